@@ -1,0 +1,28 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import sirv from 'sirv';
+
+export interface ServedWeb {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a web build on 127.0.0.1; unknown paths get index.html so client routes work. */
+export function serveWeb(dir: string, port = 0): Promise<ServedWeb> {
+  const handler = sirv(dir, { single: true, dev: false, etag: true });
+  const server = http.createServer((req, res) => handler(req, res));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${bound}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}

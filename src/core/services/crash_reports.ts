@@ -1,0 +1,16 @@
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
+import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+
+/** The app-wide crash reporter; start-up and tests may swap it. */
+export class CrashReports {
+  private static current: CrashReporter | null = null;
+
+  static get instance(): CrashReporter {
+    CrashReports.current ??= createCrashReporter();
+    return CrashReports.current;
+  }
+
+  static use(reporter: CrashReporter): void {
+    CrashReports.current = reporter;
+  }
+}
