@@ -35,7 +35,7 @@ export interface CrashReporterOptions {
 
 /** The crash-report facility (Sentry on the phone). */
 export interface CrashReporter {
-  /** Configures the reporter once, before the app runs; nothing is sent before it. */
+  /** Configures the reporter once, before the app runs. */
   init(options: CrashReporterOptions): void;
   captureException(error: unknown, options?: CrashExceptionOptions): Promise<void>;
   captureMessage(message: string, options?: CrashMessageOptions): Promise<void>;

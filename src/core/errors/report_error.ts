@@ -1,0 +1,17 @@
+import { CrashReports } from '@/core/services/crash_reports';
+
+/**
+ * Reports a caught, unexpected failure with its stack and a context label.
+ * Completes once the report is handed over; a reporter that fails is ignored,
+ * so reporting never turns a handled failure into a new one.
+ */
+export async function reportError(error: unknown, stack: string | undefined, context: string): Promise<void> {
+  try {
+    await CrashReports.instance.captureException(error, {
+      ...(stack !== undefined && { stack }),
+      hint: { context },
+    });
+  } catch {
+    // Nothing left to report to.
+  }
+}
