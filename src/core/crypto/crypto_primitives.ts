@@ -1,0 +1,61 @@
+import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+
+import {
+  checkAesGcmArguments,
+  checkHkdfArguments,
+  checkRandomLength,
+  kAesGcmTagLength,
+} from '@/core/crypto/crypto_arguments';
+import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
+import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
+
+/** A plain Uint8Array over the same memory, so `slice` copies as callers expect. */
+function bytesOf(view: ArrayBufferView | ArrayBuffer): Uint8Array {
+  return view instanceof ArrayBuffer
+    ? new Uint8Array(view)
+    : new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+}
+
+/** Node's `crypto`: tests, benchmarks and tools. */
+export const cryptoPrimitives: CryptoPrimitives = {
+  aesGcmSeal(key, nonce, plaintext, aad) {
+    checkAesGcmArguments(key, nonce);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
+    cipher.setAAD(aad);
+    const ciphertext = cipher.update(plaintext);
+    cipher.final();
+    return { ciphertext: bytesOf(ciphertext), tag: bytesOf(cipher.getAuthTag()) };
+  },
+
+  aesGcmOpen(key, nonce, ciphertext, tag, aad) {
+    checkAesGcmArguments(key, nonce, tag);
+    const decipher = createDecipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
+    decipher.setAuthTag(tag);
+    decipher.setAAD(aad);
+    const plaintext = decipher.update(ciphertext);
+    try {
+      decipher.final();
+    } catch {
+      throw new CryptoException(CryptoErrorCode.authenticationFailed);
+    }
+    return bytesOf(plaintext);
+  },
+
+  hmacSha256(key, data) {
+    return bytesOf(createHmac('sha256', key).update(data).digest());
+  },
+
+  hkdfSha256(ikm, salt, info, length) {
+    checkHkdfArguments(info, length);
+    return bytesOf(hkdfSync('sha256', ikm, salt, info, length));
+  },
+
+  sha256(data) {
+    return bytesOf(createHash('sha256').update(data).digest());
+  },
+
+  randomBytes(length) {
+    checkRandomLength(length);
+    return bytesOf(randomBytes(length));
+  },
+};
