@@ -1,0 +1,178 @@
+import type { BackendClock } from '../clock';
+import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlainObject, jsonReply, readJsonBody } from '../http_types';
+import { authError, badJwtMessage } from './auth_errors';
+import type { AuthStore, AuthUser } from './auth_store';
+import { signJwt, verifyJwt } from './jwt';
+
+export interface AuthServiceConfig {
+  readonly store: AuthStore;
+  readonly clock: BackendClock;
+  readonly jwtSecret: string;
+  readonly issuer: string;
+}
+
+type UserCheck =
+  | { readonly ok: true; readonly user: AuthUser; readonly sessionId: string | null }
+  | { readonly ok: false; readonly reply: BackendReply };
+
+/** The auth service under /auth/v1: password, refresh-token and PKCE grants, the user, sign-out. */
+export class AuthService {
+  private accessTokenLifetimeSeconds = 3600;
+
+  constructor(private readonly config: AuthServiceConfig) {}
+
+  setAccessTokenLifetime(seconds: number): void {
+    this.accessTokenLifetimeSeconds = seconds;
+  }
+
+  handle(request: BackendRequest): BackendReply {
+    if (request.method === 'POST' && request.path === '/token') return this.token(request);
+    if (request.method === 'GET' && request.path === '/user') return this.currentUser(request);
+    if (request.method === 'POST' && request.path === '/logout') return this.logout(request);
+    return authError(request, 404, 'not_found', 'Not Found');
+  }
+
+  private token(request: BackendRequest): BackendReply {
+    const parsed = readJsonBody(request);
+    const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : {};
+    switch (request.query.get('grant_type')) {
+      case 'password':
+        return this.passwordGrant(request, body);
+      case 'refresh_token':
+        return this.refreshGrant(request, body);
+      case 'pkce':
+        return this.pkceGrant(request, body);
+      default:
+        return authError(request, 400, 'unsupported_grant_type', 'unsupported_grant_type');
+    }
+  }
+
+  private passwordGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+    const { email, password } = body;
+    const user = typeof email === 'string' && typeof password === 'string' ? this.config.store.checkPassword(email, password) : null;
+    if (user === null) return authError(request, 400, 'invalid_credentials', 'Invalid login credentials');
+    const { sessionId, refreshToken } = this.config.store.startSession(user.id);
+    return jsonReply(200, this.sessionJson(user, sessionId, refreshToken));
+  }
+
+  private refreshGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+    const token = body['refresh_token'];
+    const outcome = typeof token === 'string' ? this.config.store.rotate(token) : ({ kind: 'not_found' } as const);
+    if (outcome.kind === 'already_used') {
+      return authError(request, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    const user = outcome.kind === 'rotated' ? this.config.store.user(outcome.userId) : null;
+    if (outcome.kind !== 'rotated' || user === null) {
+      return authError(request, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    }
+    return jsonReply(200, this.sessionJson(user, outcome.sessionId, outcome.refreshToken));
+  }
+
+  private pkceGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+    const code = body['auth_code'];
+    const verifier = body['code_verifier'];
+    if (typeof code !== 'string' || code === '' || typeof verifier !== 'string' || verifier === '') {
+      return authError(request, 400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    }
+    const outcome = this.config.store.exchangeAuthCode(code, verifier, this.config.clock.nowMs());
+    switch (outcome.kind) {
+      case 'not_found':
+        return authError(request, 404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      case 'expired':
+        return authError(request, 400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+      case 'bad_verifier':
+        return authError(request, 400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      case 'ok': {
+        const user = this.config.store.user(outcome.userId);
+        if (user === null) return authError(request, 404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+        const { sessionId, refreshToken } = this.config.store.startSession(user.id);
+        return jsonReply(200, this.sessionJson(user, sessionId, refreshToken));
+      }
+    }
+  }
+
+  private currentUser(request: BackendRequest): BackendReply {
+    const check = this.requireUser(request);
+    return check.ok ? jsonReply(200, userJson(check.user)) : check.reply;
+  }
+
+  private logout(request: BackendRequest): BackendReply {
+    const check = this.requireUser(request);
+    if (!check.ok) return check.reply;
+    const scope = request.query.get('scope') ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      return authError(request, 400, 'validation_failed', `Unsupported logout scope "${scope}"`);
+    }
+    this.config.store.signOut(check.user.id, check.sessionId, scope);
+    return emptyReply(204);
+  }
+
+  private requireUser(request: BackendRequest): UserCheck {
+    const token = bearerToken(request.headers);
+    if (token === null) return { ok: false, reply: authError(request, 401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
+    const check = verifyJwt(token, this.config.jwtSecret, this.config.clock.nowSeconds());
+    if (!check.ok) return { ok: false, reply: authError(request, 403, 'bad_jwt', badJwtMessage(check.failure)) };
+    const { sub, session_id: sessionId } = check.claims;
+    if (typeof sub !== 'string' || sub === '' || check.claims['role'] !== 'authenticated') {
+      return { ok: false, reply: authError(request, 403, 'bad_jwt', 'invalid claim: missing sub claim') };
+    }
+    if (typeof sessionId === 'string' && !this.config.store.hasSession(sessionId)) {
+      return { ok: false, reply: authError(request, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist') };
+    }
+    const user = this.config.store.user(sub);
+    if (user === null) return { ok: false, reply: authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist') };
+    return { ok: true, user, sessionId: typeof sessionId === 'string' ? sessionId : null };
+  }
+
+  private sessionJson(user: AuthUser, sessionId: string, refreshToken: string): Record<string, unknown> {
+    const now = this.config.clock.nowSeconds();
+    const expiresAt = now + this.accessTokenLifetimeSeconds;
+    const accessToken = signJwt(
+      {
+        iss: this.config.issuer,
+        sub: user.id,
+        aud: 'authenticated',
+        exp: expiresAt,
+        iat: now,
+        email: user.email,
+        phone: '',
+        app_metadata: APP_METADATA,
+        user_metadata: user.userMetadata,
+        role: 'authenticated',
+        aal: 'aal1',
+        amr: [{ method: 'password', timestamp: now }],
+        session_id: sessionId,
+        is_anonymous: false,
+      },
+      this.config.jwtSecret,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: this.accessTokenLifetimeSeconds,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+}
+
+const APP_METADATA = { provider: 'email', providers: ['email'] };
+
+function userJson(user: AuthUser): Record<string, unknown> {
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email,
+    email_confirmed_at: user.createdAt,
+    phone: '',
+    confirmed_at: user.createdAt,
+    app_metadata: APP_METADATA,
+    user_metadata: user.userMetadata,
+    identities: [],
+    created_at: user.createdAt,
+    updated_at: user.createdAt,
+    is_anonymous: false,
+  };
+}

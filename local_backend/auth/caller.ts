@@ -1,0 +1,28 @@
+import { type JwtClaims, type JwtFailure, verifyJwt } from './jwt';
+
+/** Who a request acts as, from its bearer token. */
+export type Caller =
+  | { readonly kind: 'anon' }
+  | { readonly kind: 'user'; readonly userId: string; readonly sessionId: string | null; readonly claims: JwtClaims }
+  | { readonly kind: 'service' };
+
+export type CallerCheck = { readonly ok: true; readonly caller: Caller } | { readonly ok: false; readonly failure: JwtFailure };
+
+export const ANON: Caller = { kind: 'anon' };
+
+export function resolveCaller(token: string, secret: string, nowSeconds: number): CallerCheck {
+  const check = verifyJwt(token, secret, nowSeconds);
+  if (!check.ok) return check;
+  const { claims } = check;
+  if (claims['role'] === 'service_role') return { ok: true, caller: { kind: 'service' } };
+  const sub = claims['sub'];
+  if (claims['role'] === 'authenticated' && typeof sub === 'string' && sub !== '') {
+    const sessionId = typeof claims['session_id'] === 'string' ? claims['session_id'] : null;
+    return { ok: true, caller: { kind: 'user', userId: sub, sessionId, claims } };
+  }
+  return { ok: true, caller: ANON };
+}
+
+export function callerUserId(caller: Caller): string | null {
+  return caller.kind === 'user' ? caller.userId : null;
+}

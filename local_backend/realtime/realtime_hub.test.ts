@@ -1,0 +1,178 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { type LocalBackend, startLocalBackend } from '../server';
+import { closeTestClient, createTestClient, eventually, signedInClient, type TestClientOptions } from '../test_support';
+
+const PASSWORD = 'pw-for-tests-1';
+const FAST_RECONNECT: TestClientOptions = { realtime: { reconnectAfterMs: () => 10 } };
+let backend: LocalBackend;
+const clients: SupabaseClient[] = [];
+
+interface Watched {
+  readonly channel: RealtimeChannel;
+  readonly statuses: string[];
+  readonly errors: string[];
+  readonly received: { event: string; payload: unknown }[];
+}
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  backend.createUser('ann@example.test', PASSWORD);
+  backend.createUser('bob@example.test', PASSWORD);
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map(closeTestClient));
+  backend.setChannelAuthorizer(() => true);
+  backend.clearScriptedFailures();
+  backend.clock.reset();
+});
+
+afterAll(() => backend.stop());
+
+async function client(email: string | null, options: TestClientOptions = {}): Promise<SupabaseClient> {
+  const created = email === null ? createTestClient(backend, options) : await signedInClient(backend, email, PASSWORD, options);
+  clients.push(created);
+  return created;
+}
+
+function watch(channel: RealtimeChannel): Watched {
+  const watched: Watched = { channel, statuses: [], errors: [], received: [] };
+  channel
+    .on('broadcast', { event: '*' }, (message: { event: string; payload: unknown }) => watched.received.push({ event: message.event, payload: message.payload }))
+    .subscribe((status, error) => {
+      watched.statuses.push(status);
+      if (error !== undefined) watched.errors.push(error.message);
+    });
+  return watched;
+}
+
+async function joined(channel: RealtimeChannel): Promise<Watched> {
+  const watched = watch(channel);
+  await eventually(() => watched.statuses.includes('SUBSCRIBED'));
+  return watched;
+}
+
+describe('broadcast', () => {
+  it('reaches the other subscribers of the topic, and not the sender unless it asks', async () => {
+    const sender = await joined((await client('ann@example.test')).channel('room:1'));
+    const listener = await joined((await client('bob@example.test')).channel('room:1'));
+    const elsewhere = await joined((await client('bob@example.test')).channel('room:2'));
+
+    expect(await sender.channel.send({ type: 'broadcast', event: 'change', payload: { id: 1, text: 'hej, ø' } })).toBe('ok');
+    await eventually(() => listener.received.length === 1);
+    backend.broadcast('room:1', 'marker', {});
+    backend.broadcast('room:2', 'marker', {});
+    await eventually(() => sender.received.length === 1 && elsewhere.received.length === 1);
+
+    expect(listener.received[0]).toEqual({ event: 'change', payload: { id: 1, text: 'hej, ø' } });
+    expect(sender.received).toEqual([{ event: 'marker', payload: {} }]);
+    expect(elsewhere.received).toEqual([{ event: 'marker', payload: {} }]);
+  });
+
+  it('echoes to the sender with self and confirms with ack', async () => {
+    const sender = await joined((await client('ann@example.test')).channel('room:3', { config: { broadcast: { self: true, ack: true } } }));
+    expect(await sender.channel.send({ type: 'broadcast', event: 'ping', payload: { n: 1 } })).toBe('ok');
+    await eventually(() => sender.received.length === 1);
+    expect(sender.received[0]).toEqual({ event: 'ping', payload: { n: 1 } });
+  });
+
+  it('passes raw bytes through as bytes', async () => {
+    const sender = await joined((await client('ann@example.test')).channel('room:4'));
+    const listener = await joined((await client('bob@example.test')).channel('room:4'));
+    await sender.channel.send({ type: 'broadcast', event: 'blob', payload: new Uint8Array([1, 2, 255]).buffer });
+    await eventually(() => listener.received.length === 1);
+    expect(new Uint8Array(listener.received[0]?.payload as ArrayBuffer)).toEqual(new Uint8Array([1, 2, 255]));
+  });
+
+  it('sends server-side broadcasts to every subscriber', async () => {
+    const listener = await joined((await client(null)).channel('list:groups_overview:u1'));
+    backend.broadcast('list:groups_overview:u1', 'refresh', { reason: 'insert' });
+    await eventually(() => listener.received.length === 1);
+    expect(listener.received[0]).toEqual({ event: 'refresh', payload: { reason: 'insert' } });
+  });
+});
+
+describe('joins', () => {
+  it('echoes postgres_changes bindings with ids, so the client subscribes', async () => {
+    const channel = (await client('ann@example.test')).channel('db').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: 'conversation_id=eq.c1' }, () => undefined);
+    const watched = await joined(channel);
+    expect(watched.statuses).toEqual(['SUBSCRIBED']);
+  });
+
+  it('lets a signed-in user into a private channel the authorizer allows', async () => {
+    backend.setChannelAuthorizer((_userId, name) => name === 'private:ok');
+    const signedIn = await client('ann@example.test');
+    await joined(signedIn.channel('private:ok', { config: { private: true } }));
+    const refused = watch(signedIn.channel('private:no', { config: { private: true } }));
+    await eventually(() => refused.statuses.includes('CHANNEL_ERROR'));
+    expect(refused.errors[0]).toBe('Unauthorized: You do not have permissions to read from this Channel topic: private:no');
+  });
+
+  it('keeps anon out of private channels', async () => {
+    const refused = watch((await client(null)).channel('private:ok', { config: { private: true } }));
+    await eventually(() => refused.statuses.includes('CHANNEL_ERROR'));
+    expect(refused.errors[0]).toContain('Unauthorized');
+  });
+
+  it('closes a private channel when its new token no longer opens it', async () => {
+    const ann = await client('ann@example.test');
+    const watched = await joined(ann.channel('private:room', { config: { private: true } }));
+    const second = await client('ann@example.test');
+    const newerToken = (await second.auth.getSession()).data.session?.access_token ?? '';
+    backend.clock.advance(3601 * 1000);
+    await ann.realtime.setAuth(newerToken);
+    await eventually(() => watched.statuses.includes('CLOSED'));
+  });
+});
+
+describe('the socket', () => {
+  it('answers heartbeats', async () => {
+    const heartbeats: string[] = [];
+    const ann = await client('ann@example.test', { realtime: { heartbeatIntervalMs: 20, heartbeatCallback: (status) => heartbeats.push(status) } });
+    await joined(ann.channel('room:hb'));
+    await eventually(() => heartbeats.filter((status) => status === 'ok').length >= 2);
+    expect(heartbeats).not.toContain('timeout');
+  });
+
+  it('is rejoined after the server drops every socket', async () => {
+    const sender = await joined((await client('ann@example.test', FAST_RECONNECT)).channel('room:drop'));
+    const listener = await joined((await client('bob@example.test', FAST_RECONNECT)).channel('room:drop'));
+    backend.dropRealtimeSockets();
+    await eventually(() => [sender, listener].every(({ statuses }) => statuses.filter((status) => status === 'SUBSCRIBED').length === 2));
+    expect(listener.statuses).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
+    await sender.channel.send({ type: 'broadcast', event: 'after', payload: {} });
+    await eventually(() => listener.received.length === 1);
+  });
+
+  it('reconnects once refused upgrades pass', async () => {
+    const watched = await joined((await client('ann@example.test', FAST_RECONNECT)).channel('room:refused'));
+    backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
+    backend.dropRealtimeSockets();
+    await eventually(() => watched.statuses.filter((status) => status === 'SUBSCRIBED').length === 2);
+    const upgrades = backend.requests().filter((request) => request.path === '/realtime/v1/websocket');
+    expect(upgrades.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it.each([
+    ['an unknown api key', 'apikey=nope&vsn=2.0.0', 403],
+    ['another serializer version', 'apikey=ANON&vsn=1.0.0', 400],
+  ])('refuses an upgrade with %s', async (_case, query, expected) => {
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?${query.replace('ANON', backend.anonKey)}`;
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(url);
+      socket.on('unexpected-response', (_request, response) => {
+        resolve(response.statusCode ?? 0);
+        socket.terminate();
+      });
+      socket.on('open', () => {
+        resolve(101);
+        socket.terminate();
+      });
+      socket.on('error', () => undefined);
+    });
+    expect(status).toBe(expected);
+  });
+});

@@ -1,0 +1,66 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, startLocalBackend } from '../server';
+import { closeTestClient, signedInClient } from '../test_support';
+import { type DemoSeed, seedDemoData } from './demo_data';
+
+let backend: LocalBackend;
+let demo: DemoSeed;
+const clients: SupabaseClient[] = [];
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  demo = seedDemoData(backend, { password: 'seed-test-password' });
+  backend.createUser('stranger@example.test', 'seed-test-password', { name: 'Stranger' });
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map(closeTestClient));
+  await backend.stop();
+});
+
+async function signIn(email: string): Promise<SupabaseClient> {
+  const client = await signedInClient(backend, email, 'seed-test-password');
+  clients.push(client);
+  return client;
+}
+
+describe('demo data', () => {
+  it('signs both family members in with the configured password', async () => {
+    expect(demo.emails).toHaveLength(2);
+    for (const email of demo.emails) {
+      const { data } = await (await signIn(email)).auth.getUser();
+      expect(data.user?.email).toBe(email);
+    }
+  });
+
+  it.each([0, 1])('shows member %i the family group, its members, the conversations and their keys', async (index) => {
+    const client = await signIn(demo.emails[index] ?? '');
+    const groups = await client.from('groups').select('id, name');
+    expect(groups.data).toEqual([expect.objectContaining({ name: 'Larsen family' })]);
+    const members = await client.from('participants').select('user_id, role').eq('entity_type', 'group');
+    expect(members.data?.map((row) => row['role']).sort()).toEqual(['member', 'owner']);
+    const conversations = await client.from('conversations').select('id');
+    expect(conversations.data).toHaveLength(3);
+    const { data } = await client.functions.invoke<{ keys: unknown[] }>('chat-keys', { body: { conversations: conversations.data?.map((row) => row['id']) } });
+    expect(data?.keys).toHaveLength(3);
+  });
+
+  it('shows someone outside the family none of it, but the profiles', async () => {
+    const client = await signIn('stranger@example.test');
+    for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
+      expect((await client.from(table).select()).data).toEqual([]);
+    }
+    expect((await client.from('profiles').select('name').order('name')).data).toEqual([{ name: 'Jonas Larsen' }, { name: 'Mette Larsen' }, { name: 'Stranger' }]);
+  });
+
+  it('lets a user change their own profile only', async () => {
+    const client = await signIn(demo.emails[0] ?? '');
+    const { data: own } = await client.auth.getUser();
+    const changed = await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '').select('name');
+    expect(changed.data).toEqual([{ name: 'Mette L.' }]);
+    const others = await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '').select('name');
+    expect(others.data).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+import type { LocalBackend } from '../server';
+
+export interface DemoSettings {
+  /** The password of every demo user. */
+  readonly password: string;
+}
+
+export const DEFAULT_DEMO_SETTINGS: DemoSettings = { password: 'korvita-demo' };
+
+export interface DemoSeed {
+  readonly emails: readonly string[];
+  readonly password: string;
+}
+
+/** Fixed ids, so a phone or browser that kept data from an earlier run still matches. */
+const METTE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
+const JONAS = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
+const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
+const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
+const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a03';
+
+/** Two members of one family, their group, its chat, a direct chat and an ad-hoc group chat. */
+export function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): DemoSeed {
+  const mette = backend.createUser('mette@example.test', settings.password, { name: 'Mette Larsen', username: 'mette', language_preference: 'da' }, { id: METTE });
+  const jonas = backend.createUser('jonas@example.test', settings.password, { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' }, { id: JONAS });
+  backend.insertRows('groups', [{ id: FAMILY_GROUP, name: 'Larsen family', description: 'Everyday family things', created_by: mette.id, icon_emoji: '🏡' }]);
+  backend.insertRows('participants', [
+    { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: mette.id, role: 'owner' },
+    { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: jonas.id, role: 'member' },
+  ]);
+  backend.insertRows('conversations', [
+    { id: FAMILY_CHAT, type: 'group', title: 'Larsen family', group_id: FAMILY_GROUP, created_by: mette.id },
+    { id: DIRECT_CHAT, type: 'direct', created_by: mette.id },
+    { id: TRIP_CHAT, type: 'group', title: 'Weekend trip', created_by: jonas.id },
+  ]);
+  backend.insertRows(
+    'conversation_members',
+    [FAMILY_CHAT, DIRECT_CHAT, TRIP_CHAT].flatMap((conversationId) => [
+      { conversation_id: conversationId, user_id: mette.id },
+      { conversation_id: conversationId, user_id: jonas.id },
+    ]),
+  );
+  return { emails: [mette.email, jonas.email], password: settings.password };
+}

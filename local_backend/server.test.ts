@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { type LocalBackend, startLocalBackend } from './server';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  backend.registerRpc('broken', () => {
+    throw new Error('a bug in a handler');
+  });
+});
+
+afterAll(() => backend.stop());
+
+describe('the HTTP front', () => {
+  it('answers CORS preflights, so the web build can call it from another origin', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/profiles`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'apikey, authorization, prefer' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toBe('apikey, authorization, prefer');
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+
+  it.each([
+    ['an unknown service', '/graphql/v1', { apikey: 'ANON' }, 404, { message: 'no Route matched with those values' }],
+    ['no api key', '/rest/v1/profiles', {}, 401, { message: 'No API key found in request' }],
+    ['a wrong api key', '/auth/v1/user', { apikey: 'nope' }, 401, { message: 'Invalid API key' }],
+  ])('refuses %s', async (_case, path, headers: Record<string, string>, status, body) => {
+    const response = await fetch(`${backend.url}${path}`, { headers: headers['apikey'] === 'ANON' ? { apikey: backend.anonKey } : headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body);
+  });
+
+  it('answers a failing handler with a 500 and stays up', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const response = await fetch(`${backend.url}/rest/v1/rpc/broken`, { method: 'POST', headers: { apikey: backend.anonKey } });
+    errors.mockRestore();
+    expect(response.status).toBe(500);
+    const again = await fetch(`${backend.url}/rest/v1/profiles`, { headers: { apikey: backend.anonKey } });
+    expect(again.status).toBe(200);
+  });
+});

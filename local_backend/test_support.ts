@@ -1,0 +1,43 @@
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { LocalBackend } from './server';
+
+/** ws's constructor overloads do not line up with the client's structural type; the class itself works. */
+const transport = WebSocket as unknown as WebSocketLikeConstructor;
+
+type RealtimeOptions = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>;
+
+export interface TestClientOptions {
+  readonly flowType?: 'implicit' | 'pkce';
+  readonly realtime?: RealtimeOptions;
+}
+
+/** The real client, pointed at the backend, with no storage of its own and no refresh ticker. */
+export function createTestClient(backend: LocalBackend, options: TestClientOptions = {}): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
+    realtime: { transport, ...options.realtime },
+  });
+}
+
+export async function closeTestClient(client: SupabaseClient): Promise<void> {
+  await client.removeAllChannels();
+  client.realtime.disconnect();
+}
+
+export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
+  const client = createTestClient(backend, options);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error !== null) throw error;
+  return client;
+}
+
+/** Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`. */
+export async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
