@@ -1,17 +1,26 @@
 import type { TestProject } from 'vitest/node';
 
+import { startDemoBackend } from '../local_backend/demo_backend';
 import { exportWeb, webBuildDir } from '../scripts/web/export_web';
 import { serveWeb } from '../scripts/web/serve_web';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     webUrl: string;
+    demoEmail: string;
+    demoPassword: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await exportWeb();
+  const { backend, demo } = await startDemoBackend(0);
+  await exportWeb({ url: backend.url, anonKey: backend.anonKey });
   const web = await serveWeb(webBuildDir);
   project.provide('webUrl', web.url);
-  return () => web.close();
+  project.provide('demoEmail', demo.emails[0] ?? '');
+  project.provide('demoPassword', demo.password);
+  return async () => {
+    await web.close();
+    await backend.stop();
+  };
 }

@@ -1,10 +1,12 @@
+import { backendPortSetting, printDemoBackend, startDemoBackend } from '../local_backend/demo_backend';
 import { exportWeb, webBuildDir } from './web/export_web';
 import { serveWeb } from './web/serve_web';
 
 async function main(): Promise<void> {
-  await exportWeb();
-  const port = Number(process.env.KORVITA_WEB_PORT ?? 8081);
-  const web = await serveWeb(webBuildDir, port);
+  const running = await startDemoBackend(backendPortSetting());
+  await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey });
+  const web = await serveWeb(webBuildDir, Number(process.env.KORVITA_WEB_PORT ?? 8081));
+  printDemoBackend(running);
   console.log(`Korvita is served at ${web.url}`);
 }
 

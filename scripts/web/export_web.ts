@@ -3,12 +3,25 @@ import path from 'node:path';
 
 export const webBuildDir = path.resolve(__dirname, '../../dist');
 
+/** Where the exported web build finds its backend; Metro inlines these at export time. */
+export interface WebBackendSettings {
+  readonly url: string;
+  readonly anonKey: string;
+}
+
 /** Exports the web build into dist/ with Expo's CLI, offline. */
-export function exportWeb(): Promise<void> {
+export function exportWeb(backend: WebBackendSettings): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
       cwd: path.resolve(__dirname, '../..'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_KORVITA_BACKEND_URL: backend.url,
+        EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY: backend.anonKey,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', reject);

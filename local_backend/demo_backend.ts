@@ -1,0 +1,30 @@
+import { DEFAULT_DEMO_SETTINGS, seedDemoData, type DemoSeed } from './seed/demo_data';
+import { startLocalBackend, type LocalBackend } from './server';
+
+/** The demo's secret; set KORVITA_BACKEND_JWT_SECRET to use another. */
+const DEMO_JWT_SECRET = 'korvita-local-demo-secret-not-for-production';
+
+export interface DemoBackend {
+  readonly backend: LocalBackend;
+  readonly demo: DemoSeed;
+}
+
+/** The stand-in backend with the demo data, as `npm start` and the browser tests run it. */
+export async function startDemoBackend(port: number): Promise<DemoBackend> {
+  const backend = await startLocalBackend({ port, jwtSecret: process.env['KORVITA_BACKEND_JWT_SECRET'] ?? DEMO_JWT_SECRET });
+  const demo = seedDemoData(backend, { password: process.env['KORVITA_DEMO_PASSWORD'] ?? DEFAULT_DEMO_SETTINGS.password });
+  return { backend, demo };
+}
+
+export function backendPortSetting(): number {
+  const text = process.env['KORVITA_BACKEND_PORT'] ?? '54321';
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KORVITA_BACKEND_PORT is not a port: ${text}`);
+  return port;
+}
+
+export function printDemoBackend({ backend, demo }: DemoBackend): void {
+  console.log(`Local backend at ${backend.url}`);
+  console.log(`Anon key: ${backend.anonKey}`);
+  console.log(`Demo sign-in: ${demo.emails.join(' or ')}, password "${demo.password}"`);
+}
