@@ -1,0 +1,31 @@
+/** Where the session at start comes from. */
+export enum SessionSource {
+  none = 'none',
+  keychain = 'keychain',
+  legacy = 'legacy',
+  bothUnreadable = 'bothUnreadable',
+}
+
+/** The integer "expires_at" of a session JSON object, or null when the text has no readable expiry. */
+export function sessionExpiresAt(text: string): number | null {
+  let session: unknown;
+  try {
+    session = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof session !== 'object' || session === null || Array.isArray(session)) return null;
+  const expiresAt = (session as { expires_at?: unknown }).expires_at;
+  return typeof expiresAt === 'number' && Number.isSafeInteger(expiresAt) ? expiresAt : null;
+}
+
+/** Which stored copy holds the session: the one that expires later, the secure one on a tie. */
+export function pickSessionSource(secure: string | null, legacy: string | null): SessionSource {
+  if (secure === null) return legacy === null ? SessionSource.none : SessionSource.legacy;
+  if (legacy === null) return SessionSource.keychain;
+  const secureExpiry = sessionExpiresAt(secure);
+  const legacyExpiry = sessionExpiresAt(legacy);
+  if (secureExpiry === null) return legacyExpiry === null ? SessionSource.bothUnreadable : SessionSource.legacy;
+  if (legacyExpiry !== null && secureExpiry < legacyExpiry) return SessionSource.legacy;
+  return SessionSource.keychain;
+}

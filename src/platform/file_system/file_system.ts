@@ -1,0 +1,90 @@
+import { promises as fs } from 'node:fs';
+
+import {
+  FileSystemErrorCode,
+  FileSystemException,
+  type DirectoryEntry,
+  type FileSystem,
+} from '@/platform/file_system/file_system_port';
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function failure(error: unknown, operation: string, target: string): FileSystemException {
+  const code = errorCode(error);
+  const kind = code === 'ENOENT' || code === 'ENOTDIR' ? FileSystemErrorCode.notFound : FileSystemErrorCode.failed;
+  return new FileSystemException(kind, `${operation} ${target}: ${typeof code === 'string' ? code : String(error)}`);
+}
+
+async function attempt<T>(operation: string, target: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw failure(error, operation, target);
+  }
+}
+
+/** Real files under Node: the same semantics as the phone, for tests, benchmarks and tools. */
+class NodeFileSystem implements FileSystem {
+  ensureDirectory(dir: string): Promise<void> {
+    return attempt('ensureDirectory', dir, async () => {
+      await fs.mkdir(dir, { recursive: true });
+    });
+  }
+
+  writeBytes(file: string, bytes: Uint8Array): Promise<void> {
+    return attempt('write', file, async () => {
+      const handle = await fs.open(file, 'w');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
+  writeText(file: string, text: string): Promise<void> {
+    return this.writeBytes(file, new TextEncoder().encode(text));
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return attempt('rename', `${from} to ${to}`, () => fs.rename(from, to));
+  }
+
+  async readText(file: string): Promise<string | null> {
+    try {
+      return await fs.readFile(file, 'utf8');
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return null;
+      throw failure(error, 'read', file);
+    }
+  }
+
+  async exists(target: string): Promise<boolean> {
+    try {
+      await fs.stat(target);
+      return true;
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'ENOENT' || code === 'ENOTDIR') return false;
+      throw failure(error, 'exists', target);
+    }
+  }
+
+  delete(target: string): Promise<void> {
+    return attempt('delete', target, () => fs.rm(target, { recursive: true, force: true }));
+  }
+
+  list(dir: string): Promise<readonly DirectoryEntry[]> {
+    return attempt('list', dir, async () => {
+      const entries = await fs.readdir(dir, { withFileTypes: true });
+      return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory() }));
+    });
+  }
+}
+
+export function createFileSystem(): FileSystem {
+  return new NodeFileSystem();
+}

@@ -1,0 +1,8 @@
+import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
+import type { NativeMethodChannelSuffix } from '@/platform/native_channel/native_channel_table';
+import { UnimplementedNativeChannel } from '@/platform/native_channel/unimplemented_native_channel';
+
+/** A browser has no native host: every call fails with `MissingPluginException`, which callers already handle. */
+export function createNativeChannel<S extends NativeMethodChannelSuffix>(suffix: S): NativeChannel<S> {
+  return new UnimplementedNativeChannel(suffix);
+}
