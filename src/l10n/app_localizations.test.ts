@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  AppLocalizationsDa,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsNb,
+  AppLocalizationsRo,
+  AppLocalizationsSv,
+  appLocalizationsDelegate,
+  lookupAppLocalizations,
+  supportedLocales as catalogueLocales,
+} from '@/l10n/app_localizations';
+import { supportedLocales } from '@/l10n/app_language';
+import { UnsupportedLocaleError } from '@/l10n/unsupported_locale_error';
+
+const unsupported = (text: string) =>
+  `AppLocalizations.delegate failed to load unsupported locale "${text}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`;
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['da', AppLocalizationsDa, 'da'],
+    ['da_DK', AppLocalizationsDa, 'da'],
+    ['de', AppLocalizationsDe, 'de'],
+    ['en_US', AppLocalizationsEn, 'en'],
+    ['en_GB', AppLocalizationsEn, 'en'],
+    ['nb-NO', AppLocalizationsNb, 'nb'],
+    ['ro', AppLocalizationsRo, 'ro'],
+    ['mo', AppLocalizationsRo, 'ro'],
+    ['sv', AppLocalizationsSv, 'sv'],
+  ])('gives %j the class %o with localeName %j', (locale, languageClass, localeName) => {
+    const catalogue = lookupAppLocalizations(locale);
+    expect(catalogue).toBeInstanceOf(languageClass);
+    expect(catalogue.localeName).toBe(localeName);
+  });
+
+  it('makes a new catalogue on every lookup', () => {
+    expect(lookupAppLocalizations('da')).not.toBe(lookupAppLocalizations('da'));
+  });
+
+  it.each([
+    ['fr', 'fr'],
+    ['fr_FR', 'fr_FR'],
+    ['no', 'no'],
+    ['iw', 'he'],
+  ])('fails for %j, naming it %j', (locale, text) => {
+    expect(() => lookupAppLocalizations(locale)).toThrow(UnsupportedLocaleError);
+    expect(() => lookupAppLocalizations(locale)).toThrow(unsupported(text));
+  });
+});
+
+describe('the delegate and the supported locales', () => {
+  it('lists the six languages in alphabetical order of code', () => {
+    expect(catalogueLocales).toEqual(['da', 'de', 'en', 'nb', 'ro', 'sv']);
+  });
+
+  it.each([
+    ['sv_SE', true],
+    ['mo', true],
+    ['fr', false],
+    ['no', false],
+  ])('supports %j: %j', (locale, supported) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads a catalogue at once and never reloads', async () => {
+    await expect(appLocalizationsDelegate.load('ro')).resolves.toBeInstanceOf(AppLocalizationsRo);
+    await expect(appLocalizationsDelegate.load('fr')).rejects.toThrow(unsupported('fr'));
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+});
+
+describe('plural selection', () => {
+  const counts = [0, 1, 2, 19, 20, 100, 101, 120];
+
+  it('gives Romanian one for 1, few for 0, 2-19 and 101-119, other for the rest', () => {
+    const ro = lookupAppLocalizations('ro');
+    expect(counts.map((count) => ro.timeAgoMinutes(count))).toEqual([
+      'acum 0 minute',
+      'acum 1 minut',
+      'acum 2 minute',
+      'acum 19 minute',
+      'acum 20 de minute',
+      'acum 100 de minute',
+      'acum 101 minute',
+      'acum 120 de minute',
+    ]);
+  });
+
+  it.each([
+    ['da', '1 dag siden', 'dage siden'],
+    ['de', 'vor 1 Tag', 'Tagen'],
+    ['en', '1 day ago', 'days ago'],
+    ['nb', 'for 1 dag siden', 'dager siden'],
+    ['sv', 'för 1 dag sedan', 'dagar sedan'],
+  ])('gives %s the one form only for 1', (language, one, otherEnd) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.timeAgoDays(1)).toBe(one);
+    for (const count of counts.filter((n) => n !== 1)) {
+      expect(texts.timeAgoDays(count)).toContain(`${count} `);
+      expect(texts.timeAgoDays(count)).toContain(otherEnd);
+    }
+  });
+
+  it.each([
+    ['da', '1 år siden'],
+    ['nb', 'for 1 år siden'],
+    ['sv', 'för 1 år sedan'],
+    ['en', '1 year ago'],
+    ['de', 'vor 1 Jahr'],
+    ['ro', 'acum 1 an'],
+  ])('writes one year ago in %s as %j', (language, text) => {
+    expect(lookupAppLocalizations(language).timeAgoYears(1)).toBe(text);
+  });
+});
+
+describe('parameters', () => {
+  it.each(supportedLocales)('shows integers of 1000 or more without a separator in %s', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.sharePeopleTotal(1500)).toContain('1500');
+    expect(texts.timeAgoDays(1500)).toContain('1500');
+    expect(texts.updateAvailableBody(20580)).toContain('20580');
+    expect(texts.presenceActiveDaysAgo(6)).toContain('6');
+  });
+
+  it.each(supportedLocales)('shows the type-to-confirm word of %s between double quotes', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.typeToConfirmInstruction(texts.typeToConfirmWord)).toContain(`"${texts.typeToConfirmWord}"`);
+  });
+
+  it.each(supportedLocales)('gives sharePeopleTotal in %s the same pattern for 1 as for any count', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.sharePeopleTotal(1).replace('1', '#')).toBe(texts.sharePeopleTotal(7).replace('7', '#'));
+  });
+
+  it('leaves the fixed pieces alone for an empty name', () => {
+    expect(lookupAppLocalizations('en').pendingInvitationsInvitedBy('')).toBe('Invited by ');
+    expect(lookupAppLocalizations('da').pendingInvitationsInvitedBy('')).toBe('Inviteret af ');
+    expect(lookupAppLocalizations('en').pendingInvitationsInvitedBy('Mette')).toBe('Invited by Mette');
+  });
+
+  it('writes the messages the texts define in English and Danish', () => {
+    const en = lookupAppLocalizations('en');
+    const da = lookupAppLocalizations('da');
+    expect([en.presenceActiveMinutesAgo(5), en.presenceActiveHoursAgo(3), en.presenceActiveDaysAgo(2)]).toEqual([
+      'Active 5 min ago',
+      'Active 3 h ago',
+      'Active 2 d ago',
+    ]);
+    expect([da.presenceActiveMinutesAgo(5), da.presenceActiveHoursAgo(3), da.presenceActiveDaysAgo(2)]).toEqual([
+      'Aktiv for 5 min. siden',
+      'Aktiv for 3 t. siden',
+      'Aktiv for 2 d. siden',
+    ]);
+    expect(en.updateAvailableBody(2058)).toBe('A newer version of Korvita is ready (build 2058). Update to get the latest improvements.');
+    expect(da.updateAvailableBody(2058)).toBe('En nyere version af Korvita er klar (build 2058). Opdater for at få de nyeste forbedringer.');
+    expect(en.storageNudgeMessage(85)).toBe('Your storage is running low (85%)');
+    expect(da.storageNudgeMessage(85)).toBe('Din plads er ved at være brugt (85%)');
+    expect(en.sharePeopleTotal(3)).toBe('3 people in total');
+    expect(da.sharePeopleTotal(3)).toBe('3 personer i alt');
+    expect(en.typeToConfirmInstruction('DELETE')).toBe(
+      'Type "DELETE" in the field below to confirm you want to continue. This action cannot be undone.',
+    );
+    expect(da.typeToConfirmInstruction('SLET')).toBe(
+      'Skriv "SLET" i feltet nedenfor for at bekræfte, at du vil fortsætte. Handlingen kan ikke fortrydes.',
+    );
+    expect([en.timeAgoMinutes(1), en.timeAgoHours(2), en.timeAgoMonths(1), en.timeAgoYears(3)]).toEqual([
+      '1 minute ago',
+      '2 hours ago',
+      '1 month ago',
+      '3 years ago',
+    ]);
+    expect([da.timeAgoMinutes(1), da.timeAgoHours(2), da.timeAgoDays(3), da.timeAgoMonths(4)]).toEqual([
+      '1 minut siden',
+      '2 timer siden',
+      '3 dage siden',
+      '4 måneder siden',
+    ]);
+  });
+});
