@@ -1,4 +1,5 @@
 import { formatDayShortMonth, formatShortWeekday, formatTime24 } from '@/core/utils/date_formats';
+import { localDayNumber } from '@/core/utils/local_day_number';
 
 export enum ChatTimestampKind {
   time = 'time',
@@ -7,29 +8,6 @@ export enum ChatTimestampKind {
   date = 'date',
 }
 
-const kMillisecondsPerDay = 86_400_000;
-const dayFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The local calendar date of `time`, as a count of days since 1 January 1970. */
-function localDayNumber(time: Date, timeZone: string | undefined): number {
-  const key = timeZone ?? '';
-  let format = dayFormatters.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      timeZone,
-    });
-    dayFormatters.set(key, format);
-  }
-  const parts = format.formatToParts(time);
-  const field = (type: Intl.DateTimeFormatPartTypes): number =>
-    Number(parts.find((part) => part.type === type)?.value);
-  return Date.UTC(field('year'), field('month') - 1, field('day')) / kMillisecondsPerDay;
-}
 
 /**
  * How a chat row labels `time` seen at `now`, by calendar days between the two local dates, so a

@@ -1,3 +1,5 @@
+import { localDayNumber } from '@/core/utils/local_day_number';
+
 /** The fields of a chat message that the thread rules read. */
 export interface ThreadMessage {
   readonly id: string;
@@ -65,7 +67,6 @@ export const defaultQuickReactions: readonly string[] = [
 const urlPattern = /https?:\/\/[^\s"<>]+/i;
 const kTypingRepeatMs = 3000;
 const kGroupWindowMs = 180_000;
-const kMillisecondsPerDay = 86_400_000;
 
 /** The user's most used emoji first, filled up with the defaults, at most 12. */
 export function mergeQuickEmoji(top: readonly string[]): string[] {
@@ -148,27 +149,6 @@ export function isReadByOthers(time: Date, participants: readonly ThreadParticip
   return others.length > 0 && others.every((p) => p.lastReadAt !== null && p.lastReadAt.getTime() >= time.getTime());
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar date of `time` in the zone (the device's when none is given), as days since 1970-01-01. */
-function localDayNumber(time: Date, timeZone: string | undefined): number {
-  const key = timeZone ?? '';
-  let format = dayFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      timeZone,
-    });
-    dayFormats.set(key, format);
-  }
-  const parts = format.formatToParts(time);
-  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((part) => part.type === type)?.value);
-  return Date.UTC(field('year'), field('month') - 1, field('day')) / kMillisecondsPerDay;
-}
 
 /**
  * By calendar days between the two local dates, so a daylight-saving change
