@@ -1,0 +1,37 @@
+import {
+  type JsonMap,
+  optionalInt,
+  optionalIntList,
+  optionalString,
+  requireString,
+} from './row_reader';
+
+/** A file attached to a post or a chat message. */
+export class FileAttachment {
+  private constructor(
+    readonly id: string,
+    readonly bucket: string,
+    readonly path: string,
+    readonly fileName: string,
+    readonly byteSize: number,
+    readonly mimeType: string,
+    /** "file", or "voice" for a voice message. */
+    readonly kind: string,
+    readonly durationMs: number | null,
+    readonly waveform: readonly number[],
+  ) {}
+
+  static fromMap(row: JsonMap): FileAttachment {
+    return new FileAttachment(
+      requireString(row, 'id'),
+      optionalString(row, 'bucket', ''),
+      optionalString(row, 'path', ''),
+      optionalString(row, 'file_name', ''),
+      optionalInt(row, 'byte_size', 0),
+      optionalString(row, 'mime_type', ''),
+      optionalString(row, 'kind', 'file'),
+      optionalInt(row, 'duration_ms'),
+      optionalIntList(row, 'waveform'),
+    );
+  }
+}

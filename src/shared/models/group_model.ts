@@ -1,0 +1,141 @@
+import { avatarColor } from '@/core/utils/avatar_colors';
+import { avatarInitials } from '@/core/utils/avatar_initials';
+
+import type { ChatPreviewTexts } from './chat_preview_texts';
+import {
+  isJsonMap,
+  type JsonMap,
+  optionalBool,
+  optionalDate,
+  optionalString,
+  optionalWholeInt,
+  requireDate,
+  requireString,
+} from './row_reader';
+
+/** The group chat's conversation id: "conversation_id", else the id of the embedded "conversations" row. */
+export function conversationIdFromRow(row: JsonMap): string | null {
+  const direct = row['conversation_id'];
+  if (typeof direct === 'string') return direct;
+  const embedded = row['conversations'];
+  const conversation = Array.isArray(embedded) ? embedded[0] : embedded;
+  return isJsonMap(conversation) ? optionalString(conversation, 'id') : null;
+}
+
+export interface GroupCopyChanges {
+  readonly myRole?: string | null;
+  readonly lastActivityPreview?: string | null;
+  readonly lastActivityDeleted?: boolean | null;
+}
+
+/** A group as the signed-in user sees it. */
+export class GroupModel {
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string | null,
+    readonly coverImageUrl: string | null,
+    /** User id of the creator. */
+    readonly createdBy: string | null,
+    readonly whoCanPost: string,
+    readonly whoCanCreateEvents: string,
+    readonly createdAt: Date,
+    /** "owner", "admin" or "member". */
+    readonly myRole: string,
+    readonly themeKey: string,
+    readonly readOnly: boolean,
+    readonly iconEmoji: string | null,
+    readonly imageColor: string | null,
+    readonly isTemporary: boolean,
+    readonly linkedEventId: string | null,
+    readonly memberCount: number | null,
+    readonly postRetentionMonths: number | null,
+    readonly primaryView: string,
+    readonly conversationId: string | null,
+    readonly lastActivityAt: Date | null,
+    readonly lastActivityPreview: string | null,
+    /** "chat" marks a chat message as the latest activity. */
+    readonly lastActivityKind: string | null,
+    readonly lastActivityMessageId: string | null,
+    readonly lastActivityDeleted: boolean,
+  ) {}
+
+  static fromMap(row: JsonMap, myRole: string, options: { readonly memberCount?: number | null } = {}): GroupModel {
+    return new GroupModel(
+      requireString(row, 'id'),
+      requireString(row, 'name'),
+      optionalString(row, 'description'),
+      optionalString(row, 'cover_image_url'),
+      optionalString(row, 'created_by'),
+      optionalString(row, 'who_can_post', 'all'),
+      optionalString(row, 'who_can_create_events', 'all'),
+      requireDate(row, 'created_at'),
+      myRole,
+      optionalString(row, 'theme_key', 'system'),
+      optionalBool(row, 'read_only', false),
+      optionalString(row, 'icon_emoji'),
+      optionalString(row, 'image_color'),
+      optionalBool(row, 'is_temporary', false),
+      optionalString(row, 'linked_event_id'),
+      options.memberCount ?? null,
+      optionalWholeInt(row, 'post_retention_months'),
+      optionalString(row, 'primary_view', 'chat'),
+      conversationIdFromRow(row),
+      optionalDate(row, 'last_activity_at'),
+      optionalString(row, 'last_activity_preview'),
+      optionalString(row, 'last_activity_kind'),
+      optionalString(row, 'last_activity_message_id'),
+      false,
+    );
+  }
+
+  /** A copy in which each given, non-null change replaces its field. */
+  copyWith(changes: GroupCopyChanges = {}): GroupModel {
+    return new GroupModel(
+      this.id,
+      this.name,
+      this.description,
+      this.coverImageUrl,
+      this.createdBy,
+      this.whoCanPost,
+      this.whoCanCreateEvents,
+      this.createdAt,
+      changes.myRole ?? this.myRole,
+      this.themeKey,
+      this.readOnly,
+      this.iconEmoji,
+      this.imageColor,
+      this.isTemporary,
+      this.linkedEventId,
+      this.memberCount,
+      this.postRetentionMonths,
+      this.primaryView,
+      this.conversationId,
+      this.lastActivityAt,
+      changes.lastActivityPreview ?? this.lastActivityPreview,
+      this.lastActivityKind,
+      this.lastActivityMessageId,
+      changes.lastActivityDeleted ?? this.lastActivityDeleted,
+    );
+  }
+
+  get isAdmin(): boolean {
+    return this.myRole === 'admin' || this.myRole === 'owner';
+  }
+
+  get opensOnChat(): boolean {
+    return this.primaryView === 'chat';
+  }
+
+  get initials(): string {
+    return avatarInitials(this.name);
+  }
+
+  get avatarColor(): number {
+    return avatarColor(this.id);
+  }
+
+  displayActivityPreview(texts: Pick<ChatPreviewTexts, 'chatMessageDeleted'>): string {
+    return this.lastActivityDeleted ? texts.chatMessageDeleted : (this.lastActivityPreview ?? '');
+  }
+}

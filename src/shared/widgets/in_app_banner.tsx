@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { isUpwardSwipe, swipeDismisses, upwardOffset } from './banner_swipe_rules';
+import type { InAppBannerData } from './in_app_banner_data';
+
+/** How long a banner stays when left alone. */
+const kTimeoutMs = 4000;
+/** Slide-and-fade in, and the same way back out. */
+const kAnimationMs = 260;
+/** The rest of the way up after a swipe, or back after a short one. */
+const kSwipeMovementMs = 200;
+/** The card starts this many card heights above its place. */
+const kSlideDistance = 1.2;
+
+const kCardBackground = '#ffffff';
+const kAccent = '#2e7d32';
+const kTitleColor = '#1b1b1b';
+const kBodyColor = '#4a4a4a';
+
+// Played backwards, an ease-in curve leaves the card moving fast first, like the way in.
+const kTiming = { duration: kAnimationMs, easing: Easing.out(Easing.cubic) };
+const kSwipeTiming = { duration: kSwipeMovementMs, easing: Easing.out(Easing.cubic) };
+
+interface InAppBannerProps {
+  readonly data: InAppBannerData;
+  readonly onTap: () => void;
+  readonly onDismissed: () => void;
+}
+
+interface TouchSample {
+  readonly y: number;
+  readonly time: number;
+}
+
+function sampleOf(event: GestureResponderEvent): TouchSample {
+  return { y: event.nativeEvent.pageY, time: event.nativeEvent.timestamp };
+}
+
+/** A pushed message as a card that slides in, and goes after 4 s, on a tap or when swiped up. */
+export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
+  const progress = useSharedValue(0);
+  const drag = useSharedValue(0);
+  const height = useSharedValue(0);
+  const dismissing = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchStart = useRef<TouchSample | null>(null);
+  const lastTouch = useRef<TouchSample | null>(null);
+  const velocity = useRef(0);
+  const callbacks = useRef({ onTap, onDismissed });
+
+  useLayoutEffect(() => {
+    callbacks.current = { onTap, onDismissed };
+  });
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const dismissed = useCallback(() => callbacks.current.onDismissed(), []);
+
+  const dismiss = useCallback(() => {
+    if (dismissing.current) return;
+    dismissing.current = true;
+    cancelTimer();
+    progress.set(withTiming(0, kTiming, () => scheduleOnRN(dismissed)));
+  }, [cancelTimer, dismissed, progress]);
+
+  useEffect(() => {
+    progress.set(withTiming(1, kTiming));
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      dismiss();
+    }, kTimeoutMs);
+    return () => {
+      cancelTimer();
+      cancelAnimation(progress);
+      cancelAnimation(drag);
+    };
+  }, [cancelTimer, dismiss, drag, progress]);
+
+  const animatedStyle = useAnimatedStyle(() => ({
+    opacity: progress.get(),
+    transform: [{ translateY: -kSlideDistance * height.get() * (1 - progress.get()) + drag.get() }],
+  }));
+
+  const handleTap = () => {
+    if (dismissing.current) return;
+    callbacks.current.onTap();
+    dismiss();
+  };
+
+  const startTouch = (event: GestureResponderEvent) => {
+    touchStart.current = sampleOf(event);
+    lastTouch.current = touchStart.current;
+    velocity.current = 0;
+    return false;
+  };
+
+  const takesSwipe = (event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    return !dismissing.current && start !== null && isUpwardSwipe(event.nativeEvent.pageY - start.y);
+  };
+
+  const moveSwipe = (event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    if (start === null) return;
+    const sample = sampleOf(event);
+    const last = lastTouch.current;
+    if (last !== null && sample.time > last.time) velocity.current = (sample.y - last.y) / (sample.time - last.time);
+    lastTouch.current = sample;
+    drag.set(upwardOffset(sample.y - start.y));
+  };
+
+  const releaseSwipe = (event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    touchStart.current = null;
+    if (start === null || dismissing.current) return;
+    if (!swipeDismisses(event.nativeEvent.pageY - start.y, velocity.current, height.get())) {
+      drag.set(withTiming(0, kSwipeTiming));
+      return;
+    }
+    dismissing.current = true;
+    cancelTimer();
+    drag.set(withTiming(-(kSlideDistance + 1) * height.get(), kSwipeTiming, () => scheduleOnRN(dismissed)));
+  };
+
+  const cancelSwipe = () => {
+    touchStart.current = null;
+    if (dismissing.current) return;
+    drag.set(withTiming(0, kSwipeTiming));
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    height.set(event.nativeEvent.layout.height);
+  };
+
+  return (
+    <Animated.View
+      testID="in_app_banner"
+      onLayout={onLayout}
+      style={animatedStyle}
+      onStartShouldSetResponderCapture={startTouch}
+      onMoveShouldSetResponderCapture={takesSwipe}
+      onResponderTerminationRequest={() => false}
+      onResponderMove={moveSwipe}
+      onResponderRelease={releaseSwipe}
+      onResponderTerminate={cancelSwipe}
+    >
+      <Pressable accessibilityRole="button" onPress={handleTap} style={styles.card}>
+        <View style={styles.dot} />
+        {data.title === '' && data.body === '' ? null : (
+          <View style={styles.texts}>
+            {data.title === '' ? null : (
+              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {data.title}
+              </Text>
+            )}
+            {data.body === '' ? null : (
+              <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
+                {data.body}
+              </Text>
+            )}
+          </View>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: kCardBackground,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kAccent },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '700', color: kTitleColor },
+  body: { fontSize: 14, color: kBodyColor },
+});
