@@ -1,0 +1,53 @@
+import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+
+/** The prefix of PostgREST's bytea hex text: a backslash and "x". */
+const kByteaPrefix = '\\x';
+const kShownPrefixLength = 8;
+const kHexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+const kBareHex = /^[0-9a-fA-F]+$/;
+
+/** The value of one hexadecimal digit of either case, or -1. */
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return -1;
+}
+
+/** "\x" followed by two lowercase hexadecimal digits per byte. */
+export function bytesToHexBytea(bytes: Uint8Array): string {
+  const digits = new Array<string>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) digits[i] = kHexDigits[bytes[i]!]!;
+  return kByteaPrefix + digits.join('');
+}
+
+/** The bytes of a bytea hex text as PostgREST returns it. */
+export function hexByteaToBytes(text: string): Uint8Array {
+  if (!text.startsWith(kByteaPrefix)) {
+    const shown = text.length > kShownPrefixLength ? `${text.slice(0, kShownPrefixLength)}...` : text;
+    throw new KrvtByteaFormatException(`Unexpected bytea format from Postgres (expected "\\x"-prefixed hex): ${shown}`);
+  }
+  const digitCount = text.length - kByteaPrefix.length;
+  if (digitCount % 2 !== 0) {
+    throw new KrvtByteaFormatException('Corrupt bytea hex string: odd number of hex characters');
+  }
+  const bytes = new Uint8Array(digitCount / 2);
+  for (let index = 0; index < bytes.length; index++) {
+    const at = kByteaPrefix.length + index * 2;
+    const high = hexValue(text.charCodeAt(at));
+    const low = hexValue(text.charCodeAt(at + 1));
+    if (high < 0 || low < 0) {
+      throw new KrvtByteaFormatException(`Corrupt bytea hex string at byte ${index}: "${text.slice(at, at + 2)}"`);
+    }
+    bytes[index] = (high << 4) | low;
+  }
+  return bytes;
+}
+
+/** Brings a bytea column of a Realtime row, prefixed or bare hex, to the prefixed form. */
+export function realtimeByteaToPostgrestHex(text: string): string {
+  if (text.startsWith(kByteaPrefix)) return text;
+  if (text.length % 2 === 0 && kBareHex.test(text)) return kByteaPrefix + text;
+  throw new KrvtByteaFormatException(`Unexpected bytea format from Realtime: ${text.length} characters, not hex`);
+}
