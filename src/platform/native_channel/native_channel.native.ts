@@ -3,19 +3,37 @@ import { requireOptionalNativeModule } from 'expo';
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
 import type {
   NativeChannel,
+  NativeEventChannel,
   NativeHostCall,
   NativeHostCallHandler,
   StandardValue,
 } from '@/platform/native_channel/native_channel_port';
-import type { NativeMethodChannelSuffix, NativeMethodOf } from '@/platform/native_channel/native_channel_table';
+import type {
+  NativeEventChannelSuffix,
+  NativeMethodChannelSuffix,
+  NativeMethodOf,
+} from '@/platform/native_channel/native_channel_table';
 import { hostCallFailureReply, nativeCallFailure } from '@/platform/native_channel/native_host_failures';
 import { UnimplementedNativeChannel } from '@/platform/native_channel/unimplemented_native_channel';
+import { UnimplementedNativeEventChannel } from '@/platform/native_channel/unimplemented_native_event_channel';
 
 interface HostCallEvent {
   readonly callId: number;
   readonly channel: string;
   readonly method: string;
   readonly args: unknown;
+}
+
+interface StreamEvent {
+  readonly streamId: number;
+  readonly event: unknown;
+}
+
+interface StreamError {
+  readonly streamId: number;
+  readonly code: string;
+  readonly message: string;
+  readonly info?: unknown;
 }
 
 /**
@@ -27,6 +45,9 @@ interface HostCallEvent {
  *   sends its calls as "onHostCall" events; for an unregistered channel the host gets "not implemented".
  * - `answerHostCall(callId, value)`, `failHostCall(callId, code, message)` and `declineHostCall(callId)`
  *   give the app's reply to one host call ("not implemented" for the last).
+ * - `startEventStream(channel, streamId, args)` starts the event stream of a channel under an id the app
+ *   chose; it rejects like `invokeMethod`. Its events arrive as "onStreamEvent", its errors as
+ *   "onStreamError" (code, message, details in `info`), until `stopEventStream(streamId)`.
  */
 interface KorvitaHostModule {
   invokeMethod(channel: string, method: string, args: StandardValue): Promise<unknown>;
@@ -35,7 +56,11 @@ interface KorvitaHostModule {
   answerHostCall(callId: number, value: unknown): void;
   failHostCall(callId: number, code: string, message: string | null): void;
   declineHostCall(callId: number): void;
+  startEventStream(channel: string, streamId: number, args: StandardValue): Promise<void>;
+  stopEventStream(streamId: number): void;
   addListener(event: 'onHostCall', listener: (event: HostCallEvent) => void): { remove(): void };
+  addListener(event: 'onStreamEvent', listener: (event: StreamEvent) => void): { remove(): void };
+  addListener(event: 'onStreamError', listener: (event: StreamError) => void): { remove(): void };
 }
 
 const host = requireOptionalNativeModule<KorvitaHostModule>('KorvitaHost');
@@ -86,7 +111,51 @@ class HostNativeChannel<S extends NativeMethodChannelSuffix> implements NativeCh
   }
 }
 
+let nextStreamId = 1;
+
+class HostNativeEventChannel implements NativeEventChannel {
+  readonly name: string;
+
+  constructor(
+    suffix: NativeEventChannelSuffix,
+    private readonly module: KorvitaHostModule,
+  ) {
+    this.name = nativeChannelName(suffix);
+  }
+
+  listen(onEvent: (event: unknown) => void, onError: (error: unknown) => void, args: StandardValue = null): () => void {
+    const streamId = nextStreamId++;
+    let active = true;
+    const events = this.module.addListener('onStreamEvent', (event) => {
+      if (active && event.streamId === streamId) onEvent(event.event);
+    });
+    const errors = this.module.addListener('onStreamError', (error) => {
+      if (active && error.streamId === streamId) onError(nativeCallFailure(this.name, 'listen', error));
+    });
+    const detach = (): void => {
+      active = false;
+      events.remove();
+      errors.remove();
+    };
+    this.module.startEventStream(this.name, streamId, args).catch((error: unknown) => {
+      if (!active) return;
+      detach();
+      onError(nativeCallFailure(this.name, 'listen', error));
+    });
+    return () => {
+      if (!active) return;
+      detach();
+      this.module.stopEventStream(streamId);
+    };
+  }
+}
+
 /** The channel over the "KorvitaHost" module; a build without the module fails every call with `MissingPluginException`. */
 export function createNativeChannel<S extends NativeMethodChannelSuffix>(suffix: S): NativeChannel<S> {
   return host === null ? new UnimplementedNativeChannel(suffix) : new HostNativeChannel(suffix, host);
+}
+
+/** The event stream over the "KorvitaHost" module; without the module every listener gets `MissingPluginException`. */
+export function createNativeEventChannel(suffix: NativeEventChannelSuffix): NativeEventChannel {
+  return host === null ? new UnimplementedNativeEventChannel(suffix) : new HostNativeEventChannel(suffix, host);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
-import { createNativeChannel } from '@/platform/native_channel/native_channel';
+import { createNativeChannel, createNativeEventChannel } from '@/platform/native_channel/native_channel';
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
 import { kNativeChannels, type NativeChannelSuffix } from '@/platform/native_channel/native_channel_table';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
@@ -24,6 +24,24 @@ describe('the Node channel', () => {
     expect(failure).toBeInstanceOf(MissingPluginException);
     expect(failure).toMatchObject({ channel: 'app.korvita/system', method: 'noBackupDir' });
     expect(String(failure)).toBe('MissingPluginException(no implementation of "noBackupDir" on app.korvita/system)');
+  });
+
+  it('tells each event listener once, after listen returns, that the stream has no implementation', async () => {
+    const channel = createNativeEventChannel('/accelerometer');
+    const errors: unknown[] = [];
+    channel.listen(() => {}, (error) => errors.push(error));
+    expect(errors).toEqual([]);
+    await Promise.resolve();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({ channel: 'app.korvita/accelerometer', method: 'listen' });
+  });
+
+  it('tells a listener nothing once it stopped listening', async () => {
+    const errors: unknown[] = [];
+    const stop = createNativeEventChannel('/accelerometer').listen(() => {}, (error) => errors.push(error));
+    stop();
+    await Promise.resolve();
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,0 +1,23 @@
+export enum AccelerometerFormatErrorCode {
+  /** The event is no list of numbers. */
+  notAReading = 'notAReading',
+  /** The list does not hold three values. */
+  wrongCount = 'wrongCount',
+}
+
+/** An accelerometer event that is no reading; it arrives as an error on the stream, which goes on. */
+export class AccelerometerFormatException extends Error {
+  override readonly name = 'AccelerometerFormatException';
+  readonly code: AccelerometerFormatErrorCode;
+  readonly detail: string;
+
+  constructor(code: AccelerometerFormatErrorCode, detail: string) {
+    super(`AccelerometerFormatException(${code}: ${detail})`);
+    this.code = code;
+    this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
