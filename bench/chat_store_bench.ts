@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3-multiple-ciphers';
+
+import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
+import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
+import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
+import { chatStoreConnectionSetUp } from '@/features/chat/data/local_store/chat_store_schema';
+import { kUpsertRow } from '@/features/chat/data/local_store/chat_store_sql';
+import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
+import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+
+import { timeTasks, type TimingPlan } from './bench_timing';
+import type { BenchRow } from './bench_types';
+
+const kBenchmark = 'chat_store';
+const kKey = '3c'.repeat(32);
+const kOwner = 'bench-owner';
+const kApplyRows = 10_000;
+const kApplyPlan: TimingPlan = { warmups: 1, repetitions: 7 };
+const kLargeStoreRows = 100_000;
+const kLargeStoreConversations = 50;
+const kSavePlan: TimingPlan = { warmups: 20, repetitions: 201 };
+
+let rowCounter = 0;
+
+/** A message row of the size the sync answers carry: encrypted text, search hashes, a few fields. */
+function messageRow(conversationId: string): StoredChatRow {
+  rowCounter++;
+  const id = `00000000-0000-4000-8000-${String(rowCounter).padStart(12, '0')}`;
+  return StoredChatRow.fromServer({
+    id,
+    conversation_id: conversationId,
+    sender_id: 'a1b2c3d4-0000-4000-8000-000000000001',
+    text: null,
+    text_enc: `\\x${'4b525654'.repeat(40)}`,
+    key_version: 1,
+    search_hash: ['AAECAwQFBgc=', 'CAkKCwwNDg8='],
+    image_urls: [],
+    reaction_counts: {},
+    is_edited: false,
+    is_deleted: false,
+    created_at: new Date(Date.UTC(2025, 0, 1) + rowCounter * 1000).toISOString(),
+    message_type: 'user',
+    change_seq: rowCounter,
+  });
+}
+
+function rowsOf(conversationId: string, count: number): StoredChatRow[] {
+  return Array.from({ length: count }, () => messageRow(conversationId));
+}
+
+function rowValues(row: StoredChatRow): (string | number | null)[] {
+  return [row.conversationId, row.id, row.changeSeq, row.position.createdUs, row.replyToMessageId, row.senderId, row.rowJson];
+}
+
+/** A proved, empty encrypted file and the store over it. */
+async function newStore(folder: string, name: string): Promise<LocalChatStore> {
+  return openSqliteChatStore(
+    { driver: createChatDbDriver(), forgetKey: async () => undefined },
+    { file: path.join(folder, name), keyHex: kKey },
+    kOwner,
+  );
+}
+
+/** The same kind of database, written directly on this thread: the baseline. */
+function bareDatabase(folder: string, name: string): Database.Database {
+  const file = path.join(folder, name);
+  proveChatStoreFile(createChatDbDriver(), { allowCreate: true, file, keyHex: kKey, ownerUserId: kOwner });
+  const db = new Database(file);
+  for (const sql of chatStoreConnectionSetUp(kKey)) db.exec(sql);
+  return db;
+}
+
+async function putThread(store: LocalChatStore, conversationId: string, rows: readonly StoredChatRow[]): Promise<void> {
+  await store._run(async (txn) => {
+    await txn.putConversation(new ChatConversationState({ conversationId, cursor: 0, wholeHistory: true }));
+    for (const row of rows) await txn.putRow(row);
+  });
+}
+
+async function applyRows(folder: string): Promise<BenchRow> {
+  const store = await newStore(folder, 'apply.db');
+  const bare = bareDatabase(folder, 'apply_bare.db');
+  const insert = bare.prepare(kUpsertRow);
+  const runs = kApplyPlan.warmups + kApplyPlan.repetitions;
+  const batches = Array.from({ length: runs }, (_, run) => rowsOf(`conversation-${run}`, kApplyRows));
+  let subjectRun = 0;
+  let baselineRun = 0;
+  const times = await timeTasks(
+    {
+      subject: () => {
+        const rows = batches[subjectRun++]!;
+        return putThread(store, rows[0]!.conversationId, rows);
+      },
+      baseline: () => {
+        const rows = batches[baselineRun++]!;
+        bare.exec('BEGIN IMMEDIATE');
+        for (const row of rows) insert.run(...rowValues(row));
+        bare.exec('COMMIT');
+      },
+    },
+    kApplyPlan,
+  );
+  await store.close();
+  bare.close();
+  return {
+    benchmark: kBenchmark,
+    name: `apply ${kApplyRows.toLocaleString('en')} rows`,
+    subject: 'LocalChatStore._run + putRow (worker)',
+    baseline: 'bare batched insert (same thread)',
+    subjectMs: times.subject,
+    baselineMs: times.baseline,
+  };
+}
+
+async function saveOne(folder: string): Promise<BenchRow> {
+  const large = await newStore(folder, 'large.db');
+  const perConversation = kLargeStoreRows / kLargeStoreConversations;
+  for (let index = 0; index < kLargeStoreConversations; index++) {
+    await putThread(large, `conversation-${index}`, rowsOf(`conversation-${index}`, perConversation));
+  }
+  const empty = await newStore(folder, 'empty.db');
+  await putThread(empty, 'conversation-0', []);
+  const saves = kSavePlan.warmups + kSavePlan.repetitions;
+  const intoLarge = rowsOf('conversation-0', saves);
+  const intoEmpty = rowsOf('conversation-0', saves);
+  let largeRun = 0;
+  let emptyRun = 0;
+  const times = await timeTasks(
+    {
+      subject: () => large._run((txn) => txn.putRow(intoLarge[largeRun++]!)),
+      baseline: () => empty._run((txn) => txn.putRow(intoEmpty[emptyRun++]!)),
+    },
+    kSavePlan,
+  );
+  await large.close();
+  await empty.close();
+  return {
+    benchmark: kBenchmark,
+    name: 'save one message',
+    subject: `store of ${kLargeStoreRows.toLocaleString('en')} rows`,
+    baseline: 'empty store',
+    subjectMs: times.subject,
+    baselineMs: times.baseline,
+  };
+}
+
+export async function run(): Promise<readonly BenchRow[]> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvita-chat-bench-'));
+  try {
+    return [await applyRows(folder), await saveOne(folder)];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,108 @@
+import {
+  ChatStoreOpenException,
+  ChatStoreOpenFailure,
+} from '@/features/chat/data/local_store/chat_store_open_exception';
+import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
+
+/** `user_version` of a file with this schema. */
+export const kChatStoreSchemaVersion = 2;
+
+/** Busy time-out of the store's background connections. */
+export const kChatStoreBusyTimeoutMs = 5000;
+
+/** Anything that runs SQL text without parameters. */
+export interface ChatDbExecutor {
+  exec(sql: string): void;
+}
+
+const kKeyPattern = /^[0-9a-f]{64}$/;
+
+/** The tables and the index, in the order they are made. */
+const kSchemaStatements: readonly string[] = [
+  `CREATE TABLE store_meta (
+    name TEXT PRIMARY KEY NOT NULL,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID`,
+  `CREATE TABLE conversations (
+    conversation_id TEXT PRIMARY KEY NOT NULL,
+    cursor INTEGER NOT NULL,
+    epoch TEXT,
+    lower_created_us INTEGER,
+    lower_message_id TEXT,
+    whole_history INTEGER NOT NULL,
+    window_generation INTEGER NOT NULL,
+    head_json TEXT,
+    head_hash TEXT,
+    last_sync_server_us INTEGER,
+    last_sync_local_us INTEGER,
+    last_push_sync_local_us INTEGER,
+    created_local_us INTEGER,
+    touched_revision INTEGER NOT NULL
+  ) WITHOUT ROWID`,
+  `CREATE TABLE messages (
+    conversation_id TEXT NOT NULL,
+    message_id TEXT NOT NULL,
+    change_seq INTEGER NOT NULL,
+    created_us INTEGER NOT NULL,
+    reply_to_message_id TEXT,
+    sender_id TEXT,
+    row_json TEXT NOT NULL,
+    PRIMARY KEY (conversation_id, message_id)
+  ) WITHOUT ROWID`,
+  'CREATE INDEX messages_by_position ON messages (conversation_id, created_us, message_id)',
+];
+
+/**
+ * Presents the key, as the very first statements of a connection. The key is checked to be
+ * 64 lower-case hex digits before anything runs; only such text reaches the key statement, which
+ * cannot take a bound parameter.
+ */
+export function applyChatStoreKey(database: ChatDbExecutor, keyHex: string): void {
+  if (!kKeyPattern.test(keyHex)) throw new ChatStoreOpenException(ChatStoreOpenFailure.openFailed, 'malformed key');
+  database.exec("PRAGMA cipher = 'chacha20'");
+  database.exec(`PRAGMA key = 'raw:${keyHex}'`);
+}
+
+/** The connection settings, right after the key. */
+export function applyChatStoreSettings(database: ChatDbExecutor, busyTimeoutMs: number = kChatStoreBusyTimeoutMs): void {
+  database.exec(`PRAGMA busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
+  database.exec('PRAGMA journal_mode = WAL');
+  database.exec('PRAGMA secure_delete = ON');
+}
+
+/** The set-up of a background connection (key, then settings) as statements to run when it opens. */
+export function chatStoreConnectionSetUp(keyHex: string, busyTimeoutMs: number = kChatStoreBusyTimeoutMs): string[] {
+  const statements: string[] = [];
+  const recorder: ChatDbExecutor = { exec: (sql) => statements.push(sql) };
+  applyChatStoreKey(recorder, keyHex);
+  applyChatStoreSettings(recorder, busyTimeoutMs);
+  return statements;
+}
+
+export function readUserVersion(database: ChatDbSyncConnection): number {
+  return Number(database.get('PRAGMA user_version')?.['user_version'] ?? 0);
+}
+
+/**
+ * Creates the schema under "BEGIN IMMEDIATE" when the file has none yet; a file that another
+ * connection prepared meanwhile is left alone.
+ */
+export function createChatStoreSchema(database: ChatDbSyncConnection, ownerUserId: string): void {
+  database.exec('BEGIN IMMEDIATE');
+  try {
+    if (readUserVersion(database) === 0) {
+      for (const statement of kSchemaStatements) database.exec(statement);
+      database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['owner_user_id', ownerUserId]);
+      database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['revision', '0']);
+      database.exec(`PRAGMA user_version = ${kChatStoreSchemaVersion}`);
+    }
+    database.exec('COMMIT');
+  } catch (error) {
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // The failure that ended the transaction is the one to report.
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,22 @@
+import { parseIso8601 } from '@/shared/models/row_reader';
+
+/**
+ * Microseconds since the Unix epoch of ISO 8601 text, keeping the digits below the millisecond
+ * that `Date` drops; null when the text does not parse.
+ */
+export function isoToEpochMicros(text: string): number | null {
+  const date = parseIso8601(text);
+  if (date === null) return null;
+  const fraction = /[.,](\d+)/.exec(text)?.[1] ?? '';
+  return date.getTime() * 1000 + Number(fraction.padEnd(6, '0').slice(3, 6));
+}
+
+/** A time as whole microseconds since the Unix epoch. */
+export function dateToMicros(date: Date): number {
+  return date.getTime() * 1000;
+}
+
+/** A column of microseconds back as a time, to the millisecond. */
+export function microsToDate(micros: number): Date {
+  return new Date(Math.floor(micros / 1000));
+}
