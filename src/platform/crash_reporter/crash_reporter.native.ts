@@ -36,7 +36,7 @@ class SentryCrashReporter implements CrashReporter {
 
   async captureException(error: unknown, options?: CrashExceptionOptions): Promise<void> {
     Sentry.captureException(error, {
-      captureContext: scopeContext(options?.tags, options?.hint),
+      captureContext: scopeContext(options?.tags, options?.hint, options?.fingerprint),
       ...(!(error instanceof Error) &&
         options?.stack !== undefined && { syntheticException: errorWithStack(options.stack) }),
     });
@@ -44,7 +44,7 @@ class SentryCrashReporter implements CrashReporter {
 
   async captureMessage(message: string, options?: CrashMessageOptions): Promise<void> {
     Sentry.captureMessage(message, {
-      ...scopeContext(options?.tags, options?.hint),
+      ...scopeContext(options?.tags, options?.hint, options?.fingerprint),
       level: options?.level ?? 'info',
     });
   }
@@ -66,8 +66,13 @@ class SentryCrashReporter implements CrashReporter {
 function scopeContext(
   tags: Readonly<Record<string, string>> | undefined,
   hint: Readonly<Record<string, unknown>> | undefined,
-): { tags: Record<string, string>; contexts: Record<string, Record<string, unknown>> } {
-  return { tags: { ...tags }, contexts: hint === undefined ? {} : { hint: { ...hint } } };
+  fingerprint: readonly string[] | undefined,
+): { tags: Record<string, string>; contexts: Record<string, Record<string, unknown>>; fingerprint?: string[] } {
+  return {
+    tags: { ...tags },
+    contexts: hint === undefined ? {} : { hint: { ...hint } },
+    ...(fingerprint !== undefined && { fingerprint: [...fingerprint] }),
+  };
 }
 
 /** Gives a thrown non-Error value the stack of the place that caught it. */

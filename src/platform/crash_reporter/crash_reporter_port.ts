@@ -6,12 +6,15 @@ export interface CrashExceptionOptions {
   readonly stack?: string;
   readonly hint?: Readonly<Record<string, unknown>>;
   readonly tags?: Readonly<Record<string, string>>;
+  /** Groups the report with others of the same fingerprint instead of by stack. */
+  readonly fingerprint?: readonly string[];
 }
 
 export interface CrashMessageOptions {
   readonly level?: CrashLevel;
   readonly tags?: Readonly<Record<string, string>>;
   readonly hint?: Readonly<Record<string, unknown>>;
+  readonly fingerprint?: readonly string[];
 }
 
 export interface CrashBreadcrumb {

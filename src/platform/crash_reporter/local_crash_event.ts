@@ -15,7 +15,7 @@ export function exceptionEvent(
   breadcrumbs: readonly CrashBreadcrumb[],
 ): CrashEvent {
   return {
-    ...commonParts(options?.tags, options?.hint, breadcrumbs),
+    ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs),
     exceptions: [describeError(error)],
   };
 }
@@ -26,7 +26,7 @@ export function messageEvent(
   breadcrumbs: readonly CrashBreadcrumb[],
 ): CrashEvent {
   return {
-    ...commonParts(options?.tags, options?.hint, breadcrumbs),
+    ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs),
     message: { formatted: message },
   };
 }
@@ -34,9 +34,11 @@ export function messageEvent(
 function commonParts(
   tags: Readonly<Record<string, string>> | undefined,
   hint: Readonly<Record<string, unknown>> | undefined,
+  fingerprint: readonly string[] | undefined,
   breadcrumbs: readonly CrashBreadcrumb[],
 ): CrashEvent {
   return {
+    ...(fingerprint !== undefined && { fingerprint: [...fingerprint] }),
     breadcrumbs: breadcrumbs.map((crumb) => ({
       ...(crumb.message !== undefined && { message: crumb.message }),
       ...(crumb.data !== undefined && { data: { ...crumb.data } }),

@@ -119,7 +119,14 @@ describe('ChatStoreOpener', () => {
       expect(ownerOf(fileOf('user-b'), keyOfB)).toBe('user-b');
       expect(await store.conversations()).toEqual([]);
       expect(reporter.messages).toEqual([
-        { message: 'chat_store_rebuilt', options: { level: 'warning', tags: { chat_store_failure: 'ownerMismatch' } } },
+        {
+          message: 'chat_store_rebuilt',
+          options: {
+            level: 'warning',
+            tags: { chat_store_failure: 'ownerMismatch' },
+            fingerprint: ['chat-store-rebuilt', 'ownerMismatch'],
+          },
+        },
       ]);
     });
 
@@ -179,7 +186,11 @@ describe('ChatStoreOpener', () => {
       expect(reporter.messages).toEqual([
         {
           message: 'chat_store_memory_fallback',
-          options: { level: 'warning', tags: { chat_store_failure: 'busy' } },
+          options: {
+            level: 'warning',
+            tags: { chat_store_failure: 'busy' },
+            fingerprint: ['chat-store-memory-fallback', 'busy'],
+          },
         },
       ]);
       await slot.closeAny();
@@ -235,7 +246,11 @@ describe('ChatStoreOpener', () => {
       expect(reporter.messages).toEqual([
         {
           message: 'chat_store_memory_fallback',
-          options: { level: 'warning', tags: { chat_store_failure: 'openFailed', chat_store_cause: 'RangeError' } },
+          options: {
+            level: 'warning',
+            tags: { chat_store_failure: 'openFailed', chat_store_cause: 'RangeError' },
+            fingerprint: ['chat-store-memory-fallback', 'openFailed'],
+          },
         },
       ]);
     });

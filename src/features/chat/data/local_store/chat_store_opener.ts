@@ -60,6 +60,7 @@ async function reportRebuild(failure: ChatStoreOpenFailure): Promise<void> {
   await CrashReports.instance.captureMessage('chat_store_rebuilt', {
     level: 'warning',
     tags: { chat_store_failure: failure },
+    fingerprint: ['chat-store-rebuilt', failure],
   });
 }
 
@@ -67,6 +68,7 @@ async function reportFallback(failure: ChatStoreOpenFailure, causeType: string |
   await CrashReports.instance.captureMessage('chat_store_memory_fallback', {
     level: 'warning',
     tags: { chat_store_failure: failure, ...(causeType !== null && { chat_store_cause: causeType }) },
+    fingerprint: ['chat-store-memory-fallback', failure],
   });
 }
 
