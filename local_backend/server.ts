@@ -8,15 +8,19 @@ import { AuthStore, type CodeChallengeMethod } from './auth/auth_store';
 import { type CallerCheck, resolveCaller } from './auth/caller';
 import { signJwt } from './auth/jwt';
 import { BackendClock } from './clock';
+import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
+import { listTopicAuthorizer } from './realtime/list_topic_access';
 import { type ChannelAuthorizer, RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
 import { Database, type Row, type TableDefinition } from './rest/database';
 import { RestService } from './rest/rest_routes';
 import { type RpcHandler, RpcRegistry } from './rest/rpc_registry';
+import { registerPresenceRpcs } from './rpcs/presence_rpcs';
+import { registerProfileRpcs } from './rpcs/profile_rpcs';
 import { type ScriptedFailure, ScriptedFailures, type ScriptedReply } from './scripted_failures';
 import { defineAppTables } from './seed/app_schema';
 
@@ -58,6 +62,7 @@ export interface LocalBackend {
   createAuthCode(userId: string, codeChallenge: string, method?: CodeChallengeMethod): string;
   /** Broadcasts to every socket joined to the channel, named as the client names it ("room:1"). */
   broadcast(channelName: string, event: string, payload: unknown): void;
+  /** Decides private channels other than the list topics, which follow the data. */
   setChannelAuthorizer(authorizer: ChannelAuthorizer): void;
   dropRealtimeSockets(): void;
   /** Closes every socket and timer. */
@@ -87,12 +92,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const db = new Database(clock);
   defineAppTables(db);
   const rpcs = new RpcRegistry();
+  registerProfileRpcs(rpcs);
+  registerPresenceRpcs(rpcs);
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
+  functions.registerPublic('app-version', appVersion);
   const authStore = new AuthStore();
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey });
+  hub.setAuthorizer(listTopicAuthorizer(db, () => true));
   const delays = new Set<{ readonly timer: NodeJS.Timeout; readonly resolve: () => void }>();
 
   const server = createServer();
@@ -185,7 +194,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     setAccessTokenLifetime: (seconds) => auth.setAccessTokenLifetime(seconds),
     createAuthCode: (userId, codeChallenge, method = 's256') => authStore.createAuthCode(userId, codeChallenge, method, clock.nowMs()),
     broadcast: (channelName, event, payload) => hub.broadcast(channelName, event, payload),
-    setChannelAuthorizer: (authorizer) => hub.setAuthorizer(authorizer),
+    setChannelAuthorizer: (authorizer) => hub.setAuthorizer(listTopicAuthorizer(db, authorizer)),
     dropRealtimeSockets: () => hub.dropAll(),
     async stop() {
       for (const { timer } of delays) clearTimeout(timer);

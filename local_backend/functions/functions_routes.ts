@@ -2,7 +2,7 @@ import type { CallerCheck } from '../auth/caller';
 import type { BackendClock } from '../clock';
 import { type BackendReply, type BackendRequest, bearerToken, jsonReply, readJsonBody } from '../http_types';
 import type { Database } from '../rest/database';
-import type { FunctionRegistry } from './registry';
+import type { FunctionContext, FunctionRegistry, FunctionResult, RegisteredFunction } from './registry';
 
 export interface FunctionsServiceConfig {
   readonly registry: FunctionRegistry;
@@ -11,26 +11,34 @@ export interface FunctionsServiceConfig {
   readonly authenticate: (token: string) => CallerCheck;
 }
 
-/** Edge functions under /functions/v1/<name>, called with the signed-in user's token. */
+/** Edge functions under /functions/v1/<name>, called with the signed-in user's token unless a function is public. */
 export class FunctionsService {
   constructor(private readonly config: FunctionsServiceConfig) {}
 
   async handle(request: BackendRequest): Promise<BackendReply> {
     const name = request.path.slice(1);
-    const handler = this.config.registry.get(name);
-    if (handler === null) return jsonReply(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const entry = this.config.registry.get(name);
+    if (entry === null) return jsonReply(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     const token = bearerToken(request.headers);
     const check = token === null ? null : this.config.authenticate(token);
     if (check !== null && !check.ok) return jsonReply(401, { error: 'Invalid or expired session', code: 'invalid_session' });
-    if (check === null || check.caller.kind !== 'user') return jsonReply(401, { error: 'Authentication required', code: 'unauthorized' });
+    const userId = check !== null && check.caller.kind === 'user' ? check.caller.userId : null;
+    if (entry.access === 'signedIn' && userId === null) return jsonReply(401, { error: 'Authentication required', code: 'unauthorized' });
     const body = functionBody(request);
     if (body === INVALID_JSON) return jsonReply(400, { error: 'The request body is not valid JSON', code: 'invalid_json' });
-    const result = await handler({ userId: check.caller.userId, body, headers: request.headers, db: this.config.db, clock: this.config.clock });
+    const context = { body, headers: request.headers, db: this.config.db, clock: this.config.clock };
+    const result = await runFunction(entry, context, userId);
     return jsonReply(result.status, result.body);
   }
 }
 
 const INVALID_JSON = Symbol('invalid json');
+
+function runFunction(entry: RegisteredFunction, context: Omit<FunctionContext, 'userId'>, userId: string | null): FunctionResult | Promise<FunctionResult> {
+  if (entry.access === 'public') return entry.handler(context);
+  if (userId === null) throw new Error('a signed-in function ran without a caller');
+  return entry.handler({ ...context, userId });
+}
 
 function functionBody(request: BackendRequest): unknown {
   if (request.body.length === 0) return null;

@@ -18,6 +18,13 @@ export interface FunctionResult {
 
 export type FunctionHandler = (context: FunctionContext) => FunctionResult | Promise<FunctionResult>;
 
+/** A function that answers any caller with a valid key, signed in or not. */
+export type PublicFunctionHandler = (context: Omit<FunctionContext, 'userId'>) => FunctionResult | Promise<FunctionResult>;
+
+export type RegisteredFunction =
+  | { readonly access: 'signedIn'; readonly handler: FunctionHandler }
+  | { readonly access: 'public'; readonly handler: PublicFunctionHandler };
+
 export function functionOk(body: unknown): FunctionResult {
   return { status: 200, body };
 }
@@ -28,15 +35,23 @@ export function functionError(status: number, error: string, code: string): Func
 
 /** Edge functions by their kebab-case name. */
 export class FunctionRegistry {
-  private readonly handlers = new Map<string, FunctionHandler>();
+  private readonly functions = new Map<string, RegisteredFunction>();
 
   register(name: string, handler: FunctionHandler): void {
-    if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`function name ${name} is not kebab-case`);
-    if (this.handlers.has(name)) throw new Error(`function ${name} is registered already`);
-    this.handlers.set(name, handler);
+    this.add(name, { access: 'signedIn', handler });
   }
 
-  get(name: string): FunctionHandler | null {
-    return this.handlers.get(name) ?? null;
+  registerPublic(name: string, handler: PublicFunctionHandler): void {
+    this.add(name, { access: 'public', handler });
+  }
+
+  get(name: string): RegisteredFunction | null {
+    return this.functions.get(name) ?? null;
+  }
+
+  private add(name: string, entry: RegisteredFunction): void {
+    if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`function name ${name} is not kebab-case`);
+    if (this.functions.has(name)) throw new Error(`function ${name} is registered already`);
+    this.functions.set(name, entry);
   }
 }

@@ -6,6 +6,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { CallerCheck } from '../auth/caller';
 import { isPlainObject } from '../http_types';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, type PhoenixMessage } from './frames';
+import { postgresChangesReady } from './postgres_changes_ready';
 
 /** Whether a signed-in user may join a private channel, by the channel's name ("room:1"). */
 export type ChannelAuthorizer = (userId: string, channelName: string) => boolean;
@@ -122,6 +123,7 @@ export class RealtimeHub {
     const bindings = Array.isArray(config['postgres_changes']) ? config['postgres_changes'] : [];
     const postgresChanges = bindings.filter(isPlainObject).map((binding) => ({ ...binding, id: this.nextBindingId++ }));
     reply(connection, message, 'ok', { postgres_changes: postgresChanges });
+    if (postgresChanges.length > 0) send(connection, postgresChangesReady(message.joinRef, message.topic, channelName(message.topic)));
   }
 
   /** A new token must still open the channel; a channel whose new token fails is closed. */

@@ -18,7 +18,7 @@ function groupRole(context: PolicyContext, groupId: unknown): unknown {
 const APP_TABLES: readonly TableDefinition[] = [
   {
     name: 'profiles',
-    columns: ['id', 'name', 'username', 'profile_image_url', 'language_preference', 'created_at', 'updated_at'],
+    columns: ['id', 'name', 'username', 'profile_image_url', 'language_preference', 'platform', 'app_build', 'last_seen_at', 'created_at', 'updated_at'],
     primaryKey: ['id'],
     unique: [['username']],
     defaults: { created_at: now, updated_at: now },
