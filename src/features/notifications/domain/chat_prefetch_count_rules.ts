@@ -1,0 +1,29 @@
+import type { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import { isPlainMap } from '@/features/notifications/domain/plain_map';
+
+/** Outcome name to how often it happened. */
+export type ChatPrefetchCounts = Readonly<Record<string, number>>;
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/** The counts of the marker's text; entries that are not positive whole numbers are dropped, unreadable text gives none. */
+export function parseChatPrefetchCounts(text: string | null): ChatPrefetchCounts {
+  if (text === null) return {};
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (!isPlainMap(stored)) return {};
+  return Object.fromEntries(Object.entries(stored).filter((entry): entry is [string, number] => isCount(entry[1])));
+}
+
+/** The counts with one more for each outcome. */
+export function addChatPrefetchOutcomes(counts: ChatPrefetchCounts, outcomes: readonly ChatPrefetchOutcome[]): ChatPrefetchCounts {
+  const next: Record<string, number> = { ...counts };
+  for (const outcome of outcomes) next[outcome] = (next[outcome] ?? 0) + 1;
+  return next;
+}

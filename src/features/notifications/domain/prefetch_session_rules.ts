@@ -1,0 +1,63 @@
+import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
+import { isPlainMap } from '@/features/notifications/domain/plain_map';
+import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Seconds since the epoch as milliseconds; null for anything but a finite number. */
+function epochSecondsToMs(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value * 1000 : null;
+}
+
+function claimsOf(accessToken: unknown): Readonly<Record<string, unknown>> {
+  return (typeof accessToken === 'string' ? jwtClaimsOf(accessToken) : null) ?? {};
+}
+
+/** A live session's parts: the session id from the token, the expiry given or else the token's `exp`. */
+export function prefetchSessionOf(accessToken: string, expiresAtMs: number | null, userId: string): PrefetchSession {
+  const claims = claimsOf(accessToken);
+  return new PrefetchSession(
+    userId,
+    nonEmptyText(claims['session_id']),
+    expiresAtMs ?? epochSecondsToMs(claims['exp']),
+  );
+}
+
+/**
+ * The parts of a stored session's JSON: the user from `user.id`, else the token's `sub`; the session id from
+ * the token's `session_id`; the expiry from `expires_at`, else the token's `exp`. Null without a user or for
+ * anything that is not a JSON map.
+ */
+export function parseStoredSession(json: string): PrefetchSession | null {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isPlainMap(stored)) return null;
+  const claims = claimsOf(stored['access_token']);
+  const user = stored['user'];
+  const userId = (isPlainMap(user) ? nonEmptyText(user['id']) : null) ?? nonEmptyText(claims['sub']);
+  if (userId === null) return null;
+  return new PrefetchSession(
+    userId,
+    nonEmptyText(claims['session_id']),
+    epochSecondsToMs(stored['expires_at']) ?? epochSecondsToMs(claims['exp']),
+  );
+}
+
+/** The access token of a stored session's JSON; null when the JSON is unreadable, not a map, or holds no text there. */
+export function storedAccessTokenOf(json: string): string | null {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isPlainMap(stored)) return null;
+  const token = stored['access_token'];
+  return typeof token === 'string' ? token : null;
+}
