@@ -19,7 +19,8 @@ describe('web build', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(inject('webUrl'));
-    await expect(page.getByTestId('splash').textContent()).resolves.toBe('Korvita');
+    await expect(page.getByTestId('splash-title').textContent()).resolves.toBe('Korvita');
     expect(errors).toEqual([]);
+    await page.close();
   });
 });

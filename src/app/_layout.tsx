@@ -1,5 +1,16 @@
 import { Stack } from 'expo-router';
 
+import { kAppTheme } from '@/core/app_glue/app_theme';
+import { useAppStart } from '@/core/app_glue/use_app_start';
+import { KorvitaApp } from '@/korvita_app';
+
+/** The process start runs first; the first screen is built once it is done. */
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const ready = useAppStart();
+  if (!ready) return null;
+  return (
+    <KorvitaApp>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: kAppTheme.pageBackground } }} />
+    </KorvitaApp>
+  );
 }

@@ -1,5 +1,29 @@
+// Metro inlines the EXPO_PUBLIC_ variables at export time, so they must be read by their literal names.
+const backendUrl = process.env.EXPO_PUBLIC_KORVITA_BACKEND_URL;
+const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
+const crashReportDsn = process.env.EXPO_PUBLIC_KORVITA_CRASH_REPORT_DSN;
+
+/** The stand-in backend's address and key when `npm start` runs it on its default port. */
+const kLocalBackendUrl = 'http://127.0.0.1:54321';
+const kLocalBackendAnonKey =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJpYXQiOjE3MDAwMDAwMDAsImV4cCI6NDEwMjQ0NDgwMH0.U3b-kq_O5gVx9lN6GwH47xM3KAsj-F3DzDe1RwxvslU';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
 /** Fixed settings of the build. */
 export const BuildSettings = {
   /** The application identifier; it also prefixes the name of every native host channel. */
   applicationId: 'app.korvita',
+  /** The backend's base URL. */
+  backendUrl: setting(backendUrl, kLocalBackendUrl),
+  /** The backend's anonymous key. */
+  backendAnonKey: setting(backendAnonKey, kLocalBackendAnonKey),
+  /** The crash-report endpoint; empty sends no reports. */
+  crashReportDsn: setting(crashReportDsn, ''),
+  appVersion: '1.1.0',
+  buildNumber: 2058,
+  /** The origin of the product's web pages and of the links the app shares. */
+  webOrigin: 'https://korvita.app',
 } as const;

@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
 import { SplashScreen } from './splash_screen';
 
 describe('SplashScreen', () => {
-  it('shows the app name', () => {
+  it('shows the app name and, signed out, the way to sign in', () => {
     render(<SplashScreen />);
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(screen.getByText('Korvita')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash-title')).toHaveTextContent('Korvita');
+    expect(screen.getByTestId('splash-login')).toHaveTextContent(lookupAppLocalizations('da').invitationLoginButton);
   });
 });

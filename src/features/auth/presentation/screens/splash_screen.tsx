@@ -1,15 +1,34 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder splash until the account screens exist. */
+import { kAppTheme } from '@/core/app_glue/app_theme';
+import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { routerProvider } from '@/core/router/router_provider';
+import { kSignInPath } from '@/core/router/route_table';
+import { useSignedIn } from '@/core/router/use_signed_in';
+
+/** Placeholder splash until the account screens exist: the app's name, and the way to sign in when signed out. */
 export function SplashScreen() {
+  const signedIn = useSignedIn();
+  const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
   return (
     <View style={styles.root} testID="splash">
-      <Text style={styles.title}>Korvita</Text>
+      <Text style={styles.title} testID="splash-title">
+        Korvita
+      </Text>
+      {!signedIn && (
+        <Pressable accessibilityRole="button" onPress={() => router.push(kSignInPath)} style={styles.button} testID="splash-login">
+          <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3EFE8' },
-  title: { fontSize: 36, fontWeight: '700', color: '#5D7E6E' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 32, backgroundColor: kAppTheme.pageBackground },
+  title: { fontSize: 36, fontWeight: '700', color: kAppTheme.seed },
+  button: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, backgroundColor: kAppTheme.seed },
+  buttonText: { fontSize: 16, fontWeight: '600', color: kAppTheme.onSeed },
 });

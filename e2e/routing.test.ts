@@ -1,0 +1,93 @@
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+
+import { launchBrowser } from './browser';
+
+const kGroupId = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+
+describe('routing of the web build', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const base = inject('webUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  beforeEach(async () => {
+    context = await browser.newContext();
+    page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+
+  afterEach(async () => {
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  const placeholderName = () => page.getByTestId('placeholder-name').textContent();
+
+  async function signIn(): Promise<void> {
+    await page.getByTestId('login-email').fill(inject('demoEmail'));
+    await page.getByTestId('login-password').fill(inject('demoPassword'));
+    const token = page.waitForResponse((response) => response.url().includes('/auth/v1/token?grant_type=password'));
+    await page.getByTestId('login-submit').click();
+    expect((await token).status()).toBe(200);
+  }
+
+  it('sends a signed-out visit of "/home" to the splash', async () => {
+    await page.goto(`${base}/home`);
+    await page.waitForURL(`${base}/`);
+    await expect(page.getByTestId('splash-login').isVisible()).resolves.toBe(true);
+  });
+
+  it('lets a signed-out user stay on a group invitation', async () => {
+    await page.goto(`${base}/invite/group/${kGroupId}`);
+    await expect(placeholderName()).resolves.toBe('invitation');
+    expect(page.url()).toBe(`${base}/invite/group/${kGroupId}`);
+  });
+
+  it('signs in through "/login" against the backend and lands on "/home"', async () => {
+    await page.goto(base);
+    await page.getByTestId('splash-login').click();
+    await page.waitForURL(`${base}/login`);
+    await signIn();
+    await page.waitForURL(`${base}/home`);
+    await expect(placeholderName()).resolves.toBe('home');
+  });
+
+  it('replays a link opened before sign-in once the user has signed in', async () => {
+    await page.goto(`${base}/invite/group/${kGroupId}`);
+    await page.getByTestId('placeholder-login').click();
+    await page.waitForURL(`${base}/login`);
+    await signIn();
+    await page.waitForURL(`${base}/invite/group/${kGroupId}`);
+    await expect(placeholderName()).resolves.toBe('invitation');
+    await expect(page.getByTestId('placeholder-login').count()).resolves.toBe(0);
+  });
+
+  it('reports a path that matches no route without its token and goes to the splash', async () => {
+    const reports: unknown[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'warning' && message.text().startsWith('[crash report]')) {
+        void message.args()[1]?.jsonValue().then((event: unknown) => reports.push(event));
+      }
+    });
+    await page.goto(`${base}/invite/contact/S3cr3tT0k3n/extra`);
+    await page.waitForURL(`${base}/`);
+    await expect(page.getByTestId('splash-title').textContent()).resolves.toBe('Korvita');
+    await expect.poll(() => reports).toContainEqual(
+      expect.objectContaining({
+        exceptions: [{ type: 'RouteNotFoundException', value: 'No route for deep link: /invite/contact/<token>/<segment>' }],
+      }),
+    );
+    expect(JSON.stringify(reports)).not.toContain('S3cr3tT0k3n');
+  });
+});

@@ -1,0 +1,3 @@
+import { UnmatchedRouteScreen } from '@/core/router/unmatched_route_screen';
+
+export default UnmatchedRouteScreen;

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { fillAppHooks } from '@/core/app_glue/app_hooks';
+import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
+import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('onAppLifecycleChanged', () => {
+  let log: string[];
+  let restore: () => void;
+  let unlock: () => void;
+
+  beforeEach(() => {
+    log = [];
+    const locked = new Promise<void>((resolve) => (unlock = resolve));
+    restore = fillAppHooks({
+      whenUnlocked: () => locked,
+      checkIncomingShare: async () => void log.push('share'),
+      startPresence: () => void log.push('presence start'),
+      stopPresence: () => void log.push('presence stop'),
+      flushAnalytics: async () => void log.push('analytics flush'),
+    });
+  });
+
+  afterEach(async () => {
+    unlock();
+    await settle();
+    restore();
+  });
+
+  it('after several resumes while locked checks shares and starts presence once, after the unlock', async () => {
+    onAppLifecycleChanged(AppLifecycleState.resumed, () => true);
+    onAppLifecycleChanged(AppLifecycleState.resumed, () => true);
+    onAppLifecycleChanged(AppLifecycleState.inactive, () => true);
+    onAppLifecycleChanged(AppLifecycleState.resumed, () => true);
+    await settle();
+    expect(log).toEqual([]);
+    unlock();
+    await settle();
+    expect(log).toEqual(['share', 'presence start']);
+  });
+
+  it('does nothing after the unlock when the root is gone', async () => {
+    onAppLifecycleChanged(AppLifecycleState.resumed, () => false);
+    unlock();
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('stops presence and flushes analytics on pause', () => {
+    onAppLifecycleChanged(AppLifecycleState.paused, () => true);
+    expect(log).toEqual(['presence stop', 'analytics flush']);
+  });
+});

@@ -1,0 +1,18 @@
+import type { RouteExtra } from '@/core/router/route_extra';
+import { kHomePath } from '@/core/router/route_table';
+
+/** Navigation by the paths of the route table. */
+export interface AppRouter {
+  /** Replaces the current stack by the location's page. */
+  go(location: string, extra?: RouteExtra): void;
+  /** Puts the location's page on top. */
+  push(location: string, extra?: RouteExtra): void;
+  canPop(): boolean;
+  pop(): void;
+}
+
+/** Pops the current page, or goes home when there is nothing to pop. */
+export function popOrHome(router: AppRouter): void {
+  if (router.canPop()) router.pop();
+  else router.go(kHomePath);
+}

@@ -1,0 +1,47 @@
+import { BuildSettings } from '@/core/constants/build_settings';
+
+export const kAppScheme = 'korvita';
+
+const kEventPageLink = /^\/events\/([^/]+)$/;
+
+function parseLink(uri: string): URL | null {
+  try {
+    return new URL(uri);
+  } catch {
+    return null;
+  }
+}
+
+function hostOf(origin: string): string | null {
+  return parseLink(origin)?.host ?? null;
+}
+
+/** Whether a link is one of the app's: the custom scheme, or a web link to the web origin's host. */
+export function isAppLink(uri: string, webOrigin: string = BuildSettings.webOrigin): boolean {
+  const link = parseLink(uri);
+  if (link === null) return false;
+  return link.protocol === `${kAppScheme}:` || (link.host !== '' && link.host === hostOf(webOrigin));
+}
+
+/**
+ * The app path of a link, or null when the link is not the app's. The custom scheme's host is the first
+ * segment ("korvita://groups/42" is "/groups/42"); an event page link opens the event invitation; query and
+ * fragment are dropped.
+ */
+export function deepLinkToAppPath(uri: string, webOrigin: string = BuildSettings.webOrigin): string | null {
+  if (!isAppLink(uri, webOrigin)) return null;
+  const link = parseLink(uri);
+  if (link === null) return null;
+  const custom = link.protocol === `${kAppScheme}:`;
+  const path = custom ? `/${link.host}${link.pathname}` : link.pathname;
+  if (custom && (path === '//share' || path === '/share')) return null;
+  const eventToken = kEventPageLink.exec(path)?.[1];
+  if (eventToken === undefined) return path;
+  return eventToken === 'create' ? path : `/invite/event/${eventToken}`;
+}
+
+/** The app path an incoming system link opens: an app path stays, a link of the app is mapped, any other opens nothing. */
+export function systemPathFor(link: string, webOrigin: string = BuildSettings.webOrigin): string | null {
+  if (link.startsWith('/')) return link;
+  return deepLinkToAppPath(link, webOrigin);
+}

@@ -1,0 +1,46 @@
+import { usePathname } from 'expo-router';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
+import { routerProvider } from '@/core/router/router_provider';
+import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
+import { useSignedIn } from '@/core/router/use_signed_in';
+
+/**
+ * Stands in for a screen whose area is not built yet, showing the name of what it stands for. On an
+ * invitation page a signed-out user can sign in, and comes back to the invitation afterwards.
+ */
+export function PlaceholderScreen({ name }: { readonly name: string }) {
+  const pathname = usePathname();
+  const signedIn = useSignedIn();
+  const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
+  const setPendingDeepLink = useSetAtom(pendingDeepLinkProvider);
+
+  const signIn = (): void => {
+    setPendingDeepLink(pathname);
+    router.go(kSignInPath);
+  };
+
+  return (
+    <View style={styles.root} testID="placeholder-screen">
+      <Text style={styles.name} testID="placeholder-name">
+        {name}
+      </Text>
+      {!signedIn && isInvitationPage(pathname) && (
+        <Pressable accessibilityRole="button" onPress={signIn} style={styles.button} testID="placeholder-login">
+          <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: '#F3EFE8' },
+  name: { fontSize: 20, fontWeight: '600', color: '#5D7E6E' },
+  button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#5D7E6E' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

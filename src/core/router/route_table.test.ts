@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+
+import { isInvitationPage, kRouteTable, matchRoute } from '@/core/router/route_table';
+
+describe('kRouteTable', () => {
+  it('holds 43 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(43);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(43);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(43);
+  });
+});
+
+describe('matchRoute', () => {
+  it.each([
+    ['/', 'splash', {}],
+    ['/events/create', 'create-event', {}],
+    ['/events/create-simple', 'create-simple-event', {}],
+    ['/events/e1', 'event', { id: 'e1' }],
+    ['/events/e1/edit', 'edit-event', { id: 'e1' }],
+    ['/groups/create', 'groups-create', {}],
+    ['/groups/g1', 'group', { id: 'g1' }],
+    ['/groups/g1/posts/create', 'create-post', { id: 'g1' }],
+    ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
+    ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
+    ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
+  ])('matches %s to %s', (location, name, params) => {
+    expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
+  });
+
+  it.each(['/groups', '/groups/g1/unknown', '/invite', '/home/extra'])('matches nothing for %s', (location) => {
+    expect(matchRoute(location)).toBeNull();
+  });
+});
+
+describe('isInvitationPage', () => {
+  it.each([
+    ['/invite/group/g1', true],
+    ['/invite/', true],
+    ['/invitations', false],
+    ['/groups/g1', false],
+  ])('%s gives %s', (location, expected) => {
+    expect(isInvitationPage(location)).toBe(expected);
+  });
+});

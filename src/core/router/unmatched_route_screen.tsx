@@ -1,0 +1,30 @@
+import { usePathname } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { routerProvider } from '@/core/router/router_provider';
+import { unmatchedRouteTarget } from '@/core/router/unmatched_link_rules';
+import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
+import { useSignedIn } from '@/core/router/use_signed_in';
+
+/** A location that matches no route: reported once, then the user goes to "/" or, signed in, "/home". */
+export function UnmatchedRouteScreen() {
+  const pathname = usePathname();
+  const signedIn = useSignedIn();
+  const router = useAtomValue(routerProvider);
+  const handled = useRef(false);
+
+  useEffect(() => {
+    if (handled.current) return;
+    handled.current = true;
+    reportUnmatchedRoute(pathname);
+    router.go(unmatchedRouteTarget(signedIn));
+  }, [pathname, router, signedIn]);
+
+  return <View style={styles.root} testID="unmatched-route" />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F3EFE8' },
+});

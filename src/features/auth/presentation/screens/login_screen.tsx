@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { kAppTheme } from '@/core/app_glue/app_theme';
+import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { BackendClient } from '@/core/services/backend_client';
+
+/**
+ * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success
+ * the router's redirect takes the user on.
+ */
+export function LoginScreen() {
+  const texts = useAppLocalizations();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const signIn = async (): Promise<void> => {
+    setBusy(true);
+    setFailed(false);
+    try {
+      const { error } = await BackendClient.instance.auth.signInWithPassword({ email: email.trim(), password });
+      setFailed(error !== null);
+    } catch {
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="login">
+      <TextInput
+        autoCapitalize="none"
+        autoComplete="email"
+        inputMode="email"
+        onChangeText={setEmail}
+        style={styles.field}
+        testID="login-email"
+        value={email}
+      />
+      <TextInput
+        autoComplete="current-password"
+        onChangeText={setPassword}
+        secureTextEntry
+        style={styles.field}
+        testID="login-password"
+        value={password}
+      />
+      {failed && (
+        <Text style={styles.error} testID="login-error">
+          {texts.error}
+        </Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={() => void signIn()}
+        style={[styles.button, busy && styles.busy]}
+        testID="login-submit"
+      >
+        <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: kAppTheme.pageBackground },
+  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: '#FFFFFF' },
+  error: { color: kAppTheme.failure, fontSize: 14 },
+  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: kAppTheme.seed },
+  busy: { opacity: 0.6 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: kAppTheme.onSeed },
+});

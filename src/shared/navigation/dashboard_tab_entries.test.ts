@@ -1,0 +1,80 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { fillAppHooks } from '@/core/app_glue/app_hooks';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { CoverageClaim, CoverageKind, CoverageLevel } from '@/shared/models/screen_coverage';
+import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
+import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
+import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
+import { dashboardTabsOverride, dashboardTabsProvider, UnimplementedError } from '@/shared/navigation/dashboard_tabs_provider';
+
+const tab = (id: DashboardTabId) => kDashboardTabEntries.find((entry) => entry.id === id);
+
+describe('the dashboard tabs', () => {
+  let restore = (): void => {};
+
+  afterEach(() => restore());
+
+  it('come in the order home, events, groups, lists, contacts, with their keys and labels', () => {
+    const english = lookupAppLocalizations('en');
+    expect(kDashboardTabEntries.map((entry) => [entry.id, entry.navKey, entry.label(english)])).toEqual([
+      [DashboardTabId.home, 'nav_home', english.navHome],
+      [DashboardTabId.events, 'nav_events', english.navEvents],
+      [DashboardTabId.groups, 'nav_groups', english.navGroups],
+      [DashboardTabId.lists, 'nav_lists', english.navLists],
+      [DashboardTabId.contacts, 'nav_contacts', english.navContacts],
+    ]);
+  });
+
+  it('show the system banner above home only', () => {
+    expect(kDashboardTabEntries.filter((entry) => entry.showsSystemBanner).map((entry) => entry.id)).toEqual([DashboardTabId.home]);
+  });
+
+  it.each([
+    [DashboardTabId.home, []],
+    [DashboardTabId.events, []],
+    [DashboardTabId.groups, [new CoverageClaim(CoverageKind.group, null, CoverageLevel.badge), new CoverageClaim(CoverageKind.groupConversation, null, CoverageLevel.badge)]],
+    [DashboardTabId.lists, []],
+    [DashboardTabId.contacts, [new CoverageClaim(CoverageKind.directConversation, null, CoverageLevel.badge)]],
+  ])('the %s tab claims %j', (id, claims) => {
+    expect(tab(id)?.coverage.claims).toEqual(claims);
+  });
+
+  it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {
+    let refreshes = 0;
+    restore = fillAppHooks({ refreshContacts: () => void (refreshes += 1) });
+    const store = createStore();
+    tab(DashboardTabId.contacts)?.onSelected?.(store);
+    tab(DashboardTabId.contacts)?.onSelected?.(store);
+    expect(refreshes).toBe(2);
+    expect(kDashboardTabEntries.filter((entry) => entry.onSelected !== undefined).map((entry) => entry.id)).toEqual([DashboardTabId.contacts]);
+  });
+});
+
+describe('resolveTabIndex', () => {
+  it.each([
+    [DashboardTabId.home, 0],
+    [DashboardTabId.contacts, 4],
+  ])('finds %s at %i', (id, index) => {
+    expect(resolveTabIndex(kDashboardTabEntries, id)).toBe(index);
+  });
+
+  it('gives null for an id that is not in the list', () => {
+    expect(resolveTabIndex(kDashboardTabEntries.slice(0, 2), DashboardTabId.lists)).toBeNull();
+  });
+});
+
+describe('dashboardTabsProvider', () => {
+  it('fails when read without its override', () => {
+    expect(() => createStore().get(dashboardTabsProvider)).toThrow(UnimplementedError);
+    expect(() => createStore().get(dashboardTabsProvider)).toThrow(/^dashboardTabsProvider was read without being overridden\./);
+  });
+
+  it('gives the tabs of its override', () => {
+    const tabs: DashboardTab[] = kDashboardTabEntries.map((entry) => ({ ...entry, builder: () => null }));
+    const store = createStore();
+    dashboardTabsOverride(tabs)(store);
+    expect(store.get(dashboardTabsProvider)).toBe(tabs);
+  });
+});
