@@ -1,19 +1,13 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 export enum CryptoErrorCode {
   invalidArgument = 'invalidArgument',
   authenticationFailed = 'authenticationFailed',
 }
 
 /** A failure of a crypto primitive, the same on every platform. */
-export class CryptoException extends Error {
-  readonly code: CryptoErrorCode;
-
+export class CryptoException extends CodedException<CryptoErrorCode> {
   constructor(code: CryptoErrorCode, detail?: string) {
-    super(`CryptoException(${code}${detail === undefined ? '' : `: ${detail}`})`);
-    this.name = 'CryptoException';
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('CryptoException', code, detail ?? null);
   }
 }

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 export enum LinkPreviewFormatErrorCode {
   invalidUtf8 = 'invalidUtf8',
   invalidJson = 'invalidJson',
@@ -5,16 +7,8 @@ export enum LinkPreviewFormatErrorCode {
 }
 
 /** A decrypted link preview that is not a UTF-8 JSON object. */
-export class LinkPreviewFormatException extends Error {
-  readonly code: LinkPreviewFormatErrorCode;
-
+export class LinkPreviewFormatException extends CodedException<LinkPreviewFormatErrorCode, string> {
   constructor(code: LinkPreviewFormatErrorCode, detail: string) {
-    super(`LinkPreviewFormatException(${code}: ${detail})`);
-    this.name = 'LinkPreviewFormatException';
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('LinkPreviewFormatException', code, detail);
   }
 }

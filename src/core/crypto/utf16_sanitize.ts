@@ -1,10 +1,12 @@
+import { isPlainObject } from '@/core/utils/plain_object';
+
 /** Texts without lone UTF-16 surrogates, which break encoders and text layout. */
 
-function isHighSurrogate(unit: number): boolean {
+export function isHighSurrogate(unit: number): boolean {
   return unit >= 0xd800 && unit <= 0xdbff;
 }
 
-function isLowSurrogate(unit: number): boolean {
+export function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit <= 0xdfff;
 }
 
@@ -44,17 +46,11 @@ export function sanitizeUtf16OrNull(text: string | null): string | null {
 
 type CleanMap = Readonly<Record<string, unknown>>;
 
-function isPlainMap(value: unknown): value is CleanMap {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 /** The value with every text in it cleaned; an unchanged value is returned as it is. */
 function cleanValue(value: unknown): unknown {
   if (typeof value === 'string') return sanitizeUtf16(value);
   if (Array.isArray(value)) return cleanList(value);
-  if (isPlainMap(value)) return cleanMap(value);
+  if (isPlainObject(value)) return cleanMap(value);
   return value;
 }
 

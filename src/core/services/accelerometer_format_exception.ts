@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 export enum AccelerometerFormatErrorCode {
   /** The event is no list of numbers. */
   notAReading = 'notAReading',
@@ -6,18 +8,8 @@ export enum AccelerometerFormatErrorCode {
 }
 
 /** An accelerometer event that is no reading; it arrives as an error on the stream, which goes on. */
-export class AccelerometerFormatException extends Error {
-  override readonly name = 'AccelerometerFormatException';
-  readonly code: AccelerometerFormatErrorCode;
-  readonly detail: string;
-
+export class AccelerometerFormatException extends CodedException<AccelerometerFormatErrorCode, string> {
   constructor(code: AccelerometerFormatErrorCode, detail: string) {
-    super(`AccelerometerFormatException(${code}: ${detail})`);
-    this.code = code;
-    this.detail = detail;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('AccelerometerFormatException', code, detail);
   }
 }

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 /** What a folder entry is, as listed without following links. */
 export enum ContainerEntryKind {
   file = 'file',
@@ -28,19 +30,12 @@ export enum ContainerFileSystemErrorCode {
   failed = 'failed',
 }
 
-export class ContainerFileSystemException extends Error {
-  override readonly name = 'ContainerFileSystemException';
-  readonly code: ContainerFileSystemErrorCode;
+export class ContainerFileSystemException extends CodedException<ContainerFileSystemErrorCode, string> {
   /** The operating system's error code ("EACCES"), when it gave one. */
   readonly osCode: string | null;
 
   constructor(code: ContainerFileSystemErrorCode, osCode: string | null, detail: string) {
-    super(`ContainerFileSystemException(${code}: ${detail})`);
-    this.code = code;
+    super('ContainerFileSystemException', code, detail);
     this.osCode = osCode;
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }

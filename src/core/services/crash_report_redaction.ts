@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/core/utils/plain_object';
 import type { CrashEvent } from '@/platform/crash_reporter/crash_event';
 
 const signedUrlToken = /([?&]token=)[^&\s"']+/g;
@@ -30,12 +31,6 @@ function redactValues(map: Readonly<Record<string, unknown>>): Record<string, un
   return copy;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
 /** Redacts the message, exception values, breadcrumbs and contexts of an event in place. */
 export function redactSentryEvent(event: CrashEvent): void {
   if (event.message !== undefined) {
@@ -51,7 +46,7 @@ export function redactSentryEvent(event: CrashEvent): void {
   const contexts = event.contexts;
   if (contexts === undefined) return;
   for (const [key, value] of Object.entries(contexts)) {
-    if (isPlainMap(value)) contexts[key] = redactValues(value);
+    if (isPlainObject(value)) contexts[key] = redactValues(value);
     else if (typeof value === 'string') contexts[key] = redactSensitive(value);
   }
 }

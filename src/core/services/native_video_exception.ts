@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 export enum NativeVideoErrorCode {
   unreadableInput = 'unreadableInput',
   transcodeFailed = 'transcodeFailed',
@@ -12,18 +14,8 @@ export enum NativeVideoErrorCode {
 }
 
 /** A failure of the native video channel. */
-export class NativeVideoException extends Error {
-  override readonly name = 'NativeVideoException';
-  readonly code: NativeVideoErrorCode;
-  readonly detail: string | null;
-
+export class NativeVideoException extends CodedException<NativeVideoErrorCode> {
   constructor(code: NativeVideoErrorCode, detail: string | null = null) {
-    super(`NativeVideoException(${code}${detail === null ? '' : `: ${detail}`})`);
-    this.code = code;
-    this.detail = detail;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('NativeVideoException', code, detail);
   }
 }

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 export enum ProfileHydrationErrorCode {
   /** The answer of `get_public_profiles` is not a list of maps. */
   notAListOfMaps = 'notAListOfMaps',
@@ -5,16 +7,8 @@ export enum ProfileHydrationErrorCode {
   idNotText = 'idNotText',
 }
 
-export class ProfileHydrationException extends Error {
-  override readonly name = 'ProfileHydrationException';
-  readonly code: ProfileHydrationErrorCode;
-
+export class ProfileHydrationException extends CodedException<ProfileHydrationErrorCode, string> {
   constructor(code: ProfileHydrationErrorCode, detail: string) {
-    super(`ProfileHydrationException(${code}: ${detail})`);
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('ProfileHydrationException', code, detail);
   }
 }

@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrashReports } from '@/core/services/crash_reports';
 import { SessionCleanup, type PushTokenSettler } from '@/core/services/session_cleanup';
 import { SessionCleanupException } from '@/core/services/session_cleanup_exception';
-import { CleanupScript, TestMarkerFiles, TestSessionCleanupSteps } from '@/core/services/test_session_cleanup_steps';
+import {
+  CleanupScript,
+  kCleanupRunCalls,
+  kCleanupStepCalls,
+  TestMarkerFiles,
+  TestSessionCleanupSteps,
+} from '@/core/services/test_session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
@@ -11,33 +17,6 @@ import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { keychainFailure } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-
-const kRunCalls = [
-  'write wipe_pending',
-  'prefetch_stop',
-  'prefetch_counts',
-  'chat_store',
-  'chat_keys',
-  'notifications',
-  'push_store',
-  'caches',
-  'files',
-  'app_group',
-  'write sweep_after_login',
-  'delete wipe_pending',
-];
-
-const kStepLabels = [
-  'prefetch_stop',
-  'prefetch_counts',
-  'chat_store',
-  'chat_keys',
-  'notifications',
-  'push_store',
-  'caches',
-  'files',
-  'app_group',
-];
 
 /** Lets every pending promise chain run to its end. */
 function settle(): Promise<void> {
@@ -85,7 +64,7 @@ describe('SessionCleanup', () => {
 
       await cleanup.run();
 
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
       expect(script.generationAt('push_store')).toBe(before);
       expect(script.generationAt('caches')).toBe(before + 1);
       expect(wipeGeneration.current).toBe(before + 1);
@@ -101,16 +80,16 @@ describe('SessionCleanup', () => {
       invalidator = { settle: () => Promise.reject(new Error('token service down')) };
       await cleanup.run();
       await settle();
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
     });
 
-    it.each(kStepLabels)('reports a failing "%s" and still runs the later steps', async (label) => {
+    it.each(kCleanupStepCalls)('reports a failing "%s" and still runs the later steps', async (label) => {
       const failure = keychainFailure(-25308);
       script.fail(label, failure);
 
       await cleanup.run();
 
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
       expect(reporter.exceptions).toEqual([
         {
           error: failure,
@@ -130,7 +109,7 @@ describe('SessionCleanup', () => {
 
       await cleanup.run();
 
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
       expect(reporter.exceptions.map((recorded) => recorded.options?.tags)).toEqual([
         { cleanup_step: 'marker' },
         { cleanup_step: 'marker' },
@@ -160,7 +139,7 @@ describe('SessionCleanup', () => {
 
       await cleanup.run();
 
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
       expect(await markers.exists('wipe_pending')).toBe(false);
     });
   });
@@ -181,17 +160,17 @@ describe('SessionCleanup', () => {
       release();
       await Promise.all([first, second]);
 
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
     });
 
     it('runs once per session; a session start allows the next', async () => {
       await cleanup.run();
       await cleanup.run();
-      expect(script.log).toEqual(kRunCalls);
+      expect(script.log).toEqual(kCleanupRunCalls);
 
       cleanup.sessionStarted();
       await cleanup.run();
-      expect(script.log).toEqual([...kRunCalls, ...kRunCalls]);
+      expect(script.log).toEqual([...kCleanupRunCalls, ...kCleanupRunCalls]);
     });
 
     it('leaves the sweep marker unwritten when a sign-in comes during the run', async () => {
@@ -219,7 +198,7 @@ describe('SessionCleanup', () => {
       release();
       await second;
 
-      expect(script.log).toEqual([...kRunCalls, ...kRunCalls]);
+      expect(script.log).toEqual([...kCleanupRunCalls, ...kCleanupRunCalls]);
       expect(await markers.exists('wipe_pending')).toBe(false);
       expect(await markers.exists('sweep_after_login')).toBe(true);
     });
@@ -247,7 +226,7 @@ describe('SessionCleanup', () => {
       expect(await markers.exists('wipe_pending')).toBe(true);
 
       clock.advance(2000);
-      await vi.waitFor(() => expect(script.log).toEqual(kRunCalls));
+      await vi.waitFor(() => expect(script.log).toEqual(kCleanupRunCalls));
       await vi.waitFor(async () => expect(await markers.exists('wipe_pending')).toBe(false));
     });
 
@@ -269,7 +248,7 @@ describe('SessionCleanup', () => {
       expect(script.log.at(-1)).toBe('notifications');
 
       release();
-      await vi.waitFor(() => expect(script.log).toEqual(kRunCalls));
+      await vi.waitFor(() => expect(script.log).toEqual(kCleanupRunCalls));
       expect(messages()).toEqual([['cleanup_slow', { limit_s: '5' }]]);
     });
   });

@@ -8,7 +8,13 @@ import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { CrashReports } from '@/core/services/crash_reports';
 import { SessionCleanup } from '@/core/services/session_cleanup';
 import { SessionCleanupSteps, type ContainerSweepOutcome } from '@/core/services/session_cleanup_steps';
-import { CleanupScript, kCleanSweep, TestMarkerFiles, TestSessionCleanupSteps } from '@/core/services/test_session_cleanup_steps';
+import {
+  CleanupScript,
+  kCleanSweep,
+  kCleanupRunCalls,
+  TestMarkerFiles,
+  TestSessionCleanupSteps,
+} from '@/core/services/test_session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
@@ -22,22 +28,6 @@ import { InMemorySecureKeyValueStore } from '@/platform/secure_key_value_store/i
 
 const kUser = '2f1e3c4d-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
 const kConversations = ['c0000000-0000-4000-8000-000000000001', 'c0000000-0000-4000-8000-000000000002'];
-
-/** The calls of a sign-out run, in order. */
-const kRunCalls = [
-  'write wipe_pending',
-  'prefetch_stop',
-  'prefetch_counts',
-  'chat_store',
-  'chat_keys',
-  'notifications',
-  'push_store',
-  'caches',
-  'files',
-  'app_group',
-  'write sweep_after_login',
-  'delete wipe_pending',
-];
 
 /** What outlives the process: the native side's notification tray, badge and push store. */
 interface NativeSide {
@@ -177,7 +167,7 @@ describe('a sign-out clean-up that the end of the process interrupts', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  describe.each(kRunCalls.slice(0, -1).map((call, index) => [call, index + 1] as const))(
+  describe.each(kCleanupRunCalls.slice(0, -1).map((call, index) => [call, index + 1] as const))(
     'after "%s"',
     (_call, completedCalls) => {
       it('leaves nothing of the signed-out user once the next start has resumed the wipe', async () => {
@@ -189,7 +179,7 @@ describe('a sign-out clean-up that the end of the process interrupts', () => {
         SessionState.set(SessionPresence.absent);
         void first.cleanup.run();
         await script.ended;
-        expect(script.log).toEqual(kRunCalls.slice(0, completedCalls));
+        expect(script.log).toEqual(kCleanupRunCalls.slice(0, completedCalls));
         // The end of the process closes its open files.
         await first.sessionStore.closeAny();
 
@@ -210,7 +200,7 @@ describe('a sign-out clean-up that the end of the process interrupts', () => {
     SessionState.set(SessionPresence.absent);
     await only.cleanup.run();
 
-    expect(script.log).toEqual(kRunCalls);
+    expect(script.log).toEqual(kCleanupRunCalls);
     const next = startProcess(new CleanupScript());
     expect(await next.cleanup.resumeFilesAtStart()).toBe(false);
     await next.cleanup.resumeKeysAtStart();

@@ -2,6 +2,7 @@ import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
 import { SessionStorePort } from '@/core/storage/session_store_port';
+import { runEach } from '@/core/utils/run_each';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 import type { PreferenceStore } from '@/platform/preferences/preferences_port';
 
@@ -57,19 +58,6 @@ export interface SessionCleanupTargets {
 /** Where the emoji picker keeps the recently used emojis. */
 const kRecentEmojisPreference = 'recent';
 
-/** Runs every removal even when an earlier one failed, then fails with the first failure. */
-async function removeEach(removals: readonly (() => unknown)[]): Promise<void> {
-  let first: { readonly error: unknown } | null = null;
-  for (const removal of removals) {
-    try {
-      await removal();
-    } catch (error) {
-      first ??= { error };
-    }
-  }
-  if (first !== null) throw first.error;
-}
-
 class AppCleanupSteps extends SessionCleanupSteps {
   private readonly markers: MarkerFiles;
   private readonly sessionStore: SessionStorePort;
@@ -99,7 +87,7 @@ class AppCleanupSteps extends SessionCleanupSteps {
   }
 
   notifications(): Promise<void> {
-    return removeEach([() => this.targets.clearDeliveredNotifications(), () => this.targets.setBadge(0)]);
+    return runEach([() => this.targets.clearDeliveredNotifications(), () => this.targets.setBadge(0)]);
   }
 
   pushStore(): Promise<void> {
@@ -107,7 +95,7 @@ class AppCleanupSteps extends SessionCleanupSteps {
   }
 
   caches(): Promise<void> {
-    return removeEach([
+    return runEach([
       () => this.targets.clearSignedUrls(),
       () => this.targets.clearImageCache(),
       () => this.targets.clearNetworkFileCache(),

@@ -5,6 +5,27 @@ import type { FileSystem } from '@/platform/file_system/file_system_port';
 
 export const kCleanSweep: ContainerSweepOutcome = { failures: 0, failureKinds: [], unexpectedEntries: [] };
 
+/** The steps of a sign-out run in order, as the script logs them. */
+export const kCleanupStepCalls: readonly string[] = [
+  'prefetch_stop',
+  'prefetch_counts',
+  'chat_store',
+  'chat_keys',
+  'notifications',
+  'push_store',
+  'caches',
+  'files',
+  'app_group',
+];
+
+/** Every call of a sign-out run in order: the pending marker, the steps, the markers for the next start. */
+export const kCleanupRunCalls: readonly string[] = [
+  'write wipe_pending',
+  ...kCleanupStepCalls,
+  'write sweep_after_login',
+  'delete wipe_pending',
+];
+
 /**
  * The calls of a clean-up in order ("chat_store", "write wipe_pending", ...), with the wipe generation each
  * saw. A call can fail, wait until released, or be the point where the process ends: from then on no call

@@ -1,3 +1,5 @@
+import { parseJsonMap } from '@/shared/models/row_reader';
+
 /** Where the session at start comes from. */
 export enum SessionSource {
   none = 'none',
@@ -8,14 +10,7 @@ export enum SessionSource {
 
 /** The integer "expires_at" of a session JSON object, or null when the text has no readable expiry. */
 export function sessionExpiresAt(text: string): number | null {
-  let session: unknown;
-  try {
-    session = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof session !== 'object' || session === null || Array.isArray(session)) return null;
-  const expiresAt = (session as { expires_at?: unknown }).expires_at;
+  const expiresAt = parseJsonMap(text)?.['expires_at'];
   return typeof expiresAt === 'number' && Number.isSafeInteger(expiresAt) ? expiresAt : null;
 }
 

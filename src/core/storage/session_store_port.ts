@@ -13,6 +13,7 @@ import {
 import { NoBackupDir } from '@/core/storage/no_backup_dir';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
+import { runEach } from '@/core/utils/run_each';
 import { createFileSystem } from '@/platform/file_system/file_system';
 
 /** A store that knows its owner's user id and can be closed. */
@@ -123,7 +124,7 @@ export class SessionStorePort {
       if (user === null) return this.wipeNow();
       const tag = this.ownerTag(user);
       const ownKey = chatStoreKeyName(tag);
-      await runAll([
+      await runEach([
         () => this.deleteKeysExcept(ownKey),
         () => this.deleteEntriesWhere((name) => !belongsToOwner(name, tag)),
       ]);
@@ -163,7 +164,7 @@ export class SessionStorePort {
     this.storeGeneration++;
     const store = this.active;
     this.active = null;
-    await runAll([
+    await runEach([
       async () => {
         await store?.close();
       },
@@ -198,17 +199,4 @@ export class SessionStorePort {
       throw error;
     }
   }
-}
-
-/** Runs every step even when an earlier one failed, then fails with the first failure. */
-async function runAll(steps: readonly (() => Promise<void>)[]): Promise<void> {
-  let first: { readonly error: unknown } | null = null;
-  for (const step of steps) {
-    try {
-      await step();
-    } catch (error) {
-      first ??= { error };
-    }
-  }
-  if (first !== null) throw first.error;
 }

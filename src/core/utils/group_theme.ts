@@ -5,20 +5,9 @@ export enum Brightness {
   dark = 'dark',
 }
 
-export interface GroupThemeColors {
-  /** Also the colour of the group screen's status bar. */
-  readonly primary: number;
-  readonly background: number;
-  readonly surface: number;
-  readonly text: number;
-  readonly secondaryText: number;
-  readonly divider: number;
-  readonly accent: number;
-  readonly brightness: Brightness;
-}
-
 /** The colours of a group's screens (ARGB), from a named theme or from a colour. */
-export class GroupTheme implements GroupThemeColors {
+export class GroupTheme {
+  /** Also the colour of the group screen's status bar. */
   readonly primary: number;
   readonly background: number;
   readonly surface: number;
@@ -135,3 +124,6 @@ export class GroupTheme implements GroupThemeColors {
     });
   }
 }
+
+/** The colours a theme is made of. */
+export type GroupThemeColors = Pick<GroupTheme, keyof GroupTheme>;

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 /** One entry of a directory listing. */
 export interface DirectoryEntry {
   readonly name: string;
@@ -31,16 +33,8 @@ export enum FileSystemErrorCode {
   failed = 'failed',
 }
 
-export class FileSystemException extends Error {
-  override readonly name = 'FileSystemException';
-  readonly code: FileSystemErrorCode;
-
+export class FileSystemException extends CodedException<FileSystemErrorCode> {
   constructor(code: FileSystemErrorCode, detail?: string) {
-    super(`FileSystemException(${code}${detail === undefined ? '' : `: ${detail}`})`);
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('FileSystemException', code, detail ?? null);
   }
 }

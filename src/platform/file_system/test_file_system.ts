@@ -1,5 +1,6 @@
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { DirectoryEntry, FileSystem } from '@/platform/file_system/file_system_port';
+import { FailureQueue } from '@/platform/testing/failure_queue';
 
 export type FileOperation = keyof FileSystem;
 
@@ -16,15 +17,13 @@ export interface RecordedFileCall {
 export class TestFileSystem implements FileSystem {
   readonly calls: RecordedFileCall[] = [];
 
-  private readonly failures = new Map<FileOperation, Error[]>();
+  private readonly failures = new FailureQueue<FileOperation>();
 
   constructor(private readonly inner: FileSystem = createFileSystem()) {}
 
   /** The next `count` calls of `operation` reject with `error`. */
   failNext(operation: FileOperation, error: Error, count = 1): this {
-    const queued = this.failures.get(operation) ?? [];
-    for (let i = 0; i < count; i++) queued.push(error);
-    this.failures.set(operation, queued);
+    this.failures.add(operation, error, count);
     return this;
   }
 
@@ -67,8 +66,7 @@ export class TestFileSystem implements FileSystem {
 
   private async run<T>(operation: FileOperation, paths: readonly string[], call: () => Promise<T>): Promise<T> {
     this.calls.push({ operation, paths });
-    const failure = this.failures.get(operation)?.shift();
-    if (failure !== undefined) throw failure;
+    this.failures.throwNext(operation);
     return call();
   }
 }

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 /** A host name's addresses, each 4 (IPv4) or 16 (IPv6) bytes. */
 export type HostLookup = (host: string) => Promise<readonly Uint8Array[]>;
 
@@ -16,16 +18,8 @@ export enum HostResolverErrorCode {
   failed = 'failed',
 }
 
-export class HostResolverError extends Error {
-  readonly code: HostResolverErrorCode;
-
+export class HostResolverError extends CodedException<HostResolverErrorCode> {
   constructor(code: HostResolverErrorCode, detail?: string) {
-    super(`HostResolverError(${code}${detail === undefined ? '' : `: ${detail}`})`);
-    this.name = 'HostResolverError';
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('HostResolverError', code, detail ?? null);
   }
 }

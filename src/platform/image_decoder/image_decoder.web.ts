@@ -1,12 +1,7 @@
-import {
-  ImageDecoderError,
-  ImageDecoderErrorCode,
-  type ImageDecoder,
-} from '@/platform/image_decoder/image_decoder_port';
+import { ImageDecoderErrorCode, type ImageDecoder } from '@/platform/image_decoder/image_decoder_port';
+import { refusingImageDecoder } from '@/platform/image_decoder/refusing_image_decoder';
 
 /** The browser build has no image decoder adapter yet; every call rejects as unavailable and callers fall back. */
 export function createImageDecoder(): ImageDecoder {
-  const refuse = () =>
-    Promise.reject(new ImageDecoderError(ImageDecoderErrorCode.unavailable, 'no image decoder in the browser build'));
-  return { describe: refuse, open: refuse };
+  return refusingImageDecoder(ImageDecoderErrorCode.unavailable, 'no image decoder in the browser build');
 }

@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 /** A size in pixels. */
 export interface PixelSize {
   readonly width: number;
@@ -38,16 +40,8 @@ export enum ImageDecoderErrorCode {
   undecodable = 'undecodable',
 }
 
-export class ImageDecoderError extends Error {
-  readonly code: ImageDecoderErrorCode;
-
+export class ImageDecoderError extends CodedException<ImageDecoderErrorCode> {
   constructor(code: ImageDecoderErrorCode, detail?: string) {
-    super(`ImageDecoderError(${code}${detail === undefined ? '' : `: ${detail}`})`);
-    this.name = 'ImageDecoderError';
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('ImageDecoderError', code, detail ?? null);
   }
 }

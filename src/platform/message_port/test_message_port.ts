@@ -1,5 +1,6 @@
 import { InMemoryMessagePorts } from '@/platform/message_port/in_memory_message_ports';
 import type { MessagePorts, PortMessage, ReceivePort, SendPort } from '@/platform/message_port/message_port_port';
+import { FailureQueue } from '@/platform/testing/failure_queue';
 
 export type MessagePortOperation = 'open' | 'register' | 'lookup' | 'remove' | 'send';
 
@@ -23,13 +24,11 @@ export class TestMessagePorts implements MessagePorts {
   readonly sent: RecordedNamedSend[] = [];
 
   private readonly inner = new InMemoryMessagePorts();
-  private readonly failures = new Map<MessagePortOperation, Error[]>();
+  private readonly failures = new FailureQueue<MessagePortOperation>();
 
   /** The next `count` calls of `operation` throw `error`. */
   failNext(operation: MessagePortOperation, error: Error, count = 1): this {
-    const queued = this.failures.get(operation) ?? [];
-    for (let i = 0; i < count; i++) queued.push(error);
-    this.failures.set(operation, queued);
+    this.failures.add(operation, error, count);
     return this;
   }
 
@@ -72,8 +71,7 @@ export class TestMessagePorts implements MessagePorts {
   }
 
   private record(operation: MessagePortOperation, name: string | null): void {
-    const failure = this.failures.get(operation)?.shift();
-    if (failure !== undefined) throw failure;
+    this.failures.throwNext(operation);
     this.calls.push({ operation, name });
   }
 }

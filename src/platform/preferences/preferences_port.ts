@@ -1,3 +1,5 @@
+import { CodedException } from '@/core/errors/coded_exception';
+
 /** The platform's plain, unencrypted key-value preferences. Never put a secret here. */
 export interface PreferenceStore {
   /** Makes the store ready, failing when it cannot be used; a store that needs no opening resolves at once. */
@@ -14,16 +16,8 @@ export enum PreferenceStoreErrorCode {
   unavailable = 'unavailable',
 }
 
-export class PreferenceStoreException extends Error {
-  override readonly name = 'PreferenceStoreException';
-  readonly code: PreferenceStoreErrorCode;
-
+export class PreferenceStoreException extends CodedException<PreferenceStoreErrorCode> {
   constructor(code: PreferenceStoreErrorCode, detail?: string) {
-    super(`PreferenceStoreException(${code}${detail === undefined ? '' : `: ${detail}`})`);
-    this.code = code;
-  }
-
-  override toString(): string {
-    return this.message;
+    super('PreferenceStoreException', code, detail ?? null);
   }
 }

@@ -3,13 +3,11 @@ import type {
   KeychainStatus,
   SecureKeyValueStore,
 } from '@/platform/secure_key_value_store/secure_key_value_store_port';
+import { type RecordedKeyCall, RecordingKeyValueStore } from '@/platform/testing/recording_key_value_store';
 
 export type SecureStoreOperation = keyof SecureKeyValueStore;
 
-export interface RecordedSecureCall {
-  readonly operation: SecureStoreOperation;
-  readonly key: string | null;
-}
+export type RecordedSecureCall = RecordedKeyCall<SecureStoreOperation>;
 
 /** A failure as a keychain reports it: the OS status as details. */
 export function keychainFailure(status: KeychainStatus | number, message = `OSStatus ${status}`): PlatformException {
@@ -20,30 +18,12 @@ export function keychainFailure(status: KeychainStatus | number, message = `OSSt
  * Secure storage in memory that records every call and fails calls on demand: each queued failure makes the
  * next call of its operation reject without touching the entries.
  */
-export class TestSecureKeyValueStore implements SecureKeyValueStore {
-  readonly calls: RecordedSecureCall[] = [];
+export class TestSecureKeyValueStore
+  extends RecordingKeyValueStore<SecureStoreOperation>
+  implements SecureKeyValueStore
+{
   /** What `isProtectedDataAvailable` answers. */
   protectedDataAvailable = true;
-
-  private readonly entries = new Map<string, string>();
-  private readonly failures = new Map<SecureStoreOperation, Error[]>();
-
-  constructor(entries: Readonly<Record<string, string>> = {}) {
-    for (const [key, value] of Object.entries(entries)) this.entries.set(key, value);
-  }
-
-  /** The next `count` calls of `operation` reject with `error`. */
-  failNext(operation: SecureStoreOperation, error: Error, count = 1): this {
-    const queued = this.failures.get(operation) ?? [];
-    for (let i = 0; i < count; i++) queued.push(error);
-    this.failures.set(operation, queued);
-    return this;
-  }
-
-  /** The stored value of a key, read without recording a call. */
-  peek(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
 
   /** Every entry, read without recording a call. */
   get contents(): ReadonlyMap<string, string> {
@@ -77,12 +57,5 @@ export class TestSecureKeyValueStore implements SecureKeyValueStore {
 
   isProtectedDataAvailable(): Promise<boolean> {
     return this.run('isProtectedDataAvailable', null, () => this.protectedDataAvailable);
-  }
-
-  private async run<T>(operation: SecureStoreOperation, key: string | null, work: () => T): Promise<T> {
-    this.calls.push({ operation, key });
-    const failure = this.failures.get(operation)?.shift();
-    if (failure !== undefined) throw failure;
-    return work();
   }
 }

@@ -1,3 +1,5 @@
+import { sanitizeUtf16OrNull } from '@/core/crypto/utf16_sanitize';
+
 import {
   type JsonMap,
   optionalBool,
@@ -64,12 +66,6 @@ export interface CoordinationProfile {
   readonly avatarUrl: string | null;
 }
 
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function withoutLoneSurrogates(text: string | null): string | null {
-  return text === null ? null : text.replace(loneSurrogate, '');
-}
-
 /** One claim on an item, as the views show it. */
 export class ItemTaker {
   constructor(
@@ -100,32 +96,7 @@ export class ListCategory {
   }
 }
 
-export interface CoordinationItemFields {
-  readonly id: string;
-  readonly listId: string;
-  readonly title: string;
-  readonly itemType: ItemType;
-  readonly maxPersons: number | null;
-  readonly targetQty: number | null;
-  readonly addedBy: string | null;
-  readonly takers: readonly ItemTaker[];
-  readonly isDone: boolean;
-  readonly checkedByUserId: string | null;
-  readonly checkedByName: string | null;
-  readonly checkedByAvatarUrl: string | null;
-  readonly note: string | null;
-  readonly createdAt: Date;
-  readonly categoryId: string | null;
-  readonly position: number;
-  readonly startTime: string | null;
-  readonly description: string | null;
-  readonly linkUrl: string | null;
-  readonly imageUrl: string | null;
-  readonly storeName: string | null;
-  readonly priceText: string | null;
-}
-
-export class CoordinationItem implements CoordinationItemFields {
+export class CoordinationItem {
   readonly id: string;
   readonly listId: string;
   readonly title: string;
@@ -199,11 +170,11 @@ export class CoordinationItem implements CoordinationItemFields {
       categoryId: optionalString(row, 'category_id'),
       position: optionalInt(row, 'position', 0),
       startTime: optionalString(row, 'start_time'),
-      description: withoutLoneSurrogates(optionalString(row, 'description')),
+      description: sanitizeUtf16OrNull(optionalString(row, 'description')),
       linkUrl: optionalString(row, 'link_url'),
       imageUrl: optionalString(row, 'image_url'),
-      storeName: withoutLoneSurrogates(optionalString(row, 'store_name')),
-      priceText: withoutLoneSurrogates(optionalString(row, 'price_text')),
+      storeName: sanitizeUtf16OrNull(optionalString(row, 'store_name')),
+      priceText: sanitizeUtf16OrNull(optionalString(row, 'price_text')),
     });
   }
 
@@ -230,6 +201,12 @@ export class CoordinationItem implements CoordinationItemFields {
     return this.startTime === null || this.startTime.length < 5 ? this.startTime : this.startTime.slice(0, 5);
   }
 }
+
+/** The stored fields of an item, which `copyWith` may replace. */
+export type CoordinationItemFields = Omit<
+  CoordinationItem,
+  'copyWith' | 'broughtQty' | 'claimedByMe' | 'hasProductPreview' | 'startTimeLabel'
+>;
 
 function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
   return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;

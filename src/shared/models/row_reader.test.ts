@@ -15,6 +15,7 @@ import {
   optionalStringList,
   optionalWholeInt,
   parseIso8601,
+  parseJsonMap,
   requireBool,
   requireDate,
   requireEnum,
@@ -210,4 +211,14 @@ describe('parseIso8601', () => {
       expect(parseIso8601(text)).toBeNull();
     },
   );
+});
+
+describe('parseJsonMap', () => {
+  it('gives the map of a JSON object', () => {
+    expect(parseJsonMap('{"a":1,"b":[true]}')).toEqual({ a: 1, b: [true] });
+  });
+
+  it.each(['', 'not json', '[1]', 'null', '"text"', '7'])('%j gives null', (text) => {
+    expect(parseJsonMap(text)).toBeNull();
+  });
 });

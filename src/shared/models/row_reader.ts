@@ -27,6 +27,17 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON text as a map; null when it does not parse or holds no map. */
+export function parseJsonMap(text: string): JsonMap | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonMap(value) ? value : null;
+}
+
 /** The row's own value under `key`; inherited properties never count. */
 function valueOf(row: JsonMap, key: string): unknown {
   return Object.hasOwn(row, key) ? row[key] : undefined;

@@ -1,5 +1,5 @@
+import { errorTypeName } from '@/core/errors/error_type_name';
 import { reportError } from '@/core/errors/report_error';
-import { errorTypeName } from '@/core/storage/secure_storage_report_policy';
 import { stackFramesOf } from '@/features/notifications/domain/prefetch_report_rules';
 
 /** Sends a prefetch failure, its stack and a label to the crash reporter. */

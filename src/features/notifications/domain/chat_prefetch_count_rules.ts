@@ -1,5 +1,5 @@
 import type { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { isPlainMap } from '@/features/notifications/domain/plain_map';
+import { parseJsonMap } from '@/shared/models/row_reader';
 
 /** Outcome name to how often it happened. */
 export type ChatPrefetchCounts = Readonly<Record<string, number>>;
@@ -10,14 +10,8 @@ function isCount(value: unknown): value is number {
 
 /** The counts of the marker's text; entries that are not positive whole numbers are dropped, unreadable text gives none. */
 export function parseChatPrefetchCounts(text: string | null): ChatPrefetchCounts {
-  if (text === null) return {};
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (!isPlainMap(stored)) return {};
+  const stored = text === null ? null : parseJsonMap(text);
+  if (stored === null) return {};
   return Object.fromEntries(Object.entries(stored).filter((entry): entry is [string, number] => isCount(entry[1])));
 }
 

@@ -1,4 +1,4 @@
-import { isPlainMap } from '@/features/notifications/domain/plain_map';
+import { isJsonMap } from '@/shared/models/row_reader';
 
 const kBase64Url = /^[A-Za-z0-9_-]+$/;
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -12,7 +12,7 @@ export function jwtClaimsOf(token: string): Readonly<Record<string, unknown>> | 
     const binary = atob(base64);
     const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
     const claims: unknown = JSON.parse(kStrictUtf8.decode(bytes));
-    return isPlainMap(claims) ? claims : null;
+    return isJsonMap(claims) ? claims : null;
   } catch {
     return null;
   }

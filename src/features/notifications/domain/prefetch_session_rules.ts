@@ -1,6 +1,6 @@
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
-import { isPlainMap } from '@/features/notifications/domain/plain_map';
 import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import { isJsonMap, parseJsonMap } from '@/shared/models/row_reader';
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -31,16 +31,11 @@ export function prefetchSessionOf(accessToken: string, expiresAtMs: number | nul
  * anything that is not a JSON map.
  */
 export function parseStoredSession(json: string): PrefetchSession | null {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isPlainMap(stored)) return null;
+  const stored = parseJsonMap(json);
+  if (stored === null) return null;
   const claims = claimsOf(stored['access_token']);
   const user = stored['user'];
-  const userId = (isPlainMap(user) ? nonEmptyText(user['id']) : null) ?? nonEmptyText(claims['sub']);
+  const userId = (isJsonMap(user) ? nonEmptyText(user['id']) : null) ?? nonEmptyText(claims['sub']);
   if (userId === null) return null;
   return new PrefetchSession(
     userId,
@@ -51,13 +46,6 @@ export function parseStoredSession(json: string): PrefetchSession | null {
 
 /** The access token of a stored session's JSON; null when the JSON is unreadable, not a map, or holds no text there. */
 export function storedAccessTokenOf(json: string): string | null {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isPlainMap(stored)) return null;
-  const token = stored['access_token'];
+  const token = parseJsonMap(json)?.['access_token'];
   return typeof token === 'string' ? token : null;
 }

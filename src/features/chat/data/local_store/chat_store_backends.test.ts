@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { ChatStoreBackend } from '@/features/chat/data/local_store/chat_store_backend';
-import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
-import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 import {
   conversationState,
-  kOwner,
-  kTestKey,
+  provedSqliteBackend,
   storedRow,
   TempFolder,
 } from '@/features/chat/data/testing/chat_store_fixtures';
@@ -18,12 +15,8 @@ import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 const kBackends = [
   {
     name: 'sqlite',
-    open: async (folder: TempFolder): Promise<ChatStoreBackend> => {
-      const driver = createChatDbDriver();
-      const file = folder.file('backend.db');
-      proveChatStoreFile(driver, { allowCreate: true, file, keyHex: kTestKey, ownerUserId: kOwner });
-      return SqliteChatStoreBackend.open(driver, file, kTestKey, true);
-    },
+    open: (folder: TempFolder): Promise<ChatStoreBackend> =>
+      provedSqliteBackend(createChatDbDriver(), folder.file('backend.db')),
   },
   { name: 'memory', open: async (): Promise<ChatStoreBackend> => new MemoryChatStoreBackend() },
 ];

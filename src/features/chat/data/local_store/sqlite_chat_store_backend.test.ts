@@ -25,6 +25,7 @@ import {
   conversationState,
   kOwner,
   kTestKey,
+  provedSqliteBackend,
   storedRow,
   TempFolder,
 } from '@/features/chat/data/testing/chat_store_fixtures';
@@ -44,9 +45,8 @@ describe('SqliteChatStoreBackend', () => {
 
   afterEach(() => folder.remove());
 
-  async function proved(): Promise<SqliteChatStoreBackend> {
-    proveChatStoreFile(driver, { allowCreate: true, file, keyHex: kTestKey, ownerUserId: kOwner });
-    return SqliteChatStoreBackend.open(driver, file, kTestKey, true);
+  function proved(): Promise<SqliteChatStoreBackend> {
+    return provedSqliteBackend(driver, file);
   }
 
   describe('opening', () => {

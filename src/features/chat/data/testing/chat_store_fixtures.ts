@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import { ChatConversationState, type ChatConversationStateFields } from '@/features/chat/data/local_store/chat_conversation_state';
 import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
+import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import type { LocalChatStore, LocalChatStoreOptions } from '@/features/chat/data/local_store/local_chat_store';
+import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import type { ChatDbDriver } from '@/platform/chat_db/chat_db_port';
@@ -24,6 +26,12 @@ export class TempFolder {
   remove(): void {
     rmSync(this.path, { recursive: true, force: true });
   }
+}
+
+/** The SQLite backend over a proved file of `kOwner`, created when missing. */
+export async function provedSqliteBackend(driver: ChatDbDriver, file: string): Promise<SqliteChatStoreBackend> {
+  proveChatStoreFile(driver, { allowCreate: true, file, keyHex: kTestKey, ownerUserId: kOwner });
+  return SqliteChatStoreBackend.open(driver, file, kTestKey, true);
 }
 
 let sequence = 0;

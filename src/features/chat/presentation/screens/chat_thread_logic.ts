@@ -1,4 +1,5 @@
 import { localDayNumber } from '@/core/utils/local_day_number';
+import { formatVoiceDuration } from '@/core/utils/voice_duration';
 
 /** The fields of a chat message that the thread rules read. */
 export interface ThreadMessage {
@@ -75,11 +76,6 @@ export function mergeQuickEmoji(top: readonly string[]): string[] {
   return merged.slice(0, 12);
 }
 
-function formatVoiceLength(ms: number): string {
-  const seconds = Math.floor(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** One line that stands for a quoted message. */
 export function replySnippet(
   texts: Pick<ChatThreadTexts, 'chatReplyPhoto' | 'chatReplyVideo' | 'chatReplyLocation'>,
@@ -89,7 +85,7 @@ export function replySnippet(
   if (message.hasImages) return texts.chatReplyPhoto;
   if (message.hasVideos) return texts.chatReplyVideo;
   if (message.latitude !== null && message.longitude !== null) return texts.chatReplyLocation;
-  if (message.voiceDurationMs !== null) return `🎤 ${formatVoiceLength(message.voiceDurationMs)}`;
+  if (message.voiceDurationMs !== null) return `🎤 ${formatVoiceDuration(message.voiceDurationMs)}`;
   const [file] = message.attachments;
   if (file !== undefined) return `📎 ${file.fileName}`;
   return '';
