@@ -19,6 +19,8 @@ import { type RecordedRequest, RequestLog } from './request_log';
 import { Database, type Row, type TableDefinition } from './rest/database';
 import { RestService } from './rest/rest_routes';
 import { type RpcHandler, RpcRegistry } from './rest/rpc_registry';
+import { defineChatListTables, registerChatListRpcs } from './rpcs/chat_list_rpcs';
+import { registerMyProfileRpcs } from './rpcs/my_profile_rpcs';
 import { registerPresenceRpcs } from './rpcs/presence_rpcs';
 import { registerProfileRpcs } from './rpcs/profile_rpcs';
 import { type ScriptedFailure, ScriptedFailures, type ScriptedReply } from './scripted_failures';
@@ -91,9 +93,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const db = new Database(clock);
   defineAppTables(db);
+  defineChatListTables(db);
   const rpcs = new RpcRegistry();
   registerProfileRpcs(rpcs);
   registerPresenceRpcs(rpcs);
+  registerMyProfileRpcs(rpcs);
+  registerChatListRpcs(rpcs);
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);

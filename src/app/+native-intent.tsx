@@ -1,6 +1,9 @@
 import { systemPathFor } from '@/core/router/deep_link_rules';
 
-/** Turns an incoming link into the app path it opens; a link that is not the app's opens nothing. */
-export function redirectSystemPath({ path }: { readonly path: string; readonly initial: boolean }): string | null {
-  return systemPathFor(path);
+/**
+ * Turns the link the app starts on into the app path it opens; a link that is not the app's opens nothing.
+ * Links that arrive while the app runs are left to the warm-start listener, which waits for the app lock.
+ */
+export function redirectSystemPath({ path, initial }: { readonly path: string; readonly initial: boolean }): string | null {
+  return initial ? systemPathFor(path) : null;
 }

@@ -1,0 +1,91 @@
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
+import { eventually } from '../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { authUserIdProvider, createAuthUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+
+const EMAIL = 'ann@example.test';
+const PASSWORD = 'pw-for-tests-1';
+let reporter: TestCrashReporter;
+
+beforeEach(() => {
+  reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+});
+
+/** An identity stream that the test drives. */
+function scriptedStream() {
+  let emit: (userId: string | null) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  return {
+    stream: (onIdentity: (userId: string | null) => void, onError: (error: unknown) => void) => {
+      emit = onIdentity;
+      fail = onError;
+    },
+    emit: (userId: string | null) => emit(userId),
+    fail: (error: unknown) => fail(error),
+  };
+}
+
+describe('over given sources', () => {
+  it('starts from the reader and notifies its watchers only when the id changes', () => {
+    const source = scriptedStream();
+    const provider = createAuthUserIdProvider({ identityStream: source.stream, readIdentity: () => 'ann' });
+    const store = createStore();
+    const seen: (string | null)[] = [];
+    store.sub(provider, () => seen.push(store.get(provider)));
+    expect(store.get(provider)).toBe('ann');
+    source.emit('ann');
+    source.emit('bo');
+    source.emit('bo');
+    source.emit(null);
+    expect(seen).toEqual(['bo', null]);
+  });
+
+  it('reports a stream error and keeps following the stream', async () => {
+    const source = scriptedStream();
+    const provider = createAuthUserIdProvider({ identityStream: source.stream, readIdentity: () => null });
+    const store = createStore();
+    store.get(provider);
+    const failure = new Error('auth stream broke');
+    source.fail(failure);
+    await eventually(() => reporter.exceptions.length === 1);
+    expect(reporter.exceptions[0]).toMatchObject({ error: failure, options: { hint: { context: 'authUserIdProvider auth stream' } } });
+    source.emit('ann');
+    expect(store.get(provider)).toBe('ann');
+  });
+});
+
+describe("over the app's backend client", () => {
+  let backend: LocalBackend;
+  let ann: SeededUser;
+  let app: TestBackendClient;
+
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+    ann = backend.createUser(EMAIL, PASSWORD);
+  });
+
+  afterEach(() => app.close());
+  afterAll(() => backend.stop());
+
+  it('follows sign-in and sign-out', async () => {
+    app = initializeTestBackendClient(backend);
+    const store = createStore();
+    expect(store.get(authUserIdProvider)).toBeNull();
+    await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+    await eventually(() => store.get(authUserIdProvider) === ann.id);
+    await app.client.auth.signOut();
+    await eventually(() => store.get(authUserIdProvider) === null);
+  });
+
+  it('starts from the session the client already holds', async () => {
+    app = initializeTestBackendClient(backend);
+    await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+    expect(createStore().get(authUserIdProvider)).toBe(ann.id);
+  });
+});

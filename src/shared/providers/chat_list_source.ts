@@ -1,0 +1,35 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom } from 'jotai';
+
+import { BackendClient } from '@/core/services/backend_client';
+import type { ConversationModel } from '@/shared/models/conversation_model';
+import { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
+import { conversationFromListRow } from '@/shared/providers/chat_list_rows';
+import { rpcRows } from '@/shared/providers/rpc_rows';
+
+/** The chat list reads that the app-wide providers need of the chat repository. */
+export interface ChatListSource {
+  /** The signed-in user's conversations, in the server's order. */
+  fetchConversations(): Promise<readonly ConversationModel[]>;
+  /** The direct chats with the given peers, as cockpit tiles; none without a call for no peers. */
+  fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]>;
+}
+
+/** The two RPCs over a backend client, with the previews the server sends in plain text. */
+export class RpcChatListSource implements ChatListSource {
+  constructor(private readonly client: () => SupabaseClient) {}
+
+  async fetchConversations(): Promise<readonly ConversationModel[]> {
+    const { data } = await this.client().rpc('chat_list_conversations').throwOnError();
+    return rpcRows(data, 'chat_list_conversations').map(conversationFromListRow);
+  }
+
+  async fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]> {
+    if (peerIds.length === 0) return [];
+    const { data } = await this.client().rpc('chat_pinned_contact_tiles', { p_peer_ids: peerIds }).throwOnError();
+    return rpcRows(data, 'chat_pinned_contact_tiles').map((row) => PinnedContactTile.fromRpc(row));
+  }
+}
+
+/** The chat list reads on the app's backend client; the chat area may put its repository in their place. */
+export const chatListSourceProvider = atom<ChatListSource>(new RpcChatListSource(() => BackendClient.instance));

@@ -1,0 +1,15 @@
+import { atom } from 'jotai';
+
+/** What the conversation list sets off besides its fetch; the chat and notification areas fill it in. */
+export interface ConversationsEffects {
+  /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
+  upkeep(): void;
+  /** Removes the delivered notifications of the conversation up to the time, in milliseconds since the epoch. */
+  cancelForContext(conversationId: string, readUpToMs: number): Promise<void>;
+}
+
+/** Does nothing until the chat and notification areas are installed. */
+export const conversationsEffectsProvider = atom<ConversationsEffects>({
+  upkeep: () => {},
+  cancelForContext: async () => {},
+});
