@@ -62,6 +62,8 @@ export interface AppLocalizations {
   readonly attachmentsPickError: string;
   /** "You are not logged in. Please log in again." */
   readonly authErrorNotLoggedIn: string;
+  /** "Back" */
+  readonly back: string;
   /** "Cancel" */
   readonly cancel: string;
   /** "Can't unlock right now. Try again in a moment." */
@@ -310,6 +312,8 @@ export interface AppLocalizations {
   readonly saveButton: string;
   /** "Your session has expired. Please log in again." */
   readonly sessionExpiredMessage: string;
+  /** "Settings" */
+  readonly settingsTitle: string;
   /** "Events" */
   readonly shareChannelEvents: string;
   /** "Groups" */
@@ -539,6 +543,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get authErrorNotLoggedIn(): string {
     return this.messages.text('authErrorNotLoggedIn');
+  }
+
+  get back(): string {
+    return this.messages.text('back');
   }
 
   get cancel(): string {
@@ -1035,6 +1043,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get sessionExpiredMessage(): string {
     return this.messages.text('sessionExpiredMessage');
+  }
+
+  get settingsTitle(): string {
+    return this.messages.text('settingsTitle');
   }
 
   get shareChannelEvents(): string {

@@ -1,0 +1,56 @@
+import { useAtomValue } from 'jotai';
+import { usePathname } from 'expo-router';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+
+import { AppShell } from '@/core/app_shell/app_shell';
+import {
+  androidUpdateRequiredProvider,
+  AppUpdateOverlays,
+  latestAndroidBuildProvider,
+  whatsNewReleasesProvider,
+} from '@/core/app_shell/app_update_overlays';
+import type { SignedOutWaitRouter } from '@/core/app_shell/signed_out_screen_wait';
+import { BackendClient } from '@/core/services/backend_client';
+
+async function signOutOfBackend(): Promise<void> {
+  const { error } = await BackendClient.instance.auth.signOut();
+  if (error !== null) throw error;
+}
+
+/** The shell around the router's pages, fed from the provider container and the router's current path. */
+export function AppShellHost({ children, overlays = AppUpdateOverlays.instance }: { readonly children: ReactNode; readonly overlays?: AppUpdateOverlays }) {
+  const latestBuild = useAtomValue(latestAndroidBuildProvider);
+  const updateRequired = useAtomValue(androidUpdateRequiredProvider);
+  const releases = useAtomValue(whatsNewReleasesProvider);
+  const pathname = usePathname();
+  const path = useRef(pathname);
+
+  useEffect(() => {
+    path.current = pathname;
+  }, [pathname]);
+
+  useEffect(() => overlays.attach(), [overlays]);
+
+  const router = useMemo<SignedOutWaitRouter>(
+    () => ({
+      currentPath: () => path.current,
+      // The signed-out pages are plain pages, never modal ones.
+      topModalIsEntering: () => false,
+    }),
+    [],
+  );
+
+  return (
+    <AppShell
+      router={router}
+      signOut={signOutOfBackend}
+      latestBuild={latestBuild}
+      updateRequired={updateRequired}
+      releases={releases}
+      onUpdateDismissed={() => overlays.dismissUpdate()}
+      onWhatsNewDismissed={() => void overlays.dismissWhatsNew()}
+    >
+      {children}
+    </AppShell>
+  );
+}

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
+import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
+import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+import type { EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function open(enabled: boolean, biometrics: readonly EnrolledBiometric[] = ['fingerprint']): Promise<TestAppLock> {
+  const lock = await installTestAppLock({ enabled });
+  lock.device.biometrics = biometrics;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={createStore()}>
+        <AppLocalizationsScope locale="en">
+          <AppLockSettingsScreen controller={lock.controller} />
+        </AppLocalizationsScope>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return lock;
+}
+
+const switchValue = (): unknown => screen.getByTestId('app-lock-switch').props.value;
+
+describe('AppLockSettingsScreen', () => {
+  it.each<{ biometrics: EnrolledBiometric[]; title: string }>([
+    { biometrics: ['fingerprint'], title: 'Lock with fingerprint' },
+    { biometrics: ['face', 'fingerprint'], title: 'Lock with biometrics' },
+    { biometrics: [], title: "Lock with the phone's passcode" },
+  ])('titles the switch for $biometrics', async ({ biometrics, title }) => {
+    await open(false, biometrics);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  it('shows the screen title, the help and, with the lock off, no delays', async () => {
+    await open(false);
+    expect(screen.getByText('Screen lock')).toBeOnTheScreen();
+    expect(screen.getByText(/When screen lock is on/)).toBeOnTheScreen();
+    expect(screen.queryByText('Lock after')).toBeNull();
+    expect(switchValue()).toBe(false);
+  });
+
+  it('switching on asks nothing and shows the four delays with the current one selected', async () => {
+    const lock = await open(false);
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
+    await settle();
+    expect(lock.device.requests).toEqual([]);
+    expect(lock.keychain.peek('app_lock_enabled')).toBe('true');
+    expect(switchValue()).toBe(true);
+    expect(screen.getByText('Lock after')).toBeOnTheScreen();
+    for (const label of ['Immediately', '1 minute', '15 minutes', '1 hour']) expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByTestId('app-lock-after-oneMinute')).toBeChecked();
+    expect(screen.getByTestId('app-lock-after-oneHour')).not.toBeChecked();
+  });
+
+  it('refuses to switch on where the device cannot authenticate, with the message', async () => {
+    const lock = await open(false);
+    lock.device.supported = false;
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText('Set up a screen lock with a passcode on your phone first.')).toBeOnTheScreen();
+    expect(switchValue()).toBe(false);
+    expect(lock.keychain.peek('app_lock_enabled')).toBeNull();
+  });
+
+  it('switching off asks the owner; a cancelled prompt leaves the lock on', async () => {
+    const lock = await open(true);
+    lock.device.answer(CANCELLED);
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
+    await settle();
+    expect(lock.device.requests.at(-1)).toEqual({ promptMessage: 'Confirm to turn off screen lock', cancelLabel: 'Cancel' });
+    expect(switchValue()).toBe(true);
+    expect(lock.controller.settings.enabled).toBe(true);
+
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
+    await settle();
+    expect(switchValue()).toBe(false);
+    expect(lock.keychain.peek('app_lock_enabled')).toBe('false');
+  });
+
+  it('a shorter delay asks nothing; a longer one asks the owner first', async () => {
+    const lock = await open(true);
+    fireEvent.press(screen.getByText('Immediately'));
+    await settle();
+    expect(lock.device.requests).toEqual([]);
+    expect(lock.controller.settings.after).toBe('immediately');
+
+    lock.device.answer(CANCELLED);
+    fireEvent.press(screen.getByText('1 hour'));
+    await settle();
+    expect(lock.device.requests.at(-1)?.promptMessage).toBe('Confirm to change when the app locks');
+    expect(lock.controller.settings.after).toBe('immediately');
+
+    fireEvent.press(screen.getByText('1 hour'));
+    await settle();
+    expect(lock.controller.settings.after).toBe('oneHour');
+    expect(screen.getByTestId('app-lock-after-oneHour')).toBeChecked();
+  });
+
+  it('ignores a second switch while the first is busy', async () => {
+    const lock = await open(true);
+    lock.device.holdPrompts();
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
+    await settle();
+    expect(lock.device.requests).toHaveLength(1);
+    expect(screen.getByTestId('app-lock-switch')).toBeDisabled();
+    lock.device.release({ success: true });
+    await settle();
+    expect(screen.getByTestId('app-lock-switch')).not.toBeDisabled();
+  });
+});

@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/core/app_lock/app_lock_after';
+import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { AppLockKind } from '@/core/app_lock/app_lock_kind';
+import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
+import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
+import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
+import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+
+const kMessageDurationMs = 4000;
+
+export interface AppLockSettingsScreenProps {
+  readonly controller?: AppLockController;
+}
+
+/** Where the user switches the app lock on or off and chooses after how long it locks. */
+export function AppLockSettingsScreen({ controller = AppLockController.instance }: AppLockSettingsScreenProps) {
+  const texts = useAppLocalizations();
+  const { settings } = useAppLockController(controller);
+  const [kind, setKind] = useState(AppLockKind.faceId);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void controller.kind().then((answer) => {
+      if (mounted.current) setKind(answer);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(() => setMessage(null), kMessageDurationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const confirm = (title: string): Promise<boolean> => controller.confirmOwner(new AppLockPromptTexts(title, texts.appLockPromptCancel));
+
+  const switchTo = async (enabled: boolean): Promise<void> => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      if (enabled) {
+        if (!(await controller.deviceCanLock())) {
+          if (mounted.current) setMessage(texts.appLockNeedsPasscode);
+          return;
+        }
+      } else if (!(await confirm(texts.appLockConfirmOff))) {
+        return;
+      }
+      await controller.updateSettings(new AppLockSettings({ enabled, after: controller.settings.after, unreadable: false }));
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const choose = async (after: AppLockAfter): Promise<void> => {
+    const current = controller.settings;
+    if (appLockAfterMs(after) > appLockAfterMs(current.after) && !(await confirm(texts.appLockConfirmChange))) return;
+    await controller.updateSettings(new AppLockSettings({ enabled: controller.settings.enabled, after, unreadable: false }));
+  };
+
+  return (
+    <View style={styles.page} testID="app-lock-settings">
+      <AppTopBar title={texts.appLockRowTitle} showBack />
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.row}>
+          <Text style={styles.rowTitle}>{appLockSwitchTitle(texts, kind)}</Text>
+          <Switch
+            testID="app-lock-switch"
+            value={settings.enabled}
+            disabled={busy}
+            accessibilityState={{ disabled: busy, checked: settings.enabled }}
+            onValueChange={(value) => void switchTo(value)}
+            trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+          />
+        </View>
+        <Text style={styles.help}>{texts.appLockHelp}</Text>
+        {settings.enabled && (
+          <View accessibilityRole="radiogroup">
+            <Text style={styles.heading}>{texts.appLockAfterTitle}</Text>
+            {appLockAfterMembers.map((after) => {
+              const selected = after === settings.after;
+              return (
+                <Pressable
+                  key={after}
+                  testID={`app-lock-after-${after}`}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
+                  style={[styles.row, selected && styles.selectedRow]}
+                  onPress={() => void choose(after)}
+                >
+                  <Text style={styles.rowTitle}>{appLockAfterLabel(texts, after)}</Text>
+                  <View style={[styles.radio, selected && styles.radioOn]}>{selected && <View style={styles.radioDot} />}</View>
+                </Pressable>
+              );
+            })}
+          </View>
+        )}
+      </ScrollView>
+      {message !== null && (
+        <View style={styles.snack} testID="app-lock-settings-message">
+          <Text style={styles.snackText}>{message}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
+  list: { padding: 16, paddingTop: 24 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.white,
+    marginBottom: 8,
+  },
+  selectedRow: { backgroundColor: KorvitaPalette.mint },
+  rowTitle: { flex: 1, fontSize: 16, color: KorvitaPalette.ink },
+  help: { fontSize: 14, color: KorvitaPalette.mutedGrey, marginHorizontal: 4, marginBottom: 24 },
+  heading: { fontSize: 14, fontWeight: '700', color: KorvitaPalette.mutedGrey, marginHorizontal: 4, marginBottom: 8 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: KorvitaPalette.mutedGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: KorvitaPalette.brandGreen },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KorvitaPalette.brandGreen },
+  snack: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    borderRadius: 12,
+    padding: 14,
+    backgroundColor: KorvitaPalette.ink,
+  },
+  snackText: { color: KorvitaPalette.white, fontSize: 14 },
+});

@@ -1,0 +1,21 @@
+import { useAtomValue } from 'jotai';
+
+import { routerProvider } from '@/core/router/router_provider';
+import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
+import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
+import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
+
+/** The bell: the unread count as its badge, live; a tap opens the notifications inbox. */
+export function NotificationBellButton() {
+  const unread = useAtomValue(unreadNotificationCountProvider);
+  const router = useAtomValue(routerProvider);
+  return (
+    <TopBarIconButton
+      testID="top-bar-bell"
+      icon="bellOutline"
+      solid
+      badgeCount={unread}
+      onPressed={() => topBarDestinations().showNotificationsInbox(router)}
+    />
+  );
+}

@@ -1,0 +1,23 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { buildAppTopBarPath } from '@/shared/geometry/app_top_bar_geometry';
+import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+
+export interface TopBarSurfaceProps {
+  readonly width: number;
+  readonly height: number;
+  /** The raised right part's width. */
+  readonly flatRightWidth: number;
+}
+
+/** The bar's green surface with its arched lower edge; redrawn only when its size or flat width changes. */
+export const TopBarSurface = memo(function TopBarSurface({ width, height, flatRightWidth }: TopBarSurfaceProps) {
+  if (width <= 0) return null;
+  return (
+    <Svg testID="top-bar-surface" width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Path d={buildAppTopBarPath({ width, height }, flatRightWidth).toSvgPath()} fill={KorvitaPalette.brandGreen} />
+    </Svg>
+  );
+});

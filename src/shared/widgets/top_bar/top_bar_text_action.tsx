@@ -1,0 +1,38 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { KorvitaPalette, raisedShadow } from '@/shared/widgets/korvita_palette';
+
+export interface TopBarTextActionProps {
+  readonly label: string;
+  /** Disabled when absent. */
+  readonly onPressed?: () => void;
+  readonly loading?: boolean;
+  readonly testID?: string;
+}
+
+/** A raised white pill with a short label, such as "Save", for the bar's right part. */
+export function TopBarTextAction({ label, onPressed, loading = false, testID }: TopBarTextActionProps) {
+  const enabled = onPressed !== undefined && !loading;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={enabled ? onPressed : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : 'rgba(255, 255, 255, 0.45)' }]}
+    >
+      {loading ? (
+        <ActivityIndicator size={16} color={KorvitaPalette.brandGreen} />
+      ) : (
+        <Text style={[styles.label, !enabled && styles.disabledLabel]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 36, paddingHorizontal: 16, borderRadius: 18, alignItems: 'center', justifyContent: 'center', ...raisedShadow },
+  label: { fontSize: 14, fontWeight: '800', color: KorvitaPalette.brandGreen },
+  disabledLabel: { color: 'rgba(93, 126, 110, 0.55)' },
+});
