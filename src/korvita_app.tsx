@@ -19,6 +19,7 @@ import { useNavigationObservers } from '@/core/router/navigation_observers';
 import { RouteGuard } from '@/core/router/route_guard';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
+import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -79,6 +80,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
       <View style={styles.root}>
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />
+        <InAppBannerHost />
         {snackBar.view}
       </View>
     </AppLocalizationsScope>
