@@ -2,6 +2,10 @@ import '@/l10n/intl_polyfills';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
+import { installAppServices } from '@/core/app_glue/app_services';
+import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
+import { presenceHooks } from '@/core/app_glue/presence_hooks';
+import { sessionHooks } from '@/core/app_glue/session_hooks';
 import { runStartup } from '@/core/app_glue/startup_sequence';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
 import { appShellHooks } from '@/core/app_shell/app_shell_hooks';
@@ -9,9 +13,12 @@ import { navigationHooks } from '@/core/navigation/navigation_hooks';
 
 /** The process start: everything before the first screen, in its fixed and guarded order. Never fails. */
 export async function main(): Promise<void> {
+  installAppServices();
   fillAppHooks(appShellHooks());
-  fillAppHooks({ installSessionCleanup: async () => void (await import('@/core/services/session_cleanup_listener')).installSessionCleanup((await import('@/core/services/backend_client')).BackendClient.instance.auth) });
+  fillAppHooks(sessionHooks());
   fillAppHooks(navigationHooks());
+  fillAppHooks(presenceHooks());
+  fillAppHooks(prefetchHooks());
   try {
     await runStartup(appStartupEnvironment());
   } catch (error) {

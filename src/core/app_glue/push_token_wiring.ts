@@ -1,9 +1,16 @@
-import { appHooks } from '@/core/app_glue/app_hooks';
+import { appHooks, type PushTokenInvalidator } from '@/core/app_glue/app_hooks';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
 import { BackendClient } from '@/core/services/backend_client';
 
 /** The token calls report their own failures. */
 const ignore = (): void => {};
+
+let appInvalidator: PushTokenInvalidator | null = null;
+
+/** The app's push-token invalidator, once the start-up has made it. */
+export function appPushTokenInvalidator(): PushTokenInvalidator | null {
+  return appInvalidator;
+}
 
 /**
  * Keeps the device's push token in step with the session: removed while nobody is signed in, registered once
@@ -12,6 +19,7 @@ const ignore = (): void => {};
 export function wirePushTokens(): void {
   const hooks = appHooks();
   const invalidator = hooks.createPushTokenInvalidator();
+  appInvalidator = invalidator;
   invalidator.listenForResume();
   void (BackendClient.hasSession() ? invalidator.sessionStarted() : invalidator.settle()).catch(ignore);
 

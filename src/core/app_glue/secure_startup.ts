@@ -3,6 +3,7 @@ import type { RealtimeClientOptions } from '@supabase/supabase-js';
 import { appHooks } from '@/core/app_glue/app_hooks';
 import { AppLifecycleState, type AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
 import { guardedSecureStep, reportStartupFailure } from '@/core/app_glue/startup_guard';
+import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { BackendClient } from '@/core/services/backend_client';
 import { fetchOf, type HttpClient } from '@/core/services/http_chain_types';
 import { KeychainStartup, KeychainStartupOutcome } from '@/core/storage/keychain_startup';
@@ -66,7 +67,7 @@ async function initializeBackend(
   storageKey: string,
 ): Promise<boolean> {
   try {
-    BackendClient.initialize({
+    const client = BackendClient.initialize({
       url: environment.backendUrl,
       anonKey: environment.backendAnonKey,
       fetch: fetchOf(guardClient),
@@ -74,6 +75,9 @@ async function initializeBackend(
       storageKey,
       ...(environment.realtime !== undefined && { realtime: environment.realtime }),
     });
+    // ChatKeyCache.use sets the cache's backend client; it is no React hook.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    ChatKeyCache.use(client);
     await sessions.initialize();
     await appHooks().installSessionCleanup();
     return true;

@@ -9,6 +9,7 @@ import { fillAppHooks, type AppHooks } from '@/core/app_glue/app_hooks';
 import type { AppLifecycleListener, AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
 import { BuildFailureView } from '@/core/app_glue/build_failure_view';
 import { runStartup, type StartupEnvironment } from '@/core/app_glue/startup_sequence';
+import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { BackendClient } from '@/core/services/backend_client';
 import { CrashReports } from '@/core/services/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
@@ -234,6 +235,13 @@ describe('runStartup', () => {
     ]);
     await eventually(() => profilePings().length === 1);
     expect(profilePings()[0]?.body).toEqual({ p_platform: 'android', p_app_build: 2058 });
+  });
+
+  it('gives the chat key cache the backend client it created', async () => {
+    await secure.write('supabase_session', storedSession);
+    await start();
+    await ChatKeyCache.getKey('c0000000-0000-4000-8000-000000000001').catch(() => null);
+    expect(backend.requests().map((request) => request.path)).toContain('/functions/v1/chat-keys');
   });
 
   it('goes on past every failing step, reporting each', async () => {

@@ -5,11 +5,15 @@ import type { ProviderRef } from '@/core/services/provider_ref';
 
 type Lifecycle = 'mount' | 'unmount';
 
-class AtomBuildRef implements ProviderRef {
+/** One build of a provider atom: ends once, running its dispose callbacks; a failing callback is reported under `disposeContext`. */
+export class ProviderBuildRef implements ProviderRef {
   private ended = false;
   private readonly callbacks: (() => void)[] = [];
 
-  constructor(private readonly invalidate: () => void) {}
+  constructor(
+    private readonly invalidate: () => void,
+    private readonly disposeContext: string,
+  ) {}
 
   get isCurrent(): boolean {
     return !this.ended;
@@ -31,7 +35,7 @@ class AtomBuildRef implements ProviderRef {
       try {
         callback();
       } catch (error) {
-        void reportError(error, error instanceof Error ? error.stack : undefined, 'providerAtom.dispose');
+        void reportError(error, error instanceof Error ? error.stack : undefined, this.disposeContext);
       }
     }
   }
@@ -39,14 +43,14 @@ class AtomBuildRef implements ProviderRef {
 
 /** The builds of one provider atom in one store, and the store's way to rebuild it while it is mounted. */
 class BuildHolder {
-  private current: AtomBuildRef | null = null;
+  private current: ProviderBuildRef | null = null;
   private rebuild: (() => void) | null = null;
   private stale = false;
 
-  begin(): AtomBuildRef {
+  begin(): ProviderBuildRef {
     this.current?.end();
     this.stale = false;
-    const ref = new AtomBuildRef(() => this.invalidate());
+    const ref = new ProviderBuildRef(() => this.invalidate(), 'providerAtom.dispose');
     this.current = ref;
     return ref;
   }

@@ -1,52 +1,20 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 
-import { reportError } from '@/core/errors/report_error';
+import { ProviderBuildRef } from '@/core/services/provider_atom';
 import type { ProviderRef } from '@/core/services/provider_ref';
-
-class LifetimeBuildRef implements ProviderRef {
-  private ended = false;
-  private readonly callbacks: (() => void)[] = [];
-
-  constructor(private readonly invalidate: () => void) {}
-
-  get isCurrent(): boolean {
-    return !this.ended;
-  }
-
-  invalidateSelf(): void {
-    if (!this.ended) this.invalidate();
-  }
-
-  onDispose(callback: () => void): void {
-    if (this.ended) callback();
-    else this.callbacks.push(callback);
-  }
-
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
-    for (const callback of this.callbacks.splice(0)) {
-      try {
-        callback();
-      } catch (error) {
-        void reportError(error, error instanceof Error ? error.stack : undefined, 'appLifetimeProviderAtom.dispose');
-      }
-    }
-  }
-}
 
 /** The builds of one provider in one store, and that store's way to rebuild it. */
 class LifetimeBuilds {
-  private current: LifetimeBuildRef | null = null;
+  private current: ProviderBuildRef | null = null;
   private rebuild: () => void = () => {};
 
   bind(rebuild: () => void): void {
     this.rebuild = rebuild;
   }
 
-  begin(): LifetimeBuildRef {
+  begin(): ProviderBuildRef {
     this.current?.end();
-    const ref = new LifetimeBuildRef(() => this.rebuild());
+    const ref = new ProviderBuildRef(() => this.rebuild(), 'appLifetimeProviderAtom.dispose');
     this.current = ref;
     return ref;
   }

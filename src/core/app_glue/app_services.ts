@@ -1,0 +1,20 @@
+import { appSessionCleanup } from '@/core/app_glue/session_hooks';
+import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
+import { NativeSystem } from '@/core/services/native_system';
+import { SessionCleanup } from '@/core/services/session_cleanup';
+import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
+
+/**
+ * Sets the process-wide services that the start-up and the screens reach through their `instance`: the
+ * sign-out clean-up, the chat store opener and the app lock that opening a file waits for.
+ */
+export function installAppServices(): void {
+  /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; none is a React hook */
+  SessionCleanup.use(appSessionCleanup());
+  ChatStoreOpener.use(
+    new ChatStoreOpener({ forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId) }),
+  );
+  NativeSystem.useAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
+  /* eslint-enable react-hooks/rules-of-hooks */
+}
