@@ -107,7 +107,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey });
   hub.setAuthorizer(listTopicAuthorizer(db, () => true));
-  const delays = new Set<{ readonly timer: NodeJS.Timeout; readonly resolve: () => void }>();
+  const delays = new Set<{ readonly timer: ReturnType<typeof setTimeout>; readonly resolve: () => void }>();
 
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
