@@ -1,33 +1,15 @@
-import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Dialog, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { openPagePerTest } from './page_per_test';
 
 describe('app lock in the web build', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = openPagePerTest();
   let page: Page;
-  let errors: string[];
   const base = inject('webUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    context = await browser.newContext();
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-  });
-
-  afterEach(async () => {
-    await context.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await browser.close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   async function signIn(): Promise<void> {

@@ -1,35 +1,17 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { openPagePerTest } from './page_per_test';
 
 const kGroupId = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 
 describe('routing of the web build', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const session = openPagePerTest();
   let page: Page;
-  let errors: string[];
   const base = inject('webUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  beforeEach(async () => {
-    context = await browser.newContext();
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-  });
-
-  afterEach(async () => {
-    await context.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await browser.close();
+  beforeEach(() => {
+    page = session.page;
   });
 
   const placeholderName = () => page.getByTestId('placeholder-name').textContent();
