@@ -178,6 +178,8 @@ export interface AppLocalizations {
   readonly dashboardLoadGroupsError: string;
   /** "Delete" */
   readonly delete: string;
+  /** "Email" */
+  readonly emailFieldPlaceholder: string;
   /** "Something went wrong. Please try again." */
   readonly error: string;
   /** "You're going too fast. Wait a moment and try again." */
@@ -224,6 +226,8 @@ export interface AppLocalizations {
   readonly invitationLoginButton: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Log in" */
+  readonly loginButton: string;
   /** "Download failed" */
   readonly mediaGalleryDownloadError: string;
   /** "Media" */
@@ -246,6 +250,8 @@ export interface AppLocalizations {
   readonly notificationChannelQuietName: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Password" */
+  readonly passwordFieldPlaceholder: string;
   /** "Invited by {name}" */
   pendingInvitationsInvitedBy(name: string): string;
   /** "Create poll" */
@@ -777,6 +783,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('delete');
   }
 
+  get emailFieldPlaceholder(): string {
+    return this.messages.text('emailFieldPlaceholder');
+  }
+
   get error(): string {
     return this.messages.text('error');
   }
@@ -869,6 +879,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('invitationRegisterButton');
   }
 
+  get loginButton(): string {
+    return this.messages.text('loginButton');
+  }
+
   get mediaGalleryDownloadError(): string {
     return this.messages.text('mediaGalleryDownloadError');
   }
@@ -911,6 +925,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get passwordFieldPlaceholder(): string {
+    return this.messages.text('passwordFieldPlaceholder');
   }
 
   pendingInvitationsInvitedBy(name: string): string {

@@ -36,6 +36,7 @@ export function LoginScreen() {
         autoComplete="email"
         inputMode="email"
         onChangeText={setEmail}
+        placeholder={texts.emailFieldPlaceholder}
         style={styles.field}
         testID="login-email"
         value={email}
@@ -43,6 +44,7 @@ export function LoginScreen() {
       <TextInput
         autoComplete="current-password"
         onChangeText={setPassword}
+        placeholder={texts.passwordFieldPlaceholder}
         secureTextEntry
         style={styles.field}
         testID="login-password"
@@ -60,7 +62,7 @@ export function LoginScreen() {
         style={[styles.button, busy && styles.busy]}
         testID="login-submit"
       >
-        <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
+        <Text style={styles.buttonText}>{texts.loginButton}</Text>
       </Pressable>
     </View>
   );
