@@ -52,6 +52,19 @@ function away(seconds: number, fromOwnPicker = false): void {
   clockAnswer = { now: NOW, backgroundAt: NOW - seconds * 1000, sawBackground: true, fromOwnPicker };
 }
 
+/** A controller over the harness's channel, device and lifecycle, reading its settings from `store`. */
+function controllerOver(store: TestSecureKeyValueStore): AppLockController {
+  return new AppLockController({
+    settingsStore: new AppLockSettingsStore(new SecureStore(store), markers),
+    platform: new ChannelAppLockPlatform(channel),
+    authenticator: new LocalAuthAppLockAuthenticator(device),
+    screenTracker: visibility,
+    lifecycle,
+    session,
+    nextFrame: () => Promise.resolve(),
+  });
+}
+
 async function start(options: HarnessOptions = {}): Promise<void> {
   const entries: Record<string, string> =
     options.enabled === true ? { app_lock_enabled: 'true', app_lock_after: options.after ?? AppLockAfter.oneMinute } : {};
@@ -67,15 +80,7 @@ async function start(options: HarnessOptions = {}): Promise<void> {
   lifecycle = new AppLifecycle();
   session = new TestSessionPresence(options.session ?? SessionPresence.exists);
   visibility = new ContentVisibleFlag();
-  controller = new AppLockController({
-    settingsStore: new AppLockSettingsStore(new SecureStore(keychain), markers),
-    platform: new ChannelAppLockPlatform(channel),
-    authenticator: new LocalAuthAppLockAuthenticator(device),
-    screenTracker: visibility,
-    lifecycle,
-    session,
-    nextFrame: () => Promise.resolve(),
-  });
+  controller = controllerOver(keychain);
   await controller.install();
   await settle();
 }
@@ -458,15 +463,7 @@ describe('settings', () => {
   it('unreadable settings lock at once and are read again at each resume until readable', async () => {
     await start({ enabled: false });
     const failing = new TestSecureKeyValueStore({ app_lock_enabled: 'false' }).failNext('read', keychainFailure(-25308));
-    controller = new AppLockController({
-      settingsStore: new AppLockSettingsStore(new SecureStore(failing), markers),
-      platform: new ChannelAppLockPlatform(channel),
-      authenticator: new LocalAuthAppLockAuthenticator(device),
-      screenTracker: visibility,
-      lifecycle,
-      session,
-      nextFrame: () => Promise.resolve(),
-    });
+    controller = controllerOver(failing);
     await controller.install();
     expect(controller.settings).toMatchObject({ enabled: true, after: AppLockAfter.immediately, unreadable: true });
     expect(controller.locked).toBe(true);
