@@ -61,6 +61,7 @@ describe('computePinDiff', () => {
     ['unpinning one and pinning another', ['group/a', 'event/b'], ['event/b', 'list/c'], ['list/c'], ['group/a']],
     ['pins in the order they were ticked', [], ['list/z', 'group/y'], ['list/z', 'group/y'], []],
     ['keeps the load order of unpins', ['group/a', 'list/b', 'event/c'], ['list/b'], [], ['group/a', 'event/c']],
+    ['a retry against the pins reloaded after a half-written save', ['event/b', 'list/c'], ['event/b', 'list/c', 'group/d'], ['group/d'], []],
   ])('%s', (_case, atLoad, selection, toPin, toUnpin) => {
     const diff = computePinDiff(keys(...atLoad), keys(...selection));
     expect(texts(diff.toPin)).toEqual(toPin);
