@@ -50,7 +50,8 @@ export function insertMention(
   };
 }
 
-function escapeRegExp(text: string): string {
+/** The text with every character that a regular expression reads as syntax escaped. */
+export function escapeRegExp(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
 }
 
