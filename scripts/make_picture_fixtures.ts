@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -42,11 +42,11 @@ function paint(width: number, height: number, noise: number, colourAt: (x: numbe
   return pixels;
 }
 
-function raw(pixels: Buffer, width: number, height: number): sharp.Sharp {
+function raw(pixels: Buffer, width: number, height: number): Sharp {
   return sharp(pixels, { raw: { width, height, channels: 4 } });
 }
 
-async function write(name: string, image: sharp.Sharp): Promise<void> {
+async function write(name: string, image: Sharp): Promise<void> {
   const bytes = await image.toBuffer();
   writeFileSync(path.join(out, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);
