@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { LocalBackend } from '../../../../local_backend/server';
 import { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
@@ -17,7 +15,6 @@ import { encryptLinkPreview } from '@/core/crypto/link_preview_crypto';
 import { LinkPreviewFormatException } from '@/core/crypto/link_preview_format_exception';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
 import {
   chatRowDecrypts,
   decryptLastMessagePreview,
@@ -26,12 +23,12 @@ import {
   startKeyFetch,
 } from '@/features/chat/data/chat_message_crypto';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
 import { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { keychainFailure, type TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import type { JsonMap } from '@/shared/models/row_reader';
 
-const kPassword = 'pw-for-tests-1';
 const kChatKeysPath = '/functions/v1/chat-keys';
 const kFamily = 'f0000000-0000-4000-8000-000000000001';
 const kRotating = 'f0000000-0000-4000-8000-000000000002';
@@ -39,8 +36,8 @@ const kStrangers = 'f0000000-0000-4000-8000-000000000003';
 const kUnfetched = 'f0000000-0000-4000-8000-000000000004';
 const kUtf8 = new TextEncoder();
 
+let keyBackend: ChatKeyBackend;
 let backend: LocalBackend;
-let ann: SupabaseClient;
 let secure: TestSecureKeyValueStore;
 let reporter: TestCrashReporter;
 let familyDek: ChatDek;
@@ -74,25 +71,12 @@ function rotate(conversationId: string, keyVersion: number): ChatDek {
 }
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  const { id: annId } = backend.createUser('ann@example.test', kPassword);
-  const { id: boId } = backend.createUser('bo@example.test', kPassword);
-  backend.insertRows('conversations', [{ id: kFamily }, { id: kRotating }, { id: kStrangers }, { id: kUnfetched }]);
-  backend.insertRows('conversation_members', [
-    ...[kFamily, kRotating, kUnfetched].map((conversation_id) => ({ conversation_id, user_id: annId })),
-    { conversation_id: kStrangers, user_id: boId },
-  ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
-  secure = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(secure));
-  ChatKeyCache.use(ann);
+  keyBackend = await startChatKeyBackend([kFamily, kRotating, kUnfetched], [kStrangers]);
+  ({ backend, secure } = keyBackend);
   familyDek = (await ChatKeyCache.getKey(kFamily))!;
 });
 
-afterAll(async () => {
-  await closeTestClient(ann);
-  await backend.stop();
-});
+afterAll(() => keyBackend.stop());
 
 beforeEach(() => {
   reporter = new TestCrashReporter();

@@ -1,21 +1,18 @@
 import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { LocalBackend } from '../../../../local_backend/server';
 import { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
 import { buildEncryptedTextFields, deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
 import { chatSearchScopes, runChatSearch } from '@/features/chat/data/chat_search';
+import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
 import { ChatSearchScopePlan } from '@/features/chat/domain/chat_search_result';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { RowFormatException } from '@/shared/models/row_reader';
 
-const kPassword = 'pw-for-tests-1';
 const kChatKeysPath = '/functions/v1/chat-keys';
 const kSearchPath = '/rest/v1/rpc/chat_search_messages_v2';
 const kFamily = 'f1000000-0000-4000-8000-000000000001';
@@ -23,6 +20,7 @@ const kFriends = 'f1000000-0000-4000-8000-000000000002';
 const kStrangers = 'f1000000-0000-4000-8000-000000000003';
 const kUnfetched = 'f1000000-0000-4000-8000-000000000004';
 
+let keyBackend: ChatKeyBackend;
 let backend: LocalBackend;
 let ann: SupabaseClient;
 let reporter: TestCrashReporter;
@@ -33,24 +31,12 @@ function searchCalls(): unknown[] {
 }
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  const { id: annId } = backend.createUser('ann@example.test', kPassword);
-  const { id: boId } = backend.createUser('bo@example.test', kPassword);
-  backend.insertRows('conversations', [kFamily, kFriends, kStrangers, kUnfetched].map((id) => ({ id })));
-  backend.insertRows('conversation_members', [
-    ...[kFamily, kFriends, kUnfetched].map((conversation_id) => ({ conversation_id, user_id: annId })),
-    { conversation_id: kStrangers, user_id: boId },
-  ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(ann);
+  keyBackend = await startChatKeyBackend([kFamily, kFriends, kUnfetched], [kStrangers]);
+  ({ backend, ann } = keyBackend);
   familyDek = (await ChatKeyCache.getKey(kFamily))!;
 });
 
-afterAll(async () => {
-  await closeTestClient(ann);
-  await backend.stop();
-});
+afterAll(() => keyBackend.stop());
 
 beforeEach(() => {
   reporter = new TestCrashReporter();

@@ -11,20 +11,20 @@ import {
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
 import { applySyncAnswer } from '@/features/chat/data/sync/chat_sync_rules';
 import { kStoreBackends, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
-import { kFormer, kMe, kPeer, kStranger, resetAnswer, serverRow } from '@/features/chat/data/testing/chat_sync_fixtures';
+import {
+  kFormer,
+  kMe,
+  kPeer,
+  kStranger,
+  numberedId as id,
+  numberedMessage as msg,
+  resetAnswer,
+} from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
 
 const kConv = 'conv-1';
 const kSeq = 41;
 
-function id(n: number): string {
-  return `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
-
-/** Message n, created n minutes after 10:00, at change n. */
-function msg(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return serverRow({ id: id(n), created_at: `2025-05-01T10:${String(n).padStart(2, '0')}:00.000Z`, change_seq: n, ...fields });
-}
 
 /** A message as a realtime payload carries it: no attachments or own reaction, and columns of its own. */
 function realtimeRow(fields: Record<string, unknown> = {}): Record<string, unknown> {

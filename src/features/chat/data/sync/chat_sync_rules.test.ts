@@ -30,8 +30,9 @@ import {
   kMe,
   kPeer,
   kStranger,
+  numberedId as id,
+  numberedMessage as msg,
   resetAnswer,
-  serverRow,
 } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
 import type { JsonMap } from '@/shared/models/row_reader';
@@ -39,14 +40,6 @@ import type { JsonMap } from '@/shared/models/row_reader';
 const kConv = 'conv-1';
 const kDayMs = 86_400_000;
 
-function id(n: number): string {
-  return `d0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
-
-/** Message n, created n minutes after 10:00 and first changed at change n. */
-function msg(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return serverRow({ id: id(n), created_at: `2025-05-01T10:${String(n).padStart(2, '0')}:00.000Z`, change_seq: n, ...fields });
-}
 
 function position(n: number): ChatWindowPosition {
   return new ChatWindowPosition(isoToEpochMicros(msg(n)['created_at'] as string)!, id(n));

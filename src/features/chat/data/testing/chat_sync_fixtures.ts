@@ -39,6 +39,21 @@ export function serverRow(overrides: Record<string, unknown> = {}): Record<strin
   });
 }
 
+/** The id of message n of the numbered fixtures. */
+export function numberedId(n: number): string {
+  return `d0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+/** Message n of conversation "conv-1", created n minutes after 10:00 and first changed at change n. */
+export function numberedMessage(n: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return serverRow({
+    id: numberedId(n),
+    created_at: `2025-05-01T10:${String(n).padStart(2, '0')}:00.000Z`,
+    change_seq: n,
+    ...fields,
+  });
+}
+
 /** A conversation head naming two participants and a former member who only sent messages. */
 export function head(readTimes: { readonly me?: string | null; readonly peer?: string | null } = {}): JsonMap {
   return {
