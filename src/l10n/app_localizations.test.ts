@@ -177,4 +177,36 @@ describe('parameters', () => {
       '4 måneder siden',
     ]);
   });
+
+  it.each(supportedLocales)('writes the one forms of %s with the digit 1 and the zero form without a count', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.storageScreenFileCount(0)).not.toMatch(/\d/);
+    expect(texts.storageScreenFileCount(1)).toContain('1');
+    expect(texts.storageScreenFileCount(2)).toContain('2');
+    expect(texts.profileRevokeExportDownloadsSuccess(1)).toContain('1');
+    expect(texts.profileRevokeExportDownloadsSuccess(12)).toContain('12');
+  });
+
+  it('writes the account messages the texts define in English and Danish', () => {
+    const en = lookupAppLocalizations('en');
+    const da = lookupAppLocalizations('da');
+    expect([0, 1, 2, 19].map((count) => en.storageScreenFileCount(count))).toEqual(['no files', '1 file', '2 files', '19 files']);
+    expect([0, 1, 2].map((count) => da.storageScreenFileCount(count))).toEqual(['ingen filer', '1 fil', '2 filer']);
+    expect([1, 3].map((count) => en.profileRevokeExportDownloadsSuccess(count))).toEqual([
+      '1 download link was cancelled.',
+      '3 download links were cancelled.',
+    ]);
+    expect(da.profileRevokeExportDownloadsSuccess(1)).toBe('1 download-link blev annulleret.');
+    expect([en.resendCountdown(60), da.resendCountdown(60)]).toEqual(['Resend (60s)', 'Send igen (60s)']);
+    expect(en.forgotPasswordInboxBody('mette@example.dk')).toBe("If mette@example.dk is registered, you'll receive a code within a minute.");
+    expect(da.profileStorageTestData('2 MB')).toBe('Heraf 2 MB testdata (kunstig, til QA)');
+  });
+
+  it.each([
+    ['en', '120 MB used of 500 MB'],
+    ['da', '120 MB brugt af 500 MB'],
+    ['de', '120 MB von 500 MB verwendet'],
+  ])('orders the storage line in %s as %j', (language, text) => {
+    expect(lookupAppLocalizations(language).profileStorageUsed('120 MB', '500 MB')).toBe(text);
+  });
 });

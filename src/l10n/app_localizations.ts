@@ -32,6 +32,10 @@ export interface AppLocalizations {
   readonly appLockLocked: string;
   /** "Set up a screen lock with a passcode on your phone first." */
   readonly appLockNeedsPasscode: string;
+  /** "Off" */
+  readonly appLockOff: string;
+  /** "On" */
+  readonly appLockOn: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -54,6 +58,8 @@ export interface AppLocalizations {
   readonly appLockWithPasscode: string;
   /** "Lock with Touch ID" */
   readonly appLockWithTouchId: string;
+  /** "Korvita" */
+  readonly appName: string;
   /** "Attach file" */
   readonly attachFile: string;
   /** "The file could not be sent. Please try again." */
@@ -62,10 +68,36 @@ export interface AppLocalizations {
   readonly attachmentsPickError: string;
   /** "You are not logged in. Please log in again." */
   readonly authErrorNotLoggedIn: string;
+  /** "Wrong password. Please try again." */
+  readonly authErrorWrongPassword: string;
   /** "Back" */
   readonly back: string;
   /** "Cancel" */
   readonly cancel: string;
+  /** "CONFIRM NEW PASSWORD" */
+  readonly changePasswordConfirmLabel: string;
+  /** "Repeat the new password" */
+  readonly changePasswordConfirmPlaceholder: string;
+  /** "CURRENT PASSWORD" */
+  readonly changePasswordCurrentLabel: string;
+  /** "Your current password" */
+  readonly changePasswordCurrentPlaceholder: string;
+  /** "Enter your current password." */
+  readonly changePasswordErrorEmptyCurrent: string;
+  /** "The passwords do not match." */
+  readonly changePasswordErrorMismatch: string;
+  /** "The new password must be different from the current one." */
+  readonly changePasswordErrorSameAsOld: string;
+  /** "New password must be at least 6 characters." */
+  readonly changePasswordErrorTooShort: string;
+  /** "NEW PASSWORD" */
+  readonly changePasswordNewLabel: string;
+  /** "At least 6 characters" */
+  readonly changePasswordNewPlaceholder: string;
+  /** "Password changed" */
+  readonly changePasswordSuccess: string;
+  /** "Change password" */
+  readonly changePasswordTitle: string;
   /** "Can't unlock right now. Try again in a moment." */
   readonly chatEncryptionUnavailable: string;
   /** "This message was deleted." */
@@ -144,12 +176,20 @@ export interface AppLocalizations {
   readonly communityRulesTitle: string;
   /** "Fetching link preview…" */
   readonly composeFetchingPreview: string;
+  /** "Take a photo" */
+  readonly composeTakePhoto: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
   readonly contactsBlock: string;
+  /** "Block all incoming friend requests. You can still send requests to others." */
+  readonly contactsBlockFriendRequestsSub: string;
+  /** "I'm too famous for this!" */
+  readonly contactsBlockFriendRequestsTitle: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
+  /** "Contacts" */
+  readonly contactsSettingsSection: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
   /** "Add to the list" */
@@ -172,12 +212,56 @@ export interface AppLocalizations {
   readonly coordTemplateChecklist: string;
   /** "Programme" */
   readonly coordTemplateProgram: string;
+  /** "Copy" */
+  readonly copy: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
+  /** "Network error — check your connection and try again." */
+  readonly createPostErrorNetwork: string;
   /** "Could not load groups" */
   readonly dashboardLoadGroupsError: string;
+  /** "Couldn't start export. Please try again." */
+  readonly dataExportError: string;
+  /** "We're preparing your data — you'll get an email with a download link." */
+  readonly dataExportStarted: string;
   /** "Delete" */
   readonly delete: string;
+  /** "You are the only admin in the following groups. Add a new admin before deleting your account:" */
+  readonly deleteAccountBlockedBody: string;
+  /** "Cannot delete account" */
+  readonly deleteAccountBlockedTitle: string;
+  /** "You still own the following image banks. Transfer ownership or delete them — tap an image bank to manage it:" */
+  readonly deleteAccountImageBanksBlockedBody: string;
+  /** "Your profile and all your data" */
+  readonly deleteAccountItem1: string;
+  /** "All your posts and comments" */
+  readonly deleteAccountItem2: string;
+  /** "Your event responses" */
+  readonly deleteAccountItem3: string;
+  /** "Your group memberships" */
+  readonly deleteAccountItem4: string;
+  /** "You still have unsettled balances in these shared expenses. Settle up first, or continue anyway." */
+  readonly deleteAccountOpenExpensesBody: string;
+  /** "Continue anyway" */
+  readonly deleteAccountOpenExpensesProceed: string;
+  /** "Open balances" */
+  readonly deleteAccountOpenExpensesTitle: string;
+  /** "This permanently deletes:" */
+  readonly deleteAccountPermanentIntro: string;
+  /** "Permanently delete account" */
+  readonly deleteAccountPermanentTitle: string;
+  /** "This action cannot be undone." */
+  readonly deleteAccountWarning: string;
+  /** "Enter your name" */
+  readonly editProfileErrorEmptyName: string;
+  /** "NAME" */
+  readonly editProfileNameLabel: string;
+  /** "Choose from gallery" */
+  readonly editProfilePickFromGallery: string;
+  /** "Remove photo" */
+  readonly editProfileRemovePhoto: string;
+  /** "Profile updated" */
+  readonly editProfileSaved: string;
   /** "Email" */
   readonly emailFieldPlaceholder: string;
   /** "Something went wrong. Please try again." */
@@ -202,6 +286,22 @@ export interface AppLocalizations {
   readonly eventScreenLinkInactive: string;
   /** "Deleted user" */
   readonly feedDeletedUser: string;
+  /** "Back to login" */
+  readonly forgotPasswordBackToLogin: string;
+  /** "Check your inbox" */
+  readonly forgotPasswordCheckInbox: string;
+  /** "Continue to code entry →" */
+  readonly forgotPasswordContinue: string;
+  /** "Reset your password" */
+  readonly forgotPasswordHeader: string;
+  /** "Enter your email address. If it's registered, we'll send a 6-digit code." */
+  readonly forgotPasswordHelp: string;
+  /** "If {email} is registered, you'll receive a code within a minute." */
+  forgotPasswordInboxBody(email: string): string;
+  /** "Send reset code →" */
+  readonly forgotPasswordSendButton: string;
+  /** "Forgot password" */
+  readonly forgotPasswordTitle: string;
   /** "The comment cannot be restored." */
   readonly fullPostDeleteCommentBody: string;
   /** "Could not delete the comment" */
@@ -212,6 +312,10 @@ export interface AppLocalizations {
   readonly giftAddWish: string;
   /** "Gifts" */
   readonly giftTemplate: string;
+  /** "You are over your data quota. Free up space before {date}, otherwise your oldest files will be deleted." */
+  graceBannerBody(date: string): string;
+  /** "Get my data" */
+  readonly graceBannerExport: string;
   /** "Admin" */
   readonly groupAdmin: string;
   /** "Chat" */
@@ -222,12 +326,60 @@ export interface AppLocalizations {
   readonly groupSettingsBannerChange: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
+  /** "Get started 🎉" */
+  readonly introGetStarted: string;
+  /** "Next →" */
+  readonly introNext: string;
+  /** "Skip" */
+  readonly introSkip: string;
+  /** "Share news, photos and chats in private groups with family and friends." */
+  readonly introSlide1Body: string;
+  /** "Family groups" */
+  readonly introSlide1Title: string;
+  /** "Plan birthdays, dinners and trips. Invite guests and see who's coming." */
+  readonly introSlide2Body: string;
+  /** "Events" */
+  readonly introSlide2Title: string;
+  /** "Checklists, who brings what, gift ideas and shared expenses — so everyone knows what's going on." */
+  readonly introSlide3Body: string;
+  /** "Lists & coordination" */
+  readonly introSlide3Title: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Danish" */
+  readonly languageDanish: string;
+  /** "English" */
+  readonly languageEnglish: string;
+  /** "German" */
+  readonly languageGerman: string;
+  /** "Norwegian" */
+  readonly languageNorwegian: string;
+  /** "Romanian" */
+  readonly languageRomanian: string;
+  /** "Swedish" */
+  readonly languageSwedish: string;
+  /** "Language" */
+  readonly languageTitle: string;
   /** "Log in" */
   readonly loginButton: string;
+  /** "Enter a valid email address" */
+  readonly loginErrorEmail: string;
+  /** "Enter your password" */
+  readonly loginErrorPassword: string;
+  /** "Wrong email or password. Please try again." */
+  readonly loginErrorWrongCredentials: string;
+  /** "Forgot password?" */
+  readonly loginForgotPasswordLink: string;
+  /** "Don't have an account? " */
+  readonly loginNoAccount: string;
+  /** "Create account" */
+  readonly loginRegisterLink: string;
+  /** "Welcome back! Log in to continue." */
+  readonly loginSubtitle: string;
+  /** "Log in" */
+  readonly loginTitle: string;
   /** "Download failed" */
   readonly mediaGalleryDownloadError: string;
   /** "Media" */
@@ -248,6 +400,10 @@ export interface AppLocalizations {
   readonly notificationChannelQuietDescription: string;
   /** "Quiet updates" */
   readonly notificationChannelQuietName: string;
+  /** "© Korvita. Korvita is built with open source software. Thanks to everyone who makes it." */
+  readonly openSourceLegalese: string;
+  /** "Open source components" */
+  readonly openSourceTitle: string;
   /** "All" */
   readonly overviewFilterAll: string;
   /** "Password" */
@@ -264,8 +420,88 @@ export interface AppLocalizations {
   presenceActiveMinutesAgo(minutes: number): string;
   /** "Online" */
   readonly presenceOnline: string;
+  /** "Change password" */
+  readonly profileChangePassword: string;
+  /** "Delete account" */
+  readonly profileDeleteAccount: string;
+  /** "Name and profile picture" */
+  readonly profileDisplayName: string;
+  /** "Edit profile" */
+  readonly profileEditProfile: string;
+  /** "The image is too large. Select a smaller image." */
+  readonly profileImageTooLarge: string;
   /** "Upload failed. Contact support if the problem persists." */
   readonly profileImageUploadFailed: string;
+  /** "Language" */
+  readonly profileLanguage: string;
+  /** "My calendar" */
+  readonly profileMyCalendar: string;
+  /** "Add all events to your calendar app" */
+  readonly profileMyCalendarSubtitle: string;
+  /** "Notification settings" */
+  readonly profileNotifications: string;
+  /** "Privacy policy" */
+  readonly profilePrivacy: string;
+  /** "Cancel my export links" */
+  readonly profileRevokeExportDownloads: string;
+  /** "Cancel links" */
+  readonly profileRevokeExportDownloadsConfirm: string;
+  /** "The download links could not be cancelled. Please try again." */
+  readonly profileRevokeExportDownloadsError: string;
+  /** "There were no active download links to cancel." */
+  readonly profileRevokeExportDownloadsNoneActive: string;
+  /** "All active download links to your exports stop working at once. You can always request a new export." */
+  readonly profileRevokeExportDownloadsSheetBody: string;
+  /** "Cancel export links?" */
+  readonly profileRevokeExportDownloadsSheetTitle: string;
+  /** "Block active download links to your data or bank exports" */
+  readonly profileRevokeExportDownloadsSubtitle: string;
+  /** "{count, plural, one {1 download link was cancelled.} other {# download links were cancelled.}}" */
+  profileRevokeExportDownloadsSuccess(count: number): string;
+  /** "ACCOUNT" */
+  readonly profileSectionAccount: string;
+  /** "CALENDAR" */
+  readonly profileSectionCalendar: string;
+  /** "STORAGE" */
+  readonly profileSectionStorage: string;
+  /** "SUPPORT" */
+  readonly profileSectionSupport: string;
+  /** "Show tips on the home screen" */
+  readonly profileShowTips: string;
+  /** "Short tips about what Korvita can do" */
+  readonly profileShowTipsSubtitle: string;
+  /** "Log out" */
+  readonly profileSignOut: string;
+  /** "You will be logged out of Korvita." */
+  readonly profileSignOutConfirmBody: string;
+  /** "Log out" */
+  readonly profileSignOutConfirmButton: string;
+  /** "Log out?" */
+  readonly profileSignOutConfirmTitle: string;
+  /** "Could not load storage info" */
+  readonly profileStorageError: string;
+  /** "Loading storage info..." */
+  readonly profileStorageLoading: string;
+  /** "Includes {amount} of test data (QA only)" */
+  profileStorageTestData(amount: string): string;
+  /** "{used} used of {quota}" */
+  profileStorageUsed(used: string, quota: string): string;
+  /** "Share your username to be added as a contact" */
+  readonly profileUsernameShareHint: string;
+  /** "Allow notifications" */
+  readonly pushScreenAllowButton: string;
+  /** "Changes and cancellations" */
+  readonly pushScreenFeatureCancellations: string;
+  /** "New chat messages" */
+  readonly pushScreenFeatureChatMessages: string;
+  /** "New events and invitations" */
+  readonly pushScreenFeatureEvents: string;
+  /** "Maybe later" */
+  readonly pushScreenMaybeLater: string;
+  /** "Let Korvita send you notifications so you don't miss anything important." */
+  readonly pushScreenSubtitle: string;
+  /** "Stay updated" */
+  readonly pushScreenTitle: string;
   /** "Delete some of your own photos, videos or posts to free up space." */
   readonly quotaBlockBody: string;
   /** "I'll clean up myself" */
@@ -276,6 +512,48 @@ export interface AppLocalizations {
   readonly recordNotFoundList: string;
   /** "This post no longer exists" */
   readonly recordNotFoundPost: string;
+  /** "Other country" */
+  readonly registerCountryOther: string;
+  /** "Choose your country" */
+  readonly registerCountryPlaceholder: string;
+  /** "Choose a country" */
+  readonly registerCountryRequired: string;
+  /** "This email address is already registered. Try logging in instead." */
+  readonly registerEmailAlreadyRegistered: string;
+  /** "Disposable email addresses can't be used. Use your regular email address." */
+  readonly registerEmailDisposable: string;
+  /** "Password must be at least 8 characters" */
+  readonly registerErrorPasswordMin: string;
+  /** "Already have an account? " */
+  readonly registerHasAccount: string;
+  /** "Log in" */
+  readonly registerLoginLink: string;
+  /** "Password (at least 8 characters)" */
+  readonly registerPasswordPlaceholder: string;
+  /** "Too many attempts. Wait a little and try again." */
+  readonly registerRateLimitExceeded: string;
+  /** "Send verification code →" */
+  readonly registerSendCode: string;
+  /** "It only takes a minute" */
+  readonly registerSubtitle: string;
+  /** "Korvita's rules and terms" */
+  readonly registerTermsCheckboxLink: string;
+  /** "I have read and accept " */
+  readonly registerTermsCheckboxPrefix: string;
+  /** "You must accept the rules and terms to continue" */
+  readonly registerTermsRequired: string;
+  /** "Create account" */
+  readonly registerTitle: string;
+  /** "Pick a name — we'll add #0000 automatically" */
+  readonly registerUsernameHint: string;
+  /** "Username can only contain letters, numbers, -, _ and ." */
+  readonly registerUsernameInvalid: string;
+  /** "Username" */
+  readonly registerUsernamePlaceholder: string;
+  /** "That username is taken. Try another one." */
+  readonly registerUsernameTaken: string;
+  /** "Username must be at least 2 characters" */
+  readonly registerUsernameTooShort: string;
   /** "You have already reported this content." */
   readonly reportSheetAlreadyReported: string;
   /** "Cancel" */
@@ -310,6 +588,26 @@ export interface AppLocalizations {
   readonly reportSheetSuccess: string;
   /** "Report content" */
   readonly reportSheetTitle: string;
+  /** "Resend ({seconds, number}s)" */
+  resendCountdown(seconds: number): string;
+  /** "A new code has been sent to your email" */
+  readonly resendNewCodeSent: string;
+  /** "Didn't receive it? " */
+  readonly resendNotReceived: string;
+  /** "Sending…" */
+  readonly resendSending: string;
+  /** "Reset password →" */
+  readonly resetPasswordConfirmButton: string;
+  /** "Incorrect or expired code. Please try again." */
+  readonly resetPasswordInvalidOrExpiredCode: string;
+  /** "New password (at least 8 characters)" */
+  readonly resetPasswordNewPlaceholder: string;
+  /** "NEW PASSWORD" */
+  readonly resetPasswordNewSectionLabel: string;
+  /** "Your password has been reset. Log in with your new password." */
+  readonly resetPasswordSuccess: string;
+  /** "Reset password" */
+  readonly resetPasswordTitle: string;
   /** "Try again" */
   readonly retry: string;
   /** "Save" */
@@ -388,10 +686,122 @@ export interface AppLocalizations {
   readonly shareSaved: string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Log in" */
+  readonly splashLoginButton: string;
+  /** "Create account" */
+  readonly splashRegisterButton: string;
+  /** "Groups and events — without ads" */
+  readonly splashTaglineLong: string;
+  /** "Chat" */
+  readonly storageAreaChat: string;
+  /** "Events" */
+  readonly storageAreaEvents: string;
+  /** "Groups" */
+  readonly storageAreaGroups: string;
+  /** "Test data (synthetic, for QA)" */
+  readonly storageAreaTestData: string;
+  /** "The motion in your Live Photos takes up {size}. You can delete it and keep the pictures." */
+  storageLiveClipsBody(size: string): string;
+  /** "Delete live clips" */
+  readonly storageLiveClipsConfirm: string;
+  /** "Delete all live clips" */
+  readonly storageLiveClipsDelete: string;
+  /** "Deleting live clips …" */
+  readonly storageLiveClipsDeleting: string;
+  /** "The live clips have been deleted." */
+  readonly storageLiveClipsDone: string;
+  /** "The live clips could not be deleted. Please try again." */
+  readonly storageLiveClipsError: string;
+  /** "The live clips have been deleted. The space is freed in a moment." */
+  readonly storageLiveClipsFreeing: string;
+  /** "Live clips" */
+  readonly storageLiveClipsHeader: string;
+  /** "There were no live clips to delete." */
+  readonly storageLiveClipsNothing: string;
+  /** "Clips on members' pictures in your image banks can only be removed by them – or by deleting the picture." */
+  readonly storageLiveClipsOthersNote: string;
+  /** "The pictures stay; only the motion is removed. This cannot be undone." */
+  readonly storageLiveClipsSheetBody: string;
+  /** "Delete all live clips?" */
+  readonly storageLiveClipsSheetTitle: string;
+  /** "Log in again, then try again." */
+  readonly storageLiveClipsSignInAgain: string;
   /** "Your storage is running low ({percent, number}%)" */
   storageNudgeMessage(percent: number): string;
+  /** "By area" */
+  readonly storageScreenByArea: string;
+  /** "By type" */
+  readonly storageScreenByType: string;
+  /** "You have not stored anything yet." */
+  readonly storageScreenEmpty: string;
+  /** "{count, plural, =0 {no files} one {1 file} other {# files}}" */
+  storageScreenFileCount(count: number): string;
+  /** "Delete photos, videos or posts where they take up the most room. Anything you delete frees up space right away." */
+  readonly storageScreenHowTo: string;
+  /** "Could not load the breakdown. Pull down to try again." */
+  readonly storageScreenLoadError: string;
   /** "See what is taking up room" */
   readonly storageScreenOpenCta: string;
+  /** "Your profile picture takes up {size} and does not count towards your storage." */
+  storageScreenProfileNote(size: string): string;
+  /** "Your storage" */
+  readonly storageScreenTitle: string;
+  /** "Unnamed" */
+  readonly storageScreenUnnamed: string;
+  /** "Chat" */
+  readonly storageSourceChat: string;
+  /** "Cover image" */
+  readonly storageSourceCover: string;
+  /** "Posts" */
+  readonly storageSourceFeed: string;
+  /** "Gallery" */
+  readonly storageSourceGallery: string;
+  /** "There is plenty of room left" */
+  readonly storageStateComfortable: string;
+  /** "Your storage is full" */
+  readonly storageStateFull: string;
+  /** "Your storage is filling up" */
+  readonly storageStateGettingFull: string;
+  /** "There is almost no room left" */
+  readonly storageStateNearlyFull: string;
+  /** "You are over your data quota" */
+  readonly storageStateOverQuota: string;
+  /** "Files" */
+  readonly storageTypeFile: string;
+  /** "Images" */
+  readonly storageTypeImage: string;
+  /** "Images with motion" */
+  readonly storageTypeMotion: string;
+  /** "Video" */
+  readonly storageTypeVideo: string;
+  /** "Support is provided in Danish and English" */
+  readonly supportLanguageNotice: string;
+  /** "We usually reply within 2-3 working days" */
+  readonly supportMenuSubtitle: string;
+  /** "Help & support" */
+  readonly supportMenuTitle: string;
+  /** "Tell us what is happening before you send" */
+  readonly supportReportEmpty: string;
+  /** "What are you seeing?" */
+  readonly supportReportHint: string;
+  /** "Send" */
+  readonly supportReportSend: string;
+  /** "Thanks — we have received your enquiry" */
+  readonly supportReportSent: string;
+  /** "Report a problem" */
+  readonly supportReportTitle: string;
+  /** "Screenshot attached" */
+  readonly supportScreenshotAttached: string;
+  /** "The screenshot could not be sent. Try again, or send without it." */
+  readonly supportScreenshotFailed: string;
+  /** "Remove" */
+  readonly supportScreenshotRemove: string;
+  /** "Your enquiry could not be sent. Please try again." */
+  readonly supportSendFailed: string;
+  /** "Shake your phone to report a problem" */
+  readonly supportShakeSettingSubtitle: string;
+  /** "Shake to report" */
+  readonly supportShakeSettingTitle: string;
   /** "a day ago" */
   readonly timeAgoDay: string;
   /** "{count, plural, one {# day ago} other {# days ago}}" */
@@ -420,6 +830,12 @@ export interface AppLocalizations {
   typeToConfirmInstruction(word: string): string;
   /** "DELETE" */
   readonly typeToConfirmWord: string;
+  /** "Got it" */
+  readonly understood: string;
+  /** "Unknown group" */
+  readonly unknownGroup: string;
+  /** "Unnamed image bank" */
+  readonly unknownImageBank: string;
   /** "A newer version of Korvita is ready (build {build, number}). Update to get the latest improvements." */
   updateAvailableBody(build: number): string;
   /** "Later" */
@@ -434,6 +850,18 @@ export interface AppLocalizations {
   readonly updateRequiredTitle: string;
   /** "User" */
   readonly userFallbackName: string;
+  /** "Username" */
+  readonly usernameLabel: string;
+  /** "Enter code" */
+  readonly verifyCodeHint: string;
+  /** "Verify →" */
+  readonly verifyConfirmButton: string;
+  /** "Resend" */
+  readonly verifyResend: string;
+  /** "We sent a 6-digit code to " */
+  readonly verifySentTo: string;
+  /** "Confirm your email" */
+  readonly verifyTitle: string;
   /** "The video is too large. Try a shorter video." */
   readonly videoTooLarge: string;
   /** "Got it" */
@@ -491,6 +919,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockNeedsPasscode');
   }
 
+  get appLockOff(): string {
+    return this.messages.text('appLockOff');
+  }
+
+  get appLockOn(): string {
+    return this.messages.text('appLockOn');
+  }
+
   get appLockPromptCancel(): string {
     return this.messages.text('appLockPromptCancel');
   }
@@ -535,6 +971,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockWithTouchId');
   }
 
+  get appName(): string {
+    return this.messages.text('appName');
+  }
+
   get attachFile(): string {
     return this.messages.text('attachFile');
   }
@@ -551,12 +991,64 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('authErrorNotLoggedIn');
   }
 
+  get authErrorWrongPassword(): string {
+    return this.messages.text('authErrorWrongPassword');
+  }
+
   get back(): string {
     return this.messages.text('back');
   }
 
   get cancel(): string {
     return this.messages.text('cancel');
+  }
+
+  get changePasswordConfirmLabel(): string {
+    return this.messages.text('changePasswordConfirmLabel');
+  }
+
+  get changePasswordConfirmPlaceholder(): string {
+    return this.messages.text('changePasswordConfirmPlaceholder');
+  }
+
+  get changePasswordCurrentLabel(): string {
+    return this.messages.text('changePasswordCurrentLabel');
+  }
+
+  get changePasswordCurrentPlaceholder(): string {
+    return this.messages.text('changePasswordCurrentPlaceholder');
+  }
+
+  get changePasswordErrorEmptyCurrent(): string {
+    return this.messages.text('changePasswordErrorEmptyCurrent');
+  }
+
+  get changePasswordErrorMismatch(): string {
+    return this.messages.text('changePasswordErrorMismatch');
+  }
+
+  get changePasswordErrorSameAsOld(): string {
+    return this.messages.text('changePasswordErrorSameAsOld');
+  }
+
+  get changePasswordErrorTooShort(): string {
+    return this.messages.text('changePasswordErrorTooShort');
+  }
+
+  get changePasswordNewLabel(): string {
+    return this.messages.text('changePasswordNewLabel');
+  }
+
+  get changePasswordNewPlaceholder(): string {
+    return this.messages.text('changePasswordNewPlaceholder');
+  }
+
+  get changePasswordSuccess(): string {
+    return this.messages.text('changePasswordSuccess');
+  }
+
+  get changePasswordTitle(): string {
+    return this.messages.text('changePasswordTitle');
   }
 
   get chatEncryptionUnavailable(): string {
@@ -715,6 +1207,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeFetchingPreview');
   }
 
+  get composeTakePhoto(): string {
+    return this.messages.text('composeTakePhoto');
+  }
+
   get contactsAlreadyFriends(): string {
     return this.messages.text('contactsAlreadyFriends');
   }
@@ -723,8 +1219,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlock');
   }
 
+  get contactsBlockFriendRequestsSub(): string {
+    return this.messages.text('contactsBlockFriendRequestsSub');
+  }
+
+  get contactsBlockFriendRequestsTitle(): string {
+    return this.messages.text('contactsBlockFriendRequestsTitle');
+  }
+
   get contactsRequestAlreadySent(): string {
     return this.messages.text('contactsRequestAlreadySent');
+  }
+
+  get contactsSettingsSection(): string {
+    return this.messages.text('contactsSettingsSection');
   }
 
   get contactsYouAreBlocked(): string {
@@ -771,16 +1279,104 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordTemplateProgram');
   }
 
+  get copy(): string {
+    return this.messages.text('copy');
+  }
+
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
+  }
+
+  get createPostErrorNetwork(): string {
+    return this.messages.text('createPostErrorNetwork');
   }
 
   get dashboardLoadGroupsError(): string {
     return this.messages.text('dashboardLoadGroupsError');
   }
 
+  get dataExportError(): string {
+    return this.messages.text('dataExportError');
+  }
+
+  get dataExportStarted(): string {
+    return this.messages.text('dataExportStarted');
+  }
+
   get delete(): string {
     return this.messages.text('delete');
+  }
+
+  get deleteAccountBlockedBody(): string {
+    return this.messages.text('deleteAccountBlockedBody');
+  }
+
+  get deleteAccountBlockedTitle(): string {
+    return this.messages.text('deleteAccountBlockedTitle');
+  }
+
+  get deleteAccountImageBanksBlockedBody(): string {
+    return this.messages.text('deleteAccountImageBanksBlockedBody');
+  }
+
+  get deleteAccountItem1(): string {
+    return this.messages.text('deleteAccountItem1');
+  }
+
+  get deleteAccountItem2(): string {
+    return this.messages.text('deleteAccountItem2');
+  }
+
+  get deleteAccountItem3(): string {
+    return this.messages.text('deleteAccountItem3');
+  }
+
+  get deleteAccountItem4(): string {
+    return this.messages.text('deleteAccountItem4');
+  }
+
+  get deleteAccountOpenExpensesBody(): string {
+    return this.messages.text('deleteAccountOpenExpensesBody');
+  }
+
+  get deleteAccountOpenExpensesProceed(): string {
+    return this.messages.text('deleteAccountOpenExpensesProceed');
+  }
+
+  get deleteAccountOpenExpensesTitle(): string {
+    return this.messages.text('deleteAccountOpenExpensesTitle');
+  }
+
+  get deleteAccountPermanentIntro(): string {
+    return this.messages.text('deleteAccountPermanentIntro');
+  }
+
+  get deleteAccountPermanentTitle(): string {
+    return this.messages.text('deleteAccountPermanentTitle');
+  }
+
+  get deleteAccountWarning(): string {
+    return this.messages.text('deleteAccountWarning');
+  }
+
+  get editProfileErrorEmptyName(): string {
+    return this.messages.text('editProfileErrorEmptyName');
+  }
+
+  get editProfileNameLabel(): string {
+    return this.messages.text('editProfileNameLabel');
+  }
+
+  get editProfilePickFromGallery(): string {
+    return this.messages.text('editProfilePickFromGallery');
+  }
+
+  get editProfileRemovePhoto(): string {
+    return this.messages.text('editProfileRemovePhoto');
+  }
+
+  get editProfileSaved(): string {
+    return this.messages.text('editProfileSaved');
   }
 
   get emailFieldPlaceholder(): string {
@@ -831,6 +1427,38 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('feedDeletedUser');
   }
 
+  get forgotPasswordBackToLogin(): string {
+    return this.messages.text('forgotPasswordBackToLogin');
+  }
+
+  get forgotPasswordCheckInbox(): string {
+    return this.messages.text('forgotPasswordCheckInbox');
+  }
+
+  get forgotPasswordContinue(): string {
+    return this.messages.text('forgotPasswordContinue');
+  }
+
+  get forgotPasswordHeader(): string {
+    return this.messages.text('forgotPasswordHeader');
+  }
+
+  get forgotPasswordHelp(): string {
+    return this.messages.text('forgotPasswordHelp');
+  }
+
+  forgotPasswordInboxBody(email: string): string {
+    return this.messages.format('forgotPasswordInboxBody', { email });
+  }
+
+  get forgotPasswordSendButton(): string {
+    return this.messages.text('forgotPasswordSendButton');
+  }
+
+  get forgotPasswordTitle(): string {
+    return this.messages.text('forgotPasswordTitle');
+  }
+
   get fullPostDeleteCommentBody(): string {
     return this.messages.text('fullPostDeleteCommentBody');
   }
@@ -849,6 +1477,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get giftTemplate(): string {
     return this.messages.text('giftTemplate');
+  }
+
+  graceBannerBody(date: string): string {
+    return this.messages.format('graceBannerBody', { date });
+  }
+
+  get graceBannerExport(): string {
+    return this.messages.text('graceBannerExport');
   }
 
   get groupAdmin(): string {
@@ -871,6 +1507,42 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('imageCropTitle');
   }
 
+  get introGetStarted(): string {
+    return this.messages.text('introGetStarted');
+  }
+
+  get introNext(): string {
+    return this.messages.text('introNext');
+  }
+
+  get introSkip(): string {
+    return this.messages.text('introSkip');
+  }
+
+  get introSlide1Body(): string {
+    return this.messages.text('introSlide1Body');
+  }
+
+  get introSlide1Title(): string {
+    return this.messages.text('introSlide1Title');
+  }
+
+  get introSlide2Body(): string {
+    return this.messages.text('introSlide2Body');
+  }
+
+  get introSlide2Title(): string {
+    return this.messages.text('introSlide2Title');
+  }
+
+  get introSlide3Body(): string {
+    return this.messages.text('introSlide3Body');
+  }
+
+  get introSlide3Title(): string {
+    return this.messages.text('introSlide3Title');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
   }
@@ -879,8 +1551,68 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('invitationRegisterButton');
   }
 
+  get languageDanish(): string {
+    return this.messages.text('languageDanish');
+  }
+
+  get languageEnglish(): string {
+    return this.messages.text('languageEnglish');
+  }
+
+  get languageGerman(): string {
+    return this.messages.text('languageGerman');
+  }
+
+  get languageNorwegian(): string {
+    return this.messages.text('languageNorwegian');
+  }
+
+  get languageRomanian(): string {
+    return this.messages.text('languageRomanian');
+  }
+
+  get languageSwedish(): string {
+    return this.messages.text('languageSwedish');
+  }
+
+  get languageTitle(): string {
+    return this.messages.text('languageTitle');
+  }
+
   get loginButton(): string {
     return this.messages.text('loginButton');
+  }
+
+  get loginErrorEmail(): string {
+    return this.messages.text('loginErrorEmail');
+  }
+
+  get loginErrorPassword(): string {
+    return this.messages.text('loginErrorPassword');
+  }
+
+  get loginErrorWrongCredentials(): string {
+    return this.messages.text('loginErrorWrongCredentials');
+  }
+
+  get loginForgotPasswordLink(): string {
+    return this.messages.text('loginForgotPasswordLink');
+  }
+
+  get loginNoAccount(): string {
+    return this.messages.text('loginNoAccount');
+  }
+
+  get loginRegisterLink(): string {
+    return this.messages.text('loginRegisterLink');
+  }
+
+  get loginSubtitle(): string {
+    return this.messages.text('loginSubtitle');
+  }
+
+  get loginTitle(): string {
+    return this.messages.text('loginTitle');
   }
 
   get mediaGalleryDownloadError(): string {
@@ -923,6 +1655,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('notificationChannelQuietName');
   }
 
+  get openSourceLegalese(): string {
+    return this.messages.text('openSourceLegalese');
+  }
+
+  get openSourceTitle(): string {
+    return this.messages.text('openSourceTitle');
+  }
+
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
   }
@@ -955,8 +1695,168 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('presenceOnline');
   }
 
+  get profileChangePassword(): string {
+    return this.messages.text('profileChangePassword');
+  }
+
+  get profileDeleteAccount(): string {
+    return this.messages.text('profileDeleteAccount');
+  }
+
+  get profileDisplayName(): string {
+    return this.messages.text('profileDisplayName');
+  }
+
+  get profileEditProfile(): string {
+    return this.messages.text('profileEditProfile');
+  }
+
+  get profileImageTooLarge(): string {
+    return this.messages.text('profileImageTooLarge');
+  }
+
   get profileImageUploadFailed(): string {
     return this.messages.text('profileImageUploadFailed');
+  }
+
+  get profileLanguage(): string {
+    return this.messages.text('profileLanguage');
+  }
+
+  get profileMyCalendar(): string {
+    return this.messages.text('profileMyCalendar');
+  }
+
+  get profileMyCalendarSubtitle(): string {
+    return this.messages.text('profileMyCalendarSubtitle');
+  }
+
+  get profileNotifications(): string {
+    return this.messages.text('profileNotifications');
+  }
+
+  get profilePrivacy(): string {
+    return this.messages.text('profilePrivacy');
+  }
+
+  get profileRevokeExportDownloads(): string {
+    return this.messages.text('profileRevokeExportDownloads');
+  }
+
+  get profileRevokeExportDownloadsConfirm(): string {
+    return this.messages.text('profileRevokeExportDownloadsConfirm');
+  }
+
+  get profileRevokeExportDownloadsError(): string {
+    return this.messages.text('profileRevokeExportDownloadsError');
+  }
+
+  get profileRevokeExportDownloadsNoneActive(): string {
+    return this.messages.text('profileRevokeExportDownloadsNoneActive');
+  }
+
+  get profileRevokeExportDownloadsSheetBody(): string {
+    return this.messages.text('profileRevokeExportDownloadsSheetBody');
+  }
+
+  get profileRevokeExportDownloadsSheetTitle(): string {
+    return this.messages.text('profileRevokeExportDownloadsSheetTitle');
+  }
+
+  get profileRevokeExportDownloadsSubtitle(): string {
+    return this.messages.text('profileRevokeExportDownloadsSubtitle');
+  }
+
+  profileRevokeExportDownloadsSuccess(count: number): string {
+    return this.messages.format('profileRevokeExportDownloadsSuccess', { count });
+  }
+
+  get profileSectionAccount(): string {
+    return this.messages.text('profileSectionAccount');
+  }
+
+  get profileSectionCalendar(): string {
+    return this.messages.text('profileSectionCalendar');
+  }
+
+  get profileSectionStorage(): string {
+    return this.messages.text('profileSectionStorage');
+  }
+
+  get profileSectionSupport(): string {
+    return this.messages.text('profileSectionSupport');
+  }
+
+  get profileShowTips(): string {
+    return this.messages.text('profileShowTips');
+  }
+
+  get profileShowTipsSubtitle(): string {
+    return this.messages.text('profileShowTipsSubtitle');
+  }
+
+  get profileSignOut(): string {
+    return this.messages.text('profileSignOut');
+  }
+
+  get profileSignOutConfirmBody(): string {
+    return this.messages.text('profileSignOutConfirmBody');
+  }
+
+  get profileSignOutConfirmButton(): string {
+    return this.messages.text('profileSignOutConfirmButton');
+  }
+
+  get profileSignOutConfirmTitle(): string {
+    return this.messages.text('profileSignOutConfirmTitle');
+  }
+
+  get profileStorageError(): string {
+    return this.messages.text('profileStorageError');
+  }
+
+  get profileStorageLoading(): string {
+    return this.messages.text('profileStorageLoading');
+  }
+
+  profileStorageTestData(amount: string): string {
+    return this.messages.format('profileStorageTestData', { amount });
+  }
+
+  profileStorageUsed(used: string, quota: string): string {
+    return this.messages.format('profileStorageUsed', { used, quota });
+  }
+
+  get profileUsernameShareHint(): string {
+    return this.messages.text('profileUsernameShareHint');
+  }
+
+  get pushScreenAllowButton(): string {
+    return this.messages.text('pushScreenAllowButton');
+  }
+
+  get pushScreenFeatureCancellations(): string {
+    return this.messages.text('pushScreenFeatureCancellations');
+  }
+
+  get pushScreenFeatureChatMessages(): string {
+    return this.messages.text('pushScreenFeatureChatMessages');
+  }
+
+  get pushScreenFeatureEvents(): string {
+    return this.messages.text('pushScreenFeatureEvents');
+  }
+
+  get pushScreenMaybeLater(): string {
+    return this.messages.text('pushScreenMaybeLater');
+  }
+
+  get pushScreenSubtitle(): string {
+    return this.messages.text('pushScreenSubtitle');
+  }
+
+  get pushScreenTitle(): string {
+    return this.messages.text('pushScreenTitle');
   }
 
   get quotaBlockBody(): string {
@@ -977,6 +1877,90 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get recordNotFoundPost(): string {
     return this.messages.text('recordNotFoundPost');
+  }
+
+  get registerCountryOther(): string {
+    return this.messages.text('registerCountryOther');
+  }
+
+  get registerCountryPlaceholder(): string {
+    return this.messages.text('registerCountryPlaceholder');
+  }
+
+  get registerCountryRequired(): string {
+    return this.messages.text('registerCountryRequired');
+  }
+
+  get registerEmailAlreadyRegistered(): string {
+    return this.messages.text('registerEmailAlreadyRegistered');
+  }
+
+  get registerEmailDisposable(): string {
+    return this.messages.text('registerEmailDisposable');
+  }
+
+  get registerErrorPasswordMin(): string {
+    return this.messages.text('registerErrorPasswordMin');
+  }
+
+  get registerHasAccount(): string {
+    return this.messages.text('registerHasAccount');
+  }
+
+  get registerLoginLink(): string {
+    return this.messages.text('registerLoginLink');
+  }
+
+  get registerPasswordPlaceholder(): string {
+    return this.messages.text('registerPasswordPlaceholder');
+  }
+
+  get registerRateLimitExceeded(): string {
+    return this.messages.text('registerRateLimitExceeded');
+  }
+
+  get registerSendCode(): string {
+    return this.messages.text('registerSendCode');
+  }
+
+  get registerSubtitle(): string {
+    return this.messages.text('registerSubtitle');
+  }
+
+  get registerTermsCheckboxLink(): string {
+    return this.messages.text('registerTermsCheckboxLink');
+  }
+
+  get registerTermsCheckboxPrefix(): string {
+    return this.messages.text('registerTermsCheckboxPrefix');
+  }
+
+  get registerTermsRequired(): string {
+    return this.messages.text('registerTermsRequired');
+  }
+
+  get registerTitle(): string {
+    return this.messages.text('registerTitle');
+  }
+
+  get registerUsernameHint(): string {
+    return this.messages.text('registerUsernameHint');
+  }
+
+  get registerUsernameInvalid(): string {
+    return this.messages.text('registerUsernameInvalid');
+  }
+
+  get registerUsernamePlaceholder(): string {
+    return this.messages.text('registerUsernamePlaceholder');
+  }
+
+  get registerUsernameTaken(): string {
+    return this.messages.text('registerUsernameTaken');
+  }
+
+  get registerUsernameTooShort(): string {
+    return this.messages.text('registerUsernameTooShort');
   }
 
   get reportSheetAlreadyReported(): string {
@@ -1045,6 +2029,46 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get reportSheetTitle(): string {
     return this.messages.text('reportSheetTitle');
+  }
+
+  resendCountdown(seconds: number): string {
+    return this.messages.format('resendCountdown', { seconds });
+  }
+
+  get resendNewCodeSent(): string {
+    return this.messages.text('resendNewCodeSent');
+  }
+
+  get resendNotReceived(): string {
+    return this.messages.text('resendNotReceived');
+  }
+
+  get resendSending(): string {
+    return this.messages.text('resendSending');
+  }
+
+  get resetPasswordConfirmButton(): string {
+    return this.messages.text('resetPasswordConfirmButton');
+  }
+
+  get resetPasswordInvalidOrExpiredCode(): string {
+    return this.messages.text('resetPasswordInvalidOrExpiredCode');
+  }
+
+  get resetPasswordNewPlaceholder(): string {
+    return this.messages.text('resetPasswordNewPlaceholder');
+  }
+
+  get resetPasswordNewSectionLabel(): string {
+    return this.messages.text('resetPasswordNewSectionLabel');
+  }
+
+  get resetPasswordSuccess(): string {
+    return this.messages.text('resetPasswordSuccess');
+  }
+
+  get resetPasswordTitle(): string {
+    return this.messages.text('resetPasswordTitle');
   }
 
   get retry(): string {
@@ -1203,12 +2227,236 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareSheetTitle');
   }
 
+  get splashLoginButton(): string {
+    return this.messages.text('splashLoginButton');
+  }
+
+  get splashRegisterButton(): string {
+    return this.messages.text('splashRegisterButton');
+  }
+
+  get splashTaglineLong(): string {
+    return this.messages.text('splashTaglineLong');
+  }
+
+  get storageAreaChat(): string {
+    return this.messages.text('storageAreaChat');
+  }
+
+  get storageAreaEvents(): string {
+    return this.messages.text('storageAreaEvents');
+  }
+
+  get storageAreaGroups(): string {
+    return this.messages.text('storageAreaGroups');
+  }
+
+  get storageAreaTestData(): string {
+    return this.messages.text('storageAreaTestData');
+  }
+
+  storageLiveClipsBody(size: string): string {
+    return this.messages.format('storageLiveClipsBody', { size });
+  }
+
+  get storageLiveClipsConfirm(): string {
+    return this.messages.text('storageLiveClipsConfirm');
+  }
+
+  get storageLiveClipsDelete(): string {
+    return this.messages.text('storageLiveClipsDelete');
+  }
+
+  get storageLiveClipsDeleting(): string {
+    return this.messages.text('storageLiveClipsDeleting');
+  }
+
+  get storageLiveClipsDone(): string {
+    return this.messages.text('storageLiveClipsDone');
+  }
+
+  get storageLiveClipsError(): string {
+    return this.messages.text('storageLiveClipsError');
+  }
+
+  get storageLiveClipsFreeing(): string {
+    return this.messages.text('storageLiveClipsFreeing');
+  }
+
+  get storageLiveClipsHeader(): string {
+    return this.messages.text('storageLiveClipsHeader');
+  }
+
+  get storageLiveClipsNothing(): string {
+    return this.messages.text('storageLiveClipsNothing');
+  }
+
+  get storageLiveClipsOthersNote(): string {
+    return this.messages.text('storageLiveClipsOthersNote');
+  }
+
+  get storageLiveClipsSheetBody(): string {
+    return this.messages.text('storageLiveClipsSheetBody');
+  }
+
+  get storageLiveClipsSheetTitle(): string {
+    return this.messages.text('storageLiveClipsSheetTitle');
+  }
+
+  get storageLiveClipsSignInAgain(): string {
+    return this.messages.text('storageLiveClipsSignInAgain');
+  }
+
   storageNudgeMessage(percent: number): string {
     return this.messages.format('storageNudgeMessage', { percent });
   }
 
+  get storageScreenByArea(): string {
+    return this.messages.text('storageScreenByArea');
+  }
+
+  get storageScreenByType(): string {
+    return this.messages.text('storageScreenByType');
+  }
+
+  get storageScreenEmpty(): string {
+    return this.messages.text('storageScreenEmpty');
+  }
+
+  storageScreenFileCount(count: number): string {
+    return this.messages.format('storageScreenFileCount', { count });
+  }
+
+  get storageScreenHowTo(): string {
+    return this.messages.text('storageScreenHowTo');
+  }
+
+  get storageScreenLoadError(): string {
+    return this.messages.text('storageScreenLoadError');
+  }
+
   get storageScreenOpenCta(): string {
     return this.messages.text('storageScreenOpenCta');
+  }
+
+  storageScreenProfileNote(size: string): string {
+    return this.messages.format('storageScreenProfileNote', { size });
+  }
+
+  get storageScreenTitle(): string {
+    return this.messages.text('storageScreenTitle');
+  }
+
+  get storageScreenUnnamed(): string {
+    return this.messages.text('storageScreenUnnamed');
+  }
+
+  get storageSourceChat(): string {
+    return this.messages.text('storageSourceChat');
+  }
+
+  get storageSourceCover(): string {
+    return this.messages.text('storageSourceCover');
+  }
+
+  get storageSourceFeed(): string {
+    return this.messages.text('storageSourceFeed');
+  }
+
+  get storageSourceGallery(): string {
+    return this.messages.text('storageSourceGallery');
+  }
+
+  get storageStateComfortable(): string {
+    return this.messages.text('storageStateComfortable');
+  }
+
+  get storageStateFull(): string {
+    return this.messages.text('storageStateFull');
+  }
+
+  get storageStateGettingFull(): string {
+    return this.messages.text('storageStateGettingFull');
+  }
+
+  get storageStateNearlyFull(): string {
+    return this.messages.text('storageStateNearlyFull');
+  }
+
+  get storageStateOverQuota(): string {
+    return this.messages.text('storageStateOverQuota');
+  }
+
+  get storageTypeFile(): string {
+    return this.messages.text('storageTypeFile');
+  }
+
+  get storageTypeImage(): string {
+    return this.messages.text('storageTypeImage');
+  }
+
+  get storageTypeMotion(): string {
+    return this.messages.text('storageTypeMotion');
+  }
+
+  get storageTypeVideo(): string {
+    return this.messages.text('storageTypeVideo');
+  }
+
+  get supportLanguageNotice(): string {
+    return this.messages.text('supportLanguageNotice');
+  }
+
+  get supportMenuSubtitle(): string {
+    return this.messages.text('supportMenuSubtitle');
+  }
+
+  get supportMenuTitle(): string {
+    return this.messages.text('supportMenuTitle');
+  }
+
+  get supportReportEmpty(): string {
+    return this.messages.text('supportReportEmpty');
+  }
+
+  get supportReportHint(): string {
+    return this.messages.text('supportReportHint');
+  }
+
+  get supportReportSend(): string {
+    return this.messages.text('supportReportSend');
+  }
+
+  get supportReportSent(): string {
+    return this.messages.text('supportReportSent');
+  }
+
+  get supportReportTitle(): string {
+    return this.messages.text('supportReportTitle');
+  }
+
+  get supportScreenshotAttached(): string {
+    return this.messages.text('supportScreenshotAttached');
+  }
+
+  get supportScreenshotFailed(): string {
+    return this.messages.text('supportScreenshotFailed');
+  }
+
+  get supportScreenshotRemove(): string {
+    return this.messages.text('supportScreenshotRemove');
+  }
+
+  get supportSendFailed(): string {
+    return this.messages.text('supportSendFailed');
+  }
+
+  get supportShakeSettingSubtitle(): string {
+    return this.messages.text('supportShakeSettingSubtitle');
+  }
+
+  get supportShakeSettingTitle(): string {
+    return this.messages.text('supportShakeSettingTitle');
   }
 
   get timeAgoDay(): string {
@@ -1267,6 +2515,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('typeToConfirmWord');
   }
 
+  get understood(): string {
+    return this.messages.text('understood');
+  }
+
+  get unknownGroup(): string {
+    return this.messages.text('unknownGroup');
+  }
+
+  get unknownImageBank(): string {
+    return this.messages.text('unknownImageBank');
+  }
+
   updateAvailableBody(build: number): string {
     return this.messages.format('updateAvailableBody', { build });
   }
@@ -1293,6 +2553,30 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get userFallbackName(): string {
     return this.messages.text('userFallbackName');
+  }
+
+  get usernameLabel(): string {
+    return this.messages.text('usernameLabel');
+  }
+
+  get verifyCodeHint(): string {
+    return this.messages.text('verifyCodeHint');
+  }
+
+  get verifyConfirmButton(): string {
+    return this.messages.text('verifyConfirmButton');
+  }
+
+  get verifyResend(): string {
+    return this.messages.text('verifyResend');
+  }
+
+  get verifySentTo(): string {
+    return this.messages.text('verifySentTo');
+  }
+
+  get verifyTitle(): string {
+    return this.messages.text('verifyTitle');
   }
 
   get videoTooLarge(): string {
