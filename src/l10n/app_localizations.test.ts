@@ -209,4 +209,42 @@ describe('parameters', () => {
   ])('orders the storage line in %s as %j', (language, text) => {
     expect(lookupAppLocalizations(language).profileStorageUsed('120 MB', '500 MB')).toBe(text);
   });
+
+  it.each(supportedLocales)('writes the group messages of %s with their fixed pieces', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.groupsOverviewCountLabel(1)).toMatch(/^1 /);
+    expect(texts.groupsOverviewCountLabel(1).replace('1', '#')).toBe(texts.groupsOverviewCountLabel(7).replace('7', '#'));
+    expect(texts.feedSearchNoMatch('')).toContain('""');
+    expect(texts.groupSettingsDeleteBody('Familien')).toMatch(/"Familien".*\?\n\n\S/);
+    for (const count of [1, 5]) {
+      expect(texts.membersSectionHeader(count)).toBe(texts.membersSectionHeader(count).toLocaleUpperCase(language));
+    }
+    expect(texts.membersSectionHeader(1)).toContain('1');
+    expect(texts.cockpitTipsTitleNumbered(20)).toContain('20');
+  });
+
+  it('writes the group messages the texts define in English and Danish', () => {
+    const en = lookupAppLocalizations('en');
+    const da = lookupAppLocalizations('da');
+    expect([0, 1, 2].map((count) => en.membersSectionHeader(count))).toEqual(['0 MEMBERS', '1 MEMBER', '2 MEMBERS']);
+    expect([1, 2].map((count) => da.membersSectionHeader(count))).toEqual(['1 MEDLEM', '2 MEDLEMMER']);
+    expect(en.groupCreateNewAccountQuotaError(3, 7)).toBe('New accounts can create up to 3 groups in the first 7 days.');
+    expect(da.groupCreateNewAccountQuotaError(3, 7)).toBe('Nye konti kan oprette op til 3 grupper de første 7 dage.');
+    expect(en.feedSearchNoMatch('')).toBe('No posts match ""');
+    expect(en.invitationExpiresAt(en.invitationExpiryInDays(2))).toBe('The invitation expires in 2 days');
+    expect(da.invitationExpiresAt(da.invitationExpirySoon)).toBe('Invitationen udløber snart');
+    expect(en.membersSelfLabel('Mette')).toBe('Mette (you)');
+    expect(en.cockpitTipsTitleNumbered(4)).toBe('Did you know? · Tip 4');
+  });
+
+  it('gives Romanian member headers above one their other form, as they define no few form', () => {
+    const ro = lookupAppLocalizations('ro');
+    expect([1, 2, 19, 20].map((count) => ro.membersSectionHeader(count))).toEqual(['1 MEMBRU', 'MEMBRI: 2', 'MEMBRI: 19', 'MEMBRI: 20']);
+  });
+
+  it('lets German put the days before the limit while the call order stays', () => {
+    const de = lookupAppLocalizations('de');
+    expect(de.groupCreateNewAccountQuotaError(3, 7)).toBe('Neue Konten können in den ersten 7 Tagen bis zu 3 Gruppen erstellen.');
+    expect(de.invitationExpiresAt(de.invitationExpiryInHours(5))).toBe('Die Einladung läuft in 5 Stunden ab');
+  });
 });

@@ -112,6 +112,64 @@ export interface AppLocalizations {
   readonly chatYesterday: string;
   /** "Close" */
   readonly close: string;
+  /** "Done" */
+  readonly cockpitDoneEditing: string;
+  /** "This is where the shortcuts to what you use most live — groups, events, lists, expenses and people. You decide what goes here." */
+  readonly cockpitEmptyBody: string;
+  /** "Tap the pin at the top to choose" */
+  readonly cockpitEmptyPinHint: string;
+  /** "Your home screen is empty" */
+  readonly cockpitEmptyTitle: string;
+  /** "Hold an icon to move/remove" */
+  readonly cockpitHoldToEdit: string;
+  /** "You can pin groups, events, lists and contacts to your home screen — hold down an icon to move or remove it." */
+  readonly cockpitTip1: string;
+  /** "The screen opens with a code from the event, so there's no need to log in or install anything on the screen itself." */
+  readonly cockpitTip10: string;
+  /** "Collect the group's photos in a photo bank gallery, so they don't get lost in the chat — and everyone can download them in full quality afterwards." */
+  readonly cockpitTip11: string;
+  /** "Long-press an image in the gallery to save it to your phone's camera roll." */
+  readonly cockpitTip12: string;
+  /** "Do you all need to choose between several options? Create a poll in the chat or in the group's feed — it counts the votes for you." */
+  readonly cockpitTip13: string;
+  /** "A poll can be made anonymous, so people can vote honestly without the others seeing who voted for what." */
+  readonly cockpitTip14: string;
+  /** "Use a Bring-a-Dish list for parties so you don't end up with two potato salads — everyone signs up for what they're bringing." */
+  readonly cockpitTip15: string;
+  /** "The Program list gives your event a schedule with days and times that everyone can follow along with." */
+  readonly cockpitTip16: string;
+  /** "Gift coordination is hidden from the recipient: you can plan gifts in peace, without the birthday person seeing a thing." */
+  readonly cockpitTip17: string;
+  /** "The chat is also on the web: sign in at {webOrigin} in a browser and type on a real keyboard." */
+  cockpitTip18(webOrigin: string): string;
+  /** "Shake your phone to report a bug: the app automatically captures what you're seeing, so we can tell exactly what you experienced." */
+  readonly cockpitTip19: string;
+  /** "Drag a pinned icon onto another one to swap their places, just like your phone's home screen." */
+  readonly cockpitTip2: string;
+  /** "You can always reach us under Help & support in your profile — we usually reply within 2-3 business days." */
+  readonly cockpitTip20: string;
+  /** "Save a checklist as a template so you can quickly reuse it next time you create a new list." */
+  readonly cockpitTip3: string;
+  /** "Use Expenses to split costs within the group — the app automatically works out who owes whom." */
+  readonly cockpitTip4: string;
+  /** "Can't agree on a date? Create a date poll on the event so everyone can vote for the time that suits best." */
+  readonly cockpitTip5: string;
+  /** "Subscribe to your events in your phone's calendar app via Calendar export in settings." */
+  readonly cockpitTip6: string;
+  /** "Turn on Face ID/Touch ID in settings so you can log in without typing your password every time." */
+  readonly cockpitTip7: string;
+  /** "Share your personal friend link from Contacts so others can add you with one tap." */
+  readonly cockpitTip8: string;
+  /** "With Korvita Live you can show photos from an event on a big screen while the party is going — guests upload from their phones, and the screen updates itself." */
+  readonly cockpitTip9: string;
+  /** "You can always show tips again under Settings → Support." */
+  readonly cockpitTipsDismissBody: string;
+  /** "Hide" */
+  readonly cockpitTipsDismissConfirm: string;
+  /** "Hide tips?" */
+  readonly cockpitTipsDismissTitle: string;
+  /** "Did you know? · Tip {tip, number}" */
+  cockpitTipsTitleNumbered(tip: number): string;
   /** "Share photos, videos and moments with the people you choose" */
   readonly communityRulesAllowed1: string;
   /** "Plan events, lists and shared expenses together" */
@@ -186,6 +244,8 @@ export interface AppLocalizations {
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly contactsGenericError: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
   /** "Contacts" */
@@ -216,6 +276,14 @@ export interface AppLocalizations {
   readonly copy: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
+  /** "Create a group" */
+  readonly createGroupHeader: string;
+  /** "Create group →" */
+  readonly createGroupSubmit: string;
+  /** "Give your group a name and choose who can do what." */
+  readonly createGroupSubtitle: string;
+  /** "Create group" */
+  readonly createGroupTitle: string;
   /** "Network error — check your connection and try again." */
   readonly createPostErrorNetwork: string;
   /** "Could not load groups" */
@@ -284,8 +352,24 @@ export interface AppLocalizations {
   readonly eventScreenLinkActive: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "The post will be permanently deleted." */
+  readonly feedDeletePostBody: string;
+  /** "Could not delete the post" */
+  readonly feedDeletePostError: string;
+  /** "Delete post?" */
+  readonly feedDeletePostTitle: string;
   /** "Deleted user" */
   readonly feedDeletedUser: string;
+  /** "Write the first post and get the conversation started!" */
+  readonly feedEmptyBody: string;
+  /** "No posts yet" */
+  readonly feedEmptyTitle: string;
+  /** "Could not load posts" */
+  readonly feedLoadError: string;
+  /** "New post" */
+  readonly feedNewPostTooltip: string;
+  /** "No posts match \"{query}\"" */
+  feedSearchNoMatch(query: string): string;
   /** "Back to login" */
   readonly forgotPasswordBackToLogin: string;
   /** "Check your inbox" */
@@ -318,12 +402,122 @@ export interface AppLocalizations {
   readonly graceBannerExport: string;
   /** "Admin" */
   readonly groupAdmin: string;
+  /** "This group is in archive mode — creating new content is disabled." */
+  readonly groupArchiveModeBanner: string;
+  /** "New accounts can create up to {limit, number} groups in the first {days, number} days." */
+  groupCreateNewAccountQuotaError(limit: number, days: number): string;
+  /** "This group no longer exists, or you are no longer an admin of it" */
+  readonly groupErrorNotFoundOrDenied: string;
+  /** "Created by" */
+  readonly groupInfoCreatedBy: string;
+  /** "on {date}" */
+  groupInfoCreatedOn(date: string): string;
+  /** "Couldn't load group info." */
+  readonly groupInfoError: string;
+  /** "Archiving policy" */
+  readonly groupInfoPolicyLabel: string;
+  /** "Posts are never deleted automatically." */
+  readonly groupInfoPolicyNever: string;
+  /** "Report group" */
+  readonly groupInfoReportGroup: string;
+  /** "Members" */
+  readonly groupInfoStatMembers: string;
+  /** "Posts" */
+  readonly groupInfoStatPosts: string;
+  /** "About the group" */
+  readonly groupInfoTitle: string;
+  /** "Add as contact" */
+  readonly groupMemberInvite: string;
+  /** "Owner" */
+  readonly groupMemberOwner: string;
+  /** "Pending" */
+  readonly groupMemberPending: string;
+  /** "Contact request sent" */
+  readonly groupMemberRequestSent: string;
   /** "Chat" */
   readonly groupMenuChat: string;
   /** "Feed" */
   readonly groupMenuFeed: string;
+  /** "Members" */
+  readonly groupMenuMembers: string;
+  /** "You are here" */
+  readonly groupMenuYouAreHere: string;
+  /** "Owner" */
+  readonly groupOwner: string;
+  /** "Search posts…" */
+  readonly groupSearchHint: string;
+  /** "No one can create posts, events or comments" */
+  readonly groupSettingsArchiveSubtitle: string;
+  /** "Group is in read-only mode" */
+  readonly groupSettingsArchiveTitle: string;
   /** "Change image" */
   readonly groupSettingsBannerChange: string;
+  /** "Tap the image to choose a new banner" */
+  readonly groupSettingsBannerHint: string;
+  /** "Banner image" */
+  readonly groupSettingsBannerLabel: string;
+  /** "Remove banner image" */
+  readonly groupSettingsBannerRemove: string;
+  /** "Are you sure you want to delete \"{name}\"?\n\nAll posts, comments and events will be permanently deleted." */
+  groupSettingsDeleteBody(name: string): string;
+  /** "Delete group" */
+  readonly groupSettingsDeleteGroup: string;
+  /** "Delete group?" */
+  readonly groupSettingsDeleteTitle: string;
+  /** "Deleting…" */
+  readonly groupSettingsDeleting: string;
+  /** "Description (optional)" */
+  readonly groupSettingsDescriptionLabel: string;
+  /** "What is the group about?" */
+  readonly groupSettingsDescriptionPlaceholder: string;
+  /** "No icon" */
+  readonly groupSettingsIconNone: string;
+  /** "Choose icon" */
+  readonly groupSettingsIconPicker: string;
+  /** "Group name *" */
+  readonly groupSettingsNameLabel: string;
+  /** "The name must be at least 2 characters" */
+  readonly groupSettingsNameMinLength: string;
+  /** "E.g. \"The Hansen family\"" */
+  readonly groupSettingsNamePlaceholder: string;
+  /** "The group must have a name" */
+  readonly groupSettingsNameRequired: string;
+  /** "The chat" */
+  readonly groupSettingsPrimaryViewChat: string;
+  /** "The posts" */
+  readonly groupSettingsPrimaryViewFeed: string;
+  /** "Choose what members land on when they open the group. Both are always there." */
+  readonly groupSettingsPrimaryViewHint: string;
+  /** "Save changes" */
+  readonly groupSettingsSaveChanges: string;
+  /** "ARCHIVE MODE" */
+  readonly groupSettingsSectionArchive: string;
+  /** "EVENT PERMISSIONS" */
+  readonly groupSettingsSectionEvents: string;
+  /** "ICON" */
+  readonly groupSettingsSectionIcon: string;
+  /** "MAIN VIEW" */
+  readonly groupSettingsSectionPrimaryView: string;
+  /** "THEME" */
+  readonly groupSettingsSectionTheme: string;
+  /** "Group settings" */
+  readonly groupSettingsTitle: string;
+  /** "Who can create events?" */
+  readonly groupSettingsWhoCanCreateEvents: string;
+  /** "Who can write posts?" */
+  readonly groupSettingsWhoCanPost: string;
+  /** "Galleries" */
+  readonly groupTabGalleries: string;
+  /** "The color is picked automatically from the group's photo." */
+  readonly groupThemeImageHint: string;
+  /** "Color from group's photo" */
+  readonly groupThemeLabelImage: string;
+  /** "Standard" */
+  readonly groupThemeLabelStandard: string;
+  /** "{count, number} groups" */
+  groupsOverviewCountLabel(count: number): string;
+  /** "Tap + to create your first group" */
+  readonly groupsOverviewEmpty: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
   /** "Get started 🎉" */
@@ -344,10 +538,50 @@ export interface AppLocalizations {
   readonly introSlide3Body: string;
   /** "Lists & coordination" */
   readonly introSlide3Title: string;
+  /** "Something went wrong. Please try again." */
+  readonly invitationAcceptError: string;
+  /** "This invitation has already been used." */
+  readonly invitationAlreadyUsedError: string;
+  /** "The invitation has expired. Ask the group admin for a new one." */
+  readonly invitationExpiredError: string;
+  /** "The invitation expires {when}" */
+  invitationExpiresAt(when: string): string;
+  /** "in {days, number} days" */
+  invitationExpiryInDays(days: number): string;
+  /** "in {hours, number} hours" */
+  invitationExpiryInHours(hours: number): string;
+  /** "in 1 day" */
+  readonly invitationExpiryOneDay: string;
+  /** "soon" */
+  readonly invitationExpirySoon: string;
+  /** "Something went wrong. Try again or ask for a new invitation." */
+  readonly invitationGenericError: string;
+  /** "The group no longer exists." */
+  readonly invitationGroupGoneError: string;
+  /** "This invitation is not valid.\n\nThe invitation may be expired, already used,\nor the link may be incorrect." */
+  readonly invitationInvalidBody: string;
+  /** "Invalid invitation link" */
+  readonly invitationInvalidTitle: string;
+  /** "has invited you" */
+  readonly invitationInviterSubtitle: string;
+  /** "Join the group" */
+  readonly invitationJoinButton: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
+  /** "Log in or create an account to join the group." */
+  readonly invitationLoginPrompt: string;
+  /** "PERSONAL MESSAGE" */
+  readonly invitationPersonalMessageLabel: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Invitation" */
+  readonly invitationScreenTitle: string;
+  /** "Unknown group" */
+  readonly invitationUnknownGroup: string;
+  /** "Someone" */
+  readonly invitationUnknownInviter: string;
+  /** "You are invited to" */
+  readonly invitationYouAreInvited: string;
   /** "Danish" */
   readonly languageDanish: string;
   /** "English" */
@@ -384,6 +618,62 @@ export interface AppLocalizations {
   readonly mediaGalleryDownloadError: string;
   /** "Media" */
   readonly mediaGalleryTitle: string;
+  /** "Remove as admin" */
+  readonly membersDemote: string;
+  /** "Could not remove admin role" */
+  readonly membersDemoteError: string;
+  /** "Admins" */
+  readonly membersFilterAdmins: string;
+  /** "All" */
+  readonly membersFilterAll: string;
+  /** "Members" */
+  readonly membersFilterMembers: string;
+  /** "Member since {date}" */
+  membersJoinedAt(date: string): string;
+  /** "Leave" */
+  readonly membersLeaveConfirm: string;
+  /** "You will lose access to all posts and events in the group. An admin can invite you again if you change your mind." */
+  readonly membersLeaveConfirmBody: string;
+  /** "Leave group?" */
+  readonly membersLeaveConfirmTitle: string;
+  /** "Could not leave group" */
+  readonly membersLeaveError: string;
+  /** "Leave group" */
+  readonly membersLeaveMenu: string;
+  /** "Could not load member list" */
+  readonly membersLoadError: string;
+  /** "Revoke" */
+  readonly membersPendingRevokeConfirm: string;
+  /** "{contact} will no longer be able to use this invitation to join the group." */
+  membersPendingRevokeConfirmBody(contact: string): string;
+  /** "Revoke invitation?" */
+  readonly membersPendingRevokeConfirmTitle: string;
+  /** "Could not revoke the invitation." */
+  readonly membersPendingRevokeError: string;
+  /** "Revoke invitation" */
+  readonly membersPendingRevokeMenu: string;
+  /** "AWAITING RESPONSE" */
+  readonly membersPendingSectionHeader: string;
+  /** "Make admin" */
+  readonly membersPromote: string;
+  /** "Could not make user admin" */
+  readonly membersPromoteError: string;
+  /** "Remove" */
+  readonly membersRemoveConfirm: string;
+  /** "{name} will be removed from the group and lose access to all posts and events." */
+  membersRemoveConfirmBody(name: string): string;
+  /** "Remove member?" */
+  readonly membersRemoveConfirmTitle: string;
+  /** "Could not remove member" */
+  readonly membersRemoveError: string;
+  /** "Remove from group" */
+  readonly membersRemoveMenu: string;
+  /** "Report profile" */
+  readonly membersReportProfile: string;
+  /** "{count, plural, one {1 MEMBER} other {# MEMBERS}}" */
+  membersSectionHeader(count: number): string;
+  /** "{name} (you)" */
+  membersSelfLabel(name: string): string;
   /** "People" */
   readonly navContacts: string;
   /** "Events" */
@@ -404,12 +694,28 @@ export interface AppLocalizations {
   readonly openSourceLegalese: string;
   /** "Open source components" */
   readonly openSourceTitle: string;
+  /** "Create group" */
+  readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Saved to home screen" */
+  readonly overviewPinModeSaved: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
   /** "Invited by {name}" */
   pendingInvitationsInvitedBy(name: string): string;
+  /** "Admins only" */
+  readonly permissionAdminsOnly: string;
+  /** "All members" */
+  readonly permissionAll: string;
+  /** "You have nothing to pin to the home screen yet" */
+  readonly pinPickerEmpty: string;
+  /** "Save" */
+  readonly pinPickerSave: string;
+  /** "Search..." */
+  readonly pinPickerSearchHint: string;
+  /** "Choose for home screen" */
+  readonly pinPickerTitle: string;
   /** "Create poll" */
   readonly pollCreateTitle: string;
   /** "Active {days, number} d ago" */
@@ -1079,6 +1385,122 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('close');
   }
 
+  get cockpitDoneEditing(): string {
+    return this.messages.text('cockpitDoneEditing');
+  }
+
+  get cockpitEmptyBody(): string {
+    return this.messages.text('cockpitEmptyBody');
+  }
+
+  get cockpitEmptyPinHint(): string {
+    return this.messages.text('cockpitEmptyPinHint');
+  }
+
+  get cockpitEmptyTitle(): string {
+    return this.messages.text('cockpitEmptyTitle');
+  }
+
+  get cockpitHoldToEdit(): string {
+    return this.messages.text('cockpitHoldToEdit');
+  }
+
+  get cockpitTip1(): string {
+    return this.messages.text('cockpitTip1');
+  }
+
+  get cockpitTip10(): string {
+    return this.messages.text('cockpitTip10');
+  }
+
+  get cockpitTip11(): string {
+    return this.messages.text('cockpitTip11');
+  }
+
+  get cockpitTip12(): string {
+    return this.messages.text('cockpitTip12');
+  }
+
+  get cockpitTip13(): string {
+    return this.messages.text('cockpitTip13');
+  }
+
+  get cockpitTip14(): string {
+    return this.messages.text('cockpitTip14');
+  }
+
+  get cockpitTip15(): string {
+    return this.messages.text('cockpitTip15');
+  }
+
+  get cockpitTip16(): string {
+    return this.messages.text('cockpitTip16');
+  }
+
+  get cockpitTip17(): string {
+    return this.messages.text('cockpitTip17');
+  }
+
+  cockpitTip18(webOrigin: string): string {
+    return this.messages.format('cockpitTip18', { webOrigin });
+  }
+
+  get cockpitTip19(): string {
+    return this.messages.text('cockpitTip19');
+  }
+
+  get cockpitTip2(): string {
+    return this.messages.text('cockpitTip2');
+  }
+
+  get cockpitTip20(): string {
+    return this.messages.text('cockpitTip20');
+  }
+
+  get cockpitTip3(): string {
+    return this.messages.text('cockpitTip3');
+  }
+
+  get cockpitTip4(): string {
+    return this.messages.text('cockpitTip4');
+  }
+
+  get cockpitTip5(): string {
+    return this.messages.text('cockpitTip5');
+  }
+
+  get cockpitTip6(): string {
+    return this.messages.text('cockpitTip6');
+  }
+
+  get cockpitTip7(): string {
+    return this.messages.text('cockpitTip7');
+  }
+
+  get cockpitTip8(): string {
+    return this.messages.text('cockpitTip8');
+  }
+
+  get cockpitTip9(): string {
+    return this.messages.text('cockpitTip9');
+  }
+
+  get cockpitTipsDismissBody(): string {
+    return this.messages.text('cockpitTipsDismissBody');
+  }
+
+  get cockpitTipsDismissConfirm(): string {
+    return this.messages.text('cockpitTipsDismissConfirm');
+  }
+
+  get cockpitTipsDismissTitle(): string {
+    return this.messages.text('cockpitTipsDismissTitle');
+  }
+
+  cockpitTipsTitleNumbered(tip: number): string {
+    return this.messages.format('cockpitTipsTitleNumbered', { tip });
+  }
+
   get communityRulesAllowed1(): string {
     return this.messages.text('communityRulesAllowed1');
   }
@@ -1227,6 +1649,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlockFriendRequestsTitle');
   }
 
+  get contactsGenericError(): string {
+    return this.messages.text('contactsGenericError');
+  }
+
   get contactsRequestAlreadySent(): string {
     return this.messages.text('contactsRequestAlreadySent');
   }
@@ -1285,6 +1711,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
+  }
+
+  get createGroupHeader(): string {
+    return this.messages.text('createGroupHeader');
+  }
+
+  get createGroupSubmit(): string {
+    return this.messages.text('createGroupSubmit');
+  }
+
+  get createGroupSubtitle(): string {
+    return this.messages.text('createGroupSubtitle');
+  }
+
+  get createGroupTitle(): string {
+    return this.messages.text('createGroupTitle');
   }
 
   get createPostErrorNetwork(): string {
@@ -1423,8 +1865,40 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventScreenLinkInactive');
   }
 
+  get feedDeletePostBody(): string {
+    return this.messages.text('feedDeletePostBody');
+  }
+
+  get feedDeletePostError(): string {
+    return this.messages.text('feedDeletePostError');
+  }
+
+  get feedDeletePostTitle(): string {
+    return this.messages.text('feedDeletePostTitle');
+  }
+
   get feedDeletedUser(): string {
     return this.messages.text('feedDeletedUser');
+  }
+
+  get feedEmptyBody(): string {
+    return this.messages.text('feedEmptyBody');
+  }
+
+  get feedEmptyTitle(): string {
+    return this.messages.text('feedEmptyTitle');
+  }
+
+  get feedLoadError(): string {
+    return this.messages.text('feedLoadError');
+  }
+
+  get feedNewPostTooltip(): string {
+    return this.messages.text('feedNewPostTooltip');
+  }
+
+  feedSearchNoMatch(query: string): string {
+    return this.messages.format('feedSearchNoMatch', { query });
   }
 
   get forgotPasswordBackToLogin(): string {
@@ -1491,6 +1965,70 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupAdmin');
   }
 
+  get groupArchiveModeBanner(): string {
+    return this.messages.text('groupArchiveModeBanner');
+  }
+
+  groupCreateNewAccountQuotaError(limit: number, days: number): string {
+    return this.messages.format('groupCreateNewAccountQuotaError', { limit, days });
+  }
+
+  get groupErrorNotFoundOrDenied(): string {
+    return this.messages.text('groupErrorNotFoundOrDenied');
+  }
+
+  get groupInfoCreatedBy(): string {
+    return this.messages.text('groupInfoCreatedBy');
+  }
+
+  groupInfoCreatedOn(date: string): string {
+    return this.messages.format('groupInfoCreatedOn', { date });
+  }
+
+  get groupInfoError(): string {
+    return this.messages.text('groupInfoError');
+  }
+
+  get groupInfoPolicyLabel(): string {
+    return this.messages.text('groupInfoPolicyLabel');
+  }
+
+  get groupInfoPolicyNever(): string {
+    return this.messages.text('groupInfoPolicyNever');
+  }
+
+  get groupInfoReportGroup(): string {
+    return this.messages.text('groupInfoReportGroup');
+  }
+
+  get groupInfoStatMembers(): string {
+    return this.messages.text('groupInfoStatMembers');
+  }
+
+  get groupInfoStatPosts(): string {
+    return this.messages.text('groupInfoStatPosts');
+  }
+
+  get groupInfoTitle(): string {
+    return this.messages.text('groupInfoTitle');
+  }
+
+  get groupMemberInvite(): string {
+    return this.messages.text('groupMemberInvite');
+  }
+
+  get groupMemberOwner(): string {
+    return this.messages.text('groupMemberOwner');
+  }
+
+  get groupMemberPending(): string {
+    return this.messages.text('groupMemberPending');
+  }
+
+  get groupMemberRequestSent(): string {
+    return this.messages.text('groupMemberRequestSent');
+  }
+
   get groupMenuChat(): string {
     return this.messages.text('groupMenuChat');
   }
@@ -1499,8 +2037,164 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMenuFeed');
   }
 
+  get groupMenuMembers(): string {
+    return this.messages.text('groupMenuMembers');
+  }
+
+  get groupMenuYouAreHere(): string {
+    return this.messages.text('groupMenuYouAreHere');
+  }
+
+  get groupOwner(): string {
+    return this.messages.text('groupOwner');
+  }
+
+  get groupSearchHint(): string {
+    return this.messages.text('groupSearchHint');
+  }
+
+  get groupSettingsArchiveSubtitle(): string {
+    return this.messages.text('groupSettingsArchiveSubtitle');
+  }
+
+  get groupSettingsArchiveTitle(): string {
+    return this.messages.text('groupSettingsArchiveTitle');
+  }
+
   get groupSettingsBannerChange(): string {
     return this.messages.text('groupSettingsBannerChange');
+  }
+
+  get groupSettingsBannerHint(): string {
+    return this.messages.text('groupSettingsBannerHint');
+  }
+
+  get groupSettingsBannerLabel(): string {
+    return this.messages.text('groupSettingsBannerLabel');
+  }
+
+  get groupSettingsBannerRemove(): string {
+    return this.messages.text('groupSettingsBannerRemove');
+  }
+
+  groupSettingsDeleteBody(name: string): string {
+    return this.messages.format('groupSettingsDeleteBody', { name });
+  }
+
+  get groupSettingsDeleteGroup(): string {
+    return this.messages.text('groupSettingsDeleteGroup');
+  }
+
+  get groupSettingsDeleteTitle(): string {
+    return this.messages.text('groupSettingsDeleteTitle');
+  }
+
+  get groupSettingsDeleting(): string {
+    return this.messages.text('groupSettingsDeleting');
+  }
+
+  get groupSettingsDescriptionLabel(): string {
+    return this.messages.text('groupSettingsDescriptionLabel');
+  }
+
+  get groupSettingsDescriptionPlaceholder(): string {
+    return this.messages.text('groupSettingsDescriptionPlaceholder');
+  }
+
+  get groupSettingsIconNone(): string {
+    return this.messages.text('groupSettingsIconNone');
+  }
+
+  get groupSettingsIconPicker(): string {
+    return this.messages.text('groupSettingsIconPicker');
+  }
+
+  get groupSettingsNameLabel(): string {
+    return this.messages.text('groupSettingsNameLabel');
+  }
+
+  get groupSettingsNameMinLength(): string {
+    return this.messages.text('groupSettingsNameMinLength');
+  }
+
+  get groupSettingsNamePlaceholder(): string {
+    return this.messages.text('groupSettingsNamePlaceholder');
+  }
+
+  get groupSettingsNameRequired(): string {
+    return this.messages.text('groupSettingsNameRequired');
+  }
+
+  get groupSettingsPrimaryViewChat(): string {
+    return this.messages.text('groupSettingsPrimaryViewChat');
+  }
+
+  get groupSettingsPrimaryViewFeed(): string {
+    return this.messages.text('groupSettingsPrimaryViewFeed');
+  }
+
+  get groupSettingsPrimaryViewHint(): string {
+    return this.messages.text('groupSettingsPrimaryViewHint');
+  }
+
+  get groupSettingsSaveChanges(): string {
+    return this.messages.text('groupSettingsSaveChanges');
+  }
+
+  get groupSettingsSectionArchive(): string {
+    return this.messages.text('groupSettingsSectionArchive');
+  }
+
+  get groupSettingsSectionEvents(): string {
+    return this.messages.text('groupSettingsSectionEvents');
+  }
+
+  get groupSettingsSectionIcon(): string {
+    return this.messages.text('groupSettingsSectionIcon');
+  }
+
+  get groupSettingsSectionPrimaryView(): string {
+    return this.messages.text('groupSettingsSectionPrimaryView');
+  }
+
+  get groupSettingsSectionTheme(): string {
+    return this.messages.text('groupSettingsSectionTheme');
+  }
+
+  get groupSettingsTitle(): string {
+    return this.messages.text('groupSettingsTitle');
+  }
+
+  get groupSettingsWhoCanCreateEvents(): string {
+    return this.messages.text('groupSettingsWhoCanCreateEvents');
+  }
+
+  get groupSettingsWhoCanPost(): string {
+    return this.messages.text('groupSettingsWhoCanPost');
+  }
+
+  get groupTabGalleries(): string {
+    return this.messages.text('groupTabGalleries');
+  }
+
+  get groupThemeImageHint(): string {
+    return this.messages.text('groupThemeImageHint');
+  }
+
+  get groupThemeLabelImage(): string {
+    return this.messages.text('groupThemeLabelImage');
+  }
+
+  get groupThemeLabelStandard(): string {
+    return this.messages.text('groupThemeLabelStandard');
+  }
+
+  groupsOverviewCountLabel(count: number): string {
+    return this.messages.format('groupsOverviewCountLabel', { count });
+  }
+
+  get groupsOverviewEmpty(): string {
+    return this.messages.text('groupsOverviewEmpty');
   }
 
   get imageCropTitle(): string {
@@ -1543,12 +2237,92 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('introSlide3Title');
   }
 
+  get invitationAcceptError(): string {
+    return this.messages.text('invitationAcceptError');
+  }
+
+  get invitationAlreadyUsedError(): string {
+    return this.messages.text('invitationAlreadyUsedError');
+  }
+
+  get invitationExpiredError(): string {
+    return this.messages.text('invitationExpiredError');
+  }
+
+  invitationExpiresAt(when: string): string {
+    return this.messages.format('invitationExpiresAt', { when });
+  }
+
+  invitationExpiryInDays(days: number): string {
+    return this.messages.format('invitationExpiryInDays', { days });
+  }
+
+  invitationExpiryInHours(hours: number): string {
+    return this.messages.format('invitationExpiryInHours', { hours });
+  }
+
+  get invitationExpiryOneDay(): string {
+    return this.messages.text('invitationExpiryOneDay');
+  }
+
+  get invitationExpirySoon(): string {
+    return this.messages.text('invitationExpirySoon');
+  }
+
+  get invitationGenericError(): string {
+    return this.messages.text('invitationGenericError');
+  }
+
+  get invitationGroupGoneError(): string {
+    return this.messages.text('invitationGroupGoneError');
+  }
+
+  get invitationInvalidBody(): string {
+    return this.messages.text('invitationInvalidBody');
+  }
+
+  get invitationInvalidTitle(): string {
+    return this.messages.text('invitationInvalidTitle');
+  }
+
+  get invitationInviterSubtitle(): string {
+    return this.messages.text('invitationInviterSubtitle');
+  }
+
+  get invitationJoinButton(): string {
+    return this.messages.text('invitationJoinButton');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
   }
 
+  get invitationLoginPrompt(): string {
+    return this.messages.text('invitationLoginPrompt');
+  }
+
+  get invitationPersonalMessageLabel(): string {
+    return this.messages.text('invitationPersonalMessageLabel');
+  }
+
   get invitationRegisterButton(): string {
     return this.messages.text('invitationRegisterButton');
+  }
+
+  get invitationScreenTitle(): string {
+    return this.messages.text('invitationScreenTitle');
+  }
+
+  get invitationUnknownGroup(): string {
+    return this.messages.text('invitationUnknownGroup');
+  }
+
+  get invitationUnknownInviter(): string {
+    return this.messages.text('invitationUnknownInviter');
+  }
+
+  get invitationYouAreInvited(): string {
+    return this.messages.text('invitationYouAreInvited');
   }
 
   get languageDanish(): string {
@@ -1623,6 +2397,118 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('mediaGalleryTitle');
   }
 
+  get membersDemote(): string {
+    return this.messages.text('membersDemote');
+  }
+
+  get membersDemoteError(): string {
+    return this.messages.text('membersDemoteError');
+  }
+
+  get membersFilterAdmins(): string {
+    return this.messages.text('membersFilterAdmins');
+  }
+
+  get membersFilterAll(): string {
+    return this.messages.text('membersFilterAll');
+  }
+
+  get membersFilterMembers(): string {
+    return this.messages.text('membersFilterMembers');
+  }
+
+  membersJoinedAt(date: string): string {
+    return this.messages.format('membersJoinedAt', { date });
+  }
+
+  get membersLeaveConfirm(): string {
+    return this.messages.text('membersLeaveConfirm');
+  }
+
+  get membersLeaveConfirmBody(): string {
+    return this.messages.text('membersLeaveConfirmBody');
+  }
+
+  get membersLeaveConfirmTitle(): string {
+    return this.messages.text('membersLeaveConfirmTitle');
+  }
+
+  get membersLeaveError(): string {
+    return this.messages.text('membersLeaveError');
+  }
+
+  get membersLeaveMenu(): string {
+    return this.messages.text('membersLeaveMenu');
+  }
+
+  get membersLoadError(): string {
+    return this.messages.text('membersLoadError');
+  }
+
+  get membersPendingRevokeConfirm(): string {
+    return this.messages.text('membersPendingRevokeConfirm');
+  }
+
+  membersPendingRevokeConfirmBody(contact: string): string {
+    return this.messages.format('membersPendingRevokeConfirmBody', { contact });
+  }
+
+  get membersPendingRevokeConfirmTitle(): string {
+    return this.messages.text('membersPendingRevokeConfirmTitle');
+  }
+
+  get membersPendingRevokeError(): string {
+    return this.messages.text('membersPendingRevokeError');
+  }
+
+  get membersPendingRevokeMenu(): string {
+    return this.messages.text('membersPendingRevokeMenu');
+  }
+
+  get membersPendingSectionHeader(): string {
+    return this.messages.text('membersPendingSectionHeader');
+  }
+
+  get membersPromote(): string {
+    return this.messages.text('membersPromote');
+  }
+
+  get membersPromoteError(): string {
+    return this.messages.text('membersPromoteError');
+  }
+
+  get membersRemoveConfirm(): string {
+    return this.messages.text('membersRemoveConfirm');
+  }
+
+  membersRemoveConfirmBody(name: string): string {
+    return this.messages.format('membersRemoveConfirmBody', { name });
+  }
+
+  get membersRemoveConfirmTitle(): string {
+    return this.messages.text('membersRemoveConfirmTitle');
+  }
+
+  get membersRemoveError(): string {
+    return this.messages.text('membersRemoveError');
+  }
+
+  get membersRemoveMenu(): string {
+    return this.messages.text('membersRemoveMenu');
+  }
+
+  get membersReportProfile(): string {
+    return this.messages.text('membersReportProfile');
+  }
+
+  membersSectionHeader(count: number): string {
+    return this.messages.format('membersSectionHeader', { count });
+  }
+
+  membersSelfLabel(name: string): string {
+    return this.messages.format('membersSelfLabel', { name });
+  }
+
   get navContacts(): string {
     return this.messages.text('navContacts');
   }
@@ -1663,8 +2549,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('openSourceTitle');
   }
 
+  get overviewCreateGroupTooltip(): string {
+    return this.messages.text('overviewCreateGroupTooltip');
+  }
+
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewPinModeSaved(): string {
+    return this.messages.text('overviewPinModeSaved');
   }
 
   get passwordFieldPlaceholder(): string {
@@ -1673,6 +2567,30 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   pendingInvitationsInvitedBy(name: string): string {
     return this.messages.format('pendingInvitationsInvitedBy', { name });
+  }
+
+  get permissionAdminsOnly(): string {
+    return this.messages.text('permissionAdminsOnly');
+  }
+
+  get permissionAll(): string {
+    return this.messages.text('permissionAll');
+  }
+
+  get pinPickerEmpty(): string {
+    return this.messages.text('pinPickerEmpty');
+  }
+
+  get pinPickerSave(): string {
+    return this.messages.text('pinPickerSave');
+  }
+
+  get pinPickerSearchHint(): string {
+    return this.messages.text('pinPickerSearchHint');
+  }
+
+  get pinPickerTitle(): string {
+    return this.messages.text('pinPickerTitle');
   }
 
   get pollCreateTitle(): string {

@@ -11,6 +11,7 @@ const reducedPluralForms: Readonly<Record<string, readonly AppLanguage[]>> = {
   timeAgoYears: ['da', 'nb', 'sv'],
   storageScreenFileCount: ['ro'],
   profileRevokeExportDownloadsSuccess: ['ro'],
+  membersSectionHeader: ['ro'],
 };
 
 // Letters that belong to a neighbouring language and point to a mixed-up text.
@@ -53,6 +54,7 @@ describe('the catalogue files', () => {
   it.each<[string, readonly string[], readonly string[]]>([
     ['storageScreenFileCount', ['=0', 'one', 'other'], ['=0', 'one', 'other']],
     ['profileRevokeExportDownloadsSuccess', ['one', 'other'], ['one', 'other']],
+    ['membersSectionHeader', ['one', 'other'], ['one', 'other']],
   ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
     for (const language of supportedLocales) {
       const plurals = analyseMessage(parseMessage(catalogueSources[language][key] ?? '')).plurals;
@@ -89,6 +91,34 @@ describe('texts the app relies on', () => {
     ['reportSheetReasonSpam', ['Spam', 'Spam', 'Spam', 'Spam', 'Spam', 'Spam']],
     ['appName', ['Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita']],
     ['storageTypeVideo', ['Video', 'Video', 'Video', 'Video', 'Video', 'Video']],
+    ['groupThemeLabelStandard', ['Standard', 'Standard', 'Standard', 'Standard', 'Standard', 'Standard']],
+    ['membersFilterAll', ['Alle', 'Alle', 'All', 'Alle', 'Toți', 'Alla']],
+    ['membersFilterMembers', ['Medlemmer', 'Mitglieder', 'Members', 'Medlemmer', 'Membri', 'Medlemmar']],
+    ['membersRemoveConfirm', ['Fjern', 'Entfernen', 'Remove', 'Fjern', 'Elimină', 'Ta bort']],
+    ['invitationUnknownGroup', ['Ukendt gruppe', 'Unbekannte Gruppe', 'Unknown group', 'Ukjent gruppe', 'Grup necunoscut', 'Okänd grupp']],
+    ['invitationUnknownInviter', ['Nogen', 'Jemand', 'Someone', 'Noen', 'Cineva', 'Någon']],
+    [
+      'invitationAcceptError',
+      [
+        'Noget gik galt. Prøv igen.',
+        'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        'Something went wrong. Please try again.',
+        'Noe gikk galt. Prøv igjen.',
+        'Ceva a mers greșit. Încearcă din nou.',
+        'Något gick fel. Försök igen.',
+      ],
+    ],
+    [
+      'contactsGenericError',
+      [
+        'Noget gik galt. Prøv igen.',
+        'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        'Something went wrong. Please try again.',
+        'Noe gikk galt. Prøv igjen.',
+        'Ceva n-a mers. Încearcă din nou.',
+        'Något gick fel. Försök igen.',
+      ],
+    ],
   ])('%s reads the same in the six languages as fixed', (key, texts) => {
     expect(textsOf(key)).toEqual(texts);
   });
@@ -101,6 +131,9 @@ describe('texts the app relies on', () => {
     ['shareChannelGroups', 'navGroups'],
     ['shareChannelEvents', 'navEvents'],
     ['contactsSettingsSection', 'shareChannelPeople'],
+    ['createGroupTitle', 'overviewCreateGroupTooltip'],
+    ['groupMenuMembers', 'groupInfoStatMembers'],
+    ['pinPickerSave', 'save'],
   ])('%s has the texts of %s', (key, same) => {
     expect(textsOf(key)).toEqual(textsOf(same));
   });
@@ -173,6 +206,8 @@ describe('texts the app relies on', () => {
     ['changePasswordNewPlaceholder', '6'],
     ['changePasswordErrorTooShort', '6'],
     ['supportMenuSubtitle', '2-3'],
+    ['groupSettingsNameMinLength', '2'],
+    ['invitationExpiryOneDay', '1'],
   ])('%s states the enforced %j in every language', (key, fragment) => {
     for (const text of textsOf(key)) expect(text).toContain(fragment);
   });
@@ -193,8 +228,23 @@ describe('texts the app relies on', () => {
     'profileSectionAccount',
     'profileSectionSupport',
     'profileSectionStorage',
+    'groupSettingsSectionIcon',
+    'groupSettingsSectionEvents',
+    'groupSettingsSectionTheme',
+    'groupSettingsSectionArchive',
+    'groupSettingsSectionPrimaryView',
+    'membersPendingSectionHeader',
+    'invitationPersonalMessageLabel',
   ])('%s is held in capitals in every language', (key) => {
     const texts = textsOf(key);
     expect(texts).toEqual(texts.map((text, index) => text.toLocaleUpperCase(supportedLocales[index])));
+  });
+
+  it('breaks the invalid-invitation text into the same four lines in every language', () => {
+    for (const text of textsOf('invitationInvalidBody')) {
+      const lines = text.split('\n');
+      expect(lines).toHaveLength(4);
+      expect(lines[1]).toBe('');
+    }
   });
 });
