@@ -11,7 +11,7 @@ import {
   lookupAppLocalizations,
   supportedLocales as catalogueLocales,
 } from '@/l10n/app_localizations';
-import { supportedLocales } from '@/l10n/app_language';
+import { supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import { UnsupportedLocaleError } from '@/l10n/unsupported_locale_error';
 
 const unsupported = (text: string) =>
@@ -246,5 +246,54 @@ describe('parameters', () => {
     const de = lookupAppLocalizations('de');
     expect(de.groupCreateNewAccountQuotaError(3, 7)).toBe('Neue Konten können in den ersten 7 Tagen bis zu 3 Gruppen erstellen.');
     expect(de.invitationExpiresAt(de.invitationExpiryInHours(5))).toBe('Die Einladung läuft in 5 Stunden ab');
+  });
+
+  const fileNameQuotes: Readonly<Record<AppLanguage, readonly [string, string]>> = {
+    da: ['"', '"'],
+    de: ['\u201e', '\u201c'],
+    en: ['"', '"'],
+    nb: ['\u00ab', '\u00bb'],
+    ro: ['\u201e', '\u201d'],
+    sv: ['\u201d', '\u201d'],
+  };
+
+  it.each(supportedLocales)('puts file names between the quotation marks of %s', (language) => {
+    const texts = lookupAppLocalizations(language);
+    const [open, close] = fileNameQuotes[language];
+    const messages = [
+      (name: string) => texts.attachmentTooLarge(name, '25 MB'),
+      (name: string) => texts.attachmentTypeNotSupported(name),
+      (name: string) => texts.attachmentTypeBlocked(name),
+      (name: string) => texts.attachmentContentMismatch(name),
+      (name: string) => texts.attachmentEmptyFile(name),
+      (name: string) => texts.attachmentZipTooManyFiles(name),
+      (name: string) => texts.attachmentZipTooLarge(name),
+      (name: string) => texts.attachmentZipMalformed(name),
+    ];
+    for (const message of messages) {
+      expect(message('ferie.zip')).toContain(`${open}ferie.zip${close}`);
+      expect(message('')).toContain(`${open}${close}`);
+    }
+  });
+
+  it('writes the media messages the texts define in English and Danish', () => {
+    const en = lookupAppLocalizations('en');
+    const da = lookupAppLocalizations('da');
+    expect(en.attachmentTooLarge('film.mov', '25 MB')).toBe('"film.mov" is too large. Maximum 25 MB for this file type.');
+    expect(da.attachmentEmptyFile('')).toBe('"" er tom.');
+    expect(en.mediaViewerCaptionResolution(4032, 3024)).toBe('Resolution: 4032 × 3024 px');
+    expect(da.videoTrimLengthOf('0:12', '1:05')).toBe('0:12 af 1:05');
+    expect(en.videoPreparingSemantics(99)).toBe('Preparing video, 99 percent');
+    expect([1, 2].map((count) => en.motionSkippedForSpace(count))).toEqual([
+      'One photo was saved without motion because there was no room for the clip.',
+      '2 photos were saved without motion because there was no room for the clips.',
+    ]);
+    expect(da.motionSkippedForSpace(1)).toBe('Et billede blev gemt uden bevægelse, fordi der ikke var plads til klippet.');
+  });
+
+  it('gives Romanian photos saved without motion their few form up to 19 and their other form from 20', () => {
+    const ro = lookupAppLocalizations('ro');
+    expect(ro.motionSkippedForSpace(2)).toBe('2 fotografii au fost salvate fără mișcare, pentru că nu a fost loc pentru clipuri.');
+    expect(ro.motionSkippedForSpace(20)).toBe('20 de fotografii au fost salvate fără mișcare, pentru că nu a fost loc pentru clipuri.');
   });
 });

@@ -62,8 +62,46 @@ export interface AppLocalizations {
   readonly appName: string;
   /** "Attach file" */
   readonly attachFile: string;
+  /** "The contents of \"{fileName}\" do not match its file type." */
+  attachmentContentMismatch(fileName: string): string;
+  /** "\"{fileName}\" is empty." */
+  attachmentEmptyFile(fileName: string): string;
+  /** "The file could not be downloaded. Please try again." */
+  readonly attachmentOpenDownloadFailed: string;
+  /** "There is no app on your phone that can open this file type." */
+  readonly attachmentOpenNoApp: string;
+  /** "The file no longer exists, or you do not have access to it." */
+  readonly attachmentOpenNotAvailable: string;
+  /** "You do not have enough space for this file." */
+  readonly attachmentQuotaExceeded: string;
+  /** "The file was rejected and has not been sent." */
+  readonly attachmentRejectedByServer: string;
+  /** "Remove attachment" */
+  readonly attachmentRemove: string;
+  /** "The file could not be checked for viruses right now. Please try again shortly." */
+  readonly attachmentScanUnavailable: string;
+  /** "That took too long. The file may have been sent anyway — check whether it appears." */
+  readonly attachmentTimedOut: string;
+  /** "\"{fileName}\" is too large. Maximum {limit} for this file type." */
+  attachmentTooLarge(fileName: string, limit: string): string;
+  /** "\"{fileName}\" cannot be shared for security reasons." */
+  attachmentTypeBlocked(fileName: string): string;
+  /** "\"{fileName}\" cannot be shared — that file type is not supported." */
+  attachmentTypeNotSupported(fileName: string): string;
+  /** "Zip files are not checked for harmful content. Only open it if you trust the sender. Korvita cannot take responsibility for the contents." */
+  readonly attachmentUnscannedBody: string;
+  /** "Open anyway" */
+  readonly attachmentUnscannedOpenAnyway: string;
+  /** "Korvita has not scanned this file" */
+  readonly attachmentUnscannedTitle: string;
   /** "The file could not be sent. Please try again." */
   readonly attachmentUploadFailed: string;
+  /** "\"{fileName}\" could not be read as a zip file." */
+  attachmentZipMalformed(fileName: string): string;
+  /** "\"{fileName}\" is too large when unpacked." */
+  attachmentZipTooLarge(fileName: string): string;
+  /** "\"{fileName}\" contains too many files." */
+  attachmentZipTooManyFiles(fileName: string): string;
   /** "The file could not be attached." */
   readonly attachmentsPickError: string;
   /** "You are not logged in. Please log in again." */
@@ -106,6 +144,10 @@ export interface AppLocalizations {
   readonly chatMessageUnavailable: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
+  /** "Paste copied photo" */
+  readonly chatPasteCopiedImage: string;
+  /** "Paste copied video" */
+  readonly chatPasteCopiedVideo: string;
   /** "Search in chat" */
   readonly chatSearchInChatAction: string;
   /** "Yesterday" */
@@ -614,10 +656,68 @@ export interface AppLocalizations {
   readonly loginSubtitle: string;
   /** "Log in" */
   readonly loginTitle: string;
+  /** "Copied" */
+  readonly mediaCopied: string;
+  /** "Couldn't copy" */
+  readonly mediaCopyFailed: string;
+  /** "Copy" */
+  readonly mediaCopyTooltip: string;
+  /** "Download" */
+  readonly mediaGalleryDownload: string;
   /** "Download failed" */
   readonly mediaGalleryDownloadError: string;
+  /** "Korvita doesn't have access to your photo library. Allow access in Settings to save photos." */
+  readonly mediaGalleryDownloadPermissionDenied: string;
+  /** "Saved to your camera roll" */
+  readonly mediaGalleryDownloadSuccess: string;
   /** "Media" */
   readonly mediaGalleryTitle: string;
+  /** "Korvita does not have access to the camera. Turn it on in Settings to take a photo." */
+  readonly mediaPermissionCameraDenied: string;
+  /** "Open settings" */
+  readonly mediaPermissionOpenSettings: string;
+  /** "Korvita does not have access to your photos. Turn it on in Settings to attach a photo." */
+  readonly mediaPermissionPhotosDenied: string;
+  /** "Getting it from your library …" */
+  readonly mediaPickLoading: string;
+  /** "Date: {date}" */
+  mediaViewerCaptionDate(date: string): string;
+  /** "File size: {size}" */
+  mediaViewerCaptionFileSize(size: string): string;
+  /** "Includes location" */
+  readonly mediaViewerCaptionHasLocation: string;
+  /** "Open in Maps" */
+  readonly mediaViewerCaptionOpenInMaps: string;
+  /** "Resolution: {width, number} × {height, number} px" */
+  mediaViewerCaptionResolution(width: number, height: number): string;
+  /** "Taken by: {name}" */
+  mediaViewerCaptionTakenBy(name: string): string;
+  /** "Uploaded: {date}" */
+  mediaViewerCaptionUploaded(date: string): string;
+  /** "Comments" */
+  readonly mediaViewerCommentsTooltip: string;
+  /** "This cannot be undone." */
+  readonly mediaViewerDeleteConfirmBody: string;
+  /** "Delete photo?" */
+  readonly mediaViewerDeleteConfirmTitle: string;
+  /** "Edit caption" */
+  readonly mediaViewerEditCaption: string;
+  /** "Play the motion again" */
+  readonly mediaViewerMotionReplayHint: string;
+  /** "Turn sound off" */
+  readonly mediaViewerMotionSoundOff: string;
+  /** "Turn sound on" */
+  readonly mediaViewerMotionSoundOn: string;
+  /** "Open post" */
+  readonly mediaViewerOpenPost: string;
+  /** "Show/hide info" */
+  readonly mediaViewerToggleInfoTooltip: string;
+  /** "Unknown" */
+  readonly mediaViewerUnknownAuthor: string;
+  /** "This video could not be played." */
+  readonly mediaViewerVideoLoadError: string;
+  /** "Try again" */
+  readonly mediaViewerVideoRetry: string;
   /** "Remove as admin" */
   readonly membersDemote: string;
   /** "Could not remove admin role" */
@@ -674,6 +774,8 @@ export interface AppLocalizations {
   membersSectionHeader(count: number): string;
   /** "{name} (you)" */
   membersSelfLabel(name: string): string;
+  /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
+  motionSkippedForSpace(count: number): string;
   /** "People" */
   readonly navContacts: string;
   /** "Events" */
@@ -702,6 +804,24 @@ export interface AppLocalizations {
   readonly overviewPinModeSaved: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
+  /** "Discard" */
+  readonly pasteDiscard: string;
+  /** "The image could not be pasted" */
+  readonly pasteFailed: string;
+  /** "Paste from clipboard" */
+  readonly pasteFromClipboard: string;
+  /** "Insert" */
+  readonly pasteInsert: string;
+  /** "That link does not point to an image" */
+  readonly pasteNotAnImage: string;
+  /** "There is no image on the clipboard" */
+  readonly pasteNothingToPaste: string;
+  /** "Open Settings" */
+  readonly pasteOpenSettings: string;
+  /** "Korvita is not allowed to read the clipboard. Turn it on under Settings → Korvita → Paste from Other Apps." */
+  readonly pastePermissionDenied: string;
+  /** "The image is too large (max. 5 MB)" */
+  readonly pasteTooLarge: string;
   /** "Invited by {name}" */
   pendingInvitationsInvitedBy(name: string): string;
   /** "Admins only" */
@@ -1168,8 +1288,28 @@ export interface AppLocalizations {
   readonly verifySentTo: string;
   /** "Confirm your email" */
   readonly verifyTitle: string;
+  /** "Preparing video, {percent, number} percent" */
+  videoPreparingSemantics(percent: number): string;
   /** "The video is too large. Try a shorter video." */
   readonly videoTooLarge: string;
+  /** "Trim video" */
+  readonly videoTrimAction: string;
+  /** "Done" */
+  readonly videoTrimDone: string;
+  /** "Clip end" */
+  readonly videoTrimEndHandle: string;
+  /** "{selected} of {total}" */
+  videoTrimLengthOf(selected: string, total: string): string;
+  /** "The video could not be opened for trimming." */
+  readonly videoTrimLoadError: string;
+  /** "Pause" */
+  readonly videoTrimPause: string;
+  /** "Play" */
+  readonly videoTrimPlay: string;
+  /** "Clip start" */
+  readonly videoTrimStartHandle: string;
+  /** "Trimmed to {length}" */
+  videoTrimmedLabel(length: string): string;
   /** "Got it" */
   readonly whatsNewDismissButton: string;
   /** "Here's what has changed since you last opened Korvita." */
@@ -1285,8 +1425,84 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('attachFile');
   }
 
+  attachmentContentMismatch(fileName: string): string {
+    return this.messages.format('attachmentContentMismatch', { fileName });
+  }
+
+  attachmentEmptyFile(fileName: string): string {
+    return this.messages.format('attachmentEmptyFile', { fileName });
+  }
+
+  get attachmentOpenDownloadFailed(): string {
+    return this.messages.text('attachmentOpenDownloadFailed');
+  }
+
+  get attachmentOpenNoApp(): string {
+    return this.messages.text('attachmentOpenNoApp');
+  }
+
+  get attachmentOpenNotAvailable(): string {
+    return this.messages.text('attachmentOpenNotAvailable');
+  }
+
+  get attachmentQuotaExceeded(): string {
+    return this.messages.text('attachmentQuotaExceeded');
+  }
+
+  get attachmentRejectedByServer(): string {
+    return this.messages.text('attachmentRejectedByServer');
+  }
+
+  get attachmentRemove(): string {
+    return this.messages.text('attachmentRemove');
+  }
+
+  get attachmentScanUnavailable(): string {
+    return this.messages.text('attachmentScanUnavailable');
+  }
+
+  get attachmentTimedOut(): string {
+    return this.messages.text('attachmentTimedOut');
+  }
+
+  attachmentTooLarge(fileName: string, limit: string): string {
+    return this.messages.format('attachmentTooLarge', { fileName, limit });
+  }
+
+  attachmentTypeBlocked(fileName: string): string {
+    return this.messages.format('attachmentTypeBlocked', { fileName });
+  }
+
+  attachmentTypeNotSupported(fileName: string): string {
+    return this.messages.format('attachmentTypeNotSupported', { fileName });
+  }
+
+  get attachmentUnscannedBody(): string {
+    return this.messages.text('attachmentUnscannedBody');
+  }
+
+  get attachmentUnscannedOpenAnyway(): string {
+    return this.messages.text('attachmentUnscannedOpenAnyway');
+  }
+
+  get attachmentUnscannedTitle(): string {
+    return this.messages.text('attachmentUnscannedTitle');
+  }
+
   get attachmentUploadFailed(): string {
     return this.messages.text('attachmentUploadFailed');
+  }
+
+  attachmentZipMalformed(fileName: string): string {
+    return this.messages.format('attachmentZipMalformed', { fileName });
+  }
+
+  attachmentZipTooLarge(fileName: string): string {
+    return this.messages.format('attachmentZipTooLarge', { fileName });
+  }
+
+  attachmentZipTooManyFiles(fileName: string): string {
+    return this.messages.format('attachmentZipTooManyFiles', { fileName });
   }
 
   get attachmentsPickError(): string {
@@ -1371,6 +1587,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatNotAllowed(): string {
     return this.messages.text('chatNotAllowed');
+  }
+
+  get chatPasteCopiedImage(): string {
+    return this.messages.text('chatPasteCopiedImage');
+  }
+
+  get chatPasteCopiedVideo(): string {
+    return this.messages.text('chatPasteCopiedVideo');
   }
 
   get chatSearchInChatAction(): string {
@@ -2389,12 +2613,128 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('loginTitle');
   }
 
+  get mediaCopied(): string {
+    return this.messages.text('mediaCopied');
+  }
+
+  get mediaCopyFailed(): string {
+    return this.messages.text('mediaCopyFailed');
+  }
+
+  get mediaCopyTooltip(): string {
+    return this.messages.text('mediaCopyTooltip');
+  }
+
+  get mediaGalleryDownload(): string {
+    return this.messages.text('mediaGalleryDownload');
+  }
+
   get mediaGalleryDownloadError(): string {
     return this.messages.text('mediaGalleryDownloadError');
   }
 
+  get mediaGalleryDownloadPermissionDenied(): string {
+    return this.messages.text('mediaGalleryDownloadPermissionDenied');
+  }
+
+  get mediaGalleryDownloadSuccess(): string {
+    return this.messages.text('mediaGalleryDownloadSuccess');
+  }
+
   get mediaGalleryTitle(): string {
     return this.messages.text('mediaGalleryTitle');
+  }
+
+  get mediaPermissionCameraDenied(): string {
+    return this.messages.text('mediaPermissionCameraDenied');
+  }
+
+  get mediaPermissionOpenSettings(): string {
+    return this.messages.text('mediaPermissionOpenSettings');
+  }
+
+  get mediaPermissionPhotosDenied(): string {
+    return this.messages.text('mediaPermissionPhotosDenied');
+  }
+
+  get mediaPickLoading(): string {
+    return this.messages.text('mediaPickLoading');
+  }
+
+  mediaViewerCaptionDate(date: string): string {
+    return this.messages.format('mediaViewerCaptionDate', { date });
+  }
+
+  mediaViewerCaptionFileSize(size: string): string {
+    return this.messages.format('mediaViewerCaptionFileSize', { size });
+  }
+
+  get mediaViewerCaptionHasLocation(): string {
+    return this.messages.text('mediaViewerCaptionHasLocation');
+  }
+
+  get mediaViewerCaptionOpenInMaps(): string {
+    return this.messages.text('mediaViewerCaptionOpenInMaps');
+  }
+
+  mediaViewerCaptionResolution(width: number, height: number): string {
+    return this.messages.format('mediaViewerCaptionResolution', { width, height });
+  }
+
+  mediaViewerCaptionTakenBy(name: string): string {
+    return this.messages.format('mediaViewerCaptionTakenBy', { name });
+  }
+
+  mediaViewerCaptionUploaded(date: string): string {
+    return this.messages.format('mediaViewerCaptionUploaded', { date });
+  }
+
+  get mediaViewerCommentsTooltip(): string {
+    return this.messages.text('mediaViewerCommentsTooltip');
+  }
+
+  get mediaViewerDeleteConfirmBody(): string {
+    return this.messages.text('mediaViewerDeleteConfirmBody');
+  }
+
+  get mediaViewerDeleteConfirmTitle(): string {
+    return this.messages.text('mediaViewerDeleteConfirmTitle');
+  }
+
+  get mediaViewerEditCaption(): string {
+    return this.messages.text('mediaViewerEditCaption');
+  }
+
+  get mediaViewerMotionReplayHint(): string {
+    return this.messages.text('mediaViewerMotionReplayHint');
+  }
+
+  get mediaViewerMotionSoundOff(): string {
+    return this.messages.text('mediaViewerMotionSoundOff');
+  }
+
+  get mediaViewerMotionSoundOn(): string {
+    return this.messages.text('mediaViewerMotionSoundOn');
+  }
+
+  get mediaViewerOpenPost(): string {
+    return this.messages.text('mediaViewerOpenPost');
+  }
+
+  get mediaViewerToggleInfoTooltip(): string {
+    return this.messages.text('mediaViewerToggleInfoTooltip');
+  }
+
+  get mediaViewerUnknownAuthor(): string {
+    return this.messages.text('mediaViewerUnknownAuthor');
+  }
+
+  get mediaViewerVideoLoadError(): string {
+    return this.messages.text('mediaViewerVideoLoadError');
+  }
+
+  get mediaViewerVideoRetry(): string {
+    return this.messages.text('mediaViewerVideoRetry');
   }
 
   get membersDemote(): string {
@@ -2509,6 +2849,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('membersSelfLabel', { name });
   }
 
+  motionSkippedForSpace(count: number): string {
+    return this.messages.format('motionSkippedForSpace', { count });
+  }
+
   get navContacts(): string {
     return this.messages.text('navContacts');
   }
@@ -2563,6 +2907,42 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get passwordFieldPlaceholder(): string {
     return this.messages.text('passwordFieldPlaceholder');
+  }
+
+  get pasteDiscard(): string {
+    return this.messages.text('pasteDiscard');
+  }
+
+  get pasteFailed(): string {
+    return this.messages.text('pasteFailed');
+  }
+
+  get pasteFromClipboard(): string {
+    return this.messages.text('pasteFromClipboard');
+  }
+
+  get pasteInsert(): string {
+    return this.messages.text('pasteInsert');
+  }
+
+  get pasteNotAnImage(): string {
+    return this.messages.text('pasteNotAnImage');
+  }
+
+  get pasteNothingToPaste(): string {
+    return this.messages.text('pasteNothingToPaste');
+  }
+
+  get pasteOpenSettings(): string {
+    return this.messages.text('pasteOpenSettings');
+  }
+
+  get pastePermissionDenied(): string {
+    return this.messages.text('pastePermissionDenied');
+  }
+
+  get pasteTooLarge(): string {
+    return this.messages.text('pasteTooLarge');
   }
 
   pendingInvitationsInvitedBy(name: string): string {
@@ -3497,8 +3877,48 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('verifyTitle');
   }
 
+  videoPreparingSemantics(percent: number): string {
+    return this.messages.format('videoPreparingSemantics', { percent });
+  }
+
   get videoTooLarge(): string {
     return this.messages.text('videoTooLarge');
+  }
+
+  get videoTrimAction(): string {
+    return this.messages.text('videoTrimAction');
+  }
+
+  get videoTrimDone(): string {
+    return this.messages.text('videoTrimDone');
+  }
+
+  get videoTrimEndHandle(): string {
+    return this.messages.text('videoTrimEndHandle');
+  }
+
+  videoTrimLengthOf(selected: string, total: string): string {
+    return this.messages.format('videoTrimLengthOf', { selected, total });
+  }
+
+  get videoTrimLoadError(): string {
+    return this.messages.text('videoTrimLoadError');
+  }
+
+  get videoTrimPause(): string {
+    return this.messages.text('videoTrimPause');
+  }
+
+  get videoTrimPlay(): string {
+    return this.messages.text('videoTrimPlay');
+  }
+
+  get videoTrimStartHandle(): string {
+    return this.messages.text('videoTrimStartHandle');
+  }
+
+  videoTrimmedLabel(length: string): string {
+    return this.messages.format('videoTrimmedLabel', { length });
   }
 
   get whatsNewDismissButton(): string {

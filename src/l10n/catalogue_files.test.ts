@@ -55,6 +55,7 @@ describe('the catalogue files', () => {
     ['storageScreenFileCount', ['=0', 'one', 'other'], ['=0', 'one', 'other']],
     ['profileRevokeExportDownloadsSuccess', ['one', 'other'], ['one', 'other']],
     ['membersSectionHeader', ['one', 'other'], ['one', 'other']],
+    ['motionSkippedForSpace', ['one', 'other'], ['one', 'few', 'other']],
   ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
     for (const language of supportedLocales) {
       const plurals = analyseMessage(parseMessage(catalogueSources[language][key] ?? '')).plurals;
@@ -208,6 +209,7 @@ describe('texts the app relies on', () => {
     ['supportMenuSubtitle', '2-3'],
     ['groupSettingsNameMinLength', '2'],
     ['invitationExpiryOneDay', '1'],
+    ['pasteTooLarge', '5 MB'],
   ])('%s states the enforced %j in every language', (key, fragment) => {
     for (const text of textsOf(key)) expect(text).toContain(fragment);
   });
