@@ -296,4 +296,37 @@ describe('parameters', () => {
     expect(ro.motionSkippedForSpace(2)).toBe('2 fotografii au fost salvate fără mișcare, pentru că nu a fost loc pentru clipuri.');
     expect(ro.motionSkippedForSpace(20)).toBe('20 de fotografii au fost salvate fără mișcare, pentru că nu a fost loc pentru clipuri.');
   });
+
+  it.each(supportedLocales)('writes the post messages of %s with their counts', (language) => {
+    const texts = lookupAppLocalizations(language);
+    expect(texts.fullPostCommentsCount(1).replace('1', '#')).toBe(texts.fullPostCommentsCount(7).replace('7', '#'));
+    const oneLeftOut = texts.createPostVideoLimitWarning(9, 10, 1);
+    expect(oneLeftOut).toMatch(/9.10/);
+    expect(oneLeftOut.replace(/9.10/, '')).toContain('1');
+    expect(texts.createPostVideoLimitWarning(8, 10, 2).replace(/8.10/, '')).toContain('2');
+  });
+
+  it('writes the post messages the texts define in English and Danish', () => {
+    const en = lookupAppLocalizations('en');
+    const da = lookupAppLocalizations('da');
+    expect(en.createPostVideoLimitWarning(9, 10, 1)).toBe('Only 9–10 videos per post — 1 video ignored.');
+    expect(en.createPostVideoLimitWarning(8, 10, 3)).toBe('Only 8–10 videos per post — 3 videos ignored.');
+    expect(da.createPostVideoLimitWarning(9, 10, 1)).toBe('Kun 9–10 videoer per opslag — 1 video ignoreret.');
+    expect(en.createPostInGroupTitle('')).toBe('Post in ');
+    expect(da.createPostThreadTitle('Sommerfest')).toBe('Tråd: Sommerfest');
+    expect(en.composeMaxImages(20)).toBe('You can attach at most 20 images.');
+    expect([en.fullPostCommentsCount(1), en.shareSendToCount(3)]).toEqual(['1 comments', 'Send to 3']);
+  });
+
+  it.each([
+    ['ro', 2, 'Doar 8–10 videoclipuri per postare — videoclipuri ignorate: 2.'],
+    ['ro', 1, 'Doar 8–10 videoclipuri per postare — 1 videoclip ignorat.'],
+    ['de', 2, 'Nur 8–10 Videos pro Beitrag — 2 Videos ignoriert.'],
+  ])('writes the video limit in %s with %i left out as %j', (language, ignored, text) => {
+    expect(lookupAppLocalizations(language).createPostVideoLimitWarning(8, 10, ignored)).toBe(text);
+  });
+
+  it('puts the count inside the German send button', () => {
+    expect(lookupAppLocalizations('de').shareSendToCount(4)).toBe('An 4 senden');
+  });
 });

@@ -78,6 +78,8 @@ export interface AppLocalizations {
   readonly attachmentRejectedByServer: string;
   /** "Remove attachment" */
   readonly attachmentRemove: string;
+  /** "The file could not be removed. Please try again." */
+  readonly attachmentRemoveFailed: string;
   /** "The file could not be checked for viruses right now. Please try again shortly." */
   readonly attachmentScanUnavailable: string;
   /** "That took too long. The file may have been sent anyway — check whether it appears." */
@@ -212,6 +214,16 @@ export interface AppLocalizations {
   readonly cockpitTipsDismissTitle: string;
   /** "Did you know? · Tip {tip, number}" */
   cockpitTipsTitleNumbered(tip: number): string;
+  /** "Attach image" */
+  readonly commentAttachImage: string;
+  /** "Choose from library" */
+  readonly commentChooseFromLibrary: string;
+  /** "Remove image" */
+  readonly commentRemoveImage: string;
+  /** "Reply" */
+  readonly commentReply: string;
+  /** "Take a photo" */
+  readonly commentTakePhoto: string;
   /** "Share photos, videos and moments with the people you choose" */
   readonly communityRulesAllowed1: string;
   /** "Plan events, lists and shared expenses together" */
@@ -276,8 +288,12 @@ export interface AppLocalizations {
   readonly communityRulesTitle: string;
   /** "Fetching link preview…" */
   readonly composeFetchingPreview: string;
+  /** "You can attach at most {max, number} images." */
+  composeMaxImages(max: number): string;
   /** "Take a photo" */
   readonly composeTakePhoto: string;
+  /** "What would you like to share?" */
+  readonly composeWhatToShare: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
@@ -326,8 +342,40 @@ export interface AppLocalizations {
   readonly createGroupSubtitle: string;
   /** "Create group" */
   readonly createGroupTitle: string;
+  /** "Add location" */
+  readonly createPostAddLocation: string;
+  /** "Choose an emoji" */
+  readonly createPostChooseEmoji: string;
+  /** "Choose from library" */
+  readonly createPostChooseFromLibrary: string;
+  /** "Edit post" */
+  readonly createPostEditTitle: string;
+  /** "Emoji" */
+  readonly createPostEmojiLabel: string;
+  /** "Write something or choose an image/video." */
+  readonly createPostEmptyError: string;
   /** "Network error — check your connection and try again." */
   readonly createPostErrorNetwork: string;
+  /** "Could not upload the file. Please try again." */
+  readonly createPostErrorStorage: string;
+  /** "Upload timed out. Try with a shorter or smaller video." */
+  readonly createPostErrorTimeout: string;
+  /** "Post in {name}" */
+  createPostInGroupTitle(name: string): string;
+  /** "OK" */
+  readonly createPostLocationConfirm: string;
+  /** "e.g. \"Grandma's garden\" or \"Copenhagen\"" */
+  readonly createPostLocationHint: string;
+  /** "Remove location" */
+  readonly createPostRemoveLocation: string;
+  /** "Post" */
+  readonly createPostSubmit: string;
+  /** "Take a photo" */
+  readonly createPostTakePhoto: string;
+  /** "Thread: {title}" */
+  createPostThreadTitle(title: string): string;
+  /** "Only {count, number}–{limit, number} videos per post — {ignored, plural, one {1 video ignored} other {# videos ignored}}." */
+  createPostVideoLimitWarning(count: number, limit: number, ignored: number): string;
   /** "Could not load groups" */
   readonly dashboardLoadGroupsError: string;
   /** "Couldn't start export. Please try again." */
@@ -428,12 +476,20 @@ export interface AppLocalizations {
   readonly forgotPasswordSendButton: string;
   /** "Forgot password" */
   readonly forgotPasswordTitle: string;
+  /** "{count, number} comments" */
+  fullPostCommentsCount(count: number): string;
   /** "The comment cannot be restored." */
   readonly fullPostDeleteCommentBody: string;
   /** "Could not delete the comment" */
   readonly fullPostDeleteCommentError: string;
   /** "Delete comment?" */
   readonly fullPostDeleteCommentTitle: string;
+  /** "Like" */
+  readonly fullPostLike: string;
+  /** "Reacted" */
+  readonly fullPostReacted: string;
+  /** "Post" */
+  readonly fullPostTitle: string;
   /** "Add a wish" */
   readonly giftAddWish: string;
   /** "Gifts" */
@@ -838,6 +894,20 @@ export interface AppLocalizations {
   readonly pinPickerTitle: string;
   /** "Create poll" */
   readonly pollCreateTitle: string;
+  /** "Delete post" */
+  readonly postCardDeletePost: string;
+  /** "Edit post" */
+  readonly postCardEditPost: string;
+  /** "(edited)" */
+  readonly postCardEditedTag: string;
+  /** "Could not register reaction" */
+  readonly postCardReactionError: string;
+  /** "Report" */
+  readonly postCardReport: string;
+  /** "Show full post" */
+  readonly postCardShowFull: string;
+  /** "Show more" */
+  readonly postViewShowMore: string;
   /** "Active {days, number} d ago" */
   presenceActiveDaysAgo(days: number): string;
   /** "Active {hours, number} h ago" */
@@ -934,6 +1004,12 @@ export interface AppLocalizations {
   readonly quotaBlockCleanup: string;
   /** "You've used up your storage" */
   readonly quotaBlockTitle: string;
+  /** "No reactions yet" */
+  readonly reactorsSheetEmpty: string;
+  /** "Could not load reactions" */
+  readonly reactorsSheetError: string;
+  /** "Reactions" */
+  readonly reactorsSheetTitle: string;
   /** "This list no longer exists" */
   readonly recordNotFoundList: string;
   /** "This post no longer exists" */
@@ -1044,6 +1120,8 @@ export interface AppLocalizations {
   readonly sessionExpiredMessage: string;
   /** "Settings" */
   readonly settingsTitle: string;
+  /** "Add a description …" */
+  readonly shareCaptionHint: string;
   /** "Events" */
   readonly shareChannelEvents: string;
   /** "Groups" */
@@ -1082,10 +1160,14 @@ export interface AppLocalizations {
   readonly shareGroupInviteSent: string;
   /** "Choose the groups that should have access" */
   readonly shareGroupsHint: string;
+  /** "Share photo" */
+  readonly shareImageTitle: string;
   /** "Anyone with the link can join until you deactivate it." */
   readonly shareLinkActiveHint: string;
   /** "Link is active" */
   readonly shareLinkActiveStatus: string;
+  /** "Share link" */
+  readonly shareLinkContentTitle: string;
   /** "Link copied" */
   readonly shareLinkCopied: string;
   /** "Anyone with the link can join." */
@@ -1106,10 +1188,16 @@ export interface AppLocalizations {
   readonly shareNoEvents: string;
   /** "You're not in any groups yet" */
   readonly shareNoGroups: string;
+  /** "No photos to share" */
+  readonly shareNoImages: string;
   /** "{count, number} people in total" */
   sharePeopleTotal(count: number): string;
   /** "Saved" */
   readonly shareSaved: string;
+  /** "Choose at least one recipient" */
+  readonly shareSelectAtLeastOne: string;
+  /** "Send to {count, number}" */
+  shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
   /** "Log in" */
@@ -1457,6 +1545,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('attachmentRemove');
   }
 
+  get attachmentRemoveFailed(): string {
+    return this.messages.text('attachmentRemoveFailed');
+  }
+
   get attachmentScanUnavailable(): string {
     return this.messages.text('attachmentScanUnavailable');
   }
@@ -1725,6 +1817,26 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('cockpitTipsTitleNumbered', { tip });
   }
 
+  get commentAttachImage(): string {
+    return this.messages.text('commentAttachImage');
+  }
+
+  get commentChooseFromLibrary(): string {
+    return this.messages.text('commentChooseFromLibrary');
+  }
+
+  get commentRemoveImage(): string {
+    return this.messages.text('commentRemoveImage');
+  }
+
+  get commentReply(): string {
+    return this.messages.text('commentReply');
+  }
+
+  get commentTakePhoto(): string {
+    return this.messages.text('commentTakePhoto');
+  }
+
   get communityRulesAllowed1(): string {
     return this.messages.text('communityRulesAllowed1');
   }
@@ -1853,8 +1965,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeFetchingPreview');
   }
 
+  composeMaxImages(max: number): string {
+    return this.messages.format('composeMaxImages', { max });
+  }
+
   get composeTakePhoto(): string {
     return this.messages.text('composeTakePhoto');
+  }
+
+  get composeWhatToShare(): string {
+    return this.messages.text('composeWhatToShare');
   }
 
   get contactsAlreadyFriends(): string {
@@ -1953,8 +2073,72 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createGroupTitle');
   }
 
+  get createPostAddLocation(): string {
+    return this.messages.text('createPostAddLocation');
+  }
+
+  get createPostChooseEmoji(): string {
+    return this.messages.text('createPostChooseEmoji');
+  }
+
+  get createPostChooseFromLibrary(): string {
+    return this.messages.text('createPostChooseFromLibrary');
+  }
+
+  get createPostEditTitle(): string {
+    return this.messages.text('createPostEditTitle');
+  }
+
+  get createPostEmojiLabel(): string {
+    return this.messages.text('createPostEmojiLabel');
+  }
+
+  get createPostEmptyError(): string {
+    return this.messages.text('createPostEmptyError');
+  }
+
   get createPostErrorNetwork(): string {
     return this.messages.text('createPostErrorNetwork');
+  }
+
+  get createPostErrorStorage(): string {
+    return this.messages.text('createPostErrorStorage');
+  }
+
+  get createPostErrorTimeout(): string {
+    return this.messages.text('createPostErrorTimeout');
+  }
+
+  createPostInGroupTitle(name: string): string {
+    return this.messages.format('createPostInGroupTitle', { name });
+  }
+
+  get createPostLocationConfirm(): string {
+    return this.messages.text('createPostLocationConfirm');
+  }
+
+  get createPostLocationHint(): string {
+    return this.messages.text('createPostLocationHint');
+  }
+
+  get createPostRemoveLocation(): string {
+    return this.messages.text('createPostRemoveLocation');
+  }
+
+  get createPostSubmit(): string {
+    return this.messages.text('createPostSubmit');
+  }
+
+  get createPostTakePhoto(): string {
+    return this.messages.text('createPostTakePhoto');
+  }
+
+  createPostThreadTitle(title: string): string {
+    return this.messages.format('createPostThreadTitle', { title });
+  }
+
+  createPostVideoLimitWarning(count: number, limit: number, ignored: number): string {
+    return this.messages.format('createPostVideoLimitWarning', { count, limit, ignored });
   }
 
   get dashboardLoadGroupsError(): string {
@@ -2157,6 +2341,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('forgotPasswordTitle');
   }
 
+  fullPostCommentsCount(count: number): string {
+    return this.messages.format('fullPostCommentsCount', { count });
+  }
+
   get fullPostDeleteCommentBody(): string {
     return this.messages.text('fullPostDeleteCommentBody');
   }
@@ -2167,6 +2355,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get fullPostDeleteCommentTitle(): string {
     return this.messages.text('fullPostDeleteCommentTitle');
+  }
+
+  get fullPostLike(): string {
+    return this.messages.text('fullPostLike');
+  }
+
+  get fullPostReacted(): string {
+    return this.messages.text('fullPostReacted');
+  }
+
+  get fullPostTitle(): string {
+    return this.messages.text('fullPostTitle');
   }
 
   get giftAddWish(): string {
@@ -2977,6 +3177,34 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('pollCreateTitle');
   }
 
+  get postCardDeletePost(): string {
+    return this.messages.text('postCardDeletePost');
+  }
+
+  get postCardEditPost(): string {
+    return this.messages.text('postCardEditPost');
+  }
+
+  get postCardEditedTag(): string {
+    return this.messages.text('postCardEditedTag');
+  }
+
+  get postCardReactionError(): string {
+    return this.messages.text('postCardReactionError');
+  }
+
+  get postCardReport(): string {
+    return this.messages.text('postCardReport');
+  }
+
+  get postCardShowFull(): string {
+    return this.messages.text('postCardShowFull');
+  }
+
+  get postViewShowMore(): string {
+    return this.messages.text('postViewShowMore');
+  }
+
   presenceActiveDaysAgo(days: number): string {
     return this.messages.format('presenceActiveDaysAgo', { days });
   }
@@ -3167,6 +3395,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get quotaBlockTitle(): string {
     return this.messages.text('quotaBlockTitle');
+  }
+
+  get reactorsSheetEmpty(): string {
+    return this.messages.text('reactorsSheetEmpty');
+  }
+
+  get reactorsSheetError(): string {
+    return this.messages.text('reactorsSheetError');
+  }
+
+  get reactorsSheetTitle(): string {
+    return this.messages.text('reactorsSheetTitle');
   }
 
   get recordNotFoundList(): string {
@@ -3389,6 +3629,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('settingsTitle');
   }
 
+  get shareCaptionHint(): string {
+    return this.messages.text('shareCaptionHint');
+  }
+
   get shareChannelEvents(): string {
     return this.messages.text('shareChannelEvents');
   }
@@ -3465,12 +3709,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareGroupsHint');
   }
 
+  get shareImageTitle(): string {
+    return this.messages.text('shareImageTitle');
+  }
+
   get shareLinkActiveHint(): string {
     return this.messages.text('shareLinkActiveHint');
   }
 
   get shareLinkActiveStatus(): string {
     return this.messages.text('shareLinkActiveStatus');
+  }
+
+  get shareLinkContentTitle(): string {
+    return this.messages.text('shareLinkContentTitle');
   }
 
   get shareLinkCopied(): string {
@@ -3513,12 +3765,24 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareNoGroups');
   }
 
+  get shareNoImages(): string {
+    return this.messages.text('shareNoImages');
+  }
+
   sharePeopleTotal(count: number): string {
     return this.messages.format('sharePeopleTotal', { count });
   }
 
   get shareSaved(): string {
     return this.messages.text('shareSaved');
+  }
+
+  get shareSelectAtLeastOne(): string {
+    return this.messages.text('shareSelectAtLeastOne');
+  }
+
+  shareSendToCount(count: number): string {
+    return this.messages.format('shareSendToCount', { count });
   }
 
   get shareSheetTitle(): string {

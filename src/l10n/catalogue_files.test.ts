@@ -12,6 +12,7 @@ const reducedPluralForms: Readonly<Record<string, readonly AppLanguage[]>> = {
   storageScreenFileCount: ['ro'],
   profileRevokeExportDownloadsSuccess: ['ro'],
   membersSectionHeader: ['ro'],
+  createPostVideoLimitWarning: ['ro'],
 };
 
 // Letters that belong to a neighbouring language and point to a mixed-up text.
@@ -56,6 +57,7 @@ describe('the catalogue files', () => {
     ['profileRevokeExportDownloadsSuccess', ['one', 'other'], ['one', 'other']],
     ['membersSectionHeader', ['one', 'other'], ['one', 'other']],
     ['motionSkippedForSpace', ['one', 'other'], ['one', 'few', 'other']],
+    ['createPostVideoLimitWarning', ['one', 'other'], ['one', 'other']],
   ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
     for (const language of supportedLocales) {
       const plurals = analyseMessage(parseMessage(catalogueSources[language][key] ?? '')).plurals;
@@ -93,6 +95,7 @@ describe('texts the app relies on', () => {
     ['appName', ['Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita']],
     ['storageTypeVideo', ['Video', 'Video', 'Video', 'Video', 'Video', 'Video']],
     ['groupThemeLabelStandard', ['Standard', 'Standard', 'Standard', 'Standard', 'Standard', 'Standard']],
+    ['createPostLocationConfirm', ['OK', 'OK', 'OK', 'OK', 'OK', 'OK']],
     ['membersFilterAll', ['Alle', 'Alle', 'All', 'Alle', 'Toți', 'Alla']],
     ['membersFilterMembers', ['Medlemmer', 'Mitglieder', 'Members', 'Medlemmer', 'Membri', 'Medlemmar']],
     ['membersRemoveConfirm', ['Fjern', 'Entfernen', 'Remove', 'Fjern', 'Elimină', 'Ta bort']],
@@ -135,6 +138,8 @@ describe('texts the app relies on', () => {
     ['createGroupTitle', 'overviewCreateGroupTooltip'],
     ['groupMenuMembers', 'groupInfoStatMembers'],
     ['pinPickerSave', 'save'],
+    ['createPostChooseFromLibrary', 'commentChooseFromLibrary'],
+    ['createPostEditTitle', 'postCardEditPost'],
   ])('%s has the texts of %s', (key, same) => {
     expect(textsOf(key)).toEqual(textsOf(same));
   });
