@@ -414,6 +414,8 @@ export interface AppLocalizations {
   readonly editProfileErrorEmptyName: string;
   /** "NAME" */
   readonly editProfileNameLabel: string;
+  /** "Your name" */
+  readonly editProfileNamePlaceholder: string;
   /** "Choose from gallery" */
   readonly editProfilePickFromGallery: string;
   /** "Remove photo" */
@@ -974,6 +976,8 @@ export interface AppLocalizations {
   readonly profileSignOutConfirmButton: string;
   /** "Log out?" */
   readonly profileSignOutConfirmTitle: string;
+  /** "Could not log out. Please try again." */
+  readonly profileSignOutFailed: string;
   /** "Could not load storage info" */
   readonly profileStorageError: string;
   /** "Loading storage info..." */
@@ -1308,6 +1312,8 @@ export interface AppLocalizations {
   readonly supportScreenshotAttached: string;
   /** "The screenshot could not be sent. Try again, or send without it." */
   readonly supportScreenshotFailed: string;
+  /** "The screenshot goes to support as it is, unencrypted. Remove it if it shows something private." */
+  readonly supportScreenshotNotice: string;
   /** "Remove" */
   readonly supportScreenshotRemove: string;
   /** "Your enquiry could not be sent. Please try again." */
@@ -1366,10 +1372,14 @@ export interface AppLocalizations {
   readonly userFallbackName: string;
   /** "Username" */
   readonly usernameLabel: string;
+  /** "Your account has been created. Log in to continue." */
+  readonly verifyAccountCreatedLogIn: string;
   /** "Enter code" */
   readonly verifyCodeHint: string;
   /** "Verify →" */
   readonly verifyConfirmButton: string;
+  /** "The code is wrong or has expired. Check it, or ask for a new code." */
+  readonly verifyInvalidOrExpiredCode: string;
   /** "Resend" */
   readonly verifyResend: string;
   /** "We sent a 6-digit code to " */
@@ -2215,6 +2225,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get editProfileNameLabel(): string {
     return this.messages.text('editProfileNameLabel');
+  }
+
+  get editProfileNamePlaceholder(): string {
+    return this.messages.text('editProfileNamePlaceholder');
   }
 
   get editProfilePickFromGallery(): string {
@@ -3337,6 +3351,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('profileSignOutConfirmTitle');
   }
 
+  get profileSignOutFailed(): string {
+    return this.messages.text('profileSignOutFailed');
+  }
+
   get profileStorageError(): string {
     return this.messages.text('profileStorageError');
   }
@@ -4005,6 +4023,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('supportScreenshotFailed');
   }
 
+  get supportScreenshotNotice(): string {
+    return this.messages.text('supportScreenshotNotice');
+  }
+
   get supportScreenshotRemove(): string {
     return this.messages.text('supportScreenshotRemove');
   }
@@ -4121,12 +4143,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('usernameLabel');
   }
 
+  get verifyAccountCreatedLogIn(): string {
+    return this.messages.text('verifyAccountCreatedLogIn');
+  }
+
   get verifyCodeHint(): string {
     return this.messages.text('verifyCodeHint');
   }
 
   get verifyConfirmButton(): string {
     return this.messages.text('verifyConfirmButton');
+  }
+
+  get verifyInvalidOrExpiredCode(): string {
+    return this.messages.text('verifyInvalidOrExpiredCode');
   }
 
   get verifyResend(): string {
