@@ -29,12 +29,16 @@ describe('LinkPreviewCard', () => {
     await waitFor(() => expect(launcher.launched).toEqual(['https://korvita.app/fest']));
   });
 
-  it('shows the picture of a public host once it has loaded', async () => {
-    renderWithApp(<LinkPreviewCard {...kLightLinkPreviewColors} preview={FULL} tappable hostLookup={hosts().resolve} />);
+  it('shows the picture of a public host once it has loaded, and nothing when it fails', async () => {
+    const resolver = hosts();
+    const view = renderWithApp(<LinkPreviewCard {...kLightLinkPreviewColors} preview={FULL} tappable hostLookup={resolver.resolve} />);
     const image = await screen.findByTestId('link-preview-image');
     expect(image).toHaveProp('source', { uri: FULL.image_url });
     fireEvent(image, 'load');
     expect(screen.getByTestId('link-preview-image')).toBeOnTheScreen();
+    view.rerender(<LinkPreviewCard {...kLightLinkPreviewColors} preview={{ ...FULL, image_url: 'https://img.example.test/gone.jpg' }} tappable hostLookup={resolver.resolve} />);
+    fireEvent(await screen.findByTestId('link-preview-image'), 'error');
+    expect(screen.queryByTestId('link-preview-image')).toBeNull();
   });
 
   it.each([

@@ -59,31 +59,31 @@ function textOf(preview: Readonly<Record<string, unknown>>, key: string): string
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-type ImageState = 'checking' | 'loading' | 'shown' | 'hidden';
-
 /** The picture, only from a public address, and only once it has loaded. */
 function PreviewImage({ url, hostLookup, testID }: { readonly url: string; readonly hostLookup?: HostLookup; readonly testID: string }) {
-  const [state, setState] = useState<ImageState>('checking');
+  const [allowed, setAllowed] = useState<{ readonly url: string; readonly allowed: boolean } | null>(null);
+  const [loaded, setLoaded] = useState<{ readonly url: string; readonly loaded: boolean } | null>(null);
   useEffect(() => {
     let current = true;
-    setState('checking');
     void isPrivateOrLocalTargetResolved(url, hostLookup).then((refused) => {
-      if (current) setState(refused ? 'hidden' : 'loading');
+      if (current) setAllowed({ url, allowed: !refused });
     });
     return () => {
       current = false;
     };
   }, [url, hostLookup]);
-  if (state === 'checking' || state === 'hidden') return null;
+  if (allowed?.url !== url || !allowed.allowed) return null;
+  const state = loaded?.url === url ? loaded.loaded : null;
+  if (state === false) return null;
   return (
-    <View style={state === 'shown' ? styles.imageBox : styles.imageBoxLoading}>
+    <View style={state === true ? styles.imageBox : styles.imageBoxLoading}>
       <Image
         testID={testID}
         source={{ uri: url }}
         resizeMode="cover"
         style={styles.image}
-        onLoad={() => setState('shown')}
-        onError={() => setState('hidden')}
+        onLoad={() => setLoaded({ url, loaded: true })}
+        onError={() => setLoaded({ url, loaded: false })}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { kEmojiFontFamily } from '@/core/utils/emoji_spans';
@@ -46,12 +46,13 @@ function leaf(part: LinkifyLeaf, key: string): ReactNode {
  * colour or the tokens change.
  */
 export function LinkifyText({ text, style, linkColor, maxLines, overflow = 'clip', highlightTokens, launcher, testID }: LinkifyTextProps) {
-  const built = useRef<{ readonly inputs: LinkifyInputs; readonly spans: readonly LinkifySpan[] } | null>(null);
   const inputs: LinkifyInputs = { text, linkColor, highlightTokens };
-  if (built.current === null || linkifySpansChanged(built.current.inputs, inputs)) {
-    built.current = { inputs, spans: buildLinkifySpans(text, highlightTokens) };
+  const [built, setBuilt] = useState(() => ({ inputs, spans: buildLinkifySpans(text, highlightTokens) }));
+  let spans: readonly LinkifySpan[] = built.spans;
+  if (linkifySpansChanged(built.inputs, inputs)) {
+    spans = buildLinkifySpans(text, highlightTokens);
+    setBuilt({ inputs, spans });
   }
-  const spans = built.current.spans;
   const children = useMemo(() => {
     const open = launcher ?? createUrlLauncher();
     return spans.map((span, index): ReactNode => {
