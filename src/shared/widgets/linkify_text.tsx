@@ -47,7 +47,10 @@ function leaf(part: LinkifyLeaf, key: string): ReactNode {
  */
 export function LinkifyText({ text, style, linkColor, maxLines, overflow = 'clip', highlightTokens, launcher, testID }: LinkifyTextProps) {
   const inputs: LinkifyInputs = { text, linkColor, highlightTokens };
-  const [built, setBuilt] = useState(() => ({ inputs, spans: buildLinkifySpans(text, highlightTokens) }));
+  const [built, setBuilt] = useState<{ readonly inputs: LinkifyInputs; readonly spans: readonly LinkifySpan[] }>(() => ({
+    inputs,
+    spans: buildLinkifySpans(text, highlightTokens),
+  }));
   let spans: readonly LinkifySpan[] = built.spans;
   if (linkifySpansChanged(built.inputs, inputs)) {
     spans = buildLinkifySpans(text, highlightTokens);
