@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,89 +40,100 @@ function metricsOf(event: ScrollEvent) {
   return { offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
 }
 
+/** The bar's visible fraction and the scrolling it follows, for one mounted bar. */
+class OverviewBarSlide {
+  readonly fraction = new Animated.Value(1);
+  private readonly tracker = new OverviewBarScrollTracker();
+  private offset = 0;
+  private dragging = false;
+  private coasting = false;
+  private shown = 1;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  private readonly listener: string;
+
+  constructor() {
+    this.listener = this.fraction.addListener(({ value }) => (this.shown = value));
+  }
+
+  dispose(): void {
+    this.fraction.removeListener(this.listener);
+    this.clearIdle();
+  }
+
+  /** Resets the tracker and slides the bar fully in. */
+  showFully(): void {
+    this.tracker.reset();
+    this.move({ kind: 'show' });
+  }
+
+  handlers(keepVisible: boolean, barHeight: number): OverviewScrollHandlers {
+    const notify = (kind: 'update' | 'end', event: ScrollEvent): void => {
+      const metrics = metricsOf(event);
+      this.move(overviewBarMotionFor(this.tracker, overviewScrollEvent(kind, metrics, this.offset), keepVisible, barHeight));
+      this.offset = metrics.offset;
+    };
+    return {
+      scrollEventThrottle: 16,
+      onScroll: (event) => {
+        event.persist?.();
+        notify('update', event);
+        this.clearIdle();
+        if (!this.dragging && !this.coasting) this.idle = setTimeout(() => notify('end', event), kOverviewBarIdleEndMs);
+      },
+      onScrollBeginDrag: () => {
+        this.dragging = true;
+        this.clearIdle();
+      },
+      onScrollEndDrag: (event) => {
+        this.dragging = false;
+        if ((event.nativeEvent.velocity?.y ?? 0) === 0) notify('end', event);
+      },
+      onMomentumScrollBegin: () => {
+        this.coasting = true;
+        this.clearIdle();
+      },
+      onMomentumScrollEnd: (event) => {
+        this.coasting = false;
+        notify('end', event);
+      },
+    };
+  }
+
+  private move(motion: OverviewBarMotion): void {
+    switch (motion.kind) {
+      case 'show':
+        Animated.timing(this.fraction, { toValue: 1, duration: overviewBarShowMs(this.shown), useNativeDriver: false }).start();
+        return;
+      case 'settle':
+        Animated.timing(this.fraction, { toValue: motion.to, duration: motion.durationMs, useNativeDriver: false }).start();
+        return;
+      case 'jump':
+        this.fraction.stopAnimation();
+        this.fraction.setValue(motion.to);
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  private clearIdle(): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = null;
+  }
+}
+
 /**
  * The body of an overview screen with its bar on top: the bar slides away as the list scrolls down and
  * comes back when it scrolls up or nears the top. Scrolling moves the bar without rendering the body again.
  */
 export function ScrollAwareOverviewBar({ bar, builder, keepVisible = false }: ScrollAwareOverviewBarProps) {
   const insets = useSafeAreaInsets();
-  const [fraction] = useState(() => new Animated.Value(1));
-  const [tracker] = useState(() => new OverviewBarScrollTracker());
+  const [slide] = useState(() => new OverviewBarSlide());
   const [barHeight, setBarHeight] = useState(kOverviewBarInitialHeight);
-  const scrollState = useRef({ offset: 0, dragging: false, coasting: false, shown: 1, idle: null as ReturnType<typeof setTimeout> | null });
-
+  useEffect(() => () => slide.dispose(), [slide]);
   useEffect(() => {
-    const state = scrollState.current;
-    const id = fraction.addListener(({ value }) => (state.shown = value));
-    return () => {
-      fraction.removeListener(id);
-      if (state.idle !== null) clearTimeout(state.idle);
-    };
-  }, [fraction]);
-
-  const move = (motion: OverviewBarMotion): void => {
-    switch (motion.kind) {
-      case 'show':
-        Animated.timing(fraction, { toValue: 1, duration: overviewBarShowMs(scrollState.current.shown), useNativeDriver: false }).start();
-        return;
-      case 'settle':
-        Animated.timing(fraction, { toValue: motion.to, duration: motion.durationMs, useNativeDriver: false }).start();
-        return;
-      case 'jump':
-        fraction.stopAnimation();
-        fraction.setValue(motion.to);
-        return;
-      case 'none':
-        return;
-    }
-  };
-
-  useEffect(() => {
-    if (!keepVisible) return;
-    tracker.reset();
-    Animated.timing(fraction, { toValue: 1, duration: overviewBarShowMs(scrollState.current.shown), useNativeDriver: false }).start();
-  }, [keepVisible, tracker, fraction]);
-
-  const notify = (kind: 'update' | 'end', event: ScrollEvent): void => {
-    const state = scrollState.current;
-    const metrics = metricsOf(event);
-    move(overviewBarMotionFor(tracker, overviewScrollEvent(kind, metrics, state.offset), keepVisible, barHeight));
-    state.offset = metrics.offset;
-  };
-
-  const clearIdle = (): void => {
-    const state = scrollState.current;
-    if (state.idle !== null) clearTimeout(state.idle);
-    state.idle = null;
-  };
-
-  const scroll: OverviewScrollHandlers = {
-    scrollEventThrottle: 16,
-    onScroll: (event) => {
-      event.persist?.();
-      notify('update', event);
-      clearIdle();
-      const state = scrollState.current;
-      if (!state.dragging && !state.coasting) state.idle = setTimeout(() => notify('end', event), kOverviewBarIdleEndMs);
-    },
-    onScrollBeginDrag: () => {
-      scrollState.current.dragging = true;
-      clearIdle();
-    },
-    onScrollEndDrag: (event) => {
-      scrollState.current.dragging = false;
-      const velocity = event.nativeEvent.velocity?.y ?? 0;
-      if (velocity === 0) notify('end', event);
-    },
-    onMomentumScrollBegin: () => {
-      scrollState.current.coasting = true;
-      clearIdle();
-    },
-    onMomentumScrollEnd: (event) => {
-      scrollState.current.coasting = false;
-      notify('end', event);
-    },
-  };
+    if (keepVisible) slide.showFully();
+  }, [keepVisible, slide]);
 
   const measure = (event: LayoutChangeEvent): void => {
     const measured = event.nativeEvent.layout.height;
@@ -131,8 +142,8 @@ export function ScrollAwareOverviewBar({ bar, builder, keepVisible = false }: Sc
 
   return (
     <View style={styles.screen}>
-      {builder(insets.top + barHeight, scroll)}
-      <Animated.View testID="overview-bar" style={[styles.barArea, { top: insets.top, height: Animated.multiply(fraction, barHeight) }]}>
+      {builder(insets.top + barHeight, slide.handlers(keepVisible, barHeight))}
+      <Animated.View testID="overview-bar" style={[styles.barArea, { top: insets.top, height: Animated.multiply(slide.fraction, barHeight) }]}>
         <View style={styles.bar} onLayout={measure}>
           {bar}
         </View>
