@@ -73,7 +73,7 @@ describe('texts the app relies on', () => {
     ['save', ['Gem', 'Speichern', 'Save', 'Lagre', 'Salvează', 'Spara']],
     ['cancel', ['Annuller', 'Abbrechen', 'Cancel', 'Avbryt', 'Anulează', 'Avbryt']],
     ['retry', ['Prøv igen', 'Erneut versuchen', 'Try again', 'Prøv igjen', 'Încearcă din nou', 'Försök igen']],
-    ['typeToConfirmWord', ['SLET', 'LOESCHEN', 'DELETE', 'SLETT', 'STERGE', 'RADERA']],
+    ['typeToConfirmWord', ['SLET', 'LÖSCHEN', 'DELETE', 'SLETT', 'ȘTERGE', 'RADERA']],
     ['reportSheetReasonSpam', ['Spam', 'Spam', 'Spam', 'Spam', 'Spam', 'Spam']],
   ])('%s reads the same in the six languages as fixed', (key, texts) => {
     expect(textsOf(key)).toEqual(texts);
