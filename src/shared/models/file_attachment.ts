@@ -1,4 +1,11 @@
 import {
+  AttachmentCategory,
+  attachmentTypeForExtension,
+  type AttachmentType,
+  extensionOf,
+} from '@/core/utils/attachment_type';
+
+import {
   type JsonMap,
   optionalInt,
   optionalIntList,
@@ -33,5 +40,15 @@ export class FileAttachment {
       optionalInt(row, 'duration_ms'),
       optionalIntList(row, 'waveform'),
     );
+  }
+
+  /** The allowed type of the file name's extension, or null. */
+  get type(): AttachmentType | null {
+    return attachmentTypeForExtension(extensionOf(this.fileName));
+  }
+
+  /** The category of the type; a document when the file has no allowed type. */
+  get category(): AttachmentCategory {
+    return this.type?.category ?? AttachmentCategory.document;
   }
 }
