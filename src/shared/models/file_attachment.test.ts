@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AttachmentCategory } from '@/core/utils/attachment_type';
+import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
 
 import { FileAttachment } from './file_attachment';
 import { type JsonMap, RowFormatErrorCode } from './row_reader';

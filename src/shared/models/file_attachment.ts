@@ -1,9 +1,5 @@
-import {
-  AttachmentCategory,
-  attachmentTypeForExtension,
-  type AttachmentType,
-  extensionOf,
-} from '@/core/utils/attachment_type';
+import { AttachmentCategory, type AttachmentType } from '@/core/utils/attachments/attachment_type';
+import { attachmentTypeForExtension, extensionOf } from '@/core/utils/attachments/attachment_types';
 
 import {
   type JsonMap,
