@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from './server';
+import { closeTestClient, signedInClient } from './test_support';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.registerRpc('broken', () => {
+  backend.registerFunction('broken', () => {
     throw new Error('a bug in a handler');
   });
 });
@@ -37,10 +38,14 @@ describe('the HTTP front', () => {
 
   it('answers a failing handler with a 500 and stays up', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const response = await fetch(`${backend.url}/rest/v1/rpc/broken`, { method: 'POST', headers: { apikey: backend.anonKey } });
+    await backend.createUser('ann@example.test', 'pw-for-tests-1');
+    const client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
+    const { error } = await client.functions.invoke('broken');
+    const response = (error as { context: Response }).context;
+    await closeTestClient(client);
     errors.mockRestore();
     expect(response.status).toBe(500);
-    const again = await fetch(`${backend.url}/rest/v1/profiles`, { headers: { apikey: backend.anonKey } });
+    const again = await fetch(`${backend.url}/functions/v1/app-version`, { headers: { apikey: backend.anonKey } });
     expect(again.status).toBe(200);
   });
 });

@@ -34,7 +34,7 @@ describe('EndpointTracingClient in the backend client', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
+    await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
     app = initializeTestBackendClient(backend, { activeSpan: () => active, onSuspectedLoss: async () => {} });
   });
 

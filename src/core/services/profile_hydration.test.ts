@@ -15,8 +15,8 @@ let client: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'https://img.example/ann.png', username: 'ann' });
-  bo = backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'https://img.example/ann.png', username: 'ann' });
+  bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   client = await signedInClient(backend, 'bo@example.test', PASSWORD);
 });
 
