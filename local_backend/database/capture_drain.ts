@@ -1,6 +1,6 @@
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { CapturedChange } from '../realtime/postgres_changes';
-import type { BackendDatabase } from './backend_database';
+import type { BackendDatabase, Transaction } from './backend_database';
 
 interface CapturedMessage {
   readonly topic: string;
@@ -9,10 +9,20 @@ interface CapturedMessage {
   readonly private: boolean;
 }
 
+interface CapturedChangeRow {
+  readonly schema_name: string;
+  readonly table_name: string;
+  readonly kind: CapturedChange['kind'];
+  readonly record: Record<string, unknown> | null;
+  readonly old_record: Record<string, unknown> | null;
+  readonly committed_at: Date;
+}
+
 /**
  * Hands what committed transactions captured to realtime: broadcasts that SQL sent with
- * realtime.send, and row changes of published tables. Runs after each capture notice, one
- * drain at a time, in commit order.
+ * realtime.send, and row changes of published tables. The drain's transaction is queued from
+ * the commit notice itself, so it runs before any later statement and sees the data as the
+ * change left it.
  */
 export class CaptureDrain {
   private running: Promise<void> = Promise.resolve();
@@ -36,42 +46,39 @@ export class CaptureDrain {
   private schedule(): void {
     if (this.pending || this.stopped) return;
     this.pending = true;
-    this.running = this.running
-      .then(() => {
+    const drained = this.db
+      .owner((tx) => {
         this.pending = false;
-        return this.stopped ? undefined : this.drain();
+        return this.drain(tx);
       })
-      .catch((error: unknown) => console.error('local backend: realtime capture failed', error));
+      .catch((error: unknown) => {
+        this.pending = false;
+        console.error('local backend: realtime capture failed', error);
+      });
+    this.running = Promise.all([this.running, drained]).then(() => undefined);
   }
 
-  private async drain(): Promise<void> {
-    const { messages, changes } = await this.db.owner(async (tx) => {
-      const sent = await tx.query<CapturedMessage>(
-        `with taken as (delete from realtime.captured_messages returning id)
-         select m.topic, m.event, m.payload, m.private from realtime.messages m join taken using (id) order by m.inserted_at`,
-      );
-      const changed = await tx.query<{ schema_name: string; table_name: string; kind: CapturedChange['kind']; record: Record<string, unknown> | null; old_record: Record<string, unknown> | null; committed_at: Date }>(
-        'with taken as (delete from realtime.captured_changes returning *) select * from taken order by id',
-      );
-      return {
-        messages: sent.rows,
-        changes: changed.rows.map((row) => ({
-          schema: row.schema_name,
-          table: row.table_name,
-          kind: row.kind,
-          record: row.record,
-          oldRecord: row.old_record,
-          committedAt: row.committed_at.toISOString(),
-        })),
-      };
-    });
-    for (const message of messages) {
+  private async drain(tx: Transaction): Promise<void> {
+    const sent = await tx.query<CapturedMessage>(
+      `with taken as (delete from realtime.captured_messages returning id)
+       select m.topic, m.event, m.payload, m.private from realtime.messages m join taken using (id) order by m.inserted_at`,
+    );
+    for (const message of sent.rows) {
       try {
         this.hub.broadcast(message.topic, message.event ?? '', message.payload, message.private);
       } catch (error) {
         console.error('local backend: broadcast from the database not sent', message.topic, error);
       }
     }
-    await this.hub.publishChanges(changes);
+    const changed = await tx.query<CapturedChangeRow>('with taken as (delete from realtime.captured_changes returning *) select * from taken order by id');
+    const changes = changed.rows.map((row) => ({
+      schema: row.schema_name,
+      table: row.table_name,
+      kind: row.kind,
+      record: row.record,
+      oldRecord: row.old_record,
+      committedAt: row.committed_at.toISOString(),
+    }));
+    await this.hub.publishChanges(tx, changes);
   }
 }

@@ -1,5 +1,5 @@
 import { type Caller, identityOf } from '../auth/caller';
-import type { BackendDatabase, Transaction } from '../database/backend_database';
+import type { Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
 import { ident } from '../rest/sql_builder';
 
@@ -70,19 +70,26 @@ export function bindingListens(binding: ChangeBinding, change: CapturedChange): 
 export class ChangeDelivery {
   private readonly shapes = new Map<string, TableShape>();
 
-  constructor(private readonly db: BackendDatabase) {}
-
-  /** The ids of `bindings` that the change reaches for this caller, and the message to send, or null. */
-  async deliver(change: CapturedChange, caller: Caller, bindings: readonly ChangeBinding[]): Promise<{ readonly ids: number[]; readonly data: Record<string, unknown> } | null> {
+  /**
+   * The ids of `bindings` that the change reaches for this caller, and the message to send, or
+   * null. Runs in the owner's transaction that took the change, switching to the caller's role
+   * for the policy check, so it sees the data as of the change's commit.
+   */
+  async deliver(tx: Transaction, change: CapturedChange, caller: Caller, bindings: readonly ChangeBinding[]): Promise<{ readonly ids: number[]; readonly data: Record<string, unknown> } | null> {
     const listening = bindings.filter((binding) => bindingListens(binding, change));
     if (listening.length === 0) return null;
-    const shape = await this.shape(change.schema, change.table);
+    const shape = await this.shape(tx, change.schema, change.table);
     const ids: number[] = [];
     if (change.kind === 'DELETE') {
       ids.push(...listening.map(({ id }) => id));
     } else {
-      const visible = await this.db.as(identityOf(caller), (tx) => this.matching(tx, change, shape, listening));
-      ids.push(...visible);
+      const identity = identityOf(caller);
+      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [identity.role, JSON.stringify(identity.claims)]);
+      try {
+        ids.push(...(await this.matching(tx, change, shape, listening)));
+      } finally {
+        await tx.exec('reset role');
+      }
     }
     if (ids.length === 0) return null;
     const keyOnly = (record: Record<string, unknown> | null): Record<string, unknown> =>
@@ -128,12 +135,11 @@ export class ChangeDelivery {
     return bindings.filter((_, i) => row.matches[i] === true).map(({ id }) => id);
   }
 
-  private async shape(schema: string, table: string): Promise<TableShape> {
+  private async shape(tx: Transaction, schema: string, table: string): Promise<TableShape> {
     const name = `${schema}.${table}`;
     const known = this.shapes.get(name);
     if (known !== undefined) return known;
-    const result = await this.db.owner((tx) =>
-      tx.query<{ name: string; type: string; key: boolean }>(
+    const result = await tx.query<{ name: string; type: string; key: boolean }>(
         `select a.attname as name, t.typname as type, coalesce(a.attnum = any (i.indkey), false) as key
          from pg_attribute a
          join pg_type t on t.oid = a.atttypid
@@ -141,7 +147,6 @@ export class ChangeDelivery {
          where a.attrelid = format('%I.%I', $1::text, $2::text)::regclass and a.attnum > 0 and not a.attisdropped
          order by a.attnum`,
         [schema, table],
-      ),
     );
     const shape = { columns: result.rows.map(({ name, type }) => ({ name, type })), primaryKey: result.rows.filter(({ key }) => key).map(({ name }) => name) };
     this.shapes.set(name, shape);

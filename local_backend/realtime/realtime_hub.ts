@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import type { Caller, CallerCheck } from '../auth/caller';
-import type { BackendDatabase } from '../database/backend_database';
+import type { BackendDatabase, Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
 import { privateChannelAccess } from './channel_access';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
@@ -50,7 +50,7 @@ export class RealtimeHub {
   private nextBindingId = 1;
 
   constructor(private readonly config: RealtimeHubConfig) {
-    this.delivery = new ChangeDelivery(config.db);
+    this.delivery = new ChangeDelivery();
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
@@ -67,13 +67,13 @@ export class RealtimeHub {
     this.fanOut(topic, event, { kind: 'json', value: payload }, isPrivate, null);
   }
 
-  /** Hands committed table changes to the channels whose bindings and policies let them see each. */
-  async publishChanges(changes: readonly CapturedChange[]): Promise<void> {
+  /** Hands committed table changes to the channels whose bindings and policies let them see each; runs in the owner's transaction that took them. */
+  async publishChanges(tx: Transaction, changes: readonly CapturedChange[]): Promise<void> {
     for (const change of changes) {
       for (const connection of this.connections) {
         for (const channel of connection.channels.values()) {
           if (channel.bindings.length === 0) continue;
-          const delivered = await this.delivery.deliver(change, channel.caller, channel.bindings);
+          const delivered = await this.delivery.deliver(tx, change, channel.caller, channel.bindings);
           if (delivered !== null) {
             send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids: delivered.ids, data: delivered.data } });
           }

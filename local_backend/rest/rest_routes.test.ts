@@ -170,7 +170,7 @@ describe('writes', () => {
     ['a row for someone else', { id: 22, owner: 'BOB', title: 'x' }, 403, { code: '42501', message: 'new row violates row-level security policy for table "TABLE"' }],
   ])('insert refuses %s', async (_case, row, status, body) => {
     const fill = (value: unknown): unknown =>
-      typeof value === 'string' ? value.replace('TABLE', table).replace('ANN', ann.id).replace('BOB', bob.id) : value;
+      typeof value === 'string' ? value.replaceAll('TABLE', table).replace('ANN', ann.id).replace('BOB', bob.id) : value;
     const fillAll = (object: Record<string, unknown>): Record<string, unknown> => Object.fromEntries(Object.entries(object).map(([key, value]) => [key, fill(value)]));
     const result = await annClient.from(table).insert(fillAll(row));
     expect(result.status).toBe(status);
