@@ -86,6 +86,8 @@ export const API_BODY_LIMIT = 8 * 1024 * 1024;
 export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
 
 const REALTIME_PATH = '/realtime/v1/websocket';
+/** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
+const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, x-sb-error-code, x-relay-error, retry-after',
@@ -142,6 +144,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const mount = mountOf(path);
     if (mount === undefined) return jsonReply(404, { message: 'no Route matched with those values' });
     const key = headers['apikey'] ?? query.get('apikey');
+    if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler({ method, path: path.slice(mount.prefix.length), query, headers, body });
     if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body };

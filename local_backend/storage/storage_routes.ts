@@ -91,7 +91,8 @@ export class StorageService {
   private async upload(request: BackendRequest, bucketId: string, name: string, upsert: boolean, replace: boolean): Promise<BackendReply> {
     const caller = this.caller(request);
     const upload = await readUpload(request);
-    const id = await this.config.db.as(identityOf(caller), (tx) => this.writeObject(tx, bucketId, name, upload, caller, { upsert, replace }));
+    const bucket = await this.bucket(bucketId);
+    const id = await this.config.db.as(identityOf(caller), (tx) => this.writeObject(tx, bucket, name, upload, caller, { upsert, replace }));
     this.blobs.set(key(bucketId, name), { bytes: upload.bytes, contentType: upload.contentType, cacheControl: upload.cacheControl });
     return jsonReply(200, { Id: id, Key: `${bucketId}/${name}` });
   }
@@ -137,8 +138,9 @@ export class StorageService {
   private async signUpload(request: BackendRequest, bucketId: string, name: string): Promise<BackendReply> {
     const caller = this.caller(request);
     const upsert = request.headers['x-upsert'] === 'true';
+    const bucket = await this.bucket(bucketId);
     await this.config.db.as(identityOf(caller), async (tx) => {
-      await this.writeObject(tx, bucketId, name, { bytes: Buffer.alloc(0), contentType: 'application/octet-stream', cacheControl: 'max-age=3600', userMetadata: null }, caller, { upsert, replace: false });
+      await this.writeObject(tx, bucket, name, { bytes: Buffer.alloc(0), contentType: 'application/octet-stream', cacheControl: 'max-age=3600', userMetadata: null }, caller, { upsert, replace: false, probe: true });
       await tx.rollback();
     });
     const now = this.config.clock.nowSeconds();
@@ -153,7 +155,8 @@ export class StorageService {
     const upload = await readUpload(request);
     const owner = typeof claims['owner'] === 'string' ? claims['owner'] : null;
     const uploader: Caller = owner === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: owner, sessionId: null, claims: { role: 'authenticated', sub: owner } };
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucketId, name, upload, uploader, { upsert: claims['upsert'] === true, replace: false }));
+    const bucket = await this.bucket(bucketId);
+    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: claims['upsert'] === true, replace: false }));
     this.blobs.set(key(bucketId, name), { bytes: upload.bytes, contentType: upload.contentType, cacheControl: upload.cacheControl });
     return jsonReply(200, { Key: `${bucketId}/${name}` });
   }
@@ -181,20 +184,18 @@ export class StorageService {
   }
 
   private async servePublic(bucketId: string, name: string): Promise<BackendReply> {
-    const bucket = await this.config.db.owner((tx) => findBucket(tx, bucketId));
+    const bucket = await this.bucket(bucketId);
     const stored = this.blobs.get(key(bucketId, name));
-    if (bucket === null || !bucket.public) throw bucketNotFound();
+    if (!bucket.public) throw bucketNotFound();
     if (stored === undefined) throw objectNotFound();
     return { status: 200, headers: { 'content-type': stored.contentType, 'cache-control': stored.cacheControl }, body: stored.bytes };
   }
 
-  /** Inserts or, with upsert or replace, updates the object row as the caller; policies and bucket limits apply. */
-  private async writeObject(tx: Transaction, bucketId: string, name: string, upload: Upload, caller: Caller, mode: { readonly upsert: boolean; readonly replace: boolean }): Promise<string> {
+  /** Inserts or, with upsert or replace, updates the object row as the caller; policies apply, and the bucket's limits unless it is a probe of permission. */
+  private async writeObject(tx: Transaction, bucket: BucketRow, name: string, upload: Upload, caller: Caller, mode: { readonly upsert: boolean; readonly replace: boolean; readonly probe?: boolean }): Promise<string> {
     checkObjectName(name);
-    const bucket = await findBucket(tx, bucketId);
-    if (bucket === null) throw bucketNotFound();
-    if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) throw tooLarge();
-    if (bucket.allowed_mime_types !== null && bucket.allowed_mime_types.length > 0 && !mimeAllowed(upload.contentType, bucket.allowed_mime_types)) {
+    if (mode.probe !== true && bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) throw tooLarge();
+    if (mode.probe !== true && bucket.allowed_mime_types !== null && bucket.allowed_mime_types.length > 0 && !mimeAllowed(upload.contentType, bucket.allowed_mime_types)) {
       throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
     }
     const owner = caller.kind === 'user' ? caller.userId : null;
@@ -207,10 +208,10 @@ export class StorageService {
       contentLength: upload.bytes.length,
       httpStatusCode: 200,
     });
-    const values = [bucketId, name, owner, metadata, upload.userMetadata === null ? null : JSON.stringify(upload.userMetadata)];
+    const values = [bucket.id, name, owner, metadata, upload.userMetadata === null ? null : JSON.stringify(upload.userMetadata)];
     if (mode.replace) {
       const updated = await tx.query<{ id: string }>(
-        'update storage.objects set metadata = $4, user_metadata = $5, owner = $3, owner_id = $3::text, updated_at = now() where bucket_id = $1 and name = $2 returning id',
+        'update storage.objects set metadata = $4, user_metadata = $5, owner = $3::uuid, owner_id = $3::text, updated_at = now() where bucket_id = $1 and name = $2 returning id',
         values,
       );
       if (updated.rows[0] === undefined) throw objectNotFound();
@@ -218,10 +219,18 @@ export class StorageService {
     }
     const conflict = mode.upsert ? ' on conflict (bucket_id, name) do update set metadata = excluded.metadata, user_metadata = excluded.user_metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()' : '';
     const inserted = await tx.query<{ id: string }>(
-      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $3, $3::text, $4, $5)${conflict} returning id`,
+      `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, user_metadata) values ($1, $2, $3::uuid, $3::text, $4, $5)${conflict} returning id`,
       values,
     );
     return inserted.rows[0]?.id ?? '';
+  }
+
+  /** Buckets are read past their policies, as the storage server itself reads them. */
+  private async bucket(bucketId: string): Promise<BucketRow> {
+    const rows = await this.config.db.owner((tx) => tx.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucketId]));
+    const bucket = rows.rows[0];
+    if (bucket === undefined) throw bucketNotFound();
+    return bucket;
   }
 
   private async bytesReply(request: BackendRequest, stored: StoredBytes, transform: ImageTransform | null, download: string | null): Promise<BackendReply> {
@@ -258,18 +267,13 @@ function key(bucketId: string, name: string): string {
   return `${bucketId}/${name}`;
 }
 
-async function findBucket(tx: Transaction, bucketId: string): Promise<BucketRow | null> {
-  const rows = await tx.query<BucketRow>('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucketId]);
-  return rows.rows[0] ?? null;
-}
-
 async function visibleNames(tx: Transaction, bucketId: string, names: readonly string[]): Promise<Set<string>> {
   const rows = await tx.query<{ name: string }>('select name from storage.objects where bucket_id = $1 and name = any ($2::text[])', [bucketId, names]);
   return new Set(rows.rows.map(({ name }) => name));
 }
 
 function checkObjectName(name: string): void {
-  if (name === '' || name.split('/').some((segment) => segment === '' || segment === '.' || segment === '..') || /[\u0000-\u001f]/.test(name)) {
+  if (name === '' || name.split('/').some((segment) => segment === '.' || segment === '..') || /[\u0000-\u001f]/.test(name)) {
     throw invalidRequest(`Invalid key: ${name}`);
   }
 }
