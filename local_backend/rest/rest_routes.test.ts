@@ -320,6 +320,101 @@ describe('rpc', () => {
   });
 });
 
+describe('embedded resources and logic trees', () => {
+  beforeEach(async () => {
+    await backend.sql(`
+      create table public.${table}_tags (id integer primary key, todo_id integer not null references public.${table} (id), label text not null);
+      alter table public.${table}_tags enable row level security;
+      create policy reads on public.${table}_tags for select using (true);
+      grant select on public.${table}_tags to anon, authenticated;
+      insert into public.${table}_tags values (1, 1, 'dairy'), (2, 1, 'cold'), (3, 3, 'protein'), (4, 4, 'dairy');
+    `);
+  });
+
+  it('embeds the rows that point at each row, and the row each one points at, under aliases', async () => {
+    const { data, error } = await annClient
+      .from(table)
+      .select(`id, labels:${table}_tags(label), owner:profiles(id)`)
+      .in('id', [1, 2])
+      .order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 1, labels: [{ label: 'dairy' }, { label: 'cold' }], owner: { id: ann.id } },
+      { id: 2, labels: [], owner: { id: ann.id } },
+    ]);
+  });
+
+  it('keeps only rows with a matching embedded row under !inner, and filters and orders the embedded rows', async () => {
+    const { data } = await annClient
+      .from(table)
+      .select(`id, ${table}_tags!inner(label)`)
+      .eq(`${table}_tags.label`, 'dairy')
+      .order('id');
+    expect(data).toEqual([{ id: 1, [`${table}_tags`]: [{ label: 'dairy' }] }]);
+    const ordered = await annClient.from(table).select(`id, ${table}_tags(label)`).eq('id', 1).order('label', { referencedTable: `${table}_tags` }).limit(1, { referencedTable: `${table}_tags` });
+    expect(ordered.data).toEqual([{ id: 1, [`${table}_tags`]: [{ label: 'cold' }] }]);
+  });
+
+  it('embeds under row-level security: a row the caller may not read is not embedded', async () => {
+    const { data } = await annClient.from(`${table}_tags`).select(`id, ${table}(title)`).in('id', [1, 4]).order('id');
+    expect(data).toEqual([
+      { id: 1, [table]: { title: 'milk' } },
+      { id: 4, [table]: null },
+    ]);
+  });
+
+  it('refuses an embed without a relationship', async () => {
+    const { error, status } = await annClient.from(table).select('id, conversations(id)');
+    expect(status).toBe(400);
+    expect(error?.code).toBe('PGRST200');
+  });
+
+  it.each([
+    ['or', (q: Query) => q.or('id.eq.1,rank.gt.2'), [1, 5]],
+    ['or with a nested and', (q: Query) => q.or('id.eq.1,and(done.is.true,title.like.*rye)'), [1, 2]],
+    ['not.or', (q: Query) => q.not('rank', 'is', null).or('rank.lt.2,rank.gt.2'), [3, 5]],
+    ['ilike', (q: Query) => q.ilike('title', 'MI%'), [1]],
+    ['a quoted value with a comma in a tree', (q: Query) => q.or('title.eq."bread, rye",id.eq.3'), [2, 3]],
+  ])('%s', async (_case, build, expected) => {
+    const { data, error } = await build(annClient.from(table).select('id')).order('id');
+    expect(error).toBeNull();
+    expect(ids(data)).toEqual(expected);
+  });
+});
+
+describe('functions and transactions', () => {
+  beforeAll(async () => {
+    await backend.sql(`
+      create table public.visits (n integer primary key generated always as identity);
+      grant all on public.visits to authenticated;
+      create function public.count_visit() returns bigint language sql as $$ insert into public.visits default values; select count(*) from public.visits $$;
+    `);
+  });
+
+  it('refuses a writing function through GET, as its read-only transaction does, and runs it through POST', async () => {
+    const viaGet = await annClient.rpc('count_visit', {}, { get: true });
+    expect(viaGet.status).toBe(405);
+    expect(viaGet.error).toMatchObject({ code: '25006' });
+    expect(await backend.rows('visits')).toEqual([]);
+    expect((await annClient.rpc('count_visit')).data).toBe(1);
+  });
+
+  it('passes GET arguments, read as the parameter types', async () => {
+    expect((await annClient.rpc('add', { a: 2, b: 40 }, { get: true })).data).toBe(42);
+  });
+
+  it('rolls back a write whose single-object reply fails', async () => {
+    const { error } = await annClient.from(table).update({ rank: 7 }).in('id', [1, 3]).select().single();
+    expect(error?.code).toBe('PGRST116');
+    expect((await backend.rows(table)).filter((row) => row['rank'] === 7)).toEqual([]);
+  });
+
+  it('counts the rows a write touched', async () => {
+    const { count, status } = await annClient.from(table).update({ rank: 8 }, { count: 'exact' }).lte('id', 3);
+    expect({ count, status }).toEqual({ count: 3, status: 204 });
+  });
+});
+
 describe('errors', () => {
   it('an unknown table is PGRST205', async () => {
     const { error, status } = await annClient.from('no_such_table').select();
