@@ -9,8 +9,6 @@ export type Caller =
 
 export type CallerCheck = { readonly ok: true; readonly caller: Caller } | { readonly ok: false; readonly failure: JwtFailure };
 
-export const ANON: Caller = { kind: 'anon', claims: { role: 'anon' } };
-
 export function resolveCaller(token: string, secret: string, nowSeconds: number): CallerCheck {
   const check = verifyJwt(token, secret, nowSeconds);
   if (!check.ok) return check;
@@ -22,10 +20,6 @@ export function resolveCaller(token: string, secret: string, nowSeconds: number)
     return { ok: true, caller: { kind: 'user', userId: sub, sessionId, claims } };
   }
   return { ok: true, caller: { kind: 'anon', claims } };
-}
-
-export function callerUserId(caller: Caller): string | null {
-  return caller.kind === 'user' ? caller.userId : null;
 }
 
 /** The database role and claims a request runs with, as the hosted gateway sets them. */

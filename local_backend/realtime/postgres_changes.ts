@@ -36,7 +36,7 @@ interface TableShape {
 const SQL_OPERATORS: Readonly<Record<ChangeFilter['operator'], string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=', in: '=' };
 
 /** Reads a binding's `filter` ("conversation_id=eq.c1", "n=in.(1,2)"); an unreadable one gives an error text. */
-export function parseChangeFilter(text: unknown): ChangeFilter | null | string {
+function parseChangeFilter(text: unknown): ChangeFilter | null | string {
   if (text === undefined || text === null || text === '') return null;
   if (typeof text !== 'string') return 'filter must be text';
   const match = /^([A-Za-z_][A-Za-z0-9_]*)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(text);
@@ -58,7 +58,7 @@ export function bindingFromJoin(binding: unknown, id: number): ChangeBinding | s
   return { id, event, schema, table, filter };
 }
 
-export function bindingListens(binding: ChangeBinding, change: CapturedChange): boolean {
+function bindingListens(binding: ChangeBinding, change: CapturedChange): boolean {
   return (binding.event === '*' || binding.event === change.kind) && binding.schema === change.schema && (binding.table === null || binding.table === change.table);
 }
 

@@ -78,7 +78,7 @@ it('refuses an object name with a control character', async () => {
   const response = await fetch(`${backend.url}/storage/v1/object/avatars/${ann.id}/x%01.png`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/png' },
-    body: png,
+    body: new Uint8Array(png),
   });
   expect(response.status).toBe(400);
   expect(await response.json()).toMatchObject({ statusCode: '400', error: 'InvalidRequest' });
