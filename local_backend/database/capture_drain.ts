@@ -20,7 +20,7 @@ interface CapturedChangeRow {
 
 /**
  * Hands what committed transactions captured to realtime: broadcasts that SQL sent with
- * realtime.send, and row changes of published tables. The drain's transaction is queued from
+ * realtime.send (removed once sent), and row changes of published tables. The drain's transaction is queued from
  * the commit notice itself, so it runs before any later statement and sees the data as the
  * change left it.
  */
@@ -60,8 +60,9 @@ export class CaptureDrain {
 
   private async drain(tx: Transaction): Promise<void> {
     const sent = await tx.query<CapturedMessage>(
-      `with taken as (delete from realtime.captured_messages returning id)
-       select m.topic, m.event, m.payload, m.private from realtime.messages m join taken using (id) order by m.inserted_at`,
+      `with taken as (delete from realtime.captured_messages returning id),
+       sent as (delete from realtime.messages m using taken where m.id = taken.id returning m.*)
+       select topic, event, payload, private from sent order by inserted_at`,
     );
     for (const message of sent.rows) {
       try {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +8,8 @@ import { PGlite } from '@electric-sql/pglite';
 const BOOTSTRAP_FILE = path.join(__dirname, 'platform_bootstrap.sql');
 export const MIGRATIONS_DIR = path.resolve(__dirname, '../../supabase/migrations');
 const CACHE_DIR = path.join(tmpdir(), 'korvita-local-backend');
+/** Templates of other schemas (other branches, older migrations) kept beside the current one. */
+const KEPT_TEMPLATES = 8;
 
 export interface SchemaFile {
   readonly name: string;
@@ -66,8 +68,17 @@ async function loadOrBuildTemplate(): Promise<Blob> {
     const partial = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
     writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
     renameSync(partial, cached);
+    dropOldTemplates();
     return dump;
   } finally {
     await db.close();
   }
+}
+
+function dropOldTemplates(): void {
+  const templates = readdirSync(CACHE_DIR)
+    .filter((name) => name.endsWith('.tar'))
+    .map((name) => ({ file: path.join(CACHE_DIR, name), mtime: statSync(path.join(CACHE_DIR, name)).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime);
+  for (const { file } of templates.slice(KEPT_TEMPLATES)) rmSync(file, { force: true });
 }

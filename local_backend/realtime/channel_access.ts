@@ -7,7 +7,6 @@ export interface ChannelAccess {
 }
 
 const FULL_ACCESS: ChannelAccess = { read: true, write: true };
-const NO_ACCESS: ChannelAccess = { read: false, write: false };
 
 /**
  * What the caller may do on a private channel, decided as the hosted platform decides it: by
@@ -16,7 +15,6 @@ const NO_ACCESS: ChannelAccess = { read: false, write: false };
  */
 export async function privateChannelAccess(db: BackendDatabase, caller: Caller, topic: string, extension: 'broadcast' | 'presence'): Promise<ChannelAccess> {
   if (caller.kind === 'service') return FULL_ACCESS;
-  if (caller.kind === 'anon') return NO_ACCESS;
   const identity = identityOf(caller);
   return db.owner(async (tx) => {
     const probe = await tx.query<{ id: string }>('insert into realtime.messages (topic, extension, private) values ($1, $2, true) returning id', [topic, extension]);
