@@ -78,7 +78,10 @@ async function loadOrBuildTemplate(): Promise<Blob> {
 function dropOldTemplates(): void {
   const templates = readdirSync(CACHE_DIR)
     .filter((name) => name.endsWith('.tar'))
-    .map((name) => ({ file: path.join(CACHE_DIR, name), mtime: statSync(path.join(CACHE_DIR, name)).mtimeMs }))
+    .flatMap((name) => {
+      const file = path.join(CACHE_DIR, name);
+      return existsSync(file) ? [{ file, mtime: statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0 }] : [];
+    })
     .sort((a, b) => b.mtime - a.mtime);
   for (const { file } of templates.slice(KEPT_TEMPLATES)) rmSync(file, { force: true });
 }
