@@ -63,6 +63,9 @@ as $$
   select realtime.send('{}'::jsonb, 'change', 'list:' || p_list || ':' || p_id::text, true)
 $$;
 
+-- Only the triggers announce; callers of the API may not.
+revoke execute on function public.announce_list_change(text, uuid) from public, anon, authenticated;
+
 create function public.announce_conversation_change() returns trigger
 language plpgsql security definer
 set search_path = ''

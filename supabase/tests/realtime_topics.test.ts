@@ -97,6 +97,12 @@ describe('list topics announced by triggers', () => {
     await backend.sql('delete from public.participants where user_id = $1', [bob.id]);
   });
 
+  it('cannot be announced through the API', async () => {
+    const client = await signIn('bob');
+    const { error } = await client.rpc('announce_list_change', { p_list: 'conversations', p_id: ann.id });
+    expect(error).toMatchObject({ code: '42501' });
+  });
+
   it('reaches no one who may not join the topic', async () => {
     const client = await signIn('bob');
     const statuses: string[] = [];
