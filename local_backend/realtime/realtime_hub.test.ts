@@ -159,6 +159,46 @@ describe('joins', () => {
   });
 });
 
+describe('presence', () => {
+  async function present(email: string, key: string, topic: string, isPrivate = false): Promise<{ channel: RealtimeChannel; keys: () => string[]; events: string[] }> {
+    const channel = (await client(email)).channel(topic, { config: { presence: { key }, private: isPrivate } });
+    const events: string[] = [];
+    const statuses: string[] = [];
+    channel
+      .on('presence', { event: 'sync' }, () => events.push('sync'))
+      .on('presence', { event: 'join' }, ({ key: joined }: { key: string }) => events.push(`join ${joined}`))
+      .on('presence', { event: 'leave' }, ({ key: left }: { key: string }) => events.push(`leave ${left}`))
+      .subscribe((status) => statuses.push(status));
+    await eventually(() => statuses.includes('SUBSCRIBED'));
+    return { channel, keys: () => Object.keys(channel.presenceState()).sort(), events };
+  }
+
+  it('shows each tracked member to the others, and drops one that untracks or leaves', async () => {
+    const ann = await present('ann@example.test', 'ann', 'room:presence');
+    expect(await ann.channel.track({ online_at: 'now' })).toBe('ok');
+    const bob = await present('bob@example.test', 'bob', 'room:presence');
+    await eventually(() => bob.keys().join() === 'ann');
+    expect(await bob.channel.track({ online_at: 'later' })).toBe('ok');
+    await eventually(() => ann.keys().join() === 'ann,bob');
+    expect(ann.channel.presenceState()['bob']?.[0]).toMatchObject({ online_at: 'later' });
+    await bob.channel.untrack();
+    await eventually(() => ann.keys().join() === 'ann');
+    await bob.channel.track({ online_at: 'again' });
+    await eventually(() => ann.keys().join() === 'ann,bob');
+    await bob.channel.unsubscribe();
+    await eventually(() => ann.keys().join() === 'ann');
+    expect(ann.events).toContain('leave bob');
+  });
+
+  it('keeps the presences of a private channel to its private joins', async () => {
+    const member = await present('ann@example.test', 'ann', 'private:room', true);
+    const outsider = await present('bob@example.test', 'bob', 'private:room');
+    expect(await member.channel.track({})).toBe('ok');
+    expect(await outsider.channel.track({})).toBe('ok');
+    await eventually(() => member.keys().join() === 'ann' && outsider.keys().join() === 'bob');
+  });
+});
+
 describe('the socket', () => {
   it('answers heartbeats', async () => {
     const heartbeats: string[] = [];

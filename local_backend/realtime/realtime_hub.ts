@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
@@ -10,6 +11,7 @@ import { privateChannelAccess } from './channel_access';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
 import { bindingFromJoin, type CapturedChange, type ChangeBinding, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
+import { type PresenceDiff, PresenceRegistry } from './presence_registry';
 
 export interface RealtimeHubConfig {
   readonly authenticate: (token: string) => CallerCheck;
@@ -27,6 +29,9 @@ interface JoinedChannel {
   /** On a private channel, whether the policies let the caller send. */
   readonly canSend: boolean;
   readonly bindings: readonly ChangeBinding[];
+  /** The key presences of this join are listed under. */
+  readonly presenceKey: string;
+  readonly presenceEnabled: boolean;
 }
 
 interface Connection {
@@ -42,11 +47,12 @@ type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: bo
 const TOPIC_PREFIX = 'realtime:';
 const NAME_TOO_LONG = 'Broadcast topic and event names must each fit in 255 bytes';
 
-/** The realtime socket: Phoenix channels with join, broadcast fan-out, database changes, heartbeats and token updates. */
+/** The realtime socket: Phoenix channels with join, broadcast fan-out, presence, database changes, heartbeats and token updates. */
 export class RealtimeHub {
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
   private readonly delivery: ChangeDelivery;
+  private readonly presence = new PresenceRegistry<Connection>();
   private nextBindingId = 1;
 
   constructor(private readonly config: RealtimeHubConfig) {
@@ -95,7 +101,10 @@ export class RealtimeHub {
   private accept(ws: WebSocket, apiKey: string): void {
     const connection: Connection = { ws, apiKey, channels: new Map(), queue: Promise.resolve() };
     this.connections.add(connection);
-    ws.on('close', () => this.connections.delete(connection));
+    ws.on('close', () => {
+      this.connections.delete(connection);
+      for (const channel of connection.channels.values()) this.untrack(connection, channel);
+    });
     ws.on('error', () => ws.terminate());
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -126,7 +135,10 @@ export class RealtimeHub {
     switch (message.event) {
       case 'phx_leave':
         connection.channels.delete(message.topic);
+        this.untrack(connection, channel);
         return reply(connection, message, 'ok', {});
+      case 'presence':
+        return this.presenceMessage(connection, channel, message, payload);
       case 'access_token':
         return this.updateToken(connection, channel, payload['access_token']);
       case 'broadcast': {
@@ -154,6 +166,10 @@ export class RealtimeHub {
     }
     const access = await this.access(token, message.topic, isPrivate);
     if (!access.ok) return this.refuseJoin(connection, message, access.reason);
+    const previous = connection.channels.get(message.topic);
+    if (previous !== undefined) this.untrack(connection, previous);
+    const presence = isPlainObject(config['presence']) ? config['presence'] : {};
+    const presenceKey = typeof presence['key'] === 'string' && presence['key'] !== '' ? presence['key'] : randomUUID();
     connection.channels.set(message.topic, {
       topic: message.topic,
       joinRef: message.joinRef,
@@ -163,10 +179,46 @@ export class RealtimeHub {
       caller: access.caller,
       canSend: access.canSend,
       bindings,
+      presenceKey,
+      presenceEnabled: presence['enabled'] === true,
     });
     const echoed = requested.map((entry, i) => ({ ...(entry as Record<string, unknown>), id: bindings[i]?.id }));
     reply(connection, message, 'ok', { postgres_changes: echoed });
     if (bindings.length > 0) send(connection, postgresChangesReady(message.joinRef, message.topic, channelName(message.topic)));
+    if (presence['enabled'] === true) {
+      send(connection, { joinRef: message.joinRef, ref: null, topic: message.topic, event: 'presence_state', payload: this.presence.state(presenceTopic(message.topic, isPrivate)) });
+    }
+  }
+
+  /** `track` lists the channel's presence under its key (replacing an earlier one), `untrack` removes it. */
+  private presenceMessage(connection: Connection, channel: JoinedChannel, message: PhoenixMessage, payload: Record<string, unknown>): void {
+    if (channel.isPrivate && !channel.canSend) {
+      return reply(connection, message, 'error', { reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channelName(channel.topic)}` });
+    }
+    if (payload['event'] === 'track') {
+      const meta = isPlainObject(payload['payload']) ? payload['payload'] : {};
+      reply(connection, message, 'ok', {});
+      return this.fanOutPresence(channel, this.presence.track(presenceTopic(channel.topic, channel.isPrivate), connection, channel.presenceKey, meta));
+    }
+    if (payload['event'] === 'untrack') {
+      reply(connection, message, 'ok', {});
+      return this.untrack(connection, channel);
+    }
+    reply(connection, message, 'error', { reason: 'presence messages are track or untrack' });
+  }
+
+  private untrack(connection: Connection, channel: JoinedChannel): void {
+    const diff = this.presence.untrack(presenceTopic(channel.topic, channel.isPrivate), connection);
+    if (diff !== null) this.fanOutPresence(channel, diff);
+  }
+
+  private fanOutPresence(from: JoinedChannel, diff: PresenceDiff): void {
+    for (const connection of this.connections) {
+      const channel = connection.channels.get(from.topic);
+      if (channel !== undefined && channel.isPrivate === from.isPrivate) {
+        send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'presence_diff', payload: diff });
+      }
+    }
   }
 
   private refuseJoin(connection: Connection, message: PhoenixMessage, reason: string): void {
@@ -183,6 +235,7 @@ export class RealtimeHub {
       return;
     }
     connection.channels.delete(channel.topic);
+    this.untrack(connection, channel);
     const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
     send(connection, { ...base, event: 'system', payload: { extension: 'system', status: 'error', message: access.reason, channel: channelName(channel.topic) } });
     send(connection, { ...base, event: 'phx_close', payload: {} });
@@ -218,6 +271,11 @@ export class RealtimeHub {
     if (access.read) return { ok: true, caller: check.caller, canSend: access.write };
     return { ok: false, reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${name}` };
   }
+}
+
+/** Presences of a private join and a public one of the same topic are kept apart, as broadcasts are. */
+function presenceTopic(topic: string, isPrivate: boolean): string {
+  return `${isPrivate ? 'private' : 'public'}:${topic}`;
 }
 
 function channelName(topic: string): string {
