@@ -158,7 +158,7 @@ describe('the sign-out clean-up of the app', () => {
 
       beforeAll(async () => {
         backend = await startLocalBackend();
-        backend.createUser(kEmail, kPassword);
+        await backend.createUser(kEmail, kPassword);
       });
 
       afterAll(() => backend.stop());
