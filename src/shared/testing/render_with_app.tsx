@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
 import type { AppStore } from '@/core/providers/app_store';
+import type { AppLanguage } from '@/l10n/app_language';
 
 /** A phone of 390 by 844 points with a notch and a home indicator. */
 const kPhoneMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -14,7 +15,7 @@ export interface AppRenderOptions {
   /** The provider container; a fresh one when absent. Set the services a test replaces in it first. */
   readonly store?: AppStore;
   /** The catalogue's language; English when absent. */
-  readonly locale?: string;
+  readonly locale?: AppLanguage;
 }
 
 export interface AppRenderResult extends RenderResult {
