@@ -20,6 +20,7 @@ import { RouteGuard } from '@/core/router/route_guard';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
+import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -81,6 +82,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />
         <InAppBannerHost />
+        <KorvitaModalHost />
         {snackBar.view}
       </View>
     </AppLocalizationsScope>
