@@ -15,7 +15,7 @@ function DialogFrame({ onDismiss, children }: { readonly onDismiss: () => void; 
   return (
     <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
       <Pressable testID="kit-dialog-scrim" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onDismiss} />
-      <View testID="kit-dialog" accessibilityViewIsModal style={styles.card}>
+      <View testID="kit-dialog" style={styles.card}>
         {children}
       </View>
     </View>
