@@ -17,6 +17,7 @@ import { RootContext } from '@/core/navigation/root_context';
 import { appStore } from '@/core/providers/app_store';
 import { useNavigationObservers } from '@/core/router/navigation_observers';
 import { RouteGuard } from '@/core/router/route_guard';
+import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
@@ -71,13 +72,14 @@ function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: strin
 }
 
 function KorvitaRoot({ children }: { readonly children: ReactNode }) {
-  const locale = useAtomValue(localeProvider);
-  const texts = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  // A stored language outside the catalogue shows Danish; the provider keeps what was stored.
+  const language = resolveAppLanguage(useAtomValue(localeProvider));
+  const texts = useMemo(() => lookupAppLocalizations(language), [language]);
   const snackBar = useSnackBarHost();
   useRootLifecycle(texts, snackBar.show);
   useNavigationObservers();
   return (
-    <AppLocalizationsScope locale={locale}>
+    <AppLocalizationsScope locale={language}>
       <View style={styles.root}>
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />

@@ -90,7 +90,7 @@ describe('texts the app relies on', () => {
     ['save', ['Gem', 'Speichern', 'Save', 'Lagre', 'Salvează', 'Spara']],
     ['cancel', ['Annuller', 'Abbrechen', 'Cancel', 'Avbryt', 'Anulează', 'Avbryt']],
     ['retry', ['Prøv igen', 'Erneut versuchen', 'Try again', 'Prøv igjen', 'Încearcă din nou', 'Försök igen']],
-    ['typeToConfirmWord', ['SLET', 'LOESCHEN', 'DELETE', 'SLETT', 'STERGE', 'RADERA']],
+    ['typeToConfirmWord', ['SLET', 'LÖSCHEN', 'DELETE', 'SLETT', 'ȘTERGE', 'RADERA']],
     ['reportSheetReasonSpam', ['Spam', 'Spam', 'Spam', 'Spam', 'Spam', 'Spam']],
     ['appName', ['Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita']],
     ['storageTypeVideo', ['Video', 'Video', 'Video', 'Video', 'Video', 'Video']],

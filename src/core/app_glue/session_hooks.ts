@@ -15,6 +15,7 @@ import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { PushStore } from '@/features/notifications/data/push_store';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 function noContainerFileSystem(): never {
@@ -41,8 +42,7 @@ export function appSessionCleanupTargets(containerFileSystem: ContainerFileSyste
     clearDeliveredNotifications: () => ChannelPlatformWipe.clearDeliveredNotifications(),
     // The notification tray of the notifications area fills this hook.
     setBadge: (count) => appHooks().setBadge(count),
-    // The native push store of the notifications area fills this.
-    clearPushStore: async () => {},
+    clearPushStore: () => PushStore.clearAll(),
     // The signed-URL store of the media upload pipeline fills this.
     clearSignedUrls: nothingToClear,
     // The image cache of the media presentation fills this.

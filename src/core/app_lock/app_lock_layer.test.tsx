@@ -6,6 +6,7 @@ import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope'
 import { RootContext } from '@/core/navigation/root_context';
 import { SessionPresence } from '@/core/storage/session_state';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
@@ -16,7 +17,7 @@ async function settle(): Promise<void> {
   });
 }
 
-function show(lock: TestAppLock, signOut: () => Promise<void> = jest.fn(async () => undefined), locale = 'en') {
+function show(lock: TestAppLock, signOut: () => Promise<void> = jest.fn(async () => undefined), locale: AppLanguage = 'en') {
   render(
     <AppLocalizationsScope locale={locale}>
       <AppLockLayer controller={lock.controller} signOutAction={signOut} />

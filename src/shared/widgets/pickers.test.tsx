@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { atom } from 'jotai';
 
+import type { AppLanguage } from '@/l10n/app_language';
 import { GroupModel } from '@/shared/models/group_model';
 import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
 import { showCommunityRulesSheet } from '@/shared/widgets/community_rules_sheet';
@@ -75,7 +76,7 @@ describe('showGroupAdminPicker', () => {
 });
 
 describe('showCommunityRulesSheet', () => {
-  function open(launcher: TestUrlLauncher, locale = 'en') {
+  function open(launcher: TestUrlLauncher, locale: AppLanguage = 'en') {
     const { overlay } = renderKit(null, { locale });
     let closed!: Promise<void>;
     act(() => {

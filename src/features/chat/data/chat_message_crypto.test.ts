@@ -64,9 +64,9 @@ async function previewEnc(id: string, preview: JsonMap, dek = familyDek): Promis
 }
 
 /** Hands out a new key version for the conversation on the backend; the cache still holds the old one. */
-function rotate(conversationId: string, keyVersion: number): ChatDek {
+async function rotate(conversationId: string, keyVersion: number): Promise<ChatDek> {
   const key = randomBytes(32);
-  backend.insertRows('conversation_keys', [{ conversation_id: conversationId, key_version: keyVersion, key: key.toString('base64') }]);
+  await backend.insertRows('conversation_keys', [{ conversation_id: conversationId, key_version: keyVersion, key: key.toString('base64') }]);
   return new ChatDek(new Uint8Array(key), keyVersion);
 }
 
@@ -122,7 +122,7 @@ describe('decryptMessage', () => {
 
   it('decrypts a text under a rotated key after dropping and fetching the key, and reports nothing', async () => {
     const stale = (await ChatKeyCache.getKey(kRotating))!;
-    const fresh = rotate(kRotating, stale.keyVersion + 1);
+    const fresh = await rotate(kRotating, stale.keyVersion + 1);
     const id = messageId(4);
     const message = ChatMessageModel.fromMap(await encryptedRow(id, 'ny nøgle', fresh, { conversation_id: kRotating }));
     backend.clearRequests();

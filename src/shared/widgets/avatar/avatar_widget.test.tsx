@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { MediaUrlSigner } from '@/shared/providers/media_signer_provider';
-import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { createStore } from 'jotai';
+
+import { mediaSignerProvider, type MediaUrlSigner } from '@/shared/providers/media_signer_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { renderKit } from '@/shared/widgets/testing/render_kit';
-import { createStore } from 'jotai';
 
 /** Signs every path as a URL of its own and records what it was asked for. */
 function recordingSigner(): MediaUrlSigner & { readonly asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
-    resolveMedia: jest.fn(async (bucket: string, path: string, context: { wireName: string }) => {
-      asked.push(`${bucket}:${path}:${context.wireName}`);
+    resolveMedia: jest.fn(async (bucket: string, path: string, context: string) => {
+      asked.push(`${bucket}:${path}:${context}`);
       return { url: `https://signed.test/${path}`, key: null, keyVersion: null };
     }),
   };

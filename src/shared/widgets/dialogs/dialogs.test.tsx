@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AppLanguage } from '@/l10n/app_language';
 import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
 import { showTypeToConfirmDialog } from '@/shared/widgets/dialogs/type_to_confirm_dialog';
 import { renderKit } from '@/shared/widgets/testing/render_kit';
 
 describe('showRenameDialog', () => {
-  function open(locale = 'en') {
+  function open(locale: AppLanguage = 'en') {
     const { overlay } = renderKit(null, { locale });
     let result!: Promise<string | null>;
     act(() => {
@@ -42,7 +43,7 @@ describe('showRenameDialog', () => {
 });
 
 describe('showTypeToConfirmDialog', () => {
-  function open(locale = 'da', word = 'SLET') {
+  function open(locale: AppLanguage = 'da', word = 'SLET') {
     const { overlay } = renderKit(null, { locale });
     let result!: Promise<boolean | null>;
     act(() => {

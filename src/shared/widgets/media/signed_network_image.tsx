@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 
-import type { MediaContextValue } from '@/core/utils/media_context';
+import type { MediaContext } from '@/core/utils/media_context';
 import { normalizeStoragePath } from '@/core/utils/storage_path';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -12,7 +12,7 @@ export interface SignedNetworkImageProps {
   readonly bucket: string;
   /** A path in the bucket, or a public object URL of it. */
   readonly path: string | null;
-  readonly context: MediaContextValue;
+  readonly context: MediaContext;
   readonly contextId?: string;
   readonly fit?: ImageResizeMode;
   readonly width: number;
@@ -65,7 +65,7 @@ export function SignedNetworkImage({
 }
 
 /** Signs the object again only when the bucket, the path or the context id change; an older answer is dropped. */
-function useSignedUrl(bucket: string, path: string | null, context: MediaContextValue, contextId: string | null): Resolution {
+function useSignedUrl(bucket: string, path: string | null, context: MediaContext, contextId: string | null): Resolution {
   const signer = useAtomValue(mediaSignerProvider);
   const normalized = normalizeStoragePath(path, bucket);
   const request = `${bucket}\u0000${normalized ?? ''}\u0000${contextId ?? ''}`;

@@ -5,6 +5,7 @@ import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import type { AppLanguage } from '@/l10n/app_language';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
@@ -15,7 +16,7 @@ import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
-function wrap(children: ReactNode, store = createStore(), locale = 'en') {
+function wrap(children: ReactNode, store = createStore(), locale: AppLanguage = 'en') {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store}>

@@ -41,7 +41,7 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.createUser('ann@example.test', kPassword, { name: 'Ann' });
+  await backend.createUser('ann@example.test', kPassword, { name: 'Ann' });
 });
 
 beforeEach(async () => {

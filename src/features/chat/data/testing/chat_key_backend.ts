@@ -22,10 +22,10 @@ export async function startChatKeyBackend(
   othersConversations: readonly string[],
 ): Promise<ChatKeyBackend> {
   const backend = await startLocalBackend();
-  const { id: annId } = backend.createUser('ann@example.test', kPassword);
-  const { id: boId } = backend.createUser('bo@example.test', kPassword);
-  backend.insertRows('conversations', [...annsConversations, ...othersConversations].map((id) => ({ id })));
-  backend.insertRows('conversation_members', [
+  const { id: annId } = await backend.createUser('ann@example.test', kPassword);
+  const { id: boId } = await backend.createUser('bo@example.test', kPassword);
+  await backend.insertRows('conversations', [...annsConversations, ...othersConversations].map((id) => ({ id })));
+  await backend.insertRows('conversation_members', [
     ...annsConversations.map((conversation_id) => ({ conversation_id, user_id: annId })),
     ...othersConversations.map((conversation_id) => ({ conversation_id, user_id: boId })),
   ]);

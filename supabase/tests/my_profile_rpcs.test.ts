@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend, type SeededUser } from '../server';
-import { closeTestClient, createTestClient, signedInClient } from '../test_support';
+import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
+import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'secret-pw-1';
 let backend: LocalBackend;
@@ -9,8 +9,8 @@ let ann: SeededUser;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', language_preference: 'en' });
-  backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', language_preference: 'sv' });
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', language_preference: 'en' });
+  await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', language_preference: 'sv' });
 });
 
 afterAll(() => backend.stop());

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend, type SeededUser } from '../server';
-import { closeTestClient, createTestClient, signedInClient } from '../test_support';
+import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
+import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'secret-pw-1';
 const DIRECT = '00000000-0000-4000-8000-0000000000d1';
@@ -14,31 +14,33 @@ let bo: SeededUser;
 let client: SupabaseClient;
 
 const at = (minute: number): string => new Date(Date.UTC(2025, 4, 1, 12, minute)).toISOString();
+/** The same instant as PostgREST writes a timestamptz. */
+const stamp = (minute: number): string => at(minute).replace('.000Z', '+00:00');
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
-  bo = backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', profile_image_url: 'bo.png' });
-  backend.insertRows('conversations', [
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo', profile_image_url: 'bo.png' });
+  await backend.insertRows('conversations', [
     { id: DIRECT, type: 'direct' },
     { id: GROUP, type: 'group', title: 'Family', avatar_url: 'family.png' },
     { id: QUIET, type: 'group', title: 'Quiet' },
   ]);
-  backend.insertRows(
+  await backend.insertRows(
     'conversation_members',
     [DIRECT, GROUP, QUIET].flatMap((id) => [
       { conversation_id: id, user_id: ann.id },
       { conversation_id: id, user_id: bo.id },
     ]),
   );
-  backend.insertRows('messages', [
+  await backend.insertRows('messages', [
     { conversation_id: DIRECT, sender_id: bo.id, text: 'hi', created_at: at(1) },
     { conversation_id: DIRECT, sender_id: bo.id, text: 'there', created_at: at(3) },
     { conversation_id: DIRECT, sender_id: ann.id, text: 'mine', created_at: at(4) },
     { conversation_id: GROUP, sender_id: bo.id, text: 'old', created_at: at(2) },
     { conversation_id: GROUP, sender_id: bo.id, text_enc: '\\x01', is_deleted: true, created_at: at(5) },
   ]);
-  backend.insertRows('conversation_reads', [{ conversation_id: DIRECT, user_id: ann.id, read_at: at(2) }]);
+  await backend.insertRows('conversation_reads', [{ conversation_id: DIRECT, user_id: ann.id, read_at: at(2) }]);
   client = await signedInClient(backend, 'ann@example.test', PASSWORD);
 });
 
@@ -52,8 +54,8 @@ describe('chat_list_conversations', () => {
     const { data, error } = await client.rpc('chat_list_conversations');
     expect(error).toBeNull();
     expect(data).toEqual([
-      expect.objectContaining({ conversation_id: GROUP, type: 'group', title: 'Family', group_avatar: 'family.png', peer_id: null, last_message_deleted: true, last_message_preview: null, last_message_at: at(5), unread: 1 }),
-      expect.objectContaining({ conversation_id: DIRECT, type: 'direct', peer_id: bo.id, peer_name: 'Bo', peer_avatar: 'bo.png', last_message_preview: 'mine', last_message_at: at(4), unread: 1 }),
+      expect.objectContaining({ conversation_id: GROUP, type: 'group', title: 'Family', group_avatar: 'family.png', peer_id: null, last_message_deleted: true, last_message_preview: null, last_message_at: stamp(5), unread: 1 }),
+      expect.objectContaining({ conversation_id: DIRECT, type: 'direct', peer_id: bo.id, peer_name: 'Bo', peer_avatar: 'bo.png', last_message_preview: 'mine', last_message_at: stamp(4), unread: 1 }),
       expect.objectContaining({ conversation_id: QUIET, last_message_id: null, last_message_at: null, unread: 0 }),
     ]);
   });
@@ -71,8 +73,9 @@ describe('chat_pinned_contact_tiles', () => {
     expect(data).toEqual([{ peer_id: bo.id, peer_name: 'Bo', peer_avatar: 'bo.png', unread: 1 }]);
   });
 
-  it('refuses peer ids that are not a list of texts', async () => {
-    const { error } = await client.rpc('chat_pinned_contact_tiles', { p_peer_ids: 'bo' });
-    expect(error).toMatchObject({ code: 'P0001' });
+  it('refuses peer ids that are not a list of user ids', async () => {
+    const { error, status } = await client.rpc('chat_pinned_contact_tiles', { p_peer_ids: 'bo' });
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: '22P02' });
   });
 });
