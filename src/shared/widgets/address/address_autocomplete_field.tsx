@@ -21,6 +21,11 @@ export interface AddressAutocompleteFieldProps {
   readonly testID?: string;
 }
 
+/** Puts the text into the caller's controller, with the caret at its end. */
+function fill(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
 /** A one-line address field that suggests up to five addresses from the geocoder while the user types. */
 export function AddressAutocompleteField({ controller, hint, onChanged, maxLength, testID = 'address-field' }: AddressAutocompleteFieldProps) {
   const { text } = useTextEditingValue(controller);
@@ -68,7 +73,7 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
   );
 
   const onEdit = (edited: string) => {
-    controller.text = edited;
+    fill(controller, edited);
     onChanged(edited);
     cancelTimer();
     const query = addressSearchQuery(edited);
@@ -77,7 +82,7 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
   };
 
   const choose = (suggestion: string) => {
-    controller.text = suggestion;
+    fill(controller, suggestion);
     onChanged(suggestion);
     setSuggestions([]);
     input.current?.blur();
