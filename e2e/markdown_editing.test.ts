@@ -1,7 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { bundleForBrowser } from './browser_bundle';
-import { openPagePerTest } from './page_per_test';
+import { openBundledPagePerTest } from './browser_bundle';
 
 /** The browser's Markdown field over a controller, on `window.korvitaMarkdown`. */
 const kEntry = `
@@ -42,17 +41,7 @@ interface Value {
 }
 
 describe('the Markdown field in Chromium', () => {
-  const session = openPagePerTest();
-  let bundle: string;
-
-  beforeAll(async () => {
-    bundle = await bundleForBrowser(kEntry);
-  });
-
-  beforeEach(async () => {
-    await session.page.goto('about:blank');
-    await session.page.addScriptTag({ content: bundle });
-  });
+  const session = openBundledPagePerTest(kEntry);
 
   const value = (): Promise<Value> => session.page.evaluate(() => (window as unknown as { korvitaMarkdown: { value(): Value } }).korvitaMarkdown.value());
   const styleOf = (text: string): Promise<Record<string, string> | null> =>

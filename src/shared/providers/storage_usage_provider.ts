@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 
 import { BackendClient } from '@/core/services/backend_client';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
 import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 /** The signed-in user's storage figures on the backend. */
 export class StorageUsageRepository {
@@ -27,13 +27,4 @@ export const storageUsageProvider = appLifetimeProviderAtom(async (get): Promise
 });
 
 /** The storage usage once it has loaded (the last one while it loads again); null before and when it failed. */
-export const loadedStorageUsageProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(storageUsageProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+export const loadedStorageUsageProvider = loadedOrNull(storageUsageProvider);

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 
 import { CodedException } from '@/core/errors/coded_exception';
 import { BackendClient } from '@/core/services/backend_client';
 import { kSystemBannerTopic } from '@/core/services/list_topic';
 import { providerAtom } from '@/core/services/provider_atom';
 import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import { systemBannerDisplayMessage } from '@/shared/widgets/dashboard_banner_rules';
 
 export enum SystemBannerErrorCode {
@@ -41,13 +41,4 @@ export const systemBannerProvider = providerAtom((get, ref) => {
 });
 
 /** The banner text while there is one (the last one while it is fetched again); null while it first loads, when it failed and when there is none. */
-export const systemBannerMessageProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(systemBannerProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
+export const systemBannerMessageProvider = loadedOrNull(systemBannerProvider);
