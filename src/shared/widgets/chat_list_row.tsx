@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { chatTimestampLabel } from '@/core/utils/chat_timestamps';
 import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { UnreadCountBadge } from '@/shared/widgets/unread_count_badge';
 
 export interface ChatListRowProps {
   /** Shown in a 46 × 46 box. */
@@ -39,8 +40,8 @@ export function ChatListRow({ avatar, title, subtitle, time = null, unread, onTa
             <Text style={[styles.time, isUnread && styles.timeUnread]}>{chatTimestampLabel(time, new Date(), texts.localeName, texts.chatYesterday)}</Text>
           )}
           {isUnread && (
-            <View testID={`${testID}-unread`} style={styles.badge}>
-              <Text style={styles.badgeText}>{String(unread)}</Text>
+            <View style={styles.badge}>
+              <UnreadCountBadge testID={`${testID}-unread`} count={unread} />
             </View>
           )}
         </View>
@@ -60,15 +61,5 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end', marginLeft: 8 },
   time: { fontSize: 12, color: KorvitaPalette.mutedGrey },
   timeUnread: { color: KorvitaPalette.brandGreen, fontWeight: '700' },
-  badge: {
-    marginTop: 4,
-    minWidth: 24,
-    minHeight: 24,
-    padding: 7,
-    borderRadius: 12,
-    backgroundColor: KorvitaPalette.brandGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: KorvitaPalette.white, fontSize: 12, fontWeight: '700', textAlign: 'center', lineHeight: 12 },
+  badge: { marginTop: 4 },
 });
