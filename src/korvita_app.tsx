@@ -6,17 +6,17 @@ import { appHooks } from '@/core/app_glue/app_hooks';
 import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
 import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
 import { AppStartupTasks } from '@/core/app_glue/app_startup_tasks';
-import { kAppTheme } from '@/core/app_glue/app_theme';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { BuildFailureBoundary } from '@/core/app_glue/build_failure_boundary';
 import { NotificationStateGlue } from '@/core/app_glue/notification_state_glue';
 import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
 import { useSnackBarHost } from '@/core/app_glue/snack_bar_host';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppShellHost } from '@/core/app_shell/app_shell_host';
-import { RootContext } from '@/core/navigation/root_context';
+import { RootContext } from '@/core/providers/root_context';
 import { appStore } from '@/core/providers/app_store';
-import { useNavigationObservers } from '@/core/router/navigation_observers';
-import { RouteGuard } from '@/core/router/route_guard';
+import { useNavigationObservers } from '@/core/app_glue/navigation_observers';
+import { RouteGuard } from '@/core/app_shell/route_guard';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
@@ -99,5 +99,5 @@ export function KorvitaApp({ children }: { readonly children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: kAppTheme.pageBackground },
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
 });

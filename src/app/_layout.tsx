@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppStart } from '@/core/app_glue/use_app_start';
 import { KorvitaApp } from '@/korvita_app';
 
@@ -10,7 +10,7 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <KorvitaApp>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: kAppTheme.pageBackground } }} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream } }} />
     </KorvitaApp>
   );
 }

@@ -7,7 +7,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
-import { dashboardTabRegistryOverride } from '@/shared/navigation/dashboard_tab_registry';
+import { dashboardTabRegistryOverride } from '@/core/app_glue/dashboard_tab_registry';
 
 /** The start-up over the app's own build settings, storage, platform adapters and provider container. */
 export function appStartupEnvironment(): StartupEnvironment {

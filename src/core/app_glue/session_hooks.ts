@@ -1,17 +1,17 @@
 import { appHooks, type AppHooks } from '@/core/app_glue/app_hooks';
 import { appPushTokenInvalidator } from '@/core/app_glue/push_token_wiring';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { BackendClient } from '@/core/services/backend_client';
-import { ChannelPlatformWipe } from '@/core/services/channel_platform_wipe';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
 import {
   ContainerFileSystemErrorCode,
   ContainerFileSystemException,
   type ContainerFileSystem,
-} from '@/core/services/container_file_system';
-import { sweepContainer } from '@/core/services/container_sweep';
-import { SessionCleanup } from '@/core/services/session_cleanup';
-import { installSessionCleanup } from '@/core/services/session_cleanup_listener';
-import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/session_cleanup_steps';
+} from '@/core/services/cleanup/container_file_system';
+import { sweepContainer } from '@/core/services/cleanup/container_sweep';
+import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import { installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
+import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/cleanup/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';

@@ -10,8 +10,8 @@ import type { AppLifecycleListener, AppLifecycleSource } from '@/core/app_glue/a
 import { BuildFailureView } from '@/core/app_glue/build_failure_view';
 import { runStartup, type StartupEnvironment } from '@/core/app_glue/startup_sequence';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { BackendClient } from '@/core/services/backend_client';
-import { CrashReports } from '@/core/services/crash_reports';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';

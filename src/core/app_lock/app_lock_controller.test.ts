@@ -10,7 +10,7 @@ import { ChannelAppLockPlatform } from '@/core/app_lock/channel_app_lock_platfor
 import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag } from '@/core/app_lock/screen_content_visibility';
 import { TestSessionPresence } from '@/core/app_lock/test_app_lock_controller';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence } from '@/core/storage/session_state';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLockLayer } from '@/core/app_lock/app_lock_layer';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
+import { RootContext } from '@/core/providers/root_context';
 import { SessionPresence } from '@/core/storage/session_state';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';

@@ -6,9 +6,9 @@ import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { AppLockView, appLockViewFor } from '@/core/app_lock/app_lock_view';
 import { KorvitaLogo } from '@/core/app_lock/korvita_logo';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { RootContext } from '@/core/providers/root_context';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 const kNoticeDurationMs = 4000;
 

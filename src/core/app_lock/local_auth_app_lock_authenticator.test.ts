@@ -5,7 +5,7 @@ import { appLockKindFor } from '@/core/app_lock/app_lock_auth_rules';
 import { AppLockKind } from '@/core/app_lock/app_lock_kind';
 import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import { TestDeviceAuth } from '@/platform/device_auth/test_device_auth';

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppShell, type AppShellProps } from '@/core/app_shell/app_shell';
 import { ReleaseNote } from '@/core/release_notes/release_note';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
 

@@ -10,7 +10,7 @@ import {
   whatsNewReleasesProvider,
 } from '@/core/app_shell/app_update_overlays';
 import type { SignedOutWaitRouter } from '@/core/app_shell/signed_out_screen_wait';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 async function signOutOfBackend(): Promise<void> {
   const { error } = await BackendClient.instance.auth.signOut();

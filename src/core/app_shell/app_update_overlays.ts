@@ -4,7 +4,7 @@ import { type AppVersionCallbacks, AppVersionChecker } from '@/core/app_shell/ap
 import { appStore, type AppStore } from '@/core/providers/app_store';
 import type { ReleaseNote } from '@/core/release_notes/release_note';
 import { ReleaseNotesService } from '@/core/release_notes/release_notes_service';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 /** The newer Android build on offer; null when there is none or the user dismissed the offer. */
 export const latestAndroidBuildProvider = atom<number | null>(null);

@@ -6,7 +6,7 @@ import { ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import { RowFormatException } from '@/shared/models/row_reader';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually, signedInClient } from '../../../local_backend/test_support';

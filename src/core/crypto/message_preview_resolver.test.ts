@@ -11,11 +11,11 @@ import { KrvtDecryptException } from '@/core/crypto/krvt_exceptions';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import type { JsonMap } from '@/shared/models/row_reader';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';

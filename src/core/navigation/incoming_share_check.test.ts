@@ -5,8 +5,8 @@ import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_l
 import { checkIncomingShare, kIncomingShareWaitMs } from '@/core/navigation/incoming_share_check';
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import { RouteExtraKind } from '@/core/router/route_extra';
-import { CrashReports } from '@/core/services/crash_reports';
-import { IncomingShareService } from '@/core/services/incoming_share_service';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { IncomingShareService } from '@/core/services/native_bridges/incoming_share_service';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';

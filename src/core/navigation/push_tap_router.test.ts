@@ -12,7 +12,7 @@ import type { PushMessage, PushTapSources } from '@/core/navigation/push_tap_sou
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
 import { RouteExtraKind } from '@/core/router/route_extra';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { DashboardTabId } from '@/shared/navigation/dashboard_tab';

@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { routerProvider } from '@/core/router/router_provider';
 import { isInvitationPage, kSignInPath } from '@/core/router/route_table';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 function subscribe(onChange: () => void): () => void {
   if (!BackendClient.isInitialized) return () => {};

@@ -1,6 +1,6 @@
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { secureStorageFailureTags } from '@/core/storage/secure_storage_report_policy';
 import { pickSessionSource, SessionSource } from '@/core/storage/session_source_rules';

@@ -13,7 +13,7 @@ import {
 import { NoBackupDir } from '@/core/storage/no_backup_dir';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
-import { runEach } from '@/core/utils/run_each';
+import { runEach } from '@/core/utils/async/run_each';
 import { createFileSystem } from '@/platform/file_system/file_system';
 
 /** A store that knows its owner's user id and can be closed. */

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { TempFolder } from '@/platform/testing/temp_folder';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import type { ChatDbConnection } from '@/platform/chat_db/chat_db_port';

@@ -1,6 +1,6 @@
 import { ImageMotionEntry } from './image_motion_entry';
 import { RemoteMedia, type SigningContext } from './media_source';
-import { isJsonMap } from './row_reader';
+import { isJsonMap } from '../../core/utils/json/row_reader';
 
 /** One element of the "image_motion" column. */
 export interface ImageMotionJson {

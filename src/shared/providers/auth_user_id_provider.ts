@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { reportProviderFailure } from '@/shared/providers/provider_failure_report';
 
 /** Subscribes, for the life of the process, to the signed-in user's id as it changes. */

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { conversationFromListRow } from '@/shared/providers/chat_list_rows';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { ConversationModel } from '@/shared/models/conversation_model';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
+import { appLifetimeProviderAtom } from '@/core/providers/app_lifetime_provider_atom';
 import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { conversationsThatBecameRead } from '@/shared/providers/conversation_read_rules';

@@ -2,8 +2,8 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { CrashReports } from '@/core/services/crash_reports';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { loadLocaleFromPreferences, setLocale } from '@/shared/providers/locale_preferences';
 import { localeProvider } from '@/shared/providers/locale_provider';

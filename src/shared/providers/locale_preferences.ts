@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { AppStore } from '@/core/providers/app_store';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { defaultLanguage } from '@/l10n/app_language';
-import { optionalString } from '@/shared/models/row_reader';
+import { optionalString } from '@/core/utils/json/row_reader';
 import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { reportProviderFailure } from '@/shared/providers/provider_failure_report';

@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 
 /** Sends a provider's caught failure, with its stack and the hint when one is given; a reporter that fails is ignored. */
 export async function reportProviderFailure(error: unknown, hint?: Readonly<Record<string, unknown>>): Promise<void> {

@@ -16,7 +16,7 @@ import {
   optionalStringList,
   requireDate,
   requireString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
 import { VideoAttachment } from '@/shared/models/video_attachment';
 
 export interface ChatMessageFields {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 import { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { RowFormatException } from '@/shared/models/row_reader';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 
 const me = 'me';
 

@@ -6,7 +6,7 @@ import {
   optionalMap,
   optionalMapList,
   optionalString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
 
 /** The entries of a map whose value is present, keys and values as text. */
 function textMapOf(map: JsonMap | null): Map<string, string> {

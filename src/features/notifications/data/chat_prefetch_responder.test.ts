@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { installChatPrefetchResponder, runChatPrefetchInThisEngine } from '@/features/notifications/data/chat_prefetch_responder';

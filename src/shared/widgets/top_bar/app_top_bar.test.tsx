@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { KorvitaPalette, raisedShadow } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 
 export interface TopBarTextActionProps {
   readonly label: string;

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import type { EnrolledBiometric } from '@/platform/device_auth/device_auth_port';

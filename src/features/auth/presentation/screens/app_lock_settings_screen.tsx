@@ -7,9 +7,9 @@ import { AppLockKind } from '@/core/app_lock/app_lock_kind';
 import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
 const kMessageDurationMs = 4000;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { BackendClient } from '@/core/services/backend_client';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 /**
  * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success
@@ -69,10 +69,10 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: kAppTheme.pageBackground },
+  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: KorvitaPalette.pageCream },
   field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: '#FFFFFF' },
-  error: { color: kAppTheme.failure, fontSize: 14 },
-  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: kAppTheme.seed },
+  error: { color: KorvitaPalette.failureRed, fontSize: 14 },
+  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: KorvitaPalette.brandGreen },
   busy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: kAppTheme.onSeed },
+  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
 });

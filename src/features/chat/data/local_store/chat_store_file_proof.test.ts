@@ -13,7 +13,8 @@ import {
   createChatStoreSchema,
   readUserVersion,
 } from '@/features/chat/data/local_store/chat_store_schema';
-import { kOtherKey, kOwner, kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kOtherKey, kOwner, kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
+import { TempFolder } from '@/platform/testing/temp_folder';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
 

@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { SessionStoreFiles, SessionStoreSlot } from '@/core/storage/chat_store_slot';
 import { StoreKeyUnavailableException } from '@/core/storage/chat_store_slot_exceptions';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { ChatStoreBackend } from '@/features/chat/data/local_store/chat_store_backend';
 import {
@@ -14,13 +14,8 @@ import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window
 import { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
-import {
-  conversationState,
-  kOwner,
-  kStoreBackends,
-  storedRow,
-  TempFolder,
-} from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, kOwner, kStoreBackends, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
+import { TempFolder } from '@/platform/testing/temp_folder';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 

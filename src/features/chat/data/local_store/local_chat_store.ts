@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChatBroadcast, type ChatStream } from '@/features/chat/data/local_store/chat_change_stream';
 import type { ChatStore, ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';

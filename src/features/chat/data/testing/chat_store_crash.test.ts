@@ -12,7 +12,8 @@ import {
   kCrashOwner,
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
-import { kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
+import { TempFolder } from '@/platform/testing/temp_folder';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 
 const kTransactions = 1000;

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+
+import { decodeImageDimensions, measureImageDimensions, type ReadableImageFile } from '@/core/utils/image_formats/image_dimensions';
+import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';
+
+const kPhoto = Uint8Array.of(1, 2, 3);
+const kWide = Uint8Array.of(4, 5, 6);
+const kCorrupt = Uint8Array.of(9, 9);
+
+function file(bytes: Uint8Array): ReadableImageFile {
+  return { readBytes: async () => bytes };
+}
+
+function decoder(): TestImageDecoder {
+  return new TestImageDecoder().image(kPhoto, { width: 300, height: 200 }).image(kWide, { width: 4000, height: 1000 });
+}
+
+describe('measureImageDimensions', () => {
+  it('gives one size per file in order, 500 × 500 for the one that does not decode', async () => {
+    const images = decoder();
+    const sizes = await measureImageDimensions([file(kPhoto), file(kCorrupt), file(kWide)], images);
+    expect(sizes).toEqual([
+      { h: 200, w: 300 },
+      { h: 500, w: 500 },
+      { h: 1000, w: 4000 },
+    ]);
+    expect(images.openHandles).toBe(0);
+  });
+
+  it('gives 500 × 500 for a file that cannot be read and goes on', async () => {
+    const unreadable: ReadableImageFile = { readBytes: () => Promise.reject(new Error('gone')) };
+    expect(await measureImageDimensions([unreadable, file(kPhoto)], decoder())).toEqual([
+      { h: 500, w: 500 },
+      { h: 200, w: 300 },
+    ]);
+  });
+
+  it('releases the decoder when the first frame fails', async () => {
+    const images = decoder().failAt('firstFrame');
+    expect(await measureImageDimensions([file(kPhoto)], images)).toEqual([{ h: 500, w: 500 }]);
+    expect(images.openHandles).toBe(0);
+  });
+
+  it('measures one file after another', async () => {
+    const images = decoder();
+    await measureImageDimensions([file(kWide), file(kPhoto)], images);
+    expect(images.calls.map((call) => [call.step, call.bytes])).toEqual([
+      ['open', kWide],
+      ['firstFrame', kWide],
+      ['open', kPhoto],
+      ['firstFrame', kPhoto],
+    ]);
+  });
+
+  it('gives 500 × 500 per file under Node, which has no decoder', async () => {
+    expect(await measureImageDimensions([file(kPhoto)])).toEqual([{ h: 500, w: 500 }]);
+  });
+});
+
+describe('decodeImageDimensions', () => {
+  it('gives width and height of the first frame and releases everything', async () => {
+    const images = decoder();
+    expect(await decodeImageDimensions(kWide, images)).toEqual([4000, 1000]);
+    expect(images.openHandles).toBe(0);
+  });
+
+  it.each([
+    ['undecodable bytes', decoder(), kCorrupt],
+    ['a decoder that fails to open', decoder().failAt('open'), kPhoto],
+    ['a first frame that fails', decoder().failAt('firstFrame'), kPhoto],
+  ])('is null for %s', async (_, images, bytes) => {
+    expect(await decodeImageDimensions(bytes, images)).toBeNull();
+    expect(images.openHandles).toBe(0);
+  });
+});
