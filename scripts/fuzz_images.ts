@@ -1,8 +1,9 @@
 /**
- * Mutation fuzzer of the image byte readers: feeds each reader mutated copies of the image fixtures
- * (bit flips, byte sets, truncations, insertions, removals, splices; seeded) and counts crashes
- * (anything thrown but the reader's typed failure) and hangs (one input over 50 ms). A reader that
- * makes no progress for 10 s is stopped; its input is rebuilt from the seed and saved.
+ * Mutation fuzzer of the media pipeline's byte readers (image formats, the attachment policy and the
+ * ZIP inspection): feeds each reader mutated copies of its fixtures (bit flips, byte sets, truncations,
+ * insertions, removals, splices; seeded) and counts crashes (anything thrown but the reader's typed
+ * failure) and hangs (one input over 50 ms). A reader that makes no progress for 10 s is stopped; its
+ * input is rebuilt from the seed and saved.
  *
  *   npm run fuzz -- [--iterations N] [--seed S] [--workers W] [--only name,name] [--out DIR]
  */
@@ -12,10 +13,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { kAttachmentReaders } from '@/core/utils/fixtures/attachments/attachment_readers';
 import { fixtureBytes, kImageFixtureNames } from '@/core/utils/image_formats/fixtures/images/fixture_files';
 import { applyMutations, kInterestingBytes, type ImageMutation } from '@/core/utils/image_formats/fixtures/images/image_mutations';
 import { kImageReaders, type ImageReader } from '@/core/utils/image_formats/fixtures/images/image_readers';
 
+const kReaders: readonly ImageReader[] = [...kImageReaders, ...kAttachmentReaders];
 const kHangMs = 50;
 const kKeptExamples = 5;
 const kProgressEvery = 100_000;
@@ -93,7 +96,8 @@ function randomMutation(next: () => number, length: number): ImageMutation {
 
 /** The job's inputs in order; they depend only on the seed and the reader's name, never on results. */
 function inputStream(job: FuzzJob): () => Uint8Array {
-  const fixtures = kImageFixtureNames.map(fixtureBytes);
+  const reader = kReaders.find((candidate) => candidate.name === job.reader)!;
+  const fixtures = reader.seeds?.() ?? kImageFixtureNames.map(fixtureBytes);
   const next = random(seedOf(job.reader, job.seed));
   return () => {
     let bytes = fixtures[Math.floor(next() * fixtures.length)]!;
@@ -103,18 +107,19 @@ function inputStream(job: FuzzJob): () => Uint8Array {
   };
 }
 
-function timed(reader: ImageReader, bytes: Uint8Array): { ms: number; error: unknown } {
+async function timed(reader: ImageReader, bytes: Uint8Array): Promise<{ ms: number; error: unknown }> {
   const start = performance.now();
   try {
-    reader.run(bytes);
+    const result = reader.run(bytes);
+    if (result instanceof Promise) await result;
     return { ms: performance.now() - start, error: undefined };
   } catch (error) {
     return { ms: performance.now() - start, error: error ?? new Error('undefined thrown') };
   }
 }
 
-function fuzz(job: FuzzJob, progress: (done: number) => void): FuzzReport {
-  const reader = kImageReaders.find((candidate) => candidate.name === job.reader)!;
+async function fuzz(job: FuzzJob, progress: (done: number) => void): Promise<FuzzReport> {
+  const reader = kReaders.find((candidate) => candidate.name === job.reader)!;
   const nextInput = inputStream(job);
   const position = new Int32Array(job.position);
   let returned = 0;
@@ -130,9 +135,9 @@ function fuzz(job: FuzzJob, progress: (done: number) => void): FuzzReport {
   for (let i = 0; i < job.iterations; i++) {
     const bytes = nextInput();
     Atomics.store(position, 0, i);
-    let { ms, error } = timed(reader, bytes);
+    let { ms, error } = await timed(reader, bytes);
     if (ms > kHangMs) {
-      ms = Math.min(ms, timed(reader, bytes).ms, timed(reader, bytes).ms);
+      ms = Math.min(ms, (await timed(reader, bytes)).ms, (await timed(reader, bytes)).ms);
       if (ms > kHangMs) {
         hangs += 1;
         keep('hang', i, bytes, `${ms.toFixed(1)} ms`);
@@ -232,11 +237,11 @@ async function main(): Promise<void> {
   const seed = Number(option(args, 'seed') ?? 20240714);
   const only = option(args, 'only')?.split(',');
   const out = option(args, 'out') ?? path.join('/tmp', 'fuzz_images');
-  const readers = kImageReaders.filter((reader) => only === undefined || only.includes(reader.name));
+  const readers = kReaders.filter((reader) => only === undefined || only.includes(reader.name));
   const workers = Math.max(1, Math.min(Number(option(args, 'workers') ?? availableParallelism() - 1), readers.length));
   if (!Number.isInteger(iterations) || iterations < 1 || readers.length === 0) throw new Error('nothing to fuzz');
   console.log(`fuzzing ${readers.length} readers × ${iterations} inputs on ${workers} workers, seed ${seed}`);
-  console.log(`fixtures: ${kImageFixtureNames.join(' ')}`);
+  console.log(`image fixtures: ${kImageFixtureNames.join(' ')}`);
 
   const started = performance.now();
   const queue = [...readers];
@@ -267,6 +272,7 @@ if (isMainThread) {
 } else {
   const job = workerData as FuzzJob;
   const port = parentPort!;
-  const report = fuzz(job, (done) => port.postMessage({ kind: 'progress', reader: job.reader, done } satisfies WorkerMessage));
-  port.postMessage({ kind: 'report', report } satisfies WorkerMessage);
+  void fuzz(job, (done) => port.postMessage({ kind: 'progress', reader: job.reader, done } satisfies WorkerMessage)).then((report) =>
+    port.postMessage({ kind: 'report', report } satisfies WorkerMessage),
+  );
 }

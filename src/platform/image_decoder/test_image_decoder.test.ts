@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 import { ImageDecoderError, ImageDecoderErrorCode } from '@/platform/image_decoder/image_decoder_port';
 import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';
 
@@ -39,13 +38,7 @@ describe('TestImageDecoder', () => {
   });
 });
 
-describe('Node image decoder', () => {
-  it('rejects every call as unsupported', async () => {
-    const decoder = createImageDecoder();
-    await expect(decoder.open(kBytes)).rejects.toThrow(new ImageDecoderError(ImageDecoderErrorCode.unsupported, 'no image decoder under Node'));
-    await expect(decoder.describe(kBytes)).rejects.toMatchObject({ code: ImageDecoderErrorCode.unsupported });
-  });
-
+describe('ImageDecoderError', () => {
   it('has the text form of its failure', () => {
     expect(String(new ImageDecoderError(ImageDecoderErrorCode.unavailable, 'x'))).toBe('ImageDecoderError(unavailable: x)');
   });

@@ -3,8 +3,8 @@ import { reportBridgeWarning } from '@/core/services/native_bridges/native_bridg
 import { NativeImageErrorCode, NativeImageException } from '@/core/services/native_bridges/native_image_exception';
 import { imageErrorCodeFor, readImageAnswer } from '@/core/services/native_bridges/native_image_rules';
 import { cleanEncoderOutput } from '@/core/utils/image_formats/jpeg_metadata';
+import { createImageChannel } from '@/platform/image_channel/image_channel';
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
-import { createNativeChannel } from '@/platform/native_channel/native_channel';
 import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
@@ -21,13 +21,16 @@ function callFailure(error: unknown): unknown {
   return error;
 }
 
-/** JPEG compression by the native host, on the channel ending "/image". */
+/**
+ * JPEG compression on the image channel: the native host's channel ending "/image" on the phone, sharp
+ * under Node and a canvas in the browser, each answer checked and cleaned alike.
+ */
 export class NativeImage {
   private static current: NativeChannel<'/image'> | null = null;
   private static unexpectedMetadataReported = false;
 
   private static get channel(): NativeChannel<'/image'> {
-    NativeImage.current ??= createNativeChannel('/image');
+    NativeImage.current ??= createImageChannel();
     return NativeImage.current;
   }
 

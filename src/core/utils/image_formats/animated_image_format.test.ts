@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AnimatedImageFormat, detectAnimatedImage } from '@/core/utils/image_formats/animated_image_format';
 import { ascii, concat, riffChunk, vp8x, webp } from '@/core/utils/image_formats/fixtures/images/builders';
 import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
 
 describe('detectAnimatedImage', () => {
   it.each([
@@ -19,6 +20,8 @@ describe('detectAnimatedImage', () => {
     ['the still WebP fixture', fixtureBytes('webp_still.webp'), null],
     ['a JPEG', fixtureBytes('jpeg_plain_icc.jpg'), null],
     ['a PNG', fixtureBytes('png_exif.png'), null],
+    ['a two-frame GIF written by libvips', pictureBytes('two_frames.gif'), AnimatedImageFormat.gif],
+    ['a lossy still WebP written by libvips', pictureBytes('meadow.webp'), null],
     ['no bytes', new Uint8Array(0), null],
   ])('recognises %s', (_, bytes, expected) => {
     expect(detectAnimatedImage(bytes)).toBe(expected);

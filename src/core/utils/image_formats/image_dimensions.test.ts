@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
 import { decodeImageDimensions, measureImageDimensions, type ReadableImageFile } from '@/core/utils/image_formats/image_dimensions';
 import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';
 
@@ -51,10 +53,6 @@ describe('measureImageDimensions', () => {
       ['firstFrame', kPhoto],
     ]);
   });
-
-  it('gives 500 × 500 per file under Node, which has no decoder', async () => {
-    expect(await measureImageDimensions([file(kPhoto)])).toEqual([{ h: 500, w: 500 }]);
-  });
 });
 
 describe('decodeImageDimensions', () => {
@@ -71,5 +69,32 @@ describe('decodeImageDimensions', () => {
   ])('is null for %s', async (_, images, bytes) => {
     expect(await decodeImageDimensions(bytes, images)).toBeNull();
     expect(images.openHandles).toBe(0);
+  });
+});
+
+describe('on real pictures through the Node decoder', () => {
+  it('measures each upright first frame, and 500 × 500 for what does not decode', async () => {
+    const files = [
+      pictureBytes('meadow.jpg'),
+      pictureBytes('meadow.jpg').subarray(0, 400),
+      pictureBytes('portrait_rotated.jpg'),
+      pictureBytes('two_frames.gif'),
+      fixtureBytes('heic_exif.heic'),
+      pictureBytes('meadow.webp'),
+    ].map(file);
+    expect(await measureImageDimensions(files)).toEqual([
+      { h: 180, w: 320 },
+      { h: 500, w: 500 },
+      { h: 320, w: 240 },
+      { h: 10, w: 20 },
+      { h: 500, w: 500 },
+      { h: 90, w: 160 },
+    ]);
+  });
+
+  it('gives width and height, or null', async () => {
+    expect(await decodeImageDimensions(pictureBytes('strip.png'))).toEqual([1, 1000]);
+    expect(await decodeImageDimensions(fixtureBytes('png_exif.png'))).toEqual([48, 64]);
+    expect(await decodeImageDimensions(kCorrupt)).toBeNull();
   });
 });
