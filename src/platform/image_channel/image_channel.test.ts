@@ -4,7 +4,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { NativeImageErrorCode } from '@/core/services/native_bridges/native_image_exception';
 import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { readJpegHead } from '@/core/utils/image_formats/jpeg_metadata';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createImageChannel } from '@/platform/image_channel/image_channel';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AnimatedImageFormat, detectAnimatedImage } from '@/core/utils/image_formats/animated_image_format';
 import { ascii, concat, riffChunk, vp8x, webp } from '@/core/utils/image_formats/fixtures/images/builders';
 import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 
 describe('detectAnimatedImage', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { decodeImageDimensions, measureImageDimensions, type ReadableImageFile } from '@/core/utils/image_formats/image_dimensions';
 import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';
 

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import {
   dominantColorSampleSize,
   dominantRgb,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatVoiceDuration } from '@/core/utils/dates/voice_duration';
+import { formatVoiceDuration } from '@/core/utils/voice/voice_duration';
 
 describe('formatVoiceDuration', () => {
   it.each([
