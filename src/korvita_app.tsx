@@ -1,4 +1,4 @@
-import { Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,6 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { BuildFailureBoundary } from '@/core/app_glue/build_failure_boundary';
 import { NotificationStateGlue } from '@/core/app_glue/notification_state_glue';
 import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
-import { useSnackBarHost } from '@/core/app_glue/snack_bar_host';
 import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppShellHost } from '@/core/app_shell/app_shell_host';
 import { RootContext } from '@/core/providers/root_context';
@@ -20,6 +19,7 @@ import { RouteGuard } from '@/core/app_shell/route_guard';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
+import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -34,7 +34,8 @@ function processStartupTasks(): AppStartupTasks {
 }
 
 /** Wires the app-wide listeners while the root is mounted and reacts to the app's lifecycle. */
-function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: string, durationMs: number) => void): void {
+function useRootLifecycle(texts: AppLocalizations): void {
+  const store = useStore();
   const currentTexts = useRef(texts);
 
   useEffect(() => {
@@ -44,7 +45,11 @@ function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: strin
   useEffect(() => {
     rootMounted = true;
     const hooks = appHooks();
-    RootContext.install(() => ({ mounted: rootMounted, texts: currentTexts.current, showSnackBar }));
+    RootContext.install(() => ({
+      mounted: rootMounted,
+      texts: currentTexts.current,
+      showSnackBar: (message, durationMs) => showSnackBar(store, message, durationMs),
+    }));
     const stopDeepLinks = hooks.startWarmStartDeepLinkListener(isRootMounted);
     hooks.installPushTapHandlers(isRootMounted);
     const startup = processStartupTasks();
@@ -66,14 +71,13 @@ function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: strin
       stopDeepLinks();
       hooks.stopPresence();
     };
-  }, [showSnackBar]);
+  }, [store]);
 }
 
 function KorvitaRoot({ children }: { readonly children: ReactNode }) {
   const locale = useAtomValue(localeProvider);
   const texts = useMemo(() => lookupAppLocalizations(locale), [locale]);
-  const snackBar = useSnackBarHost();
-  useRootLifecycle(texts, snackBar.show);
+  useRootLifecycle(texts);
   useNavigationObservers();
   return (
     <AppLocalizationsScope locale={locale}>
@@ -81,7 +85,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />
         <InAppBannerHost />
-        {snackBar.view}
+        <SnackBarHost />
       </View>
     </AppLocalizationsScope>
   );

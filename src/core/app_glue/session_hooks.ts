@@ -1,7 +1,6 @@
 import { appHooks, type AppHooks } from '@/core/app_glue/app_hooks';
 import { appPushTokenInvalidator } from '@/core/app_glue/push_token_wiring';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
 import {
   ContainerFileSystemErrorCode,
@@ -9,6 +8,7 @@ import {
   type ContainerFileSystem,
 } from '@/core/services/cleanup/container_file_system';
 import { sweepContainer } from '@/core/services/cleanup/container_sweep';
+import { appStore } from '@/core/providers/app_store';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/cleanup/session_cleanup_steps';
@@ -84,7 +84,7 @@ export function sessionHooks(): Pick<
       await SessionCleanup.instance.resumeFilesAtStart();
     },
     installSessionCleanup: async () => {
-      installSessionCleanup(BackendClient.instance.auth);
+      installSessionCleanup(appStore);
     },
     resumeKeysAtStart: () => SessionCleanup.instance.resumeKeysAtStart(),
     sweepChatKeysOfOtherUsers: async (userId) => {

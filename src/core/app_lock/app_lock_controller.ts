@@ -14,6 +14,7 @@ import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lo
 import { ContentVisibleFlag, type ScreenContentVisibility } from '@/core/app_lock/screen_content_visibility';
 import { reportError } from '@/core/errors/report_error';
 import { SessionPresence, type SessionPresenceListener, SessionState } from '@/core/storage/session_state';
+import { serviceAtom } from '@/core/providers/service_atom';
 
 const kReportContext = 'app_lock';
 
@@ -473,3 +474,6 @@ function sameEntries(a: Readonly<Record<string, string>>, b: Readonly<Record<str
 function report(error: unknown): Promise<void> {
   return reportError(error, error instanceof Error ? error.stack : undefined, kReportContext);
 }
+
+/** The app lock as views reach it. */
+export const appLockControllerProvider = serviceAtom(() => AppLockController.instance);

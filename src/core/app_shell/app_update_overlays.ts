@@ -5,6 +5,7 @@ import { appStore, type AppStore } from '@/core/providers/app_store';
 import type { ReleaseNote } from '@/core/release_notes/release_note';
 import { ReleaseNotesService } from '@/core/release_notes/release_notes_service';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { serviceAtom } from '@/core/providers/service_atom';
 
 /** The newer Android build on offer; null when there is none or the user dismissed the offer. */
 export const latestAndroidBuildProvider = atom<number | null>(null);
@@ -87,3 +88,6 @@ export class AppUpdateOverlays {
     if (this.hasShell()) this.store.set(whatsNewReleasesProvider, null);
   }
 }
+
+/** The shell's overlays as views reach them. */
+export const appUpdateOverlaysProvider = serviceAtom(() => AppUpdateOverlays.instance);

@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { resolveRedirect, type RedirectDecision } from '@/core/router/redirect_rules';
 import { RouteExtras } from '@/core/router/route_extras';
-import { useSignedIn } from '@/core/router/use_signed_in';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /**
  * Applies the redirects to every location and after every auth event, and hides the page of a location
@@ -16,7 +16,7 @@ import { useSignedIn } from '@/core/router/use_signed_in';
  */
 export function RouteGuard() {
   const pathname = usePathname();
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const store = useStore();
   const issued = useRef<{ readonly from: string; readonly signedIn: boolean } | null>(null);
 

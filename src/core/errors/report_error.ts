@@ -15,3 +15,16 @@ export async function reportError(error: unknown, stack: string | undefined, con
     // Nothing left to report to.
   }
 }
+
+/** Reports a caught failure with its stack and, when given, the hint; a reporter that fails is ignored. */
+export async function reportFailure(error: unknown, hint?: Readonly<Record<string, unknown>>): Promise<void> {
+  const stack = error instanceof Error ? error.stack : undefined;
+  try {
+    await CrashReports.instance.captureException(error, {
+      ...(stack !== undefined && { stack }),
+      ...(hint !== undefined && { hint }),
+    });
+  } catch {
+    // Nothing left to report to.
+  }
+}

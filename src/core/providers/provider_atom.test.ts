@@ -1,8 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
-import { providerAtom } from '@/core/providers/provider_atom';
-import type { ProviderRef } from '@/core/providers/provider_ref';
+import { appLifetimeProviderAtom, providerAtom, type ProviderRef } from '@/core/providers/provider_atom';
 
 interface Build {
   readonly ref: ProviderRef;
@@ -87,4 +86,93 @@ it('keeps the builds of separate stores apart', async () => {
   await one.get(provider);
   expect(builds).toHaveLength(3);
   expect(builds[1]?.ref.isCurrent).toBe(true);
+});
+
+interface LifetimeBuild {
+  readonly ref: ProviderRef;
+  readonly input: number;
+  disposed: boolean;
+}
+
+function countingForTheStore() {
+  const inputAtom = atom(1);
+  const builds: LifetimeBuild[] = [];
+  const provider = appLifetimeProviderAtom(async (get, ref) => {
+    const build: LifetimeBuild = { ref, input: get(inputAtom), disposed: false };
+    ref.onDispose(() => (build.disposed = true));
+    builds.push(build);
+    return build.input * 10;
+  });
+  return { inputAtom, builds, provider };
+}
+
+describe('a provider that lives as long as its store', () => {
+  it('keeps its build when nobody watches it any longer', async () => {
+    const store = createStore();
+    const { builds, provider } = countingForTheStore();
+    const unsubscribe = store.sub(provider, () => undefined);
+    expect(await store.get(provider)).toBe(10);
+    unsubscribe();
+    expect(await store.get(provider)).toBe(10);
+    expect(builds).toHaveLength(1);
+    expect(builds[0]?.disposed).toBe(false);
+    expect(builds[0]?.ref.isCurrent).toBe(true);
+  });
+
+  it('rebuilds on the next read after an invalidation while nobody watches any longer, ending the earlier build', async () => {
+    const store = createStore();
+    const { builds, provider } = countingForTheStore();
+    store.sub(provider, () => undefined)();
+    await store.get(provider);
+    builds[0]?.ref.invalidateSelf();
+    await store.get(provider);
+    expect(builds).toHaveLength(2);
+    expect(builds[0]?.disposed).toBe(true);
+    builds[0]?.ref.invalidateSelf();
+    await store.get(provider);
+    expect(builds).toHaveLength(2);
+  });
+
+  it('rebuilds at once for its watchers on an invalidation, a write, or a change of what it reads', async () => {
+    const store = createStore();
+    const { inputAtom, builds, provider } = countingForTheStore();
+    const seen: number[] = [];
+    store.sub(provider, () => void store.get(provider).then((value) => seen.push(value)));
+    await store.get(provider);
+    builds[0]?.ref.invalidateSelf();
+    store.set(provider);
+    store.set(inputAtom, 2);
+    await store.get(provider);
+    expect(builds).toHaveLength(4);
+    expect(builds.map((build) => build.disposed)).toEqual([true, true, true, false]);
+    expect(seen.at(-1)).toBe(20);
+  });
+
+  it('keeps the builds of separate stores apart', async () => {
+    const { builds, provider } = countingForTheStore();
+    const first = createStore();
+    const second = createStore();
+    first.sub(provider, () => undefined)();
+    second.sub(provider, () => undefined)();
+    await first.get(provider);
+    await second.get(provider);
+    builds[0]?.ref.invalidateSelf();
+    await second.get(provider);
+    expect(builds).toHaveLength(2);
+    await first.get(provider);
+    expect(builds).toHaveLength(3);
+    expect(builds[1]?.disposed).toBe(false);
+  });
+
+  it('takes an invalidation in a store that only read it once it is watched', async () => {
+    const store = createStore();
+    const { builds, provider } = countingForTheStore();
+    await store.get(provider);
+    builds[0]?.ref.invalidateSelf();
+    expect(builds[0]?.disposed).toBe(false);
+    store.sub(provider, () => undefined);
+    await store.get(provider);
+    expect(builds).toHaveLength(2);
+    expect(builds[0]?.disposed).toBe(true);
+  });
 });

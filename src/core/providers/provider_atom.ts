@@ -1,9 +1,17 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 
 import { reportError } from '@/core/errors/report_error';
-import type { ProviderRef } from '@/core/providers/provider_ref';
 
-type Lifecycle = 'mount' | 'unmount';
+/** One build of a provider, as the code that runs in that build sees it. */
+export interface ProviderRef {
+  /** False once this build is over: the provider was invalidated, rebuilt or is no longer watched. */
+  readonly isCurrent: boolean;
+  /** Drops the provider's value, so that it builds again; does nothing once the build is over. */
+  invalidateSelf(): void;
+  /** Runs `callback` when this build ends; at once when it has ended already. */
+  onDispose(callback: () => void): void;
+}
 
 /** One build of a provider atom: ends once, running its dispose callbacks; a failing callback is reported under `disposeContext`. */
 export class ProviderBuildRef implements ProviderRef {
@@ -41,63 +49,89 @@ export class ProviderBuildRef implements ProviderRef {
   }
 }
 
-/** The builds of one provider atom in one store, and the store's way to rebuild it while it is mounted. */
-class BuildHolder {
+/** What a provider builds its value with: what it reads, and its build's ref. */
+export type ProviderBuild<T> = (get: Getter, ref: ProviderRef) => Promise<T>;
+
+/** A provider atom: read for its value, written with no argument to invalidate it. */
+export type ProviderAtom<T> = WritableAtom<Promise<T>, [], void>;
+
+/** Whether a provider's build ends when its last watcher leaves, or lasts as long as its store. */
+type Lifetime = 'watched' | 'store';
+
+/** The builds of one provider in one store, and that store's way to refresh it. */
+class ProviderBuilds {
   private current: ProviderBuildRef | null = null;
-  private rebuild: (() => void) | null = null;
+  private refresh: (() => void) | null = null;
   private stale = false;
+
+  constructor(
+    private readonly lifetime: Lifetime,
+    private readonly disposeContext: string,
+  ) {}
 
   begin(): ProviderBuildRef {
     this.current?.end();
     this.stale = false;
-    const ref = new ProviderBuildRef(() => this.invalidate(), 'providerAtom.dispose');
+    const ref = new ProviderBuildRef(() => this.invalidate(), this.disposeContext);
     this.current = ref;
     return ref;
   }
 
-  attach(rebuild: () => void): void {
-    this.rebuild = rebuild;
-    if (this.stale) rebuild();
+  /** The first watcher came; a build that was dropped meanwhile is made anew. */
+  watched(refresh: () => void): void {
+    this.refresh = refresh;
+    if (this.stale) refresh();
   }
 
-  /** Ends the current build; the next mount builds anew. */
-  detach(): void {
-    this.rebuild = null;
+  /** The last watcher left: a provider of the store's lifetime keeps its build and its way to refresh. */
+  unwatched(): void {
+    if (this.lifetime === 'store') return;
+    this.refresh = null;
     this.current?.end();
     this.current = null;
     this.stale = true;
   }
 
+  /** Refreshes through the store that watched the provider; never watched, the next watcher rebuilds. */
   private invalidate(): void {
-    if (this.rebuild === null) this.stale = true;
-    else this.rebuild();
+    if (this.refresh === null) this.stale = true;
+    else this.refresh();
   }
 }
 
-/**
- * An async provider whose build gets a `ProviderRef`. A build lasts while the atom is mounted and until it
- * is invalidated (through the ref, or by writing the atom with no argument) or rebuilt because something it
- * reads changed; then its dispose callbacks run. An atom mounted again after it was unmounted builds anew.
- */
-export function providerAtom<T>(build: (get: Getter, ref: ProviderRef) => Promise<T>): WritableAtom<Promise<T>, [], void> {
-  const versionAtom = atom(0);
-  const holderAtom = atom(
-    () => new BuildHolder(),
-    (get, set, event: Lifecycle) => {
-      const holder = get(holderAtom);
-      if (event === 'mount') holder.attach(() => set(versionAtom, (version) => version + 1));
-      else holder.detach();
+function lifecycleAtom<T>(build: ProviderBuild<T>, lifetime: Lifetime, disposeContext: string): ProviderAtom<T> {
+  const buildsAtom = atom(
+    () => new ProviderBuilds(lifetime, disposeContext),
+    (get, set, watched: boolean) => {
+      const builds = get(buildsAtom);
+      if (watched) builds.watched(() => set(provider));
+      else builds.unwatched();
     },
   );
-  holderAtom.onMount = (setHolder) => {
-    setHolder('mount');
-    return () => setHolder('unmount');
+  buildsAtom.onMount = (setWatched) => {
+    setWatched(true);
+    return () => setWatched(false);
   };
-  return atom(
-    (get) => {
-      get(versionAtom);
-      return build(get, get(holderAtom).begin());
-    },
-    (_get, set) => set(versionAtom, (version) => version + 1),
-  );
+  const provider: ProviderAtom<T> = atomWithRefresh((get) => build(get, get(buildsAtom).begin()));
+  return provider;
+}
+
+/**
+ * An async provider that is disposed when nobody watches it. Its build gets a `ProviderRef` and lasts while the
+ * atom is mounted and until it is invalidated (through the ref, or by writing the atom with no argument) or
+ * rebuilt because something it reads changed; then its dispose callbacks run. Mounted again, it builds anew.
+ */
+export function providerAtom<T>(build: ProviderBuild<T>): ProviderAtom<T> {
+  return lifecycleAtom(build, 'watched', 'providerAtom.dispose');
+}
+
+/**
+ * An async provider that lives as long as its store: its build gets a `ProviderRef` and lasts until it is
+ * invalidated (through the ref, or by writing the atom with no argument) or rebuilt because something it
+ * reads changed. Nobody watching does not end it; an invalidation while nobody watches any longer rebuilds
+ * on the next read. In a store that has only read it and never watched it, an invalidation takes effect
+ * once it is watched.
+ */
+export function appLifetimeProviderAtom<T>(build: ProviderBuild<T>): ProviderAtom<T> {
+  return lifecycleAtom(build, 'store', 'appLifetimeProviderAtom.dispose');
 }

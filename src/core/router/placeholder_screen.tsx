@@ -6,7 +6,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { routerProvider } from '@/core/router/router_provider';
 import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
-import { useSignedIn } from '@/core/router/use_signed_in';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /**
  * Stands in for a screen whose area is not built yet, showing the name of what it stands for. On an
@@ -14,7 +14,7 @@ import { useSignedIn } from '@/core/router/use_signed_in';
  */
 export function PlaceholderScreen({ name }: { readonly name: string }) {
   const pathname = usePathname();
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const setPendingDeepLink = useSetAtom(pendingDeepLinkProvider);

@@ -6,12 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { routerProvider } from '@/core/router/router_provider';
 import { unmatchedRouteTarget } from '@/core/router/unmatched_link_rules';
 import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
-import { useSignedIn } from '@/core/router/use_signed_in';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /** A location that matches no route: reported once, then the user goes to "/" or, signed in, "/home". */
 export function UnmatchedRouteScreen() {
   const pathname = usePathname();
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const router = useAtomValue(routerProvider);
   const handled = useRef(false);
 

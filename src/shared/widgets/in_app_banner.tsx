@@ -146,7 +146,7 @@ export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
 
   return (
     <Animated.View
-      testID="in_app_banner"
+      testID="in-app-banner"
       onLayout={onLayout}
       style={animatedStyle}
       onStartShouldSetResponderCapture={startTouch}

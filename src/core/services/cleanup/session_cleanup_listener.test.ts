@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { authIdentityStream, createAuthUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SessionCleanup, type SessionCleanupOptions } from '@/core/services/cleanup/session_cleanup';
 import { clearSessionBoundState, installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
@@ -62,7 +64,8 @@ describe('installSessionCleanup', () => {
       pushTokenInvalidator: () => null,
     };
     SessionCleanup.use(new SessionCleanup(options));
-    removeListener = installSessionCleanup(client.auth);
+    const userIdProvider = createAuthUserIdProvider({ identityStream: authIdentityStream(client.auth), readIdentity: () => null });
+    removeListener = installSessionCleanup(createStore(), userIdProvider);
   });
 
   afterEach(async () => {
@@ -92,7 +95,7 @@ describe('installSessionCleanup', () => {
     expect(script.log.filter((call) => call === 'chat_store')).toEqual(['chat_store']);
   });
 
-  it('ignores the other events and stops listening when removed', async () => {
+  it('ignores the events that keep the user, and stops listening when removed', async () => {
     await signIn();
     await eventually(() => script.log.length > 0);
     const calls = script.log.length;

@@ -1,11 +1,10 @@
-import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+import type { Atom } from 'jotai';
 
 import { reportError } from '@/core/errors/report_error';
+import type { AppStore } from '@/core/providers/app_store';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
-
-/** The backend client's authentication events. */
-export type AuthEventSource = Pick<SupabaseClient['auth'], 'onAuthStateChange'>;
 
 const kListenerContext = 'session cleanup listener';
 
@@ -18,11 +17,11 @@ export function clearSessionBoundState(): Promise<void> {
   return SessionCleanup.instance.run();
 }
 
-function onAuthEvent(event: AuthChangeEvent): void {
-  if (event === 'SIGNED_OUT') {
+function onIdentityChanged(userId: string | null): void {
+  if (userId === null) {
     SessionState.set(SessionPresence.absent);
     clearSessionBoundState().catch(reportListenerFailure);
-  } else if (event === 'SIGNED_IN') {
+  } else {
     SessionState.set(SessionPresence.exists);
     const cleanup = SessionCleanup.instance;
     cleanup.sessionStarted();
@@ -30,14 +29,21 @@ function onAuthEvent(event: AuthChangeEvent): void {
   }
 }
 
-/** Keeps the session presence and the clean-up in step with sign-in and sign-out; answers the listener's removal. */
-export function installSessionCleanup(auth: AuthEventSource): () => void {
-  const { data } = auth.onAuthStateChange((event) => {
+/**
+ * Keeps the session presence and the clean-up in step with the signed-in user of `store`'s auth provider: a
+ * sign-out marks the session absent and cleans up, a sign-in marks it existing and runs the sweep that the
+ * last sign-out asked for. Answers the listener's removal.
+ */
+export function installSessionCleanup(store: AppStore, userIdProvider: Atom<string | null> = authUserIdProvider): () => void {
+  let previous = store.get(userIdProvider);
+  return store.sub(userIdProvider, () => {
+    const userId = store.get(userIdProvider);
+    if (userId === previous) return;
+    previous = userId;
     try {
-      onAuthEvent(event);
+      onIdentityChanged(userId);
     } catch (error) {
       reportListenerFailure(error);
     }
   });
-  return () => data.subscription.unsubscribe();
 }

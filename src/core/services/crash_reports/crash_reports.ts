@@ -1,5 +1,6 @@
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import { serviceAtom } from '@/core/providers/service_atom';
 
 /** The app-wide crash reporter; start-up and tests may swap it. */
 export class CrashReports {
@@ -14,3 +15,6 @@ export class CrashReports {
     CrashReports.current = reporter;
   }
 }
+
+/** The app-wide crash reporter as providers and views reach it. */
+export const crashReportsProvider = serviceAtom(() => CrashReports.instance);

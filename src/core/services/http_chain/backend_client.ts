@@ -4,6 +4,7 @@ import { BackendClientErrorCode, BackendClientException } from '@/core/services/
 import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
 import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
+import { serviceAtom } from '@/core/providers/service_atom';
 
 /** The session store the client keeps its session in, which also tells at once whether it holds one. */
 export interface ClientSessionStorage extends SupportedStorage {
@@ -72,3 +73,6 @@ export class BackendClient {
     return text === null ? null : sessionUserId(text);
   }
 }
+
+/** The app's backend client as providers and views reach it. */
+export const backendClientProvider = serviceAtom(() => BackendClient.instance);

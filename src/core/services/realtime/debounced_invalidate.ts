@@ -1,4 +1,4 @@
-import type { ProviderRef } from '@/core/providers/provider_ref';
+import type { ProviderRef } from '@/core/providers/provider_atom';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 

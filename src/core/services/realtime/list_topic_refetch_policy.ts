@@ -1,4 +1,4 @@
-import type { ProviderRef } from '@/core/providers/provider_ref';
+import type { ProviderRef } from '@/core/providers/provider_atom';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 
 /** When one build of a list provider invalidates itself: on "change" (debounced when asked) and on reconnect. */

@@ -1,9 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
 /**
  * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success
@@ -11,6 +12,7 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
  */
 export function LoginScreen() {
   const texts = useAppLocalizations();
+  const backendClient = useAtomValue(backendClientProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -20,7 +22,7 @@ export function LoginScreen() {
     setBusy(true);
     setFailed(false);
     try {
-      const { error } = await BackendClient.instance.auth.signInWithPassword({ email: email.trim(), password });
+      const { error } = await backendClient().auth.signInWithPassword({ email: email.trim(), password });
       setFailed(error !== null);
     } catch {
       setFailed(true);

@@ -5,11 +5,11 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/core/router/router_provider';
 import { kSignInPath } from '@/core/router/route_table';
-import { useSignedIn } from '@/core/router/use_signed_in';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /** Placeholder splash until the account screens exist: the app's name, and the way to sign in when signed out. */
 export function SplashScreen() {
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   return (

@@ -6,7 +6,7 @@ import { eventually } from '../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { authUserIdProvider, createAuthUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { authUserIdProvider, createAuthUserIdProvider, signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 const EMAIL = 'ann@example.test';
 const PASSWORD = 'pw-for-tests-1';
@@ -25,6 +25,10 @@ function scriptedStream() {
     stream: (onIdentity: (userId: string | null) => void, onError: (error: unknown) => void) => {
       emit = onIdentity;
       fail = onError;
+      return () => {
+        emit = () => {};
+        fail = () => {};
+      };
     },
     emit: (userId: string | null) => emit(userId),
     fail: (error: unknown) => fail(error),
@@ -50,13 +54,28 @@ describe('over given sources', () => {
     const source = scriptedStream();
     const provider = createAuthUserIdProvider({ identityStream: source.stream, readIdentity: () => null });
     const store = createStore();
-    store.get(provider);
+    store.sub(provider, () => undefined);
     const failure = new Error('auth stream broke');
     source.fail(failure);
     await eventually(() => reporter.exceptions.length === 1);
     expect(reporter.exceptions[0]).toMatchObject({ error: failure, options: { hint: { context: 'authUserIdProvider auth stream' } } });
     source.emit('ann');
     expect(store.get(provider)).toBe('ann');
+  });
+
+  it('stops following when nobody watches any longer, and reads the identity afresh when watched again', () => {
+    const source = scriptedStream();
+    let stored: string | null = 'ann';
+    const provider = createAuthUserIdProvider({ identityStream: source.stream, readIdentity: () => stored });
+    const store = createStore();
+    const unsubscribe = store.sub(provider, () => undefined);
+    source.emit('bo');
+    unsubscribe();
+    source.emit(null);
+    expect(store.get(provider)).toBe('bo');
+    stored = 'cy';
+    store.sub(provider, () => undefined);
+    expect(store.get(provider)).toBe('cy');
   });
 });
 
@@ -73,14 +92,17 @@ describe("over the app's backend client", () => {
   afterEach(() => app.close());
   afterAll(() => backend.stop());
 
-  it('follows sign-in and sign-out', async () => {
+  it('follows sign-in and sign-out while watched, and tells whether someone is signed in', async () => {
     app = initializeTestBackendClient(backend);
     const store = createStore();
+    store.sub(signedInProvider, () => undefined);
     expect(store.get(authUserIdProvider)).toBeNull();
     await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
     await eventually(() => store.get(authUserIdProvider) === ann.id);
+    expect(store.get(signedInProvider)).toBe(true);
     await app.client.auth.signOut();
     await eventually(() => store.get(authUserIdProvider) === null);
+    expect(store.get(signedInProvider)).toBe(false);
   });
 
   it('starts from the session the client already holds', async () => {

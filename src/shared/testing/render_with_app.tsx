@@ -1,0 +1,45 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppStore } from '@/core/providers/app_store';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
+import { SnackBarHost } from '@/shared/widgets/snack_bar_host';
+
+/** A phone of 390 by 844 points with a notch and a home indicator. */
+const kPhoneMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+export interface AppRenderOptions {
+  /** The provider container; a fresh one when absent. Set the services a test replaces in it first. */
+  readonly store?: AppStore;
+  /** The catalogue's language; English when absent. */
+  readonly locale?: string;
+}
+
+export interface AppRenderResult extends RenderResult {
+  readonly store: AppStore;
+}
+
+/** Renders a view as the app shows it: in the safe area of a phone, over a provider container, in a language, with the snack bar host. */
+export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}): AppRenderResult {
+  const store = options.store ?? createStore();
+  const result = render(
+    <SafeAreaProvider initialMetrics={kPhoneMetrics}>
+      <Provider store={store}>
+        <AppLocalizationsScope locale={options.locale ?? 'en'}>
+          <View style={styles.root}>
+            {ui}
+            <SnackBarHost />
+          </View>
+        </AppLocalizationsScope>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return { ...result, store };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
