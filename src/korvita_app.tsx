@@ -3,13 +3,11 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
 import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
 import { AppStartupTasks } from '@/core/app_glue/app_startup_tasks';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { BuildFailureBoundary } from '@/core/app_glue/build_failure_boundary';
 import { NotificationStateGlue } from '@/core/app_glue/notification_state_glue';
-import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
 import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppShellHost } from '@/core/app_shell/app_shell_host';
 import { RootContext } from '@/core/providers/root_context';
@@ -17,6 +15,8 @@ import { appStore } from '@/core/providers/app_store';
 import { useNavigationObservers } from '@/core/app_glue/navigation_observers';
 import { RouteGuard } from '@/core/app_shell/route_guard';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
@@ -54,7 +54,7 @@ function useRootLifecycle(texts: AppLocalizations): void {
     hooks.installPushTapHandlers(isRootMounted);
     const startup = processStartupTasks();
     const notificationState = new NotificationStateGlue();
-    const stopLifecycle = rnAppLifecycle.addListener((state) => {
+    const stopLifecycle = AppLifecycle.instance.addListener((state) => {
       onAppLifecycleChanged(state, isRootMounted);
       if (state !== AppLifecycleState.resumed) return;
       void startup.run().catch(ignore);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

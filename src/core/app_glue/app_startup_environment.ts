@@ -1,4 +1,4 @@
-import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import type { StartupEnvironment } from '@/core/app_glue/startup_sequence';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { appStore } from '@/core/providers/app_store';
@@ -17,7 +17,7 @@ export function appStartupEnvironment(): StartupEnvironment {
     secureStore: SecureStore.instance,
     markerFiles: MarkerFiles.instance,
     sweepChatStores: (userId) => SessionStorePort.instance.sweep(userId),
-    lifecycle: rnAppLifecycle,
+    lifecycle: AppLifecycle.instance,
     crashReporter: createCrashReporter(),
     crashReportDsn: BuildSettings.crashReportDsn,
     localNotifications: createLocalNotifications(),

@@ -1,7 +1,7 @@
 import type { RealtimeClientOptions } from '@supabase/supabase-js';
 
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState, type AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
+import { AppLifecycleState, type AppLifecycleSource } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { guardedSecureStep, reportStartupFailure } from '@/core/app_glue/startup_guard';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { BackendClient } from '@/core/services/http_chain/backend_client';

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
 import { createTestClient, eventually } from '../../../local_backend/test_support';
 import { fillAppHooks, type AppHooks } from '@/core/app_glue/app_hooks';
-import type { AppLifecycleListener, AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
+import type { AppLifecycleListener, AppLifecycleSource } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { BuildFailureView } from '@/core/app_glue/build_failure_view';
 import { runStartup, type StartupEnvironment } from '@/core/app_glue/startup_sequence';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppLifecycle, AppLifecycleState } from '@/core/app_lock/app_lifecycle';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { AppLockAfter } from '@/core/app_lock/app_lock_after';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
 import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';

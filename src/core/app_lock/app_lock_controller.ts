@@ -1,4 +1,5 @@
-import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from '@/core/app_lock/app_lifecycle';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { type AppLifecycleObserver, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { appLockAfterMs } from '@/core/app_lock/app_lock_after';
 import { AppLockAuthResult } from '@/core/app_lock/app_lock_auth_result';
 import type { AppLockKind } from '@/core/app_lock/app_lock_kind';

@@ -1,4 +1,4 @@
-import { AppLifecycle } from '@/core/app_lock/app_lifecycle';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { createStore } from 'jotai';
 
 import { AppLockController, appLockControllerProvider, type SessionPresenceSource } from '@/core/app_lock/app_lock_controller';

@@ -1,7 +1,4 @@
-import { AppLifecycleState } from '@/core/app_lock/app_lifecycle';
-
-/** React Native's app states. */
-export type PlatformAppState = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+import { AppLifecycleState, type PlatformAppState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 export function lifecycleStateOf(state: PlatformAppState): AppLifecycleState {
   switch (state) {
