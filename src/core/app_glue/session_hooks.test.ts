@@ -12,7 +12,6 @@ import { appSessionCleanup, appSessionCleanupTargets, sessionHooks } from '@/cor
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { createNodeContainerFileSystem } from '@/core/services/cleanup/node_container_file_system';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { SessionCleanupSteps } from '@/core/services/cleanup/session_cleanup_steps';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
@@ -22,6 +21,8 @@ import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
 import { createClock } from '@/platform/clock/clock';
+import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
+import { TestFileSystem } from '@/platform/file_system/test_file_system';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';
@@ -102,7 +103,7 @@ describe('the sign-out clean-up of the app', () => {
     it('sweeps the container that the native host names, keeping what changed after the cut-off', async () => {
       const old = containerFile('cache/old.bin', 60_000);
       const fresh = containerFile('cache/fresh.bin', -60_000);
-      const steps = SessionCleanupSteps.app(appSessionCleanupTargets(createNodeContainerFileSystem()));
+      const steps = SessionCleanupSteps.app(appSessionCleanupTargets());
 
       const outcome = await steps.files(Date.now(), false);
 
@@ -110,12 +111,13 @@ describe('the sign-out clean-up of the app', () => {
       expect([existsSync(old), existsSync(fresh)]).toEqual([false, true]);
     });
 
-    it('without a container file system reports the sweep as failed rather than done', async () => {
+    it('reports a container that cannot be listed as a failed sweep rather than done', async () => {
       containerFile('cache/old.bin', 60_000);
-      const outcome = await SessionCleanupSteps.app(appSessionCleanupTargets()).files(Date.now(), false);
+      const files = new TestFileSystem().failNext('list', new FileSystemException(FileSystemErrorCode.failed, 'list', 'EACCES'));
+      const outcome = await SessionCleanupSteps.app(appSessionCleanupTargets(files)).files(Date.now(), false);
 
       expect(outcome.failures).toBe(1);
-      expect([...outcome.failureKinds]).toEqual(['ContainerFileSystemException:-']);
+      expect([...outcome.failureKinds]).toEqual(['FileSystemException:EACCES']);
     });
   });
 
@@ -123,7 +125,7 @@ describe('the sign-out clean-up of the app', () => {
     const hooks = sessionHooks();
 
     it('finishes an interrupted wipe through the installed clean-up: files first, then the keys', async () => {
-      SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets(createNodeContainerFileSystem())));
+      SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
       const leftover = containerFile('files/draft.jpg', 60_000);
       await markers.write('wipe_pending');
       SessionState.set(SessionPresence.absent);
@@ -161,7 +163,7 @@ describe('the sign-out clean-up of the app', () => {
 
       it('follows sign-in and sign-out, and a sign-out settles the push token', async () => {
         app = initializeTestBackendClient(backend);
-        SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets(createNodeContainerFileSystem())));
+        SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
         let settles = 0;
         const restore = fillAppHooks({
           createPushTokenInvalidator: () => ({

@@ -2,11 +2,6 @@ import { appHooks, type AppHooks } from '@/core/app_glue/app_hooks';
 import { appPushTokenInvalidator } from '@/core/app_glue/push_token_wiring';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
-import {
-  ContainerFileSystemErrorCode,
-  ContainerFileSystemException,
-  type ContainerFileSystem,
-} from '@/core/services/cleanup/container_file_system';
 import { sweepContainer } from '@/core/services/cleanup/container_sweep';
 import { appStore } from '@/core/providers/app_store';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
@@ -15,27 +10,14 @@ import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { createFileSystem } from '@/platform/file_system/file_system';
+import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
-
-function noContainerFileSystem(): never {
-  throw new ContainerFileSystemException(ContainerFileSystemErrorCode.failed, null, 'no container file system on this platform');
-}
-
-/**
- * The container's file operations until the platform has adapters of its own: every call fails, so each
- * sweep reports that it could not run instead of passing for done.
- */
-const kNoContainerFileSystem: ContainerFileSystem = {
-  list: async () => noContainerFileSystem(),
-  modifiedAt: async () => noContainerFileSystem(),
-  deleteFile: async () => noContainerFileSystem(),
-  deleteEmptyDirectory: async () => noContainerFileSystem(),
-};
 
 const nothingToClear = (): void => {};
 
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */
-export function appSessionCleanupTargets(containerFileSystem: ContainerFileSystem = kNoContainerFileSystem): SessionCleanupTargets {
+export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSystem()): SessionCleanupTargets {
   return {
     stopBackgroundPrefetch: () => ChatPrefetchPort.instance.stopBackground(),
     clearDeliveredNotifications: () => ChannelPlatformWipe.clearDeliveredNotifications(),
@@ -52,7 +34,7 @@ export function appSessionCleanupTargets(containerFileSystem: ContainerFileSyste
     containerRoot: async () => (await ChannelPlatformWipe.containerPaths()).root,
     sweepContainer: (root, cutoff, afterLogin) =>
       sweepContainer({
-        fileSystem: containerFileSystem,
+        fileSystem,
         clearPreferences: (names) => ChannelPlatformWipe.clearSharedPreferences(names),
         afterLogin,
         root,

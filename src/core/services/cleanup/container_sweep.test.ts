@@ -5,13 +5,10 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
-import {
-  type ContainerFileSystem,
-  ContainerFileSystemErrorCode,
-  ContainerFileSystemException,
-} from '@/core/services/cleanup/container_file_system';
 import { sweepContainer, type SweepOptions } from '@/core/services/cleanup/container_sweep';
-import { createNodeContainerFileSystem } from '@/core/services/cleanup/node_container_file_system';
+import { createFileSystem } from '@/platform/file_system/file_system';
+import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
+import { TestFileSystem } from '@/platform/file_system/test_file_system';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 
@@ -56,7 +53,7 @@ async function remaining(folder = ''): Promise<string[]> {
 
 function sweep(overrides: Partial<SweepOptions> = {}) {
   return sweepContainer({
-    fileSystem: createNodeContainerFileSystem(),
+    fileSystem: createFileSystem(),
     clearPreferences: (names) => ChannelPlatformWipe.clearSharedPreferences(names),
     afterLogin: false,
     root,
@@ -143,24 +140,21 @@ describe('the sweep after a sign-in', () => {
 
 describe('failures', () => {
   /** The real files, with listing and deleting refused for lack of permission below `deniedPrefix`. */
-  function denying(deniedPrefix: string): ContainerFileSystem {
-    const real = createNodeContainerFileSystem();
-    const denied = (path: string): ContainerFileSystemException | null =>
-      path.startsWith(join(root, deniedPrefix)) ? new ContainerFileSystemException(ContainerFileSystemErrorCode.failed, 'EACCES', `denied ${path}`) : null;
-    return {
-      list: async (path) => {
-        const error = denied(path);
-        if (error !== null) throw error;
-        return real.list(path);
-      },
-      modifiedAt: (path) => real.modifiedAt(path),
-      deleteFile: async (path) => {
-        const error = denied(path);
-        if (error !== null) throw error;
-        return real.deleteFile(path);
-      },
-      deleteEmptyDirectory: (path) => real.deleteEmptyDirectory(path),
+  function denying(deniedPrefix: string): TestFileSystem {
+    const deny = async (path: string): Promise<void> => {
+      if (path.startsWith(join(root, deniedPrefix))) throw new FileSystemException(FileSystemErrorCode.failed, `denied ${path}`, 'EACCES');
     };
+    return new (class extends TestFileSystem {
+      override async list(path: string) {
+        await deny(path);
+        return super.list(path);
+      }
+
+      override async deleteFile(path: string) {
+        await deny(path);
+        return super.deleteFile(path);
+      }
+    })();
   }
 
   it.each([
@@ -169,7 +163,7 @@ describe('failures', () => {
   ])('%s is recorded with its code and the walk goes on', async (_case, deniedPrefix) => {
     await plant({ 'cache/locked/a': OLD, 'files/old.txt': OLD });
     const report = await sweep({ fileSystem: denying(deniedPrefix) });
-    expect(report).toMatchObject({ deleted: 1, failures: 1, failureKinds: new Set(['ContainerFileSystemException:EACCES']) });
+    expect(report).toMatchObject({ deleted: 1, failures: 1, failureKinds: new Set(['FileSystemException:EACCES']) });
     expect(await remaining()).toEqual(['cache', 'cache/locked', 'cache/locked/a', 'files']);
   });
 
@@ -182,16 +176,12 @@ describe('failures', () => {
 
   it('does not count a file that vanished during the sweep', async () => {
     await plant({ 'cache/a': OLD });
-    const real = createNodeContainerFileSystem();
-    const racing: ContainerFileSystem = {
-      list: (path) => real.list(path),
-      modifiedAt: async (path) => {
+    const racing = new (class extends TestFileSystem {
+      override async modifiedAt(path: string) {
         await fs.rm(path);
-        return real.modifiedAt(path);
-      },
-      deleteFile: (path) => real.deleteFile(path),
-      deleteEmptyDirectory: (path) => real.deleteEmptyDirectory(path),
-    };
+        return super.modifiedAt(path);
+      }
+    })();
     expect(await sweep({ fileSystem: racing })).toMatchObject({ deleted: 0, failures: 0 });
     expect(await remaining()).toEqual(['cache']);
   });

@@ -1,15 +1,19 @@
-import {
-  type ContainerEntry,
-  ContainerEntryKind,
-  type ContainerFileSystem,
-  ContainerFileSystemErrorCode,
-  ContainerFileSystemException,
-} from '@/core/services/cleanup/container_file_system';
-import { entryNameOf, preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
+import { preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
 import type { SweepReport } from '@/core/services/cleanup/sweep_report';
+import {
+  type DirectoryEntry,
+  type FileSystem,
+  FileSystemErrorCode,
+  FileSystemException,
+} from '@/platform/file_system/file_system_port';
+
+/** A listed entry with its full path. */
+interface ContainerEntry extends DirectoryEntry {
+  readonly path: string;
+}
 
 export interface SweepOptions {
-  readonly fileSystem: ContainerFileSystem;
+  readonly fileSystem: FileSystem;
   /** Clears the named plain preference files (names without ".xml"); answers how many it cleared. */
   readonly clearPreferences: (names: readonly string[]) => Promise<number>;
   /** True for the sweep after a sign-in, which keeps a share that arrived before it. */
@@ -30,7 +34,7 @@ class SweepTally {
 
   /** Records a failure, unless it only says that the path vanished meanwhile. */
   fail(error: unknown): void {
-    if (error instanceof ContainerFileSystemException && error.code === ContainerFileSystemErrorCode.notFound) return;
+    if (isVanished(error)) return;
     this.failures += 1;
     this.failureKinds.add(sweepFailureKind(error));
   }
@@ -67,10 +71,10 @@ class ContainerSweep {
   async walk(folder: string, segments: readonly string[]): Promise<void> {
     const entries = await this.list(folder);
     for (const entry of entries ?? []) {
-      if (entry.kind === ContainerEntryKind.link) continue;
-      const name = entryNameOf(entry.path);
+      if (entry.isLink) continue;
+      const name = entry.name;
       const path = [...segments, name];
-      const isDirectory = entry.kind === ContainerEntryKind.directory;
+      const isDirectory = entry.isDirectory;
       const verdict = sweepVerdict(path, isDirectory, this.options.afterLogin);
       switch (verdict.action) {
         case SweepAction.keep:
@@ -101,7 +105,7 @@ class ContainerSweep {
 
   /** Deletes a file changed before the cut-off, or a folder's old files and then the folder once empty; true when the entry is gone. */
   private async deleteByAge(entry: ContainerEntry): Promise<boolean> {
-    if (entry.kind === ContainerEntryKind.directory) return this.deleteFolderByAge(entry.path);
+    if (entry.isDirectory) return this.deleteFolderByAge(entry.path);
     try {
       if ((await this.options.fileSystem.modifiedAt(entry.path)) >= this.options.cutoff) {
         this.tally.keptNewer += 1;
@@ -121,7 +125,7 @@ class ContainerSweep {
     if (entries === null) return false;
     let emptied = true;
     for (const child of entries) {
-      if (child.kind === ContainerEntryKind.link) {
+      if (child.isLink) {
         emptied = false;
         continue;
       }
@@ -140,7 +144,9 @@ class ContainerSweep {
   /** The folder's entries, or null (recorded) when it cannot be listed. */
   private async list(folder: string): Promise<readonly ContainerEntry[] | null> {
     try {
-      return await this.options.fileSystem.list(folder);
+      const entries = await this.options.fileSystem.list(folder);
+      const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+      return entries.map((entry) => ({ ...entry, path: `${prefix}${entry.name}` }));
     } catch (error) {
       this.tally.fail(error);
       return null;
@@ -149,5 +155,5 @@ class ContainerSweep {
 }
 
 function isVanished(error: unknown): boolean {
-  return error instanceof ContainerFileSystemException && error.code === ContainerFileSystemErrorCode.notFound;
+  return error instanceof FileSystemException && error.code === FileSystemErrorCode.notFound;
 }

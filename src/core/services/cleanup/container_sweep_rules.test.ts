@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ContainerFileSystemErrorCode, ContainerFileSystemException } from '@/core/services/cleanup/container_file_system';
-import { entryNameOf, preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
+import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
+import { preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
 const { keep, descend, clearPreferences } = SweepAction;
@@ -51,15 +51,7 @@ describe('sweepVerdict', () => {
   });
 });
 
-describe('entry names', () => {
-  it.each([
-    ['/data/app/cache/', 'cache'],
-    ['/data/app/files/my%20file.txt', 'my file.txt'],
-    ['/data/app/files/100%', '100%'],
-  ])('%s is named %s', (path, name) => {
-    expect(entryNameOf(path)).toBe(name);
-  });
-
+describe('preference names', () => {
   it.each([
     ['user_prefs.xml', 'user_prefs'],
     ['settings.xml.bak', 'settings.xml.bak'],
@@ -71,8 +63,8 @@ describe('entry names', () => {
 
 describe('sweepFailureKind', () => {
   it.each([
-    ['a file-system failure with a code', new ContainerFileSystemException(ContainerFileSystemErrorCode.failed, 'EACCES', 'list /x'), 'ContainerFileSystemException:EACCES'],
-    ['a file-system failure without one', new ContainerFileSystemException(ContainerFileSystemErrorCode.failed, null, 'list /x'), 'ContainerFileSystemException:-'],
+    ['a file-system failure with a code', new FileSystemException(FileSystemErrorCode.failed, 'list /x', 'EACCES'), 'FileSystemException:EACCES'],
+    ['a file-system failure without one', new FileSystemException(FileSystemErrorCode.failed, 'list /x'), 'FileSystemException:-'],
     ['a platform failure', new PlatformException('denied'), 'PlatformException'],
     ['a plain error', new TypeError('x'), 'TypeError'],
   ])('names %s', (_case, error, kind) => {

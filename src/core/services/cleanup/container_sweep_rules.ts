@@ -1,4 +1,4 @@
-import { ContainerFileSystemException } from '@/core/services/cleanup/container_file_system';
+import { FileSystemException } from '@/platform/file_system/file_system_port';
 
 export enum SweepAction {
   keep = 'keep',
@@ -71,16 +71,6 @@ export function sweepVerdict(segments: readonly string[], isDirectory: boolean, 
   }
 }
 
-/** The last non-empty segment of a path, percent-decoded (as it is when it cannot be decoded). */
-export function entryNameOf(path: string): string {
-  const name = path.split('/').filter((segment) => segment !== '').at(-1) ?? '';
-  try {
-    return decodeURIComponent(name);
-  } catch {
-    return name;
-  }
-}
-
 /** The name under which the native side clears a preference file: without a final ".xml". */
 export function preferenceNameOf(fileName: string): string {
   return fileName.endsWith('.xml') ? fileName.slice(0, -'.xml'.length) : fileName;
@@ -88,7 +78,7 @@ export function preferenceNameOf(fileName: string): string {
 
 /** How a failure is counted: a file-system failure with its operating-system code ("-" without), else the error's type. */
 export function sweepFailureKind(error: unknown): string {
-  if (error instanceof ContainerFileSystemException) return `${error.name}:${error.osCode ?? '-'}`;
+  if (error instanceof FileSystemException) return `${error.name}:${error.osCode ?? '-'}`;
   if (error instanceof Error) return error.name;
   return typeof error;
 }

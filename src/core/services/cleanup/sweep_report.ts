@@ -3,7 +3,7 @@ export interface SweepReport {
   /** Files deleted. */
   readonly deleted: number;
   readonly failures: number;
-  /** "ContainerFileSystemException:EACCES" for a file-system failure, else the error's type name. */
+  /** "FileSystemException:EACCES" for a file-system failure, else the error's type name. */
   readonly failureKinds: ReadonlySet<string>;
   /** Files kept because they changed at or after the cut-off. */
   readonly keptNewer: number;
