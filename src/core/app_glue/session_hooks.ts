@@ -8,29 +8,26 @@ import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/cleanup/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
-const nothingToClear = (): void => {};
-
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */
 export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSystem()): SessionCleanupTargets {
   return {
     stopBackgroundPrefetch: () => ChatPrefetchPort.instance.stopBackground(),
     clearDeliveredNotifications: () => ChannelPlatformWipe.clearDeliveredNotifications(),
-    // The notification tray of the notifications area fills this hook.
     setBadge: (count) => appHooks().setBadge(count),
-    // The native push store of the notifications area fills this.
-    clearPushStore: async () => {},
-    // The signed-URL store of the media upload pipeline fills this.
-    clearSignedUrls: nothingToClear,
-    // The image cache of the media presentation fills this.
-    clearImageCache: nothingToClear,
-    // The network file cache of the media presentation fills this.
-    clearNetworkFileCache: nothingToClear,
+    // The native push store of the notifications and push delivery unit.
+    clearPushStore: awaitingUnit(Promise.resolve()),
+    // The signed-URL store of the media upload pipeline.
+    clearSignedUrls: awaitingUnit(),
+    // The image cache and the network file cache of the media presentation unit.
+    clearImageCache: awaitingUnit(),
+    clearNetworkFileCache: awaitingUnit(),
     containerRoot: async () => (await ChannelPlatformWipe.containerPaths()).root,
     sweepContainer: (root, cutoff, afterLogin) =>
       sweepContainer({
@@ -50,8 +47,8 @@ export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSyst
 export function appSessionCleanup(targets: SessionCleanupTargets = appSessionCleanupTargets()): SessionCleanup {
   return new SessionCleanup({
     steps: SessionCleanupSteps.app(targets),
-    // The active-screen tracker of the notifications area fills this.
-    resetScreenCoverage: nothingToClear,
+    // The active-screen tracker of the notifications and push delivery unit.
+    resetScreenCoverage: awaitingUnit(),
     pushTokenInvalidator: appPushTokenInvalidator,
   });
 }
