@@ -34,7 +34,21 @@ const kFeatureZones = readdirSync(path.join(__dirname, 'src/features'), { withFi
     message: "A feature may not import another feature's presentation (see ARCHITECTURE.md).",
   }));
 
+const kToolsZone = {
+  target: 'src/**',
+  from: ['scripts/**', 'e2e/**', 'bench/**'],
+  message: 'The app never imports the tools, the browser tests or the benchmarks.',
+};
+
+const kStandInZone = {
+  target: 'src/**',
+  from: ['local_backend/**'],
+  message: 'Only tests and their support reach the stand-in backend.',
+};
+
+/** Tests may reach across layers to test pieces together; their support files keep to the layers. */
 const kTestFiles = ['**/*.test.ts', '**/*.test.tsx'];
+const kTestSupport = ['**/testing/**', '**/test_*.ts', '**/test_*.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -51,23 +65,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
+    ignores: [...kTestFiles, ...kTestSupport],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...kLayerZones, ...kFeatureZones, kToolsZone, kStandInZone] }] },
+  },
+  {
+    files: kTestSupport.map((pattern) => `src/${pattern}`),
     ignores: kTestFiles,
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...kLayerZones,
-            ...kFeatureZones,
-            {
-              target: 'src/**',
-              from: ['local_backend/**', 'scripts/**', 'e2e/**', 'bench/**'],
-              message: 'The app never imports the stand-in backend, the tools, the browser tests or the benchmarks.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...kLayerZones, ...kFeatureZones, kToolsZone] }] },
   },
   {
     files: ['eslint.config.js'],

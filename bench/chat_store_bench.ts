@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +9,7 @@ import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { chatStoreConnectionSetUp } from '@/features/chat/data/local_store/chat_store_schema';
 import { kUpsertRow } from '@/features/chat/data/local_store/chat_store_sql';
+import { kChatStoreSizeCap } from '@/features/chat/data/local_store/chat_window_rules';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
@@ -24,6 +25,7 @@ const kApplyPlan: TimingPlan = { warmups: 1, repetitions: 7 };
 const kLargeStoreRows = 100_000;
 const kLargeStoreConversations = 50;
 const kSavePlan: TimingPlan = { warmups: 20, repetitions: 201 };
+const kProofPlan: TimingPlan = { warmups: 1, repetitions: 9 };
 
 let rowCounter = 0;
 
@@ -149,10 +151,57 @@ async function saveOne(folder: string): Promise<BenchRow> {
   };
 }
 
+/** A store file of at least `bytes`, written directly; gives its path. */
+function storeFileOfSize(folder: string, name: string, bytes: number): string {
+  const file = path.join(folder, name);
+  const db = bareDatabase(folder, name);
+  const insert = db.prepare(kUpsertRow);
+  for (let batch = 0; statSync(file).size < bytes; batch++) {
+    const rows = rowsOf(`conversation-${batch % kLargeStoreConversations}`, 5000);
+    db.exec('BEGIN IMMEDIATE');
+    for (const row of rows) insert.run(...rowValues(row));
+    db.exec('COMMIT');
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+  db.close();
+  return file;
+}
+
+/** What a quick integrity check would add to the file proof of a store at the size cap. */
+async function proveWithIntegrityCheck(folder: string): Promise<BenchRow> {
+  const file = storeFileOfSize(folder, 'cap.db', kChatStoreSizeCap);
+  const driver = createChatDbDriver();
+  const prove = () => proveChatStoreFile(driver, { allowCreate: false, file, keyHex: kKey, ownerUserId: kOwner });
+  const times = await timeTasks(
+    {
+      subject: () => {
+        prove();
+        const db = driver.openSync(file, { create: false });
+        try {
+          for (const sql of chatStoreConnectionSetUp(kKey)) db.exec(sql);
+          db.all('PRAGMA quick_check');
+        } finally {
+          db.close();
+        }
+      },
+      baseline: prove,
+    },
+    kProofPlan,
+  );
+  return {
+    benchmark: kBenchmark,
+    name: `prove a ${(statSync(file).size / (1024 * 1024)).toFixed(0)} MiB store`,
+    subject: 'file proof + PRAGMA quick_check',
+    baseline: 'file proof',
+    subjectMs: times.subject,
+    baselineMs: times.baseline,
+  };
+}
+
 export async function run(): Promise<readonly BenchRow[]> {
   const folder = mkdtempSync(path.join(tmpdir(), 'korvita-chat-bench-'));
   try {
-    return [await applyRows(folder), await saveOne(folder)];
+    return [await applyRows(folder), await saveOne(folder), await proveWithIntegrityCheck(folder)];
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -24,6 +24,14 @@ describe('routing of the web build', () => {
     expect((await token).status()).toBe(200);
   }
 
+  /** Opens a path inside the running app, as a link within it would; a page load would sign out. */
+  async function openInApp(path: string): Promise<void> {
+    await page.evaluate((target) => {
+      window.history.pushState(null, '', target);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+  }
+
   it('sends a signed-out visit of "/home" to the splash', async () => {
     await page.goto(`${base}/home`);
     await page.waitForURL(`${base}/`);
@@ -53,6 +61,23 @@ describe('routing of the web build', () => {
     await page.waitForURL(`${base}/invite/group/${kGroupId}`);
     await expect(placeholderName()).resolves.toBe('invitation');
     await expect(page.getByTestId('placeholder-login').count()).resolves.toBe(0);
+  });
+
+  it('sends a signed-in user from group settings reached without the group to "/home"', async () => {
+    await page.goto(`${base}/login`);
+    await signIn();
+    await page.waitForURL(`${base}/home`);
+    await openInApp(`/groups/${kGroupId}/settings`);
+    await page.waitForURL(`${base}/home`);
+    await expect(placeholderName()).resolves.toBe('home');
+  });
+
+  it('opens a group link on the view its tab names, loading the group by id', async () => {
+    await page.goto(`${base}/login`);
+    await signIn();
+    await page.waitForURL(`${base}/home`);
+    await openInApp(`/groups/${kGroupId}?tab=chat`);
+    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, chat)`);
   });
 
   it('reports a path that matches no route without its token and goes to the splash', async () => {

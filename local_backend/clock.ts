@@ -1,4 +1,7 @@
-/** Server time that tests can move; it keeps running from wherever it was put. */
+/**
+ * Server time of the auth and gateway side that tests can move: token expiry and auth-code age
+ * follow it. The database keeps its own clock, so `now()` in SQL is the real time.
+ */
 export class BackendClock {
   private offsetMs = 0;
 

@@ -12,7 +12,7 @@ export interface DemoBackend {
 /** The stand-in backend with the demo data, as `npm start` and the browser tests run it. */
 export async function startDemoBackend(port: number): Promise<DemoBackend> {
   const backend = await startLocalBackend({ port, jwtSecret: process.env['KORVITA_BACKEND_JWT_SECRET'] ?? DEMO_JWT_SECRET });
-  const demo = seedDemoData(backend, { password: process.env['KORVITA_DEMO_PASSWORD'] ?? DEFAULT_DEMO_SETTINGS.password });
+  const demo = await seedDemoData(backend, { password: process.env['KORVITA_DEMO_PASSWORD'] ?? DEFAULT_DEMO_SETTINGS.password });
   return { backend, demo };
 }
 

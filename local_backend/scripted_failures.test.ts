@@ -9,8 +9,8 @@ let client: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.defineTable({ name: 'notes', columns: ['id', 'text'], primaryKey: ['id'] });
-  backend.insertRows('notes', [{ id: 1, text: 'kept' }]);
+  await backend.sql('create table public.notes (id integer primary key, text text); grant all on public.notes to anon, authenticated;');
+  await backend.insertRows('notes', [{ id: 1, text: 'kept' }]);
   client = createTestClient(backend);
 });
 
@@ -41,7 +41,7 @@ describe('scripted failures', () => {
     const { error, status } = await client.from('notes').insert({ id: 2, text: 'x' });
     expect(status).toBe(502);
     expect(error?.message).toBe('bad gateway');
-    expect(backend.rows('notes')).toHaveLength(1);
+    expect(await backend.rows('notes')).toHaveLength(1);
   });
 
   it('hold a request back for the delay, then answer it normally', async () => {
@@ -64,7 +64,7 @@ describe('scripted failures', () => {
     const { error, status } = await client.from('notes').insert({ id: 3, text: 'lost' });
     expect(status).toBe(0);
     expect(error?.message).toContain('fetch failed');
-    expect(backend.rows('notes')).toHaveLength(1);
+    expect(await backend.rows('notes')).toHaveLength(1);
   });
 });
 

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { type LocalBackend, startLocalBackend } from './server';
+import { LOGGED_BODY_LIMIT, REQUEST_LOG_LIMIT } from './request_log';
+import { API_BODY_LIMIT, type LocalBackend, startLocalBackend } from './server';
+import { closeTestClient, signedInClient } from './test_support';
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.registerRpc('broken', () => {
+  backend.registerFunction('broken', () => {
     throw new Error('a bug in a handler');
   });
 });
@@ -37,10 +39,34 @@ describe('the HTTP front', () => {
 
   it('answers a failing handler with a 500 and stays up', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const response = await fetch(`${backend.url}/rest/v1/rpc/broken`, { method: 'POST', headers: { apikey: backend.anonKey } });
+    await backend.createUser('ann@example.test', 'pw-for-tests-1');
+    const client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
+    const { error } = await client.functions.invoke('broken');
+    const response = (error as { context: Response }).context;
+    await closeTestClient(client);
     errors.mockRestore();
     expect(response.status).toBe(500);
-    const again = await fetch(`${backend.url}/rest/v1/profiles`, { headers: { apikey: backend.anonKey } });
+    const again = await fetch(`${backend.url}/functions/v1/app-version`, { headers: { apikey: backend.anonKey } });
     expect(again.status).toBe(200);
+  });
+
+  it('refuses a body over the gateway limit with a 413, and keeps answering', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/profiles`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: Buffer.alloc(API_BODY_LIMIT + 1, 0x20),
+    });
+    expect(response.status).toBe(413);
+    expect(backend.requests().at(-1)).toMatchObject({ path: '/rest/v1/profiles', body: undefined });
+    expect((await fetch(`${backend.url}/functions/v1/app-version`, { headers: { apikey: backend.anonKey } })).status).toBe(200);
+  });
+
+  it('keeps the request log to the latest requests, and large bodies only by their size', async () => {
+    backend.clearRequests();
+    await fetch(`${backend.url}/functions/v1/nothing`, { method: 'POST', headers: { apikey: backend.anonKey }, body: Buffer.alloc(LOGGED_BODY_LIMIT + 1, 0x61) });
+    expect(backend.requests()[0]?.body).toBe(`[${LOGGED_BODY_LIMIT + 1} bytes]`);
+    await Promise.all(Array.from({ length: REQUEST_LOG_LIMIT + 5 }, () => fetch(`${backend.url}/functions/v1/nothing`, { headers: { apikey: backend.anonKey } })));
+    expect(backend.requests()).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(backend.requests()[0]?.method).toBe('GET');
   });
 });

@@ -8,23 +8,22 @@ import { AuthStore, type CodeChallengeMethod } from './auth/auth_store';
 import { type CallerCheck, resolveCaller } from './auth/caller';
 import { signJwt } from './auth/jwt';
 import { BackendClock } from './clock';
+import { BackendDatabase } from './database/backend_database';
+import { CaptureDrain } from './database/capture_drain';
 import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
-import { listTopicAuthorizer } from './realtime/list_topic_access';
-import { type ChannelAuthorizer, RealtimeHub } from './realtime/realtime_hub';
+import { RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
-import { Database, type Row, type TableDefinition } from './rest/database';
 import { RestService } from './rest/rest_routes';
-import { type RpcHandler, RpcRegistry } from './rest/rpc_registry';
-import { defineChatListTables, registerChatListRpcs } from './rpcs/chat_list_rpcs';
-import { registerMyProfileRpcs } from './rpcs/my_profile_rpcs';
-import { registerPresenceRpcs } from './rpcs/presence_rpcs';
-import { registerProfileRpcs } from './rpcs/profile_rpcs';
+import { SchemaCache } from './rest/schema_cache';
+import { ident } from './rest/sql_builder';
 import { type ScriptedFailure, ScriptedFailures, type ScriptedReply } from './scripted_failures';
-import { defineAppTables } from './seed/app_schema';
+import { StorageService } from './storage/storage_routes';
+
+export type Row = Record<string, unknown>;
 
 export interface LocalBackendOptions {
   /** 127.0.0.1 when absent. */
@@ -40,19 +39,25 @@ export interface SeededUser {
   readonly email: string;
 }
 
+export interface BroadcastOptions {
+  /** Whether the broadcast goes to private joins of the channel (true, the default) or to public ones. */
+  readonly private?: boolean;
+}
+
 export interface LocalBackend {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
-  /** Server time: token expiry and defaults follow it. */
+  /** Auth-side time: token expiry and auth-code age follow it; SQL's now() does not. */
   readonly clock: BackendClock;
   /** Adds an auth user and its `profiles` row ({id, ...profile}); `profile.name` also goes into the user metadata. */
-  createUser(email: string, password: string, profile?: Readonly<Row>, options?: { readonly id?: string }): SeededUser;
-  /** Inserts past row-level security; missing columns take their defaults. */
-  insertRows(table: string, rows: readonly Readonly<Row>[]): Row[];
-  rows(table: string): Row[];
-  defineTable(definition: TableDefinition): void;
-  registerRpc(name: string, handler: RpcHandler): void;
+  createUser(email: string, password: string, profile?: Readonly<Row>, options?: { readonly id?: string }): Promise<SeededUser>;
+  /** Inserts into a table of the public schema past row-level security; missing columns take their defaults. */
+  insertRows(table: string, rows: readonly Readonly<Row>[]): Promise<Row[]>;
+  /** Every row of a public table as JSON, in primary-key order. */
+  rows(table: string): Promise<Row[]>;
+  /** Runs SQL as the database owner: with parameters one statement, without them a script; gives the last result's rows. */
+  sql(text: string, params?: readonly unknown[]): Promise<Row[]>;
   registerFunction(name: string, handler: FunctionHandler): void;
   scriptFailure(failure: ScriptedFailure): void;
   clearScriptedFailures(): void;
@@ -63,20 +68,26 @@ export interface LocalBackend {
   /** Mints a PKCE auth code for the user, as the sign-in redirect would. */
   createAuthCode(userId: string, codeChallenge: string, method?: CodeChallengeMethod): string;
   /** Broadcasts to every socket joined to the channel, named as the client names it ("room:1"). */
-  broadcast(channelName: string, event: string, payload: unknown): void;
-  /** Decides private channels other than the list topics, which follow the data. */
-  setChannelAuthorizer(authorizer: ChannelAuthorizer): void;
+  broadcast(channelName: string, event: string, payload: unknown, options?: BroadcastOptions): void;
   dropRealtimeSockets(): void;
-  /** Closes every socket and timer. */
+  /** Closes every socket, timer and the database. */
   stop(): Promise<void>;
 }
 
 interface Mount {
   readonly prefix: string;
   readonly handler: RouteHandler;
+  /** The largest request body the gateway passes on. */
+  readonly bodyLimit: number;
 }
 
+/** Body caps of the gateway: API calls, and the storage API's default upload size. */
+export const API_BODY_LIMIT = 8 * 1024 * 1024;
+export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
+
 const REALTIME_PATH = '/realtime/v1/websocket';
+/** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
+const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, x-sb-error-code, x-relay-error, retry-after',
@@ -91,22 +102,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authenticate = (token: string): CallerCheck => resolveCaller(token, jwtSecret, clock.nowSeconds());
   const isApiKey = (key: string): boolean => key === anonKey || key === serviceRoleKey;
 
-  const db = new Database(clock);
-  defineAppTables(db);
-  defineChatListTables(db);
-  const rpcs = new RpcRegistry();
-  registerProfileRpcs(rpcs);
-  registerPresenceRpcs(rpcs);
-  registerMyProfileRpcs(rpcs);
-  registerChatListRpcs(rpcs);
+  const db = await BackendDatabase.open();
+  let schema: Promise<SchemaCache> | null = null;
+  const schemaCache = (): Promise<SchemaCache> => (schema ??= db.owner((tx) => SchemaCache.load(tx)));
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
-  const authStore = new AuthStore();
+  const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
-  const hub = new RealtimeHub({ authenticate, isApiKey });
-  hub.setAuthorizer(listTopicAuthorizer(db, () => true));
+  const hub = new RealtimeHub({ authenticate, isApiKey, db });
+  const drain = new CaptureDrain(db, hub);
   const delays = new Set<{ readonly timer: ReturnType<typeof setTimeout>; readonly resolve: () => void }>();
 
   const server = createServer();
@@ -116,14 +122,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   const url = `http://${host}:${(server.address() as AddressInfo).port}`;
   const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1` });
-  const rest = new RestService({ db, rpcs, clock, authenticate });
+  const rest = new RestService({ db, schema: schemaCache, authenticate });
+  const storage = new StorageService({ db, clock, jwtSecret, authenticate });
   const functionsService = new FunctionsService({ registry: functions, db, clock, authenticate });
-  // Storage mounts here under /storage/v1 once the app needs it.
   const mounts: readonly Mount[] = [
-    { prefix: '/auth/v1', handler: (request) => auth.handle(request) },
-    { prefix: '/rest/v1', handler: (request) => rest.handle(request) },
-    { prefix: '/functions/v1', handler: (request) => functionsService.handle(request) },
+    { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
+    { prefix: '/rest/v1', handler: (request) => rest.handle(request), bodyLimit: API_BODY_LIMIT },
+    { prefix: '/storage/v1', handler: (request) => storage.handle(request), bodyLimit: STORAGE_BODY_LIMIT },
+    { prefix: '/functions/v1', handler: (request) => functionsService.handle(request), bodyLimit: API_BODY_LIMIT },
   ];
+  const mountOf = (path: string): Mount | undefined => mounts.find(({ prefix }) => path === prefix || path.startsWith(`${prefix}/`));
 
   const wait = (ms: number): Promise<void> =>
     new Promise((resolve) => {
@@ -133,9 +141,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const route = async (method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: Buffer): Promise<BackendReply> => {
     if (method === 'OPTIONS') return preflight(headers);
-    const mount = mounts.find(({ prefix }) => path === prefix || path.startsWith(`${prefix}/`));
+    const mount = mountOf(path);
     if (mount === undefined) return jsonReply(404, { message: 'no Route matched with those values' });
     const key = headers['apikey'] ?? query.get('apikey');
+    if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler({ method, path: path.slice(mount.prefix.length), query, headers, body });
     if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body };
@@ -149,8 +158,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
-      const { method, path, query, headers } = describeRequest(req);
-      const body = await readBody(req);
+      const described = describeRequest(req);
+      if (described === null) return writeReply(res, jsonReply(400, { message: 'Bad request path' }));
+      const { method, path, query, headers } = described;
+      const body = await readBody(req, mountOf(path)?.bodyLimit ?? API_BODY_LIMIT);
+      if (body === null) {
+        log.record(method, path, query, headers, Buffer.alloc(0));
+        res.shouldKeepAlive = false;
+        return writeReply(res, jsonReply(413, { message: 'Request body is too large' }));
+      }
       log.record(method, path, query, headers, body);
       const scripted = failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
@@ -165,7 +181,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     void (async () => {
-      const { method, path, query, headers } = describeRequest(req);
+      const described = describeRequest(req);
+      if (described === null) return void socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      const { method, path, query, headers } = described;
       log.record(method, path, query, headers, Buffer.alloc(0));
       const scripted = failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
@@ -173,24 +191,63 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (scripted?.reply !== undefined) return void socket.end(`HTTP/1.1 ${scripted.reply.status} Scripted\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       if (path !== REALTIME_PATH) return void socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       hub.handleUpgrade(req, socket, head, query);
-    })();
+    })().catch((error: unknown) => {
+      console.error('local backend: could not upgrade', error);
+      socket.destroy();
+    });
   });
+
+  const publicTable = async (table: string): Promise<string> => {
+    if ((await schemaCache()).relation(table) === null) throw new Error(`no table public.${table}`);
+    return `public.${ident(table)}`;
+  };
+
+  const insertRows = async (table: string, rows: readonly Readonly<Row>[]): Promise<Row[]> => {
+    const qualified = await publicTable(table);
+    const relation = (await schemaCache()).relation(table);
+    const known = new Set(relation?.columns.map(({ name }) => name));
+    return db.owner(async (tx) => {
+      const inserted: Row[] = [];
+      for (const row of rows) {
+        const columns = Object.keys(row);
+        const unknown = columns.find((column) => !known.has(column));
+        if (unknown !== undefined) throw new Error(`table ${table} has no column ${unknown}`);
+        const list = columns.map(ident).join(', ');
+        const text =
+          columns.length === 0
+            ? `insert into ${qualified} as _t default values returning row_to_json(_t)::text as row`
+            : `insert into ${qualified} as _t (${list}) select ${list} from json_populate_record(null::${qualified}, $1::json) returning row_to_json(_t)::text as row`;
+        const result = await tx.query<{ row: string }>(text, columns.length === 0 ? [] : [JSON.stringify(row)]);
+        inserted.push(JSON.parse(result.rows[0]?.row ?? '{}') as Row);
+      }
+      return inserted;
+    });
+  };
 
   return {
     url,
     anonKey,
     serviceRoleKey,
     clock,
-    createUser(email, password, profile = {}, userOptions = {}) {
+    async createUser(email, password, profile = {}, userOptions = {}) {
       const name = profile['name'];
-      const user = authStore.createUser(email, password, typeof name === 'string' ? { name } : {}, clock.nowIso(), userOptions.id);
-      db.insert('profiles', [{ ...profile, id: user.id }]);
+      const user = await authStore.createUser(email, password, typeof name === 'string' ? { name } : {}, userOptions.id);
+      await insertRows('profiles', [{ ...profile, id: user.id }]);
       return { id: user.id, email: user.email };
     },
-    insertRows: (table, rows) => db.insert(table, rows),
-    rows: (table) => db.rows(table),
-    defineTable: (definition) => db.define(definition),
-    registerRpc: (name, handler) => rpcs.register(name, handler),
+    insertRows,
+    async rows(table) {
+      const qualified = await publicTable(table);
+      const relation = (await schemaCache()).relation(table);
+      const order = relation === null || relation.primaryKey.length === 0 ? '' : ` order by ${relation.primaryKey.map((column) => `_t.${ident(column)}`).join(', ')}`;
+      const result = await db.owner((tx) => tx.query<{ rows: string }>(`select coalesce(json_agg(_t${order}), '[]'::json)::text as rows from ${qualified} as _t`));
+      return JSON.parse(result.rows[0]?.rows ?? '[]') as Row[];
+    },
+    async sql(text, params = []) {
+      const rows = params.length > 0 ? (await db.owner((tx) => tx.query<Row>(text, [...params]))).rows : await db.exec(text);
+      schema = null;
+      return rows;
+    },
     registerFunction: (name, handler) => functions.register(name, handler),
     scriptFailure: (failure) => failures.add(failure),
     clearScriptedFailures: () => failures.clear(),
@@ -198,8 +255,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     clearRequests: () => log.clear(),
     setAccessTokenLifetime: (seconds) => auth.setAccessTokenLifetime(seconds),
     createAuthCode: (userId, codeChallenge, method = 's256') => authStore.createAuthCode(userId, codeChallenge, method, clock.nowMs()),
-    broadcast: (channelName, event, payload) => hub.broadcast(channelName, event, payload),
-    setChannelAuthorizer: (authorizer) => hub.setAuthorizer(listTopicAuthorizer(db, authorizer)),
+    broadcast: (channelName, event, payload, broadcastOptions = {}) => hub.broadcast(channelName, event, payload, broadcastOptions.private ?? true),
     dropRealtimeSockets: () => hub.dropAll(),
     async stop() {
       for (const { timer } of delays) clearTimeout(timer);
@@ -207,6 +263,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       await hub.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await drain.stop();
+      await db.close();
     },
   };
 }
@@ -216,8 +274,16 @@ function apiKey(role: 'anon' | 'service_role', secret: string): string {
   return signJwt({ iss: 'supabase-demo', role, iat: 1700000000, exp: 4102444800 }, secret);
 }
 
-function describeRequest(req: IncomingMessage): { method: string; path: string; query: URLSearchParams; headers: Record<string, string> } {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+/** The request's parts, or null when its target is not a path the server can read. */
+function describeRequest(req: IncomingMessage): { method: string; path: string; query: URLSearchParams; headers: Record<string, string> } | null {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/') || target.startsWith('//')) return null;
+  let url: URL;
+  try {
+    url = new URL(`http://localhost${target}`);
+  } catch {
+    return null;
+  }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -233,11 +299,23 @@ function decodePath(path: string): string {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole body, or null once it passes `limit` bytes (the rest is not kept). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    if (declared > limit) {
+      req.resume();
+      return resolve(null);
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let size = 0;
+    let over = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      if (!over) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -14,6 +14,7 @@ import { RootContext } from '@/core/providers/root_context';
 import { appStore } from '@/core/providers/app_store';
 import { useNavigationObservers } from '@/core/app_glue/navigation_observers';
 import { RouteGuard } from '@/core/app_shell/route_guard';
+import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
@@ -75,12 +76,13 @@ function useRootLifecycle(texts: AppLocalizations): void {
 }
 
 function KorvitaRoot({ children }: { readonly children: ReactNode }) {
-  const locale = useAtomValue(localeProvider);
-  const texts = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  // A stored language outside the catalogue shows Danish; the provider keeps what was stored.
+  const language = resolveAppLanguage(useAtomValue(localeProvider));
+  const texts = useMemo(() => lookupAppLocalizations(language), [language]);
   useRootLifecycle(texts);
   useNavigationObservers();
   return (
-    <AppLocalizationsScope locale={locale}>
+    <AppLocalizationsScope locale={language}>
       <View style={styles.root}>
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />

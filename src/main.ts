@@ -10,9 +10,11 @@ import { runStartup } from '@/core/app_glue/startup_sequence';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
 import { appShellHooks } from '@/core/app_shell/app_shell_hooks';
 import { navigationHooks } from '@/core/navigation/navigation_hooks';
+import { installConsoleRedaction } from '@/core/services/crash_reports/console_redaction';
 
 /** The process start: everything before the first screen, in its fixed and guarded order. Never fails. */
 export async function main(): Promise<void> {
+  installConsoleRedaction();
   installAppServices();
   fillAppHooks(appShellHooks());
   fillAppHooks(sessionHooks());

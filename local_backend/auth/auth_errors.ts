@@ -27,6 +27,10 @@ export function badJwtMessage(failure: JwtFailure): string {
       return `${prefix}token has invalid claims: token is expired`;
     case 'signature':
       return `${prefix}token signature is invalid: signature is invalid`;
+    case 'algorithm':
+      return `${prefix}token is unverifiable: signing method ${failure.alg} is invalid`;
+    case 'claims':
+      return `${prefix}token has invalid claims: ${failure.claim} must be a number`;
     case 'malformed':
       return failure.segments === 3
         ? `${prefix}token is malformed: could not JSON decode claim`

@@ -11,7 +11,7 @@ const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  user = backend.createUser('Ann@Example.test', PASSWORD, { name: 'Ann' });
+  user = await backend.createUser('Ann@Example.test', PASSWORD, { name: 'Ann' });
 });
 
 afterEach(async () => {

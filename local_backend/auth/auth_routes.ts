@@ -1,7 +1,7 @@
 import type { BackendClock } from '../clock';
 import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlainObject, jsonReply, readJsonBody } from '../http_types';
 import { authError, badJwtMessage } from './auth_errors';
-import type { AuthStore, AuthUser } from './auth_store';
+import { APP_METADATA, type AuthStore, type AuthUser } from './auth_store';
 import { signJwt, verifyJwt } from './jwt';
 
 export interface AuthServiceConfig {
@@ -25,14 +25,14 @@ export class AuthService {
     this.accessTokenLifetimeSeconds = seconds;
   }
 
-  handle(request: BackendRequest): BackendReply {
+  async handle(request: BackendRequest): Promise<BackendReply> {
     if (request.method === 'POST' && request.path === '/token') return this.token(request);
     if (request.method === 'GET' && request.path === '/user') return this.currentUser(request);
     if (request.method === 'POST' && request.path === '/logout') return this.logout(request);
     return authError(request, 404, 'not_found', 'Not Found');
   }
 
-  private token(request: BackendRequest): BackendReply {
+  private token(request: BackendRequest): Promise<BackendReply> | BackendReply {
     const parsed = readJsonBody(request);
     const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : {};
     switch (request.query.get('grant_type')) {
@@ -47,28 +47,28 @@ export class AuthService {
     }
   }
 
-  private passwordGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+  private async passwordGrant(request: BackendRequest, body: Record<string, unknown>): Promise<BackendReply> {
     const { email, password } = body;
-    const user = typeof email === 'string' && typeof password === 'string' ? this.config.store.checkPassword(email, password) : null;
+    const user = typeof email === 'string' && typeof password === 'string' ? await this.config.store.checkPassword(email, password) : null;
     if (user === null) return authError(request, 400, 'invalid_credentials', 'Invalid login credentials');
     const { sessionId, refreshToken } = this.config.store.startSession(user.id);
     return jsonReply(200, this.sessionJson(user, sessionId, refreshToken));
   }
 
-  private refreshGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+  private async refreshGrant(request: BackendRequest, body: Record<string, unknown>): Promise<BackendReply> {
     const token = body['refresh_token'];
     const outcome = typeof token === 'string' ? this.config.store.rotate(token) : ({ kind: 'not_found' } as const);
     if (outcome.kind === 'already_used') {
       return authError(request, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
-    const user = outcome.kind === 'rotated' ? this.config.store.user(outcome.userId) : null;
+    const user = outcome.kind === 'rotated' ? await this.config.store.user(outcome.userId) : null;
     if (outcome.kind !== 'rotated' || user === null) {
       return authError(request, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     }
     return jsonReply(200, this.sessionJson(user, outcome.sessionId, outcome.refreshToken));
   }
 
-  private pkceGrant(request: BackendRequest, body: Record<string, unknown>): BackendReply {
+  private async pkceGrant(request: BackendRequest, body: Record<string, unknown>): Promise<BackendReply> {
     const code = body['auth_code'];
     const verifier = body['code_verifier'];
     if (typeof code !== 'string' || code === '' || typeof verifier !== 'string' || verifier === '') {
@@ -83,7 +83,7 @@ export class AuthService {
       case 'bad_verifier':
         return authError(request, 400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
       case 'ok': {
-        const user = this.config.store.user(outcome.userId);
+        const user = await this.config.store.user(outcome.userId);
         if (user === null) return authError(request, 404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
         const { sessionId, refreshToken } = this.config.store.startSession(user.id);
         return jsonReply(200, this.sessionJson(user, sessionId, refreshToken));
@@ -91,13 +91,13 @@ export class AuthService {
     }
   }
 
-  private currentUser(request: BackendRequest): BackendReply {
-    const check = this.requireUser(request);
+  private async currentUser(request: BackendRequest): Promise<BackendReply> {
+    const check = await this.requireUser(request);
     return check.ok ? jsonReply(200, userJson(check.user)) : check.reply;
   }
 
-  private logout(request: BackendRequest): BackendReply {
-    const check = this.requireUser(request);
+  private async logout(request: BackendRequest): Promise<BackendReply> {
+    const check = await this.requireUser(request);
     if (!check.ok) return check.reply;
     const scope = request.query.get('scope') ?? 'global';
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
@@ -107,7 +107,7 @@ export class AuthService {
     return emptyReply(204);
   }
 
-  private requireUser(request: BackendRequest): UserCheck {
+  private async requireUser(request: BackendRequest): Promise<UserCheck> {
     const token = bearerToken(request.headers);
     if (token === null) return { ok: false, reply: authError(request, 401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
     const check = verifyJwt(token, this.config.jwtSecret, this.config.clock.nowSeconds());
@@ -119,7 +119,7 @@ export class AuthService {
     if (typeof sessionId === 'string' && !this.config.store.hasSession(sessionId)) {
       return { ok: false, reply: authError(request, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist') };
     }
-    const user = this.config.store.user(sub);
+    const user = await this.config.store.user(sub);
     if (user === null) return { ok: false, reply: authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist') };
     return { ok: true, user, sessionId: typeof sessionId === 'string' ? sessionId : null };
   }
@@ -157,7 +157,6 @@ export class AuthService {
   }
 }
 
-const APP_METADATA = { provider: 'email', providers: ['email'] };
 
 function userJson(user: AuthUser): Record<string, unknown> {
   return {

@@ -1,12 +1,12 @@
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 
+import { type BackendDatabase, SERVICE_IDENTITY } from '../database/backend_database';
+
 export interface AuthUser {
   readonly id: string;
   readonly email: string;
   readonly userMetadata: Readonly<Record<string, unknown>>;
   readonly createdAt: string;
-  readonly passwordSalt: Buffer;
-  readonly passwordHash: Buffer;
 }
 
 interface RefreshTokenRecord {
@@ -39,32 +39,41 @@ export type SignOutScope = 'global' | 'local' | 'others';
 /** An auth code lives as long as the hosted flow state does. */
 const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
-/** Users, sessions, rotating refresh tokens and PKCE auth codes, in memory. */
+/** Users in auth.users with scrypt password hashes; sessions, rotating refresh tokens and PKCE auth codes in memory. */
 export class AuthStore {
-  private readonly users = new Map<string, AuthUser>();
   private readonly sessions = new Map<string, { readonly userId: string }>();
   private readonly refreshTokens = new Map<string, RefreshTokenRecord>();
   private readonly authCodes = new Map<string, AuthCodeRecord>();
 
-  createUser(email: string, password: string, userMetadata: Readonly<Record<string, unknown>>, createdAt: string, id: string = randomUUID()): AuthUser {
+  constructor(private readonly db: BackendDatabase) {}
+
+  async createUser(email: string, password: string, userMetadata: Readonly<Record<string, unknown>>, id: string = randomUUID()): Promise<AuthUser> {
     const normalized = email.trim().toLowerCase();
-    if (this.userByEmail(normalized) !== null) throw new Error(`a user with e-mail ${normalized} exists already`);
-    if (this.users.has(id)) throw new Error(`a user with id ${id} exists already`);
-    const passwordSalt = randomBytes(16);
-    const user: AuthUser = { id, email: normalized, userMetadata, createdAt, passwordSalt, passwordHash: hashPassword(password, passwordSalt) };
-    this.users.set(id, user);
-    return user;
+    const rows = await this.db.owner(async (tx) => {
+      const taken = await tx.query('select 1 from auth.users where lower(email) = $1 or id = $2', [normalized, id]);
+      if (taken.rows.length > 0) throw new Error(`a user with e-mail ${normalized} or id ${id} exists already`);
+      return tx.query<UserRow>(
+        `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+         values ($1, $2, $3, now(), $4, $5) returning ${USER_COLUMNS}`,
+        [id, normalized, hashPassword(password), JSON.stringify(APP_METADATA), JSON.stringify(userMetadata)],
+      );
+    });
+    return toUser(rows.rows[0] as UserRow);
   }
 
-  user(id: string): AuthUser | null {
-    return this.users.get(id) ?? null;
+  async user(id: string): Promise<AuthUser | null> {
+    const rows = await this.db.as(SERVICE_IDENTITY, (tx) => tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id::text = $1`, [id]));
+    const row = rows.rows[0];
+    return row === undefined ? null : toUser(row);
   }
 
   /** The user whose e-mail and password match, or null. */
-  checkPassword(email: string, password: string): AuthUser | null {
-    const user = this.userByEmail(email.trim().toLowerCase());
-    if (user === null) return null;
-    return timingSafeEqual(hashPassword(password, user.passwordSalt), user.passwordHash) ? user : null;
+  async checkPassword(email: string, password: string): Promise<AuthUser | null> {
+    const rows = await this.db.as(SERVICE_IDENTITY, (tx) =>
+      tx.query<UserRow & { encrypted_password: string }>(`select ${USER_COLUMNS}, encrypted_password from auth.users where lower(email) = $1`, [email.trim().toLowerCase()]),
+    );
+    const row = rows.rows[0];
+    return row !== undefined && passwordMatches(password, row.encrypted_password) ? toUser(row) : null;
   }
 
   /** Starts a session and gives its first refresh token. */
@@ -100,7 +109,6 @@ export class AuthStore {
   }
 
   createAuthCode(userId: string, challenge: string, method: CodeChallengeMethod, nowMs: number): string {
-    if (!this.users.has(userId)) throw new Error(`no user with id ${userId}`);
     const code = randomUUID();
     this.authCodes.set(code, { userId, challenge, method, createdAtMs: nowMs });
     return code;
@@ -119,11 +127,6 @@ export class AuthStore {
     return { kind: 'ok', userId: record.userId };
   }
 
-  private userByEmail(email: string): AuthUser | null {
-    for (const user of this.users.values()) if (user.email === email) return user;
-    return null;
-  }
-
   private issueRefreshToken(sessionId: string): string {
     const token = randomBytes(16).toString('base64url');
     this.refreshTokens.set(token, { sessionId, revoked: false });
@@ -136,7 +139,33 @@ export class AuthStore {
   }
 }
 
-/** A cheap scrypt cost: the stand-in only needs passwords not to sit in memory as typed. */
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, { N: 1024 });
+export const APP_METADATA = { provider: 'email', providers: ['email'] };
+
+const USER_COLUMNS = 'id, email, raw_user_meta_data, created_at';
+
+interface UserRow {
+  readonly id: string;
+  readonly email: string;
+  readonly raw_user_meta_data: Record<string, unknown>;
+  readonly created_at: Date;
+}
+
+function toUser(row: UserRow): AuthUser {
+  return { id: row.id, email: row.email, userMetadata: row.raw_user_meta_data, createdAt: row.created_at.toISOString() };
+}
+
+/** A cheap scrypt cost, stored as `scrypt$N$salt$hash`: the stand-in only needs passwords not to sit in the clear. */
+const SCRYPT_COST = 1024;
+
+function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${SCRYPT_COST}$${salt.toString('base64')}$${scryptSync(password, salt, 32, { N: SCRYPT_COST }).toString('base64')}`;
+}
+
+function passwordMatches(password: string, stored: string): boolean {
+  const [scheme, cost, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || cost === undefined || salt === undefined || hash === undefined) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const given = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(cost) });
+  return timingSafeEqual(given, expected);
 }

@@ -12,7 +12,7 @@ let ann: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.createUser('ann@example.test', PASSWORD);
+  await backend.createUser('ann@example.test', PASSWORD);
   anonymous = createTestClient(backend);
   ann = await signedInClient(backend, 'ann@example.test', PASSWORD);
 });

@@ -20,10 +20,10 @@ interface KeyAnswer {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  const annUser = backend.createUser('ann@example.test', PASSWORD);
-  const bobUser = backend.createUser('bob@example.test', PASSWORD);
-  backend.insertRows('conversations', [{ id: SHARED }, { id: ANNS_OWN }, { id: BOBS_OWN }]);
-  backend.insertRows('conversation_members', [
+  const annUser = await backend.createUser('ann@example.test', PASSWORD);
+  const bobUser = await backend.createUser('bob@example.test', PASSWORD);
+  await backend.insertRows('conversations', [{ id: SHARED }, { id: ANNS_OWN }, { id: BOBS_OWN }]);
+  await backend.insertRows('conversation_members', [
     { conversation_id: SHARED, user_id: annUser.id },
     { conversation_id: SHARED, user_id: bobUser.id },
     { conversation_id: ANNS_OWN, user_id: annUser.id },
@@ -72,7 +72,7 @@ describe('chat-keys', () => {
     const other = await keysFor(bob, [SHARED]);
     expect(again.keys).toEqual(first.keys);
     expect(other.keys).toEqual(first.keys);
-    expect(backend.rows('conversation_keys').filter((row) => row['conversation_id'] === SHARED)).toHaveLength(1);
+    expect((await backend.rows('conversation_keys')).filter((row) => row['conversation_id'] === SHARED)).toHaveLength(1);
   });
 
   it('answers a repeated id once', async () => {

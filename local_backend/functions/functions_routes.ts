@@ -1,12 +1,12 @@
 import type { CallerCheck } from '../auth/caller';
 import type { BackendClock } from '../clock';
 import { type BackendReply, type BackendRequest, bearerToken, jsonReply, readJsonBody } from '../http_types';
-import type { Database } from '../rest/database';
+import { type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
 import type { FunctionContext, FunctionRegistry, FunctionResult, RegisteredFunction } from './registry';
 
 export interface FunctionsServiceConfig {
   readonly registry: FunctionRegistry;
-  readonly db: Database;
+  readonly db: BackendDatabase;
   readonly clock: BackendClock;
   readonly authenticate: (token: string) => CallerCheck;
 }
@@ -26,7 +26,7 @@ export class FunctionsService {
     if (entry.access === 'signedIn' && userId === null) return jsonReply(401, { error: 'Authentication required', code: 'unauthorized' });
     const body = functionBody(request);
     if (body === INVALID_JSON) return jsonReply(400, { error: 'The request body is not valid JSON', code: 'invalid_json' });
-    const context = { body, headers: request.headers, db: this.config.db, clock: this.config.clock };
+    const context = { body, headers: request.headers, asService: <T>(run: (tx: Transaction) => Promise<T>) => this.config.db.as(SERVICE_IDENTITY, run), clock: this.config.clock };
     const result = await runFunction(entry, context, userId);
     return jsonReply(result.status, result.body);
   }

@@ -1,5 +1,5 @@
 import type { BackendClock } from '../clock';
-import type { Database } from '../rest/database';
+import type { Transaction } from '../database/backend_database';
 
 export interface FunctionContext {
   /** The signed-in caller; every function needs one. */
@@ -7,7 +7,8 @@ export interface FunctionContext {
   /** The parsed JSON body, the text of a text body, the bytes of any other, or null without one. */
   readonly body: unknown;
   readonly headers: Readonly<Record<string, string>>;
-  readonly db: Database;
+  /** Runs a transaction as the service role, past row-level security, as an edge function's service client does. */
+  readonly asService: <T>(body: (tx: Transaction) => Promise<T>) => Promise<T>;
   readonly clock: BackendClock;
 }
 

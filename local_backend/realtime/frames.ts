@@ -71,6 +71,11 @@ export function decodeBinaryFrame(frame: Buffer): ClientBroadcast | null {
   return { joinRef: joinRef === '' ? null : joinRef, ref: ref === '' ? null : ref, topic, event, payload };
 }
 
+/** Whether the topic and event each fit the one-byte length fields of a binary broadcast frame. */
+export function fitsBroadcastFrame(topic: string, event: string): boolean {
+  return Buffer.byteLength(topic, 'utf8') <= 255 && Buffer.byteLength(event, 'utf8') <= 255;
+}
+
 /** Kind 4: the kind byte, the lengths of topic, event and metadata, the encoding, those strings, the payload. */
 export function encodeBroadcastFrame(topic: string, event: string, payload: BroadcastPayload): Buffer {
   const topicBytes = Buffer.from(topic, 'utf8');

@@ -7,7 +7,7 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.createUser('ann@example.test', 'pw-for-tests-1');
+  await backend.createUser('ann@example.test', 'pw-for-tests-1');
 });
 
 afterAll(() => backend.stop());

@@ -19,13 +19,16 @@ interface Watched {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.createUser('ann@example.test', PASSWORD);
-  backend.createUser('bob@example.test', PASSWORD);
+  await backend.createUser('ann@example.test', PASSWORD);
+  await backend.createUser('bob@example.test', PASSWORD);
+  await backend.sql(`
+    create policy "test rooms are open" on realtime.messages for select to authenticated using (realtime.topic() in ('private:ok', 'private:room'));
+    create policy "test room takes messages" on realtime.messages for insert to authenticated with check (realtime.topic() = 'private:room');
+  `);
 });
 
 afterEach(async () => {
   await Promise.all(clients.splice(0).map(closeTestClient));
-  backend.setChannelAuthorizer(() => true);
   backend.clearScriptedFailures();
   backend.clock.reset();
 });
@@ -63,8 +66,8 @@ describe('broadcast', () => {
 
     expect(await sender.channel.send({ type: 'broadcast', event: 'change', payload: { id: 1, text: 'hej, ø' } })).toBe('ok');
     await eventually(() => listener.received.length === 1);
-    backend.broadcast('room:1', 'marker', {});
-    backend.broadcast('room:2', 'marker', {});
+    backend.broadcast('room:1', 'marker', {}, { private: false });
+    backend.broadcast('room:2', 'marker', {}, { private: false });
     await eventually(() => sender.received.length === 1 && elsewhere.received.length === 1);
 
     expect(listener.received[0]).toEqual({ event: 'change', payload: { id: 1, text: 'hej, ø' } });
@@ -88,10 +91,39 @@ describe('broadcast', () => {
   });
 
   it('sends server-side broadcasts to every subscriber', async () => {
-    const listener = await joined((await client(null)).channel('list:groups_overview:u1'));
-    backend.broadcast('list:groups_overview:u1', 'refresh', { reason: 'insert' });
+    const listener = await joined((await client(null)).channel('room:server'));
+    backend.broadcast('room:server', 'refresh', { reason: 'insert' }, { private: false });
     await eventually(() => listener.received.length === 1);
     expect(listener.received[0]).toEqual({ event: 'refresh', payload: { reason: 'insert' } });
+  });
+
+  it('keeps private and public joins of a topic apart', async () => {
+    const member = await joined((await client('ann@example.test')).channel('private:room', { config: { private: true } }));
+    const outsider = await joined((await client('bob@example.test')).channel('private:room'));
+    backend.broadcast('private:room', 'secret', { n: 1 });
+    await outsider.channel.send({ type: 'broadcast', event: 'injected', payload: {} });
+    backend.broadcast('private:room', 'marker', {}, { private: false });
+    await eventually(() => member.received.length === 1 && outsider.received.length === 1);
+    expect(member.received).toEqual([{ event: 'secret', payload: { n: 1 } }]);
+    expect(outsider.received).toEqual([{ event: 'marker', payload: {} }]);
+  });
+
+  it('refuses sends into a private channel the policies do not let the member write to', async () => {
+    const reader = await joined((await client('ann@example.test')).channel('private:ok', { config: { private: true, broadcast: { ack: true } } }));
+    const listener = await joined((await client('bob@example.test')).channel('private:ok', { config: { private: true } }));
+    expect(await reader.channel.send({ type: 'broadcast', event: 'nope', payload: {} })).toBe('error');
+    backend.broadcast('private:ok', 'marker', {});
+    await eventually(() => listener.received.length === 1);
+    expect(listener.received).toEqual([{ event: 'marker', payload: {} }]);
+  });
+
+  it('answers a name too long for a broadcast frame with an error, and stays up', async () => {
+    const topic = `room:${'ø'.repeat(200)}`;
+    const sender = await joined((await client('ann@example.test')).channel(topic, { config: { broadcast: { ack: true } } }));
+    expect(await sender.channel.send({ type: 'broadcast', event: 'ping', payload: {} })).toBe('error');
+    const after = await joined((await client('bob@example.test')).channel('room:after'));
+    backend.broadcast('room:after', 'still', {}, { private: false });
+    await eventually(() => after.received.length === 1);
   });
 });
 
@@ -102,8 +134,7 @@ describe('joins', () => {
     expect(watched.statuses).toEqual(['SUBSCRIBED']);
   });
 
-  it('lets a signed-in user into a private channel the authorizer allows', async () => {
-    backend.setChannelAuthorizer((_userId, name) => name === 'private:ok');
+  it('lets a signed-in user into a private channel the policies of realtime.messages admit', async () => {
     const signedIn = await client('ann@example.test');
     await joined(signedIn.channel('private:ok', { config: { private: true } }));
     const refused = watch(signedIn.channel('private:no', { config: { private: true } }));
@@ -125,6 +156,46 @@ describe('joins', () => {
     backend.clock.advance(3601 * 1000);
     await ann.realtime.setAuth(newerToken);
     await eventually(() => watched.statuses.includes('CLOSED'));
+  });
+});
+
+describe('presence', () => {
+  async function present(email: string, key: string, topic: string, isPrivate = false): Promise<{ channel: RealtimeChannel; keys: () => string[]; events: string[] }> {
+    const channel = (await client(email)).channel(topic, { config: { presence: { key }, private: isPrivate } });
+    const events: string[] = [];
+    const statuses: string[] = [];
+    channel
+      .on('presence', { event: 'sync' }, () => events.push('sync'))
+      .on('presence', { event: 'join' }, ({ key: joined }: { key: string }) => events.push(`join ${joined}`))
+      .on('presence', { event: 'leave' }, ({ key: left }: { key: string }) => events.push(`leave ${left}`))
+      .subscribe((status) => statuses.push(status));
+    await eventually(() => statuses.includes('SUBSCRIBED'));
+    return { channel, keys: () => Object.keys(channel.presenceState()).sort(), events };
+  }
+
+  it('shows each tracked member to the others, and drops one that untracks or leaves', async () => {
+    const ann = await present('ann@example.test', 'ann', 'room:presence');
+    expect(await ann.channel.track({ online_at: 'now' })).toBe('ok');
+    const bob = await present('bob@example.test', 'bob', 'room:presence');
+    await eventually(() => bob.keys().join() === 'ann');
+    expect(await bob.channel.track({ online_at: 'later' })).toBe('ok');
+    await eventually(() => ann.keys().join() === 'ann,bob');
+    expect(ann.channel.presenceState()['bob']?.[0]).toMatchObject({ online_at: 'later' });
+    await bob.channel.untrack();
+    await eventually(() => ann.keys().join() === 'ann');
+    await bob.channel.track({ online_at: 'again' });
+    await eventually(() => ann.keys().join() === 'ann,bob');
+    await bob.channel.unsubscribe();
+    await eventually(() => ann.keys().join() === 'ann');
+    expect(ann.events).toContain('leave bob');
+  });
+
+  it('keeps the presences of a private channel to its private joins', async () => {
+    const member = await present('ann@example.test', 'ann', 'private:room', true);
+    const outsider = await present('bob@example.test', 'bob', 'private:room');
+    expect(await member.channel.track({})).toBe('ok');
+    expect(await outsider.channel.track({})).toBe('ok');
+    await eventually(() => member.keys().join() === 'ann' && outsider.keys().join() === 'bob');
   });
 });
 
@@ -159,8 +230,10 @@ describe('the socket', () => {
   it.each([
     ['an unknown api key', 'apikey=nope&vsn=2.0.0', 403],
     ['another serializer version', 'apikey=ANON&vsn=1.0.0', 400],
+    ['a path of two slashes', '//', 400],
   ])('refuses an upgrade with %s', async (_case, query, expected) => {
-    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?${query.replace('ANON', backend.anonKey)}`;
+    const base = backend.url.replace('http', 'ws');
+    const url = query === '//' ? `${base}//` : `${base}/realtime/v1/websocket?${query.replace('ANON', backend.anonKey)}`;
     const status = await new Promise<number>((resolve) => {
       const socket = new WebSocket(url);
       socket.on('unexpected-response', (_request, response) => {

@@ -1,19 +1,22 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
-import type { CallerCheck } from '../auth/caller';
+import type { Caller, CallerCheck } from '../auth/caller';
+import type { BackendDatabase, Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
-import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, type PhoenixMessage } from './frames';
+import { privateChannelAccess } from './channel_access';
+import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
+import { bindingFromJoin, type CapturedChange, type ChangeBinding, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
-
-/** Whether a signed-in user may join a private channel, by the channel's name ("room:1"). */
-export type ChannelAuthorizer = (userId: string, channelName: string) => boolean;
+import { type PresenceDiff, PresenceRegistry } from './presence_registry';
 
 export interface RealtimeHubConfig {
   readonly authenticate: (token: string) => CallerCheck;
   readonly isApiKey: (key: string) => boolean;
+  readonly db: BackendDatabase;
 }
 
 interface JoinedChannel {
@@ -22,29 +25,38 @@ interface JoinedChannel {
   readonly self: boolean;
   readonly ack: boolean;
   readonly isPrivate: boolean;
+  readonly caller: Caller;
+  /** On a private channel, whether the policies let the caller send. */
+  readonly canSend: boolean;
+  readonly bindings: readonly ChangeBinding[];
+  /** The key presences of this join are listed under. */
+  readonly presenceKey: string;
+  readonly presenceEnabled: boolean;
 }
 
 interface Connection {
   readonly ws: WebSocket;
   readonly apiKey: string;
   readonly channels: Map<string, JoinedChannel>;
+  /** Messages of one socket are handled one after the other, in order of arrival. */
+  queue: Promise<void>;
 }
 
-type Access = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: boolean } | { readonly ok: false; readonly reason: string };
 
 const TOPIC_PREFIX = 'realtime:';
+const NAME_TOO_LONG = 'Broadcast topic and event names must each fit in 255 bytes';
 
-/** The realtime socket: Phoenix channels with join, broadcast fan-out, heartbeats and token updates. */
+/** The realtime socket: Phoenix channels with join, broadcast fan-out, presence, database changes, heartbeats and token updates. */
 export class RealtimeHub {
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
-  private authorizer: ChannelAuthorizer = () => true;
+  private readonly delivery: ChangeDelivery;
+  private readonly presence = new PresenceRegistry<Connection>();
   private nextBindingId = 1;
 
-  constructor(private readonly config: RealtimeHubConfig) {}
-
-  setAuthorizer(authorizer: ChannelAuthorizer): void {
-    this.authorizer = authorizer;
+  constructor(private readonly config: RealtimeHubConfig) {
+    this.delivery = new ChangeDelivery();
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
@@ -54,9 +66,26 @@ export class RealtimeHub {
     this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, apiKey));
   }
 
-  /** Sends a broadcast to every socket that joined the channel ("room:1"). */
-  broadcast(channelName: string, event: string, payload: unknown): void {
-    this.fanOut(TOPIC_PREFIX + channelName, event, { kind: 'json', value: payload }, null);
+  /** Sends a broadcast to every socket joined to the channel ("room:1") with the same privacy. */
+  broadcast(channelName: string, event: string, payload: unknown, isPrivate: boolean): void {
+    const topic = TOPIC_PREFIX + channelName;
+    if (!fitsBroadcastFrame(topic, event)) throw new Error(NAME_TOO_LONG);
+    this.fanOut(topic, event, { kind: 'json', value: payload }, isPrivate, null);
+  }
+
+  /** Hands committed table changes to the channels whose bindings and policies let them see each; runs in the owner's transaction that took them. */
+  async publishChanges(tx: Transaction, changes: readonly CapturedChange[]): Promise<void> {
+    for (const change of changes) {
+      for (const connection of this.connections) {
+        for (const channel of connection.channels.values()) {
+          if (channel.bindings.length === 0) continue;
+          const delivered = await this.delivery.deliver(tx, change, channel.caller, channel.bindings);
+          if (delivered !== null) {
+            send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids: delivered.ids, data: delivered.data } });
+          }
+        }
+      }
+    }
   }
 
   /** Cuts every socket without a closing handshake, as a lost network does. */
@@ -70,23 +99,34 @@ export class RealtimeHub {
   }
 
   private accept(ws: WebSocket, apiKey: string): void {
-    const connection: Connection = { ws, apiKey, channels: new Map() };
+    const connection: Connection = { ws, apiKey, channels: new Map(), queue: Promise.resolve() };
     this.connections.add(connection);
-    ws.on('close', () => this.connections.delete(connection));
+    ws.on('close', () => {
+      this.connections.delete(connection);
+      for (const channel of connection.channels.values()) this.untrack(connection, channel);
+    });
     ws.on('error', () => ws.terminate());
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
-      if (isBinary) {
-        const push = decodeBinaryFrame(bytes);
-        if (push !== null) this.clientBroadcast(connection, push.joinRef, push.ref, push.topic, push.event, push.payload);
-        return;
-      }
-      const message = decodeTextFrame(bytes.toString('utf8'));
-      if (message !== null) this.receive(connection, message);
+      connection.queue = connection.queue
+        .then(() => this.receiveFrame(connection, bytes, isBinary))
+        .catch((error: unknown) => {
+          console.error('local backend: realtime message failed', error);
+        });
     });
   }
 
-  private receive(connection: Connection, message: PhoenixMessage): void {
+  private async receiveFrame(connection: Connection, bytes: Buffer, isBinary: boolean): Promise<void> {
+    if (isBinary) {
+      const push = decodeBinaryFrame(bytes);
+      if (push !== null) this.clientBroadcast(connection, push.joinRef, push.ref, push.topic, push.event, push.payload);
+      return;
+    }
+    const message = decodeTextFrame(bytes.toString('utf8'));
+    if (message !== null) await this.receive(connection, message);
+  }
+
+  private async receive(connection: Connection, message: PhoenixMessage): Promise<void> {
     if (message.topic === 'phoenix' && message.event === 'heartbeat') return reply(connection, message, 'ok', {});
     if (message.event === 'phx_join') return this.join(connection, message);
     const channel = connection.channels.get(message.topic);
@@ -95,7 +135,10 @@ export class RealtimeHub {
     switch (message.event) {
       case 'phx_leave':
         connection.channels.delete(message.topic);
+        this.untrack(connection, channel);
         return reply(connection, message, 'ok', {});
+      case 'presence':
+        return this.presenceMessage(connection, channel, message, payload);
       case 'access_token':
         return this.updateToken(connection, channel, payload['access_token']);
       case 'broadcast': {
@@ -108,30 +151,91 @@ export class RealtimeHub {
     }
   }
 
-  private join(connection: Connection, message: PhoenixMessage): void {
+  private async join(connection: Connection, message: PhoenixMessage): Promise<void> {
     const payload = isPlainObject(message.payload) ? message.payload : {};
     const config = isPlainObject(payload['config']) ? payload['config'] : {};
     const broadcast = isPlainObject(config['broadcast']) ? config['broadcast'] : {};
     const isPrivate = config['private'] === true;
     const token = typeof payload['access_token'] === 'string' ? payload['access_token'] : connection.apiKey;
-    const access = this.access(token, message.topic, isPrivate);
-    if (!access.ok) {
-      connection.channels.delete(message.topic);
-      return reply(connection, message, 'error', { reason: access.reason });
+    const requested = Array.isArray(config['postgres_changes']) ? config['postgres_changes'] : [];
+    const bindings: ChangeBinding[] = [];
+    for (const entry of requested) {
+      const binding = bindingFromJoin(entry, this.nextBindingId++);
+      if (typeof binding === 'string') return this.refuseJoin(connection, message, `Invalid postgres_changes binding: ${binding}`);
+      bindings.push(binding);
     }
-    connection.channels.set(message.topic, { topic: message.topic, joinRef: message.joinRef, self: broadcast['self'] === true, ack: broadcast['ack'] === true, isPrivate });
-    const bindings = Array.isArray(config['postgres_changes']) ? config['postgres_changes'] : [];
-    const postgresChanges = bindings.filter(isPlainObject).map((binding) => ({ ...binding, id: this.nextBindingId++ }));
-    reply(connection, message, 'ok', { postgres_changes: postgresChanges });
-    if (postgresChanges.length > 0) send(connection, postgresChangesReady(message.joinRef, message.topic, channelName(message.topic)));
+    const access = await this.access(token, message.topic, isPrivate);
+    if (!access.ok) return this.refuseJoin(connection, message, access.reason);
+    const previous = connection.channels.get(message.topic);
+    if (previous !== undefined) this.untrack(connection, previous);
+    const presence = isPlainObject(config['presence']) ? config['presence'] : {};
+    const presenceKey = typeof presence['key'] === 'string' && presence['key'] !== '' ? presence['key'] : randomUUID();
+    connection.channels.set(message.topic, {
+      topic: message.topic,
+      joinRef: message.joinRef,
+      self: broadcast['self'] === true,
+      ack: broadcast['ack'] === true,
+      isPrivate,
+      caller: access.caller,
+      canSend: access.canSend,
+      bindings,
+      presenceKey,
+      presenceEnabled: presence['enabled'] === true,
+    });
+    const echoed = requested.map((entry, i) => ({ ...(entry as Record<string, unknown>), id: bindings[i]?.id }));
+    reply(connection, message, 'ok', { postgres_changes: echoed });
+    if (bindings.length > 0) send(connection, postgresChangesReady(message.joinRef, message.topic, channelName(message.topic)));
+    if (presence['enabled'] === true) {
+      send(connection, { joinRef: message.joinRef, ref: null, topic: message.topic, event: 'presence_state', payload: this.presence.state(presenceTopic(message.topic, isPrivate)) });
+    }
+  }
+
+  /** `track` lists the channel's presence under its key (replacing an earlier one), `untrack` removes it. */
+  private presenceMessage(connection: Connection, channel: JoinedChannel, message: PhoenixMessage, payload: Record<string, unknown>): void {
+    if (channel.isPrivate && !channel.canSend) {
+      return reply(connection, message, 'error', { reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channelName(channel.topic)}` });
+    }
+    if (payload['event'] === 'track') {
+      const meta = isPlainObject(payload['payload']) ? payload['payload'] : {};
+      reply(connection, message, 'ok', {});
+      return this.fanOutPresence(channel, this.presence.track(presenceTopic(channel.topic, channel.isPrivate), connection, channel.presenceKey, meta));
+    }
+    if (payload['event'] === 'untrack') {
+      reply(connection, message, 'ok', {});
+      return this.untrack(connection, channel);
+    }
+    reply(connection, message, 'error', { reason: 'presence messages are track or untrack' });
+  }
+
+  private untrack(connection: Connection, channel: JoinedChannel): void {
+    const diff = this.presence.untrack(presenceTopic(channel.topic, channel.isPrivate), connection);
+    if (diff !== null) this.fanOutPresence(channel, diff);
+  }
+
+  private fanOutPresence(from: JoinedChannel, diff: PresenceDiff): void {
+    for (const connection of this.connections) {
+      const channel = connection.channels.get(from.topic);
+      if (channel !== undefined && channel.isPrivate === from.isPrivate) {
+        send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'presence_diff', payload: diff });
+      }
+    }
+  }
+
+  private refuseJoin(connection: Connection, message: PhoenixMessage, reason: string): void {
+    connection.channels.delete(message.topic);
+    reply(connection, message, 'error', { reason });
   }
 
   /** A new token must still open the channel; a channel whose new token fails is closed. */
-  private updateToken(connection: Connection, channel: JoinedChannel, token: unknown): void {
+  private async updateToken(connection: Connection, channel: JoinedChannel, token: unknown): Promise<void> {
     if (typeof token !== 'string') return;
-    const access = this.access(token, channel.topic, channel.isPrivate);
-    if (access.ok) return;
+    const access = await this.access(token, channel.topic, channel.isPrivate);
+    if (access.ok) {
+      connection.channels.set(channel.topic, { ...channel, caller: access.caller, canSend: access.canSend });
+      return;
+    }
     connection.channels.delete(channel.topic);
+    this.untrack(connection, channel);
     const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
     send(connection, { ...base, event: 'system', payload: { extension: 'system', status: 'error', message: access.reason, channel: channelName(channel.topic) } });
     send(connection, { ...base, event: 'phx_close', payload: {} });
@@ -139,26 +243,39 @@ export class RealtimeHub {
 
   private clientBroadcast(connection: Connection, joinRef: string | null, ref: string | null, topic: string, event: string, payload: BroadcastPayload): void {
     const channel = connection.channels.get(topic);
+    const to = { joinRef, ref, topic, event: 'broadcast', payload: null };
     if (channel === undefined) return;
-    if (channel.ack && ref !== null) reply(connection, { joinRef, ref, topic, event: 'broadcast', payload: null }, 'ok', {});
-    this.fanOut(topic, event, payload, channel.self ? null : connection);
+    if (!fitsBroadcastFrame(topic, event)) return reply(connection, to, 'error', { reason: NAME_TOO_LONG });
+    if (channel.isPrivate && !channel.canSend) {
+      if (ref !== null) reply(connection, to, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channelName(topic)}` });
+      return;
+    }
+    if (channel.ack && ref !== null) reply(connection, to, 'ok', {});
+    this.fanOut(topic, event, payload, channel.isPrivate, channel.self ? null : connection);
   }
 
-  private fanOut(topic: string, event: string, payload: BroadcastPayload, except: Connection | null): void {
+  private fanOut(topic: string, event: string, payload: BroadcastPayload, isPrivate: boolean, except: Connection | null): void {
     const frame = encodeBroadcastFrame(topic, event, payload);
     for (const connection of this.connections) {
-      if (connection !== except && connection.channels.has(topic) && connection.ws.readyState === connection.ws.OPEN) connection.ws.send(frame);
+      const channel = connection.channels.get(topic);
+      if (connection !== except && channel !== undefined && channel.isPrivate === isPrivate && connection.ws.readyState === connection.ws.OPEN) connection.ws.send(frame);
     }
   }
 
-  private access(token: string, topic: string, isPrivate: boolean): Access {
+  private async access(token: string, topic: string, isPrivate: boolean): Promise<Access> {
     const check = this.config.authenticate(token);
     if (!check.ok) return { ok: false, reason: check.failure.kind === 'expired' ? 'Token has expired' : 'Invalid JWT Token' };
-    if (!isPrivate) return { ok: true };
+    if (!isPrivate) return { ok: true, caller: check.caller, canSend: true };
     const name = channelName(topic);
-    if (check.caller.kind === 'service' || (check.caller.kind === 'user' && this.authorizer(check.caller.userId, name))) return { ok: true };
+    const access = await privateChannelAccess(this.config.db, check.caller, name, 'broadcast');
+    if (access.read) return { ok: true, caller: check.caller, canSend: access.write };
     return { ok: false, reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${name}` };
   }
+}
+
+/** Presences of a private join and a public one of the same topic are kept apart, as broadcasts are. */
+function presenceTopic(topic: string, isPrivate: boolean): string {
+  return `${isPrivate ? 'private' : 'public'}:${topic}`;
 }
 
 function channelName(topic: string): string {

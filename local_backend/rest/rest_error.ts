@@ -20,9 +20,32 @@ export class RestError extends Error {
   }
 }
 
-/** What `raise exception '…'` in a database function gives. */
-export function raisedException(message: string): RestError {
-  return new RestError(400, 'P0001', message);
+/** The fields of an error PostgreSQL reported. */
+interface DatabaseErrorFields {
+  readonly code?: unknown;
+  readonly message?: unknown;
+  readonly detail?: unknown;
+  readonly hint?: unknown;
+}
+
+/** PostgREST's HTTP status for a SQLSTATE; 42501 depends on whether the caller was signed in. */
+export function statusOfSqlState(code: string, signedIn: boolean): number {
+  if (code === '42501') return signedIn ? 403 : 401;
+  const exact: Readonly<Record<string, number>> = { '23503': 409, '23505': 409, '25006': 405, '42883': 404, '42P01': 404, '42P17': 500, '53400': 500, P0001: 400 };
+  const byClass: Readonly<Record<string, number>> = {
+    '08': 503, '09': 500, '0L': 403, '0P': 403, '25': 500, '28': 403, '2D': 500, '38': 500, '39': 500, '3B': 500, '40': 500,
+    '53': 503, '54': 500, '55': 500, '57': 500, '58': 500, F0: 500, HV: 500, P0: 500, XX: 500,
+  };
+  return exact[code] ?? byClass[code.slice(0, 2)] ?? 400;
+}
+
+/** A PostgreSQL error as PostgREST answers it; anything that is not one is rethrown. */
+export function fromDatabaseError(error: unknown, signedIn: boolean): RestError {
+  if (error instanceof RestError) return error;
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as DatabaseErrorFields;
+  if (typeof fields.code !== 'string' || !/^[0-9A-Z]{5}$/.test(fields.code)) throw error;
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  return new RestError(statusOfSqlState(fields.code, signedIn), fields.code, text(fields.message) ?? '', text(fields.detail), text(fields.hint));
 }
 
 export function tableNotFound(table: string): RestError {
@@ -35,10 +58,6 @@ export function columnNotFound(table: string, column: string): RestError {
 
 export function undefinedColumn(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`);
-}
-
-export function rowSecurityViolation(table: string, signedIn: boolean): RestError {
-  return new RestError(signedIn ? 403 : 401, '42501', `new row violates row-level security policy for table "${table}"`);
 }
 
 export function invalidJsonBody(): RestError {

@@ -1,16 +1,14 @@
-import { type Caller, type CallerCheck, callerUserId } from '../auth/caller';
-import type { BackendClock } from '../clock';
-import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlainObject, jsonReply, readJsonBody } from '../http_types';
-import { type Database, findConflict, type Row, type RowPolicy, sameKey, type TableDefinition, type TablePolicies } from './database';
-import { matchesAll, project, sortRows } from './filter_engine';
-import { type Filter, parseColumnList, parseReadQuery, parseSelect, type ReadQuery, type SelectItem } from './query_parser';
-import { columnNotFound, invalidJsonBody, RestError, rowSecurityViolation, tableNotFound, undefinedColumn } from './rest_error';
-import type { RpcRegistry } from './rpc_registry';
+import { type Caller, type CallerCheck, identityOf } from '../auth/caller';
+import type { BackendDatabase } from '../database/backend_database';
+import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlainObject, readJsonBody } from '../http_types';
+import { parseColumnList, parseReadQuery, type ReadQuery, ROOT_LEVEL } from './query_parser';
+import { columnNotFound, fromDatabaseError, invalidJsonBody, RestError, tableNotFound } from './rest_error';
+import type { DatabaseFunction, Relation, SchemaCache } from './schema_cache';
+import { type Page, SqlBuilder, type Statement } from './sql_builder';
 
 export interface RestServiceConfig {
-  readonly db: Database;
-  readonly rpcs: RpcRegistry;
-  readonly clock: BackendClock;
+  readonly db: BackendDatabase;
+  readonly schema: () => Promise<SchemaCache>;
   readonly authenticate: (token: string) => CallerCheck;
 }
 
@@ -21,226 +19,158 @@ interface Prefer {
   readonly missingDefault: boolean;
 }
 
+interface StatementResult {
+  readonly body: string | null;
+  readonly total: number | null;
+  readonly affected: number;
+}
+
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const RPC_RESERVED = new Set(['select', 'order', 'limit', 'offset']);
 
-/** PostgREST under /rest/v1: table reads and writes with row-level security, and RPCs. */
+/** PostgREST under /rest/v1: each request is one parameterized statement run as the caller's role. */
 export class RestService {
   constructor(private readonly config: RestServiceConfig) {}
 
   async handle(request: BackendRequest): Promise<BackendReply> {
+    let caller: Caller | null = null;
     try {
-      const caller = this.authenticate(request);
+      caller = this.authenticate(request);
       checkProfile(request);
-      if (request.path.startsWith('/rpc/')) return await this.rpc(request, caller, request.path.slice('/rpc/'.length));
-      const table = request.path.slice(1);
-      if (table === '' || table.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+      const schema = await this.config.schema();
+      if (request.path.startsWith('/rpc/')) return await this.rpc(request, caller, schema, request.path.slice('/rpc/'.length));
+      const name = request.path.slice(1);
+      if (name === '' || name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+      const relation = schema.relation(name);
+      if (relation === null) throw tableNotFound(name);
       switch (request.method) {
         case 'GET':
         case 'HEAD':
-          return this.read(request, caller, table);
+          return await this.read(request, caller, schema, relation);
         case 'POST':
-          return this.insert(request, caller, table);
+          return await this.insert(request, caller, schema, relation);
         case 'PATCH':
-          return this.update(request, caller, table);
+          return await this.update(request, caller, schema, relation);
         case 'DELETE':
-          return this.remove(request, caller, table);
+          return await this.remove(request, caller, schema, relation);
         default:
           throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
       }
     } catch (error) {
-      if (error instanceof RestError) return jsonReply(error.status, error.body(), error.status === 401 ? wwwAuthenticate(error) : {});
-      throw error;
+      const failure = fromDatabaseError(error, caller?.kind === 'user');
+      return errorReply(failure);
     }
   }
 
   private authenticate(request: BackendRequest): Caller {
     const token = bearerToken(request.headers) ?? request.headers['apikey'] ?? null;
-    if (token === null) return { kind: 'anon' };
+    if (token === null) throw new RestError(401, 'PGRST302', 'Anonymous access is disabled');
     const check = this.config.authenticate(token);
     if (check.ok) return check.caller;
     switch (check.failure.kind) {
       case 'expired':
         throw new RestError(401, 'PGRST303', 'JWT expired');
+      case 'claims':
+        throw new RestError(401, 'PGRST303', `JWT claim "${check.failure.claim}" must be a number`);
       case 'signature':
+      case 'algorithm':
         throw new RestError(401, 'PGRST301', 'JWT cryptographic operation failed');
       case 'malformed':
         throw new RestError(401, 'PGRST301', check.failure.segments === 3 ? "JWT couldn't be decoded" : `Expected 3 parts in JWT; got ${check.failure.segments}`);
     }
   }
 
-  private read(request: BackendRequest, caller: Caller, table: string): BackendReply {
-    const definition = this.definition(table);
+  private async read(request: BackendRequest, caller: Caller, schema: SchemaCache, relation: Relation): Promise<BackendReply> {
     const query = parseReadQuery(request.query);
-    checkQueryColumns(definition, query);
-    const rows = this.visible(definition, caller, 'select', (row) => matchesAll(row, query.filters));
-    const sorted = sortRows(rows, query.order);
-    const { offset, limit } = pageOf(query, request.headers['range']);
-    const page = sorted.slice(offset, limit === null ? undefined : offset + limit);
-    const total = parsePrefer(request).count ? sorted.length : null;
-    return rowsReply(request, 200, page.map((row) => project(row, query.select)), { offset, total });
+    const page = pageOf(query, request.headers['range']);
+    const statement = new SqlBuilder(schema).read(relation, query, page, parsePrefer(request).count);
+    const result = await this.run(caller, statement, true, (outcome) => checkSingular(request, rowCount(outcome.body)));
+    return rowsReply(request, 200, result, page.offset);
   }
 
-  private insert(request: BackendRequest, caller: Caller, table: string): BackendReply {
-    const definition = this.definition(table);
+  private async insert(request: BackendRequest, caller: Caller, schema: SchemaCache, relation: Relation): Promise<BackendReply> {
     const prefer = parsePrefer(request);
     const payload = objectList(request);
-    const select = parseSelect(request.query.get('select') ?? '*');
     const columnsParam = request.query.get('columns');
     const columns = columnsParam === null ? unionOfKeys(payload) : parseColumnList(columnsParam);
-    for (const column of columns) if (!definition.columns.includes(column)) throw columnNotFound(table, column);
-    checkSelectColumns(definition, select);
-    const conflictTarget = this.conflictTarget(definition, request, prefer);
-    const nullColumns = new Set(columnsParam !== null && !prefer.missingDefault ? columns : []);
-
-    const working = this.config.db.rows(table);
-    const touched = new Set<number>();
-    const written: Row[] = [];
-    for (const given of payload) {
-      const candidate = this.config.db.completeRow(definition, pick(given, columns), nullColumns);
-      // Nulls never conflict, so a candidate with a null in its conflict key is always new.
-      const keyed = conflictTarget.every((column) => candidate[column] !== null);
-      const existing = prefer.resolution === null || !keyed ? -1 : working.findIndex((row) => sameKey(row, candidate, conflictTarget));
-      if (existing >= 0) {
-        if (prefer.resolution === 'ignore-duplicates') continue;
-        if (touched.has(existing)) {
-          throw new RestError(400, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time', null, 'Ensure that no rows proposed for insertion within the same command have duplicate constrained values.');
-        }
-        const merged = { ...working[existing], ...pick(candidate, columns) };
-        if (!this.allowed(definition, caller, 'update', working[existing] ?? {}) || !this.allowed(definition, caller, 'update', merged)) {
-          throw rowSecurityViolation(table, caller.kind === 'user');
-        }
-        this.writeRow(definition, working, existing, merged);
-        touched.add(existing);
-        written.push(merged);
-        continue;
-      }
-      if (!this.allowed(definition, caller, 'insert', candidate)) throw rowSecurityViolation(table, caller.kind === 'user');
-      this.writeRow(definition, working, working.length, candidate);
-      touched.add(working.length - 1);
-      written.push(candidate);
+    const known = new Set(relation.columns.map(({ name }) => name));
+    for (const column of columns) if (!known.has(column)) throw columnNotFound(relation.name, column);
+    const onConflict = request.query.get('on_conflict');
+    const conflict = prefer.resolution === null ? null : { target: onConflict === null ? relation.primaryKey : parseColumnList(onConflict), ignore: prefer.resolution === 'ignore-duplicates' };
+    const returning = prefer.representation ? parseReadQuery(request.query) : null;
+    if (payload.length === 0 || columns.length === 0) {
+      if (payload.length > 0) throw invalidJsonBody();
+      return writeReply(request, 201, prefer, { body: '[]', total: 0, affected: 0 });
     }
-    return this.commit(request, caller, definition, working, written, 201, prefer, select);
+    const statement = new SqlBuilder(schema).insert(relation, payload, columns, { missingDefault: prefer.missingDefault || columnsParam === null, conflict }, returning);
+    return writeReply(request, 201, prefer, await this.write(request, caller, statement, prefer));
   }
 
-  private update(request: BackendRequest, caller: Caller, table: string): BackendReply {
-    const definition = this.definition(table);
+  private async update(request: BackendRequest, caller: Caller, schema: SchemaCache, relation: Relation): Promise<BackendReply> {
+    const prefer = parsePrefer(request);
     const parsed = readJsonBody(request);
     if (!parsed.ok || !isPlainObject(parsed.value)) throw invalidJsonBody();
     const changes = parsed.value;
-    for (const column of Object.keys(changes)) if (!definition.columns.includes(column)) throw columnNotFound(table, column);
-    const { filters, select } = this.writeQuery(definition, request, 'UPDATE');
+    const known = new Set(relation.columns.map(({ name }) => name));
+    for (const column of Object.keys(changes)) if (!known.has(column)) throw columnNotFound(relation.name, column);
+    const query = filteredQuery(request, 'UPDATE');
+    if (Object.keys(changes).length === 0) return writeReply(request, 200, prefer, { body: '[]', total: 0, affected: 0 });
+    const statement = new SqlBuilder(schema).update(relation, changes, query, prefer.representation);
+    return writeReply(request, 200, prefer, await this.write(request, caller, statement, prefer));
+  }
 
-    const working = this.config.db.rows(table);
-    const written: Row[] = [];
-    working.forEach((row, index) => {
-      if (!this.targeted(definition, caller, 'update', row, filters)) return;
-      const changed = { ...row, ...structuredClone(changes) };
-      if (!this.allowed(definition, caller, 'update', changed)) throw rowSecurityViolation(table, caller.kind === 'user');
-      this.writeRow(definition, working, index, changed);
-      written.push(changed);
+  private async remove(request: BackendRequest, caller: Caller, schema: SchemaCache, relation: Relation): Promise<BackendReply> {
+    const prefer = parsePrefer(request);
+    const query = filteredQuery(request, 'DELETE');
+    const statement = new SqlBuilder(schema).remove(relation, query, prefer.representation);
+    return writeReply(request, 200, prefer, await this.write(request, caller, statement, prefer));
+  }
+
+  private async rpc(request: BackendRequest, caller: Caller, schema: SchemaCache, name: string): Promise<BackendReply> {
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (!reads && request.method !== 'POST') throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+    const overloads = schema.functionsNamed(name);
+    const parameterNames = new Set(overloads.flatMap((fn) => fn.parameters.map((parameter) => parameter.name)));
+    const args = rpcArgs(request, parameterNames);
+    const fn = overloads.find((candidate) => accepts(candidate, Object.keys(args)));
+    if (fn === undefined) throw noRpc(name, Object.keys(args));
+    const query = parseReadQuery(request.query, reads ? new Set(Object.keys(args)) : new Set());
+    if (fn.result.kind !== 'rows' || !fn.result.set) checkNoShaping(query);
+    const page = pageOf(query, request.headers['range']);
+    const statement = new SqlBuilder(schema).call(fn, args, query, page, parsePrefer(request).count);
+    const singleRows = fn.result.kind === 'rows' && fn.result.set;
+    const result = await this.run(caller, statement, reads || !fn.volatile, (outcome) => {
+      if (singleRows) checkSingular(request, rowCount(outcome.body));
     });
-    return this.commit(request, caller, definition, working, written, 200, parsePrefer(request), select);
+    if (fn.result.kind === 'void') return emptyReply(204);
+    if (singleRows) return rowsReply(request, 200, result, page.offset);
+    return { status: 200, headers: { 'content-type': JSON_TYPE }, body: request.method === 'HEAD' ? undefined : (result.body ?? 'null') };
   }
 
-  private remove(request: BackendRequest, caller: Caller, table: string): BackendReply {
-    const definition = this.definition(table);
-    const { filters, select } = this.writeQuery(definition, request, 'DELETE');
-    const all = this.config.db.rows(table);
-    const removed = all.filter((row) => this.targeted(definition, caller, 'delete', row, filters));
-    const kept = all.filter((row) => !removed.includes(row));
-    return this.commit(request, caller, definition, kept, removed, 200, parsePrefer(request), select, false);
+  private write(request: BackendRequest, caller: Caller, statement: Statement, prefer: Prefer): Promise<StatementResult> {
+    return this.run(caller, statement, false, (outcome) => {
+      if (prefer.representation) checkSingular(request, rowCount(outcome.body));
+    });
   }
 
-  private async rpc(request: BackendRequest, caller: Caller, name: string): Promise<BackendReply> {
-    const args = rpcArgs(request);
-    const handler = this.config.rpcs.get(name);
-    if (handler === null) throw noRpc(name, Object.keys(args));
-    const result: unknown = await handler({ caller, userId: callerUserId(caller), args, db: this.config.db, clock: this.config.clock });
-    if (result === undefined) return emptyReply(204);
-    if (!Array.isArray(result) || !result.every(isPlainObject)) {
-      return { status: 200, headers: { 'content-type': JSON_TYPE }, body: request.method === 'HEAD' ? undefined : JSON.stringify(result) };
-    }
-    const query = parseReadQuery(rowQuery(request));
-    const sorted = sortRows(result.filter((row) => matchesAll(row, query.filters)), query.order);
-    const { offset, limit } = pageOf(query, request.headers['range']);
-    const page = sorted.slice(offset, limit === null ? undefined : offset + limit);
-    const total = parsePrefer(request).count ? sorted.length : null;
-    return rowsReply(request, 200, page.map((row) => project(row, query.select)), { offset, total });
-  }
-
-  /** Checks the statement's rows and replaces the table only when the whole statement holds. */
-  private commit(
-    request: BackendRequest,
-    caller: Caller,
-    definition: TableDefinition,
-    rows: readonly Row[],
-    written: readonly Row[],
-    status: number,
-    prefer: Prefer,
-    select: readonly SelectItem[],
-    checkReadBack = true,
-  ): BackendReply {
-    if (prefer.representation) {
-      if (checkReadBack && !written.every((row) => this.allowed(definition, caller, 'select', row))) {
-        throw rowSecurityViolation(definition.name, caller.kind === 'user');
-      }
-      if (wantsObject(request) && written.length !== 1) throw singularity(written.length);
-    }
-    this.config.db.replaceRows(definition.name, rows);
-    const countHeader: Record<string, string> = prefer.count ? { 'content-range': `*/${written.length}` } : {};
-    if (!prefer.representation) return emptyReply(status === 201 ? 201 : 204, countHeader);
-    const shaped = written.map((row) => project(row, select));
-    return jsonReply(status, wantsObject(request) ? shaped[0] : shaped, countHeader);
-  }
-
-  private writeQuery(definition: TableDefinition, request: BackendRequest, statement: 'UPDATE' | 'DELETE'): { readonly filters: readonly Filter[]; readonly select: readonly SelectItem[] } {
-    const query = parseReadQuery(request.query);
-    checkQueryColumns(definition, query);
-    if (query.filters.length === 0) throw new RestError(400, '21000', `${statement} requires a WHERE clause`);
-    return { filters: query.filters, select: query.select };
-  }
-
-  /** Puts `row` at `index` (appending past the end) after checking its keys against the others. */
-  private writeRow(definition: TableDefinition, rows: Row[], index: number, row: Row): void {
-    const conflict = findConflict(definition, rows, row, new Set([index]));
-    if (conflict !== null) throw conflict;
-    rows[index] = row;
-  }
-
-  private conflictTarget(definition: TableDefinition, request: BackendRequest, prefer: Prefer): readonly string[] {
-    const named = request.query.get('on_conflict');
-    if (named === null) return definition.primaryKey;
-    const target = parseColumnList(named);
-    for (const column of target) if (!definition.columns.includes(column)) throw undefinedColumn(definition.name, column);
-    const keys = [definition.primaryKey, ...(definition.unique ?? [])];
-    const isKey = keys.some((key) => key.length === target.length && key.every((column) => target.includes(column)));
-    if (prefer.resolution !== null && !isKey) {
-      throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
-    }
-    return target;
-  }
-
-  private definition(table: string): TableDefinition {
-    const definition = this.config.db.definition(table);
-    if (definition === null) throw tableNotFound(table);
-    return definition;
-  }
-
-  private visible(definition: TableDefinition, caller: Caller, operation: keyof TablePolicies, wanted: (row: Row) => boolean): Row[] {
-    return this.config.db.rows(definition.name).filter((row) => this.allowed(definition, caller, operation, row) && wanted(row));
-  }
-
-  /** A row an UPDATE or DELETE reaches: it must be readable, allowed for the operation and match. */
-  private targeted(definition: TableDefinition, caller: Caller, operation: 'update' | 'delete', row: Row, filters: readonly Filter[]): boolean {
-    return this.allowed(definition, caller, 'select', row) && this.allowed(definition, caller, operation, row) && matchesAll(row, filters);
-  }
-
-  private allowed(definition: TableDefinition, caller: Caller, operation: keyof TablePolicies, row: Readonly<Row>): boolean {
-    if (caller.kind === 'service' || definition.policies === undefined) return true;
-    const policy: RowPolicy | undefined = definition.policies[operation];
-    return policy?.(row, { userId: callerUserId(caller), db: this.config.db }) ?? false;
+  /** Runs the statement in its own transaction; `check` may throw to roll it back. */
+  private run(caller: Caller, statement: Statement, readOnly: boolean, check: (result: StatementResult) => void): Promise<StatementResult> {
+    return this.config.db.as(
+      identityOf(caller),
+      async (tx) => {
+        const outcome = await tx.query<{ body: string | null; total: number | string | null }>(statement.text, [...statement.values]);
+        const row = outcome.rows[0];
+        const result: StatementResult = {
+          body: row?.body ?? null,
+          total: row?.total === null || row?.total === undefined ? null : Number(row.total),
+          affected: outcome.affectedRows ?? 0,
+        };
+        check(result);
+        return result;
+      },
+      { readOnly },
+    );
   }
 }
 
@@ -252,17 +182,11 @@ function checkProfile(request: BackendRequest): void {
   }
 }
 
-function checkQueryColumns(definition: TableDefinition, query: ReadQuery): void {
-  checkSelectColumns(definition, query.select);
-  for (const { column } of [...query.filters, ...query.order]) {
-    if (!definition.columns.includes(column)) throw undefinedColumn(definition.name, column);
-  }
-}
-
-function checkSelectColumns(definition: TableDefinition, select: readonly SelectItem[]): void {
-  for (const item of select) {
-    if (item.kind === 'column' && !definition.columns.includes(item.column)) throw undefinedColumn(definition.name, item.column);
-  }
+/** The filters of an UPDATE or DELETE; the gateway refuses one without any, as safe-update does. */
+function filteredQuery(request: BackendRequest, statement: 'UPDATE' | 'DELETE'): ReadQuery {
+  const query = parseReadQuery(request.query);
+  if ((query.levels.get(ROOT_LEVEL)?.conditions.length ?? 0) === 0) throw new RestError(400, '21000', `${statement} requires a WHERE clause`);
+  return query;
 }
 
 function parsePrefer(request: BackendRequest): Prefer {
@@ -281,8 +205,9 @@ function parsePrefer(request: BackendRequest): Prefer {
 }
 
 /** Paging from limit/offset, else from a `Range: 0-9` header. */
-function pageOf(query: ReadQuery, range: string | undefined): { readonly offset: number; readonly limit: number | null } {
-  if (query.limit !== null || query.offset !== null) return { offset: query.offset ?? 0, limit: query.limit };
+function pageOf(query: ReadQuery, range: string | undefined): Page {
+  const root = query.levels.get(ROOT_LEVEL);
+  if (root !== undefined && (root.limit !== null || root.offset !== null)) return { offset: root.offset ?? 0, limit: root.limit };
   const match = /^(\d+)-(\d*)$/.exec(range?.trim() ?? '');
   if (match === null) return { offset: 0, limit: null };
   const from = Number(match[1]);
@@ -293,14 +218,38 @@ function pageOf(query: ReadQuery, range: string | undefined): { readonly offset:
   return { offset: from, limit: to === null ? null : to - from + 1 };
 }
 
-function rowsReply(request: BackendRequest, status: number, rows: readonly Row[], page: { readonly offset: number; readonly total: number | null }): BackendReply {
-  const total = page.total === null ? '*' : String(page.total);
-  const contentRange = rows.length === 0 ? `*/${total}` : `${page.offset}-${page.offset + rows.length - 1}/${total}`;
+function rowCount(body: string | null): number {
+  const parsed: unknown = body === null ? [] : JSON.parse(body);
+  return Array.isArray(parsed) ? parsed.length : 1;
+}
+
+function checkSingular(request: BackendRequest, count: number): void {
+  if (wantsObject(request) && count !== 1) throw singularity(count);
+}
+
+function rowsReply(request: BackendRequest, status: number, result: StatementResult, offset: number): BackendReply {
+  const rows = JSON.parse(result.body ?? '[]') as unknown[];
+  const total = result.total === null ? '*' : String(result.total);
+  const contentRange = rows.length === 0 ? `*/${total}` : `${offset}-${offset + rows.length - 1}/${total}`;
   const objectWanted = wantsObject(request);
-  if (objectWanted && rows.length !== 1) throw singularity(rows.length);
   const headers = { 'content-type': objectWanted ? `${OBJECT_MEDIA_TYPE}; charset=utf-8` : JSON_TYPE, 'content-range': contentRange };
   if (request.method === 'HEAD') return { status, headers };
-  return { status, headers, body: JSON.stringify(objectWanted ? rows[0] : rows) };
+  return { status, headers, body: objectWanted ? JSON.stringify(rows[0]) : (result.body ?? '[]') };
+}
+
+function writeReply(request: BackendRequest, status: number, prefer: Prefer, result: StatementResult): BackendReply {
+  const count = prefer.representation ? rowCount(result.body) : result.affected;
+  const headers: Record<string, string> = prefer.count ? { 'content-range': `*/${count}` } : {};
+  if (!prefer.representation) return emptyReply(status === 201 ? 201 : 204, headers);
+  const body = result.body ?? '[]';
+  if (!wantsObject(request)) return { status, headers: { 'content-type': JSON_TYPE, ...headers }, body };
+  return { status, headers: { 'content-type': `${OBJECT_MEDIA_TYPE}; charset=utf-8`, ...headers }, body: JSON.stringify((JSON.parse(body) as unknown[])[0]) };
+}
+
+function errorReply(error: RestError): BackendReply {
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+  if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description=${JSON.stringify(error.message)}`;
+  return { status: error.status, headers, body: JSON.stringify(error.body()) };
 }
 
 function wantsObject(request: BackendRequest): boolean {
@@ -309,6 +258,20 @@ function wantsObject(request: BackendRequest): boolean {
 
 function singularity(count: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
+}
+
+/** Every argument is a parameter, and every parameter without a default is given. */
+function accepts(fn: DatabaseFunction, argumentNames: readonly string[]): boolean {
+  const names = new Set(fn.parameters.map(({ name }) => name));
+  const required = fn.parameters.slice(0, fn.parameters.length - fn.defaults);
+  return argumentNames.every((name) => names.has(name)) && required.every(({ name }) => argumentNames.includes(name));
+}
+
+function checkNoShaping(query: ReadQuery): void {
+  const root = query.levels.get(ROOT_LEVEL);
+  if ((root?.conditions.length ?? 0) > 0 || (root?.order.length ?? 0) > 0) {
+    throw new RestError(400, 'PGRST100', 'filters and order apply only to functions that return a set of rows');
+  }
 }
 
 function noRpc(name: string, argumentNames: readonly string[]): RestError {
@@ -323,7 +286,7 @@ function noRpc(name: string, argumentNames: readonly string[]): RestError {
   );
 }
 
-function objectList(request: BackendRequest): Row[] {
+function objectList(request: BackendRequest): Record<string, unknown>[] {
   const parsed = readJsonBody(request);
   if (!parsed.ok || parsed.value === undefined) throw invalidJsonBody();
   const list: unknown[] = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
@@ -331,8 +294,8 @@ function objectList(request: BackendRequest): Row[] {
   return list;
 }
 
-/** A POST sends the arguments as its JSON body; a GET or HEAD sends them in the query, arrays as `{a,b}`. */
-function rpcArgs(request: BackendRequest): Record<string, unknown> {
+/** A POST sends the arguments as its JSON body; a GET or HEAD sends them in the query, where other keys are filters. */
+function rpcArgs(request: BackendRequest, parameterNames: ReadonlySet<string>): Record<string, unknown> {
   if (request.method === 'POST') {
     const parsed = readJsonBody(request);
     if (!parsed.ok || (parsed.value !== undefined && !isPlainObject(parsed.value))) throw invalidJsonBody();
@@ -340,28 +303,11 @@ function rpcArgs(request: BackendRequest): Record<string, unknown> {
   }
   const args: Record<string, unknown> = {};
   for (const [key, value] of request.query) {
-    if (RPC_RESERVED.has(key)) continue;
-    args[key] = value.startsWith('{') && value.endsWith('}') ? value.slice(1, -1).split(',').filter((item) => item !== '') : value;
+    if (!RPC_RESERVED.has(key) && parameterNames.has(key)) args[key] = value;
   }
   return args;
 }
 
-/** The query terms that shape an RPC's rows: for GET and HEAD the other terms were its arguments. */
-function rowQuery(request: BackendRequest): URLSearchParams {
-  if (request.method === 'POST') return request.query;
-  return new URLSearchParams([...request.query].filter(([key]) => RPC_RESERVED.has(key)));
-}
-
-function unionOfKeys(rows: readonly Row[]): string[] {
+function unionOfKeys(rows: readonly Record<string, unknown>[]): string[] {
   return [...new Set(rows.flatMap((row) => Object.keys(row)))];
-}
-
-function pick(row: Readonly<Row>, columns: readonly string[]): Row {
-  const picked: Row = {};
-  for (const column of columns) if (Object.hasOwn(row, column)) picked[column] = row[column];
-  return picked;
-}
-
-function wwwAuthenticate(error: RestError): Record<string, string> {
-  return { 'www-authenticate': `Bearer error="invalid_token", error_description=${JSON.stringify(error.message)}` };
 }

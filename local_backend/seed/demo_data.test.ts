@@ -11,8 +11,8 @@ const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  demo = seedDemoData(backend, { password: 'seed-test-password' });
-  backend.createUser('stranger@example.test', 'seed-test-password', { name: 'Stranger' });
+  demo = await seedDemoData(backend, { password: 'seed-test-password' });
+  await backend.createUser('stranger@example.test', 'seed-test-password', { name: 'Stranger' });
 });
 
 afterAll(async () => {

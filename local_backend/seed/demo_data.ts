@@ -21,20 +21,20 @@ const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
 const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a03';
 
 /** Two members of one family, their group, its chat, a direct chat and an ad-hoc group chat. */
-export function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): DemoSeed {
-  const mette = backend.createUser('mette@example.test', settings.password, { name: 'Mette Larsen', username: 'mette', language_preference: 'da' }, { id: METTE });
-  const jonas = backend.createUser('jonas@example.test', settings.password, { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' }, { id: JONAS });
-  backend.insertRows('groups', [{ id: FAMILY_GROUP, name: 'Larsen family', description: 'Everyday family things', created_by: mette.id, icon_emoji: '🏡' }]);
-  backend.insertRows('participants', [
+export async function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): Promise<DemoSeed> {
+  const mette = await backend.createUser('mette@example.test', settings.password, { name: 'Mette Larsen', username: 'mette', language_preference: 'da' }, { id: METTE });
+  const jonas = await backend.createUser('jonas@example.test', settings.password, { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' }, { id: JONAS });
+  await backend.insertRows('groups', [{ id: FAMILY_GROUP, name: 'Larsen family', description: 'Everyday family things', created_by: mette.id, icon_emoji: '🏡' }]);
+  await backend.insertRows('participants', [
     { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: mette.id, role: 'owner' },
     { entity_type: 'group', entity_id: FAMILY_GROUP, user_id: jonas.id, role: 'member' },
   ]);
-  backend.insertRows('conversations', [
+  await backend.insertRows('conversations', [
     { id: FAMILY_CHAT, type: 'group', title: 'Larsen family', group_id: FAMILY_GROUP, created_by: mette.id },
     { id: DIRECT_CHAT, type: 'direct', created_by: mette.id },
     { id: TRIP_CHAT, type: 'group', title: 'Weekend trip', created_by: jonas.id },
   ]);
-  backend.insertRows(
+  await backend.insertRows(
     'conversation_members',
     [FAMILY_CHAT, DIRECT_CHAT, TRIP_CHAT].flatMap((conversationId) => [
       { conversation_id: conversationId, user_id: mette.id },

@@ -32,6 +32,10 @@ export interface AppLocalizations {
   readonly appLockLocked: string;
   /** "Set up a screen lock with a passcode on your phone first." */
   readonly appLockNeedsPasscode: string;
+  /** "Off" */
+  readonly appLockOff: string;
+  /** "On" */
+  readonly appLockOn: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -54,18 +58,86 @@ export interface AppLocalizations {
   readonly appLockWithPasscode: string;
   /** "Lock with Touch ID" */
   readonly appLockWithTouchId: string;
+  /** "Korvita" */
+  readonly appName: string;
   /** "Attach file" */
   readonly attachFile: string;
+  /** "The contents of \"{fileName}\" do not match its file type." */
+  attachmentContentMismatch(fileName: string): string;
+  /** "\"{fileName}\" is empty." */
+  attachmentEmptyFile(fileName: string): string;
+  /** "The file could not be downloaded. Please try again." */
+  readonly attachmentOpenDownloadFailed: string;
+  /** "There is no app on your phone that can open this file type." */
+  readonly attachmentOpenNoApp: string;
+  /** "The file no longer exists, or you do not have access to it." */
+  readonly attachmentOpenNotAvailable: string;
+  /** "You do not have enough space for this file." */
+  readonly attachmentQuotaExceeded: string;
+  /** "The file was rejected and has not been sent." */
+  readonly attachmentRejectedByServer: string;
+  /** "Remove attachment" */
+  readonly attachmentRemove: string;
+  /** "The file could not be removed. Please try again." */
+  readonly attachmentRemoveFailed: string;
+  /** "The file could not be checked for viruses right now. Please try again shortly." */
+  readonly attachmentScanUnavailable: string;
+  /** "That took too long. The file may have been sent anyway — check whether it appears." */
+  readonly attachmentTimedOut: string;
+  /** "\"{fileName}\" is too large. Maximum {limit} for this file type." */
+  attachmentTooLarge(fileName: string, limit: string): string;
+  /** "\"{fileName}\" cannot be shared for security reasons." */
+  attachmentTypeBlocked(fileName: string): string;
+  /** "\"{fileName}\" cannot be shared — that file type is not supported." */
+  attachmentTypeNotSupported(fileName: string): string;
+  /** "Zip files are not checked for harmful content. Only open it if you trust the sender. Korvita cannot take responsibility for the contents." */
+  readonly attachmentUnscannedBody: string;
+  /** "Open anyway" */
+  readonly attachmentUnscannedOpenAnyway: string;
+  /** "Korvita has not scanned this file" */
+  readonly attachmentUnscannedTitle: string;
   /** "The file could not be sent. Please try again." */
   readonly attachmentUploadFailed: string;
+  /** "\"{fileName}\" could not be read as a zip file." */
+  attachmentZipMalformed(fileName: string): string;
+  /** "\"{fileName}\" is too large when unpacked." */
+  attachmentZipTooLarge(fileName: string): string;
+  /** "\"{fileName}\" contains too many files." */
+  attachmentZipTooManyFiles(fileName: string): string;
   /** "The file could not be attached." */
   readonly attachmentsPickError: string;
   /** "You are not logged in. Please log in again." */
   readonly authErrorNotLoggedIn: string;
+  /** "Wrong password. Please try again." */
+  readonly authErrorWrongPassword: string;
   /** "Back" */
   readonly back: string;
   /** "Cancel" */
   readonly cancel: string;
+  /** "CONFIRM NEW PASSWORD" */
+  readonly changePasswordConfirmLabel: string;
+  /** "Repeat the new password" */
+  readonly changePasswordConfirmPlaceholder: string;
+  /** "CURRENT PASSWORD" */
+  readonly changePasswordCurrentLabel: string;
+  /** "Your current password" */
+  readonly changePasswordCurrentPlaceholder: string;
+  /** "Enter your current password." */
+  readonly changePasswordErrorEmptyCurrent: string;
+  /** "The passwords do not match." */
+  readonly changePasswordErrorMismatch: string;
+  /** "The new password must be different from the current one." */
+  readonly changePasswordErrorSameAsOld: string;
+  /** "New password must be at least 6 characters." */
+  readonly changePasswordErrorTooShort: string;
+  /** "NEW PASSWORD" */
+  readonly changePasswordNewLabel: string;
+  /** "At least 6 characters" */
+  readonly changePasswordNewPlaceholder: string;
+  /** "Password changed" */
+  readonly changePasswordSuccess: string;
+  /** "Change password" */
+  readonly changePasswordTitle: string;
   /** "Can't unlock right now. Try again in a moment." */
   readonly chatEncryptionUnavailable: string;
   /** "This message was deleted." */
@@ -74,12 +146,84 @@ export interface AppLocalizations {
   readonly chatMessageUnavailable: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
+  /** "Paste copied photo" */
+  readonly chatPasteCopiedImage: string;
+  /** "Paste copied video" */
+  readonly chatPasteCopiedVideo: string;
   /** "Search in chat" */
   readonly chatSearchInChatAction: string;
   /** "Yesterday" */
   readonly chatYesterday: string;
   /** "Close" */
   readonly close: string;
+  /** "Done" */
+  readonly cockpitDoneEditing: string;
+  /** "This is where the shortcuts to what you use most live — groups, events, lists, expenses and people. You decide what goes here." */
+  readonly cockpitEmptyBody: string;
+  /** "Tap the pin at the top to choose" */
+  readonly cockpitEmptyPinHint: string;
+  /** "Your home screen is empty" */
+  readonly cockpitEmptyTitle: string;
+  /** "Hold an icon to move/remove" */
+  readonly cockpitHoldToEdit: string;
+  /** "You can pin groups, events, lists and contacts to your home screen — hold down an icon to move or remove it." */
+  readonly cockpitTip1: string;
+  /** "The screen opens with a code from the event, so there's no need to log in or install anything on the screen itself." */
+  readonly cockpitTip10: string;
+  /** "Collect the group's photos in a photo bank gallery, so they don't get lost in the chat — and everyone can download them in full quality afterwards." */
+  readonly cockpitTip11: string;
+  /** "Long-press an image in the gallery to save it to your phone's camera roll." */
+  readonly cockpitTip12: string;
+  /** "Do you all need to choose between several options? Create a poll in the chat or in the group's feed — it counts the votes for you." */
+  readonly cockpitTip13: string;
+  /** "A poll can be made anonymous, so people can vote honestly without the others seeing who voted for what." */
+  readonly cockpitTip14: string;
+  /** "Use a Bring-a-Dish list for parties so you don't end up with two potato salads — everyone signs up for what they're bringing." */
+  readonly cockpitTip15: string;
+  /** "The Program list gives your event a schedule with days and times that everyone can follow along with." */
+  readonly cockpitTip16: string;
+  /** "Gift coordination is hidden from the recipient: you can plan gifts in peace, without the birthday person seeing a thing." */
+  readonly cockpitTip17: string;
+  /** "The chat is also on the web: sign in at {webOrigin} in a browser and type on a real keyboard." */
+  cockpitTip18(webOrigin: string): string;
+  /** "Shake your phone to report a bug: the app automatically captures what you're seeing, so we can tell exactly what you experienced." */
+  readonly cockpitTip19: string;
+  /** "Drag a pinned icon onto another one to swap their places, just like your phone's home screen." */
+  readonly cockpitTip2: string;
+  /** "You can always reach us under Help & support in your profile — we usually reply within 2-3 business days." */
+  readonly cockpitTip20: string;
+  /** "Save a checklist as a template so you can quickly reuse it next time you create a new list." */
+  readonly cockpitTip3: string;
+  /** "Use Expenses to split costs within the group — the app automatically works out who owes whom." */
+  readonly cockpitTip4: string;
+  /** "Can't agree on a date? Create a date poll on the event so everyone can vote for the time that suits best." */
+  readonly cockpitTip5: string;
+  /** "Subscribe to your events in your phone's calendar app via Calendar export in settings." */
+  readonly cockpitTip6: string;
+  /** "Turn on Face ID/Touch ID in settings so you can log in without typing your password every time." */
+  readonly cockpitTip7: string;
+  /** "Share your personal friend link from Contacts so others can add you with one tap." */
+  readonly cockpitTip8: string;
+  /** "With Korvita Live you can show photos from an event on a big screen while the party is going — guests upload from their phones, and the screen updates itself." */
+  readonly cockpitTip9: string;
+  /** "You can always show tips again under Settings → Support." */
+  readonly cockpitTipsDismissBody: string;
+  /** "Hide" */
+  readonly cockpitTipsDismissConfirm: string;
+  /** "Hide tips?" */
+  readonly cockpitTipsDismissTitle: string;
+  /** "Did you know? · Tip {tip, number}" */
+  cockpitTipsTitleNumbered(tip: number): string;
+  /** "Attach image" */
+  readonly commentAttachImage: string;
+  /** "Choose from library" */
+  readonly commentChooseFromLibrary: string;
+  /** "Remove image" */
+  readonly commentRemoveImage: string;
+  /** "Reply" */
+  readonly commentReply: string;
+  /** "Take a photo" */
+  readonly commentTakePhoto: string;
   /** "Share photos, videos and moments with the people you choose" */
   readonly communityRulesAllowed1: string;
   /** "Plan events, lists and shared expenses together" */
@@ -144,12 +288,26 @@ export interface AppLocalizations {
   readonly communityRulesTitle: string;
   /** "Fetching link preview…" */
   readonly composeFetchingPreview: string;
+  /** "You can attach at most {max, number} images." */
+  composeMaxImages(max: number): string;
+  /** "Take a photo" */
+  readonly composeTakePhoto: string;
+  /** "What would you like to share?" */
+  readonly composeWhatToShare: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
   readonly contactsBlock: string;
+  /** "Block all incoming friend requests. You can still send requests to others." */
+  readonly contactsBlockFriendRequestsSub: string;
+  /** "I'm too famous for this!" */
+  readonly contactsBlockFriendRequestsTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly contactsGenericError: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
+  /** "Contacts" */
+  readonly contactsSettingsSection: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
   /** "Add to the list" */
@@ -172,12 +330,98 @@ export interface AppLocalizations {
   readonly coordTemplateChecklist: string;
   /** "Programme" */
   readonly coordTemplateProgram: string;
+  /** "Copy" */
+  readonly copy: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
+  /** "Create a group" */
+  readonly createGroupHeader: string;
+  /** "Create group →" */
+  readonly createGroupSubmit: string;
+  /** "Give your group a name and choose who can do what." */
+  readonly createGroupSubtitle: string;
+  /** "Create group" */
+  readonly createGroupTitle: string;
+  /** "Add location" */
+  readonly createPostAddLocation: string;
+  /** "Choose an emoji" */
+  readonly createPostChooseEmoji: string;
+  /** "Choose from library" */
+  readonly createPostChooseFromLibrary: string;
+  /** "Edit post" */
+  readonly createPostEditTitle: string;
+  /** "Emoji" */
+  readonly createPostEmojiLabel: string;
+  /** "Write something or choose an image/video." */
+  readonly createPostEmptyError: string;
+  /** "Network error — check your connection and try again." */
+  readonly createPostErrorNetwork: string;
+  /** "Could not upload the file. Please try again." */
+  readonly createPostErrorStorage: string;
+  /** "Upload timed out. Try with a shorter or smaller video." */
+  readonly createPostErrorTimeout: string;
+  /** "Post in {name}" */
+  createPostInGroupTitle(name: string): string;
+  /** "OK" */
+  readonly createPostLocationConfirm: string;
+  /** "e.g. \"Grandma's garden\" or \"Copenhagen\"" */
+  readonly createPostLocationHint: string;
+  /** "Remove location" */
+  readonly createPostRemoveLocation: string;
+  /** "Post" */
+  readonly createPostSubmit: string;
+  /** "Take a photo" */
+  readonly createPostTakePhoto: string;
+  /** "Thread: {title}" */
+  createPostThreadTitle(title: string): string;
+  /** "Only {count, number}–{limit, number} videos per post — {ignored, plural, one {1 video ignored} other {# videos ignored}}." */
+  createPostVideoLimitWarning(count: number, limit: number, ignored: number): string;
   /** "Could not load groups" */
   readonly dashboardLoadGroupsError: string;
+  /** "Couldn't start export. Please try again." */
+  readonly dataExportError: string;
+  /** "We're preparing your data — you'll get an email with a download link." */
+  readonly dataExportStarted: string;
   /** "Delete" */
   readonly delete: string;
+  /** "You are the only admin in the following groups. Add a new admin before deleting your account:" */
+  readonly deleteAccountBlockedBody: string;
+  /** "Cannot delete account" */
+  readonly deleteAccountBlockedTitle: string;
+  /** "You still own the following image banks. Transfer ownership or delete them — tap an image bank to manage it:" */
+  readonly deleteAccountImageBanksBlockedBody: string;
+  /** "Your profile and all your data" */
+  readonly deleteAccountItem1: string;
+  /** "All your posts and comments" */
+  readonly deleteAccountItem2: string;
+  /** "Your event responses" */
+  readonly deleteAccountItem3: string;
+  /** "Your group memberships" */
+  readonly deleteAccountItem4: string;
+  /** "You still have unsettled balances in these shared expenses. Settle up first, or continue anyway." */
+  readonly deleteAccountOpenExpensesBody: string;
+  /** "Continue anyway" */
+  readonly deleteAccountOpenExpensesProceed: string;
+  /** "Open balances" */
+  readonly deleteAccountOpenExpensesTitle: string;
+  /** "This permanently deletes:" */
+  readonly deleteAccountPermanentIntro: string;
+  /** "Permanently delete account" */
+  readonly deleteAccountPermanentTitle: string;
+  /** "This action cannot be undone." */
+  readonly deleteAccountWarning: string;
+  /** "Enter your name" */
+  readonly editProfileErrorEmptyName: string;
+  /** "NAME" */
+  readonly editProfileNameLabel: string;
+  /** "Your name" */
+  readonly editProfileNamePlaceholder: string;
+  /** "Choose from gallery" */
+  readonly editProfilePickFromGallery: string;
+  /** "Remove photo" */
+  readonly editProfileRemovePhoto: string;
+  /** "Profile updated" */
+  readonly editProfileSaved: string;
   /** "Email" */
   readonly emailFieldPlaceholder: string;
   /** "Something went wrong. Please try again." */
@@ -200,38 +444,396 @@ export interface AppLocalizations {
   readonly eventScreenLinkActive: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "The post will be permanently deleted." */
+  readonly feedDeletePostBody: string;
+  /** "Could not delete the post" */
+  readonly feedDeletePostError: string;
+  /** "Delete post?" */
+  readonly feedDeletePostTitle: string;
   /** "Deleted user" */
   readonly feedDeletedUser: string;
+  /** "Write the first post and get the conversation started!" */
+  readonly feedEmptyBody: string;
+  /** "No posts yet" */
+  readonly feedEmptyTitle: string;
+  /** "Could not load posts" */
+  readonly feedLoadError: string;
+  /** "New post" */
+  readonly feedNewPostTooltip: string;
+  /** "No posts match \"{query}\"" */
+  feedSearchNoMatch(query: string): string;
+  /** "Back to login" */
+  readonly forgotPasswordBackToLogin: string;
+  /** "Check your inbox" */
+  readonly forgotPasswordCheckInbox: string;
+  /** "Continue to code entry →" */
+  readonly forgotPasswordContinue: string;
+  /** "Reset your password" */
+  readonly forgotPasswordHeader: string;
+  /** "Enter your email address. If it's registered, we'll send a 6-digit code." */
+  readonly forgotPasswordHelp: string;
+  /** "If {email} is registered, you'll receive a code within a minute." */
+  forgotPasswordInboxBody(email: string): string;
+  /** "Send reset code →" */
+  readonly forgotPasswordSendButton: string;
+  /** "Forgot password" */
+  readonly forgotPasswordTitle: string;
+  /** "{count, number} comments" */
+  fullPostCommentsCount(count: number): string;
   /** "The comment cannot be restored." */
   readonly fullPostDeleteCommentBody: string;
   /** "Could not delete the comment" */
   readonly fullPostDeleteCommentError: string;
   /** "Delete comment?" */
   readonly fullPostDeleteCommentTitle: string;
+  /** "Like" */
+  readonly fullPostLike: string;
+  /** "Reacted" */
+  readonly fullPostReacted: string;
+  /** "Post" */
+  readonly fullPostTitle: string;
   /** "Add a wish" */
   readonly giftAddWish: string;
   /** "Gifts" */
   readonly giftTemplate: string;
+  /** "You are over your data quota. Free up space before {date}, otherwise your oldest files will be deleted." */
+  graceBannerBody(date: string): string;
+  /** "Get my data" */
+  readonly graceBannerExport: string;
   /** "Admin" */
   readonly groupAdmin: string;
+  /** "This group is in archive mode — creating new content is disabled." */
+  readonly groupArchiveModeBanner: string;
+  /** "New accounts can create up to {limit, number} groups in the first {days, number} days." */
+  groupCreateNewAccountQuotaError(limit: number, days: number): string;
+  /** "This group no longer exists, or you are no longer an admin of it" */
+  readonly groupErrorNotFoundOrDenied: string;
+  /** "Created by" */
+  readonly groupInfoCreatedBy: string;
+  /** "on {date}" */
+  groupInfoCreatedOn(date: string): string;
+  /** "Couldn't load group info." */
+  readonly groupInfoError: string;
+  /** "Archiving policy" */
+  readonly groupInfoPolicyLabel: string;
+  /** "Posts are never deleted automatically." */
+  readonly groupInfoPolicyNever: string;
+  /** "Report group" */
+  readonly groupInfoReportGroup: string;
+  /** "Members" */
+  readonly groupInfoStatMembers: string;
+  /** "Posts" */
+  readonly groupInfoStatPosts: string;
+  /** "About the group" */
+  readonly groupInfoTitle: string;
+  /** "Add as contact" */
+  readonly groupMemberInvite: string;
+  /** "Owner" */
+  readonly groupMemberOwner: string;
+  /** "Pending" */
+  readonly groupMemberPending: string;
+  /** "Contact request sent" */
+  readonly groupMemberRequestSent: string;
   /** "Chat" */
   readonly groupMenuChat: string;
   /** "Feed" */
   readonly groupMenuFeed: string;
+  /** "Members" */
+  readonly groupMenuMembers: string;
+  /** "You are here" */
+  readonly groupMenuYouAreHere: string;
+  /** "Owner" */
+  readonly groupOwner: string;
+  /** "Search posts…" */
+  readonly groupSearchHint: string;
+  /** "No one can create posts, events or comments" */
+  readonly groupSettingsArchiveSubtitle: string;
+  /** "Group is in read-only mode" */
+  readonly groupSettingsArchiveTitle: string;
   /** "Change image" */
   readonly groupSettingsBannerChange: string;
+  /** "Tap the image to choose a new banner" */
+  readonly groupSettingsBannerHint: string;
+  /** "Banner image" */
+  readonly groupSettingsBannerLabel: string;
+  /** "Remove banner image" */
+  readonly groupSettingsBannerRemove: string;
+  /** "Are you sure you want to delete \"{name}\"?\n\nAll posts, comments and events will be permanently deleted." */
+  groupSettingsDeleteBody(name: string): string;
+  /** "Delete group" */
+  readonly groupSettingsDeleteGroup: string;
+  /** "Delete group?" */
+  readonly groupSettingsDeleteTitle: string;
+  /** "Deleting…" */
+  readonly groupSettingsDeleting: string;
+  /** "Description (optional)" */
+  readonly groupSettingsDescriptionLabel: string;
+  /** "What is the group about?" */
+  readonly groupSettingsDescriptionPlaceholder: string;
+  /** "No icon" */
+  readonly groupSettingsIconNone: string;
+  /** "Choose icon" */
+  readonly groupSettingsIconPicker: string;
+  /** "Group name *" */
+  readonly groupSettingsNameLabel: string;
+  /** "The name must be at least 2 characters" */
+  readonly groupSettingsNameMinLength: string;
+  /** "E.g. \"The Hansen family\"" */
+  readonly groupSettingsNamePlaceholder: string;
+  /** "The group must have a name" */
+  readonly groupSettingsNameRequired: string;
+  /** "The chat" */
+  readonly groupSettingsPrimaryViewChat: string;
+  /** "The posts" */
+  readonly groupSettingsPrimaryViewFeed: string;
+  /** "Choose what members land on when they open the group. Both are always there." */
+  readonly groupSettingsPrimaryViewHint: string;
+  /** "Save changes" */
+  readonly groupSettingsSaveChanges: string;
+  /** "ARCHIVE MODE" */
+  readonly groupSettingsSectionArchive: string;
+  /** "EVENT PERMISSIONS" */
+  readonly groupSettingsSectionEvents: string;
+  /** "ICON" */
+  readonly groupSettingsSectionIcon: string;
+  /** "MAIN VIEW" */
+  readonly groupSettingsSectionPrimaryView: string;
+  /** "THEME" */
+  readonly groupSettingsSectionTheme: string;
+  /** "Group settings" */
+  readonly groupSettingsTitle: string;
+  /** "Who can create events?" */
+  readonly groupSettingsWhoCanCreateEvents: string;
+  /** "Who can write posts?" */
+  readonly groupSettingsWhoCanPost: string;
+  /** "Galleries" */
+  readonly groupTabGalleries: string;
+  /** "The color is picked automatically from the group's photo." */
+  readonly groupThemeImageHint: string;
+  /** "Color from group's photo" */
+  readonly groupThemeLabelImage: string;
+  /** "Standard" */
+  readonly groupThemeLabelStandard: string;
+  /** "{count, number} groups" */
+  groupsOverviewCountLabel(count: number): string;
+  /** "Tap + to create your first group" */
+  readonly groupsOverviewEmpty: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
+  /** "Get started 🎉" */
+  readonly introGetStarted: string;
+  /** "Next →" */
+  readonly introNext: string;
+  /** "Skip" */
+  readonly introSkip: string;
+  /** "Share news, photos and chats in private groups with family and friends." */
+  readonly introSlide1Body: string;
+  /** "Family groups" */
+  readonly introSlide1Title: string;
+  /** "Plan birthdays, dinners and trips. Invite guests and see who's coming." */
+  readonly introSlide2Body: string;
+  /** "Events" */
+  readonly introSlide2Title: string;
+  /** "Checklists, who brings what, gift ideas and shared expenses — so everyone knows what's going on." */
+  readonly introSlide3Body: string;
+  /** "Lists & coordination" */
+  readonly introSlide3Title: string;
+  /** "Something went wrong. Please try again." */
+  readonly invitationAcceptError: string;
+  /** "This invitation has already been used." */
+  readonly invitationAlreadyUsedError: string;
+  /** "The invitation has expired. Ask the group admin for a new one." */
+  readonly invitationExpiredError: string;
+  /** "The invitation expires {when}" */
+  invitationExpiresAt(when: string): string;
+  /** "in {days, number} days" */
+  invitationExpiryInDays(days: number): string;
+  /** "in {hours, number} hours" */
+  invitationExpiryInHours(hours: number): string;
+  /** "in 1 day" */
+  readonly invitationExpiryOneDay: string;
+  /** "soon" */
+  readonly invitationExpirySoon: string;
+  /** "Something went wrong. Try again or ask for a new invitation." */
+  readonly invitationGenericError: string;
+  /** "The group no longer exists." */
+  readonly invitationGroupGoneError: string;
+  /** "This invitation is not valid.\n\nThe invitation may be expired, already used,\nor the link may be incorrect." */
+  readonly invitationInvalidBody: string;
+  /** "Invalid invitation link" */
+  readonly invitationInvalidTitle: string;
+  /** "has invited you" */
+  readonly invitationInviterSubtitle: string;
+  /** "Join the group" */
+  readonly invitationJoinButton: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
+  /** "Log in or create an account to join the group." */
+  readonly invitationLoginPrompt: string;
+  /** "PERSONAL MESSAGE" */
+  readonly invitationPersonalMessageLabel: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Invitation" */
+  readonly invitationScreenTitle: string;
+  /** "Unknown group" */
+  readonly invitationUnknownGroup: string;
+  /** "Someone" */
+  readonly invitationUnknownInviter: string;
+  /** "You are invited to" */
+  readonly invitationYouAreInvited: string;
+  /** "Danish" */
+  readonly languageDanish: string;
+  /** "English" */
+  readonly languageEnglish: string;
+  /** "German" */
+  readonly languageGerman: string;
+  /** "Norwegian" */
+  readonly languageNorwegian: string;
+  /** "Romanian" */
+  readonly languageRomanian: string;
+  /** "Swedish" */
+  readonly languageSwedish: string;
+  /** "Language" */
+  readonly languageTitle: string;
   /** "Log in" */
   readonly loginButton: string;
+  /** "Enter a valid email address" */
+  readonly loginErrorEmail: string;
+  /** "Enter your password" */
+  readonly loginErrorPassword: string;
+  /** "Wrong email or password. Please try again." */
+  readonly loginErrorWrongCredentials: string;
+  /** "Forgot password?" */
+  readonly loginForgotPasswordLink: string;
+  /** "Don't have an account? " */
+  readonly loginNoAccount: string;
+  /** "Create account" */
+  readonly loginRegisterLink: string;
+  /** "Welcome back! Log in to continue." */
+  readonly loginSubtitle: string;
+  /** "Log in" */
+  readonly loginTitle: string;
+  /** "Copied" */
+  readonly mediaCopied: string;
+  /** "Couldn't copy" */
+  readonly mediaCopyFailed: string;
+  /** "Copy" */
+  readonly mediaCopyTooltip: string;
+  /** "Download" */
+  readonly mediaGalleryDownload: string;
   /** "Download failed" */
   readonly mediaGalleryDownloadError: string;
+  /** "Korvita doesn't have access to your photo library. Allow access in Settings to save photos." */
+  readonly mediaGalleryDownloadPermissionDenied: string;
+  /** "Saved to your camera roll" */
+  readonly mediaGalleryDownloadSuccess: string;
   /** "Media" */
   readonly mediaGalleryTitle: string;
+  /** "Korvita does not have access to the camera. Turn it on in Settings to take a photo." */
+  readonly mediaPermissionCameraDenied: string;
+  /** "Open settings" */
+  readonly mediaPermissionOpenSettings: string;
+  /** "Korvita does not have access to your photos. Turn it on in Settings to attach a photo." */
+  readonly mediaPermissionPhotosDenied: string;
+  /** "Getting it from your library …" */
+  readonly mediaPickLoading: string;
+  /** "Date: {date}" */
+  mediaViewerCaptionDate(date: string): string;
+  /** "File size: {size}" */
+  mediaViewerCaptionFileSize(size: string): string;
+  /** "Includes location" */
+  readonly mediaViewerCaptionHasLocation: string;
+  /** "Open in Maps" */
+  readonly mediaViewerCaptionOpenInMaps: string;
+  /** "Resolution: {width, number} × {height, number} px" */
+  mediaViewerCaptionResolution(width: number, height: number): string;
+  /** "Taken by: {name}" */
+  mediaViewerCaptionTakenBy(name: string): string;
+  /** "Uploaded: {date}" */
+  mediaViewerCaptionUploaded(date: string): string;
+  /** "Comments" */
+  readonly mediaViewerCommentsTooltip: string;
+  /** "This cannot be undone." */
+  readonly mediaViewerDeleteConfirmBody: string;
+  /** "Delete photo?" */
+  readonly mediaViewerDeleteConfirmTitle: string;
+  /** "Edit caption" */
+  readonly mediaViewerEditCaption: string;
+  /** "Play the motion again" */
+  readonly mediaViewerMotionReplayHint: string;
+  /** "Turn sound off" */
+  readonly mediaViewerMotionSoundOff: string;
+  /** "Turn sound on" */
+  readonly mediaViewerMotionSoundOn: string;
+  /** "Open post" */
+  readonly mediaViewerOpenPost: string;
+  /** "Show/hide info" */
+  readonly mediaViewerToggleInfoTooltip: string;
+  /** "Unknown" */
+  readonly mediaViewerUnknownAuthor: string;
+  /** "This video could not be played." */
+  readonly mediaViewerVideoLoadError: string;
+  /** "Try again" */
+  readonly mediaViewerVideoRetry: string;
+  /** "Remove as admin" */
+  readonly membersDemote: string;
+  /** "Could not remove admin role" */
+  readonly membersDemoteError: string;
+  /** "Admins" */
+  readonly membersFilterAdmins: string;
+  /** "All" */
+  readonly membersFilterAll: string;
+  /** "Members" */
+  readonly membersFilterMembers: string;
+  /** "Member since {date}" */
+  membersJoinedAt(date: string): string;
+  /** "Leave" */
+  readonly membersLeaveConfirm: string;
+  /** "You will lose access to all posts and events in the group. An admin can invite you again if you change your mind." */
+  readonly membersLeaveConfirmBody: string;
+  /** "Leave group?" */
+  readonly membersLeaveConfirmTitle: string;
+  /** "Could not leave group" */
+  readonly membersLeaveError: string;
+  /** "Leave group" */
+  readonly membersLeaveMenu: string;
+  /** "Could not load member list" */
+  readonly membersLoadError: string;
+  /** "Revoke" */
+  readonly membersPendingRevokeConfirm: string;
+  /** "{contact} will no longer be able to use this invitation to join the group." */
+  membersPendingRevokeConfirmBody(contact: string): string;
+  /** "Revoke invitation?" */
+  readonly membersPendingRevokeConfirmTitle: string;
+  /** "Could not revoke the invitation." */
+  readonly membersPendingRevokeError: string;
+  /** "Revoke invitation" */
+  readonly membersPendingRevokeMenu: string;
+  /** "AWAITING RESPONSE" */
+  readonly membersPendingSectionHeader: string;
+  /** "Make admin" */
+  readonly membersPromote: string;
+  /** "Could not make user admin" */
+  readonly membersPromoteError: string;
+  /** "Remove" */
+  readonly membersRemoveConfirm: string;
+  /** "{name} will be removed from the group and lose access to all posts and events." */
+  membersRemoveConfirmBody(name: string): string;
+  /** "Remove member?" */
+  readonly membersRemoveConfirmTitle: string;
+  /** "Could not remove member" */
+  readonly membersRemoveError: string;
+  /** "Remove from group" */
+  readonly membersRemoveMenu: string;
+  /** "Report profile" */
+  readonly membersReportProfile: string;
+  /** "{count, plural, one {1 MEMBER} other {# MEMBERS}}" */
+  membersSectionHeader(count: number): string;
+  /** "{name} (you)" */
+  membersSelfLabel(name: string): string;
+  /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
+  motionSkippedForSpace(count: number): string;
   /** "People" */
   readonly navContacts: string;
   /** "Events" */
@@ -248,14 +850,66 @@ export interface AppLocalizations {
   readonly notificationChannelQuietDescription: string;
   /** "Quiet updates" */
   readonly notificationChannelQuietName: string;
+  /** "© Korvita. Korvita is built with open source software. Thanks to everyone who makes it." */
+  readonly openSourceLegalese: string;
+  /** "Open source components" */
+  readonly openSourceTitle: string;
+  /** "Create group" */
+  readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Saved to home screen" */
+  readonly overviewPinModeSaved: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
+  /** "Discard" */
+  readonly pasteDiscard: string;
+  /** "The image could not be pasted" */
+  readonly pasteFailed: string;
+  /** "Paste from clipboard" */
+  readonly pasteFromClipboard: string;
+  /** "Insert" */
+  readonly pasteInsert: string;
+  /** "That link does not point to an image" */
+  readonly pasteNotAnImage: string;
+  /** "There is no image on the clipboard" */
+  readonly pasteNothingToPaste: string;
+  /** "Open Settings" */
+  readonly pasteOpenSettings: string;
+  /** "Korvita is not allowed to read the clipboard. Turn it on under Settings → Korvita → Paste from Other Apps." */
+  readonly pastePermissionDenied: string;
+  /** "The image is too large (max. 5 MB)" */
+  readonly pasteTooLarge: string;
   /** "Invited by {name}" */
   pendingInvitationsInvitedBy(name: string): string;
+  /** "Admins only" */
+  readonly permissionAdminsOnly: string;
+  /** "All members" */
+  readonly permissionAll: string;
+  /** "You have nothing to pin to the home screen yet" */
+  readonly pinPickerEmpty: string;
+  /** "Save" */
+  readonly pinPickerSave: string;
+  /** "Search..." */
+  readonly pinPickerSearchHint: string;
+  /** "Choose for home screen" */
+  readonly pinPickerTitle: string;
   /** "Create poll" */
   readonly pollCreateTitle: string;
+  /** "Delete post" */
+  readonly postCardDeletePost: string;
+  /** "Edit post" */
+  readonly postCardEditPost: string;
+  /** "(edited)" */
+  readonly postCardEditedTag: string;
+  /** "Could not register reaction" */
+  readonly postCardReactionError: string;
+  /** "Report" */
+  readonly postCardReport: string;
+  /** "Show full post" */
+  readonly postCardShowFull: string;
+  /** "Show more" */
+  readonly postViewShowMore: string;
   /** "Active {days, number} d ago" */
   presenceActiveDaysAgo(days: number): string;
   /** "Active {hours, number} h ago" */
@@ -264,18 +918,148 @@ export interface AppLocalizations {
   presenceActiveMinutesAgo(minutes: number): string;
   /** "Online" */
   readonly presenceOnline: string;
+  /** "Change password" */
+  readonly profileChangePassword: string;
+  /** "Delete account" */
+  readonly profileDeleteAccount: string;
+  /** "Name and profile picture" */
+  readonly profileDisplayName: string;
+  /** "Edit profile" */
+  readonly profileEditProfile: string;
+  /** "The image is too large. Select a smaller image." */
+  readonly profileImageTooLarge: string;
   /** "Upload failed. Contact support if the problem persists." */
   readonly profileImageUploadFailed: string;
+  /** "Language" */
+  readonly profileLanguage: string;
+  /** "My calendar" */
+  readonly profileMyCalendar: string;
+  /** "Add all events to your calendar app" */
+  readonly profileMyCalendarSubtitle: string;
+  /** "Notification settings" */
+  readonly profileNotifications: string;
+  /** "Privacy policy" */
+  readonly profilePrivacy: string;
+  /** "Cancel my export links" */
+  readonly profileRevokeExportDownloads: string;
+  /** "Cancel links" */
+  readonly profileRevokeExportDownloadsConfirm: string;
+  /** "The download links could not be cancelled. Please try again." */
+  readonly profileRevokeExportDownloadsError: string;
+  /** "There were no active download links to cancel." */
+  readonly profileRevokeExportDownloadsNoneActive: string;
+  /** "All active download links to your exports stop working at once. You can always request a new export." */
+  readonly profileRevokeExportDownloadsSheetBody: string;
+  /** "Cancel export links?" */
+  readonly profileRevokeExportDownloadsSheetTitle: string;
+  /** "Block active download links to your data or bank exports" */
+  readonly profileRevokeExportDownloadsSubtitle: string;
+  /** "{count, plural, one {1 download link was cancelled.} other {# download links were cancelled.}}" */
+  profileRevokeExportDownloadsSuccess(count: number): string;
+  /** "ACCOUNT" */
+  readonly profileSectionAccount: string;
+  /** "CALENDAR" */
+  readonly profileSectionCalendar: string;
+  /** "STORAGE" */
+  readonly profileSectionStorage: string;
+  /** "SUPPORT" */
+  readonly profileSectionSupport: string;
+  /** "Show tips on the home screen" */
+  readonly profileShowTips: string;
+  /** "Short tips about what Korvita can do" */
+  readonly profileShowTipsSubtitle: string;
+  /** "Log out" */
+  readonly profileSignOut: string;
+  /** "You will be logged out of Korvita." */
+  readonly profileSignOutConfirmBody: string;
+  /** "Log out" */
+  readonly profileSignOutConfirmButton: string;
+  /** "Log out?" */
+  readonly profileSignOutConfirmTitle: string;
+  /** "Could not log out. Please try again." */
+  readonly profileSignOutFailed: string;
+  /** "Could not load storage info" */
+  readonly profileStorageError: string;
+  /** "Loading storage info..." */
+  readonly profileStorageLoading: string;
+  /** "Includes {amount} of test data (QA only)" */
+  profileStorageTestData(amount: string): string;
+  /** "{used} used of {quota}" */
+  profileStorageUsed(used: string, quota: string): string;
+  /** "Share your username to be added as a contact" */
+  readonly profileUsernameShareHint: string;
+  /** "Allow notifications" */
+  readonly pushScreenAllowButton: string;
+  /** "Changes and cancellations" */
+  readonly pushScreenFeatureCancellations: string;
+  /** "New chat messages" */
+  readonly pushScreenFeatureChatMessages: string;
+  /** "New events and invitations" */
+  readonly pushScreenFeatureEvents: string;
+  /** "Maybe later" */
+  readonly pushScreenMaybeLater: string;
+  /** "Let Korvita send you notifications so you don't miss anything important." */
+  readonly pushScreenSubtitle: string;
+  /** "Stay updated" */
+  readonly pushScreenTitle: string;
   /** "Delete some of your own photos, videos or posts to free up space." */
   readonly quotaBlockBody: string;
   /** "I'll clean up myself" */
   readonly quotaBlockCleanup: string;
   /** "You've used up your storage" */
   readonly quotaBlockTitle: string;
+  /** "No reactions yet" */
+  readonly reactorsSheetEmpty: string;
+  /** "Could not load reactions" */
+  readonly reactorsSheetError: string;
+  /** "Reactions" */
+  readonly reactorsSheetTitle: string;
   /** "This list no longer exists" */
   readonly recordNotFoundList: string;
   /** "This post no longer exists" */
   readonly recordNotFoundPost: string;
+  /** "Other country" */
+  readonly registerCountryOther: string;
+  /** "Choose your country" */
+  readonly registerCountryPlaceholder: string;
+  /** "Choose a country" */
+  readonly registerCountryRequired: string;
+  /** "This email address is already registered. Try logging in instead." */
+  readonly registerEmailAlreadyRegistered: string;
+  /** "Disposable email addresses can't be used. Use your regular email address." */
+  readonly registerEmailDisposable: string;
+  /** "Password must be at least 8 characters" */
+  readonly registerErrorPasswordMin: string;
+  /** "Already have an account? " */
+  readonly registerHasAccount: string;
+  /** "Log in" */
+  readonly registerLoginLink: string;
+  /** "Password (at least 8 characters)" */
+  readonly registerPasswordPlaceholder: string;
+  /** "Too many attempts. Wait a little and try again." */
+  readonly registerRateLimitExceeded: string;
+  /** "Send verification code →" */
+  readonly registerSendCode: string;
+  /** "It only takes a minute" */
+  readonly registerSubtitle: string;
+  /** "Korvita's rules and terms" */
+  readonly registerTermsCheckboxLink: string;
+  /** "I have read and accept " */
+  readonly registerTermsCheckboxPrefix: string;
+  /** "You must accept the rules and terms to continue" */
+  readonly registerTermsRequired: string;
+  /** "Create account" */
+  readonly registerTitle: string;
+  /** "Pick a name — we'll add #0000 automatically" */
+  readonly registerUsernameHint: string;
+  /** "Username can only contain letters, numbers, -, _ and ." */
+  readonly registerUsernameInvalid: string;
+  /** "Username" */
+  readonly registerUsernamePlaceholder: string;
+  /** "That username is taken. Try another one." */
+  readonly registerUsernameTaken: string;
+  /** "Username must be at least 2 characters" */
+  readonly registerUsernameTooShort: string;
   /** "You have already reported this content." */
   readonly reportSheetAlreadyReported: string;
   /** "Cancel" */
@@ -310,6 +1094,26 @@ export interface AppLocalizations {
   readonly reportSheetSuccess: string;
   /** "Report content" */
   readonly reportSheetTitle: string;
+  /** "Resend ({seconds, number}s)" */
+  resendCountdown(seconds: number): string;
+  /** "A new code has been sent to your email" */
+  readonly resendNewCodeSent: string;
+  /** "Didn't receive it? " */
+  readonly resendNotReceived: string;
+  /** "Sending…" */
+  readonly resendSending: string;
+  /** "Reset password →" */
+  readonly resetPasswordConfirmButton: string;
+  /** "Incorrect or expired code. Please try again." */
+  readonly resetPasswordInvalidOrExpiredCode: string;
+  /** "New password (at least 8 characters)" */
+  readonly resetPasswordNewPlaceholder: string;
+  /** "NEW PASSWORD" */
+  readonly resetPasswordNewSectionLabel: string;
+  /** "Your password has been reset. Log in with your new password." */
+  readonly resetPasswordSuccess: string;
+  /** "Reset password" */
+  readonly resetPasswordTitle: string;
   /** "Try again" */
   readonly retry: string;
   /** "Save" */
@@ -320,6 +1124,8 @@ export interface AppLocalizations {
   readonly sessionExpiredMessage: string;
   /** "Settings" */
   readonly settingsTitle: string;
+  /** "Add a description …" */
+  readonly shareCaptionHint: string;
   /** "Events" */
   readonly shareChannelEvents: string;
   /** "Groups" */
@@ -358,10 +1164,14 @@ export interface AppLocalizations {
   readonly shareGroupInviteSent: string;
   /** "Choose the groups that should have access" */
   readonly shareGroupsHint: string;
+  /** "Share photo" */
+  readonly shareImageTitle: string;
   /** "Anyone with the link can join until you deactivate it." */
   readonly shareLinkActiveHint: string;
   /** "Link is active" */
   readonly shareLinkActiveStatus: string;
+  /** "Share link" */
+  readonly shareLinkContentTitle: string;
   /** "Link copied" */
   readonly shareLinkCopied: string;
   /** "Anyone with the link can join." */
@@ -382,16 +1192,136 @@ export interface AppLocalizations {
   readonly shareNoEvents: string;
   /** "You're not in any groups yet" */
   readonly shareNoGroups: string;
+  /** "No photos to share" */
+  readonly shareNoImages: string;
   /** "{count, number} people in total" */
   sharePeopleTotal(count: number): string;
   /** "Saved" */
   readonly shareSaved: string;
+  /** "Choose at least one recipient" */
+  readonly shareSelectAtLeastOne: string;
+  /** "Send to {count, number}" */
+  shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Log in" */
+  readonly splashLoginButton: string;
+  /** "Create account" */
+  readonly splashRegisterButton: string;
+  /** "Groups and events — without ads" */
+  readonly splashTaglineLong: string;
+  /** "Chat" */
+  readonly storageAreaChat: string;
+  /** "Events" */
+  readonly storageAreaEvents: string;
+  /** "Groups" */
+  readonly storageAreaGroups: string;
+  /** "Test data (synthetic, for QA)" */
+  readonly storageAreaTestData: string;
+  /** "The motion in your Live Photos takes up {size}. You can delete it and keep the pictures." */
+  storageLiveClipsBody(size: string): string;
+  /** "Delete live clips" */
+  readonly storageLiveClipsConfirm: string;
+  /** "Delete all live clips" */
+  readonly storageLiveClipsDelete: string;
+  /** "Deleting live clips …" */
+  readonly storageLiveClipsDeleting: string;
+  /** "The live clips have been deleted." */
+  readonly storageLiveClipsDone: string;
+  /** "The live clips could not be deleted. Please try again." */
+  readonly storageLiveClipsError: string;
+  /** "The live clips have been deleted. The space is freed in a moment." */
+  readonly storageLiveClipsFreeing: string;
+  /** "Live clips" */
+  readonly storageLiveClipsHeader: string;
+  /** "There were no live clips to delete." */
+  readonly storageLiveClipsNothing: string;
+  /** "Clips on members' pictures in your image banks can only be removed by them – or by deleting the picture." */
+  readonly storageLiveClipsOthersNote: string;
+  /** "The pictures stay; only the motion is removed. This cannot be undone." */
+  readonly storageLiveClipsSheetBody: string;
+  /** "Delete all live clips?" */
+  readonly storageLiveClipsSheetTitle: string;
+  /** "Log in again, then try again." */
+  readonly storageLiveClipsSignInAgain: string;
   /** "Your storage is running low ({percent, number}%)" */
   storageNudgeMessage(percent: number): string;
+  /** "By area" */
+  readonly storageScreenByArea: string;
+  /** "By type" */
+  readonly storageScreenByType: string;
+  /** "You have not stored anything yet." */
+  readonly storageScreenEmpty: string;
+  /** "{count, plural, =0 {no files} one {1 file} other {# files}}" */
+  storageScreenFileCount(count: number): string;
+  /** "Delete photos, videos or posts where they take up the most room. Anything you delete frees up space right away." */
+  readonly storageScreenHowTo: string;
+  /** "Could not load the breakdown. Pull down to try again." */
+  readonly storageScreenLoadError: string;
   /** "See what is taking up room" */
   readonly storageScreenOpenCta: string;
+  /** "Your profile picture takes up {size} and does not count towards your storage." */
+  storageScreenProfileNote(size: string): string;
+  /** "Your storage" */
+  readonly storageScreenTitle: string;
+  /** "Unnamed" */
+  readonly storageScreenUnnamed: string;
+  /** "Chat" */
+  readonly storageSourceChat: string;
+  /** "Cover image" */
+  readonly storageSourceCover: string;
+  /** "Posts" */
+  readonly storageSourceFeed: string;
+  /** "Gallery" */
+  readonly storageSourceGallery: string;
+  /** "There is plenty of room left" */
+  readonly storageStateComfortable: string;
+  /** "Your storage is full" */
+  readonly storageStateFull: string;
+  /** "Your storage is filling up" */
+  readonly storageStateGettingFull: string;
+  /** "There is almost no room left" */
+  readonly storageStateNearlyFull: string;
+  /** "You are over your data quota" */
+  readonly storageStateOverQuota: string;
+  /** "Files" */
+  readonly storageTypeFile: string;
+  /** "Images" */
+  readonly storageTypeImage: string;
+  /** "Images with motion" */
+  readonly storageTypeMotion: string;
+  /** "Video" */
+  readonly storageTypeVideo: string;
+  /** "Support is provided in Danish and English" */
+  readonly supportLanguageNotice: string;
+  /** "We usually reply within 2-3 working days" */
+  readonly supportMenuSubtitle: string;
+  /** "Help & support" */
+  readonly supportMenuTitle: string;
+  /** "Tell us what is happening before you send" */
+  readonly supportReportEmpty: string;
+  /** "What are you seeing?" */
+  readonly supportReportHint: string;
+  /** "Send" */
+  readonly supportReportSend: string;
+  /** "Thanks — we have received your enquiry" */
+  readonly supportReportSent: string;
+  /** "Report a problem" */
+  readonly supportReportTitle: string;
+  /** "Screenshot attached" */
+  readonly supportScreenshotAttached: string;
+  /** "The screenshot could not be sent. Try again, or send without it." */
+  readonly supportScreenshotFailed: string;
+  /** "The screenshot goes to support as it is, unencrypted. Remove it if it shows something private." */
+  readonly supportScreenshotNotice: string;
+  /** "Remove" */
+  readonly supportScreenshotRemove: string;
+  /** "Your enquiry could not be sent. Please try again." */
+  readonly supportSendFailed: string;
+  /** "Shake your phone to report a problem" */
+  readonly supportShakeSettingSubtitle: string;
+  /** "Shake to report" */
+  readonly supportShakeSettingTitle: string;
   /** "a day ago" */
   readonly timeAgoDay: string;
   /** "{count, plural, one {# day ago} other {# days ago}}" */
@@ -420,6 +1350,12 @@ export interface AppLocalizations {
   typeToConfirmInstruction(word: string): string;
   /** "DELETE" */
   readonly typeToConfirmWord: string;
+  /** "Got it" */
+  readonly understood: string;
+  /** "Unknown group" */
+  readonly unknownGroup: string;
+  /** "Unnamed image bank" */
+  readonly unknownImageBank: string;
   /** "A newer version of Korvita is ready (build {build, number}). Update to get the latest improvements." */
   updateAvailableBody(build: number): string;
   /** "Later" */
@@ -434,8 +1370,44 @@ export interface AppLocalizations {
   readonly updateRequiredTitle: string;
   /** "User" */
   readonly userFallbackName: string;
+  /** "Username" */
+  readonly usernameLabel: string;
+  /** "Your account has been created. Log in to continue." */
+  readonly verifyAccountCreatedLogIn: string;
+  /** "Enter code" */
+  readonly verifyCodeHint: string;
+  /** "Verify →" */
+  readonly verifyConfirmButton: string;
+  /** "The code is wrong or has expired. Check it, or ask for a new code." */
+  readonly verifyInvalidOrExpiredCode: string;
+  /** "Resend" */
+  readonly verifyResend: string;
+  /** "We sent a 6-digit code to " */
+  readonly verifySentTo: string;
+  /** "Confirm your email" */
+  readonly verifyTitle: string;
+  /** "Preparing video, {percent, number} percent" */
+  videoPreparingSemantics(percent: number): string;
   /** "The video is too large. Try a shorter video." */
   readonly videoTooLarge: string;
+  /** "Trim video" */
+  readonly videoTrimAction: string;
+  /** "Done" */
+  readonly videoTrimDone: string;
+  /** "Clip end" */
+  readonly videoTrimEndHandle: string;
+  /** "{selected} of {total}" */
+  videoTrimLengthOf(selected: string, total: string): string;
+  /** "The video could not be opened for trimming." */
+  readonly videoTrimLoadError: string;
+  /** "Pause" */
+  readonly videoTrimPause: string;
+  /** "Play" */
+  readonly videoTrimPlay: string;
+  /** "Clip start" */
+  readonly videoTrimStartHandle: string;
+  /** "Trimmed to {length}" */
+  videoTrimmedLabel(length: string): string;
   /** "Got it" */
   readonly whatsNewDismissButton: string;
   /** "Here's what has changed since you last opened Korvita." */
@@ -491,6 +1463,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockNeedsPasscode');
   }
 
+  get appLockOff(): string {
+    return this.messages.text('appLockOff');
+  }
+
+  get appLockOn(): string {
+    return this.messages.text('appLockOn');
+  }
+
   get appLockPromptCancel(): string {
     return this.messages.text('appLockPromptCancel');
   }
@@ -535,12 +1515,96 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockWithTouchId');
   }
 
+  get appName(): string {
+    return this.messages.text('appName');
+  }
+
   get attachFile(): string {
     return this.messages.text('attachFile');
   }
 
+  attachmentContentMismatch(fileName: string): string {
+    return this.messages.format('attachmentContentMismatch', { fileName });
+  }
+
+  attachmentEmptyFile(fileName: string): string {
+    return this.messages.format('attachmentEmptyFile', { fileName });
+  }
+
+  get attachmentOpenDownloadFailed(): string {
+    return this.messages.text('attachmentOpenDownloadFailed');
+  }
+
+  get attachmentOpenNoApp(): string {
+    return this.messages.text('attachmentOpenNoApp');
+  }
+
+  get attachmentOpenNotAvailable(): string {
+    return this.messages.text('attachmentOpenNotAvailable');
+  }
+
+  get attachmentQuotaExceeded(): string {
+    return this.messages.text('attachmentQuotaExceeded');
+  }
+
+  get attachmentRejectedByServer(): string {
+    return this.messages.text('attachmentRejectedByServer');
+  }
+
+  get attachmentRemove(): string {
+    return this.messages.text('attachmentRemove');
+  }
+
+  get attachmentRemoveFailed(): string {
+    return this.messages.text('attachmentRemoveFailed');
+  }
+
+  get attachmentScanUnavailable(): string {
+    return this.messages.text('attachmentScanUnavailable');
+  }
+
+  get attachmentTimedOut(): string {
+    return this.messages.text('attachmentTimedOut');
+  }
+
+  attachmentTooLarge(fileName: string, limit: string): string {
+    return this.messages.format('attachmentTooLarge', { fileName, limit });
+  }
+
+  attachmentTypeBlocked(fileName: string): string {
+    return this.messages.format('attachmentTypeBlocked', { fileName });
+  }
+
+  attachmentTypeNotSupported(fileName: string): string {
+    return this.messages.format('attachmentTypeNotSupported', { fileName });
+  }
+
+  get attachmentUnscannedBody(): string {
+    return this.messages.text('attachmentUnscannedBody');
+  }
+
+  get attachmentUnscannedOpenAnyway(): string {
+    return this.messages.text('attachmentUnscannedOpenAnyway');
+  }
+
+  get attachmentUnscannedTitle(): string {
+    return this.messages.text('attachmentUnscannedTitle');
+  }
+
   get attachmentUploadFailed(): string {
     return this.messages.text('attachmentUploadFailed');
+  }
+
+  attachmentZipMalformed(fileName: string): string {
+    return this.messages.format('attachmentZipMalformed', { fileName });
+  }
+
+  attachmentZipTooLarge(fileName: string): string {
+    return this.messages.format('attachmentZipTooLarge', { fileName });
+  }
+
+  attachmentZipTooManyFiles(fileName: string): string {
+    return this.messages.format('attachmentZipTooManyFiles', { fileName });
   }
 
   get attachmentsPickError(): string {
@@ -551,12 +1615,64 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('authErrorNotLoggedIn');
   }
 
+  get authErrorWrongPassword(): string {
+    return this.messages.text('authErrorWrongPassword');
+  }
+
   get back(): string {
     return this.messages.text('back');
   }
 
   get cancel(): string {
     return this.messages.text('cancel');
+  }
+
+  get changePasswordConfirmLabel(): string {
+    return this.messages.text('changePasswordConfirmLabel');
+  }
+
+  get changePasswordConfirmPlaceholder(): string {
+    return this.messages.text('changePasswordConfirmPlaceholder');
+  }
+
+  get changePasswordCurrentLabel(): string {
+    return this.messages.text('changePasswordCurrentLabel');
+  }
+
+  get changePasswordCurrentPlaceholder(): string {
+    return this.messages.text('changePasswordCurrentPlaceholder');
+  }
+
+  get changePasswordErrorEmptyCurrent(): string {
+    return this.messages.text('changePasswordErrorEmptyCurrent');
+  }
+
+  get changePasswordErrorMismatch(): string {
+    return this.messages.text('changePasswordErrorMismatch');
+  }
+
+  get changePasswordErrorSameAsOld(): string {
+    return this.messages.text('changePasswordErrorSameAsOld');
+  }
+
+  get changePasswordErrorTooShort(): string {
+    return this.messages.text('changePasswordErrorTooShort');
+  }
+
+  get changePasswordNewLabel(): string {
+    return this.messages.text('changePasswordNewLabel');
+  }
+
+  get changePasswordNewPlaceholder(): string {
+    return this.messages.text('changePasswordNewPlaceholder');
+  }
+
+  get changePasswordSuccess(): string {
+    return this.messages.text('changePasswordSuccess');
+  }
+
+  get changePasswordTitle(): string {
+    return this.messages.text('changePasswordTitle');
   }
 
   get chatEncryptionUnavailable(): string {
@@ -575,6 +1691,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatNotAllowed');
   }
 
+  get chatPasteCopiedImage(): string {
+    return this.messages.text('chatPasteCopiedImage');
+  }
+
+  get chatPasteCopiedVideo(): string {
+    return this.messages.text('chatPasteCopiedVideo');
+  }
+
   get chatSearchInChatAction(): string {
     return this.messages.text('chatSearchInChatAction');
   }
@@ -585,6 +1709,142 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get close(): string {
     return this.messages.text('close');
+  }
+
+  get cockpitDoneEditing(): string {
+    return this.messages.text('cockpitDoneEditing');
+  }
+
+  get cockpitEmptyBody(): string {
+    return this.messages.text('cockpitEmptyBody');
+  }
+
+  get cockpitEmptyPinHint(): string {
+    return this.messages.text('cockpitEmptyPinHint');
+  }
+
+  get cockpitEmptyTitle(): string {
+    return this.messages.text('cockpitEmptyTitle');
+  }
+
+  get cockpitHoldToEdit(): string {
+    return this.messages.text('cockpitHoldToEdit');
+  }
+
+  get cockpitTip1(): string {
+    return this.messages.text('cockpitTip1');
+  }
+
+  get cockpitTip10(): string {
+    return this.messages.text('cockpitTip10');
+  }
+
+  get cockpitTip11(): string {
+    return this.messages.text('cockpitTip11');
+  }
+
+  get cockpitTip12(): string {
+    return this.messages.text('cockpitTip12');
+  }
+
+  get cockpitTip13(): string {
+    return this.messages.text('cockpitTip13');
+  }
+
+  get cockpitTip14(): string {
+    return this.messages.text('cockpitTip14');
+  }
+
+  get cockpitTip15(): string {
+    return this.messages.text('cockpitTip15');
+  }
+
+  get cockpitTip16(): string {
+    return this.messages.text('cockpitTip16');
+  }
+
+  get cockpitTip17(): string {
+    return this.messages.text('cockpitTip17');
+  }
+
+  cockpitTip18(webOrigin: string): string {
+    return this.messages.format('cockpitTip18', { webOrigin });
+  }
+
+  get cockpitTip19(): string {
+    return this.messages.text('cockpitTip19');
+  }
+
+  get cockpitTip2(): string {
+    return this.messages.text('cockpitTip2');
+  }
+
+  get cockpitTip20(): string {
+    return this.messages.text('cockpitTip20');
+  }
+
+  get cockpitTip3(): string {
+    return this.messages.text('cockpitTip3');
+  }
+
+  get cockpitTip4(): string {
+    return this.messages.text('cockpitTip4');
+  }
+
+  get cockpitTip5(): string {
+    return this.messages.text('cockpitTip5');
+  }
+
+  get cockpitTip6(): string {
+    return this.messages.text('cockpitTip6');
+  }
+
+  get cockpitTip7(): string {
+    return this.messages.text('cockpitTip7');
+  }
+
+  get cockpitTip8(): string {
+    return this.messages.text('cockpitTip8');
+  }
+
+  get cockpitTip9(): string {
+    return this.messages.text('cockpitTip9');
+  }
+
+  get cockpitTipsDismissBody(): string {
+    return this.messages.text('cockpitTipsDismissBody');
+  }
+
+  get cockpitTipsDismissConfirm(): string {
+    return this.messages.text('cockpitTipsDismissConfirm');
+  }
+
+  get cockpitTipsDismissTitle(): string {
+    return this.messages.text('cockpitTipsDismissTitle');
+  }
+
+  cockpitTipsTitleNumbered(tip: number): string {
+    return this.messages.format('cockpitTipsTitleNumbered', { tip });
+  }
+
+  get commentAttachImage(): string {
+    return this.messages.text('commentAttachImage');
+  }
+
+  get commentChooseFromLibrary(): string {
+    return this.messages.text('commentChooseFromLibrary');
+  }
+
+  get commentRemoveImage(): string {
+    return this.messages.text('commentRemoveImage');
+  }
+
+  get commentReply(): string {
+    return this.messages.text('commentReply');
+  }
+
+  get commentTakePhoto(): string {
+    return this.messages.text('commentTakePhoto');
   }
 
   get communityRulesAllowed1(): string {
@@ -715,6 +1975,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeFetchingPreview');
   }
 
+  composeMaxImages(max: number): string {
+    return this.messages.format('composeMaxImages', { max });
+  }
+
+  get composeTakePhoto(): string {
+    return this.messages.text('composeTakePhoto');
+  }
+
+  get composeWhatToShare(): string {
+    return this.messages.text('composeWhatToShare');
+  }
+
   get contactsAlreadyFriends(): string {
     return this.messages.text('contactsAlreadyFriends');
   }
@@ -723,8 +1995,24 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlock');
   }
 
+  get contactsBlockFriendRequestsSub(): string {
+    return this.messages.text('contactsBlockFriendRequestsSub');
+  }
+
+  get contactsBlockFriendRequestsTitle(): string {
+    return this.messages.text('contactsBlockFriendRequestsTitle');
+  }
+
+  get contactsGenericError(): string {
+    return this.messages.text('contactsGenericError');
+  }
+
   get contactsRequestAlreadySent(): string {
     return this.messages.text('contactsRequestAlreadySent');
+  }
+
+  get contactsSettingsSection(): string {
+    return this.messages.text('contactsSettingsSection');
   }
 
   get contactsYouAreBlocked(): string {
@@ -771,16 +2059,188 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordTemplateProgram');
   }
 
+  get copy(): string {
+    return this.messages.text('copy');
+  }
+
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
+  }
+
+  get createGroupHeader(): string {
+    return this.messages.text('createGroupHeader');
+  }
+
+  get createGroupSubmit(): string {
+    return this.messages.text('createGroupSubmit');
+  }
+
+  get createGroupSubtitle(): string {
+    return this.messages.text('createGroupSubtitle');
+  }
+
+  get createGroupTitle(): string {
+    return this.messages.text('createGroupTitle');
+  }
+
+  get createPostAddLocation(): string {
+    return this.messages.text('createPostAddLocation');
+  }
+
+  get createPostChooseEmoji(): string {
+    return this.messages.text('createPostChooseEmoji');
+  }
+
+  get createPostChooseFromLibrary(): string {
+    return this.messages.text('createPostChooseFromLibrary');
+  }
+
+  get createPostEditTitle(): string {
+    return this.messages.text('createPostEditTitle');
+  }
+
+  get createPostEmojiLabel(): string {
+    return this.messages.text('createPostEmojiLabel');
+  }
+
+  get createPostEmptyError(): string {
+    return this.messages.text('createPostEmptyError');
+  }
+
+  get createPostErrorNetwork(): string {
+    return this.messages.text('createPostErrorNetwork');
+  }
+
+  get createPostErrorStorage(): string {
+    return this.messages.text('createPostErrorStorage');
+  }
+
+  get createPostErrorTimeout(): string {
+    return this.messages.text('createPostErrorTimeout');
+  }
+
+  createPostInGroupTitle(name: string): string {
+    return this.messages.format('createPostInGroupTitle', { name });
+  }
+
+  get createPostLocationConfirm(): string {
+    return this.messages.text('createPostLocationConfirm');
+  }
+
+  get createPostLocationHint(): string {
+    return this.messages.text('createPostLocationHint');
+  }
+
+  get createPostRemoveLocation(): string {
+    return this.messages.text('createPostRemoveLocation');
+  }
+
+  get createPostSubmit(): string {
+    return this.messages.text('createPostSubmit');
+  }
+
+  get createPostTakePhoto(): string {
+    return this.messages.text('createPostTakePhoto');
+  }
+
+  createPostThreadTitle(title: string): string {
+    return this.messages.format('createPostThreadTitle', { title });
+  }
+
+  createPostVideoLimitWarning(count: number, limit: number, ignored: number): string {
+    return this.messages.format('createPostVideoLimitWarning', { count, limit, ignored });
   }
 
   get dashboardLoadGroupsError(): string {
     return this.messages.text('dashboardLoadGroupsError');
   }
 
+  get dataExportError(): string {
+    return this.messages.text('dataExportError');
+  }
+
+  get dataExportStarted(): string {
+    return this.messages.text('dataExportStarted');
+  }
+
   get delete(): string {
     return this.messages.text('delete');
+  }
+
+  get deleteAccountBlockedBody(): string {
+    return this.messages.text('deleteAccountBlockedBody');
+  }
+
+  get deleteAccountBlockedTitle(): string {
+    return this.messages.text('deleteAccountBlockedTitle');
+  }
+
+  get deleteAccountImageBanksBlockedBody(): string {
+    return this.messages.text('deleteAccountImageBanksBlockedBody');
+  }
+
+  get deleteAccountItem1(): string {
+    return this.messages.text('deleteAccountItem1');
+  }
+
+  get deleteAccountItem2(): string {
+    return this.messages.text('deleteAccountItem2');
+  }
+
+  get deleteAccountItem3(): string {
+    return this.messages.text('deleteAccountItem3');
+  }
+
+  get deleteAccountItem4(): string {
+    return this.messages.text('deleteAccountItem4');
+  }
+
+  get deleteAccountOpenExpensesBody(): string {
+    return this.messages.text('deleteAccountOpenExpensesBody');
+  }
+
+  get deleteAccountOpenExpensesProceed(): string {
+    return this.messages.text('deleteAccountOpenExpensesProceed');
+  }
+
+  get deleteAccountOpenExpensesTitle(): string {
+    return this.messages.text('deleteAccountOpenExpensesTitle');
+  }
+
+  get deleteAccountPermanentIntro(): string {
+    return this.messages.text('deleteAccountPermanentIntro');
+  }
+
+  get deleteAccountPermanentTitle(): string {
+    return this.messages.text('deleteAccountPermanentTitle');
+  }
+
+  get deleteAccountWarning(): string {
+    return this.messages.text('deleteAccountWarning');
+  }
+
+  get editProfileErrorEmptyName(): string {
+    return this.messages.text('editProfileErrorEmptyName');
+  }
+
+  get editProfileNameLabel(): string {
+    return this.messages.text('editProfileNameLabel');
+  }
+
+  get editProfileNamePlaceholder(): string {
+    return this.messages.text('editProfileNamePlaceholder');
+  }
+
+  get editProfilePickFromGallery(): string {
+    return this.messages.text('editProfilePickFromGallery');
+  }
+
+  get editProfileRemovePhoto(): string {
+    return this.messages.text('editProfileRemovePhoto');
+  }
+
+  get editProfileSaved(): string {
+    return this.messages.text('editProfileSaved');
   }
 
   get emailFieldPlaceholder(): string {
@@ -827,8 +2287,76 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventScreenLinkInactive');
   }
 
+  get feedDeletePostBody(): string {
+    return this.messages.text('feedDeletePostBody');
+  }
+
+  get feedDeletePostError(): string {
+    return this.messages.text('feedDeletePostError');
+  }
+
+  get feedDeletePostTitle(): string {
+    return this.messages.text('feedDeletePostTitle');
+  }
+
   get feedDeletedUser(): string {
     return this.messages.text('feedDeletedUser');
+  }
+
+  get feedEmptyBody(): string {
+    return this.messages.text('feedEmptyBody');
+  }
+
+  get feedEmptyTitle(): string {
+    return this.messages.text('feedEmptyTitle');
+  }
+
+  get feedLoadError(): string {
+    return this.messages.text('feedLoadError');
+  }
+
+  get feedNewPostTooltip(): string {
+    return this.messages.text('feedNewPostTooltip');
+  }
+
+  feedSearchNoMatch(query: string): string {
+    return this.messages.format('feedSearchNoMatch', { query });
+  }
+
+  get forgotPasswordBackToLogin(): string {
+    return this.messages.text('forgotPasswordBackToLogin');
+  }
+
+  get forgotPasswordCheckInbox(): string {
+    return this.messages.text('forgotPasswordCheckInbox');
+  }
+
+  get forgotPasswordContinue(): string {
+    return this.messages.text('forgotPasswordContinue');
+  }
+
+  get forgotPasswordHeader(): string {
+    return this.messages.text('forgotPasswordHeader');
+  }
+
+  get forgotPasswordHelp(): string {
+    return this.messages.text('forgotPasswordHelp');
+  }
+
+  forgotPasswordInboxBody(email: string): string {
+    return this.messages.format('forgotPasswordInboxBody', { email });
+  }
+
+  get forgotPasswordSendButton(): string {
+    return this.messages.text('forgotPasswordSendButton');
+  }
+
+  get forgotPasswordTitle(): string {
+    return this.messages.text('forgotPasswordTitle');
+  }
+
+  fullPostCommentsCount(count: number): string {
+    return this.messages.format('fullPostCommentsCount', { count });
   }
 
   get fullPostDeleteCommentBody(): string {
@@ -843,6 +2371,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('fullPostDeleteCommentTitle');
   }
 
+  get fullPostLike(): string {
+    return this.messages.text('fullPostLike');
+  }
+
+  get fullPostReacted(): string {
+    return this.messages.text('fullPostReacted');
+  }
+
+  get fullPostTitle(): string {
+    return this.messages.text('fullPostTitle');
+  }
+
   get giftAddWish(): string {
     return this.messages.text('giftAddWish');
   }
@@ -851,8 +2391,80 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('giftTemplate');
   }
 
+  graceBannerBody(date: string): string {
+    return this.messages.format('graceBannerBody', { date });
+  }
+
+  get graceBannerExport(): string {
+    return this.messages.text('graceBannerExport');
+  }
+
   get groupAdmin(): string {
     return this.messages.text('groupAdmin');
+  }
+
+  get groupArchiveModeBanner(): string {
+    return this.messages.text('groupArchiveModeBanner');
+  }
+
+  groupCreateNewAccountQuotaError(limit: number, days: number): string {
+    return this.messages.format('groupCreateNewAccountQuotaError', { limit, days });
+  }
+
+  get groupErrorNotFoundOrDenied(): string {
+    return this.messages.text('groupErrorNotFoundOrDenied');
+  }
+
+  get groupInfoCreatedBy(): string {
+    return this.messages.text('groupInfoCreatedBy');
+  }
+
+  groupInfoCreatedOn(date: string): string {
+    return this.messages.format('groupInfoCreatedOn', { date });
+  }
+
+  get groupInfoError(): string {
+    return this.messages.text('groupInfoError');
+  }
+
+  get groupInfoPolicyLabel(): string {
+    return this.messages.text('groupInfoPolicyLabel');
+  }
+
+  get groupInfoPolicyNever(): string {
+    return this.messages.text('groupInfoPolicyNever');
+  }
+
+  get groupInfoReportGroup(): string {
+    return this.messages.text('groupInfoReportGroup');
+  }
+
+  get groupInfoStatMembers(): string {
+    return this.messages.text('groupInfoStatMembers');
+  }
+
+  get groupInfoStatPosts(): string {
+    return this.messages.text('groupInfoStatPosts');
+  }
+
+  get groupInfoTitle(): string {
+    return this.messages.text('groupInfoTitle');
+  }
+
+  get groupMemberInvite(): string {
+    return this.messages.text('groupMemberInvite');
+  }
+
+  get groupMemberOwner(): string {
+    return this.messages.text('groupMemberOwner');
+  }
+
+  get groupMemberPending(): string {
+    return this.messages.text('groupMemberPending');
+  }
+
+  get groupMemberRequestSent(): string {
+    return this.messages.text('groupMemberRequestSent');
   }
 
   get groupMenuChat(): string {
@@ -863,32 +2475,596 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMenuFeed');
   }
 
+  get groupMenuMembers(): string {
+    return this.messages.text('groupMenuMembers');
+  }
+
+  get groupMenuYouAreHere(): string {
+    return this.messages.text('groupMenuYouAreHere');
+  }
+
+  get groupOwner(): string {
+    return this.messages.text('groupOwner');
+  }
+
+  get groupSearchHint(): string {
+    return this.messages.text('groupSearchHint');
+  }
+
+  get groupSettingsArchiveSubtitle(): string {
+    return this.messages.text('groupSettingsArchiveSubtitle');
+  }
+
+  get groupSettingsArchiveTitle(): string {
+    return this.messages.text('groupSettingsArchiveTitle');
+  }
+
   get groupSettingsBannerChange(): string {
     return this.messages.text('groupSettingsBannerChange');
+  }
+
+  get groupSettingsBannerHint(): string {
+    return this.messages.text('groupSettingsBannerHint');
+  }
+
+  get groupSettingsBannerLabel(): string {
+    return this.messages.text('groupSettingsBannerLabel');
+  }
+
+  get groupSettingsBannerRemove(): string {
+    return this.messages.text('groupSettingsBannerRemove');
+  }
+
+  groupSettingsDeleteBody(name: string): string {
+    return this.messages.format('groupSettingsDeleteBody', { name });
+  }
+
+  get groupSettingsDeleteGroup(): string {
+    return this.messages.text('groupSettingsDeleteGroup');
+  }
+
+  get groupSettingsDeleteTitle(): string {
+    return this.messages.text('groupSettingsDeleteTitle');
+  }
+
+  get groupSettingsDeleting(): string {
+    return this.messages.text('groupSettingsDeleting');
+  }
+
+  get groupSettingsDescriptionLabel(): string {
+    return this.messages.text('groupSettingsDescriptionLabel');
+  }
+
+  get groupSettingsDescriptionPlaceholder(): string {
+    return this.messages.text('groupSettingsDescriptionPlaceholder');
+  }
+
+  get groupSettingsIconNone(): string {
+    return this.messages.text('groupSettingsIconNone');
+  }
+
+  get groupSettingsIconPicker(): string {
+    return this.messages.text('groupSettingsIconPicker');
+  }
+
+  get groupSettingsNameLabel(): string {
+    return this.messages.text('groupSettingsNameLabel');
+  }
+
+  get groupSettingsNameMinLength(): string {
+    return this.messages.text('groupSettingsNameMinLength');
+  }
+
+  get groupSettingsNamePlaceholder(): string {
+    return this.messages.text('groupSettingsNamePlaceholder');
+  }
+
+  get groupSettingsNameRequired(): string {
+    return this.messages.text('groupSettingsNameRequired');
+  }
+
+  get groupSettingsPrimaryViewChat(): string {
+    return this.messages.text('groupSettingsPrimaryViewChat');
+  }
+
+  get groupSettingsPrimaryViewFeed(): string {
+    return this.messages.text('groupSettingsPrimaryViewFeed');
+  }
+
+  get groupSettingsPrimaryViewHint(): string {
+    return this.messages.text('groupSettingsPrimaryViewHint');
+  }
+
+  get groupSettingsSaveChanges(): string {
+    return this.messages.text('groupSettingsSaveChanges');
+  }
+
+  get groupSettingsSectionArchive(): string {
+    return this.messages.text('groupSettingsSectionArchive');
+  }
+
+  get groupSettingsSectionEvents(): string {
+    return this.messages.text('groupSettingsSectionEvents');
+  }
+
+  get groupSettingsSectionIcon(): string {
+    return this.messages.text('groupSettingsSectionIcon');
+  }
+
+  get groupSettingsSectionPrimaryView(): string {
+    return this.messages.text('groupSettingsSectionPrimaryView');
+  }
+
+  get groupSettingsSectionTheme(): string {
+    return this.messages.text('groupSettingsSectionTheme');
+  }
+
+  get groupSettingsTitle(): string {
+    return this.messages.text('groupSettingsTitle');
+  }
+
+  get groupSettingsWhoCanCreateEvents(): string {
+    return this.messages.text('groupSettingsWhoCanCreateEvents');
+  }
+
+  get groupSettingsWhoCanPost(): string {
+    return this.messages.text('groupSettingsWhoCanPost');
+  }
+
+  get groupTabGalleries(): string {
+    return this.messages.text('groupTabGalleries');
+  }
+
+  get groupThemeImageHint(): string {
+    return this.messages.text('groupThemeImageHint');
+  }
+
+  get groupThemeLabelImage(): string {
+    return this.messages.text('groupThemeLabelImage');
+  }
+
+  get groupThemeLabelStandard(): string {
+    return this.messages.text('groupThemeLabelStandard');
+  }
+
+  groupsOverviewCountLabel(count: number): string {
+    return this.messages.format('groupsOverviewCountLabel', { count });
+  }
+
+  get groupsOverviewEmpty(): string {
+    return this.messages.text('groupsOverviewEmpty');
   }
 
   get imageCropTitle(): string {
     return this.messages.text('imageCropTitle');
   }
 
+  get introGetStarted(): string {
+    return this.messages.text('introGetStarted');
+  }
+
+  get introNext(): string {
+    return this.messages.text('introNext');
+  }
+
+  get introSkip(): string {
+    return this.messages.text('introSkip');
+  }
+
+  get introSlide1Body(): string {
+    return this.messages.text('introSlide1Body');
+  }
+
+  get introSlide1Title(): string {
+    return this.messages.text('introSlide1Title');
+  }
+
+  get introSlide2Body(): string {
+    return this.messages.text('introSlide2Body');
+  }
+
+  get introSlide2Title(): string {
+    return this.messages.text('introSlide2Title');
+  }
+
+  get introSlide3Body(): string {
+    return this.messages.text('introSlide3Body');
+  }
+
+  get introSlide3Title(): string {
+    return this.messages.text('introSlide3Title');
+  }
+
+  get invitationAcceptError(): string {
+    return this.messages.text('invitationAcceptError');
+  }
+
+  get invitationAlreadyUsedError(): string {
+    return this.messages.text('invitationAlreadyUsedError');
+  }
+
+  get invitationExpiredError(): string {
+    return this.messages.text('invitationExpiredError');
+  }
+
+  invitationExpiresAt(when: string): string {
+    return this.messages.format('invitationExpiresAt', { when });
+  }
+
+  invitationExpiryInDays(days: number): string {
+    return this.messages.format('invitationExpiryInDays', { days });
+  }
+
+  invitationExpiryInHours(hours: number): string {
+    return this.messages.format('invitationExpiryInHours', { hours });
+  }
+
+  get invitationExpiryOneDay(): string {
+    return this.messages.text('invitationExpiryOneDay');
+  }
+
+  get invitationExpirySoon(): string {
+    return this.messages.text('invitationExpirySoon');
+  }
+
+  get invitationGenericError(): string {
+    return this.messages.text('invitationGenericError');
+  }
+
+  get invitationGroupGoneError(): string {
+    return this.messages.text('invitationGroupGoneError');
+  }
+
+  get invitationInvalidBody(): string {
+    return this.messages.text('invitationInvalidBody');
+  }
+
+  get invitationInvalidTitle(): string {
+    return this.messages.text('invitationInvalidTitle');
+  }
+
+  get invitationInviterSubtitle(): string {
+    return this.messages.text('invitationInviterSubtitle');
+  }
+
+  get invitationJoinButton(): string {
+    return this.messages.text('invitationJoinButton');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
+  }
+
+  get invitationLoginPrompt(): string {
+    return this.messages.text('invitationLoginPrompt');
+  }
+
+  get invitationPersonalMessageLabel(): string {
+    return this.messages.text('invitationPersonalMessageLabel');
   }
 
   get invitationRegisterButton(): string {
     return this.messages.text('invitationRegisterButton');
   }
 
+  get invitationScreenTitle(): string {
+    return this.messages.text('invitationScreenTitle');
+  }
+
+  get invitationUnknownGroup(): string {
+    return this.messages.text('invitationUnknownGroup');
+  }
+
+  get invitationUnknownInviter(): string {
+    return this.messages.text('invitationUnknownInviter');
+  }
+
+  get invitationYouAreInvited(): string {
+    return this.messages.text('invitationYouAreInvited');
+  }
+
+  get languageDanish(): string {
+    return this.messages.text('languageDanish');
+  }
+
+  get languageEnglish(): string {
+    return this.messages.text('languageEnglish');
+  }
+
+  get languageGerman(): string {
+    return this.messages.text('languageGerman');
+  }
+
+  get languageNorwegian(): string {
+    return this.messages.text('languageNorwegian');
+  }
+
+  get languageRomanian(): string {
+    return this.messages.text('languageRomanian');
+  }
+
+  get languageSwedish(): string {
+    return this.messages.text('languageSwedish');
+  }
+
+  get languageTitle(): string {
+    return this.messages.text('languageTitle');
+  }
+
   get loginButton(): string {
     return this.messages.text('loginButton');
+  }
+
+  get loginErrorEmail(): string {
+    return this.messages.text('loginErrorEmail');
+  }
+
+  get loginErrorPassword(): string {
+    return this.messages.text('loginErrorPassword');
+  }
+
+  get loginErrorWrongCredentials(): string {
+    return this.messages.text('loginErrorWrongCredentials');
+  }
+
+  get loginForgotPasswordLink(): string {
+    return this.messages.text('loginForgotPasswordLink');
+  }
+
+  get loginNoAccount(): string {
+    return this.messages.text('loginNoAccount');
+  }
+
+  get loginRegisterLink(): string {
+    return this.messages.text('loginRegisterLink');
+  }
+
+  get loginSubtitle(): string {
+    return this.messages.text('loginSubtitle');
+  }
+
+  get loginTitle(): string {
+    return this.messages.text('loginTitle');
+  }
+
+  get mediaCopied(): string {
+    return this.messages.text('mediaCopied');
+  }
+
+  get mediaCopyFailed(): string {
+    return this.messages.text('mediaCopyFailed');
+  }
+
+  get mediaCopyTooltip(): string {
+    return this.messages.text('mediaCopyTooltip');
+  }
+
+  get mediaGalleryDownload(): string {
+    return this.messages.text('mediaGalleryDownload');
   }
 
   get mediaGalleryDownloadError(): string {
     return this.messages.text('mediaGalleryDownloadError');
   }
 
+  get mediaGalleryDownloadPermissionDenied(): string {
+    return this.messages.text('mediaGalleryDownloadPermissionDenied');
+  }
+
+  get mediaGalleryDownloadSuccess(): string {
+    return this.messages.text('mediaGalleryDownloadSuccess');
+  }
+
   get mediaGalleryTitle(): string {
     return this.messages.text('mediaGalleryTitle');
+  }
+
+  get mediaPermissionCameraDenied(): string {
+    return this.messages.text('mediaPermissionCameraDenied');
+  }
+
+  get mediaPermissionOpenSettings(): string {
+    return this.messages.text('mediaPermissionOpenSettings');
+  }
+
+  get mediaPermissionPhotosDenied(): string {
+    return this.messages.text('mediaPermissionPhotosDenied');
+  }
+
+  get mediaPickLoading(): string {
+    return this.messages.text('mediaPickLoading');
+  }
+
+  mediaViewerCaptionDate(date: string): string {
+    return this.messages.format('mediaViewerCaptionDate', { date });
+  }
+
+  mediaViewerCaptionFileSize(size: string): string {
+    return this.messages.format('mediaViewerCaptionFileSize', { size });
+  }
+
+  get mediaViewerCaptionHasLocation(): string {
+    return this.messages.text('mediaViewerCaptionHasLocation');
+  }
+
+  get mediaViewerCaptionOpenInMaps(): string {
+    return this.messages.text('mediaViewerCaptionOpenInMaps');
+  }
+
+  mediaViewerCaptionResolution(width: number, height: number): string {
+    return this.messages.format('mediaViewerCaptionResolution', { width, height });
+  }
+
+  mediaViewerCaptionTakenBy(name: string): string {
+    return this.messages.format('mediaViewerCaptionTakenBy', { name });
+  }
+
+  mediaViewerCaptionUploaded(date: string): string {
+    return this.messages.format('mediaViewerCaptionUploaded', { date });
+  }
+
+  get mediaViewerCommentsTooltip(): string {
+    return this.messages.text('mediaViewerCommentsTooltip');
+  }
+
+  get mediaViewerDeleteConfirmBody(): string {
+    return this.messages.text('mediaViewerDeleteConfirmBody');
+  }
+
+  get mediaViewerDeleteConfirmTitle(): string {
+    return this.messages.text('mediaViewerDeleteConfirmTitle');
+  }
+
+  get mediaViewerEditCaption(): string {
+    return this.messages.text('mediaViewerEditCaption');
+  }
+
+  get mediaViewerMotionReplayHint(): string {
+    return this.messages.text('mediaViewerMotionReplayHint');
+  }
+
+  get mediaViewerMotionSoundOff(): string {
+    return this.messages.text('mediaViewerMotionSoundOff');
+  }
+
+  get mediaViewerMotionSoundOn(): string {
+    return this.messages.text('mediaViewerMotionSoundOn');
+  }
+
+  get mediaViewerOpenPost(): string {
+    return this.messages.text('mediaViewerOpenPost');
+  }
+
+  get mediaViewerToggleInfoTooltip(): string {
+    return this.messages.text('mediaViewerToggleInfoTooltip');
+  }
+
+  get mediaViewerUnknownAuthor(): string {
+    return this.messages.text('mediaViewerUnknownAuthor');
+  }
+
+  get mediaViewerVideoLoadError(): string {
+    return this.messages.text('mediaViewerVideoLoadError');
+  }
+
+  get mediaViewerVideoRetry(): string {
+    return this.messages.text('mediaViewerVideoRetry');
+  }
+
+  get membersDemote(): string {
+    return this.messages.text('membersDemote');
+  }
+
+  get membersDemoteError(): string {
+    return this.messages.text('membersDemoteError');
+  }
+
+  get membersFilterAdmins(): string {
+    return this.messages.text('membersFilterAdmins');
+  }
+
+  get membersFilterAll(): string {
+    return this.messages.text('membersFilterAll');
+  }
+
+  get membersFilterMembers(): string {
+    return this.messages.text('membersFilterMembers');
+  }
+
+  membersJoinedAt(date: string): string {
+    return this.messages.format('membersJoinedAt', { date });
+  }
+
+  get membersLeaveConfirm(): string {
+    return this.messages.text('membersLeaveConfirm');
+  }
+
+  get membersLeaveConfirmBody(): string {
+    return this.messages.text('membersLeaveConfirmBody');
+  }
+
+  get membersLeaveConfirmTitle(): string {
+    return this.messages.text('membersLeaveConfirmTitle');
+  }
+
+  get membersLeaveError(): string {
+    return this.messages.text('membersLeaveError');
+  }
+
+  get membersLeaveMenu(): string {
+    return this.messages.text('membersLeaveMenu');
+  }
+
+  get membersLoadError(): string {
+    return this.messages.text('membersLoadError');
+  }
+
+  get membersPendingRevokeConfirm(): string {
+    return this.messages.text('membersPendingRevokeConfirm');
+  }
+
+  membersPendingRevokeConfirmBody(contact: string): string {
+    return this.messages.format('membersPendingRevokeConfirmBody', { contact });
+  }
+
+  get membersPendingRevokeConfirmTitle(): string {
+    return this.messages.text('membersPendingRevokeConfirmTitle');
+  }
+
+  get membersPendingRevokeError(): string {
+    return this.messages.text('membersPendingRevokeError');
+  }
+
+  get membersPendingRevokeMenu(): string {
+    return this.messages.text('membersPendingRevokeMenu');
+  }
+
+  get membersPendingSectionHeader(): string {
+    return this.messages.text('membersPendingSectionHeader');
+  }
+
+  get membersPromote(): string {
+    return this.messages.text('membersPromote');
+  }
+
+  get membersPromoteError(): string {
+    return this.messages.text('membersPromoteError');
+  }
+
+  get membersRemoveConfirm(): string {
+    return this.messages.text('membersRemoveConfirm');
+  }
+
+  membersRemoveConfirmBody(name: string): string {
+    return this.messages.format('membersRemoveConfirmBody', { name });
+  }
+
+  get membersRemoveConfirmTitle(): string {
+    return this.messages.text('membersRemoveConfirmTitle');
+  }
+
+  get membersRemoveError(): string {
+    return this.messages.text('membersRemoveError');
+  }
+
+  get membersRemoveMenu(): string {
+    return this.messages.text('membersRemoveMenu');
+  }
+
+  get membersReportProfile(): string {
+    return this.messages.text('membersReportProfile');
+  }
+
+  membersSectionHeader(count: number): string {
+    return this.messages.format('membersSectionHeader', { count });
+  }
+
+  membersSelfLabel(name: string): string {
+    return this.messages.format('membersSelfLabel', { name });
+  }
+
+  motionSkippedForSpace(count: number): string {
+    return this.messages.format('motionSkippedForSpace', { count });
   }
 
   get navContacts(): string {
@@ -923,20 +3099,124 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('notificationChannelQuietName');
   }
 
+  get openSourceLegalese(): string {
+    return this.messages.text('openSourceLegalese');
+  }
+
+  get openSourceTitle(): string {
+    return this.messages.text('openSourceTitle');
+  }
+
+  get overviewCreateGroupTooltip(): string {
+    return this.messages.text('overviewCreateGroupTooltip');
+  }
+
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewPinModeSaved(): string {
+    return this.messages.text('overviewPinModeSaved');
   }
 
   get passwordFieldPlaceholder(): string {
     return this.messages.text('passwordFieldPlaceholder');
   }
 
+  get pasteDiscard(): string {
+    return this.messages.text('pasteDiscard');
+  }
+
+  get pasteFailed(): string {
+    return this.messages.text('pasteFailed');
+  }
+
+  get pasteFromClipboard(): string {
+    return this.messages.text('pasteFromClipboard');
+  }
+
+  get pasteInsert(): string {
+    return this.messages.text('pasteInsert');
+  }
+
+  get pasteNotAnImage(): string {
+    return this.messages.text('pasteNotAnImage');
+  }
+
+  get pasteNothingToPaste(): string {
+    return this.messages.text('pasteNothingToPaste');
+  }
+
+  get pasteOpenSettings(): string {
+    return this.messages.text('pasteOpenSettings');
+  }
+
+  get pastePermissionDenied(): string {
+    return this.messages.text('pastePermissionDenied');
+  }
+
+  get pasteTooLarge(): string {
+    return this.messages.text('pasteTooLarge');
+  }
+
   pendingInvitationsInvitedBy(name: string): string {
     return this.messages.format('pendingInvitationsInvitedBy', { name });
   }
 
+  get permissionAdminsOnly(): string {
+    return this.messages.text('permissionAdminsOnly');
+  }
+
+  get permissionAll(): string {
+    return this.messages.text('permissionAll');
+  }
+
+  get pinPickerEmpty(): string {
+    return this.messages.text('pinPickerEmpty');
+  }
+
+  get pinPickerSave(): string {
+    return this.messages.text('pinPickerSave');
+  }
+
+  get pinPickerSearchHint(): string {
+    return this.messages.text('pinPickerSearchHint');
+  }
+
+  get pinPickerTitle(): string {
+    return this.messages.text('pinPickerTitle');
+  }
+
   get pollCreateTitle(): string {
     return this.messages.text('pollCreateTitle');
+  }
+
+  get postCardDeletePost(): string {
+    return this.messages.text('postCardDeletePost');
+  }
+
+  get postCardEditPost(): string {
+    return this.messages.text('postCardEditPost');
+  }
+
+  get postCardEditedTag(): string {
+    return this.messages.text('postCardEditedTag');
+  }
+
+  get postCardReactionError(): string {
+    return this.messages.text('postCardReactionError');
+  }
+
+  get postCardReport(): string {
+    return this.messages.text('postCardReport');
+  }
+
+  get postCardShowFull(): string {
+    return this.messages.text('postCardShowFull');
+  }
+
+  get postViewShowMore(): string {
+    return this.messages.text('postViewShowMore');
   }
 
   presenceActiveDaysAgo(days: number): string {
@@ -955,8 +3235,172 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('presenceOnline');
   }
 
+  get profileChangePassword(): string {
+    return this.messages.text('profileChangePassword');
+  }
+
+  get profileDeleteAccount(): string {
+    return this.messages.text('profileDeleteAccount');
+  }
+
+  get profileDisplayName(): string {
+    return this.messages.text('profileDisplayName');
+  }
+
+  get profileEditProfile(): string {
+    return this.messages.text('profileEditProfile');
+  }
+
+  get profileImageTooLarge(): string {
+    return this.messages.text('profileImageTooLarge');
+  }
+
   get profileImageUploadFailed(): string {
     return this.messages.text('profileImageUploadFailed');
+  }
+
+  get profileLanguage(): string {
+    return this.messages.text('profileLanguage');
+  }
+
+  get profileMyCalendar(): string {
+    return this.messages.text('profileMyCalendar');
+  }
+
+  get profileMyCalendarSubtitle(): string {
+    return this.messages.text('profileMyCalendarSubtitle');
+  }
+
+  get profileNotifications(): string {
+    return this.messages.text('profileNotifications');
+  }
+
+  get profilePrivacy(): string {
+    return this.messages.text('profilePrivacy');
+  }
+
+  get profileRevokeExportDownloads(): string {
+    return this.messages.text('profileRevokeExportDownloads');
+  }
+
+  get profileRevokeExportDownloadsConfirm(): string {
+    return this.messages.text('profileRevokeExportDownloadsConfirm');
+  }
+
+  get profileRevokeExportDownloadsError(): string {
+    return this.messages.text('profileRevokeExportDownloadsError');
+  }
+
+  get profileRevokeExportDownloadsNoneActive(): string {
+    return this.messages.text('profileRevokeExportDownloadsNoneActive');
+  }
+
+  get profileRevokeExportDownloadsSheetBody(): string {
+    return this.messages.text('profileRevokeExportDownloadsSheetBody');
+  }
+
+  get profileRevokeExportDownloadsSheetTitle(): string {
+    return this.messages.text('profileRevokeExportDownloadsSheetTitle');
+  }
+
+  get profileRevokeExportDownloadsSubtitle(): string {
+    return this.messages.text('profileRevokeExportDownloadsSubtitle');
+  }
+
+  profileRevokeExportDownloadsSuccess(count: number): string {
+    return this.messages.format('profileRevokeExportDownloadsSuccess', { count });
+  }
+
+  get profileSectionAccount(): string {
+    return this.messages.text('profileSectionAccount');
+  }
+
+  get profileSectionCalendar(): string {
+    return this.messages.text('profileSectionCalendar');
+  }
+
+  get profileSectionStorage(): string {
+    return this.messages.text('profileSectionStorage');
+  }
+
+  get profileSectionSupport(): string {
+    return this.messages.text('profileSectionSupport');
+  }
+
+  get profileShowTips(): string {
+    return this.messages.text('profileShowTips');
+  }
+
+  get profileShowTipsSubtitle(): string {
+    return this.messages.text('profileShowTipsSubtitle');
+  }
+
+  get profileSignOut(): string {
+    return this.messages.text('profileSignOut');
+  }
+
+  get profileSignOutConfirmBody(): string {
+    return this.messages.text('profileSignOutConfirmBody');
+  }
+
+  get profileSignOutConfirmButton(): string {
+    return this.messages.text('profileSignOutConfirmButton');
+  }
+
+  get profileSignOutConfirmTitle(): string {
+    return this.messages.text('profileSignOutConfirmTitle');
+  }
+
+  get profileSignOutFailed(): string {
+    return this.messages.text('profileSignOutFailed');
+  }
+
+  get profileStorageError(): string {
+    return this.messages.text('profileStorageError');
+  }
+
+  get profileStorageLoading(): string {
+    return this.messages.text('profileStorageLoading');
+  }
+
+  profileStorageTestData(amount: string): string {
+    return this.messages.format('profileStorageTestData', { amount });
+  }
+
+  profileStorageUsed(used: string, quota: string): string {
+    return this.messages.format('profileStorageUsed', { used, quota });
+  }
+
+  get profileUsernameShareHint(): string {
+    return this.messages.text('profileUsernameShareHint');
+  }
+
+  get pushScreenAllowButton(): string {
+    return this.messages.text('pushScreenAllowButton');
+  }
+
+  get pushScreenFeatureCancellations(): string {
+    return this.messages.text('pushScreenFeatureCancellations');
+  }
+
+  get pushScreenFeatureChatMessages(): string {
+    return this.messages.text('pushScreenFeatureChatMessages');
+  }
+
+  get pushScreenFeatureEvents(): string {
+    return this.messages.text('pushScreenFeatureEvents');
+  }
+
+  get pushScreenMaybeLater(): string {
+    return this.messages.text('pushScreenMaybeLater');
+  }
+
+  get pushScreenSubtitle(): string {
+    return this.messages.text('pushScreenSubtitle');
+  }
+
+  get pushScreenTitle(): string {
+    return this.messages.text('pushScreenTitle');
   }
 
   get quotaBlockBody(): string {
@@ -971,12 +3415,108 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('quotaBlockTitle');
   }
 
+  get reactorsSheetEmpty(): string {
+    return this.messages.text('reactorsSheetEmpty');
+  }
+
+  get reactorsSheetError(): string {
+    return this.messages.text('reactorsSheetError');
+  }
+
+  get reactorsSheetTitle(): string {
+    return this.messages.text('reactorsSheetTitle');
+  }
+
   get recordNotFoundList(): string {
     return this.messages.text('recordNotFoundList');
   }
 
   get recordNotFoundPost(): string {
     return this.messages.text('recordNotFoundPost');
+  }
+
+  get registerCountryOther(): string {
+    return this.messages.text('registerCountryOther');
+  }
+
+  get registerCountryPlaceholder(): string {
+    return this.messages.text('registerCountryPlaceholder');
+  }
+
+  get registerCountryRequired(): string {
+    return this.messages.text('registerCountryRequired');
+  }
+
+  get registerEmailAlreadyRegistered(): string {
+    return this.messages.text('registerEmailAlreadyRegistered');
+  }
+
+  get registerEmailDisposable(): string {
+    return this.messages.text('registerEmailDisposable');
+  }
+
+  get registerErrorPasswordMin(): string {
+    return this.messages.text('registerErrorPasswordMin');
+  }
+
+  get registerHasAccount(): string {
+    return this.messages.text('registerHasAccount');
+  }
+
+  get registerLoginLink(): string {
+    return this.messages.text('registerLoginLink');
+  }
+
+  get registerPasswordPlaceholder(): string {
+    return this.messages.text('registerPasswordPlaceholder');
+  }
+
+  get registerRateLimitExceeded(): string {
+    return this.messages.text('registerRateLimitExceeded');
+  }
+
+  get registerSendCode(): string {
+    return this.messages.text('registerSendCode');
+  }
+
+  get registerSubtitle(): string {
+    return this.messages.text('registerSubtitle');
+  }
+
+  get registerTermsCheckboxLink(): string {
+    return this.messages.text('registerTermsCheckboxLink');
+  }
+
+  get registerTermsCheckboxPrefix(): string {
+    return this.messages.text('registerTermsCheckboxPrefix');
+  }
+
+  get registerTermsRequired(): string {
+    return this.messages.text('registerTermsRequired');
+  }
+
+  get registerTitle(): string {
+    return this.messages.text('registerTitle');
+  }
+
+  get registerUsernameHint(): string {
+    return this.messages.text('registerUsernameHint');
+  }
+
+  get registerUsernameInvalid(): string {
+    return this.messages.text('registerUsernameInvalid');
+  }
+
+  get registerUsernamePlaceholder(): string {
+    return this.messages.text('registerUsernamePlaceholder');
+  }
+
+  get registerUsernameTaken(): string {
+    return this.messages.text('registerUsernameTaken');
+  }
+
+  get registerUsernameTooShort(): string {
+    return this.messages.text('registerUsernameTooShort');
   }
 
   get reportSheetAlreadyReported(): string {
@@ -1047,6 +3587,46 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('reportSheetTitle');
   }
 
+  resendCountdown(seconds: number): string {
+    return this.messages.format('resendCountdown', { seconds });
+  }
+
+  get resendNewCodeSent(): string {
+    return this.messages.text('resendNewCodeSent');
+  }
+
+  get resendNotReceived(): string {
+    return this.messages.text('resendNotReceived');
+  }
+
+  get resendSending(): string {
+    return this.messages.text('resendSending');
+  }
+
+  get resetPasswordConfirmButton(): string {
+    return this.messages.text('resetPasswordConfirmButton');
+  }
+
+  get resetPasswordInvalidOrExpiredCode(): string {
+    return this.messages.text('resetPasswordInvalidOrExpiredCode');
+  }
+
+  get resetPasswordNewPlaceholder(): string {
+    return this.messages.text('resetPasswordNewPlaceholder');
+  }
+
+  get resetPasswordNewSectionLabel(): string {
+    return this.messages.text('resetPasswordNewSectionLabel');
+  }
+
+  get resetPasswordSuccess(): string {
+    return this.messages.text('resetPasswordSuccess');
+  }
+
+  get resetPasswordTitle(): string {
+    return this.messages.text('resetPasswordTitle');
+  }
+
   get retry(): string {
     return this.messages.text('retry');
   }
@@ -1065,6 +3645,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get settingsTitle(): string {
     return this.messages.text('settingsTitle');
+  }
+
+  get shareCaptionHint(): string {
+    return this.messages.text('shareCaptionHint');
   }
 
   get shareChannelEvents(): string {
@@ -1143,12 +3727,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareGroupsHint');
   }
 
+  get shareImageTitle(): string {
+    return this.messages.text('shareImageTitle');
+  }
+
   get shareLinkActiveHint(): string {
     return this.messages.text('shareLinkActiveHint');
   }
 
   get shareLinkActiveStatus(): string {
     return this.messages.text('shareLinkActiveStatus');
+  }
+
+  get shareLinkContentTitle(): string {
+    return this.messages.text('shareLinkContentTitle');
   }
 
   get shareLinkCopied(): string {
@@ -1191,6 +3783,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareNoGroups');
   }
 
+  get shareNoImages(): string {
+    return this.messages.text('shareNoImages');
+  }
+
   sharePeopleTotal(count: number): string {
     return this.messages.format('sharePeopleTotal', { count });
   }
@@ -1199,16 +3795,252 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareSaved');
   }
 
+  get shareSelectAtLeastOne(): string {
+    return this.messages.text('shareSelectAtLeastOne');
+  }
+
+  shareSendToCount(count: number): string {
+    return this.messages.format('shareSendToCount', { count });
+  }
+
   get shareSheetTitle(): string {
     return this.messages.text('shareSheetTitle');
+  }
+
+  get splashLoginButton(): string {
+    return this.messages.text('splashLoginButton');
+  }
+
+  get splashRegisterButton(): string {
+    return this.messages.text('splashRegisterButton');
+  }
+
+  get splashTaglineLong(): string {
+    return this.messages.text('splashTaglineLong');
+  }
+
+  get storageAreaChat(): string {
+    return this.messages.text('storageAreaChat');
+  }
+
+  get storageAreaEvents(): string {
+    return this.messages.text('storageAreaEvents');
+  }
+
+  get storageAreaGroups(): string {
+    return this.messages.text('storageAreaGroups');
+  }
+
+  get storageAreaTestData(): string {
+    return this.messages.text('storageAreaTestData');
+  }
+
+  storageLiveClipsBody(size: string): string {
+    return this.messages.format('storageLiveClipsBody', { size });
+  }
+
+  get storageLiveClipsConfirm(): string {
+    return this.messages.text('storageLiveClipsConfirm');
+  }
+
+  get storageLiveClipsDelete(): string {
+    return this.messages.text('storageLiveClipsDelete');
+  }
+
+  get storageLiveClipsDeleting(): string {
+    return this.messages.text('storageLiveClipsDeleting');
+  }
+
+  get storageLiveClipsDone(): string {
+    return this.messages.text('storageLiveClipsDone');
+  }
+
+  get storageLiveClipsError(): string {
+    return this.messages.text('storageLiveClipsError');
+  }
+
+  get storageLiveClipsFreeing(): string {
+    return this.messages.text('storageLiveClipsFreeing');
+  }
+
+  get storageLiveClipsHeader(): string {
+    return this.messages.text('storageLiveClipsHeader');
+  }
+
+  get storageLiveClipsNothing(): string {
+    return this.messages.text('storageLiveClipsNothing');
+  }
+
+  get storageLiveClipsOthersNote(): string {
+    return this.messages.text('storageLiveClipsOthersNote');
+  }
+
+  get storageLiveClipsSheetBody(): string {
+    return this.messages.text('storageLiveClipsSheetBody');
+  }
+
+  get storageLiveClipsSheetTitle(): string {
+    return this.messages.text('storageLiveClipsSheetTitle');
+  }
+
+  get storageLiveClipsSignInAgain(): string {
+    return this.messages.text('storageLiveClipsSignInAgain');
   }
 
   storageNudgeMessage(percent: number): string {
     return this.messages.format('storageNudgeMessage', { percent });
   }
 
+  get storageScreenByArea(): string {
+    return this.messages.text('storageScreenByArea');
+  }
+
+  get storageScreenByType(): string {
+    return this.messages.text('storageScreenByType');
+  }
+
+  get storageScreenEmpty(): string {
+    return this.messages.text('storageScreenEmpty');
+  }
+
+  storageScreenFileCount(count: number): string {
+    return this.messages.format('storageScreenFileCount', { count });
+  }
+
+  get storageScreenHowTo(): string {
+    return this.messages.text('storageScreenHowTo');
+  }
+
+  get storageScreenLoadError(): string {
+    return this.messages.text('storageScreenLoadError');
+  }
+
   get storageScreenOpenCta(): string {
     return this.messages.text('storageScreenOpenCta');
+  }
+
+  storageScreenProfileNote(size: string): string {
+    return this.messages.format('storageScreenProfileNote', { size });
+  }
+
+  get storageScreenTitle(): string {
+    return this.messages.text('storageScreenTitle');
+  }
+
+  get storageScreenUnnamed(): string {
+    return this.messages.text('storageScreenUnnamed');
+  }
+
+  get storageSourceChat(): string {
+    return this.messages.text('storageSourceChat');
+  }
+
+  get storageSourceCover(): string {
+    return this.messages.text('storageSourceCover');
+  }
+
+  get storageSourceFeed(): string {
+    return this.messages.text('storageSourceFeed');
+  }
+
+  get storageSourceGallery(): string {
+    return this.messages.text('storageSourceGallery');
+  }
+
+  get storageStateComfortable(): string {
+    return this.messages.text('storageStateComfortable');
+  }
+
+  get storageStateFull(): string {
+    return this.messages.text('storageStateFull');
+  }
+
+  get storageStateGettingFull(): string {
+    return this.messages.text('storageStateGettingFull');
+  }
+
+  get storageStateNearlyFull(): string {
+    return this.messages.text('storageStateNearlyFull');
+  }
+
+  get storageStateOverQuota(): string {
+    return this.messages.text('storageStateOverQuota');
+  }
+
+  get storageTypeFile(): string {
+    return this.messages.text('storageTypeFile');
+  }
+
+  get storageTypeImage(): string {
+    return this.messages.text('storageTypeImage');
+  }
+
+  get storageTypeMotion(): string {
+    return this.messages.text('storageTypeMotion');
+  }
+
+  get storageTypeVideo(): string {
+    return this.messages.text('storageTypeVideo');
+  }
+
+  get supportLanguageNotice(): string {
+    return this.messages.text('supportLanguageNotice');
+  }
+
+  get supportMenuSubtitle(): string {
+    return this.messages.text('supportMenuSubtitle');
+  }
+
+  get supportMenuTitle(): string {
+    return this.messages.text('supportMenuTitle');
+  }
+
+  get supportReportEmpty(): string {
+    return this.messages.text('supportReportEmpty');
+  }
+
+  get supportReportHint(): string {
+    return this.messages.text('supportReportHint');
+  }
+
+  get supportReportSend(): string {
+    return this.messages.text('supportReportSend');
+  }
+
+  get supportReportSent(): string {
+    return this.messages.text('supportReportSent');
+  }
+
+  get supportReportTitle(): string {
+    return this.messages.text('supportReportTitle');
+  }
+
+  get supportScreenshotAttached(): string {
+    return this.messages.text('supportScreenshotAttached');
+  }
+
+  get supportScreenshotFailed(): string {
+    return this.messages.text('supportScreenshotFailed');
+  }
+
+  get supportScreenshotNotice(): string {
+    return this.messages.text('supportScreenshotNotice');
+  }
+
+  get supportScreenshotRemove(): string {
+    return this.messages.text('supportScreenshotRemove');
+  }
+
+  get supportSendFailed(): string {
+    return this.messages.text('supportSendFailed');
+  }
+
+  get supportShakeSettingSubtitle(): string {
+    return this.messages.text('supportShakeSettingSubtitle');
+  }
+
+  get supportShakeSettingTitle(): string {
+    return this.messages.text('supportShakeSettingTitle');
   }
 
   get timeAgoDay(): string {
@@ -1267,6 +4099,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('typeToConfirmWord');
   }
 
+  get understood(): string {
+    return this.messages.text('understood');
+  }
+
+  get unknownGroup(): string {
+    return this.messages.text('unknownGroup');
+  }
+
+  get unknownImageBank(): string {
+    return this.messages.text('unknownImageBank');
+  }
+
   updateAvailableBody(build: number): string {
     return this.messages.format('updateAvailableBody', { build });
   }
@@ -1295,8 +4139,80 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('userFallbackName');
   }
 
+  get usernameLabel(): string {
+    return this.messages.text('usernameLabel');
+  }
+
+  get verifyAccountCreatedLogIn(): string {
+    return this.messages.text('verifyAccountCreatedLogIn');
+  }
+
+  get verifyCodeHint(): string {
+    return this.messages.text('verifyCodeHint');
+  }
+
+  get verifyConfirmButton(): string {
+    return this.messages.text('verifyConfirmButton');
+  }
+
+  get verifyInvalidOrExpiredCode(): string {
+    return this.messages.text('verifyInvalidOrExpiredCode');
+  }
+
+  get verifyResend(): string {
+    return this.messages.text('verifyResend');
+  }
+
+  get verifySentTo(): string {
+    return this.messages.text('verifySentTo');
+  }
+
+  get verifyTitle(): string {
+    return this.messages.text('verifyTitle');
+  }
+
+  videoPreparingSemantics(percent: number): string {
+    return this.messages.format('videoPreparingSemantics', { percent });
+  }
+
   get videoTooLarge(): string {
     return this.messages.text('videoTooLarge');
+  }
+
+  get videoTrimAction(): string {
+    return this.messages.text('videoTrimAction');
+  }
+
+  get videoTrimDone(): string {
+    return this.messages.text('videoTrimDone');
+  }
+
+  get videoTrimEndHandle(): string {
+    return this.messages.text('videoTrimEndHandle');
+  }
+
+  videoTrimLengthOf(selected: string, total: string): string {
+    return this.messages.format('videoTrimLengthOf', { selected, total });
+  }
+
+  get videoTrimLoadError(): string {
+    return this.messages.text('videoTrimLoadError');
+  }
+
+  get videoTrimPause(): string {
+    return this.messages.text('videoTrimPause');
+  }
+
+  get videoTrimPlay(): string {
+    return this.messages.text('videoTrimPlay');
+  }
+
+  get videoTrimStartHandle(): string {
+    return this.messages.text('videoTrimStartHandle');
+  }
+
+  videoTrimmedLabel(length: string): string {
+    return this.messages.format('videoTrimmedLabel', { length });
   }
 
   get whatsNewDismissButton(): string {

@@ -1,13 +1,13 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import { defaultLanguage } from '@/l10n/app_language';
+import { type AppLanguage, defaultLanguage } from '@/l10n/app_language';
 import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations';
 
 const AppLocalizationsContext = createContext<AppLocalizations>(lookupAppLocalizations(defaultLanguage));
 
 export interface AppLocalizationsScopeProps {
-  /** The app's language code. */
-  readonly locale: string;
+  /** The app's language, resolved against the catalogue's languages. */
+  readonly locale: AppLanguage;
   readonly children: ReactNode;
 }
 

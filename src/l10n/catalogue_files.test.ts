@@ -9,6 +9,10 @@ import { analyseMessage, parseMessage } from '@/l10n/message_analysis';
 // Messages that define fewer plural forms than their language has, on purpose.
 const reducedPluralForms: Readonly<Record<string, readonly AppLanguage[]>> = {
   timeAgoYears: ['da', 'nb', 'sv'],
+  storageScreenFileCount: ['ro'],
+  profileRevokeExportDownloadsSuccess: ['ro'],
+  membersSectionHeader: ['ro'],
+  createPostVideoLimitWarning: ['ro'],
 };
 
 // Letters that belong to a neighbouring language and point to a mixed-up text.
@@ -48,6 +52,19 @@ describe('the catalogue files', () => {
     expect(gaps).toEqual([]);
   });
 
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['storageScreenFileCount', ['=0', 'one', 'other'], ['=0', 'one', 'other']],
+    ['profileRevokeExportDownloadsSuccess', ['one', 'other'], ['one', 'other']],
+    ['membersSectionHeader', ['one', 'other'], ['one', 'other']],
+    ['motionSkippedForSpace', ['one', 'other'], ['one', 'few', 'other']],
+    ['createPostVideoLimitWarning', ['one', 'other'], ['one', 'other']],
+  ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
+    for (const language of supportedLocales) {
+      const plurals = analyseMessage(parseMessage(catalogueSources[language][key] ?? '')).plurals;
+      expect(plurals.map((plural) => plural.forms), language).toEqual([language === 'ro' ? romanianForms : forms]);
+    }
+  });
+
   it('show their plain texts exactly as written', () => {
     const changed = entries
       .filter(({ message }) => analyseMessage(parseMessage(message)).parameters.length === 0)
@@ -73,8 +90,39 @@ describe('texts the app relies on', () => {
     ['save', ['Gem', 'Speichern', 'Save', 'Lagre', 'Salvează', 'Spara']],
     ['cancel', ['Annuller', 'Abbrechen', 'Cancel', 'Avbryt', 'Anulează', 'Avbryt']],
     ['retry', ['Prøv igen', 'Erneut versuchen', 'Try again', 'Prøv igjen', 'Încearcă din nou', 'Försök igen']],
-    ['typeToConfirmWord', ['SLET', 'LOESCHEN', 'DELETE', 'SLETT', 'STERGE', 'RADERA']],
+    ['typeToConfirmWord', ['SLET', 'LÖSCHEN', 'DELETE', 'SLETT', 'ȘTERGE', 'RADERA']],
     ['reportSheetReasonSpam', ['Spam', 'Spam', 'Spam', 'Spam', 'Spam', 'Spam']],
+    ['appName', ['Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita', 'Korvita']],
+    ['storageTypeVideo', ['Video', 'Video', 'Video', 'Video', 'Video', 'Video']],
+    ['groupThemeLabelStandard', ['Standard', 'Standard', 'Standard', 'Standard', 'Standard', 'Standard']],
+    ['createPostLocationConfirm', ['OK', 'OK', 'OK', 'OK', 'OK', 'OK']],
+    ['membersFilterAll', ['Alle', 'Alle', 'All', 'Alle', 'Toți', 'Alla']],
+    ['membersFilterMembers', ['Medlemmer', 'Mitglieder', 'Members', 'Medlemmer', 'Membri', 'Medlemmar']],
+    ['membersRemoveConfirm', ['Fjern', 'Entfernen', 'Remove', 'Fjern', 'Elimină', 'Ta bort']],
+    ['invitationUnknownGroup', ['Ukendt gruppe', 'Unbekannte Gruppe', 'Unknown group', 'Ukjent gruppe', 'Grup necunoscut', 'Okänd grupp']],
+    ['invitationUnknownInviter', ['Nogen', 'Jemand', 'Someone', 'Noen', 'Cineva', 'Någon']],
+    [
+      'invitationAcceptError',
+      [
+        'Noget gik galt. Prøv igen.',
+        'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        'Something went wrong. Please try again.',
+        'Noe gikk galt. Prøv igjen.',
+        'Ceva a mers greșit. Încearcă din nou.',
+        'Något gick fel. Försök igen.',
+      ],
+    ],
+    [
+      'contactsGenericError',
+      [
+        'Noget gik galt. Prøv igen.',
+        'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        'Something went wrong. Please try again.',
+        'Noe gikk galt. Prøv igjen.',
+        'Ceva n-a mers. Încearcă din nou.',
+        'Något gick fel. Försök igen.',
+      ],
+    ],
   ])('%s reads the same in the six languages as fixed', (key, texts) => {
     expect(textsOf(key)).toEqual(texts);
   });
@@ -86,6 +134,12 @@ describe('texts the app relies on', () => {
     ['communityRulesClose', 'close'],
     ['shareChannelGroups', 'navGroups'],
     ['shareChannelEvents', 'navEvents'],
+    ['contactsSettingsSection', 'shareChannelPeople'],
+    ['createGroupTitle', 'overviewCreateGroupTooltip'],
+    ['groupMenuMembers', 'groupInfoStatMembers'],
+    ['pinPickerSave', 'save'],
+    ['createPostChooseFromLibrary', 'commentChooseFromLibrary'],
+    ['createPostEditTitle', 'postCardEditPost'],
   ])('%s has the texts of %s', (key, same) => {
     expect(textsOf(key)).toEqual(textsOf(same));
   });
@@ -145,5 +199,59 @@ describe('texts the app relies on', () => {
   ])('%s reads %j in English and %j in Danish', (key, english, danish) => {
     expect(lookupAppLocalizations('en')[key]).toBe(english);
     expect(lookupAppLocalizations('da')[key]).toBe(danish);
+  });
+
+  it.each<[keyof AppLocalizations, string]>([
+    ['verifySentTo', '6'],
+    ['forgotPasswordHelp', '6'],
+    ['registerUsernameHint', '#0000'],
+    ['registerUsernameTooShort', '2'],
+    ['registerPasswordPlaceholder', '8'],
+    ['registerErrorPasswordMin', '8'],
+    ['resetPasswordNewPlaceholder', '8'],
+    ['changePasswordNewPlaceholder', '6'],
+    ['changePasswordErrorTooShort', '6'],
+    ['supportMenuSubtitle', '2-3'],
+    ['groupSettingsNameMinLength', '2'],
+    ['invitationExpiryOneDay', '1'],
+    ['pasteTooLarge', '5 MB'],
+  ])('%s states the enforced %j in every language', (key, fragment) => {
+    for (const text of textsOf(key)) expect(text).toContain(fragment);
+  });
+
+  it.each<keyof AppLocalizations>(['verifySentTo', 'loginNoAccount', 'registerHasAccount', 'resendNotReceived', 'registerTermsCheckboxPrefix'])(
+    '%s ends with a space for the text that follows it on the line',
+    (key) => {
+      for (const text of textsOf(key)) expect(text).toMatch(/\S $/);
+    },
+  );
+
+  it.each<keyof AppLocalizations>(['deleteAccountBlockedBody', 'deleteAccountImageBanksBlockedBody'])('%s ends with a colon before its list', (key) => {
+    for (const text of textsOf(key)) expect(text.endsWith(':')).toBe(true);
+  });
+
+  it.each<keyof AppLocalizations>([
+    'profileSectionCalendar',
+    'profileSectionAccount',
+    'profileSectionSupport',
+    'profileSectionStorage',
+    'groupSettingsSectionIcon',
+    'groupSettingsSectionEvents',
+    'groupSettingsSectionTheme',
+    'groupSettingsSectionArchive',
+    'groupSettingsSectionPrimaryView',
+    'membersPendingSectionHeader',
+    'invitationPersonalMessageLabel',
+  ])('%s is held in capitals in every language', (key) => {
+    const texts = textsOf(key);
+    expect(texts).toEqual(texts.map((text, index) => text.toLocaleUpperCase(supportedLocales[index])));
+  });
+
+  it('breaks the invalid-invitation text into the same four lines in every language', () => {
+    for (const text of textsOf('invitationInvalidBody')) {
+      const lines = text.split('\n');
+      expect(lines).toHaveLength(4);
+      expect(lines[1]).toBe('');
+    }
   });
 });

@@ -16,7 +16,7 @@ describe('presenceHooks', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser(kEmail, kPassword);
+    await backend.createUser(kEmail, kPassword);
   });
 
   beforeEach(async () => {

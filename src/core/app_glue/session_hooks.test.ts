@@ -20,6 +20,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { PushStore } from '@/features/notifications/data/push_store';
 import { createClock } from '@/platform/clock/clock';
 import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';
@@ -35,6 +36,7 @@ const kPassword = 'secret-pw';
 describe('the sign-out clean-up of the app', () => {
   let root: string;
   let channel: TestNativeChannel<'/system'>;
+  let pushStoreChannel: TestNativeChannel<'/push_store'>;
   let markers: MarkerFiles;
   let secure: TestSecureKeyValueStore;
   let sessionStore: SessionStorePort;
@@ -49,6 +51,8 @@ describe('the sign-out clean-up of the app', () => {
       .answer('clearDeliveredNotifications', true)
       .answer('clearSharedPreferences', 0);
     ChannelPlatformWipe.use(channel);
+    pushStoreChannel = new TestNativeChannel('/push_store').answer('clearAll', null);
+    PushStore.use(pushStoreChannel);
     const files = new InMemoryFileSystem();
     markers = new MarkerFiles(async () => '/no_backup', files);
     MarkerFiles.use(markers);
@@ -85,7 +89,7 @@ describe('the sign-out clean-up of the app', () => {
   }
 
   describe('appSessionCleanupTargets', () => {
-    it('stops the background prefetch, wipes the chat store and clears the tray and the badge', async () => {
+    it('stops the background prefetch, wipes the chat store and clears the tray, the badge and the native push store', async () => {
       const stops: string[] = [];
       prefetchPort.registerBackground(async () => void stops.push('stop'));
       const steps = SessionCleanupSteps.app(appSessionCleanupTargets());
@@ -93,11 +97,13 @@ describe('the sign-out clean-up of the app', () => {
       await steps.prefetchStop();
       await steps.chatStore();
       await steps.notifications();
+      await steps.pushStore();
 
       expect(stops).toEqual(['stop']);
       expect(sessionStore.generation).toBe(1);
       expect(channel.calledMethods).toEqual(['clearDeliveredNotifications']);
       expect(badges).toEqual([0]);
+      expect(pushStoreChannel.calledMethods).toEqual(['clearAll']);
     });
 
     it('sweeps the container that the native host names, keeping what changed after the cut-off', async () => {
@@ -154,7 +160,7 @@ describe('the sign-out clean-up of the app', () => {
 
       beforeAll(async () => {
         backend = await startLocalBackend();
-        backend.createUser(kEmail, kPassword);
+        await backend.createUser(kEmail, kPassword);
       });
 
       afterAll(() => backend.stop());

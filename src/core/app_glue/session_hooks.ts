@@ -13,6 +13,7 @@ import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { PushStore } from '@/features/notifications/data/push_store';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */
@@ -21,8 +22,7 @@ export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSyst
     stopBackgroundPrefetch: () => ChatPrefetchPort.instance.stopBackground(),
     clearDeliveredNotifications: () => ChannelPlatformWipe.clearDeliveredNotifications(),
     setBadge: (count) => appHooks().setBadge(count),
-    // The native push store of the notifications and push delivery unit.
-    clearPushStore: awaitingUnit(Promise.resolve()),
+    clearPushStore: () => PushStore.clearAll(),
     // The signed-URL store of the media upload pipeline.
     clearSignedUrls: awaitingUnit(),
     // The image cache and the network file cache of the media presentation unit.

@@ -116,7 +116,7 @@ describe('runStartup', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    userId = backend.createUser(kEmail, kPassword).id;
+    userId = (await backend.createUser(kEmail, kPassword)).id;
     const client = createTestClient(backend);
     const { data } = await client.auth.signInWithPassword({ email: kEmail, password: kPassword });
     storedSession = JSON.stringify(data.session);

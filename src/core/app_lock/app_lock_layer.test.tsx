@@ -5,13 +5,14 @@ import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_l
 import { RootContext } from '@/core/providers/root_context';
 import { SessionPresence } from '@/core/storage/session_state';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
 
-function show(lock: TestAppLock, signOut: () => Promise<void> = jest.fn(async () => undefined), locale = 'en') {
+function show(lock: TestAppLock, signOut: () => Promise<void> = jest.fn(async () => undefined), locale: AppLanguage = 'en') {
   renderWithApp(<AppLockLayer controller={lock.controller} signOutAction={signOut} />, { store: lock.store, locale });
 }
 

@@ -56,11 +56,11 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  annId = backend.createUser('ann@example.test', kPassword).id;
-  bobId = backend.createUser('bob@example.test', kPassword).id;
+  annId = (await backend.createUser('ann@example.test', kPassword)).id;
+  bobId = (await backend.createUser('bob@example.test', kPassword)).id;
   const all = [kShared, kAnnsOwn, kBobsOwn, ...kBulkIds];
-  backend.insertRows('conversations', all.map((id) => ({ id })));
-  backend.insertRows('conversation_members', [
+  await backend.insertRows('conversations', all.map((id) => ({ id })));
+  await backend.insertRows('conversation_members', [
     ...[kShared, kAnnsOwn, ...kBulkIds].map((id) => ({ conversation_id: id, user_id: annId })),
     ...[kShared, kBobsOwn].map((id) => ({ conversation_id: id, user_id: bobId })),
   ]);
@@ -93,7 +93,7 @@ describe('ChatKeyCache.getKeys', () => {
     const keys = await ChatKeyCache.getKeys([kShared, kAnnsOwn]);
     expect(keyCalls()).toEqual([[kShared, kAnnsOwn]]);
     expect([...keys.keys()]).toEqual([kShared, kAnnsOwn]);
-    const backendKey = backend.rows('conversation_keys').find((row) => row['conversation_id'] === kShared)?.['key'];
+    const backendKey = (await backend.rows('conversation_keys')).find((row) => row['conversation_id'] === kShared)?.['key'];
     expect(Buffer.from(keys.get(kShared)!.key).toString('base64')).toBe(backendKey);
     expect(keys.get(kShared)?.keyVersion).toBe(1);
     expect(store.peek(storageKey(annId, kShared))).toBe(`${String(backendKey)}:1`);

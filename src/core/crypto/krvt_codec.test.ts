@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
 import { krvtDecrypt, krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException, KrvtFormatException } from '@/core/crypto/krvt_exceptions';
+import { kKrvtSegmentSize } from '@/core/crypto/krvt_format';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { handSealKrvt } from '@/core/crypto/test_krvt_blob';
 
@@ -218,6 +219,13 @@ describe('malformed blobs', () => {
 
   it.each(shortBodies)('a body of %i bytes is shorter than a GCM tag', async (length) => {
     const blob = concat(await validHeader(), new Uint8Array(length));
+    expect((await decryptError(blob)).toString()).toBe(
+      'KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)',
+    );
+  });
+
+  it.each(shortBodies)('a full segment followed by a piece of %i bytes is shorter than a GCM tag', async (length) => {
+    const blob = concat(await krvtEncrypt(patterned(kKrvtSegmentSize), key, identity), new Uint8Array(length));
     expect((await decryptError(blob)).toString()).toBe(
       'KrvtDecryptException: KRVT blob is corrupt: a segment is shorter than a GCM tag (cause: null)',
     );

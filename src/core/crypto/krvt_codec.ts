@@ -44,10 +44,16 @@ function decodeHeader(blob: Uint8Array): KrvtHeader {
   }
 }
 
-/** The plaintext size of a well-formed body; a malformed one fails before its plaintext is returned. */
+/**
+ * The plaintext size of a body of segments of `storedSegmentLength` bytes; fails, before anything is
+ * decrypted, when the last segment is shorter than a tag.
+ */
 function plaintextLengthOf(bodyLength: number, storedSegmentLength: number): number {
-  const segmentCount = Math.ceil(bodyLength / storedSegmentLength);
-  return Math.max(0, bodyLength - kKrvtTagLength * segmentCount);
+  const lastLength = bodyLength % storedSegmentLength || storedSegmentLength;
+  if (lastLength < kKrvtTagLength) {
+    throw new KrvtDecryptException('KRVT blob is corrupt: a segment is shorter than a GCM tag');
+  }
+  return bodyLength - kKrvtTagLength * Math.ceil(bodyLength / storedSegmentLength);
 }
 
 /** Encrypts `plaintext` under the 32-byte `dek` into a KRVT blob bound to `identity`. */
@@ -99,9 +105,6 @@ export async function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: s
     const remaining = body.length - offset;
     const isLast = remaining <= stored;
     const segmentLength = isLast ? remaining : stored;
-    if (segmentLength < kKrvtTagLength) {
-      throw new KrvtDecryptException('KRVT blob is corrupt: a segment is shorter than a GCM tag');
-    }
     const tagStart = offset + segmentLength - kKrvtTagLength;
     let chunk: Uint8Array;
     try {

@@ -49,10 +49,10 @@ function keyCalls(): number {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  const { id: annId } = backend.createUser('ann@example.test', kPassword);
-  const { id: bobId } = backend.createUser('bob@example.test', kPassword);
-  backend.insertRows('conversations', [{ id: kFamily }, { id: kStrangers }]);
-  backend.insertRows('conversation_members', [
+  const { id: annId } = await backend.createUser('ann@example.test', kPassword);
+  const { id: bobId } = await backend.createUser('bob@example.test', kPassword);
+  await backend.insertRows('conversations', [{ id: kFamily }, { id: kStrangers }]);
+  await backend.insertRows('conversation_members', [
     { conversation_id: kFamily, user_id: annId },
     { conversation_id: kStrangers, user_id: bobId },
   ]);

@@ -86,7 +86,7 @@ describe("over the app's backend client", () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    ann = backend.createUser(EMAIL, PASSWORD);
+    ann = await backend.createUser(EMAIL, PASSWORD);
   });
 
   afterEach(() => app.close());

@@ -18,12 +18,16 @@ describe('deepLinkToAppPath', () => {
     ['a web link of a subdomain', 'https://www.korvita.app/groups/42', null],
     ['another scheme', 'mailto:ann@example.test', null],
     ['no link at all', 'groups/42', null],
+    ['a web link with an explicit port', 'https://korvita.app:8443/groups/42', '/groups/42'],
+    ['a web link with the default port written out', 'https://korvita.app:443/lists/l1', '/lists/l1'],
+    ['a web link of another host with the same port', 'https://example.com:443/groups/42', null],
   ])('maps %s', (_case, uri, path) => {
     expect(deepLinkToAppPath(uri)).toBe(path);
   });
 
   it('follows the web origin it is given', () => {
     expect(deepLinkToAppPath('http://127.0.0.1:8081/events/t', 'http://127.0.0.1:8081')).toBe('/invite/event/t');
+    expect(deepLinkToAppPath('http://127.0.0.1:9000/events/t', 'http://127.0.0.1:8081')).toBe('/invite/event/t');
   });
 });
 

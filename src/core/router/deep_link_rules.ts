@@ -12,15 +12,15 @@ function parseLink(uri: string): URL | null {
   }
 }
 
-function hostOf(origin: string): string | null {
-  return parseLink(origin)?.host ?? null;
+function hostNameOf(origin: string): string | null {
+  return parseLink(origin)?.hostname ?? null;
 }
 
-/** Whether a link is one of the app's: the custom scheme, or a web link to the web origin's host. */
+/** Whether a link is one of the app's: the custom scheme, or a web link to the web origin's host, on any port. */
 export function isAppLink(uri: string, webOrigin: string = BuildSettings.webOrigin): boolean {
   const link = parseLink(uri);
   if (link === null) return false;
-  return link.protocol === `${kAppScheme}:` || (link.host !== '' && link.host === hostOf(webOrigin));
+  return link.protocol === `${kAppScheme}:` || (link.hostname !== '' && link.hostname === hostNameOf(webOrigin));
 }
 
 /**

@@ -9,10 +9,11 @@ import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
 import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /**
- * Stands in for a screen whose area is not built yet, showing the name of what it stands for. On an
+ * Stands in for a screen whose area is not built yet, showing the name of what it stands for and, where the
+ * route decodes arguments, the screen it will build with them. On an
  * invitation page a signed-out user can sign in, and comes back to the invitation afterwards.
  */
-export function PlaceholderScreen({ name }: { readonly name: string }) {
+export function PlaceholderScreen({ name, shows }: { readonly name: string; readonly shows?: string }) {
   const pathname = usePathname();
   const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
@@ -29,6 +30,11 @@ export function PlaceholderScreen({ name }: { readonly name: string }) {
       <Text style={styles.name} testID="placeholder-name">
         {name}
       </Text>
+      {shows !== undefined && (
+        <Text style={styles.shows} testID="placeholder-shows">
+          {shows}
+        </Text>
+      )}
       {!signedIn && isInvitationPage(pathname) && (
         <Pressable accessibilityRole="button" onPress={signIn} style={styles.button} testID="placeholder-login">
           <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
@@ -41,6 +47,7 @@ export function PlaceholderScreen({ name }: { readonly name: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: '#F3EFE8' },
   name: { fontSize: 20, fontWeight: '600', color: '#5D7E6E' },
+  shows: { fontSize: 14, color: '#5D7E6E', textAlign: 'center', paddingHorizontal: 24 },
   button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#5D7E6E' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
 });

@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
 import { legacySessionKeyFor } from '@/core/storage/legacy_session_key';
@@ -22,6 +22,9 @@ const kLegacyKey = legacySessionKeyFor(kBackendUrl);
 
 const session = (expiresAt: number, token = `token-${expiresAt}`): string =>
   JSON.stringify({ access_token: token, refresh_token: `refresh-${expiresAt}`, expires_at: expiresAt });
+
+/** A session whose expiry is no integer. */
+const undated = (token: string): string => JSON.stringify({ access_token: token, refresh_token: 'refresh', expires_at: 'soon' });
 
 interface HarnessOptions {
   readonly secure?: Record<string, string>;
@@ -110,14 +113,50 @@ describe('SecureSessionStorage reading at start', () => {
 
   it('uses the secure copy and reports when neither copy has a readable expiry', async () => {
     const { sessions, preferences, report } = harness({
-      secure: { [kSessionKey]: 'not json' },
-      legacy: { [kLegacyKey]: '[1,2]' },
+      secure: { [kSessionKey]: undated('secure') },
+      legacy: { [kLegacyKey]: undated('legacy') },
     });
     await sessions.initialize();
-    expect(sessions.accessToken()).toBe('not json');
+    expect(sessions.accessToken()).toBe(undated('secure'));
     expect(SessionState.current).toBe(SessionPresence.exists);
     expect(report('session_both_unreadable')).toEqual({ level: 'warning' });
-    expect(preferences.peek(kLegacyKey)).toBe('[1,2]');
+    expect(preferences.peek(kLegacyKey)).toBe(undated('legacy'));
+  });
+
+  const damaged = [
+    ['a truncated session', session(100).slice(0, 40)],
+    ['a session written as a JSON string', JSON.stringify(session(100))],
+    ['a list', '[1,2]'],
+    ['an object without tokens', '{"expires_at":100}'],
+    ['an object with a numeric refresh token', JSON.stringify({ access_token: 'a', refresh_token: 7, expires_at: 100 })],
+  ] as const;
+
+  it.each(damaged)('treats %s in the secure store as no session, deletes it and reports a label', async (_case, text) => {
+    const { sessions, storage, reporter } = harness({ secure: { [kSessionKey]: text } });
+    await sessions.initialize();
+    expect(sessions.hasAccessToken()).toBe(false);
+    expect(SessionState.current).toBe(SessionPresence.absent);
+    expect(storage.peek(kSessionKey)).toBeNull();
+    expect(reporter.messages).toEqual([{ message: 'secure_session_unparsable', options: { level: 'warning' } }]);
+  });
+
+  it.each(damaged)('treats %s in the legacy entry as no session and deletes it', async (_case, text) => {
+    const { sessions, storage, preferences, labels } = harness({ legacy: { [kLegacyKey]: text } });
+    await sessions.initialize();
+    expect(sessions.hasAccessToken()).toBe(false);
+    expect(SessionState.current).toBe(SessionPresence.absent);
+    expect([storage.peek(kSessionKey), preferences.peek(kLegacyKey)]).toEqual([null, null]);
+    expect(labels()).toEqual(['legacy_session_unparsable']);
+  });
+
+  it('takes the good copy when the other one is damaged', async () => {
+    const { sessions, storage } = harness({
+      secure: { [kSessionKey]: '{"access_token":"a","refr' },
+      legacy: { [kLegacyKey]: session(200) },
+    });
+    await sessions.initialize();
+    expect(sessions.accessToken()).toBe(session(200));
+    expect(storage.peek(kSessionKey)).toBe(session(200));
   });
 
   it('uses the secure copy alone, touching no legacy entry', async () => {
@@ -341,8 +380,8 @@ describe('SecureSessionStorage writing', () => {
 
   it('removes both copies, and still the legacy one when the secure delete fails', async () => {
     const { sessions, storage, preferences, labels } = harness({
-      secure: { [kSessionKey]: 'x' },
-      legacy: { [kLegacyKey]: 'y' },
+      secure: { [kSessionKey]: undated('secure') },
+      legacy: { [kLegacyKey]: undated('legacy') },
     });
     await sessions.initialize();
     storage.failNext('delete', new PlatformException('delete_failed'));
@@ -433,5 +472,27 @@ describe('SecureSessionStorage as the client storage', () => {
     const { data } = await client.auth.getSession();
     expect(data.session?.access_token).toBe('access');
     expect(SessionState.current).toBe(SessionPresence.exists);
+  });
+
+  it('never hands supabase-js a session written as a JSON string, so nothing of it reaches the console', async () => {
+    const stored = JSON.stringify(session(9_999_999_999, 'access-secret'));
+    const { sessions, storage } = harness({ secure: { [kSessionKey]: JSON.stringify(stored) } });
+    const printed: unknown[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(...args)),
+    );
+    try {
+      const client = createClient(kBackendUrl, 'anon-key', {
+        auth: { storage: sessions, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+        realtime: { transport: WebSocket as unknown as RealtimeTransport },
+      });
+      const { data } = await client.auth.getSession();
+      expect(data.session).toBeNull();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(sessions.hasAccessToken()).toBe(false);
+    expect(storage.peek(kSessionKey)).toBeNull();
+    expect(printed.map((value) => String(value)).join('\n')).not.toMatch(/access-secret|refresh-9999999999/);
   });
 });

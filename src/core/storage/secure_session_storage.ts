@@ -3,7 +3,7 @@ import type { SupabaseClientOptions } from '@supabase/supabase-js';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { secureStorageFailureTags } from '@/core/storage/secure_storage_report_policy';
-import { pickSessionSource, SessionSource } from '@/core/storage/session_source_rules';
+import { isStoredSession, pickSessionSource, SessionSource } from '@/core/storage/session_source_rules';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
@@ -42,6 +42,8 @@ export interface SecureSessionStorageOptions {
  * "supabase_session"; a copy that an earlier version left in the plain preferences is moved there at start.
  * Storage work runs strictly in call order while the client always sees its latest session at once. Two
  * failed writes in a row give the secure storage up: the session then lives in memory until the next removal.
+ * A stored copy that is no session (truncated, damaged) counts as absent and is deleted, so the client never
+ * takes it up.
  * Reports carry fixed labels and tags only, never an error's text, which may hold the session.
  */
 export class SecureSessionStorage implements SupportedStorage {
@@ -165,6 +167,11 @@ export class SecureSessionStorage implements SupportedStorage {
         this.report('legacy_session_read_failed', error);
       }
     }
+    if (legacy !== null && !isStoredSession(legacy)) {
+      legacy = null;
+      this.report('legacy_session_unparsable');
+      await this.deleteLegacy();
+    }
 
     let secure: string | null;
     try {
@@ -176,6 +183,11 @@ export class SecureSessionStorage implements SupportedStorage {
       this.current = legacy;
       SessionState.set(legacy === null ? SessionPresence.unknown : SessionPresence.exists);
       return;
+    }
+    if (secure !== null && !isStoredSession(secure)) {
+      secure = null;
+      this.report('secure_session_unparsable');
+      await this.guarded('secure_delete_failed', () => this.secureStore.delete(kSessionKey));
     }
 
     switch (pickSessionSource(secure, legacy)) {

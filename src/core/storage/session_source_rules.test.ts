@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { pickSessionSource, sessionExpiresAt, SessionSource } from '@/core/storage/session_source_rules';
+import { isStoredSession, pickSessionSource, sessionExpiresAt, SessionSource } from '@/core/storage/session_source_rules';
 
 const session = (expiresAt: unknown): string => JSON.stringify({ access_token: 't', expires_at: expiresAt });
 
@@ -31,5 +31,21 @@ describe('pickSessionSource', () => {
     ['two unreadable copies', 'x', 'y', SessionSource.bothUnreadable],
   ])('picks for %s', (_case, secure, legacy, source) => {
     expect(pickSessionSource(secure, legacy)).toBe(source);
+  });
+});
+
+describe('isStoredSession', () => {
+  const full = { access_token: 'a', refresh_token: 'r', expires_at: 100 };
+  it.each([
+    ['a whole session', JSON.stringify(full), true],
+    ['a session without a readable expiry', JSON.stringify({ ...full, expires_at: null }), true],
+    ['a truncated text', JSON.stringify(full).slice(0, -2), false],
+    ['a session as a JSON string', JSON.stringify(JSON.stringify(full)), false],
+    ['no expiry member', JSON.stringify({ access_token: 'a', refresh_token: 'r' }), false],
+    ['no refresh token', JSON.stringify({ access_token: 'a', expires_at: 1 }), false],
+    ['null', 'null', false],
+    ['an empty text', '', false],
+  ])('%s: %j', (_case, text, expected) => {
+    expect(isStoredSession(text)).toBe(expected);
   });
 });

@@ -14,6 +14,20 @@ export function sessionExpiresAt(text: string): number | null {
   return typeof expiresAt === 'number' && Number.isSafeInteger(expiresAt) ? expiresAt : null;
 }
 
+/**
+ * Whether a stored text is a session the backend client can take up: a JSON object with both tokens as
+ * texts and an expiry member. A truncated or otherwise damaged text is none.
+ */
+export function isStoredSession(text: string): boolean {
+  const session = parseJsonMap(text);
+  return (
+    session !== null &&
+    typeof session['access_token'] === 'string' &&
+    typeof session['refresh_token'] === 'string' &&
+    Object.hasOwn(session, 'expires_at')
+  );
+}
+
 /** Which stored copy holds the session: the one that expires later, the secure one on a tie. */
 export function pickSessionSource(secure: string | null, legacy: string | null): SessionSource {
   if (secure === null) return legacy === null ? SessionSource.none : SessionSource.legacy;

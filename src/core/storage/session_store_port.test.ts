@@ -269,6 +269,27 @@ describe('SessionStorePort', () => {
     expect(a.closed).toBe(1);
   });
 
+  it('discards the active store: closes it and deletes its owner’s key and files, so the next open starts anew', async () => {
+    const other = `chat.v2.${tagOf('user-b')}.db`;
+    const a = await port.open('user-a', preparing().builder, isFake);
+    writeFileSync(`${chatStore()}/${other}`, 'db');
+    writeFileSync(`${dbOf('user-a')}-wal`, 'log');
+    const oldKey = secure.peek(keyOf('user-a'));
+
+    await port.discardActive(new FakeStore('user-a'));
+    expect([a.closed, entries().length]).toEqual([0, 3]);
+
+    a.failClose = new Error('close failed');
+    await expect(port.discardActive(a)).rejects.toThrow('close failed');
+    expect(a.closed).toBe(1);
+    expect(entries()).toEqual([other]);
+    expect(secure.peek(keyOf('user-a'))).toBeNull();
+
+    const again = await port.open('user-a', preparing().builder, isFake);
+    expect(again).not.toBe(a);
+    expect(secure.peek(keyOf('user-a'))).not.toBe(oldKey);
+  });
+
   describe('sweeping and wiping', () => {
     it('sweeps every other owner but keeps every file of the user, its write-ahead log included', async () => {
       mkdirSync(chatStore());

@@ -110,6 +110,21 @@ export class SessionStorePort {
     });
   }
 
+  /**
+   * Closes `store` when it is the active store and deletes its owner's key and files, so that the next `open`
+   * builds the store anew; does nothing when another store is active meanwhile.
+   */
+  discardActive(store: SessionBoundStore): Promise<void> {
+    return this.queued(async () => {
+      if (this.active !== store) return;
+      this.active = null;
+      await runEach([
+        () => store.close(),
+        () => new SessionStoreSlot(this.device, store.ownerUserId, this.ownerTag(store.ownerUserId)).discard(),
+      ]);
+    });
+  }
+
   closeAny(): Promise<void> {
     return this.queued(async () => {
       const store = this.active;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
+
 import { FileAttachment } from './file_attachment';
 import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
@@ -54,5 +56,25 @@ describe('FileAttachment.fromMap', () => {
     ['waveform[1]', { id: 'a', waveform: [1, null] }, RowFormatErrorCode.wrongType],
   ])('fails on a broken %s', (key, row, code) => {
     expect(() => FileAttachment.fromMap(row)).toThrow(expect.objectContaining({ key, code }));
+  });
+});
+
+describe('FileAttachment.type and category', () => {
+  it.each([
+    ['Report.PDF', 'pdf', AttachmentCategory.document],
+    ['clip.MOV', 'mov', AttachmentCategory.video],
+    [' holiday.jpeg ', 'jpeg', AttachmentCategory.image],
+    ['notes.md', 'md', AttachmentCategory.text],
+    ['memo.M4A', 'm4a', AttachmentCategory.audio],
+    ['photos.zip', 'zip', AttachmentCategory.archive],
+    ['notes', null, AttachmentCategory.document],
+    ['.profile', null, AttachmentCategory.document],
+    ['archive.', null, AttachmentCategory.document],
+    ['setup.exe', null, AttachmentCategory.document],
+    ['', null, AttachmentCategory.document],
+  ])('%j has the type %j and is of category %s', (fileName, extension, category) => {
+    const attachment = FileAttachment.fromMap({ id: 'a', file_name: fileName });
+    expect(attachment.type?.extension ?? null).toBe(extension);
+    expect(attachment.category).toBe(category);
   });
 });

@@ -1,3 +1,6 @@
+import { AttachmentCategory, type AttachmentType } from '@/core/utils/attachments/attachment_type';
+import { attachmentTypeForExtension, extensionOf } from '@/core/utils/attachments/attachment_types';
+
 import {
   type JsonMap,
   optionalInt,
@@ -33,5 +36,15 @@ export class FileAttachment {
       optionalInt(row, 'duration_ms'),
       optionalIntList(row, 'waveform'),
     );
+  }
+
+  /** The allowed type of the file name's extension, or null. */
+  get type(): AttachmentType | null {
+    return attachmentTypeForExtension(extensionOf(this.fileName));
+  }
+
+  /** The category of the type; a document when the file has no allowed type. */
+  get category(): AttachmentCategory {
+    return this.type?.category ?? AttachmentCategory.document;
   }
 }

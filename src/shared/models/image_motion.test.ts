@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { alignImageMotionTo, imageMotionToJson, motionEntryFor, motionSourceFor, parseImageMotion } from './image_motion';
 import { ImageMotionEntry } from './image_motion_entry';
 import { RemoteMedia } from './media_source';
 
-const postMedia = { wireName: 'post_media' };
+const postMedia = MediaContext.postMedia;
 const plain = (entries: readonly ImageMotionEntry[]) => entries.map((e) => [e.still, e.url, e.durationMs]);
 
 describe('parseImageMotion', () => {

@@ -1,5 +1,7 @@
+import type { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { ImageMotionEntry } from './image_motion_entry';
-import { RemoteMedia, type SigningContext } from './media_source';
+import { RemoteMedia } from './media_source';
 import { isJsonMap } from '../../core/utils/json/row_reader';
 
 /** One element of the "image_motion" column. */
@@ -57,7 +59,7 @@ export function motionEntryFor(entries: readonly ImageMotionEntry[], stillPath: 
 export function motionSourceFor(
   entries: readonly ImageMotionEntry[],
   stillPath: string,
-  context: SigningContext,
+  context: MediaContext,
   contextId: string | null,
 ): RemoteMedia | null {
   const entry = motionEntryFor(entries, stillPath);

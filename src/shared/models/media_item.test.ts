@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { MediaItem, type MediaItemFields, MediaKind, MotionBehaviour } from './media_item';
 import { LocalMedia, RemoteMedia } from './media_source';
 
-const ctx = { wireName: 'chat_media' };
+const ctx = MediaContext.chatMedia;
 const base: MediaItemFields = {
   id: 'm1',
   kind: MediaKind.photo,

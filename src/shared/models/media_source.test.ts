@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
+import { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { LocalMedia, RemoteMedia, sameSource } from './media_source';
 
-const postMedia = { wireName: 'post_media' };
-const chatMedia = { wireName: 'chat_media' };
+const postMedia = MediaContext.postMedia;
+const chatMedia = MediaContext.chatMedia;
 const remote = new RemoteMedia('post-images', 'g1/p1/0.jpg', postMedia, 'p1');
 
 describe('media sources', () => {
   it.each([
-    ['the same four fields', new RemoteMedia('post-images', 'g1/p1/0.jpg', { wireName: 'post_media' }, 'p1'), true],
+    ['the same four fields', new RemoteMedia('post-images', 'g1/p1/0.jpg', MediaContext.postMedia, 'p1'), true],
     ['another bucket', new RemoteMedia('videos', 'g1/p1/0.jpg', postMedia, 'p1'), false],
     ['another path', new RemoteMedia('post-images', 'g1/p1/1.jpg', postMedia, 'p1'), false],
     ['another context', new RemoteMedia('post-images', 'g1/p1/0.jpg', chatMedia, 'p1'), false],

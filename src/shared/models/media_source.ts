@@ -1,17 +1,11 @@
-/**
- * The context under which signed URLs of a stored object are requested, as far as media values carry it:
- * each context has its wire name ("post_media", "chat_media", …).
- */
-export interface SigningContext {
-  readonly wireName: string;
-}
+import type { MediaContext } from '@/core/utils/attachments/media_context';
 
 /** An object in a storage bucket; `path` is a storage path or a public URL of that bucket. */
 export class RemoteMedia {
   constructor(
     readonly bucket: string,
     readonly path: string,
-    readonly context: SigningContext,
+    readonly context: MediaContext,
     readonly contextId: string | null = null,
   ) {}
 
@@ -20,7 +14,7 @@ export class RemoteMedia {
       other instanceof RemoteMedia &&
       other.bucket === this.bucket &&
       other.path === this.path &&
-      other.context.wireName === this.context.wireName &&
+      other.context === this.context &&
       other.contextId === this.contextId
     );
   }

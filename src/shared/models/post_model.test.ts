@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { avatarColor } from '@/core/utils/colors/avatar_colors';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { MediaKind, MotionBehaviour } from './media_item';
 import { RemoteMedia } from './media_source';
 import { PostModel } from './post_model';
 import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
-const postMedia = { wireName: 'post_media' };
+const postMedia = MediaContext.postMedia;
 
 const postRow: JsonMap = {
   id: 'p1',

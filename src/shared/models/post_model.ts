@@ -1,11 +1,12 @@
 import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
 import { avatarColor } from '@/core/utils/colors/avatar_colors';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { FileAttachment } from './file_attachment';
 import { ImageMotionEntry } from './image_motion_entry';
 import { motionEntryFor, parseImageMotion } from './image_motion';
 import { MediaItem, MediaKind } from './media_item';
-import { RemoteMedia, type SigningContext } from './media_source';
+import { RemoteMedia } from './media_source';
 import {
   type JsonMap,
   optionalBool,
@@ -50,7 +51,6 @@ export interface PostCopyChanges {
 
 const kPostImagesBucket = 'post-images';
 const kVideosBucket = 'videos';
-const kPostMediaContext: SigningContext = { wireName: 'post_media' };
 const kDefaultImageSide = 500;
 const kDefaultVideoWidth = 16;
 const kDefaultVideoHeight = 9;
@@ -183,7 +183,7 @@ export class PostModel {
 
   /** The viewer items of the post: its pictures, then its videos. */
   toMediaItems(): MediaItem[] {
-    const remote = (bucket: string, path: string) => new RemoteMedia(bucket, path, kPostMediaContext, this.id);
+    const remote = (bucket: string, path: string) => new RemoteMedia(bucket, path, MediaContext.postMedia, this.id);
     const pictures = this.imageUrls.map((path, index) => {
       const size = this.imageDimensions[index];
       const motion = motionEntryFor(this.imageMotion, path);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { MediaItem, type MediaItemFields, MediaKind } from './media_item';
 import { LocalMedia, RemoteMedia } from './media_source';
 import {
@@ -12,7 +14,7 @@ import {
   viewerSourcesOf,
 } from './viewer_media';
 
-const ctx = { wireName: 'post_media' };
+const ctx = MediaContext.postMedia;
 const poster = new RemoteMedia('post-images', 'g1/p1/poster.jpg', ctx, 'p1');
 const clip = new RemoteMedia('videos', 'g1/p1/clip.mp4', ctx, 'p1');
 const thumb = new RemoteMedia('post-images', 'g1/p1/0_th.jpg', ctx, 'p1');
@@ -85,9 +87,9 @@ describe('signedMediaOf', () => {
 
   it('gives the signed URL, its media key and the object identity', async () => {
     const { port, calls } = signer({ url: 'https://signed/0', key: 'a2V5', keyVersion: 2 });
-    const remote = new RemoteMedia('chat-files', 'c1/0.bin', { wireName: 'chat_attachment' }, 'c1');
+    const remote = new RemoteMedia('chat-files', 'c1/0.bin', MediaContext.chatAttachment, 'c1');
     expect(await signedMediaOf(remote, port)).toEqual({ url: 'https://signed/0', key: 'a2V5', keyVersion: 2, objectId: 'chat-files:c1/0.bin' });
-    expect(calls).toEqual([['chat-files', 'c1/0.bin', { wireName: 'chat_attachment' }, 'c1']]);
+    expect(calls).toEqual([['chat-files', 'c1/0.bin', MediaContext.chatAttachment, 'c1']]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import type { MediaContext } from '@/core/utils/attachments/media_context';
+
 import { MediaKind, type MediaItem } from './media_item';
-import { RemoteMedia, type SigningContext, sameSource } from './media_source';
+import { RemoteMedia, sameSource } from './media_source';
 
 /** Turns a storage path or a public URL of a bucket into the object path; null when it does not name one. */
 export type StoragePathNormalizer = (pathOrUrl: string, bucket: string) => string | null;
@@ -17,7 +19,7 @@ export interface MediaSigner {
   resolveMedia(
     bucket: string,
     pathOrUrl: string,
-    context: SigningContext,
+    context: MediaContext,
     contextId: string | null,
   ): Promise<SignedMediaAnswer | null>;
 }

@@ -27,20 +27,20 @@ const at = (minute: number): string => new Date(Date.UTC(2025, 4, 1, 12, minute)
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
-  bo = backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
-  cy = backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
-  backend.insertRows('conversations', [
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
+  cy = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
+  await backend.insertRows('conversations', [
     { id: WITH_BO, type: 'direct' },
     { id: WITH_CY, type: 'direct' },
     { id: GROUP, type: 'group', title: 'Family' },
   ]);
-  backend.insertRows('conversation_members', [
+  await backend.insertRows('conversation_members', [
     ...[WITH_BO, GROUP].map((id) => ({ conversation_id: id, user_id: bo.id })),
     ...[WITH_CY, GROUP].map((id) => ({ conversation_id: id, user_id: cy.id })),
     ...[WITH_BO, WITH_CY, GROUP].map((id) => ({ conversation_id: id, user_id: ann.id })),
   ]);
-  backend.insertRows('messages', [
+  await backend.insertRows('messages', [
     ...[1, 2, 3].map((minute) => ({ conversation_id: WITH_BO, sender_id: bo.id, text: `bo ${minute}`, created_at: at(minute) })),
     { conversation_id: WITH_CY, sender_id: cy.id, text: 'cy', created_at: at(4) },
     { conversation_id: GROUP, sender_id: cy.id, text: 'all', created_at: at(5) },
@@ -121,7 +121,7 @@ describe('conversationsProvider', () => {
     store.sub(conversationsProvider, () => undefined);
     await store.get(conversationsProvider);
     await eventually(topicJoined);
-    backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, read_at: at(3) }]);
+    await backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, read_at: at(3) }]);
     announceChange();
     await eventually(() => listFetches() === 2);
     const list = await store.get(conversationsProvider);

@@ -18,8 +18,8 @@ let ann: SeededUser;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { language_preference: 'en' });
-  backend.createUser('bo@example.test', PASSWORD);
+  ann = await backend.createUser('ann@example.test', PASSWORD, { language_preference: 'en' });
+  await backend.createUser('bo@example.test', PASSWORD);
 });
 
 beforeEach(() => {
@@ -95,7 +95,7 @@ describe('setLocale', () => {
     const saved = setLocale(store, 'de');
     expect(store.get(localeProvider)).toBe('de');
     expect(await saved).toBe(true);
-    expect(backend.rows('profiles').find((row) => row['id'] === ann.id)?.['language_preference']).toBe('de');
+    expect((await backend.rows('profiles')).find((row) => row['id'] === ann.id)?.['language_preference']).toBe('de');
   });
 
   it('switches the interface and answers false while signed out', async () => {

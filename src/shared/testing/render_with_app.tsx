@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '@/core/providers/app_store';
+import type { AppLanguage } from '@/l10n/app_language';
 import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
@@ -15,7 +16,7 @@ export interface AppRenderOptions {
   /** The provider container; a fresh one when absent. Set the services a test replaces in it first. */
   readonly store?: AppStore;
   /** The catalogue's language; English when absent. */
-  readonly locale?: string;
+  readonly locale?: AppLanguage;
 }
 
 export interface AppRenderResult extends RenderResult {

@@ -1,5 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { eventRouteLabel } from '@/core/navigation/placeholder_labels';
+import { eventRouteScreen } from '@/core/navigation/route_argument_rules';
+import { useRouteExtra } from '@/core/router/use_route_extra';
 
 export default function EventRoute() {
-  return <PlaceholderScreen name="event" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlaceholderScreen name="event" shows={eventRouteLabel(eventRouteScreen(id, useRouteExtra()))} />;
 }

@@ -41,7 +41,7 @@ describe('installSessionCleanup', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser(kEmail, kPassword);
+    await backend.createUser(kEmail, kPassword);
   });
 
   afterAll(async () => {

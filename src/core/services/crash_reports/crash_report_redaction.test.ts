@@ -36,6 +36,36 @@ describe('redactSensitive', () => {
     expect(redactSensitive(input)).toBe(expected);
   });
 
+  const key = 'a3'.repeat(32);
+  const session = JSON.stringify({ access_token: jwt, refresh_token: 'v7hq2mzk3abc', user: { email: 'ann@example.dk' } });
+  it.each([
+    ['a JSON password', '{"email":"x","password": "hunter 2"}', '{"email":"x","password":"REDACTED"}'],
+    ['a JSON password with an escaped quote', '{"password":"a\\"b"}', '{"password":"REDACTED"}'],
+    ['a bare JSON password', '{"password":123456}', '{"password":"REDACTED"}'],
+    ['a form password', 'email=a&password=hunter2&x=1', 'email=a&password=REDACTED&x=1'],
+    ['an opaque refresh token in JSON', '{"refresh_token":"v7hq2mzk3abc"}', '{"refresh_token":"REDACTED"}'],
+    ['an opaque refresh token in a form', 'grant_type=refresh_token&refresh_token=v7hq2mzk3abc', 'grant_type=refresh_token&refresh_token=REDACTED'],
+    ['an opaque bearer credential', 'Authorization: Bearer 9f8e7d6c5b4a', 'Authorization: Bearer REDACTED'],
+    ['a bearer credential in lower case', 'authorization=bearer abc.def', 'authorization=bearer REDACTED'],
+    ['a JWT bearer credential', `Bearer ${jwt}`, 'Bearer [JWT]'],
+    ['tokens inside escaped JSON', JSON.stringify({ body: session }), `{"body":"{\\"access_token\\":\\"REDACTED\\",\\"refresh_token\\":\\"REDACTED\\",\\"user\\":{\\"email\\":\\"[email]\\"}}"}`],
+    ['tokens inside twice escaped JSON', JSON.stringify(JSON.stringify({ password: 'p w' })), JSON.stringify(JSON.stringify({ password: 'REDACTED' }))],
+    ['a token in a fragment', 'korvita://auth#token=abc123&type=signup', 'korvita://auth#token=REDACTED&type=signup'],
+    ['an access token in a fragment', 'https://x.test/#access_token=opaque&expires_in=3600', 'https://x.test/#access_token=REDACTED&expires_in=3600'],
+    ['an auth code', 'https://x.test/cb?code=4f0c1e2a-77&state=s', 'https://x.test/cb?code=REDACTED&state=s'],
+    ['a token hash', '/verify?token_hash=pkce_abc&type=email', '/verify?token_hash=REDACTED&type=email'],
+    ['a status code stays', 'statusCode=500 code: 23505', 'statusCode=500 code: 23505'],
+    ['a percent-encoded e-mail address', '/users?email=ann.b%40example.dk&x=1', '/users?email=[email]&x=1'],
+    ['a percent-encoded e-mail address in capitals', 'to=ANN%40EXAMPLE.DK', 'to=[email]'],
+    ['an international e-mail address', 'für jørgen.ø@exämple.dk und 用户@例子.广告', 'für [email] und [email]'],
+    ['an e-mail address under a punycode domain', 'ivan@xn--e1afmkfd.xn--p1ai', '[email]'],
+    ['64 hex digits of key material', `PRAGMA key = 'raw:${key}'`, "PRAGMA key = 'raw:[key]'"],
+    ['upper-case key material', `key ${key.toUpperCase()} used`, 'key [key] used'],
+    ['shorter hex stays', `id ${'ab'.repeat(16)}`, `id ${'ab'.repeat(16)}`],
+  ])('redacts %s', (_case, input, expected) => {
+    expect(redactSensitive(input)).toBe(expected);
+  });
+
   it('applies the replacements in order over the whole text', () => {
     const text = `?token=${jwt}&a=1 {"access_token":"${jwt}"} refresh_token=${jwt} ${jwt} me@x.io`;
     expect(redactSensitive(text)).toBe(
@@ -53,7 +83,7 @@ describe('redactSignedUrlTokens', () => {
 });
 
 describe('redactSentryEvent', () => {
-  it('redacts message, exception values, breadcrumbs and contexts in place', () => {
+  it('redacts message, exceptions, breadcrumbs, contexts and tags in place, nested values in copies', () => {
     const nested = { email: 'deep@x.io' };
     const list = ['in@list.io'];
     const event: CrashEvent = {
@@ -77,7 +107,10 @@ describe('redactSentryEvent', () => {
       message: { formatted: 'signed in as [email]' },
       exceptions: [{ type: 'AuthApiError', value: 'bad [JWT]' }, { type: 'NoValue' }],
       breadcrumbs: [
-        { message: 'GET /x?token=REDACTED', data: { url: '/y?token=REDACTED', status: 401, nested, list } },
+        {
+          message: 'GET /x?token=REDACTED',
+          data: { url: '/y?token=REDACTED', status: 401, nested: { email: '[email]' }, list: ['[email]'] },
+        },
         {},
       ],
       contexts: {
@@ -85,10 +118,24 @@ describe('redactSentryEvent', () => {
         note: 'mail [email]',
         size: 12,
       },
-      tags: { user: 'e@f.io' },
+      tags: { user: '[email]' },
     });
     expect(nested.email).toBe('deep@x.io');
     expect(list).toEqual(['in@list.io']);
+  });
+
+  it('redacts the exception type, tags and values nested in contexts', () => {
+    const event: CrashEvent = {
+      exceptions: [{ type: `Error ${jwt}`, value: 'x' }],
+      contexts: { response: { headers: { authorization: 'Bearer opaque-1' }, body: [{ password: 'p' }, 'me@x.io'] } },
+      tags: { email: 'a@b.io', status: '401' },
+    };
+    redactSentryEvent(event);
+    expect(event).toEqual({
+      exceptions: [{ type: 'Error [JWT]', value: 'x' }],
+      contexts: { response: { headers: { authorization: 'Bearer REDACTED' }, body: [{ password: 'p' }, '[email]'] } },
+      tags: { email: '[email]', status: '401' },
+    });
   });
 
   it('copes with an event that has none of the parts', () => {

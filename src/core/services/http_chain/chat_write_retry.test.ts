@@ -21,7 +21,7 @@ describe('retryChatWriteOnDeadlock', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    user = backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
+    user = await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
     client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
   });
 
@@ -46,7 +46,7 @@ describe('retryChatWriteOnDeadlock', () => {
     backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/profiles', times: 2, reply: deadlock });
     await expect(retryChatWriteOnDeadlock(write('Ann C'))).rejects.toMatchObject({ name: 'PostgrestError', code: '40P01' });
     expect(attempts).toBe(2);
-    expect(backend.rows('profiles')[0]?.['name']).not.toBe('Ann C');
+    expect((await backend.rows('profiles'))[0]?.['name']).not.toBe('Ann C');
   });
 
   it('passes any other failure on without retrying', async () => {

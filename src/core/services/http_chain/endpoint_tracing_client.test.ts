@@ -34,7 +34,7 @@ describe('EndpointTracingClient in the backend client', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
+    await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
     app = initializeTestBackendClient(backend, { activeSpan: () => active, onSuspectedLoss: async () => {} });
   });
 
@@ -58,7 +58,7 @@ describe('EndpointTracingClient in the backend client', () => {
       ['http.client', 'POST /auth/v1/token', 200, true],
       ['http.client', 'GET /rest/v1/profiles', 200, true],
       ['http.client', 'POST /rest/v1/rpc/no_such_function', 404, true],
-      ['http.client', 'POST /storage/v1/object/sign/chat-files', 404, true],
+      ['http.client', 'POST /storage/v1/object/sign/chat-files', 400, true],
     ]);
   });
 

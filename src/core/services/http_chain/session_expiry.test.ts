@@ -36,7 +36,7 @@ describe('session guard and session expiry', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser(kEmail, kPassword);
+    await backend.createUser(kEmail, kPassword);
   });
 
   beforeEach(async () => {

@@ -48,7 +48,7 @@ describe('edge function failures from the backend', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser('ann@example.test', 'secret-pw');
+    await backend.createUser('ann@example.test', 'secret-pw');
   });
 
   afterAll(async () => {

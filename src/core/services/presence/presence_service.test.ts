@@ -20,7 +20,7 @@ let reporter: TestCrashReporter;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser(EMAIL, PASSWORD);
+  ann = await backend.createUser(EMAIL, PASSWORD);
 });
 
 beforeEach(async () => {
@@ -52,15 +52,16 @@ async function settled(expectedBeats: number): Promise<void> {
 
 describe('the heartbeat', () => {
   it("beats at once, then every 60 s, and stamps the user's last-seen time", async () => {
-    backend.clock.set(Date.UTC(2025, 4, 1, 12, 0, 0));
+    const before = Date.now();
     presence.start();
     await settled(1);
-    expect(backend.rows('profiles').find((row) => row['id'] === ann.id)?.['last_seen_at']).toMatch(/^2025-05-01T12:00/);
+    const stamp = Date.parse(String((await backend.rows('profiles')).find((row) => row['id'] === ann.id)?.['last_seen_at']));
+    expect(stamp).toBeGreaterThanOrEqual(before - 1000);
+    expect(stamp).toBeLessThanOrEqual(Date.now());
     clock.advance(59_999);
     await settled(1);
     clock.advance(1);
     await settled(2);
-    backend.clock.reset();
   });
 
   it('keeps one timer when started twice, and beats at once again after stop and start', async () => {

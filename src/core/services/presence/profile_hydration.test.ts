@@ -15,8 +15,8 @@ let client: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'https://img.example/ann.png', username: 'ann' });
-  bo = backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'https://img.example/ann.png', username: 'ann' });
+  bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
   client = await signedInClient(backend, 'bo@example.test', PASSWORD);
 });
 
@@ -37,18 +37,18 @@ describe('hydrateProfiles', () => {
   it('fetches each author once and fills every row, null for an author without a profile', async () => {
     const rows = [
       { id: 1, author_id: ann.id },
-      { id: 2, author_id: 'gone-user' },
+      { id: 2, author_id: '00000000-0000-4000-8000-00000000dead' },
       { id: 3, author_id: ann.id },
       { id: 4, author_id: bo.id },
     ];
     const hydrated = await hydrateProfiles(client, rows, 'author', 'author_id');
     expect(hydrated).toEqual([
       { id: 1, author_id: ann.id, author: annProfile() },
-      { id: 2, author_id: 'gone-user', author: null },
+      { id: 2, author_id: '00000000-0000-4000-8000-00000000dead', author: null },
       { id: 3, author_id: ann.id, author: annProfile() },
       { id: 4, author_id: bo.id, author: { id: bo.id, name: 'Bo', profile_image_url: null } },
     ]);
-    expect(calls().map((request) => request.body)).toEqual([{ p_user_ids: [ann.id, 'gone-user', bo.id] }]);
+    expect(calls().map((request) => request.body)).toEqual([{ p_user_ids: [ann.id, '00000000-0000-4000-8000-00000000dead', bo.id] }]);
   });
 
   it.each([

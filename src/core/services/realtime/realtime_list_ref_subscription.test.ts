@@ -18,7 +18,7 @@ const unmounts: (() => void)[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  ann = backend.createUser('ann@example.test', PASSWORD);
+  ann = await backend.createUser('ann@example.test', PASSWORD);
   topic = listTopic(ListTopicName.notifications, ann.id);
 });
 

@@ -30,7 +30,7 @@ describe('a channel subscribed through subscribeRefetchingOnReconnect', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    backend.createUser('ann@example.test', 'pw-for-tests-1');
+    await backend.createUser('ann@example.test', 'pw-for-tests-1');
   });
 
   afterEach(() => closeTestClient(client));

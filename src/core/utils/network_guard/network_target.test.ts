@@ -295,3 +295,53 @@ describe('isPrivateOrLocalTargetResolved', () => {
     expect(await isPrivateOrLocalTargetResolved('http://no-such-host.invalid/')).toBe(true);
   });
 });
+
+describe('the host the URL parser reads', () => {
+  it.each([
+    ['a capital sharp s', 'http://\u1e9e.evil.test/', 'ss.evil.test'],
+    ['a final sigma', 'http://\u03c2.evil.test/', 'xn--3xa.evil.test'],
+    ['a soft hyphen inside a name', 'http://exa\u00admple.com/', 'example.com'],
+    ['a zero-width space inside a name', 'http://exa\u200bmple.com/', 'example.com'],
+    ['an umlaut', 'http://m\u00fcnchen.de/', 'xn--mnchen-3ya.de'],
+  ])('resolves the name a fetch connects to for %s', async (_case, address, looked) => {
+    const resolver = new TestHostResolver().answer(looked, [v4('93.184.216.34')]);
+    expect(await isPrivateOrLocalTargetResolved(address, resolver.resolve)).toBe(false);
+    expect(resolver.lookups).toEqual([looked]);
+  });
+
+  const privateHosts = ['127.0.0.1', '10.0.0.1', '192.168.1.1', '169.254.169.254', '0x7f.1', '2130706433', '127.1', 'localhost', 'printer.local', 'router.lan', '[::1]'];
+  const invisible = [
+    '\u00ad', '\u034f', '\u180b', '\u180c', '\u180d', '\u200b', '\u200c', '\u200d', '\u2060', '\ufeff',
+    ...Array.from({ length: 16 }, (_, i) => String.fromCharCode(0xfe00 + i)),
+    '\u{e0100}', '\u{e01ef}',
+  ];
+  const forms = privateHosts.flatMap((host) =>
+    invisible.flatMap((char) => Array.from({ length: host.length + 1 }, (_, at) => `${host.slice(0, at)}${char}${host.slice(at)}`)),
+  );
+  const readAs = (host: string): string | null => {
+    try {
+      return new URL(url(host)).hostname.replace(/\.+$/, '');
+    } catch {
+      return null;
+    }
+  };
+  const canonical = new Set(privateHosts.map(readAs));
+  const readPrivate = forms.filter((form) => readAs(form) === null || canonical.has(readAs(form)));
+
+  it('has a corpus of over a thousand hosts that the parser refuses or reads as a private target', () => {
+    expect(readPrivate.length).toBeGreaterThan(1000);
+  });
+
+  it('refuses, without resolving, every host the parser refuses or reads as a private target', async () => {
+    const resolver = new TestHostResolver();
+    const allowed: string[] = [];
+    for (const form of readPrivate) {
+      if (!isPrivateOrLocalTarget(url(form)) || !(await isPrivateOrLocalTargetResolved(url(form), resolver.resolve))) {
+        allowed.push(JSON.stringify(form));
+      }
+    }
+    expect(allowed).toEqual([]);
+    expect(resolver.lookups).toEqual([]);
+  });
+
+});

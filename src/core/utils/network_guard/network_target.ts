@@ -1,5 +1,4 @@
 import { ipv4FromBytes, parseIPv6, parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
-import { rawUrlHost } from '@/core/utils/network_guard/url_host';
 import { createHostResolver } from '@/platform/host_resolver/host_resolver';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
 
@@ -22,8 +21,8 @@ const kPrivateIPv4Blocks: readonly (readonly [number, number])[] = [
 
 const kLocalSuffixes = ['.localhost', '.local', '.internal', '.home', '.home.arpa', '.lan'];
 
-/** Code points that no domain may hold once decoded (":" and brackets are taken by IPv6 literals first). */
-const kForbiddenDomainCodePoint = /[\u0000-\u0020#/<>?@\\^|%\u007f[\]]/;
+/** A host as the URL parser gives it: printable ASCII only, since IDNA has already mapped every domain. */
+const kParsedHost = /^[\u0021-\u007e]+$/;
 
 function isPrivateIPv4(address: number): boolean {
   return kPrivateIPv4Blocks.some(([base, prefix]) => address >>> (32 - prefix) === base >>> (32 - prefix));
@@ -64,22 +63,20 @@ function isLocalName(host: string): boolean {
 }
 
 /**
- * The host, percent-decoded, mapped to its compatibility form (so full-width digits and dots read as
- * a URL parser's domain mapping reads them), lower-cased and without trailing dots; null when there is
- * none or it cannot be decoded.
+ * The host that a fetch of the URL connects to, exactly as the URL parser reads it (percent-decoded, IDNA
+ * mapped, IPv4 forms made canonical), lower-cased and without trailing dots; null when the parser refuses the
+ * URL or gives no host, or a host that is not plain ASCII (a parser without IDNA, or an opaque host with
+ * escapes), since then what is judged could differ from what is fetched.
  */
-function normalisedHost(address: string): string | null {
-  let host = rawUrlHost(address);
-  if (host === null) return null;
-  if (host.includes('%')) {
-    try {
-      host = decodeURIComponent(host);
-    } catch {
-      return null;
-    }
-    if (host.includes('%')) return null;
+function parsedHost(address: string): string | null {
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return null;
   }
-  host = host.normalize('NFKC').replace(/\u3002/g, '.').toLowerCase().replace(/\.+$/, '');
+  if (!kParsedHost.test(host) || host.includes('%')) return null;
+  host = host.toLowerCase().replace(/\.+$/, '');
   return host === '' ? null : host;
 }
 
@@ -89,13 +86,12 @@ type Target =
   | { readonly kind: 'name'; readonly host: string };
 
 function judgeTarget(address: string): Target {
-  const host = normalisedHost(address);
+  const host = parsedHost(address);
   if (host === null || isLocalName(host)) return { kind: 'refused' };
   if (host.includes(':') || host.startsWith('[')) {
     const bytes = parseIPv6(host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host);
     return bytes === null ? { kind: 'refused' } : { kind: 'literal', refused: isPrivateIPv6(bytes) };
   }
-  if (kForbiddenDomainCodePoint.test(host)) return { kind: 'refused' };
   const ipv4 = parseWhatwgIPv4(host);
   if (ipv4 === null) return { kind: 'name', host };
   if (ipv4 === -1) return { kind: 'refused' };

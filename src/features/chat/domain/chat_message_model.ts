@@ -1,5 +1,4 @@
-import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 import { FileAttachment } from '@/shared/models/file_attachment';
 import { parseImageMotion } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
@@ -65,17 +64,6 @@ function reactionCountsOf(row: JsonMap): Map<string, number> {
 function decimalOrZero(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : 0;
-}
-
-/** Hex `bytea` text as bytes; anything else, or malformed hex, gives null. */
-function byteaOrNull(value: unknown): Uint8Array | null {
-  if (typeof value !== 'string') return null;
-  try {
-    return hexByteaToBytes(value);
-  } catch (error) {
-    if (error instanceof KrvtByteaFormatException) return null;
-    throw error;
-  }
 }
 
 /** One chat message, as the backend and the local store give it. */

@@ -31,7 +31,7 @@ describe('the UI engine side of the prefetch', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    user = backend.createUser(kEmail, kPassword);
+    user = await backend.createUser(kEmail, kPassword);
   });
 
   beforeEach(() => {

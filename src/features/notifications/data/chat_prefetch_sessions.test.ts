@@ -56,7 +56,7 @@ describe('prefetch sessions of the UI engine', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    user = backend.createUser(kEmail, kPassword);
+    user = await backend.createUser(kEmail, kPassword);
   });
 
   beforeEach(() => {

@@ -16,8 +16,8 @@ describe('createOwnBackendClient', () => {
 
   beforeAll(async () => {
     backend = await startLocalBackend();
-    user = backend.createUser('ann@example.test', 'secret-pw');
-    backend.registerRpc('whoami', ({ userId }) => userId);
+    user = await backend.createUser('ann@example.test', 'secret-pw');
+    await backend.sql('create function public.whoami() returns uuid language sql stable as $$ select auth.uid() $$');
     const signedIn = await signedInClient(backend, 'ann@example.test', 'secret-pw');
     userToken = (await signedIn.auth.getSession()).data.session?.access_token ?? '';
     await closeTestClient(signedIn);

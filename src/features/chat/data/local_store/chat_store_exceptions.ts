@@ -22,6 +22,21 @@ export class ChatStoreBusyException extends Error {
   }
 }
 
+/**
+ * The database file turned out corrupt inside a transaction (SQLite result code 11 or 26); the transaction
+ * was rolled back. The file cannot be trusted any more.
+ */
+export class ChatStoreCorruptException extends Error {
+  constructor(readonly resultCode: number | null) {
+    super('ChatStoreCorruptException');
+    this.name = 'ChatStoreCorruptException';
+  }
+
+  override toString(): string {
+    return `ChatStoreCorruptException(${String(this.resultCode)})`;
+  }
+}
+
 /** A row map lacks a required field, named by `key`. */
 export class ChatRowFormatException extends Error {
   constructor(readonly key: string) {

@@ -1,7 +1,7 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -10,12 +10,13 @@ import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_ba
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
+import { ChatStoreClosedException, ChatStoreCorruptException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { fileHasPlainSqliteHeader } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import { applyChatStoreKey, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
-import { conversationState } from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { TempFolder } from '@/platform/testing/temp_folder';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -78,6 +79,15 @@ describe('ChatStoreOpener', () => {
     } finally {
       db.close();
     }
+  }
+
+  /** Overwrites the middle of the file's last page, a data page, as a failing flash cell would. */
+  function spoilLastPage(file: string): void {
+    const bytes = readFileSync(file);
+    const pageSize = 4096;
+    const lastPage = bytes.length - pageSize;
+    bytes.fill(0x5a, lastPage + 1024, lastPage + 1100);
+    writeFileSync(file, bytes);
   }
 
   async function storeWithData(user: string): Promise<void> {
@@ -157,6 +167,52 @@ describe('ChatStoreOpener', () => {
       applyChatStoreKey(db, secure.peek(keyNameOf('user-a'))!);
       expect(readUserVersion(db)).toBe(2);
       db.close();
+    });
+
+    it('rebuilds a file whose data page turns out corrupt in use, as it rebuilds one that fails the proof', async () => {
+      const store = await opener.open('user-a');
+      await store._run(async (txn) => {
+        await txn.putConversation(conversationState());
+        for (let index = 0; index < 400; index++) await txn.putRow(storedRow({ text_enc: `\\x${'4b'.repeat(400)}` }));
+      });
+      await slot.closeAny();
+      spoilLastPage(fileOf('user-a'));
+
+      const spoiled = await opener.open('user-a');
+      expect(backendOf(spoiled)).toBe('sqlite');
+      expect(reporter.messages).toEqual([]);
+      await expect(spoiled.readThread('conv-1')).rejects.toBeInstanceOf(ChatStoreCorruptException);
+      await vi.waitFor(() => expect(existsSync(fileOf('user-a'))).toBe(false));
+      expect(secure.peek(keyNameOf('user-a'))).toBeNull();
+      expect(reporter.messages).toEqual([
+        {
+          message: 'chat_store_rebuilt',
+          options: { level: 'warning', tags: { chat_store_failure: 'corrupt' }, fingerprint: ['chat-store-rebuilt', 'corrupt'] },
+        },
+      ]);
+      await expect(spoiled.conversations()).rejects.toBeInstanceOf(ChatStoreClosedException);
+
+      const fresh = await opener.open('user-a');
+      expect(fresh).not.toBe(spoiled);
+      expect(backendOf(fresh)).toBe('sqlite');
+      expect(await fresh.conversations()).toEqual([]);
+      expect(ownerOf(fileOf('user-a'), secure.peek(keyNameOf('user-a'))!)).toBe('user-a');
+    });
+
+    it('leaves a corrupt file to the next open when the background worker finds it', async () => {
+      const store = await opener.open('user-a');
+      await store._run(async (txn) => {
+        await txn.putConversation(conversationState());
+        for (let index = 0; index < 400; index++) await txn.putRow(storedRow({ text_enc: `\\x${'4b'.repeat(400)}` }));
+      });
+      await slot.closeAny();
+      spoilLastPage(fileOf('user-a'));
+
+      const existing = await opener.openExisting('user-a');
+      await expect(existing!.readThread('conv-1')).rejects.toBeInstanceOf(ChatStoreCorruptException);
+      await opener.closeAfterBackground(existing!);
+      expect(existsSync(fileOf('user-a'))).toBe(true);
+      expect(reporter.messages).toEqual([]);
     });
 
     it('falls back to memory when the fresh try after the rebuild fails too', async () => {

@@ -1,3 +1,4 @@
+import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { SessionStoreFiles, SessionStoreSlot } from '@/core/storage/chat_store_slot';
 import { StoreKeyUnavailableException } from '@/core/storage/chat_store_slot_exceptions';
@@ -5,7 +6,7 @@ import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
-import { errorTypeName } from '@/features/chat/data/local_store/chat_store_exceptions';
+import { ChatStoreErrorType, errorTypeName } from '@/features/chat/data/local_store/chat_store_exceptions';
 import {
   ChatStoreOpenException,
   ChatStoreOpenFailure,
@@ -104,7 +105,8 @@ export class ChatStoreOpener {
     this.forgetKey = options.forgetKey;
     this.clock = options.clock ?? createClock();
     const environment = { driver: options.driver ?? createChatDbDriver(), forgetKey: this.forgetKey, clock: this.clock };
-    this.openSqlite = options.openSqlite ?? ((files, owner) => openSqliteChatStore(environment, files, owner, true));
+    const signedIn = { ...environment, onCorrupt: (store: ChatStore) => void this.rebuildAfterCorruption(store) };
+    this.openSqlite = options.openSqlite ?? ((files, owner) => openSqliteChatStore(signedIn, files, owner, true));
     this.openSqliteExisting =
       options.openSqliteExisting ?? ((files, owner) => openSqliteChatStore(environment, files, owner, false));
     this.rebuildToSentry = options.rebuildToSentry ?? reportRebuild;
@@ -133,6 +135,20 @@ export class ChatStoreOpener {
 
   closeAfterBackground(store: ChatStore): Promise<void> {
     return this.slot.closeActive(store);
+  }
+
+  /**
+   * A corruption found while the signed-in store was in use ends as one found by the proof: reported as a
+   * rebuild, the store closed and its file and key deleted, so the next `open` makes a new file that the
+   * syncs fill again. A failure of the clean-up is reported; the file is then proved again at the next open.
+   */
+  private async rebuildAfterCorruption(store: ChatStore): Promise<void> {
+    await this.rebuildToSentry(ChatStoreOpenFailure.corrupt).catch(() => undefined);
+    try {
+      await this.slot.discardActive(store);
+    } catch (error) {
+      await reportError(new ChatStoreErrorType(errorTypeName(error)), undefined, 'ChatStoreOpener.rebuildAfterCorruption');
+    }
   }
 
   private async build(slot: SessionStoreSlot): Promise<ChatStore> {

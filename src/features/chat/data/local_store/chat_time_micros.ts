@@ -20,3 +20,10 @@ export function dateToMicros(date: Date): number {
 export function microsToDate(micros: number): Date {
   return new Date(Math.floor(micros / 1000));
 }
+
+/** Microseconds since the Unix epoch as UTC ISO 8601 text with all six fraction digits. */
+export function epochMicrosToIso(micros: number): string {
+  const millis = Math.floor(micros / 1000);
+  const below = micros - millis * 1000;
+  return `${new Date(millis).toISOString().slice(0, -1)}${String(below).padStart(3, '0')}Z`;
+}

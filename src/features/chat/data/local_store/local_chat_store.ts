@@ -4,6 +4,7 @@ import type { ChatStore, ChatStoreTxn } from '@/features/chat/data/local_store/c
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';
 import {
   ChatStoreClosedException,
+  ChatStoreCorruptException,
   ChatStoreErrorType,
   ChatStoreStateErrorCode,
   ChatStoreStateException,
@@ -36,6 +37,11 @@ export interface LocalChatStoreOptions {
   readonly txnScope?: ChatTxnScope;
   /** The total size in bytes above which `enforceSizeCap` removes conversations; 50 MiB by default. */
   readonly sizeCap?: number;
+  /**
+   * Told, once, that a transaction found the database file corrupt. The store goes on failing; the owner of
+   * the file closes it and has it rebuilt.
+   */
+  readonly onCorrupt?: (store: LocalChatStore) => void;
 }
 
 /** `close` waits this long for the running and queued transactions. */
@@ -245,9 +251,11 @@ export class LocalChatStore implements ChatStore {
   private readonly clock: Clock;
   private readonly txnScope: ChatTxnScope;
   private readonly sizeCap: number;
+  private readonly onCorrupt: ((store: LocalChatStore) => void) | undefined;
   private readonly changeStream = new ChatBroadcast<ReadonlySet<string>>();
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
+  private corruptionNoticed = false;
   /** Starts the transactions still queued; closing calls them, so that they fail at once. */
   private readonly waiting = new Set<() => void>();
 
@@ -260,6 +268,7 @@ export class LocalChatStore implements ChatStore {
     this.clock = options.clock ?? createClock();
     this.txnScope = options.txnScope ?? processTxnScope;
     this.sizeCap = options.sizeCap ?? kChatStoreSizeCap;
+    this.onCorrupt = options.onCorrupt;
   }
 
   get changes(): ChatStream<ReadonlySet<string>> {
@@ -408,11 +417,21 @@ export class LocalChatStore implements ChatStore {
         txn.begin(handle);
         return this.txnScope.run(() => body(txn));
       });
+    } catch (error) {
+      if (error instanceof ChatStoreCorruptException) this.noticeCorruption();
+      throw error;
     } finally {
       txn.finish();
     }
     if (txn.changed.size > 0 && !this.changeStream.isClosed) this.changeStream.add(new Set(txn.changed));
     return result;
+  }
+
+  /** Tells the owner of the file once; it closes this store, so the call does not wait for it. */
+  private noticeCorruption(): void {
+    if (this.corruptionNoticed || this.closed) return;
+    this.corruptionNoticed = true;
+    this.onCorrupt?.(this);
   }
 
   /** Forgets the keys of removed conversations and lets the backend clean up; reports, never throws. */

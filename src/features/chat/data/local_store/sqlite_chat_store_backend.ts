@@ -1,6 +1,7 @@
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';
 import {
   ChatStoreBusyException,
+  ChatStoreCorruptException,
   ChatStoreFormatException,
   errorTypeName,
 } from '@/features/chat/data/local_store/chat_store_exceptions';
@@ -38,13 +39,24 @@ import type {
   ChatDbValue,
 } from '@/platform/chat_db/chat_db_port';
 
-/** A busy or locked database (primary result code 5 or 6), also when wrapped by the query layer. */
-export function isBusyFailure(error: unknown): boolean {
+/** The SQLite failure among the error and its causes whose primary result code is one of `primaryCodes`. */
+function sqliteFailureOf(error: unknown, primaryCodes: readonly number[]): ChatDbException | null {
   if (error instanceof ChatDbException && error.code === ChatDbErrorCode.sqlite) {
     const primary = error.primaryCode;
-    if (primary === 5 || primary === 6) return true;
+    if (primary !== null && primaryCodes.includes(primary)) return error;
   }
-  return error instanceof Error && error.cause !== undefined && error.cause !== error && isBusyFailure(error.cause);
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause !== undefined && cause !== error ? sqliteFailureOf(cause, primaryCodes) : null;
+}
+
+/** A busy or locked database (primary result code 5 or 6), also when wrapped by the query layer. */
+export function isBusyFailure(error: unknown): boolean {
+  return sqliteFailureOf(error, [5, 6]) !== null;
+}
+
+/** A corrupt file or one that is no database (primary result code 11 or 26), also when wrapped. */
+function corruptFailureOf(error: unknown): ChatDbException | null {
+  return sqliteFailureOf(error, [11, 26]);
 }
 
 function requiredText(row: ChatDbRow, column: string): string {
@@ -237,7 +249,9 @@ export class SqliteChatStoreBackend implements ChatStoreBackend {
     try {
       return await this.db.transaction((txn) => body(new SqliteTxn(txn)));
     } catch (error) {
-      throw isBusyFailure(error) ? new ChatStoreBusyException() : error;
+      if (isBusyFailure(error)) throw new ChatStoreBusyException();
+      const corrupt = corruptFailureOf(error);
+      throw corrupt === null ? error : new ChatStoreCorruptException(corrupt.resultCode);
     }
   }
 

@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { TestAppRouter } from '@/core/navigation/test_app_router';
+import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
+
+let mockRouter: TestAppRouter;
+jest.mock('@/core/router/expo_app_router', () => ({
+  get expoAppRouter() {
+    return mockRouter;
+  },
+}));
+
+function show() {
+  const router = new TestAppRouter();
+  mockRouter = router;
+  const view = render(
+    <Provider store={createStore()}>
+      <ExtraLostRedirect />
+    </Provider>,
+  );
+  return { router, view };
+}
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+describe('ExtraLostRedirect', () => {
+  it('shows a spinner and goes home after its first frame', async () => {
+    const { router } = show();
+    expect(screen.getByTestId('extra-lost-redirect')).toBeTruthy();
+    expect(router.trail).toEqual([]);
+    await nextFrame();
+    expect(router.trail).toEqual(['=/home']);
+  });
+
+  it('goes nowhere when it is gone before its first frame', async () => {
+    const { router, view } = show();
+    view.unmount();
+    await nextFrame();
+    expect(router.trail).toEqual([]);
+  });
+});

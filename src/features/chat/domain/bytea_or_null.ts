@@ -1,0 +1,13 @@
+import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
+import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+
+/** Hex `bytea` text as bytes; anything else, or malformed hex, gives null. */
+export function byteaOrNull(value: unknown): Uint8Array | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return hexByteaToBytes(value);
+  } catch (error) {
+    if (error instanceof KrvtByteaFormatException) return null;
+    throw error;
+  }
+}
