@@ -13,5 +13,5 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: KorvitaPalette.failureRed },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: KorvitaPalette.white, fontSize: 14, textAlign: 'center' },
 });

@@ -19,6 +19,8 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** Soft shadows of floating cards. */
+  black: '#000000',
   /** The page shown when the start-up or building a view failed, and the sign-in failure text. */
   failureRed: '#B00020',
 } as const;

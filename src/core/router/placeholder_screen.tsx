@@ -2,6 +2,7 @@ import { usePathname } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { routerProvider } from '@/core/router/router_provider';
@@ -45,9 +46,9 @@ export function PlaceholderScreen({ name, shows }: { readonly name: string; read
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: '#F3EFE8' },
-  name: { fontSize: 20, fontWeight: '600', color: '#5D7E6E' },
-  shows: { fontSize: 14, color: '#5D7E6E', textAlign: 'center', paddingHorizontal: 24 },
-  button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#5D7E6E' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: KorvitaPalette.pageCream },
+  name: { fontSize: 20, fontWeight: '600', color: KorvitaPalette.brandGreen },
+  shows: { fontSize: 14, color: KorvitaPalette.brandGreen, textAlign: 'center', paddingHorizontal: 24 },
+  button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: KorvitaPalette.brandGreen },
+  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
 });

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/core/router/router_provider';
 import { unmatchedRouteTarget } from '@/core/router/unmatched_link_rules';
 import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
@@ -26,5 +27,5 @@ export function UnmatchedRouteScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3EFE8' },
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
 });

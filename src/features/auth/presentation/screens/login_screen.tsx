@@ -72,7 +72,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: KorvitaPalette.pageCream },
-  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: '#FFFFFF' },
+  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: KorvitaPalette.white },
   error: { color: KorvitaPalette.failureRed, fontSize: 14 },
   button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: KorvitaPalette.brandGreen },
   busy: { opacity: 0.6 },
