@@ -3,7 +3,7 @@ import { type AppLifecycleObserver, AppLifecycleState } from '@/platform/app_lif
 import { appLockAfterMs } from '@/core/app_lock/app_lock_after';
 import { AppLockAuthResult } from '@/core/app_lock/app_lock_auth_result';
 import type { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import type { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { type AppLockPromptTexts, LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { type DeferredWork, enqueueReplacingTag } from '@/core/app_lock/app_lock_queue_rules';
 import { shouldLockOnReturn } from '@/core/app_lock/app_lock_return_policy';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
@@ -11,7 +11,6 @@ import { AppLockSettingsStore } from '@/core/app_lock/app_lock_settings_store';
 import type { BackgroundClock } from '@/core/app_lock/background_clock';
 import { ChannelAppLockPlatform } from '@/core/app_lock/channel_app_lock_platform';
 import { type FrameWaiter, nextFrame } from '@/core/app_lock/frame_waiter';
-import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag, type ScreenContentVisibility } from '@/core/app_lock/screen_content_visibility';
 import { reportError } from '@/core/errors/report_error';
 import { SessionPresence, type SessionPresenceListener, SessionState } from '@/core/storage/session_state';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLockController } from '@/core/app_lock/app_lock_controller';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { AppLockView, appLockViewFor } from '@/core/app_lock/app_lock_view';
 import { KorvitaLogo } from '@/core/app_lock/korvita_logo';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';

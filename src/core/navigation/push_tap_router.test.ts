@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../local_backend/test_support';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { kChatWarmUpMs, type PushTapContent, PushTapRouter } from '@/core/navigation/push_tap_router';
 import { DirectChatTapTarget } from '@/core/navigation/push_tap_target';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import { WarmStartDeepLinkListener } from '@/core/navigation/warm_start_deep_link_listener';

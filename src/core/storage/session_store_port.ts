@@ -1,6 +1,11 @@
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import { entryNamesOf, SessionStoreSlot, type ChatStoreSlotDevice } from '@/core/storage/chat_store_slot';
-import { SessionStoreErrorCode, SessionStoreException } from '@/core/storage/chat_store_slot_exceptions';
+import {
+  type ChatStoreSlotDevice,
+  entryNamesOf,
+  SessionStoreErrorCode,
+  SessionStoreException,
+  SessionStoreSlot,
+} from '@/core/storage/chat_store_slot';
 import {
   belongsToOwner,
   chatStoreFileName,

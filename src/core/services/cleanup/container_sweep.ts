@@ -1,11 +1,20 @@
 import { preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
-import type { SweepReport } from '@/core/services/cleanup/sweep_report';
-import {
-  type DirectoryEntry,
-  type FileSystem,
-  FileSystemErrorCode,
-  FileSystemException,
-} from '@/platform/file_system/file_system_port';
+import { type DirectoryEntry, type FileSystem, FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
+
+/** What one container sweep did. */
+export interface SweepReport {
+  /** Files deleted. */
+  readonly deleted: number;
+  readonly failures: number;
+  /** "FileSystemException:EACCES" for a file-system failure, else the error's type name. */
+  readonly failureKinds: ReadonlySet<string>;
+  /** Files kept because they changed at or after the cut-off. */
+  readonly keptNewer: number;
+  /** Relative paths ("/"-joined) of entries that no rule knows. */
+  readonly unexpectedEntries: ReadonlySet<string>;
+  /** Names of plain preference files to clear, as found. */
+  readonly preferenceNames: readonly string[];
+}
 
 /** A listed entry with its full path. */
 interface ContainerEntry extends DirectoryEntry {

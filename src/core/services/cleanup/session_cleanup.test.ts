@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { SessionCleanup, type PushTokenSettler } from '@/core/services/cleanup/session_cleanup';
-import { SessionCleanupException } from '@/core/services/cleanup/session_cleanup_exception';
+import { type PushTokenSettler, SessionCleanup, SessionCleanupException } from '@/core/services/cleanup/session_cleanup';
 import {
   CleanupScript,
   kCleanupRunCalls,

@@ -1,21 +1,20 @@
-import { SessionCleanupErrorCode, SessionCleanupException } from '@/core/services/cleanup/session_cleanup_exception';
 import { CleanupStepLabel } from '@/core/services/cleanup/session_cleanup_labels';
-import { CleanupRunRecord } from '@/core/services/cleanup/session_cleanup_record';
 import {
-  sendQuietReport,
-  sendStepFailure,
   type CleanupErrorReporter,
   type CleanupMessageReporter,
+  sendQuietReport,
+  sendStepFailure,
 } from '@/core/services/cleanup/session_cleanup_reports';
 import {
+  type CleanupOutcome,
   cleanupOutcomeReports,
+  type QuietReport,
   shouldStartCleanup,
   slowCleanupReport,
   stepFailureContext,
   stepFailureTags,
-  type QuietReport,
 } from '@/core/services/cleanup/session_cleanup_rules';
-import type { SessionCleanupSteps } from '@/core/services/cleanup/session_cleanup_steps';
+import type { ContainerSweepOutcome, SessionCleanupSteps } from '@/core/services/cleanup/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
 import { SecureStore } from '@/core/storage/secure_store';
@@ -23,6 +22,53 @@ import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
+
+/** What one clean-up run, sweep or resumption gathers for its outcome report. */
+export class CleanupRunRecord implements CleanupOutcome {
+  private readonly failures = new Map<CleanupStepLabel, number>();
+  private readonly unexpected = new Set<string>();
+  private readonly kinds = new Set<string>();
+
+  get stepFailures(): ReadonlyMap<CleanupStepLabel, number> {
+    return this.failures;
+  }
+
+  get unexpectedEntries(): ReadonlySet<string> {
+    return this.unexpected;
+  }
+
+  get fileFailureKinds(): ReadonlySet<string> {
+    return this.kinds;
+  }
+
+  /** Counts one failure of the step. */
+  fail(label: CleanupStepLabel): void {
+    this.failures.set(label, (this.failures.get(label) ?? 0) + 1);
+  }
+
+  /** Takes a container sweep's unknown entries and failure kinds; its failure count becomes the step's. */
+  addSweep(label: CleanupStepLabel, outcome: ContainerSweepOutcome): void {
+    for (const entry of outcome.unexpectedEntries) this.unexpected.add(entry);
+    for (const kind of outcome.failureKinds) this.kinds.add(kind);
+    if (outcome.failures > 0) this.failures.set(label, outcome.failures);
+  }
+}
+
+export enum SessionCleanupErrorCode {
+  /** The clean-up was used before the start-up installed it. */
+  notInstalled = 'notInstalled',
+}
+
+export class SessionCleanupException extends Error {
+  constructor(readonly code: SessionCleanupErrorCode) {
+    super('SessionCleanup.use must run at start-up before the clean-up is used');
+    this.name = 'SessionCleanupException';
+  }
+
+  override toString(): string {
+    return `SessionCleanupException(${this.code}: ${this.message})`;
+  }
+}
 
 /** The push-token invalidator as the clean-up starts it. */
 export interface PushTokenSettler {

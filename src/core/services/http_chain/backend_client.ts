@@ -1,10 +1,25 @@
 import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 
-import { BackendClientErrorCode, BackendClientException } from '@/core/services/http_chain/backend_client_exception';
 import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
 import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 import { serviceAtom } from '@/core/providers/service_atom';
+
+export enum BackendClientErrorCode {
+  /** The backend client was used before the start-up created it, or after its creation failed. */
+  notInitialized = 'notInitialized',
+}
+
+export class BackendClientException extends Error {
+  constructor(readonly code: BackendClientErrorCode) {
+    super('');
+    this.name = 'BackendClientException';
+  }
+
+  override toString(): string {
+    return `BackendClientException(${this.code})`;
+  }
+}
 
 /** The session store the client keeps its session in, which also tells at once whether it holds one. */
 export interface ClientSessionStorage extends SupportedStorage {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
-import { HttpClientException } from '@/core/services/http_chain/http_client_exception';
+import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
+import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import type { ChildTraceSpan, TraceSpan } from '@/core/services/http_chain/trace_span';
 

@@ -1,5 +1,25 @@
-import { type FetchFunction, type HttpClient } from '@/core/services/http_chain/http_chain_types';
-import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/http_client_exception';
+import type { FetchFunction, HttpClient } from '@/core/services/http_chain/http_chain_types';
+
+export enum HttpClientErrorCode {
+  /** The request never got an HTTP answer: no network, refused, reset or timed out. */
+  transport = 'transport',
+}
+
+/** A request of the platform HTTP client that failed before any answer came. */
+export class HttpClientException extends Error {
+  constructor(
+    readonly code: HttpClientErrorCode,
+    message: string,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpClientException';
+  }
+
+  override toString(): string {
+    return `HttpClientException(${this.code}${this.message === '' ? '' : `: ${this.message}`})`;
+  }
+}
 
 function isAbort(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;

@@ -1,16 +1,9 @@
-import {
-  AuthApiError,
-  AuthRetryableFetchError,
-  AuthSessionMissingError,
-  PostgrestError,
-  StorageApiError,
-} from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError, PostgrestError, StorageApiError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
+import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { signedInClient } from '../../../../local_backend/test_support';
-import { EdgeFunctionException } from '@/core/services/http_chain/edge_function_exception';
-import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import { EdgeFunctionException, invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import { isSessionExpiredError } from '@/core/services/http_chain/session_expiry_rules';
 
 const postgrest = (code: string) => new PostgrestError({ code, message: 'refused', details: '', hint: '' });

@@ -1,11 +1,6 @@
-import {
-  isAuthApiError,
-  isAuthRetryableFetchError,
-  isAuthSessionMissingError,
-  StorageApiError,
-} from '@supabase/supabase-js';
+import { isAuthApiError, isAuthRetryableFetchError, isAuthSessionMissingError, StorageApiError } from '@supabase/supabase-js';
 
-import { EdgeFunctionException } from '@/core/services/http_chain/edge_function_exception';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 
 const kExpiredFunctionErrors = ['session expired', 'invalid or expired session'] as const;

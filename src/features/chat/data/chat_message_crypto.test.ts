@@ -1,18 +1,14 @@
 import { randomBytes } from 'node:crypto';
-
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LocalBackend } from '../../../../local_backend/server';
 import { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
-import { bytesToHexBytea } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import { bytesToHexBytea, KrvtByteaFormatException } from '@/core/crypto/krvt_bytea';
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException } from '@/core/crypto/krvt_exceptions';
 import { linkPreviewAad, textAad } from '@/core/crypto/krvt_identity';
-import { encryptLinkPreview } from '@/core/crypto/link_preview_crypto';
-import { LinkPreviewFormatException } from '@/core/crypto/link_preview_format_exception';
+import { encryptLinkPreview, LinkPreviewFormatException } from '@/core/crypto/link_preview_crypto';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import {

@@ -1,6 +1,5 @@
 import type { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';

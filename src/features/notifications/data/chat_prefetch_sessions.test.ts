@@ -1,8 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
-import { ChatPrefetchErrorCode, ChatPrefetchException } from '@/features/notifications/data/chat_prefetch_exception';
-import { readSignedInSession, refreshAndPersist, storedAccessToken } from '@/features/notifications/data/chat_prefetch_sessions';
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
+import {
+  ChatPrefetchErrorCode,
+  ChatPrefetchException,
+  readSignedInSession,
+  refreshAndPersist,
+  storedAccessToken,
+} from '@/features/notifications/data/chat_prefetch_sessions';
 import { createTestAppClient, type TestAppClient } from '@/features/notifications/data/testing/test_app_client';
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
 import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';

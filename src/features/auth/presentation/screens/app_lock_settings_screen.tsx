@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/core/app_lock/app_lock_after';
 import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
 import { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';

@@ -1,11 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { StoreKeyMissingException } from '@/core/storage/chat_store_slot_exceptions';
+import { StoreKeyMissingException } from '@/core/storage/chat_store_slot';
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';

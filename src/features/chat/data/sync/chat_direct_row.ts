@@ -1,5 +1,4 @@
-import { realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { KrvtByteaFormatException, realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
 import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { knownUserIds } from '@/features/chat/data/sync/chat_sync_rules';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { eventually } from '../../../../../local_backend/test_support';
-import { HttpClientException } from '@/core/services/http_chain/http_client_exception';
+import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { ChatSyncAnswerTypeException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { ChatSyncFailureKind, classifySyncFailure } from '@/features/chat/data/sync/chat_sync_failure_policy';

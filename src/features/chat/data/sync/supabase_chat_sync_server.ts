@@ -1,6 +1,6 @@
 import { AuthSessionMissingError, PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/http_client_exception';
+import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { epochMicrosToIso } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatSyncAnswerTypeException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { createClock } from '@/platform/clock/clock';
