@@ -10,12 +10,9 @@ import { IncomingShareService } from '@/core/services/native_bridges/incoming_sh
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
+import { settle } from '@/platform/testing/settle';
 
 const TEXTS = new AppLockPromptTexts('Unlock Korvita', 'Cancel');
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 let channel: TestNativeChannel<'/share'>;
 let router: TestAppRouter;

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { type PushTokenSettler, SessionCleanup, SessionCleanupException } from '@/core/services/cleanup/session_cleanup';
 import {
   CleanupScript,
@@ -9,6 +8,7 @@ import {
   TestMarkerFiles,
   TestSessionCleanupSteps,
 } from '@/core/services/cleanup/test_session_cleanup_steps';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
@@ -16,12 +16,9 @@ import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { keychainFailure } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { settle } from '@/platform/testing/settle';
 
 /** Lets every pending promise chain run to its end. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('SessionCleanup', () => {
   let script: CleanupScript;
   let steps: TestSessionCleanupSteps;
@@ -78,7 +75,7 @@ describe('SessionCleanup', () => {
     it('goes on when the push-token invalidator fails to settle', async () => {
       invalidator = { settle: () => Promise.reject(new Error('token service down')) };
       await cleanup.run();
-      await settle();
+      await settle(1);
       expect(script.log).toEqual(kCleanupRunCalls);
     });
 
@@ -147,13 +144,13 @@ describe('SessionCleanup', () => {
     it('starts nothing while a session exists, and waits for the running clean-up', async () => {
       const release = script.hold('chat_store');
       const first = cleanup.run();
-      await settle();
+      await settle(1);
       SessionState.set(SessionPresence.exists);
       let waited = false;
       const second = cleanup.run().then(() => {
         waited = true;
       });
-      await settle();
+      await settle(1);
       expect(waited).toBe(false);
 
       release();
@@ -175,7 +172,7 @@ describe('SessionCleanup', () => {
     it('leaves the sweep marker unwritten when a sign-in comes during the run', async () => {
       const release = script.hold('caches');
       const run = cleanup.run();
-      await settle();
+      await settle(1);
       cleanup.sessionStarted();
       release();
       await run;
@@ -188,10 +185,10 @@ describe('SessionCleanup', () => {
     it('lets a second sign-out during a slow run wait for its end, so the wipe marker covers the whole second run', async () => {
       const release = script.hold('files');
       void cleanup.run();
-      await settle();
+      await settle(1);
       cleanup.sessionStarted();
       const second = cleanup.run();
-      await settle();
+      await settle(1);
       expect(script.log.at(-1)).toBe('files');
 
       release();
@@ -213,10 +210,10 @@ describe('SessionCleanup', () => {
       const run = cleanup.run().then(() => {
         returned = true;
       });
-      await settle();
+      await settle(1);
 
       clock.advance(4999);
-      await settle();
+      await settle(1);
       expect(returned).toBe(false);
 
       clock.advance(1);
@@ -234,13 +231,13 @@ describe('SessionCleanup', () => {
 
       const release = script.hold('notifications');
       void cleanup.run();
-      await settle();
+      await settle(1);
       let idle = false;
       const waiting = cleanup.whenIdle().then(() => {
         idle = true;
       });
       clock.advance(4999);
-      await settle();
+      await settle(1);
       expect(idle).toBe(false);
       clock.advance(1);
       await waiting;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { CoalescedRunner } from '@/core/services/realtime/coalesced_runner';
 import { TestClock } from '@/platform/clock/test_clock';
+import { settle } from '@/platform/testing/settle';
 
 interface Run {
   readonly value: boolean;
@@ -27,8 +28,6 @@ beforeEach(() => {
 });
 
 /** Lets the promise callbacks of finished runs settle. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('requests during a run', () => {
   it('wait for it and cause exactly one more run with the merged value, sharing one future', async () => {
     const first = runner.request(false);
@@ -39,11 +38,11 @@ describe('requests during a run', () => {
 
     runs[0]?.finish();
     await first;
-    await settle();
+    await settle(1);
     expect(runs.map((run) => run.value)).toEqual([false, true]);
     runs[1]?.finish();
     await expect(second).resolves.toBeUndefined();
-    await settle();
+    await settle(1);
     expect(runs).toHaveLength(2);
   });
 });
@@ -59,7 +58,7 @@ describe('a delay', () => {
     expect(runs.map((run) => run.value)).toEqual([false]);
     runs[0]?.finish();
     await delayed;
-    await settle();
+    await settle(1);
 
     runner.request(false, { delay: 150 });
     const forced = runner.request(true);
@@ -67,7 +66,7 @@ describe('a delay', () => {
     runs[1]?.finish();
     await forced;
     clock.advance(1000);
-    await settle();
+    await settle(1);
     expect(runs).toHaveLength(2);
   });
 });
@@ -77,7 +76,7 @@ describe('a failed run', () => {
     const first = runner.request(true);
     runs[0]?.fail(new Error('bell fetch failed'));
     await expect(first).rejects.toThrow('bell fetch failed');
-    await settle();
+    await settle(1);
 
     const next = runner.request(false);
     expect(runs).toHaveLength(2);
@@ -98,7 +97,7 @@ describe('a failed run', () => {
     process.on('unhandledRejection', onUnhandled);
     void throwing.request(1);
     await expect(throwing.request(2)).rejects.toThrow('at once');
-    await settle();
+    await settle(1);
     process.off('unhandledRejection', onUnhandled);
     expect(unawaited).toEqual([]);
   });

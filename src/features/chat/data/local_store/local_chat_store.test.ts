@@ -15,9 +15,10 @@ import { LocalChatStore } from '@/features/chat/data/local_store/local_chat_stor
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 import { conversationState, kOwner, kStoreBackends, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle } from '@/platform/testing/settle';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kDay = 86_400_000;
 
@@ -26,10 +27,6 @@ function changesOf(store: LocalChatStore): Set<string>[] {
   const events: Set<string>[] = [];
   store.changes.listen({ onData: (ids) => events.push(new Set(ids)) });
   return events;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
