@@ -1,5 +1,5 @@
-import { describeRequest, type FetchFunction, type HttpClient } from '@/core/services/http_chain/http_chain_types';
 import { endpointNameForUrl } from '@/core/services/http_chain/http_chain_rules';
+import { describeRequest, type FetchInput, type HttpClient } from '@/core/services/http_chain/http_chain_types';
 import type { ActiveSpanGetter } from '@/core/services/http_chain/trace_span';
 
 /** Records every request made while a span is active as a child span named after its endpoint. */
@@ -9,7 +9,7 @@ export class EndpointTracingClient implements HttpClient {
     private readonly activeSpan: ActiveSpanGetter,
   ) {}
 
-  async send(input: Parameters<FetchFunction>[0], init?: Parameters<FetchFunction>[1]): Promise<Response> {
+  async send(input: FetchInput, init?: RequestInit): Promise<Response> {
     const parent = this.activeSpan();
     if (parent === null) return this.inner.send(input, init);
     const { url, method } = describeRequest(input, init);

@@ -1,9 +1,12 @@
+/** What a request is given as, the way `fetch` takes it. */
+export type FetchInput = RequestInfo | URL;
+
 /** What the backend client is given as its `fetch`. */
-export type FetchFunction = typeof fetch;
+export type FetchFunction = (input: FetchInput, init?: RequestInit) => Promise<Response>;
 
 /** One link of the HTTP client chain. */
 export interface HttpClient {
-  send(input: Parameters<FetchFunction>[0], init?: Parameters<FetchFunction>[1]): Promise<Response>;
+  send(input: FetchInput, init?: RequestInit): Promise<Response>;
   /** Closes this link and the links inside it. */
   close(): void;
 }
@@ -15,8 +18,8 @@ export function fetchOf(client: HttpClient): FetchFunction {
 
 /** The URL and method of a request given the way `fetch` takes it. */
 export function describeRequest(
-  input: Parameters<FetchFunction>[0],
-  init?: Parameters<FetchFunction>[1],
+  input: FetchInput,
+  init?: RequestInit,
 ): { readonly url: string; readonly method: string } {
   if (typeof input === 'string') return { url: input, method: init?.method ?? 'GET' };
   if (input instanceof URL) return { url: input.href, method: init?.method ?? 'GET' };

@@ -1,4 +1,4 @@
-import type { FetchFunction, HttpClient } from '@/core/services/http_chain/http_chain_types';
+import type { FetchFunction, FetchInput, HttpClient } from '@/core/services/http_chain/http_chain_types';
 
 export enum HttpClientErrorCode {
   /** The request never got an HTTP answer: no network, refused, reset or timed out. */
@@ -33,7 +33,7 @@ function isAbort(error: unknown): boolean {
 export class PlatformHttpClient implements HttpClient {
   constructor(private readonly platformFetch: FetchFunction = (input, init) => globalThis.fetch(input, init)) {}
 
-  async send(input: Parameters<FetchFunction>[0], init?: Parameters<FetchFunction>[1]): Promise<Response> {
+  async send(input: FetchInput, init?: RequestInit): Promise<Response> {
     try {
       return await this.platformFetch(input, init);
     } catch (error) {

@@ -1,5 +1,5 @@
-import { describeRequest, type FetchFunction, type HttpClient } from '@/core/services/http_chain/http_chain_types';
 import { shouldSuspectSessionLoss } from '@/core/services/http_chain/http_chain_rules';
+import { describeRequest, type FetchInput, type HttpClient } from '@/core/services/http_chain/http_chain_types';
 
 /**
  * The outermost link: a 401 answer to a request made while a session is held starts a check of the session.
@@ -12,7 +12,7 @@ export class SessionGuardHttpClient implements HttpClient {
     private readonly onSuspectedLoss: () => Promise<void>,
   ) {}
 
-  async send(input: Parameters<FetchFunction>[0], init?: Parameters<FetchFunction>[1]): Promise<Response> {
+  async send(input: FetchInput, init?: RequestInit): Promise<Response> {
     const response = await this.inner.send(input, init);
     const { url } = describeRequest(input, init);
     if (shouldSuspectSessionLoss(response.status, url, this.sessionPresent())) {
