@@ -3,9 +3,9 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appStore } from '@/core/providers/app_store';
 import { KorvitaApp } from '@/korvita_app';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { localeProvider } from '@/shared/providers/locale_provider';
 
 function Probe() {

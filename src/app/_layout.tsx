@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppStart } from '@/core/app_glue/use_app_start';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaApp } from '@/korvita_app';
 
 /** The process start runs first; the first screen is built once it is done. */

@@ -1,6 +1,6 @@
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import type { ProviderOverride } from '@/core/providers/app_store';
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
 import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
 import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provider';

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
 import { eventually } from '../../../local_backend/test_support';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
-import { PresenceService } from '@/core/services/presence/presence_service';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { PresenceService } from '@/core/services/presence/presence_service';
 import { TestClock } from '@/platform/clock/test_clock';
 
 const kEmail = 'ann@example.test';

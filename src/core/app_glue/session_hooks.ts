@@ -1,19 +1,19 @@
 import { appHooks, type AppHooks } from '@/core/app_glue/app_hooks';
 import { appPushTokenInvalidator } from '@/core/app_glue/push_token_wiring';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
+import { appStore } from '@/core/providers/app_store';
 import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
 import { sweepContainer } from '@/core/services/cleanup/container_sweep';
-import { appStore } from '@/core/providers/app_store';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/cleanup/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { SessionStorePort } from '@/core/storage/session_store_port';
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { PushStore } from '@/features/notifications/data/push_store';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
-import { PushStore } from '@/features/notifications/data/push_store';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
 
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */

@@ -4,9 +4,9 @@ import { AppLockLayer } from '@/core/app_lock/app_lock_layer';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { RootContext } from '@/core/providers/root_context';
 import { SessionPresence } from '@/core/storage/session_state';
-import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 
 export interface OverlayPanelProps {
   readonly testID: string;

@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { resolveRedirect, type RedirectDecision } from '@/core/router/redirect_rules';
 import { RouteExtras } from '@/core/router/route_extras';
-import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /**
  * Applies the redirects to every location and after every auth event, and hides the page of a location

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChatKeyCache, ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
-import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { RowFormatException } from '@/core/utils/json/row_reader';
+import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually, signedInClient } from '../../../local_backend/test_support';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { eventRouteLabel, fullPostLabel, groupRouteLabel, sharedContentLabel } from '@/core/navigation/placeholder_labels';
-import { RouteExtraKind, type RouteExtra } from '@/core/router/route_extra';
 import {
   eventRouteScreen,
   fullPostArguments,
@@ -9,6 +8,7 @@ import {
   groupRouteScreen,
   sharedContentArguments,
 } from '@/core/navigation/route_argument_rules';
+import { RouteExtraKind, type RouteExtra } from '@/core/router/route_extra';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
 import { GroupModel } from '@/shared/models/group_model';
 import { PostModel } from '@/shared/models/post_model';

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { eventually } from '../../../local_backend/test_support';
+import { authUserIdProvider, createAuthUserIdProvider, signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { authUserIdProvider, createAuthUserIdProvider, signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 const EMAIL = 'ann@example.test';
 const PASSWORD = 'pw-for-tests-1';

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { routerProvider } from '@/core/router/router_provider';
 import { kHomePath } from '@/core/router/route_table';
+import { routerProvider } from '@/core/router/router_provider';
 
 /** Stands in for a screen whose in-memory argument is missing: after its first frame, while still shown, it goes home. */
 export function ExtraLostRedirect() {

@@ -3,11 +3,11 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { routerProvider } from '@/core/router/router_provider';
-import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
 import { signedInProvider } from '@/core/providers/auth_user_id_provider';
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
+import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
+import { routerProvider } from '@/core/router/router_provider';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /**
  * Stands in for a screen whose area is not built yet, showing the name of what it stands for and, where the

@@ -4,10 +4,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { routerProvider } from '@/core/router/router_provider';
 import { unmatchedRouteTarget } from '@/core/router/unmatched_link_rules';
 import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
-import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 
 /** A location that matches no route: reported once, then the user goes to "/" or, signed in, "/home". */
 export function UnmatchedRouteScreen() {

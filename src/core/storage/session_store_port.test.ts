@@ -12,10 +12,10 @@ import {
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type SessionBoundStore, SessionStorePort } from '@/core/storage/session_store_port';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 class FakeStore implements SessionBoundStore {
   closed = 0;

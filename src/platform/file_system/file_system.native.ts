@@ -1,13 +1,13 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { moveAsync } from 'expo-file-system/legacy';
 
-import { fileUriOfPath } from '@/platform/file_system/file_uri';
 import {
   FileSystemErrorCode,
   FileSystemException,
   type DirectoryEntry,
   type FileSystem,
 } from '@/platform/file_system/file_system_port';
+import { fileUriOfPath } from '@/platform/file_system/file_uri';
 
 function failure(operation: string, path: string, error: unknown): FileSystemException {
   return new FileSystemException(

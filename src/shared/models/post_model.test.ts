@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { avatarColor } from '@/core/utils/colors/avatar_colors';
 import { MediaContext } from '@/core/utils/attachments/media_context';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
 import { MediaKind, MotionBehaviour } from './media_item';
 import { RemoteMedia } from './media_source';

@@ -1,6 +1,6 @@
 import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
-import { avatarColor } from '@/core/utils/colors/avatar_colors';
 import { MediaContext } from '@/core/utils/attachments/media_context';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
 import { FileAttachment } from './file_attachment';
 import { ImageMotionEntry } from './image_motion_entry';

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { CoverageClaim, CoverageKind, CoverageLevel } from '@/shared/models/screen_coverage';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
-import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
 import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
+import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
 import { dashboardTabsOverride, dashboardTabsProvider, UnimplementedError } from '@/shared/navigation/dashboard_tabs_provider';
 
 const tab = (id: DashboardTabId) => kDashboardTabEntries.find((entry) => entry.id === id);

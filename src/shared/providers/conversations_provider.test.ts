@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { eventually } from '../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';

@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { AppStore } from '@/core/providers/app_store';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { defaultLanguage } from '@/l10n/app_language';
-import { optionalString } from '@/core/utils/json/row_reader';
-import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { localeProvider } from '@/shared/providers/locale_provider';
 import { reportFailure } from '@/core/errors/report_error';
+import type { AppStore } from '@/core/providers/app_store';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { optionalString } from '@/core/utils/json/row_reader';
+import { defaultLanguage } from '@/l10n/app_language';
+import { localeProvider } from '@/shared/providers/locale_provider';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** The language of the first profile row, "da" when it has none; null without a row. */

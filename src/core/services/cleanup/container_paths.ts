@@ -1,5 +1,5 @@
-import { NativeBridgeErrorCode, NativeBridgeException } from '@/core/services/native_bridges/native_bridge_exception';
 import { isAnswerMap } from '@/core/services/native_bridges/native_answer_rules';
+import { NativeBridgeErrorCode, NativeBridgeException } from '@/core/services/native_bridges/native_bridge_exception';
 
 function isAbsolutePath(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith('/');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { preferenceNameOf, SweepAction, sweepFailureKind, sweepVerdict } from '@/core/services/cleanup/container_sweep_rules';
+import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
 const { keep, descend, clearPreferences } = SweepAction;

@@ -1,5 +1,5 @@
-import { NativeBridgeErrorCode, NativeBridgeException } from '@/core/services/native_bridges/native_bridge_exception';
 import { answerTypeName, isInteger } from '@/core/services/native_bridges/native_answer_rules';
+import { NativeBridgeErrorCode, NativeBridgeException } from '@/core/services/native_bridges/native_bridge_exception';
 
 /** The count of cleared preference files from the answer of "clearSharedPreferences"; no answer counts 0. */
 export function clearedPreferenceCount(answer: unknown): number {

@@ -3,10 +3,10 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { authIdentityStream, createAuthUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SessionCleanup, type SessionCleanupOptions } from '@/core/services/cleanup/session_cleanup';
 import { clearSessionBoundState, installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { CleanupScript, TestMarkerFiles, TestSessionCleanupSteps } from '@/core/services/cleanup/test_session_cleanup_steps';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { TestClock } from '@/platform/clock/test_clock';

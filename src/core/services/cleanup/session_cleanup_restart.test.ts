@@ -5,7 +5,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { SessionCleanupSteps, type ContainerSweepOutcome } from '@/core/services/cleanup/session_cleanup_steps';
 import {
@@ -15,6 +14,7 @@ import {
   TestMarkerFiles,
   TestSessionCleanupSteps,
 } from '@/core/services/cleanup/test_session_cleanup_steps';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';

@@ -1,6 +1,6 @@
-import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
-import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { serviceAtom } from '@/core/providers/service_atom';
+import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 
 /** The app-wide crash reporter; start-up and tests may swap it. */
 export class CrashReports {

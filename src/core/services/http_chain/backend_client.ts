@@ -1,9 +1,9 @@
 import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 
-import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
-import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
-import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 import { serviceAtom } from '@/core/providers/service_atom';
+import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
+import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
+import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 
 export enum BackendClientErrorCode {
   /** The backend client was used before the start-up created it, or after its creation failed. */

@@ -4,8 +4,8 @@ import { startLocalBackend, type LocalBackend } from '../../../../local_backend/
 import { eventually } from '../../../../local_backend/test_support';
 import { RootContext } from '@/core/providers/root_context';
 import type { ScreenContext } from '@/core/providers/screen_context';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { forceReauth, handleIfSessionExpired, reportPossibleSessionLoss } from '@/core/services/http_chain/session_expiry';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';

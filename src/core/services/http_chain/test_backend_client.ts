@@ -1,8 +1,8 @@
 import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { createAppHttpClient } from '@/core/services/http_chain/app_http_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { fetchOf } from '@/core/services/http_chain/http_chain_types';
 import { reportPossibleSessionLoss } from '@/core/services/http_chain/session_expiry';
 import { SessionGuardHttpClient } from '@/core/services/http_chain/session_guard_http_client';

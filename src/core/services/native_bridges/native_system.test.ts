@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppSettingsPage } from '@/core/services/native_bridges/app_settings_page';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { AppSettingsPage } from '@/core/services/native_bridges/app_settings_page';
 import { GalleryMediaKind } from '@/core/services/native_bridges/gallery_media_kind';
 import { GallerySaveOutcome, GallerySaveResult } from '@/core/services/native_bridges/gallery_save_result';
 import { NativeBridgeErrorCode, NativeBridgeException } from '@/core/services/native_bridges/native_bridge_exception';

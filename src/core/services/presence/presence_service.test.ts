@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { eventually } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { PresenceService } from '@/core/services/presence/presence_service';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { PresenceService } from '@/core/services/presence/presence_service';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 

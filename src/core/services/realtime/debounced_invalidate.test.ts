@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { DebouncedInvalidate, invalidateSelfWhenChanged } from '@/core/services/realtime/debounced_invalidate';
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import { DebouncedInvalidate, invalidateSelfWhenChanged } from '@/core/services/realtime/debounced_invalidate';
 import { TestClock } from '@/platform/clock/test_clock';
 
 class RecordingRef implements ProviderRef {

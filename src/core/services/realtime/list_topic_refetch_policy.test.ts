@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import { TestClock } from '@/platform/clock/test_clock';
 
 /** A build that counts its invalidations and can be ended. */

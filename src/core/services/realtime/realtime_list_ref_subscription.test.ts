@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
-import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { providerAtom } from '@/core/providers/provider_atom';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic, type FetchWithListTopicOptions } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { TestClock } from '@/platform/clock/test_clock';
 

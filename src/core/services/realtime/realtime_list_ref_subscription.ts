@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';

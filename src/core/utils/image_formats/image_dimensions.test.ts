@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { decodeImageDimensions, measureImageDimensions, type ReadableImageFile } from '@/core/utils/image_formats/image_dimensions';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';
 
 const kPhoto = Uint8Array.of(1, 2, 3);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { ipv4ToBytes, parseIPv6 } from '@/platform/host_resolver/ip_literals';
 import { isPrivateOrLocalTarget, isPrivateOrLocalTargetResolved, parseWhatwgIPv4 } from '@/core/utils/network_guard/network_target';
 import { HostResolverError, HostResolverErrorCode } from '@/platform/host_resolver/host_resolver_port';
+import { ipv4ToBytes, parseIPv6 } from '@/platform/host_resolver/ip_literals';
 import { TestHostResolver } from '@/platform/host_resolver/test_host_resolver';
 
 const v4 = (text: string): Uint8Array => ipv4ToBytes(parseWhatwgIPv4(text) ?? -1);

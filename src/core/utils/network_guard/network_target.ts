@@ -1,6 +1,6 @@
-import { ipv4FromBytes, parseIPv6, parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
 import { createHostResolver } from '@/platform/host_resolver/host_resolver';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
+import { ipv4FromBytes, parseIPv6, parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
 
 export { parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
 

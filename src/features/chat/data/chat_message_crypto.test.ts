@@ -11,6 +11,7 @@ import { linkPreviewAad, textAad } from '@/core/crypto/krvt_identity';
 import { encryptLinkPreview, LinkPreviewFormatException } from '@/core/crypto/link_preview_crypto';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import {
   chatRowDecrypts,
   decryptLastMessagePreview,
@@ -18,12 +19,11 @@ import {
   decryptSearchResults,
   startKeyFetch,
 } from '@/features/chat/data/chat_message_crypto';
-import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, type TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import type { JsonMap } from '@/core/utils/json/row_reader';
 
 const kChatKeysPath = '/functions/v1/chat-keys';
 const kFamily = 'f0000000-0000-4000-8000-000000000001';

@@ -6,9 +6,9 @@ import { textAad } from '@/core/crypto/krvt_identity';
 import { decryptLinkPreview } from '@/core/crypto/link_preview_crypto';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
-import type { JsonMap } from '@/core/utils/json/row_reader';
 
 /** Loads a conversation's key; none when there is none. */
 export type ChatKeyLoader = (conversationId: string) => Promise<ChatDek | null>;

@@ -1,7 +1,3 @@
-import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
-import { FileAttachment } from '@/shared/models/file_attachment';
-import { parseImageMotion } from '@/shared/models/image_motion';
-import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import {
   type JsonMap,
   optionalBool,
@@ -16,6 +12,10 @@ import {
   requireDate,
   requireString,
 } from '@/core/utils/json/row_reader';
+import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
+import { FileAttachment } from '@/shared/models/file_attachment';
+import { parseImageMotion } from '@/shared/models/image_motion';
+import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
 
 export interface ChatMessageFields {

@@ -1,4 +1,3 @@
-import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 import {
   type JsonMap,
   optionalInt,
@@ -6,6 +5,7 @@ import {
   requireDate,
   requireString,
 } from '@/core/utils/json/row_reader';
+import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 
 export interface ChatSearchResultFields {
   readonly messageId: string;

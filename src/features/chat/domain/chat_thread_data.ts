@@ -1,5 +1,3 @@
-import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 import {
   type JsonMap,
   optionalBool,
@@ -7,6 +5,8 @@ import {
   optionalMapList,
   optionalString,
 } from '@/core/utils/json/row_reader';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 
 /** The entries of a map whose value is present, keys and values as text. */
 function textMapOf(map: JsonMap | null): Map<string, string> {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
+import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
 
 export interface TopBarIconButtonProps {

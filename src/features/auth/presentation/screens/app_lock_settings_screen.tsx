@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/core/app_lock/app_lock_after';
 import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
 import { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 

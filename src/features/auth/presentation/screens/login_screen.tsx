@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /**
  * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success

@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { routerProvider } from '@/core/router/router_provider';
-import { kSignInPath } from '@/core/router/route_table';
 import { signedInProvider } from '@/core/providers/auth_user_id_provider';
+import { kSignInPath } from '@/core/router/route_table';
+import { routerProvider } from '@/core/router/router_provider';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /** Placeholder splash until the account screens exist: the app's name, and the way to sign in when signed out. */
 export function SplashScreen() {

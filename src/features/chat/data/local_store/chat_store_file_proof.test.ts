@@ -14,9 +14,9 @@ import {
   readUserVersion,
 } from '@/features/chat/data/local_store/chat_store_schema';
 import { kOtherKey, kOwner, kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 describe('proveChatStoreFile', () => {
   let folder: TempFolder;

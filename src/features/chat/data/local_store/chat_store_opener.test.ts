@@ -16,11 +16,11 @@ import { applyChatStoreKey, readUserVersion } from '@/features/chat/data/local_s
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 /** Which backend a store runs over. */
 function backendOf(store: ChatStore): string {

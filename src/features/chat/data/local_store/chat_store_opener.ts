@@ -4,8 +4,8 @@ import { type SessionStoreFiles, type SessionStoreSlot, StoreKeyUnavailableExcep
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
-import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { ChatStoreErrorType, errorTypeName } from '@/features/chat/data/local_store/chat_store_exceptions';
+import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
 import { type ForgetChatKey, LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';

@@ -11,7 +11,6 @@ import {
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
 import { applySyncAnswer } from '@/features/chat/data/sync/chat_sync_rules';
 import { kStoreBackends } from '@/features/chat/data/testing/chat_store_fixtures';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import {
   kFormer,
   kMe,
@@ -22,6 +21,7 @@ import {
   resetAnswer,
 } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kConv = 'conv-1';
 const kSeq = 41;

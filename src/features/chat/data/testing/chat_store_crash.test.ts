@@ -13,8 +13,8 @@ import {
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
 import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
-import { TempFolder } from '@/platform/testing/temp_folder';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kTransactions = 1000;
 const kKills = 4;
