@@ -20,6 +20,7 @@ import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
+import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
 import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
 let rootMounted = false;
@@ -87,6 +88,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />
         <InAppBannerHost />
+        <KorvitaModalHost />
         <SnackBarHost />
       </View>
     </AppLocalizationsScope>
