@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppStore } from '@/core/providers/app_store';
 import type { AppLanguage } from '@/l10n/app_language';
 import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
+import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
+import { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
 /** A phone of 390 by 844 points with a notch and a home indicator. */
@@ -21,11 +23,17 @@ export interface AppRenderOptions {
 
 export interface AppRenderResult extends RenderResult {
   readonly store: AppStore;
+  /** The sheets and dialogs of this render, shown by its own modal host. */
+  readonly overlay: KorvitaModalOverlay;
 }
 
-/** Renders a view as the app shows it: in the safe area of a phone, over a provider container, in a language, with the snack bar host. */
-export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}): AppRenderResult {
+/**
+ * Renders a view as the app shows it: in the safe area of a phone, over a provider container, in a language, with
+ * the snack bar host and a modal host of its own. With no view, only the hosts are there, for sheets and dialogs.
+ */
+export function renderWithApp(ui: ReactElement | null = null, options: AppRenderOptions = {}): AppRenderResult {
   const store = options.store ?? createStore();
+  const overlay = new KorvitaModalOverlay();
   const result = render(
     <SafeAreaProvider initialMetrics={kPhoneMetrics}>
       <Provider store={store}>
@@ -34,11 +42,12 @@ export function renderWithApp(ui: ReactElement, options: AppRenderOptions = {}):
             {ui}
             <SnackBarHost />
           </View>
+          <KorvitaModalHost overlay={overlay} />
         </AppLocalizationsScope>
       </Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, store };
+  return { ...result, store, overlay };
 }
 
 const styles = StyleSheet.create({
