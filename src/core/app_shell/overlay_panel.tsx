@@ -51,7 +51,7 @@ export const overlayTextStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  scrim: { backgroundColor: KorvitaPalette.overlayScrim },
   panel: {
     position: 'absolute',
     left: 0,

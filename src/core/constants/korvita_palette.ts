@@ -29,6 +29,14 @@ export const KorvitaPalette = {
   faintFill: 'rgba(0, 0, 0, 0.067)',
   /** The count pill on a selected segment. */
   whiteAt25: 'rgba(255, 255, 255, 0.25)',
+  /** Translucent icon buttons on the bar. */
+  whiteAt20: 'rgba(255, 255, 255, 0.2)',
+  /** The disabled text action on the bar. */
+  whiteAt45: 'rgba(255, 255, 255, 0.45)',
+  /** The label of the disabled text action. */
+  brandGreenAt55: 'rgba(93, 126, 110, 0.55)',
+  /** The dimmed page behind the update overlays. */
+  overlayScrim: 'rgba(0, 0, 0, 0.55)',
 } as const;
 
 /** The shadow of solid buttons, the text action and other raised controls: deep green at 18 %, 2 px down, blur 8. */
