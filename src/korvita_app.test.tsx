@@ -9,7 +9,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { localeProvider } from '@/shared/providers/locale_provider';
 
 function Probe() {
-  return <Text testID="probe">{useAppLocalizations().cancel}</Text>;
+  return <Text testID="app-probe">{useAppLocalizations().cancel}</Text>;
 }
 
 describe('KorvitaApp', () => {
@@ -17,7 +17,7 @@ describe('KorvitaApp', () => {
     appStore.set(localeProvider, 'fr');
     renderRouter({ _layout: () => <KorvitaApp><Slot /></KorvitaApp>, index: Probe }, { initialUrl: '/' });
     await act(async () => {});
-    expect(screen.getByTestId('probe')).toHaveTextContent('Annuller');
+    expect(screen.getByTestId('app-probe')).toHaveTextContent('Annuller');
     expect(appStore.get(localeProvider)).toBe('fr');
   });
 });

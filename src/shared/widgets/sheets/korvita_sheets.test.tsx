@@ -46,7 +46,7 @@ describe('showKorvitaBottomSheet', () => {
   it('lifts its body above the keyboard so a field in it stays visible', () => {
     const { overlay } = renderWithApp();
     act(() => {
-      void showKorvitaBottomSheet(() => <TextInput testID="field" />, { overlay });
+      void showKorvitaBottomSheet(() => <TextInput testID="sheet-field" />, { overlay });
     });
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });

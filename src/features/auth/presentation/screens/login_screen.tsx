@@ -32,7 +32,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.root} testID="login">
+    <View style={styles.root} testID="login-screen">
       <TextInput
         autoCapitalize="none"
         autoComplete="email"

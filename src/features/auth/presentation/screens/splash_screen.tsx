@@ -13,7 +13,7 @@ export function SplashScreen() {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   return (
-    <View style={styles.root} testID="splash">
+    <View style={styles.root} testID="splash-screen">
       <Text style={styles.title} testID="splash-title">
         Korvita
       </Text>
