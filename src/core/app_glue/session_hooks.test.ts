@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../local_backend/test_support';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { wirePushTokens } from '@/core/app_glue/push_token_wiring';
 import { appSessionCleanup, appSessionCleanupTargets, sessionHooks } from '@/core/app_glue/session_hooks';
@@ -182,7 +182,7 @@ describe('the sign-out clean-up of the app', () => {
         wirePushTokens();
         await hooks.installSessionCleanup();
 
-        await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
+        await signInAs(app.client, kEmail, kPassword);
         expect(SessionState.current).toBe(SessionPresence.exists);
 
         await app.client.auth.signOut();

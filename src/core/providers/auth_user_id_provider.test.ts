@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../local_backend/test_support';
 import { authUserIdProvider, createAuthUserIdProvider, signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
@@ -97,7 +97,7 @@ describe("over the app's backend client", () => {
     const store = createStore();
     store.sub(signedInProvider, () => undefined);
     expect(store.get(authUserIdProvider)).toBeNull();
-    await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+    await signInAs(app.client, EMAIL, PASSWORD);
     await eventually(() => store.get(authUserIdProvider) === ann.id);
     expect(store.get(signedInProvider)).toBe(true);
     await app.client.auth.signOut();
@@ -107,7 +107,7 @@ describe("over the app's backend client", () => {
 
   it('starts from the session the client already holds', async () => {
     app = initializeTestBackendClient(backend);
-    await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+    await signInAs(app.client, EMAIL, PASSWORD);
     expect(createStore().get(authUserIdProvider)).toBe(ann.id);
   });
 });

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
@@ -76,8 +76,7 @@ beforeEach(async () => {
   reporter = new TestCrashReporter();
   CrashReports.use(reporter);
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
 });
 

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
+import { signInAs } from '../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -37,8 +38,7 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 async function signIn(email: string): Promise<void> {
-  const { error } = await app.client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, email, PASSWORD);
   backend.clearRequests();
 }
 

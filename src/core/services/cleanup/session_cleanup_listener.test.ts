@@ -14,7 +14,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, createTestClient, eventually } from '../../../../local_backend/test_support';
+import { closeTestClient, createTestClient, eventually, signInAs } from '../../../../local_backend/test_support';
 
 const kEmail = 'ann@example.test';
 const kPassword = 'pw-for-tests-1';
@@ -34,10 +34,7 @@ describe('installSessionCleanup', () => {
   let options: SessionCleanupOptions;
   let removeListener: () => void;
 
-  async function signIn(): Promise<void> {
-    const { error } = await client.auth.signInWithPassword({ email: kEmail, password: kPassword });
-    if (error !== null) throw error;
-  }
+  const signIn = () => signInAs(client, kEmail, kPassword);
 
   beforeAll(async () => {
     backend = await startLocalBackend();

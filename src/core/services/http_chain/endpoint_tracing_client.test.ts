@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
+import { signInAs } from '../../../../local_backend/test_support';
 import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import type { ChildTraceSpan, TraceSpan } from '@/core/services/http_chain/trace_span';
@@ -50,7 +51,7 @@ describe('EndpointTracingClient in the backend client', () => {
 
   it('traces each request as a child span named by method and endpoint', async () => {
     active = new RecordingSpan();
-    await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: 'secret-pw' });
+    await signInAs(app.client, 'ann@example.test', 'secret-pw');
     await app.client.from('profiles').select('id,name').eq('name', 'Ann');
     await app.client.rpc('no_such_function');
     await app.client.storage.from('chat-files').createSignedUrl('user/conversation/file.krvt', 60);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
-import { eventually } from '../../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../../local_backend/test_support';
 import { RootContext } from '@/core/providers/root_context';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -45,8 +45,7 @@ describe('session guard and session expiry', () => {
     screen = new TestScreen();
     RootContext.install(() => screen);
     app = initializeTestBackendClient(backend);
-    const { error } = await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
-    expect(error).toBeNull();
+    await signInAs(app.client, kEmail, kPassword);
     backend.clearRequests();
   });
 
@@ -67,7 +66,7 @@ describe('session guard and session expiry', () => {
       suspected = 0;
       await app.close();
       app = initializeTestBackendClient(backend, { onSuspectedLoss: async () => void (suspected += 1) });
-      await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
+      await signInAs(app.client, kEmail, kPassword);
     });
 
     it('a 401 from a table while a session is held does', async () => {

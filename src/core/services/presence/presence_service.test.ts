@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
-import { eventually } from '../../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { PresenceService } from '@/core/services/presence/presence_service';
@@ -25,8 +25,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, EMAIL, PASSWORD);
   backend.clearRequests();
   clock = new TestClock();
   presence = new PresenceService({ clock });
