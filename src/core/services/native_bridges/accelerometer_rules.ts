@@ -1,9 +1,20 @@
-import {
-  AccelerometerFormatErrorCode,
-  AccelerometerFormatException,
-} from '@/core/services/native_bridges/accelerometer_format_exception';
 import { AccelerometerReading } from '@/core/services/native_bridges/accelerometer_reading';
 import { answerTypeName } from '@/core/services/native_bridges/native_answer_rules';
+import { CodedException } from '@/platform/errors/coded_exception';
+
+export enum AccelerometerFormatErrorCode {
+  /** The event is no list of numbers. */
+  notAReading = 'notAReading',
+  /** The list does not hold three values. */
+  wrongCount = 'wrongCount',
+}
+
+/** An accelerometer event that is no reading; it arrives as an error on the stream, which goes on. */
+export class AccelerometerFormatException extends CodedException<AccelerometerFormatErrorCode, string> {
+  constructor(code: AccelerometerFormatErrorCode, detail: string) {
+    super('AccelerometerFormatException', code, detail);
+  }
+}
 
 /** Asks the native side for one sample every 20 ms. */
 export const kAccelerometerListenArgs = { periodMs: 20 } as const;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AccelerometerFormatErrorCode, AccelerometerFormatException } from '@/core/services/native_bridges/accelerometer_format_exception';
+import { AccelerometerFormatErrorCode, AccelerometerFormatException } from '@/core/services/native_bridges/accelerometer_rules';
 import { AccelerometerReading } from '@/core/services/native_bridges/accelerometer_reading';
 import type { AccelerometerHandlers } from '@/core/services/native_bridges/accelerometer_stream';
 import { NativeMotion } from '@/core/services/native_bridges/native_motion';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { hydrateProfile, hydrateProfiles } from '@/core/services/presence/profile_hydration';
-import { ProfileHydrationErrorCode } from '@/core/services/presence/profile_hydration_exception';
+import { ProfileHydrationErrorCode } from '@/core/services/presence/profile_hydration_rules';
 
 const PASSWORD = 'pw-for-tests-1';
 const RPC_PATH = '/rest/v1/rpc/get_public_profiles';

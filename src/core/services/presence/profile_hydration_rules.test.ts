@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ProfileHydrationErrorCode } from '@/core/services/presence/profile_hydration_exception';
-import { profileIdsOf, profilesById, withProfiles } from '@/core/services/presence/profile_hydration_rules';
+import { ProfileHydrationErrorCode, profileIdsOf, profilesById, withProfiles } from '@/core/services/presence/profile_hydration_rules';
 
 describe('profileIdsOf', () => {
   it('keeps distinct non-empty texts in order of first appearance', () => {

@@ -1,4 +1,17 @@
-import { ProfileHydrationErrorCode, ProfileHydrationException } from '@/core/services/presence/profile_hydration_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
+
+export enum ProfileHydrationErrorCode {
+  /** The answer of `get_public_profiles` is not a list of maps. */
+  notAListOfMaps = 'notAListOfMaps',
+  /** A profile in the answer has an `id` that is not text. */
+  idNotText = 'idNotText',
+}
+
+export class ProfileHydrationException extends CodedException<ProfileHydrationErrorCode, string> {
+  constructor(code: ProfileHydrationErrorCode, detail: string) {
+    super('ProfileHydrationException', code, detail);
+  }
+}
 
 /** A row as the backend sends it. */
 export type BackendRow = Readonly<Record<string, unknown>>;
