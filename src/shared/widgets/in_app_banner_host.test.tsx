@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { InAppBannerHost } from './in_app_banner_host';
 import { InAppBannerOverlay, showInAppBanner } from './in_app_banner_overlay';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const kTimeoutMs = 4000;
 const kAnimationMs = 260;
 const kSwipeMovementMs = 200;
@@ -12,11 +12,7 @@ const chatPush = { type: 'chat_message', conversation_id: 'c-1', message_id: 'm-
 
 function renderHost() {
   const overlay = new InAppBannerOverlay();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <InAppBannerHost overlay={overlay} />
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<InAppBannerHost overlay={overlay} />);
   return overlay;
 }
 
