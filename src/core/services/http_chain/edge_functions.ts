@@ -1,0 +1,39 @@
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+
+/** An edge function that answered with a status other than 200 or 201: the status and the decoded JSON body. */
+export class EdgeFunctionException extends Error {
+  constructor(
+    readonly status: number,
+    readonly details: unknown,
+  ) {
+    super(`status ${status}`);
+    this.name = 'EdgeFunctionException';
+  }
+
+  override toString(): string {
+    return `EdgeFunctionException(${this.status}: ${JSON.stringify(this.details) ?? 'null'})`;
+  }
+}
+
+async function decodedBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text === '' ? null : text;
+  }
+}
+
+/**
+ * Calls an edge function with a JSON body and answers its decoded result. An answer with an error status fails
+ * with `EdgeFunctionException`; a request that never reached the function fails with the client's own failure.
+ */
+export async function invokeEdgeFunction(client: SupabaseClient, name: string, body: unknown): Promise<unknown> {
+  const { data, error } = await client.functions.invoke<unknown>(name, { body: body as Record<string, unknown> });
+  if (error === null) return data;
+  if (error instanceof FunctionsHttpError) {
+    const response = error.context as Response;
+    throw new EdgeFunctionException(response.status, await decodedBody(response));
+  }
+  throw error;
+}
