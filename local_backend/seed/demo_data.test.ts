@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
+import { DEMO_ATTACHMENT } from './demo_media';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
@@ -45,6 +46,19 @@ describe('demo data', () => {
     expect(conversations.data).toHaveLength(3);
     const { data } = await client.functions.invoke<{ keys: unknown[] }>('chat-keys', { body: { conversations: conversations.data?.map((row) => row['id']) } });
     expect(data?.keys).toHaveLength(3);
+  });
+
+  it("signs the family chat's encrypted attachment for Jonas, with its data key", async () => {
+    const client = await signIn(demo.emails[1] ?? '');
+    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size');
+    expect(rows).toEqual([{ file_name: DEMO_ATTACHMENT.fileName, byte_size: DEMO_ATTACHMENT.byteSize }]);
+    const { data } = await client.functions.invoke<{ results: { url: string; key: string }[] }>('sign-media-urls', {
+      body: { items: [{ bucket: 'chat-files', path: DEMO_ATTACHMENT.path, context: 'chat_attachment' }] },
+    });
+    expect(data?.results[0]?.key).toBe(DEMO_ATTACHMENT.key);
+    const blob = Buffer.from(await (await fetch(data?.results[0]?.url ?? '')).arrayBuffer());
+    expect(blob.subarray(0, 4).toString()).toBe('KRVT');
+    expect(blob.length).toBe(23 + DEMO_ATTACHMENT.byteSize + 16);
   });
 
   it('shows someone outside the family none of it, but the profiles', async () => {
