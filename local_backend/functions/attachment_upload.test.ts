@@ -27,7 +27,7 @@ beforeAll(async () => {
     { id: MESSAGE, conversation_id: CHAT, sender_id: ann.id },
     { id: OTHERS_MESSAGE, conversation_id: CHAT, sender_id: bob.id },
   ]);
-  [annClient, bobClient, eveClient] = await Promise.all(['ann', 'bob', 'eve'].map((who) => signedInClient(backend, `${who}@example.test`, PASSWORD)));
+  [annClient, bobClient, eveClient] = await Promise.all([signedInClient(backend, 'ann@example.test', PASSWORD), signedInClient(backend, 'bob@example.test', PASSWORD), signedInClient(backend, 'eve@example.test', PASSWORD)]);
 });
 
 afterAll(async () => {

@@ -13,6 +13,7 @@ import { SessionCleanup } from '@/core/services/session_cleanup';
 import { installSessionCleanup } from '@/core/services/session_cleanup_listener';
 import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
 import { PushStore } from '@/features/notifications/data/push_store';
@@ -43,8 +44,7 @@ export function appSessionCleanupTargets(containerFileSystem: ContainerFileSyste
     // The notification tray of the notifications area fills this hook.
     setBadge: (count) => appHooks().setBadge(count),
     clearPushStore: () => PushStore.clearAll(),
-    // The signed-URL store of the media upload pipeline fills this.
-    clearSignedUrls: nothingToClear,
+    clearSignedUrls: () => SignedUrlStore.clear(),
     // The image cache of the media presentation fills this.
     clearImageCache: nothingToClear,
     // The network file cache of the media presentation fills this.
