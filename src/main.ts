@@ -2,9 +2,11 @@ import '@/l10n/intl_polyfills';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
+import { installAttachmentCacheCleanup } from '@/core/app_glue/attachment_cache_glue';
 import { installAppServices } from '@/core/app_glue/app_services';
 import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
+import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
 import { sessionHooks } from '@/core/app_glue/session_hooks';
 import { runStartup } from '@/core/app_glue/startup_sequence';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
@@ -16,6 +18,7 @@ import { installConsoleRedaction } from '@/core/services/console_redaction';
 export async function main(): Promise<void> {
   installConsoleRedaction();
   installAppServices();
+  installAttachmentCacheCleanup(rnAppLifecycle);
   fillAppHooks(appShellHooks());
   fillAppHooks(sessionHooks());
   fillAppHooks(navigationHooks());

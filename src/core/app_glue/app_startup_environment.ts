@@ -5,6 +5,7 @@ import { appStore } from '@/core/providers/app_store';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
+import { mediaSignerOverride } from '@/core/utils/signed_urls/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import { dashboardTabRegistryOverride } from '@/shared/navigation/dashboard_tab_registry';
@@ -23,6 +24,6 @@ export function appStartupEnvironment(): StartupEnvironment {
     localNotifications: createLocalNotifications(),
     deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
     store: appStore,
-    providerOverrides: [dashboardTabRegistryOverride()],
+    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride()],
   };
 }

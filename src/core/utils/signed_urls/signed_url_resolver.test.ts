@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports';
@@ -8,10 +9,12 @@ import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { MediaContext } from '@/core/utils/media_context';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { SignedMediaKeyCache, SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
+import { mediaSignerOverride } from '@/core/utils/signed_urls/signed_url_signer';
 import { SigningBackend } from '@/core/utils/signed_urls/signing_backend';
 import { createClock } from '@/platform/clock/clock';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
@@ -91,6 +94,14 @@ describe('batching', () => {
     const media = await SignedUrlResolver.resolveMedia('chat-files', kFile, MediaContext.chatAttachment, kChat);
     expect(media).toMatchObject({ cacheKey: `chat-files/${kFile}`, key: kKey, keyVersion: 1 });
     expect((calls()[0]?.body as { items: unknown[] }).items).toEqual([{ bucket: 'chat-files', path: kFile, context: 'chat_attachment', contextId: kChat }]);
+  });
+
+  it('serves the image views through the media signer it sets', async () => {
+    const store = createStore();
+    mediaSignerOverride()(store);
+    const media = await store.get(mediaSignerProvider)?.resolveMedia('chat-files', kFile, MediaContext.chatAttachment, kChat);
+    expect(media).toMatchObject({ key: kKey, keyVersion: 1 });
+    expect(media?.url).toContain('/storage/v1/object/sign/chat-files/');
   });
 
   it('completes requests beyond a short answer with nothing and asks for them again next time', async () => {
