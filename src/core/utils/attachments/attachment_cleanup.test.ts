@@ -7,35 +7,28 @@ import { inspectPickedFile, PickedAttachment } from '@/core/utils/attachments/at
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { uploadAttachment } from '@/core/utils/attachments/attachment_upload';
 import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_rules';
+import { ChatFileBackend } from '@/core/utils/fixtures/attachments/chat_file_backend';
 import { ascii } from '@/core/utils/fixtures/images/builders';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { FileAttachment } from '@/shared/models/file_attachment';
 
-import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { LocalBackend } from '../../../../local_backend/server';
 
-const kPassword = 'pw-for-tests-1';
 const kChat = '3a7e9f20-1c4b-4d8a-b5e6-0000000004a1';
 const kMessage = '5b0c1d2e-3f40-4a51-8b62-0000000004a1';
 const kDeletePath = '/functions/v1/delete-attachment';
+let stand: ChatFileBackend;
 let backend: LocalBackend;
 let client: SupabaseClient;
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  const ann = await backend.createUser('ann@example.test', kPassword);
-  await backend.insertRows('conversations', [{ id: kChat }]);
-  await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: ann.id }]);
-  await backend.insertRows('messages', [{ id: kMessage, conversation_id: kChat, sender_id: ann.id }]);
-  client = await signedInClient(backend, 'ann@example.test', kPassword);
+  stand = await ChatFileBackend.start(kChat, kMessage);
+  ({ backend, client } = stand);
 });
 
-afterAll(async () => {
-  await closeTestClient(client);
-  await backend.stop();
-});
+afterAll(() => stand.stop());
 
 beforeEach(() => {
   AttachmentServices.use({ backend: client, files: new InMemoryFileSystem(), cacheFolder: '/cache' });

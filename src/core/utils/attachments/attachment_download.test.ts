@@ -13,6 +13,7 @@ import { AttachmentServices } from '@/core/utils/attachments/attachment_services
 import { attachmentTypeForExtension } from '@/core/utils/attachments/attachment_types';
 import { uploadAttachment } from '@/core/utils/attachments/attachment_upload';
 import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_rules';
+import { ChatFileBackend } from '@/core/utils/fixtures/attachments/chat_file_backend';
 import { ascii, concat } from '@/core/utils/fixtures/images/builders';
 import { MediaContext } from '@/core/utils/media_context';
 import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
@@ -25,14 +26,13 @@ import { PlatformException } from '@/platform/native_channel/platform_exception'
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { FileAttachment } from '@/shared/models/file_attachment';
 
-import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { LocalBackend } from '../../../../local_backend/server';
 
-const kPassword = 'pw-for-tests-1';
 const kChat = '3a7e9f20-1c4b-4d8a-b5e6-0000000003a1';
 const kMessage = '5b0c1d2e-3f40-4a51-8b62-0000000003a1';
 const kStorageDownload = /^\/storage\/v1\/object\/sign\/chat-files\//;
 const kPdf = concat(ascii('%PDF-1.7\n'), new Uint8Array(200).fill(0x20));
+let stand: ChatFileBackend;
 let backend: LocalBackend;
 let client: SupabaseClient;
 let reporter: TestCrashReporter;
@@ -40,18 +40,11 @@ let files: TestFileSystem;
 let channel: TestNativeChannel<'/system'>;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  const ann = await backend.createUser('ann@example.test', kPassword);
-  await backend.insertRows('conversations', [{ id: kChat }]);
-  await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: ann.id }]);
-  await backend.insertRows('messages', [{ id: kMessage, conversation_id: kChat, sender_id: ann.id }]);
-  client = await signedInClient(backend, 'ann@example.test', kPassword);
+  stand = await ChatFileBackend.start(kChat, kMessage);
+  ({ backend, client } = stand);
 });
 
-afterAll(async () => {
-  await closeTestClient(client);
-  await backend.stop();
-});
+afterAll(() => stand.stop());
 
 beforeEach(async () => {
   files = new TestFileSystem(new InMemoryFileSystem());

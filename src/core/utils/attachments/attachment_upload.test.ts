@@ -12,6 +12,7 @@ import { AttachmentUploadException, uploadAttachment } from '@/core/utils/attach
 import { AttachmentOwnerType, AttachmentUploadErrorCode } from '@/core/utils/attachments/attachment_upload_rules';
 import { ZipRejection } from '@/core/utils/attachments/zip_inspection';
 import { zipArchive } from '@/core/utils/fixtures/attachments/zip_builder';
+import { ChatFileBackend } from '@/core/utils/fixtures/attachments/chat_file_backend';
 import { ascii, concat } from '@/core/utils/fixtures/images/builders';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -20,16 +21,16 @@ import type { PickedFile } from '@/platform/file_picker/file_picker_port';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';
 
-import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
+import type { LocalBackend } from '../../../../local_backend/server';
+import { eventually } from '../../../../local_backend/test_support';
 
-const kPassword = 'pw-for-tests-1';
 const kChat = '3a7e9f20-1c4b-4d8a-b5e6-0000000002a1';
 const kMessage = '5b0c1d2e-3f40-4a51-8b62-0000000002a1';
 const kTicketPath = '/functions/v1/request-attachment-upload';
 const kFinalizePath = '/functions/v1/finalize-attachment';
 const kUploadPath = /^\/storage\/v1\/object\/upload\/sign\/chat-files\//;
 const kPdf = concat(ascii('%PDF-1.7\n'), new Uint8Array(300).fill(0x20));
+let stand: ChatFileBackend;
 let backend: LocalBackend;
 let client: SupabaseClient;
 let reporter: TestCrashReporter;
@@ -38,18 +39,11 @@ let picker: TestFilePicker;
 let clock: TestClock | undefined;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  const ann = await backend.createUser('ann@example.test', kPassword);
-  await backend.insertRows('conversations', [{ id: kChat }]);
-  await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: ann.id }]);
-  await backend.insertRows('messages', [{ id: kMessage, conversation_id: kChat, sender_id: ann.id }]);
-  client = await signedInClient(backend, 'ann@example.test', kPassword);
+  stand = await ChatFileBackend.start(kChat, kMessage);
+  ({ backend, client } = stand);
 });
 
-afterAll(async () => {
-  await closeTestClient(client);
-  await backend.stop();
-});
+afterAll(() => stand.stop());
 
 beforeEach(async () => {
   files = new TestFileSystem(new InMemoryFileSystem());
