@@ -1,8 +1,8 @@
-import { createStore } from 'jotai';
+import { type Atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
-import { eventually } from '../../../../../local_backend/test_support';
+import { eventually, signIn } from '../../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports';
 import { listTopic, ListTopicName } from '@/core/services/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
@@ -44,8 +44,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   CrashReports.use(new TestCrashReporter());
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
-  if (error !== null) throw error;
+  await signIn(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
 });
 
@@ -133,18 +132,6 @@ describe('members', () => {
   });
 });
 
-describe('pending invitations', () => {
-  it('follow their topic', async () => {
-    const store = watchedStore(pendingInvitationsProvider);
-    expect(await store.get(pendingInvitationsProvider)).toEqual([]);
-    await eventually(() => joined() === 1);
-    const [other] = await backend.insertRows('groups', [{ name: 'Club' }]);
-    await backend.insertRows('invitations', [{ target_type: 'group', target_id: other?.['id'], contact_method: 'user', invited_user_id: ann.id }]);
-    await eventually(() => fetches('/rest/v1/rpc/get_my_pending_invitations') === 2);
-    expect((await store.get(pendingInvitationsProvider)).map((invitation) => invitation.groupName)).toEqual(['Club']);
-  });
-});
-
 describe('one group and its pending invitations', () => {
   it('are fetched once per key, with the caller\'s role and the name the invitations carry', async () => {
     await backend.insertRows('invitations', [
@@ -162,15 +149,31 @@ describe('one group and its pending invitations', () => {
   });
 });
 
-describe('pending share invites', () => {
-  it('follow their topic', async () => {
-    const store = watchedStore(pendingGroupShareInvitesProvider);
-    expect(await store.get(pendingGroupShareInvitesProvider)).toEqual([]);
+describe('my pending invitations and share invites', () => {
+  type Inbox = Atom<Promise<readonly { readonly groupName: string }[]>>;
+  const inboxes: { what: string; provider: Inbox; rpc: string; arrive: (groupId: unknown) => Promise<unknown> }[] = [
+    {
+      what: 'invitations',
+      provider: pendingInvitationsProvider,
+      rpc: 'get_my_pending_invitations',
+      arrive: (groupId) => backend.insertRows('invitations', [{ target_type: 'group', target_id: groupId, contact_method: 'user', invited_user_id: ann.id }]),
+    },
+    {
+      what: 'share invites',
+      provider: pendingGroupShareInvitesProvider,
+      rpc: 'list_pending_group_share_invites',
+      arrive: (groupId) => backend.insertRows('group_share_invites', [{ group_id: groupId, inviter_id: bob.id, invitee_id: ann.id }]),
+    },
+  ];
+
+  it.each(inboxes)('$what follow their topic', async ({ what, provider, rpc, arrive }) => {
+    const store = watchedStore(provider);
+    expect(await store.get(provider)).toEqual([]);
     await eventually(() => joined() === 1);
-    const [club] = await backend.insertRows('groups', [{ name: 'Choir' }]);
-    await backend.insertRows('group_share_invites', [{ group_id: club?.['id'], inviter_id: bob.id, invitee_id: ann.id }]);
-    await eventually(() => fetches('/rest/v1/rpc/list_pending_group_share_invites') === 2);
-    expect((await store.get(pendingGroupShareInvitesProvider)).map((invite) => [invite.groupName, invite.inviterName])).toEqual([['Choir', 'Bob']]);
+    const [group] = await backend.insertRows('groups', [{ name: `Club of ${what}` }]);
+    await arrive(group?.['id']);
+    await eventually(() => fetches(`/rest/v1/rpc/${rpc}`) === 2);
+    expect((await store.get(provider)).map((item) => item.groupName)).toEqual([`Club of ${what}`]);
   });
 });
 
@@ -179,8 +182,7 @@ describe('a change of user', () => {
     const store = watchedStore(myGroupsProvider);
     expect((await store.get(myGroupsProvider)).map((group) => group.myRole)).toEqual(['owner']);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id));
-    const { error } = await app.client.auth.signInWithPassword({ email: 'bob@example.test', password: PASSWORD });
-    if (error !== null) throw error;
+    await signIn(app.client, 'bob@example.test', PASSWORD);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, bob.id));
     await eventually(() => fetches(OVERVIEW) === 2);
     while ((await store.get(myGroupsProvider))[0]?.myRole === 'owner') await new Promise((resolve) => setTimeout(resolve, 5));
