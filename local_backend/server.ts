@@ -14,6 +14,7 @@ import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
+import { registerGroupsFunctions } from './functions/groups_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -112,6 +113,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
   registerMediaFunctions(functions);
+  registerGroupsFunctions(functions);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();

@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../server';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoGroups } from './demo_groups';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -45,5 +46,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   );
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoGroups(backend, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
