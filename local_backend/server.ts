@@ -13,6 +13,7 @@ import { CaptureDrain } from './database/capture_drain';
 import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
+import { registerGroupsFunctions } from './functions/groups_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -108,6 +109,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
+  registerGroupsFunctions(functions);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();

@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../server';
+import { seedDemoGroups } from './demo_groups';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -41,5 +42,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
       { conversation_id: conversationId, user_id: jonas.id },
     ]),
   );
+  await seedDemoGroups(backend, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

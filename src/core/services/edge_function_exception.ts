@@ -1,8 +1,10 @@
-/** An edge function that answered with a status other than 200 or 201: the status and the decoded JSON body. */
+/** An edge function that answered with an error status: the status, the decoded JSON body and the reason phrase. */
 export class EdgeFunctionException extends Error {
   constructor(
     readonly status: number,
     readonly details: unknown,
+    /** The status line's reason phrase, "" when the answer had none. */
+    readonly reasonPhrase: string = '',
   ) {
     super(`status ${status}`);
     this.name = 'EdgeFunctionException';
