@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../local_backend/test_support';
+import { BuildSettings } from '@/core/constants/build_settings';
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
+import { deepLinkToAppPath } from '@/core/router/deep_link_rules';
 import { EdgeFunctionException } from '@/core/services/edge_function_exception';
 
 import { ShareEntity } from './share_entity';
@@ -77,9 +79,10 @@ afterAll(async () => {
 });
 
 describe('link invitations', () => {
-  it('creates a group link without a blank message, and finds and revokes it again', async () => {
+  it("creates a group link without a blank message under the app's web origin, and finds and revokes it again", async () => {
     const link = await repos.owner.shareLink(ShareEntity.group, GROUP, '  ');
-    expect(link.url).toBe(`https://korvita.app/invite/group/${link.id}`);
+    expect(link.url).toBe(`${BuildSettings.webOrigin}/invite/group/${link.id}`);
+    expect(deepLinkToAppPath(link.url)).toBe(`/invite/group/${link.id}`);
     expect(link.personalMessage).toBeNull();
     const sent = backend.requests().find((request) => request.path === '/functions/v1/invite-member');
     expect(sent?.body).toEqual({ group_id: GROUP, contact_method: 'link' });
@@ -93,7 +96,8 @@ describe('link invitations', () => {
     [ShareEntity.expense, SHEET, 'expense'],
   ])('creates a %s link with the trimmed message', async (entity, id, segment) => {
     const link = await repos.owner.shareLink(entity, id, '  word  ');
-    expect(link).toMatchObject({ url: `https://korvita.app/invite/${segment}/${link.id}`, personalMessage: 'word' });
+    expect(link).toMatchObject({ url: `${BuildSettings.webOrigin}/invite/${segment}/${link.id}`, personalMessage: 'word' });
+    expect(deepLinkToAppPath(link.url)).toBe(`/invite/${segment}/${link.id}`);
     expect((await repos.owner.existingLink(entity, id))?.id).toBe(link.id);
     expect(await repos.member.existingLink(entity, id)).toBeNull();
   });
