@@ -26,10 +26,15 @@ export async function closeTestClient(client: SupabaseClient): Promise<void> {
   client.realtime.disconnect();
 }
 
-export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
-  const client = createTestClient(backend, options);
+/** Signs the client in with a password; a refusal fails. */
+export async function signIn(client: SupabaseClient, email: string, password: string): Promise<void> {
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error !== null) throw error;
+}
+
+export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
+  const client = createTestClient(backend, options);
+  await signIn(client, email, password);
   return client;
 }
 

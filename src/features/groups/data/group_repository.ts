@@ -7,7 +7,7 @@ import { EdgeFunctionException } from '@/core/services/edge_function_exception';
 import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/edge_functions';
 import { StorageQuotaExceededException } from '@/core/services/storage_quota_exceeded_exception';
 import { isStorageQuotaExceeded } from '@/core/services/storage_quota_rules';
-import { developerLog, kDeveloperLogWarning } from '@/core/utils/developer_log';
+import { developerWarning } from '@/core/utils/developer_log';
 import { GroupModel } from '@/shared/models/group_model';
 import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/shared/models/group_overview';
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
@@ -240,10 +240,9 @@ export class GroupRepository {
       reply = await invokeEdgeFunctionReply(this.client(), 'accept-invitation', { invitation_id: invitationId });
     } catch (error) {
       if (!(error instanceof EdgeFunctionException)) throw error;
-      developerLog(
+      developerWarning(
         'GroupRepository',
         `[acceptInvitation] FunctionException status=${error.status} details=${JSON.stringify(error.details)} reason=${error.reasonPhrase}`,
-        kDeveloperLogWarning,
       );
       throw new PlainFailure(acceptInvitationFailureMessage(error.status, error.details, error.reasonPhrase));
     }
