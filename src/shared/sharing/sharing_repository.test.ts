@@ -94,12 +94,14 @@ describe('link invitations', () => {
   it.each([
     [ShareEntity.list, LIST, 'list'],
     [ShareEntity.expense, SHEET, 'expense'],
-  ])('creates a %s link with the trimmed message', async (entity, id, segment) => {
+  ])('creates a %s link with the trimmed message and revokes it', async (entity, id, segment) => {
     const link = await repos.owner.shareLink(entity, id, '  word  ');
     expect(link).toMatchObject({ url: `${BuildSettings.webOrigin}/invite/${segment}/${link.id}`, personalMessage: 'word' });
     expect(deepLinkToAppPath(link.url)).toBe(`/invite/${segment}/${link.id}`);
     expect((await repos.owner.existingLink(entity, id))?.id).toBe(link.id);
     expect(await repos.member.existingLink(entity, id)).toBeNull();
+    await repos.owner.revokeLink(link.id);
+    expect(await repos.owner.existingLink(entity, id)).toBeNull();
   });
 
   it('fails on a 201 answer without a link instead of answering none', async () => {
