@@ -1,13 +1,7 @@
 import { type JsonMap, optionalString, requireString } from '@/shared/models/row_reader';
 
-interface ShareLinkFields {
-  readonly id: string;
-  readonly url: string;
-  readonly personalMessage: string | null;
-}
-
 /** An invitation link made by the backend: the invitation's id (to revoke it), the link and its message. */
-export class ShareLink implements ShareLinkFields {
+export class ShareLink {
   private constructor(
     readonly id: string,
     readonly url: string,
@@ -22,9 +16,5 @@ export class ShareLink implements ShareLinkFields {
   /** From a row of `get_my_share_link`, which keeps the link in "contact_value". */
   static fromMap(row: JsonMap): ShareLink {
     return new ShareLink(requireString(row, 'id'), requireString(row, 'contact_value'), optionalString(row, 'personal_message'));
-  }
-
-  copyWith(changes: Partial<ShareLinkFields>): ShareLink {
-    return new ShareLink(changes.id ?? this.id, changes.url ?? this.url, changes.personalMessage !== undefined ? changes.personalMessage : this.personalMessage);
   }
 }
