@@ -2,7 +2,7 @@ import { isPlainObject } from '../http_types';
 import { type FunctionResult, functionError } from './registry';
 
 /** The reply of each refusal that the group functions of the database raise, by the code they raise as their message. */
-const REFUSALS: Readonly<Record<string, { readonly status: number; readonly error: string }>> = {
+const REFUSALS: Refusals = {
   NOT_AUTHENTICATED: { status: 401, error: 'Authentication required' },
   NEW_ACCOUNT_QUOTA_EXCEEDED: { status: 403, error: 'New accounts can create only a few groups in their first days' },
   INVALID_NAME: { status: 400, error: 'The group name must have 2 to 80 characters' },
@@ -41,12 +41,14 @@ function detailFields(detail: string | undefined): Record<string, unknown> {
   }
 }
 
-/** Runs a group function of the database; a refusal it raises becomes its reply, anything else fails the call. */
-export async function replyingToRefusals(run: () => Promise<FunctionResult>): Promise<FunctionResult> {
+export type Refusals = Readonly<Record<string, { readonly status: number; readonly error: string }>>;
+
+/** Runs a function of the database; a refusal it raises becomes its reply, anything else fails the call. */
+export async function replyingToRefusals(run: () => Promise<FunctionResult>, refusals: Refusals = REFUSALS): Promise<FunctionResult> {
   try {
     return await run();
   } catch (error) {
-    const refusal = isDatabaseError(error) ? REFUSALS[error.message] : undefined;
+    const refusal = isDatabaseError(error) ? refusals[error.message] : undefined;
     if (refusal === undefined || !isDatabaseError(error)) throw error;
     return { status: refusal.status, body: { error: refusal.error, code: error.message, ...detailFields(error.detail) } };
   }
