@@ -1,7 +1,7 @@
 import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
 
 import { BackendClientErrorCode, BackendClientException } from '@/core/services/backend_client_exception';
-import { sessionUserId } from '@/core/services/stored_session_rules';
+import { sessionUserId, sessionUserMap } from '@/core/services/stored_session_rules';
 import type { FetchFunction } from '@/core/services/http_chain_types';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 
@@ -70,5 +70,11 @@ export class BackendClient {
   static currentUserId(): string | null {
     const text = BackendClient.current?.sessionStorage.accessToken() ?? null;
     return text === null ? null : sessionUserId(text);
+  }
+
+  /** The held session's user as the server sent it, without waiting for a refresh; null when signed out. */
+  static currentUserMap(): Readonly<Record<string, unknown>> | null {
+    const text = BackendClient.current?.sessionStorage.accessToken() ?? null;
+    return text === null ? null : sessionUserMap(text);
   }
 }
