@@ -5,7 +5,7 @@ import type { SecureKeyValueStore } from '@/platform/secure_key_value_store/secu
 
 /** A value sealed with AES-256-GCM, bound to the name it is stored under. */
 interface SealedValue {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 
@@ -40,7 +40,7 @@ export class BrowserSecureKeyValueStore implements SecureKeyValueStore {
 
   constructor(
     private readonly subtle: SubtleCrypto,
-    private readonly randomValues: (bytes: Uint8Array) => Uint8Array,
+    private readonly randomValues: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>,
     private readonly name: string = kSecureStoreDatabase,
   ) {}
 

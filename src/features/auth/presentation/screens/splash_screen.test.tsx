@@ -1,13 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lookupAppLocalizations } from '@/l10n/app_localizations';
-
-import { SplashScreen } from './splash_screen';
+import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
 
 describe('SplashScreen', () => {
-  it('shows the app name and, signed out, the way to sign in', () => {
-    render(<SplashScreen />);
+  it.each(['da', 'en', 'de'] as const)('shows the name, the tagline and both ways on in %s', (locale) => {
+    const { texts, router } = renderWithApp(<SplashScreen />, { locale });
     expect(screen.getByTestId('splash-title')).toHaveTextContent('Korvita');
-    expect(screen.getByTestId('splash-login')).toHaveTextContent(lookupAppLocalizations('da').invitationLoginButton);
+    expect(screen.getByText(texts.splashTaglineLong)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(texts.splashRegisterButton));
+    fireEvent.press(screen.getByText(texts.splashLoginButton));
+    expect(router.trail).toEqual(['/register', '/login']);
   });
 });
