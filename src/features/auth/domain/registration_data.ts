@@ -8,8 +8,7 @@ export class RegistrationData {
   readonly username: string;
   /** Trimmed and in lower case. */
   readonly email: string;
-  /** As typed; not enumerable. */
-  declare readonly password: string;
+  readonly #password: string;
   readonly termsAccepted: boolean;
   /** A two-letter code of the country list, or "XX" for another country. */
   readonly country: string;
@@ -19,7 +18,12 @@ export class RegistrationData {
     this.email = fields.email;
     this.termsAccepted = fields.termsAccepted;
     this.country = fields.country;
-    Object.defineProperty(this, 'password', { value: fields.password, enumerable: false });
+    this.#password = fields.password;
+  }
+
+  /** As typed; kept in a private field, so no enumeration or copy of the object carries it. */
+  get password(): string {
+    return this.#password;
   }
 
   toJSON(): Record<string, unknown> {

@@ -1,30 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { CrashReports } from '@/core/services/crash_reports';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
-import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
-import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
+import { openAuthScreen, settle } from '@/features/auth/presentation/testing/open_auth_screen';
+import type { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
+import type { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 let repository: ScriptedAuthRepository;
 let reporter: TestCrashReporter;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 function open(notice: string | null = null) {
-  repository = new ScriptedAuthRepository();
-  reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
-  const store = createStore();
-  store.set(authRepositoryProvider, repository);
-  return renderWithApp(<LoginScreen notice={notice} />, { store });
+  const app = openAuthScreen(<LoginScreen notice={notice} />);
+  ({ repository, reporter } = app);
+  return app;
 }
 
 async function signIn(email: string, password: string): Promise<void> {

@@ -1,0 +1,34 @@
+import { act } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
+
+import { CrashReports } from '@/core/services/crash_reports';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
+import type { AppLanguage } from '@/l10n/app_language';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
+
+/** Renders an account screen over a scripted repository, with a crash reporter that records. */
+export function openAuthScreen(view: ReactElement, locale: AppLanguage = 'en') {
+  const repository = new ScriptedAuthRepository();
+  const reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+  const store = createStore();
+  store.set(authRepositoryProvider, repository);
+  return { ...renderWithApp(view, { store, locale }), repository, reporter };
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** Moves jest's fake clock on and lets what it woke run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
