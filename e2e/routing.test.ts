@@ -24,7 +24,7 @@ describe('routing of the web build', () => {
     expect((await token).status()).toBe(200);
   }
 
-  /** Opens a path inside the running app, as a link within it would; a page load would sign out. */
+  /** Opens a path inside the running app, as a link within it would. */
   async function openInApp(path: string): Promise<void> {
     await page.evaluate((target) => {
       window.history.pushState(null, '', target);

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
 import { RegistrationData } from '@/features/auth/domain/registration_data';
@@ -30,22 +31,24 @@ describe('VerifyEmailScreen', () => {
     expect(repository.calls).toEqual([]);
   });
 
-  it('creates the account with the registration and opens the onboarding', async () => {
-    const { repository, router } = open();
+  it('creates the account with the registration and leaves the way on to the onboarding to the router', async () => {
+    const { repository, router, store } = open();
+    store.set(pendingDeepLinkProvider, '/invite/group/7');
     typeCode('123456');
     fireEvent.press(screen.getByTestId('verify-submit'));
     await advance(0);
     expect(repository.argsOf('verifyEmailCode')).toEqual([
       [{ code: '123456', country: 'DK', email: 'ann@example.test', password: 'password', termsAccepted: true, username: 'ann#4821' }],
     ]);
-    expect(router.trail).toEqual(['=/onboarding/intro']);
+    expect(store.get(pendingDeepLinkProvider)).toBe('/onboarding/intro');
+    expect(router.navigations).toEqual([]);
   });
 
   it.each([
     { name: 'a wrong or expired code', error: new AuthRepositoryException(AuthErrorCode.invalidOrExpiredResetCode, 'Invalid or expired code'), key: 'resetPasswordInvalidOrExpiredCode', reported: 0 },
     { name: 'a server failure', error: new AuthRepositoryException(AuthErrorCode.unknown, 'Verification failed. Please try again.'), key: 'error', reported: 1 },
   ] as const)('shows a catalogue text for $name and empties the boxes', async ({ error, key, reported }) => {
-    const { repository, reporter, texts, router } = open();
+    const { repository, reporter, texts, router, store } = open();
     repository.failNext('verifyEmailCode', error);
     typeCode('123456');
     fireEvent(screen.getByTestId('verify-code'), 'submitEditing');
@@ -55,6 +58,7 @@ describe('VerifyEmailScreen', () => {
     expect(digitsShown()).toBe('');
     expect(reporter.exceptions).toHaveLength(reported);
     expect(router.navigations).toEqual([]);
+    expect(store.get(pendingDeepLinkProvider)).toBeNull();
   });
 
   it('sends the user to sign in with a notice when the account was made but the sign-in after it failed', async () => {

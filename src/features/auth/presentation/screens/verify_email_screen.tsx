@@ -1,9 +1,10 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, TextInput } from 'react-native';
 
 import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { RootContext } from '@/core/navigation/root_context';
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { RouteExtras } from '@/core/router/route_extras';
 import { routerProvider } from '@/core/router/router_provider';
@@ -23,11 +24,15 @@ import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
 import { kNewCodeSnackBarMs, useResendCountdown } from '@/features/auth/presentation/widgets/use_resend_countdown';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 
-/** The second step of a new account: the e-mailed code creates and signs in the account, then the onboarding opens. */
+/**
+ * The second step of a new account: the e-mailed code creates and signs in the account; the router then leaves
+ * the page for the onboarding.
+ */
 export function VerifyEmailScreen({ registration }: { readonly registration: RegistrationData }) {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(authRepositoryProvider);
+  const store = useStore();
   const mounted = useMounted();
   const input = useRef<TextInput>(null);
   const { secondsLeft, restart } = useResendCountdown();
@@ -52,6 +57,9 @@ export function VerifyEmailScreen({ registration }: { readonly registration: Reg
     if (typed.length < kCodeLength) return;
     setVerifying(true);
     setError(null);
+    // The sign-in at the end of the verification makes the router leave this page; it leads to the onboarding.
+    const pendingLink = store.get(pendingDeepLinkProvider);
+    store.set(pendingDeepLinkProvider, kOnboardingIntroPath);
     try {
       await repository.verifyEmailCode({
         code: typed,
@@ -62,8 +70,8 @@ export function VerifyEmailScreen({ registration }: { readonly registration: Reg
         username: registration.username,
       });
       RouteExtras.put(kVerifyEmailPath, null);
-      if (mounted.current) router.go(kOnboardingIntroPath);
     } catch (failure) {
+      store.set(pendingDeepLinkProvider, pendingLink);
       const message = verifyErrorMessage(failure);
       if (!message.expected) void reportAuthFailure(failure, 'VerifyEmailScreen._verify');
       if (message.accountExists) {

@@ -13,6 +13,8 @@ import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
 export function openAuthScreen(view: ReactElement, locale: AppLanguage = 'en') {
   const repository = new ScriptedAuthRepository();
   const reporter = new TestCrashReporter();
+  // CrashReports.use swaps the process-wide reporter; it is no React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   CrashReports.use(reporter);
   const store = createStore();
   store.set(authRepositoryProvider, repository);
