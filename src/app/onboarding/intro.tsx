@@ -1,3 +1,3 @@
-import { AppIntroScreen } from '@/features/onboarding/presentation/app_intro_screen';
+import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
 
 export default AppIntroScreen;

@@ -1,4 +1,4 @@
-import { PushPermissionScreen } from '@/features/onboarding/presentation/push_permission_screen';
+import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
 
 export default function OnboardingPushRoute() {
   return <PushPermissionScreen />;

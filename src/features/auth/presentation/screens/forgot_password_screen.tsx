@@ -11,12 +11,12 @@ import { forgotPasswordFormError } from '@/features/auth/domain/password_form_ru
 import { kResetPasswordPath } from '@/features/auth/presentation/auth_paths';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { AuthBarPage } from '@/features/auth/presentation/widgets/auth_bar_page';
+import { EmailField } from '@/features/auth/presentation/widgets/email_field';
 import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
 import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
-import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 /** Asks for a reset code for an address; the confirmation reads the same whether or not the address is registered. */
 export function ForgotPasswordScreen() {
@@ -52,12 +52,9 @@ export function ForgotPasswordScreen() {
   return (
     <AuthBarPage barTitle={texts.forgotPasswordTitle} heading={texts.forgotPasswordHeader} testID="forgot-password">
       <Text style={styles.help}>{texts.forgotPasswordHelp}</Text>
-      <KorvitaTextField
-        hint={texts.emailFieldPlaceholder}
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        prefixIcon="mailOutline"
-        keyboardType="email-address"
         inputAction="done"
         enabled={!sent}
         onSubmitted={() => {

@@ -8,6 +8,7 @@ import { loginErrorMessage, loginFormError, normalizedEmail, type AuthFormText }
 import { kForgotPasswordPath, kRegisterPath } from '@/features/auth/presentation/auth_paths';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
+import { EmailField } from '@/features/auth/presentation/widgets/email_field';
 import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
 import { AuthLinkLine, AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { PasswordEye } from '@/features/auth/presentation/widgets/password_eye';
@@ -54,12 +55,9 @@ export function LoginScreen({ notice = null }: { readonly notice?: string | null
   return (
     <AuthPage title={texts.loginTitle} subtitle={texts.loginSubtitle} testID="login">
       {notice !== null && <AuthNoticeBox tone="success" text={notice} testID="login-notice" />}
-      <KorvitaTextField
-        hint={texts.emailFieldPlaceholder}
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        prefixIcon="mailOutline"
-        keyboardType="email-address"
         inputAction="next"
         autofillHints={['username']}
         testID="login-email"

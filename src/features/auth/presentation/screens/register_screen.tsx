@@ -19,6 +19,7 @@ import {
 import { kVerifyEmailPath } from '@/features/auth/presentation/auth_paths';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
+import { EmailField } from '@/features/auth/presentation/widgets/email_field';
 import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
 import { AuthLinkLine, AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CountryPicker } from '@/features/auth/presentation/widgets/country_picker';
@@ -92,12 +93,9 @@ export function RegisterScreen({ initialCountry = deviceCountry() }: { readonly 
         testID="register-username"
       />
       <Text style={styles.hint}>{texts.registerUsernameHint}</Text>
-      <KorvitaTextField
-        hint={texts.emailFieldPlaceholder}
+      <EmailField
         value={email}
         onChangeText={setEmail}
-        prefixIcon="mailOutline"
-        keyboardType="email-address"
         maxLength={kEmailMaxLength}
         autofillHints={['email']}
         testID="register-email"

@@ -4,8 +4,8 @@ import WebSocket from 'ws';
 
 import { CrashReports } from '@/core/services/crash_reports';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
-import { AppIntroScreen } from '@/features/onboarding/presentation/app_intro_screen';
-import { PushPermissionScreen } from '@/features/onboarding/presentation/push_permission_screen';
+import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
+import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
 import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
