@@ -13,8 +13,9 @@ function errorCode(error: unknown): unknown {
 
 function failure(error: unknown, operation: string, target: string): FileSystemException {
   const code = errorCode(error);
+  const osCode = typeof code === 'string' ? code : null;
   const kind = code === 'ENOENT' || code === 'ENOTDIR' ? FileSystemErrorCode.notFound : FileSystemErrorCode.failed;
-  return new FileSystemException(kind, `${operation} ${target}: ${typeof code === 'string' ? code : String(error)}`);
+  return new FileSystemException(kind, `${operation} ${target}: ${osCode ?? String(error)}`, osCode);
 }
 
 async function attempt<T>(operation: string, target: string, run: () => Promise<T>): Promise<T> {
@@ -77,10 +78,22 @@ class NodeFileSystem implements FileSystem {
     return attempt('delete', target, () => fs.rm(target, { recursive: true, force: true }));
   }
 
+  deleteFile(file: string): Promise<void> {
+    return attempt('delete', file, () => fs.unlink(file));
+  }
+
+  deleteEmptyDirectory(dir: string): Promise<void> {
+    return attempt('delete', dir, () => fs.rmdir(dir));
+  }
+
+  modifiedAt(target: string): Promise<number> {
+    return attempt('stat', target, async () => (await fs.lstat(target)).mtimeMs);
+  }
+
   list(dir: string): Promise<readonly DirectoryEntry[]> {
     return attempt('list', dir, async () => {
       const entries = await fs.readdir(dir, { withFileTypes: true });
-      return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory() }));
+      return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory(), isLink: entry.isSymbolicLink() }));
     });
   }
 }

@@ -1,9 +1,11 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
-/** One entry of a directory listing. */
+/** One entry of a directory listing, as listed without following links. */
 export interface DirectoryEntry {
   readonly name: string;
   readonly isDirectory: boolean;
+  /** A symbolic link; never a directory, whatever it points to. Platforms that hide links list none. */
+  readonly isLink: boolean;
 }
 
 /** The app's file operations. Paths are absolute ("/" separated); every operation is asynchronous. */
@@ -22,6 +24,12 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Deletes the file, or the directory with its content; a missing path is no error. */
   delete(path: string): Promise<void>;
+  /** Deletes a file; fails with `notFound` when there is none, and on a directory. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a directory that has no entries left; fails with `notFound` when there is none, and on one with entries. */
+  deleteEmptyDirectory(path: string): Promise<void>;
+  /** The entry's last modification, in milliseconds since the epoch; fails with `notFound` when there is none. */
+  modifiedAt(path: string): Promise<number>;
   /** The entries of a directory, in no particular order; fails with `notFound` when there is no directory. */
   list(path: string): Promise<readonly DirectoryEntry[]>;
 }
@@ -34,7 +42,11 @@ export enum FileSystemErrorCode {
 }
 
 export class FileSystemException extends CodedException<FileSystemErrorCode> {
-  constructor(code: FileSystemErrorCode, detail?: string) {
+  /** The operating system's error code ("EACCES"), when it gave one. */
+  readonly osCode: string | null;
+
+  constructor(code: FileSystemErrorCode, detail?: string, osCode: string | null = null) {
     super('FileSystemException', code, detail ?? null);
+    this.osCode = osCode;
   }
 }

@@ -64,6 +64,18 @@ export class TestFileSystem implements FileSystem {
     return this.run('list', [path], () => this.inner.list(path));
   }
 
+  deleteFile(path: string): Promise<void> {
+    return this.run('deleteFile', [path], () => this.inner.deleteFile(path));
+  }
+
+  deleteEmptyDirectory(path: string): Promise<void> {
+    return this.run('deleteEmptyDirectory', [path], () => this.inner.deleteEmptyDirectory(path));
+  }
+
+  modifiedAt(path: string): Promise<number> {
+    return this.run('modifiedAt', [path], () => this.inner.modifiedAt(path));
+  }
+
   private async run<T>(operation: FileOperation, paths: readonly string[], call: () => Promise<T>): Promise<T> {
     this.calls.push({ operation, paths });
     this.failures.throwNext(operation);

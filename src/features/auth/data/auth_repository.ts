@@ -1,8 +1,8 @@
 import { isAuthError, isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { invokeEdgeFunction, invokeEdgeFunctionAnswer, type EdgeFunctionAnswer } from '@/core/services/edge_functions';
-import { SessionCleanup } from '@/core/services/session_cleanup';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import { invokeEdgeFunction, invokeEdgeFunctionAnswer, type EdgeFunctionAnswer } from '@/core/services/http_chain/edge_functions';
+import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { AvatarUploader } from '@/features/auth/data/avatar_uploader';
 import {
   edgeFailureCodeText,

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { reportError } from '@/core/errors/report_error';
-import { NativeImage } from '@/core/services/native_image';
+import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/storage_quota';
 
 export const kProfileImagesBucket = 'profile-images';

@@ -4,4 +4,3 @@ export const kVerifyEmailPath = '/verify-email';
 export const kForgotPasswordPath = '/forgot-password';
 export const kResetPasswordPath = '/reset-password';
 export const kOnboardingIntroPath = '/onboarding/intro';
-export const kOnboardingPushPath = '/onboarding/push';

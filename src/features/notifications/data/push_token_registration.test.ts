@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestPushService } from '@/platform/push_service/test_push_service';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createPushService } from '@/platform/push_service/push_service';
 import type { PushService } from '@/platform/push_service/push_service_port';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { createTestClient, eventually } from '../../../../../local_backend/test_support';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import {
   authRepositoryProvider,

@@ -1,7 +1,7 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { CurrentUser } from '@/features/auth/domain/current_user';
 

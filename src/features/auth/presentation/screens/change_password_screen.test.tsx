@@ -24,14 +24,14 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('changes to a six-character password, confirms and pops', async () => {
-    const { repository, router, snackBars, texts } = openAuthScreen(<ChangePasswordScreen />);
+    const { repository, router, texts } = openAuthScreen(<ChangePasswordScreen />);
     router.push('/settings');
     router.push('/change-password');
     fill('secret1', 'abcdef', 'abcdef');
     fireEvent(screen.getByTestId('change-confirmation'), 'submitEditing', { nativeEvent: { text: 'abcdef' } });
     await settle();
     expect(repository.argsOf('changePassword')).toEqual([['secret1', 'abcdef']]);
-    expect(snackBars).toEqual([texts.changePasswordSuccess]);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.changePasswordSuccess);
     expect(router.trail).toEqual(['/settings']);
   });
 

@@ -2,8 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/core/router/router_provider';
 import type { AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { changePasswordErrorMessage, changePasswordFormError } from '@/features/auth/domain/password_form_rules';
@@ -12,10 +11,11 @@ import { authRepositoryProvider } from '@/features/auth/presentation/providers/a
 import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
 import { PasswordEye } from '@/features/auth/presentation/widgets/password_eye';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { kNewCodeSnackBarMs } from '@/features/auth/presentation/widgets/use_resend_countdown';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
@@ -30,6 +30,7 @@ export function ChangePasswordScreen() {
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(authRepositoryProvider);
   const mounted = useMounted();
+  const showSnackBar = useShowSnackBar();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -51,7 +52,7 @@ export function ChangePasswordScreen() {
     try {
       await repository.changePassword(current, next);
       if (mounted.current) {
-        RootContext.current()?.showSnackBar(texts.changePasswordSuccess, kNewCodeSnackBarMs);
+        showSnackBar(texts.changePasswordSuccess, kNewCodeSnackBarMs);
         router.pop();
       }
     } catch (failure) {

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { popOrHome } from '@/core/router/app_router';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { routerProvider } from '@/core/router/router_provider';
@@ -14,9 +14,9 @@ import { AuthBarPage } from '@/features/auth/presentation/widgets/auth_bar_page'
 import { EmailField } from '@/features/auth/presentation/widgets/email_field';
 import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** Asks for a reset code for an address; the confirmation reads the same whether or not the address is registered. */
 export function ForgotPasswordScreen() {

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/core/router/router_provider';
 import { loginErrorMessage, loginFormError, normalizedEmail, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { kForgotPasswordPath, kRegisterPath } from '@/features/auth/presentation/auth_paths';
@@ -13,8 +13,8 @@ import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_
 import { AuthLinkLine, AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { PasswordEye } from '@/features/auth/presentation/widgets/password_eye';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 /**

@@ -88,14 +88,14 @@ describe('ResetPasswordScreen', () => {
   });
 
   it('asks for a new code only after the countdown, and shows a catalogue text when that fails', async () => {
-    const { repository, reporter, texts, snackBars } = open();
+    const { repository, reporter, texts } = open();
     fireEvent.press(screen.getByTestId('resend-control'));
     expect(repository.calls).toEqual([]);
     await advance(60_000);
     fireEvent.press(screen.getByTestId('resend-control'));
     await advance(0);
     expect(repository.argsOf('requestPasswordReset')).toEqual([['ann@example.test']]);
-    expect(snackBars).toEqual([texts.resendNewCodeSent]);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.resendNewCodeSent);
     expect(screen.getByTestId('resend-control')).toHaveTextContent(texts.resendCountdown(60));
     await advance(60_000);
     repository.failNext('requestPasswordReset', new AuthRepositoryException(AuthErrorCode.rateLimitExceeded, 'Too many requests'));

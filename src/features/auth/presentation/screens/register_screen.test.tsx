@@ -99,7 +99,7 @@ describe('RegisterScreen', () => {
   });
 
   it('offers the 115 countries and another country, and sends "XX" for the last entry', async () => {
-    const { router, texts } = openAuthScreen(<RegisterScreen initialCountry={null} />);
+    const { router, texts } = openAuthScreen((overlay) => <RegisterScreen initialCountry={null} overlay={overlay} />);
     expect(screen.getByTestId('register-country')).toHaveTextContent(texts.registerCountryPlaceholder);
     fireEvent.press(screen.getByTestId('register-country'));
     await advance(0);
@@ -114,7 +114,7 @@ describe('RegisterScreen', () => {
   });
 
   it('flips the acceptance from the row and opens the rules from the link', async () => {
-    openAuthScreen(<RegisterScreen initialCountry="DK" />);
+    openAuthScreen((overlay) => <RegisterScreen initialCountry="DK" overlay={overlay} />);
     const checkbox = screen.getByTestId('register-terms');
     expect(checkbox).not.toBeChecked();
     fireEvent.press(checkbox);

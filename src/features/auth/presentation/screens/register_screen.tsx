@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { routerProvider } from '@/core/router/router_provider';
 import { kSignInPath } from '@/core/router/route_table';
@@ -25,8 +25,9 @@ import { AuthLinkLine, AuthPage } from '@/features/auth/presentation/widgets/aut
 import { CountryPicker } from '@/features/auth/presentation/widgets/country_picker';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
 import { TermsRow } from '@/features/auth/presentation/widgets/terms_row';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 /** The pause between showing the assigned username and opening the verification. */
@@ -39,7 +40,13 @@ function deviceCountry(): string | null {
 }
 
 /** The first step of a new account: the form, then the server's assigned username and a code by e-mail. */
-export function RegisterScreen({ initialCountry = deviceCountry() }: { readonly initialCountry?: string | null }) {
+export interface RegisterScreenProps {
+  readonly initialCountry?: string | null;
+  /** Where the country list and the rules open; the app's root overlay unless given. */
+  readonly overlay?: KorvitaModalOverlay;
+}
+
+export function RegisterScreen({ initialCountry = deviceCountry(), overlay }: RegisterScreenProps) {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(authRepositoryProvider);
@@ -111,7 +118,7 @@ export function RegisterScreen({ initialCountry = deviceCountry() }: { readonly 
         autofillHints={['new-password']}
         testID="register-password"
       />
-      <CountryPicker value={country} onChanged={setCountry} />
+      <CountryPicker value={country} onChanged={setCountry} {...(overlay !== undefined && { overlay })} />
       {assignedUsername !== null && (
         <View style={styles.assigned} testID="register-assigned">
           <Text style={styles.assignedLabel}>{texts.usernameLabel}</Text>
@@ -119,7 +126,7 @@ export function RegisterScreen({ initialCountry = deviceCountry() }: { readonly 
         </View>
       )}
       {error !== null && <AuthNoticeBox tone="failure" text={error(texts)} testID="register-error" />}
-      <TermsRow accepted={termsAccepted} onChanged={setTermsAccepted} />
+      <TermsRow accepted={termsAccepted} onChanged={setTermsAccepted} {...(overlay !== undefined && { overlay })} />
       <AuthGradientButton label={texts.registerSendCode} {...(!busy && { action: () => void submit() })} busy={busy} testID="register-submit" />
       <AuthLinkLine lead={texts.registerHasAccount} link={texts.registerLoginLink} onPress={() => router.push(kSignInPath)} testID="register-login" />
     </AuthPage>

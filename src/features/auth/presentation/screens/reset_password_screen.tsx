@@ -2,8 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { routerProvider } from '@/core/router/router_provider';
 import { kSignInPath } from '@/core/router/route_table';
@@ -21,10 +20,11 @@ import { CodeBoxes } from '@/features/auth/presentation/widgets/code_boxes';
 import { PasswordEye } from '@/features/auth/presentation/widgets/password_eye';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
 import { ResendLine } from '@/features/auth/presentation/widgets/resend_line';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { kNewCodeSnackBarMs, useResendCountdown } from '@/features/auth/presentation/widgets/use_resend_countdown';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 /** The reset code and a new password; success leads to sign-in with a confirmation. */
@@ -33,6 +33,7 @@ export function ResetPasswordScreen({ email }: { readonly email: string }) {
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(authRepositoryProvider);
   const mounted = useMounted();
+  const showSnackBar = useShowSnackBar();
   const { secondsLeft, restart } = useResendCountdown();
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -75,7 +76,7 @@ export function ResetPasswordScreen({ email }: { readonly email: string }) {
       if (!mounted.current) return;
       setCode('');
       restart();
-      RootContext.current()?.showSnackBar(texts.resendNewCodeSent, kNewCodeSnackBarMs);
+      showSnackBar(texts.resendNewCodeSent, kNewCodeSnackBarMs);
     } catch (failure) {
       void reportAuthFailure(failure, 'ResetPasswordScreen._resend');
       if (mounted.current) setError(() => genericError);

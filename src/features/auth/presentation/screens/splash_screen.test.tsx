@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
-import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
+import { openAuthScreen } from '@/features/auth/presentation/testing/open_auth_screen';
 
 describe('SplashScreen', () => {
   it.each(['da', 'en', 'de'] as const)('shows the name, the tagline and both ways on in %s', (locale) => {
-    const { texts, router } = renderWithApp(<SplashScreen />, { locale });
+    const { texts, router } = openAuthScreen(<SplashScreen />, locale);
     expect(screen.getByTestId('splash-title')).toHaveTextContent('Korvita');
     expect(screen.getByText(texts.splashTaglineLong)).toBeOnTheScreen();
     fireEvent.press(screen.getByText(texts.splashRegisterButton));

@@ -2,14 +2,14 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/core/router/router_provider';
 import { kSignInPath } from '@/core/router/route_table';
 import { kRegisterPath } from '@/features/auth/presentation/auth_paths';
 import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
 import { KorvitaLogo } from '@/shared/widgets/brand_lockup';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The landing page of a signed-out user: create an account or sign in. The router leaves it once a session exists. */
 export function SplashScreen() {

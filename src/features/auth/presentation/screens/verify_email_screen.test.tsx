@@ -73,7 +73,7 @@ describe('VerifyEmailScreen', () => {
   });
 
   it('keeps the resend inert for 60 seconds, and again for 60 after a new code', async () => {
-    const { repository, texts, snackBars } = open();
+    const { repository, texts } = open();
     const control = () => screen.getByTestId('resend-control');
     expect(control()).toHaveTextContent(texts.resendCountdown(60));
     fireEvent.press(control());
@@ -87,7 +87,7 @@ describe('VerifyEmailScreen', () => {
     fireEvent.press(control());
     await advance(0);
     expect(repository.argsOf('resendVerificationCode')).toEqual([['ann@example.test']]);
-    expect(snackBars).toEqual([texts.resendNewCodeSent]);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.resendNewCodeSent);
     expect(digitsShown()).toBe('');
     expect(control()).toHaveTextContent(texts.resendCountdown(60));
   });

@@ -2,8 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, TextInput } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { RouteExtras } from '@/core/router/route_extras';
@@ -20,9 +19,10 @@ import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_
 import { CodeBoxes } from '@/features/auth/presentation/widgets/code_boxes';
 import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
 import { ResendLine } from '@/features/auth/presentation/widgets/resend_line';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { kNewCodeSnackBarMs, useResendCountdown } from '@/features/auth/presentation/widgets/use_resend_countdown';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 
 /**
  * The second step of a new account: the e-mailed code creates and signs in the account; the router then leaves
@@ -34,6 +34,7 @@ export function VerifyEmailScreen({ registration }: { readonly registration: Reg
   const repository = useAtomValue(authRepositoryProvider);
   const store = useStore();
   const mounted = useMounted();
+  const showSnackBar = useShowSnackBar();
   const input = useRef<TextInput>(null);
   const { secondsLeft, restart } = useResendCountdown();
   const [code, setCode] = useState('');
@@ -97,7 +98,7 @@ export function VerifyEmailScreen({ registration }: { readonly registration: Reg
       if (!mounted.current) return;
       setCode('');
       restart();
-      RootContext.current()?.showSnackBar(texts.resendNewCodeSent, kNewCodeSnackBarMs);
+      showSnackBar(texts.resendNewCodeSent, kNewCodeSnackBarMs);
     } catch (failure) {
       void reportAuthFailure(failure, 'VerifyEmailScreen._resend');
       if (mounted.current) setError(() => genericError);

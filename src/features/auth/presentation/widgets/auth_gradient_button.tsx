@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { KorvitaPalette, primaryButtonShadow } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
 
 export interface AuthGradientButtonProps {
   readonly label: string;

@@ -7,7 +7,7 @@ import { popOrHome } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { KorvitaLogo } from '@/shared/widgets/brand_lockup';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface AuthPageProps {
   readonly title: string;

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { countries, countryFlagEmoji, otherCountryCode } from '@/core/constants/countries';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
 /** An entry as the picker shows it: the flag, two blanks and the name. */
@@ -14,7 +15,7 @@ export function countryEntryLabel(code: string, texts: AppLocalizations): string
   return `${countryFlagEmoji(code)}  ${name}`;
 }
 
-function showCountrySheet(texts: AppLocalizations, selected: string | null): Promise<string | null> {
+function showCountrySheet(texts: AppLocalizations, selected: string | null, overlay: KorvitaModalOverlay): Promise<string | null> {
   const codes = [...countries.map((country) => country.code), otherCountryCode];
   return showKorvitaBottomSheet<string>((close) => (
     <View testID="country-sheet">
@@ -31,14 +32,20 @@ function showCountrySheet(texts: AppLocalizations, selected: string | null): Pro
         </Pressable>
       ))}
     </View>
-  ));
+  ), { overlay });
 }
 
 /** The drop-down of the registration form: the globe and the hint until a country is chosen, then the chosen entry. */
-export function CountryPicker({ value, onChanged }: { readonly value: string | null; readonly onChanged: (code: string) => void }) {
+export interface CountryPickerProps {
+  readonly value: string | null;
+  readonly onChanged: (code: string) => void;
+  readonly overlay?: KorvitaModalOverlay;
+}
+
+export function CountryPicker({ value, onChanged, overlay = rootModalOverlay }: CountryPickerProps) {
   const texts = useAppLocalizations();
   const open = async (): Promise<void> => {
-    const chosen = await showCountrySheet(texts, value);
+    const chosen = await showCountrySheet(texts, value, overlay);
     if (chosen !== null) onChanged(chosen);
   };
   return (

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 type EmailFieldProps = Omit<ComponentProps<typeof KorvitaTextField>, 'hint' | 'prefixIcon' | 'keyboardType'>;

@@ -1,7 +1,7 @@
 import { Pressable } from 'react-native';
 
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The eye at the end of a password field: the open eye while hidden, the crossed-out eye while shown. */
 export function PasswordEye({ hidden, onToggle, testID }: { readonly hidden: boolean; readonly onToggle: () => void; readonly testID: string }) {

@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 
 /** Sends a failure that a form did not expect to the crash reporter with its stack, named by class and method. */
 export async function reportAuthFailure(error: unknown, fn: string): Promise<void> {

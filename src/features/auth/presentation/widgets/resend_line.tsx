@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface ResendLineProps {
   /** Seconds before a new code may be asked for; the control is inert above 0. */

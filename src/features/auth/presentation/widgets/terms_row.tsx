@@ -1,12 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { showCommunityRulesSheet } from '@/shared/widgets/community_rules_sheet';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The acceptance of the community rules: a tap on the row flips it, the underlined link opens the rules. */
-export function TermsRow({ accepted, onChanged }: { readonly accepted: boolean; readonly onChanged: (accepted: boolean) => void }) {
+export interface TermsRowProps {
+  readonly accepted: boolean;
+  readonly onChanged: (accepted: boolean) => void;
+  readonly overlay?: KorvitaModalOverlay;
+}
+
+export function TermsRow({ accepted, onChanged, overlay = rootModalOverlay }: TermsRowProps) {
   const texts = useAppLocalizations();
   const flip = (): void => onChanged(!accepted);
   return (
@@ -16,7 +23,7 @@ export function TermsRow({ accepted, onChanged }: { readonly accepted: boolean; 
       </Pressable>
       <Text style={styles.text}>
         <Text onPress={flip}>{texts.registerTermsCheckboxPrefix}</Text>
-        <Text testID="register-terms-link" accessibilityRole="link" onPress={() => void showCommunityRulesSheet()} style={styles.link}>
+        <Text testID="register-terms-link" accessibilityRole="link" onPress={() => void showCommunityRulesSheet({ overlay })} style={styles.link}>
           {texts.registerTermsCheckboxLink}
         </Text>
       </Text>

@@ -3,12 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/core/router/router_provider';
-import { kOnboardingPushPath } from '@/features/auth/presentation/auth_paths';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+
+const kOnboardingPushPath = '/onboarding/push';
 
 interface Slide {
   readonly emoji: string;

@@ -2,13 +2,28 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
+
+import { TestAppRouter } from '@/core/router/test_app_router';
+import { routerProvider } from '@/core/router/router_provider';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
 import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
 import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
+import type { AppLanguage } from '@/l10n/app_language';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
-import { renderWithApp } from '@/shared/widgets/testing/render_with_app';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+
+/** Renders an onboarding screen with a router that records. */
+function show(view: ReactElement, locale: AppLanguage = 'en') {
+  const store = createStore();
+  const router = new TestAppRouter();
+  store.set(routerProvider, router);
+  return { ...renderWithApp(view, { store, locale }), router, texts: lookupAppLocalizations(locale) };
+}
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -18,7 +33,7 @@ async function settle(): Promise<void> {
 
 describe('AppIntroScreen', () => {
   it('moves through the slides by button and dot, and the last slide gets started', () => {
-    const { router, texts } = renderWithApp(<AppIntroScreen />);
+    const { router, texts } = show(<AppIntroScreen />);
     expect(screen.getByText(texts.introSlide1Title)).toBeOnTheScreen();
     expect(screen.getByTestId('intro-next')).toHaveTextContent(texts.introNext);
     fireEvent.press(screen.getByTestId('intro-next'));
@@ -33,7 +48,7 @@ describe('AppIntroScreen', () => {
   });
 
   it('skips to the notification question from the first slide', () => {
-    const { router } = renderWithApp(<AppIntroScreen />, { locale: 'da' });
+    const { router } = show(<AppIntroScreen />, 'da');
     fireEvent.press(screen.getByTestId('intro-skip'));
     expect(router.trail).toEqual(['=/onboarding/push']);
   });
@@ -78,7 +93,7 @@ describe('PushPermissionScreen', () => {
     { answer: PushPermission.authorized, token: null, saved: [] },
   ])('registers $saved for $answer with token $token and goes home', async ({ answer, token, saved }) => {
     const repository = new RecordingOnboardingRepository();
-    const { router } = renderWithApp(<PushPermissionScreen pushService={pushService(answer, token)} repository={repository} />);
+    const { router } = show(<PushPermissionScreen pushService={pushService(answer, token)} repository={repository} />);
     fireEvent.press(screen.getByTestId('push-allow'));
     await settle();
     expect(repository.saved).toEqual(saved);
@@ -87,7 +102,7 @@ describe('PushPermissionScreen', () => {
 
   it('reports a failing request with its context and still goes home', async () => {
     const failure = new Error('permission service gone');
-    const { router } = renderWithApp(<PushPermissionScreen pushService={pushService(failure, null)} repository={new RecordingOnboardingRepository()} />);
+    const { router } = show(<PushPermissionScreen pushService={pushService(failure, null)} repository={new RecordingOnboardingRepository()} />);
     fireEvent.press(screen.getByTestId('push-allow'));
     await settle();
     expect(reporter.exceptions.map((entry) => [entry.error, entry.options?.hint])).toEqual([[failure, { context: 'push permission onboarding' }]]);
@@ -97,7 +112,7 @@ describe('PushPermissionScreen', () => {
   it('disables both buttons while the request runs, and "maybe later" goes home at once', async () => {
     let answer: (permission: PushPermission) => void = () => {};
     const waiting: PushService = { requestPermission: () => new Promise((resolve) => (answer = resolve)), deviceToken: async () => null };
-    const { router, texts } = renderWithApp(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
+    const { router, texts } = show(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
     expect(screen.getByText(texts.pushScreenTitle)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('push-allow'));
     expect(screen.getByTestId('push-allow')).toBeDisabled();
@@ -106,7 +121,7 @@ describe('PushPermissionScreen', () => {
     await settle();
     expect(router.trail).toEqual(['=/home']);
     screen.unmount();
-    const second = renderWithApp(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
+    const second = show(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
     fireEvent.press(screen.getByTestId('push-later'));
     expect(second.router.trail).toEqual(['=/home']);
   });

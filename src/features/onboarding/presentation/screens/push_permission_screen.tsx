@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { reportError } from '@/core/errors/report_error';
 import { routerProvider } from '@/core/router/router_provider';
 import { kHomePath } from '@/core/router/route_table';
-import { BackendClient } from '@/core/services/backend_client';
-import { useMounted } from '@/features/auth/presentation/widgets/use_mounted';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { getFcmToken } from '@/features/notifications/data/push_token_registration';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
 import { createPushService } from '@/platform/push_service/push_service';
-import { KorvitaPalette, primaryButtonShadow } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
 
 const kGranted: ReadonlySet<PushPermission> = new Set([PushPermission.authorized, PushPermission.provisional]);
 

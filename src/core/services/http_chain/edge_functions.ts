@@ -1,0 +1,51 @@
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+
+/** An edge function that answered with a status other than 200 or 201: the status and the decoded JSON body. */
+export class EdgeFunctionException extends Error {
+  constructor(
+    readonly status: number,
+    readonly details: unknown,
+  ) {
+    super(`status ${status}`);
+    this.name = 'EdgeFunctionException';
+  }
+
+  override toString(): string {
+    return `EdgeFunctionException(${this.status}: ${JSON.stringify(this.details) ?? 'null'})`;
+  }
+}
+
+async function decodedBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text === '' ? null : text;
+  }
+}
+
+/** A successful answer of an edge function: its status and decoded result. */
+export interface EdgeFunctionAnswer {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+/**
+ * Calls an edge function with a JSON body and answers its status and decoded result. An answer with an error
+ * status fails with `EdgeFunctionException`; a request that never reached the function fails with the client's
+ * own failure.
+ */
+export async function invokeEdgeFunctionAnswer(client: SupabaseClient, name: string, body: unknown): Promise<EdgeFunctionAnswer> {
+  const { data, error, response } = await client.functions.invoke<unknown>(name, { body: body as Record<string, unknown> });
+  if (error === null) return { status: response?.status ?? 200, data };
+  if (error instanceof FunctionsHttpError) {
+    const failed = error.context as Response;
+    throw new EdgeFunctionException(failed.status, await decodedBody(failed));
+  }
+  throw error;
+}
+
+/** Calls an edge function as `invokeEdgeFunctionAnswer` does and answers its decoded result. */
+export async function invokeEdgeFunction(client: SupabaseClient, name: string, body: unknown): Promise<unknown> {
+  return (await invokeEdgeFunctionAnswer(client, name, body)).data;
+}
