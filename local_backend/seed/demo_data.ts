@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../server';
 import { seedDemoSystemBanner } from './demo_system_banner';
+import { seedDemoMedia } from './demo_media';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -43,5 +44,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
     ]),
   );
   await seedDemoSystemBanner(backend);
+  await seedDemoMedia(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -8,6 +8,7 @@ import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services/cleanup/session_cleanup_steps';
 import { MarkerFiles } from '@/core/storage/marker_files';
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
@@ -23,8 +24,7 @@ export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSyst
     clearDeliveredNotifications: () => ChannelPlatformWipe.clearDeliveredNotifications(),
     setBadge: (count) => appHooks().setBadge(count),
     clearPushStore: () => PushStore.clearAll(),
-    // The signed-URL store of the media upload pipeline.
-    clearSignedUrls: awaitingUnit(),
+    clearSignedUrls: () => SignedUrlStore.clear(),
     // The image cache and the network file cache of the media presentation unit.
     clearImageCache: awaitingUnit(),
     clearNetworkFileCache: awaitingUnit(),

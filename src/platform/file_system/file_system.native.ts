@@ -65,6 +65,32 @@ class DeviceFileSystem implements FileSystem {
     return attempt('read', path, () => file.text());
   }
 
+  size(path: string): Promise<number> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `size ${path}`));
+    return attempt('size', path, () => file.size);
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `read ${path}`));
+    return attempt('read', path, () => file.bytes());
+  }
+
+  readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `read ${path}`));
+    return attempt('read', path, () => {
+      const handle = file.open();
+      try {
+        handle.offset = start;
+        return handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - start)));
+      } finally {
+        handle.close();
+      }
+    });
+  }
+
   exists(path: string): Promise<boolean> {
     return attempt('exists', path, () => Paths.info(fileUriOfPath(path)).exists);
   }

@@ -54,6 +54,20 @@ describe.each(kSetups)('%s', (_name, setUp) => {
     expect(await files.readText(`${root}/bytes`)).toBe('{"n":1}');
   });
 
+  it('reads the length, the whole file and a range clipped at its end', async () => {
+    const bytes = Uint8Array.from({ length: 100 }, (_, i) => i);
+    await files.writeBytes(`${root}/data`, bytes);
+    expect(await files.size(`${root}/data`)).toBe(100);
+    expect(await files.readBytes(`${root}/data`)).toEqual(bytes);
+    expect(await files.readRange(`${root}/data`, 10, 3)).toEqual(Uint8Array.of(10, 11, 12));
+    expect(await files.readRange(`${root}/data`, 98, 64)).toEqual(Uint8Array.of(98, 99));
+    expect(await files.readRange(`${root}/data`, 200, 64)).toEqual(new Uint8Array(0));
+  });
+
+  it.each(['size', 'readBytes'] as const)('fails %s of a missing file with notFound', async (operation) => {
+    await expect(files[operation](`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
   it('reads null for a missing file', async () => {
     expect(await files.readText(`${root}/never`)).toBeNull();
   });

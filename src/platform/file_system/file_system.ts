@@ -63,6 +63,31 @@ class NodeFileSystem implements FileSystem {
     }
   }
 
+  size(file: string): Promise<number> {
+    return attempt('size', file, async () => {
+      const stat = await fs.stat(file);
+      if (!stat.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+      return stat.size;
+    });
+  }
+
+  readBytes(file: string): Promise<Uint8Array> {
+    return attempt('read', file, async () => new Uint8Array(await fs.readFile(file)));
+  }
+
+  readRange(file: string, start: number, length: number): Promise<Uint8Array> {
+    return attempt('read', file, async () => {
+      const handle = await fs.open(file, 'r');
+      try {
+        const buffer = new Uint8Array(Math.max(0, length));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
   async exists(target: string): Promise<boolean> {
     try {
       await fs.stat(target);

@@ -20,6 +20,12 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** The file's UTF-8 text, or null when there is no file at the path. */
   readText(path: string): Promise<string | null>;
+  /** The file's length in bytes; fails with `notFound` when there is no file. */
+  size(path: string): Promise<number>;
+  /** The whole file; fails with `notFound` when there is no file. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** At most `length` bytes from `start`, fewer at the end of the file; the file is closed again also when reading fails. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>;
   /** Whether a file or directory exists at the path. */
   exists(path: string): Promise<boolean>;
   /** Deletes the file, or the directory with its content; a missing path is no error. */

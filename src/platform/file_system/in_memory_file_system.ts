@@ -65,6 +65,18 @@ export class InMemoryFileSystem implements FileSystem {
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
   }
 
+  async size(path: string): Promise<number> {
+    return this.fileBytes(path, 'size').length;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return Uint8Array.from(this.fileBytes(path, 'read'));
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    return this.fileBytes(path, 'read').slice(start, start + Math.max(0, length));
+  }
+
   async exists(path: string): Promise<boolean> {
     const target = normalise(path);
     return this.files.has(target) || this.directories.has(target);
@@ -115,6 +127,12 @@ export class InMemoryFileSystem implements FileSystem {
 
   private touch(entry: string): void {
     this.modified.set(entry, Date.now());
+  }
+
+  private fileBytes(path: string, operation: string): Uint8Array {
+    const bytes = this.files.get(normalise(path));
+    if (bytes === undefined) throw new FileSystemException(FileSystemErrorCode.notFound, `${operation} ${normalise(path)}`);
+    return bytes;
   }
 
   private checkNewFile(file: string): void {

@@ -52,6 +52,18 @@ export class TestFileSystem implements FileSystem {
     return this.run('readText', [path], () => this.inner.readText(path));
   }
 
+  size(path: string): Promise<number> {
+    return this.run('size', [path], () => this.inner.size(path));
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.run('readBytes', [path], () => this.inner.readBytes(path));
+  }
+
+  readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    return this.run('readRange', [path], () => this.inner.readRange(path, start, length));
+  }
+
   exists(path: string): Promise<boolean> {
     return this.run('exists', [path], () => this.inner.exists(path));
   }

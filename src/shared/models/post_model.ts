@@ -2,7 +2,7 @@ import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
-import { FileAttachment } from './file_attachment';
+import { FileAttachment } from '@/core/utils/attachments/file_attachment';
 import { ImageMotionEntry } from './image_motion_entry';
 import { motionEntryFor, parseImageMotion } from './image_motion';
 import { MediaItem, MediaKind } from './media_item';

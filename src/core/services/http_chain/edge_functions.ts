@@ -32,11 +32,19 @@ export interface EdgeFunctionAnswer {
 
 /**
  * Calls an edge function with a JSON body and answers its status and decoded result. An answer with an error
- * status fails with `EdgeFunctionException`; a request that never reached the function fails with the client's
- * own failure.
+ * status fails with `EdgeFunctionException`; a request that never reached the function, or was cancelled through
+ * the signal, fails with the client's own failure.
  */
-export async function invokeEdgeFunctionAnswer(client: SupabaseClient, name: string, body: unknown): Promise<EdgeFunctionAnswer> {
-  const { data, error, response } = await client.functions.invoke<unknown>(name, { body: body as Record<string, unknown> });
+export async function invokeEdgeFunctionAnswer(
+  client: SupabaseClient,
+  name: string,
+  body: unknown,
+  options: { readonly signal?: AbortSignal } = {},
+): Promise<EdgeFunctionAnswer> {
+  const { data, error, response } = await client.functions.invoke<unknown>(name, {
+    body: body as Record<string, unknown>,
+    ...(options.signal !== undefined && { signal: options.signal }),
+  });
   if (error === null) return { status: response?.status ?? 200, data };
   if (error instanceof FunctionsHttpError) {
     const failed = error.context as Response;
@@ -46,6 +54,11 @@ export async function invokeEdgeFunctionAnswer(client: SupabaseClient, name: str
 }
 
 /** Calls an edge function as `invokeEdgeFunctionAnswer` does and answers its decoded result. */
-export async function invokeEdgeFunction(client: SupabaseClient, name: string, body: unknown): Promise<unknown> {
-  return (await invokeEdgeFunctionAnswer(client, name, body)).data;
+export async function invokeEdgeFunction(
+  client: SupabaseClient,
+  name: string,
+  body: unknown,
+  options: { readonly signal?: AbortSignal } = {},
+): Promise<unknown> {
+  return (await invokeEdgeFunctionAnswer(client, name, body, options)).data;
 }

@@ -13,7 +13,7 @@ import {
   requireString,
 } from '@/core/utils/json/row_reader';
 import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
-import { FileAttachment } from '@/shared/models/file_attachment';
+import { FileAttachment } from '@/core/utils/attachments/file_attachment';
 import { parseImageMotion } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';

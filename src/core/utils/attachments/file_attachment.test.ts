@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
 
 import { FileAttachment } from './file_attachment';
-import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
+import { type JsonMap, RowFormatErrorCode } from '@/core/utils/json/row_reader';
 
 describe('FileAttachment.fromMap', () => {
   it('reads a post_attachments row', () => {

@@ -7,7 +7,7 @@ import {
   optionalIntList,
   optionalString,
   requireString,
-} from '../../core/utils/json/row_reader';
+} from '@/core/utils/json/row_reader';
 
 /** A file attached to a post or a chat message. */
 export class FileAttachment {
