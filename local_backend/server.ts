@@ -12,6 +12,7 @@ import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
 import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
+import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
@@ -108,6 +109,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
+  registerCoreServicesFunctions(functions);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();

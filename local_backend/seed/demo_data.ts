@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../server';
+import { seedDemoCoreServices } from './demo_core_services';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -41,5 +42,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
       { conversation_id: conversationId, user_id: jonas.id },
     ]),
   );
+  await seedDemoCoreServices(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
