@@ -2,6 +2,7 @@ import { PageCookieJar } from '@/core/services/link_preview/page_cookie_jar';
 import { checkPublicTarget } from '@/core/utils/network_target';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
 import type { RawHttpClient, RawHttpResponse } from '@/platform/http_client/raw_http_client_port';
+import { isHttpUrl } from '@/core/utils/http_url';
 
 export interface GuardedGetOptions {
   readonly client: RawHttpClient;
@@ -18,15 +19,6 @@ export interface GuardedGetOptions {
 export interface GuardedAnswer {
   readonly response: RawHttpResponse;
   readonly finalUrl: string;
-}
-
-function isHttpUrl(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function resolveLocation(location: string, base: string): string | null {
