@@ -1,5 +1,6 @@
 import '@/l10n/intl_polyfills';
 
+import { analyticsHooks } from '@/core/app_glue/analytics_hooks';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
 import { installAppServices } from '@/core/app_glue/app_services';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   fillAppHooks(navigationHooks());
   fillAppHooks(presenceHooks());
   fillAppHooks(prefetchHooks());
+  fillAppHooks(analyticsHooks());
   try {
     await runStartup(appStartupEnvironment());
   } catch (error) {
