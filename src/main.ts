@@ -2,6 +2,7 @@ import '@/l10n/intl_polyfills';
 
 import { analyticsHooks } from '@/core/app_glue/analytics_hooks';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
+import { encryptedMediaHooks } from '@/core/app_glue/encrypted_media_hooks';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
 import { installAppServices } from '@/core/app_glue/app_services';
 import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   fillAppHooks(presenceHooks());
   fillAppHooks(prefetchHooks());
   fillAppHooks(analyticsHooks());
+  fillAppHooks(encryptedMediaHooks());
   try {
     await runStartup(appStartupEnvironment());
   } catch (error) {

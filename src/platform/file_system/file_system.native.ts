@@ -6,6 +6,7 @@ import {
   FileSystemErrorCode,
   FileSystemException,
   type DirectoryEntry,
+  type FileStat,
   type FileSystem,
 } from '@/platform/file_system/file_system_port';
 
@@ -63,6 +64,33 @@ class DeviceFileSystem implements FileSystem {
     const file = new File(fileUriOfPath(path));
     if (!file.exists) return null;
     return attempt('read', path, () => file.text());
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return null;
+    return attempt('read', path, () => file.bytes());
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return attempt('stat', path, () => {
+      const info = Paths.info(fileUriOfPath(path));
+      if (!info.exists || info.isDirectory === true) return null;
+      const file = new File(fileUriOfPath(path));
+      return { size: file.size, modifiedAt: file.modificationTime ?? 0 };
+    });
+  }
+
+  /**
+   * expo-file-system cannot set a file's time, so the file is copied beside itself and the copy renamed over
+   * it: the content stays and the new file carries the time of now.
+   */
+  async touch(path: string): Promise<void> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `touch ${path}`);
+    const copy = `${path}.touch`;
+    await attempt('touch', path, () => file.copy(new File(fileUriOfPath(copy))));
+    await this.rename(copy, path);
   }
 
   exists(path: string): Promise<boolean> {

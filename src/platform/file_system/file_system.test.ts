@@ -54,6 +54,25 @@ describe.each(kSetups)('%s', (_name, setUp) => {
     expect(await files.readText(`${root}/bytes`)).toBe('{"n":1}');
   });
 
+  it('reads the bytes and the size back, and null for a missing file or a directory', async () => {
+    await files.writeBytes(`${root}/blob`, Uint8Array.of(0, 255, 7));
+    expect(await files.readBytes(`${root}/blob`)).toEqual(Uint8Array.of(0, 255, 7));
+    expect((await files.stat(`${root}/blob`))?.size).toBe(3);
+    expect(await files.readBytes(`${root}/never`)).toBeNull();
+    expect(await files.stat(`${root}/never`)).toBeNull();
+    expect(await files.stat(root)).toBeNull();
+  });
+
+  it('touches a file to now, keeping its content, and fails for a missing one', async () => {
+    await files.writeBytes(`${root}/old`, Uint8Array.of(1, 2));
+    const written = (await files.stat(`${root}/old`))?.modifiedAt ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    await files.touch(`${root}/old`);
+    expect((await files.stat(`${root}/old`))?.modifiedAt).toBeGreaterThan(written);
+    expect(await files.readBytes(`${root}/old`)).toEqual(Uint8Array.of(1, 2));
+    await expect(files.touch(`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
   it('reads null for a missing file', async () => {
     expect(await files.readText(`${root}/never`)).toBeNull();
   });

@@ -4,6 +4,7 @@ import {
   FileSystemErrorCode,
   FileSystemException,
   type DirectoryEntry,
+  type FileStat,
   type FileSystem,
 } from '@/platform/file_system/file_system_port';
 
@@ -60,6 +61,33 @@ class NodeFileSystem implements FileSystem {
       if (errorCode(error) === 'ENOENT') return null;
       throw failure(error, 'read', file);
     }
+  }
+
+  async readBytes(file: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await fs.readFile(file));
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return null;
+      throw failure(error, 'read', file);
+    }
+  }
+
+  async stat(file: string): Promise<FileStat | null> {
+    try {
+      const stats = await fs.stat(file);
+      return stats.isFile() ? { size: stats.size, modifiedAt: stats.mtimeMs } : null;
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw failure(error, 'stat', file);
+    }
+  }
+
+  touch(file: string): Promise<void> {
+    return attempt('touch', file, async () => {
+      const now = new Date();
+      await fs.utimes(file, now, now);
+    });
   }
 
   async exists(target: string): Promise<boolean> {

@@ -6,6 +6,13 @@ export interface DirectoryEntry {
   readonly isDirectory: boolean;
 }
 
+/** A file's size and last modification. */
+export interface FileStat {
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modifiedAt: number;
+}
+
 /** The app's file operations. Paths are absolute ("/" separated); every operation is asynchronous. */
 export interface FileSystem {
   /** Creates the directory and its missing parents; an existing directory is no error. */
@@ -18,6 +25,12 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** The file's UTF-8 text, or null when there is no file at the path. */
   readText(path: string): Promise<string | null>;
+  /** The file's bytes, or null when there is no file at the path. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** The file's size and last modification, or null when there is no file at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Sets the file's last modification to now, keeping its content; fails with `notFound` when there is no file. */
+  touch(path: string): Promise<void>;
   /** Whether a file or directory exists at the path. */
   exists(path: string): Promise<boolean>;
   /** Deletes the file, or the directory with its content; a missing path is no error. */

@@ -2,6 +2,7 @@ import {
   FileSystemErrorCode,
   FileSystemException,
   type DirectoryEntry,
+  type FileStat,
   type FileSystem,
 } from '@/platform/file_system/file_system_port';
 
@@ -21,6 +22,10 @@ function isInside(path: string, dir: string): boolean {
 /** Files kept in memory for the life of the process, with the same semantics as real files. */
 export class InMemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly modified = new Map<string, number>();
+
+  /** `now` gives the times files are written and touched at. */
+  constructor(private readonly now: () => number = () => Date.now()) {}
   private readonly directories = new Set<string>(['/']);
 
   async ensureDirectory(path: string): Promise<void> {
@@ -36,6 +41,7 @@ export class InMemoryFileSystem implements FileSystem {
     const file = normalise(path);
     this.checkNewFile(file);
     this.files.set(file, Uint8Array.from(bytes));
+    this.modified.set(file, this.now());
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -50,6 +56,8 @@ export class InMemoryFileSystem implements FileSystem {
     this.checkNewFile(target);
     this.files.delete(source);
     this.files.set(target, bytes);
+    this.modified.set(target, this.modified.get(source) ?? this.now());
+    this.modified.delete(source);
   }
 
   async readText(path: string): Promise<string | null> {
@@ -57,6 +65,25 @@ export class InMemoryFileSystem implements FileSystem {
     if (this.directories.has(file)) throw new FileSystemException(FileSystemErrorCode.failed, `a directory: ${file}`);
     const bytes = this.files.get(file);
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    const file = normalise(path);
+    if (this.directories.has(file)) throw new FileSystemException(FileSystemErrorCode.failed, `a directory: ${file}`);
+    const bytes = this.files.get(file);
+    return bytes === undefined ? null : Uint8Array.from(bytes);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const file = normalise(path);
+    const bytes = this.files.get(file);
+    return bytes === undefined ? null : { size: bytes.length, modifiedAt: this.modified.get(file) ?? 0 };
+  }
+
+  async touch(path: string): Promise<void> {
+    const file = normalise(path);
+    if (!this.files.has(file)) throw new FileSystemException(FileSystemErrorCode.notFound, `touch ${file}`);
+    this.modified.set(file, this.now());
   }
 
   async exists(path: string): Promise<boolean> {
@@ -67,6 +94,7 @@ export class InMemoryFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     const target = normalise(path);
     this.files.delete(target);
+    this.modified.delete(target);
     if (!this.directories.has(target) || target === '/') return;
     this.directories.delete(target);
     for (const file of [...this.files.keys()]) if (isInside(file, target)) this.files.delete(file);

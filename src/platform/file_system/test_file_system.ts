@@ -52,6 +52,18 @@ export class TestFileSystem implements FileSystem {
     return this.run('readText', [path], () => this.inner.readText(path));
   }
 
+  readBytes(path: string): Promise<Uint8Array | null> {
+    return this.run('readBytes', [path], () => this.inner.readBytes(path));
+  }
+
+  stat(path: string): ReturnType<FileSystem['stat']> {
+    return this.run('stat', [path], () => this.inner.stat(path));
+  }
+
+  touch(path: string): Promise<void> {
+    return this.run('touch', [path], () => this.inner.touch(path));
+  }
+
   exists(path: string): Promise<boolean> {
     return this.run('exists', [path], () => this.inner.exists(path));
   }
