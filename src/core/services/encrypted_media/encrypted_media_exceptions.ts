@@ -3,15 +3,22 @@ export function cutBody(body: string): string {
   return body.length <= 200 ? body : body.slice(0, 200);
 }
 
-/** A download or read of a media object that failed: its message, HTTP status and the start of the body. */
-export class EncryptedMediaFetchException extends Error {
+/** A download of a media object that failed: its message, HTTP status and the start of the body. */
+abstract class MediaDownloadFailure extends Error {
   constructor(
+    name: string,
     message: string,
-    readonly status: number | null = null,
-    readonly body: string | null = null,
+    readonly status: number | null,
+    readonly body: string | null,
   ) {
     super(message);
-    this.name = 'EncryptedMediaFetchException';
+    this.name = name;
+  }
+}
+
+export class EncryptedMediaFetchException extends MediaDownloadFailure {
+  constructor(message: string, status: number | null = null, body: string | null = null) {
+    super('EncryptedMediaFetchException', message, status, body);
   }
 
   override toString(): string {
@@ -20,14 +27,9 @@ export class EncryptedMediaFetchException extends Error {
 }
 
 /** The same failure, for an image; a 404 or a "not found" body marks an object that is simply missing. */
-export class EncryptedImageFetchException extends Error {
-  constructor(
-    message: string,
-    readonly status: number | null = null,
-    readonly body: string | null = null,
-  ) {
-    super(message);
-    this.name = 'EncryptedImageFetchException';
+export class EncryptedImageFetchException extends MediaDownloadFailure {
+  constructor(message: string, status: number | null = null, body: string | null = null) {
+    super('EncryptedImageFetchException', message, status, body);
   }
 
   get isMissingObject(): boolean {
