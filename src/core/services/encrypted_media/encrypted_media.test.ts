@@ -84,6 +84,7 @@ describe('EncryptedMediaCache', () => {
     const inner = new InMemoryFileSystem(() => now);
     await inner.ensureDirectory(CACHE);
     await inner.writeBytes(`${cacheFile('k3')}.00ff00ff.part`, Uint8Array.of(1));
+    await inner.writeBytes(`${cacheFile('k4')}.touch`, Uint8Array.of(1));
     EncryptedMediaCache.configure({ files: inner, folder: CACHE });
     expect(await EncryptedMediaCache.getBytes('k3')).toBeNull();
     expect(await inner.list(CACHE)).toEqual([]);

@@ -30,7 +30,7 @@ export function mediaCacheFileName(cacheKey: string): string {
  * Downloaded objects on disk, exactly as downloaded (ciphertext for encrypted objects; their plaintext is
  * never written here), one file per cache key, at most 300 MiB, the least recently used out first: a file's
  * last-modified time is its last use. An entry is written beside its place and renamed into it, so a crash
- * mid-write leaves no entry cut short; leftovers of such writes are removed when the folder is first used.
+ * mid-write leaves no entry cut short; leftovers of such writes (any file that is no entry) are removed when the folder is first used.
  */
 export class EncryptedMediaCache {
   private static setup: MediaCacheSetup | null = null;
@@ -52,7 +52,7 @@ export class EncryptedMediaCache {
       const { files, folder } = EncryptedMediaCache.current;
       await files.ensureDirectory(folder);
       for (const entry of await files.list(folder)) {
-        if (!entry.isDirectory && entry.name.endsWith(kPartSuffix)) await files.delete(`${folder}/${entry.name}`).catch(() => {});
+        if (!entry.isDirectory && !entry.name.endsWith(kEntrySuffix)) await files.delete(`${folder}/${entry.name}`).catch(() => {});
       }
       return folder;
     })().catch((error: unknown) => {
