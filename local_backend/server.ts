@@ -12,6 +12,7 @@ import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
 import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
+import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
@@ -112,6 +113,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
   registerMediaFunctions(functions);
+  registerCoreServicesFunctions(functions);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();

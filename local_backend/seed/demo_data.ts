@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../server';
-import { seedDemoSystemBanner } from './demo_system_banner';
+import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoSystemBanner } from './demo_system_banner';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -45,5 +46,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   );
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoCoreServices(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
