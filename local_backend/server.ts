@@ -13,6 +13,7 @@ import { CaptureDrain } from './database/capture_drain';
 import { registerAccountFunctions } from './functions/account_functions';
 import { appVersion } from './functions/app_version';
 import { chatKeys } from './functions/chat_keys';
+import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
@@ -124,6 +125,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerMediaFunctions(functions);
   registerGroupsFunctions(functions);
   registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
+  registerCoreServicesFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   const log = new RequestLog();

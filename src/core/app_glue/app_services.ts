@@ -2,12 +2,15 @@ import { appSessionCleanup } from '@/core/app_glue/session_hooks';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import { transformableBucketGuard } from '@/core/services/encrypted_media/bucket_encryption';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
+import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 
 /**
  * Sets the process-wide services that the start-up and the screens reach through their `instance`: the
- * sign-out clean-up, the chat store opener and the app lock that opening a file waits for.
+ * sign-out clean-up, the chat store opener, the app lock that opening a file waits for and the guard that
+ * reports resize requests for encrypted buckets.
  */
 export function installAppServices(): void {
   /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; none is a React hook */
@@ -16,5 +19,6 @@ export function installAppServices(): void {
     new ChatStoreOpener({ forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId) }),
   );
   NativeSystem.useAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
+  SignedUrlResolver.useTransformGuard(transformableBucketGuard);
   /* eslint-enable react-hooks/rules-of-hooks */
 }

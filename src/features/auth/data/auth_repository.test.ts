@@ -6,7 +6,7 @@ import { latestCode } from '../../../../local_backend/mail/outbox';
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { StorageQuotaExceededException } from '@/core/services/storage_quota';
+import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { reportError } from '@/core/errors/report_error';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
-import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/storage_quota';
+import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 
 export const kProfileImagesBucket = 'profile-images';
 

@@ -10,6 +10,9 @@ export class StorageQuotaExceededException extends Error {
   }
 }
 
+/** The code the backend gives its quota refusal, in the message or beside it. */
+const kQuotaCode = 'storage_quota_exceeded';
+
 /** A failure's text form with its fields, so that codes carried beside the message count too. */
 function textForm(error: unknown): string {
   let fields = '';
@@ -21,9 +24,11 @@ function textForm(error: unknown): string {
   return `${String(error)} ${fields}`;
 }
 
-/** Whether the failure is the storage-quota refusal: the exception, or a text form with its code or the check-constraint code "23514". */
+/**
+ * Whether the failure is the storage-quota refusal: the exception, or a failure carrying the quota code. A
+ * check-constraint violation ("23514") alone is not: any constraint of any table gives that code.
+ */
 export function isStorageQuotaExceeded(error: unknown): boolean {
   if (error instanceof StorageQuotaExceededException) return true;
-  const text = textForm(error);
-  return text.includes('storage_quota_exceeded') || text.includes('23514');
+  return textForm(error).includes(kQuotaCode);
 }
