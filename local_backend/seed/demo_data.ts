@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../server';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoSharing } from './demo_sharing';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -43,5 +44,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
     ]),
   );
   await seedDemoGroups(backend, settings);
+  await seedDemoSharing(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -1,0 +1,33 @@
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+
+import { myCreatedEventsProvider } from '@/features/events/presentation/providers/event_providers';
+import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { ShareEntity } from '@/shared/sharing/share_entity';
+import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
+
+const groupsLoadable = loadable(myGroupsProvider);
+const eventsLoadable = loadable(myCreatedEventsProvider);
+
+/** Opens the share sheet of my first group and of my first event, over the backend's data. */
+export function GalleryShareOpeners() {
+  const groups = useAtomValue(groupsLoadable);
+  const events = useAtomValue(eventsLoadable);
+  const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary) : undefined;
+  const event = events.state === 'hasData' ? events.data[0] : undefined;
+  return (
+    <>
+      <KorvitaSecondaryButton
+        testID="gallery-open-share-group"
+        label={`showShareSheet: ${group?.name ?? '…'}`}
+        {...(group !== undefined && { onPressed: () => void showShareSheet(ShareEntity.group, group.id, group.name) })}
+      />
+      <KorvitaSecondaryButton
+        testID="gallery-open-share-event"
+        label={`showShareSheet: ${event?.title ?? '…'}`}
+        {...(event !== undefined && { onPressed: () => void showShareSheet(ShareEntity.event, event.id, event.title) })}
+      />
+    </>
+  );
+}
