@@ -8,7 +8,7 @@ import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provide
 import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
 
 /** The one event repository of a store, on the app's backend client. */
-export const eventRepositoryProvider = atom(() => new EventRepository(() => BackendClient.instance));
+export const eventRepositoryProvider = atom(new EventRepository(() => BackendClient.instance));
 
 /** One event by id, or none; writing it with no argument refetches. */
 export const eventProvider = atomFamily((eventId: string) =>
