@@ -57,20 +57,20 @@ export function ShareContactsChannel({ state, actions, isGroup }: ChannelProps &
             return contacts.map((contact) => {
               const userId = contact.peerId;
               const common = {
-                key: contact.id,
                 testID: `share-contact-${userId}`,
                 name: me === null ? contact.name : contact.displayName(me),
                 imagePath: contact.profileImageUrl,
                 busy: state.busyContactIds.has(userId),
               };
               if (!isGroup) {
-                return <ShareContactTile {...common} selected={state.sharedContactIds.has(userId)} onTap={() => actions.toggleContact(userId)} />;
+                return <ShareContactTile key={contact.id} {...common} selected={state.sharedContactIds.has(userId)} onTap={() => actions.toggleContact(userId)} />;
               }
               const entry = state.groupInviteState.get(userId) ?? null;
               const onTap =
                 entry === 'pending' ? () => actions.cancelGroupInvite(userId) : entry === null ? () => actions.inviteGroupContact(userId) : undefined;
               return (
                 <ShareContactTile
+                  key={contact.id}
                   {...common}
                   selected={entry === 'member'}
                   status={groupInviteStateLabel(texts, entry)}

@@ -172,7 +172,7 @@ async function openSheet(entity: ShareEntity, id = 'x-1', onChanged?: () => void
 }
 
 const segmentLabels = () => within(screen.getByTestId('kit-segmented-bar')).getAllByRole('tab').map((tab) => within(tab).queryAllByText(/.+/).at(-1)?.props.children);
-const reported = () => reporter.exceptions.map((entry) => entry.options?.hint?.context);
+const reported = () => reporter.exceptions.map((entry) => String(entry.options?.hint?.context));
 
 describe('the share sheet frame', () => {
   it.each([
@@ -439,7 +439,7 @@ describe('the event link section', () => {
     await act(async () => {});
     expect(events.calls).toEqual(['toggleLink:x-1:true']);
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(reported().filter((context) => context?.includes('toggleLink'))).toEqual(reports);
+    expect(reported().filter((context) => context.includes('toggleLink'))).toEqual(reports);
   });
 
   it('saves the greeting when the field loses focus, an emptied one as none', async () => {

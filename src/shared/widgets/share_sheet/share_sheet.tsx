@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
@@ -16,7 +16,7 @@ import { ShareEventLinkSection } from './share_event_link_section';
 import { ShareLinkSection } from './share_link_section';
 import { channelCount, ChannelSwipeAction, channelSwipeAction, ShareChannel } from './share_sheet_rules';
 import { StatusBanner } from './share_sheet_parts';
-import { useShareSheet } from './use_share_sheet';
+import { type ShareSheetActions, useShareSheet } from './use_share_sheet';
 
 const kIcons: Readonly<Record<ShareChannel, { icon: KitIconName; selectedIcon: KitIconName }>> = {
   [ShareChannel.contacts]: { icon: 'peopleOutline', selectedIcon: 'people' },
@@ -40,6 +40,35 @@ export async function showShareSheet(entity: ShareEntity, id: string, title: str
   ));
 }
 
+interface SwipeTarget {
+  readonly index: number;
+  readonly channels: readonly ShareChannel[];
+  readonly actions: ShareSheetActions;
+  readonly onClose: () => void;
+}
+
+/** Horizontal drags over the channel body: the drag's distance and end velocity pick the next channel, the previous one, or closing. */
+class ChannelSwipe {
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onPanResponderRelease: (_event, gesture) => this.end(gesture.dx, gesture.vx * 1000),
+  });
+
+  constructor(private target: SwipeTarget) {}
+
+  retarget(target: SwipeTarget): void {
+    this.target = target;
+  }
+
+  end(dragSum: number, velocity: number): void {
+    const { index, channels, actions, onClose } = this.target;
+    const action = channelSwipeAction(dragSum, velocity, index, channels.length);
+    if (action === ChannelSwipeAction.next) actions.setChannel(channels[index + 1]!);
+    else if (action === ChannelSwipeAction.previous) actions.setChannel(channels[index - 1]!);
+    else if (action === ChannelSwipeAction.close) onClose();
+  }
+}
+
 interface ShareSheetProps {
   readonly entity: ShareEntity;
   readonly id: string;
@@ -53,23 +82,10 @@ function ShareSheet({ entity, id, title, onChanged, onClose }: ShareSheetProps) 
   const sheet = useShareSheet(entity, id, onChanged);
   const { state, channels, actions } = sheet;
   const index = channels.indexOf(state.channel);
-  const swipe = useRef({ index, count: channels.length, channels, actions, onClose });
-  swipe.current = { index, count: channels.length, channels, actions, onClose };
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-        onPanResponderRelease: (_event, gesture) => {
-          const current = swipe.current;
-          const action = channelSwipeAction(gesture.dx, gesture.vx * 1000, current.index, current.count);
-          if (action === ChannelSwipeAction.next) current.actions.setChannel(current.channels[current.index + 1]!);
-          else if (action === ChannelSwipeAction.previous) current.actions.setChannel(current.channels[current.index - 1]!);
-          else if (action === ChannelSwipeAction.close) current.onClose();
-        },
-      }),
-    [],
-  );
+  const [swipe] = useState(() => new ChannelSwipe({ index, channels, actions, onClose }));
+  useEffect(() => {
+    swipe.retarget({ index, channels, actions, onClose });
+  }, [swipe, index, channels, actions, onClose]);
 
   const counts = {
     entity,
@@ -90,7 +106,7 @@ function ShareSheet({ entity, id, title, onChanged, onClose }: ShareSheetProps) 
         />
       </View>
       <View style={styles.divider} />
-      <View style={styles.fill} testID="share-channel-body" {...responder.panHandlers}>
+      <View style={styles.fill} testID="share-channel-body" {...swipe.responder.panHandlers}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {state.errorText !== null && <StatusBanner kind="error" text={state.errorText} />}
           {state.successText !== null && <StatusBanner kind="success" text={state.successText} />}

@@ -70,10 +70,12 @@ export function useShareSheet(entity: ShareEntity, id: string, onChanged: (() =>
     successText: null,
   }));
   const mounted = useRef(true);
+  // Every change goes through `mutate`, which keeps this the newest state for the actions to read.
   const latest = useRef(state);
-  latest.current = state;
   const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  }, [onChanged]);
 
   const mutate = useCallback((change: Change) => {
     if (!mounted.current) return;
