@@ -10,11 +10,11 @@ import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 const groupsLoadable = loadable(myGroupsProvider);
 const eventsLoadable = loadable(myCreatedEventsProvider);
 
-/** Opens the share sheet of my first group and of my first event, over the backend's data. */
+/** Opens the share sheet of the first group I manage and of my first event, over the backend's data. */
 export function GalleryShareOpeners() {
   const groups = useAtomValue(groupsLoadable);
   const events = useAtomValue(eventsLoadable);
-  const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary) : undefined;
+  const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin')) : undefined;
   const event = events.state === 'hasData' ? events.data[0] : undefined;
   return (
     <>
