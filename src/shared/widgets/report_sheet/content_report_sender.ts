@@ -1,0 +1,18 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom } from 'jotai';
+
+import { BackendClient } from '@/core/services/backend_client';
+import { invokeEdgeFunction } from '@/core/services/edge_functions';
+
+/** Sends reports of content to the operators through the "report-content" function. */
+export class ContentReportSender {
+  constructor(private readonly client: () => SupabaseClient) {}
+
+  /** Fails with `EdgeFunctionException` when the function refuses the report. */
+  async send(body: Readonly<Record<string, string>>): Promise<void> {
+    await invokeEdgeFunction(this.client(), 'report-content', body);
+  }
+}
+
+/** The sender on the app's backend client, replaceable in tests. */
+export const contentReportSenderProvider = atom(new ContentReportSender(() => BackendClient.instance));
