@@ -10,8 +10,7 @@ export enum EventErrorCode {
 
 const kServerCodes: Readonly<Record<string, EventErrorCode>> = {
   EVENT_ALREADY_STARTED: EventErrorCode.eventAlreadyStarted,
-  NOT_FOUND: EventErrorCode.notFoundOrDenied,
-  FORBIDDEN: EventErrorCode.notFoundOrDenied,
+  EVENT_NOT_FOUND: EventErrorCode.notFoundOrDenied,
 };
 
 /** A failure of the event repository: "EventRepositoryException(code: message)". */
