@@ -1,5 +1,5 @@
 /**
- * Remakes the small pictures under src/core/utils/fixtures/pictures with sharp: a few scenes of known
+ * Remakes the small pictures under src/core/utils/images/fixtures with sharp: a few scenes of known
  * colours with seeded noise, in the formats phones hand over.
  *
  *   npx tsx scripts/make_picture_fixtures.ts
@@ -10,7 +10,7 @@ import sharp, { type Sharp } from 'sharp';
 
 type Rgba = readonly [number, number, number, number];
 
-const out = path.join(__dirname, '..', 'src', 'core', 'utils', 'fixtures', 'pictures');
+const out = path.join(__dirname, '..', 'src', 'core', 'utils', 'images', 'fixtures');
 
 /** mulberry32, so that every run writes the same files. */
 function random(seed: number): () => number {

@@ -1,8 +1,11 @@
+import { kApplicationId } from '@/platform/native_channel/native_channel_name';
+
 // Metro inlines the EXPO_PUBLIC_ variables at export time, so they must be read by their literal names.
 const backendUrl = process.env.EXPO_PUBLIC_KORVITA_BACKEND_URL;
 const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
 const crashReportDsn = process.env.EXPO_PUBLIC_KORVITA_CRASH_REPORT_DSN;
 const componentGallery = process.env.EXPO_PUBLIC_KORVITA_GALLERY;
+const geocoderUrl = process.env.EXPO_PUBLIC_KORVITA_GEOCODER_URL;
 
 /** The stand-in backend's address and key when `npm start` runs it on its default port. */
 const kLocalBackendUrl = 'http://127.0.0.1:54321';
@@ -13,10 +16,13 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** The public Photon service's search endpoint. */
+const kPhotonSearchUrl = 'https://photon.komoot.io/api/';
+
 /** Fixed settings of the build. */
 export const BuildSettings = {
   /** The application identifier; it also prefixes the name of every native host channel. */
-  applicationId: 'app.korvita',
+  applicationId: kApplicationId,
   /** The backend's base URL. */
   backendUrl: setting(backendUrl, kLocalBackendUrl),
   /** The backend's anonymous key. */
@@ -27,6 +33,8 @@ export const BuildSettings = {
   buildNumber: 2058,
   /** The build carries the component gallery at "/gallery" ("1"); release builds leave it out. */
   componentGallery: componentGallery === '1',
+  /** The address field's geocoder: the search endpoint of a service of the Photon kind. */
+  geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
   /** The user id of the support account, under which the support conversation is opened. */

@@ -1,4 +1,4 @@
-import { type JsonMap, optionalString, requireString } from '@/shared/models/row_reader';
+import { type JsonMap, optionalString, requireString } from '@/core/utils/json/row_reader';
 
 /** An invitation link made by the backend: the invitation's id (to revoke it), the link and its message. */
 export class ShareLink {

@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/shared/models/row_reader';
+import { isJsonMap } from '@/core/utils/json/row_reader';
 
 import { ShareEntity } from './share_entity';
 import { ShareLink } from './share_link';

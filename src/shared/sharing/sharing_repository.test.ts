@@ -6,7 +6,7 @@ import { closeTestClient, createTestClient, signedInClient } from '../../../loca
 import { BuildSettings } from '@/core/constants/build_settings';
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { deepLinkToAppPath } from '@/core/router/deep_link_rules';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 
 import { ShareEntity } from './share_entity';
 import { SharingRepository } from './sharing_repository';

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
-import { invokeEdgeFunctionReply } from '@/core/services/edge_functions';
-import { type JsonMap, optionalString, requireRow, requireString, RowFormatErrorCode, RowFormatException } from '@/shared/models/row_reader';
+import { invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import { type JsonMap, optionalString, requireRow, requireString, RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { ShareEntity } from './share_entity';

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/shared/models/row_reader';
+import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 
 import { GroupErrorCode, GroupRepositoryException } from './group_repository_exception';
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { PlainFailure } from '@/core/errors/plain_failure';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { decideGroupCreateErrorAction, GroupCreateErrorAction } from './group_create_decisions';

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { PlainFailure } from '@/core/errors/plain_failure';
-import { reportError } from '@/core/errors/report_error';
+import { reportError , reportFailure } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/edge_functions';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { StorageQuotaExceededException } from '@/core/services/storage_quota_exceeded_exception';
 import { isStorageQuotaExceeded } from '@/core/services/storage_quota_rules';
 import { developerWarning } from '@/core/utils/developer_log';
@@ -13,8 +13,7 @@ import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/share
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
 import { MemberModel } from '@/shared/models/member_model';
-import { isJsonMap, type JsonMap, requireMap } from '@/shared/models/row_reader';
-import { reportProviderFailure } from '@/shared/providers/provider_failure_report';
+import { isJsonMap, type JsonMap, requireMap } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import {
@@ -265,7 +264,7 @@ export class GroupRepository {
       const { data } = await this.client().rpc('list_pending_group_share_invites').throwOnError();
       return rpcRows(data ?? [], 'list_pending_group_share_invites').map((row) => GroupShareInviteModel.fromRpc(row));
     } catch (error) {
-      await reportProviderFailure(error, { fn: 'GroupRepository.fetchPendingGroupShareInvites' });
+      await reportFailure(error, { fn: 'GroupRepository.fetchPendingGroupShareInvites' });
       throw error;
     }
   }
@@ -275,14 +274,14 @@ export class GroupRepository {
     const { error } = await this.client().rpc('accept_group_share_invite', { p_invite_id: inviteId });
     if (error === null) return;
     if (error.message.includes('invite_not_found')) throw new GroupShareInviteException(GroupShareInviteErrorCode.inviteNotFound);
-    await reportProviderFailure(error, { fn: 'GroupRepository.acceptGroupShareInvite' });
+    await reportFailure(error, { fn: 'GroupRepository.acceptGroupShareInvite' });
     throw error;
   }
 
   async declineGroupShareInvite(inviteId: string): Promise<void> {
     const { error } = await this.client().rpc('decline_group_share_invite', { p_invite_id: inviteId });
     if (error === null) return;
-    await reportProviderFailure(error, { fn: 'GroupRepository.declineGroupShareInvite' });
+    await reportFailure(error, { fn: 'GroupRepository.declineGroupShareInvite' });
     throw error;
   }
 

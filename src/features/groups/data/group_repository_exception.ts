@@ -1,4 +1,4 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 export enum GroupErrorCode {
   /** A new account has created as many groups as it may in its first days. */

@@ -1,4 +1,4 @@
-import { postgrestFailureOf } from '@/core/services/postgrest_failure_rules';
+import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 
 /** How often one pin tries a slot before its failure reaches the caller. */
 export const kMaxPinAttempts = 5;

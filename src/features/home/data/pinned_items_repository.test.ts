@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
 

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { reportProviderFailure } from '@/shared/providers/provider_failure_report';
+import { reportFailure } from '@/core/errors/report_error';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { type JsonMap, optionalString, requireInt, requireString } from '@/shared/models/row_reader';
+import { type JsonMap, optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -138,7 +138,7 @@ export class PinnedItemsRepository {
     const types = [...coveredTypesFor(kind, CoverageLevel.content)];
     if (types.length === 0) return;
     const { error } = await this.client().rpc('mark_notifications_read_for_context', { p_type: entityType, p_id: entityId, p_notification_types: types });
-    if (error !== null) await reportProviderFailure(error);
+    if (error !== null) await reportFailure(error);
   }
 
   /** The unread post count of each of the signed-in user's groups; none when signed out. */

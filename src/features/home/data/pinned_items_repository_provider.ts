@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { BuildSettings } from '@/core/constants/build_settings';
-import { ContactsRepository } from '@/features/contacts/data/contacts_repository';
-import { contactsRepositoryProvider } from '@/features/contacts/presentation/providers/contacts_provider';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
+import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
 import { ContactModel } from '@/shared/models/contact_model';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { ContactMultiPicker, type ContactMultiPickerProps } from './contact_multi_picker';
 
@@ -30,7 +30,7 @@ async function renderPicker(props: Partial<ContactMultiPickerProps> = {}, answer
   const store = createStore();
   store.set(contactsRepositoryProvider, new ScriptedContacts(answer));
   const onToggle = jest.fn();
-  renderKit(<ContactMultiPicker selectedIds={new Set()} onToggle={onToggle} emptyText="No contacts" errorText="Failed" {...props} />, { store });
+  renderWithApp(<ContactMultiPicker selectedIds={new Set()} onToggle={onToggle} emptyText="No contacts" errorText="Failed" {...props} />, { store });
   await act(async () => {});
   return onToggle;
 }

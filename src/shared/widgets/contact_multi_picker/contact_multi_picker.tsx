@@ -2,10 +2,10 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { contactsProvider } from '@/features/contacts/presentation/providers/contacts_provider';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { contactsProvider } from '@/shared/contacts/contacts_provider';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 
 export interface ContactMultiPickerProps {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 
 import { ContentReportSender } from './content_report_sender';
 import { ReportRefusal, reportRefusal } from './report_sheet_rules';
@@ -39,14 +39,14 @@ afterAll(async () => {
 describe('report-content', () => {
   it('stores one report per target with its trimmed description, and refuses a second as already reported', async () => {
     await sender.send({ target_type: 'post', target_id: POST, reason: 'non_consensual_sharing', description: ' my photo ' });
-    const rows = await backend.sql<{ reporter_id: string; reason: string; description: string }>('select reporter_id, reason, description from public.content_reports');
+    const rows = await backend.sql('select reporter_id, reason, description from public.content_reports');
     expect(rows).toEqual([{ reporter_id: reporter.id, reason: 'non_consensual_sharing', description: 'my photo' }]);
     const again = await refusalOf(sender.send({ target_type: 'post', target_id: POST, reason: 'spam' }));
     expect(again.status).toBe(409);
     expect(reportRefusal(again)).toBe(ReportRefusal.alreadyReported);
   });
 
-  it.each([
+  it.each<{ name: string; body: Record<string, string> }>([
     { name: 'an unknown reason', body: { target_type: 'post', target_id: POST, reason: 'boring' } },
     { name: 'an unknown target type', body: { target_type: 'photo', target_id: POST, reason: 'spam' } },
     { name: 'a target id that is not an id', body: { target_type: 'group', target_id: "1'; drop table x", reason: 'spam' } },

@@ -1,8 +1,8 @@
+import { replaceableAtom } from '@/core/providers/service_atom';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
-import { invokeEdgeFunction } from '@/core/services/edge_functions';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 
 /** Sends reports of content to the operators through the "report-content" function. */
 export class ContentReportSender {
@@ -15,4 +15,4 @@ export class ContentReportSender {
 }
 
 /** The sender on the app's backend client, replaceable in tests. */
-export const contentReportSenderProvider = atom(new ContentReportSender(() => BackendClient.instance));
+export const contentReportSenderProvider = replaceableAtom((get) => new ContentReportSender(get(backendClientProvider)));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { CrashReports } from '@/core/services/crash_reports';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { ContentReportSender, contentReportSenderProvider } from './content_report_sender';
 import { showReportSheet } from './report_content_sheet';
@@ -37,7 +37,7 @@ beforeEach(() => {
 function openReport(locale: 'en' | 'da' = 'en') {
   const store = createStore();
   store.set(contentReportSenderProvider, sender);
-  const view = renderKit(null, { store, locale });
+  const view = renderWithApp(null, { store, locale });
   let closed!: Promise<void>;
   act(() => {
     closed = showReportSheet('p-1', 'post', { overlay: view.overlay });

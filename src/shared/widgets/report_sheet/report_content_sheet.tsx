@@ -2,14 +2,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { reportError } from '@/core/errors/report_error';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { handleIfSessionExpired } from '@/core/services/session_expiry';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import { handleIfSessionExpired } from '@/core/services/http_chain/session_expiry';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 

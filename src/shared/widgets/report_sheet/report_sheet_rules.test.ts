@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { kReportReasons, ReportReason, reportReasonLabel } from './report_reason';

@@ -1,5 +1,5 @@
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { isJsonMap } from '@/shared/models/row_reader';
+import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import { isJsonMap } from '@/core/utils/json/row_reader';
 
 import type { ReportReason } from './report_reason';
 

@@ -3,15 +3,15 @@ import { loadable } from 'jotai/utils';
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { BuildSettings } from '@/core/constants/build_settings';
-import { contactsProvider } from '@/features/contacts/presentation/providers/contacts_provider';
-import { myCreatedEventsProvider } from '@/features/events/presentation/providers/event_providers';
-import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { contactsProvider } from '@/shared/contacts/contacts_provider';
+import { myCreatedEventsProvider } from '@/shared/events/event_providers';
 import { groupInviteStateLabel } from '@/l10n/share_text_rules';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 
 import { ShareContactTile } from './share_contact_tile';
@@ -87,11 +87,12 @@ export function ShareContactsChannel({ state, actions, isGroup }: ChannelProps &
 
 export function ShareGroupsChannel({ state, actions }: ChannelProps) {
   const texts = useAppLocalizations();
+  const myGroups = useAtomValue(shareGroupsProvider);
   if (state.groupsLoading) return <CenteredSpinner />;
   return (
     <View>
       <Hint text={texts.shareGroupsHint} />
-      <WatchedList source={myGroupsProvider}>
+      <WatchedList source={myGroups}>
         {(all) => {
           const groups = all.filter((group) => !group.isTemporary);
           if (groups.length === 0) return <Empty text={texts.shareNoGroups} />;

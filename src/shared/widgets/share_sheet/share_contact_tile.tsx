@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { avatarInitials } from '@/core/utils/avatar_initials';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface ShareContactTileProps {
   readonly name: string;

@@ -3,14 +3,14 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { EventErrorCode, EventRepositoryException } from '@/features/events/data/event_repository_exception';
-import type { EventShareModel } from '@/features/events/domain/event_share_model';
-import { eventProvider, eventRepositoryProvider } from '@/features/events/presentation/providers/event_providers';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
+import type { EventShareModel } from '@/shared/events/event_share_model';
+import { eventProvider, eventRepositoryProvider } from '@/shared/events/event_providers';
 import { eventLinkStatusText } from '@/l10n/share_text_rules';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 import { QrCodeBox } from './qr_code_box';
 import { CenteredSpinner, GreetingField, OutlinedIconButton, SectionHeader, StatusBox } from './share_sheet_parts';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { shareLinkStatus } from '@/l10n/share_text_rules';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 import { QrCodeBox } from './qr_code_box';
 import { GreetingField, Hint, OutlinedIconButton, SectionHeader, StatusBox } from './share_sheet_parts';

@@ -1,40 +1,35 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 
 import { BuildSettings } from '@/core/constants/build_settings';
-import { CrashReports } from '@/core/services/crash_reports';
-import { ContactsRepository } from '@/features/contacts/data/contacts_repository';
-import { contactsRepositoryProvider } from '@/features/contacts/presentation/providers/contacts_provider';
-import { EventRepository } from '@/features/events/data/event_repository';
-import { EventErrorCode, EventRepositoryException } from '@/features/events/data/event_repository_exception';
-import { EventShareModel } from '@/features/events/domain/event_share_model';
-import { eventRepositoryProvider } from '@/features/events/presentation/providers/event_providers';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
+import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
+import { EventRepository } from '@/shared/events/event_repository';
+import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
+import { EventShareModel } from '@/shared/events/event_share_model';
+import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { ContactModel } from '@/shared/models/contact_model';
+import { GroupModel } from '@/shared/models/group_model';
 import { ShareEntity } from '@/shared/sharing/share_entity';
+import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
 import { ShareLink } from '@/shared/sharing/share_link';
 import { SharingRepository } from '@/shared/sharing/sharing_repository';
 import { sharingRepositoryProvider } from '@/shared/sharing/sharing_repository_provider';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { showShareSheet } from './share_sheet';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('@/features/groups/presentation/providers/my_groups_provider', () => {
-  const { atom: makeAtom } = jest.requireActual<typeof import('jotai')>('jotai');
-  const { GroupModel: Group } = jest.requireActual<typeof import('@/shared/models/group_model')>('@/shared/models/group_model');
-  const createdAt = '2024-05-01T10:00:00Z';
-  return {
-    myGroupsProvider: makeAtom(async () => [
-      Group.fromMap({ id: 'g-family', name: 'Familien Holm', created_at: createdAt }, 'owner'),
-      Group.fromMap({ id: 'g-trip', name: 'Sommertur', created_at: createdAt, is_temporary: true }, 'admin'),
-      Group.fromMap({ id: 'g-choir', name: 'Koret', created_at: createdAt }, 'member'),
-    ]),
-  };
-});
-
 const kCreatedAt = '2024-05-01T10:00:00Z';
+
+const kGroups = atom(async () => [
+  GroupModel.fromMap({ id: 'g-family', name: 'Familien Holm', created_at: kCreatedAt }, 'owner'),
+  GroupModel.fromMap({ id: 'g-trip', name: 'Sommertur', created_at: kCreatedAt, is_temporary: true }, 'admin'),
+  GroupModel.fromMap({ id: 'g-choir', name: 'Koret', created_at: kCreatedAt }, 'member'),
+]);
 
 const noClient = () => {
   throw new Error('no backend in this test');
@@ -162,7 +157,8 @@ async function openSheet(entity: ShareEntity, id = 'x-1', onChanged?: () => void
   store.set(sharingRepositoryProvider, repository);
   store.set(contactsRepositoryProvider, new FixedContacts(kContacts));
   store.set(eventRepositoryProvider, events);
-  const view = renderKit(null, { store });
+  store.set(shareGroupsProvider, kGroups);
+  const view = renderWithApp(null, { store });
   let closed!: Promise<void>;
   act(() => {
     closed = showShareSheet(entity, id, 'Pakkeliste', { overlay: view.overlay, ...(onChanged !== undefined && { onChanged }) });

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { shareChannelLabel } from '@/l10n/share_text_rules';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SegmentedBar } from '@/shared/widgets/selection/segmented_bar';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 

@@ -1,10 +1,10 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { reportError } from '@/core/errors/report_error';
-import { contactsProvider } from '@/features/contacts/presentation/providers/contacts_provider';
+import { contactsProvider } from '@/shared/contacts/contacts_provider';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import type { ShareLink } from '@/shared/sharing/share_link';
 import { sharingRepositoryProvider } from '@/shared/sharing/sharing_repository_provider';

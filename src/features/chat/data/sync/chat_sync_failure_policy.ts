@@ -1,7 +1,7 @@
 import { isAuthError } from '@supabase/supabase-js';
 
-import { HttpClientException } from '@/core/services/http_client_exception';
-import { type PostgrestFailure, postgrestFailureOf } from '@/core/services/postgrest_failure_rules';
+import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
+import { type PostgrestFailure, postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import { ChatStoreFailure } from '@/features/chat/data/sync/chat_store_failure';
 import { ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 

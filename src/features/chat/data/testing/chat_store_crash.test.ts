@@ -12,8 +12,9 @@ import {
   kCrashOwner,
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
-import { kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kTransactions = 1000;
 const kKills = 4;

@@ -1,18 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
+import { useMemo } from 'react';
 
-import { myCreatedEventsProvider } from '@/features/events/presentation/providers/event_providers';
-import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { myCreatedEventsProvider } from '@/shared/events/event_providers';
 import { ShareEntity } from '@/shared/sharing/share_entity';
+import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 
-const groupsLoadable = loadable(myGroupsProvider);
 const eventsLoadable = loadable(myCreatedEventsProvider);
 
 /** Opens the share sheet of the first group I manage and of my first event, over the backend's data. */
 export function GalleryShareOpeners() {
-  const groups = useAtomValue(groupsLoadable);
+  const myGroups = useAtomValue(shareGroupsProvider);
+  const groups = useAtomValue(useMemo(() => loadable(myGroups), [myGroups]));
   const events = useAtomValue(eventsLoadable);
   const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin')) : undefined;
   const event = events.state === 'hasData' ? events.data[0] : undefined;

@@ -1,8 +1,8 @@
 import { atomFamily } from 'jotai-family';
 
 import type { GroupModel } from '@/shared/models/group_model';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 

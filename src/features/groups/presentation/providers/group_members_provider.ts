@@ -1,10 +1,10 @@
 import { atomFamily } from 'jotai-family';
 
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { MemberModel } from '@/shared/models/member_model';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 

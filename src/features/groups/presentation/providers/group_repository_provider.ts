@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { GroupRepository } from '@/features/groups/data/group_repository';
 
 /** The one group repository of a store, on the app's backend client. */

@@ -2,10 +2,10 @@ import { type Atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
-import { eventually, signIn } from '../../../../../local_backend/test_support';
-import { CrashReports } from '@/core/services/crash_reports';
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { eventually, signInAs } from '../../../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { groupUnreadPostCountsProvider } from '@/features/home/presentation/providers/group_unread_post_counts_provider';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { GroupModel } from '@/shared/models/group_model';
@@ -44,7 +44,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   CrashReports.use(new TestCrashReporter());
   app = initializeTestBackendClient(backend);
-  await signIn(app.client, 'ann@example.test', PASSWORD);
+  await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
 });
 
@@ -182,7 +182,7 @@ describe('a change of user', () => {
     const store = watchedStore(myGroupsProvider);
     expect((await store.get(myGroupsProvider)).map((group) => group.myRole)).toEqual(['owner']);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id));
-    await signIn(app.client, 'bob@example.test', PASSWORD);
+    await signInAs(app.client, 'bob@example.test', PASSWORD);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, bob.id));
     await eventually(() => fetches(OVERVIEW) === 2);
     while ((await store.get(myGroupsProvider))[0]?.myRole === 'owner') await new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,8 +1,8 @@
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 

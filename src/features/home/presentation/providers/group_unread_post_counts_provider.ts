@@ -1,8 +1,8 @@
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
 /** How long the counts wait after the last overview change before they refetch. */
 export const kGroupUnreadCountsDebounceMs = 400;
