@@ -22,6 +22,21 @@ as $$
   )
 $$;
 
+-- Refuses a caller who is not signed in or may not change the event.
+create function public.event_require_manager(p_caller uuid, p_event_id uuid) returns void
+language plpgsql stable security definer
+set search_path = ''
+as $$
+begin
+  if p_caller is null then
+    raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
+  end if;
+  if not public.event_managed_by(p_event_id, p_caller) then
+    raise exception 'EVENT_NOT_FOUND' using errcode = '42501';
+  end if;
+end
+$$;
+
 -- Turns the event's invitation link on or off; turning it on makes its token the first time.
 create function public.event_set_link_active(p_caller uuid, p_event_id uuid, p_active boolean) returns void
 language plpgsql security definer
@@ -30,12 +45,7 @@ as $$
 declare
   v_start timestamptz;
 begin
-  if p_caller is null then
-    raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
-  end if;
-  if not public.event_managed_by(p_event_id, p_caller) then
-    raise exception 'EVENT_NOT_FOUND' using errcode = '42501';
-  end if;
+  perform public.event_require_manager(p_caller, p_event_id);
   select start_time into v_start from public.events where id = p_event_id for update;
   if p_active and v_start is not null and v_start <= now() then
     raise exception 'EVENT_ALREADY_STARTED' using errcode = 'P0001';
@@ -52,12 +62,7 @@ language plpgsql security definer
 set search_path = ''
 as $$
 begin
-  if p_caller is null then
-    raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
-  end if;
-  if not public.event_managed_by(p_event_id, p_caller) then
-    raise exception 'EVENT_NOT_FOUND' using errcode = '42501';
-  end if;
+  perform public.event_require_manager(p_caller, p_event_id);
   if p_message is not null and char_length(p_message) > 500 then
     raise exception 'MESSAGE_TOO_LONG' using errcode = '22001';
   end if;
@@ -103,9 +108,9 @@ $$;
 
 revoke all on public.content_reports from anon, authenticated;
 grant all on public.content_reports to service_role;
-revoke all on function public.event_managed_by(uuid, uuid), public.event_set_link_active(uuid, uuid, boolean),
+revoke all on function public.event_managed_by(uuid, uuid), public.event_require_manager(uuid, uuid), public.event_set_link_active(uuid, uuid, boolean),
   public.event_set_share_message(uuid, uuid, text), public.report_content(uuid, text, uuid, text, text)
 from public, anon, authenticated;
-grant execute on function public.event_managed_by(uuid, uuid), public.event_set_link_active(uuid, uuid, boolean),
+grant execute on function public.event_managed_by(uuid, uuid), public.event_require_manager(uuid, uuid), public.event_set_link_active(uuid, uuid, boolean),
   public.event_set_share_message(uuid, uuid, text), public.report_content(uuid, text, uuid, text, text)
 to service_role;
