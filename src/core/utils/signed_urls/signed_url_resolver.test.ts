@@ -36,7 +36,6 @@ beforeAll(async () => {
   await backend.insertRows('conversations', [{ id: kChat }]);
   await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: ann.id }]);
   await backend.sql(`
-    insert into storage.buckets (id, name) values ('group-images', 'group-images');
     create policy "signed-in users read group images" on storage.objects for select to authenticated using (bucket_id = 'group-images');
   `);
   for (const name of kPictures) await backend.storeObject('group-images', name, randomBytes(8), 'image/png', ann.id);
