@@ -1,8 +1,8 @@
 import type { LocalBackend } from '../server';
-import { seedDemoGroups } from './demo_groups';
-import { seedDemoSharing } from './demo_sharing';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoGroups } from './demo_groups';
+import { seedDemoSharing } from './demo_sharing';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -45,9 +45,9 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
       { conversation_id: conversationId, user_id: jonas.id },
     ]),
   );
-  await seedDemoGroups(backend, settings);
-  await seedDemoSharing(backend);
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoGroups(backend, settings);
+  await seedDemoSharing(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { GroupModel } from '@/shared/models/group_model';
+import { settle } from '@/platform/testing/settle';
 
 import { MyGroupsNotifier, type MyGroupsState } from './my_groups_notifier';
 
@@ -37,7 +38,7 @@ class HeldResolution {
 
   async finish(): Promise<void> {
     this.release?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle(1);
   }
 }
 

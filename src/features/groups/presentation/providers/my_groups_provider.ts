@@ -12,6 +12,13 @@ import { MyGroupsNotifier, type MyGroupsState } from './my_groups_notifier';
 const notifierAtom = atom(() => new MyGroupsNotifier());
 const stateAtom = atom<MyGroupsState | null>(null);
 
+/** The notifier's latest published state; while it is watched, the notifier publishes into it. */
+const publishedStateAtom = atom(
+  (get) => get(stateAtom),
+  (get, set) => get(notifierAtom).bind((state) => set(stateAtom, state)),
+);
+publishedStateAtom.onMount = (bindNotifier) => bindNotifier();
+
 /** One fetch of my groups, following the overview topic while signed in. */
 const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<readonly GroupModel[]> => {
   const userId = get(authUserIdProvider);
@@ -36,16 +43,14 @@ const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<read
 export const myGroupsProvider = atom(
   (get): Promise<readonly GroupModel[]> => {
     const fetched = get(fetchedGroupsAtom);
-    const state = get(stateAtom);
+    const state = get(publishedStateAtom);
     return state !== null && state.build === get(notifierAtom).build ? Promise.resolve(state.list) : fetched;
   },
   (_get, set) => set(fetchedGroupsAtom),
 );
 
 /** The notifier of my groups: `addGroup`, `updateGroup` and `removeGroup` patch the list in place. */
-export const myGroupsNotifierProvider = atom((get) => get(notifierAtom));
-
-const bindNotifier: NonNullable<(typeof myGroupsNotifierProvider)['INTERNAL_onInit']> = (store) =>
-  store.get(notifierAtom).bind((state) => store.set(stateAtom, state));
-myGroupsProvider.INTERNAL_onInit = bindNotifier;
-myGroupsNotifierProvider.INTERNAL_onInit = bindNotifier;
+export const myGroupsNotifierProvider = atom((get) => {
+  get(publishedStateAtom);
+  return get(notifierAtom);
+});
