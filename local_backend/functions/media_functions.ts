@@ -1,4 +1,5 @@
 import { finalizeAttachment, requestAttachmentUpload } from './attachment_upload';
+import { requestBankMediaUpload } from './bank_media_upload';
 import { deleteAttachment } from './delete_attachment';
 import type { FunctionRegistry } from './registry';
 import { signMediaUrl, signMediaUrls } from './sign_media_urls';
@@ -10,4 +11,5 @@ export function registerMediaFunctions(registry: FunctionRegistry): void {
   registry.register('request-attachment-upload', requestAttachmentUpload);
   registry.register('finalize-attachment', finalizeAttachment);
   registry.register('delete-attachment', deleteAttachment);
+  registry.register('request-bank-media-upload', requestBankMediaUpload);
 }
