@@ -64,9 +64,9 @@ describe('requestEncryptedUploadTicket', () => {
     expect(ticket.dek).toHaveLength(32);
     const request = backend.requests().find((entry) => entry.path === kTicketPath);
     expect(request?.body).toEqual({ bank_id: kBank, paths });
-    const rows = await backend.sql<{ name: string; key: string }>(`select name, key from public.encrypted_object_keys where bucket_id = 'bank-media' and name like '${kBank}/%a.jpg%' order by name`);
-    expect(rows.map((row) => row.name).sort()).toEqual([...paths].sort());
-    expect(new Set(rows.map((row) => row.key))).toEqual(new Set([Buffer.from(ticket.dek).toString('base64')]));
+    const rows = await backend.sql("select name, key from public.encrypted_object_keys where bucket_id = 'bank-media' and name = any($1)", [paths]);
+    expect(rows.map((row) => row['name']).sort()).toEqual([...paths].sort());
+    expect(new Set(rows.map((row) => row['key']))).toEqual(new Set([Buffer.from(ticket.dek).toString('base64')]));
     expect(reporter.exceptions).toEqual([]);
   });
 
