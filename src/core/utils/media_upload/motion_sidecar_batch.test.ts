@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { krvtDecrypt } from '@/core/crypto/krvt_codec';
+import { storageObjectAad } from '@/core/crypto/krvt_identity';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
+import { CompressedVideo } from '@/core/services/native_bridges/compressed_video';
+import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
+import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
+import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { MotionSkipReason } from '@/core/utils/media_upload/motion_sidecar_rules';
+import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/media_test_backend';
+
+let stand: MediaTestBackend;
+
+beforeAll(async () => {
+  stand = await MediaTestBackend.start();
+});
+
+afterAll(() => stand.stop());
+
+beforeEach(() => {
+  AttachmentServices.use({ backend: stand.client });
+  motionNotice.hook = null;
+});
+
+interface Recorder {
+  deps: MotionSidecarDeps;
+  settingReads: number;
+  transcodes: string[];
+  deleted: (string | null)[];
+  reports: { error: string; context: string }[];
+}
+
+function recorder(change: Partial<MotionSidecarDeps> = {}, clipBytes = 50, durationMs = 2800): Recorder {
+  const rec: Recorder = { settingReads: 0, transcodes: [], deleted: [], reports: [], deps: undefined as unknown as MotionSidecarDeps };
+  rec.deps = {
+    readSetting: async () => {
+      rec.settingReads++;
+      return true;
+    },
+    clipExists: async () => true,
+    transcode: async (path) => {
+      rec.transcodes.push(path);
+      return new CompressedVideo(`/tmp/out-${rec.transcodes.length}.mp4`, durationMs, clipBytes, null);
+    },
+    readBytes: async () => new Uint8Array(clipBytes).fill(7),
+    deleteTempFile: async (path) => {
+      rec.deleted.push(path);
+    },
+    currentUserId: async () => stand.user.id,
+    readUsage: async () => null,
+    report: async (error, _stack, context) => {
+      rec.reports.push({ error: String(error), context });
+    },
+    ...change,
+  };
+  return rec;
+}
+
+const livePhoto: PickedMediaFile = { path: '/p/x.heic', name: 'x.heic', mimeType: 'image/heic', motionClipPath: '/p/x.mov' };
+const plainPhoto: PickedMediaFile = { ...livePhoto, motionClipPath: null };
+
+async function run(batch: MotionSidecarBatch, files: readonly PickedMediaFile[], stillBytes = 0): Promise<string[]> {
+  const outcomes: string[] = [];
+  for (const file of files) outcomes.push(String(await batch.finish(await batch.begin(file), stillBytes, `${stand.user.id}/${newUuidV4()}.jpg`)));
+  return outcomes;
+}
+
+describe('MotionSidecarBatch', () => {
+  it('skips every picture outside the clip surfaces, and plain picks without reading the setting', async () => {
+    const rec = recorder();
+    expect(await run(new MotionSidecarBatch('profile-images', rec.deps), [livePhoto, plainPhoto])).toEqual(Array(2).fill('MotionOutcome.skipped(surfaceWithoutClips)'));
+    expect(await run(new MotionSidecarBatch('chat-images', rec.deps), [plainPhoto])).toEqual(['MotionOutcome.skipped(notLivePhoto)']);
+    expect(rec.settingReads).toBe(0);
+  });
+
+  it('stores a chat clip in "videos" under the user, and deletes the transcoded file', async () => {
+    const rec = recorder();
+    const batch = new MotionSidecarBatch('chat-images', rec.deps);
+    const stillPath = `${stand.user.id}/${newUuidV4()}.jpg`;
+    const outcome = await batch.finish(await batch.begin(livePhoto), 1000, stillPath);
+    const clipPath = `${stand.user.id}/motion_${stillPath.split('/')[1]}.mp4`;
+    expect(outcome.entry).toEqual({ still: stillPath, url: clipPath, durationMs: 2800 });
+    expect(await stand.read('videos', clipPath)).toEqual(new Uint8Array(50).fill(7));
+    expect((await stand.row('videos', clipPath)).metadata).toMatchObject({ mimetype: 'video/mp4', cacheControl: 'max-age=3600' });
+    expect(rec.deleted).toEqual(['/tmp/out-1.mp4']);
+    expect((await batch.close()).counts.size).toBe(0);
+    expect(rec.reports).toEqual([]);
+  });
+
+  it.each([
+    [100, 'MotionOutcome.skipped(quota)'],
+    [99, 'MotionOutcome.kept'],
+  ])('with 900 of 1000 bytes used, a %i-byte first clip gives %s', async (size, expected) => {
+    const rec = recorder({ readUsage: async () => ({ quotaBytes: 1000, usedBytes: 900 }) }, size);
+    const [outcome] = await run(new MotionSidecarBatch('post-images', rec.deps), [livePhoto], 5000);
+    expect(outcome).toMatch(new RegExp(`^${expected.replace(/[()]/g, '\\$&')}`));
+  });
+
+  it('skips every clip after the quota is hit without transcoding, reports nothing and tells the notice', async () => {
+    const rec = recorder({ readUsage: async () => ({ quotaBytes: 10, usedBytes: 5 }) });
+    const notices: MotionBatchSummary[] = [];
+    motionNotice.hook = (summary) => notices.push(summary);
+    const batch = new MotionSidecarBatch('event-images', rec.deps);
+    expect(await run(batch, [livePhoto, livePhoto, livePhoto])).toEqual(Array(3).fill('MotionOutcome.skipped(quota)'));
+    expect(rec.transcodes).toHaveLength(1);
+    const summary = await batch.close();
+    expect(summary.skippedForSpace).toBe(3);
+    expect(notices.map((notice) => notice.skippedForSpace)).toEqual([3]);
+    expect(rec.reports).toEqual([]);
+  });
+
+  it('reads a failing setting once and sends one report counting every skipped picture', async () => {
+    const rec = recorder({
+      readSetting: async () => {
+        rec.settingReads++;
+        throw new Error('settings down');
+      },
+    });
+    const batch = new MotionSidecarBatch('chat-images', rec.deps);
+    expect(await run(batch, [livePhoto, livePhoto])).toEqual(Array(2).fill('MotionOutcome.skipped(settingUnavailable)'));
+    await batch.close();
+    expect(rec.settingReads).toBe(1);
+    expect(rec.reports).toEqual([
+      { error: 'Error: 2 of 2 Live Photo clips skipped (settingUnavailable) in chat-images; first cause: Error: settings down', context: 'MotionSidecarBatch (settingUnavailable; the pictures were kept)' },
+    ]);
+  });
+
+  it.each([
+    ['a failed transcode', { transcode: async () => Promise.reject(new Error('codec')) }, 2800, 'transcodeFailed'],
+    ['a clip longer than a minute', {}, 60_001, 'transcodeFailed'],
+    ['no signed-in user', { currentUserId: async () => null }, 2800, 'uploadFailed'],
+    ['an unreadable output', { readBytes: async () => Promise.reject(new Error('gone')) }, 2800, 'uploadFailed'],
+    ['a missing clip file', { clipExists: async () => false }, 2800, 'clipFileMissing'],
+  ])('skips the clip on %s and keeps the picture', async (_case, change, durationMs, reason) => {
+    const rec = recorder(change, 50, durationMs);
+    const batch = new MotionSidecarBatch('post-images', rec.deps);
+    expect(await run(batch, [livePhoto])).toEqual([`MotionOutcome.skipped(${reason})`]);
+    await batch.close();
+    expect(rec.reports.map((entry) => entry.context)).toEqual([`MotionSidecarBatch (${reason}; the pictures were kept)`]);
+  });
+
+  it('writes a bank clip beside its still, encrypted under the item key', async () => {
+    const rec = recorder();
+    const batch = new MotionSidecarBatch('bank-media', rec.deps);
+    const stillPath = `${kTestBank}/${stand.user.id}/${newUuidV4()}.jpg`;
+    const clipPath = stillPath.replace(/\/([^/]+)$/, '/motion_$1.mp4');
+    const { dek } = await requestEncryptedUploadTicket('bank-media', [stillPath, clipPath]);
+    const outcome = await batch.finish(await batch.begin(livePhoto), 100, stillPath, { dek });
+    expect(outcome.entry?.url).toBe(clipPath);
+    expect(await krvtDecrypt(await stand.read('bank-media', clipPath), dek, storageObjectAad('bank-media', clipPath))).toEqual(new Uint8Array(50).fill(7));
+  });
+});
