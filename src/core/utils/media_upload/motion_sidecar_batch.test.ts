@@ -7,7 +7,6 @@ import { CompressedVideo } from '@/core/services/native_bridges/compressed_video
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
-import { MotionSkipReason } from '@/core/utils/media_upload/motion_sidecar_rules';
 import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
 import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/media_test_backend';
 
