@@ -11,6 +11,7 @@ import { BackendClock } from './clock';
 import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
 import { appVersion } from './functions/app_version';
+import { registerChatFunctions } from './functions/chat_functions';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
@@ -124,6 +125,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1` });
   const rest = new RestService({ db, schema: schemaCache, authenticate });
   const storage = new StorageService({ db, clock, jwtSecret, authenticate });
+  registerChatFunctions(functions, storage);
   const functionsService = new FunctionsService({ registry: functions, db, clock, authenticate });
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },

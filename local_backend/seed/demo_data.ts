@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../server';
+import { seedDemoChat } from './demo_chat';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -41,5 +42,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
       { conversation_id: conversationId, user_id: jonas.id },
     ]),
   );
+  await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
