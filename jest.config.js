@@ -1,6 +1,10 @@
+const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // jest-expo's patterns, with the emoji picker added: it ships untranspiled PNG requires.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|rn-emoji-keyboard|')),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   moduleNameMapper: {

@@ -1,6 +1,7 @@
 import type { Dialog, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
+import { openInApp as openPathInApp, signIn as signInDemoUser } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
 describe('app lock in the web build', () => {
@@ -12,21 +13,8 @@ describe('app lock in the web build', () => {
     page = session.page;
   });
 
-  async function signIn(): Promise<void> {
-    await page.goto(`${base}/login`);
-    await page.getByTestId('login-email').fill(inject('demoEmail'));
-    await page.getByTestId('login-password').fill(inject('demoPassword'));
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(`${base}/home`);
-  }
-
-  /** Navigates inside the running app: a reload would sign out, since the web build keeps the session in memory. */
-  async function openInApp(path: string): Promise<void> {
-    await page.evaluate((target) => {
-      window.history.pushState(null, '', target);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-  }
+  const signIn = (): Promise<void> => signInDemoUser(page);
+  const openInApp = (path: string): Promise<void> => openPathInApp(page, path);
 
   /** The tab goes to the background and comes back, as the browser reports it. */
   async function leaveAndReturn(): Promise<void> {

@@ -14,7 +14,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const { backend, demo } = await startDemoBackend(0);
-  await exportWeb({ url: backend.url, anonKey: backend.anonKey });
+  await exportWeb({ url: backend.url, anonKey: backend.anonKey, gallery: true });
   const web = await serveWeb(webBuildDir);
   project.provide('webUrl', web.url);
   project.provide('demoEmail', demo.emails[0] ?? '');

@@ -4,7 +4,7 @@ import { serveWeb } from './web/serve_web';
 
 async function main(): Promise<void> {
   const running = await startDemoBackend(backendPortSetting());
-  await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey });
+  await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey, gallery: true });
   const web = await serveWeb(webBuildDir, Number(process.env.KORVITA_WEB_PORT ?? 8081));
   printDemoBackend(running);
   console.log(`Korvita is served at ${web.url}`);

@@ -21,6 +21,7 @@ import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
+import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -83,6 +84,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <AppShellHost>{children}</AppShellHost>
         <RouteGuard />
         <InAppBannerHost />
+        <KorvitaModalHost />
         {snackBar.view}
       </View>
     </AppLocalizationsScope>

@@ -3,10 +3,12 @@ import path from 'node:path';
 
 export const webBuildDir = path.resolve(__dirname, '../../dist');
 
-/** Where the exported web build finds its backend; Metro inlines these at export time. */
+/** Where the exported web build finds its backend, and whether it carries the gallery; Metro inlines these at export time. */
 export interface WebBackendSettings {
   readonly url: string;
   readonly anonKey: string;
+  /** The build carries the component gallery at "/gallery"; a release build leaves it out. */
+  readonly gallery?: boolean;
 }
 
 /** Exports the web build into dist/ with Expo's CLI, offline. */
@@ -21,6 +23,7 @@ export function exportWeb(backend: WebBackendSettings): Promise<void> {
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_KORVITA_BACKEND_URL: backend.url,
         EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_KORVITA_GALLERY: backend.gallery === true ? '1' : '',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });

@@ -424,6 +424,8 @@ export interface AppLocalizations {
   readonly editProfileSaved: string;
   /** "Email" */
   readonly emailFieldPlaceholder: string;
+  /** "Search" */
+  readonly emojiPickerSearchHint: string;
   /** "Something went wrong. Please try again." */
   readonly error: string;
   /** "You're going too fast. Wait a moment and try again." */
@@ -2245,6 +2247,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get emailFieldPlaceholder(): string {
     return this.messages.text('emailFieldPlaceholder');
+  }
+
+  get emojiPickerSearchHint(): string {
+    return this.messages.text('emojiPickerSearchHint');
   }
 
   get error(): string {

@@ -2,6 +2,7 @@
 const backendUrl = process.env.EXPO_PUBLIC_KORVITA_BACKEND_URL;
 const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
 const crashReportDsn = process.env.EXPO_PUBLIC_KORVITA_CRASH_REPORT_DSN;
+const componentGallery = process.env.EXPO_PUBLIC_KORVITA_GALLERY;
 
 /** The stand-in backend's address and key when `npm start` runs it on its default port. */
 const kLocalBackendUrl = 'http://127.0.0.1:54321';
@@ -24,6 +25,8 @@ export const BuildSettings = {
   crashReportDsn: setting(crashReportDsn, ''),
   appVersion: '1.1.0',
   buildNumber: 2058,
+  /** The build carries the component gallery at "/gallery" ("1"); release builds leave it out. */
+  componentGallery: componentGallery === '1',
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
 } as const;

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { kRouteTable } from '@/core/router/route_table';
+import { kComponentGalleryRoute, kRouteTable } from '@/core/router/route_table';
 
 const kAppDir = path.resolve(__dirname, '../../app');
 
@@ -30,14 +30,14 @@ describe('route files', () => {
   const files = routeFiles();
   const byPath = new Map(files.map((file) => [routePathOf(file), file]));
 
-  it('serve exactly the paths of the route table', () => {
-    expect([...byPath.keys()].sort()).toEqual(kRouteTable.map((entry) => entry.path).sort());
+  it('serve exactly the paths of the route table and the component gallery', () => {
+    expect([...byPath.keys()].sort()).toEqual([...kRouteTable, kComponentGalleryRoute].map((entry) => entry.path).sort());
     expect(byPath.size).toBe(files.length);
   });
 
-  it.each(kRouteTable.map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
+  it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
     const source = readFileSync(path.join(kAppDir, byPath.get(routePath) ?? ''), 'utf8');
     if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
-    else expect(source).toMatch(/from '@\/features\/[a-z_]+\/presentation\/screens\//);
+    else expect(source).toMatch(/(from |require\()'@\/features\/[a-z_]+\/presentation\/screens\//);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { isInvitationPage, kRouteTable, matchRoute } from '@/core/router/route_table';
 
@@ -29,6 +29,24 @@ describe('matchRoute', () => {
 
   it.each(['/groups', '/groups/g1/unknown', '/invite', '/home/extra'])('matches nothing for %s', (location) => {
     expect(matchRoute(location)).toBeNull();
+  });
+});
+
+describe('the component gallery', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    { flag: '1', matched: 'component-gallery' },
+    { flag: '', matched: null },
+  ])('with EXPO_PUBLIC_KORVITA_GALLERY="$flag" "/gallery" matches $matched', async ({ flag, matched }) => {
+    vi.stubEnv('EXPO_PUBLIC_KORVITA_GALLERY', flag);
+    vi.resetModules();
+    const table = await import('@/core/router/route_table');
+    expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
+    expect(table.kRouteTable).toHaveLength(43);
   });
 });
 

@@ -1,3 +1,4 @@
+import { BuildSettings } from '@/core/constants/build_settings';
 import { RouteExtraKind } from '@/core/router/route_extra';
 
 /** How a route's page is shown. */
@@ -88,6 +89,12 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
 ];
 
+/** The component gallery: a route only of builds that carry it. */
+export const kComponentGalleryRoute: RouteEntry = route('/gallery', 'component-gallery');
+
+/** The routes of this build: the table, and the gallery when the build carries it. */
+const kBuildRoutes: readonly RouteEntry[] = BuildSettings.componentGallery ? [...kRouteTable, kComponentGalleryRoute] : kRouteTable;
+
 /** The pages a signed-out user belongs on, and from which a signed-in user is sent on. */
 export const kSignInPages: ReadonlySet<string> = new Set([
   '/',
@@ -129,7 +136,7 @@ function decodeSegment(segment: string): string {
 export function matchRoute(location: string): RouteMatch | null {
   const segments = segmentsOf(location);
   let best: { readonly match: RouteMatch; readonly fixed: number } | null = null;
-  for (const entry of kRouteTable) {
+  for (const entry of kBuildRoutes) {
     const pattern = segmentsOf(entry.path);
     if (pattern.length !== segments.length) continue;
     const params: Record<string, string> = {};

@@ -19,9 +19,26 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** The dimmed page behind a modal sheet or dialog. */
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  /** Placeholder and error boxes of images that have not loaded. */
+  faintFill: 'rgba(0, 0, 0, 0.067)',
+  /** The count pill on a selected segment. */
+  whiteAt25: 'rgba(255, 255, 255, 0.25)',
 } as const;
 
 /** The shadow of solid buttons, the text action and other raised controls: deep green at 18 %, 2 px down, blur 8. */
 export const raisedShadow = {
   boxShadow: '0px 2px 8px 0px rgba(69, 96, 79, 0.18)',
 } as const satisfies ViewStyle;
+
+/** The lift of the primary button: brand green at 30 %, elevation 4. */
+export const primaryButtonShadow = {
+  boxShadow: '0px 2px 4px 0px rgba(93, 126, 110, 0.3)',
+} as const satisfies ViewStyle;
+
+/** A colour given as a 32-bit ARGB number, in the form the views take ("rgba(r, g, b, a)"). */
+export function cssColorOfArgb(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+}

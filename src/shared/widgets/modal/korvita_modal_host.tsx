@@ -1,0 +1,22 @@
+import { useSyncExternalStore } from 'react';
+import { Modal } from 'react-native';
+
+import { type KorvitaModalOverlay, rootModalOverlay } from './korvita_modal_overlay';
+
+/** Shows the overlay's sheets and dialogs above every route; mounted once near the root. */
+export function KorvitaModalHost({ overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay }) {
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  return entries.map((entry) => (
+    <Modal
+      key={entry.key}
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => overlay.close(entry, null)}
+    >
+      {entry.render((value) => overlay.close(entry, value))}
+    </Modal>
+  ));
+}

@@ -1,0 +1,11 @@
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+
+/** A round check mark in brand green when selected, an empty line-beige circle when not. */
+export function PinSelectionCheckbox({ selected }: { readonly selected: boolean }) {
+  return selected ? (
+    <KitIcon name="checkCircle" size={22} color={KorvitaPalette.brandGreen} />
+  ) : (
+    <KitIcon name="radioUnchecked" size={22} color={KorvitaPalette.lineBeige} />
+  );
+}

@@ -1,0 +1,33 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { ListRowSurface } from '@/shared/widgets/list_row_surface';
+import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';
+import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { UnreadCountBadge } from '@/shared/widgets/unread_count_badge';
+
+describe('UnreadCountBadge', () => {
+  it.each([
+    { count: 0, shown: null },
+    { count: -3, shown: null },
+    { count: 120, shown: '120' },
+  ])('count $count shows $shown', ({ count, shown }) => {
+    renderKit(<UnreadCountBadge count={count} />);
+    if (shown === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+    else expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('PinSelectionCheckbox and ListRowSurface', () => {
+  it('marks the selection and draws a plain row', () => {
+    renderKit(
+      <ListRowSurface verticalPadding={10}>
+        <PinSelectionCheckbox selected />
+        <Text>Row</Text>
+      </ListRowSurface>,
+    );
+    expect(screen.getByTestId('icon-checkCircle')).toBeOnTheScreen();
+    expect(screen.getByText('Row').parent?.parent).toHaveStyle({ paddingVertical: 10, borderBottomColor: KorvitaPalette.lineBeige });
+  });
+});
