@@ -4,10 +4,13 @@ import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { NativeSystem } from '@/core/services/native_system';
 import { SessionCleanup } from '@/core/services/session_cleanup';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
+import { createChatBackgroundSync } from '@/features/chat/data/sync/background_chat_sync';
+import { fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 
 /**
  * Sets the process-wide services that the start-up and the screens reach through their `instance`: the
- * sign-out clean-up, the chat store opener and the app lock that opening a file waits for.
+ * sign-out clean-up, the chat store opener, the app lock that opening a file waits for, and the chat sync that a
+ * push prefetch runs.
  */
 export function installAppServices(): void {
   /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; none is a React hook */
@@ -16,5 +19,6 @@ export function installAppServices(): void {
     new ChatStoreOpener({ forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId) }),
   );
   NativeSystem.useAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
+  fillChatPrefetchEnvironment({ createSync: (inputs) => createChatBackgroundSync(inputs) });
   /* eslint-enable react-hooks/rules-of-hooks */
 }
