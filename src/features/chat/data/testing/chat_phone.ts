@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type LocalBackend } from '../../../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
+import { closeTestClient, signedInClient, type TestClientOptions } from '../../../../../local_backend/test_support';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
@@ -37,21 +37,15 @@ export class ChatPhone {
     });
   }
 
-  /** Signs the user in and opens her store in `folder`; `server` wraps her client when given. */
-  static async open(
-    backend: LocalBackend,
-    email: string,
-    userId: string,
-    folder: TempFolder,
-    server?: (client: SupabaseClient) => SupabaseChatSyncServer,
-  ): Promise<ChatPhone> {
-    const client = await signedInClient(backend, email, kPhonePassword);
+  /** Signs the user in and opens her store in `folder`. */
+  static async open(backend: LocalBackend, email: string, userId: string, folder: TempFolder, clientOptions: TestClientOptions = {}): Promise<ChatPhone> {
+    const client = await signedInClient(backend, email, kPhonePassword, clientOptions);
     const store = await openSqliteChatStore(
       { driver: createChatDbDriver(), forgetKey: async () => undefined },
       { file: folder.file(`chat.v2.${userId.slice(0, 8)}.db`), keyHex: kTestKey },
       userId,
     );
-    return new ChatPhone(userId, client, store, server?.(client) ?? new SupabaseChatSyncServer(client));
+    return new ChatPhone(userId, client, store, new SupabaseChatSyncServer(client));
   }
 
   /** The conversation's key as the backend hands it to this user. */

@@ -13,24 +13,13 @@ import {
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
 import { kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { seeded } from '@/features/chat/data/testing/seeded_random';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 
 const kTransactions = 1000;
 const kKills = 4;
 const kWriter = path.join(__dirname, 'chat_store_crash_writer.ts');
 const kRepoRoot = path.resolve(__dirname, '../../../../..');
-
-/** A small seeded generator (mulberry32), so the kill moments repeat from run to run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface WriterRun {
   /** The last transaction the writer acknowledged as committed. */
