@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { EdgeFunctionException } from '@/core/services/edge_function_exception';
 import { type EdgeFunctionAnswer, invokeEdgeFunctionWithStatus } from '@/core/services/edge_functions';
+import { CodedChatException } from '@/features/chat/data/coded_chat_exception';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 
 /** The group whose members are exactly the ones asked for. */
@@ -19,17 +20,9 @@ export enum AddPeopleErrorCode {
   unknown = 'unknown',
 }
 
-export class AddPeopleException extends Error {
-  constructor(
-    readonly code: AddPeopleErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AddPeopleException';
-  }
-
-  override toString(): string {
-    return `AddPeopleException(${this.code}: ${this.message})`;
+export class AddPeopleException extends CodedChatException<AddPeopleErrorCode> {
+  constructor(code: AddPeopleErrorCode, message: string) {
+    super('AddPeopleException', code, message);
   }
 }
 

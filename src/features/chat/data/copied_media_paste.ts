@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { type CopiedMedia, CopiedMediaKind } from '@/core/clipboard/copied_media';
 import { EdgeFunctionException } from '@/core/services/edge_function_exception';
 import { type EdgeFunctionAnswer, invokeEdgeFunctionWithStatus } from '@/core/services/edge_functions';
+import { CodedChatException } from '@/features/chat/data/coded_chat_exception';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
@@ -22,17 +23,9 @@ export enum ChatPasteErrorCode {
   unknown = 'unknown',
 }
 
-export class ChatPasteException extends Error {
-  constructor(
-    readonly code: ChatPasteErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ChatPasteException';
-  }
-
-  override toString(): string {
-    return `ChatPasteException(${this.code}: ${this.message})`;
+export class ChatPasteException extends CodedChatException<ChatPasteErrorCode> {
+  constructor(code: ChatPasteErrorCode, message: string) {
+    super('ChatPasteException', code, message);
   }
 }
 

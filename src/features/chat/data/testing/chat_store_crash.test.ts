@@ -13,7 +13,7 @@ import {
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
 import { kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
-import { seeded } from '@/features/chat/data/testing/seeded_random';
+import { seeded } from '@/core/utils/seeded_random';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 
 const kTransactions = 1000;

@@ -5,7 +5,7 @@ import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { decryptMessage } from '@/features/chat/data/chat_message_crypto';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
 import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
-import { seeded } from '@/features/chat/data/testing/seeded_random';
+import { seeded } from '@/core/utils/seeded_random';
 import { ChatDirectVerdict } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
 import { ChatSyncFailed, type ChatSyncResult, ChatSyncSucceeded } from '@/features/chat/data/sync/chat_sync_result';
