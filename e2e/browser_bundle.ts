@@ -1,5 +1,8 @@
 import { build } from 'esbuild';
 import path from 'node:path';
+import { beforeAll, beforeEach } from 'vitest';
+
+import { openPagePerTest, type PagePerTest } from './page_per_test';
 
 const root = path.resolve(__dirname, '..');
 
@@ -21,4 +24,21 @@ export async function bundleForBrowser(source: string): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0]!.text;
+}
+
+/** A fresh blank page for each test with `source` bundled and run in it. */
+export function openBundledPagePerTest(source: string): PagePerTest {
+  const session = openPagePerTest();
+  let bundle: string;
+
+  beforeAll(async () => {
+    bundle = await bundleForBrowser(source);
+  });
+
+  beforeEach(async () => {
+    await session.page.goto('about:blank');
+    await session.page.addScriptTag({ content: bundle });
+  });
+
+  return session;
 }

@@ -73,4 +73,18 @@ describe('component gallery of the web build', () => {
     await page.getByTestId('emoji-picker').getByText('😀', { exact: true }).click({ force: true });
     await expect.poll(result).toBe('showEmojiPickerSheet: "😀"');
   });
+
+  it('shows the live system banner and suggests addresses from the geocoder, filling the field with the one chosen', async () => {
+    await page.getByText('Dette er en demo af Korvita med opdigtede data.', { exact: false }).waitFor();
+    const field = page.getByTestId('gallery-address');
+    await field.pressSequentially('Rådhus');
+    const suggestion = page.getByText('Rådhuset, Rådhuspladsen 1, 1550 København, Danmark');
+    await suggestion.waitFor();
+    await expect(page.getByText('Rådhusstræde 4, 1466 København, Danmark').isVisible()).resolves.toBe(true);
+    await page.getByTestId('gallery-section-AddressAutocompleteField').screenshot({ path: path.join(kReports, 'address_autocomplete_field.png') });
+    await suggestion.click();
+    await expect.poll(() => field.inputValue()).toBe('Rådhuset, Rådhuspladsen 1, 1550 København, Danmark');
+    await expect.poll(result).toBe('AddressAutocompleteField: "Rådhuset, Rådhuspladsen 1, 1550 København, Danmark"');
+    await expect(page.getByTestId('gallery-address-suggestions').count()).resolves.toBe(0);
+  });
 });

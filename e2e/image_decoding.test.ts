@@ -1,11 +1,10 @@
 import sharp from 'sharp';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
 import { cleanEncoderOutput } from '@/core/utils/jpeg_metadata';
 
-import { bundleForBrowser } from './browser_bundle';
-import { openPagePerTest } from './page_per_test';
+import { openBundledPagePerTest } from './browser_bundle';
 
 /** The browser's image decoder, image channel and the dominant colour, on `window.korvitaImages`. */
 const kEntry = `
@@ -55,17 +54,7 @@ function close(actual: readonly number[], expected: readonly number[], tolerance
 }
 
 describe('image decoding in Chromium', () => {
-  const session = openPagePerTest();
-  let bundle: string;
-
-  beforeAll(async () => {
-    bundle = await bundleForBrowser(kEntry);
-  });
-
-  beforeEach(async () => {
-    await session.page.goto('about:blank');
-    await session.page.addScriptTag({ content: bundle });
-  });
+  const session = openBundledPagePerTest(kEntry);
 
   function call<T>(method: string, ...args: unknown[]): Promise<T> {
     return session.page.evaluate(

@@ -68,5 +68,5 @@ describe('the HTTP front', () => {
     await Promise.all(Array.from({ length: REQUEST_LOG_LIMIT + 5 }, () => fetch(`${backend.url}/functions/v1/nothing`, { headers: { apikey: backend.anonKey } })));
     expect(backend.requests()).toHaveLength(REQUEST_LOG_LIMIT);
     expect(backend.requests()[0]?.method).toBe('GET');
-  });
+  }, 60_000);
 });

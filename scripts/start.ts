@@ -1,12 +1,15 @@
 import { backendPortSetting, printDemoBackend, startDemoBackend } from '../local_backend/demo_backend';
+import { startStandInGeocoder } from '../local_backend/geocoder/stand_in_geocoder';
 import { exportWeb, webBuildDir } from './web/export_web';
 import { serveWeb } from './web/serve_web';
 
 async function main(): Promise<void> {
   const running = await startDemoBackend(backendPortSetting());
-  await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey, gallery: true });
+  const geocoder = await startStandInGeocoder(Number(process.env.KORVITA_GEOCODER_PORT ?? 54329));
+  await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey, gallery: true, geocoderUrl: geocoder.url });
   const web = await serveWeb(webBuildDir, Number(process.env.KORVITA_WEB_PORT ?? 8081));
   printDemoBackend(running);
+  console.log(`The stand-in geocoder answers at ${geocoder.url}`);
   console.log(`Korvita is served at ${web.url}`);
 }
 

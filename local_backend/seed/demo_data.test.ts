@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
+import { kDemoSystemBanner } from './demo_system_banner';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
@@ -45,6 +46,11 @@ describe('demo data', () => {
     expect(conversations.data).toHaveLength(3);
     const { data } = await client.functions.invoke<{ keys: unknown[] }>('chat-keys', { body: { conversations: conversations.data?.map((row) => row['id']) } });
     expect(data?.keys).toHaveLength(3);
+  });
+
+  it('offers every signed-in user the demo system banner', async () => {
+    const client = await signIn('stranger@example.test');
+    expect(await client.rpc('get_active_system_banner')).toMatchObject({ data: kDemoSystemBanner, error: null });
   });
 
   it('shows someone outside the family none of it, but the profiles', async () => {

@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
+import { seedDemoSystemBanner } from './demo_system_banner';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -21,7 +22,7 @@ const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
 const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a03';
 
-/** Two members of one family, their group, its chat, a direct chat and an ad-hoc group chat. */
+/** Two members of one family, their group, its chat, a direct chat, an ad-hoc group chat and a system banner. */
 export async function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): Promise<DemoSeed> {
   const mette = await backend.createUser('mette@example.test', settings.password, { name: 'Mette Larsen', username: 'mette', language_preference: 'da' }, { id: METTE });
   const jonas = await backend.createUser('jonas@example.test', settings.password, { name: 'Jonas Larsen', username: 'jonas', language_preference: 'en' }, { id: JONAS });
@@ -43,5 +44,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
     ]),
   );
   await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
+  await seedDemoSystemBanner(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -9,6 +9,8 @@ export interface WebBackendSettings {
   readonly anonKey: string;
   /** The build carries the component gallery at "/gallery"; a release build leaves it out. */
   readonly gallery?: boolean;
+  /** The address field's geocoder search endpoint; the public one when absent. */
+  readonly geocoderUrl?: string;
 }
 
 /** Exports the web build into dist/ with Expo's CLI, offline. */
@@ -24,6 +26,7 @@ export function exportWeb(backend: WebBackendSettings): Promise<void> {
         EXPO_PUBLIC_KORVITA_BACKEND_URL: backend.url,
         EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY: backend.anonKey,
         EXPO_PUBLIC_KORVITA_GALLERY: backend.gallery === true ? '1' : '',
+        EXPO_PUBLIC_KORVITA_GEOCODER_URL: backend.geocoderUrl ?? '',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });

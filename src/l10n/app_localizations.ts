@@ -716,6 +716,14 @@ export interface AppLocalizations {
   readonly loginSubtitle: string;
   /** "Log in" */
   readonly loginTitle: string;
+  /** "Bold" */
+  readonly markdownBold: string;
+  /** "Bulleted list" */
+  readonly markdownBulletList: string;
+  /** "Italic" */
+  readonly markdownItalic: string;
+  /** "Numbered list" */
+  readonly markdownNumberedList: string;
   /** "Copied" */
   readonly mediaCopied: string;
   /** "Couldn't copy" */
@@ -2831,6 +2839,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get loginTitle(): string {
     return this.messages.text('loginTitle');
+  }
+
+  get markdownBold(): string {
+    return this.messages.text('markdownBold');
+  }
+
+  get markdownBulletList(): string {
+    return this.messages.text('markdownBulletList');
+  }
+
+  get markdownItalic(): string {
+    return this.messages.text('markdownItalic');
+  }
+
+  get markdownNumberedList(): string {
+    return this.messages.text('markdownNumberedList');
   }
 
   get mediaCopied(): string {

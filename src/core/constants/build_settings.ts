@@ -3,6 +3,7 @@ const backendUrl = process.env.EXPO_PUBLIC_KORVITA_BACKEND_URL;
 const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
 const crashReportDsn = process.env.EXPO_PUBLIC_KORVITA_CRASH_REPORT_DSN;
 const componentGallery = process.env.EXPO_PUBLIC_KORVITA_GALLERY;
+const geocoderUrl = process.env.EXPO_PUBLIC_KORVITA_GEOCODER_URL;
 
 /** The stand-in backend's address and key when `npm start` runs it on its default port. */
 const kLocalBackendUrl = 'http://127.0.0.1:54321';
@@ -12,6 +13,9 @@ const kLocalBackendAnonKey =
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
+
+/** The public Photon service's search endpoint. */
+const kPhotonSearchUrl = 'https://photon.komoot.io/api/';
 
 /** Fixed settings of the build. */
 export const BuildSettings = {
@@ -27,6 +31,8 @@ export const BuildSettings = {
   buildNumber: 2058,
   /** The build carries the component gallery at "/gallery" ("1"); release builds leave it out. */
   componentGallery: componentGallery === '1',
+  /** The address field's geocoder: the search endpoint of a service of the Photon kind. */
+  geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
 } as const;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { BuildSettings } from '@/core/constants/build_settings';
 import type { CrashEvent } from '@/platform/crash_reporter/crash_event';
 
-import { redactSensitive, redactSentryEvent, redactSignedUrlTokens } from './crash_report_redaction';
+import { redactGeocoderQuery, redactSensitive, redactSentryEvent, redactSignedUrlTokens } from './crash_report_redaction';
 
 const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl';
 
@@ -71,6 +72,23 @@ describe('redactSensitive', () => {
     expect(redactSensitive(text)).toBe(
       '?token=REDACTED&a=1 {"access_token":"REDACTED"} refresh_token=REDACTED [JWT] [email]',
     );
+  });
+});
+
+describe('redactGeocoderQuery', () => {
+  it.each([
+    ['the search text of a geocoder request', 'GET https://geo.example/api/?q=Hemmelig%20vej%2012&lang=en&limit=5', 'GET https://geo.example/api/?q=REDACTED&lang=en&limit=5'],
+    ['a search text after another parameter', 'https://geo.example/api/?lang=da&q=Strandvejen+7', 'https://geo.example/api/?lang=da&q=REDACTED'],
+    ['an empty search text', 'https://geo.example/api/?q=&limit=5', 'https://geo.example/api/?q=REDACTED&limit=5'],
+    ['a request to another host', 'https://other.example/search?q=kage', 'https://other.example/search?q=kage'],
+  ])('%s', (_case, text, expected) => {
+    expect(redactGeocoderQuery(text, 'https://geo.example/api/')).toBe(expected);
+  });
+
+  it("applies to the build's geocoder in every redaction", () => {
+    const endpoint = new URL(BuildSettings.geocoderUrl);
+    const request = (query: string) => `fetch ${endpoint.origin}${endpoint.pathname}?q=${query}&lang=en`;
+    expect(redactSensitive(request('R%C3%A5dhuset'))).toBe(request('REDACTED'));
   });
 });
 

@@ -1,3 +1,4 @@
+import { BuildSettings } from '@/core/constants/build_settings';
 import { isPlainObject } from '@/core/utils/plain_object';
 import type { CrashEvent } from '@/platform/crash_reporter/crash_event';
 
@@ -20,14 +21,24 @@ const emailAddress = /[\p{L}\p{N}._%+-]+(?:@|%40)[\p{L}\p{N}.-]+\.(?:xn--[a-z0-9
 /** 32 bytes or more written in hexadecimal: key material. */
 const hexKeyMaterial = /(?<![0-9A-Fa-f])[0-9A-Fa-f]{64,}(?![0-9A-Fa-f])/g;
 
+/** The search text of a request to the address field's geocoder: what the user typed as an address. */
+const geocoderQuery = /([?&]q=)[^&#\s"'\\]*/g;
+
+/** Replaces the search text of a geocoder request to `geocoderUrl`'s host, so that no typed address is reported. */
+export function redactGeocoderQuery(text: string, geocoderUrl: string = BuildSettings.geocoderUrl): string {
+  const host = new URL(geocoderUrl).host;
+  if (!text.includes(host)) return text;
+  return text.replace(geocoderQuery, (_match, prefix: string) => `${prefix}REDACTED`);
+}
+
 /** Replaces the value of every "token=" query or fragment parameter. */
 export function redactSignedUrlTokens(text: string): string {
   return text.replace(signedUrlToken, (_match, prefix: string) => `${prefix}REDACTED`);
 }
 
-/** Removes tokens, passwords, auth codes, JSON Web Tokens, key material and e-mail addresses from a text. */
+/** Removes tokens, passwords, auth codes, JSON Web Tokens, key material, e-mail addresses and typed addresses from a text. */
 export function redactSensitive(text: string): string {
-  return redactSignedUrlTokens(text)
+  return redactSignedUrlTokens(redactGeocoderQuery(text))
     .replace(jsonSecretMember, (_match, name: string) => `"${name}":"REDACTED"`)
     .replace(escapedJsonSecretMember, (_match, slashes: string, name: string) => `${slashes}"${name}${slashes}":${slashes}"REDACTED${slashes}"`)
     .replace(formSecretField, (_match, name: string) => `${name}=REDACTED`)

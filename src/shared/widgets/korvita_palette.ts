@@ -19,6 +19,20 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** Text of link previews in chat. */
+  slate: '#334155',
+  /** Site and description of link previews in chat. */
+  greyBlue: '#A5B4C6',
+  /** Fill of the system banner. */
+  noticeCream: '#FFFBEB',
+  /** Border of the system banner. */
+  noticeBorder: '#FED7AA',
+  /** Warning icon of the system banner. */
+  amber: '#F59E0B',
+  /** Text of the system banner. */
+  noticeBrown: '#92400E',
+  /** Links in the system banner. */
+  linkBlue: '#1D4ED8',
   /** The dimmed page behind a modal sheet or dialog. */
   scrim: 'rgba(0, 0, 0, 0.54)',
   /** Placeholder and error boxes of images that have not loaded. */
@@ -26,6 +40,12 @@ export const KorvitaPalette = {
   /** The count pill on a selected segment. */
   whiteAt25: 'rgba(255, 255, 255, 0.25)',
 } as const;
+
+/** A palette colour (#RRGGBB) at an opacity from 0 to 1, as an rgba() colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const value = Number.parseInt(color.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
+}
 
 /** The shadow of solid buttons, the text action and other raised controls: deep green at 18 %, 2 px down, blur 8. */
 export const raisedShadow = {

@@ -92,3 +92,26 @@ export function overviewBarShowMs(visibleFraction: number): number {
 export function overviewBarHeightChanged(stored: number, measured: number): boolean {
   return Math.abs(measured - stored) >= kOverviewBarRemeasureSlop;
 }
+
+/** Without a report that scrolling ended (a browser's wheel), the bar settles after this long without scrolling. */
+export const kOverviewBarIdleEndMs = 150;
+
+/** Where a vertical scrollable stands. */
+export interface OverviewScrollMetrics {
+  readonly offset: number;
+  readonly contentHeight: number;
+  readonly viewportHeight: number;
+}
+
+/** A notification of the body's own vertical scrollable: an update carries the distance since the last offset. */
+export function overviewScrollEvent(kind: 'update' | 'end', metrics: OverviewScrollMetrics, previousOffset: number): OverviewScrollEvent {
+  const maxOffset = Math.max(0, metrics.contentHeight - metrics.viewportHeight);
+  return {
+    kind,
+    depth: 0,
+    vertical: true,
+    offset: metrics.offset,
+    outOfRange: metrics.offset < 0 || metrics.offset > maxOffset,
+    scrollDelta: kind === 'update' ? metrics.offset - previousOffset : null,
+  };
+}

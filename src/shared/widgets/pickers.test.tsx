@@ -7,11 +7,11 @@ import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
 import { showCommunityRulesSheet } from '@/shared/widgets/community_rules_sheet';
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { showGroupAdminPicker } from '@/shared/widgets/group_admin_picker/group_admin_picker';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('showEmojiPickerSheet', () => {
   it('completes with the chosen emoji; dismissing gives null', async () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let chosen!: Promise<string | null>;
     act(() => {
       chosen = showEmojiPickerSheet({ overlay });
@@ -36,7 +36,7 @@ describe('showGroupAdminPicker', () => {
   const texts = { title: 'Pick a group', subtitle: 'Groups you run', confirmLabel: 'Share', emptyText: 'No groups', errorText: 'Could not load' };
 
   function open(groups: Promise<readonly GroupModel[]>) {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let result!: Promise<string | null>;
     act(() => {
       result = showGroupAdminPicker({ ...texts, groups: atom(() => groups), overlay });
@@ -77,7 +77,7 @@ describe('showGroupAdminPicker', () => {
 
 describe('showCommunityRulesSheet', () => {
   function open(launcher: TestUrlLauncher, locale: AppLanguage = 'en') {
-    const { overlay } = renderKit(null, { locale });
+    const { overlay } = renderWithApp(null, { locale });
     let closed!: Promise<void>;
     act(() => {
       closed = showCommunityRulesSheet({ overlay, launcher });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 import { UnreadCountBadge } from '@/shared/widgets/unread_count_badge';
 
 describe('UnreadCountBadge', () => {
@@ -13,7 +13,7 @@ describe('UnreadCountBadge', () => {
     { count: -3, shown: null },
     { count: 120, shown: '120' },
   ])('count $count shows $shown', ({ count, shown }) => {
-    renderKit(<UnreadCountBadge count={count} />);
+    renderWithApp(<UnreadCountBadge count={count} />);
     if (shown === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -21,7 +21,7 @@ describe('UnreadCountBadge', () => {
 
 describe('PinSelectionCheckbox and ListRowSurface', () => {
   it('marks the selection and draws a plain row', () => {
-    renderKit(
+    renderWithApp(
       <ListRowSurface verticalPadding={10}>
         <PinSelectionCheckbox selected />
         <Text>Row</Text>

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 
 import { mediaSignerProvider, type MediaUrlSigner } from '@/shared/providers/media_signer_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 /** Signs every path as a URL of its own and records what it was asked for. */
 function recordingSigner(): MediaUrlSigner & { readonly asked: string[] } {
@@ -22,7 +22,7 @@ async function renderAvatar(imageUrl: string | null, size = 40) {
   const store = createStore();
   const signer = recordingSigner();
   store.set(mediaSignerProvider, signer);
-  renderKit(<AvatarWidget name="Mette Holm" imageUrl={imageUrl} size={size} colorKey="u1" />, { store });
+  renderWithApp(<AvatarWidget name="Mette Holm" imageUrl={imageUrl} size={size} colorKey="u1" />, { store });
   await act(async () => {});
   return signer;
 }
@@ -60,7 +60,7 @@ describe('AvatarWidget', () => {
   it('a picture that cannot be signed shows the initials', async () => {
     const store = createStore();
     store.set(mediaSignerProvider, { resolveMedia: async () => null });
-    renderKit(<AvatarWidget name="Jonas" imageUrl="u2/b.jpg" size={40} />, { store });
+    renderWithApp(<AvatarWidget name="Jonas" imageUrl="u2/b.jpg" size={40} />, { store });
     await act(async () => {});
     expect(screen.getByText('JO')).toBeOnTheScreen();
   });

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppLanguage } from '@/l10n/app_language';
 import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
 import { showTypeToConfirmDialog } from '@/shared/widgets/dialogs/type_to_confirm_dialog';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('showRenameDialog', () => {
   function open(locale: AppLanguage = 'en') {
-    const { overlay } = renderKit(null, { locale });
+    const { overlay } = renderWithApp(null, { locale });
     let result!: Promise<string | null>;
     act(() => {
       result = showRenameDialog({ title: 'Rename', hint: 'Name', initialText: 'Old name', overlay });
@@ -44,7 +44,7 @@ describe('showRenameDialog', () => {
 
 describe('showTypeToConfirmDialog', () => {
   function open(locale: AppLanguage = 'da', word = 'SLET') {
-    const { overlay } = renderKit(null, { locale });
+    const { overlay } = renderWithApp(null, { locale });
     let result!: Promise<boolean | null>;
     act(() => {
       result = showTypeToConfirmDialog({ title: 'Slet gruppe', body: 'Alt forsvinder.', confirmLabel: 'Slet', confirmWord: word, overlay });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 import { SegmentedBar } from '@/shared/widgets/selection/segmented_bar';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('SegmentedBar', () => {
   const segments = [
@@ -14,7 +14,7 @@ describe('SegmentedBar', () => {
 
   it('marks the selected segment, shows a count in full and none for 0, and reports taps', () => {
     const onSelected = jest.fn();
-    renderKit(<SegmentedBar segments={segments} selectedIndex={0} onSelected={onSelected} />);
+    renderWithApp(<SegmentedBar segments={segments} selectedIndex={0} onSelected={onSelected} />);
     expect(screen.getByTestId('kit-segment-0')).toHaveStyle({ backgroundColor: KorvitaPalette.brandGreen });
     expect(screen.getByTestId('kit-segment-1')).toHaveStyle({ backgroundColor: KorvitaPalette.white });
     expect(screen.getByText('150')).toBeOnTheScreen();
@@ -27,7 +27,7 @@ describe('SegmentedBar', () => {
 describe('SelectRow', () => {
   it('a selected radio row is mint with a green border and calls its handler', () => {
     const onTap = jest.fn();
-    renderKit(<SelectRow leading={<Text>L</Text>} label="Family" selected onTap={onTap} control={SelectControl.radio} />);
+    renderWithApp(<SelectRow leading={<Text>L</Text>} label="Family" selected onTap={onTap} control={SelectControl.radio} />);
     expect(screen.getByTestId('kit-select-row')).toHaveStyle({ backgroundColor: KorvitaPalette.mint, borderColor: KorvitaPalette.brandGreen });
     expect(screen.getByTestId('icon-radioChecked')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Family'));
@@ -35,14 +35,14 @@ describe('SelectRow', () => {
   });
 
   it('without a handler the row is dimmed', () => {
-    renderKit(<SelectRow leading={null} label="Family" selected={false} control={SelectControl.checkbox} />);
+    renderWithApp(<SelectRow leading={null} label="Family" selected={false} control={SelectControl.checkbox} />);
     expect(screen.getByTestId('kit-select-row')).toHaveStyle({ opacity: 0.55 });
     expect(screen.getByTestId('icon-checkBoxBlank')).toBeOnTheScreen();
   });
 
   it('a busy row with a handler is not dimmed, shows a spinner and ignores taps', () => {
     const onTap = jest.fn();
-    renderKit(<SelectRow leading={null} label="Family" selected={false} busy onTap={onTap} control={SelectControl.checkbox} />);
+    renderWithApp(<SelectRow leading={null} label="Family" selected={false} busy onTap={onTap} control={SelectControl.checkbox} />);
     expect(screen.getByTestId('kit-select-row')).not.toHaveStyle({ opacity: 0.55 });
     expect(screen.getByTestId('kit-select-row-busy')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Family'));

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Modal, Text, TextInput } from 'react-native';
 
 import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
-import { renderKit } from '@/shared/widgets/testing/render_kit';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
 describe('showKorvitaBottomSheet', () => {
   it('completes with the value its content closes it with, and closes', async () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let result!: Promise<string | null>;
     act(() => {
       result = showKorvitaBottomSheet<string>((close) => <Text onPress={() => close('picked')}>Pick</Text>, { title: 'Title', subtitle: 'Sub', overlay });
@@ -24,7 +24,7 @@ describe('showKorvitaBottomSheet', () => {
     { name: 'tapping the scrim', dismiss: () => fireEvent.press(screen.getByTestId('kit-sheet-scrim')) },
     { name: 'the back action', dismiss: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose') },
   ])('dismissing by $name completes with null', async ({ dismiss }) => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let result!: Promise<string | null>;
     act(() => {
       result = showKorvitaBottomSheet<string>(() => <Text>Body</Text>, { overlay });
@@ -35,7 +35,7 @@ describe('showKorvitaBottomSheet', () => {
   });
 
   it('draws no heading for a subtitle without a title, caps the sheet at 85 % and keeps it out of the bottom inset', () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     act(() => {
       void showKorvitaBottomSheet(() => <Text>Body</Text>, { subtitle: 'Lonely', overlay });
     });
@@ -44,7 +44,7 @@ describe('showKorvitaBottomSheet', () => {
   });
 
   it('lifts its body above the keyboard so a field in it stays visible', () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     act(() => {
       void showKorvitaBottomSheet(() => <TextInput testID="field" />, { overlay });
     });
@@ -62,7 +62,7 @@ describe('showKorvitaActionSheet', () => {
   ] as const;
 
   it('completes with the tapped row value; a destructive row is alert red', async () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let result!: Promise<string | null>;
     act(() => {
       result = showKorvitaActionSheet<string>(actions, { title: 'Message', header: <Text>Reactions</Text>, overlay });
@@ -75,7 +75,7 @@ describe('showKorvitaActionSheet', () => {
   });
 
   it('with no actions shows only its heading, and dismissing gives null', async () => {
-    const { overlay } = renderKit();
+    const { overlay } = renderWithApp();
     let result!: Promise<string | null>;
     act(() => {
       result = showKorvitaActionSheet<string>([], { title: 'Nothing', overlay });

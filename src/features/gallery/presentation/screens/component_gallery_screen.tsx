@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { GalleryRow, GallerySection } from '@/features/gallery/presentation/widgets/gallery_section';
 import { galleryGroupsAtom } from '@/features/gallery/presentation/widgets/gallery_groups';
+import { GalleryTextAndBanners } from '@/features/gallery/presentation/widgets/gallery_text_and_banners';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { BrandLockup } from '@/shared/widgets/brand_lockup';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -111,6 +112,8 @@ export function ComponentGalleryScreen() {
           <SelectRow control={SelectControl.radio} leading={null} label="Bogklubben" selected={false} busy onTap={() => undefined} />
           <SelectRow control={SelectControl.radio} leading={null} label="Sommertur" selected={false} />
         </GallerySection>
+
+        <GalleryTextAndBanners onResult={setResult} />
 
         <GallerySection name="Sheets and dialogs">
           {opener('showKorvitaBottomSheet', 'gallery-open-sheet', () =>

@@ -1,0 +1,30 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom } from 'jotai';
+
+import { BackendClient } from '@/core/services/backend_client';
+import { StorageUsage } from '@/shared/models/storage_usage';
+import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
+import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { loadedOrNull } from '@/shared/providers/loaded_or_null';
+
+/** The signed-in user's storage figures on the backend. */
+export class StorageUsageRepository {
+  constructor(private readonly client: () => SupabaseClient) {}
+
+  /** RPC `get_storage_usage`; the backend's failure is passed on unchanged. */
+  async fetchStorageUsage(): Promise<StorageUsage> {
+    const { data } = await this.client().rpc('get_storage_usage').throwOnError();
+    return StorageUsage.fromRpc(data);
+  }
+}
+
+export const storageUsageRepositoryProvider = atom(new StorageUsageRepository(() => BackendClient.instance));
+
+/** The signed-in user's storage usage, kept until it is invalidated, and loaded again for another user. */
+export const storageUsageProvider = appLifetimeProviderAtom(async (get): Promise<StorageUsage> => {
+  get(authUserIdProvider);
+  return get(storageUsageRepositoryProvider).fetchStorageUsage();
+});
+
+/** The storage usage once it has loaded (the last one while it loads again); null before and when it failed. */
+export const loadedStorageUsageProvider = loadedOrNull(storageUsageProvider);
