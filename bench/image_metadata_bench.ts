@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import { concat, riffChunk, webp } from '@/core/utils/fixtures/images/builders';
-import { fixtureBytes } from '@/core/utils/fixtures/images/fixture_files';
-import { cleanEncoderOutput, insertSegments, readJpegHead } from '@/core/utils/jpeg_metadata';
-import { carryExif, carryIptc } from '@/core/utils/metadata_carry';
-import { stripWebpMetadata } from '@/core/utils/webp_metadata';
+import { concat, riffChunk, webp } from '@/core/utils/image_formats/fixtures/images/builders';
+import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { cleanEncoderOutput, insertSegments, readJpegHead } from '@/core/utils/image_formats/jpeg_metadata';
+import { carryExif, carryIptc } from '@/core/utils/image_formats/metadata_carry';
+import { stripWebpMetadata } from '@/core/utils/image_formats/webp_metadata';
 
 import { timeTasks, type TimingPlan } from './bench_timing';
 import type { BenchRow } from './bench_types';

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
-import { cleanEncoderOutput } from '@/core/utils/jpeg_metadata';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
+import { cleanEncoderOutput } from '@/core/utils/image_formats/jpeg_metadata';
 
 import { openBundledPagePerTest } from './browser_bundle';
 

@@ -1,13 +1,20 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+
+/** Sends the demo user's credentials from the sign-in form on the page and checks the backend took them. */
+export async function submitSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login-email').fill(inject('demoEmail'));
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  const token = page.waitForResponse((response) => response.url().includes('/auth/v1/token?grant_type=password'));
+  await page.getByTestId('login-submit').click();
+  expect((await token).status()).toBe(200);
+}
 
 /** Signs the demo user in through "/login" and waits for "/home". */
 export async function signIn(page: Page): Promise<void> {
   const base = inject('webUrl');
   await page.goto(`${base}/login`);
-  await page.getByTestId('login-email').fill(inject('demoEmail'));
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
+  await submitSignIn(page);
   await page.waitForURL(`${base}/home`);
 }
 

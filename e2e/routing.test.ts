@@ -1,6 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
+import { openInApp, signIn, submitSignIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
 const kGroupId = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
@@ -15,22 +16,6 @@ describe('routing of the web build', () => {
   });
 
   const placeholderName = () => page.getByTestId('placeholder-name').textContent();
-
-  async function signIn(): Promise<void> {
-    await page.getByTestId('login-email').fill(inject('demoEmail'));
-    await page.getByTestId('login-password').fill(inject('demoPassword'));
-    const token = page.waitForResponse((response) => response.url().includes('/auth/v1/token?grant_type=password'));
-    await page.getByTestId('login-submit').click();
-    expect((await token).status()).toBe(200);
-  }
-
-  /** Opens a path inside the running app, as a link within it would; a page load would sign out. */
-  async function openInApp(path: string): Promise<void> {
-    await page.evaluate((target) => {
-      window.history.pushState(null, '', target);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-  }
 
   it('sends a signed-out visit of "/home" to the splash', async () => {
     await page.goto(`${base}/home`);
@@ -48,7 +33,7 @@ describe('routing of the web build', () => {
     await page.goto(base);
     await page.getByTestId('splash-login').click();
     await page.waitForURL(`${base}/login`);
-    await signIn();
+    await submitSignIn(page);
     await page.waitForURL(`${base}/home`);
     await expect(placeholderName()).resolves.toBe('home');
   });
@@ -57,26 +42,22 @@ describe('routing of the web build', () => {
     await page.goto(`${base}/invite/group/${kGroupId}`);
     await page.getByTestId('placeholder-login').click();
     await page.waitForURL(`${base}/login`);
-    await signIn();
+    await submitSignIn(page);
     await page.waitForURL(`${base}/invite/group/${kGroupId}`);
     await expect(placeholderName()).resolves.toBe('invitation');
     await expect(page.getByTestId('placeholder-login').count()).resolves.toBe(0);
   });
 
   it('sends a signed-in user from group settings reached without the group to "/home"', async () => {
-    await page.goto(`${base}/login`);
-    await signIn();
-    await page.waitForURL(`${base}/home`);
-    await openInApp(`/groups/${kGroupId}/settings`);
+    await signIn(page);
+    await openInApp(page, `/groups/${kGroupId}/settings`);
     await page.waitForURL(`${base}/home`);
     await expect(placeholderName()).resolves.toBe('home');
   });
 
   it('opens a group link on the view its tab names, loading the group by id', async () => {
-    await page.goto(`${base}/login`);
-    await signIn();
-    await page.waitForURL(`${base}/home`);
-    await openInApp(`/groups/${kGroupId}?tab=chat`);
+    await signIn(page);
+    await openInApp(page, `/groups/${kGroupId}?tab=chat`);
     await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, chat)`);
   });
 

@@ -14,6 +14,7 @@ import { appVersion } from './functions/app_version';
 import { registerChatFunctions } from './functions/chat_functions';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
+import { registerMediaFunctions } from './functions/media_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -59,6 +60,8 @@ export interface LocalBackend {
   rows(table: string): Promise<Row[]>;
   /** Runs SQL as the database owner: with parameters one statement, without them a script; gives the last result's rows. */
   sql(text: string, params?: readonly unknown[]): Promise<Row[]>;
+  /** Stores an object for the user (or the service when null) past row-level security, within the bucket's limits. */
+  storeObject(bucket: string, path: string, bytes: Uint8Array, contentType: string, ownerId: string | null): Promise<void>;
   registerFunction(name: string, handler: FunctionHandler): void;
   scriptFailure(failure: ScriptedFailure): void;
   clearScriptedFailures(): void;
@@ -82,9 +85,9 @@ interface Mount {
   readonly bodyLimit: number;
 }
 
-/** Body caps of the gateway: API calls, and the storage API's default upload size. */
+/** Body caps of the gateway: API calls, and the project's upload size, which fits an encrypted attachment of 100 MiB. */
 export const API_BODY_LIMIT = 8 * 1024 * 1024;
-export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
+export const STORAGE_BODY_LIMIT = 110 * 1024 * 1024;
 
 const REALTIME_PATH = '/realtime/v1/websocket';
 /** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
@@ -109,6 +112,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const functions = new FunctionRegistry();
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
+  registerMediaFunctions(functions);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
@@ -126,7 +130,20 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const rest = new RestService({ db, schema: schemaCache, authenticate });
   const storage = new StorageService({ db, clock, jwtSecret, authenticate });
   registerChatFunctions(functions, storage);
-  const functionsService = new FunctionsService({ registry: functions, db, clock, authenticate });
+  const functionsService = new FunctionsService({
+    registry: functions,
+    db,
+    clock,
+    authenticate,
+    storage: {
+      signedUrl: (bucket, path, expiresIn, transform) => `${url}/storage/v1${storage.signedDownloadPath(bucket, path, expiresIn, transform ?? null)}`,
+      signedUpload: (bucket, path, ownerId) => {
+        const upload = storage.signedUpload(bucket, path, ownerId);
+        return { url: `${url}/storage/v1${upload.path}`, token: upload.token };
+      },
+      remove: (bucket, paths) => storage.removeObjects(bucket, paths),
+    },
+  });
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
     { prefix: '/rest/v1', handler: (request) => rest.handle(request), bodyLimit: API_BODY_LIMIT },
@@ -250,6 +267,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       schema = null;
       return rows;
     },
+    storeObject: (bucket, path, bytes, contentType, ownerId) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, ownerId),
     registerFunction: (name, handler) => functions.register(name, handler),
     scriptFailure: (failure) => failures.add(failure),
     clearScriptedFailures: () => failures.clear(),

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from './server';
@@ -26,10 +26,16 @@ export async function closeTestClient(client: SupabaseClient): Promise<void> {
   client.realtime.disconnect();
 }
 
+/** Signs `client` in with a password, giving the new session; a refused sign-in fails the test. */
+export async function signInAs(client: SupabaseClient, email: string, password: string): Promise<Session> {
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error !== null) throw error;
+  return data.session;
+}
+
 export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
   const client = createTestClient(backend, options);
-  const { error } = await client.auth.signInWithPassword({ email, password });
-  if (error !== null) throw error;
+  await signInAs(client, email, password);
   return client;
 }
 

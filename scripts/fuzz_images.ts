@@ -13,11 +13,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-import { kAttachmentReaders } from '@/core/utils/fixtures/attachments/attachment_readers';
-import { seeded } from '@/core/utils/seeded_random';
-import { fixtureBytes, kImageFixtureNames } from '@/core/utils/fixtures/images/fixture_files';
-import { applyMutations, kInterestingBytes, type ImageMutation } from '@/core/utils/fixtures/images/image_mutations';
-import { kImageReaders, type ImageReader } from '@/core/utils/fixtures/images/image_readers';
+import { kAttachmentReaders } from '@/core/utils/attachments/fixtures/attachment_readers';
+import { seeded } from '@/platform/testing/seeded_random';
+import { fixtureBytes, kImageFixtureNames } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { applyMutations, kInterestingBytes, type ImageMutation } from '@/core/utils/image_formats/fixtures/images/image_mutations';
+import { kImageReaders, type ImageReader } from '@/core/utils/image_formats/fixtures/images/image_readers';
 
 const kReaders: readonly ImageReader[] = [...kImageReaders, ...kAttachmentReaders];
 const kHangMs = 50;

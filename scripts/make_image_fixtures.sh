@@ -1,10 +1,10 @@
 #!/bin/sh
-# Remakes the small image files under src/core/utils/fixtures/images.
+# Remakes the small image files under src/core/utils/image_formats/fixtures/images.
 # Needs Debian's imagemagick, libimage-exiftool-perl and webp (img2webp, webpmux, cwebp),
 # and the sRGB-family ICC profiles of libgs-common.
 set -eu
 
-out="$(cd "$(dirname "$0")/.." && pwd)/src/core/utils/fixtures/images"
+out="$(cd "$(dirname "$0")/.." && pwd)/src/core/utils/image_formats/fixtures/images"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$out"

@@ -1,5 +1,5 @@
 /**
- * Remakes the small pictures under src/core/utils/fixtures/pictures with sharp: a few scenes of known
+ * Remakes the small pictures under src/core/utils/images/fixtures with sharp: a few scenes of known
  * colours with seeded noise, in the formats phones hand over.
  *
  *   npx tsx scripts/make_picture_fixtures.ts
@@ -8,11 +8,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
-import { seeded } from '../src/core/utils/seeded_random';
+import { seeded } from '../src/platform/testing/seeded_random';
 
 type Rgba = readonly [number, number, number, number];
 
-const out = path.join(__dirname, '..', 'src', 'core', 'utils', 'fixtures', 'pictures');
+const out = path.join(__dirname, '..', 'src', 'core', 'utils', 'images', 'fixtures');
 
 /** RGBA pixels painted by `colourAt`, each channel shaken by up to ± `noise`. */
 function paint(width: number, height: number, noise: number, colourAt: (x: number, y: number) => Rgba): Buffer {

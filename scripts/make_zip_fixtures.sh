@@ -1,8 +1,8 @@
 #!/bin/sh
-# Remakes the small ZIP archives under src/core/utils/fixtures/attachments with Debian's zip (Info-ZIP).
+# Remakes the small ZIP archives under src/core/utils/attachments/fixtures with Debian's zip (Info-ZIP).
 set -eu
 
-out="$(cd "$(dirname "$0")/.." && pwd)/src/core/utils/fixtures/attachments"
+out="$(cd "$(dirname "$0")/.." && pwd)/src/core/utils/attachments/fixtures"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 mkdir -p "$out"

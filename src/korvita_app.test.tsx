@@ -3,13 +3,13 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { appStore } from '@/core/providers/app_store';
 import { KorvitaApp } from '@/korvita_app';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { localeProvider } from '@/shared/providers/locale_provider';
 
 function Probe() {
-  return <Text testID="probe">{useAppLocalizations().cancel}</Text>;
+  return <Text testID="app-probe">{useAppLocalizations().cancel}</Text>;
 }
 
 describe('KorvitaApp', () => {
@@ -17,7 +17,7 @@ describe('KorvitaApp', () => {
     appStore.set(localeProvider, 'fr');
     renderRouter({ _layout: () => <KorvitaApp><Slot /></KorvitaApp>, index: Probe }, { initialUrl: '/' });
     await act(async () => {});
-    expect(screen.getByTestId('probe')).toHaveTextContent('Annuller');
+    expect(screen.getByTestId('app-probe')).toHaveTextContent('Annuller');
     expect(appStore.get(localeProvider)).toBe('fr');
   });
 });

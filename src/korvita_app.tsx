@@ -1,27 +1,27 @@
-import { Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
 import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
 import { AppStartupTasks } from '@/core/app_glue/app_startup_tasks';
-import { kAppTheme } from '@/core/app_glue/app_theme';
 import { BuildFailureBoundary } from '@/core/app_glue/build_failure_boundary';
+import { useNavigationObservers } from '@/core/app_glue/navigation_observers';
 import { NotificationStateGlue } from '@/core/app_glue/notification_state_glue';
-import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
-import { useSnackBarHost } from '@/core/app_glue/snack_bar_host';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
 import { AppShellHost } from '@/core/app_shell/app_shell_host';
-import { RootContext } from '@/core/navigation/root_context';
+import { RouteGuard } from '@/core/app_shell/route_guard';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { appStore } from '@/core/providers/app_store';
-import { useNavigationObservers } from '@/core/router/navigation_observers';
-import { RouteGuard } from '@/core/router/route_guard';
+import { RootContext } from '@/core/providers/root_context';
 import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
+import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
+import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -36,7 +36,8 @@ function processStartupTasks(): AppStartupTasks {
 }
 
 /** Wires the app-wide listeners while the root is mounted and reacts to the app's lifecycle. */
-function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: string, durationMs: number) => void): void {
+function useRootLifecycle(texts: AppLocalizations): void {
+  const store = useStore();
   const currentTexts = useRef(texts);
 
   useEffect(() => {
@@ -46,12 +47,16 @@ function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: strin
   useEffect(() => {
     rootMounted = true;
     const hooks = appHooks();
-    RootContext.install(() => ({ mounted: rootMounted, texts: currentTexts.current, showSnackBar }));
+    RootContext.install(() => ({
+      mounted: rootMounted,
+      texts: currentTexts.current,
+      showSnackBar: (message, durationMs) => showSnackBar(store, message, durationMs),
+    }));
     const stopDeepLinks = hooks.startWarmStartDeepLinkListener(isRootMounted);
     hooks.installPushTapHandlers(isRootMounted);
     const startup = processStartupTasks();
     const notificationState = new NotificationStateGlue();
-    const stopLifecycle = rnAppLifecycle.addListener((state) => {
+    const stopLifecycle = AppLifecycle.instance.addListener((state) => {
       onAppLifecycleChanged(state, isRootMounted);
       if (state !== AppLifecycleState.resumed) return;
       void startup.run().catch(ignore);
@@ -68,15 +73,14 @@ function useRootLifecycle(texts: AppLocalizations, showSnackBar: (message: strin
       stopDeepLinks();
       hooks.stopPresence();
     };
-  }, [showSnackBar]);
+  }, [store]);
 }
 
 function KorvitaRoot({ children }: { readonly children: ReactNode }) {
   // A stored language outside the catalogue shows Danish; the provider keeps what was stored.
   const language = resolveAppLanguage(useAtomValue(localeProvider));
   const texts = useMemo(() => lookupAppLocalizations(language), [language]);
-  const snackBar = useSnackBarHost();
-  useRootLifecycle(texts, snackBar.show);
+  useRootLifecycle(texts);
   useNavigationObservers();
   return (
     <AppLocalizationsScope locale={language}>
@@ -85,7 +89,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <RouteGuard />
         <InAppBannerHost />
         <KorvitaModalHost />
-        {snackBar.view}
+        <SnackBarHost />
       </View>
     </AppLocalizationsScope>
   );
@@ -103,5 +107,5 @@ export function KorvitaApp({ children }: { readonly children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: kAppTheme.pageBackground },
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
 });

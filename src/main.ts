@@ -1,21 +1,24 @@
 import '@/l10n/intl_polyfills';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
-import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
 import { installAppServices } from '@/core/app_glue/app_services';
+import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
+import { installAttachmentCacheCleanup } from '@/core/app_glue/attachment_cache_glue';
 import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
 import { sessionHooks } from '@/core/app_glue/session_hooks';
-import { runStartup } from '@/core/app_glue/startup_sequence';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
+import { runStartup } from '@/core/app_glue/startup_sequence';
 import { appShellHooks } from '@/core/app_shell/app_shell_hooks';
 import { navigationHooks } from '@/core/navigation/navigation_hooks';
-import { installConsoleRedaction } from '@/core/services/console_redaction';
+import { installConsoleRedaction } from '@/core/services/crash_reports/console_redaction';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 
 /** The process start: everything before the first screen, in its fixed and guarded order. Never fails. */
 export async function main(): Promise<void> {
   installConsoleRedaction();
   installAppServices();
+  installAttachmentCacheCleanup(AppLifecycle.instance);
   fillAppHooks(appShellHooks());
   fillAppHooks(sessionHooks());
   fillAppHooks(navigationHooks());

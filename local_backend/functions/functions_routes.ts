@@ -1,14 +1,15 @@
-import type { CallerCheck } from '../auth/caller';
+import { type CallerCheck, identityOf } from '../auth/caller';
 import type { BackendClock } from '../clock';
 import { type BackendReply, type BackendRequest, bearerToken, jsonReply, readJsonBody } from '../http_types';
 import { type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
-import type { FunctionContext, FunctionRegistry, FunctionResult, RegisteredFunction } from './registry';
+import type { FunctionContext, FunctionRegistry, FunctionResult, FunctionStorage, RegisteredFunction } from './registry';
 
 export interface FunctionsServiceConfig {
   readonly registry: FunctionRegistry;
   readonly db: BackendDatabase;
   readonly clock: BackendClock;
   readonly authenticate: (token: string) => CallerCheck;
+  readonly storage: FunctionStorage;
 }
 
 /** Edge functions under /functions/v1/<name>, called with the signed-in user's token unless a function is public. */
@@ -26,7 +27,16 @@ export class FunctionsService {
     if (entry.access === 'signedIn' && userId === null) return jsonReply(401, { error: 'Authentication required', code: 'unauthorized' });
     const body = functionBody(request);
     if (body === INVALID_JSON) return jsonReply(400, { error: 'The request body is not valid JSON', code: 'invalid_json' });
-    const context = { body, headers: request.headers, asService: <T>(run: (tx: Transaction) => Promise<T>) => this.config.db.as(SERVICE_IDENTITY, run), clock: this.config.clock };
+    const { db, storage, clock } = this.config;
+    const callerIdentity = check === null ? { role: 'anon' as const, claims: { role: 'anon' } } : identityOf(check.caller);
+    const context = {
+      body,
+      headers: request.headers,
+      asService: <T>(run: (tx: Transaction) => Promise<T>) => db.as(SERVICE_IDENTITY, run),
+      asCaller: <T>(run: (tx: Transaction) => Promise<T>) => db.as(callerIdentity, run),
+      storage,
+      clock,
+    };
     const result = await runFunction(entry, context, userId);
     return jsonReply(result.status, result.body);
   }

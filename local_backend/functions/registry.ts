@@ -1,6 +1,16 @@
 import type { BackendClock } from '../clock';
 import type { Transaction } from '../database/backend_database';
 
+/** What an edge function reaches of storage through its service client. */
+export interface FunctionStorage {
+  /** An absolute signed download URL of the object, resized by the image service when a transform is given; no access check. */
+  signedUrl(bucket: string, path: string, expiresInSeconds: number, transform?: { readonly width: number; readonly resize: 'cover' }): string;
+  /** A signed upload of the object for the user, never overwriting: its absolute URL and token. */
+  signedUpload(bucket: string, path: string, ownerId: string): { readonly url: string; readonly token: string };
+  /** Removes objects past row-level security; answers the paths removed. */
+  remove(bucket: string, paths: readonly string[]): Promise<string[]>;
+}
+
 export interface FunctionContext {
   /** The signed-in caller; every function needs one. */
   readonly userId: string;
@@ -9,6 +19,9 @@ export interface FunctionContext {
   readonly headers: Readonly<Record<string, string>>;
   /** Runs a transaction as the service role, past row-level security, as an edge function's service client does. */
   readonly asService: <T>(body: (tx: Transaction) => Promise<T>) => Promise<T>;
+  /** Runs a transaction as the caller, under row-level security, as a client made with the caller's token does. */
+  readonly asCaller: <T>(body: (tx: Transaction) => Promise<T>) => Promise<T>;
+  readonly storage: FunctionStorage;
   readonly clock: BackendClock;
 }
 
@@ -28,6 +41,10 @@ export type RegisteredFunction =
 
 export function functionOk(body: unknown): FunctionResult {
   return { status: 200, body };
+}
+
+export function functionCreated(body: unknown): FunctionResult {
+  return { status: 201, body };
 }
 
 export function functionError(status: number, error: string, code: string): FunctionResult {

@@ -5,6 +5,7 @@ import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
+import { DEMO_ATTACHMENT } from './demo_media';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
@@ -51,6 +52,19 @@ describe('demo data', () => {
   it('offers every signed-in user the demo system banner', async () => {
     const client = await signIn('stranger@example.test');
     expect(await client.rpc('get_active_system_banner')).toMatchObject({ data: kDemoSystemBanner, error: null });
+  });
+
+  it("signs the family chat's encrypted attachment for Jonas, with its data key", async () => {
+    const client = await signIn(demo.emails[1] ?? '');
+    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size');
+    expect(rows).toEqual([{ file_name: DEMO_ATTACHMENT.fileName, byte_size: DEMO_ATTACHMENT.byteSize }]);
+    const { data } = await client.functions.invoke<{ results: { url: string; key: string }[] }>('sign-media-urls', {
+      body: { items: [{ bucket: 'chat-files', path: DEMO_ATTACHMENT.path, context: 'chat_attachment' }] },
+    });
+    expect(data?.results[0]?.key).toBe(DEMO_ATTACHMENT.key);
+    const blob = Buffer.from(await (await fetch(data?.results[0]?.url ?? '')).arrayBuffer());
+    expect(blob.subarray(0, 4).toString()).toBe('KRVT');
+    expect(blob.length).toBe(23 + DEMO_ATTACHMENT.byteSize + 16);
   });
 
   it('shows someone outside the family none of it, but the profiles', async () => {

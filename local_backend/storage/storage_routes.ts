@@ -73,6 +73,36 @@ export class StorageService {
     this.blobs.set(key(destination.bucket, destination.name), stored);
   }
 
+  /** A signed download path ("/object/sign/…") of an object, resized by the image service when a transform is given; no access check. */
+  signedDownloadPath(bucketId: string, name: string, expiresInSeconds: number, transform: { readonly width: number; readonly resize: 'cover' } | null): string {
+    return this.signedPath(bucketId, name, expiresInSeconds, transform === null ? null : { ...transform, quality: 80 });
+  }
+
+  /** A signed upload of an object, as the service side hands it out: the path to put to and its token; no overwriting. */
+  signedUpload(bucketId: string, name: string, ownerId: string): { readonly path: string; readonly token: string } {
+    checkObjectName(name);
+    const token = this.uploadToken(bucketId, name, ownerId, false);
+    return { path: `/object/upload/sign/${bucketId}/${name}?token=${token}`, token };
+  }
+
+  /** Removes objects past row-level security, as the service role; answers the names removed. */
+  async removeObjects(bucketId: string, names: readonly string[]): Promise<string[]> {
+    const removed = await this.config.db.as(SERVICE_IDENTITY, (tx) =>
+      tx.query<{ name: string }>('delete from storage.objects where bucket_id = $1 and name = any ($2::text[]) returning name', [bucketId, names]),
+    );
+    for (const { name } of removed.rows) this.blobs.delete(key(bucketId, name));
+    return removed.rows.map(({ name }) => name);
+  }
+
+  /** Stores an object for a user past row-level security, within the bucket's limits (demo data and tests). */
+  async storeObject(bucketId: string, name: string, bytes: Buffer, contentType: string, ownerId: string | null): Promise<void> {
+    const bucket = await this.bucket(bucketId);
+    const uploader: Caller = ownerId === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
+    const upload: Upload = { bytes, contentType, cacheControl: 'max-age=3600', userMetadata: null };
+    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false }));
+    this.blobs.set(key(bucketId, name), { bytes, contentType, cacheControl: upload.cacheControl });
+  }
+
   private async route(request: BackendRequest): Promise<BackendReply> {
     const { method, path } = request;
     const segments = path.split('/').filter((segment) => segment !== '');
@@ -158,9 +188,7 @@ export class StorageService {
       await this.writeObject(tx, bucket, name, { bytes: Buffer.alloc(0), contentType: 'application/octet-stream', cacheControl: 'max-age=3600', userMetadata: null }, caller, { upsert, replace: false, probe: true });
       await tx.rollback();
     });
-    const now = this.config.clock.nowSeconds();
-    const owner = caller.kind === 'user' ? caller.userId : null;
-    const token = signJwt({ url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
+    const token = this.uploadToken(bucketId, name, caller.kind === 'user' ? caller.userId : null, upsert);
     return jsonReply(200, { url: `/object/upload/sign/${bucketId}/${name}?token=${token}` });
   }
 
@@ -254,6 +282,11 @@ export class StorageService {
     const headers: Record<string, string> = { 'content-type': contentType, 'cache-control': stored.cacheControl, 'content-length': String(bytes.length) };
     if (download !== null) headers['content-disposition'] = `attachment; filename="${download.replace(/["\\\r\n]/g, '_')}"`;
     return { status: 200, headers, body: request.method === 'HEAD' ? undefined : bytes };
+  }
+
+  private uploadToken(bucketId: string, name: string, owner: string | null, upsert: boolean): string {
+    const now = this.config.clock.nowSeconds();
+    return signJwt({ url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
   }
 
   private signedPath(bucketId: string, name: string, expiresIn: number, transform: ImageTransform | null): string {

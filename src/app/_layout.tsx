@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
 import { useAppStart } from '@/core/app_glue/use_app_start';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaApp } from '@/korvita_app';
 
 /** The process start runs first; the first screen is built once it is done. */
@@ -10,7 +10,7 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <KorvitaApp>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: kAppTheme.pageBackground } }} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream } }} />
     </KorvitaApp>
   );
 }

@@ -1,6 +1,6 @@
+import { sharedContentLabel } from '@/core/navigation/placeholder_labels';
+import { sharedContentArguments } from '@/core/navigation/route_argument_rules';
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-import { sharedContentLabel } from '@/core/router/placeholder_labels';
-import { sharedContentArguments } from '@/core/router/route_argument_rules';
 import { useRouteExtra } from '@/core/router/use_route_extra';
 
 export default function ShareRoute() {

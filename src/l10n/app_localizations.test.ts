@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import {
   AppLocalizationsDa,
   AppLocalizationsDe,
@@ -11,7 +12,6 @@ import {
   lookupAppLocalizations,
   supportedLocales as catalogueLocales,
 } from '@/l10n/app_localizations';
-import { supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import { UnsupportedLocaleError } from '@/l10n/unsupported_locale_error';
 
 const unsupported = (text: string) =>

@@ -1,3 +1,5 @@
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+
 /** The push-token invalidator of the notifications area: it removes the device token while nobody is signed in. */
 export interface PushTokenInvalidator {
   /** Starts listening for app resumes. */
@@ -86,35 +88,41 @@ export interface AppHooks {
   trackScreenView(routeName: string): void;
 }
 
+const done = Promise.resolve();
+const noUnsubscribe: Unsubscribe = () => {};
+
+/** Does nothing: what a hook that the process start fills does where it has not been filled. */
 const idle = async (): Promise<void> => {};
 
-const kIdleInvalidator: PushTokenInvalidator = {
-  listenForResume: () => {},
-  settle: idle,
-  sessionStarted: idle,
-  whenIdle: idle,
-};
-
-const kDefaultHooks: AppHooks = {
-  registerImagePicker: idle,
-  initializePushService: idle,
+/** The hooks that the process start fills from the areas that are built. */
+const kFilledAtStart: Pick<
+  AppHooks,
+  | 'resumeFilesAtStart'
+  | 'installSessionCleanup'
+  | 'resumeKeysAtStart'
+  | 'sweepChatKeysOfOtherUsers'
+  | 'installChatPrefetchResponder'
+  | 'drainChatPrefetchCounts'
+  | 'installAppLock'
+  | 'whenUnlocked'
+  | 'startWarmStartDeepLinkListener'
+  | 'installPushTapHandlers'
+  | 'loadLocaleFromPreferences'
+  | 'checkIncomingShare'
+  | 'checkAppVersion'
+  | 'checkWhatsNew'
+  | 'startPresence'
+  | 'stopPresence'
+> = {
   resumeFilesAtStart: idle,
   installSessionCleanup: idle,
   resumeKeysAtStart: idle,
   sweepChatKeysOfOtherUsers: idle,
-  registerBackgroundPushHandler: idle,
   installChatPrefetchResponder: idle,
-  createPushTokenInvalidator: () => kIdleInvalidator,
-  registerCurrentDeviceToken: idle,
-  registerPushToken: idle,
-  onPushTokenRefresh: () => () => {},
-  requestNotificationPermission: async () => false,
-  readPushToken: async () => null,
-  cleanUpDecryptedVideos: idle,
+  drainChatPrefetchCounts: async () => ({}),
   installAppLock: idle,
   whenUnlocked: idle,
-  nativeAppState: async () => 'foreground',
-  startWarmStartDeepLinkListener: () => () => {},
+  startWarmStartDeepLinkListener: () => noUnsubscribe,
   installPushTapHandlers: () => {},
   loadLocaleFromPreferences: idle,
   checkIncomingShare: idle,
@@ -122,15 +130,42 @@ const kDefaultHooks: AppHooks = {
   checkWhatsNew: idle,
   startPresence: () => {},
   stopPresence: () => {},
-  flushAnalytics: idle,
-  trackFeature: () => {},
-  watchBellUnread: () => () => {},
-  setBadge: idle,
-  reconcileNotificationTray: idle,
-  drainChatPrefetchCounts: async () => ({}),
-  removeBatchSummary: idle,
-  refreshContacts: () => {},
-  trackScreenView: () => {},
+};
+
+// The push-token invalidator of the notifications and push delivery unit.
+const kAwaitingPushTokenInvalidator: PushTokenInvalidator = {
+  listenForResume: awaitingUnit(),
+  settle: awaitingUnit(done),
+  sessionStarted: awaitingUnit(done),
+  whenIdle: awaitingUnit(done),
+};
+
+const kDefaultHooks: AppHooks = {
+  ...kFilledAtStart,
+  // The media picking unit.
+  registerImagePicker: awaitingUnit(done),
+  // The notifications and push delivery unit.
+  initializePushService: awaitingUnit(done),
+  registerBackgroundPushHandler: awaitingUnit(done),
+  createPushTokenInvalidator: awaitingUnit(kAwaitingPushTokenInvalidator),
+  registerCurrentDeviceToken: awaitingUnit(done),
+  registerPushToken: awaitingUnit(done),
+  onPushTokenRefresh: awaitingUnit(noUnsubscribe),
+  requestNotificationPermission: awaitingUnit(Promise.resolve(false)),
+  readPushToken: awaitingUnit(Promise.resolve(null)),
+  nativeAppState: awaitingUnit(Promise.resolve('foreground')),
+  watchBellUnread: awaitingUnit(noUnsubscribe),
+  setBadge: awaitingUnit(done),
+  reconcileNotificationTray: awaitingUnit(done),
+  removeBatchSummary: awaitingUnit(done),
+  // The encrypted media cache of the media presentation unit.
+  cleanUpDecryptedVideos: awaitingUnit(done),
+  // The analytics queue.
+  flushAnalytics: awaitingUnit(done),
+  trackFeature: awaitingUnit(),
+  trackScreenView: awaitingUnit(),
+  // The contacts unit.
+  refreshContacts: awaitingUnit(),
 };
 
 let current: AppHooks = kDefaultHooks;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
 import { onAppLifecycleChanged } from '@/core/app_glue/app_lifecycle_glue';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { settle } from '@/platform/testing/settle';
 
 describe('onAppLifecycleChanged', () => {
   let log: string[];
@@ -25,7 +24,7 @@ describe('onAppLifecycleChanged', () => {
 
   afterEach(async () => {
     unlock();
-    await settle();
+    await settle(1);
     restore();
   });
 
@@ -34,17 +33,17 @@ describe('onAppLifecycleChanged', () => {
     onAppLifecycleChanged(AppLifecycleState.resumed, () => true);
     onAppLifecycleChanged(AppLifecycleState.inactive, () => true);
     onAppLifecycleChanged(AppLifecycleState.resumed, () => true);
-    await settle();
+    await settle(1);
     expect(log).toEqual([]);
     unlock();
-    await settle();
+    await settle(1);
     expect(log).toEqual(['share', 'presence start']);
   });
 
   it('does nothing after the unlock when the root is gone', async () => {
     onAppLifecycleChanged(AppLifecycleState.resumed, () => false);
     unlock();
-    await settle();
+    await settle(1);
     expect(log).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState } from '@/core/app_glue/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 let resumeWaitPending = false;
 const ignore = (): void => {};

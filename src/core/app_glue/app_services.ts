@@ -1,8 +1,8 @@
 import { appSessionCleanup } from '@/core/app_glue/session_hooks';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { NativeSystem } from '@/core/services/native_system';
-import { SessionCleanup } from '@/core/services/session_cleanup';
+import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import { createChatBackgroundSync } from '@/features/chat/data/sync/background_chat_sync';
 import { fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';

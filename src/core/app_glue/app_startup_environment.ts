@@ -1,13 +1,14 @@
-import { rnAppLifecycle } from '@/core/app_glue/rn_app_lifecycle';
+import { dashboardTabRegistryOverride } from '@/core/app_glue/dashboard_tab_registry';
 import type { StartupEnvironment } from '@/core/app_glue/startup_sequence';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { appStore } from '@/core/providers/app_store';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
-import { dashboardTabRegistryOverride } from '@/shared/navigation/dashboard_tab_registry';
 
 /** The start-up over the app's own build settings, storage, platform adapters and provider container. */
 export function appStartupEnvironment(): StartupEnvironment {
@@ -17,12 +18,12 @@ export function appStartupEnvironment(): StartupEnvironment {
     secureStore: SecureStore.instance,
     markerFiles: MarkerFiles.instance,
     sweepChatStores: (userId) => SessionStorePort.instance.sweep(userId),
-    lifecycle: rnAppLifecycle,
+    lifecycle: AppLifecycle.instance,
     crashReporter: createCrashReporter(),
     crashReportDsn: BuildSettings.crashReportDsn,
     localNotifications: createLocalNotifications(),
     deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
     store: appStore,
-    providerOverrides: [dashboardTabRegistryOverride()],
+    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride()],
   };
 }

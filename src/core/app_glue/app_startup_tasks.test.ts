@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { AppStartupTasks, kVersionCheckWaitMs } from '@/core/app_glue/app_startup_tasks';
 import { TestClock } from '@/platform/clock/test_clock';
+import { settle } from '@/platform/testing/settle';
 
 /** A promise completed by hand. */
 function gate(): { readonly promise: Promise<void>; open(): void } {
@@ -10,8 +11,6 @@ function gate(): { readonly promise: Promise<void>; open(): void } {
   const promise = new Promise<void>((resolve) => (open = resolve));
   return { promise, open };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppStartupTasks', () => {
   let log: string[];
@@ -53,7 +52,7 @@ describe('AppStartupTasks', () => {
     const startup = tasks();
     const run = startup.run();
     versionCheck.open();
-    await settle();
+    await settle(1);
     expect(log).toEqual(['locale', 'share', 'version check']);
     unlock.open();
     await run;
@@ -63,9 +62,9 @@ describe('AppStartupTasks', () => {
   it('waits for the version check at most 8 s', async () => {
     const run = tasks().run();
     unlock.open();
-    await settle();
+    await settle(1);
     clock.advance(kVersionCheckWaitMs - 1);
-    await settle();
+    await settle(1);
     expect(log).not.toContain('presence');
     clock.advance(1);
     await run;
@@ -96,7 +95,7 @@ describe('AppStartupTasks', () => {
   it('stops after the unlock when the root is gone by then', async () => {
     const run = tasks().run();
     versionCheck.open();
-    await settle();
+    await settle(1);
     mounted = false;
     unlock.open();
     await run;

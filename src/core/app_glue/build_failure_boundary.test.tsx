@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { BuildFailureBoundary } from '@/core/app_glue/build_failure_boundary';
 import { BuildFailureView } from '@/core/app_glue/build_failure_view';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 function Broken(): never {

@@ -1,5 +1,5 @@
 import { BuildSettings } from '@/core/constants/build_settings';
-import { crashReportBeforeSend } from '@/core/services/crash_report_filter';
+import { crashReportBeforeSend } from '@/core/services/crash_reports/crash_report_filter';
 import type { CrashReporterOptions } from '@/platform/crash_reporter/crash_reporter_port';
 
 /** The crash reporter's options, set once at start. */

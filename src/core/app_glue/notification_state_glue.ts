@@ -1,5 +1,5 @@
 import { appHooks, type Unsubscribe } from '@/core/app_glue/app_hooks';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 const ignore = (): void => {};
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../local_backend/test_support';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
-import { PresenceService } from '@/core/services/presence_service';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { PresenceService } from '@/core/services/presence/presence_service';
 import { TestClock } from '@/platform/clock/test_clock';
 
 const kEmail = 'ann@example.test';
@@ -21,7 +21,7 @@ describe('presenceHooks', () => {
 
   beforeEach(async () => {
     app = initializeTestBackendClient(backend);
-    await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
+    await signInAs(app.client, kEmail, kPassword);
     backend.clearRequests();
   });
 

@@ -1,5 +1,5 @@
 import type { AppHooks } from '@/core/app_glue/app_hooks';
-import { PresenceService } from '@/core/services/presence_service';
+import { PresenceService } from '@/core/services/presence/presence_service';
 
 /** The start-up's and the lifecycle's hooks that the presence heartbeat fills. */
 export function presenceHooks(presence: PresenceService = PresenceService.instance): Pick<AppHooks, 'startPresence' | 'stopPresence'> {

@@ -1,5 +1,5 @@
 import { BuildSettings } from '@/core/constants/build_settings';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 async function sendProfilePing(): Promise<void> {
   try {

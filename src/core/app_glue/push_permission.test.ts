@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { requestPushPermissionIfNeeded } from '@/core/app_glue/push_permission';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 describe('requestPushPermissionIfNeeded', () => {

@@ -1,6 +1,6 @@
 import { appHooks } from '@/core/app_glue/app_hooks';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 /**
  * Asks for notification permission when a user is signed in, and registers the device token once it is

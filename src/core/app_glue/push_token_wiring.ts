@@ -1,6 +1,6 @@
 import { appHooks, type PushTokenInvalidator } from '@/core/app_glue/app_hooks';
 import { reportStartupFailure } from '@/core/app_glue/startup_guard';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 /** The token calls report their own failures. */
 const ignore = (): void => {};

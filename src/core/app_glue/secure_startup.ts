@@ -1,17 +1,17 @@
 import type { RealtimeClientOptions } from '@supabase/supabase-js';
 
 import { appHooks } from '@/core/app_glue/app_hooks';
-import { AppLifecycleState, type AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
 import { guardedSecureStep, reportStartupFailure } from '@/core/app_glue/startup_guard';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { BackendClient } from '@/core/services/backend_client';
-import { fetchOf, type HttpClient } from '@/core/services/http_chain_types';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { fetchOf, type HttpClient } from '@/core/services/http_chain/http_chain_types';
 import { KeychainStartup, KeychainStartupOutcome } from '@/core/storage/keychain_startup';
 import type { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
 import { SecureSessionStorage } from '@/core/storage/secure_session_storage';
 import type { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
+import { AppLifecycleState, type AppLifecycleSource } from '@/platform/app_lifecycle/app_lifecycle_port';
 import type { PreferenceStore } from '@/platform/preferences/preferences_port';
 
 /** What came up in the secure start-up. */

@@ -5,17 +5,16 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
+import { eventually, signInAs } from '../../../local_backend/test_support';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { wirePushTokens } from '@/core/app_glue/push_token_wiring';
 import { appSessionCleanup, appSessionCleanupTargets, sessionHooks } from '@/core/app_glue/session_hooks';
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import { ChannelPlatformWipe } from '@/core/services/channel_platform_wipe';
-import { CrashReports } from '@/core/services/crash_reports';
-import { createNodeContainerFileSystem } from '@/core/services/node_container_file_system';
-import { SessionCleanup } from '@/core/services/session_cleanup';
-import { SessionCleanupSteps } from '@/core/services/session_cleanup_steps';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { ChannelPlatformWipe } from '@/core/services/cleanup/channel_platform_wipe';
+import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import { SessionCleanupSteps } from '@/core/services/cleanup/session_cleanup_steps';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
@@ -24,7 +23,9 @@ import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_po
 import { PushStore } from '@/features/notifications/data/push_store';
 import { createClock } from '@/platform/clock/clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { TestFileSystem } from '@/platform/file_system/test_file_system';
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
@@ -108,7 +109,7 @@ describe('the sign-out clean-up of the app', () => {
     it('sweeps the container that the native host names, keeping what changed after the cut-off', async () => {
       const old = containerFile('cache/old.bin', 60_000);
       const fresh = containerFile('cache/fresh.bin', -60_000);
-      const steps = SessionCleanupSteps.app(appSessionCleanupTargets(createNodeContainerFileSystem()));
+      const steps = SessionCleanupSteps.app(appSessionCleanupTargets());
 
       const outcome = await steps.files(Date.now(), false);
 
@@ -116,12 +117,13 @@ describe('the sign-out clean-up of the app', () => {
       expect([existsSync(old), existsSync(fresh)]).toEqual([false, true]);
     });
 
-    it('without a container file system reports the sweep as failed rather than done', async () => {
+    it('reports a container that cannot be listed as a failed sweep rather than done', async () => {
       containerFile('cache/old.bin', 60_000);
-      const outcome = await SessionCleanupSteps.app(appSessionCleanupTargets()).files(Date.now(), false);
+      const files = new TestFileSystem().failNext('list', new FileSystemException(FileSystemErrorCode.failed, 'list', 'EACCES'));
+      const outcome = await SessionCleanupSteps.app(appSessionCleanupTargets(files)).files(Date.now(), false);
 
       expect(outcome.failures).toBe(1);
-      expect([...outcome.failureKinds]).toEqual(['ContainerFileSystemException:-']);
+      expect([...outcome.failureKinds]).toEqual(['FileSystemException:EACCES']);
     });
   });
 
@@ -129,7 +131,7 @@ describe('the sign-out clean-up of the app', () => {
     const hooks = sessionHooks();
 
     it('finishes an interrupted wipe through the installed clean-up: files first, then the keys', async () => {
-      SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets(createNodeContainerFileSystem())));
+      SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
       const leftover = containerFile('files/draft.jpg', 60_000);
       await markers.write('wipe_pending');
       SessionState.set(SessionPresence.absent);
@@ -167,7 +169,7 @@ describe('the sign-out clean-up of the app', () => {
 
       it('follows sign-in and sign-out, and a sign-out settles the push token', async () => {
         app = initializeTestBackendClient(backend);
-        SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets(createNodeContainerFileSystem())));
+        SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
         let settles = 0;
         const restore = fillAppHooks({
           createPushTokenInvalidator: () => ({
@@ -180,7 +182,7 @@ describe('the sign-out clean-up of the app', () => {
         wirePushTokens();
         await hooks.installSessionCleanup();
 
-        await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
+        await signInAs(app.client, kEmail, kPassword);
         expect(SessionState.current).toBe(SessionPresence.exists);
 
         await app.client.auth.signOut();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The full red page shown in place of a view whose building failed. */
 export function StartupFailurePage({ error }: { readonly error: unknown }) {
@@ -12,6 +12,6 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: kAppTheme.failure },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: KorvitaPalette.failureRed },
+  text: { color: KorvitaPalette.white, fontSize: 14, textAlign: 'center' },
 });

@@ -4,17 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../../../local_backend/server';
-import { createTestClient, eventually } from '../../../local_backend/test_support';
+import { createTestClient, eventually, signInAs } from '../../../local_backend/test_support';
 import { fillAppHooks, type AppHooks } from '@/core/app_glue/app_hooks';
-import type { AppLifecycleListener, AppLifecycleSource } from '@/core/app_glue/app_lifecycle';
 import { BuildFailureView } from '@/core/app_glue/build_failure_view';
 import { runStartup, type StartupEnvironment } from '@/core/app_glue/startup_sequence';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { BackendClient } from '@/core/services/backend_client';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
+import type { AppLifecycleListener, AppLifecycleSource } from '@/platform/app_lifecycle/app_lifecycle_port';
 import type { CrashReporterOptions } from '@/platform/crash_reporter/crash_reporter_port';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
@@ -117,9 +117,7 @@ describe('runStartup', () => {
   beforeAll(async () => {
     backend = await startLocalBackend();
     userId = (await backend.createUser(kEmail, kPassword)).id;
-    const client = createTestClient(backend);
-    const { data } = await client.auth.signInWithPassword({ email: kEmail, password: kPassword });
-    storedSession = JSON.stringify(data.session);
+    storedSession = JSON.stringify(await signInAs(createTestClient(backend), kEmail, kPassword));
   });
 
   beforeEach(() => {
@@ -302,7 +300,7 @@ describe('runStartup', () => {
   it('registers refreshed push tokens only when they are not empty and a user is signed in', async () => {
     await start();
     tokenRefresh.forEach((listener) => listener('token-signed-out'));
-    await BackendClient.instance.auth.signInWithPassword({ email: kEmail, password: kPassword });
+    await signInAs(BackendClient.instance, kEmail, kPassword);
     await eventually(() => log.entries.includes('registerCurrentDeviceToken'));
     expect(log.entries.slice(-3)).toEqual(['invalidator.sessionStarted', 'invalidator.whenIdle', 'registerCurrentDeviceToken']);
     tokenRefresh.forEach((listener) => listener(''));

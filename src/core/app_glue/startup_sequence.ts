@@ -7,12 +7,12 @@ import { wirePushTokens } from '@/core/app_glue/push_token_wiring';
 import { runSecureStartup, type SecureStartupEnvironment } from '@/core/app_glue/secure_startup';
 import { guarded } from '@/core/app_glue/startup_guard';
 import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
-import { createAppHttpClient } from '@/core/services/app_http_client';
-import { BackendClient } from '@/core/services/backend_client';
-import { CrashReports } from '@/core/services/crash_reports';
-import { ErrorCodeCrashReporter } from '@/core/services/error_code_crash_reporter';
-import { reportPossibleSessionLoss } from '@/core/services/session_expiry';
-import { SessionGuardHttpClient } from '@/core/services/session_guard_http_client';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { ErrorCodeCrashReporter } from '@/core/services/crash_reports/error_code_crash_reporter';
+import { createAppHttpClient } from '@/core/services/http_chain/app_http_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { reportPossibleSessionLoss } from '@/core/services/http_chain/session_expiry';
+import { SessionGuardHttpClient } from '@/core/services/http_chain/session_guard_http_client';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 import type { LocalNotifications } from '@/platform/local_notifications/local_notifications_port';
 

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppLifecycle, AppLifecycleState } from '@/core/app_lock/app_lifecycle';
 import { AppLockAfter } from '@/core/app_lock/app_lock_after';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
 import { AppLockSettingsStore } from '@/core/app_lock/app_lock_settings_store';
 import { ChannelAppLockPlatform } from '@/core/app_lock/channel_app_lock_platform';
-import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
+import { AppLockPromptTexts, LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag } from '@/core/app_lock/screen_content_visibility';
 import { TestSessionPresence } from '@/core/app_lock/test_app_lock_controller';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence } from '@/core/storage/session_state';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import { TestDeviceAuth } from '@/platform/device_auth/test_device_auth';
@@ -21,6 +21,7 @@ import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { settle } from '@/platform/testing/settle';
 
 const TEXTS = new AppLockPromptTexts('Unlock Korvita', 'Cancel');
 const NOW = 50_000_000;
@@ -43,10 +44,6 @@ let session: TestSessionPresence;
 let visibility: ContentVisibleFlag;
 let controller: AppLockController;
 let clockAnswer: unknown;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function away(seconds: number, fromOwnPicker = false): void {
   clockAnswer = { now: NOW, backgroundAt: NOW - seconds * 1000, sawBackground: true, fromOwnPicker };

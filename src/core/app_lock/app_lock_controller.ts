@@ -1,8 +1,6 @@
-import { AppLifecycle, type AppLifecycleObserver, AppLifecycleState } from '@/core/app_lock/app_lifecycle';
 import { appLockAfterMs } from '@/core/app_lock/app_lock_after';
 import { AppLockAuthResult } from '@/core/app_lock/app_lock_auth_result';
 import type { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import type { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { type DeferredWork, enqueueReplacingTag } from '@/core/app_lock/app_lock_queue_rules';
 import { shouldLockOnReturn } from '@/core/app_lock/app_lock_return_policy';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
@@ -10,10 +8,13 @@ import { AppLockSettingsStore } from '@/core/app_lock/app_lock_settings_store';
 import type { BackgroundClock } from '@/core/app_lock/background_clock';
 import { ChannelAppLockPlatform } from '@/core/app_lock/channel_app_lock_platform';
 import { type FrameWaiter, nextFrame } from '@/core/app_lock/frame_waiter';
-import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
+import { type AppLockPromptTexts, LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag, type ScreenContentVisibility } from '@/core/app_lock/screen_content_visibility';
 import { reportError } from '@/core/errors/report_error';
+import { serviceAtom } from '@/core/providers/service_atom';
 import { SessionPresence, type SessionPresenceListener, SessionState } from '@/core/storage/session_state';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { type AppLifecycleObserver, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 const kReportContext = 'app_lock';
 
@@ -473,3 +474,6 @@ function sameEntries(a: Readonly<Record<string, string>>, b: Readonly<Record<str
 function report(error: unknown): Promise<void> {
   return reportError(error, error instanceof Error ? error.stack : undefined, kReportContext);
 }
+
+/** The app lock as views reach it. */
+export const appLockControllerProvider = serviceAtom(() => AppLockController.instance);

@@ -1,28 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppLockLayer } from '@/core/app_lock/app_lock_layer';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
+import { RootContext } from '@/core/providers/root_context';
 import { SessionPresence } from '@/core/storage/session_state';
-import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
 import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+import { settle } from '@/platform/testing/settle';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 function show(lock: TestAppLock, signOut: () => Promise<void> = jest.fn(async () => undefined), locale: AppLanguage = 'en') {
-  render(
-    <AppLocalizationsScope locale={locale}>
-      <AppLockLayer controller={lock.controller} signOutAction={signOut} />
-    </AppLocalizationsScope>,
-  );
+  renderWithApp(<AppLockLayer controller={lock.controller} signOutAction={signOut} />, { store: lock.store, locale });
 }
 
 describe('AppLockLayer', () => {
@@ -39,10 +30,10 @@ describe('AppLockLayer', () => {
     expect(screen.getByTestId('app-logo')).toBeOnTheScreen();
     expect(screen.getByText('Korvita is locked')).toBeOnTheScreen();
     expect(screen.queryByText('Try again')).toBeNull();
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests).toEqual([{ promptMessage: 'Unlock Korvita', cancelLabel: 'Cancel' }]);
     lock.device.release({ success: true });
-    await settle();
+    await act(() => settle());
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
   });
 
@@ -50,7 +41,7 @@ describe('AppLockLayer', () => {
     const lock = await installTestAppLock({ enabled: true });
     lock.device.holdPrompts();
     show(lock, undefined, 'da');
-    await settle();
+    await act(() => settle());
     const da = lookupAppLocalizations('da');
     expect(lock.channel.calls.filter((call) => call.method === 'setEnabled').at(-1)?.args).toEqual({
       enabled: true,
@@ -65,9 +56,9 @@ describe('AppLockLayer', () => {
     const lock = await installTestAppLock({ enabled: true });
     lock.device.answer(CANCELLED);
     show(lock);
-    await settle();
+    await act(() => settle());
     fireEvent.press(screen.getByText('Try again'));
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests).toHaveLength(2);
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
   });
@@ -78,7 +69,7 @@ describe('AppLockLayer', () => {
     const signOut = jest.fn(async () => lock.session.set(SessionPresence.absent));
     show(lock, signOut);
     fireEvent.press(screen.getByText('Log in with password instead'));
-    await settle();
+    await act(() => settle());
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
     expect(screen.queryByTestId('app-lock-cover')).toBeNull();
@@ -90,7 +81,7 @@ describe('AppLockLayer', () => {
     lock.controller.signedOutScreenWait = () => new Promise(() => undefined);
     show(lock);
     act(() => lock.session.set(SessionPresence.absent));
-    await settle();
+    await act(() => settle());
     expect(screen.getByTestId('app-lock-cover')).toBeOnTheScreen();
     expect(screen.queryByText('Log in with password instead')).toBeNull();
   });
@@ -101,7 +92,7 @@ describe('AppLockLayer', () => {
     const showSnackBar = jest.fn();
     RootContext.install(() => ({ mounted: true, texts: lookupAppLocalizations('en'), showSnackBar }));
     show(lock);
-    await settle();
+    await act(() => settle());
     expect(showSnackBar).toHaveBeenCalledTimes(1);
     expect(showSnackBar).toHaveBeenCalledWith(lookupAppLocalizations('en').appLockSwitchedOff, expect.any(Number));
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();

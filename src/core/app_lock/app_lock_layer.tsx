@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLockController } from '@/core/app_lock/app_lock_controller';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { AppLockView, appLockViewFor } from '@/core/app_lock/app_lock_view';
 import { KorvitaLogo } from '@/core/app_lock/korvita_logo';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { RootContext } from '@/core/navigation/root_context';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { RootContext } from '@/core/providers/root_context';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 const kNoticeDurationMs = 4000;
 

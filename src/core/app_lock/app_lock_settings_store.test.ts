@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLockAfter } from '@/core/app_lock/app_lock_after';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
 import { AppLockSettingsStore, kAppLockAfterKey, kAppLockEnabledKey } from '@/core/app_lock/app_lock_settings_store';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';

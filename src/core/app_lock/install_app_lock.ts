@@ -1,9 +1,9 @@
-import { AppLifecycle } from '@/core/app_lock/app_lifecycle';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
-import { connectAppLifecycle } from '@/core/app_lock/react_native_app_lifecycle';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { createPlatformLifecycle } from '@/platform/app_lifecycle/platform_lifecycle';
 
 /** Feeds the platform's lifecycle to the lock and installs it with its stored settings; once, before the first screen. */
 export async function installAppLock(): Promise<void> {
-  connectAppLifecycle(AppLifecycle.instance);
+  AppLifecycle.instance.connect(createPlatformLifecycle());
   await AppLockController.instance.install();
 }

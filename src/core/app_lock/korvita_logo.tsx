@@ -1,6 +1,6 @@
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The app's mark: the brand arch on a green tile. */
 export function KorvitaLogo({ size }: { readonly size: number }) {

@@ -1,11 +1,33 @@
 import { AppLockAuthResult } from '@/core/app_lock/app_lock_auth_result';
 import { appLockKindFor, authDecisionFor } from '@/core/app_lock/app_lock_auth_rules';
 import { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import type { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
-import { DeviceAuthFailureException } from '@/core/app_lock/device_auth_failure_exception';
 import { reportError } from '@/core/errors/report_error';
 import { createDeviceAuth } from '@/platform/device_auth/device_auth';
-import type { DeviceAuth } from '@/platform/device_auth/device_auth_port';
+import type { DeviceAuth, DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+
+/** Texts of the system prompt: the title (also its reason) and the cancel button. */
+export class AppLockPromptTexts {
+  constructor(
+    readonly title: string,
+    readonly cancelLabel: string,
+  ) {}
+}
+
+/** An unexpected way for the device authentication to end, as it goes to the crash reporter. */
+export class DeviceAuthFailureException extends Error {
+  override readonly name = 'DeviceAuthFailureException';
+
+  constructor(
+    readonly code: DeviceAuthFailure,
+    readonly detail: string | null,
+  ) {
+    super(`DeviceAuthFailureException(${code}${detail === null ? '' : `: ${detail}`})`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** The device's own authentication for the app lock; none of its operations throws. */
 export class LocalAuthAppLockAuthenticator {

@@ -1,9 +1,12 @@
-import { AppLifecycle } from '@/core/app_lock/app_lifecycle';
-import { AppLockController, type SessionPresenceSource } from '@/core/app_lock/app_lock_controller';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { createStore } from 'jotai';
+
+import { AppLockController, appLockControllerProvider, type SessionPresenceSource } from '@/core/app_lock/app_lock_controller';
 import { AppLockSettingsStore } from '@/core/app_lock/app_lock_settings_store';
 import { ChannelAppLockPlatform } from '@/core/app_lock/channel_app_lock_platform';
 import { LocalAuthAppLockAuthenticator } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag } from '@/core/app_lock/screen_content_visibility';
+import type { AppStore } from '@/core/providers/app_store';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, type SessionPresenceListener } from '@/core/storage/session_state';
@@ -38,6 +41,8 @@ export interface TestAppLock {
   readonly keychain: TestSecureKeyValueStore;
   readonly lifecycle: AppLifecycle;
   readonly session: TestSessionPresence;
+  /** A provider container whose app lock is this one. */
+  readonly store: AppStore;
 }
 
 /** A controller over scripted adapters, installed with the lock on or off; the native host answers every call. */
@@ -59,5 +64,7 @@ export async function installTestAppLock(options: { readonly enabled: boolean; r
     nextFrame: () => Promise.resolve(),
   });
   await controller.install();
-  return { controller, channel, device, keychain, lifecycle, session };
+  const store = createStore();
+  store.set(appLockControllerProvider, () => controller);
+  return { controller, channel, device, keychain, lifecycle, session, store };
 }

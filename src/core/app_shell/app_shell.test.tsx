@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
 import { AppShell, type AppShellProps } from '@/core/app_shell/app_shell';
 import { ReleaseNote } from '@/core/release_notes/release_note';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle } from '@/platform/testing/settle';
 import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const RELEASES = [
   new ReleaseNote({ build: 2058, title: 'Screen lock', changes: ['Lock the app with your fingerprint'] }),
   new ReleaseNote({ build: 2051, title: '', changes: ['Comments on poll options'] }),
@@ -20,18 +18,11 @@ const RELEASES = [
 let reporter: TestCrashReporter;
 let launcher: TestUrlLauncher;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 function shell(lock: TestAppLock, overrides: Partial<AppShellProps> = {}) {
   const props: AppShellProps = {
     children: <Text>page content</Text>,
     router: { currentPath: () => '/', topModalIsEntering: () => false },
     signOut: jest.fn(async () => undefined),
-    controller: lock.controller,
     latestBuild: null,
     updateRequired: false,
     releases: null,
@@ -40,15 +31,7 @@ function shell(lock: TestAppLock, overrides: Partial<AppShellProps> = {}) {
     launcher,
     ...overrides,
   };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={createStore()}>
-        <AppLocalizationsScope locale="en">
-          <AppShell {...props} />
-        </AppLocalizationsScope>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<AppShell {...props} />, { store: lock.store });
   return props;
 }
 
@@ -75,9 +58,9 @@ describe('AppShell', () => {
     expect(shield).toHaveProp('pointerEvents', 'none');
     expect(screen.queryByText('page content')).toBeNull();
     expect(screen.getByText('page content', { includeHiddenElements: true })).toBeOnTheScreen();
-    await settle();
+    await act(() => settle());
     lock.device.release({ success: true });
-    await settle();
+    await act(() => settle());
     expect(screen.queryByTestId('app-lock-screen')).toBeNull();
     expect(screen.getByTestId('app-lock-shield')).toHaveProp('pointerEvents', 'auto');
   });
@@ -85,7 +68,7 @@ describe('AppShell', () => {
   it('gives the lock its wait for the signed-out screen once', async () => {
     const lock = await installTestAppLock({ enabled: false });
     shell(lock);
-    await settle();
+    await act(() => settle());
     const wait = lock.controller.signedOutScreenWait;
     expect(wait).not.toBeNull();
     await expect(wait?.()).resolves.toBeUndefined();
@@ -127,7 +110,7 @@ describe('ForceUpdateOverlay', () => {
     fireEvent.press(screen.getByTestId('force-update-overlay-scrim'));
     expect(screen.getByTestId('force-update-overlay')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('force-update-open'));
-    await settle();
+    await act(() => settle());
     expect(launcher.launched).toEqual(['https://korvita.app/downloads']);
   });
 
@@ -135,7 +118,7 @@ describe('ForceUpdateOverlay', () => {
     launcher.failure = new Error('no browser');
     shell(await installTestAppLock({ enabled: false }), { updateRequired: true });
     fireEvent.press(screen.getByTestId('force-update-open'));
-    await settle();
+    await act(() => settle());
     expect(reporter.exceptions.map((entry) => entry.options?.hint)).toEqual([
       { context: 'ForceUpdateOverlay — could not open the store page', url: 'https://korvita.app/downloads' },
     ]);

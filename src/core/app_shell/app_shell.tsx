@@ -1,7 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
 import { AppLockLayer } from '@/core/app_lock/app_lock_layer';
 import { AppLockShield } from '@/core/app_shell/app_lock_shield';
 import { type SignedOutWaitRouter, waitUntilSignedOutScreenShown } from '@/core/app_shell/signed_out_screen_wait';
@@ -14,14 +15,14 @@ export interface AppShellProps extends UpdateOverlayState {
   readonly router: SignedOutWaitRouter;
   /** Signs the user out, for the lock screen's password button. */
   readonly signOut: () => Promise<void>;
-  readonly controller?: AppLockController;
 }
 
 /**
  * The layer around every page: from bottom to top the page under the lock's shield, the soft overlays, the
  * lock screen and the required update, which covers even the lock screen.
  */
-export function AppShell({ children, router, signOut, controller = AppLockController.instance, ...overlays }: AppShellProps) {
+export function AppShell({ children, router, signOut, ...overlays }: AppShellProps) {
+  const controller = useAtomValue(appLockControllerProvider)();
   useEffect(() => {
     controller.signedOutScreenWait ??= () => waitUntilSignedOutScreenShown(router);
   }, [controller, router]);

@@ -1,24 +1,21 @@
 import { useAtomValue } from 'jotai';
 import { usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { AppShell } from '@/core/app_shell/app_shell';
 import {
   androidUpdateRequiredProvider,
-  AppUpdateOverlays,
+  appUpdateOverlaysProvider,
   latestAndroidBuildProvider,
   whatsNewReleasesProvider,
 } from '@/core/app_shell/app_update_overlays';
 import type { SignedOutWaitRouter } from '@/core/app_shell/signed_out_screen_wait';
-import { BackendClient } from '@/core/services/backend_client';
-
-async function signOutOfBackend(): Promise<void> {
-  const { error } = await BackendClient.instance.auth.signOut();
-  if (error !== null) throw error;
-}
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
 /** The shell around the router's pages, fed from the provider container and the router's current path. */
-export function AppShellHost({ children, overlays = AppUpdateOverlays.instance }: { readonly children: ReactNode; readonly overlays?: AppUpdateOverlays }) {
+export function AppShellHost({ children }: { readonly children: ReactNode }) {
+  const overlays = useAtomValue(appUpdateOverlaysProvider)();
+  const backendClient = useAtomValue(backendClientProvider);
   const latestBuild = useAtomValue(latestAndroidBuildProvider);
   const updateRequired = useAtomValue(androidUpdateRequiredProvider);
   const releases = useAtomValue(whatsNewReleasesProvider);
@@ -40,10 +37,15 @@ export function AppShellHost({ children, overlays = AppUpdateOverlays.instance }
     [],
   );
 
+  const signOut = useCallback(async (): Promise<void> => {
+    const { error } = await backendClient().auth.signOut();
+    if (error !== null) throw error;
+  }, [backendClient]);
+
   return (
     <AppShell
       router={router}
-      signOut={signOutOfBackend}
+      signOut={signOut}
       latestBuild={latestBuild}
       updateRequired={updateRequired}
       releases={releases}

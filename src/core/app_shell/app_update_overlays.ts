@@ -2,9 +2,10 @@ import { atom } from 'jotai';
 
 import { type AppVersionCallbacks, AppVersionChecker } from '@/core/app_shell/app_version_checker';
 import { appStore, type AppStore } from '@/core/providers/app_store';
+import { serviceAtom } from '@/core/providers/service_atom';
 import type { ReleaseNote } from '@/core/release_notes/release_note';
 import { ReleaseNotesService } from '@/core/release_notes/release_notes_service';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 /** The newer Android build on offer; null when there is none or the user dismissed the offer. */
 export const latestAndroidBuildProvider = atom<number | null>(null);
@@ -87,3 +88,6 @@ export class AppUpdateOverlays {
     if (this.hasShell()) this.store.set(whatsNewReleasesProvider, null);
   }
 }
+
+/** The shell's overlays as views reach them. */
+export const appUpdateOverlaysProvider = serviceAtom(() => AppUpdateOverlays.instance);

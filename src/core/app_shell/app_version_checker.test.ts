@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient } from '../../../local_backend/test_support';
 import { AppVersionChecker } from '@/core/app_shell/app_version_checker';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 let backend: LocalBackend;

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { appVersionVerdict } from '@/core/app_shell/app_version_rules';
 import { BuildSettings } from '@/core/constants/build_settings';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 
 export interface AppVersionCallbacks {
   /** The root is still mounted. */

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { OverlayFilledButton } from '@/core/app_shell/overlay_buttons';
 import { OverlayIconTile, OverlayPanel, overlayTextStyles as styles } from '@/core/app_shell/overlay_panel';
-import { CrashReports } from '@/core/services/crash_reports';
+import { reportFailure } from '@/core/errors/report_error';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 
@@ -34,13 +34,6 @@ export function ForceUpdateOverlay({ pageUrl, launcher = createUrlLauncher() }: 
   );
 }
 
-async function reportOpenFailure(error: unknown, url: string): Promise<void> {
-  try {
-    await CrashReports.instance.captureException(error, {
-      ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }),
-      hint: { context: 'ForceUpdateOverlay — could not open the store page', url },
-    });
-  } catch {
-    // Nothing left to report to.
-  }
+function reportOpenFailure(error: unknown, url: string): Promise<void> {
+  return reportFailure(error, { context: 'ForceUpdateOverlay — could not open the store page', url });
 }

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 
 export interface OverlayPanelProps {
   readonly testID: string;
@@ -51,7 +51,7 @@ export const overlayTextStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  scrim: { backgroundColor: KorvitaPalette.overlayScrim },
   panel: {
     position: 'absolute',
     left: 0,

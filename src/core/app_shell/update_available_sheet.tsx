@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { OverlayFilledButton, OverlayTextButton } from '@/core/app_shell/overlay_buttons';
 import { OverlayIconTile, OverlayPanel, overlayTextStyles as styles } from '@/core/app_shell/overlay_panel';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 

@@ -1,3 +1,5 @@
+import { kApplicationId } from '@/platform/native_channel/native_channel_name';
+
 // Metro inlines the EXPO_PUBLIC_ variables at export time, so they must be read by their literal names.
 const backendUrl = process.env.EXPO_PUBLIC_KORVITA_BACKEND_URL;
 const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
@@ -20,7 +22,7 @@ const kPhotonSearchUrl = 'https://photon.komoot.io/api/';
 /** Fixed settings of the build. */
 export const BuildSettings = {
   /** The application identifier; it also prefixes the name of every native host channel. */
-  applicationId: 'app.korvita',
+  applicationId: kApplicationId,
   /** The backend's base URL. */
   backendUrl: setting(backendUrl, kLocalBackendUrl),
   /** The backend's anonymous key. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
-import { RowFormatException } from '@/shared/models/row_reader';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 
 const kKey32 = Buffer.alloc(32, 7).toString('base64');
 const kKey16 = Buffer.alloc(16, 7).toString('base64');

@@ -1,6 +1,6 @@
 import { ChatDek } from '@/core/crypto/chat_dek';
 import { decodeKrvtKey } from '@/core/crypto/krvt_key';
-import { isJsonMap, optionalNumber, optionalString } from '@/shared/models/row_reader';
+import { isJsonMap, optionalNumber, optionalString } from '@/core/utils/json/row_reader';
 
 /** One usable key of a "chat-keys" answer. */
 export interface ChatKeyAnswerEntry {

@@ -1,13 +1,11 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
+import { ChatKeyCache, ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import { RowFormatException } from '@/shared/models/row_reader';
-
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually, signedInClient } from '../../../local_backend/test_support';
 

@@ -2,7 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
-import { ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
 import {
   chatDekStorageKey,
   chatDekUserPrefix,
@@ -13,6 +12,31 @@ import {
 } from '@/core/crypto/chat_key_rules';
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
+
+export enum ChatKeyFetchErrorCode {
+  /** No session user when a fetch starts. */
+  notSignedIn = 'notSignedIn',
+  /** The "chat-keys" call failed, or did not answer 200 with a "keys" array. */
+  requestFailed = 'requestFailed',
+}
+
+/** A failed fetch of conversation keys; `cause` is the underlying error or text, or null. */
+export class ChatKeyFetchException extends Error {
+  override readonly cause: unknown;
+
+  constructor(
+    readonly code: ChatKeyFetchErrorCode,
+    cause: unknown = null,
+  ) {
+    super(`ChatKeyFetchException(ChatKeyFetchErrorCode.${code}, cause: ${String(cause)})`);
+    this.name = 'ChatKeyFetchException';
+    this.cause = cause;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** What the cache needs of the backend client: its session and its edge functions. */
 export type ChatKeyBackend = Pick<SupabaseClient, 'auth' | 'functions'>;

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
-import {
-  chatDekStorageKey,
-  decodeStoredChatDek,
-  encodeStoredChatDek,
-  keyAnswerStillWanted,
-} from '@/core/crypto/chat_key_rules';
+import { ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import { chatDekStorageKey, decodeStoredChatDek, encodeStoredChatDek, keyAnswerStillWanted } from '@/core/crypto/chat_key_rules';
 
 const kKey = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
 const kKeyBase64 = Buffer.from(kKey).toString('base64');

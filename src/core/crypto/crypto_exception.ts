@@ -1,4 +1,4 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 export enum CryptoErrorCode {
   invalidArgument = 'invalidArgument',

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { bytesToHexBytea, hexByteaToBytes, realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { bytesToHexBytea, hexByteaToBytes, KrvtByteaFormatException, realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
 
 const kPrefix = '\\x';
 

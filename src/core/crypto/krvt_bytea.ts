@@ -1,4 +1,14 @@
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+/** A malformed bytea text from the backend. */
+export class KrvtByteaFormatException extends Error {
+  constructor(detail: string) {
+    super(`KrvtByteaFormatException: ${detail}`);
+    this.name = 'KrvtByteaFormatException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** The prefix of PostgREST's bytea hex text: a backslash and "x". */
 const kByteaPrefix = '\\x';

@@ -2,7 +2,20 @@ import type { ChatDek } from '@/core/crypto/chat_dek';
 import { bytesToHexBytea } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt, krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { linkPreviewAad } from '@/core/crypto/krvt_identity';
-import { LinkPreviewFormatErrorCode, LinkPreviewFormatException } from '@/core/crypto/link_preview_format_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
+
+export enum LinkPreviewFormatErrorCode {
+  invalidUtf8 = 'invalidUtf8',
+  invalidJson = 'invalidJson',
+  notAnObject = 'notAnObject',
+}
+
+/** A decrypted link preview that is not a UTF-8 JSON object. */
+export class LinkPreviewFormatException extends CodedException<LinkPreviewFormatErrorCode, string> {
+  constructor(code: LinkPreviewFormatErrorCode, detail: string) {
+    super('LinkPreviewFormatException', code, detail);
+  }
+}
 
 /** A link preview as the preview fetch gave it: a JSON object, kept as it came. */
 export type LinkPreviewJson = Readonly<Record<string, unknown>>;

@@ -2,21 +2,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
-import { bytesToHexBytea } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import { bytesToHexBytea, KrvtByteaFormatException } from '@/core/crypto/krvt_bytea';
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException } from '@/core/crypto/krvt_exceptions';
 import { textAad } from '@/core/crypto/krvt_identity';
-import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
-import { CrashReports } from '@/core/services/crash_reports';
+import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import type { JsonMap } from '@/shared/models/row_reader';
-
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
 

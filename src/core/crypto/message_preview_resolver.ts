@@ -5,8 +5,8 @@ import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { MessagePreview } from '@/core/crypto/message_preview';
 import { messagePreviewText } from '@/core/crypto/message_preview_rules';
-import { CrashReports } from '@/core/services/crash_reports';
-import { type JsonMap, optionalInt, optionalList, optionalString } from '@/shared/models/row_reader';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { type JsonMap, optionalInt, optionalList, optionalString } from '@/core/utils/json/row_reader';
 
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,5 +1,5 @@
 import { isHighSurrogate } from '@/core/crypto/utf16_sanitize';
-import { formatVoiceDuration } from '@/core/utils/voice_duration';
+import { formatVoiceDuration } from '@/core/utils/voice/voice_duration';
 
 const kMaxPreviewUnits = 120;
 

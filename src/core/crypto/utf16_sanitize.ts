@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/core/utils/plain_object';
+import { isPlainObject } from '@/core/utils/json/plain_object';
 
 /** Texts without lone UTF-16 surrogates, which break encoders and text layout. */
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 

@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 
 /**
  * Reports a caught, unexpected failure with its stack and a context label.
@@ -10,6 +10,19 @@ export async function reportError(error: unknown, stack: string | undefined, con
     await CrashReports.instance.captureException(error, {
       ...(stack !== undefined && { stack }),
       hint: { context },
+    });
+  } catch {
+    // Nothing left to report to.
+  }
+}
+
+/** Reports a caught failure with its stack and, when given, the hint; a reporter that fails is ignored. */
+export async function reportFailure(error: unknown, hint?: Readonly<Record<string, unknown>>): Promise<void> {
+  const stack = error instanceof Error ? error.stack : undefined;
+  try {
+    await CrashReports.instance.captureException(error, {
+      ...(stack !== undefined && { stack }),
+      ...(hint !== undefined && { hint }),
     });
   } catch {
     // Nothing left to report to.

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { checkIncomingShare, kIncomingShareWaitMs } from '@/core/navigation/incoming_share_check';
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import { RouteExtraKind } from '@/core/router/route_extra';
-import { CrashReports } from '@/core/services/crash_reports';
-import { IncomingShareService } from '@/core/services/incoming_share_service';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { IncomingShareService } from '@/core/services/native_bridges/incoming_share_service';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
+import { settle } from '@/platform/testing/settle';
 
 const TEXTS = new AppLockPromptTexts('Unlock Korvita', 'Cancel');
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 let channel: TestNativeChannel<'/share'>;
 let router: TestAppRouter;

@@ -2,8 +2,8 @@ import type { AppLockController } from '@/core/app_lock/app_lock_controller';
 import { kShareLockLabel } from '@/core/navigation/navigation_lock_labels';
 import type { AppRouter } from '@/core/router/app_router';
 import { RouteExtraKind } from '@/core/router/route_extra';
-import { BackendClient } from '@/core/services/backend_client';
-import { IncomingShareService } from '@/core/services/incoming_share_service';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { IncomingShareService } from '@/core/services/native_bridges/incoming_share_service';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 

@@ -1,16 +1,41 @@
 import type { AppHooks } from '@/core/app_glue/app_hooks';
 import { AppLockController } from '@/core/app_lock/app_lock_controller';
 import { checkIncomingShare } from '@/core/navigation/incoming_share_check';
+import { type PushTapContent, PushTapRouter } from '@/core/navigation/push_tap_router';
+import type { PushTapSources } from '@/core/navigation/push_tap_sources';
 import { WarmStartDeepLinkListener } from '@/core/navigation/warm_start_deep_link_listener';
 import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/core/router/router_provider';
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 
 const appRouter = () => appStore.get(routerProvider);
+const done = Promise.resolve();
 
-/** The start-up's hooks that the warm-start links, the incoming shares and the profile language fill. */
-export function navigationHooks(): Pick<AppHooks, 'startWarmStartDeepLinkListener' | 'checkIncomingShare' | 'loadLocaleFromPreferences'> {
+// The push service and the local notifications of the notifications and push delivery unit; until they
+// exist, no tap arrives.
+const kAwaitingPushTapSources: PushTapSources = {
+  initLocalNotifications: awaitingUnit(done),
+  onForegroundMessage: awaitingUnit(),
+  onMessageOpenedApp: awaitingUnit(),
+  launchMessage: awaitingUnit(Promise.resolve(null)),
+  handleForegroundMessage: awaitingUnit(done),
+  trimPushStoreAfterLaunchPush: awaitingUnit(done),
+};
+
+const kAwaitingPushTapContent: PushTapContent = {
+  // The event repository of the events unit.
+  fetchEvent: awaitingUnit(Promise.resolve(null)),
+  // The chat thread screens.
+  openDirectChat: awaitingUnit(),
+};
+
+/** The start-up's hooks that the warm-start links, the push taps, the incoming shares and the profile language fill. */
+export function navigationHooks(): Pick<
+  AppHooks,
+  'startWarmStartDeepLinkListener' | 'installPushTapHandlers' | 'checkIncomingShare' | 'loadLocaleFromPreferences'
+> {
   return {
     startWarmStartDeepLinkListener(isMounted) {
       const listener = new WarmStartDeepLinkListener({
@@ -21,6 +46,16 @@ export function navigationHooks(): Pick<AppHooks, 'startWarmStartDeepLinkListene
       });
       listener.start();
       return () => listener.dispose();
+    },
+    installPushTapHandlers(isMounted) {
+      new PushTapRouter({
+        store: appStore,
+        router: appRouter,
+        isMounted,
+        sources: kAwaitingPushTapSources,
+        content: kAwaitingPushTapContent,
+        lock: AppLockController.instance,
+      }).initHandlers();
     },
     checkIncomingShare: (isMounted) => checkIncomingShare(isMounted, { router: appRouter, lock: AppLockController.instance }),
     loadLocaleFromPreferences: () => loadLocaleFromPreferences(appStore),

@@ -4,20 +4,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../local_backend/test_support';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { kChatWarmUpMs, type PushTapContent, PushTapRouter } from '@/core/navigation/push_tap_router';
-import { DirectChatTapTarget } from '@/core/navigation/push_tap_target';
 import type { PushMessage, PushTapSources } from '@/core/navigation/push_tap_sources';
+import { DirectChatTapTarget } from '@/core/navigation/push_tap_target';
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
 import { RouteExtraKind } from '@/core/router/route_extra';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { DashboardTabId } from '@/shared/navigation/dashboard_tab';
+import { settle } from '@/platform/testing/settle';
 import { PostModel } from '@/shared/models/post_model';
 import type { PushData } from '@/shared/models/screen_coverage';
+import { DashboardTabId } from '@/shared/navigation/dashboard_tab';
 import { pendingTabProvider } from '@/shared/providers/pending_tab_provider';
 import type { InAppBannerData } from '@/shared/widgets/in_app_banner_data';
 import { rootBannerOverlay } from '@/shared/widgets/in_app_banner_overlay';
@@ -101,10 +102,6 @@ function content(): Content {
     };
   };
   return result;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let backend: LocalBackend;

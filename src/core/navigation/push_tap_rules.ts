@@ -11,7 +11,7 @@ import {
   PostTapTarget,
   type PushTapTarget,
 } from '@/core/navigation/push_tap_target';
-import { isUuidShaped } from '@/core/utils/uuid_shape';
+import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import type { PushData } from '@/shared/models/screen_coverage';
 
 /** The keys of a push's data map that name a row; they open a route or feed a query only as UUIDs. */

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import { WarmStartDeepLinkListener } from '@/core/navigation/warm_start_deep_link_listener';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestIncomingLinks } from '@/platform/incoming_links/test_incoming_links';
+import { settle } from '@/platform/testing/settle';
 
 const TEXTS = new AppLockPromptTexts('Unlock Korvita', 'Cancel');
 const GROUP_LINK = 'korvita://groups/42';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 let links: TestIncomingLinks;
 let router: TestAppRouter;

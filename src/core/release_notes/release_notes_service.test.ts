@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ReleaseNotesService } from '@/core/release_notes/release_notes_service';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';

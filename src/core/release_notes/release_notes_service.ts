@@ -3,7 +3,7 @@ import { loadBundledReleaseNotes } from '@/core/release_notes/bundled_release_no
 import type { ReleaseNote } from '@/core/release_notes/release_note';
 import { parseReleaseNotesAsset } from '@/core/release_notes/release_notes_asset';
 import { parseStoredBuild, releaseNotesToShow } from '@/core/release_notes/release_notes_rules';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 
 export const kLastRunBuildKey = 'release_notes_last_run_build';

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
 import { OverlayFilledButton } from '@/core/app_shell/overlay_buttons';
 import { OverlayIconTile, OverlayPanel, overlayTextStyles } from '@/core/app_shell/overlay_panel';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { ReleaseNote } from '@/core/release_notes/release_note';
 import { releaseNoteHeading } from '@/core/release_notes/release_note_heading';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 export interface WhatsNewSheetProps {
   readonly releases: readonly ReleaseNote[];

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { act, screen } from '@testing-library/react-native';
 
 import { TestAppRouter } from '@/core/navigation/test_app_router';
 import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 let mockRouter: TestAppRouter;
 jest.mock('@/core/router/expo_app_router', () => ({
@@ -14,11 +14,7 @@ jest.mock('@/core/router/expo_app_router', () => ({
 function show() {
   const router = new TestAppRouter();
   mockRouter = router;
-  const view = render(
-    <Provider store={createStore()}>
-      <ExtraLostRedirect />
-    </Provider>,
-  );
+  const view = renderWithApp(<ExtraLostRedirect />);
   return { router, view };
 }
 

@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
-import { routerProvider } from '@/core/router/router_provider';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kHomePath } from '@/core/router/route_table';
+import { routerProvider } from '@/core/router/router_provider';
 
 /** Stands in for a screen whose in-memory argument is missing: after its first frame, while still shown, it goes home. */
 export function ExtraLostRedirect() {
@@ -17,11 +17,11 @@ export function ExtraLostRedirect() {
 
   return (
     <View style={styles.root} testID="extra-lost-redirect">
-      <ActivityIndicator color={kAppTheme.seed} />
+      <ActivityIndicator color={KorvitaPalette.brandGreen} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: kAppTheme.pageBackground },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.pageCream },
 });

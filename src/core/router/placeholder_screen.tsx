@@ -2,11 +2,12 @@ import { usePathname } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { routerProvider } from '@/core/router/router_provider';
 import { isInvitationPage, kSignInPath } from '@/core/router/route_table';
-import { useSignedIn } from '@/core/router/use_signed_in';
+import { routerProvider } from '@/core/router/router_provider';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /**
  * Stands in for a screen whose area is not built yet, showing the name of what it stands for and, where the
@@ -15,7 +16,7 @@ import { useSignedIn } from '@/core/router/use_signed_in';
  */
 export function PlaceholderScreen({ name, shows }: { readonly name: string; readonly shows?: string }) {
   const pathname = usePathname();
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const setPendingDeepLink = useSetAtom(pendingDeepLinkProvider);
@@ -45,9 +46,9 @@ export function PlaceholderScreen({ name, shows }: { readonly name: string; read
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: '#F3EFE8' },
-  name: { fontSize: 20, fontWeight: '600', color: '#5D7E6E' },
-  shows: { fontSize: 14, color: '#5D7E6E', textAlign: 'center', paddingHorizontal: 24 },
-  button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#5D7E6E' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: KorvitaPalette.pageCream },
+  name: { fontSize: 20, fontWeight: '600', color: KorvitaPalette.brandGreen },
+  shows: { fontSize: 14, color: KorvitaPalette.brandGreen, textAlign: 'center', paddingHorizontal: 24 },
+  button: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: KorvitaPalette.brandGreen },
+  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
 });

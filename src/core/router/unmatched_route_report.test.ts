@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 describe('reportUnmatchedRoute', () => {

@@ -3,15 +3,16 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
 import { routerProvider } from '@/core/router/router_provider';
 import { unmatchedRouteTarget } from '@/core/router/unmatched_link_rules';
 import { reportUnmatchedRoute } from '@/core/router/unmatched_route_report';
-import { useSignedIn } from '@/core/router/use_signed_in';
 
 /** A location that matches no route: reported once, then the user goes to "/" or, signed in, "/home". */
 export function UnmatchedRouteScreen() {
   const pathname = usePathname();
-  const signedIn = useSignedIn();
+  const signedIn = useAtomValue(signedInProvider);
   const router = useAtomValue(routerProvider);
   const handled = useRef(false);
 
@@ -26,5 +27,5 @@ export function UnmatchedRouteScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3EFE8' },
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
 });

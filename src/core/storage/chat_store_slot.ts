@@ -7,9 +7,51 @@ import {
   kChatStoreFormatVersion,
   lowerHex,
 } from '@/core/storage/chat_store_slot_rules';
-import { StoreKeyMissingException, StoreKeyUnavailableException } from '@/core/storage/chat_store_slot_exceptions';
 import type { SecureStore } from '@/core/storage/secure_store';
-import { FileSystemErrorCode, FileSystemException, type FileSystem } from '@/platform/file_system/file_system_port';
+import { type FileSystem, FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
+
+/** The secure storage failed while reading a slot's key. */
+export class StoreKeyUnavailableException extends Error {
+  override readonly cause: unknown;
+
+  constructor(cause: unknown) {
+    super(`StoreKeyUnavailableException(${String(cause)})`);
+    this.name = 'StoreKeyUnavailableException';
+    this.cause = cause;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A database file exists but its key is missing or malformed, and creating was not allowed. */
+export class StoreKeyMissingException extends Error {
+  constructor() {
+    super('StoreKeyMissingException');
+    this.name = 'StoreKeyMissingException';
+  }
+
+  override toString(): string {
+    return 'StoreKeyMissingException';
+  }
+}
+
+export enum SessionStoreErrorCode {
+  foreignOwner = 'foreignOwner',
+}
+
+/** The port was used against its rules. */
+export class SessionStoreException extends Error {
+  constructor(readonly code: SessionStoreErrorCode) {
+    super('builder returned a store for another owner');
+    this.name = 'SessionStoreException';
+  }
+
+  override toString(): string {
+    return `SessionStoreException(${this.code}: ${this.message})`;
+  }
+}
 
 /** One per-user chat database: its file and its key as 64 lower-case hex digits. */
 export interface SessionStoreFiles {

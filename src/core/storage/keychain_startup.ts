@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { legacySessionKeyFor } from '@/core/storage/legacy_session_key';
 import type { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';

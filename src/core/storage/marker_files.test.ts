@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { InvalidMarkerNameException } from '@/core/storage/invalid_marker_name_exception';
+import { InvalidMarkerNameException } from '@/core/storage/marker_name_rules';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { InvalidMarkerNameException } from '@/core/storage/invalid_marker_name_exception';
-import { checkMarkerName, isValidMarkerName } from '@/core/storage/marker_name_rules';
+import { checkMarkerName, InvalidMarkerNameException, isValidMarkerName } from '@/core/storage/marker_name_rules';
 
 describe('marker names', () => {
   it.each([

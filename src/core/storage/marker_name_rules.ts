@@ -1,4 +1,17 @@
-import { InvalidMarkerNameException } from '@/core/storage/invalid_marker_name_exception';
+/** A marker name that the naming rule refuses; `message` is its text form. */
+export class InvalidMarkerNameException extends Error {
+  override readonly name = 'InvalidMarkerNameException';
+  readonly markerName: string;
+
+  constructor(markerName: string) {
+    super(`InvalidMarkerNameException("${markerName}")`);
+    this.markerName = markerName;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** Ending of the file that a marker's content goes to before it is renamed into place. */
 export const kMarkerTempSuffix = '.tmp-write';

@@ -1,8 +1,8 @@
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
 
-import { CrashReports } from '@/core/services/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { secureStorageFailureTags } from '@/core/storage/secure_storage_report_policy';
+import { SecureStore } from '@/core/storage/secure_store';
 import { isStoredSession, pickSessionSource, SessionSource } from '@/core/storage/session_source_rules';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';

@@ -1,4 +1,4 @@
-import { parseJsonMap } from '@/shared/models/row_reader';
+import { parseJsonMap } from '@/core/utils/json/row_reader';
 
 /** Where the session at start comes from. */
 export enum SessionSource {

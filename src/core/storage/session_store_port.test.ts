@@ -1,22 +1,21 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import type { SessionStoreSlot } from '@/core/storage/chat_store_slot';
 import {
   SessionStoreErrorCode,
+  type SessionStoreSlot,
   StoreKeyMissingException,
   StoreKeyUnavailableException,
-} from '@/core/storage/chat_store_slot_exceptions';
+} from '@/core/storage/chat_store_slot';
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type SessionBoundStore, SessionStorePort } from '@/core/storage/session_store_port';
-import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
 import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 class FakeStore implements SessionBoundStore {
   closed = 0;

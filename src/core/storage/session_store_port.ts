@@ -1,6 +1,11 @@
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import { entryNamesOf, SessionStoreSlot, type ChatStoreSlotDevice } from '@/core/storage/chat_store_slot';
-import { SessionStoreErrorCode, SessionStoreException } from '@/core/storage/chat_store_slot_exceptions';
+import {
+  type ChatStoreSlotDevice,
+  entryNamesOf,
+  SessionStoreErrorCode,
+  SessionStoreException,
+  SessionStoreSlot,
+} from '@/core/storage/chat_store_slot';
 import {
   belongsToOwner,
   chatStoreFileName,
@@ -13,7 +18,7 @@ import {
 import { NoBackupDir } from '@/core/storage/no_backup_dir';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
-import { runEach } from '@/core/utils/run_each';
+import { runEach } from '@/core/utils/async/run_each';
 import { createFileSystem } from '@/platform/file_system/file_system';
 
 /** A store that knows its owner's user id and can be closed. */

@@ -2,10 +2,10 @@ import { writeFileSync } from 'node:fs';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import type { ChatDbConnection } from '@/platform/chat_db/chat_db_port';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kSetUp = ["PRAGMA cipher = 'chacha20'", `PRAGMA key = 'raw:${'5a'.repeat(32)}'`, 'PRAGMA journal_mode = WAL'];
 

@@ -36,7 +36,7 @@ class SentryCrashReporter implements CrashReporter {
 
   async captureException(error: unknown, options?: CrashExceptionOptions): Promise<void> {
     Sentry.captureException(error, {
-      captureContext: scopeContext(options?.tags, options?.hint, options?.fingerprint),
+      captureContext: scopeContext(options?.tags, options?.hint, options?.fingerprint, options?.contexts),
       ...(!(error instanceof Error) &&
         options?.stack !== undefined && { syntheticException: errorWithStack(options.stack) }),
     });
@@ -67,10 +67,11 @@ function scopeContext(
   tags: Readonly<Record<string, string>> | undefined,
   hint: Readonly<Record<string, unknown>> | undefined,
   fingerprint: readonly string[] | undefined,
+  contexts: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {},
 ): { tags: Record<string, string>; contexts: Record<string, Record<string, unknown>>; fingerprint?: string[] } {
   return {
     tags: { ...tags },
-    contexts: hint === undefined ? {} : { hint: { ...hint } },
+    contexts: { ...Object.fromEntries(Object.entries(contexts).map(([name, context]) => [name, { ...context }])), ...(hint !== undefined && { hint: { ...hint } }) },
     ...(fingerprint !== undefined && { fingerprint: [...fingerprint] }),
   };
 }

@@ -6,6 +6,8 @@ export interface CrashExceptionOptions {
   readonly stack?: string;
   readonly hint?: Readonly<Record<string, unknown>>;
   readonly tags?: Readonly<Record<string, string>>;
+  /** Named contexts of the report's scope, beside the hint. */
+  readonly contexts?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
   /** Groups the report with others of the same fingerprint instead of by stack. */
   readonly fingerprint?: readonly string[];
 }

@@ -15,7 +15,7 @@ export function exceptionEvent(
   breadcrumbs: readonly CrashBreadcrumb[],
 ): CrashEvent {
   return {
-    ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs),
+    ...commonParts(options?.tags, options?.hint, options?.fingerprint, breadcrumbs, options?.contexts),
     exceptions: [describeError(error)],
   };
 }
@@ -36,6 +36,7 @@ function commonParts(
   hint: Readonly<Record<string, unknown>> | undefined,
   fingerprint: readonly string[] | undefined,
   breadcrumbs: readonly CrashBreadcrumb[],
+  contexts: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {},
 ): CrashEvent {
   return {
     ...(fingerprint !== undefined && { fingerprint: [...fingerprint] }),
@@ -43,7 +44,7 @@ function commonParts(
       ...(crumb.message !== undefined && { message: crumb.message }),
       ...(crumb.data !== undefined && { data: { ...crumb.data } }),
     })),
-    contexts: hint === undefined ? {} : { hint: { ...hint } },
+    contexts: { ...contexts, ...(hint !== undefined && { hint: { ...hint } }) },
     tags: { ...tags },
   };
 }

@@ -1,13 +1,13 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { moveAsync } from 'expo-file-system/legacy';
 
-import { fileUriOfPath } from '@/platform/file_system/file_uri';
 import {
   FileSystemErrorCode,
   FileSystemException,
   type DirectoryEntry,
   type FileSystem,
 } from '@/platform/file_system/file_system_port';
+import { fileUriOfPath } from '@/platform/file_system/file_uri';
 
 function failure(operation: string, path: string, error: unknown): FileSystemException {
   return new FileSystemException(
@@ -65,6 +65,32 @@ class DeviceFileSystem implements FileSystem {
     return attempt('read', path, () => file.text());
   }
 
+  size(path: string): Promise<number> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `size ${path}`));
+    return attempt('size', path, () => file.size);
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `read ${path}`));
+    return attempt('read', path, () => file.bytes());
+  }
+
+  readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return Promise.reject(new FileSystemException(FileSystemErrorCode.notFound, `read ${path}`));
+    return attempt('read', path, () => {
+      const handle = file.open();
+      try {
+        handle.offset = start;
+        return handle.readBytes(Math.max(0, Math.min(length, (handle.size ?? 0) - start)));
+      } finally {
+        handle.close();
+      }
+    });
+  }
+
   exists(path: string): Promise<boolean> {
     return attempt('exists', path, () => Paths.info(fileUriOfPath(path)).exists);
   }
@@ -79,11 +105,37 @@ class DeviceFileSystem implements FileSystem {
     });
   }
 
+  async deleteFile(path: string): Promise<void> {
+    const info = Paths.info(fileUriOfPath(path));
+    if (!info.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `delete ${path}`);
+    if (info.isDirectory === true) throw new FileSystemException(FileSystemErrorCode.failed, `delete ${path}: a directory`);
+    await attempt('delete', path, () => new File(fileUriOfPath(path)).delete());
+  }
+
+  async deleteEmptyDirectory(path: string): Promise<void> {
+    const dir = new Directory(fileUriOfPath(path));
+    if (!dir.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `delete ${path}`);
+    if (dir.list().length > 0) throw new FileSystemException(FileSystemErrorCode.failed, `delete ${path}: not empty`);
+    await attempt('delete', path, () => dir.delete());
+  }
+
+  async modifiedAt(path: string): Promise<number> {
+    const uri = fileUriOfPath(path);
+    const info = Paths.info(uri);
+    if (!info.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `stat ${path}`);
+    const time = await attempt('stat', path, () =>
+      info.isDirectory === true ? new Directory(uri).info().modificationTime : new File(uri).info().modificationTime,
+    );
+    if (time === undefined || time === null) throw new FileSystemException(FileSystemErrorCode.failed, `stat ${path}: no modification time`);
+    return time;
+  }
+
+  /** expo-file-system follows links, so none is listed as one. */
   async list(path: string): Promise<readonly DirectoryEntry[]> {
     const dir = new Directory(fileUriOfPath(path));
     if (!dir.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `list ${path}`);
     return attempt('list', path, () =>
-      dir.list().map((entry) => ({ name: entry.name, isDirectory: entry instanceof Directory })),
+      dir.list().map((entry) => ({ name: entry.name, isDirectory: entry instanceof Directory, isLink: false })),
     );
   }
 }

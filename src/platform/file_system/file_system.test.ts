@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, symlink, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -54,6 +54,20 @@ describe.each(kSetups)('%s', (_name, setUp) => {
     expect(await files.readText(`${root}/bytes`)).toBe('{"n":1}');
   });
 
+  it('reads the length, the whole file and a range clipped at its end', async () => {
+    const bytes = Uint8Array.from({ length: 100 }, (_, i) => i);
+    await files.writeBytes(`${root}/data`, bytes);
+    expect(await files.size(`${root}/data`)).toBe(100);
+    expect(await files.readBytes(`${root}/data`)).toEqual(bytes);
+    expect(await files.readRange(`${root}/data`, 10, 3)).toEqual(Uint8Array.of(10, 11, 12));
+    expect(await files.readRange(`${root}/data`, 98, 64)).toEqual(Uint8Array.of(98, 99));
+    expect(await files.readRange(`${root}/data`, 200, 64)).toEqual(new Uint8Array(0));
+  });
+
+  it.each(['size', 'readBytes'] as const)('fails %s of a missing file with notFound', async (operation) => {
+    await expect(files[operation](`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
   it('reads null for a missing file', async () => {
     expect(await files.readText(`${root}/never`)).toBeNull();
   });
@@ -91,9 +105,51 @@ describe.each(kSetups)('%s', (_name, setUp) => {
     await files.writeText(`${root}/list/sub/deeper`, 'x');
     const entries = [...(await files.list(`${root}/list`))].sort((a, b) => a.name.localeCompare(b.name));
     expect(entries).toEqual([
-      { name: 'file', isDirectory: false },
-      { name: 'sub', isDirectory: true },
+      { name: 'file', isDirectory: false, isLink: false },
+      { name: 'sub', isDirectory: true, isLink: false },
     ]);
     await expect(files.list(`${root}/nothing`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
+  it('deletes a single file and an empty directory, refusing a directory with entries or a file for a directory', async () => {
+    await files.ensureDirectory(`${root}/full/empty`);
+    await files.writeText(`${root}/full/file`, 'x');
+    await expect(files.deleteFile(`${root}/full`)).rejects.toMatchObject({ code: FileSystemErrorCode.failed });
+    await expect(files.deleteEmptyDirectory(`${root}/full`)).rejects.toMatchObject({ code: FileSystemErrorCode.failed });
+    await files.deleteFile(`${root}/full/file`);
+    await files.deleteEmptyDirectory(`${root}/full/empty`);
+    await files.deleteEmptyDirectory(`${root}/full`);
+    expect(await files.exists(`${root}/full`)).toBe(false);
+    await expect(files.deleteFile(`${root}/full/file`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+    await expect(files.deleteEmptyDirectory(`${root}/full`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
+  it('tells when an entry last changed, and fails with notFound for a missing one', async () => {
+    const before = Date.now();
+    await files.writeText(`${root}/dated`, 'x');
+    const changed = await files.modifiedAt(`${root}/dated`);
+    expect(changed).toBeGreaterThanOrEqual(before - 1000);
+    expect(changed).toBeLessThanOrEqual(Date.now() + 1000);
+    await expect(files.modifiedAt(`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+});
+
+describe('real files under Node', () => {
+  it("lists a link as a link, and gives its own modification time, not its target's", async () => {
+    const root = await mkdtemp(path.join(tmpdir(), 'korvita-fs-'));
+    try {
+      const files = createFileSystem();
+      await files.ensureDirectory(`${root}/target`);
+      await symlink(`${root}/target`, `${root}/link`);
+      await utimes(`${root}/target`, new Date(0), new Date(0));
+      expect((await files.list(root)).find((entry) => entry.name === 'link')).toEqual({ name: 'link', isDirectory: false, isLink: true });
+      expect(await files.modifiedAt(`${root}/link`)).toBeGreaterThan(0);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  it("carries the operating system's error code", async () => {
+    await expect(createFileSystem().list('/korvita-never-there')).rejects.toMatchObject({ code: FileSystemErrorCode.notFound, osCode: 'ENOENT' });
   });
 });

@@ -13,8 +13,9 @@ function errorCode(error: unknown): unknown {
 
 function failure(error: unknown, operation: string, target: string): FileSystemException {
   const code = errorCode(error);
+  const osCode = typeof code === 'string' ? code : null;
   const kind = code === 'ENOENT' || code === 'ENOTDIR' ? FileSystemErrorCode.notFound : FileSystemErrorCode.failed;
-  return new FileSystemException(kind, `${operation} ${target}: ${typeof code === 'string' ? code : String(error)}`);
+  return new FileSystemException(kind, `${operation} ${target}: ${osCode ?? String(error)}`, osCode);
 }
 
 async function attempt<T>(operation: string, target: string, run: () => Promise<T>): Promise<T> {
@@ -62,6 +63,31 @@ class NodeFileSystem implements FileSystem {
     }
   }
 
+  size(file: string): Promise<number> {
+    return attempt('size', file, async () => {
+      const stat = await fs.stat(file);
+      if (!stat.isFile()) throw Object.assign(new Error('not a file'), { code: 'ENOENT' });
+      return stat.size;
+    });
+  }
+
+  readBytes(file: string): Promise<Uint8Array> {
+    return attempt('read', file, async () => new Uint8Array(await fs.readFile(file)));
+  }
+
+  readRange(file: string, start: number, length: number): Promise<Uint8Array> {
+    return attempt('read', file, async () => {
+      const handle = await fs.open(file, 'r');
+      try {
+        const buffer = new Uint8Array(Math.max(0, length));
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
   async exists(target: string): Promise<boolean> {
     try {
       await fs.stat(target);
@@ -77,10 +103,22 @@ class NodeFileSystem implements FileSystem {
     return attempt('delete', target, () => fs.rm(target, { recursive: true, force: true }));
   }
 
+  deleteFile(file: string): Promise<void> {
+    return attempt('delete', file, () => fs.unlink(file));
+  }
+
+  deleteEmptyDirectory(dir: string): Promise<void> {
+    return attempt('delete', dir, () => fs.rmdir(dir));
+  }
+
+  modifiedAt(target: string): Promise<number> {
+    return attempt('stat', target, async () => (await fs.lstat(target)).mtimeMs);
+  }
+
   list(dir: string): Promise<readonly DirectoryEntry[]> {
     return attempt('list', dir, async () => {
       const entries = await fs.readdir(dir, { withFileTypes: true });
-      return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory() }));
+      return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory(), isLink: entry.isSymbolicLink() }));
     });
   }
 }

@@ -22,12 +22,15 @@ function isInside(path: string, dir: string): boolean {
 export class InMemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>(['/']);
+  /** When each file and directory last changed, in milliseconds since the epoch. */
+  private readonly modified = new Map<string, number>([['/', Date.now()]]);
 
   async ensureDirectory(path: string): Promise<void> {
     let current = '';
     for (const segment of normalise(path).split('/').slice(1)) {
       current = `${current}/${segment}`;
       if (this.files.has(current)) throw new FileSystemException(FileSystemErrorCode.failed, `not a directory: ${current}`);
+      if (!this.directories.has(current)) this.touch(current);
       this.directories.add(current);
     }
   }
@@ -36,6 +39,7 @@ export class InMemoryFileSystem implements FileSystem {
     const file = normalise(path);
     this.checkNewFile(file);
     this.files.set(file, Uint8Array.from(bytes));
+    this.touch(file);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -50,6 +54,8 @@ export class InMemoryFileSystem implements FileSystem {
     this.checkNewFile(target);
     this.files.delete(source);
     this.files.set(target, bytes);
+    this.modified.set(target, this.modified.get(source) ?? Date.now());
+    this.modified.delete(source);
   }
 
   async readText(path: string): Promise<string | null> {
@@ -57,6 +63,18 @@ export class InMemoryFileSystem implements FileSystem {
     if (this.directories.has(file)) throw new FileSystemException(FileSystemErrorCode.failed, `a directory: ${file}`);
     const bytes = this.files.get(file);
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
+  }
+
+  async size(path: string): Promise<number> {
+    return this.fileBytes(path, 'size').length;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return Uint8Array.from(this.fileBytes(path, 'read'));
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    return this.fileBytes(path, 'read').slice(start, start + Math.max(0, length));
   }
 
   async exists(path: string): Promise<boolean> {
@@ -71,6 +89,30 @@ export class InMemoryFileSystem implements FileSystem {
     this.directories.delete(target);
     for (const file of [...this.files.keys()]) if (isInside(file, target)) this.files.delete(file);
     for (const dir of [...this.directories]) if (isInside(dir, target)) this.directories.delete(dir);
+    for (const entry of [...this.modified.keys()]) if (entry === target || isInside(entry, target)) this.modified.delete(entry);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const file = normalise(path);
+    if (this.directories.has(file)) throw new FileSystemException(FileSystemErrorCode.failed, `a directory: ${file}`);
+    if (!this.files.delete(file)) throw new FileSystemException(FileSystemErrorCode.notFound, `delete ${file}`);
+    this.modified.delete(file);
+  }
+
+  async deleteEmptyDirectory(path: string): Promise<void> {
+    const dir = normalise(path);
+    if (!this.directories.has(dir)) throw new FileSystemException(FileSystemErrorCode.notFound, `delete ${dir}`);
+    if ((await this.list(dir)).length > 0) throw new FileSystemException(FileSystemErrorCode.failed, `not empty: ${dir}`);
+    if (dir === '/') return;
+    this.directories.delete(dir);
+    this.modified.delete(dir);
+  }
+
+  async modifiedAt(path: string): Promise<number> {
+    const target = normalise(path);
+    const time = this.modified.get(target);
+    if (time === undefined) throw new FileSystemException(FileSystemErrorCode.notFound, `stat ${target}`);
+    return time;
   }
 
   async list(path: string): Promise<readonly DirectoryEntry[]> {
@@ -79,8 +121,18 @@ export class InMemoryFileSystem implements FileSystem {
     const children = (paths: Iterable<string>, isDirectory: boolean): DirectoryEntry[] =>
       [...paths]
         .filter((entry) => isInside(entry, dir) && parentOf(entry) === dir)
-        .map((entry) => ({ name: entry.slice(entry.lastIndexOf('/') + 1), isDirectory }));
+        .map((entry) => ({ name: entry.slice(entry.lastIndexOf('/') + 1), isDirectory, isLink: false }));
     return [...children(this.directories, true), ...children(this.files.keys(), false)];
+  }
+
+  private touch(entry: string): void {
+    this.modified.set(entry, Date.now());
+  }
+
+  private fileBytes(path: string, operation: string): Uint8Array {
+    const bytes = this.files.get(normalise(path));
+    if (bytes === undefined) throw new FileSystemException(FileSystemErrorCode.notFound, `${operation} ${normalise(path)}`);
+    return bytes;
   }
 
   private checkNewFile(file: string): void {

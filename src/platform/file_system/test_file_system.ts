@@ -52,6 +52,18 @@ export class TestFileSystem implements FileSystem {
     return this.run('readText', [path], () => this.inner.readText(path));
   }
 
+  size(path: string): Promise<number> {
+    return this.run('size', [path], () => this.inner.size(path));
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.run('readBytes', [path], () => this.inner.readBytes(path));
+  }
+
+  readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    return this.run('readRange', [path], () => this.inner.readRange(path, start, length));
+  }
+
   exists(path: string): Promise<boolean> {
     return this.run('exists', [path], () => this.inner.exists(path));
   }
@@ -62,6 +74,18 @@ export class TestFileSystem implements FileSystem {
 
   list(path: string): Promise<readonly DirectoryEntry[]> {
     return this.run('list', [path], () => this.inner.list(path));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.run('deleteFile', [path], () => this.inner.deleteFile(path));
+  }
+
+  deleteEmptyDirectory(path: string): Promise<void> {
+    return this.run('deleteEmptyDirectory', [path], () => this.inner.deleteEmptyDirectory(path));
+  }
+
+  modifiedAt(path: string): Promise<number> {
+    return this.run('modifiedAt', [path], () => this.inner.modifiedAt(path));
   }
 
   private async run<T>(operation: FileOperation, paths: readonly string[], call: () => Promise<T>): Promise<T> {

@@ -1,8 +1,8 @@
 import { promises as dns } from 'node:dns';
 import { domainToASCII } from 'node:url';
 
-import { ipAddressTextToBytes } from '@/core/utils/ip_literals';
 import { HostResolverError, HostResolverErrorCode, type HostResolver } from '@/platform/host_resolver/host_resolver_port';
+import { ipAddressTextToBytes } from '@/platform/host_resolver/ip_literals';
 
 const kNotFoundCodes = new Set(['ENOTFOUND', 'ENODATA', 'EAI_NONAME', 'EAI_NODATA']);
 

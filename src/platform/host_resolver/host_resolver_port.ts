@@ -1,4 +1,4 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 /** A host name's addresses, each 4 (IPv4) or 16 (IPv6) bytes. */
 export type HostLookup = (host: string) => Promise<readonly Uint8Array[]>;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports';
-import { NativeImage } from '@/core/services/native_image';
-import { NativeImageErrorCode } from '@/core/services/native_image_exception';
-import { fixtureBytes } from '@/core/utils/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
-import { readJpegHead } from '@/core/utils/jpeg_metadata';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { NativeImage } from '@/core/services/native_bridges/native_image';
+import { NativeImageErrorCode } from '@/core/services/native_bridges/native_image_exception';
+import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { readJpegHead } from '@/core/utils/image_formats/jpeg_metadata';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import { fitWithin, readCompressRequest } from '@/platform/image_channel/image_compress_request';

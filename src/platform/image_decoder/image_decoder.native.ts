@@ -1,7 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import {
   ImageDecoderError,
   ImageDecoderErrorCode,
@@ -27,9 +26,12 @@ function deleteQuietly(file: File): void {
   }
 }
 
-/** The encoded bytes as a file in the cache folder, which expo-image-manipulator reads by URI. */
+let sourceCount = 0;
+
+/** The encoded bytes as a file of its own in the cache folder, which expo-image-manipulator reads by URI. */
 function writeSource(bytes: Uint8Array): File {
-  const file = new File(Paths.cache, `decode_${newUuidV4()}`);
+  sourceCount += 1;
+  const file = new File(Paths.cache, `decode_${Date.now()}_${sourceCount}`);
   file.write(bytes);
   return file;
 }

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import { fixtureBytes } from '@/core/utils/fixtures/images/fixture_files';
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 import { ImageDecoderError, ImageDecoderErrorCode, type PixelSize } from '@/platform/image_decoder/image_decoder_port';
 

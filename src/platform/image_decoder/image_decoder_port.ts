@@ -1,4 +1,4 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 /** A size in pixels. */
 export interface PixelSize {

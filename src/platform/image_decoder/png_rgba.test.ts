@@ -2,7 +2,7 @@ import { encode } from 'fast-png';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { pngRgba } from '@/platform/image_decoder/png_rgba';
 
 const kTwoPixels = Uint8Array.of(200, 100, 50, 128, 0, 0, 255, 255);

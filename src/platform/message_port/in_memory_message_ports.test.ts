@@ -4,8 +4,7 @@ import { InMemoryMessagePorts } from '@/platform/message_port/in_memory_message_
 import { createMessagePorts as createNodePorts } from '@/platform/message_port/message_port';
 import { createMessagePorts as createNativePorts } from '@/platform/message_port/message_port.native';
 import { isSendPort, type PortMessage } from '@/platform/message_port/message_port_port';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '@/platform/testing/settle';
 
 describe('InMemoryMessagePorts', () => {
   it('delivers messages in order, after the send returns', async () => {
@@ -16,18 +15,18 @@ describe('InMemoryMessagePorts', () => {
     port.sendPort.send({ t: 'a' });
     port.sendPort.send({ t: 'b' });
     expect(received).toEqual([]);
-    await flush();
+    await settle(1);
     expect(received).toEqual([{ t: 'a' }, { t: 'b' }]);
   });
 
   it('keeps messages that came before the listener for it', async () => {
     const port = new InMemoryMessagePorts().open();
     port.sendPort.send({ t: 'early' });
-    await flush();
+    await settle(1);
     const received: PortMessage[] = [];
     port.listen((message) => received.push(message));
     port.sendPort.send({ t: 'late' });
-    await flush();
+    await settle(1);
     expect(received).toEqual([{ t: 'early' }, { t: 'late' }]);
   });
 
@@ -39,7 +38,7 @@ describe('InMemoryMessagePorts', () => {
     port.close();
     port.sendPort.send({ t: 'after' });
     port.listen((message) => received.push(message));
-    await flush();
+    await settle(1);
     expect(received).toEqual([]);
   });
 

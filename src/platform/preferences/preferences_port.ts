@@ -1,4 +1,4 @@
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 /** The platform's plain, unencrypted key-value preferences. Never put a secret here. */
 export interface PreferenceStore {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ContactModel, resolvePeerId } from './contact_model';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const me = 'u-me';
 const peer = 'u-peer';

@@ -1,4 +1,4 @@
-import { type JsonMap, optionalDate, optionalString, requireDate, requireString } from './row_reader';
+import { type JsonMap, optionalDate, optionalString, requireDate, requireString } from '../../core/utils/json/row_reader';
 
 /** The other person of a contact relation: the addressee when I asked, else the requester. */
 export function resolvePeerId(requesterId: string, addresseeId: string, myUserId: string): string {

@@ -10,7 +10,7 @@ import {
   ListCategory,
   statusOf,
 } from './coordination_models';
-import { RowFormatErrorCode } from './row_reader';
+import { RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const created = '2025-05-01T10:00:00Z';
 const noProfiles = new Map<string, CoordinationProfile>();

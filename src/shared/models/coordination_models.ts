@@ -7,7 +7,7 @@ import {
   optionalString,
   requireDate,
   requireString,
-} from './row_reader';
+} from '../../core/utils/json/row_reader';
 
 export enum ItemType {
   yesNo = 'yesNo',

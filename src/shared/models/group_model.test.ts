@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { avatarColor } from '@/core/utils/avatar_colors';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
 import { conversationIdFromRow, GroupModel } from './group_model';
-import { type JsonMap, RowFormatErrorCode, RowFormatException } from './row_reader';
+import { type JsonMap, RowFormatErrorCode, RowFormatException } from '../../core/utils/json/row_reader';
 
 const fullRow: JsonMap = {
   id: '6f1c1d2e-8a51-4b7e-9d0f-3c2b1a0e9f87',

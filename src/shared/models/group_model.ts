@@ -1,5 +1,5 @@
-import { avatarColor } from '@/core/utils/avatar_colors';
-import { avatarInitials } from '@/core/utils/avatar_initials';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
 
 import type { ChatPreviewTexts } from './chat_preview_texts';
 import {
@@ -11,7 +11,7 @@ import {
   optionalWholeInt,
   requireDate,
   requireString,
-} from './row_reader';
+} from '../../core/utils/json/row_reader';
 
 /** The group chat's conversation id: "conversation_id", else the id of the embedded "conversations" row. */
 export function conversationIdFromRow(row: JsonMap): string | null {

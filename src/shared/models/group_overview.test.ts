@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { GroupModel } from './group_model';
 import { activityMessageRowsFromOverview, groupsFromOverviewRows, orderGroupsByActivity } from './group_overview';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 function overviewRow(id: string, createdAt: string, extra: JsonMap = {}): JsonMap {
   return { id, name: `Gruppe ${id}`, created_at: createdAt, my_role: 'member', member_count: 4, ...extra };

@@ -1,5 +1,5 @@
 import { GroupModel } from './group_model';
-import { isJsonMap, type JsonMap, optionalInt, optionalString, requireDate } from './row_reader';
+import { isJsonMap, type JsonMap, optionalInt, optionalString, requireDate } from '../../core/utils/json/row_reader';
 
 /** The groups of `get_my_groups_overview` rows, newest post first; rows without id or role are left out. */
 export function groupsFromOverviewRows(rows: readonly JsonMap[]): GroupModel[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { GroupShareInviteModel } from './group_share_invite_model';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const row: JsonMap = {
   invite_id: 'gsi-1',

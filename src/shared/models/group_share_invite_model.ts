@@ -1,4 +1,4 @@
-import { type JsonMap, requireDate, requireString } from './row_reader';
+import { type JsonMap, requireDate, requireString } from '../../core/utils/json/row_reader';
 
 /** An invitation to share a group with the signed-in user (rows of `list_pending_group_share_invites`). */
 export class GroupShareInviteModel {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MediaContext } from '@/core/utils/media_context';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { alignImageMotionTo, imageMotionToJson, motionEntryFor, motionSourceFor, parseImageMotion } from './image_motion';
 import { ImageMotionEntry } from './image_motion_entry';

@@ -1,8 +1,8 @@
-import type { MediaContext } from '@/core/utils/media_context';
+import type { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { ImageMotionEntry } from './image_motion_entry';
 import { RemoteMedia } from './media_source';
-import { isJsonMap } from './row_reader';
+import { isJsonMap } from '../../core/utils/json/row_reader';
 
 /** One element of the "image_motion" column. */
 export interface ImageMotionJson {

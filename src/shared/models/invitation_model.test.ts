@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { InvitationModel } from './invitation_model';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const adminRow: JsonMap = {
   id: 'inv-1',

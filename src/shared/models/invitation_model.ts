@@ -1,4 +1,4 @@
-import { type JsonMap, optionalString, requireDate, requireString } from './row_reader';
+import { type JsonMap, optionalString, requireDate, requireString } from '../../core/utils/json/row_reader';
 
 /** A pending invitation to a group, as its admins or its recipient see it. */
 export class InvitationModel {

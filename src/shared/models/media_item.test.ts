@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { MediaContext } from '@/core/utils/media_context';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { MediaItem, type MediaItemFields, MediaKind, MotionBehaviour } from './media_item';
 import { LocalMedia, RemoteMedia } from './media_source';

@@ -1,4 +1,4 @@
-import type { MediaContext } from '@/core/utils/media_context';
+import type { MediaContext } from '@/core/utils/attachments/media_context';
 
 /** An object in a storage bucket; `path` is a storage path or a public URL of that bucket. */
 export class RemoteMedia {

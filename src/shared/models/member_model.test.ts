@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemberModel } from './member_model';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const row: JsonMap = {
   user_id: 'a1b2c3d4-0000-4000-8000-000000000001',

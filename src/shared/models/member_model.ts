@@ -1,4 +1,4 @@
-import { type JsonMap, optionalString, requireDate, requireString } from './row_reader';
+import { type JsonMap, optionalString, requireDate, requireString } from '../../core/utils/json/row_reader';
 
 /** One member of a group (rows of `get_group_members`). */
 export class MemberModel {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { PinnedContactTile } from './pinned_contact_tile';
-import { RowFormatErrorCode } from './row_reader';
+import { RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 describe('PinnedContactTile.fromRpc', () => {
   it('reads a chat_pinned_contact_tiles row', () => {

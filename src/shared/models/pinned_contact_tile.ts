@@ -1,4 +1,4 @@
-import { type JsonMap, optionalString, optionalWholeInt, requireString } from './row_reader';
+import { type JsonMap, optionalString, optionalWholeInt, requireString } from '../../core/utils/json/row_reader';
 
 /** A pinned direct chat on the home cockpit. */
 export class PinnedContactTile {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { avatarColor } from '@/core/utils/avatar_colors';
-import { MediaContext } from '@/core/utils/media_context';
+import { MediaContext } from '@/core/utils/attachments/media_context';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
 import { MediaKind, MotionBehaviour } from './media_item';
 import { RemoteMedia } from './media_source';
 import { PostModel } from './post_model';
-import { type JsonMap, RowFormatErrorCode } from './row_reader';
+import { type JsonMap, RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 const postMedia = MediaContext.postMedia;
 

@@ -1,8 +1,8 @@
 import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
-import { avatarColor } from '@/core/utils/avatar_colors';
-import { MediaContext } from '@/core/utils/media_context';
+import { MediaContext } from '@/core/utils/attachments/media_context';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
 
-import { FileAttachment } from './file_attachment';
+import { FileAttachment } from '@/core/utils/attachments/file_attachment';
 import { ImageMotionEntry } from './image_motion_entry';
 import { motionEntryFor, parseImageMotion } from './image_motion';
 import { MediaItem, MediaKind } from './media_item';
@@ -20,7 +20,7 @@ import {
   requireDate,
   requireInt,
   requireString,
-} from './row_reader';
+} from '../../core/utils/json/row_reader';
 import { VideoAttachment } from './video_attachment';
 
 /** The reaction types of posts and comments, in the order the counts are kept. */

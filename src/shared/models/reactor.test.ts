@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Reactor } from './reactor';
-import { RowFormatErrorCode } from './row_reader';
+import { RowFormatErrorCode } from '../../core/utils/json/row_reader';
 
 describe('Reactor.fromMap', () => {
   it('reads a reactions row with the hydrated profile', () => {

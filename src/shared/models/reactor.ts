@@ -1,4 +1,4 @@
-import { type JsonMap, optionalMap, optionalString } from './row_reader';
+import { type JsonMap, optionalMap, optionalString } from '../../core/utils/json/row_reader';
 
 const kUnknownName = 'Ukendt';
 const kDefaultReactionType = 'thumbsUp';

@@ -1,4 +1,4 @@
-import { djb2 } from '@/core/utils/djb2_hash';
+import { djb2 } from '@/core/utils/colors/djb2_hash';
 
 export enum CoverageKind {
   group = 'group',

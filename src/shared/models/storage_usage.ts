@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, optionalDate, optionalInt } from '@/shared/models/row_reader';
+import { isJsonMap, type JsonMap, optionalDate, optionalInt } from '@/core/utils/json/row_reader';
 
 /** The quota of an account whose answer names none: 500 MiB. */
 export const kDefaultQuotaBytes = 524_288_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { RowFormatErrorCode } from './row_reader';
+import { RowFormatErrorCode } from '../../core/utils/json/row_reader';
 import { VideoAttachment } from './video_attachment';
 
 describe('VideoAttachment', () => {

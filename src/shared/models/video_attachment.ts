@@ -1,4 +1,4 @@
-import { type JsonMap, optionalInt, optionalString, requireString } from './row_reader';
+import { type JsonMap, optionalInt, optionalString, requireString } from '../../core/utils/json/row_reader';
 
 /** A video of a post or a chat message, as its "videos" element stores it. */
 export class VideoAttachment {

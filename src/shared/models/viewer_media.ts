@@ -1,4 +1,4 @@
-import type { MediaContext } from '@/core/utils/media_context';
+import type { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { MediaKind, type MediaItem } from './media_item';
 import { RemoteMedia, sameSource } from './media_source';

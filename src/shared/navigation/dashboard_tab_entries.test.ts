@@ -1,21 +1,16 @@
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { CoverageClaim, CoverageKind, CoverageLevel } from '@/shared/models/screen_coverage';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
-import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
 import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
+import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
 import { dashboardTabsOverride, dashboardTabsProvider, UnimplementedError } from '@/shared/navigation/dashboard_tabs_provider';
 
 const tab = (id: DashboardTabId) => kDashboardTabEntries.find((entry) => entry.id === id);
 
 describe('the dashboard tabs', () => {
-  let restore = (): void => {};
-
-  afterEach(() => restore());
-
   it('come in the order home, events, groups, lists, contacts, with their keys and labels', () => {
     const english = lookupAppLocalizations('en');
     expect(kDashboardTabEntries.map((entry) => [entry.id, entry.navKey, entry.label(english)])).toEqual([
@@ -41,15 +36,6 @@ describe('the dashboard tabs', () => {
     expect(tab(id)?.coverage.claims).toEqual(claims);
   });
 
-  it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {
-    let refreshes = 0;
-    restore = fillAppHooks({ refreshContacts: () => void (refreshes += 1) });
-    const store = createStore();
-    tab(DashboardTabId.contacts)?.onSelected?.(store);
-    tab(DashboardTabId.contacts)?.onSelected?.(store);
-    expect(refreshes).toBe(2);
-    expect(kDashboardTabEntries.filter((entry) => entry.onSelected !== undefined).map((entry) => entry.id)).toEqual([DashboardTabId.contacts]);
-  });
 });
 
 describe('resolveTabIndex', () => {

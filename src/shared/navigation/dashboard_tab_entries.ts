@@ -1,9 +1,8 @@
-import { appHooks } from '@/core/app_glue/app_hooks';
 import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
 
-/** A tab without its screen, which the registry adds. */
-export type DashboardTabEntry = Omit<DashboardTab, 'builder'>;
+/** A tab without its screen and its selection work, which the registry adds. */
+export type DashboardTabEntry = Omit<DashboardTab, 'builder' | 'onSelected'>;
 
 const anyOf = (kind: CoverageKind): CoverageClaim => new CoverageClaim(kind, null, CoverageLevel.badge);
 
@@ -52,7 +51,6 @@ export const kDashboardTabEntries: readonly DashboardTabEntry[] = [
     activeIcon: 'people',
     label: (texts) => texts.navContacts,
     showsSystemBanner: false,
-    onSelected: () => appHooks().refreshContacts(),
     coverage: new ScreenCoverage([anyOf(CoverageKind.directConversation)]),
   },
 ];

@@ -1,5 +1,5 @@
+import { type JsonMap, optionalBool, optionalDate, optionalString, optionalWholeInt, requireString } from '@/core/utils/json/row_reader';
 import { ConversationModel } from '@/shared/models/conversation_model';
-import { type JsonMap, optionalBool, optionalDate, optionalString, optionalWholeInt, requireString } from '@/shared/models/row_reader';
 
 /** One row of `chat_list_conversations`, with the preview the server sent in plain text (none otherwise). */
 export function conversationFromListRow(row: JsonMap): ConversationModel {

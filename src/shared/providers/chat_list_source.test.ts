@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { BackendClient } from '@/core/services/backend_client';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
-import { RowFormatException } from '@/shared/models/row_reader';
+import { signInAs } from '../../../local_backend/test_support';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
 
 const PASSWORD = 'pw-for-tests-1';
@@ -26,8 +27,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
 });
 

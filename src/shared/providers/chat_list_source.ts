@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { conversationFromListRow } from '@/shared/providers/chat_list_rows';
@@ -32,4 +32,4 @@ export class RpcChatListSource implements ChatListSource {
 }
 
 /** The chat list reads on the app's backend client; the chat area may put its repository in their place. */
-export const chatListSourceProvider = atom<ChatListSource>(new RpcChatListSource(() => BackendClient.instance));
+export const chatListSourceProvider = replaceableAtom<ChatListSource>((get) => new RpcChatListSource(get(backendClientProvider)));

@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+
 /** What the conversation list sets off besides its fetch; the chat and notification areas fill it in. */
 export interface ConversationsEffects {
   /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
@@ -8,8 +10,9 @@ export interface ConversationsEffects {
   cancelForContext(conversationId: string, readUpToMs: number): Promise<void>;
 }
 
-/** Does nothing until the chat and notification areas are installed. */
 export const conversationsEffectsProvider = atom<ConversationsEffects>({
-  upkeep: () => {},
-  cancelForContext: async () => {},
+  // The chat data layer.
+  upkeep: awaitingUnit(),
+  // The notification tray of the notifications and push delivery unit.
+  cancelForContext: awaitingUnit(Promise.resolve()),
 });

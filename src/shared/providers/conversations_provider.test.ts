@@ -2,10 +2,10 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { eventually } from '../../../local_backend/test_support';
-import { CrashReports } from '@/core/services/crash_reports';
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { eventually, signInAs } from '../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
@@ -76,8 +76,7 @@ beforeEach(async () => {
   reporter = new TestCrashReporter();
   CrashReports.use(reporter);
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
 });
 

@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 
-import { listTopic, ListTopicName } from '@/core/services/list_topic';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { reportFailure } from '@/core/errors/report_error';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { ConversationModel } from '@/shared/models/conversation_model';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { conversationsThatBecameRead } from '@/shared/providers/conversation_read_rules';
 import { type ConversationsEffects, conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
-import { reportProviderFailure } from '@/shared/providers/provider_failure_report';
 
 /** How long the list waits after the last announced change before it refetches. */
 export const kConversationsRefetchDebounceMs = 400;
@@ -32,7 +32,7 @@ async function cancelNotificationsOfRead(
       await effects.cancelForContext(id, byId.get(id)?.lastMessageAt?.getTime() ?? 0);
     }
   } catch (error) {
-    await reportProviderFailure(error);
+    await reportFailure(error);
   }
 }
 

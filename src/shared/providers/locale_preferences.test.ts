@@ -2,8 +2,9 @@ import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { CrashReports } from '@/core/services/crash_reports';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { signInAs } from '../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { loadLocaleFromPreferences, setLocale } from '@/shared/providers/locale_preferences';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -37,8 +38,7 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 async function signIn(email: string): Promise<void> {
-  const { error } = await app.client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error !== null) throw error;
+  await signInAs(app.client, email, PASSWORD);
   backend.clearRequests();
 }
 

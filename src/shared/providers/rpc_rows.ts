@@ -1,4 +1,4 @@
-import { type JsonMap, requireRow, RowFormatErrorCode, RowFormatException } from '@/shared/models/row_reader';
+import { type JsonMap, requireRow, RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 
 /** The rows of a set-returning RPC's answer; an answer that is not a list of maps fails as a whole. */
 export function rpcRows(answer: unknown, rpcName: string): readonly JsonMap[] {

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { StorageUsage } from '@/shared/models/storage_usage';
-import { appLifetimeProviderAtom } from '@/shared/providers/app_lifetime_provider_atom';
-import { authUserIdProvider } from '@/shared/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 /** The signed-in user's storage figures on the backend. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { chatTimestampLabel } from '@/core/utils/chat_timestamps';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { chatTimestampLabel } from '@/core/utils/dates/chat_timestamps';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { UnreadCountBadge } from '@/shared/widgets/unread_count_badge';
 
 export interface ChatListRowProps {

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { BuildSettings } from '@/core/constants/build_settings';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
@@ -8,7 +8,7 @@ import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
 /** The page of the full terms, under the web origin. */

@@ -1,9 +1,9 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EmojiKeyboard, en as emojiCategoryNames } from 'rn-emoji-keyboard';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
 /** The share of the screen the emoji sheet takes. */

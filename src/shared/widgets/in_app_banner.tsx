@@ -9,6 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+
 import { isUpwardSwipe, swipeDismisses, upwardOffset } from './banner_swipe_rules';
 import type { InAppBannerData } from './in_app_banner_data';
 
@@ -21,10 +23,6 @@ const kSwipeMovementMs = 200;
 /** The card starts this many card heights above its place. */
 const kSlideDistance = 1.2;
 
-const kCardBackground = '#ffffff';
-const kAccent = '#2e7d32';
-const kTitleColor = '#1b1b1b';
-const kBodyColor = '#4a4a4a';
 
 // Played backwards, an ease-in curve leaves the card moving fast first, like the way in.
 const kTiming = { duration: kAnimationMs, easing: Easing.out(Easing.cubic) };
@@ -146,7 +144,7 @@ export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
 
   return (
     <Animated.View
-      testID="in_app_banner"
+      testID="in-app-banner"
       onLayout={onLayout}
       style={animatedStyle}
       onStartShouldSetResponderCapture={startTouch}
@@ -185,15 +183,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 14,
-    backgroundColor: kCardBackground,
-    shadowColor: '#000000',
+    backgroundColor: KorvitaPalette.white,
+    shadowColor: KorvitaPalette.black,
     shadowOpacity: 0.16,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: kAccent },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KorvitaPalette.brandGreen },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '700', color: kTitleColor },
-  body: { fontSize: 14, color: kBodyColor },
+  title: { fontSize: 15, fontWeight: '700', color: KorvitaPalette.ink },
+  body: { fontSize: 14, color: KorvitaPalette.mutedGrey },
 });

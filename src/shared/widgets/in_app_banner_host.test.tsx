@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { InAppBannerHost } from './in_app_banner_host';
 import { InAppBannerOverlay, showInAppBanner } from './in_app_banner_overlay';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const kTimeoutMs = 4000;
 const kAnimationMs = 260;
 const kSwipeMovementMs = 200;
@@ -12,11 +12,7 @@ const chatPush = { type: 'chat_message', conversation_id: 'c-1', message_id: 'm-
 
 function renderHost() {
   const overlay = new InAppBannerOverlay();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <InAppBannerHost overlay={overlay} />
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<InAppBannerHost overlay={overlay} />);
   return overlay;
 }
 
@@ -35,7 +31,7 @@ function touch(pageY: number, timestamp: number) {
 
 /** Lays the card out 80 high and drags it from y 120 to `toY` within `ms`. */
 function swipe(toY: number, ms = 300) {
-  const card = screen.getByTestId('in_app_banner');
+  const card = screen.getByTestId('in-app-banner');
   fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 374, height: 80 } } });
   fireEvent(card, 'startShouldSetResponderCapture', touch(120, 1000));
   const taken: boolean = card.props.onMoveShouldSetResponderCapture(touch(110, 1000 + ms / 2));
@@ -51,11 +47,11 @@ afterEach(() => jest.useRealTimers());
 describe('InAppBannerHost', () => {
   it('fades in the title and body of a push, and shows nothing without one', () => {
     const overlay = renderHost();
-    expect(screen.queryByTestId('in_app_banner')).toBeNull();
+    expect(screen.queryByTestId('in-app-banner')).toBeNull();
     show(overlay, 'Mette Holm', 'Ses vi lørdag?');
-    expect(screen.getByTestId('in_app_banner')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('in-app-banner')).toHaveAnimatedStyle({ opacity: 0 });
     advance(kAnimationMs);
-    expect(screen.getByTestId('in_app_banner')).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getByTestId('in-app-banner')).toHaveAnimatedStyle({ opacity: 1 });
     expect(screen.getByText('Mette Holm')).toBeOnTheScreen();
     expect(screen.getByText('Ses vi lørdag?')).toBeOnTheScreen();
     expect(screen.getByRole('button')).toBeOnTheScreen();
@@ -68,7 +64,7 @@ describe('InAppBannerHost', () => {
   ])('%s', (_, title, body, texts) => {
     const overlay = renderHost();
     show(overlay, title, body);
-    expect(screen.getByTestId('in_app_banner')).toBeOnTheScreen();
+    expect(screen.getByTestId('in-app-banner')).toBeOnTheScreen();
     expect(screen.queryAllByText(/.+/).map((node) => node.props.children)).toEqual(texts);
   });
 
@@ -132,7 +128,7 @@ describe('InAppBannerHost', () => {
     const overlay = renderHost();
     show(overlay, 'Mette Holm', 'Hej');
     advance(kAnimationMs);
-    const card = screen.getByTestId('in_app_banner');
+    const card = screen.getByTestId('in-app-banner');
     fireEvent(card, 'startShouldSetResponderCapture', touch(120, 1000));
     expect(card.props.onMoveShouldSetResponderCapture(touch(220, 1100))).toBe(false);
     fireEvent(card, 'responderMove', touch(95, 1200));

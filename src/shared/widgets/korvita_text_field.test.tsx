@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField, type KorvitaTextFieldProps } from '@/shared/widgets/korvita_text_field';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface KorvitaTextFieldProps {
   readonly hint: string;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openExternalUrl } from '@/core/utils/external_links';
-import { isPrivateOrLocalTargetResolved } from '@/core/utils/network_target';
+import { openExternalUrl } from '@/core/utils/links/external_links';
+import { isPrivateOrLocalTargetResolved } from '@/core/utils/network_guard/network_target';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The crash-report label of a tapped preview. */
 export const kLinkPreviewCardLabel = 'link-preview-card';

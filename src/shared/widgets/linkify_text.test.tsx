@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { kEmojiFontFamily } from '@/core/utils/emoji_spans';
+import { kEmojiFontFamily } from '@/core/utils/text/emoji_spans';
 import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { LinkifyText } from '@/shared/widgets/linkify_text';

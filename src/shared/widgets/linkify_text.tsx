@@ -1,8 +1,8 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { kEmojiFontFamily } from '@/core/utils/emoji_spans';
-import { openExternalUrl } from '@/core/utils/external_links';
+import { kEmojiFontFamily } from '@/core/utils/text/emoji_spans';
+import { openExternalUrl } from '@/core/utils/links/external_links';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 import {

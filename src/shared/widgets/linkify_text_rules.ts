@@ -1,6 +1,6 @@
-import { buildEmojiSpans } from '@/core/utils/emoji_spans';
-import { ensureColorEmoji } from '@/core/utils/emoji_text';
-import { escapeRegExp } from '@/core/utils/mentions';
+import { buildEmojiSpans } from '@/core/utils/text/emoji_spans';
+import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
+import { escapeRegExp } from '@/core/utils/text/mentions';
 
 /** The crash-report label of a tapped link. */
 export const kLinkifyOpenLabel = 'linkify-open';

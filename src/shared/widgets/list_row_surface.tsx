@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The white surface of a plain list row, with a line along its bottom edge. */
 export function ListRowSurface({ children, verticalPadding }: { readonly children: ReactNode; readonly verticalPadding: number }) {

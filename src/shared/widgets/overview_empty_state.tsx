@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface OverviewEmptyStateProps {
   readonly icon: KitIconName;

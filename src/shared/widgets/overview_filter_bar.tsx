@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette, withOpacity } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 
 export interface OverviewFilterBarProps {
   /** Chip labels, in order. */

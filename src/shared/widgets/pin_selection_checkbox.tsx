@@ -1,5 +1,5 @@
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** A round check mark in brand green when selected, an empty line-beige circle when not. */
 export function PinSelectionCheckbox({ selected }: { readonly selected: boolean }) {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';
 import { renderWithApp } from '@/shared/testing/render_with_app';

@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { storageNudgeText } from '@/l10n/storage_nudge_rules';
 import { loadedStorageUsageProvider } from '@/shared/providers/storage_usage_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette, withOpacity } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { storageNudgeRatio, storageNudgeThreshold } from '@/shared/widgets/storage_nudge_decisions';
 import { storageNudgeDismissalProvider, storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_providers';
 

@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { eventually } from '../../../local_backend/test_support';
-import { CrashReports } from '@/core/services/crash_reports';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { CodedException } from '@/core/errors/coded_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 import { reportError } from '@/core/errors/report_error';
 import { SecureStore } from '@/core/storage/secure_store';
 import { loadedStorageUsageProvider } from '@/shared/providers/storage_usage_provider';

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { CodedException } from '@/core/errors/coded_exception';
-import { BackendClient } from '@/core/services/backend_client';
-import { kSystemBannerTopic } from '@/core/services/list_topic';
-import { providerAtom } from '@/core/services/provider_atom';
-import { fetchWithListTopic } from '@/core/services/realtime_list_ref_subscription';
+import { CodedException } from '@/platform/errors/coded_exception';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { kSystemBannerTopic } from '@/core/services/realtime/list_topic';
+import { providerAtom } from '@/core/providers/provider_atom';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import { systemBannerDisplayMessage } from '@/shared/widgets/dashboard_banner_rules';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/shared/testing/render_with_app';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SystemBannerCard } from '@/shared/widgets/system_banner_widget';
 
 describe('SystemBannerCard', () => {

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 import { systemBannerMessageProvider } from '@/shared/widgets/system_banner_provider';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** A brand-green circle with the count written in full; nothing at all below 1. */
 export function UnreadCountBadge({ count, testID = 'unread-badge' }: { readonly count: number; readonly testID?: string }) {

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { groupRouteLabel } from '@/core/navigation/placeholder_labels';
+import { groupRouteScreen } from '@/core/navigation/route_argument_rules';
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-import { groupRouteLabel } from '@/core/router/placeholder_labels';
-import { groupRouteScreen } from '@/core/router/route_argument_rules';
 import { useRouteExtra } from '@/core/router/use_route_extra';
 
 export default function GroupRoute() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AttachmentRejection, looksLikeText, validateAttachment } from '@/core/utils/attachments/attachment_policy';
 import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
-import { latin1Bytes } from '@/core/utils/byte_signature';
+import { latin1Bytes } from '@/core/utils/image_formats/byte_signature';
 
 const kZipHead = Uint8Array.of(0x50, 0x4b, 0x03, 0x04, 0x14, 0x00);
 const kJpegHead = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10);

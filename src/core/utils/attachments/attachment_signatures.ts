@@ -1,5 +1,5 @@
 import { FileSignature, isoBaseMedia, SignatureSegment, startsWith } from '@/core/utils/attachments/attachment_type';
-import { latin1Bytes } from '@/core/utils/byte_signature';
+import { latin1Bytes } from '@/core/utils/image_formats/byte_signature';
 
 function riff(form: string): FileSignature {
   return new FileSignature([new SignatureSegment(0, latin1Bytes('RIFF')), new SignatureSegment(8, latin1Bytes(form))]);

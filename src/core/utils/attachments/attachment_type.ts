@@ -1,4 +1,4 @@
-import { bytesAt, latin1Bytes } from '@/core/utils/byte_signature';
+import { bytesAt, latin1Bytes } from '@/core/utils/image_formats/byte_signature';
 
 export enum AttachmentCategory {
   document = 'document',

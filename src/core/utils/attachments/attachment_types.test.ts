@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
 import {
   attachmentTypeForExtension,
   extensionOf,
@@ -8,7 +9,6 @@ import {
   kBlockedAttachmentExtensions,
   maxBytesForCategory,
 } from '@/core/utils/attachments/attachment_types';
-import { AttachmentCategory } from '@/core/utils/attachments/attachment_type';
 
 describe('extensionOf', () => {
   it.each([

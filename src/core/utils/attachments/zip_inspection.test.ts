@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { kZipFixtureNames, zipFixtureBytes } from '@/core/utils/attachments/fixtures/fixture_files';
+import { endRecord, zipArchive, ZipFile, type ZipEntrySpec } from '@/core/utils/attachments/fixtures/zip_builder';
 import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_inspection';
-import { kZipFixtureNames, zipFixtureBytes } from '@/core/utils/fixtures/attachments/fixture_files';
-import { endRecord, zipArchive, ZipFile, type ZipEntrySpec } from '@/core/utils/fixtures/attachments/zip_builder';
-import { ascii, concat } from '@/core/utils/fixtures/images/builders';
+import { ascii, concat } from '@/core/utils/image_formats/fixtures/images/builders';
 
 const { malformed, tooLargeUnpacked, tooManyEntries } = ZipRejection;
 

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { kAttachmentReaders } from '@/core/utils/attachments/fixtures/attachment_readers';
+import { ZipFile } from '@/core/utils/attachments/fixtures/zip_builder';
 import { inspectZipArchive, ZipRejection } from '@/core/utils/attachments/zip_inspection';
-import { kAttachmentReaders } from '@/core/utils/fixtures/attachments/attachment_readers';
-import { ZipFile } from '@/core/utils/fixtures/attachments/zip_builder';
-import { applyMutations, type ImageMutation } from '@/core/utils/fixtures/images/image_mutations';
+import { applyMutations, type ImageMutation } from '@/core/utils/image_formats/fixtures/images/image_mutations';
 
 const kSeeds = kAttachmentReaders.find((reader) => reader.name === 'inspectZipArchive')!.seeds!();
 

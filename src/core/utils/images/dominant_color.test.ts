@@ -1,13 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
-import { pictureBytes } from '@/core/utils/fixtures/pictures/fixture_pictures';
 import {
   dominantColorSampleSize,
   dominantRgb,
   dominantRgbOfEncodedImage,
   rgbToHex,
 } from '@/core/utils/images/dominant_color';
+import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 import type { ImageDecoder, PixelSize } from '@/platform/image_decoder/image_decoder_port';
 import { TestImageDecoder } from '@/platform/image_decoder/test_image_decoder';

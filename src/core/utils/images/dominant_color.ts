@@ -1,4 +1,4 @@
-import { hslFromArgb } from '@/core/utils/hsl_color';
+import { hslFromArgb } from '@/core/utils/colors/hsl_color';
 import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 import type { ImageDecoder, PixelSize } from '@/platform/image_decoder/image_decoder_port';
 

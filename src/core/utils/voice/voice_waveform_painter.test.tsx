@@ -10,13 +10,13 @@ function argb(hex: string): number {
 }
 
 function bar(i: number) {
-  const { x1, y1, x2, y2, stroke, strokeWidth } = screen.getByTestId(`wave-bar-${i}`).props;
+  const { x1, y1, x2, y2, stroke, strokeWidth } = screen.getByTestId(`voice-wave-bar-${i}`).props;
   return { x1, y1, x2, y2, stroke: stroke.payload as number, strokeWidth };
 }
 
 describe('VoiceWaveformPainter', () => {
   it('draws one centred bar a level, white up to the playback position', () => {
-    render(<VoiceWaveformPainter testID="wave" levels={[100, 50, 0, 25]} color={kBarColour} progress={0.5} width={80} height={40} />);
+    render(<VoiceWaveformPainter testID="voice-wave" levels={[100, 50, 0, 25]} color={kBarColour} progress={0.5} width={80} height={40} />);
     expect([0, 1, 2, 3].map(bar)).toEqual([
       { x1: 10, y1: 0, x2: 10, y2: 40, stroke: argb('#FFFFFF'), strokeWidth: 12 },
       { x1: 30, y1: 10, x2: 30, y2: 30, stroke: argb('#FFFFFF'), strokeWidth: 12 },
@@ -26,20 +26,20 @@ describe('VoiceWaveformPainter', () => {
   });
 
   it('draws no bar without levels or without width', () => {
-    const { rerender } = render(<VoiceWaveformPainter testID="wave" levels={[]} color={kBarColour} progress={0} width={80} height={40} />);
-    expect(screen.queryByTestId('wave-bar-0')).toBeNull();
-    rerender(<VoiceWaveformPainter testID="wave" levels={[40, 60]} color={kBarColour} progress={0} width={0} height={40} />);
-    expect(screen.queryByTestId('wave-bar-0')).toBeNull();
+    const { rerender } = render(<VoiceWaveformPainter testID="voice-wave" levels={[]} color={kBarColour} progress={0} width={80} height={40} />);
+    expect(screen.queryByTestId('voice-wave-bar-0')).toBeNull();
+    rerender(<VoiceWaveformPainter testID="voice-wave" levels={[40, 60]} color={kBarColour} progress={0} width={0} height={40} />);
+    expect(screen.queryByTestId('voice-wave-bar-0')).toBeNull();
   });
 
   it('draws again for a new progress, and not for the very same waveform', () => {
     const levels = [20, 20];
-    const { rerender } = render(<VoiceWaveformPainter testID="wave" levels={levels} color={kBarColour} progress={0} width={20} height={10} />);
+    const { rerender } = render(<VoiceWaveformPainter testID="voice-wave" levels={levels} color={kBarColour} progress={0} width={20} height={10} />);
     expect(bar(0).y1).toBe(4);
     levels[0] = 100;
-    rerender(<VoiceWaveformPainter testID="wave" levels={levels} color={kBarColour} progress={0} width={20} height={10} />);
+    rerender(<VoiceWaveformPainter testID="voice-wave" levels={levels} color={kBarColour} progress={0} width={20} height={10} />);
     expect(bar(0)).toMatchObject({ y1: 4, stroke: argb(kBarColour) });
-    rerender(<VoiceWaveformPainter testID="wave" levels={levels} color={kBarColour} progress={0.3} width={20} height={10} />);
+    rerender(<VoiceWaveformPainter testID="voice-wave" levels={levels} color={kBarColour} progress={0.3} width={20} height={10} />);
     expect(bar(0)).toMatchObject({ y1: 0, stroke: argb('#FFFFFF') });
     expect(bar(1).stroke).toBe(argb(kBarColour));
   });

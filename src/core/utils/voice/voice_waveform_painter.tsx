@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import Svg, { Line } from 'react-native-svg';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { waveformBars, waveformNeedsRepaint, type WaveformPaint } from '@/core/utils/voice/voice_waveform_bars';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 
 export interface VoiceWaveformPainterProps extends WaveformPaint {
   readonly width: number;

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { type EdgeFunctionAnswer, invokeEdgeFunctionWithStatus } from '@/core/services/edge_functions';
-import { CodedChatException } from '@/features/chat/data/coded_chat_exception';
+import { type EdgeFunctionAnswer, EdgeFunctionException, invokeEdgeFunctionWithStatus } from '@/core/services/http_chain/edge_functions';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 /** The group whose members are exactly the ones asked for. */
 export class AdHocGroupResult {
@@ -20,9 +19,10 @@ export enum AddPeopleErrorCode {
   unknown = 'unknown',
 }
 
-export class AddPeopleException extends CodedChatException<AddPeopleErrorCode> {
-  constructor(code: AddPeopleErrorCode, message: string) {
-    super('AddPeopleException', code, message);
+/** Its detail is the status and the answer's body, for the log; the screen reads only the code. */
+export class AddPeopleException extends CodedException<AddPeopleErrorCode, string> {
+  constructor(code: AddPeopleErrorCode, detail: string) {
+    super('AddPeopleException', code, detail);
   }
 }
 

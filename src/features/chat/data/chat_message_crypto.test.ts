@@ -1,20 +1,17 @@
 import { randomBytes } from 'node:crypto';
-
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LocalBackend } from '../../../../local_backend/server';
 import { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
-import { bytesToHexBytea } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import { bytesToHexBytea, KrvtByteaFormatException } from '@/core/crypto/krvt_bytea';
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException } from '@/core/crypto/krvt_exceptions';
 import { linkPreviewAad, textAad } from '@/core/crypto/krvt_identity';
-import { encryptLinkPreview } from '@/core/crypto/link_preview_crypto';
-import { LinkPreviewFormatException } from '@/core/crypto/link_preview_format_exception';
+import { encryptLinkPreview, LinkPreviewFormatException } from '@/core/crypto/link_preview_crypto';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import {
   chatRowDecrypts,
   decryptLastMessagePreview,
@@ -22,12 +19,11 @@ import {
   decryptSearchResults,
   startKeyFetch,
 } from '@/features/chat/data/chat_message_crypto';
-import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, type TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
-import type { JsonMap } from '@/shared/models/row_reader';
 
 const kChatKeysPath = '/functions/v1/chat-keys';
 const kFamily = 'f0000000-0000-4000-8000-000000000001';

@@ -1,15 +1,14 @@
 import type { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { decryptLinkPreview } from '@/core/crypto/link_preview_crypto';
 import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
-import type { JsonMap } from '@/shared/models/row_reader';
 
 /** Loads a conversation's key; none when there is none. */
 export type ChatKeyLoader = (conversationId: string) => Promise<ChatDek | null>;

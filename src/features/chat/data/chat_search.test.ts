@@ -3,15 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LocalBackend } from '../../../../local_backend/server';
 import { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { buildEncryptedTextFields, deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { chatSearchScopes, runChatSearch } from '@/features/chat/data/chat_search';
 import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
 import { ChatSearchScopePlan } from '@/features/chat/domain/chat_search_result';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { RowFormatException } from '@/shared/models/row_reader';
 
 const kChatKeysPath = '/functions/v1/chat-keys';
 const kSearchPath = '/rest/v1/rpc/chat_search_messages_v2';

@@ -1,16 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ChatDek } from '@/core/crypto/chat_dek';
-import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
-import { ChatKeyFetchException } from '@/core/crypto/chat_key_fetch_exception';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
 import { reportError } from '@/core/errors/report_error';
 import { decryptSearchResults } from '@/features/chat/data/chat_message_crypto';
-import {
-  ChatSearchOutcome,
-  ChatSearchResult,
-  type ChatSearchScopePlan,
-} from '@/features/chat/domain/chat_search_result';
+import { ChatSearchOutcome, ChatSearchResult, type ChatSearchScopePlan } from '@/features/chat/domain/chat_search_result';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 const kSearchRpc = 'chat_search_messages_v2';

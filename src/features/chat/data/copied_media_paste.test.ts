@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
-import { CopiedMedia, CopiedMediaKind } from '@/core/clipboard/copied_media';
+import { CopiedMedia, CopiedMediaKind } from '@/shared/models/copied_media';
 import { ChatPasteErrorCode, ChatPasteException, copyCopiedMediaIntoConversation, pastedPathsFromResponse } from '@/features/chat/data/copied_media_paste';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 

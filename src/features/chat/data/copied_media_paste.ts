@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type CopiedMedia, CopiedMediaKind } from '@/core/clipboard/copied_media';
-import { EdgeFunctionException } from '@/core/services/edge_function_exception';
-import { type EdgeFunctionAnswer, invokeEdgeFunctionWithStatus } from '@/core/services/edge_functions';
-import { CodedChatException } from '@/features/chat/data/coded_chat_exception';
+import { type CopiedMedia, CopiedMediaKind } from '@/shared/models/copied_media';
+import { type EdgeFunctionAnswer, EdgeFunctionException, invokeEdgeFunctionWithStatus } from '@/core/services/http_chain/edge_functions';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 /** Where pasted media lies in the conversation's storage: a picture (with its clip) or a video. */
 export class PastedMediaPaths {
@@ -23,9 +22,10 @@ export enum ChatPasteErrorCode {
   unknown = 'unknown',
 }
 
-export class ChatPasteException extends CodedChatException<ChatPasteErrorCode> {
-  constructor(code: ChatPasteErrorCode, message: string) {
-    super('ChatPasteException', code, message);
+/** Its detail is the status and the answer's body, for the log; the screen reads only the code. */
+export class ChatPasteException extends CodedException<ChatPasteErrorCode, string> {
+  constructor(code: ChatPasteErrorCode, detail: string) {
+    super('ChatPasteException', code, detail);
   }
 }
 

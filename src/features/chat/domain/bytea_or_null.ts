@@ -1,5 +1,4 @@
-import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { hexByteaToBytes, KrvtByteaFormatException } from '@/core/crypto/krvt_bytea';
 
 /** Hex `bytea` text as bytes; anything else, or malformed hex, gives null. */
 export function byteaOrNull(value: unknown): Uint8Array | null {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import { RowFormatException } from '@/shared/models/row_reader';
 
 const base = { id: 'm1', conversation_id: 'c1', created_at: '2025-03-01T10:00:00Z' };
 

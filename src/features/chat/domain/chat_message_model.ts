@@ -1,7 +1,3 @@
-import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
-import { FileAttachment } from '@/shared/models/file_attachment';
-import { parseImageMotion } from '@/shared/models/image_motion';
-import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import {
   type JsonMap,
   optionalBool,
@@ -15,7 +11,11 @@ import {
   optionalStringList,
   requireDate,
   requireString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
+import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
+import { FileAttachment } from '@/core/utils/attachments/file_attachment';
+import { parseImageMotion } from '@/shared/models/image_motion';
+import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
 
 export interface ChatMessageFields {

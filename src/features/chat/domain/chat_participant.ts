@@ -1,4 +1,4 @@
-import { type JsonMap, optionalBool, optionalDate, optionalString, requireString } from '@/shared/models/row_reader';
+import { type JsonMap, optionalBool, optionalDate, optionalString, requireString } from '@/core/utils/json/row_reader';
 
 /** One member of a conversation. */
 export class ChatParticipant {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
-import { RowFormatException } from '@/shared/models/row_reader';
 
 const kRow = {
   message_id: 'm1',

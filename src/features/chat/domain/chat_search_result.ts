@@ -1,11 +1,11 @@
-import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 import {
   type JsonMap,
   optionalInt,
   optionalString,
   requireDate,
   requireString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
+import { byteaOrNull } from '@/features/chat/domain/bytea_or_null';
 
 export interface ChatSearchResultFields {
   readonly messageId: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { RowFormatException } from '@/core/utils/json/row_reader';
 import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 import { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { RowFormatException } from '@/shared/models/row_reader';
 
 const me = 'me';
 

@@ -1,12 +1,12 @@
-import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 import {
   type JsonMap,
   optionalBool,
   optionalMap,
   optionalMapList,
   optionalString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import { ChatParticipant } from '@/features/chat/domain/chat_participant';
 
 /** The entries of a map whose value is present, keys and values as text. */
 function textMapOf(map: JsonMap | null): Map<string, string> {

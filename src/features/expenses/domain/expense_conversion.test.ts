@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { convertToSheetCurrency } from './expense_conversion';
-import { ExpenseErrorCode, ExpenseException } from './expense_exception';
+import { convertToSheetCurrency, ExpenseErrorCode, ExpenseException } from './expense_conversion';
 import { CurrencyRate } from './expense_models';
 
 const rates = (entries: Record<string, number>) => new Map(Object.entries(entries).map(([code, rate]) => [code, new CurrencyRate(rate)]));

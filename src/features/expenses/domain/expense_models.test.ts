@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { RowFormatErrorCode } from '@/shared/models/row_reader';
+import { RowFormatErrorCode } from '@/core/utils/json/row_reader';
 
 import {
   computeBalances,

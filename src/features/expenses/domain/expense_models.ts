@@ -9,7 +9,7 @@ import {
   requireInt,
   requireNumber,
   requireString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
 
 /** The id of the placeholder account that stands in for users who deleted their account. */
 export const deletedUserMarkerId = '00000000-0000-0000-0000-000000000000';

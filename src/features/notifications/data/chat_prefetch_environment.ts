@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BuildSettings } from '@/core/constants/build_settings';
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
@@ -9,9 +9,9 @@ import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import type { ChatBackgroundSyncFactory } from '@/features/notifications/data/chat_background_sync';
 import { ChatPrefetchCounters } from '@/features/notifications/data/chat_prefetch_counters';
-import { ChatPrefetchErrorCode, ChatPrefetchException } from '@/features/notifications/data/chat_prefetch_exception';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
-import { reportPrefetchFailureToSentry, type PrefetchFailureReporter } from '@/features/notifications/data/chat_prefetch_report';
+import { type PrefetchFailureReporter, reportPrefetchFailureToSentry } from '@/features/notifications/data/chat_prefetch_report';
+import { ChatPrefetchErrorCode, ChatPrefetchException } from '@/features/notifications/data/chat_prefetch_sessions';
 import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
 import { createOwnBackendClient, type OwnBackendClient } from '@/features/notifications/data/own_backend_client';
 import { createClock } from '@/platform/clock/clock';

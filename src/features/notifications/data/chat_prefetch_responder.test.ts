@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
-import { CrashReports } from '@/core/services/crash_reports';
+import { signInAs } from '../../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { installChatPrefetchResponder, runChatPrefetchInThisEngine } from '@/features/notifications/data/chat_prefetch_responder';
@@ -24,10 +25,7 @@ describe('the UI engine side of the prefetch', () => {
   let setup: TestPrefetchSetup;
   let uiEnv: ChatPrefetchEnvironment;
 
-  const signIn = async () => {
-    const { error } = await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
-    expect(error).toBeNull();
-  };
+  const signIn = () => signInAs(app.client, kEmail, kPassword);
 
   beforeAll(async () => {
     backend = await startLocalBackend();

@@ -1,8 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
-import { ChatPrefetchErrorCode, ChatPrefetchException } from '@/features/notifications/data/chat_prefetch_exception';
-import { readSignedInSession, refreshAndPersist, storedAccessToken } from '@/features/notifications/data/chat_prefetch_sessions';
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
+import { signInAs } from '../../../../local_backend/test_support';
+import {
+  ChatPrefetchErrorCode,
+  ChatPrefetchException,
+  readSignedInSession,
+  refreshAndPersist,
+  storedAccessToken,
+} from '@/features/notifications/data/chat_prefetch_sessions';
 import { createTestAppClient, type TestAppClient } from '@/features/notifications/data/testing/test_app_client';
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
 import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
@@ -48,10 +54,7 @@ describe('prefetch sessions of the UI engine', () => {
   let app: TestAppClient;
 
   const refreshes = () => backend.requests().filter((r) => r.path === '/auth/v1/token' && r.query.get('grant_type') === 'refresh_token');
-  const signIn = async () => {
-    const { error } = await app.client.auth.signInWithPassword({ email: kEmail, password: kPassword });
-    expect(error).toBeNull();
-  };
+  const signIn = () => signInAs(app.client, kEmail, kPassword);
   const currentToken = async () => (await app.client.auth.getSession()).data.session?.access_token ?? null;
 
   beforeAll(async () => {

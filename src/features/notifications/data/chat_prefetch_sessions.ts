@@ -2,14 +2,38 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { kSessionKey } from '@/core/storage/secure_session_storage';
 import type { SecureStore } from '@/core/storage/secure_store';
-import { ChatPrefetchErrorCode, ChatPrefetchException } from '@/features/notifications/data/chat_prefetch_exception';
 import type { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
-import {
-  parseStoredSession,
-  prefetchSessionOf,
-  storedAccessTokenOf,
-} from '@/features/notifications/domain/prefetch_session_rules';
+import { parseStoredSession, prefetchSessionOf, storedAccessTokenOf } from '@/features/notifications/domain/prefetch_session_rules';
 import type { Clock } from '@/platform/clock/clock_port';
+
+export enum ChatPrefetchErrorCode {
+  /** The chat data layer has not installed its background sync. */
+  syncNotInstalled = 'syncNotInstalled',
+  /** The session refresh did not finish within its time limit. */
+  refreshTimedOut = 'refreshTimedOut',
+  refreshReturnedNoSession = 'refreshReturnedNoSession',
+  /** The refreshed session did not reach the secure store in time. */
+  sessionNotPersisted = 'sessionNotPersisted',
+}
+
+const kMessages: Readonly<Record<ChatPrefetchErrorCode, string>> = {
+  [ChatPrefetchErrorCode.syncNotInstalled]: 'no background chat sync installed',
+  [ChatPrefetchErrorCode.refreshTimedOut]: 'refresh timed out',
+  [ChatPrefetchErrorCode.refreshReturnedNoSession]: 'refresh returned no session',
+  [ChatPrefetchErrorCode.sessionNotPersisted]: 'rotated session not persisted in time',
+};
+
+export class ChatPrefetchException extends Error {
+  override readonly name = 'ChatPrefetchException';
+
+  constructor(readonly code: ChatPrefetchErrorCode) {
+    super(kMessages[code]);
+  }
+
+  override toString(): string {
+    return `ChatPrefetchException(${this.code}: ${this.message})`;
+  }
+}
 
 export type AuthClient = SupabaseClient['auth'];
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';

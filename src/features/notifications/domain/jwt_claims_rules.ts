@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/shared/models/row_reader';
+import { isJsonMap } from '@/core/utils/json/row_reader';
 
 const kBase64Url = /^[A-Za-z0-9_-]+$/;
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });

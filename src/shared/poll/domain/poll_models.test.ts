@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { RowFormatErrorCode, RowFormatException } from '@/shared/models/row_reader';
+import { RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 
 import {
   PollAnonymity,

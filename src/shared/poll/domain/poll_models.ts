@@ -5,7 +5,7 @@ import {
   optionalInt,
   optionalString,
   requireString,
-} from '@/shared/models/row_reader';
+} from '@/core/utils/json/row_reader';
 
 export enum PollVoteType {
   single = 'single',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Keyboard } from 'react-native';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';

@@ -7,7 +7,7 @@ import { localeProvider } from '@/shared/providers/locale_provider';
 import { addressSearchQuery, geocoderLanguage, kAddressSearchDebounceMs } from '@/shared/widgets/address/address_autocomplete_rules';
 import { addressGeocoderProvider } from '@/shared/widgets/address/address_geocoder_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 

@@ -1,6 +1,6 @@
 import { BuildSettings } from '@/core/constants/build_settings';
-import { CodedException } from '@/core/errors/coded_exception';
-import type { FetchFunction } from '@/core/services/http_chain_types';
+import { CodedException } from '@/platform/errors/coded_exception';
+import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
 import {
   addressSuggestionsFromAnswer,
   geocoderSearchUrl,

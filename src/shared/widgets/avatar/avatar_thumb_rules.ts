@@ -1,4 +1,4 @@
-import { normalizeStoragePath } from '@/core/utils/storage_path';
+import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
 
 export const kProfileImagesBucket = 'profile-images';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { avatarColor } from '@/core/utils/avatar_colors';
-import { avatarInitials } from '@/core/utils/avatar_initials';
+import { avatarColor } from '@/core/utils/colors/avatar_colors';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
-import { cssColorOfArgb, KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface AvatarWidgetProps {
   /** Source of the initials. */

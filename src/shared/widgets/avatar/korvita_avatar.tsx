@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type ImageResizeMode, View } from 'react-native';
 
-import { MediaContext } from '@/core/utils/media_context';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 import { deriveAvatarThumbPath, kAvatarThumbMaxSize, kProfileImagesBucket } from '@/shared/widgets/avatar/avatar_thumb_rules';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 

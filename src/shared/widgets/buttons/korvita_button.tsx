@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { KorvitaPalette, primaryButtonShadow } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
 
 export interface KorvitaButtonProps {
   readonly label: string;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('KorvitaButton', () => {

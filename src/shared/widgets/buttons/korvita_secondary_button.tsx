@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface KorvitaSecondaryButtonProps {
   readonly label: string;

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { typeToConfirmMatches } from '@/l10n/type_to_confirm_rules';
 import type { KorvitaModalOverlay, ModalClose } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { DialogActions, DialogButton, DialogTextField, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface TypeToConfirmDialogOptions {
   readonly title: string;

@@ -7,7 +7,7 @@ import type { GroupModel } from '@/shared/models/group_model';
 import { groupsIAdmin } from '@/shared/widgets/group_admin_picker/group_admin_picker_rules';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 

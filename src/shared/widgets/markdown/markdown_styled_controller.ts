@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { buildMarkdownSpans, type MarkdownSpan } from '@/shared/widgets/markdown/markdown_styling_rules';
 import { TextEditingController } from '@/shared/widgets/text_editing_controller';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { renderWithApp } from '@/shared/testing/render_with_app';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MarkdownStyledController } from '@/shared/widgets/markdown/markdown_styled_controller';
 import { MarkdownTextInput } from '@/shared/widgets/markdown/markdown_text_input';
 import { MarkdownToolbar } from '@/shared/widgets/markdown/markdown_toolbar';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { MarkdownStyledController } from '@/shared/widgets/markdown/markdown_styled_controller';
 import { applyMarkdownFormat, MarkdownFormat } from '@/shared/widgets/markdown/markdown_styling_rules';
 

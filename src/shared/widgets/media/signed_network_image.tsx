@@ -2,11 +2,11 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 
-import type { MediaContext } from '@/core/utils/media_context';
-import { normalizeStoragePath } from '@/core/utils/storage_path';
+import type { MediaContext } from '@/core/utils/attachments/media_context';
+import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface SignedNetworkImageProps {
   readonly bucket: string;

@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface SegmentData {
   /** Shown when not selected. */

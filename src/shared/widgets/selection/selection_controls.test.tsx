@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SegmentedBar } from '@/shared/widgets/selection/segmented_bar';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { renderWithApp } from '@/shared/testing/render_with_app';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SheetHeading, showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
 /** One row of an action sheet and the value that choosing it completes the sheet with. */

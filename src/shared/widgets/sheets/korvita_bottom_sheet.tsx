@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
 /** Insets of a sheet's body. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Modal, Text, TextInput } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -46,7 +46,7 @@ describe('showKorvitaBottomSheet', () => {
   it('lifts its body above the keyboard so a field in it stays visible', () => {
     const { overlay } = renderWithApp();
     act(() => {
-      void showKorvitaBottomSheet(() => <TextInput testID="field" />, { overlay });
+      void showKorvitaBottomSheet(() => <TextInput testID="sheet-field" />, { overlay });
     });
     act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Dimensions, Text } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
-import type { AppLanguage } from '@/l10n/app_language';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
@@ -13,18 +11,6 @@ import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
-
-function wrap(children: ReactNode, store = createStore(), locale: AppLanguage = 'en') {
-  return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={store}>
-        <AppLocalizationsScope locale={locale}>{children}</AppLocalizationsScope>
-      </Provider>
-    </SafeAreaProvider>
-  );
-}
 
 const mockRouter = { go: jest.fn(), push: jest.fn(), canPop: jest.fn(() => false), pop: jest.fn() };
 jest.mock('@/core/router/expo_app_router', () => ({
@@ -45,7 +31,7 @@ afterEach(() => restore());
 
 describe('AppTopBar', () => {
   it('shows the title and, by default, the bell only', () => {
-    render(wrap(<AppTopBar title="Groups" />));
+    renderWithApp(<AppTopBar title="Groups" />);
     expect(screen.getByText('Groups')).toBeOnTheScreen();
     expect(screen.getByTestId('top-bar-bell')).toBeOnTheScreen();
     expect(screen.queryByTestId('top-bar-back')).toBeNull();
@@ -55,7 +41,7 @@ describe('AppTopBar', () => {
 
   it('grows with the text scale: at the test renderer scale of 2 the bar is 75 below the status bar', () => {
     expect(Dimensions.get('window').fontScale).toBe(2);
-    render(wrap(<AppTopBar title="Groups" />));
+    renderWithApp(<AppTopBar title="Groups" />);
     expect(screen.getByTestId('app-top-bar')).toHaveStyle({ height: 47 + 75 });
   });
 
@@ -64,7 +50,7 @@ describe('AppTopBar', () => {
     { name: 'with nothing to pop, goes home', canPop: false, pops: 0, goesHome: 1 },
   ])('showBack without a handler: $name', ({ canPop, pops, goesHome }) => {
     mockRouter.canPop.mockReturnValue(canPop);
-    render(wrap(<AppTopBar title="Event" showBack />));
+    renderWithApp(<AppTopBar title="Event" showBack />);
     const back = screen.getByTestId('top-bar-back');
     expect(back).toHaveProp('accessibilityLabel', 'Back');
     fireEvent.press(back);
@@ -74,7 +60,7 @@ describe('AppTopBar', () => {
 
   it('an onBack handler shows the back button even without showBack, and replaces popOrHome', () => {
     const onBack = jest.fn();
-    render(wrap(<AppTopBar title="Event" onBack={onBack} />));
+    renderWithApp(<AppTopBar title="Event" onBack={onBack} />);
     fireEvent.press(screen.getByTestId('top-bar-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(mockRouter.pop).not.toHaveBeenCalled();
@@ -83,7 +69,7 @@ describe('AppTopBar', () => {
 
   it('the bell follows the unread count live and opens the inbox', () => {
     const store = createStore();
-    render(wrap(<AppTopBar title="Home" />, store));
+    renderWithApp(<AppTopBar title="Home" />, { store });
     expect(screen.queryByText('9+')).toBeNull();
     act(() => store.set(unreadNotificationCountProvider, 12));
     expect(screen.getByText('9+')).toBeOnTheScreen();
@@ -92,7 +78,7 @@ describe('AppTopBar', () => {
   });
 
   it('the settings button is labelled with the settings title and opens the profile', () => {
-    render(wrap(<AppTopBar title="Home" showSettings />, createStore(), 'da'));
+    renderWithApp(<AppTopBar title="Home" showSettings />, { locale: 'da' });
     const settings = screen.getByTestId('top-bar-settings');
     expect(settings).toHaveProp('accessibilityLabel', 'Indstillinger');
     fireEvent.press(settings);
@@ -100,15 +86,13 @@ describe('AppTopBar', () => {
   });
 
   it('puts leading actions before the bell and actions after it, then the menu', () => {
-    render(
-      wrap(
-        <AppTopBar
-          title="Group"
-          leadingActions={[<Text key="l">leading</Text>]}
-          actions={[<Text key="a">after</Text>]}
-          menuActions={[new TopBarMenuAction({ icon: 'settings', label: 'Settings', onTap: jest.fn() })]}
-        />,
-      ),
+    renderWithApp(
+      <AppTopBar
+        title="Group"
+        leadingActions={[<Text key="l">leading</Text>]}
+        actions={[<Text key="a">after</Text>]}
+        menuActions={[new TopBarMenuAction({ icon: 'settings', label: 'Settings', onTap: jest.fn() })]}
+      />,
     );
     const tree = JSON.stringify(screen.toJSON());
     const positions = ['leading', 'top-bar-bell', 'after', 'top-bar-menu'].map((mark) => tree.indexOf(mark));
@@ -117,7 +101,7 @@ describe('AppTopBar', () => {
   });
 
   it('paints the raised part over its slots: bell and settings raise the last 60 px', () => {
-    render(wrap(<AppTopBar title="Home" showSettings />));
+    renderWithApp(<AppTopBar title="Home" showSettings />);
     fireEvent(screen.getByTestId('app-top-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 122 } } });
     const path = JSON.stringify(screen.toJSON());
     expect(path).toContain('L390 97L330 97C266 97 260 122 226 122');
@@ -131,29 +115,29 @@ describe('TopBarIconButton', () => {
     { count: 9, shown: '9' },
     { count: 10, shown: '9+' },
   ])('badge count $count shows $shown', ({ count, shown }) => {
-    render(wrap(<TopBarIconButton icon="bellOutline" badgeCount={count} onPressed={jest.fn()} />));
+    renderWithApp(<TopBarIconButton icon="bellOutline" badgeCount={count} onPressed={jest.fn()} />);
     if (shown === null) expect(screen.queryByText(/\d/)).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it('a loading button shows neither badge nor icon and ignores taps', () => {
     const onPressed = jest.fn();
-    render(wrap(<TopBarIconButton testID="button" icon="bellOutline" badgeCount={3} loading onPressed={onPressed} />));
+    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="bellOutline" badgeCount={3} loading onPressed={onPressed} />);
     expect(screen.queryByText('3')).toBeNull();
     expect(screen.queryByTestId('icon-bellOutline')).toBeNull();
-    fireEvent.press(screen.getByTestId('button'));
+    fireEvent.press(screen.getByTestId('top-bar-button'));
     expect(onPressed).not.toHaveBeenCalled();
   });
 
   it('has no label without a tooltip', () => {
-    render(wrap(<TopBarIconButton testID="button" icon="settings" onPressed={jest.fn()} />));
-    expect(screen.getByTestId('button')).not.toHaveProp('accessibilityLabel');
+    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="settings" onPressed={jest.fn()} />);
+    expect(screen.getByTestId('top-bar-button')).not.toHaveProp('accessibilityLabel');
   });
 });
 
 describe('TopBarOverflowMenu', () => {
   function openMenu(actions: TopBarMenuAction[], menuLoading = false) {
-    render(wrap(<AppTopBar title="Group" showBell={false} menuActions={actions} menuLoading={menuLoading} />));
+    renderWithApp(<AppTopBar title="Group" showBell={false} menuActions={actions} menuLoading={menuLoading} />);
     fireEvent.press(screen.getByTestId('top-bar-menu'));
   }
 
@@ -191,8 +175,8 @@ describe('TopBarTextAction', () => {
     { name: 'without a handler', onPressed: undefined, loading: false, calls: 0, label: true },
     { name: 'loading', onPressed: jest.fn(), loading: true, calls: 0, label: false },
   ])('$name', ({ onPressed, loading, calls, label }) => {
-    render(wrap(<TopBarTextAction testID="save" label="Save" onPressed={onPressed} loading={loading} />));
-    fireEvent.press(screen.getByTestId('save'));
+    renderWithApp(<TopBarTextAction testID="top-bar-save" label="Save" onPressed={onPressed} loading={loading} />);
+    fireEvent.press(screen.getByTestId('top-bar-save'));
     if (onPressed !== undefined) expect(onPressed).toHaveBeenCalledTimes(calls);
     expect(screen.queryByText('Save') !== null).toBe(label);
   });
@@ -204,12 +188,10 @@ describe('AppTopBarUnderlay', () => {
   }
 
   it('starts 25 px above the bar edge and leaves its child a top inset of 25', () => {
-    render(
-      wrap(
-        <AppTopBarUnderlay>
-          <InsetProbe />
-        </AppTopBarUnderlay>,
-      ),
+    renderWithApp(
+      <AppTopBarUnderlay>
+        <InsetProbe />
+      </AppTopBarUnderlay>,
     );
     expect(screen.getByTestId('app-top-bar-underlay')).toHaveStyle({ paddingTop: 47 - 25 });
     expect(screen.getByText('inset 25')).toBeOnTheScreen();

@@ -3,9 +3,10 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import {
   appTopBarHeight,
   appTopBarTitleRightInset,
@@ -15,7 +16,6 @@ import {
   topBarFlatRightWidth,
   topBarSlotCount,
 } from '@/shared/geometry/app_top_bar_geometry';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 import { NotificationBellButton } from '@/shared/widgets/top_bar/notification_bell_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette, raisedShadow } from '@/shared/widgets/korvita_palette';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
 
 export interface TopBarIconButtonProps {
@@ -43,7 +43,7 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
 const styles = StyleSheet.create({
   circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   solid: { backgroundColor: KorvitaPalette.white, ...raisedShadow },
-  translucent: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  translucent: { backgroundColor: KorvitaPalette.whiteAt20 },
   badge: {
     position: 'absolute',
     top: -3,

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette, raisedShadow } from '@/shared/widgets/korvita_palette';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
 import type { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { buildAppTopBarPath } from '@/shared/geometry/app_top_bar_geometry';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
 
 export interface TopBarSurfaceProps {
   readonly width: number;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { KorvitaPalette, raisedShadow } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 
 export interface TopBarTextActionProps {
   readonly label: string;
@@ -20,7 +20,7 @@ export function TopBarTextAction({ label, onPressed, loading = false, testID }: 
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled, busy: loading }}
-      style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : 'rgba(255, 255, 255, 0.45)' }]}
+      style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : KorvitaPalette.whiteAt45 }]}
     >
       {loading ? (
         <ActivityIndicator size={16} color={KorvitaPalette.brandGreen} />
@@ -34,5 +34,5 @@ export function TopBarTextAction({ label, onPressed, loading = false, testID }: 
 const styles = StyleSheet.create({
   pill: { height: 36, paddingHorizontal: 16, borderRadius: 18, alignItems: 'center', justifyContent: 'center', ...raisedShadow },
   label: { fontSize: 14, fontWeight: '800', color: KorvitaPalette.brandGreen },
-  disabledLabel: { color: 'rgba(93, 126, 110, 0.55)' },
+  disabledLabel: { color: KorvitaPalette.brandGreenAt55 },
 });

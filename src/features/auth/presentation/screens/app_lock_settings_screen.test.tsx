@@ -1,35 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLocalizationsScope } from '@/core/app_shell/app_localizations_scope';
 import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
-import { DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
-import type { EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
+import { DeviceAuthFailure, type EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
+import { settle } from '@/platform/testing/settle';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function open(enabled: boolean, biometrics: readonly EnrolledBiometric[] = ['fingerprint']): Promise<TestAppLock> {
   const lock = await installTestAppLock({ enabled });
   lock.device.biometrics = biometrics;
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={createStore()}>
-        <AppLocalizationsScope locale="en">
-          <AppLockSettingsScreen controller={lock.controller} />
-        </AppLocalizationsScope>
-      </Provider>
-    </SafeAreaProvider>,
-  );
-  await settle();
+  renderWithApp(<AppLockSettingsScreen />, { store: lock.store });
+  await act(() => settle());
   return lock;
 }
 
@@ -56,7 +39,7 @@ describe('AppLockSettingsScreen', () => {
   it('switching on asks nothing and shows the four delays with the current one selected', async () => {
     const lock = await open(false);
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests).toEqual([]);
     expect(lock.keychain.peek('app_lock_enabled')).toBe('true');
     expect(switchValue()).toBe(true);
@@ -70,8 +53,8 @@ describe('AppLockSettingsScreen', () => {
     const lock = await open(false);
     lock.device.supported = false;
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
-    await settle();
-    expect(screen.getByText('Set up a screen lock with a passcode on your phone first.')).toBeOnTheScreen();
+    await act(() => settle());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Set up a screen lock with a passcode on your phone first.');
     expect(switchValue()).toBe(false);
     expect(lock.keychain.peek('app_lock_enabled')).toBeNull();
   });
@@ -80,13 +63,13 @@ describe('AppLockSettingsScreen', () => {
     const lock = await open(true);
     lock.device.answer(CANCELLED);
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests.at(-1)).toEqual({ promptMessage: 'Confirm to turn off screen lock', cancelLabel: 'Cancel' });
     expect(switchValue()).toBe(true);
     expect(lock.controller.settings.enabled).toBe(true);
 
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
-    await settle();
+    await act(() => settle());
     expect(switchValue()).toBe(false);
     expect(lock.keychain.peek('app_lock_enabled')).toBe('false');
   });
@@ -94,18 +77,18 @@ describe('AppLockSettingsScreen', () => {
   it('a shorter delay asks nothing; a longer one asks the owner first', async () => {
     const lock = await open(true);
     fireEvent.press(screen.getByText('Immediately'));
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests).toEqual([]);
     expect(lock.controller.settings.after).toBe('immediately');
 
     lock.device.answer(CANCELLED);
     fireEvent.press(screen.getByText('1 hour'));
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests.at(-1)?.promptMessage).toBe('Confirm to change when the app locks');
     expect(lock.controller.settings.after).toBe('immediately');
 
     fireEvent.press(screen.getByText('1 hour'));
-    await settle();
+    await act(() => settle());
     expect(lock.controller.settings.after).toBe('oneHour');
     expect(screen.getByTestId('app-lock-after-oneHour')).toBeChecked();
   });
@@ -115,11 +98,11 @@ describe('AppLockSettingsScreen', () => {
     lock.device.holdPrompts();
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
     fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', false);
-    await settle();
+    await act(() => settle());
     expect(lock.device.requests).toHaveLength(1);
     expect(screen.getByTestId('app-lock-switch')).toBeDisabled();
     lock.device.release({ success: true });
-    await settle();
+    await act(() => settle());
     expect(screen.getByTestId('app-lock-switch')).not.toBeDisabled();
   });
 });

@@ -1,30 +1,29 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/core/app_lock/app_lock_after';
-import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
 import { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import { AppLockPromptTexts } from '@/core/app_lock/app_lock_prompt_texts';
 import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
 const kMessageDurationMs = 4000;
 
-export interface AppLockSettingsScreenProps {
-  readonly controller?: AppLockController;
-}
-
 /** Where the user switches the app lock on or off and chooses after how long it locks. */
-export function AppLockSettingsScreen({ controller = AppLockController.instance }: AppLockSettingsScreenProps) {
+export function AppLockSettingsScreen() {
   const texts = useAppLocalizations();
+  const controller = useAtomValue(appLockControllerProvider)();
+  const showSnackBar = useShowSnackBar();
   const { settings } = useAppLockController(controller);
   const [kind, setKind] = useState(AppLockKind.faceId);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const mounted = useRef(true);
   const busyNow = useRef(false);
 
@@ -38,12 +37,6 @@ export function AppLockSettingsScreen({ controller = AppLockController.instance 
     };
   }, [controller]);
 
-  useEffect(() => {
-    if (message === null) return;
-    const timer = setTimeout(() => setMessage(null), kMessageDurationMs);
-    return () => clearTimeout(timer);
-  }, [message]);
-
   const confirm = (title: string): Promise<boolean> => controller.confirmOwner(new AppLockPromptTexts(title, texts.appLockPromptCancel));
 
   const switchTo = async (enabled: boolean): Promise<void> => {
@@ -53,7 +46,7 @@ export function AppLockSettingsScreen({ controller = AppLockController.instance 
     try {
       if (enabled) {
         if (!(await controller.deviceCanLock())) {
-          if (mounted.current) setMessage(texts.appLockNeedsPasscode);
+          if (mounted.current) showSnackBar(texts.appLockNeedsPasscode, kMessageDurationMs);
           return;
         }
       } else if (!(await confirm(texts.appLockConfirmOff))) {
@@ -110,11 +103,6 @@ export function AppLockSettingsScreen({ controller = AppLockController.instance 
           </View>
         )}
       </ScrollView>
-      {message !== null && (
-        <View style={styles.snack} testID="app-lock-settings-message">
-          <Text style={styles.snackText}>{message}</Text>
-        </View>
-      )}
     </View>
   );
 }
@@ -147,14 +135,4 @@ const styles = StyleSheet.create({
   },
   radioOn: { borderColor: KorvitaPalette.brandGreen },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KorvitaPalette.brandGreen },
-  snack: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 24,
-    borderRadius: 12,
-    padding: 14,
-    backgroundColor: KorvitaPalette.ink,
-  },
-  snackText: { color: KorvitaPalette.white, fontSize: 14 },
 });

@@ -1,9 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { kAppTheme } from '@/core/app_glue/app_theme';
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
-import { BackendClient } from '@/core/services/backend_client';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /**
  * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success
@@ -11,6 +12,7 @@ import { BackendClient } from '@/core/services/backend_client';
  */
 export function LoginScreen() {
   const texts = useAppLocalizations();
+  const backendClient = useAtomValue(backendClientProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -20,7 +22,7 @@ export function LoginScreen() {
     setBusy(true);
     setFailed(false);
     try {
-      const { error } = await BackendClient.instance.auth.signInWithPassword({ email: email.trim(), password });
+      const { error } = await backendClient().auth.signInWithPassword({ email: email.trim(), password });
       setFailed(error !== null);
     } catch {
       setFailed(true);
@@ -30,7 +32,7 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.root} testID="login">
+    <View style={styles.root} testID="login-screen">
       <TextInput
         autoCapitalize="none"
         autoComplete="email"
@@ -69,10 +71,10 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: kAppTheme.pageBackground },
-  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: '#FFFFFF' },
-  error: { color: kAppTheme.failure, fontSize: 14 },
-  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: kAppTheme.seed },
+  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: KorvitaPalette.pageCream },
+  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: KorvitaPalette.white },
+  error: { color: KorvitaPalette.failureRed, fontSize: 14 },
+  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: KorvitaPalette.brandGreen },
   busy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: kAppTheme.onSeed },
+  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
 });

@@ -4,13 +4,9 @@ import type { ChatStoreBackend } from '@/features/chat/data/local_store/chat_sto
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
-import {
-  conversationState,
-  provedSqliteBackend,
-  storedRow,
-  TempFolder,
-} from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, provedSqliteBackend, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kBackends = [
   {

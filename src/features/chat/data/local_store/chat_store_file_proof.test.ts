@@ -13,9 +13,10 @@ import {
   createChatStoreSchema,
   readUserVersion,
 } from '@/features/chat/data/local_store/chat_store_schema';
-import { kOtherKey, kOwner, kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kOtherKey, kOwner, kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 describe('proveChatStoreFile', () => {
   let folder: TempFolder;

@@ -1,11 +1,10 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
-import { CrashReports } from '@/core/services/crash_reports';
-import { StoreKeyMissingException } from '@/core/storage/chat_store_slot_exceptions';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { StoreKeyMissingException } from '@/core/storage/chat_store_slot';
 import { NoBackupDirErrorCode, NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
@@ -16,11 +15,12 @@ import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_ope
 import { applyChatStoreKey, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
-import { conversationState, storedRow, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 /** Which backend a store runs over. */
 function backendOf(store: ChatStore): string {

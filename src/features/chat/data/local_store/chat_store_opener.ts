@@ -1,17 +1,13 @@
 import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports';
-import type { SessionStoreFiles, SessionStoreSlot } from '@/core/storage/chat_store_slot';
-import { StoreKeyUnavailableException } from '@/core/storage/chat_store_slot_exceptions';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { type SessionStoreFiles, type SessionStoreSlot, StoreKeyUnavailableException } from '@/core/storage/chat_store_slot';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
-import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { ChatStoreErrorType, errorTypeName } from '@/features/chat/data/local_store/chat_store_exceptions';
-import {
-  ChatStoreOpenException,
-  ChatStoreOpenFailure,
-} from '@/features/chat/data/local_store/chat_store_open_exception';
-import { LocalChatStore, type ForgetChatKey } from '@/features/chat/data/local_store/local_chat_store';
+import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
+import { ChatStoreOpenException, ChatStoreOpenFailure } from '@/features/chat/data/local_store/chat_store_open_exception';
+import { type ForgetChatKey, LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import type { ChatDbDriver } from '@/platform/chat_db/chat_db_port';
 import { createClock } from '@/platform/clock/clock';

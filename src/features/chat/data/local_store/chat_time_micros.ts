@@ -1,4 +1,4 @@
-import { parseIso8601 } from '@/shared/models/row_reader';
+import { parseIso8601 } from '@/core/utils/json/row_reader';
 
 /**
  * Microseconds since the Unix epoch of ISO 8601 text, keeping the digits below the millisecond

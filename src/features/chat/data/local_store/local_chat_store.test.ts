@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { ChatStoreBackend } from '@/features/chat/data/local_store/chat_store_backend';
 import {
@@ -14,15 +14,11 @@ import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window
 import { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
-import {
-  conversationState,
-  kOwner,
-  kStoreBackends,
-  storedRow,
-  TempFolder,
-} from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, kOwner, kStoreBackends, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle } from '@/platform/testing/settle';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kDay = 86_400_000;
 
@@ -31,10 +27,6 @@ function changesOf(store: LocalChatStore): Set<string>[] {
   const events: Set<string>[] = [];
   store.changes.listen({ onData: (ids) => events.push(new Set(ids)) });
   return events;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {

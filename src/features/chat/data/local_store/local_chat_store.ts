@@ -1,5 +1,6 @@
-import { CrashReports } from '@/core/services/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChatBroadcast, type ChatStream } from '@/features/chat/data/local_store/chat_change_stream';
+import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStore, ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';
 import {
@@ -10,7 +11,6 @@ import {
   ChatStoreStateException,
   errorTypeName,
 } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { ChatThreadSnapshot, ChatTrimResult } from '@/features/chat/data/local_store/chat_thread_snapshot';
 import {
   type ChatWindowSplit,
@@ -22,8 +22,8 @@ import {
   unquotedOriginals,
 } from '@/features/chat/data/local_store/chat_window_rules';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
-import { createChatTxnScope } from '@/platform/chat_db/chat_txn_scope';
 import type { ChatTxnScope } from '@/platform/chat_db/chat_db_port';
+import { createChatTxnScope } from '@/platform/chat_db/chat_txn_scope';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 

@@ -21,16 +21,10 @@ import {
   kSelectThreadRows,
 } from '@/features/chat/data/local_store/chat_store_sql';
 import { isBusyFailure, SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
-import {
-  conversationState,
-  kOwner,
-  kTestKey,
-  provedSqliteBackend,
-  storedRow,
-  TempFolder,
-} from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, kOwner, kTestKey, provedSqliteBackend, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 describe('SqliteChatStoreBackend', () => {
   let folder: TempFolder;

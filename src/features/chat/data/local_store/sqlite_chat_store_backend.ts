@@ -1,3 +1,4 @@
+import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';
 import {
   ChatStoreBusyException,
@@ -26,7 +27,6 @@ import {
   kUpsertMeta,
   kUpsertRow,
 } from '@/features/chat/data/local_store/chat_store_sql';
-import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { dateToMicros, microsToDate } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';

@@ -3,13 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
-import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatBackgroundSync, type ChatSyncServerFactory } from '@/features/chat/data/sync/background_chat_sync';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import type { ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
 import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
 import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
 import { TestClock } from '@/platform/clock/test_clock';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-000000000011';
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';

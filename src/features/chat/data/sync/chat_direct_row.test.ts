@@ -10,7 +10,7 @@ import {
 } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
 import { applySyncAnswer } from '@/features/chat/data/sync/chat_sync_rules';
-import { kStoreBackends, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kStoreBackends } from '@/features/chat/data/testing/chat_store_fixtures';
 import {
   kFormer,
   kMe,
@@ -21,6 +21,7 @@ import {
   resetAnswer,
 } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kConv = 'conv-1';
 const kSeq = 41;

@@ -1,9 +1,8 @@
-import { realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
-import { KrvtByteaFormatException } from '@/core/crypto/krvt_bytea_format_exception';
+import { KrvtByteaFormatException, realtimeByteaToPostgrestHex } from '@/core/crypto/krvt_bytea';
+import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { knownUserIds } from '@/features/chat/data/sync/chat_sync_rules';
-import { isJsonMap, type JsonMap } from '@/shared/models/row_reader';
 
 /** What became of a realtime or own row offered to the store; ordered. */
 export enum ChatDirectVerdict {

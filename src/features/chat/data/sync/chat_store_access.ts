@@ -1,4 +1,4 @@
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';

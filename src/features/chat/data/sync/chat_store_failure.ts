@@ -1,7 +1,7 @@
 import { isAuthError } from '@supabase/supabase-js';
 
 import { errorTypeName } from '@/core/errors/error_type_name';
-import { postgrestFailureOf } from '@/core/services/postgrest_failure_rules';
+import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import {
   ChatRowFormatException,
   ChatStoreBusyException,

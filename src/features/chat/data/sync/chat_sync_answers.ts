@@ -1,6 +1,6 @@
+import { isJsonMap, type JsonMap, parseIso8601 } from '@/core/utils/json/row_reader';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatSyncFormatException } from '@/features/chat/data/sync/chat_sync_exceptions';
-import { isJsonMap, type JsonMap, parseIso8601 } from '@/shared/models/row_reader';
 
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -4,7 +4,7 @@ import { type LocalBackend, startLocalBackend } from '../../../../../local_backe
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
-import { conversationState, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatDirectVerdict } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatMarkReadResult } from '@/features/chat/data/sync/chat_sync_answers';
 import { ChatNoSessionError } from '@/features/chat/data/sync/chat_store_access';
@@ -21,6 +21,7 @@ import {
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-000000000001';
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';

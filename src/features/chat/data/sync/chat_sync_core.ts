@@ -1,4 +1,4 @@
-import { postgrestFailureOf } from '@/core/services/postgrest_failure_rules';
+import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import type { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreClosedException, ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
@@ -37,7 +37,7 @@ import {
 import { kChatOlderPageSize, type SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
-import type { JsonMap } from '@/shared/models/row_reader';
+import type { JsonMap } from '@/core/utils/json/row_reader';
 
 /** The server operations the core calls. */
 export type ChatSyncServer = Pick<

@@ -1,12 +1,7 @@
-import {
-  AuthApiError,
-  AuthRetryableFetchError,
-  AuthSessionMissingError,
-  PostgrestError,
-} from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 
-import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_client_exception';
+import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import {
   ChatRowFormatException,
   ChatStoreBusyException,

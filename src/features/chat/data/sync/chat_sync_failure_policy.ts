@@ -1,6 +1,6 @@
 import { isAuthError } from '@supabase/supabase-js';
 
-import { type PostgrestFailure, postgrestFailureOf } from '@/core/services/postgrest_failure_rules';
+import { type PostgrestFailure, postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import { ChatStoreFailure } from '@/features/chat/data/sync/chat_store_failure';
 import {
   type ErrorTest,

@@ -1,4 +1,4 @@
-import { HttpClientException } from '@/core/services/http_client_exception';
+import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 
 export type ErrorTest = (error: unknown) => boolean;

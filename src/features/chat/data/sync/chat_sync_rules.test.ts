@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
@@ -22,7 +23,7 @@ import {
   mergeStoredReadMarker,
   writeRowK4,
 } from '@/features/chat/data/sync/chat_sync_rules';
-import { conversationState, kStoreBackends, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { conversationState, kStoreBackends } from '@/features/chat/data/testing/chat_store_fixtures';
 import {
   changesAnswer,
   head,
@@ -35,7 +36,7 @@ import {
   resetAnswer,
 } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
-import type { JsonMap } from '@/shared/models/row_reader';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kConv = 'conv-1';
 const kDayMs = 86_400_000;

@@ -1,5 +1,6 @@
-import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
+import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
+import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
 import { epochMicrosToIso, isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
 import type { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
@@ -9,7 +10,6 @@ import {
   ChatSyncReset,
   type ChatTombstone,
 } from '@/features/chat/data/sync/chat_sync_answers';
-import { isJsonMap, type JsonMap } from '@/shared/models/row_reader';
 
 /** What applying an answer did, and whether another round should follow at once. */
 export class ChatApplyOutcome {

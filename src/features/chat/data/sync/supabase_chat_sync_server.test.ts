@@ -2,9 +2,9 @@ import { AuthApiError, PostgrestError } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
-import { eventually } from '../../../../../local_backend/test_support';
-import { HttpClientException } from '@/core/services/http_client_exception';
-import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/test_backend_client';
+import { eventually, signInAs } from '../../../../../local_backend/test_support';
+import { HttpClientException } from '@/core/services/http_chain/platform_http_client';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { ChatSyncAnswerTypeException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { ChatSyncFailureKind, classifySyncFailure } from '@/features/chat/data/sync/chat_sync_failure_policy';
 import { kChatOlderPageSize, SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
@@ -51,8 +51,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   app = initializeTestBackendClient(backend);
-  const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: kPassword });
-  if (error !== null) throw error;
+  await signInAs(app.client, 'ann@example.test', kPassword);
   clock = new TestClock();
   server = new SupabaseChatSyncServer(app.client, clock);
   backend.clearRequests();

@@ -1,11 +1,11 @@
 import { AuthSessionMissingError, PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_client_exception';
+import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/platform_http_client';
+import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 import { epochMicrosToIso } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatSyncAnswerTypeException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
-import { isJsonMap, type JsonMap } from '@/shared/models/row_reader';
 
 /** Every chat sync RPC fails with a time-out after this long. */
 export const kChatSyncRpcTimeoutMs = 15_000;

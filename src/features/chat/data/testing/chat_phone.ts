@@ -9,10 +9,11 @@ import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
-import { kTestKey, type TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
+import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+import { type TempFolder } from '@/platform/testing/temp_folder';
 
 export const kPhonePassword = 'pw-for-phones-1';
 

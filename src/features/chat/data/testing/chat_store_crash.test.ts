@@ -4,6 +4,7 @@ import { createInterface } from 'node:readline';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { seeded } from '@/platform/testing/seeded_random';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import {
@@ -12,9 +13,9 @@ import {
   kCrashOwner,
   kCrashRowsPerTransaction,
 } from '@/features/chat/data/testing/chat_store_crash_rows';
-import { kTestKey, TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
-import { seeded } from '@/core/utils/seeded_random';
+import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kTransactions = 1000;
 const kKills = 4;

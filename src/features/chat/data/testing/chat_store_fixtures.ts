@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { ChatConversationState, type ChatConversationStateFields } from '@/features/chat/data/local_store/chat_conversation_state';
 import { createMemoryChatStore, openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
@@ -10,23 +6,11 @@ import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import type { ChatDbDriver } from '@/platform/chat_db/chat_db_port';
+import type { TempFolder } from '@/platform/testing/temp_folder';
 
 export const kOwner = 'user-a';
 export const kTestKey = '0123456789abcdef'.repeat(4);
 export const kOtherKey = 'fedcba9876543210'.repeat(4);
-
-/** A fresh folder under the system's temporary folder, removed by `remove`. */
-export class TempFolder {
-  readonly path = mkdtempSync(path.join(tmpdir(), 'korvita-chat-'));
-
-  file(name: string): string {
-    return path.join(this.path, name);
-  }
-
-  remove(): void {
-    rmSync(this.path, { recursive: true, force: true });
-  }
-}
 
 /** The SQLite backend over a proved file of `kOwner`, created when missing. */
 export async function provedSqliteBackend(driver: ChatDbDriver, file: string): Promise<SqliteChatStoreBackend> {

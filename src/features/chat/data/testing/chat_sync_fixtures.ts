@@ -1,5 +1,5 @@
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { messageRow } from '@/features/chat/data/testing/chat_store_fixtures';
-import type { JsonMap } from '@/shared/models/row_reader';
 
 export const kMe = 'a0000000-0000-4000-8000-000000000001';
 export const kPeer = 'a0000000-0000-4000-8000-000000000002';

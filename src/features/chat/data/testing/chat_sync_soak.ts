@@ -4,13 +4,13 @@ import { type LocalBackend } from '../../../../../local_backend/server';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { decryptMessage } from '@/features/chat/data/chat_message_crypto';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
-import { TempFolder } from '@/features/chat/data/testing/chat_store_fixtures';
-import { seeded } from '@/core/utils/seeded_random';
+import { seeded } from '@/platform/testing/seeded_random';
 import { ChatDirectVerdict } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
 import { ChatSyncFailed, type ChatSyncResult, ChatSyncSucceeded } from '@/features/chat/data/sync/chat_sync_result';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import type { JsonMap } from '@/shared/models/row_reader';
+import type { JsonMap } from '@/core/utils/json/row_reader';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';
 const kEmojis = ['👍', '❤️', '😂'] as const;

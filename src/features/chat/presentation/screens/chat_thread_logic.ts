@@ -1,5 +1,5 @@
-import { localDayNumber } from '@/core/utils/local_day_number';
-import { formatVoiceDuration } from '@/core/utils/voice_duration';
+import { localDayNumber } from '@/core/utils/dates/local_day_number';
+import { formatVoiceDuration } from '@/core/utils/voice/voice_duration';
 
 /** The fields of a chat message that the thread rules read. */
 export interface ThreadMessage {

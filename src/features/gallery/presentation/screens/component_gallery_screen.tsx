@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GalleryRow, GallerySection } from '@/features/gallery/presentation/widgets/gallery_section';
 import { galleryGroupsAtom } from '@/features/gallery/presentation/widgets/gallery_groups';
 import { GalleryTextAndBanners } from '@/features/gallery/presentation/widgets/gallery_text_and_banners';
@@ -16,7 +16,7 @@ import { showTypeToConfirmDialog } from '@/shared/widgets/dialogs/type_to_confir
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { showGroupAdminPicker } from '@/shared/widgets/group_admin_picker/group_admin_picker';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** One component of the gallery, named by its code name, over the views of its states. */
 export function GallerySection({ name, children }: { readonly name: string; readonly children: ReactNode }) {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppLocalizations } from '@/core/app_shell/app_localizations_scope';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GallerySection } from '@/features/gallery/presentation/widgets/gallery_section';
 import { AddressAutocompleteField } from '@/shared/widgets/address/address_autocomplete_field';
-import { KorvitaPalette } from '@/shared/widgets/korvita_palette';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 import { MarkdownStyledController } from '@/shared/widgets/markdown/markdown_styled_controller';
 import { MarkdownTextInput } from '@/shared/widgets/markdown/markdown_text_input';

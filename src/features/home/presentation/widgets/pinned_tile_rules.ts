@@ -1,6 +1,6 @@
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
-import { truncateSafely } from '@/core/utils/truncate_safely';
+import { truncateSafely } from '@/core/utils/text/truncate_safely';
 
 import { kPinnedIconBoxSide } from './pinned_grid_rules';
 

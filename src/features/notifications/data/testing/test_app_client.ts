@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { BackendClient } from '@/core/services/backend_client';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { legacySessionKeyFor } from '@/core/storage/legacy_session_key';
 import { SecureSessionStorage } from '@/core/storage/secure_session_storage';
 import { SecureStore } from '@/core/storage/secure_store';

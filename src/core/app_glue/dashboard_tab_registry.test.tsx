@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { fillAppHooks } from '@/core/app_glue/app_hooks';
+import { buildDashboardTabs } from '@/core/app_glue/dashboard_tab_registry';
+import { DashboardTabId } from '@/shared/navigation/dashboard_tab';
+
+describe('buildDashboardTabs', () => {
+  it('builds a new list of the five tabs, each with its screen', () => {
+    const tabs = buildDashboardTabs();
+    expect(buildDashboardTabs()).not.toBe(tabs);
+    const names = tabs.map((tab) => {
+      const view = render(<>{tab.builder({ isVisible: true })}</>);
+      const name = screen.getByTestId('placeholder-name').props.children as string;
+      view.unmount();
+      return name;
+    });
+    expect(names).toEqual(['cockpit', 'events-overview', 'groups-overview', 'lists-and-expenses', 'contacts']);
+  });
+
+  it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {
+    let refreshes = 0;
+    const restore = fillAppHooks({ refreshContacts: () => void (refreshes += 1) });
+    try {
+      const tabs = buildDashboardTabs();
+      const contacts = tabs.find((tab) => tab.id === DashboardTabId.contacts);
+      const store = createStore();
+      contacts?.onSelected?.(store);
+      contacts?.onSelected?.(store);
+      expect(refreshes).toBe(2);
+      expect(tabs.filter((tab) => tab.onSelected !== undefined).map((tab) => tab.id)).toEqual([DashboardTabId.contacts]);
+    } finally {
+      restore();
+    }
+  });
+});

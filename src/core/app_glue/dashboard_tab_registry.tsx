@@ -1,0 +1,33 @@
+import { appHooks } from '@/core/app_glue/app_hooks';
+import type { ProviderOverride } from '@/core/providers/app_store';
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
+import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
+import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provider';
+
+/** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
+const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
+  [DashboardTabId.home]: () => <PlaceholderScreen name="cockpit" />,
+  [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
+  [DashboardTabId.groups]: () => <PlaceholderScreen name="groups-overview" />,
+  [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,
+  [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
+};
+
+/** What switching to a tab sets off, for the tabs that do something. */
+const kTabSelections: Partial<Record<DashboardTabId, NonNullable<DashboardTab['onSelected']>>> = {
+  [DashboardTabId.contacts]: () => appHooks().refreshContacts(),
+};
+
+/** The five tabs of the registry, a new list on each call. */
+export function buildDashboardTabs(): DashboardTab[] {
+  return kDashboardTabEntries.map((entry) => {
+    const onSelected = kTabSelections[entry.id];
+    return { ...entry, builder: kTabScreens[entry.id], ...(onSelected !== undefined && { onSelected }) };
+  });
+}
+
+/** The override of `dashboardTabsProvider` that the start-up gives the root provider container. */
+export function dashboardTabRegistryOverride(): ProviderOverride {
+  return dashboardTabsOverride(buildDashboardTabs());
+}

@@ -1,0 +1,20 @@
+import { serviceAtom } from '@/core/providers/service_atom';
+import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
+import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
+
+/** The app-wide crash reporter; start-up and tests may swap it. */
+export class CrashReports {
+  private static current: CrashReporter | null = null;
+
+  static get instance(): CrashReporter {
+    CrashReports.current ??= createCrashReporter();
+    return CrashReports.current;
+  }
+
+  static use(reporter: CrashReporter): void {
+    CrashReports.current = reporter;
+  }
+}
+
+/** The app-wide crash reporter as providers and views reach it. */
+export const crashReportsProvider = serviceAtom(() => CrashReports.instance);

@@ -1,0 +1,61 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
+import { signedInClient } from '../../../../local_backend/test_support';
+import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
+
+const deadlock = { status: 500, body: { code: '40P01', message: 'deadlock detected', details: null, hint: null } };
+
+describe('retryChatWriteOnDeadlock', () => {
+  let backend: LocalBackend;
+  let user: SeededUser;
+  let client: SupabaseClient;
+  let attempts: number;
+
+  const write = (name: string) => async () => {
+    attempts += 1;
+    return (await client.from('profiles').update({ name }).eq('id', user.id).select('name').throwOnError()).data;
+  };
+  const updates = () => backend.requests().filter((request) => request.method === 'PATCH');
+
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+    user = await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
+    client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
+  });
+
+  beforeEach(() => {
+    attempts = 0;
+    backend.clearScriptedFailures();
+    backend.clearRequests();
+  });
+
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  it('retries a write that hit a deadlock once, at once', async () => {
+    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/profiles', reply: deadlock });
+    await expect(retryChatWriteOnDeadlock(write('Ann B'))).resolves.toEqual([{ name: 'Ann B' }]);
+    expect(attempts).toBe(2);
+    expect(updates()).toHaveLength(2);
+  });
+
+  it('fails with the second failure after exactly two attempts when the deadlock repeats', async () => {
+    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/profiles', times: 2, reply: deadlock });
+    await expect(retryChatWriteOnDeadlock(write('Ann C'))).rejects.toMatchObject({ name: 'PostgrestError', code: '40P01' });
+    expect(attempts).toBe(2);
+    expect((await backend.rows('profiles'))[0]?.['name']).not.toBe('Ann C');
+  });
+
+  it('passes any other failure on without retrying', async () => {
+    backend.scriptFailure({
+      method: 'PATCH',
+      path: '/rest/v1/profiles',
+      reply: { status: 400, body: { code: 'P0001', message: 'rate_limit_exceeded: slow down', details: null, hint: null } },
+    });
+    await expect(retryChatWriteOnDeadlock(write('Ann D'))).rejects.toMatchObject({ code: 'P0001' });
+    expect(attempts).toBe(1);
+  });
+});

@@ -1,0 +1,98 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
+
+/** The broadcast payload of a list topic; it carries no data the app relies on. */
+export type ListTopicPayload = Readonly<Record<string, unknown>>;
+
+export interface ListTopicOptions {
+  /** Runs when the channel came back after a lost connection. */
+  readonly onReconnected?: () => void;
+  /** The app's backend client when absent. */
+  readonly client?: SupabaseClient;
+}
+
+/** One subscriber's hold on a list topic; `RealtimeListChannel.dispose` gives it back. */
+export interface ListTopicSubscription {
+  readonly topic: string;
+  readonly channel: RealtimeChannel;
+}
+
+class Holder implements ListTopicSubscription {
+  constructor(
+    readonly topic: string,
+    readonly channel: RealtimeChannel,
+    readonly client: SupabaseClient,
+    readonly onChange: (payload: ListTopicPayload) => void,
+    readonly onReconnected: (() => void) | undefined,
+  ) {}
+}
+
+/** The channel of a topic and everyone who holds it. */
+interface SharedTopic {
+  readonly channel: RealtimeChannel;
+  readonly holders: Set<Holder>;
+}
+
+const kChannelSettings = {
+  config: { private: true, broadcast: { ack: false, self: false }, presence: { key: '', enabled: false } },
+};
+
+function isPayload(value: unknown): value is ListTopicPayload {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Private broadcast channels of list topics. The client keeps one channel per topic, so subscribers of
+ * the same topic share it: each gets every "change" and every reconnect, and the channel is removed when
+ * the last of them lets go.
+ */
+export class RealtimeListChannel {
+  private static readonly topicsByClient = new WeakMap<SupabaseClient, Map<string, SharedTopic>>();
+
+  /** Listens to "change" on the topic; `onReconnected` runs after each return from a lost connection. */
+  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions = {}): ListTopicSubscription {
+    const client = options.client ?? BackendClient.instance;
+    const topics = RealtimeListChannel.topicsOf(client);
+    let shared = topics.get(topic);
+    if (shared === undefined) {
+      shared = RealtimeListChannel.open(client, topic);
+      topics.set(topic, shared);
+    }
+    const holder = new Holder(topic, shared.channel, client, onChange, options.onReconnected);
+    shared.holders.add(holder);
+    return holder;
+  }
+
+  /** Lets go of the topic; completes once the client has removed the channel, or at once while others hold it. */
+  static async dispose(subscription: ListTopicSubscription): Promise<void> {
+    if (!(subscription instanceof Holder)) return;
+    const topics = RealtimeListChannel.topicsOf(subscription.client);
+    const shared = topics.get(subscription.topic);
+    if (shared === undefined || !shared.holders.delete(subscription) || shared.holders.size > 0) return;
+    topics.delete(subscription.topic);
+    await subscription.client.removeChannel(shared.channel);
+  }
+
+  private static open(client: SupabaseClient, topic: string): SharedTopic {
+    const holders = new Set<Holder>();
+    const channel = client.channel(topic, kChannelSettings).on('broadcast', { event: 'change' }, (message: { payload?: unknown }) => {
+      const payload = isPayload(message.payload) ? message.payload : {};
+      for (const holder of [...holders]) holder.onChange(payload);
+    });
+    subscribeRefetchingOnReconnect(channel, () => {
+      for (const holder of [...holders]) holder.onReconnected?.();
+    });
+    return { channel, holders };
+  }
+
+  private static topicsOf(client: SupabaseClient): Map<string, SharedTopic> {
+    let topics = RealtimeListChannel.topicsByClient.get(client);
+    if (topics === undefined) {
+      topics = new Map();
+      RealtimeListChannel.topicsByClient.set(client, topics);
+    }
+    return topics;
+  }
+}

@@ -1,0 +1,129 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
+import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
+import { providerAtom } from '@/core/providers/provider_atom';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic, type FetchWithListTopicOptions } from '@/core/services/realtime/realtime_list_ref_subscription';
+import { TestClock } from '@/platform/clock/test_clock';
+
+const PASSWORD = 'pw-for-tests-1';
+let backend: LocalBackend;
+let ann: SeededUser;
+let client: SupabaseClient;
+let topic: string;
+const unmounts: (() => void)[] = [];
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  ann = await backend.createUser('ann@example.test', PASSWORD);
+  topic = listTopic(ListTopicName.notifications, ann.id);
+});
+
+afterEach(async () => {
+  for (const unmount of unmounts.splice(0)) unmount();
+  backend.clearScriptedFailures();
+  await closeTestClient(client);
+});
+
+afterAll(() => backend.stop());
+
+async function signIn(): Promise<void> {
+  client = await signedInClient(backend, 'ann@example.test', PASSWORD, { realtime: { reconnectAfterMs: () => 10 } });
+}
+
+interface Mounted {
+  readonly fetches: number[];
+  unmount(): void;
+}
+
+/** Mounts a provider that counts its fetches; `fail` makes every fetch fail. */
+function mount(options: Omit<FetchWithListTopicOptions, 'client'> = {}, fail = false): Mounted {
+  const fetches: number[] = [];
+  const provider = providerAtom((_get, ref) =>
+    fetchWithListTopic(
+      ref,
+      topic,
+      async () => {
+        fetches.push(fetches.length + 1);
+        if (fail) throw new Error('fetch failed');
+        return fetches.length;
+      },
+      { ...options, client },
+    ),
+  );
+  const store = createStore();
+  const unmount = store.sub(provider, () => undefined);
+  store.get(provider).catch(() => undefined);
+  unmounts.push(unmount);
+  return { fetches, unmount };
+}
+
+const joinedChannels = (): number => client.getChannels().filter((channel) => channel.state === 'joined').length;
+
+describe('a list provider', () => {
+  it('refetches on "change" and not on its first subscription', async () => {
+    await signIn();
+    const provider = mount();
+    await eventually(() => joinedChannels() === 1);
+    expect(provider.fetches).toEqual([1]);
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => provider.fetches.length === 2);
+    await eventually(() => joinedChannels() === 1);
+    expect(client.getChannels()).toHaveLength(1);
+  });
+
+  it('waits out the debounce before refetching', async () => {
+    await signIn();
+    const clock = new TestClock(0);
+    const provider = mount({ debounce: 400, clock });
+    await eventually(() => joinedChannels() === 1);
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => clock.pendingTimerCount === 1);
+    clock.advance(399);
+    expect(provider.fetches).toEqual([1]);
+    clock.advance(1);
+    await eventually(() => provider.fetches.length === 2);
+  });
+
+  it('refetches once the socket is back after a drop', async () => {
+    await signIn();
+    const provider = mount();
+    await eventually(() => joinedChannels() === 1);
+    backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
+    backend.dropRealtimeSockets();
+    await eventually(() => provider.fetches.length === 2);
+    await eventually(() => joinedChannels() === 1);
+    expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('whose fetch failed ignores later changes', async () => {
+    await signIn();
+    const failed = mount({}, true);
+    const witness = mount();
+    await eventually(() => joinedChannels() === 1);
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => witness.fetches.length === 2);
+    expect(failed.fetches).toEqual([1]);
+  });
+});
+
+describe('the topic', () => {
+  it('is shared by the providers that subscribe it and removed when the last one goes', async () => {
+    await signIn();
+    const first = mount();
+    const second = mount();
+    await eventually(() => joinedChannels() === 1);
+    expect(client.getChannels()).toHaveLength(1);
+
+    first.unmount();
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => second.fetches.length === 2);
+    expect(first.fetches).toEqual([1]);
+
+    second.unmount();
+    expect(client.getChannels()).toHaveLength(0);
+  });
+});

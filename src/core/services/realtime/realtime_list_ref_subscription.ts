@@ -1,0 +1,38 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { ProviderRef } from '@/core/providers/provider_atom';
+import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
+import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
+import { createClock } from '@/platform/clock/clock';
+import type { Clock } from '@/platform/clock/clock_port';
+
+export interface FetchWithListTopicOptions {
+  /** Milliseconds to wait after the last "change" before refetching; none refetches at once. */
+  readonly debounce?: number;
+  /** The app's backend client when absent. */
+  readonly client?: SupabaseClient;
+  readonly clock?: Clock;
+}
+
+/**
+ * Runs a provider's fetch with its list topic open for as long as this build lasts: a "change" on the
+ * topic, or a return from a lost connection, invalidates the provider. The topic is subscribed before the
+ * fetch starts, so a change during the fetch is not lost. A failed fetch leaves the provider failed.
+ */
+export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions = {}): Promise<T> {
+  const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());
+  const subscription = RealtimeListChannel.subscribe((payload) => policy.handleBroadcast(payload), topic, {
+    onReconnected: () => policy.handleReconnect(),
+    ...(options.client !== undefined && { client: options.client }),
+  });
+  ref.onDispose(() => {
+    policy.dispose();
+    void RealtimeListChannel.dispose(subscription);
+  });
+  try {
+    return await fetch();
+  } catch (error) {
+    policy.markBuildFailed();
+    throw error;
+  }
+}

@@ -1,0 +1,41 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { PostgresStreamSignal, postgresStreamSignal, streamFailureReport } from '@/core/services/realtime/realtime_stream_rules';
+import { ReconnectDetector } from '@/core/services/realtime/reconnect_detector';
+
+async function reportStreamFailure(payload: unknown): Promise<void> {
+  const { message, hint } = streamFailureReport(payload);
+  try {
+    await CrashReports.instance.captureMessage(message, { level: 'warning', hint });
+  } catch {
+    // Nothing left to report to.
+  }
+}
+
+/** A channel's system event: a ready database-change stream refetches, a failed one is reported. */
+export function handleSystemEvent(payload: unknown, refetch: () => void): void {
+  switch (postgresStreamSignal(payload)) {
+    case PostgresStreamSignal.ready:
+      refetch();
+      return;
+    case PostgresStreamSignal.failed:
+      void reportStreamFailure(payload);
+      return;
+    case PostgresStreamSignal.unrelated:
+      return;
+  }
+}
+
+/**
+ * Subscribes a configured channel so that `refetch` runs whenever the channel comes back after a lost
+ * connection, and whenever its database-change stream reports itself ready (the first time included,
+ * which closes the gap between the first fetch and the start of the stream). Returns the channel.
+ */
+export function subscribeRefetchingOnReconnect(channel: RealtimeChannel, refetch: () => void): RealtimeChannel {
+  const detector = new ReconnectDetector();
+  channel.on('system', {}, (payload: unknown) => handleSystemEvent(payload, refetch));
+  return channel.subscribe((status) => {
+    if (detector.isReconnect(status)) refetch();
+  });
+}
