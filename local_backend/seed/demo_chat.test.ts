@@ -23,16 +23,18 @@ afterAll(async () => {
 });
 
 describe('demo chats', () => {
-  it('sync into every demo chat with texts that decrypt under the key the backend hands out', async () => {
+  it('sync into every demo chat with texts, each of which decrypts under the key the backend hands out', async () => {
     const conversations = ((await mette.from('conversations').select('id')).data ?? []).map((row) => String(row['id']));
     const { data } = await mette.functions.invoke<{ keys: { conversationId: string; key: string }[] }>('chat-keys', { body: { conversations } });
     for (const conversationId of conversations) {
       const key = new Uint8Array(Buffer.from(data?.keys.find((entry) => entry.conversationId === conversationId)?.key ?? '', 'base64'));
       const answer = (await mette.rpc('chat_sync_thread', { p_conversation: conversationId, p_after_seq: null, p_epoch: null, p_head_hash: null })).data as {
-        messages: { id: string; text_enc: string }[];
+        messages: { id: string; text_enc: string | null }[];
       };
-      expect(answer.messages.length).toBeGreaterThanOrEqual(3);
-      for (const row of answer.messages) {
+      // A file message carries no text.
+      const texts = answer.messages.filter((row): row is { id: string; text_enc: string } => row.text_enc !== null);
+      expect(texts.length).toBeGreaterThanOrEqual(3);
+      for (const row of texts) {
         const text = new TextDecoder().decode(await krvtDecrypt(hexByteaToBytes(row.text_enc), key, textAad(row.id)));
         expect(text.length).toBeGreaterThan(0);
       }
