@@ -2,20 +2,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { type ChatPhone, PhonePair, seedConversation } from '@/features/chat/data/testing/chat_phone';
 import { createChatBackgroundSync, type ChatSyncServerFactory } from '@/features/chat/data/sync/background_chat_sync';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import type { ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
 import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
 import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
 import { TestClock } from '@/platform/clock/test_clock';
-import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-000000000011';
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';
 const kHourMs = 3_600_000;
 let backend: LocalBackend;
-let folder: TempFolder;
+let phones: PhonePair;
 let annId: string;
 let boId: string;
 let ann: ChatPhone;
@@ -88,9 +87,8 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  folder = new TempFolder();
-  ann = await ChatPhone.open(backend, 'ann@example.test', annId, folder);
-  bo = await ChatPhone.open(backend, 'bo@example.test', boId, folder);
+  phones = await PhonePair.open(backend, annId, boId);
+  ({ ann, bo } = phones);
   await bo.send(kChat, 'Hej');
   await ann.core.syncOnce(kChat);
   clock = new TestClock(Date.now() + 1000);
@@ -99,12 +97,7 @@ beforeEach(async () => {
   backend.clearRequests();
 });
 
-afterEach(async () => {
-  backend.clearScriptedFailures();
-  await Promise.all([ann.close(), bo.close()]);
-  folder.remove();
-  await backend.sql('delete from public.messages');
-});
+afterEach(() => phones.close(backend));
 
 describe('a run of the push worker', () => {
   it('brings new messages into the stored conversation, tells the UI side and closes the store', async () => {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { type ChatPhone, PhonePair, seedConversation } from '@/features/chat/data/testing/chat_phone';
 import { conversationState } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatDirectVerdict } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatMarkReadResult } from '@/features/chat/data/sync/chat_sync_answers';
@@ -21,12 +21,11 @@ import {
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
-import { TempFolder } from '@/platform/testing/temp_folder';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-000000000001';
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';
 let backend: LocalBackend;
-let folder: TempFolder;
+let phones: PhonePair;
 let annId: string;
 let boId: string;
 let ann: ChatPhone;
@@ -61,18 +60,11 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  folder = new TempFolder();
-  ann = await ChatPhone.open(backend, 'ann@example.test', annId, folder);
-  bo = await ChatPhone.open(backend, 'bo@example.test', boId, folder);
-  backend.clearRequests();
+  phones = await PhonePair.open(backend, annId, boId);
+  ({ ann, bo } = phones);
 });
 
-afterEach(async () => {
-  backend.clearScriptedFailures();
-  await Promise.all([ann.close(), bo.close()]);
-  folder.remove();
-  await backend.sql('delete from public.messages');
-});
+afterEach(() => phones.close(backend));
 
 describe('syncOnce', () => {
   it('sends three nulls the first time, then the stored cursor, epoch and head hash, and stores what came', async () => {

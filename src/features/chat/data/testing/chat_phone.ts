@@ -13,7 +13,7 @@ import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
-import { type TempFolder } from '@/platform/testing/temp_folder';
+import { TempFolder } from '@/platform/testing/temp_folder';
 
 export const kPhonePassword = 'pw-for-phones-1';
 
@@ -131,4 +131,28 @@ export async function seedConversation(
   await backend.insertRows('conversations', [{ id: conversationId, type: 'group', title: 'Familien' }]);
   await backend.insertRows('conversation_members', ids.map((user_id) => ({ conversation_id: conversationId, user_id })));
   return ids;
+}
+
+/** Ann's and Bo's phones over one fresh folder; `close` also clears what a test left on the backend. */
+export class PhonePair {
+  private constructor(
+    readonly ann: ChatPhone,
+    readonly bo: ChatPhone,
+    private readonly folder: TempFolder,
+  ) {}
+
+  static async open(backend: LocalBackend, annId: string, boId: string): Promise<PhonePair> {
+    const folder = new TempFolder();
+    const ann = await ChatPhone.open(backend, 'ann@example.test', annId, folder);
+    const bo = await ChatPhone.open(backend, 'bo@example.test', boId, folder);
+    backend.clearRequests();
+    return new PhonePair(ann, bo, folder);
+  }
+
+  async close(backend: LocalBackend): Promise<void> {
+    backend.clearScriptedFailures();
+    await Promise.all([this.ann.close(), this.bo.close()]);
+    this.folder.remove();
+    await backend.sql('delete from public.messages');
+  }
 }
