@@ -15,7 +15,9 @@ import { registerChatFunctions } from './functions/chat_functions';
 import { chatKeys } from './functions/chat_keys';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
+import { registerGroupsFunctions } from './functions/groups_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
+import { registerSharingFunctions } from './functions/sharing_functions';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
@@ -34,7 +36,12 @@ export interface LocalBackendOptions {
   readonly port?: number;
   /** A random secret per instance when absent. */
   readonly jwtSecret?: string;
+  /** The origin of the links the invitation functions make; the app's web origin when absent. */
+  readonly webOrigin?: string;
 }
+
+/** The app's web origin, under which shared links lie. */
+export const DEFAULT_WEB_ORIGIN = 'https://korvita.app';
 
 export interface SeededUser {
   readonly id: string;
@@ -113,6 +120,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   functions.register('chat-keys', chatKeys);
   functions.registerPublic('app-version', appVersion);
   registerMediaFunctions(functions);
+  registerGroupsFunctions(functions);
+  registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   const authStore = new AuthStore(db);
   const log = new RequestLog();
   const failures = new ScriptedFailures();

@@ -40,13 +40,24 @@ describe('demo data', () => {
   it.each([0, 1])('shows member %i the family group, its members, the conversations and their keys', async (index) => {
     const client = await signIn(demo.emails[index] ?? '');
     const groups = await client.from('groups').select('id, name');
-    expect(groups.data).toEqual([expect.objectContaining({ name: 'Larsen family' })]);
-    const members = await client.from('participants').select('user_id, role').eq('entity_type', 'group');
-    expect(members.data?.map((row) => row['role']).sort()).toEqual(['member', 'owner']);
-    const conversations = await client.from('conversations').select('id');
-    expect(conversations.data).toHaveLength(3);
+    const family = groups.data?.find((row) => row['name'] === 'Larsen family');
+    expect(family).toBeDefined();
+    const members = await client.from('participants').select('user_id, role').eq('entity_type', 'group').eq('entity_id', family?.['id'] ?? '');
+    expect(members.data?.map((row) => row['role']).sort()).toEqual(['admin', 'member', 'member', 'owner']);
+    const conversations = await client.from('conversations').select('id, title');
+    expect(conversations.data?.map((row) => row['title'])).toEqual(expect.arrayContaining(['Larsen family', null, 'Weekend trip']));
     const { data } = await client.functions.invoke<{ keys: unknown[] }>('chat-keys', { body: { conversations: conversations.data?.map((row) => row['id']) } });
-    expect(data?.keys).toHaveLength(3);
+    expect(data?.keys).toHaveLength(conversations.data?.length ?? -1);
+  });
+
+  it("gives Mette four groups and two pending invitations to answer to Jonas, with pins on both cockpits", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const jonas = await signIn(demo.emails[1] ?? '');
+    expect((await mette.rpc('get_my_groups_overview')).data).toHaveLength(4);
+    expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
+    expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
+    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 4]);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(2);
   });
 
   it('offers every signed-in user the demo system banner', async () => {
@@ -72,7 +83,14 @@ describe('demo data', () => {
     for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
       expect((await client.from(table).select()).data).toEqual([]);
     }
-    expect((await client.from('profiles').select('name').order('name')).data).toEqual([{ name: 'Jonas Larsen' }, { name: 'Mette Larsen' }, { name: 'Stranger' }]);
+    expect((await client.from('profiles').select('name').order('name')).data?.map((row) => row['name'])).toEqual([
+      'Anna Berg',
+      'Jonas Larsen',
+      'Mette Larsen',
+      'Peter Holm',
+      'Sofie Larsen',
+      'Stranger',
+    ]);
   });
 
   it('lets a user change their own profile only', async () => {

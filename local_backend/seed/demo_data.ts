@@ -2,6 +2,7 @@ import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoGroups } from './demo_groups';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -47,5 +48,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoGroups(backend, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -48,16 +48,16 @@ alter table public.messages
   alter column text_enc type bytea using decode(substring(text_enc from 3), 'hex'),
   add column search_hash bytea[],
   add column link_preview_enc bytea,
-  add column image_urls text[],
+  add column if not exists image_urls text[],
   add column reaction_counts jsonb not null default '{}',
   add column is_edited boolean not null default false,
   add column edited_at timestamptz,
   add column message_type text not null default 'user' check (message_type in ('user', 'system')),
   add column system_event jsonb,
-  add column videos jsonb,
+  add column if not exists videos jsonb,
   add column reply_to_message_id uuid references public.messages (id) on delete set null,
-  add column latitude double precision check (latitude between -90 and 90),
-  add column longitude double precision check (longitude between -180 and 180),
+  add column if not exists latitude double precision,
+  add column if not exists longitude double precision,
   add column location_label text check (length(location_label) <= 500),
   add column location_address text check (length(location_address) <= 1000),
   add column deleted_by uuid references public.profiles (id) on delete set null,
@@ -65,17 +65,21 @@ alter table public.messages
   add column removed_by_moderator boolean not null default false,
   add column poll_id uuid,
   add column media jsonb,
-  add column attachment_count integer not null default 0 check (attachment_count >= 0),
+  add column if not exists attachment_count integer not null default 0,
   add column mentioned_user_ids uuid[],
   add column mentions_everyone boolean not null default false,
-  add column voice_duration_ms integer check (voice_duration_ms > 0),
+  add column if not exists voice_duration_ms integer,
   add column image_motion jsonb,
   -- The change that made this version of the row, and the change that created it.
   add column change_seq bigint not null default 0,
   add column created_seq bigint not null default 0,
   -- Counts changes beside the text (reactions).
   add column side_rev bigint not null default 0,
-  add constraint messages_search_hash_size check (cardinality(search_hash) <= 1000);
+  add constraint messages_search_hash_size check (cardinality(search_hash) <= 1000),
+  add constraint messages_latitude_range check (latitude between -90 and 90),
+  add constraint messages_longitude_range check (longitude between -180 and 180),
+  add constraint messages_attachment_count_range check (attachment_count >= 0),
+  add constraint messages_voice_duration_range check (voice_duration_ms > 0);
 
 create index messages_conversation_change_idx on public.messages (conversation_id, change_seq);
 create index messages_conversation_position_idx on public.messages (conversation_id, created_at, id);

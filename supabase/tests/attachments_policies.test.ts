@@ -28,11 +28,7 @@ beforeAll(async () => {
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', group_id: GROUP }]);
   await backend.insertRows('conversation_members', [author.id, member.id].map((user_id) => ({ conversation_id: CHAT, user_id })));
   await backend.insertRows('messages', [{ id: MESSAGE, conversation_id: CHAT, sender_id: author.id }]);
-  // The feeds bring the real posts table; these columns are what the attachment rules read.
-  await backend.sql(`
-    create table public.posts (id uuid primary key, context_type text not null, group_id uuid, event_id uuid, author_id uuid);
-    insert into public.posts values ('${POST}', 'group', '${GROUP}', null, '${author.id}');
-  `);
+  await backend.insertRows('posts', [{ id: POST, context_type: 'group', group_id: GROUP, author_id: author.id }]);
   for (const [bucket, path] of [['chat-files', chatFile], ['post-files', postFile]] as const) await backend.storeObject(bucket, path, randomBytes(64), 'application/pdf', author.id);
   await backend.insertRows('message_attachments', [{ message_id: MESSAGE, conversation_id: CHAT, path: chatFile, file_name: 'a.pdf', byte_size: 25, mime_type: 'application/pdf' }]);
   await backend.insertRows('post_attachments', [{ post_id: POST, path: postFile, file_name: 'b.pdf', byte_size: 25, mime_type: 'application/pdf' }]);

@@ -111,12 +111,8 @@ let client: SupabaseClient;
 beforeAll(async () => {
   backend = await startLocalBackend();
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
-  await backend.sql(`
-    create table public.posts (id uuid primary key, context_type text, group_id uuid, author_id uuid, text text, created_at timestamptz);
-    alter table public.posts enable row level security;
-    create policy "signed-in users read posts" on public.posts for select to authenticated using (true);
-    grant select on public.posts to authenticated;
-  `);
+  await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
+  await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: ann.id }]);
   await backend.insertRows('posts', [{ id: POST, context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Hello', created_at: '2025-05-01T12:00:00.000Z' }]);
   client = await signedInClient(backend, 'ann@example.test', PASSWORD);
 });

@@ -1,10 +1,12 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-/** An edge function that answered with a status other than 200 or 201: the status and the decoded JSON body. */
+/** An edge function that answered with an error status: the status, the decoded JSON body and the reason phrase. */
 export class EdgeFunctionException extends Error {
   constructor(
     readonly status: number,
     readonly details: unknown,
+    /** The status line's reason phrase, "" when the answer had none. */
+    readonly reasonPhrase: string = '',
   ) {
     super(`status ${status}`);
     this.name = 'EdgeFunctionException';
@@ -13,6 +15,12 @@ export class EdgeFunctionException extends Error {
   override toString(): string {
     return `EdgeFunctionException(${this.status}: ${JSON.stringify(this.details) ?? 'null'})`;
   }
+}
+
+/** A successful answer of an edge function: its status and its decoded body. */
+export interface EdgeFunctionReply {
+  readonly status: number;
+  readonly body: unknown;
 }
 
 async function decodedBody(response: Response): Promise<unknown> {
@@ -24,36 +32,30 @@ async function decodedBody(response: Response): Promise<unknown> {
   }
 }
 
-/** An edge function's success answer: its status (200 or another 2xx) and its decoded body. */
-export interface EdgeFunctionAnswer {
-  readonly status: number;
-  readonly data: unknown;
-}
-
 /**
  * Calls an edge function with a JSON body and answers its status and decoded result. An answer with an error
- * status fails with `EdgeFunctionException`; a request that never reached the function, or was cancelled
- * through the signal, fails with the client's own failure.
+ * status fails with `EdgeFunctionException`; a request that never reached the function, or was cancelled through
+ * the signal, fails with the client's own failure.
  */
-export async function invokeEdgeFunctionWithStatus(
+export async function invokeEdgeFunctionReply(
   client: SupabaseClient,
   name: string,
   body: unknown,
   options: { readonly signal?: AbortSignal } = {},
-): Promise<EdgeFunctionAnswer> {
+): Promise<EdgeFunctionReply> {
   const { data, error, response } = await client.functions.invoke<unknown>(name, {
     body: body as Record<string, unknown>,
     ...(options.signal !== undefined && { signal: options.signal }),
   });
-  if (error === null) return { status: response?.status ?? 200, data };
+  if (error === null) return { status: response?.status ?? 200, body: data };
   if (error instanceof FunctionsHttpError) {
     const failed = error.context as Response;
-    throw new EdgeFunctionException(failed.status, await decodedBody(failed));
+    throw new EdgeFunctionException(failed.status, await decodedBody(failed), failed.statusText);
   }
   throw error;
 }
 
-/** Calls an edge function with a JSON body and answers its decoded result; fails as `invokeEdgeFunctionWithStatus`. */
+/** `invokeEdgeFunctionReply`'s decoded result alone. */
 export async function invokeEdgeFunction(client: SupabaseClient, name: string, body: unknown, options: { readonly signal?: AbortSignal } = {}): Promise<unknown> {
-  return (await invokeEdgeFunctionWithStatus(client, name, body, options)).data;
+  return (await invokeEdgeFunctionReply(client, name, body, options)).body;
 }

@@ -55,12 +55,9 @@ describe('a reconnect', () => {
 });
 
 describe('handlers that find the provider changed do nothing', () => {
-  it.each([
-    ['after the fetch failed', (policy: ListTopicRefetchPolicy) => policy.markBuildFailed()],
-    ['after the build ended', () => (ref.isCurrent = false)],
-  ])('%s', (_case, change) => {
+  it('after the build ended', () => {
     const policy = new ListTopicRefetchPolicy(ref, null, clock);
-    change(policy);
+    ref.isCurrent = false;
     policy.handleBroadcast({});
     policy.handleReconnect();
     expect(ref.invalidations).toEqual([]);

@@ -3,7 +3,6 @@ import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 
 /** When one build of a list provider invalidates itself: on "change" (debounced when asked) and on reconnect. */
 export class ListTopicRefetchPolicy {
-  private buildFailed = false;
   private timer: TimerHandle | null = null;
 
   constructor(
@@ -32,18 +31,13 @@ export class ListTopicRefetchPolicy {
     this.ref.invalidateSelf();
   }
 
-  /** A failed build stays failed until something else invalidates the provider. */
-  markBuildFailed(): void {
-    this.buildFailed = true;
-  }
-
   dispose(): void {
     this.cancelTimer();
   }
 
-  /** Whether the provider still stands as this build left it. */
+  /** Whether the build is still the provider's current one; a failed build counts, so a later change can mend it. */
   private get stands(): boolean {
-    return this.ref.isCurrent && !this.buildFailed;
+    return this.ref.isCurrent;
   }
 
   private cancelTimer(): void {

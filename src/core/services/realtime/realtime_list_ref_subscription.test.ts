@@ -99,14 +99,14 @@ describe('a list provider', () => {
     expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
   });
 
-  it('whose fetch failed ignores later changes', async () => {
+  it('whose fetch failed fetches again on a later change and after a reconnect', async () => {
     await signIn();
     const failed = mount({}, true);
-    const witness = mount();
     await eventually(() => joinedChannels() === 1);
     backend.broadcast(topic, 'change', {});
-    await eventually(() => witness.fetches.length === 2);
-    expect(failed.fetches).toEqual([1]);
+    await eventually(() => failed.fetches.length === 2);
+    backend.dropRealtimeSockets();
+    await eventually(() => failed.fetches.length === 3);
   });
 });
 

@@ -35,10 +35,7 @@ beforeAll(async () => {
   const ann = await backend.createUser('ann@example.test', kPassword);
   await backend.insertRows('conversations', [{ id: kChat }]);
   await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: ann.id }]);
-  await backend.sql(`
-    insert into storage.buckets (id, name) values ('group-images', 'group-images');
-    create policy "signed-in users read group images" on storage.objects for select to authenticated using (bucket_id = 'group-images');
-  `);
+  await backend.sql(`create policy "signed-in users read group images" on storage.objects for select to authenticated using (bucket_id = 'group-images');`);
   for (const name of kPictures) await backend.storeObject('group-images', name, randomBytes(8), 'image/png', ann.id);
   await backend.storeObject('chat-files', kFile, randomBytes(64), 'application/pdf', ann.id);
   await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', ['chat-files', kFile, kKey, ann.id]);

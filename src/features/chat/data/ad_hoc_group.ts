@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type EdgeFunctionAnswer, EdgeFunctionException, invokeEdgeFunctionWithStatus } from '@/core/services/http_chain/edge_functions';
+import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { CodedException } from '@/platform/errors/coded_exception';
 
@@ -45,9 +45,9 @@ function addPeopleFailure(status: number, body: unknown): AddPeopleException {
   return new AddPeopleException((code !== null && kAddPeopleCodes[code]) || AddPeopleErrorCode.unknown, edgeFailureMessage(status, body));
 }
 
-async function createGroup(client: SupabaseClient, memberIds: readonly string[], nameWords: GroupNameWords): Promise<EdgeFunctionAnswer> {
+async function createGroup(client: SupabaseClient, memberIds: readonly string[], nameWords: GroupNameWords): Promise<EdgeFunctionReply> {
   try {
-    return await invokeEdgeFunctionWithStatus(client, 'create-group', {
+    return await invokeEdgeFunctionReply(client, 'create-group', {
       name: nameWords.fallback,
       generated_name_words: { and: nameWords.and, plus: nameWords.plus, fallback: nameWords.fallback },
       member_ids: memberIds,
@@ -73,8 +73,8 @@ export async function findOrCreateGroupForMembers(
   if (error !== null) throw error;
   if (typeof existing === 'string' && existing !== '') return new AdHocGroupResult(existing, true);
   const answer = await createGroup(client, memberIds, nameWords);
-  if (answer.status !== 201) throw addPeopleFailure(answer.status, answer.data);
-  const group = (answer.data as { group?: { id?: unknown } } | null)?.group;
+  if (answer.status !== 201) throw addPeopleFailure(answer.status, answer.body);
+  const group = (answer.body as { group?: { id?: unknown } } | null)?.group;
   if (typeof group?.id !== 'string') throw new TypeError('create-group answered without group.id');
   return new AdHocGroupResult(group.id, false);
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type CopiedMedia, CopiedMediaKind } from '@/shared/models/copied_media';
-import { type EdgeFunctionAnswer, EdgeFunctionException, invokeEdgeFunctionWithStatus } from '@/core/services/http_chain/edge_functions';
+import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
@@ -69,9 +69,9 @@ export function pastedPathsFromResponse(media: CopiedMedia, items: readonly unkn
   return new PastedMediaPaths(null, null, video);
 }
 
-async function copyMedia(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<EdgeFunctionAnswer> {
+async function copyMedia(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<EdgeFunctionReply> {
   try {
-    return await invokeEdgeFunctionWithStatus(client, 'copy-chat-media', { conversation_id: conversationId, items: media.copyRequestItems() });
+    return await invokeEdgeFunctionReply(client, 'copy-chat-media', { conversation_id: conversationId, items: media.copyRequestItems() });
   } catch (error) {
     if (error instanceof EdgeFunctionException) throw pasteFailure(error.status, error.details);
     throw error;
@@ -81,7 +81,7 @@ async function copyMedia(client: SupabaseClient, conversationId: string, media: 
 /** Copies media copied elsewhere in the app into the conversation's storage and answers the new paths. */
 export async function copyCopiedMediaIntoConversation(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<PastedMediaPaths> {
   const answer = await copyMedia(client, conversationId, media);
-  if (answer.status !== 200) throw pasteFailure(answer.status, answer.data);
-  const items = (answer.data as { items?: unknown } | null)?.items;
+  if (answer.status !== 200) throw pasteFailure(answer.status, answer.body);
+  const items = (answer.body as { items?: unknown } | null)?.items;
   return pastedPathsFromResponse(media, Array.isArray(items) ? items : []);
 }

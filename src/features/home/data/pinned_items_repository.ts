@@ -1,13 +1,193 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { reportFailure } from '@/core/errors/report_error';
 import type { ConversationModel } from '@/shared/models/conversation_model';
+import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
+import { type JsonMap, optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
+import { rpcRows } from '@/shared/providers/rpc_rows';
+
+import { smallestFreeSlot } from '../domain/cockpit_tile_rules';
+import { PinEntityType } from '../domain/pin_entity_type';
+import { PinnedTileData } from '../domain/pinned_tile_data';
+import { isSlotTakenFailure, kMaxPinAttempts } from './pin_write_rules';
 
 export type FetchConversations = () => Promise<readonly ConversationModel[]>;
 export type FetchPinnedContactTiles = (peerIds: readonly string[]) => Promise<readonly PinnedContactTile[]>;
 
-/** The home cockpit's pins, over the chat reads that its chat and contact tiles need. */
+/** One stored pin. */
+export interface StoredPin {
+  readonly entityId: string;
+  readonly entityType: string;
+  readonly position: number;
+}
+
+/** A pin's new slot, as the grid writes it. */
+export interface PinPosition {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly position: number;
+}
+
+/** What the tiles of one fetch are built from. */
+interface TileSources {
+  readonly groups: ReadonlyMap<string, GroupModel>;
+  readonly unreadPosts: ReadonlyMap<string, number>;
+  readonly contacts: ReadonlyMap<string, PinnedContactTile>;
+  readonly conversations: ReadonlyMap<string, ConversationModel>;
+}
+
+function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
+  return pins.filter((pin) => pin.entityType === type).map((pin) => pin.entityId);
+}
+
+/** The tile of one pin, or null when its entity is gone, hidden, or of a kind without tiles here. */
+function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
+  const base = { entityType: pin.entityType, entityId: pin.entityId, position: pin.position };
+  switch (pin.entityType) {
+    case PinEntityType.group: {
+      const group = sources.groups.get(pin.entityId);
+      return group === undefined ? null : new PinnedTileData({ ...base, group, badgeCount: sources.unreadPosts.get(pin.entityId) ?? 0 });
+    }
+    case PinEntityType.contact: {
+      const tile = sources.contacts.get(pin.entityId);
+      return tile === undefined ? null : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
+    }
+    case PinEntityType.groupChat: {
+      const conversation = sources.conversations.get(pin.entityId);
+      if (conversation === undefined || conversation.type !== 'group') return null;
+      return new PinnedTileData({ ...base, badgeCount: conversation.unread, chatTitle: conversation.title ?? '', chatAvatarUrl: conversation.groupAvatar });
+    }
+    default:
+      return null;
+  }
+}
+
+/** The home cockpit's pins and last-seen times, and the tiles built from them. */
 export class PinnedItemsRepository {
   constructor(
+    private readonly client: () => SupabaseClient,
     readonly fetchConversations: FetchConversations,
     readonly fetchPinnedContactTiles: FetchPinnedContactTiles,
   ) {}
+
+  private async userId(): Promise<string | null> {
+    return (await this.client().auth.getSession()).data.session?.user.id ?? null;
+  }
+
+  /** The signed-in user's pins in slot order; none when signed out. */
+  async fetchMyPins(): Promise<StoredPin[]> {
+    const userId = await this.userId();
+    if (userId === null) return [];
+    const { data } = await this.client()
+      .from('pinned_items')
+      .select('entity_type, entity_id, position')
+      .eq('user_id', userId)
+      .order('position', { ascending: true })
+      .throwOnError();
+    return rpcRows(data ?? [], 'pinned_items').map((row) => ({
+      entityId: requireString(row, 'entity_id'),
+      entityType: requireString(row, 'entity_type'),
+      position: requireInt(row, 'position'),
+    }));
+  }
+
+  /**
+   * Pins the entity at the smallest free slot. A pin made meanwhile elsewhere may take that slot first; the
+   * backend keeps slots unique, and this pin then takes the next free one. Pinning an entity twice fails.
+   */
+  async pin(entityType: string, entityId: string): Promise<void> {
+    const userId = await this.userId();
+    if (userId === null) return;
+    for (let attempt = 1; ; attempt += 1) {
+      const position = smallestFreeSlot((await this.fetchMyPins()).map((pin) => pin.position));
+      const { error } = await this.client().from('pinned_items').insert({ user_id: userId, entity_type: entityType, entity_id: entityId, position });
+      if (error === null) return;
+      if (!isSlotTakenFailure(error) || attempt >= kMaxPinAttempts) throw error;
+    }
+  }
+
+  async unpin(entityType: string, entityId: string): Promise<void> {
+    const userId = await this.userId();
+    if (userId === null) return;
+    await this.client().from('pinned_items').delete().eq('user_id', userId).eq('entity_type', entityType).eq('entity_id', entityId).throwOnError();
+  }
+
+  /** Moves the pins to their new slots in one upsert; nothing is sent for no pins. */
+  async setPositions(positions: readonly PinPosition[]): Promise<void> {
+    const userId = await this.userId();
+    if (userId === null || positions.length === 0) return;
+    const rows = positions.map((pin) => ({ user_id: userId, entity_type: pin.entityType, entity_id: pin.entityId, position: pin.position }));
+    await this.client().from('pinned_items').upsert(rows, { onConflict: 'user_id,entity_type,entity_id' }).throwOnError();
+  }
+
+  /**
+   * Records now as the entity's last-seen time, then marks the notifications it covers read. A failure to mark
+   * them is reported and swallowed; the last-seen time stays written.
+   */
+  async markSeen(entityType: string, entityId: string): Promise<void> {
+    const userId = await this.userId();
+    if (userId === null) return;
+    await this.client()
+      .from('entity_last_seen')
+      .upsert({ user_id: userId, entity_type: entityType, entity_id: entityId, last_seen_at: new Date().toISOString() })
+      .throwOnError();
+    const kind = coverageKindForEntityType(entityType);
+    if (kind === null) return;
+    const types = [...coveredTypesFor(kind, CoverageLevel.content)];
+    if (types.length === 0) return;
+    const { error } = await this.client().rpc('mark_notifications_read_for_context', { p_type: entityType, p_id: entityId, p_notification_types: types });
+    if (error !== null) await reportFailure(error);
+  }
+
+  /** The unread post count of each of the signed-in user's groups; none when signed out. */
+  async fetchGroupUnreadPostCounts(): Promise<Map<string, number>> {
+    if ((await this.userId()) === null) return new Map();
+    const { data } = await this.client().rpc('get_group_unread_post_counts').throwOnError();
+    return new Map(rpcRows(data ?? [], 'get_group_unread_post_counts').map((row) => [requireString(row, 'group_id'), requireInt(row, 'unread_count')]));
+  }
+
+  /** The cockpit's tiles in slot order, one per pin whose entity is still there; one request per entity type. */
+  async fetchMyTiles(): Promise<PinnedTileData[]> {
+    const pins = await this.fetchMyPins();
+    if (pins.length === 0) return [];
+    const groupIds = idsOfType(pins, PinEntityType.group);
+    const contactIds = idsOfType(pins, PinEntityType.contact);
+    const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
+    const [groups, unreadPosts, contacts, conversations] = await Promise.all([
+      this.fetchMemberGroups(groupIds),
+      this.fetchGroupUnreadPostCounts(),
+      contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
+      hasGroupChats ? this.fetchConversations() : [],
+    ]);
+    const sources: TileSources = {
+      groups,
+      unreadPosts,
+      contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
+      conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
+    };
+    return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
+  }
+
+  /** The pinned groups the user is still a participant of, with the user's role. */
+  private async fetchMemberGroups(groupIds: readonly string[]): Promise<Map<string, GroupModel>> {
+    const userId = await this.userId();
+    if (groupIds.length === 0 || userId === null) return new Map();
+    const { data: roleRows } = await this.client()
+      .from('participants')
+      .select('entity_id, role')
+      .eq('entity_type', 'group')
+      .eq('user_id', userId)
+      .in('entity_id', [...groupIds])
+      .throwOnError();
+    const roles = new Map(rpcRows(roleRows ?? [], 'participants').map((row) => [requireString(row, 'entity_id'), optionalString(row, 'role', 'member')]));
+    const { data: groupRows } = await this.client().from('groups').select('*, conversations(id)').in('id', [...groupIds]).throwOnError();
+    const groups = new Map<string, GroupModel>();
+    for (const row of rpcRows(groupRows ?? [], 'groups') as readonly JsonMap[]) {
+      const role = roles.get(requireString(row, 'id'));
+      if (role !== undefined) groups.set(requireString(row, 'id'), GroupModel.fromMap(row, role));
+    }
+    return groups;
+  }
 }

@@ -1,12 +1,14 @@
 import { atom } from 'jotai';
 
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 
-/** The home cockpit's pins repository, built on first read over the chat list reads. */
+/** The home cockpit's pins repository, built on first read on the app's backend client and the chat list reads. */
 export const pinnedItemsRepositoryProvider = atom((get) => {
   const chat = get(chatListSourceProvider);
   return new PinnedItemsRepository(
+    () => BackendClient.instance,
     () => chat.fetchConversations(),
     (peerIds) => chat.fetchPinnedContactTiles(peerIds),
   );

@@ -1,0 +1,190 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
+import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { RpcChatListSource } from '@/shared/providers/chat_list_source';
+
+import { PinnedItemsRepository } from './pinned_items_repository';
+
+const PASSWORD = 'pw-for-tests-1';
+const FAMILY = '0d4b8c1e-7a2f-4e39-8c61-0000000000e1';
+const LEFT = '0d4b8c1e-7a2f-4e39-8c61-0000000000e2';
+const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e1';
+const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e2';
+const PINS_PATH = '/rest/v1/pinned_items';
+let backend: LocalBackend;
+let ann: SeededUser;
+let bob: SeededUser;
+const clients: SupabaseClient[] = [];
+let reporter: TestCrashReporter;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  bob = await backend.createUser('bob@example.test', PASSWORD, { name: 'Bob', profile_image_url: `bob/avatar.jpg` });
+  await backend.insertRows('groups', [
+    { id: FAMILY, name: 'Family' },
+    { id: LEFT, name: 'Left behind' },
+  ]);
+  await backend.insertRows('participants', [
+    { entity_type: 'group', entity_id: FAMILY, user_id: ann.id, role: 'admin', created_at: '2025-01-01T00:00:00Z' },
+    { entity_type: 'group', entity_id: FAMILY, user_id: bob.id, created_at: '2025-01-01T00:00:00Z' },
+  ]);
+  await backend.insertRows('conversations', [
+    { id: TRIP_CHAT, type: 'group', title: 'Trip' },
+    { id: DIRECT_CHAT, type: 'direct' },
+  ]);
+  await backend.insertRows('conversation_members', [TRIP_CHAT, DIRECT_CHAT].flatMap((id) => [ann.id, bob.id].map((user_id) => ({ conversation_id: id, user_id }))));
+  await backend.insertRows('messages', [
+    { conversation_id: TRIP_CHAT, sender_id: bob.id, text: 'Packed?' },
+    { conversation_id: DIRECT_CHAT, sender_id: bob.id, text: 'Hi' },
+    { conversation_id: DIRECT_CHAT, sender_id: bob.id, text: 'There?' },
+  ]);
+  await backend.insertRows('posts', [{ context_type: 'group', group_id: FAMILY, author_id: bob.id, text: 'News' }]);
+});
+
+beforeEach(async () => {
+  reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+  await backend.sql('delete from public.pinned_items; delete from public.entity_last_seen');
+});
+
+afterEach(async () => {
+  backend.clearScriptedFailures();
+  await Promise.all(clients.splice(0).map(closeTestClient));
+});
+
+afterAll(() => backend.stop());
+
+function repositoryOn(client: SupabaseClient): PinnedItemsRepository {
+  const chat = new RpcChatListSource(() => client);
+  return new PinnedItemsRepository(() => client, () => chat.fetchConversations(), (peerIds) => chat.fetchPinnedContactTiles(peerIds));
+}
+
+async function annsRepository(): Promise<PinnedItemsRepository> {
+  const client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  clients.push(client);
+  return repositoryOn(client);
+}
+
+const positions = async (repository: PinnedItemsRepository) => (await repository.fetchMyPins()).map((pin) => [pin.entityId, pin.position]);
+
+describe('pin', () => {
+  it('takes the smallest free slot', async () => {
+    const repository = await annsRepository();
+    await repository.setPositions([]);
+    await backend.insertRows('pinned_items', [0, 1, 3].map((position) => ({ user_id: ann.id, entity_type: 'group', entity_id: `g${position}`, position })));
+    await repository.pin('group', FAMILY);
+    expect(await positions(repository)).toEqual([['g0', 0], ['g1', 1], [FAMILY, 2], ['g3', 3]]);
+  });
+
+  it('of the same user from two clients at once: the pin that loses the slot takes the next free one', async () => {
+    const [first, second] = [await annsRepository(), await annsRepository()];
+    // The first insert waits, so both pins read the same free slot before either is written.
+    backend.scriptFailure({ method: 'POST', path: PINS_PATH, delayMs: 150 });
+    backend.clearRequests();
+    await Promise.all([first.pin('group', FAMILY), second.pin('contact', bob.id), first.pin('group_chat', TRIP_CHAT)]);
+    const slots = (await first.fetchMyPins()).map((pin) => pin.position);
+    expect(slots).toEqual([0, 1, 2]);
+    const inserts = backend.requests().filter((request) => request.method === 'POST' && request.path === PINS_PATH);
+    expect(inserts.length).toBeGreaterThan(3);
+  });
+
+  it('of an entity pinned already fails with the unique key', async () => {
+    const repository = await annsRepository();
+    await repository.pin('group', FAMILY);
+    await expect(repository.pin('group', FAMILY)).rejects.toMatchObject({ code: '23505' });
+    expect(await positions(repository)).toEqual([[FAMILY, 0]]);
+  });
+});
+
+describe('setPositions and unpin', () => {
+  it('swap two pins in one request, and unpin drops one', async () => {
+    const repository = await annsRepository();
+    await repository.pin('group', FAMILY);
+    await repository.pin('contact', bob.id);
+    backend.clearRequests();
+    await repository.setPositions([
+      { entityType: 'group', entityId: FAMILY, position: 1 },
+      { entityType: 'contact', entityId: bob.id, position: 0 },
+    ]);
+    expect(backend.requests().filter((request) => request.path === PINS_PATH)).toHaveLength(1);
+    expect(await positions(repository)).toEqual([[bob.id, 0], [FAMILY, 1]]);
+    await repository.unpin('contact', bob.id);
+    expect(await positions(repository)).toEqual([[FAMILY, 1]]);
+  });
+});
+
+describe('signed out', () => {
+  it('reads nothing and sends nothing', async () => {
+    const anon = createTestClient(backend);
+    clients.push(anon);
+    const repository = repositoryOn(anon);
+    backend.clearRequests();
+    expect(await repository.fetchMyPins()).toEqual([]);
+    expect(await repository.fetchMyTiles()).toEqual([]);
+    expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map());
+    await repository.pin('group', FAMILY);
+    await repository.unpin('group', FAMILY);
+    await repository.setPositions([{ entityType: 'group', entityId: FAMILY, position: 0 }]);
+    await repository.markSeen('group', FAMILY);
+    expect(backend.requests()).toEqual([]);
+  });
+});
+
+describe('markSeen', () => {
+  it('writes the last-seen time, which clears the unread posts of a group', async () => {
+    const repository = await annsRepository();
+    expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 1]]));
+    await repository.markSeen('group', FAMILY);
+    expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 0]]));
+  });
+
+  it('marks the covered notifications read, and reports a failure of that without failing', async () => {
+    const repository = await annsRepository();
+    backend.scriptFailure({ path: '/rest/v1/rpc/mark_notifications_read_for_context', reply: { status: 500, body: { code: 'XX000', message: 'down' } } });
+    backend.clearRequests();
+    await repository.markSeen('group', FAMILY);
+    const marked = backend.requests().find((request) => request.path === '/rest/v1/rpc/mark_notifications_read_for_context');
+    expect(marked?.body).toEqual({ p_type: 'group', p_id: FAMILY, p_notification_types: ['new_post', 'new_comment', 'mention', 'reaction', 'poll_vote'] });
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(await backend.rows('entity_last_seen')).toEqual([expect.objectContaining({ entity_type: 'group', entity_id: FAMILY })]);
+  });
+
+  it('for a contact writes the last-seen time and calls no RPC', async () => {
+    const repository = await annsRepository();
+    backend.clearRequests();
+    await repository.markSeen('contact', bob.id);
+    expect(backend.requests().map((request) => request.path)).toEqual(['/rest/v1/entity_last_seen']);
+  });
+});
+
+describe('fetchMyTiles', () => {
+  it('with no pins is one query', async () => {
+    const repository = await annsRepository();
+    backend.clearRequests();
+    expect(await repository.fetchMyTiles()).toEqual([]);
+    expect(backend.requests().map((request) => request.path)).toEqual([PINS_PATH]);
+  });
+
+  it('builds a tile per pin whose entity is still there, in slot order, with its badge', async () => {
+    await backend.insertRows('pinned_items', [
+      { user_id: ann.id, entity_type: 'group_chat', entity_id: TRIP_CHAT, position: 4 },
+      { user_id: ann.id, entity_type: 'contact', entity_id: bob.id, position: 1 },
+      { user_id: ann.id, entity_type: 'group', entity_id: FAMILY, position: 0 },
+      { user_id: ann.id, entity_type: 'group', entity_id: LEFT, position: 2 },
+      { user_id: ann.id, entity_type: 'group_chat', entity_id: DIRECT_CHAT, position: 3 },
+    ]);
+    const tiles = await (await annsRepository()).fetchMyTiles();
+    expect(tiles.map((tile) => [tile.entityType, tile.position, tile.title, tile.badgeCount])).toEqual([
+      ['group', 0, 'Family', 1],
+      ['contact', 1, 'Bob', 2],
+      ['group_chat', 4, 'Trip', 1],
+    ]);
+    expect(tiles[0]?.group?.myRole).toBe('admin');
+    expect(tiles[1]?.contactAvatarUrl).toBe('bob/avatar.jpg');
+  });
+});
