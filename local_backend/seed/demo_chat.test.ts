@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
-import { seedDemoData } from './demo_data';
+import { kDemoChats, seedDemoData } from './demo_data';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
@@ -24,8 +24,8 @@ afterAll(async () => {
 
 describe('demo chats', () => {
   it('sync into every demo chat with texts, each of which decrypts under the key the backend hands out', async () => {
-    const conversations = ((await mette.from('conversations').select('id')).data ?? []).map((row) => String(row['id']));
-    const { data } = await mette.functions.invoke<{ keys: { conversationId: string; key: string }[] }>('chat-keys', { body: { conversations } });
+    const conversations = kDemoChats;
+    const { data } = await mette.functions.invoke<{ keys: { conversationId: string; key: string }[] }>('chat-keys', { body: { conversations: [...conversations] } });
     for (const conversationId of conversations) {
       const key = new Uint8Array(Buffer.from(data?.keys.find((entry) => entry.conversationId === conversationId)?.key ?? '', 'base64'));
       const answer = (await mette.rpc('chat_sync_thread', { p_conversation: conversationId, p_after_seq: null, p_epoch: null, p_head_hash: null })).data as {
