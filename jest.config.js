@@ -10,6 +10,8 @@ module.exports = {
   moduleNameMapper: {
     // Component tests report to the quiet Node reporter: Sentry's module starts timers as it loads.
     '^@/platform/crash_reporter/crash_reporter$': '<rootDir>/src/platform/crash_reporter/crash_reporter.ts',
+    // The phone's crypto module is native code; component tests use Node's crypto.
+    '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

@@ -1,18 +1,11 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 
 import { krvtDecrypt, krvtEncrypt } from '@/core/crypto/krvt_codec';
-import {
-  buildSegmentAad,
-  chunkPlaintext,
-  decodeKrvtHeader,
-  kKrvtHeaderLength,
-  kKrvtSegmentSize,
-  kKrvtTagLength,
-  nonceForSegment,
-} from '@/core/crypto/krvt_format';
+import { chunkPlaintext, kKrvtHeaderLength } from '@/core/crypto/krvt_format';
 import { textAad } from '@/core/crypto/krvt_identity';
 
 import { timeTasks, type TimingPlan } from './bench_timing';
+import { rawOpen, type SegmentParameters, segmentParameters } from './raw_krvt_cipher';
 import type { BenchRow } from './bench_types';
 
 const kMiB = 1024 * 1024;
@@ -31,20 +24,6 @@ const kCases: readonly SizeCase[] = [
   { label: '16 MiB', bytes: 16 * kMiB, plan: { warmups: 3, repetitions: 21 } },
 ];
 
-/** Nonce and additional data of every segment of one blob, made before timing the raw cipher. */
-interface SegmentParameters {
-  readonly nonce: Uint8Array;
-  readonly aad: Uint8Array;
-}
-
-function segmentParameters(blob: Uint8Array, segmentCount: number): SegmentParameters[] {
-  const header = decodeKrvtHeader(blob);
-  return Array.from({ length: segmentCount }, (_, index) => ({
-    nonce: nonceForSegment(header.baseNonce, index),
-    aad: buildSegmentAad(header.headerBytes, kIdentity, index, index === segmentCount - 1),
-  }));
-}
-
 /** Node's AES-256-GCM alone: one cipher per segment with its nonce and additional data. */
 function rawSeal(chunks: readonly Uint8Array[], key: Uint8Array, segments: readonly SegmentParameters[]): Buffer[] {
   return chunks.flatMap((chunk, index) => {
@@ -54,20 +33,6 @@ function rawSeal(chunks: readonly Uint8Array[], key: Uint8Array, segments: reado
     const ciphertext = cipher.update(chunk);
     cipher.final();
     return [ciphertext, cipher.getAuthTag()];
-  });
-}
-
-function rawOpen(blob: Uint8Array, key: Uint8Array, segments: readonly SegmentParameters[]): Buffer[] {
-  const stored = kKrvtSegmentSize + kKrvtTagLength;
-  return segments.map(({ nonce, aad }, index) => {
-    const start = kKrvtHeaderLength + index * stored;
-    const end = Math.min(start + stored, blob.length);
-    const decipher = createDecipheriv('aes-256-gcm', key, nonce);
-    decipher.setAuthTag(blob.subarray(end - kKrvtTagLength, end));
-    decipher.setAAD(aad);
-    const plaintext = decipher.update(blob.subarray(start, end - kKrvtTagLength));
-    decipher.final();
-    return plaintext;
   });
 }
 
@@ -89,7 +54,7 @@ export async function run(): Promise<BenchRow[]> {
     const plaintext = randomBytes(bytes);
     const chunks = chunkPlaintext(plaintext);
     const blob = await krvtEncrypt(plaintext, key, kIdentity);
-    const segments = segmentParameters(blob, chunks.length);
+    const segments = segmentParameters(blob, kIdentity, chunks.length);
     const encrypt = await timeTasks(
       {
         codec: () => krvtEncrypt(plaintext, key, kIdentity),

@@ -10,6 +10,8 @@ declare module 'vitest' {
     webUrl: string;
     demoEmail: string;
     demoPassword: string;
+    backendUrl: string;
+    serviceRoleKey: string;
   }
 }
 
@@ -21,6 +23,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('webUrl', web.url);
   project.provide('demoEmail', demo.emails[0] ?? '');
   project.provide('demoPassword', demo.password);
+  project.provide('backendUrl', backend.url);
+  project.provide('serviceRoleKey', backend.serviceRoleKey);
   return async () => {
     await web.close();
     await geocoder.stop();

@@ -18,7 +18,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.waitForURL(`${base}/home`);
 }
 
-/** Navigates inside the running app: a reload would sign out, since the web build keeps the session in memory. */
+/** Navigates inside the running app, as a link within it would. */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     window.history.pushState(null, '', target);

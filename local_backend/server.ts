@@ -10,9 +10,11 @@ import { signJwt } from './auth/jwt';
 import { BackendClock } from './clock';
 import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
+import { registerAccountFunctions } from './functions/account_functions';
 import { appVersion } from './functions/app_version';
 import { registerChatFunctions } from './functions/chat_functions';
 import { chatKeys } from './functions/chat_keys';
+import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
@@ -81,6 +83,8 @@ export interface LocalBackend {
   /** Broadcasts to every socket joined to the channel, named as the client names it ("room:1"). */
   broadcast(channelName: string, event: string, payload: unknown, options?: BroadcastOptions): void;
   dropRealtimeSockets(): void;
+  /** Calls `listener` with the payload of each database notification on the channel; gives the way to stop. */
+  listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
   /** Closes every socket, timer and the database. */
   stop(): Promise<void>;
 }
@@ -122,7 +126,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerMediaFunctions(functions);
   registerGroupsFunctions(functions);
   registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
+  registerCoreServicesFunctions(functions);
   const authStore = new AuthStore(db);
+  registerAccountFunctions(functions, authStore);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey, db });
@@ -286,6 +292,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     createAuthCode: (userId, codeChallenge, method = 's256') => authStore.createAuthCode(userId, codeChallenge, method, clock.nowMs()),
     broadcast: (channelName, event, payload, broadcastOptions = {}) => hub.broadcast(channelName, event, payload, broadcastOptions.private ?? true),
     dropRealtimeSockets: () => hub.dropAll(),
+    listen: (channel, listener) => db.listen(channel, listener),
     async stop() {
       for (const { timer } of delays) clearTimeout(timer);
       delays.clear();

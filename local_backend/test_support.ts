@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, FunctionsHttpError, type Session, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from './server';
@@ -37,6 +37,14 @@ export async function signedInClient(backend: LocalBackend, email: string, passw
   const client = createTestClient(backend, options);
   await signInAs(client, email, password);
   return client;
+}
+
+/** Calls an edge function that must fail with an HTTP status; gives the status and the decoded body. */
+export async function invokeFailure(client: SupabaseClient, name: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const { error } = await client.functions.invoke(name, body === undefined ? {} : { body: body as Record<string, unknown> });
+  if (!(error instanceof FunctionsHttpError)) throw new Error(`expected an HTTP failure of ${name}, got ${String(error)}`);
+  const response = error.context as Response;
+  return { status: response.status, body: await response.json() };
 }
 
 /** Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`. */

@@ -1,4 +1,5 @@
 import { backendPortSetting, printDemoBackend, startDemoBackend } from '../local_backend/demo_backend';
+import { printOutbox } from '../local_backend/mail/outbox';
 import { startStandInGeocoder } from '../local_backend/geocoder/stand_in_geocoder';
 import { exportWeb, webBuildDir } from './web/export_web';
 import { serveWeb } from './web/serve_web';
@@ -9,8 +10,10 @@ async function main(): Promise<void> {
   await exportWeb({ url: running.backend.url, anonKey: running.backend.anonKey, gallery: true, geocoderUrl: geocoder.url });
   const web = await serveWeb(webBuildDir, Number(process.env.KORVITA_WEB_PORT ?? 8081));
   printDemoBackend(running);
+  await printOutbox(running.backend);
   console.log(`The stand-in geocoder answers at ${geocoder.url}`);
   console.log(`Korvita is served at ${web.url}`);
+  console.log('E-mails with verification and reset codes are printed here as they are sent.');
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,11 @@
 import '@/l10n/intl_polyfills';
 
+import { analyticsHooks } from '@/core/app_glue/analytics_hooks';
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { installAppServices } from '@/core/app_glue/app_services';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
 import { installAttachmentCacheCleanup } from '@/core/app_glue/attachment_cache_glue';
+import { encryptedMediaHooks } from '@/core/app_glue/encrypted_media_hooks';
 import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
 import { sessionHooks } from '@/core/app_glue/session_hooks';
@@ -24,6 +26,8 @@ export async function main(): Promise<void> {
   fillAppHooks(navigationHooks());
   fillAppHooks(presenceHooks());
   fillAppHooks(prefetchHooks());
+  fillAppHooks(analyticsHooks());
+  fillAppHooks(encryptedMediaHooks());
   try {
     await runStartup(appStartupEnvironment());
   } catch (error) {

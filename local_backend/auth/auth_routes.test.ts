@@ -219,3 +219,36 @@ describe('sign-out', () => {
     expect(error === null).toBe(otherSurvives);
   });
 });
+
+describe('updating the user', () => {
+  it('sets a new password: the old one is refused afterwards and the new one signs in', async () => {
+    await backend.createUser('cy@example.test', 'old-password-1', { name: 'Cy' });
+    const client = await signedInClient(backend, 'cy@example.test', 'old-password-1');
+    clients.push(client);
+    const { data, error } = await client.auth.updateUser({ password: 'new-password-1' });
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ email: 'cy@example.test' });
+    const probe = createTestClient(backend);
+    await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'old-password-1' })).resolves.toMatchObject({ error: { code: 'invalid_credentials' } });
+    await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'new-password-1' })).resolves.toMatchObject({ error: null });
+  });
+
+  it('merges metadata into the user', async () => {
+    const client = await signIn();
+    const { data, error } = await client.auth.updateUser({ data: { theme: 'paper' } });
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toEqual({ name: 'Ann', theme: 'paper' });
+  });
+
+  it('refuses a password shorter than six characters as weak', async () => {
+    const client = await signIn();
+    const { error } = await client.auth.updateUser({ password: '12345' });
+    expect(error).toMatchObject({ name: 'AuthWeakPasswordError', status: 422, code: 'weak_password' });
+    await expect(createTestClient(backend).auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD })).resolves.toMatchObject({ error: null });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    const { error } = await createTestClient(backend).auth.updateUser({ password: 'whatever-1' });
+    expect(error).toMatchObject({ name: 'AuthSessionMissingError' });
+  });
+});

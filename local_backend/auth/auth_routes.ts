@@ -11,6 +11,9 @@ export interface AuthServiceConfig {
   readonly issuer: string;
 }
 
+/** The hosted auth server's default least password length. */
+const MIN_PASSWORD_LENGTH = 6;
+
 type UserCheck =
   | { readonly ok: true; readonly user: AuthUser; readonly sessionId: string | null }
   | { readonly ok: false; readonly reply: BackendReply };
@@ -28,6 +31,7 @@ export class AuthService {
   async handle(request: BackendRequest): Promise<BackendReply> {
     if (request.method === 'POST' && request.path === '/token') return this.token(request);
     if (request.method === 'GET' && request.path === '/user') return this.currentUser(request);
+    if (request.method === 'PUT' && request.path === '/user') return this.updateUser(request);
     if (request.method === 'POST' && request.path === '/logout') return this.logout(request);
     return authError(request, 404, 'not_found', 'Not Found');
   }
@@ -94,6 +98,25 @@ export class AuthService {
   private async currentUser(request: BackendRequest): Promise<BackendReply> {
     const check = await this.requireUser(request);
     return check.ok ? jsonReply(200, userJson(check.user)) : check.reply;
+  }
+
+  /** The signed-in user's password and metadata; other attributes are not offered here. */
+  private async updateUser(request: BackendRequest): Promise<BackendReply> {
+    const check = await this.requireUser(request);
+    if (!check.ok) return check.reply;
+    const parsed = readJsonBody(request);
+    const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : null;
+    if (body === null) return authError(request, 400, 'validation_failed', 'Could not read the user attributes');
+    const { password, data } = body;
+    if (password !== undefined && (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)) {
+      return authError(request, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    if (data !== undefined && !isPlainObject(data)) return authError(request, 400, 'validation_failed', 'data must be an object');
+    let user: AuthUser | null = check.user;
+    if (typeof password === 'string') user = await this.config.store.setPassword(check.user.id, password);
+    if (data !== undefined && user !== null) user = await this.config.store.updateUserMetadata(check.user.id, data);
+    if (user === null) return authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return jsonReply(200, userJson(user));
   }
 
   private async logout(request: BackendRequest): Promise<BackendReply> {

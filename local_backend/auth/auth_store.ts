@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { type BackendDatabase, SERVICE_IDENTITY } from '../database/backend_database';
+import { actAs, type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
 
 export interface AuthUser {
   readonly id: string;
@@ -36,6 +36,17 @@ export type CodeOutcome =
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
+/** Work of an admin caller that runs as the service role in the transaction that changes the user: both commit, or neither. */
+export type WithinUserChange = (tx: Transaction, user: AuthUser) => Promise<unknown>;
+
+/** A new user's e-mail address or id belongs to an existing user. */
+export class AuthUserExistsError extends Error {
+  constructor(email: string, id: string) {
+    super(`a user with e-mail ${email} or id ${id} exists already`);
+    this.name = 'AuthUserExistsError';
+  }
+}
+
 /** An auth code lives as long as the hosted flow state does. */
 const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
@@ -47,18 +58,55 @@ export class AuthStore {
 
   constructor(private readonly db: BackendDatabase) {}
 
-  async createUser(email: string, password: string, userMetadata: Readonly<Record<string, unknown>>, id: string = randomUUID()): Promise<AuthUser> {
+  /** A confirmed user; `within` runs in the same transaction, after the insert. */
+  async createUser(
+    email: string,
+    password: string,
+    userMetadata: Readonly<Record<string, unknown>>,
+    id: string = randomUUID(),
+    within?: WithinUserChange,
+  ): Promise<AuthUser> {
     const normalized = email.trim().toLowerCase();
-    const rows = await this.db.owner(async (tx) => {
+    return this.db.owner(async (tx) => {
       const taken = await tx.query('select 1 from auth.users where lower(email) = $1 or id = $2', [normalized, id]);
-      if (taken.rows.length > 0) throw new Error(`a user with e-mail ${normalized} or id ${id} exists already`);
-      return tx.query<UserRow>(
+      if (taken.rows.length > 0) throw new AuthUserExistsError(normalized, id);
+      const rows = await tx.query<UserRow>(
         `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
          values ($1, $2, $3, now(), $4, $5) returning ${USER_COLUMNS}`,
         [id, normalized, hashPassword(password), JSON.stringify(APP_METADATA), JSON.stringify(userMetadata)],
       );
+      return this.finish(tx, toUser(rows.rows[0] as UserRow), within);
     });
-    return toUser(rows.rows[0] as UserRow);
+  }
+
+  /** Sets the password of the user with the e-mail address; null when there is none. */
+  setPasswordByEmail(email: string, password: string, within?: WithinUserChange): Promise<AuthUser | null> {
+    return this.changeUser('lower(email) = $1', email.trim().toLowerCase(), 'encrypted_password = $2', hashPassword(password), within);
+  }
+
+  setPassword(userId: string, password: string): Promise<AuthUser | null> {
+    return this.changeUser('id::text = $1', userId, 'encrypted_password = $2', hashPassword(password));
+  }
+
+  /** Merges the patch into the user's metadata; null when there is no such user. */
+  updateUserMetadata(userId: string, patch: Readonly<Record<string, unknown>>, within?: WithinUserChange): Promise<AuthUser | null> {
+    return this.changeUser('id::text = $1', userId, 'raw_user_meta_data = raw_user_meta_data || $2::jsonb', JSON.stringify(patch), within);
+  }
+
+  private changeUser(where: string, key: string, assignment: string, value: string, within?: WithinUserChange): Promise<AuthUser | null> {
+    return this.db.owner(async (tx) => {
+      const rows = await tx.query<UserRow>(`update auth.users set ${assignment}, updated_at = now() where ${where} returning ${USER_COLUMNS}`, [key, value]);
+      const row = rows.rows[0];
+      return row === undefined ? null : this.finish(tx, toUser(row), within);
+    });
+  }
+
+  private async finish(tx: Transaction, user: AuthUser, within: WithinUserChange | undefined): Promise<AuthUser> {
+    if (within !== undefined) {
+      await actAs(tx, SERVICE_IDENTITY);
+      await within(tx, user);
+    }
+    return user;
   }
 
   async user(id: string): Promise<AuthUser | null> {

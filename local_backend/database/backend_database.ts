@@ -23,6 +23,12 @@ export const SERVICE_IDENTITY: DatabaseIdentity = { role: 'service_role', claims
 
 const CAPTURE_CHANNEL = 'realtime_capture';
 
+/** Makes the rest of the transaction run as the identity, with its claims and the further settings. */
+export async function actAs(tx: Transaction, identity: DatabaseIdentity, further: Readonly<Record<string, string>> = {}): Promise<void> {
+  const settings: [string, string][] = [['role', identity.role], ['request.jwt.claims', JSON.stringify(identity.claims)], ...Object.entries(further)];
+  await tx.query(`select ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`, settings.flat());
+}
+
 /** One embedded PostgreSQL, cloned from the migrated template. */
 export class BackendDatabase {
   private readonly captureListeners = new Set<() => void>();
@@ -43,15 +49,7 @@ export class BackendDatabase {
   as<T>(identity: DatabaseIdentity, body: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     return this.pg.transaction(async (tx) => {
       if (options.readOnly === true) await tx.exec('set transaction read only');
-      const settings: [string, string][] = [
-        ['role', identity.role],
-        ['request.jwt.claims', JSON.stringify(identity.claims)],
-        ...Object.entries(options.settings ?? {}),
-      ];
-      await tx.query(
-        `select ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`,
-        settings.flat(),
-      );
+      await actAs(tx, identity, options.settings);
       return body(tx);
     });
   }
@@ -66,6 +64,11 @@ export class BackendDatabase {
     const results = await this.pg.exec(sql);
     await this.pg.exec('select realtime.capture_publication()');
     return (results.at(-1)?.rows ?? []) as Record<string, unknown>[];
+  }
+
+  /** Calls `listener` with the payload of each notification on the channel; gives the way to stop. */
+  listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.pg.listen(channel, listener);
   }
 
   /** Called after each commit that captured a table change or a broadcast. */

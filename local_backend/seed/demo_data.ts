@@ -1,8 +1,9 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
-import { seedDemoSystemBanner } from './demo_system_banner';
+import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoSystemBanner } from './demo_system_banner';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -51,5 +52,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
   await seedDemoGroups(backend, settings);
+  await seedDemoCoreServices(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

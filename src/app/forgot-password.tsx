@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
 
-export default function ForgotPasswordRoute() {
-  return <PlaceholderScreen name="forgot-password" />;
-}
+export default ForgotPasswordScreen;

@@ -1,3 +1,8 @@
+import { RouteExtraKind } from '@/core/router/route_extra';
+import { useRouteExtra } from '@/core/router/use_route_extra';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 
-export default LoginScreen;
+export default function LoginRoute() {
+  const extra = useRouteExtra();
+  return <LoginScreen notice={extra?.kind === RouteExtraKind.signInNotice && typeof extra.value === 'string' ? extra.value : null} />;
+}

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
 
 export default function RegisterRoute() {
-  return <PlaceholderScreen name="register" />;
+  return <RegisterScreen />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
 
-export default function OnboardingIntroRoute() {
-  return <PlaceholderScreen name="onboarding-intro" />;
-}
+export default AppIntroScreen;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
 
 export default function OnboardingPushRoute() {
-  return <PlaceholderScreen name="onboarding-push" />;
+  return <PushPermissionScreen />;
 }

@@ -113,6 +113,10 @@ const kFilledAtStart: Pick<
   | 'checkWhatsNew'
   | 'startPresence'
   | 'stopPresence'
+  | 'cleanUpDecryptedVideos'
+  | 'flushAnalytics'
+  | 'trackFeature'
+  | 'trackScreenView'
 > = {
   resumeFilesAtStart: idle,
   installSessionCleanup: idle,
@@ -130,6 +134,10 @@ const kFilledAtStart: Pick<
   checkWhatsNew: idle,
   startPresence: () => {},
   stopPresence: () => {},
+  cleanUpDecryptedVideos: idle,
+  flushAnalytics: idle,
+  trackFeature: () => {},
+  trackScreenView: () => {},
 };
 
 // The push-token invalidator of the notifications and push delivery unit.
@@ -158,12 +166,6 @@ const kDefaultHooks: AppHooks = {
   setBadge: awaitingUnit(done),
   reconcileNotificationTray: awaitingUnit(done),
   removeBatchSummary: awaitingUnit(done),
-  // The encrypted media cache of the media presentation unit.
-  cleanUpDecryptedVideos: awaitingUnit(done),
-  // The analytics queue.
-  flushAnalytics: awaitingUnit(done),
-  trackFeature: awaitingUnit(),
-  trackScreenView: awaitingUnit(),
   // The contacts unit.
   refreshContacts: awaitingUnit(),
 };

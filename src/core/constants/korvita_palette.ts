@@ -19,6 +19,16 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** Fill of confirmation boxes. */
+  successFill: '#E6F4EA',
+  /** Text and icons of confirmation boxes. */
+  successInk: '#2E7D32',
+  /** Emphasised text in confirmation boxes. */
+  successInkDeep: '#1B5E20',
+  /** Fill of error boxes. */
+  failureFill: '#FDECEA',
+  /** Text and icons of error boxes. */
+  failureInk: '#B3261E',
   /** Text of link previews in chat. */
   slate: '#334155',
   /** Site and description of link previews in chat. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { checkIncomingShare, kIncomingShareWaitMs } from '@/core/navigation/incoming_share_check';
-import { TestAppRouter } from '@/core/navigation/test_app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { IncomingShareService } from '@/core/services/native_bridges/incoming_share_service';

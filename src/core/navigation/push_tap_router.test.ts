@@ -9,7 +9,7 @@ import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_l
 import { kChatWarmUpMs, type PushTapContent, PushTapRouter } from '@/core/navigation/push_tap_router';
 import type { PushMessage, PushTapSources } from '@/core/navigation/push_tap_sources';
 import { DirectChatTapTarget } from '@/core/navigation/push_tap_target';
-import { TestAppRouter } from '@/core/navigation/test_app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { TestAppRouter } from '@/core/navigation/test_app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { WarmStartDeepLinkListener } from '@/core/navigation/warm_start_deep_link_listener';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestIncomingLinks } from '@/platform/incoming_links/test_incoming_links';

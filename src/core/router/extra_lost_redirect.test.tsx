@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { TestAppRouter } from '@/core/navigation/test_app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 

@@ -2,6 +2,7 @@ import { checkMarkerName, kMarkerTempSuffix } from '@/core/storage/marker_name_r
 import { NoBackupDir } from '@/core/storage/no_backup_dir';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { fixedMarkerFolder } from '@/platform/file_system/marker_folder';
 
 /**
  * Tiny named files in the folder "markers" of the no-backup folder: flags that are cheap to read and do not
@@ -12,7 +13,8 @@ export class MarkerFiles {
   private static current: MarkerFiles | null = null;
 
   static get instance(): MarkerFiles {
-    MarkerFiles.current ??= new MarkerFiles(() => NoBackupDir.resolve(), createFileSystem());
+    const fixed = fixedMarkerFolder();
+    MarkerFiles.current ??= new MarkerFiles(fixed === null ? () => NoBackupDir.resolve() : async () => fixed, createFileSystem());
     return MarkerFiles.current;
   }
 

@@ -69,6 +69,11 @@ export class SecureStore {
     return this.storage.isProtectedDataAvailable();
   }
 
+  /** What the platform cannot keep for the next user goes at sign-out (a browser's entries and their key). */
+  clearAtSignOut(): Promise<void> {
+    return this.storage.clearAtSignOut();
+  }
+
   /** Moves keychain entries of an older accessibility class to the current one; there are none to move here. */
   async migrateLegacyIosEntries(): Promise<number> {
     return 0;

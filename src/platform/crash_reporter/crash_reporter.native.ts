@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 
 import type {
   CrashBreadcrumb,
+  CrashDisplayHandle,
   CrashExceptionOptions,
   CrashMessageOptions,
   CrashReporter,
@@ -60,6 +61,13 @@ class SentryCrashReporter implements CrashReporter {
 
   registerNavigationContainer(container: unknown): void {
     this.navigation?.registerNavigationContainer(container);
+  }
+
+  /** The full-display span of the screen's navigation span, ended when the screen reports. */
+  displayHandle(): CrashDisplayHandle | null {
+    // The span form, not the component: screens report from their state.
+    const span = Sentry.startTimeToFullDisplaySpan();
+    return span === undefined ? null : { reportFullyDisplayed: () => span.end() };
   }
 }
 

@@ -38,6 +38,12 @@ export interface CrashReporterOptions {
   readonly beforeSend?: CrashBeforeSend;
 }
 
+/** The full-display measurement of the screen being built. */
+export interface CrashDisplayHandle {
+  /** Reports the screen as fully displayed now. */
+  reportFullyDisplayed(): void;
+}
+
 /** The crash-report facility (Sentry on the phone). */
 export interface CrashReporter {
   /** Configures the reporter once, before the app runs. */
@@ -47,4 +53,6 @@ export interface CrashReporter {
   addBreadcrumb(breadcrumb: CrashBreadcrumb): void;
   /** Hands the router's navigation container to performance tracking. */
   registerNavigationContainer(container: unknown): void;
+  /** The display handle of the screen being built; absent or null where performance tracking has none. */
+  displayHandle?(): CrashDisplayHandle | null;
 }

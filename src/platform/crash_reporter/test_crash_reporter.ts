@@ -1,6 +1,7 @@
 import type { CrashBeforeSend, CrashEvent } from '@/platform/crash_reporter/crash_event';
 import type {
   CrashBreadcrumb,
+  CrashDisplayHandle,
   CrashExceptionOptions,
   CrashMessageOptions,
   CrashReporter,
@@ -30,6 +31,9 @@ export class TestCrashReporter implements CrashReporter {
   readonly sentEvents: CrashEvent[] = [];
   initOptions: CrashReporterOptions | null = null;
   navigationContainer: unknown = null;
+  /** Whether `displayHandle` gives a handle; each handle's reports are counted in `fullDisplayReports`. */
+  hasDisplayHandle = true;
+  fullDisplayReports = 0;
 
   private readonly failures: Error[] = [];
 
@@ -60,6 +64,11 @@ export class TestCrashReporter implements CrashReporter {
 
   registerNavigationContainer(container: unknown): void {
     this.navigationContainer = container;
+  }
+
+  displayHandle(): CrashDisplayHandle | null {
+    if (!this.hasDisplayHandle) return null;
+    return { reportFullyDisplayed: () => (this.fullDisplayReports += 1) };
   }
 
   private throwIfFailing(): void {

@@ -91,6 +91,18 @@ class DeviceFileSystem implements FileSystem {
     });
   }
 
+  /**
+   * expo-file-system cannot set a file's time, so the file is copied beside itself and the copy renamed over
+   * it: the content stays and the new file carries the time of now.
+   */
+  async touch(path: string): Promise<void> {
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) throw new FileSystemException(FileSystemErrorCode.notFound, `touch ${path}`);
+    const copy = `${path}.touch`;
+    await attempt('touch', path, () => file.copy(new File(fileUriOfPath(copy))));
+    await this.rename(copy, path);
+  }
+
   exists(path: string): Promise<boolean> {
     return attempt('exists', path, () => Paths.info(fileUriOfPath(path)).exists);
   }

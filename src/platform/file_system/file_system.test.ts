@@ -68,6 +68,16 @@ describe.each(kSetups)('%s', (_name, setUp) => {
     await expect(files[operation](`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
   });
 
+  it('touches a file to now, keeping its content, and fails for a missing one', async () => {
+    await files.writeBytes(`${root}/old`, Uint8Array.of(1, 2));
+    const written = await files.modifiedAt(`${root}/old`);
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    await files.touch(`${root}/old`);
+    expect(await files.modifiedAt(`${root}/old`)).toBeGreaterThan(written);
+    expect(await files.readBytes(`${root}/old`)).toEqual(Uint8Array.of(1, 2));
+    await expect(files.touch(`${root}/never`)).rejects.toMatchObject({ code: FileSystemErrorCode.notFound });
+  });
+
   it('reads null for a missing file', async () => {
     expect(await files.readText(`${root}/never`)).toBeNull();
   });

@@ -88,6 +88,13 @@ class NodeFileSystem implements FileSystem {
     });
   }
 
+  touch(file: string): Promise<void> {
+    return attempt('touch', file, async () => {
+      const now = new Date();
+      await fs.utimes(file, now, now);
+    });
+  }
+
   async exists(target: string): Promise<boolean> {
     try {
       await fs.stat(target);

@@ -26,6 +26,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** At most `length` bytes from `start`, fewer at the end of the file; the file is closed again also when reading fails. */
   readRange(path: string, start: number, length: number): Promise<Uint8Array>;
+  /** Sets the file's last modification to now, keeping its content; fails with `notFound` when there is no file. */
+  touch(path: string): Promise<void>;
   /** Whether a file or directory exists at the path. */
   exists(path: string): Promise<boolean>;
   /** Deletes the file, or the directory with its content; a missing path is no error. */

@@ -23,14 +23,19 @@ export class InMemoryFileSystem implements FileSystem {
   private readonly files = new Map<string, Uint8Array>();
   private readonly directories = new Set<string>(['/']);
   /** When each file and directory last changed, in milliseconds since the epoch. */
-  private readonly modified = new Map<string, number>([['/', Date.now()]]);
+  private readonly modified = new Map<string, number>();
+
+  /** `now` gives the times entries are made, written and touched at. */
+  constructor(private readonly now: () => number = () => Date.now()) {
+    this.stamp('/');
+  }
 
   async ensureDirectory(path: string): Promise<void> {
     let current = '';
     for (const segment of normalise(path).split('/').slice(1)) {
       current = `${current}/${segment}`;
       if (this.files.has(current)) throw new FileSystemException(FileSystemErrorCode.failed, `not a directory: ${current}`);
-      if (!this.directories.has(current)) this.touch(current);
+      if (!this.directories.has(current)) this.stamp(current);
       this.directories.add(current);
     }
   }
@@ -39,7 +44,7 @@ export class InMemoryFileSystem implements FileSystem {
     const file = normalise(path);
     this.checkNewFile(file);
     this.files.set(file, Uint8Array.from(bytes));
-    this.touch(file);
+    this.stamp(file);
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -54,7 +59,7 @@ export class InMemoryFileSystem implements FileSystem {
     this.checkNewFile(target);
     this.files.delete(source);
     this.files.set(target, bytes);
-    this.modified.set(target, this.modified.get(source) ?? Date.now());
+    this.modified.set(target, this.modified.get(source) ?? this.now());
     this.modified.delete(source);
   }
 
@@ -77,6 +82,11 @@ export class InMemoryFileSystem implements FileSystem {
     return this.fileBytes(path, 'read').slice(start, start + Math.max(0, length));
   }
 
+  async touch(path: string): Promise<void> {
+    this.fileBytes(path, 'touch');
+    this.stamp(normalise(path));
+  }
+
   async exists(path: string): Promise<boolean> {
     const target = normalise(path);
     return this.files.has(target) || this.directories.has(target);
@@ -85,6 +95,7 @@ export class InMemoryFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     const target = normalise(path);
     this.files.delete(target);
+    this.modified.delete(target);
     if (!this.directories.has(target) || target === '/') return;
     this.directories.delete(target);
     for (const file of [...this.files.keys()]) if (isInside(file, target)) this.files.delete(file);
@@ -125,8 +136,8 @@ export class InMemoryFileSystem implements FileSystem {
     return [...children(this.directories, true), ...children(this.files.keys(), false)];
   }
 
-  private touch(entry: string): void {
-    this.modified.set(entry, Date.now());
+  private stamp(entry: string): void {
+    this.modified.set(entry, this.now());
   }
 
   private fileBytes(path: string, operation: string): Uint8Array {

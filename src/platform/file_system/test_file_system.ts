@@ -64,6 +64,10 @@ export class TestFileSystem implements FileSystem {
     return this.run('readRange', [path], () => this.inner.readRange(path, start, length));
   }
 
+  touch(path: string): Promise<void> {
+    return this.run('touch', [path], () => this.inner.touch(path));
+  }
+
   exists(path: string): Promise<boolean> {
     return this.run('exists', [path], () => this.inner.exists(path));
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { createHostResolver } from '@/platform/host_resolver/host_resolver';
-import { createHostResolver as createDeviceHostResolver } from '@/platform/host_resolver/host_resolver.native';
 import { createHostResolver as createWebHostResolver } from '@/platform/host_resolver/host_resolver.web';
 import { HostResolverError, HostResolverErrorCode } from '@/platform/host_resolver/host_resolver_port';
 import { TestHostResolver } from '@/platform/host_resolver/test_host_resolver';
@@ -27,12 +26,9 @@ describe('Node host resolver', () => {
   });
 });
 
-describe.each([
-  ['device', createDeviceHostResolver],
-  ['browser', createWebHostResolver],
-])('%s host resolver', (_, create) => {
+describe('browser host resolver', () => {
   it('fails closed as unsupported', async () => {
-    const failure = await create().resolve('example.com').catch((error: unknown) => error);
+    const failure = await createWebHostResolver().resolve('example.com').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HostResolverError);
     expect((failure as HostResolverError).code).toBe(HostResolverErrorCode.unsupported);
   });

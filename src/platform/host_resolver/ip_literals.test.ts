@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ipAddressTextToBytes, ipv4FromBytes, ipv4ToBytes, parseIPv4Part, parseIPv6 } from '@/platform/host_resolver/ip_literals';
+import { ipAddressBytesToText, ipAddressTextToBytes, ipv4FromBytes, ipv4ToBytes, parseIPv4Part, parseIPv6 } from '@/platform/host_resolver/ip_literals';
 
 const hex = (bytes: Uint8Array | null): string | null => (bytes === null ? null : Buffer.from(bytes).toString('hex'));
 
@@ -69,5 +69,15 @@ describe('address bytes', () => {
     ['localhost', null],
   ])('reads the resolver address %j', (text, bytes) => {
     expect(hex(ipAddressTextToBytes(text))).toBe(bytes);
+  });
+
+  it.each(['203.0.113.10', '2001:db8:0:0:0:0:0:1', '0:0:0:0:0:ffff:a00:1'])('writes %s so that it reads back the same', (text) => {
+    const bytes = ipAddressTextToBytes(text);
+    expect(bytes).not.toBeNull();
+    expect(ipAddressBytesToText(bytes ?? new Uint8Array())).toBe(text);
+  });
+
+  it('refuses bytes of another length', () => {
+    expect(() => ipAddressBytesToText(new Uint8Array(5))).toThrow(RangeError);
   });
 });

@@ -132,3 +132,12 @@ export function ipAddressTextToBytes(text: string): Uint8Array | null {
   if (text.includes(':')) return parseIPv6(text);
   return parseDottedQuad(text);
 }
+
+/** The text form of a 4-byte (dotted decimal) or 16-byte (eight hexadecimal groups) address. */
+export function ipAddressBytesToText(bytes: Uint8Array): string {
+  if (bytes.length === 4) return Array.from(bytes).join('.');
+  if (bytes.length !== 16) throw new RangeError(`an address has 4 or 16 bytes, not ${bytes.length}`);
+  const groups: string[] = [];
+  for (let i = 0; i < 16; i += 2) groups.push((((bytes[i] ?? 0) << 8) | (bytes[i + 1] ?? 0)).toString(16));
+  return groups.join(':');
+}

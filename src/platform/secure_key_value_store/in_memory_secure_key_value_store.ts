@@ -23,4 +23,7 @@ export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   async isProtectedDataAvailable(): Promise<boolean> {
     return true;
   }
+
+  /** Entries in memory end with the process, as a keychain's stay with the device. */
+  async clearAtSignOut(): Promise<void> {}
 }

@@ -65,6 +65,9 @@ export class IndexedSecureKeyValueStore implements SecureKeyValueStore {
     return true;
   }
 
+  /** The keychain keeps the device's entries. */
+  async clearAtSignOut(): Promise<void> {}
+
   private async loadIndex(): Promise<ReadonlySet<string>> {
     this.index ??= parseIndex(await this.entries.getItem(kKeyIndexEntry));
     return this.index;

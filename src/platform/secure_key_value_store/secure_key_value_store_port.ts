@@ -13,6 +13,11 @@ export interface SecureKeyValueStore {
   allKeys(): Promise<ReadonlySet<string>>;
   /** Whether the storage can be read now (a keychain cannot while the device is locked after a restart). */
   isProtectedDataAvailable(): Promise<boolean>;
+  /**
+   * Removes at sign-out what the platform cannot keep safe for the next user: a browser's entries and their
+   * key. A keychain keeps its entries, which the sign-out clean-up removes one by one where it must.
+   */
+  clearAtSignOut(): Promise<void>;
 }
 
 /** OS statuses that a keychain reports as a failure's details. */

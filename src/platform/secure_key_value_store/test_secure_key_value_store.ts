@@ -58,4 +58,9 @@ export class TestSecureKeyValueStore
   isProtectedDataAvailable(): Promise<boolean> {
     return this.run('isProtectedDataAvailable', null, () => this.protectedDataAvailable);
   }
+
+  /** Records the call and keeps the entries, as a keychain does. */
+  clearAtSignOut(): Promise<void> {
+    return this.run('clearAtSignOut', null, () => undefined);
+  }
 }

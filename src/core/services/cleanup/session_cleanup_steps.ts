@@ -1,6 +1,7 @@
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
+import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { runEach } from '@/core/utils/async/run_each';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
@@ -83,7 +84,7 @@ class AppCleanupSteps extends SessionCleanupSteps {
   }
 
   chatKeys(): Promise<void> {
-    return ChatKeyCache.clearAll();
+    return runEach([() => ChatKeyCache.clearAll(), () => SecureStore.instance.clearAtSignOut()]);
   }
 
   notifications(): Promise<void> {

@@ -2,7 +2,7 @@ import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@
 
 import { serviceAtom } from '@/core/providers/service_atom';
 import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
-import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
+import { sessionUserId, sessionUserMap } from '@/core/services/http_chain/stored_session_rules';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 
 export enum BackendClientErrorCode {
@@ -86,6 +86,12 @@ export class BackendClient {
   static currentUserId(): string | null {
     const text = BackendClient.current?.sessionStorage.accessToken() ?? null;
     return text === null ? null : sessionUserId(text);
+  }
+
+  /** The held session's user as the server sent it, without waiting for a refresh; null when signed out. */
+  static currentUserMap(): Readonly<Record<string, unknown>> | null {
+    const text = BackendClient.current?.sessionStorage.accessToken() ?? null;
+    return text === null ? null : sessionUserMap(text);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { sessionUserId } from '@/core/services/http_chain/stored_session_rules';
+import { sessionUserId, sessionUserMap } from '@/core/services/http_chain/stored_session_rules';
 
 describe('sessionUserId', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('sessionUserId', () => {
     ['a JSON list', '[]', null],
   ])('%s gives %s', (_case, text, expected) => {
     expect(sessionUserId(text)).toBe(expected);
+  });
+});
+
+describe('sessionUserMap', () => {
+  it('gives the user object of a session and null for anything else', () => {
+    expect(sessionUserMap(JSON.stringify({ user: { id: 'u-1', email: 'a@x', user_metadata: { name: 'A' } } }))).toEqual({
+      id: 'u-1',
+      email: 'a@x',
+      user_metadata: { name: 'A' },
+    });
+    expect(sessionUserMap(JSON.stringify({ user: ['u-1'] }))).toBeNull();
+    expect(sessionUserMap('not json')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-/** The user id of a stored session's JSON text; null when the text holds none. */
-export function sessionUserId(sessionText: string): string | null {
+/** The user of a stored session's JSON text, as the server sent it; null when the text holds none. */
+export function sessionUserMap(sessionText: string): Readonly<Record<string, unknown>> | null {
   let session: unknown;
   try {
     session = JSON.parse(sessionText);
@@ -8,6 +8,11 @@ export function sessionUserId(sessionText: string): string | null {
   }
   if (typeof session !== 'object' || session === null || !('user' in session)) return null;
   const user = session.user;
-  if (typeof user !== 'object' || user === null || !('id' in user)) return null;
-  return typeof user.id === 'string' && user.id !== '' ? user.id : null;
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Record<string, unknown>) : null;
+}
+
+/** The user id of a stored session's JSON text; null when the text holds none. */
+export function sessionUserId(sessionText: string): string | null {
+  const id = sessionUserMap(sessionText)?.['id'];
+  return typeof id === 'string' && id !== '' ? id : null;
 }

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { HttpClient } from '@/core/services/http_chain/http_chain_types';
 import { PlatformHttpClient } from '@/core/services/http_chain/platform_http_client';
-import { appCacheFolder } from '@/platform/app_folders/app_folders';
+import { appFolders } from '@/platform/app_folders/app_folders';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 import { createFilePicker } from '@/platform/file_picker/file_picker';
@@ -45,7 +45,7 @@ export class AttachmentServices {
   }
 
   static get cacheFolder(): string {
-    return AttachmentServices.overrides.cacheFolder ?? appCacheFolder();
+    return AttachmentServices.overrides.cacheFolder ?? appFolders().cache;
   }
 
   static get clock(): Clock {

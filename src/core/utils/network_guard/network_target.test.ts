@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isPrivateOrLocalTarget, isPrivateOrLocalTargetResolved, parseWhatwgIPv4 } from '@/core/utils/network_guard/network_target';
+import { checkPublicTarget, isPrivateOrLocalTarget, isPrivateOrLocalTargetResolved, parseWhatwgIPv4 } from '@/core/utils/network_guard/network_target';
 import { HostResolverError, HostResolverErrorCode } from '@/platform/host_resolver/host_resolver_port';
 import { ipv4ToBytes, parseIPv6 } from '@/platform/host_resolver/ip_literals';
 import { TestHostResolver } from '@/platform/host_resolver/test_host_resolver';
@@ -344,4 +344,27 @@ describe('the host the URL parser reads', () => {
     expect(resolver.lookups).toEqual([]);
   });
 
+});
+
+describe('checkPublicTarget', () => {
+  const hexes = (addresses: readonly Uint8Array[] | undefined) => addresses?.map((a) => Buffer.from(a).toString('hex'));
+
+  it('answers the parsed URL and the addresses the name resolved to, resolving it once', async () => {
+    const resolver = new TestHostResolver().answer('example.com', [v4('93.184.216.34'), v6('2606:2800:220:1::1')]);
+    const checked = await checkPublicTarget('https://EXAMPLE.com./a b?q=1', resolver.resolve);
+    expect(checked?.url.href).toBe('https://example.com./a%20b?q=1');
+    expect(hexes(checked?.addresses)).toEqual(['5db8d822', '26062800022000010000000000000001']);
+    expect(resolver.lookups).toEqual(['example.com']);
+  });
+
+  it.each([
+    ['http://0x5d.0xb8.0xd8.0x22/', ['5db8d822']],
+    ['http://[2001:4860::1]/', ['20014860000000000000000000000001']],
+  ])('answers the bytes of the literal %s', async (address, expected) => {
+    expect(hexes((await checkPublicTarget(address, new TestHostResolver().resolve))?.addresses)).toEqual(expected);
+  });
+
+  it.each(['http://127.0.0.1/', 'http://printer.local/', 'not a url'])('answers null for %s', async (address) => {
+    expect(await checkPublicTarget(address, new TestHostResolver().resolve)).toBeNull();
+  });
 });

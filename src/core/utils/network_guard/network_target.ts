@@ -1,6 +1,6 @@
 import { createHostResolver } from '@/platform/host_resolver/host_resolver';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
-import { ipv4FromBytes, parseIPv6, parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
+import { ipv4FromBytes, ipv4ToBytes, parseIPv6, parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
 
 export { parseWhatwgIPv4 } from '@/platform/host_resolver/ip_literals';
 
@@ -82,20 +82,28 @@ function parsedHost(address: string): string | null {
 
 type Target =
   | { readonly kind: 'refused' }
-  | { readonly kind: 'literal'; readonly refused: boolean }
+  | { readonly kind: 'literal'; readonly refused: boolean; readonly address: Uint8Array }
   | { readonly kind: 'name'; readonly host: string };
+
+/** A target the guard let through, with the addresses it judged: the request must connect to one of them. */
+export interface CheckedTarget {
+  /** The URL as the parser reads it; fetch its `href`, so that the host fetched is the host judged. */
+  readonly url: URL;
+  /** The literal's address, or every address the name resolved to; all public, 4 or 16 bytes each. */
+  readonly addresses: readonly Uint8Array[];
+}
 
 function judgeTarget(address: string): Target {
   const host = parsedHost(address);
   if (host === null || isLocalName(host)) return { kind: 'refused' };
   if (host.includes(':') || host.startsWith('[')) {
     const bytes = parseIPv6(host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host);
-    return bytes === null ? { kind: 'refused' } : { kind: 'literal', refused: isPrivateIPv6(bytes) };
+    return bytes === null ? { kind: 'refused' } : { kind: 'literal', refused: isPrivateIPv6(bytes), address: bytes };
   }
   const ipv4 = parseWhatwgIPv4(host);
   if (ipv4 === null) return { kind: 'name', host };
   if (ipv4 === -1) return { kind: 'refused' };
-  return { kind: 'literal', refused: isPrivateIPv4(ipv4) };
+  return { kind: 'literal', refused: isPrivateIPv4(ipv4), address: ipv4ToBytes(ipv4) };
 }
 
 /** Whether the URL points at this device, the local network or a reserved block; true means refused. */
@@ -109,13 +117,23 @@ export function isPrivateOrLocalTarget(address: string): boolean {
  * refused when it has no address, any private address, or cannot be resolved.
  */
 export async function isPrivateOrLocalTargetResolved(address: string, lookup?: HostLookup): Promise<boolean> {
+  return (await checkPublicTarget(address, lookup)) === null;
+}
+
+/**
+ * The guard of `isPrivateOrLocalTargetResolved` that also answers what it judged: null when the target is
+ * refused, else the parsed URL and its public addresses. The name is resolved once; a request that connects
+ * to these addresses cannot be sent elsewhere by a second, different answer of the resolver.
+ */
+export async function checkPublicTarget(address: string, lookup?: HostLookup): Promise<CheckedTarget | null> {
   const target = judgeTarget(address);
-  if (target.kind === 'refused') return true;
-  if (target.kind === 'literal') return target.refused;
+  if (target.kind === 'refused') return null;
+  const url = new URL(address);
+  if (target.kind === 'literal') return target.refused ? null : { url, addresses: [target.address] };
   try {
     const addresses = await (lookup ?? createHostResolver().resolve)(target.host);
-    return addresses.length === 0 || addresses.some(isPrivateAddressBytes);
+    return addresses.length === 0 || addresses.some(isPrivateAddressBytes) ? null : { url, addresses: [...addresses] };
   } catch {
-    return true;
+    return null;
   }
 }

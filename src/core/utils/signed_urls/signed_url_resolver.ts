@@ -1,3 +1,4 @@
+import { isEncryptedBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import type { MediaContext } from '@/core/utils/attachments/media_context';
 import { PendingSignRequest, SignPromise } from '@/core/utils/signed_urls/pending_sign_request';
@@ -20,9 +21,8 @@ export class ResolvedMedia {
 /** Whether server-side resizing may be asked for a bucket; the encrypted buckets refuse (and report the attempt). */
 export type TransformableBucketGuard = (bucket: string) => boolean;
 
-/** The server cannot resize the KRVT blobs of these; the bucket guard of the encrypted media bytes takes over at start-up. */
-const kEncryptedBuckets: ReadonlySet<string> = new Set(['bank-media', 'chat-files', 'post-files']);
-const refuseEncryptedBuckets: TransformableBucketGuard = (bucket) => !kEncryptedBuckets.has(bucket);
+/** The server cannot resize the KRVT blobs of the encrypted buckets; the reporting guard takes over at start-up. */
+const refuseEncryptedBuckets: TransformableBucketGuard = (bucket) => !isEncryptedBucket(bucket);
 
 /**
  * Turns stored object paths, or public URLs of the objects, into short-lived signed URLs: from memory while

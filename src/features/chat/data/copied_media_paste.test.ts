@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
-import { CopiedMedia, CopiedMediaKind } from '@/shared/models/copied_media';
+import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { ChatPasteErrorCode, ChatPasteException, copyCopiedMediaIntoConversation, pastedPathsFromResponse } from '@/features/chat/data/copied_media_paste';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
@@ -20,8 +20,8 @@ const video = new CopiedMedia({
   kind: CopiedMediaKind.video,
   bucket: 'videos',
   path: `${kHome}/clip.mp4`,
-  thumbnailBucket: 'chat-images',
-  thumbnailPath: `${kHome}/poster.jpg`,
+  posterBucket: 'chat-images',
+  posterPath: `${kHome}/poster.jpg`,
   width: 640,
   height: 360,
   durationSeconds: 7,
@@ -46,18 +46,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeTestClient(ann);
   await backend.stop();
-});
-
-describe('CopiedMedia.copyRequestItems', () => {
-  it('lists the object with a picture’s clip, then a video’s poster', () => {
-    expect(picture(`${kHome}/still.mov`).copyRequestItems()).toEqual([
-      { bucket: 'chat-images', path: `${kHome}/still.jpg`, motion: { bucket: 'videos', path: `${kHome}/still.mov` } },
-    ]);
-    expect(video.copyRequestItems()).toEqual([
-      { bucket: 'videos', path: `${kHome}/clip.mp4` },
-      { bucket: 'chat-images', path: `${kHome}/poster.jpg` },
-    ]);
-  });
 });
 
 describe('copyCopiedMediaIntoConversation', () => {

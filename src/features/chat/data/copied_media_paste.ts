@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type CopiedMedia, CopiedMediaKind } from '@/shared/models/copied_media';
+import { type CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
@@ -58,7 +58,7 @@ export function pastedPathsFromResponse(media: CopiedMedia, items: readonly unkn
     const motionPath = media.motionPath !== null ? textOf(main, 'motion_path') : null;
     return new PastedMediaPaths(path, motionPath === null ? null : new ImageMotionEntry(path, motionPath), null);
   }
-  const thumbnail = media.thumbnailPath !== null ? textOf(itemFor(items, media.thumbnailPath), 'path') : null;
+  const thumbnail = media.posterPath !== null ? textOf(itemFor(items, media.posterPath), 'path') : null;
   const video = VideoAttachment.fromMap({
     url: path,
     thumbnail_url: thumbnail,
@@ -71,7 +71,7 @@ export function pastedPathsFromResponse(media: CopiedMedia, items: readonly unkn
 
 async function copyMedia(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<EdgeFunctionReply> {
   try {
-    return await invokeEdgeFunctionReply(client, 'copy-chat-media', { conversation_id: conversationId, items: media.copyRequestItems() });
+    return await invokeEdgeFunctionReply(client, 'copy-chat-media', { conversation_id: conversationId, items: [...media.copyRequestItems] });
   } catch (error) {
     if (error instanceof EdgeFunctionException) throw pasteFailure(error.status, error.details);
     throw error;

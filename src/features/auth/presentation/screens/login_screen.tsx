@@ -1,80 +1,92 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { routerProvider } from '@/core/router/router_provider';
+import { loginErrorMessage, loginFormError, normalizedEmail, type AuthFormText } from '@/features/auth/domain/login_form_rules';
+import { kForgotPasswordPath, kRegisterPath } from '@/features/auth/presentation/auth_paths';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
+import { EmailField } from '@/features/auth/presentation/widgets/email_field';
+import { AuthNoticeBox } from '@/features/auth/presentation/widgets/auth_notice_box';
+import { AuthLinkLine, AuthPage } from '@/features/auth/presentation/widgets/auth_page';
+import { PasswordEye } from '@/features/auth/presentation/widgets/password_eye';
+import { reportAuthFailure } from '@/features/auth/presentation/widgets/report_auth_failure';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 
 /**
- * Placeholder sign-in until the account screens exist: e-mail and password against the backend. On success
- * the router's redirect takes the user on.
+ * Signs in with e-mail and password; the router's redirect moves the user on once signed in. A notice, such as
+ * the password reset's confirmation, shows in a green box above the fields.
  */
-export function LoginScreen() {
+export function LoginScreen({ notice = null }: { readonly notice?: string | null }) {
   const texts = useAppLocalizations();
-  const backendClient = useAtomValue(backendClientProvider);
+  const router = useAtomValue(routerProvider);
+  const repository = useAtomValue(authRepositoryProvider);
+  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [error, setError] = useState<AuthFormText | null>(null);
 
   const signIn = async (): Promise<void> => {
+    const address = normalizedEmail(email);
+    const invalid = loginFormError(address, password);
+    if (invalid !== null) {
+      setError(() => invalid);
+      return;
+    }
     setBusy(true);
-    setFailed(false);
+    setError(null);
     try {
-      const { error } = await backendClient().auth.signInWithPassword({ email: email.trim(), password });
-      setFailed(error !== null);
-    } catch {
-      setFailed(true);
+      await repository.signIn(address, password);
+    } catch (failure) {
+      const message = loginErrorMessage(failure);
+      if (!message.expected) void reportAuthFailure(failure, 'LoginScreen._signIn');
+      if (mounted.current) setError(() => message.text);
     } finally {
-      setBusy(false);
+      if (mounted.current) setBusy(false);
     }
   };
 
   return (
-    <View style={styles.root} testID="login-screen">
-      <TextInput
-        autoCapitalize="none"
-        autoComplete="email"
-        inputMode="email"
-        onChangeText={setEmail}
-        placeholder={texts.emailFieldPlaceholder}
-        style={styles.field}
-        testID="login-email"
+    <AuthPage title={texts.loginTitle} subtitle={texts.loginSubtitle} testID="login">
+      {notice !== null && <AuthNoticeBox tone="success" text={notice} testID="login-notice" />}
+      <EmailField
         value={email}
+        onChangeText={setEmail}
+        inputAction="next"
+        autofillHints={['username']}
+        testID="login-email"
       />
-      <TextInput
-        autoComplete="current-password"
-        onChangeText={setPassword}
-        placeholder={texts.passwordFieldPlaceholder}
-        secureTextEntry
-        style={styles.field}
-        testID="login-password"
+      <KorvitaTextField
+        hint={texts.passwordFieldPlaceholder}
         value={password}
+        onChangeText={setPassword}
+        prefixIcon="lockOutline"
+        obscure={hidePassword}
+        keyboardType="visible-password"
+        inputAction="done"
+        onSubmitted={() => {
+          if (!busy) void signIn();
+        }}
+        suffix={<PasswordEye hidden={hidePassword} onToggle={() => setHidePassword((hidden) => !hidden)} testID="login-password-eye" />}
+        autofillHints={['password']}
+        testID="login-password"
       />
-      {failed && (
-        <Text style={styles.error} testID="login-error">
-          {texts.error}
-        </Text>
-      )}
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={() => void signIn()}
-        style={[styles.button, busy && styles.busy]}
-        testID="login-submit"
-      >
-        <Text style={styles.buttonText}>{texts.loginButton}</Text>
-      </Pressable>
-    </View>
+      <Text testID="login-forgot" accessibilityRole="link" onPress={() => router.push(kForgotPasswordPath)} style={styles.forgot}>
+        {texts.loginForgotPasswordLink}
+      </Text>
+      {error !== null && <AuthNoticeBox tone="failure" text={error(texts)} testID="login-error" />}
+      <AuthGradientButton label={texts.loginButton} {...(!busy && { action: () => void signIn() })} busy={busy} testID="login-submit" />
+      <AuthLinkLine lead={texts.loginNoAccount} link={texts.loginRegisterLink} onPress={() => router.push(kRegisterPath)} testID="login-register" />
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', gap: 16, padding: 24, backgroundColor: KorvitaPalette.pageCream },
-  field: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, fontSize: 16, backgroundColor: KorvitaPalette.white },
-  error: { color: KorvitaPalette.failureRed, fontSize: 14 },
-  button: { alignItems: 'center', borderRadius: 12, paddingVertical: 14, backgroundColor: KorvitaPalette.brandGreen },
-  busy: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
+  forgot: { alignSelf: 'flex-end', marginBottom: 16, color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600' },
 });

@@ -1,14 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import { renderWithApp } from '@/shared/testing/render_with_app';
-
-import { SplashScreen } from './splash_screen';
+import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { openAuthScreen } from '@/features/auth/presentation/testing/open_auth_screen';
 
 describe('SplashScreen', () => {
-  it('shows the app name and, signed out, the way to sign in', () => {
-    renderWithApp(<SplashScreen />, { locale: 'da' });
+  it.each(['da', 'en', 'de'] as const)('shows the name, the tagline and both ways on in %s', (locale) => {
+    const { texts, router } = openAuthScreen(<SplashScreen />, locale);
     expect(screen.getByTestId('splash-title')).toHaveTextContent('Korvita');
-    expect(screen.getByTestId('splash-login')).toHaveTextContent(lookupAppLocalizations('da').invitationLoginButton);
+    expect(screen.getByText(texts.splashTaglineLong)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(texts.splashRegisterButton));
+    fireEvent.press(screen.getByText(texts.splashLoginButton));
+    expect(router.trail).toEqual(['/register', '/login']);
   });
 });

@@ -1,34 +1,42 @@
 import { useAtomValue } from 'jotai';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { signedInProvider } from '@/core/providers/auth_user_id_provider';
-import { kSignInPath } from '@/core/router/route_table';
-import { routerProvider } from '@/core/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { routerProvider } from '@/core/router/router_provider';
+import { kSignInPath } from '@/core/router/route_table';
+import { kRegisterPath } from '@/features/auth/presentation/auth_paths';
+import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
+import { KorvitaLogo } from '@/shared/widgets/brand_lockup';
+import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
-/** Placeholder splash until the account screens exist: the app's name, and the way to sign in when signed out. */
+/** The landing page of a signed-out user: create an account or sign in. The router leaves it once a session exists. */
 export function SplashScreen() {
-  const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.root} testID="splash-screen">
-      <Text style={styles.title} testID="splash-title">
-        Korvita
-      </Text>
-      {!signedIn && (
-        <Pressable accessibilityRole="button" onPress={() => router.push(kSignInPath)} style={styles.button} testID="splash-login">
-          <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>
-        </Pressable>
-      )}
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]} testID="splash">
+      <View style={styles.center}>
+        <View style={styles.halo}>
+          <KorvitaLogo size={88} />
+        </View>
+        <Text style={styles.title} testID="splash-title">
+          {texts.appName}
+        </Text>
+        <Text style={styles.tagline}>{texts.splashTaglineLong}</Text>
+      </View>
+      <AuthGradientButton label={texts.splashRegisterButton} action={() => router.push(kRegisterPath)} testID="splash-register" />
+      <KorvitaSecondaryButton label={texts.splashLoginButton} onPressed={() => router.push(kSignInPath)} testID="splash-login" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 32, backgroundColor: KorvitaPalette.pageCream },
-  title: { fontSize: 36, fontWeight: '700', color: KorvitaPalette.brandGreen },
-  button: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, backgroundColor: KorvitaPalette.brandGreen },
-  buttonText: { fontSize: 16, fontWeight: '600', color: KorvitaPalette.white },
+  root: { flex: 1, paddingHorizontal: 24, backgroundColor: KorvitaPalette.pageCream },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  halo: { width: 160, height: 160, borderRadius: 80, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.mint },
+  title: { marginTop: 24, color: KorvitaPalette.ink, fontSize: 40, fontWeight: '900', letterSpacing: -1 },
+  tagline: { marginTop: 8, color: KorvitaPalette.mutedGrey, fontSize: 16, textAlign: 'center' },
 });

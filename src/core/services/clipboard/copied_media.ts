@@ -7,32 +7,31 @@ export interface CopiedMediaFields {
   readonly kind: CopiedMediaKind;
   readonly bucket: string;
   readonly path: string;
-  /** A video's poster image. */
-  readonly thumbnailBucket?: string | null;
-  readonly thumbnailPath?: string | null;
+  readonly posterBucket?: string | null;
+  readonly posterPath?: string | null;
   readonly width?: number | null;
   readonly height?: number | null;
   readonly durationSeconds?: number | null;
-  /** A picture's motion clip, in bucket "videos". */
+  /** The object path of a picture's motion clip in bucket "videos". */
   readonly motionPath?: string | null;
-  /** The conversation or post the media came from, which its URLs are signed for. */
+  /** The conversation or post the media came from, used to sign its URLs. */
   readonly contextId?: string | null;
 }
 
-/** One item of the server-side copy into a chat. */
+/** One object for the server-side copy of chat media. */
 export interface CopyRequestItem {
   readonly bucket: string;
   readonly path: string;
   readonly motion?: { readonly bucket: string; readonly path: string };
 }
 
-/** A stored picture or video copied inside the app, to be pasted elsewhere in it. */
+/** A stored picture or video copied inside the app, so a paste can copy the stored object instead of uploading it again. */
 export class CopiedMedia {
   readonly kind: CopiedMediaKind;
   readonly bucket: string;
   readonly path: string;
-  readonly thumbnailBucket: string | null;
-  readonly thumbnailPath: string | null;
+  readonly posterBucket: string | null;
+  readonly posterPath: string | null;
   readonly width: number | null;
   readonly height: number | null;
   readonly durationSeconds: number | null;
@@ -43,8 +42,8 @@ export class CopiedMedia {
     this.kind = fields.kind;
     this.bucket = fields.bucket;
     this.path = fields.path;
-    this.thumbnailBucket = fields.thumbnailBucket ?? null;
-    this.thumbnailPath = fields.thumbnailPath ?? null;
+    this.posterBucket = fields.posterBucket ?? null;
+    this.posterPath = fields.posterPath ?? null;
     this.width = fields.width ?? null;
     this.height = fields.height ?? null;
     this.durationSeconds = fields.durationSeconds ?? null;
@@ -52,16 +51,22 @@ export class CopiedMedia {
     this.contextId = fields.contextId ?? null;
   }
 
-  /** The object with, for a picture, its motion clip; then the poster image when both its bucket and path are known. */
-  copyRequestItems(): CopyRequestItem[] {
-    const motion = this.kind === CopiedMediaKind.image && this.motionPath !== null ? { motion: { bucket: 'videos', path: this.motionPath } } : {};
-    const items: CopyRequestItem[] = [{ bucket: this.bucket, path: this.path, ...motion }];
-    if (this.thumbnailBucket !== null && this.thumbnailPath !== null) items.push({ bucket: this.thumbnailBucket, path: this.thumbnailPath });
-    return items;
+  copyWith(fields: Partial<CopiedMediaFields>): CopiedMedia {
+    return new CopiedMedia({ ...this, ...fields });
   }
 
+  /** The same stored object: kind, bucket and path. */
   equals(other: unknown): boolean {
     return other instanceof CopiedMedia && other.kind === this.kind && other.bucket === this.bucket && other.path === this.path;
+  }
+
+  /** The object (with a picture's motion clip), then a video's poster when it has one. */
+  get copyRequestItems(): readonly CopyRequestItem[] {
+    const main: CopyRequestItem =
+      this.kind === CopiedMediaKind.image && this.motionPath !== null
+        ? { bucket: this.bucket, path: this.path, motion: { bucket: 'videos', path: this.motionPath } }
+        : { bucket: this.bucket, path: this.path };
+    return this.posterBucket !== null && this.posterPath !== null ? [main, { bucket: this.posterBucket, path: this.posterPath }] : [main];
   }
 
   toString(): string {

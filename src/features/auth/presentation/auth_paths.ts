@@ -1,0 +1,6 @@
+/** The locations of the account pages. */
+export const kRegisterPath = '/register';
+export const kVerifyEmailPath = '/verify-email';
+export const kForgotPasswordPath = '/forgot-password';
+export const kResetPasswordPath = '/reset-password';
+export const kOnboardingIntroPath = '/onboarding/intro';

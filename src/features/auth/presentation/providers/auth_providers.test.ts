@@ -1,0 +1,56 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
+import { createTestClient, eventually } from '../../../../../local_backend/test_support';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import {
+  authRepositoryProvider,
+  authStateStreamProvider,
+  currentUserProvider,
+} from '@/features/auth/presentation/providers/auth_providers';
+
+const PASSWORD = 'providers-pw-1';
+let backend: LocalBackend;
+let ann: SeededUser;
+let app: TestBackendClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  app = initializeTestBackendClient(backend);
+});
+
+afterAll(async () => {
+  await app.close();
+  await backend.stop();
+});
+
+describe('the account providers', () => {
+  it('follow sign-in and sign-out: the latest event, and the current user a turn later, recomputed once per turn', async () => {
+    const store = createStore();
+    const users: unknown[] = [];
+    store.sub(authStateStreamProvider, () => {});
+    store.sub(currentUserProvider, () => users.push(store.get(currentUserProvider)?.id ?? null));
+    await eventually(() => store.get(authStateStreamProvider)?.event === 'INITIAL_SESSION');
+    expect(store.get(currentUserProvider)).toBeNull();
+
+    await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
+    expect(store.get(authStateStreamProvider)?.event).toBe('SIGNED_IN');
+    await eventually(() => users.length === 1);
+    expect(store.get(currentUserProvider)).toMatchObject({ id: ann.id, email: 'ann@example.test', name: 'Ann' });
+
+    await app.client.auth.signOut();
+    await eventually(() => users.length === 2);
+    expect(users).toEqual([ann.id, null]);
+  });
+
+  it('hand out one repository over the app client, which a store can replace', () => {
+    const store = createStore();
+    expect(store.get(authRepositoryProvider)).toBe(createStore().get(authRepositoryProvider));
+    const replacement = new AuthRepository(createTestClient(backend));
+    store.set(authRepositoryProvider, replacement);
+    expect(store.get(authRepositoryProvider)).toBe(replacement);
+  });
+});

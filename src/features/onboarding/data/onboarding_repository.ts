@@ -1,0 +1,15 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { registerPushToken } from '@/features/notifications/data/push_token_registration';
+
+/** What the onboarding stores on the backend: the device's push token. */
+export class OnboardingRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Registers the token for the signed-in user; does nothing while nobody is signed in. Never fails. */
+  async savePushToken(token: string): Promise<void> {
+    const { data } = await this.client.auth.getSession();
+    if (data.session === null) return;
+    await registerPushToken({ client: this.client }, token);
+  }
+}

@@ -1,0 +1,1 @@
+export { createClipboardText } from '@/platform/clipboard_text/clipboard_text.native';

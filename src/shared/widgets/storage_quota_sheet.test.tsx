@@ -1,0 +1,105 @@
+import { StorageApiError } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AppRouter } from '@/core/router/app_router';
+import { appStore } from '@/core/providers/app_store';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { handleUploadError } from '@/shared/widgets/handle_upload_error';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+
+function recordingRouter(): AppRouter & { readonly pushed: string[] } {
+  const pushed: string[] = [];
+  return { pushed, push: (location) => pushed.push(location), go: () => {}, canPop: () => true, pop: () => {} };
+}
+
+function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {
+  const router = recordingRouter();
+  const snackBars: string[] = [];
+  const context: QuotaSheetContext & { mounted: boolean } = {
+    mounted: true,
+    texts: lookupAppLocalizations(locale),
+    showSnackBar: (message) => snackBars.push(message),
+    router,
+    overlay,
+  };
+  return { context, router, snackBars };
+}
+
+describe('handleUploadError', () => {
+  let tracked: string[];
+  beforeEach(() => {
+    tracked = [];
+    const analytics = new (class extends AnalyticsService {
+      override trackFeature(event: string): void {
+        tracked.push(event);
+      }
+    })();
+    appStore.set(analyticsServiceProvider, () => analytics);
+  });
+  afterEach(() => appStore.set(analyticsServiceProvider, () => AnalyticsService.instance));
+
+  it('shows the quota sheet for a quota refusal; its button closes it and opens the storage screen', async () => {
+    const { overlay } = renderWithApp();
+    const { context, router } = screenContext(overlay);
+    let handled!: Promise<boolean>;
+    await act(async () => {
+      handled = handleUploadError(context, { code: '23514', message: 'storage_quota_exceeded' });
+    });
+    expect(screen.getByText('🗄️')).toBeOnTheScreen();
+    expect(screen.getByText('Du har brugt din datakvote')).toBeOnTheScreen();
+    expect(screen.getByText('Slet nogle af dine egne billeder, videoer eller opslag for at frigøre plads.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Se hvad der fylder'));
+    await act(async () => {
+      await expect(handled).resolves.toBe(true);
+    });
+    expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
+    expect(router.pushed).toEqual(['/settings/storage']);
+    expect(tracked).toEqual(['storage_limit_reached']);
+  });
+
+  it('closes without navigating from the text button', async () => {
+    const { overlay } = renderWithApp();
+    const { context, router } = screenContext(overlay, 'en');
+    let handled!: Promise<boolean>;
+    await act(async () => {
+      handled = handleUploadError(context, new StorageQuotaExceededException());
+    });
+    fireEvent.press(screen.getByText("I'll clean up myself"));
+    await act(async () => {
+      await expect(handled).resolves.toBe(true);
+    });
+    expect(router.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['another failure', new Error('Connection refused'), false],
+    ['a check-constraint failure of another kind', { code: '23514', message: 'new row violates check constraint "title_length"' }, false],
+  ])('leaves %s to the caller', async (_name, error, expected) => {
+    const { overlay } = renderWithApp();
+    const { context } = screenContext(overlay);
+    await act(async () => {
+      await expect(handleUploadError(context, error)).resolves.toBe(expected);
+    });
+    expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
+    expect(tracked).toEqual([]);
+  });
+
+  it('handles an expired session first, without the sheet, and a quota refusal of a gone screen without it too', async () => {
+    const { overlay } = renderWithApp();
+    const { context, snackBars } = screenContext(overlay, 'en');
+    await act(async () => {
+      await expect(handleUploadError(context, new StorageApiError('storage_quota_exceeded 23514', 401, '401'))).resolves.toBe(true);
+    });
+    expect(snackBars).toEqual([lookupAppLocalizations('en').sessionExpiredMessage]);
+    context.mounted = false;
+    await act(async () => {
+      await expect(handleUploadError(context, new StorageQuotaExceededException())).resolves.toBe(true);
+    });
+    expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
+    expect(tracked).toEqual([]);
+  });
+});
