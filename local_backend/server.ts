@@ -18,7 +18,9 @@ import { registerCoreServicesFunctions } from './functions/core_services_functio
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
+import { registerEventsFunctions } from './functions/events_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
+import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -127,6 +129,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerGroupsFunctions(functions);
   registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   registerCoreServicesFunctions(functions);
+  registerEventsFunctions(functions);
+  registerReportFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   const log = new RequestLog();

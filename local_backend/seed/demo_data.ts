@@ -4,6 +4,7 @@ import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoSystemBanner } from './demo_system_banner';
+import { seedDemoSharing } from './demo_sharing';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -53,5 +54,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoMedia(backend);
   await seedDemoGroups(backend, settings);
   await seedDemoCoreServices(backend);
+  await seedDemoSharing(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

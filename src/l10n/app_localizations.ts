@@ -444,6 +444,8 @@ export interface AppLocalizations {
   readonly eventScreenInvitationLink: string;
   /** "Link active — accepting new RSVPs" */
   readonly eventScreenLinkActive: string;
+  /** "Link copied!" */
+  readonly eventScreenLinkCopied: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
   /** "The post will be permanently deleted." */
@@ -1136,14 +1138,14 @@ export interface AppLocalizations {
   readonly settingsTitle: string;
   /** "Add a description …" */
   readonly shareCaptionHint: string;
+  /** "Contacts" */
+  readonly shareChannelContacts: string;
   /** "Events" */
   readonly shareChannelEvents: string;
   /** "Groups" */
   readonly shareChannelGroups: string;
   /** "Link" */
   readonly shareChannelLink: string;
-  /** "Contacts" */
-  readonly shareChannelPeople: string;
   /** "Copy link" */
   readonly shareCopyLink: string;
   /** "Create link" */
@@ -2295,6 +2297,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenLinkActive(): string {
     return this.messages.text('eventScreenLinkActive');
+  }
+
+  get eventScreenLinkCopied(): string {
+    return this.messages.text('eventScreenLinkCopied');
   }
 
   get eventScreenLinkInactive(): string {
@@ -3681,6 +3687,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareCaptionHint');
   }
 
+  get shareChannelContacts(): string {
+    return this.messages.text('shareChannelContacts');
+  }
+
   get shareChannelEvents(): string {
     return this.messages.text('shareChannelEvents');
   }
@@ -3691,10 +3701,6 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get shareChannelLink(): string {
     return this.messages.text('shareChannelLink');
-  }
-
-  get shareChannelPeople(): string {
-    return this.messages.text('shareChannelPeople');
   }
 
   get shareCopyLink(): string {

@@ -134,7 +134,7 @@ describe('texts the app relies on', () => {
     ['communityRulesClose', 'close'],
     ['shareChannelGroups', 'navGroups'],
     ['shareChannelEvents', 'navEvents'],
-    ['contactsSettingsSection', 'shareChannelPeople'],
+    ['contactsSettingsSection', 'shareChannelContacts'],
     ['createGroupTitle', 'overviewCreateGroupTooltip'],
     ['groupMenuMembers', 'groupInfoStatMembers'],
     ['pinPickerSave', 'save'],

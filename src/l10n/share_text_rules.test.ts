@@ -7,7 +7,7 @@ const en = lookupAppLocalizations('en');
 
 describe('share sheet texts', () => {
   it.each<[ShareChannelName, string]>([
-    ['contacts', en.shareChannelPeople],
+    ['contacts', en.shareChannelContacts],
     ['groups', 'Groups'],
     ['events', 'Events'],
     ['link', 'Link'],

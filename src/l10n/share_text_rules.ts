@@ -5,7 +5,7 @@ export type ShareChannelName = 'contacts' | 'groups' | 'events' | 'link';
 
 export type ShareChannelTexts = Pick<
   AppLocalizations,
-  'shareChannelPeople' | 'shareChannelGroups' | 'shareChannelEvents' | 'shareChannelLink'
+  'shareChannelContacts' | 'shareChannelGroups' | 'shareChannelEvents' | 'shareChannelLink'
 >;
 
 export type GroupInviteStateTexts = Pick<AppLocalizations, 'shareGroupInvitePending' | 'shareGroupInviteMember'>;
@@ -24,7 +24,7 @@ export interface ShareLinkStatus {
 }
 
 const channelLabels: Readonly<Record<ShareChannelName, (texts: ShareChannelTexts) => string>> = {
-  contacts: (texts) => texts.shareChannelPeople,
+  contacts: (texts) => texts.shareChannelContacts,
   groups: (texts) => texts.shareChannelGroups,
   events: (texts) => texts.shareChannelEvents,
   link: (texts) => texts.shareChannelLink,

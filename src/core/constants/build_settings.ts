@@ -37,4 +37,6 @@ export const BuildSettings = {
   geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
+  /** The user id of the support account, under which the support conversation is opened. */
+  supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
 } as const;

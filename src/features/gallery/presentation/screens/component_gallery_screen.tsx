@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GalleryRow, GallerySection } from '@/features/gallery/presentation/widgets/gallery_section';
+import { GalleryShareOpeners } from '@/features/gallery/presentation/widgets/gallery_share_openers';
 import { galleryGroupsAtom } from '@/features/gallery/presentation/widgets/gallery_groups';
 import { GalleryTextAndBanners } from '@/features/gallery/presentation/widgets/gallery_text_and_banners';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
@@ -159,6 +160,10 @@ export function ComponentGalleryScreen() {
             }),
           )}
           {opener('showCommunityRulesSheet', 'gallery-open-rules', () => showCommunityRulesSheet())}
+        </GallerySection>
+
+        <GallerySection name="Share sheet">
+          <GalleryShareOpeners />
         </GallerySection>
       </ScrollView>
     </View>
