@@ -34,6 +34,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const files = new InMemoryFileSystem();
     // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the upload's facilities; no React hook
     AttachmentServices.use({ backend: stand.client, files });
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the image channel; no React hook
     NativeImage.use(createImageChannel());
     const picked: PickedMediaFile[] = [];
     const sources: Uint8Array[] = [];
