@@ -46,7 +46,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     }
     const timing = await timeTasks(
       {
-        upload: () => uploadImagesToBucket(picked, 'chat-images', [kThumbRendition], { folder: stand.user.id, maxDimension: 1280 }),
+        upload: () => uploadImagesToBucket(picked, 'post-images', [kThumbRendition], { folder: stand.user.id, maxDimension: 1280 }),
         compressions: async () => {
           for (const bytes of sources) {
             await NativeImage.compress(bytes, { maxSide: 1280, quality: 82 });

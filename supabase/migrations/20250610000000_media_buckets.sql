@@ -1,33 +1,48 @@
--- Buckets of the media pipeline. Stills of posts, chats and events with their rendition siblings, and
--- the motion clips and videos in "videos", are plain objects read through signed URLs. Writers put them
--- under their own id ("event-images" has no folders); nothing is ever overwritten, and writers remove
--- only their own objects. "bank-media" holds KRVT blobs under "<bank id>/<user id>/", written by bank
--- members under a ticket of "request-bank-media-upload".
+-- Buckets of the media pipeline. Stills of posts and events with their rendition siblings are plain
+-- objects read through signed URLs; writers put post stills under their own id ("event-images" has no
+-- folders), nothing is overwritten, and writers remove only their own objects. Motion clips of posts and
+-- events go to "videos" under the uploader's id, beside the chat videos kept under their conversation.
+-- "bank-media" holds KRVT blobs under "<bank id>/<user id>/", written by bank members under a ticket
+-- of "request-bank-media-upload".
 
 insert into storage.buckets (id, name, public) values
   ('post-images', 'post-images', false),
-  ('chat-images', 'chat-images', false),
-  ('event-images', 'event-images', false),
-  ('videos', 'videos', false)
+  ('event-images', 'event-images', false)
 on conflict (id) do nothing;
 
 -- Photo banks keep their members in the participants table.
 alter table public.participants drop constraint participants_entity_type_check;
 alter table public.participants add constraint participants_entity_type_check
-  check (entity_type in ('group', 'event', 'photo_bank'));
+  check (entity_type in ('group', 'event', 'list', 'photo_bank'));
 
-create policy "signed-in users read media" on storage.objects
+create policy "signed-in users read post and event pictures" on storage.objects
   for select to authenticated
-  using (bucket_id in ('post-images', 'chat-images', 'event-images', 'videos'));
-create policy "users add media to their own folder" on storage.objects
+  using (bucket_id in ('post-images', 'event-images'));
+create policy "users add post and event pictures" on storage.objects
   for insert to authenticated
   with check (
-    (bucket_id in ('post-images', 'chat-images', 'videos') and (storage.foldername(name))[1] = auth.uid()::text)
+    (bucket_id = 'post-images' and (storage.foldername(name))[1] = auth.uid()::text)
     or (bucket_id = 'event-images' and owner = auth.uid())
   );
-create policy "users remove their own media" on storage.objects
+create policy "users remove their post and event pictures" on storage.objects
   for delete to authenticated
-  using (bucket_id in ('post-images', 'chat-images', 'event-images', 'videos') and owner = auth.uid());
+  using (bucket_id in ('post-images', 'event-images') and owner = auth.uid());
+
+-- Whether the object's first folder is a user's id: a motion clip, not a chat video.
+create function public.is_user_folder_object(p_name text) returns boolean
+language sql stable security definer
+set search_path = ''
+as $$
+  select exists (select 1 from public.profiles p where p.id = public.uuid_or_null((storage.foldername(p_name))[1]))
+$$;
+
+-- A user's own folder of "videos" holds the motion clips of stills shown to everyone signed in.
+create policy "signed-in users read motion clips" on storage.objects
+  for select to authenticated
+  using (bucket_id = 'videos' and public.is_user_folder_object(name));
+create policy "users add motion clips under their own id" on storage.objects
+  for insert to authenticated
+  with check (bucket_id = 'videos' and (storage.foldername(name))[1] = auth.uid()::text);
 
 -- The bank of a "bank-media" object: its first folder.
 create function public.bank_of_object(p_name text) returns uuid

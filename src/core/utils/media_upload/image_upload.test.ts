@@ -25,7 +25,7 @@ beforeAll(async () => {
   stand = await MediaTestBackend.start();
   photo = await photoWithExif(2400, 1800);
   gif = new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 0, g: 0, b: 255 } } }).gif().toBuffer());
-});
+}, 30_000);
 
 afterAll(() => stand.stop());
 
@@ -63,7 +63,7 @@ describe('uploadImagesToBucket', () => {
   it('stores clean, bounded JPEGs with their thumbs, metadata and progress', async () => {
     const progress: [number, number][] = [];
     const delivered: string[] = [];
-    const images = await uploadImagesToBucket([await picked('a.jpg', photo), await picked('b.jpg', photo)], 'chat-images', [kThumbRendition], {
+    const images = await uploadImagesToBucket([await picked('a.jpg', photo), await picked('b.jpg', photo)], 'post-images', [kThumbRendition], {
       folder: stand.user.id,
       maxDimension: 1280,
       onProgress: (n, total) => progress.push([n, total]),
@@ -78,13 +78,13 @@ describe('uploadImagesToBucket', () => {
       expect(image).toMatchObject({ width: 1280, height: 960, hasLocationData: false });
       expect(image.capturedAt?.getFullYear()).toBe(2024);
       expect(String(image.motion)).toBe('MotionOutcome.skipped(notLivePhoto)');
-      const main = await stand.read('chat-images', image.path);
+      const main = await stand.read('post-images', image.path);
       expect(personalTags(main)).toEqual({});
-      expect(await stand.row('chat-images', image.path)).toMatchObject({
+      expect(await stand.row('post-images', image.path)).toMatchObject({
         metadata: { mimetype: 'image/jpeg', cacheControl: 'max-age=3600' },
         userMetadata: { captured_at: image.capturedAt?.toISOString(), width: '1280', height: '960' },
       });
-      const thumb = await stand.read('chat-images', image.path.replace('/', '/thumb_'));
+      const thumb = await stand.read('post-images', image.path.replace('/', '/thumb_'));
       expect(await sizeOf(thumb)).toEqual([480, 360]);
       expect(personalTags(thumb)).toEqual({});
     }

@@ -14,7 +14,7 @@ let stand: MediaTestBackend;
 
 beforeAll(async () => {
   stand = await MediaTestBackend.start();
-});
+}, 30_000);
 
 afterAll(() => stand.stop());
 

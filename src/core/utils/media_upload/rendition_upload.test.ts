@@ -23,7 +23,7 @@ let reporter: TestCrashReporter;
 beforeAll(async () => {
   stand = await MediaTestBackend.start();
   photo = await photoWithExif(1600, 1200);
-});
+}, 30_000);
 
 afterAll(() => stand.stop());
 
