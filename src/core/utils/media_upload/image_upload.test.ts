@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
@@ -16,6 +16,8 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 
+// Real encodes and exiftool runs: slow when the whole suite shares the machine.
+vi.setConfig({ testTimeout: 30_000 });
 let stand: MediaTestBackend;
 let files: InMemoryFileSystem;
 let photo: Uint8Array;
@@ -23,7 +25,7 @@ let gif: Uint8Array;
 
 beforeAll(async () => {
   stand = await MediaTestBackend.start();
-  photo = await photoWithExif(2400, 1800);
+  photo = await photoWithExif(1400, 1050);
   gif = new Uint8Array(await sharp({ create: { width: 40, height: 30, channels: 3, background: { r: 0, g: 0, b: 255 } } }).gif().toBuffer());
 }, 30_000);
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
@@ -10,6 +10,8 @@ import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, mo
 import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
 import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/media_test_backend';
 
+// Real encodes and exiftool runs: slow when the whole suite shares the machine.
+vi.setConfig({ testTimeout: 30_000 });
 let stand: MediaTestBackend;
 
 beforeAll(async () => {

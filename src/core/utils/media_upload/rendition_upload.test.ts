@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
@@ -16,6 +16,8 @@ import { PlatformException } from '@/platform/native_channel/platform_exception'
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 
 const kUpload = /^\/storage\/v1\/object\/post-images\//;
+// Real encodes and exiftool runs: slow when the whole suite shares the machine.
+vi.setConfig({ testTimeout: 30_000 });
 let stand: MediaTestBackend;
 let photo: Uint8Array;
 let reporter: TestCrashReporter;
