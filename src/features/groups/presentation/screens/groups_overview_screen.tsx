@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring
 import { groupActivityPreview, overviewBody, overviewGroups } from '@/features/groups/domain/groups_overview_logic';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { OverviewGroupRow } from '@/features/groups/presentation/widgets/overview_group_row';
-import { groupUnreadPostCountsProvider } from '@/features/home/presentation/providers/group_unread_post_counts_provider';
+import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import type { GroupModel } from '@/shared/models/group_model';
@@ -84,9 +84,9 @@ export function GroupsOverviewScreen() {
   const loaded = useAtomValue(groupsLoadable);
   const retry = useSetAtom(myGroupsProvider);
   const fresh = useMemo(() => (loaded.state === 'hasData' ? overviewGroups(loaded.data) : null), [loaded]);
-  const shown = useRef<GroupModel[] | null>(null);
-  const body = overviewBody(loaded.state, fresh, shown.current);
-  if (body.kind === 'list') shown.current = body.groups;
+  const [shown, setShown] = useState<GroupModel[] | null>(null);
+  if (fresh !== null && fresh !== shown) setShown(fresh);
+  const body = overviewBody(loaded.state, fresh, shown);
   const groups = body.kind === 'list' ? body.groups : null;
   useFullDisplayReport(groups !== null);
 
