@@ -7,7 +7,7 @@ import { TestAppRouter } from '@/core/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { JsonMap } from '@/core/utils/json/row_reader';
-import { type CreateGroupInput, GroupRepository } from '@/features/groups/data/group_repository';
+import { type CreateGroupInput, GroupRepository, type UpdateGroupInput } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -19,6 +19,7 @@ import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 const noBackend = () => {
   throw new Error('no backend in this test');
@@ -34,7 +35,10 @@ export class ScriptedGroupRepository extends GroupRepository {
   groups: () => Promise<GroupModel[]> = () => Promise.resolve([]);
   info: () => Promise<JsonMap | null> = () => Promise.resolve(null);
   create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
+  update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
+  remove: () => Promise<void> = () => Promise.resolve();
   readonly created: CreateGroupInput[] = [];
+  readonly updated: UpdateGroupInput[] = [];
   readonly infoAsked: string[] = [];
 
   constructor() {
@@ -52,6 +56,15 @@ export class ScriptedGroupRepository extends GroupRepository {
   override fetchGroupInfo(groupId: string): Promise<JsonMap | null> {
     this.infoAsked.push(groupId);
     return this.info();
+  }
+
+  override updateGroup(input: UpdateGroupInput): Promise<GroupModel> {
+    this.updated.push(input);
+    return this.update(input);
+  }
+
+  override deleteGroup(): Promise<void> {
+    return this.remove();
   }
 
   override createGroup(input: CreateGroupInput): Promise<GroupModel> {
@@ -88,7 +101,7 @@ export interface GroupsScreenSetup {
 }
 
 /** Renders a groups screen over scripted groups and pins, a recording router, crash reporter and analytics. */
-export async function openGroupsScreen(view: ReactElement, setup: GroupsScreenSetup = {}) {
+export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaModalOverlay) => ReactElement), setup: GroupsScreenSetup = {}) {
   const repository = new ScriptedGroupRepository();
   const pins = new ScriptedPins();
   setup.prepare?.({ repository, pins });
@@ -108,7 +121,8 @@ export async function openGroupsScreen(view: ReactElement, setup: GroupsScreenSe
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
   const locale = setup.locale ?? 'en';
-  const app = renderWithApp(view, { store, locale });
+  const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
+  if (typeof view === 'function') app.rerender(view(app.overlay));
   await settle();
   return { ...app, repository, pins, reporter, router, features, texts: lookupAppLocalizations(locale) };
 }
