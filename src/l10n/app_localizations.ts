@@ -520,6 +520,8 @@ export interface AppLocalizations {
   readonly groupInfoError: string;
   /** "Archiving policy" */
   readonly groupInfoPolicyLabel: string;
+  /** "{months, plural, one {Posts are deleted automatically after # month.} other {Posts are deleted automatically after # months.}}" */
+  groupInfoPolicyMonths(months: number): string;
   /** "Posts are never deleted automatically." */
   readonly groupInfoPolicyNever: string;
   /** "Report group" */
@@ -2449,6 +2451,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get groupInfoPolicyLabel(): string {
     return this.messages.text('groupInfoPolicyLabel');
+  }
+
+  groupInfoPolicyMonths(months: number): string {
+    return this.messages.format('groupInfoPolicyMonths', { months });
   }
 
   get groupInfoPolicyNever(): string {

@@ -71,7 +71,7 @@ describe('get_my_groups_overview', () => {
 
 describe('group_info and get_group_members', () => {
   it('give a member the group and its members with their roles, and a stranger nothing', async () => {
-    expect((await clients.member.rpc('group_info', { p_group_id: GROUP })).data).toMatchObject({ name: 'Family', created_by_name: 'owner', member_count: 2 });
+    expect((await clients.member.rpc('group_info', { p_group_id: GROUP })).data).toMatchObject({ name: 'Family', created_by_name: 'owner', creator_name: 'owner', member_count: 2 });
     expect((await clients.stranger.rpc('group_info', { p_group_id: GROUP })).data).toBeNull();
     const members = (await clients.member.rpc('get_group_members', { p_group_id: GROUP })).data as Record<string, unknown>[];
     expect(members.map((row) => [row['name'], row['context_role']]).sort()).toEqual([['member', 'member'], ['owner', 'owner']]);

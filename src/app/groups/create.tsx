@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { CreateGroupScreen } from '@/features/groups/presentation/screens/create_group_screen';
 
 export default function GroupsCreateRoute() {
-  return <PlaceholderScreen name="groups-create" />;
+  return <CreateGroupScreen />;
 }

@@ -1,21 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { fillAppHooks } from '@/core/app_glue/app_hooks';
 import { buildDashboardTabs } from '@/core/app_glue/dashboard_tab_registry';
 import { DashboardTabId } from '@/shared/navigation/dashboard_tab';
+import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('buildDashboardTabs', () => {
   it('builds a new list of the five tabs, each with its screen', () => {
     const tabs = buildDashboardTabs();
     expect(buildDashboardTabs()).not.toBe(tabs);
     const names = tabs.map((tab) => {
-      const view = render(<>{tab.builder({ isVisible: true })}</>);
-      const name = screen.getByTestId('placeholder-name').props.children as string;
+      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
+      const name = (screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? (screen.queryByTestId('groups-overview') === null ? null : 'groups');
       view.unmount();
       return name;
     });
-    expect(names).toEqual(['cockpit', 'events-overview', 'groups-overview', 'lists-and-expenses', 'contacts']);
+    expect(names).toEqual(['cockpit', 'events-overview', 'groups', 'lists-and-expenses', 'contacts']);
   });
 
   it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {

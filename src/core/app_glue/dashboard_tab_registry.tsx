@@ -1,6 +1,7 @@
 import { appHooks } from '@/core/app_glue/app_hooks';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
 import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
 import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provider';
@@ -9,7 +10,7 @@ import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provid
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
   [DashboardTabId.home]: () => <PlaceholderScreen name="cockpit" />,
   [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
-  [DashboardTabId.groups]: () => <PlaceholderScreen name="groups-overview" />,
+  [DashboardTabId.groups]: () => <GroupsOverviewScreen />,
   [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,
   [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
 };

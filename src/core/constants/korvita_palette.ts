@@ -19,6 +19,8 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** The swatch of the theme taken from a group's cover. */
+  midGrey: '#BDBDBD',
   /** Fill of confirmation boxes. */
   successFill: '#E6F4EA',
   /** Text and icons of confirmation boxes. */

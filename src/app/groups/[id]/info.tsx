@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { GroupInfoScreen } from '@/features/groups/presentation/screens/group_info_screen';
 
 export default function GroupInfoRoute() {
-  return <PlaceholderScreen name="group-info" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <GroupInfoScreen groupId={id} />;
 }

@@ -1,9 +1,10 @@
 import { groupOfExtra } from '@/core/navigation/route_argument_rules';
 import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { useRouteExtra } from '@/core/router/use_route_extra';
+import { GroupSettingsScreen } from '@/features/groups/presentation/screens/group_settings_screen';
 
 export default function GroupSettingsRoute() {
-  if (groupOfExtra(useRouteExtra()) === null) return <ExtraLostRedirect />;
-  return <PlaceholderScreen name="group-settings" />;
+  const group = groupOfExtra(useRouteExtra());
+  if (group === null) return <ExtraLostRedirect />;
+  return <GroupSettingsScreen group={group} />;
 }

@@ -6,7 +6,7 @@ import { eventually, signInAs } from '../../../../../local_backend/test_support'
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
-import { groupUnreadPostCountsProvider } from '@/features/home/presentation/providers/group_unread_post_counts_provider';
+import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { GroupModel } from '@/shared/models/group_model';
 

@@ -1,0 +1,133 @@
+import { act } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
+
+import { routerProvider } from '@/core/router/router_provider';
+import { TestAppRouter } from '@/core/router/test_app_router';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import type { JsonMap } from '@/core/utils/json/row_reader';
+import { type CreateGroupInput, GroupRepository, type UpdateGroupInput } from '@/features/groups/data/group_repository';
+import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
+import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
+import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import type { AppLanguage } from '@/l10n/app_language';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle as settleTurns } from '@/platform/testing/settle';
+import type { ConversationModel } from '@/shared/models/conversation_model';
+import { GroupModel } from '@/shared/models/group_model';
+import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+
+const noBackend = () => {
+  throw new Error('no backend in this test');
+};
+
+/** A group row as the backend sends it, with the given columns over a plain one. */
+export function groupOf(id: string, columns: JsonMap = {}, myRole = 'member'): GroupModel {
+  return GroupModel.fromMap({ id, name: `Group ${id}`, created_at: '2025-01-01T10:00:00Z', ...columns }, myRole);
+}
+
+/** A group repository that answers from the test's script and records what it was asked. */
+export class ScriptedGroupRepository extends GroupRepository {
+  groups: () => Promise<GroupModel[]> = () => Promise.resolve([]);
+  info: () => Promise<JsonMap | null> = () => Promise.resolve(null);
+  create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
+  update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
+  remove: () => Promise<void> = () => Promise.resolve();
+  readonly created: CreateGroupInput[] = [];
+  readonly updated: UpdateGroupInput[] = [];
+  readonly infoAsked: string[] = [];
+
+  constructor() {
+    super(noBackend);
+  }
+
+  override fetchMyGroups(): Promise<GroupModel[]> {
+    return this.groups();
+  }
+
+  override resolveChatActivityPreviews(groups: readonly GroupModel[]): Promise<GroupModel[]> {
+    return Promise.resolve([...groups]);
+  }
+
+  override fetchGroupInfo(groupId: string): Promise<JsonMap | null> {
+    this.infoAsked.push(groupId);
+    return this.info();
+  }
+
+  override updateGroup(input: UpdateGroupInput): Promise<GroupModel> {
+    this.updated.push(input);
+    return this.update(input);
+  }
+
+  override deleteGroup(): Promise<void> {
+    return this.remove();
+  }
+
+  override createGroup(input: CreateGroupInput): Promise<GroupModel> {
+    this.created.push(input);
+    return this.create(input);
+  }
+}
+
+/** Cockpit pins that record what was pinned and give the scripted unread post counts. */
+export class ScriptedPins extends PinnedItemsRepository {
+  readonly pinned: string[] = [];
+  pinFailure: Error | null = null;
+  unreadPosts = new Map<string, number>();
+
+  constructor() {
+    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+  }
+
+  override pin(entityType: string, entityId: string): Promise<void> {
+    if (this.pinFailure !== null) return Promise.reject(this.pinFailure);
+    this.pinned.push(`${entityType}:${entityId}`);
+    return Promise.resolve();
+  }
+
+  override fetchGroupUnreadPostCounts(): Promise<Map<string, number>> {
+    return Promise.resolve(this.unreadPosts);
+  }
+}
+
+export interface GroupsScreenSetup {
+  readonly conversations?: readonly ConversationModel[];
+  readonly locale?: AppLanguage;
+  readonly prepare?: (fakes: { readonly repository: ScriptedGroupRepository; readonly pins: ScriptedPins }) => void;
+}
+
+/** Renders a groups screen over scripted groups and pins, a recording router, crash reporter and analytics. */
+export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaModalOverlay) => ReactElement), setup: GroupsScreenSetup = {}) {
+  const repository = new ScriptedGroupRepository();
+  const pins = new ScriptedPins();
+  setup.prepare?.({ repository, pins });
+  const reporter = new TestCrashReporter();
+  const features: string[] = [];
+  const router = new TestAppRouter();
+  const store = createStore();
+  store.set(groupRepositoryProvider, repository);
+  store.set(pinnedItemsRepositoryProvider, pins);
+  store.set(chatListSourceProvider, { fetchConversations: () => Promise.resolve(setup.conversations ?? []), fetchPinnedContactTiles: () => Promise.resolve([]) });
+  store.set(crashReportsProvider, () => reporter);
+  const analytics = new (class extends AnalyticsService {
+    override trackFeature(event: string): void {
+      features.push(event);
+    }
+  })();
+  store.set(analyticsServiceProvider, () => analytics);
+  store.set(routerProvider, router);
+  const locale = setup.locale ?? 'en';
+  const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
+  if (typeof view === 'function') app.rerender(view(app.overlay));
+  await settle();
+  return { ...app, repository, pins, reporter, router, features, texts: lookupAppLocalizations(locale) };
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  await act(() => settleTurns(5));
+}
