@@ -39,8 +39,9 @@ begin
 end
 $$;
 
-revoke all on function public.revoke_my_export_downloads(text) from public, anon;
-grant execute on function public.revoke_my_export_downloads(text) to authenticated;
+-- Callers without a session reach the function, which refuses them with not_authenticated.
+revoke all on function public.revoke_my_export_downloads(text) from public;
+grant execute on function public.revoke_my_export_downloads(text) to anon, authenticated;
 
 -- What keeps the user's account from being deleted: the groups the user alone administers, the photo banks the user
 -- owns (once that table exists) and the live expense sheets the user shares with others.

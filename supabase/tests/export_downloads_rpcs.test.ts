@@ -45,7 +45,7 @@ describe('revoke_my_export_downloads', () => {
     expect(await client.rpc('revoke_my_export_downloads', { p_kind: 'bank' })).toMatchObject({ data: 1, error: null });
     expect((await client.rpc('revoke_my_export_downloads', { p_kind: 'photos' })).error?.message).toContain('invalid_kind');
     const anonymous = createTestClient(backend);
-    expect((await anonymous.rpc('revoke_my_export_downloads', { p_kind: null })).error).not.toBeNull();
+    expect((await anonymous.rpc('revoke_my_export_downloads', { p_kind: null })).error?.message).toContain('not_authenticated');
     expect((await client.from('export_downloads').update({ revoked_at: null }).eq('user_id', bo.id).select()).error).not.toBeNull();
     await Promise.all([closeTestClient(client), closeTestClient(anonymous)]);
   });
