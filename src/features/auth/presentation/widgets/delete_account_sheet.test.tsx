@@ -23,6 +23,8 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { showDeleteAccountSheet } from './delete_account_sheet';
 
+
+const flush = () => act(() => settle());
 /** Answers each request with the next scripted outcome and records the acknowledgement flags. */
 class ScriptedDeletion extends AccountDeletionRepository {
   readonly acknowledged: boolean[] = [];
@@ -69,10 +71,10 @@ function openSheet() {
 
 async function confirmWith(word: string) {
   fireEvent.press(screen.getByTestId('delete-account-confirm'));
-  await settle();
+  await flush();
   fireEvent.changeText(screen.getByTestId('type-to-confirm-field'), word);
   fireEvent.press(screen.getByTestId('type-to-confirm-confirm'));
-  await settle();
+  await flush();
 }
 
 describe('account deletion sheet', () => {
@@ -82,11 +84,11 @@ describe('account deletion sheet', () => {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     fireEvent.press(screen.getByTestId('delete-account-confirm'));
-    await settle();
+    await flush();
     fireEvent.changeText(screen.getByTestId('type-to-confirm-field'), 'DELET');
     expect(screen.getByTestId('type-to-confirm-confirm')).toBeDisabled();
     fireEvent.press(screen.getByTestId('type-to-confirm-cancel'));
-    await settle();
+    await flush();
     expect(deletion.acknowledged).toEqual([]);
     fireEvent.press(screen.getByTestId('delete-account-cancel'));
     await expect(closed).resolves.toBeUndefined();
@@ -110,7 +112,7 @@ describe('account deletion sheet', () => {
     expect(screen.getByText('Open balances')).toBeOnTheScreen();
     expect(screen.getByText('You still have unsettled balances in these shared expenses. Settle up first, or continue anyway.\n\n• Trip')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-proceed'));
-    await settle();
+    await flush();
     expect(screen.queryByTestId('type-to-confirm-field')).toBeNull();
     expect(deletion.acknowledged).toEqual([false, true]);
     expect(auth.argsOf('signOut')).toHaveLength(1);
@@ -122,7 +124,7 @@ describe('account deletion sheet', () => {
     await confirmWith('DELETE');
     expect(screen.getByText('You still have unsettled balances in these shared expenses. Settle up first, or continue anyway.')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-cancel'));
-    await settle();
+    await flush();
     expect(deletion.acknowledged).toEqual([false]);
     expect(screen.getByTestId('delete-account-confirm')).toBeEnabled();
   });
