@@ -1,0 +1,57 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { BuildSettings } from '@/core/constants/build_settings';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+
+/** What the repository remembers of the support conversation, for the user it was found for. */
+interface ConversationCache {
+  readonly userId: string | null;
+  readonly conversationId: string | null;
+  readonly searched: boolean;
+}
+
+const kEmptyCache = (userId: string | null): ConversationCache => ({ userId, conversationId: null, searched: false });
+
+/** The support conversation of the signed-in user, and the diagnostics of its messages. */
+export class SupportRepository {
+  private cache: ConversationCache = kEmptyCache(null);
+
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly supportUserId: string = BuildSettings.supportUserId,
+  ) {}
+
+  /** The support conversation's id when the user has one; the conversation list is searched once per signed-in user. */
+  async resolveSupportConversationId(): Promise<string | null> {
+    const cache = await this.cacheOfCurrentUser();
+    if (cache.conversationId !== null || cache.searched) return cache.conversationId;
+    const { data, error } = await this.client.rpc('chat_list_conversations');
+    if (error !== null) throw error;
+    this.cache = { ...cache, searched: true };
+    const rows: readonly unknown[] = Array.isArray(data) ? data : [];
+    const match = rows.find(
+      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null && (row as Record<string, unknown>)['peer_id'] === this.supportUserId,
+    );
+    const id = match?.['conversation_id'];
+    if (typeof id !== 'string') return null;
+    this.cache = { ...this.cache, conversationId: id };
+    return id;
+  }
+
+  async attachDiagnostics(messageId: string, diagnostics: Readonly<Record<string, unknown>>): Promise<void> {
+    const { error } = await this.client.rpc('support_attach_diagnostics', { p_message_id: messageId, p_diagnostics: diagnostics });
+    if (error !== null) throw error;
+  }
+
+  /** The cache, emptied first when another user (or nobody) is signed in than the one it was filled for. */
+  private async cacheOfCurrentUser(): Promise<ConversationCache> {
+    const { data } = await this.client.auth.getSession();
+    const userId = data.session?.user.id ?? null;
+    if (this.cache.userId !== userId) this.cache = kEmptyCache(userId);
+    return this.cache;
+  }
+}
+
+/** One repository for the app's lifetime, on the app's backend client; replaceable in tests. */
+export const supportRepositoryProvider = replaceableAtom((get) => new SupportRepository(get(backendClientProvider)()));
