@@ -21,6 +21,7 @@ import { registerEventsFunctions } from './functions/events_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
+import { registerSupportFunctions } from './functions/support_functions';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
@@ -130,6 +131,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerCoreServicesFunctions(functions);
   registerEventsFunctions(functions);
   registerReportFunctions(functions);
+  registerSupportFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   const log = new RequestLog();
@@ -158,6 +160,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         const upload = storage.signedUpload(bucket, path, ownerId);
         return { url: `${url}/storage/v1${upload.path}`, token: upload.token };
       },
+      store: (bucket, path, bytes, contentType) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, null),
       remove: (bucket, paths) => storage.removeObjects(bucket, paths),
     },
   });

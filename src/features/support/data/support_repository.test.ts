@@ -5,6 +5,7 @@ import { closeTestClient, createTestClient, signInAs } from '../../../../local_b
 import { BuildSettings } from '@/core/constants/build_settings';
 
 import { SupportRepository } from './support_repository';
+import { SupportScreenshotTooLargeException, SupportScreenshotUploadException } from './support_repository_exceptions';
 
 const PASSWORD = 'support-pw-1';
 let backend: LocalBackend;
@@ -70,6 +71,21 @@ describe('SupportRepository', () => {
     const [message] = await backend.insertRows('messages', [{ conversation_id: boSupportConversation, sender_id: bo.id, text_enc: '\\x00', key_version: 1 }]);
     await new SupportRepository(client).attachDiagnostics(String(message?.['id']), { route: '/home' });
     expect(await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [message?.['id']])).toEqual([{ diagnostics: { route: '/home' } }]);
+    await closeTestClient(client);
+  });
+
+  it('uploads a screenshot and answers its path; refusals become the screenshot failures', async () => {
+    const client = createTestClient(backend);
+    await signInAs(client, 'ann@example.test', PASSWORD);
+    const repository = new SupportRepository(client);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+    expect(await repository.uploadScreenshot(png)).toMatch(new RegExp(`^${ann.id}/.+\\.png$`));
+    const path = '/functions/v1/support-upload-screenshot';
+    backend.scriptFailure({ path, reply: { status: 413, body: { max_bytes: 10 } } });
+    await expect(repository.uploadScreenshot(png)).rejects.toBeInstanceOf(SupportScreenshotTooLargeException);
+    await expect(repository.uploadScreenshot(new Uint8Array([1, 2, 3]))).rejects.toBeInstanceOf(SupportScreenshotUploadException);
+    backend.scriptFailure({ path, dropConnection: true });
+    await expect(repository.uploadScreenshot(png)).rejects.not.toBeInstanceOf(SupportScreenshotUploadException);
     await closeTestClient(client);
   });
 });

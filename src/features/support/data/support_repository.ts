@@ -3,6 +3,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+
+import { screenshotUploadOutcome } from '../domain/screenshot_upload_rules';
+import { SupportScreenshotTooLargeException, SupportScreenshotUploadException } from './support_repository_exceptions';
+
+const kBase64Chunk = 0x8000;
+
+function standardBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += kBase64Chunk) binary += String.fromCharCode(...bytes.subarray(start, start + kBase64Chunk));
+  return btoa(binary);
+}
 
 /** What the repository remembers of the support conversation, for the user it was found for. */
 interface ConversationCache {
@@ -37,6 +49,22 @@ export class SupportRepository {
     if (typeof id !== 'string') return null;
     this.cache = { ...this.cache, conversationId: id };
     return id;
+  }
+
+  /** Stores the screenshot as it is (PNG, not encrypted) and answers its storage path. */
+  async uploadScreenshot(png: Uint8Array): Promise<string> {
+    let status: number;
+    let body: unknown;
+    try {
+      ({ status, body } = await invokeEdgeFunctionReply(this.client, 'support-upload-screenshot', { png_base64: standardBase64(png) }));
+    } catch (error) {
+      if (!(error instanceof EdgeFunctionException)) throw error;
+      ({ status, details: body } = error);
+    }
+    const outcome = screenshotUploadOutcome(status, body);
+    if (outcome.kind === 'tooLarge') throw new SupportScreenshotTooLargeException();
+    if (outcome.kind === 'failed') throw new SupportScreenshotUploadException(`status ${status}`);
+    return outcome.path;
   }
 
   async attachDiagnostics(messageId: string, diagnostics: Readonly<Record<string, unknown>>): Promise<void> {
