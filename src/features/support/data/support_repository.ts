@@ -3,10 +3,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
+import { reportError } from '@/core/errors/report_error';
+import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 
 import { screenshotUploadOutcome } from '../domain/screenshot_upload_rules';
-import { SupportScreenshotTooLargeException, SupportScreenshotUploadException } from './support_repository_exceptions';
+import {
+  SupportEncryptionUnavailableException,
+  SupportScreenshotTooLargeException,
+  SupportScreenshotUploadException,
+} from './support_repository_exceptions';
 
 const kBase64Chunk = 0x8000;
 
@@ -33,6 +42,55 @@ export class SupportRepository {
     private readonly client: SupabaseClient,
     private readonly supportUserId: string = BuildSettings.supportUserId,
   ) {}
+
+  /** Opens (creating when needed) the user's conversation with the support account, and remembers it. */
+  async openSupportConversation(): Promise<string> {
+    const cache = await this.cacheOfCurrentUser();
+    const { data, error } = await this.client.rpc('chat_get_or_create_conversation', { p_other: this.supportUserId });
+    if (error !== null) throw error;
+    if (typeof data !== 'string') throw new Error('chat_get_or_create_conversation answered no conversation id');
+    this.cache = { ...cache, conversationId: data, searched: true };
+    return data;
+  }
+
+  /**
+   * Sends the report as an encrypted chat message with the screenshot's path, then attaches the diagnostics;
+   * a failure of the diagnostics is reported and leaves the report sent. Answers the message id.
+   */
+  async sendReport(conversationId: string, diagnostics: Readonly<Record<string, unknown>> | null, screenshotPath: string | null, text: string): Promise<string> {
+    const { data: session, error: sessionError } = await this.client.auth.getSession();
+    if (sessionError !== null) throw sessionError;
+    const userId = session.session?.user.id;
+    if (userId === undefined) throw new Error('Auth session missing!');
+    const messageId = newUuidV4();
+    let key;
+    try {
+      key = await ChatKeyCache.getKey(conversationId);
+    } catch (error) {
+      if (error instanceof ChatKeyFetchException) throw new SupportEncryptionUnavailableException(error);
+      throw error;
+    }
+    if (key === null) throw new SupportEncryptionUnavailableException();
+    const encrypted = await buildEncryptedTextFields(key, messageId, text);
+    const row = {
+      id: messageId,
+      conversation_id: conversationId,
+      sender_id: userId,
+      text: null,
+      ...encrypted,
+      image_urls: screenshotPath === null ? [] : [screenshotPath],
+    };
+    const inserted = await retryChatWriteOnDeadlock(async () => (await this.client.from('messages').insert(row).select('id').single().throwOnError()).data);
+    const id = typeof inserted?.id === 'string' ? inserted.id : messageId;
+    if (diagnostics !== null) {
+      try {
+        await this.attachDiagnostics(id, diagnostics);
+      } catch (error) {
+        void reportError(error, error instanceof Error ? error.stack : undefined, 'SupportRepository.sendReport/diagnostics');
+      }
+    }
+    return id;
+  }
 
   /** The support conversation's id when the user has one; the conversation list is searched once per signed-in user. */
   async resolveSupportConversationId(): Promise<string | null> {
