@@ -26,12 +26,8 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   await backend.createUser('support@example.test', PASSWORD, { name: 'Support' }, { id: BuildSettings.supportUserId });
-  // What the chat unit's schema brings: the search column, sending as a member, and opening a direct conversation.
+  // Opening a direct conversation, as the chat unit's schema will.
   await backend.sql(`
-    alter table public.messages add column if not exists search_hash bytea[];
-    grant insert on public.messages to authenticated;
-    create policy "members send" on public.messages for insert to authenticated
-      with check (sender_id = auth.uid() and exists (select 1 from public.conversation_members m where m.conversation_id = messages.conversation_id and m.user_id = auth.uid()));
     create function public.chat_get_or_create_conversation(p_other uuid) returns uuid language plpgsql security definer set search_path = '' as $$
     declare v_id uuid;
     begin
@@ -70,7 +66,7 @@ describe('SupportRepository.sendReport', () => {
     expect(await repository.openSupportConversation()).toBe(conversation);
     expect(await repository.resolveSupportConversationId()).toBe(conversation);
     const id = await repository.sendReport(conversation, { route: '/home' }, `${ann.id}/shot.png`, 'The feed is empty');
-    const [row] = await backend.sql('select sender_id, text, text_enc, image_urls from public.messages where id = $1', [id]);
+    const [row] = await backend.sql('select sender_id, text, text_enc::text as text_enc, image_urls from public.messages where id = $1', [id]);
     expect(row).toMatchObject({ sender_id: ann.id, text: null, image_urls: [`${ann.id}/shot.png`] });
     expect(String(row?.['text_enc'])).not.toContain('feed');
     const key = await ChatKeyCache.getKey(conversation);
