@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -10,6 +10,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { KorvitaModalOverlay, ModalClose } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { useSupportDiagnosticsContext } from '@/shared/widgets/use_support_diagnostics_context';
 
 import { supportRepositoryProvider } from '../data/support_repository';
@@ -47,13 +48,7 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
   const [text, setText] = useState('');
   const [screenshot, setScreenshot] = useState(png);
   const [sending, setSending] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const send = async () => {
     const message = text.trim();

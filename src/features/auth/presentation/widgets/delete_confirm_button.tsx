@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { showTypeToConfirmDialog } from '@/shared/widgets/dialogs/type_to_confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { accountDeletionRepositoryProvider } from '../../data/account_deletion_providers';
 import type { DeletionBlockingGroup, DeletionBlockingImageBank } from '../../domain/delete_account_result';
@@ -31,13 +32,7 @@ export function DeleteConfirmButton({ overlay, onSoleAdmin, onOwnsImageBanks }: 
   const showSnackBar = useShowSnackBar();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const setBusyFlag = (value: boolean) => {
     busyNow.current = value;

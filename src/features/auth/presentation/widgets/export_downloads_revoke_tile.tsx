@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -9,6 +9,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { exportDownloadsRepositoryProvider } from '../../data/account_deletion_providers';
 
@@ -21,13 +22,7 @@ export function useExportDownloadsRevoke(overlay?: KorvitaModalOverlay): { reado
   const showSnackBar = useShowSnackBar();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const confirmAndRevoke = async () => {
     if (busyNow.current) return;
