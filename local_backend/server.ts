@@ -22,6 +22,7 @@ import { registerEventsFunctions } from './functions/events_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
+import { registerSupportFunctions } from './functions/support_functions';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
@@ -131,6 +132,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerCoreServicesFunctions(functions);
   registerEventsFunctions(functions);
   registerReportFunctions(functions);
+  registerSupportFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   const log = new RequestLog();
@@ -160,6 +162,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         const upload = storage.signedUpload(bucket, path, ownerId);
         return { url: `${url}/storage/v1${upload.path}`, token: upload.token };
       },
+      store: (bucket, path, bytes, contentType) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, null),
       remove: (bucket, paths) => storage.removeObjects(bucket, paths),
     },
   });

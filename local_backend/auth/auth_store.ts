@@ -115,6 +115,12 @@ export class AuthStore {
     return row === undefined ? null : toUser(row);
   }
 
+  /** Removes the user, with every row that hangs on the account, and ends all the user's sessions. */
+  async deleteUser(id: string): Promise<void> {
+    await this.db.owner((tx) => tx.query('delete from auth.users where id::text = $1', [id]));
+    this.signOut(id, null, 'global');
+  }
+
   /** The user whose e-mail and password match, or null. */
   async checkPassword(email: string, password: string): Promise<AuthUser | null> {
     const rows = await this.db.as(SERVICE_IDENTITY, (tx) =>

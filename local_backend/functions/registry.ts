@@ -7,6 +7,8 @@ export interface FunctionStorage {
   signedUrl(bucket: string, path: string, expiresInSeconds: number, transform?: { readonly width: number; readonly resize: 'cover' }): string;
   /** A signed upload of the object for the user, never overwriting: its absolute URL and token. */
   signedUpload(bucket: string, path: string, ownerId: string): { readonly url: string; readonly token: string };
+  /** Stores an object as the service, past row-level security, within the bucket's limits; never overwrites. */
+  store(bucket: string, path: string, bytes: Uint8Array, contentType: string): Promise<void>;
   /** Removes objects past row-level security; answers the paths removed. */
   remove(bucket: string, paths: readonly string[]): Promise<string[]>;
 }

@@ -76,6 +76,10 @@ export class ScriptedAuthRepository extends AuthRepository {
     return this.run('changePassword', [currentPassword, newPassword], undefined);
   }
 
+  override signOut(): Promise<void> {
+    return this.run('signOut', [], undefined);
+  }
+
   private queue(operation: string): Outcome<unknown>[] {
     let queue = this.outcomes.get(operation);
     if (queue === undefined) {
