@@ -19,6 +19,8 @@ export const KorvitaPalette = {
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
   white: '#FFFFFF',
+  /** Unselected items of the bottom navigation. */
+  warmGrey: '#A39B91',
   /** Fill of confirmation boxes. */
   successFill: '#E6F4EA',
   /** Text and icons of confirmation boxes. */
