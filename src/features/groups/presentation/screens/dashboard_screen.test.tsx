@@ -23,6 +23,7 @@ import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provid
 import { pendingTabProvider } from '@/shared/providers/pending_tab_provider';
 import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { StorageNudgeDismissalNotifier, storageNudgeDismissalNotifierProvider } from '@/shared/widgets/storage_nudge_providers';
 
 const noBackend = () => {
@@ -98,7 +99,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('nav_groups_disc')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav_events'));
     expect(screen.getByText('screen events shown')).toBeTruthy();
-    expect(screen.getByText('screen home')).toBeTruthy();
+    expect(screen.getByText('screen home', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByTestId('app-top-bar')).toHaveTextContent(/Events/);
     fireEvent.press(screen.getByTestId('nav_contacts'));
     fireEvent.press(screen.getByTestId('nav_contacts'));
@@ -144,7 +145,9 @@ describe('DashboardScreen', () => {
     [false, 0],
   ])('shows the quota sheet on opening when over quota (%s)', async (overQuota, sheets) => {
     await renderDashboard({ overQuota });
-    expect(screen.queryAllByTestId('storage-quota-sheet')).toHaveLength(sheets);
+    const open = rootModalOverlay.getSnapshot();
+    expect(open).toHaveLength(sheets);
+    act(() => open.forEach((entry) => rootModalOverlay.close(entry, null)));
   });
 
   it('shows the storage nudge on every tab', async () => {
