@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { routerProvider } from '@/core/router/router_provider';
 import { RefreshThrottle } from '@/core/services/realtime/refresh_throttle';
@@ -96,7 +97,7 @@ export function DashboardScreen({ location }: DashboardScreenProps) {
       setPendingDeepLink(null);
       router.go(replay);
     }
-    void showQuotaSheetWhenOver();
+    showQuotaSheetWhenOver().catch((error: unknown) => reportFailure(error));
     async function showQuotaSheetWhenOver(): Promise<void> {
       const usage = await store.get(storageUsageProvider);
       if (!mounted.current || usage.overQuotaSince === null) return;
