@@ -150,6 +150,17 @@ describe('DashboardScreen', () => {
     act(() => open.forEach((entry) => rootModalOverlay.close(entry, null)));
   });
 
+  it('shows no quota sheet when the storage usage cannot be read', async () => {
+    const failing = jest.spyOn(FixedUsageRepository.prototype, 'fetchStorageUsage').mockRejectedValue(new Error('offline'));
+    try {
+      await renderDashboard({ overQuota: true });
+      expect(rootModalOverlay.getSnapshot()).toHaveLength(0);
+      expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   it('shows the storage nudge on every tab', async () => {
     await renderDashboard({ usedShare: 0.95 });
     expect(screen.getByTestId('dashboard-banners')).toBeTruthy();
