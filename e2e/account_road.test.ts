@@ -87,7 +87,7 @@ describe('the account road in the web build', () => {
     expect(await sessionEntries()).not.toEqual([]);
     await page.reload();
     await page.waitForURL(`${base}/home`);
-    await expect(page.getByTestId('placeholder-name').textContent()).resolves.toBe('home');
+    await page.getByTestId('dashboard-screen').waitFor();
 
     await signOutThroughAppLock();
     await page.reload();

@@ -35,7 +35,21 @@ describe('routing of the web build', () => {
     await page.waitForURL(`${base}/login`);
     await submitSignIn(page);
     await page.waitForURL(`${base}/home`);
-    await expect(placeholderName()).resolves.toBe('home');
+    await page.getByTestId('dashboard-screen').waitFor();
+  });
+
+  it('lands on the dashboard after sign-in and switches its tabs from the bottom bar', async () => {
+    await signIn(page);
+    await page.getByTestId('dashboard-screen').waitFor();
+    const tabName = (tab: string) => page.getByTestId(`dashboard-tab-${tab}`).getByTestId('placeholder-name');
+    await expect(tabName('home').isVisible()).resolves.toBe(true);
+    await expect(tabName('events').isVisible()).resolves.toBe(false);
+    await page.getByTestId('nav_events').click();
+    await expect(tabName('events').textContent()).resolves.toBe('events-overview');
+    await expect(tabName('events').isVisible()).resolves.toBe(true);
+    await expect(tabName('home').isVisible()).resolves.toBe(false);
+    await page.getByTestId('nav_groups').click();
+    await expect(tabName('groups').isVisible()).resolves.toBe(true);
   });
 
   it('replays a link opened before sign-in once the user has signed in', async () => {
@@ -52,7 +66,7 @@ describe('routing of the web build', () => {
     await signIn(page);
     await openInApp(page, `/groups/${kGroupId}/settings`);
     await page.waitForURL(`${base}/home`);
-    await expect(placeholderName()).resolves.toBe('home');
+    await page.getByTestId('dashboard-screen').waitFor();
   });
 
   it('opens a group link on the view its tab names, loading the group by id', async () => {

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { usePathname } from 'expo-router';
+
+import { DashboardScreen } from '@/features/groups/presentation/screens/dashboard_screen';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen name="home" />;
+  return <DashboardScreen location={usePathname()} />;
 }

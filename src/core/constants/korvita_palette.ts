@@ -21,6 +21,8 @@ export const KorvitaPalette = {
   white: '#FFFFFF',
   /** The swatch of the theme taken from a group's cover. */
   midGrey: '#BDBDBD',
+  /** Unselected items of the bottom navigation. */
+  warmGrey: '#A39B91',
   /** Fill of confirmation boxes. */
   successFill: '#E6F4EA',
   /** Text and icons of confirmation boxes. */

@@ -1,0 +1,164 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
+import { routerProvider } from '@/core/router/router_provider';
+import { RefreshThrottle } from '@/core/services/realtime/refresh_throttle';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { pendingInvitationsProvider } from '@/features/groups/presentation/providers/pending_invitations_provider';
+import { invitationReplayPath, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
+import { DashboardBottomNav } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import type { ScreenCoverage } from '@/shared/models/screen_coverage';
+import { resolveTabIndex } from '@/shared/navigation/dashboard_tab_rules';
+import { dashboardTabsProvider } from '@/shared/navigation/dashboard_tabs_provider';
+import { pendingTabProvider } from '@/shared/providers/pending_tab_provider';
+import { storageUsageProvider } from '@/shared/providers/storage_usage_provider';
+import { BrandLockup } from '@/shared/widgets/brand_lockup';
+import { dashboardBannerColumnTop, dashboardBannerLayout, DashboardBannerTopmost } from '@/shared/widgets/dashboard_banner_rules';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
+import { StorageNudgeBanner } from '@/shared/widgets/storage_nudge_banner';
+import { storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_providers';
+import { systemBannerMessageProvider } from '@/shared/widgets/system_banner_provider';
+import { SystemBannerWidget } from '@/shared/widgets/system_banner_widget';
+import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+
+/** Refreshes the bell's notifications: the notifications area fills this in. */
+const refreshBellNotifications = awaitingUnit();
+/** Sets the base coverage of the active-screen tracker: the notifications area fills this in. */
+const setBaseCoverage: (coverage: ScreenCoverage) => void = awaitingUnit();
+
+export interface DashboardScreenProps {
+  /** The router's current location. */
+  readonly location: string;
+}
+
+/** The signed-in shell: top bar, banners, the five tab screens of which one shows, and the bottom navigation. */
+export function DashboardScreen({ location }: DashboardScreenProps) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const showSnackBar = useShowSnackBar();
+  const insets = useSafeAreaInsets();
+  const tabs = useAtomValue(dashboardTabsProvider);
+  const router = useAtomValue(routerProvider);
+  const setPendingDeepLink = useSetAtom(pendingDeepLinkProvider);
+  const systemBanner = useAtomValue(systemBannerMessageProvider);
+  const nudgeVisible = useAtomValue(storageNudgeVisibleProvider);
+  const [selected, setSelected] = useState(0);
+  const throttle = useRef(new RefreshThrottle()).current;
+  const lastSeen = useRef<string | null>(null);
+
+  const refreshHomeData = useCallback(() => {
+    if (!throttle.shouldRun(Date.now())) return;
+    store.set(myGroupsProvider);
+    refreshBellNotifications();
+    store.set(pendingInvitationsProvider);
+  }, [store, throttle]);
+
+  const goToTab = useCallback(
+    (index: number) => {
+      const tab = tabs[index];
+      if (tab === undefined) return;
+      setSelected(index);
+      setBaseCoverage(tab.coverage);
+      tab.onSelected?.(store);
+    },
+    [store, tabs],
+  );
+
+  useEffect(
+    () =>
+      AppLifecycle.instance.addListener((state) => {
+        if (state === AppLifecycleState.resumed) refreshHomeData();
+      }),
+    [refreshHomeData],
+  );
+
+  useEffect(() => {
+    const previous = lastSeen.current;
+    lastSeen.current = location;
+    if (previous !== null && isReturnToDashboard(previous, location)) refreshHomeData();
+  }, [location, refreshHomeData]);
+
+  useEffect(() => {
+    const replay = invitationReplayPath(store.get(pendingDeepLinkProvider));
+    if (replay !== null) {
+      setPendingDeepLink(null);
+      router.go(replay);
+    }
+    showQuotaSheetWhenOver().catch((error: unknown) => reportFailure(error));
+    async function showQuotaSheetWhenOver(): Promise<void> {
+      const usage = await store.get(storageUsageProvider);
+      if (!mounted.current || usage.overQuotaSince === null) return;
+      await showStorageQuotaSheet({ texts, router, mounted: mounted.current, showSnackBar });
+    }
+    // Runs once, after the first frame of the dashboard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const takePendingTab = (): void => {
+      const requested = store.get(pendingTabProvider);
+      if (requested === null) return;
+      const index = resolveTabIndex(tabs, requested);
+      if (index === null) void CrashReports.instance.captureMessage(missingTabMessage(requested), { level: 'error' });
+      else goToTab(index);
+      store.set(pendingTabProvider, null);
+    };
+    const timer = setTimeout(takePendingTab, 0);
+    const stop = store.sub(pendingTabProvider, takePendingTab);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [goToTab, store, tabs]);
+
+  const tab = tabs[selected];
+  const layout = dashboardBannerLayout(tab?.showsSystemBanner === true && systemBanner !== null, nudgeVisible);
+  const isHome = selected === 0;
+
+  return (
+    <View style={styles.root} testID="dashboard-screen">
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <AppTopBar title={tab?.label(texts) ?? ''} {...(isHome && { titleWidget: <BrandLockup /> })} showSettings />
+      {layout.topmost !== DashboardBannerTopmost.body && (
+        <View style={{ marginTop: dashboardBannerColumnTop(insets.top) - insets.top }} testID="dashboard-banners">
+          {layout.topmost === DashboardBannerTopmost.system && <SystemBannerWidget topInset={layout.systemTopInset} />}
+          {nudgeVisible && <StorageNudgeBanner topInset={layout.storageNudgeTopInset} />}
+        </View>
+      )}
+      <View style={styles.stack}>
+        {tabs.map((entry, index) => (
+          <View
+            key={entry.navKey}
+            testID={`dashboard-tab-${entry.id}`}
+            style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+            pointerEvents={index === selected ? 'auto' : 'none'}
+            accessibilityElementsHidden={index !== selected}
+            importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
+          >
+            {entry.builder({ isVisible: index === selected })}
+          </View>
+        ))}
+      </View>
+      <DashboardBottomNav tabs={tabs} selectedIndex={selected} onTap={goToTab} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+});
