@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
+import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
@@ -22,6 +23,11 @@ export class StorageUsageRepository {
   async fetchStorageDetail(): Promise<StorageDetail> {
     const { data } = await this.client().rpc('get_storage_detail').throwOnError();
     return StorageDetail.fromRpc(data);
+  }
+
+  /** Asks the backend to prepare an export of the user's data, which it mails as a download link. */
+  async requestDataExport(): Promise<void> {
+    await invokeEdgeFunction(this.client(), 'export-user-data', {});
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { languageName, profileDisplayName, profileEmailLine, versionLabel } from '@/features/profile/domain/profile_hub_rules';
+import { languageName, profileDisplayName, profileEmailLine, versionLabel } from '@/features/auth/domain/profile_hub_rules';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 describe('the identity of the hub', () => {
