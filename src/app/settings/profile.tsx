@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { EditProfileScreen } from '@/features/auth/presentation/screens/edit_profile_screen';
 
 export default function EditProfileRoute() {
-  return <PlaceholderScreen name="edit-profile" />;
+  return <EditProfileScreen />;
 }

@@ -152,6 +152,12 @@ export class AuthRepository {
     return new AvatarUploader(this.client).uploadProfileImage(bytes);
   }
 
+  /** Reloads the session, and with it the user's metadata; a failure is passed on. */
+  async refreshSession(): Promise<void> {
+    const { error } = await this.client.auth.refreshSession();
+    if (error !== null) throw error;
+  }
+
   getMyProfileImageUrl(): Promise<string | null> {
     return this.myProfileField('profile_image_url');
   }

@@ -85,6 +85,10 @@ export class ScriptedAuthRepository extends AuthRepository {
     return this.run('uploadProfileImage', [bytes], 'user-1/avatar.jpg');
   }
 
+  override refreshSession(): Promise<void> {
+    return this.run('refreshSession', [], undefined);
+  }
+
   override getMyProfileImageUrl(): Promise<string | null> {
     return this.run('getMyProfileImageUrl', [], null);
   }
