@@ -4,22 +4,18 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3-multiple-ciphers';
 
-import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
-import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { chatStoreConnectionSetUp } from '@/features/chat/data/local_store/chat_store_schema';
 import { kUpsertRow } from '@/features/chat/data/local_store/chat_store_sql';
 import { kChatStoreSizeCap } from '@/features/chat/data/local_store/chat_window_rules';
-import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
-import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 
 import { timeTasks, type TimingPlan } from './bench_timing';
+import { kBenchStoreKey as kKey, kBenchStoreOwner as kOwner, newStore, putThread, rowsOf } from './chat_bench_stores';
 import type { BenchRow } from './bench_types';
 
 const kBenchmark = 'chat_store';
-const kKey = '3c'.repeat(32);
-const kOwner = 'bench-owner';
 const kApplyRows = 10_000;
 const kApplyPlan: TimingPlan = { warmups: 1, repetitions: 7 };
 const kLargeStoreRows = 100_000;
@@ -27,45 +23,8 @@ const kLargeStoreConversations = 50;
 const kSavePlan: TimingPlan = { warmups: 20, repetitions: 201 };
 const kProofPlan: TimingPlan = { warmups: 1, repetitions: 9 };
 
-let rowCounter = 0;
-
-/** A message row of the size the sync answers carry: encrypted text, search hashes, a few fields. */
-function messageRow(conversationId: string): StoredChatRow {
-  rowCounter++;
-  const id = `00000000-0000-4000-8000-${String(rowCounter).padStart(12, '0')}`;
-  return StoredChatRow.fromServer({
-    id,
-    conversation_id: conversationId,
-    sender_id: 'a1b2c3d4-0000-4000-8000-000000000001',
-    text: null,
-    text_enc: `\\x${'4b525654'.repeat(40)}`,
-    key_version: 1,
-    search_hash: ['AAECAwQFBgc=', 'CAkKCwwNDg8='],
-    image_urls: [],
-    reaction_counts: {},
-    is_edited: false,
-    is_deleted: false,
-    created_at: new Date(Date.UTC(2025, 0, 1) + rowCounter * 1000).toISOString(),
-    message_type: 'user',
-    change_seq: rowCounter,
-  });
-}
-
-function rowsOf(conversationId: string, count: number): StoredChatRow[] {
-  return Array.from({ length: count }, () => messageRow(conversationId));
-}
-
 function rowValues(row: StoredChatRow): (string | number | null)[] {
   return [row.conversationId, row.id, row.changeSeq, row.position.createdUs, row.replyToMessageId, row.senderId, row.rowJson];
-}
-
-/** A proved, empty encrypted file and the store over it. */
-async function newStore(folder: string, name: string): Promise<LocalChatStore> {
-  return openSqliteChatStore(
-    { driver: createChatDbDriver(), forgetKey: async () => undefined },
-    { file: path.join(folder, name), keyHex: kKey },
-    kOwner,
-  );
 }
 
 /** The same kind of database, written directly on this thread: the baseline. */
@@ -75,13 +34,6 @@ function bareDatabase(folder: string, name: string): Database.Database {
   const db = new Database(file);
   for (const sql of chatStoreConnectionSetUp(kKey)) db.exec(sql);
   return db;
-}
-
-async function putThread(store: LocalChatStore, conversationId: string, rows: readonly StoredChatRow[]): Promise<void> {
-  await store._run(async (txn) => {
-    await txn.putConversation(new ChatConversationState({ conversationId, cursor: 0, wholeHistory: true }));
-    for (const row of rows) await txn.putRow(row);
-  });
 }
 
 async function applyRows(folder: string): Promise<BenchRow> {

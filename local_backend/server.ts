@@ -12,6 +12,7 @@ import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
 import { registerAccountFunctions } from './functions/account_functions';
 import { appVersion } from './functions/app_version';
+import { registerChatFunctions } from './functions/chat_functions';
 import { chatKeys } from './functions/chat_keys';
 import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
@@ -147,6 +148,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1` });
   const rest = new RestService({ db, schema: schemaCache, authenticate });
   const storage = new StorageService({ db, clock, jwtSecret, authenticate });
+  registerChatFunctions(functions, storage);
   const functionsService = new FunctionsService({
     registry: functions,
     db,

@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { kAttachmentReaders } from '@/core/utils/attachments/fixtures/attachment_readers';
+import { seeded } from '@/platform/testing/seeded_random';
 import { fixtureBytes, kImageFixtureNames } from '@/core/utils/image_formats/fixtures/images/fixture_files';
 import { applyMutations, kInterestingBytes, type ImageMutation } from '@/core/utils/image_formats/fixtures/images/image_mutations';
 import { kImageReaders, type ImageReader } from '@/core/utils/image_formats/fixtures/images/image_readers';
@@ -56,18 +57,6 @@ type WorkerMessage =
   | { readonly kind: 'progress'; readonly reader: string; readonly done: number }
   | { readonly kind: 'report'; readonly report: FuzzReport };
 
-/** mulberry32: small, fast and seedable. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function seedOf(text: string, seed: number): number {
   let hash = seed >>> 0;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
@@ -98,7 +87,7 @@ function randomMutation(next: () => number, length: number): ImageMutation {
 function inputStream(job: FuzzJob): () => Uint8Array {
   const reader = kReaders.find((candidate) => candidate.name === job.reader)!;
   const fixtures = reader.seeds?.() ?? kImageFixtureNames.map(fixtureBytes);
-  const next = random(seedOf(job.reader, job.seed));
+  const next = seeded(seedOf(job.reader, job.seed));
   return () => {
     let bytes = fixtures[Math.floor(next() * fixtures.length)]!;
     const steps = 1 + Math.floor(next() * 4);

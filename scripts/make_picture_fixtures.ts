@@ -8,25 +8,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
+import { seeded } from '../src/platform/testing/seeded_random';
+
 type Rgba = readonly [number, number, number, number];
 
 const out = path.join(__dirname, '..', 'src', 'core', 'utils', 'images', 'fixtures');
 
-/** mulberry32, so that every run writes the same files. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** RGBA pixels painted by `colourAt`, each channel shaken by up to ± `noise`. */
 function paint(width: number, height: number, noise: number, colourAt: (x: number, y: number) => Rgba): Buffer {
-  const next = random(width * 7919 + height);
+  const next = seeded(width * 7919 + height);
   const pixels = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

@@ -3,23 +3,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { seeded } from '../src/platform/testing/seeded_random';
+
 const kOut = path.join(__dirname, '..', 'src', 'features', 'support', 'domain', 'fixtures', 'shake');
 const kPeriodMs = 20;
 const kGravity = 9.81;
 
 type Reading = readonly [x: number, y: number, z: number];
-
-/** A small seeded generator (mulberry32), so the files come out the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function noise(random: () => number, sigma: number): number {
   const u = Math.max(random(), 1e-12);

@@ -1,4 +1,5 @@
 import type { LocalBackend } from '../server';
+import { seedDemoChat } from './demo_chat';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
@@ -24,6 +25,8 @@ const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
 const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a03';
+/** The chats the demo fills with messages. */
+export const kDemoChats: readonly string[] = [FAMILY_CHAT, DIRECT_CHAT, TRIP_CHAT];
 
 /** Two members of one family, their group, its chat, a direct chat, an ad-hoc group chat and a system banner. */
 export async function seedDemoData(backend: LocalBackend, settings: DemoSettings = DEFAULT_DEMO_SETTINGS): Promise<DemoSeed> {
@@ -46,6 +49,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
       { conversation_id: conversationId, user_id: jonas.id },
     ]),
   );
+  await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
   await seedDemoGroups(backend, settings);

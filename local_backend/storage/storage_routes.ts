@@ -58,6 +58,21 @@ export class StorageService {
     }
   }
 
+  /**
+   * Copies an object past row-level security, as the service role copies within or across buckets; the copy
+   * belongs to `ownerId`. Fails with the storage error of a missing source or a taken destination.
+   */
+  async copyObject(source: { readonly bucket: string; readonly name: string }, destination: { readonly bucket: string; readonly name: string }, ownerId: string): Promise<void> {
+    const stored = this.blobs.get(key(source.bucket, source.name));
+    const found = await this.config.db.as(SERVICE_IDENTITY, (tx) => visibleNames(tx, source.bucket, [source.name]));
+    if (stored === undefined || !found.has(source.name)) throw objectNotFound();
+    const bucket = await this.bucket(destination.bucket);
+    const uploader: Caller = { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
+    const upload: Upload = { ...stored, userMetadata: null };
+    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false }));
+    this.blobs.set(key(destination.bucket, destination.name), stored);
+  }
+
   /** A signed download path ("/object/sign/…") of an object, resized by the image service when a transform is given; no access check. */
   signedDownloadPath(bucketId: string, name: string, expiresInSeconds: number, transform: { readonly width: number; readonly resize: 'cover' } | null): string {
     return this.signedPath(bucketId, name, expiresInSeconds, transform === null ? null : { ...transform, quality: 80 });

@@ -40,7 +40,7 @@ beforeAll(async () => {
     { conversation_id: GROUP, sender_id: bo.id, text: 'old', created_at: at(2) },
     { conversation_id: GROUP, sender_id: bo.id, text_enc: '\\x01', is_deleted: true, created_at: at(5) },
   ]);
-  await backend.insertRows('conversation_reads', [{ conversation_id: DIRECT, user_id: ann.id, read_at: at(2) }]);
+  await backend.insertRows('conversation_reads', [{ conversation_id: DIRECT, user_id: ann.id, last_read_at: at(2) }]);
   client = await signedInClient(backend, 'ann@example.test', PASSWORD);
 });
 

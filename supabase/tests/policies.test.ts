@@ -49,9 +49,10 @@ describe('reading', () => {
     expect(await read('anon')).toEqual([]);
   });
 
-  it('read marks and chat keys stay with their owner and the service side', async () => {
+  it('read marks stay in the conversation and chat keys with the service side', async () => {
     expect((await clients.owner.from('conversation_reads').select('user_id')).data).toEqual([{ user_id: owner.id }]);
-    expect((await clients.member.from('conversation_reads').select('user_id')).data).toEqual([]);
+    expect((await clients.member.from('conversation_reads').select('user_id')).data).toEqual([{ user_id: owner.id }]);
+    expect((await clients.stranger.from('conversation_reads').select('user_id')).data).toEqual([]);
     await backend.insertRows('conversation_keys', [{ conversation_id: CHAT, key_version: 1, key: 'k' }]);
     expect((await clients.member.from('conversation_keys').select('key')).data).toEqual([]);
   });

@@ -120,7 +120,7 @@ describe('conversationsProvider', () => {
     store.sub(conversationsProvider, () => undefined);
     await store.get(conversationsProvider);
     await eventually(topicJoined);
-    await backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, read_at: at(3) }]);
+    await backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, last_read_at: at(3) }]);
     announceChange();
     await eventually(() => listFetches() === 2);
     const list = await store.get(conversationsProvider);

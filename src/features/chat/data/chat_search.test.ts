@@ -87,23 +87,20 @@ describe('runChatSearch', () => {
     expect(searchCalls()).toEqual([]);
   });
 
-  it('sends only the blind tokens of conversations it holds keys for and decrypts the hits in the backend order', async () => {
-    const hits = await Promise.all(
-      ['m2', 'm1'].map(async (id, i) => ({
-        message_id: id,
-        conversation_id: kFamily,
-        type: 'group',
-        title: 'Familien',
-        created_at: `2025-05-0${i + 1}T10:00:00Z`,
-        snippet_enc: (await buildEncryptedTextFields(familyDek, id, `Fødselsdag nr. ${i + 1}`)).text_enc,
-        key_version: familyDek.keyVersion,
-      })),
+  it('sends only the blind tokens of conversations it holds keys for and decrypts the hits of the real RPC, newest first', async () => {
+    const annId = (await ann.auth.getUser()).data.user?.id;
+    const texts = ['Fødselsdag nr. 1', 'Fødselsdag nr. 2', 'Noget andet'];
+    const rows = await Promise.all(
+      texts.map(async (text, i) => {
+        const id = `f2000000-0000-4000-8000-00000000000${i + 1}`;
+        return { id, conversation_id: kFamily, sender_id: annId, created_at: `2025-05-0${i + 1}T10:00:00Z`, ...(await buildEncryptedTextFields(familyDek, id, text)) };
+      }),
     );
-    backend.scriptFailure({ path: kSearchPath, reply: { status: 200, body: hits } });
+    await backend.insertRows('messages', rows);
     const outcome = await runChatSearch(plan, 'fødselsdag', ann);
-    expect(outcome.results.map((hit) => [hit.messageId, hit.snippet])).toEqual([
-      ['m2', 'Fødselsdag nr. 1'],
-      ['m1', 'Fødselsdag nr. 2'],
+    expect(outcome.results.map((hit) => [hit.messageId, hit.snippet, hit.title, hit.keyVersion])).toEqual([
+      [rows[1]!.id, 'Fødselsdag nr. 2', null, familyDek.keyVersion],
+      [rows[0]!.id, 'Fødselsdag nr. 1', null, familyDek.keyVersion],
     ]);
     expect(searchCalls()).toEqual([
       { p_scopes: [{ conversationId: kFamily, hashes: searchTokensBase64('fødselsdag', deriveSearchKey(familyDek.key)) }] },

@@ -125,27 +125,31 @@ async function applyReset(
   await txn.putConversation(state);
   await txn.deleteAllRows(conversationId);
   if (reset.head !== null) state = await storeHead(txn, state, reset.head, reset.headHash);
-  await writeRows(txn, state, reset.messages, reset.replyContext);
+  await writeRows(txn, state, reset.messages, reset.replyContext, true);
   if (state.head !== null) return new ChatApplyOutcome(true, stored !== null && reset.seq < stored.cursor);
   // Without a head the next round must send no head hash, so that it receives the head.
   await txn.putConversation(new ChatConversationState({ ...state.fields(), head: null, headHash: null }));
   return new ChatApplyOutcome(true, true);
 }
 
-/** Writes window rows first, since a row below the window is kept only when a stored window row quotes it. */
+/**
+ * Writes window rows first, since a row below the window is kept only when a stored window row quotes it.
+ * `intoEmpty`: the conversation's rows were just removed, so no stored copy needs looking up.
+ */
 export async function writeRows(
   txn: ChatStoreTxn,
   state: ChatConversationState,
   rows: readonly StoredChatRow[],
   replyContext: readonly StoredChatRow[],
+  intoEmpty = false,
 ): Promise<void> {
   const known = knownUserIds(state.head);
   const all = [...rows, ...replyContext];
   for (const row of all) {
-    if (state.holdsInWindow(row.position)) await writeRowK4(txn, state, row, known);
+    if (state.holdsInWindow(row.position)) await writeRowK4(txn, state, row, known, intoEmpty);
   }
   for (const row of all) {
-    if (!state.holdsInWindow(row.position)) await writeRowK4(txn, state, row, known);
+    if (!state.holdsInWindow(row.position)) await writeRowK4(txn, state, row, known, intoEmpty);
   }
   await txn.dropUnquotedOriginals(state.conversationId);
 }
@@ -159,10 +163,11 @@ export async function writeRowK4(
   state: ChatConversationState,
   row: StoredChatRow,
   known: ReadonlySet<string> | null,
+  intoEmpty = false,
 ): Promise<boolean> {
   // An answer about one conversation never writes into another.
   if (row.conversationId !== state.conversationId) return false;
-  const stored = await txn.row(row.conversationId, row.id);
+  const stored = intoEmpty ? null : await txn.row(row.conversationId, row.id);
   if (stored !== null && stored.changeSeq >= row.changeSeq) return false;
   if (!state.holdsInWindow(row.position) && !(await txn.isQuotedByWindow(row.conversationId, row.id))) {
     return stored !== null && txn.deleteRow(row.conversationId, row.id);

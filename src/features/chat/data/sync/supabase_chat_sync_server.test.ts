@@ -12,6 +12,8 @@ import { TestClock } from '@/platform/clock/test_clock';
 
 const kPassword = 'pw-for-tests-1';
 const kConversation = 'c0000000-0000-4000-8000-000000000001';
+const kMessage = 'c0000000-0000-4000-8000-0000000000a1';
+let annId: string;
 const kSyncPath = '/rest/v1/rpc/chat_sync_thread';
 
 let backend: LocalBackend;
@@ -41,7 +43,10 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  await backend.createUser('ann@example.test', kPassword, { name: 'Ann' });
+  annId = (await backend.createUser('ann@example.test', kPassword, { name: 'Ann' })).id;
+  await backend.insertRows('conversations', [{ id: kConversation }]);
+  await backend.insertRows('conversation_members', [{ conversation_id: kConversation, user_id: annId }]);
+  await backend.insertRows('messages', [{ id: kMessage, conversation_id: kConversation, sender_id: annId, created_at: '2025-02-01T10:00:00Z' }]);
 });
 
 beforeEach(async () => {
@@ -60,22 +65,25 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 describe('SupabaseChatSyncServer', () => {
-  it('sends each RPC its parameters in order and gives back the answer object', async () => {
-    const calls: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+  it('sends each RPC its parameters in order and gives back the answer object of the real RPC', async () => {
+    const calls: [string, () => Promise<Record<string, unknown>>, Record<string, unknown>, Record<string, unknown>][] = [
       [
         'chat_sync_thread',
         () => server.syncThread({ conversationId: kConversation, afterSeq: null, epoch: null, headHash: null }),
         { p_conversation: kConversation, p_after_seq: null, p_epoch: null, p_head_hash: null },
+        { result: 'reset', user_id: annId, has_more: false, messages: [expect.objectContaining({ id: kMessage })] },
       ],
       [
         'chat_sync_thread',
         () => server.syncThread({ conversationId: kConversation, afterSeq: 41, epoch: 'epoch-1', headHash: 'head-1' }),
         { p_conversation: kConversation, p_after_seq: 41, p_epoch: 'epoch-1', p_head_hash: 'head-1' },
+        { result: 'reset', user_id: annId },
       ],
       [
         'chat_mark_read',
         () => server.markRead({ conversationId: kConversation, epoch: 'epoch-1', seenSeq: 41 }),
         { p_conversation: kConversation, p_epoch: 'epoch-1', p_seen_seq: 41 },
+        { result: 'behind', user_id: annId },
       ],
       [
         'chat_load_thread',
@@ -86,14 +94,13 @@ describe('SupabaseChatSyncServer', () => {
             limit: kChatOlderPageSize,
           }),
         { p_conversation: kConversation, p_before: '2025-01-31T23:59:59.123456Z', p_limit: 50 },
+        { has_more: false, messages: [], epoch: expect.any(String), seq: expect.any(Number) },
       ],
-      ['chat_poll_gone', () => server.pollGone('m1'), { p_message: 'm1' }],
-      ['chat_my_conversations', () => server.myConversations(), {}],
+      ['chat_poll_gone', () => server.pollGone(kMessage), { p_message: kMessage }, { user_id: annId, result: 'ok', gone: true }],
+      ['chat_my_conversations', () => server.myConversations(), {}, { user_id: annId, conversation_ids: [kConversation] }],
     ];
-    for (const [rpc, call, params] of calls) {
-      const answer = { user_id: 'someone', result: 'ok', rpc };
-      answerWith(`/rest/v1/rpc/${rpc}`, answer);
-      expect(await call()).toEqual(answer);
+    for (const [rpc, call, params, answer] of calls) {
+      expect(await call()).toMatchObject(answer);
       const sent = bodiesSentTo(`/rest/v1/rpc/${rpc}`).at(-1) as Record<string, unknown>;
       expect(Object.entries(sent)).toEqual(Object.entries(params));
     }
@@ -179,7 +186,6 @@ describe('SupabaseChatSyncServer', () => {
   });
 
   it('clears its timer when the answer comes in time', async () => {
-    answerWith('/rest/v1/rpc/chat_my_conversations', { user_id: 'u', conversation_ids: [] });
     await server.myConversations();
     expect(clock.pendingTimerCount).toBe(0);
   });

@@ -4,6 +4,7 @@ import { createInterface } from 'node:readline';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { seeded } from '@/platform/testing/seeded_random';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import { proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
 import {
@@ -20,18 +21,6 @@ const kTransactions = 1000;
 const kKills = 4;
 const kWriter = path.join(__dirname, 'chat_store_crash_writer.ts');
 const kRepoRoot = path.resolve(__dirname, '../../../../..');
-
-/** A small seeded generator (mulberry32), so the kill moments repeat from run to run. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface WriterRun {
   /** The last transaction the writer acknowledged as committed. */

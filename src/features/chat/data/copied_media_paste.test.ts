@@ -1,0 +1,108 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
+import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
+import { ChatPasteErrorCode, ChatPasteException, copyCopiedMediaIntoConversation, pastedPathsFromResponse } from '@/features/chat/data/copied_media_paste';
+import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
+
+const kPassword = 'pw-for-tests-1';
+const kHome = '55555555-5555-4555-8555-555555555501';
+const kTrip = '55555555-5555-4555-8555-555555555502';
+const kOthers = '55555555-5555-4555-8555-555555555503';
+let backend: LocalBackend;
+let ann: SupabaseClient;
+
+const picture = (motionPath: string | null = null): CopiedMedia =>
+  new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: `${kHome}/still.jpg`, motionPath });
+const video = new CopiedMedia({
+  kind: CopiedMediaKind.video,
+  bucket: 'videos',
+  path: `${kHome}/clip.mp4`,
+  posterBucket: 'chat-images',
+  posterPath: `${kHome}/poster.jpg`,
+  width: 640,
+  height: 360,
+  durationSeconds: 7,
+});
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  const annUser = await backend.createUser('ann@example.test', kPassword);
+  const boUser = await backend.createUser('bo@example.test', kPassword);
+  await backend.insertRows('conversations', [{ id: kHome }, { id: kTrip }, { id: kOthers }]);
+  await backend.insertRows('conversation_members', [
+    { conversation_id: kHome, user_id: annUser.id },
+    { conversation_id: kTrip, user_id: annUser.id },
+    { conversation_id: kOthers, user_id: boUser.id },
+  ]);
+  ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  for (const [bucket, name] of [['chat-images', 'still.jpg'], ['chat-images', 'poster.jpg'], ['videos', 'clip.mp4'], ['videos', 'still.mov']] as const) {
+    await ann.storage.from(bucket).upload(`${kHome}/${name}`, Buffer.from(name));
+  }
+});
+
+afterAll(async () => {
+  await closeTestClient(ann);
+  await backend.stop();
+});
+
+describe('copyCopiedMediaIntoConversation', () => {
+  it('copies a picture with its clip into the conversation and answers both new paths', async () => {
+    const pasted = await copyCopiedMediaIntoConversation(ann, kTrip, picture(`${kHome}/still.mov`));
+
+    expect(pasted.path).toMatch(new RegExp(`^${kTrip}/`));
+    expect(pasted.motion).toEqual(new ImageMotionEntry(pasted.path ?? '', pasted.motion?.url ?? ''));
+    expect(pasted.motion?.url).toMatch(new RegExp(`^${kTrip}/`));
+    expect(pasted.video).toBeNull();
+  });
+
+  it('copies a video with its poster and keeps its size and duration', async () => {
+    const pasted = await copyCopiedMediaIntoConversation(ann, kTrip, video);
+
+    expect(pasted.path).toBeNull();
+    expect(pasted.video?.toMap()).toEqual({
+      url: expect.stringMatching(new RegExp(`^${kTrip}/`)) as string,
+      thumbnail_url: expect.stringMatching(new RegExp(`^${kTrip}/`)) as string,
+      width: 640,
+      height: 360,
+      duration_seconds: 7,
+    });
+  });
+
+  it('fails as not allowed for a conversation the user is not in', async () => {
+    const failure = await copyCopiedMediaIntoConversation(ann, kOthers, picture()).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ChatPasteException);
+    expect((failure as ChatPasteException).code).toBe(ChatPasteErrorCode.notAllowed);
+  });
+
+  it.each<[string, number, unknown, ChatPasteErrorCode]>([
+    ['a full storage', 413, { code: 'storage_quota_exceeded' }, ChatPasteErrorCode.quotaExceeded],
+    ['an encrypted bucket', 400, { code: 'encrypted_bucket' }, ChatPasteErrorCode.notAllowed],
+    ['a 403 without a body', 403, '', ChatPasteErrorCode.notAllowed],
+    ['a missing object', 404, { code: 'not_found' }, ChatPasteErrorCode.unknown],
+  ])('maps %s to its code', async (_case, status, body, code) => {
+    backend.scriptFailure({ path: '/functions/v1/copy-chat-media', reply: { status, body } });
+
+    const failure = await copyCopiedMediaIntoConversation(ann, kTrip, picture()).catch((error: unknown) => error);
+
+    expect(String(failure)).toBe(`ChatPasteException(${code}: ${status}: ${body === '' ? 'null' : JSON.stringify(body)})`);
+  });
+});
+
+describe('pastedPathsFromResponse', () => {
+  it('gives no clip for a picture copied without one, even when the answer names one', () => {
+    const pasted = pastedPathsFromResponse(picture(), [{ source: `${kHome}/still.jpg`, path: 'new/still.jpg', motion_path: 'new/still.mov' }]);
+    expect(pasted.path).toBe('new/still.jpg');
+    expect(pasted.motion).toBeNull();
+  });
+
+  it('gives a video without a poster when its item is missing, and fails without the main item', () => {
+    expect(pastedPathsFromResponse(video, [{ source: `${kHome}/clip.mp4`, path: 'new/clip.mp4' }]).video?.thumbnailUrl).toBeNull();
+    expect(() => pastedPathsFromResponse(video, [{ source: `${kHome}/poster.jpg`, path: 'new/poster.jpg' }])).toThrow(
+      new ChatPasteException(ChatPasteErrorCode.unknown, 'Server returned no path for the copied object'),
+    );
+  });
+});
