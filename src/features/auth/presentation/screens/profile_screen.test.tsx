@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 
 import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
 import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -13,22 +13,10 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle } from '@/platform/testing/settle';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
-import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
+import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const texts = lookupAppLocalizations('en');
-
-/** Answers a fixed usage, or fails. */
-class FixedStorageUsage extends StorageUsageRepository {
-  constructor(private readonly answer: StorageUsage | Error) {
-    super(() => createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false } }));
-  }
-
-  override async fetchStorageUsage(): Promise<StorageUsage> {
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
 
 interface ProfileSetup {
   readonly usage?: StorageUsage | Error;
