@@ -129,3 +129,13 @@ end
 $$;
 revoke execute on function public.get_storage_detail() from public, anon;
 grant execute on function public.get_storage_detail() to authenticated;
+
+-- Requests for an export of a user's data; the service side prepares it and mails a download link.
+create table public.data_export_requests (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  requested_at timestamptz not null default now()
+);
+create index data_export_requests_user_id_idx on public.data_export_requests (user_id);
+alter table public.data_export_requests enable row level security;
+grant select, insert, update, delete on public.storage_accounts, public.data_export_requests to service_role;

@@ -99,3 +99,13 @@ describe('get_storage_detail', () => {
     });
   });
 });
+
+describe('export-user-data', () => {
+  it("records the caller's request and refuses an anonymous one", async () => {
+    const { data, error } = await annClient.functions.invoke('export-user-data', { body: {} });
+    expect(error).toBeNull();
+    expect(data).toEqual({ success: true });
+    expect((await backend.rows('data_export_requests')).map((row) => row['user_id'])).toEqual([ann.id]);
+    expect((await createTestClient(backend).functions.invoke('export-user-data', { body: {} })).error).not.toBeNull();
+  });
+});
