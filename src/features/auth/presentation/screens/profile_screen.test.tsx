@@ -31,7 +31,8 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   lock.store.set(authRepositoryProvider, repository);
   lock.store.set(routerProvider, router);
   lock.store.set(localeProvider, 'en');
-  lock.store.set(storageUsageRepositoryProvider, new FixedStorageUsage(usage));
+  const storage = new FixedStorageUsage(usage);
+  lock.store.set(storageUsageRepositoryProvider, storage);
   const reporter = new TestCrashReporter();
   // CrashReports.use swaps the process-wide reporter; it is no React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
@@ -39,7 +40,7 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   const app = renderWithApp(null, { store: lock.store });
   app.rerender(<ProfileScreen overlay={app.overlay} />);
   await act(() => settle(5));
-  return { ...app, repository, router, reporter };
+  return { ...app, repository, router, reporter, storage };
 }
 
 describe('ProfileScreen', () => {
@@ -61,11 +62,21 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(texts.profileStorageError)).toBeOnTheScreen();
   });
 
-  it('shows the over-quota banner and the test bytes', async () => {
-    await openProfile({ usage: StorageUsage.fromMap({ bytes_used: 20, test_override_bytes: 2048, quota_bytes: 100, over_quota_since: '2025-03-01T10:00:00Z' }) });
+  it('shows the over-quota banner and the test bytes, and starts an export from the banner', async () => {
+    const { storage, reporter } = await openProfile({ usage: StorageUsage.fromMap({ bytes_used: 20, test_override_bytes: 2048, quota_bytes: 100, over_quota_since: '2025-03-01T10:00:00Z' }) });
     expect(screen.getByTestId('grace-banner')).toBeOnTheScreen();
     expect(screen.getByTestId('storage-test-data')).toHaveTextContent(texts.profileStorageTestData('2.0 KB'));
     expect(screen.getByTestId('storage-percent')).toHaveTextContent('100%');
+    fireEvent.press(screen.getByTestId('grace-banner-export'));
+    await act(() => settle(5));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.dataExportStarted);
+    storage.exportFailure = new Error('offline');
+    fireEvent.press(screen.getByTestId('grace-banner-export'));
+    await act(() => settle(5));
+    expect(storage.exportRequests).toBe(2);
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.dataExportError);
+    expect(screen.getByTestId('grace-banner-export')).toBeEnabled();
   });
 
   it.each([

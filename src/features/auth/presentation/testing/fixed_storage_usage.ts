@@ -6,6 +6,10 @@ import { StorageUsageRepository } from '@/shared/providers/storage_usage_provide
 
 /** Storage figures for screen tests: fixed answers, or failures. Its backend client is never called. */
 export class FixedStorageUsage extends StorageUsageRepository {
+  exportRequests = 0;
+  /** The failure of the next export requests; none when null. */
+  exportFailure: Error | null = null;
+
   constructor(
     private readonly usage: StorageUsage | Error,
     private readonly detail: StorageDetail | Error = StorageDetail.fromMap({}),
@@ -21,5 +25,10 @@ export class FixedStorageUsage extends StorageUsageRepository {
   override async fetchStorageDetail(): Promise<StorageDetail> {
     if (this.detail instanceof Error) throw this.detail;
     return this.detail;
+  }
+
+  override async requestDataExport(): Promise<void> {
+    this.exportRequests += 1;
+    if (this.exportFailure !== null) throw this.exportFailure;
   }
 }
