@@ -7,6 +7,8 @@ module.exports = {
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|rn-emoji-keyboard|')),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A first render of the emoji picker transforms its whole emoji table; a cold cache on a busy machine needs more than 5 s.
+  testTimeout: 30_000,
   moduleNameMapper: {
     // Component tests report to the quiet Node reporter: Sentry's module starts timers as it loads.
     '^@/platform/crash_reporter/crash_reporter$': '<rootDir>/src/platform/crash_reporter/crash_reporter.ts',
