@@ -10,6 +10,7 @@ import { signJwt } from './auth/jwt';
 import { BackendClock } from './clock';
 import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
+import { registerStorageFunctions } from './functions/storage_functions';
 import { registerAccountFunctions } from './functions/account_functions';
 import { appVersion } from './functions/app_version';
 import { registerChatFunctions } from './functions/chat_functions';
@@ -135,6 +136,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerSupportFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
+  registerStorageFunctions(functions);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey, db });

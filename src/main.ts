@@ -6,6 +6,7 @@ import { installAppServices } from '@/core/app_glue/app_services';
 import { appStartupEnvironment } from '@/core/app_glue/app_startup_environment';
 import { installAttachmentCacheCleanup } from '@/core/app_glue/attachment_cache_glue';
 import { encryptedMediaHooks } from '@/core/app_glue/encrypted_media_hooks';
+import { installProfileDestination } from '@/core/app_glue/profile_glue';
 import { prefetchHooks } from '@/core/app_glue/prefetch_hooks';
 import { presenceHooks } from '@/core/app_glue/presence_hooks';
 import { sessionHooks } from '@/core/app_glue/session_hooks';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
   installConsoleRedaction();
   installAppServices();
   installAttachmentCacheCleanup(AppLifecycle.instance);
+  installProfileDestination();
   fillAppHooks(appShellHooks());
   fillAppHooks(sessionHooks());
   fillAppHooks(navigationHooks());

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { StorageDetailScreen } from '@/features/auth/presentation/screens/storage_detail_screen';
 
 export default function StorageDetailRoute() {
-  return <PlaceholderScreen name="storage-detail" />;
+  return <StorageDetailScreen />;
 }

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isInvitationPage, kRouteTable, matchRoute } from '@/core/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 43 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(43);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(43);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(43);
+  it('holds 47 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(47);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(47);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(47);
   });
 });
 
@@ -46,7 +46,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/core/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(43);
+    expect(table.kRouteTable).toHaveLength(47);
   });
 });
 

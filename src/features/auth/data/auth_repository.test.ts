@@ -40,6 +40,7 @@ function repository(): AuthRepository {
   return new AuthRepository(client, {
     whenCleanupIdle: async () => void steps.push('cleanup idle'),
     unregisterDeviceToken: async () => void steps.push('token removed'),
+    registerDeviceToken: async () => void steps.push('token registered'),
   });
 }
 
@@ -284,11 +285,11 @@ describe('signOut', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
   });
 
-  it('still waits for the clean-up when the sign-out fails, and fails after it', async () => {
+  it('still waits for the clean-up when the sign-out fails, registers the token again and fails after it', async () => {
     const repo = await signedInRepository();
     steps = [];
     backend.scriptFailure({ path: '/auth/v1/logout', reply: { status: 500, body: {} } });
     await expect(repo.signOut()).rejects.toBeDefined();
-    expect(steps).toEqual(['token removed', 'cleanup idle']);
+    expect(steps).toEqual(['token removed', 'cleanup idle', 'token registered']);
   });
 });

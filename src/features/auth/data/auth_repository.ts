@@ -11,7 +11,7 @@ import {
   signInRefusalCode,
 } from '@/features/auth/data/auth_error_rules';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
-import { unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
+import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 
 /** What the repository waits for and calls besides the backend client; the app's own when absent. */
 export interface AuthRepositoryDependencies {
@@ -19,6 +19,8 @@ export interface AuthRepositoryDependencies {
   readonly whenCleanupIdle?: () => Promise<void>;
   /** Removes this device's push token from the signed-in user; never fails. */
   readonly unregisterDeviceToken?: () => Promise<void>;
+  /** Registers this device's push token again for the signed-in user; never fails. */
+  readonly registerDeviceToken?: () => Promise<void>;
 }
 
 /** The fields of a registration's verification, as the verification screen hands them over. */
@@ -59,6 +61,7 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 export class AuthRepository {
   private readonly whenCleanupIdle: () => Promise<void>;
   private readonly unregisterDeviceToken: () => Promise<void>;
+  private readonly registerDeviceToken: () => Promise<void>;
 
   constructor(
     private readonly client: SupabaseClient,
@@ -66,6 +69,7 @@ export class AuthRepository {
   ) {
     this.whenCleanupIdle = dependencies.whenCleanupIdle ?? (() => SessionCleanup.instance.whenIdle());
     this.unregisterDeviceToken = dependencies.unregisterDeviceToken ?? (() => unregisterCurrentDeviceToken({ client }));
+    this.registerDeviceToken = dependencies.registerDeviceToken ?? (async () => registerPushToken({ client }, await getFcmToken().catch(() => null)));
   }
 
   /** Signs in once a running clean-up is idle; the caller trims the e-mail and puts it in lower case. */
@@ -148,6 +152,12 @@ export class AuthRepository {
     return new AvatarUploader(this.client).uploadProfileImage(bytes);
   }
 
+  /** Reloads the session, and with it the user's metadata; a failure is passed on. */
+  async refreshSession(): Promise<void> {
+    const { error } = await this.client.auth.refreshSession();
+    if (error !== null) throw error;
+  }
+
   getMyProfileImageUrl(): Promise<string | null> {
     return this.myProfileField('profile_image_url');
   }
@@ -156,7 +166,10 @@ export class AuthRepository {
     return this.myProfileField('username');
   }
 
-  /** Removes the device's push token, signs out, then waits for the clean-up; a sign-out failure comes after the wait. */
+  /**
+   * Removes the device's push token, signs out, then waits for the clean-up. When the sign-out fails the user
+   * stays signed in, so the token is registered again before the failure is passed on.
+   */
   async signOut(): Promise<void> {
     await this.unregisterDeviceToken();
     let failure: { readonly error: unknown } | null = null;
@@ -168,7 +181,10 @@ export class AuthRepository {
     }
     await nextTurn();
     await this.whenCleanupIdle();
-    if (failure !== null) throw failure.error;
+    if (failure !== null) {
+      await this.registerDeviceToken();
+      throw failure.error;
+    }
   }
 
   private async currentUser(): Promise<User | null> {

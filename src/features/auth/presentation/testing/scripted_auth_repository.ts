@@ -21,6 +21,7 @@ export class ScriptedAuthRepository extends AuthRepository {
     }), {
       whenCleanupIdle: async () => {},
       unregisterDeviceToken: async () => {},
+      registerDeviceToken: async () => {},
     });
   }
 
@@ -74,6 +75,26 @@ export class ScriptedAuthRepository extends AuthRepository {
 
   override changePassword(currentPassword: string, newPassword: string): Promise<void> {
     return this.run('changePassword', [currentPassword, newPassword], undefined);
+  }
+
+  override updateProfile(name: string, profileImageUrl?: string | null): Promise<void> {
+    return this.run('updateProfile', profileImageUrl === undefined ? [name] : [name, profileImageUrl], undefined);
+  }
+
+  override uploadProfileImage(bytes: Uint8Array): Promise<string> {
+    return this.run('uploadProfileImage', [bytes], 'user-1/avatar.jpg');
+  }
+
+  override refreshSession(): Promise<void> {
+    return this.run('refreshSession', [], undefined);
+  }
+
+  override getMyProfileImageUrl(): Promise<string | null> {
+    return this.run('getMyProfileImageUrl', [], null);
+  }
+
+  override getMyUsername(): Promise<string | null> {
+    return this.run('getMyUsername', [], null);
   }
 
   override signOut(): Promise<void> {

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+
+export default function OpenSourceRoute() {
+  return <PlaceholderScreen name="open-source" />;
+}

@@ -1,0 +1,38 @@
+import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
+
+type ProfileErrorKey = 'profileImageTooLarge' | 'authErrorNotLoggedIn' | 'profileImageUploadFailed' | 'createPostErrorNetwork' | 'error';
+
+/** A failure of the storage client, which marks its errors. */
+function storageStatus(error: unknown): number | null | undefined {
+  if (typeof error !== 'object' || error === null || !('__isStorageError' in error)) return undefined;
+  const status = (error as { readonly status?: unknown }).status;
+  return typeof status === 'number' ? status : null;
+}
+
+/** Which text explains a failed save of the profile. */
+export function profileImageErrorKey(error: unknown): ProfileErrorKey {
+  if (error instanceof StorageQuotaExceededException) return 'profileImageTooLarge';
+  const status = storageStatus(error);
+  if (status !== undefined) return status === 401 || status === 403 ? 'authErrorNotLoggedIn' : 'profileImageUploadFailed';
+  if (error instanceof TypeError) return 'createPostErrorNetwork';
+  return 'error';
+}
+
+export function profileImageErrorMessage(texts: AppLocalizations, error: unknown): string {
+  return texts[profileImageErrorKey(error)];
+}
+
+/** The name the editor starts with: the stored one, else the e-mail address before its first at sign, else nothing. */
+export function initialEditName(name: string | null, email: string | null): string {
+  if (name !== null && name !== '') return name;
+  return email === null ? '' : (email.split('@')[0] ?? '');
+}
+
+/** The initials of the typed name, else of the stored name, else of "U". */
+export function editProfileInitials(typed: string, storedName: string | null): string {
+  const trimmed = typed.trim();
+  if (trimmed !== '') return avatarInitials(trimmed);
+  return avatarInitials(storedName !== null && storedName !== '' ? storedName : 'U');
+}

@@ -1,0 +1,164 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportError } from '@/core/errors/report_error';
+import { popOrHome } from '@/core/router/app_router';
+import { routerProvider } from '@/core/router/router_provider';
+import { editProfileInitials, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
+import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { profileEditsProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
+import { InitialsCircle } from '@/features/auth/presentation/widgets/profile/profile_card';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+const kAvatarSize = 96;
+const kNameMaxLength = 100;
+const kSavedSnackBarMs = 3000;
+
+/** The signed-in user's name and picture; saving stores them, refreshes the session and pops the page. */
+export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModalOverlay }) {
+  const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
+  const repository = useAtomValue(authRepositoryProvider);
+  const user = useAtomValue(currentUserProvider);
+  const countEdit = useSetAtom(profileEditsProvider);
+  const showSnackBar = useShowSnackBar();
+  const mounted = useMounted();
+  const [name, setName] = useState(() => initialEditName(user?.name ?? null, user?.email ?? null));
+  const [currentPath, setCurrentPath] = useState<string | null>(null);
+  const [removeRequested, setRemoveRequested] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    repository.getMyProfileImageUrl().then(
+      (path) => {
+        if (live && path !== null) setCurrentPath(path);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+
+  const initials = editProfileInitials(name, user?.name ?? null);
+  const shownPath = currentPath !== null && !removeRequested ? currentPath : null;
+  const initialsView = () => <InitialsCircle initials={initials} size={kAvatarSize} />;
+
+  const openPhotoSheet = async () => {
+    const remove = await showKorvitaActionSheet<boolean>(
+      [{ label: texts.editProfileRemovePhoto, icon: 'deleteOutline', destructive: true, value: true }],
+      overlay === undefined ? {} : { overlay },
+    );
+    if (remove === true && mounted.current) setRemoveRequested(true);
+  };
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setError(texts.editProfileErrorEmptyName);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      if (removeRequested && currentPath !== null) await repository.updateProfile(trimmed, null);
+      else await repository.updateProfile(trimmed);
+      await repository.refreshSession();
+      countEdit((count) => count + 1);
+      if (mounted.current) {
+        showSnackBar(texts.editProfileSaved, kSavedSnackBarMs);
+        popOrHome(router);
+      }
+    } catch (failure) {
+      await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'EditProfileScreen._save');
+      if (mounted.current) setError(profileImageErrorMessage(texts, failure));
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="edit-profile">
+      <AppTopBar title={texts.profileEditProfile} showBack />
+      <AppTopBarUnderlay>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Pressable testID="edit-profile-avatar" accessibilityRole="button" onPress={() => shownPath !== null && void openPhotoSheet()} style={styles.avatar}>
+            <View style={styles.clip}>{shownPath === null ? initialsView() : <KorvitaAvatar path={shownPath} size={kAvatarSize} fallback={initialsView} />}</View>
+            <View style={styles.badge}>
+              <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
+            </View>
+          </Pressable>
+          {shownPath !== null && (
+            <Pressable testID="edit-profile-change-image" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.change}>
+              <Text style={styles.changeText}>{texts.groupSettingsBannerChange}</Text>
+            </Pressable>
+          )}
+          <Text style={styles.label}>{texts.editProfileNameLabel}</Text>
+          <KorvitaTextField
+            hint={texts.editProfileNamePlaceholder}
+            value={name}
+            onChangeText={setName}
+            prefixIcon="people"
+            inputAction="done"
+            onSubmitted={() => void save()}
+            maxLength={kNameMaxLength}
+            testID="edit-profile-name"
+          />
+          {error !== null && (
+            <View style={styles.errorBox} testID="edit-profile-error">
+              <KitIcon name="errorOutline" size={20} color={KorvitaPalette.failureInk} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          )}
+          <View style={styles.button}>
+            <KorvitaButton label={texts.save} onPressed={() => void save()} loading={saving} testID="edit-profile-save" />
+          </View>
+        </ScrollView>
+      </AppTopBarUnderlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
+  content: { padding: 24 },
+  avatar: { alignSelf: 'center', width: kAvatarSize, height: kAvatarSize },
+  clip: { width: kAvatarSize, height: kAvatarSize, borderRadius: kAvatarSize / 2, overflow: 'hidden' },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: KorvitaPalette.white,
+    backgroundColor: KorvitaPalette.deepGreen,
+  },
+  change: { alignSelf: 'center', marginTop: 8, padding: 8 },
+  changeText: { color: KorvitaPalette.brandGreen, fontSize: 15, fontWeight: '600' },
+  label: { marginTop: 24, marginBottom: 8, color: KorvitaPalette.mutedGrey, fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, padding: 12, borderRadius: 12, backgroundColor: KorvitaPalette.failureFill },
+  errorText: { flex: 1, color: KorvitaPalette.failureInk, fontSize: 14 },
+  button: { marginTop: 24 },
+});

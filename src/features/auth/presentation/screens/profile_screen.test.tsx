@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
+import { routerProvider } from '@/core/router/router_provider';
+import { TestAppRouter } from '@/core/router/test_app_router';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
+import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
+import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle } from '@/platform/testing/settle';
+import { StorageUsage } from '@/shared/models/storage_usage';
+import { localeProvider } from '@/shared/providers/locale_provider';
+import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+
+const texts = lookupAppLocalizations('en');
+
+interface ProfileSetup {
+  readonly usage?: StorageUsage | Error;
+  readonly username?: string | null;
+}
+
+async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821' }: ProfileSetup = {}) {
+  const lock = await installTestAppLock({ enabled: true });
+  const repository = new ScriptedAuthRepository();
+  repository.answerNext('getMyUsername', username);
+  const router = new TestAppRouter();
+  lock.store.set(authRepositoryProvider, repository);
+  lock.store.set(routerProvider, router);
+  lock.store.set(localeProvider, 'en');
+  const storage = new FixedStorageUsage(usage);
+  lock.store.set(storageUsageRepositoryProvider, storage);
+  const reporter = new TestCrashReporter();
+  // CrashReports.use swaps the process-wide reporter; it is no React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  CrashReports.use(reporter);
+  const app = renderWithApp(null, { store: lock.store });
+  app.rerender(<ProfileScreen overlay={app.overlay} />);
+  await act(() => settle(5));
+  return { ...app, repository, router, reporter, storage };
+}
+
+describe('ProfileScreen', () => {
+  it('shows the identity, the username, the storage figures, the settings rows and the version', async () => {
+    await openProfile();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(texts.userFallbackName);
+    expect(screen.getByTestId('username-value')).toHaveTextContent('ann#4821');
+    expect(screen.getByTestId('storage-used')).toHaveTextContent(texts.profileStorageUsed('1.5 KB', '10.0 KB'));
+    expect(screen.getByTestId('storage-percent')).toHaveTextContent('15%');
+    expect(within(screen.getByTestId('profile-app-lock')).getByText(texts.appLockOn)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('profile-language')).getByText(texts.languageEnglish)).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-version')).toHaveTextContent('1.1.0 (2058)');
+    expect(screen.queryByTestId('grace-banner')).toBeNull();
+  });
+
+  it('hides the username card without a username and shows the storage failure', async () => {
+    await openProfile({ usage: new Error('offline'), username: null });
+    expect(screen.queryByTestId('username-card')).toBeNull();
+    expect(screen.getByText(texts.profileStorageError)).toBeOnTheScreen();
+  });
+
+  it('shows the over-quota banner and the test bytes, and starts an export from the banner', async () => {
+    const { storage, reporter } = await openProfile({ usage: StorageUsage.fromMap({ bytes_used: 20, test_override_bytes: 2048, quota_bytes: 100, over_quota_since: '2025-03-01T10:00:00Z' }) });
+    expect(screen.getByTestId('grace-banner')).toBeOnTheScreen();
+    expect(screen.getByTestId('storage-test-data')).toHaveTextContent(texts.profileStorageTestData('2.0 KB'));
+    expect(screen.getByTestId('storage-percent')).toHaveTextContent('100%');
+    fireEvent.press(screen.getByTestId('grace-banner-export'));
+    await act(() => settle(5));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.dataExportStarted);
+    storage.exportFailure = new Error('offline');
+    fireEvent.press(screen.getByTestId('grace-banner-export'));
+    await act(() => settle(5));
+    expect(storage.exportRequests).toBe(2);
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.dataExportError);
+    expect(screen.getByTestId('grace-banner-export')).toBeEnabled();
+  });
+
+  it.each([
+    ['profile-card', '/settings/profile'],
+    ['profile-edit', '/settings/profile'],
+    ['profile-change-password', '/settings/password'],
+    ['profile-app-lock', '/settings/app-lock'],
+    ['profile-notifications', '/settings/notifications'],
+    ['profile-calendar', '/settings/calendar'],
+    ['profile-open-source', '/settings/open-source'],
+    ['storage-open-detail', '/settings/storage'],
+  ])('%s opens %s', async (testID, location) => {
+    const { router } = await openProfile();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(router.trail.at(-1)).toBe(location);
+  });
+
+  it('switches the language from the picker, which marks the current one', async () => {
+    const { store } = await openProfile();
+    fireEvent.press(screen.getByTestId('profile-language'));
+    expect(screen.getByTestId('language-option-en')).toBeSelected();
+    expect(screen.getByTestId('language-option-da')).not.toBeSelected();
+    fireEvent.press(screen.getByTestId('language-option-da'));
+    await act(() => settle(5));
+    expect(store.get(localeProvider)).toBe('da');
+    expect(screen.queryByTestId('language-option-da')).toBeNull();
+  });
+
+  it('signs out only after the confirmation, and tells the user when that fails', async () => {
+    const { repository } = await openProfile();
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    fireEvent.press(screen.getByTestId('sign-out-cancel'));
+    await act(() => settle(5));
+    expect(repository.argsOf('signOut')).toEqual([]);
+    repository.failNext('signOut', new Error('offline'));
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await act(() => settle(5));
+    expect(repository.argsOf('signOut')).toEqual([[]]);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.profileSignOutFailed);
+  });
+});

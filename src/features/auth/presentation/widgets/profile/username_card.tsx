@@ -1,0 +1,64 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { copyPlainText } from '@/platform/clipboard/clipboard';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+
+const kCopiedSnackBarMs = 2000;
+
+/** The username to share, with a copy button; takes no room until it is known. */
+export function UsernameCard() {
+  const texts = useAppLocalizations();
+  const repository = useAtomValue(authRepositoryProvider);
+  const showSnackBar = useShowSnackBar();
+  const [username, setUsername] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    repository.getMyUsername().then(
+      (value) => {
+        if (live) setUsername(value);
+      },
+      (error: unknown) => void reportFailure(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository]);
+
+  if (username === null) return null;
+  const copy = async () => {
+    await copyPlainText(username);
+    showSnackBar(username, kCopiedSnackBarMs);
+  };
+  return (
+    <View testID="username-card">
+      <StorageSectionHeader text={texts.usernameLabel} />
+      <View style={styles.block}>
+        <View style={styles.row}>
+          <Text style={styles.username} testID="username-value">
+            {username}
+          </Text>
+          <Pressable testID="username-copy" accessibilityRole="button" accessibilityLabel={texts.copy} onPress={() => void copy()} hitSlop={8}>
+            <KitIcon name="contentCopy" size={20} color={KorvitaPalette.brandGreen} />
+          </Pressable>
+        </View>
+        <Text style={styles.hint}>{texts.profileUsernameShareHint}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginHorizontal: 16, padding: 16, borderRadius: 14, backgroundColor: KorvitaPalette.white },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  username: { color: KorvitaPalette.brandGreen, fontSize: 20, fontWeight: '700' },
+  hint: { marginTop: 6, color: KorvitaPalette.mutedGrey, fontSize: 13 },
+});
