@@ -49,7 +49,8 @@ describe('routing of the web build', () => {
     await expect(tabName('events').isVisible()).resolves.toBe(true);
     await expect(tabName('home').isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_groups').click();
-    await expect(tabName('groups').isVisible()).resolves.toBe(true);
+    await page.getByTestId('dashboard-tab-groups').getByTestId('groups-overview').waitFor();
+    await expect(tabName('events').isVisible()).resolves.toBe(false);
   });
 
   it('replays a link opened before sign-in once the user has signed in', async () => {
