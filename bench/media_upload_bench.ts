@@ -4,7 +4,7 @@ import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
-import { kThumbRendition } from '@/core/utils/media_upload/rendition_spec';
+import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_backend';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';

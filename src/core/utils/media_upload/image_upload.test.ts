@@ -10,7 +10,7 @@ import { EncryptedUploadTicketErrorCode } from '@/core/utils/media_upload/encryp
 import { encryptedUploadPathSet, uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
 import { RenditionGenerationException } from '@/core/utils/media_upload/rendition_upload';
-import { kGridRendition, kLargeRendition, kThumbRendition } from '@/core/utils/media_upload/rendition_spec';
+import { kGridRendition, kLargeRendition, kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend, kTestBank, personalTags, photoWithExif, sizeOf } from '@/core/utils/media_upload/testing/media_test_backend';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';

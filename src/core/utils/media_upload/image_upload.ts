@@ -12,7 +12,7 @@ import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypte
 import { ImagePrepareException, prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
 import { type MotionOutcome, MotionSidecarBatch } from '@/core/utils/media_upload/motion_sidecar_batch';
 import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
-import type { RenditionSpec } from '@/core/utils/media_upload/rendition_spec';
+import type { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { uploadMediaObject, uploadRenditionSiblings } from '@/core/utils/media_upload/rendition_upload';
 import { deriveVariantPath, motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';
 

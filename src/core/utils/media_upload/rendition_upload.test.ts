@@ -8,7 +8,7 @@ import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { RenditionGenerationException, uploadRenditionSiblings } from '@/core/utils/media_upload/rendition_upload';
-import { kGridRendition, kLargeRendition, kThumbRendition } from '@/core/utils/media_upload/rendition_spec';
+import { kGridRendition, kLargeRendition, kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend, kTestBank, personalTags, photoWithExif, sizeOf } from '@/core/utils/media_upload/testing/media_test_backend';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';

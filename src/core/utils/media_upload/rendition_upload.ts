@@ -3,7 +3,7 @@ import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import type { RenditionSpec } from '@/core/utils/media_upload/rendition_spec';
+import type { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { deriveVariantPath, renditionsToWrite } from '@/core/utils/media_upload/variant_path_rules';
 
 const kAttempts = 3;

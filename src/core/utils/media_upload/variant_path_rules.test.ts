@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { kGridRendition, kLargeRendition, kThumbRendition, RenditionSpec } from '@/core/utils/media_upload/rendition_spec';
+import { kGridRendition, kLargeRendition, kThumbRendition, RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { deriveVariantPath, motionClipPathFor, renditionsToWrite, stripKnownVariantPrefix } from '@/core/utils/media_upload/variant_path_rules';
 
 describe('variant paths', () => {
