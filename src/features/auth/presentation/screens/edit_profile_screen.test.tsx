@@ -47,11 +47,13 @@ describe('EditProfileScreen', () => {
 
   it('removes the stored picture from the photo sheet, saving it as null', async () => {
     const { repository } = await openEditor('user-1/avatar.jpg');
+    expect(screen.getByTestId('edit-profile-avatar-badge')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('edit-profile-name'), 'Ann');
     fireEvent.press(screen.getByTestId('edit-profile-change-image'));
     fireEvent.press(screen.getByText('Remove photo'));
     await settle();
     expect(screen.getByTestId('profile-initials')).toBeOnTheScreen();
+    expect(screen.queryByTestId('edit-profile-avatar-badge')).toBeNull();
     fireEvent.press(screen.getByTestId('edit-profile-save'));
     await settle();
     expect(repository.argsOf('updateProfile')).toEqual([['Ann', null]]);

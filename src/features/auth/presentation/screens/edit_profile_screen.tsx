@@ -102,9 +102,11 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable testID="edit-profile-avatar" accessibilityRole="button" onPress={() => shownPath !== null && void openPhotoSheet()} style={styles.avatar}>
             <View style={styles.clip}>{shownPath === null ? initialsView() : <KorvitaAvatar path={shownPath} size={kAvatarSize} fallback={initialsView} />}</View>
-            <View style={styles.badge}>
-              <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
-            </View>
+            {shownPath !== null && (
+              <View style={styles.badge} testID="edit-profile-avatar-badge">
+                <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
+              </View>
+            )}
           </Pressable>
           {shownPath !== null && (
             <Pressable testID="edit-profile-change-image" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.change}>
