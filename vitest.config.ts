@@ -10,5 +10,8 @@ export default defineConfig({
     globalSetup: ['local_backend/database/template_setup.ts'],
     environment: 'node',
     pool: 'threads',
+    // Backends start from a database template; on a loaded machine that can take tens of seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
