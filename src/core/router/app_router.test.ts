@@ -15,6 +15,11 @@ class RecordingRouter implements AppRouter {
     this.calls.push(`push ${location}`);
   }
 
+  pushForResult(location: string): Promise<unknown> {
+    this.push(location);
+    return Promise.resolve(undefined);
+  }
+
   canPop(): boolean {
     return this.depth > 1;
   }

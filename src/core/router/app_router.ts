@@ -7,8 +7,11 @@ export interface AppRouter {
   go(location: string, extra?: RouteExtra): void;
   /** Puts the location's page on top. */
   push(location: string, extra?: RouteExtra): void;
+  /** Puts the location's page on top; completes with the result it is popped with, undefined when it closes without one. */
+  pushForResult(location: string, extra?: RouteExtra): Promise<unknown>;
   canPop(): boolean;
-  pop(): void;
+  /** Closes the top page, handing `result` to the navigation that pushed it for one. */
+  pop(result?: unknown): void;
 }
 
 /** Pops the current page, or goes home when there is nothing to pop. */

@@ -1,4 +1,5 @@
 import type { AppRouter } from '@/core/router/app_router';
+import { PushedPages } from '@/core/router/pushed_pages';
 import type { RouteExtra } from '@/core/router/route_extra';
 
 export interface RecordedNavigation {
@@ -7,23 +8,35 @@ export interface RecordedNavigation {
   readonly extra: RouteExtra | undefined;
 }
 
-/** A router that records where it was sent. */
+/** A router that records where it was sent and what its pages were popped with. */
 export class TestAppRouter implements AppRouter {
   readonly navigations: RecordedNavigation[] = [];
+  readonly poppedResults: unknown[] = [];
+  private readonly pages = new PushedPages();
 
   go(location: string, extra?: RouteExtra): void {
+    this.pages.cleared();
     this.navigations.push({ how: 'go', location, extra });
   }
 
   push(location: string, extra?: RouteExtra): void {
+    this.pages.pushed();
     this.navigations.push({ how: 'push', location, extra });
+  }
+
+  pushForResult(location: string, extra?: RouteExtra): Promise<unknown> {
+    const result = this.pages.pushedForResult();
+    this.navigations.push({ how: 'push', location, extra });
+    return result;
   }
 
   canPop(): boolean {
     return this.navigations.length > 1;
   }
 
-  pop(): void {
+  pop(result?: unknown): void {
+    this.poppedResults.push(result);
+    this.pages.popped(result);
     this.navigations.pop();
   }
 

@@ -6,9 +6,6 @@ import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/s
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
-/** The share of the screen the emoji sheet takes. */
-const kEmojiSheetShare = 0.55;
-
 const kPickerTheme = {
   container: KorvitaPalette.white,
   knob: KorvitaPalette.lineBeige,
@@ -34,7 +31,8 @@ export function emojiGlyphSize(screenWidth: number): number {
   return Math.max(16, Math.min(32, Math.floor(screenWidth / 16)));
 }
 
-function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
+/** The emoji picker filling the space below a sheet's handle; choosing an emoji closes with its text. */
+export function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
   const texts = useAppLocalizations();
   const { width } = useWindowDimensions();
   return (
@@ -54,6 +52,9 @@ function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
     </View>
   );
 }
+
+/** The share of the screen an emoji sheet takes. */
+export const kEmojiSheetShare = 0.55;
 
 /** A sheet of 55 % of the screen with the emoji picker; completes with the chosen emoji, or null when dismissed. */
 export function showEmojiPickerSheet({ overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay } = {}): Promise<string | null> {

@@ -13,7 +13,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 function recordingRouter(): AppRouter & { readonly pushed: string[] } {
   const pushed: string[] = [];
-  return { pushed, push: (location) => pushed.push(location), go: () => {}, canPop: () => true, pop: () => {} };
+  return { pushed, push: (location) => pushed.push(location), pushForResult: () => Promise.resolve(undefined), go: () => {}, canPop: () => true, pop: () => {} };
 }
 
 function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {

@@ -154,7 +154,7 @@ describe('changing a group', () => {
   it('saves an admin\'s settings, removes the cover when it is empty and leaves it when absent', async () => {
     const repository = await repositoryOf('alice');
     const cover = await repository.uploadGroupCover(FAMILY, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    expect(cover).toBe(`${FAMILY}/cover.jpg`);
+    expect(cover).toMatch(new RegExp(`^${FAMILY}/cover_[0-9a-f-]{36}\\.jpg$`));
     expect(await repository.updateGroup({ ...settings, name: 'Family', coverImageUrl: cover, myRole: 'admin' })).toMatchObject({ coverImageUrl: cover, themeKey: 'paper', description: null, myRole: 'admin' });
     expect((await repository.updateGroup({ ...settings, name: 'Family', myRole: 'admin' })).coverImageUrl).toBe(cover);
     expect((await repository.updateGroup({ ...settings, name: 'Family', coverImageUrl: '', myRole: 'admin' })).coverImageUrl).toBeNull();
@@ -166,6 +166,51 @@ describe('changing a group', () => {
     expect(String(failure)).toBe('GroupRepositoryException(notFoundOrDenied)');
     expect((await backend.sql('select name from public.groups where id = $1', [FAMILY]))[0]?.['name']).toBe('Family');
     await expect(repository.uploadGroupCover(FAMILY, new Uint8Array([1]))).rejects.toThrow();
+  });
+});
+
+describe('saving with a cover change', () => {
+  const settings = { groupId: CLUB, name: 'Club', description: '', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'image', readOnly: false, primaryView: 'chat', myRole: 'owner' };
+  const jpeg = (last: number) => new Uint8Array([0xff, 0xd8, 0xff, last]);
+  const storedCovers = async () => (await backend.sql("select name from storage.objects where bucket_id = 'group-images' and name like $1 order by name", [`${CLUB}/%`])).map((row) => row['name']);
+  const rowCover = async () => (await backend.sql('select cover_image_url from public.groups where id = $1', [CLUB]))[0]?.['cover_image_url'];
+
+  beforeEach(async () => {
+    await backend.sql("delete from storage.objects where bucket_id = 'group-images' and name like $1", [`${CLUB}/%`]);
+    await backend.sql('update public.groups set cover_image_url = null where id = $1', [CLUB]);
+  });
+
+  it('stores each new picture under a new name, switches the row to it and then removes the old object', async () => {
+    const repository = await repositoryOf('carl');
+    const first = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(1), stored: null })).coverImageUrl;
+    expect(await storedCovers()).toEqual([first]);
+    const second = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(2), stored: first })).coverImageUrl;
+    expect(second).not.toBe(first);
+    expect(await storedCovers()).toEqual([second]);
+    expect(await rowCover()).toBe(second);
+    await repository.saveGroupSettings({ ...settings, name: 'Club 2' }, { kind: 'keep' });
+    expect(await rowCover()).toBe(second);
+  });
+
+  it('keeps the old cover in place when the row cannot be switched, and removes the new object again', async () => {
+    const repository = await repositoryOf('carl');
+    const old = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(3), stored: null })).coverImageUrl;
+    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/groups', reply: { status: 500, body: { message: 'down for a moment' } } });
+    await expect(repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(4), stored: old })).rejects.toThrow('down for a moment');
+    expect(await storedCovers()).toEqual([old]);
+    expect(await rowCover()).toBe(old);
+  });
+
+  it('removes the stored object along with the cover; a failed removal is reported, not the save', async () => {
+    const repository = await repositoryOf('carl');
+    const stored = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(5), stored: null })).coverImageUrl;
+    expect((await repository.saveGroupSettings(settings, { kind: 'remove', stored })).coverImageUrl).toBeNull();
+    expect(await storedCovers()).toEqual([]);
+    const next = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(6), stored: null })).coverImageUrl;
+    backend.scriptFailure({ method: 'DELETE', path: /^\/storage\/v1\/object\/group-images/, reply: { status: 500, body: { message: 'storage busy' } } });
+    expect((await repository.saveGroupSettings(settings, { kind: 'remove', stored: next })).coverImageUrl).toBeNull();
+    expect(reporter.exceptions).toHaveLength(1);
+    expect(await storedCovers()).toEqual([next]);
   });
 });
 

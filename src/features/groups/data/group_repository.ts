@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { reportError , reportFailure } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { StorageQuotaExceededException , isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
@@ -29,7 +30,7 @@ import { GroupErrorCode, GroupRepositoryException } from './group_repository_exc
 import { GroupShareInviteErrorCode, GroupShareInviteException } from './group_share_invite_exception';
 import { sortMembers } from './member_order_rules';
 
-/** The bucket of group covers; a group's cover lies at its id and "/cover.jpg". */
+/** The bucket of group covers; a group's covers lie in a folder named by its id. */
 export const kGroupImagesBucket = 'group-images';
 const kPreviewMessageColumns = 'id, conversation_id, text, text_enc, is_deleted, latitude, videos, image_urls, attachment_count, voice_duration_ms';
 const kGroupSelect = '*, conversations(id)';
@@ -60,6 +61,12 @@ export interface UpdateGroupInput {
   readonly primaryView: string;
   readonly myRole: string;
 }
+
+/** What a save does to the cover; `stored` is the path the group's row held when the form opened. */
+export type GroupCoverChange =
+  | { readonly kind: 'keep' }
+  | { readonly kind: 'remove'; readonly stored: string | null }
+  | { readonly kind: 'replace'; readonly bytes: Uint8Array; readonly stored: string | null };
 
 export interface MemberTarget {
   readonly groupId: string;
@@ -181,14 +188,54 @@ export class GroupRepository {
     return GroupModel.fromMap(data as JsonMap, input.myRole);
   }
 
-  /** Uploads a JPEG cover in place and answers its storage path; an upload over the quota fails with `StorageQuotaExceededException`. */
+  /**
+   * Saves the settings with their cover change. A new picture goes up under a new name and the row switches
+   * to it; only then is the old object removed, and a failed save removes the new one, so the group keeps a
+   * cover it can show. A removed cover's object goes once the row let go of it.
+   */
+  async saveGroupSettings(input: UpdateGroupInput, cover: GroupCoverChange): Promise<GroupModel> {
+    if (cover.kind === 'keep') return this.updateGroup(input);
+    if (cover.kind === 'remove') {
+      const updated = await this.updateGroup({ ...input, coverImageUrl: '' });
+      await this.removeOldCover(cover.stored);
+      return updated;
+    }
+    const path = await this.uploadGroupCover(input.groupId, cover.bytes);
+    let updated: GroupModel;
+    try {
+      updated = await this.updateGroup({ ...input, coverImageUrl: path });
+    } catch (failure) {
+      await this.removeOldCover(path);
+      throw failure;
+    }
+    if (cover.stored !== path) await this.removeOldCover(cover.stored);
+    return updated;
+  }
+
+  /** Uploads a JPEG cover under a new name in the group's folder and answers its path; over the quota it fails with `StorageQuotaExceededException`. */
   async uploadGroupCover(groupId: string, bytes: Uint8Array): Promise<string> {
-    const path = `${groupId}/cover.jpg`;
+    const path = `${groupId}/cover_${newUuidV4()}.jpg`;
     const { error } = await this.client()
       .storage.from(kGroupImagesBucket)
-      .upload(path, bytes, { cacheControl: '3600', upsert: true, contentType: 'image/jpeg' });
+      .upload(path, bytes, { cacheControl: '3600', upsert: false, contentType: 'image/jpeg' });
     if (error !== null) throw isStorageQuotaExceeded(error) ? new StorageQuotaExceededException() : error;
     return path;
+  }
+
+  /** Deletes a stored cover object. */
+  async removeGroupCover(path: string): Promise<void> {
+    const { error } = await this.client().storage.from(kGroupImagesBucket).remove([path]);
+    if (error !== null) throw error;
+  }
+
+  /** A cover object no row points to any more; a failure to delete it is reported, never the save's. */
+  private async removeOldCover(path: string | null): Promise<void> {
+    if (path === null || path === '') return;
+    try {
+      await this.removeGroupCover(path);
+    } catch (failure) {
+      await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'saveGroupSettings.removeCover');
+    }
   }
 
   async deleteGroup(groupId: string): Promise<void> {

@@ -61,7 +61,7 @@ function openSheet() {
   store.set(accountDeletionRepositoryProvider, deletion);
   store.set(authRepositoryProvider, auth);
   const view = renderWithApp(null, { store });
-  const router: AppRouter = { push: (location) => void pushed.push(location), go: () => {}, canPop: () => true, pop: () => {} };
+  const router: AppRouter = { push: (location) => void pushed.push(location), pushForResult: () => Promise.resolve(undefined), go: () => {}, canPop: () => true, pop: () => {} };
   let closed!: Promise<void>;
   act(() => {
     closed = showDeleteAccountSheet({ router, overlay: view.overlay });
