@@ -1,4 +1,5 @@
 import { isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
+import type { GroupCoverChange } from '@/features/groups/data/group_repository';
 import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -30,4 +31,11 @@ export function groupSettingsSaveErrorMessage(texts: AppLocalizations, action: G
     case GroupSettingsSaveErrorAction.showRawMessage:
       return failureText(error);
   }
+}
+
+/** What a save does to the cover: picked bytes win over the removed mark; a removal needs a stored cover. */
+export function groupCoverChange(picked: Uint8Array | null, removed: boolean, stored: string | null): GroupCoverChange {
+  if (picked !== null) return { kind: 'replace', bytes: picked, stored };
+  if (removed && stored !== null) return { kind: 'remove', stored };
+  return { kind: 'keep' };
 }

@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { groupInfoDate } from '@/features/groups/domain/group_info_rules';
 import { GroupInfoScreen } from '@/features/groups/presentation/screens/group_info_screen';
 import { openGroupsScreen } from '@/features/groups/presentation/testing/open_groups_screen';
 import type { JsonMap } from '@/core/utils/json/row_reader';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { dragDown } from '@/shared/widgets/swipe_to_close/testing/drag_down';
 
 function openInfo(answer: () => Promise<JsonMap | null>) {
   return openGroupsScreen(<GroupInfoScreen groupId="g1" />, {
@@ -14,6 +17,15 @@ function openInfo(answer: () => Promise<JsonMap | null>) {
 }
 
 describe('GroupInfoScreen', () => {
+  it('sets the status bar to the app green with light icons and closes on a downward drag', async () => {
+    const { router } = await openInfo(() => Promise.resolve({ name: 'Family' }));
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ backgroundColor: KorvitaPalette.brandGreen, barStyle: 'light-content' });
+    router.push('/groups/g1');
+    router.push('/groups/g1/info');
+    dragDown(500, 1000);
+    expect(router.trail).toEqual(['/groups/g1']);
+  });
+
   it('shows the name, the creator with the date, the counts as integers and a kept-forever policy', async () => {
     const { texts, repository } = await openInfo(() =>
       Promise.resolve({ name: 'Family', creator_name: 'Mette Holm', created_at: '2025-03-04T10:00:00Z', post_count: 12.0, member_count: 4 }),

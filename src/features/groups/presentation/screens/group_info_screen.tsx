@@ -5,6 +5,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { popOrHome } from '@/core/router/app_router';
+import { routerProvider } from '@/core/router/router_provider';
 import { groupInfoDate, groupInfoView, type GroupInfoView } from '@/features/groups/domain/group_info_rules';
 import { groupInfoProvider } from '@/features/groups/presentation/providers/group_info_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -12,6 +14,7 @@ import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
+import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
@@ -85,6 +88,7 @@ function GroupInfoContent({ info }: { readonly info: GroupInfoView }) {
 /** Who created a group and when, how long its posts are kept, and how many posts and members it has. */
 export function GroupInfoScreen({ groupId, overlay }: GroupInfoScreenProps) {
   const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
   const loaded = useAtomValue(useMemo(() => loadable(groupInfoProvider(groupId)), [groupId]));
   const report = new TopBarMenuAction({
     icon: 'flag',
@@ -103,10 +107,12 @@ export function GroupInfoScreen({ groupId, overlay }: GroupInfoScreenProps) {
   } else body = <GroupInfoContent info={groupInfoView(loaded.data)} />;
 
   return (
-    <View style={styles.root} testID="group-info">
-      <AppTopBar title={texts.groupInfoTitle} showBack menuActions={[report]} />
-      <AppTopBarUnderlay>{loaded.state === 'hasData' && loaded.data !== null ? body : <View style={styles.centred}>{body}</View>}</AppTopBarUnderlay>
-    </View>
+    <SwipeToClose onClose={() => popOrHome(router)}>
+      <View style={styles.root} testID="group-info">
+        <AppTopBar title={texts.groupInfoTitle} showBack menuActions={[report]} />
+        <AppTopBarUnderlay>{loaded.state === 'hasData' && loaded.data !== null ? body : <View style={styles.centred}>{body}</View>}</AppTopBarUnderlay>
+      </View>
+    </SwipeToClose>
   );
 }
 

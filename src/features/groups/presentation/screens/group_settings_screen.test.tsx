@@ -4,19 +4,21 @@ import { PlainFailure } from '@/core/errors/plain_failure';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
 import { GroupSettingsScreen } from '@/features/groups/presentation/screens/group_settings_screen';
+import type { GroupModel } from '@/shared/models/group_model';
+import { dragDown } from '@/shared/widgets/swipe_to_close/testing/drag_down';
 import { groupOf, type GroupsScreenSetup, openGroupsScreen, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 
 const kGroup = groupOf('g1', { name: 'Family', description: 'Us', who_can_post: 'admins_only', theme_key: 'sand', image_color: '#AABBCC' }, 'admin');
 
-function openSettings(prepare?: GroupsScreenSetup['prepare']) {
-  return openGroupsScreen((overlay) => <GroupSettingsScreen group={kGroup} overlay={overlay} />, prepare === undefined ? {} : { prepare });
+function openSettings(prepare?: GroupsScreenSetup['prepare'], { group = kGroup, coverTools = {} }: { group?: GroupModel; coverTools?: GroupsScreenSetup['coverTools'] } = {}) {
+  return openGroupsScreen((overlay) => <GroupSettingsScreen group={group} overlay={overlay} />, { coverTools, ...(prepare !== undefined && { prepare }) });
 }
 
 describe('GroupSettingsScreen', () => {
   it('saves an unchanged form in full and closes', async () => {
     const { repository, router } = await openSettings();
     router.push('/groups/g1');
-    router.push('/groups/g1/settings');
+    const result = router.pushForResult('/groups/g1/settings');
     expect(screen.getByTestId('theme-system')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
     fireEvent.press(screen.getByTestId('group-settings-save'));
     await settle();
@@ -34,6 +36,58 @@ describe('GroupSettingsScreen', () => {
         imageColor: '#AABBCC',
       },
     ]);
+    expect(router.trail).toEqual(['/groups/g1']);
+    await expect(result).resolves.toMatchObject({ id: 'g1', name: 'Family', myRole: 'admin' });
+    expect(repository.coverObjects).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an emoji chosen for a group without one', icon: null, choose: async () => fireEvent.press(await screen.findByText('😀')), saved: '😀', shows: '😀' },
+    { name: 'no icon chosen for a group with one', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('group-emoji-none')), saved: '', shows: 'Choose an emoji' },
+    { name: 'the sheet closed without a choice', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('group-emoji-sheet-scrim')), saved: '🎉', shows: '🎉' },
+    { name: 'nothing chosen for a group without one', icon: null, choose: () => fireEvent.press(screen.getByTestId('group-emoji-sheet-scrim')), saved: undefined, shows: 'Choose an emoji' },
+  ])('saves the icon after $name', async ({ icon, choose, saved, shows }) => {
+    const { repository, texts } = await openSettings(undefined, { group: groupOf('g1', { name: 'Family', icon_emoji: icon }, 'admin') });
+    fireEvent.press(screen.getByTestId('group-emoji-row'));
+    await screen.findByTestId('group-emoji-sheet');
+    expect(screen.getByText(texts.groupSettingsIconNone)).toBeOnTheScreen();
+    await choose();
+    await settle();
+    expect(screen.queryByTestId('group-emoji-sheet')).toBeNull();
+    expect(screen.getByTestId('group-emoji-row')).toHaveTextContent(shows === 'Choose an emoji' ? texts.groupSettingsIconPicker : `${shows}${shows}`);
+    fireEvent.press(screen.getByTestId('group-settings-save'));
+    await settle();
+    expect(repository.updated[0]?.iconEmoji).toBe(saved);
+  });
+
+  it.each([
+    { name: 'takes the colour of the stored cover for the image theme', then: [], colour: '#123456', saved: { themeKey: 'image', imageColor: '#123456' } },
+    { name: 'keeps the colour when the theme moves away from the image again', then: ['theme-nordic_dark'], colour: '#123456', saved: { themeKey: 'nordic_dark', imageColor: '#123456' } },
+    { name: 'keeps the old colour when the cover gives none', then: [], colour: null, saved: { themeKey: 'image', imageColor: '#AABBCC' } },
+  ])('$name', async ({ then, colour, saved }) => {
+    const asked: (string | null)[] = [];
+    const group = groupOf('g1', { name: 'Family', cover_image_url: 'g1/cover_0.jpg', image_color: '#AABBCC' }, 'admin');
+    const hexFromStoredCover = (path: string | null, groupId: string) => {
+      asked.push(`${groupId}:${path ?? ''}`);
+      return Promise.resolve(colour);
+    };
+    const { repository } = await openSettings(undefined, { group, coverTools: { hexFromStoredCover } });
+    fireEvent.press(screen.getByTestId('theme-image'));
+    await settle();
+    for (const id of then) fireEvent.press(screen.getByTestId(id));
+    fireEvent.press(screen.getByTestId('group-settings-save'));
+    await settle();
+    expect(asked).toEqual(['g1:g1/cover_0.jpg']);
+    expect(repository.updated[0]).toMatchObject(saved);
+  });
+
+  it('closes on a long downward drag, and stays after a short one', async () => {
+    const { router } = await openSettings();
+    router.push('/groups/g1');
+    router.push('/groups/g1/settings');
+    dragDown(40, 1000);
+    expect(router.trail).toEqual(['/groups/g1', '/groups/g1/settings']);
+    dragDown(600, 1000);
     expect(router.trail).toEqual(['/groups/g1']);
   });
 

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { popOrHome } from '@/core/router/app_router';
 import { kHomePath } from '@/core/router/route_table';
 import { routerProvider } from '@/core/router/router_provider';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
@@ -10,16 +11,19 @@ import { type GroupFormText, groupNameFormError, kGroupDescriptionMaxLength, kGr
 import {
   decideGroupSettingsSaveError,
   failureText,
+  groupCoverChange,
   GroupSettingsSaveErrorAction,
   groupSettingsSaveErrorMessage,
 } from '@/features/groups/domain/group_settings_decisions';
+import { groupCoverToolsProvider } from '@/features/groups/presentation/providers/group_cover_tools_provider';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { GroupEmojiPickerRow, showGroupEmojiPickerSheet } from '@/features/groups/presentation/widgets/group_emoji_picker';
 import { GroupErrorBox } from '@/features/groups/presentation/widgets/group_error_box';
 import { GroupPermissionTile } from '@/features/groups/presentation/widgets/group_permission_tile';
 import { GroupPrimaryViewPicker } from '@/features/groups/presentation/widgets/group_primary_view_picker';
 import { GroupSettingsFieldLabel, GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
-import { GroupThemePicker } from '@/features/groups/presentation/widgets/group_theme_picker';
+import { GroupThemePicker, kImageThemeKey } from '@/features/groups/presentation/widgets/group_theme_picker';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -28,6 +32,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
@@ -41,7 +46,7 @@ export interface GroupSettingsScreenProps {
   readonly overlay?: KorvitaModalOverlay;
 }
 
-/** An admin's form for a group's name, description, permissions, view, theme and archive mode, and its deletion. */
+/** An admin's form for a group's cover, icon, name, description, permissions, view, theme and archive mode, and its deletion; a save closes it with the updated group. */
 export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
@@ -55,11 +60,31 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
   const [primaryView, setPrimaryView] = useState(group.primaryView);
   const [themeKey, setThemeKey] = useState(group.themeKey);
   const [readOnly, setReadOnly] = useState(group.readOnly);
+  const [imageColor, setImageColor] = useState(group.imageColor);
+  const [iconEmoji, setIconEmoji] = useState(group.iconEmoji);
+  const [pickedCover] = useState<Uint8Array | null>(null);
+  const [coverRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<GroupFormText | string | null>(null);
   const savingNow = useRef(false);
   const reporter = () => store.get(crashReportsProvider)();
+
+  const applyColour = (colour: string | null): void => {
+    if (colour !== null && mounted.current) setImageColor(colour);
+  };
+
+  const chooseTheme = (key: string): void => {
+    setThemeKey(key);
+    if (key !== kImageThemeKey) return;
+    const tools = store.get(groupCoverToolsProvider);
+    void (pickedCover !== null ? tools.hexFromBytes(pickedCover) : tools.hexFromStoredCover(group.coverImageUrl, group.id)).then(applyColour);
+  };
+
+  const chooseIcon = async (): Promise<void> => {
+    const chosen = await showGroupEmojiPickerSheet(overlay === undefined ? {} : { overlay });
+    if (chosen !== null && mounted.current) setIconEmoji(chosen);
+  };
 
   const save = async (): Promise<void> => {
     if (savingNow.current) return;
@@ -72,7 +97,7 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
     setSaving(true);
     setError(null);
     try {
-      const updated = await store.get(groupRepositoryProvider).updateGroup({
+      const input = {
         groupId: group.id,
         name: name.trim(),
         description: description.trim(),
@@ -82,10 +107,13 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
         readOnly,
         primaryView,
         myRole: group.myRole,
-        ...(group.imageColor !== null && { imageColor: group.imageColor }),
-      });
+        ...(imageColor !== null && { imageColor }),
+        ...(iconEmoji !== null && { iconEmoji }),
+      };
+      const cover = groupCoverChange(pickedCover, coverRemoved, group.coverImageUrl);
+      const updated = await store.get(groupRepositoryProvider).saveGroupSettings(input, cover);
       store.get(myGroupsNotifierProvider).updateGroup(updated);
-      if (mounted.current) router.pop();
+      if (mounted.current) router.pop(updated);
     } catch (failure) {
       void reporter().captureException(failure);
       if (!mounted.current) return;
@@ -130,66 +158,70 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
 
   const errorText = error === null ? null : typeof error === 'string' ? error : error(texts);
   return (
-    <View style={styles.root} testID="group-settings">
-      <AppTopBar title={texts.groupSettingsTitle} showBack />
-      <AppTopBarUnderlay>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <GroupSettingsFieldLabel text={texts.groupSettingsNameLabel} />
-          <KorvitaTextField hint={texts.groupSettingsNamePlaceholder} value={name} onChangeText={setName} prefixIcon="groups" maxLength={kGroupNameMaxLength} testID="group-settings-name" />
-          <GroupSettingsFieldLabel text={texts.groupSettingsDescriptionLabel} />
-          <KorvitaTextField
-            hint={texts.groupSettingsDescriptionPlaceholder}
-            value={description}
-            onChangeText={setDescription}
-            prefixIcon="notes"
-            maxLines={3}
-            inputAction="done"
-            maxLength={kGroupDescriptionMaxLength}
-            showCounter
-            testID="group-settings-description"
-          />
-          <View style={styles.frame}>
-            <GroupPermissionTile icon="edit" title={texts.groupSettingsWhoCanPost} value={whoCanPost} onChanged={setWhoCanPost} testID="group-settings-post" />
-          </View>
-          <GroupSettingsSectionHeader text={texts.groupSettingsSectionPrimaryView} />
-          <Text style={styles.hint}>{texts.groupSettingsPrimaryViewHint}</Text>
-          <GroupPrimaryViewPicker value={primaryView} chatLabel={texts.groupSettingsPrimaryViewChat} feedLabel={texts.groupSettingsPrimaryViewFeed} onChanged={setPrimaryView} />
-          <GroupSettingsSectionHeader text={texts.groupSettingsSectionEvents} />
-          <View style={styles.frame}>
-            <GroupPermissionTile
-              icon="event"
-              title={texts.groupSettingsWhoCanCreateEvents}
-              value={whoCanCreateEvents}
-              onChanged={setWhoCanCreateEvents}
-              testID="group-settings-events"
+    <SwipeToClose onClose={() => popOrHome(router)}>
+      <View style={styles.root} testID="group-settings">
+        <AppTopBar title={texts.groupSettingsTitle} showBack />
+        <AppTopBarUnderlay>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <GroupSettingsSectionHeader text={texts.groupSettingsSectionIcon} />
+            <GroupEmojiPickerRow emoji={iconEmoji} onTap={() => void chooseIcon()} />
+            <GroupSettingsFieldLabel text={texts.groupSettingsNameLabel} />
+            <KorvitaTextField hint={texts.groupSettingsNamePlaceholder} value={name} onChangeText={setName} prefixIcon="groups" maxLength={kGroupNameMaxLength} testID="group-settings-name" />
+            <GroupSettingsFieldLabel text={texts.groupSettingsDescriptionLabel} />
+            <KorvitaTextField
+              hint={texts.groupSettingsDescriptionPlaceholder}
+              value={description}
+              onChangeText={setDescription}
+              prefixIcon="notes"
+              maxLines={3}
+              inputAction="done"
+              maxLength={kGroupDescriptionMaxLength}
+              showCounter
+              testID="group-settings-description"
             />
-          </View>
-          <GroupSettingsSectionHeader text={texts.groupSettingsSectionTheme} />
-          <GroupThemePicker value={themeKey} onChanged={setThemeKey} />
-          <GroupSettingsSectionHeader text={texts.groupSettingsSectionArchive} />
-          <View style={[styles.frame, styles.switchRow]}>
-            <View style={styles.switchTexts}>
-              <Text style={styles.switchTitle}>{texts.groupSettingsArchiveTitle}</Text>
-              <Text style={styles.hint}>{texts.groupSettingsArchiveSubtitle}</Text>
+            <View style={styles.frame}>
+              <GroupPermissionTile icon="edit" title={texts.groupSettingsWhoCanPost} value={whoCanPost} onChanged={setWhoCanPost} testID="group-settings-post" />
             </View>
-            <Switch testID="group-settings-archive" value={readOnly} onValueChange={setReadOnly} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
-          </View>
-          {errorText !== null && <GroupErrorBox text={errorText} testID="group-settings-error" />}
-          <KorvitaButton label={texts.groupSettingsSaveChanges} {...(!saving && { onPressed: () => void save() })} loading={saving} testID="group-settings-save" />
-          <View style={styles.divider} />
-          <Pressable
-            testID="group-settings-delete"
-            accessibilityRole="button"
-            disabled={deleting}
-            onPress={() => void confirmDelete()}
-            style={styles.deleteButton}
-          >
-            {deleting ? <ActivityIndicator size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />}
-            <Text style={styles.deleteLabel}>{deleting ? texts.groupSettingsDeleting : texts.groupSettingsDeleteGroup}</Text>
-          </Pressable>
-        </ScrollView>
-      </AppTopBarUnderlay>
-    </View>
+            <GroupSettingsSectionHeader text={texts.groupSettingsSectionPrimaryView} />
+            <Text style={styles.hint}>{texts.groupSettingsPrimaryViewHint}</Text>
+            <GroupPrimaryViewPicker value={primaryView} chatLabel={texts.groupSettingsPrimaryViewChat} feedLabel={texts.groupSettingsPrimaryViewFeed} onChanged={setPrimaryView} />
+            <GroupSettingsSectionHeader text={texts.groupSettingsSectionEvents} />
+            <View style={styles.frame}>
+              <GroupPermissionTile
+                icon="event"
+                title={texts.groupSettingsWhoCanCreateEvents}
+                value={whoCanCreateEvents}
+                onChanged={setWhoCanCreateEvents}
+                testID="group-settings-events"
+              />
+            </View>
+            <GroupSettingsSectionHeader text={texts.groupSettingsSectionTheme} />
+            <GroupThemePicker value={themeKey} onChanged={chooseTheme} />
+            <GroupSettingsSectionHeader text={texts.groupSettingsSectionArchive} />
+            <View style={[styles.frame, styles.switchRow]}>
+              <View style={styles.switchTexts}>
+                <Text style={styles.switchTitle}>{texts.groupSettingsArchiveTitle}</Text>
+                <Text style={styles.hint}>{texts.groupSettingsArchiveSubtitle}</Text>
+              </View>
+              <Switch testID="group-settings-archive" value={readOnly} onValueChange={setReadOnly} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+            </View>
+            {errorText !== null && <GroupErrorBox text={errorText} testID="group-settings-error" />}
+            <KorvitaButton label={texts.groupSettingsSaveChanges} {...(!saving && { onPressed: () => void save() })} loading={saving} testID="group-settings-save" />
+            <View style={styles.divider} />
+            <Pressable
+              testID="group-settings-delete"
+              accessibilityRole="button"
+              disabled={deleting}
+              onPress={() => void confirmDelete()}
+              style={styles.deleteButton}
+            >
+              {deleting ? <ActivityIndicator size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />}
+              <Text style={styles.deleteLabel}>{deleting ? texts.groupSettingsDeleting : texts.groupSettingsDeleteGroup}</Text>
+            </Pressable>
+          </ScrollView>
+        </AppTopBarUnderlay>
+      </View>
+    </SwipeToClose>
   );
 }
 

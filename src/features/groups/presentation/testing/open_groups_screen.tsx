@@ -8,6 +8,7 @@ import { AnalyticsService, analyticsServiceProvider } from '@/core/services/anal
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { type CreateGroupInput, GroupRepository, type UpdateGroupInput } from '@/features/groups/data/group_repository';
+import { type GroupCoverTools, groupCoverToolsProvider } from '@/features/groups/presentation/providers/group_cover_tools_provider';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -39,6 +40,8 @@ export class ScriptedGroupRepository extends GroupRepository {
   remove: () => Promise<void> = () => Promise.resolve();
   readonly created: CreateGroupInput[] = [];
   readonly updated: UpdateGroupInput[] = [];
+  /** Covers put up and taken down, in order, as "+path" and "-path". */
+  readonly coverObjects: string[] = [];
   readonly infoAsked: string[] = [];
 
   constructor() {
@@ -61,6 +64,17 @@ export class ScriptedGroupRepository extends GroupRepository {
   override updateGroup(input: UpdateGroupInput): Promise<GroupModel> {
     this.updated.push(input);
     return this.update(input);
+  }
+
+  override uploadGroupCover(groupId: string): Promise<string> {
+    const path = `${groupId}/cover_${this.coverObjects.length + 1}.jpg`;
+    this.coverObjects.push(`+${path}`);
+    return Promise.resolve(path);
+  }
+
+  override removeGroupCover(path: string): Promise<void> {
+    this.coverObjects.push(`-${path}`);
+    return Promise.resolve();
   }
 
   override deleteGroup(): Promise<void> {
@@ -98,6 +112,8 @@ export interface GroupsScreenSetup {
   readonly conversations?: readonly ConversationModel[];
   readonly locale?: AppLanguage;
   readonly prepare?: (fakes: { readonly repository: ScriptedGroupRepository; readonly pins: ScriptedPins }) => void;
+  /** What the cover pictures give; no colour unless given. */
+  readonly coverTools?: Partial<GroupCoverTools>;
 }
 
 /** Renders a groups screen over scripted groups and pins, a recording router, crash reporter and analytics. */
@@ -120,6 +136,7 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   })();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
+  store.set(groupCoverToolsProvider, { hexFromBytes: () => Promise.resolve(null), hexFromStoredCover: () => Promise.resolve(null), ...setup.coverTools });
   const locale = setup.locale ?? 'en';
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
   if (typeof view === 'function') app.rerender(view(app.overlay));
