@@ -372,10 +372,13 @@ describe('reading', () => {
     expect(reporter.exceptions).toEqual([]);
   });
 
-  it('reports any other failure to open a conversation and passes it on', async () => {
+  it('reports any other backend failure to open a conversation and passes every failure on', async () => {
     backend.scriptFailure({ path: '/rest/v1/rpc/chat_get_or_create_conversation', reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } } });
     await expect(repository.getOrCreateConversation(bo.id)).rejects.toMatchObject({ code: 'XX000' });
     expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([{ context: 'ChatRepository.getOrCreateConversation' }]);
+    backend.scriptFailure({ path: '/rest/v1/rpc/chat_get_or_create_conversation', dropConnection: true });
+    await expect(repository.getOrCreateConversation(bo.id)).rejects.toBeDefined();
+    expect(reporter.exceptions).toHaveLength(1);
   });
 
   it('reads the peer last seen time, none for an unknown user', async () => {

@@ -140,7 +140,8 @@ export class ChatRepository implements ChatListSource {
     if (error !== null) {
       const failure = postgrestFailureOf(error);
       if (failure !== null && kNotAllowedMarkers.some((marker) => failure.message.includes(marker))) throw new ChatNotAllowedException();
-      if (failure !== null) await reportError(error, undefined, 'ChatRepository.getOrCreateConversation');
+      // A failure without a code never reached the database (the network failed); it is not reported.
+      if (failure !== null && failure.code !== '') await reportError(error, undefined, 'ChatRepository.getOrCreateConversation');
       throw error;
     }
     if (typeof data !== 'string') throw new Error('chat_get_or_create_conversation answered no conversation id');
