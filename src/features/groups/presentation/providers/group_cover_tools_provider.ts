@@ -1,7 +1,10 @@
+import type { ScreenContext } from '@/core/providers/screen_context';
 import { replaceableAtom } from '@/core/providers/service_atom';
+import { pickGroupCoverImage } from '@/features/groups/presentation/widgets/pick_group_cover_image';
 
 /** What the settings screen does with cover pictures; a test store puts its own in place. */
 export interface GroupCoverTools {
+  readonly pickCover: (context: ScreenContext) => Promise<Uint8Array | null>;
   readonly hexFromBytes: (bytes: Uint8Array) => Promise<string | null>;
   readonly hexFromStoredCover: (path: string | null, groupId: string) => Promise<string | null>;
 }
@@ -10,6 +13,7 @@ export interface GroupCoverTools {
 const colours = () => import('@/features/groups/data/group_cover_colour');
 
 export const groupCoverToolsProvider = replaceableAtom<GroupCoverTools>(() => ({
+  pickCover: (context) => pickGroupCoverImage(context),
   hexFromBytes: async (bytes) => (await colours()).dominantHexFromBytes(bytes),
   hexFromStoredCover: async (path, groupId) => (await colours()).dominantHexFromStoredCover(path, groupId),
 }));

@@ -81,6 +81,66 @@ describe('GroupSettingsScreen', () => {
     expect(repository.updated[0]).toMatchObject(saved);
   });
 
+  describe('banner', () => {
+    const kJpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
+    const covered = groupOf('g1', { name: 'Family', cover_image_url: 'g1/cover_0.jpg', theme_key: 'image', image_color: '#AABBCC' }, 'admin');
+    const pickCover = () => Promise.resolve(kJpeg);
+    const save = async () => {
+      fireEvent.press(screen.getByTestId('group-settings-save'));
+      await settle();
+    };
+    const choose = async (option: 'change' | 'remove') => {
+      fireEvent.press(screen.getByTestId('group-banner'));
+      await settle();
+      fireEvent.press(screen.getByTestId(`group-banner-${option}`));
+      await settle();
+    };
+
+    it('shows the initials without a cover and offers only a change', async () => {
+      await openSettings();
+      expect(screen.getByTestId('group-banner-initials')).toHaveTextContent(kGroup.initials);
+      fireEvent.press(screen.getByTestId('group-banner'));
+      await settle();
+      expect(screen.getByTestId('group-banner-change')).toBeOnTheScreen();
+      expect(screen.queryByTestId('group-banner-remove')).toBeNull();
+    });
+
+    it('removes a stored banner: the row is cleared and the object deleted', async () => {
+      const { repository } = await openSettings(undefined, { group: covered });
+      expect(screen.getByTestId(/^group-banner-stored/)).toBeOnTheScreen();
+      await choose('remove');
+      expect(screen.getByTestId('group-banner-initials')).toBeOnTheScreen();
+      await save();
+      expect(repository.updated[0]?.coverImageUrl).toBe('');
+      expect(repository.coverObjects).toEqual(['-g1/cover_0.jpg']);
+    });
+
+    it('puts a picture picked after a removal up under a new name, takes its colour, and then removes the old one', async () => {
+      const hexFromBytes = (bytes: Uint8Array) => Promise.resolve(bytes === kJpeg ? '#102030' : null);
+      const { repository } = await openSettings(undefined, { group: covered, coverTools: { pickCover, hexFromBytes } });
+      await choose('remove');
+      await choose('change');
+      expect(screen.getByTestId('group-banner-picked')).toHaveProp('source', { uri: 'data:image/jpeg;base64,/9j/2Q==' });
+      await save();
+      expect(repository.updated[0]).toMatchObject({ coverImageUrl: 'g1/cover_1.jpg', imageColor: '#102030' });
+      expect(repository.coverObjects).toEqual(['+g1/cover_1.jpg', '-g1/cover_0.jpg']);
+    });
+
+    it('keeps the stored cover when the save fails after the upload, and removes the new object', async () => {
+      const { repository } = await openSettings(
+        ({ repository: scripted }) => {
+          scripted.update = () => Promise.reject(new GroupRepositoryException(GroupErrorCode.notFoundOrDenied));
+        },
+        { group: covered, coverTools: { pickCover } },
+      );
+      await choose('change');
+      expect(screen.getByTestId('group-banner-picked')).toBeOnTheScreen();
+      await save();
+      expect(repository.coverObjects).toEqual(['+g1/cover_1.jpg', '-g1/cover_1.jpg']);
+      expect(screen.getByTestId('group-banner-picked')).toBeOnTheScreen();
+    });
+  });
+
   it('closes on a long downward drag, and stays after a short one', async () => {
     const { router } = await openSettings();
     router.push('/groups/g1');

@@ -18,6 +18,7 @@ import {
 import { groupCoverToolsProvider } from '@/features/groups/presentation/providers/group_cover_tools_provider';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { GroupBannerPicker } from '@/features/groups/presentation/widgets/group_banner_picker';
 import { GroupEmojiPickerRow, showGroupEmojiPickerSheet } from '@/features/groups/presentation/widgets/group_emoji_picker';
 import { GroupErrorBox } from '@/features/groups/presentation/widgets/group_error_box';
 import { GroupPermissionTile } from '@/features/groups/presentation/widgets/group_permission_tile';
@@ -62,8 +63,8 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
   const [readOnly, setReadOnly] = useState(group.readOnly);
   const [imageColor, setImageColor] = useState(group.imageColor);
   const [iconEmoji, setIconEmoji] = useState(group.iconEmoji);
-  const [pickedCover] = useState<Uint8Array | null>(null);
-  const [coverRemoved] = useState(false);
+  const [pickedCover, setPickedCover] = useState<Uint8Array | null>(null);
+  const [coverRemoved, setCoverRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<GroupFormText | string | null>(null);
@@ -79,6 +80,20 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
     if (key !== kImageThemeKey) return;
     const tools = store.get(groupCoverToolsProvider);
     void (pickedCover !== null ? tools.hexFromBytes(pickedCover) : tools.hexFromStoredCover(group.coverImageUrl, group.id)).then(applyColour);
+  };
+
+  const pickCover = async (): Promise<void> => {
+    const tools = store.get(groupCoverToolsProvider);
+    const context = { get mounted() { return mounted.current; }, texts, showSnackBar };
+    const bytes = await tools.pickCover(context);
+    if (bytes === null || !mounted.current) return;
+    setPickedCover(bytes);
+    if (themeKey === kImageThemeKey) void tools.hexFromBytes(bytes).then(applyColour);
+  };
+
+  const removeCover = (): void => {
+    setPickedCover(null);
+    setCoverRemoved(true);
   };
 
   const chooseIcon = async (): Promise<void> => {
@@ -163,6 +178,16 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
         <AppTopBar title={texts.groupSettingsTitle} showBack />
         <AppTopBarUnderlay>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <GroupBannerPicker
+              storedPath={coverRemoved ? null : group.coverImageUrl}
+              pickedBytes={pickedCover}
+              groupId={group.id}
+              initials={group.initials}
+              avatarColor={group.avatarColor}
+              onPick={() => void pickCover()}
+              {...((pickedCover !== null || (group.coverImageUrl !== null && !coverRemoved)) && { onRemove: removeCover })}
+              {...(overlay !== undefined && { overlay })}
+            />
             <GroupSettingsSectionHeader text={texts.groupSettingsSectionIcon} />
             <GroupEmojiPickerRow emoji={iconEmoji} onTap={() => void chooseIcon()} />
             <GroupSettingsFieldLabel text={texts.groupSettingsNameLabel} />

@@ -112,7 +112,7 @@ export interface GroupsScreenSetup {
   readonly conversations?: readonly ConversationModel[];
   readonly locale?: AppLanguage;
   readonly prepare?: (fakes: { readonly repository: ScriptedGroupRepository; readonly pins: ScriptedPins }) => void;
-  /** What the cover pictures give; no colour unless given. */
+  /** What the cover pictures give; no pick and no colour unless given. */
   readonly coverTools?: Partial<GroupCoverTools>;
 }
 
@@ -136,7 +136,7 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   })();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
-  store.set(groupCoverToolsProvider, { hexFromBytes: () => Promise.resolve(null), hexFromStoredCover: () => Promise.resolve(null), ...setup.coverTools });
+  store.set(groupCoverToolsProvider, { pickCover: () => Promise.resolve(null), hexFromBytes: () => Promise.resolve(null), hexFromStoredCover: () => Promise.resolve(null), ...setup.coverTools });
   const locale = setup.locale ?? 'en';
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
   if (typeof view === 'function') app.rerender(view(app.overlay));
