@@ -11,6 +11,7 @@ declare module 'vitest' {
     demoEmail: string;
     demoPassword: string;
     backendUrl: string;
+    anonKey: string;
     serviceRoleKey: string;
   }
 }
@@ -24,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('demoEmail', demo.emails[0] ?? '');
   project.provide('demoPassword', demo.password);
   project.provide('backendUrl', backend.url);
+  project.provide('anonKey', backend.anonKey);
   project.provide('serviceRoleKey', backend.serviceRoleKey);
   return async () => {
     await web.close();

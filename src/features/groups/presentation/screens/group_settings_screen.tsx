@@ -84,8 +84,13 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
 
   const pickCover = async (): Promise<void> => {
     const tools = store.get(groupCoverToolsProvider);
-    const context = { get mounted() { return mounted.current; }, texts, showSnackBar };
-    const bytes = await tools.pickCover(context);
+    const bytes = await tools.pickCover({
+      get mounted() {
+        return mounted.current;
+      },
+      texts,
+      showSnackBar,
+    });
     if (bytes === null || !mounted.current) return;
     setPickedCover(bytes);
     if (themeKey === kImageThemeKey) void tools.hexFromBytes(bytes).then(applyColour);
