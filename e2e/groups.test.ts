@@ -1,7 +1,10 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { closeTestClient } from '../local_backend/test_support';
 
 import { GroupRepository } from '@/features/groups/data/group_repository';
 
@@ -43,13 +46,16 @@ describe('groups in the web build', () => {
     let repository: GroupRepository;
 
     beforeAll(async () => {
-      client = createClient(inject('backendUrl'), inject('anonKey'), { auth: { persistSession: false, autoRefreshToken: false } });
+      client = createClient(inject('backendUrl'), inject('anonKey'), {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+      });
       const { error } = await client.auth.signInWithPassword({ email: inject('demoEmail'), password: inject('demoPassword') });
       expect(error).toBeNull();
       repository = new GroupRepository(() => client);
     });
 
-    afterAll(() => client.auth.signOut());
+    afterAll(() => closeTestClient(client));
 
     const openOverview = async () => {
       await page.getByTestId('nav_groups').click();
