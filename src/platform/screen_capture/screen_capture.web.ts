@@ -1,0 +1,1 @@
+export { createScreenCapture } from '@/platform/screen_capture/screen_capture.native';
