@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { Text } from 'react-native';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
+import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
 import { RootContext } from '@/core/providers/root_context';
 import { AccelerometerStream } from '@/core/services/native_bridges/accelerometer_stream';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -124,7 +125,7 @@ describe('ShakeToReport', () => {
     await shake();
     expect(sheets()).toHaveLength(0);
     expect(capture.views).toHaveLength(0);
-    controller.layerReady(lookupAppLocalizations('en'));
+    controller.layerReady(new AppLockPromptTexts('Unlock Korvita', 'Cancel'));
     await flush();
     expect(controller.holdsApp).toBe(false);
     await shake();
