@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { reportError } from '@/core/errors/report_error';
@@ -17,20 +17,21 @@ export interface SupportDiagnosticsBinderProps {
 
 /** Shows its child unchanged; every message the user sends in the support conversation gets the diagnostics attached afterwards. */
 export function SupportDiagnosticsBinder({ children, routeName }: SupportDiagnosticsBinderProps) {
-  const repository = useAtomValue(supportRepositoryProvider);
+  const store = useStore();
   const context = useSupportDiagnosticsContext();
-  const latest = useRef({ repository, context, routeName });
+  const latest = useRef({ context, routeName });
   useEffect(() => {
-    latest.current = { repository, context, routeName };
+    latest.current = { context, routeName };
   });
 
   useEffect(() => {
     const attach = async (conversationId: string, messageId: string): Promise<void> => {
       try {
-        const supportConversationId = await latest.current.repository.resolveSupportConversationId();
+        const repository = store.get(supportRepositoryProvider);
+        const supportConversationId = await repository.resolveSupportConversationId();
         if (supportConversationId !== conversationId || RootContext.current() === null) return;
         const diagnostics = await collectSupportDiagnostics(latest.current.context, latest.current.routeName());
-        await latest.current.repository.attachDiagnostics(messageId, diagnostics);
+        await repository.attachDiagnostics(messageId, diagnostics);
       } catch (error) {
         void reportError(error, error instanceof Error ? error.stack : undefined, 'SupportDiagnosticsBinder.attach');
       }
@@ -38,7 +39,7 @@ export function SupportDiagnosticsBinder({ children, routeName }: SupportDiagnos
     const listener: MessageSentListener = ({ conversationId, messageId }) => void attach(conversationId, messageId);
     addMessageSentListener(listener);
     return () => removeMessageSentListener(listener);
-  }, []);
+  }, [store]);
 
   return children;
 }
