@@ -9,7 +9,7 @@ function bytesOfBase64(base64: string): Uint8Array {
   return bytes;
 }
 
-/** On the phone (and, re-exported, in the browser, where the library draws the page's elements) through react-native-view-shot. */
+/** On the phone through react-native-view-shot. */
 export function createScreenCapture(): ScreenCapture {
   return {
     capturePng: async (view) => {

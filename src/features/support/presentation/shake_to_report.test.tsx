@@ -1,6 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { Text } from 'react-native';
 
 import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
@@ -19,6 +17,7 @@ import { TestScreenCapture } from '@/platform/screen_capture/test_screen_capture
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
+import { unreachedClient } from './testing/unreached_client';
 import { ShakeToReport } from './shake_to_report';
 
 const flush = () => act(() => settle());
@@ -44,8 +43,7 @@ afterEach(() => RootContext.install(() => null));
 async function mount(options: { readonly locked?: boolean } = {}): Promise<TestAppLock & ReturnType<typeof renderWithApp>> {
   const lock = await installTestAppLock({ enabled: options.locked ?? false });
   // The sheet only opens here; nothing is sent.
-  const client = createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
-  lock.store.set(supportRepositoryProvider, new SupportRepository(client));
+  lock.store.set(supportRepositoryProvider, new SupportRepository(unreachedClient()));
   const view = renderWithApp(null, { store: lock.store });
   view.rerender(
     <ShakeToReport

@@ -1,8 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
-import WebSocket from 'ws';
 
 import { RootContext } from '@/core/providers/root_context';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -13,6 +11,7 @@ import { settle } from '@/platform/testing/settle';
 import { notifyMessageSent } from '@/shared/chat/message_sent_hook';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
+import { unreachedClient } from './testing/unreached_client';
 import { SupportDiagnosticsBinder } from './support_diagnostics_binder';
 
 /** Knows one support conversation; records the searches and the attached diagnostics. */
@@ -21,7 +20,7 @@ class ScriptedSupport extends SupportRepository {
   readonly attached: { readonly messageId: string; readonly diagnostics: Readonly<Record<string, unknown>> }[] = [];
   attachFailure: Error | null = null;
   constructor(private readonly supportConversation: string | null) {
-    super(createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } }));
+    super(unreachedClient());
   }
   override async resolveSupportConversationId(): Promise<string | null> {
     this.searches += 1;
