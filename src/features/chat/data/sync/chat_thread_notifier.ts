@@ -1,7 +1,8 @@
 import { reportError } from '@/core/errors/report_error';
 import type { ChatSubscription } from '@/features/chat/data/local_store/chat_change_stream';
 import type { ChatThreadSnapshot } from '@/features/chat/data/local_store/chat_thread_snapshot';
-import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
+import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import { type ChatConversationSync, ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
 import { chatSyncReportable } from '@/features/chat/data/sync/chat_store_failure';
 import type { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncPhase } from '@/features/chat/data/sync/chat_sync_status';
@@ -38,6 +39,8 @@ export class ChatThreadNotifier {
   private latest: ChatThreadSnapshot | null = null;
   private hasSnapshot = false;
   private chain: Promise<void> = Promise.resolve();
+  /** Own rows drawn from the pending map, kept until the drawn snapshot has applied their change. */
+  private readonly held = new Map<string, StoredChatRow>();
   private readonly cleanups: (() => void)[] = [];
   private resolveFirst: (data: ChatThreadData) => void = () => {};
   private rejectFirst: (error: unknown) => void = () => {};
@@ -72,7 +75,7 @@ export class ChatThreadNotifier {
       if (this.disposed || this.firstFailed) return;
       const snapshot = this.latest;
       try {
-        const data = await builder.build(snapshot, sync.pending.value.values());
+        const data = await builder.build(snapshot, this.ownRowsToDraw(sync, snapshot));
         if (this.disposed || this.firstFailed) return;
         if (snapshot !== null) sync.confirmPending(snapshot.windowRows.map((row) => row.id));
         if (data !== null) {
@@ -122,6 +125,20 @@ export class ChatThreadNotifier {
     await sync.trimWindow();
     if (!this.disposed) sync.requestSync(ChatSyncReason.open);
     return first;
+  }
+
+  /**
+   * The pending own rows, and those that left the pending map while the snapshot at hand does not yet hold their
+   * change: the sync drops a row once the store has it, which may be before the store's next snapshot arrives.
+   */
+  private ownRowsToDraw(sync: ChatConversationSync, snapshot: ChatThreadSnapshot | null): StoredChatRow[] {
+    const pending = sync.pending.value;
+    for (const [id, row] of pending) this.held.set(id, row);
+    const cursor = snapshot?.state.cursor ?? 0;
+    for (const [id, row] of this.held) {
+      if (!pending.has(id) && (row.changeSeq <= cursor || sync.accessLost.value)) this.held.delete(id);
+    }
+    return [...this.held.values()];
   }
 
   dispose(): void {

@@ -63,7 +63,7 @@ export class ScriptedSyncCore implements ChatConversationSyncCore {
 
   async applyDirect(_conversationId: string, row: JsonMap, isDelete: boolean): Promise<ChatDirectVerdict> {
     this.directs.push({ row, isDelete });
-    return answer(this.directVerdict);
+    return answer(this.directVerdict) ?? ChatDirectVerdict.known;
   }
 
   async mergeReadMarker(): Promise<void> {}
