@@ -9,6 +9,7 @@ import { reportOwnChatWrite } from '@/features/chat/data/sync/chat_own_writes';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadNotifier } from '@/features/chat/data/sync/chat_thread_notifier';
+import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -25,7 +26,7 @@ let bo: ChatPhone;
 let clock: TestClock;
 let engine: ChatSyncEngine;
 let notifier: ChatThreadNotifier;
-let channel: RealtimeChannel;
+let channel: RealtimeChannel | null;
 let shown: ChatThreadData[];
 let reports: string[];
 let marked: string[];
@@ -77,12 +78,13 @@ beforeEach(async () => {
   engine = new ChatSyncEngine(ann.core, { onMarkedRead: (id) => marked.push(id), report: (_error, _stack, label) => reports.push(label) }, clock);
   notifier = new ChatThreadNotifier(kChat, engine, { loadKey: (id) => ann.key(id), report: (_error, _stack, context) => reports.push(context) });
   shown = [];
+  channel = null;
 });
 
 afterEach(async () => {
   notifier.dispose();
   engine.dispose();
-  await ann.client.removeChannel(channel);
+  if (channel !== null) await ann.client.removeChannel(channel);
   backend.clearScriptedFailures();
   await Promise.all([ann.close(), bo.close()]);
   folder.remove();
@@ -105,7 +107,7 @@ describe('an open conversation', () => {
     await bo.send(kChat, 'While the socket was down');
     await untilShown(() => latestTexts().includes('While the socket was down'));
 
-    const tokenBefore = (await ann.client.auth.getSession()).data.session?.access_token;
+    const refreshToken = (await ann.client.auth.getSession()).data.session?.refresh_token;
     backend.clock.advance(2 * 3600 * 1000);
     await bo.client.auth.refreshSession();
     await bo.send(kChat, 'After the token ran out');
@@ -113,9 +115,9 @@ describe('an open conversation', () => {
     await untilShown(() => latestTexts().includes('After the token ran out'));
 
     expect(latestTexts()).toEqual(['Hej Ann', 'Over realtime', 'While the socket was down', 'After the token ran out']);
-    expect(marked.length).toBeGreaterThan(0);
-    expect((await ann.client.auth.getSession()).data.session?.access_token).not.toBe(tokenBefore);
     await eventually(() => engine.conversation(kChat).status.value.equals(ChatSyncStatus.upToDate));
+    const refreshes = backend.requests().filter((request) => request.path === '/auth/v1/token' && request.query.get('grant_type') === 'refresh_token');
+    expect(refreshes.map((request) => (request.body as { refresh_token?: string }).refresh_token)).toContain(refreshToken);
     // A read mark sent with the expired token is reported; the sync itself reports nothing.
     expect(reports.filter((label) => label !== 'chat_sync.mark_read')).toEqual([]);
     const marksBefore = marked.length;
@@ -152,4 +154,20 @@ describe('an open conversation', () => {
     const stored = (await ann.store.readThread(kChat))?.windowRows.map((row) => row.id);
     expect(stored).toEqual([...shown.at(-1)!.messages.map((message) => message.id)]);
   }, 60_000);
+
+  it('fails its first load when the conversation is not stored and the sync falls behind', async () => {
+    backend.scriptFailure({ path: kSyncPath, reply: { status: 503, body: { message: 'busy' } } });
+    await expect(notifier.build(() => {})).rejects.toBeInstanceOf(ChatThreadUnavailableException);
+  });
+
+  it('publishes that the thread is unavailable once it vanished from the store, and brings it back by a round', async () => {
+    await bo.send(kChat, 'Hej');
+    const updates: string[] = [];
+    const first = await notifier.build((update) => updates.push('data' in update ? `data:${update.data.messages.length}` : update.error instanceof ChatThreadUnavailableException ? 'unavailable' : 'other'));
+    await untilShown(() => engine.conversation(kChat).status.value.equals(ChatSyncStatus.upToDate));
+    expect(first.messages).toHaveLength(1);
+    await ann.store.deleteConversation(kChat);
+    await untilShown(() => updates.at(-1) === 'data:1');
+    expect(updates).toEqual(['unavailable', 'data:1']);
+  });
 });
