@@ -32,13 +32,12 @@ export function chatMessageHasContent(message: ChatMessageModel): boolean {
   );
 }
 
-function isEncrypted(row: StoredChatRow): boolean {
-  const map = JSON.parse(row.rowJson) as JsonMap;
+function isEncrypted(map: JsonMap): boolean {
   return (map['text_enc'] ?? null) !== null || (map['link_preview_enc'] ?? null) !== null;
 }
 
-function myReactionOf(rowJson: string): string | null {
-  const reaction = (JSON.parse(rowJson) as JsonMap)['my_reaction'];
+function myReactionOf(map: JsonMap): string | null {
+  const reaction = map['my_reaction'];
   return typeof reaction === 'string' ? reaction : null;
 }
 
@@ -71,22 +70,26 @@ export class ChatThreadViewBuilder {
       a.position.compareTo(b.position),
     );
     const quoted = [...snapshot.quotedOriginals.values()];
-    const needsKey = [...rows, ...quoted].some((row) => this.cache.get(row.id)?.rowJson !== row.rowJson && isEncrypted(row));
+    const maps = new Map<StoredChatRow, JsonMap>();
+    for (const row of [...rows, ...quoted]) maps.set(row, JSON.parse(row.rowJson) as JsonMap);
+    const needsKey = [...maps].some(([row, map]) => this.cache.get(row.id)?.rowJson !== row.rowJson && isEncrypted(map));
     const key = needsKey ? await this.loadKey(this.conversationId) : null;
     const used = new Set<string>();
     const messages: ChatMessageModel[] = [];
     const myReactions = new Map<string, string>();
     for (const row of rows) {
-      const model = await this.modelOf(row, key, used);
+      const map = maps.get(row)!;
+      const model = await this.modelOf(row, map, key, used);
       if (!chatMessageHasContent(model)) continue;
       messages.push(model);
-      const reaction = myReactionOf(row.rowJson);
+      const reaction = myReactionOf(map);
       if (reaction !== null) myReactions.set(row.id, reaction);
     }
     const replyContext = new Map<string, ChatMessageModel>();
     for (const row of quoted) {
-      replyContext.set(row.id, await this.modelOf(row, key, used));
-      const reaction = myReactionOf(row.rowJson);
+      const map = maps.get(row)!;
+      replyContext.set(row.id, await this.modelOf(row, map, key, used));
+      const reaction = myReactionOf(map);
       if (reaction !== null) myReactions.set(row.id, reaction);
     }
     for (const id of [...this.cache.keys()]) if (!used.has(id)) this.cache.delete(id);
@@ -94,11 +97,11 @@ export class ChatThreadViewBuilder {
     return headData.copyWith({ messages, myReactions, hasMore: !snapshot.state.wholeHistory, replyContext });
   }
 
-  private async modelOf(row: StoredChatRow, key: ChatDek | null, used: Set<string>): Promise<ChatMessageModel> {
+  private async modelOf(row: StoredChatRow, map: JsonMap, key: ChatDek | null, used: Set<string>): Promise<ChatMessageModel> {
     used.add(row.id);
     const cached = this.cache.get(row.id);
     if (cached !== undefined && cached.rowJson === row.rowJson) return cached.model;
-    const model = await this.decrypt(ChatMessageModel.fromMap(JSON.parse(row.rowJson) as JsonMap), key);
+    const model = await this.decrypt(ChatMessageModel.fromMap(map), key);
     if (!model.textUnavailable) this.cache.set(row.id, { rowJson: row.rowJson, model });
     else this.cache.delete(row.id);
     return model;
