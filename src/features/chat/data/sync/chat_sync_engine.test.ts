@@ -7,7 +7,7 @@ import { reportOwnChatWrite } from '@/features/chat/data/sync/chat_own_writes';
 import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
-import { type ChatPhone, PhonePair, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -41,10 +41,7 @@ function syncCalls(): number {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId] = (await seedConversation(backend, kChat, [
-    { email: 'ann@example.test', name: 'Ann' },
-    { email: 'bo@example.test', name: 'Bo' },
-  ])) as [string, string];
+  [annId, boId] = await seedAnnAndBo(backend, kChat);
 });
 
 afterAll(() => backend.stop());

@@ -10,7 +10,7 @@ import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadNotifier } from '@/features/chat/data/sync/chat_thread_notifier';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
-import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { ChatPhone, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TempFolder } from '@/platform/testing/temp_folder';
@@ -59,10 +59,7 @@ function listen(): RealtimeChannel {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId] = (await seedConversation(backend, kChat, [
-    { email: 'ann@example.test', name: 'Ann' },
-    { email: 'bo@example.test', name: 'Bo' },
-  ])) as [string, string];
+  [annId, boId] = await seedAnnAndBo(backend, kChat);
 });
 
 afterAll(() => backend.stop());

@@ -6,7 +6,7 @@ import { eventually } from '../../../../../local_backend/test_support';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
-import { type ChatPhone, PhonePair, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import {
   chatReadStateRepositoryProvider,
@@ -29,10 +29,7 @@ let store: ReturnType<typeof createStore>;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId] = (await seedConversation(backend, kChat, [
-    { email: 'ann@example.test', name: 'Ann' },
-    { email: 'bo@example.test', name: 'Bo' },
-  ])) as [string, string];
+  [annId, boId] = await seedAnnAndBo(backend, kChat);
 });
 
 afterAll(() => backend.stop());
