@@ -88,31 +88,35 @@ export function notifyOwnChatChange(reader: ProviderReader, conversationId: stri
   chatSyncOf(reader, conversationId).afterOwnChange();
 }
 
-/**
- * A conversation's sync status, following it from its current value on; status changes land in a microtask.
- * Another signed-in user follows the sync of that user's session.
- */
-export const chatSyncStatusProvider = atomFamily((conversationId: string) =>
-  atomWithObservable((get) => {
-    get(authUserIdProvider);
-    const sync = get(chatSyncEngineProvider).conversation(conversationId);
+/** Hands a conversation's status to its provider: the current one at once, every later one in a microtask. */
+export class ChatSyncStatusNotifier {
+  constructor(private readonly sync: ChatConversationSync) {}
+
+  subscribe(observer: { next: (status: ChatSyncStatus) => void }): { unsubscribe: () => void } {
+    let active = true;
+    const listener = (): void => {
+      queueMicrotask(() => {
+        if (active) observer.next(this.sync.status.value);
+      });
+    };
+    observer.next(this.sync.status.value);
+    this.sync.status.addListener(listener);
     return {
-      subscribe(observer: { next: (status: ChatSyncStatus) => void }) {
-        let active = true;
-        const listener = (): void => {
-          queueMicrotask(() => {
-            if (active) observer.next(sync.status.value);
-          });
-        };
-        observer.next(sync.status.value);
-        sync.status.addListener(listener);
-        return {
-          unsubscribe: () => {
-            active = false;
-            sync.status.removeListener(listener);
-          },
-        };
+      unsubscribe: () => {
+        active = false;
+        this.sync.status.removeListener(listener);
       },
     };
-  }, { initialValue: () => ChatSyncStatus.initial }),
+  }
+}
+
+/** A conversation's sync status while watched; another signed-in user follows the sync of that user's session. */
+export const chatSyncStatusProvider = atomFamily((conversationId: string) =>
+  atomWithObservable(
+    (get) => {
+      get(authUserIdProvider);
+      return new ChatSyncStatusNotifier(get(chatSyncEngineProvider).conversation(conversationId));
+    },
+    { initialValue: () => ChatSyncStatus.initial },
+  ),
 );
