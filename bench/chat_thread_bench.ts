@@ -4,9 +4,11 @@ import path from 'node:path';
 
 import { ChatDek } from '@/core/crypto/chat_dek';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
+import { decryptMessage } from '@/features/chat/data/chat_message_crypto';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatThreadViewBuilder } from '@/features/chat/data/sync/chat_thread_view_builder';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 
 import { timeTasks, type TimingPlan } from './bench_timing';
 import type { BenchRow } from './bench_types';
@@ -50,7 +52,10 @@ async function encryptedRows(): Promise<StoredChatRow[]> {
   return rows;
 }
 
-/** Opening a stored 1,000-message thread into list rows (read, parse, decrypt) against reading its rows alone. */
+/**
+ * Opening a stored 1,000-message thread into list rows (read, parse, decrypt, order) against reading its rows
+ * alone, and, to show what the view adds, against reading and decrypting them without it.
+ */
 export async function run(): Promise<readonly BenchRow[]> {
   const folder = mkdtempSync(path.join(tmpdir(), 'korvita-thread-bench-'));
   try {
@@ -71,6 +76,10 @@ export async function run(): Promise<readonly BenchRow[]> {
           const snapshot = await store.readThread(kConversation);
           if (snapshot?.windowRows.length !== kMessages) throw new Error('the store lost messages');
         },
+        decryptedRows: async () => {
+          const snapshot = await store.readThread(kConversation);
+          for (const row of snapshot?.windowRows ?? []) await decryptMessage(ChatMessageModel.fromMap(row.json), kKey);
+        },
       },
       kPlan,
     );
@@ -83,6 +92,14 @@ export async function run(): Promise<readonly BenchRow[]> {
         baseline: 'read rows',
         subjectMs: times.subject,
         baselineMs: times.baseline,
+      },
+      {
+        benchmark: kBenchmark,
+        name: `open a ${kMessages}-message thread`,
+        subject: 'store to list rows',
+        baseline: 'read and decrypt rows',
+        subjectMs: times.subject,
+        baselineMs: times.decryptedRows,
       },
     ];
   } finally {
