@@ -1,14 +1,16 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { eventually } from '../../../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import {
+  afterMarkedRead,
   chatReadStateRepositoryProvider,
   chatSyncEngineProvider,
   chatSyncOf,
@@ -17,6 +19,7 @@ import {
 } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { TestClock } from '@/platform/clock/test_clock';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-0000000000f1';
 let backend: LocalBackend;
@@ -76,6 +79,18 @@ describe('chat sync providers', () => {
 });
 
 describe('read state', () => {
+  it('clears the notifications of a conversation after an accepted read mark, and reports a failure without throwing', async () => {
+    const reporter = new TestCrashReporter();
+    CrashReports.use(reporter);
+    const accepted = atom(null, (get, set, conversationId: string) => afterMarkedRead(get, set, conversationId));
+    backend.clearRequests();
+    await store.set(accepted, kChat);
+    await store.set(accepted, '8d2c1b0a-9e8f-4a7b-8c6d-0000000000f3');
+    const clears = backend.requests().filter((request) => request.path === '/rest/v1/rpc/chat_mark_notifications_read');
+    expect(clears.map((request) => request.body)).toEqual([{ p_conversation: kChat }, { p_conversation: '8d2c1b0a-9e8f-4a7b-8c6d-0000000000f3' }]);
+    expect(reporter.exceptions.map((exception) => exception.options?.hint)).toEqual([{ context: 'chat_sync.after_marked_read' }]);
+  });
+
   it('marks the thread left and clears notifications for members, and refuses others', async () => {
     const repository = new ChatReadStateRepository(ann.client);
     await repository.markLeft(kChat);

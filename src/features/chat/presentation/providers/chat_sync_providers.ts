@@ -26,7 +26,7 @@ export const chatReadStateRepositoryProvider = replaceableAtom((get) => new Chat
 const refreshBellNotifications: () => Promise<void> = awaitingUnit(Promise.resolve());
 
 /** After the server accepted a read mark: clears the conversation's notifications and refreshes the lists. */
-async function afterMarkedRead(get: Getter, set: Setter, conversationId: string): Promise<void> {
+export async function afterMarkedRead(get: Getter, set: Setter, conversationId: string): Promise<void> {
   try {
     await get(chatReadStateRepositoryProvider).clearChatNotifications(conversationId);
     set(conversationsProvider);
