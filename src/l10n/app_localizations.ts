@@ -650,6 +650,8 @@ export interface AppLocalizations {
   readonly invitationAlreadyUsedError: string;
   /** "The invitation has expired. Ask the group admin for a new one." */
   readonly invitationExpiredError: string;
+  /** "The invitation has expired" */
+  readonly invitationExpiredNotice: string;
   /** "The invitation expires {when}" */
   invitationExpiresAt(when: string): string;
   /** "in {days, number} days" */
@@ -2711,6 +2713,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationExpiredError(): string {
     return this.messages.text('invitationExpiredError');
+  }
+
+  get invitationExpiredNotice(): string {
+    return this.messages.text('invitationExpiredNotice');
   }
 
   invitationExpiresAt(when: string): string {

@@ -7,7 +7,13 @@ import { TestAppRouter } from '@/core/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { JsonMap } from '@/core/utils/json/row_reader';
-import { type CreateGroupInput, GroupRepository, type UpdateGroupInput } from '@/features/groups/data/group_repository';
+import {
+  type AcceptedInvitation,
+  type CreateGroupInput,
+  GroupRepository,
+  type MemberTarget,
+  type UpdateGroupInput,
+} from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -17,6 +23,8 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle as settleTurns } from '@/platform/testing/settle';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
+import type { InvitationModel } from '@/shared/models/invitation_model';
+import type { MemberModel } from '@/shared/models/member_model';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -37,6 +45,15 @@ export class ScriptedGroupRepository extends GroupRepository {
   create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
   update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
   remove: () => Promise<void> = () => Promise.resolve();
+  invitation: () => Promise<JsonMap | null> = () => Promise.resolve(null);
+  accept: (invitationId: string) => Promise<AcceptedInvitation> = (invitationId) =>
+    Promise.resolve({ alreadyMember: false, group: groupOf(`g-of-${invitationId}`) });
+  members: () => Promise<MemberModel[]> = () => Promise.resolve([]);
+  pendingInvitations: () => Promise<InvitationModel[]> = () => Promise.resolve([]);
+  memberAnswer: (action: string, target: MemberTarget) => Promise<void> = () => Promise.resolve();
+  revoke: (invitationId: string) => Promise<void> = () => Promise.resolve();
+  readonly memberActions: string[] = [];
+  readonly invitationsAsked: string[] = [];
   readonly created: CreateGroupInput[] = [];
   readonly updated: UpdateGroupInput[] = [];
   readonly infoAsked: string[] = [];
@@ -65,6 +82,45 @@ export class ScriptedGroupRepository extends GroupRepository {
 
   override deleteGroup(): Promise<void> {
     return this.remove();
+  }
+
+  override fetchInvitation(invitationId: string): Promise<JsonMap | null> {
+    this.invitationsAsked.push(invitationId);
+    return this.invitation();
+  }
+
+  override acceptInvitation(invitationId: string): Promise<AcceptedInvitation> {
+    return this.accept(invitationId);
+  }
+
+  override fetchGroupMembers(): Promise<MemberModel[]> {
+    return this.members();
+  }
+
+  override fetchGroupPendingInvitations(): Promise<InvitationModel[]> {
+    return this.pendingInvitations();
+  }
+
+  override promoteMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('promote', target);
+  }
+
+  override demoteMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('demote', target);
+  }
+
+  override removeMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('remove', target);
+  }
+
+  override revokeInvitation(invitationId: string): Promise<void> {
+    this.memberActions.push(`revoke:${invitationId}`);
+    return this.revoke(invitationId);
+  }
+
+  private recordMemberAction(action: string, target: MemberTarget): Promise<void> {
+    this.memberActions.push(`${action}:${target.groupId}:${target.userId}`);
+    return this.memberAnswer(action, target);
   }
 
   override createGroup(input: CreateGroupInput): Promise<GroupModel> {
