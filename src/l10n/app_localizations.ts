@@ -294,6 +294,8 @@ export interface AppLocalizations {
   readonly composeTakePhoto: string;
   /** "What would you like to share?" */
   readonly composeWhatToShare: string;
+  /** "Something went wrong. Please try again." */
+  readonly contactsActionFailed: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
@@ -2001,6 +2003,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get composeWhatToShare(): string {
     return this.messages.text('composeWhatToShare');
+  }
+
+  get contactsActionFailed(): string {
+    return this.messages.text('contactsActionFailed');
   }
 
   get contactsAlreadyFriends(): string {
