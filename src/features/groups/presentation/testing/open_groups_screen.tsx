@@ -1,11 +1,14 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { act } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 
+import type { AppStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import {
   type AcceptedInvitation,
@@ -154,6 +157,8 @@ export interface GroupsScreenSetup {
   readonly conversations?: readonly ConversationModel[];
   readonly locale?: AppLanguage;
   readonly prepare?: (fakes: { readonly repository: ScriptedGroupRepository; readonly pins: ScriptedPins }) => void;
+  /** Sets further services in the store before the view renders. */
+  readonly prepareStore?: (store: AppStore) => void;
 }
 
 /** Renders a groups screen over scripted groups and pins, a recording router, crash reporter and analytics. */
@@ -176,11 +181,22 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   })();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
+  setup.prepareStore?.(store);
   const locale = setup.locale ?? 'en';
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
   if (typeof view === 'function') app.rerender(view(app.overlay));
   await settle();
   return { ...app, repository, pins, reporter, router, features, texts: lookupAppLocalizations(locale) };
+}
+
+/** List topics answer no changes in a test without a backend: each subscription is recorded and stays quiet. */
+export function quietListTopics(): string[] {
+  const topics: string[] = [];
+  jest.spyOn(RealtimeListChannel, 'subscribe').mockImplementation((_onChange, topic) => {
+    topics.push(topic);
+    return { topic, channel: null as unknown as RealtimeChannel };
+  });
+  return topics;
 }
 
 /** Lets pending promises and zero-delay timers run. */
