@@ -27,10 +27,15 @@ class FailingStore extends InMemorySecureKeyValueStore {
   }
 }
 
-async function openCard(stored: string | null, options: { readonly random?: () => number; readonly storage?: FailingStore } = {}) {
-  const storage = options.storage ?? new FailingStore();
-  if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
+let storage: FailingStore;
+
+beforeEach(() => {
+  storage = new FailingStore();
   SecureStore.use(new SecureStore(storage));
+});
+
+async function openCard(stored: string | null, options: { readonly random?: () => number } = {}) {
+  if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
   const reporter = new TestCrashReporter();
   const store = createStore();
   store.set(crashReportsProvider, () => reporter);
@@ -39,7 +44,7 @@ async function openCard(stored: string | null, options: { readonly random?: () =
   await act(() => settle(5));
   const area = screen.queryByTestId('tips-page-area');
   if (area !== null) fireEvent(area, 'layout', { nativeEvent: { layout: { width: kPageWidth, height: 80 } } });
-  return { ...app, storage, reporter };
+  return { ...app, reporter };
 }
 
 async function tapClose(): Promise<void> {
@@ -60,9 +65,9 @@ describe('TipsCard', () => {
     ['a stored "true"', 'true', false],
     ['a failed read', null, true],
   ])('takes no space with %s', async (_, stored, failReads) => {
-    const storage = new FailingStore();
+    if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
     storage.failReads = failReads;
-    await openCard(stored, { storage });
+    await openCard(null);
     expect(screen.queryByTestId('tips-card')).toBeNull();
   });
 
@@ -85,7 +90,7 @@ describe('TipsCard', () => {
     ['cancelling', 'tips-dismiss-cancel'],
     ['tapping outside', 'kit-dialog-scrim'],
   ])('%s the confirmation keeps the card', async (_, button) => {
-    const { storage } = await openCard(null);
+    await openCard(null);
     await tapClose();
     expect(screen.getByText(texts.cockpitTipsDismissBody)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(button));
@@ -95,7 +100,7 @@ describe('TipsCard', () => {
   });
 
   it('confirming stores "true" and hides the card', async () => {
-    const { storage } = await openCard('false');
+    await openCard('false');
     await tapClose();
     fireEvent.press(screen.getByTestId('tips-dismiss-confirm'));
     await act(() => settle(5));
@@ -104,8 +109,7 @@ describe('TipsCard', () => {
   });
 
   it('a failed write keeps the card and is reported', async () => {
-    const storage = new FailingStore();
-    const { reporter } = await openCard(null, { storage });
+    const { reporter } = await openCard(null);
     storage.failWrites = true;
     await tapClose();
     fireEvent.press(screen.getByTestId('tips-dismiss-confirm'));
