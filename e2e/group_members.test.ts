@@ -14,6 +14,7 @@ const PETER = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a04';
 const ANNA = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a05';
 const SUMMER_HOUSE = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d04';
 const SUMMER_HOUSE_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03';
+const EXPIRED_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05';
 
 /** A call to the stand-in's REST surface with the service role, past every access rule. */
 async function asService(path: string, init: RequestInit = {}): Promise<unknown> {
@@ -80,6 +81,18 @@ describe('invitations and members in the web build', () => {
     expect((await accepted).status()).toBe(200);
     await page.waitForURL(`${base}/groups/${SUMMER_HOUSE}`);
     expect(await roleOf(SUMMER_HOUSE, ANNA)).toBe('member');
+  });
+
+  it('says that a link past its time has expired, and refuses to join through it', async () => {
+    await signIn(page);
+    await openInApp(page, `/invite/group/${EXPIRED_LINK}`);
+    const expiry = await page.getByTestId('invitation-expiry').textContent();
+    expect((['da', 'en'] as const).map((language) => lookupAppLocalizations(language).invitationExpiredNotice)).toContain(expiry);
+    const refused = functionReply(page, 'accept-invitation');
+    await page.getByTestId('invitation-join').click();
+    expect((await refused).status()).toBe(410);
+    const error = await page.getByTestId('invitation-error').textContent();
+    expect((['da', 'en'] as const).map((language) => lookupAppLocalizations(language).invitationExpiredError)).toContain(error);
   });
 
   it('lets the owner promote one member and remove another', async () => {
