@@ -210,6 +210,23 @@ describe('GroupMembersScreen', () => {
     expect(invitationLoads()).toBe(2);
   });
 
+  it('keeps the invitations shown when their reload fails, and shows "—" for one without a contact', async () => {
+    const invitation = invitationRow('inv-2', { contact_value: null });
+    let failReload = false;
+    const { texts, repository } = await openMembers({ viewer: 'alice', role: 'admin', invitations: [invitation] });
+    repository.pendingInvitations = () => (failReload ? Promise.reject(new Error('offline')) : Promise.resolve([invitation]));
+    failReload = true;
+    fireEvent.press(screen.getByTestId('pending-invite-inv-2-menu'));
+    await settle();
+    fireEvent.press(screen.getByText(texts.membersPendingRevokeMenu));
+    await settle();
+    expect(screen.getByText(texts.membersPendingRevokeConfirmBody('—'))).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pending-invite-revoke-confirm'));
+    await settle();
+    expect(repository.memberActions).toEqual(['revoke:inv-2']);
+    expect(screen.getByTestId('pending-invite-inv-2-title')).toHaveTextContent('—');
+  });
+
   it('offers the contact request by relation, uses my alias, and sends once on a double tap', async () => {
     const contacts = new ScriptedContacts();
     contacts.contacts = [contact('carl', 'Morfar')];

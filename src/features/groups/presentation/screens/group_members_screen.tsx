@@ -75,7 +75,10 @@ function MemberList({ group, members, viewerId, onRefresh, overlay }: MemberList
   );
   const invitationsState = useAtomValue(invitationsAtom);
   const reloadInvitations = useSetAtom(pendingGroupInvitationsProvider(invitationsKey));
-  const invitations = loadedOrNone(invitationsState);
+  const [earlierInvitations, setEarlierInvitations] = useState<readonly InvitationModel[]>([]);
+  if (invitationsState.state === 'hasData' && invitationsState.data !== earlierInvitations) setEarlierInvitations(invitationsState.data);
+  // A failed reload keeps the list shown before it.
+  const invitations = invitationsState.state === 'hasError' ? earlierInvitations : loadedOrNone(invitationsState);
 
   const contactIds = new Set(contacts.map((contact) => contact.peerId));
   const requestedIds = new Set(requested.map((contact) => contact.peerId));
