@@ -1336,6 +1336,8 @@ export interface AppLocalizations {
   readonly supportScreenshotRemove: string;
   /** "Your enquiry could not be sent. Please try again." */
   readonly supportSendFailed: string;
+  /** "Shake to report works in the Korvita app on your phone" */
+  readonly supportShakePhoneOnly: string;
   /** "Shake your phone to report a problem" */
   readonly supportShakeSettingSubtitle: string;
   /** "Shake to report" */
@@ -4087,6 +4089,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get supportSendFailed(): string {
     return this.messages.text('supportSendFailed');
+  }
+
+  get supportShakePhoneOnly(): string {
+    return this.messages.text('supportShakePhoneOnly');
   }
 
   get supportShakeSettingSubtitle(): string {
