@@ -25,6 +25,7 @@ describe('hexByteaToBytes', () => {
     [`${kPrefix}00ab`, [0x00, 0xab]],
     [`${kPrefix}aBcD`, [0xab, 0xcd]],
     [kPrefix, []],
+    [`${kPrefix}0123456789abcdefABCDEF`, [0x01, 0x23, 0x45, 0x67, 0x89, 0xab, 0xcd, 0xef, 0xab, 0xcd, 0xef]],
   ])('reads %s', (text, bytes) => {
     expect(hexByteaToBytes(text)).toEqual(Uint8Array.from(bytes));
   });
@@ -37,6 +38,13 @@ describe('hexByteaToBytes', () => {
     [`${kPrefix}00ag`, 'Corrupt bytea hex string at byte 1: "ag"'],
     [`${kPrefix}-f`, 'Corrupt bytea hex string at byte 0: "-f"'],
     [`${kPrefix} f`, 'Corrupt bytea hex string at byte 0: " f"'],
+    [`${kPrefix}0/`, 'Corrupt bytea hex string at byte 0: "0/"'],
+    [`${kPrefix}:0`, 'Corrupt bytea hex string at byte 0: ":0"'],
+    [`${kPrefix}@0`, 'Corrupt bytea hex string at byte 0: "@0"'],
+    [`${kPrefix}0G`, 'Corrupt bytea hex string at byte 0: "0G"'],
+    [`${kPrefix}\`0`, 'Corrupt bytea hex string at byte 0: "`0"'],
+    [`${kPrefix}00ff0ø`, 'Corrupt bytea hex string at byte 2: "0ø"'],
+    [`${kPrefix}\u0130\u0131`, 'Corrupt bytea hex string at byte 0: "\u0130\u0131"'],
   ])('rejects %s', (text, message) => {
     const attempt = () => hexByteaToBytes(text);
     expect(attempt).toThrow(KrvtByteaFormatException);

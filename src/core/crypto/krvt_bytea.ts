@@ -17,12 +17,20 @@ const kHexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).pa
 
 const kBareHex = /^[0-9a-fA-F]+$/;
 
+/** The value of each ASCII hexadecimal digit of either case; -1 for every other ASCII code. */
+const kHexValues = (() => {
+  const values = new Int8Array(128).fill(-1);
+  for (let digit = 0; digit < 16; digit++) {
+    const text = digit.toString(16);
+    values[text.charCodeAt(0)] = digit;
+    values[text.toUpperCase().charCodeAt(0)] = digit;
+  }
+  return values;
+})();
+
 /** The value of one hexadecimal digit of either case, or -1. */
 function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
-  return -1;
+  return code < 128 ? kHexValues[code]! : -1;
 }
 
 /** "\x" followed by two lowercase hexadecimal digits per byte. */
@@ -43,11 +51,10 @@ export function hexByteaToBytes(text: string): Uint8Array {
     throw new KrvtByteaFormatException('Corrupt bytea hex string: odd number of hex characters');
   }
   const bytes = new Uint8Array(digitCount / 2);
-  for (let index = 0; index < bytes.length; index++) {
-    const at = kByteaPrefix.length + index * 2;
+  for (let index = 0, at = kByteaPrefix.length; index < bytes.length; index++, at += 2) {
     const high = hexValue(text.charCodeAt(at));
     const low = hexValue(text.charCodeAt(at + 1));
-    if (high < 0 || low < 0) {
+    if ((high | low) < 0) {
       throw new KrvtByteaFormatException(`Corrupt bytea hex string at byte ${index}: "${text.slice(at, at + 2)}"`);
     }
     bytes[index] = (high << 4) | low;

@@ -124,7 +124,7 @@ export async function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: s
     plaintext.set(chunk, written);
     written += chunk.length;
     offset += segmentLength;
-    await nextSegmentTurn();
+    if (!isLast) await nextSegmentTurn();
   }
   return plaintext;
 }

@@ -35,7 +35,9 @@ function checkBaseNonce(baseNonce: Uint8Array): void {
 }
 
 function startsWithMagic(bytes: Uint8Array): boolean {
-  return bytes.length >= kKrvtMagic.length && kKrvtMagic.every((byte, i) => bytes[i] === byte);
+  if (bytes.length < kKrvtMagic.length) return false;
+  for (let i = 0; i < kKrvtMagic.length; i++) if (bytes[i] !== kKrvtMagic[i]) return false;
+  return true;
 }
 
 function checkSegmentIndex(index: number): void {
@@ -80,8 +82,16 @@ export function nonceForSegment(baseNonce: Uint8Array, index: number): Uint8Arra
   checkBaseNonce(baseNonce);
   checkSegmentIndex(index);
   const nonce = new Uint8Array(baseNonce);
-  const view = new DataView(nonce.buffer);
-  view.setUint32(kCounterOffset, view.getUint32(kCounterOffset) ^ index);
+  const counter =
+    ((nonce[kCounterOffset]! << 24) |
+      (nonce[kCounterOffset + 1]! << 16) |
+      (nonce[kCounterOffset + 2]! << 8) |
+      nonce[kCounterOffset + 3]!) ^
+    index;
+  nonce[kCounterOffset] = counter >>> 24;
+  nonce[kCounterOffset + 1] = counter >>> 16;
+  nonce[kCounterOffset + 2] = counter >>> 8;
+  nonce[kCounterOffset + 3] = counter;
   return nonce;
 }
 

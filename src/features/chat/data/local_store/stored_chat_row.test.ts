@@ -68,6 +68,17 @@ describe('StoredChatRow.fromServer', () => {
     expect(cleared.json).toEqual({ ...base, reply_to_message_id: null });
   });
 
+  it('reads the same map from a received and a decoded row, apart from later changes to copies', () => {
+    const server: Record<string, unknown> = { ...base };
+    const received = StoredChatRow.fromServer(server);
+    const decoded = StoredChatRow.decode(received.rowJson);
+    server['text'] = 'changed';
+    decoded.json['text'] = 'changed';
+    expect(received.map).toEqual(base);
+    expect(decoded.map).toEqual(base);
+    expect(decoded.rowJson).toBe(received.rowJson);
+  });
+
   it.each([['not JSON', '{'], ['a list', '[1]'], ['an object without id', '{"x":1}']])(
     'decodes %s as a row without id',
     (_case, text) => {

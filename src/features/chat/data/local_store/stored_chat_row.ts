@@ -1,3 +1,4 @@
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
@@ -22,6 +23,8 @@ function nonEmptyText(map: RowMap, key: string): string {
 /** One message as the store keeps it: the row map as received, with the fields the store reads. */
 export class StoredChatRow {
   private bytes: number | null = null;
+  /** The map `decode` parsed, kept so readers need not parse the text again. */
+  #decodedMap: RowMap | null = null;
 
   private constructor(
     /** As received; its case is not changed. */
@@ -69,12 +72,20 @@ export class StoredChatRow {
     } catch {
       throw new ChatRowFormatException('id');
     }
-    return StoredChatRow.fromServer(isRowMap(decoded) ? decoded : {});
+    const map = isRowMap(decoded) ? decoded : {};
+    const row = StoredChatRow.fromServer(map);
+    row.#decodedMap = map;
+    return row;
   }
 
   /** A fresh copy of the row map; callers may change it. */
   get json(): RowMap {
     return JSON.parse(this.rowJson) as RowMap;
+  }
+
+  /** The row map for reading only; shared, so callers must not change it. */
+  get map(): JsonMap {
+    return this.#decodedMap ?? (JSON.parse(this.rowJson) as RowMap);
   }
 
   /** The UTF-8 length of `rowJson`: the unit of the store's size cap. */

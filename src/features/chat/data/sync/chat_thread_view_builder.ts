@@ -71,7 +71,7 @@ export class ChatThreadViewBuilder {
     );
     const quoted = [...snapshot.quotedOriginals.values()];
     const maps = new Map<StoredChatRow, JsonMap>();
-    for (const row of [...rows, ...quoted]) maps.set(row, JSON.parse(row.rowJson) as JsonMap);
+    for (const row of [...rows, ...quoted]) maps.set(row, row.map);
     const needsKey = [...maps].some(([row, map]) => this.cache.get(row.id)?.rowJson !== row.rowJson && isEncrypted(map));
     const key = needsKey ? await this.loadKey(this.conversationId) : null;
     const used = new Set<string>();
