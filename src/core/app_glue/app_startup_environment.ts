@@ -6,6 +6,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { pinPickerGroupsOverride } from '@/core/app_glue/pin_picker_groups_glue';
 import { shareGroupsOverride } from '@/core/app_glue/share_groups_glue';
 import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
@@ -25,6 +26,6 @@ export function appStartupEnvironment(): StartupEnvironment {
     localNotifications: createLocalNotifications(),
     deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
     store: appStore,
-    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride()],
+    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride(), pinPickerGroupsOverride()],
   };
 }
