@@ -15,8 +15,8 @@ export interface MyListEntry {
 /** Every list the signed-in user can see, newest first, following the topic of my lists. */
 export const allMyListsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly MyListEntry[]> => {
   const userId = get(authUserIdProvider);
-  const client = get(backendClientProvider)();
   if (userId === null) return [];
+  const client = get(backendClientProvider)();
   return fetchWithListTopic(ref, listTopic(ListTopicName.allMyLists, userId), async () => {
     const { data } = await client
       .from('coordination_lists')

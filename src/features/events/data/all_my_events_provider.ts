@@ -10,8 +10,8 @@ import { type EventModel, eventModelFromMap } from '../domain/event_model';
 /** Every event the signed-in user can see, deleted ones left out, following the events overview topic. */
 export const allMyEventsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly EventModel[]> => {
   const userId = get(authUserIdProvider);
-  const client = get(backendClientProvider)();
   if (userId === null) return [];
+  const client = get(backendClientProvider)();
   return fetchWithListTopic(ref, listTopic(ListTopicName.eventsOverview, userId), async () => {
     const { data } = await client.from('events').select('id, title, status, start_time, end_time').neq('status', 'deleted').throwOnError();
     return rpcRows(data ?? [], 'events').map(eventModelFromMap);

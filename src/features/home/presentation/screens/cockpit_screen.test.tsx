@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { routerProvider } from '@/core/router/router_provider';
 import { RouteExtraKind } from '@/core/router/route_extra';
 import { TestAppRouter } from '@/core/router/test_app_router';
-import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type PinPosition, PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -66,16 +66,23 @@ async function settle(): Promise<void> {
   await act(() => settleTurns(5));
 }
 
-async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileData[]>), secure = new TestSecureKeyValueStore({ [kCockpitIntroSeenKey]: 'true' })) {
+let reporter: TestCrashReporter;
+let secure: TestSecureKeyValueStore;
+
+beforeEach(() => {
+  reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+  secure = new TestSecureKeyValueStore({ [kCockpitIntroSeenKey]: 'true' });
+  SecureStore.use(new SecureStore(secure));
+});
+
+async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileData[]>)) {
   const pins = new ScriptedCockpitPins();
   pins.tiles = typeof tiles === 'function' ? tiles : () => Promise.resolve(tiles);
   const router = new TestAppRouter();
-  const reporter = new TestCrashReporter();
-  SecureStore.use(new SecureStore(secure));
   const store = createStore();
   store.set(pinnedItemsRepositoryProvider, pins);
   store.set(routerProvider, router);
-  store.set(crashReportsProvider, () => reporter);
   const app = renderWithApp(<CockpitScreen />, { store });
   await settle();
   const grid = screen.queryByTestId('pinned-grid');
@@ -83,7 +90,7 @@ async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileDa
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 352, height: 600 } } });
     await settle();
   }
-  return { ...app, pins, router, reporter, secure };
+  return { ...app, pins, router };
 }
 
 /** A long press on the tile at (56, 56) of its box, then the finger moved by each offset in turn and lifted. */
@@ -134,7 +141,7 @@ describe('CockpitScreen', () => {
   });
 
   it('still opens a tile when marking it seen fails, and reports the failure', async () => {
-    const { pins, router, reporter } = await openCockpit([group('a', 0, 2)]);
+    const { pins, router } = await openCockpit([group('a', 0, 2)]);
     pins.seenFailure = new Error('offline');
     fireEvent.press(screen.getByTestId('pinned-tile-group_a'));
     await settle();
@@ -188,7 +195,8 @@ describe('CockpitScreen', () => {
   });
 
   it('shows the intro card until it is dismissed, and remembers that', async () => {
-    const { secure } = await openCockpit([group('a', 0)], new TestSecureKeyValueStore());
+    await secure.delete(kCockpitIntroSeenKey);
+    await openCockpit([group('a', 0)]);
     expect(screen.getByTestId('cockpit-intro')).toHaveTextContent(texts.cockpitHoldToEdit);
     fireEvent.press(screen.getByTestId('cockpit-intro-dismiss'));
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -115,25 +115,43 @@ export function AnimatedPinnedGrid({ tiles, editing, onEnterEdit, onLeaveEdit, o
   const [size, setSize] = useState<{ readonly width: number; readonly height: number } | null>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const layout = pinnedGridLayout(size?.width ?? 0, size?.height ?? 0, highestPosition(tiles));
+  // Gesture events may arrive before the render that follows the previous one; they read what is current here.
+  const current = useRef({ tiles, layout, editing, drag, onEnterEdit, onMove, onDragEnd });
+  useEffect(() => {
+    current.current = { ...current.current, tiles, layout, editing, onEnterEdit, onMove, onDragEnd };
+  });
+
+  const changeDrag = (next: Drag | null): void => {
+    current.current = { ...current.current, drag: next };
+    setDrag(next);
+  };
 
   const startDrag = (tile: PinnedTileData, x: number, y: number): void => {
-    if (!editing) onEnterEdit();
-    const at = slotOffset(tile.position, layout.tileSide);
+    const now = current.current;
+    if (!now.editing) now.onEnterEdit();
+    const at = slotOffset(tile.position, now.layout.tileSide);
     const origin = { x: at.left + x, y: at.top + y };
-    setDrag({ key: pinnedTileKey(tile), origin, point: origin });
+    changeDrag({ key: pinnedTileKey(tile), origin, point: origin });
   };
 
   const updateDrag = (dx: number, dy: number): void => {
-    if (drag === null) return;
-    const point = { x: drag.origin.x + dx, y: drag.origin.y + dy };
-    setDrag({ ...drag, point });
-    const move = dragMoveFor(tiles, drag.key, point, layout.rows, layout.tileSide);
-    if (move !== null) onMove(move.entityType, move.entityId, move.slot);
+    const now = current.current;
+    if (now.drag === null) return;
+    const point = { x: now.drag.origin.x + dx, y: now.drag.origin.y + dy };
+    changeDrag({ ...now.drag, point });
+    const move = dragMoveFor(now.tiles, now.drag.key, point, now.layout.rows, now.layout.tileSide);
+    if (move === null) return;
+    now.onMove(move.entityType, move.entityId, move.slot);
+    // The cockpit answers with the tiles of the move; until they render, the dragged tile counts as moved.
+    current.current = {
+      ...current.current,
+      tiles: now.tiles.map((each) => (pinnedTileKey(each) === now.drag?.key ? each.copyWithPosition(move.slot) : each)),
+    };
   };
 
   const endDrag = (): void => {
-    setDrag(null);
-    onDragEnd();
+    changeDrag(null);
+    current.current.onDragEnd();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
