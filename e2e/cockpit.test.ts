@@ -8,6 +8,9 @@ const FAMILY = 'group_0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const SUMMER_HOUSE = 'group_0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d04';
 const FOOTBALL_ID = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d02';
 const SOFIE_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a03';
+const PACKING_LIST_ID = '7c3e1a90-5b2d-4e8f-a1c3-2d4e6f8a0b02';
+const SUMMER_PARTY_ID = '7c3e1a90-5b2d-4e8f-a1c3-2d4e6f8a0b01';
+const SUMMER_HOUSE_COSTS_ID = '8d4f2b10-6c3e-4f9a-b2d4-3e5f7a9b1c01';
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -46,6 +49,12 @@ describe('the home cockpit in the web build', () => {
     await page.getByTestId(`pinned-tile-${FAMILY}-badge`).waitFor();
 
     await page.getByTestId('dashboard-pin-picker').click();
+    await page.getByTestId('pin-picker-chip-event').click();
+    await page.getByTestId(`pin-picker-row-event-${SUMMER_PARTY_ID}`).waitFor();
+    await page.getByTestId('pin-picker-chip-tools').click();
+    await page.getByTestId(`pin-picker-row-list-${PACKING_LIST_ID}`).waitFor();
+    await page.getByTestId(`pin-picker-row-expense-${SUMMER_HOUSE_COSTS_ID}`).waitFor();
+    await page.getByTestId('pin-picker-chip-group').click();
     await page.getByTestId(`pin-picker-row-group-${FOOTBALL_ID}`).click();
     await page.getByTestId('pin-picker-chip-contact').click();
     await page.getByTestId('pin-picker-search').fill('sof');

@@ -168,6 +168,16 @@ describe('CockpitScreen', () => {
     expect(screen.getByTestId('cockpit-done-editing')).toBeOnTheScreen();
   });
 
+  it('writes the positions of the drag start when the tile is let go over its own slot', async () => {
+    const { pins } = await openCockpit([group('a', 0), group('b', 1)]);
+    dragTile('group_a', [
+      [120, 0],
+      [0, 0],
+    ]);
+    await settle();
+    expect(pins.written.map((written) => written.map((pin) => `${pin.entityId}@${pin.position}`))).toEqual([['a@0', 'b@1']]);
+  });
+
   it('writes nothing for a long press that moves no tile, and leaves edit mode on the background', async () => {
     const { pins } = await openCockpit([group('a', 0), group('b', 1)]);
     dragTile('group_a', []);

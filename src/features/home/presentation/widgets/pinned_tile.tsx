@@ -7,12 +7,13 @@ import { avatarColor, placeholderColor } from '@/core/utils/colors/avatar_colors
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
 import { kPinnedIconBoxSide, pinnedTileKey } from './pinned_grid_rules';
-import { contactTileInitials, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 const kBox = kPinnedIconBoxSide;
 
@@ -65,9 +66,8 @@ function ResolvingIconBox({
   );
 }
 
-const shortMonth = new Intl.DateTimeFormat(undefined, { month: 'short' });
-
 function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
+  const texts = useAppLocalizations();
   switch (tile.entityType) {
     case PinEntityType.group: {
       const group = tile.group;
@@ -85,16 +85,16 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       );
     }
     case PinEntityType.event: {
-      const start = tile.event?.startTime ?? null;
+      const leaf = eventLeaf(tile.event?.startTime ?? null, texts.localeName);
       return (
         <View style={[styles.box, styles.rounded, styles.plain, styles.leaf]}>
           <View style={styles.leafStrip}>
             <Text style={styles.leafMonth} testID="pinned-tile-month">
-              {start === null ? '' : shortMonth.format(start).replace('.', '').toUpperCase()}
+              {leaf.month}
             </Text>
           </View>
           <Text style={styles.leafDay} testID="pinned-tile-day">
-            {start === null ? '' : String(start.getDate())}
+            {leaf.day}
           </Text>
         </View>
       );

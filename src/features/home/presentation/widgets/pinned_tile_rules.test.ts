@@ -59,3 +59,13 @@ describe('list tiles', () => {
     expect(listTileProgress(progress)).toEqual(shown);
   });
 });
+
+describe('eventLeaf', () => {
+  it.each([
+    [new Date(2025, 6, 9, 23, 30), 'en', { month: 'JUL', day: '9' }],
+    [new Date(2025, 11, 24, 8), 'de', { month: 'DEZ', day: '24' }],
+    [null, 'da', { month: '', day: '' }],
+  ])('of %s in %s is %j', (start, locale, leaf) => {
+    expect(eventLeaf(start, locale)).toEqual(leaf);
+  });
+});
