@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { contactTileInitials, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 describe('tileBadgeLabel', () => {
   it.each([
