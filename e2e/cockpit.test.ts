@@ -55,11 +55,12 @@ describe('the home cockpit in the web build', () => {
     await page.getByTestId(`pin-picker-row-list-${PACKING_LIST_ID}`).waitFor();
     await page.getByTestId(`pin-picker-row-expense-${SUMMER_HOUSE_COSTS_ID}`).waitFor();
     await page.getByTestId('pin-picker-chip-group').click();
+    const groupsPinned = Number(await page.getByTestId('pin-picker-chip-group-count').textContent());
     await page.getByTestId(`pin-picker-row-group-${FOOTBALL_ID}`).click();
     await page.getByTestId('pin-picker-chip-contact').click();
     await page.getByTestId('pin-picker-search').fill('sof');
     await page.getByTestId(`pin-picker-row-contact-${SOFIE_ID}`).click();
-    await expect.poll(() => page.getByTestId('pin-picker-chip-group-count').textContent()).toBe('3');
+    await expect.poll(() => page.getByTestId('pin-picker-chip-group-count').textContent()).toBe(String(groupsPinned + 1));
     await page.getByTestId('pin-picker-save').click();
     await page.getByTestId('pin-picker').waitFor({ state: 'detached' });
     const football = page.getByTestId(`pinned-tile-group_${FOOTBALL_ID}`);
