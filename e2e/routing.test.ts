@@ -41,12 +41,13 @@ describe('routing of the web build', () => {
     await signIn(page);
     await page.getByTestId('dashboard-screen').waitFor();
     const tabName = (tab: string) => page.getByTestId(`dashboard-tab-${tab}`).getByTestId('placeholder-name');
-    await expect(tabName('home').isVisible()).resolves.toBe(true);
+    const cockpit = page.getByTestId('dashboard-tab-home').getByTestId('cockpit-screen');
+    await expect(cockpit.isVisible()).resolves.toBe(true);
     await expect(tabName('events').isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_events').click();
     await expect(tabName('events').textContent()).resolves.toBe('events-overview');
     await expect(tabName('events').isVisible()).resolves.toBe(true);
-    await expect(tabName('home').isVisible()).resolves.toBe(false);
+    await expect(cockpit.isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_groups').click();
     await page.getByTestId('dashboard-tab-groups').getByTestId('groups-overview').waitFor();
     await expect(tabName('events').isVisible()).resolves.toBe(false);

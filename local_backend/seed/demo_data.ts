@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
+import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
@@ -56,6 +57,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoGroups(backend, settings);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoCockpit(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

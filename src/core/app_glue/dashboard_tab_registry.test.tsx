@@ -12,7 +12,13 @@ describe('buildDashboardTabs', () => {
     expect(buildDashboardTabs()).not.toBe(tabs);
     const names = tabs.map((tab) => {
       const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
-      const name = (screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? (screen.queryByTestId('groups-overview') === null ? null : 'groups');
+      const built = (
+        [
+          ['groups-overview', 'groups'],
+          ['cockpit-screen', 'cockpit'],
+        ] as const
+      ).find(([testId]) => screen.queryByTestId(testId) !== null);
+      const name = (screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null;
       view.unmount();
       return name;
     });

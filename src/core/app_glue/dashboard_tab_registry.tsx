@@ -2,13 +2,14 @@ import { appHooks } from '@/core/app_glue/app_hooks';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
+import { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
 import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
 import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
 import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provider';
 
 /** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
-  [DashboardTabId.home]: () => <PlaceholderScreen name="cockpit" />,
+  [DashboardTabId.home]: () => <CockpitScreen />,
   [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
   [DashboardTabId.groups]: () => <GroupsOverviewScreen />,
   [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,

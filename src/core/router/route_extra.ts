@@ -9,6 +9,7 @@ export enum RouteExtraKind {
   postRouteArgs = 'postRouteArgs',
   sharedContent = 'sharedContent',
   videoTrimArgs = 'videoTrimArgs',
+  listRouteArgs = 'listRouteArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

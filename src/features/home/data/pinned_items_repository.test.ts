@@ -127,6 +127,7 @@ describe('signed out', () => {
     expect(await repository.fetchMyPins()).toEqual([]);
     expect(await repository.fetchMyTiles()).toEqual([]);
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map());
+    expect(await repository.fetchAllExpenseSheetsForPicker()).toEqual([]);
     await repository.pin('group', FAMILY);
     await repository.unpin('group', FAMILY);
     await repository.setPositions([{ entityType: 'group', entityId: FAMILY, position: 0 }]);
@@ -186,5 +187,25 @@ describe('fetchMyTiles', () => {
     ]);
     expect(tiles[0]?.group?.myRole).toBe('admin');
     expect(tiles[1]?.contactAvatarUrl).toBe('bob/avatar.jpg');
+  });
+});
+
+describe('fetchAllExpenseSheetsForPicker', () => {
+  it('lists the sheets the user created or is a member of, newest first, and none of the others', async () => {
+    await backend.insertRows('expense_sheets', [
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e1', title: 'Ski trip', created_by: ann.id, created_at: '2025-01-01T00:00:00Z' },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e2', title: 'Dinner', created_by: bob.id, created_at: '2025-02-01T00:00:00Z' },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e3', title: "Bob's own", created_by: bob.id },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e4', title: 'Gone', created_by: ann.id, deleted_at: '2025-03-01T00:00:00Z' },
+    ]);
+    await backend.insertRows('expense_members', [{ sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e2', user_id: ann.id }]);
+    try {
+      expect(await (await annsRepository()).fetchAllExpenseSheetsForPicker()).toEqual([
+        { closed: false, id: '9a1b2c3d-0000-4000-8000-0000000000e2', title: 'Dinner' },
+        { closed: false, id: '9a1b2c3d-0000-4000-8000-0000000000e1', title: 'Ski trip' },
+      ]);
+    } finally {
+      await backend.sql('delete from public.expense_sheets');
+    }
   });
 });

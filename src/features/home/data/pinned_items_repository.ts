@@ -9,6 +9,7 @@ import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/sha
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { smallestFreeSlot } from '../domain/cockpit_tile_rules';
+import type { PinPickerExpenseSheet } from '../domain/pin_candidate';
 import { PinEntityType } from '../domain/pin_entity_type';
 import { PinnedTileData } from '../domain/pinned_tile_data';
 import { isSlotTakenFailure, kMaxPinAttempts } from './pin_write_rules';
@@ -146,6 +147,17 @@ export class PinnedItemsRepository {
     if ((await this.userId()) === null) return new Map();
     const { data } = await this.client().rpc('get_group_unread_post_counts').throwOnError();
     return new Map(rpcRows(data ?? [], 'get_group_unread_post_counts').map((row) => [requireString(row, 'group_id'), requireInt(row, 'unread_count')]));
+  }
+
+  /** Every expense sheet the signed-in user can see, closed ones included; none when signed out. */
+  async fetchAllExpenseSheetsForPicker(): Promise<PinPickerExpenseSheet[]> {
+    if ((await this.userId()) === null) return [];
+    const { data } = await this.client().rpc('get_my_expense_sheets').throwOnError();
+    return rpcRows(data ?? [], 'get_my_expense_sheets').map((row) => ({
+      closed: optionalString(row, 'closed_at') !== null,
+      id: requireString(row, 'id'),
+      title: optionalString(row, 'title', ''),
+    }));
   }
 
   /** The cockpit's tiles in slot order, one per pin whose entity is still there; one request per entity type. */

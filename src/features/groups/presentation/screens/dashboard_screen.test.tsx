@@ -11,6 +11,7 @@ import { GroupRepository } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { DashboardScreen } from '@/features/groups/presentation/screens/dashboard_screen';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
@@ -56,6 +57,11 @@ function GroupsWatcher() {
   return <Text>{groups.state}</Text>;
 }
 
+let pinPickerOpenings = 0;
+const openPinPicker = () => {
+  pinPickerOpenings += 1;
+};
+
 interface Setup {
   readonly usedShare?: number;
   readonly overQuota?: boolean;
@@ -86,7 +92,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   );
   store.set(storageNudgeDismissalNotifierProvider, new StorageNudgeDismissalNotifier(() => new SecureStore(new TestSecureKeyValueStore())));
   if (pendingLink !== undefined) store.set(pendingDeepLinkProvider, pendingLink);
-  const view = renderWithApp(<DashboardScreen location="/home" />, { store });
+  const view = renderWithApp(<DashboardScreen location="/home" openPinPicker={openPinPicker} />, { store });
   await act(() => settle());
   return { ...view, groups, router };
 }
@@ -119,11 +125,11 @@ describe('DashboardScreen', () => {
       });
       expect(groups.fetches).toBe(first + 1);
       now.mockReturnValue(13_000);
-      rerender(<DashboardScreen location="/home" />);
+      rerender(<DashboardScreen location="/home" openPinPicker={openPinPicker} />);
       await act(() => settle());
       expect(groups.fetches).toBe(first + 1);
-      rerender(<DashboardScreen location="/groups/g1" />);
-      rerender(<DashboardScreen location="/home" />);
+      rerender(<DashboardScreen location="/groups/g1" openPinPicker={openPinPicker} />);
+      rerender(<DashboardScreen location="/home" openPinPicker={openPinPicker} />);
       await act(() => settle());
       expect(groups.fetches).toBe(first + 2);
     } finally {
@@ -166,6 +172,17 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('dashboard-banners')).toBeTruthy();
     fireEvent.press(screen.getByTestId('nav_events'));
     expect(screen.getByTestId('dashboard-banners')).toBeTruthy();
+  });
+
+  it('offers the pin picker only on the home tab', async () => {
+    const texts = lookupAppLocalizations('en');
+    pinPickerOpenings = 0;
+    await renderDashboard();
+    expect(screen.getByTestId('dashboard-pin-picker')).toHaveProp('accessibilityLabel', texts.pinPickerTitle);
+    fireEvent.press(screen.getByTestId('dashboard-pin-picker'));
+    expect(pinPickerOpenings).toBe(1);
+    fireEvent.press(screen.getByTestId('nav_events'));
+    expect(screen.queryByTestId('dashboard-pin-picker')).toBeNull();
   });
 
   it('selects a tab asked for through the pending tab and clears the request', async () => {

@@ -32,6 +32,7 @@ import { storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_prov
 import { systemBannerMessageProvider } from '@/shared/widgets/system_banner_provider';
 import { SystemBannerWidget } from '@/shared/widgets/system_banner_widget';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 
 /** Refreshes the bell's notifications: the notifications area fills this in. */
 const refreshBellNotifications = awaitingUnit();
@@ -41,10 +42,12 @@ const setBaseCoverage: (coverage: ScreenCoverage) => void = awaitingUnit();
 export interface DashboardScreenProps {
   /** The router's current location. */
   readonly location: string;
+  /** Opens the pin picker over the dashboard. */
+  readonly openPinPicker: () => void;
 }
 
 /** The signed-in shell: top bar, banners, the five tab screens of which one shows, and the bottom navigation. */
-export function DashboardScreen({ location }: DashboardScreenProps) {
+export function DashboardScreen({ location, openPinPicker }: DashboardScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
@@ -131,7 +134,14 @@ export function DashboardScreen({ location }: DashboardScreenProps) {
   return (
     <View style={styles.root} testID="dashboard-screen">
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <AppTopBar title={tab?.label(texts) ?? ''} {...(isHome && { titleWidget: <BrandLockup /> })} showSettings />
+      <AppTopBar
+        title={tab?.label(texts) ?? ''}
+        {...(isHome && {
+          titleWidget: <BrandLockup />,
+          leadingActions: [<TopBarIconButton key="pins" testID="dashboard-pin-picker" icon="pushPin" tooltip={texts.pinPickerTitle} onPressed={openPinPicker} />],
+        })}
+        showSettings
+      />
       {layout.topmost !== DashboardBannerTopmost.body && (
         <View style={{ marginTop: dashboardBannerColumnTop(insets.top) - insets.top }} testID="dashboard-banners">
           {layout.topmost === DashboardBannerTopmost.system && <SystemBannerWidget topInset={layout.systemTopInset} />}

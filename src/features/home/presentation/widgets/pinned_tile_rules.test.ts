@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { contactTileInitials, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 describe('tileBadgeLabel', () => {
   it.each([
@@ -57,5 +57,15 @@ describe('list tiles', () => {
     ['nothing required', [0, 0] as const, { emojiSize: 26, label: '0/0', barWidth: 0 }],
   ])('with %s', (_case, progress, shown) => {
     expect(listTileProgress(progress)).toEqual(shown);
+  });
+});
+
+describe('eventLeaf', () => {
+  it.each([
+    [new Date(2025, 6, 9, 23, 30), 'en', { month: 'JUL', day: '9' }],
+    [new Date(2025, 11, 24, 8), 'de', { month: 'DEZ', day: '24' }],
+    [null, 'da', { month: '', day: '' }],
+  ])('of %s in %s is %j', (start, locale, leaf) => {
+    expect(eventLeaf(start, locale)).toEqual(leaf);
   });
 });

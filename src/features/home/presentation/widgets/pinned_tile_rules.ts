@@ -63,3 +63,10 @@ export function listTileProgress(progress: readonly [done: number, total: number
   const [done, total] = progress;
   return { emojiSize: 26, label: `${done}/${total}`, barWidth: total === 0 ? 0 : (kPinnedIconBoxSide * done) / total };
 }
+
+/** The calendar leaf of an event tile: the start's short month in capitals and its day, in local time; empty without a start. */
+export function eventLeaf(start: Date | null, localeName: string): { readonly month: string; readonly day: string } {
+  if (start === null) return { month: '', day: '' };
+  const month = new Intl.DateTimeFormat(localeName.replace(/_/g, '-'), { month: 'short' }).format(start);
+  return { month: month.toLocaleUpperCase(localeName.replace(/_/g, '-')), day: String(start.getDate()) };
+}

@@ -1,0 +1,65 @@
+import { createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
+import { eventually, signInAs } from '../../../../local_backend/test_support';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+
+import { cockpitTilesProvider } from './cockpit_tiles_provider';
+
+const PASSWORD = 'pw-for-tests-1';
+const FAMILY = '0d4b8c1e-7a2f-4e39-8c61-0000000000c1';
+const PINS = '/rest/v1/pinned_items';
+let backend: LocalBackend;
+let ann: SeededUser;
+let app: TestBackendClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  await backend.insertRows('groups', [{ id: FAMILY, name: 'Family' }]);
+  await backend.insertRows('participants', [{ entity_type: 'group', entity_id: FAMILY, user_id: ann.id, role: 'owner' }]);
+  await backend.insertRows('pinned_items', [{ user_id: ann.id, entity_type: 'group', entity_id: FAMILY, position: 3 }]);
+});
+
+beforeEach(async () => {
+  CrashReports.use(new TestCrashReporter());
+  app = initializeTestBackendClient(backend);
+  await signInAs(app.client, 'ann@example.test', PASSWORD);
+  backend.clearRequests();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+afterAll(() => backend.stop());
+
+const pinReads = (): number => backend.requests().filter((request) => request.method === 'GET' && request.path === PINS).length;
+const joinedTopics = (): string[] =>
+  app.client
+    .getChannels()
+    .filter((channel) => channel.state === 'joined')
+    .map((channel) => channel.topic.replace(/^realtime:/, ''))
+    .sort();
+
+describe('cockpitTilesProvider', () => {
+  it('loads the tiles and reloads on a change of my groups or of my conversations', async () => {
+    const store = createStore();
+    store.sub(cockpitTilesProvider, () => undefined);
+    const tiles = await store.get(cockpitTilesProvider);
+    expect(tiles.map((tile) => [tile.entityId, tile.position, tile.title])).toEqual([[FAMILY, 3, 'Family']]);
+    const topics = [listTopic(ListTopicName.conversations, ann.id), listTopic(ListTopicName.groupsOverview, ann.id)].sort();
+    await eventually(() => joinedTopics().join() === topics.join());
+    const before = pinReads();
+    backend.broadcast(listTopic(ListTopicName.conversations, ann.id), 'change', {});
+    await eventually(() => pinReads() === before + 1);
+    backend.broadcast(listTopic(ListTopicName.groupsOverview, ann.id), 'change', {});
+    await eventually(() => pinReads() === before + 2);
+    store.set(cockpitTilesProvider);
+    await eventually(() => pinReads() === before + 3);
+  });
+});

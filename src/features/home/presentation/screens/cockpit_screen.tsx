@@ -1,0 +1,255 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import { routerProvider } from '@/core/router/router_provider';
+import { SecureStore } from '@/core/storage/secure_store';
+import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
+import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import { cockpitDestinationOf } from '@/features/home/domain/cockpit_open_rules';
+import { moveTileToSlot, removeTile, syncTiles } from '@/features/home/domain/cockpit_tile_rules';
+import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
+import { AnimatedPinnedGrid } from '@/features/home/presentation/widgets/animated_pinned_grid';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+/** The secure-store key under which the dismissed intro card is remembered. */
+export const kCockpitIntroSeenKey = 'cockpit_intro_seen';
+
+/** Opens the direct chat with a peer: the chat thread screens fill this in. */
+const openChatWithPeer: (peerId: string, peerName: string, peerAvatarUrl: string | null) => Promise<void> = awaitingUnit(Promise.resolve());
+/** Opens a group conversation by id: the chat thread screens fill this in. */
+const openConversationById: (conversationId: string, isGroup: boolean, title: string, avatarUrl: string | null) => void = awaitingUnit();
+
+type TilesState = { readonly tiles: readonly PinnedTileData[] } | { readonly failed: true };
+
+/** The latest fetch of the tiles, kept on screen while a reload runs; null until the first one ends. */
+const shownTilesProvider = unwrap(
+  atom(async (get): Promise<TilesState> => {
+    try {
+      return { tiles: await get(cockpitTilesProvider) };
+    } catch {
+      return { failed: true };
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
+function CockpitEmptyState() {
+  const texts = useAppLocalizations();
+  return (
+    <View style={styles.empty} testID="cockpit-empty">
+      <View style={styles.emptyBadge}>
+        <KitIcon name="pushPinOutline" size={36} color={KorvitaPalette.brandGreen} />
+      </View>
+      <Text style={styles.emptyTitle}>{texts.cockpitEmptyTitle}</Text>
+      <Text style={styles.emptyBody}>{texts.cockpitEmptyBody}</Text>
+      <View style={styles.emptyHint}>
+        <KitIcon name="arrowUpward" size={16} color={KorvitaPalette.mutedGrey} />
+        <Text style={styles.emptyHintText}>{texts.cockpitEmptyPinHint}</Text>
+      </View>
+    </View>
+  );
+}
+
+function CockpitGridHeader({
+  editing,
+  introDismissed,
+  onDone,
+  onDismissIntro,
+}: {
+  readonly editing: boolean;
+  readonly introDismissed: boolean;
+  readonly onDone: () => void;
+  readonly onDismissIntro: () => void;
+}) {
+  const texts = useAppLocalizations();
+  if (editing) {
+    return (
+      <View style={styles.doneRow}>
+        <Pressable testID="cockpit-done-editing" onPress={onDone} hitSlop={8}>
+          <Text style={styles.doneText}>{texts.cockpitDoneEditing}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (introDismissed) return null;
+  return (
+    <View style={styles.intro} testID="cockpit-intro">
+      <Text style={styles.introText}>{texts.cockpitHoldToEdit}</Text>
+      <Pressable testID="cockpit-intro-dismiss" onPress={onDismissIntro} hitSlop={8}>
+        <KitIcon name="close" size={16} color={KorvitaPalette.mutedGrey} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The home tab: the pinned tiles with their badges; a long press rearranges and removes them. */
+export function CockpitScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const router = useAtomValue(routerProvider);
+  const repository = useAtomValue(pinnedItemsRepositoryProvider);
+  const loaded = useAtomValue(shownTilesProvider);
+  const [editing, setEditing] = useState(false);
+  const [introDismissed, setIntroDismissed] = useState(true);
+  const [local, setLocal] = useState<PinnedTileData[] | null>(null);
+  const dragBase = useRef<PinnedTileData[] | null>(null);
+  // The arrangement as the gestures last left it, for the drag's end, which may come before the next render.
+  const arranged = useRef<PinnedTileData[] | null>(null);
+  const arrange = (tiles: PinnedTileData[]): void => {
+    arranged.current = tiles;
+    setLocal(tiles);
+  };
+  const displayed = loaded === null || !('tiles' in loaded) ? null : syncTiles(local, loaded.tiles);
+
+  useEffect(() => {
+    SecureStore.instance
+      .read(kCockpitIntroSeenKey)
+      .then((value) => {
+        if (mounted.current) setIntroDismissed(value === 'true');
+      })
+      .catch((error: unknown) => reportFailure(error));
+  }, [mounted]);
+
+  const refreshTiles = useCallback(() => store.set(cockpitTilesProvider), [store]);
+
+  const dismissIntro = async (): Promise<void> => {
+    try {
+      await SecureStore.instance.write(kCockpitIntroSeenKey, 'true');
+      if (mounted.current) setIntroDismissed(true);
+    } catch (error) {
+      await reportFailure(error);
+    }
+  };
+
+  const markSeen = (tile: PinnedTileData): void => {
+    repository
+      .markSeen(tile.entityType, tile.entityId)
+      .then(() => refreshTiles())
+      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._open' }));
+  };
+
+  // The item opens first; a failure to record the visit is reported and does not keep it shut.
+  const open = (tile: PinnedTileData): void => {
+    if (editing) return;
+    openDestination(tile);
+    markSeen(tile);
+  };
+
+  const openDestination = (tile: PinnedTileData): void => {
+    const destination = cockpitDestinationOf(tile);
+    switch (destination?.kind) {
+      case 'push':
+        router.push(destination.location, destination.extra);
+        return;
+      case 'chatWithPeer':
+        void openChatWithPeer(destination.peerId, destination.peerName, destination.peerAvatarUrl).then(() => {
+          if (mounted.current) refreshTiles();
+        });
+        return;
+      case 'groupConversation':
+        openConversationById(destination.conversationId, true, destination.title, destination.avatarUrl);
+        return;
+      default:
+    }
+  };
+
+  const moveToSlot = (shown: readonly PinnedTileData[], entityType: string, entityId: string, slot: number): void => {
+    dragBase.current ??= [...shown];
+    const moved = moveTileToSlot(dragBase.current, entityType, entityId, slot);
+    if (moved !== null) arrange(moved);
+  };
+
+  const persistPositions = (): void => {
+    dragBase.current = null;
+    if (arranged.current === null) return;
+    repository
+      .setPositions(arranged.current.map((tile) => ({ entityType: tile.entityType, entityId: tile.entityId, position: tile.position })))
+      .then(() => refreshTiles())
+      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._persistPositions' }));
+  };
+
+  const remove = (shown: readonly PinnedTileData[], tile: PinnedTileData): void => {
+    arrange(removeTile(shown, tile.entityType, tile.entityId));
+    repository
+      .unpin(tile.entityType, tile.entityId)
+      .then(() => refreshTiles())
+      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._remove' }));
+  };
+
+  const tileArea = (() => {
+    if (loaded !== null && 'failed' in loaded) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.error} testID="cockpit-error">
+            {texts.dashboardLoadGroupsError}
+          </Text>
+        </View>
+      );
+    }
+    if (displayed === null) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={KorvitaPalette.brandGreen} testID="cockpit-loading" />
+        </View>
+      );
+    }
+    if (displayed.length === 0) return <CockpitEmptyState />;
+    return (
+      <View style={styles.tiles}>
+        <CockpitGridHeader editing={editing} introDismissed={introDismissed} onDone={() => setEditing(false)} onDismissIntro={() => void dismissIntro()} />
+        <View style={styles.headerGap} />
+        <AnimatedPinnedGrid
+          tiles={displayed}
+          editing={editing}
+          onEnterEdit={() => setEditing(true)}
+          onLeaveEdit={() => setEditing(false)}
+          onOpen={open}
+          onRemove={(tile) => remove(displayed, tile)}
+          onMove={(entityType, entityId, slot) => moveToSlot(displayed, entityType, entityId, slot)}
+          onDragEnd={persistPositions}
+        />
+      </View>
+    );
+  })();
+
+  return (
+    <View style={styles.root} testID="cockpit-screen">
+      <View style={styles.area}>{tileArea}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
+  tiles: { flex: 1, marginLeft: 12, marginTop: 16, marginRight: 12, marginBottom: 12 },
+  headerGap: { height: 4 },
+  doneRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  doneText: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600' },
+  intro: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: KorvitaPalette.mint,
+  },
+  introText: { flex: 1, color: KorvitaPalette.ink, fontSize: 12 },
+  empty: { flex: 1, margin: 32, alignItems: 'center', justifyContent: 'center' },
+  emptyBadge: { width: 76, height: 76, borderRadius: 22, backgroundColor: KorvitaPalette.mint, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 20, color: KorvitaPalette.ink, fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  emptyBody: { marginTop: 10, color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  emptyHint: { marginTop: 18, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  emptyHintText: { color: KorvitaPalette.mutedGrey, fontSize: 13 },
+});

@@ -1,0 +1,45 @@
+import { screen } from '@testing-library/react-native';
+
+import { PinnedTileData, type PinnedTileFields } from '@/features/home/domain/pinned_tile_data';
+import { PinnedTile } from '@/features/home/presentation/widgets/pinned_tile';
+import { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+
+const created = '2025-05-01T10:00:00Z';
+const checklist = CoordinationList.fromMap({ id: 'l', title: 'Packing', created_at: created, template: 'checklist' }).copyWithItems([
+  CoordinationItem.fromMap({ id: 'i1', list_id: 'l', title: 'Tent', item_type: 'yes_no', created_at: created, is_done: true }, [], new Map()),
+  CoordinationItem.fromMap({ id: 'i2', list_id: 'l', title: 'Stove', item_type: 'yes_no', created_at: created }, [], new Map()),
+]);
+
+function renderTile(fields: Omit<PinnedTileFields, 'position'>, editing = false) {
+  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />);
+}
+
+describe('PinnedTile', () => {
+  it.each([
+    ['an event on its calendar leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: new Date(2025, 6, 9, 18), endTime: null } }, 'pinned-tile-day', '9'],
+    ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null } }, 'pinned-tile-day', ''],
+    ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
+    ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
+  ])('draws %s', (_case, fields, testId, text) => {
+    renderTile(fields as Omit<PinnedTileFields, 'position'>);
+    expect(screen.getByTestId(testId)).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['  Anna  ', 'A'],
+    ['anna maria berg', 'AB'],
+    ['', '?'],
+  ])('shows the initials of the contact %j as %s', (name, initials) => {
+    renderTile({ entityType: 'contact', entityId: 'p', contactName: name });
+    expect(screen.getByText(initials)).toBeOnTheScreen();
+  });
+
+  it('cuts a long label and hides the badge in edit mode', () => {
+    const { rerender } = renderTile({ entityType: 'expense', entityId: 's', expenseTitle: 'Twenty-two characters', badgeCount: 4 });
+    expect(screen.getByTestId('pinned-tile-expense_s-label')).toHaveTextContent('Twenty-two chara…');
+    expect(screen.getByTestId('pinned-tile-expense_s-badge')).toHaveTextContent('4');
+    rerender(<PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'expense', entityId: 's', badgeCount: 4 })} editing dragging={false} onTap={() => undefined} />);
+    expect(screen.queryByTestId('pinned-tile-expense_s-badge')).toBeNull();
+  });
+});
