@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { View } from 'react-native';
 
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
@@ -147,7 +148,7 @@ describe('the live clips on the storage screen', () => {
     expect(storage.liveClipDryRuns).toBe(3);
     expect(screen.getByText(texts.storageLiveClipsFreeing)).toBeOnTheScreen();
     storage.liveClipUsage = new MyLiveClipUsage(new StorageAmount(10, 1), 0);
-    rerender(null);
+    rerender(<View />);
     store.set(myLiveClipUsageProvider);
     rerender(<StorageDetailScreen overlay={overlay} />);
     await act(() => settle(5));
