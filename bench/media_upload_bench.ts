@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
-import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_backend';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';

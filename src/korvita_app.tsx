@@ -50,7 +50,7 @@ function useRootLifecycle(texts: AppLocalizations): void {
     RootContext.install(() => ({
       mounted: rootMounted,
       texts: currentTexts.current,
-      showSnackBar: (message, durationMs) => showSnackBar(store, message, durationMs),
+      showSnackBar: (message, durationMs, options) => showSnackBar(store, message, durationMs, options),
     }));
     const stopDeepLinks = hooks.startWarmStartDeepLinkListener(isRootMounted);
     hooks.installPushTapHandlers(isRootMounted);

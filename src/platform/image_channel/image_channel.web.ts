@@ -1,5 +1,5 @@
 import { fitWithin, readCompressRequest } from '@/platform/image_channel/image_compress_request';
-import { canvasOfSize, decodeBitmap } from '@/platform/image_decoder/browser_bitmap';
+import { canvasJpeg, canvasOfSize, decodeBitmap } from '@/platform/image_decoder/browser_bitmap';
 import { ImageDecoderError, ImageDecoderErrorCode } from '@/platform/image_decoder/image_decoder_port';
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
 import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
@@ -11,15 +11,6 @@ const kWhite = '#ffffff';
 
 function detail(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-type JpegCanvas = OffscreenCanvas | HTMLCanvasElement;
-
-function jpegBlob(canvas: JpegCanvas, quality: number): Promise<Blob | null> {
-  if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
-  }
-  return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/jpeg', quality));
 }
 
 /**
@@ -49,7 +40,7 @@ class CanvasImageChannel implements NativeChannel<'/image'> {
       context.fillRect(0, 0, size.width, size.height);
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, size.width, size.height);
-      blob = await jpegBlob(canvas, quality / 100);
+      blob = await canvasJpeg(canvas, quality / 100);
     } catch (error) {
       throw new PlatformException('encode_failed', detail(error));
     } finally {

@@ -46,6 +46,14 @@ export function canvasOfSize({ width, height }: PixelSize): { canvas: BitmapCanv
   return { canvas, context };
 }
 
+/** The canvas written by the browser's JPEG encoder at `quality` (0 to 1); null when it wrote nothing. */
+export function canvasJpeg(canvas: BitmapCanvas, quality: number): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+  return new Promise((resolve) => (canvas as HTMLCanvasElement).toBlob(resolve, 'image/jpeg', quality));
+}
+
 /** The bitmap's pixels as straight RGBA, 4 bytes a pixel. */
 export function bitmapRgba(bitmap: ImageBitmap): Uint8Array {
   const size = { width: bitmap.width, height: bitmap.height };

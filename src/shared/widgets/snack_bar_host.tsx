@@ -1,12 +1,13 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { AppStore } from '@/core/providers/app_store';
+import type { SnackBarOptions } from '@/core/providers/screen_context';
 
 /** A short message at the bottom of the app. */
-export interface SnackBar {
+export interface SnackBar extends SnackBarOptions {
   readonly message: string;
   readonly durationMs: number;
   readonly id: number;
@@ -14,37 +15,61 @@ export interface SnackBar {
 
 const snackBarProvider = atom<SnackBar | null>(null);
 
-const showAtom = atom(null, (get, set, message: string, durationMs: number) => {
-  set(snackBarProvider, { message, durationMs, id: (get(snackBarProvider)?.id ?? 0) + 1 });
+const showAtom = atom(null, (get, set, message: string, durationMs: number, options: SnackBarOptions = {}) => {
+  set(snackBarProvider, { ...options, message, durationMs, id: (get(snackBarProvider)?.id ?? 0) + 1 });
 });
 
 /** Shows a snack bar in the app of `store`, replacing the shown one. */
-export function showSnackBar(store: AppStore, message: string, durationMs: number): void {
-  store.set(showAtom, message, durationMs);
+export function showSnackBar(store: AppStore, message: string, durationMs: number, options?: SnackBarOptions): void {
+  store.set(showAtom, message, durationMs, options);
 }
 
 /** Shows a snack bar from a view. */
-export function useShowSnackBar(): (message: string, durationMs: number) => void {
+export function useShowSnackBar(): (message: string, durationMs: number, options?: SnackBarOptions) => void {
   const show = useSetAtom(showAtom);
-  return useCallback((message, durationMs) => show(message, durationMs), [show]);
+  return useCallback((message, durationMs, options) => show(message, durationMs, options), [show]);
 }
 
-/** The app's one snack bar host: one snack bar at a time at the bottom of the root view, for its duration. */
+/**
+ * The app's one snack bar host: one snack bar at a time at the bottom of the root view, for its duration. A
+ * persistent bar stays until its action is pressed or the bar is tapped away.
+ */
 export function SnackBarHost() {
   const current = useAtomValue(snackBarProvider);
   const setCurrent = useSetAtom(snackBarProvider);
 
   useEffect(() => {
-    if (current === null) return;
+    if (current === null || current.persistent === true) return;
     const timer = setTimeout(() => setCurrent((shown) => (shown?.id === current.id ? null : shown)), current.durationMs);
     return () => clearTimeout(timer);
   }, [current, setCurrent]);
 
   if (current === null) return null;
+  const close = () => setCurrent((shown) => (shown?.id === current.id ? null : shown));
+  const { action } = current;
+  if (action === undefined && current.persistent !== true) {
+    return (
+      <View pointerEvents="none" style={styles.bar} testID="snack-bar">
+        <Text style={styles.text}>{current.message}</Text>
+      </View>
+    );
+  }
   return (
-    <View pointerEvents="none" style={styles.bar} testID="snack-bar">
-      <Text style={styles.text}>{current.message}</Text>
-    </View>
+    <Pressable onPress={close} style={[styles.bar, styles.row]} testID="snack-bar">
+      <Text style={[styles.text, styles.grow]}>{current.message}</Text>
+      {action !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            action.onPressed();
+          }}
+          testID="snack-bar-action"
+        >
+          <Text style={styles.action}>{action.label}</Text>
+        </Pressable>
+      )}
+    </Pressable>
   );
 }
 
@@ -59,5 +84,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: KorvitaPalette.ink,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { color: KorvitaPalette.white, fontSize: 14 },
+  grow: { flex: 1 },
+  action: { color: KorvitaPalette.mint, fontSize: 14, fontWeight: '700' },
 });

@@ -8,7 +8,7 @@ import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { EncryptedUploadTicketErrorCode } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { encryptedUploadPathSet, uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
-import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { RenditionGenerationException } from '@/core/utils/media_upload/rendition_upload';
 import { kGridRendition, kLargeRendition, kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend, kTestBank, personalTags, photoWithExif, sizeOf } from '@/core/utils/media_upload/testing/media_test_backend';

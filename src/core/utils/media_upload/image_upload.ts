@@ -11,7 +11,7 @@ import { extractCapturedAt, hasGpsExifData } from '@/core/utils/image_formats/im
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { ImagePrepareException, prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
 import { type MotionOutcome, MotionSidecarBatch } from '@/core/utils/media_upload/motion_sidecar_batch';
-import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import type { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { uploadMediaObject, uploadRenditionSiblings } from '@/core/utils/media_upload/rendition_upload';
 import { deriveVariantPath, motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';

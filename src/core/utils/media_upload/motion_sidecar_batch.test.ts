@@ -7,7 +7,7 @@ import { CompressedVideo } from '@/core/services/native_bridges/compressed_video
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
-import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/media_test_backend';
 
 // Real encodes and exiftool runs: slow when the whole suite shares the machine.

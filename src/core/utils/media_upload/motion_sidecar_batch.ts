@@ -8,7 +8,7 @@ import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { NativeVideoProfile } from '@/core/services/native_bridges/native_video_profile';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { type StorageUsage, MotionSkipReason, bucketShowsClips, clipFits, kMaxMotionClipMs, kReportedMotionReasons, motionBeginReason, storageUsageOf } from '@/core/utils/media_upload/motion_sidecar_rules';
-import type { PickedMediaFile } from '@/core/utils/media_upload/picked_media_file';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
 import { motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';
 
