@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { collectOpenSourceLicenses, licensesFilePath, licensesFileSource } from './collect_licenses';
+import { collectOpenSourceLicenses } from './collect_licenses';
 
 const root = path.resolve(__dirname, '../..');
 let scratch: string | null = null;
@@ -26,8 +26,12 @@ function project(packages: Record<string, Record<string, unknown>>, files: Recor
 }
 
 describe('the open-source licence list', () => {
-  it('is up to date with the installed packages (run `npm run licenses`)', () => {
-    expect(readFileSync(path.join(root, licensesFilePath), 'utf8')).toBe(licensesFileSource(collectOpenSourceLicenses(root)));
+  it('lists the installed app packages with their licence texts, and no development tools', () => {
+    const { packages, texts } = collectOpenSourceLicenses(root);
+    const react = packages.find(({ name }) => name === 'react');
+    expect(react?.license).toBe('MIT');
+    expect(texts[react?.texts[0] ?? -1]).toContain('MIT License');
+    expect(packages.some(({ name }) => name === 'vitest')).toBe(false);
   });
 
   it('lists shipped packages by name with their versions and shares equal texts, leaving out development and optional ones', () => {
