@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -6,6 +9,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { openInApp, signIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
+const kPhoto = readFileSync(path.resolve(__dirname, '../src/core/utils/images/fixtures/meadow.jpg'));
 const da = lookupAppLocalizations('da');
 const en = lookupAppLocalizations('en');
 
@@ -43,6 +47,32 @@ describe('the profile in the web build', () => {
     await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Ellen Strand');
     await saveName(page, before);
     await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe(before);
+  });
+
+  it('picks a new picture from the gallery, stores it in its two sizes and shows it in the hub', async () => {
+    await page.getByTestId('profile-card').click();
+    await page.getByTestId('edit-profile-change-image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText(da.editProfilePickFromGallery, { exact: true }).click();
+    await (await chooser).setFiles({ name: 'meadow.jpg', mimeType: 'image/jpeg', buffer: kPhoto });
+    await page.getByTestId('edit-profile-picked').waitFor();
+    const uploads: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/storage/v1/object/profile-images/') && response.request().method() !== 'GET') uploads.push(new URL(response.url()).pathname.split('/').at(-1) ?? '');
+    });
+    const saved = page.waitForResponse((response) => response.url().includes('/functions/v1/update-profile'));
+    await page.getByTestId('edit-profile-save').click();
+    expect((await saved).status()).toBe(200);
+    expect(uploads.sort()).toEqual(['avatar.jpg', 'avatar_th.jpg']);
+    await page.getByTestId('profile-card').getByTestId('avatar-thumbnail').waitFor();
+
+    await page.getByTestId('profile-card').click();
+    await page.getByTestId('edit-profile-change-image').click();
+    await page.getByText(da.editProfileRemovePhoto, { exact: true }).click();
+    const cleared = page.waitForResponse((response) => response.url().includes('/functions/v1/update-profile'));
+    await page.getByTestId('edit-profile-save').click();
+    expect((await cleared).status()).toBe(200);
+    await page.getByTestId('profile-card').getByTestId('profile-initials').waitFor();
   });
 
   it('switches the language to English and back', async () => {
