@@ -5,6 +5,7 @@ import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
+import { seedDemoStorage } from './demo_storage';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -55,5 +56,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoGroups(backend, settings);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoStorage(backend);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
