@@ -65,7 +65,11 @@ describe('the HTTP front', () => {
     backend.clearRequests();
     await fetch(`${backend.url}/functions/v1/nothing`, { method: 'POST', headers: { apikey: backend.anonKey }, body: Buffer.alloc(LOGGED_BODY_LIMIT + 1, 0x61) });
     expect(backend.requests()[0]?.body).toBe(`[${LOGGED_BODY_LIMIT + 1} bytes]`);
-    await Promise.all(Array.from({ length: REQUEST_LOG_LIMIT + 5 }, () => fetch(`${backend.url}/functions/v1/nothing`, { headers: { apikey: backend.anonKey } })));
+    // Fifty at a time: thousands of sockets at once are refused on a loaded machine.
+    for (let sent = 0; sent < REQUEST_LOG_LIMIT + 5; sent += 50) {
+      const batch = Math.min(50, REQUEST_LOG_LIMIT + 5 - sent);
+      await Promise.all(Array.from({ length: batch }, () => fetch(`${backend.url}/functions/v1/nothing`, { headers: { apikey: backend.anonKey } })));
+    }
     expect(backend.requests()).toHaveLength(REQUEST_LOG_LIMIT);
     expect(backend.requests()[0]?.method).toBe('GET');
   }, 60_000);

@@ -18,6 +18,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_locali
 import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
@@ -52,6 +53,7 @@ function useRootLifecycle(texts: AppLocalizations): void {
       texts: currentTexts.current,
       showSnackBar: (message, durationMs, options) => showSnackBar(store, message, durationMs, options),
     }));
+    installMotionBatchNotice();
     const stopDeepLinks = hooks.startWarmStartDeepLinkListener(isRootMounted);
     hooks.installPushTapHandlers(isRootMounted);
     const startup = processStartupTasks();

@@ -7,6 +7,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { shareGroupsOverride } from '@/core/app_glue/share_groups_glue';
+import { chatListSourceOverride } from '@/core/app_glue/chat_list_glue';
 import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
@@ -25,6 +26,6 @@ export function appStartupEnvironment(): StartupEnvironment {
     localNotifications: createLocalNotifications(),
     deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
     store: appStore,
-    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride()],
+    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride(), chatListSourceOverride()],
   };
 }

@@ -26,22 +26,6 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   await backend.createUser('support@example.test', PASSWORD, { name: 'Support' }, { id: BuildSettings.supportUserId });
-  // Opening a direct conversation, as the chat unit's schema will.
-  await backend.sql(`
-    create function public.chat_get_or_create_conversation(p_other uuid) returns uuid language plpgsql security definer set search_path = '' as $$
-    declare v_id uuid;
-    begin
-      select c.id into v_id from public.conversations c
-        join public.conversation_members a on a.conversation_id = c.id and a.user_id = auth.uid()
-        join public.conversation_members b on b.conversation_id = c.id and b.user_id = p_other
-        where c.type = 'direct' limit 1;
-      if v_id is null then
-        insert into public.conversations (type, created_by) values ('direct', auth.uid()) returning id into v_id;
-        insert into public.conversation_members (conversation_id, user_id) values (v_id, auth.uid()), (v_id, p_other);
-      end if;
-      return v_id;
-    end $$;
-    grant execute on function public.chat_get_or_create_conversation(uuid) to authenticated;`);
   client = createTestClient(backend);
   await signInAs(client, 'ann@example.test', PASSWORD);
 });

@@ -1,0 +1,34 @@
+import { NativeVideoErrorCode, NativeVideoException } from '@/core/services/native_bridges/native_video_exception';
+
+export enum VideoUploadErrorCode {
+  cancelled = 'cancelled',
+  couldNotPrepare = 'couldNotPrepare',
+  tooLarge = 'tooLarge',
+}
+
+/** A video that could not be prepared or is too large to upload. */
+export class VideoUploadException extends Error {
+  override readonly name = 'VideoUploadException';
+
+  constructor(
+    readonly code: VideoUploadErrorCode,
+    message: string,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  override toString(): string {
+    return `VideoUploadException(${this.code}): ${this.message}`;
+  }
+}
+
+/** Whether the failure comes from a device without the native video service, as the browser build. */
+export function isVideoPreparationUnavailable(error: unknown): boolean {
+  return error instanceof VideoUploadException && error.cause instanceof NativeVideoException && error.cause.code === NativeVideoErrorCode.unavailable;
+}
+
+/** Whether another attempt could do better than the failure. */
+export function isRetryableVideoFailure(error: unknown): boolean {
+  return !(error instanceof VideoUploadException && (error.code === VideoUploadErrorCode.tooLarge || error.code === VideoUploadErrorCode.cancelled));
+}

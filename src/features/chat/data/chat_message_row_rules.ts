@@ -1,0 +1,44 @@
+import { mentionRowFields } from '@/core/utils/text/mentions';
+
+/** Whom a message mentions: everybody in the conversation, and users by id. */
+export interface ChatMentions {
+  readonly everyone: boolean;
+  readonly userIds: readonly string[];
+}
+
+export const kNoChatMentions: ChatMentions = Object.freeze({ everyone: false, userIds: Object.freeze([]) });
+
+/** A caption or file text as it is stored: trimmed, and none when nothing is left. */
+export function storedCaption(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed.length === 0 ? null : trimmed;
+}
+
+/** The mention columns; only those that are set. */
+export function chatMentionFields(mentions: ChatMentions): Record<string, unknown> {
+  return mentionRowFields({ mentionsEveryone: mentions.everyone, userIds: mentions.userIds });
+}
+
+/** The reply column, only when there is a reply target. */
+export function replyField(replyToMessageId: string | null | undefined): Record<string, unknown> {
+  return replyToMessageId == null ? {} : { reply_to_message_id: replyToMessageId };
+}
+
+/** The columns that empty a message on a soft delete; the row itself stays. */
+export const kSoftDeleteFields: Readonly<Record<string, unknown>> = Object.freeze({
+  is_deleted: true,
+  text: null,
+  text_enc: null,
+  key_version: null,
+  search_hash: null,
+  link_preview_enc: null,
+  image_urls: [],
+  videos: [],
+});
+
+/** The user's reaction emoji, most used first; ties keep the order they were first seen in. */
+export function emojiByUse(emoji: readonly string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const one of emoji) counts.set(one, (counts.get(one) ?? 0) + 1);
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([one]) => one);
+}

@@ -1,0 +1,23 @@
+import { atomFamily } from 'jotai-family';
+
+import { providerAtom } from '@/core/providers/provider_atom';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { ChatRepository } from '@/features/chat/data/chat_repository';
+import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
+
+/** The one chat repository of a store, on the app's backend client. */
+export const chatRepositoryProvider = replaceableAtom((get) => new ChatRepository(get(backendClientProvider)));
+
+/** One search of one conversation. */
+export interface ChatConversationSearch {
+  readonly conversationId: string;
+  readonly query: string;
+}
+
+/** The hits of a search in one conversation; dropped when nobody watches. */
+export const chatConversationSearchProvider = atomFamily(
+  ({ conversationId, query }: ChatConversationSearch) =>
+    providerAtom(async (get): Promise<readonly ChatSearchResult[]> => (await get(chatRepositoryProvider).searchMessages(query, conversationId)).results),
+  (a, b) => a.conversationId === b.conversationId && a.query === b.query,
+);
