@@ -156,7 +156,7 @@ describe('EditProfileScreen picking a picture', () => {
     expect(screen.queryByTestId('edit-profile-error')).toBeNull();
   });
 
-  it('drops a picked picture from the sheet, keeping the stored one untouched on saving', async () => {
+  it('drops a picked picture from the sheet, saving the picture as removed', async () => {
     const { picker, cropper, repository, texts } = await openPicking();
     picker.answerNext([{ path: '/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', motionClipPath: null }]);
     cropper.answerNext('/cropped/crop.jpg');
@@ -167,7 +167,20 @@ describe('EditProfileScreen picking a picture', () => {
     fireEvent.press(screen.getByTestId('edit-profile-save'));
     await settle();
     expect(repository.argsOf('uploadProfileImage')).toEqual([]);
-    expect(repository.argsOf('updateProfile')).toEqual([['Ann']]);
+    expect(repository.argsOf('updateProfile')).toEqual([['Ann', null]]);
+  });
+
+  it('uploads a picture picked after the stored one was removed', async () => {
+    const { picker, cropper, repository, texts } = await openPicking('user-1/avatar.jpg');
+    await choose(texts.editProfileRemovePhoto);
+    picker.answerNext([{ path: '/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', motionClipPath: null }]);
+    cropper.answerNext('/cropped/crop.jpg');
+    await choose(texts.editProfilePickFromGallery);
+    fireEvent.changeText(screen.getByTestId('edit-profile-name'), 'Ann');
+    fireEvent.press(screen.getByTestId('edit-profile-save'));
+    await settle();
+    expect(repository.argsOf('uploadProfileImage')).toEqual([[kShrunk]]);
+    expect(repository.argsOf('updateProfile')).toEqual([['Ann', 'user-1/avatar.jpg']]);
   });
 
   it('explains a picture it could not shrink and reports it', async () => {

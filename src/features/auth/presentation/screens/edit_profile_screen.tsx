@@ -138,7 +138,7 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
     setError(null);
     try {
       if (picked !== null) await repository.updateProfile(trimmed, await repository.uploadProfileImage(picked));
-      else if (removeRequested && currentPath !== null) await repository.updateProfile(trimmed, null);
+      else if (removeRequested) await repository.updateProfile(trimmed, null);
       else await repository.updateProfile(trimmed);
       await repository.refreshSession();
       countEdit((count) => count + 1);
