@@ -10,6 +10,7 @@ import { useNavigationObservers } from '@/core/app_glue/navigation_observers';
 import { NotificationStateGlue } from '@/core/app_glue/notification_state_glue';
 import { AppShellHost } from '@/core/app_shell/app_shell_host';
 import { RouteGuard } from '@/core/app_shell/route_guard';
+import { SupportLayers } from '@/core/app_shell/support_layers';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { appStore } from '@/core/providers/app_store';
 import { RootContext } from '@/core/providers/root_context';
@@ -87,7 +88,9 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
   return (
     <AppLocalizationsScope locale={language}>
       <View style={styles.root}>
-        <AppShellHost>{children}</AppShellHost>
+        <SupportLayers>
+          <AppShellHost>{children}</AppShellHost>
+        </SupportLayers>
         <RouteGuard />
         <InAppBannerHost />
         <KorvitaModalHost />

@@ -6,6 +6,8 @@ import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { DEMO_ATTACHMENT } from './demo_media';
+import { BuildSettings } from '@/core/constants/build_settings';
+import { SupportRepository } from '@/features/support/data/support_repository';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
@@ -92,11 +94,24 @@ describe('demo data', () => {
     expect((await client.from('profiles').select('name').order('name')).data?.map((row) => row['name'])).toEqual([
       'Anna Berg',
       'Jonas Larsen',
+      'Korvita support',
       'Mette Larsen',
       'Peter Holm',
       'Sofie Larsen',
       'Stranger',
     ]);
+  });
+
+  it("gives Mette a support conversation with an earlier report, its diagnostics and support's answer; Jonas has none", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const conversationId = await new SupportRepository(mette).resolveSupportConversationId();
+    expect(conversationId).not.toBeNull();
+    const messages = await mette.from('messages').select('id, sender_id, text_enc').eq('conversation_id', conversationId ?? '').order('created_at');
+    expect(messages.data?.map((row) => row['sender_id'])).toEqual([expect.any(String), BuildSettings.supportUserId]);
+    expect(messages.data?.every((row) => typeof row['text_enc'] === 'string')).toBe(true);
+    const diagnostics = await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [messages.data?.[0]?.['id']]);
+    expect(diagnostics).toEqual([{ diagnostics: expect.objectContaining({ device_model: 'Pixel 8', route: 'group' }) }]);
+    expect(await new SupportRepository(await signIn(demo.emails[1] ?? '')).resolveSupportConversationId()).toBeNull();
   });
 
   it('lets a user change their own profile only', async () => {

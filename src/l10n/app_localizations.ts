@@ -1332,6 +1332,8 @@ export interface AppLocalizations {
   readonly supportScreenshotRemove: string;
   /** "Your enquiry could not be sent. Please try again." */
   readonly supportSendFailed: string;
+  /** "Shake to report works in the Korvita app on your phone" */
+  readonly supportShakePhoneOnly: string;
   /** "Shake your phone to report a problem" */
   readonly supportShakeSettingSubtitle: string;
   /** "Shake to report" */
@@ -4075,6 +4077,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get supportSendFailed(): string {
     return this.messages.text('supportSendFailed');
+  }
+
+  get supportShakePhoneOnly(): string {
+    return this.messages.text('supportShakePhoneOnly');
   }
 
   get supportShakeSettingSubtitle(): string {

@@ -1,8 +1,8 @@
 import { AccelerometerStream } from '@/core/services/native_bridges/accelerometer_stream';
-import { createNativeEventChannel } from '@/platform/native_channel/native_channel';
+import { createAccelerometerChannel } from '@/platform/accelerometer/accelerometer_channel';
 import type { NativeEventChannel } from '@/platform/native_channel/native_channel_port';
 
-/** Motion sensors of the native host: the accelerometer stream ending "/accelerometer". */
+/** Motion sensors of the phone: the accelerometer stream ending "/accelerometer". */
 export class NativeMotion {
   private static stream: AccelerometerStream | null = null;
 
@@ -13,7 +13,7 @@ export class NativeMotion {
 
   /** Accelerometer readings every 20 ms, shared by every listener. */
   static accelerometer(): AccelerometerStream {
-    NativeMotion.stream ??= new AccelerometerStream(createNativeEventChannel('/accelerometer'));
+    NativeMotion.stream ??= new AccelerometerStream(createAccelerometerChannel());
     return NativeMotion.stream;
   }
 }

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import WebSocket from 'ws';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SupportRepository, supportRepositoryProvider } from '@/features/support/data/support_repository';
@@ -10,6 +8,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
+import { unreachedClient } from './testing/unreached_client';
 import { showSupportReportSheet } from './support_report_sheet';
 
 const flush = () => act(() => settle());
@@ -22,7 +21,7 @@ class ScriptedSupport extends SupportRepository {
   uploadFailure: unknown = null;
   sendFailure: unknown = null;
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } }));
+    super(unreachedClient());
   }
   override async uploadScreenshot(png: Uint8Array): Promise<string> {
     this.uploads.push(png);

@@ -13,6 +13,7 @@ import { authRepositoryProvider } from '@/features/auth/presentation/providers/a
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
 import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+import { shakeToReportEnabledProvider } from '@/features/support/data/shake_to_report_enabled';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
@@ -112,6 +113,15 @@ describe('ProfileScreen', () => {
     await act(() => settle(5));
     expect(store.get(localeProvider)).toBe('da');
     expect(screen.queryByTestId('language-option-da')).toBeNull();
+  });
+
+  it('shows shaking to report switched on at first and switches it for the rest of the run', async () => {
+    const { store } = await openProfile();
+    expect(screen.getByText(texts.supportShakeSettingSubtitle)).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-shake-to-report')).toHaveProp('value', true);
+    fireEvent(screen.getByTestId('profile-shake-to-report'), 'valueChange', false);
+    expect(store.get(shakeToReportEnabledProvider)).toBe(false);
+    expect(screen.getByTestId('profile-shake-to-report')).toHaveProp('value', false);
   });
 
   it('signs out only after the confirmation, and tells the user when that fails', async () => {

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,11 +22,13 @@ import { showDeleteAccountSheet } from '@/features/auth/presentation/widgets/del
 import { ExportDownloadsRevokeTile } from '@/features/auth/presentation/widgets/export_downloads_revoke_tile';
 import { showLanguagePicker } from '@/features/auth/presentation/widgets/profile/language_picker';
 import { ProfileCard } from '@/features/auth/presentation/widgets/profile/profile_card';
-import { SettingsItem, SettingsSection } from '@/features/auth/presentation/widgets/profile/settings_section';
+import { SettingsItem, SettingsSection, SettingsSwitchItem } from '@/features/auth/presentation/widgets/profile/settings_section';
 import { showSignOutDialog } from '@/features/auth/presentation/widgets/profile/sign_out_dialog';
 import { StorageSection } from '@/features/auth/presentation/widgets/profile/storage_section';
 import { UsernameCard } from '@/features/auth/presentation/widgets/profile/username_card';
+import { shakeToReportEnabledProvider } from '@/features/support/data/shake_to_report_enabled';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { kDeviceHasAccelerometer } from '@/platform/accelerometer/accelerometer_channel';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -51,6 +53,7 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
   const router = useAtomValue(routerProvider);
   const user = useAtomValue(currentUserProvider);
   const locale = useAtomValue(localeProvider);
+  const [shakeToReport, setShakeToReport] = useAtom(shakeToReportEnabledProvider);
   const repository = useAtomValue(authRepositoryProvider);
   const appLock = useAppLockController(useAtomValue(appLockControllerProvider)());
   const showSnackBar = useShowSnackBar();
@@ -110,6 +113,14 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
               subtitle={languageName(texts, locale)}
               onPress={() => void showLanguagePicker(store, texts, overlay)}
               testID="profile-language"
+            />
+            <SettingsSwitchItem
+              icon="vibration"
+              title={texts.supportShakeSettingTitle}
+              subtitle={kDeviceHasAccelerometer ? texts.supportShakeSettingSubtitle : texts.supportShakePhoneOnly}
+              value={shakeToReport}
+              onChange={setShakeToReport}
+              testID="profile-shake-to-report"
             />
           </SettingsSection>
           <SettingsSection heading={texts.profileSectionSupport}>
