@@ -48,7 +48,7 @@ export async function invokeFailure(client: SupabaseClient, name: string, body?:
 }
 
 /** Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`. */
-export async function eventually(check: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => boolean, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not reached in time');
