@@ -6,6 +6,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { chatUpkeepOverride } from '@/core/app_glue/chat_upkeep_glue';
 import { shareGroupsOverride } from '@/core/app_glue/share_groups_glue';
 import { chatListSourceOverride } from '@/core/app_glue/chat_list_glue';
 import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
@@ -26,6 +27,6 @@ export function appStartupEnvironment(): StartupEnvironment {
     localNotifications: createLocalNotifications(),
     deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
     store: appStore,
-    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride(), chatListSourceOverride()],
+    providerOverrides: [dashboardTabRegistryOverride(), mediaSignerOverride(), shareGroupsOverride(), chatListSourceOverride(), chatUpkeepOverride()],
   };
 }

@@ -11,8 +11,8 @@ export interface ConversationsEffects {
 }
 
 export const conversationsEffectsProvider = atom<ConversationsEffects>({
-  // The chat data layer.
-  upkeep: awaitingUnit(),
+  // Filled by the chat sync engine at start-up.
+  upkeep: () => {},
   // The notification tray of the notifications and push delivery unit.
   cancelForContext: awaitingUnit(Promise.resolve()),
 });

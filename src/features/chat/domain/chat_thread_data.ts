@@ -64,6 +64,26 @@ export class ChatThreadData {
     );
   }
 
+  copyWith(changes: {
+    readonly messages?: readonly ChatMessageModel[];
+    readonly myReactions?: ReadonlyMap<string, string>;
+    readonly hasMore?: boolean;
+    readonly replyContext?: ReadonlyMap<string, ChatMessageModel>;
+  }): ChatThreadData {
+    return new ChatThreadData(
+      changes.messages ?? this.messages,
+      changes.myReactions ?? this.myReactions,
+      this.participants,
+      this.type,
+      this.title,
+      this.avatarUrl,
+      this.groupId,
+      this.senders,
+      changes.hasMore ?? this.hasMore,
+      changes.replyContext ?? this.replyContext,
+    );
+  }
+
   get isGroup(): boolean {
     return this.type === 'group';
   }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { type ChatPhone, PhonePair, seedConversation } from '@/features/chat/data/testing/chat_phone';
+import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import { createChatBackgroundSync, type ChatSyncServerFactory } from '@/features/chat/data/sync/background_chat_sync';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import type { ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
@@ -78,10 +78,7 @@ async function storedTexts(): Promise<number> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [annId, boId] = (await seedConversation(backend, kChat, [
-    { email: 'ann@example.test', name: 'Ann' },
-    { email: 'bo@example.test', name: 'Bo' },
-  ])) as [string, string];
+  [annId, boId] = await seedAnnAndBo(backend, kChat);
 });
 
 afterAll(() => backend.stop());

@@ -133,6 +133,14 @@ export async function seedConversation(
   return ids;
 }
 
+/** Ann and Bo, with the phones' password, as the two members of one conversation; answers their ids. */
+export async function seedAnnAndBo(backend: LocalBackend, conversationId: string): Promise<[string, string]> {
+  return (await seedConversation(backend, conversationId, [
+    { email: 'ann@example.test', name: 'Ann' },
+    { email: 'bo@example.test', name: 'Bo' },
+  ])) as [string, string];
+}
+
 /** Ann's and Bo's phones over one fresh folder; `close` also clears what a test left on the backend. */
 export class PhonePair {
   private constructor(
