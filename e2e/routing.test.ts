@@ -5,6 +5,7 @@ import { openInApp, signIn, submitSignIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
 const kGroupId = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const kInvitationLink = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03';
 
 describe('routing of the web build', () => {
   const session = openPagePerTest();
@@ -15,8 +16,6 @@ describe('routing of the web build', () => {
     page = session.page;
   });
 
-  const placeholderName = () => page.getByTestId('placeholder-name').textContent();
-
   it('sends a signed-out visit of "/home" to the splash', async () => {
     await page.goto(`${base}/home`);
     await page.waitForURL(`${base}/`);
@@ -24,9 +23,9 @@ describe('routing of the web build', () => {
   });
 
   it('lets a signed-out user stay on a group invitation', async () => {
-    await page.goto(`${base}/invite/group/${kGroupId}`);
-    await expect(placeholderName()).resolves.toBe('invitation');
-    expect(page.url()).toBe(`${base}/invite/group/${kGroupId}`);
+    await page.goto(`${base}/invite/group/${kInvitationLink}`);
+    await page.getByTestId('invitation-login').waitFor();
+    expect(page.url()).toBe(`${base}/invite/group/${kInvitationLink}`);
   });
 
   it('signs in through "/login" against the backend and lands on "/home"', async () => {
@@ -54,13 +53,13 @@ describe('routing of the web build', () => {
   });
 
   it('replays a link opened before sign-in once the user has signed in', async () => {
-    await page.goto(`${base}/invite/group/${kGroupId}`);
-    await page.getByTestId('placeholder-login').click();
+    await page.goto(`${base}/invite/group/${kInvitationLink}`);
+    await page.getByTestId('invitation-login').click();
     await page.waitForURL(`${base}/login`);
     await submitSignIn(page);
-    await page.waitForURL(`${base}/invite/group/${kGroupId}`);
-    await expect(placeholderName()).resolves.toBe('invitation');
-    await expect(page.getByTestId('placeholder-login').count()).resolves.toBe(0);
+    await page.waitForURL(`${base}/invite/group/${kInvitationLink}`);
+    await page.getByTestId('invitation-join').last().waitFor();
+    await expect(page.getByTestId('invitation-login').count()).resolves.toBe(0);
   });
 
   it('sends a signed-in user from group settings reached without the group to "/home"', async () => {

@@ -102,6 +102,7 @@ describe('member actions', () => {
     ['an admin removes a member', 'admin', 'remove-member', 'member', 200, undefined],
     ['a member cannot promote', 'member', 'promote-member', 'member', 403, 'member'],
     ['a member cannot remove another member', 'member', 'remove-member', 'admin', 403, 'admin'],
+    ['a member cannot demote an admin', 'member', 'demote-member', 'admin', 403, 'admin'],
     ['an admin cannot demote the owner', 'admin', 'demote-member', 'owner', 403, 'owner'],
     ['an admin cannot remove the owner', 'admin', 'remove-member', 'owner', 403, 'owner'],
     ['an admin cannot demote herself', 'admin', 'demote-member', 'admin', 400, 'admin'],

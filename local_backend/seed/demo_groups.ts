@@ -20,13 +20,14 @@ const INVITE_JONAS_FOOTBALL = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e01';
 const INVITE_GRANDMA = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e02';
 const INVITE_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03';
 const SHARE_INVITE_JONAS = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e04';
+const EXPIRED_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05';
 
 const minutesAgo = (minutes: number): string => new Date(Date.now() - minutes * 60_000).toISOString();
 const daysFromNow = (days: number): string => new Date(Date.now() + days * 86_400_000).toISOString();
 
 /**
  * The family's groups beside the Larsen family: Sofie, Peter and Anna, four groups with their chats and posts,
- * an invitation for Jonas, one by e-mail and a link, a share invite, and pins on both cockpits.
+ * an invitation for Jonas, one by e-mail, a link and a link past its time, a share invite, and pins on both cockpits.
  */
 export async function seedDemoGroups(backend: LocalBackend, settings: DemoSettings): Promise<void> {
   await backend.createUser('sofie@example.test', settings.password, { name: 'Sofie Larsen', username: 'sofie', language_preference: 'da' }, { id: SOFIE });
@@ -76,6 +77,7 @@ export async function seedDemoGroups(backend: LocalBackend, settings: DemoSettin
     { id: INVITE_JONAS_FOOTBALL, target_type: 'group', target_id: FOOTBALL_GROUP, invited_by: METTE, contact_method: 'user', contact_value: 'Jonas Larsen', invited_user_id: JONAS, personal_message: 'Vil du hjælpe med kørslen?', expires_at: daysFromNow(10) },
     { id: INVITE_GRANDMA, target_type: 'group', target_id: FAMILY_GROUP, invited_by: METTE, contact_method: 'email', contact_value: 'farmor@example.test', personal_message: 'Så kan du se billederne', expires_at: daysFromNow(5) },
     { id: INVITE_LINK, target_type: 'group', target_id: SUMMER_HOUSE, invited_by: JONAS, contact_method: 'link', contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03', expires_at: daysFromNow(14) },
+    { id: EXPIRED_LINK, target_type: 'group', target_id: BOOK_CLUB, invited_by: ANNA, contact_method: 'link', contact_value: 'korvita://invite/group/5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05', personal_message: 'Vi læser Karen Blixen', expires_at: daysFromNow(-2) },
   ]);
   await backend.insertRows('group_share_invites', [{ id: SHARE_INVITE_JONAS, group_id: BOOK_CLUB, inviter_id: METTE, invitee_id: JONAS }]);
 

@@ -294,6 +294,8 @@ export interface AppLocalizations {
   readonly composeTakePhoto: string;
   /** "What would you like to share?" */
   readonly composeWhatToShare: string;
+  /** "Something went wrong. Please try again." */
+  readonly contactsActionFailed: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
@@ -650,6 +652,8 @@ export interface AppLocalizations {
   readonly invitationAlreadyUsedError: string;
   /** "The invitation has expired. Ask the group admin for a new one." */
   readonly invitationExpiredError: string;
+  /** "The invitation has expired" */
+  readonly invitationExpiredNotice: string;
   /** "The invitation expires {when}" */
   invitationExpiresAt(when: string): string;
   /** "in {days, number} days" */
@@ -2003,6 +2007,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeWhatToShare');
   }
 
+  get contactsActionFailed(): string {
+    return this.messages.text('contactsActionFailed');
+  }
+
   get contactsAlreadyFriends(): string {
     return this.messages.text('contactsAlreadyFriends');
   }
@@ -2713,6 +2721,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationExpiredError(): string {
     return this.messages.text('invitationExpiredError');
+  }
+
+  get invitationExpiredNotice(): string {
+    return this.messages.text('invitationExpiredNotice');
   }
 
   invitationExpiresAt(when: string): string {

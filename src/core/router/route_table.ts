@@ -112,6 +112,7 @@ export const kSignInPages: ReadonlySet<string> = new Set([
 export const kHomePath = '/home';
 export const kSplashPath = '/';
 export const kSignInPath = '/login';
+export const kRegisterPath = '/register';
 
 /** The invitation pages, on which a signed-out user may stay. */
 export function isInvitationPage(location: string): boolean {

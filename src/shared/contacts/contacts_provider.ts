@@ -13,3 +13,9 @@ export const contactsProvider = providerAtom(async (get): Promise<readonly Conta
   get(authUserIdProvider);
   return get(contactsRepositoryProvider).fetchContacts();
 });
+
+/** The contact requests I sent that are still unanswered; dropped when nobody watches, refetched when written with no argument. */
+export const pendingSentProvider = providerAtom(async (get): Promise<readonly ContactModel[]> => {
+  get(authUserIdProvider);
+  return get(contactsRepositoryProvider).fetchPendingSent();
+});

@@ -4,6 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
 
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+
+import { ContactRequestErrorCode, ContactRequestException } from './contact_request_exception';
 import { ContactsRepository } from './contacts_repository';
 
 const PASSWORD = 'pw-for-tests-1';
@@ -37,5 +41,28 @@ describe('contacts repository', () => {
       [users.ida.id, 'Ida'],
       [users.ole.id, 'Ole'],
     ]);
+  });
+
+  it('sends a request that then waits among my sent ones, and refuses a second, a contact, myself and a request the other way', async () => {
+    const repository = new ContactsRepository(() => client);
+    expect(await repository.fetchPendingSent()).toEqual([]);
+    await repository.sendRequest(users.stranger.id);
+    expect((await repository.fetchPendingSent()).map((contact) => [contact.peerId, contact.name])).toEqual([[users.stranger.id, 'Stranger']]);
+    for (const [addressee, code] of [
+      [users.stranger.id, ContactRequestErrorCode.requestAlreadySent],
+      [users.ida.id, ContactRequestErrorCode.alreadyFriends],
+      [users.me.id, ContactRequestErrorCode.cannotAddSelf],
+      [users.asker.id, ContactRequestErrorCode.requestAlreadySent],
+    ] as const) {
+      await expect(repository.sendRequest(addressee)).rejects.toEqual(new ContactRequestException(code));
+    }
+    expect(await repository.fetchContacts()).toHaveLength(2);
+  });
+
+  it('reports any other failure with the function named', async () => {
+    const reporter = new TestCrashReporter();
+    CrashReports.use(reporter);
+    await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({ message: expect.stringContaining('user_not_found') });
+    expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }]);
   });
 });

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { reportFailure } from '@/core/errors/report_error';
+import { ContactRequestException, contactRequestRefusal } from '@/shared/contacts/contact_request_exception';
 import { ContactModel, resolvePeerId } from '@/shared/models/contact_model';
 import { requireString } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
@@ -9,10 +11,35 @@ export class ContactsRepository {
   constructor(private readonly client: () => SupabaseClient) {}
 
   /** My accepted contacts with their profiles, by name; empty when signed out. */
-  async fetchContacts(): Promise<ContactModel[]> {
-    const me = (await this.client().auth.getSession()).data.session?.user.id;
-    if (me === undefined) return [];
-    const { data } = await this.client().from('contacts').select('*').eq('status', 'accepted').throwOnError();
+  fetchContacts(): Promise<ContactModel[]> {
+    return this.fetchRelations({ status: 'accepted' });
+  }
+
+  /** The requests I sent that nobody answered yet, with the addressees' profiles; empty when signed out. */
+  async fetchPendingSent(): Promise<ContactModel[]> {
+    const me = await this.userId();
+    return me === null ? [] : this.fetchRelations({ status: 'pending', requester_id: me });
+  }
+
+  /** Asks the user to become my contact; a refusal fails with `ContactRequestException`, anything else is reported. */
+  async sendRequest(addresseeId: string): Promise<void> {
+    const { error } = await this.client().rpc('send_contact_request', { p_addressee_id: addresseeId });
+    if (error === null) return;
+    const refusal = contactRequestRefusal(error.message);
+    if (refusal !== null) throw new ContactRequestException(refusal);
+    await reportFailure(error, { fn: 'ContactsRepository.sendRequest' });
+    throw error;
+  }
+
+  private async userId(): Promise<string | null> {
+    return (await this.client().auth.getSession()).data.session?.user.id ?? null;
+  }
+
+  /** My relations whose columns match `columns`, with the other side's profile, by name. */
+  private async fetchRelations(columns: Readonly<Record<string, string>>): Promise<ContactModel[]> {
+    const me = await this.userId();
+    if (me === null) return [];
+    const { data } = await this.client().from('contacts').select('*').match(columns).throwOnError();
     const relations = rpcRows(data, 'contacts');
     if (relations.length === 0) return [];
     const peerOf = (row: (typeof relations)[number]) => resolvePeerId(requireString(row, 'requester_id'), requireString(row, 'addressee_id'), me);

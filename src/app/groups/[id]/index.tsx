@@ -4,8 +4,12 @@ import { groupRouteLabel } from '@/core/navigation/placeholder_labels';
 import { groupRouteScreen } from '@/core/navigation/route_argument_rules';
 import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { useRouteExtra } from '@/core/router/use_route_extra';
+import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { GroupMembersPage } from '@/features/groups/presentation/screens/group_members_page';
 
 export default function GroupRoute() {
   const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();
-  return <PlaceholderScreen name="group" shows={groupRouteLabel(groupRouteScreen(id, useRouteExtra(), tab))} />;
+  const screen = groupRouteScreen(id, useRouteExtra(), tab);
+  if (screen.destination === GroupMenuDestination.members) return <GroupMembersPage groupId={id} group={screen.kind === 'group' ? screen.group : null} />;
+  return <PlaceholderScreen name="group" shows={groupRouteLabel(screen)} />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { InvitationScreen } from '@/features/groups/presentation/screens/invitation_screen';
 
 export default function InvitationRoute() {
-  return <PlaceholderScreen name="invitation" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <InvitationScreen invitationId={id} />;
 }

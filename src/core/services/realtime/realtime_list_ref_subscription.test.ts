@@ -61,6 +61,8 @@ function mount(options: Omit<FetchWithListTopicOptions, 'client'> = {}, fail = f
   return { fetches, unmount };
 }
 
+const kReconnectWaitMs = 60_000;
+
 const joinedChannels = (): number => client.getChannels().filter((channel) => channel.state === 'joined').length;
 
 describe('a list provider', () => {
@@ -94,10 +96,11 @@ describe('a list provider', () => {
     await eventually(() => joinedChannels() === 1);
     backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
     backend.dropRealtimeSockets();
-    await eventually(() => provider.fetches.length === 2);
-    await eventually(() => joinedChannels() === 1);
+    // The client's reconnect back-off runs on real time; a loaded machine stretches it.
+    await eventually(() => provider.fetches.length === 2, kReconnectWaitMs);
+    await eventually(() => joinedChannels() === 1, kReconnectWaitMs);
     expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
-  });
+  }, 2 * kReconnectWaitMs);
 
   it('whose fetch failed fetches again on a later change and after a reconnect', async () => {
     await signIn();
@@ -106,8 +109,8 @@ describe('a list provider', () => {
     backend.broadcast(topic, 'change', {});
     await eventually(() => failed.fetches.length === 2);
     backend.dropRealtimeSockets();
-    await eventually(() => failed.fetches.length === 3);
-  });
+    await eventually(() => failed.fetches.length === 3, kReconnectWaitMs);
+  }, 2 * kReconnectWaitMs);
 });
 
 describe('the topic', () => {

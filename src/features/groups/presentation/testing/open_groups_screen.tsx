@@ -1,13 +1,22 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { act } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 
+import type { AppStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
-import { type CreateGroupInput, GroupRepository, type UpdateGroupInput } from '@/features/groups/data/group_repository';
+import {
+  type AcceptedInvitation,
+  type CreateGroupInput,
+  GroupRepository,
+  type MemberTarget,
+  type UpdateGroupInput,
+} from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -17,6 +26,8 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle as settleTurns } from '@/platform/testing/settle';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
+import type { InvitationModel } from '@/shared/models/invitation_model';
+import type { MemberModel } from '@/shared/models/member_model';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -37,6 +48,15 @@ export class ScriptedGroupRepository extends GroupRepository {
   create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
   update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
   remove: () => Promise<void> = () => Promise.resolve();
+  invitation: () => Promise<JsonMap | null> = () => Promise.resolve(null);
+  accept: (invitationId: string) => Promise<AcceptedInvitation> = (invitationId) =>
+    Promise.resolve({ alreadyMember: false, group: groupOf(`g-of-${invitationId}`) });
+  members: () => Promise<MemberModel[]> = () => Promise.resolve([]);
+  pendingInvitations: () => Promise<InvitationModel[]> = () => Promise.resolve([]);
+  memberAnswer: (action: string, target: MemberTarget) => Promise<void> = () => Promise.resolve();
+  revoke: (invitationId: string) => Promise<void> = () => Promise.resolve();
+  readonly memberActions: string[] = [];
+  readonly invitationsAsked: string[] = [];
   readonly created: CreateGroupInput[] = [];
   readonly updated: UpdateGroupInput[] = [];
   readonly infoAsked: string[] = [];
@@ -65,6 +85,45 @@ export class ScriptedGroupRepository extends GroupRepository {
 
   override deleteGroup(): Promise<void> {
     return this.remove();
+  }
+
+  override fetchInvitation(invitationId: string): Promise<JsonMap | null> {
+    this.invitationsAsked.push(invitationId);
+    return this.invitation();
+  }
+
+  override acceptInvitation(invitationId: string): Promise<AcceptedInvitation> {
+    return this.accept(invitationId);
+  }
+
+  override fetchGroupMembers(): Promise<MemberModel[]> {
+    return this.members();
+  }
+
+  override fetchGroupPendingInvitations(): Promise<InvitationModel[]> {
+    return this.pendingInvitations();
+  }
+
+  override promoteMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('promote', target);
+  }
+
+  override demoteMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('demote', target);
+  }
+
+  override removeMember(target: MemberTarget): Promise<void> {
+    return this.recordMemberAction('remove', target);
+  }
+
+  override revokeInvitation(invitationId: string): Promise<void> {
+    this.memberActions.push(`revoke:${invitationId}`);
+    return this.revoke(invitationId);
+  }
+
+  private recordMemberAction(action: string, target: MemberTarget): Promise<void> {
+    this.memberActions.push(`${action}:${target.groupId}:${target.userId}`);
+    return this.memberAnswer(action, target);
   }
 
   override createGroup(input: CreateGroupInput): Promise<GroupModel> {
@@ -98,6 +157,8 @@ export interface GroupsScreenSetup {
   readonly conversations?: readonly ConversationModel[];
   readonly locale?: AppLanguage;
   readonly prepare?: (fakes: { readonly repository: ScriptedGroupRepository; readonly pins: ScriptedPins }) => void;
+  /** Sets further services in the store before the view renders. */
+  readonly prepareStore?: (store: AppStore) => void;
 }
 
 /** Renders a groups screen over scripted groups and pins, a recording router, crash reporter and analytics. */
@@ -120,11 +181,22 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   })();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
+  setup.prepareStore?.(store);
   const locale = setup.locale ?? 'en';
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
   if (typeof view === 'function') app.rerender(view(app.overlay));
   await settle();
   return { ...app, repository, pins, reporter, router, features, texts: lookupAppLocalizations(locale) };
+}
+
+/** List topics answer no changes in a test without a backend: each subscription is recorded and stays quiet. */
+export function quietListTopics(): string[] {
+  const topics: string[] = [];
+  jest.spyOn(RealtimeListChannel, 'subscribe').mockImplementation((_onChange, topic) => {
+    topics.push(topic);
+    return { topic, channel: null as unknown as RealtimeChannel };
+  });
+  return topics;
 }
 
 /** Lets pending promises and zero-delay timers run. */

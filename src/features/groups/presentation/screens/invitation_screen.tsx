@@ -1,0 +1,311 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { signedInProvider } from '@/core/providers/auth_user_id_provider';
+import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
+import { RouteExtraKind } from '@/core/router/route_extra';
+import { kRegisterPath, kSignInPath } from '@/core/router/route_table';
+import { routerProvider } from '@/core/router/router_provider';
+import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { MediaContext } from '@/core/utils/attachments/media_context';
+import type { JsonMap } from '@/core/utils/json/row_reader';
+import {
+  InvitationAcceptFailure,
+  invitationAcceptFailure,
+  invitationExpiry,
+  invitationInitials,
+  invitationPreviewView,
+} from '@/features/groups/domain/invitation_rules';
+import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
+import { invitationPreviewProvider } from '@/features/groups/presentation/providers/invitation_preview_provider';
+import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+const kCoverHeight = 140;
+const kInviterAvatar = 44;
+
+function expiryText(texts: AppLocalizations, expiresAt: Date): string {
+  const expiry = invitationExpiry(expiresAt, Date.now());
+  switch (expiry.kind) {
+    case 'expired':
+      return texts.invitationExpiredNotice;
+    case 'days':
+      return texts.invitationExpiresAt(texts.invitationExpiryInDays(expiry.days));
+    case 'oneDay':
+      return texts.invitationExpiresAt(texts.invitationExpiryOneDay);
+    case 'hours':
+      return texts.invitationExpiresAt(texts.invitationExpiryInHours(expiry.hours));
+    case 'soon':
+      return texts.invitationExpiresAt(texts.invitationExpirySoon);
+  }
+}
+
+function acceptFailureText(texts: AppLocalizations, failure: unknown): string {
+  switch (invitationAcceptFailure(String(failure))) {
+    case InvitationAcceptFailure.expired:
+      return texts.invitationExpiredError;
+    case InvitationAcceptFailure.alreadyUsed:
+      return texts.invitationAlreadyUsedError;
+    case InvitationAcceptFailure.groupGone:
+      return texts.invitationGroupGoneError;
+    case InvitationAcceptFailure.other:
+      return texts.invitationAcceptError;
+  }
+}
+
+function InvalidInvitation({ message }: { readonly message: string }) {
+  const texts = useAppLocalizations();
+  return (
+    <View style={styles.centred} testID="invitation-invalid">
+      <View style={styles.invalidMark}>
+        <KitIcon name="linkOff" size={36} color={KorvitaPalette.alertRed} />
+      </View>
+      <Text style={styles.invalidTitle}>{texts.invitationInvalidTitle}</Text>
+      <Text style={styles.invalidBody} testID="invitation-invalid-message">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+function CoverPlaceholder({ name }: { readonly name: string }) {
+  return (
+    <View style={styles.cover} testID="invitation-cover-placeholder">
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="invitationCover" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={KorvitaPalette.brandGreen} />
+            <Stop offset="1" stopColor={KorvitaPalette.deepGreen} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#invitationCover)" />
+      </Svg>
+      <Text style={styles.coverInitials}>{invitationInitials(name)}</Text>
+    </View>
+  );
+}
+
+function InitialsCircle({ name }: { readonly name: string }) {
+  return (
+    <View style={styles.inviterCircle} testID="invitation-inviter-initials">
+      <Text style={styles.inviterInitials}>{invitationInitials(name)}</Text>
+    </View>
+  );
+}
+
+interface InvitationPreviewProps {
+  readonly preview: JsonMap;
+  readonly signedIn: boolean;
+  readonly accepting: boolean;
+  readonly error: string | null;
+  readonly onAccept: () => void;
+  readonly onLogin: () => void;
+  readonly onRegister: () => void;
+}
+
+function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLogin, onRegister }: InvitationPreviewProps) {
+  const texts = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const [coverWidth, setCoverWidth] = useState(0);
+  const view = invitationPreviewView(preview);
+  const groupName = view.groupName ?? texts.invitationUnknownGroup;
+  const inviterName = view.inviterName ?? texts.invitationUnknownInviter;
+  const placeholder = <CoverPlaceholder name={groupName} />;
+
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} testID="invitation-preview">
+      <View style={styles.coverBox} onLayout={(event) => setCoverWidth(event.nativeEvent.layout.width)}>
+        {view.coverPath !== null && view.groupId !== null ? (
+          <SignedNetworkImage
+            bucket="group-images"
+            path={view.coverPath}
+            context={MediaContext.groupMedia}
+            contextId={view.groupId}
+            width={coverWidth}
+            height={kCoverHeight}
+            errorView={() => placeholder}
+            testID="invitation-cover"
+          />
+        ) : (
+          placeholder
+        )}
+      </View>
+      <Text style={styles.invited}>{texts.invitationYouAreInvited}</Text>
+      <Text style={styles.groupName} testID="invitation-group-name">
+        {groupName}
+      </Text>
+      <View style={styles.inviterCard}>
+        {view.inviterImage === null ? (
+          <InitialsCircle name={inviterName} />
+        ) : (
+          <SignedNetworkImage
+            bucket="profile-images"
+            path={view.inviterImage}
+            context={MediaContext.profile}
+            width={kInviterAvatar}
+            height={kInviterAvatar}
+            placeholder={() => <View style={styles.inviterCircle} />}
+            errorView={() => <InitialsCircle name={inviterName} />}
+            testID="invitation-inviter-image"
+          />
+        )}
+        <View style={styles.inviterText}>
+          <Text style={styles.inviterName} testID="invitation-inviter-name">
+            {inviterName}
+          </Text>
+          <Text style={styles.muted}>{texts.invitationInviterSubtitle}</Text>
+        </View>
+      </View>
+      {view.personalMessage !== null && (
+        <View style={styles.messageBox} testID="invitation-message">
+          <Text style={styles.messageLabel}>{texts.invitationPersonalMessageLabel}</Text>
+          <Text style={styles.message}>{`"${view.personalMessage}"`}</Text>
+        </View>
+      )}
+      {view.expiresAt !== null && (
+        <Text style={styles.muted} testID="invitation-expiry">
+          {expiryText(texts, view.expiresAt)}
+        </Text>
+      )}
+      {error !== null && (
+        <View style={styles.errorBox} testID="invitation-error">
+          <KitIcon name="errorOutline" size={20} color={KorvitaPalette.failureInk} />
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      )}
+      {signedIn ? (
+        <KorvitaButton label={texts.invitationJoinButton} loading={accepting} onPressed={onAccept} testID="invitation-join" />
+      ) : (
+        <>
+          <Text style={styles.loginPrompt}>{texts.invitationLoginPrompt}</Text>
+          <KorvitaButton label={texts.invitationLoginButton} onPressed={onLogin} testID="invitation-login" />
+          <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={onRegister} testID="invitation-register" />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+/** The landing screen of a group invitation link: its preview, and joining, or signing in to come back and join. */
+export function InvitationScreen({ invitationId }: { readonly invitationId: string }) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const router = useAtomValue(routerProvider);
+  const signedIn = useAtomValue(signedInProvider);
+  const loaded = useAtomValue(useMemo(() => loadable(invitationPreviewProvider(invitationId)), [invitationId]));
+  const [accepting, setAccepting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const accept = async (): Promise<void> => {
+    setAccepting(true);
+    setError(null);
+    try {
+      const { group } = await store.get(groupRepositoryProvider).acceptInvitation(invitationId);
+      if (!mounted.current) return;
+      store.get(myGroupsNotifierProvider).addGroup(group);
+      router.go(`/groups/${group.id}`, { kind: RouteExtraKind.groupModel, value: group });
+    } catch (failure) {
+      void store.get(crashReportsProvider)().captureException(failure);
+      if (!mounted.current) return;
+      setAccepting(false);
+      setError(acceptFailureText(texts, failure));
+    }
+  };
+
+  const signInThrough = (path: string): void => {
+    store.set(pendingDeepLinkProvider, `/invite/group/${invitationId}`);
+    router.push(path);
+  };
+
+  let body: ReactNode;
+  if (loaded.state === 'loading') {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="invitation-loading" color={KorvitaPalette.brandGreen} />
+      </View>
+    );
+  } else if (loaded.state === 'hasError') body = <InvalidInvitation message={texts.invitationGenericError} />;
+  else if (loaded.data === null) body = <InvalidInvitation message={texts.invitationInvalidBody} />;
+  else {
+    body = (
+      <InvitationPreview
+        preview={loaded.data}
+        signedIn={signedIn}
+        accepting={accepting}
+        error={error}
+        onAccept={() => void accept()}
+        onLogin={() => signInThrough(kSignInPath)}
+        onRegister={() => signInThrough(kRegisterPath)}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="invitation-screen">
+      <AppTopBar title={texts.invitationScreenTitle} showBack />
+      <AppTopBarUnderlay>{body}</AppTopBarUnderlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  invalidMark: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.failureFill,
+  },
+  invalidTitle: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  invalidBody: { color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  content: { paddingHorizontal: 20, paddingTop: 41, gap: 12 },
+  coverBox: { height: kCoverHeight, borderRadius: 16, overflow: 'hidden' },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  coverInitials: { color: KorvitaPalette.white, fontSize: 44, fontWeight: '800' },
+  invited: { color: KorvitaPalette.mutedGrey, fontSize: 14, marginTop: 8 },
+  groupName: { color: KorvitaPalette.ink, fontSize: 26, fontWeight: '800' },
+  inviterCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: KorvitaPalette.lineBeige,
+    backgroundColor: KorvitaPalette.white,
+  },
+  inviterCircle: {
+    width: kInviterAvatar,
+    height: kInviterAvatar,
+    borderRadius: kInviterAvatar / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KorvitaPalette.brandGreen,
+  },
+  inviterInitials: { color: KorvitaPalette.white, fontSize: 16, fontWeight: '700' },
+  inviterText: { flex: 1, marginLeft: 12 },
+  inviterName: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },
+  muted: { color: KorvitaPalette.mutedGrey, fontSize: 14 },
+  messageBox: { padding: 12, borderRadius: 12, backgroundColor: KorvitaPalette.mint, gap: 6 },
+  messageLabel: { color: KorvitaPalette.deepGreen, fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  message: { color: KorvitaPalette.ink, fontSize: 15, fontStyle: 'italic' },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12, backgroundColor: KorvitaPalette.failureFill },
+  errorText: { flex: 1, color: KorvitaPalette.failureInk, fontSize: 14, lineHeight: 20 },
+  loginPrompt: { color: KorvitaPalette.ink, fontSize: 15, textAlign: 'center', marginVertical: 8 },
+});
