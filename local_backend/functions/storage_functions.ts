@@ -1,3 +1,4 @@
+import { deleteMyLiveClips } from './live_clips';
 import { functionOk, type FunctionContext, type FunctionRegistry } from './registry';
 
 /** "export-user-data": records the caller's export request, which the service side answers by e-mail. */
@@ -9,4 +10,5 @@ async function exportUserData(context: FunctionContext) {
 /** The storage screens' functions. */
 export function registerStorageFunctions(registry: FunctionRegistry): void {
   registry.register('export-user-data', exportUserData);
+  registry.register('delete-my-live-clips', deleteMyLiveClips);
 }

@@ -62,6 +62,12 @@ describe('demo data', () => {
     expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(2);
   });
 
+  it("offers Mette the deletion of her two live clips", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const { data } = await mette.functions.invoke('delete-my-live-clips', { body: { dry_run: true } });
+    expect(data).toEqual({ bytes: 4_200_000, files: 2, others_in_my_banks: 0 });
+  });
+
   it('offers every signed-in user the demo system banner', async () => {
     const client = await signIn('stranger@example.test');
     expect(await client.rpc('get_active_system_banner')).toMatchObject({ data: kDemoSystemBanner, error: null });

@@ -6,6 +6,7 @@ import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
+import { seedDemoStorage } from './demo_storage';
 import { seedDemoSupport } from './demo_support';
 
 export interface DemoSettings {
@@ -58,6 +59,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
   await seedDemoCockpit(backend);
+  await seedDemoStorage(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { collectOpenSourceLicenses, licensesFilePath, licensesFileSource } from '../licenses/collect_licenses';
 
 export const webBuildDir = path.resolve(__dirname, '../../dist');
 
@@ -13,11 +16,13 @@ export interface WebBackendSettings {
   readonly geocoderUrl?: string;
 }
 
-/** Exports the web build into dist/ with Expo's CLI, offline. */
+/** Exports the web build into dist/ with Expo's CLI, offline, after bringing the licence list up to date. */
 export function exportWeb(backend: WebBackendSettings): Promise<void> {
+  const root = path.resolve(__dirname, '../..');
+  writeFileSync(path.join(root, licensesFilePath), licensesFileSource(collectOpenSourceLicenses(root)));
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
-      cwd: path.resolve(__dirname, '../..'),
+      cwd: root,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { OpenSourceScreen } from '@/features/auth/presentation/screens/open_source_screen';
 
 export default function OpenSourceRoute() {
-  return <PlaceholderScreen name="open-source" />;
+  return <OpenSourceScreen />;
 }

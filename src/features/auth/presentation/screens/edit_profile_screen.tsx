@@ -1,16 +1,22 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { reportError } from '@/core/errors/report_error';
+import { reportError, reportFailure } from '@/core/errors/report_error';
 import { popOrHome } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
+import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { editProfileInitials, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { avatarPickServicesProvider } from '@/features/auth/presentation/providers/avatar_pick_providers';
 import { profileEditsProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
 import { InitialsCircle } from '@/features/auth/presentation/widgets/profile/profile_card';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { CropShape, cropImageFile } from '@/shared/media/image_crop';
+import { MediaPickGate } from '@/shared/media/media_pick_gate';
+import { handleMediaPermissionDenied } from '@/shared/media/media_permission_snack_bar';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -25,6 +31,15 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 const kAvatarSize = 96;
 const kNameMaxLength = 100;
 const kSavedSnackBarMs = 3000;
+/** The picked picture is shrunk on the device to this before it is shown and, on saving, stored. */
+const kPickedMaxSide = 800;
+const kPickedQuality = 85;
+
+enum PhotoChoice {
+  camera = 'camera',
+  gallery = 'gallery',
+  remove = 'remove',
+}
 
 /** The signed-in user's name and picture; saving stores them, refreshes the session and pops the page. */
 export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModalOverlay }) {
@@ -37,6 +52,8 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
   const mounted = useMounted();
   const [name, setName] = useState(() => initialEditName(user?.name ?? null, user?.email ?? null));
   const [currentPath, setCurrentPath] = useState<string | null>(null);
+  const [picked, setPicked] = useState<Uint8Array | null>(null);
+  const services = useAtomValue(avatarPickServicesProvider);
   const [removeRequested, setRemoveRequested] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -59,12 +76,54 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
   const shownPath = currentPath !== null && !removeRequested ? currentPath : null;
   const initialsView = () => <InitialsCircle initials={initials} size={kAvatarSize} />;
 
+  const pickImage = async (source: PhotoChoice.camera | PhotoChoice.gallery) => {
+    let file: PickedMediaFile | null;
+    try {
+      file = await MediaPickGate.run(async () =>
+        source === PhotoChoice.camera
+          ? services.picker.takePhoto({})
+          : ((await services.picker.pickGalleryItems({ includeVideos: false, limit: 1 }))[0] ?? null),
+      );
+    } catch (failure) {
+      const context = { mounted: mounted.current, texts, showSnackBar };
+      if (mounted.current && handleMediaPermissionDenied(context, failure)) return;
+      void reportFailure(failure);
+      return;
+    }
+    if (file === null || !mounted.current) return;
+    const cropped = await cropImageFile(file.path, CropShape.square, texts.imageCropTitle, services);
+    if (cropped === null) return;
+    let bytes: Uint8Array;
+    try {
+      const read = await services.files.readBytes(cropped.path);
+      bytes = (await services.compress(read, { maxSide: kPickedMaxSide, quality: kPickedQuality })).bytes;
+    } catch (failure) {
+      await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'EditProfileScreen._pickImage.compress');
+      if (mounted.current) setError(texts.profileImageUploadFailed);
+      return;
+    }
+    if (!mounted.current) return;
+    setPicked(bytes);
+    setRemoveRequested(false);
+  };
+
   const openPhotoSheet = async () => {
-    const remove = await showKorvitaActionSheet<boolean>(
-      [{ label: texts.editProfileRemovePhoto, icon: 'deleteOutline', destructive: true, value: true }],
+    const canRemove = picked !== null || shownPath !== null;
+    const choice = await showKorvitaActionSheet<PhotoChoice>(
+      [
+        { label: texts.composeTakePhoto, icon: 'photoCamera', value: PhotoChoice.camera },
+        { label: texts.editProfilePickFromGallery, icon: 'photoLibrary', value: PhotoChoice.gallery },
+        ...(canRemove ? [{ label: texts.editProfileRemovePhoto, icon: 'deleteOutline' as const, destructive: true, value: PhotoChoice.remove }] : []),
+      ],
       overlay === undefined ? {} : { overlay },
     );
-    if (remove === true && mounted.current) setRemoveRequested(true);
+    if (choice === null || !mounted.current) return;
+    if (choice === PhotoChoice.remove) {
+      setPicked(null);
+      setRemoveRequested(true);
+      return;
+    }
+    await pickImage(choice);
   };
 
   const save = async () => {
@@ -78,7 +137,8 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
     setSaving(true);
     setError(null);
     try {
-      if (removeRequested && currentPath !== null) await repository.updateProfile(trimmed, null);
+      if (picked !== null) await repository.updateProfile(trimmed, await repository.uploadProfileImage(picked));
+      else if (removeRequested) await repository.updateProfile(trimmed, null);
       else await repository.updateProfile(trimmed);
       await repository.refreshSession();
       countEdit((count) => count + 1);
@@ -100,19 +160,23 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
       <AppTopBar title={texts.profileEditProfile} showBack />
       <AppTopBarUnderlay>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable testID="edit-profile-avatar" accessibilityRole="button" onPress={() => shownPath !== null && void openPhotoSheet()} style={styles.avatar}>
-            <View style={styles.clip}>{shownPath === null ? initialsView() : <KorvitaAvatar path={shownPath} size={kAvatarSize} fallback={initialsView} />}</View>
-            {shownPath !== null && (
-              <View style={styles.badge} testID="edit-profile-avatar-badge">
-                <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
-              </View>
-            )}
+          <Pressable testID="edit-profile-avatar" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.avatar}>
+            <View style={styles.clip}>
+              {picked !== null ? (
+                <Image source={{ uri: imageDataUri(picked) }} style={styles.picked} testID="edit-profile-picked" />
+              ) : shownPath === null ? (
+                initialsView()
+              ) : (
+                <KorvitaAvatar path={shownPath} size={kAvatarSize} fallback={initialsView} />
+              )}
+            </View>
+            <View style={styles.badge} testID="edit-profile-avatar-badge">
+              <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
+            </View>
           </Pressable>
-          {shownPath !== null && (
-            <Pressable testID="edit-profile-change-image" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.change}>
-              <Text style={styles.changeText}>{texts.groupSettingsBannerChange}</Text>
-            </Pressable>
-          )}
+          <Pressable testID="edit-profile-change-image" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.change}>
+            <Text style={styles.changeText}>{texts.groupSettingsBannerChange}</Text>
+          </Pressable>
           <Text style={styles.label}>{texts.editProfileNameLabel}</Text>
           <KorvitaTextField
             hint={texts.editProfileNamePlaceholder}
@@ -144,6 +208,7 @@ const styles = StyleSheet.create({
   content: { padding: 24 },
   avatar: { alignSelf: 'center', width: kAvatarSize, height: kAvatarSize },
   clip: { width: kAvatarSize, height: kAvatarSize, borderRadius: kAvatarSize / 2, overflow: 'hidden' },
+  picked: { width: kAvatarSize, height: kAvatarSize },
   badge: {
     position: 'absolute',
     right: 0,

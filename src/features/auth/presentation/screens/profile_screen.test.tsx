@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';
+import { accountDeletionRepositoryProvider, exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
+import { ExportDownloadsRepository } from '@/features/auth/data/export_downloads_repository';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
@@ -32,6 +37,10 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   lock.store.set(authRepositoryProvider, repository);
   lock.store.set(routerProvider, router);
   lock.store.set(localeProvider, 'en');
+  // The account rows build their repositories up front; these are never called here.
+  const unused = createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  lock.store.set(exportDownloadsRepositoryProvider, new ExportDownloadsRepository(unused));
+  lock.store.set(accountDeletionRepositoryProvider, new AccountDeletionRepository(unused));
   const storage = new FixedStorageUsage(usage);
   lock.store.set(storageUsageRepositoryProvider, storage);
   const reporter = new TestCrashReporter();
@@ -127,5 +136,19 @@ describe('ProfileScreen', () => {
     await act(() => settle(5));
     expect(repository.argsOf('signOut')).toEqual([[]]);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.profileSignOutFailed);
+  });
+
+  it('places the export-link revocation last among the support rows and opens the account deletion below sign-out', async () => {
+    await openProfile();
+    expect(within(screen.getByTestId('profile-revoke-export-downloads')).getByText(texts.profileRevokeExportDownloads)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('profile-revoke-export-downloads'));
+    await act(() => settle(5));
+    expect(screen.getByText(texts.profileRevokeExportDownloadsSheetTitle)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('kit-sheet-scrim'));
+    await act(() => settle(5));
+    expect(within(screen.getByTestId('profile-delete-account')).getByText(texts.profileDeleteAccount)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('profile-delete-account'));
+    await act(() => settle(5));
+    expect(screen.getByTestId('delete-account-sheet')).toBeOnTheScreen();
   });
 });

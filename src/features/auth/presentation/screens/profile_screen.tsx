@@ -18,6 +18,8 @@ import {
   kNotificationSettingsPath,
   kOpenSourcePath,
 } from '@/features/auth/presentation/profile_paths';
+import { showDeleteAccountSheet } from '@/features/auth/presentation/widgets/delete_account_sheet';
+import { ExportDownloadsRevokeTile } from '@/features/auth/presentation/widgets/export_downloads_revoke_tile';
 import { showLanguagePicker } from '@/features/auth/presentation/widgets/profile/language_picker';
 import { ProfileCard } from '@/features/auth/presentation/widgets/profile/profile_card';
 import { SettingsItem, SettingsSection, SettingsSwitchItem } from '@/features/auth/presentation/widgets/profile/settings_section';
@@ -124,9 +126,17 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
           <SettingsSection heading={texts.profileSectionSupport}>
             <SettingsItem icon="infoOutline" title={texts.profilePrivacy} onPress={() => void openPrivacy()} testID="profile-privacy" />
             <SettingsItem icon="gavel" title={texts.openSourceTitle} onPress={() => router.push(kOpenSourcePath)} testID="profile-open-source" />
+            <ExportDownloadsRevokeTile {...(overlay !== undefined && { overlay })} />
           </SettingsSection>
           <SettingsSection>
             <SettingsItem icon="logout" title={texts.profileSignOut} destructive onPress={() => void signOut()} testID="profile-sign-out" />
+            <SettingsItem
+              icon="deleteOutline"
+              title={texts.profileDeleteAccount}
+              destructive
+              onPress={() => void showDeleteAccountSheet({ router, ...(overlay !== undefined && { overlay }) })}
+              testID="profile-delete-account"
+            />
           </SettingsSection>
           <VersionBadge />
         </ScrollView>

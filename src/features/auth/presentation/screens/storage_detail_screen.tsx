@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,14 +8,17 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/core/router/router_provider';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { StorageUsageBar } from '@/features/auth/presentation/widgets/profile/storage_usage_bar';
+import { LiveClipsBlock } from '@/features/auth/presentation/widgets/storage/live_clips_block';
+import { StorageCard } from '@/features/auth/presentation/widgets/storage/storage_card';
 import { storageItemRoute } from '@/features/auth/domain/storage_detail_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { orderedStorageTypeKeys, StorageArea, type StorageAreaBreakdown, type StorageDetail, type StorageItem, StorageSource } from '@/shared/models/storage_detail';
 import type { StorageUsage } from '@/shared/models/storage_usage';
 import { formatBytes, storageUsageRatio } from '@/shared/models/storage_usage_rules';
-import { storageDetailProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
+import { liveClipsJustDeletedProvider, myLiveClipUsageProvider, storageDetailProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { StorageState, storageStateFor } from '@/shared/widgets/storage_nudge_decisions';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
@@ -60,17 +63,15 @@ function typeLabel(texts: AppLocalizations, key: string): string {
   }
 }
 
-/** A white card with rounded corners and a thin border. */
-export function StorageCard({ children, padded = true }: { readonly children: ReactNode; readonly padded?: boolean }) {
-  return <View style={[styles.card, padded && styles.padded]}>{children}</View>;
-}
+const kLiveClipsRefreshDelayMs = 5000;
 
-/** How full the storage is and where the bytes lie, by area and by file type. */
-export function StorageDetailScreen() {
+/** How full the storage is, where the bytes lie by area and by file type, and the deletion of the live clips. */
+export function StorageDetailScreen({ overlay }: { readonly overlay?: KorvitaModalOverlay } = {}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const usage = useAtomValue(kUsage);
   const detail = useAtomValue(kDetail);
+  useAtomValue(liveClipsJustDeletedProvider);
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -78,6 +79,7 @@ export function StorageDetailScreen() {
     setRefreshing(true);
     store.set(storageUsageProvider);
     store.set(storageDetailProvider);
+    store.set(myLiveClipUsageProvider);
     await store.get(storageDetailProvider).catch(() => undefined);
     setRefreshing(false);
   };
@@ -106,7 +108,12 @@ export function StorageDetailScreen() {
           </View>
           {detail.state === 'loading' && <ActivityIndicator style={styles.centred} color={KorvitaPalette.brandGreen} />}
           {detail.state === 'hasError' && <Text style={[styles.grey, styles.centred, styles.centredText]}>{texts.storageScreenLoadError}</Text>}
-          {detail.state === 'hasData' && <Breakdown detail={detail.data} />}
+          {detail.state === 'hasData' && (
+            <>
+              <Breakdown detail={detail.data} />
+              <LiveClipsBlock refreshDelayMs={kLiveClipsRefreshDelayMs} {...(overlay !== undefined && { overlay })} />
+            </>
+          )}
         </ScrollView>
       </AppTopBarUnderlay>
     </View>
@@ -217,8 +224,6 @@ function ItemRow({ area, item }: { readonly area: StorageArea; readonly item: St
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   headline: { marginTop: 16 },
-  card: { marginHorizontal: 16, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, borderColor: KorvitaPalette.lineBeige, backgroundColor: KorvitaPalette.white },
-  padded: { padding: 16 },
   sentence: { marginBottom: 12, color: KorvitaPalette.ink, fontSize: 20, fontWeight: '700' },
   grey: { color: KorvitaPalette.mutedGrey, fontSize: 13 },
   small: { marginTop: 2, color: KorvitaPalette.mutedGrey, fontSize: 12 },

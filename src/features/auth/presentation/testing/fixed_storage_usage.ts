@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { StorageDetail } from '@/shared/models/storage_detail';
+import { MyLiveClipUsage } from '@/shared/models/live_clip_rules';
+import { StorageAmount, StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { StorageUsageRepository } from '@/shared/providers/storage_usage_provider';
 
@@ -9,6 +10,12 @@ export class FixedStorageUsage extends StorageUsageRepository {
   exportRequests = 0;
   /** The failure of the next export requests; none when null. */
   exportFailure: Error | null = null;
+  /** The answer of the dry runs; it may be changed between them. */
+  liveClipUsage: MyLiveClipUsage | Error = new MyLiveClipUsage(StorageAmount.zero, 0);
+  liveClipDryRuns = 0;
+  /** Each deletion's outcome; a test may hand out a promise it settles later. */
+  liveClipDeletion: () => Promise<number> = async () => 0;
+  liveClipDeletions = 0;
 
   constructor(
     private readonly usage: StorageUsage | Error,
@@ -25,6 +32,17 @@ export class FixedStorageUsage extends StorageUsageRepository {
   override async fetchStorageDetail(): Promise<StorageDetail> {
     if (this.detail instanceof Error) throw this.detail;
     return this.detail;
+  }
+
+  override async fetchMyLiveClipUsage(): Promise<MyLiveClipUsage> {
+    this.liveClipDryRuns += 1;
+    if (this.liveClipUsage instanceof Error) throw this.liveClipUsage;
+    return this.liveClipUsage;
+  }
+
+  override async deleteMyLiveClips(): Promise<number> {
+    this.liveClipDeletions += 1;
+    return this.liveClipDeletion();
   }
 
   override async requestDataExport(): Promise<void> {
