@@ -6,6 +6,7 @@ import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { SecureStore } from '@/core/storage/secure_store';
 import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';
 import { accountDeletionRepositoryProvider, exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
 import { ExportDownloadsRepository } from '@/features/auth/data/export_downloads_repository';
@@ -13,9 +14,11 @@ import { authRepositoryProvider } from '@/features/auth/presentation/providers/a
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
 import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
 import { shakeToReportEnabledProvider } from '@/features/support/data/shake_to_report_enabled';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { settle } from '@/platform/testing/settle';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -122,6 +125,21 @@ describe('ProfileScreen', () => {
     fireEvent(screen.getByTestId('profile-shake-to-report'), 'valueChange', false);
     expect(store.get(shakeToReportEnabledProvider)).toBe(false);
     expect(screen.getByTestId('profile-shake-to-report')).toHaveProp('value', false);
+  });
+
+  it('shows the tips switched on until they are hidden, and hides or shows them again on the device', async () => {
+    const secure = new TestSecureKeyValueStore({ [kTipsCardDismissedKey]: 'true' });
+    SecureStore.use(new SecureStore(secure));
+    await openProfile();
+    expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', false);
+    fireEvent(screen.getByTestId('profile-show-tips'), 'valueChange', true);
+    await act(() => settle(5));
+    expect(await secure.read(kTipsCardDismissedKey)).toBe('false');
+    expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', true);
+    fireEvent(screen.getByTestId('profile-show-tips'), 'valueChange', false);
+    await act(() => settle(5));
+    expect(await secure.read(kTipsCardDismissedKey)).toBe('true');
+    expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', false);
   });
 
   it('signs out only after the confirmation, and tells the user when that fails', async () => {

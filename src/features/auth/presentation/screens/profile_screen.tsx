@@ -23,6 +23,7 @@ import { ExportDownloadsRevokeTile } from '@/features/auth/presentation/widgets/
 import { showLanguagePicker } from '@/features/auth/presentation/widgets/profile/language_picker';
 import { ProfileCard } from '@/features/auth/presentation/widgets/profile/profile_card';
 import { SettingsItem, SettingsSection, SettingsSwitchItem } from '@/features/auth/presentation/widgets/profile/settings_section';
+import { TipsToggleTile } from '@/features/auth/presentation/widgets/profile/tips_toggle_tile';
 import { showSignOutDialog } from '@/features/auth/presentation/widgets/profile/sign_out_dialog';
 import { StorageSection } from '@/features/auth/presentation/widgets/profile/storage_section';
 import { UsernameCard } from '@/features/auth/presentation/widgets/profile/username_card';
@@ -124,6 +125,7 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
             />
           </SettingsSection>
           <SettingsSection heading={texts.profileSectionSupport}>
+            <TipsToggleTile />
             <SettingsItem icon="infoOutline" title={texts.profilePrivacy} onPress={() => void openPrivacy()} testID="profile-privacy" />
             <SettingsItem icon="gavel" title={texts.openSourceTitle} onPress={() => router.push(kOpenSourcePath)} testID="profile-open-source" />
             <ExportDownloadsRevokeTile {...(overlay !== undefined && { overlay })} />
