@@ -13,5 +13,7 @@ export default defineConfig({
     // Backends start from a database template; on a loaded machine that can take tens of seconds.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A page or backend on a loaded machine can take seconds to catch up.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

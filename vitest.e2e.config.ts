@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A page or backend on a loaded machine can take seconds to catch up.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: false,
   },
 });
