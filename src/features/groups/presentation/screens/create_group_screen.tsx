@@ -7,19 +7,19 @@ import { popOrHome } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
-import { createGroupErrorText, type GroupFormText, groupNameFormError, kGroupDescriptionMaxLength, kGroupNameMaxLength } from '@/features/groups/domain/group_form_rules';
+import { createGroupErrorText, type GroupFormText, groupNameFormError } from '@/features/groups/domain/group_form_rules';
 import { GroupPermission, GroupPrimaryView } from '@/features/groups/domain/group_setting_values';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { GroupErrorBox } from '@/features/groups/presentation/widgets/group_error_box';
 import { GroupPermissionTile } from '@/features/groups/presentation/widgets/group_permission_tile';
 import { GroupPrimaryViewPicker } from '@/features/groups/presentation/widgets/group_primary_view_picker';
-import { GroupSettingsFieldLabel, GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
+import { GroupNameFields } from '@/features/groups/presentation/widgets/group_name_fields';
+import { GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -87,27 +87,7 @@ export function CreateGroupScreen() {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.header}>{texts.createGroupHeader}</Text>
           <Text style={styles.subtitle}>{texts.createGroupSubtitle}</Text>
-          <GroupSettingsFieldLabel text={texts.groupSettingsNameLabel} />
-          <KorvitaTextField
-            hint={texts.groupSettingsNamePlaceholder}
-            value={name}
-            onChangeText={setName}
-            prefixIcon="groups"
-            maxLength={kGroupNameMaxLength}
-            testID="create-group-name"
-          />
-          <GroupSettingsFieldLabel text={texts.groupSettingsDescriptionLabel} />
-          <KorvitaTextField
-            hint={texts.groupSettingsDescriptionPlaceholder}
-            value={description}
-            onChangeText={setDescription}
-            prefixIcon="notes"
-            maxLines={3}
-            inputAction="done"
-            maxLength={kGroupDescriptionMaxLength}
-            showCounter
-            testID="create-group-description"
-          />
+          <GroupNameFields name={name} description={description} onNameChange={setName} onDescriptionChange={setDescription} testIDPrefix="create-group" />
           <GroupSettingsSectionHeader text={texts.groupSettingsSectionPrimaryView} />
           <Text style={styles.hint}>{texts.groupSettingsPrimaryViewHint}</Text>
           <GroupPrimaryViewPicker

@@ -7,7 +7,7 @@ import { popOrHome } from '@/core/router/app_router';
 import { kHomePath } from '@/core/router/route_table';
 import { routerProvider } from '@/core/router/router_provider';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
-import { type GroupFormText, groupNameFormError, kGroupDescriptionMaxLength, kGroupNameMaxLength } from '@/features/groups/domain/group_form_rules';
+import { type GroupFormText, groupNameFormError } from '@/features/groups/domain/group_form_rules';
 import {
   decideGroupSettingsSaveError,
   failureText,
@@ -23,14 +23,14 @@ import { GroupEmojiPickerRow, showGroupEmojiPickerSheet } from '@/features/group
 import { GroupErrorBox } from '@/features/groups/presentation/widgets/group_error_box';
 import { GroupPermissionTile } from '@/features/groups/presentation/widgets/group_permission_tile';
 import { GroupPrimaryViewPicker } from '@/features/groups/presentation/widgets/group_primary_view_picker';
-import { GroupSettingsFieldLabel, GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
+import { GroupNameFields } from '@/features/groups/presentation/widgets/group_name_fields';
+import { GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
 import { GroupThemePicker, kImageThemeKey } from '@/features/groups/presentation/widgets/group_theme_picker';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { DialogActions, DialogButton, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
@@ -195,20 +195,7 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
             />
             <GroupSettingsSectionHeader text={texts.groupSettingsSectionIcon} />
             <GroupEmojiPickerRow emoji={iconEmoji} onTap={() => void chooseIcon()} />
-            <GroupSettingsFieldLabel text={texts.groupSettingsNameLabel} />
-            <KorvitaTextField hint={texts.groupSettingsNamePlaceholder} value={name} onChangeText={setName} prefixIcon="groups" maxLength={kGroupNameMaxLength} testID="group-settings-name" />
-            <GroupSettingsFieldLabel text={texts.groupSettingsDescriptionLabel} />
-            <KorvitaTextField
-              hint={texts.groupSettingsDescriptionPlaceholder}
-              value={description}
-              onChangeText={setDescription}
-              prefixIcon="notes"
-              maxLines={3}
-              inputAction="done"
-              maxLength={kGroupDescriptionMaxLength}
-              showCounter
-              testID="group-settings-description"
-            />
+            <GroupNameFields name={name} description={description} onNameChange={setName} onDescriptionChange={setDescription} testIDPrefix="group-settings" />
             <View style={styles.frame}>
               <GroupPermissionTile icon="edit" title={texts.groupSettingsWhoCanPost} value={whoCanPost} onChanged={setWhoCanPost} testID="group-settings-post" />
             </View>
