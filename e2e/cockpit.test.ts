@@ -89,4 +89,16 @@ describe('the home cockpit in the web build', () => {
     await family.waitFor();
     expect(await football.count()).toBe(0);
   });
+
+  it('shows the tips under the tiles until they are dismissed, also after a reload', async () => {
+    await page.getByTestId('tips-card').waitFor();
+    expect((await centreOf(page.getByTestId('tips-card'))).y).toBeGreaterThan((await centreOf(page.getByTestId(`pinned-tile-${FAMILY}`))).y);
+    await page.getByTestId('tips-close').click();
+    await page.getByTestId('tips-dismiss-confirm').click();
+    await page.getByTestId('tips-card').waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId(`pinned-tile-${FAMILY}`).waitFor();
+    expect(await page.getByTestId('tips-card').count()).toBe(0);
+  });
 });

@@ -119,15 +119,15 @@ describe('conversationsProvider', () => {
     const store = storeWithEffects();
     store.sub(conversationsProvider, () => undefined);
     await store.get(conversationsProvider);
-    await eventually(topicJoined);
+    await eventually(() => topicJoined() && listFetches() === 2);
     await backend.insertRows('conversation_reads', [{ conversation_id: WITH_BO, user_id: ann.id, last_read_at: at(3) }]);
     announceChange();
-    await eventually(() => listFetches() === 2);
+    await eventually(() => listFetches() === 3);
     const list = await store.get(conversationsProvider);
     expect(list.find((conversation) => conversation.conversationId === WITH_BO)?.unread).toBe(0);
     await eventually(() => effects.cancelled.length === 1);
     expect(effects.cancelled).toEqual([[WITH_BO, Date.parse(at(3))]]);
-    expect(effects.upkeeps).toEqual([1, 2]);
+    expect(effects.upkeeps).toEqual([1, 2, 3]);
   });
 
   it('keeps its topic while nobody watches, and a change makes the next read fetch anew', async () => {
@@ -135,15 +135,18 @@ describe('conversationsProvider', () => {
     store.sub(conversationsProvider, () => undefined)();
     await store.get(conversationsProvider);
     await eventually(topicJoined);
+    // The first join refetches on the next read.
+    await store.get(conversationsProvider);
+    const before = listFetches();
     announceChange();
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(listFetches()).toBe(1);
+    expect(listFetches()).toBe(before);
     await store.get(conversationsProvider);
-    expect(listFetches()).toBe(2);
+    expect(listFetches()).toBe(before + 1);
   });
 
   it('fails with the fetch, leaving the direct chats empty', async () => {
-    backend.scriptFailure({ path: LIST_PATH, reply: { status: 500, body: { message: 'boom' } } });
+    backend.scriptFailure({ path: LIST_PATH, times: 2, reply: { status: 500, body: { message: 'boom' } } });
     const store = storeWithEffects();
     store.sub(directConversationsByPeerProvider, () => undefined);
     await expect(store.get(conversationsProvider)).rejects.toMatchObject({ message: 'boom' });

@@ -7,7 +7,10 @@ import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscri
 export type ListTopicPayload = Readonly<Record<string, unknown>>;
 
 export interface ListTopicOptions {
-  /** Runs when the channel came back after a lost connection. */
+  /**
+   * Runs when the channel came back after a lost connection, and when it is first joined after this
+   * subscription: a change announced before the join was not heard.
+   */
   readonly onReconnected?: () => void;
   /** The app's backend client when absent. */
   readonly client?: SupabaseClient;
@@ -45,8 +48,9 @@ function isPayload(value: unknown): value is ListTopicPayload {
 
 /**
  * Private broadcast channels of list topics. The client keeps one channel per topic, so subscribers of
- * the same topic share it: each gets every "change" and every reconnect, and the channel is removed when
- * the last of them lets go.
+ * the same topic share it: each gets every "change" and every reconnect. The channel is removed when the
+ * last of them lets go and nobody took it up again within the same turn, so a provider that rebuilds keeps
+ * the joined channel instead of joining anew.
  */
 export class RealtimeListChannel {
   private static readonly topicsByClient = new WeakMap<SupabaseClient, Map<string, SharedTopic>>();
@@ -71,6 +75,8 @@ export class RealtimeListChannel {
     const topics = RealtimeListChannel.topicsOf(subscription.client);
     const shared = topics.get(subscription.topic);
     if (shared === undefined || !shared.holders.delete(subscription) || shared.holders.size > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (shared.holders.size > 0 || topics.get(subscription.topic) !== shared) return;
     topics.delete(subscription.topic);
     await subscription.client.removeChannel(shared.channel);
   }
@@ -81,9 +87,10 @@ export class RealtimeListChannel {
       const payload = isPayload(message.payload) ? message.payload : {};
       for (const holder of [...holders]) holder.onChange(payload);
     });
-    subscribeRefetchingOnReconnect(channel, () => {
+    const reconnected = (): void => {
       for (const holder of [...holders]) holder.onReconnected?.();
-    });
+    };
+    subscribeRefetchingOnReconnect(channel, reconnected, reconnected);
     return { channel, holders };
   }
 

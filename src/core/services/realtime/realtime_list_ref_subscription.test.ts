@@ -66,38 +66,52 @@ const kReconnectWaitMs = 60_000;
 const joinedChannels = (): number => client.getChannels().filter((channel) => channel.state === 'joined').length;
 
 describe('a list provider', () => {
-  it('refetches on "change" and not on its first subscription', async () => {
+  it('fetches again once its topic is joined, and on each "change"', async () => {
     await signIn();
     const provider = mount();
-    await eventually(() => joinedChannels() === 1);
-    expect(provider.fetches).toEqual([1]);
-    backend.broadcast(topic, 'change', {});
     await eventually(() => provider.fetches.length === 2);
     await eventually(() => joinedChannels() === 1);
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => provider.fetches.length === 3);
     expect(client.getChannels()).toHaveLength(1);
+  });
+
+  it('hears of a change announced before its topic was joined', async () => {
+    await signIn();
+    let stored = 'before';
+    const provider = providerAtom((_get, ref) => fetchWithListTopic(ref, topic, () => Promise.resolve(stored), { client }));
+    const store = createStore();
+    let shown = '';
+    const show = (): void => void store.get(provider).then((value) => (shown = value));
+    unmounts.push(store.sub(provider, show));
+    show();
+    // Written and announced while the channel is still joining: the first fetch has read the old value.
+    stored = 'after';
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => shown === 'after');
   });
 
   it('waits out the debounce before refetching', async () => {
     await signIn();
     const clock = new TestClock(0);
     const provider = mount({ debounce: 400, clock });
-    await eventually(() => joinedChannels() === 1);
+    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
     backend.broadcast(topic, 'change', {});
     await eventually(() => clock.pendingTimerCount === 1);
     clock.advance(399);
-    expect(provider.fetches).toEqual([1]);
+    expect(provider.fetches).toEqual([1, 2]);
     clock.advance(1);
-    await eventually(() => provider.fetches.length === 2);
+    await eventually(() => provider.fetches.length === 3);
   });
 
   it('refetches once the socket is back after a drop', async () => {
     await signIn();
     const provider = mount();
-    await eventually(() => joinedChannels() === 1);
+    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
     backend.scriptFailure({ method: 'GET', path: '/realtime/v1/websocket', times: 2, reply: { status: 503 } });
     backend.dropRealtimeSockets();
     // The client's reconnect back-off runs on real time; a loaded machine stretches it.
-    await eventually(() => provider.fetches.length === 2, kReconnectWaitMs);
+    await eventually(() => provider.fetches.length === 3, kReconnectWaitMs);
     await eventually(() => joinedChannels() === 1, kReconnectWaitMs);
     expect(backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length).toBeGreaterThanOrEqual(4);
   }, 2 * kReconnectWaitMs);
@@ -105,11 +119,11 @@ describe('a list provider', () => {
   it('whose fetch failed fetches again on a later change and after a reconnect', async () => {
     await signIn();
     const failed = mount({}, true);
-    await eventually(() => joinedChannels() === 1);
+    await eventually(() => failed.fetches.length === 2 && joinedChannels() === 1);
     backend.broadcast(topic, 'change', {});
-    await eventually(() => failed.fetches.length === 2);
+    await eventually(() => failed.fetches.length === 3);
     backend.dropRealtimeSockets();
-    await eventually(() => failed.fetches.length === 3, kReconnectWaitMs);
+    await eventually(() => failed.fetches.length === 4, kReconnectWaitMs);
   }, 2 * kReconnectWaitMs);
 });
 
@@ -118,15 +132,32 @@ describe('the topic', () => {
     await signIn();
     const first = mount();
     const second = mount();
-    await eventually(() => joinedChannels() === 1);
+    await eventually(() => first.fetches.length === 2 && second.fetches.length === 2 && joinedChannels() === 1);
     expect(client.getChannels()).toHaveLength(1);
 
     first.unmount();
     backend.broadcast(topic, 'change', {});
-    await eventually(() => second.fetches.length === 2);
-    expect(first.fetches).toEqual([1]);
+    await eventually(() => second.fetches.length === 3);
+    expect(first.fetches).toEqual([1, 2]);
 
     second.unmount();
-    expect(client.getChannels()).toHaveLength(0);
+    await eventually(() => client.getChannels().length === 0);
+  });
+
+  it('keeps its joined channel while a provider rebuilds', async () => {
+    await signIn();
+    const provider = mount();
+    await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
+    const [joined] = client.getChannels();
+    const joins = (): number => backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length;
+    const socketsBefore = joins();
+
+    backend.broadcast(topic, 'change', {});
+    await eventually(() => provider.fetches.length === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(client.getChannels()).toEqual([joined]);
+    expect(joined?.state).toBe('joined');
+    expect(joins()).toBe(socketsBefore);
+    expect(provider.fetches).toHaveLength(3);
   });
 });

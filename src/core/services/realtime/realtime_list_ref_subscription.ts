@@ -17,8 +17,9 @@ export interface FetchWithListTopicOptions {
 /**
  * Runs a provider's fetch with its list topic open for as long as this build lasts: a "change" on the
  * topic, or a return from a lost connection, invalidates the provider. The topic is subscribed before the
- * fetch starts, so a change during the fetch is not lost. A failed fetch leaves the provider failed until the
- * next change or reconnect, which fetch again.
+ * fetch starts, and the first join of its channel invalidates the provider too, since a change announced
+ * before the join is not heard. A failed fetch leaves the provider failed until the next change or
+ * reconnect, which fetch again.
  */
 export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions = {}): Promise<T> {
   const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());

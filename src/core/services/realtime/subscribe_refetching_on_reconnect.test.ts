@@ -37,18 +37,20 @@ describe('a channel subscribed through subscribeRefetchingOnReconnect', () => {
 
   afterAll(() => backend.stop());
 
-  it('refetches when its database-change stream is ready and after each reconnect, not on the first join', async () => {
+  it('refetches when its database-change stream is ready and after each reconnect, and tells the first join apart', async () => {
     client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1', { realtime: { reconnectAfterMs: () => 10 } });
     let refetches = 0;
     const changes = client.channel('chat:c1').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => undefined);
     const plain = client.channel('room:plain');
     subscribeRefetchingOnReconnect(changes, () => refetches++);
     let plainRefetches = 0;
-    subscribeRefetchingOnReconnect(plain, () => plainRefetches++);
+    let firstJoins = 0;
+    subscribeRefetchingOnReconnect(plain, () => plainRefetches++, () => firstJoins++);
     await eventually(() => refetches === 1 && plain.state === 'joined');
-    expect(plainRefetches).toBe(0);
+    expect([plainRefetches, firstJoins]).toEqual([0, 1]);
 
     backend.dropRealtimeSockets();
     await eventually(() => plainRefetches === 1 && refetches === 3);
+    expect(firstJoins).toBe(1);
   });
 });

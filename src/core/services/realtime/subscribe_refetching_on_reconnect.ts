@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import { type RealtimeChannel, REALTIME_SUBSCRIBE_STATES } from '@supabase/supabase-js';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { PostgresStreamSignal, postgresStreamSignal, streamFailureReport } from '@/core/services/realtime/realtime_stream_rules';
@@ -30,12 +30,14 @@ export function handleSystemEvent(payload: unknown, refetch: () => void): void {
 /**
  * Subscribes a configured channel so that `refetch` runs whenever the channel comes back after a lost
  * connection, and whenever its database-change stream reports itself ready (the first time included,
- * which closes the gap between the first fetch and the start of the stream). Returns the channel.
+ * which closes the gap between the first fetch and the start of the stream). `onFirstJoin` runs when the
+ * channel is joined the first time. Returns the channel.
  */
-export function subscribeRefetchingOnReconnect(channel: RealtimeChannel, refetch: () => void): RealtimeChannel {
+export function subscribeRefetchingOnReconnect(channel: RealtimeChannel, refetch: () => void, onFirstJoin?: () => void): RealtimeChannel {
   const detector = new ReconnectDetector();
   channel.on('system', {}, (payload: unknown) => handleSystemEvent(payload, refetch));
   return channel.subscribe((status) => {
     if (detector.isReconnect(status)) refetch();
+    else if (status === REALTIME_SUBSCRIBE_STATES.SUBSCRIBED) onFirstJoin?.();
   });
 }

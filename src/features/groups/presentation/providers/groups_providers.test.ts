@@ -8,9 +8,11 @@ import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { GroupRepository } from '@/features/groups/data/group_repository';
 import { GroupModel } from '@/shared/models/group_model';
 
 import { groupByIdProvider } from './group_by_id_provider';
+import { groupRepositoryProvider } from './group_repository_provider';
 import { groupMembersProvider } from './group_members_provider';
 import { myGroupsNotifierProvider, myGroupsProvider } from './my_groups_provider';
 import { pendingGroupInvitationsProvider } from './pending_group_invitations_provider';
@@ -86,14 +88,16 @@ describe('my groups', () => {
     const store = watchedStore(myGroupsProvider, groupUnreadPostCountsProvider);
     await store.get(myGroupsProvider);
     await store.get(groupUnreadPostCountsProvider);
-    await eventually(() => joined() === 1);
-    announce(ListTopicName.groupsOverview, ann.id);
-    await eventually(() => fetches(OVERVIEW) === 2);
+    await eventually(() => joined() === 1 && fetches(OVERVIEW) === 2);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const counts = fetches(COUNTS);
     announce(ListTopicName.groupsOverview, ann.id);
     await eventually(() => fetches(OVERVIEW) === 3);
-    await eventually(() => fetches(COUNTS) === 2);
+    announce(ListTopicName.groupsOverview, ann.id);
+    await eventually(() => fetches(OVERVIEW) === 4);
+    await eventually(() => fetches(COUNTS) === counts + 1);
     await new Promise((resolve) => setTimeout(resolve, 600));
-    expect([fetches(OVERVIEW), fetches(COUNTS)]).toEqual([3, 2]);
+    expect([fetches(OVERVIEW), fetches(COUNTS)]).toEqual([4, counts + 1]);
   });
 
   it('that failed to load load again on the next change of the overview', async () => {
@@ -104,6 +108,53 @@ describe('my groups', () => {
     announce(ListTopicName.groupsOverview, ann.id);
     await eventually(() => fetches(OVERVIEW) === 2);
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual([FAMILY]);
+  });
+});
+
+describe('an overtaken fetch of my groups', () => {
+  it('answering last leaves the newer list standing', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    // The first fetch reads at once and answers only once let go.
+    class Overtaken extends GroupRepository {
+      override async fetchMyGroups(): Promise<GroupModel[]> {
+        calls += 1;
+        const first = calls === 1;
+        const list = await super.fetchMyGroups();
+        if (first) await held;
+        return list;
+      }
+    }
+    const store = createStore();
+    store.set(groupRepositoryProvider, new Overtaken(() => app.client));
+    // What the latest read shows; an earlier read that answers late does not count.
+    let shown: readonly string[] = [];
+    let asked = 0;
+    const show = (): void => {
+      const ask = (asked += 1);
+      void store.get(myGroupsProvider).then((list) => {
+        if (ask === asked) shown = list.map((group) => group.name);
+      });
+    };
+    store.sub(myGroupsProvider, show);
+    show();
+    try {
+      await eventually(() => calls === 1 && fetches(OVERVIEW) === 1);
+      await backend.sql("update public.groups set name = 'Renamed' where id = $1", [FAMILY]);
+      await eventually(() => {
+        show();
+        return shown.includes('Renamed');
+      });
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      show();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown).toEqual(['Renamed']);
+    } finally {
+      release();
+      await backend.sql("update public.groups set name = 'Family' where id = $1", [FAMILY]);
+    }
   });
 });
 
@@ -125,9 +176,9 @@ describe('members', () => {
     const store = watchedStore(groupMembersProvider(FAMILY));
     expect(store.get(groupMembersProvider(FAMILY))).toBe(store.get(groupMembersProvider(FAMILY)));
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.name)).toEqual(['Ann', 'Bob']);
-    await eventually(() => joined() === 1);
+    await eventually(() => joined() === 1 && fetches(MEMBERS) === 2);
     await backend.sql("update public.participants set role = 'admin' where user_id = $1", [bob.id]);
-    await eventually(() => fetches(MEMBERS) === 2);
+    await eventually(() => fetches(MEMBERS) === 3);
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.isAdmin)).toEqual([true, true]);
   });
 });
@@ -169,10 +220,10 @@ describe('my pending invitations and share invites', () => {
   it.each(inboxes)('$what follow their topic', async ({ what, provider, rpc, arrive }) => {
     const store = watchedStore(provider);
     expect(await store.get(provider)).toEqual([]);
-    await eventually(() => joined() === 1);
+    await eventually(() => joined() === 1 && fetches(`/rest/v1/rpc/${rpc}`) === 2);
     const [group] = await backend.insertRows('groups', [{ name: `Club of ${what}` }]);
     await arrive(group?.['id']);
-    await eventually(() => fetches(`/rest/v1/rpc/${rpc}`) === 2);
+    await eventually(() => fetches(`/rest/v1/rpc/${rpc}`) === 3);
     expect((await store.get(provider)).map((item) => item.groupName)).toEqual([`Club of ${what}`]);
   });
 });
@@ -181,10 +232,10 @@ describe('a change of user', () => {
   it('rebuilds my groups on the new user\'s topic and closes the old one', async () => {
     const store = watchedStore(myGroupsProvider);
     expect((await store.get(myGroupsProvider)).map((group) => group.myRole)).toEqual(['owner']);
-    await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id));
+    await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, ann.id) && fetches(OVERVIEW) === 2);
     await signInAs(app.client, 'bob@example.test', PASSWORD);
     await eventually(() => joinedTopics().join() === listTopic(ListTopicName.groupsOverview, bob.id));
-    await eventually(() => fetches(OVERVIEW) === 2);
+    await eventually(() => fetches(OVERVIEW) === 4);
     while ((await store.get(myGroupsProvider))[0]?.myRole === 'owner') await new Promise((resolve) => setTimeout(resolve, 5));
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual([FAMILY]);
     const before = fetches(OVERVIEW);

@@ -19,7 +19,10 @@ const publishedStateAtom = atom(
 );
 publishedStateAtom.onMount = (bindNotifier) => bindNotifier();
 
-/** One fetch of my groups, following the overview topic while signed in. */
+/**
+ * One fetch of my groups, following the overview topic while signed in. Only the current build publishes: a
+ * fetch overtaken by a later one may answer last, and its older list must not cover the newer one.
+ */
 const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<readonly GroupModel[]> => {
   const userId = get(authUserIdProvider);
   const repository = get(groupRepositoryProvider);
@@ -29,9 +32,9 @@ const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<read
       userId === null
         ? await repository.fetchMyGroups()
         : await fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyGroups());
-    return notifier.showThenResolvePreviews(list, (groups) => repository.resolveChatActivityPreviews(groups));
+    return ref.isCurrent ? notifier.showThenResolvePreviews(list, (groups) => repository.resolveChatActivityPreviews(groups)) : list;
   } catch (error) {
-    notifier.fail();
+    if (ref.isCurrent) notifier.fail();
     throw error;
   }
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { CreateGroupScreen } from '@/features/groups/presentation/screens/create_group_screen';
+import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupOf, openGroupsScreen, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
@@ -34,6 +35,9 @@ describe('CreateGroupScreen', () => {
   it('creates with the defaults, a trimmed name and no description, then heads my groups, pins and closes', async () => {
     const { repository, pins, router, features, store } = await openGroupsScreen(<CreateGroupScreen />);
     const unwatch = store.sub(myGroupsProvider, () => {});
+    const unwatchTiles = store.sub(cockpitTilesProvider, () => {});
+    await settle();
+    expect(pins.tileFetches).toBe(1);
     router.push('/home');
     router.push('/groups/create');
     fireEvent.changeText(screen.getByTestId('create-group-name'), '  Family  ');
@@ -43,9 +47,11 @@ describe('CreateGroupScreen', () => {
     expect(repository.created).toEqual([{ name: 'Family', description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' }]);
     expect((await store.get(myGroupsProvider)).map((group) => group.name)).toEqual(['Family']);
     expect(pins.pinned).toEqual(['group:g-new']);
+    expect(pins.tileFetches).toBe(2);
     expect(features).toEqual(['group_created']);
     expect(router.trail).toEqual(['/home']);
     unwatch();
+    unwatchTiles();
   });
 
   it('sends the chosen view and permissions', async () => {

@@ -16,6 +16,7 @@ import { GroupPermissionTile } from '@/features/groups/presentation/widgets/grou
 import { GroupPrimaryViewPicker } from '@/features/groups/presentation/widgets/group_primary_view_picker';
 import { GroupNameFields } from '@/features/groups/presentation/widgets/group_name_fields';
 import { GroupSettingsSectionHeader } from '@/features/groups/presentation/widgets/group_settings_section_header';
+import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -41,6 +42,7 @@ export function CreateGroupScreen() {
   const pinToCockpit = async (groupId: string): Promise<void> => {
     try {
       await store.get(pinnedItemsRepositoryProvider).pin('group', groupId);
+      store.set(cockpitTilesProvider);
     } catch (failure) {
       await store.get(crashReportsProvider)().captureException(failure, { hint: { context: 'auto-pin new group to cockpit' } });
     }

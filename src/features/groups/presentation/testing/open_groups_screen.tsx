@@ -21,6 +21,7 @@ import { type GroupCoverTools, groupCoverToolsProvider } from '@/features/groups
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -164,6 +165,14 @@ export class ScriptedPins extends PinnedItemsRepository {
 
   override fetchGroupUnreadPostCounts(): Promise<Map<string, number>> {
     return Promise.resolve(this.unreadPosts);
+  }
+
+  /** How often the cockpit's tiles were fetched. */
+  tileFetches = 0;
+
+  override fetchMyTiles(): Promise<PinnedTileData[]> {
+    this.tileFetches += 1;
+    return Promise.resolve([]);
   }
 }
 

@@ -10,6 +10,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type PinPosition, PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
 import { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { CockpitScreen, kCockpitIntroSeenKey } from '@/features/home/presentation/screens/cockpit_screen';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -119,6 +120,16 @@ describe('CockpitScreen', () => {
     expect(screen.getByTestId('pinned-tile-group_b-badge')).toHaveTextContent('9+');
     expect(screen.queryByTestId('pinned-tile-group_c-badge')).toBeNull();
     expect(screen.getByTestId('pinned-tile-group_c-label')).toHaveTextContent('Group c');
+  });
+
+  it.each([
+    ['not dismissed', undefined, true],
+    ['dismissed', 'true', false],
+  ])('shows the tips card under the tiles when %s, also with a failed fetch', async (_case, stored, shown) => {
+    if (stored !== undefined) await secure.write(kTipsCardDismissedKey, stored);
+    await openCockpit(() => Promise.reject(new Error('offline')));
+    expect(screen.getByTestId('cockpit-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tips-progress') !== null).toBe(shown);
   });
 
   it.each([

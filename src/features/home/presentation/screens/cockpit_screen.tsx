@@ -14,6 +14,7 @@ import { cockpitDestinationOf } from '@/features/home/domain/cockpit_open_rules'
 import { moveTileToSlot, removeTile, syncTiles } from '@/features/home/domain/cockpit_tile_rules';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { AnimatedPinnedGrid } from '@/features/home/presentation/widgets/animated_pinned_grid';
+import { TipsCard } from '@/features/home/presentation/widgets/tips_card';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -223,6 +224,7 @@ export function CockpitScreen() {
   return (
     <View style={styles.root} testID="cockpit-screen">
       <View style={styles.area}>{tileArea}</View>
+      <TipsCard />
     </View>
   );
 }
