@@ -1,7 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet } from 'react-native';
 
-import { releaseClosesPage, startsSwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
+import {
+  kSwipeSettleMs,
+  releaseClosesPage,
+  startsSwipeToClose,
+  swipeOffset,
+  swipeSettleMs,
+} from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
 
 export interface SwipeToCloseProps {
   readonly onClose: () => void;
@@ -9,19 +15,25 @@ export interface SwipeToCloseProps {
   readonly testID?: string;
 }
 
-/** The page's drag: it follows the finger down and closes the page, or springs back. */
+/** The page's drag: it follows the finger down, then slides off the bottom and closes the page, or settles back. */
 class PageDrag {
   readonly offset = new Animated.Value(0);
   private height = 0;
+  private moved = 0;
+  private settling = false;
 
   readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, gesture) => startsSwipeToClose(gesture.dx, gesture.dy),
-    onPanResponderMove: (_, gesture) => this.offset.setValue(Math.max(0, gesture.dy)),
-    onPanResponderRelease: (_, gesture) => {
-      if (releaseClosesPage(gesture.dy, gesture.vy, this.height)) this.onClose();
-      else this.springBack();
+    onMoveShouldSetPanResponder: (_, gesture) => !this.settling && startsSwipeToClose(gesture.dx, gesture.dy),
+    onPanResponderMove: (_, gesture) => {
+      this.moved = swipeOffset(gesture.dy, this.height);
+      this.offset.setValue(this.moved);
     },
-    onPanResponderTerminate: () => this.springBack(),
+    onPanResponderRelease: (_, gesture) => {
+      const velocity = gesture.vy * 1000;
+      if (releaseClosesPage(this.moved, velocity, this.height)) this.settle(this.height, swipeSettleMs(velocity), () => this.onClose());
+      else this.settle(0, kSwipeSettleMs);
+    },
+    onPanResponderTerminate: () => this.settle(0, kSwipeSettleMs),
   });
 
   constructor(private onClose: () => void) {}
@@ -34,12 +46,18 @@ class PageDrag {
     this.height = height;
   }
 
-  private springBack(): void {
-    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start();
+  private settle(target: number, duration: number, onDone?: () => void): void {
+    if (this.moved <= 0 && target === 0) return;
+    this.settling = true;
+    this.moved = target;
+    Animated.timing(this.offset, { toValue: target, duration, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
+      this.settling = false;
+      if (finished) onDone?.();
+    });
   }
 }
 
-/** Lets a page follow a downward drag and close when let go far or fast enough; otherwise it springs back. */
+/** Lets a page follow a downward drag and close when let go far or fast enough; otherwise it settles back. */
 export function SwipeToClose({ onClose, children, testID = 'swipe-to-close' }: SwipeToCloseProps) {
   const [drag] = useState(() => new PageDrag(onClose));
   useEffect(() => drag.configure(onClose));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { releaseClosesPage, startsSwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
+import { releaseClosesPage, startsSwipeToClose, swipeOffset, swipeSettleMs } from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
 
 describe('swipe to close', () => {
   it.each([
@@ -14,12 +14,22 @@ describe('swipe to close', () => {
   });
 
   it.each([
-    { drag: 201, velocity: 0, closes: true },
-    { drag: 200, velocity: 0, closes: false },
-    { drag: 40, velocity: 0.8, closes: true },
-    { drag: -40, velocity: 2, closes: false },
-    { drag: 300, velocity: 0, height: 0, closes: false },
-  ])('letting go after $drag px at $velocity px/ms closes: $closes', ({ drag, velocity, height = 800, closes }) => {
-    expect(releaseClosesPage(drag, velocity, height)).toBe(closes);
+    { dy: 12, offset: 0 },
+    { dy: 40, offset: 28 },
+    { dy: -30, offset: 0 },
+    { dy: 900, offset: 800 },
+  ])('a finger $dy px down moves the page by $offset px', ({ dy, offset }) => {
+    expect(swipeOffset(dy, 800)).toBe(offset);
+  });
+
+  it.each([
+    { offset: 440, velocity: 0, closes: true, ms: 180 },
+    { offset: 432, velocity: 800, closes: false, ms: 180 },
+    { offset: 432, velocity: 801, closes: true, ms: 120 },
+    { offset: 0, velocity: 2000, closes: false, ms: 120 },
+    { offset: 300, velocity: 0, height: 0, closes: false, ms: 180 },
+  ])('letting go at $offset px and $velocity px/s closes: $closes, settling in $ms ms', ({ offset, velocity, height = 800, closes, ms }) => {
+    expect(releaseClosesPage(offset, velocity, height)).toBe(closes);
+    expect(swipeSettleMs(velocity)).toBe(ms);
   });
 });

@@ -145,9 +145,9 @@ describe('GroupSettingsScreen', () => {
     const { router } = await openSettings();
     router.push('/groups/g1');
     router.push('/groups/g1/settings');
-    dragDown(40, 1000);
+    await dragDown(40, 1000);
     expect(router.trail).toEqual(['/groups/g1', '/groups/g1/settings']);
-    dragDown(600, 1000);
+    await dragDown(600, 1000);
     expect(router.trail).toEqual(['/groups/g1']);
   });
 
