@@ -7,8 +7,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { chatUpkeepOverride } from '@/core/app_glue/chat_upkeep_glue';
-import { pinPickerGroupsOverride } from '@/core/app_glue/pin_picker_groups_glue';
-import { shareGroupsOverride } from '@/core/app_glue/share_groups_glue';
+import { myGroupsListOverride } from '@/core/app_glue/my_groups_list_glue';
 import { chatListSourceOverride } from '@/core/app_glue/chat_list_glue';
 import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
@@ -31,10 +30,9 @@ export function appStartupEnvironment(): StartupEnvironment {
     providerOverrides: [
       dashboardTabRegistryOverride(),
       mediaSignerOverride(),
-      shareGroupsOverride(),
+      myGroupsListOverride(),
       chatListSourceOverride(),
       chatUpkeepOverride(),
-      pinPickerGroupsOverride(),
     ],
   };
 }

@@ -1,4 +1,4 @@
-import { pathOfFileUri } from '@/platform/file_system/file_uri';
+import { fileUriOfPath, pathOfFileUri } from '@/platform/file_system/file_uri';
 import type { ImageCropper, ImageCropRequest } from '@/platform/image_cropper/image_cropper_port';
 
 /** The longer side of the cropped picture, in pixels. */
@@ -21,7 +21,7 @@ class NativeImageCropper implements ImageCropper {
     const { openCropper } = await import('react-native-image-crop-picker');
     try {
       const image = await openCropper({
-        path: `file://${request.sourcePath}`,
+        path: fileUriOfPath(request.sourcePath),
         mediaType: 'photo',
         ...outputSize(request),
         freeStyleCropEnabled: !request.lockAspectRatio,

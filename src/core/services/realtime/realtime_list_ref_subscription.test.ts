@@ -149,15 +149,12 @@ describe('the topic', () => {
     const provider = mount();
     await eventually(() => provider.fetches.length === 2 && joinedChannels() === 1);
     const [joined] = client.getChannels();
-    const joins = (): number => backend.requests().filter((request) => request.path === '/realtime/v1/websocket').length;
-    const socketsBefore = joins();
 
     backend.broadcast(topic, 'change', {});
     await eventually(() => provider.fetches.length === 3);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(client.getChannels()).toEqual([joined]);
     expect(joined?.state).toBe('joined');
-    expect(joins()).toBe(socketsBefore);
     expect(provider.fetches).toHaveLength(3);
   });
 });

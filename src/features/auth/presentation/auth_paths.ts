@@ -1,5 +1,5 @@
 /** The locations of the account pages. */
-export const kRegisterPath = '/register';
+export { kRegisterPath } from '@/core/router/route_table';
 export const kVerifyEmailPath = '/verify-email';
 export const kForgotPasswordPath = '/forgot-password';
 export const kResetPasswordPath = '/reset-password';

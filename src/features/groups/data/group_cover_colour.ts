@@ -1,3 +1,4 @@
+import { withClockTimeout } from '@/core/utils/async/clock_timeout';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { dominantRgbOfEncodedImage, rgbToHex } from '@/core/utils/images/dominant_color';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
@@ -21,21 +22,19 @@ export async function dominantHexFromBytes(bytes: Uint8Array, decoder?: ImageDec
   return rgb === null ? null : rgbToHex(rgb);
 }
 
-/** The body of a GET that answers 200 within the time limit, or null. */
+/** The body of a GET that answers 200, or null; fails once the time limit passed, aborting the request. */
 async function downloadWithin(url: string, fetch: typeof globalThis.fetch, clock: Clock): Promise<Uint8Array | null> {
   const abort = new AbortController();
-  const timer = clock.setTimeout(() => abort.abort(), kCoverDownloadTimeoutMs);
-  const timedOut = new Promise<null>((resolve) => abort.signal.addEventListener('abort', () => resolve(null)));
   const download = (async () => {
     const response = await fetch(url, { signal: abort.signal });
     if (response.status !== 200) return null;
     return new Uint8Array(await response.arrayBuffer());
   })();
+  download.catch(() => undefined);
   try {
-    return await Promise.race([download, timedOut]);
+    return await withClockTimeout(download, kCoverDownloadTimeoutMs, clock);
   } finally {
-    clock.clearTimeout(timer);
-    download.catch(() => {});
+    abort.abort();
   }
 }
 

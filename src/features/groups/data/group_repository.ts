@@ -208,7 +208,7 @@ export class GroupRepository {
       await this.removeOldCover(path);
       throw failure;
     }
-    if (cover.stored !== path) await this.removeOldCover(cover.stored);
+    await this.removeOldCover(cover.stored);
     return updated;
   }
 

@@ -38,10 +38,9 @@ export enum InvitationAcceptFailure {
 }
 
 export function invitationAcceptFailure(text: string): InvitationAcceptFailure {
-  const shown = text.replace('Exception: ', '');
-  if (shown.includes('INVITATION_EXPIRED')) return InvitationAcceptFailure.expired;
-  if (shown.includes('INVITATION_NOT_PENDING')) return InvitationAcceptFailure.alreadyUsed;
-  if (shown.includes('GROUP_NOT_FOUND')) return InvitationAcceptFailure.groupGone;
+  if (text.includes('INVITATION_EXPIRED')) return InvitationAcceptFailure.expired;
+  if (text.includes('INVITATION_NOT_PENDING')) return InvitationAcceptFailure.alreadyUsed;
+  if (text.includes('GROUP_NOT_FOUND')) return InvitationAcceptFailure.groupGone;
   return InvitationAcceptFailure.other;
 }
 

@@ -8,7 +8,7 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
 import { myCreatedEventsProvider } from '@/shared/events/event_providers';
 import { groupInviteStateLabel } from '@/l10n/share_text_rules';
-import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -87,7 +87,7 @@ export function ShareContactsChannel({ state, actions, isGroup }: ChannelProps &
 
 export function ShareGroupsChannel({ state, actions }: ChannelProps) {
   const texts = useAppLocalizations();
-  const myGroups = useAtomValue(shareGroupsProvider);
+  const myGroups = useAtomValue(myGroupsListProvider);
   if (state.groupsLoading) return <CenteredSpinner />;
   return (
     <View>

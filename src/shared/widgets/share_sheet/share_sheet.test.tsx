@@ -14,7 +14,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { ContactModel } from '@/shared/models/contact_model';
 import { GroupModel } from '@/shared/models/group_model';
 import { ShareEntity } from '@/shared/sharing/share_entity';
-import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { ShareLink } from '@/shared/sharing/share_link';
 import { SharingRepository } from '@/shared/sharing/sharing_repository';
 import { sharingRepositoryProvider } from '@/shared/sharing/sharing_repository_provider';
@@ -157,7 +157,7 @@ async function openSheet(entity: ShareEntity, id = 'x-1', onChanged?: () => void
   store.set(sharingRepositoryProvider, repository);
   store.set(contactsRepositoryProvider, new FixedContacts(kContacts));
   store.set(eventRepositoryProvider, events);
-  store.set(shareGroupsProvider, kGroups);
+  store.set(myGroupsListProvider, kGroups);
   const view = renderWithApp(null, { store });
   let closed!: Promise<void>;
   act(() => {

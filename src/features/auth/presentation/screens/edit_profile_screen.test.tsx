@@ -183,14 +183,17 @@ describe('EditProfileScreen picking a picture', () => {
     expect(repository.argsOf('updateProfile')).toEqual([['Ann', 'user-1/avatar.jpg']]);
   });
 
-  it('explains a picture it could not shrink and reports it', async () => {
+  it.each([
+    ['shrink', false],
+    ['crop', true],
+  ])('explains a picture it could not %s and reports it', async (_case, cropFails) => {
     const { picker, cropper, reporter, texts, failCompression } = await openPicking();
     failCompression(new Error('encoder gone'));
     picker.answerNext([{ path: '/picked/a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', motionClipPath: null }]);
-    cropper.answerNext('/cropped/crop.jpg');
+    cropper.answerNext(cropFails ? new Error('cropper gone') : '/cropped/crop.jpg');
     await choose(texts.editProfilePickFromGallery);
     expect(screen.getByTestId('edit-profile-error')).toHaveTextContent(texts.profileImageUploadFailed);
-    expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([{ context: 'EditProfileScreen._pickImage.compress' }]);
+    expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([{ context: 'EditProfileScreen._pickImage' }]);
   });
 
   it('tells the user a refused photo permission without reporting it', async () => {

@@ -91,14 +91,14 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
       return;
     }
     if (file === null || !mounted.current) return;
-    const cropped = await cropImageFile(file.path, CropShape.square, texts.imageCropTitle, services);
-    if (cropped === null) return;
     let bytes: Uint8Array;
     try {
+      const cropped = await cropImageFile(file.path, CropShape.square, texts.imageCropTitle, services);
+      if (cropped === null) return;
       const read = await services.files.readBytes(cropped.path);
       bytes = (await services.compress(read, { maxSide: kPickedMaxSide, quality: kPickedQuality })).bytes;
     } catch (failure) {
-      await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'EditProfileScreen._pickImage.compress');
+      await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'EditProfileScreen._pickImage');
       if (mounted.current) setError(texts.profileImageUploadFailed);
       return;
     }

@@ -60,6 +60,8 @@ export class ChatThreadNotifier {
       this.resolveFirst = resolve;
       this.rejectFirst = reject;
     });
+    // It may fail before the caller, who gets it only when this returns, can handle it.
+    first.catch(() => undefined);
     const store = await this.engine.openForDrawing();
     if (this.disposed) return first;
     const sync = this.engine.conversation(this.conversationId);

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 
 import { myCreatedEventsProvider } from '@/shared/events/event_providers';
 import { ShareEntity } from '@/shared/sharing/share_entity';
-import { shareGroupsProvider } from '@/shared/sharing/share_groups_provider';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 
@@ -12,7 +12,7 @@ const eventsLoadable = loadable(myCreatedEventsProvider);
 
 /** Opens the share sheet of the first group I manage and of my first event, over the backend's data. */
 export function GalleryShareOpeners() {
-  const myGroups = useAtomValue(shareGroupsProvider);
+  const myGroups = useAtomValue(myGroupsListProvider);
   const groups = useAtomValue(useMemo(() => loadable(myGroups), [myGroups]));
   const events = useAtomValue(eventsLoadable);
   const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin')) : undefined;

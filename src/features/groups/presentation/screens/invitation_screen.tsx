@@ -21,6 +21,7 @@ import {
   invitationInitials,
   invitationPreviewView,
 } from '@/features/groups/domain/invitation_rules';
+import { kGroupImagesBucket } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { invitationPreviewProvider } from '@/features/groups/presentation/providers/invitation_preview_provider';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
@@ -28,6 +29,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { kProfileImagesBucket } from '@/shared/widgets/avatar/avatar_thumb_rules';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
@@ -130,7 +132,7 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
       <View style={styles.coverBox} onLayout={(event) => setCoverWidth(event.nativeEvent.layout.width)}>
         {view.coverPath !== null && view.groupId !== null ? (
           <SignedNetworkImage
-            bucket="group-images"
+            bucket={kGroupImagesBucket}
             path={view.coverPath}
             context={MediaContext.groupMedia}
             contextId={view.groupId}
@@ -152,7 +154,7 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
           <InitialsCircle name={inviterName} />
         ) : (
           <SignedNetworkImage
-            bucket="profile-images"
+            bucket={kProfileImagesBucket}
             path={view.inviterImage}
             context={MediaContext.profile}
             width={kInviterAvatar}

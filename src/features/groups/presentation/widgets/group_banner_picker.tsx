@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
+import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { kGroupImagesBucket } from '@/features/groups/data/group_repository';
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   preview: { height: kPreviewHeight, borderRadius: 12, overflow: 'hidden', backgroundColor: KorvitaPalette.lineBeige },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   initials: { color: KorvitaPalette.white, fontSize: 40, fontWeight: 'bold' },
-  badge: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 18, backgroundColor: withOpacity(KorvitaPalette.black, 0.5), alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 6, marginBottom: 20, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
   optionLabel: { fontSize: 16 },

@@ -1,2 +1,2 @@
-/** How long the members view's short messages stay. */
+/** How long the group screens' short messages stay. */
 export const kShortSnackBarMs = 4000;

@@ -8,11 +8,11 @@ import type { ImageCropper } from '@/platform/image_cropper/image_cropper_port';
 import type { MediaPicker } from '@/platform/media_picker/media_picker_port';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import { CropShape, cropImageFile } from '@/shared/media/image_crop';
+import { kShortSnackBarMs } from '@/features/groups/presentation/widgets/member_snack_bar';
 
 const kPickQuality = 90;
 const kCoverMaxSide = 1600;
 const kCoverQuality = 85;
-const kSnackBarMs = 4000;
 
 /** The devices a cover pick uses; the system's unless given. */
 export interface CoverPickServices {
@@ -37,7 +37,7 @@ export async function pickGroupCoverImage(context: ScreenContext, services: Cove
     return (await NativeImage.compress(bytes, { maxSide: kCoverMaxSide, quality: kCoverQuality })).bytes;
   } catch (failure) {
     await reportError(failure, failure instanceof Error ? failure.stack : undefined, 'pickGroupCoverImage.compress');
-    if (context.mounted) context.showSnackBar(context.texts.profileImageUploadFailed, kSnackBarMs);
+    if (context.mounted) context.showSnackBar(context.texts.profileImageUploadFailed, kShortSnackBarMs);
     return null;
   }
 }

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import { allMyListsProvider } from '@/features/coordination/data/all_my_lists_provider';
 import { allMyEventsProvider } from '@/features/events/data/all_my_events_provider';
-import { pinPickerGroupsProvider } from '@/features/home/data/pin_picker_groups_provider';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { buildPinCandidatesByType, type PinCandidatesByType } from '@/features/home/domain/pin_candidate';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
@@ -10,7 +10,7 @@ import { contactsProvider } from '@/shared/contacts/contacts_provider';
 /** Everything the pin picker offers, by entity type; computed again when any source changes. */
 export const pinCandidatesByTypeProvider = atom(async (get): Promise<PinCandidatesByType> => {
   const [groups, events, lists, expenseSheets, contacts] = await Promise.all([
-    get(get(pinPickerGroupsProvider)),
+    get(get(myGroupsListProvider)),
     get(allMyEventsProvider),
     get(allMyListsProvider),
     get(pinnedItemsRepositoryProvider).fetchAllExpenseSheetsForPicker(),

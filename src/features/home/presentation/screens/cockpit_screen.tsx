@@ -1,5 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { AnimatedPinnedGrid } from '@/features/home/presentation/widgets/animated_pinned_grid';
 import { TipsCard } from '@/features/home/presentation/widgets/tips_card';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
@@ -27,19 +27,8 @@ const openChatWithPeer: (peerId: string, peerName: string, peerAvatarUrl: string
 /** Opens a group conversation by id: the chat thread screens fill this in. */
 const openConversationById: (conversationId: string, isGroup: boolean, title: string, avatarUrl: string | null) => void = awaitingUnit();
 
-type TilesState = { readonly tiles: readonly PinnedTileData[] } | { readonly failed: true };
-
 /** The latest fetch of the tiles, kept on screen while a reload runs; null until the first one ends. */
-const shownTilesProvider = unwrap(
-  atom(async (get): Promise<TilesState> => {
-    try {
-      return { tiles: await get(cockpitTilesProvider) };
-    } catch {
-      return { failed: true };
-    }
-  }),
-  (previous) => previous ?? null,
-);
+const shownTilesProvider = latestSettled(cockpitTilesProvider);
 
 function CockpitEmptyState() {
   const texts = useAppLocalizations();
@@ -108,7 +97,7 @@ export function CockpitScreen() {
     arranged.current = tiles;
     setLocal(tiles);
   };
-  const displayed = loaded === null || !('tiles' in loaded) ? null : syncTiles(local, loaded.tiles);
+  const displayed = loaded === null || !('value' in loaded) ? null : syncTiles(local, loaded.value);
 
   useEffect(() => {
     SecureStore.instance

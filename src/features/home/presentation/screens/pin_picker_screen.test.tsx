@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { atom, createStore } from 'jotai';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { pinPickerGroupsProvider } from '@/features/home/data/pin_picker_groups_provider';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { PinnedItemsRepository, type StoredPin } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import type { PinPickerExpenseSheet } from '@/features/home/domain/pin_candidate';
@@ -101,7 +101,7 @@ async function openPicker({ groups = [], contacts = [], sheets = [], pins: store
   pins.sheets = sheets;
   const store = createStore();
   store.set(pinnedItemsRepositoryProvider, pins);
-  store.set(pinPickerGroupsProvider, atom(() => Promise.resolve(groups)));
+  store.set(myGroupsListProvider, atom(() => Promise.resolve(groups)));
   store.set(contactsRepositoryProvider, new FixedContacts(contacts));
   const closed: number[] = [];
   const app = renderWithApp(<PinPickerScreen onClose={() => closed.push(1)} />, { store });

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -28,6 +27,7 @@ import {
 import { pinCandidatesByTypeProvider } from '@/features/home/presentation/providers/pin_candidates_provider';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
@@ -40,7 +40,8 @@ import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 const kSnackBarMs = 4000;
-const candidatesLoadable = loadable(pinCandidatesByTypeProvider);
+// Kept while a source reloads, so the rows stay put while the user ticks them.
+const shownCandidatesProvider = latestSettled(pinCandidatesByTypeProvider);
 
 function chipLabel(chip: PinPickerChipName, texts: AppLocalizations): string {
   switch (chip) {
@@ -153,7 +154,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
   const repository = useAtomValue(pinnedItemsRepositoryProvider);
-  const candidates = useAtomValue(candidatesLoadable);
+  const candidates = useAtomValue(shownCandidatesProvider);
   const [atLoad, setAtLoad] = useState<PinKey[] | null>(null);
   const [selection, setSelection] = useState<PinKey[] | null>(null);
   const [activeChip, setActiveChip] = useState<PinPickerChipName | null>(null);
@@ -224,8 +225,8 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
   };
 
   const body = (() => {
-    if (candidates.state === 'loading') return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
-    if (candidates.state === 'hasError') {
+    if (candidates === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
+    if ('failed' in candidates) {
       return (
         <View style={styles.centre}>
           <Text style={styles.message} testID="pin-picker-error">
@@ -235,7 +236,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
       );
     }
     if (atLoad === null || selection === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
-    const visible = visiblePinChips(candidates.data);
+    const visible = visiblePinChips(candidates.value);
     const shown = shownPinChip(activeChip, visible);
     if (shown === null) {
       return (
@@ -246,7 +247,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
         </View>
       );
     }
-    const rows = filterPinCandidates(candidatesForChip(candidates.data, shown), search.toLowerCase());
+    const rows = filterPinCandidates(candidatesForChip(candidates.value, shown), search.toLowerCase());
     return (
       <View style={styles.body}>
         <View style={styles.search}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
+import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { avatarColor, placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
@@ -173,8 +173,8 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
   iconFrame: { width: kBox, height: kBox, borderRadius: 16 },
-  shadow: { boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.12)' },
-  liftedShadow: { boxShadow: '0px 8px 18px 0px rgba(0, 0, 0, 0.3)' },
+  shadow: { boxShadow: `0px 2px 6px 0px ${withOpacity(KorvitaPalette.black, 0.12)}` },
+  liftedShadow: { boxShadow: `0px 8px 18px 0px ${withOpacity(KorvitaPalette.black, 0.3)}` },
   box: { width: kBox, height: kBox, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   rounded: { borderRadius: 16 },
   round: { borderRadius: kBox / 2 },

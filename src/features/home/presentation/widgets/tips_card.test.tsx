@@ -1,50 +1,36 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createStore } from 'jotai';
 
-import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
 import { TipsCard } from '@/features/home/presentation/widgets/tips_card';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { InMemorySecureKeyValueStore } from '@/platform/secure_key_value_store/in_memory_secure_key_value_store';
+import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const texts = lookupAppLocalizations('en');
 const kPageWidth = 300;
 
-class FailingStore extends InMemorySecureKeyValueStore {
-  failReads = false;
-  failWrites = false;
-
-  override read(key: string): Promise<string | null> {
-    return this.failReads ? Promise.reject(new Error('keychain locked')) : super.read(key);
-  }
-
-  override write(key: string, value: string): Promise<void> {
-    return this.failWrites ? Promise.reject(new Error('keychain locked')) : super.write(key, value);
-  }
-}
-
-let storage: FailingStore;
+let storage: TestSecureKeyValueStore;
+let reporter: TestCrashReporter;
 
 beforeEach(() => {
-  storage = new FailingStore();
+  reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+  storage = new TestSecureKeyValueStore();
   SecureStore.use(new SecureStore(storage));
 });
 
 async function openCard(stored: string | null, options: { readonly random?: () => number } = {}) {
   if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
-  const reporter = new TestCrashReporter();
-  const store = createStore();
-  store.set(crashReportsProvider, () => reporter);
-  const app = renderWithApp(null, { store });
+  const app = renderWithApp(null);
   app.rerender(<TipsCard overlay={app.overlay} random={options.random ?? (() => 0)} />);
   await act(() => settle(5));
   const area = screen.queryByTestId('tips-page-area');
   if (area !== null) fireEvent(area, 'layout', { nativeEvent: { layout: { width: kPageWidth, height: 80 } } });
-  return { ...app, reporter };
+  return app;
 }
 
 async function tapClose(): Promise<void> {
@@ -66,7 +52,7 @@ describe('TipsCard', () => {
     ['a failed read', null, true],
   ])('takes no space with %s', async (_, stored, failReads) => {
     if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
-    storage.failReads = failReads;
+    if (failReads) storage.failNext('read', new Error('keychain locked'));
     await openCard(null);
     expect(screen.queryByTestId('tips-card')).toBeNull();
   });
@@ -109,8 +95,8 @@ describe('TipsCard', () => {
   });
 
   it('a failed write keeps the card and is reported', async () => {
-    const { reporter } = await openCard(null);
-    storage.failWrites = true;
+    await openCard(null);
+    storage.failNext('write', new Error('keychain locked'));
     await tapClose();
     fireEvent.press(screen.getByTestId('tips-dismiss-confirm'));
     await act(() => settle(5));

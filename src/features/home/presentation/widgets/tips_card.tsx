@@ -5,7 +5,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollVie
 
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
-import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import { reportFailure } from '@/core/errors/report_error';
 import { setTipsCardDismissed, tipsCardDismissedProvider } from '@/features/home/data/tips_card_provider';
 import { tipPageAt, tipPageOrder, tipsFor, tipsProgress } from '@/features/home/domain/tips_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -74,7 +74,7 @@ export function TipsCard({ overlay, random = Math.random }: TipsCardProps) {
     try {
       await setTipsCardDismissed(store, true);
     } catch (failure) {
-      void store.get(crashReportsProvider)().captureException(failure);
+      await reportFailure(failure, { context: 'TipsCard._confirmDismiss' });
     }
   };
 

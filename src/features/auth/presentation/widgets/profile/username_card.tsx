@@ -35,8 +35,12 @@ export function UsernameCard() {
 
   if (username === null) return null;
   const copy = async () => {
-    await copyPlainText(username);
-    showSnackBar(username, kCopiedSnackBarMs);
+    try {
+      await copyPlainText(username);
+      showSnackBar(username, kCopiedSnackBarMs);
+    } catch (failure) {
+      await reportFailure(failure, { context: 'UsernameCard._copy' });
+    }
   };
   return (
     <View testID="username-card">

@@ -9,5 +9,5 @@ export type GroupListAtom = Atom<Promise<readonly GroupModel[]>>;
 // The groups feature's list of my groups takes this place when the app's wiring sets it.
 const kNoGroupsYet: GroupListAtom = atom(awaitingUnit(Promise.resolve<readonly GroupModel[]>([])));
 
-/** The list of my groups, newest activity first, that the share sheet offers. */
-export const shareGroupsProvider = replaceableAtom<GroupListAtom>(() => kNoGroupsYet);
+/** The list of my groups, newest activity first, that the share sheet and the pin picker offer. */
+export const myGroupsListProvider = replaceableAtom<GroupListAtom>(() => kNoGroupsYet);
