@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 
-import { closeTestClient } from '../local_backend/test_support';
+import { closeTestClient, signInAs } from '../local_backend/test_support';
 
 import { GroupRepository } from '@/features/groups/data/group_repository';
 
@@ -50,8 +50,7 @@ describe('groups in the web build', () => {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
       });
-      const { error } = await client.auth.signInWithPassword({ email: inject('demoEmail'), password: inject('demoPassword') });
-      expect(error).toBeNull();
+      await signInAs(client, inject('demoEmail'), inject('demoPassword'));
       repository = new GroupRepository(() => client);
     });
 

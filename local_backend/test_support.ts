@@ -11,6 +11,8 @@ type RealtimeOptions = NonNullable<NonNullable<Parameters<typeof createClient>[2
 export interface TestClientOptions {
   readonly flowType?: 'implicit' | 'pkce';
   readonly realtime?: RealtimeOptions;
+  /** What the client sends its requests through; the global fetch when absent. */
+  readonly fetch?: typeof globalThis.fetch;
 }
 
 /** The real client, pointed at the backend, with no storage of its own and no refresh ticker. */
@@ -18,6 +20,7 @@ export function createTestClient(backend: LocalBackend, options: TestClientOptio
   return createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
     realtime: { transport, ...options.realtime },
+    ...(options.fetch !== undefined && { global: { fetch: options.fetch } }),
   });
 }
 
@@ -41,10 +44,20 @@ export async function signedInClient(backend: LocalBackend, email: string, passw
 
 /** Calls an edge function that must fail with an HTTP status; gives the status and the decoded body. */
 export async function invokeFailure(client: SupabaseClient, name: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const { error } = await client.functions.invoke(name, body === undefined ? {} : { body: body as Record<string, unknown> });
-  if (!(error instanceof FunctionsHttpError)) throw new Error(`expected an HTTP failure of ${name}, got ${String(error)}`);
-  const response = error.context as Response;
-  return { status: response.status, body: await response.json() };
+  const reply = await invokeReply(client, name, body);
+  if (reply.status < 400) throw new Error(`expected an HTTP failure of ${name}, got ${reply.status}`);
+  return reply;
+}
+
+/** An edge function's answer, a failing one included, as its status and body. */
+export async function invokeReply(client: SupabaseClient, name: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const { data, error } = await client.functions.invoke<unknown>(name, body === undefined ? {} : { body: body as Record<string, unknown> });
+  if (error instanceof FunctionsHttpError) {
+    const response = error.context as Response;
+    return { status: response.status, body: await response.json() };
+  }
+  if (error !== null) throw error;
+  return { status: 200, body: data };
 }
 
 /** Resolves once `check` holds, polling every few milliseconds; fails after `timeoutMs`. */

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../server';
-import { closeTestClient, createTestClient, signedInClient } from '../test_support';
+import { closeTestClient, createTestClient, invokeReply, signedInClient } from '../test_support';
 import { LIVE_CLIPS_PER_CALL } from './live_clips';
 
 const PASSWORD = 'pw-for-tests-1';
@@ -41,15 +41,7 @@ beforeEach(async () => {
   await backend.storeObject('videos', `${randomUUID()}/clip.mp4`, new Uint8Array(90), 'video/mp4', ann.id);
 });
 
-async function invoke(client: SupabaseClient, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const { data, error } = await client.functions.invoke<unknown>('delete-my-live-clips', body === undefined ? {} : { body: body as Record<string, unknown> });
-  if (error instanceof FunctionsHttpError) {
-    const reply = error.context as Response;
-    return { status: reply.status, body: await reply.json() };
-  }
-  if (error !== null) throw error;
-  return { status: 200, body: data };
-}
+const invoke = (client: SupabaseClient, body?: unknown) => invokeReply(client, 'delete-my-live-clips', body);
 
 async function names(bucket: string): Promise<string[]> {
   const rows = await backend.sql('select name from storage.objects where bucket_id = $1 order by name', [bucket]);

@@ -32,8 +32,10 @@ as $$
       when bucket_id = 'post-files' then coalesce(context_type, 'group')
       else 'group'
     end,
+    -- A bank's folder names the bank, not a group: its files count without an item.
     case
       when bucket_id = 'post-files' then context_id
+      when bucket_id = 'bank-media' then null
       else public.uuid_or_null(split_part(name, '/', 1))
     end,
     case bucket_id when 'chat-files' then 'chat' when 'post-files' then 'feed' when 'group-images' then 'cover' else 'gallery' end,

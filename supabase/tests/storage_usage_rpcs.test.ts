@@ -90,6 +90,20 @@ describe('get_storage_detail', () => {
     });
   });
 
+  it("counts a photo bank's files without an item, since the bank's folder names no group", async () => {
+    const cy = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
+    await backend.storeObject('bank-media', `${groupId}/${cy.id}/photo.jpg`, bytes(40), 'image/jpeg', cy.id);
+    const cyClient = await signedInClient(backend, 'cy@example.test', PASSWORD);
+    try {
+      const { data } = await cyClient.rpc('get_storage_detail');
+      expect(data).toMatchObject({
+        areas: { group: { bytes: 40, file_count: 1, items: [{ id: null, bytes: 40, file_count: 1, sources: { gallery: { bytes: 40, file_count: 1 } } }] } },
+      });
+    } finally {
+      await closeTestClient(cyClient);
+    }
+  });
+
   it('lists the test bytes as their own area', async () => {
     const { data } = await boClient.rpc('get_storage_detail');
     expect(data).toMatchObject({

@@ -1,10 +1,9 @@
-import { createClient, PostgrestError, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
-import { closeTestClient, signInAs } from '../../../../local_backend/test_support';
+import { closeTestClient, createTestClient, signInAs } from '../../../../local_backend/test_support';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
@@ -34,7 +33,6 @@ const kFriends = 'c2000000-0000-4000-8000-000000000002';
 const kNotMine = 'c2000000-0000-4000-8000-000000000003';
 const kQuiet = 'c2000000-0000-4000-8000-000000000004';
 const kBoId = 'b0000000-0000-4000-8000-0000000000b0';
-const transport = WebSocket as unknown as WebSocketLikeConstructor;
 
 let backend: LocalBackend;
 let ann: SeededUser;
@@ -87,11 +85,7 @@ beforeAll(async () => {
     { conversation_id: kNotMine, user_id: bo.id },
   ]);
   tampering = new AnswerTampering();
-  client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport },
-    global: { fetch: tampering.fetch },
-  });
+  client = createTestClient(backend, { fetch: tampering.fetch });
   await signInAs(client, 'ann@example.test', kPassword);
   SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
   ChatKeyCache.use(client);
