@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Where the app finds the list; `npm run licenses` writes it. */
@@ -76,7 +76,9 @@ export function collectOpenSourceLicenses(root: string): OpenSourceLicensesFile 
   return { texts, packages };
 }
 
-/** The file's text as `npm run licenses` writes it. */
-export function licensesFileSource(file: OpenSourceLicensesFile): string {
-  return `${JSON.stringify(file, null, 1)}\n`;
+/** Collects the list under `root` and writes it where the app finds it; gives what it wrote. */
+export function writeOpenSourceLicenses(root: string): OpenSourceLicensesFile {
+  const file = collectOpenSourceLicenses(root);
+  writeFileSync(path.join(root, licensesFilePath), `${JSON.stringify(file, null, 1)}\n`);
+  return file;
 }

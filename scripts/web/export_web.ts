@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { collectOpenSourceLicenses, licensesFilePath, licensesFileSource } from '../licenses/collect_licenses';
+import { writeOpenSourceLicenses } from '../licenses/collect_licenses';
 
 export const webBuildDir = path.resolve(__dirname, '../../dist');
 
@@ -19,7 +18,7 @@ export interface WebBackendSettings {
 /** Exports the web build into dist/ with Expo's CLI, offline, after bringing the licence list up to date. */
 export function exportWeb(backend: WebBackendSettings): Promise<void> {
   const root = path.resolve(__dirname, '../..');
-  writeFileSync(path.join(root, licensesFilePath), licensesFileSource(collectOpenSourceLicenses(root)));
+  writeOpenSourceLicenses(root);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
       cwd: root,

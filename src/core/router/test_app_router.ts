@@ -8,10 +8,9 @@ export interface RecordedNavigation {
   readonly extra: RouteExtra | undefined;
 }
 
-/** A router that records where it was sent and what its pages were popped with. */
+/** A router that records where it was sent. */
 export class TestAppRouter implements AppRouter {
   readonly navigations: RecordedNavigation[] = [];
-  readonly poppedResults: unknown[] = [];
   private readonly pages = new PushedPages();
 
   go(location: string, extra?: RouteExtra): void {
@@ -35,7 +34,6 @@ export class TestAppRouter implements AppRouter {
   }
 
   pop(result?: unknown): void {
-    this.poppedResults.push(result);
     this.pages.popped(result);
     this.navigations.pop();
   }

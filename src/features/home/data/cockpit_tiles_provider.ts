@@ -9,7 +9,7 @@ import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items
 import type { PinnedTileData } from '../domain/pinned_tile_data';
 
 /** How long the tiles wait after the last announced change before they refetch. */
-export const kCockpitTilesDebounceMs = 400;
+const kCockpitTilesDebounceMs = 400;
 
 /**
  * The cockpit's tiles, following my groups overview and my conversations; writing it with no argument

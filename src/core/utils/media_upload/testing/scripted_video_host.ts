@@ -57,10 +57,6 @@ export class ScriptedVideoHost implements NativeChannel<'/video'> {
     for (const job of this.held.splice(0)) job.release();
   }
 
-  get heldJobs(): number {
-    return this.held.length;
-  }
-
   async invokeMethod(method: NativeMethodOf<'/video'>, args?: StandardValue): Promise<StandardValue> {
     this.calls.push({ method, args });
     if (method === 'cancel') {

@@ -29,7 +29,7 @@ import { GroupThemePicker, kImageThemeKey } from '@/features/groups/presentation
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
-import { DialogActions, DialogButton, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
+import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
@@ -149,20 +149,15 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
   };
 
   const confirmDelete = async (): Promise<void> => {
-    const confirmed = await showKorvitaDialog<boolean>(
-      (close) => (
-        <>
-          <DialogTitle text={texts.groupSettingsDeleteTitle} />
-          <Text style={styles.dialogBody}>{texts.groupSettingsDeleteBody(group.name)}</Text>
-          <DialogActions>
-            <DialogButton label={texts.cancel} onPress={() => close(false)} testID="group-delete-cancel" />
-            <DialogButton label={texts.delete} destructive onPress={() => close(true)} testID="group-delete-confirm" />
-          </DialogActions>
-        </>
-      ),
-      overlay,
-    );
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDialog({
+      title: texts.groupSettingsDeleteTitle,
+      body: texts.groupSettingsDeleteBody(group.name),
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.delete,
+      testID: 'group-delete',
+      ...(overlay !== undefined && { overlay }),
+    });
+    if (!confirmed) return;
     setDeleting(true);
     try {
       await store.get(groupRepositoryProvider).deleteGroup(group.id);
@@ -253,5 +248,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige, marginVertical: 20 },
   deleteButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: KorvitaPalette.alertRed, borderRadius: 12, paddingVertical: 14 },
   deleteLabel: { color: KorvitaPalette.alertRed, fontSize: 15, fontWeight: '600' },
-  dialogBody: { color: KorvitaPalette.ink, fontSize: 14, lineHeight: 20, marginBottom: 16 },
 });

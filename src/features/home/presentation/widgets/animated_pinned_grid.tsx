@@ -23,7 +23,7 @@ import {
 import { PinnedTile } from './pinned_tile';
 
 /** How long a finger rests on a tile before it picks the tile up. */
-export const kPinnedTileLongPressMs = 500;
+const kPinnedTileLongPressMs = 500;
 
 export interface AnimatedPinnedGridProps {
   readonly tiles: readonly PinnedTileData[];
