@@ -11,14 +11,15 @@ export class ContactsRepository {
   constructor(private readonly client: () => SupabaseClient) {}
 
   /** My accepted contacts with their profiles, by name; empty when signed out. */
-  fetchContacts(): Promise<ContactModel[]> {
-    return this.fetchRelations({ status: 'accepted' });
+  async fetchContacts(): Promise<ContactModel[]> {
+    const me = await this.userId();
+    return me === null ? [] : this.fetchRelations(me, { status: 'accepted' });
   }
 
   /** The requests I sent that nobody answered yet, with the addressees' profiles; empty when signed out. */
   async fetchPendingSent(): Promise<ContactModel[]> {
     const me = await this.userId();
-    return me === null ? [] : this.fetchRelations({ status: 'pending', requester_id: me });
+    return me === null ? [] : this.fetchRelations(me, { status: 'pending', requester_id: me });
   }
 
   /** Asks the user to become my contact; a refusal fails with `ContactRequestException`, anything else is reported. */
@@ -35,10 +36,8 @@ export class ContactsRepository {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;
   }
 
-  /** My relations whose columns match `columns`, with the other side's profile, by name. */
-  private async fetchRelations(columns: Readonly<Record<string, string>>): Promise<ContactModel[]> {
-    const me = await this.userId();
-    if (me === null) return [];
+  /** The relations of `me` whose columns match `columns`, with the other side's profile, by name. */
+  private async fetchRelations(me: string, columns: Readonly<Record<string, string>>): Promise<ContactModel[]> {
     const { data } = await this.client().from('contacts').select('*').match(columns).throwOnError();
     const relations = rpcRows(data, 'contacts');
     if (relations.length === 0) return [];
