@@ -65,7 +65,7 @@ describe('groups in the web build', () => {
       const group = await repository.createGroup({ name: 'Loppemarked', description: '', primaryView: 'chat', whoCanPost: 'all', whoCanCreateEvents: 'all' });
       const cover = new Uint8Array(await sharp({ create: { width: 400, height: 200, channels: 3, background: { r: 180, g: 60, b: 40 } } }).jpeg().toBuffer());
       const settings = { groupId: group.id, name: 'Loppemarkedet', description: 'Lørdag på torvet', whoCanPost: 'all', whoCanCreateEvents: 'all', themeKey: 'image', readOnly: false, primaryView: 'chat', myRole: 'owner', imageColor: '#B43C28' };
-      const saved = await repository.saveGroupSettings(settings, { kind: 'replace', bytes: cover, stored: null });
+      const saved = await repository.saveGroupSettings(settings, { kind: 'replace', bytes: cover });
       expect(saved).toMatchObject({ name: 'Loppemarkedet', themeKey: 'image', imageColor: '#B43C28' });
 
       await openOverview();

@@ -182,9 +182,9 @@ describe('saving with a cover change', () => {
 
   it('stores each new picture under a new name, switches the row to it and then removes the old object', async () => {
     const repository = await repositoryOf('carl');
-    const first = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(1), stored: null })).coverImageUrl;
+    const first = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(1) })).coverImageUrl;
     expect(await storedCovers()).toEqual([first]);
-    const second = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(2), stored: first })).coverImageUrl;
+    const second = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(2) })).coverImageUrl;
     expect(second).not.toBe(first);
     expect(await storedCovers()).toEqual([second]);
     expect(await rowCover()).toBe(second);
@@ -194,21 +194,32 @@ describe('saving with a cover change', () => {
 
   it('keeps the old cover in place when the row cannot be switched, and removes the new object again', async () => {
     const repository = await repositoryOf('carl');
-    const old = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(3), stored: null })).coverImageUrl;
+    const old = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(3) })).coverImageUrl;
     backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/groups', reply: { status: 500, body: { message: 'down for a moment' } } });
-    await expect(repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(4), stored: old })).rejects.toThrow('down for a moment');
+    await expect(repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(4) })).rejects.toThrow('down for a moment');
     expect(await storedCovers()).toEqual([old]);
     expect(await rowCover()).toBe(old);
   });
 
+  it.each(['replace', 'remove'] as const)('to %s, removes the object the row held just before, also after a change made elsewhere', async (kind) => {
+    const here = await repositoryOf('carl');
+    const elsewhere = await repositoryOf('carl');
+    await here.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(7) });
+    const meanwhile = (await elsewhere.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(8) })).coverImageUrl;
+    expect(await storedCovers()).toEqual([meanwhile]);
+    const saved = await here.saveGroupSettings(settings, kind === 'replace' ? { kind, bytes: jpeg(9) } : { kind });
+    expect(await storedCovers()).toEqual(kind === 'replace' ? [saved.coverImageUrl] : []);
+    expect(reporter.exceptions).toHaveLength(0);
+  });
+
   it('removes the stored object along with the cover; a failed removal is reported, not the save', async () => {
     const repository = await repositoryOf('carl');
-    const stored = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(5), stored: null })).coverImageUrl;
-    expect((await repository.saveGroupSettings(settings, { kind: 'remove', stored })).coverImageUrl).toBeNull();
+    await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(5) });
+    expect((await repository.saveGroupSettings(settings, { kind: 'remove' })).coverImageUrl).toBeNull();
     expect(await storedCovers()).toEqual([]);
-    const next = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(6), stored: null })).coverImageUrl;
+    const next = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(6) })).coverImageUrl;
     backend.scriptFailure({ method: 'DELETE', path: /^\/storage\/v1\/object\/group-images/, reply: { status: 500, body: { message: 'storage busy' } } });
-    expect((await repository.saveGroupSettings(settings, { kind: 'remove', stored: next })).coverImageUrl).toBeNull();
+    expect((await repository.saveGroupSettings(settings, { kind: 'remove' })).coverImageUrl).toBeNull();
     expect(reporter.exceptions).toHaveLength(1);
     expect(await storedCovers()).toEqual([next]);
   });

@@ -13,7 +13,7 @@ import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/share
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
 import { MemberModel } from '@/shared/models/member_model';
-import { isJsonMap, type JsonMap, requireMap } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, optionalString, requireMap } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import {
@@ -62,11 +62,8 @@ export interface UpdateGroupInput {
   readonly myRole: string;
 }
 
-/** What a save does to the cover; `stored` is the path the group's row held when the form opened. */
-export type GroupCoverChange =
-  | { readonly kind: 'keep' }
-  | { readonly kind: 'remove'; readonly stored: string | null }
-  | { readonly kind: 'replace'; readonly bytes: Uint8Array; readonly stored: string | null };
+/** What a save does to the cover. */
+export type GroupCoverChange = { readonly kind: 'keep' } | { readonly kind: 'remove' } | { readonly kind: 'replace'; readonly bytes: Uint8Array };
 
 export interface MemberTarget {
   readonly groupId: string;
@@ -190,26 +187,35 @@ export class GroupRepository {
 
   /**
    * Saves the settings with their cover change. A new picture goes up under a new name and the row switches
-   * to it; only then is the old object removed, and a failed save removes the new one, so the group keeps a
-   * cover it can show. A removed cover's object goes once the row let go of it.
+   * to it; only then is the object the row held just before removed, and a failed save removes the new one,
+   * so the group keeps a cover it can show. A removed cover's object goes once the row let go of it.
    */
   async saveGroupSettings(input: UpdateGroupInput, cover: GroupCoverChange): Promise<GroupModel> {
     if (cover.kind === 'keep') return this.updateGroup(input);
     if (cover.kind === 'remove') {
+      const previous = await this.fetchGroupCoverPath(input.groupId);
       const updated = await this.updateGroup({ ...input, coverImageUrl: '' });
-      await this.removeOldCover(cover.stored);
+      await this.removeOldCover(previous);
       return updated;
     }
     const path = await this.uploadGroupCover(input.groupId, cover.bytes);
+    let previous: string | null;
     let updated: GroupModel;
     try {
+      previous = await this.fetchGroupCoverPath(input.groupId);
       updated = await this.updateGroup({ ...input, coverImageUrl: path });
     } catch (failure) {
       await this.removeOldCover(path);
       throw failure;
     }
-    await this.removeOldCover(cover.stored);
+    await this.removeOldCover(previous);
     return updated;
+  }
+
+  /** The cover path the group's row holds now; null when it has none or is not visible. */
+  async fetchGroupCoverPath(groupId: string): Promise<string | null> {
+    const { data } = await this.client().from('groups').select('cover_image_url').eq('id', groupId).maybeSingle().throwOnError();
+    return data === null ? null : optionalString(data as JsonMap, 'cover_image_url');
   }
 
   /** Uploads a JPEG cover under a new name in the group's folder and answers its path; over the quota it fails with `StorageQuotaExceededException`. */

@@ -35,7 +35,7 @@ export function groupSettingsSaveErrorMessage(texts: AppLocalizations, action: G
 
 /** What a save does to the cover: picked bytes win over the removed mark; a removal needs a stored cover. */
 export function groupCoverChange(picked: Uint8Array | null, removed: boolean, stored: string | null): GroupCoverChange {
-  if (picked !== null) return { kind: 'replace', bytes: picked, stored };
-  if (removed && stored !== null) return { kind: 'remove', stored };
+  if (picked !== null) return { kind: 'replace', bytes: picked };
+  if (removed && stored !== null) return { kind: 'remove' };
   return { kind: 'keep' };
 }

@@ -11,7 +11,13 @@ import { groupOf, type GroupsScreenSetup, openGroupsScreen, settle } from '@/fea
 const kGroup = groupOf('g1', { name: 'Family', description: 'Us', who_can_post: 'admins_only', theme_key: 'sand', image_color: '#AABBCC' }, 'admin');
 
 function openSettings(prepare?: GroupsScreenSetup['prepare'], { group = kGroup, coverTools = {} }: { group?: GroupModel; coverTools?: GroupsScreenSetup['coverTools'] } = {}) {
-  return openGroupsScreen((overlay) => <GroupSettingsScreen group={group} overlay={overlay} />, { coverTools, ...(prepare !== undefined && { prepare }) });
+  return openGroupsScreen((overlay) => <GroupSettingsScreen group={group} overlay={overlay} />, {
+    coverTools,
+    prepare: (setup) => {
+      setup.repository.rowCover = group.coverImageUrl;
+      prepare?.(setup);
+    },
+  });
 }
 
 describe('GroupSettingsScreen', () => {

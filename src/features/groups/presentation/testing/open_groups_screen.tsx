@@ -64,6 +64,8 @@ export class ScriptedGroupRepository extends GroupRepository {
   /** Covers put up and taken down, in order, as "+path" and "-path". */
   readonly coverObjects: string[] = [];
   readonly infoAsked: string[] = [];
+  /** The cover path the group's row holds. */
+  rowCover: string | null = null;
 
   constructor() {
     super(noBackend);
@@ -91,6 +93,10 @@ export class ScriptedGroupRepository extends GroupRepository {
     const path = `${groupId}/cover_${this.coverObjects.length + 1}.jpg`;
     this.coverObjects.push(`+${path}`);
     return Promise.resolve(path);
+  }
+
+  override fetchGroupCoverPath(): Promise<string | null> {
+    return Promise.resolve(this.rowCover);
   }
 
   override removeGroupCover(path: string): Promise<void> {
