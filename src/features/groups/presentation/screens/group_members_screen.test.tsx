@@ -225,6 +225,30 @@ describe('GroupMembersScreen', () => {
     await settle();
     expect(repository.memberActions).toEqual(['revoke:inv-2']);
     expect(screen.getByTestId('pending-invite-inv-2-title')).toHaveTextContent('—');
+    expect(screen.getByText(texts.error)).toBeOnTheScreen();
+  });
+
+  it('keeps the members shown when their reload fails, and says so', async () => {
+    const { texts, repository } = await openMembers({ viewer: 'carl', role: 'owner' });
+    repository.members = () => Promise.reject(new Error('offline'));
+    await choose('anna', texts.membersPromote);
+    expect(repository.memberActions).toEqual(['promote:g1:anna']);
+    expect(screen.getByTestId('member-anna')).toBeOnTheScreen();
+    expect(screen.getByText(texts.membersLoadError)).toBeOnTheScreen();
+    expect(screen.queryByTestId('members-error')).toBeNull();
+  });
+
+  it.each([
+    ['while they load', () => new Promise<MemberModel[]>(() => undefined), 'members-loading'],
+    ['when their load fails', () => Promise.reject(new Error('offline')), 'members-error'],
+  ] as const)("never shows one group's members for another %s", async (_, load, shown) => {
+    const { repository, rerender } = await openMembers({ viewer: 'carl', role: 'owner' });
+    expect(screen.getByTestId('member-anna')).toBeOnTheScreen();
+    repository.members = load;
+    rerender(<GroupMembersScreen group={groupOf('g2', { name: 'Club' }, 'owner')} />);
+    await settle();
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('member-anna')).toBeNull();
   });
 
   it('offers the contact request by relation, uses my alias, and sends once on a double tap', async () => {

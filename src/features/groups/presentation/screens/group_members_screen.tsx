@@ -1,7 +1,5 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,8 +16,12 @@ import { contactsProvider, pendingSentProvider } from '@/shared/contacts/contact
 import type { GroupModel } from '@/shared/models/group_model';
 import type { InvitationModel } from '@/shared/models/invitation_model';
 import type { MemberModel } from '@/shared/models/member_model';
+import { latestLoaded, type LatestLoaded } from '@/shared/providers/latest_loaded';
+import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { kShortSnackBarMs } from '@/features/groups/presentation/widgets/member_snack_bar';
 
 export interface GroupMembersScreenProps {
   readonly group: GroupModel;
@@ -28,11 +30,16 @@ export interface GroupMembersScreenProps {
 }
 
 /** What a viewer who is no admin watches in place of the invitations. */
-const kNoInvitations = loadable(atom(Promise.resolve<readonly InvitationModel[]>([])));
+const kNoInvitations = latestLoaded(atom(async (): Promise<readonly InvitationModel[]> => []));
+const shownContactsProvider = loadedOrNull(contactsProvider);
+const shownPendingSentProvider = loadedOrNull(pendingSentProvider);
 
-/** The loaded list, or none while it loads or after a failure. */
-function loadedOrNone<T>(state: Loadable<Promise<readonly T[]>>): readonly T[] {
-  return state.state === 'hasData' ? state.data : [];
+/** Tells the user when a reload failed while an earlier list stays shown. */
+function useReportKeptListFailure(loaded: LatestLoaded<unknown> | null, message: string): void {
+  const showSnackBar = useShowSnackBar();
+  useEffect(() => {
+    if (loaded?.failed === true && loaded.value !== null) showSnackBar(message, kShortSnackBarMs);
+  }, [loaded, message, showSnackBar]);
 }
 
 function filterLabel(texts: AppLocalizations, filter: MemberFilter, counts: ReturnType<typeof memberCounts>): string {
@@ -66,19 +73,17 @@ function MemberList({ group, members, viewerId, onRefresh, overlay }: MemberList
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState(MemberFilter.all);
-  const contacts = loadedOrNone(useAtomValue(useMemo(() => loadable(contactsProvider), [])));
-  const requested = loadedOrNone(useAtomValue(useMemo(() => loadable(pendingSentProvider), [])));
+  const contacts = useAtomValue(shownContactsProvider) ?? [];
+  const requested = useAtomValue(shownPendingSentProvider) ?? [];
   const invitationsKey = useMemo(() => ({ groupId: group.id, groupName: group.name }), [group.id, group.name]);
   const invitationsAtom = useMemo(
-    () => (group.isAdmin ? loadable(pendingGroupInvitationsProvider(invitationsKey)) : kNoInvitations),
+    () => (group.isAdmin ? latestLoaded(pendingGroupInvitationsProvider(invitationsKey)) : kNoInvitations),
     [group.isAdmin, invitationsKey],
   );
-  const invitationsState = useAtomValue(invitationsAtom);
+  const loadedInvitations = useAtomValue(invitationsAtom);
   const reloadInvitations = useSetAtom(pendingGroupInvitationsProvider(invitationsKey));
-  const [earlierInvitations, setEarlierInvitations] = useState<readonly InvitationModel[]>([]);
-  if (invitationsState.state === 'hasData' && invitationsState.data !== earlierInvitations) setEarlierInvitations(invitationsState.data);
-  // A failed reload keeps the list shown before it.
-  const invitations = invitationsState.state === 'hasError' ? earlierInvitations : loadedOrNone(invitationsState);
+  useReportKeptListFailure(loadedInvitations, texts.error);
+  const invitations = loadedInvitations?.value ?? [];
 
   const contactIds = new Set(contacts.map((contact) => contact.peerId));
   const requestedIds = new Set(requested.map((contact) => contact.peerId));
@@ -155,18 +160,17 @@ export function GroupMembersScreen({ group, overlay }: GroupMembersScreenProps) 
   const texts = useAppLocalizations();
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
   const membersAtom = groupMembersProvider(group.id);
-  const loaded = useAtomValue(useMemo(() => loadable(membersAtom), [membersAtom]));
+  // One kept list per group: another group's members never show.
+  const loaded = useAtomValue(useMemo(() => latestLoaded(membersAtom), [membersAtom]));
   const reload = useSetAtom(membersAtom);
-  const [shownMembers, setShownMembers] = useState<readonly MemberModel[] | null>(null);
   const refresh = useCallback(() => reload(), [reload]);
-
-  if (loaded.state === 'hasData' && loaded.data !== shownMembers) setShownMembers(loaded.data);
-  const members = loaded.state === 'hasData' ? loaded.data : shownMembers;
+  useReportKeptListFailure(loaded, texts.membersLoadError);
+  const members = loaded?.value ?? null;
 
   if (members !== null) {
     return <MemberList group={group} members={members} viewerId={viewerId} onRefresh={refresh} {...(overlay !== undefined && { overlay })} />;
   }
-  if (loaded.state === 'hasError') {
+  if (loaded?.failed === true) {
     return (
       <View style={styles.centred} testID="members-error">
         <KitIcon name="errorOutline" size={40} color={KorvitaPalette.alertRed} />
