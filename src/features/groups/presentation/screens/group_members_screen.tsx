@@ -8,6 +8,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { filterMembers, kMemberFilters, MemberFilter, memberCounts } from '@/features/groups/domain/member_list_rules';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { pendingGroupInvitationsProvider } from '@/features/groups/presentation/providers/pending_group_invitations_provider';
+import { GroupLoadError } from '@/features/groups/presentation/widgets/group_load_error';
 import { GroupMemberTile } from '@/features/groups/presentation/widgets/group_member_tile';
 import { PendingInviteTile } from '@/features/groups/presentation/widgets/pending_invite_tile';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -18,7 +19,6 @@ import type { InvitationModel } from '@/shared/models/invitation_model';
 import type { MemberModel } from '@/shared/models/member_model';
 import { latestLoaded, type LatestLoaded } from '@/shared/providers/latest_loaded';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
-import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { kShortSnackBarMs } from '@/features/groups/presentation/widgets/member_snack_bar';
@@ -171,15 +171,7 @@ export function GroupMembersScreen({ group, overlay }: GroupMembersScreenProps) 
     return <MemberList group={group} members={members} viewerId={viewerId} onRefresh={refresh} {...(overlay !== undefined && { overlay })} />;
   }
   if (loaded?.failed === true) {
-    return (
-      <View style={styles.centred} testID="members-error">
-        <KitIcon name="errorOutline" size={40} color={KorvitaPalette.alertRed} />
-        <Text style={styles.errorText}>{texts.membersLoadError}</Text>
-        <Pressable accessibilityRole="button" onPress={refresh} testID="members-retry">
-          <Text style={styles.retry}>{texts.retry}</Text>
-        </Pressable>
-      </View>
-    );
+    return <GroupLoadError text={texts.membersLoadError} onRetry={refresh} testID="members" />;
   }
   return (
     <View style={styles.centred}>
@@ -190,8 +182,6 @@ export function GroupMembersScreen({ group, overlay }: GroupMembersScreenProps) 
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  errorText: { color: KorvitaPalette.ink, fontSize: 15, textAlign: 'center' },
-  retry: { color: KorvitaPalette.brandGreen, fontSize: 15, fontWeight: '700', padding: 8 },
   section: { color: KorvitaPalette.mutedGrey, fontSize: 12, fontWeight: '700', letterSpacing: 0.8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   chips: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
   chip: { borderRadius: 16, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: KorvitaPalette.white },

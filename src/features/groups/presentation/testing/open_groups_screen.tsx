@@ -47,6 +47,7 @@ export function groupOf(id: string, columns: JsonMap = {}, myRole = 'member'): G
 export class ScriptedGroupRepository extends GroupRepository {
   groups: () => Promise<GroupModel[]> = () => Promise.resolve([]);
   info: () => Promise<JsonMap | null> = () => Promise.resolve(null);
+  byId: (groupId: string) => Promise<GroupModel | null> = () => Promise.resolve(null);
   create: (input: CreateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf('g-new', { name: input.name }, 'owner'));
   update: (input: UpdateGroupInput) => Promise<GroupModel> = (input) => Promise.resolve(groupOf(input.groupId, { name: input.name }, input.myRole));
   remove: () => Promise<void> = () => Promise.resolve();
@@ -64,6 +65,7 @@ export class ScriptedGroupRepository extends GroupRepository {
   /** Covers put up and taken down, in order, as "+path" and "-path". */
   readonly coverObjects: string[] = [];
   readonly infoAsked: string[] = [];
+  readonly byIdAsked: string[] = [];
   /** The cover path the group's row holds. */
   rowCover: string | null = null;
 
@@ -77,6 +79,11 @@ export class ScriptedGroupRepository extends GroupRepository {
 
   override resolveChatActivityPreviews(groups: readonly GroupModel[]): Promise<GroupModel[]> {
     return Promise.resolve([...groups]);
+  }
+
+  override fetchGroupById(groupId: string): Promise<GroupModel | null> {
+    this.byIdAsked.push(groupId);
+    return this.byId(groupId);
   }
 
   override fetchGroupInfo(groupId: string): Promise<JsonMap | null> {
