@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
 import { PlainFailure } from '@/core/errors/plain_failure';
@@ -7,6 +7,7 @@ import type { JsonMap } from '@/core/utils/json/row_reader';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { InvitationScreen } from '@/features/groups/presentation/screens/invitation_screen';
 import { groupOf, openGroupsScreen, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const HOUR = 3_600_000;
@@ -46,11 +47,33 @@ describe('InvitationScreen', () => {
     expect(screen.getByTestId('invitation-cover-placeholder')).toHaveTextContent('S');
     expect(screen.getByTestId('invitation-inviter-name')).toHaveTextContent('Jonas Larsen');
     expect(screen.getByTestId('invitation-inviter-initials')).toHaveTextContent('JL');
-    expect(screen.queryByTestId('invitation-inviter-image')).toBeNull();
+    expect(screen.queryByTestId('avatar-thumbnail')).toBeNull();
     expect(screen.getByTestId('invitation-message')).toHaveTextContent('"Kom med!"', { exact: false });
     expect(screen.getByTestId('invitation-expiry')).toHaveTextContent(texts.invitationExpiresAt(texts.invitationExpiryInDays(13)));
     expect(screen.getByTestId('invitation-join')).toBeOnTheScreen();
     expect(screen.queryByTestId('invitation-login')).toBeNull();
+  });
+
+  it("shows the inviter's thumbnail first, then the full picture, then the initials", async () => {
+    signedInAs('u1');
+    const asked: string[] = [];
+    await openGroupsScreen(<InvitationScreen invitationId="inv-1" />, {
+      prepare: ({ repository }) => {
+        repository.invitation = () => Promise.resolve({ ...kPreview, inviter_image: 'u2/face.jpg' });
+      },
+      prepareStore: (store) =>
+        store.set(mediaSignerProvider, {
+          resolveMedia: (bucket: string, path: string) => {
+            asked.push(`${bucket}:${path}`);
+            return Promise.resolve({ url: `https://signed.test/${path}`, key: null, keyVersion: null });
+          },
+        }),
+    });
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: 'https://signed.test/u2/face_th.jpg' });
+    await act(async () => fireEvent(screen.getByTestId('avatar-thumbnail'), 'error'));
+    await act(async () => fireEvent(screen.getByTestId('avatar-picture'), 'error'));
+    expect(screen.getByTestId('invitation-inviter-initials')).toHaveTextContent('JL');
+    expect(asked).toEqual(['profile-images:u2/face_th.jpg', 'profile-images:u2/face.jpg']);
   });
 
   it.each([

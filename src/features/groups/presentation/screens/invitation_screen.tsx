@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -22,6 +21,7 @@ import {
   invitationPreviewView,
 } from '@/features/groups/domain/invitation_rules';
 import { kGroupImagesBucket } from '@/features/groups/data/group_repository';
+import { GroupInitialsBanner } from '@/features/groups/presentation/widgets/group_initials_banner';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
 import { invitationPreviewProvider } from '@/features/groups/presentation/providers/invitation_preview_provider';
 import { myGroupsNotifierProvider } from '@/features/groups/presentation/providers/my_groups_provider';
@@ -29,7 +29,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
-import { kProfileImagesBucket } from '@/shared/widgets/avatar/avatar_thumb_rules';
+import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
@@ -85,27 +85,24 @@ function InvalidInvitation({ message }: { readonly message: string }) {
 
 function CoverPlaceholder({ name }: { readonly name: string }) {
   return (
-    <View style={styles.cover} testID="invitation-cover-placeholder">
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="invitationCover" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={KorvitaPalette.brandGreen} />
-            <Stop offset="1" stopColor={KorvitaPalette.deepGreen} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#invitationCover)" />
-      </Svg>
-      <Text style={styles.coverInitials}>{invitationInitials(name)}</Text>
-    </View>
+    <GroupInitialsBanner
+      initials={invitationInitials(name)}
+      from={KorvitaPalette.brandGreen}
+      to={KorvitaPalette.deepGreen}
+      fontSize={44}
+      fontWeight="800"
+      testID="invitation-cover-placeholder"
+    />
   );
 }
 
-function InitialsCircle({ name }: { readonly name: string }) {
-  return (
-    <View style={styles.inviterCircle} testID="invitation-inviter-initials">
-      <Text style={styles.inviterInitials}>{invitationInitials(name)}</Text>
-    </View>
+function InviterAvatar({ name, path }: { readonly name: string; readonly path: string | null }) {
+  const initials = () => (
+    <Text style={styles.inviterInitials} testID="invitation-inviter-initials">
+      {invitationInitials(name)}
+    </Text>
   );
+  return <View style={styles.inviterCircle}>{path === null ? initials() : <KorvitaAvatar path={path} size={kInviterAvatar} fallback={initials} />}</View>;
 }
 
 interface InvitationPreviewProps {
@@ -150,20 +147,7 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
         {groupName}
       </Text>
       <View style={styles.inviterCard}>
-        {view.inviterImage === null ? (
-          <InitialsCircle name={inviterName} />
-        ) : (
-          <SignedNetworkImage
-            bucket={kProfileImagesBucket}
-            path={view.inviterImage}
-            context={MediaContext.profile}
-            width={kInviterAvatar}
-            height={kInviterAvatar}
-            placeholder={() => <View style={styles.inviterCircle} />}
-            errorView={() => <InitialsCircle name={inviterName} />}
-            testID="invitation-inviter-image"
-          />
-        )}
+        <InviterAvatar name={inviterName} path={view.inviterImage} />
         <View style={styles.inviterText}>
           <Text style={styles.inviterName} testID="invitation-inviter-name">
             {inviterName}
@@ -279,8 +263,6 @@ const styles = StyleSheet.create({
   invalidBody: { color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 41, gap: 12 },
   coverBox: { height: kCoverHeight, borderRadius: 16, overflow: 'hidden' },
-  cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  coverInitials: { color: KorvitaPalette.white, fontSize: 44, fontWeight: '800' },
   invited: { color: KorvitaPalette.mutedGrey, fontSize: 14, marginTop: 8 },
   groupName: { color: KorvitaPalette.ink, fontSize: 26, fontWeight: '800' },
   inviterCard: {
@@ -296,6 +278,7 @@ const styles = StyleSheet.create({
     width: kInviterAvatar,
     height: kInviterAvatar,
     borderRadius: kInviterAvatar / 2,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: KorvitaPalette.brandGreen,

@@ -1,11 +1,11 @@
 import { type ReactNode, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { kGroupImagesBucket } from '@/features/groups/data/group_repository';
+import { GroupInitialsBanner } from '@/features/groups/presentation/widgets/group_initials_banner';
 import { GroupSettingsFieldLabel } from '@/features/groups/presentation/widgets/group_settings_section_header';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -73,20 +73,7 @@ export function GroupBannerPicker({ storedPath, pickedBytes, groupId, initials, 
   else if (storedPath !== null) {
     preview = <SignedNetworkImage testID="group-banner-stored" bucket={kGroupImagesBucket} path={storedPath} context={MediaContext.groupMedia} contextId={groupId} fit="cover" width={width} height={kPreviewHeight} />;
   } else {
-    preview = (
-      <View testID="group-banner-initials" style={styles.fill}>
-        <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id="groupBanner" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colour} stopOpacity={0.8} />
-              <Stop offset="1" stopColor={colour} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill="url(#groupBanner)" />
-        </Svg>
-        <Text style={styles.initials}>{initials}</Text>
-      </View>
-    );
+    preview = <GroupInitialsBanner initials={initials} from={colour} fromOpacity={0.8} to={colour} fontSize={40} fontWeight="bold" testID="group-banner-initials" />;
   }
 
   return (
@@ -106,7 +93,6 @@ export function GroupBannerPicker({ storedPath, pickedBytes, groupId, initials, 
 const styles = StyleSheet.create({
   preview: { height: kPreviewHeight, borderRadius: 12, overflow: 'hidden', backgroundColor: KorvitaPalette.lineBeige },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: KorvitaPalette.white, fontSize: 40, fontWeight: 'bold' },
   badge: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 18, backgroundColor: withOpacity(KorvitaPalette.black, 0.5), alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 6, marginBottom: 20, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 24, paddingVertical: 14 },
