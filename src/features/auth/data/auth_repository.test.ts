@@ -10,6 +10,7 @@ import { StorageQuotaExceededException } from '@/core/services/http_chain/storag
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 const PASSWORD = 'repository-pw-1';
@@ -220,6 +221,15 @@ describe('profile', () => {
     const failure = await failureOf(repo.updateProfile('Ann'));
     expect(failure).not.toBeInstanceOf(AuthRepositoryException);
     expect(failure).toMatchObject({ message });
+  });
+
+  it.each([
+    ['the profile update', '/functions/v1/update-profile', (repo: AuthRepository) => repo.updateProfile('Ann')],
+    ['the picture upload', /^\/storage\/v1\/object\/profile-images\//, (repo: AuthRepository) => repo.uploadProfileImage(pictureBytes('meadow.jpg'))],
+  ])('explains a dropped connection on %s as no connection', async (_case, path, save) => {
+    const repo = await signedInRepository();
+    backend.scriptFailure({ path, dropConnection: true });
+    expect(profileImageErrorKey(await failureOf(save(repo)))).toBe('createPostErrorNetwork');
   });
 
   it("reads the own username and picture, and nothing without a call while signed out", async () => {

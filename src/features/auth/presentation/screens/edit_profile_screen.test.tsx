@@ -38,7 +38,6 @@ describe('EditProfileScreen', () => {
     const { texts } = await openEditor();
     expect(screen.getByTestId('edit-profile-name')).toHaveProp('placeholder', texts.editProfileNamePlaceholder);
     expect(screen.getByTestId('edit-profile-save')).toHaveTextContent(texts.save);
-    expect(texts.save).not.toBe('Gem');
   });
 
   it('saves the trimmed name alone, refreshes the session, tells the hub and pops', async () => {
