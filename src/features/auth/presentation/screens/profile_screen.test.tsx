@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
@@ -24,6 +22,7 @@ import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 const texts = lookupAppLocalizations('en');
 
@@ -41,7 +40,7 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   lock.store.set(routerProvider, router);
   lock.store.set(localeProvider, 'en');
   // The account rows build their repositories up front; these are never called here.
-  const unused = createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const unused = unreachedClient();
   lock.store.set(exportDownloadsRepositoryProvider, new ExportDownloadsRepository(unused));
   lock.store.set(accountDeletionRepositoryProvider, new AccountDeletionRepository(unused));
   const storage = new FixedStorageUsage(usage);

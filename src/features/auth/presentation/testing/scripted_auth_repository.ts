@@ -1,7 +1,6 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 type Outcome<T> = { readonly value: T } | { readonly error: unknown };
 
@@ -15,10 +14,7 @@ export class ScriptedAuthRepository extends AuthRepository {
   private readonly holds = new Map<string, Promise<void>>();
 
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    }), {
+    super(unreachedClient(), {
       whenCleanupIdle: async () => {},
       unregisterDeviceToken: async () => {},
       registerDeviceToken: async () => {},
