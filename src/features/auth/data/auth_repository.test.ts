@@ -11,6 +11,7 @@ import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
 import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 const PASSWORD = 'repository-pw-1';
@@ -239,6 +240,15 @@ describe('profile', () => {
     const repo = await signedInRepository();
     expect(await repo.getMyUsername()).toBe('ann#0001');
     expect(await repo.getMyProfileImageUrl()).toBeNull();
+  });
+
+  it('reads the picture path and the username in one call', async () => {
+    const repo = await signedInRepository();
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [{ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }] } });
+    expect(await repo.getMyProfile()).toEqual(MyProfile.fromMap({ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }));
+    expect(requestsTo('/rest/v1/rpc/get_my_profile')).toHaveLength(1);
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [] } });
+    expect(await repo.getMyProfile()).toEqual(MyProfile.empty);
   });
 });
 

@@ -2,7 +2,6 @@ import { FunctionsFetchError } from '@supabase/supabase-js';
 
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { avatarInitials } from '@/core/utils/text/avatar_initials';
 
 type ProfileErrorKey = 'profileImageTooLarge' | 'authErrorNotLoggedIn' | 'profileImageUploadFailed' | 'createPostErrorNetwork' | 'error';
 
@@ -38,9 +37,9 @@ export function initialEditName(name: string | null, email: string | null): stri
   return email === null ? '' : (email.split('@')[0] ?? '');
 }
 
-/** The initials of the typed name, else of the stored name, else of "U". */
-export function editProfileInitials(typed: string, storedName: string | null): string {
+/** The name the editor's initials come from: the typed one, else the stored one, else "U". */
+export function editProfileAvatarName(typed: string, storedName: string | null): string {
   const trimmed = typed.trim();
-  if (trimmed !== '') return avatarInitials(trimmed);
-  return avatarInitials(storedName !== null && storedName !== '' ? storedName : 'U');
+  if (trimmed !== '') return trimmed;
+  return storedName !== null && storedName !== '' ? storedName : 'U';
 }

@@ -8,6 +8,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';
 import { accountDeletionRepositoryProvider, exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
 import { ExportDownloadsRepository } from '@/features/auth/data/export_downloads_repository';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
@@ -28,13 +29,15 @@ const texts = lookupAppLocalizations('en');
 
 interface ProfileSetup {
   readonly usage?: StorageUsage | Error;
-  readonly username?: string | null;
+  /** The username of the profile lookup, or its failure. */
+  readonly username?: string | null | Error;
 }
 
 async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821' }: ProfileSetup = {}) {
   const lock = await installTestAppLock({ enabled: true });
   const repository = new ScriptedAuthRepository();
-  repository.answerNext('getMyUsername', username);
+  if (username instanceof Error) repository.failNext('getMyProfile', username);
+  else repository.answerNext('getMyProfile', MyProfile.fromMap({ username }));
   const router = new TestAppRouter();
   lock.store.set(authRepositoryProvider, repository);
   lock.store.set(routerProvider, router);
@@ -57,7 +60,8 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
 
 describe('ProfileScreen', () => {
   it('shows the identity, the username, the storage figures, the settings rows and the version', async () => {
-    await openProfile();
+    const { repository } = await openProfile();
+    expect(repository.calls.map(({ operation }) => operation)).toEqual(['getMyProfile']);
     expect(screen.getByTestId('profile-name')).toHaveTextContent(texts.userFallbackName);
     expect(screen.getByTestId('username-value')).toHaveTextContent('ann#4821');
     expect(screen.getByTestId('storage-used')).toHaveTextContent(texts.profileStorageUsed('1.5 KB', '10.0 KB'));
@@ -72,6 +76,13 @@ describe('ProfileScreen', () => {
     await openProfile({ usage: new Error('offline'), username: null });
     expect(screen.queryByTestId('username-card')).toBeNull();
     expect(screen.getByText(texts.profileStorageError)).toBeOnTheScreen();
+  });
+
+  it('keeps the initials, hides the username card and reports it when the profile lookup fails', async () => {
+    const { reporter } = await openProfile({ username: new Error('offline') });
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('US');
+    expect(screen.queryByTestId('username-card')).toBeNull();
+    expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([undefined]);
   });
 
   it('shows the over-quota banner and the test bytes, and starts an export from the banner', async () => {

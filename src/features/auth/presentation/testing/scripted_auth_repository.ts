@@ -1,5 +1,6 @@
 
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
 type Outcome<T> = { readonly value: T } | { readonly error: unknown };
@@ -85,12 +86,8 @@ export class ScriptedAuthRepository extends AuthRepository {
     return this.run('refreshSession', [], undefined);
   }
 
-  override getMyProfileImageUrl(): Promise<string | null> {
-    return this.run('getMyProfileImageUrl', [], null);
-  }
-
-  override getMyUsername(): Promise<string | null> {
-    return this.run('getMyUsername', [], null);
+  override getMyProfile(): Promise<MyProfile> {
+    return this.run('getMyProfile', [], MyProfile.empty);
   }
 
   override signOut(): Promise<void> {
