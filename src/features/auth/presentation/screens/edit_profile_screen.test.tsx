@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { CompressedImage } from '@/core/services/native_bridges/compressed_image';
 import type { ImageCompressOptions } from '@/core/services/native_bridges/native_image';
 import { avatarPickServicesProvider } from '@/features/auth/presentation/providers/avatar_pick_providers';
@@ -44,6 +45,7 @@ describe('EditProfileScreen', () => {
     const { repository, router, texts } = await openEditor();
     fireEvent.changeText(screen.getByTestId('edit-profile-name'), '  Ann Berg ');
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('AB');
+    expect(screen.getByTestId('profile-avatar')).toHaveStyle({ width: 96, height: 96, backgroundColor: KorvitaPalette.brandGreen });
     fireEvent.press(screen.getByTestId('edit-profile-save'));
     await settle();
     expect(repository.argsOf('updateProfile')).toEqual([['Ann Berg']]);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
@@ -81,6 +82,7 @@ describe('ProfileScreen', () => {
   it('keeps the initials, hides the username card and reports it when the profile lookup fails', async () => {
     const { reporter } = await openProfile({ username: new Error('offline') });
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('US');
+    expect(screen.getByTestId('profile-avatar')).toHaveStyle({ width: 80, height: 80, backgroundColor: KorvitaPalette.brandGreen });
     expect(screen.queryByTestId('username-card')).toBeNull();
     expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([undefined]);
   });
