@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import type { AppRouter } from '@/core/router/app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { AccountDeletionRepository, type DeletionOutcome } from '@/features/auth/data/account_deletion_repository';
@@ -42,14 +42,14 @@ class ScriptedDeletion extends AccountDeletionRepository {
 let deletion: ScriptedDeletion;
 let auth: ScriptedAuthRepository;
 let reporter: TestCrashReporter;
-let pushed: string[];
+let router: TestAppRouter;
 
 beforeEach(() => {
   deletion = new ScriptedDeletion();
   auth = new ScriptedAuthRepository();
   reporter = new TestCrashReporter();
   CrashReports.use(reporter);
-  pushed = [];
+  router = new TestAppRouter();
 });
 
 function openSheet() {
@@ -57,7 +57,6 @@ function openSheet() {
   store.set(accountDeletionRepositoryProvider, deletion);
   store.set(authRepositoryProvider, auth);
   const view = renderWithApp(null, { store });
-  const router: AppRouter = { push: (location) => void pushed.push(location), pushForResult: () => Promise.resolve(undefined), go: () => {}, canPop: () => true, pop: () => {} };
   let closed!: Promise<void>;
   act(() => {
     closed = showDeleteAccountSheet({ router, overlay: view.overlay });
@@ -147,7 +146,7 @@ describe('account deletion sheet', () => {
     await confirmWith('DELETE');
     fireEvent.press(screen.getByText(label));
     await expect(closed).resolves.toBeUndefined();
-    expect(pushed).toEqual(routes);
+    expect(router.trail).toEqual(routes);
     expect(screen.queryByTestId('delete-blocker-banks')).toBeNull();
   });
 
