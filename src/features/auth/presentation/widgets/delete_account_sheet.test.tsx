@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import WebSocket from 'ws';
 
 import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -20,6 +18,7 @@ import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scr
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 import { showDeleteAccountSheet } from './delete_account_sheet';
 
@@ -30,10 +29,7 @@ class ScriptedDeletion extends AccountDeletionRepository {
   readonly acknowledged: boolean[] = [];
   outcomes: (DeletionOutcome | Error)[] = [];
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    }));
+    super(unreachedClient());
   }
   override async deleteMyAccount(acknowledgeOpenExpenses: boolean): Promise<DeletionOutcome> {
     this.acknowledged.push(acknowledgeOpenExpenses);
