@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
+import { ChatConversationState, type ChatConversationStateFields } from '@/features/chat/data/local_store/chat_conversation_state';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
@@ -11,8 +11,8 @@ export const kBenchStoreOwner = 'bench-owner';
 
 let rowCounter = 0;
 
-/** A message row of the size the sync answers carry: encrypted text, search hashes, a few fields. */
-export function messageRow(conversationId: string): StoredChatRow {
+/** A message row of the size the sync answers carry: encrypted text, search hashes, a few fields; `fields` replace those. */
+export function messageRow(conversationId: string, fields: Readonly<Record<string, unknown>> = {}): StoredChatRow {
   rowCounter++;
   const id = `00000000-0000-4000-8000-${String(rowCounter).padStart(12, '0')}`;
   return StoredChatRow.fromServer({
@@ -30,6 +30,7 @@ export function messageRow(conversationId: string): StoredChatRow {
     created_at: new Date(Date.UTC(2025, 0, 1) + rowCounter * 1000).toISOString(),
     message_type: 'user',
     change_seq: rowCounter,
+    ...fields,
   });
 }
 
@@ -46,9 +47,14 @@ export async function newStore(folder: string, name: string, owner = kBenchStore
   );
 }
 
-export async function putThread(store: LocalChatStore, conversationId: string, rows: readonly StoredChatRow[]): Promise<void> {
+export async function putThread(
+  store: LocalChatStore,
+  conversationId: string,
+  rows: readonly StoredChatRow[],
+  state: Partial<ChatConversationStateFields> = {},
+): Promise<void> {
   await store._run(async (txn) => {
-    await txn.putConversation(new ChatConversationState({ conversationId, cursor: 0, wholeHistory: true }));
+    await txn.putConversation(new ChatConversationState({ conversationId, cursor: 0, wholeHistory: true, ...state }));
     for (const row of rows) await txn.putRow(row);
   });
 }

@@ -5,14 +5,13 @@ import path from 'node:path';
 import { ChatDek } from '@/core/crypto/chat_dek';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { decryptMessage } from '@/features/chat/data/chat_message_crypto';
-import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
-import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatThreadViewBuilder } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 
 import { timeTasks, type TimingPlan } from './bench_timing';
 import type { BenchRow } from './bench_types';
-import { newStore } from './chat_bench_stores';
+import { messageRow, newStore, putThread } from './chat_bench_stores';
 
 const kBenchmark = 'chat_thread';
 const kMessages = 1_000;
@@ -31,23 +30,8 @@ async function encryptedRows(): Promise<StoredChatRow[]> {
   const rows: StoredChatRow[] = [];
   for (let n = 1; n <= kMessages; n++) {
     const id = `c0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-    rows.push(
-      StoredChatRow.fromServer({
-        id,
-        conversation_id: kConversation,
-        sender_id: kSender,
-        text: null,
-        ...(await buildEncryptedTextFields(kKey, id, `Besked nummer ${n}: vi ses i morgen ved søen klokken ${n % 24}.`)),
-        image_urls: [],
-        reaction_counts: {},
-        is_edited: false,
-        is_deleted: false,
-        created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(),
-        message_type: 'user',
-        my_reaction: null,
-        change_seq: n,
-      }),
-    );
+    const text = await buildEncryptedTextFields(kKey, id, `Besked nummer ${n}: vi ses i morgen ved søen klokken ${n % 24}.`);
+    rows.push(messageRow(kConversation, { id, ...text, created_at: new Date(Date.UTC(2025, 0, 1) + n * 1000).toISOString(), my_reaction: null, change_seq: n }));
   }
   return rows;
 }
@@ -61,10 +45,7 @@ export async function run(): Promise<readonly BenchRow[]> {
   try {
     const store = await newStore(folder, 'thread.db');
     const rows = await encryptedRows();
-    await store._run(async (txn) => {
-      await txn.putConversation(new ChatConversationState({ conversationId: kConversation, cursor: kMessages, wholeHistory: true, head: kHead }));
-      for (const row of rows) await txn.putRow(row);
-    });
+    await putThread(store, kConversation, rows, { cursor: kMessages, head: kHead });
     const times = await timeTasks(
       {
         subject: async () => {

@@ -72,7 +72,8 @@ describe('the profile in the web build', () => {
     const cleared = page.waitForResponse((response) => response.url().includes('/functions/v1/update-profile'));
     await page.getByTestId('edit-profile-save').click();
     expect((await cleared).status()).toBe(200);
-    await page.getByTestId('profile-card').getByTestId('profile-initials').waitFor();
+    await page.getByTestId('profile-card').getByTestId('avatar-thumbnail').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('profile-card').getByTestId('profile-avatar').textContent()).toBe('ML');
   });
 
   it('switches the language to English and back', async () => {

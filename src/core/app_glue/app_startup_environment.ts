@@ -6,6 +6,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { chatSyncEngineOverride } from '@/core/app_glue/chat_sync_glue';
 import { chatUpkeepOverride } from '@/core/app_glue/chat_upkeep_glue';
 import { myGroupsListOverride } from '@/core/app_glue/my_groups_list_glue';
 import { chatListSourceOverride } from '@/core/app_glue/chat_list_glue';
@@ -32,6 +33,7 @@ export function appStartupEnvironment(): StartupEnvironment {
       mediaSignerOverride(),
       myGroupsListOverride(),
       chatListSourceOverride(),
+      chatSyncEngineOverride(),
       chatUpkeepOverride(),
     ],
   };

@@ -1,41 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { popOrHome, type AppRouter } from '@/core/router/app_router';
-
-class RecordingRouter implements AppRouter {
-  readonly calls: string[] = [];
-
-  constructor(private readonly depth: number) {}
-
-  go(location: string): void {
-    this.calls.push(`go ${location}`);
-  }
-
-  push(location: string): void {
-    this.calls.push(`push ${location}`);
-  }
-
-  pushForResult(location: string): Promise<unknown> {
-    this.push(location);
-    return Promise.resolve(undefined);
-  }
-
-  canPop(): boolean {
-    return this.depth > 1;
-  }
-
-  pop(): void {
-    this.calls.push('pop');
-  }
-}
+import { popOrHome } from '@/core/router/app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 
 describe('popOrHome', () => {
   it.each([
-    [2, ['pop']],
-    [1, ['go /home']],
-  ])('with %i pages does %j', (depth, calls) => {
-    const router = new RecordingRouter(depth);
+    [['/a', '/b'], ['/a']],
+    [['/a'], ['/a', '=/home']],
+  ])('after %j leaves %j', (pages, trail) => {
+    const router = new TestAppRouter();
+    for (const page of pages) router.push(page);
     popOrHome(router);
-    expect(router.calls).toEqual(calls);
+    expect(router.trail).toEqual(trail);
   });
 });

@@ -56,6 +56,12 @@ describe('event repository', () => {
     expect(started?.invitationUrl).toBe(`${BuildSettings.webOrigin}/events/tok-started`);
   });
 
+  it('lists every event I can see, created or invited to, without deleted ones', async () => {
+    const ids = async (who: 'owner' | 'guest') => (await repos[who].fetchAllMyEvents()).map((event) => event.id).sort();
+    expect(await ids('owner')).toEqual([UPCOMING, STARTED].sort());
+    expect(await ids('guest')).toEqual([UPCOMING]);
+  });
+
   it('turns the link on with a new token, and off again keeping it', async () => {
     await repos.owner.toggleLink(UPCOMING, true);
     const on = await repos.owner.fetchEvent(UPCOMING);

@@ -28,6 +28,12 @@ export class EventRepository {
     return data === null ? null : EventShareModel.fromMap(requireRow(data, 'events'));
   }
 
+  /** Every event I can see, deleted ones left out. */
+  async fetchAllMyEvents(): Promise<EventShareModel[]> {
+    const { data } = await this.client().from('events').select(kEventColumns).neq('status', 'deleted').throwOnError();
+    return rpcRows(data, 'events').map((row) => EventShareModel.fromMap(row));
+  }
+
   /** The events I created that are not deleted, the earliest first; empty when signed out. */
   async fetchMyCreatedEvents(): Promise<EventShareModel[]> {
     const me = (await this.client().auth.getSession()).data.session?.user.id;

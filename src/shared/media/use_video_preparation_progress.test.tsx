@@ -6,6 +6,8 @@ import { AttachmentServices } from '@/core/utils/attachments/attachment_services
 import { ScriptedVideoHost } from '@/core/utils/media_upload/testing/scripted_video_host';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { createNativeChannel } from '@/platform/native_channel/native_channel';
+import { settle } from '@/platform/testing/settle';
 import { useVideoPreparationProgress } from '@/shared/media/use_video_preparation_progress';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
@@ -13,23 +15,31 @@ function Progress({ preparation }: { readonly preparation: VideoPreparation | nu
   return <Text testID="progress">{useVideoPreparationProgress(preparation)}</Text>;
 }
 
-it('follows a preparation to its end', async () => {
+let host: ScriptedVideoHost;
+
+beforeEach(() => {
   const files = new InMemoryFileSystem();
-  const host = new ScriptedVideoHost(files).next('compress', { progress: [0.3], hold: true });
+  host = new ScriptedVideoHost(files);
   AttachmentServices.use({ files });
   NativeVideo.use(host);
+});
+
+afterEach(() => {
+  AttachmentServices.use({});
+  NativeVideo.use(createNativeChannel('/video'));
+});
+
+it('follows a preparation to its end', async () => {
+  host.next('compress', { progress: [0.3], hold: true });
   const preparation = VideoPreparation.start('/in.mov');
   const view = renderWithApp(<Progress preparation={null} />);
   expect(screen.getByTestId('progress')).toHaveTextContent('0');
   view.rerender(<Progress preparation={preparation} />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(() => settle());
   expect(screen.getByTestId('progress')).toHaveTextContent('0.3');
   await act(async () => {
     host.release();
     await preparation.resultForUpload();
   });
   expect(screen.getByTestId('progress')).toHaveTextContent('1');
-  AttachmentServices.use({});
 });

@@ -9,7 +9,7 @@ import {
   EncryptedUploadTicketException,
   requestEncryptedUploadTicket,
 } from '@/core/utils/media_upload/encrypted_upload_ticket';
-import { deleteTempVideoFile } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
 import { buildStorageStem } from '@/core/utils/media_upload/storage_stem';
 import { type PreparedVideoFile, prepareVideoForUpload } from '@/core/utils/media_upload/video_prepare';

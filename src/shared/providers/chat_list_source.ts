@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { JsonMap } from '@/core/utils/json/row_reader';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
@@ -15,13 +16,23 @@ export interface ChatListSource {
   fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]>;
 }
 
+/** A conversation of the list, with the row it was read from. */
+export interface ConversationListEntry {
+  readonly row: JsonMap;
+  readonly model: ConversationModel;
+}
+
 /** The two RPCs over a backend client, with the previews the server sends in plain text. */
 export class RpcChatListSource implements ChatListSource {
   constructor(private readonly client: () => SupabaseClient) {}
 
   async fetchConversations(): Promise<readonly ConversationModel[]> {
+    return (await this.fetchConversationEntries()).map((entry) => entry.model);
+  }
+
+  async fetchConversationEntries(): Promise<readonly ConversationListEntry[]> {
     const { data } = await this.client().rpc('chat_list_conversations').throwOnError();
-    return rpcRows(data, 'chat_list_conversations').map(conversationFromListRow);
+    return rpcRows(data, 'chat_list_conversations').map((row) => ({ row, model: conversationFromListRow(row) }));
   }
 
   async fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]> {

@@ -117,7 +117,7 @@ describe('the live clips', () => {
     clock.advance(59_999);
     expect(clock.pendingTimerCount).toBe(1);
     clock.advance(1);
-    expect(await outcome).toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips TimeoutException' });
+    expect(await outcome).toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips ClockTimeoutError' });
     expect(clock.pendingTimerCount).toBe(0);
   });
 

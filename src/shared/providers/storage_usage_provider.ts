@@ -3,10 +3,12 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
 import { reportFailure } from '@/core/errors/report_error';
+import type { AppStore } from '@/core/providers/app_store';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import { withClockTimeout } from '@/core/utils/async/clock_timeout';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { createClock } from '@/platform/clock/clock';
-import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
+import type { Clock } from '@/platform/clock/clock_port';
 import {
   kLiveClipsFunction,
   kMaxLiveClipDeletionCalls,
@@ -24,10 +26,6 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 const kLiveClipCallTimeoutMs = 60_000;
-
-class LiveClipCallTimedOut extends Error {
-  override readonly name = 'TimeoutException';
-}
 
 /** The signed-in user's storage figures on the backend. */
 export class StorageUsageRepository {
@@ -64,22 +62,17 @@ export class StorageUsageRepository {
     throw liveClipsNotDone();
   }
 
-  /** One call of "delete-my-live-clips", given up after 60 s; every failure as `LiveClipsDeletionException`. */
+  /** One call of "delete-my-live-clips", given up and cancelled after 60 s; every failure as `LiveClipsDeletionException`. */
   private async callLiveClips(body: unknown): Promise<unknown> {
     const abort = new AbortController();
-    let timer: TimerHandle | null = null;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(() => {
-        abort.abort();
-        reject(new LiveClipCallTimedOut());
-      }, kLiveClipCallTimeoutMs);
-    });
+    const call = invokeEdgeFunction(this.client(), kLiveClipsFunction, body, { signal: abort.signal });
+    call.catch(() => undefined);
     try {
-      return await Promise.race([invokeEdgeFunction(this.client(), kLiveClipsFunction, body, { signal: abort.signal }), deadline]);
+      return await withClockTimeout(call, kLiveClipCallTimeoutMs, this.clock);
     } catch (error) {
       throw liveClipsFailure(error);
     } finally {
-      if (timer !== null) this.clock.clearTimeout(timer);
+      abort.abort();
     }
   }
 
@@ -102,6 +95,13 @@ export const storageDetailProvider = appLifetimeProviderAtom(async (get): Promis
   get(authUserIdProvider);
   return get(storageUsageRepositoryProvider).fetchStorageDetail();
 });
+
+/** Drops the loaded usage, breakdown and live-clip dry run, so that they load again. */
+export function invalidateStorageFigures(store: AppStore): void {
+  store.set(storageUsageProvider);
+  store.set(storageDetailProvider);
+  store.set(myLiveClipUsageProvider);
+}
 
 /** The storage usage once it has loaded (the last one while it loads again); null before and when it failed. */
 export const loadedStorageUsageProvider = loadedOrNull(storageUsageProvider);
@@ -138,18 +138,17 @@ export const latestLiveClipUsageProvider = atom((get) => {
 });
 
 type JustDeletedAction = 'markDeleted' | 'watched' | 'unwatched';
-const kJustDeletedState = atom({ watched: false, deleted: false });
+const kJustDeletedState = atom<'unwatched' | 'watched' | 'deleted'>('unwatched');
 
 /**
  * Whether live clips were deleted while the storage screen is shown: no when it starts being watched and once
  * nobody watches it; `markDeleted` counts only while it is watched.
  */
 export const liveClipsJustDeletedProvider = atom(
-  (get) => get(kJustDeletedState).deleted,
+  (get) => get(kJustDeletedState) === 'deleted',
   (get, set, action: JustDeletedAction) => {
-    const { watched } = get(kJustDeletedState);
-    if (action === 'markDeleted') set(kJustDeletedState, { watched, deleted: watched });
-    else set(kJustDeletedState, { watched: action === 'watched', deleted: false });
+    if (action !== 'markDeleted') set(kJustDeletedState, action);
+    else if (get(kJustDeletedState) !== 'unwatched') set(kJustDeletedState, 'deleted');
   },
 );
 liveClipsJustDeletedProvider.onMount = (set) => {

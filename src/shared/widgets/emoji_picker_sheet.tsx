@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { EmojiKeyboard, en as emojiCategoryNames } from 'rn-emoji-keyboard';
 
@@ -32,7 +33,7 @@ export function emojiGlyphSize(screenWidth: number): number {
 }
 
 /** The emoji picker filling the space below a sheet's handle; choosing an emoji closes with its text. */
-export function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
+function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
   const texts = useAppLocalizations();
   const { width } = useWindowDimensions();
   return (
@@ -54,17 +55,19 @@ export function EmojiPickerBody({ close }: { readonly close: ModalClose<string> 
 }
 
 /** The share of the screen an emoji sheet takes. */
-export const kEmojiSheetShare = 0.55;
+const kEmojiSheetShare = 0.55;
+
+export interface EmojiPickerSheetOptions {
+  readonly overlay?: KorvitaModalOverlay;
+  /** Shown above the picker; it may close the sheet with a value of its own. */
+  readonly header?: (close: ModalClose<string>) => ReactNode;
+}
 
 /** A sheet of 55 % of the screen with the emoji picker; completes with the chosen emoji, or null when dismissed. */
-export function showEmojiPickerSheet({ overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay } = {}): Promise<string | null> {
+export function showEmojiPickerSheet({ overlay = rootModalOverlay, header }: EmojiPickerSheetOptions = {}): Promise<string | null> {
   return overlay.open<string>((close) => (
-    <SheetPanel
-      testID="emoji-picker-sheet"
-      sizing={{ kind: 'fixed', share: kEmojiSheetShare }}
-      handleSpace={{ above: 12, below: 8 }}
-      onDismiss={() => close(null)}
-    >
+    <SheetPanel testID="emoji-picker-sheet" sizing={{ kind: 'fixed', share: kEmojiSheetShare }} handleSpace={{ above: 12, below: 8 }} onDismiss={() => close(null)}>
+      {header?.(close)}
       <EmojiPickerBody close={close} />
     </SheetPanel>
   ));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { atom } from 'jotai';
+import { Text } from 'react-native';
 
 import type { AppLanguage } from '@/l10n/app_language';
 import { GroupModel } from '@/shared/models/group_model';
@@ -27,6 +28,17 @@ describe('showEmojiPickerSheet', () => {
     });
     fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim'));
     await expect(dismissed).resolves.toBeNull();
+  });
+
+  it('shows a header above the picker that may close with its own value', async () => {
+    const { overlay } = renderWithApp();
+    let chosen!: Promise<string | null>;
+    act(() => {
+      chosen = showEmojiPickerSheet({ overlay, header: (close) => <Text onPress={() => close('')}>None</Text> });
+    });
+    expect(screen.getByTestId('emoji-picker')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('None'));
+    await expect(chosen).resolves.toBe('');
   });
 });
 

@@ -1,8 +1,8 @@
 import { StorageApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppRouter } from '@/core/router/app_router';
 import { appStore } from '@/core/providers/app_store';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -11,13 +11,8 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-function recordingRouter(): AppRouter & { readonly pushed: string[] } {
-  const pushed: string[] = [];
-  return { pushed, push: (location) => pushed.push(location), pushForResult: () => Promise.resolve(undefined), go: () => {}, canPop: () => true, pop: () => {} };
-}
-
 function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {
-  const router = recordingRouter();
+  const router = new TestAppRouter();
   const snackBars: string[] = [];
   const context: QuotaSheetContext & { mounted: boolean } = {
     mounted: true,
@@ -57,7 +52,7 @@ describe('handleUploadError', () => {
       await expect(handled).resolves.toBe(true);
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
-    expect(router.pushed).toEqual(['/settings/storage']);
+    expect(router.trail).toEqual(['/settings/storage']);
     expect(tracked).toEqual(['storage_limit_reached']);
   });
 
@@ -72,7 +67,7 @@ describe('handleUploadError', () => {
     await act(async () => {
       await expect(handled).resolves.toBe(true);
     });
-    expect(router.pushed).toEqual([]);
+    expect(router.trail).toEqual([]);
   });
 
   it.each([

@@ -4,11 +4,17 @@ import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { CompressedVideo } from '@/core/services/native_bridges/compressed_video';
+import { NativeVideo } from '@/core/services/native_bridges/native_video';
+import { ClockTimeoutError } from '@/core/utils/async/clock_timeout';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
-import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { type MotionBatchSummary, type MotionSidecarDeps, MotionSidecarBatch, motionNotice, productionMotionDeps } from '@/core/utils/media_upload/motion_sidecar_batch';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/media_test_backend';
+import { ScriptedVideoHost } from '@/core/utils/media_upload/testing/scripted_video_host';
+import { TestClock } from '@/platform/clock/test_clock';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { settle } from '@/platform/testing/settle';
 
 // Real encodes and exiftool runs: slow when the whole suite shares the machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -151,5 +157,31 @@ describe('MotionSidecarBatch', () => {
     const outcome = await batch.finish(await batch.begin(livePhoto), 100, stillPath, { dek });
     expect(outcome.entry?.url).toBe(clipPath);
     expect(await krvtDecrypt(await stand.read('bank-media', clipPath), dek, storageObjectAad('bank-media', clipPath))).toEqual(new Uint8Array(50).fill(7));
+  });
+});
+
+describe('the motion transcode', () => {
+  it('gives up after a minute on the clock, cancelling the job and deleting its late output', async () => {
+    const files = new InMemoryFileSystem();
+    const clock = new TestClock();
+    const host = new ScriptedVideoHost(files).next('compress', { hold: true, ignoresCancel: true });
+    AttachmentServices.use({ backend: stand.client, files, clock });
+    NativeVideo.use(host);
+    const work = productionMotionDeps().transcode('/p/x.mov').catch((error: unknown) => error);
+    await settle();
+    clock.advance(59_999);
+    await settle();
+    expect(host.calls.map((call) => call.method)).toEqual(['compress']);
+    clock.advance(1);
+    expect(await work).toBeInstanceOf(ClockTimeoutError);
+    expect(host.calls.map((call) => call.method)).toEqual(['compress', 'cancel']);
+    const [compress, cancel] = host.calls;
+    expect(compress?.args).toMatchObject({ profile: 'motion' });
+    expect(cancel?.args).toEqual({ jobId: (compress?.args as { jobId?: unknown }).jobId });
+
+    host.release();
+    await settle();
+    expect(host.written).toHaveLength(1);
+    expect(await files.exists(host.written[0] ?? '')).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import { type StorageUsage, MotionSkipReason, bucketShowsClips, clipFits, kMaxMo
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
 import { motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';
+import { awaitVideoJob, deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 
 const kTranscodeTimeoutMs = 60_000;
 
@@ -80,33 +81,10 @@ export interface MotionSidecarDeps {
   readonly report: (error: unknown, stack: string | undefined, context: string) => Promise<void>;
 }
 
-/** Deletes a temporary file quietly; null does nothing. */
-export async function deleteTempVideoFile(path: string | null): Promise<void> {
-  if (path === null) return;
-  try {
-    await AttachmentServices.files.deleteFile(path);
-  } catch {
-    // Already gone, or not ours to remove.
-  }
-}
-
 /** The motion transcode, cancelled with its output removed when it takes longer than a minute. */
-async function transcodeMotion(path: string): Promise<CompressedVideo> {
+function transcodeMotion(path: string): Promise<CompressedVideo> {
   const jobId = `motion-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  const job = NativeVideo.compress(path, { profile: NativeVideoProfile.motion, jobId });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('motion transcode timed out')), kTranscodeTimeoutMs);
-  });
-  try {
-    return await Promise.race([job, deadline]);
-  } catch (error) {
-    await NativeVideo.cancel(jobId).catch(() => undefined);
-    void job.then((late) => deleteTempVideoFile(late.path), () => undefined);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  return awaitVideoJob(NativeVideo.compress(path, { profile: NativeVideoProfile.motion, jobId }), kTranscodeTimeoutMs, jobId);
 }
 
 export function productionMotionDeps(): MotionSidecarDeps {

@@ -1,6 +1,6 @@
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import { deleteTempVideoFile } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { type PreparedVideoFile, prepareVideoForUpload } from '@/core/utils/media_upload/video_prepare';
 import type { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { isRetryableVideoFailure } from '@/core/utils/media_upload/video_upload_exception';

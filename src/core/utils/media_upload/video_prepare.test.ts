@@ -10,6 +10,7 @@ import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { VideoUploadErrorCode, VideoUploadException, isVideoPreparationUnavailable } from '@/core/utils/media_upload/video_upload_exception';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { CodedException } from '@/platform/errors/coded_exception';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { settle } from '@/platform/testing/settle';
@@ -70,7 +71,7 @@ describe('prepareVideoForUpload', () => {
       return;
     }
     const error = await failure(work);
-    expect([error.code, error.message]).toEqual([VideoUploadErrorCode.tooLarge, message]);
+    expect([error.code, error.detail]).toEqual([VideoUploadErrorCode.tooLarge, message]);
     expect(await files.exists(host.written[0] ?? '')).toBe(false);
   });
 
@@ -97,7 +98,7 @@ describe('prepareVideoForUpload', () => {
     await settle();
     clock.advance(120_000);
     const error = await work;
-    expect([error.code, error.message]).toEqual([VideoUploadErrorCode.couldNotPrepare, 'compression of a trimmed video failed; no whole-clip fallback']);
+    expect([error.code, error.detail]).toEqual([VideoUploadErrorCode.couldNotPrepare, 'compression of a trimmed video failed; no whole-clip fallback']);
     expect(host.calls.map((call) => call.method)).toEqual(['compress', 'cancel']);
   });
 
@@ -122,7 +123,7 @@ describe('prepareVideoForUpload', () => {
     host.next('compress', { failCode });
     for (const script of fallback) host.next('stripMetadata', script);
     const error = await failure(prepareVideoForUpload('/in.mov', false));
-    expect([error.code, error.message]).toEqual([code, message]);
+    expect([error.code, error.detail]).toEqual([code, message]);
     expect(contexts()).toEqual(reported);
     for (const path of host.written) expect(await files.exists(path)).toBe(false);
   });
@@ -137,8 +138,10 @@ describe('prepareVideoForUpload', () => {
     expect(isVideoPreparationUnavailable(await failure(prepareVideoForUpload('/in.mov', false)))).toBe(false);
   });
 
-  it('has the text form of its failures', () => {
-    expect(String(new VideoUploadException(VideoUploadErrorCode.tooLarge, 'big'))).toBe('VideoUploadException(tooLarge): big');
+  it('has the text form of its failures, as a coded failure', () => {
+    const error = new VideoUploadException(VideoUploadErrorCode.tooLarge, 'big');
+    expect(error).toBeInstanceOf(CodedException);
+    expect([error.code, error.detail, String(error)]).toEqual([VideoUploadErrorCode.tooLarge, 'big', 'VideoUploadException(tooLarge): big']);
   });
 });
 

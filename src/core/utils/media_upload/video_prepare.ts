@@ -2,9 +2,8 @@ import { reportError } from '@/core/errors/report_error';
 import type { CompressedVideo, VideoLocation } from '@/core/services/native_bridges/compressed_video';
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { NativeVideoErrorCode, NativeVideoException } from '@/core/services/native_bridges/native_video_exception';
-import { ClockTimeoutError, withClockTimeout } from '@/core/utils/async/clock_timeout';
-import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import { deleteTempVideoFile } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { ClockTimeoutError } from '@/core/utils/async/clock_timeout';
+import { awaitVideoJob, deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { VideoUploadErrorCode, VideoUploadException } from '@/core/utils/media_upload/video_upload_exception';
 import type { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 
@@ -44,12 +43,9 @@ async function compress(path: string, keepLocation: boolean, options: VideoPrepa
     ...(trim != null && { startMs: trim.startMs, endMs: trim.endMs }),
   });
   try {
-    return await withClockTimeout(job, kCompressTimeoutMs, AttachmentServices.clock);
+    return await awaitVideoJob(job, kCompressTimeoutMs, jobId);
   } catch (error) {
     if (error instanceof ClockTimeoutError) {
-      // The late answer's file is nobody's; remove it when it comes.
-      void job.then((late) => deleteTempVideoFile(late.path), () => undefined);
-      if (jobId !== undefined) await NativeVideo.cancel(jobId).catch(() => undefined);
       await report(error, 'prepareVideoForUpload.compress.timeout');
       return null;
     }

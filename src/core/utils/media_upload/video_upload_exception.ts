@@ -1,4 +1,5 @@
 import { NativeVideoErrorCode, NativeVideoException } from '@/core/services/native_bridges/native_video_exception';
+import { CodedException } from '@/platform/errors/coded_exception';
 
 export enum VideoUploadErrorCode {
   cancelled = 'cancelled',
@@ -6,20 +7,15 @@ export enum VideoUploadErrorCode {
   tooLarge = 'tooLarge',
 }
 
-/** A video that could not be prepared or is too large to upload. */
-export class VideoUploadException extends Error {
-  override readonly name = 'VideoUploadException';
-
-  constructor(
-    readonly code: VideoUploadErrorCode,
-    message: string,
-    options?: { readonly cause?: unknown },
-  ) {
-    super(message, options);
+/** A video that could not be prepared or is too large to upload; `detail` says why. */
+export class VideoUploadException extends CodedException<VideoUploadErrorCode, string> {
+  constructor(code: VideoUploadErrorCode, detail: string, options?: { readonly cause?: unknown }) {
+    super('VideoUploadException', code, detail);
+    if (options?.cause !== undefined) this.cause = options.cause;
   }
 
   override toString(): string {
-    return `VideoUploadException(${this.code}): ${this.message}`;
+    return `VideoUploadException(${this.code}): ${this.detail}`;
   }
 }
 

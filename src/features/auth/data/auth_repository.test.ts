@@ -10,6 +10,8 @@ import { StorageQuotaExceededException } from '@/core/services/http_chain/storag
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 const PASSWORD = 'repository-pw-1';
@@ -222,6 +224,15 @@ describe('profile', () => {
     expect(failure).toMatchObject({ message });
   });
 
+  it.each([
+    ['the profile update', '/functions/v1/update-profile', (repo: AuthRepository) => repo.updateProfile('Ann')],
+    ['the picture upload', /^\/storage\/v1\/object\/profile-images\//, (repo: AuthRepository) => repo.uploadProfileImage(pictureBytes('meadow.jpg'))],
+  ])('explains a dropped connection on %s as no connection', async (_case, path, save) => {
+    const repo = await signedInRepository();
+    backend.scriptFailure({ path, dropConnection: true });
+    expect(profileImageErrorKey(await failureOf(save(repo)))).toBe('createPostErrorNetwork');
+  });
+
   it("reads the own username and picture, and nothing without a call while signed out", async () => {
     const signedOut = repository();
     expect(await signedOut.getMyUsername()).toBeNull();
@@ -229,6 +240,15 @@ describe('profile', () => {
     const repo = await signedInRepository();
     expect(await repo.getMyUsername()).toBe('ann#0001');
     expect(await repo.getMyProfileImageUrl()).toBeNull();
+  });
+
+  it('reads the picture path and the username in one call', async () => {
+    const repo = await signedInRepository();
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [{ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }] } });
+    expect(await repo.getMyProfile()).toEqual(MyProfile.fromMap({ profile_image_url: `${ann.id}/avatar.jpg`, username: 'ann#0001' }));
+    expect(requestsTo('/rest/v1/rpc/get_my_profile')).toHaveLength(1);
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [] } });
+    expect(await repo.getMyProfile()).toEqual(MyProfile.empty);
   });
 });
 

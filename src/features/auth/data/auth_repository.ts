@@ -11,6 +11,7 @@ import {
   signInRefusalCode,
 } from '@/features/auth/data/auth_error_rules';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 
 /** What the repository waits for and calls besides the backend client; the app's own when absent. */
@@ -158,12 +159,20 @@ export class AuthRepository {
     if (error !== null) throw error;
   }
 
-  getMyProfileImageUrl(): Promise<string | null> {
-    return this.myProfileField('profile_image_url');
+  /** The first row of `get_my_profile`; empty without a row, and while signed out without a call. */
+  async getMyProfile(): Promise<MyProfile> {
+    if ((await this.currentUser()) === null) return MyProfile.empty;
+    const { data, error } = await this.client.rpc('get_my_profile');
+    if (error !== null) throw error;
+    return MyProfile.fromMap(Array.isArray(data) ? plainObject(data[0]) : {});
   }
 
-  getMyUsername(): Promise<string | null> {
-    return this.myProfileField('username');
+  async getMyProfileImageUrl(): Promise<string | null> {
+    return (await this.getMyProfile()).profileImagePath;
+  }
+
+  async getMyUsername(): Promise<string | null> {
+    return (await this.getMyProfile()).username;
   }
 
   /**
@@ -201,14 +210,6 @@ export class AuthRepository {
     if (error === null) return;
     if (isServiceRefusal(error)) throw new AuthRepositoryException(signInRefusalCode(error.message, refusedCredentials), error.message);
     throw error;
-  }
-
-  private async myProfileField(field: 'profile_image_url' | 'username'): Promise<string | null> {
-    if ((await this.currentUser()) === null) return null;
-    const { data, error } = await this.client.rpc('get_my_profile');
-    if (error !== null) throw error;
-    const value = (Array.isArray(data) ? plainObject(data[0]) : {})[field];
-    return typeof value === 'string' ? value : null;
   }
 
   /** Calls an edge function whose failure body maps to an `AuthErrorCode`. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
-import { editProfileInitials, initialEditName, profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
+import { editProfileAvatarName, initialEditName, profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
 
 const storageError = (status: number | undefined) => Object.assign(new Error('storage'), { __isStorageError: true, status });
 
@@ -33,6 +34,6 @@ describe('the editor name and initials', () => {
     ['', 'Ann Berg', 'AB'],
     ['   ', null, 'UU'],
   ])('typed %j over stored %s shows %s', (typed, stored, initials) => {
-    expect(editProfileInitials(typed, stored)).toBe(initials);
+    expect(avatarInitials(editProfileAvatarName(typed, stored))).toBe(initials);
   });
 });

@@ -1,6 +1,7 @@
+import { FunctionsFetchError } from '@supabase/supabase-js';
+
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { avatarInitials } from '@/core/utils/text/avatar_initials';
 
 type ProfileErrorKey = 'profileImageTooLarge' | 'authErrorNotLoggedIn' | 'profileImageUploadFailed' | 'createPostErrorNetwork' | 'error';
 
@@ -11,12 +12,18 @@ function storageStatus(error: unknown): number | null | undefined {
   return typeof status === 'number' ? status : null;
 }
 
+/** A request that got no answer: a bare fetch failure, or one the functions or the storage client wrapped. */
+function isUnanswered(error: unknown): boolean {
+  if (error instanceof TypeError || error instanceof FunctionsFetchError) return true;
+  return storageStatus(error) === null && (error as { readonly originalError?: unknown }).originalError instanceof TypeError;
+}
+
 /** Which text explains a failed save of the profile. */
 export function profileImageErrorKey(error: unknown): ProfileErrorKey {
   if (error instanceof StorageQuotaExceededException) return 'profileImageTooLarge';
+  if (isUnanswered(error)) return 'createPostErrorNetwork';
   const status = storageStatus(error);
   if (status !== undefined) return status === 401 || status === 403 ? 'authErrorNotLoggedIn' : 'profileImageUploadFailed';
-  if (error instanceof TypeError) return 'createPostErrorNetwork';
   return 'error';
 }
 
@@ -30,9 +37,9 @@ export function initialEditName(name: string | null, email: string | null): stri
   return email === null ? '' : (email.split('@')[0] ?? '');
 }
 
-/** The initials of the typed name, else of the stored name, else of "U". */
-export function editProfileInitials(typed: string, storedName: string | null): string {
+/** The name the editor's initials come from: the typed one, else the stored one, else "U". */
+export function editProfileAvatarName(typed: string, storedName: string | null): string {
   const trimmed = typed.trim();
-  if (trimmed !== '') return avatarInitials(trimmed);
-  return avatarInitials(storedName !== null && storedName !== '' ? storedName : 'U');
+  if (trimmed !== '') return trimmed;
+  return storedName !== null && storedName !== '' ? storedName : 'U';
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { chatMentionFields, emojiByUse, replyField, storedCaption } from '@/features/chat/data/chat_message_row_rules';
+import { emojiByUse, replyField, storedCaption } from '@/features/chat/data/chat_message_row_rules';
 
 describe('message row rules', () => {
   it.each([
@@ -12,9 +12,7 @@ describe('message row rules', () => {
     expect(storedCaption(caption)).toBe(stored);
   });
 
-  it('writes only the mention and reply columns that are set', () => {
-    expect(chatMentionFields({ everyone: false, userIds: [] })).toEqual({});
-    expect(chatMentionFields({ everyone: true, userIds: ['u1'] })).toEqual({ mentioned_user_ids: ['u1'], mentions_everyone: true });
+  it('writes the reply column only when it is set', () => {
     expect(replyField(null)).toEqual({});
     expect(replyField('m1')).toEqual({ reply_to_message_id: 'm1' });
   });

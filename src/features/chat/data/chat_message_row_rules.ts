@@ -1,22 +1,7 @@
-import { mentionRowFields } from '@/core/utils/text/mentions';
-
-/** Whom a message mentions: everybody in the conversation, and users by id. */
-export interface ChatMentions {
-  readonly everyone: boolean;
-  readonly userIds: readonly string[];
-}
-
-export const kNoChatMentions: ChatMentions = Object.freeze({ everyone: false, userIds: Object.freeze([]) });
-
 /** A caption or file text as it is stored: trimmed, and none when nothing is left. */
 export function storedCaption(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
   return trimmed.length === 0 ? null : trimmed;
-}
-
-/** The mention columns; only those that are set. */
-export function chatMentionFields(mentions: ChatMentions): Record<string, unknown> {
-  return mentionRowFields({ mentionsEveryone: mentions.everyone, userIds: mentions.userIds });
 }
 
 /** The reply column, only when there is a reply target. */

@@ -141,7 +141,7 @@ describe('sending', () => {
     const reply = await repository.sendTextMessage(kFamily, 'se https://example.test', {
       replyToMessageId: first.id,
       linkPreview: { url: 'https://example.test', title: 'Example' },
-      mentions: { everyone: true, userIds: [bo.id] },
+      mentions: { mentionsEveryone: true, userIds: [bo.id] },
     });
     const row = await serverRow(reply.id);
     expect(row).toMatchObject({ reply_to_message_id: first.id, mentioned_user_ids: [bo.id], mentions_everyone: true });
@@ -165,7 +165,7 @@ describe('sending', () => {
           imageUrls: ['chat/c.jpg'],
           imageMotion: [new ImageMotionEntry('chat/c.jpg', 'motion/c.mp4', 1500)],
           videos: [VideoAttachment.fromMap({ url: 'videos/v.mp4', width: 640 })],
-          mentions: { everyone: false, userIds: [kBoId] },
+          mentions: { mentionsEveryone: false, userIds: [kBoId] },
           caption: '   ',
         }),
       written: {

@@ -11,12 +11,10 @@ import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure
 import { deleteAttachmentsFor } from '@/core/utils/attachments/attachment_cleanup';
 import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_rules';
 import { isJsonMap, type JsonMap, optionalDate, optionalString } from '@/core/utils/json/row_reader';
+import { type MentionResolution, mentionRowFields } from '@/core/utils/text/mentions';
 import { decryptLastMessagePreview } from '@/features/chat/data/chat_message_crypto';
 import {
-  type ChatMentions,
-  chatMentionFields,
   emojiByUse,
-  kNoChatMentions,
   kSoftDeleteFields,
   replyField,
   storedCaption,
@@ -39,7 +37,6 @@ import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { Reactor } from '@/shared/models/reactor';
 import type { VideoAttachment } from '@/shared/models/video_attachment';
 import { type ChatListSource, RpcChatListSource } from '@/shared/providers/chat_list_source';
-import { conversationFromListRow } from '@/shared/providers/chat_list_rows';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 type Row = Record<string, unknown>;
@@ -50,14 +47,14 @@ const kReactionEmojiLimit = 1000;
 export interface SendTextOptions {
   readonly replyToMessageId?: string | null;
   readonly linkPreview?: LinkPreviewJson | null;
-  readonly mentions?: ChatMentions;
+  readonly mentions?: MentionResolution;
 }
 
 export interface SendMediaOptions {
   readonly imageUrls: readonly string[];
   readonly imageMotion: readonly ImageMotionEntry[];
   readonly videos: readonly VideoAttachment[];
-  readonly mentions?: ChatMentions;
+  readonly mentions?: MentionResolution;
   readonly replyToMessageId?: string | null;
   readonly caption?: string | null;
 }
@@ -88,18 +85,16 @@ export class ChatRepository implements ChatListSource {
 
   /** The signed-in user's conversations, with the last message's preview decrypted where the server sent none. */
   async fetchConversations(): Promise<readonly ConversationModel[]> {
-    const { data } = await this.client().rpc('chat_list_conversations').throwOnError();
-    const rows = rpcRows(data, 'chat_list_conversations');
-    const models = rows.map(conversationFromListRow);
-    const keys = await this.listKeys(models.map((model) => model.conversationId));
+    const entries = await this.listSource.fetchConversationEntries();
+    const keys = await this.listKeys(entries.map((entry) => entry.model.conversationId));
     const result: ConversationModel[] = [];
-    for (const [index, model] of models.entries()) {
+    for (const { row, model } of entries) {
       if (model.lastMessagePreview !== null || model.lastMessageDeleted) {
         result.push(model);
         continue;
       }
       const key = keys.get(model.conversationId) ?? null;
-      const preview = await decryptLastMessagePreview(key, model.lastMessageId, optionalString(rows[index]!, 'last_message_text_enc'));
+      const preview = await decryptLastMessagePreview(key, model.lastMessageId, optionalString(row, 'last_message_text_enc'));
       result.push(new ConversationModel({ ...model, lastMessagePreview: preview }));
     }
     return result;
@@ -159,7 +154,7 @@ export class ChatRepository implements ChatListSource {
       ...(await this.newRowStart(id, conversationId)),
       ...(await this.encryptedTextFields(conversationId, id, text, options.linkPreview ?? null)),
       ...replyField(options.replyToMessageId),
-      ...chatMentionFields(options.mentions ?? kNoChatMentions),
+      ...(options.mentions === undefined ? {} : mentionRowFields(options.mentions)),
     }));
   }
 
@@ -177,7 +172,7 @@ export class ChatRepository implements ChatListSource {
     return this.insertMessage(conversationId, async (id) => ({
       ...(await this.newRowStart(id, conversationId)),
       ...(await this.captionFields(conversationId, id, media.caption)),
-      ...chatMentionFields(media.mentions ?? kNoChatMentions),
+      ...(media.mentions === undefined ? {} : mentionRowFields(media.mentions)),
       image_urls: [...media.imageUrls],
       image_motion: imageMotionToJson(media.imageMotion),
       videos: media.videos.map((video) => video.toMap()),

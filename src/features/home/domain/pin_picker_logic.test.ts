@@ -6,6 +6,7 @@ import {
   candidatesForChip,
   computePinDiff,
   filterPinCandidates,
+  hashKeys,
   kPinPickerChips,
   kPinPickerHandledTypes,
   selectedCountForChip,
@@ -38,6 +39,12 @@ describe('PinKey', () => {
     expect(new PinKey('group', 'g1').equals(new PinKey('event', 'g1'))).toBe(false);
     expect(new PinKey('group', 'g1').hashKey).not.toBe(new PinKey('group', 'g2').hashKey);
     expect(String(new PinKey('list', 'l1'))).toBe('PinKey(list, l1)');
+  });
+
+  it('hash keys hold each key once and tell keys apart by either part', () => {
+    const held = hashKeys(keys('group/g1', 'group/g1', 'event/g1'));
+    expect(held.size).toBe(2);
+    expect(keys('group/g1', 'event/g1', 'group/g2', 'list/g1').map((key) => held.has(key.hashKey))).toEqual([true, true, false, false]);
   });
 });
 

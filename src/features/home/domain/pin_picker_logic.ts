@@ -33,7 +33,8 @@ export class PinDiff {
   }
 }
 
-function hashKeys(keys: Iterable<PinKey>): Set<string> {
+/** The hash keys of the keys, for membership checks. */
+export function hashKeys(keys: Iterable<PinKey>): Set<string> {
   return new Set(Array.from(keys, (key) => key.hashKey));
 }
 

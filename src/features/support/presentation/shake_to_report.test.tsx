@@ -17,7 +17,7 @@ import { TestScreenCapture } from '@/platform/screen_capture/test_screen_capture
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-import { unreachedClient } from './testing/unreached_client';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 import { ShakeToReport } from './shake_to_report';
 
 const flush = () => act(() => settle());

@@ -11,7 +11,7 @@ import { settle } from '@/platform/testing/settle';
 import { notifyMessageSent } from '@/shared/chat/message_sent_hook';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-import { unreachedClient } from './testing/unreached_client';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 import { SupportDiagnosticsBinder } from './support_diagnostics_binder';
 
 /** Knows one support conversation; records the searches and the attached diagnostics. */

@@ -8,7 +8,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-import { unreachedClient } from './testing/unreached_client';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 import { showSupportReportSheet } from './support_report_sheet';
 
 const flush = () => act(() => settle());

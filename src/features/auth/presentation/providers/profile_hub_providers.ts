@@ -1,4 +1,10 @@
-import { atom } from 'jotai';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { providerAtom } from '@/core/providers/provider_atom';
+import type { MyProfile } from '@/features/auth/domain/my_profile';
+import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 
-/** Counts the saves of the edit-profile screen, so the hub's identity card reads the picture again. */
-export const profileEditsProvider = atom(0);
+/** The signed-in user's picture path and username, loaded again for another user and once invalidated. */
+export const myProfileProvider = providerAtom(async (get): Promise<MyProfile> => {
+  get(authUserIdProvider);
+  return get(authRepositoryProvider).getMyProfile();
+});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { CompressedImage } from '@/core/services/native_bridges/compressed_image';
 import type { ImageCompressOptions } from '@/core/services/native_bridges/native_image';
 import { avatarPickServicesProvider } from '@/features/auth/presentation/providers/avatar_pick_providers';
@@ -10,14 +11,14 @@ import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
-import { profileEditsProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { EditProfileScreen } from '@/features/auth/presentation/screens/edit_profile_screen';
 import { openAuthScreen, settle } from '@/features/auth/presentation/testing/open_auth_screen';
 
 async function openEditor(picture: string | null = null) {
   const opened = openAuthScreen((overlay) => <EditProfileScreen overlay={overlay} />);
-  // The picture lookup answers after this turn, so the scripted answer still reaches it.
-  opened.repository.answerNext('getMyProfileImageUrl', picture);
+  // The profile lookup answers after this turn, so the scripted answer still reaches it.
+  opened.repository.answerNext('getMyProfile', MyProfile.fromMap({ profile_image_url: picture }));
   opened.router.push('/settings');
   opened.router.push('/settings/profile');
   await settle();
@@ -38,18 +39,18 @@ describe('EditProfileScreen', () => {
     const { texts } = await openEditor();
     expect(screen.getByTestId('edit-profile-name')).toHaveProp('placeholder', texts.editProfileNamePlaceholder);
     expect(screen.getByTestId('edit-profile-save')).toHaveTextContent(texts.save);
-    expect(texts.save).not.toBe('Gem');
   });
 
-  it('saves the trimmed name alone, refreshes the session, tells the hub and pops', async () => {
-    const { repository, router, store, texts } = await openEditor();
+  it('saves the trimmed name alone, refreshes the session, loads the profile again and pops', async () => {
+    const { repository, router, texts } = await openEditor();
     fireEvent.changeText(screen.getByTestId('edit-profile-name'), '  Ann Berg ');
-    expect(screen.getByTestId('profile-initials')).toHaveTextContent('AB');
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('AB');
+    expect(screen.getByTestId('profile-avatar')).toHaveStyle({ width: 96, height: 96, backgroundColor: KorvitaPalette.brandGreen });
     fireEvent.press(screen.getByTestId('edit-profile-save'));
     await settle();
     expect(repository.argsOf('updateProfile')).toEqual([['Ann Berg']]);
     expect(repository.argsOf('refreshSession')).toEqual([[]]);
-    expect(store.get(profileEditsProvider)).toBe(1);
+    expect(repository.argsOf('getMyProfile')).toHaveLength(2);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.editProfileSaved);
     expect(router.trail).toEqual(['/settings']);
   });
@@ -61,7 +62,7 @@ describe('EditProfileScreen', () => {
     fireEvent.press(screen.getByTestId('edit-profile-change-image'));
     fireEvent.press(screen.getByText('Remove photo'));
     await settle();
-    expect(screen.getByTestId('profile-initials')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('AN');
     fireEvent.press(screen.getByTestId('edit-profile-avatar'));
     await settle();
     expect(screen.queryByText('Remove photo')).toBeNull();
@@ -152,7 +153,7 @@ describe('EditProfileScreen picking a picture', () => {
     await choose(texts.composeTakePhoto);
     expect(cropper.requests).toHaveLength(1);
     expect(compressions).toEqual([]);
-    expect(screen.getByTestId('profile-initials')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('UU');
     expect(screen.queryByTestId('edit-profile-error')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { loadable } from 'jotai/utils';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -7,17 +8,16 @@ import { reportError, reportFailure } from '@/core/errors/report_error';
 import { popOrHome } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
-import { editProfileInitials, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
+import { editProfileAvatarName, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { avatarPickServicesProvider } from '@/features/auth/presentation/providers/avatar_pick_providers';
-import { profileEditsProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
-import { InitialsCircle } from '@/features/auth/presentation/widgets/profile/profile_card';
+import { myProfileProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { CropShape, cropImageFile } from '@/shared/media/image_crop';
 import { MediaPickGate } from '@/shared/media/media_pick_gate';
 import { handleMediaPermissionDenied } from '@/shared/media/media_permission_snack_bar';
-import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
@@ -34,6 +34,7 @@ const kSavedSnackBarMs = 3000;
 /** The picked picture is shrunk on the device to this before it is shown and, on saving, stored. */
 const kPickedMaxSide = 800;
 const kPickedQuality = 85;
+const kProfile = loadable(myProfileProvider);
 
 enum PhotoChoice {
   camera = 'camera',
@@ -47,11 +48,11 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(authRepositoryProvider);
   const user = useAtomValue(currentUserProvider);
-  const countEdit = useSetAtom(profileEditsProvider);
+  const profile = useAtomValue(kProfile);
+  const invalidateProfile = useSetAtom(myProfileProvider);
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const [name, setName] = useState(() => initialEditName(user?.name ?? null, user?.email ?? null));
-  const [currentPath, setCurrentPath] = useState<string | null>(null);
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const services = useAtomValue(avatarPickServicesProvider);
   const [removeRequested, setRemoveRequested] = useState(false);
@@ -59,22 +60,8 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
   const [error, setError] = useState<string | null>(null);
   const savingNow = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    repository.getMyProfileImageUrl().then(
-      (path) => {
-        if (live && path !== null) setCurrentPath(path);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository]);
-
-  const initials = editProfileInitials(name, user?.name ?? null);
+  const currentPath = profile.state === 'hasData' ? profile.data.profileImagePath : null;
   const shownPath = currentPath !== null && !removeRequested ? currentPath : null;
-  const initialsView = () => <InitialsCircle initials={initials} size={kAvatarSize} />;
 
   const pickImage = async (source: PhotoChoice.camera | PhotoChoice.gallery) => {
     let file: PickedMediaFile | null;
@@ -141,7 +128,7 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
       else if (removeRequested) await repository.updateProfile(trimmed, null);
       else await repository.updateProfile(trimmed);
       await repository.refreshSession();
-      countEdit((count) => count + 1);
+      invalidateProfile();
       if (mounted.current) {
         showSnackBar(texts.editProfileSaved, kSavedSnackBarMs);
         popOrHome(router);
@@ -161,15 +148,19 @@ export function EditProfileScreen({ overlay }: { readonly overlay?: KorvitaModal
       <AppTopBarUnderlay>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable testID="edit-profile-avatar" accessibilityRole="button" onPress={() => void openPhotoSheet()} style={styles.avatar}>
-            <View style={styles.clip}>
-              {picked !== null ? (
+            {picked !== null ? (
+              <View style={styles.clip}>
                 <Image source={{ uri: imageDataUri(picked) }} style={styles.picked} testID="edit-profile-picked" />
-              ) : shownPath === null ? (
-                initialsView()
-              ) : (
-                <KorvitaAvatar path={shownPath} size={kAvatarSize} fallback={initialsView} />
-              )}
-            </View>
+              </View>
+            ) : (
+              <AvatarWidget
+                name={editProfileAvatarName(name, user?.name ?? null)}
+                imageUrl={shownPath}
+                size={kAvatarSize}
+                color={KorvitaPalette.brandGreen}
+                testID="profile-avatar"
+              />
+            )}
             <View style={styles.badge} testID="edit-profile-avatar-badge">
               <KitIcon name="photoCamera" size={16} color={KorvitaPalette.white} />
             </View>

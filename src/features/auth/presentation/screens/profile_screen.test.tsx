@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
 import { routerProvider } from '@/core/router/router_provider';
 import { TestAppRouter } from '@/core/router/test_app_router';
@@ -10,6 +9,7 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';
 import { accountDeletionRepositoryProvider, exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
 import { ExportDownloadsRepository } from '@/features/auth/data/export_downloads_repository';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
@@ -24,24 +24,27 @@ import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 const texts = lookupAppLocalizations('en');
 
 interface ProfileSetup {
   readonly usage?: StorageUsage | Error;
-  readonly username?: string | null;
+  /** The username of the profile lookup, or its failure. */
+  readonly username?: string | null | Error;
 }
 
 async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821' }: ProfileSetup = {}) {
   const lock = await installTestAppLock({ enabled: true });
   const repository = new ScriptedAuthRepository();
-  repository.answerNext('getMyUsername', username);
+  if (username instanceof Error) repository.failNext('getMyProfile', username);
+  else repository.answerNext('getMyProfile', MyProfile.fromMap({ username }));
   const router = new TestAppRouter();
   lock.store.set(authRepositoryProvider, repository);
   lock.store.set(routerProvider, router);
   lock.store.set(localeProvider, 'en');
   // The account rows build their repositories up front; these are never called here.
-  const unused = createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const unused = unreachedClient();
   lock.store.set(exportDownloadsRepositoryProvider, new ExportDownloadsRepository(unused));
   lock.store.set(accountDeletionRepositoryProvider, new AccountDeletionRepository(unused));
   const storage = new FixedStorageUsage(usage);
@@ -58,7 +61,8 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
 
 describe('ProfileScreen', () => {
   it('shows the identity, the username, the storage figures, the settings rows and the version', async () => {
-    await openProfile();
+    const { repository } = await openProfile();
+    expect(repository.calls.map(({ operation }) => operation)).toEqual(['getMyProfile']);
     expect(screen.getByTestId('profile-name')).toHaveTextContent(texts.userFallbackName);
     expect(screen.getByTestId('username-value')).toHaveTextContent('ann#4821');
     expect(screen.getByTestId('storage-used')).toHaveTextContent(texts.profileStorageUsed('1.5 KB', '10.0 KB'));
@@ -73,6 +77,14 @@ describe('ProfileScreen', () => {
     await openProfile({ usage: new Error('offline'), username: null });
     expect(screen.queryByTestId('username-card')).toBeNull();
     expect(screen.getByText(texts.profileStorageError)).toBeOnTheScreen();
+  });
+
+  it('keeps the initials, hides the username card and reports it when the profile lookup fails', async () => {
+    const { reporter } = await openProfile({ username: new Error('offline') });
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('US');
+    expect(screen.getByTestId('profile-avatar')).toHaveStyle({ width: 80, height: 80, backgroundColor: KorvitaPalette.brandGreen });
+    expect(screen.queryByTestId('username-card')).toBeNull();
+    expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([undefined]);
   });
 
   it('shows the over-quota banner and the test bytes, and starts an export from the banner', async () => {

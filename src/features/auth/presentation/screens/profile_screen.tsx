@@ -7,7 +7,6 @@ import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/core/router/router_provider';
-import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { languageName, profileDisplayName, profileEmailLine, versionLabel } from '@/features/auth/domain/profile_hub_rules';
 import {
@@ -79,7 +78,7 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
       <AppTopBar title={texts.settingsTitle} showBack />
       <AppTopBarUnderlay>
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
-          <ProfileCard name={name} email={profileEmailLine(identity)} initials={avatarInitials(name)} onOpen={() => router.push(kEditProfilePath)} />
+          <ProfileCard name={name} email={profileEmailLine(identity)} onOpen={() => router.push(kEditProfilePath)} />
           <UsernameCard />
           <StorageSection />
           <SettingsSection heading={texts.profileSectionCalendar}>

@@ -16,7 +16,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { orderedStorageTypeKeys, StorageArea, type StorageAreaBreakdown, type StorageDetail, type StorageItem, StorageSource } from '@/shared/models/storage_detail';
 import type { StorageUsage } from '@/shared/models/storage_usage';
 import { formatBytes, storageUsageRatio } from '@/shared/models/storage_usage_rules';
-import { liveClipsJustDeletedProvider, myLiveClipUsageProvider, storageDetailProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
+import { invalidateStorageFigures, liveClipsJustDeletedProvider, storageDetailProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { StorageState, storageStateFor } from '@/shared/widgets/storage_nudge_decisions';
@@ -77,9 +77,7 @@ export function StorageDetailScreen({ overlay }: { readonly overlay?: KorvitaMod
 
   const refresh = async () => {
     setRefreshing(true);
-    store.set(storageUsageProvider);
-    store.set(storageDetailProvider);
-    store.set(myLiveClipUsageProvider);
+    invalidateStorageFigures(store);
     await store.get(storageDetailProvider).catch(() => undefined);
     setRefreshing(false);
   };

@@ -1,9 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
 
 import { MyLiveClipUsage } from '@/shared/models/live_clip_rules';
 import { StorageAmount, StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { StorageUsageRepository } from '@/shared/providers/storage_usage_provider';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 /** Storage figures for screen tests: fixed answers, or failures. Its backend client is never called. */
 export class FixedStorageUsage extends StorageUsageRepository {
@@ -21,7 +21,7 @@ export class FixedStorageUsage extends StorageUsageRepository {
     private readonly usage: StorageUsage | Error,
     private readonly detail: StorageDetail | Error = StorageDetail.fromMap({}),
   ) {
-    super(() => createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false } }));
+    super(unreachedClient);
   }
 
   override async fetchStorageUsage(): Promise<StorageUsage> {

@@ -1,7 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
+import { MyProfile } from '@/features/auth/domain/my_profile';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 type Outcome<T> = { readonly value: T } | { readonly error: unknown };
 
@@ -15,10 +15,7 @@ export class ScriptedAuthRepository extends AuthRepository {
   private readonly holds = new Map<string, Promise<void>>();
 
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    }), {
+    super(unreachedClient(), {
       whenCleanupIdle: async () => {},
       unregisterDeviceToken: async () => {},
       registerDeviceToken: async () => {},
@@ -89,12 +86,8 @@ export class ScriptedAuthRepository extends AuthRepository {
     return this.run('refreshSession', [], undefined);
   }
 
-  override getMyProfileImageUrl(): Promise<string | null> {
-    return this.run('getMyProfileImageUrl', [], null);
-  }
-
-  override getMyUsername(): Promise<string | null> {
-    return this.run('getMyUsername', [], null);
+  override getMyProfile(): Promise<MyProfile> {
+    return this.run('getMyProfile', [], MyProfile.empty);
   }
 
   override signOut(): Promise<void> {

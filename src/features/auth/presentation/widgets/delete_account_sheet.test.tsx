@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import WebSocket from 'ws';
 
-import type { AppRouter } from '@/core/router/app_router';
+import { TestAppRouter } from '@/core/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { AccountDeletionRepository, type DeletionOutcome } from '@/features/auth/data/account_deletion_repository';
@@ -20,6 +18,7 @@ import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scr
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 import { showDeleteAccountSheet } from './delete_account_sheet';
 
@@ -30,10 +29,7 @@ class ScriptedDeletion extends AccountDeletionRepository {
   readonly acknowledged: boolean[] = [];
   outcomes: (DeletionOutcome | Error)[] = [];
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    }));
+    super(unreachedClient());
   }
   override async deleteMyAccount(acknowledgeOpenExpenses: boolean): Promise<DeletionOutcome> {
     this.acknowledged.push(acknowledgeOpenExpenses);
@@ -46,14 +42,14 @@ class ScriptedDeletion extends AccountDeletionRepository {
 let deletion: ScriptedDeletion;
 let auth: ScriptedAuthRepository;
 let reporter: TestCrashReporter;
-let pushed: string[];
+let router: TestAppRouter;
 
 beforeEach(() => {
   deletion = new ScriptedDeletion();
   auth = new ScriptedAuthRepository();
   reporter = new TestCrashReporter();
   CrashReports.use(reporter);
-  pushed = [];
+  router = new TestAppRouter();
 });
 
 function openSheet() {
@@ -61,7 +57,6 @@ function openSheet() {
   store.set(accountDeletionRepositoryProvider, deletion);
   store.set(authRepositoryProvider, auth);
   const view = renderWithApp(null, { store });
-  const router: AppRouter = { push: (location) => void pushed.push(location), pushForResult: () => Promise.resolve(undefined), go: () => {}, canPop: () => true, pop: () => {} };
   let closed!: Promise<void>;
   act(() => {
     closed = showDeleteAccountSheet({ router, overlay: view.overlay });
@@ -151,7 +146,7 @@ describe('account deletion sheet', () => {
     await confirmWith('DELETE');
     fireEvent.press(screen.getByText(label));
     await expect(closed).resolves.toBeUndefined();
-    expect(pushed).toEqual(routes);
+    expect(router.trail).toEqual(routes);
     expect(screen.queryByTestId('delete-blocker-banks')).toBeNull();
   });
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
-import WebSocket from 'ws';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
@@ -13,6 +11,7 @@ import {
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 import { ExportDownloadsRevokeTile } from './export_downloads_revoke_tile';
 
@@ -23,7 +22,7 @@ class ScriptedExports extends ExportDownloadsRepository {
   calls = 0;
   answers: (number | Error)[] = [];
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } }));
+    super(unreachedClient());
   }
   override async revokeMyDownloads(): Promise<number> {
     this.calls += 1;

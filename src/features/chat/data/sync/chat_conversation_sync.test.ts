@@ -284,6 +284,33 @@ describe('read mark', () => {
   });
 });
 
+describe('realtime read markers', () => {
+  it('merges a marker as microseconds, ignores one without a user or a readable time, and reports a failed merge', async () => {
+    core.readMarkerAnswers = [new Error('store gone')];
+    sync.onRealtimeReadMarker({ user_id: 'peer', last_read_at: '2025-06-01T10:00:00.123456Z' });
+    await settle();
+    expect(reports).toEqual(['chat_sync.read_marker']);
+    for (const row of [{ user_id: 'peer', last_read_at: 'yesterday' }, { user_id: 'peer', last_read_at: null }, { last_read_at: '2025-06-01T10:00:00Z' }]) {
+      sync.onRealtimeReadMarker(row);
+    }
+    sync.onRealtimeReadMarker({ user_id: 'peer', last_read_at: '2025-06-01T10:00:01Z' });
+    await settle();
+    expect(core.readMarkers).toEqual([
+      { userId: 'peer', readAtUs: Date.parse('2025-06-01T10:00:00.123Z') * 1000 + 456 },
+      { userId: 'peer', readAtUs: Date.parse('2025-06-01T10:00:01Z') * 1000 },
+    ]);
+    expect(reports).toEqual(['chat_sync.read_marker']);
+  });
+
+  it('ignores markers once access is lost', async () => {
+    sync.requestSync(ChatSyncReason.open);
+    await core.finish(ChatSyncAccessLost.instance);
+    sync.onRealtimeReadMarker({ user_id: 'peer', last_read_at: '2025-06-01T10:00:00Z' });
+    await settle();
+    expect(core.readMarkers).toEqual([]);
+  });
+});
+
 describe('pending own rows and direct applies', () => {
   it('shows an own write at once and drops it when a round reaches its change', async () => {
     sync.onOwnWrite(numberedMessage(7));

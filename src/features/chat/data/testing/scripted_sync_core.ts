@@ -20,6 +20,8 @@ export class ScriptedSyncCore implements ChatConversationSyncCore {
   readonly markReadAnswers: Scripted<ChatMarkReadOutcome | null>[] = [];
   readonly directs: { readonly row: JsonMap; readonly isDelete: boolean }[] = [];
   directVerdict: Scripted<ChatDirectVerdict> = ChatDirectVerdict.known;
+  readonly readMarkers: { readonly userId: string; readonly readAtUs: number }[] = [];
+  readMarkerAnswers: Scripted<void>[] = [];
   readonly olderAnswers: Scripted<ChatOlderResult>[] = [];
   olderCalls = 0;
   readonly pollGoneAnswers: Scripted<boolean>[] = [];
@@ -66,7 +68,10 @@ export class ScriptedSyncCore implements ChatConversationSyncCore {
     return answer(this.directVerdict) ?? ChatDirectVerdict.known;
   }
 
-  async mergeReadMarker(): Promise<void> {}
+  async mergeReadMarker(_conversationId: string, userId: string, readAtUs: number): Promise<void> {
+    this.readMarkers.push({ userId, readAtUs });
+    answer(this.readMarkerAnswers.shift());
+  }
 
   async loadOlder(): Promise<ChatOlderResult> {
     this.olderCalls++;

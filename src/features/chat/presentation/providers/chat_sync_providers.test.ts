@@ -1,10 +1,13 @@
 import { atom, createStore } from 'jotai';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { eventually } from '../../../../../local_backend/test_support';
+import { bindChatSyncEngine } from '@/core/app_glue/chat_sync_glue';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
+import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
+import { reportOwnChatWrite } from '@/features/chat/data/sync/chat_own_writes';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
@@ -18,8 +21,11 @@ import {
   notifyOwnChatChange,
 } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
+import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle } from '@/platform/testing/settle';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-0000000000f1';
 let backend: LocalBackend;
@@ -100,5 +106,46 @@ describe('read state', () => {
     const other = '8d2c1b0a-9e8f-4a7b-8c6d-0000000000f2';
     await expect(repository.markLeft(other)).rejects.toMatchObject({ message: 'not_allowed' });
     await expect(repository.clearChatNotifications(other)).rejects.toMatchObject({ message: 'not_allowed' });
+  });
+});
+
+describe('the app binding', () => {
+  let lifecycle: AppLifecycle;
+  let teardown: () => void;
+
+  beforeEach(() => {
+    lifecycle = new AppLifecycle(AppLifecycleState.paused);
+    teardown = bindChatSyncEngine(store, lifecycle, ann.core);
+  });
+
+  afterEach(() => teardown());
+
+  it('clears the conversation notifications after an accepted read mark', async () => {
+    await phones.bo.send(kChat, 'Hej');
+    backend.clearRequests();
+    const sync = store.get(chatSyncEngineProvider).conversation(kChat);
+    const claim = sync.claimScreen();
+    claim.update(true, true);
+    sync.requestSync(ChatSyncReason.open);
+    const clears = () => backend.requests().filter((request) => request.path === '/rest/v1/rpc/chat_mark_notifications_read');
+    await eventually(() => clears().length > 0);
+    expect(clears().map((request) => request.body)).toEqual([{ p_conversation: kChat }]);
+    claim.release();
+  });
+
+  it('runs the upkeep with trimming on each resume, and takes no resume or own write after the teardown', async () => {
+    const bound = store.get(chatSyncEngineProvider);
+    const upkeep = vi.spyOn(bound, 'upkeep').mockResolvedValue();
+    const conversation = vi.spyOn(bound, 'conversation');
+    lifecycle.report(AppLifecycleState.inactive);
+    lifecycle.report(AppLifecycleState.resumed);
+    expect(upkeep.mock.calls).toEqual([[{ trim: true }]]);
+    teardown();
+    lifecycle.report(AppLifecycleState.paused);
+    lifecycle.report(AppLifecycleState.resumed);
+    reportOwnChatWrite(kChat, { id: 'own' });
+    await settle();
+    expect(upkeep).toHaveBeenCalledTimes(1);
+    expect(conversation).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { atom, type Getter, type Setter } from 'jotai';
+import type { Getter, Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithObservable } from 'jotai/utils';
 
@@ -7,18 +7,11 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import type { ChatConversationSync } from '@/features/chat/data/sync/chat_conversation_sync';
-import { chatStoreSessionGeneration, openSignedInChatStore } from '@/features/chat/data/sync/chat_store_access';
-import { chatSyncReportable } from '@/features/chat/data/sync/chat_store_failure';
-import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
-import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
+import type { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
-import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
-import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
-import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 export const chatReadStateRepositoryProvider = replaceableAtom((get) => new ChatReadStateRepository(get(backendClientProvider)()));
 
@@ -36,43 +29,10 @@ export async function afterMarkedRead(get: Getter, set: Setter, conversationId: 
   }
 }
 
-/** Where the engine's read marks lead; bound to the store that watches the engine. */
-class MarkedReadRelay {
-  bound: ((conversationId: string) => void) | null = null;
-}
-
-const relayAtom = atom(() => new MarkedReadRelay());
-
-const builtEngineAtom = replaceableAtom((get): ChatSyncEngine => {
-  const relay = get(relayAtom);
-  const core = new ChatSyncCore({
-    server: new SupabaseChatSyncServer(get(backendClientProvider)()),
-    openStore: openSignedInChatStore,
-    sessionGeneration: chatStoreSessionGeneration,
-    rowDecrypts: (conversationId, row) => chatRowDecrypts(conversationId, row),
-  });
-  const engine = new ChatSyncEngine(core, {
-    onMarkedRead: (conversationId) => relay.bound?.(conversationId),
-    report: (error, stack, label) => void reportError(chatSyncReportable(error), stack, label),
-  });
-  AppLifecycle.instance.addListener((state) => {
-    if (state === AppLifecycleState.resumed) void engine.upkeep({ trim: true });
-  });
-  return engine;
+/** The store's chat sync engine, bound at start-up; a test store sets its own with `store.set(chatSyncEngineProvider, engine)`. */
+export const chatSyncEngineProvider = replaceableAtom<ChatSyncEngine>(() => {
+  throw new Error('no chat sync engine is bound to this store');
 });
-
-/** The app's one chat sync engine; a test store replaces it with `store.set(chatSyncEngineProvider, engine)`. */
-export const chatSyncEngineProvider = atom(
-  (get) => get(builtEngineAtom),
-  (get, set, engine?: ChatSyncEngine) => {
-    if (engine !== undefined) {
-      set(builtEngineAtom, engine);
-      return;
-    }
-    get(relayAtom).bound = (conversationId) => void afterMarkedRead(get, set, conversationId);
-  },
-);
-chatSyncEngineProvider.onMount = (bindRelay) => bindRelay();
 
 interface ProviderReader {
   get: Getter;

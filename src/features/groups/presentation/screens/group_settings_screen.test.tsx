@@ -50,16 +50,16 @@ describe('GroupSettingsScreen', () => {
   it.each([
     { name: 'an emoji chosen for a group without one', icon: null, choose: async () => fireEvent.press(await screen.findByText('😀')), saved: '😀', shows: '😀' },
     { name: 'no icon chosen for a group with one', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('group-emoji-none')), saved: '', shows: 'Choose an emoji' },
-    { name: 'the sheet closed without a choice', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('group-emoji-sheet-scrim')), saved: '🎉', shows: '🎉' },
-    { name: 'nothing chosen for a group without one', icon: null, choose: () => fireEvent.press(screen.getByTestId('group-emoji-sheet-scrim')), saved: undefined, shows: 'Choose an emoji' },
+    { name: 'the sheet closed without a choice', icon: '🎉', choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')), saved: '🎉', shows: '🎉' },
+    { name: 'nothing chosen for a group without one', icon: null, choose: () => fireEvent.press(screen.getByTestId('emoji-picker-sheet-scrim')), saved: undefined, shows: 'Choose an emoji' },
   ])('saves the icon after $name', async ({ icon, choose, saved, shows }) => {
     const { repository, texts } = await openSettings(undefined, { group: groupOf('g1', { name: 'Family', icon_emoji: icon }, 'admin') });
     fireEvent.press(screen.getByTestId('group-emoji-row'));
-    await screen.findByTestId('group-emoji-sheet');
+    await screen.findByTestId('emoji-picker-sheet');
     expect(screen.getByText(texts.groupSettingsIconNone)).toBeOnTheScreen();
     await choose();
     await settle();
-    expect(screen.queryByTestId('group-emoji-sheet')).toBeNull();
+    expect(screen.queryByTestId('emoji-picker-sheet')).toBeNull();
     expect(screen.getByTestId('group-emoji-row')).toHaveTextContent(shows === 'Choose an emoji' ? texts.groupSettingsIconPicker : `${shows}${shows}`);
     fireEvent.press(screen.getByTestId('group-settings-save'));
     await settle();

@@ -2,10 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { EmojiPickerBody, kEmojiSheetShare } from '@/shared/widgets/emoji_picker_sheet';
+import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
 /** The group's icon in a framed row, or the invitation to choose one; a tap opens the choice. */
 export function GroupEmojiPickerRow({ emoji, onTap }: { readonly emoji: string | null; readonly onTap: () => void }) {
@@ -20,28 +19,21 @@ export function GroupEmojiPickerRow({ emoji, onTap }: { readonly emoji: string |
   );
 }
 
-function GroupEmojiSheetBody({ close }: { readonly close: ModalClose<string> }) {
+function GroupEmojiSheetHeader({ close }: { readonly close: ModalClose<string> }) {
   const texts = useAppLocalizations();
   return (
-    <>
-      <View style={styles.header}>
-        <Text style={styles.title}>{texts.groupSettingsIconPicker}</Text>
-        <Pressable testID="group-emoji-none" accessibilityRole="button" onPress={() => close('')} hitSlop={8}>
-          <Text style={styles.none}>{texts.groupSettingsIconNone}</Text>
-        </Pressable>
-      </View>
-      <EmojiPickerBody close={close} />
-    </>
+    <View style={styles.header}>
+      <Text style={styles.title}>{texts.groupSettingsIconPicker}</Text>
+      <Pressable testID="group-emoji-none" accessibilityRole="button" onPress={() => close('')} hitSlop={8}>
+        <Text style={styles.none}>{texts.groupSettingsIconNone}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 /** The group icon's sheet: completes with the chosen emoji, "" for no icon, or null when dismissed. */
 export function showGroupEmojiPickerSheet({ overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay } = {}): Promise<string | null> {
-  return overlay.open<string>((close) => (
-    <SheetPanel testID="group-emoji-sheet" sizing={{ kind: 'fixed', share: kEmojiSheetShare }} handleSpace={{ above: 12, below: 8 }} onDismiss={() => close(null)}>
-      <GroupEmojiSheetBody close={close} />
-    </SheetPanel>
-  ));
+  return showEmojiPickerSheet({ overlay, header: (close) => <GroupEmojiSheetHeader close={close} /> });
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { allMyListsProvider } from '@/features/coordination/data/all_my_lists_provider';
 import { allMyEventsProvider } from '@/features/events/data/all_my_events_provider';
 import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
-import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import { expenseSheetsForPickerProvider } from '@/features/home/data/expense_sheets_for_picker_provider';
 import { buildPinCandidatesByType, type PinCandidatesByType } from '@/features/home/domain/pin_candidate';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
 
@@ -13,7 +13,7 @@ export const pinCandidatesByTypeProvider = atom(async (get): Promise<PinCandidat
     get(get(myGroupsListProvider)),
     get(allMyEventsProvider),
     get(allMyListsProvider),
-    get(pinnedItemsRepositoryProvider).fetchAllExpenseSheetsForPicker(),
+    get(expenseSheetsForPickerProvider),
     get(contactsProvider),
   ]);
   return buildPinCandidatesByType({ groups, events, lists, expenseSheets, contacts }, new Date());

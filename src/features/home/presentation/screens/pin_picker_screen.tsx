@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -15,6 +15,7 @@ import {
   candidatesForChip,
   computePinDiff,
   filterPinCandidates,
+  hashKeys,
   kPinPickerHandledTypes,
   type PinPickerChip,
   type PinPickerChipName,
@@ -75,6 +76,10 @@ function fallbackIcon(entityType: string): KitIconName {
 
 function keysOfPins(pins: readonly { readonly entityType: string; readonly entityId: string }[]): PinKey[] {
   return pins.map((pin) => new PinKey(pin.entityType, pin.entityId));
+}
+
+function RowDivider() {
+  return <View style={styles.divider} />;
 }
 
 function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: PinCandidate; readonly selected: boolean; readonly onToggle: () => void }) {
@@ -160,6 +165,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
   const [activeChip, setActiveChip] = useState<PinPickerChipName | null>(null);
   const [search, setSearch] = useState('');
   const [saving, setSaving] = useState(false);
+  const selectedKeys = useMemo(() => hashKeys(selection ?? []), [selection]);
 
   useEffect(() => {
     const pruneStalePins = async (keys: readonly PinKey[]): Promise<void> => {
@@ -263,11 +269,11 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
         <FlatList
           data={rows}
           keyExtractor={(candidate) => candidate.key.hashKey}
-          ItemSeparatorComponent={() => <View style={styles.divider} />}
+          ItemSeparatorComponent={RowDivider}
           renderItem={({ item }) => (
             <CandidateRow
               candidate={item}
-              selected={selection.some((key) => key.equals(item.key))}
+              selected={selectedKeys.has(item.key.hashKey)}
               onToggle={() => setSelection((current) => (current === null ? current : togglePinKey(current, item.key)))}
             />
           )}

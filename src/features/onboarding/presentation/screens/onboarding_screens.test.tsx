@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settle as settleTurns } from '@/platform/testing/settle';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
@@ -17,6 +15,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 
 /** Renders an onboarding screen with a router that records. */
 function show(view: ReactElement, locale: AppLanguage = 'en') {
@@ -68,7 +67,7 @@ class RecordingOnboardingRepository extends OnboardingRepository {
   readonly saved: string[] = [];
 
   constructor() {
-    super(createClient('http://127.0.0.1:9', 'unused', { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } }));
+    super(unreachedClient());
   }
 
   override async savePushToken(token: string): Promise<void> {

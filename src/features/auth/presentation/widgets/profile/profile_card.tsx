@@ -1,55 +1,29 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { loadable } from 'jotai/utils';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
-import { profileEditsProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
-import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { myProfileProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
+import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 
 const kAvatarSize = 80;
+const kProfile = loadable(myProfileProvider);
 
 export interface ProfileCardProps {
   readonly name: string;
   readonly email: string;
-  readonly initials: string;
   readonly onOpen: () => void;
 }
 
-/** The initials in white on the accent colour, in a circle. */
-export function InitialsCircle({ initials, size }: { readonly initials: string; readonly size: number }) {
-  return (
-    <View style={[styles.initials, { width: size, height: size, borderRadius: size / 2 }]} testID="profile-initials">
-      <Text style={[styles.initialsText, { fontSize: size * 0.36 }]}>{initials}</Text>
-    </View>
-  );
-}
-
 /** Who the user is: the picture (or the initials), the name and the e-mail address; a tap opens the profile editor. */
-export function ProfileCard({ name, email, initials, onOpen }: ProfileCardProps) {
-  const repository = useAtomValue(authRepositoryProvider);
-  const edits = useAtomValue(profileEditsProvider);
-  const [imagePath, setImagePath] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    repository.getMyProfileImageUrl().then(
-      (path) => {
-        if (live) setImagePath(path);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, edits]);
-
-  const initialsView = () => <InitialsCircle initials={initials} size={kAvatarSize} />;
+export function ProfileCard({ name, email, onOpen }: ProfileCardProps) {
+  const profile = useAtomValue(kProfile);
+  const imagePath = profile.state === 'hasData' ? profile.data.profileImagePath : null;
   return (
     <Pressable testID="profile-card" accessibilityRole="button" onPress={onOpen} style={styles.card}>
       <View style={styles.avatar}>
-        <View style={styles.clip}>{imagePath === null ? initialsView() : <KorvitaAvatar path={imagePath} size={kAvatarSize} fallback={initialsView} />}</View>
+        <AvatarWidget name={name} imageUrl={imagePath} size={kAvatarSize} color={KorvitaPalette.brandGreen} testID="profile-avatar" />
         <View style={styles.badge}>
           <KitIcon name="photoCamera" size={14} color={KorvitaPalette.white} />
         </View>
@@ -67,7 +41,6 @@ export function ProfileCard({ name, email, initials, onOpen }: ProfileCardProps)
 const styles = StyleSheet.create({
   card: { alignItems: 'center', marginHorizontal: 16, marginTop: 16, paddingVertical: 20, borderRadius: 14, backgroundColor: KorvitaPalette.white },
   avatar: { width: kAvatarSize, height: kAvatarSize },
-  clip: { width: kAvatarSize, height: kAvatarSize, borderRadius: kAvatarSize / 2, overflow: 'hidden' },
   badge: {
     position: 'absolute',
     right: 0,
@@ -81,8 +54,6 @@ const styles = StyleSheet.create({
     borderColor: KorvitaPalette.white,
     backgroundColor: KorvitaPalette.deepGreen,
   },
-  initials: { alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
-  initialsText: { color: KorvitaPalette.white, fontWeight: '700' },
   name: { marginTop: 12, color: KorvitaPalette.ink, fontSize: 20, fontWeight: '700' },
   email: { marginTop: 2, color: KorvitaPalette.mutedGrey, fontSize: 13 },
 });

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { loadable } from 'jotai/utils';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
-import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
+import { myProfileProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
@@ -12,27 +13,20 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 
 const kCopiedSnackBarMs = 2000;
+const kProfile = loadable(myProfileProvider);
 
 /** The username to share, with a copy button; takes no room until it is known. */
 export function UsernameCard() {
   const texts = useAppLocalizations();
-  const repository = useAtomValue(authRepositoryProvider);
   const showSnackBar = useShowSnackBar();
-  const [username, setUsername] = useState<string | null>(null);
+  const profile = useAtomValue(kProfile);
+  const failure = profile.state === 'hasError' ? profile.error : null;
 
   useEffect(() => {
-    let live = true;
-    repository.getMyUsername().then(
-      (value) => {
-        if (live) setUsername(value);
-      },
-      (error: unknown) => void reportFailure(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository]);
+    if (failure !== null) void reportFailure(failure);
+  }, [failure]);
 
+  const username = profile.state === 'hasData' ? profile.data.username : null;
   if (username === null) return null;
   const copy = async () => {
     try {

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import type { AppStore } from '@/core/providers/app_store';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { reportFailure } from '@/core/errors/report_error';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
@@ -13,11 +12,9 @@ import { LiveClipsDeletionErrorCode, LiveClipsDeletionException } from '@/shared
 import { StorageAmount } from '@/shared/models/storage_detail';
 import { formatBytes } from '@/shared/models/storage_usage_rules';
 import {
+  invalidateStorageFigures,
   latestLiveClipUsageProvider,
   liveClipsJustDeletedProvider,
-  myLiveClipUsageProvider,
-  storageDetailProvider,
-  storageUsageProvider,
   storageUsageRepositoryProvider,
 } from '@/shared/providers/storage_usage_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -32,12 +29,6 @@ const kSnackBarMs = 4000;
 
 /** The timers of the refresh after a deletion. */
 export const liveClipsClockProvider = replaceableAtom(() => createClock());
-
-function invalidateStorageFigures(store: AppStore): void {
-  store.set(storageUsageProvider);
-  store.set(storageDetailProvider);
-  store.set(myLiveClipUsageProvider);
-}
 
 interface BlockProps {
   /** How long after a deletion the figures load once more. */
