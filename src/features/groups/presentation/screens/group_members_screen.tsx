@@ -10,6 +10,7 @@ import { groupMembersProvider } from '@/features/groups/presentation/providers/g
 import { pendingGroupInvitationsProvider } from '@/features/groups/presentation/providers/pending_group_invitations_provider';
 import { GroupLoadError } from '@/features/groups/presentation/widgets/group_load_error';
 import { GroupMemberTile } from '@/features/groups/presentation/widgets/group_member_tile';
+import { kShortSnackBarMs } from '@/features/groups/presentation/widgets/member_snack_bar';
 import { PendingInviteTile } from '@/features/groups/presentation/widgets/pending_invite_tile';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -21,7 +22,6 @@ import { latestLoaded, type LatestLoaded } from '@/shared/providers/latest_loade
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
-import { kShortSnackBarMs } from '@/features/groups/presentation/widgets/member_snack_bar';
 
 export interface GroupMembersScreenProps {
   readonly group: GroupModel;
