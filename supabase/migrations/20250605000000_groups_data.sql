@@ -352,7 +352,7 @@ begin
 end
 $$;
 
--- Cover images: "<group id>/cover_<uuid>.jpg", read by the group's members, written by its admins.
+-- Cover images: "<group id>/cover.jpg", read by the group's members, written by its admins.
 insert into storage.buckets (id, name, public) values ('group-images', 'group-images', false);
 
 create function public.group_of_object(p_name text) returns uuid
