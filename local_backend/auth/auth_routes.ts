@@ -100,7 +100,7 @@ export class AuthService {
     return check.ok ? jsonReply(200, userJson(check.user)) : check.reply;
   }
 
-  /** The signed-in user's password and metadata; other attributes are not offered here. */
+  /** The signed-in user's password, which ends the account's other sessions, and metadata; other attributes are not offered here. */
   private async updateUser(request: BackendRequest): Promise<BackendReply> {
     const check = await this.requireUser(request);
     if (!check.ok) return check.reply;
@@ -113,7 +113,7 @@ export class AuthService {
     }
     if (data !== undefined && !isPlainObject(data)) return authError(request, 400, 'validation_failed', 'data must be an object');
     let user: AuthUser | null = check.user;
-    if (typeof password === 'string') user = await this.config.store.setPassword(check.user.id, password);
+    if (typeof password === 'string') user = await this.config.store.setPassword(check.user.id, password, check.sessionId);
     if (data !== undefined && user !== null) user = await this.config.store.updateUserMetadata(check.user.id, data);
     if (user === null) return authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return jsonReply(200, userJson(user));
