@@ -35,6 +35,11 @@ interface BucketRow {
 
 /** A signed upload URL lives two hours, as on the hosted platform. */
 const UPLOAD_URL_LIFETIME_SECONDS = 2 * 60 * 60;
+/** The longest a signed download URL may live: one year, the longest the hosted platform hands out. */
+export const MAX_SIGNED_URL_SECONDS = 365 * 24 * 60 * 60;
+
+/** What a signed token lets its holder do: read the object, or write it once. */
+type TokenKind = 'download' | 'upload';
 
 /**
  * Storage under /storage/v1: objects in storage.objects under its row-level security, the bytes
@@ -170,7 +175,7 @@ export class StorageService {
   }
 
   private async serveSigned(request: BackendRequest, objectPath: string): Promise<BackendReply> {
-    const claims = this.checkToken(request.query.get('token'));
+    const claims = this.checkToken(request.query.get('token'), 'download');
     if (claims['url'] !== objectPath) throw invalidJwt('The token does not match the object');
     const slash = objectPath.indexOf('/');
     const stored = this.blobs.get(key(objectPath.slice(0, slash), objectPath.slice(slash + 1)));
@@ -193,7 +198,7 @@ export class StorageService {
   }
 
   private async uploadSigned(request: BackendRequest, bucketId: string, name: string): Promise<BackendReply> {
-    const claims = this.checkToken(request.query.get('token'));
+    const claims = this.checkToken(request.query.get('token'), 'upload');
     if (claims['url'] !== `${bucketId}/${name}`) throw invalidJwt('The token does not match the object');
     const upload = await readUpload(request);
     const owner = typeof claims['owner'] === 'string' ? claims['owner'] : null;
@@ -286,20 +291,22 @@ export class StorageService {
 
   private uploadToken(bucketId: string, name: string, owner: string | null, upsert: boolean): string {
     const now = this.config.clock.nowSeconds();
-    return signJwt({ url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
+    return signJwt({ kind: 'upload' satisfies TokenKind, url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
   }
 
   private signedPath(bucketId: string, name: string, expiresIn: number, transform: ImageTransform | null): string {
     const now = this.config.clock.nowSeconds();
-    const claims = { url: `${bucketId}/${name}`, iat: now, exp: now + expiresIn, ...(transform === null ? {} : { transformations: transform }) };
+    const claims = { kind: 'download' satisfies TokenKind, url: `${bucketId}/${name}`, iat: now, exp: now + expiresIn, ...(transform === null ? {} : { transformations: transform }) };
     const area = transform === null ? 'object' : 'render/image';
     return `/${area}/sign/${bucketId}/${name}?token=${signJwt(claims, this.config.jwtSecret)}`;
   }
 
-  private checkToken(token: string | null): Record<string, unknown> {
+  /** The claims of a signed token of the kind: a download token never opens an upload, nor the other way round. */
+  private checkToken(token: string | null, kind: TokenKind): Record<string, unknown> {
     if (token === null) throw invalidJwt('Missing token');
     const check = verifyJwt(token, this.config.jwtSecret, this.config.clock.nowSeconds());
     if (!check.ok) throw invalidJwt(check.failure.kind === 'expired' ? '"exp" claim timestamp check failed' : 'invalid signature');
+    if (check.claims['kind'] !== kind) throw invalidJwt(`The token is not a signed ${kind} token`);
     return { ...check.claims };
   }
 
@@ -341,7 +348,9 @@ function jsonObject(request: BackendRequest): Record<string, unknown> {
 }
 
 function readExpiresIn(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw invalidRequest('expiresIn must be a positive number of seconds');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIGNED_URL_SECONDS) {
+    throw invalidRequest(`expiresIn must be a whole number of seconds from 1 to ${MAX_SIGNED_URL_SECONDS}`);
+  }
   return value;
 }
 
