@@ -348,7 +348,10 @@ function decodePath(path: string): string {
   }
 }
 
-/** The whole body, or null once it passes `limit` bytes (the rest is not kept). */
+/**
+ * The whole body, or null as soon as it is known to pass `limit` bytes: at once for a declared length, and
+ * for a chunked body the moment it passes, without waiting for its end. The rest is read and dropped.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
@@ -358,13 +361,17 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (size > limit) return;
       size += chunk.length;
-      if (size > limit) over = true;
-      if (!over) chunks.push(chunk);
+      if (size > limit) {
+        chunks.length = 0;
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
     });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
