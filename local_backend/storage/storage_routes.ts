@@ -4,7 +4,7 @@ import type { BackendClock } from '../clock';
 import { type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
 import { type BackendReply, type BackendRequest, bearerToken, isPlainObject, jsonReply, readJsonBody } from '../http_types';
 import { type ImageTransform, readTransform, transformImage } from './image_transform';
-import { bucketNotFound, duplicateObject, invalidJwt, invalidRequest, objectNotFound, StorageError, tooLarge, unauthorized } from './storage_errors';
+import { bucketNotFound, invalidJwt, invalidRequest, objectNotFound, StorageError, storageErrorOf, tooLarge, unauthorized } from './storage_errors';
 
 export interface StorageServiceConfig {
   readonly db: BackendDatabase;
@@ -55,11 +55,9 @@ export class StorageService {
     try {
       return await this.route(request);
     } catch (error) {
-      if (error instanceof StorageError) return error.reply();
-      const code = (error as { code?: unknown } | null)?.code;
-      if (code === '42501') return unauthorized('new row violates row-level security policy').reply();
-      if (code === '23505') return duplicateObject().reply();
-      throw error;
+      const failure = storageErrorOf(error);
+      if (failure === null) throw error;
+      return failure.reply();
     }
   }
 
@@ -74,7 +72,7 @@ export class StorageService {
     const bucket = await this.bucket(destination.bucket);
     const uploader: Caller = { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { ...stored, userMetadata: null };
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false }));
+    await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false })));
     this.blobs.set(key(destination.bucket, destination.name), stored);
   }
 
@@ -104,7 +102,7 @@ export class StorageService {
     const bucket = await this.bucket(bucketId);
     const uploader: Caller = ownerId === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { bytes, contentType, cacheControl: 'max-age=3600', userMetadata: null };
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false }));
+    await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false })));
     this.blobs.set(key(bucketId, name), { bytes, contentType, cacheControl: upload.cacheControl });
   }
 
@@ -315,6 +313,15 @@ export class StorageService {
     const check = this.config.authenticate(token);
     if (!check.ok) throw unauthorized(check.failure.kind === 'expired' ? 'jwt expired' : 'invalid signature');
     return check.caller;
+  }
+}
+
+/** The work's result; a database failure that has a storage error becomes it. */
+async function storageFailures<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw storageErrorOf(error) ?? error;
   }
 }
 
