@@ -10,10 +10,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const kLayers = [
   { name: 'ports and texts', paths: ['src/+(platform|l10n)/**'] },
   { name: 'core base', paths: ['src/core/+(errors|constants|providers|crypto|storage|utils|services)/**'] },
-  { name: 'app frame', paths: ['src/core/+(router|app_lock)/**'] },
+  { name: 'app frame', paths: ['src/app_frame/**'] },
   { name: 'shared', paths: ['src/shared/**'] },
   { name: 'features', paths: ['src/features/**'] },
-  { name: 'composition root', paths: ['src/+(main.ts|korvita_app.tsx)', 'src/core/+(app_glue|app_shell|navigation|release_notes)/**'] },
+  { name: 'composition root', paths: ['src/+(main.ts|korvita_app.tsx)', 'src/composition_root/**'] },
   { name: 'routes', paths: ['src/app/**'] },
 ];
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RouteExtraKind } from '@/core/router/route_extra';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
 import { RegistrationData } from '@/features/auth/domain/registration_data';
 import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
