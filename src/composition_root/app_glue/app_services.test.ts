@@ -9,7 +9,7 @@ import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import { chatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';

@@ -19,7 +19,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { SessionStorePort } from '@/core/storage/session_store_port';
-import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { createClock } from '@/platform/clock/clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';

@@ -11,7 +11,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';

@@ -4,8 +4,8 @@ import {
   ChatPrefetchPort,
   kChatSyncBackgroundPortName,
   kChatSyncUiPortName,
-} from '@/features/notifications/data/chat_prefetch_port';
-import type { ChatPrefetchUiHandlers } from '@/features/notifications/data/chat_prefetch_ui_handlers';
+} from '@/features/chat/data/sync/chat_prefetch_port';
+import type { ChatPrefetchUiHandlers } from '@/features/chat/data/sync/chat_prefetch_ui_handlers';
 import { createClock } from '@/platform/clock/clock';
 import type { PortMessage } from '@/platform/message_port/message_port_port';
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';

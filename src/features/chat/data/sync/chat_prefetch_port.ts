@@ -1,4 +1,4 @@
-import type { ChatPrefetchUiHandlers } from '@/features/notifications/data/chat_prefetch_ui_handlers';
+import type { ChatPrefetchUiHandlers } from '@/features/chat/data/sync/chat_prefetch_ui_handlers';
 import {
   doneMessage,
   doneResultOf,
@@ -10,8 +10,8 @@ import {
   reloadMessage,
   stopMessage,
   syncMessage,
-} from '@/features/notifications/data/chat_prefetch_message_rules';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+} from '@/features/chat/data/sync/chat_prefetch_message_rules';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 import { createMessagePorts } from '@/platform/message_port/message_port';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
-import { sessionGate, type SessionGateInput, SessionGateVerdict } from '@/features/notifications/domain/session_gate_rules';
+import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
+import { sessionGate, type SessionGateInput, SessionGateVerdict } from '@/features/chat/domain/session_gate_rules';
 
 const kAt = 1_000_000;
 const ann = new PrefetchSession('ann', 's1', kAt + 60_000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { chatPrefetchOutcomeNamed, ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { hasUuidShape, parsePrefetchRequest } from '@/features/notifications/domain/chat_prefetch_request_rules';
+import { chatPrefetchOutcomeNamed, ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { hasUuidShape, parsePrefetchRequest } from '@/features/chat/domain/chat_prefetch_request_rules';
 
 const kConversation = '3f2b8c1e-9a4d-4e7f-8b21-6c5d4e3f2a1b';
 

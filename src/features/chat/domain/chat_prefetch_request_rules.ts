@@ -1,4 +1,4 @@
-import type { ChatPrefetchRequest } from '@/features/notifications/domain/chat_prefetch_request';
+import type { ChatPrefetchRequest } from '@/features/chat/domain/chat_prefetch_request';
 
 const kUuidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

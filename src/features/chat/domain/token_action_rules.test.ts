@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { refreshTimeoutFor, tokenAction, TokenAction } from '@/features/notifications/domain/token_action_rules';
+import { refreshTimeoutFor, tokenAction, TokenAction } from '@/features/chat/domain/token_action_rules';
 
 describe('tokenAction', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
+import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 
 const kId = '5b4a3c2d-1e0f-4a9b-8c7d-6e5f4a3b2c1d';
 

@@ -1,4 +1,4 @@
-import type { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 
 export enum SessionGateVerdict {
   allow = 'allow',

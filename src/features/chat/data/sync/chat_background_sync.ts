@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
-import type { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import type { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 import type { Clock } from '@/platform/clock/clock_port';
 
 /** The push-triggered sync of one conversation into the store; it ends in an outcome and never throws. */

@@ -1,4 +1,4 @@
-import { hasUuidShape } from '@/features/notifications/domain/chat_prefetch_request_rules';
+import { hasUuidShape } from '@/features/chat/domain/chat_prefetch_request_rules';
 import { isSendPort, type PortMessage, type SendPort } from '@/platform/message_port/message_port_port';
 
 /** A message that one side of the prefetch sends the other, as the receiver reads it. */
