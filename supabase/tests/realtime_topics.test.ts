@@ -69,9 +69,19 @@ describe('private channel policies', () => {
     ['the typing channel of a chat he is not in', 'bob', () => `chat_typing_${CHAT}`, 'CHANNEL_ERROR'],
     ['the data channel of a chat he is not in', 'bob', () => `chat_data_${CHAT}`, 'CHANNEL_ERROR'],
     ['any other private channel', 'ann', () => 'private:room', 'CHANNEL_ERROR'],
+    ['a data channel whose id is no uuid', 'ann', () => `chat_data_${'0'.repeat(36)}`, 'CHANNEL_ERROR'],
+    ['a group list whose id is no uuid', 'ann', () => `list:group_feed:${'-'.repeat(36)}`, 'CHANNEL_ERROR'],
   ])('%s: %s joins with %s', async (_case, who, topic, expected) => {
     expect(await joinOutcome(who, topic())).toBe(expected);
   });
+
+  it.each([`chat_data_${'0'.repeat(36)}`, `chat_typing_${'f'.repeat(36)}`, `list:group_members:${'0'.repeat(36)}`, `list:event_guests:${'-'.repeat(36)}`])(
+    'answer a topic whose id is no uuid with false, not an error: %s',
+    async (topic) => {
+      const client = await signIn('ann');
+      expect(await client.rpc('can_join_topic', { p_topic: topic })).toMatchObject({ data: false, error: null });
+    },
+  );
 
   it('carry the server broadcast "change" to the subscriber', async () => {
     const received = await listen('ann', `list:groups_overview:${ann.id}`);
