@@ -1,9 +1,14 @@
 import { type Caller, identityOf } from '../auth/caller';
-import { actAs, type BackendDatabase } from '../database/backend_database';
+import { actAs, type BackendDatabase, type Transaction } from '../database/backend_database';
 
 export interface ChannelAccess {
   readonly read: boolean;
   readonly write: boolean;
+}
+
+export interface ChannelCheck {
+  readonly caller: Caller;
+  readonly topic: string;
 }
 
 const FULL_ACCESS: ChannelAccess = { read: true, write: true };
@@ -37,4 +42,19 @@ export async function privateChannelAccess(db: BackendDatabase, caller: Caller, 
       await tx.rollback();
     }
   });
+}
+
+/** Whether each caller may still read its private channel, as a join decides it; one statement in `tx`, which is left as it was. */
+export async function privateChannelsReadable(tx: Transaction, checks: readonly ChannelCheck[]): Promise<boolean[]> {
+  const probed = checks.map(({ caller, topic }) => {
+    const { role, claims } = identityOf(caller);
+    return { role, claims: JSON.stringify(claims), topic };
+  });
+  await tx.exec('savepoint channel_checks');
+  try {
+    const result = await tx.query<{ readable: boolean }>('select readable from realtime.channel_read_access($1::jsonb) order by check_index', [JSON.stringify(probed)]);
+    return checks.map(({ caller }, i) => caller.kind === 'service' || result.rows[i]?.readable === true);
+  } finally {
+    await tx.exec('rollback to savepoint channel_checks; release savepoint channel_checks');
+  }
 }

@@ -7,7 +7,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Caller, CallerCheck } from '../auth/caller';
 import type { BackendDatabase, Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
-import { privateChannelAccess } from './channel_access';
+import { privateChannelAccess, privateChannelsReadable } from './channel_access';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
 import { bindingFromJoin, type CapturedChange, type ChangeBinding, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
@@ -83,21 +83,27 @@ export class RealtimeHub {
 
   /**
    * Works out in the drain's transaction what a commit hands to the sockets, and gives what sends
-   * it once that transaction is over. A subscriber the delivery of a change fails for misses that
-   * change alone.
+   * it once that transaction is over. Private channels are checked again first, as the data
+   * stands after the commit: one the caller may no longer read is closed before the commit's
+   * broadcasts go out. A subscriber the delivery of a change fails for misses that change alone.
    */
   async prepareCommit(tx: Transaction, broadcasts: readonly DatabaseBroadcast[], changes: readonly CapturedChange[]): Promise<() => void> {
+    const unreadable = await this.unreadableChannels(tx);
+    const refused = new Set(unreadable.map(({ channel }) => channel));
     const delivered: { readonly connection: Connection; readonly channel: JoinedChannel; readonly ids: number[]; readonly data: Record<string, unknown> }[] = [];
     for (const change of changes) {
       for (const connection of this.connections) {
         for (const channel of connection.channels.values()) {
-          if (channel.bindings.length === 0) continue;
+          if (channel.bindings.length === 0 || refused.has(channel)) continue;
           const delivery = await this.delivery.deliver(tx, change, channel.caller, channel.bindings);
           if (delivery !== null) delivered.push({ connection, channel, ...delivery });
         }
       }
     }
     return () => {
+      for (const { connection, channel } of unreadable) {
+        if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, readRefusal(channelName(channel.topic)));
+      }
       for (const { topic, event, payload, isPrivate } of broadcasts) {
         try {
           this.broadcast(topic, event, payload, isPrivate);
@@ -243,6 +249,14 @@ export class RealtimeHub {
         send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'presence_diff', payload: diff });
       }
     }
+  }
+
+  /** The joined private channels whose callers may no longer read them. */
+  private async unreadableChannels(tx: Transaction): Promise<{ readonly connection: Connection; readonly channel: JoinedChannel }[]> {
+    const joined = [...this.connections].flatMap((connection) => [...connection.channels.values()].filter(({ isPrivate }) => isPrivate).map((channel) => ({ connection, channel })));
+    if (joined.length === 0) return [];
+    const readable = await privateChannelsReadable(tx, joined.map(({ channel }) => ({ caller: channel.caller, topic: channelName(channel.topic) })));
+    return joined.filter((_, i) => readable[i] !== true);
   }
 
   /** Ends a joined channel from the server's side: its presence leaves, and the client is told why and that it is closed. */
