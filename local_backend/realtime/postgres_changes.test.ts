@@ -94,6 +94,33 @@ describe('postgres changes among subscribers who may not read the table', () => 
     expect(anonymous).toEqual([]);
   });
 
+  it('carry only the columns the role may select, and do not match a filter on another column', async () => {
+    await backend.sql(`
+      create table public.probe_secrets (id integer primary key, secret text not null);
+      alter table public.probe_secrets enable row level security;
+      grant select (id) on public.probe_secrets to authenticated;
+      create policy "open to members" on public.probe_secrets for select to authenticated using (true);
+      alter publication supabase_realtime add table public.probe_secrets;
+    `);
+    const watch = async (filter?: string): Promise<unknown[]> => {
+      const rows: unknown[] = [];
+      const statuses: string[] = [];
+      (await client('bob@example.test'))
+        .channel(`secrets:${filter ?? 'all'}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'probe_secrets', ...(filter !== undefined && { filter }) }, ({ new: inserted }: { new: unknown }) => rows.push(inserted))
+        .subscribe((status) => statuses.push(status));
+      await eventually(() => statuses.includes('SUBSCRIBED'));
+      return rows;
+    };
+    const all = await watch();
+    const guessing = await watch('secret=eq.hunter2');
+    await backend.insertRows('probe_secrets', [{ id: 1, secret: 'hunter2' }]);
+    await eventually(() => all.length === 1);
+    await settle();
+    expect(all).toEqual([{ id: 1 }]);
+    expect(guessing).toEqual([]);
+  });
+
   it('are not held back by a policy that fails for one subscriber', async () => {
     await backend.sql(`
       create table public.probe_notes (id integer primary key, owner text not null);

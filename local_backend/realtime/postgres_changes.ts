@@ -85,7 +85,7 @@ export class ChangeDelivery {
     const identity = identityOf(caller);
     const selectable = await selectableColumns(tx, identity.role, change);
     if (selectable.size === 0 || !shape.primaryKey.every((column) => selectable.has(column))) return null;
-    const ids = change.kind === 'DELETE' ? listening.map(({ id }) => id) : await this.visibleTo(tx, identity, change, shape, listening);
+    const ids = change.kind === 'DELETE' ? listening.map(({ id }) => id) : await this.visibleTo(tx, identity, change, shape, selectable, listening);
     if (ids.length === 0) return null;
     return {
       ids,
@@ -102,12 +102,19 @@ export class ChangeDelivery {
     };
   }
 
-  /** The bindings whose filter holds, if the policies let the identity read the row; none if they fail. */
-  private async visibleTo(tx: Transaction, identity: DatabaseIdentity, change: CapturedChange, shape: TableShape, bindings: readonly ChangeBinding[]): Promise<number[]> {
+  /** The bindings whose filter on a selectable column holds, if the policies let the identity read the row; none if they fail. */
+  private async visibleTo(
+    tx: Transaction,
+    identity: DatabaseIdentity,
+    change: CapturedChange,
+    shape: TableShape,
+    selectable: ReadonlySet<string>,
+    bindings: readonly ChangeBinding[],
+  ): Promise<number[]> {
     await tx.exec('savepoint change_delivery');
     try {
       await actAs(tx, identity);
-      return await this.matching(tx, change, shape, bindings);
+      return await this.matching(tx, change, shape, selectable, bindings);
     } catch (error) {
       console.warn('local backend: a change was withheld from a subscriber whose policies failed', `${change.schema}.${change.table}`, error instanceof Error ? error.message : error);
       return [];
@@ -116,9 +123,8 @@ export class ChangeDelivery {
     }
   }
 
-  private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, bindings: readonly ChangeBinding[]): Promise<number[]> {
+  private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, selectable: ReadonlySet<string>, bindings: readonly ChangeBinding[]): Promise<number[]> {
     const table = `${ident(change.schema)}.${ident(change.table)}`;
-    const known = new Set(shape.columns.map(({ name }) => name));
     const values: unknown[] = [JSON.stringify(change.record)];
     const param = (value: unknown): string => {
       values.push(value);
@@ -127,7 +133,7 @@ export class ChangeDelivery {
     const key = shape.primaryKey.length === 0 ? 'false' : shape.primaryKey.map((column) => `_t.${ident(column)} = _r.${ident(column)}`).join(' and ');
     const tests = bindings.map(({ filter }) => {
       if (filter === null) return 'true';
-      if (!known.has(filter.column)) return 'false';
+      if (!selectable.has(filter.column)) return 'false';
       const column = `_r.${ident(filter.column)}`;
       if (filter.operator === 'in') return `coalesce(${column} in (${filter.values.map(param).join(', ')}), false)`;
       return `coalesce(${column} ${SQL_OPERATORS[filter.operator]} ${param(filter.values[0])}, false)`;
