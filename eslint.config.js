@@ -5,15 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 
 /**
  * The layers of src, bottom first (ARCHITECTURE.md). A file may import its own layer and the layers below it,
- * never a layer above.
+ * never a layer above. Every file under src belongs to exactly one of them.
  */
 const kLayers = [
   { name: 'ports and texts', paths: ['src/+(platform|l10n)/**'] },
   { name: 'core base', paths: ['src/core/+(errors|constants|providers|crypto|storage|utils|services)/**'] },
-  { name: 'app frame', paths: ['src/core/+(router|app_lock)/**'] },
+  { name: 'app frame', paths: ['src/app_frame/+(router|app_lock)/**'] },
   { name: 'shared', paths: ['src/shared/**'] },
-  { name: 'features', paths: ['src/features/**'] },
-  { name: 'composition root', paths: ['src/+(main.ts|korvita_app.tsx)', 'src/core/+(app_glue|app_shell|navigation|release_notes)/**'] },
+  { name: 'features', paths: ['src/features/*/+(domain|data|presentation)/**'] },
+  { name: 'composition root', paths: ['src/+(main|korvita_app).*', 'src/composition_root/+(app_glue|app_shell|navigation|release_notes)/**'] },
   { name: 'routes', paths: ['src/app/**'] },
 ];
 
@@ -34,6 +34,20 @@ const kFeatureZones = readdirSync(path.join(__dirname, 'src/features'), { withFi
     message: "A feature may not import another feature's presentation (see ARCHITECTURE.md).",
   }));
 
+/** Inside the features, domain is below data and data below presentation. */
+const kFeatureOrderZones = [
+  {
+    target: 'src/features/*/domain/**',
+    from: ['src/features/*/data/**', 'src/features/*/presentation/**'],
+    message: "A feature's domain may not import data or presentation (see ARCHITECTURE.md).",
+  },
+  {
+    target: 'src/features/*/data/**',
+    from: ['src/features/*/presentation/**'],
+    message: "A feature's data may not import presentation (see ARCHITECTURE.md).",
+  },
+];
+
 const kToolsZone = {
   target: 'src/**',
   from: ['scripts/**', 'e2e/**', 'bench/**'],
@@ -48,8 +62,18 @@ const kStandInZone = {
 
 /** Tests may reach across layers to test pieces together; their support files keep to the layers. */
 const kTestFiles = ['**/*.test.ts', '**/*.test.tsx'];
-const kTestSupport = ['**/testing/**', '**/test_*.ts', '**/test_*.tsx'];
+const kTestSupport = ['**/testing/**', '**/test_*', '**/fixtures/**', '**/*_fixtures.*'];
 
+const kTestSupportZone = {
+  target: 'src/**',
+  from: kTestSupport.map((pattern) => `src/${pattern}`),
+  message: 'Only tests and their support import test support and fixtures.',
+};
+
+/** Paths are taken from this folder, so running eslint from elsewhere applies the same rules. */
+const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
+
+/** Every entry's file patterns are taken from this folder (`basePath`), so `eslint -c` from another folder lints the same way. */
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,7 +81,7 @@ module.exports = defineConfig([
   },
   {
     settings: {
-      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
     },
     rules: {
       'no-console': ['warn', { allow: ['warn', 'error'] }],
@@ -66,12 +90,23 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: [...kTestFiles, ...kTestSupport],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...kLayerZones, ...kFeatureZones, kToolsZone, kStandInZone] }] },
+    rules: {
+      'import/no-restricted-paths': restrictedPaths([...kLayerZones, ...kFeatureZones, ...kFeatureOrderZones, kToolsZone, kStandInZone, kTestSupportZone]),
+    },
   },
   {
     files: kTestSupport.map((pattern) => `src/${pattern}`),
     ignores: kTestFiles,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...kLayerZones, ...kFeatureZones, kToolsZone] }] },
+    rules: { 'import/no-restricted-paths': restrictedPaths([...kLayerZones, ...kFeatureZones, ...kFeatureOrderZones, kToolsZone]) },
+  },
+  // Each file's layer by name, so a test can check that every file of src is in exactly one.
+  ...kLayers.map((layer) => ({ files: layer.paths, settings: { layers: { [layer.name]: true } } })),
+  {
+    files: ['src/**'],
+    ignores: kLayers.flatMap((layer) => layer.paths),
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Program', message: "This file is in no layer: move it into a layer's folder or add the folder to kLayers in eslint.config.js." }],
+    },
   },
   {
     files: ['eslint.config.js'],
@@ -85,4 +120,4 @@ module.exports = defineConfig([
     files: ['scripts/**', 'bench/**', 'local_backend/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
-]);
+]).map((config) => ({ ...config, basePath: __dirname }));

@@ -1,4 +1,4 @@
-import { systemPathFor } from '@/core/router/deep_link_rules';
+import { systemPathFor } from '@/app_frame/router/deep_link_rules';
 
 /**
  * Turns the link the app starts on into the app path it opens; a link that is not the app's opens nothing.

@@ -1,3 +1,3 @@
-import { UnmatchedRouteScreen } from '@/core/router/unmatched_route_screen';
+import { UnmatchedRouteScreen } from '@/app_frame/router/unmatched_route_screen';
 
 export default UnmatchedRouteScreen;

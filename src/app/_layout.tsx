@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useAppStart } from '@/core/app_glue/use_app_start';
+import { useAppStart } from '@/composition_root/app_glue/use_app_start';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaApp } from '@/korvita_app';
 

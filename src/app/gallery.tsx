@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { UnmatchedRouteScreen } from '@/core/router/unmatched_route_screen';
+import { UnmatchedRouteScreen } from '@/app_frame/router/unmatched_route_screen';
 
 // Metro inlines the flag when it exports the web build and then drops the gallery's modules from a
 // build without it, where "/gallery" is an unknown path.

@@ -1,5 +1,5 @@
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 
 export default function LoginRoute() {

@@ -1,6 +1,6 @@
-import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { ExtraLostRedirect } from '@/app_frame/router/extra_lost_redirect';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { ResetPasswordScreen } from '@/features/auth/presentation/screens/reset_password_screen';
 
 export default function ResetPasswordRoute() {

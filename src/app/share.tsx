@@ -1,7 +1,7 @@
-import { sharedContentLabel } from '@/core/navigation/placeholder_labels';
-import { sharedContentArguments } from '@/core/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
+import { sharedContentArguments } from '@/composition_root/navigation/route_argument_rules';
+import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 
 export default function ShareRoute() {
   return <PlaceholderScreen name="share" shows={sharedContentLabel(sharedContentArguments(useRouteExtra()))} />;

@@ -1,6 +1,6 @@
-import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { ExtraLostRedirect } from '@/app_frame/router/extra_lost_redirect';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { RegistrationData } from '@/features/auth/domain/registration_data';
 import { VerifyEmailScreen } from '@/features/auth/presentation/screens/verify_email_screen';
 

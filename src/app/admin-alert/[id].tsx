@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 
 export default function AdminAlertRoute() {
   return <PlaceholderScreen name="admin-alert" />;

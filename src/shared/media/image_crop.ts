@@ -1,5 +1,5 @@
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
 import type { UnlockWaiter } from '@/core/services/native_bridges/native_system';
 import { createImageCropper } from '@/platform/image_cropper/image_cropper';
 import type { CropAspectRatio, ImageCropper } from '@/platform/image_cropper/image_cropper_port';

@@ -5,7 +5,7 @@ import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../
 import { closeTestClient, createTestClient, signedInClient } from '../../../local_backend/test_support';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
-import { deepLinkToAppPath } from '@/core/router/deep_link_rules';
+import { deepLinkToAppPath } from '@/app_frame/router/deep_link_rules';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 
 import { ShareEntity } from './share_entity';

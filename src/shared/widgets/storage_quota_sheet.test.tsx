@@ -1,7 +1,7 @@
 import { StorageApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppStore } from '@/core/providers/app_store';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
-import type { AppRouter } from '@/core/router/app_router';
+import type { AppRouter } from '@/app_frame/router/app_router';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';

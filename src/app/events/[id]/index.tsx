@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { eventRouteLabel } from '@/core/navigation/placeholder_labels';
-import { eventRouteScreen } from '@/core/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { eventRouteLabel } from '@/composition_root/navigation/placeholder_labels';
+import { eventRouteScreen } from '@/composition_root/navigation/route_argument_rules';
+import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 
 export default function EventRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

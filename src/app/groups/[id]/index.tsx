@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { groupRouteLabel } from '@/core/navigation/placeholder_labels';
-import { groupRouteScreen } from '@/core/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { groupRouteLabel } from '@/composition_root/navigation/placeholder_labels';
+import { groupRouteScreen } from '@/composition_root/navigation/route_argument_rules';
+import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
 import { GroupMembersPage } from '@/features/groups/presentation/screens/group_members_page';
 

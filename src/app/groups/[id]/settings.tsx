@@ -1,6 +1,6 @@
-import { groupOfExtra } from '@/core/navigation/route_argument_rules';
-import { ExtraLostRedirect } from '@/core/router/extra_lost_redirect';
-import { useRouteExtra } from '@/core/router/use_route_extra';
+import { groupOfExtra } from '@/composition_root/navigation/route_argument_rules';
+import { ExtraLostRedirect } from '@/app_frame/router/extra_lost_redirect';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { GroupSettingsScreen } from '@/features/groups/presentation/screens/group_settings_screen';
 
 export default function GroupSettingsRoute() {

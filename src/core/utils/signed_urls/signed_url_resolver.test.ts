@@ -9,7 +9,7 @@ import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { SignedMediaKeyCache, SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
-import { mediaSignerOverride } from '@/core/app_glue/signed_url_signer';
+import { mediaSignerOverride } from '@/composition_root/app_glue/signed_url_signer';
 import { SigningBackend } from '@/core/utils/signed_urls/signing_backend';
 import { createClock } from '@/platform/clock/clock';
 import { TestClock } from '@/platform/clock/test_clock';

@@ -6,7 +6,7 @@ import {
   mapAuthEdgeFunctionErrorCode,
   signInRefusalCode,
 } from '@/features/auth/data/auth_error_rules';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 
 const FALLBACK = 'Failed to send verification code';
 

@@ -1,4 +1,4 @@
-import { AuthErrorCode } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode } from '@/features/auth/domain/auth_repository_exception';
 
 const kCodeOfServerText: Readonly<Record<string, AuthErrorCode>> = {
   username_invalid: AuthErrorCode.usernameInvalid,

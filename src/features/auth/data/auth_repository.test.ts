@@ -9,7 +9,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
 import { MyProfile } from '@/features/auth/domain/my_profile';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';

@@ -10,7 +10,7 @@ import {
   mapAuthEdgeFunctionErrorCode,
   signInRefusalCode,
 } from '@/features/auth/data/auth_error_rules';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { MyProfile } from '@/features/auth/domain/my_profile';
 import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 

@@ -1,4 +1,4 @@
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** A text of the account forms, picked from the catalogue by an explicit table. */

@@ -1,6 +1,6 @@
 import { hasAtAndDot, type AuthFailureText, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { kRegistrationPasswordMinLength } from '@/features/auth/domain/registration_form_rules';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 
 export const kCodeLength = 6;
 /** A signed-in user's new password may be shorter than one chosen at registration or reset. */

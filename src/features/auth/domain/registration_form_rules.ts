@@ -1,5 +1,5 @@
 import { hasAtAndDot, type AuthFailureText, type AuthFormText } from '@/features/auth/domain/login_form_rules';
-import { AuthErrorCode, AuthRepositoryException, kExpectedRegistrationCodes } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException, kExpectedRegistrationCodes } from '@/features/auth/domain/auth_repository_exception';
 
 export const kUsernameMaxLength = 26;
 export const kEmailMaxLength = 254;

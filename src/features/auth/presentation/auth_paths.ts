@@ -1,5 +1,5 @@
 /** The locations of the account pages. */
-export { kRegisterPath } from '@/core/router/route_table';
+export { kRegisterPath } from '@/app_frame/router/route_table';
 export const kVerifyEmailPath = '/verify-email';
 export const kForgotPasswordPath = '/forgot-password';
 export const kResetPasswordPath = '/reset-password';

@@ -4,7 +4,7 @@ import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
-import type { PinPickerList } from '@/features/home/domain/pin_candidate';
+import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
 
 import { CoordinationListRepository } from './coordination_list_repository';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { optionalMap, optionalString, requireString } from '@/core/utils/json/row_reader';
-import type { PinPickerList } from '@/features/home/domain/pin_candidate';
+import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** Coordination lists as the rest of the app reads them, over the backend client. */

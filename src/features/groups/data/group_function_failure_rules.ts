@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 
-import { GroupErrorCode, GroupRepositoryException } from './group_repository_exception';
+import { GroupErrorCode, GroupRepositoryException } from '../domain/group_repository_exception';
 
 export const kCreateGroupFallback = 'Kunne ikke oprette gruppen';
 export const kDeleteGroupFallback = 'Kunne ikke slette gruppen';

@@ -7,9 +7,9 @@ import { PlainFailure } from '@/core/errors/plain_failure';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
-import { decideGroupCreateErrorAction, GroupCreateErrorAction } from './group_create_decisions';
+import { decideGroupCreateErrorAction, GroupCreateErrorAction } from '../domain/group_create_decisions';
 import { GroupRepository } from './group_repository';
-import { GroupErrorCode, GroupRepositoryException } from './group_repository_exception';
+import { GroupErrorCode, GroupRepositoryException } from '../domain/group_repository_exception';
 import { GroupShareInviteException } from './group_share_invite_exception';
 
 const PASSWORD = 'pw-for-tests-1';

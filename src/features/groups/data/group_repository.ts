@@ -26,7 +26,8 @@ import {
   kPromoteMemberFallback,
   kRemoveMemberFallback,
 } from './group_function_failure_rules';
-import { GroupErrorCode, GroupRepositoryException } from './group_repository_exception';
+import type { GroupCoverChange } from '../domain/group_cover_change';
+import { GroupErrorCode, GroupRepositoryException } from '../domain/group_repository_exception';
 import { GroupShareInviteErrorCode, GroupShareInviteException } from './group_share_invite_exception';
 import { sortMembers } from './member_order_rules';
 
@@ -61,9 +62,6 @@ export interface UpdateGroupInput {
   readonly primaryView: string;
   readonly myRole: string;
 }
-
-/** What a save does to the cover. */
-export type GroupCoverChange = { readonly kind: 'keep' } | { readonly kind: 'remove' } | { readonly kind: 'replace'; readonly bytes: Uint8Array };
 
 export interface MemberTarget {
   readonly groupId: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { invitationReplayPath, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
 import { buildDomeBarFill, buildDomeBarOutline } from '@/features/groups/presentation/widgets/dome_bar_path';
-import { DashboardTabId } from '@/shared/navigation/dashboard_tab';
+import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 
 describe('dashboard rules', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { DashboardTabId } from '@/shared/navigation/dashboard_tab';
+import type { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 
 const kHomeLocation = '/home';
 const kInvitationPrefix = '/invite/';

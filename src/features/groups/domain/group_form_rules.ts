@@ -1,5 +1,5 @@
-import { GroupCreateErrorAction, decideGroupCreateErrorAction } from '@/features/groups/data/group_create_decisions';
-import { GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
+import { GroupCreateErrorAction, decideGroupCreateErrorAction } from '@/features/groups/domain/group_create_decisions';
+import { GroupRepositoryException } from '@/features/groups/domain/group_repository_exception';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 import { GroupNameValidationError, validateGroupName } from './group_name_rules';

@@ -1,6 +1,6 @@
 import { isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
-import type { GroupCoverChange } from '@/features/groups/data/group_repository';
-import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
+import type { GroupCoverChange } from '@/features/groups/domain/group_cover_change';
+import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/domain/group_repository_exception';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export enum GroupSettingsSaveErrorAction {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { RouteExtraKind } from '@/core/router/route_extra';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import type { EventModel } from '@/features/events/domain/event_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';

@@ -1,4 +1,4 @@
-import { RouteExtraKind, type RouteExtra } from '@/core/router/route_extra';
+import { RouteExtraKind, type RouteExtra } from '@/app_frame/router/route_extra';
 
 import { PinEntityType } from './pin_entity_type';
 import type { PinnedTileData } from './pinned_tile_data';

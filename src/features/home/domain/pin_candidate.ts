@@ -1,6 +1,6 @@
+import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
 import type { EventModel } from '@/features/events/domain/event_model';
 import type { ContactModel } from '@/shared/models/contact_model';
-import type { CoordinationList } from '@/shared/models/coordination_models';
 import type { GroupModel } from '@/shared/models/group_model';
 
 import { PinEntityType } from './pin_entity_type';
@@ -41,12 +41,6 @@ export class PinCandidate {
 
 /** Candidate lists by entity type, in the order group, event, list, expense, contact. */
 export type PinCandidatesByType = ReadonlyMap<string, readonly PinCandidate[]>;
-
-/** A list the user can see, with the title of its event ("" for a list without one). */
-export interface PinPickerList {
-  readonly eventTitle: string;
-  readonly list: Pick<CoordinationList, 'id' | 'title'>;
-}
 
 /** An expense sheet header, closed sheets included. */
 export interface PinPickerExpenseSheet {

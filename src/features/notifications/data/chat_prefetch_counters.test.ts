@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { ChatPrefetchCounters } from '@/features/notifications/data/chat_prefetch_counters';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import { TestFileSystem } from '@/platform/file_system/test_file_system';
 

@@ -5,7 +5,7 @@ import {
   parseChatPrefetchCounts,
   type ChatPrefetchCounts,
 } from '@/features/notifications/domain/chat_prefetch_count_rules';
-import type { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 /**
  * How often each prefetch outcome happened since the UI engine last drained them, kept as a JSON map in the

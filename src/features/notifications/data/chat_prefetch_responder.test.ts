@@ -10,8 +10,8 @@ import { storedAccessToken } from '@/features/notifications/data/chat_prefetch_s
 import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
 import { kChatPush, kConversationId, TestPrefetchSetup } from '@/features/notifications/data/testing/chat_prefetch_test_environment';
 import { createTestAppClient, type TestAppClient } from '@/features/notifications/data/testing/test_app_client';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { refreshTimeoutFor } from '@/features/notifications/domain/token_action_rules';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { refreshTimeoutFor } from '@/features/chat/domain/token_action_rules';
 import { createClock } from '@/platform/clock/clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 

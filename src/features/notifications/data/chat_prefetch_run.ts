@@ -1,4 +1,4 @@
-import type { ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
+import type { ChatBackgroundSyncInputs } from '@/features/chat/data/sync/chat_background_sync';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { safeReport, stackOf, type PrefetchFailureReporter } from '@/features/notifications/data/chat_prefetch_report';
 import {
@@ -8,8 +8,8 @@ import {
   storedAccessToken,
 } from '@/features/notifications/data/chat_prefetch_sessions';
 import type { OwnBackendClient } from '@/features/notifications/data/own_backend_client';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { kMinTokenLifetimeMs } from '@/features/notifications/domain/token_action_rules';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { kMinTokenLifetimeMs } from '@/features/chat/domain/token_action_rules';
 import type { Clock } from '@/platform/clock/clock_port';
 
 /** The time one prefetch may take, in either engine. */

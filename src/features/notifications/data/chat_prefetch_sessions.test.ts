@@ -11,7 +11,7 @@ import {
 } from '@/features/notifications/data/chat_prefetch_sessions';
 import { createTestAppClient, type TestAppClient } from '@/features/notifications/data/testing/test_app_client';
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
-import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { kSessionKey } from '@/core/storage/secure_session_storage';
 import type { SecureStore } from '@/core/storage/secure_store';
-import type { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 import { parseStoredSession, prefetchSessionOf, storedAccessTokenOf } from '@/features/notifications/domain/prefetch_session_rules';
 import type { Clock } from '@/platform/clock/clock_port';
 

@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { chatPrefetchEnvironment, fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
-import { kChatSyncBackgroundPortName, kChatSyncUiPortName } from '@/features/notifications/data/chat_prefetch_port';
+import { kChatSyncBackgroundPortName, kChatSyncUiPortName } from '@/features/chat/data/sync/chat_prefetch_port';
 import { TypeOnly } from '@/features/notifications/data/chat_prefetch_report';
 import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
-import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
+import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import {
   kChatPush,
   kConversationId,
@@ -17,8 +17,8 @@ import {
   storedSessionJson,
   TestPrefetchSetup,
 } from '@/features/notifications/data/testing/chat_prefetch_test_environment';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { tokenAction, TokenAction } from '@/features/notifications/domain/token_action_rules';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { tokenAction, TokenAction } from '@/features/chat/domain/token_action_rules';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { PortMessage } from '@/platform/message_port/message_port_port';
 

@@ -1,8 +1,8 @@
 import { chatPrefetchEnvironment, type ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { safeReport, stackOf } from '@/features/notifications/data/chat_prefetch_report';
 import { runHere } from '@/features/notifications/data/chat_prefetch_run';
-import { chatPrefetchOutcomeNamed, ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { parsePrefetchRequest } from '@/features/notifications/domain/chat_prefetch_request_rules';
+import { chatPrefetchOutcomeNamed, ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { parsePrefetchRequest } from '@/features/chat/domain/chat_prefetch_request_rules';
 
 async function prefetch(conversationId: string, env: ChatPrefetchEnvironment): Promise<ChatPrefetchOutcome> {
   const ping = await env.port.pingUi();

@@ -4,7 +4,7 @@ import {
   addChatPrefetchOutcomes,
   parseChatPrefetchCounts,
 } from '@/features/notifications/domain/chat_prefetch_count_rules';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 describe('parseChatPrefetchCounts', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { parseJsonMap } from '@/core/utils/json/row_reader';
-import type { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
+import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 /** Outcome name to how often it happened. */
 export type ChatPrefetchCounts = Readonly<Record<string, number>>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
-import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 import {
   parseStoredSession,
   prefetchSessionOf,

@@ -1,6 +1,6 @@
 import { isJsonMap, parseJsonMap } from '@/core/utils/json/row_reader';
 import { jwtClaimsOf } from '@/features/notifications/domain/jwt_claims_rules';
-import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

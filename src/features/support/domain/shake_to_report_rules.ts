@@ -1,4 +1,4 @@
-import { matchRoute } from '@/core/router/route_table';
+import { matchRoute } from '@/app_frame/router/route_table';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 /** Samples are read only while the app is in front. */

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
+import { installTestAppLock, type TestAppLock } from '@/app_frame/app_lock/test_app_lock_controller';
+import { AppLockPromptTexts } from '@/app_frame/app_lock/local_auth_app_lock_authenticator';
 import { RootContext } from '@/core/providers/root_context';
 import { AccelerometerStream } from '@/core/services/native_bridges/accelerometer_stream';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';

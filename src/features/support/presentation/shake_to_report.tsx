@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { reportError } from '@/core/errors/report_error';
 import { RootContext } from '@/core/providers/root_context';
 import type { AccelerometerStream, AccelerometerSubscription } from '@/core/services/native_bridges/accelerometer_stream';

@@ -13,7 +13,7 @@ import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
 
 const mockRouter = { go: jest.fn(), push: jest.fn(), canPop: jest.fn(() => false), pop: jest.fn() };
-jest.mock('@/core/router/expo_app_router', () => ({
+jest.mock('@/app_frame/router/expo_app_router', () => ({
   get expoAppRouter() {
     return mockRouter;
   },

@@ -4,8 +4,8 @@ import { StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { popOrHome } from '@/core/router/app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import {
   appTopBarHeight,
@@ -15,7 +15,7 @@ import {
   linearTextScaler,
   topBarFlatRightWidth,
   topBarSlotCount,
-} from '@/shared/geometry/app_top_bar_geometry';
+} from '@/shared/widgets/top_bar/app_top_bar_geometry';
 import { NotificationBellButton } from '@/shared/widgets/top_bar/notification_bell_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';

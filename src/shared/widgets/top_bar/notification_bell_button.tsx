@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
 import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';

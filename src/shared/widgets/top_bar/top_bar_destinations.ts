@@ -1,4 +1,4 @@
-import type { AppRouter } from '@/core/router/app_router';
+import type { AppRouter } from '@/app_frame/router/app_router';
 
 /** Where the top bar's bell and settings buttons lead; the areas that own those screens may replace them. */
 export interface TopBarDestinations {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { buildAppTopBarPath } from '@/shared/geometry/app_top_bar_geometry';
+import { buildAppTopBarPath } from '@/shared/widgets/top_bar/app_top_bar_geometry';
 
 export interface TopBarSurfaceProps {
   readonly width: number;

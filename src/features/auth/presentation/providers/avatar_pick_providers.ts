@@ -1,4 +1,4 @@
-import { AppLockController } from '@/core/app_lock/app_lock_controller';
+import { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import type { CompressedImage } from '@/core/services/native_bridges/compressed_image';
 import { type ImageCompressOptions, NativeImage } from '@/core/services/native_bridges/native_image';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installTestAppLock, type TestAppLock } from '@/core/app_lock/test_app_lock_controller';
+import { installTestAppLock, type TestAppLock } from '@/app_frame/app_lock/test_app_lock_controller';
 import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
 import { DeviceAuthFailure, type EnrolledBiometric } from '@/platform/device_auth/device_auth_port';
 import { settle } from '@/platform/testing/settle';

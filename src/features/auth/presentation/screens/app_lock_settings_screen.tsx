@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/core/app_lock/app_lock_after';
-import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
-import { AppLockKind } from '@/core/app_lock/app_lock_kind';
-import { AppLockSettings } from '@/core/app_lock/app_lock_settings';
-import { AppLockPromptTexts } from '@/core/app_lock/local_auth_app_lock_authenticator';
-import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
+import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/app_frame/app_lock/app_lock_after';
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
+import { AppLockKind } from '@/app_frame/app_lock/app_lock_kind';
+import { AppLockSettings } from '@/app_frame/app_lock/app_lock_settings';
+import { AppLockPromptTexts } from '@/app_frame/app_lock/local_auth_app_lock_authenticator';
+import { useAppLockController } from '@/app_frame/app_lock/use_app_lock_controller';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import type { AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { changePasswordErrorMessage, changePasswordFormError } from '@/features/auth/domain/password_form_rules';
 import { kPasswordMaxLength } from '@/features/auth/domain/registration_form_rules';

@@ -5,8 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError, reportFailure } from '@/core/errors/report_error';
-import { popOrHome } from '@/core/router/app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { editProfileAvatarName, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { popOrHome } from '@/core/router/app_router';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { genericError, normalizedEmail, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { forgotPasswordFormError } from '@/features/auth/domain/password_form_rules';
 import { kResetPasswordPath } from '@/features/auth/presentation/auth_paths';

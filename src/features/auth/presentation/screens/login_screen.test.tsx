@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { openAuthScreen, settle } from '@/features/auth/presentation/testing/open_auth_screen';
 import type { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { loginErrorMessage, loginFormError, normalizedEmail, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { kForgotPasswordPath, kRegisterPath } from '@/features/auth/presentation/auth_paths';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
 import { ResetPasswordScreen } from '@/features/auth/presentation/screens/reset_password_screen';
 import { advance, openAuthScreen } from '@/features/auth/presentation/testing/open_auth_screen';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { installTestAppLock } from '@/core/app_lock/test_app_lock_controller';
-import { routerProvider } from '@/core/router/router_provider';
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { installTestAppLock } from '@/app_frame/app_lock/test_app_lock_controller';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';

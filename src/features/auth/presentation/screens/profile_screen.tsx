@@ -2,11 +2,11 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appLockControllerProvider } from '@/core/app_lock/app_lock_controller';
-import { useAppLockController } from '@/core/app_lock/use_app_lock_controller';
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
+import { useAppLockController } from '@/app_frame/app_lock/use_app_lock_controller';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { languageName, profileDisplayName, profileEmailLine, versionLabel } from '@/features/auth/domain/profile_hub_rules';
 import {

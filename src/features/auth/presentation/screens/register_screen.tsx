@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { routerProvider } from '@/core/router/router_provider';
-import { kSignInPath } from '@/core/router/route_table';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { kSignInPath } from '@/app_frame/router/route_table';
 import { presetCountry, regionOfLocale } from '@/features/auth/domain/country_preset_rules';
 import { normalizedEmail, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { RegistrationData } from '@/features/auth/domain/registration_data';

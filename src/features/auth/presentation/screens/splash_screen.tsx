@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { routerProvider } from '@/core/router/router_provider';
-import { kSignInPath } from '@/core/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { kSignInPath } from '@/app_frame/router/route_table';
 import { kRegisterPath } from '@/features/auth/presentation/auth_paths';
 import { AuthGradientButton } from '@/features/auth/presentation/widgets/auth_gradient_button';
 import { KorvitaLogo } from '@/shared/widgets/brand_lockup';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { View } from 'react-native';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { StorageDetailScreen } from '@/features/auth/presentation/screens/storage_detail_screen';
 import { FixedStorageUsage } from '@/features/auth/presentation/testing/fixed_storage_usage';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { StorageUsageBar } from '@/features/auth/presentation/widgets/profile/storage_usage_bar';
 import { LiveClipsBlock } from '@/features/auth/presentation/widgets/storage/live_clips_block';

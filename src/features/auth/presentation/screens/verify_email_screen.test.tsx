@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/data/auth_repository_exception';
+import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { RegistrationData } from '@/features/auth/domain/registration_data';
 import { VerifyEmailScreen } from '@/features/auth/presentation/screens/verify_email_screen';
 import { advance, openAuthScreen } from '@/features/auth/presentation/testing/open_auth_screen';

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, TextInput } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { RouteExtras } from '@/core/router/route_extras';
-import { routerProvider } from '@/core/router/router_provider';
-import { kSignInPath } from '@/core/router/route_table';
+import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { RouteExtras } from '@/app_frame/router/route_extras';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { kSignInPath } from '@/app_frame/router/route_table';
 import { genericError, type AuthFormText } from '@/features/auth/domain/login_form_rules';
 import { codeDigits, kCodeLength } from '@/features/auth/domain/password_form_rules';
 import type { RegistrationData } from '@/features/auth/domain/registration_data';

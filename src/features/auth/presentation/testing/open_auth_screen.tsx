@@ -4,8 +4,8 @@ import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { TestAppRouter } from '@/core/router/test_app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { authRepositoryProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { ScriptedAuthRepository } from '@/features/auth/presentation/testing/scripted_auth_repository';
 import type { AppLanguage } from '@/l10n/app_language';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { popOrHome } from '@/core/router/app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaLogo } from '@/shared/widgets/brand_lockup';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';

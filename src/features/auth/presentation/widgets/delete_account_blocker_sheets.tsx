@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import type { AppRouter } from '@/core/router/app_router';
+import type { AppRouter } from '@/app_frame/router/app_router';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { AccountDeletionRepository, type DeletionOutcome } from '@/features/auth/data/account_deletion_repository';

@@ -5,9 +5,9 @@ import { ChatStoreBusyException } from '@/features/chat/data/local_store/chat_st
 import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import { createChatBackgroundSync, type ChatSyncServerFactory } from '@/features/chat/data/sync/background_chat_sync';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
-import type { ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
+import type { ChatBackgroundSyncInputs } from '@/features/chat/data/sync/chat_background_sync';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { PrefetchSession } from '@/features/chat/domain/prefetch_session';
 import { TestClock } from '@/platform/clock/test_clock';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-000000000011';

@@ -16,11 +16,11 @@ import {
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
-import type { ChatBackgroundSync, ChatBackgroundSyncInputs } from '@/features/notifications/data/chat_background_sync';
-import { ChatPrefetchOutcome } from '@/features/notifications/domain/chat_prefetch_outcome';
-import type { PrefetchSession } from '@/features/notifications/domain/prefetch_session';
-import { sessionGate, SessionGateVerdict } from '@/features/notifications/domain/session_gate_rules';
-import { refreshTimeoutFor, TokenAction, tokenAction } from '@/features/notifications/domain/token_action_rules';
+import type { ChatBackgroundSync, ChatBackgroundSyncInputs } from '@/features/chat/data/sync/chat_background_sync';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
+import { sessionGate, SessionGateVerdict } from '@/features/chat/domain/session_gate_rules';
+import { refreshTimeoutFor, TokenAction, tokenAction } from '@/features/chat/domain/token_action_rules';
 import type { Clock } from '@/platform/clock/clock_port';
 
 /** Builds the sync server a run talks to over the run's backend client. */

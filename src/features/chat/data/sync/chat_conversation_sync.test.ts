@@ -13,7 +13,7 @@ import {
 import { ChatSyncPhase, ChatSyncShown, ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { numberedId, numberedMessage } from '@/features/chat/data/testing/chat_sync_fixtures';
 import { ScriptedSyncCore } from '@/features/chat/data/testing/scripted_sync_core';
-import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
+import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import { TestClock } from '@/platform/clock/test_clock';
 import { settle } from '@/platform/testing/settle';
 

@@ -27,7 +27,7 @@ import {
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import { ChatSyncPhase, ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
-import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
+import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 

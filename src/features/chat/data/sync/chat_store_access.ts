@@ -1,7 +1,7 @@
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { ChatPrefetchPort } from '@/features/notifications/data/chat_prefetch_port';
+import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 
 /** No user is signed in. */
 export class ChatNoSessionError extends Error {

@@ -9,7 +9,7 @@ import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
 import { type ChatPhone, PhonePair, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
-import { OpenChatThreads } from '@/features/notifications/data/open_chat_threads';
+import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import { TestClock } from '@/platform/clock/test_clock';
 
 const kChat = '8d2c1b0a-9e8f-4a7b-8c6d-0000000000e1';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { eventually } from '../../../../../local_backend/test_support';
-import { bindChatSyncEngine } from '@/core/app_glue/chat_sync_glue';
+import { bindChatSyncEngine } from '@/composition_root/app_glue/chat_sync_glue';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';

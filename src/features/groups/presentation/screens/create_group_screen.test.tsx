@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
+import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/domain/group_repository_exception';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { CreateGroupScreen } from '@/features/groups/presentation/screens/create_group_screen';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { popOrHome } from '@/core/router/app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { createGroupErrorText, type GroupFormText, groupNameFormError } from '@/features/groups/domain/group_form_rules';

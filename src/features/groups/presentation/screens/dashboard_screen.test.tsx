@@ -3,9 +3,9 @@ import { createStore, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Text } from 'react-native';
 
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { routerProvider } from '@/core/router/router_provider';
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
@@ -19,10 +19,10 @@ import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_
 import { settle } from '@/platform/testing/settle';
 import type { GroupModel } from '@/shared/models/group_model';
 import { StorageUsage } from '@/shared/models/storage_usage';
-import { DashboardTabId, type DashboardTab } from '@/shared/navigation/dashboard_tab';
-import { kDashboardTabEntries } from '@/shared/navigation/dashboard_tab_entries';
-import { dashboardTabsOverride } from '@/shared/navigation/dashboard_tabs_provider';
-import { pendingTabProvider } from '@/shared/providers/pending_tab_provider';
+import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
+import { kDashboardTabEntries } from '@/features/groups/domain/dashboard_tab_entries';
+import { dashboardTabsOverride } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
+import { pendingTabProvider } from '@/features/groups/presentation/providers/pending_tab_provider';
 import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';

@@ -5,8 +5,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { popOrHome } from '@/core/router/app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { groupInfoDate, groupInfoView, type GroupInfoView } from '@/features/groups/domain/group_info_rules';
 import { groupInfoProvider } from '@/features/groups/presentation/providers/group_info_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';

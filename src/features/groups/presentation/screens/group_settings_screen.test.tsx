@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
-import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/data/group_repository_exception';
+import { GroupErrorCode, GroupRepositoryException } from '@/features/groups/domain/group_repository_exception';
 import { GroupSettingsScreen } from '@/features/groups/presentation/screens/group_settings_screen';
 import type { GroupModel } from '@/shared/models/group_model';
 import { dragDown } from '@/shared/widgets/swipe_to_close/testing/drag_down';

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { popOrHome } from '@/core/router/app_router';
-import { kHomePath } from '@/core/router/route_table';
-import { routerProvider } from '@/core/router/router_provider';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { kHomePath } from '@/app_frame/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { type GroupFormText, groupNameFormError } from '@/features/groups/domain/group_form_rules';
 import {

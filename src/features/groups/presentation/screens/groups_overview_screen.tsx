@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { groupActivityPreview, overviewBody, overviewGroups } from '@/features/groups/domain/groups_overview_logic';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';

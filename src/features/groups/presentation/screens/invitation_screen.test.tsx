@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
+import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { JsonMap } from '@/core/utils/json/row_reader';

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { signedInProvider } from '@/core/providers/auth_user_id_provider';
-import { pendingDeepLinkProvider } from '@/core/router/pending_deep_link';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { kRegisterPath, kSignInPath } from '@/core/router/route_table';
-import { routerProvider } from '@/core/router/router_provider';
+import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { kRegisterPath, kSignInPath } from '@/app_frame/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import type { JsonMap } from '@/core/utils/json/row_reader';

@@ -4,8 +4,8 @@ import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 
 import type { AppStore } from '@/core/providers/app_store';
-import { routerProvider } from '@/core/router/router_provider';
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { buildDomeBarFill, buildDomeBarOutline } from '@/features/groups/presentation/widgets/dome_bar_path';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { type DashboardTab, DashboardTabId, type DashboardTabIcon } from '@/shared/navigation/dashboard_tab';
+import { type DashboardTab, DashboardTabId, type DashboardTabIcon } from '@/features/groups/domain/dashboard_tab';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 
 /** Height of the item row above the bottom safe inset. */

@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { kHomePath } from '@/core/router/route_table';
-import { routerProvider } from '@/core/router/router_provider';
+import { kHomePath } from '@/app_frame/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { formatDayMonthYear } from '@/core/utils/dates/date_formats';
 import { MemberAction, memberMenu } from '@/features/groups/domain/member_list_rules';

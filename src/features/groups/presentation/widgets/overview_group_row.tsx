@@ -2,8 +2,8 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { routerProvider } from '@/core/router/router_provider';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { chatTimestampLabel } from '@/core/utils/dates/chat_timestamps';

@@ -3,9 +3,9 @@ import { createStore } from 'jotai';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { routerProvider } from '@/core/router/router_provider';
-import { RouteExtraKind } from '@/core/router/route_extra';
-import { TestAppRouter } from '@/core/router/test_app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { SecureStore } from '@/core/storage/secure_store';
 import { type PinPosition, PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { SecureStore } from '@/core/storage/secure_store';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';

@@ -4,7 +4,7 @@ import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, Pressable,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';

@@ -4,8 +4,8 @@ import { settle as settleTurns } from '@/platform/testing/settle';
 import { createStore } from 'jotai';
 import type { ReactElement } from 'react';
 
-import { TestAppRouter } from '@/core/router/test_app_router';
-import { routerProvider } from '@/core/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
 import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';

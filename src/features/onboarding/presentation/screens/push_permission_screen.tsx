@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { reportError } from '@/core/errors/report_error';
-import { routerProvider } from '@/core/router/router_provider';
-import { kHomePath } from '@/core/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { kHomePath } from '@/app_frame/router/route_table';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { getFcmToken } from '@/features/notifications/data/push_token_registration';

@@ -3,7 +3,7 @@ import { loadable } from 'jotai/utils';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { routerProvider } from '@/core/router/router_provider';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { StorageUsage } from '@/shared/models/storage_usage';
 import { formatBytes, storagePercentLabel, storageUsageRatio } from '@/shared/models/storage_usage_rules';

@@ -1,0 +1,43 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+import { kComponentGalleryRoute, kRouteTable } from '@/app_frame/router/route_table';
+
+const kAppDir = path.resolve(__dirname, '../../app');
+
+/** Every route file under the app folder, as its path relative to that folder; layouts and special files left out. */
+function routeFiles(dir = kAppDir): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return routeFiles(full);
+    if (!entry.name.endsWith('.tsx') || /^[_+]/.test(entry.name) || entry.name.endsWith('.test.tsx')) return [];
+    return [path.relative(kAppDir, full)];
+  });
+}
+
+/** The route path a file serves: "groups/[id]/index.tsx" serves "/groups/:id". */
+function routePathOf(file: string): string {
+  const segments = file
+    .replace(/\.tsx$/, '')
+    .split(path.sep)
+    .filter((segment) => segment !== 'index')
+    .map((segment) => segment.replace(/^\[(.+)\]$/, ':$1'));
+  return `/${segments.join('/')}`;
+}
+
+describe('route files', () => {
+  const files = routeFiles();
+  const byPath = new Map(files.map((file) => [routePathOf(file), file]));
+
+  it('serve exactly the paths of the route table and the component gallery', () => {
+    expect([...byPath.keys()].sort()).toEqual([...kRouteTable, kComponentGalleryRoute].map((entry) => entry.path).sort());
+    expect(byPath.size).toBe(files.length);
+  });
+
+  it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
+    const source = readFileSync(path.join(kAppDir, byPath.get(routePath) ?? ''), 'utf8');
+    if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
+    else expect(source).toMatch(/(from |require\()'@\/features\/[a-z_]+\/presentation\/screens\//);
+  });
+});

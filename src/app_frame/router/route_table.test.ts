@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
+
+describe('kRouteTable', () => {
+  it('holds 47 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(47);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(47);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(47);
+  });
+});
+
+describe('matchRoute', () => {
+  it.each([
+    ['/', 'splash', {}],
+    ['/events/create', 'create-event', {}],
+    ['/events/create-simple', 'create-simple-event', {}],
+    ['/events/e1', 'event', { id: 'e1' }],
+    ['/events/e1/edit', 'edit-event', { id: 'e1' }],
+    ['/groups/create', 'groups-create', {}],
+    ['/groups/g1', 'group', { id: 'g1' }],
+    ['/groups/g1/posts/create', 'create-post', { id: 'g1' }],
+    ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
+    ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
+    ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
+  ])('matches %s to %s', (location, name, params) => {
+    expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
+  });
+
+  it.each(['/groups', '/groups/g1/unknown', '/invite', '/home/extra'])('matches nothing for %s', (location) => {
+    expect(matchRoute(location)).toBeNull();
+  });
+});
+
+describe('the component gallery', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    { flag: '1', matched: 'component-gallery' },
+    { flag: '', matched: null },
+  ])('with EXPO_PUBLIC_KORVITA_GALLERY="$flag" "/gallery" matches $matched', async ({ flag, matched }) => {
+    vi.stubEnv('EXPO_PUBLIC_KORVITA_GALLERY', flag);
+    vi.resetModules();
+    const table = await import('@/app_frame/router/route_table');
+    expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
+    expect(table.kRouteTable).toHaveLength(47);
+  });
+});
+
+describe('isInvitationPage', () => {
+  it.each([
+    ['/invite/group/g1', true],
+    ['/invite/', true],
+    ['/invitations', false],
+    ['/groups/g1', false],
+  ])('%s gives %s', (location, expected) => {
+    expect(isInvitationPage(location)).toBe(expected);
+  });
+});

@@ -1,0 +1,43 @@
+import { screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { fillAppHooks } from '@/composition_root/app_glue/app_hooks';
+import { buildDashboardTabs } from '@/composition_root/app_glue/dashboard_tab_registry';
+import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+
+describe('buildDashboardTabs', () => {
+  it('builds a new list of the five tabs, each with its screen', () => {
+    const tabs = buildDashboardTabs();
+    expect(buildDashboardTabs()).not.toBe(tabs);
+    const names = tabs.map((tab) => {
+      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
+      const built = (
+        [
+          ['groups-overview', 'groups'],
+          ['cockpit-screen', 'cockpit'],
+        ] as const
+      ).find(([testId]) => screen.queryByTestId(testId) !== null);
+      const name = (screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null;
+      view.unmount();
+      return name;
+    });
+    expect(names).toEqual(['cockpit', 'events-overview', 'groups', 'lists-and-expenses', 'contacts']);
+  });
+
+  it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {
+    let refreshes = 0;
+    const restore = fillAppHooks({ refreshContacts: () => void (refreshes += 1) });
+    try {
+      const tabs = buildDashboardTabs();
+      const contacts = tabs.find((tab) => tab.id === DashboardTabId.contacts);
+      const store = createStore();
+      contacts?.onSelected?.(store);
+      contacts?.onSelected?.(store);
+      expect(refreshes).toBe(2);
+      expect(tabs.filter((tab) => tab.onSelected !== undefined).map((tab) => tab.id)).toEqual([DashboardTabId.contacts]);
+    } finally {
+      restore();
+    }
+  });
+});

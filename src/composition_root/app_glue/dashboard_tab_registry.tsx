@@ -1,0 +1,35 @@
+import { appHooks } from '@/composition_root/app_glue/app_hooks';
+import type { ProviderOverride } from '@/core/providers/app_store';
+import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
+import { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
+import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
+import { kDashboardTabEntries } from '@/features/groups/domain/dashboard_tab_entries';
+import { dashboardTabsOverride } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
+
+/** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
+const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
+  [DashboardTabId.home]: () => <CockpitScreen />,
+  [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
+  [DashboardTabId.groups]: () => <GroupsOverviewScreen />,
+  [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,
+  [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
+};
+
+/** What switching to a tab sets off, for the tabs that do something. */
+const kTabSelections: Partial<Record<DashboardTabId, NonNullable<DashboardTab['onSelected']>>> = {
+  [DashboardTabId.contacts]: () => appHooks().refreshContacts(),
+};
+
+/** The five tabs of the registry, a new list on each call. */
+export function buildDashboardTabs(): DashboardTab[] {
+  return kDashboardTabEntries.map((entry) => {
+    const onSelected = kTabSelections[entry.id];
+    return { ...entry, builder: kTabScreens[entry.id], ...(onSelected !== undefined && { onSelected }) };
+  });
+}
+
+/** The override of `dashboardTabsProvider` that the start-up gives the root provider container. */
+export function dashboardTabRegistryOverride(): ProviderOverride {
+  return dashboardTabsOverride(buildDashboardTabs());
+}

@@ -1,6 +1,0 @@
-import { atom } from 'jotai';
-
-import type { DashboardTabId } from '@/shared/navigation/dashboard_tab';
-
-/** The dashboard tab to open next, until the dashboard switches to it and sets it back to null. */
-export const pendingTabProvider = atom<DashboardTabId | null>(null);
