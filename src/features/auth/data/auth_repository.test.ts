@@ -185,6 +185,18 @@ describe('password reset and change', () => {
     await expect(createTestClient(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
   });
 
+  it("ends the account's sessions on other devices and keeps this one signed in", async () => {
+    const email = freshEmail();
+    await backend.createUser(email, PASSWORD);
+    const elsewhere = (await createTestClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).data.session;
+    const repo = repository();
+    await repo.signIn(email, PASSWORD);
+    await repo.changePassword(PASSWORD, 'changed-pw-1');
+    const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: elsewhere?.refresh_token ?? '' });
+    expect(refresh.error).toMatchObject({ code: 'refresh_token_not_found' });
+    expect((await client.auth.getUser()).data.user?.email).toBe(email);
+  });
+
   it('refuses a wrong current password with wrongPassword and keeps the old one', async () => {
     const repo = await signedInRepository();
     expect(await failureOf(repo.changePassword('not-it', 'changed-pw-1'))).toEqual(new AuthRepositoryException(AuthErrorCode.wrongPassword, 'Invalid login credentials'));
