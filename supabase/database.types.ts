@@ -1714,6 +1714,10 @@ export type Database = {
       bank_of_object: { Args: { p_name: string }; Returns: string }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_post: { Args: { p_post_id: string }; Returns: boolean }
+      can_read_chat_picture: {
+        Args: { p_name: string; p_owner: string }
+        Returns: boolean
+      }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
       can_remove_attachments: {
@@ -2075,6 +2079,7 @@ export type Database = {
         Args: { p_group_id: string; p_since: string }
         Returns: number
       }
+      holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean

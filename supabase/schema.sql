@@ -822,6 +822,30 @@ $$;
 
 
 --
+-- Name: can_read_chat_picture(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  with shown as (
+    select array[p_name, regexp_replace(p_name, '(^|/)thumb_([^/]+)$', '\1\2')] as paths
+  )
+  select exists (
+      select 1
+      from shown, public.messages m
+      join public.conversation_members cm on cm.conversation_id = m.conversation_id and cm.user_id = auth.uid()
+      where m.sender_id = p_owner and m.image_urls && shown.paths
+    )
+    or exists (
+      select 1 from public.conversations c
+      where c.avatar_url = p_name and public.is_conversation_member(c.id)
+    )
+$_$;
+
+
+--
 -- Name: can_read_post(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2738,6 +2762,21 @@ $$;
 
 
 --
+-- Name: holds_bank_media_ticket(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.holds_bank_media_ticket(p_name text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.encrypted_object_keys k
+    where k.bucket_id = 'bank-media' and k.name = p_name and k.issued_to = auth.uid()
+  )
+$$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2989,6 +3028,42 @@ begin
   if not coalesce(p_allowed, false) then
     raise exception '%', p_code using errcode = '42501';
   end if;
+end
+$$;
+
+
+--
+-- Name: refuse_object_over_quota(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refuse_object_over_quota() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_added bigint := coalesce((new.metadata->>'size')::bigint, 0);
+  v_used bigint;
+  v_account public.storage_accounts;
+begin
+  if tg_op = 'UPDATE' and new.owner is not distinct from old.owner then
+    v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
+  elsif tg_op = 'INSERT' then
+    -- An upsert proposes the row before it meets the object it replaces.
+    v_added := v_added - coalesce((
+      select (o.metadata->>'size')::bigint from storage.objects o
+      where o.bucket_id = new.bucket_id and o.name = new.name and o.owner = new.owner
+    ), 0);
+  end if;
+  if v_added <= 0 then
+    return new;
+  end if;
+  select coalesce(sum(o.bytes), 0) into v_used from public.storage_objects_of(new.owner) o;
+  select * into v_account from public.storage_accounts a where a.user_id = new.owner;
+  if v_used + coalesce(v_account.test_override_bytes, 0) + v_added > coalesce(v_account.quota_bytes, 524288000) then
+    raise exception 'storage_quota_exceeded'
+      using errcode = '53400', detail = 'The upload would take the account over its storage quota.';
+  end if;
+  return new;
 end
 $$;
 
@@ -5054,6 +5129,13 @@ CREATE INDEX messages_conversation_sender_idx ON public.messages USING btree (co
 
 
 --
+-- Name: messages_image_urls_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX messages_image_urls_idx ON public.messages USING gin (image_urls);
+
+
+--
 -- Name: messages_reply_to_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -5289,6 +5371,13 @@ CREATE TRIGGER capture_message AFTER INSERT ON realtime.messages FOR EACH ROW WH
 --
 
 CREATE TRIGGER forget_object_key AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.forget_object_key();
+
+
+--
+-- Name: objects refuse_object_over_quota; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER refuse_object_over_quota BEFORE INSERT OR UPDATE ON storage.objects FOR EACH ROW WHEN (((new.owner IS NOT NULL) AND (new.bucket_id <> ALL (ARRAY['profile-images'::text, 'support-screenshots'::text])))) EXECUTE FUNCTION public.refuse_object_over_quota();
 
 
 --
@@ -6392,10 +6481,10 @@ CREATE POLICY "admins replace group images" ON storage.objects FOR UPDATE TO aut
 
 
 --
--- Name: objects bank members add media under their own folder; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects bank members add media under their own folder with a ticket; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members add media under their own folder" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text)));
+CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
 
 
 --
@@ -6426,10 +6515,10 @@ CREATE POLICY "chat members read chat pictures and videos" ON storage.objects FO
 
 
 --
--- Name: objects chat members upload chat pictures and videos; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects members read the chat pictures shown to them; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "chat members upload chat pictures and videos" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = ANY (ARRAY['chat-images'::text, 'videos'::text])) AND public.is_conversation_member(public.chat_conversation_of_object(name))));
+CREATE POLICY "members read the chat pictures shown to them" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'chat-images'::text) AND ((owner = auth.uid()) OR public.can_read_chat_picture(name, owner))));
 
 
 --
@@ -6478,6 +6567,13 @@ CREATE POLICY "signed-in users read post and event pictures" ON storage.objects 
 --
 
 CREATE POLICY "signed-in users read profile pictures" ON storage.objects FOR SELECT TO authenticated USING ((bucket_id = 'profile-images'::text));
+
+
+--
+-- Name: objects uploaders add chat pictures under their own id; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "uploaders add chat pictures under their own id" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'chat-images'::text) AND ((storage.foldername(name))[1] = (auth.uid())::text)));
 
 
 --
@@ -6735,6 +6831,15 @@ GRANT ALL ON FUNCTION public.attach_expense_group(p_sheet_id uuid, p_group_id uu
 REVOKE ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_chat_picture(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO service_role;
 
 
 --
@@ -7152,6 +7257,15 @@ GRANT ALL ON FUNCTION public.group_set_member_role(p_caller uuid, p_group_id uui
 
 
 --
+-- Name: FUNCTION holds_bank_media_ticket(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_role;
+
+
+--
 -- Name: TABLE invitations; Type: ACL; Schema: public; Owner: -
 --
 
@@ -7164,6 +7278,13 @@ GRANT ALL ON TABLE public.invitations TO service_role;
 --
 
 REVOKE ALL ON FUNCTION public.raise_unless(p_allowed boolean, p_code text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION refuse_object_over_quota(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.refuse_object_over_quota() FROM PUBLIC;
 
 
 --
