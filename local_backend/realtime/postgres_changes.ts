@@ -1,5 +1,5 @@
 import { type Caller, identityOf } from '../auth/caller';
-import type { Transaction } from '../database/backend_database';
+import { actAs, type DatabaseIdentity, type DatabaseRole, type Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
 import { ident } from '../rest/sql_builder';
 
@@ -63,9 +63,12 @@ function bindingListens(binding: ChangeBinding, change: CapturedChange): boolean
 }
 
 /**
- * Decides delivery of changes to subscribers: an insert or update reaches a subscriber whose
- * role may read the row under row-level security and whose filter holds for the new record;
- * a delete carries the old row's primary key only and is not filtered, as on the hosted platform.
+ * Decides delivery of changes to subscribers, as the hosted platform does. A subscriber's role
+ * must hold SELECT on the table's primary key, and gets only the columns it may select. An
+ * insert or update reaches it when row-level security lets it read the row and its filter holds
+ * for the new record; a policy that fails for one subscriber withholds the change from that one
+ * only. A delete is not checked against the policies: it carries the old row's primary key only
+ * and is not filtered.
  */
 export class ChangeDelivery {
   private readonly shapes = new Map<string, TableShape>();
@@ -73,27 +76,17 @@ export class ChangeDelivery {
   /**
    * The ids of `bindings` that the change reaches for this caller, and the message to send, or
    * null. Runs in the owner's transaction that took the change, switching to the caller's role
-   * for the policy check, so it sees the data as of the change's commit.
+   * for the policy check, so it sees the data as of the change's commit; leaves `tx` as it was.
    */
   async deliver(tx: Transaction, change: CapturedChange, caller: Caller, bindings: readonly ChangeBinding[]): Promise<{ readonly ids: number[]; readonly data: Record<string, unknown> } | null> {
     const listening = bindings.filter((binding) => bindingListens(binding, change));
     if (listening.length === 0) return null;
     const shape = await this.shape(tx, change.schema, change.table);
-    const ids: number[] = [];
-    if (change.kind === 'DELETE') {
-      ids.push(...listening.map(({ id }) => id));
-    } else {
-      const identity = identityOf(caller);
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [identity.role, JSON.stringify(identity.claims)]);
-      try {
-        ids.push(...(await this.matching(tx, change, shape, listening)));
-      } finally {
-        await tx.exec('reset role');
-      }
-    }
+    const identity = identityOf(caller);
+    const selectable = await selectableColumns(tx, identity.role, change);
+    if (selectable.size === 0 || !shape.primaryKey.every((column) => selectable.has(column))) return null;
+    const ids = change.kind === 'DELETE' ? listening.map(({ id }) => id) : await this.visibleTo(tx, identity, change, shape, selectable, listening);
     if (ids.length === 0) return null;
-    const keyOnly = (record: Record<string, unknown> | null): Record<string, unknown> =>
-      Object.fromEntries(shape.primaryKey.map((column) => [column, record?.[column] ?? null]));
     return {
       ids,
       data: {
@@ -102,16 +95,36 @@ export class ChangeDelivery {
         commit_timestamp: change.committedAt,
         type: change.kind,
         errors: null,
-        columns: shape.columns,
-        record: change.kind === 'DELETE' ? {} : (change.record ?? {}),
-        old_record: change.kind === 'INSERT' ? {} : keyOnly(change.oldRecord),
+        columns: shape.columns.filter(({ name }) => selectable.has(name)),
+        record: change.kind === 'DELETE' ? {} : Object.fromEntries(Object.entries(change.record ?? {}).filter(([column]) => selectable.has(column))),
+        old_record: change.kind === 'INSERT' ? {} : Object.fromEntries(shape.primaryKey.map((column) => [column, change.oldRecord?.[column] ?? null])),
       },
     };
   }
 
-  private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, bindings: readonly ChangeBinding[]): Promise<number[]> {
+  /** The bindings whose filter on a selectable column holds, if the policies let the identity read the row; none if they fail. */
+  private async visibleTo(
+    tx: Transaction,
+    identity: DatabaseIdentity,
+    change: CapturedChange,
+    shape: TableShape,
+    selectable: ReadonlySet<string>,
+    bindings: readonly ChangeBinding[],
+  ): Promise<number[]> {
+    await tx.exec('savepoint change_delivery');
+    try {
+      await actAs(tx, identity);
+      return await this.matching(tx, change, shape, selectable, bindings);
+    } catch (error) {
+      console.warn('local backend: a change was withheld from a subscriber whose policies failed', `${change.schema}.${change.table}`, error instanceof Error ? error.message : error);
+      return [];
+    } finally {
+      await tx.exec('rollback to savepoint change_delivery; release savepoint change_delivery');
+    }
+  }
+
+  private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, selectable: ReadonlySet<string>, bindings: readonly ChangeBinding[]): Promise<number[]> {
     const table = `${ident(change.schema)}.${ident(change.table)}`;
-    const known = new Set(shape.columns.map(({ name }) => name));
     const values: unknown[] = [JSON.stringify(change.record)];
     const param = (value: unknown): string => {
       values.push(value);
@@ -120,7 +133,7 @@ export class ChangeDelivery {
     const key = shape.primaryKey.length === 0 ? 'false' : shape.primaryKey.map((column) => `_t.${ident(column)} = _r.${ident(column)}`).join(' and ');
     const tests = bindings.map(({ filter }) => {
       if (filter === null) return 'true';
-      if (!known.has(filter.column)) return 'false';
+      if (!selectable.has(filter.column)) return 'false';
       const column = `_r.${ident(filter.column)}`;
       if (filter.operator === 'in') return `coalesce(${column} in (${filter.values.map(param).join(', ')}), false)`;
       return `coalesce(${column} ${SQL_OPERATORS[filter.operator]} ${param(filter.values[0])}, false)`;
@@ -152,4 +165,16 @@ export class ChangeDelivery {
     this.shapes.set(name, shape);
     return shape;
   }
+}
+
+/** The columns of the changed table that `role` may select. */
+async function selectableColumns(tx: Transaction, role: DatabaseRole, change: CapturedChange): Promise<Set<string>> {
+  const result = await tx.query<{ name: string }>(
+    `select a.attname as name
+     from pg_attribute a
+     where a.attrelid = format('%I.%I', $2::text, $3::text)::regclass and a.attnum > 0 and not a.attisdropped
+       and has_column_privilege($1, a.attrelid, a.attnum, 'SELECT')`,
+    [role, change.schema, change.table],
+  );
+  return new Set(result.rows.map(({ name }) => name));
 }
