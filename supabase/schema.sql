@@ -475,6 +475,25 @@ $$;
 
 
 --
+-- Name: announce_event_guest_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_guest_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.participants := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.entity_type = 'event' then
+    perform public.announce_list_change('event_guests', changed.entity_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_group_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -761,6 +780,7 @@ CREATE FUNCTION public.can_join_topic(p_topic text) RETURNS boolean
     SET search_path TO ''
     AS $_$
 declare
+  uuid_pattern constant text := '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
   list_name text;
   list_id text;
   conversation text;
@@ -771,7 +791,7 @@ begin
   if p_topic = 'list:system_banner:1' then
     return true;
   end if;
-  conversation := substring(p_topic from '^chat_(?:data|typing)_([0-9a-fA-F-]{36})$');
+  conversation := substring(p_topic from '^chat_(?:data|typing)_(' || uuid_pattern || ')$');
   if conversation is not null then
     return public.is_conversation_member(conversation::uuid);
   end if;
@@ -786,7 +806,7 @@ begin
   ) then
     return list_id = auth.uid()::text;
   end if;
-  if list_id !~ '^[0-9a-fA-F-]{36}$' then
+  if list_id !~ ('^' || uuid_pattern || '$') then
     return false;
   end if;
   if list_name in ('group_members', 'group_feed', 'group_photo_banks') then
@@ -3674,6 +3694,42 @@ $$;
 
 
 --
+-- Name: channel_read_access(jsonb); Type: FUNCTION; Schema: realtime; Owner: -
+--
+
+CREATE FUNCTION realtime.channel_read_access(checks jsonb) RETURNS TABLE(check_index bigint, readable boolean)
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  probes jsonb := '{}';
+  probe uuid;
+  checked record;
+begin
+  for checked in select value, ordinality from jsonb_array_elements(checks) with ordinality loop
+    probe := probes ->> (checked.value ->> 'topic');
+    if probe is null then
+      insert into realtime.messages (topic, extension, private) values (checked.value ->> 'topic', 'broadcast', true) returning id into probe;
+      probes := probes || jsonb_build_object(checked.value ->> 'topic', probe);
+    end if;
+    check_index := checked.ordinality;
+    begin
+      perform
+        set_config('role', checked.value ->> 'role', true),
+        set_config('request.jwt.claims', checked.value ->> 'claims', true),
+        set_config('realtime.topic', checked.value ->> 'topic', true);
+      execute 'select exists (select 1 from realtime.messages where id = $1)' into readable using probe;
+    exception when others then
+      readable := false;
+    end;
+    perform set_config('role', null, true), set_config('realtime.topic', null, true);
+    return next;
+  end loop;
+end
+$_$;
+
+
+--
 -- Name: send(jsonb, text, text, boolean); Type: FUNCTION; Schema: realtime; Owner: -
 --
 
@@ -5196,6 +5252,13 @@ CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (star
 --
 
 CREATE TRIGGER announce_conversation_change AFTER UPDATE ON public.conversations FOR EACH ROW EXECUTE FUNCTION public.announce_conversation_row_change();
+
+
+--
+-- Name: participants announce_event_guest_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_guest_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_event_guest_change();
 
 
 --
@@ -6810,6 +6873,13 @@ GRANT ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text,
 
 
 --
+-- Name: FUNCTION announce_event_guest_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_guest_change() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_list_change(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7413,6 +7483,13 @@ GRANT ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_dia
 REVOKE ALL ON FUNCTION public.unregister_my_push_token(p_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO authenticated;
 GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION channel_read_access(checks jsonb); Type: ACL; Schema: realtime; Owner: -
+--
+
+REVOKE ALL ON FUNCTION realtime.channel_read_access(checks jsonb) FROM PUBLIC;
 
 
 --
