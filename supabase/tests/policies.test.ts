@@ -86,6 +86,11 @@ describe('writing', () => {
     expect(posts.error?.code).toBe('42501');
   });
 
+  it('the owner cannot leave by deleting her own row, which would leave the group without an owner', async () => {
+    expect((await clients.owner.from('participants').delete().eq('user_id', owner.id).select()).data).toEqual([]);
+    expect(await backend.sql('select role from public.participants where user_id = $1', [owner.id])).toEqual([{ role: 'owner' }]);
+  });
+
   it("a member leaves by deleting her own participant row, and cannot remove another's", async () => {
     expect((await clients.member.from('participants').delete().eq('user_id', owner.id).select()).data).toEqual([]);
     const left = await clients.member.from('participants').delete().eq('user_id', member.id).select('user_id');
