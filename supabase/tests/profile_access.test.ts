@@ -49,7 +49,7 @@ describe('reading profiles', () => {
     const [row] = data as Record<string, unknown>[];
     expect(Object.keys(row ?? {}).sort()).toEqual(fields);
     expect(row).toMatchObject({ id: ann.id, name: 'Ann' });
-    expect((await clients.anon.rpc(rpc, args(ann.id))).error).not.toBeNull();
+    expect((await clients.anon.rpc(rpc, args(ann.id))).error).toMatchObject({ code: '42501' });
   });
 
   it('still names the peer of a chat and the reactors of a message to its members, and shows a stranger no reactors', async () => {
