@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 describe('functions that answer facts by id', () => {
-  it.each([
+  it.each<[string, () => Record<string, unknown>, () => unknown]>([
     ['chat_message_conversation', () => ({ p_message: messageId }), () => CHAT],
     ['post_author', () => ({ p_post_id: postId }), () => ann.id],
     ['attachment_registered', () => ({ p_bucket: 'chat-files', p_name: `${CHAT}/a.pdf` }), () => false],
