@@ -473,7 +473,7 @@ export type Database = {
         Row: {
           bucket_id: string
           created_at: string
-          issued_to: string
+          issued_to: string | null
           key: string
           key_version: number
           name: string
@@ -483,7 +483,7 @@ export type Database = {
         Insert: {
           bucket_id: string
           created_at?: string
-          issued_to: string
+          issued_to?: string | null
           key: string
           key_version?: number
           name: string
@@ -493,7 +493,7 @@ export type Database = {
         Update: {
           bucket_id?: string
           created_at?: string
-          issued_to?: string
+          issued_to?: string | null
           key?: string
           key_version?: number
           name?: string
@@ -1321,6 +1321,61 @@ export type Database = {
           },
         ]
       }
+      pending_notifications: {
+        Row: {
+          body: string | null
+          body_key: string | null
+          body_params: Json | null
+          created_at: string
+          data: Json | null
+          id: string
+          read_at: string | null
+          sent: boolean
+          title: string
+          title_key: string | null
+          title_params: Json | null
+          type: string
+          user_id: string
+        }
+        Insert: {
+          body?: string | null
+          body_key?: string | null
+          body_params?: Json | null
+          created_at?: string
+          data?: Json | null
+          id?: string
+          read_at?: string | null
+          sent?: boolean
+          title: string
+          title_key?: string | null
+          title_params?: Json | null
+          type: string
+          user_id: string
+        }
+        Update: {
+          body?: string | null
+          body_key?: string | null
+          body_params?: Json | null
+          created_at?: string
+          data?: Json | null
+          id?: string
+          read_at?: string | null
+          sent?: boolean
+          title?: string
+          title_key?: string | null
+          title_params?: Json | null
+          type?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "pending_notifications_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       pending_registrations: {
         Row: {
           created_at: string
@@ -1848,6 +1903,8 @@ export type Database = {
         Args: { p_invitation_id: string }
         Returns: undefined
       }
+      deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
+      ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
       event_managed_by: {
         Args: { p_caller: string; p_event_id: string }
         Returns: boolean
@@ -2102,7 +2159,6 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
-      is_user_folder_object: { Args: { p_name: string }; Returns: boolean }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
       list_pending_group_share_invites: {
         Args: Record<PropertyKey, never>
@@ -2114,6 +2170,14 @@ export type Database = {
           inviter_id: string
           inviter_name: string
         }[]
+      }
+      mark_notifications_read_for_context: {
+        Args: { p_id: string; p_notification_types: string[]; p_type: string }
+        Returns: number
+      }
+      may_invite: {
+        Args: { p_target_id: string; p_target_type: string; p_user: string }
+        Returns: boolean
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
       participant_role: {

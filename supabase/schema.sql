@@ -1112,7 +1112,7 @@ $$;
 --
 
 CREATE FUNCTION public.chat_list_conversations() RETURNS TABLE(conversation_id uuid, type text, title text, group_avatar text, peer_id uuid, peer_name text, peer_avatar text, last_message_id uuid, last_message_preview text, last_message_text_enc text, last_message_deleted boolean, last_message_at timestamp with time zone, unread integer)
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -1506,7 +1506,7 @@ $$;
 --
 
 CREATE FUNCTION public.chat_pinned_contact_tiles(p_peer_ids uuid[]) RETURNS TABLE(peer_id uuid, peer_name text, peer_avatar text, unread integer)
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -1837,6 +1837,35 @@ $$;
 
 
 --
+-- Name: deleted_user_id(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.deleted_user_id() RETURNS uuid
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 'de1e7ed0-0000-4000-8000-000000000000'::uuid $$;
+
+
+--
+-- Name: ensure_deleted_user(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ensure_deleted_user() RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  marker uuid := public.deleted_user_id();
+begin
+  insert into auth.users (id, email, encrypted_password) values (marker, 'deleted-user@korvita.invalid', '')
+  on conflict (id) do nothing;
+  insert into public.profiles (id) values (marker) on conflict (id) do nothing;
+  return marker;
+end
+$$;
+
+
+--
 -- Name: event_managed_by(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2024,7 +2053,7 @@ $$;
 --
 
 CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uuid, name text, username text, profile_image_url text, last_seen_at timestamp with time zone)
-    LANGUAGE sql STABLE
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
   select p.id, p.name, p.username, p.profile_image_url, p.last_seen_at
@@ -2119,7 +2148,7 @@ begin
     from public.invitations i
     left join public.profiles p on p.id = i.invited_by
     where i.target_type = 'group' and i.target_id = p_group_id
-      and i.status = 'pending' and i.contact_method <> 'link' and i.expires_at > now()
+      and i.status = 'pending' and i.expires_at > now()
     order by i.created_at desc;
 end
 $$;
@@ -2160,6 +2189,11 @@ CREATE FUNCTION public.get_invitation_preview(p_invitation_id uuid) RETURNS TABL
   join public.groups g on g.id = i.target_id
   left join public.profiles p on p.id = i.invited_by
   where i.id = p_invitation_id and i.target_type = 'group' and i.status = 'pending'
+    and public.may_invite(i.invited_by, 'group', g.id)
+    and case
+      when auth.uid() is null then i.contact_method = 'link' and i.expires_at > now()
+      else i.contact_method = 'link' or public.is_invitation_for_me(i)
+    end
 $$;
 
 
@@ -2168,13 +2202,14 @@ $$;
 --
 
 CREATE FUNCTION public.get_message_reactors(p_message_id uuid) RETURNS TABLE(user_id uuid, name text, profile_image_url text, emoji text)
-    LANGUAGE sql STABLE
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
   select r.user_id, p.name, p.profile_image_url, r.emoji
   from public.message_reactions r
   left join public.profiles p on p.id = r.user_id
   where r.message_id = p_message_id
+    and public.is_conversation_member(public.chat_message_conversation(p_message_id))
   order by r.created_at, r.user_id
 $$;
 
@@ -2298,6 +2333,7 @@ begin
     where i.target_type = 'group' and i.status = 'pending' and i.contact_method <> 'link'
       and i.expires_at > now() and public.is_invitation_for_me(i)
       and not public.is_participant('group', g.id)
+      and public.may_invite(i.invited_by, 'group', g.id)
     order by i.created_at desc;
 end
 $$;
@@ -2368,7 +2404,7 @@ $$;
 --
 
 CREATE FUNCTION public.get_public_profiles(p_user_ids uuid[]) RETURNS TABLE(id uuid, name text, profile_image_url text)
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -2490,7 +2526,7 @@ declare
   caller_email text;
 begin
   select * into invitation from public.invitations where id = p_invitation_id and target_type = 'group' for update;
-  if invitation.id is null then
+  if invitation.id is null or not public.may_invite(invitation.invited_by, 'group', invitation.target_id) then
     raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
   end if;
   if invitation.status <> 'pending' then
@@ -2945,14 +2981,43 @@ $$;
 
 
 --
--- Name: is_user_folder_object(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: keep_shared_data_of_deleted_account(); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.is_user_folder_object(p_name text) RETURNS boolean
-    LANGUAGE sql STABLE SECURITY DEFINER
+CREATE FUNCTION public.keep_shared_data_of_deleted_account() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select exists (select 1 from public.profiles p where p.id = public.uuid_or_null((storage.foldername(p_name))[1]))
+declare
+  marker uuid := public.deleted_user_id();
+  owned uuid;
+begin
+  if old.id = marker then
+    return old;
+  end if;
+
+  for owned in
+    select entity_id from public.participants where entity_type = 'group' and user_id = old.id and role = 'owner'
+  loop
+    perform public.group_remove_member(old.id, owned, old.id);
+  end loop;
+
+  delete from public.expense_sheets s
+  where s.created_by = old.id and s.event_id is null
+    and not exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> old.id)
+    and not exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id);
+  if exists (select 1 from public.expense_sheets where created_by = old.id)
+    or exists (select 1 from public.expense_members where user_id = old.id) then
+    perform public.ensure_deleted_user();
+    -- One deleted-user entry per sheet holds the shares of every deleted member.
+    delete from public.expense_members m
+    where m.user_id = old.id
+      and exists (select 1 from public.expense_members d where d.sheet_id = m.sheet_id and d.user_id = marker);
+    update public.expense_members set user_id = marker, role = 'member' where user_id = old.id;
+    update public.expense_sheets set created_by = marker where created_by = old.id;
+  end if;
+  return old;
+end
 $$;
 
 
@@ -2988,6 +3053,73 @@ begin
     where s.invitee_id = auth.uid() and s.status = 'pending'
     order by s.created_at desc;
 end
+$$;
+
+
+--
+-- Name: mark_notifications_read_for_context(text, text, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_key text := case p_type
+    when 'group' then 'group_id'
+    when 'event' then 'event_id'
+    when 'list' then 'list_id'
+    when 'expense' then 'sheet_id'
+    when 'conversation' then 'conversation_id'
+    when 'group_chat' then 'conversation_id'
+  end;
+  v_marked integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if v_key is null then
+    raise exception 'invalid_context_type' using errcode = '22023',
+      detail = 'The type must be group, event, list, expense, conversation or group_chat.';
+  end if;
+  update public.pending_notifications n
+  set read_at = now()
+  where n.user_id = auth.uid()
+    and n.read_at is null
+    and n.type = any (coalesce(p_notification_types, '{}'))
+    and n.data ->> v_key = p_id;
+  get diagnostics v_marked = row_count;
+  return v_marked;
+end
+$$;
+
+
+--
+-- Name: may_invite(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(case p_target_type
+    when 'group' then exists (
+      select 1 from public.participants where entity_type = 'group' and entity_id = p_target_id and user_id = p_user
+    )
+    when 'list' then exists (
+      select 1 from public.coordination_lists l
+      where l.id = p_target_id and (l.created_by = p_user or exists (
+        select 1 from public.participants p
+        where p.entity_type = 'list' and p.entity_id = l.id and p.user_id = p_user and p.role in ('owner', 'admin')
+      ))
+    )
+    when 'expense' then exists (
+      select 1 from public.expense_sheets s
+      where s.id = p_target_id and s.deleted_at is null and (s.created_by = p_user or exists (
+        select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = p_user and m.role = 'owner'
+      ))
+    )
+  end, false)
 $$;
 
 
@@ -3389,7 +3521,6 @@ CREATE FUNCTION public.share_create_link(p_caller uuid, p_target_type text, p_ta
     SET search_path TO ''
     AS $$
 declare
-  allowed boolean;
   invitation_id uuid := gen_random_uuid();
   link text;
   message text := nullif(btrim(coalesce(p_personal_message, '')), '');
@@ -3398,26 +3529,7 @@ begin
   if not exists (select 1 from public.profiles where id = p_caller) then
     raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
   end if;
-  allowed := case p_target_type
-    when 'group' then exists (
-      select 1 from public.participants where entity_type = 'group' and entity_id = p_target_id and user_id = p_caller
-    )
-    when 'list' then exists (
-      select 1 from public.coordination_lists l
-      where l.id = p_target_id and (l.created_by = p_caller or exists (
-        select 1 from public.participants p
-        where p.entity_type = 'list' and p.entity_id = l.id and p.user_id = p_caller and p.role in ('owner', 'admin')
-      ))
-    )
-    when 'expense' then exists (
-      select 1 from public.expense_sheets s
-      where s.id = p_target_id and s.deleted_at is null and (s.created_by = p_caller or exists (
-        select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = p_caller and m.role = 'owner'
-      ))
-    )
-    else false
-  end;
-  if not allowed then
+  if not public.may_invite(p_caller, p_target_type, p_target_id) then
     raise exception 'TARGET_NOT_FOUND' using errcode = 'P0002';
   end if;
   if message is not null and char_length(message) > 500 then
@@ -3478,33 +3590,36 @@ $$;
 CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigint, area text, item_id uuid, source text, file_type text)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
-    AS $$
+    AS $_$
   with objects as (
-    select o.bucket_id, o.name, coalesce((o.metadata->>'size')::bigint, 0) as bytes,
+    select o.bucket_id,
+      coalesce((o.metadata->>'size')::bigint, 0) as bytes,
       coalesce(pa.mime_type, ma.mime_type, o.metadata->>'mimetype', '') as mime,
+      o.name ~ '(^|/)motion_[^/]+\.mp4$' as motion,
+      nullif(public.uuid_or_null(split_part(o.name, '/', 1)), p_user) as folder,
       p.context_type, coalesce(p.group_id, p.event_id) as context_id
     from storage.objects o
     left join public.post_attachments pa on o.bucket_id = 'post-files' and pa.path = o.name
     left join public.posts p on p.id = pa.post_id
     left join public.message_attachments ma on o.bucket_id = 'chat-files' and ma.path = o.name
-    where o.owner = p_user and o.bucket_id in ('chat-files', 'post-files', 'group-images', 'bank-media')
+    where o.owner = p_user
+      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+  ), placed as (
+    select bytes, mime, motion, context_type, context_id, folder,
+      case
+        when bucket_id in ('chat-files', 'chat-images') or (bucket_id = 'videos' and folder is not null) then 'chat'
+        when bucket_id in ('post-images', 'videos') then 'post-media'
+        else bucket_id
+      end as kind
+    from objects
   )
   select bytes,
-    case
-      when bucket_id = 'chat-files' then 'chat'
-      when bucket_id = 'post-files' then coalesce(context_type, 'group')
-      else 'group'
-    end,
-    -- A bank's folder names the bank, not a group: its files count without an item.
-    case
-      when bucket_id = 'post-files' then context_id
-      when bucket_id = 'bank-media' then null
-      else public.uuid_or_null(split_part(name, '/', 1))
-    end,
-    case bucket_id when 'chat-files' then 'chat' when 'post-files' then 'feed' when 'group-images' then 'cover' else 'gallery' end,
-    case when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
-  from objects
-$$;
+    case kind when 'chat' then 'chat' when 'post-files' then coalesce(context_type, 'group') when 'event-images' then 'event' else 'group' end,
+    case kind when 'chat' then folder when 'post-files' then context_id when 'group-images' then folder end,
+    case kind when 'chat' then 'chat' when 'bank-media' then 'gallery' when 'group-images' then 'cover' when 'event-images' then 'cover' else 'feed' end,
+    case when motion then 'motion' when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
+  from placed
+$_$;
 
 
 --
@@ -3552,7 +3667,7 @@ $$;
 --
 
 CREATE FUNCTION public.touch_last_seen() RETURNS void
-    LANGUAGE plpgsql
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -3590,7 +3705,7 @@ $$;
 --
 
 CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer) RETURNS void
-    LANGUAGE plpgsql
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -3601,6 +3716,12 @@ begin
     raise exception 'invalid_language_preference'
       using errcode = '22023',
             detail = format('"%s" is not one of da, de, en, nb, ro, sv.', p_language_preference);
+  end if;
+  if p_platform is not null and char_length(p_platform) not between 1 and 32 then
+    raise exception 'invalid_platform' using errcode = '22023', detail = 'The platform must be 1 to 32 characters.';
+  end if;
+  if p_app_build is not null and p_app_build < 0 then
+    raise exception 'invalid_app_build' using errcode = '22023', detail = 'The build number cannot be negative.';
   end if;
   update public.profiles
   set language_preference = coalesce(p_language_preference, language_preference),
@@ -4031,7 +4152,7 @@ CREATE TABLE public.encrypted_object_keys (
     name text NOT NULL,
     key text NOT NULL,
     key_version integer DEFAULT 1 NOT NULL,
-    issued_to uuid NOT NULL,
+    issued_to uuid,
     owner_type text,
     owner_id uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
@@ -4278,6 +4399,31 @@ CREATE TABLE public.participants (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT participants_entity_type_check CHECK ((entity_type = ANY (ARRAY['group'::text, 'event'::text, 'list'::text, 'photo_bank'::text]))),
     CONSTRAINT participants_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'admin'::text, 'member'::text])))
+);
+
+
+--
+-- Name: pending_notifications; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.pending_notifications (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    type text NOT NULL,
+    title text NOT NULL,
+    body text,
+    title_key text,
+    title_params jsonb,
+    body_key text,
+    body_params jsonb,
+    data jsonb,
+    sent boolean DEFAULT false NOT NULL,
+    read_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT pending_notifications_body_params_check CHECK (((body_params IS NULL) OR (jsonb_typeof(body_params) = 'object'::text))),
+    CONSTRAINT pending_notifications_data_check CHECK (((data IS NULL) OR (jsonb_typeof(data) = 'object'::text))),
+    CONSTRAINT pending_notifications_title_params_check CHECK (((title_params IS NULL) OR (jsonb_typeof(title_params) = 'object'::text))),
+    CONSTRAINT pending_notifications_type_check CHECK ((type ~ '^[a-z][a-z0-9_]{0,63}$'::text))
 );
 
 
@@ -4815,6 +4961,14 @@ ALTER TABLE ONLY public.participants
 
 
 --
+-- Name: pending_notifications pending_notifications_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.pending_notifications
+    ADD CONSTRAINT pending_notifications_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: pending_registrations pending_registrations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5213,6 +5367,20 @@ CREATE INDEX participants_user_id_idx ON public.participants USING btree (user_i
 
 
 --
+-- Name: pending_notifications_unread_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX pending_notifications_unread_idx ON public.pending_notifications USING btree (user_id) WHERE (read_at IS NULL);
+
+
+--
+-- Name: pending_notifications_user_created_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX pending_notifications_user_created_idx ON public.pending_notifications USING btree (user_id, created_at DESC);
+
+
+--
 -- Name: post_attachments_post_id_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -5385,6 +5553,13 @@ CREATE TRIGGER follow_group_members_in_chat AFTER INSERT OR DELETE ON public.par
 --
 
 CREATE TRIGGER follow_group_name_in_chat AFTER UPDATE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.follow_group_name_in_chat();
+
+
+--
+-- Name: profiles keep_shared_data_of_deleted_account; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER keep_shared_data_of_deleted_account BEFORE DELETE ON public.profiles FOR EACH ROW EXECUTE FUNCTION public.keep_shared_data_of_deleted_account();
 
 
 --
@@ -5584,7 +5759,7 @@ ALTER TABLE ONLY public.encrypted_object_keys
 --
 
 ALTER TABLE ONLY public.encrypted_object_keys
-    ADD CONSTRAINT encrypted_object_keys_issued_to_fkey FOREIGN KEY (issued_to) REFERENCES public.profiles(id) ON DELETE CASCADE;
+    ADD CONSTRAINT encrypted_object_keys_issued_to_fkey FOREIGN KEY (issued_to) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -5640,7 +5815,7 @@ ALTER TABLE ONLY public.expense_members
 --
 
 ALTER TABLE ONLY public.expense_members
-    ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+    ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
 
 
 --
@@ -5672,7 +5847,7 @@ ALTER TABLE ONLY public.expense_sheet_groups
 --
 
 ALTER TABLE ONLY public.expense_sheets
-    ADD CONSTRAINT expense_sheets_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE CASCADE;
+    ADD CONSTRAINT expense_sheets_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id);
 
 
 --
@@ -5865,6 +6040,14 @@ ALTER TABLE ONLY public.messages
 
 ALTER TABLE ONLY public.participants
     ADD CONSTRAINT participants_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: pending_notifications pending_notifications_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.pending_notifications
+    ADD CONSTRAINT pending_notifications_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -6330,6 +6513,12 @@ CREATE POLICY "participants read the posts of their groups and events" ON public
 
 
 --
+-- Name: pending_notifications; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.pending_notifications ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: pending_registrations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -6387,13 +6576,6 @@ CREATE POLICY "senders delete their messages" ON public.messages FOR DELETE TO a
 
 
 --
--- Name: profiles signed-in users read profiles; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "signed-in users read profiles" ON public.profiles FOR SELECT TO authenticated USING (true);
-
-
---
 -- Name: analytics_events signed-in users record their own events and anonymous ones; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -6419,13 +6601,6 @@ ALTER TABLE public.support_diagnostics ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.system_banners ENABLE ROW LEVEL SECURITY;
 
 --
--- Name: profiles users change their own profile; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "users change their own profile" ON public.profiles FOR UPDATE TO authenticated USING ((id = auth.uid())) WITH CHECK ((id = auth.uid()));
-
-
---
 -- Name: account_settings users change their own settings; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -6437,13 +6612,6 @@ CREATE POLICY "users change their own settings" ON public.account_settings FOR U
 --
 
 CREATE POLICY "users change their reactions" ON public.message_reactions FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK (((user_id = auth.uid()) AND public.is_conversation_member(public.chat_message_conversation(message_id))));
-
-
---
--- Name: profiles users create their own profile; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "users create their own profile" ON public.profiles FOR INSERT TO authenticated WITH CHECK ((id = auth.uid()));
 
 
 --
@@ -6471,7 +6639,7 @@ CREATE POLICY "users keep their own pins" ON public.pinned_items TO authenticate
 -- Name: participants users leave by deleting their own row; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "users leave by deleting their own row" ON public.participants FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+CREATE POLICY "users leave by deleting their own row" ON public.participants FOR DELETE TO authenticated USING (((user_id = auth.uid()) AND (role <> 'owner'::text)));
 
 
 --
@@ -6479,6 +6647,20 @@ CREATE POLICY "users leave by deleting their own row" ON public.participants FOR
 --
 
 CREATE POLICY "users read their own device tokens" ON public.push_tokens FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: pending_notifications users read their own notifications; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users read their own notifications" ON public.pending_notifications FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: profiles users read their own profile; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users read their own profile" ON public.profiles FOR SELECT TO authenticated USING ((id = auth.uid()));
 
 
 --
@@ -6615,7 +6797,7 @@ CREATE POLICY "readers of a post read its files" ON storage.objects FOR SELECT T
 -- Name: objects signed-in users read motion clips; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND public.is_user_folder_object(name)));
+CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((storage.foldername(name))[1] = (owner)::text)));
 
 
 --
@@ -6750,6 +6932,15 @@ GRANT USAGE ON SCHEMA realtime TO service_role;
 GRANT USAGE ON SCHEMA storage TO anon;
 GRANT USAGE ON SCHEMA storage TO authenticated;
 GRANT USAGE ON SCHEMA storage TO service_role;
+
+
+--
+-- Name: FUNCTION accept_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.accept_group_share_invite(p_invite_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.accept_group_share_invite(p_invite_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.accept_group_share_invite(p_invite_id uuid) TO service_role;
 
 
 --
@@ -6895,12 +7086,48 @@ GRANT ALL ON FUNCTION public.attach_expense_group(p_sheet_id uuid, p_group_id uu
 
 
 --
+-- Name: FUNCTION attachment_registered(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.attachment_registered(p_bucket text, p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.attachment_registered(p_bucket text, p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.attachment_registered(p_bucket text, p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION attachment_upload_folder(p_owner_type text, p_owner_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION can_join_topic(p_topic text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_join_topic(p_topic text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_join_topic(p_topic text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_join_topic(p_topic text) TO service_role;
+
+
+--
+-- Name: FUNCTION can_moderate_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_moderate_post(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_moderate_post(p_post_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_moderate_post(p_post_id uuid) TO service_role;
 
 
 --
@@ -6913,6 +7140,24 @@ GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO
 
 
 --
+-- Name: FUNCTION can_read_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_post(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_post(p_post_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_post(p_post_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_post_file(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_post_file(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION can_remove_attachments(p_owner_type text, p_owner_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -6922,10 +7167,46 @@ GRANT ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_i
 
 
 --
+-- Name: FUNCTION can_see_event(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_event(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_event(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_event(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_list(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_list(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_list(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_list(p_list_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION chat_conversation_head(p_conversation uuid, p_me uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.chat_conversation_head(p_conversation uuid, p_me uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION chat_conversation_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_conversation_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO service_role;
 
 
 --
@@ -6945,6 +7226,24 @@ GRANT ALL ON FUNCTION public.chat_get_or_create_conversation(p_other uuid) TO au
 
 
 --
+-- Name: FUNCTION chat_list_conversations(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_list_conversations() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_list_conversations() TO authenticated;
+GRANT ALL ON FUNCTION public.chat_list_conversations() TO service_role;
+
+
+--
+-- Name: FUNCTION chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer) TO service_role;
+
+
+--
 -- Name: FUNCTION chat_mark_left(p_conversation uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -6958,6 +7257,24 @@ GRANT ALL ON FUNCTION public.chat_mark_left(p_conversation uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.chat_mark_notifications_read(p_conversation uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_mark_notifications_read(p_conversation uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_message_conversation(p_message uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_message_conversation(p_message uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_message_conversation(p_message uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_message_conversation(p_message uuid) TO service_role;
 
 
 --
@@ -7130,10 +7447,37 @@ REVOKE ALL ON FUNCTION public.chat_message_json(m public.messages, p_me uuid) FR
 
 
 --
+-- Name: FUNCTION chat_my_conversations(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_my_conversations() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_my_conversations() TO authenticated;
+GRANT ALL ON FUNCTION public.chat_my_conversations() TO service_role;
+
+
+--
 -- Name: FUNCTION chat_next_change_seq(p_conversation uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.chat_next_change_seq(p_conversation uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION chat_pinned_contact_tiles(p_peer_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_pinned_contact_tiles(p_peer_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_pinned_contact_tiles(p_peer_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_pinned_contact_tiles(p_peer_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_poll_gone(p_message uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_poll_gone(p_message uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_poll_gone(p_message uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_poll_gone(p_message uuid) TO service_role;
 
 
 --
@@ -7148,6 +7492,85 @@ REVOKE ALL ON FUNCTION public.chat_reply_context_json(p_ids uuid[], p_me uuid) F
 --
 
 REVOKE ALL ON FUNCTION public.chat_rows_json(p_ids uuid[], p_me uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION chat_search_messages_v2(p_scopes jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_sync_page_size(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_sync_page_size() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_sync_page_size() TO authenticated;
+GRANT ALL ON FUNCTION public.chat_sync_page_size() TO service_role;
+
+
+--
+-- Name: FUNCTION chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_texts_encrypted(p_text text, p_text_enc bytea, p_key_version integer, p_link_preview_enc bytea); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_texts_encrypted(p_text text, p_text_enc bytea, p_key_version integer, p_link_preview_enc bytea) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_texts_encrypted(p_text text, p_text_enc bytea, p_key_version integer, p_link_preview_enc bytea) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_texts_encrypted(p_text text, p_text_enc bytea, p_key_version integer, p_link_preview_enc bytea) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_unread_count(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_unread_count(p_conversation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_unread_count(p_conversation_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.chat_unread_count(p_conversation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION decline_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION delete_my_invitation(p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION deleted_user_id(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.deleted_user_id() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.deleted_user_id() TO service_role;
+
+
+--
+-- Name: FUNCTION ensure_deleted_user(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ensure_deleted_user() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ensure_deleted_user() TO service_role;
 
 
 --
@@ -7180,6 +7603,15 @@ GRANT ALL ON FUNCTION public.event_set_link_active(p_caller uuid, p_event_id uui
 
 REVOKE ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) TO service_role;
+
+
+--
+-- Name: FUNCTION find_group_with_exact_members(p_member_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) TO service_role;
 
 
 --
@@ -7223,11 +7655,47 @@ GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION get_group_members(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_members(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_members(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_members(p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_group_pending_invitations(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_group_unread_post_counts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
 -- Name: FUNCTION get_message_reactors(p_message_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_message_reactors(p_message_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_message_reactors(p_message_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_my_account_settings(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_account_settings() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_account_settings() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_account_settings() TO service_role;
 
 
 --
@@ -7239,11 +7707,38 @@ GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO authenticated;
 
 
 --
+-- Name: FUNCTION get_my_groups_overview(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_groups_overview() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_groups_overview() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_groups_overview() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_pending_invitations(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_pending_invitations() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_pending_invitations() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_pending_invitations() TO service_role;
+
+
+--
 -- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT,INSERT,UPDATE ON TABLE public.profiles TO authenticated;
+GRANT SELECT ON TABLE public.profiles TO authenticated;
 GRANT ALL ON TABLE public.profiles TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_profile(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_profile() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_profile() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_profile() TO service_role;
 
 
 --
@@ -7252,6 +7747,15 @@ GRANT ALL ON TABLE public.profiles TO service_role;
 
 REVOKE ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_public_profiles(p_user_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO service_role;
 
 
 --
@@ -7295,6 +7799,15 @@ GRANT ALL ON FUNCTION public.group_delete(p_caller uuid, p_group_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION group_info(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_info(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_info(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.group_info(p_group_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION group_invite_state(p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7308,6 +7821,15 @@ GRANT ALL ON FUNCTION public.group_invite_state(p_group_id uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION group_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_of_object(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.group_of_object(p_name text) TO service_role;
 
 
 --
@@ -7327,6 +7849,15 @@ GRANT ALL ON FUNCTION public.group_set_member_role(p_caller uuid, p_group_id uui
 
 
 --
+-- Name: FUNCTION group_unread_post_count(p_group_id uuid, p_since timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) TO authenticated;
+GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) TO service_role;
+
+
+--
 -- Name: FUNCTION holds_bank_media_ticket(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -7336,11 +7867,145 @@ GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_rol
 
 
 --
+-- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_event_manager(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_event_manager(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_event_manager(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_event_manager(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_expense_sheet_manager(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_expense_sheet_manager(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_expense_sheet_manager(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_expense_sheet_manager(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_group_admin(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_group_admin(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_group_admin(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_group_admin(p_group_id uuid) TO service_role;
+
+
+--
 -- Name: TABLE invitations; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT ON TABLE public.invitations TO authenticated;
 GRANT ALL ON TABLE public.invitations TO service_role;
+
+
+--
+-- Name: FUNCTION is_invitation_for_me(p_invitation public.invitations); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_invitation_for_me(p_invitation public.invitations) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_invitation_for_me(p_invitation public.invitations) TO authenticated;
+GRANT ALL ON FUNCTION public.is_invitation_for_me(p_invitation public.invitations) TO service_role;
+
+
+--
+-- Name: FUNCTION is_list_manager(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_list_manager(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_list_manager(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_list_manager(p_list_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_my_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_my_contact(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_my_contact(p_user_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_my_contact(p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_participant(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION krvt_plaintext_size(p_stored bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO authenticated;
+GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION list_pending_group_share_invites(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_pending_group_share_invites() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO authenticated;
+GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
+
+
+--
+-- Name: FUNCTION mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) TO service_role;
+
+
+--
+-- Name: FUNCTION may_invite(p_user uuid, p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION my_email(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_email() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_email() TO authenticated;
+GRANT ALL ON FUNCTION public.my_email() TO service_role;
+
+
+--
+-- Name: FUNCTION participant_role(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION post_author(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.post_author(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO service_role;
 
 
 --
@@ -7477,12 +8142,39 @@ GRANT ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_dia
 
 
 --
+-- Name: FUNCTION touch_last_seen(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.touch_last_seen() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.touch_last_seen() TO authenticated;
+GRANT ALL ON FUNCTION public.touch_last_seen() TO service_role;
+
+
+--
 -- Name: FUNCTION unregister_my_push_token(p_token text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.unregister_my_push_token(p_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO authenticated;
 GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO authenticated;
+GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO service_role;
+
+
+--
+-- Name: FUNCTION uuid_or_null(p_text text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.uuid_or_null(p_text text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO authenticated;
+GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
 
 
 --
@@ -7839,6 +8531,14 @@ GRANT ALL ON TABLE public.message_tombstones TO service_role;
 
 GRANT SELECT,DELETE ON TABLE public.participants TO authenticated;
 GRANT ALL ON TABLE public.participants TO service_role;
+
+
+--
+-- Name: TABLE pending_notifications; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.pending_notifications TO authenticated;
+GRANT ALL ON TABLE public.pending_notifications TO service_role;
 
 
 --
