@@ -334,6 +334,24 @@ grant all on public.list_categories, public.coordination_items, public.coordinat
   public.coordination_claim_events, public.list_templates
 to service_role;
 
+-- The checks of the policies run as their caller: signed-in users and the service only.
+revoke execute on function
+  public.list_gift_recipient(uuid),
+  public.can_read_list_item(uuid, uuid),
+  public.can_add_list_item(uuid, uuid),
+  public.can_change_list_item(uuid, uuid),
+  public.can_see_item_claims(uuid),
+  public.can_change_list_categories(uuid)
+from public, anon;
+grant execute on function
+  public.list_gift_recipient(uuid),
+  public.can_read_list_item(uuid, uuid),
+  public.can_add_list_item(uuid, uuid),
+  public.can_change_list_item(uuid, uuid),
+  public.can_see_item_claims(uuid),
+  public.can_change_list_categories(uuid)
+to authenticated, service_role;
+
 revoke execute on function
   public.check_coordination_item(),
   public.check_coordination_claim(),
@@ -417,10 +435,10 @@ begin
 end
 $$;
 
--- The creator's name and picture of each given list the caller can see.
+-- The creator's name and picture of each given list the caller can see (profiles are read past their row policy).
 create function public.get_list_creators(p_list_ids uuid[])
 returns table (list_id uuid, name text, profile_image_url text)
-language plpgsql stable
+language plpgsql stable security definer
 set search_path = ''
 as $$
 begin
@@ -431,7 +449,7 @@ begin
     select l.id, p.name, p.profile_image_url
     from public.coordination_lists l
     join public.profiles p on p.id = l.created_by
-    where l.id = any (p_list_ids);
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
 end
 $$;
 
@@ -515,7 +533,7 @@ grant execute on function
   public.get_list_creators(uuid[]),
   public.get_lists_shared_status(uuid[]),
   public.reorder_list_items(jsonb)
-to authenticated;
+to authenticated, service_role;
 
 -- The service side of "accept-invitation" for a list: the caller becomes a member of the invitation's list.
 create function public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) returns jsonb

@@ -33,6 +33,9 @@ begin
 end
 $$;
 
+revoke execute on function public.can_join_list_topic(text) from public, anon;
+grant execute on function public.can_join_list_topic(text) to authenticated, service_role;
+
 create policy "list members join list channels" on realtime.messages
   for select to authenticated using (public.can_join_list_topic(realtime.topic()));
 create policy "list members track their presence" on realtime.messages
