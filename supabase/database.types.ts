@@ -437,7 +437,7 @@ export type Database = {
           list_id: string
           max_persons?: number | null
           note?: string | null
-          position: number
+          position?: number
           price_text?: string | null
           start_time?: string | null
           store_name?: string | null

@@ -2209,7 +2209,7 @@ begin
     and not exists (select 1 from public.list_categories c where c.id = new.category_id and c.list_id = new.list_id) then
     raise exception 'category_not_in_list' using errcode = '23503';
   end if;
-  if tg_op = 'INSERT' and new.position is null then
+  if tg_op = 'INSERT' and (new.position is null or new.position = -1) then
     select coalesce(max(i.position) + 1, 0) into new.position
     from public.coordination_items i
     where i.list_id = new.list_id and i.category_id is not distinct from new.category_id;
@@ -4809,7 +4809,7 @@ CREATE TABLE public.coordination_items (
     checked_by_user_id uuid,
     note text,
     category_id uuid,
-    "position" integer NOT NULL,
+    "position" integer DEFAULT '-1'::integer NOT NULL,
     start_time time without time zone,
     description text,
     link_url text,

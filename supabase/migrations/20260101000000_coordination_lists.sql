@@ -35,8 +35,8 @@ create table public.coordination_items (
   note text,
   -- The items of a deleted category stay, outside every category.
   category_id uuid references public.list_categories (id) on delete set null,
-  -- Left out, it is the next free position of the item's category (set by a trigger).
-  position integer not null check (position >= 0),
+  -- Left out (or -1), it is the next free position of the item's category (set by a trigger).
+  position integer not null default -1 check (position >= 0),
   start_time time,
   description text,
   link_url text,
@@ -180,7 +180,7 @@ begin
     and not exists (select 1 from public.list_categories c where c.id = new.category_id and c.list_id = new.list_id) then
     raise exception 'category_not_in_list' using errcode = '23503';
   end if;
-  if tg_op = 'INSERT' and new.position is null then
+  if tg_op = 'INSERT' and (new.position is null or new.position = -1) then
     select coalesce(max(i.position) + 1, 0) into new.position
     from public.coordination_items i
     where i.list_id = new.list_id and i.category_id is not distinct from new.category_id;
