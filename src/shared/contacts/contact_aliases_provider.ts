@@ -1,19 +1,21 @@
-import { atom } from 'jotai';
-
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
+import type { ContactModel } from '@/shared/models/contact_model';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
-/** The names the signed-in user gave their contacts, by the contact's user id; only names that are set. */
-export const contactAliasesProvider = atom(async (get): Promise<ReadonlyMap<string, string>> => {
-  const me = get(authUserIdProvider);
+async function aliasesOf(contacts: Promise<readonly ContactModel[]>, me: string | null): Promise<ReadonlyMap<string, string>> {
   if (me === null) return new Map();
-  const contacts = await get(contactsProvider);
-  return new Map(contacts.flatMap((contact) => {
-    const alias = contact.myAlias(me);
-    return alias === null || alias === '' ? [] : [[contact.peerId, alias] as const];
-  }));
-});
+  return new Map(
+    (await contacts).flatMap((contact) => {
+      const alias = contact.myAlias(me);
+      return alias === null || alias === '' ? [] : [[contact.peerId, alias] as const];
+    }),
+  );
+}
+
+/** The names the signed-in user gave their contacts, by the contact's user id; only names that are set. */
+export const contactAliasesProvider = replaceableAtom((get) => aliasesOf(get(contactsProvider), get(authUserIdProvider)));
 
 /** The aliases once loaded; none before, or when the contacts failed to load. */
 export const loadedContactAliasesProvider = loadedOrNull(contactAliasesProvider);

@@ -63,7 +63,7 @@ export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabA
         </Animated.View>
       )}
       <View pointerEvents="box-none" style={[styles.column, { bottom: 16 + insets.bottom }]}>
-        <View pointerEvents={shown ? 'box-none' : 'none'}>
+        <View testID="coord-fab-actions" pointerEvents={shown ? 'box-none' : 'none'}>
           {actions
             .map((action, index) => ({ action, index }))
             .reverse()

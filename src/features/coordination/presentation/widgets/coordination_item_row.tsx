@@ -5,6 +5,7 @@ import { avatarColor } from '@/core/utils/colors/avatar_colors';
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { ItemRowCorner, itemRowCorner, itemStatusLabel } from '@/features/coordination/domain/item_row_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import { type CoordinationItem, ItemStatus, ItemType, type ItemTaker, statusOf } from '@/shared/models/coordination_models';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -23,6 +24,8 @@ export interface CoordinationItemRowProps {
   readonly onMore?: () => void;
   /** The gift body replaces the status line and the product preview. */
   readonly giftMode?: boolean;
+  /** Resolves the hosts of gift pictures for the private-network guard; the platform's unless given. */
+  readonly hostLookup?: HostLookup;
 }
 
 /** A filled circle in the colour of an item's status. */
@@ -40,7 +43,7 @@ export function ClaimCornerButton({ plus, onTap, testID = 'claim-corner' }: { re
 }
 
 /** The card of one item of a bring list, or of one wish in the guests' view of a gift list. */
-export function CoordinationItemRow({ item, onClaim, onUnclaim, onTap, onMore, giftMode = false }: CoordinationItemRowProps) {
+export function CoordinationItemRow({ item, onClaim, onUnclaim, onTap, onMore, giftMode = false, hostLookup }: CoordinationItemRowProps) {
   const texts = useAppLocalizations();
   const status = statusOf(item);
   const corner = itemRowCorner(item, onMore !== undefined);
@@ -51,13 +54,13 @@ export function CoordinationItemRow({ item, onClaim, onUnclaim, onTap, onMore, g
         <Text style={styles.title}>{item.title}</Text>
       </View>
       {giftMode ? (
-        <GiftBody item={item} reserved={status === ItemStatus.green} />
+        <GiftBody item={item} reserved={status === ItemStatus.green} hostLookup={hostLookup} />
       ) : (
         <>
           <Text testID="item-row-status" style={styles.status}>
             {itemStatusLabel(texts, item)}
           </Text>
-          {item.hasProductPreview && <ProductPreview item={item} />}
+          {item.hasProductPreview && <ProductPreview item={item} hostLookup={hostLookup} />}
         </>
       )}
       {item.takers.length > 0 && <TakerChips item={item} />}
@@ -104,7 +107,7 @@ function TakerChip({ taker, displayName, showPieces }: { readonly taker: ItemTak
   const note = taker.note ?? '';
   return (
     <View testID={`taker-chip-${taker.userId}`} style={[styles.chip, { backgroundColor: taker.isMe ? KorvitaPalette.mint : KorvitaPalette.pageCream }]}>
-      <View style={[styles.chipAvatar, { backgroundColor: cssColorOfArgb(avatarColor(taker.userId)) }]}>
+      <View testID={`taker-avatar-${taker.userId}`} style={[styles.chipAvatar, { backgroundColor: cssColorOfArgb(avatarColor(taker.userId)) }]}>
         <Text allowFontScaling={false} style={styles.chipInitials}>
           {avatarInitials(displayName)}
         </Text>
@@ -121,7 +124,7 @@ function TakerChip({ taker, displayName, showPieces }: { readonly taker: ItemTak
   );
 }
 
-function GiftBody({ item, reserved }: { readonly item: CoordinationItem; readonly reserved: boolean }) {
+function GiftBody({ item, reserved, hostLookup }: { readonly item: CoordinationItem; readonly reserved: boolean; readonly hostLookup: HostLookup | undefined }) {
   const texts = useAppLocalizations();
   const image = item.webImageUrl;
   const store = item.storeName ?? '';
@@ -133,7 +136,7 @@ function GiftBody({ item, reserved }: { readonly item: CoordinationItem; readonl
         <View style={styles.giftLine}>
           {image !== null && (
             <View style={styles.giftImage}>
-              <PublicWebImage url={image} width={52} height={52} borderRadius={8} testID="gift-image" />
+              <PublicWebImage url={image} width={52} height={52} borderRadius={8} testID="gift-image" {...(hostLookup !== undefined && { hostLookup })} />
             </View>
           )}
           <View style={styles.giftText}>
@@ -161,7 +164,7 @@ function GiftBody({ item, reserved }: { readonly item: CoordinationItem; readonl
   );
 }
 
-function ProductPreview({ item }: { readonly item: CoordinationItem }) {
+function ProductPreview({ item, hostLookup }: { readonly item: CoordinationItem; readonly hostLookup: HostLookup | undefined }) {
   const image = item.webImageUrl;
   const head = [item.storeName ?? '', item.priceText ?? ''].filter((part) => part !== '').join(' · ');
   const description = item.description ?? '';
@@ -169,7 +172,7 @@ function ProductPreview({ item }: { readonly item: CoordinationItem }) {
     <View testID="product-preview" style={styles.preview}>
       {image !== null && (
         <View style={styles.previewImage}>
-          <PublicWebImage url={image} width={44} height={44} borderRadius={8} testID="product-image" />
+          <PublicWebImage url={image} width={44} height={44} borderRadius={8} testID="product-image" {...(hostLookup !== undefined && { hostLookup })} />
         </View>
       )}
       {(head !== '' || description !== '') && (
