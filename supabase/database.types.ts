@@ -365,6 +365,7 @@ export type Database = {
           created_at: string
           id: string
           item_id: string
+          list_id: string | null
           note: string | null
           qty: number | null
           user_id: string
@@ -373,6 +374,7 @@ export type Database = {
           created_at?: string
           id?: string
           item_id: string
+          list_id?: string | null
           note?: string | null
           qty?: number | null
           user_id: string
@@ -381,6 +383,7 @@ export type Database = {
           created_at?: string
           id?: string
           item_id?: string
+          list_id?: string | null
           note?: string | null
           qty?: number | null
           user_id?: string
@@ -390,6 +393,12 @@ export type Database = {
             foreignKeyName: "coordination_claims_item_id_fkey"
             columns: ["item_id"]
             referencedRelation: "coordination_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_claims_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
             referencedColumns: ["id"]
           },
           {
@@ -2212,6 +2221,7 @@ export type Database = {
           username: string
         }[]
       }
+      get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
       get_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: {
@@ -2477,6 +2487,11 @@ export type Database = {
         Returns: boolean
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
+      my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
+      my_visible_list_ids: {
+        Args: Record<PropertyKey, never>
+        Returns: string[]
+      }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string

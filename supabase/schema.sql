@@ -461,7 +461,7 @@ CREATE FUNCTION public.announce_claim_deletes() RETURNS trigger
 declare
   list uuid;
 begin
-  for list in select distinct i.list_id from old_claims c join public.coordination_items i on i.id = c.item_id loop
+  for list in select distinct c.list_id from old_claims c loop
     perform public.announce_list_content_change(list, true);
   end loop;
   return null;
@@ -480,7 +480,7 @@ CREATE FUNCTION public.announce_claim_inserts() RETURNS trigger
 declare
   list uuid;
 begin
-  for list in select distinct i.list_id from new_claims c join public.coordination_items i on i.id = c.item_id loop
+  for list in select distinct c.list_id from new_claims c loop
     perform public.announce_list_content_change(list, true);
   end loop;
   return null;
@@ -2174,6 +2174,7 @@ begin
   if item.id is null then
     return new;
   end if;
+  new.list_id := item.list_id;
   select count(*), coalesce(sum(c.qty), 0) into takers, brought from public.coordination_claims c where c.item_id = new.item_id;
   if (case item.item_type
     when 'yes_no' then takers >= 1
@@ -2565,6 +2566,36 @@ CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uu
   from unnest(user_ids) with ordinality as asked (id, position)
   join public.profiles p on p.id = asked.id
   order by asked.position
+$$;
+
+
+--
+-- Name: get_coordination_lists(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_coordination_lists(p_list_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with lists as (
+    select l.* from public.coordination_lists l where l.id = any (p_list_ids)
+  ), items as (
+    select i.* from public.coordination_items i where i.list_id in (select id from lists)
+  ), claims as (
+    select c.id, c.item_id, c.user_id, c.qty, c.note, c.created_at from public.coordination_claims c where c.list_id in (select id from lists)
+  ), people as (
+    select user_id as id from claims
+    union
+    select checked_by_user_id from items where checked_by_user_id is not null
+  )
+  select json_build_object(
+    'lists', (select coalesce(json_agg(l), '[]') from lists l),
+    'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
+    'items', (select coalesce(json_agg(i), '[]') from items i),
+    'claims', (select coalesce(json_agg(json_build_object('item_id', c.item_id, 'user_id', c.user_id, 'qty', c.qty, 'note', c.note) order by c.created_at, c.id), '[]') from claims c),
+    'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
+    'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
+  )
 $$;
 
 
@@ -3761,6 +3792,44 @@ $$;
 
 
 --
+-- Name: my_gift_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_gift_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id = auth.uid()
+  union
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
+$$;
+
+
+--
+-- Name: my_visible_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_visible_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with my_groups as (
+    select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = auth.uid()
+  ), my_events as (
+    select e.id from public.events e where e.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = auth.uid()
+    union select g.event_id from public.event_group_invitations g where g.group_id in (select id from my_groups)
+  ), candidates as (
+    select l.id from public.coordination_lists l where l.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'list' and p.user_id = auth.uid()
+    union select g.list_id from public.list_group_invitations g where g.group_id in (select id from my_groups)
+    union select l.id from public.coordination_lists l where l.event_id in (select id from my_events)
+  )
+  select c.id from candidates c where public.can_see_list(c.id)
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4785,6 +4854,7 @@ CREATE TABLE public.coordination_claim_events (
 CREATE TABLE public.coordination_claims (
     id uuid DEFAULT gen_random_uuid() NOT NULL,
     item_id uuid NOT NULL,
+    list_id uuid,
     user_id uuid NOT NULL,
     qty integer,
     note text,
@@ -6012,6 +6082,13 @@ CREATE INDEX coordination_claim_events_user_idx ON public.coordination_claim_eve
 
 
 --
+-- Name: coordination_claims_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_list_idx ON public.coordination_claims USING btree (list_id);
+
+
+--
 -- Name: coordination_claims_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6033,10 +6110,24 @@ CREATE INDEX coordination_items_list_idx ON public.coordination_items USING btre
 
 
 --
+-- Name: coordination_lists_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_created_by_idx ON public.coordination_lists USING btree (created_by);
+
+
+--
 -- Name: coordination_lists_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btree (event_id);
+
+
+--
+-- Name: coordination_lists_hidden_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
 
 
 --
@@ -6696,6 +6787,14 @@ ALTER TABLE ONLY public.coordination_claim_events
 
 ALTER TABLE ONLY public.coordination_claims
     ADD CONSTRAINT coordination_claims_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.coordination_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
 
 
 --
@@ -7495,21 +7594,21 @@ CREATE POLICY "list members and group members read list groups" ON public.list_g
 -- Name: list_categories list members read categories; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "list members read categories" ON public.list_categories FOR SELECT TO authenticated USING (public.can_see_list(list_id));
+CREATE POLICY "list members read categories" ON public.list_categories FOR SELECT TO authenticated USING ((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)));
 
 
 --
 -- Name: coordination_claims list members read claims; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "list members read claims" ON public.coordination_claims FOR SELECT TO authenticated USING (public.can_see_item_claims(item_id));
+CREATE POLICY "list members read claims" ON public.coordination_claims FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids)))));
 
 
 --
 -- Name: coordination_items list members read items; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "list members read items" ON public.coordination_items FOR SELECT TO authenticated USING (public.can_read_list_item(list_id, added_by));
+CREATE POLICY "list members read items" ON public.coordination_items FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND ((added_by = ( SELECT auth.uid() AS uid)) OR (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids))))));
 
 
 --
@@ -8982,6 +9081,15 @@ GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authentica
 
 
 --
+-- Name: FUNCTION get_coordination_lists(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO service_role;
+
+
+--
 -- Name: TABLE expense_sheets; Type: ACL; Schema: public; Owner: -
 --
 
@@ -9381,6 +9489,24 @@ GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_targe
 REVOKE ALL ON FUNCTION public.my_email() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.my_email() TO authenticated;
 GRANT ALL ON FUNCTION public.my_email() TO service_role;
+
+
+--
+-- Name: FUNCTION my_gift_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_gift_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION my_visible_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_visible_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
 
 
 --

@@ -52,6 +52,8 @@ create index coordination_items_category_idx on public.coordination_items (categ
 create table public.coordination_claims (
   id uuid primary key default gen_random_uuid(),
   item_id uuid not null references public.coordination_items (id) on delete cascade,
+  -- The item's list, always set by the claim trigger, so that reading a list's claims needs no look-up per claim.
+  list_id uuid references public.coordination_lists (id) on delete cascade,
   user_id uuid not null references public.profiles (id) on delete cascade,
   qty integer check (qty >= 1),
   note text,
@@ -59,6 +61,7 @@ create table public.coordination_claims (
   unique (item_id, user_id)
 );
 create index coordination_claims_user_idx on public.coordination_claims (user_id);
+create index coordination_claims_list_idx on public.coordination_claims (list_id);
 
 -- When each user claimed, for the claim rate limit; written only by the claim trigger.
 create table public.coordination_claim_events (
@@ -77,6 +80,8 @@ create table public.list_templates (
   created_at timestamptz not null default now()
 );
 create index list_templates_user_idx on public.list_templates (user_id, created_at);
+create index coordination_lists_created_by_idx on public.coordination_lists (created_by);
+create index coordination_lists_hidden_from_idx on public.coordination_lists (hidden_from_user_id);
 
 -- Access checks. Definer rights let the policies of one table look into the others without recursing.
 
@@ -167,6 +172,38 @@ as $$
   ), false)
 $$;
 
+-- The lists the caller can see, for the read policies of rows of many lists: evaluated once per statement
+-- rather than once per row. The candidates are the lists the caller created, joined, got through a group
+-- or through an event; each is kept only when `can_see_list` holds, which stays the one rule.
+create function public.my_visible_list_ids() returns setof uuid
+language sql stable security definer
+set search_path = ''
+as $$
+  with my_groups as (
+    select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = auth.uid()
+  ), my_events as (
+    select e.id from public.events e where e.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = auth.uid()
+    union select g.event_id from public.event_group_invitations g where g.group_id in (select id from my_groups)
+  ), candidates as (
+    select l.id from public.coordination_lists l where l.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'list' and p.user_id = auth.uid()
+    union select g.list_id from public.list_group_invitations g where g.group_id in (select id from my_groups)
+    union select l.id from public.coordination_lists l where l.event_id in (select id from my_events)
+  )
+  select c.id from candidates c where public.can_see_list(c.id)
+$$;
+
+-- The gift lists the caller is the recipient of.
+create function public.my_gift_list_ids() returns setof uuid
+language sql stable security definer
+set search_path = ''
+as $$
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id = auth.uid()
+  union
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
+$$;
+
 -- Row rules the policies cannot say.
 
 -- An item's category belongs to its own list; a left-out position is the next free one of its category;
@@ -218,6 +255,7 @@ begin
   if item.id is null then
     return new;
   end if;
+  new.list_id := item.list_id;
   select count(*), coalesce(sum(c.qty), 0) into takers, brought from public.coordination_claims c where c.item_id = new.item_id;
   if (case item.item_type
     when 'yes_no' then takers >= 1
@@ -279,7 +317,7 @@ create policy "list managers delete their lists" on public.coordination_lists
   for delete to authenticated using (public.is_list_manager(id));
 
 create policy "list members read categories" on public.list_categories
-  for select to authenticated using (public.can_see_list(list_id));
+  for select to authenticated using (list_id in (select public.my_visible_list_ids()));
 create policy "list editors add categories" on public.list_categories
   for insert to authenticated with check (public.can_change_list_categories(list_id));
 create policy "list editors change categories" on public.list_categories
@@ -288,7 +326,8 @@ create policy "list editors delete categories" on public.list_categories
   for delete to authenticated using (public.can_change_list_categories(list_id));
 
 create policy "list members read items" on public.coordination_items
-  for select to authenticated using (public.can_read_list_item(list_id, added_by));
+  for select to authenticated
+  using (list_id in (select public.my_visible_list_ids()) and (added_by = (select auth.uid()) or list_id not in (select public.my_gift_list_ids())));
 create policy "list members add items" on public.coordination_items
   for insert to authenticated with check (public.can_add_list_item(list_id, added_by));
 create policy "item editors change items" on public.coordination_items
@@ -297,7 +336,8 @@ create policy "item editors delete items" on public.coordination_items
   for delete to authenticated using (public.can_change_list_item(list_id, added_by));
 
 create policy "list members read claims" on public.coordination_claims
-  for select to authenticated using (public.can_see_item_claims(item_id));
+  for select to authenticated
+  using (list_id in (select public.my_visible_list_ids()) and list_id not in (select public.my_gift_list_ids()));
 create policy "members claim for themselves" on public.coordination_claims
   for insert to authenticated with check (user_id = auth.uid() and public.can_see_item_claims(item_id));
 create policy "members withdraw their own claims" on public.coordination_claims
@@ -341,7 +381,9 @@ revoke execute on function
   public.can_add_list_item(uuid, uuid),
   public.can_change_list_item(uuid, uuid),
   public.can_see_item_claims(uuid),
-  public.can_change_list_categories(uuid)
+  public.can_change_list_categories(uuid),
+  public.my_visible_list_ids(),
+  public.my_gift_list_ids()
 from public, anon;
 grant execute on function
   public.list_gift_recipient(uuid),
@@ -349,7 +391,9 @@ grant execute on function
   public.can_add_list_item(uuid, uuid),
   public.can_change_list_item(uuid, uuid),
   public.can_see_item_claims(uuid),
-  public.can_change_list_categories(uuid)
+  public.can_change_list_categories(uuid),
+  public.my_visible_list_ids(),
+  public.my_gift_list_ids()
 to authenticated, service_role;
 
 revoke execute on function
@@ -453,6 +497,35 @@ begin
 end
 $$;
 
+-- The given lists as the caller may see them, in one answer: the list rows, their categories, items and
+-- claims, the creators' names and pictures, and the public profiles of everyone who claimed or ticked an
+-- item. It runs as the caller, so every row passes the tables' own policies (a gift list's recipient gets
+-- her own wishes and no claim); only the two profile procedures read past them, under their own checks.
+create function public.get_coordination_lists(p_list_ids uuid[]) returns json
+language sql stable
+set search_path = ''
+as $$
+  with lists as (
+    select l.* from public.coordination_lists l where l.id = any (p_list_ids)
+  ), items as (
+    select i.* from public.coordination_items i where i.list_id in (select id from lists)
+  ), claims as (
+    select c.id, c.item_id, c.user_id, c.qty, c.note, c.created_at from public.coordination_claims c where c.list_id in (select id from lists)
+  ), people as (
+    select user_id as id from claims
+    union
+    select checked_by_user_id from items where checked_by_user_id is not null
+  )
+  select json_build_object(
+    'lists', (select coalesce(json_agg(l), '[]') from lists l),
+    'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
+    'items', (select coalesce(json_agg(i), '[]') from items i),
+    'claims', (select coalesce(json_agg(json_build_object('item_id', c.item_id, 'user_id', c.user_id, 'qty', c.qty, 'note', c.note) order by c.created_at, c.id), '[]') from claims c),
+    'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
+    'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
+  )
+$$;
+
 -- Whether each given list the caller can see is shared: with a group, or with anyone besides its creator.
 create function public.get_lists_shared_status(p_list_ids uuid[])
 returns table (list_id uuid, is_shared boolean)
@@ -524,12 +597,14 @@ $$;
 
 revoke execute on function
   public.create_coordination_list(text, text, boolean, uuid, boolean, jsonb, jsonb),
+  public.get_coordination_lists(uuid[]),
   public.get_list_creators(uuid[]),
   public.get_lists_shared_status(uuid[]),
   public.reorder_list_items(jsonb)
 from public, anon;
 grant execute on function
   public.create_coordination_list(text, text, boolean, uuid, boolean, jsonb, jsonb),
+  public.get_coordination_lists(uuid[]),
   public.get_list_creators(uuid[]),
   public.get_lists_shared_status(uuid[]),
   public.reorder_list_items(jsonb)

@@ -144,7 +144,7 @@ as $$
 declare
   list uuid;
 begin
-  for list in select distinct i.list_id from new_claims c join public.coordination_items i on i.id = c.item_id loop
+  for list in select distinct c.list_id from new_claims c loop
     perform public.announce_list_content_change(list, true);
   end loop;
   return null;
@@ -158,7 +158,7 @@ as $$
 declare
   list uuid;
 begin
-  for list in select distinct i.list_id from old_claims c join public.coordination_items i on i.id = c.item_id loop
+  for list in select distinct c.list_id from old_claims c loop
     perform public.announce_list_content_change(list, true);
   end loop;
   return null;

@@ -75,6 +75,21 @@ describe('a gift list seen by its recipient', () => {
     expect((await client.from('coordination_items').select('id, coordination_claims(user_id)').eq('list_id', gift)).data).toEqual([{ id: wish, coordination_claims: [] }]);
   });
 
+  it("answers the recipient's load of the list with her wishes alone, no claim and nobody's profile", async () => {
+    const client = await signIn('recipient');
+    const { data, error } = await client.rpc('get_coordination_lists', { p_list_ids: [gift] });
+    expect(error).toBeNull();
+    const answer = data as { items: { id: string }[]; claims: unknown[]; profiles: unknown[]; lists: { id: string }[] };
+    expect({ lists: answer.lists.map((row) => row.id), items: answer.items.map((row) => row.id), claims: answer.claims, profiles: answer.profiles }).toEqual({
+      lists: [gift],
+      items: [wish],
+      claims: [],
+      profiles: [],
+    });
+    const guestAnswer = (await (await signIn('guest')).rpc('get_coordination_lists', { p_list_ids: [gift] })).data as { items: unknown[]; claims: unknown[] };
+    expect([guestAnswer.items.length, guestAnswer.claims.length]).toEqual([2, 1]);
+  });
+
   it('gives the recipient no answer that tells whether a wish is reserved', async () => {
     await backend.insertRows('coordination_claims', [{ item_id: wish, user_id: guest.id }]);
     const client = await signIn('recipient');

@@ -313,6 +313,16 @@ describe('list_templates', () => {
 });
 
 describe('list procedures', () => {
+  it('load a list with its contents for its members only', async () => {
+    const id = await sharedList();
+    await item(id, { item_type: 'open' });
+    const member = (await as('member').rpc('get_coordination_lists', { p_list_ids: [id] })).data as { lists: unknown[]; items: unknown[]; creators: unknown[] };
+    expect([member.lists.length, member.items.length, member.creators.length]).toEqual([1, 1, 1]);
+    const outsider = (await as('stranger').rpc('get_coordination_lists', { p_list_ids: [id] })).data as Record<string, unknown[]>;
+    expect(outsider).toEqual({ lists: [], categories: [], items: [], claims: [], creators: [], profiles: [] });
+    expect((await createTestClient(backend).rpc('get_coordination_lists', { p_list_ids: [id] })).error).toMatchObject({ code: '42501' });
+  });
+
   it('name the creator of each list the caller can see', async () => {
     const id = await sharedList();
     const hidden = (await backend.insertRows('coordination_lists', [{ title: 'Private', created_by: owner.id }]))[0]?.['id'];

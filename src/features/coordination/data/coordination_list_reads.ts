@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database } from '../../../../supabase/database.types';
 
-import { type JsonMap, optionalBool, optionalInt, optionalString, requireString } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, optionalBool, optionalInt, optionalMapList, optionalString, requireString } from '@/core/utils/json/row_reader';
 import { CoordinationErrorCode, CoordinationException } from '@/features/coordination/domain/coordination_exception';
 import { sortItemsForTemplate } from '@/shared/models/coordination_item_rules';
 import { CoordinationItem, CoordinationList, type CoordinationProfile, ItemTaker, ListCategory } from '@/shared/models/coordination_models';
@@ -28,10 +28,20 @@ export interface PresenceProfile {
 /** The name a claim shows when its user has no profile name. */
 const kNamelessTaker = 'Korvita';
 
+/** What `get_coordination_lists` answers for a set of lists, each part built and its bad rows left out. */
+interface ListContents {
+  readonly lists: readonly CoordinationList[];
+  readonly categories: ReadonlyMap<string, ListCategory[]>;
+  readonly items: ReadonlyMap<string, CoordinationItem[]>;
+  readonly creators: ReadonlyMap<string, CoordinationProfile>;
+}
+
 /**
  * The reads of coordination lists: lists with their items, claims, categories and creators. Which rows a user
- * may see is the backend's decision; nothing here filters by user. A row that cannot be built is reported and
- * left out, so one malformed row never fails the other lists.
+ * may see is the backend's decision; nothing here filters by user. The contents of lists come in one call,
+ * which reads the lists, categories, items and claims under their policies and the creators and profiles
+ * through their procedures. A row that cannot be built is reported and left out, so one malformed row never
+ * fails the other lists.
  */
 export class CoordinationListReads {
   constructor(
@@ -47,18 +57,12 @@ export class CoordinationListReads {
   /** Complete lists by id, with items, takers, categories and the creator's name and picture; a missing id is left out. */
   async fetchListsByIds(ids: readonly string[]): Promise<Map<string, CoordinationList>> {
     if (ids.length === 0) return new Map();
-    const { data } = await this.client().from('coordination_lists').select('*').in('id', [...ids]).throwOnError();
-    const lists = this.buildLists(data);
-    if (lists.length === 0) return new Map();
-    const listIds = lists.map((list) => list.id);
-    const items = await this.fetchItemsForLists(listIds);
-    const categories = await this.fetchCategoriesForLists(listIds);
-    const creators = await this.fetchListCreators(listIds);
+    const contents = await this.fetchContents(ids);
     return new Map(
-      lists.map((list) => {
-        const creator = creators.get(list.id);
-        const complete = list.copyWithItems(sortItemsForTemplate(list.template, items.get(list.id) ?? []), {
-          categories: categories.get(list.id) ?? null,
+      contents.lists.map((list) => {
+        const creator = contents.creators.get(list.id);
+        const complete = list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? []), {
+          categories: contents.categories.get(list.id) ?? null,
           createdByName: creator?.name ?? null,
           createdByAvatarUrl: creator?.avatarUrl ?? null,
         });
@@ -77,10 +81,10 @@ export class CoordinationListReads {
     const { data } = await this.client().from('coordination_lists').select('*').eq('event_id', eventId).order('created_at', { ascending: false }).throwOnError();
     const lists = this.buildLists(data);
     if (lists.length === 0) return [];
-    const listIds = lists.map((list) => list.id);
-    const items = await this.fetchItemsForLists(listIds);
-    const categories = await this.fetchCategoriesForLists(listIds);
-    return lists.map((list) => list.copyWithItems(sortItemsForTemplate(list.template, items.get(list.id) ?? []), { categories: categories.get(list.id) ?? null }));
+    const contents = await this.fetchContents(lists.map((list) => list.id));
+    return lists.map((list) =>
+      list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? []), { categories: contents.categories.get(list.id) ?? null }),
+    );
   }
 
   /** Every list the user can see, newest first, with items, the title of its event and whether it is shared. */
@@ -89,7 +93,7 @@ export class CoordinationListReads {
     const lists = this.buildLists(data);
     if (lists.length === 0) return [];
     const listIds = lists.map((list) => list.id);
-    const items = await this.fetchItemsForLists(listIds);
+    const contents = await this.fetchContents(listIds);
     const { data: sharedRows } = await this.client().rpc('get_lists_shared_status', { p_list_ids: listIds }).throwOnError();
     const shared = new Map<string, boolean>();
     for (const row of rpcRows(sharedRows, 'get_lists_shared_status')) {
@@ -105,7 +109,7 @@ export class CoordinationListReads {
     return lists.map((list) => ({
       eventTitle: list.eventId === null ? '' : (eventTitles.get(list.eventId) ?? ''),
       isShared: shared.get(list.id) ?? false,
-      list: list.copyWithItems(sortItemsForTemplate(list.template, items.get(list.id) ?? [])),
+      list: list.copyWithItems(sortItemsForTemplate(list.template, contents.items.get(list.id) ?? [])),
     }));
   }
 
@@ -118,62 +122,47 @@ export class CoordinationListReads {
 
   /** The public names and pictures of users, as the backend has them; a user without a profile is missing. */
   async fetchPresenceProfiles(userIds: readonly string[]): Promise<Map<string, PresenceProfile>> {
-    const profiles = await this.fetchUserProfiles(userIds);
-    return new Map([...profiles].map(([id, profile]) => [id, { name: profile.name ?? '', avatarUrl: profile.avatarUrl }]));
+    if (userIds.length === 0) return new Map();
+    const { data } = await this.client().rpc('get_public_profiles', { p_user_ids: [...userIds] }).throwOnError();
+    return new Map(rpcRows(data, 'get_public_profiles').map((row) => [requireString(row, 'id'), { name: optionalString(row, 'name', ''), avatarUrl: optionalString(row, 'profile_image_url') }]));
   }
 
   private buildLists(rows: unknown): CoordinationList[] {
     return buildEach(rpcRows(rows, 'coordination_lists'), 'coordination_lists', (row) => CoordinationList.fromMap(row), this.reportSkipped);
   }
 
-  /** The items of each list with their takers; a list without items maps to an empty list. */
-  private async fetchItemsForLists(listIds: readonly string[]): Promise<Map<string, CoordinationItem[]>> {
-    const byList = new Map<string, CoordinationItem[]>(listIds.map((id) => [id, []]));
-    if (listIds.length === 0) return byList;
-    const { data } = await this.client().from('coordination_items').select('*').in('list_id', [...listIds]).throwOnError();
-    const itemRows = rpcRows(data, 'coordination_items');
-    if (itemRows.length === 0) return byList;
-    const itemIds = itemRows.flatMap((row) => (typeof row['id'] === 'string' ? [row['id']] : []));
-    const { data: claimData } = await this.client().from('coordination_claims').select('*').in('item_id', itemIds).throwOnError();
-    const claims = buildEach(rpcRows(claimData, 'coordination_claims'), 'coordination_claims', claimOf, this.reportSkipped);
-    const userIds = new Set(claims.map((claim) => claim.userId));
-    for (const row of itemRows) {
-      const checker = row['checked_by_user_id'];
-      if (typeof checker === 'string') userIds.add(checker);
-    }
-    const profiles = await this.fetchUserProfiles([...userIds]);
+  /** The lists, categories, items with their takers, and creators of the given lists, by list id. */
+  private async fetchContents(listIds: readonly string[]): Promise<ListContents> {
+    const { data } = await this.client().rpc('get_coordination_lists', { p_list_ids: [...listIds] }).throwOnError();
+    const answer: JsonMap = isJsonMap(data) ? data : {};
+    const part = (key: string): readonly JsonMap[] => optionalMapList(answer, key);
+    const profiles = new Map(part('profiles').map((row) => [requireString(row, 'id'), profileOf(row)]));
     const me = await this.currentUserId();
-    const takersByItem = new Map<string, ItemTaker[]>();
-    for (const claim of claims) {
+    const takers = new Map<string, ItemTaker[]>();
+    for (const claim of buildEach(part('claims'), 'coordination_claims', claimOf, this.reportSkipped)) {
       const name = profiles.get(claim.userId)?.name ?? '';
-      const taker = new ItemTaker(claim.userId, name === '' ? kNamelessTaker : name, claim.qty, claim.note, claim.userId === me);
-      takersByItem.set(claim.itemId, [...(takersByItem.get(claim.itemId) ?? []), taker]);
+      const taker = new ItemTaker(claim.userId, name === null || name === '' ? kNamelessTaker : name, claim.qty, claim.note, claim.userId === me);
+      const itemTakers = takers.get(claim.itemId);
+      if (itemTakers === undefined) takers.set(claim.itemId, [taker]);
+      else itemTakers.push(taker);
     }
-    const items = buildEach(itemRows, 'coordination_items', (row) => CoordinationItem.fromMap(row, takersByItem.get(requireString(row, 'id')) ?? null, profiles), this.reportSkipped);
-    for (const item of items) byList.get(item.listId)?.push(item);
-    return byList;
+    return {
+      lists: this.buildLists(part('lists')),
+      categories: groupByList(buildEach(part('categories'), 'list_categories', (row) => ListCategory.fromMap(row), this.reportSkipped)),
+      items: groupByList(buildEach(part('items'), 'coordination_items', (row) => CoordinationItem.fromMap(row, takers.get(requireString(row, 'id')) ?? null, profiles), this.reportSkipped)),
+      creators: new Map(part('creators').map((row) => [requireString(row, 'list_id'), profileOf(row)])),
+    };
   }
+}
 
-  private async fetchCategoriesForLists(listIds: readonly string[]): Promise<Map<string, ListCategory[]>> {
-    const byList = new Map<string, ListCategory[]>(listIds.map((id) => [id, []]));
-    if (listIds.length === 0) return byList;
-    const { data } = await this.client().from('list_categories').select('*').in('list_id', [...listIds]).order('position', { ascending: true }).throwOnError();
-    const categories = buildEach(rpcRows(data, 'list_categories'), 'list_categories', (row) => ListCategory.fromMap(row), this.reportSkipped);
-    for (const category of categories) byList.get(category.listId)?.push(category);
-    return byList;
+function groupByList<T extends { readonly listId: string }>(rows: readonly T[]): Map<string, T[]> {
+  const byList = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = byList.get(row.listId);
+    if (list === undefined) byList.set(row.listId, [row]);
+    else list.push(row);
   }
-
-  private async fetchListCreators(listIds: readonly string[]): Promise<Map<string, CoordinationProfile>> {
-    if (listIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_list_creators', { p_list_ids: [...listIds] }).throwOnError();
-    return new Map(rpcRows(data, 'get_list_creators').map((row) => [requireString(row, 'list_id'), profileOf(row)]));
-  }
-
-  private async fetchUserProfiles(userIds: readonly string[]): Promise<Map<string, CoordinationProfile>> {
-    if (userIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_public_profiles', { p_user_ids: [...userIds] }).throwOnError();
-    return new Map(rpcRows(data, 'get_public_profiles').map((row) => [requireString(row, 'id'), profileOf(row)]));
-  }
+  return byList;
 }
 
 function profileOf(row: JsonMap): CoordinationProfile {

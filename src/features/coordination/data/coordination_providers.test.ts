@@ -48,7 +48,7 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
-const itemFetches = (): number => backend.requests().filter((request) => request.path === '/rest/v1/coordination_items').length;
+const itemFetches = (): number => backend.requests().filter((request) => request.path === '/rest/v1/rpc/get_coordination_lists').length;
 const channelTopics = (): string[] => app.client.getChannels().map((channel) => channel.topic.replace(/^realtime:/, ''));
 const joined = (topic: string): boolean => app.client.getChannels().some((channel) => channel.topic === `realtime:${topic}` && channel.state === 'joined');
 

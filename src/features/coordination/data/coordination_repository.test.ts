@@ -65,7 +65,7 @@ describe('loading lists', () => {
     expect(await repository.fetchListsByIds([])).toEqual(new Map());
     expect(restPaths()).toEqual([]);
     expect(await repository.fetchListsByIds(['00000000-0000-4000-8000-000000000000'])).toEqual(new Map());
-    expect(restPaths()).toEqual(['/rest/v1/coordination_lists']);
+    expect(restPaths()).toEqual(['/rest/v1/rpc/get_coordination_lists']);
   });
 
   it('builds a complete list: items in status and title order, takers, categories, checker and creator', async () => {
@@ -73,10 +73,8 @@ describe('loading lists', () => {
     const zebra = await item(id, { title: 'Zebra' });
     const covered = await item(id, { title: 'apple', item_type: 'persons', max_persons: 2 });
     await item(id, { title: 'apple', checked_by_user_id: jonas.id, is_done: true });
-    await backend.insertRows('coordination_claims', [
-      { item_id: covered, user_id: mette.id, note: 'med sovs' },
-      { item_id: covered, user_id: nameless.id, qty: 2 },
-    ]);
+    await backend.insertRows('coordination_claims', [{ item_id: covered, user_id: mette.id, note: 'med sovs' }]);
+    await backend.insertRows('coordination_claims', [{ item_id: covered, user_id: nameless.id, qty: 2 }]);
     const loaded = await repository.fetchList(id);
     expect(loaded?.items.map((each) => [each.title, each.takers.length])).toEqual([
       ['apple', 0],
@@ -92,12 +90,11 @@ describe('loading lists', () => {
     expect(loaded?.items.find((each) => each.id === zebra)?.takers).toEqual([]);
   });
 
-  it('sends no claim or profile request for lists without items, and orders a checklist by position', async () => {
+  it('loads a list in one request, and orders a checklist by position', async () => {
     const empty = await list();
     backend.clearRequests();
     expect((await repository.fetchList(empty))?.items).toEqual([]);
-    expect(restPaths()).not.toContain('/rest/v1/coordination_claims');
-    expect(restPaths()).not.toContain('/rest/v1/rpc/get_public_profiles');
+    expect(restPaths()).toEqual(['/rest/v1/rpc/get_coordination_lists']);
     const checklist = await list({ template: 'checklist' });
     const [category] = await backend.insertRows('list_categories', [{ list_id: checklist, name: 'Køkken', position: 0 }]);
     await item(checklist, { title: 'B', position: 1, added_by: mette.id });
@@ -105,6 +102,15 @@ describe('loading lists', () => {
     const loaded = await repository.fetchList(checklist);
     expect(loaded?.items.map((each) => each.title)).toEqual(['A', 'B']);
     expect(loaded?.categories.map((each) => each.name)).toEqual(['Køkken']);
+  });
+
+  it('loads a list of 500 items with their claims in requests of a bounded length', async () => {
+    const id = await list({ template: 'checklist' });
+    await backend.sql("insert into public.coordination_items (list_id, title, added_by, position) select $1, 'Ting ' || n, $2, n from generate_series(0, 499) n", [id, mette.id]);
+    await backend.sql("insert into public.coordination_claims (item_id, user_id) select id, $2 from public.coordination_items where list_id = $1", [id, jonas.id]);
+    const loaded = await repository.fetchList(id);
+    expect(loaded?.items).toHaveLength(500);
+    expect(loaded?.items.every((each) => each.takers.length === 1 && each.takers[0]?.name === 'Jonas')).toBe(true);
   });
 
   it('loads the lists of an event newest first, without their creators', async () => {
@@ -141,10 +147,20 @@ describe('loading lists', () => {
   it('leaves out a row that cannot be built and reports it, so the other lists still load', async () => {
     const good = await list({ title: 'Good' });
     const [row] = await backend.rows('coordination_lists').then((rows) => rows.filter((each) => each['id'] === good));
-    backend.scriptFailure({ method: 'GET', path: '/rest/v1/coordination_lists', reply: { status: 200, body: [{ id: 'broken', title: 'No date' }, row] } });
+    const item = { id: 'i1', list_id: good, title: 'Kage', item_type: 'yes_no', created_at: '2026-01-01T00:00:00Z' };
+    const body = {
+      lists: [{ id: 'broken', title: 'No date' }, row],
+      categories: [{ id: 'c1', list_id: good }],
+      items: [{ ...item, id: 'i0', created_at: 'yesterday' }, item],
+      claims: [{ item_id: 'i1', qty: 2 }],
+      creators: [],
+      profiles: [],
+    };
+    backend.scriptFailure({ method: 'POST', path: '/rest/v1/rpc/get_coordination_lists', reply: { status: 200, body } });
     const lists = await repository.fetchListsByIds([good, 'broken']);
     expect([...lists.keys()]).toEqual([good]);
-    expect(skipped.map(({ table }) => table)).toEqual(['coordination_lists']);
+    expect(lists.get(good)?.items.map((each) => each.id)).toEqual(['i1']);
+    expect(skipped.map(({ table }) => table).sort()).toEqual(['coordination_claims', 'coordination_items', 'coordination_lists', 'list_categories']);
   });
 
   it('gives the presence profile of a user, and fails for a user without one', async () => {
