@@ -1998,6 +1998,7 @@ export type Database = {
         }
         Returns: undefined
       }
+      announce_item_rows: { Args: { p_rows: Json }; Returns: undefined }
       announce_list_change: {
         Args: { p_id: string; p_list: string }
         Returns: undefined

@@ -666,20 +666,11 @@ CREATE FUNCTION public.announce_item_changes() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  changed record;
 begin
-  for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from (
-      select list_id, added_by from new_items
-      union all
-      select list_id, added_by from old_items
-    ) c
-    group by c.list_id
-  loop
-    perform public.announce_list_content_change(changed.list_id, changed.hidden);
-  end loop;
+  perform public.announce_item_rows((
+    select jsonb_agg(jsonb_build_object('list_id', c.list_id, 'added_by', c.added_by))
+    from (select list_id, added_by from new_items union all select list_id, added_by from old_items) c
+  ));
   return null;
 end
 $$;
@@ -693,15 +684,8 @@ CREATE FUNCTION public.announce_item_deletes() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
-declare
-  changed record;
 begin
-  for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from old_items c group by c.list_id
-  loop
-    perform public.announce_list_content_change(changed.list_id, changed.hidden);
-  end loop;
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from old_items));
   return null;
 end
 $$;
@@ -715,16 +699,31 @@ CREATE FUNCTION public.announce_item_inserts() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from new_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_rows(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_rows(p_rows jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
 declare
   changed record;
 begin
   for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from new_items c group by c.list_id
+    select r.list_id, bool_and(public.list_gift_recipient(r.list_id) is not null and r.added_by is distinct from public.list_gift_recipient(r.list_id)) as hidden
+    from jsonb_to_recordset(coalesce(p_rows, '[]')) as r (list_id uuid, added_by uuid)
+    group by r.list_id
   loop
     perform public.announce_list_content_change(changed.list_id, changed.hidden);
   end loop;
-  return null;
 end
 $$;
 
@@ -8412,6 +8411,13 @@ REVOKE ALL ON FUNCTION public.announce_item_deletes() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.announce_item_inserts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_rows(p_rows jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_rows(p_rows jsonb) FROM PUBLIC;
 
 
 --

@@ -68,8 +68,9 @@ begin
 end
 $$;
 
--- Items: hidden from the recipient of a gift list when none of the statement's items of the list is theirs.
-create function public.announce_item_changes() returns trigger
+-- Items: a statement's changes of a list are hidden from the recipient of a gift list when none of its items
+-- of that list is theirs. Each row is {list_id, added_by}.
+create function public.announce_item_rows(p_rows jsonb) returns void
 language plpgsql security definer
 set search_path = ''
 as $$
@@ -77,34 +78,34 @@ declare
   changed record;
 begin
   for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from (
-      select list_id, added_by from new_items
-      union all
-      select list_id, added_by from old_items
-    ) c
-    group by c.list_id
+    select r.list_id, bool_and(public.list_gift_recipient(r.list_id) is not null and r.added_by is distinct from public.list_gift_recipient(r.list_id)) as hidden
+    from jsonb_to_recordset(coalesce(p_rows, '[]')) as r (list_id uuid, added_by uuid)
+    group by r.list_id
   loop
     perform public.announce_list_content_change(changed.list_id, changed.hidden);
   end loop;
-  return null;
 end
 $$;
 
--- The statement forms without one of the two row sets.
 create function public.announce_item_inserts() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
-declare
-  changed record;
 begin
-  for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from new_items c group by c.list_id
-  loop
-    perform public.announce_list_content_change(changed.list_id, changed.hidden);
-  end loop;
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from new_items));
+  return null;
+end
+$$;
+
+create function public.announce_item_changes() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  perform public.announce_item_rows((
+    select jsonb_agg(jsonb_build_object('list_id', c.list_id, 'added_by', c.added_by))
+    from (select list_id, added_by from new_items union all select list_id, added_by from old_items) c
+  ));
   return null;
 end
 $$;
@@ -113,15 +114,8 @@ create function public.announce_item_deletes() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
-declare
-  changed record;
 begin
-  for changed in
-    select c.list_id, bool_and(public.list_gift_recipient(c.list_id) is not null and c.added_by is distinct from public.list_gift_recipient(c.list_id)) as hidden
-    from old_items c group by c.list_id
-  loop
-    perform public.announce_list_content_change(changed.list_id, changed.hidden);
-  end loop;
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from old_items));
   return null;
 end
 $$;
@@ -276,6 +270,7 @@ create trigger announce_list_group_change after insert or delete on public.list_
 
 revoke execute on function
   public.announce_list_content_change(uuid, boolean),
+  public.announce_item_rows(jsonb),
   public.announce_item_changes(),
   public.announce_item_inserts(),
   public.announce_item_deletes(),
