@@ -17,8 +17,8 @@ import { TestNativeChannel } from '@/platform/native_channel/test_native_channel
 describe('installAppServices', () => {
   it('installs the sign-out clean-up over the app markers and the chat store opener', async () => {
     const markers = new MarkerFiles(async () => '/no_backup', new InMemoryFileSystem());
-    MarkerFiles.use(markers);
-    CrashReports.use(new TestCrashReporter());
+    MarkerFiles.install(markers);
+    CrashReports.install(new TestCrashReporter());
     installAppServices();
 
     expect(await SessionCleanup.instance.resumeFilesAtStart()).toBe(false);
@@ -29,9 +29,9 @@ describe('installAppServices', () => {
 
   it('lets opening a file wait until the app lock opens', async () => {
     const lock = await installTestAppLock({ enabled: true });
-    AppLockController.use(lock.controller);
+    AppLockController.install(lock.controller);
     const system = new TestNativeChannel('/system').answer('openFile', 'opened');
-    NativeSystem.use(system);
+    NativeSystem.install(system);
     installAppServices();
 
     const opening = NativeSystem.openFile('/d/a.pdf');

@@ -15,13 +15,11 @@ import { fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_
  * reports resize requests for encrypted buckets, and the chat sync that a push prefetch runs.
  */
 export function installAppServices(): void {
-  /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; none is a React hook */
-  SessionCleanup.use(appSessionCleanup());
-  ChatStoreOpener.use(
+  SessionCleanup.install(appSessionCleanup());
+  ChatStoreOpener.install(
     new ChatStoreOpener({ forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId) }),
   );
-  NativeSystem.useAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
+  NativeSystem.installAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
   fillChatPrefetchEnvironment({ createSync: (inputs) => createChatBackgroundSync(inputs) });
-  SignedUrlResolver.useTransformGuard(transformableBucketGuard);
-  /* eslint-enable react-hooks/rules-of-hooks */
+  SignedUrlResolver.installTransformGuard(transformableBucketGuard);
 }

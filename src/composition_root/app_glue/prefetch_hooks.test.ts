@@ -26,7 +26,7 @@ describe('prefetchHooks', () => {
 
   it('drains the outcomes the app-wide counters hold, once', async () => {
     const markers = new MarkerFiles(async () => '/no_backup', new InMemoryFileSystem());
-    ChatPrefetchCounters.use(new ChatPrefetchCounters(() => markers));
+    ChatPrefetchCounters.install(new ChatPrefetchCounters(() => markers));
     await ChatPrefetchCounters.instance.addAll([ChatPrefetchOutcome.written, ChatPrefetchOutcome.written, ChatPrefetchOutcome.cancelled]);
     const hooks = prefetchHooks();
 

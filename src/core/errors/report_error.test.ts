@@ -11,11 +11,11 @@ describe('reportError', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   afterEach(() => {
-    CrashReports.use(createCrashReporter());
+    CrashReports.install(createCrashReporter());
   });
 
   it('sends the failure with its stack and the context hint', async () => {

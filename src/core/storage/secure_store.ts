@@ -18,7 +18,7 @@ export class SecureStore {
   }
 
   /** Replaces the process-wide instance (start-up and tests). */
-  static use(store: SecureStore): void {
+  static install(store: SecureStore): void {
     SecureStore.current = store;
   }
 

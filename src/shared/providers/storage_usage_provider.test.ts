@@ -76,7 +76,7 @@ describe('the live clips', () => {
 
   it("measure the user's clips in a dry run and delete them until the backend is done", async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     expect(await createStore().get(myLiveClipUsageProvider)).toMatchObject({ amount: new StorageAmount(700, 1), othersInMyBanks: 0 });
     expect(await repository().deleteMyLiveClips()).toBe(1);
     expect(await repository().fetchMyLiveClipUsage()).toMatchObject({ amount: new StorageAmount(0, 0) });
@@ -123,7 +123,7 @@ describe('the live clips', () => {
 
   it('name a dropped connection by its type and report dry-run failures except a refused session', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     backend.scriptFailure({ path: kLiveClips, dropConnection: true });
     await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips FunctionsFetchError' });
     backend.scriptFailure({ path: kLiveClips, reply: { status: 401, body: {} } });

@@ -33,9 +33,9 @@ beforeEach(async () => {
   const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
   if (error !== null) throw error;
   secure = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(secure));
+  SecureStore.install(new SecureStore(secure));
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
 });
 

@@ -61,7 +61,7 @@ export enum SessionCleanupErrorCode {
 
 export class SessionCleanupException extends Error {
   constructor(readonly code: SessionCleanupErrorCode) {
-    super('SessionCleanup.use must run at start-up before the clean-up is used');
+    super('SessionCleanup.install must run at start-up before the clean-up is used');
     this.name = 'SessionCleanupException';
   }
 
@@ -109,7 +109,7 @@ export class SessionCleanup {
   }
 
   /** Sets the process-wide clean-up (start-up and tests). */
-  static use(cleanup: SessionCleanup): void {
+  static install(cleanup: SessionCleanup): void {
     SessionCleanup.current = cleanup;
   }
 

@@ -52,7 +52,7 @@ beforeEach(() => {
   text = new TestClipboardText();
   files = new InMemoryFileSystem();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client });
   backend.clearRequests();
 });

@@ -51,7 +51,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 afterEach(async () => {

@@ -20,7 +20,7 @@ export class ChatPrefetchCounters {
   }
 
   /** Replaces the process-wide instance (tests). */
-  static use(counters: ChatPrefetchCounters): void {
+  static install(counters: ChatPrefetchCounters): void {
     ChatPrefetchCounters.current = counters;
   }
 

@@ -33,7 +33,7 @@ beforeEach(() => {
   clock = new TestClock();
   capture = new TestScreenCapture();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   rootMounted = true;
   RootContext.install(() => ({ mounted: rootMounted, texts: lookupAppLocalizations('en'), showSnackBar: () => {} }));
 });

@@ -50,9 +50,7 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   const storage = new FixedStorageUsage(usage);
   lock.store.set(storageUsageRepositoryProvider, storage);
   const reporter = new TestCrashReporter();
-  // CrashReports.use swaps the process-wide reporter; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   const app = renderWithApp(null, { store: lock.store });
   app.rerender(<ProfileScreen overlay={app.overlay} />);
   await act(() => settle(5));
@@ -141,7 +139,7 @@ describe('ProfileScreen', () => {
 
   it('shows the tips switched on until they are hidden, and hides or shows them again on the device', async () => {
     const secure = new TestSecureKeyValueStore({ [kTipsCardDismissedKey]: 'true' });
-    SecureStore.use(new SecureStore(secure));
+    SecureStore.install(new SecureStore(secure));
     await openProfile();
     expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', false);
     fireEvent(screen.getByTestId('profile-show-tips'), 'valueChange', true);

@@ -40,7 +40,7 @@ export enum ChatStoreOpenerErrorCode {
 
 export class ChatStoreOpenerException extends Error {
   constructor(readonly code: ChatStoreOpenerErrorCode) {
-    super('ChatStoreOpener.use must run at start-up before the chat store is opened');
+    super('ChatStoreOpener.install must run at start-up before the chat store is opened');
     this.name = 'ChatStoreOpenerException';
   }
 
@@ -82,7 +82,7 @@ export class ChatStoreOpener {
   }
 
   /** Sets the process-wide opener (start-up and tests). */
-  static use(opener: ChatStoreOpener): void {
+  static install(opener: ChatStoreOpener): void {
     ChatStoreOpener.current = opener;
   }
 

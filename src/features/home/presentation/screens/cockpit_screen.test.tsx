@@ -73,9 +73,9 @@ let secure: TestSecureKeyValueStore;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   secure = new TestSecureKeyValueStore({ [kCockpitIntroSeenKey]: 'true' });
-  SecureStore.use(new SecureStore(secure));
+  SecureStore.install(new SecureStore(secure));
 });
 
 async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileData[]>)) {

@@ -18,9 +18,9 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   storage = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(storage));
+  SecureStore.install(new SecureStore(storage));
 });
 
 async function openCard(stored: string | null, options: { readonly random?: () => number } = {}) {

@@ -80,7 +80,7 @@ describe('PushPermissionScreen', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   it.each([
