@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom } from 'jotai';
 
 import { CodedException } from '@/platform/errors/coded_exception';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { kSystemBannerTopic } from '@/core/services/realtime/list_topic';
 import { providerAtom } from '@/core/providers/provider_atom';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
@@ -32,7 +32,8 @@ export class SystemBannerRepository {
   }
 }
 
-export const systemBannerRepositoryProvider = atom(new SystemBannerRepository(() => BackendClient.instance));
+/** The system banner repository on the store's backend client; a test store may replace it. */
+export const systemBannerRepositoryProvider = replaceableAtom((get) => new SystemBannerRepository(get(backendClientProvider)));
 
 /** The active system banner text, or null; fetched again on every change of its topic and after a reconnect. */
 export const systemBannerProvider = providerAtom((get, ref) => {

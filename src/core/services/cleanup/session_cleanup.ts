@@ -1,3 +1,4 @@
+import { serviceAtom } from '@/core/providers/service_atom';
 import { CleanupStepLabel } from '@/core/services/cleanup/session_cleanup_labels';
 import {
   type CleanupErrorReporter,
@@ -299,3 +300,6 @@ export class SessionCleanup {
     });
   }
 }
+
+/** The sign-out clean-up as providers and views reach it. */
+export const sessionCleanupProvider = serviceAtom(() => SessionCleanup.instance);

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
 
 /** What the onboarding stores on the backend: the device's push token. */
@@ -13,3 +15,6 @@ export class OnboardingRepository {
     await registerPushToken({ client: this.client }, token);
   }
 }
+
+/** The onboarding's repository on the store's backend client; a test store may replace it. */
+export const onboardingRepositoryProvider = replaceableAtom((get) => new OnboardingRepository(get(backendClientProvider)()));

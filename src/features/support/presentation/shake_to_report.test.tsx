@@ -49,7 +49,6 @@ async function mount(options: { readonly locked?: boolean } = {}): Promise<TestA
     <ShakeToReport
       routeName={() => 'profile'}
       accelerometer={new AccelerometerStream(channel)}
-      lifecycle={lock.lifecycle}
       capture={capture}
       clock={clock}
       overlay={view.overlay}
