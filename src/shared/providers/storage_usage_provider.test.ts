@@ -5,7 +5,6 @@ import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../
 import { eventually } from '../../../local_backend/test_support';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { LiveClipsDeletionErrorCode } from '@/shared/models/live_clips_deletion_exception';
@@ -72,7 +71,7 @@ function liveClipCalls(): number {
 }
 
 describe('the live clips', () => {
-  const repository = () => new StorageUsageRepository(() => BackendClient.instance);
+  const repository = () => new StorageUsageRepository(() => app.client);
 
   it("measure the user's clips in a dry run and delete them until the backend is done", async () => {
     const reporter = new TestCrashReporter();
@@ -111,7 +110,7 @@ describe('the live clips', () => {
     const clock = new TestClock();
     backend.scriptFailure({ path: kLiveClips, delayMs: 2000 });
     const before = liveClipCalls();
-    const deletion = new StorageUsageRepository(() => BackendClient.instance, clock).deleteMyLiveClips();
+    const deletion = new StorageUsageRepository(() => app.client, clock).deleteMyLiveClips();
     const outcome = deletion.catch((error: unknown) => error);
     await eventually(() => liveClipCalls() - before === 1);
     clock.advance(59_999);

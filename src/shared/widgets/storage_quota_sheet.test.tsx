@@ -1,15 +1,25 @@
 import { StorageApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appStore } from '@/core/providers/app_store';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { AnalyticsService } from '@/core/services/analytics/analytics_service';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+
+/** Records the features it is told were used. */
+class TrackingAnalytics extends AnalyticsService {
+  readonly tracked: string[] = [];
+
+  override trackFeature(event: string): void {
+    this.tracked.push(event);
+  }
+}
+
+let analytics: TrackingAnalytics;
 
 function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {
   const router = new TestAppRouter();
@@ -19,23 +29,16 @@ function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da')
     texts: lookupAppLocalizations(locale),
     showSnackBar: (message) => snackBars.push(message),
     router,
+    analytics: () => analytics,
     overlay,
   };
   return { context, router, snackBars };
 }
 
 describe('handleUploadError', () => {
-  let tracked: string[];
   beforeEach(() => {
-    tracked = [];
-    const analytics = new (class extends AnalyticsService {
-      override trackFeature(event: string): void {
-        tracked.push(event);
-      }
-    })();
-    appStore.set(analyticsServiceProvider, () => analytics);
+    analytics = new TrackingAnalytics();
   });
-  afterEach(() => appStore.set(analyticsServiceProvider, () => AnalyticsService.instance));
 
   it('shows the quota sheet for a quota refusal; its button closes it and opens the storage screen', async () => {
     const { overlay } = renderWithApp();
@@ -53,7 +56,7 @@ describe('handleUploadError', () => {
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
     expect(router.trail).toEqual(['/settings/storage']);
-    expect(tracked).toEqual(['storage_limit_reached']);
+    expect(analytics.tracked).toEqual(['storage_limit_reached']);
   });
 
   it('closes without navigating from the text button', async () => {
@@ -80,7 +83,7 @@ describe('handleUploadError', () => {
       await expect(handleUploadError(context, error)).resolves.toBe(expected);
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
-    expect(tracked).toEqual([]);
+    expect(analytics.tracked).toEqual([]);
   });
 
   it('handles an expired session first, without the sheet, and a quota refusal of a gone screen without it too', async () => {
@@ -95,6 +98,6 @@ describe('handleUploadError', () => {
       await expect(handleUploadError(context, new StorageQuotaExceededException())).resolves.toBe(true);
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
-    expect(tracked).toEqual([]);
+    expect(analytics.tracked).toEqual([]);
   });
 });
