@@ -36,8 +36,6 @@ export async function run(): Promise<readonly BenchRow[]> {
     `);
     const names = Array.from({ length: kObjects }, (_, i) => `g/${i}.png`);
     for (const name of names) await backend.storeObject('group-images', name, randomBytes(16), 'image/png', ann.id);
-    // SigningBackend.use sets the process-wide signing client; it is no React hook.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     SigningBackend.install(client, createClock());
     const signing = await timeTasks(
       {
@@ -51,7 +49,6 @@ export async function run(): Promise<readonly BenchRow[]> {
     );
 
     const files = new InMemoryFileSystem();
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the attachment flows' facilities; no React hook
     AttachmentServices.install({ backend: client, files, cacheFolder: '/cache' });
     const plaintext = new Uint8Array(kUploadBytes);
     plaintext.set(new TextEncoder().encode('%PDF-1.7\n'));
