@@ -38,7 +38,7 @@ export const systemBannerRepositoryProvider = replaceableAtom((get) => new Syste
 /** The active system banner text, or null; fetched again on every change of its topic and after a reconnect. */
 export const systemBannerProvider = providerAtom((get, ref) => {
   const repository = get(systemBannerRepositoryProvider);
-  return fetchWithListTopic(ref, kSystemBannerTopic, () => repository.fetchActiveBanner(), { client: repository.client() });
+  return fetchWithListTopic(ref, kSystemBannerTopic, () => repository.fetchActiveBanner(), { client: repository.client });
 });
 
 /** The banner text while there is one (the last one while it is fetched again); null while it first loads, when it failed and when there is none. */

@@ -1,6 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
 
 /** The broadcast payload of a list topic; it carries no data the app relies on. */
@@ -12,8 +11,8 @@ export interface ListTopicOptions {
    * subscription: a change announced before the join was not heard.
    */
   readonly onReconnected?: () => void;
-  /** The app's backend client when absent. */
-  readonly client?: SupabaseClient;
+  /** The backend client the channel is joined on: a provider's is its store's `backendClientProvider`. */
+  readonly client: () => SupabaseClient;
 }
 
 /** One subscriber's hold on a list topic; `RealtimeListChannel.dispose` gives it back. */
@@ -56,8 +55,8 @@ export class RealtimeListChannel {
   private static readonly topicsByClient = new WeakMap<SupabaseClient, Map<string, SharedTopic>>();
 
   /** Listens to "change" on the topic; `onReconnected` runs after each return from a lost connection. */
-  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions = {}): ListTopicSubscription {
-    const client = options.client ?? BackendClient.instance;
+  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions): ListTopicSubscription {
+    const client = options.client();
     const topics = RealtimeListChannel.topicsOf(client);
     let shared = topics.get(topic);
     if (shared === undefined) {
