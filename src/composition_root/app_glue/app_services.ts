@@ -9,7 +9,7 @@ import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver'
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 
 /**
- * Sets the process-wide services that the start-up and the screens reach through their `instance`: the
+ * Sets the process-wide services that the start-up and the service atoms resolve through their `instance`: the
  * sign-out clean-up, the chat store opener, the app lock that opening a file waits for, the guard that
  * reports resize requests for encrypted buckets.
  */
