@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { appVersionVerdict } from '@/composition_root/app_shell/app_version_rules';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
@@ -11,7 +10,7 @@ export interface AppVersionCallbacks {
   readonly updateRequired: () => void;
 }
 
-type FunctionsClient = Pick<SupabaseClient, 'functions'>;
+type FunctionsClient = Pick<KorvitaClient, 'functions'>;
 
 /** Asks the backend for the newest and the minimum Android build. */
 export class AppVersionChecker {

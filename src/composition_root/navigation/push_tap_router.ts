@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Atom } from 'jotai';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
 import { type FrameWaiter, nextFrame } from '@/app_frame/app_lock/frame_waiter';
 import { reportError } from '@/core/errors/report_error';
@@ -49,7 +49,7 @@ export interface PushTapRouterOptions {
   /** Whether the backend client holds a session; the app's when absent. */
   readonly hasSession?: () => boolean;
   /** The app's backend client when absent. */
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => KorvitaClient;
   readonly nextFrame?: FrameWaiter;
   readonly clock?: Clock;
 }
@@ -66,7 +66,7 @@ function report(error: unknown, context: string): Promise<void> {
  */
 export class PushTapRouter {
   private readonly hasSession: () => boolean;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => KorvitaClient;
   private readonly nextFrame: FrameWaiter;
   private readonly clock: Clock;
 

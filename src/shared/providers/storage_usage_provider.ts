@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
@@ -30,7 +30,7 @@ const kLiveClipCallTimeoutMs = 60_000;
 /** The signed-in user's storage figures on the backend. */
 export class StorageUsageRepository {
   constructor(
-    private readonly client: () => SupabaseClient,
+    private readonly client: () => KorvitaClient,
     private readonly clock: Clock = createClock(),
   ) {}
 

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CodedException } from '@/platform/errors/coded_exception';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { kSystemBannerTopic } from '@/core/services/realtime/list_topic';
@@ -22,7 +22,7 @@ export class SystemBannerException extends CodedException<SystemBannerErrorCode>
 
 /** The notice the backend offers every user. */
 export class SystemBannerRepository {
-  constructor(readonly client: () => SupabaseClient) {}
+  constructor(readonly client: () => KorvitaClient) {}
 
   /** The active banner's text to show, or null; RPC `get_active_system_banner`. */
   async fetchActiveBanner(): Promise<string | null> {

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import {
   ClipboardImageError,
@@ -43,7 +42,7 @@ export interface ClipboardMediaSetup {
   readonly http?: RawHttpClient;
   readonly lookup?: HostLookup;
   /** For the page image of a link; the app's backend client unless given. */
-  readonly backend?: SupabaseClient;
+  readonly backend?: KorvitaClient;
 }
 
 interface Parts {
@@ -53,7 +52,7 @@ interface Parts {
   readonly temporaryFolder: string;
   readonly http: RawHttpClient | undefined;
   readonly lookup: HostLookup | undefined;
-  readonly backend: SupabaseClient | undefined;
+  readonly backend: KorvitaClient | undefined;
 }
 
 let setup: ClipboardMediaSetup = {};

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { accountSettingsRow, livePhotoMotionSettingOf } from '@/core/services/clipboard/account_settings_rules';
 import { type LivePhotoMotionSetting, LivePhotoSettingErrorCode, LivePhotoSettingException } from '@/core/services/clipboard/live_photo_motion_setting';
@@ -25,7 +24,7 @@ export class LivePhotoMotionSettingStore {
   private cached: CachedSetting | null = null;
 
   constructor(
-    private readonly backend: () => SupabaseClient,
+    private readonly backend: () => KorvitaClient,
     private readonly now: () => number,
   ) {}
 

@@ -1,6 +1,7 @@
-import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createAppHttpClient } from '@/core/services/http_chain/app_http_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { fetchOf } from '@/core/services/http_chain/http_chain_types';
@@ -27,7 +28,7 @@ export interface TestBackendClientOptions {
 }
 
 export interface TestBackendClient {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly sessions: SecureSessionStorage;
   /** Stops the refresh ticker and closes the realtime socket. */
   close(): Promise<void>;

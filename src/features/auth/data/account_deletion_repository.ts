@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { CodedException } from '@/platform/errors/coded_exception';
 
@@ -25,7 +24,7 @@ export interface DeletionOutcome {
 
 /** Deletes the signed-in user's account through "delete-account". */
 export class AccountDeletionRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: KorvitaClient) {}
 
   /**
    * Classifies the answer the same way for a normal answer and an error status. Fails when no usable answer

@@ -1,5 +1,6 @@
-import { isAuthError, isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
@@ -65,7 +66,7 @@ export class AuthRepository {
   private readonly registerDeviceToken: () => Promise<void>;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: KorvitaClient,
     dependencies: AuthRepositoryDependencies = {},
   ) {
     this.whenCleanupIdle = dependencies.whenCleanupIdle ?? (() => SessionCleanup.instance.whenIdle());

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
@@ -26,7 +25,7 @@ const quotaOr = (error: Error): Error => (isStorageQuotaExceeded(error) ? new St
 /** Stores a profile picture in its two sizes in the user's own folder, overwriting the previous ones in place. */
 export class AvatarUploader {
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: KorvitaClient,
     // The signed-URL resolver of the media pipeline fills this once it caches signed URLs.
     private readonly invalidate: InvalidateStoredObject = () => {},
   ) {}

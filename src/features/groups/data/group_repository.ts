@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { reportError , reportFailure } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
@@ -78,7 +77,7 @@ export class GroupRepository {
   /** The latest chat message row of each group, as the last overview delivered it, by message id. */
   private messageRows: ReadonlyMap<string, JsonMap> = new Map();
 
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   private async userId(): Promise<string | null> {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;

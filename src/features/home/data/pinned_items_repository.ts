@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
@@ -68,7 +67,7 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
 /** The home cockpit's pins and last-seen times, and the tiles built from them. */
 export class PinnedItemsRepository {
   constructor(
-    private readonly client: () => SupabaseClient,
+    private readonly client: () => KorvitaClient,
     readonly fetchConversations: FetchConversations,
     readonly fetchPinnedContactTiles: FetchPinnedContactTiles,
   ) {}

@@ -37,8 +37,10 @@ describe('createOwnBackendClient', () => {
 
   it('signs each request with the token it is given at that moment', async () => {
     given = userToken;
+    // @ts-expect-error: whoami is made by this test, outside the migrated schema
     expect((await own.client.rpc('whoami')).data).toBe(user.id);
     given = null;
+    // @ts-expect-error: as above
     expect((await own.client.rpc('whoami')).data).toBeNull();
     expect(probes().map((request) => request.headers['authorization'])).toEqual([`Bearer ${userToken}`, `Bearer ${backend.anonKey}`]);
     await own.dispose();

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createPushService } from '@/platform/push_service/push_service';
@@ -7,7 +6,7 @@ import type { PushService } from '@/platform/push_service/push_service_port';
 
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly pushService?: PushService;
 }
 

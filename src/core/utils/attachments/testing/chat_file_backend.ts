@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
+
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 const kPassword = 'pw-for-tests-1';
 
@@ -9,7 +9,7 @@ const kPassword = 'pw-for-tests-1';
 export class ChatFileBackend {
   private constructor(
     readonly backend: LocalBackend,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
     readonly ann: SeededUser,
   ) {}
 

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
+
+
 import sharp from 'sharp';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
@@ -17,7 +19,7 @@ export class MediaTestBackend {
   private constructor(
     readonly backend: LocalBackend,
     readonly user: SeededUser,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
   ) {}
 
   static async start(): Promise<MediaTestBackend> {

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient, type TestClientOptions } from '../../../../../local_backend/test_support';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
@@ -26,7 +25,7 @@ export class ChatPhone {
 
   private constructor(
     readonly userId: string,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
     readonly store: ChatStore,
     server: SupabaseChatSyncServer,
   ) {
