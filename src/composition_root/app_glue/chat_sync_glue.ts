@@ -1,7 +1,7 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import { chatStoreSessionGeneration, openSignedInChatStore } from '@/features/chat/data/sync/chat_store_access';
 import { chatSyncReportable } from '@/features/chat/data/sync/chat_store_failure';

@@ -1,7 +1,7 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { appVersionVerdict } from '@/composition_root/app_shell/app_version_rules';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 export interface AppVersionCallbacks {
   /** The root is still mounted. */

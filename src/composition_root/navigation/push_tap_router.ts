@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
 import { type FrameWaiter, nextFrame } from '@/app_frame/app_lock/frame_waiter';
 import { reportError } from '@/core/errors/report_error';
@@ -13,6 +12,7 @@ import type { AppRouter } from '@/app_frame/router/app_router';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { kHomePath } from '@/app_frame/router/route_table';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfile } from '@/core/services/presence/profile_hydration';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';

@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import {
   chatDekStorageKey,
   chatDekUserPrefix,

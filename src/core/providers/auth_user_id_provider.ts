@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** Follows the signed-in user's id as it changes; answers the function that stops following. */
 export type IdentityStream = (onIdentity: (userId: string | null) => void, onError: (error: unknown) => void) => () => void;

@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ContactRequestException, contactRequestRefusal } from '@/shared/contacts/contact_request_exception';
 import { ContactModel, resolvePeerId } from '@/shared/models/contact_model';
 import { requireString } from '@/core/utils/json/row_reader';

@@ -1,7 +1,7 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { conversationFromListRow } from '@/shared/providers/chat_list_rows';

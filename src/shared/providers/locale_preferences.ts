@@ -1,8 +1,8 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { optionalString } from '@/core/utils/json/row_reader';
 import { defaultLanguage } from '@/l10n/app_language';
 import { localeProvider } from '@/shared/providers/locale_provider';

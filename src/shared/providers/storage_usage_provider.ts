@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
@@ -23,6 +22,7 @@ import { StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 const kLiveClipCallTimeoutMs = 60_000;

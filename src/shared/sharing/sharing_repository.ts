@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type JsonMap, optionalString, requireRow, requireString, RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 

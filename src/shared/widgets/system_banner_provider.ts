@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CodedException } from '@/platform/errors/coded_exception';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { kSystemBannerTopic } from '@/core/services/realtime/list_topic';
 import { providerAtom } from '@/core/providers/provider_atom';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import { systemBannerDisplayMessage } from '@/shared/widgets/dashboard_banner_rules';

@@ -5,9 +5,9 @@ import { AnalyticsEventQueue } from '@/core/services/analytics/analytics_event_q
 import { AnalyticsFlushBackoff } from '@/core/services/analytics/analytics_flush_backoff';
 import type { AnalyticsRow } from '@/core/services/analytics/analytics_row';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
-import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { serviceAtom } from '@/core/providers/service_atom';
+import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';

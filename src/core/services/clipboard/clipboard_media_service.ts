@@ -1,4 +1,3 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import {
   ClipboardImageError,
@@ -14,6 +13,7 @@ import {
   validateImageDownload,
 } from '@/core/services/clipboard/clipboard_media_rules';
 import { pasteTimestampMicros } from '@/core/services/clipboard/pasted_file_name';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { guardedGet, readCappedBody } from '@/core/services/link_preview/guarded_get';
 import { fetchLinkPreview } from '@/core/services/link_preview/link_preview_service';
 import { kPageRequestHeaders } from '@/core/services/link_preview/page_fetcher';

@@ -1,7 +1,7 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { accountSettingsRow, livePhotoMotionSettingOf } from '@/core/services/clipboard/account_settings_rules';
 import { type LivePhotoMotionSetting, LivePhotoSettingErrorCode, LivePhotoSettingException } from '@/core/services/clipboard/live_photo_motion_setting';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 const kCacheLifetimeMs = 300_000;
 

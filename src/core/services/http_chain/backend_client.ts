@@ -1,8 +1,8 @@
 import { createClient, type RealtimeClientOptions } from '@supabase/supabase-js';
 
-import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { serviceAtom } from '@/core/providers/service_atom';
 import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { sessionUserId, sessionUserMap } from '@/core/services/http_chain/stored_session_rules';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 

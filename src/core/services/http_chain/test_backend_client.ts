@@ -1,10 +1,10 @@
 import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createAppHttpClient } from '@/core/services/http_chain/app_http_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { fetchOf } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportPossibleSessionLoss } from '@/core/services/http_chain/session_expiry';
 import { SessionGuardHttpClient } from '@/core/services/http_chain/session_guard_http_client';
 import type { ActiveSpanGetter } from '@/core/services/http_chain/trace_span';

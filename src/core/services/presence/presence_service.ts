@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 

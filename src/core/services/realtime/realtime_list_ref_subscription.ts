@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';

@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { HttpClient } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { PlatformHttpClient } from '@/core/services/http_chain/platform_http_client';
 import { appFolders } from '@/platform/app_folders/app_folders';
 import { createClock } from '@/platform/clock/clock';

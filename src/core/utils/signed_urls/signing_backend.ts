@@ -1,8 +1,8 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isSessionExpiredError } from '@/core/services/http_chain/session_expiry_rules';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';

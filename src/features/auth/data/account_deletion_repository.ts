@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CodedException } from '@/platform/errors/coded_exception';
 
 import { DeleteAccountFailure, type DeleteAccountResult } from '../domain/delete_account_result';

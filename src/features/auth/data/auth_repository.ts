@@ -1,9 +1,9 @@
 import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AvatarUploader } from '@/features/auth/data/avatar_uploader';
 import {
   edgeFailureCodeText,

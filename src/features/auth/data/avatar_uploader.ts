@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 

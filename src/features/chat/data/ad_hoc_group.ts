@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { CodedException } from '@/platform/errors/coded_exception';
 

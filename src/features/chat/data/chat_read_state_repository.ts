@@ -1,6 +1,5 @@
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
-
 /** The two read-state calls of a thread screen and the chat sync. */
 export class ChatReadStateRepository {
   constructor(private readonly client: Pick<KorvitaClient, 'rpc'>) {}

@@ -1,8 +1,8 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
 import { reportError } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { decryptSearchResults } from '@/features/chat/data/chat_message_crypto';
 import { ChatSearchOutcome, ChatSearchResult, type ChatSearchScopePlan } from '@/features/chat/domain/chat_search_result';
 import { rpcRows } from '@/shared/providers/rpc_rows';

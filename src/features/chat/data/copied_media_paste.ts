@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';

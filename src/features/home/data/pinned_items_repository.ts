@@ -1,9 +1,9 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportFailure } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { type JsonMap, optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -195,7 +195,7 @@ export class PinnedItemsRepository {
     const roles = new Map(rpcRows(roleRows ?? [], 'participants').map((row) => [requireString(row, 'entity_id'), optionalString(row, 'role', 'member')]));
     const { data: groupRows } = await this.client().from('groups').select('*, conversations(id)').in('id', [...groupIds]).throwOnError();
     const groups = new Map<string, GroupModel>();
-    for (const row of rpcRows(groupRows ?? [], 'groups') as readonly JsonMap[]) {
+    for (const row of rpcRows(groupRows ?? [], 'groups')) {
       const role = roles.get(requireString(row, 'id'));
       if (role !== undefined) groups.set(requireString(row, 'id'), GroupModel.fromMap(row, role));
     }

@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { wipeGeneration } from '@/core/storage/wipe_generation';

@@ -1,6 +1,6 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createPushService } from '@/platform/push_service/push_service';
 import type { PushService } from '@/platform/push_service/push_service_port';
 

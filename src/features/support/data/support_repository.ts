@@ -1,4 +1,3 @@
-import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
@@ -8,6 +7,7 @@ import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportError } from '@/core/errors/report_error';
 import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 
 import { screenshotUploadOutcome } from '../domain/screenshot_upload_rules';

@@ -1,9 +1,7 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { replaceableAtom } from '@/core/providers/service_atom';
-
-
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** Sends reports of content to the operators through the "report-content" function. */
 export class ContentReportSender {

@@ -3,13 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-
-
 import sharp from 'sharp';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 const kPassword = 'pw-for-tests-1';
 export const kTestBank = '7c1d2e3f-4a5b-4c6d-8e7f-0000000020b2';

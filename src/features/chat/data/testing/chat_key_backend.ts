@@ -1,7 +1,7 @@
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 

@@ -1,10 +1,10 @@
 import { type LocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient, type TestClientOptions } from '../../../../../local_backend/test_support';
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';

@@ -1,5 +1,5 @@
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { legacySessionKeyFor } from '@/core/storage/legacy_session_key';
 import { SecureSessionStorage } from '@/core/storage/secure_session_storage';
 import { SecureStore } from '@/core/storage/secure_store';
