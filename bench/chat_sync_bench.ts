@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend, startLocalBackend } from '../local_backend/server';
 import { closeTestClient, signedInClient } from '../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
@@ -31,7 +30,7 @@ const kRoundWarmups = 5;
 const kFirstSyncPlan: TimingPlan = { warmups: 2, repetitions: 15 };
 
 interface Reader {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly userId: string;
 }
 
@@ -157,7 +156,7 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const readerUser = await backend.createUser('reader@bench.test', kPassword, { name: 'Reader' });
     const writer = (await backend.createUser('writer@bench.test', kPassword, { name: 'Writer' })).id;
-    const client = await signedInClient(backend, 'reader@bench.test', kPassword);
+    const client = await signedInClient<KorvitaDatabase>(backend, 'reader@bench.test', kPassword);
     const reader: Reader = { client, userId: readerUser.id };
     try {
       return [await roundWithTenNew(backend, folder, reader, writer), ...(await firstSync(backend, folder, reader, writer))];

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
@@ -18,6 +17,7 @@ import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_m
 import { LivePhotoSettingErrorCode } from '@/core/services/clipboard/live_photo_motion_setting';
 import { LivePhotoMotionSettingStore } from '@/core/services/clipboard/live_photo_motion_setting_store';
 import { MediaClipboard } from '@/core/services/clipboard/media_clipboard';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { LocalPageServer } from '@/core/services/link_preview/testing/local_page_server';
 import { TestClipboardText } from '@/platform/clipboard_text/test_clipboard_text';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -32,7 +32,7 @@ const GIF = Uint8Array.of(0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0);
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10);
 
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let pages: LocalPageServer;
 let channel: TestNativeChannel<'/clipboard'>;
 let text: TestClipboardText;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   await backend.createUser('ann@example.test', 'pw-for-tests-1');
   await backend.createUser('bo@example.test', 'pw-for-tests-1');
-  client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'pw-for-tests-1');
   pages = await LocalPageServer.start();
 });
 
@@ -251,12 +251,12 @@ describe('LivePhotoMotionSettingStore', () => {
     now = 299_000;
     expect(await store.read()).toEqual({ keepMotion: true });
     expect(rpcs()).toBe(1);
-    const bo = await signedInClient(backend, 'bo@example.test', 'pw-for-tests-1');
+    const bo = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', 'pw-for-tests-1');
     await backend.sql(`insert into public.account_settings (user_id, keep_live_photo_motion) select id, false from auth.users where email = 'bo@example.test'`);
     signedIn = bo;
     expect(await store.read()).toEqual({ keepMotion: false });
     expect(rpcs()).toBe(2);
-    const anonymous = createTestClient(backend);
+    const anonymous = createTestClient<KorvitaDatabase>(backend);
     signedIn = anonymous;
     await expect(store.read()).rejects.toMatchObject({ code: LivePhotoSettingErrorCode.notSignedIn, message: 'LivePhotoSettingException(notSignedIn: null)' });
     await closeTestClient(bo);

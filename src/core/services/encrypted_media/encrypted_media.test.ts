@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
@@ -20,6 +19,7 @@ import { EncryptedImageFetchException, EncryptedMediaFetchException } from '@/co
 import { EncryptedNetworkImageProvider } from '@/core/services/encrypted_media/encrypted_network_image_provider';
 import { imageDataUri, imageMimeTypeOf } from '@/core/services/encrypted_media/image_data_uri';
 import { mediaCacheKeyFromObjectId, objectIdFromCacheKey } from '@/core/services/encrypted_media/media_object_names';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
@@ -152,7 +152,7 @@ describe('object names and buckets', () => {
 describe('downloads of stored objects', () => {
   let backend: LocalBackend;
   let ann: SeededUser;
-  let client: SupabaseClient;
+  let client: KorvitaClient;
   const dek = cryptoPrimitives.randomBytes(32);
   const plaintext = Uint8Array.of(0xff, 0xd8, 0xff, 1, 2, 3);
 
@@ -161,7 +161,7 @@ describe('downloads of stored objects', () => {
     ann = await backend.createUser('ann@example.test', PASSWORD);
   });
   beforeEach(async () => {
-    client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+    client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   });
   afterEach(async () => {
     backend.clearScriptedFailures();

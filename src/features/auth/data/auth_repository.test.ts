@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import sharp, { type Metadata } from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -6,6 +6,7 @@ import { latestCode } from '../../../../local_backend/mail/outbox';
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
@@ -18,7 +19,7 @@ const PASSWORD = 'repository-pw-1';
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 let backend: LocalBackend;
 let ann: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let steps: string[];
 let serial = 0;
 
@@ -36,7 +37,7 @@ afterAll(() => backend.stop());
 
 /** A repository over a fresh signed-out client that records when it waits for the clean-up and removes the device token. */
 function repository(): AuthRepository {
-  client = createTestClient(backend);
+  client = createTestClient<KorvitaDatabase>(backend);
   steps = [];
   backend.clearRequests();
   return new AuthRepository(client, {
@@ -151,7 +152,7 @@ describe('registration', () => {
     backend.scriptFailure({ path: '/auth/v1/token', dropConnection: true });
     const failure = await failureOf(repo.verifyEmailCode(verification));
     expect(failure).toMatchObject({ code: AuthErrorCode.signInAfterVerificationFailed });
-    await expect(createTestClient(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({ error: null });
   });
 });
 
@@ -182,17 +183,17 @@ describe('password reset and change', () => {
     const repo = repository();
     await repo.signIn(email, PASSWORD);
     await repo.changePassword(PASSWORD, 'changed-pw-1');
-    await expect(createTestClient(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
   });
 
   it("ends the account's sessions on other devices and keeps this one signed in", async () => {
     const email = freshEmail();
     await backend.createUser(email, PASSWORD);
-    const elsewhere = (await createTestClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).data.session;
+    const elsewhere = (await createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: PASSWORD })).data.session;
     const repo = repository();
     await repo.signIn(email, PASSWORD);
     await repo.changePassword(PASSWORD, 'changed-pw-1');
-    const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: elsewhere?.refresh_token ?? '' });
+    const refresh = await createTestClient<KorvitaDatabase>(backend).auth.refreshSession({ refresh_token: elsewhere?.refresh_token ?? '' });
     expect(refresh.error).toMatchObject({ code: 'refresh_token_not_found' });
     expect((await client.auth.getUser()).data.user?.email).toBe(email);
   });

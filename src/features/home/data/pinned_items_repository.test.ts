@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
 
@@ -18,7 +18,7 @@ const PINS_PATH = '/rest/v1/pinned_items';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bob: SeededUser;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -59,13 +59,13 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
-function repositoryOn(client: SupabaseClient): PinnedItemsRepository {
+function repositoryOn(client: KorvitaClient): PinnedItemsRepository {
   const chat = new RpcChatListSource(() => client);
   return new PinnedItemsRepository(() => client, () => chat.fetchConversations(), (peerIds) => chat.fetchPinnedContactTiles(peerIds));
 }
 
 async function annsRepository(): Promise<PinnedItemsRepository> {
-  const client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   clients.push(client);
   return repositoryOn(client);
 }
@@ -120,7 +120,7 @@ describe('setPositions and unpin', () => {
 
 describe('signed out', () => {
   it('reads nothing and sends nothing', async () => {
-    const anon = createTestClient(backend);
+    const anon = createTestClient<KorvitaDatabase>(backend);
     clients.push(anon);
     const repository = repositoryOn(anon);
     backend.clearRequests();
