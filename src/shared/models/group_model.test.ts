@@ -40,15 +40,6 @@ const bareRow: JsonMap = { id: 'g1', name: 'Løbeklubben', created_at: '2024-01-
 
 const deletedTexts = { chatMessageDeleted: 'Beskeden er slettet.' };
 
-const overviewOnly = {
-  memberCount: null,
-  lastActivityAt: null,
-  lastActivityPreview: null,
-  lastActivityKind: null,
-  lastActivityMessageId: null,
-  lastActivityDeleted: false,
-};
-
 describe('GroupModel.fromMap', () => {
   it('reads every column of a groups row, which holds no member count or activity', () => {
     const group = GroupModel.fromMap(groupRow, 'admin');
@@ -70,7 +61,9 @@ describe('GroupModel.fromMap', () => {
       postRetentionMonths: 12,
       primaryView: 'feed',
       conversationId: groupRow['conversation_id'],
-      ...overviewOnly,
+      memberCount: null,
+      lastActivityAt: null,
+      lastActivityKind: null,
     });
     expect(group.createdAt.toISOString()).toBe('2024-03-02T09:15:00.123Z');
   });

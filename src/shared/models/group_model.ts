@@ -131,36 +131,31 @@ export class GroupModel {
    * the same group as the overview delivered it: a group row holds neither.
    */
   withOverviewOf(listed: GroupModel): GroupModel {
-    return new GroupModel(
-      this.id,
-      this.name,
-      this.description,
-      this.coverImageUrl,
-      this.createdBy,
-      this.whoCanPost,
-      this.whoCanCreateEvents,
-      this.createdAt,
-      this.myRole,
-      this.themeKey,
-      this.readOnly,
-      this.iconEmoji,
-      this.imageColor,
-      this.isTemporary,
-      this.linkedEventId,
-      listed.memberCount,
-      this.postRetentionMonths,
-      this.primaryView,
-      this.conversationId ?? listed.conversationId,
-      listed.lastActivityAt,
-      listed.lastActivityPreview,
-      listed.lastActivityKind,
-      listed.lastActivityMessageId,
-      listed.lastActivityDeleted,
-    );
+    return this.rebuilt(this.myRole, this.conversationId ?? listed.conversationId, listed.overview);
   }
 
   /** A copy in which each given, non-null change replaces its field. */
   copyWith(changes: GroupCopyChanges = {}): GroupModel {
+    return this.rebuilt(changes.myRole ?? this.myRole, this.conversationId, {
+      ...this.overview,
+      lastActivityPreview: changes.lastActivityPreview ?? this.lastActivityPreview,
+      lastActivityDeleted: changes.lastActivityDeleted ?? this.lastActivityDeleted,
+    });
+  }
+
+  private get overview(): OverviewFields {
+    return {
+      memberCount: this.memberCount,
+      lastActivityAt: this.lastActivityAt,
+      lastActivityPreview: this.lastActivityPreview,
+      lastActivityKind: this.lastActivityKind,
+      lastActivityMessageId: this.lastActivityMessageId,
+      lastActivityDeleted: this.lastActivityDeleted,
+    };
+  }
+
+  /** This group's own columns with the given role, chat and overview fields. */
+  private rebuilt(myRole: string, conversationId: string | null, overview: OverviewFields): GroupModel {
     return new GroupModel(
       this.id,
       this.name,
@@ -170,22 +165,22 @@ export class GroupModel {
       this.whoCanPost,
       this.whoCanCreateEvents,
       this.createdAt,
-      changes.myRole ?? this.myRole,
+      myRole,
       this.themeKey,
       this.readOnly,
       this.iconEmoji,
       this.imageColor,
       this.isTemporary,
       this.linkedEventId,
-      this.memberCount,
+      overview.memberCount,
       this.postRetentionMonths,
       this.primaryView,
-      this.conversationId,
-      this.lastActivityAt,
-      changes.lastActivityPreview ?? this.lastActivityPreview,
-      this.lastActivityKind,
-      this.lastActivityMessageId,
-      changes.lastActivityDeleted ?? this.lastActivityDeleted,
+      conversationId,
+      overview.lastActivityAt,
+      overview.lastActivityPreview,
+      overview.lastActivityKind,
+      overview.lastActivityMessageId,
+      overview.lastActivityDeleted,
     );
   }
 
