@@ -94,9 +94,10 @@ function checkSchema(database: ChatDbSyncConnection, proof: ChatStoreFileProof):
 /**
  * Proves the file before any other use, on a connection of its own on the calling thread: the
  * cipher library, the key, the format version and the owner; creates the schema of a new file
- * when allowed, and brings a file of an earlier version up to date. Gives the cipher library's version text. It reads no data page: scanning a store
- * at its size cap costs a hundred times the proof (see the chat store benchmark), so a corrupt
- * page found later in use leads to the opener's rebuild instead.
+ * when allowed, and brings a file of an earlier version up to date. Gives the cipher library's
+ * version text. Apart from that one upgrade, which builds an index over the stored rows, it reads
+ * no data page: scanning a store at its size cap costs a hundred times the proof (see the chat
+ * store benchmark), so a corrupt page found later in use leads to the opener's rebuild instead.
  */
 export function proveChatStoreFile(driver: ChatDbDriver, proof: ChatStoreFileProof): string {
   if (fileHasPlainSqliteHeader(driver, proof.file)) throw new ChatStoreOpenException(ChatStoreOpenFailure.plaintextFile);
