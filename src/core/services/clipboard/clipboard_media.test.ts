@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
@@ -20,6 +22,7 @@ import { MediaClipboard } from '@/core/services/clipboard/media_clipboard';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { LocalPageServer } from '@/core/services/link_preview/testing/local_page_server';
 import { TestClipboardText } from '@/platform/clipboard_text/test_clipboard_text';
+import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
@@ -38,6 +41,7 @@ let channel: TestNativeChannel<'/clipboard'>;
 let text: TestClipboardText;
 let files: InMemoryFileSystem;
 let reporter: TestCrashReporter;
+let clock: TestClock;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -52,8 +56,9 @@ beforeEach(() => {
   text = new TestClipboardText();
   files = new InMemoryFileSystem();
   reporter = new TestCrashReporter();
+  clock = new TestClock();
   CrashReports.use(reporter);
-  ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client });
+  ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client, clock });
   backend.clearRequests();
 });
 
@@ -208,6 +213,45 @@ describe('ClipboardMediaService.downloadImageFromUrl', () => {
     expect((await ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/r.png'))).error).toBe(ClipboardImageError.failed);
     expect(pages.dialled.every((address) => address !== '127.0.0.1')).toBe(true);
     expect((await ClipboardMediaService.downloadImageFromUrl('not a link')).error).toBe(ClipboardImageError.notAnImage);
+  });
+
+  describe('ends a slow download 20 s after it began, on the test clock', () => {
+    const kStillRunning = 'still running';
+    const answerWithin = <T>(work: Promise<T>, ms: number) =>
+      Promise.race([work, new Promise<typeof kStillRunning>((resolve) => setTimeout(() => resolve(kStillRunning), ms))]);
+
+    it.each<[string, (response: ServerResponse) => void]>([
+      ['a head that never comes', () => {}],
+      ['a body that stops after its first chunk', (response) => void response.writeHead(200, { 'content-type': 'image/png' }).write(PNG)],
+      [
+        'a body that drips a byte before each chunk wait runs out',
+        (response) => {
+          response.writeHead(200, { 'content-type': 'image/png' }).write(PNG);
+          const drip = setInterval(() => response.write(Uint8Array.of(0)), 20);
+          response.on('close', () => clearInterval(drip));
+        },
+      ],
+    ])('%s', async (_case, serve) => {
+      const held: ServerResponse[] = [];
+      let arrived!: () => void;
+      const requested = new Promise<void>((resolve) => (arrived = resolve));
+      pages.on('shop.example/slow.png', (_request, response) => {
+        held.push(response);
+        serve(response);
+        arrived();
+      });
+      try {
+        const download = ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/slow.png'));
+        await requested;
+        clock.advance(19_999);
+        expect(await answerWithin(download, 200)).toBe(kStillRunning);
+        clock.advance(1);
+        expect(await answerWithin(download, 5_000)).toEqual({ file: null, error: ClipboardImageError.failed });
+        expect(await files.exists(TMP)).toBe(false);
+      } finally {
+        for (const response of held) response.destroy();
+      }
+    });
   });
 
   it('gives two pastes in the same instant files of their own', async () => {

@@ -90,6 +90,18 @@ describe('EncryptedMediaCache', () => {
     expect(await inner.list(CACHE)).toEqual([]);
   });
 
+  it('makes its folder again when it was removed after first use, as the sign-out sweep does with an empty one', async () => {
+    await EncryptedMediaCache.putBytes('k', Uint8Array.of(1));
+    await EncryptedMediaCache.remove('k');
+    await files.deleteEmptyDirectory(CACHE);
+    expect(await EncryptedMediaCache.getBytes('k')).toBeNull();
+    await EncryptedMediaCache.putBytes('k', Uint8Array.of(2));
+    expect(await EncryptedMediaCache.getBytes('k')).toEqual(Uint8Array.of(2));
+    await files.delete(CACHE);
+    await EncryptedMediaCache.putBytes('k2', Uint8Array.of(3));
+    expect(await EncryptedMediaCache.getBytes('k2')).toEqual(Uint8Array.of(3));
+  });
+
   it('reports a failed removal and never fails a read', async () => {
     files.failNext('readBytes', new Error('disk gone'));
     expect(await EncryptedMediaCache.getBytes('k')).toBeNull();

@@ -9,6 +9,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
@@ -305,6 +306,20 @@ describe('uploadProfileImage', () => {
 
   it('fails plainly while signed out', async () => {
     await expect(repository().uploadProfileImage(pictureBytes('meadow.jpg'))).rejects.toMatchObject({ message: 'Not logged in.' });
+  });
+
+  it('drops the cached signed URLs of the new pictures and of the one the profile showed before, so views sign them anew', async () => {
+    const repo = await signedInRepository();
+    const paths = [`${ann.id}/avatar.jpg`, `${ann.id}/avatar_th.jpg`, `${ann.id}/portrait.jpg`, `${ann.id}/portrait_th.jpg`, `${ann.id}/other.jpg`];
+    const keys = paths.map((path) => `profile-images/${path}`);
+    for (const key of keys) SignedUrlStore.put(key, `https://signed.test/${key}`, Date.now() + 3_600_000);
+    const revisions = () => paths.map((path) => SignedUrlStore.revisionOf('profile-images', path));
+    const before = revisions();
+    const previous = `http://127.0.0.1/storage/v1/object/public/profile-images/${ann.id}/portrait.jpg`;
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [{ profile_image_url: previous, username: 'ann#0001' }] } });
+    await repo.uploadProfileImage(pictureBytes('meadow.jpg'));
+    expect(keys.map((key) => SignedUrlStore.freshUrl(key) === null)).toEqual([true, true, true, true, false]);
+    expect(revisions().map((revision, index) => revision - before[index]!)).toEqual([1, 1, 1, 1, 0]);
   });
 });
 

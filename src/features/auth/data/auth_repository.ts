@@ -149,9 +149,10 @@ export class AuthRepository {
     if (answer.status !== 200 || plainObject(answer.body)['success'] !== true) throw new Error(edgeFailureMessage(answer.body, kProfileUnsuccessful));
   }
 
-  /** Stores the picture in its two sizes; gives the storage path of the full one. */
-  uploadProfileImage(bytes: Uint8Array): Promise<string> {
-    return new AvatarUploader(this.client).uploadProfileImage(bytes);
+  /** Stores the picture in its two sizes; gives the storage path of the full one. The earlier picture's cached copies are dropped. */
+  async uploadProfileImage(bytes: Uint8Array): Promise<string> {
+    const previous = await this.getMyProfileImageUrl().catch(() => null);
+    return new AvatarUploader(this.client).uploadProfileImage(bytes, previous);
   }
 
   /** Reloads the session, and with it the user's metadata; a failure is passed on. */

@@ -114,12 +114,14 @@ export class PinnedItemsRepository {
     await this.client().from('pinned_items').delete().eq('user_id', userId).eq('entity_type', entityType).eq('entity_id', entityId).throwOnError();
   }
 
-  /** Moves the pins to their new slots in one upsert; nothing is sent for no pins. */
+  /**
+   * Moves the pins to their new slots in one call, which first removes the pins whose entity is gone and moves
+   * a pin without a tile out of a slot given here; nothing is sent for no pins.
+   */
   async setPositions(positions: readonly PinPosition[]): Promise<void> {
-    const userId = await this.userId();
-    if (userId === null || positions.length === 0) return;
-    const rows = positions.map((pin) => ({ user_id: userId, entity_type: pin.entityType, entity_id: pin.entityId, position: pin.position }));
-    await this.client().from('pinned_items').upsert(rows, { onConflict: 'user_id,entity_type,entity_id' }).throwOnError();
+    if ((await this.userId()) === null || positions.length === 0) return;
+    const pins = positions.map((pin) => ({ entity_type: pin.entityType, entity_id: pin.entityId, position: pin.position }));
+    await this.client().rpc('reorder_pinned_items', { p_pins: pins }).throwOnError();
   }
 
   /**
