@@ -2184,6 +2184,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
       }
+      pinned_entity_exists: {
+        Args: { p_entity_id: string; p_entity_type: string; p_user_id: string }
+        Returns: boolean
+      }
       post_author: { Args: { p_post_id: string }; Returns: string }
       raise_unless: {
         Args: { p_allowed: boolean; p_code: string }
@@ -2197,6 +2201,7 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      reorder_pinned_items: { Args: { p_pins: Json }; Returns: undefined }
       report_content: {
         Args: {
           p_caller: string
