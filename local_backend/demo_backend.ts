@@ -1,3 +1,4 @@
+import { DEFAULT_SIGN_IN_LIMITS } from './auth/sign_in_limits';
 import { DEFAULT_DEMO_SETTINGS, seedDemoData, type DemoSeed } from './seed/demo_data';
 import { startLocalBackend, type LocalBackend } from './server';
 
@@ -11,7 +12,11 @@ export interface DemoBackend {
 
 /** The stand-in backend with the demo data, as `npm start` and the browser tests run it. */
 export async function startDemoBackend(port: number): Promise<DemoBackend> {
-  const backend = await startLocalBackend({ port, jwtSecret: process.env['KORVITA_BACKEND_JWT_SECRET'] ?? DEMO_JWT_SECRET });
+  const backend = await startLocalBackend({
+    port,
+    jwtSecret: process.env['KORVITA_BACKEND_JWT_SECRET'] ?? DEMO_JWT_SECRET,
+    signInLimits: { windowSeconds: signInWindowSetting() },
+  });
   const demo = await seedDemoData(backend, { password: process.env['KORVITA_DEMO_PASSWORD'] ?? DEFAULT_DEMO_SETTINGS.password });
   return { backend, demo };
 }
@@ -21,6 +26,14 @@ export function backendPortSetting(): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KORVITA_BACKEND_PORT is not a port: ${text}`);
   return port;
+}
+
+/** KORVITA_BACKEND_SIGN_IN_WINDOW_SECONDS: the window in which refused sign-ins count, five minutes by default. */
+export function signInWindowSetting(): number {
+  const text = process.env['KORVITA_BACKEND_SIGN_IN_WINDOW_SECONDS'] ?? String(DEFAULT_SIGN_IN_LIMITS.windowSeconds);
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 1) throw new Error(`KORVITA_BACKEND_SIGN_IN_WINDOW_SECONDS is not a number of seconds: ${text}`);
+  return seconds;
 }
 
 export function printDemoBackend({ backend, demo }: DemoBackend): void {

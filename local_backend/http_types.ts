@@ -7,6 +7,8 @@ export interface BackendRequest {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Buffer;
+  /** The address of the connection's far end, as the gateway sees it. */
+  readonly remoteAddress: string;
 }
 
 export interface BackendReply {

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { LOGGED_BODY_LIMIT, REQUEST_LOG_LIMIT } from './request_log';
@@ -58,6 +60,28 @@ describe('the HTTP front', () => {
     });
     expect(response.status).toBe(413);
     expect(backend.requests().at(-1)).toMatchObject({ path: '/rest/v1/profiles', body: undefined });
+    expect((await fetch(`${backend.url}/functions/v1/app-version`, { headers: { apikey: backend.anonKey } })).status).toBe(200);
+  });
+
+  it('answers a chunked body with the same 413 once it passes the limit, while the sender is still sending', async () => {
+    const target = new URL(`${backend.url}/rest/v1/profiles`);
+    const answer = await new Promise<{ status: number | undefined; body: string }>((resolve, reject) => {
+      const sending = request(
+        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'transfer-encoding': 'chunked' } },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => {
+            sending.destroy();
+            resolve({ status: response.statusCode, body });
+          });
+        },
+      );
+      sending.on('error', reject);
+      sending.write(Buffer.alloc(API_BODY_LIMIT + 1, 0x20));
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ message: 'Request body is too large' });
     expect((await fetch(`${backend.url}/functions/v1/app-version`, { headers: { apikey: backend.anonKey } })).status).toBe(200);
   });
 

@@ -7,6 +7,7 @@ import { AuthService } from './auth/auth_routes';
 import { AuthStore, type CodeChallengeMethod } from './auth/auth_store';
 import { type CallerCheck, resolveCaller } from './auth/caller';
 import { signJwt } from './auth/jwt';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitSettings } from './auth/sign_in_limits';
 import { BackendClock } from './clock';
 import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
@@ -44,6 +45,8 @@ export interface LocalBackendOptions {
   readonly jwtSecret?: string;
   /** The origin of the links the invitation functions make; the app's web origin when absent. */
   readonly webOrigin?: string;
+  /** Caps of refused password sign-ins and their window; the defaults where absent. */
+  readonly signInLimits?: Partial<SignInLimitSettings>;
 }
 
 /** The app's web origin, under which shared links lie. */
@@ -149,7 +152,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const url = `http://${host}:${(server.address() as AddressInfo).port}`;
-  const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1` });
+  const signInLimiter = new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, clock);
+  const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1`, signInLimiter });
   const rest = new RestService({ db, schema: schemaCache, authenticate });
   const storage = new StorageService({ db, clock, jwtSecret, authenticate });
   registerChatFunctions(functions, storage);
@@ -182,15 +186,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       delays.add(entry);
     });
 
-  const route = async (method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: Buffer): Promise<BackendReply> => {
+  const route = async (method: string, path: string, query: URLSearchParams, headers: Record<string, string>, body: Buffer, remoteAddress: string): Promise<BackendReply> => {
     if (method === 'OPTIONS') return preflight(headers);
     const mount = mountOf(path);
     if (mount === undefined) return jsonReply(404, { message: 'no Route matched with those values' });
     const key = headers['apikey'] ?? query.get('apikey');
-    if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler({ method, path: path.slice(mount.prefix.length), query, headers, body });
+    const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body, remoteAddress };
+    if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler(request);
     if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
-    const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body };
     try {
       return await mount.handler(request);
     } catch (error) {
@@ -214,7 +218,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const scripted = failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
-      const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body);
+      const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
       writeReply(res, reply);
     })().catch((error: unknown) => {
       console.error('local backend: could not answer', error);
@@ -344,7 +348,10 @@ function decodePath(path: string): string {
   }
 }
 
-/** The whole body, or null once it passes `limit` bytes (the rest is not kept). */
+/**
+ * The whole body, or null as soon as it is known to pass `limit` bytes: at once for a declared length, and
+ * for a chunked body the moment it passes, without waiting for its end. The rest is read and dropped.
+ */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
@@ -354,13 +361,17 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (size > limit) return;
       size += chunk.length;
-      if (size > limit) over = true;
-      if (!over) chunks.push(chunk);
+      if (size > limit) {
+        chunks.length = 0;
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
     });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

@@ -15,29 +15,30 @@ export interface TestClientOptions {
   readonly fetch?: typeof globalThis.fetch;
 }
 
-/** The real client, pointed at the backend, with no storage of its own and no refresh ticker. */
-export function createTestClient(backend: LocalBackend, options: TestClientOptions = {}): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
+/** The real client, pointed at the backend, with no storage of its own and no refresh ticker; typed by `Db` when given. */
+export function createTestClient<Db = any>(backend: LocalBackend, options: TestClientOptions = {}): SupabaseClient<Db> {
+  return createClient<Db>(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
     realtime: { transport, ...options.realtime },
     ...(options.fetch !== undefined && { global: { fetch: options.fetch } }),
   });
 }
 
-export async function closeTestClient(client: SupabaseClient): Promise<void> {
+export async function closeTestClient<Db>(client: SupabaseClient<Db>): Promise<void> {
   await client.removeAllChannels();
   client.realtime.disconnect();
 }
 
 /** Signs `client` in with a password, giving the new session; a refused sign-in fails the test. */
-export async function signInAs(client: SupabaseClient, email: string, password: string): Promise<Session> {
+export async function signInAs<Db>(client: SupabaseClient<Db>, email: string, password: string): Promise<Session> {
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error !== null) throw error;
   return data.session;
 }
 
-export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
-  const client = createTestClient(backend, options);
+/** A client signed in with a password; typed by `Db` when given. A refused sign-in fails the test. */
+export async function signedInClient<Db = any>(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient<Db>> {
+  const client = createTestClient<Db>(backend, options);
   await signInAs(client, email, password);
   return client;
 }

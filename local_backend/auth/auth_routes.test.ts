@@ -233,6 +233,18 @@ describe('updating the user', () => {
     await expect(probe.auth.signInWithPassword({ email: 'cy@example.test', password: 'new-password-1' })).resolves.toMatchObject({ error: null });
   });
 
+  it("ends the account's other sessions with a new password and keeps the one that set it", async () => {
+    await backend.createUser('di@example.test', 'old-password-1', { name: 'Di' });
+    const other = await signedInClient(backend, 'di@example.test', 'old-password-1');
+    const changing = await signedInClient(backend, 'di@example.test', 'old-password-1');
+    clients.push(other, changing);
+    const { refresh_token: otherRefresh } = await session(other);
+    expect((await changing.auth.updateUser({ password: 'new-password-1' })).error).toBeNull();
+    const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: otherRefresh });
+    expect(refresh.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+    expect((await changing.auth.refreshSession()).error).toBeNull();
+  });
+
   it('merges metadata into the user', async () => {
     const client = await signIn();
     const { data, error } = await client.auth.updateUser({ data: { theme: 'paper' } });

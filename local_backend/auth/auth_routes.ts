@@ -3,12 +3,14 @@ import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlai
 import { authError, badJwtMessage } from './auth_errors';
 import { APP_METADATA, type AuthStore, type AuthUser } from './auth_store';
 import { signJwt, verifyJwt } from './jwt';
+import type { SignInLimiter } from './sign_in_limits';
 
 export interface AuthServiceConfig {
   readonly store: AuthStore;
   readonly clock: BackendClock;
   readonly jwtSecret: string;
   readonly issuer: string;
+  readonly signInLimiter: SignInLimiter;
 }
 
 /** The hosted auth server's default least password length. */
@@ -51,10 +53,21 @@ export class AuthService {
     }
   }
 
+  /** Refused sign-ins count against the account and the address; at either cap the password is not even checked. */
   private async passwordGrant(request: BackendRequest, body: Record<string, unknown>): Promise<BackendReply> {
     const { email, password } = body;
-    const user = typeof email === 'string' && typeof password === 'string' ? await this.config.store.checkPassword(email, password) : null;
-    if (user === null) return authError(request, 400, 'invalid_credentials', 'Invalid login credentials');
+    if (typeof email !== 'string' || typeof password !== 'string') return authError(request, 400, 'invalid_credentials', 'Invalid login credentials');
+    const limiter = this.config.signInLimiter;
+    const allowance = limiter.check(email, request.remoteAddress);
+    if (!allowance.allowed) {
+      return authError(request, 429, 'over_request_rate_limit', 'Request rate limit reached', { 'retry-after': String(allowance.retryAfterSeconds) });
+    }
+    const user = await this.config.store.checkPassword(email, password);
+    if (user === null) {
+      limiter.recordFailure(email, request.remoteAddress);
+      return authError(request, 400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    limiter.recordSuccess(email);
     const { sessionId, refreshToken } = this.config.store.startSession(user.id);
     return jsonReply(200, this.sessionJson(user, sessionId, refreshToken));
   }
@@ -100,7 +113,7 @@ export class AuthService {
     return check.ok ? jsonReply(200, userJson(check.user)) : check.reply;
   }
 
-  /** The signed-in user's password and metadata; other attributes are not offered here. */
+  /** The signed-in user's password, which ends the account's other sessions, and metadata; other attributes are not offered here. */
   private async updateUser(request: BackendRequest): Promise<BackendReply> {
     const check = await this.requireUser(request);
     if (!check.ok) return check.reply;
@@ -113,7 +126,7 @@ export class AuthService {
     }
     if (data !== undefined && !isPlainObject(data)) return authError(request, 400, 'validation_failed', 'data must be an object');
     let user: AuthUser | null = check.user;
-    if (typeof password === 'string') user = await this.config.store.setPassword(check.user.id, password);
+    if (typeof password === 'string') user = await this.config.store.setPassword(check.user.id, password, check.sessionId);
     if (data !== undefined && user !== null) user = await this.config.store.updateUserMetadata(check.user.id, data);
     if (user === null) return authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return jsonReply(200, userJson(user));

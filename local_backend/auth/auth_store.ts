@@ -79,13 +79,18 @@ export class AuthStore {
     });
   }
 
-  /** Sets the password of the user with the e-mail address; null when there is none. */
-  setPasswordByEmail(email: string, password: string, within?: WithinUserChange): Promise<AuthUser | null> {
-    return this.changeUser('lower(email) = $1', email.trim().toLowerCase(), 'encrypted_password = $2', hashPassword(password), within);
+  /** Sets the password of the user with the e-mail address and ends every session of the account; null when there is none. */
+  async setPasswordByEmail(email: string, password: string, within?: WithinUserChange): Promise<AuthUser | null> {
+    const user = await this.changeUser('lower(email) = $1', email.trim().toLowerCase(), 'encrypted_password = $2', hashPassword(password), within);
+    if (user !== null) this.signOut(user.id, null, 'global');
+    return user;
   }
 
-  setPassword(userId: string, password: string): Promise<AuthUser | null> {
-    return this.changeUser('id::text = $1', userId, 'encrypted_password = $2', hashPassword(password));
+  /** Sets the user's password and ends every other session of the account than `keptSessionId`. */
+  async setPassword(userId: string, password: string, keptSessionId: string | null): Promise<AuthUser | null> {
+    const user = await this.changeUser('id::text = $1', userId, 'encrypted_password = $2', hashPassword(password));
+    if (user !== null) this.signOut(user.id, keptSessionId, 'others');
+    return user;
   }
 
   /** Merges the patch into the user's metadata; null when there is no such user. */

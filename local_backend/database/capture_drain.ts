@@ -20,9 +20,10 @@ interface CapturedChangeRow {
 
 /**
  * Hands what committed transactions captured to realtime: broadcasts that SQL sent with
- * realtime.send (removed once sent), and row changes of published tables. The drain's transaction is queued from
+ * realtime.send, and row changes of published tables. The drain's transaction is queued from
  * the commit notice itself, so it runs before any later statement and sees the data as the
- * change left it.
+ * change left it. It takes the captured rows and works out who gets what; nothing is sent until
+ * it has committed, so a drain that fails sends nothing and the next one sends it all once.
  */
 export class CaptureDrain {
   private running: Promise<void> = Promise.resolve();
@@ -51,6 +52,7 @@ export class CaptureDrain {
         this.pending = false;
         return this.drain(tx);
       })
+      .then((publish) => publish())
       .catch((error: unknown) => {
         this.pending = false;
         console.error('local backend: realtime capture failed', error);
@@ -58,20 +60,14 @@ export class CaptureDrain {
     this.running = Promise.all([this.running, drained]).then(() => undefined);
   }
 
-  private async drain(tx: Transaction): Promise<void> {
+  private async drain(tx: Transaction): Promise<() => void> {
     const sent = await tx.query<CapturedMessage>(
       `with taken as (delete from realtime.captured_messages returning id),
        sent as (delete from realtime.messages m using taken where m.id = taken.id returning m.*)
        select topic, event, payload, private from sent order by inserted_at`,
     );
-    for (const message of sent.rows) {
-      try {
-        this.hub.broadcast(message.topic, message.event ?? '', message.payload, message.private);
-      } catch (error) {
-        console.error('local backend: broadcast from the database not sent', message.topic, error);
-      }
-    }
     const changed = await tx.query<CapturedChangeRow>('with taken as (delete from realtime.captured_changes returning *) select * from taken order by id');
+    const broadcasts = sent.rows.map((row) => ({ topic: row.topic, event: row.event ?? '', payload: row.payload, isPrivate: row.private }));
     const changes = changed.rows.map((row) => ({
       schema: row.schema_name,
       table: row.table_name,
@@ -80,6 +76,6 @@ export class CaptureDrain {
       oldRecord: row.old_record,
       committedAt: row.committed_at.toISOString(),
     }));
-    await this.hub.publishChanges(tx, changes);
+    return this.hub.prepareCommit(tx, broadcasts, changes);
   }
 }

@@ -202,3 +202,40 @@ begin
   end loop;
 end
 $$;
+
+-- Whether each caller may still read a private channel: for each check {role, claims, topic},
+-- whether a probe message of the topic is visible under the policies of realtime.messages, as
+-- a join decides it. A policy that fails grants nothing. Leaves its probe messages behind: the
+-- caller runs it inside a savepoint and rolls back to it.
+create function realtime.channel_read_access(checks jsonb) returns table (check_index bigint, readable boolean)
+language plpgsql
+set search_path = ''
+as $$
+declare
+  probes jsonb := '{}';
+  probe uuid;
+  checked record;
+begin
+  for checked in select value, ordinality from jsonb_array_elements(checks) with ordinality loop
+    probe := probes ->> (checked.value ->> 'topic');
+    if probe is null then
+      insert into realtime.messages (topic, extension, private) values (checked.value ->> 'topic', 'broadcast', true) returning id into probe;
+      probes := probes || jsonb_build_object(checked.value ->> 'topic', probe);
+    end if;
+    check_index := checked.ordinality;
+    begin
+      perform
+        set_config('role', checked.value ->> 'role', true),
+        set_config('request.jwt.claims', checked.value ->> 'claims', true),
+        set_config('realtime.topic', checked.value ->> 'topic', true);
+      execute 'select exists (select 1 from realtime.messages where id = $1)' into readable using probe;
+    exception when others then
+      readable := false;
+    end;
+    perform set_config('role', null, true), set_config('realtime.topic', null, true);
+    return next;
+  end loop;
+end
+$$;
+
+revoke execute on function realtime.channel_read_access(jsonb) from public, anon, authenticated, service_role;

@@ -73,6 +73,18 @@ describe('reset-password-confirm', () => {
     });
   });
 
+  it('ends every session the account had before the reset', async () => {
+    const email = await freshUser();
+    const earlier = createTestClient(backend);
+    const { data } = await earlier.auth.signInWithPassword({ email, password: OLD_PASSWORD });
+    await requestReset(email);
+    const { error } = await anon.functions.invoke('reset-password-confirm', { body: { email, code: await latestCode(backend, email), new_password: NEW_PASSWORD } });
+    expect(error).toBeNull();
+    const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: data.session?.refresh_token ?? '' });
+    expect(refresh.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+    expect((await createTestClient(backend).auth.getUser(data.session?.access_token)).error).toMatchObject({ name: 'AuthSessionMissingError' });
+  });
+
   it('keeps the old password after five wrong codes, and refuses the right one then', async () => {
     const email = await freshUser();
     await requestReset(email);

@@ -57,12 +57,12 @@ function destinationBucket(bucket: string): string | null {
   return bucket === VIDEO_BUCKET ? VIDEO_BUCKET : null;
 }
 
-/** A new name in the conversation's folder, keeping the file's extension. */
-function destinationName(conversationId: string, path: string): string {
+/** A new name in the caller's own folder, where chat media lies, keeping the file's extension. */
+function destinationName(userId: string, path: string): string {
   const fileName = path.slice(path.lastIndexOf('/') + 1);
   const dot = fileName.lastIndexOf('.');
   const extension = dot > 0 ? fileName.slice(dot).toLowerCase().replace(/[^a-z0-9.]/g, '') : '';
-  return `${conversationId}/${randomUUID()}${extension}`;
+  return `${userId}/${randomUUID()}${extension}`;
 }
 
 /** Whether the caller may read each object, judged by the storage policies under the caller's role. */
@@ -80,8 +80,9 @@ async function readableByCaller(tx: Transaction, userId: string, objects: readon
 }
 
 /**
- * "copy-chat-media": copies pictures, their motion clips and videos that the caller may read into the
- * storage of a conversation she is a member of, and answers each copy's new path.
+ * "copy-chat-media": copies pictures, their motion clips and videos that the caller may read into her own
+ * chat media, for a conversation she is a member of, and answers each copy's new path; the copies count
+ * towards her storage quota.
  */
 export function copyChatMedia(storage: ChatMediaStorage): FunctionHandler {
   return async (context: FunctionContext): Promise<FunctionResult> => {
@@ -101,7 +102,7 @@ export function copyChatMedia(storage: ChatMediaStorage): FunctionHandler {
     if (allowed === 'destination') return functionError(403, 'You are not a member of this conversation', 'destination_forbidden');
     if (allowed === 'source') return functionError(404, 'The media to copy was not found', 'not_found');
     const copy = async (object: StoredObject): Promise<string> => {
-      const name = destinationName(conversationId, object.path);
+      const name = destinationName(context.userId, object.path);
       await storage.copyObject({ bucket: object.bucket, name: object.path }, { bucket: destinationBucket(object.bucket) ?? CHAT_PICTURES, name }, context.userId);
       return name;
     };
@@ -114,9 +115,9 @@ export function copyChatMedia(storage: ChatMediaStorage): FunctionHandler {
       return functionOk({ items: answer });
     } catch (error) {
       if (!(error instanceof StorageError)) throw error;
-      return error.statusCode === '404'
-        ? functionError(404, 'The media to copy was not found', 'not_found')
-        : functionError(400, error.message, 'copy_failed');
+      if (error.statusCode === '404') return functionError(404, 'The media to copy was not found', 'not_found');
+      if (error.error === 'storage_quota_exceeded') return functionError(413, 'The copy would take you over your storage quota', 'storage_quota_exceeded');
+      return functionError(400, error.message, 'copy_failed');
     }
   };
 }

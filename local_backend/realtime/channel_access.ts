@@ -1,37 +1,60 @@
 import { type Caller, identityOf } from '../auth/caller';
-import type { BackendDatabase } from '../database/backend_database';
+import { actAs, type BackendDatabase, type Transaction } from '../database/backend_database';
 
 export interface ChannelAccess {
   readonly read: boolean;
   readonly write: boolean;
 }
 
+export interface ChannelCheck {
+  readonly caller: Caller;
+  readonly topic: string;
+}
+
 const FULL_ACCESS: ChannelAccess = { read: true, write: true };
+const NO_ACCESS: ChannelAccess = { read: false, write: false };
 
 /**
  * What the caller may do on a private channel, decided as the hosted platform decides it: by
  * the row-level security of realtime.messages for a probe message of the topic, with the
- * caller's role and claims and `realtime.topic` set. The probe is rolled back.
+ * caller's role and claims and `realtime.topic` set. The probe is rolled back; a policy that
+ * fails to evaluate grants nothing.
  */
 export async function privateChannelAccess(db: BackendDatabase, caller: Caller, topic: string, extension: 'broadcast' | 'presence'): Promise<ChannelAccess> {
   if (caller.kind === 'service') return FULL_ACCESS;
-  const identity = identityOf(caller);
   return db.owner(async (tx) => {
-    const probe = await tx.query<{ id: string }>('insert into realtime.messages (topic, extension, private) values ($1, $2, true) returning id', [topic, extension]);
-    await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('realtime.topic', $3, true)", [
-      identity.role,
-      JSON.stringify(identity.claims),
-      topic,
-    ]);
-    const read = await tx.query<{ visible: boolean }>('select exists (select 1 from realtime.messages where id = $1) as visible', [probe.rows[0]?.id]);
-    await tx.exec('savepoint probe_write');
-    let write = true;
     try {
-      await tx.query('insert into realtime.messages (topic, extension, private) values ($1, $2, true)', [topic, extension]);
-    } catch {
-      write = false;
+      const probe = await tx.query<{ id: string }>('insert into realtime.messages (topic, extension, private) values ($1, $2, true) returning id', [topic, extension]);
+      await actAs(tx, identityOf(caller), { 'realtime.topic': topic });
+      const read = await tx.query<{ visible: boolean }>('select exists (select 1 from realtime.messages where id = $1) as visible', [probe.rows[0]?.id]);
+      await tx.exec('savepoint probe_write');
+      let write = true;
+      try {
+        await tx.query('insert into realtime.messages (topic, extension, private) values ($1, $2, true)', [topic, extension]);
+      } catch {
+        write = false;
+      }
+      return { read: read.rows[0]?.visible === true, write };
+    } catch (error) {
+      console.warn('local backend: the policies of a private channel failed', topic, error instanceof Error ? error.message : error);
+      return NO_ACCESS;
+    } finally {
+      await tx.rollback();
     }
-    await tx.rollback();
-    return { read: read.rows[0]?.visible === true, write };
   });
+}
+
+/** Whether each caller may still read its private channel, as a join decides it; one statement in `tx`, which is left as it was. */
+export async function privateChannelsReadable(tx: Transaction, checks: readonly ChannelCheck[]): Promise<boolean[]> {
+  const probed = checks.map(({ caller, topic }) => {
+    const { role, claims } = identityOf(caller);
+    return { role, claims: JSON.stringify(claims), topic };
+  });
+  await tx.exec('savepoint channel_checks');
+  try {
+    const result = await tx.query<{ readable: boolean }>('select readable from realtime.channel_read_access($1::jsonb) order by check_index', [JSON.stringify(probed)]);
+    return checks.map(({ caller }, i) => caller.kind === 'service' || result.rows[i]?.readable === true);
+  } finally {
+    await tx.exec('rollback to savepoint channel_checks; release savepoint channel_checks');
+  }
 }

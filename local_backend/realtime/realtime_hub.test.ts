@@ -24,6 +24,7 @@ beforeAll(async () => {
   await backend.sql(`
     create policy "test rooms are open" on realtime.messages for select to authenticated using (realtime.topic() in ('private:ok', 'private:room'));
     create policy "test room takes messages" on realtime.messages for insert to authenticated with check (realtime.topic() = 'private:room');
+    create policy "test policy fails" on realtime.messages for select to authenticated using (case when realtime.topic() = 'private:boom' then realtime.topic()::uuid is not null else false end);
   `);
 });
 
@@ -140,6 +141,14 @@ describe('joins', () => {
     const refused = watch(signedIn.channel('private:no', { config: { private: true } }));
     await eventually(() => refused.statuses.includes('CHANNEL_ERROR'));
     expect(refused.errors[0]).toBe('Unauthorized: You do not have permissions to read from this Channel topic: private:no');
+  });
+
+  it('refuses a private join whose policies fail, and answers later joins', async () => {
+    const signedIn = await client('ann@example.test');
+    const refused = watch(signedIn.channel('private:boom', { config: { private: true } }));
+    await eventually(() => refused.statuses.includes('CHANNEL_ERROR'));
+    expect(refused.errors[0]).toBe('Unauthorized: You do not have permissions to read from this Channel topic: private:boom');
+    await joined(signedIn.channel('private:ok', { config: { private: true } }));
   });
 
   it('keeps anon out of private channels', async () => {

@@ -7,9 +7,9 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { Caller, CallerCheck } from '../auth/caller';
 import type { BackendDatabase, Transaction } from '../database/backend_database';
 import { isPlainObject } from '../http_types';
-import { privateChannelAccess } from './channel_access';
+import { privateChannelAccess, privateChannelsReadable } from './channel_access';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
-import { bindingFromJoin, type CapturedChange, type ChangeBinding, ChangeDelivery } from './postgres_changes';
+import { bindingFromJoin, type CapturedChange, type ChangeBinding, type ChangeDelivered, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
 import { type PresenceDiff, PresenceRegistry } from './presence_registry';
 
@@ -40,6 +40,14 @@ interface Connection {
   readonly channels: Map<string, JoinedChannel>;
   /** Messages of one socket are handled one after the other, in order of arrival. */
   queue: Promise<void>;
+}
+
+/** A broadcast that a committed transaction sent with realtime.send. */
+export interface DatabaseBroadcast {
+  readonly topic: string;
+  readonly event: string;
+  readonly payload: unknown;
+  readonly isPrivate: boolean;
 }
 
 type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: boolean } | { readonly ok: false; readonly reason: string };
@@ -73,19 +81,36 @@ export class RealtimeHub {
     this.fanOut(topic, event, { kind: 'json', value: payload }, isPrivate, null);
   }
 
-  /** Hands committed table changes to the channels whose bindings and policies let them see each; runs in the owner's transaction that took them. */
-  async publishChanges(tx: Transaction, changes: readonly CapturedChange[]): Promise<void> {
-    for (const change of changes) {
-      for (const connection of this.connections) {
-        for (const channel of connection.channels.values()) {
-          if (channel.bindings.length === 0) continue;
-          const delivered = await this.delivery.deliver(tx, change, channel.caller, channel.bindings);
-          if (delivered !== null) {
-            send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids: delivered.ids, data: delivered.data } });
-          }
+  /**
+   * Works out in the drain's transaction what a commit hands to the sockets, and gives what sends
+   * it once that transaction is over. Private channels are checked again first, as the data
+   * stands after the commit: one the caller may no longer read is closed before the commit's
+   * broadcasts go out. A subscriber the delivery of a change fails for misses that change alone.
+   */
+  async prepareCommit(tx: Transaction, broadcasts: readonly DatabaseBroadcast[], changes: readonly CapturedChange[]): Promise<() => void> {
+    const unreadable = await this.unreadableChannels(tx);
+    const refused = new Set(unreadable.map(({ channel }) => channel));
+    const subscribers = [...this.connections].flatMap((connection) =>
+      [...connection.channels.values()].filter((channel) => channel.bindings.length > 0 && !refused.has(channel)).map((channel) => ({ connection, channel, caller: channel.caller, bindings: channel.bindings })),
+    );
+    const delivered: ChangeDelivered<(typeof subscribers)[number]>[] = [];
+    for (const change of changes) delivered.push(...(await this.delivery.deliver(tx, change, subscribers)));
+    return () => {
+      for (const { connection, channel } of unreadable) {
+        if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, readRefusal(channelName(channel.topic)));
+      }
+      for (const { topic, event, payload, isPrivate } of broadcasts) {
+        try {
+          this.broadcast(topic, event, payload, isPrivate);
+        } catch (error) {
+          console.error('local backend: broadcast from the database not sent', topic, error);
         }
       }
-    }
+      for (const { subscriber: { connection, channel }, ids, data } of delivered) {
+        if (connection.channels.get(channel.topic)?.joinRef !== channel.joinRef) continue;
+        send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
+      }
+    };
   }
 
   /** Cuts every socket without a closing handshake, as a lost network does. */
@@ -221,6 +246,23 @@ export class RealtimeHub {
     }
   }
 
+  /** The joined private channels whose callers may no longer read them. */
+  private async unreadableChannels(tx: Transaction): Promise<{ readonly connection: Connection; readonly channel: JoinedChannel }[]> {
+    const joined = [...this.connections].flatMap((connection) => [...connection.channels.values()].filter(({ isPrivate }) => isPrivate).map((channel) => ({ connection, channel })));
+    if (joined.length === 0) return [];
+    const readable = await privateChannelsReadable(tx, joined.map(({ channel }) => ({ caller: channel.caller, topic: channelName(channel.topic) })));
+    return joined.filter((_, i) => readable[i] !== true);
+  }
+
+  /** Ends a joined channel from the server's side: its presence leaves, and the client is told why and that it is closed. */
+  private closeChannel(connection: Connection, channel: JoinedChannel, reason: string): void {
+    connection.channels.delete(channel.topic);
+    this.untrack(connection, channel);
+    const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
+    send(connection, { ...base, event: 'system', payload: { extension: 'system', status: 'error', message: reason, channel: channelName(channel.topic) } });
+    send(connection, { ...base, event: 'phx_close', payload: {} });
+  }
+
   private refuseJoin(connection: Connection, message: PhoenixMessage, reason: string): void {
     connection.channels.delete(message.topic);
     reply(connection, message, 'error', { reason });
@@ -234,11 +276,7 @@ export class RealtimeHub {
       connection.channels.set(channel.topic, { ...channel, caller: access.caller, canSend: access.canSend });
       return;
     }
-    connection.channels.delete(channel.topic);
-    this.untrack(connection, channel);
-    const base = { joinRef: channel.joinRef, ref: null, topic: channel.topic };
-    send(connection, { ...base, event: 'system', payload: { extension: 'system', status: 'error', message: access.reason, channel: channelName(channel.topic) } });
-    send(connection, { ...base, event: 'phx_close', payload: {} });
+    this.closeChannel(connection, channel, access.reason);
   }
 
   private clientBroadcast(connection: Connection, joinRef: string | null, ref: string | null, topic: string, event: string, payload: BroadcastPayload): void {
@@ -269,13 +307,17 @@ export class RealtimeHub {
     const name = channelName(topic);
     const access = await privateChannelAccess(this.config.db, check.caller, name, 'broadcast');
     if (access.read) return { ok: true, caller: check.caller, canSend: access.write };
-    return { ok: false, reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${name}` };
+    return { ok: false, reason: readRefusal(name) };
   }
 }
 
 /** Presences of a private join and a public one of the same topic are kept apart, as broadcasts are. */
 function presenceTopic(topic: string, isPrivate: boolean): string {
   return `${isPrivate ? 'private' : 'public'}:${topic}`;
+}
+
+function readRefusal(name: string): string {
+  return `Unauthorized: You do not have permissions to read from this Channel topic: ${name}`;
 }
 
 function channelName(topic: string): string {

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../server';
@@ -7,11 +6,12 @@ import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { DEMO_ATTACHMENT } from './demo_media';
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -24,8 +24,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function signIn(email: string): Promise<SupabaseClient> {
-  const client = await signedInClient(backend, email, 'seed-test-password');
+async function signIn(email: string): Promise<KorvitaClient> {
+  const client = await signedInClient<KorvitaDatabase>(backend, email, 'seed-test-password');
   clients.push(client);
   return client;
 }
@@ -86,12 +86,15 @@ describe('demo data', () => {
     expect(blob.length).toBe(23 + DEMO_ATTACHMENT.byteSize + 16);
   });
 
-  it('shows someone outside the family none of it, but the profiles', async () => {
+  it('shows someone outside the family none of it, but the public fields of the profiles', async () => {
     const client = await signIn('stranger@example.test');
-    for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
+    for (const table of ['groups', 'participants', 'conversations', 'conversation_members'] as const) {
       expect((await client.from(table).select()).data).toEqual([]);
     }
-    expect((await client.from('profiles').select('name').order('name')).data?.map((row) => row['name'])).toEqual([
+    expect((await client.from('profiles').select('name')).data).toEqual([{ name: 'Stranger' }]);
+    const ids = (await backend.rows('profiles')).map((row) => String(row['id']));
+    const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
+    expect((profiles ?? []).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
       'Jonas Larsen',
       'Korvita support',
@@ -114,12 +117,10 @@ describe('demo data', () => {
     expect(await new SupportRepository(await signIn(demo.emails[1] ?? '')).resolveSupportConversationId()).toBeNull();
   });
 
-  it('lets a user change their own profile only', async () => {
+  it('lets a user change no profile row directly', async () => {
     const client = await signIn(demo.emails[0] ?? '');
     const { data: own } = await client.auth.getUser();
-    const changed = await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '').select('name');
-    expect(changed.data).toEqual([{ name: 'Mette L.' }]);
-    const others = await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '').select('name');
-    expect(others.data).toEqual([]);
+    expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
+    expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
   });
 });

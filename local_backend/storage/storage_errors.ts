@@ -24,3 +24,15 @@ export const tooLarge = (): StorageError => new StorageError(400, '413', 'Payloa
 export const unauthorized = (message: string): StorageError => new StorageError(400, '403', 'Unauthorized', message);
 export const invalidRequest = (message: string): StorageError => new StorageError(400, '400', 'InvalidRequest', message);
 export const invalidJwt = (message: string): StorageError => new StorageError(400, '400', 'InvalidJWT', message);
+export const quotaExceeded = (): StorageError =>
+  new StorageError(400, '413', 'storage_quota_exceeded', 'storage_quota_exceeded: the upload would take the account over its storage quota');
+
+/** The storage error of a database failure that has one: a refused policy, a taken name or the quota. */
+export function storageErrorOf(error: unknown): StorageError | null {
+  if (error instanceof StorageError) return error;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === '42501') return unauthorized('new row violates row-level security policy');
+  if (code === '23505') return duplicateObject();
+  if (code === '53400' && message === 'storage_quota_exceeded') return quotaExceeded();
+  return null;
+}

@@ -133,6 +133,13 @@ describe('signed URLs', () => {
     ]);
   });
 
+  it('live at most a year', async () => {
+    const year = 365 * 24 * 60 * 60;
+    expect((await bobClient.storage.from('avatars').createSignedUrl(own('sign.png'), year)).error).toBeNull();
+    expect((await bobClient.storage.from('avatars').createSignedUrl(own('sign.png'), year + 1)).error).toMatchObject({ status: 400, statusCode: '400' });
+    expect((await bobClient.storage.from('avatars').createSignedUrls([own('sign.png')], year + 1)).error).toMatchObject({ status: 400 });
+  });
+
   it('do not open another object with the same token', async () => {
     const { data } = await bobClient.storage.from('avatars').createSignedUrl(own('sign.png'), 60);
     const tampered = (data?.signedUrl ?? '').replace('sign.png', 'a.png');
@@ -148,6 +155,22 @@ describe('signed upload URLs', () => {
     expect(upload.error).toBeNull();
     const [row] = await backend.sql('select owner::text from storage.objects where name = $1', [own('via-token.txt')]);
     expect(row).toEqual({ owner: ann.id });
+  });
+
+  it('are a kind of their own: a download token writes nothing, even once the object is gone, and an upload token reads nothing', async () => {
+    await annClient.storage.from('avatars').upload(own('kept.txt'), 'mine', { contentType: 'text/plain' });
+    const download = (await bobClient.storage.from('avatars').createSignedUrl(own('kept.txt'), 60)).data?.signedUrl ?? '';
+    const downloadToken = new URL(download).searchParams.get('token') ?? '';
+    await annClient.storage.from('avatars').remove([own('kept.txt')]);
+    const written = await createTestClient(backend).storage.from('avatars').uploadToSignedUrl(own('kept.txt'), downloadToken, 'forged', { contentType: 'text/plain' });
+    expect(written.error).toMatchObject({ status: 400, statusCode: '400' });
+    expect(await backend.sql('select name from storage.objects where name = $1', [own('kept.txt')])).toEqual([]);
+
+    const { data } = await annClient.storage.from('avatars').createSignedUploadUrl(own('later.txt'));
+    await createTestClient(backend).storage.from('avatars').uploadToSignedUrl(own('later.txt'), data?.token ?? '', 'later', { contentType: 'text/plain' });
+    const read = await fetch(`${backend.url}/storage/v1/object/sign/avatars/${own('later.txt')}?token=${data?.token ?? ''}`);
+    expect(read.status).toBe(400);
+    expect(await read.json()).toMatchObject({ error: 'InvalidJWT' });
   });
 
   it('are not handed out for a place the caller may not write', async () => {

@@ -4,7 +4,7 @@ import type { BackendClock } from '../clock';
 import { type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
 import { type BackendReply, type BackendRequest, bearerToken, isPlainObject, jsonReply, readJsonBody } from '../http_types';
 import { type ImageTransform, readTransform, transformImage } from './image_transform';
-import { bucketNotFound, duplicateObject, invalidJwt, invalidRequest, objectNotFound, StorageError, tooLarge, unauthorized } from './storage_errors';
+import { bucketNotFound, invalidJwt, invalidRequest, objectNotFound, StorageError, storageErrorOf, tooLarge, unauthorized } from './storage_errors';
 
 export interface StorageServiceConfig {
   readonly db: BackendDatabase;
@@ -35,6 +35,11 @@ interface BucketRow {
 
 /** A signed upload URL lives two hours, as on the hosted platform. */
 const UPLOAD_URL_LIFETIME_SECONDS = 2 * 60 * 60;
+/** The longest a signed download URL may live: one year, the longest the hosted platform hands out. */
+export const MAX_SIGNED_URL_SECONDS = 365 * 24 * 60 * 60;
+
+/** What a signed token lets its holder do: read the object, or write it once. */
+type TokenKind = 'download' | 'upload';
 
 /**
  * Storage under /storage/v1: objects in storage.objects under its row-level security, the bytes
@@ -50,11 +55,9 @@ export class StorageService {
     try {
       return await this.route(request);
     } catch (error) {
-      if (error instanceof StorageError) return error.reply();
-      const code = (error as { code?: unknown } | null)?.code;
-      if (code === '42501') return unauthorized('new row violates row-level security policy').reply();
-      if (code === '23505') return duplicateObject().reply();
-      throw error;
+      const failure = storageErrorOf(error);
+      if (failure === null) throw error;
+      return failure.reply();
     }
   }
 
@@ -69,7 +72,7 @@ export class StorageService {
     const bucket = await this.bucket(destination.bucket);
     const uploader: Caller = { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { ...stored, userMetadata: null };
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false }));
+    await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, destination.name, upload, uploader, { upsert: false, replace: false })));
     this.blobs.set(key(destination.bucket, destination.name), stored);
   }
 
@@ -99,7 +102,7 @@ export class StorageService {
     const bucket = await this.bucket(bucketId);
     const uploader: Caller = ownerId === null ? { kind: 'service', claims: { role: 'service_role' } } : { kind: 'user', userId: ownerId, sessionId: null, claims: { role: 'authenticated', sub: ownerId } };
     const upload: Upload = { bytes, contentType, cacheControl: 'max-age=3600', userMetadata: null };
-    await this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false }));
+    await storageFailures(this.config.db.as(SERVICE_IDENTITY, (tx) => this.writeObject(tx, bucket, name, upload, uploader, { upsert: false, replace: false })));
     this.blobs.set(key(bucketId, name), { bytes, contentType, cacheControl: upload.cacheControl });
   }
 
@@ -170,7 +173,7 @@ export class StorageService {
   }
 
   private async serveSigned(request: BackendRequest, objectPath: string): Promise<BackendReply> {
-    const claims = this.checkToken(request.query.get('token'));
+    const claims = this.checkToken(request.query.get('token'), 'download');
     if (claims['url'] !== objectPath) throw invalidJwt('The token does not match the object');
     const slash = objectPath.indexOf('/');
     const stored = this.blobs.get(key(objectPath.slice(0, slash), objectPath.slice(slash + 1)));
@@ -193,7 +196,7 @@ export class StorageService {
   }
 
   private async uploadSigned(request: BackendRequest, bucketId: string, name: string): Promise<BackendReply> {
-    const claims = this.checkToken(request.query.get('token'));
+    const claims = this.checkToken(request.query.get('token'), 'upload');
     if (claims['url'] !== `${bucketId}/${name}`) throw invalidJwt('The token does not match the object');
     const upload = await readUpload(request);
     const owner = typeof claims['owner'] === 'string' ? claims['owner'] : null;
@@ -286,20 +289,22 @@ export class StorageService {
 
   private uploadToken(bucketId: string, name: string, owner: string | null, upsert: boolean): string {
     const now = this.config.clock.nowSeconds();
-    return signJwt({ url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
+    return signJwt({ kind: 'upload' satisfies TokenKind, url: `${bucketId}/${name}`, owner, upsert, iat: now, exp: now + UPLOAD_URL_LIFETIME_SECONDS }, this.config.jwtSecret);
   }
 
   private signedPath(bucketId: string, name: string, expiresIn: number, transform: ImageTransform | null): string {
     const now = this.config.clock.nowSeconds();
-    const claims = { url: `${bucketId}/${name}`, iat: now, exp: now + expiresIn, ...(transform === null ? {} : { transformations: transform }) };
+    const claims = { kind: 'download' satisfies TokenKind, url: `${bucketId}/${name}`, iat: now, exp: now + expiresIn, ...(transform === null ? {} : { transformations: transform }) };
     const area = transform === null ? 'object' : 'render/image';
     return `/${area}/sign/${bucketId}/${name}?token=${signJwt(claims, this.config.jwtSecret)}`;
   }
 
-  private checkToken(token: string | null): Record<string, unknown> {
+  /** The claims of a signed token of the kind: a download token never opens an upload, nor the other way round. */
+  private checkToken(token: string | null, kind: TokenKind): Record<string, unknown> {
     if (token === null) throw invalidJwt('Missing token');
     const check = verifyJwt(token, this.config.jwtSecret, this.config.clock.nowSeconds());
     if (!check.ok) throw invalidJwt(check.failure.kind === 'expired' ? '"exp" claim timestamp check failed' : 'invalid signature');
+    if (check.claims['kind'] !== kind) throw invalidJwt(`The token is not a signed ${kind} token`);
     return { ...check.claims };
   }
 
@@ -308,6 +313,15 @@ export class StorageService {
     const check = this.config.authenticate(token);
     if (!check.ok) throw unauthorized(check.failure.kind === 'expired' ? 'jwt expired' : 'invalid signature');
     return check.caller;
+  }
+}
+
+/** The work's result; a database failure that has a storage error becomes it. */
+async function storageFailures<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    throw storageErrorOf(error) ?? error;
   }
 }
 
@@ -341,7 +355,9 @@ function jsonObject(request: BackendRequest): Record<string, unknown> {
 }
 
 function readExpiresIn(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw invalidRequest('expiresIn must be a positive number of seconds');
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_SIGNED_URL_SECONDS) {
+    throw invalidRequest(`expiresIn must be a whole number of seconds from 1 to ${MAX_SIGNED_URL_SECONDS}`);
+  }
   return value;
 }
 

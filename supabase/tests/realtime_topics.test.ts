@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
@@ -69,9 +69,19 @@ describe('private channel policies', () => {
     ['the typing channel of a chat he is not in', 'bob', () => `chat_typing_${CHAT}`, 'CHANNEL_ERROR'],
     ['the data channel of a chat he is not in', 'bob', () => `chat_data_${CHAT}`, 'CHANNEL_ERROR'],
     ['any other private channel', 'ann', () => 'private:room', 'CHANNEL_ERROR'],
+    ['a data channel whose id is no uuid', 'ann', () => `chat_data_${'0'.repeat(36)}`, 'CHANNEL_ERROR'],
+    ['a group list whose id is no uuid', 'ann', () => `list:group_feed:${'-'.repeat(36)}`, 'CHANNEL_ERROR'],
   ])('%s: %s joins with %s', async (_case, who, topic, expected) => {
     expect(await joinOutcome(who, topic())).toBe(expected);
   });
+
+  it.each([`chat_data_${'0'.repeat(36)}`, `chat_typing_${'f'.repeat(36)}`, `list:group_members:${'0'.repeat(36)}`, `list:event_guests:${'-'.repeat(36)}`])(
+    'answer a topic whose id is no uuid with false, not an error: %s',
+    async (topic) => {
+      const client = await signIn('ann');
+      expect(await client.rpc('can_join_topic', { p_topic: topic })).toMatchObject({ data: false, error: null });
+    },
+  );
 
   it('carry the server broadcast "change" to the subscriber', async () => {
     const received = await listen('ann', `list:groups_overview:${ann.id}`);
@@ -108,6 +118,74 @@ describe('list topics announced by triggers', () => {
     const statuses: string[] = [];
     client.channel(`list:conversations:${ann.id}`, { config: { private: true } }).subscribe((status) => statuses.push(status));
     await eventually(() => statuses.includes('CHANNEL_ERROR'));
+  });
+});
+
+describe('a member who is removed', () => {
+  const TEAM = '0d4b8c1e-7a2f-4e39-8c61-000000000002';
+  const TEAM_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-000000000002';
+
+  interface Open {
+    readonly channel: RealtimeChannel;
+    readonly statuses: string[];
+    readonly received: string[];
+    readonly present: () => string[];
+  }
+
+  /** A private channel with presence under the member's name, joined, and tracked where members may send. */
+  async function open(who: string, topic: string, track = false): Promise<Open> {
+    const channel = (await signIn(who)).channel(topic, { config: { private: true, presence: { key: who, enabled: true } } });
+    const opened: Open = { channel, statuses: [], received: [], present: () => Object.keys(channel.presenceState()).sort() };
+    channel
+      .on('broadcast', { event: '*' }, ({ event }: { event: string }) => opened.received.push(event))
+      .subscribe((status) => opened.statuses.push(status));
+    await eventually(() => opened.statuses.includes('SUBSCRIBED'));
+    if (track) expect(await channel.track({ online_at: 'now' })).toBe('ok');
+    return opened;
+  }
+
+  beforeAll(async () => {
+    await backend.insertRows('groups', [{ id: TEAM, name: 'Team' }]);
+    await backend.insertRows('conversations', [{ id: TEAM_CHAT, type: 'direct' }]);
+  });
+
+
+  afterEach(async () => {
+    await backend.sql('delete from public.participants where entity_id = $1', [TEAM]);
+    await backend.sql('delete from public.conversation_members where conversation_id = $1', [TEAM_CHAT]);
+  });
+
+  it.each([
+    ['a group', 'group', 'group_members'],
+    ['an event', 'event', 'event_guests'],
+  ])('no longer gets the broadcasts of %s on the channel he had open', async (_case, entityType, list) => {
+    await backend.insertRows('participants', [ann, bob].map(({ id }) => ({ entity_type: entityType, entity_id: TEAM, user_id: id })));
+    const staying = await open('ann', `list:${list}:${TEAM}`);
+    const removed = await open('bob', `list:${list}:${TEAM}`);
+
+    await backend.sql('delete from public.participants where entity_type = $1 and entity_id = $2 and user_id = $3', [entityType, TEAM, bob.id]);
+    await eventually(() => staying.received.length > 0 && removed.statuses.includes('CLOSED'));
+    backend.broadcast(`list:${list}:${TEAM}`, 'change', {});
+    await eventually(() => staying.received.length > 1);
+
+    expect(removed.received).toEqual([]);
+    expect(removed.statuses).toEqual(['SUBSCRIBED', 'CLOSED']);
+  });
+
+  it("no longer gets the conversation's typing on the channel he had open, and leaves its presence", async () => {
+    await backend.insertRows('conversation_members', [ann, bob].map(({ id }) => ({ conversation_id: TEAM_CHAT, user_id: id })));
+    const staying = await open('ann', `chat_typing_${TEAM_CHAT}`, true);
+    const removed = await open('bob', `chat_typing_${TEAM_CHAT}`, true);
+    await eventually(() => removed.present().join() === 'ann,bob');
+
+    await backend.sql('delete from public.conversation_members where conversation_id = $1 and user_id = $2', [TEAM_CHAT, bob.id]);
+    await eventually(() => removed.statuses.includes('CLOSED') && staying.present().join() === 'ann');
+    const other = await open('ann', `chat_typing_${TEAM_CHAT}`);
+    expect(await staying.channel.send({ type: 'broadcast', event: 'typing', payload: {} })).toBe('ok');
+    await eventually(() => other.received.length > 0);
+
+    expect(removed.received).toEqual([]);
+    expect(removed.statuses).toEqual(['SUBSCRIBED', 'CLOSED']);
   });
 });
 

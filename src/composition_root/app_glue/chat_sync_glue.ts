@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
 import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
@@ -16,7 +15,7 @@ import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 /** The sync core over the signed-in user's store. */
-function signedInChatSyncCore(client: SupabaseClient): ChatSyncCore {
+function signedInChatSyncCore(client: KorvitaClient): ChatSyncCore {
   const chatStore = signedInChatStore({
     userId: () => BackendClient.currentUserId(),
     opener: () => ChatStoreOpener.instance,

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportFailure } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ContactRequestException, contactRequestRefusal } from '@/shared/contacts/contact_request_exception';
 import { ContactModel, resolvePeerId } from '@/shared/models/contact_model';
 import { requireString } from '@/core/utils/json/row_reader';
@@ -8,7 +7,7 @@ import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** My contact relations, over the backend client. */
 export class ContactsRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** My accepted contacts with their profiles, by name; empty when signed out. */
   async fetchContacts(): Promise<ContactModel[]> {
@@ -42,12 +41,8 @@ export class ContactsRepository {
     const relations = rpcRows(data, 'contacts');
     if (relations.length === 0) return [];
     const peerOf = (row: (typeof relations)[number]) => resolvePeerId(requireString(row, 'requester_id'), requireString(row, 'addressee_id'), me);
-    const { data: profileData } = await this.client()
-      .from('profiles')
-      .select('id, name, username, profile_image_url, last_seen_at')
-      .in('id', relations.map(peerOf))
-      .throwOnError();
-    const profiles = new Map(rpcRows(profileData, 'profiles').map((row) => [requireString(row, 'id'), row]));
+    const { data: profileData } = await this.client().rpc('get_contact_profiles', { user_ids: relations.map(peerOf) }).throwOnError();
+    const profiles = new Map(rpcRows(profileData, 'get_contact_profiles').map((row) => [requireString(row, 'id'), row]));
     return relations
       .flatMap((relation) => {
         const profile = profiles.get(peerOf(relation));

@@ -2,26 +2,24 @@ import { StorageApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
-import { AnalyticsService } from '@/core/services/analytics/analytics_service';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
-import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-/** Records the features it is told were used. */
-class TrackingAnalytics extends AnalyticsService {
-  readonly tracked: string[] = [];
+let tracked: string[];
 
-  override trackFeature(event: string): void {
-    this.tracked.push(event);
-  }
-}
-
-let analytics: TrackingAnalytics;
-
-function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {
+/** Renders the hosts over a store whose analytics records the tracked features, and the context of a screen there. */
+function screenContext(locale: 'da' | 'en' = 'da') {
+  const { overlay, store } = renderWithApp();
+  const analytics = new (class extends AnalyticsService {
+    override trackFeature(event: string): void {
+      tracked.push(event);
+    }
+  })();
+  store.set(analyticsServiceProvider, () => analytics);
   const router = new TestAppRouter();
   const snackBars: string[] = [];
   const context: QuotaSheetContext & { mounted: boolean } = {
@@ -29,7 +27,7 @@ function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da')
     texts: lookupAppLocalizations(locale),
     showSnackBar: (message) => snackBars.push(message),
     router,
-    analytics: () => analytics,
+    store,
     overlay,
   };
   return { context, router, snackBars };
@@ -37,12 +35,11 @@ function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da')
 
 describe('handleUploadError', () => {
   beforeEach(() => {
-    analytics = new TrackingAnalytics();
+    tracked = [];
   });
 
   it('shows the quota sheet for a quota refusal; its button closes it and opens the storage screen', async () => {
-    const { overlay } = renderWithApp();
-    const { context, router } = screenContext(overlay);
+    const { context, router } = screenContext();
     let handled!: Promise<boolean>;
     await act(async () => {
       handled = handleUploadError(context, { code: '23514', message: 'storage_quota_exceeded' });
@@ -56,12 +53,11 @@ describe('handleUploadError', () => {
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
     expect(router.trail).toEqual(['/settings/storage']);
-    expect(analytics.tracked).toEqual(['storage_limit_reached']);
+    expect(tracked).toEqual(['storage_limit_reached']);
   });
 
   it('closes without navigating from the text button', async () => {
-    const { overlay } = renderWithApp();
-    const { context, router } = screenContext(overlay, 'en');
+    const { context, router } = screenContext('en');
     let handled!: Promise<boolean>;
     await act(async () => {
       handled = handleUploadError(context, new StorageQuotaExceededException());
@@ -77,18 +73,16 @@ describe('handleUploadError', () => {
     ['another failure', new Error('Connection refused'), false],
     ['a check-constraint failure of another kind', { code: '23514', message: 'new row violates check constraint "title_length"' }, false],
   ])('leaves %s to the caller', async (_name, error, expected) => {
-    const { overlay } = renderWithApp();
-    const { context } = screenContext(overlay);
+    const { context } = screenContext();
     await act(async () => {
       await expect(handleUploadError(context, error)).resolves.toBe(expected);
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
-    expect(analytics.tracked).toEqual([]);
+    expect(tracked).toEqual([]);
   });
 
   it('handles an expired session first, without the sheet, and a quota refusal of a gone screen without it too', async () => {
-    const { overlay } = renderWithApp();
-    const { context, snackBars } = screenContext(overlay, 'en');
+    const { context, snackBars } = screenContext('en');
     await act(async () => {
       await expect(handleUploadError(context, new StorageApiError('storage_quota_exceeded 23514', 401, '401'))).resolves.toBe(true);
     });
@@ -98,6 +92,6 @@ describe('handleUploadError', () => {
       await expect(handleUploadError(context, new StorageQuotaExceededException())).resolves.toBe(true);
     });
     expect(screen.queryByTestId('storage-quota-sheet')).toBeNull();
-    expect(analytics.tracked).toEqual([]);
+    expect(tracked).toEqual([]);
   });
 });

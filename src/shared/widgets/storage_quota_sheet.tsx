@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppStore } from '@/core/providers/app_store';
 import type { ScreenContext } from '@/core/providers/screen_context';
-import type { AnalyticsService } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import type { AppRouter } from '@/app_frame/router/app_router';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -14,8 +15,8 @@ export const kStorageDetailPath = '/settings/storage';
 /** A screen that can show the quota sheet and go on to the storage screen. */
 export interface QuotaSheetContext extends ScreenContext {
   readonly router: AppRouter;
-  /** Counts that the sheet was shown. */
-  readonly analytics: () => AnalyticsService;
+  /** The screen's provider container, where the sheet reaches the analytics service. */
+  readonly store: AppStore;
   /** The root overlay unless given. */
   readonly overlay?: KorvitaModalOverlay;
 }
@@ -41,7 +42,7 @@ function StorageQuotaSheetBody({ texts, close }: { readonly texts: AppLocalizati
  * closed (after the storage screen was pushed, when that was chosen).
  */
 export async function showStorageQuotaSheet(context: QuotaSheetContext): Promise<void> {
-  context.analytics().trackFeature('storage_limit_reached');
+  context.store.get(analyticsServiceProvider)().trackFeature('storage_limit_reached');
   const choice = await showKorvitaBottomSheet<QuotaChoice>((close) => <StorageQuotaSheetBody texts={context.texts} close={close} />, {
     ...(context.overlay !== undefined && { overlay: context.overlay }),
   });

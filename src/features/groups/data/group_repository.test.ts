@@ -1,10 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
+import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
+import { decideGroupSettingsSaveError, GroupSettingsSaveErrorAction } from '@/features/groups/domain/group_settings_decisions';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { decideGroupCreateErrorAction, GroupCreateErrorAction } from '../domain/group_create_decisions';
@@ -22,7 +24,7 @@ const SHARE = '5b2d7e10-4f3a-4c1b-9d8e-0000000000d3';
 type Who = 'carl' | 'alice' | 'anna' | 'bob' | 'newcomer';
 let backend: LocalBackend;
 const users = {} as Record<Who, SeededUser>;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -62,7 +64,7 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 async function repositoryOf(who: Who): Promise<GroupRepository> {
-  const client = await signedInClient(backend, `${who}@example.test`, PASSWORD);
+  const client = await signedInClient<KorvitaDatabase>(backend, `${who}@example.test`, PASSWORD);
   clients.push(client);
   return new GroupRepository(() => client);
 }
@@ -71,7 +73,7 @@ const requestsTo = (path: string) => backend.requests().filter((request) => requ
 
 describe('signed out', () => {
   it('my groups are empty and a group is null, without a backend call', async () => {
-    const anon = createTestClient(backend);
+    const anon = createTestClient<KorvitaDatabase>(backend);
     clients.push(anon);
     const repository = new GroupRepository(() => anon);
     backend.clearRequests();
@@ -210,6 +212,21 @@ describe('saving with a cover change', () => {
     const saved = await here.saveGroupSettings(settings, kind === 'replace' ? { kind, bytes: jpeg(9) } : { kind });
     expect(await storedCovers()).toEqual(kind === 'replace' ? [saved.coverImageUrl] : []);
     expect(reporter.exceptions).toHaveLength(0);
+  });
+
+  it('is refused over the storage quota, which the settings screen answers with the storage sheet, and keeps the old cover', async () => {
+    const repository = await repositoryOf('carl');
+    const old = (await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(10) })).coverImageUrl;
+    await backend.insertRows('storage_accounts', [{ user_id: users.carl.id, quota_bytes: 4, test_override_bytes: 2 }]);
+    try {
+      const failure = await repository.saveGroupSettings(settings, { kind: 'replace', bytes: jpeg(11) }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageQuotaExceededException);
+      expect(decideGroupSettingsSaveError(failure)).toBe(GroupSettingsSaveErrorAction.showStorageQuotaSheet);
+      expect(await storedCovers()).toEqual([old]);
+      expect(await rowCover()).toBe(old);
+    } finally {
+      await backend.sql('delete from public.storage_accounts where user_id = $1', [users.carl.id]);
+    }
   });
 
   it('removes the stored object along with the cover; a failed removal is reported, not the save', async () => {

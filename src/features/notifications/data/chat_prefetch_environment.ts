@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { SecureStore } from '@/core/storage/secure_store';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import type { ChatBackgroundSyncFactory } from '@/features/chat/data/sync/chat_background_sync';
@@ -27,7 +26,7 @@ export interface ChatPrefetchEnvironment {
   /** A background run's own backend client, signed with the given token. */
   readonly ownBackendClient: (accessToken: () => Promise<string | null>) => OwnBackendClient;
   /** The app's signed-in backend client of the UI engine. */
-  readonly appClient: () => SupabaseClient;
+  readonly appClient: () => KorvitaClient;
   /** The UI engine's open chat store, or null. */
   readonly openChatStore: () => Promise<ChatStore | null>;
   /** The background push worker's crash reporting. */

@@ -1,12 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError, reportMessage } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createPushService } from '@/platform/push_service/push_service';
 import type { PushService } from '@/platform/push_service/push_service_port';
 
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly pushService?: PushService;
 }
 

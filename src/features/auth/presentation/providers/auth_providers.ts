@@ -1,9 +1,10 @@
-import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { sessionCleanupProvider } from '@/core/services/cleanup/session_cleanup';
 import { BackendClient, BackendClientException, backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { CurrentUser } from '@/features/auth/domain/current_user';
 
@@ -20,8 +21,8 @@ export const authRepositoryProvider = replaceableAtom((get) => {
 });
 
 /** Follows the authentication client's events; answers the way to stop. Before the start-up made the client there are none. */
-function followAuthEvents(client: () => SupabaseClient, onEvent: (change: AuthStateChange) => void): () => void {
-  let auth: SupabaseClient['auth'];
+function followAuthEvents(client: () => KorvitaClient, onEvent: (change: AuthStateChange) => void): () => void {
+  let auth: KorvitaClient['auth'];
   try {
     auth = client().auth;
   } catch (error) {

@@ -7,6 +7,7 @@ import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
@@ -44,6 +45,14 @@ class CountingGroupRepository extends GroupRepository {
   }
 }
 
+/** Records the tracked features instead of queueing them for the backend. */
+class RecordingAnalytics extends AnalyticsService {
+  readonly features: string[] = [];
+  override trackFeature(event: string): void {
+    this.features.push(event);
+  }
+}
+
 class FixedUsageRepository extends StorageUsageRepository {
   constructor(private readonly usage: StorageUsage) {
     super(noBackend);
@@ -76,6 +85,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   store.set(appLifecycleProvider, () => lifecycle);
   const groups = new CountingGroupRepository();
   const router = new TestAppRouter();
+  const analytics = new RecordingAnalytics();
   const tabs: DashboardTab[] = kDashboardTabEntries.map((entry) => ({
     ...entry,
     builder: ({ isVisible }) => (
@@ -89,6 +99,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   dashboardTabsOverride(tabs)(store);
   store.set(groupRepositoryProvider, groups);
   store.set(routerProvider, router);
+  store.set(analyticsServiceProvider, () => analytics);
   store.set(
     storageUsageRepositoryProvider,
     new FixedUsageRepository(new StorageUsage(usedShare * 1000, 0, usedShare * 1000, 1000, overQuota ? new Date() : null)),
@@ -97,7 +108,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   if (pendingLink !== undefined) store.set(pendingDeepLinkProvider, pendingLink);
   const view = renderWithApp(<DashboardScreen location="/home" openPinPicker={openPinPicker} />, { store });
   await act(() => settle());
-  return { ...view, groups, router, lifecycle };
+  return { ...view, groups, router, lifecycle, features: analytics.features };
 }
 
 describe('DashboardScreen', () => {
@@ -150,12 +161,13 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('shows the quota sheet on opening when over quota (%s)', async (overQuota, sheets) => {
-    await renderDashboard({ overQuota });
+    [true, 1, ['storage_limit_reached']],
+    [false, 0, []],
+  ])('shows the quota sheet on opening when over quota (%s)', async (overQuota, sheets, tracked) => {
+    const { features } = await renderDashboard({ overQuota });
     const open = rootModalOverlay.getSnapshot();
     expect(open).toHaveLength(sheets);
+    expect(features).toEqual(tracked);
     act(() => open.forEach((entry) => rootModalOverlay.close(entry, null)));
   });
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
@@ -105,7 +104,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
     async function showQuotaSheetWhenOver(): Promise<void> {
       const usage = await store.get(storageUsageProvider);
       if (!mounted.current || usage.overQuotaSince === null) return;
-      await showStorageQuotaSheet({ texts, router, mounted: mounted.current, showSnackBar, analytics: store.get(analyticsServiceProvider) });
+      await showStorageQuotaSheet({ texts, router, mounted: mounted.current, showSnackBar, store });
     }
     // Runs once, after the first frame of the dashboard.
     // eslint-disable-next-line react-hooks/exhaustive-deps

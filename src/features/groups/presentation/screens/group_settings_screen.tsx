@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { kHomePath } from '@/app_frame/router/route_table';
@@ -140,7 +139,7 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
       if (!mounted.current) return;
       const action = decideGroupSettingsSaveError(failure);
       if (action === GroupSettingsSaveErrorAction.showStorageQuotaSheet) {
-        void showStorageQuotaSheet({ mounted: true, texts, showSnackBar, router, analytics: store.get(analyticsServiceProvider), ...(overlay !== undefined && { overlay }) });
+        void showStorageQuotaSheet({ mounted: true, texts, showSnackBar, router, store, ...(overlay !== undefined && { overlay }) });
       }
       setError(groupSettingsSaveErrorMessage(texts, action, failure));
       setSaving(false);
