@@ -1,8 +1,8 @@
 /**
- * The fields of an event row that other features read: the home cockpit's tiles and the pin picker.
- * The full row model of the events feature is built over this shape.
+ * The fields of an event that other features read: the home cockpit's tiles and the pin picker. `EventModel`
+ * has them, and so has the sharing row of an event.
  */
-export interface EventModel {
+export interface EventSummary {
   readonly id: string;
   readonly title: string;
   /** "active" while the event is open, else "cancelled" or "deleted". */
