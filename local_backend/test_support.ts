@@ -15,16 +15,16 @@ export interface TestClientOptions {
   readonly fetch?: typeof globalThis.fetch;
 }
 
-/** The real client, pointed at the backend, with no storage of its own and no refresh ticker. */
-export function createTestClient(backend: LocalBackend, options: TestClientOptions = {}): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
+/** The real client, pointed at the backend, with no storage of its own and no refresh ticker; typed by `Db` when given. */
+export function createTestClient<Db = any>(backend: LocalBackend, options: TestClientOptions = {}): SupabaseClient<Db> {
+  return createClient<Db>(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: options.flowType ?? 'implicit' },
     realtime: { transport, ...options.realtime },
     ...(options.fetch !== undefined && { global: { fetch: options.fetch } }),
   });
 }
 
-export async function closeTestClient(client: SupabaseClient): Promise<void> {
+export async function closeTestClient<Db>(client: SupabaseClient<Db>): Promise<void> {
   await client.removeAllChannels();
   client.realtime.disconnect();
 }

@@ -46,15 +46,15 @@ let template: Promise<Blob> | null = null;
  * kept in the temp folder under the hash of its files, so test files share one build.
  */
 export function migratedTemplate(): Promise<Blob> {
-  template ??= loadOrBuildTemplate().catch((error: unknown) => {
+  template ??= templateOf(schemaFiles()).catch((error: unknown) => {
     template = null;
     throw error;
   });
   return template;
 }
 
-async function loadOrBuildTemplate(): Promise<Blob> {
-  const files = schemaFiles();
+/** The data folder of a database built by the schema files, kept in the temp folder under the hash of the files. */
+export async function templateOf(files: readonly SchemaFile[]): Promise<Blob> {
   const hash = createHash('sha256');
   hash.update(readFileSync(path.resolve(path.dirname(require.resolve('@electric-sql/pglite')), '..', 'package.json')));
   for (const file of files) hash.update(file.name).update('\0').update(file.sql).update('\0');

@@ -31,6 +31,23 @@ export interface CapturedChange {
 interface TableShape {
   readonly columns: readonly { readonly name: string; readonly type: string }[];
   readonly primaryKey: readonly string[];
+  /** The columns an insert may set: all but the generated ones. */
+  readonly stored: readonly string[];
+  /** The column lists of the unique indexes on plain columns, the primary key among them. */
+  readonly uniqueKeys: readonly (readonly string[])[];
+}
+
+/** A joined channel's caller and its `postgres_changes` bindings. */
+export interface ChangeSubscriber {
+  readonly caller: Caller;
+  readonly bindings: readonly ChangeBinding[];
+}
+
+/** What one subscriber is sent of a change: the ids of its bindings the change reaches, and the message. */
+export interface ChangeDelivered<S extends ChangeSubscriber> {
+  readonly subscriber: S;
+  readonly ids: number[];
+  readonly data: Record<string, unknown>;
 }
 
 const SQL_OPERATORS: Readonly<Record<ChangeFilter['operator'], string>> = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=', in: '=' };
@@ -63,43 +80,44 @@ function bindingListens(binding: ChangeBinding, change: CapturedChange): boolean
 }
 
 /**
- * Decides delivery of changes to subscribers, as the hosted platform does. A subscriber's role
- * must hold SELECT on the table's primary key, and gets only the columns it may select. An
- * insert or update reaches it when row-level security lets it read the row and its filter holds
- * for the new record; a policy that fails for one subscriber withholds the change from that one
- * only. A delete is not checked against the policies: it carries the old row's primary key only
- * and is not filtered.
+ * Decides delivery of changes to subscribers. A subscriber's role must hold SELECT on the
+ * table's primary key, and gets only the columns it may select. A change reaches it when
+ * row-level security lets it read the row: an insert or update the new row, whose filter must
+ * hold too; a delete the old row, put back in its table for the check, as the rest of the data
+ * stands after the commit (a row deleted together with the membership that let one read it is
+ * no longer readable by her). A delete carries only the old row's primary key and is not
+ * filtered. A policy that fails for one subscriber withholds the change from that one only.
  */
 export class ChangeDelivery {
   private readonly shapes = new Map<string, TableShape>();
 
   /**
-   * The ids of `bindings` that the change reaches for this caller, and the message to send, or
-   * null. Runs in the owner's transaction that took the change, switching to the caller's role
-   * for the policy check, so it sees the data as of the change's commit; leaves `tx` as it was.
+   * What the change sends to each of `subscribers`. Runs in the owner's transaction that took
+   * the change, switching to each caller's role for the policy check, so it sees the data as of
+   * the change's commit; leaves `tx` as it was.
    */
-  async deliver(tx: Transaction, change: CapturedChange, caller: Caller, bindings: readonly ChangeBinding[]): Promise<{ readonly ids: number[]; readonly data: Record<string, unknown> } | null> {
-    const listening = bindings.filter((binding) => bindingListens(binding, change));
-    if (listening.length === 0) return null;
+  async deliver<S extends ChangeSubscriber>(tx: Transaction, change: CapturedChange, subscribers: readonly S[]): Promise<ChangeDelivered<S>[]> {
+    if (!subscribers.some(({ bindings }) => bindings.some((binding) => bindingListens(binding, change)))) return [];
     const shape = await this.shape(tx, change.schema, change.table);
-    const identity = identityOf(caller);
-    const selectable = await selectableColumns(tx, identity.role, change);
-    if (selectable.size === 0 || !shape.primaryKey.every((column) => selectable.has(column))) return null;
-    const ids = change.kind === 'DELETE' ? listening.map(({ id }) => id) : await this.visibleTo(tx, identity, change, shape, selectable, listening);
-    if (ids.length === 0) return null;
-    return {
-      ids,
-      data: {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: change.committedAt,
-        type: change.kind,
-        errors: null,
-        columns: shape.columns.filter(({ name }) => selectable.has(name)),
-        record: change.kind === 'DELETE' ? {} : Object.fromEntries(Object.entries(change.record ?? {}).filter(([column]) => selectable.has(column))),
-        old_record: change.kind === 'INSERT' ? {} : Object.fromEntries(shape.primaryKey.map((column) => [column, change.oldRecord?.[column] ?? null])),
-      },
-    };
+    const listening = await keyReaders(tx, change, shape, subscribers);
+    if (listening.length === 0) return [];
+    if (change.kind !== 'DELETE') return this.deliverEach(tx, change, shape, listening);
+    await tx.exec('savepoint deleted_row');
+    try {
+      if (!(await putBack(tx, change, shape))) return [];
+      return await this.deliverEach(tx, change, shape, listening);
+    } finally {
+      await tx.exec('rollback to savepoint deleted_row; release savepoint deleted_row');
+    }
+  }
+
+  private async deliverEach<S extends ChangeSubscriber>(tx: Transaction, change: CapturedChange, shape: TableShape, listening: readonly Listening<S>[]): Promise<ChangeDelivered<S>[]> {
+    const delivered: ChangeDelivered<S>[] = [];
+    for (const { subscriber, identity, selectable, bindings } of listening) {
+      const ids = await this.visibleTo(tx, identity, change, shape, selectable, bindings);
+      if (ids.length > 0) delivered.push({ subscriber, ids, data: changeMessage(change, shape, selectable) });
+    }
+    return delivered;
   }
 
   /** The bindings whose filter on a selectable column holds, if the policies let the identity read the row; none if they fail. */
@@ -125,14 +143,14 @@ export class ChangeDelivery {
 
   private async matching(tx: Transaction, change: CapturedChange, shape: TableShape, selectable: ReadonlySet<string>, bindings: readonly ChangeBinding[]): Promise<number[]> {
     const table = `${ident(change.schema)}.${ident(change.table)}`;
-    const values: unknown[] = [JSON.stringify(change.record)];
+    const values: unknown[] = [JSON.stringify(rowOf(change))];
     const param = (value: unknown): string => {
       values.push(value);
       return `$${values.length}`;
     };
-    const key = shape.primaryKey.length === 0 ? 'false' : shape.primaryKey.map((column) => `_t.${ident(column)} = _r.${ident(column)}`).join(' and ');
+    const key = shape.primaryKey.map((column) => `_t.${ident(column)} = _r.${ident(column)}`).join(' and ');
     const tests = bindings.map(({ filter }) => {
-      if (filter === null) return 'true';
+      if (filter === null || change.kind === 'DELETE') return 'true';
       if (!selectable.has(filter.column)) return 'false';
       const column = `_r.${ident(filter.column)}`;
       if (filter.operator === 'in') return `coalesce(${column} in (${filter.values.map(param).join(', ')}), false)`;
@@ -152,8 +170,8 @@ export class ChangeDelivery {
     const name = `${schema}.${table}`;
     const known = this.shapes.get(name);
     if (known !== undefined) return known;
-    const result = await tx.query<{ name: string; type: string; key: boolean }>(
-        `select a.attname as name, t.typname as type, coalesce(a.attnum = any (i.indkey), false) as key
+    const result = await tx.query<{ name: string; type: string; key: boolean; generated: boolean }>(
+        `select a.attname as name, t.typname as type, coalesce(a.attnum = any (i.indkey), false) as key, a.attgenerated <> '' as generated
          from pg_attribute a
          join pg_type t on t.oid = a.atttypid
          left join pg_index i on i.indrelid = a.attrelid and i.indisprimary
@@ -161,7 +179,18 @@ export class ChangeDelivery {
          order by a.attnum`,
         [schema, table],
     );
-    const shape = { columns: result.rows.map(({ name, type }) => ({ name, type })), primaryKey: result.rows.filter(({ key }) => key).map(({ name }) => name) };
+    const unique = await tx.query<{ columns: string[] }>(
+      `select array(select a.attname from unnest(i.indkey) with ordinality as k (attnum, n) join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum where k.n <= i.indnkeyatts order by k.n)::text[] as columns
+       from pg_index i
+       where i.indrelid = format('%I.%I', $1::text, $2::text)::regclass and i.indisunique and i.indexprs is null and i.indpred is null`,
+      [schema, table],
+    );
+    const shape = {
+      columns: result.rows.map(({ name, type }) => ({ name, type })),
+      primaryKey: result.rows.filter(({ key }) => key).map(({ name }) => name),
+      stored: result.rows.filter(({ generated }) => !generated).map(({ name }) => name),
+      uniqueKeys: unique.rows.map(({ columns }) => columns),
+    };
     this.shapes.set(name, shape);
     return shape;
   }
@@ -177,4 +206,70 @@ async function selectableColumns(tx: Transaction, role: DatabaseRole, change: Ca
     [role, change.schema, change.table],
   );
   return new Set(result.rows.map(({ name }) => name));
+}
+
+interface Listening<S extends ChangeSubscriber> {
+  readonly subscriber: S;
+  readonly identity: DatabaseIdentity;
+  readonly selectable: ReadonlySet<string>;
+  readonly bindings: readonly ChangeBinding[];
+}
+
+/** The subscribers with bindings that listen to the change whose role may select the table's primary key. */
+async function keyReaders<S extends ChangeSubscriber>(tx: Transaction, change: CapturedChange, shape: TableShape, subscribers: readonly S[]): Promise<Listening<S>[]> {
+  if (shape.primaryKey.length === 0) return [];
+  const selectableByRole = new Map<DatabaseRole, ReadonlySet<string>>();
+  const listening: Listening<S>[] = [];
+  for (const subscriber of subscribers) {
+    const bindings = subscriber.bindings.filter((binding) => bindingListens(binding, change));
+    if (bindings.length === 0) continue;
+    const identity = identityOf(subscriber.caller);
+    const selectable = selectableByRole.get(identity.role) ?? (await selectableColumns(tx, identity.role, change));
+    selectableByRole.set(identity.role, selectable);
+    if (shape.primaryKey.every((column) => selectable.has(column))) listening.push({ subscriber, identity, selectable, bindings });
+  }
+  return listening;
+}
+
+/** The row a change is judged on: the new one, or for a delete the old one. */
+function rowOf(change: CapturedChange): Record<string, unknown> | null {
+  return change.kind === 'DELETE' ? change.oldRecord : change.record;
+}
+
+/** The message of a change for a subscriber who may select `selectable`. */
+function changeMessage(change: CapturedChange, shape: TableShape, selectable: ReadonlySet<string>): Record<string, unknown> {
+  return {
+    schema: change.schema,
+    table: change.table,
+    commit_timestamp: change.committedAt,
+    type: change.kind,
+    errors: null,
+    columns: shape.columns.filter(({ name }) => selectable.has(name)),
+    record: change.kind === 'DELETE' ? {} : Object.fromEntries(Object.entries(change.record ?? {}).filter(([column]) => selectable.has(column))),
+    old_record: change.kind === 'INSERT' ? {} : Object.fromEntries(shape.primaryKey.map((column) => [column, change.oldRecord?.[column] ?? null])),
+  };
+}
+
+/**
+ * Puts a deleted row back in its table, in place of the rows that took one of its unique keys
+ * since, with triggers and foreign keys off, so the policies can be asked about it; the caller
+ * rolls it back, after a failure too. False, with a warning, when it cannot be put back (a unique index on an
+ * expression or a part of the table, or an exclusion constraint, refuses it): the delete then
+ * reaches nobody.
+ */
+async function putBack(tx: Transaction, change: CapturedChange, shape: TableShape): Promise<boolean> {
+  const table = `${ident(change.schema)}.${ident(change.table)}`;
+  const taken = shape.uniqueKeys.map((columns) => `(${columns.map((column) => `_t.${ident(column)} = _r.${ident(column)}`).join(' and ')})`).join(' or ');
+  const stored = shape.stored.map(ident).join(', ');
+  const row = [JSON.stringify(change.oldRecord)];
+  try {
+    await tx.exec('set local session_replication_role = replica');
+    await tx.query(`delete from ${table} as _t using jsonb_populate_record(null::${table}, $1::jsonb) as _r where ${taken}`, row);
+    await tx.query(`insert into ${table} (${stored}) overriding system value select ${stored} from jsonb_populate_record(null::${table}, $1::jsonb)`, row);
+    await tx.exec('set local session_replication_role = origin');
+    return true;
+  } catch (error) {
+    console.warn('local backend: a delete was withheld, its row could not be put back to check who may read it', `${change.schema}.${change.table}`, error instanceof Error ? error.message : error);
+    return false;
+  }
 }

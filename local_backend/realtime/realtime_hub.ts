@@ -9,7 +9,7 @@ import type { BackendDatabase, Transaction } from '../database/backend_database'
 import { isPlainObject } from '../http_types';
 import { privateChannelAccess, privateChannelsReadable } from './channel_access';
 import { type BroadcastPayload, decodeBinaryFrame, decodeTextFrame, encodeBroadcastFrame, encodeTextFrame, fitsBroadcastFrame, type PhoenixMessage } from './frames';
-import { bindingFromJoin, type CapturedChange, type ChangeBinding, ChangeDelivery } from './postgres_changes';
+import { bindingFromJoin, type CapturedChange, type ChangeBinding, type ChangeDelivered, ChangeDelivery } from './postgres_changes';
 import { postgresChangesReady } from './postgres_changes_ready';
 import { type PresenceDiff, PresenceRegistry } from './presence_registry';
 
@@ -90,16 +90,11 @@ export class RealtimeHub {
   async prepareCommit(tx: Transaction, broadcasts: readonly DatabaseBroadcast[], changes: readonly CapturedChange[]): Promise<() => void> {
     const unreadable = await this.unreadableChannels(tx);
     const refused = new Set(unreadable.map(({ channel }) => channel));
-    const delivered: { readonly connection: Connection; readonly channel: JoinedChannel; readonly ids: number[]; readonly data: Record<string, unknown> }[] = [];
-    for (const change of changes) {
-      for (const connection of this.connections) {
-        for (const channel of connection.channels.values()) {
-          if (channel.bindings.length === 0 || refused.has(channel)) continue;
-          const delivery = await this.delivery.deliver(tx, change, channel.caller, channel.bindings);
-          if (delivery !== null) delivered.push({ connection, channel, ...delivery });
-        }
-      }
-    }
+    const subscribers = [...this.connections].flatMap((connection) =>
+      [...connection.channels.values()].filter((channel) => channel.bindings.length > 0 && !refused.has(channel)).map((channel) => ({ connection, channel, caller: channel.caller, bindings: channel.bindings })),
+    );
+    const delivered: ChangeDelivered<(typeof subscribers)[number]>[] = [];
+    for (const change of changes) delivered.push(...(await this.delivery.deliver(tx, change, subscribers)));
     return () => {
       for (const { connection, channel } of unreadable) {
         if (connection.channels.get(channel.topic) === channel) this.closeChannel(connection, channel, readRefusal(channelName(channel.topic)));
@@ -111,7 +106,7 @@ export class RealtimeHub {
           console.error('local backend: broadcast from the database not sent', topic, error);
         }
       }
-      for (const { connection, channel, ids, data } of delivered) {
+      for (const { subscriber: { connection, channel }, ids, data } of delivered) {
         if (connection.channels.get(channel.topic)?.joinRef !== channel.joinRef) continue;
         send(connection, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { ids, data } });
       }

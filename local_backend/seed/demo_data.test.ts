@@ -86,12 +86,15 @@ describe('demo data', () => {
     expect(blob.length).toBe(23 + DEMO_ATTACHMENT.byteSize + 16);
   });
 
-  it('shows someone outside the family none of it, but the profiles', async () => {
+  it('shows someone outside the family none of it, but the public fields of the profiles', async () => {
     const client = await signIn('stranger@example.test');
     for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
       expect((await client.from(table).select()).data).toEqual([]);
     }
-    expect((await client.from('profiles').select('name').order('name')).data?.map((row) => row['name'])).toEqual([
+    expect((await client.from('profiles').select('name')).data).toEqual([{ name: 'Stranger' }]);
+    const ids = (await backend.rows('profiles')).map((row) => row['id']);
+    const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
+    expect((profiles as { name: string }[]).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
       'Jonas Larsen',
       'Korvita support',
@@ -114,12 +117,10 @@ describe('demo data', () => {
     expect(await new SupportRepository(await signIn(demo.emails[1] ?? '')).resolveSupportConversationId()).toBeNull();
   });
 
-  it('lets a user change their own profile only', async () => {
+  it('lets a user change no profile row directly', async () => {
     const client = await signIn(demo.emails[0] ?? '');
     const { data: own } = await client.auth.getUser();
-    const changed = await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '').select('name');
-    expect(changed.data).toEqual([{ name: 'Mette L.' }]);
-    const others = await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '').select('name');
-    expect(others.data).toEqual([]);
+    expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
+    expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
   });
 });

@@ -404,7 +404,7 @@ export interface AppLocalizations {
   readonly deleteAccountItem3: string;
   /** "Your group memberships" */
   readonly deleteAccountItem4: string;
-  /** "You still have unsettled balances in these shared expenses. Settle up first, or continue anyway." */
+  /** "You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:" */
   readonly deleteAccountOpenExpensesBody: string;
   /** "Continue anyway" */
   readonly deleteAccountOpenExpensesProceed: string;

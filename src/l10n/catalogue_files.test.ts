@@ -226,7 +226,7 @@ describe('texts the app relies on', () => {
     },
   );
 
-  it.each<keyof AppLocalizations>(['deleteAccountBlockedBody', 'deleteAccountImageBanksBlockedBody'])('%s ends with a colon before its list', (key) => {
+  it.each<keyof AppLocalizations>(['deleteAccountBlockedBody', 'deleteAccountImageBanksBlockedBody', 'deleteAccountOpenExpensesBody'])('%s ends with a colon before its list', (key) => {
     for (const text of textsOf(key)) expect(text.endsWith(':')).toBe(true);
   });
 

@@ -61,8 +61,8 @@ describe('chat_list_conversations', () => {
   });
 
   it('refuses an anonymous caller', async () => {
-    const { error } = await createTestClient(backend).rpc('chat_list_conversations');
-    expect(error).toMatchObject({ message: 'not_authenticated' });
+    const { error, status } = await createTestClient(backend).rpc('chat_list_conversations');
+    expect({ code: error?.code, status }).toEqual({ code: '42501', status: 401 });
   });
 });
 

@@ -234,7 +234,7 @@ describe('chat_sync_thread', () => {
     expect(await sync(cyClient)).toEqual({ result: 'not_allowed', user_id: cy.id });
     const anon = createTestClient(backend);
     expect((await anon.rpc('chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null })).error).toMatchObject({
-      message: 'not_authenticated',
+      code: '42501',
     });
   });
 });

@@ -67,7 +67,7 @@ describe('get_my_account_settings', () => {
   });
 
   it("refuses a signed-out caller and a write of another user's settings", async () => {
-    expect((await clients.anon.rpc('get_my_account_settings')).error).toMatchObject({ message: 'not_authenticated' });
+    expect((await clients.anon.rpc('get_my_account_settings')).error).toMatchObject({ code: '42501' });
     expect((await clients.bo.from('account_settings').insert({ user_id: ann.id })).error?.code).toBe('42501');
   });
 });

@@ -81,9 +81,9 @@ describe('group_info and get_group_members', () => {
 });
 
 describe('invitations', () => {
-  it("give the group's admin its personal invitations, and refuse a member", async () => {
+  it("give the group's admin its pending invitations, links included, and refuse a member", async () => {
     const { data } = await clients.owner.rpc('get_group_pending_invitations', { p_group_id: GROUP });
-    expect((data as Record<string, unknown>[]).map((row) => row['id']).sort()).toEqual([FOR_INVITEE, BY_EMAIL]);
+    expect((data as Record<string, unknown>[]).map((row) => row['id']).sort()).toEqual([FOR_INVITEE, BY_EMAIL, LINK]);
     expect((data as Record<string, unknown>[])[0]).toMatchObject({ invited_by_name: 'owner' });
     expect((await clients.member.rpc('get_group_pending_invitations', { p_group_id: GROUP })).error).toMatchObject({ code: '42501', message: 'not_group_admin' });
   });

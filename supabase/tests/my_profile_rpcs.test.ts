@@ -26,6 +26,6 @@ describe('get_my_profile', () => {
 
   it('refuses an anonymous caller', async () => {
     const { error } = await createTestClient(backend).rpc('get_my_profile');
-    expect(error).toMatchObject({ code: 'P0001', message: 'not_authenticated' });
+    expect(error).toMatchObject({ code: '42501' });
   });
 });

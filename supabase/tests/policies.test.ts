@@ -57,8 +57,8 @@ describe('reading', () => {
     expect((await clients.member.from('conversation_keys').select('key')).data).toEqual([]);
   });
 
-  it('every signed-in user reads profiles, anon none', async () => {
-    expect((await clients.stranger.from('profiles').select('id')).data).toHaveLength(3);
+  it('each signed-in user reads her own profile row only, anon none', async () => {
+    expect((await clients.stranger.from('profiles').select('name')).data).toEqual([{ name: 'Stranger' }]);
     expect((await clients.anon.from('profiles').select('id')).error).toMatchObject({ code: '42501' });
   });
 });
@@ -71,11 +71,10 @@ describe('writing', () => {
     expect((await rename('owner', 'The Larsens')).data).toEqual([{ name: 'The Larsens' }]);
   });
 
-  it("a user changes her own profile and not another's", async () => {
-    expect((await clients.member.from('profiles').update({ name: 'Someone' }).eq('id', owner.id).select()).data).toEqual([]);
-    expect((await clients.member.from('profiles').update({ name: 'M' }).eq('id', member.id).select('name')).data).toEqual([{ name: 'M' }]);
-    const taken = await clients.member.from('profiles').update({ id: owner.id }).eq('id', member.id);
-    expect(taken.error?.code).toBe('42501');
+  it('nobody changes a profile row directly, her own or another\'s', async () => {
+    expect((await clients.member.from('profiles').update({ name: 'Someone' }).eq('id', owner.id)).error?.code).toBe('42501');
+    expect((await clients.member.from('profiles').update({ name: 'M' }).eq('id', member.id)).error?.code).toBe('42501');
+    expect((await backend.rows('profiles')).map((row) => row['name']).sort()).toEqual(['Member', 'Owner', 'Stranger']);
   });
 
   it('a user cannot add herself to a group or a chat, nor post into one', async () => {
@@ -85,6 +84,11 @@ describe('writing', () => {
     expect(chats.error?.code).toBe('42501');
     const posts = await clients.member.from('messages').insert({ conversation_id: CHAT, sender_id: member.id, text: 'x' });
     expect(posts.error?.code).toBe('42501');
+  });
+
+  it('the owner cannot leave by deleting her own row, which would leave the group without an owner', async () => {
+    expect((await clients.owner.from('participants').delete().eq('user_id', owner.id).select()).data).toEqual([]);
+    expect(await backend.sql('select role from public.participants where user_id = $1', [owner.id])).toEqual([{ role: 'owner' }]);
   });
 
   it("a member leaves by deleting her own participant row, and cannot remove another's", async () => {

@@ -33,7 +33,7 @@ describe('touch_last_seen', () => {
 
   it('refuses an anonymous caller', async () => {
     const { error } = await createTestClient(backend).rpc('touch_last_seen');
-    expect(error).toMatchObject({ code: 'P0001', message: 'not_authenticated' });
+    expect(error).toMatchObject({ code: '42501' });
   });
 });
 
@@ -53,7 +53,7 @@ describe('get_public_profiles', () => {
   });
 
   it.each([
-    ['an anonymous caller', null, { p_user_ids: [] }, { code: 'P0001', message: 'not_authenticated' }],
+    ['an anonymous caller', null, { p_user_ids: [] }, { code: '42501' }],
     ['ids that are not user ids', 'bo@example.test', { p_user_ids: [1, 2] }, { code: '22P02', message: 'invalid input syntax for type uuid: "1"' }],
   ])('refuses %s', async (_case, email, args, expected) => {
     const client = email === null ? createTestClient(backend) : await signedInClient(backend, email, PASSWORD);

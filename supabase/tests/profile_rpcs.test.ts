@@ -43,7 +43,7 @@ describe('update_my_profile', () => {
     const client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
     await expect(client.rpc('update_my_profile', { p_colour: 'red' })).resolves.toMatchObject({ error: { code: 'PGRST202' } });
     await expect(createTestClient(backend).rpc('update_my_profile', { p_platform: 'android' })).resolves.toMatchObject({
-      error: { code: 'P0001', message: 'not_authenticated' },
+      error: { code: '42501' },
     });
   });
 });

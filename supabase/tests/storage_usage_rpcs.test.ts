@@ -114,6 +114,45 @@ describe('get_storage_detail', () => {
   });
 });
 
+describe('every bucket of the user', () => {
+  const conversation = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e7';
+  const bank = '0d4b8c1e-7a2f-4e39-8c61-0000000000e7';
+  const uncounted = ['profile-images', 'support-screenshots'];
+  const cases = [
+    ['a chat file', 'chat-files', () => `${conversation}/a.pdf`, 'application/pdf', 'chat', conversation, 'chat', 'file'],
+    ['a chat picture', 'chat-images', () => `${conversation}/a.jpg`, 'image/jpeg', 'chat', conversation, 'chat', 'image'],
+    ['a chat video', 'videos', () => `${conversation}/a.mp4`, 'video/mp4', 'chat', conversation, 'chat', 'video'],
+    ['a live clip of a post', 'videos', (user: string) => `${user}/motion_a.mp4`, 'video/mp4', 'group', null, 'feed', 'motion'],
+    ['a post picture', 'post-images', (user: string) => `${user}/a.jpg`, 'image/jpeg', 'group', null, 'feed', 'image'],
+    ['an event cover', 'event-images', () => 'a.jpg', 'image/jpeg', 'event', null, 'cover', 'image'],
+    ['a group cover', 'group-images', () => `${bank}/cover.jpg`, 'image/jpeg', 'group', bank, 'cover', 'image'],
+    ['a live clip in a photo bank', 'bank-media', (user: string) => `${bank}/${user}/motion_a.mp4`, 'video/mp4', 'group', null, 'gallery', 'motion'],
+  ] as const;
+  let next = 0;
+
+  it.each(cases)('counts %s (bucket "%s") in the bar, the breakdown and the types', async (_case, bucket, path, type, area, item, source, fileType) => {
+    next += 1;
+    const email = `owner${next}@example.test`;
+    const owner = await backend.createUser(email, PASSWORD, { name: 'Owner' });
+    await backend.storeObject(bucket, path(owner.id), bytes(64), type, owner.id);
+    const client = await signedInClient(backend, email, PASSWORD);
+    try {
+      expect((await client.rpc('get_storage_usage')).data).toMatchObject({ bytes_used: 64, effective_bytes_used: 64 });
+      expect((await client.rpc('get_storage_detail')).data).toMatchObject({
+        areas: { [area]: { bytes: 64, file_count: 1, items: [{ id: item, bytes: 64, sources: { [source]: { bytes: 64, file_count: 1 } } }] } },
+        types: { [fileType]: { bytes: 64, file_count: 1 } },
+      });
+    } finally {
+      await closeTestClient(client);
+    }
+  });
+
+  it('leaves no bucket uncounted but the profile pictures and the support screenshots', async () => {
+    const buckets = (await backend.sql('select id from storage.buckets order by id')).map((row) => row['id']);
+    expect(buckets).toEqual([...new Set([...cases.map(([, bucket]) => bucket), 'post-files', ...uncounted])].sort());
+  });
+});
+
 describe('export-user-data', () => {
   it("records the caller's request and refuses an anonymous one", async () => {
     const { data, error } = await annClient.functions.invoke('export-user-data', { body: {} });

@@ -42,12 +42,8 @@ export class ContactsRepository {
     const relations = rpcRows(data, 'contacts');
     if (relations.length === 0) return [];
     const peerOf = (row: (typeof relations)[number]) => resolvePeerId(requireString(row, 'requester_id'), requireString(row, 'addressee_id'), me);
-    const { data: profileData } = await this.client()
-      .from('profiles')
-      .select('id, name, username, profile_image_url, last_seen_at')
-      .in('id', relations.map(peerOf))
-      .throwOnError();
-    const profiles = new Map(rpcRows(profileData, 'profiles').map((row) => [requireString(row, 'id'), row]));
+    const { data: profileData } = await this.client().rpc('get_contact_profiles', { user_ids: relations.map(peerOf) }).throwOnError();
+    const profiles = new Map(rpcRows(profileData, 'get_contact_profiles').map((row) => [requireString(row, 'id'), row]));
     return relations
       .flatMap((relation) => {
         const profile = profiles.get(peerOf(relation));

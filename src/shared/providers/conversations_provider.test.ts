@@ -171,7 +171,7 @@ describe('conversationsProvider', () => {
     await app.client.auth.signOut();
     backend.clearRequests();
     const store = storeWithEffects();
-    await expect(store.get(conversationsProvider)).rejects.toMatchObject({ message: 'not_authenticated' });
+    await expect(store.get(conversationsProvider)).rejects.toMatchObject({ code: '42501' });
     expect(listFetches()).toBe(1);
     expect(effects.upkeeps).toEqual([]);
     expect(app.client.getChannels()).toHaveLength(0);

@@ -45,14 +45,18 @@ describe('the storage providers', () => {
   it('read the usage and the breakdown of the signed-in user', async () => {
     const store = createStore();
     const usage = await store.get(storageUsageProvider);
-    expect(usage).toMatchObject({ bytesUsed: 1536, testOverrideBytes: 64, effectiveBytesUsed: 1600, quotaBytes: 524_288_000, overQuotaSince: null });
+    expect(usage).toMatchObject({ bytesUsed: 2236, testOverrideBytes: 64, effectiveBytesUsed: 2300, quotaBytes: 524_288_000, overQuotaSince: null });
     const detail = await store.get(storageDetailProvider);
     expect(detail.areas.map(({ area, amount }) => [area, amount])).toEqual([
+      [StorageArea.group, new StorageAmount(700, 1)],
       [StorageArea.chat, new StorageAmount(1536, 1)],
       [StorageArea.testData, new StorageAmount(64, 0)],
     ]);
-    expect(detail.areas[0]?.items[0]?.name).toBe('Ann and Bo');
-    expect([...detail.types]).toEqual([['file', new StorageAmount(1536, 1)]]);
+    expect(detail.areas[1]?.items[0]?.name).toBe('Ann and Bo');
+    expect([...detail.types]).toEqual([
+      ['file', new StorageAmount(1536, 1)],
+      ['motion', new StorageAmount(700, 1)],
+    ]);
   });
 
   it("pass the backend's failure on unchanged", async () => {

@@ -1,17 +1,25 @@
 import { StorageApiError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { appStore } from '@/core/providers/app_store';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
-import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
-function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da') {
+let tracked: string[];
+
+/** Renders the hosts over a store whose analytics records the tracked features, and the context of a screen there. */
+function screenContext(locale: 'da' | 'en' = 'da') {
+  const { overlay, store } = renderWithApp();
+  const analytics = new (class extends AnalyticsService {
+    override trackFeature(event: string): void {
+      tracked.push(event);
+    }
+  })();
+  store.set(analyticsServiceProvider, () => analytics);
   const router = new TestAppRouter();
   const snackBars: string[] = [];
   const context: QuotaSheetContext & { mounted: boolean } = {
@@ -19,27 +27,19 @@ function screenContext(overlay: KorvitaModalOverlay, locale: 'da' | 'en' = 'da')
     texts: lookupAppLocalizations(locale),
     showSnackBar: (message) => snackBars.push(message),
     router,
+    store,
     overlay,
   };
   return { context, router, snackBars };
 }
 
 describe('handleUploadError', () => {
-  let tracked: string[];
   beforeEach(() => {
     tracked = [];
-    const analytics = new (class extends AnalyticsService {
-      override trackFeature(event: string): void {
-        tracked.push(event);
-      }
-    })();
-    appStore.set(analyticsServiceProvider, () => analytics);
   });
-  afterEach(() => appStore.set(analyticsServiceProvider, () => AnalyticsService.instance));
 
   it('shows the quota sheet for a quota refusal; its button closes it and opens the storage screen', async () => {
-    const { overlay } = renderWithApp();
-    const { context, router } = screenContext(overlay);
+    const { context, router } = screenContext();
     let handled!: Promise<boolean>;
     await act(async () => {
       handled = handleUploadError(context, { code: '23514', message: 'storage_quota_exceeded' });
@@ -57,8 +57,7 @@ describe('handleUploadError', () => {
   });
 
   it('closes without navigating from the text button', async () => {
-    const { overlay } = renderWithApp();
-    const { context, router } = screenContext(overlay, 'en');
+    const { context, router } = screenContext('en');
     let handled!: Promise<boolean>;
     await act(async () => {
       handled = handleUploadError(context, new StorageQuotaExceededException());
@@ -74,8 +73,7 @@ describe('handleUploadError', () => {
     ['another failure', new Error('Connection refused'), false],
     ['a check-constraint failure of another kind', { code: '23514', message: 'new row violates check constraint "title_length"' }, false],
   ])('leaves %s to the caller', async (_name, error, expected) => {
-    const { overlay } = renderWithApp();
-    const { context } = screenContext(overlay);
+    const { context } = screenContext();
     await act(async () => {
       await expect(handleUploadError(context, error)).resolves.toBe(expected);
     });
@@ -84,8 +82,7 @@ describe('handleUploadError', () => {
   });
 
   it('handles an expired session first, without the sheet, and a quota refusal of a gone screen without it too', async () => {
-    const { overlay } = renderWithApp();
-    const { context, snackBars } = screenContext(overlay, 'en');
+    const { context, snackBars } = screenContext('en');
     await act(async () => {
       await expect(handleUploadError(context, new StorageApiError('storage_quota_exceeded 23514', 401, '401'))).resolves.toBe(true);
     });

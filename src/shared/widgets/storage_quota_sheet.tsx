@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appStore } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import type { AppRouter } from '@/app_frame/router/app_router';
@@ -15,6 +15,8 @@ export const kStorageDetailPath = '/settings/storage';
 /** A screen that can show the quota sheet and go on to the storage screen. */
 export interface QuotaSheetContext extends ScreenContext {
   readonly router: AppRouter;
+  /** The screen's provider container, where the sheet reaches the analytics service. */
+  readonly store: AppStore;
   /** The root overlay unless given. */
   readonly overlay?: KorvitaModalOverlay;
 }
@@ -40,7 +42,7 @@ function StorageQuotaSheetBody({ texts, close }: { readonly texts: AppLocalizati
  * closed (after the storage screen was pushed, when that was chosen).
  */
 export async function showStorageQuotaSheet(context: QuotaSheetContext): Promise<void> {
-  appStore.get(analyticsServiceProvider)().trackFeature('storage_limit_reached');
+  context.store.get(analyticsServiceProvider)().trackFeature('storage_limit_reached');
   const choice = await showKorvitaBottomSheet<QuotaChoice>((close) => <StorageQuotaSheetBody texts={context.texts} close={close} />, {
     ...(context.overlay !== undefined && { overlay: context.overlay }),
   });

@@ -13,15 +13,16 @@ describe('retryChatWriteOnDeadlock', () => {
   let client: SupabaseClient;
   let attempts: number;
 
-  const write = (name: string) => async () => {
+  const write = (position: number) => async () => {
     attempts += 1;
-    return (await client.from('profiles').update({ name }).eq('id', user.id).select('name').throwOnError()).data;
+    return (await client.from('pinned_items').update({ position }).eq('user_id', user.id).select('position').throwOnError()).data;
   };
   const updates = () => backend.requests().filter((request) => request.method === 'PATCH');
 
   beforeAll(async () => {
     backend = await startLocalBackend();
     user = await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
+    await backend.insertRows('pinned_items', [{ user_id: user.id, entity_type: 'group', entity_id: 'family', position: 0 }]);
     client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
   });
 
@@ -36,26 +37,26 @@ describe('retryChatWriteOnDeadlock', () => {
   });
 
   it('retries a write that hit a deadlock once, at once', async () => {
-    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/profiles', reply: deadlock });
-    await expect(retryChatWriteOnDeadlock(write('Ann B'))).resolves.toEqual([{ name: 'Ann B' }]);
+    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/pinned_items', reply: deadlock });
+    await expect(retryChatWriteOnDeadlock(write(1))).resolves.toEqual([{ position: 1 }]);
     expect(attempts).toBe(2);
     expect(updates()).toHaveLength(2);
   });
 
   it('fails with the second failure after exactly two attempts when the deadlock repeats', async () => {
-    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/profiles', times: 2, reply: deadlock });
-    await expect(retryChatWriteOnDeadlock(write('Ann C'))).rejects.toMatchObject({ name: 'PostgrestError', code: '40P01' });
+    backend.scriptFailure({ method: 'PATCH', path: '/rest/v1/pinned_items', times: 2, reply: deadlock });
+    await expect(retryChatWriteOnDeadlock(write(2))).rejects.toMatchObject({ name: 'PostgrestError', code: '40P01' });
     expect(attempts).toBe(2);
-    expect((await backend.rows('profiles'))[0]?.['name']).not.toBe('Ann C');
+    expect((await backend.rows('pinned_items'))[0]?.['position']).not.toBe(2);
   });
 
   it('passes any other failure on without retrying', async () => {
     backend.scriptFailure({
       method: 'PATCH',
-      path: '/rest/v1/profiles',
+      path: '/rest/v1/pinned_items',
       reply: { status: 400, body: { code: 'P0001', message: 'rate_limit_exceeded: slow down', details: null, hint: null } },
     });
-    await expect(retryChatWriteOnDeadlock(write('Ann D'))).rejects.toMatchObject({ code: 'P0001' });
+    await expect(retryChatWriteOnDeadlock(write(3))).rejects.toMatchObject({ code: 'P0001' });
     expect(attempts).toBe(1);
   });
 });

@@ -137,11 +137,14 @@ describe('signed out', () => {
 });
 
 describe('markSeen', () => {
-  it('writes the last-seen time, which clears the unread posts of a group', async () => {
+  it("writes the last-seen time, which clears the unread posts of a group, and marks the group's notifications read", async () => {
     const repository = await annsRepository();
+    await backend.insertRows('pending_notifications', [{ user_id: ann.id, type: 'new_post', title: 'New post', data: { group_id: FAMILY } }]);
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 1]]));
     await repository.markSeen('group', FAMILY);
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 0]]));
+    expect(await backend.rows('pending_notifications')).toEqual([expect.objectContaining({ read_at: expect.any(String) })]);
+    expect(reporter.exceptions).toEqual([]);
   });
 
   it('marks the covered notifications read, and reports a failure of that without failing', async () => {

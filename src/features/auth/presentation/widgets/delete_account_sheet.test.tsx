@@ -105,7 +105,7 @@ describe('account deletion sheet', () => {
     openSheet();
     await confirmWith('DELETE');
     expect(screen.getByText('Open balances')).toBeOnTheScreen();
-    expect(screen.getByText('You still have unsettled balances in these shared expenses. Settle up first, or continue anyway.\n\n• Trip')).toBeOnTheScreen();
+    expect(screen.getByText("You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:\n\n• Trip")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-proceed'));
     await flush();
     expect(screen.queryByTestId('type-to-confirm-field')).toBeNull();
@@ -117,7 +117,7 @@ describe('account deletion sheet', () => {
     deletion.outcomes = [{ result: new DeleteAccountHasOpenExpensesWarning([]), failure: null }];
     openSheet();
     await confirmWith('DELETE');
-    expect(screen.getByText('You still have unsettled balances in these shared expenses. Settle up first, or continue anyway.')).toBeOnTheScreen();
+    expect(screen.getByText("You still have unsettled balances in these shared expenses. If you continue, your contributions go to a deleted user, so that the other participants' balances stay correct:")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('open-expenses-cancel'));
     await flush();
     expect(deletion.acknowledged).toEqual([false]);

@@ -1,9 +1,10 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { eventually } from '../../../../../local_backend/test_support';
-import type { JsonMap } from '@/core/utils/json/row_reader';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { ChatDataChannel } from '@/core/services/realtime/chat_data_channel';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
 import { reportOwnChatWrite } from '@/features/chat/data/sync/chat_own_writes';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
@@ -12,6 +13,8 @@ import { ChatThreadNotifier } from '@/features/chat/data/sync/chat_thread_notifi
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { ChatPhone, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { chatSyncEngineProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { openChatThreadChannel } from '@/features/chat/presentation/providers/chat_thread_channel';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TempFolder } from '@/platform/testing/temp_folder';
 
@@ -26,7 +29,7 @@ let bo: ChatPhone;
 let clock: TestClock;
 let engine: ChatSyncEngine;
 let notifier: ChatThreadNotifier;
-let channel: RealtimeChannel | null;
+let channel: ChatDataChannel | null;
 let shown: ChatThreadData[];
 let reports: string[];
 let marked: string[];
@@ -44,17 +47,12 @@ async function untilShown(check: () => boolean): Promise<void> {
   }, 20_000);
 }
 
-/** Ann's thread screen: the realtime channel feeds the sync, and a (re)subscribed channel asks for a round. */
-function listen(): RealtimeChannel {
-  const sync = engine.conversation(kChat);
-  return ann.client
-    .channel(`chat_data_${kChat}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter: `conversation_id=eq.${kChat}` }, (payload: RealtimePostgresChangesPayload<JsonMap>) => {
-      sync.onRealtimeMessage(payload.eventType === 'DELETE' ? 'DELETE' : 'UPSERT', (payload.eventType === 'DELETE' ? payload.old : payload.new) as JsonMap);
-    })
-    .subscribe((status) => {
-      if (status === 'SUBSCRIBED') sync.requestSync(ChatSyncReason.realtimeReady);
-    });
+/** Ann's thread screen: its realtime channel on a store with Ann's client and engine. */
+function listen(): ChatDataChannel {
+  const store = createStore();
+  store.set(backendClientProvider, () => ann.client);
+  store.set(chatSyncEngineProvider, engine);
+  return openChatThreadChannel(store, kChat);
 }
 
 beforeAll(async () => {
@@ -81,7 +79,7 @@ beforeEach(async () => {
 afterEach(async () => {
   notifier.dispose();
   engine.dispose();
-  if (channel !== null) await ann.client.removeChannel(channel);
+  await channel?.close();
   backend.clearScriptedFailures();
   await Promise.all([ann.close(), bo.close()]);
   folder.remove();

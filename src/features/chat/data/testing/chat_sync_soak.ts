@@ -1,7 +1,6 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
-
 import { type LocalBackend } from '../../../../../local_backend/server';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
+import { ChatDataChannel } from '@/core/services/realtime/chat_data_channel';
 import { decryptMessage } from '@/features/chat/data/chat_message_crypto';
 import { ChatPhone, seedConversation } from '@/features/chat/data/testing/chat_phone';
 import { seeded } from '@/platform/testing/seeded_random';
@@ -60,24 +59,18 @@ interface RealtimeEvent {
 /** A phone with its realtime channel and the events it has not yet been handed. */
 interface Handset {
   readonly phone: ChatPhone;
-  readonly channel: RealtimeChannel;
+  readonly channel: ChatDataChannel;
   readonly inbox: RealtimeEvent[];
   /** Events handed over already, handed again late. */
   readonly seen: RealtimeEvent[];
 }
 
-function listen(phone: ChatPhone, conversationId: string, inbox: RealtimeEvent[]): Promise<RealtimeChannel> {
-  const channel = phone.client.channel(`chat_data_${conversationId}`).on(
-    'postgres_changes',
-    { event: '*', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` },
-    (payload: RealtimePostgresChangesPayload<JsonMap>) => {
-      const isDelete = payload.eventType === 'DELETE';
-      inbox.push({ row: (isDelete ? payload.old : payload.new) as JsonMap, isDelete });
-    },
-  );
+function listen(phone: ChatPhone, conversationId: string, inbox: RealtimeEvent[]): Promise<ChatDataChannel> {
   return new Promise((resolve) => {
-    channel.subscribe((status) => {
-      if (status === 'SUBSCRIBED') resolve(channel);
+    const channel = ChatDataChannel.open(phone.client, conversationId, {
+      onRealtimeMessage: (eventType, row) => inbox.push({ row, isDelete: eventType === 'DELETE' }),
+      onRealtimeReadMarker: () => undefined,
+      onRealtimeReady: () => resolve(channel),
     });
   });
 }

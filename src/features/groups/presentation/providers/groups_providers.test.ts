@@ -207,7 +207,11 @@ describe('my pending invitations and share invites', () => {
       what: 'invitations',
       provider: pendingInvitationsProvider,
       rpc: 'get_my_pending_invitations',
-      arrive: (groupId) => backend.insertRows('invitations', [{ target_type: 'group', target_id: groupId, contact_method: 'user', invited_user_id: ann.id }]),
+      arrive: async (groupId) => {
+        const inviter = await backend.createUser('inviter@example.test', PASSWORD, { name: 'Inviter' });
+        await backend.insertRows('participants', [{ entity_type: 'group', entity_id: groupId, user_id: inviter.id }]);
+        await backend.insertRows('invitations', [{ target_type: 'group', target_id: groupId, invited_by: inviter.id, contact_method: 'user', invited_user_id: ann.id }]);
+      },
     },
     {
       what: 'share invites',

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
@@ -43,6 +44,14 @@ class CountingGroupRepository extends GroupRepository {
   }
 }
 
+/** Records the tracked features instead of queueing them for the backend. */
+class RecordingAnalytics extends AnalyticsService {
+  readonly features: string[] = [];
+  override trackFeature(event: string): void {
+    this.features.push(event);
+  }
+}
+
 class FixedUsageRepository extends StorageUsageRepository {
   constructor(private readonly usage: StorageUsage) {
     super(noBackend);
@@ -73,6 +82,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   const store = createStore();
   const groups = new CountingGroupRepository();
   const router = new TestAppRouter();
+  const analytics = new RecordingAnalytics();
   const tabs: DashboardTab[] = kDashboardTabEntries.map((entry) => ({
     ...entry,
     builder: ({ isVisible }) => (
@@ -86,6 +96,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   dashboardTabsOverride(tabs)(store);
   store.set(groupRepositoryProvider, groups);
   store.set(routerProvider, router);
+  store.set(analyticsServiceProvider, () => analytics);
   store.set(
     storageUsageRepositoryProvider,
     new FixedUsageRepository(new StorageUsage(usedShare * 1000, 0, usedShare * 1000, 1000, overQuota ? new Date() : null)),
@@ -94,7 +105,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   if (pendingLink !== undefined) store.set(pendingDeepLinkProvider, pendingLink);
   const view = renderWithApp(<DashboardScreen location="/home" openPinPicker={openPinPicker} />, { store });
   await act(() => settle());
-  return { ...view, groups, router };
+  return { ...view, groups, router, features: analytics.features };
 }
 
 describe('DashboardScreen', () => {
@@ -147,12 +158,13 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('shows the quota sheet on opening when over quota (%s)', async (overQuota, sheets) => {
-    await renderDashboard({ overQuota });
+    [true, 1, ['storage_limit_reached']],
+    [false, 0, []],
+  ])('shows the quota sheet on opening when over quota (%s)', async (overQuota, sheets, tracked) => {
+    const { features } = await renderDashboard({ overQuota });
     const open = rootModalOverlay.getSnapshot();
     expect(open).toHaveLength(sheets);
+    expect(features).toEqual(tracked);
     act(() => open.forEach((entry) => rootModalOverlay.close(entry, null)));
   });
 

@@ -104,7 +104,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
     async function showQuotaSheetWhenOver(): Promise<void> {
       const usage = await store.get(storageUsageProvider);
       if (!mounted.current || usage.overQuotaSince === null) return;
-      await showStorageQuotaSheet({ texts, router, mounted: mounted.current, showSnackBar });
+      await showStorageQuotaSheet({ texts, router, mounted: mounted.current, showSnackBar, store });
     }
     // Runs once, after the first frame of the dashboard.
     // eslint-disable-next-line react-hooks/exhaustive-deps

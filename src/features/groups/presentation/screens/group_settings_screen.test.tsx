@@ -195,13 +195,14 @@ describe('GroupSettingsScreen', () => {
   });
 
   it('opens the storage sheet for a quota refusal, without error text', async () => {
-    await openSettings(({ repository }) => {
+    const { features } = await openSettings(({ repository }) => {
       repository.update = () => Promise.reject(new StorageQuotaExceededException());
     });
     fireEvent.press(screen.getByTestId('group-settings-save'));
     await settle();
     expect(screen.queryByTestId('group-settings-error')).toBeNull();
     expect(screen.getByTestId('storage-quota-open')).toBeOnTheScreen();
+    expect(features).toEqual(['storage_limit_reached']);
   });
 
   it('deletes only after the confirmation, then replaces the stack by home', async () => {

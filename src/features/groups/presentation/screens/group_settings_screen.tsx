@@ -139,7 +139,7 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
       if (!mounted.current) return;
       const action = decideGroupSettingsSaveError(failure);
       if (action === GroupSettingsSaveErrorAction.showStorageQuotaSheet) {
-        void showStorageQuotaSheet({ mounted: true, texts, showSnackBar, router, ...(overlay !== undefined && { overlay }) });
+        void showStorageQuotaSheet({ mounted: true, texts, showSnackBar, router, store, ...(overlay !== undefined && { overlay }) });
       }
       setError(groupSettingsSaveErrorMessage(texts, action, failure));
       setSaving(false);

@@ -33,6 +33,7 @@ class ScriptedCockpitPins extends PinnedItemsRepository {
   tiles: () => Promise<PinnedTileData[]> = () => Promise.resolve([]);
   seenFailure: Error | null = null;
   unpinFailure: Error | null = null;
+  positionsFailure: Error | null = null;
   readonly seen: string[] = [];
   readonly unpinned: string[] = [];
   readonly written: PinPosition[][] = [];
@@ -59,7 +60,7 @@ class ScriptedCockpitPins extends PinnedItemsRepository {
 
   override setPositions(positions: readonly PinPosition[]): Promise<void> {
     this.written.push([...positions]);
-    return Promise.resolve();
+    return this.positionsFailure === null ? Promise.resolve() : Promise.reject(this.positionsFailure);
   }
 }
 
@@ -213,6 +214,40 @@ describe('CockpitScreen', () => {
     dragTile('group_a', [[0, 0]]);
     await settle();
     expect(pins.written.at(-1)?.map((pin) => `${pin.entityId}@${pin.position}`)).toEqual(['a@0', 'c@1']);
+  });
+
+  it('puts a tile and its neighbours back where they were when the server refuses to unpin it, and reports the failure', async () => {
+    const { pins } = await openCockpit([group('a', 0), group('b', 2), group('c', 5)]);
+    dragTile('group_c', []);
+    await settle();
+    pins.unpinFailure = new Error('offline');
+    const fetches = pins.fetches;
+    fireEvent.press(screen.getByTestId('pinned-tile-group_b-remove'));
+    await settle();
+    expect(reporter.exceptions.map((each) => each.error)).toEqual([pins.unpinFailure]);
+    expect(pins.fetches).toBe(fetches);
+    dragTile('group_a', [[120, 0]]);
+    await settle();
+    expect(pins.written.at(-1)?.map((pin) => `${pin.entityId}@${pin.position}`)).toEqual(['a@1', 'b@2', 'c@5']);
+  });
+
+  it('shows the slots the server answers after a move, and the stored slots again when the server refuses a move', async () => {
+    const { pins } = await openCockpit([group('a', 0), group('b', 1)]);
+    pins.tiles = () => Promise.resolve([group('a', 1), group('b', 0)]);
+    dragTile('group_a', [[120, 0]]);
+    await settle();
+    pins.positionsFailure = new Error('offline');
+    dragTile('group_b', [[120, 0]]);
+    await settle();
+    expect(reporter.exceptions.map((each) => each.error)).toEqual([pins.positionsFailure]);
+    pins.positionsFailure = null;
+    dragTile('group_b', [[120, 0]]);
+    await settle();
+    expect(pins.written.map((written) => written.map((pin) => `${pin.entityId}@${pin.position}`))).toEqual([
+      ['a@1', 'b@0'],
+      ['a@0', 'b@1'],
+      ['a@0', 'b@1'],
+    ]);
   });
 
   it('shows the intro card until it is dismissed, and remembers that', async () => {

@@ -7,6 +7,7 @@ import { reportFailure } from '@/core/errors/report_error';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { SecureStore } from '@/core/storage/secure_store';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { cockpitTileWrites, unpinTile, writeTilePositions } from '@/features/home/data/cockpit_tile_writes';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { cockpitDestinationOf } from '@/features/home/domain/cockpit_open_rules';
@@ -27,8 +28,8 @@ const openChatWithPeer: (peerId: string, peerName: string, peerAvatarUrl: string
 /** Opens a group conversation by id: the chat thread screens fill this in. */
 const openConversationById: (conversationId: string, isGroup: boolean, title: string, avatarUrl: string | null) => void = awaitingUnit();
 
-/** The latest fetch of the tiles, kept on screen while a reload runs; null until the first one ends. */
-const shownTilesProvider = latestSettled(cockpitTilesProvider);
+/** The latest fetch of the tiles with the writes on their way, kept on screen while a reload runs; null until the first one ends. */
+const shownTilesProvider = latestSettled(cockpitTileWrites.value);
 
 function CockpitEmptyState() {
   const texts = useAppLocalizations();
@@ -93,7 +94,7 @@ export function CockpitScreen() {
   const dragBase = useRef<PinnedTileData[] | null>(null);
   // The arrangement as the gestures last left it, for the drag's end, which may come before the next render.
   const arranged = useRef<PinnedTileData[] | null>(null);
-  const arrange = (tiles: PinnedTileData[]): void => {
+  const arrange = (tiles: PinnedTileData[] | null): void => {
     arranged.current = tiles;
     setLocal(tiles);
   };
@@ -157,21 +158,28 @@ export function CockpitScreen() {
     if (moved !== null) arrange(moved);
   };
 
+  // The written slots stand in the tiles from now on; the arrangement is let go once the write has settled,
+  // unless another drag has made a new one meanwhile.
   const persistPositions = (): void => {
     dragBase.current = null;
-    if (arranged.current === null) return;
-    repository
-      .setPositions(arranged.current.map((tile) => ({ entityType: tile.entityType, entityId: tile.entityId, position: tile.position })))
-      .then(() => refreshTiles())
-      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._persistPositions' }));
+    const written = arranged.current;
+    if (written === null) return;
+    void writeTilePositions(store, written)
+      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._persistPositions' }))
+      .finally(() => {
+        if (mounted.current && arranged.current === written) arrange(null);
+      });
   };
 
+  // A refused unpin puts the arrangement back as it was, unless the tiles were arranged anew meanwhile.
   const remove = (shown: readonly PinnedTileData[], tile: PinnedTileData): void => {
-    arrange(removeTile(shown, tile.entityType, tile.entityId));
-    repository
-      .unpin(tile.entityType, tile.entityId)
-      .then(() => refreshTiles())
-      .catch((error: unknown) => reportFailure(error, { context: 'CockpitScreen._remove' }));
+    const before = arranged.current;
+    const after = removeTile(shown, tile.entityType, tile.entityId);
+    arrange(after);
+    unpinTile(store, tile).catch((error: unknown) => {
+      if (mounted.current && arranged.current === after) arrange(before);
+      return reportFailure(error, { context: 'CockpitScreen._remove' });
+    });
   };
 
   const tileArea = (() => {

@@ -1,0 +1,97 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+
+import { optimisticProvider, optimisticWrite } from '@/core/providers/optimistic_write';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+
+/** A server call that the test answers or fails. */
+function deferred<R>() {
+  let answer: (value: R) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const promise = new Promise<R>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
+
+/** A list provider over a server list the test changes, counting its fetches. */
+function serverList(initial: string[]) {
+  const server = { items: [...initial], fetches: 0 };
+  const source = appLifetimeProviderAtom(async () => {
+    server.fetches += 1;
+    return [...server.items];
+  });
+  const store = createStore();
+  store.sub(source, () => undefined);
+  const provider = optimisticProvider(source);
+  return { server, store, provider, shown: () => store.get(provider.value) };
+}
+
+describe('an optimistic write', () => {
+  it('shows its change while the call runs, then the refetched value', async () => {
+    const { server, store, provider, shown } = serverList(['a', 'b']);
+    expect(await shown()).toEqual(['a', 'b']);
+    const call = deferred<void>();
+    const written = optimisticWrite(store, provider, { change: (items) => items.filter((item) => item !== 'b'), send: () => call.promise });
+    expect(await shown()).toEqual(['a']);
+
+    server.items = ['a', 'c'];
+    call.answer();
+    await written;
+    expect(await shown()).toEqual(['a', 'c']);
+    expect(server.fetches).toBe(2);
+  });
+
+  it('takes its change back and rejects with the error when the call fails', async () => {
+    const { server, store, provider, shown } = serverList(['a', 'b']);
+    await shown();
+    const call = deferred<void>();
+    const written = optimisticWrite(store, provider, { change: (items) => [...items, 'new'], send: () => call.promise });
+    expect(await shown()).toEqual(['a', 'b', 'new']);
+
+    const offline = new Error('offline');
+    call.fail(offline);
+    await expect(written).rejects.toBe(offline);
+    expect(await shown()).toEqual(['a', 'b']);
+    expect(server.fetches).toBe(1);
+  });
+
+  it('lays the server answer over the value without a refetch, until the provider builds anew', async () => {
+    const { server, store, provider, shown } = serverList(['draft']);
+    await shown();
+    const answer = await optimisticWrite(store, provider, {
+      change: (items) => items.map((item) => `${item} (saving)`),
+      send: () => Promise.resolve('Draft, saved'),
+      reconcile: (items, saved) => items.map(() => saved),
+    });
+    expect(answer).toBe('Draft, saved');
+    expect(await shown()).toEqual(['Draft, saved']);
+    expect(server.fetches).toBe(1);
+
+    server.items = ['from the server'];
+    store.set(provider.source);
+    expect(await shown()).toEqual(['from the server']);
+  });
+
+  it('keeps a running write over a refetch, and rolls back only its own change of two', async () => {
+    const { server, store, provider, shown } = serverList(['a']);
+    await shown();
+    const first = deferred<void>();
+    const second = deferred<void>();
+    const firstWrite = optimisticWrite(store, provider, { change: (items) => [...items, 'one'], send: () => first.promise });
+    const secondWrite = optimisticWrite(store, provider, { change: (items) => [...items, 'two'], send: () => second.promise });
+    server.items = ['a', 'z'];
+    store.set(provider.source);
+    expect(await shown()).toEqual(['a', 'z', 'one', 'two']);
+
+    first.fail(new Error('refused'));
+    await expect(firstWrite).rejects.toThrow('refused');
+    expect(await shown()).toEqual(['a', 'z', 'two']);
+
+    server.items = ['a', 'z', 'two'];
+    second.answer();
+    await secondWrite;
+    expect(await shown()).toEqual(['a', 'z', 'two']);
+  });
+});
