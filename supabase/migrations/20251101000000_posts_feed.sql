@@ -398,7 +398,7 @@ begin
       ), '[]'::jsonb)
     )
     from public.posts p
-    left join public.profiles a on a.id = p.author_id
+    left join lateral public.get_public_profiles(array[p.author_id]) a on true
     left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'post' and r.target_id = p.id
     where (
         (p_group_id is not null and p.context_type = 'group' and p.group_id = p_group_id)
@@ -441,7 +441,7 @@ begin
       'my_reaction', r.type
     )
     from public.comments c
-    left join public.profiles a on a.id = c.author_id
+    left join lateral public.get_public_profiles(array[c.author_id]) a on true
     left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'comment' and r.target_id = c.id
     where c.post_id = p_post_id
       and (p_after_created_at is null or (c.created_at, c.id) > (p_after_created_at, p_after_id))

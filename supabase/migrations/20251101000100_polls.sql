@@ -105,6 +105,9 @@ as $$
   )
 $$;
 
+revoke all on function public.can_see_poll(uuid) from public, anon;
+grant execute on function public.can_see_poll(uuid) to authenticated, service_role;
+
 alter table public.event_guests enable row level security;
 alter table public.polls enable row level security;
 alter table public.poll_options enable row level security;
