@@ -1010,6 +1010,9 @@ CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
   ) or exists (
     select 1 from public.comments c, names n
     where c.image_urls @> array[n.name] and not c.is_deleted and public.can_read_post(c.post_id)
+  ) or exists (
+    select 1 from public.messages m
+    where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name)) and public.is_conversation_member(m.conversation_id)
   )
 $_$;
 
@@ -6476,6 +6479,13 @@ CREATE INDEX messages_reply_to_idx ON public.messages USING btree (reply_to_mess
 --
 
 CREATE INDEX messages_search_hash_idx ON public.messages USING gin (search_hash);
+
+
+--
+-- Name: messages_videos_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX messages_videos_idx ON public.messages USING gin (videos jsonb_path_ops);
 
 
 --

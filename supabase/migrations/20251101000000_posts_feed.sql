@@ -32,6 +32,7 @@ create index posts_group_page_idx on public.posts (group_id, created_at desc, id
 create index posts_event_page_idx on public.posts (event_id, created_at desc, id desc);
 create index posts_image_urls_idx on public.posts using gin (image_urls);
 create index posts_videos_idx on public.posts using gin (videos jsonb_path_ops);
+create index messages_videos_idx on public.messages using gin (videos jsonb_path_ops);
 
 alter table public.post_attachments
   add constraint post_attachments_post_id_fkey foreign key (post_id) references public.posts (id) on delete cascade;
@@ -454,7 +455,8 @@ revoke all on function public.get_post_comments(uuid, timestamptz, uuid, integer
 grant execute on function public.get_post_comments(uuid, timestamptz, uuid, integer) to authenticated;
 
 -- Post pictures are read by the readers of a post or comment that shows them, rendition siblings
--- ("thumb_", "grid_", "large_") included, and by their uploader.
+-- ("thumb_", "grid_", "large_") included, and by their uploader. The bucket also holds the posters of
+-- chat videos, read by the members of a conversation whose message shows them.
 create function public.can_read_post_image(p_name text) returns boolean
 language sql stable security definer
 set search_path = ''
@@ -471,6 +473,9 @@ as $$
   ) or exists (
     select 1 from public.comments c, names n
     where c.image_urls @> array[n.name] and not c.is_deleted and public.can_read_post(c.post_id)
+  ) or exists (
+    select 1 from public.messages m
+    where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name)) and public.is_conversation_member(m.conversation_id)
   )
 $$;
 

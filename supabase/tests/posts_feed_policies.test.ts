@@ -243,4 +243,15 @@ describe('post pictures', () => {
     expect(await Promise.all([canSign('member', name), canSign('member', thumb), canSign('stranger', name), canSign('anon', name)])).toEqual([true, true, false, false]);
     expect([await canSign('member', loose), await canSign('author', loose)]).toEqual([false, true]);
   });
+
+  it('hold the posters of chat videos, read by the members of the conversation that shows them', async () => {
+    const chat = randomUUID();
+    const poster = `${users.author.id}/thumb_${randomUUID()}.jpg`;
+    await backend.storeObject('post-images', poster, randomBytes(64), 'image/jpeg', users.author.id);
+    await backend.insertRows('conversations', [{ id: chat, type: 'direct' }]);
+    await backend.insertRows('conversation_members', (['author', 'member'] as const).map((who) => ({ conversation_id: chat, user_id: users[who].id })));
+    await backend.insertRows('messages', [{ conversation_id: chat, sender_id: users.author.id, videos: [{ url: `${users.author.id}/v.mp4`, thumbnail_url: poster }] }]);
+    const canSign = async (who: Who) => (await clients[who].storage.from('post-images').createSignedUrl(poster, 60)).error === null;
+    expect([await canSign('member'), await canSign('stranger'), await canSign('admin')]).toEqual([true, false, false]);
+  });
 });
