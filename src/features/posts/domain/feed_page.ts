@@ -26,15 +26,13 @@ export interface FeedState {
   readonly posts: readonly PostModel[];
   readonly hasMore: boolean;
   readonly next: FeedCursor | null;
-  /** True while the latest reload failed and these are the posts loaded before it. */
-  readonly reloadFailed: boolean;
 }
 
 /** The state of a first page; more may follow exactly when the page is full. */
 export function feedStateOf(viewerId: string | null, page: FeedPage): FeedState {
-  return { viewerId, posts: page.posts, hasMore: page.posts.length === kFeedPageSize, next: page.next, reloadFailed: false };
+  return { viewerId, posts: page.posts, hasMore: page.posts.length === kFeedPageSize, next: page.next };
 }
 
 export function emptyFeedState(viewerId: string | null): FeedState {
-  return { viewerId, posts: [], hasMore: false, next: null, reloadFailed: false };
+  return { viewerId, posts: [], hasMore: false, next: null };
 }
