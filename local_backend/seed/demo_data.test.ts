@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../server';
@@ -7,11 +6,12 @@ import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { DEMO_ATTACHMENT } from './demo_media';
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -24,8 +24,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function signIn(email: string): Promise<SupabaseClient> {
-  const client = await signedInClient(backend, email, 'seed-test-password');
+async function signIn(email: string): Promise<KorvitaClient> {
+  const client = await signedInClient<KorvitaDatabase>(backend, email, 'seed-test-password');
   clients.push(client);
   return client;
 }
@@ -88,13 +88,13 @@ describe('demo data', () => {
 
   it('shows someone outside the family none of it, but the public fields of the profiles', async () => {
     const client = await signIn('stranger@example.test');
-    for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
+    for (const table of ['groups', 'participants', 'conversations', 'conversation_members'] as const) {
       expect((await client.from(table).select()).data).toEqual([]);
     }
     expect((await client.from('profiles').select('name')).data).toEqual([{ name: 'Stranger' }]);
-    const ids = (await backend.rows('profiles')).map((row) => row['id']);
+    const ids = (await backend.rows('profiles')).map((row) => String(row['id']));
     const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
-    expect((profiles as { name: string }[]).map((row) => row.name).sort()).toEqual([
+    expect((profiles ?? []).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
       'Jonas Larsen',
       'Korvita support',

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import { chatStoreSessionGeneration, openSignedInChatStore } from '@/features/chat/data/sync/chat_store_access';
 import { chatSyncReportable } from '@/features/chat/data/sync/chat_store_failure';
@@ -14,7 +13,7 @@ import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 /** The sync core over the signed-in user's store. */
-function signedInChatSyncCore(client: SupabaseClient): ChatSyncCore {
+function signedInChatSyncCore(client: KorvitaClient): ChatSyncCore {
   return new ChatSyncCore({
     server: new SupabaseChatSyncServer(client),
     openStore: openSignedInChatStore,

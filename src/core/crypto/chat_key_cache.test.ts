@@ -1,7 +1,8 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatKeyCache, ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { RowFormatException } from '@/core/utils/json/row_reader';
@@ -23,7 +24,7 @@ const kBobsOwn = conversationId(3);
 const kBulkIds = Array.from({ length: kBulk }, (_, i) => conversationId(1000 + i));
 
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 let annId: string;
 let bobId: string;
 let store: TestSecureKeyValueStore;
@@ -62,7 +63,7 @@ beforeAll(async () => {
     ...[kShared, kAnnsOwn, ...kBulkIds].map((id) => ({ conversation_id: id, user_id: annId })),
     ...[kShared, kBobsOwn].map((id) => ({ conversation_id: id, user_id: bobId })),
   ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
 });
 
 afterAll(async () => {
@@ -202,7 +203,7 @@ describe('ChatKeyCache answers', () => {
   });
 
   it('fails with notSignedIn without a session, and reads no storage', async () => {
-    const signedOut = createTestClient(backend);
+    const signedOut = createTestClient<KorvitaDatabase>(backend);
     ChatKeyCache.use(signedOut);
     try {
       const error = await failureOf(ChatKeyCache.getKey(kShared));
@@ -268,7 +269,7 @@ describe('ChatKeyCache concurrency', () => {
   });
 
   it('drops an answer that arrives after the user signed out', async () => {
-    const client = await signedInClient(backend, 'ann@example.test', kPassword);
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
     ChatKeyCache.use(client);
     try {
       backend.scriptFailure({ path: kChatKeysPath, delayMs: 300 });

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
@@ -23,6 +22,7 @@ import { StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 const kLiveClipCallTimeoutMs = 60_000;
@@ -30,7 +30,7 @@ const kLiveClipCallTimeoutMs = 60_000;
 /** The signed-in user's storage figures on the backend. */
 export class StorageUsageRepository {
   constructor(
-    private readonly client: () => SupabaseClient,
+    private readonly client: () => KorvitaClient,
     private readonly clock: Clock = createClock(),
   ) {}
 

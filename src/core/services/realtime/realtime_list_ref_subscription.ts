@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';
@@ -10,7 +9,7 @@ export interface FetchWithListTopicOptions {
   /** Milliseconds to wait after the last "change" before refetching; none refetches at once. */
   readonly debounce?: number;
   /** The app's backend client when absent. */
-  readonly client?: SupabaseClient;
+  readonly client?: KorvitaClient;
   readonly clock?: Clock;
 }
 

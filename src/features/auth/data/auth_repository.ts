@@ -1,8 +1,9 @@
-import { isAuthError, isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
 
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AvatarUploader } from '@/features/auth/data/avatar_uploader';
 import {
   edgeFailureCodeText,
@@ -65,7 +66,7 @@ export class AuthRepository {
   private readonly registerDeviceToken: () => Promise<void>;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: KorvitaClient,
     dependencies: AuthRepositoryDependencies = {},
   ) {
     this.whenCleanupIdle = dependencies.whenCleanupIdle ?? (() => SessionCleanup.instance.whenIdle());
@@ -148,9 +149,10 @@ export class AuthRepository {
     if (answer.status !== 200 || plainObject(answer.body)['success'] !== true) throw new Error(edgeFailureMessage(answer.body, kProfileUnsuccessful));
   }
 
-  /** Stores the picture in its two sizes; gives the storage path of the full one. */
-  uploadProfileImage(bytes: Uint8Array): Promise<string> {
-    return new AvatarUploader(this.client).uploadProfileImage(bytes);
+  /** Stores the picture in its two sizes; gives the storage path of the full one. The earlier picture's cached copies are dropped. */
+  async uploadProfileImage(bytes: Uint8Array): Promise<string> {
+    const previous = await this.getMyProfileImageUrl().catch(() => null);
+    return new AvatarUploader(this.client).uploadProfileImage(bytes, previous);
   }
 
   /** Reloads the session, and with it the user's metadata; a failure is passed on. */

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BuildSettings } from '@/core/constants/build_settings';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
@@ -35,7 +34,7 @@ export interface ChatPrefetchEnvironment {
   /** A background run's own backend client, signed with the given token. */
   readonly ownBackendClient: (accessToken: () => Promise<string | null>) => OwnBackendClient;
   /** The app's signed-in backend client of the UI engine. */
-  readonly appClient: () => SupabaseClient;
+  readonly appClient: () => KorvitaClient;
   /** The UI engine's open chat store, or null. */
   readonly openChatStore: () => Promise<ChatStore | null>;
   /** The background push worker's crash reporting. */

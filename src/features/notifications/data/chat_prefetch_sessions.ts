@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { kSessionKey } from '@/core/storage/secure_session_storage';
 import type { SecureStore } from '@/core/storage/secure_store';
 import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
@@ -35,7 +34,7 @@ export class ChatPrefetchException extends Error {
   }
 }
 
-export type AuthClient = SupabaseClient['auth'];
+export type AuthClient = KorvitaClient['auth'];
 
 /** How long a refreshed session may take to reach the secure store, and how often it is looked for. */
 const kPersistWaitMs = 2_000;

@@ -1,13 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createPushService } from '@/platform/push_service/push_service';
 import type { PushService } from '@/platform/push_service/push_service_port';
 
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly pushService?: PushService;
 }
 

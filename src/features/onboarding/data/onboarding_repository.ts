@@ -1,10 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
 
 /** What the onboarding stores on the backend: the device's push token. */
 export class OnboardingRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: KorvitaClient) {}
 
   /** Registers the token for the signed-in user; does nothing while nobody is signed in. Never fails. */
   async savePushToken(token: string): Promise<void> {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { createTestClient, eventually } from '../../../../../local_backend/test_support';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import {
@@ -49,7 +50,7 @@ describe('the account providers', () => {
   it('hand out one repository over the app client, which a store can replace', () => {
     const store = createStore();
     expect(store.get(authRepositoryProvider)).toBe(createStore().get(authRepositoryProvider));
-    const replacement = new AuthRepository(createTestClient(backend));
+    const replacement = new AuthRepository(createTestClient<KorvitaDatabase>(backend));
     store.set(authRepositoryProvider, replacement);
     expect(store.get(authRepositoryProvider)).toBe(replacement);
   });

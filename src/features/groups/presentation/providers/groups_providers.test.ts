@@ -84,6 +84,31 @@ describe('my groups', () => {
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual(['new', FAMILY]);
   });
 
+  it('keep the member count and the latest activity with its kind of a group renamed in place', async () => {
+    const store = watchedStore(myGroupsProvider);
+    const [listed] = await store.get(myGroupsProvider);
+    if (listed === undefined) throw new Error('no group listed');
+    expect(listed).toMatchObject({ memberCount: 2, lastActivityKind: 'chat' });
+    const repository = store.get(groupRepositoryProvider);
+    const settings = {
+      groupId: FAMILY,
+      description: '',
+      whoCanPost: listed.whoCanPost,
+      whoCanCreateEvents: listed.whoCanCreateEvents,
+      themeKey: listed.themeKey,
+      readOnly: listed.readOnly,
+      primaryView: listed.primaryView,
+      myRole: listed.myRole,
+    };
+    try {
+      store.get(myGroupsNotifierProvider).updateGroup(await repository.saveGroupSettings({ ...settings, name: 'Familien' }, { kind: 'keep' }));
+      const [renamed] = await store.get(myGroupsProvider);
+      expect(renamed).toMatchObject({ id: FAMILY, name: 'Familien', memberCount: 2, lastActivityAt: listed.lastActivityAt, lastActivityKind: 'chat' });
+    } finally {
+      await repository.saveGroupSettings({ ...settings, name: 'Family' }, { kind: 'keep' });
+    }
+  });
+
   it('refetch on each change of the overview, while the unread counts wait out their debounce once', async () => {
     const store = watchedStore(myGroupsProvider, groupUnreadPostCountsProvider);
     await store.get(myGroupsProvider);
