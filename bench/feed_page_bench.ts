@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { type SeededUser, startLocalBackend } from '../local_backend/server';
 import { closeTestClient, createTestClient, signInAs } from '../local_backend/test_support';
-import type { Database } from '../supabase/database.types';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { PostRepository } from '@/features/posts/data/post_repository';
 
 import { timeTasks } from './bench_timing';
@@ -16,7 +16,7 @@ const kReactionTypes = ['thumbsUp', 'heart', 'haha', 'wow', 'sad'] as const;
 /** A feed page of 20 posts with their authors, reactions, comment counts and my reaction, against the bare posts query of the same page. */
 export async function run(): Promise<readonly BenchRow[]> {
   const backend = await startLocalBackend();
-  const client = createTestClient<Database>(backend);
+  const client = createTestClient<KorvitaDatabase>(backend);
   try {
     const members: SeededUser[] = [];
     for (let i = 0; i < kMembers; i++) members.push(await backend.createUser(`member${i}@example.test`, kPassword, { name: `Member ${i}` }));

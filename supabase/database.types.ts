@@ -2720,6 +2720,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
       }
+      pinned_entity_exists: {
+        Args: { p_entity_id: string; p_entity_type: string; p_user_id: string }
+        Returns: boolean
+      }
       poll_anchor_admin: {
         Args: {
           p_caller: string
@@ -2803,6 +2807,7 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      reorder_pinned_items: { Args: { p_pins: Json }; Returns: undefined }
       report_content: {
         Args: {
           p_caller: string

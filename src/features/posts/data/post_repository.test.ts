@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signInAs } from '../../../../local_backend/test_support';
-import type { Database } from '../../../../supabase/database.types';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
 import { PostErrorCode } from '../domain/post_repository_exception';
-import { type PostsClient, PostRepository } from './post_repository';
+import { PostRepository } from './post_repository';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000c1';
@@ -19,9 +19,9 @@ const PLAIN_EVENT = '1e5c9d2f-8b3a-4f4a-9d72-0000000000c2';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
-let annClient: PostsClient;
-let boClient: PostsClient;
-let signedOut: PostsClient;
+let annClient: KorvitaClient;
+let boClient: KorvitaClient;
+let signedOut: KorvitaClient;
 let removed: string[];
 let ann$: PostRepository;
 let bo$: PostRepository;
@@ -45,9 +45,9 @@ beforeAll(async () => {
     { id: EVENT, title: 'Party', created_by: ann.id, temp_group_id: TEMP_GROUP },
     { id: PLAIN_EVENT, title: 'Walk', created_by: ann.id },
   ]);
-  annClient = createTestClient<Database>(backend);
-  boClient = createTestClient<Database>(backend);
-  signedOut = createTestClient<Database>(backend);
+  annClient = createTestClient<KorvitaDatabase>(backend);
+  boClient = createTestClient<KorvitaDatabase>(backend);
+  signedOut = createTestClient<KorvitaDatabase>(backend);
   await signInAs(annClient, 'ann@example.test', PASSWORD);
   await signInAs(boClient, 'bo@example.test', PASSWORD);
 });

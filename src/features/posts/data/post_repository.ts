@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { imageMimeTypeOf } from '@/core/services/encrypted_media/image_data_uri';
+import type { Json, KorvitaClient, TablesInsert, TablesUpdate } from '@/core/services/http_chain/korvita_client';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { deleteAttachmentsFor } from '@/core/utils/attachments/attachment_cleanup';
@@ -16,13 +15,10 @@ import { Reactor } from '@/shared/models/reactor';
 import type { VideoAttachment } from '@/shared/models/video_attachment';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
-import type { Database, Json } from '../../../../supabase/database.types';
 import { CommentModel } from '../domain/comment_model';
 import { buildCommentTree } from '../domain/comment_tree_rules';
 import { type FeedCursor, type FeedPage, kFeedPageSize } from '../domain/feed_page';
 import { PostErrorCode, PostRepositoryException } from '../domain/post_repository_exception';
-
-export type PostsClient = SupabaseClient<Database>;
 
 /** What a reaction names its target by. */
 export type ReactionTargetType = 'post' | 'comment';
@@ -115,7 +111,7 @@ export class PostRepository {
   private readonly now: () => Date;
 
   constructor(
-    private readonly client: () => PostsClient,
+    private readonly client: () => KorvitaClient,
     services: PostRepositoryServices = {},
   ) {
     this.removeAttachments = services.removeAttachments ?? ((postId) => deleteAttachmentsFor(postId, AttachmentOwnerType.post));
@@ -150,7 +146,7 @@ export class PostRepository {
       }
     }
     const images = post.imagePaths ?? [];
-    const row: Database['public']['Tables']['posts']['Insert'] = {
+    const row: TablesInsert<'posts'> = {
       ...(eventId !== null ? { context_type: 'event', event_id: eventId } : { context_type: 'group', group_id: groupId }),
       author_id: me,
       text: post.text.trim(),
@@ -167,7 +163,7 @@ export class PostRepository {
 
   /** Changes a post's text and media; a post the user may not change, or that is gone, fails as not found. */
   async updatePost(postId: string, changes: PostChanges): Promise<PostModel> {
-    const update: Database['public']['Tables']['posts']['Update'] = {
+    const update: TablesUpdate<'posts'> = {
       text: changes.text.trim(),
       image_urls: [...changes.imagePaths],
       image_dimensions: dimensionsJson(changes.imageDimensions),
@@ -254,7 +250,7 @@ export class PostRepository {
     const me = await this.requireSignedIn();
     const images = comment.imagePaths ?? [];
     const motion = comment.imageMotion ?? [];
-    const row: Database['public']['Tables']['comments']['Insert'] = {
+    const row: TablesInsert<'comments'> = {
       post_id: checkedId(comment.postId, 'post'),
       author_id: me,
       text: comment.text.trim(),

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signInAs } from '../../../../local_backend/test_support';
-import type { Database } from '../../../../supabase/database.types';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { PollAnonymity, PollDraft, PollDraftOption, PollErrorCode, PollResultsVisibility, PollVoteType } from '../domain/poll_models';
 import { PollRepositoryException } from '../domain/poll_repository_exception';
-import { type PollsClient, PollRepository } from './poll_repository';
+import { PollRepository } from './poll_repository';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000d1';
@@ -16,8 +16,8 @@ const EVENT = '1e5c9d2f-8b3a-4f4a-9d72-0000000000d1';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
-let annClient: PollsClient;
-let boClient: PollsClient;
+let annClient: KorvitaClient;
+let boClient: KorvitaClient;
 let reporter: TestCrashReporter;
 const ann$ = () => new PollRepository(() => annClient);
 const bo$ = () => new PollRepository(() => boClient);
@@ -41,8 +41,8 @@ beforeAll(async () => {
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
   await backend.insertRows('participants', [ann, bo].map((user) => ({ entity_type: 'group', entity_id: GROUP, user_id: user.id })));
   await backend.insertRows('events', [{ id: EVENT, title: 'Party', created_by: ann.id }]);
-  annClient = createTestClient<Database>(backend);
-  boClient = createTestClient<Database>(backend);
+  annClient = createTestClient<KorvitaDatabase>(backend);
+  boClient = createTestClient<KorvitaDatabase>(backend);
   await signInAs(annClient, 'ann@example.test', PASSWORD);
   await signInAs(boClient, 'bo@example.test', PASSWORD);
 });

@@ -1,21 +1,17 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportFailure } from '@/core/errors/report_error';
 import { EdgeFunctionException, type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { isJsonMap, type JsonMap, requireRow } from '@/core/utils/json/row_reader';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
-import type { Database } from '../../../../supabase/database.types';
 import { pollFailureOf } from '../domain/poll_failure_rules';
 import { type PollDraft, PollErrorCode, PollModel, PollOptionModel, PollVoteModel } from '../domain/poll_models';
 import { PollRepositoryException } from '../domain/poll_repository_exception';
 import { type PollAnchor, type PollSurface, createPollBody, updatePollBody } from '../domain/poll_request_bodies';
 import { PollTallyRow } from '../domain/poll_tally_row';
 import { PollVoter } from '../domain/poll_voter';
-
-export type PollsClient = SupabaseClient<Database>;
 
 const kVoteColumns = 'id, option_id, poll_id, user_id, guest_id, value:response, created_at, guest:event_guests!guest_id(id, name)';
 
@@ -35,7 +31,7 @@ async function reported<T>(hint: Readonly<Record<string, unknown>>, read: () => 
 
 /** All of the polls' backend access: reads through the tables and RPCs, writes through the poll functions. */
 export class PollRepository {
-  constructor(private readonly client: () => PollsClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** The poll with its options in order; a poll that is gone, or no poll id at all, fails with `notFound`. */
   fetchPoll(pollId: string): Promise<PollModel> {

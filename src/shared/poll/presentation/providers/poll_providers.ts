@@ -6,7 +6,7 @@ import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
-import { type PollsClient, PollRepository } from '../../data/poll_repository';
+import { PollRepository } from '../../data/poll_repository';
 import type { PollResults } from '../../domain/poll_results';
 import { pollResultsFromServer } from '../../domain/poll_results_from_server';
 import { PollRealtimeController } from './poll_realtime_controller';
@@ -14,7 +14,7 @@ import { PollRealtimeController } from './poll_realtime_controller';
 /** The one poll repository of a store, on the app's backend client. */
 export const pollRepositoryProvider = replaceableAtom((get) => {
   const client = get(backendClientProvider);
-  return new PollRepository(() => client() as PollsClient);
+  return new PollRepository(() => client());
 });
 
 /** The signed-in user's id, as the poll views read it. */
