@@ -5,10 +5,10 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 
-import type { EventModel } from '../domain/event_model';
+import type { EventSummary } from '../domain/event_summary';
 
 /** Every event the signed-in user can see, deleted ones left out, following the events overview topic. */
-export const allMyEventsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly EventModel[]> => {
+export const allMyEventsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly EventSummary[]> => {
   const userId = get(authUserIdProvider);
   if (userId === null) return [];
   const repository = get(eventRepositoryProvider);
