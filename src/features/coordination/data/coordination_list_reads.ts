@@ -1,7 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database } from '../../../../supabase/database.types';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isJsonMap, type JsonMap, optionalBool, optionalInt, optionalMapList, optionalString, requireString } from '@/core/utils/json/row_reader';
 import { CoordinationErrorCode, CoordinationException } from '@/features/coordination/domain/coordination_exception';
 import { sortItemsForTemplate } from '@/shared/models/coordination_item_rules';
@@ -9,8 +6,6 @@ import { CoordinationItem, CoordinationList, type CoordinationProfile, ItemTaker
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { buildEach, reportSkippedRow, type SkippedRowReporter } from './coordination_row_builder';
-
-export type CoordinationClient = SupabaseClient<Database>;
 
 /** A list as the lists tab shows it: the title of its event ("" for none) and whether it is shared. */
 export interface MyListEntry {
@@ -45,7 +40,7 @@ interface ListContents {
  */
 export class CoordinationListReads {
   constructor(
-    protected readonly client: () => CoordinationClient,
+    protected readonly client: () => KorvitaClient,
     protected readonly reportSkipped: SkippedRowReporter = reportSkippedRow,
   ) {}
 

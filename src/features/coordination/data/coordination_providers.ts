@@ -1,4 +1,4 @@
-import type { Getter, Setter } from 'jotai';
+import type { Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -11,20 +11,18 @@ import { isGiftRecipient } from '@/features/coordination/domain/gift_recipient_r
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 
-import type { CoordinationClient, MyListEntry } from './coordination_list_reads';
+import type { MyListEntry } from './coordination_list_reads';
 import { CoordinationRepository } from './coordination_repository';
 
 /** The one coordination repository of a store, on the app's backend client. */
-export const coordinationRepositoryProvider = replaceableAtom((get) => new CoordinationRepository(get(backendClientProvider) as () => CoordinationClient));
-
-const clientOf = (get: Getter): CoordinationClient => get(backendClientProvider)() as CoordinationClient;
+export const coordinationRepositoryProvider = replaceableAtom((get) => new CoordinationRepository(get(backendClientProvider)));
 
 /** Every list the signed-in user can see, newest first, following the user's lists topic; nothing while signed out. */
 export const allMyListsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly MyListEntry[]> => {
   const userId = get(authUserIdProvider);
   const repository = get(coordinationRepositoryProvider);
   if (userId === null) return [];
-  return fetchWithListTopic(ref, listTopic(ListTopicName.allMyLists, userId), () => repository.fetchAllMyLists(), { client: clientOf(get) });
+  return fetchWithListTopic(ref, listTopic(ListTopicName.allMyLists, userId), () => repository.fetchAllMyLists(), { client: get(backendClientProvider) });
 });
 
 /** The lists of an event, following its lists topic. A standalone list's key is "", which has no lists of its own. */
@@ -32,7 +30,7 @@ export const coordinationListsProvider = atomFamily((eventId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<readonly CoordinationList[]> => {
     if (eventId === '') return [];
     const repository = get(coordinationRepositoryProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationLists, eventId), () => repository.fetchLists(eventId), { client: clientOf(get) });
+    return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationLists, eventId), () => repository.fetchLists(eventId), { client: get(backendClientProvider) });
   }),
 );
 
@@ -45,7 +43,7 @@ export const coordinationListProvider = atomFamily((listId: string) =>
     const repository = get(coordinationRepositoryProvider);
     const userId = get(authUserIdProvider);
     return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationListItems, listId), () => repository.fetchList(listId), {
-      client: clientOf(get),
+      client: get(backendClientProvider),
       keepTopic: (list) => list === null || !(list.isGift && isGiftRecipient(list, userId)),
     });
   }),

@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type Row, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
-import type { Database } from '../../../../supabase/database.types';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { CoordinationErrorCode, CoordinationException } from '@/features/coordination/domain/coordination_exception';
 import { DraftItem } from '@/features/coordination/domain/draft_item';
 import { ListTemplate } from '@/features/coordination/domain/list_template';
@@ -18,7 +17,7 @@ let backend: LocalBackend;
 let mette: SeededUser;
 let jonas: SeededUser;
 let nameless: SeededUser;
-let client: SupabaseClient<Database>;
+let client: KorvitaClient;
 let repository: CoordinationRepository;
 const skipped: { error: unknown; table: string }[] = [];
 
@@ -214,7 +213,7 @@ describe('writing lists', () => {
   });
 
   it('fails every write that needs a user before sending anything while signed out', async () => {
-    const signedOut = new CoordinationRepository(() => createTestClient<Database>(backend));
+    const signedOut = new CoordinationRepository(() => createTestClient<KorvitaDatabase>(backend));
     backend.clearRequests();
     await expect(signedOut.claim('00000000-0000-4000-8000-000000000001', null)).rejects.toEqual(new CoordinationException(CoordinationErrorCode.notSignedIn, 'Not signed in'));
     await expect(signedOut.createList(true, null, [], 'bring', 'X')).rejects.toMatchObject({ code: CoordinationErrorCode.notSignedIn });

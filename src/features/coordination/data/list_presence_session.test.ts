@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
-import type { Database } from '../../../../supabase/database.types';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { PresentUser } from '@/features/coordination/domain/list_presence_rules';
 
 import { CoordinationRepository } from './coordination_repository';
@@ -15,7 +14,7 @@ let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
 let list: string;
-const clients: SupabaseClient<Database>[] = [];
+const clients: KorvitaClient[] = [];
 const sessions: ListPresenceSession[] = [];
 
 beforeAll(async () => {
@@ -36,7 +35,7 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
-async function open(who: SeededUser, listId = list): Promise<{ users: () => readonly PresentUser[]; session: ListPresenceSession; client: SupabaseClient<Database> }> {
+async function open(who: SeededUser, listId = list): Promise<{ users: () => readonly PresentUser[]; session: ListPresenceSession; client: KorvitaClient }> {
   const client = await signedInClient(backend, who.email, PASSWORD);
   clients.push(client);
   let users: readonly PresentUser[] = [];

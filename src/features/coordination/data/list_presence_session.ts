@@ -1,13 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListPresenceChannel } from '@/core/services/realtime/list_presence_channel';
 import { type PresentUser, presentUserIds } from '@/features/coordination/domain/list_presence_rules';
 
 import type { CoordinationListReads, PresenceProfile } from './coordination_list_reads';
 
 export interface ListPresenceSessionOptions {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly profiles: Pick<CoordinationListReads, 'fetchPresenceProfile' | 'fetchPresenceProfiles'>;
   readonly listId: string;
   readonly userId: string;
