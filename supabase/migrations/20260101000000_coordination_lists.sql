@@ -510,7 +510,7 @@ as $$
   ), items as (
     select i.* from public.coordination_items i where i.list_id in (select id from lists)
   ), claims as (
-    select c.id, c.item_id, c.user_id, c.qty, c.note, c.created_at from public.coordination_claims c where c.list_id in (select id from lists)
+    select c.item_id, c.user_id, c.qty, c.note from public.coordination_claims c where c.list_id in (select id from lists) order by c.created_at, c.id
   ), people as (
     select user_id as id from claims
     union
@@ -520,7 +520,7 @@ as $$
     'lists', (select coalesce(json_agg(l), '[]') from lists l),
     'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
     'items', (select coalesce(json_agg(i), '[]') from items i),
-    'claims', (select coalesce(json_agg(json_build_object('item_id', c.item_id, 'user_id', c.user_id, 'qty', c.qty, 'note', c.note) order by c.created_at, c.id), '[]') from claims c),
+    'claims', (select coalesce(json_agg(c), '[]') from claims c),
     'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
     'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
   )
