@@ -71,7 +71,11 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   async renameList(listId: string, title: string): Promise<void> {
-    await this.expectChanged(this.client().from('coordination_lists').update({ title, updated_at: nowIso() }).eq('id', listId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `coordination_lists ${listId}`);
+    await this.expectChanged(
+      this.client().from('coordination_lists').update({ title, updated_at: nowIso() }).eq('id', listId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `coordination_lists ${listId}`,
+    );
   }
 
   async deleteList(listId: string): Promise<void> {
@@ -85,7 +89,11 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   async updateListSettings(allowMemberItems: boolean, listId: string, title: string): Promise<void> {
-    await this.expectChanged(this.client().from('coordination_lists').update({ title, allow_member_items: allowMemberItems, updated_at: nowIso() }).eq('id', listId).select('id').throwOnError(), CoordinationErrorCode.listSettingsUpdateFailed, 'list_settings_update_failed');
+    await this.expectChanged(
+      this.client().from('coordination_lists').update({ title, allow_member_items: allowMemberItems, updated_at: nowIso() }).eq('id', listId).select('id').throwOnError(),
+      CoordinationErrorCode.listSettingsUpdateFailed,
+      'list_settings_update_failed',
+    );
   }
 
   // Claims and member items
@@ -130,7 +138,11 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   async updateChecklistItem(itemId: string, note: string, title: string): Promise<void> {
-    await this.expectChanged(this.client().from('coordination_items').update({ title, note: emptyToNull(note), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `coordination_items ${itemId}`);
+    await this.expectChanged(
+      this.client().from('coordination_items').update({ title, note: emptyToNull(note), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `coordination_items ${itemId}`,
+    );
   }
 
   async deleteItem(itemId: string): Promise<void> {
@@ -140,7 +152,11 @@ export class CoordinationRepository extends CoordinationListReads {
   /** Ticks or unticks an item; a tick records the user as its checker. */
   async setItemDone(itemId: string, done: boolean): Promise<void> {
     const userId = done ? await this.currentUserId() : null;
-    await this.expectChanged(this.client().from('coordination_items').update({ is_done: done, checked_by_user_id: userId, updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `coordination_items ${itemId}`);
+    await this.expectChanged(
+      this.client().from('coordination_items').update({ is_done: done, checked_by_user_id: userId, updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `coordination_items ${itemId}`,
+    );
   }
 
   async addChecklistCategory(listId: string, name: string, position: number): Promise<string> {
@@ -149,7 +165,11 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   async renameChecklistCategory(categoryId: string, name: string): Promise<void> {
-    await this.expectChanged(this.client().from('list_categories').update({ name }).eq('id', categoryId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `list_categories ${categoryId}`);
+    await this.expectChanged(
+      this.client().from('list_categories').update({ name }).eq('id', categoryId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `list_categories ${categoryId}`,
+    );
   }
 
   /** Deletes a category (or day); its items stay, outside every category. */
@@ -175,7 +195,11 @@ export class CoordinationRepository extends CoordinationListReads {
 
   /** Changes an activity; an empty start time removes the time. */
   async updateProgramActivity(itemId: string, note: string, startTime: string, title: string): Promise<void> {
-    await this.expectChanged(this.client().from('coordination_items').update({ title, note: emptyToNull(note), start_time: emptyToNull(startTime), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `coordination_items ${itemId}`);
+    await this.expectChanged(
+      this.client().from('coordination_items').update({ title, note: emptyToNull(note), start_time: emptyToNull(startTime), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `coordination_items ${itemId}`,
+    );
   }
 
   // Gifts
@@ -190,7 +214,11 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   async updateGiftItem(itemId: string, gift: GiftFields): Promise<void> {
-    await this.expectChanged(this.client().from('coordination_items').update({ ...giftColumns(gift), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(), CoordinationErrorCode.nothingChanged, `coordination_items ${itemId}`);
+    await this.expectChanged(
+      this.client().from('coordination_items').update({ ...giftColumns(gift), updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
+      CoordinationErrorCode.nothingChanged,
+      `coordination_items ${itemId}`,
+    );
   }
 
   /** What the page of a gift link tells about the gift, or null; never fails. */
