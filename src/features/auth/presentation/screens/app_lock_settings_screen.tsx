@@ -89,7 +89,7 @@ export function AppLockSettingsScreen() {
               testID="app-lock-switch"
               value={settings.enabled}
               disabled={switchDisabled}
-              accessibilityState={{ disabled: switchDisabled, checked: settings.enabled }}
+              aria-disabled={switchDisabled} aria-checked={settings.enabled}
               onValueChange={(value) => void switchTo(value)}
               trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
             />
