@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
-import { openInApp as openPathInApp, submitSignIn } from './in_app';
+import { leaveAndReturn, openInApp as openPathInApp, submitSignIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
 describe('app lock in the web build', () => {
@@ -21,18 +21,6 @@ describe('app lock in the web build', () => {
     await page.goto(`${base}/login`);
     await submitSignIn(page);
     await page.waitForURL(`${base}/home`);
-  }
-
-  /** The tab goes to the background and comes back, as the browser reports it. */
-  async function leaveAndReturn(): Promise<void> {
-    await page.evaluate(() => {
-      const report = (state: 'hidden' | 'visible'): void => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      report('hidden');
-      report('visible');
-    });
   }
 
   /** A platform authenticator with user verification, as Chromium simulates one; answers its id. */
@@ -76,7 +64,7 @@ describe('app lock in the web build', () => {
     await expect.poll(() => page.getByTestId('app-lock-after-immediately').getAttribute('aria-checked')).toBe('true');
 
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-    await leaveAndReturn();
+    await leaveAndReturn(page);
     const lockScreen = page.getByTestId('app-lock-screen');
     await lockScreen.waitFor();
     await expect(lockScreen.getByText('Korvita er låst').isVisible()).resolves.toBe(true);

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
-import { openInApp, signIn } from './in_app';
+import { leaveAndReturn, openInApp, signIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
 
 const kGroupId = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
@@ -51,14 +51,7 @@ describe('crash reports of a walk through the web build', () => {
     await visit(`/groups/${kGroupId}/info`, 'group-info-name');
     await visit('/home', 'dashboard-screen');
     for (const tab of ['nav_groups', 'nav_events', 'nav_home']) await page.getByTestId(tab).click();
-    await page.evaluate(() => {
-      const report = (state: 'hidden' | 'visible'): void => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      report('hidden');
-      report('visible');
-    });
+    await leaveAndReturn(page);
     await visit('/settings', 'profile-screen');
     await page.getByTestId('profile-sign-out').click();
     await page.getByTestId('sign-out-confirm').click();
