@@ -46,15 +46,20 @@ class FakeContacts extends ContactsRepository {
   }
 }
 
+let reporter: TestCrashReporter;
+
+beforeEach(() => {
+  reporter = new TestCrashReporter();
+  CrashReports.use(reporter);
+});
+
 function setUp() {
   const contacts = new FakeContacts();
-  const reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
   const { store, overlay } = renderWithApp(<View />);
   store.set(contactsRepositoryProvider, contacts);
   const unwatch = store.sub(contactsProvider, () => {});
   const host = { store, texts, overlay };
-  return { contacts, reporter, host, unwatch };
+  return { contacts, host, unwatch };
 }
 
 async function answer(run: () => Promise<boolean>, button: 'confirm' | 'cancel', dialog: string, check: () => void = () => {}): Promise<boolean> {
@@ -102,7 +107,7 @@ describe('the contact actions', () => {
   });
 
   it('reports a failed block and answers false', async () => {
-    const { contacts, reporter, host, unwatch } = setUp();
+    const { contacts, host, unwatch } = setUp();
     contacts.failure = new Error('offline');
     await expect(answer(() => confirmAndBlockContact(host, 'Jonas', 'jonas'), 'confirm', 'contact-block-dialog')).resolves.toBe(false);
     expect(reporter.exceptions.map((each) => each.error)).toEqual([contacts.failure]);
