@@ -28,7 +28,7 @@ export interface MediaFileCaches {
 
 const nothingToRemove = async (): Promise<void> => {};
 
-// The network image file cache of the media presentation and the encrypted media cache fill these.
+// Until the start-up hands over the app's file caches.
 const kNoFileCaches: MediaFileCaches = { removeFromImageFileCache: nothingToRemove, removeFromEncryptedMediaCache: nothingToRemove };
 
 /** The data keys of encrypted objects, by cache key, in memory. */

@@ -2,26 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createStore } from 'jotai';
 
-import { mediaSignerProvider, type MediaUrlSigner } from '@/shared/providers/media_signer_provider';
+import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
+import { kPictureDataUri, MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
+import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
 import { renderWithApp } from '@/shared/testing/render_with_app';
-
-/** Signs every path as a URL of its own and records what it was asked for. */
-function recordingSigner(): MediaUrlSigner & { readonly asked: string[] } {
-  const asked: string[] = [];
-  return {
-    asked,
-    resolveMedia: jest.fn(async (bucket: string, path: string, context: string) => {
-      asked.push(`${bucket}:${path}:${context}`);
-      return { url: `https://signed.test/${path}`, key: null, keyVersion: null };
-    }),
-  };
-}
 
 async function renderAvatar(imageUrl: string | null, size = 40) {
   const store = createStore();
   const signer = recordingSigner();
   store.set(mediaSignerProvider, signer);
+  store.set(signedImageStoreProvider, new MemorySignedImages());
   renderWithApp(<AvatarWidget name="Mette Holm" imageUrl={imageUrl} size={size} colorKey="u1" />, { store });
   await act(async () => {});
   return signer;
@@ -37,7 +28,7 @@ describe('AvatarWidget', () => {
   it('a small avatar of a JPEG loads the stored thumbnail', async () => {
     const signer = await renderAvatar('u1/a.jpg');
     expect(signer.asked).toEqual(['profile-images:u1/a_th.jpg:profile']);
-    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: 'https://signed.test/u1/a_th.jpg' });
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: kPictureDataUri });
   });
 
   it('falls back to the full picture when the thumbnail fails to load, then to the initials', async () => {
@@ -59,7 +50,7 @@ describe('AvatarWidget', () => {
 
   it('a picture that cannot be signed shows the initials', async () => {
     const store = createStore();
-    store.set(mediaSignerProvider, { resolveMedia: async () => null });
+    store.set(mediaSignerProvider, { resolveMedia: async () => null, resolveTransformMedia: async () => null });
     renderWithApp(<AvatarWidget name="Jonas" imageUrl="u2/b.jpg" size={40} />, { store });
     await act(async () => {});
     expect(screen.getByText('JO')).toBeOnTheScreen();
