@@ -65,6 +65,20 @@ export const KorvitaPalette = {
   brandGreenAt55: 'rgba(93, 126, 110, 0.55)',
   /** The dimmed page behind the update overlays. */
   overlayScrim: 'rgba(0, 0, 0, 0.55)',
+  /** The chat's dark background, and the foot of its wallpaper. */
+  chatNight: '#0B141A',
+  /** The head of the chat wallpaper's gradient. */
+  chatWallpaperTop: '#101E26',
+  /** The soft circles and dots of the chat wallpaper. */
+  chatWallpaperDot: '#B8C6CE',
+  /** The user's own chat bubbles. */
+  chatOwnBubble: '#2E5245',
+  /** Other people's chat bubbles, deleted messages and the chips on the wallpaper. */
+  chatOtherBubble: '#202C33',
+  /** Times and secondary text in the chat. */
+  chatMeta: '#8696A0',
+  /** Sender names and links on other people's bubbles. */
+  chatAccent: '#8FB3A0',
 } as const;
 
 /** A palette colour (#RRGGBB) at an opacity from 0 to 1, as an rgba() colour. */

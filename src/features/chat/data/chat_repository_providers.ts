@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { providerAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { ChatRepository } from '@/features/chat/data/chat_repository';
+import { ChatRepository, type GroupConversation } from '@/features/chat/data/chat_repository';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 
 /** The one chat repository of a store, on the app's backend client. */
@@ -20,4 +20,9 @@ export const chatConversationSearchProvider = atomFamily(
   ({ conversationId, query }: ChatConversationSearch) =>
     providerAtom(async (get): Promise<readonly ChatSearchResult[]> => (await get(chatRepositoryProvider).searchMessages(query, conversationId)).results),
   (a, b) => a.conversationId === b.conversationId && a.query === b.query,
+);
+
+/** A group's chat, by group id; null when the user is in no chat of that group. Dropped when nobody watches. */
+export const groupConversationProvider = atomFamily((groupId: string) =>
+  providerAtom(async (get): Promise<GroupConversation | null> => get(chatRepositoryProvider).fetchGroupConversation(groupId)),
 );

@@ -94,7 +94,7 @@ export class ChatThreadViewBuilder {
     }
     for (const id of [...this.cache.keys()]) if (!used.has(id)) this.cache.delete(id);
     const headData = ChatThreadData.fromRpc({ participants: head['participants'], senders: head['senders'], conversation: head['conversation'] });
-    return headData.copyWith({ messages, myReactions, hasMore: !snapshot.state.wholeHistory, replyContext });
+    return headData.copyWith({ messages, myReactions, hasMore: !snapshot.state.wholeHistory, replyContext, keyUnavailable: needsKey && key === null });
   }
 
   private async modelOf(row: StoredChatRow, map: JsonMap, key: ChatDek | null, used: Set<string>): Promise<ChatMessageModel> {
