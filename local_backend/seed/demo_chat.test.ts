@@ -42,11 +42,11 @@ describe('demo chats', () => {
     }
   });
 
-  it('give the direct chat more than one sync page of history, and the family chat a notice line', async () => {
+  it("give the direct chat more than one sync page of history, and the weekend trip's chat a notice line", async () => {
     const direct = (await mette.from('messages').select('id', { count: 'exact', head: true }).eq('conversation_id', kDemoChats[1] ?? '')).count;
     expect(direct).toBe(kDirectChatHistory + 3);
     expect(direct).toBeGreaterThan((await mette.rpc('chat_sync_page_size')).data as number);
-    const notices = await mette.from('messages').select('system_event').eq('conversation_id', kDemoChats[0] ?? '').eq('message_type', 'system');
+    const notices = await mette.from('messages').select('system_event').eq('conversation_id', kDemoChats[2] ?? '').eq('message_type', 'system');
     expect(notices.data).toEqual([{ system_event: { kind: 'members_added', added: [expect.any(String)] } }]);
   });
 });

@@ -83,7 +83,7 @@ const DEMO_MESSAGES: Readonly<Record<keyof Omit<DemoChatIds, 'mette' | 'jonas'>,
 
 /**
  * The demo chats' keys and messages, encrypted as the app encrypts them; a reaction and read marks, so the
- * thread shows receipts, and a notice line in the family chat. The keys are new at every seed: a phone holding
+ * thread shows receipts, and a notice line in the weekend trip's chat. The keys are new at every seed: a phone holding
  * an older one fetches it again.
  */
 export async function seedDemoChat(backend: LocalBackend, ids: DemoChatIds, now: Date = new Date()): Promise<void> {
@@ -112,11 +112,11 @@ export async function seedDemoChat(backend: LocalBackend, ids: DemoChatIds, now:
   await backend.insertRows('messages', [
     {
       id: message(900),
-      conversation_id: ids.familyChat,
-      sender_id: ids.mette,
+      conversation_id: ids.tripChat,
+      sender_id: ids.jonas,
       message_type: 'system',
-      system_event: { kind: 'members_added', added: [ids.jonas] },
-      created_at: new Date(now.getTime() - 3 * 24 * 60 * 60_000).toISOString(),
+      system_event: { kind: 'members_added', added: [ids.mette] },
+      created_at: new Date(now.getTime() - 1510 * 60_000).toISOString(),
     },
   ]);
   await backend.insertRows('message_reactions', [

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { View } from 'react-native';
 
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
@@ -32,7 +33,7 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
   const mine = message.isMine(myId);
   const senderName = data.isGroup && !mine && !grouping.groupedWithPrevious ? resolveDisplaySender(data, texts, message.senderId) : null;
   return (
-    <>
+    <View testID={`chat-row-${message.id}`}>
       {grouping.showDateHeader && <DateHeader label={formatDateHeaderLabel(message.createdAt, texts, texts.localeName, now)} />}
       {message.isSystem ? (
         <SystemMessageLine text={systemMessageText(data, texts, message)} />
@@ -45,6 +46,6 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
           onLongPress={() => onLongPress(message, data.myReactions.get(message.id) ?? null)}
         />
       )}
-    </>
+    </View>
   );
 });
