@@ -14,6 +14,7 @@ import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
+import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
@@ -117,7 +118,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     }
   };
 
-  const newestFirst = useMemo(() => [...threadData.messages].reverse(), [threadData.messages]);
+  const newestFirst = useMemo(() => chatListRowsOf(threadData), [threadData.messages]);
   const content = (() => {
     if (thread === null) {
       return (
