@@ -118,7 +118,8 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     }
   };
 
-  const newestFirst = useMemo(() => chatListRowsOf(threadData), [threadData.messages]);
+  const messages = threadData.messages;
+  const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
   const content = (() => {
     if (thread === null) {
       return (
