@@ -3,6 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { providerAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { type AdHocGroupResult, findOrCreateGroupForMembers, type GroupNameWords } from '@/features/chat/data/ad_hoc_group';
 import { ChatRepository, type GroupConversation } from '@/features/chat/data/chat_repository';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 
@@ -26,3 +27,8 @@ export const chatConversationSearchProvider = atomFamily(
 export const groupConversationProvider = atomFamily((groupId: string) =>
   providerAtom(async (get): Promise<GroupConversation | null> => get(chatRepositoryProvider).fetchGroupConversation(groupId)),
 );
+
+/** Finds or makes the group chat of exactly these people; a test store replaces it. */
+export type AdHocGroupFinder = (memberIds: readonly string[], nameWords: GroupNameWords) => Promise<AdHocGroupResult>;
+
+export const adHocGroupFinderProvider = replaceableAtom<AdHocGroupFinder>((get) => (memberIds, nameWords) => findOrCreateGroupForMembers(get(backendClientProvider)(), memberIds, nameWords));

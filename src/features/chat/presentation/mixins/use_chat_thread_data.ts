@@ -24,7 +24,7 @@ import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { type MessageAction, MessageActionType, type PressedMedia } from '@/features/chat/domain/message_action';
 import { type ChatMessageActions, kChatMessageActions } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf, notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
-import { openChatThreadChannel } from '@/features/chat/presentation/providers/chat_thread_channel';
+import { chatThreadChannelProvider } from '@/features/chat/presentation/providers/chat_thread_channel';
 import { decideThreadAutoScroll, defaultQuickReactions, mergeQuickEmoji } from '@/features/chat/presentation/screens/chat_thread_logic';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
@@ -144,7 +144,7 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
     const conversationSync = chatSyncOf(store, conversationId);
     const lock = store.get(appLockControllerProvider)();
     const lifecycle = store.get(appLifecycleProvider)();
-    const channel = openChatThreadChannel(store, conversationId);
+    const channel = store.get(chatThreadChannelProvider)(store, conversationId);
     const claim = conversationSync.claimScreen();
     const updateReading = (): void => {
       const flags = readingFlags(hostRef.current.routeVisible, lifecycle.state, lock.holdsApp);

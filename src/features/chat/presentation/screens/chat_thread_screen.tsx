@@ -13,6 +13,7 @@ import { ChatThreadAppBar } from '@/features/chat/presentation/widgets/chat_thre
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
@@ -27,6 +28,8 @@ export interface ChatThreadScreenProps extends ChatThreadArgs {
   readonly conversationId: string;
   /** Whether the screen's route is the current one; true unless given. */
   readonly routeVisible?: boolean;
+  /** Where the sheets and dialogs open; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 /** When the peer of a direct chat was last seen: at once, every 30 s and on every resume; a failure keeps the last answer. */
@@ -75,7 +78,7 @@ function UnavailableThread() {
   );
 }
 
-function ThreadPage({ conversationId, title, peerId, avatarUrl, isGroup, highlightMessageId, routeVisible = true }: ChatThreadScreenProps) {
+function ThreadPage({ conversationId, title, peerId, avatarUrl, isGroup, highlightMessageId, routeVisible = true, overlay }: ChatThreadScreenProps) {
   const directPeer = isGroup ? null : peerId;
   const lastSeen = usePeerLastSeen(directPeer);
   const thread = useAtomValue(chatThreadViewState(conversationId));
@@ -90,6 +93,7 @@ function ThreadPage({ conversationId, title, peerId, avatarUrl, isGroup, highlig
         avatarUrl={threadAvatar(isGroup, data, avatarUrl)}
         lastSeen={lastSeen}
         groupId={data?.groupId ?? null}
+        {...(overlay !== undefined && { overlay })}
       />
       <AppTopBarUnderlay>
         <ChatThreadBody conversationId={conversationId} highlightMessageId={highlightMessageId} routeVisible={routeVisible} />

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { type AdHocGroupResult, findOrCreateGroupForMembers } from '@/features/chat/data/ad_hoc_group';
+import type { AdHocGroupResult } from '@/features/chat/data/ad_hoc_group';
+import { adHocGroupFinderProvider } from '@/features/chat/data/chat_repository_providers';
 import { addPeopleFailureText, groupNameWords } from '@/features/chat/presentation/screens/add_people_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -19,7 +19,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 const kSnackBarMs = 4000;
 function AddPeopleBody({ peerId, close }: { readonly peerId: string; readonly close: (result: AdHocGroupResult) => void }) {
   const texts = useAppLocalizations();
-  const client = useAtomValue(backendClientProvider);
+  const findOrCreateGroup = useAtomValue(adHocGroupFinderProvider);
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const [selected, setSelected] = useState<readonly string[]>([]);
@@ -34,7 +34,7 @@ function AddPeopleBody({ peerId, close }: { readonly peerId: string; readonly cl
     busyRef.current = true;
     setBusy(true);
     try {
-      const result = await findOrCreateGroupForMembers(client(), [peerId, ...selected], groupNameWords(texts));
+      const result = await findOrCreateGroup([peerId, ...selected], groupNameWords(texts));
       if (mounted.current) close(result);
     } catch (error) {
       await reportFailure(error, { context: 'showAddPeopleToChatSheet' });

@@ -18,6 +18,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { confirmAndBlockContact, confirmAndRemoveContact } from '@/shared/contacts/contact_actions';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
@@ -40,6 +41,8 @@ export interface ChatThreadAppBarProps {
   readonly lastSeen: Date | null;
   /** Known once the thread has loaded, for a group. */
   readonly groupId: string | null;
+  /** Where the sheets and dialogs open; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 /** The conversation's picture: the stored image, else a group icon, else the title's initial. */
@@ -88,7 +91,7 @@ const kMenuIcons = {
 } as const;
 
 /** The thread's top bar: picture, title and presence, a tap to the members or the contact, and the conversation's menu. */
-export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avatarUrl, lastSeen, groupId }: ChatThreadAppBarProps) {
+export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avatarUrl, lastSeen, groupId, overlay }: ChatThreadAppBarProps) {
   const store = useStore();
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
@@ -98,7 +101,7 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
   const destination = titleTapDestination(isGroup, groupId, peerId);
 
   const addPeople = async (peer: string): Promise<void> => {
-    const result = await showAddPeopleToChatSheet(texts, peer);
+    const result = await showAddPeopleToChatSheet(texts, peer, overlay);
     if (result === null || !mounted.current) return;
     if (result.reusedExisting) showSnackBar(texts.chatAddPeopleReusedExisting, kSnackBarMs);
     router.push(groupChatLocation(result.id));
@@ -115,9 +118,9 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
       case ThreadMenuEntry.gallery:
         return openConversationGallery(conversationId);
       case ThreadMenuEntry.removeContact:
-        return void endRelation(() => confirmAndRemoveContact({ store, texts }, title, peer));
+        return void endRelation(() => confirmAndRemoveContact({ store, texts, ...(overlay !== undefined && { overlay }) }, title, peer));
       case ThreadMenuEntry.block:
-        return void endRelation(() => confirmAndBlockContact({ store, texts }, title, peer));
+        return void endRelation(() => confirmAndBlockContact({ store, texts, ...(overlay !== undefined && { overlay }) }, title, peer));
     }
   };
   const menu = threadMenuEntries(isGroup, peerId).map(
