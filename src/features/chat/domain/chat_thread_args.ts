@@ -1,5 +1,6 @@
 import { type RouteExtra, RouteExtraKind } from '@/app_frame/router/route_extra';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
+import type { ConversationModel } from '@/shared/models/conversation_model';
 
 /** What a thread screen is opened with besides its conversation id. */
 export interface ChatThreadArgs {
@@ -37,14 +38,7 @@ export function isConversationId(conversationId: string): boolean {
 }
 
 /** What the conversation list tells of a conversation, for a thread opened without its arguments. */
-export interface ListedConversation {
-  readonly type: string;
-  readonly title: string | null;
-  readonly groupAvatar: string | null;
-  readonly peerId: string | null;
-  readonly peerName: string | null;
-  readonly peerAvatar: string | null;
-}
+export type ListedConversation = Pick<ConversationModel, 'type' | 'title' | 'groupAvatar' | 'peerId' | 'peerName' | 'peerAvatar'>;
 
 /** The arguments a listed conversation gives a thread screen that was opened by its address alone. */
 export function chatThreadArgsFromList(conversation: ListedConversation): ChatThreadArgs {
