@@ -1,6 +1,6 @@
 import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { reportError } from '@/core/errors/report_error';
-import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { type FileSystem, FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 
 const kEntrySuffix = '.bin';
 const kPartSuffix = '.part';
@@ -81,8 +81,22 @@ export class KeyedFileCache {
     }
   }
 
-  /** Stores the bytes in one step, then brings the cache back within its budget; a failure to write fails. */
+  /**
+   * Stores the bytes in one step, then brings the cache back within its budget; a failure to write fails. A
+   * folder removed meanwhile (the sign-out sweep removes it when it is empty) is made again.
+   */
   async putBytes(cacheKey: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.writeEntry(cacheKey, bytes);
+    } catch (error) {
+      if (!(error instanceof FileSystemException && error.code === FileSystemErrorCode.notFound)) throw error;
+      this.folder = null;
+      await this.writeEntry(cacheKey, bytes);
+    }
+    await this.enforceBudget();
+  }
+
+  private async writeEntry(cacheKey: string, bytes: Uint8Array): Promise<void> {
     const { files } = this.setup();
     const path = await this.pathFor(cacheKey);
     const part = `${path}.${hex(cryptoPrimitives.randomBytes(4))}${kPartSuffix}`;
@@ -93,7 +107,6 @@ export class KeyedFileCache {
       await files.delete(part).catch(() => {});
       throw error;
     }
-    await this.enforceBudget();
   }
 
   /** Deletes the entry when there is one; a failure is reported. */

@@ -50,7 +50,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function setUp() {

@@ -30,7 +30,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function host(mounted = true) {

@@ -1,12 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { optionalMap, optionalString, requireString } from '@/core/utils/json/row_reader';
 import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** Coordination lists as the rest of the app reads them, over the backend client. */
 export class CoordinationListRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** Every list I can see with the title of its event ("" for a list without one), newest first. */
   async fetchAllMyLists(): Promise<PinPickerList[]> {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createStore } from 'jotai';
 
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { kPictureDataUri, MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
@@ -54,5 +55,27 @@ describe('AvatarWidget', () => {
     renderWithApp(<AvatarWidget name="Jonas" imageUrl="u2/b.jpg" size={40} />, { store });
     await act(async () => {});
     expect(screen.getByText('JO')).toBeOnTheScreen();
+  });
+});
+
+describe('AvatarWidget after its picture was replaced', () => {
+  it('signs and downloads the picture again once it is invalidated', async () => {
+    const images = new MemorySignedImages();
+    SignedUrlStore.installFileCaches({ removeFromImageFileCache: (cacheKey) => images.remove(cacheKey), removeFromEncryptedMediaCache: async () => {} });
+    const store = createStore();
+    let signings = 0;
+    store.set(mediaSignerProvider, {
+      resolveMedia: async (_bucket, path) => ({ url: `https://signed.test/${path}?v=${(signings += 1)}`, key: null, keyVersion: null }),
+      resolveTransformMedia: async () => null,
+    });
+    store.set(signedImageStoreProvider, images);
+    renderWithApp(<AvatarWidget name="Mette Holm" imageUrl="u1/avatar.jpg" size={40} colorKey="u1" />, { store });
+    await act(async () => {});
+    expect(images.downloads).toEqual(['https://signed.test/u1/avatar_th.jpg?v=1']);
+    await act(() => SignedUrlStore.invalidate('profile-images', 'u1/avatar.jpg'));
+    expect(signings).toBe(1);
+    await act(() => SignedUrlStore.invalidate('profile-images', 'u1/avatar_th.jpg'));
+    expect(images.downloads).toEqual(['https://signed.test/u1/avatar_th.jpg?v=1', 'https://signed.test/u1/avatar_th.jpg?v=2']);
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: kPictureDataUri });
   });
 });

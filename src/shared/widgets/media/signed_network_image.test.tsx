@@ -15,7 +15,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function setUp() {

@@ -12,7 +12,9 @@ import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { downloadImageBytes, type ImageDownloader } from '@/core/services/image_cache/image_download';
 import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
 import type { MediaContext } from '@/core/utils/attachments/media_context';
+import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
 import type { SignedImageTransform } from '@/core/utils/signed_urls/signed_image_rules';
+import { useStoredObjectRevision } from '@/core/utils/signed_urls/use_stored_object_revision';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
@@ -117,7 +119,7 @@ interface Fallbacks {
 /**
  * A picture kept in a storage bucket: from the app's file cache under the object's cache key when there, else
  * through a signed URL; a KRVT blob is downloaded, cached and decrypted. It signs again only when the bucket,
- * the path, the context id or the transform changes.
+ * the path, the context id or the transform changes, or the object was replaced (invalidated).
  */
 export function SignedNetworkImage(props: SignedNetworkImageProps) {
   const { bucket, path, context, contextId, transform, width, height, placeholderBuilder, errorBuilder, hasFallbackTier = false, testID = 'kit-signed-image' } = props;
@@ -130,7 +132,8 @@ export function SignedNetworkImage(props: SignedNetworkImageProps) {
     contextId: contextId ?? null,
     transform: transform ?? null,
   };
-  const identity = signedImageIdentity(request);
+  const revision = useStoredObjectRevision(request.bucket, normalizeStoragePath(path, request.bucket));
+  const identity = `${signedImageIdentity(request)}\u0000${revision}`;
   const [resolution, setResolution] = useState<{ readonly identity: string; readonly resolved: ResolvedImage } | null>(null);
   useEffect(() => {
     if (signer === null) return;
@@ -142,7 +145,7 @@ export function SignedNetworkImage(props: SignedNetworkImageProps) {
     return () => {
       current = false;
     };
-    // The identity stands for the request; the context alone does not sign again.
+    // The identity stands for the request and the object's revision; the context alone does not sign again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [identity, signer, store]);
 

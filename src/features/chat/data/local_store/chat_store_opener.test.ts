@@ -12,7 +12,7 @@ import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreClosedException, ChatStoreCorruptException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { fileHasPlainSqliteHeader } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { applyChatStoreKey, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
+import { applyChatStoreKey, kChatStoreSchemaVersion, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
@@ -47,7 +47,7 @@ describe('ChatStoreOpener', () => {
     secure = new TestSecureKeyValueStore();
     driver = new TestChatDbDriver();
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     resolveFails = null;
     slot = new SessionStorePort({
       resolveNoBackupDir: async () => {
@@ -142,13 +142,13 @@ describe('ChatStoreOpener', () => {
 
     it.each([
       [
-        'a user_version of 3',
+        'a user_version it does not know',
         'formatMismatch',
         (file: string, keyHex: string) => {
           const db = new Database(file);
           db.exec("PRAGMA cipher = 'chacha20'");
           db.exec(`PRAGMA key = 'raw:${keyHex}'`);
-          db.exec('PRAGMA user_version = 3');
+          db.exec(`PRAGMA user_version = ${kChatStoreSchemaVersion + 1}`);
           db.close();
         },
       ],
@@ -164,7 +164,7 @@ describe('ChatStoreOpener', () => {
       ]);
       const db = driver.openSync(fileOf('user-a'), { create: false });
       applyChatStoreKey(db, secure.peek(keyNameOf('user-a'))!);
-      expect(readUserVersion(db)).toBe(2);
+      expect(readUserVersion(db)).toBe(kChatStoreSchemaVersion);
       db.close();
     });
 
