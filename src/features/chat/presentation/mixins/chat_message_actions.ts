@@ -1,3 +1,4 @@
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { MessageActionOffer } from '@/features/chat/domain/chat_thread_data_rules';
@@ -18,10 +19,13 @@ export interface ChatMessageActions {
 const done = Promise.resolve();
 
 // The message actions sheet, its copy and delete steps and the editing composer of the chat composing unit.
-export const kChatMessageActions: ChatMessageActions = {
+const kChatMessageActions: ChatMessageActions = {
   showSheet: awaitingUnit(Promise.resolve<MessageAction | null>(null)),
   copyText: awaitingUnit(done),
   copyMedia: awaitingUnit(done),
   startEdit: awaitingUnit(done),
   confirmAndDelete: awaitingUnit(Promise.resolve(false)),
 };
+
+/** The message actions a thread offers; a test store replaces them. */
+export const chatMessageActionsProvider = replaceableAtom<ChatMessageActions>(() => kChatMessageActions);

@@ -22,7 +22,7 @@ import {
 } from '@/features/chat/domain/chat_thread_data_rules';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { type MessageAction, MessageActionType, type PressedMedia } from '@/features/chat/domain/message_action';
-import { type ChatMessageActions, kChatMessageActions } from '@/features/chat/presentation/mixins/chat_message_actions';
+import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf, notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadChannelProvider } from '@/features/chat/presentation/providers/chat_thread_channel';
 import { decideThreadAutoScroll, defaultQuickReactions, mergeQuickEmoji } from '@/features/chat/presentation/screens/chat_thread_logic';
@@ -44,8 +44,6 @@ export interface ChatThreadDataHost {
   readonly closeForLostAccess: () => void;
   /** The thread as last drawn; none while it loads or fails. */
   readonly data: ChatThreadData | null;
-  /** The message actions; the chat's own unless given. */
-  readonly actions?: ChatMessageActions;
 }
 
 /** The list's scroll handlers and the state the message list draws from. */
@@ -90,7 +88,6 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
   const mounted = useMounted();
   const hostRef = useLatest(host);
   const threadRef = useLatest(host.data);
-  const actions = host.actions ?? kChatMessageActions;
   const listRef = useRef<FlatList<ChatMessageModel> | null>(null);
   const offset = useRef(0);
   const contentHeight = useRef<number | null>(null);
@@ -247,6 +244,7 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
   };
 
   const runAction = async (action: MessageAction, message: ChatMessageModel, myReaction: string | null, media: PressedMedia | 'image' | 'video' | null): Promise<void> => {
+    const actions = store.get(chatMessageActionsProvider);
     switch (action.type) {
       case MessageActionType.react:
         return action.emoji === undefined ? undefined : toggleReaction(message, action.emoji, myReaction);
@@ -268,7 +266,7 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
     const media = pressedMedia ?? soleMediaOf(message);
     const kind = media === null ? null : typeof media === 'string' ? media : media.kind;
     try {
-      const action = await actions.showSheet(message, messageActionOffer(message, hostRef.current.myId, kind), quickEmoji);
+      const action = await store.get(chatMessageActionsProvider).showSheet(message, messageActionOffer(message, hostRef.current.myId, kind), quickEmoji);
       if (action !== null && mounted.current) await runAction(action, message, myReaction, media);
     } catch (error) {
       hostRef.current.reportAndToast(error, 'onMessageLongPress');

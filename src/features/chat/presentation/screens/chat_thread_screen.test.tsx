@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
+import { MessageActionType, type MessageAction } from '@/features/chat/domain/message_action';
+import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
 import {
@@ -150,6 +152,40 @@ describe('ChatThreadScreen', () => {
     scrollTo(650);
     await act(() => settle());
     expect(core.olderCalls).toBe(1);
+  });
+
+  it("offers a long-pressed message's actions by whose it is, and sets, changes or removes the reaction chosen", async () => {
+    const own = textRow('Min', { sender_id: kMe, my_reaction: '👍' });
+    const theirs = textRow('Din');
+    const opened = await openChatThread(<></>, { rows: [theirs, own] });
+    const offers: unknown[] = [];
+    const chosen: MessageAction[] = [
+      { type: MessageActionType.react, emoji: '👍' },
+      { type: MessageActionType.react, emoji: '🦄' },
+    ];
+    opened.store.set(chatMessageActionsProvider, {
+      showSheet: async (_message, offer) => {
+        offers.push(offer);
+        return chosen.shift() ?? null;
+      },
+      copyText: async () => {},
+      copyMedia: async () => {},
+      startEdit: async () => {},
+      confirmAndDelete: async () => false,
+    });
+    const asked = jest.spyOn(chatSyncOf(opened.store, kChat), 'requestSync');
+    opened.rerender(direct());
+    await act(() => settle());
+    fireEvent(screen.getByTestId(`chat-message-${own.id}`), 'longPress');
+    await act(() => settle());
+    fireEvent(screen.getByTestId(`chat-message-${theirs.id}`), 'longPress');
+    await act(() => settle());
+    expect(offers).toEqual([
+      { editAndDelete: true, report: false, copyText: true, copyMedia: null },
+      { editAndDelete: false, report: true, copyText: true, copyMedia: null },
+    ]);
+    expect(opened.repository.reactions).toEqual([`remove ${own.id}`, `set ${theirs.id} 🦄`]);
+    expect(asked.mock.calls.filter(([reason]) => reason === ChatSyncReason.ownChange)).toHaveLength(2);
   });
 
   it('closes on a downward swipe', async () => {

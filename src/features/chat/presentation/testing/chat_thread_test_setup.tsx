@@ -105,6 +105,7 @@ export class ScriptedChatRepository extends ChatRepository {
   lastSeen: Date | null = null;
   topEmoji: string[] = [];
   groupConversation: GroupConversation | null = null;
+  readonly reactions: string[] = [];
 
   constructor() {
     super(unreachedClient);
@@ -116,6 +117,14 @@ export class ScriptedChatRepository extends ChatRepository {
 
   override fetchPeerLastSeen(): Promise<Date | null> {
     return Promise.resolve(this.lastSeen);
+  }
+
+  override async setReaction(messageId: string, emoji: string): Promise<void> {
+    this.reactions.push(`set ${messageId} ${emoji}`);
+  }
+
+  override async removeReaction(messageId: string): Promise<void> {
+    this.reactions.push(`remove ${messageId}`);
   }
 
   override fetchGroupConversation(): Promise<GroupConversation | null> {
