@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { fillAppHooks } from '@/composition_root/app_glue/app_hooks';
+import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { buildDashboardTabs } from '@/composition_root/app_glue/dashboard_tab_registry';
 import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 import { renderWithApp } from '@/shared/testing/render_with_app';
@@ -11,7 +12,9 @@ describe('buildDashboardTabs', () => {
     const tabs = buildDashboardTabs();
     expect(buildDashboardTabs()).not.toBe(tabs);
     const names = tabs.map((tab) => {
-      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
+      const store = createStore();
+      chatOpenersOverride()(store);
+      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>, { store });
       const built = (
         [
           ['groups-overview', 'groups'],
