@@ -16,7 +16,9 @@ const clients: SupabaseClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  [ann, bob, eve] = await Promise.all(['ann', 'bob', 'eve'].map((who) => backend.createUser(`${who}@example.test`, PASSWORD)));
+  ann = await backend.createUser('ann@example.test', PASSWORD);
+  bob = await backend.createUser('bob@example.test', PASSWORD);
+  eve = await backend.createUser('eve@example.test', PASSWORD);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'group', title: 'Team' }]);
   await backend.insertRows('conversation_members', [ann, bob].map(({ id }) => ({ conversation_id: CHAT, user_id: id })));
 });
