@@ -1328,6 +1328,8 @@ export type Database = {
           body_params: Json | null
           created_at: string
           data: Json | null
+          delivered_at: string | null
+          delivered_platform: string | null
           id: string
           read_at: string | null
           sent: boolean
@@ -1343,6 +1345,8 @@ export type Database = {
           body_params?: Json | null
           created_at?: string
           data?: Json | null
+          delivered_at?: string | null
+          delivered_platform?: string | null
           id?: string
           read_at?: string | null
           sent?: boolean
@@ -1358,6 +1362,8 @@ export type Database = {
           body_params?: Json | null
           created_at?: string
           data?: Json | null
+          delivered_at?: string | null
+          delivered_platform?: string | null
           id?: string
           read_at?: string | null
           sent?: boolean
@@ -1750,6 +1756,10 @@ export type Database = {
         }
         Returns: undefined
       }
+      ack_push_delivery: {
+        Args: { p_notification_id: string; p_platform: string }
+        Returns: boolean
+      }
       announce_list_change: {
         Args: { p_id: string; p_list: string }
         Returns: undefined
@@ -1872,6 +1882,7 @@ export type Database = {
           type: string
         }[]
       }
+      chat_stale_notifications: { Args: { p_items: Json }; Returns: Json }
       chat_sync_page_size: { Args: Record<PropertyKey, never>; Returns: number }
       chat_sync_thread: {
         Args: {

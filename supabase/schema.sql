@@ -436,6 +436,33 @@ $$;
 
 
 --
+-- Name: ack_push_delivery(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_updated integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_platform is null or p_platform not in ('android', 'ios', 'web') then
+    raise exception 'invalid_platform' using errcode = '22023', detail = 'The platform must be android, ios or web.';
+  end if;
+  update public.pending_notifications n
+  set delivered_at = coalesce(n.delivered_at, now()),
+      delivered_platform = coalesce(n.delivered_platform, p_platform)
+  where n.id = p_notification_id and n.user_id = auth.uid();
+  get diagnostics v_updated = row_count;
+  return v_updated > 0;
+end
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1669,6 +1696,74 @@ begin
       )
     order by m.created_at desc, m.id desc
     limit 100;
+end
+$_$;
+
+
+--
+-- Name: chat_stale_notifications(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_stale_notifications(p_items jsonb) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  me uuid := auth.uid();
+  v_stale jsonb := '[]'::jsonb;
+  v_item jsonb;
+  v_conversation uuid;
+  v_at bigint;
+  v_why text;
+begin
+  if me is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_items is null or jsonb_typeof(p_items) <> 'array' then
+    raise exception 'invalid_items' using errcode = '22023', detail = 'The items must be a JSON array.';
+  end if;
+  if jsonb_array_length(p_items) > 64 then
+    raise exception 'too_many_items' using errcode = '22023', detail = 'At most 64 items a call.';
+  end if;
+
+  for v_item in select value from jsonb_array_elements(p_items) loop
+    continue when jsonb_typeof(v_item) <> 'object'
+      or jsonb_typeof(v_item -> 'c') <> 'string'
+      or jsonb_typeof(v_item -> 'at') <> 'number'
+      or (v_item ->> 'c') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+    v_conversation := (v_item ->> 'c')::uuid;
+    v_at := trunc((v_item ->> 'at')::numeric)::bigint;
+    v_why := null;
+
+    if not exists (
+      select 1 from public.conversation_members m
+      where m.conversation_id = v_conversation and m.user_id = me and m.left_at is null
+    ) then
+      v_why := 'left';
+    elsif exists (
+      select 1 from public.conversation_reads r
+      where r.conversation_id = v_conversation and r.user_id = me
+        and floor(extract(epoch from r.last_read_at) * 1000)::bigint >= v_at
+    ) then
+      v_why := 'read';
+    elsif exists (
+      select 1 from public.messages d
+      where d.conversation_id = v_conversation and d.is_deleted
+        and floor(extract(epoch from d.created_at) * 1000)::bigint = v_at
+    ) and not exists (
+      select 1 from public.messages l
+      where l.conversation_id = v_conversation and not l.is_deleted
+        and floor(extract(epoch from l.created_at) * 1000)::bigint = v_at
+    ) then
+      v_why := 'deleted';
+    end if;
+
+    if v_why is not null then
+      v_stale := v_stale || jsonb_build_array(jsonb_build_object('c', v_conversation, 'at', v_at, 'why', v_why));
+    end if;
+  end loop;
+
+  return jsonb_build_object('user_id', me, 'stale', v_stale);
 end
 $_$;
 
@@ -4511,8 +4606,11 @@ CREATE TABLE public.pending_notifications (
     sent boolean DEFAULT false NOT NULL,
     read_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    delivered_at timestamp with time zone,
+    delivered_platform text,
     CONSTRAINT pending_notifications_body_params_check CHECK (((body_params IS NULL) OR (jsonb_typeof(body_params) = 'object'::text))),
     CONSTRAINT pending_notifications_data_check CHECK (((data IS NULL) OR (jsonb_typeof(data) = 'object'::text))),
+    CONSTRAINT pending_notifications_delivered_platform_check CHECK ((delivered_platform = ANY (ARRAY['android'::text, 'ios'::text, 'web'::text]))),
     CONSTRAINT pending_notifications_title_params_check CHECK (((title_params IS NULL) OR (jsonb_typeof(title_params) = 'object'::text))),
     CONSTRAINT pending_notifications_type_check CHECK ((type ~ '^[a-z][a-z0-9_]{0,63}$'::text))
 );
@@ -5665,6 +5763,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 --
 
 CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.messages FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
+-- Name: pending_notifications realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.pending_notifications FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
 
 
 --
@@ -6990,6 +7095,13 @@ ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.messages;
 
 
 --
+-- Name: supabase_realtime pending_notifications; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.pending_notifications;
+
+
+--
 -- Name: SCHEMA auth; Type: ACL; Schema: -; Owner: -
 --
 
@@ -7152,6 +7264,15 @@ GRANT ALL ON FUNCTION public.account_take_code(p_purpose text, p_email text, p_c
 
 REVOKE ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text, p_set_image boolean, p_profile_image_url text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text, p_set_image boolean, p_profile_image_url text) TO service_role;
+
+
+--
+-- Name: FUNCTION ack_push_delivery(p_notification_id uuid, p_platform text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) TO authenticated;
+GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) TO service_role;
 
 
 --
@@ -7592,6 +7713,14 @@ REVOKE ALL ON FUNCTION public.chat_rows_json(p_ids uuid[], p_me uuid) FROM PUBLI
 REVOKE ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) TO authenticated;
 GRANT ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_stale_notifications(p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_stale_notifications(p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_stale_notifications(p_items jsonb) TO authenticated;
 
 
 --

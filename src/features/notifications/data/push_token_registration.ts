@@ -7,7 +7,7 @@ import type { PushService } from '@/platform/push_service/push_service_port';
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
   readonly client: KorvitaClient;
-  readonly pushService?: PushService;
+  readonly pushService?: Pick<PushService, 'deviceToken'>;
 }
 
 const kPlatform = 'android';
@@ -17,7 +17,7 @@ const kPushCaps = 1;
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 
 /** This device's cloud-messaging token, or null. */
-export function getFcmToken(pushService: PushService = createPushService()): Promise<string | null> {
+export function getFcmToken(pushService: Pick<PushService, 'deviceToken'> = createPushService()): Promise<string | null> {
   return pushService.deviceToken();
 }
 

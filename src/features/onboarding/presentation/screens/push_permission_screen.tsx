@@ -28,8 +28,12 @@ function FeatureRow({ emoji, text }: { readonly emoji: string; readonly text: st
   );
 }
 
+/** What the screen asks of the push service. */
+export type PushPermissionService = Pick<PushService, 'requestPermission' | 'deviceToken'> &
+  Partial<Pick<PushService, 'deliversWhileClosed'>>;
+
 export interface PushPermissionScreenProps {
-  readonly pushService?: PushService;
+  readonly pushService?: PushPermissionService;
   readonly repository?: OnboardingRepository;
 }
 
