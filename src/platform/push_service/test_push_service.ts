@@ -65,9 +65,8 @@ export class TestPushService implements PushService {
   /** Like the real service, a deletion makes the next token a new one. */
   async deleteToken(): Promise<void> {
     this.calls.push('deleteToken');
-    const held = this.pendingDelete;
+    await this.pendingDelete?.gate;
     this.pendingDelete = null;
-    await held?.gate;
     this.throwIfFailing();
     this.tokenCount++;
     this.token = `test-device-token-${this.tokenCount}`;

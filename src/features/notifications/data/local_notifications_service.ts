@@ -3,15 +3,11 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
 import { kMainNotificationChannel, kQuietPostChannel } from '@/features/notifications/domain/notification_channel_specs';
 import { chatTag, isUuid, slotFor, stableNotificationId } from '@/features/notifications/domain/notification_tags';
-import {
-  decodeNotificationTapPayload,
-  pushInteger,
-  pushText,
-  type PushData,
-} from '@/features/notifications/domain/push_data_rules';
+import { decodeNotificationTapPayload, pushInteger } from '@/features/notifications/domain/push_data_rules';
 import { refsForContext } from '@/features/notifications/domain/tray_entry_rules';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
 import type { LocalNotificationPost, LocalNotifications } from '@/platform/local_notifications/local_notifications_port';
+import { pushDataText, type PushData } from '@/shared/models/screen_coverage';
 import { MissingPluginException } from '@/platform/native_channel/missing_plugin_exception';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 
@@ -62,8 +58,8 @@ export class LocalNotificationsService {
    * id of UUID shape is not posted. A failure passes on, except a refused large icon, which is posted without it.
    */
   async show(contextId: string, title: string, body: string, data: PushData, quiet: boolean): Promise<void> {
-    const type = pushText(data, 'type') ?? '';
-    const conversationId = pushText(data, 'conversation_id');
+    const type = pushDataText(data, 'type') ?? '';
+    const conversationId = pushDataText(data, 'conversation_id');
     if (type === 'chat_message' && !isUuid(conversationId ?? '')) {
       await CrashReports.instance.captureMessage('chat notification without a conversation id was not posted', { level: 'warning' });
       return;

@@ -47,3 +47,25 @@ export async function unregisterCurrentDeviceToken({ client, pushService }: Push
     await reportError(error, stackOf(error), 'unregisterCurrentDeviceToken');
   }
 }
+
+const codeOf = (error: unknown): string | null => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+};
+
+/**
+ * Registers this device's current token for the signed-in user. Never fails: a token the messaging service
+ * cannot give yet ("apns-token-not-set") is ignored, any other failure is reported.
+ */
+export async function registerCurrentDeviceToken({ client, pushService }: PushTokenTargets): Promise<void> {
+  let token: string | null;
+  try {
+    token = await getFcmToken(pushService);
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'apns-token-not-set') return;
+    await reportError(error, stackOf(error), code === null ? 'registerCurrentDeviceToken' : 'registerCurrentDeviceToken (Firebase)');
+    return;
+  }
+  await registerPushToken({ client }, token);
+}

@@ -1,4 +1,4 @@
-import { hasUuidShape } from '@/features/chat/domain/chat_prefetch_request_rules';
+import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 
 /** The tag of the one summary notification of batched pushes. */
 export const kBatchTag = 'batch';
@@ -6,7 +6,7 @@ const kChatTagPrefix = 'chat:';
 
 /** Whether a value is a text of UUID shape, in either case: the only ids push handling takes. */
 export function isUuid(value: unknown): value is string {
-  return hasUuidShape(value);
+  return typeof value === 'string' && isUuidShaped(value);
 }
 
 /** The tag of a conversation's chat notification. */

@@ -1,13 +1,4 @@
-/** A push's data map. */
-export type PushData = Readonly<Record<string, unknown>>;
-
-/** The value under the key as text: a text as it is, a number or bool in its text form; null when absent. */
-export function pushText(data: PushData, key: string): string | null {
-  const value = data[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
+import type { PushData } from '@/shared/models/screen_coverage';
 
 /** The value under the key read as a whole number (ms since the epoch): an integer, or text of one; else null. */
 export function pushInteger(data: PushData, key: string): number | null {
