@@ -17,12 +17,12 @@ export class ActiveScreenTracker implements CoverageTracker {
   private static current: ActiveScreenTracker | null = null;
 
   static get instance(): ActiveScreenTracker {
-    ActiveScreenTracker.current ??= new ActiveScreenTracker(ContentVisibleFlag.instance);
+    ActiveScreenTracker.current ??= new ActiveScreenTracker();
     return ActiveScreenTracker.current;
   }
 
-  /** Replaces the process-wide instance (tests). */
-  static use(tracker: ActiveScreenTracker): void {
+  /** Replaces the process-wide instance: the start-up's reads the app lock's flag. */
+  static install(tracker: ActiveScreenTracker): void {
     ActiveScreenTracker.current = tracker;
   }
 

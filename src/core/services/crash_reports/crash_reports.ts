@@ -11,12 +11,12 @@ export class CrashReports {
     return CrashReports.current;
   }
 
-  static use(reporter: CrashReporter): void {
+  static install(reporter: CrashReporter): void {
     CrashReports.current = reporter;
   }
 
-  /** Whether a reporter was set up in this runtime: a background push worker may run without the start-up. */
-  static get isSetUp(): boolean {
+  /** Whether a reporter was installed in this runtime: a background push worker may run without the start-up. */
+  static get isInstalled(): boolean {
     return CrashReports.current !== null;
   }
 }

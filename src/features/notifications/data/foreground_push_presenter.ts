@@ -1,13 +1,12 @@
 import { reportError } from '@/core/errors/report_error';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { LocalNotificationsService } from '@/features/notifications/data/local_notifications_service';
-import { NotificationReconciler } from '@/features/notifications/data/notification_reconciler';
+import type { LocalNotificationsService } from '@/features/notifications/data/local_notifications_service';
+import type { NotificationReconciler } from '@/features/notifications/data/notification_reconciler';
 import { chatUpdateOf, foregroundRoute, readForegroundPush } from '@/features/notifications/domain/foreground_push_rules';
 import type { PushMessage } from '@/platform/push_service/push_service_port';
 import { pushDataText, type PushData } from '@/shared/models/screen_coverage';
-import { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';
+import type { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';
 import type { InAppBannerData } from '@/shared/widgets/in_app_banner_data';
 
 /** Posts a system notification: context id (the tag's base), title, body, data, and whether it is quiet. */
@@ -79,18 +78,11 @@ export interface ForegroundMessageServices {
   readonly client: () => KorvitaClient;
 }
 
-const appServices = (): ForegroundMessageServices => ({
-  notifications: LocalNotificationsService.instance,
-  reconciler: NotificationReconciler.instance,
-  screen: ActiveScreenTracker.instance,
-  client: () => BackendClient.instance,
-});
-
 /** Presents a push that arrived in front, then acknowledges its delivery without waiting. */
 export async function handleForegroundMessage(
   message: PushMessage,
   onBanner: (banner: InAppBannerData) => void,
-  services: ForegroundMessageServices = appServices(),
+  services: ForegroundMessageServices,
 ): Promise<void> {
   const { title, body, data } = readForegroundPush(message);
   await processForegroundPush(title, body, data, {

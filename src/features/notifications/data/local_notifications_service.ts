@@ -1,5 +1,4 @@
-import { reportError, reportFailure } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError, reportFailure, reportMessage } from '@/core/errors/report_error';
 import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
 import { kMainNotificationChannel, kQuietPostChannel } from '@/features/notifications/domain/notification_channel_specs';
 import { chatTag, isUuid, slotFor, stableNotificationId } from '@/features/notifications/domain/notification_tags';
@@ -22,23 +21,11 @@ const stackOf = (error: unknown): string | undefined => (error instanceof Error 
  * a context's entries once it was seen, and hands taps to the push-tap router.
  */
 export class LocalNotificationsService {
-  private static current: LocalNotificationsService | null = null;
-
-  static get instance(): LocalNotificationsService {
-    LocalNotificationsService.current ??= new LocalNotificationsService(createLocalNotifications(), new ChannelNotificationTray());
-    return LocalNotificationsService.current;
-  }
-
-  /** Replaces the process-wide instance (tests). */
-  static use(service: LocalNotificationsService): void {
-    LocalNotificationsService.current = service;
-  }
-
   private initialized = false;
 
   constructor(
-    private readonly notifications: LocalNotifications,
-    private readonly tray: ChannelNotificationTray,
+    private readonly notifications: LocalNotifications = createLocalNotifications(),
+    private readonly tray: Pick<ChannelNotificationTray, 'listRaw' | 'remove'> = new ChannelNotificationTray(),
   ) {}
 
   /** The first call starts handing tapped notifications' data to `onTap`; later calls do nothing. */
@@ -61,7 +48,7 @@ export class LocalNotificationsService {
     const type = pushDataText(data, 'type') ?? '';
     const conversationId = pushDataText(data, 'conversation_id');
     if (type === 'chat_message' && !isUuid(conversationId ?? '')) {
-      await CrashReports.instance.captureMessage('chat notification without a conversation id was not posted', { level: 'warning' });
+      await reportMessage('chat notification without a conversation id was not posted', { level: 'warning' });
       return;
     }
     const slot = slotFor(contextId, conversationId, type);

@@ -1,9 +1,7 @@
-import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { reportMessage } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isNetworkFailure } from '@/features/chat/data/sync/chat_sync_network_failures';
-import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
+import type { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
 import { parseStateItems, staleByItems, updatePushPlan } from '@/features/notifications/domain/chat_state_rules';
 import { kBatchTag } from '@/features/notifications/domain/notification_tags';
 import {
@@ -57,24 +55,6 @@ export async function fetchStaleFromServer(client: KorvitaClient, items: readonl
  * Requests for a reconciliation while one runs are coalesced into one more run.
  */
 export class NotificationReconciler {
-  private static current: NotificationReconciler | null = null;
-
-  /** The UI side's reconciler over the app's tray and backend client. */
-  static get instance(): NotificationReconciler {
-    NotificationReconciler.current ??= new NotificationReconciler({
-      tray: new ChannelNotificationTray(),
-      fetchStale: (items) => fetchStaleFromServer(BackendClient.instance, items),
-      currentUser: () => BackendClient.currentUserId(),
-      report: reportError,
-    });
-    return NotificationReconciler.current;
-  }
-
-  /** Replaces the process-wide instance (tests). */
-  static use(reconciler: NotificationReconciler): void {
-    NotificationReconciler.current = reconciler;
-  }
-
   private inFlight: Promise<number> | null = null;
   private rerunPending = false;
   private rerunKeepMarkedDeleted = true;
@@ -83,7 +63,7 @@ export class NotificationReconciler {
 
   constructor(private readonly options: NotificationReconcilerOptions) {
     this.clock = options.clock ?? createClock();
-    this.warn = options.warn ?? ((message) => CrashReports.instance.captureMessage(message, { level: 'warning' }));
+    this.warn = options.warn ?? ((message) => reportMessage(message, { level: 'warning' }));
   }
 
   /** Removes the entries that a "chat_state" push makes stale; answers how many, 0 on failure. */
