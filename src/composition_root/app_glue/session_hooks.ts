@@ -16,6 +16,7 @@ import { PushStore } from '@/features/notifications/data/push_store';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
+import { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';
 
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */
 export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSystem()): SessionCleanupTargets {
@@ -47,8 +48,7 @@ export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSyst
 export function appSessionCleanup(targets: SessionCleanupTargets = appSessionCleanupTargets()): SessionCleanup {
   return new SessionCleanup({
     steps: SessionCleanupSteps.app(targets),
-    // The active-screen tracker of the notifications and push delivery unit.
-    resetScreenCoverage: awaitingUnit(),
+    resetScreenCoverage: () => ActiveScreenTracker.instance.reset(),
     pushTokenInvalidator: appPushTokenInvalidator,
   });
 }

@@ -11,8 +11,8 @@ export enum PushPermission {
 export interface PushMessage {
   readonly messageId: string | null;
   /** The title and body of the push's notification part, when it has one. */
-  readonly title: string | null;
-  readonly body: string | null;
+  readonly title?: string | null;
+  readonly body?: string | null;
   readonly data: Readonly<Record<string, unknown>>;
 }
 

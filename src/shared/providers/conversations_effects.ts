@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
 
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-
 /** What the conversation list sets off besides its fetch; the chat and notification areas fill it in. */
 export interface ConversationsEffects {
   /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
@@ -13,6 +11,6 @@ export interface ConversationsEffects {
 export const conversationsEffectsProvider = atom<ConversationsEffects>({
   // Filled by the chat sync engine at start-up.
   upkeep: () => {},
-  // The notification tray of the notifications and push delivery unit.
-  cancelForContext: awaitingUnit(Promise.resolve()),
+  // Filled by the notification tray at start-up.
+  cancelForContext: async () => {},
 });
