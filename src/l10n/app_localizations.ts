@@ -868,6 +868,187 @@ export interface AppLocalizations {
   readonly navLists: string;
   /** "Next" */
   readonly next: string;
+  /** "We have suspended your account because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again." */
+  notifAccountSuspendedBody(rule: string, email: string): string;
+  /** "Your account has been suspended" */
+  readonly notifAccountSuspendedTitle: string;
+  /** "New message" */
+  readonly notifChatDirectFallbackTitle: string;
+  /** "Group chat" */
+  readonly notifChatGroupFallbackTitle: string;
+  /** "{name} has accepted your friend request." */
+  notifContactAcceptedBody(name: string): string;
+  /** "Friend request accepted" */
+  readonly notifContactAcceptedTitle: string;
+  /** "{name} is now your friend via your invite link." */
+  notifContactAcceptedViaLinkBody(name: string): string;
+  /** "{name} declined your friend request." */
+  notifContactDeclinedBody(name: string): string;
+  /** "Friend request declined" */
+  readonly notifContactDeclinedTitle: string;
+  /** "{name} would like to be friends with you." */
+  notifContactRequestBody(name: string): string;
+  /** "New friend request" */
+  readonly notifContactRequestTitle: string;
+  /**
+   * "We have removed your {type, select, post {post} comment {comment} event {event} other {message}} because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again."
+   * `type`: "post", "comment", "event", "other", or any code (it shows "other").
+   */
+  notifContentRemovedBody(type: string, rule: string, email: string): string;
+  /** "Your content has been removed" */
+  readonly notifContentRemovedTitle: string;
+  /** "{count, plural, one {Something is still missing for \"{event}\" 👀} other {# things are still missing for \"{event}\" 👀}}" */
+  notifCoordinationNudgeBody(count: number, event: string): string;
+  /** "The date for \"{event}\" is now confirmed." */
+  notifDateConfirmedBody(event: string): string;
+  /** "Date confirmed" */
+  readonly notifDateConfirmedTitle: string;
+  /** "\"{event}\" has been cancelled." */
+  notifEventCancelledBody(event: string): string;
+  /** "Event cancelled" */
+  readonly notifEventCancelledTitle: string;
+  /** "\"{event}\" has been moved to {date}. Your RSVP has been reset." */
+  notifEventDateChangedBody(event: string, date: string): string;
+  /** "The event has been moved" */
+  readonly notifEventDateChangedTitle: string;
+  /** "{name} invited you to an event." */
+  notifEventInvitedBody(name: string): string;
+  /** "Event invitation" */
+  readonly notifEventInvitedTitle: string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderBody(window: string): string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}} · {group}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderGroupBody(window: string, group: string): string;
+  /** "Reminder: {event}" */
+  notifEventReminderTitle(event: string): string;
+  /**
+   * "{name} answers {response, select, going {yes} not_going {no} maybe {maybe} other {}} to the event."
+   * `response`: "going", "not_going", "maybe", "other", or any code (it shows "other").
+   */
+  notifEventRsvpBody(name: string, response: string): string;
+  /** "You've been added to the expense sheet: {sheet}" */
+  notifExpenseMemberBody(sheet: string): string;
+  /** "{name} shared an expense sheet with you." */
+  notifExpenseSharedBody(name: string): string;
+  /** "Shared expense sheet" */
+  readonly notifExpenseSharedTitle: string;
+  /** "The group \"{group}\" has been deleted." */
+  notifGroupDeletedBody(group: string): string;
+  /** "Your admin role in the group has changed." */
+  readonly notifGroupDemotedBody: string;
+  /** "You're now the owner of the group." */
+  readonly notifGroupOwnershipTransferredBody: string;
+  /** "You're now an admin in the group." */
+  readonly notifGroupPromotedBody: string;
+  /** "You've been removed from the group." */
+  readonly notifGroupRemovedBody: string;
+  /** "{name} is now a member of the group." */
+  notifGroupShareAcceptedBody(name: string): string;
+  /** "Invite accepted" */
+  readonly notifGroupShareAcceptedTitle: string;
+  /** "{name} invited you to a group." */
+  notifGroupShareInviteBody(name: string): string;
+  /** "Group invitation" */
+  readonly notifGroupShareInviteTitle: string;
+  /** "{otherCount, plural, =0 {{name} has signed up} one {{name} and 1 other signed up} other {{name} and # others signed up}}" */
+  notifGuestRsvpBody(name: string, otherCount: number): string;
+  /** "New sign-up for {event} 🎉" */
+  notifGuestRsvpTitle(event: string): string;
+  /** "{name} signed up for: {item}" */
+  notifListClaimBody(name: string, item: string): string;
+  /** "{name} shared a list with you." */
+  notifListSharedBody(name: string): string;
+  /** "Shared list" */
+  readonly notifListSharedTitle: string;
+  /** "{name} can no longer bring: {item}" */
+  notifListUnclaimBody(name: string, item: string): string;
+  /** "{who} is now showing photos from {gallery} on a big screen. The screen opens through a private link — anyone with the link can see the photos, including people without a Korvita account." */
+  notifLiveSessionStartedBody(who: string, gallery: string): string;
+  /** "Korvita Live is on" */
+  readonly notifLiveSessionStartedTitle: string;
+  /** "{name} mentioned you in a comment." */
+  notifMentionBody(name: string): string;
+  /** "You were mentioned in a comment" */
+  readonly notifMentionTitle: string;
+  /** "Section 4 of the Terms: you must not harass, threaten or bully others." */
+  readonly notifModerationRuleHarassment: string;
+  /** "Section 4 of the Terms and the Community Guidelines on keeping a decent and respectful tone." */
+  readonly notifModerationRuleHateful: string;
+  /** "Section 4 of the Terms: you must not share illegal content." */
+  readonly notifModerationRuleIllegal: string;
+  /** "Section 4 of the Terms: you must not share sexual videos or intimate images of others without their consent." */
+  readonly notifModerationRuleNonConsensual: string;
+  /** "Section 4 of the Terms, on permitted use of Korvita." */
+  readonly notifModerationRuleOther: string;
+  /** "Section 7 of the Terms, on enforcement and sanctions for breaches of the Terms or the Community Guidelines." */
+  readonly notifModerationRulePolicyViolation: string;
+  /** "Section 4 of the Terms: you must not share sexual material involving or about children, or otherwise abusive sexual content." */
+  readonly notifModerationRuleSexual: string;
+  /** "Section 4 of the Terms: you must not send spam or otherwise misuse the platform." */
+  readonly notifModerationRuleSpam: string;
+  /** "{name} wrote a comment on your post." */
+  notifNewCommentOwnPostBody(name: string): string;
+  /** "{name} commented on your post" */
+  notifNewCommentOwnPostTitle(name: string): string;
+  /** "{name} has replied to your comment." */
+  notifNewCommentReplyBody(name: string): string;
+  /** "{name} replied to your comment" */
+  notifNewCommentReplyTitle(name: string): string;
+  /** "{name} created a new list: {list}" */
+  notifNewCoordinationListBody(name: string, list: string): string;
+  /** "{creator} created a new event: {event}" */
+  notifNewEventBody(creator: string, event: string): string;
+  /** "{name} added an expense: {desc}" */
+  notifNewExpenseBody(name: string, desc: string): string;
+  /** "{name} has joined." */
+  notifNewGroupMemberBody(name: string): string;
+  /** "{name} wrote a new post." */
+  notifNewPostBody(name: string): string;
+  /** "{name} created a poll." */
+  notifNewPostPollBody(name: string): string;
+  /** "The poll has closed — the result is ready." */
+  readonly notifPollClosedBody: string;
+  /** "The poll closes soon — vote now if you haven't already." */
+  readonly notifPollClosingSoonBody: string;
+  /** "The poll options have changed, and your vote has been reset." */
+  readonly notifPollResetBody: string;
+  /** "Someone voted in your poll." */
+  readonly notifPollVoteAnonBody: string;
+  /** "{name} voted in your poll." */
+  notifPollVoteNamedBody(name: string): string;
+  /** "{count, plural, one {{actorName} reacted to your comment.} other {{actorName} and {otherCount} others reacted to your comment.}}" */
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your message.} other {{actorName} and {otherCount} others reacted to your message.}}" */
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your post.} other {{actorName} and {otherCount} others reacted to your post.}}" */
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string;
+  /** "New reaction on your comment" */
+  readonly notifReactionCommentTitle: string;
+  /** "New reaction on your post" */
+  readonly notifReactionPostTitle: string;
+  /**
+   * "{outcome, select, content_removed {We have reviewed your report and removed the reported content.} user_suspended {We have reviewed your report and suspended the reported account.} other {We have reviewed your report. We found that the content did not breach our Terms, and have taken no further action.}}"
+   * `outcome`: "content_removed", "user_suspended", "other", or any code (it shows "other").
+   */
+  notifReportDecisionBody(outcome: string): string;
+  /** "Your report has been decided" */
+  readonly notifReportDecisionTitle: string;
+  /** "Thank you for your report. We are reviewing the case and will let you know once it has been decided." */
+  readonly notifReportReceiptBody: string;
+  /** "We've received your report" */
+  readonly notifReportReceiptTitle: string;
+  /** "\"{event}\": {going} attending · {maybe} maybe · {notGoing} not attending" */
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string;
+  /** "The RSVP deadline has passed" */
+  readonly notifRsvpDeadlineExpiredTitle: string;
+  /** "A wish has been reserved." */
+  readonly notifWishClaimedBody: string;
   /** "Silent updates when chat messages are edited or deleted." */
   readonly notificationChannelQuietDescription: string;
   /** "Quiet updates" */
@@ -1142,6 +1323,8 @@ export interface AppLocalizations {
   readonly pushScreenSubtitle: string;
   /** "Stay updated" */
   readonly pushScreenTitle: string;
+  /** "In the browser, notifications show only while Korvita is open in a tab. Push messages while the app is closed need the phone." */
+  readonly pushScreenWebNote: string;
   /** "Delete some of your own photos, videos or posts to free up space." */
   readonly quotaBlockBody: string;
   /** "I'll clean up myself" */
@@ -3309,6 +3492,338 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('next');
   }
 
+  notifAccountSuspendedBody(rule: string, email: string): string {
+    return this.messages.format('notifAccountSuspendedBody', { rule, email });
+  }
+
+  get notifAccountSuspendedTitle(): string {
+    return this.messages.text('notifAccountSuspendedTitle');
+  }
+
+  get notifChatDirectFallbackTitle(): string {
+    return this.messages.text('notifChatDirectFallbackTitle');
+  }
+
+  get notifChatGroupFallbackTitle(): string {
+    return this.messages.text('notifChatGroupFallbackTitle');
+  }
+
+  notifContactAcceptedBody(name: string): string {
+    return this.messages.format('notifContactAcceptedBody', { name });
+  }
+
+  get notifContactAcceptedTitle(): string {
+    return this.messages.text('notifContactAcceptedTitle');
+  }
+
+  notifContactAcceptedViaLinkBody(name: string): string {
+    return this.messages.format('notifContactAcceptedViaLinkBody', { name });
+  }
+
+  notifContactDeclinedBody(name: string): string {
+    return this.messages.format('notifContactDeclinedBody', { name });
+  }
+
+  get notifContactDeclinedTitle(): string {
+    return this.messages.text('notifContactDeclinedTitle');
+  }
+
+  notifContactRequestBody(name: string): string {
+    return this.messages.format('notifContactRequestBody', { name });
+  }
+
+  get notifContactRequestTitle(): string {
+    return this.messages.text('notifContactRequestTitle');
+  }
+
+  notifContentRemovedBody(type: string, rule: string, email: string): string {
+    return this.messages.format('notifContentRemovedBody', { type, rule, email });
+  }
+
+  get notifContentRemovedTitle(): string {
+    return this.messages.text('notifContentRemovedTitle');
+  }
+
+  notifCoordinationNudgeBody(count: number, event: string): string {
+    return this.messages.format('notifCoordinationNudgeBody', { count, event });
+  }
+
+  notifDateConfirmedBody(event: string): string {
+    return this.messages.format('notifDateConfirmedBody', { event });
+  }
+
+  get notifDateConfirmedTitle(): string {
+    return this.messages.text('notifDateConfirmedTitle');
+  }
+
+  notifEventCancelledBody(event: string): string {
+    return this.messages.format('notifEventCancelledBody', { event });
+  }
+
+  get notifEventCancelledTitle(): string {
+    return this.messages.text('notifEventCancelledTitle');
+  }
+
+  notifEventDateChangedBody(event: string, date: string): string {
+    return this.messages.format('notifEventDateChangedBody', { event, date });
+  }
+
+  get notifEventDateChangedTitle(): string {
+    return this.messages.text('notifEventDateChangedTitle');
+  }
+
+  notifEventInvitedBody(name: string): string {
+    return this.messages.format('notifEventInvitedBody', { name });
+  }
+
+  get notifEventInvitedTitle(): string {
+    return this.messages.text('notifEventInvitedTitle');
+  }
+
+  notifEventReminderBody(window: string): string {
+    return this.messages.format('notifEventReminderBody', { window });
+  }
+
+  notifEventReminderGroupBody(window: string, group: string): string {
+    return this.messages.format('notifEventReminderGroupBody', { window, group });
+  }
+
+  notifEventReminderTitle(event: string): string {
+    return this.messages.format('notifEventReminderTitle', { event });
+  }
+
+  notifEventRsvpBody(name: string, response: string): string {
+    return this.messages.format('notifEventRsvpBody', { name, response });
+  }
+
+  notifExpenseMemberBody(sheet: string): string {
+    return this.messages.format('notifExpenseMemberBody', { sheet });
+  }
+
+  notifExpenseSharedBody(name: string): string {
+    return this.messages.format('notifExpenseSharedBody', { name });
+  }
+
+  get notifExpenseSharedTitle(): string {
+    return this.messages.text('notifExpenseSharedTitle');
+  }
+
+  notifGroupDeletedBody(group: string): string {
+    return this.messages.format('notifGroupDeletedBody', { group });
+  }
+
+  get notifGroupDemotedBody(): string {
+    return this.messages.text('notifGroupDemotedBody');
+  }
+
+  get notifGroupOwnershipTransferredBody(): string {
+    return this.messages.text('notifGroupOwnershipTransferredBody');
+  }
+
+  get notifGroupPromotedBody(): string {
+    return this.messages.text('notifGroupPromotedBody');
+  }
+
+  get notifGroupRemovedBody(): string {
+    return this.messages.text('notifGroupRemovedBody');
+  }
+
+  notifGroupShareAcceptedBody(name: string): string {
+    return this.messages.format('notifGroupShareAcceptedBody', { name });
+  }
+
+  get notifGroupShareAcceptedTitle(): string {
+    return this.messages.text('notifGroupShareAcceptedTitle');
+  }
+
+  notifGroupShareInviteBody(name: string): string {
+    return this.messages.format('notifGroupShareInviteBody', { name });
+  }
+
+  get notifGroupShareInviteTitle(): string {
+    return this.messages.text('notifGroupShareInviteTitle');
+  }
+
+  notifGuestRsvpBody(name: string, otherCount: number): string {
+    return this.messages.format('notifGuestRsvpBody', { name, otherCount });
+  }
+
+  notifGuestRsvpTitle(event: string): string {
+    return this.messages.format('notifGuestRsvpTitle', { event });
+  }
+
+  notifListClaimBody(name: string, item: string): string {
+    return this.messages.format('notifListClaimBody', { name, item });
+  }
+
+  notifListSharedBody(name: string): string {
+    return this.messages.format('notifListSharedBody', { name });
+  }
+
+  get notifListSharedTitle(): string {
+    return this.messages.text('notifListSharedTitle');
+  }
+
+  notifListUnclaimBody(name: string, item: string): string {
+    return this.messages.format('notifListUnclaimBody', { name, item });
+  }
+
+  notifLiveSessionStartedBody(who: string, gallery: string): string {
+    return this.messages.format('notifLiveSessionStartedBody', { who, gallery });
+  }
+
+  get notifLiveSessionStartedTitle(): string {
+    return this.messages.text('notifLiveSessionStartedTitle');
+  }
+
+  notifMentionBody(name: string): string {
+    return this.messages.format('notifMentionBody', { name });
+  }
+
+  get notifMentionTitle(): string {
+    return this.messages.text('notifMentionTitle');
+  }
+
+  get notifModerationRuleHarassment(): string {
+    return this.messages.text('notifModerationRuleHarassment');
+  }
+
+  get notifModerationRuleHateful(): string {
+    return this.messages.text('notifModerationRuleHateful');
+  }
+
+  get notifModerationRuleIllegal(): string {
+    return this.messages.text('notifModerationRuleIllegal');
+  }
+
+  get notifModerationRuleNonConsensual(): string {
+    return this.messages.text('notifModerationRuleNonConsensual');
+  }
+
+  get notifModerationRuleOther(): string {
+    return this.messages.text('notifModerationRuleOther');
+  }
+
+  get notifModerationRulePolicyViolation(): string {
+    return this.messages.text('notifModerationRulePolicyViolation');
+  }
+
+  get notifModerationRuleSexual(): string {
+    return this.messages.text('notifModerationRuleSexual');
+  }
+
+  get notifModerationRuleSpam(): string {
+    return this.messages.text('notifModerationRuleSpam');
+  }
+
+  notifNewCommentOwnPostBody(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostBody', { name });
+  }
+
+  notifNewCommentOwnPostTitle(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostTitle', { name });
+  }
+
+  notifNewCommentReplyBody(name: string): string {
+    return this.messages.format('notifNewCommentReplyBody', { name });
+  }
+
+  notifNewCommentReplyTitle(name: string): string {
+    return this.messages.format('notifNewCommentReplyTitle', { name });
+  }
+
+  notifNewCoordinationListBody(name: string, list: string): string {
+    return this.messages.format('notifNewCoordinationListBody', { name, list });
+  }
+
+  notifNewEventBody(creator: string, event: string): string {
+    return this.messages.format('notifNewEventBody', { creator, event });
+  }
+
+  notifNewExpenseBody(name: string, desc: string): string {
+    return this.messages.format('notifNewExpenseBody', { name, desc });
+  }
+
+  notifNewGroupMemberBody(name: string): string {
+    return this.messages.format('notifNewGroupMemberBody', { name });
+  }
+
+  notifNewPostBody(name: string): string {
+    return this.messages.format('notifNewPostBody', { name });
+  }
+
+  notifNewPostPollBody(name: string): string {
+    return this.messages.format('notifNewPostPollBody', { name });
+  }
+
+  get notifPollClosedBody(): string {
+    return this.messages.text('notifPollClosedBody');
+  }
+
+  get notifPollClosingSoonBody(): string {
+    return this.messages.text('notifPollClosingSoonBody');
+  }
+
+  get notifPollResetBody(): string {
+    return this.messages.text('notifPollResetBody');
+  }
+
+  get notifPollVoteAnonBody(): string {
+    return this.messages.text('notifPollVoteAnonBody');
+  }
+
+  notifPollVoteNamedBody(name: string): string {
+    return this.messages.format('notifPollVoteNamedBody', { name });
+  }
+
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyComment', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyMessage', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyPost', { actorName, count, otherCount });
+  }
+
+  get notifReactionCommentTitle(): string {
+    return this.messages.text('notifReactionCommentTitle');
+  }
+
+  get notifReactionPostTitle(): string {
+    return this.messages.text('notifReactionPostTitle');
+  }
+
+  notifReportDecisionBody(outcome: string): string {
+    return this.messages.format('notifReportDecisionBody', { outcome });
+  }
+
+  get notifReportDecisionTitle(): string {
+    return this.messages.text('notifReportDecisionTitle');
+  }
+
+  get notifReportReceiptBody(): string {
+    return this.messages.text('notifReportReceiptBody');
+  }
+
+  get notifReportReceiptTitle(): string {
+    return this.messages.text('notifReportReceiptTitle');
+  }
+
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string {
+    return this.messages.format('notifRsvpDeadlineExpiredBody', { event, going, maybe, notGoing });
+  }
+
+  get notifRsvpDeadlineExpiredTitle(): string {
+    return this.messages.text('notifRsvpDeadlineExpiredTitle');
+  }
+
+  get notifWishClaimedBody(): string {
+    return this.messages.text('notifWishClaimedBody');
+  }
+
   get notificationChannelQuietDescription(): string {
     return this.messages.text('notificationChannelQuietDescription');
   }
@@ -3855,6 +4370,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get pushScreenTitle(): string {
     return this.messages.text('pushScreenTitle');
+  }
+
+  get pushScreenWebNote(): string {
+    return this.messages.text('pushScreenWebNote');
   }
 
   get quotaBlockBody(): string {
