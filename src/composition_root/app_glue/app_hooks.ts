@@ -129,6 +129,7 @@ const kFilledAtStart: Pick<
   | 'setBadge'
   | 'reconcileNotificationTray'
   | 'removeBatchSummary'
+  | 'watchBellUnread'
 > = {
   resumeFilesAtStart: idle,
   installSessionCleanup: idle,
@@ -162,14 +163,13 @@ const kFilledAtStart: Pick<
   setBadge: idle,
   reconcileNotificationTray: idle,
   removeBatchSummary: idle,
+  watchBellUnread: () => noUnsubscribe,
 };
 
 const kDefaultHooks: AppHooks = {
   ...kFilledAtStart,
   // The media picking unit.
   registerImagePicker: awaitingUnit(done),
-  // The bell of the notification centre.
-  watchBellUnread: awaitingUnit(noUnsubscribe),
   // The contacts unit.
   refreshContacts: awaitingUnit(),
 };

@@ -1,14 +1,22 @@
-import type { AppHooks, PushTokenInvalidator as InvalidatorHook } from '@/composition_root/app_glue/app_hooks';
+import { loadable } from 'jotai/utils';
+
+import type {
+  AppHooks,
+  BellUnreadListener,
+  PushTokenInvalidator as InvalidatorHook,
+  Unsubscribe,
+} from '@/composition_root/app_glue/app_hooks';
 import { appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
 import { crashReporterOptions } from '@/composition_root/app_glue/crash_reporter_options';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
 import { BuildSettings } from '@/core/constants/build_settings';
-import type { ProviderOverride } from '@/core/providers/app_store';
+import { appStore, type AppStore, type ProviderOverride } from '@/core/providers/app_store';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { redactSentryEvent } from '@/core/services/crash_reports/crash_report_redaction';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
+import { bellNotificationsProvider, unreadCountOf } from '@/features/notifications/data/bell_notifications_provider';
 import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
 import { chatStateBackgroundHandler, type BackgroundPushDeps } from '@/features/notifications/data/chat_state_background_handler';
 import type { ForegroundMessageServices } from '@/features/notifications/data/foreground_push_presenter';
@@ -122,6 +130,18 @@ function appPushTokenInvalidator(): InvalidatorHook {
   };
 }
 
+/** Hands the bell's unread count to the listener at once and on every change; null while none were loaded. */
+export function watchBellUnread(store: AppStore, listener: BellUnreadListener): Unsubscribe {
+  const bell = loadable(bellNotificationsProvider);
+  const fire = (): void => {
+    const state = store.get(bell);
+    listener(state.state === 'hasData' ? unreadCountOf(state.data) : null);
+  };
+  const stop = store.sub(bell, fire);
+  fire();
+  return stop;
+}
+
 const kGranted: ReadonlySet<PushPermission> = new Set([PushPermission.authorized, PushPermission.provisional]);
 
 /** The start-up's hooks that push delivery fills. */
@@ -139,6 +159,7 @@ export function notificationHooks(): Pick<
   | 'setBadge'
   | 'reconcileNotificationTray'
   | 'removeBatchSummary'
+  | 'watchBellUnread'
 > {
   return {
     initializePushService: () => appPushService.initialize(),
@@ -155,6 +176,7 @@ export function notificationHooks(): Pick<
       await appNotificationReconciler.reconcile(false);
     },
     removeBatchSummary: () => appNotificationReconciler.removeBatchSummary(),
+    watchBellUnread: (listener) => watchBellUnread(appStore, listener),
   };
 }
 

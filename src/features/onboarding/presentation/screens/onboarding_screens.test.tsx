@@ -99,6 +99,14 @@ describe('PushPermissionScreen', () => {
     expect(router.trail).toEqual(['=/home']);
   });
 
+  it.each([
+    ['a browser, which gets no pushes while closed, says so', false, true],
+    ['the phone says nothing', true, false],
+  ])('%s', (_case, deliversWhileClosed, noted) => {
+    const { texts } = show(<PushPermissionScreen pushService={{ ...pushService(PushPermission.authorized, null), deliversWhileClosed }} />);
+    expect(screen.queryByText(texts.pushScreenWebNote) !== null).toBe(noted);
+  });
+
   it('reports a failing request with its context and still goes home', async () => {
     const failure = new Error('permission service gone');
     const { router } = show(<PushPermissionScreen pushService={pushService(failure, null)} />);
