@@ -60,6 +60,7 @@ export function installActiveScreenTracker(): void {
 /** What the foreground presentation shows pushes with. */
 export function appForegroundServices(): ForegroundMessageServices {
   return {
+    platform: appPushService.deliversWhileClosed ? 'android' : 'web',
     notifications: appLocalNotifications,
     reconciler: appNotificationReconciler,
     screen: ActiveScreenTracker.instance,

@@ -16,6 +16,7 @@ export class NotificationRowsChannel {
     private readonly client: KorvitaClient,
     userId: string,
     onRow: (row: JsonMap) => void,
+    onReady: () => void,
   ) {
     const configured = client
       .channel(`notification_rows_${userId}`)
@@ -26,11 +27,14 @@ export class NotificationRowsChannel {
           if (!this.closed && payload.eventType === 'INSERT') onRow(payload.new);
         },
       );
-    this.channel = subscribeRefetchingOnReconnect(configured, () => {});
+    this.channel = subscribeRefetchingOnReconnect(configured, () => {
+      if (!this.closed) onReady();
+    });
   }
 
-  static open(client: KorvitaClient, userId: string, onRow: (row: JsonMap) => void): NotificationRowsChannel {
-    return new NotificationRowsChannel(client, userId, onRow);
+  /** Joins the user's channel; `onReady` runs when the change stream is ready, the first time and after each reconnect. */
+  static open(client: KorvitaClient, userId: string, onRow: (row: JsonMap) => void, onReady: () => void = () => {}): NotificationRowsChannel {
+    return new NotificationRowsChannel(client, userId, onRow, onReady);
   }
 
   async close(): Promise<void> {

@@ -63,15 +63,19 @@ export async function processForegroundPush(title: string, body: string, data: P
 }
 
 /** Tells the backend that the push of the notification arrived; a failure is reported, never retried. */
-export async function ackPushDelivery(client: KorvitaClient, notificationId: string): Promise<void> {
+export async function ackPushDelivery(client: KorvitaClient, notificationId: string, platform: DeliveryPlatform): Promise<void> {
   try {
-    await invokeEdgeFunction(client, 'ack-push-delivery', { notification_id: notificationId, platform: 'android' });
+    await invokeEdgeFunction(client, 'ack-push-delivery', { notification_id: notificationId, platform });
   } catch (error) {
     await reportError(error, error instanceof Error ? error.stack : undefined, 'ack-push-delivery');
   }
 }
 
+/** Where a push was delivered: the phone, or a browser tab that heard the notification's row. */
+export type DeliveryPlatform = 'android' | 'web';
+
 export interface ForegroundMessageServices {
+  readonly platform: DeliveryPlatform;
   readonly notifications: Pick<LocalNotificationsService, 'show'>;
   readonly reconciler: Reconciler;
   readonly screen: Screen;
@@ -93,5 +97,5 @@ export async function handleForegroundMessage(
     screen: services.screen,
   });
   const notificationId = pushDataText(data, 'notification_id') ?? '';
-  if (notificationId !== '') void ackPushDelivery(services.client(), notificationId);
+  if (notificationId !== '') void ackPushDelivery(services.client(), notificationId, services.platform);
 }

@@ -62,7 +62,7 @@ beforeEach(() => {
     currentUser: () => mette.id,
     report: async () => {},
   });
-  const services: ForegroundMessageServices = { notifications, reconciler, screen, client: () => client };
+  const services: ForegroundMessageServices = { platform: 'android', notifications, reconciler, screen, client: () => client };
   push.onForegroundMessage((message) => void handleForegroundMessage(message, (banner) => banners.push(banner), services));
 });
 
