@@ -1,23 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { signIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
+import { asService } from './service_rest';
 
 const METTE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
-
-/** A call to the stand-in's REST surface with the service role, as the backend's push worker writes. */
-async function asService(path: string, init: RequestInit = {}): Promise<unknown> {
-  const key = inject('serviceRoleKey');
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/${path}`, {
-    ...init,
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
-}
 
 describe('notifications in the web build', () => {
   const session = openPagePerTest();

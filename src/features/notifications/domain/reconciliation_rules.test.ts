@@ -8,17 +8,11 @@ import {
   removableByAnswer,
   StaleWhy,
 } from '@/features/notifications/domain/reconciliation_rules';
-import type { DeliveredChat } from '@/features/notifications/domain/tray_entry_rules';
+import { deliveredChat, kConversationX, kConversationY } from '@/features/notifications/domain/testing/delivered_chat_fixtures';
 
-const X = '0b5e8f0e-3c1d-4a7e-9f2b-6d8c1a2b3c4d';
-const Y = '9a1c2b3d-4e5f-4a6b-8c7d-0e1f2a3b4c5d';
-
-const entry = (conversationId: string, whenMs: number | null, id = 1, markedDeleted = false): DeliveredChat => ({
-  ref: { id, tag: `chat:${conversationId}` },
-  conversationId,
-  whenMs,
-  markedDeleted,
-});
+const X = kConversationX;
+const Y = kConversationY;
+const entry = deliveredChat;
 
 describe('reconciliationQuery', () => {
   it('asks about each conversation and time once, skipping entries without a time or a UUID', () => {
