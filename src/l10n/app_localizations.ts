@@ -36,6 +36,8 @@ export interface AppLocalizations {
   readonly appLockOff: string;
   /** "On" */
   readonly appLockOn: string;
+  /** "The screen lock is only on the phone: this browser cannot confirm that it is you." */
+  readonly appLockPhoneOnly: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -1826,6 +1828,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get appLockOn(): string {
     return this.messages.text('appLockOn');
+  }
+
+  get appLockPhoneOnly(): string {
+    return this.messages.text('appLockPhoneOnly');
   }
 
   get appLockPromptCancel(): string {

@@ -80,7 +80,7 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
       <Pressable
         testID="push-allow"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting, busy: requesting }}
+        aria-disabled={requesting} aria-busy={requesting}
         disabled={requesting}
         onPress={() => void requestPermission()}
         style={[styles.allow, requesting && styles.allowBusy]}
@@ -90,7 +90,7 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
       <Pressable
         testID="push-later"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting }}
+        aria-disabled={requesting}
         disabled={requesting}
         onPress={() => router.go(kHomePath)}
         style={styles.later}
