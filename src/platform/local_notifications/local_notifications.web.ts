@@ -1,6 +1,6 @@
+import { BrowserNotificationTray } from '@/platform/local_notifications/browser_notification_tray';
 import type { LocalNotificationPost, LocalNotifications } from '@/platform/local_notifications/local_notifications_port';
 
-const shown = new Map<string, Notification>();
 let onTap: ((payload: string | null) => void) | null = null;
 
 const allowed = (): boolean => typeof Notification !== 'undefined' && Notification.permission === 'granted';
@@ -10,7 +10,7 @@ const tabHidden = (): boolean => typeof document !== 'undefined' && document.vis
  * The browser's Notification API. A browser has no notification channels and no tray the app can read; a
  * notification is shown only while the tab is in the background and the user allowed notifications, since
  * the app itself shows what arrives while it is in view. A notification of the same tag replaces the earlier
- * one, and a click brings the tab forward and hands over the payload.
+ * one, and a click brings the tab forward and hands over the payload. The shown ones are the page's tray.
  */
 const browser: LocalNotifications = {
   hasAndroidChannels: false,
@@ -27,20 +27,15 @@ const browser: LocalNotifications = {
       silent: !post.channel.playSound,
     });
     notification.onclick = () => {
-      shown.delete(post.tag);
-      notification.close();
+      BrowserNotificationTray.close(post.tag);
       if (typeof window !== 'undefined') window.focus();
       onTap?.(post.payload);
     };
-    notification.onclose = () => {
-      if (shown.get(post.tag) === notification) shown.delete(post.tag);
-    };
-    shown.get(post.tag)?.close();
-    shown.set(post.tag, notification);
+    notification.onclose = () => BrowserNotificationTray.forget(post.tag, notification);
+    BrowserNotificationTray.put(post.tag, post.id, post.whenMs, notification);
   },
-  async cancel(_id, tag) {
-    shown.get(tag)?.close();
-    shown.delete(tag);
+  async cancel(id, tag) {
+    BrowserNotificationTray.close(tag, id);
   },
 };
 
