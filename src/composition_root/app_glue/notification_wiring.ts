@@ -169,7 +169,8 @@ export function notificationHooks(): Pick<
     registerCurrentDeviceToken: () => registerCurrentDeviceToken(tokenTargets()),
     registerPushToken: (token) => registerPushToken(tokenTargets(), token),
     onPushTokenRefresh: (listener) => appPushService.onTokenRefresh(listener),
-    requestNotificationPermission: async () => kGranted.has(await appPushService.requestPermission()),
+    // A browser asks only from the user's own tap (the onboarding's notification page), never at start.
+    requestNotificationPermission: async () => appPushService.deliversWhileClosed && kGranted.has(await appPushService.requestPermission()),
     readPushToken: () => getFcmToken(appPushService),
     nativeAppState: () => appNotificationTray.appState(),
     setBadge: (count) => appNotificationTray.setBadge(count),

@@ -11,6 +11,7 @@ import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { NotificationRowsChannel } from '@/core/services/realtime/notification_rows_channel';
 import { handleForegroundMessage } from '@/features/notifications/data/foreground_push_presenter';
@@ -20,24 +21,36 @@ import type { PushMessage } from '@/platform/push_service/push_service_port';
 
 const appRouter = () => appStore.get(routerProvider);
 
-/** Pushes that arrive in front: from the messaging service, or in a browser from the user's new notification rows. */
+/**
+ * Pushes that arrive in front: from the messaging service, or in a browser from the signed-in user's new
+ * notification rows, whose channel follows the user.
+ */
 function onForegroundMessage(listener: (message: PushMessage) => void): void {
   if (appPushService.deliversWhileClosed) {
     appPushService.onForegroundMessage(listener);
     return;
   }
-  let channel: NotificationRowsChannel | null = null;
-  appStore.sub(authUserIdProvider, () => follow());
+  let following: string | null = null;
+  let channel: Promise<NotificationRowsChannel | null> = Promise.resolve(null);
   const follow = (): void => {
-    void channel?.close();
-    channel = null;
     const userId = appStore.get(authUserIdProvider);
-    if (userId === null) return;
-    channel = NotificationRowsChannel.open(BackendClient.instance, userId, (row) => {
-      const message = pushOfNotificationRow(row);
-      if (message !== null) listener(message);
-    });
+    if (userId === following) return;
+    following = userId;
+    channel = channel
+      .then(async (previous) => {
+        await previous?.close();
+        if (userId === null || following !== userId) return null;
+        return NotificationRowsChannel.open(BackendClient.instance, userId, (row) => {
+          const message = pushOfNotificationRow(row);
+          if (message !== null) listener(message);
+        });
+      })
+      .catch(async (error: unknown) => {
+        await reportError(error, error instanceof Error ? error.stack : undefined, 'notification rows channel');
+        return null;
+      });
   };
+  appStore.sub(authUserIdProvider, follow);
   follow();
 }
 
