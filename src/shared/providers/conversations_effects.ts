@@ -4,8 +4,11 @@ import { atom } from 'jotai';
 export interface ConversationsEffects {
   /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
   upkeep(): void;
-  /** Removes the delivered notifications of the conversation up to the time, in milliseconds since the epoch. */
-  cancelForContext(conversationId: string, readUpToMs: number): Promise<void>;
+  /**
+   * Removes the delivered notifications of the conversation up to the time, in milliseconds since the epoch; all of
+   * them without a time (a thread screen that opens or comes back). Never fails.
+   */
+  cancelForContext(conversationId: string, readUpToMs?: number | null): Promise<void>;
 }
 
 export const conversationsEffectsProvider = atom<ConversationsEffects>({
