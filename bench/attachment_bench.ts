@@ -50,9 +50,7 @@ export async function run(): Promise<readonly BenchRow[]> {
   const { stand, names } = await startAttachmentStand(kObjects);
   const { client } = stand;
   try {
-    // SigningBackend.use sets the process-wide signing client; it is no React hook.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    SigningBackend.use(client, createClock());
+    SigningBackend.install(client, createClock());
     const signing = await timeTasks(
       {
         batched: async () => {
@@ -65,8 +63,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     );
 
     const files = new InMemoryFileSystem();
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the attachment flows' facilities; no React hook
-    AttachmentServices.use({ backend: client, files, cacheFolder: '/cache' });
+    AttachmentServices.install({ backend: client, files, cacheFolder: '/cache' });
     const plaintext = new Uint8Array(kUploadBytes);
     plaintext.set(new TextEncoder().encode('%PDF-1.7\n'));
     plaintext.set(randomBytes(kUploadBytes - 16), 16);

@@ -23,6 +23,7 @@ import { registerGroupsFunctions } from './functions/groups_functions';
 import { registerLiveFunctions } from './functions/live_functions';
 import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
 import { registerEventsFunctions } from './functions/events_functions';
+import { registerPollFunctions } from './functions/poll_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
@@ -137,6 +138,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   registerCoreServicesFunctions(functions);
   registerEventsFunctions(functions);
+  registerPollFunctions(functions);
   registerReportFunctions(functions);
   registerSupportFunctions(functions);
   const authStore = new AuthStore(db);

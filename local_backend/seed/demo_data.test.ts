@@ -123,4 +123,17 @@ describe('demo data', () => {
     expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
     expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
   });
+
+  it.each(['Larsen family', 'Bogklubben'])('fills the feed of %s with posts with pictures, comments, reactions and a poll', async (groupName) => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const group = (await mette.from('groups').select('id').eq('name', groupName)).data?.[0];
+    const posts = (await mette.rpc('get_feed_page', { p_group_id: group?.['id'] })).data as Record<string, unknown>[];
+    const pictured = posts.find((post) => (post['image_urls'] as string[]).length > 0);
+    expect(pictured?.['comment_count']).toBeGreaterThan(1);
+    expect(Object.keys(pictured?.['reaction_counts'] ?? {})).not.toHaveLength(0);
+    expect(posts.some((post) => post['post_type'] === 'poll' && typeof post['poll_id'] === 'string')).toBe(true);
+    const picture = (pictured?.['image_urls'] as string[])[0] ?? '';
+    const signed = await mette.storage.from('post-images').createSignedUrl(picture.replace(/\/demo_/, '/thumb_demo_'), 60);
+    expect(signed.error).toBeNull();
+  });
 });

@@ -56,9 +56,9 @@ afterAll(async () => {
 beforeEach(async () => {
   files = new InMemoryFileSystem();
   await files.ensureDirectory('/picked');
-  AttachmentServices.use({ backend: annClient, files });
-  NativeImage.use(createImageChannel());
-  CrashReports.use(new TestCrashReporter());
+  AttachmentServices.install({ backend: annClient, files });
+  NativeImage.install(createImageChannel());
+  CrashReports.install(new TestCrashReporter());
 });
 
 /** Whether the caller gets a signed URL of the object, as the chat's views ask for one. */
@@ -159,7 +159,7 @@ describe('chat files', () => {
   it('are refused to someone outside the conversation', async () => {
     const message = randomUUID();
     await send(annClient, ann.id, { id: message });
-    AttachmentServices.use({ backend: cyClient, files });
+    AttachmentServices.install({ backend: cyClient, files });
     await expect(uploadAttachment(await pickedPdf(), message, AttachmentOwnerType.message, CHAT)).rejects.toBeInstanceOf(AttachmentUploadException);
     expect(await put(cyClient, 'chat-files', `${CHAT}/${randomUUID()}.pdf`, 'application/pdf')).toBe(false);
   });

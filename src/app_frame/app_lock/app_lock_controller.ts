@@ -66,7 +66,7 @@ export class AppLockController implements AppLifecycleObserver {
   }
 
   /** Replaces the process-wide instance (start-up and tests). */
-  static use(controller: AppLockController): void {
+  static install(controller: AppLockController): void {
     AppLockController.current = controller;
   }
 

@@ -17,7 +17,7 @@ const contexts = (): unknown[] => reporter.exceptions.map((entry) => entry.optio
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   device = new TestDeviceAuth();
   authenticator = new LocalAuthAppLockAuthenticator(device);
 });

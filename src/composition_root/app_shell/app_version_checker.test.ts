@@ -42,7 +42,7 @@ beforeEach(() => {
   heard = [];
   wanted = true;
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearScriptedFailures();
   backend.clearRequests();
 });

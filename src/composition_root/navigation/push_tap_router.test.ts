@@ -138,7 +138,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   for (const entry of rootBannerOverlay.getSnapshot()) rootBannerOverlay.remove(entry);
 });
 

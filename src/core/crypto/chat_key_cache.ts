@@ -55,7 +55,7 @@ export class ChatKeyCache {
   private static backend: ChatKeyBackend | null = null;
 
   /** Sets the backend client whose session and edge functions the cache uses (start-up and tests). */
-  static use(backend: ChatKeyBackend): void {
+  static install(backend: ChatKeyBackend): void {
     ChatKeyCache.backend = backend;
   }
 

@@ -54,8 +54,8 @@ beforeAll(async () => {
     { conversation_id: kStrangers, user_id: bobId },
   ]);
   ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(ann);
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(ann);
   familyDek = (await ChatKeyCache.getKey(kFamily))!;
 });
 
@@ -66,7 +66,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

@@ -53,9 +53,9 @@ beforeEach(async () => {
   await files.ensureDirectory('/picked');
   await files.writeBytes(clip.path, new TextEncoder().encode('source'));
   await files.writeBytes('/picked/thumb.jpg', kFrame);
-  AttachmentServices.use({ backend: stand.client, files, clock });
-  NativeVideo.use(host);
-  CrashReports.use(reporter);
+  AttachmentServices.install({ backend: stand.client, files, clock });
+  NativeVideo.install(host);
+  CrashReports.install(reporter);
   stand.backend.clearScriptedFailures();
 });
 

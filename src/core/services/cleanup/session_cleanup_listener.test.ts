@@ -48,7 +48,7 @@ describe('installSessionCleanup', () => {
   beforeEach(() => {
     client = createTestClient<KorvitaDatabase>(backend);
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     SessionState.set(SessionPresence.unknown);
     script = new CleanupScript();
     const files = new InMemoryFileSystem();
@@ -60,7 +60,7 @@ describe('installSessionCleanup', () => {
       resetScreenCoverage: () => {},
       pushTokenInvalidator: () => null,
     };
-    SessionCleanup.use(new SessionCleanup(options));
+    SessionCleanup.install(new SessionCleanup(options));
     const userIdProvider = createAuthUserIdProvider({ identityStream: authIdentityStream(client.auth), readIdentity: () => null });
     removeListener = installSessionCleanup(createStore(), userIdProvider);
   });
@@ -107,7 +107,7 @@ describe('installSessionCleanup', () => {
   });
 
   it('reports a failure of the listener instead of passing it to the client', async () => {
-    SessionCleanup.use(new FailingSessionStart(options));
+    SessionCleanup.install(new FailingSessionStart(options));
 
     await signIn();
 

@@ -57,7 +57,7 @@ beforeEach(() => {
   files = new InMemoryFileSystem();
   reporter = new TestCrashReporter();
   clock = new TestClock();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client, clock });
   backend.clearRequests();
 });

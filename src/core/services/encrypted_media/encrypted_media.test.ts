@@ -41,7 +41,7 @@ beforeEach(() => {
   now = 1_000_000;
   useCache();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 const flushTouches = () => new Promise((resolve) => setTimeout(resolve, 0));

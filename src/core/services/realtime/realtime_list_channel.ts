@@ -1,6 +1,5 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
 
@@ -13,8 +12,8 @@ export interface ListTopicOptions {
    * subscription: a change announced before the join was not heard.
    */
   readonly onReconnected?: () => void;
-  /** The app's backend client when absent. */
-  readonly client?: KorvitaClient;
+  /** The backend client the channel is joined on: a provider's is its store's `backendClientProvider`. */
+  readonly client: () => KorvitaClient;
 }
 
 /** One subscriber's hold on a list topic; `RealtimeListChannel.dispose` gives it back. */
@@ -57,8 +56,8 @@ export class RealtimeListChannel {
   private static readonly topicsByClient = new WeakMap<KorvitaClient, Map<string, SharedTopic>>();
 
   /** Listens to "change" on the topic; `onReconnected` runs after each return from a lost connection. */
-  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions = {}): ListTopicSubscription {
-    const client = options.client ?? BackendClient.instance;
+  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions): ListTopicSubscription {
+    const client = options.client();
     const topics = RealtimeListChannel.topicsOf(client);
     let shared = topics.get(topic);
     if (shared === undefined) {

@@ -51,7 +51,7 @@ function mount(options: Omit<FetchWithListTopicOptions, 'client'> = {}, fail = f
         if (fail) throw new Error('fetch failed');
         return fetches.length;
       },
-      { ...options, client },
+      { ...options, client: () => client },
     ),
   );
   const store = createStore();
@@ -79,7 +79,7 @@ describe('a list provider', () => {
   it('hears of a change announced before its topic was joined', async () => {
     await signIn();
     let stored = 'before';
-    const provider = providerAtom((_get, ref) => fetchWithListTopic(ref, topic, () => Promise.resolve(stored), { client }));
+    const provider = providerAtom((_get, ref) => fetchWithListTopic(ref, topic, () => Promise.resolve(stored), { client: () => client }));
     const store = createStore();
     let shown = '';
     const show = (): void => void store.get(provider).then((value) => (shown = value));

@@ -14,7 +14,7 @@ describe('handleSystemEvent', () => {
     ['a payload that is not a map is ignored', 'ok', 0, []],
   ])('%s', async (_case, payload, refetches, messages) => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     let count = 0;
     handleSystemEvent(payload, () => count++);
     await Promise.resolve();

@@ -31,9 +31,9 @@ beforeAll(async () => {
 afterAll(() => stand.stop());
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: client, files: new InMemoryFileSystem(), cacheFolder: '/cache' });
+  AttachmentServices.install({ backend: client, files: new InMemoryFileSystem(), cacheFolder: '/cache' });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

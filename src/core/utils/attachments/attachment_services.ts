@@ -27,7 +27,7 @@ export class AttachmentServices {
   private static defaults: { files?: FileSystem; picker?: FilePicker; clock?: Clock; http?: HttpClient } = {};
 
   /** Replaces some of the facilities (tests); the others stay the platform's. */
-  static use(overrides: AttachmentServiceOverrides): void {
+  static install(overrides: AttachmentServiceOverrides): void {
     AttachmentServices.overrides = overrides;
   }
 

@@ -50,9 +50,9 @@ beforeEach(async () => {
   await files.ensureDirectory('/picked');
   picker = new TestFilePicker();
   clock = undefined;
-  AttachmentServices.use({ backend: client, files, picker, cacheFolder: '/cache' });
+  AttachmentServices.install({ backend: client, files, picker, cacheFolder: '/cache' });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -224,7 +224,7 @@ describe('uploadAttachment', () => {
 
   it('fails a finalisation that takes longer than 90 seconds with timedOut', async () => {
     clock = new TestClock();
-    AttachmentServices.use({ backend: client, files, picker, cacheFolder: '/cache', clock });
+    AttachmentServices.install({ backend: client, files, picker, cacheFolder: '/cache', clock });
     backend.scriptFailure({ path: kFinalizePath, delayMs: 500 });
     const file = await picked();
     const pending = failureOf(upload(file));

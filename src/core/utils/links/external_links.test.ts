@@ -30,7 +30,7 @@ describe('openExternalUrl', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     launcher = new TestUrlLauncher();
   });
 

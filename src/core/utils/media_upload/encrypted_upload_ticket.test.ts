@@ -34,9 +34,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: annClient });
+  AttachmentServices.install({ backend: annClient });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -87,7 +87,7 @@ describe('requestEncryptedUploadTicket', () => {
     ['paths outside the own folder', () => annClient, () => [`${kBank}/someone/c.jpg`], 'invalid_request'],
     ['a path ticketed before', () => annClient, () => itemPaths('a'), 'path_taken'],
   ])('passes on the refusal of %s with its server code, and reports it', async (_case, client, paths, code) => {
-    AttachmentServices.use({ backend: client() });
+    AttachmentServices.install({ backend: client() });
     const failure = await failureOf(requestEncryptedUploadTicket('bank-media', paths()));
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.rejectedByServer, serverCode: code });
     expect(failure.detail).toMatch(/^ticket refused: /);

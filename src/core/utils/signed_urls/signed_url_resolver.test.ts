@@ -48,11 +48,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SigningBackend.use(client, createClock());
-  SignedUrlStore.useClock(createClock());
+  SigningBackend.install(client, createClock());
+  SignedUrlStore.installClock(createClock());
   SignedUrlStore.clear();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -76,7 +76,7 @@ describe('batching', () => {
 
   it('sends a batch 60 ms after its first request while requests keep arriving every 5 ms', async () => {
     const clock = new TestClock();
-    SigningBackend.use(client, clock);
+    SigningBackend.install(client, clock);
     const pending: Promise<string | null>[] = [];
     for (let i = 0; i < 14; i++) {
       pending.push(resolvePicture(kPictures[i] ?? ''));
@@ -138,7 +138,7 @@ describe('failures', () => {
   it('signs out when the signing call says the session has expired', async () => {
     scriptBatch(401, { error: 'Invalid or expired session', code: 'invalid_session' });
     const other = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
-    SigningBackend.use(other, createClock());
+    SigningBackend.install(other, createClock());
     expect(await resolvePicture('p0.png')).toBeNull();
     await eventually(() => backend.requests().some((request) => request.path === '/auth/v1/logout'));
     await closeTestClient(other);
@@ -148,7 +148,7 @@ describe('failures', () => {
 describe('caching', () => {
   it('signs again a URL whose expiry is 29 s away, and serves one without expiry for 1,770 s', async () => {
     const clock = new TestClock(Date.now());
-    SignedUrlStore.useClock(clock);
+    SignedUrlStore.installClock(clock);
     scriptBatch(200, { results: [{ url: 'https://cdn.example/short' }], expiresAt: new Date(clock.now() + 29_000).toISOString() });
     expect(await resolvePicture('p0.png')).toBe('https://cdn.example/short');
     expect(await resolvePicture('p0.png')).not.toBe('https://cdn.example/short');
@@ -162,7 +162,7 @@ describe('caching', () => {
 
   it('invalidates the object, its cached variants and the named ones, in every cache', async () => {
     const removed: string[] = [];
-    SignedUrlStore.useFileCaches({
+    SignedUrlStore.installFileCaches({
       removeFromImageFileCache: async (key) => void removed.push(`file:${key}`),
       removeFromEncryptedMediaCache: async (key) => void removed.push(`encrypted:${key}`),
     });

@@ -69,12 +69,12 @@ export class SignedUrlStore {
   private static readonly revisionListeners = new Set<() => void>();
 
   /** Sets the clock that decides freshness (tests). */
-  static useClock(clock: Clock): void {
+  static installClock(clock: Clock): void {
     SignedUrlStore.clock = clock;
   }
 
   /** Sets the file caches that an invalidation also clears (start-up and tests). */
-  static useFileCaches(caches: MediaFileCaches): void {
+  static installFileCaches(caches: MediaFileCaches): void {
     SignedUrlStore.fileCaches = caches;
   }
 

@@ -13,7 +13,7 @@ export class SigningBackend {
   private static currentClock: Clock = createClock();
 
   /** Sets the backend client and the clock of the batch timers and retry waits (tests). */
-  static use(client: KorvitaClient, clock: Clock = createClock()): void {
+  static install(client: KorvitaClient, clock: Clock = createClock()): void {
     SigningBackend.client = client;
     SigningBackend.currentClock = clock;
   }

@@ -271,7 +271,7 @@ describe('uploadProfileImage', () => {
 
   beforeAll(() => {
     crashes = new TestCrashReporter();
-    CrashReports.use(crashes);
+    CrashReports.install(crashes);
   });
 
   const stored = async (path: string): Promise<Metadata> => {

@@ -2,7 +2,6 @@ import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/sup
 
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
-import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AvatarUploader } from '@/features/auth/data/avatar_uploader';
 import {
@@ -18,7 +17,7 @@ import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/
 /** What the repository waits for and calls besides the backend client; the app's own when absent. */
 export interface AuthRepositoryDependencies {
   /** Waits for a running sign-out clean-up, at most its cap. */
-  readonly whenCleanupIdle?: () => Promise<void>;
+  readonly whenCleanupIdle: () => Promise<void>;
   /** Removes this device's push token from the signed-in user; never fails. */
   readonly unregisterDeviceToken?: () => Promise<void>;
   /** Registers this device's push token again for the signed-in user; never fails. */
@@ -67,9 +66,9 @@ export class AuthRepository {
 
   constructor(
     private readonly client: KorvitaClient,
-    dependencies: AuthRepositoryDependencies = {},
+    dependencies: AuthRepositoryDependencies,
   ) {
-    this.whenCleanupIdle = dependencies.whenCleanupIdle ?? (() => SessionCleanup.instance.whenIdle());
+    this.whenCleanupIdle = dependencies.whenCleanupIdle;
     this.unregisterDeviceToken = dependencies.unregisterDeviceToken ?? (() => unregisterCurrentDeviceToken({ client }));
     this.registerDeviceToken = dependencies.registerDeviceToken ?? (async () => registerPushToken({ client }, await getFcmToken().catch(() => null)));
   }

@@ -88,9 +88,9 @@ beforeAll(async () => {
   tampering = new AnswerTampering();
   client = createTestClient<KorvitaDatabase>(backend, { fetch: tampering.fetch });
   await signInAs(client, 'ann@example.test', kPassword);
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(client);
-  AttachmentServices.use({ backend: client });
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(client);
+  AttachmentServices.install({ backend: client });
   repository = new ChatRepository(() => client);
   familyKey = (await ChatKeyCache.getKey(kFamily))!;
 });
@@ -102,7 +102,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
   tampering.clear();

@@ -35,8 +35,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SigningBackend.use(client, createClock());
-  SignedUrlStore.useClock(createClock());
+  SigningBackend.install(client, createClock());
+  SignedUrlStore.installClock(createClock());
   SignedUrlStore.clear();
   backend.clearScriptedFailures();
 });

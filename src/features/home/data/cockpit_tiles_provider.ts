@@ -4,6 +4,7 @@ import { DebouncedInvalidate } from '@/core/services/realtime/debounced_invalida
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 
 import type { PinnedTileData } from '../domain/pinned_tile_data';
@@ -20,12 +21,13 @@ export const cockpitTilesProvider = appLifetimeProviderAtom(async (get, ref): Pr
   const userId = get(authUserIdProvider);
   if (userId === null) return repository.fetchMyTiles();
   const debounced = new DebouncedInvalidate(ref, kCockpitTilesDebounceMs);
-  const conversations = RealtimeListChannel.subscribe(() => debounced.call(), listTopic(ListTopicName.conversations, userId));
+  const conversations = RealtimeListChannel.subscribe(() => debounced.call(), listTopic(ListTopicName.conversations, userId), { client: get(backendClientProvider) });
   ref.onDispose(() => {
     debounced.dispose();
     void RealtimeListChannel.dispose(conversations);
   });
   return fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyTiles(), {
+    client: get(backendClientProvider),
     debounce: kCockpitTilesDebounceMs,
   });
 });

@@ -51,7 +51,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   await backend.sql('delete from public.pinned_items; delete from public.entity_last_seen');
 });
 

@@ -6,8 +6,6 @@ import { parseStoredSession, prefetchSessionOf, storedAccessTokenOf } from '@/fe
 import type { Clock } from '@/platform/clock/clock_port';
 
 export enum ChatPrefetchErrorCode {
-  /** The chat data layer has not installed its background sync. */
-  syncNotInstalled = 'syncNotInstalled',
   /** The session refresh did not finish within its time limit. */
   refreshTimedOut = 'refreshTimedOut',
   refreshReturnedNoSession = 'refreshReturnedNoSession',
@@ -16,7 +14,6 @@ export enum ChatPrefetchErrorCode {
 }
 
 const kMessages: Readonly<Record<ChatPrefetchErrorCode, string>> = {
-  [ChatPrefetchErrorCode.syncNotInstalled]: 'no background chat sync installed',
   [ChatPrefetchErrorCode.refreshTimedOut]: 'refresh timed out',
   [ChatPrefetchErrorCode.refreshReturnedNoSession]: 'refresh returned no session',
   [ChatPrefetchErrorCode.sessionNotPersisted]: 'rotated session not persisted in time',

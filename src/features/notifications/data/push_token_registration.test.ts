@@ -22,7 +22,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   crashes = new TestCrashReporter();
-  CrashReports.use(crashes);
+  CrashReports.install(crashes);
   pushService = new TestPushService();
   backend.clearScriptedFailures();
   await backend.sql('delete from public.push_tokens');

@@ -1,3 +1,5 @@
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
 
@@ -12,3 +14,6 @@ export class OnboardingRepository {
     await registerPushToken({ client: this.client }, token);
   }
 }
+
+/** The onboarding's repository on the store's backend client; a test store may replace it. */
+export const onboardingRepositoryProvider = replaceableAtom((get) => new OnboardingRepository(get(backendClientProvider)()));

@@ -31,10 +31,10 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(client);
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(client);
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearScriptedFailures();
 });
 

@@ -69,7 +69,7 @@ describe('AvatarWidget', () => {
 
 describe('AvatarWidget after its picture was replaced', () => {
   it('signs the picture again once it is invalidated, and shows the new URL', async () => {
-    SignedUrlStore.useFileCaches({ removeFromImageFileCache: async () => {}, removeFromEncryptedMediaCache: async () => {} });
+    SignedUrlStore.installFileCaches({ removeFromImageFileCache: async () => {}, removeFromEncryptedMediaCache: async () => {} });
     const store = createStore();
     let signings = 0;
     store.set(mediaSignerProvider, {

@@ -47,7 +47,7 @@ describe('ChatStoreOpener', () => {
     secure = new TestSecureKeyValueStore();
     driver = new TestChatDbDriver();
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     resolveFails = null;
     slot = new SessionStorePort({
       resolveNoBackupDir: async () => {

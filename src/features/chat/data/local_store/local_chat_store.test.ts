@@ -42,7 +42,7 @@ describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
     clock = new TestClock(Date.UTC(2025, 5, 1));
     forgotten = [];
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     store = await backend.open(folder, {
       clock,
       forgetKey: async (owner, conversationId) => {
@@ -469,7 +469,7 @@ describe('LocalChatStore clean-up after deletions', () => {
 
   it('runs only when a conversation was removed, and reports its failure', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     const backend: RecordingBackend = new RecordingBackend();
     const store = new LocalChatStore(backend as ChatStoreBackend, kOwner, { forgetKey: async () => undefined });
     await store._run((txn) => txn.putConversation(conversationState()));

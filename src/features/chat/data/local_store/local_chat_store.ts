@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError } from '@/core/errors/report_error';
 import { ChatBroadcast, type ChatStream } from '@/features/chat/data/local_store/chat_change_stream';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStore, ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
@@ -459,7 +459,5 @@ async function report(error: unknown, context: string): Promise<void> {
   const reported = new ChatStoreErrorType(errorTypeName(error));
   const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : [];
   if (frames.length > 0) reported.stack = [reported.toString(), ...frames].join('\n');
-  await CrashReports.instance
-    .captureException(reported, { ...(reported.stack !== undefined && { stack: reported.stack }), hint: { context } })
-    .catch(() => undefined);
+  await reportError(reported, reported.stack, context);
 }

@@ -30,10 +30,8 @@ export async function startChatKeyBackend(
   ]);
   const ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
   const secure = new TestSecureKeyValueStore();
-  /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; neither is a React hook */
-  SecureStore.use(new SecureStore(secure));
-  ChatKeyCache.use(ann);
-  /* eslint-enable react-hooks/rules-of-hooks */
+  SecureStore.install(new SecureStore(secure));
+  ChatKeyCache.install(ann);
   return {
     backend,
     ann,

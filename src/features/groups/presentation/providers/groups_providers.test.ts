@@ -2,7 +2,8 @@ import { type Atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
-import { eventually, signInAs } from '../../../../../local_backend/test_support';
+import { closeTestClient, eventually, signedInClient, signInAs } from '../../../../../local_backend/test_support';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
@@ -44,7 +45,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  CrashReports.use(new TestCrashReporter());
+  CrashReports.install(new TestCrashReporter());
   app = initializeTestBackendClient(backend);
   await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
@@ -205,6 +206,22 @@ describe('members', () => {
     await backend.sql("update public.participants set role = 'admin' where user_id = $1", [bob.id]);
     await eventually(() => fetches(MEMBERS) === 3);
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.isAdmin)).toEqual([true, true]);
+  });
+
+  it("of a store with a backend client of its own are read and followed through that client", async () => {
+    const outsider = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
+    const client = await signedInClient(backend, 'cy@example.test', PASSWORD);
+    const store = createStore();
+    store.set(backendClientProvider, () => client);
+    store.sub(groupMembersProvider(FAMILY), () => undefined);
+    await expect(store.get(groupMembersProvider(FAMILY))).resolves.toEqual([]);
+    await eventually(() => client.getChannels().some((channel) => channel.topic === `realtime:${listTopic(ListTopicName.groupMembers, FAMILY)}`));
+    expect(joined()).toBe(0);
+    expect((await store.get(groupRepositoryProvider).fetchMyGroups()).map((group) => group.id)).toEqual([]);
+    await backend.insertRows('participants', [{ entity_type: 'group', entity_id: FAMILY, user_id: outsider.id }]);
+    expect((await store.get(groupRepositoryProvider).fetchMyGroups()).map((group) => group.id)).toEqual([FAMILY]);
+    await backend.sql('delete from public.participants where user_id = $1', [outsider.id]);
+    await closeTestClient(client);
   });
 });
 

@@ -92,7 +92,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 async function openPicker({ groups = [], contacts = [], sheets = [], pins: stored = [] }: Setup) {
