@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  CrashReports.use(new TestCrashReporter());
+  CrashReports.install(new TestCrashReporter());
   stand.backend.clearScriptedFailures();
 });
 

@@ -37,7 +37,7 @@ export const groupPhotoBanksProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get, ref): Promise<readonly PhotoBank[]> => {
     get(authUserIdProvider);
     const repository = get(photoBankRepositoryProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.groupPhotoBanks, groupId), () => repository.fetchGroupBanks(groupId), { client: get(backendClientProvider)() });
+    return fetchWithListTopic(ref, listTopic(ListTopicName.groupPhotoBanks, groupId), () => repository.fetchGroupBanks(groupId), { client: get(backendClientProvider) });
   }),
 );
 

@@ -22,7 +22,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   reports = new TestCrashReporter();
-  CrashReports.use(reports);
+  CrashReports.install(reports);
   stand.backend.clearRequests();
   stand.backend.clearScriptedFailures();
 });
