@@ -30,7 +30,7 @@ function sessionOf(row: JsonMap = {}): LiveSession {
 
 /** Answers every action with the session the test sets, recording the actions. */
 class ScriptedLive extends LiveRepository {
-  session = sessionOf();
+  current = sessionOf();
   failure: unknown = null;
   screens = 0;
   readonly actions: string[] = [];
@@ -42,7 +42,7 @@ class ScriptedLive extends LiveRepository {
 
   private answer(action: string): Promise<LiveSession> {
     this.actions.push(action);
-    return this.failure === null ? Promise.resolve(this.session) : Promise.reject(this.failure);
+    return this.failure === null ? Promise.resolve(this.current) : Promise.reject(this.failure);
   }
 
   override fetch = () => this.answer('get');
@@ -87,7 +87,7 @@ describe('LiveControlScreen', () => {
     for (const hidden of ['live-model-rum', 'live-speed-2', 'live-qr-large', 'live-captions', 'live-debug', 'live-screens', 'live-next']) expect(screen.queryByTestId(hidden)).toBeNull();
     expect(screen.getByTestId('live-display-url')).toHaveTextContent(`https://korvita.app/live/${TOKEN}`);
     expect(screen.getByTestId('live-rotate')).toBeOnTheScreen();
-    live.session = sessionOf({ is_active: true, auto_close_at: at(30_000) });
+    live.current = sessionOf({ is_active: true, auto_close_at: at(30_000) });
     await press('live-activate');
     expect(live.actions).toEqual(['get', 'activate']);
     expect(screen.getByText(texts.liveStatusActive)).toBeOnTheScreen();
@@ -97,7 +97,7 @@ describe('LiveControlScreen', () => {
 
   it('counts one screen in the singular and writes a far closing time in hours', async () => {
     const live = new ScriptedLive();
-    live.session = sessionOf({ is_active: true, auto_close_at: at((2 * 60 + 5) * 60_000) });
+    live.current = sessionOf({ is_active: true, auto_close_at: at((2 * 60 + 5) * 60_000) });
     live.screens = 1;
     await open(live);
     expect(screen.getByTestId('live-screens')).toHaveTextContent(texts.liveScreensConnected(1));
@@ -107,7 +107,7 @@ describe('LiveControlScreen', () => {
 
   it('sends one setting per control; the chosen model and speed are sent again, the chosen QR mode is not', async () => {
     const live = new ScriptedLive();
-    live.session = sessionOf({ is_active: true, speed: 2 });
+    live.current = sessionOf({ is_active: true, speed: 2 });
     await open(live);
     expect(screen.getByTestId('live-speed-label')).toHaveTextContent(texts.liveSpeed2);
     expect(screen.getByTestId('live-speed-fill')).toHaveStyle({ width: '50%' });
@@ -124,11 +124,11 @@ describe('LiveControlScreen', () => {
 
   it('shows a valid pairing code, and the button that creates one once it has expired', async () => {
     const live = new ScriptedLive();
-    live.session = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
+    live.current = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
     await open(live);
     expect(screen.getByTestId('live-pairing-code')).toHaveTextContent('K7P2QX');
     screen.unmount();
-    live.session = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) });
+    live.current = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) });
     await open(live);
     await press('live-create-code');
     expect(live.actions.at(-1)).toBe('pairing_code');
@@ -149,7 +149,7 @@ describe('LiveControlScreen', () => {
 
   it('copies the address and says so, and opens the screen here while on', async () => {
     const live = new ScriptedLive();
-    live.session = sessionOf({ is_active: true });
+    live.current = sessionOf({ is_active: true });
     const { launcher } = await open(live);
     await press('live-copy');
     expect(setStringAsync).toHaveBeenCalledWith(`https://korvita.app/live/${TOKEN}`);
@@ -160,7 +160,7 @@ describe('LiveControlScreen', () => {
 
   it('keeps the session shown when the next photo fails', async () => {
     const live = new ScriptedLive();
-    live.session = sessionOf({ is_active: true });
+    live.current = sessionOf({ is_active: true });
     await open(live);
     live.failure = new LiveException(LiveErrorCode.unknown, 'down');
     await press('live-next');
