@@ -1,7 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import sharp from 'sharp';
-
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
@@ -15,23 +13,11 @@ import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 
+import { noisyCameraJpeg } from './bench_photos';
 import { timeTasks } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
 const kPhotos = 30;
-
-/** A noisy camera-like JPEG of 2400 × 1800, so that the encoder has real work to do. */
-async function cameraPhoto(seed: number): Promise<Uint8Array> {
-  const width = 2400;
-  const height = 1800;
-  const raw = Buffer.alloc(width * height * 3);
-  let state = seed * 2654435761;
-  for (let i = 0; i < raw.length; i++) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    raw[i] = ((i % (width * 3)) / 12 + (state >>> 27)) & 0xff;
-  }
-  return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer());
-}
 
 /**
  * Thirty photos uploaded into a bank (tickets, the bank's sizes and renditions, KRVT, the media rows and the
@@ -46,7 +32,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const picked: PickedMediaFile[] = [];
     const sources: Uint8Array[] = [];
     for (let i = 0; i < kPhotos; i++) {
-      const bytes = await cameraPhoto(i + 1);
+      const bytes = await noisyCameraJpeg(2400, 1800, i + 1);
       sources.push(bytes);
       await files.writeBytes(`/photo-${i}.jpg`, bytes);
       picked.push({ path: `/photo-${i}.jpg`, name: `photo-${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null });
