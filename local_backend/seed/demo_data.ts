@@ -3,6 +3,7 @@ import { seedDemoChat } from './demo_chat';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoLists } from './demo_lists';
 import { seedDemoPosts } from './demo_posts';
@@ -64,6 +65,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoStorage(backend);
+  await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }
