@@ -21,6 +21,8 @@ import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerNotificationFunctions } from './functions/notification_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
+import { registerLiveFunctions } from './functions/live_functions';
+import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
 import { registerEventsFunctions } from './functions/events_functions';
 import { registerPollFunctions } from './functions/poll_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
@@ -144,6 +146,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   registerStorageFunctions(functions);
+  registerPhotoBankFunctions(functions);
+  registerLiveFunctions(functions);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey, db });

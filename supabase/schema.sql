@@ -463,6 +463,80 @@ $$;
 
 
 --
+-- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_bank_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op <> 'INSERT' and old.container_type = 'group' then
+    perform public.announce_list_change('group_photo_banks', old.container_id);
+  end if;
+  if tg_op <> 'DELETE' and new.container_type = 'group'
+    and (tg_op = 'INSERT' or new.container_id is distinct from old.container_id or old.container_type <> 'group') then
+    perform public.announce_list_change('group_photo_banks', new.container_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_category_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_category_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_content_change(case when tg_op = 'DELETE' then old.list_id else new.list_id end, false);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from old_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from new_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -655,6 +729,76 @@ $$;
 
 
 --
+-- Name: announce_item_changes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_changes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((
+    select jsonb_agg(jsonb_build_object('list_id', c.list_id, 'added_by', c.added_by))
+    from (select list_id, added_by from new_items union all select list_id, added_by from old_items) c
+  ));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from old_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from new_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_rows(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_rows(p_rows jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  for changed in
+    select r.list_id, bool_and(public.list_gift_recipient(r.list_id) is not null and r.added_by is distinct from public.list_gift_recipient(r.list_id)) as hidden
+    from jsonb_to_recordset(coalesce(p_rows, '[]')) as r (list_id uuid, added_by uuid)
+    group by r.list_id
+  loop
+    perform public.announce_list_content_change(changed.list_id, changed.hidden);
+  end loop;
+end
+$$;
+
+
+--
 -- Name: announce_list_change(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -663,6 +807,123 @@ CREATE FUNCTION public.announce_list_change(p_list text, p_id uuid) RETURNS void
     SET search_path TO ''
     AS $$
   select realtime.send('{}'::jsonb, 'change', 'list:' || p_list || ':' || p_id::text, true)
+$$;
+
+
+--
+-- Name: announce_list_content_change(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.coordination_lists;
+  recipient uuid;
+  member uuid;
+begin
+  select * into changed from public.coordination_lists where id = p_list_id;
+  if changed.id is null then
+    return;
+  end if;
+  perform public.announce_list_change('coordination_list_items', changed.id);
+  recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
+  if changed.event_id is not null and recipient is null then
+    perform public.announce_list_change('coordination_lists', changed.event_id);
+  end if;
+  for member in select a from public.share_audience('list', changed.id) a where a is distinct from recipient loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+end
+$$;
+
+
+--
+-- Name: announce_list_group_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_group_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.list_group_invitations := case when tg_op = 'DELETE' then old else new end;
+  member uuid;
+begin
+  perform public.announce_list_content_change(changed.list_id, false);
+  for member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = changed.group_id loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_participant_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_participant_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.participants := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.entity_type = 'list' then
+    perform public.announce_list_content_change(changed.entity_id, false);
+    if tg_op = 'DELETE' then
+      perform public.announce_list_change('all_my_lists', changed.user_id);
+    end if;
+  elsif (changed.entity_type = 'group' and exists (select 1 from public.list_group_invitations g where g.group_id = changed.entity_id))
+    or (changed.entity_type = 'event' and exists (select 1 from public.coordination_lists l where l.event_id = changed.entity_id)) then
+    perform public.announce_list_change('all_my_lists', changed.user_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_row_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_row_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  if tg_op = 'DELETE' then
+    perform public.announce_list_change('coordination_list_items', old.id);
+    if old.event_id is not null then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+    for member in select a from public.share_audience('list', old.id) a loop
+      perform public.announce_list_change('all_my_lists', member);
+    end loop;
+    return old;
+  end if;
+  if tg_op = 'UPDATE' then
+    perform public.announce_list_change('coordination_list_items', new.id);
+    if old.event_id is not null and old.event_id is distinct from new.event_id then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+  end if;
+  if new.event_id is not null then
+    perform public.announce_list_change('coordination_lists', new.event_id);
+  end if;
+  for member in
+    select a from public.share_audience('list', new.id) a
+    union
+    select a from public.share_audience('event', old.event_id) a where tg_op = 'UPDATE' and old.event_id is distinct from new.event_id
+  loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
 $$;
 
 
@@ -849,6 +1110,114 @@ $$;
 
 
 --
+-- Name: bank_ceiling_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_ceiling_bytes() RETURNS bigint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 21474836480::bigint $$;
+
+
+SET default_tablespace = '';
+
+SET default_table_access_method = heap;
+
+--
+-- Name: image_banks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.image_banks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    container_type text NOT NULL,
+    container_id uuid NOT NULL,
+    owner_id uuid NOT NULL,
+    name text,
+    full_res_enabled boolean DEFAULT false NOT NULL,
+    request_location_data boolean DEFAULT false NOT NULL,
+    payer_mode text DEFAULT 'owner'::text NOT NULL,
+    is_locked boolean DEFAULT false NOT NULL,
+    expires_at timestamp with time zone,
+    stored_bytes bigint DEFAULT 0 NOT NULL,
+    total_item_count bigint DEFAULT 0 NOT NULL,
+    visible_item_count bigint DEFAULT 0 NOT NULL,
+    hard_ceiling_reached boolean GENERATED ALWAYS AS ((stored_bytes >= '21474836480'::bigint)) STORED,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT image_banks_container_type_check CHECK ((container_type = ANY (ARRAY['event'::text, 'group'::text]))),
+    CONSTRAINT image_banks_name_check CHECK (((name IS NULL) OR ((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 80)))),
+    CONSTRAINT image_banks_payer_mode_check CHECK ((payer_mode = ANY (ARRAY['owner'::text, 'individual'::text]))),
+    CONSTRAINT image_banks_stored_bytes_check CHECK ((stored_bytes >= 0))
+);
+
+
+--
+-- Name: bank_for_manager(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) RETURNS public.image_banks
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks where id = p_bank_id for update;
+  if not found then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if not public.bank_manager(p_caller, v_bank) then
+    raise exception 'NOT_BANK_MANAGER' using errcode = '42501';
+  end if;
+  return v_bank;
+end
+$$;
+
+
+--
+-- Name: bank_manager(uuid, public.image_banks); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select p_bank.owner_id = p_caller or exists (
+    select 1 from public.participants m
+    where m.entity_type = p_bank.container_type and m.entity_id = p_bank.container_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin')
+  ) or (p_bank.container_type = 'event' and exists (select 1 from public.events e where e.id = p_bank.container_id and e.created_by = p_caller))
+$$;
+
+
+--
+-- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_sibling(p_name text) RETURNS TABLE(main_name text, kind text)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  with parts as (select public.bank_object_folder(p_name) as folder, storage.filename(p_name) as file)
+  select folder || substring(file from 7), 'thumb' from parts where file like 'thumb\_%'
+  union all
+  select folder || substring(file from 8 for char_length(file) - 11), 'motion' from parts where file like 'motion\_%.mp4'
+  union all
+  select null, 'rendition' from parts where file like 'grid\_%' or file like 'large\_%' or file like 'preview\_%'
+$$;
+
+
+--
+-- Name: bank_object_folder(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_object_folder(p_name text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $_$ select coalesce(substring(p_name from '^(.*/)[^/]*$'), '') $_$;
+
+
+--
 -- Name: bank_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -858,6 +1227,144 @@ CREATE FUNCTION public.bank_of_object(p_name text) RETURNS uuid
     AS $$
   select public.uuid_or_null((storage.foldername(p_name))[1])
 $$;
+
+
+--
+-- Name: bank_upload_refusal(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_upload_refusal(p_bank_id uuid) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case
+    when not public.can_see_bank(p_bank_id) then 'forbidden'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.is_locked) then 'bank_locked'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.hard_ceiling_reached) then 'bank_hard_ceiling'
+  end
+$$;
+
+
+--
+-- Name: block_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.block_contact(p_user_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_user_id is null or p_user_id = auth.uid() then
+    raise exception 'cannot_block_self' using errcode = 'P0001';
+  end if;
+  if not exists (select 1 from public.profiles where id = p_user_id) then
+    raise exception 'user_not_found' using errcode = 'P0002';
+  end if;
+  insert into public.contact_blocks (blocker_id, blocked_id) values (auth.uid(), p_user_id)
+  on conflict (blocker_id, blocked_id) do nothing;
+  delete from public.contacts
+  where (requester_id = auth.uid() and addressee_id = p_user_id)
+     or (requester_id = p_user_id and addressee_id = auth.uid());
+end
+$$;
+
+
+--
+-- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then p_added_by = auth.uid()
+      when 'program' then p_added_by = auth.uid() and (l.allow_member_items or l.created_by = auth.uid())
+      when 'gift' then p_added_by = auth.uid()
+      else (l.created_by = auth.uid() and (p_added_by is null or p_added_by = auth.uid()))
+        or (l.allow_member_items and p_added_by = auth.uid())
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_categories(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_categories(p_list_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      else l.created_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_read_list_item(l.id, p_added_by) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      when 'gift' then p_added_by = auth.uid()
+      else l.created_by = auth.uid() or p_added_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_join_list_topic(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_join_list_topic(p_topic text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  uuid_pattern constant text := '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+  id text;
+begin
+  if auth.uid() is null or p_topic is null then
+    return false;
+  end if;
+  id := substring(p_topic from '^list:coordination_list_items:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid) and public.list_gift_recipient(id::uuid) is distinct from auth.uid();
+  end if;
+  id := substring(p_topic from '^list_presence_(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid);
+  end if;
+  id := substring(p_topic from '^list:coordination_lists:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_event(id::uuid);
+  end if;
+  return false;
+end
+$_$;
 
 
 --
@@ -991,6 +1498,19 @@ $$;
 
 
 --
+-- Name: can_read_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_see_list(p_list_id)
+    and (public.list_gift_recipient(p_list_id) is distinct from auth.uid() or p_added_by = auth.uid())
+$$;
+
+
+--
 -- Name: can_read_post(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1089,6 +1609,25 @@ $$;
 
 
 --
+-- Name: can_see_bank(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_bank(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.is_participant('photo_bank', p_bank_id) or exists (
+    select 1 from public.image_banks b
+    where b.id = p_bank_id
+      and case b.container_type
+        when 'group' then public.is_participant('group', b.container_id)
+        else public.can_see_event(b.container_id)
+      end
+  )
+$$;
+
+
+--
 -- Name: can_see_event(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1125,6 +1664,23 @@ CREATE FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) RETURNS boolean
         or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
         or (s.event_id is not null and public.can_see_event(s.event_id))
       )
+  )
+$$;
+
+
+--
+-- Name: can_see_item_claims(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_item_claims(p_item_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.coordination_items i
+    where i.id = p_item_id
+      and public.can_see_list(i.list_id)
+      and public.list_gift_recipient(i.list_id) is distinct from auth.uid()
   )
 $$;
 
@@ -1543,10 +2099,6 @@ CREATE FUNCTION public.chat_message_conversation(p_message uuid) RETURNS uuid
   select conversation_id from public.messages where id = p_message
 $$;
 
-
-SET default_tablespace = '';
-
-SET default_table_access_method = heap;
 
 --
 -- Name: messages; Type: TABLE; Schema: public; Owner: -
@@ -2080,6 +2632,79 @@ $$;
 
 
 --
+-- Name: check_coordination_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_claim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  item public.coordination_items;
+  takers integer;
+  brought integer;
+  recent integer;
+  claim_limit constant integer := 30;
+  claim_window constant interval := interval '1 minute';
+begin
+  if auth.uid() is not null and (new.user_id is distinct from auth.uid() or not public.can_see_item_claims(new.item_id)) then
+    raise exception 'new row violates row-level security policy for table "coordination_claims"' using errcode = '42501';
+  end if;
+  select * into item from public.coordination_items where id = new.item_id for update;
+  if item.id is null then
+    return new;
+  end if;
+  new.list_id := item.list_id;
+  select count(*), coalesce(sum(c.qty), 0) into takers, brought from public.coordination_claims c where c.item_id = new.item_id;
+  if (case item.item_type
+    when 'yes_no' then takers >= 1
+    when 'persons' then takers >= coalesce(item.max_persons, 1)
+    when 'quantity' then brought >= coalesce(item.target_qty, 0)
+    else false
+  end) then
+    raise exception 'item_full' using errcode = 'P0001';
+  end if;
+  if auth.uid() is not null then
+    delete from public.coordination_claim_events where user_id = new.user_id and claimed_at < clock_timestamp() - claim_window;
+    select count(*) into recent from public.coordination_claim_events where user_id = new.user_id;
+    if recent >= claim_limit then
+      raise exception 'rate_limit_exceeded' using errcode = 'P0001';
+    end if;
+    insert into public.coordination_claim_events (user_id) values (new.user_id);
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: check_coordination_item(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_item() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.category_id is not null
+    and not exists (select 1 from public.list_categories c where c.id = new.category_id and c.list_id = new.list_id) then
+    raise exception 'category_not_in_list' using errcode = '23503';
+  end if;
+  if tg_op = 'INSERT' and (new.position is null or new.position = -1) then
+    select coalesce(max(i.position) + 1, 0) into new.position
+    from public.coordination_items i
+    where i.list_id = new.list_id and i.category_id is not distinct from new.category_id;
+  end if;
+  if auth.uid() is not null and new.checked_by_user_id is not null and new.checked_by_user_id <> auth.uid()
+    and (tg_op = 'INSERT' or new.checked_by_user_id is distinct from old.checked_by_user_id) then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Only you can be recorded as having ticked an item.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: claims_for(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2092,6 +2717,63 @@ declare
 begin
   perform set_config('request.jwt.claims', jsonb_build_object('sub', p_caller, 'role', 'authenticated')::text, true);
   return prior;
+end
+$$;
+
+
+--
+-- Name: count_bank_media(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_media() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid;
+begin
+  for v_bank in
+    select distinct b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  loop
+    update public.image_banks set
+      total_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank),
+      visible_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank and m.is_visible)
+    where id = v_bank;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: count_bank_object_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_object_bytes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_added bigint := coalesce((new.metadata->>'size')::bigint, 0);
+  v_stored bigint;
+begin
+  if tg_op = 'UPDATE' then
+    v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
+  end if;
+  select stored_bytes into v_stored from public.image_banks where id = v_bank for update;
+  if not found or v_added = 0 then
+    return new;
+  end if;
+  if v_added > 0 and v_stored + v_added > public.bank_ceiling_bytes() then
+    raise exception 'bank_hard_ceiling'
+      using errcode = '53400', detail = 'The upload would take the photo bank past its storage ceiling.';
+  end if;
+  update public.image_banks set stored_bytes = greatest(stored_bytes + v_added, 0) where id = v_bank;
+  return new;
 end
 $$;
 
@@ -2139,6 +2821,73 @@ begin
     perform public.recount_reactions(old.target_type, old.target_id);
   end if;
   return null;
+end
+$$;
+
+
+--
+-- Name: create_coordination_list(text, text, boolean, uuid, boolean, jsonb, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid DEFAULT NULL::uuid, p_hide_from_creator boolean DEFAULT false, p_categories jsonb DEFAULT '[]'::jsonb, p_items jsonb DEFAULT '[]'::jsonb) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  new_id uuid;
+  category_ids uuid[] := '{}';
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if btrim(coalesce(p_title, '')) = '' then
+    raise exception 'list_title_required' using errcode = '22023';
+  end if;
+  if jsonb_typeof(coalesce(p_categories, '[]')) <> 'array' or jsonb_typeof(coalesce(p_items, '[]')) <> 'array' then
+    raise exception 'invalid_list_content' using errcode = '22023', detail = 'Categories and items must be arrays.';
+  end if;
+  insert into public.coordination_lists (event_id, title, template, allow_member_items, created_by, hidden_from_user_id)
+  values (
+    p_event_id,
+    p_title,
+    p_template,
+    case when p_template = 'gift' then true else coalesce(p_allow_member_items, true) end,
+    auth.uid(),
+    case when coalesce(p_hide_from_creator, false) then auth.uid() end
+  )
+  returning id into new_id;
+  if p_template in ('checklist', 'program') then
+    with inserted as (
+      insert into public.list_categories (list_id, name, position)
+      select new_id, c.value #>> '{}', (c.ordinality - 1)::integer
+      from jsonb_array_elements(coalesce(p_categories, '[]')) with ordinality c
+      returning id, position
+    )
+    select coalesce(array_agg(id order by position), '{}') into category_ids from inserted;
+  end if;
+  insert into public.coordination_items (
+    list_id, title, item_type, max_persons, target_qty, added_by, note, category_id, position, start_time,
+    description, link_url, image_url, store_name, price_text
+  )
+  select
+    new_id,
+    i.value ->> 'title',
+    coalesce(i.value ->> 'item_type', 'yes_no'),
+    (i.value ->> 'max_persons')::integer,
+    (i.value ->> 'target_qty')::integer,
+    case when p_template = 'bring' then null else auth.uid() end,
+    i.value ->> 'note',
+    category_ids[(i.value ->> 'category_index')::integer + 1],
+    (i.value ->> 'position')::integer,
+    (i.value ->> 'start_time')::time,
+    i.value ->> 'description',
+    i.value ->> 'link_url',
+    i.value ->> 'image_url',
+    i.value ->> 'store_name',
+    i.value ->> 'price_text'
+  from jsonb_array_elements(coalesce(p_items, '[]')) with ordinality i
+  order by i.ordinality;
+  return new_id;
 end
 $$;
 
@@ -2427,6 +3176,28 @@ $$;
 
 
 --
+-- Name: forget_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(old.name);
+begin
+  update public.image_banks
+  set stored_bytes = greatest(stored_bytes - coalesce((old.metadata->>'size')::bigint, 0), 0)
+  where id = v_bank;
+  delete from public.bank_media where storage_path = old.name;
+  update public.bank_media set thumbnail_path = null where thumbnail_path = old.name;
+  update public.bank_media set motion_path = null where motion_path = old.name;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2473,6 +3244,47 @@ $$;
 
 
 --
+-- Name: get_bank_gallery(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint DEFAULT NULL::bigint, p_limit integer DEFAULT 100) RETURNS TABLE(id uuid, uploader_id uuid, media_type text, storage_path text, thumbnail_path text, motion_path text, size_bytes bigint, upload_seq bigint, created_at timestamp with time zone, captured_at timestamp with time zone, width integer, height integer, has_location_data boolean, location_label text, latitude double precision, longitude double precision, location_resolved_at timestamp with time zone, is_visible boolean, caption text, has_more boolean)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with page as (
+    select m.* from public.bank_media m
+    where m.bank_id = p_bank_id and public.can_see_bank(p_bank_id)
+      and (p_before is null or m.upload_seq < p_before)
+    order by m.upload_seq desc
+    limit least(greatest(coalesce(p_limit, 100), 1), 200) + 1
+  ), numbered as (
+    select page.*, row_number() over (order by page.upload_seq desc) as position, count(*) over () as fetched from page
+  )
+  select n.id, coalesce(n.uploader_id, public.deleted_user_id()), n.media_type, n.storage_path, n.thumbnail_path,
+    n.motion_path, n.size_bytes, n.upload_seq, n.created_at, n.captured_at, n.width, n.height, n.has_location_data,
+    n.location_label, n.latitude, n.longitude, n.location_resolved_at, n.is_visible, n.caption,
+    n.fetched > least(greatest(coalesce(p_limit, 100), 1), 200)
+  from numbered n
+  where n.position <= least(greatest(coalesce(p_limit, 100), 1), 200)
+  order by n.upload_seq desc
+$$;
+
+
+--
+-- Name: get_bank_gallery_counts(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) RETURNS TABLE(total_item_count bigint, visible_item_count bigint, approx_total_bytes bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(b.total_item_count, 0), coalesce(b.visible_item_count, 0), coalesce(b.stored_bytes, 0)
+  from (select 1) one
+  left join public.image_banks b on b.id = p_bank_id and public.can_see_bank(p_bank_id)
+$$;
+
+
+--
 -- Name: get_contact_profiles(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2484,6 +3296,36 @@ CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uu
   from unnest(user_ids) with ordinality as asked (id, position)
   join public.profiles p on p.id = asked.id
   order by asked.position
+$$;
+
+
+--
+-- Name: get_coordination_lists(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_coordination_lists(p_list_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with lists as (
+    select l.* from public.coordination_lists l where l.id = any (p_list_ids)
+  ), items as (
+    select i.* from public.coordination_items i where i.list_id in (select id from lists)
+  ), claims as (
+    select c.item_id, c.user_id, c.qty, c.note from public.coordination_claims c where c.list_id in (select id from lists) order by c.created_at, c.id
+  ), people as (
+    select user_id as id from claims
+    union
+    select checked_by_user_id from items where checked_by_user_id is not null
+  )
+  select json_build_object(
+    'lists', (select coalesce(json_agg(l), '[]') from lists l),
+    'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
+    'items', (select coalesce(json_agg(i), '[]') from items i),
+    'claims', (select coalesce(json_agg(c), '[]') from claims c),
+    'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
+    'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
+  )
 $$;
 
 
@@ -2632,6 +3474,29 @@ $$;
 
 
 --
+-- Name: get_group_photo_bank_summaries(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) RETURNS TABLE(id uuid, name text, full_res_enabled boolean, owner_id uuid, owner_name text, payer_mode text, preview_path text, preview_is_video boolean, created_at timestamp with time zone, total_item_count bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.id, b.name, b.full_res_enabled, b.owner_id, p.name, b.payer_mode,
+    coalesce(preview.thumbnail_path, preview.storage_path), coalesce(preview.media_type = 'video', false),
+    b.created_at, b.total_item_count
+  from public.image_banks b
+  left join public.profiles p on p.id = b.owner_id
+  left join lateral (
+    select m.thumbnail_path, m.storage_path, m.media_type from public.bank_media m
+    where m.bank_id = b.id and m.is_visible
+    order by m.upload_seq desc limit 1
+  ) preview on true
+  where b.container_type = 'group' and b.container_id = p_group_id and public.can_see_bank(b.id)
+  order by b.created_at desc, b.id
+$$;
+
+
+--
 -- Name: get_group_unread_post_counts(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2675,6 +3540,52 @@ $$;
 
 
 --
+-- Name: get_list_creators(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_list_creators(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id, p.name, p.profile_image_url
+    from public.coordination_lists l
+    join public.profiles p on p.id = l.created_by
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
+$$;
+
+
+--
+-- Name: get_lists_shared_status(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, is_shared boolean)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id,
+      exists (select 1 from public.list_group_invitations g where g.list_id = l.id)
+        or exists (
+          select 1 from public.participants p
+          where p.entity_type = 'list' and p.entity_id = l.id and p.user_id is distinct from l.created_by
+        )
+    from public.coordination_lists l
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
+$$;
+
+
+--
 -- Name: get_message_reactors(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2707,6 +3618,21 @@ begin
     (select to_jsonb(s) - 'user_id' from public.account_settings s where s.user_id = auth.uid()),
     '{}'::jsonb
   );
+end
+$$;
+
+
+--
+-- Name: get_my_bank_location_consent(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  return (select c.consented from public.bank_location_consents c where c.bank_id = p_bank_id and c.user_id = auth.uid());
 end
 $$;
 
@@ -3177,6 +4103,57 @@ $$;
 
 
 --
+-- Name: group_create_with_members(uuid, text, text, text, text, text, uuid[], text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  members uuid[];
+  stranger uuid;
+  member_role text := coalesce(p_member_role, 'member');
+  created jsonb;
+begin
+  if member_role not in ('member', 'admin') then
+    raise exception 'INVALID_ROLE' using errcode = '22023', detail = 'Members join as "member" or "admin".';
+  end if;
+  select coalesce(array_agg(id order by first_at), '{}') into members
+  from (
+    select id, min(ord) as first_at
+    from unnest(coalesce(p_member_ids, '{}')) with ordinality as m(id, ord)
+    where id is not null and id <> p_caller
+    group by id
+  ) picked;
+  select m.id into stranger
+  from unnest(members) as m(id)
+  where not exists (
+    select 1 from public.contacts c
+    where c.status = 'accepted'
+      and ((c.requester_id = p_caller and c.addressee_id = m.id) or (c.addressee_id = p_caller and c.requester_id = m.id))
+  )
+  limit 1;
+  if stranger is not null then
+    raise exception 'NOT_A_CONTACT' using errcode = '42501', detail = jsonb_build_object('user_id', stranger)::text;
+  end if;
+  created := public.group_create(
+    p_caller,
+    case when p_name_words is null or cardinality(members) = 0 then p_name
+         else public.group_name_from_members(members, p_name_words, p_name) end,
+    p_description,
+    p_who_can_post,
+    p_who_can_create_events,
+    p_primary_view
+  );
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'group', (created ->> 'id')::uuid, m.id, member_role from unnest(members) as m(id);
+  return created;
+end
+$$;
+
+
+--
 -- Name: group_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3300,6 +4277,39 @@ $$;
 
 
 --
+-- Name: group_name_from_members(uuid[], jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) RETURNS text
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  names text[];
+  word_and text := coalesce(nullif(btrim(p_words ->> 'and'), ''), 'and');
+  word_plus text := coalesce(nullif(btrim(p_words ->> 'plus'), ''), '+{count}');
+  made text;
+begin
+  select coalesce(array_agg(btrim(p.name) order by m.ord), '{}') into names
+  from unnest(p_member_ids) with ordinality as m(id, ord)
+  join public.profiles p on p.id = m.id
+  where nullif(btrim(p.name), '') is not null;
+  made := case cardinality(names)
+    when 0 then null
+    when 1 then names[1]
+    when 2 then names[1] || ' ' || word_and || ' ' || names[2]
+    when 3 then names[1] || ', ' || names[2] || ' ' || word_and || ' ' || names[3]
+    else array_to_string(names[1:3], ', ') || ' ' || replace(word_plus, '{count}', (cardinality(names) - 3)::text)
+  end;
+  if made is null or char_length(btrim(made)) < 2 then
+    return p_fallback;
+  end if;
+  return left(btrim(made), 80);
+end
+$$;
+
+
+--
 -- Name: group_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3392,6 +4402,30 @@ CREATE FUNCTION public.holds_bank_media_ticket(p_name text) RETURNS boolean
     select 1 from public.encrypted_object_keys k
     where k.bucket_id = 'bank-media' and k.name = p_name and k.issued_to = auth.uid()
   )
+$$;
+
+
+--
+-- Name: invitation_target_type(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.invitation_target_type(p_invitation_id uuid) RETURNS text
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select target_type from public.invitations where id = p_invitation_id
+$$;
+
+
+--
+-- Name: is_bank_owner(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_bank_owner(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.image_banks b where b.id = p_bank_id and b.owner_id = auth.uid())
 $$;
 
 
@@ -3597,6 +4631,68 @@ $$;
 
 
 --
+-- Name: list_accept_invitation(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  invitation public.invitations;
+  joined public.coordination_lists;
+  already boolean;
+  caller_email text;
+begin
+  select * into invitation from public.invitations where id = p_invitation_id and target_type = 'list' for update;
+  if invitation.id is null then
+    raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if invitation.status <> 'pending' then
+    raise exception 'INVITATION_NOT_PENDING' using errcode = 'P0001';
+  end if;
+  select lower(email) into caller_email from auth.users where id = p_caller;
+  if invitation.contact_method <> 'link'
+    and invitation.invited_user_id is distinct from p_caller
+    and not (invitation.contact_method = 'email' and lower(invitation.contact_value) = caller_email) then
+    raise exception 'INVITATION_NOT_FOR_YOU' using errcode = '42501';
+  end if;
+  if invitation.expires_at <= now() then
+    raise exception 'INVITATION_EXPIRED' using errcode = 'P0001';
+  end if;
+  select * into joined from public.coordination_lists where id = invitation.target_id;
+  if joined.id is null then
+    raise exception 'LIST_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  already := joined.created_by = p_caller or exists (
+    select from public.participants where entity_type = 'list' and entity_id = joined.id and user_id = p_caller
+  );
+  if not already then
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('list', joined.id, p_caller, 'member');
+  end if;
+  if invitation.contact_method <> 'link' then
+    update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
+  end if;
+  return jsonb_build_object('list', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: list_gift_recipient(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_gift_recipient(p_list_id uuid) RETURNS uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case when l.template = 'gift' then coalesce(l.hidden_from_user_id, l.created_by) end
+  from public.coordination_lists l
+  where l.id = p_list_id
+$$;
+
+
+--
 -- Name: list_pending_group_share_invites(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3617,6 +4713,244 @@ begin
     order by s.created_at desc;
 end
 $$;
+
+
+--
+-- Name: live_connected_displays(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_connected_displays(p_bank_id uuid) RETURNS integer
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select count(*)::integer
+  from public.live_displays d
+  join public.live_sessions s on s.bank_id = d.bank_id and s.is_active
+  where d.bank_id = p_bank_id and public.is_bank_owner(p_bank_id)
+    and d.last_seen_at > now() - (select connected_within from public.live_settings())
+$$;
+
+
+--
+-- Name: live_display_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  if p_display_token is null or p_display_id is null then
+    return null;
+  end if;
+  select * into v_session from public.live_sessions where display_token = p_display_token;
+  if not found then
+    return null;
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
+    return null;
+  end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
+  return jsonb_build_object(
+    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+  );
+end
+$$;
+
+
+--
+-- Name: live_join(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_join(p_caller uuid, p_join_token text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+  v_bank public.image_banks;
+begin
+  select * into v_session from public.live_sessions where join_token = p_join_token;
+  if not found then
+    raise exception 'INVALID_CODE' using errcode = 'P0002';
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  select * into v_bank from public.image_banks where id = v_session.bank_id;
+  if not v_session.is_active or v_bank.is_locked then
+    raise exception 'GALLERY_NOT_JOINABLE' using errcode = '55000';
+  end if;
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'photo_bank', v_bank.id, p_caller, 'member'
+  where not exists (select 1 from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and user_id = p_caller);
+  return jsonb_build_object('bank_id', v_bank.id, 'group_id', v_bank.container_id, 'gallery_name', v_bank.name);
+end
+$$;
+
+
+--
+-- Name: live_redeem_pairing_code(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_redeem_pairing_code(p_code text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text;
+begin
+  update public.live_sessions
+  set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+  where pairing_code = upper(btrim(p_code)) and pairing_code_expires_at > now() and is_active
+  returning display_token into v_token;
+  return v_token;
+end
+$$;
+
+
+--
+-- Name: live_session_action(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_owner uuid;
+  v_session public.live_sessions;
+  v_settings record;
+  v_code text;
+begin
+  select owner_id into v_owner from public.image_banks where id = p_bank_id;
+  if not found then
+    raise exception 'GALLERY_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if v_owner <> p_caller then
+    raise exception 'NOT_GALLERY_OWNER' using errcode = '42501';
+  end if;
+  v_session := public.live_session_of(p_bank_id);
+  select * into v_settings from public.live_settings();
+  case p_action
+    when 'get' then
+      null;
+    when 'activate' then
+      update public.live_sessions set is_active = true, auto_close_at = now() + v_settings.active_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'deactivate' then
+      update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now() where bank_id = p_bank_id;
+    when 'pairing_code' then
+      loop
+        v_code := public.new_live_pairing_code();
+        exit when not exists (select 1 from public.live_sessions where pairing_code = v_code);
+      end loop;
+      update public.live_sessions set pairing_code = v_code, pairing_code_expires_at = now() + v_settings.pairing_code_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'rotate_token' then
+      update public.live_sessions set
+        display_token = public.new_live_token(),
+        join_token = public.new_live_token(),
+        pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+      where bank_id = p_bank_id;
+      delete from public.live_displays where bank_id = p_bank_id;
+    when 'next' then
+      update public.live_sessions set advance_count = advance_count + 1, updated_at = now() where bank_id = p_bank_id;
+    when 'update' then
+      if p_settings is null or jsonb_typeof(p_settings) <> 'object'
+        or (p_settings ? 'display_model' and coalesce(p_settings->>'display_model', '') not in ('rum', 'bord', 'vaeg', 'strom'))
+        or (p_settings ? 'speed' and (jsonb_typeof(p_settings->'speed') <> 'number' or (p_settings->>'speed') !~ '^[0-4]$'))
+        or (p_settings ? 'qr_mode' and coalesce(p_settings->>'qr_mode', '') not in ('large', 'small', 'off'))
+        or (p_settings ? 'show_captions' and jsonb_typeof(p_settings->'show_captions') <> 'boolean')
+        or (p_settings ? 'debug_overlay' and jsonb_typeof(p_settings->'debug_overlay') <> 'boolean') then
+        raise exception 'INVALID_SETTINGS' using errcode = '22023';
+      end if;
+      update public.live_sessions set
+        display_model = coalesce(p_settings->>'display_model', display_model),
+        speed = coalesce((p_settings->>'speed')::integer, speed),
+        qr_mode = coalesce(p_settings->>'qr_mode', qr_mode),
+        show_captions = coalesce((p_settings->>'show_captions')::boolean, show_captions),
+        debug_overlay = coalesce((p_settings->>'debug_overlay')::boolean, debug_overlay),
+        updated_at = now()
+      where bank_id = p_bank_id;
+    else
+      raise exception 'INVALID_ACTION' using errcode = '22023';
+  end case;
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return to_jsonb(v_session);
+end
+$_$;
+
+
+--
+-- Name: new_live_token(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_token() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$ select replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', '') $$;
+
+
+--
+-- Name: live_sessions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_sessions (
+    bank_id uuid NOT NULL,
+    display_token text DEFAULT public.new_live_token() NOT NULL,
+    join_token text DEFAULT public.new_live_token() NOT NULL,
+    is_active boolean DEFAULT false NOT NULL,
+    auto_close_at timestamp with time zone,
+    display_model text DEFAULT 'rum'::text NOT NULL,
+    speed integer DEFAULT 2 NOT NULL,
+    qr_mode text DEFAULT 'large'::text NOT NULL,
+    show_captions boolean DEFAULT true NOT NULL,
+    debug_overlay boolean DEFAULT false NOT NULL,
+    pairing_code text,
+    pairing_code_expires_at timestamp with time zone,
+    mode text DEFAULT 'slideshow'::text NOT NULL,
+    photo_order text DEFAULT 'newest_first'::text NOT NULL,
+    advance_count bigint DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
+    CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
+    CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
+);
+
+
+--
+-- Name: live_session_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_of(p_bank_id uuid) RETURNS public.live_sessions
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  insert into public.live_sessions (bank_id) values (p_bank_id) on conflict (bank_id) do nothing;
+  update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now()
+  where bank_id = p_bank_id and is_active and auto_close_at <= now();
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return v_session;
+end
+$$;
+
+
+--
+-- Name: live_settings(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairing_code_for interval, connected_within interval)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select interval '12 hours', interval '10 minutes', interval '30 seconds' $$;
 
 
 --
@@ -3699,6 +5033,57 @@ $$;
 
 
 --
+-- Name: my_gift_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_gift_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id = auth.uid()
+  union
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
+$$;
+
+
+--
+-- Name: my_visible_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_visible_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with my_groups as (
+    select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = auth.uid()
+  ), my_events as (
+    select e.id from public.events e where e.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = auth.uid()
+    union select g.event_id from public.event_group_invitations g where g.group_id in (select id from my_groups)
+  ), candidates as (
+    select l.id from public.coordination_lists l where l.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'list' and p.user_id = auth.uid()
+    union select g.list_id from public.list_group_invitations g where g.group_id in (select id from my_groups)
+    union select l.id from public.coordination_lists l where l.event_id in (select id from my_events)
+  )
+  select c.id from candidates c where public.can_see_list(c.id)
+$$;
+
+
+--
+-- Name: new_live_pairing_code(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_pairing_code() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  select string_agg(substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', 1 + (get_byte(b, i) % 31), 1), '' order by i)
+  from uuid_send(gen_random_uuid()) b, generate_series(0, 5) i
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3708,6 +5093,217 @@ CREATE FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) RE
     AS $$
   select role from public.participants
   where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
+$$;
+
+
+--
+-- Name: photo_bank_check_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+end
+$$;
+
+
+--
+-- Name: photo_bank_create(uuid, text, uuid, text, boolean, boolean, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_created public.image_banks;
+begin
+  if p_container_type = 'group' then
+    if not exists (select 1 from public.participants where entity_type = 'group' and entity_id = p_container_id and user_id = p_caller) then
+      raise exception 'NOT_GROUP_MEMBER' using errcode = '42501';
+    end if;
+    if p_name is null or char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  elsif p_container_type = 'event' then
+    if not exists (
+      select 1 from public.events e
+      where e.id = p_container_id and e.status <> 'deleted'
+        and (e.created_by = p_caller or exists (
+          select 1 from public.participants m
+          where m.entity_type = 'event' and m.entity_id = e.id and m.user_id = p_caller and m.role in ('owner', 'admin')))
+    ) then
+      raise exception 'NOT_EVENT_MANAGER' using errcode = '42501';
+    end if;
+    if exists (select 1 from public.image_banks where container_type = 'event' and container_id = p_container_id) then
+      raise exception 'BANK_ALREADY_EXISTS' using errcode = '23505';
+    end if;
+    if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  else
+    raise exception 'INVALID_CONTAINER' using errcode = '22023';
+  end if;
+  if coalesce(p_payer_mode, 'owner') not in ('owner', 'individual') then
+    raise exception 'INVALID_SETTINGS' using errcode = '22023';
+  end if;
+  insert into public.image_banks (container_type, container_id, owner_id, name, full_res_enabled, request_location_data, payer_mode)
+  values (p_container_type, p_container_id, p_caller, nullif(btrim(p_name), ''), coalesce(p_full_res_enabled, false),
+          coalesce(p_request_location_data, false), coalesce(p_payer_mode, 'owner'))
+  returning * into v_created;
+  insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_created.id, p_caller, 'owner');
+  return to_jsonb(v_created);
+end
+$$;
+
+
+--
+-- Name: photo_bank_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+  delete from public.participants where entity_type = 'photo_bank' and entity_id = p_bank_id;
+  delete from public.image_banks where id = p_bank_id;
+end
+$$;
+
+
+--
+-- Name: photo_bank_move_to_group(uuid, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+  v_lost bigint;
+  v_title text;
+begin
+  if v_bank.container_type <> 'event' then
+    raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
+  end if;
+  if not exists (
+    select 1 from public.participants m join public.groups g on g.id = m.entity_id
+    where m.entity_type = 'group' and m.entity_id = p_group_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin') and not g.is_temporary
+  ) then
+    raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
+  end if;
+  select count(distinct guest.user_id) into v_lost
+  from public.participants guest
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+    and not exists (
+      select 1 from public.participants member
+      where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
+    );
+  select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  where id = v_bank.id
+  returning * into v_bank;
+  return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
+end
+$$;
+
+
+--
+-- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if not exists (select 1 from public.image_banks where id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_caption(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored text;
+begin
+  if p_caption is not null and char_length(p_caption) > 200 then
+    raise exception 'caption_too_long' using errcode = '22023';
+  end if;
+  update public.bank_media set caption = nullif(p_caption, '')
+  where id = p_media_id and uploader_id = p_caller
+  returning caption into v_stored;
+  if not found then
+    raise exception 'photo_not_found' using errcode = 'P0002';
+  end if;
+  return v_stored;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_dimensions(uuid, uuid, text, integer, integer, timestamp with time zone, boolean, double precision, double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  update public.bank_media set
+    width = coalesce(p_width, width),
+    height = coalesce(p_height, height),
+    captured_at = coalesce(p_captured_at, captured_at),
+    has_location_data = coalesce(p_has_location_data, has_location_data),
+    latitude = case when p_latitude is null then latitude else p_latitude end,
+    longitude = case when p_latitude is null then longitude else p_longitude end
+  where bank_id = p_bank_id and storage_path = p_storage_path and uploader_id = p_caller;
+  if not found then
+    raise exception 'MEDIA_NOT_FOUND' using errcode = 'P0002';
+  end if;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_policy(uuid, uuid, text, boolean, boolean, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+begin
+  if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+    raise exception 'INVALID_NAME' using errcode = '22023';
+  end if;
+  update public.image_banks set
+    name = coalesce(btrim(p_name), name),
+    full_res_enabled = coalesce(p_full_res_enabled, full_res_enabled),
+    is_locked = coalesce(p_is_locked, is_locked),
+    request_location_data = coalesce(p_request_location_data, request_location_data)
+  where id = v_bank.id
+  returning * into v_bank;
+  return to_jsonb(v_bank);
+end
 $$;
 
 
@@ -4132,6 +5728,57 @@ $$;
 
 
 --
+-- Name: record_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_sibling record;
+  v_video boolean := coalesce(new.metadata->>'mimetype', '') like 'video/%';
+  v_meta jsonb := coalesce(new.user_metadata, '{}'::jsonb);
+begin
+  if not exists (select 1 from public.image_banks where id = v_bank) then
+    return null;
+  end if;
+  select * into v_sibling from public.bank_media_sibling(new.name) limit 1;
+  if found then
+    if v_sibling.kind = 'motion' then
+      update public.bank_media set motion_path = new.name where storage_path = v_sibling.main_name and media_type = 'photo';
+    elsif v_sibling.kind = 'thumb' then
+      update public.bank_media set thumbnail_path = new.name
+      where (storage_path = v_sibling.main_name and media_type = 'photo')
+        or (storage_path || '.jpg' = v_sibling.main_name and media_type = 'video');
+    end if;
+    return null;
+  end if;
+  insert into public.bank_media (bank_id, uploader_id, media_type, storage_path, thumbnail_path, motion_path, size_bytes, captured_at, width, height)
+  values (
+    v_bank,
+    new.owner,
+    case when v_video then 'video' else 'photo' end,
+    new.name,
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media'
+        and o.name = public.bank_object_folder(new.name) || 'thumb_' || storage.filename(new.name) || case when v_video then '.jpg' else '' end),
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media' and not v_video
+        and o.name = public.bank_object_folder(new.name) || 'motion_' || storage.filename(new.name) || '.mp4'),
+    coalesce(public.krvt_plaintext_size(coalesce((new.metadata->>'size')::bigint, 0)), 0),
+    case when v_meta->>'captured_at' ~ '^\d{4}-\d{2}-\d{2}T' then (v_meta->>'captured_at')::timestamptz end,
+    case when v_meta->>'width' ~ '^[1-9]\d{0,5}$' then (v_meta->>'width')::integer end,
+    case when v_meta->>'height' ~ '^[1-9]\d{0,5}$' then (v_meta->>'height')::integer end
+  )
+  on conflict (storage_path) do nothing;
+  return null;
+end
+$_$;
+
+
+--
 -- Name: recount_reactions(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4211,6 +5858,26 @@ $$;
 
 
 --
+-- Name: remove_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_contact(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  delete from public.contacts
+  where id = p_contact_id
+    and ((status = 'accepted' and auth.uid() in (requester_id, addressee_id))
+      or (status = 'pending' and requester_id = auth.uid()));
+end
+$$;
+
+
+--
 -- Name: remove_expense_group(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4237,6 +5904,72 @@ begin
   delete from public.invitations where target_type = 'group' and target_id = old.id;
   delete from public.participants where entity_type = 'group' and entity_id = old.id;
   return null;
+end
+$$;
+
+
+--
+-- Name: remove_list_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_list_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.invitations where target_type = 'list' and target_id = old.id;
+  delete from public.participants where entity_type = 'list' and entity_id = old.id;
+  return null;
+end
+$$;
+
+
+--
+-- Name: reorder_list_items(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reorder_list_items(p_items jsonb) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  wanted integer;
+  distinct_ids integer;
+  well_formed boolean;
+  lists integer;
+  moved integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_items) is distinct from 'array' or exists (
+    select 1 from jsonb_array_elements(p_items) e where jsonb_typeof(e) <> 'object'
+  ) then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must be an array of objects.';
+  end if;
+  select count(*), count(distinct m.id), coalesce(bool_and(m.id is not null and m.position is not null and m.position >= 0), true)
+  into wanted, distinct_ids, well_formed
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer);
+  if wanted = 0 then
+    return;
+  end if;
+  if not well_formed or distinct_ids <> wanted then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'Each entry needs its own item id and a position of 0 or more.';
+  end if;
+  select count(distinct i.list_id) into lists
+  from public.coordination_items i
+  join jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer) on m.id = i.id;
+  if lists > 1 then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must belong to one list.';
+  end if;
+  update public.coordination_items i
+  set category_id = m.category_id, position = m.position, updated_at = now()
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer)
+  where i.id = m.id;
+  get diagnostics moved = row_count;
+  if moved <> wanted then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Some of the items cannot be moved by you.';
+  end if;
 end
 $$;
 
@@ -4421,6 +6154,29 @@ begin
     'not_allowed'
   );
   update public.expense_sheets set event_id = p_event_id where id = p_sheet_id;
+end
+$$;
+
+
+--
+-- Name: set_my_bank_location_consent(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored boolean;
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  if p_consented is null then
+    raise exception 'invalid_consent' using errcode = '22023';
+  end if;
+  insert into public.bank_location_consents (bank_id, user_id, consented) values (p_bank_id, auth.uid(), p_consented)
+  on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
+  returning consented into v_stored;
+  return v_stored;
 end
 $$;
 
@@ -4712,6 +6468,21 @@ $$;
 --
 
 CREATE FUNCTION public.touch_group_updated_at() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  new.updated_at := now();
+  return new;
+end
+$$;
+
+
+--
+-- Name: touch_image_bank(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.touch_image_bank() RETURNS trigger
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
@@ -5039,6 +6810,83 @@ CREATE TABLE public.analytics_events (
 
 
 --
+-- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_export_requests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_location_consents (
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    consented boolean NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE; Schema: public; Owner: -
+--
+
+CREATE SEQUENCE public.bank_media_upload_seq_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1;
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE OWNED BY; Schema: public; Owner: -
+--
+
+ALTER SEQUENCE public.bank_media_upload_seq_seq OWNED BY public.bank_media.upload_seq;
+
+
+--
 -- Name: comments; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5064,6 +6912,19 @@ CREATE TABLE public.comments (
     CONSTRAINT comments_image_motion_check CHECK ((jsonb_typeof(image_motion) = 'array'::text)),
     CONSTRAINT comments_reaction_counts_check CHECK ((jsonb_typeof(reaction_counts) = 'object'::text)),
     CONSTRAINT comments_reply_count_check CHECK ((reply_count >= 0))
+);
+
+
+--
+-- Name: contact_blocks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_blocks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    blocker_id uuid NOT NULL,
+    blocked_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT contact_blocks_check CHECK ((blocker_id <> blocked_id))
 );
 
 
@@ -5167,6 +7028,65 @@ CREATE TABLE public.conversations (
 
 
 --
+-- Name: coordination_claim_events; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claim_events (
+    user_id uuid NOT NULL,
+    claimed_at timestamp with time zone DEFAULT clock_timestamp() NOT NULL
+);
+
+
+--
+-- Name: coordination_claims; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claims (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    item_id uuid NOT NULL,
+    list_id uuid,
+    user_id uuid NOT NULL,
+    qty integer,
+    note text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_claims_qty_check CHECK ((qty >= 1))
+);
+
+
+--
+-- Name: coordination_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    title text NOT NULL,
+    item_type text DEFAULT 'yes_no'::text NOT NULL,
+    max_persons integer,
+    target_qty integer,
+    added_by uuid,
+    is_done boolean DEFAULT false NOT NULL,
+    checked_by_user_id uuid,
+    note text,
+    category_id uuid,
+    "position" integer DEFAULT '-1'::integer NOT NULL,
+    start_time time without time zone,
+    description text,
+    link_url text,
+    image_url text,
+    store_name text,
+    price_text text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_items_item_type_check CHECK ((item_type = ANY (ARRAY['yes_no'::text, 'persons'::text, 'quantity'::text, 'open'::text]))),
+    CONSTRAINT coordination_items_max_persons_check CHECK ((max_persons >= 1)),
+    CONSTRAINT coordination_items_position_check CHECK (("position" >= 0)),
+    CONSTRAINT coordination_items_target_qty_check CHECK ((target_qty >= 0)),
+    CONSTRAINT coordination_items_title_check CHECK ((btrim(title) <> ''::text))
+);
+
+
+--
 -- Name: coordination_lists; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5176,7 +7096,12 @@ CREATE TABLE public.coordination_lists (
     title text DEFAULT ''::text NOT NULL,
     created_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    hidden_from_user_id uuid,
+    CONSTRAINT coordination_lists_hidden_gift_check CHECK (((hidden_from_user_id IS NULL) OR (template = 'gift'::text))),
+    CONSTRAINT coordination_lists_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
 );
 
 
@@ -5400,6 +7325,21 @@ CREATE TABLE public.groups (
 
 
 --
+-- Name: list_categories; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_categories (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    name text NOT NULL,
+    "position" integer DEFAULT 0 NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_categories_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_categories_position_check CHECK (("position" >= 0))
+);
+
+
+--
 -- Name: list_group_invitations; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5408,6 +7348,35 @@ CREATE TABLE public.list_group_invitations (
     group_id uuid NOT NULL,
     invited_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: list_templates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_templates (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid DEFAULT auth.uid() NOT NULL,
+    name text NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    items jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_templates_items_check CHECK (((items IS NULL) OR (jsonb_typeof(items) = 'object'::text))),
+    CONSTRAINT list_templates_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_templates_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
+);
+
+
+--
+-- Name: live_displays; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_displays (
+    bank_id uuid NOT NULL,
+    display_id uuid NOT NULL,
+    last_seen_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 
@@ -5852,6 +7821,13 @@ CREATE TABLE storage.objects (
 
 
 --
+-- Name: bank_media upload_seq; Type: DEFAULT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media ALTER COLUMN upload_seq SET DEFAULT nextval('public.bank_media_upload_seq_seq'::regclass);
+
+
+--
 -- Name: users users_pkey; Type: CONSTRAINT; Schema: auth; Owner: -
 --
 
@@ -5884,11 +7860,59 @@ ALTER TABLE ONLY public.analytics_events
 
 
 --
+-- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_location_consents bank_location_consents_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_pkey PRIMARY KEY (bank_id, user_id);
+
+
+--
+-- Name: bank_media bank_media_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_media bank_media_storage_path_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_storage_path_key UNIQUE (storage_path);
+
+
+--
 -- Name: comments comments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.comments
     ADD CONSTRAINT comments_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_blocks contact_blocks_blocker_id_blocked_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_blocked_id_key UNIQUE (blocker_id, blocked_id);
+
+
+--
+-- Name: contact_blocks contact_blocks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_pkey PRIMARY KEY (id);
 
 
 --
@@ -5961,6 +7985,30 @@ ALTER TABLE ONLY public.conversation_sync
 
 ALTER TABLE ONLY public.conversations
     ADD CONSTRAINT conversations_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: coordination_claims coordination_claims_item_id_user_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_user_id_key UNIQUE (item_id, user_id);
+
+
+--
+-- Name: coordination_claims coordination_claims_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: coordination_items coordination_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_pkey PRIMARY KEY (id);
 
 
 --
@@ -6100,6 +8148,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: invitations invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -6108,11 +8164,67 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: list_group_invitations list_group_invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_pkey PRIMARY KEY (list_id, group_id);
+
+
+--
+-- Name: list_templates list_templates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: live_displays live_displays_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_pkey PRIMARY KEY (bank_id, display_id);
+
+
+--
+-- Name: live_sessions live_sessions_display_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_display_token_key UNIQUE (display_token);
+
+
+--
+-- Name: live_sessions live_sessions_join_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_join_token_key UNIQUE (join_token);
+
+
+--
+-- Name: live_sessions live_sessions_pairing_code_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pairing_code_key UNIQUE (pairing_code);
+
+
+--
+-- Name: live_sessions live_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pkey PRIMARY KEY (bank_id);
 
 
 --
@@ -6440,6 +8552,20 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
+-- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
+
+
+--
+-- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, upload_seq DESC);
+
+
+--
 -- Name: comments_image_urls_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6458,6 +8584,13 @@ CREATE INDEX comments_parent_idx ON public.comments USING btree (parent_comment_
 --
 
 CREATE INDEX comments_post_page_idx ON public.comments USING btree (post_id, created_at, id);
+
+
+--
+-- Name: contact_blocks_blocked_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX contact_blocks_blocked_idx ON public.contact_blocks USING btree (blocked_id);
 
 
 --
@@ -6482,10 +8615,59 @@ CREATE INDEX conversations_group_id_idx ON public.conversations USING btree (gro
 
 
 --
+-- Name: coordination_claim_events_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claim_events_user_idx ON public.coordination_claim_events USING btree (user_id, claimed_at);
+
+
+--
+-- Name: coordination_claims_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_list_idx ON public.coordination_claims USING btree (list_id);
+
+
+--
+-- Name: coordination_claims_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_user_idx ON public.coordination_claims USING btree (user_id);
+
+
+--
+-- Name: coordination_items_category_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_category_idx ON public.coordination_items USING btree (category_id);
+
+
+--
+-- Name: coordination_items_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_list_idx ON public.coordination_items USING btree (list_id);
+
+
+--
+-- Name: coordination_lists_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_created_by_idx ON public.coordination_lists USING btree (created_by);
+
+
+--
 -- Name: coordination_lists_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btree (event_id);
+
+
+--
+-- Name: coordination_lists_hidden_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
 
 
 --
@@ -6566,6 +8748,27 @@ CREATE UNIQUE INDEX group_share_invites_pending_idx ON public.group_share_invite
 
 
 --
+-- Name: image_banks_container_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_container_idx ON public.image_banks USING btree (container_type, container_id, created_at DESC);
+
+
+--
+-- Name: image_banks_one_per_event; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX image_banks_one_per_event ON public.image_banks USING btree (container_id) WHERE (container_type = 'event'::text);
+
+
+--
+-- Name: image_banks_owner_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_owner_idx ON public.image_banks USING btree (owner_id);
+
+
+--
 -- Name: invitations_invited_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6580,10 +8783,24 @@ CREATE INDEX invitations_target_idx ON public.invitations USING btree (target_ty
 
 
 --
+-- Name: list_categories_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_categories_list_idx ON public.list_categories USING btree (list_id, "position");
+
+
+--
 -- Name: list_group_invitations_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX list_group_invitations_group_idx ON public.list_group_invitations USING btree (group_id);
+
+
+--
+-- Name: list_templates_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_templates_user_idx ON public.list_templates USING btree (user_id, created_at);
 
 
 --
@@ -6811,6 +9028,34 @@ CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (star
 
 
 --
+-- Name: image_banks announce_bank_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_bank_change AFTER INSERT OR DELETE OR UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.announce_bank_change();
+
+
+--
+-- Name: list_categories announce_category_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_category_change AFTER INSERT OR DELETE OR UPDATE ON public.list_categories FOR EACH ROW EXECUTE FUNCTION public.announce_category_change();
+
+
+--
+-- Name: coordination_claims announce_claim_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_deletes AFTER DELETE ON public.coordination_claims REFERENCING OLD TABLE AS old_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_deletes();
+
+
+--
+-- Name: coordination_claims announce_claim_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_inserts AFTER INSERT ON public.coordination_claims REFERENCING NEW TABLE AS new_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_inserts();
+
+
+--
 -- Name: conversations announce_conversation_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6864,6 +9109,55 @@ CREATE TRIGGER announce_group_seen AFTER INSERT OR DELETE OR UPDATE ON public.en
 --
 
 CREATE TRIGGER announce_invitation_change AFTER INSERT OR DELETE OR UPDATE ON public.invitations FOR EACH ROW EXECUTE FUNCTION public.announce_invitation_change();
+
+
+--
+-- Name: coordination_items announce_item_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_deletes AFTER DELETE ON public.coordination_items REFERENCING OLD TABLE AS old_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_deletes();
+
+
+--
+-- Name: coordination_items announce_item_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_inserts AFTER INSERT ON public.coordination_items REFERENCING NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_inserts();
+
+
+--
+-- Name: coordination_items announce_item_updates; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_updates AFTER UPDATE ON public.coordination_items REFERENCING OLD TABLE AS old_items NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_changes();
+
+
+--
+-- Name: list_group_invitations announce_list_group_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_group_change AFTER INSERT OR DELETE ON public.list_group_invitations FOR EACH ROW EXECUTE FUNCTION public.announce_list_group_change();
+
+
+--
+-- Name: participants announce_list_participant_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_participant_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_list_participant_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_change AFTER INSERT OR UPDATE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_delete BEFORE DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
 
 
 --
@@ -7000,6 +9294,27 @@ CREATE TRIGGER check_comment_write BEFORE INSERT OR UPDATE ON public.comments FO
 
 
 --
+-- Name: coordination_claims check_coordination_claim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_claim BEFORE INSERT ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.check_coordination_claim();
+
+
+--
+-- Name: coordination_items check_coordination_item; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_item BEFORE INSERT OR UPDATE ON public.coordination_items FOR EACH ROW EXECUTE FUNCTION public.check_coordination_item();
+
+
+--
+-- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER count_bank_media AFTER INSERT OR DELETE OR UPDATE OF is_visible, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.count_bank_media();
+
+
+--
 -- Name: comments count_comments; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7056,6 +9371,13 @@ CREATE TRIGGER keep_shared_data_of_deleted_account BEFORE DELETE ON public.profi
 
 
 --
+-- Name: bank_media realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.bank_media FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: conversation_reads realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7084,6 +9406,13 @@ CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXEC
 
 
 --
+-- Name: coordination_lists remove_list_rows; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER remove_list_rows AFTER DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.remove_list_rows();
+
+
+--
 -- Name: posts stamp_post_edit; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7105,6 +9434,13 @@ CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH RO
 
 
 --
+-- Name: image_banks touch_image_bank; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.touch_image_bank();
+
+
+--
 -- Name: messages capture_message; Type: TRIGGER; Schema: realtime; Owner: -
 --
 
@@ -7112,10 +9448,31 @@ CREATE TRIGGER capture_message AFTER INSERT ON realtime.messages FOR EACH ROW WH
 
 
 --
+-- Name: objects count_bank_object_bytes; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER count_bank_object_bytes BEFORE INSERT OR UPDATE OF metadata ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.count_bank_object_bytes();
+
+
+--
+-- Name: objects forget_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER forget_bank_object AFTER DELETE ON storage.objects FOR EACH ROW WHEN ((old.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.forget_bank_object();
+
+
+--
 -- Name: objects forget_object_key; Type: TRIGGER; Schema: storage; Owner: -
 --
 
 CREATE TRIGGER forget_object_key AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.forget_object_key();
+
+
+--
+-- Name: objects record_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER record_bank_object AFTER INSERT ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.record_bank_object();
 
 
 --
@@ -7139,6 +9496,54 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_uploader_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_uploader_id_fkey FOREIGN KEY (uploader_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -7171,6 +9576,22 @@ ALTER TABLE ONLY public.comments
 
 ALTER TABLE ONLY public.comments
     ADD CONSTRAINT comments_post_id_fkey FOREIGN KEY (post_id) REFERENCES public.posts(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_blocks contact_blocks_blocked_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocked_id_fkey FOREIGN KEY (blocked_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_blocks contact_blocks_blocker_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_fkey FOREIGN KEY (blocker_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -7262,6 +9683,70 @@ ALTER TABLE ONLY public.conversations
 
 
 --
+-- Name: coordination_claim_events coordination_claim_events_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claim_events
+    ADD CONSTRAINT coordination_claim_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.coordination_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_items coordination_items_added_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_added_by_fkey FOREIGN KEY (added_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_category_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_category_id_fkey FOREIGN KEY (category_id) REFERENCES public.list_categories(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_checked_by_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_checked_by_user_id_fkey FOREIGN KEY (checked_by_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: coordination_lists coordination_lists_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7275,6 +9760,14 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_lists coordination_lists_hidden_from_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_lists
+    ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -7454,6 +9947,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_owner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES public.profiles(id);
+
+
+--
 -- Name: invitations invitations_accepted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7478,6 +9979,14 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: list_group_invitations list_group_invitations_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7499,6 +10008,30 @@ ALTER TABLE ONLY public.list_group_invitations
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: list_templates list_templates_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_displays live_displays_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_sessions live_sessions_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
 
 
 --
@@ -7877,6 +10410,38 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
+-- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_location_consents ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_media; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_media ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers lift their blocks" ON public.contact_blocks FOR DELETE TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
+-- Name: contact_blocks blockers read their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers read their blocks" ON public.contact_blocks FOR SELECT TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
 -- Name: contacts both sides read their contact relations; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -7888,6 +10453,12 @@ CREATE POLICY "both sides read their contact relations" ON public.contacts FOR S
 --
 
 ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_blocks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_blocks ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -7932,10 +10503,35 @@ ALTER TABLE public.conversation_sync ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.conversations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: coordination_claim_events; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claim_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claims ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_items ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: coordination_lists; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.coordination_lists ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_lists creators read their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELECT TO authenticated USING ((created_by = auth.uid()));
+
 
 --
 -- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
@@ -8063,6 +10659,12 @@ CREATE POLICY "guests read their events" ON public.events FOR SELECT TO authenti
 
 
 --
+-- Name: image_banks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.image_banks ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -8083,10 +10685,52 @@ CREATE POLICY "inviters, invitees and group admins read invitations" ON public.i
 
 
 --
+-- Name: coordination_items item editors change items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors change items" ON public.coordination_items FOR UPDATE TO authenticated USING (public.can_change_list_item(list_id, added_by)) WITH CHECK (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: coordination_items item editors delete items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors delete items" ON public.coordination_items FOR DELETE TO authenticated USING (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: list_categories list editors add categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors add categories" ON public.list_categories FOR INSERT TO authenticated WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors change categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors change categories" ON public.list_categories FOR UPDATE TO authenticated USING (public.can_change_list_categories(list_id)) WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors delete categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors delete categories" ON public.list_categories FOR DELETE TO authenticated USING (public.can_change_list_categories(list_id));
+
+
+--
 -- Name: coordination_lists list managers change their lists; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list managers change their lists" ON public.coordination_lists FOR UPDATE TO authenticated USING (public.is_list_manager(id)) WITH CHECK (((event_id IS NULL) OR public.can_see_event(event_id)));
+
+
+--
+-- Name: coordination_lists list managers delete their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list managers delete their lists" ON public.coordination_lists FOR DELETE TO authenticated USING (public.is_list_manager(id));
 
 
 --
@@ -8104,10 +10748,38 @@ CREATE POLICY "list managers unshare lists" ON public.list_group_invitations FOR
 
 
 --
+-- Name: coordination_items list members add items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members add items" ON public.coordination_items FOR INSERT TO authenticated WITH CHECK (public.can_add_list_item(list_id, added_by));
+
+
+--
 -- Name: list_group_invitations list members and group members read list groups; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list members and group members read list groups" ON public.list_group_invitations FOR SELECT TO authenticated USING ((public.can_see_list(list_id) OR public.is_participant('group'::text, group_id)));
+
+
+--
+-- Name: list_categories list members read categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read categories" ON public.list_categories FOR SELECT TO authenticated USING ((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)));
+
+
+--
+-- Name: coordination_claims list members read claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read claims" ON public.coordination_claims FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids)))));
+
+
+--
+-- Name: coordination_items list members read items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read items" ON public.coordination_items FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND ((added_by = ( SELECT auth.uid() AS uid)) OR (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids))))));
 
 
 --
@@ -8118,16 +10790,54 @@ CREATE POLICY "list members read their lists" ON public.coordination_lists FOR S
 
 
 --
+-- Name: list_categories; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_categories ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: list_group_invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.list_group_invitations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: list_templates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_displays; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_displays ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_sessions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_sessions ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: login_events; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.login_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims members claim for themselves; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members claim for themselves" ON public.coordination_claims FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.can_see_item_claims(item_id)));
+
+
+--
+-- Name: coordination_lists members create lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members create lists" ON public.coordination_lists FOR INSERT TO authenticated WITH CHECK (((created_by = auth.uid()) AND ((event_id IS NULL) OR public.can_see_event(event_id)) AND ((hidden_from_user_id IS NULL) OR (hidden_from_user_id = auth.uid()))));
+
 
 --
 -- Name: message_reactions members react as themselves; Type: POLICY; Schema: public; Owner: -
@@ -8188,10 +10898,31 @@ CREATE POLICY "members read who is in their conversations" ON public.conversatio
 
 
 --
+-- Name: bank_media members see the media of their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see the media of their banks" ON public.bank_media FOR SELECT TO authenticated USING (public.can_see_bank(bank_id));
+
+
+--
+-- Name: image_banks members see their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see their banks" ON public.image_banks FOR SELECT TO authenticated USING (public.can_see_bank(id));
+
+
+--
 -- Name: messages members send messages as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "members send messages as themselves" ON public.messages FOR INSERT TO authenticated WITH CHECK (((sender_id = auth.uid()) AND (message_type = 'user'::text) AND public.is_conversation_member(conversation_id) AND public.chat_texts_encrypted(text, text_enc, key_version, link_preview_enc)));
+
+
+--
+-- Name: coordination_claims members withdraw their own claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members withdraw their own claims" ON public.coordination_claims FOR DELETE TO authenticated USING ((user_id = auth.uid()));
 
 
 --
@@ -8223,6 +10954,27 @@ ALTER TABLE public.messages ENABLE ROW LEVEL SECURITY;
 --
 
 CREATE POLICY "owners and admins change their groups" ON public.groups FOR UPDATE TO authenticated USING ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text]))) WITH CHECK ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text])));
+
+
+--
+-- Name: list_templates owners delete their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners delete their templates" ON public.list_templates FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners read their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners read their templates" ON public.list_templates FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners save templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners save templates" ON public.list_templates FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
 
 
 --
@@ -8504,6 +11256,13 @@ CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DEL
 
 
 --
+-- Name: bank_location_consents users see their own consents; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own consents" ON public.bank_location_consents FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: reactions users take back their own reaction; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -8524,6 +11283,20 @@ CREATE POLICY "voters read their votes, the audience those of a public poll" ON 
 --
 
 CREATE POLICY "writers of a feed add their own posts" ON public.posts FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_post_to_feed(context_type, group_id, event_id)));
+
+
+--
+-- Name: messages list members join list channels; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members join list channels" ON realtime.messages FOR SELECT TO authenticated USING (public.can_join_list_topic(realtime.topic()));
+
+
+--
+-- Name: messages list members track their presence; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members track their presence" ON realtime.messages FOR INSERT TO authenticated WITH CHECK (((extension = 'presence'::text) AND (realtime.topic() ~~ 'list\_presence\_%'::text) AND public.can_join_list_topic(realtime.topic())));
 
 
 --
@@ -8571,21 +11344,14 @@ CREATE POLICY "admins replace group images" ON storage.objects FOR UPDATE TO aut
 -- Name: objects bank members add media under their own folder with a ticket; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
+CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
 
 
 --
 -- Name: objects bank members read bank media; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name))));
-
-
---
--- Name: objects bank members remove their own media; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "bank members remove their own media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND (owner = auth.uid())));
+CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name))));
 
 
 --
@@ -8671,6 +11437,13 @@ CREATE POLICY "uploaders add chat pictures under their own id" ON storage.object
 
 
 --
+-- Name: objects uploaders and bank owners remove bank media; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "uploaders and bank owners remove bank media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND ((owner = auth.uid()) OR public.is_bank_owner(public.bank_of_object(name)))));
+
+
+--
 -- Name: objects uploaders remove files never registered; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -8731,6 +11504,13 @@ CREATE POLICY "users replace pictures in their own folder" ON storage.objects FO
 --
 
 CREATE PUBLICATION supabase_realtime WITH (publish = 'insert, update, delete, truncate');
+
+
+--
+-- Name: supabase_realtime bank_media; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.bank_media;
 
 
 --
@@ -8929,6 +11709,34 @@ GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platfor
 
 
 --
+-- Name: FUNCTION announce_bank_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_bank_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_category_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_category_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_event_guest_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -8943,10 +11751,66 @@ REVOKE ALL ON FUNCTION public.announce_group_feed_change() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION announce_item_changes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_changes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_inserts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_rows(p_rows jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_rows(p_rows jsonb) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_list_change(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.announce_list_change(p_list text, p_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_content_change(p_list_id uuid, p_hidden boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_group_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_group_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_participant_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_participant_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_row_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_row_change() FROM PUBLIC;
 
 
 --
@@ -8990,12 +11854,113 @@ GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner
 
 
 --
+-- Name: FUNCTION bank_ceiling_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_ceiling_bytes() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_ceiling_bytes() TO service_role;
+
+
+--
+-- Name: TABLE image_banks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.image_banks TO authenticated;
+GRANT ALL ON TABLE public.image_banks TO service_role;
+
+
+--
+-- Name: FUNCTION bank_for_manager(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_manager(p_caller uuid, p_bank public.image_banks); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_sibling(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_sibling(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_object_folder(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_object_folder(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_object_folder(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_of_object(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.bank_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_upload_refusal(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION block_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.block_contact(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_categories(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_join_list_topic(p_topic text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_join_list_topic(p_topic text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO service_role;
 
 
 --
@@ -9044,6 +12009,15 @@ GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid,
 
 
 --
+-- Name: FUNCTION can_read_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_read_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9089,6 +12063,15 @@ GRANT ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_i
 
 
 --
+-- Name: FUNCTION can_see_bank(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_see_event(p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9104,6 +12087,15 @@ GRANT ALL ON FUNCTION public.can_see_event(p_event_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_item_claims(p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO service_role;
 
 
 --
@@ -9486,11 +12478,39 @@ REVOKE ALL ON FUNCTION public.check_comment_write() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION check_coordination_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_claim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION check_coordination_item(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_item() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION claims_for(p_caller uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.claims_for(p_caller uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION count_bank_media(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_media() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_bank_object_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_object_bytes() FROM PUBLIC;
 
 
 --
@@ -9505,6 +12525,15 @@ REVOKE ALL ON FUNCTION public.count_comments() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.count_reactions() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO service_role;
 
 
 --
@@ -9598,6 +12627,13 @@ REVOKE ALL ON FUNCTION public.follow_post_attachments() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION forget_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_bank_object() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9614,11 +12650,38 @@ GRANT ALL ON FUNCTION public.get_active_system_banner() TO service_role;
 
 
 --
+-- Name: FUNCTION get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION get_bank_gallery_counts(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_contact_profiles(user_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_coordination_lists(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO service_role;
 
 
 --
@@ -9671,12 +12734,39 @@ GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO s
 
 
 --
+-- Name: FUNCTION get_group_photo_bank_summaries(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_group_unread_post_counts(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
+-- Name: FUNCTION get_list_creators(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_lists_shared_status(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO service_role;
 
 
 --
@@ -9694,6 +12784,15 @@ GRANT ALL ON FUNCTION public.get_message_reactors(p_message_id uuid) TO authenti
 REVOKE ALL ON FUNCTION public.get_my_account_settings() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_account_settings() TO authenticated;
 GRANT ALL ON FUNCTION public.get_my_account_settings() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_bank_location_consent(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO service_role;
 
 
 --
@@ -9813,6 +12912,14 @@ GRANT ALL ON FUNCTION public.group_create(p_caller uuid, p_name text, p_descript
 
 
 --
+-- Name: FUNCTION group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION group_delete(p_caller uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9843,6 +12950,14 @@ GRANT ALL ON FUNCTION public.group_invite_state(p_group_id uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) TO service_role;
 
 
 --
@@ -9886,6 +13001,23 @@ GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since ti
 REVOKE ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION invitation_target_type(p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_bank_owner(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO service_role;
 
 
 --
@@ -9978,12 +13110,105 @@ GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO service_rol
 
 
 --
+-- Name: FUNCTION list_accept_invitation(p_caller uuid, p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION list_gift_recipient(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION list_pending_group_share_invites(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.list_pending_group_share_invites() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO authenticated;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
+
+
+--
+-- Name: FUNCTION live_connected_displays(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_display_check_in(p_display_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO anon;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_redeem_pairing_code(p_code text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO anon;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO authenticated;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION new_live_token(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_token() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_token() TO service_role;
+
+
+--
+-- Name: TABLE live_sessions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_sessions TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_of(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_of(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_of(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_settings(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_settings() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
@@ -10013,12 +13238,102 @@ GRANT ALL ON FUNCTION public.my_email() TO service_role;
 
 
 --
+-- Name: FUNCTION my_gift_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_gift_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION my_visible_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_visible_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION new_live_pairing_code(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_pairing_code() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
+
+
+--
 -- Name: FUNCTION participant_role(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_check_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) TO service_role;
 
 
 --
@@ -10124,6 +13439,13 @@ REVOKE ALL ON FUNCTION public.reaction_counts_of(p_target_type text, p_target_id
 
 
 --
+-- Name: FUNCTION record_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_bank_object() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION recount_reactions(p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10147,11 +13469,35 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_contact(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.remove_contact(p_contact_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION remove_expense_group(p_sheet_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION remove_list_rows(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_list_rows() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION reorder_list_items(p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reorder_list_items(p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO service_role;
 
 
 --
@@ -10201,6 +13547,15 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 REVOKE ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION set_my_bank_location_consent(p_bank_id uuid, p_consented boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO service_role;
 
 
 --
@@ -10280,6 +13635,13 @@ GRANT ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_dia
 
 
 --
+-- Name: FUNCTION touch_image_bank(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.touch_image_bank() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION touch_last_seen(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10351,6 +13713,29 @@ GRANT ALL ON TABLE public.account_settings TO service_role;
 GRANT INSERT ON TABLE public.analytics_events TO anon;
 GRANT INSERT ON TABLE public.analytics_events TO authenticated;
 GRANT ALL ON TABLE public.analytics_events TO service_role;
+
+
+--
+-- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.bank_export_requests TO service_role;
+
+
+--
+-- Name: TABLE bank_location_consents; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_location_consents TO authenticated;
+GRANT ALL ON TABLE public.bank_location_consents TO service_role;
+
+
+--
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
 
 
 --
@@ -10446,6 +13831,14 @@ GRANT UPDATE(updated_at) ON TABLE public.comments TO authenticated;
 
 
 --
+-- Name: TABLE contact_blocks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.contact_blocks TO authenticated;
+GRANT ALL ON TABLE public.contact_blocks TO service_role;
+
+
+--
 -- Name: TABLE contacts; Type: ACL; Schema: public; Owner: -
 --
 
@@ -10500,10 +13893,187 @@ GRANT ALL ON TABLE public.conversations TO service_role;
 
 
 --
+-- Name: TABLE coordination_claim_events; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.coordination_claim_events TO service_role;
+
+
+--
+-- Name: TABLE coordination_claims; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_claims TO authenticated;
+GRANT ALL ON TABLE public.coordination_claims TO service_role;
+
+
+--
+-- Name: COLUMN coordination_claims.item_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(qty) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: TABLE coordination_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_items TO authenticated;
+GRANT ALL ON TABLE public.coordination_items TO service_role;
+
+
+--
+-- Name: COLUMN coordination_items.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.title; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.item_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_type),UPDATE(item_type) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.max_persons; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(max_persons),UPDATE(max_persons) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.target_qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(target_qty),UPDATE(target_qty) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.added_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(added_by) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.is_done; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_done),UPDATE(is_done) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.checked_by_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(checked_by_user_id),UPDATE(checked_by_user_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note),UPDATE(note) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.category_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(category_id),UPDATE(category_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.start_time; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(start_time),UPDATE(start_time) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.description; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(description),UPDATE(description) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.link_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(link_url),UPDATE(link_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.image_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_url),UPDATE(image_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.store_name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(store_name),UPDATE(store_name) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.price_text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(price_text),UPDATE(price_text) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.coordination_items TO authenticated;
+
+
+--
 -- Name: TABLE coordination_lists; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.coordination_lists TO authenticated;
+GRANT SELECT,DELETE ON TABLE public.coordination_lists TO authenticated;
 GRANT ALL ON TABLE public.coordination_lists TO service_role;
 
 
@@ -10511,14 +14081,21 @@ GRANT ALL ON TABLE public.coordination_lists TO service_role;
 -- Name: COLUMN coordination_lists.event_id; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(event_id),UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
 -- Name: COLUMN coordination_lists.title; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.created_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(created_by) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
@@ -10526,6 +14103,27 @@ GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
 --
 
 GRANT UPDATE(updated_at) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items),UPDATE(allow_member_items) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.hidden_from_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
@@ -10704,11 +14302,90 @@ GRANT UPDATE(primary_view) ON TABLE public.groups TO authenticated;
 
 
 --
+-- Name: TABLE list_categories; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_categories TO authenticated;
+GRANT ALL ON TABLE public.list_categories TO service_role;
+
+
+--
+-- Name: COLUMN list_categories.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name),UPDATE(name) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.list_categories TO authenticated;
+
+
+--
 -- Name: TABLE list_group_invitations; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT,INSERT,DELETE ON TABLE public.list_group_invitations TO authenticated;
 GRANT ALL ON TABLE public.list_group_invitations TO service_role;
+
+
+--
+-- Name: TABLE list_templates; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_templates TO authenticated;
+GRANT ALL ON TABLE public.list_templates TO service_role;
+
+
+--
+-- Name: COLUMN list_templates.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: TABLE live_displays; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_displays TO service_role;
 
 
 --

@@ -5,10 +5,10 @@ export interface ConversationsEffects {
   /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
   upkeep(): void;
   /**
-   * Removes the delivered notifications of the conversation up to the time, in milliseconds since the epoch; all of
-   * them without a time (a thread screen that opens or comes back). Never fails.
+   * Removes the delivered notifications of the conversation, up to the time in milliseconds since the epoch when
+   * given (all of them for a thread screen that opens or comes back). Never fails.
    */
-  cancelForContext(conversationId: string, readUpToMs?: number | null): Promise<void>;
+  cancelForContext(conversationId: string, readUpToMs?: number): Promise<void>;
 }
 
 export const conversationsEffectsProvider = atom<ConversationsEffects>({
