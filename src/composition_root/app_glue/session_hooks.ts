@@ -10,7 +10,6 @@ import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
