@@ -10,6 +10,7 @@ const REFUSALS: Refusals = {
   INVALID_SETTINGS: { status: 400, error: 'Unknown permission or primary view' },
   INVALID_ROLE: { status: 400, error: 'Unknown role' },
   GROUP_NOT_FOUND: { status: 404, error: 'The group does not exist, or you are not a member of it' },
+  SHEET_NOT_FOUND: { status: 404, error: 'The expense sheet does not exist any more' },
   MEMBER_NOT_FOUND: { status: 404, error: 'The user is not a member of the group' },
   NOT_GROUP_OWNER: { status: 403, error: 'Only the owner of the group can delete it' },
   NOT_GROUP_ADMIN: { status: 403, error: 'Only an admin of the group can do this' },

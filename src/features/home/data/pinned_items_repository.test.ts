@@ -212,24 +212,18 @@ describe('fetchAllExpenseSheetsForPicker', () => {
     }
   });
 
-  it("lists the sheets shared with one of my groups or on an event I can see, and not those of others' groups or events", async () => {
-    const [mine, others] = ['8e3f4c50-ad6f-4071-83d4-0000000000e1', '8e3f4c50-ad6f-4071-83d4-0000000000e2'];
-    await backend.insertRows('events', [
-      { id: mine, title: 'Party', created_by: ann.id },
-      { id: others, title: "Bob's party", created_by: bob.id },
-    ]);
+  it("lists only the sheets I am a member of, not those merely shared with one of my groups or on an event I can see", async () => {
+    const event = '8e3f4c50-ad6f-4071-83d4-0000000000e1';
+    await backend.insertRows('events', [{ id: event, title: 'Party', created_by: ann.id }]);
     await backend.insertRows('expense_sheets', [
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e5', title: 'Family costs', created_by: bob.id, created_at: '2025-01-05T00:00:00Z' },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e6', title: 'Left costs', created_by: bob.id },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e7', title: 'Party costs', created_by: bob.id, event_id: mine, created_at: '2025-01-06T00:00:00Z' },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e8', title: "Bob's party costs", created_by: bob.id, event_id: others },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e5', title: 'Family costs', created_by: bob.id },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e7', title: 'Party costs', created_by: bob.id, event_id: event },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e8', title: 'Shared costs', created_by: bob.id },
     ]);
-    await backend.insertRows('expense_sheet_groups', [
-      { sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e5', group_id: FAMILY },
-      { sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e6', group_id: LEFT },
-    ]);
+    await backend.insertRows('expense_sheet_groups', [{ sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e5', group_id: FAMILY }]);
+    await backend.insertRows('expense_members', [{ sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e8', user_id: ann.id }]);
     try {
-      expect((await (await annsRepository()).fetchAllExpenseSheetsForPicker()).map((sheet) => sheet.title)).toEqual(['Party costs', 'Family costs']);
+      expect((await (await annsRepository()).fetchAllExpenseSheetsForPicker()).map((sheet) => sheet.title)).toEqual(['Shared costs']);
     } finally {
       await backend.sql('delete from public.expense_sheets; delete from public.events');
     }
