@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
 import { closeTestClient, createTestClient, eventually, invokeReply, signedInClient } from '../../local_backend/test_support';
+import { deletedUserMarkerId } from '@/features/expenses/domain/expense_models';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000c1';
@@ -295,6 +296,12 @@ describe('the realtime topics of sheets', () => {
     await eventually(() => detail.changes() > 0 && list.changes() > 0);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([detail.changes(), list.changes()]).toEqual([1, 1]);
+  });
+});
+
+describe('the deleted-user marker', () => {
+  it('is the id the app shows as a deleted user', async () => {
+    expect(await backend.sql('select public.deleted_user_id()::text as id')).toEqual([{ id: deletedUserMarkerId }]);
   });
 });
 
