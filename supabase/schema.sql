@@ -7601,6 +7601,13 @@ CREATE POLICY "inviters, invitees and group admins read invitations" ON public.i
 
 
 --
+-- Name: coordination_lists list creators and owners delete their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list creators and owners delete their lists" ON public.coordination_lists FOR DELETE TO authenticated USING (public.is_list_manager(id));
+
+
+--
 -- Name: coordination_lists list managers change their lists; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -9800,7 +9807,7 @@ GRANT ALL ON TABLE public.conversations TO service_role;
 -- Name: TABLE coordination_lists; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.coordination_lists TO authenticated;
+GRANT SELECT,DELETE ON TABLE public.coordination_lists TO authenticated;
 GRANT ALL ON TABLE public.coordination_lists TO service_role;
 
 

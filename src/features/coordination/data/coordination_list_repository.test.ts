@@ -36,10 +36,30 @@ afterAll(async () => {
 
 describe('CoordinationListRepository.fetchAllMyLists', () => {
   it('lists only the lists I can see, newest first, with the title of their event or ""', async () => {
-    expect(await new CoordinationListRepository(() => clients.ann).fetchAllMyLists()).toEqual([
-      { eventTitle: '', list: { id: SHOPPING, title: 'Shopping' } },
-      { eventTitle: 'Summer party', list: { id: BRING, title: 'Bring' } },
+    const shown = async (who: 'ann' | 'bo') =>
+      (await new CoordinationListRepository(() => clients[who]).fetchAllMyLists()).map((entry) => [entry.eventTitle, entry.list.id, entry.list.title, entry.list.createdBy]);
+    expect(await shown('ann')).toEqual([
+      ['', SHOPPING, 'Shopping', users.ann.id],
+      ['Summer party', BRING, 'Bring', users.ann.id],
     ]);
-    expect(await new CoordinationListRepository(() => clients.bo).fetchAllMyLists()).toEqual([{ eventTitle: '', list: { id: PRIVATE, title: 'Mine' } }]);
+    expect(await shown('bo')).toEqual([['', PRIVATE, 'Mine', users.bo.id]]);
+  });
+});
+
+describe('changing lists from the tools tab', () => {
+  it('lets the creator rename and delete a list, and fails for anybody else instead of changing nothing quietly', async () => {
+    const [list] = await backend.insertRows('coordination_lists', [{ title: 'Old', created_by: users.ann.id }]);
+    const id = String(list?.['id']);
+    await backend.insertRows('participants', [{ entity_type: 'list', entity_id: id, user_id: users.bo.id }]);
+    const anns = new CoordinationListRepository(() => clients.ann);
+    const bos = new CoordinationListRepository(() => clients.bo);
+    await expect(bos.renameList(id, 'Hijacked')).rejects.toThrow('list_rename_failed');
+    await expect(bos.deleteList(id)).rejects.toThrow('list_delete_failed');
+    await anns.renameList(id, 'New');
+    expect(await backend.sql('select title from public.coordination_lists where id = $1', [id])).toEqual([{ title: 'New' }]);
+    await bos.leaveList(id);
+    expect((await bos.fetchAllMyLists()).map((entry) => entry.list.id)).not.toContain(id);
+    await anns.deleteList(id);
+    expect(await backend.sql('select id from public.coordination_lists where id = $1', [id])).toEqual([]);
   });
 });
