@@ -520,8 +520,8 @@ export interface AppLocalizations {
   readonly expenseInviteJoining: string;
   /** "Percent" */
   readonly expenseKeyPercent: string;
-  /** "The key is shared between the {count} participants." */
-  expenseKeyRenormNote(count: string): string;
+  /** "The key is shared between the {count, number} participants." */
+  expenseKeyRenormNote(count: number): string;
   /** "Shares" */
   readonly expenseKeyShares: string;
   /** "Laid out in total" */
@@ -2653,7 +2653,7 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('expenseKeyPercent');
   }
 
-  expenseKeyRenormNote(count: string): string {
+  expenseKeyRenormNote(count: number): string {
     return this.messages.format('expenseKeyRenormNote', { count });
   }
 

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 47 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(47);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(47);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(47);
+  it('holds 50 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(50);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(50);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(50);
   });
 });
 
@@ -23,6 +23,9 @@ describe('matchRoute', () => {
     ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
     ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
     ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
+    ['/expenses/create', 'create-expense-sheet', {}],
+    ['/expenses/s1/people/u1', 'expense-person-balance', { id: 's1', userId: 'u1' }],
+    ['/expenses/s1/items/e1', 'expense-detail', { id: 's1', expenseId: 'e1' }],
   ])('matches %s to %s', (location, name, params) => {
     expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
   });
@@ -46,7 +49,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(47);
+    expect(table.kRouteTable).toHaveLength(50);
   });
 });
 

@@ -1,6 +1,7 @@
 import { appHooks } from '@/composition_root/app_glue/app_hooks';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { ListsAndExpensesTab } from '@/features/expenses/presentation/screens/lists_and_expenses_tab';
 import { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
 import { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
 import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
@@ -12,7 +13,7 @@ const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
   [DashboardTabId.home]: () => <CockpitScreen />,
   [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
   [DashboardTabId.groups]: () => <GroupsOverviewScreen />,
-  [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,
+  [DashboardTabId.lists]: () => <ListsAndExpensesTab />,
   [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
 };
 
