@@ -10,6 +10,7 @@ import { expenseSheetProvider } from '@/features/expenses/data/expense_providers
 import { ExpenseSheet } from '@/features/expenses/domain/expense_models';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
 import { shownSheetProvider } from '../providers/shown_sheet_provider';
@@ -70,12 +71,12 @@ export function PersonBalancePage({ sheetId, userId }: { readonly sheetId: strin
 }
 
 /** The route "/expenses/:id/items/:expenseId". */
-export function ExpenseDetailPage({ sheetId, expenseId }: { readonly sheetId: string; readonly expenseId: string }) {
+export function ExpenseDetailPage({ sheetId, expenseId, overlay }: { readonly sheetId: string; readonly expenseId: string; readonly overlay?: KorvitaModalOverlay }) {
   return (
     <WithSheet sheetId={sheetId}>
       {(sheet) => {
         const expense = sheet.expenses.find((each) => each.id === expenseId);
-        return expense === undefined ? <PageProblem /> : <ExpenseDetailScreen sheet={sheet} expense={expense} />;
+        return expense === undefined ? <PageProblem /> : <ExpenseDetailScreen sheet={sheet} expense={expense} {...(overlay !== undefined && { overlay })} />;
       }}
     </WithSheet>
   );
