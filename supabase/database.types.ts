@@ -641,6 +641,31 @@ export type Database = {
           },
         ]
       }
+      expense_balances: {
+        Row: {
+          balance_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          balance_ore?: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          balance_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_balances_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       expense_members: {
         Row: {
           created_at: string
@@ -735,18 +760,21 @@ export type Database = {
           expense_id: string
           position: number
           share_ore: number
+          sheet_id: string
           user_id: string
         }
         Insert: {
           expense_id: string
           position?: number
           share_ore: number
+          sheet_id: string
           user_id: string
         }
         Update: {
           expense_id?: string
           position?: number
           share_ore?: number
+          sheet_id?: string
           user_id?: string
         }
         Relationships: [
@@ -755,6 +783,12 @@ export type Database = {
             columns: ["expense_id"]
             referencedRelation: "expenses"
             referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_shares_expense_sheet_fkey"
+            columns: ["expense_id", "sheet_id"]
+            referencedRelation: "expenses"
+            referencedColumns: ["id", "sheet_id"]
           },
           {
             foreignKeyName: "expense_shares_user_id_fkey"
@@ -1937,6 +1971,7 @@ export type Database = {
         Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
         Returns: undefined
       }
+      add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
       announce_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: undefined

@@ -457,6 +457,26 @@ $$;
 
 
 --
+-- Name: add_to_expense_balances(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_to_expense_balances(p_deltas jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.expense_balances as b (sheet_id, user_id, balance_ore)
+  select d.sheet_id, d.user_id, sum(d.ore)::bigint
+  from jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where exists (select 1 from public.expense_sheets s where s.id = d.sheet_id)
+  group by d.sheet_id, d.user_id
+  on conflict (sheet_id, user_id) do update set balance_ore = b.balance_ore + excluded.balance_ore;
+  delete from public.expense_balances b
+  using jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where b.sheet_id = d.sheet_id and b.user_id = d.user_id and b.balance_ore = 0;
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2405,17 +2425,7 @@ CREATE FUNCTION public.expense_sheet_balances(p_sheet_id uuid) RETURNS TABLE(use
     LANGUAGE sql STABLE
     SET search_path TO ''
     AS $$
-  select t.user_id, sum(t.ore)::bigint
-  from (
-    select e.paid_by, e.amount_ore from public.expenses e where e.sheet_id = p_sheet_id
-    union all
-    select s.user_id, -s.share_ore from public.expense_shares s join public.expenses e on e.id = s.expense_id where e.sheet_id = p_sheet_id
-    union all
-    select x.from_user, x.amount_ore from public.expense_settlements x where x.sheet_id = p_sheet_id
-    union all
-    select x.to_user, -x.amount_ore from public.expense_settlements x where x.sheet_id = p_sheet_id
-  ) as t (user_id, ore)
-  group by t.user_id
+  select b.user_id, b.balance_ore from public.expense_balances b where b.sheet_id = p_sheet_id
 $$;
 
 
@@ -2428,15 +2438,26 @@ CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jso
     SET search_path TO ''
     AS $$
   select coalesce(jsonb_agg(jsonb_build_object('id', s.id, 'title', s.title) order by s.created_at, s.id), '[]'::jsonb)
-  from public.expense_sheets s
-  where s.deleted_at is null
-    and s.id in (
-      select m.sheet_id from public.expense_members m where m.user_id = p_user
-      union select e.sheet_id from public.expenses e where e.paid_by = p_user
-      union select e.sheet_id from public.expense_shares x join public.expenses e on e.id = x.expense_id where x.user_id = p_user
-      union select x.sheet_id from public.expense_settlements x where x.from_user = p_user or x.to_user = p_user
-    )
-    and exists (select 1 from public.expense_sheet_balances(s.id) b where b.user_id = p_user and b.balance_ore <> 0)
+  from public.expense_balances b
+  join public.expense_sheets s on s.id = b.sheet_id
+  where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: fill_expense_share_sheet(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.fill_expense_share_sheet() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if new.sheet_id is null then
+    select e.sheet_id into new.sheet_id from public.expenses e where e.id = new.expense_id;
+  end if;
+  return new;
+end
 $$;
 
 
@@ -4527,6 +4548,80 @@ $$;
 
 
 --
+-- Name: track_expense_payments(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_payments() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', amount_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', -amount_ore)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_settlements(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_settlements() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from new_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', -amount_ore))
+        ) as d (delta)));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from old_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', -amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', amount_ore))
+        ) as d (delta)));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_shares(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_shares() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', -share_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', share_ore)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: unregister_my_push_token(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5114,6 +5209,17 @@ CREATE TABLE public.events (
 
 
 --
+-- Name: expense_balances; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_balances (
+    sheet_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    balance_ore bigint DEFAULT 0 NOT NULL
+);
+
+
+--
 -- Name: expense_members; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5157,6 +5263,7 @@ CREATE TABLE public.expense_shares (
     user_id uuid NOT NULL,
     share_ore bigint NOT NULL,
     "position" integer DEFAULT 0 NOT NULL,
+    sheet_id uuid NOT NULL,
     CONSTRAINT expense_shares_share_ore_check CHECK (((share_ore >= 0) AND (share_ore <= '1000000000000'::bigint)))
 );
 
@@ -5810,6 +5917,14 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
 -- Name: expense_members expense_members_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5855,6 +5970,14 @@ ALTER TABLE ONLY public.expense_sheets
 
 ALTER TABLE public.expense_sheets
     ADD CONSTRAINT expense_sheets_title_length CHECK ((char_length(title) <= 120)) NOT VALID;
+
+
+--
+-- Name: expenses expenses_id_sheet_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_id_sheet_key UNIQUE (id, sheet_id);
 
 
 --
@@ -6229,6 +6352,13 @@ CREATE INDEX events_created_by_idx ON public.events USING btree (created_by);
 
 
 --
+-- Name: expense_balances_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_balances_user_idx ON public.expense_balances USING btree (user_id);
+
+
+--
 -- Name: expense_members_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6254,6 +6384,13 @@ CREATE INDEX expense_settlements_sheet_idx ON public.expense_settlements USING b
 --
 
 CREATE INDEX expense_settlements_to_idx ON public.expense_settlements USING btree (to_user);
+
+
+--
+-- Name: expense_shares_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_shares_sheet_idx ON public.expense_shares USING btree (sheet_id);
 
 
 --
@@ -6698,6 +6835,13 @@ CREATE CONSTRAINT TRIGGER expense_shares_add_up AFTER INSERT OR UPDATE OF amount
 
 
 --
+-- Name: expense_shares expense_shares_take_their_sheet; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER expense_shares_take_their_sheet BEFORE INSERT ON public.expense_shares FOR EACH ROW EXECUTE FUNCTION public.fill_expense_share_sheet();
+
+
+--
 -- Name: expenses expenses_refused_on_closed_sheets; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6758,6 +6902,69 @@ CREATE TRIGGER start_conversation_sync AFTER INSERT ON public.conversations FOR 
 --
 
 CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.touch_group_updated_at();
+
+
+--
+-- Name: expenses track_expense_payment_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_delete AFTER DELETE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_insert AFTER INSERT ON public.expense_settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_update AFTER UPDATE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_shares track_expense_share_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_delete AFTER DELETE ON public.expense_shares REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_insert AFTER INSERT ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
 
 
 --
@@ -6966,6 +7173,14 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
 -- Name: expense_members expense_members_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7011,6 +7226,14 @@ ALTER TABLE ONLY public.expense_settlements
 
 ALTER TABLE ONLY public.expense_shares
     ADD CONSTRAINT expense_shares_expense_id_fkey FOREIGN KEY (expense_id) REFERENCES public.expenses(id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_shares expense_shares_expense_sheet_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_expense_sheet_fkey FOREIGN KEY (expense_id, sheet_id) REFERENCES public.expenses(id, sheet_id) ON DELETE CASCADE;
 
 
 --
@@ -7511,6 +7734,12 @@ ALTER TABLE public.event_group_invitations ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_balances; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_balances ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: expense_members; Type: ROW SECURITY; Schema: public; Owner: -
@@ -8339,6 +8568,14 @@ GRANT ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text,
 REVOKE ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
 GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
+
+
+--
+-- Name: FUNCTION add_to_expense_balances(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_role;
 
 
 --
@@ -9896,6 +10133,13 @@ GRANT ALL ON TABLE public.event_group_invitations TO service_role;
 
 GRANT SELECT ON TABLE public.events TO authenticated;
 GRANT ALL ON TABLE public.events TO service_role;
+
+
+--
+-- Name: TABLE expense_balances; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_balances TO service_role;
 
 
 --

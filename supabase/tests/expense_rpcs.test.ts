@@ -299,6 +299,54 @@ describe('the realtime topics of sheets', () => {
   });
 });
 
+describe('the running balances', () => {
+  /** Each person's balance summed anew from the sheet's expenses, shares and settlements, and as the sheet keeps it. */
+  async function bothBalances(sheetId: string) {
+    const summed = await backend.sql(
+      `select t.user_id::text, sum(t.ore)::int as ore from (
+         select paid_by, amount_ore from public.expenses where sheet_id = $1
+         union all select s.user_id, -s.share_ore from public.expense_shares s join public.expenses e on e.id = s.expense_id where e.sheet_id = $1
+         union all select from_user, amount_ore from public.expense_settlements where sheet_id = $1
+         union all select to_user, -amount_ore from public.expense_settlements where sheet_id = $1
+       ) as t (user_id, ore) group by t.user_id having sum(t.ore) <> 0 order by 1`,
+      [sheetId],
+    );
+    const kept = await backend.sql('select user_id::text, balance_ore::int as ore from public.expense_sheet_balances($1) order by 1', [sheetId]);
+    return { summed, kept };
+  }
+
+  it('stay equal to the sums of every expense, share and settlement through changes, deletions and recalculations', async () => {
+    const [a, b] = [users.ann.id, users.bo.id];
+    const first = await addExpense('ann', expenseArgs(sheet, a, [[a, 150], [b, 151]], { p_split_method: 'key' }));
+    const second = await addExpense('bo', expenseArgs(sheet, b, [[a, 500]]));
+    await clients.bo.rpc('create_settlement', { p_sheet_id: sheet, p_to_user: a, p_amount_ore: 70, p_method: 'manual', p_note: null }).throwOnError();
+    let balances = await bothBalances(sheet);
+    expect(balances.kept).toEqual(balances.summed);
+    expect(balances.kept).toEqual([
+      { user_id: a, ore: 301 - 150 - 500 - 70 },
+      { user_id: b, ore: 500 - 151 + 70 },
+    ].sort((x, y) => (x.user_id < y.user_id ? -1 : 1)));
+
+    await clients.ann.rpc('update_expense', { ...expenseArgs(sheet, b, [[b, 1000]]), p_sheet_id: undefined, p_expense_id: second }).throwOnError();
+    await clients.ann.rpc('recalc_expense_shares', { p_sheet_id: sheet, p_shares: [{ expense_id: first, shares: [{ user_id: b, share_ore: 1 }, { user_id: a, share_ore: 300 }] }] }).throwOnError();
+    balances = await bothBalances(sheet);
+    expect(balances.kept).toEqual(balances.summed);
+
+    await clients.bo.rpc('delete_expense', { p_expense_id: second }).throwOnError();
+    await backend.sql('delete from public.expense_settlements where sheet_id = $1', [sheet]);
+    balances = await bothBalances(sheet);
+    expect(balances.kept).toEqual(balances.summed);
+    await clients.ann.rpc('delete_expense', { p_expense_id: first }).throwOnError();
+    expect(await bothBalances(sheet)).toEqual({ summed: [], kept: [] });
+  });
+
+  it('go with a sheet that is deleted for good', async () => {
+    await addExpense('ann', expenseArgs(sheet, users.ann.id, [[users.bo.id, 100]]));
+    await backend.sql('delete from public.expense_sheets where id = $1', [sheet]);
+    expect(await backend.sql('select count(*)::int as n from public.expense_balances where sheet_id = $1', [sheet])).toEqual([{ n: 0 }]);
+  });
+});
+
 describe('the deleted-user marker', () => {
   it('is the id the app shows as a deleted user', async () => {
     expect(await backend.sql('select public.deleted_user_id()::text as id')).toEqual([{ id: deletedUserMarkerId }]);

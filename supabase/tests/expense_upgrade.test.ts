@@ -55,3 +55,39 @@ describe('the expense migrations on a database with shared sheets', () => {
     expect(sheets).toEqual([WITHOUT_OWNER, WITH_OWNER, OF_DELETED].map((id) => ({ id, split_mode: 'equal', currency: 'DKK', closed_at: null })));
   });
 });
+
+describe('the running balances on a database with expenses', () => {
+  let before: SchemaUpgrade;
+  const SHEET = '00000000-0000-4000-8000-0000000e0010';
+  const SPENT = '00000000-0000-4000-8000-0000000e0011';
+
+  beforeAll(async () => {
+    before = await SchemaUpgrade.before('20260301000500_expense_balances.sql');
+    await before.db.exec(`
+      insert into auth.users (id, email, encrypted_password) values ('${ANN}', 'ann@example.test', 'x'), ('${BO}', 'bo@example.test', 'x');
+      insert into public.profiles (id, name) values ('${ANN}', 'Ann'), ('${BO}', 'Bo');
+      insert into public.expense_sheets (id, title, created_by) values ('${SHEET}', 'Trip', '${ANN}');
+      insert into public.expense_members (sheet_id, user_id, role) values ('${SHEET}', '${ANN}', 'owner'), ('${SHEET}', '${BO}', 'member');
+      insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
+        values ('${SPENT}', '${SHEET}', 'Dinner', 300, 300, '${ANN}', '${ANN}');
+      insert into public.expense_shares (expense_id, user_id, share_ore) values ('${SPENT}', '${ANN}', 150), ('${SPENT}', '${BO}', 150);
+      insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore) values ('${SHEET}', '${BO}', '${ANN}', 50);
+    `);
+    await before.applyRemaining();
+  }, 120_000);
+
+  afterAll(() => before.close());
+
+  it('start from the expenses, shares and settlements there were, and the shares learn their sheet', async () => {
+    const { rows } = await before.db.query<{ user_id: string; balance_ore: string }>(
+      'select user_id::text, balance_ore::text from public.expense_balances where sheet_id = $1 order by user_id',
+      [SHEET],
+    );
+    expect(rows).toEqual([
+      { user_id: ANN, balance_ore: '100' },
+      { user_id: BO, balance_ore: '-100' },
+    ]);
+    const shares = await before.db.query<{ sheet_id: string }>('select distinct sheet_id::text from public.expense_shares');
+    expect(shares.rows).toEqual([{ sheet_id: SHEET }]);
+  });
+});
