@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -8,8 +9,20 @@ import { submitSignIn } from './in_app';
 
 const kReports = path.resolve(__dirname, '../reports');
 const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const SUMMER_HOUSE_COSTS = '8d4f2b10-6c3e-4f9a-b2d4-3e5f7a9b1c01';
 const METTE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
 const JONAS = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
+
+/** A call to the stand-in's REST surface with the service role, past every access rule. */
+async function asService(path: string, body: unknown): Promise<void> {
+  const key = inject('serviceRoleKey');
+  const response = await fetch(`${inject('backendUrl')}/rest/v1/${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+}
 
 /** Signs a demo user in through "/login" and waits for the dashboard. */
 async function signInAs(page: Page, email: string): Promise<void> {
@@ -131,5 +144,38 @@ describe('shared expenses in the web build, on two phones', () => {
       await expect.poll(() => page.getByTestId('expense-my-balance').textContent()).toMatch(/^(Settled up|Gjort op)$/);
       await expect.poll(() => pillText(page, JONAS)).toMatch(/^(Settled up|Gjort op)$/);
     }
+  });
+
+  it("opens the cockpit's sheet tile with its badge of unseen expenses, which the visit clears", async () => {
+    const jonas = await phone();
+    await signInAs(jonas, 'jonas@example.test');
+    const tile = jonas.getByTestId(`pinned-tile-expense_${SUMMER_HOUSE_COSTS}`);
+    await tile.waitFor();
+    await expect.poll(() => jonas.getByTestId(`pinned-tile-expense_${SUMMER_HOUSE_COSTS}-badge`).textContent()).toBe('3');
+    await tile.click();
+    await jonas.waitForURL(`${inject('webUrl')}/expenses/${SUMMER_HOUSE_COSTS}`);
+    await jonas.getByTestId('expense-list').getByText('Færgebilletter').waitFor();
+    await jonas.getByTestId('top-bar-back').click();
+    await jonas.waitForURL(`${inject('webUrl')}/home`);
+    await jonas.getByTestId(`pinned-tile-expense_${SUMMER_HOUSE_COSTS}-badge`).waitFor({ state: 'detached' });
+  });
+
+  it('offers a signed-out visitor of an invitation link sign-in, and joins the sheet after it', async () => {
+    const sheet = randomUUID();
+    const invitation = randomUUID();
+    await asService('expense_sheets', { id: sheet, title: 'Vinsmagning', created_by: METTE });
+    await asService('expense_members', { sheet_id: sheet, user_id: METTE, role: 'owner' });
+    await asService('invitations', { id: invitation, target_type: 'expense', target_id: sheet, invited_by: METTE, contact_method: 'link' });
+    const visitor = await phone();
+    const base = inject('webUrl');
+    await visitor.goto(`${base}/invite/expense/${invitation}`);
+    await visitor.getByTestId('expense-invitation-login').click();
+    await visitor.waitForURL(`${base}/login`);
+    await visitor.getByTestId('login-email').fill('anna@example.test');
+    await visitor.getByTestId('login-password').fill(inject('demoPassword'));
+    await visitor.getByTestId('login-submit').click();
+    await visitor.waitForURL(`${base}/expenses/${sheet}`);
+    await visitor.getByTestId('expense-tab-balance').click();
+    await visitor.getByTestId(`balance-pill-${METTE}`).waitFor();
   });
 });
