@@ -5,7 +5,6 @@ import { CoordinationList } from '@/shared/models/coordination_models';
 import { sheetOf } from './testing/expense_sheet_fixtures';
 import {
   filterOfChip,
-  listCardEmoji,
   listCardMetaSegments,
   listCardProgress,
   type ToolListEntry,
@@ -77,6 +76,5 @@ describe('the list card', () => {
     for (const template of ['program', 'gift']) {
       expect(listCardProgress(CoordinationList.fromMap({ id: 'p', title: 'p', template, created_at: '2026-03-01T00:00:00Z' }))).toBeNull();
     }
-    expect(['checklist', 'gift', 'program', 'bring'].map(listCardEmoji)).toEqual(['📋', '🎁', '🗓️', '🥗']);
   });
 });

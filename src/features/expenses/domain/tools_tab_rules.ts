@@ -86,17 +86,3 @@ export function listCardProgress(list: CoordinationList): ListCardProgress | nul
   const [done, total] = progress;
   return { done, total, fill: total === 0 ? 0 : done / total, complete: total >= 1 && done >= total };
 }
-
-/** The emoji of a list's template. */
-export function listCardEmoji(template: string): string {
-  switch (template) {
-    case 'checklist':
-      return '📋';
-    case 'gift':
-      return '🎁';
-    case 'program':
-      return '🗓️';
-    default:
-      return '🥗';
-  }
-}

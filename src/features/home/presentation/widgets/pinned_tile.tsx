@@ -8,12 +8,13 @@ import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { listTemplateEmoji } from '@/shared/coordination/list_template_emoji';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
 import { kPinnedIconBoxSide, pinnedTileKey } from './pinned_grid_rules';
-import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 const kBox = kPinnedIconBoxSide;
 
@@ -134,7 +135,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       const progress = listTileProgress(tile.list?.progress ?? null);
       return (
         <View style={[styles.box, styles.rounded, styles.plain]}>
-          <Text style={{ fontSize: progress.emojiSize }}>{listTileEmoji(tile.list?.template ?? '')}</Text>
+          <Text style={{ fontSize: progress.emojiSize }}>{listTemplateEmoji(tile.list?.template ?? '')}</Text>
           {progress.label !== null && (
             <>
               <Text style={styles.progressLabel} testID="pinned-tile-progress">

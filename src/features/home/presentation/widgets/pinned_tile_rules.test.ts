@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 describe('tileBadgeLabel', () => {
   it.each([
@@ -41,16 +41,6 @@ describe('contactTileInitials', () => {
 });
 
 describe('list tiles', () => {
-  it.each([
-    ['checklist', '📋'],
-    ['gift', '🎁'],
-    ['program', '🗓️'],
-    ['bring', '🥗'],
-    ['something new', '🥗'],
-  ])('a %s list shows %s', (template, emoji) => {
-    expect(listTileEmoji(template)).toBe(emoji);
-  });
-
   it.each([
     ['no progress', null, { emojiSize: 34, label: null, barWidth: 0 }],
     ['three of four done', [3, 4] as const, { emojiSize: 26, label: '3/4', barWidth: 54 }],

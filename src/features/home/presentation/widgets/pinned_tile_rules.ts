@@ -35,20 +35,6 @@ export function contactTileInitials(name: string): string {
   return initials.toUpperCase();
 }
 
-/** The emoji of a list tile, by the list's template kind; bring lists and unknown kinds share one. */
-export function listTileEmoji(template: string): string {
-  switch (template) {
-    case 'checklist':
-      return '📋';
-    case 'gift':
-      return '🎁';
-    case 'program':
-      return '🗓️';
-    default:
-      return '🥗';
-  }
-}
-
 export interface ListTileProgress {
   readonly emojiSize: number;
   /** Done, "/" and total; null when the list has no progress. */
