@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { deletedUserMarkerId } from '@/features/expenses/domain/expense_models';
 import { sheetOf } from '@/features/expenses/domain/testing/expense_sheet_fixtures';
 import { TestDatePicker } from '@/platform/date_picker/test_date_picker';
 import { TestHaptics } from '@/platform/haptics/test_haptics';
@@ -92,6 +93,20 @@ describe('ExpenseSheetScreen', () => {
     await open(trip, 'bo');
     fireEvent.press(screen.getByTestId('expense-tab-balance'));
     expect(screen.queryByTestId(/^balance-settle-/)).toBeNull();
+  });
+
+  it("shows a deleted account's place in the sheet as the deleted-user entry, with its balance", async () => {
+    const sheet = sheetOf({
+      id: 'with-deleted',
+      members: [...members.slice(0, 2), { id: deletedUserMarkerId, name: 'Former name' }],
+      expenses: [{ id: 'e1', description: 'Rent', amountOre: 20000, paidBy: deletedUserMarkerId, createdBy: deletedUserMarkerId, shares: [['ann', 10000], ['bo', 10000]] }],
+    });
+    const { texts } = await open(sheet);
+    expect(within(screen.getByTestId('expense-row-e1')).getByText(`Paid by ${texts.feedDeletedUser} · 2 participants`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('expense-tab-balance'));
+    expect(within(screen.getByTestId(`balance-row-${deletedUserMarkerId}`)).getByText(texts.feedDeletedUser)).toBeOnTheScreen();
+    expect(screen.queryByText('Former name')).toBeNull();
+    expect(screen.getByTestId(`balance-pill-${deletedUserMarkerId}`)).toHaveTextContent('+200,00 kr');
   });
 
   it('settles up with the whole balance by default, and records one payment for two quick taps', async () => {
