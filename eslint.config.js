@@ -70,6 +70,21 @@ const kTestSupportZone = {
   message: 'Only tests and their support import test support and fixtures.',
 };
 
+/**
+ * Shared code, features and routes reach process-wide services through their atoms or constructor parameters
+ * (ARCHITECTURE.md, "Reaching services"): the static `instance` is read by the composition root and by the
+ * services of the layers below, and the static `install` setters run in the composition root and in tests.
+ */
+const kServiceReachFiles = ['src/shared/**', 'src/features/**', 'src/app/**'];
+const kInstanceRead = {
+  selector: "MemberExpression[computed=false][property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]:not(CallExpression[callee.name='serviceAtom'] MemberExpression)",
+  message: 'Reach a process-wide service through its serviceAtom (or a constructor parameter), not its static instance (see ARCHITECTURE.md).',
+};
+const kInstallCall = {
+  selector: "CallExpression[callee.type='MemberExpression'][callee.property.name=/^install/][callee.object.type='Identifier'][callee.object.name=/^[A-Z]/]",
+  message: 'Only the composition root (and tests) install process-wide services (see ARCHITECTURE.md).',
+};
+
 /** Paths are taken from this folder, so running eslint from elsewhere applies the same rules. */
 const restrictedPaths = (zones) => ['error', { basePath: __dirname, zones }];
 
@@ -98,6 +113,15 @@ module.exports = defineConfig([
     files: kTestSupport.map((pattern) => `src/${pattern}`),
     ignores: kTestFiles,
     rules: { 'import/no-restricted-paths': restrictedPaths([...kLayerZones, ...kFeatureZones, ...kFeatureOrderZones, kToolsZone]) },
+  },
+  {
+    files: kServiceReachFiles,
+    ignores: [...kTestFiles, ...kTestSupport],
+    rules: { 'no-restricted-syntax': ['error', kInstanceRead, kInstallCall] },
+  },
+  {
+    files: [...kTestFiles, ...kTestSupport].flatMap((pattern) => kServiceReachFiles.map((folder) => `${folder.slice(0, -3)}/${pattern}`)),
+    rules: { 'no-restricted-syntax': ['error', kInstanceRead] },
   },
   // Each file's layer by name, so a test can check that every file of src is in exactly one.
   ...kLayers.map((layer) => ({ files: layer.paths, settings: { layers: { [layer.name]: true } } })),

@@ -23,22 +23,34 @@ const kMessage = '5b0c1d2e-3f40-4a51-8b62-00000000b001';
 const kObjects = 500;
 const kUploadBytes = 16 * 1024 * 1024;
 
-/** 500 signed URLs through the resolver's batches against one signing request per object, and a 16 MiB attachment from pick to finalised upload against KRVT encryption plus one plain upload. */
-export async function run(): Promise<readonly BenchRow[]> {
+/**
+ * The benchmark's stand: ann with 500 group images she may read, and a plain bucket she may write and read.
+ * "group-images" comes with the migrations; the plain bucket and the read rule are the benchmark's own.
+ */
+export async function startAttachmentStand(objects: number): Promise<{ readonly stand: ChatFileBackend; readonly names: readonly string[] }> {
   const stand = await ChatFileBackend.start(kChat, kMessage);
-  const { backend, client, ann } = stand;
   try {
-    await backend.sql(`
-      insert into storage.buckets (id, name) values ('group-images', 'group-images'), ('plain-files', 'plain-files');
+    await stand.backend.sql(`
+      insert into storage.buckets (id, name) values ('plain-files', 'plain-files');
       create policy "bench reads group images" on storage.objects for select to authenticated using (bucket_id = 'group-images');
       create policy "bench writes plain files" on storage.objects for insert to authenticated with check (bucket_id = 'plain-files');
       create policy "bench reads plain files" on storage.objects for select to authenticated using (bucket_id = 'plain-files');
     `);
-    const names = Array.from({ length: kObjects }, (_, i) => `g/${i}.png`);
-    for (const name of names) await backend.storeObject('group-images', name, randomBytes(16), 'image/png', ann.id);
-    // SigningBackend.use sets the process-wide signing client; it is no React hook.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    SigningBackend.use(client, createClock());
+    const names = Array.from({ length: objects }, (_, i) => `g/${i}.png`);
+    for (const name of names) await stand.backend.storeObject('group-images', name, randomBytes(16), 'image/png', stand.ann.id);
+    return { stand, names };
+  } catch (error) {
+    await stand.stop();
+    throw error;
+  }
+}
+
+/** 500 signed URLs through the resolver's batches against one signing request per object, and a 16 MiB attachment from pick to finalised upload against KRVT encryption plus one plain upload. */
+export async function run(): Promise<readonly BenchRow[]> {
+  const { stand, names } = await startAttachmentStand(kObjects);
+  const { client } = stand;
+  try {
+    SigningBackend.install(client, createClock());
     const signing = await timeTasks(
       {
         batched: async () => {
@@ -51,8 +63,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     );
 
     const files = new InMemoryFileSystem();
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the attachment flows' facilities; no React hook
-    AttachmentServices.use({ backend: client, files, cacheFolder: '/cache' });
+    AttachmentServices.install({ backend: client, files, cacheFolder: '/cache' });
     const plaintext = new Uint8Array(kUploadBytes);
     plaintext.set(new TextEncoder().encode('%PDF-1.7\n'));
     plaintext.set(randomBytes(kUploadBytes - 16), 16);

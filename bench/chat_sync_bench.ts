@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend, startLocalBackend } from '../local_backend/server';
 import { closeTestClient, signedInClient } from '../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { ChatSyncAnswer, type ChatSyncReset } from '@/features/chat/data/sync/chat_sync_answers';
@@ -25,13 +24,15 @@ const kNewPerRound = 10;
 const kSmallHistory = 1_000;
 const kLargeHistory = 100_000;
 const kFirstSyncHistory = 10_000;
+/** The server's messages of a loaded-back conversation; the store holds older ones below them. */
+const kLoadedBackServerHistory = 100;
 const kFillerConversations = 50;
 const kRoundRepetitions = 31;
 const kRoundWarmups = 5;
 const kFirstSyncPlan: TimingPlan = { warmups: 2, repetitions: 15 };
 
 interface Reader {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly userId: string;
 }
 
@@ -74,18 +75,18 @@ async function storeHolding(folder: string, name: string, reader: Reader, conver
   return store;
 }
 
-/** One round bringing 10 new messages, in a store and conversation of 100,000 rows against one of 1,000. */
-async function roundWithTenNew(backend: LocalBackend, folder: string, reader: Reader, writer: string): Promise<BenchRow> {
-  const cases = await Promise.all(
-    [kSmallHistory, kLargeHistory].map(async (history) => {
-      const conversationId = await conversationWithHistory(backend, reader.userId, writer, history);
-      const store = await storeHolding(folder, `round-${history}.db`, reader, conversationId, history);
-      return { conversationId, store, core: coreOver(reader, store), times: [] as number[] };
-    }),
-  );
+/** A conversation on the server and the store that has synced it. */
+interface RoundCase {
+  readonly conversationId: string;
+  readonly store: LocalChatStore;
+}
+
+/** Median milliseconds of a round bringing 10 new messages, for each case in turn; closes the stores. */
+async function roundTimes(backend: LocalBackend, reader: Reader, writer: string, cases: readonly RoundCase[]): Promise<number[]> {
+  const entries = cases.map((entry) => ({ ...entry, core: coreOver(reader, entry.store), times: [] as number[] }));
   for (let round = 0; round < kRoundWarmups + kRoundRepetitions; round++) {
-    for (let turn = 0; turn < cases.length; turn++) {
-      const entry = cases[(round + turn) % cases.length]!;
+    for (let turn = 0; turn < entries.length; turn++) {
+      const entry = entries[(round + turn) % entries.length]!;
       await addMessages(backend, entry.conversationId, writer, kNewPerRound);
       const start = performance.now();
       const result = await entry.core.syncOnce(entry.conversationId);
@@ -94,14 +95,63 @@ async function roundWithTenNew(backend: LocalBackend, folder: string, reader: Re
       if (result instanceof ChatSyncSucceeded && round >= kRoundWarmups) entry.times.push(elapsed);
     }
   }
-  for (const { store } of cases) await store.close();
+  for (const { store } of entries) await store.close();
+  return entries.map((entry) => median(entry.times));
+}
+
+/** One round bringing 10 new messages, in a store and conversation of 100,000 rows against one of 1,000. */
+async function roundWithTenNew(backend: LocalBackend, folder: string, reader: Reader, writer: string): Promise<BenchRow> {
+  const cases = await Promise.all(
+    [kSmallHistory, kLargeHistory].map(async (history) => {
+      const conversationId = await conversationWithHistory(backend, reader.userId, writer, history);
+      return { conversationId, store: await storeHolding(folder, `round-${history}.db`, reader, conversationId, history) };
+    }),
+  );
+  const [small, large] = await roundTimes(backend, reader, writer, cases);
   return {
     benchmark: kBenchmark,
     name: `round with ${kNewPerRound} new messages`,
     subject: `${kLargeHistory.toLocaleString('en')} rows`,
     baseline: `${kSmallHistory.toLocaleString('en')} rows`,
-    subjectMs: median(cases[1]!.times),
-    baselineMs: median(cases[0]!.times),
+    subjectMs: large!,
+    baselineMs: small!,
+  };
+}
+
+/**
+ * A store whose copy of the conversation was loaded back to `rows` rows, as older pages bring them: the rows
+ * of its first round, older rows below them, and the window's lower bound at the oldest.
+ */
+async function storeLoadedBack(folder: string, name: string, reader: Reader, conversationId: string, rows: number): Promise<LocalChatStore> {
+  const store = await newStore(folder, name, reader.userId);
+  await coreOver(reader, store).syncOnce(conversationId);
+  const windowRows = (await store.readThread(conversationId))?.windowRows.length ?? 0;
+  const older = rowsOf(conversationId, rows - windowRows);
+  await store._run(async (txn) => {
+    for (const row of older) await txn.putRow(row);
+    const state = await txn.conversation(conversationId);
+    if (state === null || older[0] === undefined) throw new Error('the first round stored no conversation');
+    await txn.putConversation(state.copyWith({ wholeHistory: false, lowerBound: older[0].position }));
+  });
+  return store;
+}
+
+/** One round bringing 10 new messages into a conversation loaded back to 100,000 stored rows, against one of 1,000. */
+async function roundLoadedBack(backend: LocalBackend, folder: string, reader: Reader, writer: string): Promise<BenchRow> {
+  const cases = await Promise.all(
+    [kSmallHistory, kLargeHistory].map(async (rows) => {
+      const conversationId = await conversationWithHistory(backend, reader.userId, writer, kLoadedBackServerHistory);
+      return { conversationId, store: await storeLoadedBack(folder, `loaded-back-${rows}.db`, reader, conversationId, rows) };
+    }),
+  );
+  const [small, large] = await roundTimes(backend, reader, writer, cases);
+  return {
+    benchmark: kBenchmark,
+    name: `round with ${kNewPerRound} new messages, conversation loaded back`,
+    subject: `${kLargeHistory.toLocaleString('en')} rows of it`,
+    baseline: `${kSmallHistory.toLocaleString('en')} rows of it`,
+    subjectMs: large!,
+    baselineMs: small!,
   };
 }
 
@@ -157,10 +207,14 @@ export async function run(): Promise<BenchRow[]> {
   try {
     const readerUser = await backend.createUser('reader@bench.test', kPassword, { name: 'Reader' });
     const writer = (await backend.createUser('writer@bench.test', kPassword, { name: 'Writer' })).id;
-    const client = await signedInClient(backend, 'reader@bench.test', kPassword);
+    const client = await signedInClient<KorvitaDatabase>(backend, 'reader@bench.test', kPassword);
     const reader: Reader = { client, userId: readerUser.id };
     try {
-      return [await roundWithTenNew(backend, folder, reader, writer), ...(await firstSync(backend, folder, reader, writer))];
+      return [
+        await roundWithTenNew(backend, folder, reader, writer),
+        await roundLoadedBack(backend, folder, reader, writer),
+        ...(await firstSync(backend, folder, reader, writer)),
+      ];
     } finally {
       await closeTestClient(client);
     }

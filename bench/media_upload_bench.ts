@@ -32,10 +32,8 @@ export async function run(): Promise<readonly BenchRow[]> {
   const stand = await MediaTestBackend.start();
   try {
     const files = new InMemoryFileSystem();
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the upload's facilities; no React hook
-    AttachmentServices.use({ backend: stand.client, files });
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- sets the image channel; no React hook
-    NativeImage.use(createImageChannel());
+    AttachmentServices.install({ backend: stand.client, files });
+    NativeImage.install(createImageChannel());
     const picked: PickedMediaFile[] = [];
     const sources: Uint8Array[] = [];
     for (let i = 0; i < kPhotos; i++) {

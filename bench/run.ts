@@ -1,14 +1,11 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type BenchModule, type BenchRow, speedRatio } from './bench_types';
+import { runBenchFiles } from './bench_suite';
+import { type BenchRow, speedRatio } from './bench_types';
 
 const kBenchSuffix = '_bench.ts';
 const kMiB = 1024 * 1024;
-
-function isBenchModule(value: unknown): value is BenchModule {
-  return typeof value === 'object' && value !== null && typeof (value as { run?: unknown }).run === 'function';
-}
 
 /** Bench files in this folder, optionally only those whose name contains one of the filters. */
 function benchFiles(filters: readonly string[]): string[] {
@@ -43,15 +40,15 @@ function formatTable(rows: readonly BenchRow[]): string {
 async function main(): Promise<void> {
   const files = benchFiles(process.argv.slice(2));
   if (files.length === 0) throw new Error(`no *${kBenchSuffix} file matches`);
-  const rows: BenchRow[] = [];
-  for (const file of files) {
-    const loaded: unknown = await import(path.join(__dirname, file));
-    if (!isBenchModule(loaded)) throw new Error(`${file} does not export run()`);
-    console.error(`running ${file}`);
-    rows.push(...(await loaded.run()));
-  }
+  const { rows, failures } = await runBenchFiles(
+    files,
+    (file) => import(path.join(__dirname, file)),
+    (file) => console.error(`running ${file}`),
+  );
   console.log(formatTable(rows));
   console.log('ratio: subject throughput / baseline throughput, medians of alternating runs after warm-up');
+  for (const { file, error } of failures) console.error(`${file} failed:`, error);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -30,8 +30,8 @@ async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-const pinWrite = (page: Page, method: string) =>
-  page.waitForResponse((response) => response.url().includes('/rest/v1/pinned_items') && response.request().method() === method);
+const pinWrite = (page: Page, method: string, path = '/rest/v1/pinned_items') =>
+  page.waitForResponse((response) => response.url().includes(path) && response.request().method() === method);
 
 describe('the home cockpit in the web build', () => {
   const session = openPagePerTest();
@@ -70,7 +70,7 @@ describe('the home cockpit in the web build', () => {
     const summerHouse = page.getByTestId(`pinned-tile-${SUMMER_HOUSE}`);
     const familyAt = await centreOf(family);
     const summerAt = await centreOf(summerHouse);
-    const written = pinWrite(page, 'POST');
+    const written = pinWrite(page, 'POST', '/rest/v1/rpc/reorder_pinned_items');
     await dragOnto(page, family, summerHouse);
     expect((await written).ok()).toBe(true);
 

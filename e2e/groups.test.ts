@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { closeTestClient, signInAs } from '../local_backend/test_support';
 
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { GroupRepository } from '@/features/groups/data/group_repository';
 
 import { openInApp, signIn } from './in_app';
@@ -42,11 +43,11 @@ describe('groups in the web build', () => {
 
   describe("the demo user's own backend session", () => {
     const kBookClub = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d03';
-    let client: SupabaseClient;
+    let client: KorvitaClient;
     let repository: GroupRepository;
 
     beforeAll(async () => {
-      client = createClient(inject('backendUrl'), inject('anonKey'), {
+      client = createClient<KorvitaDatabase>(inject('backendUrl'), inject('anonKey'), {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
       });

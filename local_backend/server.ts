@@ -21,6 +21,7 @@ import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
 import { registerEventsFunctions } from './functions/events_functions';
+import { registerPollFunctions } from './functions/poll_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
 import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
@@ -135,6 +136,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
   registerCoreServicesFunctions(functions);
   registerEventsFunctions(functions);
+  registerPollFunctions(functions);
   registerReportFunctions(functions);
   registerSupportFunctions(functions);
   const authStore = new AuthStore(db);

@@ -30,14 +30,15 @@ export async function closeTestClient<Db>(client: SupabaseClient<Db>): Promise<v
 }
 
 /** Signs `client` in with a password, giving the new session; a refused sign-in fails the test. */
-export async function signInAs(client: SupabaseClient, email: string, password: string): Promise<Session> {
+export async function signInAs<Db>(client: SupabaseClient<Db>, email: string, password: string): Promise<Session> {
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error !== null) throw error;
   return data.session;
 }
 
-export async function signedInClient(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient> {
-  const client = createTestClient(backend, options);
+/** A client signed in with a password; typed by `Db` when given. A refused sign-in fails the test. */
+export async function signedInClient<Db = any>(backend: LocalBackend, email: string, password: string, options: TestClientOptions = {}): Promise<SupabaseClient<Db>> {
+  const client = createTestClient<Db>(backend, options);
   await signInAs(client, email, password);
   return client;
 }

@@ -97,6 +97,88 @@ export type Database = {
           },
         ]
       }
+      comments: {
+        Row: {
+          author_id: string | null
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          depth: number
+          id: string
+          image_motion: NonNullable<Json>
+          image_urls: string[]
+          is_deleted: boolean
+          mentioned_user_ids: string[]
+          parent_comment_id: string | null
+          post_id: string
+          reaction_counts: NonNullable<Json>
+          reply_count: number
+          text: string
+          updated_at: string | null
+        }
+        Insert: {
+          author_id?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          depth?: number
+          id?: string
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_deleted?: boolean
+          mentioned_user_ids?: string[]
+          parent_comment_id?: string | null
+          post_id: string
+          reaction_counts?: NonNullable<Json>
+          reply_count?: number
+          text?: string
+          updated_at?: string | null
+        }
+        Update: {
+          author_id?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          depth?: number
+          id?: string
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_deleted?: boolean
+          mentioned_user_ids?: string[]
+          parent_comment_id?: string | null
+          post_id?: string
+          reaction_counts?: NonNullable<Json>
+          reply_count?: number
+          text?: string
+          updated_at?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "comments_author_id_fkey"
+            columns: ["author_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "comments_deleted_by_fkey"
+            columns: ["deleted_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "comments_parent_comment_id_fkey"
+            columns: ["parent_comment_id"]
+            referencedRelation: "comments"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "comments_post_id_fkey"
+            columns: ["post_id"]
+            referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       contacts: {
         Row: {
           accepted_at: string | null
@@ -595,6 +677,34 @@ export type Database = {
           },
         ]
       }
+      event_guests: {
+        Row: {
+          created_at: string
+          event_id: string
+          id: string
+          name: string
+        }
+        Insert: {
+          created_at?: string
+          event_id: string
+          id?: string
+          name: string
+        }
+        Update: {
+          created_at?: string
+          event_id?: string
+          id?: string
+          name?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_guests_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       events: {
         Row: {
           created_at: string
@@ -606,6 +716,7 @@ export type Database = {
           share_message: string | null
           start_time: string | null
           status: string
+          temp_group_id: string | null
           title: string
         }
         Insert: {
@@ -618,6 +729,7 @@ export type Database = {
           share_message?: string | null
           start_time?: string | null
           status?: string
+          temp_group_id?: string | null
           title?: string
         }
         Update: {
@@ -630,6 +742,7 @@ export type Database = {
           share_message?: string | null
           start_time?: string | null
           status?: string
+          temp_group_id?: string | null
           title?: string
         }
         Relationships: [
@@ -637,6 +750,12 @@ export type Database = {
             foreignKeyName: "events_created_by_fkey"
             columns: ["created_by"]
             referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "events_temp_group_id_fkey"
+            columns: ["temp_group_id"]
+            referencedRelation: "groups"
             referencedColumns: ["id"]
           },
         ]
@@ -1645,6 +1764,265 @@ export type Database = {
           },
         ]
       }
+      poll_option_comments: {
+        Row: {
+          author_id: string | null
+          created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
+          id: string
+          is_deleted: boolean
+          option_id: string
+          poll_id: string
+          text: string
+        }
+        Insert: {
+          author_id?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          id?: string
+          is_deleted?: boolean
+          option_id: string
+          poll_id: string
+          text: string
+        }
+        Update: {
+          author_id?: string | null
+          created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
+          id?: string
+          is_deleted?: boolean
+          option_id?: string
+          poll_id?: string
+          text?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "poll_option_comments_author_id_fkey"
+            columns: ["author_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_option_comments_deleted_by_fkey"
+            columns: ["deleted_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_option_comments_option_id_fkey"
+            columns: ["option_id"]
+            referencedRelation: "poll_options"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_option_comments_poll_id_fkey"
+            columns: ["poll_id"]
+            referencedRelation: "polls"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      poll_options: {
+        Row: {
+          created_at: string
+          created_by: string | null
+          id: string
+          label: string | null
+          option_date: string | null
+          option_kind: string
+          option_time: string | null
+          poll_id: string
+          position: number
+        }
+        Insert: {
+          created_at?: string
+          created_by?: string | null
+          id?: string
+          label?: string | null
+          option_date?: string | null
+          option_kind?: string
+          option_time?: string | null
+          poll_id: string
+          position?: number
+        }
+        Update: {
+          created_at?: string
+          created_by?: string | null
+          id?: string
+          label?: string | null
+          option_date?: string | null
+          option_kind?: string
+          option_time?: string | null
+          poll_id?: string
+          position?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "poll_options_created_by_fkey"
+            columns: ["created_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_options_poll_id_fkey"
+            columns: ["poll_id"]
+            referencedRelation: "polls"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      poll_votes: {
+        Row: {
+          created_at: string
+          guest_id: string | null
+          id: string
+          option_id: string
+          poll_id: string
+          response: string
+          user_id: string | null
+        }
+        Insert: {
+          created_at?: string
+          guest_id?: string | null
+          id?: string
+          option_id: string
+          poll_id: string
+          response?: string
+          user_id?: string | null
+        }
+        Update: {
+          created_at?: string
+          guest_id?: string | null
+          id?: string
+          option_id?: string
+          poll_id?: string
+          response?: string
+          user_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "poll_votes_guest_id_fkey"
+            columns: ["guest_id"]
+            referencedRelation: "event_guests"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_votes_option_id_fkey"
+            columns: ["option_id"]
+            referencedRelation: "poll_options"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_votes_poll_id_fkey"
+            columns: ["poll_id"]
+            referencedRelation: "polls"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "poll_votes_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      polls: {
+        Row: {
+          allow_change_vote: boolean
+          allow_member_options: boolean
+          allow_option_comments: boolean
+          anonymity_level: string
+          closed_at: string | null
+          conversation_id: string | null
+          created_at: string
+          created_by: string | null
+          deadline: string | null
+          description: string | null
+          event_id: string | null
+          group_id: string | null
+          id: string
+          max_choices: number | null
+          question: string
+          results_visibility: string
+          status: string
+          surface: string
+          updated_at: string
+          vote_style: string
+        }
+        Insert: {
+          allow_change_vote?: boolean
+          allow_member_options?: boolean
+          allow_option_comments?: boolean
+          anonymity_level?: string
+          closed_at?: string | null
+          conversation_id?: string | null
+          created_at?: string
+          created_by?: string | null
+          deadline?: string | null
+          description?: string | null
+          event_id?: string | null
+          group_id?: string | null
+          id?: string
+          max_choices?: number | null
+          question: string
+          results_visibility?: string
+          status?: string
+          surface: string
+          updated_at?: string
+          vote_style?: string
+        }
+        Update: {
+          allow_change_vote?: boolean
+          allow_member_options?: boolean
+          allow_option_comments?: boolean
+          anonymity_level?: string
+          closed_at?: string | null
+          conversation_id?: string | null
+          created_at?: string
+          created_by?: string | null
+          deadline?: string | null
+          description?: string | null
+          event_id?: string | null
+          group_id?: string | null
+          id?: string
+          max_choices?: number | null
+          question?: string
+          results_visibility?: string
+          status?: string
+          surface?: string
+          updated_at?: string
+          vote_style?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "polls_conversation_id_fkey"
+            columns: ["conversation_id"]
+            referencedRelation: "conversations"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "polls_created_by_fkey"
+            columns: ["created_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "polls_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "polls_group_id_fkey"
+            columns: ["group_id"]
+            referencedRelation: "groups"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       post_attachments: {
         Row: {
           bucket: string
@@ -1690,6 +2068,12 @@ export type Database = {
         }
         Relationships: [
           {
+            foreignKeyName: "post_attachments_post_id_fkey"
+            columns: ["post_id"]
+            referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "post_attachments_uploaded_by_fkey"
             columns: ["uploaded_by"]
             referencedRelation: "profiles"
@@ -1699,31 +2083,76 @@ export type Database = {
       }
       posts: {
         Row: {
+          attachment_count: number
           author_id: string | null
+          comment_count: number
           context_type: string
           created_at: string
+          deleted_at: string | null
+          deleted_by: string | null
           event_id: string | null
           group_id: string | null
           id: string
+          image_captured_at: NonNullable<Json>
+          image_dimensions: NonNullable<Json>
+          image_motion: NonNullable<Json>
+          image_urls: string[]
+          is_system: boolean
+          link_preview: Json | null
+          poll_id: string | null
+          post_type: string
+          reaction_counts: NonNullable<Json>
           text: string
+          updated_at: string | null
+          videos: NonNullable<Json>
         }
         Insert: {
+          attachment_count?: number
           author_id?: string | null
+          comment_count?: number
           context_type: string
           created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
           event_id?: string | null
           group_id?: string | null
           id?: string
+          image_captured_at?: NonNullable<Json>
+          image_dimensions?: NonNullable<Json>
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_system?: boolean
+          link_preview?: Json | null
+          poll_id?: string | null
+          post_type?: string
+          reaction_counts?: NonNullable<Json>
           text?: string
+          updated_at?: string | null
+          videos?: NonNullable<Json>
         }
         Update: {
+          attachment_count?: number
           author_id?: string | null
+          comment_count?: number
           context_type?: string
           created_at?: string
+          deleted_at?: string | null
+          deleted_by?: string | null
           event_id?: string | null
           group_id?: string | null
           id?: string
+          image_captured_at?: NonNullable<Json>
+          image_dimensions?: NonNullable<Json>
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_system?: boolean
+          link_preview?: Json | null
+          poll_id?: string | null
+          post_type?: string
+          reaction_counts?: NonNullable<Json>
           text?: string
+          updated_at?: string | null
+          videos?: NonNullable<Json>
         }
         Relationships: [
           {
@@ -1733,9 +2162,27 @@ export type Database = {
             referencedColumns: ["id"]
           },
           {
+            foreignKeyName: "posts_deleted_by_fkey"
+            columns: ["deleted_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "posts_group_id_fkey"
             columns: ["group_id"]
             referencedRelation: "groups"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "posts_poll_id_fkey"
+            columns: ["poll_id"]
+            referencedRelation: "polls"
             referencedColumns: ["id"]
           },
         ]
@@ -1811,6 +2258,40 @@ export type Database = {
           user_id?: string
         }
         Relationships: []
+      }
+      reactions: {
+        Row: {
+          created_at: string
+          id: string
+          target_id: string
+          target_type: string
+          type: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          target_id: string
+          target_type: string
+          type: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          target_id?: string
+          target_type?: string
+          type?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "reactions_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
       }
       storage_accounts: {
         Row: {
@@ -1999,12 +2480,25 @@ export type Database = {
       bank_of_object: { Args: { p_name: string }; Returns: string }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_post: { Args: { p_post_id: string }; Returns: boolean }
+      can_post_to_feed: {
+        Args: { p_context_type: string; p_event_id: string; p_group_id: string }
+        Returns: boolean
+      }
       can_read_chat_picture: {
         Args: { p_name: string; p_owner: string }
         Returns: boolean
       }
+      can_read_feed: {
+        Args: { p_context_type: string; p_event_id: string; p_group_id: string }
+        Returns: boolean
+      }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
+      can_read_post_image: { Args: { p_name: string }; Returns: boolean }
+      can_read_reaction_target: {
+        Args: { p_target_id: string; p_target_type: string }
+        Returns: boolean
+      }
       can_remove_attachments: {
         Args: { p_owner_id: string; p_owner_type: string }
         Returns: boolean
@@ -2012,6 +2506,7 @@ export type Database = {
       can_see_event: { Args: { p_event_id: string }; Returns: boolean }
       can_see_expense_sheet: { Args: { p_sheet_id: string }; Returns: boolean }
       can_see_list: { Args: { p_list_id: string }; Returns: boolean }
+      can_see_poll: { Args: { p_poll_id: string }; Returns: boolean }
       chat_conversation_head: {
         Args: { p_conversation: string; p_me: string }
         Returns: Json
@@ -2144,6 +2639,7 @@ export type Database = {
         Args: { p_expense_id: string }
         Returns: undefined
       }
+      claims_for: { Args: { p_caller: string }; Returns: string }
       create_expense: {
         Args: {
           p_amount_ore: number
@@ -2182,6 +2678,7 @@ export type Database = {
         Args: { p_invitation_id: string }
         Returns: undefined
       }
+      delete_post: { Args: { p_post_id: string }; Returns: string }
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
       event_managed_by: {
@@ -2316,6 +2813,16 @@ export type Database = {
           split_method: string
         }[]
       }
+      get_feed_page: {
+        Args: {
+          p_before_created_at?: string
+          p_before_id?: string
+          p_event_id?: string
+          p_group_id?: string
+          p_limit?: number
+        }
+        Returns: Json[]
+      }
       get_group_members: {
         Args: { p_group_id: string }
         Returns: {
@@ -2431,6 +2938,35 @@ export type Database = {
           id: string
           personal_message: string
         }[]
+      }
+      get_poll_option_voters: {
+        Args: { p_option_id: string }
+        Returns: {
+          created_at: string
+          name: string
+          profile_image_url: string
+          response: string
+          user_id: string
+        }[]
+      }
+      get_poll_tallies: {
+        Args: { p_poll_ids: string[] }
+        Returns: {
+          option_id: string
+          poll_id: string
+          total_voters: number
+          vote_count: number
+          weighted: Json
+        }[]
+      }
+      get_post_comments: {
+        Args: {
+          p_after_created_at?: string
+          p_after_id?: string
+          p_limit?: number
+          p_post_id: string
+        }
+        Returns: Json[]
       }
       get_public_profiles: {
         Args: { p_user_ids: string[] }
@@ -2559,13 +3095,87 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
       }
+      pinned_entity_exists: {
+        Args: { p_entity_id: string; p_entity_type: string; p_user_id: string }
+        Returns: boolean
+      }
+      poll_anchor_admin: {
+        Args: {
+          p_caller: string
+          p_poll: Database["public"]["Tables"]["polls"]["Row"]
+        }
+        Returns: boolean
+      }
+      poll_close: {
+        Args: { p_caller: string; p_poll_id: string }
+        Returns: undefined
+      }
+      poll_create: { Args: { p_body: Json; p_caller: string }; Returns: string }
+      poll_for_change: {
+        Args: { p_caller: string; p_poll_id: string }
+        Returns: {
+          allow_change_vote: boolean
+          allow_member_options: boolean
+          allow_option_comments: boolean
+          anonymity_level: string
+          closed_at: string | null
+          conversation_id: string | null
+          created_at: string
+          created_by: string | null
+          deadline: string | null
+          description: string | null
+          event_id: string | null
+          group_id: string | null
+          id: string
+          max_choices: number | null
+          question: string
+          results_visibility: string
+          status: string
+          surface: string
+          updated_at: string
+          vote_style: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "polls"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      poll_propose_option: {
+        Args: { p_caller: string; p_label: string; p_poll_id: string }
+        Returns: string
+      }
+      poll_update: { Args: { p_body: Json; p_caller: string }; Returns: string }
+      poll_vote: {
+        Args: {
+          p_caller: string
+          p_option_ids: string[]
+          p_poll_id: string
+          p_response: string
+          p_weighted: boolean
+        }
+        Returns: undefined
+      }
+      poll_write_options: {
+        Args: { p_caller: string; p_options: Json; p_poll_id: string }
+        Returns: undefined
+      }
       post_author: { Args: { p_post_id: string }; Returns: string }
       raise_unless: {
         Args: { p_allowed: boolean; p_code: string }
         Returns: undefined
       }
+      reaction_counts_of: {
+        Args: { p_target_id: string; p_target_type: string }
+        Returns: Json
+      }
       recalc_expense_shares: {
         Args: { p_shares: Json; p_sheet_id: string }
+        Returns: undefined
+      }
+      recount_reactions: {
+        Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
       }
       register_my_push_token: {
@@ -2576,6 +3186,7 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      reorder_pinned_items: { Args: { p_pins: Json }; Returns: undefined }
       report_content: {
         Args: {
           p_caller: string
@@ -2586,6 +3197,7 @@ export type Database = {
         }
         Returns: string
       }
+      restore_claims: { Args: { p_prior: string }; Returns: undefined }
       revoke_my_export_downloads: { Args: { p_kind?: string }; Returns: number }
       send_contact_request: {
         Args: { p_addressee_id: string }

@@ -715,6 +715,28 @@ $$;
 
 
 --
+-- Name: announce_group_feed_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_group_feed_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.posts := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.context_type = 'group' then
+    perform public.announce_list_change('group_feed', changed.group_id);
+  end if;
+  if tg_op = 'UPDATE' and old.context_type = 'group' and old.group_id is distinct from new.group_id then
+    perform public.announce_list_change('group_feed', old.group_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_group_post_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -839,6 +861,46 @@ begin
   if changed.entity_type = 'group' then
     perform public.announce_list_change('group_members', changed.entity_id);
     perform public.announce_list_change('groups_overview', changed.user_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_poll_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_poll_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_change('poll_results', new.id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_poll_results_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_poll_results_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed uuid;
+begin
+  if tg_op = 'DELETE' then
+    for changed in select distinct o.poll_id from old_rows o loop
+      perform public.announce_list_change('poll_results', changed);
+    end loop;
+  else
+    for changed in select distinct n.poll_id from new_rows n loop
+      perform public.announce_list_change('poll_results', changed);
+    end loop;
   end if;
   return null;
 end
@@ -993,6 +1055,9 @@ begin
   if list_name in ('event_guests', 'coordination_lists') then
     return public.is_participant('event', list_id::uuid);
   end if;
+  if list_name = 'poll_results' then
+    return public.can_see_poll(list_id::uuid);
+  end if;
   return false;
 end
 $_$;
@@ -1016,6 +1081,23 @@ begin
       and public.participant_role(p.context_type, case when p.context_type = 'event' then p.event_id else p.group_id end) in ('owner', 'admin')
   );
 end
+$$;
+
+
+--
+-- Name: can_post_to_feed(text, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_event_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_context_type
+    when 'group' then public.is_participant('group', p_group_id)
+      and (public.is_group_admin(p_group_id) or exists (select 1 from public.groups g where g.id = p_group_id and g.who_can_post = 'all'))
+    when 'event' then public.can_see_event(p_event_id)
+    else false
+  end
 $$;
 
 
@@ -1044,23 +1126,33 @@ $_$;
 
 
 --
+-- Name: can_read_feed(text, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_context_type
+    when 'group' then public.is_participant('group', p_group_id)
+    when 'event' then public.can_see_event(p_event_id)
+    else false
+  end
+$$;
+
+
+--
 -- Name: can_read_post(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
 CREATE FUNCTION public.can_read_post(p_post_id uuid) RETURNS boolean
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-begin
-  if to_regclass('public.posts') is null then
-    return false;
-  end if;
-  return exists (
+  select exists (
     select 1 from public.posts p
-    where p.id = p_post_id
-      and public.is_participant(p.context_type, case when p.context_type = 'event' then p.event_id else p.group_id end)
-  );
-end
+    where p.id = p_post_id and p.deleted_at is null and public.can_read_feed(p.context_type, p.group_id, p.event_id)
+  )
 $$;
 
 
@@ -1073,6 +1165,49 @@ CREATE FUNCTION public.can_read_post_file(p_name text) RETURNS boolean
     SET search_path TO ''
     AS $$
   select exists (select 1 from public.post_attachments a where a.path = p_name and public.can_read_post(a.post_id))
+$$;
+
+
+--
+-- Name: can_read_post_image(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  with names as (
+    select p_name as name
+    union
+    select regexp_replace(p_name, '^(.*/)?(thumb_|grid_|large_|preview_)([^/]+)$', '\1\3')
+  )
+  select exists (
+    select 1 from public.posts p, names n
+    where (p.image_urls @> array[n.name] or p.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', n.name)))
+      and public.can_read_post(p.id)
+  ) or exists (
+    select 1 from public.comments c, names n
+    where c.image_urls @> array[n.name] and not c.is_deleted and public.can_read_post(c.post_id)
+  ) or exists (
+    select 1 from public.messages m
+    where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name)) and public.is_conversation_member(m.conversation_id)
+  )
+$_$;
+
+
+--
+-- Name: can_read_reaction_target(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_target_type
+    when 'post' then public.can_read_post(p_target_id)
+    when 'comment' then exists (select 1 from public.comments c where c.id = p_target_id and public.can_read_post(c.post_id))
+    else false
+  end
 $$;
 
 
@@ -1160,6 +1295,26 @@ CREATE FUNCTION public.can_see_list(p_list_id uuid) RETURNS boolean
         or exists (select 1 from public.list_group_invitations g where g.list_id = l.id and public.is_participant('group', g.group_id))
         or (l.event_id is not null and public.can_see_event(l.event_id))
       )
+  )
+$$;
+
+
+--
+-- Name: can_see_poll(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_poll(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.polls p
+    where p.id = p_poll_id
+      and case
+        when p.group_id is not null then public.is_participant('group', p.group_id)
+        when p.event_id is not null then public.can_see_event(p.event_id)
+        else public.is_conversation_member(p.conversation_id)
+      end
   )
 $$;
 
@@ -1962,6 +2117,50 @@ $$;
 
 
 --
+-- Name: check_comment_write(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_comment_write() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  parent public.comments;
+begin
+  if tg_op = 'INSERT' then
+    if new.parent_comment_id is not null then
+      select * into parent from public.comments where id = new.parent_comment_id;
+      if parent.id is null or parent.post_id <> new.post_id or parent.depth <> new.depth - 1 then
+        raise exception 'INVALID_PARENT_COMMENT' using errcode = '23514', detail = 'A reply hangs under a comment of the same post, one level up.';
+      end if;
+    end if;
+    return new;
+  end if;
+  if old.is_deleted and not new.is_deleted then
+    raise exception 'COMMENT_DELETED' using errcode = '23514', detail = 'A deleted comment stays deleted.';
+  end if;
+  if auth.uid() is not null and auth.uid() is distinct from old.author_id
+     and (new.text, new.image_urls, new.image_motion) is distinct from (old.text, old.image_urls, old.image_motion) then
+    raise exception 'NOT_COMMENT_AUTHOR' using errcode = '42501', detail = 'Only the author changes a comment.';
+  end if;
+  if new.is_deleted and not old.is_deleted then
+    new.deleted_by := coalesce(auth.uid(), new.deleted_by);
+    new.deleted_at := now();
+  else
+    new.deleted_by := old.deleted_by;
+    new.deleted_at := old.deleted_at;
+  end if;
+  if (new.text, new.image_urls, new.image_motion) is distinct from (old.text, old.image_urls, old.image_motion) then
+    new.updated_at := now();
+  else
+    new.updated_at := old.updated_at;
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: check_expense_amount_shares(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2077,6 +2276,70 @@ begin
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
     perform public.check_expense_shares_add_up(new.expense_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: claims_for(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.claims_for(p_caller uuid) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  prior text := coalesce(current_setting('request.jwt.claims', true), '');
+begin
+  perform set_config('request.jwt.claims', jsonb_build_object('sub', p_caller, 'role', 'authenticated')::text, true);
+  return prior;
+end
+$$;
+
+
+--
+-- Name: count_comments(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_comments() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.comments := case when tg_op = 'DELETE' then old else new end;
+begin
+  if tg_op = 'UPDATE' and new.is_deleted = old.is_deleted then
+    return null;
+  end if;
+  update public.posts p
+  set comment_count = (select count(*) from public.comments c where c.post_id = changed.post_id and not c.is_deleted)
+  where p.id = changed.post_id;
+  if changed.parent_comment_id is not null then
+    update public.comments p
+    set reply_count = (select count(*) from public.comments c where c.parent_comment_id = changed.parent_comment_id and not c.is_deleted)
+    where p.id = changed.parent_comment_id;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: count_reactions(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_reactions() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op <> 'DELETE' then
+    perform public.recount_reactions(new.target_type, new.target_id);
+  end if;
+  if tg_op = 'DELETE' or (tg_op = 'UPDATE' and (old.target_type, old.target_id) is distinct from (new.target_type, new.target_id)) then
+    perform public.recount_reactions(old.target_type, old.target_id);
   end if;
   return null;
 end
@@ -2229,6 +2492,36 @@ begin
     raise exception 'not_allowed' using errcode = '42501', detail = 'Only the invitee, the inviter or an admin of the group may remove an invitation.';
   end if;
   delete from public.invitations where id = p_invitation_id;
+end
+$$;
+
+
+--
+-- Name: delete_post(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.delete_post(p_post_id uuid) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  me uuid := auth.uid();
+  found public.posts;
+begin
+  if me is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select * into found from public.posts p where p.id = p_post_id and p.deleted_at is null for update;
+  if found.id is null
+     or not ((found.author_id = me and public.can_read_post(found.id)) or public.can_moderate_post(found.id)) then
+    return 'not_deleted';
+  end if;
+  if exists (select 1 from public.post_attachments a where a.post_id = found.id) then
+    update public.posts set deleted_at = now(), deleted_by = me where id = found.id;
+    return 'attachments_pending';
+  end if;
+  delete from public.posts where id = found.id;
+  return 'deleted';
 end
 $$;
 
@@ -2553,6 +2846,27 @@ $$;
 
 
 --
+-- Name: follow_post_attachments(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.follow_post_attachments() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed uuid := case when tg_op = 'DELETE' then old.post_id else new.post_id end;
+  remaining integer := (select count(*) from public.post_attachments a where a.post_id = changed);
+begin
+  update public.posts set attachment_count = remaining where id = changed and deleted_at is null;
+  if remaining = 0 then
+    delete from public.posts where id = changed and deleted_at is not null;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2563,6 +2877,21 @@ CREATE FUNCTION public.forget_object_key() RETURNS trigger
 begin
   delete from public.encrypted_object_keys k where k.bucket_id = old.bucket_id and k.name = old.name;
   return old;
+end
+$$;
+
+
+--
+-- Name: forget_target_reactions(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_target_reactions() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.reactions where target_type = tg_argv[0] and target_id = old.id;
+  return null;
 end
 $$;
 
@@ -2727,6 +3056,59 @@ begin
     from public.expenses e
     join visible on visible.id = e.sheet_id
     order by e.spent_at desc, e.created_at desc, e.id;
+end
+$$;
+
+
+--
+-- Name: get_feed_page(uuid, uuid, timestamp with time zone, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_feed_page(p_group_id uuid DEFAULT NULL::uuid, p_event_id uuid DEFAULT NULL::uuid, p_before_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 20) RETURNS SETOF jsonb
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  temp_group uuid;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if (p_group_id is null) = (p_event_id is null) then
+    raise exception 'INVALID_FEED' using errcode = '22023', detail = 'Name either a group or an event.';
+  end if;
+  if (p_before_created_at is null) <> (p_before_id is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a creation time and an id.';
+  end if;
+  if p_limit is null or p_limit not between 1 and 100 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 100 posts.';
+  end if;
+  if p_event_id is not null then
+    select e.temp_group_id into temp_group from public.events e where e.id = p_event_id;
+  end if;
+  return query
+    select to_jsonb(p) || jsonb_build_object(
+      'author', case when a.id is null then null else jsonb_build_object('id', a.id, 'name', a.name, 'profile_image_url', a.profile_image_url) end,
+      'my_reaction', r.type,
+      'post_attachments', coalesce((
+        select jsonb_agg(jsonb_build_object(
+          'id', pa.id, 'bucket', pa.bucket, 'path', pa.path, 'file_name', pa.file_name, 'byte_size', pa.byte_size,
+          'mime_type', pa.mime_type, 'created_at', pa.created_at
+        ) order by pa.created_at, pa.id)
+        from public.post_attachments pa where pa.post_id = p.id
+      ), '[]'::jsonb)
+    )
+    from public.posts p
+    left join lateral public.get_public_profiles(array[p.author_id]) a on true
+    left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'post' and r.target_id = p.id
+    where (
+        (p_group_id is not null and p.context_type = 'group' and p.group_id = p_group_id)
+        or (p_event_id is not null and p.context_type = 'event' and p.event_id = p_event_id)
+        or (temp_group is not null and p.context_type = 'group' and p.group_id = temp_group)
+      )
+      and (p_before_created_at is null or (p.created_at, p.id) < (p_before_created_at, p_before_id))
+    order by p.created_at desc, p.id desc
+    limit p_limit;
 end
 $$;
 
@@ -3017,6 +3399,92 @@ begin
       and i.contact_method = 'link' and i.status = 'pending' and i.expires_at > now()
     order by i.created_at desc
     limit 1;
+end
+$$;
+
+
+--
+-- Name: get_poll_option_voters(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_poll_option_voters(p_option_id uuid) RETURNS TABLE(user_id uuid, name text, profile_image_url text, response text, created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select v.user_id, pr.name, pr.profile_image_url, v.response, v.created_at
+    from public.poll_votes v
+    join public.polls p on p.id = v.poll_id
+    left join public.profiles pr on pr.id = v.user_id
+    where v.option_id = p_option_id and v.user_id is not null
+      and p.anonymity_level = 'public' and public.can_see_poll(p.id)
+    order by v.created_at, v.id;
+end
+$$;
+
+
+--
+-- Name: get_poll_tallies(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_poll_tallies(p_poll_ids uuid[]) RETURNS TABLE(poll_id uuid, option_id uuid, vote_count integer, weighted jsonb, total_voters integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select o.poll_id, o.id,
+      (select count(*)::integer from public.poll_votes v where v.option_id = o.id),
+      jsonb_build_object(
+        'yes', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'yes'),
+        'maybe', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'maybe'),
+        'no', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'no')
+      ),
+      (select count(distinct coalesce(v.user_id, v.guest_id))::integer from public.poll_votes v where v.poll_id = o.poll_id)
+    from public.poll_options o
+    where o.poll_id = any (p_poll_ids) and public.can_see_poll(o.poll_id)
+    order by o.poll_id, o.position, o.created_at, o.id;
+end
+$$;
+
+
+--
+-- Name: get_post_comments(uuid, timestamp with time zone, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS SETOF jsonb
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if (p_after_created_at is null) <> (p_after_id is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a creation time and an id.';
+  end if;
+  if p_limit is null or p_limit not between 1 and 200 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 200 comments.';
+  end if;
+  return query
+    select to_jsonb(c) || jsonb_build_object(
+      'author', case when a.id is null then null else jsonb_build_object('id', a.id, 'name', a.name, 'profile_image_url', a.profile_image_url) end,
+      'my_reaction', r.type
+    )
+    from public.comments c
+    left join lateral public.get_public_profiles(array[c.author_id]) a on true
+    left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'comment' and r.target_id = c.id
+    where c.post_id = p_post_id
+      and (p_after_created_at is null or (c.created_at, c.id) > (p_after_created_at, p_after_id))
+    order by c.created_at, c.id
+    limit p_limit;
 end
 $$;
 
@@ -3855,6 +4323,377 @@ $$;
 
 
 --
+-- Name: pinned_entity_exists(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.pinned_entity_exists(p_user_id uuid, p_entity_type text, p_entity_id text) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select case p_entity_type
+    when 'group' then exists (
+      select 1 from public.participants m
+      where m.entity_type = 'group' and m.entity_id::text = p_entity_id and m.user_id = p_user_id)
+    when 'group_chat' then exists (
+      select 1 from public.conversation_members c where c.conversation_id::text = p_entity_id and c.user_id = p_user_id)
+    when 'event' then exists (select 1 from public.events e where e.id::text = p_entity_id)
+    when 'list' then exists (select 1 from public.coordination_lists l where l.id::text = p_entity_id)
+    when 'expense' then exists (select 1 from public.expense_sheets s where s.id::text = p_entity_id)
+    when 'contact' then exists (select 1 from public.profiles u where u.id::text = p_entity_id)
+    else true
+  end
+$$;
+
+
+--
+-- Name: polls; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.polls (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    created_by uuid,
+    group_id uuid,
+    event_id uuid,
+    conversation_id uuid,
+    surface text NOT NULL,
+    question text NOT NULL,
+    description text,
+    vote_style text DEFAULT 'single'::text NOT NULL,
+    anonymity_level text DEFAULT 'public'::text NOT NULL,
+    results_visibility text DEFAULT 'always'::text NOT NULL,
+    allow_member_options boolean DEFAULT false NOT NULL,
+    allow_option_comments boolean DEFAULT false NOT NULL,
+    allow_change_vote boolean DEFAULT true NOT NULL,
+    max_choices integer,
+    deadline timestamp with time zone,
+    status text DEFAULT 'open'::text NOT NULL,
+    closed_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT polls_anonymity_level_check CHECK ((anonymity_level = ANY (ARRAY['public'::text, 'counts_only'::text, 'anonymous'::text]))),
+    CONSTRAINT polls_check CHECK ((num_nonnulls(group_id, event_id, conversation_id) = 1)),
+    CONSTRAINT polls_check1 CHECK (((max_choices IS NULL) OR (vote_style = 'multi'::text))),
+    CONSTRAINT polls_description_check CHECK (((description IS NULL) OR (char_length(description) <= 2000))),
+    CONSTRAINT polls_max_choices_check CHECK (((max_choices >= 1) AND (max_choices <= 20))),
+    CONSTRAINT polls_question_check CHECK (((char_length(btrim(question)) >= 1) AND (char_length(btrim(question)) <= 500))),
+    CONSTRAINT polls_results_visibility_check CHECK ((results_visibility = ANY (ARRAY['always'::text, 'after_vote'::text, 'after_close'::text]))),
+    CONSTRAINT polls_status_check CHECK ((status = ANY (ARRAY['open'::text, 'closed'::text]))),
+    CONSTRAINT polls_surface_check CHECK ((surface = ANY (ARRAY['feed'::text, 'chat'::text, 'event'::text]))),
+    CONSTRAINT polls_vote_style_check CHECK ((vote_style = ANY (ARRAY['single'::text, 'multi'::text, 'weighted'::text])))
+);
+
+
+--
+-- Name: poll_anchor_admin(uuid, public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_anchor_admin(p_caller uuid, p_poll public.polls) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case
+    when p_poll.group_id is not null then exists (
+      select 1 from public.participants m
+      where m.entity_type = 'group' and m.entity_id = p_poll.group_id and m.user_id = p_caller and m.role in ('owner', 'admin')
+    )
+    when p_poll.event_id is not null then public.event_managed_by(p_poll.event_id, p_caller)
+    else false
+  end
+$$;
+
+
+--
+-- Name: poll_close(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_close(p_caller uuid, p_poll_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  poll public.polls := public.poll_for_change(p_caller, p_poll_id);
+begin
+  if poll.created_by is distinct from p_caller and not public.poll_anchor_admin(p_caller, poll) then
+    raise exception 'NOT_CREATOR' using errcode = '42501';
+  end if;
+  if poll.status <> 'open' then
+    raise exception 'POLL_CLOSED' using errcode = 'P0001';
+  end if;
+  update public.polls set status = 'closed', closed_at = now(), updated_at = now() where id = poll.id;
+end
+$$;
+
+
+--
+-- Name: poll_create(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_create(p_caller uuid, p_body jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_group uuid := (p_body->'anchor'->>'group_id')::uuid;
+  v_event uuid := (p_body->'anchor'->>'event_id')::uuid;
+  v_conversation uuid := (p_body->'anchor'->>'conversation_id')::uuid;
+  v_surface text := p_body->>'surface';
+  v_poll uuid;
+  prior text;
+  allowed boolean;
+begin
+  prior := public.claims_for(p_caller);
+  allowed := case
+    when v_group is not null then public.is_participant('group', v_group)
+    when v_event is not null then public.can_see_event(v_event)
+    else public.is_conversation_member(v_conversation)
+  end;
+  if allowed and v_surface = 'feed' then
+    allowed := public.can_post_to_feed(case when v_group is not null then 'group' else 'event' end, v_group, v_event);
+    perform public.restore_claims(prior);
+    if not allowed then
+      raise exception 'NOT_ALLOWED' using errcode = '42501';
+    end if;
+  end if;
+  perform public.restore_claims(prior);
+  if not allowed then
+    raise exception '%', case when v_group is not null then 'NOT_GROUP_MEMBER' when v_event is not null then 'NOT_INVITED' else 'NOT_PARTICIPANT' end
+      using errcode = '42501';
+  end if;
+
+  insert into public.polls (
+    created_by, group_id, event_id, conversation_id, surface, question, description, vote_style, anonymity_level,
+    results_visibility, allow_member_options, allow_option_comments, allow_change_vote, max_choices, deadline
+  ) values (
+    p_caller, v_group, v_event, v_conversation, v_surface, btrim(p_body->>'question'), nullif(btrim(p_body->>'description'), ''),
+    p_body->>'vote_style', p_body->>'anonymity_level', p_body->>'results_visibility',
+    (p_body->>'allow_member_options')::boolean, (p_body->>'allow_option_comments')::boolean,
+    coalesce((p_body->>'allow_change_vote')::boolean, true), (p_body->>'max_choices')::integer, (p_body->>'deadline')::timestamptz
+  ) returning id into v_poll;
+  perform public.poll_write_options(p_caller, v_poll, p_body->'options');
+
+  if v_surface = 'feed' then
+    insert into public.posts (context_type, group_id, event_id, author_id, text, post_type, poll_id)
+    values (case when v_group is not null then 'group' else 'event' end, v_group, v_event, p_caller, btrim(p_body->>'question'), 'poll', v_poll);
+  elsif v_surface = 'chat' then
+    insert into public.messages (conversation_id, sender_id, poll_id) values (v_conversation, p_caller, v_poll);
+  end if;
+  return v_poll;
+end
+$$;
+
+
+--
+-- Name: poll_for_change(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) RETURNS public.polls
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  found public.polls;
+  prior text;
+  visible boolean;
+begin
+  select * into found from public.polls where id = p_poll_id for update;
+  if found.id is null then
+    raise exception 'POLL_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  prior := public.claims_for(p_caller);
+  visible := public.can_see_poll(found.id);
+  perform public.restore_claims(prior);
+  if not visible then
+    raise exception 'NOT_ALLOWED' using errcode = '42501';
+  end if;
+  return found;
+end
+$$;
+
+
+--
+-- Name: poll_propose_option(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  poll public.polls := public.poll_for_change(p_caller, p_poll_id);
+  v_option uuid;
+begin
+  if poll.status <> 'open' then
+    raise exception 'POLL_CLOSED' using errcode = 'P0001';
+  end if;
+  if poll.deadline is not null and poll.deadline <= now() then
+    raise exception 'DEADLINE_PASSED' using errcode = 'P0001';
+  end if;
+  if not poll.allow_member_options and poll.created_by is distinct from p_caller then
+    raise exception 'PROPOSALS_DISABLED' using errcode = '42501';
+  end if;
+  if exists (select 1 from public.poll_options o where o.poll_id = poll.id and lower(btrim(o.label)) = lower(btrim(p_label))) then
+    raise exception 'DUPLICATE_OPTION' using errcode = '23505';
+  end if;
+  if (select count(*) from public.poll_options o where o.poll_id = poll.id) >= 20 then
+    raise exception 'TOO_MANY_OPTIONS' using errcode = '22023';
+  end if;
+  insert into public.poll_options (poll_id, option_kind, label, position, created_by)
+  values (poll.id, 'text', btrim(p_label), (select coalesce(max(o.position) + 1, 0) from public.poll_options o where o.poll_id = poll.id), p_caller)
+  returning id into v_option;
+  return v_option;
+end
+$$;
+
+
+--
+-- Name: poll_update(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_update(p_caller uuid, p_body jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  poll public.polls := public.poll_for_change(p_caller, (p_body->>'poll_id')::uuid);
+  before jsonb;
+  after jsonb;
+begin
+  if poll.created_by is distinct from p_caller then
+    raise exception 'NOT_CREATOR' using errcode = '42501';
+  end if;
+  if poll.status <> 'open' then
+    raise exception 'POLL_CLOSED' using errcode = 'P0001';
+  end if;
+  if (p_body ? 'max_choices') and poll.vote_style <> 'multi' then
+    raise exception 'INVALID_OPTION' using errcode = '22023';
+  end if;
+  select coalesce(jsonb_agg(jsonb_build_array(o.id, o.label, o.option_date, o.option_time) order by o.id), '[]') into before
+  from public.poll_options o where o.poll_id = poll.id;
+
+  update public.polls
+  set question = btrim(p_body->>'question'),
+      description = nullif(btrim(p_body->>'description'), ''),
+      allow_member_options = (p_body->>'allow_member_options')::boolean,
+      allow_option_comments = (p_body->>'allow_option_comments')::boolean,
+      max_choices = (p_body->>'max_choices')::integer,
+      anonymity_level = p_body->>'anonymity_level',
+      results_visibility = p_body->>'results_visibility',
+      deadline = (p_body->>'deadline')::timestamptz,
+      updated_at = now()
+  where id = poll.id;
+  update public.posts set text = btrim(p_body->>'question') where poll_id = poll.id and post_type = 'poll';
+
+  delete from public.poll_options o
+  where o.poll_id = poll.id
+    and o.id not in (select (e->>'id')::uuid from jsonb_array_elements(p_body->'options') e where e ? 'id');
+  perform public.poll_write_options(p_caller, poll.id, p_body->'options');
+
+  select coalesce(jsonb_agg(jsonb_build_array(o.id, o.label, o.option_date, o.option_time) order by o.id), '[]') into after
+  from public.poll_options o where o.poll_id = poll.id;
+  if before <> after then
+    delete from public.poll_votes where poll_id = poll.id;
+  end if;
+  return poll.id;
+end
+$$;
+
+
+--
+-- Name: poll_vote(uuid, uuid, uuid[], text, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_vote(p_caller uuid, p_poll_id uuid, p_option_ids uuid[], p_response text, p_weighted boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  poll public.polls := public.poll_for_change(p_caller, p_poll_id);
+  mine uuid[];
+  wanted uuid[];
+begin
+  if poll.status <> 'open' then
+    raise exception 'POLL_CLOSED' using errcode = 'P0001';
+  end if;
+  if poll.deadline is not null and poll.deadline <= now() then
+    raise exception 'DEADLINE_PASSED' using errcode = 'P0001';
+  end if;
+  if (poll.vote_style = 'weighted') <> p_weighted
+     or (poll.vote_style in ('single', 'weighted') and cardinality(p_option_ids) <> 1)
+     or exists (select 1 from unnest(p_option_ids) o where o not in (select id from public.poll_options where poll_id = poll.id)) then
+    raise exception 'INVALID_OPTION' using errcode = '22023';
+  end if;
+  if poll.vote_style = 'multi' and poll.max_choices is not null and cardinality(p_option_ids) > poll.max_choices then
+    raise exception 'TOO_MANY_CHOICES' using errcode = '22023';
+  end if;
+  select coalesce(array_agg(option_id order by option_id), '{}') into mine from public.poll_votes where poll_id = poll.id and user_id = p_caller;
+
+  if poll.vote_style = 'weighted' then
+    if not poll.allow_change_vote and p_option_ids[1] = any (mine) then
+      raise exception 'VOTE_LOCKED' using errcode = 'P0001';
+    end if;
+    if p_response is null then
+      delete from public.poll_votes where poll_id = poll.id and user_id = p_caller and option_id = p_option_ids[1];
+    else
+      insert into public.poll_votes (poll_id, option_id, user_id, response) values (poll.id, p_option_ids[1], p_caller, p_response)
+      on conflict (option_id, user_id) do update set response = excluded.response where poll_votes.response <> excluded.response;
+    end if;
+    return;
+  end if;
+
+  select coalesce(array_agg(distinct o order by o), '{}') into wanted from unnest(p_option_ids) o;
+  if wanted = mine then
+    return;
+  end if;
+  if not poll.allow_change_vote and cardinality(mine) > 0 then
+    raise exception 'VOTE_LOCKED' using errcode = 'P0001';
+  end if;
+  delete from public.poll_votes where poll_id = poll.id and user_id = p_caller and not (option_id = any (wanted));
+  insert into public.poll_votes (poll_id, option_id, user_id)
+  select poll.id, o, p_caller from unnest(wanted) o
+  on conflict (option_id, user_id) do nothing;
+end
+$$;
+
+
+--
+-- Name: poll_write_options(uuid, uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p_options jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  entry jsonb;
+  v_position integer := 0;
+begin
+  for entry in select value from jsonb_array_elements(p_options) loop
+    if entry ? 'id' then
+      update public.poll_options
+      set option_kind = case when entry ? 'date' then 'date' else 'text' end,
+          label = case when entry ? 'date' then null else btrim(entry->>'label') end,
+          option_date = (entry->>'date')::date,
+          option_time = entry->>'time',
+          position = v_position
+      where id = (entry->>'id')::uuid and poll_id = p_poll_id;
+      if not found then
+        raise exception 'INVALID_OPTION' using errcode = '22023';
+      end if;
+    else
+      insert into public.poll_options (poll_id, option_kind, label, option_date, option_time, position, created_by)
+      values (
+        p_poll_id, case when entry ? 'date' then 'date' else 'text' end,
+        case when entry ? 'date' then null else btrim(entry->>'label') end,
+        (entry->>'date')::date, entry->>'time', v_position, p_caller
+      );
+    end if;
+    v_position := v_position + 1;
+  end loop;
+end
+$$;
+
+
+--
 -- Name: post_author(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3887,6 +4726,19 @@ begin
     raise exception '%', p_code using errcode = '42501';
   end if;
 end
+$$;
+
+
+--
+-- Name: reaction_counts_of(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reaction_counts_of(p_target_type text, p_target_id uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(jsonb_object_agg(r.type, r.n), '{}'::jsonb)
+  from (select type, count(*) as n from public.reactions where target_type = p_target_type and target_id = p_target_id group by type) r
 $$;
 
 
@@ -3933,6 +4785,19 @@ begin
   end loop;
 end
 $_$;
+
+
+--
+-- Name: recount_reactions(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.recount_reactions(p_target_type text, p_target_id uuid) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  update public.posts set reaction_counts = public.reaction_counts_of('post', p_target_id) where p_target_type = 'post' and id = p_target_id;
+  update public.comments set reaction_counts = public.reaction_counts_of('comment', p_target_id) where p_target_type = 'comment' and id = p_target_id;
+$$;
 
 
 --
@@ -4063,6 +4928,74 @@ $$;
 
 
 --
+-- Name: reorder_pinned_items(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reorder_pinned_items(p_pins jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_user uuid := auth.uid();
+begin
+  if v_user is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_pins) is distinct from 'array' or jsonb_array_length(p_pins) > 1000 then
+    raise exception 'invalid_pins' using errcode = '22023';
+  end if;
+  if exists (
+    select 1 from jsonb_array_elements(p_pins) e
+    where jsonb_typeof(e) <> 'object'
+      or jsonb_typeof(e -> 'entity_type') is distinct from 'string'
+      or jsonb_typeof(e -> 'entity_id') is distinct from 'string'
+      or jsonb_typeof(e -> 'position') is distinct from 'number'
+      or (e ->> 'position') !~ '^[0-9]{1,9}$'
+  ) or (
+    select count(distinct e ->> 'position') <> count(*) or count(distinct (e ->> 'entity_type', e ->> 'entity_id')) <> count(*)
+    from jsonb_array_elements(p_pins) e
+  ) then
+    raise exception 'invalid_pins' using errcode = '22023';
+  end if;
+
+  delete from public.pinned_items p
+  where p.user_id = v_user and not public.pinned_entity_exists(v_user, p.entity_type, p.entity_id);
+
+  with listed as (
+    select p.entity_type, p.entity_id, (e ->> 'position')::integer as position
+    from jsonb_array_elements(p_pins) e
+    join public.pinned_items p
+      on p.user_id = v_user and p.entity_type = e ->> 'entity_type' and p.entity_id = e ->> 'entity_id'
+  ),
+  unlisted as (
+    select p.entity_type, p.entity_id, p.position from public.pinned_items p
+    where p.user_id = v_user
+      and not exists (select 1 from listed l where l.entity_type = p.entity_type and l.entity_id = p.entity_id)
+  ),
+  displaced as (
+    select u.entity_type, u.entity_id, row_number() over (order by u.position) as n
+    from unlisted u where u.position in (select l.position from listed l)
+  ),
+  free as (
+    select s.slot, row_number() over (order by s.slot) as n
+    from generate_series(0, (select count(*) from public.pinned_items where user_id = v_user)::integer
+                            + coalesce((select max(l.position) from listed l), 0)) as s (slot)
+    where s.slot not in (select l.position from listed l)
+      and s.slot not in (select u.position from unlisted u where u.position not in (select l.position from listed l))
+  ),
+  target as (
+    select l.entity_type, l.entity_id, l.position from listed l
+    union all
+    select d.entity_type, d.entity_id, f.slot from displaced d join free f on f.n = d.n
+  )
+  update public.pinned_items p set position = t.position
+  from target t
+  where p.user_id = v_user and p.entity_type = t.entity_type and p.entity_id = t.entity_id and p.position <> t.position;
+end
+$_$;
+
+
+--
 -- Name: report_content(uuid, text, uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4085,6 +5018,18 @@ begin
   end if;
   return v_id;
 end
+$$;
+
+
+--
+-- Name: restore_claims(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.restore_claims(p_prior text) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  select set_config('request.jwt.claims', p_prior, true)
 $$;
 
 
@@ -4432,6 +5377,26 @@ begin
   where id = p_sheet_id and deleted_at is null and public.is_expense_sheet_manager(id);
   get diagnostics changed = row_count;
   return changed;
+end
+$$;
+
+
+--
+-- Name: stamp_post_edit(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.stamp_post_edit() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if (new.text, new.image_urls, new.image_dimensions, new.image_motion, new.videos)
+     is distinct from (old.text, old.image_urls, old.image_dimensions, old.image_motion, old.videos) then
+    new.updated_at := now();
+  else
+    new.updated_at := old.updated_at;
+  end if;
+  return new;
 end
 $$;
 
@@ -4968,6 +5933,35 @@ CREATE TABLE public.analytics_events (
 
 
 --
+-- Name: comments; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.comments (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    post_id uuid NOT NULL,
+    author_id uuid,
+    text text DEFAULT ''::text NOT NULL,
+    parent_comment_id uuid,
+    depth integer DEFAULT 0 NOT NULL,
+    mentioned_user_ids uuid[] DEFAULT '{}'::uuid[] NOT NULL,
+    image_urls text[] DEFAULT '{}'::text[] NOT NULL,
+    image_motion jsonb DEFAULT '[]'::jsonb NOT NULL,
+    reaction_counts jsonb DEFAULT '{}'::jsonb NOT NULL,
+    reply_count integer DEFAULT 0 NOT NULL,
+    is_deleted boolean DEFAULT false NOT NULL,
+    deleted_by uuid,
+    deleted_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone,
+    CONSTRAINT comments_check CHECK (((depth = 0) = (parent_comment_id IS NULL))),
+    CONSTRAINT comments_depth_check CHECK (((depth >= 0) AND (depth <= 2))),
+    CONSTRAINT comments_image_motion_check CHECK ((jsonb_typeof(image_motion) = 'array'::text)),
+    CONSTRAINT comments_reaction_counts_check CHECK ((jsonb_typeof(reaction_counts) = 'object'::text)),
+    CONSTRAINT comments_reply_count_check CHECK ((reply_count >= 0))
+);
+
+
+--
 -- Name: contacts; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5190,6 +6184,19 @@ CREATE TABLE public.event_group_invitations (
 
 
 --
+-- Name: event_guests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_guests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    event_id uuid NOT NULL,
+    name text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT event_guests_name_check CHECK (((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 200)))
+);
+
+
+--
 -- Name: events; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5204,6 +6211,7 @@ CREATE TABLE public.events (
     link_active boolean DEFAULT false NOT NULL,
     share_message text,
     public_link_token text,
+    temp_group_id uuid,
     CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500)))
 );
 
@@ -5533,6 +6541,63 @@ CREATE TABLE public.pinned_items (
 
 
 --
+-- Name: poll_option_comments; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.poll_option_comments (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    poll_id uuid NOT NULL,
+    option_id uuid NOT NULL,
+    author_id uuid,
+    text text NOT NULL,
+    is_deleted boolean DEFAULT false NOT NULL,
+    deleted_by uuid,
+    deleted_at timestamp with time zone,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT poll_option_comments_text_check CHECK (((char_length(btrim(text)) >= 1) AND (char_length(btrim(text)) <= 2000)))
+);
+
+
+--
+-- Name: poll_options; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.poll_options (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    poll_id uuid NOT NULL,
+    option_kind text DEFAULT 'text'::text NOT NULL,
+    label text,
+    option_date date,
+    option_time text,
+    "position" integer DEFAULT 0 NOT NULL,
+    created_by uuid,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT poll_options_check CHECK (((option_kind = 'date'::text) = (option_date IS NOT NULL))),
+    CONSTRAINT poll_options_check1 CHECK (((option_kind = 'date'::text) OR ((label IS NOT NULL) AND (option_time IS NULL)))),
+    CONSTRAINT poll_options_label_check CHECK (((label IS NULL) OR ((char_length(btrim(label)) >= 1) AND (char_length(btrim(label)) <= 200)))),
+    CONSTRAINT poll_options_option_kind_check CHECK ((option_kind = ANY (ARRAY['text'::text, 'date'::text]))),
+    CONSTRAINT poll_options_option_time_check CHECK ((option_time ~ '^([01][0-9]|2[0-3]):[0-5][0-9]$'::text))
+);
+
+
+--
+-- Name: poll_votes; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.poll_votes (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    poll_id uuid NOT NULL,
+    option_id uuid NOT NULL,
+    user_id uuid,
+    guest_id uuid,
+    response text DEFAULT 'yes'::text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT poll_votes_check CHECK ((num_nonnulls(user_id, guest_id) = 1)),
+    CONSTRAINT poll_votes_response_check CHECK ((response = ANY (ARRAY['yes'::text, 'maybe'::text, 'no'::text])))
+);
+
+
+--
 -- Name: post_attachments; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5570,9 +6635,33 @@ CREATE TABLE public.posts (
     author_id uuid,
     text text DEFAULT ''::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    post_type text DEFAULT 'standard'::text NOT NULL,
+    is_system boolean DEFAULT false NOT NULL,
+    image_urls text[] DEFAULT '{}'::text[] NOT NULL,
+    image_dimensions jsonb DEFAULT '[]'::jsonb NOT NULL,
+    image_captured_at jsonb DEFAULT '[]'::jsonb NOT NULL,
+    image_motion jsonb DEFAULT '[]'::jsonb NOT NULL,
+    videos jsonb DEFAULT '[]'::jsonb NOT NULL,
+    link_preview jsonb,
+    attachment_count integer DEFAULT 0 NOT NULL,
+    reaction_counts jsonb DEFAULT '{}'::jsonb NOT NULL,
+    comment_count integer DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone,
+    deleted_at timestamp with time zone,
+    deleted_by uuid,
+    poll_id uuid,
+    CONSTRAINT posts_attachment_count_check CHECK ((attachment_count >= 0)),
     CONSTRAINT posts_check CHECK (((context_type = 'group'::text) = (group_id IS NOT NULL))),
     CONSTRAINT posts_check1 CHECK (((context_type = 'event'::text) = (event_id IS NOT NULL))),
-    CONSTRAINT posts_context_type_check CHECK ((context_type = ANY (ARRAY['group'::text, 'event'::text])))
+    CONSTRAINT posts_comment_count_check CHECK ((comment_count >= 0)),
+    CONSTRAINT posts_context_type_check CHECK ((context_type = ANY (ARRAY['group'::text, 'event'::text]))),
+    CONSTRAINT posts_image_captured_at_check CHECK ((jsonb_typeof(image_captured_at) = 'array'::text)),
+    CONSTRAINT posts_image_dimensions_check CHECK ((jsonb_typeof(image_dimensions) = 'array'::text)),
+    CONSTRAINT posts_image_motion_check CHECK ((jsonb_typeof(image_motion) = 'array'::text)),
+    CONSTRAINT posts_link_preview_check CHECK (((link_preview IS NULL) OR (jsonb_typeof(link_preview) = 'object'::text))),
+    CONSTRAINT posts_post_type_check CHECK ((post_type = ANY (ARRAY['standard'::text, 'poll'::text]))),
+    CONSTRAINT posts_reaction_counts_check CHECK ((jsonb_typeof(reaction_counts) = 'object'::text)),
+    CONSTRAINT posts_videos_check CHECK ((jsonb_typeof(videos) = 'array'::text))
 );
 
 
@@ -5590,6 +6679,22 @@ CREATE TABLE public.push_tokens (
     CONSTRAINT push_tokens_platform_check CHECK ((platform = ANY (ARRAY['android'::text, 'ios'::text, 'web'::text]))),
     CONSTRAINT push_tokens_push_caps_check CHECK ((push_caps >= 0)),
     CONSTRAINT push_tokens_token_check CHECK (((length(token) >= 1) AND (length(token) <= 4096)))
+);
+
+
+--
+-- Name: reactions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.reactions (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid NOT NULL,
+    target_type text NOT NULL,
+    target_id uuid NOT NULL,
+    type text NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT reactions_target_type_check CHECK ((target_type = ANY (ARRAY['post'::text, 'comment'::text]))),
+    CONSTRAINT reactions_type_check CHECK ((type = ANY (ARRAY['thumbsUp'::text, 'heart'::text, 'haha'::text, 'wow'::text, 'sad'::text])))
 );
 
 
@@ -5757,6 +6862,14 @@ ALTER TABLE ONLY public.analytics_events
 
 
 --
+-- Name: comments comments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.comments
+    ADD CONSTRAINT comments_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: contacts contacts_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -5898,6 +7011,14 @@ ALTER TABLE ONLY public.entity_last_seen
 
 ALTER TABLE ONLY public.event_group_invitations
     ADD CONSTRAINT event_group_invitations_pkey PRIMARY KEY (event_id, group_id);
+
+
+--
+-- Name: event_guests event_guests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_guests
+    ADD CONSTRAINT event_guests_pkey PRIMARY KEY (id);
 
 
 --
@@ -6133,6 +7254,54 @@ ALTER TABLE ONLY public.pinned_items
 
 
 --
+-- Name: poll_option_comments poll_option_comments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_option_comments
+    ADD CONSTRAINT poll_option_comments_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: poll_options poll_options_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_options
+    ADD CONSTRAINT poll_options_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: poll_votes poll_votes_option_id_guest_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_option_id_guest_id_key UNIQUE (option_id, guest_id);
+
+
+--
+-- Name: poll_votes poll_votes_option_id_user_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_option_id_user_id_key UNIQUE (option_id, user_id);
+
+
+--
+-- Name: poll_votes poll_votes_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: polls polls_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.polls
+    ADD CONSTRAINT polls_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: post_attachments post_attachments_path_key; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -6178,6 +7347,22 @@ ALTER TABLE ONLY public.profiles
 
 ALTER TABLE ONLY public.push_tokens
     ADD CONSTRAINT push_tokens_pkey PRIMARY KEY (token);
+
+
+--
+-- Name: reactions reactions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.reactions
+    ADD CONSTRAINT reactions_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: reactions reactions_user_id_target_type_target_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.reactions
+    ADD CONSTRAINT reactions_user_id_target_type_target_id_key UNIQUE (user_id, target_type, target_id);
 
 
 --
@@ -6289,6 +7474,27 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
+-- Name: comments_image_urls_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX comments_image_urls_idx ON public.comments USING gin (image_urls);
+
+
+--
+-- Name: comments_parent_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX comments_parent_idx ON public.comments USING btree (parent_comment_id);
+
+
+--
+-- Name: comments_post_page_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX comments_post_page_idx ON public.comments USING btree (post_id, created_at, id);
+
+
+--
 -- Name: contacts_addressee_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6342,6 +7548,13 @@ CREATE INDEX encrypted_object_keys_issued_to_idx ON public.encrypted_object_keys
 --
 
 CREATE INDEX event_group_invitations_group_idx ON public.event_group_invitations USING btree (group_id);
+
+
+--
+-- Name: event_guests_event_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_guests_event_idx ON public.event_guests USING btree (event_id);
 
 
 --
@@ -6555,6 +7768,13 @@ CREATE INDEX messages_search_hash_idx ON public.messages USING gin (search_hash)
 
 
 --
+-- Name: messages_videos_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX messages_videos_idx ON public.messages USING gin (videos jsonb_path_ops);
+
+
+--
 -- Name: participants_user_id_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6576,6 +7796,55 @@ CREATE INDEX pending_notifications_user_created_idx ON public.pending_notificati
 
 
 --
+-- Name: poll_option_comments_option_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX poll_option_comments_option_idx ON public.poll_option_comments USING btree (option_id, created_at);
+
+
+--
+-- Name: poll_options_poll_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX poll_options_poll_idx ON public.poll_options USING btree (poll_id, "position");
+
+
+--
+-- Name: poll_votes_poll_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX poll_votes_poll_idx ON public.poll_votes USING btree (poll_id);
+
+
+--
+-- Name: poll_votes_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX poll_votes_user_idx ON public.poll_votes USING btree (user_id);
+
+
+--
+-- Name: polls_conversation_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX polls_conversation_idx ON public.polls USING btree (conversation_id);
+
+
+--
+-- Name: polls_event_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX polls_event_idx ON public.polls USING btree (event_id);
+
+
+--
+-- Name: polls_group_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX polls_group_idx ON public.polls USING btree (group_id);
+
+
+--
 -- Name: post_attachments_post_id_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -6583,17 +7852,38 @@ CREATE INDEX post_attachments_post_id_idx ON public.post_attachments USING btree
 
 
 --
--- Name: posts_event_created_idx; Type: INDEX; Schema: public; Owner: -
+-- Name: posts_event_page_idx; Type: INDEX; Schema: public; Owner: -
 --
 
-CREATE INDEX posts_event_created_idx ON public.posts USING btree (event_id, created_at DESC);
+CREATE INDEX posts_event_page_idx ON public.posts USING btree (event_id, created_at DESC, id DESC);
 
 
 --
--- Name: posts_group_created_idx; Type: INDEX; Schema: public; Owner: -
+-- Name: posts_group_page_idx; Type: INDEX; Schema: public; Owner: -
 --
 
-CREATE INDEX posts_group_created_idx ON public.posts USING btree (group_id, created_at DESC);
+CREATE INDEX posts_group_page_idx ON public.posts USING btree (group_id, created_at DESC, id DESC);
+
+
+--
+-- Name: posts_image_urls_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_image_urls_idx ON public.posts USING gin (image_urls);
+
+
+--
+-- Name: posts_poll_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_poll_idx ON public.posts USING btree (poll_id);
+
+
+--
+-- Name: posts_videos_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_videos_idx ON public.posts USING gin (videos jsonb_path_ops);
 
 
 --
@@ -6601,6 +7891,13 @@ CREATE INDEX posts_group_created_idx ON public.posts USING btree (group_id, crea
 --
 
 CREATE INDEX push_tokens_user_id_idx ON public.push_tokens USING btree (user_id);
+
+
+--
+-- Name: reactions_target_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX reactions_target_idx ON public.reactions USING btree (target_type, target_id, created_at DESC);
 
 
 --
@@ -6702,10 +7999,17 @@ CREATE TRIGGER announce_group_chat_activity AFTER INSERT OR DELETE OR UPDATE ON 
 
 
 --
+-- Name: posts announce_group_feed_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_group_feed_change AFTER INSERT OR DELETE OR UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.announce_group_feed_change();
+
+
+--
 -- Name: posts announce_group_post_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
-CREATE TRIGGER announce_group_post_change AFTER INSERT OR DELETE OR UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.announce_group_post_change();
+CREATE TRIGGER announce_group_post_change AFTER INSERT OR DELETE OR UPDATE OF text, group_id, deleted_at ON public.posts FOR EACH ROW EXECUTE FUNCTION public.announce_group_post_change();
 
 
 --
@@ -6748,6 +8052,55 @@ CREATE TRIGGER announce_outbox_email AFTER INSERT ON public.email_outbox FOR EAC
 --
 
 CREATE TRIGGER announce_participant_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_participant_change();
+
+
+--
+-- Name: polls announce_poll_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_change AFTER UPDATE ON public.polls FOR EACH ROW EXECUTE FUNCTION public.announce_poll_change();
+
+
+--
+-- Name: poll_options announce_poll_option_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_option_delete AFTER DELETE ON public.poll_options REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
+
+
+--
+-- Name: poll_options announce_poll_option_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_option_insert AFTER INSERT ON public.poll_options REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
+
+
+--
+-- Name: poll_options announce_poll_option_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_option_update AFTER UPDATE ON public.poll_options REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
+
+
+--
+-- Name: poll_votes announce_poll_vote_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_vote_delete AFTER DELETE ON public.poll_votes REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
+
+
+--
+-- Name: poll_votes announce_poll_vote_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_vote_insert AFTER INSERT ON public.poll_votes REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
+
+
+--
+-- Name: poll_votes announce_poll_vote_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_poll_vote_update AFTER UPDATE ON public.poll_votes REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_poll_results_change();
 
 
 --
@@ -6821,6 +8174,27 @@ CREATE TRIGGER chat_recount_reactions AFTER INSERT OR DELETE OR UPDATE ON public
 
 
 --
+-- Name: comments check_comment_write; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_comment_write BEFORE INSERT OR UPDATE ON public.comments FOR EACH ROW EXECUTE FUNCTION public.check_comment_write();
+
+
+--
+-- Name: comments count_comments; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER count_comments AFTER INSERT OR DELETE OR UPDATE OF is_deleted ON public.comments FOR EACH ROW EXECUTE FUNCTION public.count_comments();
+
+
+--
+-- Name: reactions count_reactions; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER count_reactions AFTER INSERT OR DELETE OR UPDATE ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.count_reactions();
+
+
+--
 -- Name: expense_shares expense_share_adds_up; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6863,6 +8237,27 @@ CREATE TRIGGER follow_group_name_in_chat AFTER UPDATE ON public.groups FOR EACH 
 
 
 --
+-- Name: post_attachments follow_post_attachments; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER follow_post_attachments AFTER INSERT OR DELETE ON public.post_attachments FOR EACH ROW EXECUTE FUNCTION public.follow_post_attachments();
+
+
+--
+-- Name: comments forget_comment_reactions; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_comment_reactions AFTER DELETE ON public.comments FOR EACH ROW EXECUTE FUNCTION public.forget_target_reactions('comment');
+
+
+--
+-- Name: posts forget_post_reactions; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.forget_target_reactions('post');
+
+
+--
 -- Name: profiles keep_shared_data_of_deleted_account; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6888,6 +8283,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 --
 
 CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.remove_group_rows();
+
+
+--
+-- Name: posts stamp_post_edit; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER stamp_post_edit BEFORE UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.stamp_post_edit();
 
 
 --
@@ -7002,6 +8404,38 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: comments comments_author_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.comments
+    ADD CONSTRAINT comments_author_id_fkey FOREIGN KEY (author_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: comments comments_deleted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.comments
+    ADD CONSTRAINT comments_deleted_by_fkey FOREIGN KEY (deleted_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: comments comments_parent_comment_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.comments
+    ADD CONSTRAINT comments_parent_comment_id_fkey FOREIGN KEY (parent_comment_id) REFERENCES public.comments(id) ON DELETE CASCADE;
+
+
+--
+-- Name: comments comments_post_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.comments
+    ADD CONSTRAINT comments_post_id_fkey FOREIGN KEY (post_id) REFERENCES public.posts(id) ON DELETE CASCADE;
 
 
 --
@@ -7165,11 +8599,27 @@ ALTER TABLE ONLY public.event_group_invitations
 
 
 --
+-- Name: event_guests event_guests_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_guests
+    ADD CONSTRAINT event_guests_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
 -- Name: events events_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.events
     ADD CONSTRAINT events_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: events events_temp_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.events
+    ADD CONSTRAINT events_temp_group_id_fkey FOREIGN KEY (temp_group_id) REFERENCES public.groups(id) ON DELETE SET NULL;
 
 
 --
@@ -7509,6 +8959,126 @@ ALTER TABLE ONLY public.pinned_items
 
 
 --
+-- Name: poll_option_comments poll_option_comments_author_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_option_comments
+    ADD CONSTRAINT poll_option_comments_author_id_fkey FOREIGN KEY (author_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: poll_option_comments poll_option_comments_deleted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_option_comments
+    ADD CONSTRAINT poll_option_comments_deleted_by_fkey FOREIGN KEY (deleted_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: poll_option_comments poll_option_comments_option_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_option_comments
+    ADD CONSTRAINT poll_option_comments_option_id_fkey FOREIGN KEY (option_id) REFERENCES public.poll_options(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_option_comments poll_option_comments_poll_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_option_comments
+    ADD CONSTRAINT poll_option_comments_poll_id_fkey FOREIGN KEY (poll_id) REFERENCES public.polls(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_options poll_options_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_options
+    ADD CONSTRAINT poll_options_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: poll_options poll_options_poll_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_options
+    ADD CONSTRAINT poll_options_poll_id_fkey FOREIGN KEY (poll_id) REFERENCES public.polls(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_votes poll_votes_guest_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_guest_id_fkey FOREIGN KEY (guest_id) REFERENCES public.event_guests(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_votes poll_votes_option_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_option_id_fkey FOREIGN KEY (option_id) REFERENCES public.poll_options(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_votes poll_votes_poll_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_poll_id_fkey FOREIGN KEY (poll_id) REFERENCES public.polls(id) ON DELETE CASCADE;
+
+
+--
+-- Name: poll_votes poll_votes_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.poll_votes
+    ADD CONSTRAINT poll_votes_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: polls polls_conversation_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.polls
+    ADD CONSTRAINT polls_conversation_id_fkey FOREIGN KEY (conversation_id) REFERENCES public.conversations(id) ON DELETE CASCADE;
+
+
+--
+-- Name: polls polls_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.polls
+    ADD CONSTRAINT polls_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: polls polls_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.polls
+    ADD CONSTRAINT polls_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: polls polls_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.polls
+    ADD CONSTRAINT polls_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE;
+
+
+--
+-- Name: post_attachments post_attachments_post_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.post_attachments
+    ADD CONSTRAINT post_attachments_post_id_fkey FOREIGN KEY (post_id) REFERENCES public.posts(id) ON DELETE CASCADE;
+
+
+--
 -- Name: post_attachments post_attachments_uploaded_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7525,11 +9095,35 @@ ALTER TABLE ONLY public.posts
 
 
 --
+-- Name: posts posts_deleted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.posts
+    ADD CONSTRAINT posts_deleted_by_fkey FOREIGN KEY (deleted_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: posts posts_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.posts
+    ADD CONSTRAINT posts_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
 -- Name: posts posts_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.posts
     ADD CONSTRAINT posts_group_id_fkey FOREIGN KEY (group_id) REFERENCES public.groups(id) ON DELETE CASCADE;
+
+
+--
+-- Name: posts posts_poll_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.posts
+    ADD CONSTRAINT posts_poll_id_fkey FOREIGN KEY (poll_id) REFERENCES public.polls(id) ON DELETE SET NULL;
 
 
 --
@@ -7546,6 +9140,14 @@ ALTER TABLE ONLY public.profiles
 
 ALTER TABLE ONLY public.push_tokens
     ADD CONSTRAINT push_tokens_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
+-- Name: reactions reactions_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.reactions
+    ADD CONSTRAINT reactions_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -7606,11 +9208,31 @@ CREATE POLICY "anonymous callers record anonymous events" ON public.analytics_ev
 
 
 --
+-- Name: comments authors and admins change comments; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "authors and admins change comments" ON public.comments FOR UPDATE TO authenticated USING (((NOT is_deleted) AND public.can_read_post(post_id) AND ((author_id = auth.uid()) OR public.can_moderate_post(post_id)))) WITH CHECK (((author_id = auth.uid()) OR public.can_moderate_post(post_id)));
+
+
+--
+-- Name: posts authors change their posts; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authenticated USING (((author_id = auth.uid()) AND (deleted_at IS NULL) AND public.can_read_feed(context_type, group_id, event_id))) WITH CHECK ((author_id = auth.uid()));
+
+
+--
 -- Name: contacts both sides read their contact relations; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "both sides read their contact relations" ON public.contacts FOR SELECT TO authenticated USING (((requester_id = auth.uid()) OR (addressee_id = auth.uid())));
 
+
+--
+-- Name: comments; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -7728,6 +9350,12 @@ CREATE POLICY "event managers unshare events" ON public.event_group_invitations 
 --
 
 ALTER TABLE public.event_group_invitations ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_guests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_guests ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: events; Type: ROW SECURITY; Schema: public; Owner: -
@@ -7993,13 +9621,6 @@ CREATE POLICY "participants read each other" ON public.participants FOR SELECT T
 
 
 --
--- Name: posts participants read the posts of their groups and events; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "participants read the posts of their groups and events" ON public.posts FOR SELECT TO authenticated USING ((((context_type = 'group'::text) AND public.is_participant('group'::text, group_id)) OR ((context_type = 'event'::text) AND public.is_participant('event'::text, event_id))));
-
-
---
 -- Name: pending_notifications; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -8016,6 +9637,30 @@ ALTER TABLE public.pending_registrations ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.pinned_items ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: poll_option_comments; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.poll_option_comments ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: poll_options; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.poll_options ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: poll_votes; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.poll_votes ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: polls; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.polls ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: post_attachments; Type: ROW SECURITY; Schema: public; Owner: -
@@ -8042,10 +9687,51 @@ ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.push_tokens ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: reactions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.reactions ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: posts readers of a feed read its posts; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "readers of a feed read its posts" ON public.posts FOR SELECT TO authenticated USING (((deleted_at IS NULL) AND public.can_read_feed(context_type, group_id, event_id)));
+
+
+--
+-- Name: comments readers of a post add their own comments; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "readers of a post add their own comments" ON public.comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_read_post(post_id)));
+
+
+--
 -- Name: post_attachments readers of a post read its attachments; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "readers of a post read its attachments" ON public.post_attachments FOR SELECT TO authenticated USING (public.can_read_post(post_id));
+
+
+--
+-- Name: comments readers of a post read its comments; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "readers of a post read its comments" ON public.comments FOR SELECT TO authenticated USING (public.can_read_post(post_id));
+
+
+--
+-- Name: reactions readers of a target add their own reaction; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "readers of a target add their own reaction" ON public.reactions FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.can_read_reaction_target(target_type, target_id)));
+
+
+--
+-- Name: reactions readers of a target read its reactions; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "readers of a target read its reactions" ON public.reactions FOR SELECT TO authenticated USING (public.can_read_reaction_target(target_type, target_id));
 
 
 --
@@ -8086,6 +9772,34 @@ ALTER TABLE public.support_diagnostics ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.system_banners ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: polls the audience of a poll reads it; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the audience of a poll reads it" ON public.polls FOR SELECT TO authenticated USING (public.can_see_poll(id));
+
+
+--
+-- Name: poll_options the audience of a poll reads its options; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the audience of a poll reads its options" ON public.poll_options FOR SELECT TO authenticated USING (public.can_see_poll(poll_id));
+
+
+--
+-- Name: event_guests the audience of an event reads its guests; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the audience of an event reads its guests" ON public.event_guests FOR SELECT TO authenticated USING (public.can_see_event(event_id));
+
+
+--
+-- Name: reactions users change their own reaction; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users change their own reaction" ON public.reactions FOR UPDATE TO authenticated USING (((user_id = auth.uid()) AND public.can_read_reaction_target(target_type, target_id))) WITH CHECK (((user_id = auth.uid()) AND public.can_read_reaction_target(target_type, target_id)));
+
 
 --
 -- Name: account_settings users change their own settings; Type: POLICY; Schema: public; Owner: -
@@ -8169,6 +9883,29 @@ CREATE POLICY "users read their own sign-ins" ON public.login_events FOR SELECT 
 --
 
 CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: reactions users take back their own reaction; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users take back their own reaction" ON public.reactions FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: poll_votes voters read their votes, the audience those of a public poll; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "voters read their votes, the audience those of a public poll" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR (EXISTS ( SELECT 1
+   FROM public.polls p
+  WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))))));
+
+
+--
+-- Name: posts writers of a feed add their own posts; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "writers of a feed add their own posts" ON public.posts FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_post_to_feed(context_type, group_id, event_id)));
 
 
 --
@@ -8292,17 +10029,24 @@ CREATE POLICY "readers of a post read its files" ON storage.objects FOR SELECT T
 
 
 --
+-- Name: objects readers of a post read its pictures; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'post-images'::text) AND ((owner = auth.uid()) OR public.can_read_post_image(name))));
+
+
+--
+-- Name: objects signed-in users read event pictures; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "signed-in users read event pictures" ON storage.objects FOR SELECT TO authenticated USING ((bucket_id = 'event-images'::text));
+
+
+--
 -- Name: objects signed-in users read motion clips; Type: POLICY; Schema: storage; Owner: -
 --
 
 CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((storage.foldername(name))[1] = (owner)::text)));
-
-
---
--- Name: objects signed-in users read post and event pictures; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "signed-in users read post and event pictures" ON storage.objects FOR SELECT TO authenticated USING ((bucket_id = ANY (ARRAY['post-images'::text, 'event-images'::text])));
 
 
 --
@@ -8600,10 +10344,31 @@ REVOKE ALL ON FUNCTION public.announce_expense_topic(p_list text, p_id uuid) FRO
 
 
 --
+-- Name: FUNCTION announce_group_feed_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_group_feed_change() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_list_change(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.announce_list_change(p_list text, p_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_poll_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_poll_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_poll_results_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_poll_results_change() FROM PUBLIC;
 
 
 --
@@ -8660,12 +10425,30 @@ GRANT ALL ON FUNCTION public.can_moderate_post(p_post_id uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION can_post_to_feed(p_context_type text, p_group_id uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_read_chat_picture(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO service_role;
 
 
 --
@@ -8684,6 +10467,24 @@ GRANT ALL ON FUNCTION public.can_read_post(p_post_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.can_read_post_file(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_post_image(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_post_image(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_reaction_target(p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO service_role;
 
 
 --
@@ -8720,6 +10521,15 @@ GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO service_r
 REVOKE ALL ON FUNCTION public.can_see_list(p_list_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_see_list(p_list_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_see_list(p_list_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_poll(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) TO service_role;
 
 
 --
@@ -9069,6 +10879,13 @@ GRANT ALL ON FUNCTION public.chat_unread_count(p_conversation_id uuid) TO servic
 
 
 --
+-- Name: FUNCTION check_comment_write(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_comment_write() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9082,6 +10899,28 @@ GRANT ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description 
 
 REVOKE ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION claims_for(p_caller uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.claims_for(p_caller uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION count_comments(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_comments() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_reactions(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_reactions() FROM PUBLIC;
 
 
 --
@@ -9136,6 +10975,14 @@ GRANT ALL ON FUNCTION public.delete_expense(p_expense_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.delete_my_invitation(p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION delete_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_post(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_post(p_post_id uuid) TO authenticated;
 
 
 --
@@ -9245,6 +11092,20 @@ GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) 
 
 
 --
+-- Name: FUNCTION follow_post_attachments(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.follow_post_attachments() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_target_reactions() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION get_active_system_banner(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9318,6 +11179,14 @@ GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authen
 REVOKE ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_feed_page(p_group_id uuid, p_event_id uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_feed_page(p_group_id uuid, p_event_id uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_feed_page(p_group_id uuid, p_event_id uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) TO authenticated;
 
 
 --
@@ -9414,6 +11283,30 @@ GRANT ALL ON FUNCTION public.get_my_profile() TO service_role;
 
 REVOKE ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_poll_option_voters(p_option_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_poll_option_voters(p_option_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_poll_option_voters(p_option_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_poll_tallies(p_poll_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_poll_tallies(p_poll_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_poll_tallies(p_poll_ids uuid[]) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone, p_after_id uuid, p_limit integer) TO authenticated;
 
 
 --
@@ -9709,6 +11602,85 @@ GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uu
 
 
 --
+-- Name: FUNCTION pinned_entity_exists(p_user_id uuid, p_entity_type text, p_entity_id text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.pinned_entity_exists(p_user_id uuid, p_entity_type text, p_entity_id text) FROM PUBLIC;
+
+
+--
+-- Name: TABLE polls; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.polls TO authenticated;
+GRANT ALL ON TABLE public.polls TO service_role;
+
+
+--
+-- Name: FUNCTION poll_anchor_admin(p_caller uuid, p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_anchor_admin(p_caller uuid, p_poll public.polls) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_anchor_admin(p_caller uuid, p_poll public.polls) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_close(p_caller uuid, p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_close(p_caller uuid, p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_close(p_caller uuid, p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_create(p_caller uuid, p_body jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_create(p_caller uuid, p_body jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_create(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_for_change(p_caller uuid, p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_update(p_caller uuid, p_body jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_update(p_caller uuid, p_body jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_update(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_vote(p_caller uuid, p_poll_id uuid, p_option_ids uuid[], p_response text, p_weighted boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_vote(p_caller uuid, p_poll_id uuid, p_option_ids uuid[], p_response text, p_weighted boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_vote(p_caller uuid, p_poll_id uuid, p_option_ids uuid[], p_response text, p_weighted boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_write_options(p_caller uuid, p_poll_id uuid, p_options jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p_options jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p_options jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION post_author(p_post_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9725,12 +11697,26 @@ REVOKE ALL ON FUNCTION public.raise_unless(p_allowed boolean, p_code text) FROM 
 
 
 --
+-- Name: FUNCTION reaction_counts_of(p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reaction_counts_of(p_target_type text, p_target_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION recalc_expense_shares(p_sheet_id uuid, p_shares jsonb); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO authenticated;
 GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION recount_reactions(p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.recount_reactions(p_target_type text, p_target_id uuid) FROM PUBLIC;
 
 
 --
@@ -9758,11 +11744,27 @@ GRANT ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uu
 
 
 --
+-- Name: FUNCTION reorder_pinned_items(p_pins jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reorder_pinned_items(p_pins jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.reorder_pinned_items(p_pins jsonb) TO authenticated;
+
+
+--
 -- Name: FUNCTION report_content(p_caller uuid, p_target_type text, p_target_id uuid, p_reason text, p_description text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.report_content(p_caller uuid, p_target_type text, p_target_id uuid, p_reason text, p_description text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.report_content(p_caller uuid, p_target_type text, p_target_id uuid, p_reason text, p_description text) TO service_role;
+
+
+--
+-- Name: FUNCTION restore_claims(p_prior text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.restore_claims(p_prior text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.restore_claims(p_prior text) TO service_role;
 
 
 --
@@ -9881,6 +11883,13 @@ GRANT ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) TO servi
 
 
 --
+-- Name: FUNCTION stamp_post_edit(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.stamp_post_edit() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION storage_objects_of(p_user uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9984,6 +11993,98 @@ GRANT ALL ON TABLE public.account_settings TO service_role;
 GRANT INSERT ON TABLE public.analytics_events TO anon;
 GRANT INSERT ON TABLE public.analytics_events TO authenticated;
 GRANT ALL ON TABLE public.analytics_events TO service_role;
+
+
+--
+-- Name: TABLE comments; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.comments TO authenticated;
+GRANT ALL ON TABLE public.comments TO service_role;
+
+
+--
+-- Name: COLUMN comments.post_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(post_id) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.author_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(author_id) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(text),UPDATE(text) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.parent_comment_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(parent_comment_id) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.depth; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(depth) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.mentioned_user_ids; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(mentioned_user_ids) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.image_urls; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_urls),UPDATE(image_urls) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.image_motion; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_motion),UPDATE(image_motion) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.is_deleted; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(is_deleted) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.deleted_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(deleted_by) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.deleted_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(deleted_at) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: COLUMN comments.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.comments TO authenticated;
 
 
 --
@@ -10125,6 +12226,14 @@ GRANT ALL ON TABLE public.entity_last_seen TO service_role;
 
 GRANT SELECT,INSERT,DELETE ON TABLE public.event_group_invitations TO authenticated;
 GRANT ALL ON TABLE public.event_group_invitations TO service_role;
+
+
+--
+-- Name: TABLE event_guests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.event_guests TO authenticated;
+GRANT ALL ON TABLE public.event_guests TO service_role;
 
 
 --
@@ -10363,6 +12472,29 @@ GRANT ALL ON TABLE public.pinned_items TO service_role;
 
 
 --
+-- Name: TABLE poll_option_comments; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.poll_option_comments TO service_role;
+
+
+--
+-- Name: TABLE poll_options; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.poll_options TO authenticated;
+GRANT ALL ON TABLE public.poll_options TO service_role;
+
+
+--
+-- Name: TABLE poll_votes; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.poll_votes TO authenticated;
+GRANT ALL ON TABLE public.poll_votes TO service_role;
+
+
+--
 -- Name: TABLE post_attachments; Type: ACL; Schema: public; Owner: -
 --
 
@@ -10374,8 +12506,92 @@ GRANT ALL ON TABLE public.post_attachments TO service_role;
 -- Name: TABLE posts; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.posts TO authenticated;
 GRANT ALL ON TABLE public.posts TO service_role;
+GRANT SELECT ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.context_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(context_type) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.group_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(group_id) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.event_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(event_id) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.author_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(author_id) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(text),UPDATE(text) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.image_urls; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_urls),UPDATE(image_urls) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.image_dimensions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_dimensions),UPDATE(image_dimensions) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.image_captured_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_captured_at),UPDATE(image_captured_at) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.image_motion; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_motion),UPDATE(image_motion) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.videos; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(videos),UPDATE(videos) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.link_preview; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(link_preview) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.posts TO authenticated;
 
 
 --
@@ -10384,6 +12600,42 @@ GRANT ALL ON TABLE public.posts TO service_role;
 
 GRANT SELECT ON TABLE public.push_tokens TO authenticated;
 GRANT ALL ON TABLE public.push_tokens TO service_role;
+
+
+--
+-- Name: TABLE reactions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.reactions TO authenticated;
+GRANT ALL ON TABLE public.reactions TO service_role;
+
+
+--
+-- Name: COLUMN reactions.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id),UPDATE(user_id) ON TABLE public.reactions TO authenticated;
+
+
+--
+-- Name: COLUMN reactions.target_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(target_type),UPDATE(target_type) ON TABLE public.reactions TO authenticated;
+
+
+--
+-- Name: COLUMN reactions.target_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(target_id),UPDATE(target_id) ON TABLE public.reactions TO authenticated;
+
+
+--
+-- Name: COLUMN reactions.type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(type),UPDATE(type) ON TABLE public.reactions TO authenticated;
 
 
 --

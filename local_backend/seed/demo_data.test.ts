@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../server';
@@ -7,11 +6,12 @@ import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { DEMO_ATTACHMENT } from './demo_media';
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -24,8 +24,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function signIn(email: string): Promise<SupabaseClient> {
-  const client = await signedInClient(backend, email, 'seed-test-password');
+async function signIn(email: string): Promise<KorvitaClient> {
+  const client = await signedInClient<KorvitaDatabase>(backend, email, 'seed-test-password');
   clients.push(client);
   return client;
 }
@@ -88,13 +88,13 @@ describe('demo data', () => {
 
   it('shows someone outside the family none of it, but the public fields of the profiles', async () => {
     const client = await signIn('stranger@example.test');
-    for (const table of ['groups', 'participants', 'conversations', 'conversation_members']) {
+    for (const table of ['groups', 'participants', 'conversations', 'conversation_members'] as const) {
       expect((await client.from(table).select()).data).toEqual([]);
     }
     expect((await client.from('profiles').select('name')).data).toEqual([{ name: 'Stranger' }]);
-    const ids = (await backend.rows('profiles')).map((row) => row['id']);
+    const ids = (await backend.rows('profiles')).map((row) => String(row['id']));
     const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
-    expect((profiles as { name: string }[]).map((row) => row.name).sort()).toEqual([
+    expect((profiles ?? []).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
       'Jonas Larsen',
       'Korvita support',
@@ -136,5 +136,18 @@ describe('demo data', () => {
       const balances = await backend.sql('select coalesce(sum(balance_ore), 0)::int as total from public.expense_sheet_balances($1)', [sheet.id]);
       expect(balances).toEqual([{ total: 0 }]);
     }
+  });
+
+  it.each(['Larsen family', 'Bogklubben'])('fills the feed of %s with posts with pictures, comments, reactions and a poll', async (groupName) => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const group = (await mette.from('groups').select('id').eq('name', groupName)).data?.[0];
+    const posts = (await mette.rpc('get_feed_page', { p_group_id: group?.['id'] })).data as Record<string, unknown>[];
+    const pictured = posts.find((post) => (post['image_urls'] as string[]).length > 0);
+    expect(pictured?.['comment_count']).toBeGreaterThan(1);
+    expect(Object.keys(pictured?.['reaction_counts'] ?? {})).not.toHaveLength(0);
+    expect(posts.some((post) => post['post_type'] === 'poll' && typeof post['poll_id'] === 'string')).toBe(true);
+    const picture = (pictured?.['image_urls'] as string[])[0] ?? '';
+    const signed = await mette.storage.from('post-images').createSignedUrl(picture.replace(/\/demo_/, '/thumb_demo_'), 60);
+    expect(signed.error).toBeNull();
   });
 });

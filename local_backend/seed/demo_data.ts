@@ -5,6 +5,7 @@ import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
 import { seedDemoStorage } from './demo_storage';
@@ -57,6 +58,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
   await seedDemoGroups(backend, settings);
+  await seedDemoPosts(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
   await seedDemoCockpit(backend);

@@ -36,6 +36,8 @@ export interface AppLocalizations {
   readonly appLockOff: string;
   /** "On" */
   readonly appLockOn: string;
+  /** "The screen lock is only on the phone: this browser cannot confirm that it is you." */
+  readonly appLockPhoneOnly: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -218,6 +220,8 @@ export interface AppLocalizations {
   readonly commentAttachImage: string;
   /** "Choose from library" */
   readonly commentChooseFromLibrary: string;
+  /** "Comment deleted" */
+  readonly commentDeleted: string;
   /** "Remove image" */
   readonly commentRemoveImage: string;
   /** "Reply" */
@@ -396,6 +400,8 @@ export interface AppLocalizations {
   readonly dataExportError: string;
   /** "We're preparing your data — you'll get an email with a download link." */
   readonly dataExportStarted: string;
+  /** "Suggest a date" */
+  readonly datePollProposeDate: string;
   /** "Delete" */
   readonly delete: string;
   /** "You are the only admin in the following groups. Add a new admin before deleting your account:" */
@@ -1092,8 +1098,126 @@ export interface AppLocalizations {
   readonly pinPickerSearchHint: string;
   /** "Choose for home screen" */
   readonly pinPickerTitle: string;
+  /** "Add option" */
+  readonly pollAddOption: string;
+  /** "Type an option…" */
+  readonly pollAddOptionHint: string;
+  /** "Let participants add options" */
+  readonly pollAllowMemberOptions: string;
+  /** "Allow comments on options" */
+  readonly pollAllowOptionComments: string;
+  /** "Anonymous" */
+  readonly pollAnonymityAnonymous: string;
+  /** "Counts only" */
+  readonly pollAnonymityCountsOnly: string;
+  /** "Who can see who voted?" */
+  readonly pollAnonymityLabel: string;
+  /** "Public" */
+  readonly pollAnonymityPublic: string;
+  /** "Back" */
+  readonly pollBack: string;
+  /** "Best" */
+  readonly pollBestBadge: string;
+  /** "Close poll" */
+  readonly pollClosePoll: string;
+  /** "The poll is closed" */
+  readonly pollClosed: string;
+  /** "Write a comment…" */
+  readonly pollCommentInputHint: string;
+  /** "No comments yet" */
+  readonly pollCommentsEmpty: string;
+  /** "Comments" */
+  readonly pollCommentsLabel: string;
+  /** "Create poll" */
+  readonly pollCreateButton: string;
   /** "Create poll" */
   readonly pollCreateTitle: string;
+  /** "Vote before {deadline}" */
+  pollDeadline(deadline: string): string;
+  /** "Add an optional description…" */
+  readonly pollDescriptionHint: string;
+  /** "Edit" */
+  readonly pollEditAction: string;
+  /** "All current votes will be reset, and participants will be notified of the change." */
+  readonly pollEditOptionsWarningBody: string;
+  /** "Save and reset votes" */
+  readonly pollEditOptionsWarningConfirm: string;
+  /** "Changing the answer options?" */
+  readonly pollEditOptionsWarningTitle: string;
+  /** "Edit poll" */
+  readonly pollEditTitle: string;
+  /** "The poll is closed" */
+  readonly pollErrorClosed: string;
+  /** "Comments are not allowed on this poll" */
+  readonly pollErrorCommentsDisabled: string;
+  /** "The voting deadline has passed" */
+  readonly pollErrorDeadline: string;
+  /** "That option already exists" */
+  readonly pollErrorDuplicateOption: string;
+  /** "Something went wrong. Please try again." */
+  readonly pollErrorGeneric: string;
+  /** "You don't have access to this poll" */
+  readonly pollErrorNotAllowed: string;
+  /** "This poll no longer exists" */
+  readonly pollErrorNotFound: string;
+  /** "Adding your own options isn't allowed on this poll" */
+  readonly pollErrorProposalsDisabled: string;
+  /** "You selected too many options" */
+  readonly pollErrorTooManyChoices: string;
+  /** "You can't change your vote on this poll" */
+  readonly pollErrorVoteLocked: string;
+  /** "Max choices" */
+  readonly pollMaxChoices: string;
+  /** "{limit, plural, one {You can pick at most 1 option} other {You can pick at most # options}}" */
+  pollMaxChoicesReached(limit: number): string;
+  /** "Next" */
+  readonly pollNext: string;
+  /** "No votes yet" */
+  readonly pollNoVotesYet: string;
+  /** "Answer options" */
+  readonly pollOptionsPageTitle: string;
+  /** "What do you want to ask?" */
+  readonly pollQuestionHint: string;
+  /** "Results are shown once the poll closes" */
+  readonly pollResultsAfterClose: string;
+  /** "Show only after the poll closes" */
+  readonly pollResultsVisibilityAfterClose: string;
+  /** "Show after voting" */
+  readonly pollResultsVisibilityAfterVote: string;
+  /** "Always show results" */
+  readonly pollResultsVisibilityAlways: string;
+  /** "When are results shown?" */
+  readonly pollResultsVisibilityLabel: string;
+  /** "Save changes" */
+  readonly pollSaveChanges: string;
+  /** "Settings" */
+  readonly pollSectionSettings: string;
+  /** "Poll type" */
+  readonly pollSectionType: string;
+  /** "{count, plural, one {1 person voted} other {# people voted}}" */
+  pollTotalVoters(count: number): string;
+  /** "Maybe" */
+  readonly pollVoteMaybe: string;
+  /** "Can't" */
+  readonly pollVoteNo: string;
+  /** "Vote to see the results" */
+  readonly pollVoteToSeeResults: string;
+  /** "Choose multiple" */
+  readonly pollVoteTypeMulti: string;
+  /** "Participants can pick several options" */
+  readonly pollVoteTypeMultiDesc: string;
+  /** "Choose one" */
+  readonly pollVoteTypeSingle: string;
+  /** "Participants can only pick one option" */
+  readonly pollVoteTypeSingleDesc: string;
+  /** "Can / maybe / can't" */
+  readonly pollVoteTypeWeighted: string;
+  /** "Participants answer can/maybe/can't on each option" */
+  readonly pollVoteTypeWeightedDesc: string;
+  /** "Can" */
+  readonly pollVoteYes: string;
+  /** "Who voted" */
+  readonly pollWhoVotedTitle: string;
   /** "Delete post" */
   readonly postCardDeletePost: string;
   /** "Edit post" */
@@ -1402,6 +1526,38 @@ export interface AppLocalizations {
   shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Reminder" */
+  readonly simpleEventIconBell: string;
+  /** "Birthday" */
+  readonly simpleEventIconCake: string;
+  /** "Date" */
+  readonly simpleEventIconCalendar: string;
+  /** "Exam" */
+  readonly simpleEventIconCap: string;
+  /** "Car / service" */
+  readonly simpleEventIconCar: string;
+  /** "Meetup / get-together" */
+  readonly simpleEventIconCoffee: string;
+  /** "Deadline / goal" */
+  readonly simpleEventIconFlag: string;
+  /** "Gift / anniversary" */
+  readonly simpleEventIconGift: string;
+  /** "Health / doctor" */
+  readonly simpleEventIconHealth: string;
+  /** "Special day" */
+  readonly simpleEventIconHeart: string;
+  /** "Home / moving" */
+  readonly simpleEventIconHome: string;
+  /** "Concert" */
+  readonly simpleEventIconMusic: string;
+  /** "Pet" */
+  readonly simpleEventIconPaw: string;
+  /** "Travel / holiday" */
+  readonly simpleEventIconPlane: string;
+  /** "Important day" */
+  readonly simpleEventIconStar: string;
+  /** "Payment / renew" */
+  readonly simpleEventIconWallet: string;
   /** "Log in" */
   readonly splashLoginButton: string;
   /** "Create account" */
@@ -1683,6 +1839,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get appLockOn(): string {
     return this.messages.text('appLockOn');
+  }
+
+  get appLockPhoneOnly(): string {
+    return this.messages.text('appLockPhoneOnly');
   }
 
   get appLockPromptCancel(): string {
@@ -2049,6 +2209,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('commentChooseFromLibrary');
   }
 
+  get commentDeleted(): string {
+    return this.messages.text('commentDeleted');
+  }
+
   get commentRemoveImage(): string {
     return this.messages.text('commentRemoveImage');
   }
@@ -2403,6 +2567,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get dataExportStarted(): string {
     return this.messages.text('dataExportStarted');
+  }
+
+  get datePollProposeDate(): string {
+    return this.messages.text('datePollProposeDate');
   }
 
   get delete(): string {
@@ -3797,8 +3965,244 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('pinPickerTitle');
   }
 
+  get pollAddOption(): string {
+    return this.messages.text('pollAddOption');
+  }
+
+  get pollAddOptionHint(): string {
+    return this.messages.text('pollAddOptionHint');
+  }
+
+  get pollAllowMemberOptions(): string {
+    return this.messages.text('pollAllowMemberOptions');
+  }
+
+  get pollAllowOptionComments(): string {
+    return this.messages.text('pollAllowOptionComments');
+  }
+
+  get pollAnonymityAnonymous(): string {
+    return this.messages.text('pollAnonymityAnonymous');
+  }
+
+  get pollAnonymityCountsOnly(): string {
+    return this.messages.text('pollAnonymityCountsOnly');
+  }
+
+  get pollAnonymityLabel(): string {
+    return this.messages.text('pollAnonymityLabel');
+  }
+
+  get pollAnonymityPublic(): string {
+    return this.messages.text('pollAnonymityPublic');
+  }
+
+  get pollBack(): string {
+    return this.messages.text('pollBack');
+  }
+
+  get pollBestBadge(): string {
+    return this.messages.text('pollBestBadge');
+  }
+
+  get pollClosePoll(): string {
+    return this.messages.text('pollClosePoll');
+  }
+
+  get pollClosed(): string {
+    return this.messages.text('pollClosed');
+  }
+
+  get pollCommentInputHint(): string {
+    return this.messages.text('pollCommentInputHint');
+  }
+
+  get pollCommentsEmpty(): string {
+    return this.messages.text('pollCommentsEmpty');
+  }
+
+  get pollCommentsLabel(): string {
+    return this.messages.text('pollCommentsLabel');
+  }
+
+  get pollCreateButton(): string {
+    return this.messages.text('pollCreateButton');
+  }
+
   get pollCreateTitle(): string {
     return this.messages.text('pollCreateTitle');
+  }
+
+  pollDeadline(deadline: string): string {
+    return this.messages.format('pollDeadline', { deadline });
+  }
+
+  get pollDescriptionHint(): string {
+    return this.messages.text('pollDescriptionHint');
+  }
+
+  get pollEditAction(): string {
+    return this.messages.text('pollEditAction');
+  }
+
+  get pollEditOptionsWarningBody(): string {
+    return this.messages.text('pollEditOptionsWarningBody');
+  }
+
+  get pollEditOptionsWarningConfirm(): string {
+    return this.messages.text('pollEditOptionsWarningConfirm');
+  }
+
+  get pollEditOptionsWarningTitle(): string {
+    return this.messages.text('pollEditOptionsWarningTitle');
+  }
+
+  get pollEditTitle(): string {
+    return this.messages.text('pollEditTitle');
+  }
+
+  get pollErrorClosed(): string {
+    return this.messages.text('pollErrorClosed');
+  }
+
+  get pollErrorCommentsDisabled(): string {
+    return this.messages.text('pollErrorCommentsDisabled');
+  }
+
+  get pollErrorDeadline(): string {
+    return this.messages.text('pollErrorDeadline');
+  }
+
+  get pollErrorDuplicateOption(): string {
+    return this.messages.text('pollErrorDuplicateOption');
+  }
+
+  get pollErrorGeneric(): string {
+    return this.messages.text('pollErrorGeneric');
+  }
+
+  get pollErrorNotAllowed(): string {
+    return this.messages.text('pollErrorNotAllowed');
+  }
+
+  get pollErrorNotFound(): string {
+    return this.messages.text('pollErrorNotFound');
+  }
+
+  get pollErrorProposalsDisabled(): string {
+    return this.messages.text('pollErrorProposalsDisabled');
+  }
+
+  get pollErrorTooManyChoices(): string {
+    return this.messages.text('pollErrorTooManyChoices');
+  }
+
+  get pollErrorVoteLocked(): string {
+    return this.messages.text('pollErrorVoteLocked');
+  }
+
+  get pollMaxChoices(): string {
+    return this.messages.text('pollMaxChoices');
+  }
+
+  pollMaxChoicesReached(limit: number): string {
+    return this.messages.format('pollMaxChoicesReached', { limit });
+  }
+
+  get pollNext(): string {
+    return this.messages.text('pollNext');
+  }
+
+  get pollNoVotesYet(): string {
+    return this.messages.text('pollNoVotesYet');
+  }
+
+  get pollOptionsPageTitle(): string {
+    return this.messages.text('pollOptionsPageTitle');
+  }
+
+  get pollQuestionHint(): string {
+    return this.messages.text('pollQuestionHint');
+  }
+
+  get pollResultsAfterClose(): string {
+    return this.messages.text('pollResultsAfterClose');
+  }
+
+  get pollResultsVisibilityAfterClose(): string {
+    return this.messages.text('pollResultsVisibilityAfterClose');
+  }
+
+  get pollResultsVisibilityAfterVote(): string {
+    return this.messages.text('pollResultsVisibilityAfterVote');
+  }
+
+  get pollResultsVisibilityAlways(): string {
+    return this.messages.text('pollResultsVisibilityAlways');
+  }
+
+  get pollResultsVisibilityLabel(): string {
+    return this.messages.text('pollResultsVisibilityLabel');
+  }
+
+  get pollSaveChanges(): string {
+    return this.messages.text('pollSaveChanges');
+  }
+
+  get pollSectionSettings(): string {
+    return this.messages.text('pollSectionSettings');
+  }
+
+  get pollSectionType(): string {
+    return this.messages.text('pollSectionType');
+  }
+
+  pollTotalVoters(count: number): string {
+    return this.messages.format('pollTotalVoters', { count });
+  }
+
+  get pollVoteMaybe(): string {
+    return this.messages.text('pollVoteMaybe');
+  }
+
+  get pollVoteNo(): string {
+    return this.messages.text('pollVoteNo');
+  }
+
+  get pollVoteToSeeResults(): string {
+    return this.messages.text('pollVoteToSeeResults');
+  }
+
+  get pollVoteTypeMulti(): string {
+    return this.messages.text('pollVoteTypeMulti');
+  }
+
+  get pollVoteTypeMultiDesc(): string {
+    return this.messages.text('pollVoteTypeMultiDesc');
+  }
+
+  get pollVoteTypeSingle(): string {
+    return this.messages.text('pollVoteTypeSingle');
+  }
+
+  get pollVoteTypeSingleDesc(): string {
+    return this.messages.text('pollVoteTypeSingleDesc');
+  }
+
+  get pollVoteTypeWeighted(): string {
+    return this.messages.text('pollVoteTypeWeighted');
+  }
+
+  get pollVoteTypeWeightedDesc(): string {
+    return this.messages.text('pollVoteTypeWeightedDesc');
+  }
+
+  get pollVoteYes(): string {
+    return this.messages.text('pollVoteYes');
+  }
+
+  get pollWhoVotedTitle(): string {
+    return this.messages.text('pollWhoVotedTitle');
   }
 
   get postCardDeletePost(): string {
@@ -4415,6 +4819,70 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get shareSheetTitle(): string {
     return this.messages.text('shareSheetTitle');
+  }
+
+  get simpleEventIconBell(): string {
+    return this.messages.text('simpleEventIconBell');
+  }
+
+  get simpleEventIconCake(): string {
+    return this.messages.text('simpleEventIconCake');
+  }
+
+  get simpleEventIconCalendar(): string {
+    return this.messages.text('simpleEventIconCalendar');
+  }
+
+  get simpleEventIconCap(): string {
+    return this.messages.text('simpleEventIconCap');
+  }
+
+  get simpleEventIconCar(): string {
+    return this.messages.text('simpleEventIconCar');
+  }
+
+  get simpleEventIconCoffee(): string {
+    return this.messages.text('simpleEventIconCoffee');
+  }
+
+  get simpleEventIconFlag(): string {
+    return this.messages.text('simpleEventIconFlag');
+  }
+
+  get simpleEventIconGift(): string {
+    return this.messages.text('simpleEventIconGift');
+  }
+
+  get simpleEventIconHealth(): string {
+    return this.messages.text('simpleEventIconHealth');
+  }
+
+  get simpleEventIconHeart(): string {
+    return this.messages.text('simpleEventIconHeart');
+  }
+
+  get simpleEventIconHome(): string {
+    return this.messages.text('simpleEventIconHome');
+  }
+
+  get simpleEventIconMusic(): string {
+    return this.messages.text('simpleEventIconMusic');
+  }
+
+  get simpleEventIconPaw(): string {
+    return this.messages.text('simpleEventIconPaw');
+  }
+
+  get simpleEventIconPlane(): string {
+    return this.messages.text('simpleEventIconPlane');
+  }
+
+  get simpleEventIconStar(): string {
+    return this.messages.text('simpleEventIconStar');
+  }
+
+  get simpleEventIconWallet(): string {
+    return this.messages.text('simpleEventIconWallet');
   }
 
   get splashLoginButton(): string {

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { inspectPickedFile, PickedAttachment } from '@/core/utils/attachments/attachment_pick';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
@@ -26,9 +26,9 @@ const CHAT = '6d2e3f40-5a6b-4c7d-8e9f-0000000040d1';
 let backend: LocalBackend;
 let ann: SeededUser;
 let cy: SeededUser;
-let annClient: SupabaseClient;
-let boClient: SupabaseClient;
-let cyClient: SupabaseClient;
+let annClient: KorvitaClient;
+let boClient: KorvitaClient;
+let cyClient: KorvitaClient;
 let files: InMemoryFileSystem;
 let photo: Uint8Array;
 
@@ -42,9 +42,9 @@ beforeAll(async () => {
     { conversation_id: CHAT, user_id: ann.id },
     { conversation_id: CHAT, user_id: bo.id },
   ]);
-  annClient = await signedInClient(backend, 'ann@example.test', PASSWORD);
-  boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
-  cyClient = await signedInClient(backend, 'cy@example.test', PASSWORD);
+  annClient = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
+  boClient = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', PASSWORD);
+  cyClient = await signedInClient<KorvitaDatabase>(backend, 'cy@example.test', PASSWORD);
   photo = new Uint8Array(await sharp({ create: { width: 900, height: 600, channels: 3, background: '#336699' } }).jpeg().toBuffer());
 });
 
@@ -56,13 +56,13 @@ afterAll(async () => {
 beforeEach(async () => {
   files = new InMemoryFileSystem();
   await files.ensureDirectory('/picked');
-  AttachmentServices.use({ backend: annClient, files });
-  NativeImage.use(createImageChannel());
-  CrashReports.use(new TestCrashReporter());
+  AttachmentServices.install({ backend: annClient, files });
+  NativeImage.install(createImageChannel());
+  CrashReports.install(new TestCrashReporter());
 });
 
 /** Whether the caller gets a signed URL of the object, as the chat's views ask for one. */
-async function canSign(client: SupabaseClient, bucket: string, path: string): Promise<boolean> {
+async function canSign(client: KorvitaClient, bucket: string, path: string): Promise<boolean> {
   const { data, error } = await client.functions.invoke<{ results: { url: string | null }[] }>('sign-media-urls', {
     body: { items: [{ bucket, path, context: 'chat_media', contextId: CHAT }] },
   });
@@ -70,11 +70,11 @@ async function canSign(client: SupabaseClient, bucket: string, path: string): Pr
   return data?.results[0]?.url != null;
 }
 
-async function put(client: SupabaseClient, bucket: string, path: string, contentType: string): Promise<boolean> {
+async function put(client: KorvitaClient, bucket: string, path: string, contentType: string): Promise<boolean> {
   return (await client.storage.from(bucket).upload(path, new Uint8Array([1, 2, 3]), { contentType })).error === null;
 }
 
-async function send(client: SupabaseClient, sender: string, fields: Record<string, unknown>): Promise<void> {
+async function send(client: KorvitaClient, sender: string, fields: Record<string, unknown>): Promise<void> {
   const { error } = await client.from('messages').insert({ conversation_id: CHAT, sender_id: sender, ...fields });
   if (error !== null) throw new Error(error.message);
 }
@@ -95,7 +95,7 @@ describe('chat pictures', () => {
     await send(annClient, ann.id, { image_urls: [path] });
     expect([await canSign(boClient, 'chat-images', path), await canSign(boClient, 'chat-images', thumb)]).toEqual([true, true]);
     expect([await canSign(cyClient, 'chat-images', path), await canSign(cyClient, 'chat-images', thumb)]).toEqual([false, false]);
-    expect((await createTestClient(backend).storage.from('chat-images').download(path)).error).not.toBeNull();
+    expect((await createTestClient<KorvitaDatabase>(backend).storage.from('chat-images').download(path)).error).not.toBeNull();
   });
 
   it("include the conversation's avatar, for its members only", async () => {
@@ -109,7 +109,7 @@ describe('chat pictures', () => {
     expect(await put(cyClient, 'chat-images', `${ann.id}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(false);
     expect(await put(cyClient, 'chat-images', `${CHAT}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(false);
     expect(await put(annClient, 'chat-images', `${CHAT}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(false);
-    expect(await put(createTestClient(backend), 'chat-images', `${ann.id}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(false);
+    expect(await put(createTestClient<KorvitaDatabase>(backend), 'chat-images', `${ann.id}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(false);
     expect(await put(cyClient, 'chat-images', `${cy.id}/${randomUUID()}.jpg`, 'image/jpeg')).toBe(true);
   });
 
@@ -136,7 +136,7 @@ describe('chat videos', () => {
     expect(await put(cyClient, 'videos', `${ann.id}/${randomUUID()}.mp4`, 'video/mp4')).toBe(false);
     expect(await put(cyClient, 'videos', `${CHAT}/${randomUUID()}.mp4`, 'video/mp4')).toBe(false);
     expect(await put(annClient, 'videos', `${CHAT}/${randomUUID()}.mp4`, 'video/mp4')).toBe(false);
-    expect(await put(createTestClient(backend), 'videos', `${ann.id}/${randomUUID()}.mp4`, 'video/mp4')).toBe(false);
+    expect(await put(createTestClient<KorvitaDatabase>(backend), 'videos', `${ann.id}/${randomUUID()}.mp4`, 'video/mp4')).toBe(false);
   });
 });
 
@@ -159,7 +159,7 @@ describe('chat files', () => {
   it('are refused to someone outside the conversation', async () => {
     const message = randomUUID();
     await send(annClient, ann.id, { id: message });
-    AttachmentServices.use({ backend: cyClient, files });
+    AttachmentServices.install({ backend: cyClient, files });
     await expect(uploadAttachment(await pickedPdf(), message, AttachmentOwnerType.message, CHAT)).rejects.toBeInstanceOf(AttachmentUploadException);
     expect(await put(cyClient, 'chat-files', `${CHAT}/${randomUUID()}.pdf`, 'application/pdf')).toBe(false);
   });

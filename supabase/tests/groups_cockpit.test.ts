@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../local_backend/test_support';
+import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000c1';
@@ -88,5 +88,74 @@ describe('get_group_unread_post_counts', () => {
   it("keeps last-seen times to their owner", async () => {
     const forBob = await annClient.from('entity_last_seen').upsert({ user_id: bob.id, entity_type: 'group', entity_id: GROUP, last_seen_at: '2025-02-15T00:00:00Z' });
     expect(forBob.error?.code).toBe('42501');
+  });
+});
+
+describe('reorder_pinned_items', () => {
+  const own = (userId: string, entityType: string, entityId: string, position: number) => ({ user_id: userId, entity_type: entityType, entity_id: entityId, position });
+  const slots = async (userId: string) =>
+    (await backend.sql('select entity_type, entity_id, position from public.pinned_items where user_id = $1 order by position', [userId])).map((row) => [
+      row['entity_type'],
+      row['entity_id'],
+      row['position'],
+    ]);
+
+  it("moves only the caller's pins: another user's pin named in the list, with a forged owner, stays where it is", async () => {
+    await backend.insertRows('pinned_items', [own(ann.id, 'group', GROUP, 0), own(ann.id, 'contact', bob.id, 1), own(bob.id, 'contact', ann.id, 0), own(bob.id, 'group', GROUP, 1)]);
+    const { error } = await annClient.rpc('reorder_pinned_items', {
+      p_pins: [
+        { entity_type: 'group', entity_id: GROUP, position: 1 },
+        { entity_type: 'contact', entity_id: bob.id, position: 0 },
+        { entity_type: 'contact', entity_id: ann.id, position: 5, user_id: bob.id },
+      ],
+    });
+    expect(error).toBeNull();
+    expect(await slots(ann.id)).toEqual([['contact', bob.id, 0], ['group', GROUP, 1]]);
+    expect(await slots(bob.id)).toEqual([['contact', ann.id, 0], ['group', GROUP, 1]]);
+  });
+
+  it('moves a pin without a tile out of a given slot, and removes only the pins whose entity is gone for the caller', async () => {
+    const left = '0d4b8c1e-7a2f-4e39-8c61-0000000000c2';
+    await backend.insertRows('pinned_items', [
+      own(ann.id, 'group', GROUP, 0),
+      own(ann.id, 'expense', '5e1f0000-0000-4000-8000-000000000001', 1),
+      own(ann.id, 'group', left, 2),
+      own(ann.id, 'contact', bob.id, 3),
+      own(bob.id, 'group', left, 0),
+    ]);
+    expect((await annClient.rpc('reorder_pinned_items', { p_pins: [{ entity_type: 'contact', entity_id: bob.id, position: 0 }, { entity_type: 'group', entity_id: GROUP, position: 1 }] })).error).toBeNull();
+    expect(await slots(ann.id)).toEqual([['contact', bob.id, 0], ['group', GROUP, 1]]);
+    expect(await slots(bob.id)).toEqual([['group', left, 0]]);
+  });
+
+  const pinAt = (position: unknown) => ({ entity_type: 'group', entity_id: GROUP, position });
+  it.each([
+    ['no array', () => pinAt(0)],
+    ['a slot twice', () => [pinAt(0), { entity_type: 'contact', entity_id: bob.id, position: 0 }]],
+    ['a pin twice', () => [pinAt(0), pinAt(1)]],
+    ['a negative slot', () => [pinAt(-1)]],
+    ['a fractional slot', () => [pinAt(1.5)]],
+    ['a slot as text', () => [pinAt('1')]],
+    ['an entry that is no object', () => ['group']],
+  ])('refuses %s and changes nothing', async (_case, pins) => {
+    await backend.insertRows('pinned_items', [own(ann.id, 'group', GROUP, 3)]);
+    expect((await annClient.rpc('reorder_pinned_items', { p_pins: pins() })).error?.code).toBe('22023');
+    expect(await slots(ann.id)).toEqual([['group', GROUP, 3]]);
+  });
+
+  it('is refused to an anonymous caller, and its existence check to everyone', async () => {
+    const anon = createTestClient(backend);
+    try {
+      await backend.insertRows('pinned_items', [own(ann.id, 'contact', bob.id, 0)]);
+      const asAnon = await anon.rpc('reorder_pinned_items', { p_pins: [{ entity_type: 'contact', entity_id: bob.id, position: 4 }] });
+      expect(asAnon.error?.code).toBe('42501');
+      expect(await slots(ann.id)).toEqual([['contact', bob.id, 0]]);
+      for (const client of [anon, annClient]) {
+        const probe = await client.rpc('pinned_entity_exists', { p_user_id: bob.id, p_entity_type: 'group', p_entity_id: GROUP });
+        expect(probe.error?.code).toBe('42501');
+      }
+    } finally {
+      await closeTestClient(anon);
+    }
   });
 });

@@ -66,13 +66,13 @@ describe('media buckets', () => {
     else expect(result).not.toBeNull();
   });
 
-  it('lets every signed-in user read post pictures and motion clips, and only bank members read bank media', async () => {
+  it('lets the uploader read her post pictures, every signed-in user motion clips, and only bank members bank media', async () => {
     const post = `${ann.id}/${randomUUID()}.jpg`;
     const clip = `${ann.id}/motion_${randomUUID()}.jpg.mp4`;
     const bank = await ticketed();
     expect([await put(annClient, 'post-images', post), await put(annClient, 'videos', clip), await put(annClient, 'bank-media', bank)]).toEqual([null, null, null]);
-    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([true, true, false]);
-    expect(await canRead(annClient, 'bank-media', bank)).toBe(true);
+    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([false, true, false]);
+    expect([await canRead(annClient, 'post-images', post), await canRead(annClient, 'bank-media', bank)]).toEqual([true, true]);
   });
 
   it('never overwrites, and lets only the uploader remove', async () => {

@@ -106,7 +106,7 @@ const reportedContexts = (): unknown[] => reporter.exceptions.map((entry) => ent
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 describe('install', () => {

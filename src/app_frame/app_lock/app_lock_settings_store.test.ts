@@ -30,7 +30,7 @@ const reportedContexts = (): unknown[] => reporter.exceptions.map((entry) => ent
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 describe('AppLockSettingsStore.read', () => {

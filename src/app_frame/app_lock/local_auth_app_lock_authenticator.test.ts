@@ -17,7 +17,7 @@ const contexts = (): unknown[] => reporter.exceptions.map((entry) => entry.optio
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   device = new TestDeviceAuth();
   authenticator = new LocalAuthAppLockAuthenticator(device);
 });
@@ -51,6 +51,21 @@ describe('authenticate', () => {
     device.failNext(new Error('binder died'));
     expect(await authenticator.authenticate(texts)).toBe(AppLockAuthResult.failed);
     expect(contexts()).toEqual(['app_lock.authenticate']);
+  });
+});
+
+describe('enrol', () => {
+  it.each([
+    [{ success: true } as const, AppLockAuthResult.unlocked, []],
+    [{ success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const, AppLockAuthResult.failed, []],
+    [{ success: false, failure: DeviceAuthFailure.notEnrolled, detail: null } as const, AppLockAuthResult.noCredentials, []],
+    [{ success: false, failure: DeviceAuthFailure.other, detail: 'SecurityError' } as const, AppLockAuthResult.failed, ['app_lock.enrol']],
+  ])('prepares the device with the prompt texts: %j gives %s', async (outcome, result, reported) => {
+    device.answerEnrol(outcome);
+    expect(await authenticator.enrol(texts)).toBe(result);
+    expect(device.enrolRequests).toEqual([{ promptMessage: 'Unlock Korvita', cancelLabel: 'Cancel' }]);
+    expect(device.requests).toEqual([]);
+    expect(contexts()).toEqual(reported);
   });
 });
 

@@ -6,9 +6,10 @@ import { AppLockSettingsStore } from '@/app_frame/app_lock/app_lock_settings_sto
 import { ChannelAppLockPlatform } from '@/app_frame/app_lock/channel_app_lock_platform';
 import { LocalAuthAppLockAuthenticator } from '@/app_frame/app_lock/local_auth_app_lock_authenticator';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
+import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import type { AppStore } from '@/core/providers/app_store';
 import { MarkerFiles } from '@/core/storage/marker_files';
-import { SecureStore } from '@/core/storage/secure_store';
+import { SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { SessionPresence, type SessionPresenceListener } from '@/core/storage/session_state';
 import { TestDeviceAuth } from '@/platform/device_auth/test_device_auth';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
@@ -54,8 +55,9 @@ export async function installTestAppLock(options: { readonly enabled: boolean; r
   const device = new TestDeviceAuth();
   const lifecycle = new AppLifecycle();
   const session = new TestSessionPresence(options.session);
+  const secureStore = new SecureStore(keychain);
   const controller = new AppLockController({
-    settingsStore: new AppLockSettingsStore(new SecureStore(keychain), markers),
+    settingsStore: new AppLockSettingsStore(secureStore, markers),
     platform: new ChannelAppLockPlatform(channel),
     authenticator: new LocalAuthAppLockAuthenticator(device),
     screenTracker: new ContentVisibleFlag(),
@@ -66,5 +68,7 @@ export async function installTestAppLock(options: { readonly enabled: boolean; r
   await controller.install();
   const store = createStore();
   store.set(appLockControllerProvider, () => controller);
+  store.set(appLifecycleProvider, () => lifecycle);
+  store.set(secureStoreProvider, () => secureStore);
   return { controller, channel, device, keychain, lifecycle, session, store };
 }

@@ -7,7 +7,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 describe('reportUnmatchedRoute', () => {
   it('reports one exception naming the link without its token', () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     reportUnmatchedRoute('korvita://invite/live/S3cr3tT0k3n/join');
     expect(reporter.exceptions).toHaveLength(1);
     expect(String((reporter.exceptions[0]?.error as Error).message)).toBe('No route for deep link: korvita://invite/live/<token>/<segment>');

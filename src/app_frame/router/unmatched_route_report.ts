@@ -1,5 +1,5 @@
 import { linkForReport } from '@/app_frame/router/unmatched_link_rules';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportFailure } from '@/core/errors/report_error';
 
 /** A location that matches no route of the table. */
 export class RouteNotFoundException extends Error {
@@ -12,5 +12,5 @@ export class RouteNotFoundException extends Error {
 /** Reports a location that matches no route, with the current stack and without its ids and tokens. */
 export function reportUnmatchedRoute(uri: string): void {
   const failure = new RouteNotFoundException(linkForReport(uri));
-  CrashReports.instance.captureException(failure, { ...(failure.stack !== undefined && { stack: failure.stack }) }).catch(() => {});
+  void reportFailure(failure);
 }

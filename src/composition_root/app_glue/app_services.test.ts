@@ -8,8 +8,6 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { chatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
-import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
@@ -17,8 +15,8 @@ import { TestNativeChannel } from '@/platform/native_channel/test_native_channel
 describe('installAppServices', () => {
   it('installs the sign-out clean-up over the app markers and the chat store opener', async () => {
     const markers = new MarkerFiles(async () => '/no_backup', new InMemoryFileSystem());
-    MarkerFiles.use(markers);
-    CrashReports.use(new TestCrashReporter());
+    MarkerFiles.install(markers);
+    CrashReports.install(new TestCrashReporter());
     installAppServices();
 
     expect(await SessionCleanup.instance.resumeFilesAtStart()).toBe(false);
@@ -29,9 +27,9 @@ describe('installAppServices', () => {
 
   it('lets opening a file wait until the app lock opens', async () => {
     const lock = await installTestAppLock({ enabled: true });
-    AppLockController.use(lock.controller);
+    AppLockController.install(lock.controller);
     const system = new TestNativeChannel('/system').answer('openFile', 'opened');
-    NativeSystem.use(system);
+    NativeSystem.install(system);
     installAppServices();
 
     const opening = NativeSystem.openFile('/d/a.pdf');
@@ -41,16 +39,5 @@ describe('installAppServices', () => {
     await lock.channel.callFromHost('unlockedNatively');
     await opening;
     expect(system.calledMethods).toEqual(['openFile']);
-  });
-
-  it('installs the chat sync that a push prefetch runs', async () => {
-    installAppServices();
-    const sync = chatPrefetchEnvironment().createSync({
-      ...({} as Parameters<ReturnType<typeof chatPrefetchEnvironment>['createSync']>[0]),
-      readSession: async () => null,
-      signOutEpoch: () => 0,
-    });
-
-    expect(await sync.run('c1')).toBe(ChatPrefetchOutcome.noSession);
   });
 });

@@ -4,24 +4,23 @@ import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
 import { transformableBucketGuard } from '@/core/services/encrypted_media/bucket_encryption';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
+import { SessionStorePort } from '@/core/storage/session_store_port';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { createChatBackgroundSync } from '@/features/chat/data/sync/background_chat_sync';
-import { fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 
 /**
- * Sets the process-wide services that the start-up and the screens reach through their `instance`: the
+ * Sets the process-wide services that the start-up and the service atoms resolve through their `instance`: the
  * sign-out clean-up, the chat store opener, the app lock that opening a file waits for, the guard that
- * reports resize requests for encrypted buckets, and the chat sync that a push prefetch runs.
+ * reports resize requests for encrypted buckets.
  */
 export function installAppServices(): void {
-  /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; none is a React hook */
-  SessionCleanup.use(appSessionCleanup());
-  ChatStoreOpener.use(
-    new ChatStoreOpener({ forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId) }),
+  SessionCleanup.install(appSessionCleanup());
+  ChatStoreOpener.install(
+    new ChatStoreOpener({
+      slot: SessionStorePort.instance,
+      forgetKey: (userId, conversationId) => ChatKeyCache.forgetFor(userId, conversationId),
+    }),
   );
-  NativeSystem.useAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
-  fillChatPrefetchEnvironment({ createSync: (inputs) => createChatBackgroundSync(inputs) });
-  SignedUrlResolver.useTransformGuard(transformableBucketGuard);
-  /* eslint-enable react-hooks/rules-of-hooks */
+  NativeSystem.installAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
+  SignedUrlResolver.installTransformGuard(transformableBucketGuard);
 }

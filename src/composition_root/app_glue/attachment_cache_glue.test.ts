@@ -36,9 +36,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   files = new TestFileSystem(new InMemoryFileSystem());
-  AttachmentServices.use({ files, cacheFolder: '/cache' });
+  AttachmentServices.install({ files, cacheFolder: '/cache' });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   await write(kLeftover);
 });
 

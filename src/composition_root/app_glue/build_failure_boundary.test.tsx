@@ -30,7 +30,7 @@ describe('BuildFailureBoundary', () => {
 
   it('then reports the failure and shows the red start-up failure page with its text', () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     BuildFailureView.install();
     render(
       <BuildFailureBoundary>

@@ -1,10 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
-import { chatStoreSessionGeneration, openSignedInChatStore } from '@/features/chat/data/sync/chat_store_access';
+import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
+import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
+import { signedInChatStore } from '@/features/chat/data/sync/chat_store_access';
 import { chatSyncReportable } from '@/features/chat/data/sync/chat_store_failure';
 import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
@@ -14,11 +15,16 @@ import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 /** The sync core over the signed-in user's store. */
-function signedInChatSyncCore(client: SupabaseClient): ChatSyncCore {
+function signedInChatSyncCore(client: KorvitaClient): ChatSyncCore {
+  const chatStore = signedInChatStore({
+    userId: () => BackendClient.currentUserId(),
+    opener: () => ChatStoreOpener.instance,
+    port: () => ChatPrefetchPort.instance,
+  });
   return new ChatSyncCore({
     server: new SupabaseChatSyncServer(client),
-    openStore: openSignedInChatStore,
-    sessionGeneration: chatStoreSessionGeneration,
+    openStore: () => chatStore.open(),
+    sessionGeneration: () => chatStore.sessionGeneration(),
     rowDecrypts: (conversationId, row) => chatRowDecrypts(conversationId, row),
   });
 }

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { appChatPrefetchCounters } from '@/composition_root/app_glue/chat_prefetch_wiring';
 import { prefetchHooks } from '@/composition_root/app_glue/prefetch_hooks';
 import { MarkerFiles } from '@/core/storage/marker_files';
-import { ChatPrefetchCounters } from '@/features/notifications/data/chat_prefetch_counters';
-import { fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import { createClock } from '@/platform/clock/clock';
@@ -11,13 +10,9 @@ import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';
 
 describe('prefetchHooks', () => {
-  let restore = (): void => {};
-
-  afterEach(() => restore());
-
   it('installs the responder on the prefetch port', async () => {
     const port = new ChatPrefetchPort(new TestMessagePorts(), createClock());
-    restore = fillChatPrefetchEnvironment({ port });
+    ChatPrefetchPort.install(port);
 
     await prefetchHooks().installChatPrefetchResponder();
 
@@ -26,8 +21,8 @@ describe('prefetchHooks', () => {
 
   it('drains the outcomes the app-wide counters hold, once', async () => {
     const markers = new MarkerFiles(async () => '/no_backup', new InMemoryFileSystem());
-    ChatPrefetchCounters.use(new ChatPrefetchCounters(() => markers));
-    await ChatPrefetchCounters.instance.addAll([ChatPrefetchOutcome.written, ChatPrefetchOutcome.written, ChatPrefetchOutcome.cancelled]);
+    MarkerFiles.install(markers);
+    await appChatPrefetchCounters.addAll([ChatPrefetchOutcome.written, ChatPrefetchOutcome.written, ChatPrefetchOutcome.cancelled]);
     const hooks = prefetchHooks();
 
     expect(await hooks.drainChatPrefetchCounts()).toEqual({ written: 2, cancelled: 1 });

@@ -13,7 +13,7 @@ describe('requestPushPermissionIfNeeded', () => {
   beforeEach(() => {
     log = [];
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   afterEach(() => restore());

@@ -75,9 +75,7 @@ async function initializeBackend(
       storageKey,
       ...(environment.realtime !== undefined && { realtime: environment.realtime }),
     });
-    // ChatKeyCache.use sets the cache's backend client; it is no React hook.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    ChatKeyCache.use(client);
+    ChatKeyCache.install(client);
     await sessions.initialize();
     await appHooks().installSessionCleanup();
     return true;

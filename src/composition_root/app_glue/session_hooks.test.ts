@@ -50,14 +50,14 @@ describe('the sign-out clean-up of the app', () => {
       .answer('containerPaths', { root })
       .answer('clearDeliveredNotifications', true)
       .answer('clearSharedPreferences', 0);
-    ChannelPlatformWipe.use(channel);
+    ChannelPlatformWipe.install(channel);
     pushStoreChannel = new TestNativeChannel('/push_store').answer('clearAll', null);
-    PushStore.use(pushStoreChannel);
+    PushStore.install(pushStoreChannel);
     const files = new InMemoryFileSystem();
     markers = new MarkerFiles(async () => '/no_backup', files);
-    MarkerFiles.use(markers);
+    MarkerFiles.install(markers);
     secure = new TestSecureKeyValueStore({ chat_dek_ann_c1: 'a2V5:1', chat_dek_bob_c2: 'a2V5:2', app_lock_enabled: 'true' });
-    SecureStore.use(new SecureStore(secure));
+    SecureStore.install(new SecureStore(secure));
     sessionStore = new SessionStorePort({
       resolveNoBackupDir: async () => '/no_backup',
       secureStore: SecureStore.instance,
@@ -65,10 +65,10 @@ describe('the sign-out clean-up of the app', () => {
       randomBytes: (length) => cryptoPrimitives.randomBytes(length),
       sha256: (data) => cryptoPrimitives.sha256(data),
     });
-    SessionStorePort.use(sessionStore);
+    SessionStorePort.install(sessionStore);
     prefetchPort = new ChatPrefetchPort(new TestMessagePorts(), createClock());
-    ChatPrefetchPort.use(prefetchPort);
-    CrashReports.use(new TestCrashReporter());
+    ChatPrefetchPort.install(prefetchPort);
+    CrashReports.install(new TestCrashReporter());
     badges = [];
     restoreHooks = fillAppHooks({ setBadge: async (count) => void badges.push(count) });
   });
@@ -131,7 +131,7 @@ describe('the sign-out clean-up of the app', () => {
     const hooks = sessionHooks();
 
     it('finishes an interrupted wipe through the installed clean-up: files first, then the keys', async () => {
-      SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
+      SessionCleanup.install(appSessionCleanup(appSessionCleanupTargets()));
       const leftover = containerFile('files/draft.jpg', 60_000);
       await markers.write('wipe_pending');
       SessionState.set(SessionPresence.absent);
@@ -169,7 +169,7 @@ describe('the sign-out clean-up of the app', () => {
 
       it('follows sign-in and sign-out, and a sign-out settles the push token', async () => {
         app = initializeTestBackendClient(backend);
-        SessionCleanup.use(appSessionCleanup(appSessionCleanupTargets()));
+        SessionCleanup.install(appSessionCleanup(appSessionCleanupTargets()));
         let settles = 0;
         const restore = fillAppHooks({
           createPushTokenInvalidator: () => ({

@@ -11,6 +11,7 @@ import { runStartup, type StartupEnvironment } from '@/composition_root/app_glue
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
@@ -117,7 +118,7 @@ describe('runStartup', () => {
   beforeAll(async () => {
     backend = await startLocalBackend();
     userId = (await backend.createUser(kEmail, kPassword)).id;
-    storedSession = JSON.stringify(await signInAs(createTestClient(backend), kEmail, kPassword));
+    storedSession = JSON.stringify(await signInAs(createTestClient<KorvitaDatabase>(backend), kEmail, kPassword));
   });
 
   beforeEach(() => {

@@ -44,9 +44,7 @@ async function startPushWiring(environment: StartupEnvironment): Promise<void> {
  */
 export async function runStartup(environment: StartupEnvironment): Promise<void> {
   const reporter = new ErrorCodeCrashReporter(environment.crashReporter);
-  // CrashReports.use swaps the app-wide reporter; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   await guarded('startup.image_picker', () => appHooks().registerImagePicker());
   reporter.init(crashReporterOptions(environment.crashReportDsn));
 

@@ -37,7 +37,7 @@ function shell(lock: TestAppLock, overrides: Partial<AppShellProps> = {}) {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   launcher = new TestUrlLauncher();
 });
 

@@ -1,14 +1,14 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient } from '../../../local_backend/test_support';
 import { AppVersionChecker } from '@/composition_root/app_shell/app_version_checker';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 let heard: string[];
 let wanted: boolean;
@@ -30,7 +30,7 @@ function answer(status: number, body: unknown): void {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  client = createTestClient(backend);
+  client = createTestClient<KorvitaDatabase>(backend);
 });
 
 afterAll(async () => {
@@ -42,7 +42,7 @@ beforeEach(() => {
   heard = [];
   wanted = true;
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearScriptedFailures();
   backend.clearRequests();
 });

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { appVersionVerdict } from '@/composition_root/app_shell/app_version_rules';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 export interface AppVersionCallbacks {
   /** The root is still mounted. */
@@ -11,7 +10,7 @@ export interface AppVersionCallbacks {
   readonly updateRequired: () => void;
 }
 
-type FunctionsClient = Pick<SupabaseClient, 'functions'>;
+type FunctionsClient = Pick<KorvitaClient, 'functions'>;
 
 /** Asks the backend for the newest and the minimum Android build. */
 export class AppVersionChecker {

@@ -22,16 +22,16 @@ let session: boolean;
 let mounted: boolean;
 
 beforeEach(() => {
-  CrashReports.use(new TestCrashReporter());
+  CrashReports.install(new TestCrashReporter());
   channel = new TestNativeChannel('/share');
-  IncomingShareService.use(channel);
+  IncomingShareService.install(channel);
   router = new TestAppRouter();
   clock = new TestClock();
   session = true;
   mounted = true;
 });
 
-afterEach(() => IncomingShareService.use(new TestNativeChannel('/share')));
+afterEach(() => IncomingShareService.install(new TestNativeChannel('/share')));
 
 async function check(options: { readonly locked?: boolean } = {}): Promise<{ readonly done: () => boolean }> {
   lock = await installTestAppLock({ enabled: options.locked ?? false });

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -13,6 +12,7 @@ import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
@@ -106,7 +106,7 @@ function content(): Content {
 
 let backend: LocalBackend;
 let ann: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -114,7 +114,7 @@ beforeAll(async () => {
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family' }]);
   await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: ann.id }]);
   await backend.insertRows('posts', [{ id: POST, context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Hello', created_at: '2025-05-01T12:00:00.000Z' }]);
-  client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
 });
 
 afterAll(async () => {
@@ -138,7 +138,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   for (const entry of rootBannerOverlay.getSnapshot()) rootBannerOverlay.remove(entry);
 });
 

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Atom } from 'jotai';
 
 import type { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
@@ -13,6 +12,7 @@ import type { AppRouter } from '@/app_frame/router/app_router';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { kHomePath } from '@/app_frame/router/route_table';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfile } from '@/core/services/presence/profile_hydration';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
@@ -49,7 +49,7 @@ export interface PushTapRouterOptions {
   /** Whether the backend client holds a session; the app's when absent. */
   readonly hasSession?: () => boolean;
   /** The app's backend client when absent. */
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => KorvitaClient;
   readonly nextFrame?: FrameWaiter;
   readonly clock?: Clock;
 }
@@ -66,7 +66,7 @@ function report(error: unknown, context: string): Promise<void> {
  */
 export class PushTapRouter {
   private readonly hasSession: () => boolean;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => KorvitaClient;
   private readonly nextFrame: FrameWaiter;
   private readonly clock: Clock;
 

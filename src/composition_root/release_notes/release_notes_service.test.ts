@@ -28,7 +28,7 @@ const tags = (): unknown[] => reporter.exceptions.map((entry) => entry.options?.
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 describe('ReleaseNotesService.getUnseenReleases', () => {

@@ -1,7 +1,8 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatKeyCache, ChatKeyFetchErrorCode, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { RowFormatException } from '@/core/utils/json/row_reader';
@@ -23,7 +24,7 @@ const kBobsOwn = conversationId(3);
 const kBulkIds = Array.from({ length: kBulk }, (_, i) => conversationId(1000 + i));
 
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 let annId: string;
 let bobId: string;
 let store: TestSecureKeyValueStore;
@@ -62,7 +63,7 @@ beforeAll(async () => {
     ...[kShared, kAnnsOwn, ...kBulkIds].map((id) => ({ conversation_id: id, user_id: annId })),
     ...[kShared, kBobsOwn].map((id) => ({ conversation_id: id, user_id: bobId })),
   ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
 });
 
 afterAll(async () => {
@@ -72,8 +73,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   store = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(store));
-  ChatKeyCache.use(ann);
+  SecureStore.install(new SecureStore(store));
+  ChatKeyCache.install(ann);
   await ChatKeyCache.clearAll();
   store.calls.length = 0;
   backend.clearScriptedFailures();
@@ -105,7 +106,7 @@ describe('ChatKeyCache.getKeys', () => {
 
   it('takes a key from the secure store and then keeps it in memory', async () => {
     store = new TestSecureKeyValueStore({ [storageKey(annId, kAnnsOwn)]: `${base64Key(9)}:4` });
-    SecureStore.use(new SecureStore(store));
+    SecureStore.install(new SecureStore(store));
     const dek = await ChatKeyCache.getKey(kAnnsOwn);
     expect(dek?.key).toEqual(new Uint8Array(32).fill(9));
     expect(dek?.keyVersion).toBe(4);
@@ -116,7 +117,7 @@ describe('ChatKeyCache.getKeys', () => {
 
   it('reads a repeated id once and answers it once', async () => {
     store = new TestSecureKeyValueStore({ [storageKey(annId, kAnnsOwn)]: `${base64Key(9)}:4` });
-    SecureStore.use(new SecureStore(store));
+    SecureStore.install(new SecureStore(store));
     const keys = await ChatKeyCache.getKeys([kAnnsOwn, kAnnsOwn]);
     expect(keys.size).toBe(1);
     expect(store.keysOf('read')).toEqual([storageKey(annId, kAnnsOwn)]);
@@ -139,7 +140,7 @@ describe('ChatKeyCache.getKeys', () => {
       [storageKey(annId, kShared)]: base64Key(3),
       [storageKey(annId, kAnnsOwn)]: `${base64Key(3)}:v2`,
     });
-    SecureStore.use(new SecureStore(store));
+    SecureStore.install(new SecureStore(store));
     const keys = await ChatKeyCache.getKeys([kShared, kAnnsOwn]);
     expect(keyCalls()).toEqual([[kShared, kAnnsOwn]]);
     expect(keys.size).toBe(2);
@@ -202,8 +203,8 @@ describe('ChatKeyCache answers', () => {
   });
 
   it('fails with notSignedIn without a session, and reads no storage', async () => {
-    const signedOut = createTestClient(backend);
-    ChatKeyCache.use(signedOut);
+    const signedOut = createTestClient<KorvitaDatabase>(backend);
+    ChatKeyCache.install(signedOut);
     try {
       const error = await failureOf(ChatKeyCache.getKey(kShared));
       expect(String(error)).toBe('ChatKeyFetchException(ChatKeyFetchErrorCode.notSignedIn, cause: null)');
@@ -261,15 +262,15 @@ describe('ChatKeyCache concurrency', () => {
       }
     }
     store = new SignOutAfterFirstWrite();
-    SecureStore.use(new SecureStore(store));
+    SecureStore.install(new SecureStore(store));
     const keys = await ChatKeyCache.getKeys([kShared, kAnnsOwn]);
     expect([...keys.keys()]).toEqual([kShared]);
     expect([...store.contents.keys()]).toEqual([storageKey(annId, kShared)]);
   });
 
   it('drops an answer that arrives after the user signed out', async () => {
-    const client = await signedInClient(backend, 'ann@example.test', kPassword);
-    ChatKeyCache.use(client);
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
+    ChatKeyCache.install(client);
     try {
       backend.scriptFailure({ path: kChatKeysPath, delayMs: 300 });
       const pending = ChatKeyCache.getKey(kShared);
@@ -327,7 +328,7 @@ describe('ChatKeyCache forgetting', () => {
 
     beforeEach(() => {
       store = new TestSecureKeyValueStore(kEntries);
-      SecureStore.use(new SecureStore(store));
+      SecureStore.install(new SecureStore(store));
     });
 
     it('keeps only the named user’s keys and entries of other kinds, and leaves memory alone', async () => {

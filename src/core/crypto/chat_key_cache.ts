@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import {
   chatDekStorageKey,
   chatDekUserPrefix,
@@ -39,7 +38,7 @@ export class ChatKeyFetchException extends Error {
 }
 
 /** What the cache needs of the backend client: its session and its edge functions. */
-export type ChatKeyBackend = Pick<SupabaseClient, 'auth' | 'functions'>;
+export type ChatKeyBackend = Pick<KorvitaClient, 'auth' | 'functions'>;
 
 const kChatKeysFunction = 'chat-keys';
 const kBatchSize = 50;
@@ -56,7 +55,7 @@ export class ChatKeyCache {
   private static backend: ChatKeyBackend | null = null;
 
   /** Sets the backend client whose session and edge functions the cache uses (start-up and tests). */
-  static use(backend: ChatKeyBackend): void {
+  static install(backend: ChatKeyBackend): void {
     ChatKeyCache.backend = backend;
   }
 

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatDek } from '@/core/crypto/chat_dek';
@@ -10,6 +9,7 @@ import { textAad } from '@/core/crypto/krvt_identity';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -23,7 +23,7 @@ const kFamily = 'd0000000-0000-4000-8000-000000000001';
 const kStrangers = 'd0000000-0000-4000-8000-000000000002';
 
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 let familyDek: ChatDek;
 let reporter: TestCrashReporter;
 
@@ -53,9 +53,9 @@ beforeAll(async () => {
     { conversation_id: kFamily, user_id: annId },
     { conversation_id: kStrangers, user_id: bobId },
   ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(ann);
+  ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(ann);
   familyDek = (await ChatKeyCache.getKey(kFamily))!;
 });
 
@@ -66,7 +66,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

@@ -17,7 +17,7 @@ export interface EncryptedTextFields {
   readonly text_enc: string;
   readonly key_version: number;
   /** Bytea hex text of each 8-byte search token. */
-  readonly search_hash: readonly string[];
+  readonly search_hash: string[];
 }
 
 /** The conversation's search key: HKDF-SHA-256 of its key, empty salt, info "korvita-search-v1". */

@@ -4,18 +4,18 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
-import { reportError } from './report_error';
+import { reportError, reportMessage } from './report_error';
 
 describe('reportError', () => {
   let reporter: TestCrashReporter;
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   afterEach(() => {
-    CrashReports.use(createCrashReporter());
+    CrashReports.install(createCrashReporter());
   });
 
   it('sends the failure with its stack and the context hint', async () => {
@@ -39,5 +39,17 @@ describe('reportError', () => {
     expect(reporter.exceptions).toEqual([]);
     await reportError(new Error('next'), undefined, 'ctx');
     expect(reporter.exceptions).toHaveLength(1);
+  });
+});
+
+describe('reportMessage', () => {
+  it('sends the message with its options, and completes when the crash reporter fails', async () => {
+    const reporter = new TestCrashReporter();
+    CrashReports.install(reporter);
+    await reportMessage('chat_store_rebuilt', { level: 'warning', tags: { chat_store_failure: 'corrupt' } });
+    reporter.failNext();
+    await expect(reportMessage('lost')).resolves.toBeUndefined();
+    expect(reporter.messages).toEqual([{ message: 'chat_store_rebuilt', options: { level: 'warning', tags: { chat_store_failure: 'corrupt' } } }]);
+    CrashReports.install(createCrashReporter());
   });
 });

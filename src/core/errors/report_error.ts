@@ -1,4 +1,5 @@
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { CrashMessageOptions } from '@/platform/crash_reporter/crash_reporter_port';
 
 /**
  * Reports a caught, unexpected failure with its stack and a context label.
@@ -24,6 +25,15 @@ export async function reportFailure(error: unknown, hint?: Readonly<Record<strin
       ...(stack !== undefined && { stack }),
       ...(hint !== undefined && { hint }),
     });
+  } catch {
+    // Nothing left to report to.
+  }
+}
+
+/** Sends a message to the crash reporter; a reporter that fails is ignored. */
+export async function reportMessage(message: string, options?: CrashMessageOptions): Promise<void> {
+  try {
+    await CrashReports.instance.captureMessage(message, options);
   } catch {
     // Nothing left to report to.
   }

@@ -14,7 +14,7 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 /** An identity stream that the test drives. */

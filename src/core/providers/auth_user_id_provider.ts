@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, type Atom } from 'jotai';
 
 import { reportFailure } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** Follows the signed-in user's id as it changes; answers the function that stops following. */
 export type IdentityStream = (onIdentity: (userId: string | null) => void, onError: (error: unknown) => void) => () => void;
@@ -15,7 +15,7 @@ export interface AuthUserIdSources {
 }
 
 /** The user ids of an auth client's events. */
-export function authIdentityStream(auth: Pick<SupabaseClient['auth'], 'onAuthStateChange'>): IdentityStream {
+export function authIdentityStream(auth: Pick<KorvitaClient['auth'], 'onAuthStateChange'>): IdentityStream {
   return (onIdentity) => {
     const { data } = auth.onAuthStateChange((_event, session) => onIdentity(session?.user.id ?? null));
     return () => data.subscription.unsubscribe();

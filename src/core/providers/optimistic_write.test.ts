@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
-import { optimisticProvider, optimisticWrite } from '@/core/providers/optimistic_write';
+import { applyLocally, optimisticFamily, optimisticProvider, optimisticWrite } from '@/core/providers/optimistic_write';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 
 /** A server call that the test answers or fails. */
@@ -93,5 +93,29 @@ describe('an optimistic write', () => {
     second.answer();
     await secondWrite;
     expect(await shown()).toEqual(['a', 'z', 'two']);
+  });
+});
+
+describe('a local change', () => {
+  it('shows at once without a call or a refetch, stacks with writes, and drops when the provider builds anew', async () => {
+    const { server, store, provider, shown } = serverList(['a']);
+    await shown();
+    applyLocally(store, provider, (items) => ['new', ...items]);
+    const call = deferred<void>();
+    const written = optimisticWrite(store, provider, { change: (items) => [...items, 'sent'], send: () => call.promise, reconcile: (items) => [...items, 'sent'] });
+    expect(await shown()).toEqual(['new', 'a', 'sent']);
+    call.answer();
+    await written;
+    expect([await shown(), server.fetches]).toEqual([['new', 'a', 'sent'], 1]);
+    store.set(provider.source);
+    expect(await shown()).toEqual(['a']);
+  });
+});
+
+describe('an optimistic family', () => {
+  it('gives one layer per key', () => {
+    const sources = new Map([['x', appLifetimeProviderAtom(async () => 1)], ['y', appLifetimeProviderAtom(async () => 2)]]);
+    const family = optimisticFamily((key: string) => sources.get(key) ?? appLifetimeProviderAtom(async () => 0));
+    expect([family('x') === family('x'), family('x') === family('y'), family('y').source === sources.get('y')]).toEqual([true, false, true]);
   });
 });

@@ -70,3 +70,25 @@ export async function optimisticWrite<T, R>(store: AppStore, provider: Optimisti
   if (reconcile === undefined) store.set(provider.source);
   return answer;
 }
+
+/**
+ * Lays a change that needs no server call over the provider's current build, at once: what another call
+ * already stored, or what the screen loaded beside the provider. It drops once the provider builds anew.
+ */
+export function applyLocally<T>(store: AppStore, provider: OptimisticProvider<T>, change: (value: T) => T): void {
+  const build = store.get(provider.source);
+  store.set(provider.overlays, (overlays) => [...standing(overlays, build), { apply: change, settledOn: build }]);
+}
+
+/** One optimistic layer per key, over a family of providers; the same key gives the same layer. */
+export function optimisticFamily<K, T>(source: (key: K) => ProviderAtom<T>): (key: K) => OptimisticProvider<T> {
+  const layers = new Map<K, OptimisticProvider<T>>();
+  return (key) => {
+    let layer = layers.get(key);
+    if (layer === undefined) {
+      layer = optimisticProvider(source(key));
+      layers.set(key, layer);
+    }
+    return layer;
+  };
+}

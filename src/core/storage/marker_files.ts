@@ -19,7 +19,7 @@ export class MarkerFiles {
   }
 
   /** Replaces the process-wide instance (start-up and tests). */
-  static use(markers: MarkerFiles): void {
+  static install(markers: MarkerFiles): void {
     MarkerFiles.current = markers;
   }
 

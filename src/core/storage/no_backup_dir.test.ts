@@ -146,7 +146,7 @@ describe('NoBackupDir resolution', () => {
 
   it('serves NoBackupDir.resolve from the process-wide instance', async () => {
     system.answer('noBackupDir', { path: folder, excluded: true });
-    NoBackupDir.use(dir);
+    NoBackupDir.install(dir);
     expect(await NoBackupDir.resolve()).toBe(folder);
   });
 });

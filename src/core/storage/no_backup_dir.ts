@@ -36,7 +36,7 @@ export class NoBackupDir {
   }
 
   /** Replaces the process-wide instance, and with it the cached folder (start-up and tests). */
-  static use(dir: NoBackupDir): void {
+  static install(dir: NoBackupDir): void {
     NoBackupDir.current = dir;
   }
 

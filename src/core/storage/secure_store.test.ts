@@ -96,7 +96,7 @@ describe('SecureStore.instance', () => {
   it('is one store for the process until replaced', () => {
     expect(SecureStore.instance).toBe(SecureStore.instance);
     const replacement = new SecureStore(new TestSecureKeyValueStore());
-    SecureStore.use(replacement);
+    SecureStore.install(replacement);
     expect(SecureStore.instance).toBe(replacement);
   });
 });

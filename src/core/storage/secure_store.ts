@@ -1,3 +1,4 @@
+import { serviceAtom } from '@/core/providers/service_atom';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { createSecureKeyValueStore } from '@/platform/secure_key_value_store/secure_key_value_store';
 import {
@@ -18,7 +19,7 @@ export class SecureStore {
   }
 
   /** Replaces the process-wide instance (start-up and tests). */
-  static use(store: SecureStore): void {
+  static install(store: SecureStore): void {
     SecureStore.current = store;
   }
 
@@ -79,3 +80,6 @@ export class SecureStore {
     return 0;
   }
 }
+
+/** The secure store as providers and views reach it. */
+export const secureStoreProvider = serviceAtom(() => SecureStore.instance);

@@ -57,7 +57,7 @@ export class SessionStorePort {
   }
 
   /** Replaces the process-wide instance (start-up and tests). */
-  static use(port: SessionStorePort): void {
+  static install(port: SessionStorePort): void {
     SessionStorePort.current = port;
   }
 

@@ -14,9 +14,9 @@ import { createImageDecoder } from '@/platform/image_decoder/image_decoder';
 let reporter: TestCrashReporter;
 
 beforeEach(() => {
-  NativeImage.use(createImageChannel());
+  NativeImage.install(createImageChannel());
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 async function pixelsOf(jpeg: Uint8Array): Promise<{ width: number; rgba: Uint8Array }> {

@@ -21,12 +21,12 @@ describe('message-sent hook', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   afterEach(() => {
     added.splice(0).forEach(removeMessageSentListener);
-    CrashReports.use(createCrashReporter());
+    CrashReports.install(createCrashReporter());
   });
 
   it('calls a listener added twice once per message, with both ids', () => {

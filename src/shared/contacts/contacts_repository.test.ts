@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { ContactRequestErrorCode, ContactRequestException } from './contact_request_exception';
@@ -13,7 +13,7 @@ import { ContactsRepository } from './contacts_repository';
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
 const users = {} as Record<'me' | 'ida' | 'ole' | 'asker' | 'stranger', SeededUser>;
-let client: SupabaseClient;
+let client: KorvitaClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -26,7 +26,7 @@ beforeAll(async () => {
     { requester_id: users.asker.id, addressee_id: users.me.id, status: 'pending' },
     { requester_id: users.ida.id, addressee_id: users.stranger.id, status: 'accepted' },
   ]);
-  client = await signedInClient(backend, 'me@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'me@example.test', PASSWORD);
 });
 
 afterAll(async () => {
@@ -61,7 +61,7 @@ describe('contacts repository', () => {
 
   it('reports any other failure with the function named', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({ message: expect.stringContaining('user_not_found') });
     expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }]);
   });

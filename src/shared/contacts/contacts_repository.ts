@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportFailure } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ContactRequestException, contactRequestRefusal } from '@/shared/contacts/contact_request_exception';
 import { ContactModel, resolvePeerId } from '@/shared/models/contact_model';
 import { requireString } from '@/core/utils/json/row_reader';
@@ -8,7 +7,7 @@ import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** My contact relations, over the backend client. */
 export class ContactsRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** My accepted contacts with their profiles, by name; empty when signed out. */
   async fetchContacts(): Promise<ContactModel[]> {

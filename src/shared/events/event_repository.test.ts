@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 import { EventRepository } from './event_repository';
 import { EventErrorCode, EventRepositoryException } from './event_repository_exception';
@@ -14,7 +14,7 @@ const STARTED = '8e3f4c50-ad6f-4071-83d4-0000000000d2';
 const DELETED = '8e3f4c50-ad6f-4071-83d4-0000000000d3';
 let backend: LocalBackend;
 const users = {} as Record<'owner' | 'guest', SeededUser>;
-const clients = {} as Record<'owner' | 'guest', SupabaseClient>;
+const clients = {} as Record<'owner' | 'guest', KorvitaClient>;
 const repos = {} as Record<'owner' | 'guest', EventRepository>;
 
 async function failureOf(promise: Promise<unknown>): Promise<EventRepositoryException> {
@@ -30,7 +30,7 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   for (const who of ['owner', 'guest'] as const) {
     users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who });
-    clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
+    clients[who] = await signedInClient<KorvitaDatabase>(backend, `${who}@example.test`, PASSWORD);
     repos[who] = new EventRepository(() => clients[who]);
   }
   const day = 86_400_000;

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { EventShareModel } from '@/shared/events/event_share_model';
 import { isJsonMap, requireRow } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
@@ -20,7 +19,7 @@ function failureOf(body: unknown, fallback: string): EventRepositoryException {
 
 /** Events as sharing reads and changes them, over the backend client. */
 export class EventRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** The event with that id unless it was deleted, or none. */
   async fetchEvent(eventId: string): Promise<EventShareModel | null> {

@@ -20,11 +20,11 @@ describe('gallery save outcome', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   afterEach(() => {
-    CrashReports.use(new TestCrashReporter());
+    CrashReports.install(new TestCrashReporter());
   });
 
   it.each([

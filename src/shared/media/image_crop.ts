@@ -1,5 +1,4 @@
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
 import type { UnlockWaiter } from '@/core/services/native_bridges/native_system';
 import { createImageCropper } from '@/platform/image_cropper/image_cropper';
 import type { CropAspectRatio, ImageCropper } from '@/platform/image_cropper/image_cropper_port';
@@ -28,14 +27,14 @@ export function cropAspectRatio(shape: CropShape): CropAspectRatio {
 export interface ImageCropServices {
   /** The system's cropper unless given. */
   readonly cropper?: ImageCropper;
-  /** The app lock unless given. */
-  readonly lock?: UnlockWaiter;
+  /** The app lock the cropper waits for. */
+  readonly lock: UnlockWaiter;
 }
 
 /** Lets the user crop the picture to the shape's ratio once the app lock is open; null when the user cancelled. */
-export async function cropImageFile(path: string, shape: CropShape, title: string, services: ImageCropServices = {}): Promise<PickedMediaFile | null> {
+export async function cropImageFile(path: string, shape: CropShape, title: string, services: ImageCropServices): Promise<PickedMediaFile | null> {
   const aspectRatio = cropAspectRatio(shape);
-  await (services.lock ?? AppLockController.instance).whenUnlocked();
+  await services.lock.whenUnlocked();
   const cropped = await (services.cropper ?? createImageCropper()).crop({
     sourcePath: path,
     aspectRatio,

@@ -26,11 +26,11 @@ describe('denied media permissions', () => {
 
   beforeEach(() => {
     channel = new TestNativeChannel('/system').answer('openAppSettings', true);
-    NativeSystem.use(channel);
+    NativeSystem.install(channel);
   });
 
   afterEach(() => {
-    NativeSystem.use(new TestNativeChannel('/system'));
+    NativeSystem.install(new TestNativeChannel('/system'));
   });
 
   it.each([

@@ -42,7 +42,7 @@ describe('permission snack bar', () => {
 
   it('stays past its duration until its action opens the app settings', async () => {
     const channel = new TestNativeChannel('/system').answer('openAppSettings', true);
-    NativeSystem.use(channel);
+    NativeSystem.install(channel);
     const { store } = renderWithApp();
     const context = {
       mounted: true,

@@ -20,13 +20,13 @@ let host: ScriptedVideoHost;
 beforeEach(() => {
   const files = new InMemoryFileSystem();
   host = new ScriptedVideoHost(files);
-  AttachmentServices.use({ files });
-  NativeVideo.use(host);
+  AttachmentServices.install({ files });
+  NativeVideo.install(host);
 });
 
 afterEach(() => {
-  AttachmentServices.use({});
-  NativeVideo.use(createNativeChannel('/video'));
+  AttachmentServices.install({});
+  NativeVideo.install(createNativeChannel('/video'));
 });
 
 it('follows a preparation to its end', async () => {

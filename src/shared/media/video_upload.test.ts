@@ -10,10 +10,14 @@ import { MediaTestBackend, kTestBank } from '@/core/utils/media_upload/testing/m
 import { ScriptedVideoHost } from '@/core/utils/media_upload/testing/scripted_video_host';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { generateVideoThumbnail, resolvePendingVideoThumbnail } from '@/core/utils/media_upload/video_thumbnail';
+import { contains } from '@/core/utils/image_formats/exif_containers';
+import { ExifBlockStatus, locateExifBlock } from '@/core/utils/image_formats/exif_reader';
+import { fixtureBytes } from '@/core/utils/image_formats/fixtures/images/fixture_files';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { settle } from '@/platform/testing/settle';
 import { uploadPreparedVideo } from '@/shared/media/video_upload';
 
@@ -25,6 +29,16 @@ let reporter: TestCrashReporter;
 
 const clip: PickedMediaFile = { path: '/picked/clip.mov', name: 'clip.mov', mimeType: 'video/quicktime', motionClipPath: null };
 const kStem = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.mp4';
+/** A frame as a host may write it: with the camera's maker, model and GPS position in its EXIF. */
+const kFrame = fixtureBytes('jpeg_full_be.jpg');
+const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+/** A stored thumbnail is a JPEG free of the frame's metadata. */
+function expectCleanJpeg(bytes: Uint8Array): void {
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  expect(locateExifBlock(bytes).status).toBe(ExifBlockStatus.none);
+  for (const text of ['Korvo', 'Test Cam', 'http://ns.adobe.com/xap/1.0/', 'Photoshop 3.0']) expect(contains(bytes, latin1(text))).toBe(false);
+}
 
 beforeAll(async () => {
   stand = await MediaTestBackend.start();
@@ -39,10 +53,10 @@ beforeEach(async () => {
   reporter = new TestCrashReporter();
   await files.ensureDirectory('/picked');
   await files.writeBytes(clip.path, new TextEncoder().encode('source'));
-  await files.writeBytes('/picked/thumb.jpg', new TextEncoder().encode('jpeg frame'));
-  AttachmentServices.use({ backend: stand.client, files, clock });
-  NativeVideo.use(host);
-  CrashReports.use(reporter);
+  await files.writeBytes('/picked/thumb.jpg', kFrame);
+  AttachmentServices.install({ backend: stand.client, files, clock });
+  NativeVideo.install(host);
+  CrashReports.install(reporter);
   stand.backend.clearScriptedFailures();
 });
 
@@ -66,7 +80,7 @@ describe('uploadPreparedVideo', () => {
     });
     expect(new TextDecoder().decode(await stand.read('videos', video.url))).toBe(`compress of ${clip.path}`);
     expect((await stand.row('videos', video.url)).metadata).toMatchObject({ mimetype: 'video/mp4', cacheControl: 'max-age=3600' });
-    expect(await stand.read('post-images', video.thumbnailUrl ?? '')).toEqual(new TextEncoder().encode('jpeg frame'));
+    expectCleanJpeg(await stand.read('post-images', video.thumbnailUrl ?? ''));
     expect((await stand.row('post-images', video.thumbnailUrl ?? '')).metadata).toMatchObject({ mimetype: 'image/jpeg' });
     expect(await files.exists(host.written[0] ?? '')).toBe(true);
     preparation.dispose();
@@ -90,7 +104,7 @@ describe('uploadPreparedVideo', () => {
     const plain = await krvtDecrypt(await stand.read('bank-media', video.url), dek, storageObjectAad('bank-media', video.url));
     expect(new TextDecoder().decode(plain)).toBe(`compress of ${clip.path}`);
     const thumb = await krvtDecrypt(await stand.read('bank-media', video.thumbnailUrl ?? ''), dek, storageObjectAad('bank-media', video.thumbnailUrl ?? ''));
-    expect(new TextDecoder().decode(thumb)).toBe('jpeg frame');
+    expectCleanJpeg(thumb);
     expect(await files.exists(host.written[0] ?? '')).toBe(false);
   });
 
@@ -100,6 +114,15 @@ describe('uploadPreparedVideo', () => {
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.unsupportedBucket });
     expect(await stand.names('bank-media')).toEqual(before);
     expect(await files.exists(host.written[0] ?? '')).toBe(false);
+  });
+
+  it('leaves out, reported, a thumbnail that cannot be re-encoded, and stores the video', async () => {
+    await files.writeBytes('/picked/thumb.jpg', new TextEncoder().encode('no picture'));
+    const video = await uploadPreparedVideo(clip, '/picked/thumb.jpg', stand.user.id);
+    expect(video.thumbnailUrl).toBeNull();
+    expect(new TextDecoder().decode(await stand.read('videos', video.url))).toBe(`compress of ${clip.path}`);
+    expect(await stand.names('post-images')).not.toContain(`${stand.user.id}/thumb_${video.url.slice(stand.user.id.length + 1)}.jpg`);
+    expect(reporter.exceptions.map(({ options }) => options?.hint)).toEqual([{ context: 'uploadPreparedVideo.thumbnail' }]);
   });
 
   it('removes the stored video when its thumbnail fails, then fails', async () => {
@@ -129,6 +152,12 @@ describe('video thumbnails', () => {
       { context: 'generateVideoThumbnail', path: clip.path },
       { context: 'generateVideoThumbnail', path: clip.path },
     ]);
+  });
+
+  it('gives none, unreported, on a device without the video service', async () => {
+    NativeVideo.install(new TestNativeChannel('/video'));
+    expect(await generateVideoThumbnail(clip.path)).toBeNull();
+    expect(reporter.exceptions).toEqual([]);
   });
 
   it('reads the thumbnail once the pending one is there', async () => {

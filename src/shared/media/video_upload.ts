@@ -3,6 +3,7 @@ import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { reportFailure } from '@/core/errors/report_error';
 import type { VideoLocation } from '@/core/services/native_bridges/compressed_video';
 import { isEncryptedBucket } from '@/core/services/encrypted_media/bucket_encryption';
+import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import {
   EncryptedUploadTicketErrorCode,
@@ -28,9 +29,26 @@ export interface VideoUploadOptions {
   readonly videoBucket?: string;
 }
 
-async function body(path: string, bucket: string, objectPath: string, dek: Uint8Array | null): Promise<Uint8Array> {
-  const bytes = await AttachmentServices.files.readBytes(path);
+/** The longest side and JPEG quality of a stored thumbnail, those of a post's pictures. */
+const kThumbnailMaxSide = 1600;
+const kThumbnailQuality = 82;
+
+function sealed(bytes: Uint8Array, bucket: string, objectPath: string, dek: Uint8Array | null): Uint8Array | Promise<Uint8Array> {
   return dek === null ? bytes : krvtEncrypt(bytes, dek, storageObjectAad(bucket, objectPath));
+}
+
+/**
+ * The host's frame re-encoded as a still is, so none of the video's metadata (maker, model, serial number,
+ * position) that the host wrote into it is stored; null, reported, when it cannot be re-encoded.
+ */
+async function cleanThumbnail(path: string): Promise<Uint8Array | null> {
+  try {
+    const bytes = await AttachmentServices.files.readBytes(path);
+    return (await NativeImage.compress(bytes, { maxSide: kThumbnailMaxSide, quality: kThumbnailQuality })).bytes;
+  } catch (error) {
+    await reportFailure(error, { context: 'uploadPreparedVideo.thumbnail' });
+    return null;
+  }
 }
 
 /** Removes a stored video whose thumbnail failed, so no orphan counts against the quota; a failure to do so is reported. */
@@ -46,7 +64,8 @@ async function removeOrphan(bucket: string, path: string): Promise<void> {
 /**
  * Stores a prepared video (and its thumbnail) under `folder` with one fresh stem: the video as
  * "<folder>/<uuid>.mp4", the thumbnail as "<folder>/thumb_<uuid>.mp4.jpg", both encrypted under one ticket in an
- * encrypted bucket. A file this call prepared is deleted afterwards, also after a failure.
+ * encrypted bucket. A thumbnail that cannot be cleaned of metadata is left out. A file this call prepared is
+ * deleted afterwards, also after a failure.
  */
 export async function uploadPreparedVideo(
   file: PickedMediaFile,
@@ -57,9 +76,10 @@ export async function uploadPreparedVideo(
   const { videoBucket = 'videos', thumbBucket = 'post-images', keepLocation = false } = options;
   const stem = buildStorageStem('mp4');
   const videoPath = `${folder}/${stem}`;
-  const thumbPath = thumbnailPath === null ? null : `${folder}/thumb_${stem}.jpg`;
   let owned: PreparedVideoFile | null = null;
   try {
+    const thumbnail = thumbnailPath === null ? null : await cleanThumbnail(thumbnailPath);
+    const thumbPath = thumbnail === null ? null : `${folder}/thumb_${stem}.jpg`;
     let prepared: PreparedVideoFile;
     if (options.prepared === undefined) {
       prepared = await prepareVideoForUpload(file.path, keepLocation);
@@ -81,10 +101,11 @@ export async function uploadPreparedVideo(
       dek = (await requestEncryptedUploadTicket(videoBucket, thumbPath === null ? [videoPath] : [videoPath, thumbPath])).dek;
     }
 
-    await uploadMediaObject(videoBucket, videoPath, await body(prepared.path, videoBucket, videoPath, dek), 'video/mp4');
-    if (thumbnailPath !== null && thumbPath !== null) {
+    const video = await AttachmentServices.files.readBytes(prepared.path);
+    await uploadMediaObject(videoBucket, videoPath, await sealed(video, videoBucket, videoPath, dek), 'video/mp4');
+    if (thumbnail !== null && thumbPath !== null) {
       try {
-        await uploadMediaObject(thumbBucket, thumbPath, await body(thumbnailPath, thumbBucket, thumbPath, dek), 'image/jpeg');
+        await uploadMediaObject(thumbBucket, thumbPath, await sealed(thumbnail, thumbBucket, thumbPath, dek), 'image/jpeg');
       } catch (error) {
         await removeOrphan(videoBucket, videoPath);
         throw error;

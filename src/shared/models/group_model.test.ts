@@ -5,7 +5,7 @@ import { avatarColor } from '@/core/utils/colors/avatar_colors';
 import { conversationIdFromRow, GroupModel } from './group_model';
 import { type JsonMap, RowFormatErrorCode, RowFormatException } from '../../core/utils/json/row_reader';
 
-const fullRow: JsonMap = {
+const groupRow: JsonMap = {
   id: '6f1c1d2e-8a51-4b7e-9d0f-3c2b1a0e9f87',
   name: 'Familien Holm',
   description: 'Alt om sommerhuset',
@@ -23,6 +23,13 @@ const fullRow: JsonMap = {
   post_retention_months: 12,
   primary_view: 'feed',
   conversation_id: 'c9d8e7f6-aaaa-4bbb-8ccc-dddddddddddd',
+};
+
+const overviewRow: JsonMap = {
+  ...groupRow,
+  my_role: 'admin',
+  member_count: 7,
+  last_post_at: '2024-05-30T10:00:00Z',
   last_activity_at: '2024-06-01T18:00:00Z',
   last_activity_preview: 'Ses vi lørdag?',
   last_activity_kind: 'chat',
@@ -34,14 +41,14 @@ const bareRow: JsonMap = { id: 'g1', name: 'Løbeklubben', created_at: '2024-01-
 const deletedTexts = { chatMessageDeleted: 'Beskeden er slettet.' };
 
 describe('GroupModel.fromMap', () => {
-  it('reads every key of a full groups row', () => {
-    const group = GroupModel.fromMap(fullRow, 'admin', { memberCount: 7 });
+  it('reads every column of a groups row, which holds no member count or activity', () => {
+    const group = GroupModel.fromMap(groupRow, 'admin');
     expect(group).toMatchObject({
-      id: fullRow['id'],
+      id: groupRow['id'],
       name: 'Familien Holm',
       description: 'Alt om sommerhuset',
       coverImageUrl: 'groups/6f1c/cover.jpg',
-      createdBy: fullRow['created_by'],
+      createdBy: groupRow['created_by'],
       whoCanPost: 'admins',
       whoCanCreateEvents: 'admins',
       myRole: 'admin',
@@ -50,18 +57,15 @@ describe('GroupModel.fromMap', () => {
       iconEmoji: '🏡',
       imageColor: '#2e7d32',
       isTemporary: true,
-      linkedEventId: fullRow['linked_event_id'],
-      memberCount: 7,
+      linkedEventId: groupRow['linked_event_id'],
       postRetentionMonths: 12,
       primaryView: 'feed',
-      conversationId: fullRow['conversation_id'],
-      lastActivityPreview: 'Ses vi lørdag?',
-      lastActivityKind: 'chat',
-      lastActivityMessageId: 'm-42',
-      lastActivityDeleted: false,
+      conversationId: groupRow['conversation_id'],
+      memberCount: null,
+      lastActivityAt: null,
+      lastActivityKind: null,
     });
     expect(group.createdAt.toISOString()).toBe('2024-03-02T09:15:00.123Z');
-    expect(group.lastActivityAt?.toISOString()).toBe('2024-06-01T18:00:00.000Z');
   });
 
   it('gives the defaults for a bare row', () => {
@@ -83,8 +87,8 @@ describe('GroupModel.fromMap', () => {
   });
 
   it('treats null like an absent optional key', () => {
-    const group = GroupModel.fromMap({ ...bareRow, who_can_post: null, read_only: null, last_activity_at: null }, 'member');
-    expect([group.whoCanPost, group.readOnly, group.lastActivityAt]).toEqual(['all', false, null]);
+    const group = GroupModel.fromMap({ ...bareRow, who_can_post: null, read_only: null }, 'member');
+    expect([group.whoCanPost, group.readOnly]).toEqual(['all', false]);
   });
 
   it.each([
@@ -96,10 +100,58 @@ describe('GroupModel.fromMap', () => {
     ['text read_only', { ...bareRow, read_only: 'true' }, 'read_only', RowFormatErrorCode.wrongType],
     ['fractional retention', { ...bareRow, post_retention_months: 1.5 }, 'post_retention_months', RowFormatErrorCode.wrongType],
     ['text retention', { ...bareRow, post_retention_months: '6' }, 'post_retention_months', RowFormatErrorCode.wrongType],
-    ['bad last_activity_at', { ...bareRow, last_activity_at: 'soon' }, 'last_activity_at', RowFormatErrorCode.wrongType],
   ])('fails as a whole on %s', (_, row, key, code) => {
     expect(() => GroupModel.fromMap(row, 'member')).toThrow(RowFormatException);
     expect(() => GroupModel.fromMap(row, 'member')).toThrow(expect.objectContaining({ key, code }));
+  });
+});
+
+describe('GroupModel.fromOverviewRow', () => {
+  it("reads the caller's role, the member count and the latest activity beside the group's columns", () => {
+    const group = GroupModel.fromOverviewRow(overviewRow);
+    expect(GroupModel.fromMap(groupRow, 'admin').withOverviewOf(group)).toEqual(group);
+    expect(group).toMatchObject({
+      name: 'Familien Holm',
+      myRole: 'admin',
+      memberCount: 7,
+      lastActivityPreview: 'Ses vi lørdag?',
+      lastActivityKind: 'chat',
+      lastActivityMessageId: 'm-42',
+      lastActivityDeleted: false,
+    });
+    expect(group.lastActivityAt?.toISOString()).toBe('2024-06-01T18:00:00.000Z');
+  });
+
+  it.each([
+    ['missing my_role', { ...overviewRow, my_role: null }, 'my_role', RowFormatErrorCode.missingKey],
+    ['bad last_activity_at', { ...overviewRow, last_activity_at: 'soon' }, 'last_activity_at', RowFormatErrorCode.wrongType],
+    ['text member_count', { ...overviewRow, member_count: '7' }, 'member_count', RowFormatErrorCode.wrongType],
+  ])('fails as a whole on %s', (_, row, key, code) => {
+    expect(() => GroupModel.fromOverviewRow(row)).toThrow(expect.objectContaining({ key, code }));
+  });
+});
+
+describe('GroupModel.withOverviewOf', () => {
+  const listed = GroupModel.fromOverviewRow(overviewRow).copyWith({ lastActivityPreview: 'Dekrypteret', lastActivityDeleted: true });
+
+  it("takes the saved row's columns and keeps the listed member count and latest activity", () => {
+    const saved = GroupModel.fromMap({ ...groupRow, name: 'Sommerhuset', theme_key: 'paper' }, 'owner');
+    expect(saved.withOverviewOf(listed)).toMatchObject({
+      name: 'Sommerhuset',
+      themeKey: 'paper',
+      myRole: 'owner',
+      memberCount: 7,
+      lastActivityAt: listed.lastActivityAt,
+      lastActivityPreview: 'Dekrypteret',
+      lastActivityKind: 'chat',
+      lastActivityMessageId: 'm-42',
+      lastActivityDeleted: true,
+    });
+  });
+
+  it('keeps the listed chat when the saved row names none', () => {
+    const saved = GroupModel.fromMap({ ...groupRow, conversation_id: null }, 'admin');
+    expect(saved.withOverviewOf(listed).conversationId).toBe(groupRow['conversation_id']);
   });
 });
 
@@ -135,9 +187,9 @@ describe('GroupModel derived values', () => {
   });
 
   it('takes initials from the name and the colour from the id', () => {
-    const group = GroupModel.fromMap(fullRow, 'member');
+    const group = GroupModel.fromMap(groupRow, 'member');
     expect(group.initials).toBe('FH');
-    expect(group.avatarColor).toBe(avatarColor(String(fullRow['id'])));
+    expect(group.avatarColor).toBe(avatarColor(String(groupRow['id'])));
   });
 
   it.each([
@@ -145,13 +197,13 @@ describe('GroupModel derived values', () => {
     ['no preview', {}, false, ''],
     ['a deleted message with a preview', { last_activity_preview: 'Hej' }, true, 'Beskeden er slettet.'],
   ])('displayActivityPreview with %s', (_, extra, deleted, expected) => {
-    const group = GroupModel.fromMap({ ...bareRow, ...extra }, 'member').copyWith({ lastActivityDeleted: deleted });
+    const group = GroupModel.fromOverviewRow({ ...bareRow, my_role: 'member', ...extra }).copyWith({ lastActivityDeleted: deleted });
     expect(group.displayActivityPreview(deletedTexts)).toBe(expected);
   });
 });
 
 describe('GroupModel.copyWith', () => {
-  const group = GroupModel.fromMap(fullRow, 'member', { memberCount: 3 });
+  const group = GroupModel.fromOverviewRow({ ...overviewRow, my_role: 'member', member_count: 3 });
 
   it('without changes gives a new object with the same fields', () => {
     const copy = group.copyWith();

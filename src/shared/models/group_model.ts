@@ -7,6 +7,7 @@ import {
   type JsonMap,
   optionalBool,
   optionalDate,
+  optionalInt,
   optionalString,
   optionalWholeInt,
   requireDate,
@@ -21,6 +22,25 @@ export function conversationIdFromRow(row: JsonMap): string | null {
   const conversation = Array.isArray(embedded) ? embedded[0] : embedded;
   return isJsonMap(conversation) ? optionalString(conversation, 'id') : null;
 }
+
+/** What only the overview row holds: the member count and the latest activity. */
+interface OverviewFields {
+  readonly memberCount: number | null;
+  readonly lastActivityAt: Date | null;
+  readonly lastActivityPreview: string | null;
+  readonly lastActivityKind: string | null;
+  readonly lastActivityMessageId: string | null;
+  readonly lastActivityDeleted: boolean;
+}
+
+const kNoOverview: OverviewFields = {
+  memberCount: null,
+  lastActivityAt: null,
+  lastActivityPreview: null,
+  lastActivityKind: null,
+  lastActivityMessageId: null,
+  lastActivityDeleted: false,
+};
 
 export interface GroupCopyChanges {
   readonly myRole?: string | null;
@@ -60,7 +80,24 @@ export class GroupModel {
     readonly lastActivityDeleted: boolean,
   ) {}
 
-  static fromMap(row: JsonMap, myRole: string, options: { readonly memberCount?: number | null } = {}): GroupModel {
+  /** A `groups` row with its chat (embedded `conversations(id)`, or `conversation_id` as the group functions answer). */
+  static fromMap(row: JsonMap, myRole: string): GroupModel {
+    return GroupModel.fromColumns(row, myRole, kNoOverview);
+  }
+
+  /** A row of `get_my_groups_overview`: the group's columns with the caller's role, the member count and the latest activity. */
+  static fromOverviewRow(row: JsonMap): GroupModel {
+    return GroupModel.fromColumns(row, requireString(row, 'my_role'), {
+      memberCount: optionalInt(row, 'member_count'),
+      lastActivityAt: optionalDate(row, 'last_activity_at'),
+      lastActivityPreview: optionalString(row, 'last_activity_preview'),
+      lastActivityKind: optionalString(row, 'last_activity_kind'),
+      lastActivityMessageId: optionalString(row, 'last_activity_message_id'),
+      lastActivityDeleted: false,
+    });
+  }
+
+  private static fromColumns(row: JsonMap, myRole: string, overview: OverviewFields): GroupModel {
     return new GroupModel(
       requireString(row, 'id'),
       requireString(row, 'name'),
@@ -77,20 +114,48 @@ export class GroupModel {
       optionalString(row, 'image_color'),
       optionalBool(row, 'is_temporary', false),
       optionalString(row, 'linked_event_id'),
-      options.memberCount ?? null,
+      overview.memberCount,
       optionalWholeInt(row, 'post_retention_months'),
       optionalString(row, 'primary_view', 'chat'),
       conversationIdFromRow(row),
-      optionalDate(row, 'last_activity_at'),
-      optionalString(row, 'last_activity_preview'),
-      optionalString(row, 'last_activity_kind'),
-      optionalString(row, 'last_activity_message_id'),
-      false,
+      overview.lastActivityAt,
+      overview.lastActivityPreview,
+      overview.lastActivityKind,
+      overview.lastActivityMessageId,
+      overview.lastActivityDeleted,
     );
+  }
+
+  /**
+   * This group as its row was read after a change, with the member count and the latest activity of `listed`,
+   * the same group as the overview delivered it: a group row holds neither.
+   */
+  withOverviewOf(listed: GroupModel): GroupModel {
+    return this.rebuilt(this.myRole, this.conversationId ?? listed.conversationId, listed.overview);
   }
 
   /** A copy in which each given, non-null change replaces its field. */
   copyWith(changes: GroupCopyChanges = {}): GroupModel {
+    return this.rebuilt(changes.myRole ?? this.myRole, this.conversationId, {
+      ...this.overview,
+      lastActivityPreview: changes.lastActivityPreview ?? this.lastActivityPreview,
+      lastActivityDeleted: changes.lastActivityDeleted ?? this.lastActivityDeleted,
+    });
+  }
+
+  private get overview(): OverviewFields {
+    return {
+      memberCount: this.memberCount,
+      lastActivityAt: this.lastActivityAt,
+      lastActivityPreview: this.lastActivityPreview,
+      lastActivityKind: this.lastActivityKind,
+      lastActivityMessageId: this.lastActivityMessageId,
+      lastActivityDeleted: this.lastActivityDeleted,
+    };
+  }
+
+  /** This group's own columns with the given role, chat and overview fields. */
+  private rebuilt(myRole: string, conversationId: string | null, overview: OverviewFields): GroupModel {
     return new GroupModel(
       this.id,
       this.name,
@@ -100,22 +165,22 @@ export class GroupModel {
       this.whoCanPost,
       this.whoCanCreateEvents,
       this.createdAt,
-      changes.myRole ?? this.myRole,
+      myRole,
       this.themeKey,
       this.readOnly,
       this.iconEmoji,
       this.imageColor,
       this.isTemporary,
       this.linkedEventId,
-      this.memberCount,
+      overview.memberCount,
       this.postRetentionMonths,
       this.primaryView,
-      this.conversationId,
-      this.lastActivityAt,
-      changes.lastActivityPreview ?? this.lastActivityPreview,
-      this.lastActivityKind,
-      this.lastActivityMessageId,
-      changes.lastActivityDeleted ?? this.lastActivityDeleted,
+      conversationId,
+      overview.lastActivityAt,
+      overview.lastActivityPreview,
+      overview.lastActivityKind,
+      overview.lastActivityMessageId,
+      overview.lastActivityDeleted,
     );
   }
 

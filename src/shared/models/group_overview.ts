@@ -1,5 +1,5 @@
 import { GroupModel } from './group_model';
-import { isJsonMap, type JsonMap, optionalInt, optionalString, requireDate } from '../../core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, optionalString, requireDate } from '../../core/utils/json/row_reader';
 
 /** The groups of `get_my_groups_overview` rows, newest post first; rows without id or role are left out. */
 export function groupsFromOverviewRows(rows: readonly JsonMap[]): GroupModel[] {
@@ -9,7 +9,7 @@ export function groupsFromOverviewRows(rows: readonly JsonMap[]): GroupModel[] {
     const id = optionalString(row, 'id');
     const myRole = optionalString(row, 'my_role');
     if (id === null || myRole === null) continue;
-    groups.push(GroupModel.fromMap(row, myRole, { memberCount: optionalInt(row, 'member_count') }));
+    groups.push(GroupModel.fromOverviewRow(row));
     const lastPostAt = optionalString(row, 'last_post_at');
     if (lastPostAt !== null) activity.push({ group_id: id, created_at: lastPostAt });
   }

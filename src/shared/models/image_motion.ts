@@ -5,11 +5,11 @@ import { RemoteMedia } from './media_source';
 import { isJsonMap } from '../../core/utils/json/row_reader';
 
 /** One element of the "image_motion" column. */
-export interface ImageMotionJson {
+export type ImageMotionJson = {
   readonly still: string;
   readonly url: string;
   readonly durationMs?: number;
-}
+};
 
 const kMotionBucket = 'videos';
 const kMaxWrittenDurationMs = 60_000;

@@ -21,14 +21,8 @@ import {
   requireInt,
   requireString,
 } from '../../core/utils/json/row_reader';
+import { type ReactionCounts, readReactionCounts, totalReactions } from './reaction_counts';
 import { VideoAttachment } from './video_attachment';
-
-/** The reaction types of posts and comments, in the order the counts are kept. */
-export const kPostReactionTypes = ['thumbsUp', 'heart', 'haha', 'wow', 'sad'] as const;
-
-export type PostReactionType = (typeof kPostReactionTypes)[number];
-
-export type ReactionCounts = Readonly<Record<PostReactionType, number>>;
 
 /** Width and height of an uploaded picture, in pixels. */
 export interface ImageDimension {
@@ -54,17 +48,6 @@ const kVideosBucket = 'videos';
 const kDefaultImageSide = 500;
 const kDefaultVideoWidth = 16;
 const kDefaultVideoHeight = 9;
-
-function readReactionCounts(row: JsonMap): ReactionCounts {
-  const counts = optionalMap(row, 'reaction_counts') ?? {};
-  return {
-    thumbsUp: optionalWholeInt(counts, 'thumbsUp', 0),
-    heart: optionalWholeInt(counts, 'heart', 0),
-    haha: optionalWholeInt(counts, 'haha', 0),
-    wow: optionalWholeInt(counts, 'wow', 0),
-    sad: optionalWholeInt(counts, 'sad', 0),
-  };
-}
 
 function readDimensions(row: JsonMap): readonly ImageDimension[] {
   return optionalMapList(row, 'image_dimensions').map((size) => ({
@@ -174,7 +157,7 @@ export class PostModel {
   }
 
   get totalReactions(): number {
-    return kPostReactionTypes.reduce((sum, type) => sum + this.reactionCounts[type], 0);
+    return totalReactions(this.reactionCounts);
   }
 
   get authorAvatarColor(): number {

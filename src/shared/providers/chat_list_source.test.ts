@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { signInAs } from '../../../local_backend/test_support';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { RowFormatException } from '@/core/utils/json/row_reader';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
@@ -14,7 +13,7 @@ const WITH_BO = '00000000-0000-4000-8000-0000000000b1';
 let backend: LocalBackend;
 let bo: SeededUser;
 let app: TestBackendClient;
-const source = new RpcChatListSource(() => BackendClient.instance);
+const source = new RpcChatListSource(() => app.client);
 
 beforeAll(async () => {
   backend = await startLocalBackend();

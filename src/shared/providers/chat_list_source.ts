@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { conversationFromListRow } from '@/shared/providers/chat_list_rows';
@@ -24,7 +23,7 @@ export interface ConversationListEntry {
 
 /** The two RPCs over a backend client, with the previews the server sends in plain text. */
 export class RpcChatListSource implements ChatListSource {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   async fetchConversations(): Promise<readonly ConversationModel[]> {
     return (await this.fetchConversationEntries()).map((entry) => entry.model);
@@ -37,7 +36,7 @@ export class RpcChatListSource implements ChatListSource {
 
   async fetchPinnedContactTiles(peerIds: readonly string[]): Promise<readonly PinnedContactTile[]> {
     if (peerIds.length === 0) return [];
-    const { data } = await this.client().rpc('chat_pinned_contact_tiles', { p_peer_ids: peerIds }).throwOnError();
+    const { data } = await this.client().rpc('chat_pinned_contact_tiles', { p_peer_ids: [...peerIds] }).throwOnError();
     return rpcRows(data, 'chat_pinned_contact_tiles').map((row) => PinnedContactTile.fromRpc(row));
   }
 }

@@ -74,7 +74,7 @@ function storeWithEffects() {
 beforeEach(async () => {
   effects = { upkeeps: [], cancelled: [], cancelFailures: 0 };
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   app = initializeTestBackendClient(backend);
   await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();

@@ -5,6 +5,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
 import { conversationsThatBecameRead } from '@/shared/providers/conversation_read_rules';
@@ -48,6 +49,7 @@ export const conversationsProvider = appLifetimeProviderAtom(async (get, ref): P
   if (userId === null) return source.fetchConversations();
   effects.upkeep();
   const list = await fetchWithListTopic(ref, listTopic(ListTopicName.conversations, userId), () => source.fetchConversations(), {
+    client: get(backendClientProvider),
     debounce: kConversationsRefetchDebounceMs,
   });
   if (memory.previous !== null) void cancelNotificationsOfRead(memory.previous, list, effects);

@@ -25,7 +25,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   app = initializeTestBackendClient(backend);
   backend.clearRequests();
 });

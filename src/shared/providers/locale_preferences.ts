@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { optionalString } from '@/core/utils/json/row_reader';
 import { defaultLanguage } from '@/l10n/app_language';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -16,7 +15,7 @@ function profileLanguage(answer: unknown): string | null {
 }
 
 /** Applies the language of the signed-in user's profile; a failure is reported and the language stays. */
-export async function loadLocaleFromPreferences(store: AppStore, client: () => SupabaseClient = store.get(backendClientProvider)): Promise<void> {
+export async function loadLocaleFromPreferences(store: AppStore, client: () => KorvitaClient = store.get(backendClientProvider)): Promise<void> {
   if (store.get(authUserIdProvider) === null) return;
   try {
     const { data } = await client().rpc('get_my_profile').throwOnError();
@@ -28,7 +27,7 @@ export async function loadLocaleFromPreferences(store: AppStore, client: () => S
 }
 
 /** Switches the app's language at once, then saves it to the profile; true when it was saved. */
-export async function setLocale(store: AppStore, language: string, client: () => SupabaseClient = store.get(backendClientProvider)): Promise<boolean> {
+export async function setLocale(store: AppStore, language: string, client: () => KorvitaClient = store.get(backendClientProvider)): Promise<boolean> {
   store.set(localeProvider, language);
   if (store.get(authUserIdProvider) === null) return false;
   try {

@@ -5,7 +5,6 @@ import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../
 import { eventually } from '../../../local_backend/test_support';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { LiveClipsDeletionErrorCode } from '@/shared/models/live_clips_deletion_exception';
@@ -76,11 +75,11 @@ function liveClipCalls(): number {
 }
 
 describe('the live clips', () => {
-  const repository = () => new StorageUsageRepository(() => BackendClient.instance);
+  const repository = () => new StorageUsageRepository(() => app.client);
 
   it("measure the user's clips in a dry run and delete them until the backend is done", async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     expect(await createStore().get(myLiveClipUsageProvider)).toMatchObject({ amount: new StorageAmount(700, 1), othersInMyBanks: 0 });
     expect(await repository().deleteMyLiveClips()).toBe(1);
     expect(await repository().fetchMyLiveClipUsage()).toMatchObject({ amount: new StorageAmount(0, 0) });
@@ -115,7 +114,7 @@ describe('the live clips', () => {
     const clock = new TestClock();
     backend.scriptFailure({ path: kLiveClips, delayMs: 2000 });
     const before = liveClipCalls();
-    const deletion = new StorageUsageRepository(() => BackendClient.instance, clock).deleteMyLiveClips();
+    const deletion = new StorageUsageRepository(() => app.client, clock).deleteMyLiveClips();
     const outcome = deletion.catch((error: unknown) => error);
     await eventually(() => liveClipCalls() - before === 1);
     clock.advance(59_999);
@@ -127,7 +126,7 @@ describe('the live clips', () => {
 
   it('name a dropped connection by its type and report dry-run failures except a refused session', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     backend.scriptFailure({ path: kLiveClips, dropConnection: true });
     await expect(repository().deleteMyLiveClips()).rejects.toMatchObject({ code: LiveClipsDeletionErrorCode.unknown, detail: 'delete-my-live-clips FunctionsFetchError' });
     backend.scriptFailure({ path: kLiveClips, reply: { status: 401, body: {} } });

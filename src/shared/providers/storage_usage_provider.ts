@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
@@ -6,7 +5,8 @@ import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
 import { withClockTimeout } from '@/core/utils/async/clock_timeout';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 import {
@@ -23,6 +23,7 @@ import { StorageDetail } from '@/shared/models/storage_detail';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 
 const kLiveClipCallTimeoutMs = 60_000;
@@ -30,7 +31,7 @@ const kLiveClipCallTimeoutMs = 60_000;
 /** The signed-in user's storage figures on the backend. */
 export class StorageUsageRepository {
   constructor(
-    private readonly client: () => SupabaseClient,
+    private readonly client: () => KorvitaClient,
     private readonly clock: Clock = createClock(),
   ) {}
 
@@ -82,7 +83,8 @@ export class StorageUsageRepository {
   }
 }
 
-export const storageUsageRepositoryProvider = atom(new StorageUsageRepository(() => BackendClient.instance));
+/** The storage usage repository on the store's backend client; a test store may replace it. */
+export const storageUsageRepositoryProvider = replaceableAtom((get) => new StorageUsageRepository(get(backendClientProvider)));
 
 /** The signed-in user's storage usage, kept until it is invalidated, and loaded again for another user. */
 export const storageUsageProvider = appLifetimeProviderAtom(async (get): Promise<StorageUsage> => {

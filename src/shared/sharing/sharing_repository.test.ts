@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
@@ -7,6 +6,7 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { deepLinkToAppPath } from '@/app_frame/router/deep_link_rules';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 import { ShareEntity } from './share_entity';
 import { SharingRepository } from './sharing_repository';
@@ -22,7 +22,7 @@ const MISSING = '9f405d60-be70-4182-94e5-0000000000c9';
 type Who = 'owner' | 'member' | 'friend' | 'stranger';
 let backend: LocalBackend;
 const users = {} as Record<Who, SeededUser>;
-const clients = {} as Record<Who | 'anon', SupabaseClient>;
+const clients = {} as Record<Who | 'anon', KorvitaClient>;
 const repos = {} as Record<Who | 'anon', SharingRepository>;
 
 const calls = (pathPart: string): number => backend.requests().filter((request) => request.path.includes(pathPart)).length;
@@ -40,10 +40,10 @@ beforeAll(async () => {
   backend = await startLocalBackend();
   for (const who of ['owner', 'member', 'friend', 'stranger'] as const) {
     users[who] = await backend.createUser(`${who}@example.test`, PASSWORD, { name: who });
-    clients[who] = await signedInClient(backend, `${who}@example.test`, PASSWORD);
+    clients[who] = await signedInClient<KorvitaDatabase>(backend, `${who}@example.test`, PASSWORD);
     repos[who] = new SharingRepository(() => clients[who]);
   }
-  clients.anon = createTestClient(backend);
+  clients.anon = createTestClient<KorvitaDatabase>(backend);
   repos.anon = new SharingRepository(() => clients.anon);
   await backend.insertRows('groups', [
     { id: GROUP, name: 'Family', created_by: users.owner.id },

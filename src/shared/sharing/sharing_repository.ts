@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type JsonMap, optionalString, requireRow, requireString, RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -14,19 +13,13 @@ const kNoGroupChannel = 'A group has no group channel.';
 const kNoEventChannel = 'This entity has no event channel.';
 const kNotSignedIn = 'Not signed in';
 
-/** The tables that tie groups to events and lists, with the column of the item's id. */
-const kGroupTables = {
-  [ShareEntity.event]: { table: 'event_group_invitations', idColumn: 'event_id' },
-  [ShareEntity.list]: { table: 'list_group_invitations', idColumn: 'list_id' },
-} as const;
-
 function unsupported(message: string): SharingRepositoryException {
   return new SharingRepositoryException(SharingErrorCode.unsupportedChannel, message);
 }
 
 /** The share sheet's backend calls: link invitations, groups, the event of a list or sheet, and contacts. Nothing is cached. */
 export class SharingRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   private async me(): Promise<string | null> {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;
@@ -58,9 +51,12 @@ export class SharingRepository {
       const { data } = await this.client().rpc('get_expense_sheet_groups', { p_sheet_id: id }).throwOnError();
       return groupIdsOf(rpcRows(data, 'get_expense_sheet_groups'));
     }
-    const { table, idColumn } = kGroupTables[entity];
-    const { data } = await this.client().from(table).select('group_id').eq(idColumn, id).throwOnError();
-    return groupIdsOf(rpcRows(data, table));
+    if (entity === ShareEntity.event) {
+      const { data } = await this.client().from('event_group_invitations').select('group_id').eq('event_id', id).throwOnError();
+      return groupIdsOf(rpcRows(data, 'event_group_invitations'));
+    }
+    const { data } = await this.client().from('list_group_invitations').select('group_id').eq('list_id', id).throwOnError();
+    return groupIdsOf(rpcRows(data, 'list_group_invitations'));
   }
 
   async addGroup(entity: ShareEntity, id: string, groupId: string): Promise<void> {
@@ -71,11 +67,17 @@ export class SharingRepository {
       await this.client().rpc('attach_expense_group', { p_sheet_id: id, p_group_id: groupId }).throwOnError();
       return;
     }
-    const { table, idColumn } = kGroupTables[entity];
-    await this.client()
-      .from(table)
-      .upsert({ [idColumn]: id, group_id: groupId, invited_by: me }, { onConflict: `${idColumn},group_id`, ignoreDuplicates: true })
-      .throwOnError();
+    if (entity === ShareEntity.event) {
+      await this.client()
+        .from('event_group_invitations')
+        .upsert({ event_id: id, group_id: groupId, invited_by: me }, { onConflict: 'event_id,group_id', ignoreDuplicates: true })
+        .throwOnError();
+    } else {
+      await this.client()
+        .from('list_group_invitations')
+        .upsert({ list_id: id, group_id: groupId, invited_by: me }, { onConflict: 'list_id,group_id', ignoreDuplicates: true })
+        .throwOnError();
+    }
   }
 
   async removeGroup(entity: ShareEntity, id: string, groupId: string): Promise<void> {
@@ -84,8 +86,11 @@ export class SharingRepository {
       await this.client().rpc('remove_expense_group', { p_sheet_id: id, p_group_id: groupId }).throwOnError();
       return;
     }
-    const { table, idColumn } = kGroupTables[entity];
-    await this.client().from(table).delete().eq(idColumn, id).eq('group_id', groupId).throwOnError();
+    if (entity === ShareEntity.event) {
+      await this.client().from('event_group_invitations').delete().eq('event_id', id).eq('group_id', groupId).throwOnError();
+    } else {
+      await this.client().from('list_group_invitations').delete().eq('list_id', id).eq('group_id', groupId).throwOnError();
+    }
   }
 
   /** The event a list or sheet belongs to; none for a group or event. A list that does not exist fails with `RecordNotFoundException`. */

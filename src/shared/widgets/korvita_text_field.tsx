@@ -100,7 +100,8 @@ export function KorvitaTextField({
 const styles = StyleSheet.create({
   spacing: { marginBottom: 12 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 12 },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16 },
+  // The rounded box shows the focus with its border; the browser's own ring would sit square inside it.
+  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16, outlineWidth: 0 },
   afterPrefix: { paddingLeft: 0 },
   beforeSuffix: { paddingRight: 0 },
   affix: { minWidth: 46, minHeight: 46, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },

@@ -26,7 +26,7 @@ describe('screen report hooks', () => {
   it('report the screen fully displayed once, after its data is shown, and read its language and size', async () => {
     jest.useFakeTimers();
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     renderWithApp(<LoadingScreen />, { locale: 'sv' });
     expect(screen.getByTestId('context')).toHaveTextContent('sv true');
     act(() => jest.runOnlyPendingTimers());

@@ -5,7 +5,7 @@ import { type LocalBackend, startLocalBackend } from '../../../local_backend/ser
 import { eventually } from '../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
-import { SecureStore } from '@/core/storage/secure_store';
+import { SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { keychainFailure, TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { loadedStorageUsageProvider, storageUsageProvider } from '@/shared/providers/storage_usage_provider';
@@ -33,9 +33,8 @@ beforeEach(async () => {
   const { error } = await app.client.auth.signInWithPassword({ email: 'ann@example.test', password: PASSWORD });
   if (error !== null) throw error;
   secure = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(secure));
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
 });
 
@@ -57,6 +56,7 @@ function answerUsage(...answers: (number | Record<string, unknown>)[]): void {
 /** A store watching the nudge; resolves once the usage has loaded. */
 async function watchNudge() {
   const store = createStore();
+  store.set(secureStoreProvider, () => new SecureStore(secure));
   const seen: boolean[] = [];
   store.sub(storageNudgeVisibleProvider, () => seen.push(store.get(storageNudgeVisibleProvider)));
   seen.push(store.get(storageNudgeVisibleProvider));
@@ -124,6 +124,7 @@ describe('the storage nudge', () => {
   it('stays hidden while the usage cannot be loaded', async () => {
     backend.scriptFailure({ path: USAGE_PATH, reply: { status: 500, body: { message: 'down' } } });
     const store = createStore();
+    store.set(secureStoreProvider, () => new SecureStore(secure));
     store.sub(storageNudgeVisibleProvider, () => undefined);
     await expect(store.get(storageUsageProvider)).rejects.toBeDefined();
     expect(store.get(storageNudgeVisibleProvider)).toBe(false);

@@ -3,7 +3,8 @@ import { unwrap } from 'jotai/utils';
 
 import { CodedException } from '@/platform/errors/coded_exception';
 import { reportError } from '@/core/errors/report_error';
-import { SecureStore } from '@/core/storage/secure_store';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { type SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { loadedStorageUsageProvider } from '@/shared/providers/storage_usage_provider';
 import { parseStoredNudgeThreshold, storageNudgeRatio, storageNudgeVisible } from '@/shared/widgets/storage_nudge_decisions';
 
@@ -27,7 +28,7 @@ async function report(error: unknown, context: string): Promise<void> {
 
 /** Reads the dismissed threshold once and writes each dismissal; a failure is reported and never passed on. */
 export class StorageNudgeDismissalNotifier {
-  constructor(private readonly store: () => SecureStore = () => SecureStore.instance) {}
+  constructor(private readonly store: () => SecureStore) {}
 
   /** The stored threshold; none when absent, unreadable or when reading fails. */
   async build(): Promise<number | null> {
@@ -53,7 +54,7 @@ export class StorageNudgeDismissalNotifier {
   }
 }
 
-export const storageNudgeDismissalNotifierProvider = atom(new StorageNudgeDismissalNotifier());
+export const storageNudgeDismissalNotifierProvider = replaceableAtom((get) => new StorageNudgeDismissalNotifier(get(secureStoreProvider)));
 
 const storedDismissalAtom = atom((get) => get(storageNudgeDismissalNotifierProvider).build());
 const dismissedThisRunAtom = atom<{ readonly threshold: number } | null>(null);

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -11,11 +10,12 @@ import {
   SystemBannerRepository,
   systemBannerRepositoryProvider,
 } from '@/shared/widgets/system_banner_provider';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 const PASSWORD = 'pw-for-tests-1';
 const RPC_PATH = '/rest/v1/rpc/get_active_system_banner';
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 const unmounts: (() => void)[] = [];
 
 beforeAll(async () => {
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  client = await signedInClient(backend, 'ann@example.test', PASSWORD, { realtime: { reconnectAfterMs: () => 10 } });
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD, { realtime: { reconnectAfterMs: () => 10 } });
   await backend.sql('delete from public.system_banners');
   backend.clearRequests();
 });

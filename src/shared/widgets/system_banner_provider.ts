@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { atom } from 'jotai';
 
 import { CodedException } from '@/platform/errors/coded_exception';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { kSystemBannerTopic } from '@/core/services/realtime/list_topic';
 import { providerAtom } from '@/core/providers/provider_atom';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import { systemBannerDisplayMessage } from '@/shared/widgets/dashboard_banner_rules';
@@ -22,7 +22,7 @@ export class SystemBannerException extends CodedException<SystemBannerErrorCode>
 
 /** The notice the backend offers every user. */
 export class SystemBannerRepository {
-  constructor(readonly client: () => SupabaseClient) {}
+  constructor(readonly client: () => KorvitaClient) {}
 
   /** The active banner's text to show, or null; RPC `get_active_system_banner`. */
   async fetchActiveBanner(): Promise<string | null> {
@@ -32,12 +32,13 @@ export class SystemBannerRepository {
   }
 }
 
-export const systemBannerRepositoryProvider = atom(new SystemBannerRepository(() => BackendClient.instance));
+/** The system banner repository on the store's backend client; a test store may replace it. */
+export const systemBannerRepositoryProvider = replaceableAtom((get) => new SystemBannerRepository(get(backendClientProvider)));
 
 /** The active system banner text, or null; fetched again on every change of its topic and after a reconnect. */
 export const systemBannerProvider = providerAtom((get, ref) => {
   const repository = get(systemBannerRepositoryProvider);
-  return fetchWithListTopic(ref, kSystemBannerTopic, () => repository.fetchActiveBanner(), { client: repository.client() });
+  return fetchWithListTopic(ref, kSystemBannerTopic, () => repository.fetchActiveBanner(), { client: repository.client });
 });
 
 /** The banner text while there is one (the last one while it is fetched again); null while it first loads, when it failed and when there is none. */

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
@@ -8,6 +7,7 @@ import { AnalyticsEventQueue } from '@/core/services/analytics/analytics_event_q
 import { AnalyticsFlushBackoff } from '@/core/services/analytics/analytics_flush_backoff';
 import type { AnalyticsRow } from '@/core/services/analytics/analytics_row';
 import { AnalyticsService } from '@/core/services/analytics/analytics_service';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
@@ -16,7 +16,7 @@ const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let signedIn: string | null;
 let clock: TestClock;
 let reporter: TestCrashReporter;
@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await backend.sql('delete from public.analytics_events');
-  client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   signedIn = ann.id;
   clock = new TestClock();
   reporter = new TestCrashReporter();
@@ -84,7 +84,7 @@ describe('AnalyticsService', () => {
     analytics.trackFeature('screen_view', { screen: '/' });
     signedIn = bo.id;
     await closeTestClient(client);
-    client = await signedInClient(backend, 'bo@example.test', PASSWORD);
+    client = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', PASSWORD);
     analytics.trackFeature('poll_created');
     await analytics.flush();
     expect((await backend.rows('analytics_events')).map((row) => [row['event'], row['user_id']])).toEqual(

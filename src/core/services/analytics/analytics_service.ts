@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BuildSettings } from '@/core/constants/build_settings';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { partitionAnalyticsBatch } from '@/core/services/analytics/analytics_batch_rules';
@@ -9,6 +7,7 @@ import type { AnalyticsRow } from '@/core/services/analytics/analytics_row';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { serviceAtom } from '@/core/providers/service_atom';
+import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
@@ -19,7 +18,7 @@ const kPlatform = 'android';
 
 export interface AnalyticsDependencies {
   /** The app's backend client when absent. */
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => KorvitaClient;
   /** The signed-in user now; the app's backend client's session decides when absent. */
   readonly currentUserId?: () => string | null;
   readonly clock?: Clock;
@@ -39,7 +38,7 @@ export class AnalyticsService {
 
   private readonly queue = new AnalyticsEventQueue();
   private readonly backoff: AnalyticsFlushBackoff;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => KorvitaClient;
   private readonly currentUserId: () => string | null;
   private readonly clock: Clock;
   private readonly crashReporter: () => CrashReporter;
@@ -54,7 +53,7 @@ export class AnalyticsService {
   }
 
   /** Queues an event with its properties. */
-  trackFeature(event: string, props: Readonly<Record<string, unknown>> = {}): void {
+  trackFeature(event: string, props: JsonObject = {}): void {
     this.enqueue(event, props);
   }
 
@@ -99,7 +98,7 @@ export class AnalyticsService {
     }
   }
 
-  private enqueue(event: string, props: Readonly<Record<string, unknown>>): void {
+  private enqueue(event: string, props: JsonObject): void {
     const row: AnalyticsRow = {
       user_id: this.currentUserId(),
       event,

@@ -8,7 +8,7 @@ let channel: TestNativeChannel<'/system'>;
 
 beforeEach(() => {
   channel = new TestNativeChannel('/system');
-  ChannelPlatformWipe.use(channel);
+  ChannelPlatformWipe.install(channel);
 });
 
 const noResult = expect.objectContaining({ code: NativeBridgeErrorCode.noResult });

@@ -13,7 +13,7 @@ export class ChannelPlatformWipe {
   }
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeChannel<'/system'>): void {
+  static install(channel: NativeChannel<'/system'>): void {
     ChannelPlatformWipe.current = channel;
   }
 

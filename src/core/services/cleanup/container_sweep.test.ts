@@ -25,7 +25,7 @@ beforeEach(async () => {
     const names = (args as { names: string[] }).names;
     return names.length;
   });
-  ChannelPlatformWipe.use(channel);
+  ChannelPlatformWipe.install(channel);
 });
 
 afterEach(() => fs.rm(root, { recursive: true, force: true }));

@@ -36,7 +36,7 @@ describe('SessionCleanup', () => {
     markers = new MarkerFiles(async () => '/no_backup', files);
     clock = new TestClock();
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     screenResets = [];
     invalidator = null;
     cleanup = new SessionCleanup({
@@ -342,7 +342,7 @@ describe('SessionCleanup', () => {
     }
     expect(failure).toBeInstanceOf(SessionCleanupException);
     expect(String(failure)).toBe(
-      'SessionCleanupException(notInstalled: SessionCleanup.use must run at start-up before the clean-up is used)',
+      'SessionCleanupException(notInstalled: SessionCleanup.install must run at start-up before the clean-up is used)',
     );
   });
 });

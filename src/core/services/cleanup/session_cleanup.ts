@@ -1,3 +1,4 @@
+import { serviceAtom } from '@/core/providers/service_atom';
 import { CleanupStepLabel } from '@/core/services/cleanup/session_cleanup_labels';
 import {
   type CleanupErrorReporter,
@@ -61,7 +62,7 @@ export enum SessionCleanupErrorCode {
 
 export class SessionCleanupException extends Error {
   constructor(readonly code: SessionCleanupErrorCode) {
-    super('SessionCleanup.use must run at start-up before the clean-up is used');
+    super('SessionCleanup.install must run at start-up before the clean-up is used');
     this.name = 'SessionCleanupException';
   }
 
@@ -109,7 +110,7 @@ export class SessionCleanup {
   }
 
   /** Sets the process-wide clean-up (start-up and tests). */
-  static use(cleanup: SessionCleanup): void {
+  static install(cleanup: SessionCleanup): void {
     SessionCleanup.current = cleanup;
   }
 
@@ -299,3 +300,6 @@ export class SessionCleanup {
     });
   }
 }
+
+/** The sign-out clean-up as providers and views reach it. */
+export const sessionCleanupProvider = serviceAtom(() => SessionCleanup.instance);

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -7,6 +6,7 @@ import { SessionCleanup, type SessionCleanupOptions } from '@/core/services/clea
 import { clearSessionBoundState, installSessionCleanup } from '@/core/services/cleanup/session_cleanup_listener';
 import { CleanupScript, TestMarkerFiles, TestSessionCleanupSteps } from '@/core/services/cleanup/test_session_cleanup_steps';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SessionPresence, SessionState } from '@/core/storage/session_state';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -27,7 +27,7 @@ class FailingSessionStart extends SessionCleanup {
 
 describe('installSessionCleanup', () => {
   let backend: LocalBackend;
-  let client: SupabaseClient;
+  let client: KorvitaClient;
   let script: CleanupScript;
   let markers: MarkerFiles;
   let reporter: TestCrashReporter;
@@ -46,9 +46,9 @@ describe('installSessionCleanup', () => {
   });
 
   beforeEach(() => {
-    client = createTestClient(backend);
+    client = createTestClient<KorvitaDatabase>(backend);
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     SessionState.set(SessionPresence.unknown);
     script = new CleanupScript();
     const files = new InMemoryFileSystem();
@@ -60,7 +60,7 @@ describe('installSessionCleanup', () => {
       resetScreenCoverage: () => {},
       pushTokenInvalidator: () => null,
     };
-    SessionCleanup.use(new SessionCleanup(options));
+    SessionCleanup.install(new SessionCleanup(options));
     const userIdProvider = createAuthUserIdProvider({ identityStream: authIdentityStream(client.auth), readIdentity: () => null });
     removeListener = installSessionCleanup(createStore(), userIdProvider);
   });
@@ -107,7 +107,7 @@ describe('installSessionCleanup', () => {
   });
 
   it('reports a failure of the listener instead of passing it to the client', async () => {
-    SessionCleanup.use(new FailingSessionStart(options));
+    SessionCleanup.install(new FailingSessionStart(options));
 
     await signIn();
 

@@ -152,13 +152,13 @@ describe('a sign-out clean-up that the end of the process interrupts', () => {
     noBackup = path.join(root, 'no_backup');
     mkdirSync(noBackup);
     secure = new InMemorySecureKeyValueStore();
-    SecureStore.use(new SecureStore(secure));
+    SecureStore.install(new SecureStore(secure));
     preferences = new TestPreferenceStore({ recent: '["😀","🎉"]', language: 'da' });
     native = { delivered: ['chat:1', 'post:2'], badge: 3, pushStore: ['push-1'] };
     signedUrls = new Map([['bank-media/a.jpg', 'https://cdn.example/a.jpg?token=t']]);
     images = new Set(['bank-media/a.jpg']);
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     processes = [];
   });
 

@@ -39,7 +39,7 @@ describe('SessionCleanupSteps.app', () => {
       'chat_store_key.0123456789abcdef': 'f'.repeat(64),
       app_lock_enabled: 'true',
     });
-    SecureStore.use(new SecureStore(secure));
+    SecureStore.install(new SecureStore(secure));
     preferences = new TestPreferenceStore({ recent: '["👍"]', language: 'da' });
     sweeps = [];
     const targets: SessionCleanupTargets = {

@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ServerResponse } from 'node:http';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
@@ -18,8 +19,10 @@ import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_m
 import { LivePhotoSettingErrorCode } from '@/core/services/clipboard/live_photo_motion_setting';
 import { LivePhotoMotionSettingStore } from '@/core/services/clipboard/live_photo_motion_setting_store';
 import { MediaClipboard } from '@/core/services/clipboard/media_clipboard';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { LocalPageServer } from '@/core/services/link_preview/testing/local_page_server';
 import { TestClipboardText } from '@/platform/clipboard_text/test_clipboard_text';
+import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
@@ -32,18 +35,19 @@ const GIF = Uint8Array.of(0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0);
 const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10);
 
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let pages: LocalPageServer;
 let channel: TestNativeChannel<'/clipboard'>;
 let text: TestClipboardText;
 let files: InMemoryFileSystem;
 let reporter: TestCrashReporter;
+let clock: TestClock;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
   await backend.createUser('ann@example.test', 'pw-for-tests-1');
   await backend.createUser('bo@example.test', 'pw-for-tests-1');
-  client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'pw-for-tests-1');
   pages = await LocalPageServer.start();
 });
 
@@ -52,8 +56,9 @@ beforeEach(() => {
   text = new TestClipboardText();
   files = new InMemoryFileSystem();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
-  ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client });
+  clock = new TestClock();
+  CrashReports.install(reporter);
+  ClipboardMediaService.configure({ channel, text, files, temporaryFolder: TMP, http: pages.client, lookup: pages.resolver.resolve, backend: client, clock });
   backend.clearRequests();
 });
 
@@ -210,6 +215,45 @@ describe('ClipboardMediaService.downloadImageFromUrl', () => {
     expect((await ClipboardMediaService.downloadImageFromUrl('not a link')).error).toBe(ClipboardImageError.notAnImage);
   });
 
+  describe('ends a slow download 20 s after it began, on the test clock', () => {
+    const kStillRunning = 'still running';
+    const answerWithin = <T>(work: Promise<T>, ms: number) =>
+      Promise.race([work, new Promise<typeof kStillRunning>((resolve) => setTimeout(() => resolve(kStillRunning), ms))]);
+
+    it.each<[string, (response: ServerResponse) => void]>([
+      ['a head that never comes', () => {}],
+      ['a body that stops after its first chunk', (response) => void response.writeHead(200, { 'content-type': 'image/png' }).write(PNG)],
+      [
+        'a body that drips a byte before each chunk wait runs out',
+        (response) => {
+          response.writeHead(200, { 'content-type': 'image/png' }).write(PNG);
+          const drip = setInterval(() => response.write(Uint8Array.of(0)), 20);
+          response.on('close', () => clearInterval(drip));
+        },
+      ],
+    ])('%s', async (_case, serve) => {
+      const held: ServerResponse[] = [];
+      let arrived!: () => void;
+      const requested = new Promise<void>((resolve) => (arrived = resolve));
+      pages.on('shop.example/slow.png', (_request, response) => {
+        held.push(response);
+        serve(response);
+        arrived();
+      });
+      try {
+        const download = ClipboardMediaService.downloadImageFromUrl(pages.url('shop.example', '/slow.png'));
+        await requested;
+        clock.advance(19_999);
+        expect(await answerWithin(download, 200)).toBe(kStillRunning);
+        clock.advance(1);
+        expect(await answerWithin(download, 5_000)).toEqual({ file: null, error: ClipboardImageError.failed });
+        expect(await files.exists(TMP)).toBe(false);
+      } finally {
+        for (const response of held) response.destroy();
+      }
+    });
+  });
+
   it('gives two pastes in the same instant files of their own', async () => {
     const [a, b] = await Promise.all([ClipboardMediaService.writePastedBytes(PNG, 'image/png'), ClipboardMediaService.writePastedBytes(JPEG, 'image/jpeg')]);
     expect(a).not.toBe(b);
@@ -251,12 +295,12 @@ describe('LivePhotoMotionSettingStore', () => {
     now = 299_000;
     expect(await store.read()).toEqual({ keepMotion: true });
     expect(rpcs()).toBe(1);
-    const bo = await signedInClient(backend, 'bo@example.test', 'pw-for-tests-1');
+    const bo = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', 'pw-for-tests-1');
     await backend.sql(`insert into public.account_settings (user_id, keep_live_photo_motion) select id, false from auth.users where email = 'bo@example.test'`);
     signedIn = bo;
     expect(await store.read()).toEqual({ keepMotion: false });
     expect(rpcs()).toBe(2);
-    const anonymous = createTestClient(backend);
+    const anonymous = createTestClient<KorvitaDatabase>(backend);
     signedIn = anonymous;
     await expect(store.read()).rejects.toMatchObject({ code: LivePhotoSettingErrorCode.notSignedIn, message: 'LivePhotoSettingException(notSignedIn: null)' });
     await closeTestClient(bo);

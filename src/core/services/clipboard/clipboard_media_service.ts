@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import {
   ClipboardImageError,
@@ -15,11 +13,14 @@ import {
   validateImageDownload,
 } from '@/core/services/clipboard/clipboard_media_rules';
 import { pasteTimestampMicros } from '@/core/services/clipboard/pasted_file_name';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { guardedGet, readCappedBody } from '@/core/services/link_preview/guarded_get';
 import { fetchLinkPreview } from '@/core/services/link_preview/link_preview_service';
 import { kPageRequestHeaders } from '@/core/services/link_preview/page_fetcher';
 import { appFolders } from '@/platform/app_folders/app_folders';
 import { createClipboardText } from '@/platform/clipboard_text/clipboard_text';
+import { createClock } from '@/platform/clock/clock';
+import type { Clock } from '@/platform/clock/clock_port';
 import type { ClipboardText } from '@/platform/clipboard_text/clipboard_text_port';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
@@ -29,6 +30,7 @@ import type { RawHttpClient } from '@/platform/http_client/raw_http_client_port'
 import { createNativeChannel } from '@/platform/native_channel/native_channel';
 import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
 
+/** The longest one download of a link may take, from its request to the last byte, redirects included. */
 const kDownloadTimeoutMs = 20_000;
 const kMaxRedirects = 10;
 const kImageRequestHeaders: Readonly<Record<string, string>> = { ...kPageRequestHeaders, Accept: 'image/*,*/*;q=0.8' };
@@ -43,7 +45,9 @@ export interface ClipboardMediaSetup {
   readonly http?: RawHttpClient;
   readonly lookup?: HostLookup;
   /** For the page image of a link; the app's backend client unless given. */
-  readonly backend?: SupabaseClient;
+  readonly backend?: KorvitaClient;
+  /** Times the downloads' deadline. */
+  readonly clock?: Clock;
 }
 
 interface Parts {
@@ -53,7 +57,8 @@ interface Parts {
   readonly temporaryFolder: string;
   readonly http: RawHttpClient | undefined;
   readonly lookup: HostLookup | undefined;
-  readonly backend: SupabaseClient | undefined;
+  readonly backend: KorvitaClient | undefined;
+  readonly clock: Clock;
 }
 
 let setup: ClipboardMediaSetup = {};
@@ -68,6 +73,7 @@ function current(): Parts {
     http: setup.http,
     lookup: setup.lookup,
     backend: setup.backend,
+    clock: setup.clock ?? createClock(),
   };
   return parts;
 }
@@ -84,16 +90,29 @@ interface DownloadedBody {
   readonly contentType: string | null;
 }
 
-/** GETs the link through the private-network guard; null when refused, unanswered, cut off or not 200. */
-async function download(link: string, client: RawHttpClient, lookup: HostLookup | undefined): Promise<DownloadedBody | null> {
-  const answer = await guardedGet(link, { client, lookup, headers: kImageRequestHeaders, headTimeoutMs: kDownloadTimeoutMs, maxRedirects: kMaxRedirects });
-  if (answer === null) return null;
-  if (answer.response.status !== 200) {
-    answer.response.cancel();
-    return null;
+/** GETs the link through the private-network guard; null when refused, unanswered, cut off, not 200 or not done within 20 s. */
+async function download(link: string, client: RawHttpClient, lookup: HostLookup | undefined, clock: Clock): Promise<DownloadedBody | null> {
+  const deadline = new AbortController();
+  const timer = clock.setTimeout(() => deadline.abort(), kDownloadTimeoutMs);
+  try {
+    const answer = await guardedGet(link, {
+      client,
+      lookup,
+      headers: kImageRequestHeaders,
+      headTimeoutMs: kDownloadTimeoutMs,
+      maxRedirects: kMaxRedirects,
+      signal: deadline.signal,
+    });
+    if (answer === null) return null;
+    if (answer.response.status !== 200) {
+      answer.response.cancel();
+      return null;
+    }
+    const body = await readCappedBody(answer.response, kMaxPastedImageBytes + 1, kDownloadTimeoutMs, deadline.signal);
+    return body === null ? null : { bytes: body.bytes, contentType: answer.response.header('content-type') };
+  } finally {
+    clock.clearTimeout(timer);
   }
-  const body = await readCappedBody(answer.response, kMaxPastedImageBytes + 1, kDownloadTimeoutMs);
-  return body === null ? null : { bytes: body.bytes, contentType: answer.response.header('content-type') };
 }
 
 /** Images on the system clipboard (native channel "/clipboard"), and images behind a copied link. */
@@ -192,10 +211,10 @@ export class ClipboardMediaService {
   static async downloadImageFromUrl(linkText: string, { followPage = true }: { readonly followPage?: boolean } = {}): Promise<ClipboardImageResult> {
     const link = pastableImageUrl(linkText);
     if (link === null) return clipboardImageFailure(ClipboardImageError.notAnImage);
-    const { http, lookup, backend } = current();
+    const { http, lookup, backend, clock } = current();
     const client = http ?? createRawHttpClient();
     try {
-      const body = await download(link, client, lookup);
+      const body = await download(link, client, lookup, clock);
       if (body === null) return clipboardImageFailure(ClipboardImageError.failed);
       const validation = validateImageDownload(body.bytes.length, body.contentType);
       const animation = validation === ClipboardImageError.notAnImage && isAcceptedAnimation(body.bytes);

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { accountSettingsRow, livePhotoMotionSettingOf } from '@/core/services/clipboard/account_settings_rules';
 import { type LivePhotoMotionSetting, LivePhotoSettingErrorCode, LivePhotoSettingException } from '@/core/services/clipboard/live_photo_motion_setting';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 const kCacheLifetimeMs = 300_000;
 
@@ -25,7 +24,7 @@ export class LivePhotoMotionSettingStore {
   private cached: CachedSetting | null = null;
 
   constructor(
-    private readonly backend: () => SupabaseClient,
+    private readonly backend: () => KorvitaClient,
     private readonly now: () => number,
   ) {}
 

@@ -11,7 +11,7 @@ export class CrashReports {
     return CrashReports.current;
   }
 
-  static use(reporter: CrashReporter): void {
+  static install(reporter: CrashReporter): void {
     CrashReports.current = reporter;
   }
 }

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
@@ -20,6 +19,7 @@ import { EncryptedImageFetchException, EncryptedMediaFetchException } from '@/co
 import { EncryptedNetworkImageProvider } from '@/core/services/encrypted_media/encrypted_network_image_provider';
 import { imageDataUri, imageMimeTypeOf } from '@/core/services/encrypted_media/image_data_uri';
 import { mediaCacheKeyFromObjectId, objectIdFromCacheKey } from '@/core/services/encrypted_media/media_object_names';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { wipeGeneration } from '@/core/storage/wipe_generation';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
@@ -41,7 +41,7 @@ beforeEach(() => {
   now = 1_000_000;
   useCache();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 const flushTouches = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -88,6 +88,18 @@ describe('EncryptedMediaCache', () => {
     EncryptedMediaCache.configure({ files: inner, folder: CACHE });
     expect(await EncryptedMediaCache.getBytes('k3')).toBeNull();
     expect(await inner.list(CACHE)).toEqual([]);
+  });
+
+  it('makes its folder again when it was removed after first use, as the sign-out sweep does with an empty one', async () => {
+    await EncryptedMediaCache.putBytes('k', Uint8Array.of(1));
+    await EncryptedMediaCache.remove('k');
+    await files.deleteEmptyDirectory(CACHE);
+    expect(await EncryptedMediaCache.getBytes('k')).toBeNull();
+    await EncryptedMediaCache.putBytes('k', Uint8Array.of(2));
+    expect(await EncryptedMediaCache.getBytes('k')).toEqual(Uint8Array.of(2));
+    await files.delete(CACHE);
+    await EncryptedMediaCache.putBytes('k2', Uint8Array.of(3));
+    expect(await EncryptedMediaCache.getBytes('k2')).toEqual(Uint8Array.of(3));
   });
 
   it('reports a failed removal and never fails a read', async () => {
@@ -152,7 +164,7 @@ describe('object names and buckets', () => {
 describe('downloads of stored objects', () => {
   let backend: LocalBackend;
   let ann: SeededUser;
-  let client: SupabaseClient;
+  let client: KorvitaClient;
   const dek = cryptoPrimitives.randomBytes(32);
   const plaintext = Uint8Array.of(0xff, 0xd8, 0xff, 1, 2, 3);
 
@@ -161,7 +173,7 @@ describe('downloads of stored objects', () => {
     ann = await backend.createUser('ann@example.test', PASSWORD);
   });
   beforeEach(async () => {
-    client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+    client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   });
   afterEach(async () => {
     backend.clearScriptedFailures();

@@ -2,7 +2,7 @@ import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
 import { reportError } from '@/core/errors/report_error';
 import { appFolders } from '@/platform/app_folders/app_folders';
 import { createFileSystem } from '@/platform/file_system/file_system';
-import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { type FileSystem, FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 
 /** 300 MiB for the sum of all cache files. */
 export const kMediaCacheBudgetBytes = 314_572_800;
@@ -78,8 +78,22 @@ export class EncryptedMediaCache {
     }
   }
 
-  /** Stores the bytes in one step, then brings the cache back within its budget; a failure to write fails. */
+  /**
+   * Stores the bytes in one step, then brings the cache back within its budget; a failure to write fails. A
+   * folder removed meanwhile (the sign-out sweep removes it when it is empty) is made again.
+   */
   static async putBytes(cacheKey: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await EncryptedMediaCache.writeEntry(cacheKey, bytes);
+    } catch (error) {
+      if (!(error instanceof FileSystemException && error.code === FileSystemErrorCode.notFound)) throw error;
+      EncryptedMediaCache.folder = null;
+      await EncryptedMediaCache.writeEntry(cacheKey, bytes);
+    }
+    await EncryptedMediaCache.enforceBudget();
+  }
+
+  private static async writeEntry(cacheKey: string, bytes: Uint8Array): Promise<void> {
     const { files } = EncryptedMediaCache.current;
     const path = await EncryptedMediaCache.pathFor(cacheKey);
     const part = `${path}.${hex(cryptoPrimitives.randomBytes(4))}${kPartSuffix}`;
@@ -90,7 +104,6 @@ export class EncryptedMediaCache {
       await files.delete(part).catch(() => {});
       throw error;
     }
-    await EncryptedMediaCache.enforceBudget();
   }
 
   /** Deletes the entry when there is one; a failure is reported. */

@@ -1,7 +1,8 @@
-import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeClientOptions } from '@supabase/supabase-js';
 
 import { serviceAtom } from '@/core/providers/service_atom';
 import type { FetchFunction } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { sessionUserId, sessionUserMap } from '@/core/services/http_chain/stored_session_rules';
 import type { SupportedStorage } from '@/core/storage/secure_session_storage';
 
@@ -41,7 +42,7 @@ export interface BackendClientOptions {
 }
 
 interface CurrentClient {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly sessionStorage: ClientSessionStorage;
 }
 
@@ -50,8 +51,8 @@ export class BackendClient {
   private static current: CurrentClient | null = null;
 
   /** Creates the client: PKCE sign-in, automatic refresh, no session from incoming links. Replaces any earlier one. */
-  static initialize(options: BackendClientOptions): SupabaseClient {
-    const client = createClient(options.url, options.anonKey, {
+  static initialize(options: BackendClientOptions): KorvitaClient {
+    const client = createClient<KorvitaDatabase>(options.url, options.anonKey, {
       auth: {
         flowType: 'pkce',
         autoRefreshToken: true,
@@ -72,7 +73,7 @@ export class BackendClient {
   }
 
   /** The client; fails with `BackendClientException` before `initialize`. */
-  static get instance(): SupabaseClient {
+  static get instance(): KorvitaClient {
     if (BackendClient.current === null) throw new BackendClientException(BackendClientErrorCode.notInitialized);
     return BackendClient.current.client;
   }

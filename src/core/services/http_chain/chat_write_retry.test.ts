@@ -1,16 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { signedInClient } from '../../../../local_backend/test_support';
 import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 const deadlock = { status: 500, body: { code: '40P01', message: 'deadlock detected', details: null, hint: null } };
 
 describe('retryChatWriteOnDeadlock', () => {
   let backend: LocalBackend;
   let user: SeededUser;
-  let client: SupabaseClient;
+  let client: KorvitaClient;
   let attempts: number;
 
   const write = (position: number) => async () => {
@@ -23,7 +23,7 @@ describe('retryChatWriteOnDeadlock', () => {
     backend = await startLocalBackend();
     user = await backend.createUser('ann@example.test', 'secret-pw', { name: 'Ann' });
     await backend.insertRows('pinned_items', [{ user_id: user.id, entity_type: 'group', entity_id: 'family', position: 0 }]);
-    client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
+    client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'secret-pw');
   });
 
   beforeEach(() => {

@@ -1,4 +1,6 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** An edge function that answered with an error status: the status, the decoded JSON body and the reason phrase. */
 export class EdgeFunctionException extends Error {
@@ -38,7 +40,7 @@ async function decodedBody(response: Response): Promise<unknown> {
  * the signal, fails with the client's own failure.
  */
 export async function invokeEdgeFunctionReply(
-  client: SupabaseClient,
+  client: KorvitaClient,
   name: string,
   body: unknown,
   options: { readonly signal?: AbortSignal } = {},
@@ -56,6 +58,6 @@ export async function invokeEdgeFunctionReply(
 }
 
 /** `invokeEdgeFunctionReply`'s decoded result alone. */
-export async function invokeEdgeFunction(client: SupabaseClient, name: string, body: unknown, options: { readonly signal?: AbortSignal } = {}): Promise<unknown> {
+export async function invokeEdgeFunction(client: KorvitaClient, name: string, body: unknown, options: { readonly signal?: AbortSignal } = {}): Promise<unknown> {
   return (await invokeEdgeFunctionReply(client, name, body, options)).body;
 }

@@ -53,6 +53,7 @@ describe('EndpointTracingClient in the backend client', () => {
     active = new RecordingSpan();
     await signInAs(app.client, 'ann@example.test', 'secret-pw');
     await app.client.from('profiles').select('id,name').eq('name', 'Ann');
+    // @ts-expect-error: a function the schema does not have, for the traced 404
     await app.client.rpc('no_such_function');
     await app.client.storage.from('chat-files').createSignedUrl('user/conversation/file.krvt', 60);
     expect(active.children.map(({ operation, description, status, finished }) => [operation, description, status, finished])).toEqual([

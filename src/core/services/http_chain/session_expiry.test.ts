@@ -41,7 +41,7 @@ describe('session guard and session expiry', () => {
 
   beforeEach(async () => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     screen = new TestScreen();
     RootContext.install(() => screen);
     app = initializeTestBackendClient(backend);

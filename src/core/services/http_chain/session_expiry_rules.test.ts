@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { signedInClient } from '../../../../local_backend/test_support';
 import { EdgeFunctionException, invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { isSessionExpiredError } from '@/core/services/http_chain/session_expiry_rules';
 
 const postgrest = (code: string) => new PostgrestError({ code, message: 'refused', details: '', hint: '' });
@@ -53,7 +54,7 @@ describe('edge function failures from the backend', () => {
     [401, { error: 'Not a member', code: 'forbidden' }, false],
     [403, { error: 'invalid or expired session' }, false],
   ])('a %i answer with %j counts as a lost session: %s', async (status, body, expected) => {
-    const client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'secret-pw');
     backend.scriptFailure({ path: '/functions/v1/chat-keys', reply: { status, body } });
     const failure = await invokeEdgeFunction(client, 'chat-keys', { conversations: ['c1'] }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(EdgeFunctionException);
@@ -62,7 +63,7 @@ describe('edge function failures from the backend', () => {
   });
 
   it('passes a successful answer through', async () => {
-    const client = await signedInClient(backend, 'ann@example.test', 'secret-pw');
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'secret-pw');
     await expect(invokeEdgeFunction(client, 'chat-keys', { conversations: ['c1'] })).resolves.toEqual({ keys: [] });
   });
 });

@@ -1,9 +1,10 @@
-import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { createAppHttpClient } from '@/core/services/http_chain/app_http_client';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { fetchOf } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { reportPossibleSessionLoss } from '@/core/services/http_chain/session_expiry';
 import { SessionGuardHttpClient } from '@/core/services/http_chain/session_guard_http_client';
 import type { ActiveSpanGetter } from '@/core/services/http_chain/trace_span';
@@ -27,7 +28,7 @@ export interface TestBackendClientOptions {
 }
 
 export interface TestBackendClient {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly sessions: SecureSessionStorage;
   /** Stops the refresh ticker and closes the realtime socket. */
   close(): Promise<void>;

@@ -13,6 +13,8 @@ export interface GuardedGetOptions {
   readonly headTimeoutMs: number;
   /** Redirects followed before giving up. */
   readonly maxRedirects: number;
+  /** Ends the whole fetch when aborted: the request under way fails and no further one is sent. */
+  readonly signal?: AbortSignal;
 }
 
 /** The final answer of a guarded GET and the address it came from. */
@@ -29,14 +31,23 @@ function resolveLocation(location: string, base: string): string | null {
   }
 }
 
-async function headWithin(client: RawHttpClient, request: Parameters<RawHttpClient['get']>[0], controller: AbortController, timeoutMs: number): Promise<RawHttpResponse | null> {
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+async function headWithin(
+  client: RawHttpClient,
+  request: Parameters<RawHttpClient['get']>[0],
+  controller: AbortController,
+  timeoutMs: number,
+  signal: AbortSignal | undefined,
+): Promise<RawHttpResponse | null> {
+  const abort = (): void => controller.abort();
+  const timer = setTimeout(abort, timeoutMs);
+  signal?.addEventListener('abort', abort);
   try {
     return await client.get(request);
   } catch {
     return null;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
 }
 
@@ -44,8 +55,8 @@ async function headWithin(client: RawHttpClient, request: Parameters<RawHttpClie
  * A GET that follows redirects itself: every address, the first and each redirect's, must be http or https
  * and pass the private-network guard, which resolves the name once; the request then connects to the
  * address the guard checked. Cookies are kept per host for the length of the fetch. Null when a target is
- * refused, a location is unreadable, a head does not arrive in time, the request fails, or the redirects
- * run out; otherwise the first answer that is not a redirect, whatever its status.
+ * refused, a location is unreadable, a head does not arrive in time, the request fails, the signal aborts it,
+ * or the redirects run out; otherwise the first answer that is not a redirect, whatever its status.
  */
 export async function guardedGet(address: string, options: GuardedGetOptions): Promise<GuardedAnswer | null> {
   const cookies = new PageCookieJar();
@@ -54,7 +65,7 @@ export async function guardedGet(address: string, options: GuardedGetOptions): P
     if (!isHttpUrl(current)) return null;
     const target = await checkPublicTarget(current, options.lookup);
     const checkedAddress = target?.addresses[0];
-    if (target === null || checkedAddress === undefined) return null;
+    if (target === null || checkedAddress === undefined || options.signal?.aborted === true) return null;
     const host = target.url.host;
     const cookie = cookies.headerFor(host);
     const controller = new AbortController();
@@ -63,6 +74,7 @@ export async function guardedGet(address: string, options: GuardedGetOptions): P
       { url: target.url.href, headers: cookie === null ? options.headers : { ...options.headers, Cookie: cookie }, address: checkedAddress, signal: controller.signal },
       controller,
       options.headTimeoutMs,
+      options.signal,
     );
     if (response === null) return null;
     cookies.take(host, response.header('set-cookie'));
@@ -84,22 +96,25 @@ export interface CappedBody {
 
 /**
  * Reads the body until it ends or reaches `limit` bytes (the part up to the limit is kept and the rest is
- * cancelled). Null when it fails, or when no chunk arrives for `idleTimeoutMs`, so a stalled server cannot
- * hold the caller forever.
+ * cancelled). Null when it fails, when no chunk arrives for `idleTimeoutMs`, so a stalled server cannot
+ * hold the caller forever, or when the signal aborts it.
  */
-export async function readCappedBody(response: RawHttpResponse, limit: number, idleTimeoutMs: number): Promise<CappedBody | null> {
+export async function readCappedBody(response: RawHttpResponse, limit: number, idleTimeoutMs: number, signal?: AbortSignal): Promise<CappedBody | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   let reachedLimit = false;
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = (): void => {
+    stalled = true;
+    response.cancel();
+  };
   const arm = (): void => {
     if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(() => {
-      stalled = true;
-      response.cancel();
-    }, idleTimeoutMs);
+    timer = setTimeout(stop, idleTimeoutMs);
   };
+  if (signal?.aborted === true) stop();
+  signal?.addEventListener('abort', stop);
   try {
     arm();
     for await (const chunk of response.body) {
@@ -117,6 +132,7 @@ export async function readCappedBody(response: RawHttpResponse, limit: number, i
     return null;
   } finally {
     if (timer !== null) clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
     response.cancel();
   }
   if (stalled) return null;

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { type LinkPreviewOptions, fetchLinkPreview } from '@/core/services/link_preview/link_preview_service';
 import { isBetterPreview, shouldEscalateToRender } from '@/core/services/link_preview/link_preview_rules';
 import type { PageRenderResult } from '@/core/services/link_preview/page_render_rules';
@@ -13,7 +13,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 
 const PARSE_PATH = '/functions/v1/parse-link-preview';
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let pages: LocalPageServer;
 let reporter: TestCrashReporter;
 const renders: string[] = [];
@@ -21,14 +21,14 @@ const renders: string[] = [];
 beforeAll(async () => {
   backend = await startLocalBackend();
   await backend.createUser('ann@example.test', 'pw-for-tests-1');
-  client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'pw-for-tests-1');
   pages = await LocalPageServer.start();
   pages.resolver.answer('intranet.example', [ipv4ToBytes(0x0a000001)]);
 });
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
 });
 

@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { sanitizeUtf16Map } from '@/core/crypto/utf16_sanitize';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { EdgeFunctionException , invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type LinkPreviewObject, isBetterPreview, parseRequestBody, shouldEscalateToRender } from '@/core/services/link_preview/link_preview_rules';
 import { fetchPageHtml } from '@/core/services/link_preview/page_fetcher';
 import { type PageRenderRunner, renderPageHtml } from '@/core/services/link_preview/page_renderer';
@@ -17,7 +16,7 @@ export interface LinkPreviewOptions {
   /** Asks the parser for an animated image where the page has one. */
   readonly preferAnimatedImage?: boolean;
   /** The app's backend client unless given. */
-  readonly backend?: SupabaseClient;
+  readonly backend?: KorvitaClient;
   readonly http?: RawHttpClient;
   readonly lookup?: HostLookup;
   readonly renderer?: PageRenderRunner;
@@ -28,7 +27,7 @@ interface ParseAnswer {
   readonly status: number;
 }
 
-async function invokeParse(backend: SupabaseClient, body: Record<string, unknown>): Promise<ParseAnswer> {
+async function invokeParse(backend: KorvitaClient, body: Record<string, unknown>): Promise<ParseAnswer> {
   try {
     const data = await invokeEdgeFunction(backend, 'parse-link-preview', body);
     const preview = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as LinkPreviewObject) : null;

@@ -17,9 +17,9 @@ const lookup = resolver.resolve;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   channel = new TestNativeChannel('/page_render');
-  PageRenderer.use(channel);
+  PageRenderer.install(channel);
 });
 
 afterEach(() => channel.setHostCallHandler(null));

@@ -34,7 +34,7 @@ export class PageRenderer {
   }
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeChannel<'/page_render'>): void {
+  static install(channel: NativeChannel<'/page_render'>): void {
     PageRenderer.current = channel;
   }
 

@@ -12,7 +12,7 @@ let channel: TestNativeEventChannel;
 
 beforeEach(() => {
   channel = new TestNativeEventChannel('/accelerometer');
-  NativeMotion.use(channel);
+  NativeMotion.install(channel);
 });
 
 function recorder(): AccelerometerHandlers & { readonly readings: AccelerometerReading[]; readonly errors: unknown[] } {

@@ -14,8 +14,8 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   channel = new TestNativeChannel('/share');
   reporter = new TestCrashReporter();
-  IncomingShareService.use(channel);
-  CrashReports.use(reporter);
+  IncomingShareService.install(channel);
+  CrashReports.install(reporter);
 });
 
 describe('IncomingShareService.getSharedText', () => {

@@ -13,7 +13,7 @@ export class IncomingShareService {
   }
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeChannel<'/share'>): void {
+  static install(channel: NativeChannel<'/share'>): void {
     IncomingShareService.current = channel;
   }
 

@@ -20,8 +20,8 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   channel = new TestNativeChannel('/image');
   reporter = new TestCrashReporter();
-  NativeImage.use(channel);
-  CrashReports.use(reporter);
+  NativeImage.install(channel);
+  CrashReports.install(reporter);
 });
 
 function compress(): Promise<unknown> {

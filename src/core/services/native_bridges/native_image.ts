@@ -35,7 +35,7 @@ export class NativeImage {
   }
 
   /** Replaces the channel (tests) and forgets whether the unexpected-metadata warning was sent. */
-  static use(channel: NativeChannel<'/image'>): void {
+  static install(channel: NativeChannel<'/image'>): void {
     NativeImage.current = channel;
     NativeImage.unexpectedMetadataReported = false;
   }

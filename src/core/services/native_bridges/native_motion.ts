@@ -7,7 +7,7 @@ export class NativeMotion {
   private static stream: AccelerometerStream | null = null;
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeEventChannel): void {
+  static install(channel: NativeEventChannel): void {
     NativeMotion.stream = new AccelerometerStream(channel);
   }
 

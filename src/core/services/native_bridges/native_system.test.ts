@@ -19,9 +19,9 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   channel = new TestNativeChannel('/system');
   reporter = new TestCrashReporter();
-  NativeSystem.use(channel);
-  NativeSystem.useAppLock({ whenUnlocked: () => Promise.resolve() });
-  CrashReports.use(reporter);
+  NativeSystem.install(channel);
+  NativeSystem.installAppLock({ whenUnlocked: () => Promise.resolve() });
+  CrashReports.install(reporter);
 });
 
 function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -190,7 +190,7 @@ describe('NativeSystem.openFile', () => {
     const locked = new Promise<void>((resolve) => {
       unlock = resolve;
     });
-    NativeSystem.useAppLock({ whenUnlocked: () => locked });
+    NativeSystem.installAppLock({ whenUnlocked: () => locked });
     channel.answer('openFile', 'opened');
 
     const opening = NativeSystem.openFile('/d/a.pdf');

@@ -33,12 +33,12 @@ export class NativeSystem {
   }
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeChannel<'/system'>): void {
+  static install(channel: NativeChannel<'/system'>): void {
     NativeSystem.current = channel;
   }
 
   /** Sets the app lock that `openFile` waits for (start-up and tests). */
-  static useAppLock(lock: UnlockWaiter): void {
+  static installAppLock(lock: UnlockWaiter): void {
     NativeSystem.lock = lock;
   }
 

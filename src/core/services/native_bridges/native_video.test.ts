@@ -16,7 +16,7 @@ let channel: TestNativeChannel<'/video'>;
 
 beforeEach(() => {
   channel = new TestNativeChannel('/video');
-  NativeVideo.use(channel);
+  NativeVideo.install(channel);
 });
 
 function failureOf(promise: Promise<unknown>): Promise<unknown> {

@@ -61,7 +61,7 @@ export class NativeVideo {
   }
 
   /** Replaces the channel (tests), with a fresh table of progress listeners. */
-  static use(channel: NativeChannel<'/video'>): void {
+  static install(channel: NativeChannel<'/video'>): void {
     NativeVideo.current = channel;
     NativeVideo.handlerInstalled = false;
     NativeVideo.progressListeners.clear();

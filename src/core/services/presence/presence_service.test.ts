@@ -30,7 +30,7 @@ beforeEach(async () => {
   clock = new TestClock();
   presence = new PresenceService({ clock });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 afterEach(async () => {

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';
 
@@ -9,7 +8,7 @@ const kBeatIntervalMs = 60_000;
 
 export interface PresenceDependencies {
   /** The app's backend client when absent. */
-  readonly client?: () => SupabaseClient;
+  readonly client?: () => KorvitaClient;
   /** Whether a user is signed in at this moment; the app's backend client decides when absent. */
   readonly hasSession?: () => boolean;
   readonly clock?: Clock;
@@ -19,7 +18,7 @@ export interface PresenceDependencies {
 export class PresenceService {
   static readonly instance = new PresenceService();
 
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => KorvitaClient;
   private readonly hasSession: () => boolean;
   private readonly clock: Clock;
   private timer: TimerHandle | null = null;

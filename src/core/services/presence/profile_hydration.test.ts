@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfile, hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { ProfileHydrationErrorCode } from '@/core/services/presence/profile_hydration_rules';
 
@@ -11,13 +11,13 @@ const RPC_PATH = '/rest/v1/rpc/get_public_profiles';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann', profile_image_url: 'https://img.example/ann.png', username: 'ann' });
   bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
-  client = await signedInClient(backend, 'bo@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', PASSWORD);
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { type BackendRow, profileIdsOf, profilesById, withProfiles } from '@/core/services/presence/profile_hydration_rules';
 
 /**
@@ -7,7 +6,7 @@ import { type BackendRow, profileIdsOf, profilesById, withProfiles } from '@/cor
  * `profileKey` (null when there is none), with one `get_public_profiles` call for all of them.
  * The rows given are not changed; failures of the call or of its answer pass on.
  */
-export async function hydrateProfiles(client: SupabaseClient, rows: readonly BackendRow[], profileKey: string, idKey: string): Promise<readonly BackendRow[]> {
+export async function hydrateProfiles(client: KorvitaClient, rows: readonly BackendRow[], profileKey: string, idKey: string): Promise<readonly BackendRow[]> {
   if (rows.length === 0) return rows;
   const ids = profileIdsOf(rows, idKey);
   if (ids.length === 0) return withProfiles(rows, new Map(), profileKey, idKey);
@@ -16,7 +15,7 @@ export async function hydrateProfiles(client: SupabaseClient, rows: readonly Bac
 }
 
 /** One row with its author's profile under `author`. */
-export async function hydrateProfile(client: SupabaseClient, row: BackendRow): Promise<BackendRow> {
+export async function hydrateProfile(client: KorvitaClient, row: BackendRow): Promise<BackendRow> {
   const [hydrated] = await hydrateProfiles(client, [row], 'author', 'author_id');
   return hydrated ?? row;
 }

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { ChatDataChannel, type ChatDataSink } from '@/core/services/realtime/chat_data_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { kPhonePassword, seedAnnAndBo } from '@/features/chat/data/testing/chat_phone';
@@ -12,7 +12,7 @@ const kOtherChat = '8d2c1b0a-9e8f-4a7b-8c6d-0000000000b3';
 const kMessage = '5f0e7a6b-1c2d-4e3f-8a9b-0000000000c1';
 let backend: LocalBackend;
 let boId: string;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let channel: ChatDataChannel;
 let heard: string[];
 
@@ -38,7 +38,7 @@ afterAll(() => backend.stop());
 
 beforeEach(async () => {
   heard = [];
-  client = await signedInClient(backend, 'ann@example.test', kPhonePassword, { realtime: { reconnectAfterMs: () => 10 } });
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPhonePassword, { realtime: { reconnectAfterMs: () => 10 } });
   channel = ChatDataChannel.open(client, kChat, recorder);
   await eventually(() => heard.includes('ready'));
 });
@@ -69,7 +69,7 @@ describe('the data channel of a conversation', () => {
 
   it('hands nothing on once closed', async () => {
     await channel.close();
-    const bo = await signedInClient(backend, 'bo@example.test', kPhonePassword);
+    const bo = await signedInClient<KorvitaDatabase>(backend, 'bo@example.test', kPhonePassword);
     const boHeard: string[] = [];
     const probe = ChatDataChannel.open(bo, kChat, { ...recorder, onRealtimeMessage: (eventType) => boHeard.push(eventType), onRealtimeReady: () => boHeard.push('ready') });
     await eventually(() => boHeard.includes('ready'));

@@ -1,5 +1,6 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 
@@ -27,7 +28,7 @@ export class ChatDataChannel {
   private readonly channel: RealtimeChannel;
 
   private constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: KorvitaClient,
     conversationId: string,
     sink: ChatDataSink,
   ) {
@@ -48,7 +49,7 @@ export class ChatDataChannel {
   }
 
   /** Joins the conversation's channel on `client`. */
-  static open(client: SupabaseClient, conversationId: string, sink: ChatDataSink): ChatDataChannel {
+  static open(client: KorvitaClient, conversationId: string, sink: ChatDataSink): ChatDataChannel {
     return new ChatDataChannel(client, conversationId, sink);
   }
 

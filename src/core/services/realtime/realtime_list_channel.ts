@@ -1,6 +1,6 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
 
 /** The broadcast payload of a list topic; it carries no data the app relies on. */
@@ -12,8 +12,8 @@ export interface ListTopicOptions {
    * subscription: a change announced before the join was not heard.
    */
   readonly onReconnected?: () => void;
-  /** The app's backend client when absent. */
-  readonly client?: SupabaseClient;
+  /** The backend client the channel is joined on: a provider's is its store's `backendClientProvider`. */
+  readonly client: () => KorvitaClient;
 }
 
 /** One subscriber's hold on a list topic; `RealtimeListChannel.dispose` gives it back. */
@@ -26,7 +26,7 @@ class Holder implements ListTopicSubscription {
   constructor(
     readonly topic: string,
     readonly channel: RealtimeChannel,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
     readonly onChange: (payload: ListTopicPayload) => void,
     readonly onReconnected: (() => void) | undefined,
   ) {}
@@ -53,11 +53,11 @@ function isPayload(value: unknown): value is ListTopicPayload {
  * the joined channel instead of joining anew.
  */
 export class RealtimeListChannel {
-  private static readonly topicsByClient = new WeakMap<SupabaseClient, Map<string, SharedTopic>>();
+  private static readonly topicsByClient = new WeakMap<KorvitaClient, Map<string, SharedTopic>>();
 
   /** Listens to "change" on the topic; `onReconnected` runs after each return from a lost connection. */
-  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions = {}): ListTopicSubscription {
-    const client = options.client ?? BackendClient.instance;
+  static subscribe(onChange: (payload: ListTopicPayload) => void, topic: string, options: ListTopicOptions): ListTopicSubscription {
+    const client = options.client();
     const topics = RealtimeListChannel.topicsOf(client);
     let shared = topics.get(topic);
     if (shared === undefined) {
@@ -81,7 +81,7 @@ export class RealtimeListChannel {
     await subscription.client.removeChannel(shared.channel);
   }
 
-  private static open(client: SupabaseClient, topic: string): SharedTopic {
+  private static open(client: KorvitaClient, topic: string): SharedTopic {
     const holders = new Set<Holder>();
     const channel = client.channel(topic, kChannelSettings).on('broadcast', { event: 'change' }, (message: { payload?: unknown }) => {
       const payload = isPayload(message.payload) ? message.payload : {};
@@ -94,7 +94,7 @@ export class RealtimeListChannel {
     return { channel, holders };
   }
 
-  private static topicsOf(client: SupabaseClient): Map<string, SharedTopic> {
+  private static topicsOf(client: KorvitaClient): Map<string, SharedTopic> {
     let topics = RealtimeListChannel.topicsByClient.get(client);
     if (topics === undefined) {
       topics = new Map();

@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
 import { providerAtom } from '@/core/providers/provider_atom';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic, type FetchWithListTopicOptions } from '@/core/services/realtime/realtime_list_ref_subscription';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -12,7 +12,7 @@ import { TestClock } from '@/platform/clock/test_clock';
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
 let ann: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let topic: string;
 const unmounts: (() => void)[] = [];
 
@@ -31,7 +31,7 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 async function signIn(): Promise<void> {
-  client = await signedInClient(backend, 'ann@example.test', PASSWORD, { realtime: { reconnectAfterMs: () => 10 } });
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD, { realtime: { reconnectAfterMs: () => 10 } });
 }
 
 interface Mounted {
@@ -51,7 +51,7 @@ function mount(options: Omit<FetchWithListTopicOptions, 'client'> = {}, fail = f
         if (fail) throw new Error('fetch failed');
         return fetches.length;
       },
-      { ...options, client },
+      { ...options, client: () => client },
     ),
   );
   const store = createStore();
@@ -79,7 +79,7 @@ describe('a list provider', () => {
   it('hears of a change announced before its topic was joined', async () => {
     await signIn();
     let stored = 'before';
-    const provider = providerAtom((_get, ref) => fetchWithListTopic(ref, topic, () => Promise.resolve(stored), { client }));
+    const provider = providerAtom((_get, ref) => fetchWithListTopic(ref, topic, () => Promise.resolve(stored), { client: () => client }));
     const store = createStore();
     let shown = '';
     const show = (): void => void store.get(provider).then((value) => (shown = value));

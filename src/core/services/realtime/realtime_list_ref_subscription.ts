@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ProviderRef } from '@/core/providers/provider_atom';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';
@@ -9,8 +8,8 @@ import type { Clock } from '@/platform/clock/clock_port';
 export interface FetchWithListTopicOptions {
   /** Milliseconds to wait after the last "change" before refetching; none refetches at once. */
   readonly debounce?: number;
-  /** The app's backend client when absent. */
-  readonly client?: SupabaseClient;
+  /** The backend client the topic is joined on: a provider's is its store's `backendClientProvider`. */
+  readonly client: () => KorvitaClient;
   readonly clock?: Clock;
 }
 
@@ -21,11 +20,11 @@ export interface FetchWithListTopicOptions {
  * before the join is not heard. A failed fetch leaves the provider failed until the next change or
  * reconnect, which fetch again.
  */
-export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions = {}): Promise<T> {
+export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions): Promise<T> {
   const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());
   const subscription = RealtimeListChannel.subscribe((payload) => policy.handleBroadcast(payload), topic, {
     onReconnected: () => policy.handleReconnect(),
-    ...(options.client !== undefined && { client: options.client }),
+    client: options.client,
   });
   ref.onDispose(() => {
     policy.dispose();

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, eventually, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { handleSystemEvent, subscribeRefetchingOnReconnect } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
@@ -14,7 +14,7 @@ describe('handleSystemEvent', () => {
     ['a payload that is not a map is ignored', 'ok', 0, []],
   ])('%s', async (_case, payload, refetches, messages) => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     let count = 0;
     handleSystemEvent(payload, () => count++);
     await Promise.resolve();
@@ -26,7 +26,7 @@ describe('handleSystemEvent', () => {
 
 describe('a channel subscribed through subscribeRefetchingOnReconnect', () => {
   let backend: LocalBackend;
-  let client: SupabaseClient;
+  let client: KorvitaClient;
 
   beforeAll(async () => {
     backend = await startLocalBackend();
@@ -38,7 +38,7 @@ describe('a channel subscribed through subscribeRefetchingOnReconnect', () => {
   afterAll(() => backend.stop());
 
   it('refetches when its database-change stream is ready and after each reconnect, and tells the first join apart', async () => {
-    client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1', { realtime: { reconnectAfterMs: () => 10 } });
+    client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'pw-for-tests-1', { realtime: { reconnectAfterMs: () => 10 } });
     let refetches = 0;
     const changes = client.channel('chat:c1').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => undefined);
     const plain = client.channel('room:plain');

@@ -1,16 +1,12 @@
 import { type RealtimeChannel, REALTIME_SUBSCRIBE_STATES } from '@supabase/supabase-js';
 
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportMessage } from '@/core/errors/report_error';
 import { PostgresStreamSignal, postgresStreamSignal, streamFailureReport } from '@/core/services/realtime/realtime_stream_rules';
 import { ReconnectDetector } from '@/core/services/realtime/reconnect_detector';
 
-async function reportStreamFailure(payload: unknown): Promise<void> {
+function reportStreamFailure(payload: unknown): Promise<void> {
   const { message, hint } = streamFailureReport(payload);
-  try {
-    await CrashReports.instance.captureMessage(message, { level: 'warning', hint });
-  } catch {
-    // Nothing left to report to.
-  }
+  return reportMessage(message, { level: 'warning', hint });
 }
 
 /** A channel's system event: a ready database-change stream refetches, a failed one is reported. */

@@ -14,9 +14,9 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   channel = new TestNativeChannel('/system');
-  NativeSystem.use(channel);
+  NativeSystem.install(channel);
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 const kPhone: SupportDiagnosticsContext = { localeTag: 'da', width: 411.4, height: 914.5, pixelRatio: 2.7500001, textScale: 1.3333, osVersion: '35' };

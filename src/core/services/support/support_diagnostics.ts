@@ -1,4 +1,5 @@
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { JsonObject } from '@/core/services/http_chain/korvita_client';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { buildSupportDiagnostics, shortTimeZoneName } from '@/core/services/support/support_diagnostics_rules';
 
@@ -24,7 +25,7 @@ async function deviceModel(): Promise<string> {
 }
 
 /** The diagnostics of a support report; a device model that cannot be had reads "unknown". Never fails. */
-export async function collectSupportDiagnostics(context: SupportDiagnosticsContext, route: string | null): Promise<Record<string, unknown>> {
+export async function collectSupportDiagnostics(context: SupportDiagnosticsContext, route: string | null): Promise<JsonObject> {
   const { localeTag, width, height, pixelRatio, textScale, osVersion } = context;
   return buildSupportDiagnostics({
     deviceModel: await deviceModel(),

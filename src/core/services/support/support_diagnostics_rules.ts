@@ -1,4 +1,5 @@
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { JsonObject } from '@/core/services/http_chain/korvita_client';
 
 /** The values that a support report's diagnostics are built from. */
 export interface SupportDiagnosticsInput {
@@ -27,7 +28,7 @@ function roundRatio(value: number): number {
 }
 
 /** The facts about the device and the app that go with a support report, keys in their fixed order. */
-export function buildSupportDiagnostics(input: SupportDiagnosticsInput): Record<string, unknown> {
+export function buildSupportDiagnostics(input: SupportDiagnosticsInput): JsonObject {
   return {
     app: `${BuildSettings.appVersion}+${BuildSettings.buildNumber}`,
     app_version: BuildSettings.appVersion,

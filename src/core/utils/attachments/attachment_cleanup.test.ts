@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { deleteAttachmentsFor, deleteSingleAttachment, parseCleanupAnswer } from '@/core/utils/attachments/attachment_cleanup';
 import { inspectPickedFile, PickedAttachment } from '@/core/utils/attachments/attachment_pick';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
@@ -20,7 +20,7 @@ const kMessage = '5b0c1d2e-3f40-4a51-8b62-0000000004a1';
 const kDeletePath = '/functions/v1/delete-attachment';
 let stand: ChatFileBackend;
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -31,9 +31,9 @@ beforeAll(async () => {
 afterAll(() => stand.stop());
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: client, files: new InMemoryFileSystem(), cacheFolder: '/cache' });
+  AttachmentServices.install({ backend: client, files: new InMemoryFileSystem(), cacheFolder: '/cache' });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

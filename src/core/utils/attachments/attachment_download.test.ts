@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { AttachmentCache } from '@/core/utils/attachments/attachment_cache';
 import { AttachmentOpenErrorCode, AttachmentOpenException, downloadAttachmentToCache, openAttachment } from '@/core/utils/attachments/attachment_download';
@@ -34,7 +34,7 @@ const kStorageDownload = /^\/storage\/v1\/object\/sign\/chat-files\//;
 const kPdf = concat(ascii('%PDF-1.7\n'), new Uint8Array(200).fill(0x20));
 let stand: ChatFileBackend;
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 let files: TestFileSystem;
 let channel: TestNativeChannel<'/system'>;
@@ -49,14 +49,14 @@ afterAll(() => stand.stop());
 beforeEach(async () => {
   files = new TestFileSystem(new InMemoryFileSystem());
   await files.ensureDirectory('/picked');
-  AttachmentServices.use({ backend: client, files, cacheFolder: '/cache' });
-  SigningBackend.use(client, createClock());
+  AttachmentServices.install({ backend: client, files, cacheFolder: '/cache' });
+  SigningBackend.install(client, createClock());
   SignedUrlStore.clear();
   channel = new TestNativeChannel('/system').answer('openFile', 'opened');
-  NativeSystem.use(channel);
-  NativeSystem.useAppLock({ whenUnlocked: () => Promise.resolve() });
+  NativeSystem.install(channel);
+  NativeSystem.installAppLock({ whenUnlocked: () => Promise.resolve() });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

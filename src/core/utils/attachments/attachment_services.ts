@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { HttpClient } from '@/core/services/http_chain/http_chain_types';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { PlatformHttpClient } from '@/core/services/http_chain/platform_http_client';
 import { appFolders } from '@/platform/app_folders/app_folders';
 import { createClock } from '@/platform/clock/clock';
@@ -12,7 +11,7 @@ import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 
 export interface AttachmentServiceOverrides {
-  readonly backend?: SupabaseClient;
+  readonly backend?: KorvitaClient;
   readonly files?: FileSystem;
   readonly picker?: FilePicker;
   /** The folder under which the decrypted copies live. */
@@ -28,11 +27,11 @@ export class AttachmentServices {
   private static defaults: { files?: FileSystem; picker?: FilePicker; clock?: Clock; http?: HttpClient } = {};
 
   /** Replaces some of the facilities (tests); the others stay the platform's. */
-  static use(overrides: AttachmentServiceOverrides): void {
+  static install(overrides: AttachmentServiceOverrides): void {
     AttachmentServices.overrides = overrides;
   }
 
-  static get backend(): SupabaseClient {
+  static get backend(): KorvitaClient {
     return AttachmentServices.overrides.backend ?? BackendClient.instance;
   }
 

@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
 import { decodeKrvtKey } from '@/core/crypto/krvt_key';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { inspectPickedFile, pickAttachments, PickedAttachment, RejectedAttachment } from '@/core/utils/attachments/attachment_pick';
 import { AttachmentRejection } from '@/core/utils/attachments/attachment_policy';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
@@ -32,7 +32,7 @@ const kUploadPath = /^\/storage\/v1\/object\/upload\/sign\/chat-files\//;
 const kPdf = concat(ascii('%PDF-1.7\n'), new Uint8Array(300).fill(0x20));
 let stand: ChatFileBackend;
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 let files: TestFileSystem;
 let picker: TestFilePicker;
@@ -50,9 +50,9 @@ beforeEach(async () => {
   await files.ensureDirectory('/picked');
   picker = new TestFilePicker();
   clock = undefined;
-  AttachmentServices.use({ backend: client, files, picker, cacheFolder: '/cache' });
+  AttachmentServices.install({ backend: client, files, picker, cacheFolder: '/cache' });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -224,7 +224,7 @@ describe('uploadAttachment', () => {
 
   it('fails a finalisation that takes longer than 90 seconds with timedOut', async () => {
     clock = new TestClock();
-    AttachmentServices.use({ backend: client, files, picker, cacheFolder: '/cache', clock });
+    AttachmentServices.install({ backend: client, files, picker, cacheFolder: '/cache', clock });
     backend.scriptFailure({ path: kFinalizePath, delayMs: 500 });
     const file = await picked();
     const pending = failureOf(upload(file));

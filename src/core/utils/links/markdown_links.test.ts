@@ -29,7 +29,7 @@ describe('openMarkdownLink', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     launcher = new TestUrlLauncher();
   });
 

@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { EncryptedUploadTicketErrorCode, EncryptedUploadTicketException, requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -15,8 +15,8 @@ const kTicketPath = '/functions/v1/request-bank-media-upload';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bob: SeededUser;
-let annClient: SupabaseClient;
-let bobClient: SupabaseClient;
+let annClient: KorvitaClient;
+let bobClient: KorvitaClient;
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -24,8 +24,8 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', kPassword);
   bob = await backend.createUser('bob@example.test', kPassword);
   await backend.insertRows('participants', [{ entity_type: 'photo_bank', entity_id: kBank, user_id: ann.id }]);
-  annClient = await signedInClient(backend, 'ann@example.test', kPassword);
-  bobClient = await signedInClient(backend, 'bob@example.test', kPassword);
+  annClient = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
+  bobClient = await signedInClient<KorvitaDatabase>(backend, 'bob@example.test', kPassword);
 });
 
 afterAll(async () => {
@@ -34,9 +34,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: annClient });
+  AttachmentServices.install({ backend: annClient });
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -87,7 +87,7 @@ describe('requestEncryptedUploadTicket', () => {
     ['paths outside the own folder', () => annClient, () => [`${kBank}/someone/c.jpg`], 'invalid_request'],
     ['a path ticketed before', () => annClient, () => itemPaths('a'), 'path_taken'],
   ])('passes on the refusal of %s with its server code, and reports it', async (_case, client, paths, code) => {
-    AttachmentServices.use({ backend: client() });
+    AttachmentServices.install({ backend: client() });
     const failure = await failureOf(requestEncryptedUploadTicket('bank-media', paths()));
     expect(failure).toMatchObject({ code: EncryptedUploadTicketErrorCode.rejectedByServer, serverCode: code });
     expect(failure.detail).toMatch(/^ticket refused: /);

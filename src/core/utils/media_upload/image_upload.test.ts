@@ -34,9 +34,9 @@ afterAll(() => stand.stop());
 beforeEach(async () => {
   files = new InMemoryFileSystem();
   await files.ensureDirectory('/picked');
-  AttachmentServices.use({ backend: stand.client, files });
-  NativeImage.use(createImageChannel());
-  CrashReports.use(new TestCrashReporter());
+  AttachmentServices.install({ backend: stand.client, files });
+  NativeImage.install(createImageChannel());
+  CrashReports.install(new TestCrashReporter());
   stand.backend.clearScriptedFailures();
 });
 

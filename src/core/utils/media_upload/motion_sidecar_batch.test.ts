@@ -27,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => stand.stop());
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: stand.client });
+  AttachmentServices.install({ backend: stand.client });
   motionNotice.hook = null;
 });
 
@@ -165,8 +165,8 @@ describe('the motion transcode', () => {
     const files = new InMemoryFileSystem();
     const clock = new TestClock();
     const host = new ScriptedVideoHost(files).next('compress', { hold: true, ignoresCancel: true });
-    AttachmentServices.use({ backend: stand.client, files, clock });
-    NativeVideo.use(host);
+    AttachmentServices.install({ backend: stand.client, files, clock });
+    NativeVideo.install(host);
     const work = productionMotionDeps().transcode('/p/x.mov').catch((error: unknown) => error);
     await settle();
     clock.advance(59_999);

@@ -30,10 +30,10 @@ beforeAll(async () => {
 afterAll(() => stand.stop());
 
 beforeEach(() => {
-  AttachmentServices.use({ backend: stand.client });
-  NativeImage.use(createImageChannel());
+  AttachmentServices.install({ backend: stand.client });
+  NativeImage.install(createImageChannel());
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   stand.backend.clearScriptedFailures();
 });
 
@@ -92,7 +92,7 @@ describe('uploadRenditionSiblings', () => {
 
   it('gives up after three failed compressions and tries no later spec', async () => {
     const channel = new TestNativeChannel('/image').fail('compress', new PlatformException('ENCODE_FAILED', 'no'));
-    NativeImage.use(channel);
+    NativeImage.install(channel);
     const failure = await uploadRenditionSiblings('post-images', mainPath(), false, photo, [kGridRendition, kThumbRendition], null).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RenditionGenerationException);
     expect(String(failure)).toBe('RenditionGenerationException(grid_)');

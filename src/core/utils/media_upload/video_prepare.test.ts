@@ -25,12 +25,12 @@ beforeEach(() => {
   clock = new TestClock();
   host = new ScriptedVideoHost(files);
   reporter = new TestCrashReporter();
-  AttachmentServices.use({ files, clock });
-  NativeVideo.use(host);
-  CrashReports.use(reporter);
+  AttachmentServices.install({ files, clock });
+  NativeVideo.install(host);
+  CrashReports.install(reporter);
 });
 
-afterEach(() => AttachmentServices.use({}));
+afterEach(() => AttachmentServices.install({}));
 
 const contexts = () => reporter.exceptions.map(({ options }) => options?.hint?.['context']);
 
@@ -128,13 +128,16 @@ describe('prepareVideoForUpload', () => {
     for (const path of host.written) expect(await files.exists(path)).toBe(false);
   });
 
-  it('tells a device without the video service from other failures', async () => {
-    NativeVideo.use(new TestNativeChannel('/video'));
+  it('tells a device without the video service from other failures, and reports no fault for it', async () => {
+    const absent = new TestNativeChannel('/video');
+    NativeVideo.install(absent);
     const error = await failure(prepareVideoForUpload('/in.mov', false));
     expect(error.code).toBe(VideoUploadErrorCode.couldNotPrepare);
     expect(isVideoPreparationUnavailable(error)).toBe(true);
+    expect(absent.calls.map(({ method }) => method)).toEqual(['compress']);
+    expect(reporter.exceptions).toEqual([]);
     host.next('compress', { failCode: 'transcode_failed' }).next('stripMetadata', { failCode: 'broken' });
-    NativeVideo.use(host);
+    NativeVideo.install(host);
     expect(isVideoPreparationUnavailable(await failure(prepareVideoForUpload('/in.mov', false)))).toBe(false);
   });
 

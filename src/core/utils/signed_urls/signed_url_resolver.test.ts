@@ -1,6 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -10,6 +9,7 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { SignedMediaKeyCache, SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { mediaSignerOverride } from '@/composition_root/app_glue/signed_url_signer';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SigningBackend } from '@/core/utils/signed_urls/signing_backend';
 import { createClock } from '@/platform/clock/clock';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -27,7 +27,7 @@ const kFile = `${kChat}/${randomUUID()}.pdf`;
 const kKey = randomBytes(32).toString('base64');
 const kPictures = Array.from({ length: 30 }, (_, i) => `p${i}.png`);
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -39,7 +39,7 @@ beforeAll(async () => {
   for (const name of kPictures) await backend.storeObject('group-images', name, randomBytes(8), 'image/png', ann.id);
   await backend.storeObject('chat-files', kFile, randomBytes(64), 'application/pdf', ann.id);
   await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', ['chat-files', kFile, kKey, ann.id]);
-  client = await signedInClient(backend, 'ann@example.test', kPassword);
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
 });
 
 afterAll(async () => {
@@ -48,11 +48,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SigningBackend.use(client, createClock());
-  SignedUrlStore.useClock(createClock());
+  SigningBackend.install(client, createClock());
+  SignedUrlStore.installClock(createClock());
   SignedUrlStore.clear();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });
@@ -76,7 +76,7 @@ describe('batching', () => {
 
   it('sends a batch 60 ms after its first request while requests keep arriving every 5 ms', async () => {
     const clock = new TestClock();
-    SigningBackend.use(client, clock);
+    SigningBackend.install(client, clock);
     const pending: Promise<string | null>[] = [];
     for (let i = 0; i < 14; i++) {
       pending.push(resolvePicture(kPictures[i] ?? ''));
@@ -137,8 +137,8 @@ describe('failures', () => {
 
   it('signs out when the signing call says the session has expired', async () => {
     scriptBatch(401, { error: 'Invalid or expired session', code: 'invalid_session' });
-    const other = await signedInClient(backend, 'ann@example.test', kPassword);
-    SigningBackend.use(other, createClock());
+    const other = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
+    SigningBackend.install(other, createClock());
     expect(await resolvePicture('p0.png')).toBeNull();
     await eventually(() => backend.requests().some((request) => request.path === '/auth/v1/logout'));
     await closeTestClient(other);
@@ -148,7 +148,7 @@ describe('failures', () => {
 describe('caching', () => {
   it('signs again a URL whose expiry is 29 s away, and serves one without expiry for 1,770 s', async () => {
     const clock = new TestClock(Date.now());
-    SignedUrlStore.useClock(clock);
+    SignedUrlStore.installClock(clock);
     scriptBatch(200, { results: [{ url: 'https://cdn.example/short' }], expiresAt: new Date(clock.now() + 29_000).toISOString() });
     expect(await resolvePicture('p0.png')).toBe('https://cdn.example/short');
     expect(await resolvePicture('p0.png')).not.toBe('https://cdn.example/short');
@@ -162,7 +162,7 @@ describe('caching', () => {
 
   it('invalidates the object, its cached variants and the named ones, in every cache', async () => {
     const removed: string[] = [];
-    SignedUrlStore.useFileCaches({
+    SignedUrlStore.installFileCaches({
       removeFromImageFileCache: async (key) => void removed.push(`file:${key}`),
       removeFromEncryptedMediaCache: async (key) => void removed.push(`encrypted:${key}`),
     });

@@ -32,7 +32,7 @@ export class SignedUrlResolver {
   private static guard: TransformableBucketGuard = refuseEncryptedBuckets;
 
   /** Sets the guard that keeps resize requests away from encrypted buckets (start-up and tests). */
-  static useTransformGuard(guard: TransformableBucketGuard): void {
+  static installTransformGuard(guard: TransformableBucketGuard): void {
     SignedUrlResolver.guard = guard;
   }
 

@@ -1,4 +1,5 @@
-import { type SignedImageVariant, invalidationKeys, isFresh, variantCacheKey } from '@/core/utils/signed_urls/signed_url_rules';
+import { EncryptedMediaCache } from '@/core/services/encrypted_media/encrypted_media_cache';
+import { type SignedImageVariant, invalidationKeys, isFresh, objectCacheKey, variantCacheKey } from '@/core/utils/signed_urls/signed_url_rules';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 
@@ -26,10 +27,14 @@ export interface MediaFileCaches {
   removeFromEncryptedMediaCache(cacheKey: string): Promise<void>;
 }
 
-const nothingToRemove = async (): Promise<void> => {};
-
-// The network image file cache of the media presentation and the encrypted media cache fill these.
-const kNoFileCaches: MediaFileCaches = { removeFromImageFileCache: nothingToRemove, removeFromEncryptedMediaCache: nothingToRemove };
+/**
+ * The encrypted media cache keeps downloads under these keys. Network images keep no files of their own: the
+ * image views cache them by URL, and a new signing gives a new URL.
+ */
+const kAppFileCaches: MediaFileCaches = {
+  removeFromImageFileCache: async () => {},
+  removeFromEncryptedMediaCache: (cacheKey) => EncryptedMediaCache.remove(cacheKey),
+};
 
 /** The data keys of encrypted objects, by cache key, in memory. */
 export class SignedMediaKeyCache {
@@ -58,15 +63,18 @@ export class SignedUrlStore {
   private static readonly cache = new Map<string, CachedSignedUrl>();
   static readonly inFlight = new Map<string, Promise<string | null>>();
   private static clock: Clock = createClock();
-  private static fileCaches: MediaFileCaches = kNoFileCaches;
+  private static fileCaches: MediaFileCaches = kAppFileCaches;
+  /** How often each object was invalidated, by object key, so that views showing it sign it anew. */
+  private static readonly revisions = new Map<string, number>();
+  private static readonly revisionListeners = new Set<() => void>();
 
   /** Sets the clock that decides freshness (tests). */
-  static useClock(clock: Clock): void {
+  static installClock(clock: Clock): void {
     SignedUrlStore.clock = clock;
   }
 
   /** Sets the file caches that an invalidation also clears (start-up and tests). */
-  static useFileCaches(caches: MediaFileCaches): void {
+  static installFileCaches(caches: MediaFileCaches): void {
     SignedUrlStore.fileCaches = caches;
   }
 
@@ -97,7 +105,21 @@ export class SignedUrlStore {
     return invalidationKeys(bucket, path, SignedUrlStore.cache.keys(), variants);
   }
 
-  /** Clears the object and its variants from both memory caches, the image file cache and the encrypted media cache, key by key. */
+  /** The number of invalidations of the object so far; 0 for one never invalidated. */
+  static revisionOf(bucket: string, path: string): number {
+    return SignedUrlStore.revisions.get(objectCacheKey(bucket, path)) ?? 0;
+  }
+
+  /** Calls the listener after each invalidation; gives the function that stops it. */
+  static onInvalidation(listener: () => void): () => void {
+    SignedUrlStore.revisionListeners.add(listener);
+    return () => SignedUrlStore.revisionListeners.delete(listener);
+  }
+
+  /**
+   * Clears the object and its variants from both memory caches, the image file cache and the encrypted media
+   * cache, key by key, then tells the views showing it.
+   */
   static async invalidate(bucket: string, path: string, variants: readonly SignedImageVariant[] = []): Promise<void> {
     for (const key of SignedUrlStore.invalidationKeys(bucket, path, variants)) {
       SignedUrlStore.cache.delete(key);
@@ -105,6 +127,9 @@ export class SignedUrlStore {
       await SignedUrlStore.fileCaches.removeFromImageFileCache(key);
       await SignedUrlStore.fileCaches.removeFromEncryptedMediaCache(key);
     }
+    const objectKey = objectCacheKey(bucket, path);
+    SignedUrlStore.revisions.set(objectKey, (SignedUrlStore.revisions.get(objectKey) ?? 0) + 1);
+    for (const listener of [...SignedUrlStore.revisionListeners]) listener();
   }
 
   /** Empties the URLs, the requests in flight and the data keys; the requests still complete from their batches. */

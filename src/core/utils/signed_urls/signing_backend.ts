@@ -1,20 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isSessionExpiredError } from '@/core/services/http_chain/session_expiry_rules';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 
 /** The backend client and the clock that the signing calls use; the app's own unless replaced. */
 export class SigningBackend {
-  private static client: SupabaseClient | null = null;
+  private static client: KorvitaClient | null = null;
   private static currentClock: Clock = createClock();
 
   /** Sets the backend client and the clock of the batch timers and retry waits (tests). */
-  static use(client: SupabaseClient, clock: Clock = createClock()): void {
+  static install(client: KorvitaClient, clock: Clock = createClock()): void {
     SigningBackend.client = client;
     SigningBackend.currentClock = clock;
   }
@@ -23,7 +22,7 @@ export class SigningBackend {
     return SigningBackend.currentClock;
   }
 
-  static get backend(): SupabaseClient {
+  static get backend(): KorvitaClient {
     return SigningBackend.client ?? BackendClient.instance;
   }
 

@@ -1,3 +1,5 @@
+import type { TablesUpdate } from '@/core/services/http_chain/korvita_client';
+
 /** Someone who can be mentioned: a user, or the "everyone" entry when `userId` is null. */
 export interface MentionCandidate {
   readonly userId: string | null;
@@ -69,8 +71,8 @@ export function resolveMentions(text: string, candidates: readonly MentionCandid
 }
 
 /** The message row fields that carry the mentions; only those that are set. */
-export function mentionRowFields(resolution: MentionResolution): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
+export function mentionRowFields(resolution: MentionResolution): Pick<TablesUpdate<'messages'>, 'mentioned_user_ids' | 'mentions_everyone'> {
+  const fields: Pick<TablesUpdate<'messages'>, 'mentioned_user_ids' | 'mentions_everyone'> = {};
   if (resolution.userIds.length > 0) fields.mentioned_user_ids = [...resolution.userIds];
   if (resolution.mentionsEveryone) fields.mentions_everyone = true;
   return fields;

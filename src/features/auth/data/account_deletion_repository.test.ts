@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 import {
   DeleteAccountFailure,
@@ -23,9 +23,9 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-async function signedIn(name: string): Promise<{ readonly id: string; readonly client: SupabaseClient }> {
+async function signedIn(name: string): Promise<{ readonly id: string; readonly client: KorvitaClient }> {
   const user = await backend.createUser(`${name}@example.test`, PASSWORD, { name });
-  return { id: user.id, client: await signedInClient(backend, `${name}@example.test`, PASSWORD) };
+  return { id: user.id, client: await signedInClient<KorvitaDatabase>(backend, `${name}@example.test`, PASSWORD) };
 }
 
 describe('AccountDeletionRepository', () => {
@@ -92,7 +92,7 @@ describe('ExportDownloadsRepository', () => {
   });
 
   it('turns a refusal without a session into notAuthenticated', async () => {
-    const anonymous = createTestClient(backend);
+    const anonymous = createTestClient<KorvitaDatabase>(backend);
     const failure = await new ExportDownloadsRepository(anonymous).revokeMyDownloads().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ExportDownloadsRepositoryException);
     expect((failure as ExportDownloadsRepositoryException).code).toBe(ExportDownloadsErrorCode.notAuthenticated);

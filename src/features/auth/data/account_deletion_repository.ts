@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CodedException } from '@/platform/errors/coded_exception';
 
 import { DeleteAccountFailure, type DeleteAccountResult } from '../domain/delete_account_result';
@@ -25,7 +24,7 @@ export interface DeletionOutcome {
 
 /** Deletes the signed-in user's account through "delete-account". */
 export class AccountDeletionRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: KorvitaClient) {}
 
   /**
    * Classifies the answer the same way for a normal answer and an error status. Fails when no usable answer

@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '@supabase/supabase-js';
 import sharp, { type Metadata } from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -6,8 +6,10 @@ import { latestCode } from '../../../../local_backend/mail/outbox';
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, eventually } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { pictureBytes } from '@/core/utils/images/fixtures/fixture_pictures';
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { AuthRepository, type EmailVerification } from '@/features/auth/data/auth_repository';
 import { AuthErrorCode, AuthRepositoryException } from '@/features/auth/domain/auth_repository_exception';
 import { profileImageErrorKey } from '@/features/auth/domain/edit_profile_rules';
@@ -18,7 +20,7 @@ const PASSWORD = 'repository-pw-1';
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 let backend: LocalBackend;
 let ann: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let steps: string[];
 let serial = 0;
 
@@ -36,7 +38,7 @@ afterAll(() => backend.stop());
 
 /** A repository over a fresh signed-out client that records when it waits for the clean-up and removes the device token. */
 function repository(): AuthRepository {
-  client = createTestClient(backend);
+  client = createTestClient<KorvitaDatabase>(backend);
   steps = [];
   backend.clearRequests();
   return new AuthRepository(client, {
@@ -151,7 +153,7 @@ describe('registration', () => {
     backend.scriptFailure({ path: '/auth/v1/token', dropConnection: true });
     const failure = await failureOf(repo.verifyEmailCode(verification));
     expect(failure).toMatchObject({ code: AuthErrorCode.signInAfterVerificationFailed });
-    await expect(createTestClient(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email: verification.email, password: PASSWORD })).resolves.toMatchObject({ error: null });
   });
 });
 
@@ -182,17 +184,17 @@ describe('password reset and change', () => {
     const repo = repository();
     await repo.signIn(email, PASSWORD);
     await repo.changePassword(PASSWORD, 'changed-pw-1');
-    await expect(createTestClient(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
+    await expect(createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: 'changed-pw-1' })).resolves.toMatchObject({ error: null });
   });
 
   it("ends the account's sessions on other devices and keeps this one signed in", async () => {
     const email = freshEmail();
     await backend.createUser(email, PASSWORD);
-    const elsewhere = (await createTestClient(backend).auth.signInWithPassword({ email, password: PASSWORD })).data.session;
+    const elsewhere = (await createTestClient<KorvitaDatabase>(backend).auth.signInWithPassword({ email, password: PASSWORD })).data.session;
     const repo = repository();
     await repo.signIn(email, PASSWORD);
     await repo.changePassword(PASSWORD, 'changed-pw-1');
-    const refresh = await createTestClient(backend).auth.refreshSession({ refresh_token: elsewhere?.refresh_token ?? '' });
+    const refresh = await createTestClient<KorvitaDatabase>(backend).auth.refreshSession({ refresh_token: elsewhere?.refresh_token ?? '' });
     expect(refresh.error).toMatchObject({ code: 'refresh_token_not_found' });
     expect((await client.auth.getUser()).data.user?.email).toBe(email);
   });
@@ -269,7 +271,7 @@ describe('uploadProfileImage', () => {
 
   beforeAll(() => {
     crashes = new TestCrashReporter();
-    CrashReports.use(crashes);
+    CrashReports.install(crashes);
   });
 
   const stored = async (path: string): Promise<Metadata> => {
@@ -304,6 +306,20 @@ describe('uploadProfileImage', () => {
 
   it('fails plainly while signed out', async () => {
     await expect(repository().uploadProfileImage(pictureBytes('meadow.jpg'))).rejects.toMatchObject({ message: 'Not logged in.' });
+  });
+
+  it('drops the cached signed URLs of the new pictures and of the one the profile showed before, so views sign them anew', async () => {
+    const repo = await signedInRepository();
+    const paths = [`${ann.id}/avatar.jpg`, `${ann.id}/avatar_th.jpg`, `${ann.id}/portrait.jpg`, `${ann.id}/portrait_th.jpg`, `${ann.id}/other.jpg`];
+    const keys = paths.map((path) => `profile-images/${path}`);
+    for (const key of keys) SignedUrlStore.put(key, `https://signed.test/${key}`, Date.now() + 3_600_000);
+    const revisions = () => paths.map((path) => SignedUrlStore.revisionOf('profile-images', path));
+    const before = revisions();
+    const previous = `http://127.0.0.1/storage/v1/object/public/profile-images/${ann.id}/portrait.jpg`;
+    backend.scriptFailure({ path: '/rest/v1/rpc/get_my_profile', reply: { status: 200, body: [{ profile_image_url: previous, username: 'ann#0001' }] } });
+    await repo.uploadProfileImage(pictureBytes('meadow.jpg'));
+    expect(keys.map((key) => SignedUrlStore.freshUrl(key) === null)).toEqual([true, true, true, true, false]);
+    expect(revisions().map((revision, index) => revision - before[index]!)).toEqual([1, 1, 1, 1, 0]);
   });
 });
 

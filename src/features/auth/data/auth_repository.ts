@@ -1,8 +1,8 @@
-import { isAuthError, isAuthRetryableFetchError, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError, type User } from '@supabase/supabase-js';
 
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { invokeEdgeFunction, invokeEdgeFunctionReply, type EdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
-import { SessionCleanup } from '@/core/services/cleanup/session_cleanup';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AvatarUploader } from '@/features/auth/data/avatar_uploader';
 import {
   edgeFailureCodeText,
@@ -17,7 +17,7 @@ import { getFcmToken, registerPushToken, unregisterCurrentDeviceToken } from '@/
 /** What the repository waits for and calls besides the backend client; the app's own when absent. */
 export interface AuthRepositoryDependencies {
   /** Waits for a running sign-out clean-up, at most its cap. */
-  readonly whenCleanupIdle?: () => Promise<void>;
+  readonly whenCleanupIdle: () => Promise<void>;
   /** Removes this device's push token from the signed-in user; never fails. */
   readonly unregisterDeviceToken?: () => Promise<void>;
   /** Registers this device's push token again for the signed-in user; never fails. */
@@ -65,10 +65,10 @@ export class AuthRepository {
   private readonly registerDeviceToken: () => Promise<void>;
 
   constructor(
-    private readonly client: SupabaseClient,
-    dependencies: AuthRepositoryDependencies = {},
+    private readonly client: KorvitaClient,
+    dependencies: AuthRepositoryDependencies,
   ) {
-    this.whenCleanupIdle = dependencies.whenCleanupIdle ?? (() => SessionCleanup.instance.whenIdle());
+    this.whenCleanupIdle = dependencies.whenCleanupIdle;
     this.unregisterDeviceToken = dependencies.unregisterDeviceToken ?? (() => unregisterCurrentDeviceToken({ client }));
     this.registerDeviceToken = dependencies.registerDeviceToken ?? (async () => registerPushToken({ client }, await getFcmToken().catch(() => null)));
   }
@@ -148,9 +148,10 @@ export class AuthRepository {
     if (answer.status !== 200 || plainObject(answer.body)['success'] !== true) throw new Error(edgeFailureMessage(answer.body, kProfileUnsuccessful));
   }
 
-  /** Stores the picture in its two sizes; gives the storage path of the full one. */
-  uploadProfileImage(bytes: Uint8Array): Promise<string> {
-    return new AvatarUploader(this.client).uploadProfileImage(bytes);
+  /** Stores the picture in its two sizes; gives the storage path of the full one. The earlier picture's cached copies are dropped. */
+  async uploadProfileImage(bytes: Uint8Array): Promise<string> {
+    const previous = await this.getMyProfileImageUrl().catch(() => null);
+    return new AvatarUploader(this.client).uploadProfileImage(bytes, previous);
   }
 
   /** Reloads the session, and with it the user's metadata; a failure is passed on. */

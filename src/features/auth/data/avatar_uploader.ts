@@ -1,13 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
+import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
+import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
+import { deriveAvatarThumbPath } from '@/shared/widgets/avatar/avatar_thumb_rules';
 
 export const kProfileImagesBucket = 'profile-images';
 
-/** Drops what is cached of a stored object, so that screens load it anew. */
-export type InvalidateStoredObject = (bucket: string, path: string) => void;
+/** Drops what is cached of a stored object (its signed URLs and cached files), so that screens load it anew. */
+export type InvalidateStoredObject = (bucket: string, path: string) => Promise<void>;
 
 interface AvatarVariant {
   readonly suffix: string;
@@ -26,13 +28,15 @@ const quotaOr = (error: Error): Error => (isStorageQuotaExceeded(error) ? new St
 /** Stores a profile picture in its two sizes in the user's own folder, overwriting the previous ones in place. */
 export class AvatarUploader {
   constructor(
-    private readonly client: SupabaseClient,
-    // The signed-URL resolver of the media pipeline fills this once it caches signed URLs.
-    private readonly invalidate: InvalidateStoredObject = () => {},
+    private readonly client: KorvitaClient,
+    private readonly invalidate: InvalidateStoredObject = (bucket, path) => SignedUrlResolver.invalidate(bucket, path),
   ) {}
 
-  /** Gives the storage path of the full picture. */
-  async uploadProfileImage(bytes: Uint8Array): Promise<string> {
+  /**
+   * Gives the storage path of the full picture. What is cached of the new objects and of the picture the
+   * profile showed before (`previousPath`, a path or public URL, and its thumbnail) is dropped.
+   */
+  async uploadProfileImage(bytes: Uint8Array, previousPath: string | null = null): Promise<string> {
     const { data } = await this.client.auth.getSession();
     const userId = data.session?.user.id;
     if (userId === undefined) throw new Error('Not logged in.');
@@ -47,8 +51,10 @@ export class AvatarUploader {
       await reportError(thumbnailFailure, stackOf(thumbnailFailure), 'uploadProfileImage.thumb-upload');
       throw quotaOr(thumbnailFailure);
     }
-    this.invalidate(kProfileImagesBucket, fullPath);
-    this.invalidate(kProfileImagesBucket, thumbnailPath);
+    const previous = normalizeStoragePath(previousPath, kProfileImagesBucket);
+    for (const path of new Set([fullPath, thumbnailPath, previous, deriveAvatarThumbPath(previous)])) {
+      if (path !== null) await this.invalidate(kProfileImagesBucket, path);
+    }
     return fullPath;
   }
 

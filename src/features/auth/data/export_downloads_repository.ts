@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { CodedException } from '@/platform/errors/coded_exception';
 
 import { revokedLinkCount } from '../domain/export_downloads_rules';
@@ -17,11 +16,11 @@ export class ExportDownloadsRepositoryException extends CodedException<ExportDow
 
 /** The download links of the user's data and photo-bank exports. */
 export class ExportDownloadsRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: KorvitaClient) {}
 
   /** Revokes every active link of every kind; answers how many were revoked. */
   async revokeMyDownloads(): Promise<number> {
-    const { data, error } = await this.client.rpc('revoke_my_export_downloads', { p_kind: null });
+    const { data, error } = await this.client.rpc('revoke_my_export_downloads');
     if (error !== null) {
       const code = error.message.includes('not_authenticated') ? ExportDownloadsErrorCode.notAuthenticated : ExportDownloadsErrorCode.unknown;
       throw new ExportDownloadsRepositoryException(code, error.message);

@@ -1,15 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ScriptedReply } from '../../../../local_backend/scripted_failures';
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { AddPeopleErrorCode, AddPeopleException, findOrCreateGroupForMembers } from '@/features/chat/data/ad_hoc_group';
 
 const kPassword = 'pw-for-tests-1';
 const kWords = { and: 'og', plus: '+{count}', fallback: 'Ny gruppe' };
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 let annId: string;
 let boId: string;
 let cyId: string;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   [annId, boId, cyId] = await Promise.all(
     ['ann', 'bo', 'cy'].map(async (name) => (await backend.createUser(`${name}@example.test`, kPassword, { name })).id),
   ) as [string, string, string];
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { CodedException } from '@/platform/errors/coded_exception';
 
@@ -45,7 +44,7 @@ function addPeopleFailure(status: number, body: unknown): AddPeopleException {
   return new AddPeopleException((code !== null && kAddPeopleCodes[code]) || AddPeopleErrorCode.unknown, edgeFailureMessage(status, body));
 }
 
-async function createGroup(client: SupabaseClient, memberIds: readonly string[], nameWords: GroupNameWords): Promise<EdgeFunctionReply> {
+async function createGroup(client: KorvitaClient, memberIds: readonly string[], nameWords: GroupNameWords): Promise<EdgeFunctionReply> {
   try {
     return await invokeEdgeFunctionReply(client, 'create-group', {
       name: nameWords.fallback,
@@ -65,11 +64,11 @@ async function createGroup(client: SupabaseClient, memberIds: readonly string[],
  * when there is one, else a new group with the chat as its primary view and every added member an admin.
  */
 export async function findOrCreateGroupForMembers(
-  client: SupabaseClient,
+  client: KorvitaClient,
   memberIds: readonly string[],
   nameWords: GroupNameWords,
 ): Promise<AdHocGroupResult> {
-  const { data: existing, error } = await client.rpc('find_group_with_exact_members', { p_member_ids: memberIds });
+  const { data: existing, error } = await client.rpc('find_group_with_exact_members', { p_member_ids: [...memberIds] });
   if (error !== null) throw error;
   if (typeof existing === 'string' && existing !== '') return new AdHocGroupResult(existing, true);
   const answer = await createGroup(client, memberIds, nameWords);

@@ -4,8 +4,7 @@ import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { decryptLinkPreview } from '@/core/crypto/link_preview_crypto';
-import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError, reportFailure, reportMessage } from '@/core/errors/report_error';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
@@ -15,23 +14,12 @@ export type ChatKeyLoader = (conversationId: string) => Promise<ChatDek | null>;
 
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-async function report(error: unknown, context: string, messageId: string): Promise<void> {
-  try {
-    await CrashReports.instance.captureException(error, {
-      ...(error instanceof Error && error.stack !== undefined && { stack: error.stack }),
-      hint: { context, messageId },
-    });
-  } catch {
-    // Nothing left to report to.
-  }
+function report(error: unknown, context: string, messageId: string): Promise<void> {
+  return reportFailure(error, { context, messageId });
 }
 
-async function warnMissingKey(message: string, messageId: string): Promise<void> {
-  try {
-    await CrashReports.instance.captureMessage(message, { level: 'warning', tags: { messageId } });
-  } catch {
-    // Nothing left to report to.
-  }
+function warnMissingKey(message: string, messageId: string): Promise<void> {
+  return reportMessage(message, { level: 'warning', tags: { messageId } });
 }
 
 /** The UTF-8 text of a message's encrypted text blob; malformed UTF-8 fails. */

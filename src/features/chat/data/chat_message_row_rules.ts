@@ -1,3 +1,5 @@
+import type { TablesUpdate } from '@/core/services/http_chain/korvita_client';
+
 /** A caption or file text as it is stored: trimmed, and none when nothing is left. */
 export function storedCaption(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
@@ -5,12 +7,12 @@ export function storedCaption(text: string | null | undefined): string | null {
 }
 
 /** The reply column, only when there is a reply target. */
-export function replyField(replyToMessageId: string | null | undefined): Record<string, unknown> {
+export function replyField(replyToMessageId: string | null | undefined): Pick<TablesUpdate<'messages'>, 'reply_to_message_id'> {
   return replyToMessageId == null ? {} : { reply_to_message_id: replyToMessageId };
 }
 
 /** The columns that empty a message on a soft delete; the row itself stays. */
-export const kSoftDeleteFields: Readonly<Record<string, unknown>> = Object.freeze({
+export const kSoftDeleteFields: Readonly<TablesUpdate<'messages'>> = Object.freeze({
   is_deleted: true,
   text: null,
   text_enc: null,

@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** The two read-state calls of a thread screen and the chat sync. */
 export class ChatReadStateRepository {
-  constructor(private readonly client: Pick<SupabaseClient, 'rpc'>) {}
+  constructor(private readonly client: Pick<KorvitaClient, 'rpc'>) {}
 
   /** Clears the signed-in user's notifications of the conversation, after the server accepted a read mark. */
   async clearChatNotifications(conversationId: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -9,6 +9,7 @@ import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cach
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { decryptLinkPreview } from '@/core/crypto/link_preview_crypto';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { decryptLastMessagePreview } from '@/features/chat/data/chat_message_crypto';
@@ -37,7 +38,7 @@ const kBoId = 'b0000000-0000-4000-8000-0000000000b0';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bo: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let tampering: AnswerTampering;
 let repository: ChatRepository;
 let familyKey: ChatDek;
@@ -85,11 +86,11 @@ beforeAll(async () => {
     { conversation_id: kNotMine, user_id: bo.id },
   ]);
   tampering = new AnswerTampering();
-  client = createTestClient(backend, { fetch: tampering.fetch });
+  client = createTestClient<KorvitaDatabase>(backend, { fetch: tampering.fetch });
   await signInAs(client, 'ann@example.test', kPassword);
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(client);
-  AttachmentServices.use({ backend: client });
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(client);
+  AttachmentServices.install({ backend: client });
   repository = new ChatRepository(() => client);
   familyKey = (await ChatKeyCache.getKey(kFamily))!;
 });
@@ -101,7 +102,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
   tampering.clear();

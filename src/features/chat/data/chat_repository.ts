@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { encryptLinkPreview, type LinkPreviewJson } from '@/core/crypto/link_preview_crypto';
@@ -7,6 +5,7 @@ import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportError, reportFailure } from '@/core/errors/report_error';
 import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
+import type { KorvitaClient, TablesInsert, TablesUpdate } from '@/core/services/http_chain/korvita_client';
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 import { deleteAttachmentsFor } from '@/core/utils/attachments/attachment_cleanup';
 import { AttachmentOwnerType } from '@/core/utils/attachments/attachment_upload_rules';
@@ -39,7 +38,9 @@ import type { VideoAttachment } from '@/shared/models/video_attachment';
 import { type ChatListSource, RpcChatListSource } from '@/shared/providers/chat_list_source';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
-type Row = Record<string, unknown>;
+type MessageInsert = TablesInsert<'messages'>;
+/** Columns of a message row that a send or an edit sets together. */
+type MessageFields = TablesUpdate<'messages'>;
 
 const kNotAllowedMarkers = ['not_allowed', 'cannot_chat_with_self'];
 const kReactionEmojiLimit = 1000;
@@ -79,7 +80,7 @@ export interface SendLocationOptions {
 export class ChatRepository implements ChatListSource {
   private readonly listSource: RpcChatListSource;
 
-  constructor(private readonly client: () => SupabaseClient) {
+  constructor(private readonly client: () => KorvitaClient) {
     this.listSource = new RpcChatListSource(client);
   }
 
@@ -249,7 +250,7 @@ export class ChatRepository implements ChatListSource {
     return userId;
   }
 
-  private async newRowStart(id: string, conversationId: string): Promise<Row> {
+  private async newRowStart(id: string, conversationId: string): Promise<MessageInsert> {
     return { id, conversation_id: conversationId, sender_id: await this.uid(), text: null };
   }
 
@@ -276,15 +277,15 @@ export class ChatRepository implements ChatListSource {
     return key;
   }
 
-  private async encryptedTextFields(conversationId: string, messageId: string, text: string, linkPreview: LinkPreviewJson | null): Promise<Row> {
+  private async encryptedTextFields(conversationId: string, messageId: string, text: string, linkPreview: LinkPreviewJson | null): Promise<MessageFields> {
     const key = await this.conversationKey(conversationId);
-    const fields: Row = { ...(await buildEncryptedTextFields(key, messageId, text)) };
+    const fields: MessageFields = { ...(await buildEncryptedTextFields(key, messageId, text)) };
     if (linkPreview !== null) fields.link_preview_enc = await encryptLinkPreview(key, messageId, linkPreview);
     return fields;
   }
 
   /** The text columns of a trimmed caption; none for a blank one. */
-  private async captionFields(conversationId: string, messageId: string, caption: string | null | undefined): Promise<Row> {
+  private async captionFields(conversationId: string, messageId: string, caption: string | null | undefined): Promise<MessageFields> {
     const text = storedCaption(caption);
     return text === null ? {} : this.encryptedTextFields(conversationId, messageId, text, null);
   }
@@ -294,7 +295,7 @@ export class ChatRepository implements ChatListSource {
    * failed attempt whose row is on the server anyway (its answer was lost, or it was already stored
    * by an earlier attempt) counts as stored, so a message is never stored twice.
    */
-  private async insertMessage(conversationId: string, buildRow: (id: string) => Promise<Row>): Promise<ChatMessageModel> {
+  private async insertMessage(conversationId: string, buildRow: (id: string) => Promise<MessageInsert>): Promise<ChatMessageModel> {
     const row = await buildRow(newUuidV4());
     const answer = await this.rateLimitAware(() => this.insertOnce(row));
     return this.stored(answer, conversationId, row);
@@ -309,10 +310,10 @@ export class ChatRepository implements ChatListSource {
     }
   }
 
-  private async insertOnce(row: Row): Promise<unknown> {
+  private async insertOnce(row: MessageInsert): Promise<unknown> {
     try {
       const { data } = await this.client().from('messages').insert(row).select().single().throwOnError();
-      return data as unknown;
+      return data;
     } catch (error) {
       const stored = typeof row.id === 'string' ? await this.ownStoredRow(row.id) : null;
       if (stored === null) throw error;
@@ -335,7 +336,7 @@ export class ChatRepository implements ChatListSource {
    * a message still means the message was stored: it is reported, and the message is built from the
    * row that was sent.
    */
-  private async stored(answer: unknown, conversationId: string, sent: Row): Promise<ChatMessageModel> {
+  private async stored(answer: unknown, conversationId: string, sent: MessageInsert): Promise<ChatMessageModel> {
     reportOwnChatWrite(conversationId, isJsonMap(answer) ? answer : sent);
     let message: ChatMessageModel;
     try {

@@ -1,4 +1,4 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { LocalBackend } from '../../../../local_backend/server';
@@ -6,6 +6,7 @@ import { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { buildEncryptedTextFields, deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { RowFormatException } from '@/core/utils/json/row_reader';
 import { chatSearchScopes, runChatSearch } from '@/features/chat/data/chat_search';
 import { type ChatKeyBackend, startChatKeyBackend } from '@/features/chat/data/testing/chat_key_backend';
@@ -21,7 +22,7 @@ const kUnfetched = 'f1000000-0000-4000-8000-000000000004';
 
 let keyBackend: ChatKeyBackend;
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 let reporter: TestCrashReporter;
 let familyDek: ChatDek;
 
@@ -39,7 +40,7 @@ afterAll(() => keyBackend.stop());
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearRequests();
   backend.clearScriptedFailures();
 });

@@ -1,9 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { deriveSearchKey, searchTokensBase64 } from '@/core/crypto/message_text_crypto';
 import { reportError } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { decryptSearchResults } from '@/features/chat/data/chat_message_crypto';
 import { ChatSearchOutcome, ChatSearchResult, type ChatSearchScopePlan } from '@/features/chat/domain/chat_search_result';
 import { rpcRows } from '@/shared/providers/rpc_rows';
@@ -11,11 +10,11 @@ import { rpcRows } from '@/shared/providers/rpc_rows';
 const kSearchRpc = 'chat_search_messages_v2';
 
 /** One conversation's part of a search: the query's blind tokens under that conversation's search key. */
-export interface ChatSearchScope {
+export type ChatSearchScope = {
   readonly conversationId: string;
   /** Base64 search tokens, one per distinct term. */
-  readonly hashes: readonly string[];
-}
+  readonly hashes: string[];
+};
 
 /** The scopes of a query, in the order of the key map; conversations without searchable terms are left out. */
 export function chatSearchScopes(query: string, keys: ReadonlyMap<string, ChatDek>): ChatSearchScope[] {
@@ -45,7 +44,7 @@ async function keysOf(plan: ChatSearchScopePlan): Promise<ReadonlyMap<string, Ch
 export async function runChatSearch(
   plan: ChatSearchScopePlan,
   query: string,
-  client: Pick<SupabaseClient, 'rpc'>,
+  client: Pick<KorvitaClient, 'rpc'>,
 ): Promise<ChatSearchOutcome> {
   if (plan.conversationIds.length === 0) return ChatSearchOutcome.empty;
   const keys = await keysOf(plan);

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { ChatPasteErrorCode, ChatPasteException, copyCopiedMediaIntoConversation, pastedPathsFromResponse } from '@/features/chat/data/copied_media_paste';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
@@ -13,7 +13,7 @@ const kTrip = '55555555-5555-4555-8555-555555555502';
 const kOthers = '55555555-5555-4555-8555-555555555503';
 const kAnn = '55555555-5555-4555-8555-555555555511';
 let backend: LocalBackend;
-let ann: SupabaseClient;
+let ann: KorvitaClient;
 
 const picture = (motionPath: string | null = null): CopiedMedia =>
   new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: `${kAnn}/still.jpg`, motionPath });
@@ -38,7 +38,7 @@ beforeAll(async () => {
     { conversation_id: kTrip, user_id: annUser.id },
     { conversation_id: kOthers, user_id: boUser.id },
   ]);
-  ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
   for (const [bucket, name, contentType] of [
     ['chat-images', 'still.jpg', 'image/jpeg'],
     ['chat-images', 'poster.jpg', 'image/jpeg'],

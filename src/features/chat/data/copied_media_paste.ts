@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { type EdgeFunctionReply, EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { edgeFailureCode, edgeFailureMessage } from '@/features/chat/data/edge_failure_rules';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
@@ -69,7 +68,7 @@ export function pastedPathsFromResponse(media: CopiedMedia, items: readonly unkn
   return new PastedMediaPaths(null, null, video);
 }
 
-async function copyMedia(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<EdgeFunctionReply> {
+async function copyMedia(client: KorvitaClient, conversationId: string, media: CopiedMedia): Promise<EdgeFunctionReply> {
   try {
     return await invokeEdgeFunctionReply(client, 'copy-chat-media', { conversation_id: conversationId, items: [...media.copyRequestItems] });
   } catch (error) {
@@ -79,7 +78,7 @@ async function copyMedia(client: SupabaseClient, conversationId: string, media: 
 }
 
 /** Copies media copied elsewhere in the app into the conversation's storage and answers the new paths. */
-export async function copyCopiedMediaIntoConversation(client: SupabaseClient, conversationId: string, media: CopiedMedia): Promise<PastedMediaPaths> {
+export async function copyCopiedMediaIntoConversation(client: KorvitaClient, conversationId: string, media: CopiedMedia): Promise<PastedMediaPaths> {
   const answer = await copyMedia(client, conversationId, media);
   if (answer.status !== 200) throw pasteFailure(answer.status, answer.body);
   const items = (answer.body as { items?: unknown } | null)?.items;

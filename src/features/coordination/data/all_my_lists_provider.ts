@@ -16,5 +16,5 @@ export const allMyListsProvider = appLifetimeProviderAtom(async (get, ref): Prom
   const userId = get(authUserIdProvider);
   if (userId === null) return [];
   const repository = get(coordinationListRepositoryProvider);
-  return fetchWithListTopic(ref, listTopic(ListTopicName.allMyLists, userId), () => repository.fetchAllMyLists());
+  return fetchWithListTopic(ref, listTopic(ListTopicName.allMyLists, userId), () => repository.fetchAllMyLists(), { client: get(backendClientProvider) });
 });

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { optionalMap, optionalString } from '@/core/utils/json/row_reader';
 import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
 import { CoordinationList } from '@/shared/models/coordination_models';
@@ -7,7 +6,7 @@ import { rpcRows } from '@/shared/providers/rpc_rows';
 
 /** Coordination lists as the rest of the app reads them, over the backend client. */
 export class CoordinationListRepository {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** Every list I can see with the title of its event ("" for a list without one), newest first. */
   async fetchAllMyLists(): Promise<PinPickerList[]> {

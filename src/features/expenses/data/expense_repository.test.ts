@@ -6,7 +6,7 @@ import { closeTestClient, createTestClient, signedInClient } from '../../../../l
 import { ExpenseErrorCode, ExpenseException } from '@/features/expenses/domain/expense_exception';
 import { CurrencyRate, SplitMethod, SplitMode } from '@/features/expenses/domain/expense_models';
 
-import { type ExpenseClient, type ExpenseInput, ExpenseRepository } from './expense_repository';
+import { type ExpenseInput, ExpenseRepository } from './expense_repository';
 
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
@@ -66,8 +66,8 @@ beforeAll(async () => {
   ]);
   beeClient = await signedInClient(backend, 'bee@example.test', PASSWORD);
   axClient = await signedInClient(backend, 'ax@example.test', PASSWORD);
-  bees = new ExpenseRepository(() => beeClient as unknown as ExpenseClient);
-  axs = new ExpenseRepository(() => axClient as unknown as ExpenseClient);
+  bees = new ExpenseRepository(() => beeClient);
+  axs = new ExpenseRepository(() => axClient);
 });
 
 beforeEach(async () => {
@@ -114,7 +114,7 @@ describe('reading sheets', () => {
 
 describe('writing expenses', () => {
   it('refuses an expense without participants or signed out before any call', async () => {
-    const signedOut = new ExpenseRepository(() => createTestClient(backend) as unknown as ExpenseClient);
+    const signedOut = new ExpenseRepository(() => createTestClient(backend));
     expect((await failure(() => bees.addExpense('sheet', input([])))).detail).toBe('An expense needs at least one participant');
     expect((await failure(() => bees.updateExpense('expense', input([])))).code).toBe(ExpenseErrorCode.noParticipants);
     expect((await failure(() => signedOut.addExpense('sheet', input([bee.id])))).detail).toBe('Not signed in');

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { Json, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isJsonMap, type JsonMap, requireString } from '@/core/utils/json/row_reader';
 import { convertToSheetCurrency } from '@/features/expenses/domain/expense_conversion';
 import { ExpenseErrorCode, ExpenseException } from '@/features/expenses/domain/expense_exception';
@@ -18,9 +17,6 @@ import {
 } from '@/features/expenses/domain/expense_models';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
-import type { Database, Json } from '../../../../supabase/database.types';
-
-export type ExpenseClient = SupabaseClient<Database>;
 
 /** What an expense is written from: the typed amount in hundredths of the chosen currency, and how it is split. */
 export interface ExpenseInput {
@@ -94,7 +90,7 @@ function groupBy<T>(keys: readonly string[], rows: readonly JsonMap[], keyOf: (r
 
 /** The expense sheets of the backend: the one place where the expense subsystem talks to it. */
 export class ExpenseRepository {
-  constructor(private readonly client: () => ExpenseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   private async userId(): Promise<string | null> {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;
@@ -262,7 +258,7 @@ export class ExpenseRepository {
     await this.requireUserId();
     requireAmount(amountOre);
     await this.client()
-      .rpc('create_settlement', { p_sheet_id: sheetId, p_to_user: toUserId, p_amount_ore: amountOre, p_method: 'manual', p_note: null as unknown as string })
+      .rpc('create_settlement', { p_sheet_id: sheetId, p_to_user: toUserId, p_amount_ore: amountOre, p_method: 'manual', p_note: null })
       .throwOnError();
   }
 

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SigningBackend } from '@/core/utils/signed_urls/signing_backend';
 import { createClock } from '@/platform/clock/clock';
@@ -16,7 +16,7 @@ const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000e1';
 const COVER = `${GROUP}/cover_1.jpg`;
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 
 const solid = async (r: number, g: number, b: number) => new Uint8Array(await sharp({ create: { width: 64, height: 32, channels: 3, background: { r, g, b } } }).png().toBuffer());
 
@@ -26,7 +26,7 @@ beforeAll(async () => {
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family', created_by: owner.id, cover_image_url: COVER }]);
   await backend.insertRows('participants', [{ entity_type: 'group', entity_id: GROUP, user_id: owner.id, role: 'owner' }]);
   await backend.storeObject('group-images', COVER, await solid(30, 90, 200), 'image/png', owner.id);
-  client = await signedInClient(backend, 'owner@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'owner@example.test', PASSWORD);
 });
 
 afterAll(async () => {
@@ -35,8 +35,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  SigningBackend.use(client, createClock());
-  SignedUrlStore.useClock(createClock());
+  SigningBackend.install(client, createClock());
+  SignedUrlStore.installClock(createClock());
   SignedUrlStore.clear();
   backend.clearScriptedFailures();
 });

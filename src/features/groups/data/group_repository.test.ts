@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 import { decideGroupSettingsSaveError, GroupSettingsSaveErrorAction } from '@/features/groups/domain/group_settings_decisions';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -24,7 +24,7 @@ const SHARE = '5b2d7e10-4f3a-4c1b-9d8e-0000000000d3';
 type Who = 'carl' | 'alice' | 'anna' | 'bob' | 'newcomer';
 let backend: LocalBackend;
 const users = {} as Record<Who, SeededUser>;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -53,7 +53,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 afterEach(async () => {
@@ -64,7 +64,7 @@ afterEach(async () => {
 afterAll(() => backend.stop());
 
 async function repositoryOf(who: Who): Promise<GroupRepository> {
-  const client = await signedInClient(backend, `${who}@example.test`, PASSWORD);
+  const client = await signedInClient<KorvitaDatabase>(backend, `${who}@example.test`, PASSWORD);
   clients.push(client);
   return new GroupRepository(() => client);
 }
@@ -73,7 +73,7 @@ const requestsTo = (path: string) => backend.requests().filter((request) => requ
 
 describe('signed out', () => {
   it('my groups are empty and a group is null, without a backend call', async () => {
-    const anon = createTestClient(backend);
+    const anon = createTestClient<KorvitaDatabase>(backend);
     clients.push(anon);
     const repository = new GroupRepository(() => anon);
     backend.clearRequests();

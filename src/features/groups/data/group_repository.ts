@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { PlainFailure } from '@/core/errors/plain_failure';
 import { reportError , reportFailure } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
 import { type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { StorageQuotaExceededException , isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
 import { developerWarning } from '@/core/utils/developer_log';
 import { GroupModel } from '@/shared/models/group_model';
@@ -13,7 +12,7 @@ import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/share
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
 import { MemberModel } from '@/shared/models/member_model';
-import { isJsonMap, type JsonMap, optionalString, requireMap } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, requireMap, requireRow } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import {
@@ -78,7 +77,7 @@ export class GroupRepository {
   /** The latest chat message row of each group, as the last overview delivered it, by message id. */
   private messageRows: ReadonlyMap<string, JsonMap> = new Map();
 
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   private async userId(): Promise<string | null> {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;
@@ -140,7 +139,7 @@ export class GroupRepository {
       .throwOnError();
     if (participant === null) return null;
     const { data: row } = await this.client().from('groups').select(kGroupSelect).eq('id', groupId).maybeSingle().throwOnError();
-    return row === null ? null : GroupModel.fromMap(row as JsonMap, String((participant as JsonMap)['role']));
+    return row === null ? null : GroupModel.fromMap(requireRow(row, 'groups'), participant.role);
   }
 
   /** RPC `group_info`'s record, or null when it is not a map. */
@@ -180,7 +179,7 @@ export class GroupRepository {
     };
     const { data } = await this.client().from('groups').update(changes).eq('id', input.groupId).select(kGroupSelect).maybeSingle().throwOnError();
     if (data === null) throw new GroupRepositoryException(GroupErrorCode.notFoundOrDenied);
-    return GroupModel.fromMap(data as JsonMap, input.myRole);
+    return GroupModel.fromMap(requireRow(data, 'groups'), input.myRole);
   }
 
   /**
@@ -213,7 +212,7 @@ export class GroupRepository {
   /** The cover path the group's row holds now; null when it has none or is not visible. */
   async fetchGroupCoverPath(groupId: string): Promise<string | null> {
     const { data } = await this.client().from('groups').select('cover_image_url').eq('id', groupId).maybeSingle().throwOnError();
-    return data === null ? null : optionalString(data as JsonMap, 'cover_image_url');
+    return data?.cover_image_url ?? null;
   }
 
   /** Uploads a JPEG cover under a new name in the group's folder and answers its path; over the quota it fails with `StorageQuotaExceededException`. */

@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  CrashReports.use(new TestCrashReporter());
+  CrashReports.install(new TestCrashReporter());
   app = initializeTestBackendClient(backend);
   await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();

@@ -4,6 +4,7 @@ import { DebouncedInvalidate } from '@/core/services/realtime/debounced_invalida
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 
 import type { PinnedTileData } from '../domain/pinned_tile_data';
@@ -21,13 +22,14 @@ export const cockpitTilesProvider = appLifetimeProviderAtom(async (get, ref): Pr
   if (userId === null) return repository.fetchMyTiles();
   const debounced = new DebouncedInvalidate(ref, kCockpitTilesDebounceMs);
   const followed = [ListTopicName.conversations, ListTopicName.myExpenseSheets].map((name) =>
-    RealtimeListChannel.subscribe(() => debounced.call(), listTopic(name, userId)),
+    RealtimeListChannel.subscribe(() => debounced.call(), listTopic(name, userId), { client: get(backendClientProvider) }),
   );
   ref.onDispose(() => {
     debounced.dispose();
     for (const subscription of followed) void RealtimeListChannel.dispose(subscription);
   });
   return fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyTiles(), {
+    client: get(backendClientProvider),
     debounce: kCockpitTilesDebounceMs,
   });
 });

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { RpcChatListSource } from '@/shared/providers/chat_list_source';
 
@@ -15,10 +15,12 @@ const LEFT = '0d4b8c1e-7a2f-4e39-8c61-0000000000e2';
 const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e1';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e2';
 const PINS_PATH = '/rest/v1/pinned_items';
+const REORDER_PATH = '/rest/v1/rpc/reorder_pinned_items';
+const TRIP = '7c2d4e6f-8a9b-4c0d-9e1f-0000000000e1';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bob: SeededUser;
-const clients: SupabaseClient[] = [];
+const clients: KorvitaClient[] = [];
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
@@ -33,6 +35,7 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: FAMILY, user_id: ann.id, role: 'admin', created_at: '2025-01-01T00:00:00Z' },
     { entity_type: 'group', entity_id: FAMILY, user_id: bob.id, created_at: '2025-01-01T00:00:00Z' },
   ]);
+  await backend.insertRows('events', [{ id: TRIP, title: 'Trip', created_by: ann.id }]);
   await backend.insertRows('conversations', [
     { id: TRIP_CHAT, type: 'group', title: 'Trip' },
     { id: DIRECT_CHAT, type: 'direct' },
@@ -48,7 +51,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   await backend.sql('delete from public.pinned_items; delete from public.entity_last_seen');
 });
 
@@ -59,13 +62,13 @@ afterEach(async () => {
 
 afterAll(() => backend.stop());
 
-function repositoryOn(client: SupabaseClient): PinnedItemsRepository {
+function repositoryOn(client: KorvitaClient): PinnedItemsRepository {
   const chat = new RpcChatListSource(() => client);
   return new PinnedItemsRepository(() => client, () => chat.fetchConversations(), (peerIds) => chat.fetchPinnedContactTiles(peerIds));
 }
 
 async function annsRepository(): Promise<PinnedItemsRepository> {
-  const client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
   clients.push(client);
   return repositoryOn(client);
 }
@@ -111,16 +114,34 @@ describe('setPositions and unpin', () => {
       { entityType: 'group', entityId: FAMILY, position: 1 },
       { entityType: 'contact', entityId: bob.id, position: 0 },
     ]);
-    expect(backend.requests().filter((request) => request.path === PINS_PATH)).toHaveLength(1);
+    expect(backend.requests().filter((request) => request.path === REORDER_PATH)).toHaveLength(1);
     expect(await positions(repository)).toEqual([[bob.id, 0], [FAMILY, 1]]);
     await repository.unpin('contact', bob.id);
     expect(await positions(repository)).toEqual([[FAMILY, 1]]);
+  });
+
+  it('saves a tile dropped on a slot that looks empty: the pin without a tile there moves aside, and pins of gone entities go', async () => {
+    const repository = await annsRepository();
+    await backend.insertRows('pinned_items', [
+      { user_id: ann.id, entity_type: 'group', entity_id: FAMILY, position: 0 },
+      { user_id: ann.id, entity_type: 'group', entity_id: LEFT, position: 1 },
+      { user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 2 },
+      { user_id: ann.id, entity_type: 'group_chat', entity_id: TRIP_CHAT, position: 3 },
+      { user_id: ann.id, entity_type: 'group_chat', entity_id: '3a7e9f20-1c4b-4d8a-b5e6-0000000000ff', position: 4 },
+    ]);
+    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([[FAMILY, 0], [TRIP_CHAT, 3]]);
+    await repository.setPositions([
+      { entityType: 'group', entityId: FAMILY, position: 2 },
+      { entityType: 'group_chat', entityId: TRIP_CHAT, position: 3 },
+    ]);
+    expect(await positions(repository)).toEqual([[TRIP, 0], [FAMILY, 2], [TRIP_CHAT, 3]]);
+    expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([[FAMILY, 2], [TRIP_CHAT, 3]]);
   });
 });
 
 describe('signed out', () => {
   it('reads nothing and sends nothing', async () => {
-    const anon = createTestClient(backend);
+    const anon = createTestClient<KorvitaDatabase>(backend);
     clients.push(anon);
     const repository = repositoryOn(anon);
     backend.clearRequests();

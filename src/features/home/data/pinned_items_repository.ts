@@ -1,10 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportFailure } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { type JsonMap, optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -94,7 +93,7 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
 /** The home cockpit's pins and last-seen times, and the tiles built from them. */
 export class PinnedItemsRepository {
   constructor(
-    private readonly client: () => SupabaseClient,
+    private readonly client: () => KorvitaClient,
     readonly fetchConversations: FetchConversations,
     readonly fetchPinnedContactTiles: FetchPinnedContactTiles,
   ) {}
@@ -141,12 +140,14 @@ export class PinnedItemsRepository {
     await this.client().from('pinned_items').delete().eq('user_id', userId).eq('entity_type', entityType).eq('entity_id', entityId).throwOnError();
   }
 
-  /** Moves the pins to their new slots in one upsert; nothing is sent for no pins. */
+  /**
+   * Moves the pins to their new slots in one call, which first removes the pins whose entity is gone and moves
+   * a pin without a tile out of a slot given here; nothing is sent for no pins.
+   */
   async setPositions(positions: readonly PinPosition[]): Promise<void> {
-    const userId = await this.userId();
-    if (userId === null || positions.length === 0) return;
-    const rows = positions.map((pin) => ({ user_id: userId, entity_type: pin.entityType, entity_id: pin.entityId, position: pin.position }));
-    await this.client().from('pinned_items').upsert(rows, { onConflict: 'user_id,entity_type,entity_id' }).throwOnError();
+    if ((await this.userId()) === null || positions.length === 0) return;
+    const pins = positions.map((pin) => ({ entity_type: pin.entityType, entity_id: pin.entityId, position: pin.position }));
+    await this.client().rpc('reorder_pinned_items', { p_pins: pins }).throwOnError();
   }
 
   /**
@@ -268,7 +269,7 @@ export class PinnedItemsRepository {
     const roles = new Map(rpcRows(roleRows ?? [], 'participants').map((row) => [requireString(row, 'entity_id'), optionalString(row, 'role', 'member')]));
     const { data: groupRows } = await this.client().from('groups').select('*, conversations(id)').in('id', [...groupIds]).throwOnError();
     const groups = new Map<string, GroupModel>();
-    for (const row of rpcRows(groupRows ?? [], 'groups') as readonly JsonMap[]) {
+    for (const row of rpcRows(groupRows ?? [], 'groups')) {
       const role = roles.get(requireString(row, 'id'));
       if (role !== undefined) groups.set(requireString(row, 'id'), GroupModel.fromMap(row, role));
     }

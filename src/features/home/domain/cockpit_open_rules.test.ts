@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import type { EventModel } from '@/features/events/domain/event_model';
+import type { EventSummary } from '@/features/events/domain/event_summary';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 
@@ -10,7 +10,7 @@ import { PinnedTileData } from './pinned_tile_data';
 
 const created = '2025-05-01T10:00:00Z';
 const group = GroupModel.fromMap({ id: 'g', name: 'Family', created_at: created }, 'member');
-const event: EventModel = { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null };
+const event: EventSummary = { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null };
 const tile = (entityType: string, entityId: string, fields: Partial<ConstructorParameters<typeof PinnedTileData>[0]> = {}) =>
   new PinnedTileData({ entityType, entityId, position: 0, ...fields });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { EventModel } from '@/features/events/domain/event_model';
+import type { EventSummary } from '@/features/events/domain/event_summary';
 import { ContactModel } from '@/shared/models/contact_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
@@ -9,7 +9,7 @@ import { buildPinCandidatesByType, currentEventsForPicker } from './pin_candidat
 
 const now = new Date(2024, 5, 15, 14, 0);
 
-function event(id: string, start: Date | null, end: Date | null = null, status = 'active'): EventModel {
+function event(id: string, start: Date | null, end: Date | null = null, status = 'active'): EventSummary {
   return { id, title: `Event ${id}`, status, startTime: start, endTime: end };
 }
 

@@ -1,5 +1,5 @@
 import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
-import type { EventModel } from '@/features/events/domain/event_model';
+import type { EventSummary } from '@/features/events/domain/event_summary';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { GroupModel } from '@/shared/models/group_model';
 
@@ -51,7 +51,7 @@ export interface PinPickerExpenseSheet {
 
 export interface PinPickerSources {
   readonly groups: readonly GroupModel[];
-  readonly events: readonly EventModel[];
+  readonly events: readonly EventSummary[];
   readonly lists: readonly PinPickerList[];
   readonly expenseSheets: readonly PinPickerExpenseSheet[];
   readonly contacts: readonly ContactModel[];
@@ -70,10 +70,10 @@ function startOfLocalDay(now: Date): Date {
  * The events worth pinning, in offer order: dated events by start time, then the undated ones in input order.
  * An event without an end counts while its start is today or later; one with an end until it has passed.
  */
-export function currentEventsForPicker(events: Iterable<EventModel>, now: Date): EventModel[] {
+export function currentEventsForPicker(events: Iterable<EventSummary>, now: Date): EventSummary[] {
   const dayStart = startOfLocalDay(now).getTime();
-  const dated: EventModel[] = [];
-  const undated: EventModel[] = [];
+  const dated: EventSummary[] = [];
+  const undated: EventSummary[] = [];
   for (const event of events) {
     if (event.startTime === null) undated.push(event);
     else if (event.endTime === null ? event.startTime.getTime() >= dayStart : event.endTime.getTime() > now.getTime()) {

@@ -1,4 +1,4 @@
-import type { EventModel } from '@/features/events/domain/event_model';
+import type { EventSummary } from '@/features/events/domain/event_summary';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 import type { GroupModel } from '@/shared/models/group_model';
 
@@ -13,7 +13,7 @@ export interface PinnedTileFields {
   /** The slot on the three-column grid: row × 3 + column. */
   readonly position: number;
   readonly group?: GroupModel | null;
-  readonly event?: EventModel | null;
+  readonly event?: EventSummary | null;
   readonly list?: CoordinationList | null;
   readonly listEventTitle?: string | null;
   readonly contactName?: string | null;
@@ -32,7 +32,7 @@ export class PinnedTileData {
   readonly badgeCount: number;
   readonly position: number;
   readonly group: GroupModel | null;
-  readonly event: EventModel | null;
+  readonly event: EventSummary | null;
   readonly list: CoordinationList | null;
   readonly listEventTitle: string | null;
   readonly contactName: string | null;

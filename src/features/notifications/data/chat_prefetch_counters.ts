@@ -1,4 +1,4 @@
-import { MarkerFiles } from '@/core/storage/marker_files';
+import type { MarkerFiles } from '@/core/storage/marker_files';
 import { MarkerName } from '@/core/storage/marker_names';
 import {
   addChatPrefetchOutcomes,
@@ -12,18 +12,6 @@ import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_o
  * marker "chat_prefetch_counts". Calls run one after another in call order; none of them fails.
  */
 export class ChatPrefetchCounters {
-  private static current: ChatPrefetchCounters | null = null;
-
-  static get instance(): ChatPrefetchCounters {
-    ChatPrefetchCounters.current ??= new ChatPrefetchCounters(() => MarkerFiles.instance);
-    return ChatPrefetchCounters.current;
-  }
-
-  /** Replaces the process-wide instance (tests). */
-  static use(counters: ChatPrefetchCounters): void {
-    ChatPrefetchCounters.current = counters;
-  }
-
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly markers: () => MarkerFiles) {}

@@ -66,11 +66,11 @@ describe('safeReport', () => {
 });
 
 describe('reportPrefetchFailureToSentry', () => {
-  afterEach(() => CrashReports.use(new TestCrashReporter()));
+  afterEach(() => CrashReports.install(new TestCrashReporter()));
 
   it('sends the error with its stack and the label as the hint "context"', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     const error = new TypeOnly('Error', null);
     await reportPrefetchFailureToSentry(error, '    at run (a.js:1:1)', 'chat_prefetch.setup');
     expect(reporter.exceptions).toEqual([

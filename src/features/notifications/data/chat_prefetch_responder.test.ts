@@ -39,7 +39,7 @@ describe('the UI engine side of the prefetch', () => {
   });
 
   afterEach(async () => {
-    CrashReports.use(new TestCrashReporter());
+    CrashReports.install(new TestCrashReporter());
     await app.close();
   });
 
@@ -83,7 +83,7 @@ describe('the UI engine side of the prefetch', () => {
     it("sends the sync's reports to the app's crash reporter, as type names with the label as context", async () => {
       await signIn();
       const reporter = new TestCrashReporter();
-      CrashReports.use(reporter);
+      CrashReports.install(reporter);
       setup.syncScript = async (inputs) => {
         inputs.report(new Error('text of a message'), undefined, 'chat_prefetch.refresh');
         return ChatPrefetchOutcome.failed;

@@ -1,11 +1,11 @@
-import { chatPrefetchEnvironment, type ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
+import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { reportPrefetchFailureToSentry } from '@/features/notifications/data/chat_prefetch_report';
 import { runHere } from '@/features/notifications/data/chat_prefetch_run';
 
 /** Runs the prefetch in the UI engine on its signed-in session and answers the outcome's name. */
 export function runChatPrefetchInThisEngine(
   conversationId: string,
-  env: ChatPrefetchEnvironment = chatPrefetchEnvironment(),
+  env: ChatPrefetchEnvironment,
 ): Promise<string> {
   return runHere(conversationId, false, reportPrefetchFailureToSentry, env);
 }
@@ -14,7 +14,7 @@ export function runChatPrefetchInThisEngine(
  * Lets the background push worker sync through the UI engine: syncs run here, and a reload tells the open
  * store's listeners which conversations the worker wrote. Installed once at start-up.
  */
-export function installChatPrefetchResponder(env: ChatPrefetchEnvironment = chatPrefetchEnvironment()): void {
+export function installChatPrefetchResponder(env: ChatPrefetchEnvironment): void {
   env.port.uiHandlers = {
     sync: (conversationId) => runChatPrefetchInThisEngine(conversationId, env),
     reload: (conversationIds) => {

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { kSessionKey } from '@/core/storage/secure_session_storage';
 import type { SecureStore } from '@/core/storage/secure_store';
 import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
@@ -7,8 +6,6 @@ import { parseStoredSession, prefetchSessionOf, storedAccessTokenOf } from '@/fe
 import type { Clock } from '@/platform/clock/clock_port';
 
 export enum ChatPrefetchErrorCode {
-  /** The chat data layer has not installed its background sync. */
-  syncNotInstalled = 'syncNotInstalled',
   /** The session refresh did not finish within its time limit. */
   refreshTimedOut = 'refreshTimedOut',
   refreshReturnedNoSession = 'refreshReturnedNoSession',
@@ -17,7 +14,6 @@ export enum ChatPrefetchErrorCode {
 }
 
 const kMessages: Readonly<Record<ChatPrefetchErrorCode, string>> = {
-  [ChatPrefetchErrorCode.syncNotInstalled]: 'no background chat sync installed',
   [ChatPrefetchErrorCode.refreshTimedOut]: 'refresh timed out',
   [ChatPrefetchErrorCode.refreshReturnedNoSession]: 'refresh returned no session',
   [ChatPrefetchErrorCode.sessionNotPersisted]: 'rotated session not persisted in time',
@@ -35,7 +31,7 @@ export class ChatPrefetchException extends Error {
   }
 }
 
-export type AuthClient = SupabaseClient['auth'];
+export type AuthClient = KorvitaClient['auth'];
 
 /** How long a refreshed session may take to reach the secure store, and how often it is looked for. */
 const kPersistWaitMs = 2_000;

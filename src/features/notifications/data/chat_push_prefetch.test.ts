@@ -4,12 +4,9 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { wipeGeneration } from '@/core/storage/wipe_generation';
-import { chatPrefetchEnvironment, fillChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { kChatSyncBackgroundPortName, kChatSyncUiPortName } from '@/features/chat/data/sync/chat_prefetch_port';
 import { TypeOnly } from '@/features/notifications/data/chat_prefetch_report';
 import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
-import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import {
   kChatPush,
   kConversationId,
@@ -357,35 +354,15 @@ describe('runChatPushPrefetch', () => {
       expect(await setup.counters.drain()).toEqual({ failed: 1 });
     });
 
-    it('fails without a background sync installed', async () => {
-      const env = { ...setup.env, createSync: chatPrefetchEnvironment().createSync };
+    it('fails when the background sync cannot be made', async () => {
+      const env = {
+        ...setup.env,
+        createSync: () => {
+          throw new TypeError('no sync');
+        },
+      };
       expect(await runChatPushPrefetch(kChatPush, env)).toBe(ChatPrefetchOutcome.failed);
-      expect(setup.reports.map(({ error }) => String(error))).toEqual(['ChatPrefetch(ChatPrefetchException)']);
-    });
-  });
-
-  describe('the shared state it reads', () => {
-    it('is filled in parts, and put back', () => {
-      const defaults = chatPrefetchEnvironment();
-      const restore = fillChatPrefetchEnvironment({ counters: setup.counters });
-      expect(chatPrefetchEnvironment()).toEqual({ ...defaults, counters: setup.counters });
-      restore();
-      expect(chatPrefetchEnvironment()).toBe(defaults);
-    });
-
-    it("hands the sync the live wipe generation and the engine's open threads", async () => {
-      const defaults = chatPrefetchEnvironment();
-      const env = { ...setup.env, signOutEpoch: defaults.signOutEpoch, isThreadOpen: defaults.isThreadOpen };
-      await runChatPushPrefetch(kChatPush, env);
-      const inputs = setup.inputs;
-      const before = inputs.signOutEpoch();
-      wipeGeneration.raise();
-      expect(inputs.signOutEpoch()).toBe(before + 1);
-      expect(inputs.isOpen(kConversationId)).toBe(false);
-      const leave = OpenChatThreads.enter(kConversationId);
-      expect(inputs.isOpen(kConversationId)).toBe(true);
-      leave();
-      expect(inputs.isOpen(kConversationId)).toBe(false);
+      expect(setup.reports.map(({ error }) => String(error))).toEqual(['ChatPrefetch(TypeError)']);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { chatPrefetchEnvironment, type ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
+import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { safeReport, stackOf } from '@/features/notifications/data/chat_prefetch_report';
 import { runHere } from '@/features/notifications/data/chat_prefetch_run';
 import { chatPrefetchOutcomeNamed, ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
@@ -19,7 +19,7 @@ async function prefetch(conversationId: string, env: ChatPrefetchEnvironment): P
  */
 export async function runChatPushPrefetch(
   data: Readonly<Record<string, unknown>>,
-  env: ChatPrefetchEnvironment = chatPrefetchEnvironment(),
+  env: ChatPrefetchEnvironment,
 ): Promise<ChatPrefetchOutcome> {
   const request = parsePrefetchRequest(data);
   if (request === null) return ChatPrefetchOutcome.notARequest;

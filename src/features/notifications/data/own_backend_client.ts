@@ -1,4 +1,6 @@
-import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type RealtimeClientOptions } from '@supabase/supabase-js';
+
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 export interface OwnBackendClientOptions {
   readonly url: string;
@@ -11,7 +13,7 @@ export interface OwnBackendClientOptions {
 
 /** A backend client of a background run, and how to let it go. */
 export interface OwnBackendClient {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   dispose(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ export interface OwnBackendClient {
  * refreshes or stores a session. It uses the platform's plain HTTP client.
  */
 export function createOwnBackendClient(options: OwnBackendClientOptions): OwnBackendClient {
-  const client = createClient(options.url, options.anonKey, {
+  const client = createClient<KorvitaDatabase>(options.url, options.anonKey, {
     accessToken: options.accessToken,
     ...(options.realtime !== undefined && { realtime: options.realtime }),
   });

@@ -12,9 +12,9 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   channel = new TestNativeChannel('/push_store');
-  PushStore.use(channel);
+  PushStore.install(channel);
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 describe('PushStore.clearAll', () => {

@@ -12,7 +12,7 @@ export class PushStore {
   }
 
   /** Replaces the channel (tests). */
-  static use(channel: NativeChannel<'/push_store'>): void {
+  static install(channel: NativeChannel<'/push_store'>): void {
     PushStore.current = channel;
   }
 

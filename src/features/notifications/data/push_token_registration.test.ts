@@ -1,28 +1,28 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestPushService } from '@/platform/push_service/test_push_service';
 
 const PASSWORD = 'push-pw-1';
 let backend: LocalBackend;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let crashes: TestCrashReporter;
 let pushService: TestPushService;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
   await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
-  client = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
 });
 
 beforeEach(async () => {
   crashes = new TestCrashReporter();
-  CrashReports.use(crashes);
+  CrashReports.install(crashes);
   pushService = new TestPushService();
   backend.clearScriptedFailures();
   await backend.sql('delete from public.push_tokens');

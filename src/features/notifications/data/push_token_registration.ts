@@ -1,13 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError, reportMessage } from '@/core/errors/report_error';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { createPushService } from '@/platform/push_service/push_service';
 import type { PushService } from '@/platform/push_service/push_service_port';
 
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   readonly pushService?: PushService;
 }
 
@@ -29,7 +27,7 @@ export async function registerPushToken({ client }: PushTokenTargets, token: str
     const { data, error } = await client.rpc('register_my_push_token', { p_token: token, p_platform: kPlatform, p_push_caps: kPushCaps });
     if (error !== null) throw error;
     if (data === 'no_session_claim') {
-      await CrashReports.instance.captureMessage('register_my_push_token: access token without session_id', { level: 'warning' });
+      await reportMessage('register_my_push_token: access token without session_id', { level: 'warning' });
     }
   } catch (error) {
     await reportError(error, stackOf(error), 'registerPushToken');
@@ -43,7 +41,7 @@ export async function unregisterCurrentDeviceToken({ client, pushService }: Push
     if (token === null || token === '') return;
     const { data, error } = await client.rpc('unregister_my_push_token', { p_token: token });
     if (error !== null) throw error;
-    if (data === 0) await CrashReports.instance.captureMessage('Sign-out did not remove this device push token', { level: 'warning' });
+    if (data === 0) await reportMessage('Sign-out did not remove this device push token', { level: 'warning' });
   } catch (error) {
     await reportError(error, stackOf(error), 'unregisterCurrentDeviceToken');
   }

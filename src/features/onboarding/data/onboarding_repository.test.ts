@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
 
 let backend: LocalBackend;
@@ -15,7 +16,7 @@ afterAll(() => backend.stop());
 
 describe('OnboardingRepository.savePushToken', () => {
   it('registers the token of a signed-in user', async () => {
-    const client = await signedInClient(backend, 'ann@example.test', 'onboarding-pw-1');
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', 'onboarding-pw-1');
     await new OnboardingRepository(client).savePushToken('device-1');
     expect((await backend.rows('push_tokens')).map((row) => row['token'])).toEqual(['device-1']);
     await closeTestClient(client);
@@ -23,7 +24,7 @@ describe('OnboardingRepository.savePushToken', () => {
 
   it('does nothing while nobody is signed in', async () => {
     backend.clearRequests();
-    await new OnboardingRepository(createTestClient(backend)).savePushToken('device-2');
+    await new OnboardingRepository(createTestClient<KorvitaDatabase>(backend)).savePushToken('device-2');
     expect(backend.requests()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
@@ -9,6 +8,7 @@ import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
 import { krvtDecrypt } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
@@ -19,22 +19,22 @@ import { SupportEncryptionUnavailableException } from './support_repository_exce
 const PASSWORD = 'support-pw-1';
 let backend: LocalBackend;
 let ann: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let reporter: TestCrashReporter;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   await backend.createUser('support@example.test', PASSWORD, { name: 'Support' }, { id: BuildSettings.supportUserId });
-  client = createTestClient(backend);
+  client = createTestClient<KorvitaDatabase>(backend);
   await signInAs(client, 'ann@example.test', PASSWORD);
 });
 
 beforeEach(() => {
-  SecureStore.use(new SecureStore(new TestSecureKeyValueStore()));
-  ChatKeyCache.use(client);
+  SecureStore.install(new SecureStore(new TestSecureKeyValueStore()));
+  ChatKeyCache.install(client);
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   backend.clearScriptedFailures();
 });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signInAs } from '../../../../local_backend/test_support';
 import { BuildSettings } from '@/core/constants/build_settings';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 import { SupportRepository } from './support_repository';
 import { SupportScreenshotTooLargeException, SupportScreenshotUploadException } from './support_repository_exceptions';
@@ -40,7 +41,7 @@ afterAll(() => backend.stop());
 
 describe('SupportRepository', () => {
   it('searches the conversation list once for a user without a support conversation', async () => {
-    const client = createTestClient(backend);
+    const client = createTestClient<KorvitaDatabase>(backend);
     await signInAs(client, 'ann@example.test', PASSWORD);
     const repository = new SupportRepository(client);
     backend.clearRequests();
@@ -51,7 +52,7 @@ describe('SupportRepository', () => {
   });
 
   it('forgets the conversation of the user who signed out, and finds the next user’s own', async () => {
-    const client = createTestClient(backend);
+    const client = createTestClient<KorvitaDatabase>(backend);
     await signInAs(client, 'bo@example.test', PASSWORD);
     const repository = new SupportRepository(client);
     expect(await repository.resolveSupportConversationId()).toBe(boSupportConversation);
@@ -66,7 +67,7 @@ describe('SupportRepository', () => {
   });
 
   it('attaches diagnostics to a sent message', async () => {
-    const client = createTestClient(backend);
+    const client = createTestClient<KorvitaDatabase>(backend);
     await signInAs(client, 'bo@example.test', PASSWORD);
     const [message] = await backend.insertRows('messages', [{ conversation_id: boSupportConversation, sender_id: bo.id, text_enc: '\\x00', key_version: 1 }]);
     await new SupportRepository(client).attachDiagnostics(String(message?.['id']), { route: '/home' });
@@ -75,7 +76,7 @@ describe('SupportRepository', () => {
   });
 
   it('uploads a screenshot and answers its path; refusals become the screenshot failures', async () => {
-    const client = createTestClient(backend);
+    const client = createTestClient<KorvitaDatabase>(backend);
     await signInAs(client, 'ann@example.test', PASSWORD);
     const repository = new SupportRepository(client);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BuildSettings } from '@/core/constants/build_settings';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
@@ -9,6 +7,8 @@ import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportError } from '@/core/errors/report_error';
 import { retryChatWriteOnDeadlock } from '@/core/services/http_chain/chat_write_retry';
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
+import type { JsonObject, KorvitaClient } from '@/core/services/http_chain/korvita_client';
+import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 
 import { screenshotUploadOutcome } from '../domain/screenshot_upload_rules';
 import {
@@ -39,7 +39,7 @@ export class SupportRepository {
   private cache: ConversationCache = kEmptyCache(null);
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: KorvitaClient,
     private readonly supportUserId: string = BuildSettings.supportUserId,
   ) {}
 
@@ -57,7 +57,7 @@ export class SupportRepository {
    * Sends the report as an encrypted chat message with the screenshot's path, then attaches the diagnostics;
    * a failure of the diagnostics is reported and leaves the report sent. Answers the message id.
    */
-  async sendReport(conversationId: string, diagnostics: Readonly<Record<string, unknown>> | null, screenshotPath: string | null, text: string): Promise<string> {
+  async sendReport(conversationId: string, diagnostics: JsonObject | null, screenshotPath: string | null, text: string): Promise<string> {
     const { data: session, error: sessionError } = await this.client.auth.getSession();
     if (sessionError !== null) throw sessionError;
     const userId = session.session?.user.id;
@@ -100,9 +100,7 @@ export class SupportRepository {
     if (error !== null) throw error;
     this.cache = { ...cache, searched: true };
     const rows: readonly unknown[] = Array.isArray(data) ? data : [];
-    const match = rows.find(
-      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null && (row as Record<string, unknown>)['peer_id'] === this.supportUserId,
-    );
+    const match = rows.find((row): row is JsonMap => isJsonMap(row) && row['peer_id'] === this.supportUserId);
     const id = match?.['conversation_id'];
     if (typeof id !== 'string') return null;
     this.cache = { ...this.cache, conversationId: id };
@@ -125,7 +123,7 @@ export class SupportRepository {
     return outcome.path;
   }
 
-  async attachDiagnostics(messageId: string, diagnostics: Readonly<Record<string, unknown>>): Promise<void> {
+  async attachDiagnostics(messageId: string, diagnostics: JsonObject): Promise<void> {
     const { error } = await this.client.rpc('support_attach_diagnostics', { p_message_id: messageId, p_diagnostics: diagnostics });
     if (error !== null) throw error;
   }

@@ -33,7 +33,7 @@ beforeEach(() => {
   clock = new TestClock();
   capture = new TestScreenCapture();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   rootMounted = true;
   RootContext.install(() => ({ mounted: rootMounted, texts: lookupAppLocalizations('en'), showSnackBar: () => {} }));
 });
@@ -49,7 +49,6 @@ async function mount(options: { readonly locked?: boolean } = {}): Promise<TestA
     <ShakeToReport
       routeName={() => 'profile'}
       accelerometer={new AccelerometerStream(channel)}
-      lifecycle={lock.lifecycle}
       capture={capture}
       clock={clock}
       overlay={view.overlay}

@@ -7,8 +7,8 @@ import { reportError } from '@/core/errors/report_error';
 import { RootContext } from '@/core/providers/root_context';
 import type { AccelerometerStream, AccelerometerSubscription } from '@/core/services/native_bridges/accelerometer_stream';
 import { NativeMotion } from '@/core/services/native_bridges/native_motion';
+import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { kDeviceHasAccelerometer } from '@/platform/accelerometer/accelerometer_channel';
-import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 import { createScreenCapture } from '@/platform/screen_capture/screen_capture';
@@ -30,7 +30,6 @@ export interface ShakeToReportProps {
   /** The name of the page on top, for the report's diagnostics. */
   readonly routeName: () => string | null;
   readonly accelerometer?: AccelerometerStream;
-  readonly lifecycle?: AppLifecycle;
   readonly capture?: ScreenCapture;
   readonly clock?: Clock;
   /** Where the report sheet opens; the root overlay when absent. */
@@ -44,13 +43,14 @@ export interface ShakeToReportProps {
 export function ShakeToReport({ children, ...props }: ShakeToReportProps) {
   const store = useStore();
   const lock = useAtomValue(appLockControllerProvider);
+  const lifecycle = useAtomValue(appLifecycleProvider);
   const boundary = useRef<View>(null);
   const shown = useMounted();
   const latest = useRef({ ...props, lock });
   useEffect(() => {
     latest.current = { ...props, lock };
   });
-  const { accelerometer, lifecycle } = props;
+  const { accelerometer } = props;
 
   useEffect(() => {
     if (accelerometer === undefined && !kDeviceHasAccelerometer) return;
@@ -98,7 +98,7 @@ export function ShakeToReport({ children, ...props }: ShakeToReportProps) {
       subscription = null;
     };
 
-    const removeLifecycle = (lifecycle ?? AppLifecycle.instance).addListener((state) => {
+    const removeLifecycle = lifecycle().addListener((state) => {
       if (!samplesIn(state)) {
         stop();
         return;

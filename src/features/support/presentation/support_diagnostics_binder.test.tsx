@@ -37,7 +37,7 @@ let rootMounted: boolean;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   rootMounted = true;
   RootContext.install(() => ({ mounted: rootMounted, texts: lookupAppLocalizations('en'), showSnackBar: () => {} }));
 });

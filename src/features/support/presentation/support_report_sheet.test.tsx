@@ -44,7 +44,7 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   support = new ScriptedSupport();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function openSheet(png: Uint8Array | null = PNG) {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError } from '@/core/errors/report_error';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
+import type { JsonObject } from '@/core/services/http_chain/korvita_client';
 import { collectSupportDiagnostics } from '@/core/services/support/support_diagnostics';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { KorvitaModalOverlay, ModalClose } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -57,7 +58,7 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
       return;
     }
     setSending(true);
-    let diagnostics: Record<string, unknown> | null = null;
+    let diagnostics: JsonObject | null = null;
     try {
       diagnostics = await collectSupportDiagnostics(diagnosticsContext, routeName);
     } catch (error) {
@@ -118,7 +119,7 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
       <Pressable
         testID="support-report-send"
         accessibilityRole="button"
-        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending} aria-busy={sending}
         disabled={sending}
         onPress={() => void send()}
         style={[styles.send, sending && styles.sendBusy]}

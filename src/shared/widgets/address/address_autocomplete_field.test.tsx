@@ -52,7 +52,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   geocoder = new ScriptedGeocoder();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createStore } from 'jotai';
 
+import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { mediaSignerProvider, type MediaUrlSigner } from '@/shared/providers/media_signer_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { renderWithApp } from '@/shared/testing/render_with_app';
@@ -63,5 +64,23 @@ describe('AvatarWidget', () => {
     renderWithApp(<AvatarWidget name="Jonas" imageUrl="u2/b.jpg" size={40} />, { store });
     await act(async () => {});
     expect(screen.getByText('JO')).toBeOnTheScreen();
+  });
+});
+
+describe('AvatarWidget after its picture was replaced', () => {
+  it('signs the picture again once it is invalidated, and shows the new URL', async () => {
+    SignedUrlStore.installFileCaches({ removeFromImageFileCache: async () => {}, removeFromEncryptedMediaCache: async () => {} });
+    const store = createStore();
+    let signings = 0;
+    store.set(mediaSignerProvider, {
+      resolveMedia: async (_bucket, path) => ({ url: `https://signed.test/${path}?v=${(signings += 1)}`, key: null, keyVersion: null }),
+    });
+    renderWithApp(<AvatarWidget name="Mette Holm" imageUrl="u1/avatar.jpg" size={40} colorKey="u1" />, { store });
+    await act(async () => {});
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: 'https://signed.test/u1/avatar_th.jpg?v=1' });
+    await act(() => SignedUrlStore.invalidate('profile-images', 'u1/avatar.jpg'));
+    expect(signings).toBe(1);
+    await act(() => SignedUrlStore.invalidate('profile-images', 'u1/avatar_th.jpg'));
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: 'https://signed.test/u1/avatar_th.jpg?v=2' });
   });
 });

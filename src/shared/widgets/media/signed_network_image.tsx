@@ -4,6 +4,7 @@ import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 
 import type { MediaContext } from '@/core/utils/attachments/media_context';
 import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
+import { useStoredObjectRevision } from '@/core/utils/signed_urls/use_stored_object_revision';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -64,11 +65,15 @@ export function SignedNetworkImage({
   );
 }
 
-/** Signs the object again only when the bucket, the path or the context id change; an older answer is dropped. */
+/**
+ * Signs the object again only when the bucket, the path or the context id change, or the object was replaced
+ * (invalidated); an older answer is dropped.
+ */
 function useSignedUrl(bucket: string, path: string | null, context: MediaContext, contextId: string | null): Resolution {
   const signer = useAtomValue(mediaSignerProvider);
   const normalized = normalizeStoragePath(path, bucket);
-  const request = `${bucket}\u0000${normalized ?? ''}\u0000${contextId ?? ''}`;
+  const revision = useStoredObjectRevision(bucket, normalized);
+  const request = `${bucket}\u0000${normalized ?? ''}\u0000${contextId ?? ''}\u0000${revision}`;
   const [answered, setAnswered] = useState<{ readonly request: string; readonly resolution: Resolution } | null>(null);
 
   useEffect(() => {
@@ -84,7 +89,7 @@ function useSignedUrl(bucket: string, path: string | null, context: MediaContext
     return () => {
       current = false;
     };
-    // The request key stands for the bucket, the path and the context id; the context alone does not sign again.
+    // The request key stands for the bucket, the path, the context id and the revision; the context alone does not sign again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [request, signer]);
 

@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 import { ContentReportSender } from './content_report_sender';
 import { ReportRefusal, reportRefusal } from './report_sheet_rules';
@@ -12,7 +12,7 @@ const PASSWORD = 'pw-for-tests-1';
 const POST = '1a2b3c4d-0000-4000-8000-0000000000e1';
 let backend: LocalBackend;
 let reporter: SeededUser;
-let client: SupabaseClient;
+let client: KorvitaClient;
 let sender: ContentReportSender;
 
 async function refusalOf(promise: Promise<unknown>): Promise<EdgeFunctionException> {
@@ -27,7 +27,7 @@ async function refusalOf(promise: Promise<unknown>): Promise<EdgeFunctionExcepti
 beforeAll(async () => {
   backend = await startLocalBackend();
   reporter = await backend.createUser('reporter@example.test', PASSWORD, { name: 'Reporter' });
-  client = await signedInClient(backend, 'reporter@example.test', PASSWORD);
+  client = await signedInClient<KorvitaDatabase>(backend, 'reporter@example.test', PASSWORD);
   sender = new ContentReportSender(() => client);
 });
 

@@ -1,12 +1,11 @@
 import { replaceableAtom } from '@/core/providers/service_atom';
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { invokeEdgeFunction } from '@/core/services/http_chain/edge_functions';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 /** Sends reports of content to the operators through the "report-content" function. */
 export class ContentReportSender {
-  constructor(private readonly client: () => SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   /** Fails with `EdgeFunctionException` when the function refuses the report. */
   async send(body: Readonly<Record<string, string>>): Promise<void> {

@@ -31,7 +31,7 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   sender = new ScriptedSender();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function openReport(locale: 'en' | 'da' = 'en') {

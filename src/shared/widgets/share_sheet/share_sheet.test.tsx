@@ -148,7 +148,7 @@ beforeEach(() => {
   repository = new ScriptedSharingRepository();
   events = new ScriptedEvents([]);
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   jest.mocked(setStringAsync).mockClear();
 });
 

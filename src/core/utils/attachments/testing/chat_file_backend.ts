@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
+
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 const kPassword = 'pw-for-tests-1';
 
@@ -9,7 +9,7 @@ const kPassword = 'pw-for-tests-1';
 export class ChatFileBackend {
   private constructor(
     readonly backend: LocalBackend,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
     readonly ann: SeededUser,
   ) {}
 
@@ -19,7 +19,7 @@ export class ChatFileBackend {
     await backend.insertRows('conversations', [{ id: chat }]);
     await backend.insertRows('conversation_members', [{ conversation_id: chat, user_id: ann.id }]);
     await backend.insertRows('messages', [{ id: message, conversation_id: chat, sender_id: ann.id }]);
-    return new ChatFileBackend(backend, await signedInClient(backend, 'ann@example.test', kPassword), ann);
+    return new ChatFileBackend(backend, await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword), ann);
   }
 
   async stop(): Promise<void> {

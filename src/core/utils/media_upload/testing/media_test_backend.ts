@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 
 const kPassword = 'pw-for-tests-1';
 export const kTestBank = '7c1d2e3f-4a5b-4c6d-8e7f-0000000020b2';
@@ -17,14 +17,14 @@ export class MediaTestBackend {
   private constructor(
     readonly backend: LocalBackend,
     readonly user: SeededUser,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
   ) {}
 
   static async start(): Promise<MediaTestBackend> {
     const backend = await startLocalBackend();
     const user = await backend.createUser('ann@example.test', kPassword);
     await backend.insertRows('participants', [{ entity_type: 'photo_bank', entity_id: kTestBank, user_id: user.id }]);
-    return new MediaTestBackend(backend, user, await signedInClient(backend, 'ann@example.test', kPassword));
+    return new MediaTestBackend(backend, user, await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword));
   }
 
   async stop(): Promise<void> {

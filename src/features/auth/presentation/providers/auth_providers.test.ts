@@ -2,9 +2,12 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
-import { createTestClient, eventually } from '../../../../../local_backend/test_support';
+import { closeTestClient, createTestClient, eventually, signedInClient } from '../../../../../local_backend/test_support';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { MyProfile } from '@/features/auth/domain/my_profile';
 import {
   authRepositoryProvider,
   authStateStreamProvider,
@@ -46,11 +49,16 @@ describe('the account providers', () => {
     expect(users).toEqual([ann.id, null]);
   });
 
-  it('hand out one repository over the app client, which a store can replace', () => {
+  it("hand out one repository per store over the store's backend client, which a store can replace", async () => {
     const store = createStore();
-    expect(store.get(authRepositoryProvider)).toBe(createStore().get(authRepositoryProvider));
-    const replacement = new AuthRepository(createTestClient(backend));
+    const client = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', PASSWORD);
+    store.set(backendClientProvider, () => client);
+    const repository = store.get(authRepositoryProvider);
+    expect(store.get(authRepositoryProvider)).toBe(repository);
+    expect(await repository.getMyProfile()).not.toBe(MyProfile.empty);
+    const replacement = new AuthRepository(createTestClient<KorvitaDatabase>(backend), { whenCleanupIdle: () => Promise.resolve() });
     store.set(authRepositoryProvider, replacement);
     expect(store.get(authRepositoryProvider)).toBe(replacement);
+    await closeTestClient(client);
   });
 });

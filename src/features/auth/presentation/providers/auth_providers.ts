@@ -1,7 +1,10 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 
-import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import { sessionCleanupProvider } from '@/core/services/cleanup/session_cleanup';
+import { BackendClient, BackendClientException, backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { CurrentUser } from '@/features/auth/domain/current_user';
 
@@ -11,55 +14,58 @@ export interface AuthStateChange {
   readonly session: Session | null;
 }
 
-let appRepository: { readonly client: unknown; readonly repository: AuthRepository } | null = null;
+/** The account operations over the store's backend client and sign-out clean-up; a store may replace the repository with `store.set`. */
+export const authRepositoryProvider = replaceableAtom((get) => {
+  const cleanup = get(sessionCleanupProvider);
+  return new AuthRepository(get(backendClientProvider)(), { whenCleanupIdle: () => cleanup().whenIdle() });
+});
 
-/** The one repository over the app's backend client, made again only when the start-up replaced the client. */
-function repositoryOfTheApp(): AuthRepository {
-  const client = BackendClient.instance;
-  if (appRepository?.client !== client) appRepository = { client, repository: new AuthRepository(client) };
-  return appRepository.repository;
-}
-
-const replacedRepositoryAtom = atom<AuthRepository | null>(null);
-
-/** The account operations; a store may replace the repository with `store.set`. */
-export const authRepositoryProvider = atom(
-  (get) => get(replacedRepositoryAtom) ?? repositoryOfTheApp(),
-  (_get, set, repository: AuthRepository) => set(replacedRepositoryAtom, repository),
-);
-
-/** Follows the authentication client's events while watched; answers the way to stop. */
-function followAuthEvents(onEvent: (change: AuthStateChange) => void): () => void {
-  if (!BackendClient.isInitialized) return () => {};
-  const { data } = BackendClient.instance.auth.onAuthStateChange((event, session) => onEvent({ event, session }));
+/** Follows the authentication client's events; answers the way to stop. Before the start-up made the client there are none. */
+function followAuthEvents(client: () => KorvitaClient, onEvent: (change: AuthStateChange) => void): () => void {
+  let auth: KorvitaClient['auth'];
+  try {
+    auth = client().auth;
+  } catch (error) {
+    if (error instanceof BackendClientException) return () => {};
+    throw error;
+  }
+  const { data } = auth.onAuthStateChange((event, session) => onEvent({ event, session }));
   return () => data.subscription.unsubscribe();
 }
 
 const latestAuthEventAtom = atom<AuthStateChange | null>(null);
-latestAuthEventAtom.onMount = (setLatest) => followAuthEvents(setLatest);
+const followedAuthEventAtom = atom(
+  (get) => get(latestAuthEventAtom),
+  (get, set) => followAuthEvents(get(backendClientProvider), (change) => set(latestAuthEventAtom, change)),
+);
+followedAuthEventAtom.onMount = (follow) => follow();
 
 /** The latest event of the authentication client; a new watcher gets the current one at once. */
-export const authStateStreamProvider = atom((get) => get(latestAuthEventAtom));
+export const authStateStreamProvider = atom((get) => get(followedAuthEventAtom));
 
 const currentUserVersionAtom = atom(0);
-currentUserVersionAtom.onMount = (setVersion) => {
-  let pending: ReturnType<typeof setTimeout> | null = null;
-  const stop = followAuthEvents(() => {
-    if (pending !== null) return;
-    pending = setTimeout(() => {
-      pending = null;
-      setVersion((version) => version + 1);
-    }, 0);
-  });
-  return () => {
-    stop();
-    if (pending !== null) clearTimeout(pending);
-  };
-};
+const followedUserVersionAtom = atom(
+  (get) => get(currentUserVersionAtom),
+  (get, set) => {
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const stop = followAuthEvents(get(backendClientProvider), () => {
+      if (pending !== null) return;
+      pending = setTimeout(() => {
+        pending = null;
+        set(currentUserVersionAtom, (version) => version + 1);
+      }, 0);
+    });
+    return () => {
+      stop();
+      if (pending !== null) clearTimeout(pending);
+    };
+  },
+);
+followedUserVersionAtom.onMount = (follow) => follow();
 
 /** The user of the current session, or null; read again a turn after the authentication events of one turn. */
 export const currentUserProvider = atom((get) => {
-  get(currentUserVersionAtom);
+  get(followedUserVersionAtom);
   const map = BackendClient.currentUserMap();
   return map === null ? null : CurrentUser.fromMap(map);
 });

@@ -1,4 +1,4 @@
-import { AppLockController } from '@/app_frame/app_lock/app_lock_controller';
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import type { CompressedImage } from '@/core/services/native_bridges/compressed_image';
 import { type ImageCompressOptions, NativeImage } from '@/core/services/native_bridges/native_image';
@@ -20,10 +20,13 @@ export interface AvatarPickServices {
 }
 
 /** The system's picker, cropper, files, app lock and encoder; a test store replaces them. */
-export const avatarPickServicesProvider = replaceableAtom<AvatarPickServices>(() => ({
-  picker: createMediaPicker(),
-  cropper: createImageCropper(),
-  files: createFileSystem(),
-  lock: { whenUnlocked: () => AppLockController.instance.whenUnlocked() },
-  compress: (bytes, options) => NativeImage.compress(bytes, options),
-}));
+export const avatarPickServicesProvider = replaceableAtom<AvatarPickServices>((get) => {
+  const lock = get(appLockControllerProvider);
+  return {
+    picker: createMediaPicker(),
+    cropper: createImageCropper(),
+    files: createFileSystem(),
+    lock: { whenUnlocked: () => lock().whenUnlocked() },
+    compress: (bytes, options) => NativeImage.compress(bytes, options),
+  };
+});

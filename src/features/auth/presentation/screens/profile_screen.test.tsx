@@ -5,7 +5,6 @@ import { installTestAppLock } from '@/app_frame/app_lock/test_app_lock_controlle
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
 import { AccountDeletionRepository } from '@/features/auth/data/account_deletion_repository';
 import { accountDeletionRepositoryProvider, exportDownloadsRepositoryProvider } from '@/features/auth/data/account_deletion_providers';
 import { ExportDownloadsRepository } from '@/features/auth/data/export_downloads_repository';
@@ -18,7 +17,6 @@ import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
 import { shakeToReportEnabledProvider } from '@/features/support/data/shake_to_report_enabled';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { settle } from '@/platform/testing/settle';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -32,10 +30,13 @@ interface ProfileSetup {
   readonly usage?: StorageUsage | Error;
   /** The username of the profile lookup, or its failure. */
   readonly username?: string | null | Error;
+  /** What the device's secure store holds at the start. */
+  readonly secureEntries?: Readonly<Record<string, string>>;
 }
 
-async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821' }: ProfileSetup = {}) {
+async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, quota_bytes: 10_240 }), username = 'ann#4821', secureEntries = {} }: ProfileSetup = {}) {
   const lock = await installTestAppLock({ enabled: true });
+  for (const [key, value] of Object.entries(secureEntries)) await lock.keychain.write(key, value);
   const repository = new ScriptedAuthRepository();
   if (username instanceof Error) repository.failNext('getMyProfile', username);
   else repository.answerNext('getMyProfile', MyProfile.fromMap({ username }));
@@ -50,13 +51,11 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   const storage = new FixedStorageUsage(usage);
   lock.store.set(storageUsageRepositoryProvider, storage);
   const reporter = new TestCrashReporter();
-  // CrashReports.use swaps the process-wide reporter; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   const app = renderWithApp(null, { store: lock.store });
   app.rerender(<ProfileScreen overlay={app.overlay} />);
   await act(() => settle(5));
-  return { ...app, repository, router, reporter, storage };
+  return { ...app, repository, router, reporter, storage, keychain: lock.keychain };
 }
 
 describe('ProfileScreen', () => {
@@ -140,9 +139,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the tips switched on until they are hidden, and hides or shows them again on the device', async () => {
-    const secure = new TestSecureKeyValueStore({ [kTipsCardDismissedKey]: 'true' });
-    SecureStore.use(new SecureStore(secure));
-    await openProfile();
+    const { keychain: secure } = await openProfile({ secureEntries: { [kTipsCardDismissedKey]: 'true' } });
     expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', false);
     fireEvent(screen.getByTestId('profile-show-tips'), 'valueChange', true);
     await act(() => settle(5));

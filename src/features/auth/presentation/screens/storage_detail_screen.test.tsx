@@ -85,9 +85,7 @@ async function openLiveClips({ usage = new MyLiveClipUsage(new StorageAmount(3 *
   const storage = new FixedStorageUsage(StorageUsage.fromMap({}), StorageDetail.fromMap({}));
   storage.liveClipUsage = usage;
   const reporter = new TestCrashReporter();
-  // CrashReports.use swaps the process-wide reporter; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   const app = renderWithApp(null);
   app.store.set(storageUsageRepositoryProvider, storage);
   app.store.set(liveClipsClockProvider, clock);

@@ -21,9 +21,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 export function openAuthScreen(view: ReactElement | ((overlay: KorvitaModalOverlay) => ReactElement), locale: AppLanguage = 'en') {
   const repository = new ScriptedAuthRepository();
   const reporter = new TestCrashReporter();
-  // CrashReports.use swaps the process-wide reporter; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   const store = createStore();
   store.set(authRepositoryProvider, repository);
   const router = new TestAppRouter();

@@ -48,7 +48,7 @@ beforeEach(() => {
   deletion = new ScriptedDeletion();
   auth = new ScriptedAuthRepository();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   router = new TestAppRouter();
 });
 

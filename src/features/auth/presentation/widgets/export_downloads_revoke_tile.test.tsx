@@ -38,7 +38,7 @@ let reporter: TestCrashReporter;
 beforeEach(() => {
   exports = new ScriptedExports();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
 });
 
 function renderTile() {

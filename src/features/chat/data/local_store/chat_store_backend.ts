@@ -1,4 +1,5 @@
 import type { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
+import type { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 
 /** One backend transaction; message ids arrive in lower case. */
@@ -15,6 +16,10 @@ export interface ChatStoreBackendTxn {
   /** Inserts or replaces the row, keyed by conversation and message id. */
   setRow(row: StoredChatRow): Promise<void>;
   removeRow(conversationId: string, messageId: string): Promise<boolean>;
+  /** Removes the rows before `bound` that no row at or after it quotes; gives how many. */
+  removeUnquotedBelow(conversationId: string, bound: ChatWindowPosition): Promise<number>;
+  /** Whether a row at or after `bound` (any row when null) quotes the message. */
+  isQuotedFrom(conversationId: string, messageId: string, bound: ChatWindowPosition | null): Promise<boolean>;
   removeAllRows(conversationId: string): Promise<number>;
   /** 0 when none is stored. */
   getRevision(): Promise<number>;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fileHasPlainSqliteHeader, proveChatStoreFile } from '@/features/chat/data/local_store/chat_store_file_proof';
+import { kDeleteUnquotedBelow, kSelectQuotedFrom } from '@/features/chat/data/local_store/chat_store_sql';
 import {
   ChatStoreOpenException,
   ChatStoreOpenFailure,
@@ -11,6 +12,7 @@ import {
 import {
   applyChatStoreKey,
   createChatStoreSchema,
+  kChatStoreSchemaVersion,
   readUserVersion,
 } from '@/features/chat/data/local_store/chat_store_schema';
 import { kOtherKey, kOwner, kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
@@ -49,7 +51,7 @@ describe('proveChatStoreFile', () => {
   it('creates the schema of a new encrypted file and names the cipher library', () => {
     expect(prove()).toMatch(/^SQLite3 Multiple Ciphers /);
     const db = keyed();
-    expect(readUserVersion(db)).toBe(2);
+    expect(readUserVersion(db)).toBe(3);
     expect(db.all('SELECT name, value FROM store_meta ORDER BY name')).toEqual([
       { name: 'owner_user_id', value: kOwner },
       { name: 'revision', value: '0' },
@@ -58,6 +60,7 @@ describe('proveChatStoreFile', () => {
       'conversations',
       'messages',
       'messages_by_position',
+      'messages_by_reply',
       'store_meta',
     ]);
     expect(db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
@@ -97,15 +100,54 @@ describe('proveChatStoreFile', () => {
     expect(() => prove()).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.ownerMismatch));
   });
 
-  it('fails with formatMismatch and the version for a user_version of 3', () => {
+  it.each([1, kChatStoreSchemaVersion + 1])('fails with formatMismatch and the version for a user_version of %i', (version) => {
     prove();
     const db = keyed();
-    db.exec('PRAGMA user_version = 3');
+    db.exec(`PRAGMA user_version = ${version}`);
     db.close();
-    expect(() => prove()).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, 3));
-    expect(String(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, 3))).toBe(
-      'ChatStoreOpenException(formatMismatch, cause: 3)',
+    expect(() => prove()).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version));
+    expect(String(new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version))).toBe(
+      `ChatStoreOpenException(formatMismatch, cause: ${version})`,
     );
+  });
+
+  describe('a file of version 2', () => {
+    /** A version 2 file, which lacked the reply index, holding one quoting row. */
+    function versionTwoFile(): void {
+      prove();
+      const db = keyed();
+      db.run("INSERT INTO conversations (conversation_id, cursor, whole_history, window_generation, touched_revision) VALUES ('c1', 4, 1, 0, 1)");
+      db.run("INSERT INTO messages (conversation_id, message_id, change_seq, created_us, reply_to_message_id, row_json) VALUES ('c1', 'm2', 4, 20, 'm1', '{}')");
+      db.exec('DROP INDEX messages_by_reply');
+      db.exec('PRAGMA user_version = 2');
+      db.close();
+    }
+
+    it('gets the reply index and the current version, and keeps its rows; quote checks then probe the index', () => {
+      versionTwoFile();
+      prove();
+      const db = keyed();
+      expect(readUserVersion(db)).toBe(kChatStoreSchemaVersion);
+      expect(db.all('SELECT conversation_id, message_id, reply_to_message_id FROM messages')).toEqual([
+        { conversation_id: 'c1', message_id: 'm2', reply_to_message_id: 'm1' },
+      ]);
+      const plan = db.all(`EXPLAIN QUERY PLAN ${kSelectQuotedFrom}`, ['c1', 'm1', 0, '']).map((row) => String(row['detail']));
+      expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX messages_by_reply/);
+      const deletePlan = db.all(`EXPLAIN QUERY PLAN ${kDeleteUnquotedBelow}`, ['c1', 0, '', 'c1', 0, '']).map((row) => String(row['detail']));
+      expect(deletePlan.join('\n')).toMatch(/CORRELATED SCALAR SUBQUERY[\s\S]*USING (COVERING )?INDEX messages_by_reply/);
+      db.close();
+      const before = driver.calls.length;
+      prove();
+      expect(driver.calls.slice(before).map((call) => call.text).filter((text) => text.startsWith('CREATE'))).toEqual([]);
+    });
+
+    it("of another user is not upgraded but fails with ownerMismatch, to be rebuilt", () => {
+      versionTwoFile();
+      expect(() => prove({ ownerUserId: 'user-b' })).toThrow(new ChatStoreOpenException(ChatStoreOpenFailure.ownerMismatch));
+      const db = keyed();
+      expect(readUserVersion(db)).toBe(2);
+      db.close();
+    });
   });
 
   it('refuses a plain SQLite file before opening it, and leaves it in place', () => {
@@ -182,7 +224,7 @@ describe('proveChatStoreFile', () => {
     const db = driver.openSync(file, { create: false });
     db.exec("PRAGMA cipher = 'chacha20'");
     db.exec(`PRAGMA key = "x'${kTestKey}'"`);
-    expect(readUserVersion(db)).toBe(2);
+    expect(readUserVersion(db)).toBe(kChatStoreSchemaVersion);
     db.close();
   });
 });

@@ -7,8 +7,10 @@ import {
   applyChatStoreKey,
   applyChatStoreSettings,
   createChatStoreSchema,
+  isUpgradableChatStoreVersion,
   kChatStoreSchemaVersion,
   readUserVersion,
+  upgradeChatStoreSchema,
 } from '@/features/chat/data/local_store/chat_store_schema';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import type { ChatDbDriver, ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
@@ -68,14 +70,22 @@ function cipherLibraryVersion(driver: ChatDbDriver): string {
   return version;
 }
 
+function checkOwner(database: ChatDbSyncConnection, proof: ChatStoreFileProof): void {
+  const owner = database.get('SELECT value FROM store_meta WHERE name = ?', ['owner_user_id'])?.['value'];
+  if (owner !== proof.ownerUserId) throw new ChatStoreOpenException(ChatStoreOpenFailure.ownerMismatch);
+}
+
 function checkSchema(database: ChatDbSyncConnection, proof: ChatStoreFileProof): void {
   const version = readUserVersion(database);
   if (version === 0) {
     if (!proof.allowCreate) throw new ChatStoreOpenException(ChatStoreOpenFailure.noSchema);
     createChatStoreSchema(database, proof.ownerUserId);
   } else if (version === kChatStoreSchemaVersion) {
-    const owner = database.get('SELECT value FROM store_meta WHERE name = ?', ['owner_user_id'])?.['value'];
-    if (owner !== proof.ownerUserId) throw new ChatStoreOpenException(ChatStoreOpenFailure.ownerMismatch);
+    checkOwner(database, proof);
+  } else if (isUpgradableChatStoreVersion(version)) {
+    // Another user's file is not upgraded: it is rebuilt.
+    checkOwner(database, proof);
+    upgradeChatStoreSchema(database);
   } else {
     throw new ChatStoreOpenException(ChatStoreOpenFailure.formatMismatch, version);
   }
@@ -84,9 +94,10 @@ function checkSchema(database: ChatDbSyncConnection, proof: ChatStoreFileProof):
 /**
  * Proves the file before any other use, on a connection of its own on the calling thread: the
  * cipher library, the key, the format version and the owner; creates the schema of a new file
- * when allowed. Gives the cipher library's version text. It reads no data page: scanning a store
- * at its size cap costs a hundred times the proof (see the chat store benchmark), so a corrupt
- * page found later in use leads to the opener's rebuild instead.
+ * when allowed, and brings a file of an earlier version up to date. Gives the cipher library's
+ * version text. Apart from that one upgrade, which builds an index over the stored rows, it reads
+ * no data page: scanning a store at its size cap costs a hundred times the proof (see the chat
+ * store benchmark), so a corrupt page found later in use leads to the opener's rebuild instead.
  */
 export function proveChatStoreFile(driver: ChatDbDriver, proof: ChatStoreFileProof): string {
   if (fileHasPlainSqliteHeader(driver, proof.file)) throw new ChatStoreOpenException(ChatStoreOpenFailure.plaintextFile);

@@ -6,7 +6,7 @@ export enum ChatStoreOpenFailure {
   corrupt = 'corrupt',
   /** The file has the schema but names no owner, or another one. */
   ownerMismatch = 'ownerMismatch',
-  /** `user_version` is neither 0 nor 2. */
+  /** `user_version` is neither 0, the current version, nor one that is upgraded. */
   formatMismatch = 'formatMismatch',
   /** The file cannot be opened, the key text is malformed, or the open failed otherwise. */
   openFailed = 'openFailed',

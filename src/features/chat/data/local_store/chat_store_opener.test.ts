@@ -12,11 +12,12 @@ import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { ChatStoreClosedException, ChatStoreCorruptException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { fileHasPlainSqliteHeader } from '@/features/chat/data/local_store/chat_store_file_proof';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { applyChatStoreKey, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
+import { applyChatStoreKey, kChatStoreSchemaVersion, readUserVersion } from '@/features/chat/data/local_store/chat_store_schema';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
+import { createChatDbDriver as createWebChatDbDriver } from '@/platform/chat_db/chat_db.web';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
@@ -47,7 +48,7 @@ describe('ChatStoreOpener', () => {
     secure = new TestSecureKeyValueStore();
     driver = new TestChatDbDriver();
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     resolveFails = null;
     slot = new SessionStorePort({
       resolveNoBackupDir: async () => {
@@ -142,13 +143,13 @@ describe('ChatStoreOpener', () => {
 
     it.each([
       [
-        'a user_version of 3',
+        'a user_version it does not know',
         'formatMismatch',
         (file: string, keyHex: string) => {
           const db = new Database(file);
           db.exec("PRAGMA cipher = 'chacha20'");
           db.exec(`PRAGMA key = 'raw:${keyHex}'`);
-          db.exec('PRAGMA user_version = 3');
+          db.exec(`PRAGMA user_version = ${kChatStoreSchemaVersion + 1}`);
           db.close();
         },
       ],
@@ -164,7 +165,7 @@ describe('ChatStoreOpener', () => {
       ]);
       const db = driver.openSync(fileOf('user-a'), { create: false });
       applyChatStoreKey(db, secure.peek(keyNameOf('user-a'))!);
-      expect(readUserVersion(db)).toBe(2);
+      expect(readUserVersion(db)).toBe(kChatStoreSchemaVersion);
       db.close();
     });
 
@@ -309,6 +310,17 @@ describe('ChatStoreOpener', () => {
           },
         },
       ]);
+    });
+
+    it('keeps chats in memory where the platform has no database, unreported, making no folder, file or key', async () => {
+      const web = new ChatStoreOpener({ slot, driver: createWebChatDbDriver(), forgetKey: async () => undefined });
+      const store = await web.open('user-a');
+      expect(backendOf(store)).toBe('memory');
+      await store._run((txn) => txn.putConversation(conversationState()));
+      expect(await store.conversations()).toHaveLength(1);
+      expect(reporter.messages).toEqual([]);
+      expect(readdirSync(noBackup)).toEqual([]);
+      expect(await secure.allKeys()).toEqual(new Set());
     });
 
     it('tries the encrypted file again once the memory store is closed', async () => {

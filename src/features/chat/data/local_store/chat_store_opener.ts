@@ -1,5 +1,4 @@
-import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError, reportMessage } from '@/core/errors/report_error';
 import { type SessionStoreFiles, type SessionStoreSlot, StoreKeyUnavailableException } from '@/core/storage/chat_store_slot';
 import { NoBackupDirException } from '@/core/storage/no_backup_dir_exception';
 import { SessionStorePort } from '@/core/storage/session_store_port';
@@ -18,7 +17,7 @@ export type OpenChatStoreFiles = (files: SessionStoreFiles, ownerUserId: string)
 
 export interface ChatStoreOpenerOptions {
   readonly forgetKey: ForgetChatKey;
-  readonly slot?: SessionStorePort;
+  readonly slot: SessionStorePort;
   readonly driver?: ChatDbDriver;
   readonly clock?: Clock;
   /** The file proof, backend and store with creation allowed. */
@@ -40,7 +39,7 @@ export enum ChatStoreOpenerErrorCode {
 
 export class ChatStoreOpenerException extends Error {
   constructor(readonly code: ChatStoreOpenerErrorCode) {
-    super('ChatStoreOpener.use must run at start-up before the chat store is opened');
+    super('ChatStoreOpener.install must run at start-up before the chat store is opened');
     this.name = 'ChatStoreOpenerException';
   }
 
@@ -54,7 +53,7 @@ function isChatStore(store: unknown): store is LocalChatStore {
 }
 
 async function reportRebuild(failure: ChatStoreOpenFailure): Promise<void> {
-  await CrashReports.instance.captureMessage('chat_store_rebuilt', {
+  await reportMessage('chat_store_rebuilt', {
     level: 'warning',
     tags: { chat_store_failure: failure },
     fingerprint: ['chat-store-rebuilt', failure],
@@ -62,7 +61,7 @@ async function reportRebuild(failure: ChatStoreOpenFailure): Promise<void> {
 }
 
 async function reportFallback(failure: ChatStoreOpenFailure, causeType: string | null): Promise<void> {
-  await CrashReports.instance.captureMessage('chat_store_memory_fallback', {
+  await reportMessage('chat_store_memory_fallback', {
     level: 'warning',
     tags: { chat_store_failure: failure, ...(causeType !== null && { chat_store_cause: causeType }) },
     fingerprint: ['chat-store-memory-fallback', failure],
@@ -82,7 +81,7 @@ export class ChatStoreOpener {
   }
 
   /** Sets the process-wide opener (start-up and tests). */
-  static use(opener: ChatStoreOpener): void {
+  static install(opener: ChatStoreOpener): void {
     ChatStoreOpener.current = opener;
   }
 
@@ -94,13 +93,15 @@ export class ChatStoreOpener {
   private readonly rebuildToSentry: (failure: ChatStoreOpenFailure) => Promise<void>;
   private readonly reportToSentry: (failure: ChatStoreOpenFailure, causeType: string | null) => Promise<void>;
   private readonly retryDelayMs: number;
+  private readonly memoryOnly: boolean;
   private fallbackReported = false;
 
   constructor(options: ChatStoreOpenerOptions) {
-    this.slot = options.slot ?? SessionStorePort.instance;
+    this.slot = options.slot;
     this.forgetKey = options.forgetKey;
     this.clock = options.clock ?? createClock();
     const environment = { driver: options.driver ?? createChatDbDriver(), forgetKey: this.forgetKey, clock: this.clock };
+    this.memoryOnly = environment.driver.memoryOnly;
     const signedIn = { ...environment, onCorrupt: (store: ChatStore) => void this.rebuildAfterCorruption(store) };
     this.openSqlite = options.openSqlite ?? ((files, owner) => openSqliteChatStore(signedIn, files, owner, true));
     this.openSqliteExisting =
@@ -148,6 +149,7 @@ export class ChatStoreOpener {
   }
 
   private async build(slot: SessionStoreSlot): Promise<ChatStore> {
+    if (this.memoryOnly) return this.inMemory(slot);
     let failure: unknown;
     try {
       return await this.tryEncryptedPatiently(slot);
@@ -206,6 +208,10 @@ export class ChatStoreOpener {
       this.fallbackReported = true;
       await this.reportToSentry(failure, causeType).catch(() => undefined);
     }
+    return this.inMemory(slot);
+  }
+
+  private inMemory(slot: SessionStoreSlot): ChatStore {
     return createMemoryChatStore(slot.ownerUserId, { forgetKey: this.forgetKey, clock: this.clock });
   }
 }

@@ -5,7 +5,7 @@ import {
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 
 /** `user_version` of a file with this schema. */
-export const kChatStoreSchemaVersion = 2;
+export const kChatStoreSchemaVersion = 3;
 
 /** Busy time-out of the store's background connections. */
 export const kChatStoreBusyTimeoutMs = 5000;
@@ -17,7 +17,13 @@ export interface ChatDbExecutor {
 
 const kKeyPattern = /^[0-9a-f]{64}$/;
 
-/** The tables and the index, in the order they are made. */
+/** Finds the rows that quote a message, so quote checks probe it instead of reading the conversation's rows. */
+const kReplyIndex = 'CREATE INDEX messages_by_reply ON messages (conversation_id, reply_to_message_id, created_us, message_id)';
+
+/** The changes that bring a file of each earlier `user_version` to the next one. */
+const kUpgrades: ReadonlyMap<number, readonly string[]> = new Map([[2, [kReplyIndex]]]);
+
+/** The tables and the indexes, in the order they are made. */
 const kSchemaStatements: readonly string[] = [
   `CREATE TABLE store_meta (
     name TEXT PRIMARY KEY NOT NULL,
@@ -50,6 +56,7 @@ const kSchemaStatements: readonly string[] = [
     PRIMARY KEY (conversation_id, message_id)
   ) WITHOUT ROWID`,
   'CREATE INDEX messages_by_position ON messages (conversation_id, created_us, message_id)',
+  kReplyIndex,
 ];
 
 /**
@@ -83,19 +90,16 @@ export function readUserVersion(database: ChatDbSyncConnection): number {
   return Number(database.get('PRAGMA user_version')?.['user_version'] ?? 0);
 }
 
-/**
- * Creates the schema under "BEGIN IMMEDIATE" when the file has none yet; a file that another
- * connection prepared meanwhile is left alone.
- */
-export function createChatStoreSchema(database: ChatDbSyncConnection, ownerUserId: string): void {
+/** Whether a file of this `user_version` is brought to the current schema by `upgradeChatStoreSchema`. */
+export function isUpgradableChatStoreVersion(version: number): boolean {
+  return kUpgrades.has(version);
+}
+
+/** Runs `body` under "BEGIN IMMEDIATE", so that one connection at a time changes the schema. */
+function immediately(database: ChatDbSyncConnection, body: () => void): void {
   database.exec('BEGIN IMMEDIATE');
   try {
-    if (readUserVersion(database) === 0) {
-      for (const statement of kSchemaStatements) database.exec(statement);
-      database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['owner_user_id', ownerUserId]);
-      database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['revision', '0']);
-      database.exec(`PRAGMA user_version = ${kChatStoreSchemaVersion}`);
-    }
+    body();
     database.exec('COMMIT');
   } catch (error) {
     try {
@@ -105,4 +109,33 @@ export function createChatStoreSchema(database: ChatDbSyncConnection, ownerUserI
     }
     throw error;
   }
+}
+
+/**
+ * Creates the schema under "BEGIN IMMEDIATE" when the file has none yet; a file that another
+ * connection prepared meanwhile is left alone.
+ */
+export function createChatStoreSchema(database: ChatDbSyncConnection, ownerUserId: string): void {
+  immediately(database, () => {
+    if (readUserVersion(database) !== 0) return;
+    for (const statement of kSchemaStatements) database.exec(statement);
+    database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['owner_user_id', ownerUserId]);
+    database.run('INSERT INTO store_meta (name, value) VALUES (?, ?)', ['revision', '0']);
+    database.exec(`PRAGMA user_version = ${kChatStoreSchemaVersion}`);
+  });
+}
+
+/**
+ * Brings a file of an earlier version to the current schema, one version after another, under
+ * "BEGIN IMMEDIATE", keeping its data; a file another connection upgraded meanwhile is left alone.
+ */
+export function upgradeChatStoreSchema(database: ChatDbSyncConnection): void {
+  immediately(database, () => {
+    for (let version = readUserVersion(database); version < kChatStoreSchemaVersion; version++) {
+      const upgrade = kUpgrades.get(version);
+      if (upgrade === undefined) return;
+      for (const statement of upgrade) database.exec(statement);
+      database.exec(`PRAGMA user_version = ${version + 1}`);
+    }
+  });
 }

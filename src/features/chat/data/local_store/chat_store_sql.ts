@@ -30,6 +30,13 @@ export const kUpsertRow =
   'INSERT OR REPLACE INTO messages (conversation_id, message_id, change_seq, created_us, reply_to_message_id, sender_id, row_json) VALUES (?, ?, ?, ?, ?, ?, ?)';
 export const kDeleteRow = 'DELETE FROM messages WHERE conversation_id = ? AND message_id = ?';
 export const kDeleteAllRows = 'DELETE FROM messages WHERE conversation_id = ?';
+/** Parameters: the conversation id and the bound (`created_us`, message id), twice. Probes `messages_by_reply` per row below the bound. */
+export const kDeleteUnquotedBelow = `DELETE FROM messages WHERE conversation_id = ? AND (created_us, message_id) < (?, ?)
+  AND NOT EXISTS (SELECT 1 FROM messages AS q WHERE q.conversation_id = ? AND q.reply_to_message_id = messages.message_id
+    AND (q.created_us, q.message_id) >= (?, ?))`;
+export const kSelectQuotedFrom =
+  'SELECT 1 AS quoted FROM messages WHERE conversation_id = ? AND reply_to_message_id = ? AND (created_us, message_id) >= (?, ?) LIMIT 1';
+export const kSelectQuoted = 'SELECT 1 AS quoted FROM messages WHERE conversation_id = ? AND reply_to_message_id = ? LIMIT 1';
 export const kSelectMeta = 'SELECT value FROM store_meta WHERE name = ?';
 export const kUpsertMeta = 'INSERT OR REPLACE INTO store_meta (name, value) VALUES (?, ?)';
 /** Sizes in UTF-8 bytes, computed inside SQLite: no row text leaves the database. */

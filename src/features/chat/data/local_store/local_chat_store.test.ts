@@ -13,6 +13,7 @@ import { ChatTrimResult } from '@/features/chat/data/local_store/chat_thread_sna
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_chat_store_backend';
+import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 import { conversationState, kOwner, kStoreBackends, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { TestClock } from '@/platform/clock/test_clock';
@@ -41,7 +42,7 @@ describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
     clock = new TestClock(Date.UTC(2025, 5, 1));
     forgotten = [];
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     store = await backend.open(folder, {
       clock,
       forgetKey: async (owner, conversationId) => {
@@ -233,6 +234,62 @@ describe.each(kStoreBackends)('LocalChatStore over $name', (backend) => {
       expect(await store._run((txn) => txn.isQuotedByWindow('conv-1', rows[1]!.id))).toBe(false);
       expect(await store._run((txn) => txn.isQuotedByWindow('nowhere', rows[0]!.id))).toBe(false);
     });
+
+    describe('below a lower bound', () => {
+      const at = '2025-03-01T00:00:00.000000Z';
+      const row = (id: string, created_at: string, reply?: string) =>
+        storedRow({ id: `00000000-0000-4000-8000-${id.padStart(12, '0')}`, created_at, ...(reply !== undefined && { reply_to_message_id: `00000000-0000-4000-8000-${reply.padStart(12, '0')}` }) });
+      // "b" is the bound; "a" shares its time but sorts before it, "c" shares it and sorts after.
+      const rows = () => [
+        row('1', '2025-02-01T00:00:00Z'),
+        row('2', '2025-02-02T00:00:00Z'),
+        row('3', '2025-02-03T00:00:00Z', '1'),
+        row('a', at),
+        row('b', at, '2'),
+        row('c', at, 'a'),
+        row('d', '2025-03-02T00:00:00Z', '3'),
+      ];
+
+      async function windowFromB() {
+        const made = rows();
+        await store._run(async (txn) => {
+          await txn.putConversation(conversationState({ wholeHistory: false, lowerBound: made[4]!.position }));
+          for (const entry of made) await txn.putRow(entry);
+        });
+        return made.map((entry) => entry.id);
+      }
+
+      it('answers which rows the window quotes, the bound row and a tie of created times included', async () => {
+        const [one, two, three, a, b] = await windowFromB();
+        const quoted = await store._run(async (txn) => Promise.all([one, two, three, a, b].map((id) => txn.isQuotedByWindow('conv-1', id!))));
+        expect(quoted).toEqual([false, true, true, true, false]);
+      });
+
+      it('drops only the rows below it that no window row quotes; a quote from below keeps nothing', async () => {
+        const [one, two, three, a, b, c, d] = await windowFromB();
+        expect(await store._run((txn) => txn.dropUnquotedOriginals('conv-1'))).toBe(1);
+        expect((await store._run((txn) => Promise.all([one, two, three, a, b, c, d].map((id) => txn.row('conv-1', id!))))).map((stored) => stored !== null)).toEqual([
+          false, true, true, true, true, true, true,
+        ]);
+      });
+
+      it('reads no stored row back to answer or to drop', async () => {
+        const [one] = await windowFromB();
+        await store._run(async (txn) => {
+          for (let index = 0; index < 300; index++) await txn.putRow(storedRow({ created_at: new Date(Date.UTC(2025, 3, 1) + index).toISOString() }));
+        });
+        const decode = vi.spyOn(StoredChatRow, 'decode');
+        try {
+          await store._run(async (txn) => {
+            await txn.isQuotedByWindow('conv-1', one!);
+            await txn.dropUnquotedOriginals('conv-1');
+          });
+          expect(decode).not.toHaveBeenCalled();
+        } finally {
+          decode.mockRestore();
+        }
+      });
+    });
   });
 
   describe('row changes', () => {
@@ -412,7 +469,7 @@ describe('LocalChatStore clean-up after deletions', () => {
 
   it('runs only when a conversation was removed, and reports its failure', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     const backend: RecordingBackend = new RecordingBackend();
     const store = new LocalChatStore(backend as ChatStoreBackend, kOwner, { forgetKey: async () => undefined });
     await store._run((txn) => txn.putConversation(conversationState()));

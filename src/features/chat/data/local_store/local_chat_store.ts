@@ -1,4 +1,4 @@
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { reportError } from '@/core/errors/report_error';
 import { ChatBroadcast, type ChatStream } from '@/features/chat/data/local_store/chat_change_stream';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStore, ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
@@ -156,14 +156,23 @@ class StoreTxn implements ChatStoreTxn {
     return new ChatTrimResult();
   }
 
+  /** Deletes in the database, by index: no stored row is read back. */
   async dropUnquotedOriginals(conversationId: string): Promise<number> {
-    const split = await this.windowOf(conversationId);
-    return split === null ? 0 : this.removeUnquoted(conversationId, split);
+    const state = await this.conversation(conversationId);
+    if (state === null || state.wholeHistory) return 0;
+    // Without a lower bound the window holds no row, so no row is quoted by it.
+    const removed =
+      state.lowerBound === null
+        ? await this.backend.removeAllRows(conversationId)
+        : await this.backend.removeUnquotedBelow(conversationId, state.lowerBound);
+    if (removed > 0) this.changed.add(conversationId);
+    return removed;
   }
 
   async isQuotedByWindow(conversationId: string, messageId: string): Promise<boolean> {
-    const split = await this.windowOf(conversationId);
-    return split !== null && split.quoted.has(messageId.toLowerCase());
+    const state = await this.conversation(conversationId);
+    if (state === null || (!state.wholeHistory && state.lowerBound === null)) return false;
+    return this.backend.isQuotedFrom(conversationId, messageId.toLowerCase(), state.wholeHistory ? null : state.lowerBound);
   }
 
   async clearSendersNotIn(conversationId: string, userIds: ReadonlySet<string>): Promise<number> {
@@ -187,13 +196,6 @@ class StoreTxn implements ChatStoreTxn {
     const row = await this.row(conversationId, messageId);
     if (row === null) return false;
     return (await this.rewrite([row], 'poll_id')) > 0;
-  }
-
-  /** The conversation's rows split at its window, or null when it is not stored. */
-  async windowOf(conversationId: string): Promise<ChatWindowSplit | null> {
-    const state = await this.conversation(conversationId);
-    if (state === null) return null;
-    return splitAtWindow(state, await this.backend.rowsOf(conversationId));
   }
 
   async readThread(conversationId: string): Promise<ChatThreadSnapshot | null> {
@@ -457,7 +459,5 @@ async function report(error: unknown, context: string): Promise<void> {
   const reported = new ChatStoreErrorType(errorTypeName(error));
   const frames = error instanceof Error ? (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : [];
   if (frames.length > 0) reported.stack = [reported.toString(), ...frames].join('\n');
-  await CrashReports.instance
-    .captureException(reported, { ...(reported.stack !== undefined && { stack: reported.stack }), hint: { context } })
-    .catch(() => undefined);
+  await reportError(reported, reported.stack, context);
 }

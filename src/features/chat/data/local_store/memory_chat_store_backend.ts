@@ -1,6 +1,7 @@
 import type { ChatStoreBackend, ChatStoreBackendTxn } from '@/features/chat/data/local_store/chat_store_backend';
 import { ChatStoreClosedException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
+import type { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 
@@ -61,6 +62,26 @@ class MemoryTxn implements ChatStoreBackendTxn {
     if (this.rows.get(conversationId)?.has(messageId) !== true) return false;
     this.writable(conversationId).delete(messageId);
     return true;
+  }
+
+  async removeUnquotedBelow(conversationId: string, bound: ChatWindowPosition): Promise<number> {
+    this.checkOpen();
+    const rows = [...(this.rows.get(conversationId)?.values() ?? [])];
+    const quoted = new Set(rows.filter((row) => row.position.isAtOrAfter(bound) && row.replyToMessageId !== null).map((row) => row.replyToMessageId));
+    const removed = rows.filter((row) => row.position.isBefore(bound) && !quoted.has(row.id));
+    if (removed.length > 0) {
+      const writable = this.writable(conversationId);
+      for (const row of removed) writable.delete(row.id);
+    }
+    return removed.length;
+  }
+
+  async isQuotedFrom(conversationId: string, messageId: string, bound: ChatWindowPosition | null): Promise<boolean> {
+    this.checkOpen();
+    for (const row of this.rows.get(conversationId)?.values() ?? []) {
+      if (row.replyToMessageId === messageId && (bound === null || row.position.isAtOrAfter(bound))) return true;
+    }
+    return false;
   }
 
   async removeAllRows(conversationId: string): Promise<number> {

@@ -17,9 +17,12 @@ import {
   kDeleteConversation,
   kDeleteConversationRows,
   kDeleteRow,
+  kDeleteUnquotedBelow,
   kSelectAllConversations,
   kSelectConversation,
   kSelectMeta,
+  kSelectQuoted,
+  kSelectQuotedFrom,
   kSelectRow,
   kSelectSizes,
   kSelectThreadRows,
@@ -182,6 +185,19 @@ class SqliteTxn implements ChatStoreBackendTxn {
 
   async removeAllRows(conversationId: string): Promise<number> {
     return (await this.db.run(kDeleteAllRows, [conversationId])).changes;
+  }
+
+  async removeUnquotedBelow(conversationId: string, bound: ChatWindowPosition): Promise<number> {
+    const key = [conversationId, bound.createdUs, bound.id];
+    return (await this.db.run(kDeleteUnquotedBelow, [...key, ...key])).changes;
+  }
+
+  async isQuotedFrom(conversationId: string, messageId: string, bound: ChatWindowPosition | null): Promise<boolean> {
+    const row =
+      bound === null
+        ? await this.db.get(kSelectQuoted, [conversationId, messageId])
+        : await this.db.get(kSelectQuotedFrom, [conversationId, messageId, bound.createdUs, bound.id]);
+    return row !== null;
   }
 
   async getRevision(): Promise<number> {

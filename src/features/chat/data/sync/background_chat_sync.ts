@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatSubscription } from '@/features/chat/data/local_store/chat_change_stream';
 import type { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
@@ -24,7 +23,7 @@ import { refreshTimeoutFor, TokenAction, tokenAction } from '@/features/chat/dom
 import type { Clock } from '@/platform/clock/clock_port';
 
 /** Builds the sync server a run talks to over the run's backend client. */
-export type ChatSyncServerFactory = (client: SupabaseClient, clock: Clock) => ChatSyncServer;
+export type ChatSyncServerFactory = (client: KorvitaClient, clock: Clock) => ChatSyncServer;
 
 const kRoundsAtMost = 2;
 

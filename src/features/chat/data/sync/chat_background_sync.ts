@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 import type { PrefetchSession } from '@/features/chat/domain/prefetch_session';
@@ -13,7 +12,7 @@ export interface ChatBackgroundSync {
 /** What a prefetch gives its sync, the same in the UI engine and in the background push worker. */
 export interface ChatBackgroundSyncInputs {
   /** The backend client the chat sync server works over. */
-  readonly backendClient: SupabaseClient;
+  readonly backendClient: KorvitaClient;
   /** Opens the user's existing store; null when there is none. */
   readonly openStore: (userId: string) => Promise<ChatStore | null>;
   readonly readSession: () => Promise<PrefetchSession | null>;

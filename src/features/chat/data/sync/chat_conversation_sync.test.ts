@@ -6,7 +6,7 @@ import { ChatMarkReadResult } from '@/features/chat/data/sync/chat_sync_answers'
 import { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
 import {
   ChatOlderResult,
-  ChatSyncAccessLost,
+  chatSyncAccessLost,
   ChatSyncFailed,
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
@@ -218,7 +218,7 @@ describe('failures', () => {
     const claim = visibleClaim(true);
     sync.onOwnWrite(numberedMessage(3));
     sync.requestSync(ChatSyncReason.open);
-    await core.finish(ChatSyncAccessLost.instance);
+    await core.finish(chatSyncAccessLost);
     expect(sync.accessLost.value).toBe(true);
     expect(sync.pending.value.size).toBe(0);
     expect(lost).toBe(1);
@@ -304,7 +304,7 @@ describe('realtime read markers', () => {
 
   it('ignores markers once access is lost', async () => {
     sync.requestSync(ChatSyncReason.open);
-    await core.finish(ChatSyncAccessLost.instance);
+    await core.finish(chatSyncAccessLost);
     sync.onRealtimeReadMarker({ user_id: 'peer', last_read_at: '2025-06-01T10:00:00Z' });
     await settle();
     expect(core.readMarkers).toEqual([]);

@@ -44,7 +44,7 @@ export class ChatPrefetchPort {
   }
 
   /** Replaces the process-wide instance (tests). */
-  static use(port: ChatPrefetchPort): void {
+  static install(port: ChatPrefetchPort): void {
     ChatPrefetchPort.current = port;
   }
 

@@ -1,7 +1,6 @@
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
-import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
-import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
+import type { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
+import type { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 
 /** No user is signed in. */
 export class ChatNoSessionError extends Error {
@@ -15,29 +14,41 @@ export class ChatNoSessionError extends Error {
   }
 }
 
-/** The store object opened last, so that the UI port is registered once per new store. */
-let lastOpened: ChatStore | null = null;
+/** What the signed-in chat store is opened with. */
+export interface SignedInChatStoreSources {
+  /** The signed-in user's id from the held session; null when signed out. */
+  readonly userId: () => string | null;
+  readonly opener: () => ChatStoreOpener;
+  readonly port: () => ChatPrefetchPort;
+}
+
+/** The signed-in user's chat store, and the generation that grows each time it is wiped or replaced. */
+export interface SignedInChatStore {
+  open(): Promise<ChatStore>;
+  sessionGeneration(): number;
+}
 
 /**
  * The signed-in user's chat store. A store object not seen before registers the UI port, so that the
  * background push worker hands its syncs to this engine while the store is open here.
  */
-export async function openSignedInChatStore(): Promise<ChatStore> {
-  const userId = BackendClient.currentUserId();
-  if (userId === null) throw new ChatNoSessionError();
-  const store = await ChatStoreOpener.instance.open(userId);
-  if (store !== lastOpened) {
-    lastOpened = store;
-    try {
-      ChatPrefetchPort.instance.registerUi();
-    } catch {
-      // Without the port the push worker syncs on its own; the store still serves this side.
-    }
-  }
-  return store;
-}
-
-/** Grows each time the signed-in store is wiped or replaced. */
-export function chatStoreSessionGeneration(): number {
-  return ChatStoreOpener.instance.sessionGeneration;
+export function signedInChatStore(sources: SignedInChatStoreSources): SignedInChatStore {
+  let lastOpened: ChatStore | null = null;
+  return {
+    async open() {
+      const userId = sources.userId();
+      if (userId === null) throw new ChatNoSessionError();
+      const store = await sources.opener().open(userId);
+      if (store !== lastOpened) {
+        lastOpened = store;
+        try {
+          sources.port().registerUi();
+        } catch {
+          // Without the port the push worker syncs on its own; the store still serves this side.
+        }
+      }
+      return store;
+    },
+    sessionGeneration: () => sources.opener().sessionGeneration,
+  };
 }

@@ -14,10 +14,10 @@ import { ChatSyncAnswerTypeException, ChatSyncFormatException, ChatWriteRefused 
 import { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
 import {
   ChatOlderResult,
-  ChatSyncAccessLost,
+  chatSyncAccessLost,
   ChatSyncDiscarded,
   ChatSyncFailed,
-  ChatSyncSessionChanged,
+  chatSyncSessionChanged,
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
@@ -93,13 +93,13 @@ describe('syncOnce', () => {
         return answer;
       },
     });
-    expect(await annCore({ server }).syncOnce(kChat)).toBe(ChatSyncSessionChanged.instance);
+    expect(await annCore({ server }).syncOnce(kChat)).toBe(chatSyncSessionChanged);
     expect(await ann.core.storedState(kChat)).toBeNull();
   });
 
   it("drops an answer given for another user than the store's owner", async () => {
     await bo.send(kChat, 'Hej');
-    expect(await annCore({ store: bo.store }).syncOnce(kChat)).toBe(ChatSyncSessionChanged.instance);
+    expect(await annCore({ store: bo.store }).syncOnce(kChat)).toBe(chatSyncSessionChanged);
     expect(await bo.core.storedState(kChat)).toBeNull();
   });
 
@@ -108,9 +108,9 @@ describe('syncOnce', () => {
     await backend.sql('delete from public.conversation_members where user_id = $1', [annId]);
     try {
       const refused = await ann.core.syncOnce(kChat, { mayWrite: async () => false, trimAfterApply: () => true });
-      expect(refused).toBe(ChatSyncSessionChanged.instance);
+      expect(refused).toBe(chatSyncSessionChanged);
       expect(await ann.core.storedState(kChat)).not.toBeNull();
-      expect(await ann.core.syncOnce(kChat)).toBe(ChatSyncAccessLost.instance);
+      expect(await ann.core.syncOnce(kChat)).toBe(chatSyncAccessLost);
       expect(await ann.core.storedState(kChat)).toBeNull();
     } finally {
       await backend.insertRows('conversation_members', [{ conversation_id: kChat, user_id: annId }]);
@@ -123,7 +123,7 @@ describe('syncOnce', () => {
     let allowed = true;
     const write = { mayWrite: async () => allowed, trimAfterApply: () => true };
     allowed = false;
-    expect(await ann.core.syncOnce(kChat, write)).toBe(ChatSyncSessionChanged.instance);
+    expect(await ann.core.syncOnce(kChat, write)).toBe(chatSyncSessionChanged);
     expect(await storedIds(ann)).toEqual([]);
   });
 
@@ -171,9 +171,9 @@ describe('syncOnce', () => {
       sessionGeneration: () => 0,
       rowDecrypts: async () => true,
     });
-    expect(await signedOut.syncOnce(kChat)).toBe(ChatSyncSessionChanged.instance);
+    expect(await signedOut.syncOnce(kChat)).toBe(chatSyncSessionChanged);
     await ann.store.close();
-    expect(await ann.core.syncOnce(kChat)).toBe(ChatSyncSessionChanged.instance);
+    expect(await ann.core.syncOnce(kChat)).toBe(chatSyncSessionChanged);
   });
 });
 

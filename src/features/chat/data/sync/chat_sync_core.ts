@@ -20,11 +20,11 @@ import { ChatSyncFailureKind, classifySyncFailure } from '@/features/chat/data/s
 import {
   type ChatBackgroundWrite,
   ChatOlderResult,
-  ChatSyncAccessLost,
+  chatSyncAccessLost,
   ChatSyncDiscarded,
   ChatSyncFailed,
   type ChatSyncResult,
-  ChatSyncSessionChanged,
+  chatSyncSessionChanged,
   ChatSyncSucceeded,
 } from '@/features/chat/data/sync/chat_sync_result';
 import {
@@ -108,7 +108,7 @@ export class ChatSyncCore {
     try {
       return await this.round(conversationId, background);
     } catch (error) {
-      if (isClosed(error) || error instanceof ChatWriteRefused || error instanceof ChatNoSessionError) return ChatSyncSessionChanged.instance;
+      if (isClosed(error) || error instanceof ChatWriteRefused || error instanceof ChatNoSessionError) return chatSyncSessionChanged;
       if (error instanceof ChatStoreFailure) return new ChatSyncFailed(classifySyncFailure(error), error, stackOf(error));
       return new ChatSyncFailed(ChatSyncFailureKind.permanent, chatSyncReportable(error), stackOf(error));
     }
@@ -267,7 +267,7 @@ export class ChatSyncCore {
   private async round(conversationId: string, background: ChatBackgroundWrite | undefined): Promise<ChatSyncResult> {
     const generation = this.sessionGeneration();
     const store = await this.storeOrNull();
-    if (store === null) return ChatSyncSessionChanged.instance;
+    if (store === null) return chatSyncSessionChanged;
     const state = await this.stateIn(store, conversationId);
     const afterSeq = state !== null && state.epoch !== null ? state.cursor : null;
     let raw: JsonMap;
@@ -276,18 +276,18 @@ export class ChatSyncCore {
     } catch (error) {
       return new ChatSyncFailed(classifySyncFailure(error), error, stackOf(error));
     }
-    if (this.sessionGeneration() !== generation) return ChatSyncSessionChanged.instance;
+    if (this.sessionGeneration() !== generation) return chatSyncSessionChanged;
     let answer: ChatSyncAnswer;
     try {
       answer = ChatSyncAnswer.parse(raw);
     } catch (error) {
       return new ChatSyncFailed(ChatSyncFailureKind.permanent, error, stackOf(error));
     }
-    if (answer.userId !== store.ownerUserId) return ChatSyncSessionChanged.instance;
+    if (answer.userId !== store.ownerUserId) return chatSyncSessionChanged;
     if (answer instanceof ChatSyncNotAllowed) {
-      if (background !== undefined && !(await background.mayWrite())) return ChatSyncSessionChanged.instance;
+      if (background !== undefined && !(await background.mayWrite())) return chatSyncSessionChanged;
       await guardChatStore(() => store.deleteConversation(conversationId));
-      return ChatSyncAccessLost.instance;
+      return chatSyncAccessLost;
     }
     const snapshot = answer as ChatSyncReset | ChatSyncChanges;
     const { outcome, cursor } = await guardChatStore(() =>

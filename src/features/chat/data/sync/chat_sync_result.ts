@@ -1,9 +1,7 @@
 import type { ChatSyncFailureKind } from '@/features/chat/data/sync/chat_sync_failure_policy';
 
 /** How one sync round ended. */
-export abstract class ChatSyncResult {
-  protected constructor() {}
-}
+export abstract class ChatSyncResult {}
 
 /** The answer was applied. */
 export class ChatSyncSucceeded extends ChatSyncResult {
@@ -34,22 +32,16 @@ export class ChatSyncDiscarded extends ChatSyncResult {
 }
 
 /** The signed-in session changed or ended during the round, or the store was closed. */
-export class ChatSyncSessionChanged extends ChatSyncResult {
-  static readonly instance = new ChatSyncSessionChanged();
+export class ChatSyncSessionChanged extends ChatSyncResult {}
 
-  private constructor() {
-    super();
-  }
-}
+/** The result of every round that the session outran. */
+export const chatSyncSessionChanged = new ChatSyncSessionChanged();
 
 /** The user may no longer read the conversation; its local copy was deleted. */
-export class ChatSyncAccessLost extends ChatSyncResult {
-  static readonly instance = new ChatSyncAccessLost();
+export class ChatSyncAccessLost extends ChatSyncResult {}
 
-  private constructor() {
-    super();
-  }
-}
+/** The result of every round that found the conversation out of reach. */
+export const chatSyncAccessLost = new ChatSyncAccessLost();
 
 /** The write guard of a background run. */
 export interface ChatBackgroundWrite {

@@ -1,5 +1,6 @@
-import { AuthSessionMissingError, PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
 
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 import { epochMicrosToIso } from '@/features/chat/data/local_store/chat_time_micros';
@@ -13,8 +14,13 @@ export const kChatSyncRpcTimeoutMs = 15_000;
 /** Rows per older page. */
 export const kChatOlderPageSize = 50;
 
+type Functions = KorvitaDatabase['public']['Functions'];
+
+/** The chat sync RPCs, each answering one JSON object. */
+type ChatSyncRpc = 'chat_sync_thread' | 'chat_mark_read' | 'chat_load_thread' | 'chat_poll_gone' | 'chat_my_conversations';
+
 /** What the server needs of the backend client. */
-export type ChatSyncBackend = Pick<SupabaseClient, 'rpc' | 'auth'>;
+export type ChatSyncBackend = Pick<KorvitaClient, 'rpc' | 'auth'>;
 
 export interface ChatSyncThreadRequest {
   readonly conversationId: string;
@@ -112,7 +118,7 @@ export class SupabaseChatSyncServer {
     if (data.session === null) throw new AuthSessionMissingError();
   }
 
-  private async call(rpcName: string, params: Readonly<Record<string, unknown>>): Promise<JsonMap> {
+  private async call<Name extends ChatSyncRpc>(rpcName: Name, params: Functions[Name]['Args']): Promise<JsonMap> {
     const abort = new AbortController();
     let timer: TimerHandle | null = null;
     const timedOut = new Promise<never>((_, reject) => {

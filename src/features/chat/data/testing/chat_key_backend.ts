@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend, startLocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../../../local_backend/test_support';
 import { ChatKeyCache } from '@/core/crypto/chat_key_cache';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SecureStore } from '@/core/storage/secure_store';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 
@@ -11,7 +10,7 @@ const kPassword = 'pw-for-tests-1';
 /** The stand-in with Ann signed in, whose client and a fresh secure store the key cache uses. */
 export interface ChatKeyBackend {
   readonly backend: LocalBackend;
-  readonly ann: SupabaseClient;
+  readonly ann: KorvitaClient;
   readonly secure: TestSecureKeyValueStore;
   stop(): Promise<void>;
 }
@@ -29,12 +28,10 @@ export async function startChatKeyBackend(
     ...annsConversations.map((conversation_id) => ({ conversation_id, user_id: annId })),
     ...othersConversations.map((conversation_id) => ({ conversation_id, user_id: boId })),
   ]);
-  const ann = await signedInClient(backend, 'ann@example.test', kPassword);
+  const ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
   const secure = new TestSecureKeyValueStore();
-  /* eslint-disable react-hooks/rules-of-hooks -- these `use` calls set process-wide instances; neither is a React hook */
-  SecureStore.use(new SecureStore(secure));
-  ChatKeyCache.use(ann);
-  /* eslint-enable react-hooks/rules-of-hooks */
+  SecureStore.install(new SecureStore(secure));
+  ChatKeyCache.install(ann);
   return {
     backend,
     ann,

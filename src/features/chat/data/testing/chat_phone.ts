@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { type LocalBackend } from '../../../../../local_backend/server';
 import { closeTestClient, signedInClient, type TestClientOptions } from '../../../../../local_backend/test_support';
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { readChatKeyAnswer } from '@/core/crypto/chat_key_answer';
 import { buildEncryptedTextFields } from '@/core/crypto/message_text_crypto';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
+import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
 import type { ChatStore } from '@/features/chat/data/local_store/chat_store';
 import { openSqliteChatStore } from '@/features/chat/data/local_store/chat_store_factories';
@@ -26,7 +25,7 @@ export class ChatPhone {
 
   private constructor(
     readonly userId: string,
-    readonly client: SupabaseClient,
+    readonly client: KorvitaClient,
     readonly store: ChatStore,
     server: SupabaseChatSyncServer,
   ) {
@@ -40,7 +39,7 @@ export class ChatPhone {
 
   /** Signs the user in and opens her store in `folder`. */
   static async open(backend: LocalBackend, email: string, userId: string, folder: TempFolder, clientOptions: TestClientOptions = {}): Promise<ChatPhone> {
-    const client = await signedInClient(backend, email, kPhonePassword, clientOptions);
+    const client = await signedInClient<KorvitaDatabase>(backend, email, kPhonePassword, clientOptions);
     const store = await openSqliteChatStore(
       { driver: createChatDbDriver(), forgetKey: async () => undefined },
       { file: folder.file(`chat.v2.${userId.slice(0, 8)}.db`), keyHex: kTestKey },

@@ -87,7 +87,7 @@ describe('chat sync providers', () => {
 describe('read state', () => {
   it('clears the notifications of a conversation after an accepted read mark, and reports a failure without throwing', async () => {
     const reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
     const accepted = atom(null, (get, set, conversationId: string) => afterMarkedRead(get, set, conversationId));
     backend.clearRequests();
     await store.set(accepted, kChat);

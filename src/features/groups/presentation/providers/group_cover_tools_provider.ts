@@ -1,3 +1,4 @@
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { pickGroupCoverImage } from '@/features/groups/presentation/widgets/pick_group_cover_image';
@@ -12,8 +13,11 @@ export interface GroupCoverTools {
 // The image decoder loads only once a colour is asked for.
 const colours = () => import('@/features/groups/data/group_cover_colour');
 
-export const groupCoverToolsProvider = replaceableAtom<GroupCoverTools>(() => ({
-  pickCover: (context) => pickGroupCoverImage(context),
-  hexFromBytes: async (bytes) => (await colours()).dominantHexFromBytes(bytes),
-  hexFromStoredCover: async (path, groupId) => (await colours()).dominantHexFromStoredCover(path, groupId),
-}));
+export const groupCoverToolsProvider = replaceableAtom<GroupCoverTools>((get) => {
+  const lock = get(appLockControllerProvider);
+  return {
+    pickCover: (context) => pickGroupCoverImage(context, { lock: { whenUnlocked: () => lock().whenUnlocked() } }),
+    hexFromBytes: async (bytes) => (await colours()).dominantHexFromBytes(bytes),
+    hexFromStoredCover: async (path, groupId) => (await colours()).dominantHexFromStoredCover(path, groupId),
+  };
+});

@@ -2,7 +2,8 @@ import { type Atom, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../../local_backend/server';
-import { eventually, signInAs } from '../../../../../local_backend/test_support';
+import { closeTestClient, eventually, signedInClient, signInAs } from '../../../../../local_backend/test_support';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
@@ -44,7 +45,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  CrashReports.use(new TestCrashReporter());
+  CrashReports.install(new TestCrashReporter());
   app = initializeTestBackendClient(backend);
   await signInAs(app.client, 'ann@example.test', PASSWORD);
   backend.clearRequests();
@@ -82,6 +83,31 @@ describe('my groups', () => {
     const created = GroupModel.fromMap({ id: 'new', name: 'New', created_at: '2025-01-01T00:00:00Z' }, 'owner');
     store.get(myGroupsNotifierProvider).addGroup(created);
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual(['new', FAMILY]);
+  });
+
+  it('keep the member count and the latest activity with its kind of a group renamed in place', async () => {
+    const store = watchedStore(myGroupsProvider);
+    const [listed] = await store.get(myGroupsProvider);
+    if (listed === undefined) throw new Error('no group listed');
+    expect(listed).toMatchObject({ memberCount: 2, lastActivityKind: 'chat' });
+    const repository = store.get(groupRepositoryProvider);
+    const settings = {
+      groupId: FAMILY,
+      description: '',
+      whoCanPost: listed.whoCanPost,
+      whoCanCreateEvents: listed.whoCanCreateEvents,
+      themeKey: listed.themeKey,
+      readOnly: listed.readOnly,
+      primaryView: listed.primaryView,
+      myRole: listed.myRole,
+    };
+    try {
+      store.get(myGroupsNotifierProvider).updateGroup(await repository.saveGroupSettings({ ...settings, name: 'Familien' }, { kind: 'keep' }));
+      const [renamed] = await store.get(myGroupsProvider);
+      expect(renamed).toMatchObject({ id: FAMILY, name: 'Familien', memberCount: 2, lastActivityAt: listed.lastActivityAt, lastActivityKind: 'chat' });
+    } finally {
+      await repository.saveGroupSettings({ ...settings, name: 'Family' }, { kind: 'keep' });
+    }
   });
 
   it('refetch on each change of the overview, while the unread counts wait out their debounce once', async () => {
@@ -180,6 +206,22 @@ describe('members', () => {
     await backend.sql("update public.participants set role = 'admin' where user_id = $1", [bob.id]);
     await eventually(() => fetches(MEMBERS) === 3);
     expect((await store.get(groupMembersProvider(FAMILY))).map((member) => member.isAdmin)).toEqual([true, true]);
+  });
+
+  it("of a store with a backend client of its own are read and followed through that client", async () => {
+    const outsider = await backend.createUser('cy@example.test', PASSWORD, { name: 'Cy' });
+    const client = await signedInClient(backend, 'cy@example.test', PASSWORD);
+    const store = createStore();
+    store.set(backendClientProvider, () => client);
+    store.sub(groupMembersProvider(FAMILY), () => undefined);
+    await expect(store.get(groupMembersProvider(FAMILY))).resolves.toEqual([]);
+    await eventually(() => client.getChannels().some((channel) => channel.topic === `realtime:${listTopic(ListTopicName.groupMembers, FAMILY)}`));
+    expect(joined()).toBe(0);
+    expect((await store.get(groupRepositoryProvider).fetchMyGroups()).map((group) => group.id)).toEqual([]);
+    await backend.insertRows('participants', [{ entity_type: 'group', entity_id: FAMILY, user_id: outsider.id }]);
+    expect((await store.get(groupRepositoryProvider).fetchMyGroups()).map((group) => group.id)).toEqual([FAMILY]);
+    await backend.sql('delete from public.participants where user_id = $1', [outsider.id]);
+    await closeTestClient(client);
   });
 });
 

@@ -6,16 +6,15 @@ import { settle } from '@/platform/testing/settle';
 import { MyGroupsNotifier, type MyGroupsState } from './my_groups_notifier';
 
 function group(id: string, activity: { readonly messageId?: string; readonly preview?: string } = {}): GroupModel {
-  return GroupModel.fromMap(
-    {
-      id,
-      name: id,
-      created_at: '2025-01-01T00:00:00Z',
-      ...(activity.messageId !== undefined && { last_activity_kind: 'chat', last_activity_message_id: activity.messageId }),
-      ...(activity.preview !== undefined && { last_activity_preview: activity.preview }),
-    },
-    'member',
-  );
+  return GroupModel.fromOverviewRow({
+    id,
+    name: id,
+    created_at: '2025-01-01T00:00:00Z',
+    my_role: 'member',
+    member_count: 3,
+    ...(activity.messageId !== undefined && { last_activity_kind: 'chat', last_activity_message_id: activity.messageId }),
+    ...(activity.preview !== undefined && { last_activity_preview: activity.preview }),
+  });
 }
 
 /** A preview resolution that waits until the test lets it finish with the given texts by message id. */
@@ -100,9 +99,10 @@ describe('MyGroupsNotifier', () => {
 
   it('updates a listed group, leaves the list for one not in it, removes, and starts from an empty list after a failure', () => {
     const { notifier, states } = notifierWithLog();
-    notifier.showThenResolvePreviews([group('a'), group('b')], new HeldResolution({}).resolve);
+    notifier.showThenResolvePreviews([group('a'), group('b', { messageId: 'm2', preview: 'Hej' })], new HeldResolution({}).resolve);
     const renamed = GroupModel.fromMap({ id: 'b', name: 'B!', created_at: '2025-01-01T00:00:00Z' }, 'admin');
     notifier.updateGroup(renamed);
+    expect(states.at(-1)?.list[1]).toMatchObject({ name: 'B!', myRole: 'admin', memberCount: 3, lastActivityKind: 'chat', lastActivityPreview: 'Hej' });
     notifier.updateGroup(group('elsewhere'));
     notifier.removeGroup('a');
     expect(states.slice(1).map((state) => state?.list.map((each) => each.name))).toEqual([['a', 'B!'], ['a', 'B!'], ['B!']]);

@@ -59,9 +59,12 @@ export class MyGroupsNotifier {
     this.publish([group, ...(this.current ?? []).filter((each) => each.id !== group.id)]);
   }
 
-  /** Replaces the group with the same id; a group not in the list changes nothing. */
+  /**
+   * Takes in the group's row as read after a change; the listed entry keeps its member count and latest activity,
+   * which only the overview holds. A group not in the list changes nothing.
+   */
   updateGroup(group: GroupModel): void {
-    this.publish((this.current ?? []).map((each) => (each.id === group.id ? group : each)));
+    this.publish((this.current ?? []).map((each) => (each.id === group.id ? group.withOverviewOf(each) : each)));
   }
 
   removeGroup(groupId: string): void {

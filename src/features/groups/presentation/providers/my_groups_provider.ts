@@ -5,6 +5,7 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import type { GroupModel } from '@/shared/models/group_model';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 import { MyGroupsNotifier, type MyGroupsState } from './my_groups_notifier';
@@ -31,7 +32,7 @@ const fetchedGroupsAtom = appLifetimeProviderAtom(async (get, ref): Promise<read
     const list =
       userId === null
         ? await repository.fetchMyGroups()
-        : await fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyGroups());
+        : await fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyGroups(), { client: get(backendClientProvider) });
     return ref.isCurrent ? notifier.showThenResolvePreviews(list, (groups) => repository.resolveChatActivityPreviews(groups)) : list;
   } catch (error) {
     if (ref.isCurrent) notifier.fail();

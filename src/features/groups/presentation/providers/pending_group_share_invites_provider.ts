@@ -3,6 +3,7 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import type { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 
@@ -11,5 +12,5 @@ export const pendingGroupShareInvitesProvider = appLifetimeProviderAtom(async (g
   const userId = get(authUserIdProvider);
   const repository = get(groupRepositoryProvider);
   if (userId === null) return [];
-  return fetchWithListTopic(ref, listTopic(ListTopicName.groupShareInvites, userId), () => repository.fetchPendingGroupShareInvites());
+  return fetchWithListTopic(ref, listTopic(ListTopicName.groupShareInvites, userId), () => repository.fetchPendingGroupShareInvites(), { client: get(backendClientProvider) });
 });

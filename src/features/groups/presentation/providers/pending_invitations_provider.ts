@@ -3,6 +3,7 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import type { InvitationModel } from '@/shared/models/invitation_model';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 
 import { groupRepositoryProvider } from './group_repository_provider';
 
@@ -11,5 +12,5 @@ export const pendingInvitationsProvider = appLifetimeProviderAtom(async (get, re
   const userId = get(authUserIdProvider);
   const repository = get(groupRepositoryProvider);
   if (userId === null) return [];
-  return fetchWithListTopic(ref, listTopic(ListTopicName.pendingInvitations, userId), () => repository.fetchMyPendingInvitations());
+  return fetchWithListTopic(ref, listTopic(ListTopicName.pendingInvitations, userId), () => repository.fetchMyPendingInvitations(), { client: get(backendClientProvider) });
 });

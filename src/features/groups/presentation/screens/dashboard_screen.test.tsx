@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
@@ -26,6 +27,7 @@ import { pendingTabProvider } from '@/features/groups/presentation/providers/pen
 import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { StorageNudgeDismissalNotifier, storageNudgeDismissalNotifierProvider } from '@/shared/widgets/storage_nudge_providers';
 
 const noBackend = () => {
@@ -80,6 +82,8 @@ interface Setup {
 
 async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink, selections = [] }: Setup = {}) {
   const store = createStore();
+  const lifecycle = new AppLifecycle();
+  store.set(appLifecycleProvider, () => lifecycle);
   const groups = new CountingGroupRepository();
   const router = new TestAppRouter();
   const analytics = new RecordingAnalytics();
@@ -105,7 +109,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   if (pendingLink !== undefined) store.set(pendingDeepLinkProvider, pendingLink);
   const view = renderWithApp(<DashboardScreen location="/home" openPinPicker={openPinPicker} />, { store });
   await act(() => settle());
-  return { ...view, groups, router, features: analytics.features };
+  return { ...view, groups, router, lifecycle, store, features: analytics.features };
 }
 
 describe('DashboardScreen', () => {
@@ -124,14 +128,23 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('nav_contacts')).toBeSelected();
   });
 
+  it('keeps a snack bar above the bottom bar while the dashboard is on show, and lets it down under a pushed page', async () => {
+    const { rerender, store } = await renderDashboard();
+    act(() => showSnackBar(store, 'Gemt', 4000));
+    // 24 above the bar, which is 82 high over the bottom inset of 34.
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: 24 + 82 + 34 });
+    rerender(<DashboardScreen location="/groups/g1" openPinPicker={openPinPicker} />);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: 24 });
+  });
+
   it('refreshes once for two resumes within the throttle window, and on a return to the dashboard after it', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     try {
-      const { groups, rerender } = await renderDashboard();
+      const { groups, rerender, lifecycle } = await renderDashboard();
       const first = groups.fetches;
       await act(async () => {
-        AppLifecycle.instance.report(AppLifecycleState.resumed);
-        AppLifecycle.instance.report(AppLifecycleState.resumed);
+        lifecycle.report(AppLifecycleState.resumed);
+        lifecycle.report(AppLifecycleState.resumed);
         await settle();
       });
       expect(groups.fetches).toBe(first + 1);

@@ -4,18 +4,17 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { reportFailure } from '@/core/errors/report_error';
+import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { RefreshThrottle } from '@/core/services/realtime/refresh_throttle';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { pendingInvitationsProvider } from '@/features/groups/presentation/providers/pending_invitations_provider';
-import { invitationReplayPath, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
-import { DashboardBottomNav } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
+import { invitationReplayPath, isDashboardOnShow, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
+import { DashboardBottomNav, kBottomNavRowHeight } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import type { ScreenCoverage } from '@/shared/models/screen_coverage';
 import { resolveTabIndex } from '@/features/groups/domain/dashboard_tab_rules';
@@ -25,7 +24,7 @@ import { storageUsageProvider } from '@/shared/providers/storage_usage_provider'
 import { BrandLockup } from '@/shared/widgets/brand_lockup';
 import { dashboardBannerColumnTop, dashboardBannerLayout, DashboardBannerTopmost } from '@/shared/widgets/dashboard_banner_rules';
 import { useMounted } from '@/shared/widgets/use_mounted';
-import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useShowSnackBar, useSnackBarLift } from '@/shared/widgets/snack_bar_host';
 import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { StorageNudgeBanner } from '@/shared/widgets/storage_nudge_banner';
 import { storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_providers';
@@ -55,12 +54,14 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
   const insets = useSafeAreaInsets();
   const tabs = useAtomValue(dashboardTabsProvider);
   const router = useAtomValue(routerProvider);
+  const lifecycle = useAtomValue(appLifecycleProvider);
   const setPendingDeepLink = useSetAtom(pendingDeepLinkProvider);
   const systemBanner = useAtomValue(systemBannerMessageProvider);
   const nudgeVisible = useAtomValue(storageNudgeVisibleProvider);
   const [selected, setSelected] = useState(0);
   const throttle = useRef(new RefreshThrottle()).current;
   const lastSeen = useRef<string | null>(null);
+  useSnackBarLift(kBottomNavRowHeight + insets.bottom, isDashboardOnShow(location));
 
   const refreshHomeData = useCallback(() => {
     if (!throttle.shouldRun(Date.now())) return;
@@ -82,10 +83,10 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
 
   useEffect(
     () =>
-      AppLifecycle.instance.addListener((state) => {
+      lifecycle().addListener((state) => {
         if (state === AppLifecycleState.resumed) refreshHomeData();
       }),
-    [refreshHomeData],
+    [lifecycle, refreshHomeData],
   );
 
   useEffect(() => {
@@ -115,7 +116,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
       const requested = store.get(pendingTabProvider);
       if (requested === null) return;
       const index = resolveTabIndex(tabs, requested);
-      if (index === null) void CrashReports.instance.captureMessage(missingTabMessage(requested), { level: 'error' });
+      if (index === null) void reportMessage(missingTabMessage(requested), { level: 'error' });
       else goToTab(index);
       store.set(pendingTabProvider, null);
     };

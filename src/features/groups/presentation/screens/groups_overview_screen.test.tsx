@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
-import { groupOf, openGroupsScreen, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { openGroupsScreen, overviewGroupOf, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { ConversationModel } from '@/shared/models/conversation_model';
 
 const now = Date.now();
@@ -13,10 +13,10 @@ describe('GroupsOverviewScreen', () => {
       prepare: ({ repository }) => {
         repository.groups = () =>
           Promise.resolve([
-            groupOf('yesterday', { last_activity_at: hoursAgo(30) }),
-            groupOf('never'),
-            groupOf('today', { last_activity_at: hoursAgo(0) }),
-            groupOf('temp', { is_temporary: true, last_activity_at: hoursAgo(0) }),
+            overviewGroupOf('yesterday', { last_activity_at: hoursAgo(30) }),
+            overviewGroupOf('never'),
+            overviewGroupOf('today', { last_activity_at: hoursAgo(0) }),
+            overviewGroupOf('temp', { is_temporary: true, last_activity_at: hoursAgo(0) }),
           ]);
       },
     });
@@ -33,9 +33,9 @@ describe('GroupsOverviewScreen', () => {
         pins.unreadPosts = new Map([['busy', 2]]);
         repository.groups = () =>
           Promise.resolve([
-            groupOf('busy', { conversations: [{ id: 'c-1' }], last_activity_kind: 'chat', last_activity_preview: 'hi', last_activity_at: hoursAgo(1) }, 'owner'),
-            groupOf('calm', {}, 'member'),
-            groupOf('gone', { last_activity_kind: 'chat', last_activity_preview: 'secret' }).copyWith({ lastActivityDeleted: true }),
+            overviewGroupOf('busy', { conversations: [{ id: 'c-1' }], last_activity_kind: 'chat', last_activity_preview: 'hi', last_activity_at: hoursAgo(1) }, 'owner'),
+            overviewGroupOf('calm', {}, 'member'),
+            overviewGroupOf('gone', { last_activity_kind: 'chat', last_activity_preview: 'secret' }).copyWith({ lastActivityDeleted: true }),
           ]);
       },
     });
@@ -51,7 +51,7 @@ describe('GroupsOverviewScreen', () => {
   it('opens a group with its model, and the create form from the bar', async () => {
     const { router } = await openGroupsScreen(<GroupsOverviewScreen />, {
       prepare: ({ repository }) => {
-        repository.groups = () => Promise.resolve([groupOf('g1')]);
+        repository.groups = () => Promise.resolve([overviewGroupOf('g1')]);
       },
     });
     fireEvent.press(screen.getByTestId('groups-row-g1'));
@@ -69,7 +69,7 @@ describe('GroupsOverviewScreen', () => {
     let fail = true;
     const { texts } = await openGroupsScreen(<GroupsOverviewScreen />, {
       prepare: ({ repository }) => {
-        repository.groups = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([groupOf('g1')]));
+        repository.groups = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([overviewGroupOf('g1')]));
       },
     });
     expect(screen.getByTestId('groups-error')).toHaveTextContent(texts.dashboardLoadGroupsError);
@@ -84,7 +84,7 @@ describe('GroupsOverviewScreen', () => {
     let fail = false;
     await openGroupsScreen(<GroupsOverviewScreen />, {
       prepare: ({ repository }) => {
-        repository.groups = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([groupOf('g1')]));
+        repository.groups = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([overviewGroupOf('g1')]));
       },
     });
     fail = true;

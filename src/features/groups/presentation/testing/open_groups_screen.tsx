@@ -43,6 +43,11 @@ export function groupOf(id: string, columns: JsonMap = {}, myRole = 'member'): G
   return GroupModel.fromMap({ id, name: `Group ${id}`, created_at: '2025-01-01T10:00:00Z', ...columns }, myRole);
 }
 
+/** A row of my groups' overview as the backend sends it, with the given columns over a plain one. */
+export function overviewGroupOf(id: string, columns: JsonMap = {}, myRole = 'member'): GroupModel {
+  return GroupModel.fromOverviewRow({ id, name: `Group ${id}`, created_at: '2025-01-01T10:00:00Z', my_role: myRole, member_count: 1, ...columns });
+}
+
 /** A group repository that answers from the test's script and records what it was asked. */
 export class ScriptedGroupRepository extends GroupRepository {
   groups: () => Promise<GroupModel[]> = () => Promise.resolve([]);

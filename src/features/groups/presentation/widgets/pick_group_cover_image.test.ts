@@ -25,7 +25,7 @@ beforeEach(async () => {
   picker = new TestMediaPicker();
   cropper = new TestImageCropper();
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   snackBars = [];
   screen = { mounted: true };
 });

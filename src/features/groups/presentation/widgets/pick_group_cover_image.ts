@@ -14,11 +14,11 @@ const kPickQuality = 90;
 const kCoverMaxSide = 1600;
 const kCoverQuality = 85;
 
-/** The devices a cover pick uses; the system's unless given. */
+/** The devices a cover pick uses, and the app lock the cropper waits for; the system's devices unless given. */
 export interface CoverPickServices {
   readonly picker?: MediaPicker;
   readonly cropper?: ImageCropper;
-  readonly lock?: UnlockWaiter;
+  readonly lock: UnlockWaiter;
   readonly files?: FileSystem;
 }
 
@@ -26,10 +26,10 @@ export interface CoverPickServices {
  * One picture from the gallery, cropped to the banner's ratio and compressed to a JPEG of at most 1600 px
  * without personal metadata; null when the user cancelled, the screen went away or compression failed.
  */
-export async function pickGroupCoverImage(context: ScreenContext, services: CoverPickServices = {}): Promise<Uint8Array | null> {
+export async function pickGroupCoverImage(context: ScreenContext, services: CoverPickServices): Promise<Uint8Array | null> {
   const [picked] = await pickGalleryMedia({ imageQuality: kPickQuality, limit: 1, ...(services.picker !== undefined && { fallback: services.picker }) });
   if (picked === undefined || !context.mounted) return null;
-  const cropServices = { ...(services.cropper !== undefined && { cropper: services.cropper }), ...(services.lock !== undefined && { lock: services.lock }) };
+  const cropServices = { lock: services.lock, ...(services.cropper !== undefined && { cropper: services.cropper }) };
   const cropped = await cropImageFile(picked.path, CropShape.banner, context.texts.imageCropTitle, cropServices);
   if (cropped === null) return null;
   try {

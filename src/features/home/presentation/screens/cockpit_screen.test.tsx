@@ -7,7 +7,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
+import { SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { type PinPosition, PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
@@ -73,9 +73,8 @@ let secure: TestSecureKeyValueStore;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   secure = new TestSecureKeyValueStore({ [kCockpitIntroSeenKey]: 'true' });
-  SecureStore.use(new SecureStore(secure));
 });
 
 async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileData[]>)) {
@@ -83,6 +82,7 @@ async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileDa
   pins.tiles = typeof tiles === 'function' ? tiles : () => Promise.resolve(tiles);
   const router = new TestAppRouter();
   const store = createStore();
+  store.set(secureStoreProvider, () => new SecureStore(secure));
   store.set(pinnedItemsRepositoryProvider, pins);
   store.set(routerProvider, router);
   const app = renderWithApp(<CockpitScreen />, { store });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { routerProvider } from '@/app_frame/router/router_provider';
-import { SecureStore } from '@/core/storage/secure_store';
+import { secureStoreProvider } from '@/core/storage/secure_store';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { cockpitTileWrites, unpinTile, writeTilePositions } from '@/features/home/data/cockpit_tile_writes';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
@@ -87,6 +87,7 @@ export function CockpitScreen() {
   const mounted = useMounted();
   const router = useAtomValue(routerProvider);
   const repository = useAtomValue(pinnedItemsRepositoryProvider);
+  const secureStore = useAtomValue(secureStoreProvider);
   const loaded = useAtomValue(shownTilesProvider);
   const [editing, setEditing] = useState(false);
   const [introDismissed, setIntroDismissed] = useState(true);
@@ -101,19 +102,19 @@ export function CockpitScreen() {
   const displayed = loaded === null || !('value' in loaded) ? null : syncTiles(local, loaded.value);
 
   useEffect(() => {
-    SecureStore.instance
+    secureStore()
       .read(kCockpitIntroSeenKey)
       .then((value) => {
         if (mounted.current) setIntroDismissed(value === 'true');
       })
       .catch((error: unknown) => reportFailure(error));
-  }, [mounted]);
+  }, [mounted, secureStore]);
 
   const refreshTiles = useCallback(() => store.set(cockpitTilesProvider), [store]);
 
   const dismissIntro = async (): Promise<void> => {
     try {
-      await SecureStore.instance.write(kCockpitIntroSeenKey, 'true');
+      await secureStore().write(kCockpitIntroSeenKey, 'true');
       if (mounted.current) setIntroDismissed(true);
     } catch (error) {
       await reportFailure(error);

@@ -14,7 +14,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
 import { kPinnedIconBoxSide, pinnedTileKey } from './pinned_grid_rules';
-import { contactTileInitials, eventLeaf, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, isRoundTile, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 const kBox = kPinnedIconBoxSide;
 
@@ -156,7 +156,10 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
   const badge = tileBadgeLabel(tile.badgeCount, editing);
   return (
     <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={tile.title}>
-      <View style={[styles.iconFrame, dragging ? styles.liftedShadow : styles.shadow]}>
+      <View
+        style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
+        testID={`pinned-tile-${key}-frame`}
+      >
         <TileIcon tile={tile} />
         {badge !== null && (
           <View style={styles.badge} testID={`pinned-tile-${key}-badge`}>

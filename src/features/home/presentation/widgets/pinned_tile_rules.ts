@@ -1,11 +1,17 @@
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { truncateSafely } from '@/core/utils/text/truncate_safely';
+import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 
 import { kPinnedIconBoxSide } from './pinned_grid_rules';
 
 /** User-perceived characters a tile label shows before it is cut with "…". */
 export const kTileLabelMaxCharacters = 16;
+
+/** Contacts and group chats show in a circle; every other tile in a rounded square. */
+export function isRoundTile(entityType: string): boolean {
+  return entityType === PinEntityType.contact || entityType === PinEntityType.groupChat;
+}
 
 /** The tile's label: at most 16 user-perceived characters, then "…". */
 export function truncateLabel(text: string): string {

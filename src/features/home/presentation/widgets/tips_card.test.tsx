@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { SecureStore } from '@/core/storage/secure_store';
+import { SecureStore, secureStoreProvider } from '@/core/storage/secure_store';
 import { kTipsCardDismissedKey } from '@/features/home/data/tips_card_provider';
 import { TipsCard } from '@/features/home/presentation/widgets/tips_card';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
@@ -18,14 +19,15 @@ let reporter: TestCrashReporter;
 
 beforeEach(() => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   storage = new TestSecureKeyValueStore();
-  SecureStore.use(new SecureStore(storage));
 });
 
 async function openCard(stored: string | null, options: { readonly random?: () => number } = {}) {
   if (stored !== null) await storage.write(kTipsCardDismissedKey, stored);
-  const app = renderWithApp(null);
+  const store = createStore();
+  store.set(secureStoreProvider, () => new SecureStore(storage));
+  const app = renderWithApp(null, { store });
   app.rerender(<TipsCard overlay={app.overlay} random={options.random ?? (() => 0)} />);
   await act(() => settle(5));
   const area = screen.queryByTestId('tips-page-area');
@@ -68,7 +70,7 @@ describe('TipsCard', () => {
   it('fills the progress bar a quarter after swiping to the fifth of twenty pages', async () => {
     await openCard(null);
     expect(screen.getByTestId('tips-progress-fill')).toHaveStyle({ width: '5%' });
-    fireEvent(screen.getByTestId('tips-pages'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 4 * kPageWidth, y: 0 } } });
+    fireEvent(screen.getByTestId('tips-pages'), 'scroll', { nativeEvent: { contentOffset: { x: 4 * kPageWidth, y: 0 } } });
     expect(screen.getByTestId('tips-progress-fill')).toHaveStyle({ width: '25%' });
   });
 

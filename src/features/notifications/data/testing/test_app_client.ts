@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { legacySessionKeyFor } from '@/core/storage/legacy_session_key';
 import { SecureSessionStorage } from '@/core/storage/secure_session_storage';
 import { SecureStore } from '@/core/storage/secure_store';
@@ -10,7 +9,7 @@ import { InMemoryPreferenceStore } from '@/platform/preferences/in_memory_prefer
 import { InMemorySecureKeyValueStore } from '@/platform/secure_key_value_store/in_memory_secure_key_value_store';
 
 export interface TestAppClient {
-  readonly client: SupabaseClient;
+  readonly client: KorvitaClient;
   /** Where the client's session storage keeps the session, under "supabase_session". */
   readonly secureStore: SecureStore;
   close(): Promise<void>;

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
+import { OnboardingRepository, onboardingRepositoryProvider } from '@/features/onboarding/data/onboarding_repository';
 import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
 import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
 import type { AppLanguage } from '@/l10n/app_language';
@@ -18,10 +18,11 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
 /** Renders an onboarding screen with a router that records. */
-function show(view: ReactElement, locale: AppLanguage = 'en') {
+function show(view: ReactElement, locale: AppLanguage = 'en', onboarding: OnboardingRepository = new RecordingOnboardingRepository()) {
   const store = createStore();
   const router = new TestAppRouter();
   store.set(routerProvider, router);
+  store.set(onboardingRepositoryProvider, onboarding);
   return { ...renderWithApp(view, { store, locale }), router, texts: lookupAppLocalizations(locale) };
 }
 
@@ -80,7 +81,7 @@ describe('PushPermissionScreen', () => {
 
   beforeEach(() => {
     reporter = new TestCrashReporter();
-    CrashReports.use(reporter);
+    CrashReports.install(reporter);
   });
 
   it.each([
@@ -91,7 +92,7 @@ describe('PushPermissionScreen', () => {
     { answer: PushPermission.authorized, token: null, saved: [] },
   ])('registers $saved for $answer with token $token and goes home', async ({ answer, token, saved }) => {
     const repository = new RecordingOnboardingRepository();
-    const { router } = show(<PushPermissionScreen pushService={pushService(answer, token)} repository={repository} />);
+    const { router } = show(<PushPermissionScreen pushService={pushService(answer, token)} />, 'en', repository);
     fireEvent.press(screen.getByTestId('push-allow'));
     await settle();
     expect(repository.saved).toEqual(saved);
@@ -100,7 +101,7 @@ describe('PushPermissionScreen', () => {
 
   it('reports a failing request with its context and still goes home', async () => {
     const failure = new Error('permission service gone');
-    const { router } = show(<PushPermissionScreen pushService={pushService(failure, null)} repository={new RecordingOnboardingRepository()} />);
+    const { router } = show(<PushPermissionScreen pushService={pushService(failure, null)} />);
     fireEvent.press(screen.getByTestId('push-allow'));
     await settle();
     expect(reporter.exceptions.map((entry) => [entry.error, entry.options?.hint])).toEqual([[failure, { context: 'push permission onboarding' }]]);
@@ -110,7 +111,7 @@ describe('PushPermissionScreen', () => {
   it('disables both buttons while the request runs, and "maybe later" goes home at once', async () => {
     let answer: (permission: PushPermission) => void = () => {};
     const waiting: PushService = { requestPermission: () => new Promise((resolve) => (answer = resolve)), deviceToken: async () => null };
-    const { router, texts } = show(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
+    const { router, texts } = show(<PushPermissionScreen pushService={waiting} />);
     expect(screen.getByText(texts.pushScreenTitle)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('push-allow'));
     expect(screen.getByTestId('push-allow')).toBeDisabled();
@@ -119,7 +120,7 @@ describe('PushPermissionScreen', () => {
     await settle();
     expect(router.trail).toEqual(['=/home']);
     screen.unmount();
-    const second = show(<PushPermissionScreen pushService={waiting} repository={new RecordingOnboardingRepository()} />);
+    const second = show(<PushPermissionScreen pushService={waiting} />);
     fireEvent.press(screen.getByTestId('push-later'));
     expect(second.router.trail).toEqual(['=/home']);
   });

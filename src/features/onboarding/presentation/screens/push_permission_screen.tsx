@@ -7,10 +7,9 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { reportError } from '@/core/errors/report_error';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { kHomePath } from '@/app_frame/router/route_table';
-import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { getFcmToken } from '@/features/notifications/data/push_token_registration';
-import { OnboardingRepository } from '@/features/onboarding/data/onboarding_repository';
+import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboarding_repository';
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
 import { createPushService } from '@/platform/push_service/push_service';
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
@@ -30,15 +29,14 @@ function FeatureRow({ emoji, text }: { readonly emoji: string; readonly text: st
 
 export interface PushPermissionScreenProps {
   readonly pushService?: PushService;
-  readonly repository?: OnboardingRepository;
 }
 
 /** Explains the notifications, asks for permission, registers the device token when granted, and ends on "/home". */
-export function PushPermissionScreen({ pushService = createPushService(), repository }: PushPermissionScreenProps) {
+export function PushPermissionScreen({ pushService = createPushService() }: PushPermissionScreenProps) {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
-  const [onboarding] = useState(() => repository ?? new OnboardingRepository(BackendClient.instance));
+  const onboarding = useAtomValue(onboardingRepositoryProvider);
   const [requesting, setRequesting] = useState(false);
   const shown = useMounted();
 
@@ -73,7 +71,7 @@ export function PushPermissionScreen({ pushService = createPushService(), reposi
       <Pressable
         testID="push-allow"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting, busy: requesting }}
+        aria-disabled={requesting} aria-busy={requesting}
         disabled={requesting}
         onPress={() => void requestPermission()}
         style={[styles.allow, requesting && styles.allowBusy]}
@@ -83,7 +81,7 @@ export function PushPermissionScreen({ pushService = createPushService(), reposi
       <Pressable
         testID="push-later"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting }}
+        aria-disabled={requesting}
         disabled={requesting}
         onPress={() => router.go(kHomePath)}
         style={styles.later}

@@ -1,0 +1,12 @@
+/**
+ * The fields of an event that other features read: the home cockpit's tiles and the pin picker. `EventModel`
+ * has them, and so has the sharing row of an event.
+ */
+export interface EventSummary {
+  readonly id: string;
+  readonly title: string;
+  /** "active" while the event is open, else "cancelled" or "deleted". */
+  readonly status: string;
+  readonly startTime: Date | null;
+  readonly endTime: Date | null;
+}

@@ -1,0 +1,54 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { optimisticFamily } from '@/core/providers/optimistic_write';
+import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+
+import { emptyFeedState, type FeedState, feedStateOf } from '../domain/feed_page';
+import type { FeedAtoms } from './feed_paging';
+import { postRepositoryProvider } from './post_repository_provider';
+import { viewersLatest } from './viewer_feed';
+
+/** Changes on the group's feed topic are gathered this long before the feed reloads. */
+export const kGroupFeedDebounceMs = 400;
+
+/** A group's feed as a screen shows it. */
+export interface PostsFeedState extends FeedState {
+  readonly isLoadingMore: boolean;
+}
+
+/** The first page of a group's feed, reloaded by its topic and on reconnect; empty when signed out. */
+export const groupFeedPageProvider = atomFamily((groupId: string) =>
+  appLifetimeProviderAtom(async (get, ref): Promise<FeedState> => {
+    const viewerId = get(authUserIdProvider);
+    if (viewerId === null) return emptyFeedState(null);
+    const repository = get(postRepositoryProvider);
+    const page = await fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), () => repository.fetchPosts(groupId), {
+      debounce: kGroupFeedDebounceMs,
+      client: get(backendClientProvider),
+    });
+    return feedStateOf(viewerId, page);
+  }),
+);
+
+/** The feed with the pages loaded after the first, the posts added here and the reactions on their way. */
+export const groupFeedWrites = optimisticFamily((groupId: string) => groupFeedPageProvider(groupId));
+
+/** Whether a further page of the group's feed is loading. */
+export const groupFeedLoadingMore = atomFamily((_groupId: string) => atom(false));
+
+export function groupFeedAtoms(groupId: string): FeedAtoms {
+  return { firstPage: groupFeedPageProvider(groupId), writes: groupFeedWrites(groupId), loadingMore: groupFeedLoadingMore(groupId) };
+}
+
+/** A group's feed: its posts, newest first, whether more may follow and whether a page is loading. */
+export const postsProvider = atomFamily((groupId: string) =>
+  atom(async (get): Promise<PostsFeedState> => ({ ...(await get(groupFeedWrites(groupId).value)), isLoadingMore: get(groupFeedLoadingMore(groupId)) })),
+);
+
+/** What the group's feed screen shows: the last loaded feed, kept through a failed reload, never another user's. */
+export const postsFeedProvider = atomFamily((groupId: string) => viewersLatest(postsProvider(groupId)));
