@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -181,7 +180,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
   };
 
   return (
-    <GestureHandlerRootView style={styles.screen} testID="lists-and-expenses-tab">
+    <View style={styles.screen} testID="lists-and-expenses-tab">
       <SwipeGroupContext.Provider value={group}>
         <ScrollAwareOverviewBar
           bar={bar}
@@ -215,7 +214,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
           }}
         />
       </SwipeGroupContext.Provider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -1,20 +1,26 @@
-import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 
+import { clampedPaneOffset, paneOpensAfter } from './swipe_card_rules';
+
+/** A card's pane, as its group opens and closes it. */
+export interface SwipePane {
+  close(): void;
+}
+
 /** Which card's pane is open, so that opening another, or a tap on the list, closes it. */
 export class SwipeGroup {
-  private open: SwipeableMethods | null = null;
+  private open: SwipePane | null = null;
 
-  opened(pane: SwipeableMethods): void {
+  opened(pane: SwipePane): void {
     if (this.open !== pane) this.open?.close();
     this.open = pane;
   }
 
-  closed(pane: SwipeableMethods): void {
+  closed(pane: SwipePane): void {
     if (this.open === pane) this.open = null;
   }
 
@@ -43,52 +49,87 @@ export interface SwipeCardProps {
   readonly testID: string;
 }
 
+/** One card's pane: its offset, its drag and whether it is open, told to the group as it opens and closes. */
+class SwipePaneController implements SwipePane {
+  readonly offset = new Animated.Value(0);
+  private isOpen = false;
+  private paneWidth = 0;
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onPanResponderMove: (_event, gesture) => this.offset.setValue(clampedPaneOffset(this.start() + gesture.dx, this.paneWidth)),
+    onPanResponderRelease: (_event, gesture) => {
+      if (paneOpensAfter(this.start() + gesture.dx, gesture.vx, this.paneWidth)) this.open();
+      else this.close();
+    },
+    onPanResponderTerminate: () => this.close(),
+  });
+
+  constructor(private readonly group: SwipeGroup) {}
+
+  setPaneWidth(width: number): void {
+    this.paneWidth = width;
+  }
+
+  private start(): number {
+    return this.isOpen ? -this.paneWidth : 0;
+  }
+
+  private open(): void {
+    this.isOpen = true;
+    this.group.opened(this);
+    Animated.spring(this.offset, { toValue: -this.paneWidth, useNativeDriver: false }).start();
+  }
+
+  close(): void {
+    this.isOpen = false;
+    Animated.spring(this.offset, { toValue: 0, useNativeDriver: false }).start();
+    this.group.closed(this);
+  }
+}
+
 /** A card whose swipe towards the start reveals its actions at the end edge; an action closes the pane first. */
 export function SwipeCard({ share, actions, children, testID }: SwipeCardProps) {
   const group = useContext(SwipeGroupContext);
-  const pane = useRef<SwipeableMethods | null>(null);
   const [width, setWidth] = useState(0);
+  const [pane] = useState(() => new SwipePaneController(group));
+  const paneWidth = width * share;
+
+  useEffect(() => pane.setPaneWidth(paneWidth), [pane, paneWidth]);
+  useEffect(() => () => group.closed(pane), [group, pane]);
+
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.outer}>
-      <ReanimatedSwipeable
-        ref={pane}
-        testID={testID}
-        friction={1.5}
-        rightThreshold={40}
-        onSwipeableWillOpen={() => pane.current !== null && group.opened(pane.current)}
-        onSwipeableClose={() => pane.current !== null && group.closed(pane.current)}
-        renderRightActions={() => (
-          <View style={[styles.actions, { width: width * share }]}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.testID}
-                testID={action.testID}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                onPress={() => {
-                  pane.current?.close();
-                  action.onPress();
-                }}
-                style={[styles.action, { backgroundColor: action.danger ? KorvitaPalette.alertRed : KorvitaPalette.brandGreen }]}
-              >
-                <KitIcon name={action.icon} size={22} color={KorvitaPalette.white} />
-                <Text style={styles.label} numberOfLines={1}>
-                  {action.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        )}
-      >
+    <View testID={testID} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.outer}>
+      <View style={[styles.actions, { width: paneWidth }]}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.testID}
+            testID={action.testID}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              pane.close();
+              action.onPress();
+            }}
+            style={[styles.action, { backgroundColor: action.danger ? KorvitaPalette.alertRed : KorvitaPalette.brandGreen }]}
+          >
+            <KitIcon name={action.icon} size={22} color={KorvitaPalette.white} />
+            <Text style={styles.label} numberOfLines={1}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <Animated.View style={{ transform: [{ translateX: pane.offset }] }} {...pane.responder.panHandlers}>
         {children}
-      </ReanimatedSwipeable>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   outer: { marginHorizontal: 16, marginBottom: 10 },
-  actions: { flexDirection: 'row', borderRadius: 16, overflow: 'hidden', marginLeft: 8 },
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row', borderRadius: 16, overflow: 'hidden' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, paddingHorizontal: 4 },
   label: { color: KorvitaPalette.white, fontSize: 12, fontWeight: '700' },
 });
