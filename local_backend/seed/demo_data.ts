@@ -5,6 +5,7 @@ import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoLists } from './demo_lists';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
@@ -61,6 +62,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoPosts(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoExpenses(backend);
   await seedDemoStorage(backend);

@@ -66,8 +66,12 @@ export interface AppLocalizations {
   readonly attachFile: string;
   /** "The contents of \"{fileName}\" do not match its file type." */
   attachmentContentMismatch(fileName: string): string;
+  /** "{count, plural, one {1 file} other {# files}}" */
+  attachmentCountLabel(count: number): string;
   /** "\"{fileName}\" is empty." */
   attachmentEmptyFile(fileName: string): string;
+  /** "A message can contain either files or images — not both." */
+  readonly attachmentFilesOrImagesOnly: string;
   /** "The file could not be downloaded. Please try again." */
   readonly attachmentOpenDownloadFailed: string;
   /** "There is no app on your phone that can open this file type." */
@@ -140,22 +144,176 @@ export interface AppLocalizations {
   readonly changePasswordSuccess: string;
   /** "Change password" */
   readonly changePasswordTitle: string;
+  /** "Copy text" */
+  readonly chatActionCopy: string;
+  /** "Copy photo" */
+  readonly chatActionCopyImage: string;
+  /** "Copy video" */
+  readonly chatActionCopyVideo: string;
+  /** "Delete for everyone" */
+  readonly chatActionDelete: string;
+  /** "Edit" */
+  readonly chatActionEdit: string;
+  /** "Report message" */
+  readonly chatActionReport: string;
+  /** "Add people" */
+  readonly chatAddPeopleAction: string;
+  /** "Create group chat" */
+  readonly chatAddPeopleConfirm: string;
+  /** "Create group chat with {count, number}" */
+  chatAddPeopleConfirmCount(count: number): string;
+  /** "Couldn't create the group chat" */
+  readonly chatAddPeopleFailed: string;
+  /** "Group" */
+  readonly chatAddPeopleFallbackName: string;
+  /** "This chat stays as it is. The people you pick join a new group chat and cannot read what you have written so far." */
+  readonly chatAddPeopleHistoryNote: string;
+  /** "You have no other contacts to add yet." */
+  readonly chatAddPeopleNoContacts: string;
+  /** "You can only add your own contacts." */
+  readonly chatAddPeopleNotContact: string;
+  /** "You have reached your group limit." */
+  readonly chatAddPeopleQuota: string;
+  /** "You already have a group with exactly those people — it is open here." */
+  readonly chatAddPeopleReusedExisting: string;
+  /** "Choose who to bring along" */
+  readonly chatAddPeopleSubtitle: string;
+  /** "Add people" */
+  readonly chatAddPeopleTitle: string;
+  /** "Share location" */
+  readonly chatAttachShareLocation: string;
+  /** "Take a photo" */
+  readonly chatAttachTakePhoto: string;
+  /** "Copied" */
+  readonly chatCopied: string;
+  /** "The message will be deleted for both you and the recipient." */
+  readonly chatDeleteBody: string;
+  /** "Delete message?" */
+  readonly chatDeleteTitle: string;
+  /** "This message was deleted" */
+  readonly chatDeletedMessage: string;
+  /** "Deleted user" */
+  readonly chatDeletedUser: string;
+  /** "edited" */
+  readonly chatEditedLabel: string;
+  /** "Editing message" */
+  readonly chatEditingBanner: string;
+  /** "Choose emoji" */
+  readonly chatEmojiButtonLabel: string;
   /** "Can't unlock right now. Try again in a moment." */
   readonly chatEncryptionUnavailable: string;
+  /** "Gallery" */
+  readonly chatGalleryAction: string;
+  /** "Choose from library" */
+  readonly chatImageLibrary: string;
+  /** "Korvita doesn't have access to your location. Allow access in your device settings to share your location." */
+  readonly chatLocationPermissionDenied: string;
+  /** "Location is turned off on your device. Turn it on in Settings to share your location." */
+  readonly chatLocationServiceDisabled: string;
+  /** "You can attach at most {limit, number} images" */
+  chatMaxImages(limit: number): string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
+  /** "Write a message …" */
+  readonly chatMessageHint: string;
+  /** "This message could not be unlocked." */
+  readonly chatMessageTextUnavailable: string;
   /** "This message is unavailable." */
   readonly chatMessageUnavailable: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
+  /** "Couldn't open the conversation. Please try again." */
+  readonly chatOpenFailed: string;
+  /** "Tap to open in Maps" */
+  readonly chatOpenInMaps: string;
   /** "Paste copied photo" */
   readonly chatPasteCopiedImage: string;
   /** "Paste copied video" */
   readonly chatPasteCopiedVideo: string;
+  /** "Couldn't paste the media" */
+  readonly chatPasteFailed: string;
+  /** "You are out of space. Free some up to send more files." */
+  readonly chatPasteQuotaExceeded: string;
+  /** "You've sent too many messages recently. Try again later." */
+  readonly chatRateLimited: string;
+  /** "Read by all" */
+  readonly chatReadByAll: string;
+  /** "📍 Location" */
+  readonly chatReplyLocation: string;
+  /** "📷 Photo" */
+  readonly chatReplyPhoto: string;
+  /** "Original message unavailable" */
+  readonly chatReplyUnavailable: string;
+  /** "🎥 Video" */
+  readonly chatReplyVideo: string;
+  /** "Search messages …" */
+  readonly chatSearchHint: string;
   /** "Search in chat" */
   readonly chatSearchInChatAction: string;
+  /** "Search messages in this chat" */
+  readonly chatSearchInChatPrompt: string;
+  /** "No messages found" */
+  readonly chatSearchNoResults: string;
+  /** "Seen at {time}" */
+  chatSeenAtTime(time: string): string;
+  /** "Seen by" */
+  readonly chatSeenByTitle: string;
+  /** "Send" */
+  readonly chatSendButton: string;
+  /** "Message could not be sent. Try again." */
+  readonly chatSendFailed: string;
+  /** "Shared location" */
+  readonly chatSharedLocation: string;
+  /** "Showing what was last fetched" */
+  readonly chatShowingLastFetched: string;
+  /** "No messages yet. Say hi!" */
+  readonly chatThreadEmpty: string;
+  /** "This conversation is not available." */
+  readonly chatThreadUnavailable: string;
+  /** "Today" */
+  readonly chatToday: string;
+  /** "{first}, {second} +{count, number} are typing …" */
+  chatTypingMany(count: number, first: string, second: string): string;
+  /** "{name} is typing …" */
+  chatTypingOne(name: string): string;
+  /** "{first} and {second} are typing …" */
+  chatTypingTwo(first: string, second: string): string;
+  /** "Record a video" */
+  readonly chatVideoCamera: string;
+  /** "Cancel" */
+  readonly chatVoiceCancelHint: string;
+  /** "Delete recording" */
+  readonly chatVoiceDiscard: string;
+  /** "Voice message" */
+  readonly chatVoiceFileName: string;
+  /** "Press and hold the microphone to record." */
+  readonly chatVoiceHoldHint: string;
+  /** "The voice message was sent – it can be at most 5 minutes." */
+  readonly chatVoiceLimitReached: string;
+  /** "Korvita can't use the microphone. You can allow it in your phone's settings." */
+  readonly chatVoiceMicDenied: string;
+  /** "Pause voice message" */
+  readonly chatVoicePause: string;
+  /** "Play voice message" */
+  readonly chatVoicePlay: string;
+  /** "The voice message could not be played." */
+  readonly chatVoicePlayFailed: string;
+  /** "Record voice message – press and hold" */
+  readonly chatVoiceRecordButton: string;
+  /** "Send voice message" */
+  readonly chatVoiceSend: string;
+  /** "The voice message could not be sent. Please try again." */
+  readonly chatVoiceSendFailed: string;
+  /** "Lock" */
+  readonly chatVoiceSlideToLock: string;
+  /** "Playback speed" */
+  readonly chatVoiceSpeed: string;
   /** "Yesterday" */
   readonly chatYesterday: string;
+  /** "{percent, number}%" */
+  chatZoomLevel(percent: number): string;
+  /** "Reset text size to 100%" */
+  readonly chatZoomResetTooltip: string;
   /** "Close" */
   readonly close: string;
   /** "Done" */
@@ -304,28 +462,126 @@ export interface AppLocalizations {
   readonly contactsAlreadyFriends: string;
   /** "Block" */
   readonly contactsBlock: string;
+  /** "{name} will be removed from your contacts and won't be able to message you or send a new friend request. Your conversation is locked for both of you — you can't message {name} either until you unblock them." */
+  contactsBlockConfirmBody(name: string): string;
+  /** "Block contact?" */
+  readonly contactsBlockConfirmTitle: string;
   /** "Block all incoming friend requests. You can still send requests to others." */
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
   /** "Something went wrong. Please try again." */
   readonly contactsGenericError: string;
+  /** "{name} will be removed from your contact list and you from theirs." */
+  contactsRemoveConfirmBody(name: string): string;
+  /** "Remove" */
+  readonly contactsRemoveConfirmButton: string;
+  /** "Remove contact?" */
+  readonly contactsRemoveConfirmTitle: string;
+  /** "Remove contact" */
+  readonly contactsRemoveContact: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
   /** "Contacts" */
   readonly contactsSettingsSection: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
+  /** "It's added to the list and marked as covered by you." */
+  readonly coordAddSheetBody: string;
+  /** "Note (optional) — e.g. for 8 people" */
+  readonly coordAddSheetNoteHint: string;
   /** "Add to the list" */
   readonly coordAddSheetSubmit: string;
+  /** "What are you bringing? 🥗" */
+  readonly coordAddSheetTitle: string;
+  /** "e.g. Homemade bread" */
+  readonly coordAddSheetWhatHint: string;
+  /** "Add something I'm bringing" */
+  readonly coordAddThing: string;
+  /** "Add thing" */
+  readonly coordAddThingButton: string;
   /** "Let members add their own things" */
   readonly coordAllowMemberItems: string;
+  /** "🥗 Who brings what?" */
+  readonly coordBringTitle: string;
+  /** "Add the things to bring. Participants then sign up for each one." */
+  readonly coordBuildHint: string;
   /** "Cancel" */
   readonly coordCancel: string;
+  /** "Add" */
+  readonly coordChecklistAddButton: string;
+  /** "Add category" */
+  readonly coordChecklistAddCategoryButton: string;
+  /** "Add an item …" */
+  readonly coordChecklistAddHint: string;
+  /** "Adding to {name}" */
+  coordChecklistAddingToCategory(name: string): string;
+  /** "Adding to the list" */
+  readonly coordChecklistAddingToList: string;
+  /** "Category name" */
+  readonly coordChecklistCategoryNameHint: string;
+  /** "Create" */
+  readonly coordChecklistCreateCategoryButton: string;
+  /** "Drag items to move them between categories" */
+  readonly coordChecklistEditModeBanner: string;
+  /** "Done" */
+  readonly coordChecklistEditModeDone: string;
+  /** "Add the first item below." */
+  readonly coordChecklistEmptyBody: string;
+  /** "The list is empty" */
+  readonly coordChecklistEmptyTitle: string;
+  /** "New item" */
+  readonly coordChecklistNewItem: string;
+  /** "Add a note (optional) …" */
+  readonly coordChecklistNoteHint: string;
+  /** "Rename category" */
+  readonly coordChecklistRenameCategoryTitle: string;
+  /** "Edit item" */
+  readonly coordChecklistRenameTitle: string;
+  /** "You're bringing {title} 🙌" */
+  coordClaimedToast(title: string): string;
+  /** "✓ Covered" */
+  readonly coordCovered: string;
+  /** "✓ Covered · {covered, number} of {needed, number}" */
+  coordCoveredCount(covered: number, needed: number): string;
+  /** "{covered, number} of {required, number} covered" */
+  coordCoveredFraction(covered: number, required: number): string;
+  /** "Create list" */
+  readonly coordCreateList: string;
+  /** "Edit" */
+  readonly coordEditAction: string;
+  /** "Edit list" */
+  readonly coordEditListMenuLabel: string;
+  /** "🙌 Anyone may bring some — no upper limit" */
+  readonly coordEveryoneMayBringFull: string;
   /** "Something went wrong. Try again." */
   readonly coordGenericError: string;
   /** "{count, plural, =0 {No wishes} one {1 wish} other {# wishes}}" */
   coordGiftWishCount(count: number): string;
+  /** "Group list — all members can bring something" */
+  readonly coordGroupBanner: string;
+  /** "How many are you bringing?" */
+  readonly coordHowMany: string;
+  /** "How many people?" */
+  readonly coordHowManyPersons: string;
+  /** "How many pcs in total?" */
+  readonly coordHowManyPieces: string;
+  /** "{title} · {remaining, number} still needed" */
+  coordHowManyRemaining(title: string, remaining: number): string;
+  /** "Add what should come along — or let others suggest something." */
+  readonly coordItemEmptyBody: string;
+  /** "Nothing on the list yet" */
+  readonly coordItemEmptyTitle: string;
+  /** "Sorry, that one is full" */
+  readonly coordItemFull: string;
+  /** "Delete" */
+  readonly coordItemSwipeDelete: string;
+  /** "Covered" */
+  readonly coordLegendCovered: string;
+  /** "Anyone may bring" */
+  readonly coordLegendEveryone: string;
+  /** "Missing" */
+  readonly coordLegendMissing: string;
   /** "Delete list?" */
   readonly coordListDeleteConfirm: string;
   /** "The list is only removed from your lists. Others keep it." */
@@ -334,20 +590,136 @@ export interface AppLocalizations {
   readonly coordListLeaveButton: string;
   /** "Remove list?" */
   readonly coordListLeaveConfirm: string;
+  /** "e.g. Bring to the party" */
+  readonly coordListNameHint: string;
+  /** "What should the list be called?" */
+  readonly coordListNameLabel: string;
   /** "The list could not be renamed. Please try again." */
   readonly coordListRenameFailed: string;
   /** "Rename list" */
   readonly coordListRenameTitle: string;
+  /** "Lists" */
+  readonly coordListScreenTitle: string;
+  /** "List updated" */
+  readonly coordListUpdatedToast: string;
+  /** "Missing {missing, number} of {needed, number}" */
+  coordMissingXofY(missing: number, needed: number): string;
+  /** "New list" */
+  readonly coordNewListTitle: string;
+  /** "Next: add things" */
+  readonly coordNextAddThings: string;
+  /** "No things yet — add the first one below." */
+  readonly coordNoThingsYet: string;
+  /** "{quantity, number} pcs" */
+  coordPieces(quantity: number): string;
+  /** "Description (optional) …" */
+  readonly coordProgramActivityDescHint: string;
+  /** "Activity title …" */
+  readonly coordProgramActivityTitleHint: string;
+  /** "New activity" */
+  readonly coordProgramAddActivity: string;
+  /** "Add day" */
+  readonly coordProgramAddDay: string;
+  /** "Adding to {name}" */
+  coordProgramAddingToDay(name: string): string;
+  /** "Adding without a day" */
+  readonly coordProgramAddingToNoDay: string;
   /** "Everyone can edit the programme" */
   readonly coordProgramAllowEdit: string;
+  /** "Day name, e.g. Friday" */
+  readonly coordProgramDayNameHint: string;
+  /** "Edit activity" */
+  readonly coordProgramEditActivityTitle: string;
+  /** "Add the first day and activity below." */
+  readonly coordProgramEmptyBody: string;
+  /** "The programme is empty" */
+  readonly coordProgramEmptyTitle: string;
+  /** "–:–" */
+  readonly coordProgramNoTimeLabel: string;
+  /** "Pick time" */
+  readonly coordProgramPickTimeButton: string;
+  /** "Only the list's owner can edit this programme" */
+  readonly coordProgramReadOnlyBanner: string;
+  /** "Rename day" */
+  readonly coordProgramRenameDayTitle: string;
+  /** "Publish list ({count, number})" */
+  coordPublishListCount(count: number): string;
+  /** "I'll bring {quantity, number}" */
+  coordQtySubmit(quantity: number): string;
   /** "Save as template" */
   readonly coordSaveTemplate: string;
+  /** "Template name" */
+  readonly coordSaveTemplateHint: string;
+  /** "Open a list and tap the bookmark button to save it, so you can reuse it here." */
+  readonly coordSavedListsEmptyBody: string;
+  /** "No saved lists yet" */
+  readonly coordSavedListsEmptyTitle: string;
+  /** "Delete" */
+  readonly coordSectionSwipeDelete: string;
+  /** "Shared by {name}" */
+  coordSharedBy(name: string): string;
+  /** "One person brings it" */
+  readonly coordSummaryOnePerson: string;
+  /** "🙌 Anyone may bring" */
+  readonly coordSummaryOpen: string;
+  /** "{count, number} people should bring it" */
+  coordSummaryPersons(count: number): string;
+  /** "{count, number} pcs in total" */
+  coordSummaryQty(count: number): string;
+  /** "Saved lists" */
+  readonly coordTabSavedLists: string;
+  /** "You" */
+  readonly coordTakerYou: string;
   /** "Bring" */
   readonly coordTemplateBring: string;
+  /** "Who brings what" */
+  readonly coordTemplateBringSub: string;
   /** "Checklist" */
   readonly coordTemplateChecklist: string;
+  /** "Shared to-do or packing list" */
+  readonly coordTemplateChecklistSub: string;
+  /** "{count, number} items" */
+  coordTemplateItemCount(count: number): string;
+  /** "Template" */
+  readonly coordTemplateLabel: string;
   /** "Programme" */
   readonly coordTemplateProgram: string;
+  /** "A schedule with days and times" */
+  readonly coordTemplateProgramSub: string;
+  /** "Template \"{name}\" saved" */
+  coordTemplateSavedToast(name: string): string;
+  /** "Coming soon" */
+  readonly coordTemplateSoon: string;
+  /** "Add to the list" */
+  readonly coordThingEditorSubmit: string;
+  /** "Add a thing" */
+  readonly coordThingEditorTitle: string;
+  /** "How should it be brought?" */
+  readonly coordThingHowLabel: string;
+  /** "e.g. Main course, Chairs, Cake…" */
+  readonly coordThingWhatHint: string;
+  /** "What?" */
+  readonly coordThingWhatLabel: string;
+  /** "You're going a bit fast — try again shortly" */
+  readonly coordTooFast: string;
+  /** "No limit" */
+  readonly coordTypeOpen: string;
+  /** "Anyone may bring some (e.g. cake)" */
+  readonly coordTypeOpenHint: string;
+  /** "Several people" */
+  readonly coordTypePersons: string;
+  /** "Set how many people should bring it" */
+  readonly coordTypePersonsHint: string;
+  /** "A total number of pcs" */
+  readonly coordTypeQty: string;
+  /** "People say how many they each bring" */
+  readonly coordTypeQtyHint: string;
+  /** "One specific person" */
+  readonly coordTypeYesNo: string;
+  /** "One person signs up to bring it" */
+  readonly coordTypeYesNoHint: string;
+  /** "You're no longer bringing {title}" */
+  coordUnclaimedToast(title: string): string;
   /** "Copy" */
   readonly copy: string;
   /** "Yearly" */
@@ -678,10 +1050,66 @@ export interface AppLocalizations {
   readonly fullPostReacted: string;
   /** "Post" */
   readonly fullPostTitle: string;
+  /** "Suggest a gift" */
+  readonly giftAddIdea: string;
   /** "Add a wish" */
   readonly giftAddWish: string;
+  /** "Or create manually" */
+  readonly giftCreateManually: string;
+  /** "Description (optional)" */
+  readonly giftDescriptionHint: string;
+  /** "Fetch details" */
+  readonly giftFetchButton: string;
+  /** "Couldn't fetch details from the link. Please fill in the fields manually." */
+  readonly giftFetchFailed: string;
+  /** "Description" */
+  readonly giftFieldDescription: string;
+  /** "Image" */
+  readonly giftFieldImage: string;
+  /** "Link" */
+  readonly giftFieldLink: string;
+  /** "Name" */
+  readonly giftFieldName: string;
+  /** "This is a group gift (several chip in together)" */
+  readonly giftGroupGiftToggle: string;
+  /** "Group gifts" */
+  readonly giftGroupGifts: string;
+  /** "Your guests can coordinate gifts with each other — but you can't see their choices. That's how we keep the surprise. 🎉" */
+  readonly giftHiddenBanner: string;
+  /** "Hidden gift coordination is on" */
+  readonly giftHiddenBannerTitle: string;
+  /** "Image URL (optional)" */
+  readonly giftImageUrlHint: string;
+  /** "Name of the wish" */
+  readonly giftNameHint: string;
+  /** "Paste a link (optional)" */
+  readonly giftPasteLink: string;
+  /** "Price (optional)" */
+  readonly giftPriceHint: string;
+  /** "We read this price off the page – please check it" */
+  readonly giftPriceUnverified: string;
+  /** "Quantity" */
+  readonly giftQuantityLabel: string;
+  /** "Reserve" */
+  readonly giftReserve: string;
+  /** "Reserved" */
+  readonly giftReserved: string;
+  /** "Guest suggestions" */
+  readonly giftSuggestions: string;
   /** "Gifts" */
   readonly giftTemplate: string;
+  /** "Hidden gift coordination — the recipient sees nothing" */
+  readonly giftTemplateSub: string;
+  /** "Remove reservation" */
+  readonly giftUnreserve: string;
+  /** "Paste a link (e.g. from a web shop)" */
+  readonly giftUrlOnlyHint: string;
+  /** "Visit website" */
+  readonly giftVisitWebsite: string;
+  /** "Your wishlist" */
+  readonly giftWishlist: string;
+  /** "You haven't added any wishes yet." */
+  readonly giftWishlistEmpty: string;
   /** "You are over your data quota. Free up space before {date}, otherwise your oldest files will be deleted." */
   graceBannerBody(date: string): string;
   /** "Get my data" */
@@ -716,12 +1144,18 @@ export interface AppLocalizations {
   readonly groupInfoTitle: string;
   /** "Add as contact" */
   readonly groupMemberInvite: string;
+  /** "{actor} left the group" */
+  groupMemberLeftNotice(actor: string): string;
   /** "Owner" */
   readonly groupMemberOwner: string;
   /** "Pending" */
   readonly groupMemberPending: string;
+  /** "{actor} removed {name}" */
+  groupMemberRemovedNotice(actor: string, name: string): string;
   /** "Contact request sent" */
   readonly groupMemberRequestSent: string;
+  /** "{actor} added {names}" */
+  groupMembersAddedNotice(actor: string, names: string): string;
   /** "Chat" */
   readonly groupMenuChat: string;
   /** "Feed" */
@@ -732,6 +1166,10 @@ export interface AppLocalizations {
   readonly groupMenuYouAreHere: string;
   /** "Owner" */
   readonly groupOwner: string;
+  /** "{actor} changed the group photo" */
+  groupPhotoChangedNotice(actor: string): string;
+  /** "{actor} renamed the group to {title}" */
+  groupRenamedNotice(actor: string, title: string): string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -856,6 +1294,8 @@ export interface AppLocalizations {
   readonly invitationInviterSubtitle: string;
   /** "Join the group" */
   readonly invitationJoinButton: string;
+  /** "List invitation" */
+  readonly invitationListTitle: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
   /** "Log in or create an account to join the group." */
@@ -888,6 +1328,18 @@ export interface AppLocalizations {
   readonly languageSwedish: string;
   /** "Language" */
   readonly languageTitle: string;
+  /** "Couldn't open the list. Please try again." */
+  readonly listInviteError: string;
+  /** "You're invited to a list" */
+  readonly listInviteHeadline: string;
+  /** "Opening the list …" */
+  readonly listInviteJoining: string;
+  /** "Log in or create an account to see the list." */
+  readonly listInvitePrompt: string;
+  /** "and" */
+  readonly listJoinAnd: string;
+  /** "+{count, number}" */
+  listJoinPlusMore(count: number): string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -1032,6 +1484,10 @@ export interface AppLocalizations {
   membersSectionHeader(count: number): string;
   /** "{name} (you)" */
   membersSelfLabel(name: string): string;
+  /** "everyone" */
+  readonly mentionEveryone: string;
+  /** "Notify everyone in the group" */
+  readonly mentionEveryoneHint: string;
   /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
   motionSkippedForSpace(count: number): string;
   /** "People" */
@@ -1901,8 +2357,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('attachmentContentMismatch', { fileName });
   }
 
+  attachmentCountLabel(count: number): string {
+    return this.messages.format('attachmentCountLabel', { count });
+  }
+
   attachmentEmptyFile(fileName: string): string {
     return this.messages.format('attachmentEmptyFile', { fileName });
+  }
+
+  get attachmentFilesOrImagesOnly(): string {
+    return this.messages.text('attachmentFilesOrImagesOnly');
   }
 
   get attachmentOpenDownloadFailed(): string {
@@ -2049,12 +2513,152 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('changePasswordTitle');
   }
 
+  get chatActionCopy(): string {
+    return this.messages.text('chatActionCopy');
+  }
+
+  get chatActionCopyImage(): string {
+    return this.messages.text('chatActionCopyImage');
+  }
+
+  get chatActionCopyVideo(): string {
+    return this.messages.text('chatActionCopyVideo');
+  }
+
+  get chatActionDelete(): string {
+    return this.messages.text('chatActionDelete');
+  }
+
+  get chatActionEdit(): string {
+    return this.messages.text('chatActionEdit');
+  }
+
+  get chatActionReport(): string {
+    return this.messages.text('chatActionReport');
+  }
+
+  get chatAddPeopleAction(): string {
+    return this.messages.text('chatAddPeopleAction');
+  }
+
+  get chatAddPeopleConfirm(): string {
+    return this.messages.text('chatAddPeopleConfirm');
+  }
+
+  chatAddPeopleConfirmCount(count: number): string {
+    return this.messages.format('chatAddPeopleConfirmCount', { count });
+  }
+
+  get chatAddPeopleFailed(): string {
+    return this.messages.text('chatAddPeopleFailed');
+  }
+
+  get chatAddPeopleFallbackName(): string {
+    return this.messages.text('chatAddPeopleFallbackName');
+  }
+
+  get chatAddPeopleHistoryNote(): string {
+    return this.messages.text('chatAddPeopleHistoryNote');
+  }
+
+  get chatAddPeopleNoContacts(): string {
+    return this.messages.text('chatAddPeopleNoContacts');
+  }
+
+  get chatAddPeopleNotContact(): string {
+    return this.messages.text('chatAddPeopleNotContact');
+  }
+
+  get chatAddPeopleQuota(): string {
+    return this.messages.text('chatAddPeopleQuota');
+  }
+
+  get chatAddPeopleReusedExisting(): string {
+    return this.messages.text('chatAddPeopleReusedExisting');
+  }
+
+  get chatAddPeopleSubtitle(): string {
+    return this.messages.text('chatAddPeopleSubtitle');
+  }
+
+  get chatAddPeopleTitle(): string {
+    return this.messages.text('chatAddPeopleTitle');
+  }
+
+  get chatAttachShareLocation(): string {
+    return this.messages.text('chatAttachShareLocation');
+  }
+
+  get chatAttachTakePhoto(): string {
+    return this.messages.text('chatAttachTakePhoto');
+  }
+
+  get chatCopied(): string {
+    return this.messages.text('chatCopied');
+  }
+
+  get chatDeleteBody(): string {
+    return this.messages.text('chatDeleteBody');
+  }
+
+  get chatDeleteTitle(): string {
+    return this.messages.text('chatDeleteTitle');
+  }
+
+  get chatDeletedMessage(): string {
+    return this.messages.text('chatDeletedMessage');
+  }
+
+  get chatDeletedUser(): string {
+    return this.messages.text('chatDeletedUser');
+  }
+
+  get chatEditedLabel(): string {
+    return this.messages.text('chatEditedLabel');
+  }
+
+  get chatEditingBanner(): string {
+    return this.messages.text('chatEditingBanner');
+  }
+
+  get chatEmojiButtonLabel(): string {
+    return this.messages.text('chatEmojiButtonLabel');
+  }
+
   get chatEncryptionUnavailable(): string {
     return this.messages.text('chatEncryptionUnavailable');
   }
 
+  get chatGalleryAction(): string {
+    return this.messages.text('chatGalleryAction');
+  }
+
+  get chatImageLibrary(): string {
+    return this.messages.text('chatImageLibrary');
+  }
+
+  get chatLocationPermissionDenied(): string {
+    return this.messages.text('chatLocationPermissionDenied');
+  }
+
+  get chatLocationServiceDisabled(): string {
+    return this.messages.text('chatLocationServiceDisabled');
+  }
+
+  chatMaxImages(limit: number): string {
+    return this.messages.format('chatMaxImages', { limit });
+  }
+
   get chatMessageDeleted(): string {
     return this.messages.text('chatMessageDeleted');
+  }
+
+  get chatMessageHint(): string {
+    return this.messages.text('chatMessageHint');
+  }
+
+  get chatMessageTextUnavailable(): string {
+    return this.messages.text('chatMessageTextUnavailable');
   }
 
   get chatMessageUnavailable(): string {
@@ -2065,6 +2669,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatNotAllowed');
   }
 
+  get chatOpenFailed(): string {
+    return this.messages.text('chatOpenFailed');
+  }
+
+  get chatOpenInMaps(): string {
+    return this.messages.text('chatOpenInMaps');
+  }
+
   get chatPasteCopiedImage(): string {
     return this.messages.text('chatPasteCopiedImage');
   }
@@ -2073,12 +2685,172 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatPasteCopiedVideo');
   }
 
+  get chatPasteFailed(): string {
+    return this.messages.text('chatPasteFailed');
+  }
+
+  get chatPasteQuotaExceeded(): string {
+    return this.messages.text('chatPasteQuotaExceeded');
+  }
+
+  get chatRateLimited(): string {
+    return this.messages.text('chatRateLimited');
+  }
+
+  get chatReadByAll(): string {
+    return this.messages.text('chatReadByAll');
+  }
+
+  get chatReplyLocation(): string {
+    return this.messages.text('chatReplyLocation');
+  }
+
+  get chatReplyPhoto(): string {
+    return this.messages.text('chatReplyPhoto');
+  }
+
+  get chatReplyUnavailable(): string {
+    return this.messages.text('chatReplyUnavailable');
+  }
+
+  get chatReplyVideo(): string {
+    return this.messages.text('chatReplyVideo');
+  }
+
+  get chatSearchHint(): string {
+    return this.messages.text('chatSearchHint');
+  }
+
   get chatSearchInChatAction(): string {
     return this.messages.text('chatSearchInChatAction');
   }
 
+  get chatSearchInChatPrompt(): string {
+    return this.messages.text('chatSearchInChatPrompt');
+  }
+
+  get chatSearchNoResults(): string {
+    return this.messages.text('chatSearchNoResults');
+  }
+
+  chatSeenAtTime(time: string): string {
+    return this.messages.format('chatSeenAtTime', { time });
+  }
+
+  get chatSeenByTitle(): string {
+    return this.messages.text('chatSeenByTitle');
+  }
+
+  get chatSendButton(): string {
+    return this.messages.text('chatSendButton');
+  }
+
+  get chatSendFailed(): string {
+    return this.messages.text('chatSendFailed');
+  }
+
+  get chatSharedLocation(): string {
+    return this.messages.text('chatSharedLocation');
+  }
+
+  get chatShowingLastFetched(): string {
+    return this.messages.text('chatShowingLastFetched');
+  }
+
+  get chatThreadEmpty(): string {
+    return this.messages.text('chatThreadEmpty');
+  }
+
+  get chatThreadUnavailable(): string {
+    return this.messages.text('chatThreadUnavailable');
+  }
+
+  get chatToday(): string {
+    return this.messages.text('chatToday');
+  }
+
+  chatTypingMany(count: number, first: string, second: string): string {
+    return this.messages.format('chatTypingMany', { count, first, second });
+  }
+
+  chatTypingOne(name: string): string {
+    return this.messages.format('chatTypingOne', { name });
+  }
+
+  chatTypingTwo(first: string, second: string): string {
+    return this.messages.format('chatTypingTwo', { first, second });
+  }
+
+  get chatVideoCamera(): string {
+    return this.messages.text('chatVideoCamera');
+  }
+
+  get chatVoiceCancelHint(): string {
+    return this.messages.text('chatVoiceCancelHint');
+  }
+
+  get chatVoiceDiscard(): string {
+    return this.messages.text('chatVoiceDiscard');
+  }
+
+  get chatVoiceFileName(): string {
+    return this.messages.text('chatVoiceFileName');
+  }
+
+  get chatVoiceHoldHint(): string {
+    return this.messages.text('chatVoiceHoldHint');
+  }
+
+  get chatVoiceLimitReached(): string {
+    return this.messages.text('chatVoiceLimitReached');
+  }
+
+  get chatVoiceMicDenied(): string {
+    return this.messages.text('chatVoiceMicDenied');
+  }
+
+  get chatVoicePause(): string {
+    return this.messages.text('chatVoicePause');
+  }
+
+  get chatVoicePlay(): string {
+    return this.messages.text('chatVoicePlay');
+  }
+
+  get chatVoicePlayFailed(): string {
+    return this.messages.text('chatVoicePlayFailed');
+  }
+
+  get chatVoiceRecordButton(): string {
+    return this.messages.text('chatVoiceRecordButton');
+  }
+
+  get chatVoiceSend(): string {
+    return this.messages.text('chatVoiceSend');
+  }
+
+  get chatVoiceSendFailed(): string {
+    return this.messages.text('chatVoiceSendFailed');
+  }
+
+  get chatVoiceSlideToLock(): string {
+    return this.messages.text('chatVoiceSlideToLock');
+  }
+
+  get chatVoiceSpeed(): string {
+    return this.messages.text('chatVoiceSpeed');
+  }
+
   get chatYesterday(): string {
     return this.messages.text('chatYesterday');
+  }
+
+  chatZoomLevel(percent: number): string {
+    return this.messages.format('chatZoomLevel', { percent });
+  }
+
+  get chatZoomResetTooltip(): string {
+    return this.messages.text('chatZoomResetTooltip');
   }
 
   get close(): string {
@@ -2377,6 +3149,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlock');
   }
 
+  contactsBlockConfirmBody(name: string): string {
+    return this.messages.format('contactsBlockConfirmBody', { name });
+  }
+
+  get contactsBlockConfirmTitle(): string {
+    return this.messages.text('contactsBlockConfirmTitle');
+  }
+
   get contactsBlockFriendRequestsSub(): string {
     return this.messages.text('contactsBlockFriendRequestsSub');
   }
@@ -2387,6 +3167,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get contactsGenericError(): string {
     return this.messages.text('contactsGenericError');
+  }
+
+  contactsRemoveConfirmBody(name: string): string {
+    return this.messages.format('contactsRemoveConfirmBody', { name });
+  }
+
+  get contactsRemoveConfirmButton(): string {
+    return this.messages.text('contactsRemoveConfirmButton');
+  }
+
+  get contactsRemoveConfirmTitle(): string {
+    return this.messages.text('contactsRemoveConfirmTitle');
+  }
+
+  get contactsRemoveContact(): string {
+    return this.messages.text('contactsRemoveContact');
   }
 
   get contactsRequestAlreadySent(): string {
@@ -2401,16 +3197,140 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsYouAreBlocked');
   }
 
+  get coordAddSheetBody(): string {
+    return this.messages.text('coordAddSheetBody');
+  }
+
+  get coordAddSheetNoteHint(): string {
+    return this.messages.text('coordAddSheetNoteHint');
+  }
+
   get coordAddSheetSubmit(): string {
     return this.messages.text('coordAddSheetSubmit');
+  }
+
+  get coordAddSheetTitle(): string {
+    return this.messages.text('coordAddSheetTitle');
+  }
+
+  get coordAddSheetWhatHint(): string {
+    return this.messages.text('coordAddSheetWhatHint');
+  }
+
+  get coordAddThing(): string {
+    return this.messages.text('coordAddThing');
+  }
+
+  get coordAddThingButton(): string {
+    return this.messages.text('coordAddThingButton');
   }
 
   get coordAllowMemberItems(): string {
     return this.messages.text('coordAllowMemberItems');
   }
 
+  get coordBringTitle(): string {
+    return this.messages.text('coordBringTitle');
+  }
+
+  get coordBuildHint(): string {
+    return this.messages.text('coordBuildHint');
+  }
+
   get coordCancel(): string {
     return this.messages.text('coordCancel');
+  }
+
+  get coordChecklistAddButton(): string {
+    return this.messages.text('coordChecklistAddButton');
+  }
+
+  get coordChecklistAddCategoryButton(): string {
+    return this.messages.text('coordChecklistAddCategoryButton');
+  }
+
+  get coordChecklistAddHint(): string {
+    return this.messages.text('coordChecklistAddHint');
+  }
+
+  coordChecklistAddingToCategory(name: string): string {
+    return this.messages.format('coordChecklistAddingToCategory', { name });
+  }
+
+  get coordChecklistAddingToList(): string {
+    return this.messages.text('coordChecklistAddingToList');
+  }
+
+  get coordChecklistCategoryNameHint(): string {
+    return this.messages.text('coordChecklistCategoryNameHint');
+  }
+
+  get coordChecklistCreateCategoryButton(): string {
+    return this.messages.text('coordChecklistCreateCategoryButton');
+  }
+
+  get coordChecklistEditModeBanner(): string {
+    return this.messages.text('coordChecklistEditModeBanner');
+  }
+
+  get coordChecklistEditModeDone(): string {
+    return this.messages.text('coordChecklistEditModeDone');
+  }
+
+  get coordChecklistEmptyBody(): string {
+    return this.messages.text('coordChecklistEmptyBody');
+  }
+
+  get coordChecklistEmptyTitle(): string {
+    return this.messages.text('coordChecklistEmptyTitle');
+  }
+
+  get coordChecklistNewItem(): string {
+    return this.messages.text('coordChecklistNewItem');
+  }
+
+  get coordChecklistNoteHint(): string {
+    return this.messages.text('coordChecklistNoteHint');
+  }
+
+  get coordChecklistRenameCategoryTitle(): string {
+    return this.messages.text('coordChecklistRenameCategoryTitle');
+  }
+
+  get coordChecklistRenameTitle(): string {
+    return this.messages.text('coordChecklistRenameTitle');
+  }
+
+  coordClaimedToast(title: string): string {
+    return this.messages.format('coordClaimedToast', { title });
+  }
+
+  get coordCovered(): string {
+    return this.messages.text('coordCovered');
+  }
+
+  coordCoveredCount(covered: number, needed: number): string {
+    return this.messages.format('coordCoveredCount', { covered, needed });
+  }
+
+  coordCoveredFraction(covered: number, required: number): string {
+    return this.messages.format('coordCoveredFraction', { covered, required });
+  }
+
+  get coordCreateList(): string {
+    return this.messages.text('coordCreateList');
+  }
+
+  get coordEditAction(): string {
+    return this.messages.text('coordEditAction');
+  }
+
+  get coordEditListMenuLabel(): string {
+    return this.messages.text('coordEditListMenuLabel');
+  }
+
+  get coordEveryoneMayBringFull(): string {
+    return this.messages.text('coordEveryoneMayBringFull');
   }
 
   get coordGenericError(): string {
@@ -2419,6 +3339,54 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   coordGiftWishCount(count: number): string {
     return this.messages.format('coordGiftWishCount', { count });
+  }
+
+  get coordGroupBanner(): string {
+    return this.messages.text('coordGroupBanner');
+  }
+
+  get coordHowMany(): string {
+    return this.messages.text('coordHowMany');
+  }
+
+  get coordHowManyPersons(): string {
+    return this.messages.text('coordHowManyPersons');
+  }
+
+  get coordHowManyPieces(): string {
+    return this.messages.text('coordHowManyPieces');
+  }
+
+  coordHowManyRemaining(title: string, remaining: number): string {
+    return this.messages.format('coordHowManyRemaining', { title, remaining });
+  }
+
+  get coordItemEmptyBody(): string {
+    return this.messages.text('coordItemEmptyBody');
+  }
+
+  get coordItemEmptyTitle(): string {
+    return this.messages.text('coordItemEmptyTitle');
+  }
+
+  get coordItemFull(): string {
+    return this.messages.text('coordItemFull');
+  }
+
+  get coordItemSwipeDelete(): string {
+    return this.messages.text('coordItemSwipeDelete');
+  }
+
+  get coordLegendCovered(): string {
+    return this.messages.text('coordLegendCovered');
+  }
+
+  get coordLegendEveryone(): string {
+    return this.messages.text('coordLegendEveryone');
+  }
+
+  get coordLegendMissing(): string {
+    return this.messages.text('coordLegendMissing');
   }
 
   get coordListDeleteConfirm(): string {
@@ -2437,6 +3405,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordListLeaveConfirm');
   }
 
+  get coordListNameHint(): string {
+    return this.messages.text('coordListNameHint');
+  }
+
+  get coordListNameLabel(): string {
+    return this.messages.text('coordListNameLabel');
+  }
+
   get coordListRenameFailed(): string {
     return this.messages.text('coordListRenameFailed');
   }
@@ -2445,24 +3421,248 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordListRenameTitle');
   }
 
+  get coordListScreenTitle(): string {
+    return this.messages.text('coordListScreenTitle');
+  }
+
+  get coordListUpdatedToast(): string {
+    return this.messages.text('coordListUpdatedToast');
+  }
+
+  coordMissingXofY(missing: number, needed: number): string {
+    return this.messages.format('coordMissingXofY', { missing, needed });
+  }
+
+  get coordNewListTitle(): string {
+    return this.messages.text('coordNewListTitle');
+  }
+
+  get coordNextAddThings(): string {
+    return this.messages.text('coordNextAddThings');
+  }
+
+  get coordNoThingsYet(): string {
+    return this.messages.text('coordNoThingsYet');
+  }
+
+  coordPieces(quantity: number): string {
+    return this.messages.format('coordPieces', { quantity });
+  }
+
+  get coordProgramActivityDescHint(): string {
+    return this.messages.text('coordProgramActivityDescHint');
+  }
+
+  get coordProgramActivityTitleHint(): string {
+    return this.messages.text('coordProgramActivityTitleHint');
+  }
+
+  get coordProgramAddActivity(): string {
+    return this.messages.text('coordProgramAddActivity');
+  }
+
+  get coordProgramAddDay(): string {
+    return this.messages.text('coordProgramAddDay');
+  }
+
+  coordProgramAddingToDay(name: string): string {
+    return this.messages.format('coordProgramAddingToDay', { name });
+  }
+
+  get coordProgramAddingToNoDay(): string {
+    return this.messages.text('coordProgramAddingToNoDay');
+  }
+
   get coordProgramAllowEdit(): string {
     return this.messages.text('coordProgramAllowEdit');
+  }
+
+  get coordProgramDayNameHint(): string {
+    return this.messages.text('coordProgramDayNameHint');
+  }
+
+  get coordProgramEditActivityTitle(): string {
+    return this.messages.text('coordProgramEditActivityTitle');
+  }
+
+  get coordProgramEmptyBody(): string {
+    return this.messages.text('coordProgramEmptyBody');
+  }
+
+  get coordProgramEmptyTitle(): string {
+    return this.messages.text('coordProgramEmptyTitle');
+  }
+
+  get coordProgramNoTimeLabel(): string {
+    return this.messages.text('coordProgramNoTimeLabel');
+  }
+
+  get coordProgramPickTimeButton(): string {
+    return this.messages.text('coordProgramPickTimeButton');
+  }
+
+  get coordProgramReadOnlyBanner(): string {
+    return this.messages.text('coordProgramReadOnlyBanner');
+  }
+
+  get coordProgramRenameDayTitle(): string {
+    return this.messages.text('coordProgramRenameDayTitle');
+  }
+
+  coordPublishListCount(count: number): string {
+    return this.messages.format('coordPublishListCount', { count });
+  }
+
+  coordQtySubmit(quantity: number): string {
+    return this.messages.format('coordQtySubmit', { quantity });
   }
 
   get coordSaveTemplate(): string {
     return this.messages.text('coordSaveTemplate');
   }
 
+  get coordSaveTemplateHint(): string {
+    return this.messages.text('coordSaveTemplateHint');
+  }
+
+  get coordSavedListsEmptyBody(): string {
+    return this.messages.text('coordSavedListsEmptyBody');
+  }
+
+  get coordSavedListsEmptyTitle(): string {
+    return this.messages.text('coordSavedListsEmptyTitle');
+  }
+
+  get coordSectionSwipeDelete(): string {
+    return this.messages.text('coordSectionSwipeDelete');
+  }
+
+  coordSharedBy(name: string): string {
+    return this.messages.format('coordSharedBy', { name });
+  }
+
+  get coordSummaryOnePerson(): string {
+    return this.messages.text('coordSummaryOnePerson');
+  }
+
+  get coordSummaryOpen(): string {
+    return this.messages.text('coordSummaryOpen');
+  }
+
+  coordSummaryPersons(count: number): string {
+    return this.messages.format('coordSummaryPersons', { count });
+  }
+
+  coordSummaryQty(count: number): string {
+    return this.messages.format('coordSummaryQty', { count });
+  }
+
+  get coordTabSavedLists(): string {
+    return this.messages.text('coordTabSavedLists');
+  }
+
+  get coordTakerYou(): string {
+    return this.messages.text('coordTakerYou');
+  }
+
   get coordTemplateBring(): string {
     return this.messages.text('coordTemplateBring');
+  }
+
+  get coordTemplateBringSub(): string {
+    return this.messages.text('coordTemplateBringSub');
   }
 
   get coordTemplateChecklist(): string {
     return this.messages.text('coordTemplateChecklist');
   }
 
+  get coordTemplateChecklistSub(): string {
+    return this.messages.text('coordTemplateChecklistSub');
+  }
+
+  coordTemplateItemCount(count: number): string {
+    return this.messages.format('coordTemplateItemCount', { count });
+  }
+
+  get coordTemplateLabel(): string {
+    return this.messages.text('coordTemplateLabel');
+  }
+
   get coordTemplateProgram(): string {
     return this.messages.text('coordTemplateProgram');
+  }
+
+  get coordTemplateProgramSub(): string {
+    return this.messages.text('coordTemplateProgramSub');
+  }
+
+  coordTemplateSavedToast(name: string): string {
+    return this.messages.format('coordTemplateSavedToast', { name });
+  }
+
+  get coordTemplateSoon(): string {
+    return this.messages.text('coordTemplateSoon');
+  }
+
+  get coordThingEditorSubmit(): string {
+    return this.messages.text('coordThingEditorSubmit');
+  }
+
+  get coordThingEditorTitle(): string {
+    return this.messages.text('coordThingEditorTitle');
+  }
+
+  get coordThingHowLabel(): string {
+    return this.messages.text('coordThingHowLabel');
+  }
+
+  get coordThingWhatHint(): string {
+    return this.messages.text('coordThingWhatHint');
+  }
+
+  get coordThingWhatLabel(): string {
+    return this.messages.text('coordThingWhatLabel');
+  }
+
+  get coordTooFast(): string {
+    return this.messages.text('coordTooFast');
+  }
+
+  get coordTypeOpen(): string {
+    return this.messages.text('coordTypeOpen');
+  }
+
+  get coordTypeOpenHint(): string {
+    return this.messages.text('coordTypeOpenHint');
+  }
+
+  get coordTypePersons(): string {
+    return this.messages.text('coordTypePersons');
+  }
+
+  get coordTypePersonsHint(): string {
+    return this.messages.text('coordTypePersonsHint');
+  }
+
+  get coordTypeQty(): string {
+    return this.messages.text('coordTypeQty');
+  }
+
+  get coordTypeQtyHint(): string {
+    return this.messages.text('coordTypeQtyHint');
+  }
+
+  get coordTypeYesNo(): string {
+    return this.messages.text('coordTypeYesNo');
+  }
+
+  get coordTypeYesNoHint(): string {
+    return this.messages.text('coordTypeYesNoHint');
+  }
+
+  coordUnclaimedToast(title: string): string {
+    return this.messages.format('coordUnclaimedToast', { title });
   }
 
   get copy(): string {
@@ -3125,12 +4325,124 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('fullPostTitle');
   }
 
+  get giftAddIdea(): string {
+    return this.messages.text('giftAddIdea');
+  }
+
   get giftAddWish(): string {
     return this.messages.text('giftAddWish');
   }
 
+  get giftCreateManually(): string {
+    return this.messages.text('giftCreateManually');
+  }
+
+  get giftDescriptionHint(): string {
+    return this.messages.text('giftDescriptionHint');
+  }
+
+  get giftFetchButton(): string {
+    return this.messages.text('giftFetchButton');
+  }
+
+  get giftFetchFailed(): string {
+    return this.messages.text('giftFetchFailed');
+  }
+
+  get giftFieldDescription(): string {
+    return this.messages.text('giftFieldDescription');
+  }
+
+  get giftFieldImage(): string {
+    return this.messages.text('giftFieldImage');
+  }
+
+  get giftFieldLink(): string {
+    return this.messages.text('giftFieldLink');
+  }
+
+  get giftFieldName(): string {
+    return this.messages.text('giftFieldName');
+  }
+
+  get giftGroupGiftToggle(): string {
+    return this.messages.text('giftGroupGiftToggle');
+  }
+
+  get giftGroupGifts(): string {
+    return this.messages.text('giftGroupGifts');
+  }
+
+  get giftHiddenBanner(): string {
+    return this.messages.text('giftHiddenBanner');
+  }
+
+  get giftHiddenBannerTitle(): string {
+    return this.messages.text('giftHiddenBannerTitle');
+  }
+
+  get giftImageUrlHint(): string {
+    return this.messages.text('giftImageUrlHint');
+  }
+
+  get giftNameHint(): string {
+    return this.messages.text('giftNameHint');
+  }
+
+  get giftPasteLink(): string {
+    return this.messages.text('giftPasteLink');
+  }
+
+  get giftPriceHint(): string {
+    return this.messages.text('giftPriceHint');
+  }
+
+  get giftPriceUnverified(): string {
+    return this.messages.text('giftPriceUnverified');
+  }
+
+  get giftQuantityLabel(): string {
+    return this.messages.text('giftQuantityLabel');
+  }
+
+  get giftReserve(): string {
+    return this.messages.text('giftReserve');
+  }
+
+  get giftReserved(): string {
+    return this.messages.text('giftReserved');
+  }
+
+  get giftSuggestions(): string {
+    return this.messages.text('giftSuggestions');
+  }
+
   get giftTemplate(): string {
     return this.messages.text('giftTemplate');
+  }
+
+  get giftTemplateSub(): string {
+    return this.messages.text('giftTemplateSub');
+  }
+
+  get giftUnreserve(): string {
+    return this.messages.text('giftUnreserve');
+  }
+
+  get giftUrlOnlyHint(): string {
+    return this.messages.text('giftUrlOnlyHint');
+  }
+
+  get giftVisitWebsite(): string {
+    return this.messages.text('giftVisitWebsite');
+  }
+
+  get giftWishlist(): string {
+    return this.messages.text('giftWishlist');
+  }
+
+  get giftWishlistEmpty(): string {
+    return this.messages.text('giftWishlistEmpty');
   }
 
   graceBannerBody(date: string): string {
@@ -3201,6 +4513,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberInvite');
   }
 
+  groupMemberLeftNotice(actor: string): string {
+    return this.messages.format('groupMemberLeftNotice', { actor });
+  }
+
   get groupMemberOwner(): string {
     return this.messages.text('groupMemberOwner');
   }
@@ -3209,8 +4525,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberPending');
   }
 
+  groupMemberRemovedNotice(actor: string, name: string): string {
+    return this.messages.format('groupMemberRemovedNotice', { actor, name });
+  }
+
   get groupMemberRequestSent(): string {
     return this.messages.text('groupMemberRequestSent');
+  }
+
+  groupMembersAddedNotice(actor: string, names: string): string {
+    return this.messages.format('groupMembersAddedNotice', { actor, names });
   }
 
   get groupMenuChat(): string {
@@ -3231,6 +4555,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get groupOwner(): string {
     return this.messages.text('groupOwner');
+  }
+
+  groupPhotoChangedNotice(actor: string): string {
+    return this.messages.format('groupPhotoChangedNotice', { actor });
+  }
+
+  groupRenamedNotice(actor: string, title: string): string {
+    return this.messages.format('groupRenamedNotice', { actor, title });
   }
 
   get groupSearchHint(): string {
@@ -3481,6 +4813,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('invitationJoinButton');
   }
 
+  get invitationListTitle(): string {
+    return this.messages.text('invitationListTitle');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
   }
@@ -3543,6 +4879,30 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get languageTitle(): string {
     return this.messages.text('languageTitle');
+  }
+
+  get listInviteError(): string {
+    return this.messages.text('listInviteError');
+  }
+
+  get listInviteHeadline(): string {
+    return this.messages.text('listInviteHeadline');
+  }
+
+  get listInviteJoining(): string {
+    return this.messages.text('listInviteJoining');
+  }
+
+  get listInvitePrompt(): string {
+    return this.messages.text('listInvitePrompt');
+  }
+
+  get listJoinAnd(): string {
+    return this.messages.text('listJoinAnd');
+  }
+
+  listJoinPlusMore(count: number): string {
+    return this.messages.format('listJoinPlusMore', { count });
   }
 
   get loginButton(): string {
@@ -3831,6 +5191,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   membersSelfLabel(name: string): string {
     return this.messages.format('membersSelfLabel', { name });
+  }
+
+  get mentionEveryone(): string {
+    return this.messages.text('mentionEveryone');
+  }
+
+  get mentionEveryoneHint(): string {
+    return this.messages.text('mentionEveryoneHint');
   }
 
   motionSkippedForSpace(count: number): string {

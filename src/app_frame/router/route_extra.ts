@@ -11,6 +11,7 @@ export enum RouteExtraKind {
   videoTrimArgs = 'videoTrimArgs',
   listRouteArgs = 'listRouteArgs',
   expenseSheet = 'expenseSheet',
+  chatThreadArgs = 'chatThreadArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/route_page_options';
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 50 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(50);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(50);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(50);
+  it('holds 51 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(51);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(51);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(51);
   });
 });
 
@@ -49,7 +50,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(50);
+    expect(table.kRouteTable).toHaveLength(51);
   });
 });
 
@@ -61,5 +62,17 @@ describe('isInvitationPage', () => {
     ['/groups/g1', false],
   ])('%s gives %s', (location, expected) => {
     expect(isInvitationPage(location)).toBe(expected);
+  });
+});
+
+describe('the stack options of the route files', () => {
+  it.each([
+    ['chat/[conversationId]', kSwipeDownToClosePage],
+    ['groups/[id]/settings', kSwipeDownToClosePage],
+    ['groups/[id]/index', {}],
+    ['index', {}],
+    ['video-trim', {}],
+  ])('%s', (routeName, options) => {
+    expect(stackOptionsOfRoute(routeName)).toEqual(options);
   });
 });

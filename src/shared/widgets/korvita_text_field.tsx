@@ -29,6 +29,8 @@ export interface KorvitaTextFieldProps {
   /** The border while not focused; line beige unless given. */
   readonly borderColor?: string;
   readonly autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
+  /** The keyboard opens for the field as soon as it shows. */
+  readonly autoFocus?: boolean;
   readonly testID?: string;
 }
 
@@ -50,6 +52,7 @@ export function KorvitaTextField({
   fillColor = KorvitaPalette.white,
   borderColor = KorvitaPalette.lineBeige,
   autofillHints,
+  autoFocus = false,
   testID = 'kit-text-field',
 }: KorvitaTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -78,6 +81,7 @@ export function KorvitaTextField({
           returnKeyType={inputAction}
           onSubmitEditing={(event) => onSubmitted?.(event.nativeEvent.text)}
           editable={enabled}
+          autoFocus={autoFocus}
           multiline={lines > 1}
           numberOfLines={lines}
           {...(maxLength !== undefined && { maxLength })}

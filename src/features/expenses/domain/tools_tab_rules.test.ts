@@ -15,9 +15,9 @@ import {
 
 const alone = sheetOf({ id: 'alone', createdAt: '2026-03-02T00:00:00Z', members: [{ id: 'ann', role: 'owner' }] });
 const together = sheetOf({ id: 'together', createdAt: '2026-03-03T00:00:00Z' });
-const listEntry = (id: string, createdAt: string, isShared?: boolean): ToolListEntry => ({
+const listEntry = (id: string, createdAt: string, isShared = false): ToolListEntry => ({
   eventTitle: '',
-  ...(isShared !== undefined && { isShared }),
+  isShared,
   list: CoordinationList.fromMap({ id, title: id, created_at: createdAt }),
 });
 const mine = listEntry('mine', '2026-03-04T00:00:00Z');

@@ -9,10 +9,10 @@ export enum ToolFilter {
   shared = 'shared',
 }
 
-/** A list as the tab lists it; a missing shared flag counts as not shared. */
+/** A list as the tab lists it: with its event's title ("" for none) and whether it is shared. */
 export interface ToolListEntry {
   readonly eventTitle: string;
-  readonly isShared?: boolean;
+  readonly isShared: boolean;
   readonly list: CoordinationList;
 }
 
@@ -62,7 +62,7 @@ export function toolsBody({ sheets, lists, filter, removingSheets, removingLists
   const allSheets = (sheets.state === 'data' ? sheets.value : []).filter((sheet) => !removingSheets.has(sheet.id));
   const allLists = (lists.state === 'data' ? lists.value : []).filter((entry) => !removingLists.has(entry.list.id));
   const shownSheets = allSheets.filter((sheet) => kept(filter, isSheetShared(sheet))).sort(newestFirst((sheet) => sheet.createdAt));
-  const shownLists = allLists.filter((entry) => kept(filter, entry.isShared ?? false)).sort(newestFirst((entry) => entry.list.createdAt));
+  const shownLists = allLists.filter((entry) => kept(filter, entry.isShared)).sort(newestFirst((entry) => entry.list.createdAt));
   if (shownSheets.length === 0 && shownLists.length === 0) return { kind: 'empty', filtered: allSheets.length + allLists.length > 0 };
   return { kind: 'rows', sheets: shownSheets, lists: shownLists };
 }

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { allMyListsProvider } from '@/features/coordination/data/all_my_lists_provider';
+import { allMyListsProvider } from '@/features/coordination/data/coordination_providers';
 import { mySheetsProvider } from '@/features/expenses/data/expense_providers';
 import type { ExpenseSheet } from '@/features/expenses/domain/expense_models';
 import type { ToolListEntry, ToolSource } from '@/features/expenses/domain/tools_tab_rules';
@@ -22,5 +22,5 @@ function toolSource<T>(provider: Atom<Promise<readonly T[]>>): Atom<ToolSource<T
 
 export const toolSheetsSource = toolSource<ExpenseSheet>(mySheetsProvider);
 
-/** The lists of the tab; each entry of the coordination lists is one, and one without a shared flag counts as personal. */
+/** The lists of the tab, each with its event's title and whether it is shared. */
 export const toolListsSource = toolSource<ToolListEntry>(allMyListsProvider);

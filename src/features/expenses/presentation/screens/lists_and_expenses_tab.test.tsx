@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { coordinationListRepositoryProvider } from '@/features/coordination/data/all_my_lists_provider';
-import { CoordinationListRepository } from '@/features/coordination/data/coordination_list_repository';
-import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
+import type { MyListEntry } from '@/features/coordination/data/coordination_list_reads';
+import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import { sheetOf } from '@/features/expenses/domain/testing/expense_sheet_fixtures';
 import { CoordinationList } from '@/shared/models/coordination_models';
 
@@ -10,8 +10,8 @@ import { openExpenseScreen, settle } from '../testing/open_expense_screen';
 import { ListsAndExpensesTab } from './lists_and_expenses_tab';
 
 /** Lists that answer from the test's script and record each change. */
-class ScriptedLists extends CoordinationListRepository {
-  lists: () => Promise<PinPickerList[]> = () => Promise.resolve([]);
+class ScriptedLists extends CoordinationRepository {
+  lists: () => Promise<MyListEntry[]> = () => Promise.resolve([]);
   readonly calls: string[] = [];
   failure: Error | null = null;
 
@@ -21,7 +21,7 @@ class ScriptedLists extends CoordinationListRepository {
     });
   }
 
-  override fetchAllMyLists(): Promise<PinPickerList[]> {
+  override fetchAllMyLists(): Promise<MyListEntry[]> {
     return this.lists();
   }
 
@@ -43,8 +43,9 @@ class ScriptedLists extends CoordinationListRepository {
   }
 }
 
-const listOf = (id: string, columns: Record<string, unknown> = {}): PinPickerList => ({
+const listOf = (id: string, columns: Record<string, unknown> = {}): MyListEntry => ({
   eventTitle: '',
+  isShared: false,
   list: CoordinationList.fromMap({ id, title: `List ${id}`, created_by: 'ann', created_at: '2026-03-02T00:00:00Z', ...columns }),
 });
 const alone = sheetOf({ id: 'alone', title: 'Mine', createdAt: '2026-03-01T00:00:00Z', members: [{ id: 'ann', name: 'Ann', role: 'owner' }] });
@@ -57,7 +58,7 @@ const shared = sheetOf({
   expenses: [{ id: 'e', amountOre: 1000, paidBy: 'bo', shares: [['ann', 500], ['bo', 500]] }],
 });
 
-async function openTab(sheets = [alone, shared], lists: PinPickerList[] = [listOf('l1')], userId: string | null = 'ann') {
+async function openTab(sheets = [alone, shared], lists: MyListEntry[] = [listOf('l1')], userId: string | null = 'ann') {
   const scripted = new ScriptedLists();
   scripted.lists = () => Promise.resolve(lists);
   const app = await openExpenseScreen((overlay) => <ListsAndExpensesTab overlay={overlay} />, {
@@ -65,7 +66,7 @@ async function openTab(sheets = [alone, shared], lists: PinPickerList[] = [listO
     prepare: (repository) => {
       repository.mySheets = () => Promise.resolve([...sheets]);
     },
-    prepareStore: (store) => store.set(coordinationListRepositoryProvider, scripted),
+    prepareStore: (store) => store.set(coordinationRepositoryProvider, scripted),
   });
   return { ...app, lists: scripted };
 }
@@ -106,7 +107,7 @@ describe('ListsAndExpensesTab', () => {
       prepare: (repository) => {
         repository.mySheets = () => Promise.resolve([shared]);
       },
-      prepareStore: (store) => store.set(coordinationListRepositoryProvider, failing),
+      prepareStore: (store) => store.set(coordinationRepositoryProvider, failing),
     });
     expect(screen.getByTestId('tools-error')).toHaveTextContent(texts.dashboardLoadGroupsError);
   });

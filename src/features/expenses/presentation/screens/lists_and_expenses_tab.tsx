@@ -7,7 +7,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
-import { allMyListsProvider, coordinationListRepositoryProvider } from '@/features/coordination/data/all_my_lists_provider';
+import { allMyListsProvider, coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
 import { expenseRepositoryProvider, mySheetsProvider } from '@/features/expenses/data/expense_providers';
 import type { ExpenseSheet } from '@/features/expenses/domain/expense_models';
 import { filterOfChip, type ToolListEntry, ToolFilter, toolsBody } from '@/features/expenses/domain/tools_tab_rules';
@@ -105,7 +105,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
     const owner = entry.list.createdBy === store.get(authUserIdProvider);
     setRemovingLists((ids) => new Set(ids).add(entry.list.id));
     try {
-      const repository = store.get(coordinationListRepositoryProvider);
+      const repository = store.get(coordinationRepositoryProvider);
       if (owner) await repository.deleteList(entry.list.id);
       else await repository.leaveList(entry.list.id);
       store.set(allMyListsProvider);
@@ -121,7 +121,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
     const name = (await showRenameDialog({ title: texts.coordListRenameTitle, hint: entry.list.title, initialText: entry.list.title, overlay }))?.trim() ?? '';
     if (name === '') return;
     try {
-      await store.get(coordinationListRepositoryProvider).renameList(entry.list.id, name);
+      await store.get(coordinationRepositoryProvider).renameList(entry.list.id, name);
     } catch (error) {
       reportExpenseFailure(store, error, { context: 'ListsAndExpensesTab._renameList' });
       if (mounted.current) showSnackBar(texts.coordListRenameFailed, 4000);

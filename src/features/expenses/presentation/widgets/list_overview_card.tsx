@@ -4,7 +4,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { listCardMetaSegments, listCardProgress } from '@/features/expenses/domain/tools_tab_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { listTemplateLabel } from '@/l10n/list_template_text_rules';
-import { listTemplateEmoji } from '@/shared/coordination/list_template_emoji';
+import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -56,7 +56,7 @@ export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDe
       <Pressable testID={`list-card-${list.id}`} accessibilityRole="button" onPress={onOpen} style={styles.card}>
         <View style={styles.row}>
           <View style={styles.tile}>
-            <Text style={styles.emoji}>{listTemplateEmoji(list.template)}</Text>
+            <Text style={styles.emoji}>{listKindSymbol(list.template)}</Text>
           </View>
           <View style={styles.text}>
             <Text style={styles.title} numberOfLines={1}>

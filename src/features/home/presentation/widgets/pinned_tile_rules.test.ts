@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
+
 import { contactTileInitials, eventLeaf, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 describe('tileBadgeLabel', () => {
@@ -41,6 +43,16 @@ describe('contactTileInitials', () => {
 });
 
 describe('list tiles', () => {
+  it.each([
+    ['checklist', '📋'],
+    ['gift', '🎁'],
+    ['program', '🗓️'],
+    ['bring', '🥗'],
+    ['something new', '🥗'],
+  ])('a %s list shows %s', (template, emoji) => {
+    expect(listKindSymbol(template)).toBe(emoji);
+  });
+
   it.each([
     ['no progress', null, { emojiSize: 34, label: null, barWidth: 0 }],
     ['three of four done', [3, 4] as const, { emojiSize: 26, label: '3/4', barWidth: 54 }],
