@@ -20,6 +20,8 @@ import { registerCoreServicesFunctions } from './functions/core_services_functio
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
+import { registerLiveFunctions } from './functions/live_functions';
+import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
 import { registerEventsFunctions } from './functions/events_functions';
 import { registerPollFunctions } from './functions/poll_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
@@ -142,6 +144,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   registerStorageFunctions(functions);
+  registerPhotoBankFunctions(functions);
+  registerLiveFunctions(functions);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey, db });

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -41,12 +43,6 @@ async function accountExists(id: string): Promise<boolean> {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  await backend.sql(`create table public.image_banks (
-    id uuid primary key default gen_random_uuid(),
-    name text,
-    owner_id uuid not null references public.profiles (id) on delete cascade,
-    created_at timestamptz not null default now())`);
-  await backend.sql('grant all on public.image_banks to service_role');
 });
 
 afterAll(() => backend.stop());
@@ -89,7 +85,7 @@ describe('delete-account', () => {
 
   it('refuses the owner of photo banks with the banks', async () => {
     const ed = await user('ed');
-    const [bank] = await backend.insertRows('image_banks', [{ name: 'Summer', owner_id: ed.seeded.id }]);
+    const [bank] = await backend.insertRows('image_banks', [{ name: 'Summer', owner_id: ed.seeded.id, container_type: 'group', container_id: randomUUID() }]);
     expect(await deleteAccount(ed.client, {})).toEqual({
       status: 403,
       body: { error: expect.any(String), code: 'OWNS_IMAGE_BANKS', blocking_image_banks: [{ id: bank?.['id'], name: 'Summer' }] },

@@ -822,6 +822,10 @@ export interface AppLocalizations {
   readonly error: string;
   /** "You're going too fast. Wait a moment and try again." */
   readonly errorRateLimited: string;
+  /** "Create the gallery first to change its settings." */
+  readonly eventGallerySettingsNoBankHint: string;
+  /** "The payment model can't be changed once the gallery is created. Delete the gallery to start over with a different setting." */
+  readonly eventGallerySettingsPayerLockedHint: string;
   /** "Gallery settings" */
   readonly eventGallerySettingsTitle: string;
   /** "Go to home" */
@@ -1050,6 +1054,18 @@ export interface AppLocalizations {
   readonly fullPostReacted: string;
   /** "Post" */
   readonly fullPostTitle: string;
+  /** "Photos and videos shared in posts" */
+  readonly galleryFeedSubtitle: string;
+  /** "Feed photos" */
+  readonly galleryFeedTitle: string;
+  /** "{count, plural, =0 {No photos} one {1 photo} other {{count, number} photos}}" */
+  galleryInfoPhotoCount(count: number): string;
+  /** "About this gallery" */
+  readonly galleryInfoTitle: string;
+  /** "Total size: {size}" */
+  galleryInfoTotalSize(size: string): string;
+  /** "{count, plural, =0 {No videos} one {1 video} other {{count, number} videos}}" */
+  galleryInfoVideoCount(count: number): string;
   /** "Suggest a gift" */
   readonly giftAddIdea: string;
   /** "Add a wish" */
@@ -1340,6 +1356,128 @@ export interface AppLocalizations {
   readonly listJoinAnd: string;
   /** "+{count, number}" */
   listJoinPlusMore(count: number): string;
+  /** "Turn Live on" */
+  readonly liveActivate: string;
+  /** "Or open the address directly" */
+  readonly liveAddressAlt: string;
+  /** "Address copied" */
+  readonly liveAddressCopied: string;
+  /** "Copy" */
+  readonly liveAddressCopy: string;
+  /** "Text and first name below the photo" */
+  readonly liveCaptionsSubtitle: string;
+  /** "Show captions" */
+  readonly liveCaptionsTitle: string;
+  /** "Closes automatically" */
+  readonly liveClosesAutomatically: string;
+  /** "in {hours, number} h {minutes, number} min" */
+  liveClosesInHours(hours: number, minutes: number): string;
+  /** "in {minutes, number} min" */
+  liveClosesInMinutes(minutes: number): string;
+  /** "Turn Live off" */
+  readonly liveDeactivate: string;
+  /** "Technical panel with memory and image traffic. For troubleshooting only." */
+  readonly liveDebugOverlaySubtitle: string;
+  /** "Show developer info on screen" */
+  readonly liveDebugOverlayTitle: string;
+  /** "This gallery no longer exists." */
+  readonly liveErrorGalleryGone: string;
+  /** "Korvita Live could not be loaded right now." */
+  readonly liveErrorGeneric: string;
+  /** "Only the gallery’s owner can control Korvita Live." */
+  readonly liveErrorNotOwner: string;
+  /** "Try again" */
+  readonly liveErrorRetry: string;
+  /** "Log in again to control Korvita Live." */
+  readonly liveErrorSessionExpired: string;
+  /** "The gallery could not be opened right now. Please try again." */
+  readonly liveJoinGenericError: string;
+  /** "Go to home" */
+  readonly liveJoinGoHome: string;
+  /** "This code no longer works. Ask the organiser for a new one." */
+  readonly liveJoinInvalidCode: string;
+  /** "There is no gallery to open behind this code." */
+  readonly liveJoinNotJoinable: string;
+  /** "Opening the gallery…" */
+  readonly liveJoinOpening: string;
+  /** "Log in again to open the gallery." */
+  readonly liveJoinSessionExpired: string;
+  /** "That took too long. Check your connection and try again." */
+  readonly liveJoinTimeout: string;
+  /** "Table" */
+  readonly liveModelBord: string;
+  /** "Prints scattered on a table" */
+  readonly liveModelBordDesc: string;
+  /** "Room" */
+  readonly liveModelRum: string;
+  /** "One photo at a time, full screen" */
+  readonly liveModelRumDesc: string;
+  /** "Stream" */
+  readonly liveModelStrom: string;
+  /** "Bands drifting past" */
+  readonly liveModelStromDesc: string;
+  /** "Wall" */
+  readonly liveModelVaeg: string;
+  /** "A mosaic changing tile by tile" */
+  readonly liveModelVaegDesc: string;
+  /** "Next photo" */
+  readonly liveNextPhoto: string;
+  /** "No screen connected yet" */
+  readonly liveNoScreensConnected: string;
+  /** "Open the screen here" */
+  readonly liveOpenDisplay: string;
+  /** "Large" */
+  readonly liveQrLarge: string;
+  /** "Off" */
+  readonly liveQrOff: string;
+  /** "Discreet" */
+  readonly liveQrSmall: string;
+  /** "Create a new address" */
+  readonly liveRotateAddress: string;
+  /** "Cancel" */
+  readonly liveRotateCancel: string;
+  /** "The current address stops working immediately. Any screen showing the photos right now will go dark." */
+  readonly liveRotateConfirm: string;
+  /** "Create new" */
+  readonly liveRotateConfirmAction: string;
+  /** "Korvita Live" */
+  readonly liveScreenTitle: string;
+  /** "{count, plural, one {1 screen connected} other {{count, number} screens connected}}" */
+  liveScreensConnected(count: number): string;
+  /** "Actions" */
+  readonly liveSectionActions: string;
+  /** "The screen’s address" */
+  readonly liveSectionAddress: string;
+  /** "Captions" */
+  readonly liveSectionCaptions: string;
+  /** "Developer" */
+  readonly liveSectionDeveloper: string;
+  /** "What the screen shows" */
+  readonly liveSectionDisplay: string;
+  /** "QR code on the screen" */
+  readonly liveSectionQr: string;
+  /** "Photo changes" */
+  readonly liveSectionSpeed: string;
+  /** "Very calm" */
+  readonly liveSpeed0: string;
+  /** "Calm" */
+  readonly liveSpeed1: string;
+  /** "Normal" */
+  readonly liveSpeed2: string;
+  /** "Lively" */
+  readonly liveSpeed3: string;
+  /** "Very lively" */
+  readonly liveSpeed4: string;
+  /** "Live is running" */
+  readonly liveStatusActive: string;
+  /** "Live is switched off" */
+  readonly liveStatusInactive: string;
+  /** "Create a code" */
+  readonly liveTvCodeCreate: string;
+  /** "and enter the code" */
+  readonly liveTvPrimaryHint: string;
+  /** "Open {host}/tv on the screen" */
+  liveTvPrimaryTitle(host: string): string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -1380,6 +1518,10 @@ export interface AppLocalizations {
   readonly mediaGalleryDownloadPermissionDenied: string;
   /** "Saved to your camera roll" */
   readonly mediaGalleryDownloadSuccess: string;
+  /** "No photos or videos yet" */
+  readonly mediaGalleryEmpty: string;
+  /** "Couldn't load the photos" */
+  readonly mediaGalleryLoadError: string;
   /** "Media" */
   readonly mediaGalleryTitle: string;
   /** "Korvita does not have access to the camera. Turn it on in Settings to take a photo." */
@@ -1546,6 +1688,172 @@ export interface AppLocalizations {
   readonly permissionAdminsOnly: string;
   /** "All members" */
   readonly permissionAll: string;
+  /** "Write something about this photo…" */
+  readonly photoBankCaptionHint: string;
+  /** "You can only write captions on your own photos." */
+  readonly photoBankCaptionNotYours: string;
+  /** "Save" */
+  readonly photoBankCaptionSave: string;
+  /** "Log in again to save the caption." */
+  readonly photoBankCaptionSessionExpired: string;
+  /** "Caption" */
+  readonly photoBankCaptionTitle: string;
+  /** "That caption is too long. 200 characters maximum." */
+  readonly photoBankCaptionTooLong: string;
+  /** "Advanced settings" */
+  readonly photoBankCreateAdvancedSectionLabel: string;
+  /** "Couldn't create the gallery. Please try again." */
+  readonly photoBankCreateError: string;
+  /** "Less compression — better image quality" */
+  readonly photoBankCreateFullResHint: string;
+  /** "High quality" */
+  readonly photoBankCreateFullResLabel: string;
+  /** "Note: Photos are always converted to JPEG/HEIC on upload, but saved at very high quality, so they can be enlarged or cropped without losing detail. It typically takes up 5-10 times more storage than normal quality. RAW files (e.g. from a camera) aren't preserved." */
+  readonly photoBankCreateFullResRawDisclaimer: string;
+  /** "Each uploader pays for their own usage out of their own quota — and is stopped themselves if it runs out. Can't be changed once the gallery is created." */
+  readonly photoBankCreateIndividualPayerHintIndividual: string;
+  /** "You pay for all storage used in this gallery, no matter who uploads. Can't be changed once the gallery is created." */
+  readonly photoBankCreateIndividualPayerHintOwner: string;
+  /** "Individual usage" */
+  readonly photoBankCreateIndividualPayerLabel: string;
+  /** "Name" */
+  readonly photoBankCreateNameLabel: string;
+  /** "Enter a name for the gallery" */
+  readonly photoBankCreateNameRequired: string;
+  /** "Note: Korvita normally never stores location or other camera info from photos. With this on, each uploader is asked once per gallery whether THEY want to share their location for what they upload — the decision is always theirs, never yours on their behalf. If they say yes, the position and camera info go with the files and everyone in the gallery can see them; if they say no, files upload without." */
+  readonly photoBankCreateRequestLocationDisclaimer: string;
+  /** "Each uploader is asked once per gallery — they can always say no and upload without location." */
+  readonly photoBankCreateRequestLocationHint: string;
+  /** "Request location data in photos" */
+  readonly photoBankCreateRequestLocationLabel: string;
+  /** "Create" */
+  readonly photoBankCreateSubmit: string;
+  /** "New gallery" */
+  readonly photoBankCreateTitle: string;
+  /** "Gallery" */
+  readonly photoBankDefaultTitle: string;
+  /** "{count, plural, =0 {This gallery is empty and will be permanently deleted. This cannot be undone.} one {1 photo or video will be permanently deleted from this gallery. This cannot be undone.} other {{count, number} photos and videos will be permanently deleted from this gallery. This cannot be undone.}}" */
+  photoBankDeleteConfirmBodyCount(count: number): string;
+  /** "Delete gallery?" */
+  readonly photoBankDeleteConfirmTitle: string;
+  /** "The photos were added, but some of their details could not be saved." */
+  readonly photoBankDetailsSaveError: string;
+  /** "No photos yet" */
+  readonly photoBankEmpty: string;
+  /** "Gather guests' photos and videos in one place" */
+  readonly photoBankEventOptInBody: string;
+  /** "Create" */
+  readonly photoBankEventOptInCreate: string;
+  /** "Event gallery" */
+  readonly photoBankEventOptInTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly photoBankExportError: string;
+  /** "Download started — we'll email you a link once the ZIP file is ready to download" */
+  readonly photoBankExportStarted: string;
+  /** "This gallery's owner has reached their storage limit. No more photos can be uploaded until space is freed up." */
+  readonly photoBankFullBody: string;
+  /** "Photos are stored at a much higher resolution. It makes a visible difference on a big screen — and takes up correspondingly more of the group’s space." */
+  readonly photoBankFullResBody: string;
+  /** "This only applies to photos uploaded from now on. Photos already in the gallery cannot be upgraded." */
+  readonly photoBankFullResOnlyFuture: string;
+  /** "High quality" */
+  readonly photoBankFullResSheetTitle: string;
+  /** "Turn off" */
+  readonly photoBankFullResTurnOff: string;
+  /** "Turn on" */
+  readonly photoBankFullResTurnOn: string;
+  /** "This gallery is full" */
+  readonly photoBankFullTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly photoBankGenericError: string;
+  /** "No galleries yet. Create one to gather the group's photos in one place." */
+  readonly photoBankListEmpty: string;
+  /** "Galleries" */
+  readonly photoBankListTitle: string;
+  /** "Couldn't load the gallery" */
+  readonly photoBankLoadError: string;
+  /** "Share location" */
+  readonly photoBankLocationConsentAccept: string;
+  /** "No thanks" */
+  readonly photoBankLocationConsentDecline: string;
+  /** "The gallery owner asks for location. If you say yes, the position goes with your photos and videos, along with the photos' camera info (e.g. serial number) and text (e.g. name). Everyone in the gallery can see exactly where they were taken and download the files. A no only applies going forward: what you have already uploaded stays – even if you delete your account." */
+  readonly photoBankLocationConsentText: string;
+  /** "Share location in this gallery?" */
+  readonly photoBankLocationConsentTitle: string;
+  /** "Location is not included" */
+  readonly photoBankLocationLineNo: string;
+  /** "Change" */
+  readonly photoBankLocationLineSwitch: string;
+  /** "Location is included" */
+  readonly photoBankLocationLineYes: string;
+  /** "Couldn't be saved. Try again." */
+  readonly photoBankLocationSwitchPending: string;
+  /** "Only applies to what you upload from now on." */
+  readonly photoBankLocationSwitchedToNo: string;
+  /** "This gallery is locked — no more photos or videos can be uploaded." */
+  readonly photoBankLockedBanner: string;
+  /** "Delete gallery" */
+  readonly photoBankMenuDelete: string;
+  /** "Download all photos" */
+  readonly photoBankMenuDownload: string;
+  /** "We'll email you a download link when it's ready" */
+  readonly photoBankMenuDownloadHint: string;
+  /** "High quality" */
+  readonly photoBankMenuFullRes: string;
+  /** "Korvita Live" */
+  readonly photoBankMenuLive: string;
+  /** "Show the photos on a big screen" */
+  readonly photoBankMenuLiveHint: string;
+  /** "Lock gallery" */
+  readonly photoBankMenuLock: string;
+  /** "No one can upload more photos or videos" */
+  readonly photoBankMenuLockHint: string;
+  /** "Manage gallery" */
+  readonly photoBankMenuManage: string;
+  /** "Move to group" */
+  readonly photoBankMenuMoveToGroup: string;
+  /** "Rename" */
+  readonly photoBankMenuRename: string;
+  /** "Unlock gallery" */
+  readonly photoBankMenuUnlock: string;
+  /** "Members can upload again" */
+  readonly photoBankMenuUnlockHint: string;
+  /** "Move here" */
+  readonly photoBankMoveToGroupPickerConfirm: string;
+  /** "You aren't an admin in any groups yet." */
+  readonly photoBankMoveToGroupPickerEmpty: string;
+  /** "The gallery will move to the group you choose and become a persistent group album." */
+  readonly photoBankMoveToGroupPickerHint: string;
+  /** "Choose a group" */
+  readonly photoBankMoveToGroupPickerTitle: string;
+  /** "The gallery was moved to the group" */
+  readonly photoBankMoveToGroupSuccess: string;
+  /** "{count, plural, one {The gallery was moved. 1 guest lost access because they aren't a member of the group.} other {The gallery was moved. {count, number} guests lost access because they aren't members of the group.}}" */
+  photoBankMoveToGroupSuccessWithLostAccess(count: number): string;
+  /** "New gallery" */
+  readonly photoBankNewGallery: string;
+  /** "{name} owns this gallery and pays for all usage — including photos and videos other members upload. If {name}'s storage runs out, new uploads may be temporarily hidden from others until there's room again. {name} can delete any photo or video from the gallery at any time, regardless of who uploaded it." */
+  photoBankOwnerInfoDialogBody(name: string): string;
+  /** "About this gallery" */
+  readonly photoBankOwnerInfoDialogTitle: string;
+  /** "Gallery owned by {name}" */
+  photoBankPayerBadgeOwner(name: string): string;
+  /** "Some photos are pending — they'll appear automatically once the host has more room." */
+  readonly photoBankPendingBanner: string;
+  /** "Cancel" */
+  readonly photoBankSheetCancel: string;
+  /** "Add photos or videos" */
+  readonly photoBankUploadButton: string;
+  /** "Upload failed. Please try again." */
+  readonly photoBankUploadError: string;
+  /** "Choose photos" */
+  readonly photoBankUploadPhotos: string;
+  /** "Choose video" */
+  readonly photoBankUploadVideo: string;
+  /** "Uploading {done, number} of {total, number}…" */
+  photoBankUploadingProgress(done: number, total: number): string;
+  /** "Videos can only be added from the Korvita app on a phone." */
+  readonly photoBankVideoNeedsPhone: string;
   /** "You have nothing to pin to the home screen yet" */
   readonly pinPickerEmpty: string;
   /** "Save" */
@@ -3869,6 +4177,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('errorRateLimited');
   }
 
+  get eventGallerySettingsNoBankHint(): string {
+    return this.messages.text('eventGallerySettingsNoBankHint');
+  }
+
+  get eventGallerySettingsPayerLockedHint(): string {
+    return this.messages.text('eventGallerySettingsPayerLockedHint');
+  }
+
   get eventGallerySettingsTitle(): string {
     return this.messages.text('eventGallerySettingsTitle');
   }
@@ -4323,6 +4639,30 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get fullPostTitle(): string {
     return this.messages.text('fullPostTitle');
+  }
+
+  get galleryFeedSubtitle(): string {
+    return this.messages.text('galleryFeedSubtitle');
+  }
+
+  get galleryFeedTitle(): string {
+    return this.messages.text('galleryFeedTitle');
+  }
+
+  galleryInfoPhotoCount(count: number): string {
+    return this.messages.format('galleryInfoPhotoCount', { count });
+  }
+
+  get galleryInfoTitle(): string {
+    return this.messages.text('galleryInfoTitle');
+  }
+
+  galleryInfoTotalSize(size: string): string {
+    return this.messages.format('galleryInfoTotalSize', { size });
+  }
+
+  galleryInfoVideoCount(count: number): string {
+    return this.messages.format('galleryInfoVideoCount', { count });
   }
 
   get giftAddIdea(): string {
@@ -4905,6 +5245,250 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('listJoinPlusMore', { count });
   }
 
+  get liveActivate(): string {
+    return this.messages.text('liveActivate');
+  }
+
+  get liveAddressAlt(): string {
+    return this.messages.text('liveAddressAlt');
+  }
+
+  get liveAddressCopied(): string {
+    return this.messages.text('liveAddressCopied');
+  }
+
+  get liveAddressCopy(): string {
+    return this.messages.text('liveAddressCopy');
+  }
+
+  get liveCaptionsSubtitle(): string {
+    return this.messages.text('liveCaptionsSubtitle');
+  }
+
+  get liveCaptionsTitle(): string {
+    return this.messages.text('liveCaptionsTitle');
+  }
+
+  get liveClosesAutomatically(): string {
+    return this.messages.text('liveClosesAutomatically');
+  }
+
+  liveClosesInHours(hours: number, minutes: number): string {
+    return this.messages.format('liveClosesInHours', { hours, minutes });
+  }
+
+  liveClosesInMinutes(minutes: number): string {
+    return this.messages.format('liveClosesInMinutes', { minutes });
+  }
+
+  get liveDeactivate(): string {
+    return this.messages.text('liveDeactivate');
+  }
+
+  get liveDebugOverlaySubtitle(): string {
+    return this.messages.text('liveDebugOverlaySubtitle');
+  }
+
+  get liveDebugOverlayTitle(): string {
+    return this.messages.text('liveDebugOverlayTitle');
+  }
+
+  get liveErrorGalleryGone(): string {
+    return this.messages.text('liveErrorGalleryGone');
+  }
+
+  get liveErrorGeneric(): string {
+    return this.messages.text('liveErrorGeneric');
+  }
+
+  get liveErrorNotOwner(): string {
+    return this.messages.text('liveErrorNotOwner');
+  }
+
+  get liveErrorRetry(): string {
+    return this.messages.text('liveErrorRetry');
+  }
+
+  get liveErrorSessionExpired(): string {
+    return this.messages.text('liveErrorSessionExpired');
+  }
+
+  get liveJoinGenericError(): string {
+    return this.messages.text('liveJoinGenericError');
+  }
+
+  get liveJoinGoHome(): string {
+    return this.messages.text('liveJoinGoHome');
+  }
+
+  get liveJoinInvalidCode(): string {
+    return this.messages.text('liveJoinInvalidCode');
+  }
+
+  get liveJoinNotJoinable(): string {
+    return this.messages.text('liveJoinNotJoinable');
+  }
+
+  get liveJoinOpening(): string {
+    return this.messages.text('liveJoinOpening');
+  }
+
+  get liveJoinSessionExpired(): string {
+    return this.messages.text('liveJoinSessionExpired');
+  }
+
+  get liveJoinTimeout(): string {
+    return this.messages.text('liveJoinTimeout');
+  }
+
+  get liveModelBord(): string {
+    return this.messages.text('liveModelBord');
+  }
+
+  get liveModelBordDesc(): string {
+    return this.messages.text('liveModelBordDesc');
+  }
+
+  get liveModelRum(): string {
+    return this.messages.text('liveModelRum');
+  }
+
+  get liveModelRumDesc(): string {
+    return this.messages.text('liveModelRumDesc');
+  }
+
+  get liveModelStrom(): string {
+    return this.messages.text('liveModelStrom');
+  }
+
+  get liveModelStromDesc(): string {
+    return this.messages.text('liveModelStromDesc');
+  }
+
+  get liveModelVaeg(): string {
+    return this.messages.text('liveModelVaeg');
+  }
+
+  get liveModelVaegDesc(): string {
+    return this.messages.text('liveModelVaegDesc');
+  }
+
+  get liveNextPhoto(): string {
+    return this.messages.text('liveNextPhoto');
+  }
+
+  get liveNoScreensConnected(): string {
+    return this.messages.text('liveNoScreensConnected');
+  }
+
+  get liveOpenDisplay(): string {
+    return this.messages.text('liveOpenDisplay');
+  }
+
+  get liveQrLarge(): string {
+    return this.messages.text('liveQrLarge');
+  }
+
+  get liveQrOff(): string {
+    return this.messages.text('liveQrOff');
+  }
+
+  get liveQrSmall(): string {
+    return this.messages.text('liveQrSmall');
+  }
+
+  get liveRotateAddress(): string {
+    return this.messages.text('liveRotateAddress');
+  }
+
+  get liveRotateCancel(): string {
+    return this.messages.text('liveRotateCancel');
+  }
+
+  get liveRotateConfirm(): string {
+    return this.messages.text('liveRotateConfirm');
+  }
+
+  get liveRotateConfirmAction(): string {
+    return this.messages.text('liveRotateConfirmAction');
+  }
+
+  get liveScreenTitle(): string {
+    return this.messages.text('liveScreenTitle');
+  }
+
+  liveScreensConnected(count: number): string {
+    return this.messages.format('liveScreensConnected', { count });
+  }
+
+  get liveSectionActions(): string {
+    return this.messages.text('liveSectionActions');
+  }
+
+  get liveSectionAddress(): string {
+    return this.messages.text('liveSectionAddress');
+  }
+
+  get liveSectionCaptions(): string {
+    return this.messages.text('liveSectionCaptions');
+  }
+
+  get liveSectionDeveloper(): string {
+    return this.messages.text('liveSectionDeveloper');
+  }
+
+  get liveSectionDisplay(): string {
+    return this.messages.text('liveSectionDisplay');
+  }
+
+  get liveSectionQr(): string {
+    return this.messages.text('liveSectionQr');
+  }
+
+  get liveSectionSpeed(): string {
+    return this.messages.text('liveSectionSpeed');
+  }
+
+  get liveSpeed0(): string {
+    return this.messages.text('liveSpeed0');
+  }
+
+  get liveSpeed1(): string {
+    return this.messages.text('liveSpeed1');
+  }
+
+  get liveSpeed2(): string {
+    return this.messages.text('liveSpeed2');
+  }
+
+  get liveSpeed3(): string {
+    return this.messages.text('liveSpeed3');
+  }
+
+  get liveSpeed4(): string {
+    return this.messages.text('liveSpeed4');
+  }
+
+  get liveStatusActive(): string {
+    return this.messages.text('liveStatusActive');
+  }
+
+  get liveStatusInactive(): string {
+    return this.messages.text('liveStatusInactive');
+  }
+
+  get liveTvCodeCreate(): string {
+    return this.messages.text('liveTvCodeCreate');
+  }
+
+  get liveTvPrimaryHint(): string {
+    return this.messages.text('liveTvPrimaryHint');
+  }
+
+  liveTvPrimaryTitle(host: string): string {
+    return this.messages.format('liveTvPrimaryTitle', { host });
+  }
+
   get loginButton(): string {
     return this.messages.text('loginButton');
   }
@@ -4983,6 +5567,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get mediaGalleryDownloadSuccess(): string {
     return this.messages.text('mediaGalleryDownloadSuccess');
+  }
+
+  get mediaGalleryEmpty(): string {
+    return this.messages.text('mediaGalleryEmpty');
+  }
+
+  get mediaGalleryLoadError(): string {
+    return this.messages.text('mediaGalleryLoadError');
   }
 
   get mediaGalleryTitle(): string {
@@ -5315,6 +5907,338 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get permissionAll(): string {
     return this.messages.text('permissionAll');
+  }
+
+  get photoBankCaptionHint(): string {
+    return this.messages.text('photoBankCaptionHint');
+  }
+
+  get photoBankCaptionNotYours(): string {
+    return this.messages.text('photoBankCaptionNotYours');
+  }
+
+  get photoBankCaptionSave(): string {
+    return this.messages.text('photoBankCaptionSave');
+  }
+
+  get photoBankCaptionSessionExpired(): string {
+    return this.messages.text('photoBankCaptionSessionExpired');
+  }
+
+  get photoBankCaptionTitle(): string {
+    return this.messages.text('photoBankCaptionTitle');
+  }
+
+  get photoBankCaptionTooLong(): string {
+    return this.messages.text('photoBankCaptionTooLong');
+  }
+
+  get photoBankCreateAdvancedSectionLabel(): string {
+    return this.messages.text('photoBankCreateAdvancedSectionLabel');
+  }
+
+  get photoBankCreateError(): string {
+    return this.messages.text('photoBankCreateError');
+  }
+
+  get photoBankCreateFullResHint(): string {
+    return this.messages.text('photoBankCreateFullResHint');
+  }
+
+  get photoBankCreateFullResLabel(): string {
+    return this.messages.text('photoBankCreateFullResLabel');
+  }
+
+  get photoBankCreateFullResRawDisclaimer(): string {
+    return this.messages.text('photoBankCreateFullResRawDisclaimer');
+  }
+
+  get photoBankCreateIndividualPayerHintIndividual(): string {
+    return this.messages.text('photoBankCreateIndividualPayerHintIndividual');
+  }
+
+  get photoBankCreateIndividualPayerHintOwner(): string {
+    return this.messages.text('photoBankCreateIndividualPayerHintOwner');
+  }
+
+  get photoBankCreateIndividualPayerLabel(): string {
+    return this.messages.text('photoBankCreateIndividualPayerLabel');
+  }
+
+  get photoBankCreateNameLabel(): string {
+    return this.messages.text('photoBankCreateNameLabel');
+  }
+
+  get photoBankCreateNameRequired(): string {
+    return this.messages.text('photoBankCreateNameRequired');
+  }
+
+  get photoBankCreateRequestLocationDisclaimer(): string {
+    return this.messages.text('photoBankCreateRequestLocationDisclaimer');
+  }
+
+  get photoBankCreateRequestLocationHint(): string {
+    return this.messages.text('photoBankCreateRequestLocationHint');
+  }
+
+  get photoBankCreateRequestLocationLabel(): string {
+    return this.messages.text('photoBankCreateRequestLocationLabel');
+  }
+
+  get photoBankCreateSubmit(): string {
+    return this.messages.text('photoBankCreateSubmit');
+  }
+
+  get photoBankCreateTitle(): string {
+    return this.messages.text('photoBankCreateTitle');
+  }
+
+  get photoBankDefaultTitle(): string {
+    return this.messages.text('photoBankDefaultTitle');
+  }
+
+  photoBankDeleteConfirmBodyCount(count: number): string {
+    return this.messages.format('photoBankDeleteConfirmBodyCount', { count });
+  }
+
+  get photoBankDeleteConfirmTitle(): string {
+    return this.messages.text('photoBankDeleteConfirmTitle');
+  }
+
+  get photoBankDetailsSaveError(): string {
+    return this.messages.text('photoBankDetailsSaveError');
+  }
+
+  get photoBankEmpty(): string {
+    return this.messages.text('photoBankEmpty');
+  }
+
+  get photoBankEventOptInBody(): string {
+    return this.messages.text('photoBankEventOptInBody');
+  }
+
+  get photoBankEventOptInCreate(): string {
+    return this.messages.text('photoBankEventOptInCreate');
+  }
+
+  get photoBankEventOptInTitle(): string {
+    return this.messages.text('photoBankEventOptInTitle');
+  }
+
+  get photoBankExportError(): string {
+    return this.messages.text('photoBankExportError');
+  }
+
+  get photoBankExportStarted(): string {
+    return this.messages.text('photoBankExportStarted');
+  }
+
+  get photoBankFullBody(): string {
+    return this.messages.text('photoBankFullBody');
+  }
+
+  get photoBankFullResBody(): string {
+    return this.messages.text('photoBankFullResBody');
+  }
+
+  get photoBankFullResOnlyFuture(): string {
+    return this.messages.text('photoBankFullResOnlyFuture');
+  }
+
+  get photoBankFullResSheetTitle(): string {
+    return this.messages.text('photoBankFullResSheetTitle');
+  }
+
+  get photoBankFullResTurnOff(): string {
+    return this.messages.text('photoBankFullResTurnOff');
+  }
+
+  get photoBankFullResTurnOn(): string {
+    return this.messages.text('photoBankFullResTurnOn');
+  }
+
+  get photoBankFullTitle(): string {
+    return this.messages.text('photoBankFullTitle');
+  }
+
+  get photoBankGenericError(): string {
+    return this.messages.text('photoBankGenericError');
+  }
+
+  get photoBankListEmpty(): string {
+    return this.messages.text('photoBankListEmpty');
+  }
+
+  get photoBankListTitle(): string {
+    return this.messages.text('photoBankListTitle');
+  }
+
+  get photoBankLoadError(): string {
+    return this.messages.text('photoBankLoadError');
+  }
+
+  get photoBankLocationConsentAccept(): string {
+    return this.messages.text('photoBankLocationConsentAccept');
+  }
+
+  get photoBankLocationConsentDecline(): string {
+    return this.messages.text('photoBankLocationConsentDecline');
+  }
+
+  get photoBankLocationConsentText(): string {
+    return this.messages.text('photoBankLocationConsentText');
+  }
+
+  get photoBankLocationConsentTitle(): string {
+    return this.messages.text('photoBankLocationConsentTitle');
+  }
+
+  get photoBankLocationLineNo(): string {
+    return this.messages.text('photoBankLocationLineNo');
+  }
+
+  get photoBankLocationLineSwitch(): string {
+    return this.messages.text('photoBankLocationLineSwitch');
+  }
+
+  get photoBankLocationLineYes(): string {
+    return this.messages.text('photoBankLocationLineYes');
+  }
+
+  get photoBankLocationSwitchPending(): string {
+    return this.messages.text('photoBankLocationSwitchPending');
+  }
+
+  get photoBankLocationSwitchedToNo(): string {
+    return this.messages.text('photoBankLocationSwitchedToNo');
+  }
+
+  get photoBankLockedBanner(): string {
+    return this.messages.text('photoBankLockedBanner');
+  }
+
+  get photoBankMenuDelete(): string {
+    return this.messages.text('photoBankMenuDelete');
+  }
+
+  get photoBankMenuDownload(): string {
+    return this.messages.text('photoBankMenuDownload');
+  }
+
+  get photoBankMenuDownloadHint(): string {
+    return this.messages.text('photoBankMenuDownloadHint');
+  }
+
+  get photoBankMenuFullRes(): string {
+    return this.messages.text('photoBankMenuFullRes');
+  }
+
+  get photoBankMenuLive(): string {
+    return this.messages.text('photoBankMenuLive');
+  }
+
+  get photoBankMenuLiveHint(): string {
+    return this.messages.text('photoBankMenuLiveHint');
+  }
+
+  get photoBankMenuLock(): string {
+    return this.messages.text('photoBankMenuLock');
+  }
+
+  get photoBankMenuLockHint(): string {
+    return this.messages.text('photoBankMenuLockHint');
+  }
+
+  get photoBankMenuManage(): string {
+    return this.messages.text('photoBankMenuManage');
+  }
+
+  get photoBankMenuMoveToGroup(): string {
+    return this.messages.text('photoBankMenuMoveToGroup');
+  }
+
+  get photoBankMenuRename(): string {
+    return this.messages.text('photoBankMenuRename');
+  }
+
+  get photoBankMenuUnlock(): string {
+    return this.messages.text('photoBankMenuUnlock');
+  }
+
+  get photoBankMenuUnlockHint(): string {
+    return this.messages.text('photoBankMenuUnlockHint');
+  }
+
+  get photoBankMoveToGroupPickerConfirm(): string {
+    return this.messages.text('photoBankMoveToGroupPickerConfirm');
+  }
+
+  get photoBankMoveToGroupPickerEmpty(): string {
+    return this.messages.text('photoBankMoveToGroupPickerEmpty');
+  }
+
+  get photoBankMoveToGroupPickerHint(): string {
+    return this.messages.text('photoBankMoveToGroupPickerHint');
+  }
+
+  get photoBankMoveToGroupPickerTitle(): string {
+    return this.messages.text('photoBankMoveToGroupPickerTitle');
+  }
+
+  get photoBankMoveToGroupSuccess(): string {
+    return this.messages.text('photoBankMoveToGroupSuccess');
+  }
+
+  photoBankMoveToGroupSuccessWithLostAccess(count: number): string {
+    return this.messages.format('photoBankMoveToGroupSuccessWithLostAccess', { count });
+  }
+
+  get photoBankNewGallery(): string {
+    return this.messages.text('photoBankNewGallery');
+  }
+
+  photoBankOwnerInfoDialogBody(name: string): string {
+    return this.messages.format('photoBankOwnerInfoDialogBody', { name });
+  }
+
+  get photoBankOwnerInfoDialogTitle(): string {
+    return this.messages.text('photoBankOwnerInfoDialogTitle');
+  }
+
+  photoBankPayerBadgeOwner(name: string): string {
+    return this.messages.format('photoBankPayerBadgeOwner', { name });
+  }
+
+  get photoBankPendingBanner(): string {
+    return this.messages.text('photoBankPendingBanner');
+  }
+
+  get photoBankSheetCancel(): string {
+    return this.messages.text('photoBankSheetCancel');
+  }
+
+  get photoBankUploadButton(): string {
+    return this.messages.text('photoBankUploadButton');
+  }
+
+  get photoBankUploadError(): string {
+    return this.messages.text('photoBankUploadError');
+  }
+
+  get photoBankUploadPhotos(): string {
+    return this.messages.text('photoBankUploadPhotos');
+  }
+
+  get photoBankUploadVideo(): string {
+    return this.messages.text('photoBankUploadVideo');
+  }
+
+  photoBankUploadingProgress(done: number, total: number): string {
+    return this.messages.format('photoBankUploadingProgress', { done, total });
+  }
+
+  get photoBankVideoNeedsPhone(): string {
+    return this.messages.text('photoBankVideoNeedsPhone');
   }
 
   get pinPickerEmpty(): string {
