@@ -97,6 +97,156 @@ export type Database = {
           },
         ]
       }
+      bank_export_requests: {
+        Row: {
+          bank_id: string
+          id: string
+          requested_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          id?: string
+          requested_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          id?: string
+          requested_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_export_requests_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_export_requests_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      bank_location_consents: {
+        Row: {
+          bank_id: string
+          consented: boolean
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          consented: boolean
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          consented?: boolean
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_location_consents_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_location_consents_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      bank_media: {
+        Row: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        Insert: {
+          bank_id: string
+          caption?: string | null
+          captured_at?: string | null
+          created_at?: string
+          has_location_data?: boolean
+          height?: number | null
+          id?: string
+          is_visible?: boolean
+          latitude?: number | null
+          location_label?: string | null
+          location_resolved_at?: string | null
+          longitude?: number | null
+          media_type: string
+          motion_path?: string | null
+          size_bytes?: number
+          storage_path: string
+          thumbnail_path?: string | null
+          upload_seq?: number
+          uploader_id?: string | null
+          width?: number | null
+        }
+        Update: {
+          bank_id?: string
+          caption?: string | null
+          captured_at?: string | null
+          created_at?: string
+          has_location_data?: boolean
+          height?: number | null
+          id?: string
+          is_visible?: boolean
+          latitude?: number | null
+          location_label?: string | null
+          location_resolved_at?: string | null
+          longitude?: number | null
+          media_type?: string
+          motion_path?: string | null
+          size_bytes?: number
+          storage_path?: string
+          thumbnail_path?: string | null
+          upload_seq?: number
+          uploader_id?: string | null
+          width?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_media_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_media_uploader_id_fkey"
+            columns: ["uploader_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       comments: {
         Row: {
           author_id: string | null
@@ -1440,6 +1590,70 @@ export type Database = {
           },
         ]
       }
+      image_banks: {
+        Row: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        Insert: {
+          container_id: string
+          container_type: string
+          created_at?: string
+          expires_at?: string | null
+          full_res_enabled?: boolean
+          hard_ceiling_reached?: never
+          id?: string
+          is_locked?: boolean
+          name?: string | null
+          owner_id: string
+          payer_mode?: string
+          request_location_data?: boolean
+          stored_bytes?: number
+          total_item_count?: number
+          updated_at?: string
+          visible_item_count?: number
+        }
+        Update: {
+          container_id?: string
+          container_type?: string
+          created_at?: string
+          expires_at?: string | null
+          full_res_enabled?: boolean
+          hard_ceiling_reached?: never
+          id?: string
+          is_locked?: boolean
+          name?: string | null
+          owner_id?: string
+          payer_mode?: string
+          request_location_data?: boolean
+          stored_bytes?: number
+          total_item_count?: number
+          updated_at?: string
+          visible_item_count?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "image_banks_owner_id_fkey"
+            columns: ["owner_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       invitations: {
         Row: {
           accepted_at: string | null
@@ -1612,6 +1826,95 @@ export type Database = {
             foreignKeyName: "list_templates_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      live_displays: {
+        Row: {
+          bank_id: string
+          display_id: string
+          last_seen_at: string
+        }
+        Insert: {
+          bank_id: string
+          display_id: string
+          last_seen_at?: string
+        }
+        Update: {
+          bank_id?: string
+          display_id?: string
+          last_seen_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_displays_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "live_sessions"
+            referencedColumns: ["bank_id"]
+          },
+        ]
+      }
+      live_sessions: {
+        Row: {
+          advance_count: number
+          auto_close_at: string | null
+          bank_id: string
+          debug_overlay: boolean
+          display_model: string
+          display_token: string
+          is_active: boolean
+          join_token: string
+          mode: string
+          pairing_code: string | null
+          pairing_code_expires_at: string | null
+          photo_order: string
+          qr_mode: string
+          show_captions: boolean
+          speed: number
+          updated_at: string
+        }
+        Insert: {
+          advance_count?: number
+          auto_close_at?: string | null
+          bank_id: string
+          debug_overlay?: boolean
+          display_model?: string
+          display_token?: string
+          is_active?: boolean
+          join_token?: string
+          mode?: string
+          pairing_code?: string | null
+          pairing_code_expires_at?: string | null
+          photo_order?: string
+          qr_mode?: string
+          show_captions?: boolean
+          speed?: number
+          updated_at?: string
+        }
+        Update: {
+          advance_count?: number
+          auto_close_at?: string | null
+          bank_id?: string
+          debug_overlay?: boolean
+          display_model?: string
+          display_token?: string
+          is_active?: boolean
+          join_token?: string
+          mode?: string
+          pairing_code?: string | null
+          pairing_code_expires_at?: string | null
+          photo_order?: string
+          qr_mode?: string
+          show_captions?: boolean
+          speed?: number
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_sessions_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
             referencedColumns: ["id"]
           },
         ]
@@ -2764,7 +3067,51 @@ export type Database = {
         Args: { p_owner_id: string; p_owner_type: string }
         Returns: string
       }
+      bank_ceiling_bytes: { Args: Record<PropertyKey, never>; Returns: number }
+      bank_for_manager: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      bank_manager: {
+        Args: {
+          p_bank: Database["public"]["Tables"]["image_banks"]["Row"]
+          p_caller: string
+        }
+        Returns: boolean
+      }
+      bank_media_sibling: {
+        Args: { p_name: string }
+        Returns: {
+          kind: string
+          main_name: string
+        }[]
+      }
+      bank_object_folder: { Args: { p_name: string }; Returns: string }
       bank_of_object: { Args: { p_name: string }; Returns: string }
+      bank_upload_refusal: { Args: { p_bank_id: string }; Returns: string }
       block_contact: { Args: { p_user_id: string }; Returns: undefined }
       can_add_list_item: {
         Args: { p_added_by: string; p_list_id: string }
@@ -2808,6 +3155,7 @@ export type Database = {
         Args: { p_owner_id: string; p_owner_type: string }
         Returns: boolean
       }
+      can_see_bank: { Args: { p_bank_id: string }; Returns: boolean }
       can_see_event: { Args: { p_event_id: string }; Returns: boolean }
       can_see_expense_sheet: { Args: { p_sheet_id: string }; Returns: boolean }
       can_see_item_claims: { Args: { p_item_id: string }; Returns: boolean }
@@ -3050,6 +3398,39 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: string
       }
+      get_bank_gallery: {
+        Args: { p_bank_id: string; p_before?: number; p_limit?: number }
+        Returns: {
+          caption: string
+          captured_at: string
+          created_at: string
+          has_location_data: boolean
+          has_more: boolean
+          height: number
+          id: string
+          is_visible: boolean
+          latitude: number
+          location_label: string
+          location_resolved_at: string
+          longitude: number
+          media_type: string
+          motion_path: string
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string
+          upload_seq: number
+          uploader_id: string
+          width: number
+        }[]
+      }
+      get_bank_gallery_counts: {
+        Args: { p_bank_id: string }
+        Returns: {
+          approx_total_bytes: number
+          total_item_count: number
+          visible_item_count: number
+        }[]
+      }
       get_contact_profiles: {
         Args: { user_ids: string[] }
         Returns: {
@@ -3163,6 +3544,21 @@ export type Database = {
           personal_message: string
         }[]
       }
+      get_group_photo_bank_summaries: {
+        Args: { p_group_id: string }
+        Returns: {
+          created_at: string
+          full_res_enabled: boolean
+          id: string
+          name: string
+          owner_id: string
+          owner_name: string
+          payer_mode: string
+          preview_is_video: boolean
+          preview_path: string
+          total_item_count: number
+        }[]
+      }
       get_group_unread_post_counts: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -3210,6 +3606,10 @@ export type Database = {
       get_my_account_settings: {
         Args: Record<PropertyKey, never>
         Returns: Json
+      }
+      get_my_bank_location_consent: {
+        Args: { p_bank_id: string }
+        Returns: boolean
       }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
@@ -3397,6 +3797,7 @@ export type Database = {
         Args: { p_invitation_id: string }
         Returns: string
       }
+      is_bank_owner: { Args: { p_bank_id: string }; Returns: boolean }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -3443,6 +3844,60 @@ export type Database = {
           inviter_name: string
         }[]
       }
+      live_connected_displays: { Args: { p_bank_id: string }; Returns: number }
+      live_display_check_in: {
+        Args: { p_display_id: string; p_display_token: string }
+        Returns: Json
+      }
+      live_join: {
+        Args: { p_caller: string; p_join_token: string }
+        Returns: Json
+      }
+      live_redeem_pairing_code: { Args: { p_code: string }; Returns: string }
+      live_session_action: {
+        Args: {
+          p_action: string
+          p_bank_id: string
+          p_caller: string
+          p_settings: Json
+        }
+        Returns: Json
+      }
+      live_session_of: {
+        Args: { p_bank_id: string }
+        Returns: {
+          advance_count: number
+          auto_close_at: string | null
+          bank_id: string
+          debug_overlay: boolean
+          display_model: string
+          display_token: string
+          is_active: boolean
+          join_token: string
+          mode: string
+          pairing_code: string | null
+          pairing_code_expires_at: string | null
+          photo_order: string
+          qr_mode: string
+          show_captions: boolean
+          speed: number
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "live_sessions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      live_settings: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          active_for: string
+          connected_within: string
+          pairing_code_for: string
+        }[]
+      }
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
@@ -3457,9 +3912,71 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: string[]
       }
+      new_live_pairing_code: {
+        Args: Record<PropertyKey, never>
+        Returns: string
+      }
+      new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
+      }
+      photo_bank_check_delete: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_create: {
+        Args: {
+          p_caller: string
+          p_container_id: string
+          p_container_type: string
+          p_full_res_enabled: boolean
+          p_name: string
+          p_payer_mode: string
+          p_request_location_data: boolean
+        }
+        Returns: Json
+      }
+      photo_bank_delete: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_move_to_group: {
+        Args: { p_bank_id: string; p_caller: string; p_group_id: string }
+        Returns: Json
+      }
+      photo_bank_request_export: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_set_caption: {
+        Args: { p_caller: string; p_caption: string; p_media_id: string }
+        Returns: string
+      }
+      photo_bank_set_dimensions: {
+        Args: {
+          p_bank_id: string
+          p_caller: string
+          p_captured_at: string
+          p_has_location_data: boolean
+          p_height: number
+          p_latitude: number
+          p_longitude: number
+          p_storage_path: string
+          p_width: number
+        }
+        Returns: undefined
+      }
+      photo_bank_set_policy: {
+        Args: {
+          p_bank_id: string
+          p_caller: string
+          p_full_res_enabled: boolean
+          p_is_locked: boolean
+          p_name: string
+          p_request_location_data: boolean
+        }
+        Returns: Json
       }
       pinned_entity_exists: {
         Args: { p_entity_id: string; p_entity_type: string; p_user_id: string }
@@ -3586,6 +4103,10 @@ export type Database = {
       set_expense_weights: {
         Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
         Returns: undefined
+      }
+      set_my_bank_location_consent: {
+        Args: { p_bank_id: string; p_consented: boolean }
+        Returns: boolean
       }
       share_access: {
         Args: { p_entity_id: string; p_entity_type: string; p_manage: boolean }

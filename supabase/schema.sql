@@ -477,6 +477,27 @@ $$;
 
 
 --
+-- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_bank_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op <> 'INSERT' and old.container_type = 'group' then
+    perform public.announce_list_change('group_photo_banks', old.container_id);
+  end if;
+  if tg_op <> 'DELETE' and new.container_type = 'group'
+    and (tg_op = 'INSERT' or new.container_id is distinct from old.container_id or old.container_type <> 'group') then
+    perform public.announce_list_change('group_photo_banks', new.container_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_category_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1240,6 +1261,114 @@ $$;
 
 
 --
+-- Name: bank_ceiling_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_ceiling_bytes() RETURNS bigint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 21474836480::bigint $$;
+
+
+SET default_tablespace = '';
+
+SET default_table_access_method = heap;
+
+--
+-- Name: image_banks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.image_banks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    container_type text NOT NULL,
+    container_id uuid NOT NULL,
+    owner_id uuid NOT NULL,
+    name text,
+    full_res_enabled boolean DEFAULT false NOT NULL,
+    request_location_data boolean DEFAULT false NOT NULL,
+    payer_mode text DEFAULT 'owner'::text NOT NULL,
+    is_locked boolean DEFAULT false NOT NULL,
+    expires_at timestamp with time zone,
+    stored_bytes bigint DEFAULT 0 NOT NULL,
+    total_item_count bigint DEFAULT 0 NOT NULL,
+    visible_item_count bigint DEFAULT 0 NOT NULL,
+    hard_ceiling_reached boolean GENERATED ALWAYS AS ((stored_bytes >= '21474836480'::bigint)) STORED,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT image_banks_container_type_check CHECK ((container_type = ANY (ARRAY['event'::text, 'group'::text]))),
+    CONSTRAINT image_banks_name_check CHECK (((name IS NULL) OR ((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 80)))),
+    CONSTRAINT image_banks_payer_mode_check CHECK ((payer_mode = ANY (ARRAY['owner'::text, 'individual'::text]))),
+    CONSTRAINT image_banks_stored_bytes_check CHECK ((stored_bytes >= 0))
+);
+
+
+--
+-- Name: bank_for_manager(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) RETURNS public.image_banks
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks where id = p_bank_id for update;
+  if not found then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if not public.bank_manager(p_caller, v_bank) then
+    raise exception 'NOT_BANK_MANAGER' using errcode = '42501';
+  end if;
+  return v_bank;
+end
+$$;
+
+
+--
+-- Name: bank_manager(uuid, public.image_banks); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select p_bank.owner_id = p_caller or exists (
+    select 1 from public.participants m
+    where m.entity_type = p_bank.container_type and m.entity_id = p_bank.container_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin')
+  ) or (p_bank.container_type = 'event' and exists (select 1 from public.events e where e.id = p_bank.container_id and e.created_by = p_caller))
+$$;
+
+
+--
+-- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_sibling(p_name text) RETURNS TABLE(main_name text, kind text)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  with parts as (select public.bank_object_folder(p_name) as folder, storage.filename(p_name) as file)
+  select folder || substring(file from 7), 'thumb' from parts where file like 'thumb\_%'
+  union all
+  select folder || substring(file from 8 for char_length(file) - 11), 'motion' from parts where file like 'motion\_%.mp4'
+  union all
+  select null, 'rendition' from parts where file like 'grid\_%' or file like 'large\_%' or file like 'preview\_%'
+$$;
+
+
+--
+-- Name: bank_object_folder(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_object_folder(p_name text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $_$ select coalesce(substring(p_name from '^(.*/)[^/]*$'), '') $_$;
+
+
+--
 -- Name: bank_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1248,6 +1377,22 @@ CREATE FUNCTION public.bank_of_object(p_name text) RETURNS uuid
     SET search_path TO ''
     AS $$
   select public.uuid_or_null((storage.foldername(p_name))[1])
+$$;
+
+
+--
+-- Name: bank_upload_refusal(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_upload_refusal(p_bank_id uuid) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case
+    when not public.can_see_bank(p_bank_id) then 'forbidden'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.is_locked) then 'bank_locked'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.hard_ceiling_reached) then 'bank_hard_ceiling'
+  end
 $$;
 
 
@@ -1611,6 +1756,25 @@ begin
   end if;
   return false;
 end
+$$;
+
+
+--
+-- Name: can_see_bank(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_bank(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.is_participant('photo_bank', p_bank_id) or exists (
+    select 1 from public.image_banks b
+    where b.id = p_bank_id
+      and case b.container_type
+        when 'group' then public.is_participant('group', b.container_id)
+        else public.can_see_event(b.container_id)
+      end
+  )
 $$;
 
 
@@ -2084,10 +2248,6 @@ CREATE FUNCTION public.chat_message_conversation(p_message uuid) RETURNS uuid
   select conversation_id from public.messages where id = p_message
 $$;
 
-
-SET default_tablespace = '';
-
-SET default_table_access_method = heap;
 
 --
 -- Name: messages; Type: TABLE; Schema: public; Owner: -
@@ -2765,6 +2925,63 @@ $$;
 
 
 --
+-- Name: count_bank_media(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_media() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid;
+begin
+  for v_bank in
+    select distinct b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  loop
+    update public.image_banks set
+      total_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank),
+      visible_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank and m.is_visible)
+    where id = v_bank;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: count_bank_object_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_object_bytes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_added bigint := coalesce((new.metadata->>'size')::bigint, 0);
+  v_stored bigint;
+begin
+  if tg_op = 'UPDATE' then
+    v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
+  end if;
+  select stored_bytes into v_stored from public.image_banks where id = v_bank for update;
+  if not found or v_added = 0 then
+    return new;
+  end if;
+  if v_added > 0 and v_stored + v_added > public.bank_ceiling_bytes() then
+    raise exception 'bank_hard_ceiling'
+      using errcode = '53400', detail = 'The upload would take the photo bank past its storage ceiling.';
+  end if;
+  update public.image_banks set stored_bytes = greatest(stored_bytes + v_added, 0) where id = v_bank;
+  return new;
+end
+$$;
+
+
+--
 -- Name: count_comments(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3399,6 +3616,28 @@ $$;
 
 
 --
+-- Name: forget_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(old.name);
+begin
+  update public.image_banks
+  set stored_bytes = greatest(stored_bytes - coalesce((old.metadata->>'size')::bigint, 0), 0)
+  where id = v_bank;
+  delete from public.bank_media where storage_path = old.name;
+  update public.bank_media set thumbnail_path = null where thumbnail_path = old.name;
+  update public.bank_media set motion_path = null where motion_path = old.name;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3441,6 +3680,47 @@ CREATE FUNCTION public.get_active_system_banner() RETURNS text
   where starts_at <= now() and (ends_at is null or ends_at > now())
   order by starts_at desc, created_at desc
   limit 1
+$$;
+
+
+--
+-- Name: get_bank_gallery(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint DEFAULT NULL::bigint, p_limit integer DEFAULT 100) RETURNS TABLE(id uuid, uploader_id uuid, media_type text, storage_path text, thumbnail_path text, motion_path text, size_bytes bigint, upload_seq bigint, created_at timestamp with time zone, captured_at timestamp with time zone, width integer, height integer, has_location_data boolean, location_label text, latitude double precision, longitude double precision, location_resolved_at timestamp with time zone, is_visible boolean, caption text, has_more boolean)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with page as (
+    select m.* from public.bank_media m
+    where m.bank_id = p_bank_id and public.can_see_bank(p_bank_id)
+      and (p_before is null or m.upload_seq < p_before)
+    order by m.upload_seq desc
+    limit least(greatest(coalesce(p_limit, 100), 1), 200) + 1
+  ), numbered as (
+    select page.*, row_number() over (order by page.upload_seq desc) as position, count(*) over () as fetched from page
+  )
+  select n.id, coalesce(n.uploader_id, public.deleted_user_id()), n.media_type, n.storage_path, n.thumbnail_path,
+    n.motion_path, n.size_bytes, n.upload_seq, n.created_at, n.captured_at, n.width, n.height, n.has_location_data,
+    n.location_label, n.latitude, n.longitude, n.location_resolved_at, n.is_visible, n.caption,
+    n.fetched > least(greatest(coalesce(p_limit, 100), 1), 200)
+  from numbered n
+  where n.position <= least(greatest(coalesce(p_limit, 100), 1), 200)
+  order by n.upload_seq desc
+$$;
+
+
+--
+-- Name: get_bank_gallery_counts(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) RETURNS TABLE(total_item_count bigint, visible_item_count bigint, approx_total_bytes bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(b.total_item_count, 0), coalesce(b.visible_item_count, 0), coalesce(b.stored_bytes, 0)
+  from (select 1) one
+  left join public.image_banks b on b.id = p_bank_id and public.can_see_bank(p_bank_id)
 $$;
 
 
@@ -3723,6 +4003,29 @@ $$;
 
 
 --
+-- Name: get_group_photo_bank_summaries(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) RETURNS TABLE(id uuid, name text, full_res_enabled boolean, owner_id uuid, owner_name text, payer_mode text, preview_path text, preview_is_video boolean, created_at timestamp with time zone, total_item_count bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.id, b.name, b.full_res_enabled, b.owner_id, p.name, b.payer_mode,
+    coalesce(preview.thumbnail_path, preview.storage_path), coalesce(preview.media_type = 'video', false),
+    b.created_at, b.total_item_count
+  from public.image_banks b
+  left join public.profiles p on p.id = b.owner_id
+  left join lateral (
+    select m.thumbnail_path, m.storage_path, m.media_type from public.bank_media m
+    where m.bank_id = b.id and m.is_visible
+    order by m.upload_seq desc limit 1
+  ) preview on true
+  where b.container_type = 'group' and b.container_id = p_group_id and public.can_see_bank(b.id)
+  order by b.created_at desc, b.id
+$$;
+
+
+--
 -- Name: get_group_unread_post_counts(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3844,6 +4147,21 @@ begin
     (select to_jsonb(s) - 'user_id' from public.account_settings s where s.user_id = auth.uid()),
     '{}'::jsonb
   );
+end
+$$;
+
+
+--
+-- Name: get_my_bank_location_consent(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  return (select c.consented from public.bank_location_consents c where c.bank_id = p_bank_id and c.user_id = auth.uid());
 end
 $$;
 
@@ -4649,6 +4967,18 @@ $$;
 
 
 --
+-- Name: is_bank_owner(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_bank_owner(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.image_banks b where b.id = p_bank_id and b.owner_id = auth.uid())
+$$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4997,6 +5327,244 @@ $$;
 
 
 --
+-- Name: live_connected_displays(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_connected_displays(p_bank_id uuid) RETURNS integer
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select count(*)::integer
+  from public.live_displays d
+  join public.live_sessions s on s.bank_id = d.bank_id and s.is_active
+  where d.bank_id = p_bank_id and public.is_bank_owner(p_bank_id)
+    and d.last_seen_at > now() - (select connected_within from public.live_settings())
+$$;
+
+
+--
+-- Name: live_display_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  if p_display_token is null or p_display_id is null then
+    return null;
+  end if;
+  select * into v_session from public.live_sessions where display_token = p_display_token;
+  if not found then
+    return null;
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
+    return null;
+  end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
+  return jsonb_build_object(
+    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+  );
+end
+$$;
+
+
+--
+-- Name: live_join(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_join(p_caller uuid, p_join_token text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+  v_bank public.image_banks;
+begin
+  select * into v_session from public.live_sessions where join_token = p_join_token;
+  if not found then
+    raise exception 'INVALID_CODE' using errcode = 'P0002';
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  select * into v_bank from public.image_banks where id = v_session.bank_id;
+  if not v_session.is_active or v_bank.is_locked then
+    raise exception 'GALLERY_NOT_JOINABLE' using errcode = '55000';
+  end if;
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'photo_bank', v_bank.id, p_caller, 'member'
+  where not exists (select 1 from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and user_id = p_caller);
+  return jsonb_build_object('bank_id', v_bank.id, 'group_id', v_bank.container_id, 'gallery_name', v_bank.name);
+end
+$$;
+
+
+--
+-- Name: live_redeem_pairing_code(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_redeem_pairing_code(p_code text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text;
+begin
+  update public.live_sessions
+  set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+  where pairing_code = upper(btrim(p_code)) and pairing_code_expires_at > now() and is_active
+  returning display_token into v_token;
+  return v_token;
+end
+$$;
+
+
+--
+-- Name: live_session_action(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_owner uuid;
+  v_session public.live_sessions;
+  v_settings record;
+  v_code text;
+begin
+  select owner_id into v_owner from public.image_banks where id = p_bank_id;
+  if not found then
+    raise exception 'GALLERY_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if v_owner <> p_caller then
+    raise exception 'NOT_GALLERY_OWNER' using errcode = '42501';
+  end if;
+  v_session := public.live_session_of(p_bank_id);
+  select * into v_settings from public.live_settings();
+  case p_action
+    when 'get' then
+      null;
+    when 'activate' then
+      update public.live_sessions set is_active = true, auto_close_at = now() + v_settings.active_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'deactivate' then
+      update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now() where bank_id = p_bank_id;
+    when 'pairing_code' then
+      loop
+        v_code := public.new_live_pairing_code();
+        exit when not exists (select 1 from public.live_sessions where pairing_code = v_code);
+      end loop;
+      update public.live_sessions set pairing_code = v_code, pairing_code_expires_at = now() + v_settings.pairing_code_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'rotate_token' then
+      update public.live_sessions set
+        display_token = public.new_live_token(),
+        join_token = public.new_live_token(),
+        pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+      where bank_id = p_bank_id;
+      delete from public.live_displays where bank_id = p_bank_id;
+    when 'next' then
+      update public.live_sessions set advance_count = advance_count + 1, updated_at = now() where bank_id = p_bank_id;
+    when 'update' then
+      if p_settings is null or jsonb_typeof(p_settings) <> 'object'
+        or (p_settings ? 'display_model' and coalesce(p_settings->>'display_model', '') not in ('rum', 'bord', 'vaeg', 'strom'))
+        or (p_settings ? 'speed' and (jsonb_typeof(p_settings->'speed') <> 'number' or (p_settings->>'speed') !~ '^[0-4]$'))
+        or (p_settings ? 'qr_mode' and coalesce(p_settings->>'qr_mode', '') not in ('large', 'small', 'off'))
+        or (p_settings ? 'show_captions' and jsonb_typeof(p_settings->'show_captions') <> 'boolean')
+        or (p_settings ? 'debug_overlay' and jsonb_typeof(p_settings->'debug_overlay') <> 'boolean') then
+        raise exception 'INVALID_SETTINGS' using errcode = '22023';
+      end if;
+      update public.live_sessions set
+        display_model = coalesce(p_settings->>'display_model', display_model),
+        speed = coalesce((p_settings->>'speed')::integer, speed),
+        qr_mode = coalesce(p_settings->>'qr_mode', qr_mode),
+        show_captions = coalesce((p_settings->>'show_captions')::boolean, show_captions),
+        debug_overlay = coalesce((p_settings->>'debug_overlay')::boolean, debug_overlay),
+        updated_at = now()
+      where bank_id = p_bank_id;
+    else
+      raise exception 'INVALID_ACTION' using errcode = '22023';
+  end case;
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return to_jsonb(v_session);
+end
+$_$;
+
+
+--
+-- Name: new_live_token(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_token() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$ select replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', '') $$;
+
+
+--
+-- Name: live_sessions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_sessions (
+    bank_id uuid NOT NULL,
+    display_token text DEFAULT public.new_live_token() NOT NULL,
+    join_token text DEFAULT public.new_live_token() NOT NULL,
+    is_active boolean DEFAULT false NOT NULL,
+    auto_close_at timestamp with time zone,
+    display_model text DEFAULT 'rum'::text NOT NULL,
+    speed integer DEFAULT 2 NOT NULL,
+    qr_mode text DEFAULT 'large'::text NOT NULL,
+    show_captions boolean DEFAULT true NOT NULL,
+    debug_overlay boolean DEFAULT false NOT NULL,
+    pairing_code text,
+    pairing_code_expires_at timestamp with time zone,
+    mode text DEFAULT 'slideshow'::text NOT NULL,
+    photo_order text DEFAULT 'newest_first'::text NOT NULL,
+    advance_count bigint DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
+    CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
+    CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
+);
+
+
+--
+-- Name: live_session_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_of(p_bank_id uuid) RETURNS public.live_sessions
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  insert into public.live_sessions (bank_id) values (p_bank_id) on conflict (bank_id) do nothing;
+  update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now()
+  where bank_id = p_bank_id and is_active and auto_close_at <= now();
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return v_session;
+end
+$$;
+
+
+--
+-- Name: live_settings(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairing_code_for interval, connected_within interval)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select interval '12 hours', interval '10 minutes', interval '30 seconds' $$;
+
+
+--
 -- Name: mark_notifications_read_for_context(text, text, text[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5114,6 +5682,19 @@ $$;
 
 
 --
+-- Name: new_live_pairing_code(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_pairing_code() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  select string_agg(substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', 1 + (get_byte(b, i) % 31), 1), '' order by i)
+  from uuid_send(gen_random_uuid()) b, generate_series(0, 5) i
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5123,6 +5704,217 @@ CREATE FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) RE
     AS $$
   select role from public.participants
   where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
+$$;
+
+
+--
+-- Name: photo_bank_check_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+end
+$$;
+
+
+--
+-- Name: photo_bank_create(uuid, text, uuid, text, boolean, boolean, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_created public.image_banks;
+begin
+  if p_container_type = 'group' then
+    if not exists (select 1 from public.participants where entity_type = 'group' and entity_id = p_container_id and user_id = p_caller) then
+      raise exception 'NOT_GROUP_MEMBER' using errcode = '42501';
+    end if;
+    if p_name is null or char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  elsif p_container_type = 'event' then
+    if not exists (
+      select 1 from public.events e
+      where e.id = p_container_id and e.status <> 'deleted'
+        and (e.created_by = p_caller or exists (
+          select 1 from public.participants m
+          where m.entity_type = 'event' and m.entity_id = e.id and m.user_id = p_caller and m.role in ('owner', 'admin')))
+    ) then
+      raise exception 'NOT_EVENT_MANAGER' using errcode = '42501';
+    end if;
+    if exists (select 1 from public.image_banks where container_type = 'event' and container_id = p_container_id) then
+      raise exception 'BANK_ALREADY_EXISTS' using errcode = '23505';
+    end if;
+    if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  else
+    raise exception 'INVALID_CONTAINER' using errcode = '22023';
+  end if;
+  if coalesce(p_payer_mode, 'owner') not in ('owner', 'individual') then
+    raise exception 'INVALID_SETTINGS' using errcode = '22023';
+  end if;
+  insert into public.image_banks (container_type, container_id, owner_id, name, full_res_enabled, request_location_data, payer_mode)
+  values (p_container_type, p_container_id, p_caller, nullif(btrim(p_name), ''), coalesce(p_full_res_enabled, false),
+          coalesce(p_request_location_data, false), coalesce(p_payer_mode, 'owner'))
+  returning * into v_created;
+  insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_created.id, p_caller, 'owner');
+  return to_jsonb(v_created);
+end
+$$;
+
+
+--
+-- Name: photo_bank_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+  delete from public.participants where entity_type = 'photo_bank' and entity_id = p_bank_id;
+  delete from public.image_banks where id = p_bank_id;
+end
+$$;
+
+
+--
+-- Name: photo_bank_move_to_group(uuid, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+  v_lost bigint;
+  v_title text;
+begin
+  if v_bank.container_type <> 'event' then
+    raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
+  end if;
+  if not exists (
+    select 1 from public.participants m join public.groups g on g.id = m.entity_id
+    where m.entity_type = 'group' and m.entity_id = p_group_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin') and not g.is_temporary
+  ) then
+    raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
+  end if;
+  select count(distinct guest.user_id) into v_lost
+  from public.participants guest
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+    and not exists (
+      select 1 from public.participants member
+      where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
+    );
+  select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  where id = v_bank.id
+  returning * into v_bank;
+  return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
+end
+$$;
+
+
+--
+-- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if not exists (select 1 from public.image_banks where id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_caption(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored text;
+begin
+  if p_caption is not null and char_length(p_caption) > 200 then
+    raise exception 'caption_too_long' using errcode = '22023';
+  end if;
+  update public.bank_media set caption = nullif(p_caption, '')
+  where id = p_media_id and uploader_id = p_caller
+  returning caption into v_stored;
+  if not found then
+    raise exception 'photo_not_found' using errcode = 'P0002';
+  end if;
+  return v_stored;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_dimensions(uuid, uuid, text, integer, integer, timestamp with time zone, boolean, double precision, double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  update public.bank_media set
+    width = coalesce(p_width, width),
+    height = coalesce(p_height, height),
+    captured_at = coalesce(p_captured_at, captured_at),
+    has_location_data = coalesce(p_has_location_data, has_location_data),
+    latitude = case when p_latitude is null then latitude else p_latitude end,
+    longitude = case when p_latitude is null then longitude else p_longitude end
+  where bank_id = p_bank_id and storage_path = p_storage_path and uploader_id = p_caller;
+  if not found then
+    raise exception 'MEDIA_NOT_FOUND' using errcode = 'P0002';
+  end if;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_policy(uuid, uuid, text, boolean, boolean, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+begin
+  if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+    raise exception 'INVALID_NAME' using errcode = '22023';
+  end if;
+  update public.image_banks set
+    name = coalesce(btrim(p_name), name),
+    full_res_enabled = coalesce(p_full_res_enabled, full_res_enabled),
+    is_locked = coalesce(p_is_locked, is_locked),
+    request_location_data = coalesce(p_request_location_data, request_location_data)
+  where id = v_bank.id
+  returning * into v_bank;
+  return to_jsonb(v_bank);
+end
 $$;
 
 
@@ -5587,6 +6379,57 @@ begin
     );
     perform public.write_expense_shares(target, item -> 'shares');
   end loop;
+end
+$_$;
+
+
+--
+-- Name: record_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_sibling record;
+  v_video boolean := coalesce(new.metadata->>'mimetype', '') like 'video/%';
+  v_meta jsonb := coalesce(new.user_metadata, '{}'::jsonb);
+begin
+  if not exists (select 1 from public.image_banks where id = v_bank) then
+    return null;
+  end if;
+  select * into v_sibling from public.bank_media_sibling(new.name) limit 1;
+  if found then
+    if v_sibling.kind = 'motion' then
+      update public.bank_media set motion_path = new.name where storage_path = v_sibling.main_name and media_type = 'photo';
+    elsif v_sibling.kind = 'thumb' then
+      update public.bank_media set thumbnail_path = new.name
+      where (storage_path = v_sibling.main_name and media_type = 'photo')
+        or (storage_path || '.jpg' = v_sibling.main_name and media_type = 'video');
+    end if;
+    return null;
+  end if;
+  insert into public.bank_media (bank_id, uploader_id, media_type, storage_path, thumbnail_path, motion_path, size_bytes, captured_at, width, height)
+  values (
+    v_bank,
+    new.owner,
+    case when v_video then 'video' else 'photo' end,
+    new.name,
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media'
+        and o.name = public.bank_object_folder(new.name) || 'thumb_' || storage.filename(new.name) || case when v_video then '.jpg' else '' end),
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media' and not v_video
+        and o.name = public.bank_object_folder(new.name) || 'motion_' || storage.filename(new.name) || '.mp4'),
+    coalesce(public.krvt_plaintext_size(coalesce((new.metadata->>'size')::bigint, 0)), 0),
+    case when v_meta->>'captured_at' ~ '^\d{4}-\d{2}-\d{2}T' then (v_meta->>'captured_at')::timestamptz end,
+    case when v_meta->>'width' ~ '^[1-9]\d{0,5}$' then (v_meta->>'width')::integer end,
+    case when v_meta->>'height' ~ '^[1-9]\d{0,5}$' then (v_meta->>'height')::integer end
+  )
+  on conflict (storage_path) do nothing;
+  return null;
 end
 $_$;
 
@@ -6069,6 +6912,29 @@ $$;
 
 
 --
+-- Name: set_my_bank_location_consent(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored boolean;
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  if p_consented is null then
+    raise exception 'invalid_consent' using errcode = '22023';
+  end if;
+  insert into public.bank_location_consents (bank_id, user_id, consented) values (p_bank_id, auth.uid(), p_consented)
+  on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
+  returning consented into v_stored;
+  return v_stored;
+end
+$$;
+
+
+--
 -- Name: share_access(text, uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6375,6 +7241,21 @@ $$;
 --
 
 CREATE FUNCTION public.touch_group_updated_at() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  new.updated_at := now();
+  return new;
+end
+$$;
+
+
+--
+-- Name: touch_image_bank(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.touch_image_bank() RETURNS trigger
     LANGUAGE plpgsql
     SET search_path TO ''
     AS $$
@@ -6820,6 +7701,83 @@ CREATE TABLE public.analytics_events (
     CONSTRAINT analytics_events_platform_check CHECK ((char_length(platform) <= 32)),
     CONSTRAINT analytics_events_props_check CHECK (((jsonb_typeof(props) = 'object'::text) AND (pg_column_size(props) <= 8192)))
 );
+
+
+--
+-- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_export_requests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_location_consents (
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    consented boolean NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE; Schema: public; Owner: -
+--
+
+CREATE SEQUENCE public.bank_media_upload_seq_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1;
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE OWNED BY; Schema: public; Owner: -
+--
+
+ALTER SEQUENCE public.bank_media_upload_seq_seq OWNED BY public.bank_media.upload_seq;
 
 
 --
@@ -7393,6 +8351,17 @@ CREATE TABLE public.list_templates (
 
 
 --
+-- Name: live_displays; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_displays (
+    bank_id uuid NOT NULL,
+    display_id uuid NOT NULL,
+    last_seen_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: login_events; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -7830,6 +8799,13 @@ CREATE TABLE storage.objects (
 
 
 --
+-- Name: bank_media upload_seq; Type: DEFAULT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media ALTER COLUMN upload_seq SET DEFAULT nextval('public.bank_media_upload_seq_seq'::regclass);
+
+
+--
 -- Name: users users_pkey; Type: CONSTRAINT; Schema: auth; Owner: -
 --
 
@@ -7859,6 +8835,38 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_location_consents bank_location_consents_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_pkey PRIMARY KEY (bank_id, user_id);
+
+
+--
+-- Name: bank_media bank_media_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_media bank_media_storage_path_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_storage_path_key UNIQUE (storage_path);
 
 
 --
@@ -8174,6 +9182,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: invitations invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8203,6 +9219,46 @@ ALTER TABLE ONLY public.list_group_invitations
 
 ALTER TABLE ONLY public.list_templates
     ADD CONSTRAINT list_templates_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: live_displays live_displays_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_pkey PRIMARY KEY (bank_id, display_id);
+
+
+--
+-- Name: live_sessions live_sessions_display_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_display_token_key UNIQUE (display_token);
+
+
+--
+-- Name: live_sessions live_sessions_join_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_join_token_key UNIQUE (join_token);
+
+
+--
+-- Name: live_sessions live_sessions_pairing_code_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pairing_code_key UNIQUE (pairing_code);
+
+
+--
+-- Name: live_sessions live_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pkey PRIMARY KEY (bank_id);
 
 
 --
@@ -8530,6 +9586,20 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
+-- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
+
+
+--
+-- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, upload_seq DESC);
+
+
+--
 -- Name: comments_image_urls_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -8772,6 +9842,27 @@ CREATE INDEX group_share_invites_invitee_idx ON public.group_share_invites USING
 --
 
 CREATE UNIQUE INDEX group_share_invites_pending_idx ON public.group_share_invites USING btree (group_id, invitee_id) WHERE (status = 'pending'::text);
+
+
+--
+-- Name: image_banks_container_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_container_idx ON public.image_banks USING btree (container_type, container_id, created_at DESC);
+
+
+--
+-- Name: image_banks_one_per_event; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX image_banks_one_per_event ON public.image_banks USING btree (container_id) WHERE (container_type = 'event'::text);
+
+
+--
+-- Name: image_banks_owner_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_owner_idx ON public.image_banks USING btree (owner_id);
 
 
 --
@@ -9031,6 +10122,13 @@ CREATE INDEX reactions_target_idx ON public.reactions USING btree (target_type, 
 --
 
 CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (starts_at DESC);
+
+
+--
+-- Name: image_banks announce_bank_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_bank_change AFTER INSERT OR DELETE OR UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.announce_bank_change();
 
 
 --
@@ -9391,6 +10489,13 @@ CREATE TRIGGER check_coordination_item BEFORE INSERT OR UPDATE ON public.coordin
 
 
 --
+-- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER count_bank_media AFTER INSERT OR DELETE OR UPDATE OF is_visible, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.count_bank_media();
+
+
+--
 -- Name: comments count_comments; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -9475,6 +10580,13 @@ CREATE TRIGGER keep_shared_data_of_deleted_account BEFORE DELETE ON public.profi
 
 
 --
+-- Name: bank_media realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.bank_media FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: conversation_reads realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -9521,6 +10633,13 @@ CREATE TRIGGER start_conversation_sync AFTER INSERT ON public.conversations FOR 
 --
 
 CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.touch_group_updated_at();
+
+
+--
+-- Name: image_banks touch_image_bank; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.touch_image_bank();
 
 
 --
@@ -9594,10 +10713,31 @@ CREATE TRIGGER capture_message AFTER INSERT ON realtime.messages FOR EACH ROW WH
 
 
 --
+-- Name: objects count_bank_object_bytes; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER count_bank_object_bytes BEFORE INSERT OR UPDATE OF metadata ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.count_bank_object_bytes();
+
+
+--
+-- Name: objects forget_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER forget_bank_object AFTER DELETE ON storage.objects FOR EACH ROW WHEN ((old.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.forget_bank_object();
+
+
+--
 -- Name: objects forget_object_key; Type: TRIGGER; Schema: storage; Owner: -
 --
 
 CREATE TRIGGER forget_object_key AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.forget_object_key();
+
+
+--
+-- Name: objects record_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER record_bank_object AFTER INSERT ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.record_bank_object();
 
 
 --
@@ -9621,6 +10761,54 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_uploader_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_uploader_id_fkey FOREIGN KEY (uploader_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -10104,6 +11292,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_owner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES public.profiles(id);
+
+
+--
 -- Name: invitations invitations_accepted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -10165,6 +11361,22 @@ ALTER TABLE ONLY public.list_group_invitations
 
 ALTER TABLE ONLY public.list_templates
     ADD CONSTRAINT list_templates_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_displays live_displays_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_sessions live_sessions_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
 
 
 --
@@ -10543,6 +11755,24 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
+-- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_location_consents ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_media; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_media ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -10804,6 +12034,12 @@ CREATE POLICY "guests read their events" ON public.events FOR SELECT TO authenti
 
 
 --
+-- Name: image_banks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.image_banks ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -10947,6 +12183,18 @@ ALTER TABLE public.list_group_invitations ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: live_displays; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_displays ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_sessions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_sessions ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: login_events; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -11022,6 +12270,20 @@ CREATE POLICY "members read their groups" ON public.groups FOR SELECT TO authent
 --
 
 CREATE POLICY "members read who is in their conversations" ON public.conversation_members FOR SELECT TO authenticated USING (public.is_conversation_member(conversation_id));
+
+
+--
+-- Name: bank_media members see the media of their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see the media of their banks" ON public.bank_media FOR SELECT TO authenticated USING (public.can_see_bank(bank_id));
+
+
+--
+-- Name: image_banks members see their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see their banks" ON public.image_banks FOR SELECT TO authenticated USING (public.can_see_bank(id));
 
 
 --
@@ -11369,6 +12631,13 @@ CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DEL
 
 
 --
+-- Name: bank_location_consents users see their own consents; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own consents" ON public.bank_location_consents FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: reactions users take back their own reaction; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -11461,21 +12730,14 @@ CREATE POLICY "admins replace group images" ON storage.objects FOR UPDATE TO aut
 -- Name: objects bank members add media under their own folder with a ticket; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
+CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
 
 
 --
 -- Name: objects bank members read bank media; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name))));
-
-
---
--- Name: objects bank members remove their own media; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "bank members remove their own media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND (owner = auth.uid())));
+CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name))));
 
 
 --
@@ -11561,6 +12823,13 @@ CREATE POLICY "uploaders add chat pictures under their own id" ON storage.object
 
 
 --
+-- Name: objects uploaders and bank owners remove bank media; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "uploaders and bank owners remove bank media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND ((owner = auth.uid()) OR public.is_bank_owner(public.bank_of_object(name)))));
+
+
+--
 -- Name: objects uploaders remove files never registered; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -11621,6 +12890,13 @@ CREATE POLICY "users replace pictures in their own folder" ON storage.objects FO
 --
 
 CREATE PUBLICATION supabase_realtime WITH (publish = 'insert, update, delete, truncate');
+
+
+--
+-- Name: supabase_realtime bank_media; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.bank_media;
 
 
 --
@@ -11820,6 +13096,13 @@ GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_
 
 
 --
+-- Name: FUNCTION announce_bank_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_bank_change() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_category_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11972,12 +13255,69 @@ GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner
 
 
 --
+-- Name: FUNCTION bank_ceiling_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_ceiling_bytes() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_ceiling_bytes() TO service_role;
+
+
+--
+-- Name: TABLE image_banks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.image_banks TO authenticated;
+GRANT ALL ON TABLE public.image_banks TO service_role;
+
+
+--
+-- Name: FUNCTION bank_for_manager(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_manager(p_caller uuid, p_bank public.image_banks); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_sibling(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_sibling(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_object_folder(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_object_folder(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_object_folder(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_of_object(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.bank_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_upload_refusal(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO service_role;
 
 
 --
@@ -12121,6 +13461,15 @@ GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_targ
 REVOKE ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_bank(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO service_role;
 
 
 --
@@ -12560,6 +13909,20 @@ GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION count_bank_media(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_media() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_bank_object_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_object_bytes() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION count_comments(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -12758,6 +14121,13 @@ REVOKE ALL ON FUNCTION public.follow_post_attachments() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION forget_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_bank_object() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -12771,6 +14141,24 @@ REVOKE ALL ON FUNCTION public.forget_target_reactions() FROM PUBLIC;
 REVOKE ALL ON FUNCTION public.get_active_system_banner() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_active_system_banner() TO authenticated;
 GRANT ALL ON FUNCTION public.get_active_system_banner() TO service_role;
+
+
+--
+-- Name: FUNCTION get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION get_bank_gallery_counts(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO service_role;
 
 
 --
@@ -12876,6 +14264,15 @@ GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO s
 
 
 --
+-- Name: FUNCTION get_group_photo_bank_summaries(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_group_unread_post_counts(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -12917,6 +14314,15 @@ GRANT ALL ON FUNCTION public.get_message_reactors(p_message_id uuid) TO authenti
 REVOKE ALL ON FUNCTION public.get_my_account_settings() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_account_settings() TO authenticated;
 GRANT ALL ON FUNCTION public.get_my_account_settings() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_bank_location_consent(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO service_role;
 
 
 --
@@ -13146,6 +14552,15 @@ GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION is_bank_owner(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13294,6 +14709,82 @@ GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
 
 
 --
+-- Name: FUNCTION live_connected_displays(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_display_check_in(p_display_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO anon;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_redeem_pairing_code(p_code text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO anon;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO authenticated;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION new_live_token(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_token() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_token() TO service_role;
+
+
+--
+-- Name: TABLE live_sessions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_sessions TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_of(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_of(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_of(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_settings(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_settings() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_settings() TO service_role;
+
+
+--
 -- Name: FUNCTION mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13338,12 +14829,84 @@ GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
 
 
 --
+-- Name: FUNCTION new_live_pairing_code(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_pairing_code() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
+
+
+--
 -- Name: FUNCTION participant_role(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_check_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) TO service_role;
 
 
 --
@@ -13455,6 +15018,13 @@ REVOKE ALL ON FUNCTION public.reaction_counts_of(p_target_type text, p_target_id
 REVOKE ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO authenticated;
 GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION record_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_bank_object() FROM PUBLIC;
 
 
 --
@@ -13589,6 +15159,15 @@ GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uui
 
 
 --
+-- Name: FUNCTION set_my_bank_location_consent(p_bank_id uuid, p_consented boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO service_role;
+
+
+--
 -- Name: FUNCTION share_access(p_entity_type text, p_entity_id uuid, p_manage boolean); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13671,6 +15250,13 @@ REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
 
 REVOKE ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_diagnostics jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_diagnostics jsonb) TO authenticated;
+
+
+--
+-- Name: FUNCTION touch_image_bank(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.touch_image_bank() FROM PUBLIC;
 
 
 --
@@ -13762,6 +15348,29 @@ GRANT ALL ON TABLE public.account_settings TO service_role;
 GRANT INSERT ON TABLE public.analytics_events TO anon;
 GRANT INSERT ON TABLE public.analytics_events TO authenticated;
 GRANT ALL ON TABLE public.analytics_events TO service_role;
+
+
+--
+-- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.bank_export_requests TO service_role;
+
+
+--
+-- Name: TABLE bank_location_consents; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_location_consents TO authenticated;
+GRANT ALL ON TABLE public.bank_location_consents TO service_role;
+
+
+--
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
 
 
 --
@@ -14440,6 +16049,13 @@ GRANT INSERT(allow_member_items) ON TABLE public.list_templates TO authenticated
 --
 
 GRANT INSERT(items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: TABLE live_displays; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_displays TO service_role;
 
 
 --
