@@ -2385,6 +2385,8 @@ export interface AppLocalizations {
   readonly resetPasswordTitle: string;
   /** "Try again" */
   readonly retry: string;
+  /** "The page could not be loaded. Check your connection and try again." */
+  readonly routeLoadError: string;
   /** "Save" */
   readonly save: string;
   /** "Save" */
@@ -7454,6 +7456,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get retry(): string {
     return this.messages.text('retry');
+  }
+
+  get routeLoadError(): string {
+    return this.messages.text('routeLoadError');
   }
 
   get save(): string {
