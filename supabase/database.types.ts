@@ -2248,7 +2248,12 @@ export type Database = {
         Returns: string
       }
       bank_of_object: { Args: { p_name: string }; Returns: string }
+      can_comment_on_poll: { Args: { p_poll_id: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
+      can_moderate_poll_comment: {
+        Args: { p_author_id: string; p_poll_id: string }
+        Returns: boolean
+      }
       can_moderate_post: { Args: { p_post_id: string }; Returns: boolean }
       can_post_to_feed: {
         Args: { p_context_type: string; p_event_id: string; p_group_id: string }
