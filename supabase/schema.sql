@@ -2022,9 +2022,8 @@ CREATE FUNCTION public.check_poll_option_comment_write() RETURNS trigger
     AS $$
 begin
   if tg_op = 'INSERT' then
-    new.poll_id := (select o.poll_id from public.poll_options o where o.id = new.option_id);
-    if new.poll_id is null then
-      raise exception 'OPTION_NOT_FOUND' using errcode = '23503', detail = 'The option does not exist.';
+    if not exists (select 1 from public.poll_options o where o.id = new.option_id and o.poll_id = new.poll_id) then
+      raise exception 'OPTION_NOT_IN_POLL' using errcode = '23514', detail = 'The option is not an option of that poll.';
     end if;
     if (
       select count(*) from public.poll_option_comments c
@@ -10791,6 +10790,13 @@ GRANT ALL ON TABLE public.pinned_items TO service_role;
 
 GRANT ALL ON TABLE public.poll_option_comments TO service_role;
 GRANT SELECT ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.poll_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(poll_id) ON TABLE public.poll_option_comments TO authenticated;
 
 
 --

@@ -22,17 +22,16 @@ as $$
   )
 $$;
 
--- A new comment belongs to the poll of its option, is not deleted, and comes at the server's time; an
--- author writes at most 20 a minute. A deletion is stamped with the caller and the time, and never undone.
+-- A new comment names the poll of its option, is not deleted, and comes at the server's time; an author
+-- writes at most 20 a minute. A deletion is stamped with the caller and the time, and never undone.
 create function public.check_poll_option_comment_write() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
 begin
   if tg_op = 'INSERT' then
-    new.poll_id := (select o.poll_id from public.poll_options o where o.id = new.option_id);
-    if new.poll_id is null then
-      raise exception 'OPTION_NOT_FOUND' using errcode = '23503', detail = 'The option does not exist.';
+    if not exists (select 1 from public.poll_options o where o.id = new.option_id and o.poll_id = new.poll_id) then
+      raise exception 'OPTION_NOT_IN_POLL' using errcode = '23514', detail = 'The option is not an option of that poll.';
     end if;
     if (
       select count(*) from public.poll_option_comments c
@@ -73,7 +72,7 @@ create policy "the author or an admin marks an option comment deleted" on public
   with check (is_deleted and public.can_moderate_poll_comment(poll_id, author_id));
 
 grant select on public.poll_option_comments to authenticated;
-grant insert (option_id, author_id, text) on public.poll_option_comments to authenticated;
+grant insert (poll_id, option_id, author_id, text) on public.poll_option_comments to authenticated;
 grant update (is_deleted) on public.poll_option_comments to authenticated;
 
 revoke all on function public.can_comment_on_poll(uuid), public.can_moderate_poll_comment(uuid, uuid) from public, anon;

@@ -38,8 +38,15 @@ export enum PollErrorCode {
   rateLimited = 'rateLimited',
   notLoggedIn = 'notLoggedIn',
   notFound = 'notFound',
+  tooManyOptions = 'tooManyOptions',
+  optionTooLong = 'optionTooLong',
   unknown = 'unknown',
 }
+
+/** A poll has at most this many options. */
+export const kMaxPollOptions = 20;
+/** An option's text has at most this many characters. */
+export const kMaxPollOptionLength = 200;
 
 /** Wire words of the enumerations, as the backend stores them. */
 export const pollVoteTypeWire: Readonly<Record<PollVoteType, string>> = {
