@@ -47,6 +47,9 @@ export enum PollErrorCode {
 export const kMaxPollOptions = 20;
 /** An option's text has at most this many characters. */
 export const kMaxPollOptionLength = 200;
+/** The question and the description have at most this many characters. */
+export const kMaxPollQuestionLength = 500;
+export const kMaxPollDescriptionLength = 2000;
 
 /** Wire words of the enumerations, as the backend stores them. */
 export const pollVoteTypeWire: Readonly<Record<PollVoteType, string>> = {
