@@ -1,7 +1,7 @@
 import { isPlainObject } from '../http_types';
 import { type FunctionResult, functionError } from './registry';
 
-/** The reply of each refusal that the group functions of the database raise, by the code they raise as their message. */
+/** The reply of each refusal that the group and invitation functions of the database raise, by the code they raise as their message. */
 const REFUSALS: Refusals = {
   NOT_AUTHENTICATED: { status: 401, error: 'Authentication required' },
   NEW_ACCOUNT_QUOTA_EXCEEDED: { status: 403, error: 'New accounts can create only a few groups in their first days' },
@@ -19,6 +19,7 @@ const REFUSALS: Refusals = {
   INVITATION_NOT_PENDING: { status: 409, error: 'The invitation has already been used' },
   INVITATION_NOT_FOR_YOU: { status: 403, error: 'The invitation was sent to someone else' },
   INVITATION_EXPIRED: { status: 410, error: 'The invitation has expired' },
+  LIST_NOT_FOUND: { status: 404, error: 'The list no longer exists' },
 };
 
 interface DatabaseError {

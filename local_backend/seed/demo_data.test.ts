@@ -4,8 +4,10 @@ import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
+import { kDemoBringList, kDemoChecklist, kDemoGiftList } from './demo_lists';
 import { DEMO_ATTACHMENT } from './demo_media';
 import { BuildSettings } from '@/core/constants/build_settings';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
 
@@ -115,6 +117,24 @@ describe('demo data', () => {
     const diagnostics = await backend.sql('select diagnostics from public.support_diagnostics where message_id = $1', [messages.data?.[0]?.['id']]);
     expect(diagnostics).toEqual([{ diagnostics: expect.objectContaining({ device_model: 'Pixel 8', route: 'group' }) }]);
     expect(await new SupportRepository(await signIn(demo.emails[1] ?? '')).resolveSupportConversationId()).toBeNull();
+  });
+
+  it('gives the family group a bring list, a checklist, a program and a gift list that hides the guests from Jonas', async () => {
+    const [metteClient, jonasClient] = [await signIn(demo.emails[0] ?? ''), await signIn(demo.emails[1] ?? '')];
+    const mette = new CoordinationRepository(() => metteClient);
+    const jonas = new CoordinationRepository(() => jonasClient);
+    const kinds = (await mette.fetchAllMyLists()).map((entry) => [entry.list.template, entry.isShared]);
+    expect(kinds).toEqual(expect.arrayContaining([['bring', true], ['checklist', true], ['program', true], ['gift', true]]));
+    const bring = await mette.fetchList(kDemoBringList);
+    expect(bring?.items.map((item) => item.takers.length)).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect((await mette.fetchList(kDemoChecklist))?.categories.map((category) => category.name)).toEqual(['Køkken', 'Soveplads']);
+    expect((await mette.fetchList(kDemoGiftList))?.items).toHaveLength(3);
+    const hidden = await jonas.fetchList(kDemoGiftList);
+    expect(hidden?.items.map((item) => [item.title, item.takers.length])).toEqual([
+      ['Bog om fuglekikning', 0],
+      ['Kikkert', 0],
+    ]);
+    expect((await mette.fetchMyTemplates()).map((template) => template.name)).toEqual(['Grillaften']);
   });
 
   it('lets a user change no profile row directly', async () => {

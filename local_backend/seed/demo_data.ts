@@ -4,6 +4,7 @@ import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoLists } from './demo_lists';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
@@ -60,6 +61,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoPosts(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoStorage(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);

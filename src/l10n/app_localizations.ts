@@ -36,6 +36,8 @@ export interface AppLocalizations {
   readonly appLockOff: string;
   /** "On" */
   readonly appLockOn: string;
+  /** "The screen lock is only on the phone: this browser cannot confirm that it is you." */
+  readonly appLockPhoneOnly: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -314,26 +316,228 @@ export interface AppLocalizations {
   readonly contactsSettingsSection: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
+  /** "It's added to the list and marked as covered by you." */
+  readonly coordAddSheetBody: string;
+  /** "Note (optional) — e.g. for 8 people" */
+  readonly coordAddSheetNoteHint: string;
   /** "Add to the list" */
   readonly coordAddSheetSubmit: string;
+  /** "What are you bringing? 🥗" */
+  readonly coordAddSheetTitle: string;
+  /** "e.g. Homemade bread" */
+  readonly coordAddSheetWhatHint: string;
+  /** "Add something I'm bringing" */
+  readonly coordAddThing: string;
+  /** "Add thing" */
+  readonly coordAddThingButton: string;
   /** "Let members add their own things" */
   readonly coordAllowMemberItems: string;
+  /** "🥗 Who brings what?" */
+  readonly coordBringTitle: string;
+  /** "Add the things to bring. Participants then sign up for each one." */
+  readonly coordBuildHint: string;
   /** "Cancel" */
   readonly coordCancel: string;
+  /** "Add" */
+  readonly coordChecklistAddButton: string;
+  /** "Add category" */
+  readonly coordChecklistAddCategoryButton: string;
+  /** "Add an item …" */
+  readonly coordChecklistAddHint: string;
+  /** "Adding to {name}" */
+  coordChecklistAddingToCategory(name: string): string;
+  /** "Adding to the list" */
+  readonly coordChecklistAddingToList: string;
+  /** "Category name" */
+  readonly coordChecklistCategoryNameHint: string;
+  /** "Create" */
+  readonly coordChecklistCreateCategoryButton: string;
+  /** "Drag items to move them between categories" */
+  readonly coordChecklistEditModeBanner: string;
+  /** "Done" */
+  readonly coordChecklistEditModeDone: string;
+  /** "Add the first item below." */
+  readonly coordChecklistEmptyBody: string;
+  /** "The list is empty" */
+  readonly coordChecklistEmptyTitle: string;
+  /** "New item" */
+  readonly coordChecklistNewItem: string;
+  /** "Add a note (optional) …" */
+  readonly coordChecklistNoteHint: string;
+  /** "Rename category" */
+  readonly coordChecklistRenameCategoryTitle: string;
+  /** "Edit item" */
+  readonly coordChecklistRenameTitle: string;
+  /** "You're bringing {title} 🙌" */
+  coordClaimedToast(title: string): string;
+  /** "✓ Covered" */
+  readonly coordCovered: string;
+  /** "✓ Covered · {covered, number} of {needed, number}" */
+  coordCoveredCount(covered: number, needed: number): string;
+  /** "{covered, number} of {required, number} covered" */
+  coordCoveredFraction(covered: number, required: number): string;
+  /** "Create list" */
+  readonly coordCreateList: string;
+  /** "Edit" */
+  readonly coordEditAction: string;
+  /** "Edit list" */
+  readonly coordEditListMenuLabel: string;
+  /** "🙌 Anyone may bring some — no upper limit" */
+  readonly coordEveryoneMayBringFull: string;
   /** "Something went wrong. Try again." */
   readonly coordGenericError: string;
+  /** "Group list — all members can bring something" */
+  readonly coordGroupBanner: string;
+  /** "How many are you bringing?" */
+  readonly coordHowMany: string;
+  /** "How many people?" */
+  readonly coordHowManyPersons: string;
+  /** "How many pcs in total?" */
+  readonly coordHowManyPieces: string;
+  /** "{title} · {remaining, number} still needed" */
+  coordHowManyRemaining(title: string, remaining: number): string;
+  /** "Add what should come along — or let others suggest something." */
+  readonly coordItemEmptyBody: string;
+  /** "Nothing on the list yet" */
+  readonly coordItemEmptyTitle: string;
+  /** "Sorry, that one is full" */
+  readonly coordItemFull: string;
+  /** "Delete" */
+  readonly coordItemSwipeDelete: string;
+  /** "Covered" */
+  readonly coordLegendCovered: string;
+  /** "Anyone may bring" */
+  readonly coordLegendEveryone: string;
+  /** "Missing" */
+  readonly coordLegendMissing: string;
+  /** "e.g. Bring to the party" */
+  readonly coordListNameHint: string;
+  /** "What should the list be called?" */
+  readonly coordListNameLabel: string;
   /** "Rename list" */
   readonly coordListRenameTitle: string;
+  /** "Lists" */
+  readonly coordListScreenTitle: string;
+  /** "List updated" */
+  readonly coordListUpdatedToast: string;
+  /** "Missing {missing, number} of {needed, number}" */
+  coordMissingXofY(missing: number, needed: number): string;
+  /** "New list" */
+  readonly coordNewListTitle: string;
+  /** "Next: add things" */
+  readonly coordNextAddThings: string;
+  /** "No things yet — add the first one below." */
+  readonly coordNoThingsYet: string;
+  /** "{quantity, number} pcs" */
+  coordPieces(quantity: number): string;
+  /** "Description (optional) …" */
+  readonly coordProgramActivityDescHint: string;
+  /** "Activity title …" */
+  readonly coordProgramActivityTitleHint: string;
+  /** "New activity" */
+  readonly coordProgramAddActivity: string;
+  /** "Add day" */
+  readonly coordProgramAddDay: string;
+  /** "Adding to {name}" */
+  coordProgramAddingToDay(name: string): string;
+  /** "Adding without a day" */
+  readonly coordProgramAddingToNoDay: string;
   /** "Everyone can edit the programme" */
   readonly coordProgramAllowEdit: string;
+  /** "Day name, e.g. Friday" */
+  readonly coordProgramDayNameHint: string;
+  /** "Edit activity" */
+  readonly coordProgramEditActivityTitle: string;
+  /** "Add the first day and activity below." */
+  readonly coordProgramEmptyBody: string;
+  /** "The programme is empty" */
+  readonly coordProgramEmptyTitle: string;
+  /** "–:–" */
+  readonly coordProgramNoTimeLabel: string;
+  /** "Pick time" */
+  readonly coordProgramPickTimeButton: string;
+  /** "Only the list's owner can edit this programme" */
+  readonly coordProgramReadOnlyBanner: string;
+  /** "Rename day" */
+  readonly coordProgramRenameDayTitle: string;
+  /** "Publish list ({count, number})" */
+  coordPublishListCount(count: number): string;
+  /** "I'll bring {quantity, number}" */
+  coordQtySubmit(quantity: number): string;
   /** "Save as template" */
   readonly coordSaveTemplate: string;
+  /** "Template name" */
+  readonly coordSaveTemplateHint: string;
+  /** "Open a list and tap the bookmark button to save it, so you can reuse it here." */
+  readonly coordSavedListsEmptyBody: string;
+  /** "No saved lists yet" */
+  readonly coordSavedListsEmptyTitle: string;
+  /** "Delete" */
+  readonly coordSectionSwipeDelete: string;
+  /** "Shared by {name}" */
+  coordSharedBy(name: string): string;
+  /** "One person brings it" */
+  readonly coordSummaryOnePerson: string;
+  /** "🙌 Anyone may bring" */
+  readonly coordSummaryOpen: string;
+  /** "{count, number} people should bring it" */
+  coordSummaryPersons(count: number): string;
+  /** "{count, number} pcs in total" */
+  coordSummaryQty(count: number): string;
+  /** "Saved lists" */
+  readonly coordTabSavedLists: string;
+  /** "You" */
+  readonly coordTakerYou: string;
   /** "Bring" */
   readonly coordTemplateBring: string;
+  /** "Who brings what" */
+  readonly coordTemplateBringSub: string;
   /** "Checklist" */
   readonly coordTemplateChecklist: string;
+  /** "Shared to-do or packing list" */
+  readonly coordTemplateChecklistSub: string;
+  /** "{count, number} items" */
+  coordTemplateItemCount(count: number): string;
+  /** "Template" */
+  readonly coordTemplateLabel: string;
   /** "Programme" */
   readonly coordTemplateProgram: string;
+  /** "A schedule with days and times" */
+  readonly coordTemplateProgramSub: string;
+  /** "Template \"{name}\" saved" */
+  coordTemplateSavedToast(name: string): string;
+  /** "Coming soon" */
+  readonly coordTemplateSoon: string;
+  /** "Add to the list" */
+  readonly coordThingEditorSubmit: string;
+  /** "Add a thing" */
+  readonly coordThingEditorTitle: string;
+  /** "How should it be brought?" */
+  readonly coordThingHowLabel: string;
+  /** "e.g. Main course, Chairs, Cake…" */
+  readonly coordThingWhatHint: string;
+  /** "What?" */
+  readonly coordThingWhatLabel: string;
+  /** "You're going a bit fast — try again shortly" */
+  readonly coordTooFast: string;
+  /** "No limit" */
+  readonly coordTypeOpen: string;
+  /** "Anyone may bring some (e.g. cake)" */
+  readonly coordTypeOpenHint: string;
+  /** "Several people" */
+  readonly coordTypePersons: string;
+  /** "Set how many people should bring it" */
+  readonly coordTypePersonsHint: string;
+  /** "A total number of pcs" */
+  readonly coordTypeQty: string;
+  /** "People say how many they each bring" */
+  readonly coordTypeQtyHint: string;
+  /** "One specific person" */
+  readonly coordTypeYesNo: string;
+  /** "One person signs up to bring it" */
+  readonly coordTypeYesNoHint: string;
+  /** "You're no longer bringing {title}" */
+  coordUnclaimedToast(title: string): string;
   /** "Copy" */
   readonly copy: string;
   /** "Yearly" */
@@ -502,10 +706,66 @@ export interface AppLocalizations {
   readonly fullPostReacted: string;
   /** "Post" */
   readonly fullPostTitle: string;
+  /** "Suggest a gift" */
+  readonly giftAddIdea: string;
   /** "Add a wish" */
   readonly giftAddWish: string;
+  /** "Or create manually" */
+  readonly giftCreateManually: string;
+  /** "Description (optional)" */
+  readonly giftDescriptionHint: string;
+  /** "Fetch details" */
+  readonly giftFetchButton: string;
+  /** "Couldn't fetch details from the link. Please fill in the fields manually." */
+  readonly giftFetchFailed: string;
+  /** "Description" */
+  readonly giftFieldDescription: string;
+  /** "Image" */
+  readonly giftFieldImage: string;
+  /** "Link" */
+  readonly giftFieldLink: string;
+  /** "Name" */
+  readonly giftFieldName: string;
+  /** "This is a group gift (several chip in together)" */
+  readonly giftGroupGiftToggle: string;
+  /** "Group gifts" */
+  readonly giftGroupGifts: string;
+  /** "Your guests can coordinate gifts with each other — but you can't see their choices. That's how we keep the surprise. 🎉" */
+  readonly giftHiddenBanner: string;
+  /** "Hidden gift coordination is on" */
+  readonly giftHiddenBannerTitle: string;
+  /** "Image URL (optional)" */
+  readonly giftImageUrlHint: string;
+  /** "Name of the wish" */
+  readonly giftNameHint: string;
+  /** "Paste a link (optional)" */
+  readonly giftPasteLink: string;
+  /** "Price (optional)" */
+  readonly giftPriceHint: string;
+  /** "We read this price off the page – please check it" */
+  readonly giftPriceUnverified: string;
+  /** "Quantity" */
+  readonly giftQuantityLabel: string;
+  /** "Reserve" */
+  readonly giftReserve: string;
+  /** "Reserved" */
+  readonly giftReserved: string;
+  /** "Guest suggestions" */
+  readonly giftSuggestions: string;
   /** "Gifts" */
   readonly giftTemplate: string;
+  /** "Hidden gift coordination — the recipient sees nothing" */
+  readonly giftTemplateSub: string;
+  /** "Remove reservation" */
+  readonly giftUnreserve: string;
+  /** "Paste a link (e.g. from a web shop)" */
+  readonly giftUrlOnlyHint: string;
+  /** "Visit website" */
+  readonly giftVisitWebsite: string;
+  /** "Your wishlist" */
+  readonly giftWishlist: string;
+  /** "You haven't added any wishes yet." */
+  readonly giftWishlistEmpty: string;
   /** "You are over your data quota. Free up space before {date}, otherwise your oldest files will be deleted." */
   graceBannerBody(date: string): string;
   /** "Get my data" */
@@ -680,6 +940,8 @@ export interface AppLocalizations {
   readonly invitationInviterSubtitle: string;
   /** "Join the group" */
   readonly invitationJoinButton: string;
+  /** "List invitation" */
+  readonly invitationListTitle: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
   /** "Log in or create an account to join the group." */
@@ -710,6 +972,14 @@ export interface AppLocalizations {
   readonly languageSwedish: string;
   /** "Language" */
   readonly languageTitle: string;
+  /** "Couldn't open the list. Please try again." */
+  readonly listInviteError: string;
+  /** "You're invited to a list" */
+  readonly listInviteHeadline: string;
+  /** "Opening the list …" */
+  readonly listInviteJoining: string;
+  /** "Log in or create an account to see the list." */
+  readonly listInvitePrompt: string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -1647,6 +1917,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockOn');
   }
 
+  get appLockPhoneOnly(): string {
+    return this.messages.text('appLockPhoneOnly');
+  }
+
   get appLockPromptCancel(): string {
     return this.messages.text('appLockPromptCancel');
   }
@@ -2203,44 +2477,448 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsYouAreBlocked');
   }
 
+  get coordAddSheetBody(): string {
+    return this.messages.text('coordAddSheetBody');
+  }
+
+  get coordAddSheetNoteHint(): string {
+    return this.messages.text('coordAddSheetNoteHint');
+  }
+
   get coordAddSheetSubmit(): string {
     return this.messages.text('coordAddSheetSubmit');
+  }
+
+  get coordAddSheetTitle(): string {
+    return this.messages.text('coordAddSheetTitle');
+  }
+
+  get coordAddSheetWhatHint(): string {
+    return this.messages.text('coordAddSheetWhatHint');
+  }
+
+  get coordAddThing(): string {
+    return this.messages.text('coordAddThing');
+  }
+
+  get coordAddThingButton(): string {
+    return this.messages.text('coordAddThingButton');
   }
 
   get coordAllowMemberItems(): string {
     return this.messages.text('coordAllowMemberItems');
   }
 
+  get coordBringTitle(): string {
+    return this.messages.text('coordBringTitle');
+  }
+
+  get coordBuildHint(): string {
+    return this.messages.text('coordBuildHint');
+  }
+
   get coordCancel(): string {
     return this.messages.text('coordCancel');
+  }
+
+  get coordChecklistAddButton(): string {
+    return this.messages.text('coordChecklistAddButton');
+  }
+
+  get coordChecklistAddCategoryButton(): string {
+    return this.messages.text('coordChecklistAddCategoryButton');
+  }
+
+  get coordChecklistAddHint(): string {
+    return this.messages.text('coordChecklistAddHint');
+  }
+
+  coordChecklistAddingToCategory(name: string): string {
+    return this.messages.format('coordChecklistAddingToCategory', { name });
+  }
+
+  get coordChecklistAddingToList(): string {
+    return this.messages.text('coordChecklistAddingToList');
+  }
+
+  get coordChecklistCategoryNameHint(): string {
+    return this.messages.text('coordChecklistCategoryNameHint');
+  }
+
+  get coordChecklistCreateCategoryButton(): string {
+    return this.messages.text('coordChecklistCreateCategoryButton');
+  }
+
+  get coordChecklistEditModeBanner(): string {
+    return this.messages.text('coordChecklistEditModeBanner');
+  }
+
+  get coordChecklistEditModeDone(): string {
+    return this.messages.text('coordChecklistEditModeDone');
+  }
+
+  get coordChecklistEmptyBody(): string {
+    return this.messages.text('coordChecklistEmptyBody');
+  }
+
+  get coordChecklistEmptyTitle(): string {
+    return this.messages.text('coordChecklistEmptyTitle');
+  }
+
+  get coordChecklistNewItem(): string {
+    return this.messages.text('coordChecklistNewItem');
+  }
+
+  get coordChecklistNoteHint(): string {
+    return this.messages.text('coordChecklistNoteHint');
+  }
+
+  get coordChecklistRenameCategoryTitle(): string {
+    return this.messages.text('coordChecklistRenameCategoryTitle');
+  }
+
+  get coordChecklistRenameTitle(): string {
+    return this.messages.text('coordChecklistRenameTitle');
+  }
+
+  coordClaimedToast(title: string): string {
+    return this.messages.format('coordClaimedToast', { title });
+  }
+
+  get coordCovered(): string {
+    return this.messages.text('coordCovered');
+  }
+
+  coordCoveredCount(covered: number, needed: number): string {
+    return this.messages.format('coordCoveredCount', { covered, needed });
+  }
+
+  coordCoveredFraction(covered: number, required: number): string {
+    return this.messages.format('coordCoveredFraction', { covered, required });
+  }
+
+  get coordCreateList(): string {
+    return this.messages.text('coordCreateList');
+  }
+
+  get coordEditAction(): string {
+    return this.messages.text('coordEditAction');
+  }
+
+  get coordEditListMenuLabel(): string {
+    return this.messages.text('coordEditListMenuLabel');
+  }
+
+  get coordEveryoneMayBringFull(): string {
+    return this.messages.text('coordEveryoneMayBringFull');
   }
 
   get coordGenericError(): string {
     return this.messages.text('coordGenericError');
   }
 
+  get coordGroupBanner(): string {
+    return this.messages.text('coordGroupBanner');
+  }
+
+  get coordHowMany(): string {
+    return this.messages.text('coordHowMany');
+  }
+
+  get coordHowManyPersons(): string {
+    return this.messages.text('coordHowManyPersons');
+  }
+
+  get coordHowManyPieces(): string {
+    return this.messages.text('coordHowManyPieces');
+  }
+
+  coordHowManyRemaining(title: string, remaining: number): string {
+    return this.messages.format('coordHowManyRemaining', { title, remaining });
+  }
+
+  get coordItemEmptyBody(): string {
+    return this.messages.text('coordItemEmptyBody');
+  }
+
+  get coordItemEmptyTitle(): string {
+    return this.messages.text('coordItemEmptyTitle');
+  }
+
+  get coordItemFull(): string {
+    return this.messages.text('coordItemFull');
+  }
+
+  get coordItemSwipeDelete(): string {
+    return this.messages.text('coordItemSwipeDelete');
+  }
+
+  get coordLegendCovered(): string {
+    return this.messages.text('coordLegendCovered');
+  }
+
+  get coordLegendEveryone(): string {
+    return this.messages.text('coordLegendEveryone');
+  }
+
+  get coordLegendMissing(): string {
+    return this.messages.text('coordLegendMissing');
+  }
+
+  get coordListNameHint(): string {
+    return this.messages.text('coordListNameHint');
+  }
+
+  get coordListNameLabel(): string {
+    return this.messages.text('coordListNameLabel');
+  }
+
   get coordListRenameTitle(): string {
     return this.messages.text('coordListRenameTitle');
+  }
+
+  get coordListScreenTitle(): string {
+    return this.messages.text('coordListScreenTitle');
+  }
+
+  get coordListUpdatedToast(): string {
+    return this.messages.text('coordListUpdatedToast');
+  }
+
+  coordMissingXofY(missing: number, needed: number): string {
+    return this.messages.format('coordMissingXofY', { missing, needed });
+  }
+
+  get coordNewListTitle(): string {
+    return this.messages.text('coordNewListTitle');
+  }
+
+  get coordNextAddThings(): string {
+    return this.messages.text('coordNextAddThings');
+  }
+
+  get coordNoThingsYet(): string {
+    return this.messages.text('coordNoThingsYet');
+  }
+
+  coordPieces(quantity: number): string {
+    return this.messages.format('coordPieces', { quantity });
+  }
+
+  get coordProgramActivityDescHint(): string {
+    return this.messages.text('coordProgramActivityDescHint');
+  }
+
+  get coordProgramActivityTitleHint(): string {
+    return this.messages.text('coordProgramActivityTitleHint');
+  }
+
+  get coordProgramAddActivity(): string {
+    return this.messages.text('coordProgramAddActivity');
+  }
+
+  get coordProgramAddDay(): string {
+    return this.messages.text('coordProgramAddDay');
+  }
+
+  coordProgramAddingToDay(name: string): string {
+    return this.messages.format('coordProgramAddingToDay', { name });
+  }
+
+  get coordProgramAddingToNoDay(): string {
+    return this.messages.text('coordProgramAddingToNoDay');
   }
 
   get coordProgramAllowEdit(): string {
     return this.messages.text('coordProgramAllowEdit');
   }
 
+  get coordProgramDayNameHint(): string {
+    return this.messages.text('coordProgramDayNameHint');
+  }
+
+  get coordProgramEditActivityTitle(): string {
+    return this.messages.text('coordProgramEditActivityTitle');
+  }
+
+  get coordProgramEmptyBody(): string {
+    return this.messages.text('coordProgramEmptyBody');
+  }
+
+  get coordProgramEmptyTitle(): string {
+    return this.messages.text('coordProgramEmptyTitle');
+  }
+
+  get coordProgramNoTimeLabel(): string {
+    return this.messages.text('coordProgramNoTimeLabel');
+  }
+
+  get coordProgramPickTimeButton(): string {
+    return this.messages.text('coordProgramPickTimeButton');
+  }
+
+  get coordProgramReadOnlyBanner(): string {
+    return this.messages.text('coordProgramReadOnlyBanner');
+  }
+
+  get coordProgramRenameDayTitle(): string {
+    return this.messages.text('coordProgramRenameDayTitle');
+  }
+
+  coordPublishListCount(count: number): string {
+    return this.messages.format('coordPublishListCount', { count });
+  }
+
+  coordQtySubmit(quantity: number): string {
+    return this.messages.format('coordQtySubmit', { quantity });
+  }
+
   get coordSaveTemplate(): string {
     return this.messages.text('coordSaveTemplate');
+  }
+
+  get coordSaveTemplateHint(): string {
+    return this.messages.text('coordSaveTemplateHint');
+  }
+
+  get coordSavedListsEmptyBody(): string {
+    return this.messages.text('coordSavedListsEmptyBody');
+  }
+
+  get coordSavedListsEmptyTitle(): string {
+    return this.messages.text('coordSavedListsEmptyTitle');
+  }
+
+  get coordSectionSwipeDelete(): string {
+    return this.messages.text('coordSectionSwipeDelete');
+  }
+
+  coordSharedBy(name: string): string {
+    return this.messages.format('coordSharedBy', { name });
+  }
+
+  get coordSummaryOnePerson(): string {
+    return this.messages.text('coordSummaryOnePerson');
+  }
+
+  get coordSummaryOpen(): string {
+    return this.messages.text('coordSummaryOpen');
+  }
+
+  coordSummaryPersons(count: number): string {
+    return this.messages.format('coordSummaryPersons', { count });
+  }
+
+  coordSummaryQty(count: number): string {
+    return this.messages.format('coordSummaryQty', { count });
+  }
+
+  get coordTabSavedLists(): string {
+    return this.messages.text('coordTabSavedLists');
+  }
+
+  get coordTakerYou(): string {
+    return this.messages.text('coordTakerYou');
   }
 
   get coordTemplateBring(): string {
     return this.messages.text('coordTemplateBring');
   }
 
+  get coordTemplateBringSub(): string {
+    return this.messages.text('coordTemplateBringSub');
+  }
+
   get coordTemplateChecklist(): string {
     return this.messages.text('coordTemplateChecklist');
   }
 
+  get coordTemplateChecklistSub(): string {
+    return this.messages.text('coordTemplateChecklistSub');
+  }
+
+  coordTemplateItemCount(count: number): string {
+    return this.messages.format('coordTemplateItemCount', { count });
+  }
+
+  get coordTemplateLabel(): string {
+    return this.messages.text('coordTemplateLabel');
+  }
+
   get coordTemplateProgram(): string {
     return this.messages.text('coordTemplateProgram');
+  }
+
+  get coordTemplateProgramSub(): string {
+    return this.messages.text('coordTemplateProgramSub');
+  }
+
+  coordTemplateSavedToast(name: string): string {
+    return this.messages.format('coordTemplateSavedToast', { name });
+  }
+
+  get coordTemplateSoon(): string {
+    return this.messages.text('coordTemplateSoon');
+  }
+
+  get coordThingEditorSubmit(): string {
+    return this.messages.text('coordThingEditorSubmit');
+  }
+
+  get coordThingEditorTitle(): string {
+    return this.messages.text('coordThingEditorTitle');
+  }
+
+  get coordThingHowLabel(): string {
+    return this.messages.text('coordThingHowLabel');
+  }
+
+  get coordThingWhatHint(): string {
+    return this.messages.text('coordThingWhatHint');
+  }
+
+  get coordThingWhatLabel(): string {
+    return this.messages.text('coordThingWhatLabel');
+  }
+
+  get coordTooFast(): string {
+    return this.messages.text('coordTooFast');
+  }
+
+  get coordTypeOpen(): string {
+    return this.messages.text('coordTypeOpen');
+  }
+
+  get coordTypeOpenHint(): string {
+    return this.messages.text('coordTypeOpenHint');
+  }
+
+  get coordTypePersons(): string {
+    return this.messages.text('coordTypePersons');
+  }
+
+  get coordTypePersonsHint(): string {
+    return this.messages.text('coordTypePersonsHint');
+  }
+
+  get coordTypeQty(): string {
+    return this.messages.text('coordTypeQty');
+  }
+
+  get coordTypeQtyHint(): string {
+    return this.messages.text('coordTypeQtyHint');
+  }
+
+  get coordTypeYesNo(): string {
+    return this.messages.text('coordTypeYesNo');
+  }
+
+  get coordTypeYesNoHint(): string {
+    return this.messages.text('coordTypeYesNoHint');
+  }
+
+  coordUnclaimedToast(title: string): string {
+    return this.messages.format('coordUnclaimedToast', { title });
   }
 
   get copy(): string {
@@ -2579,12 +3257,124 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('fullPostTitle');
   }
 
+  get giftAddIdea(): string {
+    return this.messages.text('giftAddIdea');
+  }
+
   get giftAddWish(): string {
     return this.messages.text('giftAddWish');
   }
 
+  get giftCreateManually(): string {
+    return this.messages.text('giftCreateManually');
+  }
+
+  get giftDescriptionHint(): string {
+    return this.messages.text('giftDescriptionHint');
+  }
+
+  get giftFetchButton(): string {
+    return this.messages.text('giftFetchButton');
+  }
+
+  get giftFetchFailed(): string {
+    return this.messages.text('giftFetchFailed');
+  }
+
+  get giftFieldDescription(): string {
+    return this.messages.text('giftFieldDescription');
+  }
+
+  get giftFieldImage(): string {
+    return this.messages.text('giftFieldImage');
+  }
+
+  get giftFieldLink(): string {
+    return this.messages.text('giftFieldLink');
+  }
+
+  get giftFieldName(): string {
+    return this.messages.text('giftFieldName');
+  }
+
+  get giftGroupGiftToggle(): string {
+    return this.messages.text('giftGroupGiftToggle');
+  }
+
+  get giftGroupGifts(): string {
+    return this.messages.text('giftGroupGifts');
+  }
+
+  get giftHiddenBanner(): string {
+    return this.messages.text('giftHiddenBanner');
+  }
+
+  get giftHiddenBannerTitle(): string {
+    return this.messages.text('giftHiddenBannerTitle');
+  }
+
+  get giftImageUrlHint(): string {
+    return this.messages.text('giftImageUrlHint');
+  }
+
+  get giftNameHint(): string {
+    return this.messages.text('giftNameHint');
+  }
+
+  get giftPasteLink(): string {
+    return this.messages.text('giftPasteLink');
+  }
+
+  get giftPriceHint(): string {
+    return this.messages.text('giftPriceHint');
+  }
+
+  get giftPriceUnverified(): string {
+    return this.messages.text('giftPriceUnverified');
+  }
+
+  get giftQuantityLabel(): string {
+    return this.messages.text('giftQuantityLabel');
+  }
+
+  get giftReserve(): string {
+    return this.messages.text('giftReserve');
+  }
+
+  get giftReserved(): string {
+    return this.messages.text('giftReserved');
+  }
+
+  get giftSuggestions(): string {
+    return this.messages.text('giftSuggestions');
+  }
+
   get giftTemplate(): string {
     return this.messages.text('giftTemplate');
+  }
+
+  get giftTemplateSub(): string {
+    return this.messages.text('giftTemplateSub');
+  }
+
+  get giftUnreserve(): string {
+    return this.messages.text('giftUnreserve');
+  }
+
+  get giftUrlOnlyHint(): string {
+    return this.messages.text('giftUrlOnlyHint');
+  }
+
+  get giftVisitWebsite(): string {
+    return this.messages.text('giftVisitWebsite');
+  }
+
+  get giftWishlist(): string {
+    return this.messages.text('giftWishlist');
+  }
+
+  get giftWishlistEmpty(): string {
+    return this.messages.text('giftWishlistEmpty');
   }
 
   graceBannerBody(date: string): string {
@@ -2935,6 +3725,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('invitationJoinButton');
   }
 
+  get invitationListTitle(): string {
+    return this.messages.text('invitationListTitle');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
   }
@@ -2993,6 +3787,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get languageTitle(): string {
     return this.messages.text('languageTitle');
+  }
+
+  get listInviteError(): string {
+    return this.messages.text('listInviteError');
+  }
+
+  get listInviteHeadline(): string {
+    return this.messages.text('listInviteHeadline');
+  }
+
+  get listInviteJoining(): string {
+    return this.messages.text('listInviteJoining');
+  }
+
+  get listInvitePrompt(): string {
+    return this.messages.text('listInvitePrompt');
   }
 
   get loginButton(): string {

@@ -69,6 +69,16 @@ export const KorvitaPalette = {
   brandGreenAt55: 'rgba(93, 126, 110, 0.55)',
   /** The dimmed page behind the update overlays. */
   overlayScrim: 'rgba(0, 0, 0, 0.55)',
+  /** A list item nobody covers yet: its stripe, dot and legend. */
+  itemMissing: '#BC6B68',
+  /** An open list item someone brings. */
+  itemEveryone: '#C8A45E',
+  /** A covered list item. */
+  itemCovered: '#739B82',
+  /** Done steps, covered counts, reserved gifts and the group-list banner's text. */
+  successGreen: '#4C9A6A',
+  /** Fill of the group-list banner. */
+  groupBannerFill: '#F0FFF8',
 } as const;
 
 /** A palette colour (#RRGGBB) at an opacity from 0 to 1, as an rgba() colour. */
@@ -80,6 +90,13 @@ export function withOpacity(color: string, opacity: number): string {
 /** The shadow of solid buttons, the text action and other raised controls: deep green at 18 %, 2 px down, blur 8. */
 export const raisedShadow = {
   boxShadow: '0px 2px 8px 0px rgba(69, 96, 79, 0.18)',
+} as const satisfies ViewStyle;
+
+/** A standard card: white, corner radius 16, with a soft shadow of two layers. */
+export const cardSurface = {
+  backgroundColor: KorvitaPalette.white,
+  borderRadius: 16,
+  boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.06), 0px 4px 12px 0px rgba(0, 0, 0, 0.05)',
 } as const satisfies ViewStyle;
 
 /** The lift of the primary button: brand green at 30 %, elevation 4. */

@@ -16,6 +16,12 @@ export interface SnackBar extends SnackBarOptions {
 
 const snackBarProvider = atom<SnackBar | null>(null);
 
+/** The height of the bottom bar on show, above which the snack bar sits; 0 without one. */
+const snackBarLiftProvider = atom(0);
+
+/** The snack bar's gap to the bottom of the app, or to the bottom bar on show. */
+const kBottomMargin = 24;
+
 const showAtom = atom(null, (get, set, message: string, durationMs: number, options: SnackBarOptions = {}) => {
   set(snackBarProvider, { ...options, message, durationMs, id: (get(snackBarProvider)?.id ?? 0) + 1 });
 });
@@ -23,6 +29,16 @@ const showAtom = atom(null, (get, set, message: string, durationMs: number, opti
 /** Shows a snack bar in the app of `store`, replacing the shown one. */
 export function showSnackBar(store: AppStore, message: string, durationMs: number, options?: SnackBarOptions): void {
   store.set(showAtom, message, durationMs, options);
+}
+
+/** Keeps the snack bar above a bottom bar of `height` while `shown`, and lets it down when the view goes. */
+export function useSnackBarLift(height: number, shown: boolean): void {
+  const setLift = useSetAtom(snackBarLiftProvider);
+  useEffect(() => {
+    if (!shown) return;
+    setLift(height);
+    return () => setLift(0);
+  }, [height, shown, setLift]);
 }
 
 /** Shows a snack bar from a view. */
@@ -37,14 +53,16 @@ const kNoOverlay = { subscribe: () => () => undefined, getSnapshot: () => kNoMod
 /**
  * The app's snack bar host: one snack bar at a time at the bottom of the root view, for its duration. A
  * persistent bar stays until its action is pressed or the bar is tapped away. While a sheet, dialog or page of
- * `yieldTo` is open, the bar shows on top of it instead (the modal host draws it there), so it is never hidden
- * behind what the user looks at.
+ * `yieldTo` is open, the bar shows on top of it instead (the modal host draws it there, `overModal`, where no
+ * bottom bar lifts it), so it is never hidden behind what the user looks at.
  */
-export function SnackBarHost({ yieldTo }: { readonly yieldTo?: KorvitaModalOverlay }) {
+export function SnackBarHost({ yieldTo, overModal = false }: { readonly yieldTo?: KorvitaModalOverlay; readonly overModal?: boolean }) {
   const current = useAtomValue(snackBarProvider);
   const setCurrent = useSetAtom(snackBarProvider);
   const overlay = yieldTo ?? kNoOverlay;
   const modals = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const lift = useAtomValue(snackBarLiftProvider);
+  const placed = { bottom: kBottomMargin + (overModal ? 0 : lift) };
 
   useEffect(() => {
     if (current === null || current.persistent === true) return;
@@ -57,13 +75,13 @@ export function SnackBarHost({ yieldTo }: { readonly yieldTo?: KorvitaModalOverl
   const { action } = current;
   if (action === undefined && current.persistent !== true) {
     return (
-      <View pointerEvents="none" style={styles.bar} testID="snack-bar">
+      <View pointerEvents="none" style={[styles.bar, placed]} testID="snack-bar">
         <Text style={styles.text}>{current.message}</Text>
       </View>
     );
   }
   return (
-    <Pressable onPress={close} style={[styles.bar, styles.row]} testID="snack-bar">
+    <Pressable onPress={close} style={[styles.bar, placed, styles.row]} testID="snack-bar">
       <Text style={[styles.text, styles.grow]}>{current.message}</Text>
       {action !== undefined && (
         <Pressable
@@ -86,7 +104,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 24,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -51,7 +51,7 @@ export function DialogButton({ label, onPress, enabled = true, destructive = fal
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[styles.button, filled && styles.filled, !enabled && (filled ? styles.filledDisabled : styles.faded)]}
     >
       <Text style={[styles.buttonLabel, { color }, destructive && styles.bold]}>{label}</Text>

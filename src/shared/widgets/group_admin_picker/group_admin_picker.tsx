@@ -84,7 +84,7 @@ function GroupAdminPickerBody({ texts, groups, close }: { texts: PickerTexts; gr
       <Pressable
         testID="group-admin-picker-confirm"
         accessibilityRole="button"
-        accessibilityState={{ disabled: chosen === null }}
+        aria-disabled={chosen === null}
         disabled={chosen === null}
         onPress={() => close(chosen)}
         style={[styles.confirm, { backgroundColor: chosen === null ? KorvitaPalette.lineBeige : KorvitaPalette.brandGreen }]}

@@ -19,7 +19,7 @@ export function KorvitaModalHost({ overlay = rootModalOverlay }: { readonly over
       onRequestClose={() => overlay.close(entry, null)}
     >
       {entry.render((value) => overlay.close(entry, value))}
-      {index === entries.length - 1 && <SnackBarHost />}
+      {index === entries.length - 1 && <SnackBarHost overModal />}
     </Modal>
   ));
 }

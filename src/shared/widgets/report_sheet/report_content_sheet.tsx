@@ -100,7 +100,7 @@ export function ReportContentSheet({ targetType, targetId, onClose }: ReportCont
             key={candidate}
             testID={`report-reason-${candidate}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => setReason(candidate)}
             style={[styles.reason, chosen && styles.reasonChosen]}
           >

@@ -24,7 +24,7 @@ function showCountrySheet(texts: AppLocalizations, selected: string | null, over
           key={code}
           testID={`country-${code}`}
           accessibilityRole="button"
-          accessibilityState={{ selected: code === selected }}
+          aria-selected={code === selected}
           onPress={() => close(code)}
           style={[styles.entry, code === selected && styles.selectedEntry]}
         >

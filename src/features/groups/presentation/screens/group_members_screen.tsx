@@ -107,7 +107,7 @@ function MemberList({ group, members, viewerId, onRefresh, overlay }: MemberList
             <Pressable
               key={each}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setFilter(each)}
               style={[styles.chip, selected && styles.chipSelected]}
               testID={`members-filter-${each}`}

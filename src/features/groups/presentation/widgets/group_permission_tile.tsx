@@ -36,7 +36,7 @@ export function GroupPermissionTile({ icon, title, value, onChanged, testID }: G
               key={option.value}
               testID={`${testID}-${option.value}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onChanged(option.value)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             >

@@ -27,7 +27,7 @@ export function GroupPrimaryViewPicker({ value, chatLabel, feedLabel, onChanged 
             key={option.value}
             testID={`primary-view-${option.value}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChanged(option.value)}
             style={[styles.option, selected ? styles.selected : styles.idle]}
           >

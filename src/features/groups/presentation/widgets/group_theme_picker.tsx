@@ -40,7 +40,7 @@ export function GroupThemePicker({ value, onChanged }: { readonly value: string;
               key={swatch.key}
               testID={`theme-${swatch.key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onChanged(swatch.key)}
               style={styles.swatch}
             >
@@ -50,7 +50,7 @@ export function GroupThemePicker({ value, onChanged }: { readonly value: string;
           );
         })}
       </View>
-      <Pressable testID="theme-image" accessibilityRole="button" accessibilityState={{ selected: imageSelected }} onPress={() => onChanged(kImageThemeKey)} style={styles.imageRow}>
+      <Pressable testID="theme-image" accessibilityRole="button" aria-selected={imageSelected} onPress={() => onChanged(kImageThemeKey)} style={styles.imageRow}>
         <Swatch colour={KorvitaPalette.midGrey} selected={imageSelected}>
           <KitIcon name="photoCamera" size={18} color={KorvitaPalette.white} />
         </Swatch>

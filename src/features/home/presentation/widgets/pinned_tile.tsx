@@ -8,12 +8,13 @@ import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
 import { kPinnedIconBoxSide, pinnedTileKey } from './pinned_grid_rules';
-import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, isRoundTile, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 const kBox = kPinnedIconBoxSide;
 
@@ -134,7 +135,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       const progress = listTileProgress(tile.list?.progress ?? null);
       return (
         <View style={[styles.box, styles.rounded, styles.plain]}>
-          <Text style={{ fontSize: progress.emojiSize }}>{listTileEmoji(tile.list?.template ?? '')}</Text>
+          <Text style={{ fontSize: progress.emojiSize }}>{listKindSymbol(tile.list?.template ?? '')}</Text>
           {progress.label !== null && (
             <>
               <Text style={styles.progressLabel} testID="pinned-tile-progress">
@@ -155,7 +156,10 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
   const badge = tileBadgeLabel(tile.badgeCount, editing);
   return (
     <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={tile.title}>
-      <View style={[styles.iconFrame, dragging ? styles.liftedShadow : styles.shadow]}>
+      <View
+        style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
+        testID={`pinned-tile-${key}-frame`}
+      >
         <TileIcon tile={tile} />
         {badge !== null && (
           <View style={styles.badge} testID={`pinned-tile-${key}-badge`}>

@@ -71,7 +71,7 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
       <Pressable
         testID="push-allow"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting, busy: requesting }}
+        aria-disabled={requesting} aria-busy={requesting}
         disabled={requesting}
         onPress={() => void requestPermission()}
         style={[styles.allow, requesting && styles.allowBusy]}
@@ -81,7 +81,7 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
       <Pressable
         testID="push-later"
         accessibilityRole="button"
-        accessibilityState={{ disabled: requesting }}
+        aria-disabled={requesting}
         disabled={requesting}
         onPress={() => router.go(kHomePath)}
         style={styles.later}

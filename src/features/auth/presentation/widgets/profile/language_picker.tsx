@@ -19,7 +19,7 @@ export interface LanguageOptionProps {
 
 export function LanguageOption({ label, selected, onPress, testID }: LanguageOptionProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={styles.row}>
+    <Pressable testID={testID} accessibilityRole="button" aria-selected={selected} onPress={onPress} style={styles.row}>
       <Text style={[styles.label, selected && styles.selected]}>{label}</Text>
       {selected && <KitIcon name="check" size={22} color={KorvitaPalette.brandGreen} />}
     </Pressable>
