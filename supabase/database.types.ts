@@ -420,28 +420,202 @@ export type Database = {
           },
         ]
       }
-      coordination_lists: {
+      coordination_claim_events: {
+        Row: {
+          claimed_at: string
+          user_id: string
+        }
+        Insert: {
+          claimed_at?: string
+          user_id: string
+        }
+        Update: {
+          claimed_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_claim_events_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_claims: {
         Row: {
           created_at: string
-          created_by: string | null
-          event_id: string | null
           id: string
+          item_id: string
+          list_id: string | null
+          note: string | null
+          qty: number | null
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          item_id: string
+          list_id?: string | null
+          note?: string | null
+          qty?: number | null
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          item_id?: string
+          list_id?: string | null
+          note?: string | null
+          qty?: number | null
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_claims_item_id_fkey"
+            columns: ["item_id"]
+            referencedRelation: "coordination_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_claims_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_claims_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_items: {
+        Row: {
+          added_by: string | null
+          category_id: string | null
+          checked_by_user_id: string | null
+          created_at: string
+          description: string | null
+          id: string
+          image_url: string | null
+          is_done: boolean
+          item_type: string
+          link_url: string | null
+          list_id: string
+          max_persons: number | null
+          note: string | null
+          position: number
+          price_text: string | null
+          start_time: string | null
+          store_name: string | null
+          target_qty: number | null
           title: string
           updated_at: string
         }
         Insert: {
+          added_by?: string | null
+          category_id?: string | null
+          checked_by_user_id?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          image_url?: string | null
+          is_done?: boolean
+          item_type?: string
+          link_url?: string | null
+          list_id: string
+          max_persons?: number | null
+          note?: string | null
+          position?: number
+          price_text?: string | null
+          start_time?: string | null
+          store_name?: string | null
+          target_qty?: number | null
+          title: string
+          updated_at?: string
+        }
+        Update: {
+          added_by?: string | null
+          category_id?: string | null
+          checked_by_user_id?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          image_url?: string | null
+          is_done?: boolean
+          item_type?: string
+          link_url?: string | null
+          list_id?: string
+          max_persons?: number | null
+          note?: string | null
+          position?: number
+          price_text?: string | null
+          start_time?: string | null
+          store_name?: string | null
+          target_qty?: number | null
+          title?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_items_added_by_fkey"
+            columns: ["added_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_category_id_fkey"
+            columns: ["category_id"]
+            referencedRelation: "list_categories"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_checked_by_user_id_fkey"
+            columns: ["checked_by_user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_lists: {
+        Row: {
+          allow_member_items: boolean
+          created_at: string
+          created_by: string | null
+          event_id: string | null
+          hidden_from_user_id: string | null
+          id: string
+          template: string
+          title: string
+          updated_at: string
+        }
+        Insert: {
+          allow_member_items?: boolean
           created_at?: string
           created_by?: string | null
           event_id?: string | null
+          hidden_from_user_id?: string | null
           id?: string
+          template?: string
           title?: string
           updated_at?: string
         }
         Update: {
+          allow_member_items?: boolean
           created_at?: string
           created_by?: string | null
           event_id?: string | null
+          hidden_from_user_id?: string | null
           id?: string
+          template?: string
           title?: string
           updated_at?: string
         }
@@ -456,6 +630,12 @@ export type Database = {
             foreignKeyName: "coordination_lists_event_id_fkey"
             columns: ["event_id"]
             referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_lists_hidden_from_user_id_fkey"
+            columns: ["hidden_from_user_id"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
         ]
@@ -1077,6 +1257,37 @@ export type Database = {
           },
         ]
       }
+      list_categories: {
+        Row: {
+          created_at: string
+          id: string
+          list_id: string
+          name: string
+          position: number
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          list_id: string
+          name: string
+          position?: number
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          list_id?: string
+          name?: string
+          position?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "list_categories_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       list_group_invitations: {
         Row: {
           created_at: string
@@ -1113,6 +1324,43 @@ export type Database = {
             foreignKeyName: "list_group_invitations_list_id_fkey"
             columns: ["list_id"]
             referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      list_templates: {
+        Row: {
+          allow_member_items: boolean
+          created_at: string
+          id: string
+          items: Json | null
+          name: string
+          template: string
+          user_id: string
+        }
+        Insert: {
+          allow_member_items?: boolean
+          created_at?: string
+          id?: string
+          items?: Json | null
+          name: string
+          template?: string
+          user_id?: string
+        }
+        Update: {
+          allow_member_items?: boolean
+          created_at?: string
+          id?: string
+          items?: Json | null
+          name?: string
+          template?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "list_templates_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
         ]
@@ -2231,8 +2479,13 @@ export type Database = {
         }
         Returns: undefined
       }
+      announce_item_rows: { Args: { p_rows: Json }; Returns: undefined }
       announce_list_change: {
         Args: { p_id: string; p_list: string }
+        Returns: undefined
+      }
+      announce_list_content_change: {
+        Args: { p_hidden: boolean; p_list_id: string }
         Returns: undefined
       }
       attach_expense_group: {
@@ -2248,7 +2501,20 @@ export type Database = {
         Returns: string
       }
       bank_of_object: { Args: { p_name: string }; Returns: string }
+      can_add_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
+      can_change_list_categories: {
+        Args: { p_list_id: string }
+        Returns: boolean
+      }
+      can_change_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
       can_comment_on_poll: { Args: { p_poll_id: string }; Returns: boolean }
+      can_join_list_topic: { Args: { p_topic: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_poll_comment: {
         Args: { p_author_id: string; p_poll_id: string }
@@ -2267,6 +2533,10 @@ export type Database = {
         Args: { p_context_type: string; p_event_id: string; p_group_id: string }
         Returns: boolean
       }
+      can_read_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
       can_read_post_image: { Args: { p_name: string }; Returns: boolean }
@@ -2280,6 +2550,7 @@ export type Database = {
       }
       can_see_event: { Args: { p_event_id: string }; Returns: boolean }
       can_see_expense_sheet: { Args: { p_sheet_id: string }; Returns: boolean }
+      can_see_item_claims: { Args: { p_item_id: string }; Returns: boolean }
       can_see_list: { Args: { p_list_id: string }; Returns: boolean }
       can_see_poll: { Args: { p_poll_id: string }; Returns: boolean }
       chat_conversation_head: {
@@ -2396,6 +2667,18 @@ export type Database = {
         Returns: number
       }
       claims_for: { Args: { p_caller: string }; Returns: string }
+      create_coordination_list: {
+        Args: {
+          p_allow_member_items: boolean
+          p_categories?: Json
+          p_event_id?: string
+          p_hide_from_creator?: boolean
+          p_items?: Json
+          p_template: string
+          p_title: string
+        }
+        Returns: string
+      }
       decline_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
@@ -2441,6 +2724,7 @@ export type Database = {
           username: string
         }[]
       }
+      get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
       get_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: {
@@ -2515,6 +2799,21 @@ export type Database = {
           inviter_image: string
           inviter_name: string
           personal_message: string
+        }[]
+      }
+      get_list_creators: {
+        Args: { p_list_ids: string[] }
+        Returns: {
+          list_id: string
+          name: string
+          profile_image_url: string
+        }[]
+      }
+      get_lists_shared_status: {
+        Args: { p_list_ids: string[] }
+        Returns: {
+          is_shared: boolean
+          list_id: string
         }[]
       }
       get_message_reactors: {
@@ -2678,6 +2977,10 @@ export type Database = {
         Returns: number
       }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
+      invitation_target_type: {
+        Args: { p_invitation_id: string }
+        Returns: string
+      }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -2701,6 +3004,11 @@ export type Database = {
         Returns: boolean
       }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
+      list_accept_invitation: {
+        Args: { p_caller: string; p_invitation_id: string }
+        Returns: Json
+      }
+      list_gift_recipient: { Args: { p_list_id: string }; Returns: string }
       list_pending_group_share_invites: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -2721,6 +3029,11 @@ export type Database = {
         Returns: boolean
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
+      my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
+      my_visible_list_ids: {
+        Args: Record<PropertyKey, never>
+        Returns: string[]
+      }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
@@ -2812,6 +3125,7 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      reorder_list_items: { Args: { p_items: Json }; Returns: undefined }
       reorder_pinned_items: { Args: { p_pins: Json }; Returns: undefined }
       report_content: {
         Args: {

@@ -436,6 +436,59 @@ $$;
 
 
 --
+-- Name: announce_category_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_category_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_content_change(case when tg_op = 'DELETE' then old.list_id else new.list_id end, false);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from old_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from new_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -628,6 +681,76 @@ $$;
 
 
 --
+-- Name: announce_item_changes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_changes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((
+    select jsonb_agg(jsonb_build_object('list_id', c.list_id, 'added_by', c.added_by))
+    from (select list_id, added_by from new_items union all select list_id, added_by from old_items) c
+  ));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from old_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from new_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_rows(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_rows(p_rows jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  for changed in
+    select r.list_id, bool_and(public.list_gift_recipient(r.list_id) is not null and r.added_by is distinct from public.list_gift_recipient(r.list_id)) as hidden
+    from jsonb_to_recordset(coalesce(p_rows, '[]')) as r (list_id uuid, added_by uuid)
+    group by r.list_id
+  loop
+    perform public.announce_list_content_change(changed.list_id, changed.hidden);
+  end loop;
+end
+$$;
+
+
+--
 -- Name: announce_list_change(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -636,6 +759,123 @@ CREATE FUNCTION public.announce_list_change(p_list text, p_id uuid) RETURNS void
     SET search_path TO ''
     AS $$
   select realtime.send('{}'::jsonb, 'change', 'list:' || p_list || ':' || p_id::text, true)
+$$;
+
+
+--
+-- Name: announce_list_content_change(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.coordination_lists;
+  recipient uuid;
+  member uuid;
+begin
+  select * into changed from public.coordination_lists where id = p_list_id;
+  if changed.id is null then
+    return;
+  end if;
+  perform public.announce_list_change('coordination_list_items', changed.id);
+  recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
+  if changed.event_id is not null and recipient is null then
+    perform public.announce_list_change('coordination_lists', changed.event_id);
+  end if;
+  for member in select a from public.share_audience('list', changed.id) a where a is distinct from recipient loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+end
+$$;
+
+
+--
+-- Name: announce_list_group_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_group_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.list_group_invitations := case when tg_op = 'DELETE' then old else new end;
+  member uuid;
+begin
+  perform public.announce_list_content_change(changed.list_id, false);
+  for member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = changed.group_id loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_participant_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_participant_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.participants := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.entity_type = 'list' then
+    perform public.announce_list_content_change(changed.entity_id, false);
+    if tg_op = 'DELETE' then
+      perform public.announce_list_change('all_my_lists', changed.user_id);
+    end if;
+  elsif (changed.entity_type = 'group' and exists (select 1 from public.list_group_invitations g where g.group_id = changed.entity_id))
+    or (changed.entity_type = 'event' and exists (select 1 from public.coordination_lists l where l.event_id = changed.entity_id)) then
+    perform public.announce_list_change('all_my_lists', changed.user_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_row_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_row_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  if tg_op = 'DELETE' then
+    perform public.announce_list_change('coordination_list_items', old.id);
+    if old.event_id is not null then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+    for member in select a from public.share_audience('list', old.id) a loop
+      perform public.announce_list_change('all_my_lists', member);
+    end loop;
+    return old;
+  end if;
+  if tg_op = 'UPDATE' then
+    perform public.announce_list_change('coordination_list_items', new.id);
+    if old.event_id is not null and old.event_id is distinct from new.event_id then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+  end if;
+  if new.event_id is not null then
+    perform public.announce_list_change('coordination_lists', new.event_id);
+  end if;
+  for member in
+    select a from public.share_audience('list', new.id) a
+    union
+    select a from public.share_audience('event', old.event_id) a where tg_op = 'UPDATE' and old.event_id is distinct from new.event_id
+  loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
 $$;
 
 
@@ -834,6 +1074,69 @@ $$;
 
 
 --
+-- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then p_added_by = auth.uid()
+      when 'program' then p_added_by = auth.uid() and (l.allow_member_items or l.created_by = auth.uid())
+      when 'gift' then p_added_by = auth.uid()
+      else (l.created_by = auth.uid() and (p_added_by is null or p_added_by = auth.uid()))
+        or (l.allow_member_items and p_added_by = auth.uid())
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_categories(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_categories(p_list_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      else l.created_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_read_list_item(l.id, p_added_by) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      when 'gift' then p_added_by = auth.uid()
+      else l.created_by = auth.uid() or p_added_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
 -- Name: can_comment_on_poll(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -844,6 +1147,38 @@ CREATE FUNCTION public.can_comment_on_poll(p_poll_id uuid) RETURNS boolean
   select public.can_see_poll(p_poll_id)
     and exists (select 1 from public.polls p where p.id = p_poll_id and p.allow_option_comments)
 $$;
+
+
+--
+-- Name: can_join_list_topic(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_join_list_topic(p_topic text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  uuid_pattern constant text := '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+  id text;
+begin
+  if auth.uid() is null or p_topic is null then
+    return false;
+  end if;
+  id := substring(p_topic from '^list:coordination_list_items:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid) and public.list_gift_recipient(id::uuid) is distinct from auth.uid();
+  end if;
+  id := substring(p_topic from '^list_presence_(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid);
+  end if;
+  id := substring(p_topic from '^list:coordination_lists:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_event(id::uuid);
+  end if;
+  return false;
+end
+$_$;
 
 
 --
@@ -992,6 +1327,19 @@ $$;
 
 
 --
+-- Name: can_read_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_see_list(p_list_id)
+    and (public.list_gift_recipient(p_list_id) is distinct from auth.uid() or p_added_by = auth.uid())
+$$;
+
+
+--
 -- Name: can_read_post(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1126,6 +1474,23 @@ CREATE FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) RETURNS boolean
         or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
         or (s.event_id is not null and public.can_see_event(s.event_id))
       )
+  )
+$$;
+
+
+--
+-- Name: can_see_item_claims(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_item_claims(p_item_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.coordination_items i
+    where i.id = p_item_id
+      and public.can_see_list(i.list_id)
+      and public.list_gift_recipient(i.list_id) is distinct from auth.uid()
   )
 $$;
 
@@ -2013,6 +2378,79 @@ $$;
 
 
 --
+-- Name: check_coordination_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_claim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  item public.coordination_items;
+  takers integer;
+  brought integer;
+  recent integer;
+  claim_limit constant integer := 30;
+  claim_window constant interval := interval '1 minute';
+begin
+  if auth.uid() is not null and (new.user_id is distinct from auth.uid() or not public.can_see_item_claims(new.item_id)) then
+    raise exception 'new row violates row-level security policy for table "coordination_claims"' using errcode = '42501';
+  end if;
+  select * into item from public.coordination_items where id = new.item_id for update;
+  if item.id is null then
+    return new;
+  end if;
+  new.list_id := item.list_id;
+  select count(*), coalesce(sum(c.qty), 0) into takers, brought from public.coordination_claims c where c.item_id = new.item_id;
+  if (case item.item_type
+    when 'yes_no' then takers >= 1
+    when 'persons' then takers >= coalesce(item.max_persons, 1)
+    when 'quantity' then brought >= coalesce(item.target_qty, 0)
+    else false
+  end) then
+    raise exception 'item_full' using errcode = 'P0001';
+  end if;
+  if auth.uid() is not null then
+    delete from public.coordination_claim_events where user_id = new.user_id and claimed_at < clock_timestamp() - claim_window;
+    select count(*) into recent from public.coordination_claim_events where user_id = new.user_id;
+    if recent >= claim_limit then
+      raise exception 'rate_limit_exceeded' using errcode = 'P0001';
+    end if;
+    insert into public.coordination_claim_events (user_id) values (new.user_id);
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: check_coordination_item(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_item() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.category_id is not null
+    and not exists (select 1 from public.list_categories c where c.id = new.category_id and c.list_id = new.list_id) then
+    raise exception 'category_not_in_list' using errcode = '23503';
+  end if;
+  if tg_op = 'INSERT' and (new.position is null or new.position = -1) then
+    select coalesce(max(i.position) + 1, 0) into new.position
+    from public.coordination_items i
+    where i.list_id = new.list_id and i.category_id is not distinct from new.category_id;
+  end if;
+  if auth.uid() is not null and new.checked_by_user_id is not null and new.checked_by_user_id <> auth.uid()
+    and (tg_op = 'INSERT' or new.checked_by_user_id is distinct from old.checked_by_user_id) then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Only you can be recorded as having ticked an item.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: check_poll_option_comment_write(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2110,6 +2548,73 @@ begin
     perform public.recount_reactions(old.target_type, old.target_id);
   end if;
   return null;
+end
+$$;
+
+
+--
+-- Name: create_coordination_list(text, text, boolean, uuid, boolean, jsonb, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid DEFAULT NULL::uuid, p_hide_from_creator boolean DEFAULT false, p_categories jsonb DEFAULT '[]'::jsonb, p_items jsonb DEFAULT '[]'::jsonb) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  new_id uuid;
+  category_ids uuid[] := '{}';
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if btrim(coalesce(p_title, '')) = '' then
+    raise exception 'list_title_required' using errcode = '22023';
+  end if;
+  if jsonb_typeof(coalesce(p_categories, '[]')) <> 'array' or jsonb_typeof(coalesce(p_items, '[]')) <> 'array' then
+    raise exception 'invalid_list_content' using errcode = '22023', detail = 'Categories and items must be arrays.';
+  end if;
+  insert into public.coordination_lists (event_id, title, template, allow_member_items, created_by, hidden_from_user_id)
+  values (
+    p_event_id,
+    p_title,
+    p_template,
+    case when p_template = 'gift' then true else coalesce(p_allow_member_items, true) end,
+    auth.uid(),
+    case when coalesce(p_hide_from_creator, false) then auth.uid() end
+  )
+  returning id into new_id;
+  if p_template in ('checklist', 'program') then
+    with inserted as (
+      insert into public.list_categories (list_id, name, position)
+      select new_id, c.value #>> '{}', (c.ordinality - 1)::integer
+      from jsonb_array_elements(coalesce(p_categories, '[]')) with ordinality c
+      returning id, position
+    )
+    select coalesce(array_agg(id order by position), '{}') into category_ids from inserted;
+  end if;
+  insert into public.coordination_items (
+    list_id, title, item_type, max_persons, target_qty, added_by, note, category_id, position, start_time,
+    description, link_url, image_url, store_name, price_text
+  )
+  select
+    new_id,
+    i.value ->> 'title',
+    coalesce(i.value ->> 'item_type', 'yes_no'),
+    (i.value ->> 'max_persons')::integer,
+    (i.value ->> 'target_qty')::integer,
+    case when p_template = 'bring' then null else auth.uid() end,
+    i.value ->> 'note',
+    category_ids[(i.value ->> 'category_index')::integer + 1],
+    (i.value ->> 'position')::integer,
+    (i.value ->> 'start_time')::time,
+    i.value ->> 'description',
+    i.value ->> 'link_url',
+    i.value ->> 'image_url',
+    i.value ->> 'store_name',
+    i.value ->> 'price_text'
+  from jsonb_array_elements(coalesce(p_items, '[]')) with ordinality i
+  order by i.ordinality;
+  return new_id;
 end
 $$;
 
@@ -2459,6 +2964,36 @@ $$;
 
 
 --
+-- Name: get_coordination_lists(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_coordination_lists(p_list_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with lists as (
+    select l.* from public.coordination_lists l where l.id = any (p_list_ids)
+  ), items as (
+    select i.* from public.coordination_items i where i.list_id in (select id from lists)
+  ), claims as (
+    select c.item_id, c.user_id, c.qty, c.note from public.coordination_claims c where c.list_id in (select id from lists) order by c.created_at, c.id
+  ), people as (
+    select user_id as id from claims
+    union
+    select checked_by_user_id from items where checked_by_user_id is not null
+  )
+  select json_build_object(
+    'lists', (select coalesce(json_agg(l), '[]') from lists l),
+    'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
+    'items', (select coalesce(json_agg(i), '[]') from items i),
+    'claims', (select coalesce(json_agg(c), '[]') from claims c),
+    'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
+    'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
+  )
+$$;
+
+
+--
 -- Name: expense_sheets; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -2642,6 +3177,52 @@ CREATE FUNCTION public.get_invitation_preview(p_invitation_id uuid) RETURNS TABL
       when auth.uid() is null then i.contact_method = 'link' and i.expires_at > now()
       else i.contact_method = 'link' or public.is_invitation_for_me(i)
     end
+$$;
+
+
+--
+-- Name: get_list_creators(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_list_creators(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id, p.name, p.profile_image_url
+    from public.coordination_lists l
+    join public.profiles p on p.id = l.created_by
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
+$$;
+
+
+--
+-- Name: get_lists_shared_status(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, is_shared boolean)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id,
+      exists (select 1 from public.list_group_invitations g where g.list_id = l.id)
+        or exists (
+          select 1 from public.participants p
+          where p.entity_type = 'list' and p.entity_id = l.id and p.user_id is distinct from l.created_by
+        )
+    from public.coordination_lists l
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
 $$;
 
 
@@ -3367,6 +3948,18 @@ $$;
 
 
 --
+-- Name: invitation_target_type(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.invitation_target_type(p_invitation_id uuid) RETURNS text
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select target_type from public.invitations where id = p_invitation_id
+$$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3568,6 +4161,68 @@ $$;
 
 
 --
+-- Name: list_accept_invitation(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  invitation public.invitations;
+  joined public.coordination_lists;
+  already boolean;
+  caller_email text;
+begin
+  select * into invitation from public.invitations where id = p_invitation_id and target_type = 'list' for update;
+  if invitation.id is null then
+    raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if invitation.status <> 'pending' then
+    raise exception 'INVITATION_NOT_PENDING' using errcode = 'P0001';
+  end if;
+  select lower(email) into caller_email from auth.users where id = p_caller;
+  if invitation.contact_method <> 'link'
+    and invitation.invited_user_id is distinct from p_caller
+    and not (invitation.contact_method = 'email' and lower(invitation.contact_value) = caller_email) then
+    raise exception 'INVITATION_NOT_FOR_YOU' using errcode = '42501';
+  end if;
+  if invitation.expires_at <= now() then
+    raise exception 'INVITATION_EXPIRED' using errcode = 'P0001';
+  end if;
+  select * into joined from public.coordination_lists where id = invitation.target_id;
+  if joined.id is null then
+    raise exception 'LIST_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  already := joined.created_by = p_caller or exists (
+    select from public.participants where entity_type = 'list' and entity_id = joined.id and user_id = p_caller
+  );
+  if not already then
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('list', joined.id, p_caller, 'member');
+  end if;
+  if invitation.contact_method <> 'link' then
+    update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
+  end if;
+  return jsonb_build_object('list', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: list_gift_recipient(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_gift_recipient(p_list_id uuid) RETURNS uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case when l.template = 'gift' then coalesce(l.hidden_from_user_id, l.created_by) end
+  from public.coordination_lists l
+  where l.id = p_list_id
+$$;
+
+
+--
 -- Name: list_pending_group_share_invites(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3666,6 +4321,44 @@ CREATE FUNCTION public.my_email() RETURNS text
     SET search_path TO ''
     AS $$
   select lower(email) from auth.users where id = auth.uid()
+$$;
+
+
+--
+-- Name: my_gift_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_gift_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id = auth.uid()
+  union
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
+$$;
+
+
+--
+-- Name: my_visible_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_visible_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with my_groups as (
+    select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = auth.uid()
+  ), my_events as (
+    select e.id from public.events e where e.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = auth.uid()
+    union select g.event_id from public.event_group_invitations g where g.group_id in (select id from my_groups)
+  ), candidates as (
+    select l.id from public.coordination_lists l where l.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'list' and p.user_id = auth.uid()
+    union select g.list_id from public.list_group_invitations g where g.group_id in (select id from my_groups)
+    union select l.id from public.coordination_lists l where l.event_id in (select id from my_events)
+  )
+  select c.id from candidates c where public.can_see_list(c.id)
 $$;
 
 
@@ -4208,6 +4901,72 @@ begin
   delete from public.invitations where target_type = 'group' and target_id = old.id;
   delete from public.participants where entity_type = 'group' and entity_id = old.id;
   return null;
+end
+$$;
+
+
+--
+-- Name: remove_list_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_list_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.invitations where target_type = 'list' and target_id = old.id;
+  delete from public.participants where entity_type = 'list' and entity_id = old.id;
+  return null;
+end
+$$;
+
+
+--
+-- Name: reorder_list_items(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reorder_list_items(p_items jsonb) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  wanted integer;
+  distinct_ids integer;
+  well_formed boolean;
+  lists integer;
+  moved integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_items) is distinct from 'array' or exists (
+    select 1 from jsonb_array_elements(p_items) e where jsonb_typeof(e) <> 'object'
+  ) then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must be an array of objects.';
+  end if;
+  select count(*), count(distinct m.id), coalesce(bool_and(m.id is not null and m.position is not null and m.position >= 0), true)
+  into wanted, distinct_ids, well_formed
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer);
+  if wanted = 0 then
+    return;
+  end if;
+  if not well_formed or distinct_ids <> wanted then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'Each entry needs its own item id and a position of 0 or more.';
+  end if;
+  select count(distinct i.list_id) into lists
+  from public.coordination_items i
+  join jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer) on m.id = i.id;
+  if lists > 1 then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must belong to one list.';
+  end if;
+  update public.coordination_items i
+  set category_id = m.category_id, position = m.position, updated_at = now()
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer)
+  where i.id = m.id;
+  get diagnostics moved = row_count;
+  if moved <> wanted then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Some of the items cannot be moved by you.';
+  end if;
 end
 $$;
 
@@ -5138,6 +5897,65 @@ CREATE TABLE public.conversations (
 
 
 --
+-- Name: coordination_claim_events; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claim_events (
+    user_id uuid NOT NULL,
+    claimed_at timestamp with time zone DEFAULT clock_timestamp() NOT NULL
+);
+
+
+--
+-- Name: coordination_claims; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claims (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    item_id uuid NOT NULL,
+    list_id uuid,
+    user_id uuid NOT NULL,
+    qty integer,
+    note text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_claims_qty_check CHECK ((qty >= 1))
+);
+
+
+--
+-- Name: coordination_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    title text NOT NULL,
+    item_type text DEFAULT 'yes_no'::text NOT NULL,
+    max_persons integer,
+    target_qty integer,
+    added_by uuid,
+    is_done boolean DEFAULT false NOT NULL,
+    checked_by_user_id uuid,
+    note text,
+    category_id uuid,
+    "position" integer DEFAULT '-1'::integer NOT NULL,
+    start_time time without time zone,
+    description text,
+    link_url text,
+    image_url text,
+    store_name text,
+    price_text text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_items_item_type_check CHECK ((item_type = ANY (ARRAY['yes_no'::text, 'persons'::text, 'quantity'::text, 'open'::text]))),
+    CONSTRAINT coordination_items_max_persons_check CHECK ((max_persons >= 1)),
+    CONSTRAINT coordination_items_position_check CHECK (("position" >= 0)),
+    CONSTRAINT coordination_items_target_qty_check CHECK ((target_qty >= 0)),
+    CONSTRAINT coordination_items_title_check CHECK ((btrim(title) <> ''::text))
+);
+
+
+--
 -- Name: coordination_lists; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5147,7 +5965,12 @@ CREATE TABLE public.coordination_lists (
     title text DEFAULT ''::text NOT NULL,
     created_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    hidden_from_user_id uuid,
+    CONSTRAINT coordination_lists_hidden_gift_check CHECK (((hidden_from_user_id IS NULL) OR (template = 'gift'::text))),
+    CONSTRAINT coordination_lists_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
 );
 
 
@@ -5371,6 +6194,21 @@ CREATE TABLE public.groups (
 
 
 --
+-- Name: list_categories; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_categories (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    name text NOT NULL,
+    "position" integer DEFAULT 0 NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_categories_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_categories_position_check CHECK (("position" >= 0))
+);
+
+
+--
 -- Name: list_group_invitations; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5379,6 +6217,24 @@ CREATE TABLE public.list_group_invitations (
     group_id uuid NOT NULL,
     invited_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: list_templates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_templates (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid DEFAULT auth.uid() NOT NULL,
+    name text NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    items jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_templates_items_check CHECK (((items IS NULL) OR (jsonb_typeof(items) = 'object'::text))),
+    CONSTRAINT list_templates_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_templates_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
 );
 
 
@@ -5932,6 +6788,30 @@ ALTER TABLE ONLY public.conversations
 
 
 --
+-- Name: coordination_claims coordination_claims_item_id_user_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_user_id_key UNIQUE (item_id, user_id);
+
+
+--
+-- Name: coordination_claims coordination_claims_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: coordination_items coordination_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: coordination_lists coordination_lists_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -6076,11 +6956,27 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: list_group_invitations list_group_invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_pkey PRIMARY KEY (list_id, group_id);
+
+
+--
+-- Name: list_templates list_templates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_pkey PRIMARY KEY (id);
 
 
 --
@@ -6450,10 +7346,59 @@ CREATE INDEX conversations_group_id_idx ON public.conversations USING btree (gro
 
 
 --
+-- Name: coordination_claim_events_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claim_events_user_idx ON public.coordination_claim_events USING btree (user_id, claimed_at);
+
+
+--
+-- Name: coordination_claims_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_list_idx ON public.coordination_claims USING btree (list_id);
+
+
+--
+-- Name: coordination_claims_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_user_idx ON public.coordination_claims USING btree (user_id);
+
+
+--
+-- Name: coordination_items_category_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_category_idx ON public.coordination_items USING btree (category_id);
+
+
+--
+-- Name: coordination_items_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_list_idx ON public.coordination_items USING btree (list_id);
+
+
+--
+-- Name: coordination_lists_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_created_by_idx ON public.coordination_lists USING btree (created_by);
+
+
+--
 -- Name: coordination_lists_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btree (event_id);
+
+
+--
+-- Name: coordination_lists_hidden_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
 
 
 --
@@ -6548,10 +7493,24 @@ CREATE INDEX invitations_target_idx ON public.invitations USING btree (target_ty
 
 
 --
+-- Name: list_categories_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_categories_list_idx ON public.list_categories USING btree (list_id, "position");
+
+
+--
 -- Name: list_group_invitations_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX list_group_invitations_group_idx ON public.list_group_invitations USING btree (group_id);
+
+
+--
+-- Name: list_templates_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_templates_user_idx ON public.list_templates USING btree (user_id, created_at);
 
 
 --
@@ -6779,6 +7738,27 @@ CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (star
 
 
 --
+-- Name: list_categories announce_category_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_category_change AFTER INSERT OR DELETE OR UPDATE ON public.list_categories FOR EACH ROW EXECUTE FUNCTION public.announce_category_change();
+
+
+--
+-- Name: coordination_claims announce_claim_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_deletes AFTER DELETE ON public.coordination_claims REFERENCING OLD TABLE AS old_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_deletes();
+
+
+--
+-- Name: coordination_claims announce_claim_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_inserts AFTER INSERT ON public.coordination_claims REFERENCING NEW TABLE AS new_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_inserts();
+
+
+--
 -- Name: conversations announce_conversation_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -6832,6 +7812,55 @@ CREATE TRIGGER announce_group_seen AFTER INSERT OR DELETE OR UPDATE ON public.en
 --
 
 CREATE TRIGGER announce_invitation_change AFTER INSERT OR DELETE OR UPDATE ON public.invitations FOR EACH ROW EXECUTE FUNCTION public.announce_invitation_change();
+
+
+--
+-- Name: coordination_items announce_item_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_deletes AFTER DELETE ON public.coordination_items REFERENCING OLD TABLE AS old_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_deletes();
+
+
+--
+-- Name: coordination_items announce_item_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_inserts AFTER INSERT ON public.coordination_items REFERENCING NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_inserts();
+
+
+--
+-- Name: coordination_items announce_item_updates; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_updates AFTER UPDATE ON public.coordination_items REFERENCING OLD TABLE AS old_items NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_changes();
+
+
+--
+-- Name: list_group_invitations announce_list_group_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_group_change AFTER INSERT OR DELETE ON public.list_group_invitations FOR EACH ROW EXECUTE FUNCTION public.announce_list_group_change();
+
+
+--
+-- Name: participants announce_list_participant_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_participant_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_list_participant_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_change AFTER INSERT OR UPDATE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_delete BEFORE DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
 
 
 --
@@ -6968,6 +7997,20 @@ CREATE TRIGGER check_comment_write BEFORE INSERT OR UPDATE ON public.comments FO
 
 
 --
+-- Name: coordination_claims check_coordination_claim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_claim BEFORE INSERT ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.check_coordination_claim();
+
+
+--
+-- Name: coordination_items check_coordination_item; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_item BEFORE INSERT OR UPDATE ON public.coordination_items FOR EACH ROW EXECUTE FUNCTION public.check_coordination_item();
+
+
+--
 -- Name: poll_option_comments check_poll_option_comment_write; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7049,6 +8092,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 --
 
 CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.remove_group_rows();
+
+
+--
+-- Name: coordination_lists remove_list_rows; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER remove_list_rows AFTER DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.remove_list_rows();
 
 
 --
@@ -7230,6 +8280,70 @@ ALTER TABLE ONLY public.conversations
 
 
 --
+-- Name: coordination_claim_events coordination_claim_events_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claim_events
+    ADD CONSTRAINT coordination_claim_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.coordination_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_items coordination_items_added_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_added_by_fkey FOREIGN KEY (added_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_category_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_category_id_fkey FOREIGN KEY (category_id) REFERENCES public.list_categories(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_checked_by_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_checked_by_user_id_fkey FOREIGN KEY (checked_by_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: coordination_lists coordination_lists_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7243,6 +8357,14 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_lists coordination_lists_hidden_from_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_lists
+    ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -7446,6 +8568,14 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: list_group_invitations list_group_invitations_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7467,6 +8597,14 @@ ALTER TABLE ONLY public.list_group_invitations
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: list_templates list_templates_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -7900,10 +9038,35 @@ ALTER TABLE public.conversation_sync ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.conversations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: coordination_claim_events; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claim_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claims ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_items ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: coordination_lists; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.coordination_lists ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_lists creators read their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELECT TO authenticated USING ((created_by = auth.uid()));
+
 
 --
 -- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
@@ -8051,10 +9214,52 @@ CREATE POLICY "inviters, invitees and group admins read invitations" ON public.i
 
 
 --
+-- Name: coordination_items item editors change items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors change items" ON public.coordination_items FOR UPDATE TO authenticated USING (public.can_change_list_item(list_id, added_by)) WITH CHECK (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: coordination_items item editors delete items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors delete items" ON public.coordination_items FOR DELETE TO authenticated USING (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: list_categories list editors add categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors add categories" ON public.list_categories FOR INSERT TO authenticated WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors change categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors change categories" ON public.list_categories FOR UPDATE TO authenticated USING (public.can_change_list_categories(list_id)) WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors delete categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors delete categories" ON public.list_categories FOR DELETE TO authenticated USING (public.can_change_list_categories(list_id));
+
+
+--
 -- Name: coordination_lists list managers change their lists; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list managers change their lists" ON public.coordination_lists FOR UPDATE TO authenticated USING (public.is_list_manager(id)) WITH CHECK (((event_id IS NULL) OR public.can_see_event(event_id)));
+
+
+--
+-- Name: coordination_lists list managers delete their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list managers delete their lists" ON public.coordination_lists FOR DELETE TO authenticated USING (public.is_list_manager(id));
 
 
 --
@@ -8072,10 +9277,38 @@ CREATE POLICY "list managers unshare lists" ON public.list_group_invitations FOR
 
 
 --
+-- Name: coordination_items list members add items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members add items" ON public.coordination_items FOR INSERT TO authenticated WITH CHECK (public.can_add_list_item(list_id, added_by));
+
+
+--
 -- Name: list_group_invitations list members and group members read list groups; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list members and group members read list groups" ON public.list_group_invitations FOR SELECT TO authenticated USING ((public.can_see_list(list_id) OR public.is_participant('group'::text, group_id)));
+
+
+--
+-- Name: list_categories list members read categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read categories" ON public.list_categories FOR SELECT TO authenticated USING ((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)));
+
+
+--
+-- Name: coordination_claims list members read claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read claims" ON public.coordination_claims FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids)))));
+
+
+--
+-- Name: coordination_items list members read items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read items" ON public.coordination_items FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND ((added_by = ( SELECT auth.uid() AS uid)) OR (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids))))));
 
 
 --
@@ -8086,16 +9319,42 @@ CREATE POLICY "list members read their lists" ON public.coordination_lists FOR S
 
 
 --
+-- Name: list_categories; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_categories ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: list_group_invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.list_group_invitations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: list_templates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: login_events; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.login_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims members claim for themselves; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members claim for themselves" ON public.coordination_claims FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.can_see_item_claims(item_id)));
+
+
+--
+-- Name: coordination_lists members create lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members create lists" ON public.coordination_lists FOR INSERT TO authenticated WITH CHECK (((created_by = auth.uid()) AND ((event_id IS NULL) OR public.can_see_event(event_id)) AND ((hidden_from_user_id IS NULL) OR (hidden_from_user_id = auth.uid()))));
+
 
 --
 -- Name: message_reactions members react as themselves; Type: POLICY; Schema: public; Owner: -
@@ -8163,6 +9422,13 @@ CREATE POLICY "members send messages as themselves" ON public.messages FOR INSER
 
 
 --
+-- Name: coordination_claims members withdraw their own claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members withdraw their own claims" ON public.coordination_claims FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: message_attachments; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -8191,6 +9457,27 @@ ALTER TABLE public.messages ENABLE ROW LEVEL SECURITY;
 --
 
 CREATE POLICY "owners and admins change their groups" ON public.groups FOR UPDATE TO authenticated USING ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text]))) WITH CHECK ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text])));
+
+
+--
+-- Name: list_templates owners delete their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners delete their templates" ON public.list_templates FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners read their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners read their templates" ON public.list_templates FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners save templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners save templates" ON public.list_templates FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
 
 
 --
@@ -8513,6 +9800,20 @@ CREATE POLICY "voters read their votes, the audience those of a public poll" ON 
 --
 
 CREATE POLICY "writers of a feed add their own posts" ON public.posts FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_post_to_feed(context_type, group_id, event_id)));
+
+
+--
+-- Name: messages list members join list channels; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members join list channels" ON realtime.messages FOR SELECT TO authenticated USING (public.can_join_list_topic(realtime.topic()));
+
+
+--
+-- Name: messages list members track their presence; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members track their presence" ON realtime.messages FOR INSERT TO authenticated WITH CHECK (((extension = 'presence'::text) AND (realtime.topic() ~~ 'list\_presence\_%'::text) AND public.can_join_list_topic(realtime.topic())));
 
 
 --
@@ -8902,6 +10203,27 @@ GRANT ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text,
 
 
 --
+-- Name: FUNCTION announce_category_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_category_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_event_guest_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -8916,10 +10238,66 @@ REVOKE ALL ON FUNCTION public.announce_group_feed_change() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION announce_item_changes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_changes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_inserts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_rows(p_rows jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_rows(p_rows jsonb) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_list_change(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.announce_list_change(p_list text, p_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_content_change(p_list_id uuid, p_hidden boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_group_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_group_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_participant_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_participant_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_row_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_row_change() FROM PUBLIC;
 
 
 --
@@ -8972,12 +10350,48 @@ GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
 
 
 --
+-- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_categories(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_comment_on_poll(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_join_list_topic(p_topic text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_join_list_topic(p_topic text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO service_role;
 
 
 --
@@ -9032,6 +10446,15 @@ GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO
 REVOKE ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
 
 
 --
@@ -9095,6 +10518,15 @@ GRANT ALL ON FUNCTION public.can_see_event(p_event_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_item_claims(p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO service_role;
 
 
 --
@@ -9469,6 +10901,20 @@ REVOKE ALL ON FUNCTION public.check_comment_write() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION check_coordination_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_claim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION check_coordination_item(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_item() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION check_poll_option_comment_write(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9495,6 +10941,15 @@ REVOKE ALL ON FUNCTION public.count_comments() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.count_reactions() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO service_role;
 
 
 --
@@ -9612,6 +11067,15 @@ GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authentica
 
 
 --
+-- Name: FUNCTION get_coordination_lists(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO service_role;
+
+
+--
 -- Name: TABLE expense_sheets; Type: ACL; Schema: public; Owner: -
 --
 
@@ -9667,6 +11131,24 @@ GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO s
 REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
+-- Name: FUNCTION get_list_creators(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_lists_shared_status(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO service_role;
 
 
 --
@@ -9879,6 +11361,14 @@ GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_rol
 
 
 --
+-- Name: FUNCTION invitation_target_type(p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -9968,6 +11458,23 @@ GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO service_rol
 
 
 --
+-- Name: FUNCTION list_accept_invitation(p_caller uuid, p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION list_gift_recipient(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION list_pending_group_share_invites(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10000,6 +11507,24 @@ GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_targe
 REVOKE ALL ON FUNCTION public.my_email() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.my_email() TO authenticated;
 GRANT ALL ON FUNCTION public.my_email() TO service_role;
+
+
+--
+-- Name: FUNCTION my_gift_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_gift_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION my_visible_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_visible_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
 
 
 --
@@ -10142,6 +11667,22 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 REVOKE ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION remove_list_rows(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_list_rows() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION reorder_list_items(p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reorder_list_items(p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO service_role;
 
 
 --
@@ -10490,10 +12031,187 @@ GRANT ALL ON TABLE public.conversations TO service_role;
 
 
 --
+-- Name: TABLE coordination_claim_events; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.coordination_claim_events TO service_role;
+
+
+--
+-- Name: TABLE coordination_claims; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_claims TO authenticated;
+GRANT ALL ON TABLE public.coordination_claims TO service_role;
+
+
+--
+-- Name: COLUMN coordination_claims.item_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(qty) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: TABLE coordination_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_items TO authenticated;
+GRANT ALL ON TABLE public.coordination_items TO service_role;
+
+
+--
+-- Name: COLUMN coordination_items.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.title; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.item_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_type),UPDATE(item_type) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.max_persons; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(max_persons),UPDATE(max_persons) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.target_qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(target_qty),UPDATE(target_qty) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.added_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(added_by) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.is_done; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_done),UPDATE(is_done) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.checked_by_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(checked_by_user_id),UPDATE(checked_by_user_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note),UPDATE(note) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.category_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(category_id),UPDATE(category_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.start_time; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(start_time),UPDATE(start_time) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.description; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(description),UPDATE(description) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.link_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(link_url),UPDATE(link_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.image_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_url),UPDATE(image_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.store_name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(store_name),UPDATE(store_name) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.price_text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(price_text),UPDATE(price_text) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.coordination_items TO authenticated;
+
+
+--
 -- Name: TABLE coordination_lists; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.coordination_lists TO authenticated;
+GRANT SELECT,DELETE ON TABLE public.coordination_lists TO authenticated;
 GRANT ALL ON TABLE public.coordination_lists TO service_role;
 
 
@@ -10501,14 +12219,21 @@ GRANT ALL ON TABLE public.coordination_lists TO service_role;
 -- Name: COLUMN coordination_lists.event_id; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(event_id),UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
 -- Name: COLUMN coordination_lists.title; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.created_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(created_by) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
@@ -10516,6 +12241,27 @@ GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
 --
 
 GRANT UPDATE(updated_at) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items),UPDATE(allow_member_items) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.hidden_from_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
@@ -10694,11 +12440,83 @@ GRANT UPDATE(primary_view) ON TABLE public.groups TO authenticated;
 
 
 --
+-- Name: TABLE list_categories; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_categories TO authenticated;
+GRANT ALL ON TABLE public.list_categories TO service_role;
+
+
+--
+-- Name: COLUMN list_categories.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name),UPDATE(name) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.list_categories TO authenticated;
+
+
+--
 -- Name: TABLE list_group_invitations; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT,INSERT,DELETE ON TABLE public.list_group_invitations TO authenticated;
 GRANT ALL ON TABLE public.list_group_invitations TO service_role;
+
+
+--
+-- Name: TABLE list_templates; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_templates TO authenticated;
+GRANT ALL ON TABLE public.list_templates TO service_role;
+
+
+--
+-- Name: COLUMN list_templates.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(items) ON TABLE public.list_templates TO authenticated;
 
 
 --
