@@ -39,7 +39,7 @@ describe('PollCard', () => {
     expect(screen.getByTestId('poll-option-o1-count')).toHaveTextContent('2 people voted');
     expect(screen.getByTestId('poll-option-o3-count')).toHaveTextContent('No votes yet');
     expect(screen.getByTestId('poll-option-o1-bar')).toHaveStyle({ width: `${(2 / 3) * 100}%` });
-    expect(screen.getByTestId('poll-option-o2-vote')).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
+    expect(screen.getByTestId('poll-option-o2-vote')).toBeChecked();
     expect(screen.getAllByTestId('poll-best-badge')).toHaveLength(1);
     expect(screen.getByTestId('poll-total-voters')).toHaveTextContent('3 people voted');
     fireEvent.press(screen.getByTestId('poll-option-o3-vote'));
@@ -89,7 +89,7 @@ describe('PollCard', () => {
     const calls = renderCard({ results: results({ voteStyle: 'weighted' }, [['o1', 'ann', 'yes'], ['o1', 'bo', 'no'], ['o1', 'me', 'maybe']]) });
     expect(screen.getByTestId('poll-option-o1-summary')).toHaveTextContent('✅ 1   🤔 1   ❌ 1');
     expect(screen.getByTestId('poll-option-o2-summary')).toHaveTextContent('No votes yet');
-    expect(screen.getByTestId('poll-option-o1-chip-maybe')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('poll-option-o1-chip-maybe')).toBeSelected();
     fireEvent.press(screen.getByTestId('poll-option-o1-chip-maybe'));
     fireEvent.press(screen.getByTestId('poll-option-o1-chip-yes'));
     expect(calls).toEqual(['clear o1', 'weighted o1 yes']);

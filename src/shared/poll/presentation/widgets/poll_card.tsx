@@ -164,7 +164,8 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
       <Pressable
         testID={`poll-option-${option.id}-vote`}
         accessibilityRole={single ? 'radio' : 'checkbox'}
-        accessibilityState={{ checked: chosen, disabled: !enabled }}
+        aria-checked={chosen}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => (single ? actions.onVoteSingle(option.id) : actions.onToggleMulti(option.id))}
       >

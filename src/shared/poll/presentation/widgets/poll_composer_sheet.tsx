@@ -373,7 +373,8 @@ function ChoicePill({ icon, title, description, selected, onPress, testID }: Cho
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected, disabled: onPress === null }}
+      aria-selected={selected}
+      aria-disabled={onPress === null}
       disabled={onPress === null}
       onPress={onPress ?? undefined}
       style={[styles.pill, selected && styles.pillSelected]}
@@ -390,7 +391,7 @@ function ChoicePill({ icon, title, description, selected, onPress, testID }: Cho
 
 function StepButton({ icon, enabled, onPress, testID }: { icon: KitIconName; enabled: boolean; onPress: () => void; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: !enabled }} disabled={!enabled} onPress={onPress} style={[styles.step, !enabled && styles.faded]}>
+    <Pressable testID={testID} accessibilityRole="button" aria-disabled={!enabled} disabled={!enabled} onPress={onPress} style={[styles.step, !enabled && styles.faded]}>
       <KitIcon name={icon} size={18} color={KorvitaPalette.brandGreen} />
     </Pressable>
   );

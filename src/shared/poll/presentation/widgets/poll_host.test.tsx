@@ -62,7 +62,7 @@ describe('PollHost', () => {
     await settle();
     expect(repository.calls).toEqual(['single o2']);
     expect(screen.getByTestId('poll-option-o2-count')).toHaveTextContent('1 person voted');
-    expect(screen.getByTestId('poll-option-o2-vote')).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
+    expect(screen.getByTestId('poll-option-o2-vote')).toBeChecked();
     expect(screen.getByTestId('poll-option-o3-vote')).toBeEnabled();
   });
 

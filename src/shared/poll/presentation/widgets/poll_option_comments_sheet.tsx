@@ -171,7 +171,8 @@ function PollOptionCommentsSheet({ pollId, optionId, optionLabel, overlay }: Req
           testID="poll-comment-send"
           accessibilityRole="button"
           accessibilityLabel={texts.pollCommentInputHint}
-          accessibilityState={{ disabled: sending, busy: sending }}
+          aria-disabled={sending}
+          aria-busy={sending}
           disabled={sending}
           onPress={() => void send()}
           style={[styles.send, idle && styles.sendIdle]}

@@ -24,7 +24,8 @@ export function PollVoteChip({ label, color, selected, enabled, onTap, testID }:
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled: !enabled }}
+      aria-selected={selected}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onTap}
       style={styles.slot}
