@@ -9,6 +9,7 @@ const REFUSALS: Refusals = {
   INVALID_DESCRIPTION: { status: 400, error: 'The description may have at most 500 characters' },
   INVALID_SETTINGS: { status: 400, error: 'Unknown permission or primary view' },
   INVALID_ROLE: { status: 400, error: 'Unknown role' },
+  NOT_A_CONTACT: { status: 403, error: 'You can only add your own contacts' },
   GROUP_NOT_FOUND: { status: 404, error: 'The group does not exist, or you are not a member of it' },
   MEMBER_NOT_FOUND: { status: 404, error: 'The user is not a member of the group' },
   NOT_GROUP_OWNER: { status: 403, error: 'Only the owner of the group can delete it' },

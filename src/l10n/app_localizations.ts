@@ -66,8 +66,12 @@ export interface AppLocalizations {
   readonly attachFile: string;
   /** "The contents of \"{fileName}\" do not match its file type." */
   attachmentContentMismatch(fileName: string): string;
+  /** "{count, plural, one {1 file} other {# files}}" */
+  attachmentCountLabel(count: number): string;
   /** "\"{fileName}\" is empty." */
   attachmentEmptyFile(fileName: string): string;
+  /** "A message can contain either files or images — not both." */
+  readonly attachmentFilesOrImagesOnly: string;
   /** "The file could not be downloaded. Please try again." */
   readonly attachmentOpenDownloadFailed: string;
   /** "There is no app on your phone that can open this file type." */
@@ -140,22 +144,176 @@ export interface AppLocalizations {
   readonly changePasswordSuccess: string;
   /** "Change password" */
   readonly changePasswordTitle: string;
+  /** "Copy text" */
+  readonly chatActionCopy: string;
+  /** "Copy photo" */
+  readonly chatActionCopyImage: string;
+  /** "Copy video" */
+  readonly chatActionCopyVideo: string;
+  /** "Delete for everyone" */
+  readonly chatActionDelete: string;
+  /** "Edit" */
+  readonly chatActionEdit: string;
+  /** "Report message" */
+  readonly chatActionReport: string;
+  /** "Add people" */
+  readonly chatAddPeopleAction: string;
+  /** "Create group chat" */
+  readonly chatAddPeopleConfirm: string;
+  /** "Create group chat with {count, number}" */
+  chatAddPeopleConfirmCount(count: number): string;
+  /** "Couldn't create the group chat" */
+  readonly chatAddPeopleFailed: string;
+  /** "Group" */
+  readonly chatAddPeopleFallbackName: string;
+  /** "This chat stays as it is. The people you pick join a new group chat and cannot read what you have written so far." */
+  readonly chatAddPeopleHistoryNote: string;
+  /** "You have no other contacts to add yet." */
+  readonly chatAddPeopleNoContacts: string;
+  /** "You can only add your own contacts." */
+  readonly chatAddPeopleNotContact: string;
+  /** "You have reached your group limit." */
+  readonly chatAddPeopleQuota: string;
+  /** "You already have a group with exactly those people — it is open here." */
+  readonly chatAddPeopleReusedExisting: string;
+  /** "Choose who to bring along" */
+  readonly chatAddPeopleSubtitle: string;
+  /** "Add people" */
+  readonly chatAddPeopleTitle: string;
+  /** "Share location" */
+  readonly chatAttachShareLocation: string;
+  /** "Take a photo" */
+  readonly chatAttachTakePhoto: string;
+  /** "Copied" */
+  readonly chatCopied: string;
+  /** "The message will be deleted for both you and the recipient." */
+  readonly chatDeleteBody: string;
+  /** "Delete message?" */
+  readonly chatDeleteTitle: string;
+  /** "This message was deleted" */
+  readonly chatDeletedMessage: string;
+  /** "Deleted user" */
+  readonly chatDeletedUser: string;
+  /** "edited" */
+  readonly chatEditedLabel: string;
+  /** "Editing message" */
+  readonly chatEditingBanner: string;
+  /** "Choose emoji" */
+  readonly chatEmojiButtonLabel: string;
   /** "Can't unlock right now. Try again in a moment." */
   readonly chatEncryptionUnavailable: string;
+  /** "Gallery" */
+  readonly chatGalleryAction: string;
+  /** "Choose from library" */
+  readonly chatImageLibrary: string;
+  /** "Korvita doesn't have access to your location. Allow access in your device settings to share your location." */
+  readonly chatLocationPermissionDenied: string;
+  /** "Location is turned off on your device. Turn it on in Settings to share your location." */
+  readonly chatLocationServiceDisabled: string;
+  /** "You can attach at most {limit, number} images" */
+  chatMaxImages(limit: number): string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
+  /** "Write a message …" */
+  readonly chatMessageHint: string;
+  /** "This message could not be unlocked." */
+  readonly chatMessageTextUnavailable: string;
   /** "This message is unavailable." */
   readonly chatMessageUnavailable: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
+  /** "Couldn't open the conversation. Please try again." */
+  readonly chatOpenFailed: string;
+  /** "Tap to open in Maps" */
+  readonly chatOpenInMaps: string;
   /** "Paste copied photo" */
   readonly chatPasteCopiedImage: string;
   /** "Paste copied video" */
   readonly chatPasteCopiedVideo: string;
+  /** "Couldn't paste the media" */
+  readonly chatPasteFailed: string;
+  /** "You are out of space. Free some up to send more files." */
+  readonly chatPasteQuotaExceeded: string;
+  /** "You've sent too many messages recently. Try again later." */
+  readonly chatRateLimited: string;
+  /** "Read by all" */
+  readonly chatReadByAll: string;
+  /** "📍 Location" */
+  readonly chatReplyLocation: string;
+  /** "📷 Photo" */
+  readonly chatReplyPhoto: string;
+  /** "Original message unavailable" */
+  readonly chatReplyUnavailable: string;
+  /** "🎥 Video" */
+  readonly chatReplyVideo: string;
+  /** "Search messages …" */
+  readonly chatSearchHint: string;
   /** "Search in chat" */
   readonly chatSearchInChatAction: string;
+  /** "Search messages in this chat" */
+  readonly chatSearchInChatPrompt: string;
+  /** "No messages found" */
+  readonly chatSearchNoResults: string;
+  /** "Seen at {time}" */
+  chatSeenAtTime(time: string): string;
+  /** "Seen by" */
+  readonly chatSeenByTitle: string;
+  /** "Send" */
+  readonly chatSendButton: string;
+  /** "Message could not be sent. Try again." */
+  readonly chatSendFailed: string;
+  /** "Shared location" */
+  readonly chatSharedLocation: string;
+  /** "Showing what was last fetched" */
+  readonly chatShowingLastFetched: string;
+  /** "No messages yet. Say hi!" */
+  readonly chatThreadEmpty: string;
+  /** "This conversation is not available." */
+  readonly chatThreadUnavailable: string;
+  /** "Today" */
+  readonly chatToday: string;
+  /** "{first}, {second} +{count, number} are typing …" */
+  chatTypingMany(count: number, first: string, second: string): string;
+  /** "{name} is typing …" */
+  chatTypingOne(name: string): string;
+  /** "{first} and {second} are typing …" */
+  chatTypingTwo(first: string, second: string): string;
+  /** "Record a video" */
+  readonly chatVideoCamera: string;
+  /** "Cancel" */
+  readonly chatVoiceCancelHint: string;
+  /** "Delete recording" */
+  readonly chatVoiceDiscard: string;
+  /** "Voice message" */
+  readonly chatVoiceFileName: string;
+  /** "Press and hold the microphone to record." */
+  readonly chatVoiceHoldHint: string;
+  /** "The voice message was sent – it can be at most 5 minutes." */
+  readonly chatVoiceLimitReached: string;
+  /** "Korvita can't use the microphone. You can allow it in your phone's settings." */
+  readonly chatVoiceMicDenied: string;
+  /** "Pause voice message" */
+  readonly chatVoicePause: string;
+  /** "Play voice message" */
+  readonly chatVoicePlay: string;
+  /** "The voice message could not be played." */
+  readonly chatVoicePlayFailed: string;
+  /** "Record voice message – press and hold" */
+  readonly chatVoiceRecordButton: string;
+  /** "Send voice message" */
+  readonly chatVoiceSend: string;
+  /** "The voice message could not be sent. Please try again." */
+  readonly chatVoiceSendFailed: string;
+  /** "Lock" */
+  readonly chatVoiceSlideToLock: string;
+  /** "Playback speed" */
+  readonly chatVoiceSpeed: string;
   /** "Yesterday" */
   readonly chatYesterday: string;
+  /** "{percent, number}%" */
+  chatZoomLevel(percent: number): string;
+  /** "Reset text size to 100%" */
+  readonly chatZoomResetTooltip: string;
   /** "Close" */
   readonly close: string;
   /** "Done" */
@@ -304,12 +462,24 @@ export interface AppLocalizations {
   readonly contactsAlreadyFriends: string;
   /** "Block" */
   readonly contactsBlock: string;
+  /** "{name} will be removed from your contacts and won't be able to message you or send a new friend request. Your conversation is locked for both of you — you can't message {name} either until you unblock them." */
+  contactsBlockConfirmBody(name: string): string;
+  /** "Block contact?" */
+  readonly contactsBlockConfirmTitle: string;
   /** "Block all incoming friend requests. You can still send requests to others." */
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
   /** "Something went wrong. Please try again." */
   readonly contactsGenericError: string;
+  /** "{name} will be removed from your contact list and you from theirs." */
+  contactsRemoveConfirmBody(name: string): string;
+  /** "Remove" */
+  readonly contactsRemoveConfirmButton: string;
+  /** "Remove contact?" */
+  readonly contactsRemoveConfirmTitle: string;
+  /** "Remove contact" */
+  readonly contactsRemoveContact: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
   /** "Contacts" */
@@ -800,12 +970,18 @@ export interface AppLocalizations {
   readonly groupInfoTitle: string;
   /** "Add as contact" */
   readonly groupMemberInvite: string;
+  /** "{actor} left the group" */
+  groupMemberLeftNotice(actor: string): string;
   /** "Owner" */
   readonly groupMemberOwner: string;
   /** "Pending" */
   readonly groupMemberPending: string;
+  /** "{actor} removed {name}" */
+  groupMemberRemovedNotice(actor: string, name: string): string;
   /** "Contact request sent" */
   readonly groupMemberRequestSent: string;
+  /** "{actor} added {names}" */
+  groupMembersAddedNotice(actor: string, names: string): string;
   /** "Chat" */
   readonly groupMenuChat: string;
   /** "Feed" */
@@ -816,6 +992,10 @@ export interface AppLocalizations {
   readonly groupMenuYouAreHere: string;
   /** "Owner" */
   readonly groupOwner: string;
+  /** "{actor} changed the group photo" */
+  groupPhotoChangedNotice(actor: string): string;
+  /** "{actor} renamed the group to {title}" */
+  groupRenamedNotice(actor: string, title: string): string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -980,6 +1160,10 @@ export interface AppLocalizations {
   readonly listInviteJoining: string;
   /** "Log in or create an account to see the list." */
   readonly listInvitePrompt: string;
+  /** "and" */
+  readonly listJoinAnd: string;
+  /** "+{count, number}" */
+  listJoinPlusMore(count: number): string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -1124,6 +1308,10 @@ export interface AppLocalizations {
   membersSectionHeader(count: number): string;
   /** "{name} (you)" */
   membersSelfLabel(name: string): string;
+  /** "everyone" */
+  readonly mentionEveryone: string;
+  /** "Notify everyone in the group" */
+  readonly mentionEveryoneHint: string;
   /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
   motionSkippedForSpace(count: number): string;
   /** "People" */
@@ -1977,8 +2165,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('attachmentContentMismatch', { fileName });
   }
 
+  attachmentCountLabel(count: number): string {
+    return this.messages.format('attachmentCountLabel', { count });
+  }
+
   attachmentEmptyFile(fileName: string): string {
     return this.messages.format('attachmentEmptyFile', { fileName });
+  }
+
+  get attachmentFilesOrImagesOnly(): string {
+    return this.messages.text('attachmentFilesOrImagesOnly');
   }
 
   get attachmentOpenDownloadFailed(): string {
@@ -2125,12 +2321,152 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('changePasswordTitle');
   }
 
+  get chatActionCopy(): string {
+    return this.messages.text('chatActionCopy');
+  }
+
+  get chatActionCopyImage(): string {
+    return this.messages.text('chatActionCopyImage');
+  }
+
+  get chatActionCopyVideo(): string {
+    return this.messages.text('chatActionCopyVideo');
+  }
+
+  get chatActionDelete(): string {
+    return this.messages.text('chatActionDelete');
+  }
+
+  get chatActionEdit(): string {
+    return this.messages.text('chatActionEdit');
+  }
+
+  get chatActionReport(): string {
+    return this.messages.text('chatActionReport');
+  }
+
+  get chatAddPeopleAction(): string {
+    return this.messages.text('chatAddPeopleAction');
+  }
+
+  get chatAddPeopleConfirm(): string {
+    return this.messages.text('chatAddPeopleConfirm');
+  }
+
+  chatAddPeopleConfirmCount(count: number): string {
+    return this.messages.format('chatAddPeopleConfirmCount', { count });
+  }
+
+  get chatAddPeopleFailed(): string {
+    return this.messages.text('chatAddPeopleFailed');
+  }
+
+  get chatAddPeopleFallbackName(): string {
+    return this.messages.text('chatAddPeopleFallbackName');
+  }
+
+  get chatAddPeopleHistoryNote(): string {
+    return this.messages.text('chatAddPeopleHistoryNote');
+  }
+
+  get chatAddPeopleNoContacts(): string {
+    return this.messages.text('chatAddPeopleNoContacts');
+  }
+
+  get chatAddPeopleNotContact(): string {
+    return this.messages.text('chatAddPeopleNotContact');
+  }
+
+  get chatAddPeopleQuota(): string {
+    return this.messages.text('chatAddPeopleQuota');
+  }
+
+  get chatAddPeopleReusedExisting(): string {
+    return this.messages.text('chatAddPeopleReusedExisting');
+  }
+
+  get chatAddPeopleSubtitle(): string {
+    return this.messages.text('chatAddPeopleSubtitle');
+  }
+
+  get chatAddPeopleTitle(): string {
+    return this.messages.text('chatAddPeopleTitle');
+  }
+
+  get chatAttachShareLocation(): string {
+    return this.messages.text('chatAttachShareLocation');
+  }
+
+  get chatAttachTakePhoto(): string {
+    return this.messages.text('chatAttachTakePhoto');
+  }
+
+  get chatCopied(): string {
+    return this.messages.text('chatCopied');
+  }
+
+  get chatDeleteBody(): string {
+    return this.messages.text('chatDeleteBody');
+  }
+
+  get chatDeleteTitle(): string {
+    return this.messages.text('chatDeleteTitle');
+  }
+
+  get chatDeletedMessage(): string {
+    return this.messages.text('chatDeletedMessage');
+  }
+
+  get chatDeletedUser(): string {
+    return this.messages.text('chatDeletedUser');
+  }
+
+  get chatEditedLabel(): string {
+    return this.messages.text('chatEditedLabel');
+  }
+
+  get chatEditingBanner(): string {
+    return this.messages.text('chatEditingBanner');
+  }
+
+  get chatEmojiButtonLabel(): string {
+    return this.messages.text('chatEmojiButtonLabel');
+  }
+
   get chatEncryptionUnavailable(): string {
     return this.messages.text('chatEncryptionUnavailable');
   }
 
+  get chatGalleryAction(): string {
+    return this.messages.text('chatGalleryAction');
+  }
+
+  get chatImageLibrary(): string {
+    return this.messages.text('chatImageLibrary');
+  }
+
+  get chatLocationPermissionDenied(): string {
+    return this.messages.text('chatLocationPermissionDenied');
+  }
+
+  get chatLocationServiceDisabled(): string {
+    return this.messages.text('chatLocationServiceDisabled');
+  }
+
+  chatMaxImages(limit: number): string {
+    return this.messages.format('chatMaxImages', { limit });
+  }
+
   get chatMessageDeleted(): string {
     return this.messages.text('chatMessageDeleted');
+  }
+
+  get chatMessageHint(): string {
+    return this.messages.text('chatMessageHint');
+  }
+
+  get chatMessageTextUnavailable(): string {
+    return this.messages.text('chatMessageTextUnavailable');
   }
 
   get chatMessageUnavailable(): string {
@@ -2141,6 +2477,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatNotAllowed');
   }
 
+  get chatOpenFailed(): string {
+    return this.messages.text('chatOpenFailed');
+  }
+
+  get chatOpenInMaps(): string {
+    return this.messages.text('chatOpenInMaps');
+  }
+
   get chatPasteCopiedImage(): string {
     return this.messages.text('chatPasteCopiedImage');
   }
@@ -2149,12 +2493,172 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatPasteCopiedVideo');
   }
 
+  get chatPasteFailed(): string {
+    return this.messages.text('chatPasteFailed');
+  }
+
+  get chatPasteQuotaExceeded(): string {
+    return this.messages.text('chatPasteQuotaExceeded');
+  }
+
+  get chatRateLimited(): string {
+    return this.messages.text('chatRateLimited');
+  }
+
+  get chatReadByAll(): string {
+    return this.messages.text('chatReadByAll');
+  }
+
+  get chatReplyLocation(): string {
+    return this.messages.text('chatReplyLocation');
+  }
+
+  get chatReplyPhoto(): string {
+    return this.messages.text('chatReplyPhoto');
+  }
+
+  get chatReplyUnavailable(): string {
+    return this.messages.text('chatReplyUnavailable');
+  }
+
+  get chatReplyVideo(): string {
+    return this.messages.text('chatReplyVideo');
+  }
+
+  get chatSearchHint(): string {
+    return this.messages.text('chatSearchHint');
+  }
+
   get chatSearchInChatAction(): string {
     return this.messages.text('chatSearchInChatAction');
   }
 
+  get chatSearchInChatPrompt(): string {
+    return this.messages.text('chatSearchInChatPrompt');
+  }
+
+  get chatSearchNoResults(): string {
+    return this.messages.text('chatSearchNoResults');
+  }
+
+  chatSeenAtTime(time: string): string {
+    return this.messages.format('chatSeenAtTime', { time });
+  }
+
+  get chatSeenByTitle(): string {
+    return this.messages.text('chatSeenByTitle');
+  }
+
+  get chatSendButton(): string {
+    return this.messages.text('chatSendButton');
+  }
+
+  get chatSendFailed(): string {
+    return this.messages.text('chatSendFailed');
+  }
+
+  get chatSharedLocation(): string {
+    return this.messages.text('chatSharedLocation');
+  }
+
+  get chatShowingLastFetched(): string {
+    return this.messages.text('chatShowingLastFetched');
+  }
+
+  get chatThreadEmpty(): string {
+    return this.messages.text('chatThreadEmpty');
+  }
+
+  get chatThreadUnavailable(): string {
+    return this.messages.text('chatThreadUnavailable');
+  }
+
+  get chatToday(): string {
+    return this.messages.text('chatToday');
+  }
+
+  chatTypingMany(count: number, first: string, second: string): string {
+    return this.messages.format('chatTypingMany', { count, first, second });
+  }
+
+  chatTypingOne(name: string): string {
+    return this.messages.format('chatTypingOne', { name });
+  }
+
+  chatTypingTwo(first: string, second: string): string {
+    return this.messages.format('chatTypingTwo', { first, second });
+  }
+
+  get chatVideoCamera(): string {
+    return this.messages.text('chatVideoCamera');
+  }
+
+  get chatVoiceCancelHint(): string {
+    return this.messages.text('chatVoiceCancelHint');
+  }
+
+  get chatVoiceDiscard(): string {
+    return this.messages.text('chatVoiceDiscard');
+  }
+
+  get chatVoiceFileName(): string {
+    return this.messages.text('chatVoiceFileName');
+  }
+
+  get chatVoiceHoldHint(): string {
+    return this.messages.text('chatVoiceHoldHint');
+  }
+
+  get chatVoiceLimitReached(): string {
+    return this.messages.text('chatVoiceLimitReached');
+  }
+
+  get chatVoiceMicDenied(): string {
+    return this.messages.text('chatVoiceMicDenied');
+  }
+
+  get chatVoicePause(): string {
+    return this.messages.text('chatVoicePause');
+  }
+
+  get chatVoicePlay(): string {
+    return this.messages.text('chatVoicePlay');
+  }
+
+  get chatVoicePlayFailed(): string {
+    return this.messages.text('chatVoicePlayFailed');
+  }
+
+  get chatVoiceRecordButton(): string {
+    return this.messages.text('chatVoiceRecordButton');
+  }
+
+  get chatVoiceSend(): string {
+    return this.messages.text('chatVoiceSend');
+  }
+
+  get chatVoiceSendFailed(): string {
+    return this.messages.text('chatVoiceSendFailed');
+  }
+
+  get chatVoiceSlideToLock(): string {
+    return this.messages.text('chatVoiceSlideToLock');
+  }
+
+  get chatVoiceSpeed(): string {
+    return this.messages.text('chatVoiceSpeed');
+  }
+
   get chatYesterday(): string {
     return this.messages.text('chatYesterday');
+  }
+
+  chatZoomLevel(percent: number): string {
+    return this.messages.format('chatZoomLevel', { percent });
+  }
+
+  get chatZoomResetTooltip(): string {
+    return this.messages.text('chatZoomResetTooltip');
   }
 
   get close(): string {
@@ -2453,6 +2957,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlock');
   }
 
+  contactsBlockConfirmBody(name: string): string {
+    return this.messages.format('contactsBlockConfirmBody', { name });
+  }
+
+  get contactsBlockConfirmTitle(): string {
+    return this.messages.text('contactsBlockConfirmTitle');
+  }
+
   get contactsBlockFriendRequestsSub(): string {
     return this.messages.text('contactsBlockFriendRequestsSub');
   }
@@ -2463,6 +2975,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get contactsGenericError(): string {
     return this.messages.text('contactsGenericError');
+  }
+
+  contactsRemoveConfirmBody(name: string): string {
+    return this.messages.format('contactsRemoveConfirmBody', { name });
+  }
+
+  get contactsRemoveConfirmButton(): string {
+    return this.messages.text('contactsRemoveConfirmButton');
+  }
+
+  get contactsRemoveConfirmTitle(): string {
+    return this.messages.text('contactsRemoveConfirmTitle');
+  }
+
+  get contactsRemoveContact(): string {
+    return this.messages.text('contactsRemoveContact');
   }
 
   get contactsRequestAlreadySent(): string {
@@ -3445,6 +3973,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberInvite');
   }
 
+  groupMemberLeftNotice(actor: string): string {
+    return this.messages.format('groupMemberLeftNotice', { actor });
+  }
+
   get groupMemberOwner(): string {
     return this.messages.text('groupMemberOwner');
   }
@@ -3453,8 +3985,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberPending');
   }
 
+  groupMemberRemovedNotice(actor: string, name: string): string {
+    return this.messages.format('groupMemberRemovedNotice', { actor, name });
+  }
+
   get groupMemberRequestSent(): string {
     return this.messages.text('groupMemberRequestSent');
+  }
+
+  groupMembersAddedNotice(actor: string, names: string): string {
+    return this.messages.format('groupMembersAddedNotice', { actor, names });
   }
 
   get groupMenuChat(): string {
@@ -3475,6 +4015,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get groupOwner(): string {
     return this.messages.text('groupOwner');
+  }
+
+  groupPhotoChangedNotice(actor: string): string {
+    return this.messages.format('groupPhotoChangedNotice', { actor });
+  }
+
+  groupRenamedNotice(actor: string, title: string): string {
+    return this.messages.format('groupRenamedNotice', { actor, title });
   }
 
   get groupSearchHint(): string {
@@ -3805,6 +4353,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('listInvitePrompt');
   }
 
+  get listJoinAnd(): string {
+    return this.messages.text('listJoinAnd');
+  }
+
+  listJoinPlusMore(count: number): string {
+    return this.messages.format('listJoinPlusMore', { count });
+  }
+
   get loginButton(): string {
     return this.messages.text('loginButton');
   }
@@ -4091,6 +4647,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   membersSelfLabel(name: string): string {
     return this.messages.format('membersSelfLabel', { name });
+  }
+
+  get mentionEveryone(): string {
+    return this.messages.text('mentionEveryone');
+  }
+
+  get mentionEveryoneHint(): string {
+    return this.messages.text('mentionEveryoneHint');
   }
 
   motionSkippedForSpace(count: number): string {

@@ -10,6 +10,7 @@ export enum RouteExtraKind {
   sharedContent = 'sharedContent',
   videoTrimArgs = 'videoTrimArgs',
   listRouteArgs = 'listRouteArgs',
+  chatThreadArgs = 'chatThreadArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

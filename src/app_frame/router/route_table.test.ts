@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/route_page_options';
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 47 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(47);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(47);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(47);
+  it('holds 48 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(48);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(48);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(48);
   });
 });
 
@@ -46,7 +47,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(47);
+    expect(table.kRouteTable).toHaveLength(48);
   });
 });
 
@@ -58,5 +59,17 @@ describe('isInvitationPage', () => {
     ['/groups/g1', false],
   ])('%s gives %s', (location, expected) => {
     expect(isInvitationPage(location)).toBe(expected);
+  });
+});
+
+describe('the stack options of the route files', () => {
+  it.each([
+    ['chat/[conversationId]', kSwipeDownToClosePage],
+    ['groups/[id]/settings', kSwipeDownToClosePage],
+    ['groups/[id]/index', {}],
+    ['index', {}],
+    ['video-trim', {}],
+  ])('%s', (routeName, options) => {
+    expect(stackOptionsOfRoute(routeName)).toEqual(options);
   });
 });

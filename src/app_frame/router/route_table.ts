@@ -90,6 +90,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/posts/:id/edit', 'edit-post', RoutePage.plain, withoutExtra('/home')),
   route('/share', 'share'),
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
+  route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
 ];
 

@@ -10,6 +10,7 @@ import { chatSyncEngineOverride } from '@/composition_root/app_glue/chat_sync_gl
 import { chatUpkeepOverride } from '@/composition_root/app_glue/chat_upkeep_glue';
 import { myGroupsListOverride } from '@/composition_root/app_glue/my_groups_list_glue';
 import { chatListSourceOverride } from '@/composition_root/app_glue/chat_list_glue';
+import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { mediaSignerOverride } from '@/composition_root/app_glue/signed_url_signer';
 import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
@@ -35,6 +36,7 @@ export function appStartupEnvironment(): StartupEnvironment {
       chatListSourceOverride(),
       chatSyncEngineOverride(),
       chatUpkeepOverride(),
+      chatOpenersOverride(),
     ],
   };
 }

@@ -7,6 +7,8 @@ import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_st
 import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
+import { openConversationById } from '@/features/chat/presentation/open_chat';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 
@@ -24,11 +26,12 @@ const kAwaitingPushTapSources: PushTapSources = {
   trimPushStoreAfterLaunchPush: awaitingUnit(done),
 };
 
-const kAwaitingPushTapContent: PushTapContent = {
+const kPushTapContent: PushTapContent = {
   // The event repository of the events unit.
   fetchEvent: awaitingUnit(Promise.resolve(null)),
-  // The chat thread screens.
-  openDirectChat: awaitingUnit(),
+  openDirectChat: (target) =>
+    openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
+  chatThread: (conversationId) => chatThreadProvider(conversationId),
 };
 
 /** The start-up's hooks that the warm-start links, the push taps, the incoming shares and the profile language fill. */
@@ -53,7 +56,7 @@ export function navigationHooks(): Pick<
         router: appRouter,
         isMounted,
         sources: kAwaitingPushTapSources,
-        content: kAwaitingPushTapContent,
+        content: kPushTapContent,
         lock: AppLockController.instance,
       }).initHandlers();
     },

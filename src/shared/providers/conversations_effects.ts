@@ -6,8 +6,8 @@ import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 export interface ConversationsEffects {
   /** Starts a round of chat store housekeeping and membership sync without waiting; never fails. */
   upkeep(): void;
-  /** Removes the delivered notifications of the conversation up to the time, in milliseconds since the epoch. */
-  cancelForContext(conversationId: string, readUpToMs: number): Promise<void>;
+  /** Removes the delivered notifications of the conversation, up to the time in milliseconds since the epoch when given. */
+  cancelForContext(conversationId: string, readUpToMs?: number): Promise<void>;
 }
 
 export const conversationsEffectsProvider = atom<ConversationsEffects>({

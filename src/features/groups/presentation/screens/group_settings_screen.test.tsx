@@ -153,7 +153,7 @@ describe('GroupSettingsScreen', () => {
     router.push('/groups/g1/settings');
     await dragDown(40, 1000);
     expect(router.trail).toEqual(['/groups/g1', '/groups/g1/settings']);
-    await dragDown(600, 1000);
+    await dragDown(800, 1000);
     expect(router.trail).toEqual(['/groups/g1']);
   });
 
