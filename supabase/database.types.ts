@@ -179,6 +179,40 @@ export type Database = {
           },
         ]
       }
+      contact_blocks: {
+        Row: {
+          blocked_id: string
+          blocker_id: string
+          created_at: string
+          id: string
+        }
+        Insert: {
+          blocked_id: string
+          blocker_id: string
+          created_at?: string
+          id?: string
+        }
+        Update: {
+          blocked_id?: string
+          blocker_id?: string
+          created_at?: string
+          id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "contact_blocks_blocked_id_fkey"
+            columns: ["blocked_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "contact_blocks_blocker_id_fkey"
+            columns: ["blocker_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       contacts: {
         Row: {
           accepted_at: string | null
@@ -2501,6 +2535,7 @@ export type Database = {
         Returns: string
       }
       bank_of_object: { Args: { p_name: string }; Returns: string }
+      block_contact: { Args: { p_user_id: string }; Returns: undefined }
       can_add_list_item: {
         Args: { p_added_by: string; p_list_id: string }
         Returns: boolean
@@ -2942,6 +2977,20 @@ export type Database = {
         }
         Returns: Json
       }
+      group_create_with_members: {
+        Args: {
+          p_caller: string
+          p_description: string
+          p_member_ids: string[]
+          p_member_role: string
+          p_name: string
+          p_name_words: Json
+          p_primary_view: string
+          p_who_can_create_events: string
+          p_who_can_post: string
+        }
+        Returns: Json
+      }
       group_delete: {
         Args: { p_caller: string; p_group_id: string }
         Returns: undefined
@@ -2956,6 +3005,10 @@ export type Database = {
       }
       group_member_target: {
         Args: { p_caller: string; p_group_id: string; p_user_id: string }
+        Returns: string
+      }
+      group_name_from_members: {
+        Args: { p_fallback: string; p_member_ids: string[]; p_words: Json }
         Returns: string
       }
       group_of_object: { Args: { p_name: string }; Returns: string }
@@ -3121,6 +3174,7 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined

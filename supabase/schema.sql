@@ -1074,6 +1074,33 @@ $$;
 
 
 --
+-- Name: block_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.block_contact(p_user_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_user_id is null or p_user_id = auth.uid() then
+    raise exception 'cannot_block_self' using errcode = 'P0001';
+  end if;
+  if not exists (select 1 from public.profiles where id = p_user_id) then
+    raise exception 'user_not_found' using errcode = 'P0002';
+  end if;
+  insert into public.contact_blocks (blocker_id, blocked_id) values (auth.uid(), p_user_id)
+  on conflict (blocker_id, blocked_id) do nothing;
+  delete from public.contacts
+  where (requester_id = auth.uid() and addressee_id = p_user_id)
+     or (requester_id = p_user_id and addressee_id = auth.uid());
+end
+$$;
+
+
+--
 -- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3729,6 +3756,57 @@ $$;
 
 
 --
+-- Name: group_create_with_members(uuid, text, text, text, text, text, uuid[], text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  members uuid[];
+  stranger uuid;
+  member_role text := coalesce(p_member_role, 'member');
+  created jsonb;
+begin
+  if member_role not in ('member', 'admin') then
+    raise exception 'INVALID_ROLE' using errcode = '22023', detail = 'Members join as "member" or "admin".';
+  end if;
+  select coalesce(array_agg(id order by first_at), '{}') into members
+  from (
+    select id, min(ord) as first_at
+    from unnest(coalesce(p_member_ids, '{}')) with ordinality as m(id, ord)
+    where id is not null and id <> p_caller
+    group by id
+  ) picked;
+  select m.id into stranger
+  from unnest(members) as m(id)
+  where not exists (
+    select 1 from public.contacts c
+    where c.status = 'accepted'
+      and ((c.requester_id = p_caller and c.addressee_id = m.id) or (c.addressee_id = p_caller and c.requester_id = m.id))
+  )
+  limit 1;
+  if stranger is not null then
+    raise exception 'NOT_A_CONTACT' using errcode = '42501', detail = jsonb_build_object('user_id', stranger)::text;
+  end if;
+  created := public.group_create(
+    p_caller,
+    case when p_name_words is null or cardinality(members) = 0 then p_name
+         else public.group_name_from_members(members, p_name_words, p_name) end,
+    p_description,
+    p_who_can_post,
+    p_who_can_create_events,
+    p_primary_view
+  );
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'group', (created ->> 'id')::uuid, m.id, member_role from unnest(members) as m(id);
+  return created;
+end
+$$;
+
+
+--
 -- Name: group_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3847,6 +3925,39 @@ begin
     raise exception 'CANNOT_CHANGE_OWNER' using errcode = '42501', detail = 'The owner of the group cannot be changed.';
   end if;
   return target_role;
+end
+$$;
+
+
+--
+-- Name: group_name_from_members(uuid[], jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) RETURNS text
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  names text[];
+  word_and text := coalesce(nullif(btrim(p_words ->> 'and'), ''), 'and');
+  word_plus text := coalesce(nullif(btrim(p_words ->> 'plus'), ''), '+{count}');
+  made text;
+begin
+  select coalesce(array_agg(btrim(p.name) order by m.ord), '{}') into names
+  from unnest(p_member_ids) with ordinality as m(id, ord)
+  join public.profiles p on p.id = m.id
+  where nullif(btrim(p.name), '') is not null;
+  made := case cardinality(names)
+    when 0 then null
+    when 1 then names[1]
+    when 2 then names[1] || ' ' || word_and || ' ' || names[2]
+    when 3 then names[1] || ', ' || names[2] || ' ' || word_and || ' ' || names[3]
+    else array_to_string(names[1:3], ', ') || ' ' || replace(word_plus, '{count}', (cardinality(names) - 3)::text)
+  end;
+  if made is null or char_length(btrim(made)) < 2 then
+    return p_fallback;
+  end if;
+  return left(btrim(made), 80);
 end
 $$;
 
@@ -4875,6 +4986,26 @@ $$;
 
 
 --
+-- Name: remove_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_contact(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  delete from public.contacts
+  where id = p_contact_id
+    and ((status = 'accepted' and auth.uid() in (requester_id, addressee_id))
+      or (status = 'pending' and requester_id = auth.uid()));
+end
+$$;
+
+
+--
 -- Name: remove_expense_group(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5798,6 +5929,19 @@ CREATE TABLE public.comments (
 
 
 --
+-- Name: contact_blocks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_blocks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    blocker_id uuid NOT NULL,
+    blocked_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT contact_blocks_check CHECK ((blocker_id <> blocked_id))
+);
+
+
+--
 -- Name: contacts; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -6716,6 +6860,22 @@ ALTER TABLE ONLY public.comments
 
 
 --
+-- Name: contact_blocks contact_blocks_blocker_id_blocked_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_blocked_id_key UNIQUE (blocker_id, blocked_id);
+
+
+--
+-- Name: contact_blocks contact_blocks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: contacts contacts_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7322,6 +7482,13 @@ CREATE INDEX comments_parent_idx ON public.comments USING btree (parent_comment_
 --
 
 CREATE INDEX comments_post_page_idx ON public.comments USING btree (post_id, created_at, id);
+
+
+--
+-- Name: contact_blocks_blocked_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX contact_blocks_blocked_idx ON public.contact_blocks USING btree (blocked_id);
 
 
 --
@@ -8192,6 +8359,22 @@ ALTER TABLE ONLY public.comments
 
 
 --
+-- Name: contact_blocks contact_blocks_blocked_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocked_id_fkey FOREIGN KEY (blocked_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_blocks contact_blocks_blocker_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_fkey FOREIGN KEY (blocker_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: contacts contacts_addressee_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8983,6 +9166,20 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
+-- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers lift their blocks" ON public.contact_blocks FOR DELETE TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
+-- Name: contact_blocks blockers read their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers read their blocks" ON public.contact_blocks FOR SELECT TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
 -- Name: contacts both sides read their contact relations; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -8994,6 +9191,12 @@ CREATE POLICY "both sides read their contact relations" ON public.contacts FOR S
 --
 
 ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_blocks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_blocks ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -10350,6 +10553,14 @@ GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
 
 
 --
+-- Name: FUNCTION block_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.block_contact(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11285,6 +11496,14 @@ GRANT ALL ON FUNCTION public.group_create(p_caller uuid, p_name text, p_descript
 
 
 --
+-- Name: FUNCTION group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION group_delete(p_caller uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11315,6 +11534,14 @@ GRANT ALL ON FUNCTION public.group_invite_state(p_group_id uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) TO service_role;
 
 
 --
@@ -11662,6 +11889,14 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_contact(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.remove_contact(p_contact_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION remove_expense_group(p_sheet_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11974,6 +12209,14 @@ GRANT UPDATE(deleted_at) ON TABLE public.comments TO authenticated;
 --
 
 GRANT UPDATE(updated_at) ON TABLE public.comments TO authenticated;
+
+
+--
+-- Name: TABLE contact_blocks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.contact_blocks TO authenticated;
+GRANT ALL ON TABLE public.contact_blocks TO service_role;
 
 
 --
