@@ -1,6 +1,7 @@
 import { PollRepository } from '../data/poll_repository';
 import { PollCommentRepository } from '../data/poll_comment_repository';
 import { type PollDraft, PollModel, PollOptionModel, PollVoteModel } from '../domain/poll_models';
+import type { PollAnchor, PollSurface } from '../domain/poll_request_bodies';
 import { PollOptionCommentModel } from '../domain/poll_option_comment_model';
 import { PollTallyRow } from '../domain/poll_tally_row';
 import { PollVoter } from '../domain/poll_voter';
@@ -146,6 +147,11 @@ export class ScriptedPollRepository extends PollRepository {
     await this.write('close', () => {
       this.poll = PollModel.fromMap({ ...this.pollRow(), status: 'closed' }, this.poll.options);
     });
+  }
+
+  override async createPoll(draft: PollDraft, surface: PollSurface, anchor: PollAnchor): Promise<string> {
+    await this.write(`create ${surface} ${Object.values(anchor).join('')} ${draft.question}`, () => undefined);
+    return this.poll.id;
   }
 
   override async updatePoll(_pollId: string, draft: PollDraft): Promise<PollModel> {

@@ -177,7 +177,7 @@ function PollOptionCommentsSheet({ pollId, optionId, optionLabel, overlay }: Req
           onPress={() => void send()}
           style={[styles.send, idle && styles.sendIdle]}
         >
-          {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name="sendRound" size={20} color={KorvitaPalette.white} />}
+          {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={20} color={KorvitaPalette.white} />}
         </Pressable>
       </View>
     </View>
