@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -85,9 +85,12 @@ export function PollComposerSheet({ initialPoll, save, close, overlay }: PollCom
   const editing = initialPoll !== null;
   const [offset] = useState(() => new Animated.Value(0));
 
-  useEffect(() => {
-    Animated.timing(offset, { toValue: -page * width, duration: kPageChangeMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
-  }, [offset, page, width]);
+  // Only the shown page is drawn; the one coming in slides from the side it lies on.
+  const turnTo = (next: number) => {
+    offset.setValue(next > page ? width : -width);
+    setPage(next);
+    Animated.timing(offset, { toValue: 0, duration: kPageChangeMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  };
 
   const change = (changes: Partial<PollComposerState>) => setState((current) => ({ ...current, ...changes }));
 
@@ -152,23 +155,26 @@ export function PollComposerSheet({ initialPoll, save, close, overlay }: PollCom
     <View style={styles.root} testID="poll-composer">
       <AppTopBar title={editing ? texts.pollEditTitle : texts.pollCreateTitle} onBack={() => close(null)} showBell={false} />
       <View style={styles.viewport}>
-        <Animated.View style={[styles.pager, { width: width * 2, transform: [{ translateX: offset }] }]}>
-          <View style={{ width }} testID="poll-composer-details" {...(page !== 0 && { importantForAccessibility: 'no-hide-descendants' as const })}>
-            <DetailsPage state={state} editing={editing} texts={texts} change={change} onDeadline={() => void pickDeadline()} onNext={() => setPage(1)} overlay={overlay} />
-          </View>
-          <View style={{ width }} testID="poll-composer-options" {...(page !== 1 && { importantForAccessibility: 'no-hide-descendants' as const })}>
-            <OptionsPage
-              state={state}
-              editing={editing}
-              saving={saving}
-              texts={texts}
-              onRemove={(index) => change({ options: state.options.filter((_, at) => at !== index) })}
-              onAddText={() => void addTextOption()}
-              onAddDate={() => void addDateOption()}
-              onBack={() => setPage(0)}
-              onSubmit={() => void submit()}
-            />
-          </View>
+        <Animated.View style={[styles.pager, { transform: [{ translateX: offset }] }]}>
+          {page === 0 ? (
+            <View style={styles.pager} testID="poll-composer-details">
+              <DetailsPage state={state} editing={editing} texts={texts} change={change} onDeadline={() => void pickDeadline()} onNext={() => turnTo(1)} overlay={overlay} />
+            </View>
+          ) : (
+            <View style={styles.pager} testID="poll-composer-options">
+              <OptionsPage
+                state={state}
+                editing={editing}
+                saving={saving}
+                texts={texts}
+                onRemove={(index) => change({ options: state.options.filter((_, at) => at !== index) })}
+                onAddText={() => void addTextOption()}
+                onAddDate={() => void addDateOption()}
+                onBack={() => turnTo(0)}
+                onSubmit={() => void submit()}
+              />
+            </View>
+          )}
         </Animated.View>
       </View>
     </View>
@@ -452,7 +458,7 @@ function OutlineButton({ icon, label, onPress, testID }: { icon: KitIconName; la
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   viewport: { flex: 1, overflow: 'hidden' },
-  pager: { flex: 1, flexDirection: 'row' },
+  pager: { flex: 1 },
   page: { padding: 20, paddingBottom: 40 },
   question: {
     borderWidth: 1.5,
