@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { openInApp } from './in_app';
+import { openInApp, signInAs } from './in_app';
 
 const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 
@@ -17,15 +17,6 @@ async function newPage(timezoneId: string): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   return page;
-}
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  const base = inject('webUrl');
-  await page.goto(`${base}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(`${base}/home`);
 }
 
 /** The family group's chat, as the group screen's chat view shows it. */
