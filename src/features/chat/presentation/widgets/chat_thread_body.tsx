@@ -10,7 +10,6 @@ import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { SessionState } from '@/core/storage/session_state';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
@@ -29,7 +28,8 @@ import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
-import { type CoverageTracker, ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
+import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
+import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -37,9 +37,6 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
-
-// The active-screen tracker of the notifications and push delivery unit.
-const kAwaitingCoverageTracker: CoverageTracker = { pushCoverage: awaitingUnit(), popCoverage: awaitingUnit() };
 
 const kSnackBarMs = 4000;
 
@@ -85,7 +82,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const resumeRef = useLatest(threadData.handleAppResume);
 
   useEffect(() => {
-    const coverage = new ScreenCoverageRegistrar(kAwaitingCoverageTracker);
+    const coverage = new ScreenCoverageRegistrar(store.get(activeScreenTrackerProvider)());
     coverage.registerScreenCoverage(new ScreenCoverage(conversationContentClaims(conversationId)));
     void store.get(conversationsEffectsProvider).cancelForContext(conversationId);
     const readState = store.get(chatReadStateRepositoryProvider);
