@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { Text } from 'react-native';
 
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
@@ -8,14 +9,14 @@ import { settle as settleTurns } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
-import { PollErrorCode } from '../../domain/poll_models';
+import { PollErrorCode, type PollOptionModel } from '../../domain/poll_models';
 import { PollRepositoryException } from '../../domain/poll_repository_exception';
 import { PollVoter } from '../../domain/poll_voter';
 import { pollCommentRepositoryProvider } from '../providers/poll_comment_providers';
 import { pollCurrentUserIdProvider, pollRepositoryProvider } from '../providers/poll_providers';
 import { type PollFixture, pollOf, ScriptedPollCommentRepository, ScriptedPollRepository, voteOf } from '../../testing/scripted_polls';
 import { PollCardDensity } from './poll_card_rules';
-import { PollHost } from './poll_host';
+import { PollHost, type PollHostProps } from './poll_host';
 
 const client = unreachedClient();
 let reporter: TestCrashReporter;
@@ -32,7 +33,10 @@ async function settle(): Promise<void> {
   await act(() => settleTurns(8));
 }
 
-async function openHost(fixture: PollFixture = {}, { me = 'me', votes = [] as ReturnType<typeof voteOf>[], voters = [] as PollVoter[] } = {}) {
+async function openHost(
+  fixture: PollFixture = {},
+  { me = 'me', votes = [] as ReturnType<typeof voteOf>[], voters = [] as PollVoter[], props = {} as Partial<PollHostProps> } = {},
+) {
   const repository = new ScriptedPollRepository(pollOf(fixture), me);
   repository.votes = votes;
   repository.voters = voters;
@@ -43,7 +47,7 @@ async function openHost(fixture: PollFixture = {}, { me = 'me', votes = [] as Re
   store.set(pollCommentRepositoryProvider, comments);
   store.set(pollCurrentUserIdProvider, me);
   const rendered = renderWithApp(null, { store });
-  rendered.rerender(<PollHost pollId="p1" density={PollCardDensity.feed} showBest={false} overlay={rendered.overlay} />);
+  rendered.rerender(<PollHost pollId="p1" density={PollCardDensity.feed} showBest={false} overlay={rendered.overlay} {...props} />);
   await settle();
   return { ...rendered, repository, comments };
 }
@@ -175,6 +179,20 @@ describe('PollHost', () => {
     await openHost({ anonymity: 'counts_only' });
     expect(screen.queryByTestId('poll-option-o1-comments')).toBeNull();
     expect(screen.getByTestId('poll-option-o1-count').parent?.props.accessibilityRole).not.toBe('button');
+  });
+
+  it("marks the best day of an event's date poll and places the event's own view under each option", async () => {
+    const dates = { voteStyle: 'weighted' as const, options: [{ date: '2030-06-01', time: '14:00' }, { date: '2030-06-02' }] };
+    const onOption = (option: PollOptionModel) => <Text testID={`confirm-${option.id}`}>Confirm</Text>;
+    await openHost(dates, { votes: [voteOf('o2', 'ann'), voteOf('o2', 'bo'), voteOf('o1', 'bo', 'maybe')], props: { showBest: true, onOption } });
+    expect(within(screen.getByTestId('poll-option-o2')).getByTestId('poll-best-badge')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('poll-option-o1')).queryByTestId('poll-best-badge')).toBeNull();
+    expect(within(screen.getByTestId('poll-option-o1')).getByTestId('confirm-o1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('poll-option-o2')).getByTestId('confirm-o2')).toBeOnTheScreen();
+    screen.unmount();
+
+    await openHost(dates, { votes: [voteOf('o2', 'ann')] });
+    expect(screen.queryByTestId('poll-best-badge')).toBeNull();
   });
 
   it('shows a poll that cannot be loaded as the text of its failure', async () => {
