@@ -56,7 +56,7 @@ afterAll(async () => {
 });
 
 describe('polls in the web build', () => {
-  it("creates a poll in the family group's chat, takes votes from two browsers, shows the results move, and closes it", async () => {
+  it("creates a poll in the family group's chat, takes votes from two browsers, shows the results move, resets them with an edit, and closes it", async () => {
     const mette = await newPage('Asia/Tokyo');
     await signInAs(mette, inject('demoEmail'));
     const chat = await openFamilyChat(mette);
@@ -101,6 +101,21 @@ describe('polls in the web build', () => {
     await metteCard.getByText('Lasagne', { exact: true }).click();
     await expect.poll(() => jonasCard.getByTestId('poll-total-voters').textContent(), { timeout: 15_000 }).toBe('2 personer har stemt');
     await expect(jonasCard.getByText('1 person har stemt').count()).resolves.toBe(2);
+
+    // A new option resets the votes once Mette confirms it; Jonas sees the option arrive and the votes go.
+    await metteCard.getByTestId('poll-edit').click();
+    await expect(composer.getByTestId('poll-composer-question').inputValue()).resolves.toBe(question);
+    await composer.getByTestId('poll-composer-next').click();
+    await composer.getByTestId('poll-composer-add-text').click();
+    await mette.getByTestId('poll-option-dialog-field').fill('Sushi');
+    await mette.getByTestId('poll-option-dialog-add').click();
+    await composer.getByTestId('poll-composer-submit').click();
+    const updated = mette.waitForResponse((response) => response.url().includes('/functions/v1/update-poll'));
+    await mette.getByTestId('poll-composer-reset-confirm').click();
+    expect((await updated).status()).toBe(200);
+    await composer.waitFor({ state: 'detached' });
+    await jonasCard.getByText('Sushi', { exact: true }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => jonasCard.getByTestId('poll-total-voters').textContent(), { timeout: 15_000 }).toBe('0 personer har stemt');
 
     await metteCard.getByTestId('poll-close').click();
     await metteCard.getByTestId('poll-closed').waitFor();
