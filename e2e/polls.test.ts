@@ -124,6 +124,31 @@ describe('polls in the web build', () => {
     expect((await storedPoll(question))?.['status']).toBe('closed');
   });
 
+  it('takes a proposed option, whose field holds no more than an option may have, and shows it to the other member live', async () => {
+    const mette = await newPage('Europe/Copenhagen');
+    await signInAs(mette, inject('demoEmail'));
+    await openFamilyChat(mette);
+    const card = cardOf(mette, 'Hvem bager kagen?');
+    await card.waitFor({ timeout: 15_000 });
+    const jonas = await newPage('Europe/Copenhagen');
+    await signInAs(jonas, 'jonas@example.test');
+    await openFamilyChat(jonas);
+    const jonasCard = cardOf(jonas, 'Hvem bager kagen?');
+    await jonasCard.waitFor({ timeout: 15_000 });
+
+    await card.getByTestId('poll-add-option').click();
+    const field = mette.getByTestId('poll-option-dialog-field');
+    await field.fill('x'.repeat(201));
+    await expect(field.inputValue()).resolves.toHaveLength(200);
+    const label = `Bageren på hjørnet ${Date.now()}`;
+    await field.fill(label);
+    const answered = mette.waitForResponse((response) => response.url().includes('/functions/v1/propose-poll-option'));
+    await mette.getByTestId('poll-option-dialog-add').click();
+    expect((await answered).status()).toBe(200);
+    await card.getByText(label, { exact: true }).waitFor();
+    await jonasCard.getByText(label, { exact: true }).waitFor({ timeout: 15_000 });
+  });
+
   it("shows the demo's date poll with who voted and its comments, and takes a new comment", async () => {
     const mette = await newPage('Europe/Copenhagen');
     await signInAs(mette, inject('demoEmail'));
