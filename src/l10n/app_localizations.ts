@@ -2105,6 +2105,8 @@ export interface AppLocalizations {
   readonly pollErrorNotAllowed: string;
   /** "This poll no longer exists" */
   readonly pollErrorNotFound: string;
+  /** "An option can have at most {limit, number} characters" */
+  pollErrorOptionTooLong(limit: number): string;
   /** "Adding your own options isn't allowed on this poll" */
   readonly pollErrorProposalsDisabled: string;
   /** "You selected too many options" */
@@ -6896,6 +6898,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get pollErrorNotFound(): string {
     return this.messages.text('pollErrorNotFound');
+  }
+
+  pollErrorOptionTooLong(limit: number): string {
+    return this.messages.format('pollErrorOptionTooLong', { limit });
   }
 
   get pollErrorProposalsDisabled(): string {
