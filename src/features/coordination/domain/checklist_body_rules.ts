@@ -51,6 +51,11 @@ export class ChecklistDragSession {
     this.dropped = false;
   }
 
+  /** The drag ended on a target that took it. */
+  markDropped(): void {
+    this.dropped = true;
+  }
+
   /** Adds one movement to the path; true only when this movement first takes it past the reorder distance. */
   addMovement(dx: number, dy: number): boolean {
     this.distance += Math.sqrt(dx * dx + dy * dy);

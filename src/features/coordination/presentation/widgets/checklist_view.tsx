@@ -1,0 +1,359 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { reorderShown, setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
+import { coordinationRepositoryProvider, refreshListProviders } from '@/features/coordination/data/coordination_providers';
+import { ChecklistDragSession, newCategoryPosition, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
+import { shownListProvider } from '@/features/coordination/presentation/providers/shown_list_provider';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
+import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
+import { useIsMounted } from '@/shared/widgets/use_mounted';
+
+import { ChecklistBody } from './checklist_body';
+import { CoordFabMenu } from './coord_fab_menu';
+import { ItemEntryBar, SectionNameBar } from './list_entry_bars';
+import { ReorderEditBanner } from './reorderable_sections';
+
+/** How long the checklist's and program's snack bars stay. */
+export const kListViewToastMs = 1700;
+
+export interface ChecklistViewProps {
+  readonly listId: string;
+  /** The list's event, "" for a list that stands alone. */
+  readonly eventId: string;
+  readonly onSaveTemplate: () => void;
+  /** Extra space above the first row, when nothing stands between the top bar and the list. */
+  readonly topInset: number;
+  readonly overlay?: KorvitaModalOverlay;
+}
+
+/** The signed-in user's name and picture, learned from an item the user ticked before; none until then. */
+function learnedSelf(items: readonly CoordinationItem[], userId: string | null): { readonly name: string; readonly avatarUrl: string | null } | null {
+  const ticked = items.find((item) => userId !== null && item.checkedByUserId === userId && item.checkedByName !== null);
+  return ticked === undefined ? null : { name: ticked.checkedByName ?? '', avatarUrl: ticked.checkedByAvatarUrl };
+}
+
+/**
+ * The body of a checklist: items with categories, ticks shown at once with their pencil line, an item panel
+ * and a category panel at the bottom, and reorder mode, in which items are dragged within and between
+ * categories. Every member may change everything; every write is reported and toasted when it fails.
+ */
+export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overlay }: ChecklistViewProps) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const showSnackBar = useShowSnackBar();
+  const userId = useAtomValue(authUserIdProvider);
+  const shown = useAtomValue(shownListProvider(listId));
+  const list = shown !== null && 'value' in shown ? shown.value : null;
+  const items = useMemo(() => list?.items ?? [], [list]);
+  const categories = useMemo(() => list?.categories ?? [], [list]);
+
+  const [itemTitle, setItemTitle] = useState('');
+  const [itemNote, setItemNote] = useState('');
+  const [categoryName, setCategoryName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [addPanelOpen, setAddPanelOpen] = useState(false);
+  const [categoryPanelOpen, setCategoryPanelOpen] = useState(false);
+  const [addCategoryId, setAddCategoryId] = useState<string | null>(null);
+  const [editingItemId, setEditingItemId] = useState<string | null>(null);
+  const [reorderMode, setReorderMode] = useState(false);
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
+  const [session] = useState(() => new ChecklistDragSession());
+  const [swipeGroup] = useState(() => new SwipeGroup());
+  const pendingToggleIds = useRef(new Set<string>());
+  const busyRef = useRef(false);
+  const self = useRef<{ readonly name: string; readonly avatarUrl: string | null } | null>(null);
+  const titleRef = useRef<TextInput>(null);
+  const categoryRef = useRef<TextInput>(null);
+  const latest = useRef<CoordinationList | null>(list);
+  useEffect(() => {
+    latest.current = list;
+  });
+  useEffect(() => {
+    self.current ??= learnedSelf(items, userId);
+  }, [items, userId]);
+
+  const toast = useCallback(
+    (text: string) => {
+      if (isMounted()) showSnackBar(text, kListViewToastMs);
+    },
+    [isMounted, showSnackBar],
+  );
+  const fail = useCallback(
+    async (error: unknown, context: string) => {
+      await reportFailure(error, { context });
+      toast(texts.coordGenericError);
+    },
+    [texts, toast],
+  );
+  const refresh = useCallback(() => refreshListProviders(store.set, listId, eventId), [store, listId, eventId]);
+  const repository = useCallback(() => store.get(coordinationRepositoryProvider), [store]);
+  const setBusyShown = (value: boolean): void => {
+    busyRef.current = value;
+    if (isMounted()) setBusy(value);
+  };
+  const focusSoon = useCallback(
+    (input: { readonly current: TextInput | null }): void => {
+      requestAnimationFrame(() => {
+        if (isMounted()) input.current?.focus();
+      });
+    },
+    [isMounted],
+  );
+
+  const openAddPanel = useCallback(
+    (categoryId: string | null) => {
+      swipeGroup.closeAll();
+      setItemTitle('');
+      setItemNote('');
+      setEditingItemId(null);
+      setAddCategoryId(categoryId);
+      setAddPanelOpen(true);
+      setCategoryPanelOpen(false);
+      focusSoon(titleRef);
+    },
+    [swipeGroup, focusSoon],
+  );
+  const openEditPanel = useCallback(
+    (item: CoordinationItem) => {
+      setItemTitle(item.title);
+      setItemNote(item.note ?? '');
+      setEditingItemId(item.id);
+      setAddCategoryId(item.categoryId);
+      setAddPanelOpen(true);
+      setCategoryPanelOpen(false);
+      focusSoon(titleRef);
+    },
+    [focusSoon],
+  );
+  const openCategoryPanel = (): void => {
+    setCategoryPanelOpen(true);
+    setAddPanelOpen(false);
+    focusSoon(categoryRef);
+  };
+  const closePanels = (): void => {
+    setAddPanelOpen(false);
+    setEditingItemId(null);
+    titleRef.current?.blur();
+    setCategoryPanelOpen(false);
+    categoryRef.current?.blur();
+  };
+
+  const add = async (): Promise<void> => {
+    const title = itemTitle.trim();
+    if (title === '' || busyRef.current) return;
+    setBusyShown(true);
+    try {
+      await repository().addChecklistItem(addCategoryId, listId, itemNote.trim(), newItemPosition(items, addCategoryId), title);
+      setItemTitle('');
+      setItemNote('');
+      if (isMounted()) setAddPanelOpen(false);
+      refresh();
+    } catch (error) {
+      await fail(error, 'ChecklistView._add');
+    } finally {
+      setBusyShown(false);
+    }
+  };
+
+  const saveEdit = async (): Promise<void> => {
+    const title = itemTitle.trim();
+    if (editingItemId === null || busyRef.current || title === '') return;
+    setBusyShown(true);
+    try {
+      await repository().updateChecklistItem(editingItemId, itemNote.trim(), title);
+      setItemTitle('');
+      setItemNote('');
+      if (isMounted()) {
+        setAddPanelOpen(false);
+        setEditingItemId(null);
+      }
+      refresh();
+    } catch (error) {
+      await fail(error, 'ChecklistView._saveEdit');
+    } finally {
+      setBusyShown(false);
+    }
+  };
+
+  const deleteItem = useCallback(
+    (item: CoordinationItem) => {
+      repository()
+        .deleteItem(item.id)
+        .then(refresh, (error: unknown) => fail(error, 'ChecklistView._delete'));
+    },
+    [repository, refresh, fail],
+  );
+
+  const toggle = useCallback(
+    (item: CoordinationItem) => {
+      swipeGroup.closeAll();
+      if (pendingToggleIds.current.has(item.id)) return;
+      pendingToggleIds.current.add(item.id);
+      const me = self.current;
+      setItemDoneShown(store, listId, eventId, item, !item.isDone, { userId: store.get(authUserIdProvider), name: me?.name ?? null, avatarUrl: me?.avatarUrl ?? null })
+        .then(
+          () => undefined,
+          (error: unknown) => fail(error, 'ChecklistView._toggle'),
+        )
+        .finally(() => pendingToggleIds.current.delete(item.id));
+    },
+    [store, listId, eventId, fail, swipeGroup],
+  );
+
+  const addCategory = async (): Promise<void> => {
+    const name = categoryName.trim();
+    if (name === '' || busyRef.current) return;
+    setBusyShown(true);
+    try {
+      await repository().addChecklistCategory(listId, name, newCategoryPosition(categories));
+      setCategoryName('');
+      if (isMounted()) setCategoryPanelOpen(false);
+      refresh();
+    } catch (error) {
+      await fail(error, 'ChecklistView._addCategory');
+    } finally {
+      setBusyShown(false);
+    }
+  };
+
+  const renameCategory = useCallback(
+    async (category: ListCategory) => {
+      const name = await showRenameDialog({ title: texts.coordChecklistRenameCategoryTitle, hint: texts.coordChecklistCategoryNameHint, initialText: category.name, ...(overlay !== undefined && { overlay }) });
+      if (name === null || name === '' || name === category.name) return;
+      try {
+        await repository().renameChecklistCategory(category.id, name);
+        refresh();
+      } catch (error) {
+        await fail(error, 'ChecklistView._renameCategory');
+      }
+    },
+    [texts, overlay, repository, refresh, fail],
+  );
+
+  const deleteCategory = useCallback(
+    (category: ListCategory) => {
+      repository()
+        .deleteChecklistCategory(category.id)
+        .then(refresh, (error: unknown) => fail(error, 'ChecklistView._deleteCategory'));
+    },
+    [repository, refresh, fail],
+  );
+
+  const onDrop = useCallback(
+    (draggedId: string, targetCategoryId: string | null, afterItemId: string | null) => {
+      const current = latest.current;
+      if (current === null) return;
+      setReorderMode(true);
+      reorderShown(store, listId, eventId, current, { draggedId, targetCategoryId, afterItemId }).saved.catch((error: unknown) => fail(error, 'ChecklistView._persistReorder'));
+    },
+    [store, listId, eventId, fail],
+  );
+
+  const toggleCollapse = useCallback((categoryId: string) => {
+    setCollapsed((current) => {
+      const next = new Set(current);
+      if (!next.delete(categoryId)) next.add(categoryId);
+      return next;
+    });
+  }, []);
+  const enterReorderMode = useCallback(() => setReorderMode(true), []);
+
+  if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="checklist-loading" />;
+  if ('failed' in shown) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{texts.coordGenericError}</Text>
+      </View>
+    );
+  }
+
+  const panelOpen = addPanelOpen || categoryPanelOpen;
+  const target = panelCategory(categories, addCategoryId);
+  const caption = editingItemId !== null ? texts.coordChecklistRenameTitle : target !== null ? texts.coordChecklistAddingToCategory(target.name) : texts.coordChecklistAddingToList;
+  return (
+    <SwipeGroupContext.Provider value={swipeGroup}>
+      <View style={styles.view} testID="checklist-view">
+        {reorderMode && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={() => setReorderMode(false)} />}
+        <View style={styles.main}>
+          <ChecklistBody
+            texts={texts}
+            items={items}
+            categories={categories}
+            userId={userId}
+            reorderMode={reorderMode}
+            collapsedCategoryIds={collapsed}
+            session={session}
+            topInset={topInset}
+            onToggleCollapse={toggleCollapse}
+            onRenameCategory={renameCategory}
+            onDeleteCategory={deleteCategory}
+            onOpenAddPanel={openAddPanel}
+            onToggle={toggle}
+            onEdit={openEditPanel}
+            onDelete={deleteItem}
+            onEnterReorderMode={enterReorderMode}
+            onDrop={onDrop}
+          />
+          {panelOpen ? (
+            <Pressable testID="checklist-panel-scrim" style={StyleSheet.absoluteFill} onPress={closePanels} />
+          ) : (
+            !reorderMode && (
+              <CoordFabMenu
+                actions={[
+                  { icon: 'add', label: texts.coordChecklistNewItem, onTap: () => openAddPanel(null) },
+                  { icon: 'createNewFolderOutline', label: texts.coordChecklistAddCategoryButton, onTap: openCategoryPanel },
+                  { icon: 'bookmarkAddOutline', label: texts.coordSaveTemplate, onTap: onSaveTemplate },
+                ]}
+              />
+            )
+          )}
+        </View>
+        {categoryPanelOpen && (
+          <SectionNameBar
+            value={categoryName}
+            onChangeText={setCategoryName}
+            inputRef={categoryRef}
+            hint={texts.coordChecklistCategoryNameHint}
+            submitLabel={texts.coordChecklistCreateCategoryButton}
+            busy={busy}
+            onSubmit={() => void addCategory()}
+            testID="checklist-category-bar"
+          />
+        )}
+        {addPanelOpen && (
+          <ItemEntryBar
+            caption={caption}
+            title={itemTitle}
+            onChangeTitle={setItemTitle}
+            titleRef={titleRef}
+            titleHint={texts.coordChecklistAddHint}
+            note={itemNote}
+            onChangeNote={setItemNote}
+            noteHint={texts.coordChecklistNoteHint}
+            submitLabel={editingItemId !== null ? texts.save : texts.coordChecklistAddButton}
+            busy={busy}
+            onSubmit={() => void (editingItemId !== null ? saveEdit() : add())}
+            testID="checklist-add-bar"
+          />
+        )}
+      </View>
+    </SwipeGroupContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  main: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: KorvitaPalette.mutedGrey, fontSize: 15, textAlign: 'center', paddingHorizontal: 24 },
+});
