@@ -1,4 +1,4 @@
-import { memo, useContext } from 'react';
+import { memo, type ReactNode, useContext } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,64 +65,51 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ texts, item, ca
   );
 });
 
-export interface ChecklistBodyProps {
+export interface SectionedBodyProps {
   readonly texts: AppLocalizations;
   readonly items: readonly CoordinationItem[];
   readonly categories: readonly ListCategory[];
-  readonly userId: string | null;
   readonly reorderMode: boolean;
+  /** Whether the user may add to, rename and delete categories. */
+  readonly editable: boolean;
   readonly collapsedCategoryIds: ReadonlySet<string>;
-  readonly session: ChecklistDragSession;
   readonly topInset: number;
+  readonly empty: { readonly symbol: string; readonly title: string; readonly body: string };
+  readonly addTooltip: string;
+  readonly testID: string;
+  /** The count a category's header shows for its items. */
+  readonly countLabel: (items: readonly CoordinationItem[]) => string;
+  readonly renderRow: (item: CoordinationItem, categoryId: string | null, rowWidth: number) => ReactNode;
   readonly onToggleCollapse: (categoryId: string) => void;
   readonly onRenameCategory: (category: ListCategory) => void;
   readonly onDeleteCategory: (category: ListCategory) => void;
   readonly onOpenAddPanel: (categoryId: string | null) => void;
-  readonly onToggle: (item: CoordinationItem) => void;
-  readonly onEdit: (item: CoordinationItem) => void;
-  readonly onDelete: (item: CoordinationItem) => void;
-  readonly onEnterReorderMode: () => void;
   readonly onDrop: SectionDrop;
 }
 
-/** The scrolling checklist: its items of no category, then each category; drop zones show in reorder mode. */
-export function ChecklistBody(props: ChecklistBodyProps) {
-  const { texts, items, categories, userId, reorderMode, collapsedCategoryIds, session, topInset } = props;
+/**
+ * The scrolling body of a checklist or program: the items of no known category, then each category with its
+ * header; in reorder mode every category is open and drop zones stand above each section's items.
+ */
+export function SectionedBody(props: SectionedBodyProps) {
+  const { texts, items, categories, reorderMode, editable, collapsedCategoryIds, topInset } = props;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const group = useContext(SwipeGroupContext);
   const rowWidth = width - 24;
-  const done = (item: CoordinationItem) => item.isDone;
   if (items.length === 0 && categories.length === 0) {
     return (
-      <ScrollView contentContainerStyle={{ paddingTop: topInset }} testID="checklist-body">
-        <SectionedEmptyState symbol="📋" title={texts.coordChecklistEmptyTitle} body={texts.coordChecklistEmptyBody} testID="checklist-empty" />
+      <ScrollView contentContainerStyle={{ paddingTop: topInset }} testID={props.testID}>
+        <SectionedEmptyState symbol={props.empty.symbol} title={props.empty.title} body={props.empty.body} testID={`${props.testID}-empty`} />
       </ScrollView>
     );
   }
   const sections = checklistSections(items, categories);
-  const itemRow = (item: CoordinationItem, categoryId: string | null) => (
-    <ChecklistItemRow
-      key={item.id}
-      texts={texts}
-      item={item}
-      categoryId={categoryId}
-      userId={userId}
-      width={rowWidth}
-      reorderMode={reorderMode}
-      session={session}
-      onToggle={props.onToggle}
-      onEdit={props.onEdit}
-      onDelete={props.onDelete}
-      onEnterReorderMode={props.onEnterReorderMode}
-      onDrop={props.onDrop}
-    />
-  );
   return (
     <DragDropArea>
       {(scroll) => (
         <ScrollView
-          testID="checklist-body"
+          testID={props.testID}
           alwaysBounceVertical
           onScrollBeginDrag={() => group.closeAll()}
           onScroll={scroll.onScroll}
@@ -131,18 +118,18 @@ export function ChecklistBody(props: ChecklistBodyProps) {
         >
           <View style={{ height: 6 + (reorderMode ? 0 : topInset) }} />
           {reorderMode && <ReorderDropZone categoryId={null} height={14} onDrop={props.onDrop} testID="drop-zone-none" />}
-          {sections.uncategorised.map((item) => itemRow(item, null))}
+          {sections.uncategorised.map((item) => props.renderRow(item, null, rowWidth))}
           {sections.categories.flatMap(({ category, items: sectionItems }) => {
             const collapsed = !reorderMode && collapsedCategoryIds.has(category.id);
             return [
               <ReorderSectionHeader
                 key={`header-${category.id}`}
                 category={category}
-                countLabel={`${sectionItems.filter(done).length}/${sectionItems.length}`}
+                countLabel={props.countLabel(sectionItems)}
                 collapsed={collapsed}
                 reorderMode={reorderMode}
-                editable
-                addTooltip={texts.coordChecklistAddButton}
+                editable={editable}
+                addTooltip={props.addTooltip}
                 deleteLabel={texts.delete}
                 onToggleCollapse={props.onToggleCollapse}
                 onAdd={props.onOpenAddPanel}
@@ -154,7 +141,7 @@ export function ChecklistBody(props: ChecklistBodyProps) {
                 ? []
                 : [
                     ...(reorderMode ? [<ReorderDropZone key={`zone-${category.id}`} categoryId={category.id} height={sectionItems.length > 0 ? 12 : 34} onDrop={props.onDrop} testID={`drop-zone-${category.id}`} />] : []),
-                    ...sectionItems.map((item) => itemRow(item, category.id)),
+                    ...sectionItems.map((item) => props.renderRow(item, category.id, rowWidth)),
                   ]),
             ];
           })}

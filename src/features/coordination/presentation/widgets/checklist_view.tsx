@@ -1,29 +1,22 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reorderShown, setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
-import { coordinationRepositoryProvider, refreshListProviders } from '@/features/coordination/data/coordination_providers';
 import { ChecklistDragSession, newCategoryPosition, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
 import { shownListProvider } from '@/features/coordination/presentation/providers/shown_list_provider';
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
 import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
-import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
-import { useIsMounted } from '@/shared/widgets/use_mounted';
 
-import { ChecklistBody } from './checklist_body';
+import { ChecklistItemRow, SectionedBody } from './checklist_body';
 import { CoordFabMenu } from './coord_fab_menu';
 import { ItemEntryBar, SectionNameBar } from './list_entry_bars';
 import { ReorderEditBanner } from './reorderable_sections';
-
-/** How long the checklist's and program's snack bars stay. */
-export const kListViewToastMs = 1700;
+import { useListViewActions } from './use_list_view_actions';
 
 export interface ChecklistViewProps {
   readonly listId: string;
@@ -33,6 +26,11 @@ export interface ChecklistViewProps {
   /** Extra space above the first row, when nothing stands between the top bar and the list. */
   readonly topInset: number;
   readonly overlay?: KorvitaModalOverlay;
+}
+
+/** A category's header counts its done items of all: "2/5". */
+function doneCount(items: readonly CoordinationItem[]): string {
+  return `${items.filter((item) => item.isDone).length}/${items.length}`;
 }
 
 /** The signed-in user's name and picture, learned from an item the user ticked before; none until then. */
@@ -47,10 +45,7 @@ function learnedSelf(items: readonly CoordinationItem[], userId: string | null):
  * categories. Every member may change everything; every write is reported and toasted when it fails.
  */
 export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overlay }: ChecklistViewProps) {
-  const texts = useAppLocalizations();
-  const store = useStore();
-  const isMounted = useIsMounted();
-  const showSnackBar = useShowSnackBar();
+  const { store, texts, isMounted, fail, refresh, repository, focusSoon } = useListViewActions(listId, eventId);
   const userId = useAtomValue(authUserIdProvider);
   const shown = useAtomValue(shownListProvider(listId));
   const list = shown !== null && 'value' in shown ? shown.value : null;
@@ -82,34 +77,10 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
     self.current ??= learnedSelf(items, userId);
   }, [items, userId]);
 
-  const toast = useCallback(
-    (text: string) => {
-      if (isMounted()) showSnackBar(text, kListViewToastMs);
-    },
-    [isMounted, showSnackBar],
-  );
-  const fail = useCallback(
-    async (error: unknown, context: string) => {
-      await reportFailure(error, { context });
-      toast(texts.coordGenericError);
-    },
-    [texts, toast],
-  );
-  const refresh = useCallback(() => refreshListProviders(store.set, listId, eventId), [store, listId, eventId]);
-  const repository = useCallback(() => store.get(coordinationRepositoryProvider), [store]);
   const setBusyShown = (value: boolean): void => {
     busyRef.current = value;
     if (isMounted()) setBusy(value);
   };
-  const focusSoon = useCallback(
-    (input: { readonly current: TextInput | null }): void => {
-      requestAnimationFrame(() => {
-        if (isMounted()) input.current?.focus();
-      });
-    },
-    [isMounted],
-  );
-
   const openAddPanel = useCallback(
     (categoryId: string | null) => {
       swipeGroup.closeAll();
@@ -285,23 +256,39 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
       <View style={styles.view} testID="checklist-view">
         {reorderMode && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={() => setReorderMode(false)} />}
         <View style={styles.main}>
-          <ChecklistBody
+          <SectionedBody
             texts={texts}
             items={items}
             categories={categories}
-            userId={userId}
             reorderMode={reorderMode}
+            editable
             collapsedCategoryIds={collapsed}
-            session={session}
             topInset={topInset}
+            empty={{ symbol: '📋', title: texts.coordChecklistEmptyTitle, body: texts.coordChecklistEmptyBody }}
+            addTooltip={texts.coordChecklistAddButton}
+            testID="checklist-body"
+            countLabel={doneCount}
+            renderRow={(item, categoryId, rowWidth) => (
+              <ChecklistItemRow
+                key={item.id}
+                texts={texts}
+                item={item}
+                categoryId={categoryId}
+                userId={userId}
+                width={rowWidth}
+                reorderMode={reorderMode}
+                session={session}
+                onToggle={toggle}
+                onEdit={openEditPanel}
+                onDelete={deleteItem}
+                onEnterReorderMode={enterReorderMode}
+                onDrop={onDrop}
+              />
+            )}
             onToggleCollapse={toggleCollapse}
             onRenameCategory={renameCategory}
             onDeleteCategory={deleteCategory}
             onOpenAddPanel={openAddPanel}
-            onToggle={toggle}
-            onEdit={openEditPanel}
-            onDelete={deleteItem}
-            onEnterReorderMode={enterReorderMode}
             onDrop={onDrop}
           />
           {panelOpen ? (
