@@ -73,8 +73,10 @@ describe('routing of the web build', () => {
 
   it('opens a group link on the view its tab names, loading the group by id', async () => {
     await signIn(page);
+    await openInApp(page, `/groups/${kGroupId}?tab=feed`);
+    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, feed)`);
     await openInApp(page, `/groups/${kGroupId}?tab=chat`);
-    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, chat)`);
+    await page.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();
   });
 
   it('reports a path that matches no route without its token and goes to the splash', async () => {

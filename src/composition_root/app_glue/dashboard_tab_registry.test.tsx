@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { fillAppHooks } from '@/composition_root/app_glue/app_hooks';
+import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { buildDashboardTabs } from '@/composition_root/app_glue/dashboard_tab_registry';
 import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 import { settle } from '@/platform/testing/settle';
@@ -13,12 +14,15 @@ describe('buildDashboardTabs', () => {
     expect(buildDashboardTabs()).not.toBe(tabs);
     const names: (string | null)[] = [];
     for (const tab of tabs) {
-      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
+      const store = createStore();
+      chatOpenersOverride()(store);
+      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>, { store });
       await act(() => settle());
       const built = (
         [
           ['groups-overview', 'groups'],
           ['cockpit-screen', 'cockpit'],
+          ['lists-and-expenses-tab', 'lists-and-expenses'],
         ] as const
       ).find(([testId]) => screen.queryByTestId(testId) !== null);
       names.push((screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null);

@@ -75,6 +75,20 @@ export const KorvitaPalette = {
   successGreen: '#4C9A6A',
   /** Fill of the group-list banner. */
   groupBannerFill: '#F0FFF8',
+  /** The chat's dark background, and the foot of its wallpaper. */
+  chatNight: '#0B141A',
+  /** The head of the chat wallpaper's gradient. */
+  chatWallpaperTop: '#101E26',
+  /** The soft circles and dots of the chat wallpaper. */
+  chatWallpaperDot: '#B8C6CE',
+  /** The user's own chat bubbles. */
+  chatOwnBubble: '#2E5245',
+  /** Other people's chat bubbles, deleted messages and the chips on the wallpaper. */
+  chatOtherBubble: '#202C33',
+  /** Times and secondary text in the chat. */
+  chatMeta: '#8696A0',
+  /** Sender names and links on other people's bubbles. */
+  chatAccent: '#8FB3A0',
 } as const;
 
 /** A palette colour (#RRGGBB) at an opacity from 0 to 1, as an rgba() colour. */

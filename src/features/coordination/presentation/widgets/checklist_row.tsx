@@ -85,7 +85,7 @@ export function CheckerAvatar({ name, avatarPath }: { readonly name: string; rea
       {avatarPath === null || avatarPath === '' ? (
         initial
       ) : (
-        <SignedNetworkImage bucket={kProfileImagesBucket} path={avatarPath} context={MediaContext.profile} width={kCheckerSide} height={kCheckerSide} placeholder={() => initial} errorView={() => initial} />
+        <SignedNetworkImage bucket={kProfileImagesBucket} path={avatarPath} context={MediaContext.profile} width={kCheckerSide} height={kCheckerSide} placeholderBuilder={() => initial} errorBuilder={() => initial} />
       )}
     </View>
   );

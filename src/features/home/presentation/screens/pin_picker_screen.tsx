@@ -106,7 +106,7 @@ function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: P
             {...(!isContact && { contextId: candidate.entityId })}
             width={46}
             height={46}
-            errorView={icon}
+            errorBuilder={icon}
           />
         </View>
       ) : (

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
+import { kIconThumbTransform } from '@/core/utils/signed_urls/signed_image_rules';
 import { avatarColor, placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
@@ -39,7 +41,7 @@ function ResolvingIconBox({
   round,
   color,
 }: {
-  readonly bucket: string;
+  readonly bucket: TransformableBucket;
   readonly path: string | null;
   readonly context: MediaContext;
   readonly contextId: string;
@@ -52,13 +54,14 @@ function ResolvingIconBox({
       {present(path) ? (
         <SignedNetworkImage
           bucket={bucket}
+          transform={kIconThumbTransform}
           path={path}
           context={context}
           contextId={contextId}
           width={kBox}
           height={kBox}
-          placeholder={fallback}
-          errorView={fallback}
+          placeholderBuilder={fallback}
+          errorBuilder={fallback}
         />
       ) : (
         fallback()
@@ -75,7 +78,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       const initials = () => <Text style={styles.initials}>{avatarInitials(group?.name ?? '')}</Text>;
       return (
         <ResolvingIconBox
-          bucket="group-images"
+          bucket={TransformableBucket.groupImages}
           path={group?.coverImageUrl ?? null}
           context={MediaContext.groupMedia}
           contextId={tile.entityId}
@@ -111,7 +114,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
     case PinEntityType.groupChat:
       return (
         <ResolvingIconBox
-          bucket="chat-images"
+          bucket={TransformableBucket.chatImages}
           path={tile.chatAvatarUrl}
           context={MediaContext.chatMedia}
           contextId={tile.entityId}
