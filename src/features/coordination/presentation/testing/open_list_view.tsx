@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import type { AppStore } from '@/core/providers/app_store';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
@@ -19,6 +20,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { settle as settleTurns } from '@/platform/testing/settle';
 import { CoordinationItem, CoordinationList, ItemTaker, ListCategory } from '@/shared/models/coordination_models';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 const noBackend = () => {
   throw new Error('no backend in this test');
@@ -182,7 +184,10 @@ export async function settle(): Promise<void> {
  * Renders a list view as the signed-in `userId` over a scripted repository, with the list topics and the
  * presence channel kept quiet and a test router.
  */
-export async function openListView(ui: ReactElement, { list, userId = 'mette', prepare }: { readonly list: CoordinationList | null; readonly userId?: string | null; readonly prepare?: (repository: ScriptedCoordinationRepository) => void }) {
+export async function openListView(
+  ui: ReactElement | ((overlay: KorvitaModalOverlay) => ReactElement),
+  { list, userId = 'mette', prepare, prepareStore }: { readonly list: CoordinationList | null; readonly userId?: string | null; readonly prepare?: (repository: ScriptedCoordinationRepository) => void; readonly prepareStore?: (store: AppStore) => void },
+) {
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(userId);
@@ -197,7 +202,9 @@ export async function openListView(ui: ReactElement, { list, userId = 'mette', p
   store.set(routerProvider, router);
   // Presence is kept quiet above; its session is never given this client's calls.
   store.set(backendClientProvider, () => ({}) as KorvitaClient);
-  const app = renderWithApp(ui, { store });
+  prepareStore?.(store);
+  const app = renderWithApp(typeof ui === 'function' ? null : ui, { store });
+  if (typeof ui === 'function') app.rerender(ui(app.overlay));
   await settle();
   return { ...app, repository, router, reporter };
 }
