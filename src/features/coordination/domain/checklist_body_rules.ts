@@ -12,13 +12,16 @@ export interface ChecklistSections {
   readonly categories: readonly CategorySection[];
 }
 
-/** Items whose category is gone are listed with the uncategorised ones. */
+/** Items whose category is gone are listed with the uncategorised ones. One pass over the items, however many categories. */
 export function checklistSections(items: readonly CoordinationItem[], categories: readonly ListCategory[]): ChecklistSections {
-  const known = new Set(categories.map((category) => category.id));
-  return {
-    uncategorised: items.filter((item) => item.categoryId === null || !known.has(item.categoryId)),
-    categories: categories.map((category) => ({ category, items: items.filter((item) => item.categoryId === category.id) })),
-  };
+  const byCategory = new Map<string, CoordinationItem[]>(categories.map((category) => [category.id, []]));
+  const uncategorised: CoordinationItem[] = [];
+  for (const item of items) {
+    const section = item.categoryId === null ? undefined : byCategory.get(item.categoryId);
+    if (section === undefined) uncategorised.push(item);
+    else section.push(item);
+  }
+  return { uncategorised, categories: categories.map((category) => ({ category, items: byCategory.get(category.id) ?? [] })) };
 }
 
 /** A new item's position: the number of items already stored with the same category, none counting as none. */
