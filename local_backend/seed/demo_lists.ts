@@ -29,7 +29,8 @@ async function items(backend: LocalBackend, listId: string, entries: readonly (r
 /**
  * The family group's lists: a bring list with every kind of item, a checklist with categories and ticks, a
  * program of two days that only Mette edits, and Jonas's wish list, hidden from him, on which Mette has
- * reserved a wish and suggested a gift; and a saved template of Mette's.
+ * reserved a wish and suggested a gift; and a saved template of Mette's. Mette has the bring list on her
+ * cockpit, Jonas the checklist.
  */
 export async function seedDemoLists(backend: LocalBackend): Promise<void> {
   await backend.insertRows('coordination_lists', [
@@ -104,5 +105,9 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
         ],
       },
     },
+  ]);
+  await backend.insertRows('pinned_items', [
+    { user_id: METTE, entity_type: 'list', entity_id: kDemoBringList, position: 5 },
+    { user_id: JONAS, entity_type: 'list', entity_id: kDemoChecklist, position: 3 },
   ]);
 }
