@@ -7,6 +7,8 @@ import { submitSignIn } from './in_app';
 const BRING_LIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c01';
 const CHECKLIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c02';
 const GIFT_LIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c04';
+const PROGRAM = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c03';
+const LIST_INVITATION = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1e01';
 const KITCHEN = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1d01';
 const kItemFull = 'Den er desværre fyldt op';
 
@@ -27,8 +29,14 @@ async function signInAs(page: Page, email: string): Promise<void> {
 /** Opens a list from the dashboard's lists tab, as a user taps their way there. */
 async function openList(page: Page, listId: string): Promise<void> {
   await page.getByTestId('nav_lists').click();
-  await page.getByTestId(`list-card-${listId}`).click();
-  await page.waitForURL(`${inject('webUrl')}/lists/${listId}`);
+  const target = `${inject('webUrl')}/lists/${listId}`;
+  // The tab may redraw its cards as its lists reload; a tap that lands on a card being replaced is tapped again.
+  for (let attempt = 1; page.url() !== target; attempt += 1) {
+    await page.getByTestId(`list-card-${listId}`).click();
+    await page.waitForURL(target, { timeout: attempt < 3 ? 5_000 : 30_000 }).catch((error: unknown) => {
+      if (attempt >= 3) throw error;
+    });
+  }
   await page.getByTestId('coordination-list-screen').waitFor();
 }
 
@@ -59,6 +67,15 @@ describe('coordination lists in the web build, on two phones', () => {
     await browser.close();
   });
 
+  // First of all: the later tests open the bring list as Mette, which marks it seen and clears the badge.
+  it("opens the list pinned on the cockpit, badged with the others' claims", async () => {
+    const mette = await phone(inject('demoEmail'));
+    await mette.getByTestId(`pinned-tile-list_${BRING_LIST}-badge`).waitFor();
+    await mette.getByTestId(`pinned-tile-list_${BRING_LIST}`).click();
+    await mette.waitForURL(`${inject('webUrl')}/lists/${BRING_LIST}`);
+    await mette.getByTestId('bring-body').getByText('Kartoffelsalat').waitFor();
+  });
+
   it('lets only one of two members claim the same thing, and tells the other', async () => {
     const [mette, jonas] = await Promise.all([phone(inject('demoEmail')), phone('jonas@example.test')]);
     await Promise.all([openList(mette, BRING_LIST), openList(jonas, BRING_LIST)]);
@@ -86,12 +103,20 @@ describe('coordination lists in the web build, on two phones', () => {
     await expect.poll(() => kitchenCount(jonas)).toBe('2/2');
   });
 
-  it("opens the list pinned on the cockpit, badged with the others' claims", async () => {
-    const mette = await phone(inject('demoEmail'));
-    await mette.getByTestId(`pinned-tile-list_${BRING_LIST}-badge`).waitFor();
-    await mette.getByTestId(`pinned-tile-list_${BRING_LIST}`).click();
-    await mette.waitForURL(`${inject('webUrl')}/lists/${BRING_LIST}`);
-    await mette.getByTestId('bring-body').getByText('Kartoffelsalat').waitFor();
+  it('takes a signed-out invitee through sign-in and back, then accepts and opens the list', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
+    contexts.push(context);
+    const jonas = await context.newPage();
+    jonas.on('pageerror', (error) => errors.push(error.message));
+    const base = inject('webUrl');
+    await jonas.goto(`${base}/invite/list/${LIST_INVITATION}`);
+    await jonas.getByTestId('list-invitation-login').click();
+    await jonas.getByTestId('login-email').fill('jonas@example.test');
+    await jonas.getByTestId('login-password').fill(inject('demoPassword'));
+    await jonas.getByTestId('login-submit').click();
+    await jonas.waitForURL(`${base}/lists/${PROGRAM}`);
+    await jonas.getByTestId('program-read-only').waitFor();
+    await jonas.getByTestId('program-body').getByText('Skattejagt i skoven').waitFor();
   });
 
   it('makes a list from a saved template and opens it', async () => {

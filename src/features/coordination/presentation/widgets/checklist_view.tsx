@@ -4,11 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } 
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { reorderShown, setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
-import { ChecklistDragSession, newCategoryPosition, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
+import { setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
+import { ChecklistDragSession, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
 import { shownListProvider } from '@/features/coordination/presentation/providers/shown_list_provider';
-import type { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
-import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
+import type { CoordinationItem } from '@/shared/models/coordination_models';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
 
@@ -17,6 +16,7 @@ import { CoordFabMenu } from './coord_fab_menu';
 import { ItemEntryBar, SectionNameBar } from './list_entry_bars';
 import { ReorderEditBanner } from './reorderable_sections';
 import { useListViewActions } from './use_list_view_actions';
+import { useSectionEdits } from './use_section_edits';
 
 export interface ChecklistViewProps {
   readonly listId: string;
@@ -45,42 +45,43 @@ function learnedSelf(items: readonly CoordinationItem[], userId: string | null):
  * categories. Every member may change everything; every write is reported and toasted when it fails.
  */
 export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overlay }: ChecklistViewProps) {
-  const { store, texts, isMounted, fail, refresh, repository, focusSoon } = useListViewActions(listId, eventId);
+  const actions = useListViewActions(listId, eventId);
+  const { store, texts, isMounted, fail, repository, focusSoon } = actions;
   const userId = useAtomValue(authUserIdProvider);
   const shown = useAtomValue(shownListProvider(listId));
   const list = shown !== null && 'value' in shown ? shown.value : null;
   const items = useMemo(() => list?.items ?? [], [list]);
   const categories = useMemo(() => list?.categories ?? [], [list]);
+  const edits = useSectionEdits({
+    actions,
+    listId,
+    eventId,
+    list,
+    reportAs: 'ChecklistView',
+    sectionName: 'Category',
+    renameTitle: texts.coordChecklistRenameCategoryTitle,
+    renameHint: texts.coordChecklistCategoryNameHint,
+    overlay,
+  });
+  const { busy, reorderMode, collapsed, onDrop, enterReorderMode } = edits;
 
   const [itemTitle, setItemTitle] = useState('');
   const [itemNote, setItemNote] = useState('');
   const [categoryName, setCategoryName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [addPanelOpen, setAddPanelOpen] = useState(false);
   const [categoryPanelOpen, setCategoryPanelOpen] = useState(false);
   const [addCategoryId, setAddCategoryId] = useState<string | null>(null);
   const [editingItemId, setEditingItemId] = useState<string | null>(null);
-  const [reorderMode, setReorderMode] = useState(false);
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const [session] = useState(() => new ChecklistDragSession());
   const [swipeGroup] = useState(() => new SwipeGroup());
   const pendingToggleIds = useRef(new Set<string>());
-  const busyRef = useRef(false);
   const self = useRef<{ readonly name: string; readonly avatarUrl: string | null } | null>(null);
   const titleRef = useRef<TextInput>(null);
   const categoryRef = useRef<TextInput>(null);
-  const latest = useRef<CoordinationList | null>(list);
-  useEffect(() => {
-    latest.current = list;
-  });
   useEffect(() => {
     self.current ??= learnedSelf(items, userId);
   }, [items, userId]);
 
-  const setBusyShown = (value: boolean): void => {
-    busyRef.current = value;
-    if (isMounted()) setBusy(value);
-  };
   const openAddPanel = useCallback(
     (categoryId: string | null) => {
       swipeGroup.closeAll();
@@ -121,26 +122,19 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
 
   const add = async (): Promise<void> => {
     const title = itemTitle.trim();
-    if (title === '' || busyRef.current) return;
-    setBusyShown(true);
-    try {
+    if (title === '') return;
+    await edits.runBusy('_add', async () => {
       await repository().addChecklistItem(addCategoryId, listId, itemNote.trim(), newItemPosition(items, addCategoryId), title);
       setItemTitle('');
       setItemNote('');
       if (isMounted()) setAddPanelOpen(false);
-      refresh();
-    } catch (error) {
-      await fail(error, 'ChecklistView._add');
-    } finally {
-      setBusyShown(false);
-    }
+    });
   };
 
   const saveEdit = async (): Promise<void> => {
     const title = itemTitle.trim();
-    if (editingItemId === null || busyRef.current || title === '') return;
-    setBusyShown(true);
-    try {
+    if (editingItemId === null || title === '') return;
+    await edits.runBusy('_saveEdit', async () => {
       await repository().updateChecklistItem(editingItemId, itemNote.trim(), title);
       setItemTitle('');
       setItemNote('');
@@ -148,22 +142,11 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
         setAddPanelOpen(false);
         setEditingItemId(null);
       }
-      refresh();
-    } catch (error) {
-      await fail(error, 'ChecklistView._saveEdit');
-    } finally {
-      setBusyShown(false);
-    }
+    });
   };
 
-  const deleteItem = useCallback(
-    (item: CoordinationItem) => {
-      repository()
-        .deleteItem(item.id)
-        .then(refresh, (error: unknown) => fail(error, 'ChecklistView._delete'));
-    },
-    [repository, refresh, fail],
-  );
+  const { deleteItem: deleteListItem } = edits;
+  const deleteItem = useCallback((item: CoordinationItem) => deleteListItem(item, '_delete'), [deleteListItem]);
 
   const toggle = useCallback(
     (item: CoordinationItem) => {
@@ -183,61 +166,12 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
 
   const addCategory = async (): Promise<void> => {
     const name = categoryName.trim();
-    if (name === '' || busyRef.current) return;
-    setBusyShown(true);
-    try {
-      await repository().addChecklistCategory(listId, name, newCategoryPosition(categories));
+    if (name === '') return;
+    if (await edits.addSection(name)) {
       setCategoryName('');
       if (isMounted()) setCategoryPanelOpen(false);
-      refresh();
-    } catch (error) {
-      await fail(error, 'ChecklistView._addCategory');
-    } finally {
-      setBusyShown(false);
     }
   };
-
-  const renameCategory = useCallback(
-    async (category: ListCategory) => {
-      const name = await showRenameDialog({ title: texts.coordChecklistRenameCategoryTitle, hint: texts.coordChecklistCategoryNameHint, initialText: category.name, ...(overlay !== undefined && { overlay }) });
-      if (name === null || name === '' || name === category.name) return;
-      try {
-        await repository().renameChecklistCategory(category.id, name);
-        refresh();
-      } catch (error) {
-        await fail(error, 'ChecklistView._renameCategory');
-      }
-    },
-    [texts, overlay, repository, refresh, fail],
-  );
-
-  const deleteCategory = useCallback(
-    (category: ListCategory) => {
-      repository()
-        .deleteChecklistCategory(category.id)
-        .then(refresh, (error: unknown) => fail(error, 'ChecklistView._deleteCategory'));
-    },
-    [repository, refresh, fail],
-  );
-
-  const onDrop = useCallback(
-    (draggedId: string, targetCategoryId: string | null, afterItemId: string | null) => {
-      const current = latest.current;
-      if (current === null) return;
-      setReorderMode(true);
-      reorderShown(store, listId, eventId, current, { draggedId, targetCategoryId, afterItemId }).saved.catch((error: unknown) => fail(error, 'ChecklistView._persistReorder'));
-    },
-    [store, listId, eventId, fail],
-  );
-
-  const toggleCollapse = useCallback((categoryId: string) => {
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (!next.delete(categoryId)) next.add(categoryId);
-      return next;
-    });
-  }, []);
-  const enterReorderMode = useCallback(() => setReorderMode(true), []);
 
   if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="checklist-loading" />;
   if ('failed' in shown) {
@@ -254,7 +188,7 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
   return (
     <SwipeGroupContext.Provider value={swipeGroup}>
       <View style={styles.view} testID="checklist-view">
-        {reorderMode && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={() => setReorderMode(false)} />}
+        {reorderMode && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={edits.leaveReorderMode} />}
         <View style={styles.main}>
           <SectionedBody
             texts={texts}
@@ -285,9 +219,9 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
                 onDrop={onDrop}
               />
             )}
-            onToggleCollapse={toggleCollapse}
-            onRenameCategory={renameCategory}
-            onDeleteCategory={deleteCategory}
+            onToggleCollapse={edits.toggleCollapse}
+            onRenameCategory={(category) => void edits.renameSection(category)}
+            onDeleteCategory={edits.deleteSection}
             onOpenAddPanel={openAddPanel}
             onDrop={onDrop}
           />

@@ -1,18 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { reorderShown } from '@/features/coordination/data/coordination_list_writes';
-import { ChecklistDragSession, newCategoryPosition, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
+import { ChecklistDragSession, newItemPosition, panelCategory } from '@/features/coordination/domain/checklist_body_rules';
 import { canEditProgram } from '@/features/coordination/domain/program_edit_rules';
 import { parseProgramTime } from '@/features/coordination/domain/program_time_rules';
 import { formatTimeOfDay24, type TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { programTimePickerProvider } from '@/features/coordination/presentation/providers/program_time_picker_provider';
 import { shownListProvider } from '@/features/coordination/presentation/providers/shown_list_provider';
-import type { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
-import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
+import type { CoordinationItem } from '@/shared/models/coordination_models';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
@@ -23,6 +21,7 @@ import { ItemEntryBar, SectionNameBar } from './list_entry_bars';
 import { ProgramItemRow } from './program_row';
 import { ReorderEditBanner } from './reorderable_sections';
 import { useListViewActions } from './use_list_view_actions';
+import { useSectionEdits } from './use_section_edits';
 
 export interface ProgramViewProps {
   readonly listId: string;
@@ -48,7 +47,8 @@ function nowTimeOfDay(): TimeOfDay {
  * and drag activities within and between days; everyone else reads it under a banner.
  */
 export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay }: ProgramViewProps) {
-  const { store, texts, isMounted, fail, refresh, repository, focusSoon } = useListViewActions(listId, eventId);
+  const actions = useListViewActions(listId, eventId);
+  const { texts, isMounted, repository, focusSoon } = actions;
   const userId = useAtomValue(authUserIdProvider);
   const timePicker = useAtomValue(programTimePickerProvider);
   const shown = useAtomValue(shownListProvider(listId));
@@ -56,32 +56,32 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
   const items = useMemo(() => list?.items ?? [], [list]);
   const days = useMemo(() => list?.categories ?? [], [list]);
   const canEdit = list !== null && canEditProgram(list.allowMemberItems, list.createdBy, userId);
+  const edits = useSectionEdits({
+    actions,
+    listId,
+    eventId,
+    list,
+    reportAs: 'ProgramView',
+    sectionName: 'Day',
+    renameTitle: texts.coordProgramRenameDayTitle,
+    renameHint: texts.coordProgramDayNameHint,
+    overlay,
+  });
+  const { busy, reorderMode, collapsed, onDrop, enterReorderMode } = edits;
 
   const [title, setTitle] = useState('');
   const [note, setNote] = useState('');
   const [dayName, setDayName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [activityPanelOpen, setActivityPanelOpen] = useState(false);
   const [dayPanelOpen, setDayPanelOpen] = useState(false);
   const [selectedDayId, setSelectedDayId] = useState<string | null>(null);
   const [editingItemId, setEditingItemId] = useState<string | null>(null);
   const [pickedTime, setPickedTime] = useState<TimeOfDay | null>(null);
-  const [reorderMode, setReorderMode] = useState(false);
-  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
   const [session] = useState(() => new ChecklistDragSession());
   const [swipeGroup] = useState(() => new SwipeGroup());
-  const busyRef = useRef(false);
   const titleRef = useRef<TextInput>(null);
   const dayRef = useRef<TextInput>(null);
-  const latest = useRef<CoordinationList | null>(list);
-  useEffect(() => {
-    latest.current = list;
-  });
 
-  const setBusyShown = (value: boolean): void => {
-    busyRef.current = value;
-    if (isMounted()) setBusy(value);
-  };
 
   const openAddPanel = useCallback(
     (dayId: string | null) => {
@@ -132,9 +132,8 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
 
   const addActivity = async (): Promise<void> => {
     const trimmed = title.trim();
-    if (trimmed === '' || busyRef.current) return;
-    setBusyShown(true);
-    try {
+    if (trimmed === '') return;
+    await edits.runBusy('_addActivity', async () => {
       await repository().addProgramActivity(selectedDayId, note.trim(), listId, newItemPosition(items, selectedDayId), startTime, trimmed);
       setTitle('');
       setNote('');
@@ -142,19 +141,13 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
         setActivityPanelOpen(false);
         setPickedTime(null);
       }
-      refresh();
-    } catch (error) {
-      await fail(error, 'ProgramView._addActivity');
-    } finally {
-      setBusyShown(false);
-    }
+    });
   };
 
   const saveActivityEdit = async (): Promise<void> => {
     const trimmed = title.trim();
-    if (editingItemId === null || busyRef.current || trimmed === '') return;
-    setBusyShown(true);
-    try {
+    if (editingItemId === null || trimmed === '') return;
+    await edits.runBusy('_saveActivityEdit', async () => {
       await repository().updateProgramActivity(editingItemId, note.trim(), startTime, trimmed);
       setTitle('');
       setNote('');
@@ -163,80 +156,20 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
         setEditingItemId(null);
         setPickedTime(null);
       }
-      refresh();
-    } catch (error) {
-      await fail(error, 'ProgramView._saveActivityEdit');
-    } finally {
-      setBusyShown(false);
-    }
+    });
   };
 
   const addDay = async (): Promise<void> => {
     const name = dayName.trim();
-    if (name === '' || busyRef.current) return;
-    setBusyShown(true);
-    try {
-      await repository().addChecklistCategory(listId, name, newCategoryPosition(days));
+    if (name === '') return;
+    if (await edits.addSection(name)) {
       setDayName('');
       if (isMounted()) setDayPanelOpen(false);
-      refresh();
-    } catch (error) {
-      await fail(error, 'ProgramView._addDay');
-    } finally {
-      setBusyShown(false);
     }
   };
 
-  const renameDay = useCallback(
-    async (day: ListCategory) => {
-      const name = await showRenameDialog({ title: texts.coordProgramRenameDayTitle, hint: texts.coordProgramDayNameHint, initialText: day.name, ...(overlay !== undefined && { overlay }) });
-      if (name === null || name === '' || name === day.name) return;
-      try {
-        await repository().renameChecklistCategory(day.id, name);
-        refresh();
-      } catch (error) {
-        await fail(error, 'ProgramView._renameDay');
-      }
-    },
-    [texts, overlay, repository, refresh, fail],
-  );
-
-  const deleteDay = useCallback(
-    (day: ListCategory) => {
-      repository()
-        .deleteChecklistCategory(day.id)
-        .then(refresh, (error: unknown) => fail(error, 'ProgramView._deleteDay'));
-    },
-    [repository, refresh, fail],
-  );
-
-  const deleteActivity = useCallback(
-    (item: CoordinationItem) => {
-      repository()
-        .deleteItem(item.id)
-        .then(refresh, (error: unknown) => fail(error, 'ProgramView._deleteActivity'));
-    },
-    [repository, refresh, fail],
-  );
-
-  const onDrop = useCallback(
-    (draggedId: string, targetCategoryId: string | null, afterItemId: string | null) => {
-      const current = latest.current;
-      if (current === null) return;
-      setReorderMode(true);
-      reorderShown(store, listId, eventId, current, { draggedId, targetCategoryId, afterItemId }).saved.catch((error: unknown) => fail(error, 'ProgramView._persistReorder'));
-    },
-    [store, listId, eventId, fail],
-  );
-
-  const toggleCollapse = useCallback((dayId: string) => {
-    setCollapsed((current) => {
-      const next = new Set(current);
-      if (!next.delete(dayId)) next.add(dayId);
-      return next;
-    });
-  }, []);
-  const enterReorderMode = useCallback(() => setReorderMode(true), []);
+  const { deleteItem } = edits;
+  const deleteActivity = useCallback((item: CoordinationItem) => deleteItem(item, '_deleteActivity'), [deleteItem]);
 
   if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="program-loading" />;
   if ('failed' in shown) {
@@ -256,7 +189,7 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
   return (
     <SwipeGroupContext.Provider value={swipeGroup}>
       <View style={styles.view} testID="program-view">
-        {editing && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={() => setReorderMode(false)} />}
+        {editing && <ReorderEditBanner text={texts.coordChecklistEditModeBanner} doneLabel={texts.coordChecklistEditModeDone} topInset={topInset} onDone={edits.leaveReorderMode} />}
         {showReadOnly && (
           <View testID="program-read-only" style={[styles.readOnly, { paddingTop: 10 + (editing ? 0 : topInset) }]}>
             <KitIcon name="lock" size={16} color={KorvitaPalette.mutedGrey} />
@@ -292,9 +225,9 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
                 onDelete={deleteActivity}
               />
             )}
-            onToggleCollapse={toggleCollapse}
-            onRenameCategory={(target) => void renameDay(target)}
-            onDeleteCategory={deleteDay}
+            onToggleCollapse={edits.toggleCollapse}
+            onRenameCategory={(target) => void edits.renameSection(target)}
+            onDeleteCategory={edits.deleteSection}
             onOpenAddPanel={openAddPanel}
             onDrop={onDrop}
           />
