@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ListDetailLoaderScreen } from '@/features/coordination/presentation/screens/list_detail_loader_screen';
-
-export default function ListRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ListDetailLoaderScreen listId={id} />;
-}
+export default lazyRoute((routes) => routes.ListRoute);

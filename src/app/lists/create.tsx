@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { CreateListFlow } from '@/features/coordination/presentation/screens/create_list_flow';
-
-export default function CreateListRoute() {
-  const { eventId } = useLocalSearchParams<{ eventId?: string }>();
-  return <CreateListFlow eventId={eventId === undefined || eventId === '' ? null : eventId} />;
-}
+export default lazyRoute((routes) => routes.CreateListRoute);

@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ListInvitationScreen } from '@/features/coordination/presentation/screens/list_invitation_screen';
-
-export default function ListInvitationRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ListInvitationScreen invitationId={id} />;
-}
+export default lazyRoute((routes) => routes.ListInvitationRoute);
