@@ -23,7 +23,7 @@ const kTitleLines = [{ left: 0, width: 180 }];
 const kWarmups = 50;
 const kRepetitions = 401;
 
-/** A repository that serves one list from memory and takes every tick at once. */
+/** A repository that serves one list from memory and takes every tick when told to answer. */
 class InMemoryRepository extends CoordinationRepository {
   constructor(private readonly list: CoordinationList) {
     super(() => {
@@ -35,8 +35,15 @@ class InMemoryRepository extends CoordinationRepository {
     return Promise.resolve(this.list);
   }
 
+  private answers: (() => void)[] = [];
+
+  /** The server's answer waits until `answer` lets it in, as it comes over the network after the row is drawn. */
   override setItemDone(): Promise<void> {
-    return Promise.resolve();
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+
+  answer(): void {
+    for (const resolve of this.answers.splice(0)) resolve();
   }
 }
 
@@ -62,7 +69,8 @@ export async function run(): Promise<readonly BenchRow[]> {
   // The list's topic is not what this measures; no channel is opened.
   RealtimeListChannel.subscribe = (_onChange, topic) => ({ topic, channel: null as never });
   const store = createStore();
-  store.set(coordinationRepositoryProvider, new InMemoryRepository(list));
+  const repository = new InMemoryRepository(list);
+  store.set(coordinationRepositoryProvider, repository);
   store.set(backendClientProvider, () => ({}) as KorvitaClient);
   const shown = coordinationListWrites(kListId).value;
   store.sub(shown, () => undefined);
@@ -80,6 +88,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     checklistSections(current?.items ?? [], current?.categories ?? []);
     drawRow(ticked);
     const took = performance.now() - start;
+    repository.answer();
     await write;
     await store.get(shown);
     return took;
