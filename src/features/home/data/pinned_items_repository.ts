@@ -1,11 +1,10 @@
-import { reportFailure } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
-import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
+import { markEntitySeen } from '@/shared/providers/entity_seen_marker';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { smallestFreeSlot } from '../domain/cockpit_tile_rules';
@@ -165,23 +164,9 @@ export class PinnedItemsRepository {
     await this.client().rpc('reorder_pinned_items', { p_pins: pins }).throwOnError();
   }
 
-  /**
-   * Records now as the entity's last-seen time, then marks the notifications it covers read. A failure to mark
-   * them is reported and swallowed; the last-seen time stays written.
-   */
-  async markSeen(entityType: string, entityId: string): Promise<void> {
-    const userId = await this.userId();
-    if (userId === null) return;
-    await this.client()
-      .from('entity_last_seen')
-      .upsert({ user_id: userId, entity_type: entityType, entity_id: entityId, last_seen_at: new Date().toISOString() })
-      .throwOnError();
-    const kind = coverageKindForEntityType(entityType);
-    if (kind === null) return;
-    const types = [...coveredTypesFor(kind, CoverageLevel.content)];
-    if (types.length === 0) return;
-    const { error } = await this.client().rpc('mark_notifications_read_for_context', { p_type: entityType, p_id: entityId, p_notification_types: types });
-    if (error !== null) await reportFailure(error);
+  /** Records now as the entity's last-seen time and marks the notifications it covers read. */
+  markSeen(entityType: string, entityId: string): Promise<void> {
+    return markEntitySeen(this.client(), entityType, entityId);
   }
 
   /** The unread post count of each of the signed-in user's groups; none when signed out. */

@@ -3,30 +3,20 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { itemOf, listOf, openListView, settle } from '@/features/coordination/presentation/testing/open_list_view';
-import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
-import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 
 import { ListDetailLoaderScreen } from './list_detail_loader_screen';
 
 const texts = lookupAppLocalizations('en');
 
-/** A pins repository that records the lists marked seen. */
-class SeenPins extends PinnedItemsRepository {
+/** Records the entities marked seen. */
+class SeenPins {
   readonly seen: string[] = [];
-  constructor() {
-    super(
-      () => {
-        throw new Error('no backend');
-      },
-      () => Promise.resolve([]),
-      () => Promise.resolve([]),
-    );
-  }
-  override markSeen(entityType: string, entityId: string): Promise<void> {
+  readonly markSeen = (entityType: string, entityId: string): Promise<void> => {
     this.seen.push(`${entityType} ${entityId}`);
     return Promise.resolve();
-  }
+  };
 }
 
 const bring = (columns = {}) =>
@@ -41,7 +31,7 @@ async function openList(list: Parameters<typeof openListView>[1]['list'], { user
     list,
     userId,
     ...(prepare !== undefined && { prepare }),
-    prepareStore: (store: AppStore) => store.set(pinnedItemsRepositoryProvider, pins),
+    prepareStore: (store: AppStore) => store.set(markEntitySeenProvider, pins.markSeen),
   });
   return { ...opened, pins };
 }

@@ -11,11 +11,11 @@ import { coordinationListProvider, coordinationRepositoryProvider, myListTemplat
 import { applyFrozenOrder } from '@/features/coordination/domain/frozen_order_logic';
 import type { GiftIdeaResult } from '@/features/coordination/domain/gift_idea_rules';
 import { coordFailureText, isListCreator, ListBodyKind, listBodyKind, ListFabAction, listFabActions, listTopInsets, showsSharedBy } from '@/features/coordination/domain/list_screen_rules';
-import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 import { ItemType } from '@/shared/models/coordination_models';
 import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -71,8 +71,7 @@ export function CoordinationListScreen({ listId, eventId, overlay = rootModalOve
   useScreenCoverage(coverage);
   useEffect(() => {
     store
-      .get(pinnedItemsRepositoryProvider)
-      .markSeen('list', listId)
+      .get(markEntitySeenProvider)('list', listId)
       .catch((error: unknown) => reportFailure(error, { context: 'CoordinationListScreen.markSeen' }));
   }, [store, listId]);
 
