@@ -6,8 +6,8 @@ import type {
   PushTokenInvalidator as InvalidatorHook,
   Unsubscribe,
 } from '@/composition_root/app_glue/app_hooks';
-import { appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
 import { crashReporterOptions } from '@/composition_root/app_glue/crash_reporter_options';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { appStore, type AppStore, type ProviderOverride } from '@/core/providers/app_store';
@@ -17,7 +17,6 @@ import { redactSentryEvent } from '@/core/services/crash_reports/crash_report_re
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { bellNotificationsProvider, unreadCountOf } from '@/features/notifications/data/bell_notifications_provider';
-import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
 import { chatStateBackgroundHandler, type BackgroundPushDeps } from '@/features/notifications/data/chat_state_background_handler';
 import type { ForegroundMessageServices } from '@/features/notifications/data/foreground_push_presenter';
 import { LocalNotificationsService } from '@/features/notifications/data/local_notifications_service';
@@ -88,7 +87,10 @@ const reportInWorker: ReconcilerReporter = async (error, stack, label) => {
   await reportError(error, stack, label);
 };
 
-/** The background push worker's collaborators: a reconciler of its own per push, the prefetch and its reporting. */
+/**
+ * The background push worker's collaborators: a reconciler of its own per push, the prefetch (with the chat
+ * store, in the part past the first screen) and its reporting.
+ */
 export function appBackgroundPushDeps(): BackgroundPushDeps {
   return {
     reconciler: () =>
@@ -102,7 +104,7 @@ export function appBackgroundPushDeps(): BackgroundPushDeps {
           await CrashReports.instance.captureMessage(message, { level: 'warning' });
         },
       }),
-    prefetch: (data) => runChatPushPrefetch(data, appChatPrefetchEnvironment()),
+    prefetch: async (data) => (await loadAppPart()).runAppChatPushPrefetch(data),
     report: reportInWorker,
   };
 }

@@ -7,10 +7,10 @@ import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_st
 import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
-import { openConversationById } from '@/features/chat/presentation/open_chat';
+import { openConversationById } from '@/features/chat/presentation/open_conversation';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
@@ -70,7 +70,7 @@ const kPushTapContent: PushTapContent = {
   fetchEvent: awaitingUnit(Promise.resolve(null)),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
-  chatThread: (conversationId) => chatThreadProvider(conversationId),
+  chatThread: async (conversationId) => (await loadAppPart()).chatThreadProvider(conversationId),
 };
 
 /** The start-up's hooks that the warm-start links, the push taps, the incoming shares and the profile language fill. */

@@ -33,8 +33,11 @@ export interface PushTapContent {
   fetchEvent(eventId: string): Promise<unknown>;
   /** Opens the direct chat's thread over the dashboard. */
   openDirectChat(target: DirectChatTapTarget): void;
-  /** The thread of a conversation; watching it loads it. None leaves tapped chats to load on their own. */
-  readonly chatThread?: (conversationId: string) => Atom<unknown>;
+  /**
+   * The thread of a conversation, at once or once its code has loaded; watching it loads it. None, or a failed
+   * load, leaves tapped chats to load on their own.
+   */
+  readonly chatThread?: (conversationId: string) => Atom<unknown> | Promise<Atom<unknown>>;
 }
 
 export interface PushTapRouterOptions {
@@ -111,14 +114,14 @@ export class PushTapRouter {
     if (!this.hasSession()) return;
     const router = this.options.router();
     const target = decidePushTapTarget(data);
-    if (target.kind === 'directChat') this.warmChatThread(target.conversationId);
+    if (target.kind === 'directChat') void this.warmChatThread(target.conversationId).catch(ignore);
     router.go(kHomePath);
     await this.nextFrame();
     if (this.options.isMounted()) await this.open(target, router);
   }
 
-  private warmChatThread(conversationId: string): void {
-    const thread = this.options.content.chatThread?.(conversationId);
+  private async warmChatThread(conversationId: string): Promise<void> {
+    const thread = await this.options.content.chatThread?.(conversationId);
     if (thread === undefined) return;
     const unsubscribe = this.options.store.sub(thread, ignore);
     this.clock.setTimeout(unsubscribe, kChatWarmUpMs);
