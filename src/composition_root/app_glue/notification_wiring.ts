@@ -1,5 +1,3 @@
-import { loadable } from 'jotai/utils';
-
 import type {
   AppHooks,
   BellUnreadListener,
@@ -7,16 +5,16 @@ import type {
   Unsubscribe,
 } from '@/composition_root/app_glue/app_hooks';
 import { crashReporterOptions } from '@/composition_root/app_glue/crash_reporter_options';
-import { loadAppPart } from '@/composition_root/routes/app_part_loader';
+import { loadAppPart, whenAppPartLoads } from '@/composition_root/routes/app_part_loader';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { appStore, type AppStore, type ProviderOverride } from '@/core/providers/app_store';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { redactSentryEvent } from '@/core/services/crash_reports/crash_report_redaction';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
-import { bellNotificationsProvider, unreadCountOf } from '@/features/notifications/data/bell_notifications_provider';
 import { chatStateBackgroundHandler, type BackgroundPushDeps } from '@/features/notifications/data/chat_state_background_handler';
 import type { ForegroundMessageServices } from '@/features/notifications/data/foreground_push_presenter';
 import { LocalNotificationsService } from '@/features/notifications/data/local_notifications_service';
@@ -133,16 +131,21 @@ function appPushTokenInvalidator(): InvalidatorHook {
   };
 }
 
-/** Hands the bell's unread count to the listener at once and on every change; null while none were loaded. */
-export function watchBellUnread(store: AppStore, listener: BellUnreadListener): Unsubscribe {
-  const bell = loadable(bellNotificationsProvider);
-  const fire = (): void => {
-    const state = store.get(bell);
-    listener(state.state === 'hasData' ? unreadCountOf(state.data) : null);
+/**
+ * The bell's unread count: none while signed out, else it comes with the part past the first screen, which loads
+ * with the session; null until then.
+ */
+function watchBellUnreadWithAppPart(store: AppStore, listener: BellUnreadListener): Unsubscribe {
+  let stop: Unsubscribe | null = null;
+  let stopped = false;
+  listener(store.get(authUserIdProvider) === null ? 0 : null);
+  whenAppPartLoads((part) => {
+    if (!stopped) stop = part.watchBellUnread(store, listener);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
   };
-  const stop = store.sub(bell, fire);
-  fire();
-  return stop;
 }
 
 const kGranted: ReadonlySet<PushPermission> = new Set([PushPermission.authorized, PushPermission.provisional]);
@@ -180,7 +183,7 @@ export function notificationHooks(): Pick<
       await appNotificationReconciler.reconcile(false);
     },
     removeBatchSummary: () => appNotificationReconciler.removeBatchSummary(),
-    watchBellUnread: (listener) => watchBellUnread(appStore, listener),
+    watchBellUnread: (listener) => watchBellUnreadWithAppPart(appStore, listener),
   };
 }
 
