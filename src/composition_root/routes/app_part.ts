@@ -2,7 +2,7 @@
  * Everything past the first screen, which the web build loads as one part when a user signs in or a signed-in
  * screen first needs it: the route screens, the dashboard's tabs, the chat store opener and sync engine, the
  * chat repository behind the conversation lists, the list of my groups, the bell's unread count, the push
- * prefetch with its responder, and the chat threads that push taps open.
+ * prefetch with its responder, the chat threads that push taps open, the support repository and its report sheet.
  */
 export * from '@/composition_root/routes/route_screens';
 export {
@@ -21,3 +21,5 @@ export { myGroupsProvider } from '@/features/groups/presentation/providers/my_gr
 export { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
 export { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
 export { chatPrefetchResponder } from '@/features/notifications/data/chat_prefetch_responder';
+export { supportRepositoryProvider } from '@/features/support/data/support_repository';
+export { showSupportReportSheet } from '@/features/support/presentation/support_report_sheet';
