@@ -68,6 +68,7 @@ const kPushTapSources: PushTapSources = {
 const kPushTapContent: PushTapContent = {
   // The event repository of the events unit.
   fetchEvent: awaitingUnit(Promise.resolve(null)),
+  fetchPost: async (postId) => (await loadAppPart()).fetchTappedPost(BackendClient.instance, postId),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
   chatThread: async (conversationId) => (await loadAppPart()).chatThreadProvider(conversationId),
