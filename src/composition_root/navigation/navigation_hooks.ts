@@ -11,12 +11,11 @@ import { openConversationById } from '@/features/chat/presentation/open_conversa
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 import { loadAppPart } from '@/composition_root/routes/app_part_loader';
-import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
+import { appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { NotificationRowsChannel } from '@/core/services/realtime/notification_rows_channel';
-import { handleForegroundMessage } from '@/features/notifications/data/foreground_push_presenter';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { pushOfNotificationRow } from '@/features/notifications/domain/notification_row_push_rules';
 import type { PushMessage } from '@/platform/push_service/push_service_port';
@@ -61,7 +60,7 @@ const kPushTapSources: PushTapSources = {
   onForegroundMessage,
   onMessageOpenedApp: (listener) => void appPushService.onMessageOpenedApp(listener),
   launchMessage: () => appPushService.initialMessage(),
-  handleForegroundMessage: (message, onBanner) => handleForegroundMessage(message, onBanner, appForegroundServices()),
+  handleForegroundMessage: async (message, onBanner) => (await loadAppPart()).handleAppForegroundMessage(message, onBanner),
   trimPushStoreAfterLaunchPush: (messageId) => PushStore.trimAfterLaunchPush(messageId),
 };
 

@@ -1,17 +1,18 @@
 /**
  * Everything past the first screen, which the web build loads as one part when a user signs in or a signed-in
  * screen first needs it: the route screens, the dashboard's tabs, the chat store opener and sync engine, the
- * chat repository behind the conversation lists, the list of my groups, the bell's unread count, the push
- * prefetch with its responder, the chat threads and posts that push taps open, the support repository and its
- * report sheet.
+ * chat repository behind the conversation lists, the list of my groups, the bell's unread count, the tray's
+ * reconciler, the handling of pushes in front and in the background, the push prefetch's responder, the chat
+ * threads and posts that push taps open, and the support repository with its report sheet.
  */
 export * from '@/composition_root/routes/route_screens';
-export {
-  appChatPrefetchCounters,
-  appChatPrefetchEnvironment,
-  runAppChatPushPrefetch,
-} from '@/composition_root/app_glue/chat_prefetch_wiring';
+export { appChatPrefetchCounters, appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
 export { watchBellUnread } from '@/composition_root/app_glue/bell_unread_glue';
+export {
+  appNotificationReconciler,
+  handleAppForegroundMessage,
+  handleBackgroundPush,
+} from '@/composition_root/app_glue/push_handling_glue';
 export { fetchTappedPost } from '@/composition_root/navigation/tapped_post';
 export { installChatStoreOpener } from '@/composition_root/app_glue/chat_store_opener_glue';
 export { bindChatSyncEngine } from '@/composition_root/app_glue/chat_sync_glue';
