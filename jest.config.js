@@ -14,6 +14,7 @@ module.exports = {
     '^@/platform/crash_reporter/crash_reporter$': '<rootDir>/src/platform/crash_reporter/crash_reporter.ts',
     // The phone's crypto module is native code; component tests use Node's crypto.
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
+    '^@/core/crypto/digest_primitives$': '<rootDir>/src/core/crypto/digest_primitives.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };
