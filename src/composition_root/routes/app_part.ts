@@ -3,7 +3,8 @@
  * screen first needs it: the route screens, the dashboard's tabs, the chat store opener and sync engine, the
  * chat repository behind the conversation lists, the list of my groups, the bell's unread count, the tray's
  * reconciler, the handling of pushes in front and in the background, the push prefetch's responder, the chat
- * threads and posts that push taps open, and the support repository with its report sheet.
+ * threads and posts that push taps open, the top bar's way to the profile, and the support repository with its
+ * report sheet.
  */
 export * from '@/composition_root/routes/route_screens';
 export { appChatPrefetchCounters, appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
@@ -13,6 +14,7 @@ export {
   handleAppForegroundMessage,
   handleBackgroundPush,
 } from '@/composition_root/app_glue/push_handling_glue';
+export { installProfileDestination } from '@/composition_root/app_glue/profile_glue';
 export { fetchTappedPost } from '@/composition_root/navigation/tapped_post';
 export { installChatStoreOpener } from '@/composition_root/app_glue/chat_store_opener_glue';
 export { bindChatSyncEngine } from '@/composition_root/app_glue/chat_sync_glue';
