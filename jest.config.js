@@ -16,6 +16,7 @@ module.exports = {
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
     // The phone's audio module is native code; component tests play recordings silently with the clock.
     '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
+    '^@/core/crypto/digest_primitives$': '<rootDir>/src/core/crypto/digest_primitives.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };
