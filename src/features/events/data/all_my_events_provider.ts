@@ -5,7 +5,7 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 
-import type { EventSummary } from '../domain/event_summary';
+import type { EventSummary } from '@/shared/events/event_summary';
 
 /** Every event the signed-in user can see, deleted ones left out, following the events overview topic. */
 export const allMyEventsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly EventSummary[]> => {
