@@ -8,6 +8,7 @@ import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
+import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 
 const appRouter = () => appStore.get(routerProvider);
@@ -24,9 +25,8 @@ const kAwaitingPushTapSources: PushTapSources = {
   trimPushStoreAfterLaunchPush: awaitingUnit(done),
 };
 
-const kAwaitingPushTapContent: PushTapContent = {
-  // The event repository of the events unit.
-  fetchEvent: awaitingUnit(Promise.resolve(null)),
+const kPushTapContent: PushTapContent = {
+  fetchEvent: (eventId) => appStore.get(eventRepositoryProvider).fetchEvent(eventId),
   // The chat thread screens.
   openDirectChat: awaitingUnit(),
 };
@@ -53,7 +53,7 @@ export function navigationHooks(): Pick<
         router: appRouter,
         isMounted,
         sources: kAwaitingPushTapSources,
-        content: kAwaitingPushTapContent,
+        content: kPushTapContent,
         lock: AppLockController.instance,
       }).initHandlers();
     },

@@ -37,6 +37,8 @@ export const BuildSettings = {
   geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
+  /** The maps search page that an event's place opens in, with the keys "api" and "query". */
+  mapsSearchUrl: 'https://www.google.com/maps/search/',
   /** The user id of the support account, under which the support conversation is opened. */
   supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
 } as const;

@@ -1,7 +1,7 @@
 import { atomFamily } from 'jotai-family';
 
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
+import { appLifetimeProviderAtom, providerAtom } from '@/core/providers/provider_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
@@ -9,6 +9,7 @@ import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/eve
 import type { EventCardInfo } from '@/shared/events/event_card_info';
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
 import type { EventModel } from '@/shared/events/event_model';
+import type { EventOpenState } from '@/shared/events/event_open_state';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import type { RSVPModel } from '@/shared/events/rsvp_model';
 
@@ -75,5 +76,13 @@ export const eventCardInfoProvider = atomFamily((key: string) =>
     get(authUserIdProvider);
     if (key === '') return new Map();
     return get(eventRepositoryProvider).fetchEventCardInfo(key.split(','));
+  }),
+);
+
+/** What opening an event by id finds, asked only when the event itself did not load. */
+export const eventOpenStateProvider = atomFamily((eventId: string) =>
+  providerAtom(async (get): Promise<EventOpenState> => {
+    get(authUserIdProvider);
+    return get(eventRepositoryProvider).fetchEventOpenState(eventId);
   }),
 );

@@ -1,5 +1,7 @@
 import { reportFailure } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
+import type { EventModel } from '@/shared/events/event_model';
+import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
@@ -36,6 +38,7 @@ interface TileSources {
   readonly unreadPosts: ReadonlyMap<string, number>;
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
+  readonly events: ReadonlyMap<string, EventModel>;
 }
 
 function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
@@ -53,6 +56,10 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     case PinEntityType.contact: {
       const tile = sources.contacts.get(pin.entityId);
       return tile === undefined ? null : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
+    }
+    case PinEntityType.event: {
+      const event = sources.events.get(pin.entityId);
+      return event === undefined ? null : new PinnedTileData({ ...base, event });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -167,18 +174,21 @@ export class PinnedItemsRepository {
     if (pins.length === 0) return [];
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
+    const eventIds = idsOfType(pins, PinEntityType.event);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [groups, unreadPosts, contacts, conversations] = await Promise.all([
+    const [groups, unreadPosts, contacts, conversations, events] = await Promise.all([
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
       contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
       hasGroupChats ? this.fetchConversations() : [],
+      new EventRepository(this.client).fetchEventsByIds(eventIds),
     ]);
     const sources: TileSources = {
       groups,
       unreadPosts,
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
+      events: new Map(events.map((event) => [event.id, event])),
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
   }
