@@ -2,6 +2,7 @@ import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
+import { seedDemoEvents } from './demo_events';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoPosts } from './demo_posts';
@@ -61,6 +62,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
   await seedDemoCockpit(backend);
+  await seedDemoEvents(backend);
   await seedDemoStorage(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
