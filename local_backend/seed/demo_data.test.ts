@@ -70,7 +70,7 @@ describe('demo data', () => {
     const [birthday] = (await jonas.from('events').select('id, image_urls').eq('title', 'Farmors 80-års fødselsdag')).data ?? [];
     const { error } = await jonas.storage.from('event-images').createSignedUrl(String((birthday?.['image_urls'] as string[])[0]), 60);
     expect(error).toBeNull();
-    expect((await jonas.rpc('get_event_guest_list', { p_event_id: birthday?.['id'] })).data).toHaveLength(2);
+    expect((await jonas.rpc('get_event_guest_list', { p_event_id: String(birthday?.['id']) })).data).toHaveLength(2);
   });
 
   it("offers Mette the deletion of her two live clips", async () => {

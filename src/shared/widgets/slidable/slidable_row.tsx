@@ -24,7 +24,7 @@ export function SlidableGroup({ children, testID }: { readonly children: ReactNo
   const state = useMemo(() => ({ openId, setOpenId }), [openId]);
   return (
     <SlidableGroupContext.Provider value={state}>
-      <GestureHandlerRootView>
+      <GestureHandlerRootView style={styles.group}>
         <Pressable testID={testID} onPress={() => setOpenId(null)} accessible={false}>
           {children}
         </Pressable>
@@ -99,6 +99,7 @@ export function SlidableRow({ id, children, action, testID }: SlidableRowProps) 
       )}
       <GestureDetector gesture={pan}>
         <Animated.View
+          testID={`${testID}-content`}
           style={[styles.content, slid]}
           accessibilityActions={action === undefined ? [] : [{ name: 'activate', label: action.label }]}
           onAccessibilityAction={() => setOpen(!isOpen)}
@@ -111,6 +112,7 @@ export function SlidableRow({ id, children, action, testID }: SlidableRowProps) 
 }
 
 const styles = StyleSheet.create({
+  group: { flexGrow: 0, flexShrink: 0 },
   row: { overflow: 'hidden' },
   content: { backgroundColor: KorvitaPalette.white },
   action: {

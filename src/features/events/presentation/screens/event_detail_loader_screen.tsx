@@ -10,6 +10,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventModel } from '@/shared/events/event_model';
 import { EventOpenState } from '@/shared/events/event_open_state';
 import { eventProvider } from '@/shared/events/event_providers';
+import { latestLoaded } from '@/shared/providers/latest_loaded';
 
 import { eventOpenStateProvider } from '../../data/event_providers';
 import { EventScreen, EventStatePage } from './event_screen';
@@ -45,14 +46,15 @@ function EventNotOpened({ eventId }: { readonly eventId: string }) {
   }
 }
 
+/** The loaded event's page; a reload keeps the page it shows, so the screen keeps its tab and scroll. */
 function LoadedEvent({ eventId }: { readonly eventId: string }) {
   const texts = useAppLocalizations();
-  const loaded = useAtomValue(useMemo(() => loadable(eventProvider(eventId)), [eventId]));
+  const loaded = useAtomValue(useMemo(() => latestLoaded(eventProvider(eventId)), [eventId]));
   const retry = useSetAtom(eventProvider(eventId));
-  if (loaded.state === 'loading') return <Spinner />;
-  if (loaded.state === 'hasError') return <EventStatePage message={texts.eventScreenLoadError} onRetry={retry} testID="event-load-error" />;
-  if (loaded.data === null) return <EventNotOpened eventId={eventId} />;
-  return <EventPage event={loaded.data} />;
+  if (loaded === null) return <Spinner />;
+  if (loaded.value !== null) return <EventPage event={loaded.value} />;
+  if (loaded.failed) return <EventStatePage message={texts.eventScreenLoadError} onRetry={retry} testID="event-load-error" />;
+  return <EventNotOpened eventId={eventId} />;
 }
 
 /** Opens an event of which only the id is known; an id that is no UUID is refused before any request. */

@@ -57,7 +57,7 @@ function FilterChips({ filter, counts, onSelect }: { readonly filter: Participan
     no_response: texts.eventScreenFilterNoResponse,
   };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips}>
       {kParticipantFilters.map((word) => (
         <Pressable
           key={word}
@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: KorvitaPalette.white, paddingVertical: 14, gap: 10 },
   tools: { marginTop: 8, paddingHorizontal: 16 },
   heading: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700', paddingHorizontal: 16 },
-  chips: { gap: 8, paddingHorizontal: 16 },
+  chipStrip: { flexGrow: 0 },
+  chips: { gap: 8, paddingHorizontal: 16, alignItems: 'center' },
   chip: { borderRadius: 16, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, paddingHorizontal: 12, paddingVertical: 6 },
   chipSelected: { backgroundColor: KorvitaPalette.brandGreen, borderColor: KorvitaPalette.brandGreen },
   chipText: { color: KorvitaPalette.ink, fontSize: 13 },
