@@ -1,7 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
@@ -18,17 +16,13 @@ interface SlidableGroupState {
 
 const SlidableGroupContext = createContext<SlidableGroupState | null>(null);
 
-/** Rows of which at most one is slid open; a tap on the group's free space closes it. */
+/** Rows of which at most one is slid open; touching another row closes it. */
 export function SlidableGroup({ children, testID }: { readonly children: ReactNode; readonly testID?: string }) {
   const [openId, setOpenId] = useState<string | null>(null);
   const state = useMemo(() => ({ openId, setOpenId }), [openId]);
   return (
     <SlidableGroupContext.Provider value={state}>
-      <GestureHandlerRootView style={styles.group}>
-        <Pressable testID={testID} onPress={() => setOpenId(null)} accessible={false}>
-          {children}
-        </Pressable>
-      </GestureHandlerRootView>
+      <View testID={testID}>{children}</View>
     </SlidableGroupContext.Provider>
   );
 }
@@ -48,39 +42,65 @@ export interface SlidableRowProps {
   readonly testID: string;
 }
 
+/** Where a row rests and what opening it does, as the drag sees them now. */
+interface SlideTarget {
+  readonly actionWidth: number;
+  readonly rest: number;
+  readonly setOpen: (open: boolean) => void;
+  readonly setDrag: (offset: number | null) => void;
+}
+
+/** Horizontal drags over a row: the row follows the finger, and the release opens or closes it. */
+class RowSlide {
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+    onPanResponderMove: (_event, gesture) => this.target.setDrag(this.offsetAfter(gesture.dx)),
+    onPanResponderRelease: (_event, gesture) => {
+      this.target.setDrag(null);
+      this.target.setOpen(slideOpenAfter(this.offsetAfter(gesture.dx), gesture.vx * 1000, this.target.actionWidth));
+    },
+    onPanResponderTerminate: () => this.target.setDrag(null),
+  });
+
+  constructor(private target: SlideTarget) {}
+
+  retarget(target: SlideTarget): void {
+    this.target = target;
+  }
+
+  private offsetAfter(dx: number): number {
+    return Math.min(0, Math.max(-this.target.actionWidth, this.target.rest + dx));
+  }
+}
+
 /** A list row that slides open from its end side to reveal one red action, a share of the row's width. */
 export function SlidableRow({ id, children, action, testID }: SlidableRowProps) {
   const group = useContext(SlidableGroupContext);
   const [width, setWidth] = useState(0);
-  const offset = useSharedValue(0);
   const [drag, setDrag] = useState<number | null>(null);
   const actionWidth = slideWidth(width);
   const isOpen = group?.openId === id;
-  const setOpen = useCallback((open: boolean) => group?.setOpenId(open ? id : null), [group, id]);
   const rest = isOpen ? -actionWidth : 0;
-
+  const setOpen = useCallback((open: boolean) => group?.setOpenId(open ? id : null), [group, id]);
+  const [slid] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new RowSlide({ actionWidth, rest, setOpen, setDrag }));
   useEffect(() => {
-    offset.value = drag ?? withTiming(rest, { duration: kSlideMs });
-  }, [drag, rest, offset]);
+    slide.retarget({ actionWidth, rest, setOpen, setDrag });
+  }, [slide, actionWidth, rest, setOpen]);
+  useEffect(() => {
+    if (drag !== null) slid.setValue(drag);
+    else Animated.timing(slid, { toValue: rest, duration: kSlideMs, useNativeDriver: false }).start();
+  }, [slid, drag, rest]);
 
-  const slidTo = (translationX: number) => Math.min(0, Math.max(-actionWidth, rest + translationX));
-  const pan = Gesture.Pan()
-    .enabled(action !== undefined)
-    .activeOffsetX([-8, 8])
-    .failOffsetY([-12, 12])
-    .onUpdate((event) => setDrag(slidTo(event.translationX)))
-    .onEnd((event) => {
-      setDrag(null);
-      setOpen(slideOpenAfter(slidTo(event.translationX), event.velocityX, actionWidth));
-    })
-    .runOnJS(true)
-    .withTestId(`${testID}-slide`);
-
-  const slid = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-
   return (
-    <View style={styles.row} onLayout={onLayout} testID={testID}>
+    <View
+      style={styles.row}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityActions={action === undefined ? [] : [{ name: 'activate', label: action.label }]}
+      onAccessibilityAction={() => setOpen(!isOpen)}
+    >
       {action !== undefined && (
         <Pressable
           testID={`${testID}-action`}
@@ -97,22 +117,21 @@ export function SlidableRow({ id, children, action, testID }: SlidableRowProps) 
           <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>
       )}
-      <GestureDetector gesture={pan}>
-        <Animated.View
-          testID={`${testID}-content`}
-          style={[styles.content, slid]}
-          accessibilityActions={action === undefined ? [] : [{ name: 'activate', label: action.label }]}
-          onAccessibilityAction={() => setOpen(!isOpen)}
-        >
-          {children}
-        </Animated.View>
-      </GestureDetector>
+      <Animated.View
+        testID={`${testID}-content`}
+        style={[styles.content, { transform: [{ translateX: slid }] }]}
+        {...(action !== undefined && slide.responder.panHandlers)}
+        onTouchStart={() => {
+          if (group !== null && group.openId !== null && group.openId !== id) group.setOpenId(null);
+        }}
+      >
+        {children}
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  group: { flexGrow: 0, flexShrink: 0 },
   row: { overflow: 'hidden' },
   content: { backgroundColor: KorvitaPalette.white },
   action: {

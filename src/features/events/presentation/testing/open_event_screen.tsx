@@ -308,7 +308,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
 
 /** Slides a participant's row open, as a screen reader's action does. */
 export function slideOpen(rowTestID: string): void {
-  fireEvent(screen.getByTestId(`${rowTestID}-content`), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+  fireEvent(screen.getByTestId(rowTestID), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 }
 
 /** Lets pending promises and zero-delay timers run. */
