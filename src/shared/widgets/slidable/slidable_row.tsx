@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { Animated, type LayoutChangeEvent, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
@@ -22,7 +23,9 @@ export function SlidableGroup({ children, testID }: { readonly children: ReactNo
   const state = useMemo(() => ({ openId, setOpenId }), [openId]);
   return (
     <SlidableGroupContext.Provider value={state}>
-      <View testID={testID}>{children}</View>
+      <GestureHandlerRootView style={styles.group} testID={testID}>
+        {children}
+      </GestureHandlerRootView>
     </SlidableGroupContext.Provider>
   );
 }
@@ -42,37 +45,6 @@ export interface SlidableRowProps {
   readonly testID: string;
 }
 
-/** Where a row rests and what opening it does, as the drag sees them now. */
-interface SlideTarget {
-  readonly actionWidth: number;
-  readonly rest: number;
-  readonly setOpen: (open: boolean) => void;
-  readonly setDrag: (offset: number | null) => void;
-}
-
-/** Horizontal drags over a row: the row follows the finger, and the release opens or closes it. */
-class RowSlide {
-  readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-    onPanResponderMove: (_event, gesture) => this.target.setDrag(this.offsetAfter(gesture.dx)),
-    onPanResponderRelease: (_event, gesture) => {
-      this.target.setDrag(null);
-      this.target.setOpen(slideOpenAfter(this.offsetAfter(gesture.dx), gesture.vx * 1000, this.target.actionWidth));
-    },
-    onPanResponderTerminate: () => this.target.setDrag(null),
-  });
-
-  constructor(private target: SlideTarget) {}
-
-  retarget(target: SlideTarget): void {
-    this.target = target;
-  }
-
-  private offsetAfter(dx: number): number {
-    return Math.min(0, Math.max(-this.target.actionWidth, this.target.rest + dx));
-  }
-}
-
 /** A list row that slides open from its end side to reveal one red action, a share of the row's width. */
 export function SlidableRow({ id, children, action, testID }: SlidableRowProps) {
   const group = useContext(SlidableGroupContext);
@@ -83,14 +55,25 @@ export function SlidableRow({ id, children, action, testID }: SlidableRowProps) 
   const rest = isOpen ? -actionWidth : 0;
   const setOpen = useCallback((open: boolean) => group?.setOpenId(open ? id : null), [group, id]);
   const [slid] = useState(() => new Animated.Value(0));
-  const [slide] = useState(() => new RowSlide({ actionWidth, rest, setOpen, setDrag }));
-  useEffect(() => {
-    slide.retarget({ actionWidth, rest, setOpen, setDrag });
-  }, [slide, actionWidth, rest, setOpen]);
   useEffect(() => {
     if (drag !== null) slid.setValue(drag);
     else Animated.timing(slid, { toValue: rest, duration: kSlideMs, useNativeDriver: false }).start();
   }, [slid, drag, rest]);
+  const pan = useMemo(() => {
+    const offsetAfter = (dx: number) => Math.min(0, Math.max(-actionWidth, rest + dx));
+    return Gesture.Pan()
+      .enabled(action !== undefined)
+      .activeOffsetX([-8, 8])
+      .failOffsetY([-12, 12])
+      .runOnJS(true)
+      .onUpdate((event) => setDrag(offsetAfter(event.translationX)))
+      .onEnd((event) => {
+        setDrag(null);
+        setOpen(slideOpenAfter(offsetAfter(event.translationX), event.velocityX, actionWidth));
+      })
+      .onFinalize(() => setDrag(null))
+      .withTestId(`${testID}-slide`);
+  }, [action, actionWidth, rest, setOpen, testID]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
@@ -117,21 +100,23 @@ export function SlidableRow({ id, children, action, testID }: SlidableRowProps) 
           <Text style={styles.actionLabel}>{action.label}</Text>
         </Pressable>
       )}
-      <Animated.View
-        testID={`${testID}-content`}
-        style={[styles.content, { transform: [{ translateX: slid }] }]}
-        {...(action !== undefined && slide.responder.panHandlers)}
-        onTouchStart={() => {
-          if (group !== null && group.openId !== null && group.openId !== id) group.setOpenId(null);
-        }}
-      >
-        {children}
-      </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          testID={`${testID}-content`}
+          style={[styles.content, { transform: [{ translateX: slid }] }]}
+          onTouchStart={() => {
+            if (group !== null && group.openId !== null && group.openId !== id) group.setOpenId(null);
+          }}
+        >
+          {children}
+        </Animated.View>
+      </GestureDetector>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  group: { flexGrow: 0, flexShrink: 0 },
   row: { overflow: 'hidden' },
   content: { backgroundColor: KorvitaPalette.white },
   action: {
