@@ -1,5 +1,3 @@
-import sharp from 'sharp';
-
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
@@ -9,23 +7,11 @@ import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_b
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 
+import { noisyCameraJpeg } from './bench_photos';
 import { timeTasks } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
 const kPhotos = 10;
-
-/** A noisy 12-megapixel camera-like JPEG, so that the encoder has real work to do. */
-async function twelveMegapixelPhoto(seed: number): Promise<Uint8Array> {
-  const width = 4000;
-  const height = 3000;
-  const raw = Buffer.alloc(width * height * 3);
-  let state = seed * 2654435761;
-  for (let i = 0; i < raw.length; i++) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    raw[i] = ((i % (width * 3)) / 12 + (state >>> 27)) & 0xff;
-  }
-  return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer());
-}
 
 /** Ten 12-megapixel photos prepared and uploaded with their thumbs, against the same compressions with no upload. */
 export async function run(): Promise<readonly BenchRow[]> {
@@ -37,7 +23,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const picked: PickedMediaFile[] = [];
     const sources: Uint8Array[] = [];
     for (let i = 0; i < kPhotos; i++) {
-      const bytes = await twelveMegapixelPhoto(i + 1);
+      const bytes = await noisyCameraJpeg(4000, 3000, i + 1);
       sources.push(bytes);
       await files.writeBytes(`/photo-${i}.jpg`, bytes);
       picked.push({ path: `/photo-${i}.jpg`, name: `photo-${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null });

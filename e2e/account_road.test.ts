@@ -1,4 +1,4 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { openInApp } from './in_app';
@@ -41,21 +41,12 @@ describe('the account road in the web build', () => {
     await page.getByTestId('login-submit').click();
   }
 
-  /** Signs out through the lock screen's way back to the password, the one sign-out the web build offers so far. */
-  async function signOutThroughAppLock(): Promise<void> {
-    await openInApp(page, '/settings/app-lock');
-    const lockSwitch = page.getByRole('switch');
-    await lockSwitch.click();
-    await expect.poll(() => lockSwitch.isChecked()).toBe(true);
-    page.once('dialog', (dialog: Dialog) => void dialog.dismiss());
-    await page.evaluate(() => {
-      for (const state of ['hidden', 'visible'] as const) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
-    await page.getByTestId('app-lock-use-password').click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/settings'));
+  /** Signs out from the settings, confirming the question. */
+  async function signOut(): Promise<void> {
+    await openInApp(page, '/settings');
+    await page.getByTestId('profile-sign-out').click();
+    await page.getByTestId('sign-out-confirm').click();
+    await page.waitForURL(`${base}/`);
   }
 
   /** The names of the secure store's entries in the page's IndexedDB. */
@@ -89,7 +80,7 @@ describe('the account road in the web build', () => {
     await page.waitForURL(`${base}/home`);
     await page.getByTestId('dashboard-screen').waitFor();
 
-    await signOutThroughAppLock();
+    await signOut();
     await page.reload();
     await page.waitForURL(`${base}/`);
     // What the device writes after the clean-up (the lock switched off, the last build run) may stay; nothing of the session does.
@@ -105,7 +96,7 @@ describe('the account road in the web build', () => {
   it('resets a forgotten password with the e-mailed code and signs in with the new one', async () => {
     const email = `reset-${Date.now()}@example.test`;
     await register(email);
-    await signOutThroughAppLock();
+    await signOut();
     await page.goto(`${base}/login`);
     await page.getByTestId('login-forgot').click();
     await page.waitForURL(`${base}/forgot-password`);

@@ -18,13 +18,25 @@ button.addEventListener('click', () => {
   const next = applyMarkdownFormat(controller.value, MarkdownFormat.bold);
   if (next !== null) controller.value = next;
 });
-document.body.append(element, button);
-new MarkdownEditable(element, controller, { fontSize: 16 });
+const source = document.createElement('span');
+source.id = 'source';
+source.draggable = true;
+source.textContent = 'træk mig';
+source.addEventListener('dragstart', (event) => event.dataTransfer?.setData('text/plain', 'trukket'));
+const copyable = document.createElement('textarea');
+copyable.id = 'copyable';
+copyable.value = '**midt**\\nnæste';
+document.body.append(element, button, source, copyable);
+new MarkdownEditable(element, controller, { fontSize: 16, lineHeight: 21 });
 
 Object.assign(window, {
   korvitaMarkdown: {
     value: () => controller.value,
     setText: (text: string) => (controller.text = text),
+    fieldStyle: () => {
+      const style = getComputedStyle(element);
+      return { family: style.fontFamily, lineHeight: style.lineHeight };
+    },
     styleOf: (text: string) => {
       const span = [...element.querySelectorAll('span')].find((candidate) => candidate.textContent === text);
       if (span === undefined) return null;
@@ -82,6 +94,48 @@ describe('the Markdown field in Chromium', () => {
     expect(await session.page.evaluate(() => document.activeElement?.id)).toBe('field');
     await session.page.keyboard.type('X');
     expect((await value()).text).toBe('et X');
+  });
+
+  it('inserts pasted text at the caret, with line breaks as typed ones', async () => {
+    await session.page.click('#copyable');
+    await session.page.keyboard.press('ControlOrMeta+A');
+    await session.page.keyboard.press('ControlOrMeta+C');
+    await session.page.click('#field');
+    await session.page.keyboard.type('før  efter');
+    for (let i = 0; i < 6; i++) await session.page.keyboard.press('ArrowLeft');
+    await session.page.keyboard.press('ControlOrMeta+V');
+    expect(await value()).toEqual({ text: 'før **midt**\nnæste efter', selection: { start: 18, end: 18 } });
+    expect(await styleOf('midt')).toMatchObject({ weight: '800' });
+  });
+
+  it('inserts dropped text where it is dropped', async () => {
+    await session.page.click('#field');
+    await session.page.keyboard.type('her');
+    await session.page.dragAndDrop('#source', '#field');
+    expect((await value()).text).toContain('trukket');
+    expect((await value()).text.replace('trukket', '')).toBe('her');
+  });
+
+  it('empties the field with select-all and Delete, leaving no line behind', async () => {
+    await session.page.click('#field');
+    await session.page.keyboard.type('a');
+    await session.page.keyboard.press('Enter');
+    await session.page.keyboard.type('b');
+    await session.page.keyboard.press('ControlOrMeta+A');
+    await session.page.keyboard.press('Delete');
+    expect(await value()).toEqual({ text: '', selection: { start: 0, end: 0 } });
+    await session.page.keyboard.press('Backspace');
+    await session.page.keyboard.type('c');
+    expect((await value()).text).toBe('c');
+  });
+
+  it("writes in the app's font and line height, not the page's serif", async () => {
+    const field = await session.page.evaluate(() =>
+      (window as unknown as { korvitaMarkdown: { fieldStyle(): Record<string, string> } }).korvitaMarkdown.fieldStyle(),
+    );
+    expect(field.lineHeight).toBe('21px');
+    expect(field.family).toContain('sans-serif');
+    expect(field.family).not.toMatch(/^"?Times/);
   });
 
   it('draws text set from outside, and escapes what could be markup', async () => {

@@ -19,7 +19,8 @@ describe('routing of the web build', () => {
   it('sends a signed-out visit of "/home" to the splash', async () => {
     await page.goto(`${base}/home`);
     await page.waitForURL(`${base}/`);
-    await expect(page.getByTestId('splash-login').isVisible()).resolves.toBe(true);
+    // The splash's own part of the split bundle may still be on its way.
+    await page.getByTestId('splash-login').waitFor();
   });
 
   it('lets a signed-out user stay on a group invitation', async () => {
@@ -42,7 +43,7 @@ describe('routing of the web build', () => {
     await page.getByTestId('dashboard-screen').waitFor();
     const tabName = (tab: string) => page.getByTestId(`dashboard-tab-${tab}`).getByTestId('placeholder-name');
     const cockpit = page.getByTestId('dashboard-tab-home').getByTestId('cockpit-screen');
-    await expect(cockpit.isVisible()).resolves.toBe(true);
+    await cockpit.waitFor();
     await expect(tabName('events').isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_events').click();
     await expect(tabName('events').textContent()).resolves.toBe('events-overview');
@@ -72,8 +73,10 @@ describe('routing of the web build', () => {
 
   it('opens a group link on the view its tab names, loading the group by id', async () => {
     await signIn(page);
+    await openInApp(page, `/groups/${kGroupId}?tab=feed`);
+    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, feed)`);
     await openInApp(page, `/groups/${kGroupId}?tab=chat`);
-    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, chat)`);
+    await page.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();
   });
 
   it('reports a path that matches no route without its token and goes to the splash', async () => {

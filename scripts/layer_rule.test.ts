@@ -56,7 +56,7 @@ describe('the layer rule', () => {
         ['@/features/groups/domain/dashboard_tab', 'DashboardTabId'],
         ['@/features/groups/data/group_repository', 'GroupRepository'],
         ['@/features/groups/presentation/providers/pending_tab_provider', 'pendingTabProvider'],
-        ['@/features/coordination/data/all_my_lists_provider', 'allMyListsProvider'],
+        ['@/features/coordination/data/coordination_providers', 'allMyListsProvider'],
         ['@/features/home/domain/pin_candidate', 'PinCandidate'],
         ['@/shared/widgets/kit_icon', 'KitIcon'],
       ),

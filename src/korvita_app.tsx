@@ -16,7 +16,7 @@ import { appStore } from '@/core/providers/app_store';
 import { RootContext } from '@/core/providers/root_context';
 import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
-import { AppLocalizationsScope } from '@/l10n/app_localizations_scope';
+import { AppLocalizationsScope, useLoadedLanguage } from '@/l10n/app_localizations_scope';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';
@@ -81,7 +81,7 @@ function useRootLifecycle(texts: AppLocalizations): void {
 
 function KorvitaRoot({ children }: { readonly children: ReactNode }) {
   // A stored language outside the catalogue shows Danish; the provider keeps what was stored.
-  const language = resolveAppLanguage(useAtomValue(localeProvider));
+  const language = useLoadedLanguage(resolveAppLanguage(useAtomValue(localeProvider)));
   const texts = useMemo(() => lookupAppLocalizations(language), [language]);
   useRootLifecycle(texts);
   useNavigationObservers();

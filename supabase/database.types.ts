@@ -97,6 +97,156 @@ export type Database = {
           },
         ]
       }
+      bank_export_requests: {
+        Row: {
+          bank_id: string
+          id: string
+          requested_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          id?: string
+          requested_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          id?: string
+          requested_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_export_requests_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_export_requests_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      bank_location_consents: {
+        Row: {
+          bank_id: string
+          consented: boolean
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          consented: boolean
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          consented?: boolean
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_location_consents_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_location_consents_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      bank_media: {
+        Row: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        Insert: {
+          bank_id: string
+          caption?: string | null
+          captured_at?: string | null
+          created_at?: string
+          has_location_data?: boolean
+          height?: number | null
+          id?: string
+          is_visible?: boolean
+          latitude?: number | null
+          location_label?: string | null
+          location_resolved_at?: string | null
+          longitude?: number | null
+          media_type: string
+          motion_path?: string | null
+          size_bytes?: number
+          storage_path: string
+          thumbnail_path?: string | null
+          upload_seq?: number
+          uploader_id?: string | null
+          width?: number | null
+        }
+        Update: {
+          bank_id?: string
+          caption?: string | null
+          captured_at?: string | null
+          created_at?: string
+          has_location_data?: boolean
+          height?: number | null
+          id?: string
+          is_visible?: boolean
+          latitude?: number | null
+          location_label?: string | null
+          location_resolved_at?: string | null
+          longitude?: number | null
+          media_type?: string
+          motion_path?: string | null
+          size_bytes?: number
+          storage_path?: string
+          thumbnail_path?: string | null
+          upload_seq?: number
+          uploader_id?: string | null
+          width?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_media_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bank_media_uploader_id_fkey"
+            columns: ["uploader_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       comments: {
         Row: {
           author_id: string | null
@@ -175,6 +325,40 @@ export type Database = {
             foreignKeyName: "comments_post_id_fkey"
             columns: ["post_id"]
             referencedRelation: "posts"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      contact_blocks: {
+        Row: {
+          blocked_id: string
+          blocker_id: string
+          created_at: string
+          id: string
+        }
+        Insert: {
+          blocked_id: string
+          blocker_id: string
+          created_at?: string
+          id?: string
+        }
+        Update: {
+          blocked_id?: string
+          blocker_id?: string
+          created_at?: string
+          id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "contact_blocks_blocked_id_fkey"
+            columns: ["blocked_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "contact_blocks_blocker_id_fkey"
+            columns: ["blocker_id"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
         ]
@@ -420,28 +604,202 @@ export type Database = {
           },
         ]
       }
-      coordination_lists: {
+      coordination_claim_events: {
+        Row: {
+          claimed_at: string
+          user_id: string
+        }
+        Insert: {
+          claimed_at?: string
+          user_id: string
+        }
+        Update: {
+          claimed_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_claim_events_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_claims: {
         Row: {
           created_at: string
-          created_by: string | null
-          event_id: string | null
           id: string
+          item_id: string
+          list_id: string | null
+          note: string | null
+          qty: number | null
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          item_id: string
+          list_id?: string | null
+          note?: string | null
+          qty?: number | null
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          item_id?: string
+          list_id?: string | null
+          note?: string | null
+          qty?: number | null
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_claims_item_id_fkey"
+            columns: ["item_id"]
+            referencedRelation: "coordination_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_claims_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_claims_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_items: {
+        Row: {
+          added_by: string | null
+          category_id: string | null
+          checked_by_user_id: string | null
+          created_at: string
+          description: string | null
+          id: string
+          image_url: string | null
+          is_done: boolean
+          item_type: string
+          link_url: string | null
+          list_id: string
+          max_persons: number | null
+          note: string | null
+          position: number
+          price_text: string | null
+          start_time: string | null
+          store_name: string | null
+          target_qty: number | null
           title: string
           updated_at: string
         }
         Insert: {
+          added_by?: string | null
+          category_id?: string | null
+          checked_by_user_id?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          image_url?: string | null
+          is_done?: boolean
+          item_type?: string
+          link_url?: string | null
+          list_id: string
+          max_persons?: number | null
+          note?: string | null
+          position?: number
+          price_text?: string | null
+          start_time?: string | null
+          store_name?: string | null
+          target_qty?: number | null
+          title: string
+          updated_at?: string
+        }
+        Update: {
+          added_by?: string | null
+          category_id?: string | null
+          checked_by_user_id?: string | null
+          created_at?: string
+          description?: string | null
+          id?: string
+          image_url?: string | null
+          is_done?: boolean
+          item_type?: string
+          link_url?: string | null
+          list_id?: string
+          max_persons?: number | null
+          note?: string | null
+          position?: number
+          price_text?: string | null
+          start_time?: string | null
+          store_name?: string | null
+          target_qty?: number | null
+          title?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "coordination_items_added_by_fkey"
+            columns: ["added_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_category_id_fkey"
+            columns: ["category_id"]
+            referencedRelation: "list_categories"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_checked_by_user_id_fkey"
+            columns: ["checked_by_user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "coordination_items_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      coordination_lists: {
+        Row: {
+          allow_member_items: boolean
+          created_at: string
+          created_by: string | null
+          event_id: string | null
+          hidden_from_user_id: string | null
+          id: string
+          template: string
+          title: string
+          updated_at: string
+        }
+        Insert: {
+          allow_member_items?: boolean
           created_at?: string
           created_by?: string | null
           event_id?: string | null
+          hidden_from_user_id?: string | null
           id?: string
+          template?: string
           title?: string
           updated_at?: string
         }
         Update: {
+          allow_member_items?: boolean
           created_at?: string
           created_by?: string | null
           event_id?: string | null
+          hidden_from_user_id?: string | null
           id?: string
+          template?: string
           title?: string
           updated_at?: string
         }
@@ -458,7 +816,31 @@ export type Database = {
             referencedRelation: "events"
             referencedColumns: ["id"]
           },
+          {
+            foreignKeyName: "coordination_lists_hidden_from_user_id_fkey"
+            columns: ["hidden_from_user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
         ]
+      }
+      currency_rates: {
+        Row: {
+          code: string
+          rate: number
+          updated_at: string
+        }
+        Insert: {
+          code: string
+          rate: number
+          updated_at?: string
+        }
+        Update: {
+          code?: string
+          rate?: number
+          updated_at?: string
+        }
+        Relationships: []
       }
       data_export_requests: {
         Row: {
@@ -980,24 +1362,52 @@ export type Database = {
           },
         ]
       }
+      expense_balances: {
+        Row: {
+          balance_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          balance_ore?: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          balance_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_balances_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       expense_members: {
         Row: {
           created_at: string
           role: string
           sheet_id: string
           user_id: string
+          weight: number
         }
         Insert: {
           created_at?: string
           role?: string
           sheet_id: string
           user_id: string
+          weight?: number
         }
         Update: {
           created_at?: string
           role?: string
           sheet_id?: string
           user_id?: string
+          weight?: number
         }
         Relationships: [
           {
@@ -1008,6 +1418,101 @@ export type Database = {
           },
           {
             foreignKeyName: "expense_members_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expense_settlements: {
+        Row: {
+          amount_ore: number
+          created_at: string
+          from_user: string
+          id: string
+          method: string
+          note: string | null
+          sheet_id: string
+          to_user: string
+        }
+        Insert: {
+          amount_ore: number
+          created_at?: string
+          from_user: string
+          id?: string
+          method?: string
+          note?: string | null
+          sheet_id: string
+          to_user: string
+        }
+        Update: {
+          amount_ore?: number
+          created_at?: string
+          from_user?: string
+          id?: string
+          method?: string
+          note?: string | null
+          sheet_id?: string
+          to_user?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_settlements_from_user_fkey"
+            columns: ["from_user"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_settlements_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_settlements_to_user_fkey"
+            columns: ["to_user"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expense_shares: {
+        Row: {
+          expense_id: string
+          position: number
+          share_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          expense_id: string
+          position?: number
+          share_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          expense_id?: string
+          position?: number
+          share_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_shares_expense_id_fkey"
+            columns: ["expense_id"]
+            referencedRelation: "expenses"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_shares_expense_sheet_fkey"
+            columns: ["expense_id", "sheet_id"]
+            referencedRelation: "expenses"
+            referencedColumns: ["id", "sheet_id"]
+          },
+          {
+            foreignKeyName: "expense_shares_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
             referencedColumns: ["id"]
@@ -1056,27 +1561,36 @@ export type Database = {
       }
       expense_sheets: {
         Row: {
+          closed_at: string | null
           created_at: string
           created_by: string
+          currency: string
           deleted_at: string | null
           event_id: string | null
           id: string
+          split_mode: string
           title: string
         }
         Insert: {
+          closed_at?: string | null
           created_at?: string
           created_by: string
+          currency?: string
           deleted_at?: string | null
           event_id?: string | null
           id?: string
+          split_mode?: string
           title?: string
         }
         Update: {
+          closed_at?: string | null
           created_at?: string
           created_by?: string
+          currency?: string
           deleted_at?: string | null
           event_id?: string | null
           id?: string
+          split_mode?: string
           title?: string
         }
         Relationships: [
@@ -1090,6 +1604,73 @@ export type Database = {
             foreignKeyName: "expense_sheets_event_id_fkey"
             columns: ["event_id"]
             referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expenses: {
+        Row: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          sheet_id: string
+          spent_at: string
+          split_method: string
+          updated_at: string
+        }
+        Insert: {
+          amount_ore: number
+          created_at?: string
+          created_by: string
+          description?: string
+          fx_rate?: number
+          id?: string
+          original_amount_ore: number
+          original_currency?: string
+          paid_by: string
+          sheet_id: string
+          spent_at?: string
+          split_method?: string
+          updated_at?: string
+        }
+        Update: {
+          amount_ore?: number
+          created_at?: string
+          created_by?: string
+          description?: string
+          fx_rate?: number
+          id?: string
+          original_amount_ore?: number
+          original_currency?: string
+          paid_by?: string
+          sheet_id?: string
+          spent_at?: string
+          split_method?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expenses_created_by_fkey"
+            columns: ["created_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expenses_paid_by_fkey"
+            columns: ["paid_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expenses_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
             referencedColumns: ["id"]
           },
         ]
@@ -1247,6 +1828,70 @@ export type Database = {
           },
         ]
       }
+      image_banks: {
+        Row: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        Insert: {
+          container_id: string
+          container_type: string
+          created_at?: string
+          expires_at?: string | null
+          full_res_enabled?: boolean
+          hard_ceiling_reached?: never
+          id?: string
+          is_locked?: boolean
+          name?: string | null
+          owner_id: string
+          payer_mode?: string
+          request_location_data?: boolean
+          stored_bytes?: number
+          total_item_count?: number
+          updated_at?: string
+          visible_item_count?: number
+        }
+        Update: {
+          container_id?: string
+          container_type?: string
+          created_at?: string
+          expires_at?: string | null
+          full_res_enabled?: boolean
+          hard_ceiling_reached?: never
+          id?: string
+          is_locked?: boolean
+          name?: string | null
+          owner_id?: string
+          payer_mode?: string
+          request_location_data?: boolean
+          stored_bytes?: number
+          total_item_count?: number
+          updated_at?: string
+          visible_item_count?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "image_banks_owner_id_fkey"
+            columns: ["owner_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       invitations: {
         Row: {
           accepted_at: string | null
@@ -1315,6 +1960,37 @@ export type Database = {
           },
         ]
       }
+      list_categories: {
+        Row: {
+          created_at: string
+          id: string
+          list_id: string
+          name: string
+          position: number
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          list_id: string
+          name: string
+          position?: number
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          list_id?: string
+          name?: string
+          position?: number
+        }
+        Relationships: [
+          {
+            foreignKeyName: "list_categories_list_id_fkey"
+            columns: ["list_id"]
+            referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       list_group_invitations: {
         Row: {
           created_at: string
@@ -1351,6 +2027,132 @@ export type Database = {
             foreignKeyName: "list_group_invitations_list_id_fkey"
             columns: ["list_id"]
             referencedRelation: "coordination_lists"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      list_templates: {
+        Row: {
+          allow_member_items: boolean
+          created_at: string
+          id: string
+          items: Json | null
+          name: string
+          template: string
+          user_id: string
+        }
+        Insert: {
+          allow_member_items?: boolean
+          created_at?: string
+          id?: string
+          items?: Json | null
+          name: string
+          template?: string
+          user_id?: string
+        }
+        Update: {
+          allow_member_items?: boolean
+          created_at?: string
+          id?: string
+          items?: Json | null
+          name?: string
+          template?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "list_templates_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      live_displays: {
+        Row: {
+          bank_id: string
+          display_id: string
+          last_seen_at: string
+        }
+        Insert: {
+          bank_id: string
+          display_id: string
+          last_seen_at?: string
+        }
+        Update: {
+          bank_id?: string
+          display_id?: string
+          last_seen_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_displays_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "live_sessions"
+            referencedColumns: ["bank_id"]
+          },
+        ]
+      }
+      live_sessions: {
+        Row: {
+          advance_count: number
+          auto_close_at: string | null
+          bank_id: string
+          debug_overlay: boolean
+          display_model: string
+          display_token: string
+          is_active: boolean
+          join_token: string
+          mode: string
+          pairing_code: string | null
+          pairing_code_expires_at: string | null
+          photo_order: string
+          qr_mode: string
+          show_captions: boolean
+          speed: number
+          updated_at: string
+        }
+        Insert: {
+          advance_count?: number
+          auto_close_at?: string | null
+          bank_id: string
+          debug_overlay?: boolean
+          display_model?: string
+          display_token?: string
+          is_active?: boolean
+          join_token?: string
+          mode?: string
+          pairing_code?: string | null
+          pairing_code_expires_at?: string | null
+          photo_order?: string
+          qr_mode?: string
+          show_captions?: boolean
+          speed?: number
+          updated_at?: string
+        }
+        Update: {
+          advance_count?: number
+          auto_close_at?: string | null
+          bank_id?: string
+          debug_overlay?: boolean
+          display_model?: string
+          display_token?: string
+          is_active?: boolean
+          join_token?: string
+          mode?: string
+          pairing_code?: string | null
+          pairing_code_expires_at?: string | null
+          photo_order?: string
+          qr_mode?: string
+          show_captions?: boolean
+          speed?: number
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_sessions_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
             referencedColumns: ["id"]
           },
         ]
@@ -1685,6 +2487,8 @@ export type Database = {
           body_params: Json | null
           created_at: string
           data: Json | null
+          delivered_at: string | null
+          delivered_platform: string | null
           id: string
           read_at: string | null
           sent: boolean
@@ -1700,6 +2504,8 @@ export type Database = {
           body_params?: Json | null
           created_at?: string
           data?: Json | null
+          delivered_at?: string | null
+          delivered_platform?: string | null
           id?: string
           read_at?: string | null
           sent?: boolean
@@ -1715,6 +2521,8 @@ export type Database = {
           body_params?: Json | null
           created_at?: string
           data?: Json | null
+          delivered_at?: string | null
+          delivered_platform?: string | null
           id?: string
           read_at?: string | null
           sent?: boolean
@@ -2469,12 +3277,34 @@ export type Database = {
         }
         Returns: undefined
       }
+      ack_push_delivery: {
+        Args: { p_notification_id: string; p_platform: string }
+        Returns: boolean
+      }
+      add_expense_members: {
+        Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
+        Returns: undefined
+      }
+      add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
       announce_events_overview: {
         Args: { p_event_id: string }
         Returns: undefined
       }
+      announce_expense_sheet: {
+        Args: { p_sheet_id: string }
+        Returns: undefined
+      }
+      announce_expense_topic: {
+        Args: { p_id: string; p_list: string }
+        Returns: undefined
+      }
+      announce_item_rows: { Args: { p_rows: Json }; Returns: undefined }
       announce_list_change: {
         Args: { p_id: string; p_list: string }
+        Returns: undefined
+      }
+      announce_list_content_change: {
+        Args: { p_hidden: boolean; p_list_id: string }
         Returns: undefined
       }
       attach_expense_group: {
@@ -2489,7 +3319,65 @@ export type Database = {
         Args: { p_owner_id: string; p_owner_type: string }
         Returns: string
       }
+      bank_ceiling_bytes: { Args: Record<PropertyKey, never>; Returns: number }
+      bank_for_manager: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      bank_manager: {
+        Args: {
+          p_bank: Database["public"]["Tables"]["image_banks"]["Row"]
+          p_caller: string
+        }
+        Returns: boolean
+      }
+      bank_media_sibling: {
+        Args: { p_name: string }
+        Returns: {
+          kind: string
+          main_name: string
+        }[]
+      }
+      bank_object_folder: { Args: { p_name: string }; Returns: string }
       bank_of_object: { Args: { p_name: string }; Returns: string }
+      bank_upload_refusal: { Args: { p_bank_id: string }; Returns: string }
+      block_contact: { Args: { p_user_id: string }; Returns: undefined }
+      can_add_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
+      can_change_list_categories: {
+        Args: { p_list_id: string }
+        Returns: boolean
+      }
+      can_change_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
+      can_join_list_topic: { Args: { p_topic: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_post: { Args: { p_post_id: string }; Returns: boolean }
       can_post_to_feed: {
@@ -2509,6 +3397,10 @@ export type Database = {
         Args: { p_context_type: string; p_event_id: string; p_group_id: string }
         Returns: boolean
       }
+      can_read_list_item: {
+        Args: { p_added_by: string; p_list_id: string }
+        Returns: boolean
+      }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
       can_read_post_image: { Args: { p_name: string }; Returns: boolean }
@@ -2520,8 +3412,10 @@ export type Database = {
         Args: { p_owner_id: string; p_owner_type: string }
         Returns: boolean
       }
+      can_see_bank: { Args: { p_bank_id: string }; Returns: boolean }
       can_see_event: { Args: { p_event_id: string }; Returns: boolean }
       can_see_expense_sheet: { Args: { p_sheet_id: string }; Returns: boolean }
+      can_see_item_claims: { Args: { p_item_id: string }; Returns: boolean }
       can_see_list: { Args: { p_list_id: string }; Returns: boolean }
       can_see_poll: { Args: { p_poll_id: string }; Returns: boolean }
       chat_conversation_head: {
@@ -2614,6 +3508,7 @@ export type Database = {
           type: string
         }[]
       }
+      chat_stale_notifications: { Args: { p_items: Json }; Returns: Json }
       chat_sync_page_size: { Args: Record<PropertyKey, never>; Returns: number }
       chat_sync_thread: {
         Args: {
@@ -2637,11 +3532,72 @@ export type Database = {
         Args: { p_conversation_id: string }
         Returns: number
       }
+      check_expense_input: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_sheet_id: string
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: undefined
+      }
+      check_expense_shares_add_up: {
+        Args: { p_expense_id: string }
+        Returns: undefined
+      }
       claims_for: { Args: { p_caller: string }; Returns: string }
+      create_coordination_list: {
+        Args: {
+          p_allow_member_items: boolean
+          p_categories?: Json
+          p_event_id?: string
+          p_hide_from_creator?: boolean
+          p_items?: Json
+          p_template: string
+          p_title: string
+        }
+        Returns: string
+      }
+      create_expense: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_sheet_id: string
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: string
+      }
+      create_expense_sheet: {
+        Args: { p_currency: string; p_split_mode: string; p_title: string }
+        Returns: string
+      }
+      create_settlement: {
+        Args: {
+          p_amount_ore: number
+          p_method: string
+          p_note: string
+          p_sheet_id: string
+          p_to_user: string
+        }
+        Returns: string
+      }
       decline_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
       }
+      delete_expense: { Args: { p_expense_id: string }; Returns: number }
       delete_my_invitation: {
         Args: { p_invitation_id: string }
         Returns: undefined
@@ -2754,6 +3710,33 @@ export type Database = {
         Args: { p_body: Json; p_key: string; p_max: number; p_min: number }
         Returns: number
       }
+      expense_accept_invitation: {
+        Args: { p_caller: string; p_invitation_id: string }
+        Returns: Json
+      }
+      expense_max_amount_ore: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
+      expense_refuse_unless: {
+        Args: { p_code: string; p_detail?: string; p_valid: boolean }
+        Returns: undefined
+      }
+      expense_sheet_balances: {
+        Args: { p_sheet_id: string }
+        Returns: {
+          balance_ore: number
+          user_id: string
+        }[]
+      }
+      expense_sheets_with_open_balance: {
+        Args: { p_user: string }
+        Returns: Json
+      }
+      finalize_expense_sheet_audience: {
+        Args: { p_sheet_id: string }
+        Returns: undefined
+      }
       find_group_with_exact_members: {
         Args: { p_member_ids: string[] }
         Returns: string
@@ -2761,6 +3744,39 @@ export type Database = {
       get_active_system_banner: {
         Args: Record<PropertyKey, never>
         Returns: string
+      }
+      get_bank_gallery: {
+        Args: { p_bank_id: string; p_before?: number; p_limit?: number }
+        Returns: {
+          caption: string
+          captured_at: string
+          created_at: string
+          has_location_data: boolean
+          has_more: boolean
+          height: number
+          id: string
+          is_visible: boolean
+          latitude: number
+          location_label: string
+          location_resolved_at: string
+          longitude: number
+          media_type: string
+          motion_path: string
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string
+          upload_seq: number
+          uploader_id: string
+          width: number
+        }[]
+      }
+      get_bank_gallery_counts: {
+        Args: { p_bank_id: string }
+        Returns: {
+          approx_total_bytes: number
+          total_item_count: number
+          visible_item_count: number
+        }[]
       }
       get_contact_profiles: {
         Args: { user_ids: string[] }
@@ -2770,6 +3786,14 @@ export type Database = {
           name: string
           profile_image_url: string
           username: string
+        }[]
+      }
+      get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
+      get_currency_rates: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          code: string
+          rate: number
         }[]
       }
       get_event_audience: {
@@ -2815,14 +3839,36 @@ export type Database = {
           invited_count: number
         }[]
       }
+      get_expense_profiles: {
+        Args: { p_sheet_id: string }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+          role: string
+          username: string
+          weight: number
+        }[]
+      }
+      get_expense_shares: {
+        Args: { p_expense_ids: string[] }
+        Returns: {
+          expense_id: string
+          share_ore: number
+          user_id: string
+        }[]
+      }
       get_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: {
+          closed_at: string | null
           created_at: string
           created_by: string
+          currency: string
           deleted_at: string | null
           event_id: string | null
           id: string
+          split_mode: string
           title: string
         }[]
         SetofOptions: {
@@ -2838,6 +3884,23 @@ export type Database = {
           added_by: string
           created_at: string
           group_id: string
+        }[]
+      }
+      get_expenses_for_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          sheet_id: string
+          spent_at: string
+          split_method: string
         }[]
       }
       get_feed_page: {
@@ -2871,6 +3934,21 @@ export type Database = {
           personal_message: string
         }[]
       }
+      get_group_photo_bank_summaries: {
+        Args: { p_group_id: string }
+        Returns: {
+          created_at: string
+          full_res_enabled: boolean
+          id: string
+          name: string
+          owner_id: string
+          owner_name: string
+          payer_mode: string
+          preview_is_video: boolean
+          preview_path: string
+          total_item_count: number
+        }[]
+      }
       get_group_unread_post_counts: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -2891,6 +3969,21 @@ export type Database = {
           personal_message: string
         }[]
       }
+      get_list_creators: {
+        Args: { p_list_ids: string[] }
+        Returns: {
+          list_id: string
+          name: string
+          profile_image_url: string
+        }[]
+      }
+      get_lists_shared_status: {
+        Args: { p_list_ids: string[] }
+        Returns: {
+          is_shared: boolean
+          list_id: string
+        }[]
+      }
       get_message_reactors: {
         Args: { p_message_id: string }
         Returns: {
@@ -2904,12 +3997,19 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: Json
       }
+      get_my_bank_location_consent: {
+        Args: { p_bank_id: string }
+        Returns: boolean
+      }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
         Returns: {
           closed_at: string
           created_at: string
+          created_by: string
+          currency: string
           id: string
+          split_mode: string
           title: string
         }[]
       }
@@ -3000,6 +4100,19 @@ export type Database = {
           profile_image_url: string
         }[]
       }
+      get_settlements_for_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          from_user: string
+          id: string
+          method: string
+          note: string
+          sheet_id: string
+          to_user: string
+        }[]
+      }
       get_storage_detail: { Args: Record<PropertyKey, never>; Returns: Json }
       get_storage_usage: { Args: Record<PropertyKey, never>; Returns: Json }
       group_accept_invitation: {
@@ -3011,6 +4124,20 @@ export type Database = {
           p_caller: string
           p_description: string
           p_name: string
+          p_primary_view: string
+          p_who_can_create_events: string
+          p_who_can_post: string
+        }
+        Returns: Json
+      }
+      group_create_with_members: {
+        Args: {
+          p_caller: string
+          p_description: string
+          p_member_ids: string[]
+          p_member_role: string
+          p_name: string
+          p_name_words: Json
           p_primary_view: string
           p_who_can_create_events: string
           p_who_can_post: string
@@ -3033,6 +4160,10 @@ export type Database = {
         Args: { p_caller: string; p_group_id: string; p_user_id: string }
         Returns: string
       }
+      group_name_from_members: {
+        Args: { p_fallback: string; p_member_ids: string[]; p_words: Json }
+        Returns: string
+      }
       group_of_object: { Args: { p_name: string }; Returns: string }
       group_remove_member: {
         Args: { p_caller: string; p_group_id: string; p_user_id: string }
@@ -3052,11 +4183,20 @@ export type Database = {
         Returns: number
       }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
+      invitation_target_type: {
+        Args: { p_invitation_id: string }
+        Returns: string
+      }
+      is_bank_owner: { Args: { p_bank_id: string }; Returns: boolean }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
       }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
+      is_expense_member: {
+        Args: { p_sheet_id: string; p_user_id: string }
+        Returns: boolean
+      }
       is_expense_sheet_manager: {
         Args: { p_sheet_id: string }
         Returns: boolean
@@ -3074,7 +4214,15 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
+      is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
+      leave_expense_sheet: { Args: { p_sheet_id: string }; Returns: undefined }
+      list_accept_invitation: {
+        Args: { p_caller: string; p_invitation_id: string }
+        Returns: Json
+      }
+      list_gift_recipient: { Args: { p_list_id: string }; Returns: string }
       list_pending_group_share_invites: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -3086,6 +4234,60 @@ export type Database = {
           inviter_name: string
         }[]
       }
+      live_connected_displays: { Args: { p_bank_id: string }; Returns: number }
+      live_display_check_in: {
+        Args: { p_display_id: string; p_display_token: string }
+        Returns: Json
+      }
+      live_join: {
+        Args: { p_caller: string; p_join_token: string }
+        Returns: Json
+      }
+      live_redeem_pairing_code: { Args: { p_code: string }; Returns: string }
+      live_session_action: {
+        Args: {
+          p_action: string
+          p_bank_id: string
+          p_caller: string
+          p_settings: Json
+        }
+        Returns: Json
+      }
+      live_session_of: {
+        Args: { p_bank_id: string }
+        Returns: {
+          advance_count: number
+          auto_close_at: string | null
+          bank_id: string
+          debug_overlay: boolean
+          display_model: string
+          display_token: string
+          is_active: boolean
+          join_token: string
+          mode: string
+          pairing_code: string | null
+          pairing_code_expires_at: string | null
+          photo_order: string
+          qr_mode: string
+          show_captions: boolean
+          speed: number
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "live_sessions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      live_settings: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          active_for: string
+          connected_within: string
+          pairing_code_for: string
+        }[]
+      }
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
@@ -3095,9 +4297,76 @@ export type Database = {
         Returns: boolean
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
+      my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
+      my_visible_list_ids: {
+        Args: Record<PropertyKey, never>
+        Returns: string[]
+      }
+      new_live_pairing_code: {
+        Args: Record<PropertyKey, never>
+        Returns: string
+      }
+      new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
+      }
+      photo_bank_check_delete: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_create: {
+        Args: {
+          p_caller: string
+          p_container_id: string
+          p_container_type: string
+          p_full_res_enabled: boolean
+          p_name: string
+          p_payer_mode: string
+          p_request_location_data: boolean
+        }
+        Returns: Json
+      }
+      photo_bank_delete: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_move_to_group: {
+        Args: { p_bank_id: string; p_caller: string; p_group_id: string }
+        Returns: Json
+      }
+      photo_bank_request_export: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: undefined
+      }
+      photo_bank_set_caption: {
+        Args: { p_caller: string; p_caption: string; p_media_id: string }
+        Returns: string
+      }
+      photo_bank_set_dimensions: {
+        Args: {
+          p_bank_id: string
+          p_caller: string
+          p_captured_at: string
+          p_has_location_data: boolean
+          p_height: number
+          p_latitude: number
+          p_longitude: number
+          p_storage_path: string
+          p_width: number
+        }
+        Returns: undefined
+      }
+      photo_bank_set_policy: {
+        Args: {
+          p_bank_id: string
+          p_caller: string
+          p_full_res_enabled: boolean
+          p_is_locked: boolean
+          p_name: string
+          p_request_location_data: boolean
+        }
+        Returns: Json
       }
       pinned_entity_exists: {
         Args: { p_entity_id: string; p_entity_type: string; p_user_id: string }
@@ -3174,6 +4443,10 @@ export type Database = {
         Args: { p_target_id: string; p_target_type: string }
         Returns: Json
       }
+      recalc_expense_shares: {
+        Args: { p_shares: Json; p_sheet_id: string }
+        Returns: undefined
+      }
       recount_reactions: {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
@@ -3182,10 +4455,12 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      reorder_list_items: { Args: { p_items: Json }; Returns: undefined }
       reorder_pinned_items: { Args: { p_pins: Json }; Returns: undefined }
       report_content: {
         Args: {
@@ -3203,9 +4478,25 @@ export type Database = {
         Args: { p_addressee_id: string }
         Returns: undefined
       }
+      set_expense_sheet_closed: {
+        Args: { p_closed: boolean; p_sheet_id: string }
+        Returns: number
+      }
       set_expense_sheet_event: {
         Args: { p_event_id: string; p_sheet_id: string }
         Returns: undefined
+      }
+      set_expense_sheet_weighted: {
+        Args: { p_sheet_id: string }
+        Returns: number
+      }
+      set_expense_weights: {
+        Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
+        Returns: undefined
+      }
+      set_my_bank_location_consent: {
+        Args: { p_bank_id: string; p_consented: boolean }
+        Returns: boolean
       }
       share_access: {
         Args: { p_entity_id: string; p_entity_type: string; p_manage: boolean }
@@ -3244,6 +4535,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string; p_target: string }
         Returns: undefined
       }
+      soft_delete_expense_sheet: {
+        Args: { p_sheet_id: string }
+        Returns: number
+      }
       storage_objects_of: {
         Args: { p_user: string }
         Returns: {
@@ -3260,6 +4555,21 @@ export type Database = {
       }
       touch_last_seen: { Args: Record<PropertyKey, never>; Returns: undefined }
       unregister_my_push_token: { Args: { p_token: string }; Returns: number }
+      update_expense: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_expense_id: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: number
+      }
       update_my_profile: {
         Args: {
           p_app_build?: number
@@ -3269,6 +4579,10 @@ export type Database = {
         Returns: undefined
       }
       uuid_or_null: { Args: { p_text: string }; Returns: string }
+      write_expense_shares: {
+        Args: { p_expense_id: string; p_shares: Json }
+        Returns: undefined
+      }
     }
     Enums: {
       [_ in never]: never

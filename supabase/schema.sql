@@ -166,7 +166,6 @@ CREATE FUNCTION public.account_deletion_blockers(p_user uuid) RETURNS jsonb
 declare
   v_groups jsonb;
   v_banks jsonb := '[]'::jsonb;
-  v_sheets jsonb := '[]'::jsonb;
 begin
   select coalesce(jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name) order by g.name, g.id), '[]'::jsonb)
   into v_groups
@@ -184,16 +183,11 @@ begin
     into v_banks using p_user;
   end if;
 
-  if to_regclass('public.expense_sheets') is not null then
-    execute 'select coalesce(jsonb_agg(jsonb_build_object(''id'', s.id, ''title'', s.title) order by s.created_at, s.id), ''[]''::jsonb)
-      from public.expense_sheets s
-      where s.deleted_at is null
-        and exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = $1)
-        and exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> $1)'
-    into v_sheets using p_user;
-  end if;
-
-  return jsonb_build_object('blocking_groups', v_groups, 'blocking_image_banks', v_banks, 'open_expense_sheets', v_sheets);
+  return jsonb_build_object(
+    'blocking_groups', v_groups,
+    'blocking_image_banks', v_banks,
+    'open_expense_sheets', public.expense_sheets_with_open_balance(p_user)
+  );
 end
 $_$;
 
@@ -436,6 +430,154 @@ $$;
 
 
 --
+-- Name: ack_push_delivery(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_updated integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_platform is null or p_platform not in ('android', 'ios', 'web') then
+    raise exception 'invalid_platform' using errcode = '22023', detail = 'The platform must be android, ios or web.';
+  end if;
+  update public.pending_notifications n
+  set delivered_at = coalesce(n.delivered_at, now()),
+      delivered_platform = coalesce(n.delivered_platform, p_platform)
+  where n.id = p_notification_id and n.user_id = auth.uid();
+  get diagnostics v_updated = row_count;
+  return v_updated > 0;
+end
+$$;
+
+
+--
+-- Name: add_expense_members(uuid, uuid[], double precision[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+  idx integer := 0;
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    coalesce(cardinality(p_user_ids), 0) = coalesce(cardinality(p_weights), 0), 'invalid_members', 'One weight per user.'
+  );
+  foreach member in array coalesce(p_user_ids, '{}') loop
+    idx := idx + 1;
+    perform public.expense_refuse_unless(public.is_valid_expense_weight(p_weights[idx]), 'invalid_weight');
+    perform public.raise_unless(member = auth.uid() or public.is_my_contact(member), 'not_a_contact');
+    insert into public.expense_members (sheet_id, user_id, weight) values (p_sheet_id, member, p_weights[idx])
+    on conflict (sheet_id, user_id) do nothing;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: add_to_expense_balances(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_to_expense_balances(p_deltas jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.expense_balances as b (sheet_id, user_id, balance_ore)
+  select d.sheet_id, d.user_id, sum(d.ore)::bigint
+  from jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where exists (select 1 from public.expense_sheets s where s.id = d.sheet_id)
+  group by d.sheet_id, d.user_id
+  on conflict (sheet_id, user_id) do update set balance_ore = b.balance_ore + excluded.balance_ore;
+  delete from public.expense_balances b
+  using jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where b.sheet_id = d.sheet_id and b.user_id = d.user_id and b.balance_ore = 0;
+$$;
+
+
+--
+-- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_bank_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op <> 'INSERT' and old.container_type = 'group' then
+    perform public.announce_list_change('group_photo_banks', old.container_id);
+  end if;
+  if tg_op <> 'DELETE' and new.container_type = 'group'
+    and (tg_op = 'INSERT' or new.container_id is distinct from old.container_id or old.container_type <> 'group') then
+    perform public.announce_list_change('group_photo_banks', new.container_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_category_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_category_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_content_change(case when tg_op = 'DELETE' then old.list_id else new.list_id end, false);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from old_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_claim_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_claim_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  list uuid;
+begin
+  for list in select distinct c.list_id from new_claims c loop
+    perform public.announce_list_content_change(list, true);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -605,6 +747,143 @@ $$;
 
 
 --
+-- Name: announce_expense_members(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_members() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    for changed in select distinct sheet_id from new_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    for changed in select distinct sheet_id, user_id from old_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+      perform public.announce_expense_topic('my_expense_sheets', changed.user_id);
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    for changed in select distinct sheet_id from new_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    for changed in select distinct sheet_id from old_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_share_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_share_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  for changed in
+    select distinct e.sheet_id from new_rows r join public.expenses e on e.id = r.expense_id
+  loop
+    perform public.announce_expense_sheet(changed.sheet_id);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_sheet(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  perform public.announce_expense_topic('expense_sheet_detail', p_sheet_id);
+  for member in
+    select m.user_id from public.expense_members m where m.sheet_id = p_sheet_id
+    union select s.created_by from public.expense_sheets s where s.id = p_sheet_id
+  loop
+    perform public.announce_expense_topic('my_expense_sheets', member);
+  end loop;
+end
+$$;
+
+
+--
+-- Name: announce_expense_sheet_row(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_sheet_row() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'DELETE' then
+    perform public.announce_expense_topic('expense_sheet_detail', old.id);
+    perform public.announce_expense_topic('my_expense_sheets', old.created_by);
+  else
+    perform public.announce_expense_sheet(new.id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_topic(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_topic(p_list text, p_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  topic text := ',' || p_list || ':' || p_id::text || ',';
+  sent text := coalesce(current_setting('korvita.expense_topics_sent', true), '');
+begin
+  if p_id is null or position(topic in sent) > 0 then
+    return;
+  end if;
+  perform set_config('korvita.expense_topics_sent', sent || topic, true);
+  perform public.announce_list_change(p_list, p_id);
+end
+$$;
+
+
+--
 -- Name: announce_group_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -739,6 +1018,76 @@ $$;
 
 
 --
+-- Name: announce_item_changes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_changes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((
+    select jsonb_agg(jsonb_build_object('list_id', c.list_id, 'added_by', c.added_by))
+    from (select list_id, added_by from new_items union all select list_id, added_by from old_items) c
+  ));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_deletes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_deletes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from old_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_inserts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_inserts() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_item_rows((select jsonb_agg(jsonb_build_object('list_id', list_id, 'added_by', added_by)) from new_items));
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_item_rows(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_item_rows(p_rows jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  for changed in
+    select r.list_id, bool_and(public.list_gift_recipient(r.list_id) is not null and r.added_by is distinct from public.list_gift_recipient(r.list_id)) as hidden
+    from jsonb_to_recordset(coalesce(p_rows, '[]')) as r (list_id uuid, added_by uuid)
+    group by r.list_id
+  loop
+    perform public.announce_list_content_change(changed.list_id, changed.hidden);
+  end loop;
+end
+$$;
+
+
+--
 -- Name: announce_list_change(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -747,6 +1096,123 @@ CREATE FUNCTION public.announce_list_change(p_list text, p_id uuid) RETURNS void
     SET search_path TO ''
     AS $$
   select realtime.send('{}'::jsonb, 'change', 'list:' || p_list || ':' || p_id::text, true)
+$$;
+
+
+--
+-- Name: announce_list_content_change(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.coordination_lists;
+  recipient uuid;
+  member uuid;
+begin
+  select * into changed from public.coordination_lists where id = p_list_id;
+  if changed.id is null then
+    return;
+  end if;
+  perform public.announce_list_change('coordination_list_items', changed.id);
+  recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
+  if changed.event_id is not null and recipient is null then
+    perform public.announce_list_change('coordination_lists', changed.event_id);
+  end if;
+  for member in select a from public.share_audience('list', changed.id) a where a is distinct from recipient loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+end
+$$;
+
+
+--
+-- Name: announce_list_group_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_group_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.list_group_invitations := case when tg_op = 'DELETE' then old else new end;
+  member uuid;
+begin
+  perform public.announce_list_content_change(changed.list_id, false);
+  for member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = changed.group_id loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_participant_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_participant_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.participants := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.entity_type = 'list' then
+    perform public.announce_list_content_change(changed.entity_id, false);
+    if tg_op = 'DELETE' then
+      perform public.announce_list_change('all_my_lists', changed.user_id);
+    end if;
+  elsif (changed.entity_type = 'group' and exists (select 1 from public.list_group_invitations g where g.group_id = changed.entity_id))
+    or (changed.entity_type = 'event' and exists (select 1 from public.coordination_lists l where l.event_id = changed.entity_id)) then
+    perform public.announce_list_change('all_my_lists', changed.user_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_list_row_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_list_row_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  if tg_op = 'DELETE' then
+    perform public.announce_list_change('coordination_list_items', old.id);
+    if old.event_id is not null then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+    for member in select a from public.share_audience('list', old.id) a loop
+      perform public.announce_list_change('all_my_lists', member);
+    end loop;
+    return old;
+  end if;
+  if tg_op = 'UPDATE' then
+    perform public.announce_list_change('coordination_list_items', new.id);
+    if old.event_id is not null and old.event_id is distinct from new.event_id then
+      perform public.announce_list_change('coordination_lists', old.event_id);
+    end if;
+  end if;
+  if new.event_id is not null then
+    perform public.announce_list_change('coordination_lists', new.event_id);
+  end if;
+  for member in
+    select a from public.share_audience('list', new.id) a
+    union
+    select a from public.share_audience('event', old.event_id) a where tg_op = 'UPDATE' and old.event_id is distinct from new.event_id
+  loop
+    perform public.announce_list_change('all_my_lists', member);
+  end loop;
+  return null;
+end
 $$;
 
 
@@ -956,6 +1422,114 @@ $$;
 
 
 --
+-- Name: bank_ceiling_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_ceiling_bytes() RETURNS bigint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 21474836480::bigint $$;
+
+
+SET default_tablespace = '';
+
+SET default_table_access_method = heap;
+
+--
+-- Name: image_banks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.image_banks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    container_type text NOT NULL,
+    container_id uuid NOT NULL,
+    owner_id uuid NOT NULL,
+    name text,
+    full_res_enabled boolean DEFAULT false NOT NULL,
+    request_location_data boolean DEFAULT false NOT NULL,
+    payer_mode text DEFAULT 'owner'::text NOT NULL,
+    is_locked boolean DEFAULT false NOT NULL,
+    expires_at timestamp with time zone,
+    stored_bytes bigint DEFAULT 0 NOT NULL,
+    total_item_count bigint DEFAULT 0 NOT NULL,
+    visible_item_count bigint DEFAULT 0 NOT NULL,
+    hard_ceiling_reached boolean GENERATED ALWAYS AS ((stored_bytes >= '21474836480'::bigint)) STORED,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT image_banks_container_type_check CHECK ((container_type = ANY (ARRAY['event'::text, 'group'::text]))),
+    CONSTRAINT image_banks_name_check CHECK (((name IS NULL) OR ((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 80)))),
+    CONSTRAINT image_banks_payer_mode_check CHECK ((payer_mode = ANY (ARRAY['owner'::text, 'individual'::text]))),
+    CONSTRAINT image_banks_stored_bytes_check CHECK ((stored_bytes >= 0))
+);
+
+
+--
+-- Name: bank_for_manager(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) RETURNS public.image_banks
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks where id = p_bank_id for update;
+  if not found then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if not public.bank_manager(p_caller, v_bank) then
+    raise exception 'NOT_BANK_MANAGER' using errcode = '42501';
+  end if;
+  return v_bank;
+end
+$$;
+
+
+--
+-- Name: bank_manager(uuid, public.image_banks); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) RETURNS boolean
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select p_bank.owner_id = p_caller or exists (
+    select 1 from public.participants m
+    where m.entity_type = p_bank.container_type and m.entity_id = p_bank.container_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin')
+  ) or (p_bank.container_type = 'event' and exists (select 1 from public.events e where e.id = p_bank.container_id and e.created_by = p_caller))
+$$;
+
+
+--
+-- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_sibling(p_name text) RETURNS TABLE(main_name text, kind text)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  with parts as (select public.bank_object_folder(p_name) as folder, storage.filename(p_name) as file)
+  select folder || substring(file from 7), 'thumb' from parts where file like 'thumb\_%'
+  union all
+  select folder || substring(file from 8 for char_length(file) - 11), 'motion' from parts where file like 'motion\_%.mp4'
+  union all
+  select null, 'rendition' from parts where file like 'grid\_%' or file like 'large\_%' or file like 'preview\_%'
+$$;
+
+
+--
+-- Name: bank_object_folder(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_object_folder(p_name text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $_$ select coalesce(substring(p_name from '^(.*/)[^/]*$'), '') $_$;
+
+
+--
 -- Name: bank_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -965,6 +1539,144 @@ CREATE FUNCTION public.bank_of_object(p_name text) RETURNS uuid
     AS $$
   select public.uuid_or_null((storage.foldername(p_name))[1])
 $$;
+
+
+--
+-- Name: bank_upload_refusal(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_upload_refusal(p_bank_id uuid) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case
+    when not public.can_see_bank(p_bank_id) then 'forbidden'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.is_locked) then 'bank_locked'
+    when exists (select 1 from public.image_banks b where b.id = p_bank_id and b.hard_ceiling_reached) then 'bank_hard_ceiling'
+  end
+$$;
+
+
+--
+-- Name: block_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.block_contact(p_user_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_user_id is null or p_user_id = auth.uid() then
+    raise exception 'cannot_block_self' using errcode = 'P0001';
+  end if;
+  if not exists (select 1 from public.profiles where id = p_user_id) then
+    raise exception 'user_not_found' using errcode = 'P0002';
+  end if;
+  insert into public.contact_blocks (blocker_id, blocked_id) values (auth.uid(), p_user_id)
+  on conflict (blocker_id, blocked_id) do nothing;
+  delete from public.contacts
+  where (requester_id = auth.uid() and addressee_id = p_user_id)
+     or (requester_id = p_user_id and addressee_id = auth.uid());
+end
+$$;
+
+
+--
+-- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then p_added_by = auth.uid()
+      when 'program' then p_added_by = auth.uid() and (l.allow_member_items or l.created_by = auth.uid())
+      when 'gift' then p_added_by = auth.uid()
+      else (l.created_by = auth.uid() and (p_added_by is null or p_added_by = auth.uid()))
+        or (l.allow_member_items and p_added_by = auth.uid())
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_categories(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_categories(p_list_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_see_list(l.id) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      else l.created_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_change_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select public.can_read_list_item(l.id, p_added_by) and case l.template
+      when 'checklist' then true
+      when 'program' then l.allow_member_items or l.created_by = auth.uid()
+      when 'gift' then p_added_by = auth.uid()
+      else l.created_by = auth.uid() or p_added_by = auth.uid()
+    end
+    from public.coordination_lists l
+    where l.id = p_list_id
+  ), false)
+$$;
+
+
+--
+-- Name: can_join_list_topic(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_join_list_topic(p_topic text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  uuid_pattern constant text := '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
+  id text;
+begin
+  if auth.uid() is null or p_topic is null then
+    return false;
+  end if;
+  id := substring(p_topic from '^list:coordination_list_items:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid) and public.list_gift_recipient(id::uuid) is distinct from auth.uid();
+  end if;
+  id := substring(p_topic from '^list_presence_(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid);
+  end if;
+  id := substring(p_topic from '^list:coordination_lists:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_event(id::uuid);
+  end if;
+  return false;
+end
+$_$;
 
 
 --
@@ -1130,6 +1842,19 @@ $$;
 
 
 --
+-- Name: can_read_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_see_list(p_list_id)
+    and (public.list_gift_recipient(p_list_id) is distinct from auth.uid() or p_added_by = auth.uid())
+$$;
+
+
+--
 -- Name: can_read_post(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1228,6 +1953,25 @@ $$;
 
 
 --
+-- Name: can_see_bank(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_bank(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.is_participant('photo_bank', p_bank_id) or exists (
+    select 1 from public.image_banks b
+    where b.id = p_bank_id
+      and case b.container_type
+        when 'group' then public.is_participant('group', b.container_id)
+        else public.can_see_event(b.container_id)
+      end
+  )
+$$;
+
+
+--
 -- Name: can_see_event(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1253,9 +1997,24 @@ CREATE FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) RETURNS boolean
       and (
         s.created_by = auth.uid()
         or exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = auth.uid())
-        or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
-        or (s.event_id is not null and public.can_see_event(s.event_id))
       )
+  )
+$$;
+
+
+--
+-- Name: can_see_item_claims(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_see_item_claims(p_item_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.coordination_items i
+    where i.id = p_item_id
+      and public.can_see_list(i.list_id)
+      and public.list_gift_recipient(i.list_id) is distinct from auth.uid()
   )
 $$;
 
@@ -1675,10 +2434,6 @@ CREATE FUNCTION public.chat_message_conversation(p_message uuid) RETURNS uuid
 $$;
 
 
-SET default_tablespace = '';
-
-SET default_table_access_method = heap;
-
 --
 -- Name: messages; Type: TABLE; Schema: public; Owner: -
 --
@@ -1987,6 +2742,74 @@ $_$;
 
 
 --
+-- Name: chat_stale_notifications(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_stale_notifications(p_items jsonb) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  me uuid := auth.uid();
+  v_stale jsonb := '[]'::jsonb;
+  v_item jsonb;
+  v_conversation uuid;
+  v_at bigint;
+  v_why text;
+begin
+  if me is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if p_items is null or jsonb_typeof(p_items) <> 'array' then
+    raise exception 'invalid_items' using errcode = '22023', detail = 'The items must be a JSON array.';
+  end if;
+  if jsonb_array_length(p_items) > 64 then
+    raise exception 'too_many_items' using errcode = '22023', detail = 'At most 64 items a call.';
+  end if;
+
+  for v_item in select value from jsonb_array_elements(p_items) loop
+    continue when jsonb_typeof(v_item) <> 'object'
+      or jsonb_typeof(v_item -> 'c') <> 'string'
+      or jsonb_typeof(v_item -> 'at') <> 'number'
+      or (v_item ->> 'c') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+    v_conversation := (v_item ->> 'c')::uuid;
+    v_at := trunc((v_item ->> 'at')::numeric)::bigint;
+    v_why := null;
+
+    if not exists (
+      select 1 from public.conversation_members m
+      where m.conversation_id = v_conversation and m.user_id = me and m.left_at is null
+    ) then
+      v_why := 'left';
+    elsif exists (
+      select 1 from public.conversation_reads r
+      where r.conversation_id = v_conversation and r.user_id = me
+        and floor(extract(epoch from r.last_read_at) * 1000)::bigint >= v_at
+    ) then
+      v_why := 'read';
+    elsif exists (
+      select 1 from public.messages d
+      where d.conversation_id = v_conversation and d.is_deleted
+        and floor(extract(epoch from d.created_at) * 1000)::bigint = v_at
+    ) and not exists (
+      select 1 from public.messages l
+      where l.conversation_id = v_conversation and not l.is_deleted
+        and floor(extract(epoch from l.created_at) * 1000)::bigint = v_at
+    ) then
+      v_why := 'deleted';
+    end if;
+
+    if v_why is not null then
+      v_stale := v_stale || jsonb_build_array(jsonb_build_object('c', v_conversation, 'at', v_at, 'why', v_why));
+    end if;
+  end loop;
+
+  return jsonb_build_object('user_id', me, 'stale', v_stale);
+end
+$_$;
+
+
+--
 -- Name: chat_sync_page_size(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2143,6 +2966,201 @@ $$;
 
 
 --
+-- Name: check_coordination_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_claim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  item public.coordination_items;
+  takers integer;
+  brought integer;
+  recent integer;
+  claim_limit constant integer := 30;
+  claim_window constant interval := interval '1 minute';
+begin
+  if auth.uid() is not null and (new.user_id is distinct from auth.uid() or not public.can_see_item_claims(new.item_id)) then
+    raise exception 'new row violates row-level security policy for table "coordination_claims"' using errcode = '42501';
+  end if;
+  select * into item from public.coordination_items where id = new.item_id for update;
+  if item.id is null then
+    return new;
+  end if;
+  new.list_id := item.list_id;
+  select count(*), coalesce(sum(c.qty), 0) into takers, brought from public.coordination_claims c where c.item_id = new.item_id;
+  if (case item.item_type
+    when 'yes_no' then takers >= 1
+    when 'persons' then takers >= coalesce(item.max_persons, 1)
+    when 'quantity' then brought >= coalesce(item.target_qty, 0)
+    else false
+  end) then
+    raise exception 'item_full' using errcode = 'P0001';
+  end if;
+  if auth.uid() is not null then
+    delete from public.coordination_claim_events where user_id = new.user_id and claimed_at < clock_timestamp() - claim_window;
+    select count(*) into recent from public.coordination_claim_events where user_id = new.user_id;
+    if recent >= claim_limit then
+      raise exception 'rate_limit_exceeded' using errcode = 'P0001';
+    end if;
+    insert into public.coordination_claim_events (user_id) values (new.user_id);
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: check_coordination_item(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_coordination_item() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if new.category_id is not null
+    and not exists (select 1 from public.list_categories c where c.id = new.category_id and c.list_id = new.list_id) then
+    raise exception 'category_not_in_list' using errcode = '23503';
+  end if;
+  if tg_op = 'INSERT' and (new.position is null or new.position = -1) then
+    select coalesce(max(i.position) + 1, 0) into new.position
+    from public.coordination_items i
+    where i.list_id = new.list_id and i.category_id is not distinct from new.category_id;
+  end if;
+  if auth.uid() is not null and new.checked_by_user_id is not null and new.checked_by_user_id <> auth.uid()
+    and (tg_op = 'INSERT' or new.checked_by_user_id is distinct from old.checked_by_user_id) then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Only you can be recorded as having ticked an item.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: check_expense_amount_shares(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_amount_shares() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.check_expense_shares_add_up(new.id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: check_expense_input(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS void
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $_$
+declare
+  sheet public.expense_sheets;
+  description text := btrim(coalesce(p_description, ''));
+  share jsonb;
+  total bigint := 0;
+  share_ore bigint;
+  share_user uuid;
+  seen uuid[] := '{}';
+begin
+  select * into sheet from public.expense_sheets where id = p_sheet_id;
+  if sheet.closed_at is not null then
+    raise exception 'sheet_closed' using errcode = '55000', detail = 'A closed sheet takes no new or changed expense.';
+  end if;
+  perform public.expense_refuse_unless(description <> '' and char_length(description) <= 200, 'invalid_description',
+    'The description needs 1 to 200 characters.');
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_original_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(coalesce(p_original_currency ~ '^[A-Z]{3}$', false), 'invalid_currency');
+  if p_original_currency = sheet.currency then
+    perform public.expense_refuse_unless(p_fx_rate = 1 and p_amount_ore = p_original_amount_ore, 'invalid_conversion',
+      'An amount in the sheet''s currency is not converted.');
+  else
+    perform public.expense_refuse_unless(
+      p_fx_rate > 0 and p_fx_rate < 1e9 and abs(p_amount_ore - round(p_original_amount_ore * p_fx_rate)) <= 1,
+      'invalid_conversion', 'The amount is the typed amount times the rate.'
+    );
+  end if;
+  perform public.expense_refuse_unless(p_split_method in ('equal', 'key'), 'invalid_split_method');
+  perform public.expense_refuse_unless(p_spent_at between date '2020-01-01' and current_date + 2, 'invalid_date');
+  perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, p_paid_by), 'payer_not_a_member');
+  perform public.expense_refuse_unless(
+    jsonb_typeof(p_shares) = 'array' and jsonb_array_length(p_shares) > 0, 'no_participants', 'An expense needs at least one participant.'
+  );
+  for share in select value from jsonb_array_elements(p_shares) loop
+    perform public.expense_refuse_unless(
+      jsonb_typeof(share) = 'object' and jsonb_typeof(share -> 'user_id') = 'string' and jsonb_typeof(share -> 'share_ore') = 'number'
+        and (share ->> 'share_ore') ~ '^[0-9]{1,13}$',
+      'invalid_share', 'A share is a whole number of øre.'
+    );
+    share_user := (share ->> 'user_id')::uuid;
+    share_ore := (share ->> 'share_ore')::bigint;
+    perform public.expense_refuse_unless(not share_user = any (seen), 'invalid_share', 'One share per participant.');
+    perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, share_user), 'participant_not_a_member');
+    seen := seen || share_user;
+    total := total + share_ore;
+  end loop;
+  perform public.expense_refuse_unless(total = p_amount_ore, 'shares_do_not_add_up',
+    format('The shares add up to %s øre, the amount is %s øre.', total, p_amount_ore));
+end
+$_$;
+
+
+--
+-- Name: check_expense_shares_add_up(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  amount bigint;
+  total bigint;
+begin
+  select e.amount_ore into amount from public.expenses e where e.id = p_expense_id;
+  if amount is null then
+    return;
+  end if;
+  select coalesce(sum(s.share_ore), 0) into total from public.expense_shares s where s.expense_id = p_expense_id;
+  if total <> amount then
+    raise exception 'shares_do_not_add_up' using errcode = '23514',
+      detail = format('The shares of expense %s add up to %s øre, its amount is %s øre.', p_expense_id, total, amount);
+  end if;
+end
+$$;
+
+
+--
+-- Name: check_share_expense_adds_up(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_share_expense_adds_up() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.check_expense_shares_add_up(old.expense_id);
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.check_expense_shares_add_up(new.expense_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: claims_for(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2155,6 +3173,63 @@ declare
 begin
   perform set_config('request.jwt.claims', jsonb_build_object('sub', p_caller, 'role', 'authenticated')::text, true);
   return prior;
+end
+$$;
+
+
+--
+-- Name: count_bank_media(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_media() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid;
+begin
+  for v_bank in
+    select distinct b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  loop
+    update public.image_banks set
+      total_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank),
+      visible_item_count = (select count(*) from public.bank_media m where m.bank_id = v_bank and m.is_visible)
+    where id = v_bank;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: count_bank_object_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_bank_object_bytes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_added bigint := coalesce((new.metadata->>'size')::bigint, 0);
+  v_stored bigint;
+begin
+  if tg_op = 'UPDATE' then
+    v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
+  end if;
+  select stored_bytes into v_stored from public.image_banks where id = v_bank for update;
+  if not found or v_added = 0 then
+    return new;
+  end if;
+  if v_added > 0 and v_stored + v_added > public.bank_ceiling_bytes() then
+    raise exception 'bank_hard_ceiling'
+      using errcode = '53400', detail = 'The upload would take the photo bank past its storage ceiling.';
+  end if;
+  update public.image_banks set stored_bytes = greatest(stored_bytes + v_added, 0) where id = v_bank;
+  return new;
 end
 $$;
 
@@ -2207,6 +3282,150 @@ $$;
 
 
 --
+-- Name: create_coordination_list(text, text, boolean, uuid, boolean, jsonb, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid DEFAULT NULL::uuid, p_hide_from_creator boolean DEFAULT false, p_categories jsonb DEFAULT '[]'::jsonb, p_items jsonb DEFAULT '[]'::jsonb) RETURNS uuid
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  new_id uuid;
+  category_ids uuid[] := '{}';
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if btrim(coalesce(p_title, '')) = '' then
+    raise exception 'list_title_required' using errcode = '22023';
+  end if;
+  if jsonb_typeof(coalesce(p_categories, '[]')) <> 'array' or jsonb_typeof(coalesce(p_items, '[]')) <> 'array' then
+    raise exception 'invalid_list_content' using errcode = '22023', detail = 'Categories and items must be arrays.';
+  end if;
+  insert into public.coordination_lists (event_id, title, template, allow_member_items, created_by, hidden_from_user_id)
+  values (
+    p_event_id,
+    p_title,
+    p_template,
+    case when p_template = 'gift' then true else coalesce(p_allow_member_items, true) end,
+    auth.uid(),
+    case when coalesce(p_hide_from_creator, false) then auth.uid() end
+  )
+  returning id into new_id;
+  if p_template in ('checklist', 'program') then
+    with inserted as (
+      insert into public.list_categories (list_id, name, position)
+      select new_id, c.value #>> '{}', (c.ordinality - 1)::integer
+      from jsonb_array_elements(coalesce(p_categories, '[]')) with ordinality c
+      returning id, position
+    )
+    select coalesce(array_agg(id order by position), '{}') into category_ids from inserted;
+  end if;
+  insert into public.coordination_items (
+    list_id, title, item_type, max_persons, target_qty, added_by, note, category_id, position, start_time,
+    description, link_url, image_url, store_name, price_text
+  )
+  select
+    new_id,
+    i.value ->> 'title',
+    coalesce(i.value ->> 'item_type', 'yes_no'),
+    (i.value ->> 'max_persons')::integer,
+    (i.value ->> 'target_qty')::integer,
+    case when p_template = 'bring' then null else auth.uid() end,
+    i.value ->> 'note',
+    category_ids[(i.value ->> 'category_index')::integer + 1],
+    (i.value ->> 'position')::integer,
+    (i.value ->> 'start_time')::time,
+    i.value ->> 'description',
+    i.value ->> 'link_url',
+    i.value ->> 'image_url',
+    i.value ->> 'store_name',
+    i.value ->> 'price_text'
+  from jsonb_array_elements(coalesce(p_items, '[]')) with ordinality i
+  order by i.ordinality;
+  return new_id;
+end
+$$;
+
+
+--
+-- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  created uuid;
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.check_expense_input(p_sheet_id, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
+    p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
+  insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
+    split_method, spent_at, created_by)
+  values (p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore, p_original_currency, p_fx_rate, p_paid_by,
+    p_split_method, p_spent_at, auth.uid())
+  returning id into created;
+  perform public.write_expense_shares(created, p_shares);
+  return created;
+end
+$$;
+
+
+--
+-- Name: create_expense_sheet(text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  title text := btrim(coalesce(p_title, ''));
+  created uuid;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  perform public.expense_refuse_unless(title <> '' and char_length(title) <= 120, 'invalid_title', 'The title needs 1 to 120 characters.');
+  perform public.expense_refuse_unless(p_split_mode in ('equal', 'weighted'), 'invalid_split_mode');
+  perform public.expense_refuse_unless(exists (select 1 from public.currency_rates where code = p_currency), 'invalid_currency');
+  insert into public.expense_sheets (title, split_mode, currency, created_by)
+  values (title, p_split_mode, p_currency, auth.uid())
+  returning id into created;
+  insert into public.expense_members (sheet_id, user_id, role) values (created, auth.uid(), 'owner');
+  return created;
+end
+$$;
+
+
+--
+-- Name: create_settlement(uuid, uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  created uuid;
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    p_to_user is distinct from auth.uid() and public.is_expense_member(p_sheet_id, p_to_user), 'invalid_receiver'
+  );
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(coalesce(p_method, 'manual') ~ '^[a-z_]{1,32}$', 'invalid_method');
+  perform public.expense_refuse_unless(p_note is null or char_length(p_note) <= 500, 'invalid_note');
+  insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore, method, note)
+  values (p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  returning id into created;
+  return created;
+end
+$_$;
+
+
+--
 -- Name: decline_group_share_invite(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2223,6 +3442,28 @@ begin
   if not found then
     raise exception 'invite_not_found' using errcode = 'P0002';
   end if;
+end
+$$;
+
+
+--
+-- Name: delete_expense(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.delete_expense(p_expense_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  delete from public.expenses e
+  using public.expense_sheets s
+  where e.id = p_expense_id and s.id = e.sheet_id and public.can_see_expense_sheet(e.sheet_id)
+    and (e.created_by = auth.uid() or s.created_by = auth.uid());
+  get diagnostics changed = row_count;
+  return changed;
 end
 $$;
 
@@ -3122,6 +4363,144 @@ $_$;
 
 
 --
+-- Name: expense_accept_invitation(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  invitation public.invitations;
+  joined public.expense_sheets;
+  already boolean;
+  caller_email text;
+begin
+  if not exists (select 1 from public.profiles where id = p_caller) then
+    raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
+  end if;
+  select * into invitation from public.invitations where id = p_invitation_id and target_type = 'expense' for update;
+  if invitation.id is null or not public.may_invite(invitation.invited_by, 'expense', invitation.target_id) then
+    raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if invitation.status <> 'pending' then
+    raise exception 'INVITATION_NOT_PENDING' using errcode = 'P0001';
+  end if;
+  select lower(email) into caller_email from auth.users where id = p_caller;
+  if invitation.contact_method <> 'link'
+    and invitation.invited_user_id is distinct from p_caller
+    and not (invitation.contact_method = 'email' and lower(invitation.contact_value) = caller_email) then
+    raise exception 'INVITATION_NOT_FOR_YOU' using errcode = '42501';
+  end if;
+  if invitation.expires_at <= now() then
+    raise exception 'INVITATION_EXPIRED' using errcode = 'P0001';
+  end if;
+  select * into joined from public.expense_sheets where id = invitation.target_id and deleted_at is null;
+  if joined.id is null then
+    raise exception 'SHEET_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  already := exists (select 1 from public.expense_members where sheet_id = joined.id and user_id = p_caller);
+  if not already then
+    insert into public.expense_members (sheet_id, user_id) values (joined.id, p_caller);
+  end if;
+  if invitation.contact_method <> 'link' then
+    update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
+  end if;
+  return jsonb_build_object('sheet', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: expense_max_amount_ore(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_max_amount_ore() RETURNS bigint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 1000000000000::bigint $$;
+
+
+--
+-- Name: expense_refuse_unless(boolean, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text DEFAULT NULL::text) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if not coalesce(p_valid, false) then
+    raise exception '%', p_code using errcode = '22023', detail = coalesce(p_detail, p_code);
+  end if;
+end
+$$;
+
+
+--
+-- Name: expense_sheet_balances(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_sheet_balances(p_sheet_id uuid) RETURNS TABLE(user_id uuid, balance_ore bigint)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select b.user_id, b.balance_ore from public.expense_balances b where b.sheet_id = p_sheet_id
+$$;
+
+
+--
+-- Name: expense_sheets_with_open_balance(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(jsonb_agg(jsonb_build_object('id', s.id, 'title', s.title) order by s.created_at, s.id), '[]'::jsonb)
+  from public.expense_balances b
+  join public.expense_sheets s on s.id = b.sheet_id
+  where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: fill_expense_share_sheet(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.fill_expense_share_sheet() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if new.sheet_id is null then
+    select e.sheet_id into new.sheet_id from public.expenses e where e.id = new.expense_id;
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: finalize_expense_sheet_audience(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  insert into public.expense_members (sheet_id, user_id)
+  select p_sheet_id, a.user_id
+  from public.share_audience('expense', p_sheet_id) as a (user_id)
+  where a.user_id is not null and a.user_id <> public.deleted_user_id()
+  on conflict (sheet_id, user_id) do nothing;
+end
+$$;
+
+
+--
 -- Name: find_group_with_exact_members(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3215,6 +4594,28 @@ $$;
 
 
 --
+-- Name: forget_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := public.bank_of_object(old.name);
+begin
+  update public.image_banks
+  set stored_bytes = greatest(stored_bytes - coalesce((old.metadata->>'size')::bigint, 0), 0)
+  where id = v_bank;
+  delete from public.bank_media where storage_path = old.name;
+  update public.bank_media set thumbnail_path = null where thumbnail_path = old.name;
+  update public.bank_media set motion_path = null where motion_path = old.name;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3261,6 +4662,47 @@ $$;
 
 
 --
+-- Name: get_bank_gallery(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint DEFAULT NULL::bigint, p_limit integer DEFAULT 100) RETURNS TABLE(id uuid, uploader_id uuid, media_type text, storage_path text, thumbnail_path text, motion_path text, size_bytes bigint, upload_seq bigint, created_at timestamp with time zone, captured_at timestamp with time zone, width integer, height integer, has_location_data boolean, location_label text, latitude double precision, longitude double precision, location_resolved_at timestamp with time zone, is_visible boolean, caption text, has_more boolean)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with page as (
+    select m.* from public.bank_media m
+    where m.bank_id = p_bank_id and public.can_see_bank(p_bank_id)
+      and (p_before is null or m.upload_seq < p_before)
+    order by m.upload_seq desc
+    limit least(greatest(coalesce(p_limit, 100), 1), 200) + 1
+  ), numbered as (
+    select page.*, row_number() over (order by page.upload_seq desc) as position, count(*) over () as fetched from page
+  )
+  select n.id, coalesce(n.uploader_id, public.deleted_user_id()), n.media_type, n.storage_path, n.thumbnail_path,
+    n.motion_path, n.size_bytes, n.upload_seq, n.created_at, n.captured_at, n.width, n.height, n.has_location_data,
+    n.location_label, n.latitude, n.longitude, n.location_resolved_at, n.is_visible, n.caption,
+    n.fetched > least(greatest(coalesce(p_limit, 100), 1), 200)
+  from numbered n
+  where n.position <= least(greatest(coalesce(p_limit, 100), 1), 200)
+  order by n.upload_seq desc
+$$;
+
+
+--
+-- Name: get_bank_gallery_counts(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) RETURNS TABLE(total_item_count bigint, visible_item_count bigint, approx_total_bytes bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(b.total_item_count, 0), coalesce(b.visible_item_count, 0), coalesce(b.stored_bytes, 0)
+  from (select 1) one
+  left join public.image_banks b on b.id = p_bank_id and public.can_see_bank(p_bank_id)
+$$;
+
+
+--
 -- Name: get_contact_profiles(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3272,6 +4714,51 @@ CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uu
   from unnest(user_ids) with ordinality as asked (id, position)
   join public.profiles p on p.id = asked.id
   order by asked.position
+$$;
+
+
+--
+-- Name: get_coordination_lists(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_coordination_lists(p_list_ids uuid[]) RETURNS json
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with lists as (
+    select l.* from public.coordination_lists l where l.id = any (p_list_ids)
+  ), items as (
+    select i.* from public.coordination_items i where i.list_id in (select id from lists)
+  ), claims as (
+    select c.item_id, c.user_id, c.qty, c.note from public.coordination_claims c where c.list_id in (select id from lists) order by c.created_at, c.id
+  ), people as (
+    select user_id as id from claims
+    union
+    select checked_by_user_id from items where checked_by_user_id is not null
+  )
+  select json_build_object(
+    'lists', (select coalesce(json_agg(l), '[]') from lists l),
+    'categories', (select coalesce(json_agg(g order by g.position, g.created_at), '[]') from public.list_categories g where g.list_id in (select id from lists)),
+    'items', (select coalesce(json_agg(i), '[]') from items i),
+    'claims', (select coalesce(json_agg(c), '[]') from claims c),
+    'creators', (select coalesce(json_agg(g), '[]') from public.get_list_creators(array(select id from lists)) g),
+    'profiles', (select coalesce(json_agg(p), '[]') from public.get_public_profiles(array(select id from people)) p)
+  )
+$$;
+
+
+--
+-- Name: get_currency_rates(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_currency_rates() RETURNS TABLE(code text, rate double precision)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query select r.code, r.rate from public.currency_rates r order by r.code;
+end
 $$;
 
 
@@ -3401,6 +4888,52 @@ $$;
 
 
 --
+-- Name: get_expense_profiles(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_profiles(p_sheet_id uuid) RETURNS TABLE(id uuid, name text, username text, profile_image_url text, weight double precision, role text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  return query
+    select p.id, p.name, p.username, p.profile_image_url, m.weight, m.role
+    from public.expense_members m
+    join public.profiles p on p.id = m.user_id
+    where m.sheet_id = p_sheet_id
+    order by m.created_at, m.user_id;
+end
+$$;
+
+
+--
+-- Name: get_expense_shares(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_shares(p_expense_ids uuid[]) RETURNS TABLE(expense_id uuid, user_id uuid, share_ore bigint)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with wanted as (
+      select e.id, e.sheet_id from public.expenses e where e.id = any (p_expense_ids)
+    ),
+    visible as (
+      select distinct w.sheet_id from wanted w where public.can_see_expense_sheet(w.sheet_id)
+    )
+    select s.expense_id, s.user_id, s.share_ore
+    from public.expense_shares s
+    join wanted w on w.id = s.expense_id
+    join visible v on v.sheet_id = w.sheet_id
+    order by s.expense_id, s.position, s.user_id;
+end
+$$;
+
+
+--
 -- Name: expense_sheets; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -3410,7 +4943,12 @@ CREATE TABLE public.expense_sheets (
     created_by uuid NOT NULL,
     event_id uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    deleted_at timestamp with time zone
+    deleted_at timestamp with time zone,
+    split_mode text DEFAULT 'equal'::text NOT NULL,
+    currency text DEFAULT 'DKK'::text NOT NULL,
+    closed_at timestamp with time zone,
+    CONSTRAINT expense_sheets_currency_check CHECK ((currency ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT expense_sheets_split_mode_check CHECK ((split_mode = ANY (ARRAY['equal'::text, 'weighted'::text])))
 );
 
 
@@ -3440,6 +4978,29 @@ CREATE FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) RETURNS TABLE(g
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
   return query select g.group_id, g.added_by, g.created_at from public.expense_sheet_groups g where g.sheet_id = p_sheet_id order by g.created_at;
+end
+$$;
+
+
+--
+-- Name: get_expenses_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) RETURNS TABLE(id uuid, sheet_id uuid, description text, amount_ore bigint, original_amount_ore bigint, original_currency text, fx_rate double precision, paid_by uuid, split_method text, spent_at date, created_by uuid, created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select e.id, e.sheet_id, e.description, e.amount_ore, e.original_amount_ore, e.original_currency,
+      e.fx_rate, e.paid_by, e.split_method, e.spent_at, e.created_by, e.created_at
+    from public.expenses e
+    join visible on visible.id = e.sheet_id
+    order by e.spent_at desc, e.created_at desc, e.id;
 end
 $$;
 
@@ -3545,6 +5106,29 @@ $$;
 
 
 --
+-- Name: get_group_photo_bank_summaries(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) RETURNS TABLE(id uuid, name text, full_res_enabled boolean, owner_id uuid, owner_name text, payer_mode text, preview_path text, preview_is_video boolean, created_at timestamp with time zone, total_item_count bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.id, b.name, b.full_res_enabled, b.owner_id, p.name, b.payer_mode,
+    coalesce(preview.thumbnail_path, preview.storage_path), coalesce(preview.media_type = 'video', false),
+    b.created_at, b.total_item_count
+  from public.image_banks b
+  left join public.profiles p on p.id = b.owner_id
+  left join lateral (
+    select m.thumbnail_path, m.storage_path, m.media_type from public.bank_media m
+    where m.bank_id = b.id and m.is_visible
+    order by m.upload_seq desc limit 1
+  ) preview on true
+  where b.container_type = 'group' and b.container_id = p_group_id and public.can_see_bank(b.id)
+  order by b.created_at desc, b.id
+$$;
+
+
+--
 -- Name: get_group_unread_post_counts(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3588,6 +5172,52 @@ $$;
 
 
 --
+-- Name: get_list_creators(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_list_creators(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id, p.name, p.profile_image_url
+    from public.coordination_lists l
+    join public.profiles p on p.id = l.created_by
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
+$$;
+
+
+--
+-- Name: get_lists_shared_status(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) RETURNS TABLE(list_id uuid, is_shared boolean)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select l.id,
+      exists (select 1 from public.list_group_invitations g where g.list_id = l.id)
+        or exists (
+          select 1 from public.participants p
+          where p.entity_type = 'list' and p.entity_id = l.id and p.user_id is distinct from l.created_by
+        )
+    from public.coordination_lists l
+    where l.id = any (p_list_ids) and public.can_see_list(l.id);
+end
+$$;
+
+
+--
 -- Name: get_message_reactors(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3625,23 +5255,36 @@ $$;
 
 
 --
+-- Name: get_my_bank_location_consent(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  return (select c.consented from public.bank_location_consents c where c.bank_id = p_bank_id and c.user_id = auth.uid());
+end
+$$;
+
+
+--
 -- Name: get_my_expense_sheets(); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.get_my_expense_sheets() RETURNS TABLE(id uuid, title text, created_at timestamp with time zone, closed_at timestamp with time zone)
+CREATE FUNCTION public.get_my_expense_sheets() RETURNS TABLE(id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamp with time zone, closed_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select s.id, s.title, s.created_at, null::timestamptz
+  select s.id, s.title, s.split_mode, s.currency, s.created_by, s.created_at, s.closed_at
   from public.expense_sheets s
   where auth.uid() is not null and s.deleted_at is null
     and (
       s.created_by = auth.uid()
       or exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = auth.uid())
-      or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
-      or (s.event_id is not null and public.can_see_event(s.event_id))
     )
-  order by s.created_at desc
+  order by s.created_at desc, s.id
 $$;
 
 
@@ -3894,6 +5537,28 @@ $$;
 
 
 --
+-- Name: get_settlements_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) RETURNS TABLE(id uuid, sheet_id uuid, from_user uuid, to_user uuid, amount_ore bigint, method text, note text, created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select x.id, x.sheet_id, x.from_user, x.to_user, x.amount_ore, x.method, x.note, x.created_at
+    from public.expense_settlements x
+    join visible on visible.id = x.sheet_id
+    order by x.created_at, x.id;
+end
+$$;
+
+
+--
 -- Name: get_storage_detail(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4090,6 +5755,57 @@ $$;
 
 
 --
+-- Name: group_create_with_members(uuid, text, text, text, text, text, uuid[], text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  members uuid[];
+  stranger uuid;
+  member_role text := coalesce(p_member_role, 'member');
+  created jsonb;
+begin
+  if member_role not in ('member', 'admin') then
+    raise exception 'INVALID_ROLE' using errcode = '22023', detail = 'Members join as "member" or "admin".';
+  end if;
+  select coalesce(array_agg(id order by first_at), '{}') into members
+  from (
+    select id, min(ord) as first_at
+    from unnest(coalesce(p_member_ids, '{}')) with ordinality as m(id, ord)
+    where id is not null and id <> p_caller
+    group by id
+  ) picked;
+  select m.id into stranger
+  from unnest(members) as m(id)
+  where not exists (
+    select 1 from public.contacts c
+    where c.status = 'accepted'
+      and ((c.requester_id = p_caller and c.addressee_id = m.id) or (c.addressee_id = p_caller and c.requester_id = m.id))
+  )
+  limit 1;
+  if stranger is not null then
+    raise exception 'NOT_A_CONTACT' using errcode = '42501', detail = jsonb_build_object('user_id', stranger)::text;
+  end if;
+  created := public.group_create(
+    p_caller,
+    case when p_name_words is null or cardinality(members) = 0 then p_name
+         else public.group_name_from_members(members, p_name_words, p_name) end,
+    p_description,
+    p_who_can_post,
+    p_who_can_create_events,
+    p_primary_view
+  );
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'group', (created ->> 'id')::uuid, m.id, member_role from unnest(members) as m(id);
+  return created;
+end
+$$;
+
+
+--
 -- Name: group_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4213,6 +5929,39 @@ $$;
 
 
 --
+-- Name: group_name_from_members(uuid[], jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) RETURNS text
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  names text[];
+  word_and text := coalesce(nullif(btrim(p_words ->> 'and'), ''), 'and');
+  word_plus text := coalesce(nullif(btrim(p_words ->> 'plus'), ''), '+{count}');
+  made text;
+begin
+  select coalesce(array_agg(btrim(p.name) order by m.ord), '{}') into names
+  from unnest(p_member_ids) with ordinality as m(id, ord)
+  join public.profiles p on p.id = m.id
+  where nullif(btrim(p.name), '') is not null;
+  made := case cardinality(names)
+    when 0 then null
+    when 1 then names[1]
+    when 2 then names[1] || ' ' || word_and || ' ' || names[2]
+    when 3 then names[1] || ', ' || names[2] || ' ' || word_and || ' ' || names[3]
+    else array_to_string(names[1:3], ', ') || ' ' || replace(word_plus, '{count}', (cardinality(names) - 3)::text)
+  end;
+  if made is null or char_length(btrim(made)) < 2 then
+    return p_fallback;
+  end if;
+  return left(btrim(made), 80);
+end
+$$;
+
+
+--
 -- Name: group_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4309,6 +6058,30 @@ $$;
 
 
 --
+-- Name: invitation_target_type(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.invitation_target_type(p_invitation_id uuid) RETURNS text
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select target_type from public.invitations where id = p_invitation_id
+$$;
+
+
+--
+-- Name: is_bank_owner(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_bank_owner(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.image_banks b where b.id = p_bank_id and b.owner_id = auth.uid())
+$$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4336,6 +6109,18 @@ CREATE FUNCTION public.is_event_manager(p_event_id uuid) RETURNS boolean
     where e.id = p_event_id and e.status <> 'deleted'
       and (e.created_by = auth.uid() or coalesce(public.participant_role('event', e.id) in ('owner', 'admin'), false))
   )
+$$;
+
+
+--
+-- Name: is_expense_member(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.expense_members m where m.sheet_id = p_sheet_id and m.user_id = p_user_id)
 $$;
 
 
@@ -4457,6 +6242,26 @@ $$;
 
 
 --
+-- Name: is_valid_expense_amount(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_valid_expense_amount(p_ore bigint) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_ore is not null and p_ore > 0 and p_ore <= public.expense_max_amount_ore() $$;
+
+
+--
+-- Name: is_valid_expense_weight(double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_valid_expense_weight(p_weight double precision) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_weight is not null and p_weight >= 0 and p_weight <= 1000 $$;
+
+
+--
 -- Name: keep_shared_data_of_deleted_account(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4479,18 +6284,30 @@ begin
   end loop;
 
   delete from public.expense_sheets s
-  where s.created_by = old.id and s.event_id is null
-    and not exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> old.id)
-    and not exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id);
+  where s.created_by = old.id
+    and not exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> old.id);
+
   if exists (select 1 from public.expense_sheets where created_by = old.id)
-    or exists (select 1 from public.expense_members where user_id = old.id) then
+    or exists (select 1 from public.expense_members where user_id = old.id)
+    or exists (select 1 from public.expenses where paid_by = old.id or created_by = old.id)
+    or exists (select 1 from public.expense_shares where user_id = old.id)
+    or exists (select 1 from public.expense_settlements where from_user = old.id or to_user = old.id) then
     perform public.ensure_deleted_user();
-    -- One deleted-user entry per sheet holds the shares of every deleted member.
     delete from public.expense_members m
     where m.user_id = old.id
       and exists (select 1 from public.expense_members d where d.sheet_id = m.sheet_id and d.user_id = marker);
     update public.expense_members set user_id = marker, role = 'member' where user_id = old.id;
     update public.expense_sheets set created_by = marker where created_by = old.id;
+    update public.expenses set paid_by = marker where paid_by = old.id;
+    update public.expenses set created_by = marker where created_by = old.id;
+    insert into public.expense_shares (expense_id, user_id, share_ore, position)
+    select s.expense_id, marker, s.share_ore, s.position from public.expense_shares s where s.user_id = old.id
+    on conflict (expense_id, user_id) do update set share_ore = public.expense_shares.share_ore + excluded.share_ore;
+    delete from public.expense_shares where user_id = old.id;
+    delete from public.expense_settlements
+    where (from_user = old.id and to_user = marker) or (from_user = marker and to_user = old.id);
+    update public.expense_settlements set from_user = marker where from_user = old.id;
+    update public.expense_settlements set to_user = marker where to_user = old.id;
   end if;
   return old;
 end
@@ -4506,6 +6323,86 @@ CREATE FUNCTION public.krvt_plaintext_size(p_stored bigint) RETURNS bigint
     SET search_path TO ''
     AS $$
   select case when p_stored >= 39 then p_stored - 23 - 16 * ceil((p_stored - 23)::numeric / 65552)::bigint end
+$$;
+
+
+--
+-- Name: leave_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.leave_expense_sheet(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.raise_unless(
+    not exists (select 1 from public.expense_sheets where id = p_sheet_id and created_by = auth.uid()), 'owner_cannot_leave'
+  );
+  delete from public.expense_members where sheet_id = p_sheet_id and user_id = auth.uid();
+end
+$$;
+
+
+--
+-- Name: list_accept_invitation(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  invitation public.invitations;
+  joined public.coordination_lists;
+  already boolean;
+  caller_email text;
+begin
+  select * into invitation from public.invitations where id = p_invitation_id and target_type = 'list' for update;
+  if invitation.id is null then
+    raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if invitation.status <> 'pending' then
+    raise exception 'INVITATION_NOT_PENDING' using errcode = 'P0001';
+  end if;
+  select lower(email) into caller_email from auth.users where id = p_caller;
+  if invitation.contact_method <> 'link'
+    and invitation.invited_user_id is distinct from p_caller
+    and not (invitation.contact_method = 'email' and lower(invitation.contact_value) = caller_email) then
+    raise exception 'INVITATION_NOT_FOR_YOU' using errcode = '42501';
+  end if;
+  if invitation.expires_at <= now() then
+    raise exception 'INVITATION_EXPIRED' using errcode = 'P0001';
+  end if;
+  select * into joined from public.coordination_lists where id = invitation.target_id;
+  if joined.id is null then
+    raise exception 'LIST_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  already := joined.created_by = p_caller or exists (
+    select from public.participants where entity_type = 'list' and entity_id = joined.id and user_id = p_caller
+  );
+  if not already then
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('list', joined.id, p_caller, 'member');
+  end if;
+  if invitation.contact_method <> 'link' then
+    update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
+  end if;
+  return jsonb_build_object('list', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: list_gift_recipient(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.list_gift_recipient(p_list_id uuid) RETURNS uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case when l.template = 'gift' then coalesce(l.hidden_from_user_id, l.created_by) end
+  from public.coordination_lists l
+  where l.id = p_list_id
 $$;
 
 
@@ -4530,6 +6427,244 @@ begin
     order by s.created_at desc;
 end
 $$;
+
+
+--
+-- Name: live_connected_displays(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_connected_displays(p_bank_id uuid) RETURNS integer
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select count(*)::integer
+  from public.live_displays d
+  join public.live_sessions s on s.bank_id = d.bank_id and s.is_active
+  where d.bank_id = p_bank_id and public.is_bank_owner(p_bank_id)
+    and d.last_seen_at > now() - (select connected_within from public.live_settings())
+$$;
+
+
+--
+-- Name: live_display_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  if p_display_token is null or p_display_id is null then
+    return null;
+  end if;
+  select * into v_session from public.live_sessions where display_token = p_display_token;
+  if not found then
+    return null;
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
+    return null;
+  end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
+  return jsonb_build_object(
+    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+  );
+end
+$$;
+
+
+--
+-- Name: live_join(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_join(p_caller uuid, p_join_token text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+  v_bank public.image_banks;
+begin
+  select * into v_session from public.live_sessions where join_token = p_join_token;
+  if not found then
+    raise exception 'INVALID_CODE' using errcode = 'P0002';
+  end if;
+  v_session := public.live_session_of(v_session.bank_id);
+  select * into v_bank from public.image_banks where id = v_session.bank_id;
+  if not v_session.is_active or v_bank.is_locked then
+    raise exception 'GALLERY_NOT_JOINABLE' using errcode = '55000';
+  end if;
+  insert into public.participants (entity_type, entity_id, user_id, role)
+  select 'photo_bank', v_bank.id, p_caller, 'member'
+  where not exists (select 1 from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and user_id = p_caller);
+  return jsonb_build_object('bank_id', v_bank.id, 'group_id', v_bank.container_id, 'gallery_name', v_bank.name);
+end
+$$;
+
+
+--
+-- Name: live_redeem_pairing_code(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_redeem_pairing_code(p_code text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text;
+begin
+  update public.live_sessions
+  set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+  where pairing_code = upper(btrim(p_code)) and pairing_code_expires_at > now() and is_active
+  returning display_token into v_token;
+  return v_token;
+end
+$$;
+
+
+--
+-- Name: live_session_action(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_owner uuid;
+  v_session public.live_sessions;
+  v_settings record;
+  v_code text;
+begin
+  select owner_id into v_owner from public.image_banks where id = p_bank_id;
+  if not found then
+    raise exception 'GALLERY_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if v_owner <> p_caller then
+    raise exception 'NOT_GALLERY_OWNER' using errcode = '42501';
+  end if;
+  v_session := public.live_session_of(p_bank_id);
+  select * into v_settings from public.live_settings();
+  case p_action
+    when 'get' then
+      null;
+    when 'activate' then
+      update public.live_sessions set is_active = true, auto_close_at = now() + v_settings.active_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'deactivate' then
+      update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now() where bank_id = p_bank_id;
+    when 'pairing_code' then
+      loop
+        v_code := public.new_live_pairing_code();
+        exit when not exists (select 1 from public.live_sessions where pairing_code = v_code);
+      end loop;
+      update public.live_sessions set pairing_code = v_code, pairing_code_expires_at = now() + v_settings.pairing_code_for, updated_at = now()
+      where bank_id = p_bank_id;
+    when 'rotate_token' then
+      update public.live_sessions set
+        display_token = public.new_live_token(),
+        join_token = public.new_live_token(),
+        pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+      where bank_id = p_bank_id;
+      delete from public.live_displays where bank_id = p_bank_id;
+    when 'next' then
+      update public.live_sessions set advance_count = advance_count + 1, updated_at = now() where bank_id = p_bank_id;
+    when 'update' then
+      if p_settings is null or jsonb_typeof(p_settings) <> 'object'
+        or (p_settings ? 'display_model' and coalesce(p_settings->>'display_model', '') not in ('rum', 'bord', 'vaeg', 'strom'))
+        or (p_settings ? 'speed' and (jsonb_typeof(p_settings->'speed') <> 'number' or (p_settings->>'speed') !~ '^[0-4]$'))
+        or (p_settings ? 'qr_mode' and coalesce(p_settings->>'qr_mode', '') not in ('large', 'small', 'off'))
+        or (p_settings ? 'show_captions' and jsonb_typeof(p_settings->'show_captions') <> 'boolean')
+        or (p_settings ? 'debug_overlay' and jsonb_typeof(p_settings->'debug_overlay') <> 'boolean') then
+        raise exception 'INVALID_SETTINGS' using errcode = '22023';
+      end if;
+      update public.live_sessions set
+        display_model = coalesce(p_settings->>'display_model', display_model),
+        speed = coalesce((p_settings->>'speed')::integer, speed),
+        qr_mode = coalesce(p_settings->>'qr_mode', qr_mode),
+        show_captions = coalesce((p_settings->>'show_captions')::boolean, show_captions),
+        debug_overlay = coalesce((p_settings->>'debug_overlay')::boolean, debug_overlay),
+        updated_at = now()
+      where bank_id = p_bank_id;
+    else
+      raise exception 'INVALID_ACTION' using errcode = '22023';
+  end case;
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return to_jsonb(v_session);
+end
+$_$;
+
+
+--
+-- Name: new_live_token(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_token() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$ select replace(gen_random_uuid()::text || gen_random_uuid()::text, '-', '') $$;
+
+
+--
+-- Name: live_sessions; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_sessions (
+    bank_id uuid NOT NULL,
+    display_token text DEFAULT public.new_live_token() NOT NULL,
+    join_token text DEFAULT public.new_live_token() NOT NULL,
+    is_active boolean DEFAULT false NOT NULL,
+    auto_close_at timestamp with time zone,
+    display_model text DEFAULT 'rum'::text NOT NULL,
+    speed integer DEFAULT 2 NOT NULL,
+    qr_mode text DEFAULT 'large'::text NOT NULL,
+    show_captions boolean DEFAULT true NOT NULL,
+    debug_overlay boolean DEFAULT false NOT NULL,
+    pairing_code text,
+    pairing_code_expires_at timestamp with time zone,
+    mode text DEFAULT 'slideshow'::text NOT NULL,
+    photo_order text DEFAULT 'newest_first'::text NOT NULL,
+    advance_count bigint DEFAULT 0 NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
+    CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
+    CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
+);
+
+
+--
+-- Name: live_session_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_session_of(p_bank_id uuid) RETURNS public.live_sessions
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  insert into public.live_sessions (bank_id) values (p_bank_id) on conflict (bank_id) do nothing;
+  update public.live_sessions set is_active = false, auto_close_at = null, updated_at = now()
+  where bank_id = p_bank_id and is_active and auto_close_at <= now();
+  select * into v_session from public.live_sessions where bank_id = p_bank_id;
+  return v_session;
+end
+$$;
+
+
+--
+-- Name: live_settings(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairing_code_for interval, connected_within interval)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select interval '12 hours', interval '10 minutes', interval '30 seconds' $$;
 
 
 --
@@ -4612,6 +6747,57 @@ $$;
 
 
 --
+-- Name: my_gift_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_gift_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id = auth.uid()
+  union
+  select l.id from public.coordination_lists l where l.template = 'gift' and l.hidden_from_user_id is null and l.created_by = auth.uid()
+$$;
+
+
+--
+-- Name: my_visible_list_ids(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.my_visible_list_ids() RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with my_groups as (
+    select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = auth.uid()
+  ), my_events as (
+    select e.id from public.events e where e.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = auth.uid()
+    union select g.event_id from public.event_group_invitations g where g.group_id in (select id from my_groups)
+  ), candidates as (
+    select l.id from public.coordination_lists l where l.created_by = auth.uid()
+    union select p.entity_id from public.participants p where p.entity_type = 'list' and p.user_id = auth.uid()
+    union select g.list_id from public.list_group_invitations g where g.group_id in (select id from my_groups)
+    union select l.id from public.coordination_lists l where l.event_id in (select id from my_events)
+  )
+  select c.id from candidates c where public.can_see_list(c.id)
+$$;
+
+
+--
+-- Name: new_live_pairing_code(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_live_pairing_code() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  select string_agg(substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', 1 + (get_byte(b, i) % 31), 1), '' order by i)
+  from uuid_send(gen_random_uuid()) b, generate_series(0, 5) i
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4621,6 +6807,217 @@ CREATE FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) RE
     AS $$
   select role from public.participants
   where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
+$$;
+
+
+--
+-- Name: photo_bank_check_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+end
+$$;
+
+
+--
+-- Name: photo_bank_create(uuid, text, uuid, text, boolean, boolean, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_created public.image_banks;
+begin
+  if p_container_type = 'group' then
+    if not exists (select 1 from public.participants where entity_type = 'group' and entity_id = p_container_id and user_id = p_caller) then
+      raise exception 'NOT_GROUP_MEMBER' using errcode = '42501';
+    end if;
+    if p_name is null or char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  elsif p_container_type = 'event' then
+    if not exists (
+      select 1 from public.events e
+      where e.id = p_container_id and e.status <> 'deleted'
+        and (e.created_by = p_caller or exists (
+          select 1 from public.participants m
+          where m.entity_type = 'event' and m.entity_id = e.id and m.user_id = p_caller and m.role in ('owner', 'admin')))
+    ) then
+      raise exception 'NOT_EVENT_MANAGER' using errcode = '42501';
+    end if;
+    if exists (select 1 from public.image_banks where container_type = 'event' and container_id = p_container_id) then
+      raise exception 'BANK_ALREADY_EXISTS' using errcode = '23505';
+    end if;
+    if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+      raise exception 'INVALID_NAME' using errcode = '22023';
+    end if;
+  else
+    raise exception 'INVALID_CONTAINER' using errcode = '22023';
+  end if;
+  if coalesce(p_payer_mode, 'owner') not in ('owner', 'individual') then
+    raise exception 'INVALID_SETTINGS' using errcode = '22023';
+  end if;
+  insert into public.image_banks (container_type, container_id, owner_id, name, full_res_enabled, request_location_data, payer_mode)
+  values (p_container_type, p_container_id, p_caller, nullif(btrim(p_name), ''), coalesce(p_full_res_enabled, false),
+          coalesce(p_request_location_data, false), coalesce(p_payer_mode, 'owner'))
+  returning * into v_created;
+  insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_created.id, p_caller, 'owner');
+  return to_jsonb(v_created);
+end
+$$;
+
+
+--
+-- Name: photo_bank_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.bank_for_manager(p_caller, p_bank_id);
+  delete from public.participants where entity_type = 'photo_bank' and entity_id = p_bank_id;
+  delete from public.image_banks where id = p_bank_id;
+end
+$$;
+
+
+--
+-- Name: photo_bank_move_to_group(uuid, uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+  v_lost bigint;
+  v_title text;
+begin
+  if v_bank.container_type <> 'event' then
+    raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
+  end if;
+  if not exists (
+    select 1 from public.participants m join public.groups g on g.id = m.entity_id
+    where m.entity_type = 'group' and m.entity_id = p_group_id and m.user_id = p_caller
+      and m.role in ('owner', 'admin') and not g.is_temporary
+  ) then
+    raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
+  end if;
+  select count(distinct guest.user_id) into v_lost
+  from public.participants guest
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+    and not exists (
+      select 1 from public.participants member
+      where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
+    );
+  select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  where id = v_bank.id
+  returning * into v_bank;
+  return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
+end
+$$;
+
+
+--
+-- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if not exists (select 1 from public.image_banks where id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_caption(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored text;
+begin
+  if p_caption is not null and char_length(p_caption) > 200 then
+    raise exception 'caption_too_long' using errcode = '22023';
+  end if;
+  update public.bank_media set caption = nullif(p_caption, '')
+  where id = p_media_id and uploader_id = p_caller
+  returning caption into v_stored;
+  if not found then
+    raise exception 'photo_not_found' using errcode = 'P0002';
+  end if;
+  return v_stored;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_dimensions(uuid, uuid, text, integer, integer, timestamp with time zone, boolean, double precision, double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  update public.bank_media set
+    width = coalesce(p_width, width),
+    height = coalesce(p_height, height),
+    captured_at = coalesce(p_captured_at, captured_at),
+    has_location_data = coalesce(p_has_location_data, has_location_data),
+    latitude = case when p_latitude is null then latitude else p_latitude end,
+    longitude = case when p_latitude is null then longitude else p_longitude end
+  where bank_id = p_bank_id and storage_path = p_storage_path and uploader_id = p_caller;
+  if not found then
+    raise exception 'MEDIA_NOT_FOUND' using errcode = 'P0002';
+  end if;
+end
+$$;
+
+
+--
+-- Name: photo_bank_set_policy(uuid, uuid, text, boolean, boolean, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
+begin
+  if p_name is not null and char_length(btrim(p_name)) not between 1 and 80 then
+    raise exception 'INVALID_NAME' using errcode = '22023';
+  end if;
+  update public.image_banks set
+    name = coalesce(btrim(p_name), name),
+    full_res_enabled = coalesce(p_full_res_enabled, full_res_enabled),
+    is_locked = coalesce(p_is_locked, is_locked),
+    request_location_data = coalesce(p_request_location_data, request_location_data)
+  where id = v_bank.id
+  returning * into v_bank;
+  return to_jsonb(v_bank);
+end
 $$;
 
 
@@ -5045,6 +7442,102 @@ $$;
 
 
 --
+-- Name: recalc_expense_shares(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  item jsonb;
+  target uuid;
+  amount bigint;
+  given uuid[];
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.raise_unless(exists (select 1 from public.expense_sheets where id = p_sheet_id and closed_at is null), 'sheet_closed');
+  perform public.expense_refuse_unless(jsonb_typeof(p_shares) = 'array', 'invalid_share');
+  for item in select value from jsonb_array_elements(p_shares) loop
+    perform public.expense_refuse_unless(
+      jsonb_typeof(item -> 'expense_id') = 'string' and jsonb_typeof(item -> 'shares') = 'array', 'invalid_share'
+    );
+    target := (item ->> 'expense_id')::uuid;
+    select e.amount_ore into amount from public.expenses e
+    where e.id = target and e.sheet_id = p_sheet_id and e.split_method = 'key';
+    perform public.expense_refuse_unless(amount is not null, 'invalid_expense', 'Only key-split expenses of the sheet are split again.');
+    select coalesce(array_agg((s ->> 'user_id')::uuid order by (s ->> 'user_id')), '{}') into given
+    from jsonb_array_elements(item -> 'shares') as s;
+    perform public.expense_refuse_unless(
+      given = (select coalesce(array_agg(x.user_id order by x.user_id::text), '{}') from public.expense_shares x where x.expense_id = target),
+      'participants_changed', 'A recalculation keeps the participants of the expense.'
+    );
+    perform public.expense_refuse_unless(
+      not exists (select 1 from jsonb_array_elements(item -> 'shares') as s where not coalesce((s ->> 'share_ore') ~ '^[0-9]{1,13}$', false)),
+      'invalid_share', 'A share is a whole number of øre.'
+    );
+    perform public.expense_refuse_unless(
+      (select coalesce(sum((s ->> 'share_ore')::bigint), 0) from jsonb_array_elements(item -> 'shares') as s) = amount,
+      'shares_do_not_add_up'
+    );
+    perform public.write_expense_shares(target, item -> 'shares');
+  end loop;
+end
+$_$;
+
+
+--
+-- Name: record_bank_object(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.record_bank_object() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_bank uuid := public.bank_of_object(new.name);
+  v_sibling record;
+  v_video boolean := coalesce(new.metadata->>'mimetype', '') like 'video/%';
+  v_meta jsonb := coalesce(new.user_metadata, '{}'::jsonb);
+begin
+  if not exists (select 1 from public.image_banks where id = v_bank) then
+    return null;
+  end if;
+  select * into v_sibling from public.bank_media_sibling(new.name) limit 1;
+  if found then
+    if v_sibling.kind = 'motion' then
+      update public.bank_media set motion_path = new.name where storage_path = v_sibling.main_name and media_type = 'photo';
+    elsif v_sibling.kind = 'thumb' then
+      update public.bank_media set thumbnail_path = new.name
+      where (storage_path = v_sibling.main_name and media_type = 'photo')
+        or (storage_path || '.jpg' = v_sibling.main_name and media_type = 'video');
+    end if;
+    return null;
+  end if;
+  insert into public.bank_media (bank_id, uploader_id, media_type, storage_path, thumbnail_path, motion_path, size_bytes, captured_at, width, height)
+  values (
+    v_bank,
+    new.owner,
+    case when v_video then 'video' else 'photo' end,
+    new.name,
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media'
+        and o.name = public.bank_object_folder(new.name) || 'thumb_' || storage.filename(new.name) || case when v_video then '.jpg' else '' end),
+    (select o.name from storage.objects o
+      where o.bucket_id = 'bank-media' and not v_video
+        and o.name = public.bank_object_folder(new.name) || 'motion_' || storage.filename(new.name) || '.mp4'),
+    coalesce(public.krvt_plaintext_size(coalesce((new.metadata->>'size')::bigint, 0)), 0),
+    case when v_meta->>'captured_at' ~ '^\d{4}-\d{2}-\d{2}T' then (v_meta->>'captured_at')::timestamptz end,
+    case when v_meta->>'width' ~ '^[1-9]\d{0,5}$' then (v_meta->>'width')::integer end,
+    case when v_meta->>'height' ~ '^[1-9]\d{0,5}$' then (v_meta->>'height')::integer end
+  )
+  on conflict (storage_path) do nothing;
+  return null;
+end
+$_$;
+
+
+--
 -- Name: recount_reactions(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5054,6 +7547,36 @@ CREATE FUNCTION public.recount_reactions(p_target_type text, p_target_id uuid) R
     AS $$
   update public.posts set reaction_counts = public.reaction_counts_of('post', p_target_id) where p_target_type = 'post' and id = p_target_id;
   update public.comments set reaction_counts = public.reaction_counts_of('comment', p_target_id) where p_target_type = 'comment' and id = p_target_id;
+$$;
+
+
+--
+-- Name: refuse_expense_on_closed_sheet(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refuse_expense_on_closed_sheet() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'UPDATE'
+    and new.sheet_id = old.sheet_id
+    and new.description = old.description
+    and new.amount_ore = old.amount_ore
+    and new.original_amount_ore = old.original_amount_ore
+    and new.original_currency = old.original_currency
+    and new.fx_rate = old.fx_rate
+    and new.split_method = old.split_method
+    and new.spent_at = old.spent_at
+    and (new.paid_by = old.paid_by or new.paid_by = public.deleted_user_id())
+    and (new.created_by = old.created_by or new.created_by = public.deleted_user_id()) then
+    return new;
+  end if;
+  if exists (select 1 from public.expense_sheets s where s.id = new.sheet_id and s.closed_at is not null) then
+    raise exception 'sheet_closed' using errcode = '55000', detail = 'A closed sheet takes no new or changed expense.';
+  end if;
+  return new;
+end
 $$;
 
 
@@ -5124,6 +7647,26 @@ $$;
 
 
 --
+-- Name: remove_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_contact(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  delete from public.contacts
+  where id = p_contact_id
+    and ((status = 'accepted' and auth.uid() in (requester_id, addressee_id))
+      or (status = 'pending' and requester_id = auth.uid()));
+end
+$$;
+
+
+--
 -- Name: remove_expense_group(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5150,6 +7693,72 @@ begin
   delete from public.invitations where target_type = 'group' and target_id = old.id;
   delete from public.participants where entity_type = 'group' and entity_id = old.id;
   return null;
+end
+$$;
+
+
+--
+-- Name: remove_list_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_list_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.invitations where target_type = 'list' and target_id = old.id;
+  delete from public.participants where entity_type = 'list' and entity_id = old.id;
+  return null;
+end
+$$;
+
+
+--
+-- Name: reorder_list_items(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reorder_list_items(p_items jsonb) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  wanted integer;
+  distinct_ids integer;
+  well_formed boolean;
+  lists integer;
+  moved integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_items) is distinct from 'array' or exists (
+    select 1 from jsonb_array_elements(p_items) e where jsonb_typeof(e) <> 'object'
+  ) then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must be an array of objects.';
+  end if;
+  select count(*), count(distinct m.id), coalesce(bool_and(m.id is not null and m.position is not null and m.position >= 0), true)
+  into wanted, distinct_ids, well_formed
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer);
+  if wanted = 0 then
+    return;
+  end if;
+  if not well_formed or distinct_ids <> wanted then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'Each entry needs its own item id and a position of 0 or more.';
+  end if;
+  select count(distinct i.list_id) into lists
+  from public.coordination_items i
+  join jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer) on m.id = i.id;
+  if lists > 1 then
+    raise exception 'invalid_reorder' using errcode = '22023', detail = 'The items must belong to one list.';
+  end if;
+  update public.coordination_items i
+  set category_id = m.category_id, position = m.position, updated_at = now()
+  from jsonb_to_recordset(p_items) as m (id uuid, category_id uuid, position integer)
+  where i.id = m.id;
+  get diagnostics moved = row_count;
+  if moved <> wanted then
+    raise exception 'not_allowed' using errcode = '42501', detail = 'Some of the items cannot be moved by you.';
+  end if;
 end
 $$;
 
@@ -5321,6 +7930,27 @@ $$;
 
 
 --
+-- Name: set_expense_sheet_closed(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  perform public.expense_refuse_unless(p_closed is not null, 'invalid_state');
+  update public.expense_sheets set closed_at = case when p_closed then coalesce(closed_at, now()) end
+  where id = p_sheet_id and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
 -- Name: set_expense_sheet_event(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5334,6 +7964,75 @@ begin
     'not_allowed'
   );
   update public.expense_sheets set event_id = p_event_id where id = p_sheet_id;
+end
+$$;
+
+
+--
+-- Name: set_expense_sheet_weighted(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  update public.expense_sheets set split_mode = 'weighted'
+  where id = p_sheet_id and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
+-- Name: set_expense_weights(uuid, uuid[], double precision[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+  idx integer := 0;
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    coalesce(cardinality(p_user_ids), 0) = coalesce(cardinality(p_weights), 0), 'invalid_members', 'One weight per user.'
+  );
+  foreach member in array coalesce(p_user_ids, '{}') loop
+    idx := idx + 1;
+    perform public.expense_refuse_unless(public.is_valid_expense_weight(p_weights[idx]), 'invalid_weight');
+    perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, member), 'not_a_member');
+    update public.expense_members set weight = p_weights[idx] where sheet_id = p_sheet_id and user_id = member;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: set_my_bank_location_consent(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_stored boolean;
+begin
+  perform public.raise_unless(public.can_see_bank(p_bank_id), 'not_allowed');
+  if p_consented is null then
+    raise exception 'invalid_consent' using errcode = '22023';
+  end if;
+  insert into public.bank_location_consents (bank_id, user_id, consented) values (p_bank_id, auth.uid(), p_consented)
+  on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
+  returning consented into v_stored;
+  return v_stored;
 end
 $$;
 
@@ -5522,6 +8221,26 @@ $$;
 
 
 --
+-- Name: soft_delete_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  update public.expense_sheets set deleted_at = now()
+  where id = p_sheet_id and deleted_at is null and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
 -- Name: stamp_post_edit(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5636,6 +8355,21 @@ $$;
 
 
 --
+-- Name: touch_image_bank(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.touch_image_bank() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  new.updated_at := now();
+  return new;
+end
+$$;
+
+
+--
 -- Name: touch_last_seen(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5648,6 +8382,80 @@ begin
     raise exception 'not_authenticated';
   end if;
   update public.profiles set last_seen_at = now() where id = auth.uid();
+end
+$$;
+
+
+--
+-- Name: track_expense_payments(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_payments() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', amount_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', -amount_ore)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_settlements(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_settlements() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from new_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', -amount_ore))
+        ) as d (delta)));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from old_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', -amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', amount_ore))
+        ) as d (delta)));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_shares(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_shares() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', -share_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', share_ore)), '[]') from old_rows));
+  end if;
+  return null;
 end
 $$;
 
@@ -5669,6 +8477,38 @@ begin
   delete from public.push_tokens where token = p_token and user_id = auth.uid();
   get diagnostics v_removed = row_count;
   return v_removed;
+end
+$$;
+
+
+--
+-- Name: update_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  sheet uuid;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  select e.sheet_id into sheet
+  from public.expenses e join public.expense_sheets s on s.id = e.sheet_id
+  where e.id = p_expense_id and public.can_see_expense_sheet(e.sheet_id)
+    and (e.created_by = auth.uid() or s.created_by = auth.uid());
+  if sheet is null then
+    return 0;
+  end if;
+  perform public.check_expense_input(sheet, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
+    p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
+  update public.expenses set
+    description = btrim(p_description), amount_ore = p_amount_ore, original_amount_ore = p_original_amount_ore,
+    original_currency = p_original_currency, fx_rate = p_fx_rate, paid_by = p_paid_by, split_method = p_split_method,
+    spent_at = p_spent_at, updated_at = now()
+  where id = p_expense_id;
+  perform public.write_expense_shares(p_expense_id, p_shares);
+  return 1;
 end
 $$;
 
@@ -5716,6 +8556,21 @@ CREATE FUNCTION public.uuid_or_null(p_text text) RETURNS uuid
     AS $_$
   select case when p_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p_text::uuid end
 $_$;
+
+
+--
+-- Name: write_expense_shares(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  delete from public.expense_shares where expense_id = p_expense_id;
+  insert into public.expense_shares (expense_id, user_id, share_ore, position)
+  select p_expense_id, (x.share ->> 'user_id')::uuid, (x.share ->> 'share_ore')::bigint, x.ord::integer
+  from jsonb_array_elements(p_shares) with ordinality as x (share, ord);
+$$;
 
 
 --
@@ -5952,6 +8807,83 @@ CREATE TABLE public.analytics_events (
 
 
 --
+-- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_export_requests (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_location_consents (
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    consented boolean NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE; Schema: public; Owner: -
+--
+
+CREATE SEQUENCE public.bank_media_upload_seq_seq
+    START WITH 1
+    INCREMENT BY 1
+    NO MINVALUE
+    NO MAXVALUE
+    CACHE 1;
+
+
+--
+-- Name: bank_media_upload_seq_seq; Type: SEQUENCE OWNED BY; Schema: public; Owner: -
+--
+
+ALTER SEQUENCE public.bank_media_upload_seq_seq OWNED BY public.bank_media.upload_seq;
+
+
+--
 -- Name: comments; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5977,6 +8909,19 @@ CREATE TABLE public.comments (
     CONSTRAINT comments_image_motion_check CHECK ((jsonb_typeof(image_motion) = 'array'::text)),
     CONSTRAINT comments_reaction_counts_check CHECK ((jsonb_typeof(reaction_counts) = 'object'::text)),
     CONSTRAINT comments_reply_count_check CHECK ((reply_count >= 0))
+);
+
+
+--
+-- Name: contact_blocks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_blocks (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    blocker_id uuid NOT NULL,
+    blocked_id uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT contact_blocks_check CHECK ((blocker_id <> blocked_id))
 );
 
 
@@ -6080,6 +9025,65 @@ CREATE TABLE public.conversations (
 
 
 --
+-- Name: coordination_claim_events; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claim_events (
+    user_id uuid NOT NULL,
+    claimed_at timestamp with time zone DEFAULT clock_timestamp() NOT NULL
+);
+
+
+--
+-- Name: coordination_claims; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_claims (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    item_id uuid NOT NULL,
+    list_id uuid,
+    user_id uuid NOT NULL,
+    qty integer,
+    note text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_claims_qty_check CHECK ((qty >= 1))
+);
+
+
+--
+-- Name: coordination_items; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.coordination_items (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    title text NOT NULL,
+    item_type text DEFAULT 'yes_no'::text NOT NULL,
+    max_persons integer,
+    target_qty integer,
+    added_by uuid,
+    is_done boolean DEFAULT false NOT NULL,
+    checked_by_user_id uuid,
+    note text,
+    category_id uuid,
+    "position" integer DEFAULT '-1'::integer NOT NULL,
+    start_time time without time zone,
+    description text,
+    link_url text,
+    image_url text,
+    store_name text,
+    price_text text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT coordination_items_item_type_check CHECK ((item_type = ANY (ARRAY['yes_no'::text, 'persons'::text, 'quantity'::text, 'open'::text]))),
+    CONSTRAINT coordination_items_max_persons_check CHECK ((max_persons >= 1)),
+    CONSTRAINT coordination_items_position_check CHECK (("position" >= 0)),
+    CONSTRAINT coordination_items_target_qty_check CHECK ((target_qty >= 0)),
+    CONSTRAINT coordination_items_title_check CHECK ((btrim(title) <> ''::text))
+);
+
+
+--
 -- Name: coordination_lists; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -6089,7 +9093,25 @@ CREATE TABLE public.coordination_lists (
     title text DEFAULT ''::text NOT NULL,
     created_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    hidden_from_user_id uuid,
+    CONSTRAINT coordination_lists_hidden_gift_check CHECK (((hidden_from_user_id IS NULL) OR (template = 'gift'::text))),
+    CONSTRAINT coordination_lists_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
+);
+
+
+--
+-- Name: currency_rates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.currency_rates (
+    code text NOT NULL,
+    rate double precision NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT currency_rates_code_check CHECK ((code ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT currency_rates_rate_check CHECK (((rate > (0)::double precision) AND (rate < ('1000000000'::numeric)::double precision)))
 );
 
 
@@ -6321,6 +9343,17 @@ CREATE TABLE public.events (
 
 
 --
+-- Name: expense_balances; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_balances (
+    sheet_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    balance_ore bigint DEFAULT 0 NOT NULL
+);
+
+
+--
 -- Name: expense_members; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -6329,7 +9362,43 @@ CREATE TABLE public.expense_members (
     user_id uuid NOT NULL,
     role text DEFAULT 'member'::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT expense_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'member'::text])))
+    weight double precision DEFAULT 1 NOT NULL,
+    CONSTRAINT expense_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'member'::text]))),
+    CONSTRAINT expense_members_weight_check CHECK (((weight >= (0)::double precision) AND (weight <= (1000)::double precision)))
+);
+
+
+--
+-- Name: expense_settlements; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_settlements (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    sheet_id uuid NOT NULL,
+    from_user uuid NOT NULL,
+    to_user uuid NOT NULL,
+    amount_ore bigint NOT NULL,
+    method text DEFAULT 'manual'::text NOT NULL,
+    note text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT expense_settlements_amount_ore_check CHECK (((amount_ore > 0) AND (amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expense_settlements_check CHECK ((from_user <> to_user)),
+    CONSTRAINT expense_settlements_method_check CHECK ((method ~ '^[a-z_]{1,32}$'::text)),
+    CONSTRAINT expense_settlements_note_check CHECK (((note IS NULL) OR (char_length(note) <= 500)))
+);
+
+
+--
+-- Name: expense_shares; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_shares (
+    expense_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    share_ore bigint NOT NULL,
+    "position" integer DEFAULT 0 NOT NULL,
+    sheet_id uuid NOT NULL,
+    CONSTRAINT expense_shares_share_ore_check CHECK (((share_ore >= 0) AND (share_ore <= '1000000000000'::bigint)))
 );
 
 
@@ -6342,6 +9411,33 @@ CREATE TABLE public.expense_sheet_groups (
     group_id uuid NOT NULL,
     added_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: expenses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expenses (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    sheet_id uuid NOT NULL,
+    description text DEFAULT ''::text NOT NULL,
+    amount_ore bigint NOT NULL,
+    original_amount_ore bigint NOT NULL,
+    original_currency text DEFAULT 'DKK'::text NOT NULL,
+    fx_rate double precision DEFAULT 1 NOT NULL,
+    paid_by uuid NOT NULL,
+    split_method text DEFAULT 'equal'::text NOT NULL,
+    spent_at date DEFAULT CURRENT_DATE NOT NULL,
+    created_by uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT expenses_amount_ore_check CHECK (((amount_ore > 0) AND (amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expenses_description_check CHECK ((char_length(description) <= 200)),
+    CONSTRAINT expenses_fx_rate_check CHECK (((fx_rate > (0)::double precision) AND (fx_rate < ('1000000000'::numeric)::double precision))),
+    CONSTRAINT expenses_original_amount_ore_check CHECK (((original_amount_ore > 0) AND (original_amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expenses_original_currency_check CHECK ((original_currency ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT expenses_split_method_check CHECK ((split_method = ANY (ARRAY['equal'::text, 'key'::text])))
 );
 
 
@@ -6411,6 +9507,21 @@ CREATE TABLE public.groups (
 
 
 --
+-- Name: list_categories; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_categories (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    list_id uuid NOT NULL,
+    name text NOT NULL,
+    "position" integer DEFAULT 0 NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_categories_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_categories_position_check CHECK (("position" >= 0))
+);
+
+
+--
 -- Name: list_group_invitations; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -6419,6 +9530,35 @@ CREATE TABLE public.list_group_invitations (
     group_id uuid NOT NULL,
     invited_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: list_templates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.list_templates (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    user_id uuid DEFAULT auth.uid() NOT NULL,
+    name text NOT NULL,
+    template text DEFAULT 'bring'::text NOT NULL,
+    allow_member_items boolean DEFAULT true NOT NULL,
+    items jsonb,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT list_templates_items_check CHECK (((items IS NULL) OR (jsonb_typeof(items) = 'object'::text))),
+    CONSTRAINT list_templates_name_check CHECK ((btrim(name) <> ''::text)),
+    CONSTRAINT list_templates_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
+);
+
+
+--
+-- Name: live_displays; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_displays (
+    bank_id uuid NOT NULL,
+    display_id uuid NOT NULL,
+    last_seen_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 
@@ -6534,8 +9674,11 @@ CREATE TABLE public.pending_notifications (
     sent boolean DEFAULT false NOT NULL,
     read_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
+    delivered_at timestamp with time zone,
+    delivered_platform text,
     CONSTRAINT pending_notifications_body_params_check CHECK (((body_params IS NULL) OR (jsonb_typeof(body_params) = 'object'::text))),
     CONSTRAINT pending_notifications_data_check CHECK (((data IS NULL) OR (jsonb_typeof(data) = 'object'::text))),
+    CONSTRAINT pending_notifications_delivered_platform_check CHECK ((delivered_platform = ANY (ARRAY['android'::text, 'ios'::text, 'web'::text]))),
     CONSTRAINT pending_notifications_title_params_check CHECK (((title_params IS NULL) OR (jsonb_typeof(title_params) = 'object'::text))),
     CONSTRAINT pending_notifications_type_check CHECK ((type ~ '^[a-z][a-z0-9_]{0,63}$'::text))
 );
@@ -6860,6 +10003,13 @@ CREATE TABLE storage.objects (
 
 
 --
+-- Name: bank_media upload_seq; Type: DEFAULT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media ALTER COLUMN upload_seq SET DEFAULT nextval('public.bank_media_upload_seq_seq'::regclass);
+
+
+--
 -- Name: users users_pkey; Type: CONSTRAINT; Schema: auth; Owner: -
 --
 
@@ -6892,11 +10042,59 @@ ALTER TABLE ONLY public.analytics_events
 
 
 --
+-- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_location_consents bank_location_consents_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_pkey PRIMARY KEY (bank_id, user_id);
+
+
+--
+-- Name: bank_media bank_media_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_media bank_media_storage_path_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_storage_path_key UNIQUE (storage_path);
+
+
+--
 -- Name: comments comments_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.comments
     ADD CONSTRAINT comments_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_blocks contact_blocks_blocker_id_blocked_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_blocked_id_key UNIQUE (blocker_id, blocked_id);
+
+
+--
+-- Name: contact_blocks contact_blocks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_pkey PRIMARY KEY (id);
 
 
 --
@@ -6972,11 +10170,43 @@ ALTER TABLE ONLY public.conversations
 
 
 --
+-- Name: coordination_claims coordination_claims_item_id_user_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_user_id_key UNIQUE (item_id, user_id);
+
+
+--
+-- Name: coordination_claims coordination_claims_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: coordination_items coordination_items_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: coordination_lists coordination_lists_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: currency_rates currency_rates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.currency_rates
+    ADD CONSTRAINT currency_rates_pkey PRIMARY KEY (code);
 
 
 --
@@ -7092,11 +10322,35 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
 -- Name: expense_members expense_members_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
+-- Name: expense_settlements expense_settlements_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: expense_shares expense_shares_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_pkey PRIMARY KEY (expense_id, user_id);
 
 
 --
@@ -7113,6 +10367,30 @@ ALTER TABLE ONLY public.expense_sheet_groups
 
 ALTER TABLE ONLY public.expense_sheets
     ADD CONSTRAINT expense_sheets_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: expense_sheets expense_sheets_title_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_sheets
+    ADD CONSTRAINT expense_sheets_title_length CHECK ((char_length(title) <= 120)) NOT VALID;
+
+
+--
+-- Name: expenses expenses_id_sheet_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_id_sheet_key UNIQUE (id, sheet_id);
+
+
+--
+-- Name: expenses expenses_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_pkey PRIMARY KEY (id);
 
 
 --
@@ -7140,6 +10418,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: invitations invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -7148,11 +10434,67 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: list_group_invitations list_group_invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_pkey PRIMARY KEY (list_id, group_id);
+
+
+--
+-- Name: list_templates list_templates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: live_displays live_displays_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_pkey PRIMARY KEY (bank_id, display_id);
+
+
+--
+-- Name: live_sessions live_sessions_display_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_display_token_key UNIQUE (display_token);
+
+
+--
+-- Name: live_sessions live_sessions_join_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_join_token_key UNIQUE (join_token);
+
+
+--
+-- Name: live_sessions live_sessions_pairing_code_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pairing_code_key UNIQUE (pairing_code);
+
+
+--
+-- Name: live_sessions live_sessions_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_pkey PRIMARY KEY (bank_id);
 
 
 --
@@ -7480,6 +10822,20 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
+-- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
+
+
+--
+-- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, upload_seq DESC);
+
+
+--
 -- Name: comments_image_urls_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -7498,6 +10854,13 @@ CREATE INDEX comments_parent_idx ON public.comments USING btree (parent_comment_
 --
 
 CREATE INDEX comments_post_page_idx ON public.comments USING btree (post_id, created_at, id);
+
+
+--
+-- Name: contact_blocks_blocked_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX contact_blocks_blocked_idx ON public.contact_blocks USING btree (blocked_id);
 
 
 --
@@ -7522,10 +10885,59 @@ CREATE INDEX conversations_group_id_idx ON public.conversations USING btree (gro
 
 
 --
+-- Name: coordination_claim_events_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claim_events_user_idx ON public.coordination_claim_events USING btree (user_id, claimed_at);
+
+
+--
+-- Name: coordination_claims_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_list_idx ON public.coordination_claims USING btree (list_id);
+
+
+--
+-- Name: coordination_claims_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_claims_user_idx ON public.coordination_claims USING btree (user_id);
+
+
+--
+-- Name: coordination_items_category_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_category_idx ON public.coordination_items USING btree (category_id);
+
+
+--
+-- Name: coordination_items_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_items_list_idx ON public.coordination_items USING btree (list_id);
+
+
+--
+-- Name: coordination_lists_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_created_by_idx ON public.coordination_lists USING btree (created_by);
+
+
+--
 -- Name: coordination_lists_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btree (event_id);
+
+
+--
+-- Name: coordination_lists_hidden_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
 
 
 --
@@ -7606,6 +11018,13 @@ CREATE INDEX events_temp_group_idx ON public.events USING btree (temp_group_id) 
 
 
 --
+-- Name: expense_balances_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_balances_user_idx ON public.expense_balances USING btree (user_id);
+
+
+--
 -- Name: expense_members_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -7613,10 +11032,66 @@ CREATE INDEX expense_members_user_idx ON public.expense_members USING btree (use
 
 
 --
+-- Name: expense_settlements_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_from_idx ON public.expense_settlements USING btree (from_user);
+
+
+--
+-- Name: expense_settlements_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_sheet_idx ON public.expense_settlements USING btree (sheet_id, created_at);
+
+
+--
+-- Name: expense_settlements_to_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_to_idx ON public.expense_settlements USING btree (to_user);
+
+
+--
+-- Name: expense_shares_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_shares_sheet_idx ON public.expense_shares USING btree (sheet_id);
+
+
+--
+-- Name: expense_shares_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_shares_user_idx ON public.expense_shares USING btree (user_id);
+
+
+--
 -- Name: expense_sheet_groups_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX expense_sheet_groups_group_idx ON public.expense_sheet_groups USING btree (group_id);
+
+
+--
+-- Name: expenses_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_created_by_idx ON public.expenses USING btree (created_by);
+
+
+--
+-- Name: expenses_paid_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
+
+
+--
+-- Name: expenses_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC);
 
 
 --
@@ -7641,6 +11116,27 @@ CREATE UNIQUE INDEX group_share_invites_pending_idx ON public.group_share_invite
 
 
 --
+-- Name: image_banks_container_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_container_idx ON public.image_banks USING btree (container_type, container_id, created_at DESC);
+
+
+--
+-- Name: image_banks_one_per_event; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX image_banks_one_per_event ON public.image_banks USING btree (container_id) WHERE (container_type = 'event'::text);
+
+
+--
+-- Name: image_banks_owner_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX image_banks_owner_idx ON public.image_banks USING btree (owner_id);
+
+
+--
 -- Name: invitations_invited_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -7655,10 +11151,24 @@ CREATE INDEX invitations_target_idx ON public.invitations USING btree (target_ty
 
 
 --
+-- Name: list_categories_list_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_categories_list_idx ON public.list_categories USING btree (list_id, "position");
+
+
+--
 -- Name: list_group_invitations_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX list_group_invitations_group_idx ON public.list_group_invitations USING btree (group_id);
+
+
+--
+-- Name: list_templates_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX list_templates_user_idx ON public.list_templates USING btree (user_id, created_at);
 
 
 --
@@ -7886,6 +11396,34 @@ CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (star
 
 
 --
+-- Name: image_banks announce_bank_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_bank_change AFTER INSERT OR DELETE OR UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.announce_bank_change();
+
+
+--
+-- Name: list_categories announce_category_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_category_change AFTER INSERT OR DELETE OR UPDATE ON public.list_categories FOR EACH ROW EXECUTE FUNCTION public.announce_category_change();
+
+
+--
+-- Name: coordination_claims announce_claim_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_deletes AFTER DELETE ON public.coordination_claims REFERENCING OLD TABLE AS old_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_deletes();
+
+
+--
+-- Name: coordination_claims announce_claim_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_claim_inserts AFTER INSERT ON public.coordination_claims REFERENCING NEW TABLE AS new_claims FOR EACH STATEMENT EXECUTE FUNCTION public.announce_claim_inserts();
+
+
+--
 -- Name: conversations announce_conversation_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7935,6 +11473,69 @@ CREATE TRIGGER announce_event_rsvp_change AFTER INSERT OR DELETE OR UPDATE ON pu
 
 
 --
+-- Name: expenses announce_expense_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expenses announce_expense_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_members announce_expense_member_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_delete AFTER DELETE ON public.expense_members REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_members announce_expense_member_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_insert AFTER INSERT ON public.expense_members REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_members announce_expense_member_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_update AFTER UPDATE ON public.expense_members REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_shares announce_expense_share_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_share_insert AFTER INSERT ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_share_rows();
+
+
+--
+-- Name: expense_shares announce_expense_share_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_share_rows();
+
+
+--
+-- Name: expense_sheets announce_expense_sheet_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_sheet_change AFTER INSERT OR DELETE OR UPDATE ON public.expense_sheets FOR EACH ROW EXECUTE FUNCTION public.announce_expense_sheet_row();
+
+
+--
+-- Name: expenses announce_expense_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
 -- Name: groups announce_group_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -7974,6 +11575,55 @@ CREATE TRIGGER announce_group_seen AFTER INSERT OR DELETE OR UPDATE ON public.en
 --
 
 CREATE TRIGGER announce_invitation_change AFTER INSERT OR DELETE OR UPDATE ON public.invitations FOR EACH ROW EXECUTE FUNCTION public.announce_invitation_change();
+
+
+--
+-- Name: coordination_items announce_item_deletes; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_deletes AFTER DELETE ON public.coordination_items REFERENCING OLD TABLE AS old_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_deletes();
+
+
+--
+-- Name: coordination_items announce_item_inserts; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_inserts AFTER INSERT ON public.coordination_items REFERENCING NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_inserts();
+
+
+--
+-- Name: coordination_items announce_item_updates; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_item_updates AFTER UPDATE ON public.coordination_items REFERENCING OLD TABLE AS old_items NEW TABLE AS new_items FOR EACH STATEMENT EXECUTE FUNCTION public.announce_item_changes();
+
+
+--
+-- Name: list_group_invitations announce_list_group_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_group_change AFTER INSERT OR DELETE ON public.list_group_invitations FOR EACH ROW EXECUTE FUNCTION public.announce_list_group_change();
+
+
+--
+-- Name: participants announce_list_participant_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_participant_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_list_participant_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_change AFTER INSERT OR UPDATE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
+
+
+--
+-- Name: coordination_lists announce_list_row_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_list_row_delete BEFORE DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.announce_list_row_change();
 
 
 --
@@ -8068,6 +11718,27 @@ CREATE TRIGGER announce_read_change AFTER INSERT OR UPDATE ON public.conversatio
 
 
 --
+-- Name: expense_settlements announce_settlement_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_delete AFTER DELETE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_settlements announce_settlement_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_insert AFTER INSERT ON public.expense_settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_settlements announce_settlement_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_update AFTER UPDATE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
 -- Name: group_share_invites announce_share_invite_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -8117,6 +11788,27 @@ CREATE TRIGGER check_comment_write BEFORE INSERT OR UPDATE ON public.comments FO
 
 
 --
+-- Name: coordination_claims check_coordination_claim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_claim BEFORE INSERT ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.check_coordination_claim();
+
+
+--
+-- Name: coordination_items check_coordination_item; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_coordination_item BEFORE INSERT OR UPDATE ON public.coordination_items FOR EACH ROW EXECUTE FUNCTION public.check_coordination_item();
+
+
+--
+-- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER count_bank_media AFTER INSERT OR DELETE OR UPDATE OF is_visible, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.count_bank_media();
+
+
+--
 -- Name: comments count_comments; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -8128,6 +11820,34 @@ CREATE TRIGGER count_comments AFTER INSERT OR DELETE OR UPDATE OF is_deleted ON 
 --
 
 CREATE TRIGGER count_reactions AFTER INSERT OR DELETE OR UPDATE ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.count_reactions();
+
+
+--
+-- Name: expense_shares expense_share_adds_up; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE CONSTRAINT TRIGGER expense_share_adds_up AFTER INSERT OR DELETE OR UPDATE ON public.expense_shares DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION public.check_share_expense_adds_up();
+
+
+--
+-- Name: expenses expense_shares_add_up; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE CONSTRAINT TRIGGER expense_shares_add_up AFTER INSERT OR UPDATE OF amount_ore ON public.expenses DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION public.check_expense_amount_shares();
+
+
+--
+-- Name: expense_shares expense_shares_take_their_sheet; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER expense_shares_take_their_sheet BEFORE INSERT ON public.expense_shares FOR EACH ROW EXECUTE FUNCTION public.fill_expense_share_sheet();
+
+
+--
+-- Name: expenses expenses_refused_on_closed_sheets; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER expenses_refused_on_closed_sheets BEFORE INSERT OR UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION public.refuse_expense_on_closed_sheet();
 
 
 --
@@ -8173,6 +11893,13 @@ CREATE TRIGGER keep_shared_data_of_deleted_account BEFORE DELETE ON public.profi
 
 
 --
+-- Name: bank_media realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.bank_media FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: conversation_reads realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -8187,10 +11914,24 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: pending_notifications realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.pending_notifications FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: groups remove_group_rows; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.remove_group_rows();
+
+
+--
+-- Name: coordination_lists remove_list_rows; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER remove_list_rows AFTER DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.remove_list_rows();
 
 
 --
@@ -8215,6 +11956,76 @@ CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH RO
 
 
 --
+-- Name: image_banks touch_image_bank; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.touch_image_bank();
+
+
+--
+-- Name: expenses track_expense_payment_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_delete AFTER DELETE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_insert AFTER INSERT ON public.expense_settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_update AFTER UPDATE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_shares track_expense_share_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_delete AFTER DELETE ON public.expense_shares REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_insert AFTER INSERT ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
 -- Name: messages capture_message; Type: TRIGGER; Schema: realtime; Owner: -
 --
 
@@ -8222,10 +12033,31 @@ CREATE TRIGGER capture_message AFTER INSERT ON realtime.messages FOR EACH ROW WH
 
 
 --
+-- Name: objects count_bank_object_bytes; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER count_bank_object_bytes BEFORE INSERT OR UPDATE OF metadata ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.count_bank_object_bytes();
+
+
+--
+-- Name: objects forget_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER forget_bank_object AFTER DELETE ON storage.objects FOR EACH ROW WHEN ((old.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.forget_bank_object();
+
+
+--
 -- Name: objects forget_object_key; Type: TRIGGER; Schema: storage; Owner: -
 --
 
 CREATE TRIGGER forget_object_key AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.forget_object_key();
+
+
+--
+-- Name: objects record_bank_object; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER record_bank_object AFTER INSERT ON storage.objects FOR EACH ROW WHEN ((new.bucket_id = 'bank-media'::text)) EXECUTE FUNCTION public.record_bank_object();
 
 
 --
@@ -8249,6 +12081,54 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_export_requests
+    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_location_consents bank_location_consents_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_location_consents
+    ADD CONSTRAINT bank_location_consents_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
+
+
+--
+-- Name: bank_media bank_media_uploader_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_media
+    ADD CONSTRAINT bank_media_uploader_id_fkey FOREIGN KEY (uploader_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -8281,6 +12161,22 @@ ALTER TABLE ONLY public.comments
 
 ALTER TABLE ONLY public.comments
     ADD CONSTRAINT comments_post_id_fkey FOREIGN KEY (post_id) REFERENCES public.posts(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_blocks contact_blocks_blocked_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocked_id_fkey FOREIGN KEY (blocked_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_blocks contact_blocks_blocker_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_blocks
+    ADD CONSTRAINT contact_blocks_blocker_id_fkey FOREIGN KEY (blocker_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -8372,6 +12268,70 @@ ALTER TABLE ONLY public.conversations
 
 
 --
+-- Name: coordination_claim_events coordination_claim_events_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claim_events
+    ADD CONSTRAINT coordination_claim_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_item_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_item_id_fkey FOREIGN KEY (item_id) REFERENCES public.coordination_items(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_claims coordination_claims_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_claims
+    ADD CONSTRAINT coordination_claims_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: coordination_items coordination_items_added_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_added_by_fkey FOREIGN KEY (added_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_category_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_category_id_fkey FOREIGN KEY (category_id) REFERENCES public.list_categories(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_checked_by_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_checked_by_user_id_fkey FOREIGN KEY (checked_by_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_items coordination_items_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_items
+    ADD CONSTRAINT coordination_items_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: coordination_lists coordination_lists_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8385,6 +12345,14 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE SET NULL;
+
+
+--
+-- Name: coordination_lists coordination_lists_hidden_from_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.coordination_lists
+    ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
 
 
 --
@@ -8548,6 +12516,14 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
 -- Name: expense_members expense_members_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8561,6 +12537,54 @@ ALTER TABLE ONLY public.expense_members
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_settlements expense_settlements_from_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_from_user_fkey FOREIGN KEY (from_user) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_settlements expense_settlements_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_settlements expense_settlements_to_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_to_user_fkey FOREIGN KEY (to_user) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_shares expense_shares_expense_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_expense_id_fkey FOREIGN KEY (expense_id) REFERENCES public.expenses(id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_shares expense_shares_expense_sheet_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_expense_sheet_fkey FOREIGN KEY (expense_id, sheet_id) REFERENCES public.expenses(id, sheet_id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_shares expense_shares_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
 
 
 --
@@ -8604,6 +12628,30 @@ ALTER TABLE ONLY public.expense_sheets
 
 
 --
+-- Name: expenses expenses_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expenses expenses_paid_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_paid_by_fkey FOREIGN KEY (paid_by) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expenses expenses_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
 -- Name: export_downloads export_downloads_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8644,6 +12692,14 @@ ALTER TABLE ONLY public.groups
 
 
 --
+-- Name: image_banks image_banks_owner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.image_banks
+    ADD CONSTRAINT image_banks_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES public.profiles(id);
+
+
+--
 -- Name: invitations invitations_accepted_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8668,6 +12724,14 @@ ALTER TABLE ONLY public.invitations
 
 
 --
+-- Name: list_categories list_categories_list_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_categories
+    ADD CONSTRAINT list_categories_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
 -- Name: list_group_invitations list_group_invitations_group_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8689,6 +12753,30 @@ ALTER TABLE ONLY public.list_group_invitations
 
 ALTER TABLE ONLY public.list_group_invitations
     ADD CONSTRAINT list_group_invitations_list_id_fkey FOREIGN KEY (list_id) REFERENCES public.coordination_lists(id) ON DELETE CASCADE;
+
+
+--
+-- Name: list_templates list_templates_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.list_templates
+    ADD CONSTRAINT list_templates_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_displays live_displays_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_displays
+    ADD CONSTRAINT live_displays_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_sessions live_sessions_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_sessions
+    ADD CONSTRAINT live_sessions_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
 
 
 --
@@ -9067,6 +13155,38 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
+-- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_location_consents ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: bank_media; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_media ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers lift their blocks" ON public.contact_blocks FOR DELETE TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
+-- Name: contact_blocks blockers read their blocks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blockers read their blocks" ON public.contact_blocks FOR SELECT TO authenticated USING ((blocker_id = auth.uid()));
+
+
+--
 -- Name: contacts both sides read their contact relations; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -9078,6 +13198,12 @@ CREATE POLICY "both sides read their contact relations" ON public.contacts FOR S
 --
 
 ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_blocks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_blocks ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -9122,10 +13248,41 @@ ALTER TABLE public.conversation_sync ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.conversations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: coordination_claim_events; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claim_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_claims ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_items; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.coordination_items ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: coordination_lists; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.coordination_lists ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_lists creators read their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELECT TO authenticated USING ((created_by = auth.uid()));
+
+
+--
+-- Name: currency_rates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.currency_rates ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
@@ -9227,10 +13384,28 @@ ALTER TABLE public.event_title_overrides ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.events ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: expense_balances; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_balances ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: expense_members; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.expense_members ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_settlements; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_settlements ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_shares; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_shares ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: expense_sheet_groups; Type: ROW SECURITY; Schema: public; Owner: -
@@ -9243,6 +13418,12 @@ ALTER TABLE public.expense_sheet_groups ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.expense_sheets ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expenses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expenses ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: export_downloads; Type: ROW SECURITY; Schema: public; Owner: -
@@ -9277,6 +13458,12 @@ CREATE POLICY "guests read their events" ON public.events FOR SELECT TO authenti
 
 
 --
+-- Name: image_banks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.image_banks ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -9297,10 +13484,52 @@ CREATE POLICY "inviters, invitees and group admins read invitations" ON public.i
 
 
 --
+-- Name: coordination_items item editors change items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors change items" ON public.coordination_items FOR UPDATE TO authenticated USING (public.can_change_list_item(list_id, added_by)) WITH CHECK (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: coordination_items item editors delete items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "item editors delete items" ON public.coordination_items FOR DELETE TO authenticated USING (public.can_change_list_item(list_id, added_by));
+
+
+--
+-- Name: list_categories list editors add categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors add categories" ON public.list_categories FOR INSERT TO authenticated WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors change categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors change categories" ON public.list_categories FOR UPDATE TO authenticated USING (public.can_change_list_categories(list_id)) WITH CHECK (public.can_change_list_categories(list_id));
+
+
+--
+-- Name: list_categories list editors delete categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list editors delete categories" ON public.list_categories FOR DELETE TO authenticated USING (public.can_change_list_categories(list_id));
+
+
+--
 -- Name: coordination_lists list managers change their lists; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list managers change their lists" ON public.coordination_lists FOR UPDATE TO authenticated USING (public.is_list_manager(id)) WITH CHECK (((event_id IS NULL) OR public.can_see_event(event_id)));
+
+
+--
+-- Name: coordination_lists list managers delete their lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list managers delete their lists" ON public.coordination_lists FOR DELETE TO authenticated USING (public.is_list_manager(id));
 
 
 --
@@ -9318,10 +13547,38 @@ CREATE POLICY "list managers unshare lists" ON public.list_group_invitations FOR
 
 
 --
+-- Name: coordination_items list members add items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members add items" ON public.coordination_items FOR INSERT TO authenticated WITH CHECK (public.can_add_list_item(list_id, added_by));
+
+
+--
 -- Name: list_group_invitations list members and group members read list groups; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "list members and group members read list groups" ON public.list_group_invitations FOR SELECT TO authenticated USING ((public.can_see_list(list_id) OR public.is_participant('group'::text, group_id)));
+
+
+--
+-- Name: list_categories list members read categories; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read categories" ON public.list_categories FOR SELECT TO authenticated USING ((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)));
+
+
+--
+-- Name: coordination_claims list members read claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read claims" ON public.coordination_claims FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids)))));
+
+
+--
+-- Name: coordination_items list members read items; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "list members read items" ON public.coordination_items FOR SELECT TO authenticated USING (((list_id IN ( SELECT public.my_visible_list_ids() AS my_visible_list_ids)) AND ((added_by = ( SELECT auth.uid() AS uid)) OR (NOT (list_id IN ( SELECT public.my_gift_list_ids() AS my_gift_list_ids))))));
 
 
 --
@@ -9332,16 +13589,54 @@ CREATE POLICY "list members read their lists" ON public.coordination_lists FOR S
 
 
 --
+-- Name: list_categories; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_categories ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: list_group_invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.list_group_invitations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: list_templates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_displays; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_displays ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_sessions; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_sessions ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: login_events; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.login_events ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: coordination_claims members claim for themselves; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members claim for themselves" ON public.coordination_claims FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.can_see_item_claims(item_id)));
+
+
+--
+-- Name: coordination_lists members create lists; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members create lists" ON public.coordination_lists FOR INSERT TO authenticated WITH CHECK (((created_by = auth.uid()) AND ((event_id IS NULL) OR public.can_see_event(event_id)) AND ((hidden_from_user_id IS NULL) OR (hidden_from_user_id = auth.uid()))));
+
 
 --
 -- Name: message_reactions members react as themselves; Type: POLICY; Schema: public; Owner: -
@@ -9418,10 +13713,31 @@ CREATE POLICY "members remove an event from themselves, organizers from others" 
 
 
 --
+-- Name: bank_media members see the media of their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see the media of their banks" ON public.bank_media FOR SELECT TO authenticated USING (public.can_see_bank(bank_id));
+
+
+--
+-- Name: image_banks members see their banks; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members see their banks" ON public.image_banks FOR SELECT TO authenticated USING (public.can_see_bank(id));
+
+
+--
 -- Name: messages members send messages as themselves; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "members send messages as themselves" ON public.messages FOR INSERT TO authenticated WITH CHECK (((sender_id = auth.uid()) AND (message_type = 'user'::text) AND public.is_conversation_member(conversation_id) AND public.chat_texts_encrypted(text, text_enc, key_version, link_preview_enc)));
+
+
+--
+-- Name: coordination_claims members withdraw their own claims; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members withdraw their own claims" ON public.coordination_claims FOR DELETE TO authenticated USING ((user_id = auth.uid()));
 
 
 --
@@ -9474,6 +13790,27 @@ CREATE POLICY "organizers remove guests" ON public.event_guests FOR DELETE TO au
 --
 
 CREATE POLICY "owners and admins change their groups" ON public.groups FOR UPDATE TO authenticated USING ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text]))) WITH CHECK ((public.participant_role('group'::text, id) = ANY (ARRAY['owner'::text, 'admin'::text])));
+
+
+--
+-- Name: list_templates owners delete their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners delete their templates" ON public.list_templates FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners read their templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners read their templates" ON public.list_templates FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: list_templates owners save templates; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners save templates" ON public.list_templates FOR INSERT TO authenticated WITH CHECK ((user_id = auth.uid()));
 
 
 --
@@ -9783,6 +14120,13 @@ CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DEL
 
 
 --
+-- Name: bank_location_consents users see their own consents; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own consents" ON public.bank_location_consents FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: reactions users take back their own reaction; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -9813,6 +14157,20 @@ CREATE POLICY "writers of a feed add their own posts" ON public.posts FOR INSERT
 
 
 --
+-- Name: messages list members join list channels; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members join list channels" ON realtime.messages FOR SELECT TO authenticated USING (public.can_join_list_topic(realtime.topic()));
+
+
+--
+-- Name: messages list members track their presence; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "list members track their presence" ON realtime.messages FOR INSERT TO authenticated WITH CHECK (((extension = 'presence'::text) AND (realtime.topic() ~~ 'list\_presence\_%'::text) AND public.can_join_list_topic(realtime.topic())));
+
+
+--
 -- Name: messages members join their private channels; Type: POLICY; Schema: realtime; Owner: -
 --
 
@@ -9831,6 +14189,17 @@ CREATE POLICY "members send typing state" ON realtime.messages FOR INSERT TO aut
 --
 
 ALTER TABLE realtime.messages ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: messages sheet members join the sheet's channel; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "sheet members join the sheet's channel" ON realtime.messages FOR SELECT TO authenticated USING (
+CASE
+    WHEN (realtime.topic() ~ '^list:expense_sheet_detail:[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'::text) THEN public.can_see_expense_sheet((SUBSTRING(realtime.topic() FROM 27))::uuid)
+    ELSE false
+END);
+
 
 --
 -- Name: objects admins add group images; Type: POLICY; Schema: storage; Owner: -
@@ -9857,21 +14226,14 @@ CREATE POLICY "admins replace group images" ON storage.objects FOR UPDATE TO aut
 -- Name: objects bank members add media under their own folder with a ticket; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
+CREATE POLICY "bank members add media under their own folder with a ticket" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name)) AND ((storage.foldername(name))[2] = (auth.uid())::text) AND public.holds_bank_media_ticket(name)));
 
 
 --
 -- Name: objects bank members read bank media; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.is_participant('photo_bank'::text, public.bank_of_object(name))));
-
-
---
--- Name: objects bank members remove their own media; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "bank members remove their own media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND (owner = auth.uid())));
+CREATE POLICY "bank members read bank media" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'bank-media'::text) AND public.can_see_bank(public.bank_of_object(name))));
 
 
 --
@@ -9957,6 +14319,13 @@ CREATE POLICY "uploaders add chat pictures under their own id" ON storage.object
 
 
 --
+-- Name: objects uploaders and bank owners remove bank media; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "uploaders and bank owners remove bank media" ON storage.objects FOR DELETE TO authenticated USING (((bucket_id = 'bank-media'::text) AND ((owner = auth.uid()) OR public.is_bank_owner(public.bank_of_object(name)))));
+
+
+--
 -- Name: objects uploaders remove files never registered; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -10020,6 +14389,13 @@ CREATE PUBLICATION supabase_realtime WITH (publish = 'insert, update, delete, tr
 
 
 --
+-- Name: supabase_realtime bank_media; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.bank_media;
+
+
+--
 -- Name: supabase_realtime conversation_reads; Type: PUBLICATION TABLE; Schema: public; Owner: -
 --
 
@@ -10031,6 +14407,13 @@ ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.conversation_reads;
 --
 
 ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.messages;
+
+
+--
+-- Name: supabase_realtime pending_notifications; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.pending_notifications;
 
 
 --
@@ -10199,6 +14582,60 @@ GRANT ALL ON FUNCTION public.account_update_profile(p_user_id uuid, p_name text,
 
 
 --
+-- Name: FUNCTION ack_push_delivery(p_notification_id uuid, p_platform text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) TO authenticated;
+GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platform text) TO service_role;
+
+
+--
+-- Name: FUNCTION add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
+GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
+
+
+--
+-- Name: FUNCTION add_to_expense_balances(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION announce_bank_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_bank_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_category_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_category_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_claim_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_event_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10248,6 +14685,20 @@ REVOKE ALL ON FUNCTION public.announce_events_overview(p_event_id uuid) FROM PUB
 
 
 --
+-- Name: FUNCTION announce_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_expense_topic(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_expense_topic(p_list text, p_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_group_feed_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10255,10 +14706,66 @@ REVOKE ALL ON FUNCTION public.announce_group_feed_change() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION announce_item_changes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_changes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_deletes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_deletes() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_inserts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_inserts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_item_rows(p_rows jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_item_rows(p_rows jsonb) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_list_change(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.announce_list_change(p_list text, p_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_content_change(p_list_id uuid, p_hidden boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_content_change(p_list_id uuid, p_hidden boolean) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_group_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_group_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_participant_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_participant_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_list_row_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_list_row_change() FROM PUBLIC;
 
 
 --
@@ -10309,12 +14816,113 @@ GRANT ALL ON FUNCTION public.attachment_upload_folder(p_owner_type text, p_owner
 
 
 --
+-- Name: FUNCTION bank_ceiling_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_ceiling_bytes() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_ceiling_bytes() TO service_role;
+
+
+--
+-- Name: TABLE image_banks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.image_banks TO authenticated;
+GRANT ALL ON TABLE public.image_banks TO service_role;
+
+
+--
+-- Name: FUNCTION bank_for_manager(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_manager(p_caller uuid, p_bank public.image_banks); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_sibling(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_sibling(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_object_folder(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_object_folder(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_object_folder(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_of_object(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.bank_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.bank_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_upload_refusal(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION block_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.block_contact(p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_add_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_categories(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_categories(p_list_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_change_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_join_list_topic(p_topic text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_join_list_topic(p_topic text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO service_role;
 
 
 --
@@ -10381,6 +14989,15 @@ GRANT ALL ON FUNCTION public.can_read_feed(p_context_type text, p_group_id uuid,
 
 
 --
+-- Name: FUNCTION can_read_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_list_item(p_list_id uuid, p_added_by uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_read_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10426,6 +15043,15 @@ GRANT ALL ON FUNCTION public.can_remove_attachments(p_owner_type text, p_owner_i
 
 
 --
+-- Name: FUNCTION can_see_bank(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_bank(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_see_event(p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10441,6 +15067,15 @@ GRANT ALL ON FUNCTION public.can_see_event(p_event_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_see_item_claims(p_item_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_see_item_claims(p_item_id uuid) TO service_role;
 
 
 --
@@ -10772,6 +15407,14 @@ GRANT ALL ON FUNCTION public.chat_search_messages_v2(p_scopes jsonb) TO service_
 
 
 --
+-- Name: FUNCTION chat_stale_notifications(p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_stale_notifications(p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_stale_notifications(p_items jsonb) TO authenticated;
+
+
+--
 -- Name: FUNCTION chat_sync_page_size(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -10815,11 +15458,55 @@ REVOKE ALL ON FUNCTION public.check_comment_write() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION check_coordination_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_claim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION check_coordination_item(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_coordination_item() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION check_expense_shares_add_up(p_expense_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION claims_for(p_caller uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.claims_for(p_caller uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION count_bank_media(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_media() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_bank_object_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_bank_object_bytes() FROM PUBLIC;
 
 
 --
@@ -10837,12 +15524,57 @@ REVOKE ALL ON FUNCTION public.count_reactions() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template text, p_allow_member_items boolean, p_event_id uuid, p_hide_from_creator boolean, p_categories jsonb, p_items jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION create_expense_sheet(p_title text, p_split_mode text, p_currency text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) TO service_role;
+
+
+--
+-- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+
+
+--
 -- Name: FUNCTION decline_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION delete_expense(p_expense_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_expense(p_expense_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_expense(p_expense_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.delete_expense(p_expense_id uuid) TO service_role;
 
 
 --
@@ -11095,6 +15827,55 @@ GRANT ALL ON FUNCTION public.event_whole(p_body jsonb, p_key text, p_min integer
 
 
 --
+-- Name: FUNCTION expense_accept_invitation(p_caller uuid, p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_max_amount_ore(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_max_amount_ore() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_max_amount_ore() TO service_role;
+
+
+--
+-- Name: FUNCTION expense_refuse_unless(p_valid boolean, p_code text, p_detail text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_sheet_balances(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_sheets_with_open_balance(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION finalize_expense_sheet_audience(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION find_group_with_exact_members(p_member_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11108,6 +15889,13 @@ GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) 
 --
 
 REVOKE ALL ON FUNCTION public.follow_post_attachments() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION forget_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_bank_object() FROM PUBLIC;
 
 
 --
@@ -11127,11 +15915,47 @@ GRANT ALL ON FUNCTION public.get_active_system_banner() TO service_role;
 
 
 --
+-- Name: FUNCTION get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery(p_bank_id uuid, p_before bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION get_bank_gallery_counts(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_contact_profiles(user_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_coordination_lists(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_currency_rates(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_currency_rates() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_currency_rates() TO authenticated;
+GRANT ALL ON FUNCTION public.get_currency_rates() TO service_role;
 
 
 --
@@ -11180,6 +16004,24 @@ GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO ser
 
 
 --
+-- Name: FUNCTION get_expense_profiles(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_expense_shares(p_expense_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) TO service_role;
+
+
+--
 -- Name: TABLE expense_sheets; Type: ACL; Schema: public; Owner: -
 --
 
@@ -11200,6 +16042,15 @@ GRANT ALL ON FUNCTION public.get_expense_sheet(p_sheet_id uuid) TO authenticated
 
 REVOKE ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_expenses_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO service_role;
 
 
 --
@@ -11229,12 +16080,39 @@ GRANT ALL ON FUNCTION public.get_group_pending_invitations(p_group_id uuid) TO s
 
 
 --
+-- Name: FUNCTION get_group_photo_bank_summaries(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_group_unread_post_counts(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
+-- Name: FUNCTION get_list_creators(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_list_creators(p_list_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_lists_shared_status(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_lists_shared_status(p_list_ids uuid[]) TO service_role;
 
 
 --
@@ -11255,11 +16133,21 @@ GRANT ALL ON FUNCTION public.get_my_account_settings() TO service_role;
 
 
 --
+-- Name: FUNCTION get_my_bank_location_consent(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION get_my_expense_sheets(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_my_expense_sheets() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO service_role;
 
 
 --
@@ -11339,6 +16227,15 @@ GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO service_r
 
 
 --
+-- Name: FUNCTION get_settlements_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO service_role;
+
+
+--
 -- Name: FUNCTION get_storage_detail(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11368,6 +16265,14 @@ GRANT ALL ON FUNCTION public.group_accept_invitation(p_caller uuid, p_invitation
 
 REVOKE ALL ON FUNCTION public.group_create(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_create(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text) TO service_role;
+
+
+--
+-- Name: FUNCTION group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name text, p_description text, p_who_can_post text, p_who_can_create_events text, p_primary_view text, p_member_ids uuid[], p_member_role text, p_name_words jsonb) TO service_role;
 
 
 --
@@ -11401,6 +16306,14 @@ GRANT ALL ON FUNCTION public.group_invite_state(p_group_id uuid) TO authenticate
 
 REVOKE ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_member_target(p_caller uuid, p_group_id uuid, p_user_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_name_from_members(p_member_ids uuid[], p_words jsonb, p_fallback text) TO service_role;
 
 
 --
@@ -11447,6 +16360,23 @@ GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_rol
 
 
 --
+-- Name: FUNCTION invitation_target_type(p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_bank_owner(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11462,6 +16392,14 @@ GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO s
 REVOKE ALL ON FUNCTION public.is_event_manager(p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_event_manager(p_event_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_event_manager(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_expense_member(p_sheet_id uuid, p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) TO service_role;
 
 
 --
@@ -11527,6 +16465,22 @@ GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid
 
 
 --
+-- Name: FUNCTION is_valid_expense_amount(p_ore bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_valid_expense_amount(p_ore bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_valid_expense_amount(p_ore bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION is_valid_expense_weight(p_weight double precision); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) TO service_role;
+
+
+--
 -- Name: FUNCTION krvt_plaintext_size(p_stored bigint); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11536,12 +16490,114 @@ GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO service_rol
 
 
 --
+-- Name: FUNCTION leave_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION list_accept_invitation(p_caller uuid, p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION list_gift_recipient(p_list_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION list_pending_group_share_invites(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.list_pending_group_share_invites() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO authenticated;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
+
+
+--
+-- Name: FUNCTION live_connected_displays(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_connected_displays(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_display_check_in(p_display_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO anon;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_display_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_redeem_pairing_code(p_code text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO anon;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO authenticated;
+GRANT ALL ON FUNCTION public.live_redeem_pairing_code(p_code text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_action(p_caller uuid, p_bank_id uuid, p_action text, p_settings jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION new_live_token(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_token() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_token() TO service_role;
+
+
+--
+-- Name: TABLE live_sessions; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_sessions TO service_role;
+
+
+--
+-- Name: FUNCTION live_session_of(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_session_of(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_session_of(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_settings(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_settings() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
@@ -11571,12 +16627,102 @@ GRANT ALL ON FUNCTION public.my_email() TO service_role;
 
 
 --
+-- Name: FUNCTION my_gift_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_gift_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_gift_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION my_visible_list_ids(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.my_visible_list_ids() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO authenticated;
+GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
+
+
+--
+-- Name: FUNCTION new_live_pairing_code(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_live_pairing_code() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
+
+
+--
 -- Name: FUNCTION participant_role(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_check_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_check_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_create(p_caller uuid, p_container_type text, p_container_id uuid, p_name text, p_full_res_enabled boolean, p_request_location_data boolean, p_payer_mode text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_delete(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id uuid, p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_caption(p_caller uuid, p_media_id uuid, p_caption text) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_dimensions(p_caller uuid, p_bank_id uuid, p_storage_path text, p_width integer, p_height integer, p_captured_at timestamp with time zone, p_has_location_data boolean, p_latitude double precision, p_longitude double precision) TO service_role;
+
+
+--
+-- Name: FUNCTION photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_set_policy(p_caller uuid, p_bank_id uuid, p_name text, p_full_res_enabled boolean, p_is_locked boolean, p_request_location_data boolean) TO service_role;
 
 
 --
@@ -11682,6 +16828,22 @@ REVOKE ALL ON FUNCTION public.reaction_counts_of(p_target_type text, p_target_id
 
 
 --
+-- Name: FUNCTION recalc_expense_shares(p_sheet_id uuid, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION record_bank_object(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.record_bank_object() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION recount_reactions(p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11705,11 +16867,35 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_contact(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.remove_contact(p_contact_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION remove_expense_group(p_sheet_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.remove_expense_group(p_sheet_id uuid, p_group_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION remove_list_rows(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_list_rows() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION reorder_list_items(p_items jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reorder_list_items(p_items jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.reorder_list_items(p_items jsonb) TO service_role;
 
 
 --
@@ -11754,11 +16940,47 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) TO service_role;
+
+
+--
 -- Name: FUNCTION set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION set_expense_sheet_weighted(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
+
+
+--
+-- Name: FUNCTION set_my_bank_location_consent(p_bank_id uuid, p_consented boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO service_role;
 
 
 --
@@ -11816,6 +17038,15 @@ GRANT ALL ON FUNCTION public.share_remove_contact(p_entity_type text, p_entity_i
 
 
 --
+-- Name: FUNCTION soft_delete_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION stamp_post_edit(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11838,6 +17069,13 @@ GRANT ALL ON FUNCTION public.support_attach_diagnostics(p_message_id uuid, p_dia
 
 
 --
+-- Name: FUNCTION touch_image_bank(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.touch_image_bank() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION touch_last_seen(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11856,6 +17094,15 @@ GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO service_r
 
 
 --
+-- Name: FUNCTION update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11871,6 +17118,14 @@ GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_pla
 REVOKE ALL ON FUNCTION public.uuid_or_null(p_text text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO authenticated;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
+
+
+--
+-- Name: FUNCTION write_expense_shares(p_expense_id uuid, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) TO service_role;
 
 
 --
@@ -11909,6 +17164,29 @@ GRANT ALL ON TABLE public.account_settings TO service_role;
 GRANT INSERT ON TABLE public.analytics_events TO anon;
 GRANT INSERT ON TABLE public.analytics_events TO authenticated;
 GRANT ALL ON TABLE public.analytics_events TO service_role;
+
+
+--
+-- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.bank_export_requests TO service_role;
+
+
+--
+-- Name: TABLE bank_location_consents; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_location_consents TO authenticated;
+GRANT ALL ON TABLE public.bank_location_consents TO service_role;
+
+
+--
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
 
 
 --
@@ -12004,6 +17282,14 @@ GRANT UPDATE(updated_at) ON TABLE public.comments TO authenticated;
 
 
 --
+-- Name: TABLE contact_blocks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.contact_blocks TO authenticated;
+GRANT ALL ON TABLE public.contact_blocks TO service_role;
+
+
+--
 -- Name: TABLE contacts; Type: ACL; Schema: public; Owner: -
 --
 
@@ -12058,10 +17344,187 @@ GRANT ALL ON TABLE public.conversations TO service_role;
 
 
 --
+-- Name: TABLE coordination_claim_events; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.coordination_claim_events TO service_role;
+
+
+--
+-- Name: TABLE coordination_claims; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_claims TO authenticated;
+GRANT ALL ON TABLE public.coordination_claims TO service_role;
+
+
+--
+-- Name: COLUMN coordination_claims.item_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(qty) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_claims.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note) ON TABLE public.coordination_claims TO authenticated;
+
+
+--
+-- Name: TABLE coordination_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.coordination_items TO authenticated;
+GRANT ALL ON TABLE public.coordination_items TO service_role;
+
+
+--
+-- Name: COLUMN coordination_items.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.title; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.item_type; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(item_type),UPDATE(item_type) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.max_persons; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(max_persons),UPDATE(max_persons) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.target_qty; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(target_qty),UPDATE(target_qty) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.added_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(added_by) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.is_done; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(is_done),UPDATE(is_done) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.checked_by_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(checked_by_user_id),UPDATE(checked_by_user_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.note; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(note),UPDATE(note) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.category_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(category_id),UPDATE(category_id) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.start_time; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(start_time),UPDATE(start_time) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.description; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(description),UPDATE(description) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.link_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(link_url),UPDATE(link_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.image_url; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_url),UPDATE(image_url) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.store_name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(store_name),UPDATE(store_name) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.price_text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(price_text),UPDATE(price_text) ON TABLE public.coordination_items TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_items.updated_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(updated_at) ON TABLE public.coordination_items TO authenticated;
+
+
+--
 -- Name: TABLE coordination_lists; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.coordination_lists TO authenticated;
+GRANT SELECT,DELETE ON TABLE public.coordination_lists TO authenticated;
 GRANT ALL ON TABLE public.coordination_lists TO service_role;
 
 
@@ -12069,14 +17532,21 @@ GRANT ALL ON TABLE public.coordination_lists TO service_role;
 -- Name: COLUMN coordination_lists.event_id; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(event_id),UPDATE(event_id) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
 -- Name: COLUMN coordination_lists.title; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+GRANT INSERT(title),UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.created_by; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(created_by) ON TABLE public.coordination_lists TO authenticated;
 
 
 --
@@ -12084,6 +17554,34 @@ GRANT UPDATE(title) ON TABLE public.coordination_lists TO authenticated;
 --
 
 GRANT UPDATE(updated_at) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items),UPDATE(allow_member_items) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: COLUMN coordination_lists.hidden_from_user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenticated;
+
+
+--
+-- Name: TABLE currency_rates; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.currency_rates TO service_role;
 
 
 --
@@ -12241,6 +17739,13 @@ GRANT ALL ON TABLE public.events TO service_role;
 
 
 --
+-- Name: TABLE expense_balances; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_balances TO service_role;
+
+
+--
 -- Name: TABLE expense_members; Type: ACL; Schema: public; Owner: -
 --
 
@@ -12248,10 +17753,31 @@ GRANT ALL ON TABLE public.expense_members TO service_role;
 
 
 --
+-- Name: TABLE expense_settlements; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_settlements TO service_role;
+
+
+--
+-- Name: TABLE expense_shares; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_shares TO service_role;
+
+
+--
 -- Name: TABLE expense_sheet_groups; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT ALL ON TABLE public.expense_sheet_groups TO service_role;
+
+
+--
+-- Name: TABLE expenses; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expenses TO service_role;
 
 
 --
@@ -12349,11 +17875,90 @@ GRANT UPDATE(primary_view) ON TABLE public.groups TO authenticated;
 
 
 --
+-- Name: TABLE list_categories; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_categories TO authenticated;
+GRANT ALL ON TABLE public.list_categories TO service_role;
+
+
+--
+-- Name: COLUMN list_categories.list_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(list_id) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name),UPDATE(name) ON TABLE public.list_categories TO authenticated;
+
+
+--
+-- Name: COLUMN list_categories."position"; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT("position"),UPDATE("position") ON TABLE public.list_categories TO authenticated;
+
+
+--
 -- Name: TABLE list_group_invitations; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT,INSERT,DELETE ON TABLE public.list_group_invitations TO authenticated;
 GRANT ALL ON TABLE public.list_group_invitations TO service_role;
+
+
+--
+-- Name: TABLE list_templates; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.list_templates TO authenticated;
+GRANT ALL ON TABLE public.list_templates TO service_role;
+
+
+--
+-- Name: COLUMN list_templates.user_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(user_id) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(name) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.template; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(template) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.allow_member_items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(allow_member_items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: COLUMN list_templates.items; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(items) ON TABLE public.list_templates TO authenticated;
+
+
+--
+-- Name: TABLE live_displays; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_displays TO service_role;
 
 
 --

@@ -32,15 +32,22 @@ function readBankItem(body: unknown, userId: string): BankItem | string {
 
 class PathTaken extends Error {}
 
-/** "request-bank-media-upload": one fresh data key for every object of a bank item, for a member of the bank. */
+/** Why a bank takes no upload from the caller now, by the code of `bank_upload_refusal`. */
+const REFUSALS: Readonly<Record<string, string>> = {
+  forbidden: 'You are not a member of this photo bank',
+  bank_locked: 'bank_locked: the photo bank is locked',
+  bank_hard_ceiling: 'bank_hard_ceiling: the photo bank has reached its storage ceiling',
+};
+
+/** "request-bank-media-upload": one fresh data key for every object of a bank item, for a member of a bank that takes uploads. */
 export const requestBankMediaUpload: FunctionHandler = async (context: FunctionContext): Promise<FunctionResult> => {
   const item = readBankItem(context.body, context.userId);
   if (typeof item === 'string') return functionError(400, item, 'invalid_request');
-  const member = await context.asCaller(async (tx) => {
-    const result = await tx.query<{ member: boolean }>("select public.is_participant('photo_bank', $1::uuid) as member", [item.bankId]);
-    return result.rows[0]?.member === true;
+  const refusal = await context.asCaller(async (tx) => {
+    const result = await tx.query<{ refusal: string | null }>('select public.bank_upload_refusal($1::uuid) as refusal', [item.bankId]);
+    return result.rows[0]?.refusal ?? null;
   });
-  if (!member) return functionError(403, 'You are not a member of this photo bank', 'forbidden');
+  if (refusal !== null) return functionError(403, REFUSALS[refusal] ?? REFUSALS['forbidden'] ?? '', refusal);
   const dek = randomBytes(32).toString('base64');
   try {
     await context.asService(async (tx) => {

@@ -95,6 +95,65 @@ describe('create-group', () => {
   });
 });
 
+describe('create-group with members', () => {
+  const body = (memberIds: readonly string[]) => ({
+    name: 'Gruppe',
+    generated_name_words: { and: 'og', plus: '+{count}', fallback: 'Gruppe' },
+    member_ids: memberIds,
+    member_role: 'admin',
+    primary_view: 'chat',
+  });
+
+  beforeEach(async () => {
+    await backend.sql('delete from public.contacts');
+    await backend.insertRows('contacts', [
+      { requester_id: users.stranger.id, addressee_id: users.owner.id, status: 'accepted' },
+      { requester_id: users.admin.id, addressee_id: users.stranger.id, status: 'accepted' },
+      { requester_id: users.stranger.id, addressee_id: users.member.id, status: 'pending' },
+    ]);
+  });
+
+  it('adds the contacts as admins of the group and of its chat, and names the group after them', async () => {
+    const answer = await call('stranger', 'create-group', body([users.owner.id, users.admin.id, users.owner.id]));
+    expect(answer.status).toBe(201);
+    const group = (answer.body as { group: Record<string, unknown> }).group;
+    expect(group).toMatchObject({ name: 'owner og admin', primary_view: 'chat' });
+    const members = await backend.sql('select user_id::text, role from public.participants where entity_id = $1 order by role, user_id', [group['id']]);
+    expect(members).toEqual(
+      [
+        { user_id: users.owner.id, role: 'admin' },
+        { user_id: users.admin.id, role: 'admin' },
+        { user_id: users.stranger.id, role: 'owner' },
+      ].sort((a, b) => a.role.localeCompare(b.role) || a.user_id.localeCompare(b.user_id)),
+    );
+    const chat = await backend.sql('select user_id::text from public.conversation_members where conversation_id = $1 order by user_id', [group['conversation_id']]);
+    expect(chat.map((row) => row['user_id'])).toEqual([users.owner.id, users.admin.id, users.stranger.id].sort());
+  });
+
+  it.each([
+    ['a pending contact', () => users.member.id],
+    ['a stranger', () => users.newcomer.id],
+  ])('refuses %s with NOT_A_CONTACT and makes nothing', async (_case, id) => {
+    expect(await call('stranger', 'create-group', body([users.owner.id, id()]))).toMatchObject({ status: 403, body: { code: 'NOT_A_CONTACT', user_id: id() } });
+    expect(await backend.sql('select id from public.groups where created_by = $1', [users.stranger.id])).toEqual([]);
+  });
+
+  it('names a group of more than three after the first three and the rest', async () => {
+    await backend.sql("update public.contacts set status = 'accepted' where addressee_id = $1", [users.member.id]);
+    await backend.insertRows('contacts', [{ requester_id: users.stranger.id, addressee_id: users.newcomer.id, status: 'accepted' }]);
+    const answer = await call('stranger', 'create-group', body([users.owner.id, users.admin.id, users.member.id, users.newcomer.id]));
+    expect((answer.body as { group: { name: string } }).group.name).toBe('owner, admin, member +1');
+  });
+
+  it.each([
+    ['ids that are no UUIDs', { name: 'Club', member_ids: ['x'] }],
+    ['name words that are no texts', { name: 'Club', generated_name_words: { and: 1 } }],
+    ['an unknown member role', { name: 'Club', member_ids: [], member_role: 'king' }],
+  ])('refuses %s with a 400', async (_case, request) => {
+    expect((await call('stranger', 'create-group', request)).status).toBe(400);
+  });
+});
+
 describe('member actions', () => {
   it.each([
     ['the owner promotes a member', 'owner', 'promote-member', 'member', 200, 'admin'],

@@ -8,6 +8,7 @@ import { closeTestClient, createTestClient, eventually, signedInClient, type Tes
 const PASSWORD = 'pw-for-tests-1';
 const FAST_RECONNECT: TestClientOptions = { realtime: { reconnectAfterMs: () => 10 } };
 let backend: LocalBackend;
+const users = { ann: '', bob: '' };
 const clients: SupabaseClient[] = [];
 
 interface Watched {
@@ -19,8 +20,8 @@ interface Watched {
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  await backend.createUser('ann@example.test', PASSWORD);
-  await backend.createUser('bob@example.test', PASSWORD);
+  users.ann = (await backend.createUser('ann@example.test', PASSWORD)).id;
+  users.bob = (await backend.createUser('bob@example.test', PASSWORD)).id;
   await backend.sql(`
     create policy "test rooms are open" on realtime.messages for select to authenticated using (realtime.topic() in ('private:ok', 'private:room'));
     create policy "test room takes messages" on realtime.messages for insert to authenticated with check (realtime.topic() = 'private:room');
@@ -204,7 +205,21 @@ describe('presence', () => {
     const outsider = await present('bob@example.test', 'bob', 'private:room');
     expect(await member.channel.track({})).toBe('ok');
     expect(await outsider.channel.track({})).toBe('ok');
-    await eventually(() => member.keys().join() === 'ann' && outsider.keys().join() === 'bob');
+    await eventually(() => member.keys().join() === users.ann && outsider.keys().join() === 'bob');
+  });
+
+  it("lists a private join's presence under the user id of its token, whatever key it asks for", async () => {
+    const ann = await present('ann@example.test', users.bob, 'private:room', true);
+    const bob = await present('bob@example.test', 'anyone', 'private:room', true);
+    expect(await ann.channel.track({ user_id: users.bob })).toBe('ok');
+    expect(await bob.channel.track({})).toBe('ok');
+    await eventually(() => bob.keys().join() === [users.ann, users.bob].sort().join());
+    expect(bob.channel.presenceState()[users.ann]?.[0]).toMatchObject({ user_id: users.bob });
+  });
+
+  it('refuses a presence on a private channel whose policies let the caller read but not track', async () => {
+    const reader = await present('ann@example.test', 'ann', 'private:ok', true);
+    expect(await reader.channel.track({})).toBe('error');
   });
 });
 

@@ -28,8 +28,10 @@ interface JoinedChannel {
   readonly caller: Caller;
   /** On a private channel, whether the policies let the caller send. */
   readonly canSend: boolean;
+  /** On a private channel, whether the policies let the caller track a presence. */
+  readonly canTrack: boolean;
   readonly bindings: readonly ChangeBinding[];
-  /** The key presences of this join are listed under. */
+  /** The key presences of this join are listed under: on a private channel the caller's user id, so no one can pose as another. */
   readonly presenceKey: string;
   readonly presenceEnabled: boolean;
 }
@@ -50,7 +52,7 @@ export interface DatabaseBroadcast {
   readonly isPrivate: boolean;
 }
 
-type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: boolean } | { readonly ok: false; readonly reason: string };
+type Access = { readonly ok: true; readonly caller: Caller; readonly canSend: boolean; readonly canTrack: boolean } | { readonly ok: false; readonly reason: string };
 
 const TOPIC_PREFIX = 'realtime:';
 const NAME_TOO_LONG = 'Broadcast topic and event names must each fit in 255 bytes';
@@ -194,7 +196,7 @@ export class RealtimeHub {
     const previous = connection.channels.get(message.topic);
     if (previous !== undefined) this.untrack(connection, previous);
     const presence = isPlainObject(config['presence']) ? config['presence'] : {};
-    const presenceKey = typeof presence['key'] === 'string' && presence['key'] !== '' ? presence['key'] : randomUUID();
+    const presenceKey = presenceKeyOf(access.caller, isPrivate, presence['key']);
     connection.channels.set(message.topic, {
       topic: message.topic,
       joinRef: message.joinRef,
@@ -203,6 +205,7 @@ export class RealtimeHub {
       isPrivate,
       caller: access.caller,
       canSend: access.canSend,
+      canTrack: access.canTrack,
       bindings,
       presenceKey,
       presenceEnabled: presence['enabled'] === true,
@@ -217,7 +220,7 @@ export class RealtimeHub {
 
   /** `track` lists the channel's presence under its key (replacing an earlier one), `untrack` removes it. */
   private presenceMessage(connection: Connection, channel: JoinedChannel, message: PhoenixMessage, payload: Record<string, unknown>): void {
-    if (channel.isPrivate && !channel.canSend) {
+    if (channel.isPrivate && !channel.canTrack) {
       return reply(connection, message, 'error', { reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${channelName(channel.topic)}` });
     }
     if (payload['event'] === 'track') {
@@ -273,7 +276,9 @@ export class RealtimeHub {
     if (typeof token !== 'string') return;
     const access = await this.access(token, channel.topic, channel.isPrivate);
     if (access.ok) {
-      connection.channels.set(channel.topic, { ...channel, caller: access.caller, canSend: access.canSend });
+      const presenceKey = channel.isPrivate ? presenceKeyOf(access.caller, true, channel.presenceKey) : channel.presenceKey;
+      if (presenceKey !== channel.presenceKey) this.untrack(connection, channel);
+      connection.channels.set(channel.topic, { ...channel, caller: access.caller, canSend: access.canSend, canTrack: access.canTrack, presenceKey });
       return;
     }
     this.closeChannel(connection, channel, access.reason);
@@ -303,12 +308,21 @@ export class RealtimeHub {
   private async access(token: string, topic: string, isPrivate: boolean): Promise<Access> {
     const check = this.config.authenticate(token);
     if (!check.ok) return { ok: false, reason: check.failure.kind === 'expired' ? 'Token has expired' : 'Invalid JWT Token' };
-    if (!isPrivate) return { ok: true, caller: check.caller, canSend: true };
+    if (!isPrivate) return { ok: true, caller: check.caller, canSend: true, canTrack: true };
     const name = channelName(topic);
-    const access = await privateChannelAccess(this.config.db, check.caller, name, 'broadcast');
-    if (access.read) return { ok: true, caller: check.caller, canSend: access.write };
+    const access = await privateChannelAccess(this.config.db, check.caller, name);
+    if (access.read) return { ok: true, caller: check.caller, canSend: access.write, canTrack: access.track };
     return { ok: false, reason: readRefusal(name) };
   }
+}
+
+/**
+ * The key of a join's presences: on a private channel a signed-in caller is listed under the user id of
+ * the token, whatever key the client asked for; elsewhere the client's key, or a random one.
+ */
+function presenceKeyOf(caller: Caller, isPrivate: boolean, requested: unknown): string {
+  if (isPrivate && caller.kind === 'user') return caller.userId;
+  return typeof requested === 'string' && requested !== '' ? requested : randomUUID();
 }
 
 /** Presences of a private join and a public one of the same topic are kept apart, as broadcasts are. */

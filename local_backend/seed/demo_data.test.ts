@@ -4,8 +4,10 @@ import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
 import { kDemoSystemBanner } from './demo_system_banner';
+import { kDemoBringList, kDemoChecklist, kDemoGiftList } from './demo_lists';
 import { DEMO_ATTACHMENT } from './demo_media';
 import { BuildSettings } from '@/core/constants/build_settings';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
 
@@ -58,8 +60,8 @@ describe('demo data', () => {
     expect((await mette.rpc('get_my_groups_overview')).data).toHaveLength(4);
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
     expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
-    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 4]);
-    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(4);
+    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4]);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(5);
   });
 
   it('gives Jonas the family events with their pictures and answers, a date poll, a series, a cancelled one, and not the football camp', async () => {
@@ -128,11 +130,43 @@ describe('demo data', () => {
     expect(await new SupportRepository(await signIn(demo.emails[1] ?? '')).resolveSupportConversationId()).toBeNull();
   });
 
+  it('gives the family group a bring list, a checklist, a program and a gift list that hides the guests from Jonas', async () => {
+    const [metteClient, jonasClient] = [await signIn(demo.emails[0] ?? ''), await signIn(demo.emails[1] ?? '')];
+    const mette = new CoordinationRepository(() => metteClient);
+    const jonas = new CoordinationRepository(() => jonasClient);
+    const kinds = (await mette.fetchAllMyLists()).map((entry) => [entry.list.template, entry.isShared]);
+    expect(kinds).toEqual(expect.arrayContaining([['bring', true], ['checklist', true], ['program', true], ['gift', true]]));
+    const bring = await mette.fetchList(kDemoBringList);
+    expect(bring?.items.map((item) => item.takers.length)).toEqual(expect.arrayContaining([0, 1, 2]));
+    expect((await mette.fetchList(kDemoChecklist))?.categories.map((category) => category.name)).toEqual(['Køkken', 'Soveplads']);
+    expect((await mette.fetchList(kDemoGiftList))?.items).toHaveLength(3);
+    const hidden = await jonas.fetchList(kDemoGiftList);
+    expect(hidden?.items.map((item) => [item.title, item.takers.length])).toEqual([
+      ['Bog om fuglekikning', 0],
+      ['Kikkert', 0],
+    ]);
+    expect((await mette.fetchMyTemplates()).map((template) => template.name)).toEqual(['Grillaften']);
+  });
+
   it('lets a user change no profile row directly', async () => {
     const client = await signIn(demo.emails[0] ?? '');
     const { data: own } = await client.auth.getUser();
     expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
     expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
+  });
+
+  it('gives Mette three expense sheets, one closed, and their balances add up to zero', async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const sheets = (await mette.rpc('get_my_expense_sheets')).data as { id: string; title: string; closed_at: string | null }[];
+    expect(sheets.map((sheet) => [sheet.title, sheet.closed_at !== null])).toEqual([
+      ['Sommerhus-udgifter', false],
+      ['Weekendtur til Skagen', false],
+      ['Julefrokost 2025', true],
+    ]);
+    for (const sheet of sheets) {
+      const balances = await backend.sql('select coalesce(sum(balance_ore), 0)::int as total from public.expense_sheet_balances($1)', [sheet.id]);
+      expect(balances).toEqual([{ total: 0 }]);
+    }
   });
 
   it.each(['Larsen family', 'Bogklubben'])('fills the feed of %s with posts with pictures, comments, reactions and a poll', async (groupName) => {

@@ -2,9 +2,12 @@ import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
+import { seedDemoExpenses } from './demo_expenses';
 import { seedDemoEvents } from './demo_events';
 import { seedDemoMedia } from './demo_media';
+import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
+import { seedDemoLists } from './demo_lists';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
@@ -61,9 +64,12 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoPosts(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoLists(backend);
   await seedDemoCockpit(backend);
+  await seedDemoExpenses(backend);
   await seedDemoEvents(backend);
   await seedDemoStorage(backend);
+  await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

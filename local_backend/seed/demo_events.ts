@@ -131,7 +131,7 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { context_type: 'event', event_id: birthday, author_id: SOFIE, text: 'Jeg bager lagkagen 🎂 Hvem tager flag med?', created_at: daysFromNow(-1, 20).toISOString() },
   ]);
   await backend.insertRows('pinned_items', [
-    { user_id: JONAS, entity_type: 'event', entity_id: birthday, position: 2 },
-    { user_id: JONAS, entity_type: 'event', entity_id: dinner, position: 3 },
+    { user_id: JONAS, entity_type: 'event', entity_id: birthday, position: 3 },
+    { user_id: JONAS, entity_type: 'event', entity_id: dinner, position: 4 },
   ]);
 }

@@ -27,12 +27,16 @@ export const invalidJwt = (message: string): StorageError => new StorageError(40
 export const quotaExceeded = (): StorageError =>
   new StorageError(400, '413', 'storage_quota_exceeded', 'storage_quota_exceeded: the upload would take the account over its storage quota');
 
-/** The storage error of a database failure that has one: a refused policy, a taken name or the quota. */
+export const bankCeilingReached = (): StorageError =>
+  new StorageError(400, '413', 'bank_hard_ceiling', 'bank_hard_ceiling: the upload would take the photo bank past its storage ceiling');
+
+/** The storage error of a database failure that has one: a refused policy, a taken name, the quota or a bank's ceiling. */
 export function storageErrorOf(error: unknown): StorageError | null {
   if (error instanceof StorageError) return error;
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   if (code === '42501') return unauthorized('new row violates row-level security policy');
   if (code === '23505') return duplicateObject();
   if (code === '53400' && message === 'storage_quota_exceeded') return quotaExceeded();
+  if (code === '53400' && message === 'bank_hard_ceiling') return bankCeilingReached();
   return null;
 }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { writeOpenSourceLicenses } from '../licenses/collect_licenses';
+import { precompressWeb } from './precompress_web';
 
 export const webBuildDir = path.resolve(__dirname, '../../dist');
 
@@ -15,7 +16,10 @@ export interface WebBackendSettings {
   readonly geocoderUrl?: string;
 }
 
-/** Exports the web build into dist/ with Expo's CLI, offline, after bringing the licence list up to date. */
+/**
+ * Exports the web build into dist/ with Expo's CLI, offline, after bringing the licence list up to date, and
+ * writes the compressed copies the server sends.
+ */
 export function exportWeb(backend: WebBackendSettings): Promise<void> {
   const root = path.resolve(__dirname, '../..');
   writeOpenSourceLicenses(root);
@@ -35,6 +39,12 @@ export function exportWeb(backend: WebBackendSettings): Promise<void> {
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export exited with ${code}`));
+        return;
+      }
+      precompressWeb(webBuildDir).then(() => resolve(), reject);
+    });
   });
 }

@@ -7,9 +7,12 @@ export interface ServedWeb {
   close(): Promise<void>;
 }
 
-/** Serves a web build on 127.0.0.1; unknown paths get index.html so client routes work. */
+/**
+ * Serves a web build on 127.0.0.1; unknown paths get index.html so client routes work. A file goes out as its
+ * brotli or gzip copy when the browser accepts that encoding (brotli first).
+ */
 export function serveWeb(dir: string, port = 0): Promise<ServedWeb> {
-  const handler = sirv(dir, { single: true, dev: false, etag: true });
+  const handler = sirv(dir, { single: true, dev: false, etag: true, brotli: true, gzip: true });
   const server = http.createServer((req, res) => handler(req, res));
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { stackOptionsOfRoute } from '@/app_frame/router/route_page_options';
 import { useAppStart } from '@/composition_root/app_glue/use_app_start';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaApp } from '@/korvita_app';
@@ -10,7 +11,7 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <KorvitaApp>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream } }} />
+      <Stack screenOptions={({ route }) => ({ headerShown: false, contentStyle: { backgroundColor: KorvitaPalette.pageCream }, ...stackOptionsOfRoute(route.name) })} />
     </KorvitaApp>
   );
 }

@@ -36,6 +36,8 @@ export interface AppLocalizations {
   readonly appLockOff: string;
   /** "On" */
   readonly appLockOn: string;
+  /** "The screen lock is only on the phone: this browser cannot confirm that it is you." */
+  readonly appLockPhoneOnly: string;
   /** "Cancel" */
   readonly appLockPromptCancel: string;
   /** "Unlock Korvita" */
@@ -64,8 +66,12 @@ export interface AppLocalizations {
   readonly attachFile: string;
   /** "The contents of \"{fileName}\" do not match its file type." */
   attachmentContentMismatch(fileName: string): string;
+  /** "{count, plural, one {1 file} other {# files}}" */
+  attachmentCountLabel(count: number): string;
   /** "\"{fileName}\" is empty." */
   attachmentEmptyFile(fileName: string): string;
+  /** "A message can contain either files or images — not both." */
+  readonly attachmentFilesOrImagesOnly: string;
   /** "The file could not be downloaded. Please try again." */
   readonly attachmentOpenDownloadFailed: string;
   /** "There is no app on your phone that can open this file type." */
@@ -138,22 +144,176 @@ export interface AppLocalizations {
   readonly changePasswordSuccess: string;
   /** "Change password" */
   readonly changePasswordTitle: string;
+  /** "Copy text" */
+  readonly chatActionCopy: string;
+  /** "Copy photo" */
+  readonly chatActionCopyImage: string;
+  /** "Copy video" */
+  readonly chatActionCopyVideo: string;
+  /** "Delete for everyone" */
+  readonly chatActionDelete: string;
+  /** "Edit" */
+  readonly chatActionEdit: string;
+  /** "Report message" */
+  readonly chatActionReport: string;
+  /** "Add people" */
+  readonly chatAddPeopleAction: string;
+  /** "Create group chat" */
+  readonly chatAddPeopleConfirm: string;
+  /** "Create group chat with {count, number}" */
+  chatAddPeopleConfirmCount(count: number): string;
+  /** "Couldn't create the group chat" */
+  readonly chatAddPeopleFailed: string;
+  /** "Group" */
+  readonly chatAddPeopleFallbackName: string;
+  /** "This chat stays as it is. The people you pick join a new group chat and cannot read what you have written so far." */
+  readonly chatAddPeopleHistoryNote: string;
+  /** "You have no other contacts to add yet." */
+  readonly chatAddPeopleNoContacts: string;
+  /** "You can only add your own contacts." */
+  readonly chatAddPeopleNotContact: string;
+  /** "You have reached your group limit." */
+  readonly chatAddPeopleQuota: string;
+  /** "You already have a group with exactly those people — it is open here." */
+  readonly chatAddPeopleReusedExisting: string;
+  /** "Choose who to bring along" */
+  readonly chatAddPeopleSubtitle: string;
+  /** "Add people" */
+  readonly chatAddPeopleTitle: string;
+  /** "Share location" */
+  readonly chatAttachShareLocation: string;
+  /** "Take a photo" */
+  readonly chatAttachTakePhoto: string;
+  /** "Copied" */
+  readonly chatCopied: string;
+  /** "The message will be deleted for both you and the recipient." */
+  readonly chatDeleteBody: string;
+  /** "Delete message?" */
+  readonly chatDeleteTitle: string;
+  /** "This message was deleted" */
+  readonly chatDeletedMessage: string;
+  /** "Deleted user" */
+  readonly chatDeletedUser: string;
+  /** "edited" */
+  readonly chatEditedLabel: string;
+  /** "Editing message" */
+  readonly chatEditingBanner: string;
+  /** "Choose emoji" */
+  readonly chatEmojiButtonLabel: string;
   /** "Can't unlock right now. Try again in a moment." */
   readonly chatEncryptionUnavailable: string;
+  /** "Gallery" */
+  readonly chatGalleryAction: string;
+  /** "Choose from library" */
+  readonly chatImageLibrary: string;
+  /** "Korvita doesn't have access to your location. Allow access in your device settings to share your location." */
+  readonly chatLocationPermissionDenied: string;
+  /** "Location is turned off on your device. Turn it on in Settings to share your location." */
+  readonly chatLocationServiceDisabled: string;
+  /** "You can attach at most {limit, number} images" */
+  chatMaxImages(limit: number): string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
+  /** "Write a message …" */
+  readonly chatMessageHint: string;
+  /** "This message could not be unlocked." */
+  readonly chatMessageTextUnavailable: string;
   /** "This message is unavailable." */
   readonly chatMessageUnavailable: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
+  /** "Couldn't open the conversation. Please try again." */
+  readonly chatOpenFailed: string;
+  /** "Tap to open in Maps" */
+  readonly chatOpenInMaps: string;
   /** "Paste copied photo" */
   readonly chatPasteCopiedImage: string;
   /** "Paste copied video" */
   readonly chatPasteCopiedVideo: string;
+  /** "Couldn't paste the media" */
+  readonly chatPasteFailed: string;
+  /** "You are out of space. Free some up to send more files." */
+  readonly chatPasteQuotaExceeded: string;
+  /** "You've sent too many messages recently. Try again later." */
+  readonly chatRateLimited: string;
+  /** "Read by all" */
+  readonly chatReadByAll: string;
+  /** "📍 Location" */
+  readonly chatReplyLocation: string;
+  /** "📷 Photo" */
+  readonly chatReplyPhoto: string;
+  /** "Original message unavailable" */
+  readonly chatReplyUnavailable: string;
+  /** "🎥 Video" */
+  readonly chatReplyVideo: string;
+  /** "Search messages …" */
+  readonly chatSearchHint: string;
   /** "Search in chat" */
   readonly chatSearchInChatAction: string;
+  /** "Search messages in this chat" */
+  readonly chatSearchInChatPrompt: string;
+  /** "No messages found" */
+  readonly chatSearchNoResults: string;
+  /** "Seen at {time}" */
+  chatSeenAtTime(time: string): string;
+  /** "Seen by" */
+  readonly chatSeenByTitle: string;
+  /** "Send" */
+  readonly chatSendButton: string;
+  /** "Message could not be sent. Try again." */
+  readonly chatSendFailed: string;
+  /** "Shared location" */
+  readonly chatSharedLocation: string;
+  /** "Showing what was last fetched" */
+  readonly chatShowingLastFetched: string;
+  /** "No messages yet. Say hi!" */
+  readonly chatThreadEmpty: string;
+  /** "This conversation is not available." */
+  readonly chatThreadUnavailable: string;
+  /** "Today" */
+  readonly chatToday: string;
+  /** "{first}, {second} +{count, number} are typing …" */
+  chatTypingMany(count: number, first: string, second: string): string;
+  /** "{name} is typing …" */
+  chatTypingOne(name: string): string;
+  /** "{first} and {second} are typing …" */
+  chatTypingTwo(first: string, second: string): string;
+  /** "Record a video" */
+  readonly chatVideoCamera: string;
+  /** "Cancel" */
+  readonly chatVoiceCancelHint: string;
+  /** "Delete recording" */
+  readonly chatVoiceDiscard: string;
+  /** "Voice message" */
+  readonly chatVoiceFileName: string;
+  /** "Press and hold the microphone to record." */
+  readonly chatVoiceHoldHint: string;
+  /** "The voice message was sent – it can be at most 5 minutes." */
+  readonly chatVoiceLimitReached: string;
+  /** "Korvita can't use the microphone. You can allow it in your phone's settings." */
+  readonly chatVoiceMicDenied: string;
+  /** "Pause voice message" */
+  readonly chatVoicePause: string;
+  /** "Play voice message" */
+  readonly chatVoicePlay: string;
+  /** "The voice message could not be played." */
+  readonly chatVoicePlayFailed: string;
+  /** "Record voice message – press and hold" */
+  readonly chatVoiceRecordButton: string;
+  /** "Send voice message" */
+  readonly chatVoiceSend: string;
+  /** "The voice message could not be sent. Please try again." */
+  readonly chatVoiceSendFailed: string;
+  /** "Lock" */
+  readonly chatVoiceSlideToLock: string;
+  /** "Playback speed" */
+  readonly chatVoiceSpeed: string;
   /** "Yesterday" */
   readonly chatYesterday: string;
+  /** "{percent, number}%" */
+  chatZoomLevel(percent: number): string;
+  /** "Reset text size to 100%" */
+  readonly chatZoomResetTooltip: string;
   /** "Close" */
   readonly close: string;
   /** "Done" */
@@ -302,38 +462,264 @@ export interface AppLocalizations {
   readonly contactsAlreadyFriends: string;
   /** "Block" */
   readonly contactsBlock: string;
+  /** "{name} will be removed from your contacts and won't be able to message you or send a new friend request. Your conversation is locked for both of you — you can't message {name} either until you unblock them." */
+  contactsBlockConfirmBody(name: string): string;
+  /** "Block contact?" */
+  readonly contactsBlockConfirmTitle: string;
   /** "Block all incoming friend requests. You can still send requests to others." */
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
   /** "Something went wrong. Please try again." */
   readonly contactsGenericError: string;
+  /** "{name} will be removed from your contact list and you from theirs." */
+  contactsRemoveConfirmBody(name: string): string;
+  /** "Remove" */
+  readonly contactsRemoveConfirmButton: string;
+  /** "Remove contact?" */
+  readonly contactsRemoveConfirmTitle: string;
+  /** "Remove contact" */
+  readonly contactsRemoveContact: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
   /** "Contacts" */
   readonly contactsSettingsSection: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
+  /** "It's added to the list and marked as covered by you." */
+  readonly coordAddSheetBody: string;
+  /** "Note (optional) — e.g. for 8 people" */
+  readonly coordAddSheetNoteHint: string;
   /** "Add to the list" */
   readonly coordAddSheetSubmit: string;
+  /** "What are you bringing? 🥗" */
+  readonly coordAddSheetTitle: string;
+  /** "e.g. Homemade bread" */
+  readonly coordAddSheetWhatHint: string;
+  /** "Add something I'm bringing" */
+  readonly coordAddThing: string;
+  /** "Add thing" */
+  readonly coordAddThingButton: string;
   /** "Let members add their own things" */
   readonly coordAllowMemberItems: string;
+  /** "🥗 Who brings what?" */
+  readonly coordBringTitle: string;
+  /** "Add the things to bring. Participants then sign up for each one." */
+  readonly coordBuildHint: string;
   /** "Cancel" */
   readonly coordCancel: string;
+  /** "Add" */
+  readonly coordChecklistAddButton: string;
+  /** "Add category" */
+  readonly coordChecklistAddCategoryButton: string;
+  /** "Add an item …" */
+  readonly coordChecklistAddHint: string;
+  /** "Adding to {name}" */
+  coordChecklistAddingToCategory(name: string): string;
+  /** "Adding to the list" */
+  readonly coordChecklistAddingToList: string;
+  /** "Category name" */
+  readonly coordChecklistCategoryNameHint: string;
+  /** "Create" */
+  readonly coordChecklistCreateCategoryButton: string;
+  /** "Drag items to move them between categories" */
+  readonly coordChecklistEditModeBanner: string;
+  /** "Done" */
+  readonly coordChecklistEditModeDone: string;
+  /** "Add the first item below." */
+  readonly coordChecklistEmptyBody: string;
+  /** "The list is empty" */
+  readonly coordChecklistEmptyTitle: string;
+  /** "New item" */
+  readonly coordChecklistNewItem: string;
+  /** "Add a note (optional) …" */
+  readonly coordChecklistNoteHint: string;
+  /** "Rename category" */
+  readonly coordChecklistRenameCategoryTitle: string;
+  /** "Edit item" */
+  readonly coordChecklistRenameTitle: string;
+  /** "You're bringing {title} 🙌" */
+  coordClaimedToast(title: string): string;
+  /** "✓ Covered" */
+  readonly coordCovered: string;
+  /** "✓ Covered · {covered, number} of {needed, number}" */
+  coordCoveredCount(covered: number, needed: number): string;
+  /** "{covered, number} of {required, number} covered" */
+  coordCoveredFraction(covered: number, required: number): string;
+  /** "Create list" */
+  readonly coordCreateList: string;
+  /** "Edit" */
+  readonly coordEditAction: string;
+  /** "Edit list" */
+  readonly coordEditListMenuLabel: string;
+  /** "🙌 Anyone may bring some — no upper limit" */
+  readonly coordEveryoneMayBringFull: string;
   /** "Something went wrong. Try again." */
   readonly coordGenericError: string;
+  /** "{count, plural, =0 {No wishes} one {1 wish} other {# wishes}}" */
+  coordGiftWishCount(count: number): string;
+  /** "Group list — all members can bring something" */
+  readonly coordGroupBanner: string;
+  /** "How many are you bringing?" */
+  readonly coordHowMany: string;
+  /** "How many people?" */
+  readonly coordHowManyPersons: string;
+  /** "How many pcs in total?" */
+  readonly coordHowManyPieces: string;
+  /** "{title} · {remaining, number} still needed" */
+  coordHowManyRemaining(title: string, remaining: number): string;
+  /** "Add what should come along — or let others suggest something." */
+  readonly coordItemEmptyBody: string;
+  /** "Nothing on the list yet" */
+  readonly coordItemEmptyTitle: string;
+  /** "Sorry, that one is full" */
+  readonly coordItemFull: string;
+  /** "Delete" */
+  readonly coordItemSwipeDelete: string;
+  /** "Covered" */
+  readonly coordLegendCovered: string;
+  /** "Anyone may bring" */
+  readonly coordLegendEveryone: string;
+  /** "Missing" */
+  readonly coordLegendMissing: string;
+  /** "Delete list?" */
+  readonly coordListDeleteConfirm: string;
+  /** "The list is only removed from your lists. Others keep it." */
+  readonly coordListLeaveBody: string;
+  /** "Remove" */
+  readonly coordListLeaveButton: string;
+  /** "Remove list?" */
+  readonly coordListLeaveConfirm: string;
+  /** "e.g. Bring to the party" */
+  readonly coordListNameHint: string;
+  /** "What should the list be called?" */
+  readonly coordListNameLabel: string;
+  /** "The list could not be renamed. Please try again." */
+  readonly coordListRenameFailed: string;
   /** "Rename list" */
   readonly coordListRenameTitle: string;
+  /** "Lists" */
+  readonly coordListScreenTitle: string;
+  /** "List updated" */
+  readonly coordListUpdatedToast: string;
+  /** "Missing {missing, number} of {needed, number}" */
+  coordMissingXofY(missing: number, needed: number): string;
+  /** "New list" */
+  readonly coordNewListTitle: string;
+  /** "Next: add things" */
+  readonly coordNextAddThings: string;
+  /** "No things yet — add the first one below." */
+  readonly coordNoThingsYet: string;
+  /** "{quantity, number} pcs" */
+  coordPieces(quantity: number): string;
+  /** "Description (optional) …" */
+  readonly coordProgramActivityDescHint: string;
+  /** "Activity title …" */
+  readonly coordProgramActivityTitleHint: string;
+  /** "New activity" */
+  readonly coordProgramAddActivity: string;
+  /** "Add day" */
+  readonly coordProgramAddDay: string;
+  /** "Adding to {name}" */
+  coordProgramAddingToDay(name: string): string;
+  /** "Adding without a day" */
+  readonly coordProgramAddingToNoDay: string;
   /** "Everyone can edit the programme" */
   readonly coordProgramAllowEdit: string;
+  /** "Day name, e.g. Friday" */
+  readonly coordProgramDayNameHint: string;
+  /** "Edit activity" */
+  readonly coordProgramEditActivityTitle: string;
+  /** "Add the first day and activity below." */
+  readonly coordProgramEmptyBody: string;
+  /** "The programme is empty" */
+  readonly coordProgramEmptyTitle: string;
+  /** "–:–" */
+  readonly coordProgramNoTimeLabel: string;
+  /** "Pick time" */
+  readonly coordProgramPickTimeButton: string;
+  /** "Only the list's owner can edit this programme" */
+  readonly coordProgramReadOnlyBanner: string;
+  /** "Rename day" */
+  readonly coordProgramRenameDayTitle: string;
+  /** "Publish list ({count, number})" */
+  coordPublishListCount(count: number): string;
+  /** "I'll bring {quantity, number}" */
+  coordQtySubmit(quantity: number): string;
   /** "Save as template" */
   readonly coordSaveTemplate: string;
+  /** "Template name" */
+  readonly coordSaveTemplateHint: string;
+  /** "Open a list and tap the bookmark button to save it, so you can reuse it here." */
+  readonly coordSavedListsEmptyBody: string;
+  /** "No saved lists yet" */
+  readonly coordSavedListsEmptyTitle: string;
+  /** "Delete" */
+  readonly coordSectionSwipeDelete: string;
+  /** "Shared by {name}" */
+  coordSharedBy(name: string): string;
+  /** "One person brings it" */
+  readonly coordSummaryOnePerson: string;
+  /** "🙌 Anyone may bring" */
+  readonly coordSummaryOpen: string;
+  /** "{count, number} people should bring it" */
+  coordSummaryPersons(count: number): string;
+  /** "{count, number} pcs in total" */
+  coordSummaryQty(count: number): string;
+  /** "Saved lists" */
+  readonly coordTabSavedLists: string;
+  /** "You" */
+  readonly coordTakerYou: string;
   /** "Bring" */
   readonly coordTemplateBring: string;
+  /** "Who brings what" */
+  readonly coordTemplateBringSub: string;
   /** "Checklist" */
   readonly coordTemplateChecklist: string;
+  /** "Shared to-do or packing list" */
+  readonly coordTemplateChecklistSub: string;
+  /** "{count, number} items" */
+  coordTemplateItemCount(count: number): string;
+  /** "Template" */
+  readonly coordTemplateLabel: string;
   /** "Programme" */
   readonly coordTemplateProgram: string;
+  /** "A schedule with days and times" */
+  readonly coordTemplateProgramSub: string;
+  /** "Template \"{name}\" saved" */
+  coordTemplateSavedToast(name: string): string;
+  /** "Coming soon" */
+  readonly coordTemplateSoon: string;
+  /** "Add to the list" */
+  readonly coordThingEditorSubmit: string;
+  /** "Add a thing" */
+  readonly coordThingEditorTitle: string;
+  /** "How should it be brought?" */
+  readonly coordThingHowLabel: string;
+  /** "e.g. Main course, Chairs, Cake…" */
+  readonly coordThingWhatHint: string;
+  /** "What?" */
+  readonly coordThingWhatLabel: string;
+  /** "You're going a bit fast — try again shortly" */
+  readonly coordTooFast: string;
+  /** "No limit" */
+  readonly coordTypeOpen: string;
+  /** "Anyone may bring some (e.g. cake)" */
+  readonly coordTypeOpenHint: string;
+  /** "Several people" */
+  readonly coordTypePersons: string;
+  /** "Set how many people should bring it" */
+  readonly coordTypePersonsHint: string;
+  /** "A total number of pcs" */
+  readonly coordTypeQty: string;
+  /** "People say how many they each bring" */
+  readonly coordTypeQtyHint: string;
+  /** "One specific person" */
+  readonly coordTypeYesNo: string;
+  /** "One person signs up to bring it" */
+  readonly coordTypeYesNoHint: string;
+  /** "You're no longer bringing {title}" */
+  coordUnclaimedToast(title: string): string;
   /** "Copy" */
   readonly copy: string;
   /** "With invitations, RSVPs, posts and photos" */
@@ -468,6 +854,10 @@ export interface AppLocalizations {
   readonly eventDeleted: string;
   /** "No pictures of the event yet" */
   readonly eventGalleryEmpty: string;
+  /** "Create the gallery first to change its settings." */
+  readonly eventGallerySettingsNoBankHint: string;
+  /** "The payment model can't be changed once the gallery is created. Delete the gallery to start over with a different setting." */
+  readonly eventGallerySettingsPayerLockedHint: string;
   /** "Gallery settings" */
   readonly eventGallerySettingsTitle: string;
   /** "The invitation could not be opened." */
@@ -664,6 +1054,168 @@ export interface AppLocalizations {
   readonly eventsOverviewRespondNow: string;
   /** "You're going" */
   readonly eventsOverviewYouAreGoing: string;
+  /** "Add expense" */
+  readonly expenseAddExpense: string;
+  /** "Amount" */
+  readonly expenseAmount: string;
+  /** "Enter an amount, for example 125,50" */
+  readonly expenseAmountInvalid: string;
+  /** "The amount is too large" */
+  readonly expenseAmountTooLarge: string;
+  /** "An amount has at most two decimals" */
+  readonly expenseAmountTooManyDecimals: string;
+  /** "The amount must be more than 0" */
+  readonly expenseAmountZero: string;
+  /** "Balance" */
+  readonly expenseBalanceTab: string;
+  /** "People" */
+  readonly expenseBalancesHeader: string;
+  /** "Who paid?" */
+  readonly expenseChoosePayerTitle: string;
+  /** "Close account" */
+  readonly expenseCloseSheet: string;
+  /** "This account is closed. You can still settle your balance." */
+  readonly expenseClosedBanner: string;
+  /** "Create" */
+  readonly expenseCreate: string;
+  /** "Date" */
+  readonly expenseDate: string;
+  /** "Delete expense" */
+  readonly expenseDeleteExpense: string;
+  /** "Are you sure you want to delete this expense?" */
+  readonly expenseDeleteExpenseConfirm: string;
+  /** "Delete account" */
+  readonly expenseDeleteSheet: string;
+  /** "Are you sure you want to delete this account?" */
+  readonly expenseDeleteSheetConfirm: string;
+  /** "Description" */
+  readonly expenseDescription: string;
+  /** "e.g. Dinner" */
+  readonly expenseDescriptionHint: string;
+  /** "Edit expense" */
+  readonly expenseEditExpense: string;
+  /** "Distribution key" */
+  readonly expenseEditKey: string;
+  /** "Split per person" */
+  readonly expenseEffectiveShare: string;
+  /** "Expense" */
+  readonly expenseExpenseDetailTitle: string;
+  /** "Expenses" */
+  readonly expenseExpensesTab: string;
+  /** "Something went wrong. Please try again." */
+  readonly expenseGenericError: string;
+  /** "You've been invited to join an expense account." */
+  readonly expenseInvitationSubtitle: string;
+  /** "Account invitation" */
+  readonly expenseInvitationTitle: string;
+  /** "Adding you to the account …" */
+  readonly expenseInviteJoining: string;
+  /** "Percent" */
+  readonly expenseKeyPercent: string;
+  /** "The key is shared between the {count, number} participants." */
+  expenseKeyRenormNote(count: number): string;
+  /** "Shares" */
+  readonly expenseKeyShares: string;
+  /** "Laid out in total" */
+  readonly expenseLaidOutTotalLabel: string;
+  /** "Leave account" */
+  readonly expenseLeaveSheet: string;
+  /** "Leave this account? You can always be invited again." */
+  readonly expenseLeaveSheetConfirm: string;
+  /** "Mark as paid" */
+  readonly expenseMarkPaid: string;
+  /** "{count, plural, one {1 person} other {# people}}" */
+  expenseMemberCount(count: number): string;
+  /** "Message copied" */
+  readonly expenseMessageCopied: string;
+  /** "Name" */
+  readonly expenseName: string;
+  /** "e.g. Summer house 2026" */
+  readonly expenseNameHint: string;
+  /** "New account" */
+  readonly expenseNewTitle: string;
+  /** "Next" */
+  readonly expenseNext: string;
+  /** "There is no exchange rate for {currency} right now. Choose another currency." */
+  expenseNoExchangeRate(currency: string): string;
+  /** "No expenses yet" */
+  readonly expenseNoExpenses: string;
+  /** "Entered: {amount}" */
+  expenseOriginalAmount(amount: string): string;
+  /** "Is owed" */
+  readonly expenseOwedTotalLabel: string;
+  /** "Owes" */
+  readonly expenseOwesTotalLabel: string;
+  /** "Paid by" */
+  readonly expensePaidBy: string;
+  /** "Paid by {payer}" */
+  expensePaidByLabel(payer: string): string;
+  /** "you" */
+  readonly expensePaidByYou: string;
+  /** "{count, plural, one {1 participant} other {# participants}}" */
+  expenseParticipantCount(count: number): string;
+  /** "Participants" */
+  readonly expenseParticipants: string;
+  /** "Pay {name}" */
+  expensePayTo(name: string): string;
+  /** "Pay {amount} to {name} for {title}" */
+  expensePaymentMessage(amount: string, name: string, title: string): string;
+  /** "This person is not part of any expenses yet" */
+  readonly expensePersonNoShares: string;
+  /** "Expenses" */
+  readonly expensePersonSharesHeader: string;
+  /** "How it's split" */
+  readonly expensePreviewTitle: string;
+  /** "Recalculate" */
+  readonly expenseRecalcApply: string;
+  /** "{count, plural, one {You changed the distribution key. Should the existing expense that uses the key be split again with the new key?} other {You changed the distribution key. Should the # existing expenses that use the key be split again with the new key?}}" */
+  expenseRecalcBody(count: number): string;
+  /** "Keep" */
+  readonly expenseRecalcKeepOld: string;
+  /** "Recalculate existing expenses?" */
+  readonly expenseRecalcTitle: string;
+  /** "Reopen account" */
+  readonly expenseReopenSheet: string;
+  /** "Save" */
+  readonly expenseSave: string;
+  /** "Select all" */
+  readonly expenseSelectAll: string;
+  /** "Select at least one participant" */
+  readonly expenseSelectAtLeastOne: string;
+  /** "Settle" */
+  readonly expenseSettle: string;
+  /** "Settled up" */
+  readonly expenseSettledUp: string;
+  /** "Share payment message" */
+  readonly expenseShareMessage: string;
+  /** "Total share" */
+  readonly expenseShareTotalLabel: string;
+  /** "The account is closed and takes no new expenses." */
+  readonly expenseSheetClosedError: string;
+  /** "Someone" */
+  readonly expenseSomeone: string;
+  /** "By key" */
+  readonly expenseSplitByKey: string;
+  /** "Split evenly" */
+  readonly expenseSplitEqual: string;
+  /** "Everyone pays the same" */
+  readonly expenseSplitEqualDesc: string;
+  /** "Evenly" */
+  readonly expenseSplitEven: string;
+  /** "Split" */
+  readonly expenseSplitLabel: string;
+  /** "How should expenses be split?" */
+  readonly expenseSplitModeQuestion: string;
+  /** "With a key" */
+  readonly expenseSplitWeighted: string;
+  /** "Fixed share per person" */
+  readonly expenseSplitWeightedDesc: string;
+  /** "Total paid" */
+  readonly expenseTotalPaidLabel: string;
+  /** "You" */
+  readonly expenseYouLabel: string;
+  /** "Share" */
+  readonly expenseYourShareLabel: string;
   /** "The post will be permanently deleted." */
   readonly feedDeletePostBody: string;
   /** "Could not delete the post" */
@@ -712,10 +1264,78 @@ export interface AppLocalizations {
   readonly fullPostReacted: string;
   /** "Post" */
   readonly fullPostTitle: string;
+  /** "Photos and videos shared in posts" */
+  readonly galleryFeedSubtitle: string;
+  /** "Feed photos" */
+  readonly galleryFeedTitle: string;
+  /** "{count, plural, =0 {No photos} one {1 photo} other {{count, number} photos}}" */
+  galleryInfoPhotoCount(count: number): string;
+  /** "About this gallery" */
+  readonly galleryInfoTitle: string;
+  /** "Total size: {size}" */
+  galleryInfoTotalSize(size: string): string;
+  /** "{count, plural, =0 {No videos} one {1 video} other {{count, number} videos}}" */
+  galleryInfoVideoCount(count: number): string;
+  /** "Suggest a gift" */
+  readonly giftAddIdea: string;
   /** "Add a wish" */
   readonly giftAddWish: string;
+  /** "Or create manually" */
+  readonly giftCreateManually: string;
+  /** "Description (optional)" */
+  readonly giftDescriptionHint: string;
+  /** "Fetch details" */
+  readonly giftFetchButton: string;
+  /** "Couldn't fetch details from the link. Please fill in the fields manually." */
+  readonly giftFetchFailed: string;
+  /** "Description" */
+  readonly giftFieldDescription: string;
+  /** "Image" */
+  readonly giftFieldImage: string;
+  /** "Link" */
+  readonly giftFieldLink: string;
+  /** "Name" */
+  readonly giftFieldName: string;
+  /** "This is a group gift (several chip in together)" */
+  readonly giftGroupGiftToggle: string;
+  /** "Group gifts" */
+  readonly giftGroupGifts: string;
+  /** "Your guests can coordinate gifts with each other — but you can't see their choices. That's how we keep the surprise. 🎉" */
+  readonly giftHiddenBanner: string;
+  /** "Hidden gift coordination is on" */
+  readonly giftHiddenBannerTitle: string;
+  /** "Image URL (optional)" */
+  readonly giftImageUrlHint: string;
+  /** "Name of the wish" */
+  readonly giftNameHint: string;
+  /** "Paste a link (optional)" */
+  readonly giftPasteLink: string;
+  /** "Price (optional)" */
+  readonly giftPriceHint: string;
+  /** "We read this price off the page – please check it" */
+  readonly giftPriceUnverified: string;
+  /** "Quantity" */
+  readonly giftQuantityLabel: string;
+  /** "Reserve" */
+  readonly giftReserve: string;
+  /** "Reserved" */
+  readonly giftReserved: string;
+  /** "Guest suggestions" */
+  readonly giftSuggestions: string;
   /** "Gifts" */
   readonly giftTemplate: string;
+  /** "Hidden gift coordination — the recipient sees nothing" */
+  readonly giftTemplateSub: string;
+  /** "Remove reservation" */
+  readonly giftUnreserve: string;
+  /** "Paste a link (e.g. from a web shop)" */
+  readonly giftUrlOnlyHint: string;
+  /** "Visit website" */
+  readonly giftVisitWebsite: string;
+  /** "Your wishlist" */
+  readonly giftWishlist: string;
+  /** "You haven't added any wishes yet." */
+  readonly giftWishlistEmpty: string;
   /** "You are over your data quota. Free up space before {date}, otherwise your oldest files will be deleted." */
   graceBannerBody(date: string): string;
   /** "Get my data" */
@@ -750,12 +1370,18 @@ export interface AppLocalizations {
   readonly groupInfoTitle: string;
   /** "Add as contact" */
   readonly groupMemberInvite: string;
+  /** "{actor} left the group" */
+  groupMemberLeftNotice(actor: string): string;
   /** "Owner" */
   readonly groupMemberOwner: string;
   /** "Pending" */
   readonly groupMemberPending: string;
+  /** "{actor} removed {name}" */
+  groupMemberRemovedNotice(actor: string, name: string): string;
   /** "Contact request sent" */
   readonly groupMemberRequestSent: string;
+  /** "{actor} added {names}" */
+  groupMembersAddedNotice(actor: string, names: string): string;
   /** "Chat" */
   readonly groupMenuChat: string;
   /** "Feed" */
@@ -766,6 +1392,10 @@ export interface AppLocalizations {
   readonly groupMenuYouAreHere: string;
   /** "Owner" */
   readonly groupOwner: string;
+  /** "{actor} changed the group photo" */
+  groupPhotoChangedNotice(actor: string): string;
+  /** "{actor} renamed the group to {title}" */
+  groupRenamedNotice(actor: string, title: string): string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -952,6 +1582,8 @@ export interface AppLocalizations {
   readonly invitationInviterSubtitle: string;
   /** "Join the group" */
   readonly invitationJoinButton: string;
+  /** "List invitation" */
+  readonly invitationListTitle: string;
   /** "Log in" */
   readonly invitationLoginButton: string;
   /** "Log in or create an account to join the group." */
@@ -960,6 +1592,8 @@ export interface AppLocalizations {
   readonly invitationPersonalMessageLabel: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Try again" */
+  readonly invitationRetry: string;
   /** "Invitation" */
   readonly invitationScreenTitle: string;
   /** "Unknown group" */
@@ -982,6 +1616,140 @@ export interface AppLocalizations {
   readonly languageSwedish: string;
   /** "Language" */
   readonly languageTitle: string;
+  /** "Couldn't open the list. Please try again." */
+  readonly listInviteError: string;
+  /** "You're invited to a list" */
+  readonly listInviteHeadline: string;
+  /** "Opening the list …" */
+  readonly listInviteJoining: string;
+  /** "Log in or create an account to see the list." */
+  readonly listInvitePrompt: string;
+  /** "and" */
+  readonly listJoinAnd: string;
+  /** "+{count, number}" */
+  listJoinPlusMore(count: number): string;
+  /** "Turn Live on" */
+  readonly liveActivate: string;
+  /** "Or open the address directly" */
+  readonly liveAddressAlt: string;
+  /** "Address copied" */
+  readonly liveAddressCopied: string;
+  /** "Copy" */
+  readonly liveAddressCopy: string;
+  /** "Text and first name below the photo" */
+  readonly liveCaptionsSubtitle: string;
+  /** "Show captions" */
+  readonly liveCaptionsTitle: string;
+  /** "Closes automatically" */
+  readonly liveClosesAutomatically: string;
+  /** "in {hours, number} h {minutes, number} min" */
+  liveClosesInHours(hours: number, minutes: number): string;
+  /** "in {minutes, number} min" */
+  liveClosesInMinutes(minutes: number): string;
+  /** "Turn Live off" */
+  readonly liveDeactivate: string;
+  /** "Technical panel with memory and image traffic. For troubleshooting only." */
+  readonly liveDebugOverlaySubtitle: string;
+  /** "Show developer info on screen" */
+  readonly liveDebugOverlayTitle: string;
+  /** "This gallery no longer exists." */
+  readonly liveErrorGalleryGone: string;
+  /** "Korvita Live could not be loaded right now." */
+  readonly liveErrorGeneric: string;
+  /** "Only the gallery’s owner can control Korvita Live." */
+  readonly liveErrorNotOwner: string;
+  /** "Try again" */
+  readonly liveErrorRetry: string;
+  /** "Log in again to control Korvita Live." */
+  readonly liveErrorSessionExpired: string;
+  /** "The gallery could not be opened right now. Please try again." */
+  readonly liveJoinGenericError: string;
+  /** "Go to home" */
+  readonly liveJoinGoHome: string;
+  /** "This code no longer works. Ask the organiser for a new one." */
+  readonly liveJoinInvalidCode: string;
+  /** "There is no gallery to open behind this code." */
+  readonly liveJoinNotJoinable: string;
+  /** "Opening the gallery…" */
+  readonly liveJoinOpening: string;
+  /** "Log in again to open the gallery." */
+  readonly liveJoinSessionExpired: string;
+  /** "That took too long. Check your connection and try again." */
+  readonly liveJoinTimeout: string;
+  /** "Table" */
+  readonly liveModelBord: string;
+  /** "Prints scattered on a table" */
+  readonly liveModelBordDesc: string;
+  /** "Room" */
+  readonly liveModelRum: string;
+  /** "One photo at a time, full screen" */
+  readonly liveModelRumDesc: string;
+  /** "Stream" */
+  readonly liveModelStrom: string;
+  /** "Bands drifting past" */
+  readonly liveModelStromDesc: string;
+  /** "Wall" */
+  readonly liveModelVaeg: string;
+  /** "A mosaic changing tile by tile" */
+  readonly liveModelVaegDesc: string;
+  /** "Next photo" */
+  readonly liveNextPhoto: string;
+  /** "No screen connected yet" */
+  readonly liveNoScreensConnected: string;
+  /** "Open the screen here" */
+  readonly liveOpenDisplay: string;
+  /** "Large" */
+  readonly liveQrLarge: string;
+  /** "Off" */
+  readonly liveQrOff: string;
+  /** "Discreet" */
+  readonly liveQrSmall: string;
+  /** "Create a new address" */
+  readonly liveRotateAddress: string;
+  /** "Cancel" */
+  readonly liveRotateCancel: string;
+  /** "The current address stops working immediately. Any screen showing the photos right now will go dark." */
+  readonly liveRotateConfirm: string;
+  /** "Create new" */
+  readonly liveRotateConfirmAction: string;
+  /** "Korvita Live" */
+  readonly liveScreenTitle: string;
+  /** "{count, plural, one {1 screen connected} other {{count, number} screens connected}}" */
+  liveScreensConnected(count: number): string;
+  /** "Actions" */
+  readonly liveSectionActions: string;
+  /** "The screen’s address" */
+  readonly liveSectionAddress: string;
+  /** "Captions" */
+  readonly liveSectionCaptions: string;
+  /** "Developer" */
+  readonly liveSectionDeveloper: string;
+  /** "What the screen shows" */
+  readonly liveSectionDisplay: string;
+  /** "QR code on the screen" */
+  readonly liveSectionQr: string;
+  /** "Photo changes" */
+  readonly liveSectionSpeed: string;
+  /** "Very calm" */
+  readonly liveSpeed0: string;
+  /** "Calm" */
+  readonly liveSpeed1: string;
+  /** "Normal" */
+  readonly liveSpeed2: string;
+  /** "Lively" */
+  readonly liveSpeed3: string;
+  /** "Very lively" */
+  readonly liveSpeed4: string;
+  /** "Live is running" */
+  readonly liveStatusActive: string;
+  /** "Live is switched off" */
+  readonly liveStatusInactive: string;
+  /** "Create a code" */
+  readonly liveTvCodeCreate: string;
+  /** "and enter the code" */
+  readonly liveTvPrimaryHint: string;
+  /** "Open {host}/tv on the screen" */
+  liveTvPrimaryTitle(host: string): string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -1022,6 +1790,10 @@ export interface AppLocalizations {
   readonly mediaGalleryDownloadPermissionDenied: string;
   /** "Saved to your camera roll" */
   readonly mediaGalleryDownloadSuccess: string;
+  /** "No photos or videos yet" */
+  readonly mediaGalleryEmpty: string;
+  /** "Couldn't load the photos" */
+  readonly mediaGalleryLoadError: string;
   /** "Media" */
   readonly mediaGalleryTitle: string;
   /** "Korvita does not have access to the camera. Turn it on in Settings to take a photo." */
@@ -1126,6 +1898,10 @@ export interface AppLocalizations {
   membersSectionHeader(count: number): string;
   /** "{name} (you)" */
   membersSelfLabel(name: string): string;
+  /** "everyone" */
+  readonly mentionEveryone: string;
+  /** "Notify everyone in the group" */
+  readonly mentionEveryoneHint: string;
   /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
   motionSkippedForSpace(count: number): string;
   /** "People" */
@@ -1140,6 +1916,187 @@ export interface AppLocalizations {
   readonly navLists: string;
   /** "Next" */
   readonly next: string;
+  /** "We have suspended your account because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again." */
+  notifAccountSuspendedBody(rule: string, email: string): string;
+  /** "Your account has been suspended" */
+  readonly notifAccountSuspendedTitle: string;
+  /** "New message" */
+  readonly notifChatDirectFallbackTitle: string;
+  /** "Group chat" */
+  readonly notifChatGroupFallbackTitle: string;
+  /** "{name} has accepted your friend request." */
+  notifContactAcceptedBody(name: string): string;
+  /** "Friend request accepted" */
+  readonly notifContactAcceptedTitle: string;
+  /** "{name} is now your friend via your invite link." */
+  notifContactAcceptedViaLinkBody(name: string): string;
+  /** "{name} declined your friend request." */
+  notifContactDeclinedBody(name: string): string;
+  /** "Friend request declined" */
+  readonly notifContactDeclinedTitle: string;
+  /** "{name} would like to be friends with you." */
+  notifContactRequestBody(name: string): string;
+  /** "New friend request" */
+  readonly notifContactRequestTitle: string;
+  /**
+   * "We have removed your {type, select, post {post} comment {comment} event {event} other {message}} because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again."
+   * `type`: "post", "comment", "event", "other", or any code (it shows "other").
+   */
+  notifContentRemovedBody(type: string, rule: string, email: string): string;
+  /** "Your content has been removed" */
+  readonly notifContentRemovedTitle: string;
+  /** "{count, plural, one {Something is still missing for \"{event}\" 👀} other {# things are still missing for \"{event}\" 👀}}" */
+  notifCoordinationNudgeBody(count: number, event: string): string;
+  /** "The date for \"{event}\" is now confirmed." */
+  notifDateConfirmedBody(event: string): string;
+  /** "Date confirmed" */
+  readonly notifDateConfirmedTitle: string;
+  /** "\"{event}\" has been cancelled." */
+  notifEventCancelledBody(event: string): string;
+  /** "Event cancelled" */
+  readonly notifEventCancelledTitle: string;
+  /** "\"{event}\" has been moved to {date}. Your RSVP has been reset." */
+  notifEventDateChangedBody(event: string, date: string): string;
+  /** "The event has been moved" */
+  readonly notifEventDateChangedTitle: string;
+  /** "{name} invited you to an event." */
+  notifEventInvitedBody(name: string): string;
+  /** "Event invitation" */
+  readonly notifEventInvitedTitle: string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderBody(window: string): string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}} · {group}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderGroupBody(window: string, group: string): string;
+  /** "Reminder: {event}" */
+  notifEventReminderTitle(event: string): string;
+  /**
+   * "{name} answers {response, select, going {yes} not_going {no} maybe {maybe} other {}} to the event."
+   * `response`: "going", "not_going", "maybe", "other", or any code (it shows "other").
+   */
+  notifEventRsvpBody(name: string, response: string): string;
+  /** "You've been added to the expense sheet: {sheet}" */
+  notifExpenseMemberBody(sheet: string): string;
+  /** "{name} shared an expense sheet with you." */
+  notifExpenseSharedBody(name: string): string;
+  /** "Shared expense sheet" */
+  readonly notifExpenseSharedTitle: string;
+  /** "The group \"{group}\" has been deleted." */
+  notifGroupDeletedBody(group: string): string;
+  /** "Your admin role in the group has changed." */
+  readonly notifGroupDemotedBody: string;
+  /** "You're now the owner of the group." */
+  readonly notifGroupOwnershipTransferredBody: string;
+  /** "You're now an admin in the group." */
+  readonly notifGroupPromotedBody: string;
+  /** "You've been removed from the group." */
+  readonly notifGroupRemovedBody: string;
+  /** "{name} is now a member of the group." */
+  notifGroupShareAcceptedBody(name: string): string;
+  /** "Invite accepted" */
+  readonly notifGroupShareAcceptedTitle: string;
+  /** "{name} invited you to a group." */
+  notifGroupShareInviteBody(name: string): string;
+  /** "Group invitation" */
+  readonly notifGroupShareInviteTitle: string;
+  /** "{otherCount, plural, =0 {{name} has signed up} one {{name} and 1 other signed up} other {{name} and # others signed up}}" */
+  notifGuestRsvpBody(name: string, otherCount: number): string;
+  /** "New sign-up for {event} 🎉" */
+  notifGuestRsvpTitle(event: string): string;
+  /** "{name} signed up for: {item}" */
+  notifListClaimBody(name: string, item: string): string;
+  /** "{name} shared a list with you." */
+  notifListSharedBody(name: string): string;
+  /** "Shared list" */
+  readonly notifListSharedTitle: string;
+  /** "{name} can no longer bring: {item}" */
+  notifListUnclaimBody(name: string, item: string): string;
+  /** "{who} is now showing photos from {gallery} on a big screen. The screen opens through a private link — anyone with the link can see the photos, including people without a Korvita account." */
+  notifLiveSessionStartedBody(who: string, gallery: string): string;
+  /** "Korvita Live is on" */
+  readonly notifLiveSessionStartedTitle: string;
+  /** "{name} mentioned you in a comment." */
+  notifMentionBody(name: string): string;
+  /** "You were mentioned in a comment" */
+  readonly notifMentionTitle: string;
+  /** "Section 4 of the Terms: you must not harass, threaten or bully others." */
+  readonly notifModerationRuleHarassment: string;
+  /** "Section 4 of the Terms and the Community Guidelines on keeping a decent and respectful tone." */
+  readonly notifModerationRuleHateful: string;
+  /** "Section 4 of the Terms: you must not share illegal content." */
+  readonly notifModerationRuleIllegal: string;
+  /** "Section 4 of the Terms: you must not share sexual videos or intimate images of others without their consent." */
+  readonly notifModerationRuleNonConsensual: string;
+  /** "Section 4 of the Terms, on permitted use of Korvita." */
+  readonly notifModerationRuleOther: string;
+  /** "Section 7 of the Terms, on enforcement and sanctions for breaches of the Terms or the Community Guidelines." */
+  readonly notifModerationRulePolicyViolation: string;
+  /** "Section 4 of the Terms: you must not share sexual material involving or about children, or otherwise abusive sexual content." */
+  readonly notifModerationRuleSexual: string;
+  /** "Section 4 of the Terms: you must not send spam or otherwise misuse the platform." */
+  readonly notifModerationRuleSpam: string;
+  /** "{name} wrote a comment on your post." */
+  notifNewCommentOwnPostBody(name: string): string;
+  /** "{name} commented on your post" */
+  notifNewCommentOwnPostTitle(name: string): string;
+  /** "{name} has replied to your comment." */
+  notifNewCommentReplyBody(name: string): string;
+  /** "{name} replied to your comment" */
+  notifNewCommentReplyTitle(name: string): string;
+  /** "{name} created a new list: {list}" */
+  notifNewCoordinationListBody(name: string, list: string): string;
+  /** "{creator} created a new event: {event}" */
+  notifNewEventBody(creator: string, event: string): string;
+  /** "{name} added an expense: {desc}" */
+  notifNewExpenseBody(name: string, desc: string): string;
+  /** "{name} has joined." */
+  notifNewGroupMemberBody(name: string): string;
+  /** "{name} wrote a new post." */
+  notifNewPostBody(name: string): string;
+  /** "{name} created a poll." */
+  notifNewPostPollBody(name: string): string;
+  /** "The poll has closed — the result is ready." */
+  readonly notifPollClosedBody: string;
+  /** "The poll closes soon — vote now if you haven't already." */
+  readonly notifPollClosingSoonBody: string;
+  /** "The poll options have changed, and your vote has been reset." */
+  readonly notifPollResetBody: string;
+  /** "Someone voted in your poll." */
+  readonly notifPollVoteAnonBody: string;
+  /** "{name} voted in your poll." */
+  notifPollVoteNamedBody(name: string): string;
+  /** "{count, plural, one {{actorName} reacted to your comment.} other {{actorName} and {otherCount} others reacted to your comment.}}" */
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your message.} other {{actorName} and {otherCount} others reacted to your message.}}" */
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your post.} other {{actorName} and {otherCount} others reacted to your post.}}" */
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string;
+  /** "New reaction on your comment" */
+  readonly notifReactionCommentTitle: string;
+  /** "New reaction on your post" */
+  readonly notifReactionPostTitle: string;
+  /**
+   * "{outcome, select, content_removed {We have reviewed your report and removed the reported content.} user_suspended {We have reviewed your report and suspended the reported account.} other {We have reviewed your report. We found that the content did not breach our Terms, and have taken no further action.}}"
+   * `outcome`: "content_removed", "user_suspended", "other", or any code (it shows "other").
+   */
+  notifReportDecisionBody(outcome: string): string;
+  /** "Your report has been decided" */
+  readonly notifReportDecisionTitle: string;
+  /** "Thank you for your report. We are reviewing the case and will let you know once it has been decided." */
+  readonly notifReportReceiptBody: string;
+  /** "We've received your report" */
+  readonly notifReportReceiptTitle: string;
+  /** "\"{event}\": {going} attending · {maybe} maybe · {notGoing} not attending" */
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string;
+  /** "The RSVP deadline has passed" */
+  readonly notifRsvpDeadlineExpiredTitle: string;
+  /** "A wish has been reserved." */
+  readonly notifWishClaimedBody: string;
   /** "Silent updates when chat messages are edited or deleted." */
   readonly notificationChannelQuietDescription: string;
   /** "Quiet updates" */
@@ -1156,6 +2113,10 @@ export interface AppLocalizations {
   readonly overviewFilterAll: string;
   /** "Finished" */
   readonly overviewFilterFinished: string;
+  /** "Personal" */
+  readonly overviewFilterPersonal: string;
+  /** "Shared" */
+  readonly overviewFilterShared: string;
   /** "Upcoming" */
   readonly overviewFilterUpcoming: string;
   /** "Finished" */
@@ -1190,6 +2151,172 @@ export interface AppLocalizations {
   readonly permissionAdminsOnly: string;
   /** "All members" */
   readonly permissionAll: string;
+  /** "Write something about this photo…" */
+  readonly photoBankCaptionHint: string;
+  /** "You can only write captions on your own photos." */
+  readonly photoBankCaptionNotYours: string;
+  /** "Save" */
+  readonly photoBankCaptionSave: string;
+  /** "Log in again to save the caption." */
+  readonly photoBankCaptionSessionExpired: string;
+  /** "Caption" */
+  readonly photoBankCaptionTitle: string;
+  /** "That caption is too long. 200 characters maximum." */
+  readonly photoBankCaptionTooLong: string;
+  /** "Advanced settings" */
+  readonly photoBankCreateAdvancedSectionLabel: string;
+  /** "Couldn't create the gallery. Please try again." */
+  readonly photoBankCreateError: string;
+  /** "Less compression — better image quality" */
+  readonly photoBankCreateFullResHint: string;
+  /** "High quality" */
+  readonly photoBankCreateFullResLabel: string;
+  /** "Note: Photos are always converted to JPEG/HEIC on upload, but saved at very high quality, so they can be enlarged or cropped without losing detail. It typically takes up 5-10 times more storage than normal quality. RAW files (e.g. from a camera) aren't preserved." */
+  readonly photoBankCreateFullResRawDisclaimer: string;
+  /** "Each uploader pays for their own usage out of their own quota — and is stopped themselves if it runs out. Can't be changed once the gallery is created." */
+  readonly photoBankCreateIndividualPayerHintIndividual: string;
+  /** "You pay for all storage used in this gallery, no matter who uploads. Can't be changed once the gallery is created." */
+  readonly photoBankCreateIndividualPayerHintOwner: string;
+  /** "Individual usage" */
+  readonly photoBankCreateIndividualPayerLabel: string;
+  /** "Name" */
+  readonly photoBankCreateNameLabel: string;
+  /** "Enter a name for the gallery" */
+  readonly photoBankCreateNameRequired: string;
+  /** "Note: Korvita normally never stores location or other camera info from photos. With this on, each uploader is asked once per gallery whether THEY want to share their location for what they upload — the decision is always theirs, never yours on their behalf. If they say yes, the position and camera info go with the files and everyone in the gallery can see them; if they say no, files upload without." */
+  readonly photoBankCreateRequestLocationDisclaimer: string;
+  /** "Each uploader is asked once per gallery — they can always say no and upload without location." */
+  readonly photoBankCreateRequestLocationHint: string;
+  /** "Request location data in photos" */
+  readonly photoBankCreateRequestLocationLabel: string;
+  /** "Create" */
+  readonly photoBankCreateSubmit: string;
+  /** "New gallery" */
+  readonly photoBankCreateTitle: string;
+  /** "Gallery" */
+  readonly photoBankDefaultTitle: string;
+  /** "{count, plural, =0 {This gallery is empty and will be permanently deleted. This cannot be undone.} one {1 photo or video will be permanently deleted from this gallery. This cannot be undone.} other {{count, number} photos and videos will be permanently deleted from this gallery. This cannot be undone.}}" */
+  photoBankDeleteConfirmBodyCount(count: number): string;
+  /** "Delete gallery?" */
+  readonly photoBankDeleteConfirmTitle: string;
+  /** "The photos were added, but some of their details could not be saved." */
+  readonly photoBankDetailsSaveError: string;
+  /** "No photos yet" */
+  readonly photoBankEmpty: string;
+  /** "Gather guests' photos and videos in one place" */
+  readonly photoBankEventOptInBody: string;
+  /** "Create" */
+  readonly photoBankEventOptInCreate: string;
+  /** "Event gallery" */
+  readonly photoBankEventOptInTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly photoBankExportError: string;
+  /** "Download started — we'll email you a link once the ZIP file is ready to download" */
+  readonly photoBankExportStarted: string;
+  /** "This gallery's owner has reached their storage limit. No more photos can be uploaded until space is freed up." */
+  readonly photoBankFullBody: string;
+  /** "Photos are stored at a much higher resolution. It makes a visible difference on a big screen — and takes up correspondingly more of the group’s space." */
+  readonly photoBankFullResBody: string;
+  /** "This only applies to photos uploaded from now on. Photos already in the gallery cannot be upgraded." */
+  readonly photoBankFullResOnlyFuture: string;
+  /** "High quality" */
+  readonly photoBankFullResSheetTitle: string;
+  /** "Turn off" */
+  readonly photoBankFullResTurnOff: string;
+  /** "Turn on" */
+  readonly photoBankFullResTurnOn: string;
+  /** "This gallery is full" */
+  readonly photoBankFullTitle: string;
+  /** "Something went wrong. Please try again." */
+  readonly photoBankGenericError: string;
+  /** "No galleries yet. Create one to gather the group's photos in one place." */
+  readonly photoBankListEmpty: string;
+  /** "Galleries" */
+  readonly photoBankListTitle: string;
+  /** "Couldn't load the gallery" */
+  readonly photoBankLoadError: string;
+  /** "Share location" */
+  readonly photoBankLocationConsentAccept: string;
+  /** "No thanks" */
+  readonly photoBankLocationConsentDecline: string;
+  /** "The gallery owner asks for location. If you say yes, the position goes with your photos and videos, along with the photos' camera info (e.g. serial number) and text (e.g. name). Everyone in the gallery can see exactly where they were taken and download the files. A no only applies going forward: what you have already uploaded stays – even if you delete your account." */
+  readonly photoBankLocationConsentText: string;
+  /** "Share location in this gallery?" */
+  readonly photoBankLocationConsentTitle: string;
+  /** "Location is not included" */
+  readonly photoBankLocationLineNo: string;
+  /** "Change" */
+  readonly photoBankLocationLineSwitch: string;
+  /** "Location is included" */
+  readonly photoBankLocationLineYes: string;
+  /** "Couldn't be saved. Try again." */
+  readonly photoBankLocationSwitchPending: string;
+  /** "Only applies to what you upload from now on." */
+  readonly photoBankLocationSwitchedToNo: string;
+  /** "This gallery is locked — no more photos or videos can be uploaded." */
+  readonly photoBankLockedBanner: string;
+  /** "Delete gallery" */
+  readonly photoBankMenuDelete: string;
+  /** "Download all photos" */
+  readonly photoBankMenuDownload: string;
+  /** "We'll email you a download link when it's ready" */
+  readonly photoBankMenuDownloadHint: string;
+  /** "High quality" */
+  readonly photoBankMenuFullRes: string;
+  /** "Korvita Live" */
+  readonly photoBankMenuLive: string;
+  /** "Show the photos on a big screen" */
+  readonly photoBankMenuLiveHint: string;
+  /** "Lock gallery" */
+  readonly photoBankMenuLock: string;
+  /** "No one can upload more photos or videos" */
+  readonly photoBankMenuLockHint: string;
+  /** "Manage gallery" */
+  readonly photoBankMenuManage: string;
+  /** "Move to group" */
+  readonly photoBankMenuMoveToGroup: string;
+  /** "Rename" */
+  readonly photoBankMenuRename: string;
+  /** "Unlock gallery" */
+  readonly photoBankMenuUnlock: string;
+  /** "Members can upload again" */
+  readonly photoBankMenuUnlockHint: string;
+  /** "Move here" */
+  readonly photoBankMoveToGroupPickerConfirm: string;
+  /** "You aren't an admin in any groups yet." */
+  readonly photoBankMoveToGroupPickerEmpty: string;
+  /** "The gallery will move to the group you choose and become a persistent group album." */
+  readonly photoBankMoveToGroupPickerHint: string;
+  /** "Choose a group" */
+  readonly photoBankMoveToGroupPickerTitle: string;
+  /** "The gallery was moved to the group" */
+  readonly photoBankMoveToGroupSuccess: string;
+  /** "{count, plural, one {The gallery was moved. 1 guest lost access because they aren't a member of the group.} other {The gallery was moved. {count, number} guests lost access because they aren't members of the group.}}" */
+  photoBankMoveToGroupSuccessWithLostAccess(count: number): string;
+  /** "New gallery" */
+  readonly photoBankNewGallery: string;
+  /** "{name} owns this gallery and pays for all usage — including photos and videos other members upload. If {name}'s storage runs out, new uploads may be temporarily hidden from others until there's room again. {name} can delete any photo or video from the gallery at any time, regardless of who uploaded it." */
+  photoBankOwnerInfoDialogBody(name: string): string;
+  /** "About this gallery" */
+  readonly photoBankOwnerInfoDialogTitle: string;
+  /** "Gallery owned by {name}" */
+  photoBankPayerBadgeOwner(name: string): string;
+  /** "Some photos are pending — they'll appear automatically once the host has more room." */
+  readonly photoBankPendingBanner: string;
+  /** "Cancel" */
+  readonly photoBankSheetCancel: string;
+  /** "Add photos or videos" */
+  readonly photoBankUploadButton: string;
+  /** "Upload failed. Please try again." */
+  readonly photoBankUploadError: string;
+  /** "Choose photos" */
+  readonly photoBankUploadPhotos: string;
+  /** "Choose video" */
+  readonly photoBankUploadVideo: string;
+  /** "Uploading {done, number} of {total, number}…" */
+  photoBankUploadingProgress(done: number, total: number): string;
+  /** "Videos can only be added from the Korvita app on a phone." */
+  readonly photoBankVideoNeedsPhone: string;
   /** "You have nothing to pin to the home screen yet" */
   readonly pinPickerEmpty: string;
   /** "Save" */
@@ -1424,6 +2551,8 @@ export interface AppLocalizations {
   readonly pushScreenSubtitle: string;
   /** "Stay updated" */
   readonly pushScreenTitle: string;
+  /** "In the browser, notifications show only while Korvita is open in a tab. Push messages while the app is closed need the phone." */
+  readonly pushScreenWebNote: string;
   /** "Delete some of your own photos, videos or posts to free up space." */
   readonly quotaBlockBody: string;
   /** "I'll clean up myself" */
@@ -1804,6 +2933,20 @@ export interface AppLocalizations {
   readonly timeAgoYear: string;
   /** "{count, plural, one {# year ago} other {# years ago}}" */
   timeAgoYears(count: number): string;
+  /** "New account" */
+  readonly toolsCreateExpenseSheet: string;
+  /** "New list" */
+  readonly toolsCreateList: string;
+  /** "Create a list or an account" */
+  readonly toolsCreateTooltip: string;
+  /** "Tap + to create your first list or account" */
+  readonly toolsOverviewEmpty: string;
+  /** "Nothing matches this filter" */
+  readonly toolsOverviewEmptyFiltered: string;
+  /** "Shared expenses" */
+  readonly toolsSectionExpenses: string;
+  /** "Lists" */
+  readonly toolsSectionLists: string;
   /** "Type the word here" */
   readonly typeToConfirmHint: string;
   /** "Type \"{word}\" in the field below to confirm you want to continue. This action cannot be undone." */
@@ -1931,6 +3074,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('appLockOn');
   }
 
+  get appLockPhoneOnly(): string {
+    return this.messages.text('appLockPhoneOnly');
+  }
+
   get appLockPromptCancel(): string {
     return this.messages.text('appLockPromptCancel');
   }
@@ -1987,8 +3134,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('attachmentContentMismatch', { fileName });
   }
 
+  attachmentCountLabel(count: number): string {
+    return this.messages.format('attachmentCountLabel', { count });
+  }
+
   attachmentEmptyFile(fileName: string): string {
     return this.messages.format('attachmentEmptyFile', { fileName });
+  }
+
+  get attachmentFilesOrImagesOnly(): string {
+    return this.messages.text('attachmentFilesOrImagesOnly');
   }
 
   get attachmentOpenDownloadFailed(): string {
@@ -2135,12 +3290,152 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('changePasswordTitle');
   }
 
+  get chatActionCopy(): string {
+    return this.messages.text('chatActionCopy');
+  }
+
+  get chatActionCopyImage(): string {
+    return this.messages.text('chatActionCopyImage');
+  }
+
+  get chatActionCopyVideo(): string {
+    return this.messages.text('chatActionCopyVideo');
+  }
+
+  get chatActionDelete(): string {
+    return this.messages.text('chatActionDelete');
+  }
+
+  get chatActionEdit(): string {
+    return this.messages.text('chatActionEdit');
+  }
+
+  get chatActionReport(): string {
+    return this.messages.text('chatActionReport');
+  }
+
+  get chatAddPeopleAction(): string {
+    return this.messages.text('chatAddPeopleAction');
+  }
+
+  get chatAddPeopleConfirm(): string {
+    return this.messages.text('chatAddPeopleConfirm');
+  }
+
+  chatAddPeopleConfirmCount(count: number): string {
+    return this.messages.format('chatAddPeopleConfirmCount', { count });
+  }
+
+  get chatAddPeopleFailed(): string {
+    return this.messages.text('chatAddPeopleFailed');
+  }
+
+  get chatAddPeopleFallbackName(): string {
+    return this.messages.text('chatAddPeopleFallbackName');
+  }
+
+  get chatAddPeopleHistoryNote(): string {
+    return this.messages.text('chatAddPeopleHistoryNote');
+  }
+
+  get chatAddPeopleNoContacts(): string {
+    return this.messages.text('chatAddPeopleNoContacts');
+  }
+
+  get chatAddPeopleNotContact(): string {
+    return this.messages.text('chatAddPeopleNotContact');
+  }
+
+  get chatAddPeopleQuota(): string {
+    return this.messages.text('chatAddPeopleQuota');
+  }
+
+  get chatAddPeopleReusedExisting(): string {
+    return this.messages.text('chatAddPeopleReusedExisting');
+  }
+
+  get chatAddPeopleSubtitle(): string {
+    return this.messages.text('chatAddPeopleSubtitle');
+  }
+
+  get chatAddPeopleTitle(): string {
+    return this.messages.text('chatAddPeopleTitle');
+  }
+
+  get chatAttachShareLocation(): string {
+    return this.messages.text('chatAttachShareLocation');
+  }
+
+  get chatAttachTakePhoto(): string {
+    return this.messages.text('chatAttachTakePhoto');
+  }
+
+  get chatCopied(): string {
+    return this.messages.text('chatCopied');
+  }
+
+  get chatDeleteBody(): string {
+    return this.messages.text('chatDeleteBody');
+  }
+
+  get chatDeleteTitle(): string {
+    return this.messages.text('chatDeleteTitle');
+  }
+
+  get chatDeletedMessage(): string {
+    return this.messages.text('chatDeletedMessage');
+  }
+
+  get chatDeletedUser(): string {
+    return this.messages.text('chatDeletedUser');
+  }
+
+  get chatEditedLabel(): string {
+    return this.messages.text('chatEditedLabel');
+  }
+
+  get chatEditingBanner(): string {
+    return this.messages.text('chatEditingBanner');
+  }
+
+  get chatEmojiButtonLabel(): string {
+    return this.messages.text('chatEmojiButtonLabel');
+  }
+
   get chatEncryptionUnavailable(): string {
     return this.messages.text('chatEncryptionUnavailable');
   }
 
+  get chatGalleryAction(): string {
+    return this.messages.text('chatGalleryAction');
+  }
+
+  get chatImageLibrary(): string {
+    return this.messages.text('chatImageLibrary');
+  }
+
+  get chatLocationPermissionDenied(): string {
+    return this.messages.text('chatLocationPermissionDenied');
+  }
+
+  get chatLocationServiceDisabled(): string {
+    return this.messages.text('chatLocationServiceDisabled');
+  }
+
+  chatMaxImages(limit: number): string {
+    return this.messages.format('chatMaxImages', { limit });
+  }
+
   get chatMessageDeleted(): string {
     return this.messages.text('chatMessageDeleted');
+  }
+
+  get chatMessageHint(): string {
+    return this.messages.text('chatMessageHint');
+  }
+
+  get chatMessageTextUnavailable(): string {
+    return this.messages.text('chatMessageTextUnavailable');
   }
 
   get chatMessageUnavailable(): string {
@@ -2151,6 +3446,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatNotAllowed');
   }
 
+  get chatOpenFailed(): string {
+    return this.messages.text('chatOpenFailed');
+  }
+
+  get chatOpenInMaps(): string {
+    return this.messages.text('chatOpenInMaps');
+  }
+
   get chatPasteCopiedImage(): string {
     return this.messages.text('chatPasteCopiedImage');
   }
@@ -2159,12 +3462,172 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatPasteCopiedVideo');
   }
 
+  get chatPasteFailed(): string {
+    return this.messages.text('chatPasteFailed');
+  }
+
+  get chatPasteQuotaExceeded(): string {
+    return this.messages.text('chatPasteQuotaExceeded');
+  }
+
+  get chatRateLimited(): string {
+    return this.messages.text('chatRateLimited');
+  }
+
+  get chatReadByAll(): string {
+    return this.messages.text('chatReadByAll');
+  }
+
+  get chatReplyLocation(): string {
+    return this.messages.text('chatReplyLocation');
+  }
+
+  get chatReplyPhoto(): string {
+    return this.messages.text('chatReplyPhoto');
+  }
+
+  get chatReplyUnavailable(): string {
+    return this.messages.text('chatReplyUnavailable');
+  }
+
+  get chatReplyVideo(): string {
+    return this.messages.text('chatReplyVideo');
+  }
+
+  get chatSearchHint(): string {
+    return this.messages.text('chatSearchHint');
+  }
+
   get chatSearchInChatAction(): string {
     return this.messages.text('chatSearchInChatAction');
   }
 
+  get chatSearchInChatPrompt(): string {
+    return this.messages.text('chatSearchInChatPrompt');
+  }
+
+  get chatSearchNoResults(): string {
+    return this.messages.text('chatSearchNoResults');
+  }
+
+  chatSeenAtTime(time: string): string {
+    return this.messages.format('chatSeenAtTime', { time });
+  }
+
+  get chatSeenByTitle(): string {
+    return this.messages.text('chatSeenByTitle');
+  }
+
+  get chatSendButton(): string {
+    return this.messages.text('chatSendButton');
+  }
+
+  get chatSendFailed(): string {
+    return this.messages.text('chatSendFailed');
+  }
+
+  get chatSharedLocation(): string {
+    return this.messages.text('chatSharedLocation');
+  }
+
+  get chatShowingLastFetched(): string {
+    return this.messages.text('chatShowingLastFetched');
+  }
+
+  get chatThreadEmpty(): string {
+    return this.messages.text('chatThreadEmpty');
+  }
+
+  get chatThreadUnavailable(): string {
+    return this.messages.text('chatThreadUnavailable');
+  }
+
+  get chatToday(): string {
+    return this.messages.text('chatToday');
+  }
+
+  chatTypingMany(count: number, first: string, second: string): string {
+    return this.messages.format('chatTypingMany', { count, first, second });
+  }
+
+  chatTypingOne(name: string): string {
+    return this.messages.format('chatTypingOne', { name });
+  }
+
+  chatTypingTwo(first: string, second: string): string {
+    return this.messages.format('chatTypingTwo', { first, second });
+  }
+
+  get chatVideoCamera(): string {
+    return this.messages.text('chatVideoCamera');
+  }
+
+  get chatVoiceCancelHint(): string {
+    return this.messages.text('chatVoiceCancelHint');
+  }
+
+  get chatVoiceDiscard(): string {
+    return this.messages.text('chatVoiceDiscard');
+  }
+
+  get chatVoiceFileName(): string {
+    return this.messages.text('chatVoiceFileName');
+  }
+
+  get chatVoiceHoldHint(): string {
+    return this.messages.text('chatVoiceHoldHint');
+  }
+
+  get chatVoiceLimitReached(): string {
+    return this.messages.text('chatVoiceLimitReached');
+  }
+
+  get chatVoiceMicDenied(): string {
+    return this.messages.text('chatVoiceMicDenied');
+  }
+
+  get chatVoicePause(): string {
+    return this.messages.text('chatVoicePause');
+  }
+
+  get chatVoicePlay(): string {
+    return this.messages.text('chatVoicePlay');
+  }
+
+  get chatVoicePlayFailed(): string {
+    return this.messages.text('chatVoicePlayFailed');
+  }
+
+  get chatVoiceRecordButton(): string {
+    return this.messages.text('chatVoiceRecordButton');
+  }
+
+  get chatVoiceSend(): string {
+    return this.messages.text('chatVoiceSend');
+  }
+
+  get chatVoiceSendFailed(): string {
+    return this.messages.text('chatVoiceSendFailed');
+  }
+
+  get chatVoiceSlideToLock(): string {
+    return this.messages.text('chatVoiceSlideToLock');
+  }
+
+  get chatVoiceSpeed(): string {
+    return this.messages.text('chatVoiceSpeed');
+  }
+
   get chatYesterday(): string {
     return this.messages.text('chatYesterday');
+  }
+
+  chatZoomLevel(percent: number): string {
+    return this.messages.format('chatZoomLevel', { percent });
+  }
+
+  get chatZoomResetTooltip(): string {
+    return this.messages.text('chatZoomResetTooltip');
   }
 
   get close(): string {
@@ -2463,6 +3926,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlock');
   }
 
+  contactsBlockConfirmBody(name: string): string {
+    return this.messages.format('contactsBlockConfirmBody', { name });
+  }
+
+  get contactsBlockConfirmTitle(): string {
+    return this.messages.text('contactsBlockConfirmTitle');
+  }
+
   get contactsBlockFriendRequestsSub(): string {
     return this.messages.text('contactsBlockFriendRequestsSub');
   }
@@ -2473,6 +3944,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get contactsGenericError(): string {
     return this.messages.text('contactsGenericError');
+  }
+
+  contactsRemoveConfirmBody(name: string): string {
+    return this.messages.format('contactsRemoveConfirmBody', { name });
+  }
+
+  get contactsRemoveConfirmButton(): string {
+    return this.messages.text('contactsRemoveConfirmButton');
+  }
+
+  get contactsRemoveConfirmTitle(): string {
+    return this.messages.text('contactsRemoveConfirmTitle');
+  }
+
+  get contactsRemoveContact(): string {
+    return this.messages.text('contactsRemoveContact');
   }
 
   get contactsRequestAlreadySent(): string {
@@ -2487,44 +3974,472 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsYouAreBlocked');
   }
 
+  get coordAddSheetBody(): string {
+    return this.messages.text('coordAddSheetBody');
+  }
+
+  get coordAddSheetNoteHint(): string {
+    return this.messages.text('coordAddSheetNoteHint');
+  }
+
   get coordAddSheetSubmit(): string {
     return this.messages.text('coordAddSheetSubmit');
+  }
+
+  get coordAddSheetTitle(): string {
+    return this.messages.text('coordAddSheetTitle');
+  }
+
+  get coordAddSheetWhatHint(): string {
+    return this.messages.text('coordAddSheetWhatHint');
+  }
+
+  get coordAddThing(): string {
+    return this.messages.text('coordAddThing');
+  }
+
+  get coordAddThingButton(): string {
+    return this.messages.text('coordAddThingButton');
   }
 
   get coordAllowMemberItems(): string {
     return this.messages.text('coordAllowMemberItems');
   }
 
+  get coordBringTitle(): string {
+    return this.messages.text('coordBringTitle');
+  }
+
+  get coordBuildHint(): string {
+    return this.messages.text('coordBuildHint');
+  }
+
   get coordCancel(): string {
     return this.messages.text('coordCancel');
+  }
+
+  get coordChecklistAddButton(): string {
+    return this.messages.text('coordChecklistAddButton');
+  }
+
+  get coordChecklistAddCategoryButton(): string {
+    return this.messages.text('coordChecklistAddCategoryButton');
+  }
+
+  get coordChecklistAddHint(): string {
+    return this.messages.text('coordChecklistAddHint');
+  }
+
+  coordChecklistAddingToCategory(name: string): string {
+    return this.messages.format('coordChecklistAddingToCategory', { name });
+  }
+
+  get coordChecklistAddingToList(): string {
+    return this.messages.text('coordChecklistAddingToList');
+  }
+
+  get coordChecklistCategoryNameHint(): string {
+    return this.messages.text('coordChecklistCategoryNameHint');
+  }
+
+  get coordChecklistCreateCategoryButton(): string {
+    return this.messages.text('coordChecklistCreateCategoryButton');
+  }
+
+  get coordChecklistEditModeBanner(): string {
+    return this.messages.text('coordChecklistEditModeBanner');
+  }
+
+  get coordChecklistEditModeDone(): string {
+    return this.messages.text('coordChecklistEditModeDone');
+  }
+
+  get coordChecklistEmptyBody(): string {
+    return this.messages.text('coordChecklistEmptyBody');
+  }
+
+  get coordChecklistEmptyTitle(): string {
+    return this.messages.text('coordChecklistEmptyTitle');
+  }
+
+  get coordChecklistNewItem(): string {
+    return this.messages.text('coordChecklistNewItem');
+  }
+
+  get coordChecklistNoteHint(): string {
+    return this.messages.text('coordChecklistNoteHint');
+  }
+
+  get coordChecklistRenameCategoryTitle(): string {
+    return this.messages.text('coordChecklistRenameCategoryTitle');
+  }
+
+  get coordChecklistRenameTitle(): string {
+    return this.messages.text('coordChecklistRenameTitle');
+  }
+
+  coordClaimedToast(title: string): string {
+    return this.messages.format('coordClaimedToast', { title });
+  }
+
+  get coordCovered(): string {
+    return this.messages.text('coordCovered');
+  }
+
+  coordCoveredCount(covered: number, needed: number): string {
+    return this.messages.format('coordCoveredCount', { covered, needed });
+  }
+
+  coordCoveredFraction(covered: number, required: number): string {
+    return this.messages.format('coordCoveredFraction', { covered, required });
+  }
+
+  get coordCreateList(): string {
+    return this.messages.text('coordCreateList');
+  }
+
+  get coordEditAction(): string {
+    return this.messages.text('coordEditAction');
+  }
+
+  get coordEditListMenuLabel(): string {
+    return this.messages.text('coordEditListMenuLabel');
+  }
+
+  get coordEveryoneMayBringFull(): string {
+    return this.messages.text('coordEveryoneMayBringFull');
   }
 
   get coordGenericError(): string {
     return this.messages.text('coordGenericError');
   }
 
+  coordGiftWishCount(count: number): string {
+    return this.messages.format('coordGiftWishCount', { count });
+  }
+
+  get coordGroupBanner(): string {
+    return this.messages.text('coordGroupBanner');
+  }
+
+  get coordHowMany(): string {
+    return this.messages.text('coordHowMany');
+  }
+
+  get coordHowManyPersons(): string {
+    return this.messages.text('coordHowManyPersons');
+  }
+
+  get coordHowManyPieces(): string {
+    return this.messages.text('coordHowManyPieces');
+  }
+
+  coordHowManyRemaining(title: string, remaining: number): string {
+    return this.messages.format('coordHowManyRemaining', { title, remaining });
+  }
+
+  get coordItemEmptyBody(): string {
+    return this.messages.text('coordItemEmptyBody');
+  }
+
+  get coordItemEmptyTitle(): string {
+    return this.messages.text('coordItemEmptyTitle');
+  }
+
+  get coordItemFull(): string {
+    return this.messages.text('coordItemFull');
+  }
+
+  get coordItemSwipeDelete(): string {
+    return this.messages.text('coordItemSwipeDelete');
+  }
+
+  get coordLegendCovered(): string {
+    return this.messages.text('coordLegendCovered');
+  }
+
+  get coordLegendEveryone(): string {
+    return this.messages.text('coordLegendEveryone');
+  }
+
+  get coordLegendMissing(): string {
+    return this.messages.text('coordLegendMissing');
+  }
+
+  get coordListDeleteConfirm(): string {
+    return this.messages.text('coordListDeleteConfirm');
+  }
+
+  get coordListLeaveBody(): string {
+    return this.messages.text('coordListLeaveBody');
+  }
+
+  get coordListLeaveButton(): string {
+    return this.messages.text('coordListLeaveButton');
+  }
+
+  get coordListLeaveConfirm(): string {
+    return this.messages.text('coordListLeaveConfirm');
+  }
+
+  get coordListNameHint(): string {
+    return this.messages.text('coordListNameHint');
+  }
+
+  get coordListNameLabel(): string {
+    return this.messages.text('coordListNameLabel');
+  }
+
+  get coordListRenameFailed(): string {
+    return this.messages.text('coordListRenameFailed');
+  }
+
   get coordListRenameTitle(): string {
     return this.messages.text('coordListRenameTitle');
+  }
+
+  get coordListScreenTitle(): string {
+    return this.messages.text('coordListScreenTitle');
+  }
+
+  get coordListUpdatedToast(): string {
+    return this.messages.text('coordListUpdatedToast');
+  }
+
+  coordMissingXofY(missing: number, needed: number): string {
+    return this.messages.format('coordMissingXofY', { missing, needed });
+  }
+
+  get coordNewListTitle(): string {
+    return this.messages.text('coordNewListTitle');
+  }
+
+  get coordNextAddThings(): string {
+    return this.messages.text('coordNextAddThings');
+  }
+
+  get coordNoThingsYet(): string {
+    return this.messages.text('coordNoThingsYet');
+  }
+
+  coordPieces(quantity: number): string {
+    return this.messages.format('coordPieces', { quantity });
+  }
+
+  get coordProgramActivityDescHint(): string {
+    return this.messages.text('coordProgramActivityDescHint');
+  }
+
+  get coordProgramActivityTitleHint(): string {
+    return this.messages.text('coordProgramActivityTitleHint');
+  }
+
+  get coordProgramAddActivity(): string {
+    return this.messages.text('coordProgramAddActivity');
+  }
+
+  get coordProgramAddDay(): string {
+    return this.messages.text('coordProgramAddDay');
+  }
+
+  coordProgramAddingToDay(name: string): string {
+    return this.messages.format('coordProgramAddingToDay', { name });
+  }
+
+  get coordProgramAddingToNoDay(): string {
+    return this.messages.text('coordProgramAddingToNoDay');
   }
 
   get coordProgramAllowEdit(): string {
     return this.messages.text('coordProgramAllowEdit');
   }
 
+  get coordProgramDayNameHint(): string {
+    return this.messages.text('coordProgramDayNameHint');
+  }
+
+  get coordProgramEditActivityTitle(): string {
+    return this.messages.text('coordProgramEditActivityTitle');
+  }
+
+  get coordProgramEmptyBody(): string {
+    return this.messages.text('coordProgramEmptyBody');
+  }
+
+  get coordProgramEmptyTitle(): string {
+    return this.messages.text('coordProgramEmptyTitle');
+  }
+
+  get coordProgramNoTimeLabel(): string {
+    return this.messages.text('coordProgramNoTimeLabel');
+  }
+
+  get coordProgramPickTimeButton(): string {
+    return this.messages.text('coordProgramPickTimeButton');
+  }
+
+  get coordProgramReadOnlyBanner(): string {
+    return this.messages.text('coordProgramReadOnlyBanner');
+  }
+
+  get coordProgramRenameDayTitle(): string {
+    return this.messages.text('coordProgramRenameDayTitle');
+  }
+
+  coordPublishListCount(count: number): string {
+    return this.messages.format('coordPublishListCount', { count });
+  }
+
+  coordQtySubmit(quantity: number): string {
+    return this.messages.format('coordQtySubmit', { quantity });
+  }
+
   get coordSaveTemplate(): string {
     return this.messages.text('coordSaveTemplate');
+  }
+
+  get coordSaveTemplateHint(): string {
+    return this.messages.text('coordSaveTemplateHint');
+  }
+
+  get coordSavedListsEmptyBody(): string {
+    return this.messages.text('coordSavedListsEmptyBody');
+  }
+
+  get coordSavedListsEmptyTitle(): string {
+    return this.messages.text('coordSavedListsEmptyTitle');
+  }
+
+  get coordSectionSwipeDelete(): string {
+    return this.messages.text('coordSectionSwipeDelete');
+  }
+
+  coordSharedBy(name: string): string {
+    return this.messages.format('coordSharedBy', { name });
+  }
+
+  get coordSummaryOnePerson(): string {
+    return this.messages.text('coordSummaryOnePerson');
+  }
+
+  get coordSummaryOpen(): string {
+    return this.messages.text('coordSummaryOpen');
+  }
+
+  coordSummaryPersons(count: number): string {
+    return this.messages.format('coordSummaryPersons', { count });
+  }
+
+  coordSummaryQty(count: number): string {
+    return this.messages.format('coordSummaryQty', { count });
+  }
+
+  get coordTabSavedLists(): string {
+    return this.messages.text('coordTabSavedLists');
+  }
+
+  get coordTakerYou(): string {
+    return this.messages.text('coordTakerYou');
   }
 
   get coordTemplateBring(): string {
     return this.messages.text('coordTemplateBring');
   }
 
+  get coordTemplateBringSub(): string {
+    return this.messages.text('coordTemplateBringSub');
+  }
+
   get coordTemplateChecklist(): string {
     return this.messages.text('coordTemplateChecklist');
   }
 
+  get coordTemplateChecklistSub(): string {
+    return this.messages.text('coordTemplateChecklistSub');
+  }
+
+  coordTemplateItemCount(count: number): string {
+    return this.messages.format('coordTemplateItemCount', { count });
+  }
+
+  get coordTemplateLabel(): string {
+    return this.messages.text('coordTemplateLabel');
+  }
+
   get coordTemplateProgram(): string {
     return this.messages.text('coordTemplateProgram');
+  }
+
+  get coordTemplateProgramSub(): string {
+    return this.messages.text('coordTemplateProgramSub');
+  }
+
+  coordTemplateSavedToast(name: string): string {
+    return this.messages.format('coordTemplateSavedToast', { name });
+  }
+
+  get coordTemplateSoon(): string {
+    return this.messages.text('coordTemplateSoon');
+  }
+
+  get coordThingEditorSubmit(): string {
+    return this.messages.text('coordThingEditorSubmit');
+  }
+
+  get coordThingEditorTitle(): string {
+    return this.messages.text('coordThingEditorTitle');
+  }
+
+  get coordThingHowLabel(): string {
+    return this.messages.text('coordThingHowLabel');
+  }
+
+  get coordThingWhatHint(): string {
+    return this.messages.text('coordThingWhatHint');
+  }
+
+  get coordThingWhatLabel(): string {
+    return this.messages.text('coordThingWhatLabel');
+  }
+
+  get coordTooFast(): string {
+    return this.messages.text('coordTooFast');
+  }
+
+  get coordTypeOpen(): string {
+    return this.messages.text('coordTypeOpen');
+  }
+
+  get coordTypeOpenHint(): string {
+    return this.messages.text('coordTypeOpenHint');
+  }
+
+  get coordTypePersons(): string {
+    return this.messages.text('coordTypePersons');
+  }
+
+  get coordTypePersonsHint(): string {
+    return this.messages.text('coordTypePersonsHint');
+  }
+
+  get coordTypeQty(): string {
+    return this.messages.text('coordTypeQty');
+  }
+
+  get coordTypeQtyHint(): string {
+    return this.messages.text('coordTypeQtyHint');
+  }
+
+  get coordTypeYesNo(): string {
+    return this.messages.text('coordTypeYesNo');
+  }
+
+  get coordTypeYesNoHint(): string {
+    return this.messages.text('coordTypeYesNoHint');
+  }
+
+  coordUnclaimedToast(title: string): string {
+    return this.messages.format('coordUnclaimedToast', { title });
   }
 
   get copy(): string {
@@ -2793,6 +4708,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventGalleryEmpty(): string {
     return this.messages.text('eventGalleryEmpty');
+  }
+
+  get eventGallerySettingsNoBankHint(): string {
+    return this.messages.text('eventGallerySettingsNoBankHint');
+  }
+
+  get eventGallerySettingsPayerLockedHint(): string {
+    return this.messages.text('eventGallerySettingsPayerLockedHint');
   }
 
   get eventGallerySettingsTitle(): string {
@@ -3187,6 +5110,330 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventsOverviewYouAreGoing');
   }
 
+  get expenseAddExpense(): string {
+    return this.messages.text('expenseAddExpense');
+  }
+
+  get expenseAmount(): string {
+    return this.messages.text('expenseAmount');
+  }
+
+  get expenseAmountInvalid(): string {
+    return this.messages.text('expenseAmountInvalid');
+  }
+
+  get expenseAmountTooLarge(): string {
+    return this.messages.text('expenseAmountTooLarge');
+  }
+
+  get expenseAmountTooManyDecimals(): string {
+    return this.messages.text('expenseAmountTooManyDecimals');
+  }
+
+  get expenseAmountZero(): string {
+    return this.messages.text('expenseAmountZero');
+  }
+
+  get expenseBalanceTab(): string {
+    return this.messages.text('expenseBalanceTab');
+  }
+
+  get expenseBalancesHeader(): string {
+    return this.messages.text('expenseBalancesHeader');
+  }
+
+  get expenseChoosePayerTitle(): string {
+    return this.messages.text('expenseChoosePayerTitle');
+  }
+
+  get expenseCloseSheet(): string {
+    return this.messages.text('expenseCloseSheet');
+  }
+
+  get expenseClosedBanner(): string {
+    return this.messages.text('expenseClosedBanner');
+  }
+
+  get expenseCreate(): string {
+    return this.messages.text('expenseCreate');
+  }
+
+  get expenseDate(): string {
+    return this.messages.text('expenseDate');
+  }
+
+  get expenseDeleteExpense(): string {
+    return this.messages.text('expenseDeleteExpense');
+  }
+
+  get expenseDeleteExpenseConfirm(): string {
+    return this.messages.text('expenseDeleteExpenseConfirm');
+  }
+
+  get expenseDeleteSheet(): string {
+    return this.messages.text('expenseDeleteSheet');
+  }
+
+  get expenseDeleteSheetConfirm(): string {
+    return this.messages.text('expenseDeleteSheetConfirm');
+  }
+
+  get expenseDescription(): string {
+    return this.messages.text('expenseDescription');
+  }
+
+  get expenseDescriptionHint(): string {
+    return this.messages.text('expenseDescriptionHint');
+  }
+
+  get expenseEditExpense(): string {
+    return this.messages.text('expenseEditExpense');
+  }
+
+  get expenseEditKey(): string {
+    return this.messages.text('expenseEditKey');
+  }
+
+  get expenseEffectiveShare(): string {
+    return this.messages.text('expenseEffectiveShare');
+  }
+
+  get expenseExpenseDetailTitle(): string {
+    return this.messages.text('expenseExpenseDetailTitle');
+  }
+
+  get expenseExpensesTab(): string {
+    return this.messages.text('expenseExpensesTab');
+  }
+
+  get expenseGenericError(): string {
+    return this.messages.text('expenseGenericError');
+  }
+
+  get expenseInvitationSubtitle(): string {
+    return this.messages.text('expenseInvitationSubtitle');
+  }
+
+  get expenseInvitationTitle(): string {
+    return this.messages.text('expenseInvitationTitle');
+  }
+
+  get expenseInviteJoining(): string {
+    return this.messages.text('expenseInviteJoining');
+  }
+
+  get expenseKeyPercent(): string {
+    return this.messages.text('expenseKeyPercent');
+  }
+
+  expenseKeyRenormNote(count: number): string {
+    return this.messages.format('expenseKeyRenormNote', { count });
+  }
+
+  get expenseKeyShares(): string {
+    return this.messages.text('expenseKeyShares');
+  }
+
+  get expenseLaidOutTotalLabel(): string {
+    return this.messages.text('expenseLaidOutTotalLabel');
+  }
+
+  get expenseLeaveSheet(): string {
+    return this.messages.text('expenseLeaveSheet');
+  }
+
+  get expenseLeaveSheetConfirm(): string {
+    return this.messages.text('expenseLeaveSheetConfirm');
+  }
+
+  get expenseMarkPaid(): string {
+    return this.messages.text('expenseMarkPaid');
+  }
+
+  expenseMemberCount(count: number): string {
+    return this.messages.format('expenseMemberCount', { count });
+  }
+
+  get expenseMessageCopied(): string {
+    return this.messages.text('expenseMessageCopied');
+  }
+
+  get expenseName(): string {
+    return this.messages.text('expenseName');
+  }
+
+  get expenseNameHint(): string {
+    return this.messages.text('expenseNameHint');
+  }
+
+  get expenseNewTitle(): string {
+    return this.messages.text('expenseNewTitle');
+  }
+
+  get expenseNext(): string {
+    return this.messages.text('expenseNext');
+  }
+
+  expenseNoExchangeRate(currency: string): string {
+    return this.messages.format('expenseNoExchangeRate', { currency });
+  }
+
+  get expenseNoExpenses(): string {
+    return this.messages.text('expenseNoExpenses');
+  }
+
+  expenseOriginalAmount(amount: string): string {
+    return this.messages.format('expenseOriginalAmount', { amount });
+  }
+
+  get expenseOwedTotalLabel(): string {
+    return this.messages.text('expenseOwedTotalLabel');
+  }
+
+  get expenseOwesTotalLabel(): string {
+    return this.messages.text('expenseOwesTotalLabel');
+  }
+
+  get expensePaidBy(): string {
+    return this.messages.text('expensePaidBy');
+  }
+
+  expensePaidByLabel(payer: string): string {
+    return this.messages.format('expensePaidByLabel', { payer });
+  }
+
+  get expensePaidByYou(): string {
+    return this.messages.text('expensePaidByYou');
+  }
+
+  expenseParticipantCount(count: number): string {
+    return this.messages.format('expenseParticipantCount', { count });
+  }
+
+  get expenseParticipants(): string {
+    return this.messages.text('expenseParticipants');
+  }
+
+  expensePayTo(name: string): string {
+    return this.messages.format('expensePayTo', { name });
+  }
+
+  expensePaymentMessage(amount: string, name: string, title: string): string {
+    return this.messages.format('expensePaymentMessage', { amount, name, title });
+  }
+
+  get expensePersonNoShares(): string {
+    return this.messages.text('expensePersonNoShares');
+  }
+
+  get expensePersonSharesHeader(): string {
+    return this.messages.text('expensePersonSharesHeader');
+  }
+
+  get expensePreviewTitle(): string {
+    return this.messages.text('expensePreviewTitle');
+  }
+
+  get expenseRecalcApply(): string {
+    return this.messages.text('expenseRecalcApply');
+  }
+
+  expenseRecalcBody(count: number): string {
+    return this.messages.format('expenseRecalcBody', { count });
+  }
+
+  get expenseRecalcKeepOld(): string {
+    return this.messages.text('expenseRecalcKeepOld');
+  }
+
+  get expenseRecalcTitle(): string {
+    return this.messages.text('expenseRecalcTitle');
+  }
+
+  get expenseReopenSheet(): string {
+    return this.messages.text('expenseReopenSheet');
+  }
+
+  get expenseSave(): string {
+    return this.messages.text('expenseSave');
+  }
+
+  get expenseSelectAll(): string {
+    return this.messages.text('expenseSelectAll');
+  }
+
+  get expenseSelectAtLeastOne(): string {
+    return this.messages.text('expenseSelectAtLeastOne');
+  }
+
+  get expenseSettle(): string {
+    return this.messages.text('expenseSettle');
+  }
+
+  get expenseSettledUp(): string {
+    return this.messages.text('expenseSettledUp');
+  }
+
+  get expenseShareMessage(): string {
+    return this.messages.text('expenseShareMessage');
+  }
+
+  get expenseShareTotalLabel(): string {
+    return this.messages.text('expenseShareTotalLabel');
+  }
+
+  get expenseSheetClosedError(): string {
+    return this.messages.text('expenseSheetClosedError');
+  }
+
+  get expenseSomeone(): string {
+    return this.messages.text('expenseSomeone');
+  }
+
+  get expenseSplitByKey(): string {
+    return this.messages.text('expenseSplitByKey');
+  }
+
+  get expenseSplitEqual(): string {
+    return this.messages.text('expenseSplitEqual');
+  }
+
+  get expenseSplitEqualDesc(): string {
+    return this.messages.text('expenseSplitEqualDesc');
+  }
+
+  get expenseSplitEven(): string {
+    return this.messages.text('expenseSplitEven');
+  }
+
+  get expenseSplitLabel(): string {
+    return this.messages.text('expenseSplitLabel');
+  }
+
+  get expenseSplitModeQuestion(): string {
+    return this.messages.text('expenseSplitModeQuestion');
+  }
+
+  get expenseSplitWeighted(): string {
+    return this.messages.text('expenseSplitWeighted');
+  }
+
+  get expenseSplitWeightedDesc(): string {
+    return this.messages.text('expenseSplitWeightedDesc');
+  }
+
+  get expenseTotalPaidLabel(): string {
+    return this.messages.text('expenseTotalPaidLabel');
+  }
+
+  get expenseYouLabel(): string {
+    return this.messages.text('expenseYouLabel');
+  }
+
+  get expenseYourShareLabel(): string {
+    return this.messages.text('expenseYourShareLabel');
+  }
+
   get feedDeletePostBody(): string {
     return this.messages.text('feedDeletePostBody');
   }
@@ -3283,12 +5530,148 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('fullPostTitle');
   }
 
+  get galleryFeedSubtitle(): string {
+    return this.messages.text('galleryFeedSubtitle');
+  }
+
+  get galleryFeedTitle(): string {
+    return this.messages.text('galleryFeedTitle');
+  }
+
+  galleryInfoPhotoCount(count: number): string {
+    return this.messages.format('galleryInfoPhotoCount', { count });
+  }
+
+  get galleryInfoTitle(): string {
+    return this.messages.text('galleryInfoTitle');
+  }
+
+  galleryInfoTotalSize(size: string): string {
+    return this.messages.format('galleryInfoTotalSize', { size });
+  }
+
+  galleryInfoVideoCount(count: number): string {
+    return this.messages.format('galleryInfoVideoCount', { count });
+  }
+
+  get giftAddIdea(): string {
+    return this.messages.text('giftAddIdea');
+  }
+
   get giftAddWish(): string {
     return this.messages.text('giftAddWish');
   }
 
+  get giftCreateManually(): string {
+    return this.messages.text('giftCreateManually');
+  }
+
+  get giftDescriptionHint(): string {
+    return this.messages.text('giftDescriptionHint');
+  }
+
+  get giftFetchButton(): string {
+    return this.messages.text('giftFetchButton');
+  }
+
+  get giftFetchFailed(): string {
+    return this.messages.text('giftFetchFailed');
+  }
+
+  get giftFieldDescription(): string {
+    return this.messages.text('giftFieldDescription');
+  }
+
+  get giftFieldImage(): string {
+    return this.messages.text('giftFieldImage');
+  }
+
+  get giftFieldLink(): string {
+    return this.messages.text('giftFieldLink');
+  }
+
+  get giftFieldName(): string {
+    return this.messages.text('giftFieldName');
+  }
+
+  get giftGroupGiftToggle(): string {
+    return this.messages.text('giftGroupGiftToggle');
+  }
+
+  get giftGroupGifts(): string {
+    return this.messages.text('giftGroupGifts');
+  }
+
+  get giftHiddenBanner(): string {
+    return this.messages.text('giftHiddenBanner');
+  }
+
+  get giftHiddenBannerTitle(): string {
+    return this.messages.text('giftHiddenBannerTitle');
+  }
+
+  get giftImageUrlHint(): string {
+    return this.messages.text('giftImageUrlHint');
+  }
+
+  get giftNameHint(): string {
+    return this.messages.text('giftNameHint');
+  }
+
+  get giftPasteLink(): string {
+    return this.messages.text('giftPasteLink');
+  }
+
+  get giftPriceHint(): string {
+    return this.messages.text('giftPriceHint');
+  }
+
+  get giftPriceUnverified(): string {
+    return this.messages.text('giftPriceUnverified');
+  }
+
+  get giftQuantityLabel(): string {
+    return this.messages.text('giftQuantityLabel');
+  }
+
+  get giftReserve(): string {
+    return this.messages.text('giftReserve');
+  }
+
+  get giftReserved(): string {
+    return this.messages.text('giftReserved');
+  }
+
+  get giftSuggestions(): string {
+    return this.messages.text('giftSuggestions');
+  }
+
   get giftTemplate(): string {
     return this.messages.text('giftTemplate');
+  }
+
+  get giftTemplateSub(): string {
+    return this.messages.text('giftTemplateSub');
+  }
+
+  get giftUnreserve(): string {
+    return this.messages.text('giftUnreserve');
+  }
+
+  get giftUrlOnlyHint(): string {
+    return this.messages.text('giftUrlOnlyHint');
+  }
+
+  get giftVisitWebsite(): string {
+    return this.messages.text('giftVisitWebsite');
+  }
+
+  get giftWishlist(): string {
+    return this.messages.text('giftWishlist');
+  }
+
+  get giftWishlistEmpty(): string {
+    return this.messages.text('giftWishlistEmpty');
   }
 
   graceBannerBody(date: string): string {
@@ -3359,6 +5742,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberInvite');
   }
 
+  groupMemberLeftNotice(actor: string): string {
+    return this.messages.format('groupMemberLeftNotice', { actor });
+  }
+
   get groupMemberOwner(): string {
     return this.messages.text('groupMemberOwner');
   }
@@ -3367,8 +5754,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupMemberPending');
   }
 
+  groupMemberRemovedNotice(actor: string, name: string): string {
+    return this.messages.format('groupMemberRemovedNotice', { actor, name });
+  }
+
   get groupMemberRequestSent(): string {
     return this.messages.text('groupMemberRequestSent');
+  }
+
+  groupMembersAddedNotice(actor: string, names: string): string {
+    return this.messages.format('groupMembersAddedNotice', { actor, names });
   }
 
   get groupMenuChat(): string {
@@ -3389,6 +5784,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get groupOwner(): string {
     return this.messages.text('groupOwner');
+  }
+
+  groupPhotoChangedNotice(actor: string): string {
+    return this.messages.format('groupPhotoChangedNotice', { actor });
+  }
+
+  groupRenamedNotice(actor: string, title: string): string {
+    return this.messages.format('groupRenamedNotice', { actor, title });
   }
 
   get groupSearchHint(): string {
@@ -3763,6 +6166,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('invitationJoinButton');
   }
 
+  get invitationListTitle(): string {
+    return this.messages.text('invitationListTitle');
+  }
+
   get invitationLoginButton(): string {
     return this.messages.text('invitationLoginButton');
   }
@@ -3777,6 +6184,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationRegisterButton(): string {
     return this.messages.text('invitationRegisterButton');
+  }
+
+  get invitationRetry(): string {
+    return this.messages.text('invitationRetry');
   }
 
   get invitationScreenTitle(): string {
@@ -3821,6 +6232,274 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get languageTitle(): string {
     return this.messages.text('languageTitle');
+  }
+
+  get listInviteError(): string {
+    return this.messages.text('listInviteError');
+  }
+
+  get listInviteHeadline(): string {
+    return this.messages.text('listInviteHeadline');
+  }
+
+  get listInviteJoining(): string {
+    return this.messages.text('listInviteJoining');
+  }
+
+  get listInvitePrompt(): string {
+    return this.messages.text('listInvitePrompt');
+  }
+
+  get listJoinAnd(): string {
+    return this.messages.text('listJoinAnd');
+  }
+
+  listJoinPlusMore(count: number): string {
+    return this.messages.format('listJoinPlusMore', { count });
+  }
+
+  get liveActivate(): string {
+    return this.messages.text('liveActivate');
+  }
+
+  get liveAddressAlt(): string {
+    return this.messages.text('liveAddressAlt');
+  }
+
+  get liveAddressCopied(): string {
+    return this.messages.text('liveAddressCopied');
+  }
+
+  get liveAddressCopy(): string {
+    return this.messages.text('liveAddressCopy');
+  }
+
+  get liveCaptionsSubtitle(): string {
+    return this.messages.text('liveCaptionsSubtitle');
+  }
+
+  get liveCaptionsTitle(): string {
+    return this.messages.text('liveCaptionsTitle');
+  }
+
+  get liveClosesAutomatically(): string {
+    return this.messages.text('liveClosesAutomatically');
+  }
+
+  liveClosesInHours(hours: number, minutes: number): string {
+    return this.messages.format('liveClosesInHours', { hours, minutes });
+  }
+
+  liveClosesInMinutes(minutes: number): string {
+    return this.messages.format('liveClosesInMinutes', { minutes });
+  }
+
+  get liveDeactivate(): string {
+    return this.messages.text('liveDeactivate');
+  }
+
+  get liveDebugOverlaySubtitle(): string {
+    return this.messages.text('liveDebugOverlaySubtitle');
+  }
+
+  get liveDebugOverlayTitle(): string {
+    return this.messages.text('liveDebugOverlayTitle');
+  }
+
+  get liveErrorGalleryGone(): string {
+    return this.messages.text('liveErrorGalleryGone');
+  }
+
+  get liveErrorGeneric(): string {
+    return this.messages.text('liveErrorGeneric');
+  }
+
+  get liveErrorNotOwner(): string {
+    return this.messages.text('liveErrorNotOwner');
+  }
+
+  get liveErrorRetry(): string {
+    return this.messages.text('liveErrorRetry');
+  }
+
+  get liveErrorSessionExpired(): string {
+    return this.messages.text('liveErrorSessionExpired');
+  }
+
+  get liveJoinGenericError(): string {
+    return this.messages.text('liveJoinGenericError');
+  }
+
+  get liveJoinGoHome(): string {
+    return this.messages.text('liveJoinGoHome');
+  }
+
+  get liveJoinInvalidCode(): string {
+    return this.messages.text('liveJoinInvalidCode');
+  }
+
+  get liveJoinNotJoinable(): string {
+    return this.messages.text('liveJoinNotJoinable');
+  }
+
+  get liveJoinOpening(): string {
+    return this.messages.text('liveJoinOpening');
+  }
+
+  get liveJoinSessionExpired(): string {
+    return this.messages.text('liveJoinSessionExpired');
+  }
+
+  get liveJoinTimeout(): string {
+    return this.messages.text('liveJoinTimeout');
+  }
+
+  get liveModelBord(): string {
+    return this.messages.text('liveModelBord');
+  }
+
+  get liveModelBordDesc(): string {
+    return this.messages.text('liveModelBordDesc');
+  }
+
+  get liveModelRum(): string {
+    return this.messages.text('liveModelRum');
+  }
+
+  get liveModelRumDesc(): string {
+    return this.messages.text('liveModelRumDesc');
+  }
+
+  get liveModelStrom(): string {
+    return this.messages.text('liveModelStrom');
+  }
+
+  get liveModelStromDesc(): string {
+    return this.messages.text('liveModelStromDesc');
+  }
+
+  get liveModelVaeg(): string {
+    return this.messages.text('liveModelVaeg');
+  }
+
+  get liveModelVaegDesc(): string {
+    return this.messages.text('liveModelVaegDesc');
+  }
+
+  get liveNextPhoto(): string {
+    return this.messages.text('liveNextPhoto');
+  }
+
+  get liveNoScreensConnected(): string {
+    return this.messages.text('liveNoScreensConnected');
+  }
+
+  get liveOpenDisplay(): string {
+    return this.messages.text('liveOpenDisplay');
+  }
+
+  get liveQrLarge(): string {
+    return this.messages.text('liveQrLarge');
+  }
+
+  get liveQrOff(): string {
+    return this.messages.text('liveQrOff');
+  }
+
+  get liveQrSmall(): string {
+    return this.messages.text('liveQrSmall');
+  }
+
+  get liveRotateAddress(): string {
+    return this.messages.text('liveRotateAddress');
+  }
+
+  get liveRotateCancel(): string {
+    return this.messages.text('liveRotateCancel');
+  }
+
+  get liveRotateConfirm(): string {
+    return this.messages.text('liveRotateConfirm');
+  }
+
+  get liveRotateConfirmAction(): string {
+    return this.messages.text('liveRotateConfirmAction');
+  }
+
+  get liveScreenTitle(): string {
+    return this.messages.text('liveScreenTitle');
+  }
+
+  liveScreensConnected(count: number): string {
+    return this.messages.format('liveScreensConnected', { count });
+  }
+
+  get liveSectionActions(): string {
+    return this.messages.text('liveSectionActions');
+  }
+
+  get liveSectionAddress(): string {
+    return this.messages.text('liveSectionAddress');
+  }
+
+  get liveSectionCaptions(): string {
+    return this.messages.text('liveSectionCaptions');
+  }
+
+  get liveSectionDeveloper(): string {
+    return this.messages.text('liveSectionDeveloper');
+  }
+
+  get liveSectionDisplay(): string {
+    return this.messages.text('liveSectionDisplay');
+  }
+
+  get liveSectionQr(): string {
+    return this.messages.text('liveSectionQr');
+  }
+
+  get liveSectionSpeed(): string {
+    return this.messages.text('liveSectionSpeed');
+  }
+
+  get liveSpeed0(): string {
+    return this.messages.text('liveSpeed0');
+  }
+
+  get liveSpeed1(): string {
+    return this.messages.text('liveSpeed1');
+  }
+
+  get liveSpeed2(): string {
+    return this.messages.text('liveSpeed2');
+  }
+
+  get liveSpeed3(): string {
+    return this.messages.text('liveSpeed3');
+  }
+
+  get liveSpeed4(): string {
+    return this.messages.text('liveSpeed4');
+  }
+
+  get liveStatusActive(): string {
+    return this.messages.text('liveStatusActive');
+  }
+
+  get liveStatusInactive(): string {
+    return this.messages.text('liveStatusInactive');
+  }
+
+  get liveTvCodeCreate(): string {
+    return this.messages.text('liveTvCodeCreate');
+  }
+
+  get liveTvPrimaryHint(): string {
+    return this.messages.text('liveTvPrimaryHint');
+  }
+
+  liveTvPrimaryTitle(host: string): string {
+    return this.messages.format('liveTvPrimaryTitle', { host });
   }
 
   get loginButton(): string {
@@ -3901,6 +6580,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get mediaGalleryDownloadSuccess(): string {
     return this.messages.text('mediaGalleryDownloadSuccess');
+  }
+
+  get mediaGalleryEmpty(): string {
+    return this.messages.text('mediaGalleryEmpty');
+  }
+
+  get mediaGalleryLoadError(): string {
+    return this.messages.text('mediaGalleryLoadError');
   }
 
   get mediaGalleryTitle(): string {
@@ -4111,6 +6798,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('membersSelfLabel', { name });
   }
 
+  get mentionEveryone(): string {
+    return this.messages.text('mentionEveryone');
+  }
+
+  get mentionEveryoneHint(): string {
+    return this.messages.text('mentionEveryoneHint');
+  }
+
   motionSkippedForSpace(count: number): string {
     return this.messages.format('motionSkippedForSpace', { count });
   }
@@ -4137,6 +6832,338 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get next(): string {
     return this.messages.text('next');
+  }
+
+  notifAccountSuspendedBody(rule: string, email: string): string {
+    return this.messages.format('notifAccountSuspendedBody', { rule, email });
+  }
+
+  get notifAccountSuspendedTitle(): string {
+    return this.messages.text('notifAccountSuspendedTitle');
+  }
+
+  get notifChatDirectFallbackTitle(): string {
+    return this.messages.text('notifChatDirectFallbackTitle');
+  }
+
+  get notifChatGroupFallbackTitle(): string {
+    return this.messages.text('notifChatGroupFallbackTitle');
+  }
+
+  notifContactAcceptedBody(name: string): string {
+    return this.messages.format('notifContactAcceptedBody', { name });
+  }
+
+  get notifContactAcceptedTitle(): string {
+    return this.messages.text('notifContactAcceptedTitle');
+  }
+
+  notifContactAcceptedViaLinkBody(name: string): string {
+    return this.messages.format('notifContactAcceptedViaLinkBody', { name });
+  }
+
+  notifContactDeclinedBody(name: string): string {
+    return this.messages.format('notifContactDeclinedBody', { name });
+  }
+
+  get notifContactDeclinedTitle(): string {
+    return this.messages.text('notifContactDeclinedTitle');
+  }
+
+  notifContactRequestBody(name: string): string {
+    return this.messages.format('notifContactRequestBody', { name });
+  }
+
+  get notifContactRequestTitle(): string {
+    return this.messages.text('notifContactRequestTitle');
+  }
+
+  notifContentRemovedBody(type: string, rule: string, email: string): string {
+    return this.messages.format('notifContentRemovedBody', { type, rule, email });
+  }
+
+  get notifContentRemovedTitle(): string {
+    return this.messages.text('notifContentRemovedTitle');
+  }
+
+  notifCoordinationNudgeBody(count: number, event: string): string {
+    return this.messages.format('notifCoordinationNudgeBody', { count, event });
+  }
+
+  notifDateConfirmedBody(event: string): string {
+    return this.messages.format('notifDateConfirmedBody', { event });
+  }
+
+  get notifDateConfirmedTitle(): string {
+    return this.messages.text('notifDateConfirmedTitle');
+  }
+
+  notifEventCancelledBody(event: string): string {
+    return this.messages.format('notifEventCancelledBody', { event });
+  }
+
+  get notifEventCancelledTitle(): string {
+    return this.messages.text('notifEventCancelledTitle');
+  }
+
+  notifEventDateChangedBody(event: string, date: string): string {
+    return this.messages.format('notifEventDateChangedBody', { event, date });
+  }
+
+  get notifEventDateChangedTitle(): string {
+    return this.messages.text('notifEventDateChangedTitle');
+  }
+
+  notifEventInvitedBody(name: string): string {
+    return this.messages.format('notifEventInvitedBody', { name });
+  }
+
+  get notifEventInvitedTitle(): string {
+    return this.messages.text('notifEventInvitedTitle');
+  }
+
+  notifEventReminderBody(window: string): string {
+    return this.messages.format('notifEventReminderBody', { window });
+  }
+
+  notifEventReminderGroupBody(window: string, group: string): string {
+    return this.messages.format('notifEventReminderGroupBody', { window, group });
+  }
+
+  notifEventReminderTitle(event: string): string {
+    return this.messages.format('notifEventReminderTitle', { event });
+  }
+
+  notifEventRsvpBody(name: string, response: string): string {
+    return this.messages.format('notifEventRsvpBody', { name, response });
+  }
+
+  notifExpenseMemberBody(sheet: string): string {
+    return this.messages.format('notifExpenseMemberBody', { sheet });
+  }
+
+  notifExpenseSharedBody(name: string): string {
+    return this.messages.format('notifExpenseSharedBody', { name });
+  }
+
+  get notifExpenseSharedTitle(): string {
+    return this.messages.text('notifExpenseSharedTitle');
+  }
+
+  notifGroupDeletedBody(group: string): string {
+    return this.messages.format('notifGroupDeletedBody', { group });
+  }
+
+  get notifGroupDemotedBody(): string {
+    return this.messages.text('notifGroupDemotedBody');
+  }
+
+  get notifGroupOwnershipTransferredBody(): string {
+    return this.messages.text('notifGroupOwnershipTransferredBody');
+  }
+
+  get notifGroupPromotedBody(): string {
+    return this.messages.text('notifGroupPromotedBody');
+  }
+
+  get notifGroupRemovedBody(): string {
+    return this.messages.text('notifGroupRemovedBody');
+  }
+
+  notifGroupShareAcceptedBody(name: string): string {
+    return this.messages.format('notifGroupShareAcceptedBody', { name });
+  }
+
+  get notifGroupShareAcceptedTitle(): string {
+    return this.messages.text('notifGroupShareAcceptedTitle');
+  }
+
+  notifGroupShareInviteBody(name: string): string {
+    return this.messages.format('notifGroupShareInviteBody', { name });
+  }
+
+  get notifGroupShareInviteTitle(): string {
+    return this.messages.text('notifGroupShareInviteTitle');
+  }
+
+  notifGuestRsvpBody(name: string, otherCount: number): string {
+    return this.messages.format('notifGuestRsvpBody', { name, otherCount });
+  }
+
+  notifGuestRsvpTitle(event: string): string {
+    return this.messages.format('notifGuestRsvpTitle', { event });
+  }
+
+  notifListClaimBody(name: string, item: string): string {
+    return this.messages.format('notifListClaimBody', { name, item });
+  }
+
+  notifListSharedBody(name: string): string {
+    return this.messages.format('notifListSharedBody', { name });
+  }
+
+  get notifListSharedTitle(): string {
+    return this.messages.text('notifListSharedTitle');
+  }
+
+  notifListUnclaimBody(name: string, item: string): string {
+    return this.messages.format('notifListUnclaimBody', { name, item });
+  }
+
+  notifLiveSessionStartedBody(who: string, gallery: string): string {
+    return this.messages.format('notifLiveSessionStartedBody', { who, gallery });
+  }
+
+  get notifLiveSessionStartedTitle(): string {
+    return this.messages.text('notifLiveSessionStartedTitle');
+  }
+
+  notifMentionBody(name: string): string {
+    return this.messages.format('notifMentionBody', { name });
+  }
+
+  get notifMentionTitle(): string {
+    return this.messages.text('notifMentionTitle');
+  }
+
+  get notifModerationRuleHarassment(): string {
+    return this.messages.text('notifModerationRuleHarassment');
+  }
+
+  get notifModerationRuleHateful(): string {
+    return this.messages.text('notifModerationRuleHateful');
+  }
+
+  get notifModerationRuleIllegal(): string {
+    return this.messages.text('notifModerationRuleIllegal');
+  }
+
+  get notifModerationRuleNonConsensual(): string {
+    return this.messages.text('notifModerationRuleNonConsensual');
+  }
+
+  get notifModerationRuleOther(): string {
+    return this.messages.text('notifModerationRuleOther');
+  }
+
+  get notifModerationRulePolicyViolation(): string {
+    return this.messages.text('notifModerationRulePolicyViolation');
+  }
+
+  get notifModerationRuleSexual(): string {
+    return this.messages.text('notifModerationRuleSexual');
+  }
+
+  get notifModerationRuleSpam(): string {
+    return this.messages.text('notifModerationRuleSpam');
+  }
+
+  notifNewCommentOwnPostBody(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostBody', { name });
+  }
+
+  notifNewCommentOwnPostTitle(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostTitle', { name });
+  }
+
+  notifNewCommentReplyBody(name: string): string {
+    return this.messages.format('notifNewCommentReplyBody', { name });
+  }
+
+  notifNewCommentReplyTitle(name: string): string {
+    return this.messages.format('notifNewCommentReplyTitle', { name });
+  }
+
+  notifNewCoordinationListBody(name: string, list: string): string {
+    return this.messages.format('notifNewCoordinationListBody', { name, list });
+  }
+
+  notifNewEventBody(creator: string, event: string): string {
+    return this.messages.format('notifNewEventBody', { creator, event });
+  }
+
+  notifNewExpenseBody(name: string, desc: string): string {
+    return this.messages.format('notifNewExpenseBody', { name, desc });
+  }
+
+  notifNewGroupMemberBody(name: string): string {
+    return this.messages.format('notifNewGroupMemberBody', { name });
+  }
+
+  notifNewPostBody(name: string): string {
+    return this.messages.format('notifNewPostBody', { name });
+  }
+
+  notifNewPostPollBody(name: string): string {
+    return this.messages.format('notifNewPostPollBody', { name });
+  }
+
+  get notifPollClosedBody(): string {
+    return this.messages.text('notifPollClosedBody');
+  }
+
+  get notifPollClosingSoonBody(): string {
+    return this.messages.text('notifPollClosingSoonBody');
+  }
+
+  get notifPollResetBody(): string {
+    return this.messages.text('notifPollResetBody');
+  }
+
+  get notifPollVoteAnonBody(): string {
+    return this.messages.text('notifPollVoteAnonBody');
+  }
+
+  notifPollVoteNamedBody(name: string): string {
+    return this.messages.format('notifPollVoteNamedBody', { name });
+  }
+
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyComment', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyMessage', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyPost', { actorName, count, otherCount });
+  }
+
+  get notifReactionCommentTitle(): string {
+    return this.messages.text('notifReactionCommentTitle');
+  }
+
+  get notifReactionPostTitle(): string {
+    return this.messages.text('notifReactionPostTitle');
+  }
+
+  notifReportDecisionBody(outcome: string): string {
+    return this.messages.format('notifReportDecisionBody', { outcome });
+  }
+
+  get notifReportDecisionTitle(): string {
+    return this.messages.text('notifReportDecisionTitle');
+  }
+
+  get notifReportReceiptBody(): string {
+    return this.messages.text('notifReportReceiptBody');
+  }
+
+  get notifReportReceiptTitle(): string {
+    return this.messages.text('notifReportReceiptTitle');
+  }
+
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string {
+    return this.messages.format('notifRsvpDeadlineExpiredBody', { event, going, maybe, notGoing });
+  }
+
+  get notifRsvpDeadlineExpiredTitle(): string {
+    return this.messages.text('notifRsvpDeadlineExpiredTitle');
+  }
+
+  get notifWishClaimedBody(): string {
+    return this.messages.text('notifWishClaimedBody');
   }
 
   get notificationChannelQuietDescription(): string {
@@ -4169,6 +7196,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get overviewFilterFinished(): string {
     return this.messages.text('overviewFilterFinished');
+  }
+
+  get overviewFilterPersonal(): string {
+    return this.messages.text('overviewFilterPersonal');
+  }
+
+  get overviewFilterShared(): string {
+    return this.messages.text('overviewFilterShared');
   }
 
   get overviewFilterUpcoming(): string {
@@ -4237,6 +7272,338 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get permissionAll(): string {
     return this.messages.text('permissionAll');
+  }
+
+  get photoBankCaptionHint(): string {
+    return this.messages.text('photoBankCaptionHint');
+  }
+
+  get photoBankCaptionNotYours(): string {
+    return this.messages.text('photoBankCaptionNotYours');
+  }
+
+  get photoBankCaptionSave(): string {
+    return this.messages.text('photoBankCaptionSave');
+  }
+
+  get photoBankCaptionSessionExpired(): string {
+    return this.messages.text('photoBankCaptionSessionExpired');
+  }
+
+  get photoBankCaptionTitle(): string {
+    return this.messages.text('photoBankCaptionTitle');
+  }
+
+  get photoBankCaptionTooLong(): string {
+    return this.messages.text('photoBankCaptionTooLong');
+  }
+
+  get photoBankCreateAdvancedSectionLabel(): string {
+    return this.messages.text('photoBankCreateAdvancedSectionLabel');
+  }
+
+  get photoBankCreateError(): string {
+    return this.messages.text('photoBankCreateError');
+  }
+
+  get photoBankCreateFullResHint(): string {
+    return this.messages.text('photoBankCreateFullResHint');
+  }
+
+  get photoBankCreateFullResLabel(): string {
+    return this.messages.text('photoBankCreateFullResLabel');
+  }
+
+  get photoBankCreateFullResRawDisclaimer(): string {
+    return this.messages.text('photoBankCreateFullResRawDisclaimer');
+  }
+
+  get photoBankCreateIndividualPayerHintIndividual(): string {
+    return this.messages.text('photoBankCreateIndividualPayerHintIndividual');
+  }
+
+  get photoBankCreateIndividualPayerHintOwner(): string {
+    return this.messages.text('photoBankCreateIndividualPayerHintOwner');
+  }
+
+  get photoBankCreateIndividualPayerLabel(): string {
+    return this.messages.text('photoBankCreateIndividualPayerLabel');
+  }
+
+  get photoBankCreateNameLabel(): string {
+    return this.messages.text('photoBankCreateNameLabel');
+  }
+
+  get photoBankCreateNameRequired(): string {
+    return this.messages.text('photoBankCreateNameRequired');
+  }
+
+  get photoBankCreateRequestLocationDisclaimer(): string {
+    return this.messages.text('photoBankCreateRequestLocationDisclaimer');
+  }
+
+  get photoBankCreateRequestLocationHint(): string {
+    return this.messages.text('photoBankCreateRequestLocationHint');
+  }
+
+  get photoBankCreateRequestLocationLabel(): string {
+    return this.messages.text('photoBankCreateRequestLocationLabel');
+  }
+
+  get photoBankCreateSubmit(): string {
+    return this.messages.text('photoBankCreateSubmit');
+  }
+
+  get photoBankCreateTitle(): string {
+    return this.messages.text('photoBankCreateTitle');
+  }
+
+  get photoBankDefaultTitle(): string {
+    return this.messages.text('photoBankDefaultTitle');
+  }
+
+  photoBankDeleteConfirmBodyCount(count: number): string {
+    return this.messages.format('photoBankDeleteConfirmBodyCount', { count });
+  }
+
+  get photoBankDeleteConfirmTitle(): string {
+    return this.messages.text('photoBankDeleteConfirmTitle');
+  }
+
+  get photoBankDetailsSaveError(): string {
+    return this.messages.text('photoBankDetailsSaveError');
+  }
+
+  get photoBankEmpty(): string {
+    return this.messages.text('photoBankEmpty');
+  }
+
+  get photoBankEventOptInBody(): string {
+    return this.messages.text('photoBankEventOptInBody');
+  }
+
+  get photoBankEventOptInCreate(): string {
+    return this.messages.text('photoBankEventOptInCreate');
+  }
+
+  get photoBankEventOptInTitle(): string {
+    return this.messages.text('photoBankEventOptInTitle');
+  }
+
+  get photoBankExportError(): string {
+    return this.messages.text('photoBankExportError');
+  }
+
+  get photoBankExportStarted(): string {
+    return this.messages.text('photoBankExportStarted');
+  }
+
+  get photoBankFullBody(): string {
+    return this.messages.text('photoBankFullBody');
+  }
+
+  get photoBankFullResBody(): string {
+    return this.messages.text('photoBankFullResBody');
+  }
+
+  get photoBankFullResOnlyFuture(): string {
+    return this.messages.text('photoBankFullResOnlyFuture');
+  }
+
+  get photoBankFullResSheetTitle(): string {
+    return this.messages.text('photoBankFullResSheetTitle');
+  }
+
+  get photoBankFullResTurnOff(): string {
+    return this.messages.text('photoBankFullResTurnOff');
+  }
+
+  get photoBankFullResTurnOn(): string {
+    return this.messages.text('photoBankFullResTurnOn');
+  }
+
+  get photoBankFullTitle(): string {
+    return this.messages.text('photoBankFullTitle');
+  }
+
+  get photoBankGenericError(): string {
+    return this.messages.text('photoBankGenericError');
+  }
+
+  get photoBankListEmpty(): string {
+    return this.messages.text('photoBankListEmpty');
+  }
+
+  get photoBankListTitle(): string {
+    return this.messages.text('photoBankListTitle');
+  }
+
+  get photoBankLoadError(): string {
+    return this.messages.text('photoBankLoadError');
+  }
+
+  get photoBankLocationConsentAccept(): string {
+    return this.messages.text('photoBankLocationConsentAccept');
+  }
+
+  get photoBankLocationConsentDecline(): string {
+    return this.messages.text('photoBankLocationConsentDecline');
+  }
+
+  get photoBankLocationConsentText(): string {
+    return this.messages.text('photoBankLocationConsentText');
+  }
+
+  get photoBankLocationConsentTitle(): string {
+    return this.messages.text('photoBankLocationConsentTitle');
+  }
+
+  get photoBankLocationLineNo(): string {
+    return this.messages.text('photoBankLocationLineNo');
+  }
+
+  get photoBankLocationLineSwitch(): string {
+    return this.messages.text('photoBankLocationLineSwitch');
+  }
+
+  get photoBankLocationLineYes(): string {
+    return this.messages.text('photoBankLocationLineYes');
+  }
+
+  get photoBankLocationSwitchPending(): string {
+    return this.messages.text('photoBankLocationSwitchPending');
+  }
+
+  get photoBankLocationSwitchedToNo(): string {
+    return this.messages.text('photoBankLocationSwitchedToNo');
+  }
+
+  get photoBankLockedBanner(): string {
+    return this.messages.text('photoBankLockedBanner');
+  }
+
+  get photoBankMenuDelete(): string {
+    return this.messages.text('photoBankMenuDelete');
+  }
+
+  get photoBankMenuDownload(): string {
+    return this.messages.text('photoBankMenuDownload');
+  }
+
+  get photoBankMenuDownloadHint(): string {
+    return this.messages.text('photoBankMenuDownloadHint');
+  }
+
+  get photoBankMenuFullRes(): string {
+    return this.messages.text('photoBankMenuFullRes');
+  }
+
+  get photoBankMenuLive(): string {
+    return this.messages.text('photoBankMenuLive');
+  }
+
+  get photoBankMenuLiveHint(): string {
+    return this.messages.text('photoBankMenuLiveHint');
+  }
+
+  get photoBankMenuLock(): string {
+    return this.messages.text('photoBankMenuLock');
+  }
+
+  get photoBankMenuLockHint(): string {
+    return this.messages.text('photoBankMenuLockHint');
+  }
+
+  get photoBankMenuManage(): string {
+    return this.messages.text('photoBankMenuManage');
+  }
+
+  get photoBankMenuMoveToGroup(): string {
+    return this.messages.text('photoBankMenuMoveToGroup');
+  }
+
+  get photoBankMenuRename(): string {
+    return this.messages.text('photoBankMenuRename');
+  }
+
+  get photoBankMenuUnlock(): string {
+    return this.messages.text('photoBankMenuUnlock');
+  }
+
+  get photoBankMenuUnlockHint(): string {
+    return this.messages.text('photoBankMenuUnlockHint');
+  }
+
+  get photoBankMoveToGroupPickerConfirm(): string {
+    return this.messages.text('photoBankMoveToGroupPickerConfirm');
+  }
+
+  get photoBankMoveToGroupPickerEmpty(): string {
+    return this.messages.text('photoBankMoveToGroupPickerEmpty');
+  }
+
+  get photoBankMoveToGroupPickerHint(): string {
+    return this.messages.text('photoBankMoveToGroupPickerHint');
+  }
+
+  get photoBankMoveToGroupPickerTitle(): string {
+    return this.messages.text('photoBankMoveToGroupPickerTitle');
+  }
+
+  get photoBankMoveToGroupSuccess(): string {
+    return this.messages.text('photoBankMoveToGroupSuccess');
+  }
+
+  photoBankMoveToGroupSuccessWithLostAccess(count: number): string {
+    return this.messages.format('photoBankMoveToGroupSuccessWithLostAccess', { count });
+  }
+
+  get photoBankNewGallery(): string {
+    return this.messages.text('photoBankNewGallery');
+  }
+
+  photoBankOwnerInfoDialogBody(name: string): string {
+    return this.messages.format('photoBankOwnerInfoDialogBody', { name });
+  }
+
+  get photoBankOwnerInfoDialogTitle(): string {
+    return this.messages.text('photoBankOwnerInfoDialogTitle');
+  }
+
+  photoBankPayerBadgeOwner(name: string): string {
+    return this.messages.format('photoBankPayerBadgeOwner', { name });
+  }
+
+  get photoBankPendingBanner(): string {
+    return this.messages.text('photoBankPendingBanner');
+  }
+
+  get photoBankSheetCancel(): string {
+    return this.messages.text('photoBankSheetCancel');
+  }
+
+  get photoBankUploadButton(): string {
+    return this.messages.text('photoBankUploadButton');
+  }
+
+  get photoBankUploadError(): string {
+    return this.messages.text('photoBankUploadError');
+  }
+
+  get photoBankUploadPhotos(): string {
+    return this.messages.text('photoBankUploadPhotos');
+  }
+
+  get photoBankUploadVideo(): string {
+    return this.messages.text('photoBankUploadVideo');
+  }
+
+  photoBankUploadingProgress(done: number, total: number): string {
+    return this.messages.format('photoBankUploadingProgress', { done, total });
+  }
+
+  get photoBankVideoNeedsPhone(): string {
+    return this.messages.text('photoBankVideoNeedsPhone');
   }
 
   get pinPickerEmpty(): string {
@@ -4705,6 +8072,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get pushScreenTitle(): string {
     return this.messages.text('pushScreenTitle');
+  }
+
+  get pushScreenWebNote(): string {
+    return this.messages.text('pushScreenWebNote');
   }
 
   get quotaBlockBody(): string {
@@ -5465,6 +8836,34 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   timeAgoYears(count: number): string {
     return this.messages.format('timeAgoYears', { count });
+  }
+
+  get toolsCreateExpenseSheet(): string {
+    return this.messages.text('toolsCreateExpenseSheet');
+  }
+
+  get toolsCreateList(): string {
+    return this.messages.text('toolsCreateList');
+  }
+
+  get toolsCreateTooltip(): string {
+    return this.messages.text('toolsCreateTooltip');
+  }
+
+  get toolsOverviewEmpty(): string {
+    return this.messages.text('toolsOverviewEmpty');
+  }
+
+  get toolsOverviewEmptyFiltered(): string {
+    return this.messages.text('toolsOverviewEmptyFiltered');
+  }
+
+  get toolsSectionExpenses(): string {
+    return this.messages.text('toolsSectionExpenses');
+  }
+
+  get toolsSectionLists(): string {
+    return this.messages.text('toolsSectionLists');
   }
 
   get typeToConfirmHint(): string {

@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { type AppLanguage, defaultLanguage } from '@/l10n/app_language';
 import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isCatalogueLoaded, loadCatalogue } from '@/l10n/catalogue_messages';
 
 const AppLocalizationsContext = createContext<AppLocalizations>(lookupAppLocalizations(defaultLanguage));
 
@@ -20,4 +21,28 @@ export function AppLocalizationsScope({ locale, children }: AppLocalizationsScop
 /** The texts of the current language (the default language outside any scope). */
 export function useAppLocalizations(): AppLocalizations {
   return useContext(AppLocalizationsContext);
+}
+
+/**
+ * The language once its texts are there to show, the default language until then; starts loading them where the
+ * build does not carry every language, and shows them when they arrive.
+ */
+export function useLoadedLanguage(language: AppLanguage): AppLanguage {
+  const [, setLoads] = useState(0);
+  const loaded = isCatalogueLoaded(language);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadCatalogue(language).then(
+      () => {
+        if (live) setLoads((count) => count + 1);
+      },
+      // The default language stays on show; the next change of language tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [language, loaded]);
+  return loaded ? language : defaultLanguage;
 }

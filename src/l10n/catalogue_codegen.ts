@@ -1,7 +1,7 @@
 import { defaultLanguage, supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import parameterOrder from '@/l10n/app_parameter_order.json';
 import { CatalogueError, CatalogueErrorCode } from '@/l10n/catalogue_error';
-import { catalogueSources } from '@/l10n/catalogue_messages';
+import { catalogueSources } from '@/l10n/catalogue_sources';
 import { analyseMessage, parseMessage, type MessageAnalysis, type MessageParameter } from '@/l10n/message_analysis';
 
 /** The raw catalogue files: language → key → message (JSON gives any value). */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultLanguage, supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { buildCatalogueModel } from '@/l10n/catalogue_codegen';
-import { catalogueSources } from '@/l10n/catalogue_messages';
+import { catalogueSources } from '@/l10n/catalogue_sources';
 import { analyseMessage, parseMessage } from '@/l10n/message_analysis';
 
 // Messages that define fewer plural forms than their language has, on purpose.

@@ -133,9 +133,12 @@ describe('a member who is removed', () => {
   }
 
   /** A private channel with presence under the member's name, joined, and tracked where members may send. */
+  /** Private presences are listed under user ids. */
+  const nameOf = (userId: string): string => (userId === ann.id ? 'ann' : userId === bob.id ? 'bob' : userId);
+
   async function open(who: string, topic: string, track = false): Promise<Open> {
     const channel = (await signIn(who)).channel(topic, { config: { private: true, presence: { key: who, enabled: true } } });
-    const opened: Open = { channel, statuses: [], received: [], present: () => Object.keys(channel.presenceState()).sort() };
+    const opened: Open = { channel, statuses: [], received: [], present: () => Object.keys(channel.presenceState()).map(nameOf).sort() };
     channel
       .on('broadcast', { event: '*' }, ({ event }: { event: string }) => opened.received.push(event))
       .subscribe((status) => opened.statuses.push(status));

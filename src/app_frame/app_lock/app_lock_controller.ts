@@ -26,7 +26,7 @@ export interface SessionPresenceSource {
 export interface AppLockControllerDeps {
   readonly settingsStore: Pick<AppLockSettingsStore, 'read' | 'save' | 'switchOff'>;
   readonly platform: Pick<ChannelAppLockPlatform, 'setLocked' | 'setEnabled' | 'backgroundClock' | 'listen'>;
-  readonly authenticator: Pick<LocalAuthAppLockAuthenticator, 'authenticate' | 'kind' | 'deviceCanLock'>;
+  readonly authenticator: Pick<LocalAuthAppLockAuthenticator, 'authenticate' | 'enrol' | 'kind' | 'deviceCanLock' | 'platformCanLock'>;
   readonly screenTracker: ScreenContentVisibility;
   readonly lifecycle: Pick<AppLifecycle, 'state' | 'addObserver'>;
   readonly session: SessionPresenceSource;
@@ -233,8 +233,18 @@ export class AppLockController implements AppLifecycleObserver {
     return (await this.deps.authenticator.authenticate(texts)) === AppLockAuthResult.unlocked;
   }
 
+  /** Prepares the device before the lock is switched on; only unlocked lets it go on. */
+  enrolOwner(texts: AppLockPromptTexts): Promise<AppLockAuthResult> {
+    return this.deps.authenticator.enrol(texts);
+  }
+
   deviceCanLock(): Promise<boolean> {
     return this.deps.authenticator.deviceCanLock();
+  }
+
+  /** Whether the platform can lock the app at all (a browser only with a platform authenticator). */
+  platformCanLock(): Promise<boolean> {
+    return this.deps.authenticator.platformCanLock();
   }
 
   kind(): Promise<AppLockKind> {

@@ -54,6 +54,21 @@ describe('authenticate', () => {
   });
 });
 
+describe('enrol', () => {
+  it.each([
+    [{ success: true } as const, AppLockAuthResult.unlocked, []],
+    [{ success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const, AppLockAuthResult.failed, []],
+    [{ success: false, failure: DeviceAuthFailure.notEnrolled, detail: null } as const, AppLockAuthResult.noCredentials, []],
+    [{ success: false, failure: DeviceAuthFailure.other, detail: 'SecurityError' } as const, AppLockAuthResult.failed, ['app_lock.enrol']],
+  ])('prepares the device with the prompt texts: %j gives %s', async (outcome, result, reported) => {
+    device.answerEnrol(outcome);
+    expect(await authenticator.enrol(texts)).toBe(result);
+    expect(device.enrolRequests).toEqual([{ promptMessage: 'Unlock Korvita', cancelLabel: 'Cancel' }]);
+    expect(device.requests).toEqual([]);
+    expect(contexts()).toEqual(reported);
+  });
+});
+
 describe('kind and deviceCanLock', () => {
   it.each([
     [['fingerprint'], AppLockKind.fingerprint],

@@ -3,7 +3,12 @@ import { appLockKindFor, authDecisionFor } from '@/app_frame/app_lock/app_lock_a
 import { AppLockKind } from '@/app_frame/app_lock/app_lock_kind';
 import { reportError } from '@/core/errors/report_error';
 import { createDeviceAuth } from '@/platform/device_auth/device_auth';
-import type { DeviceAuth, DeviceAuthFailure } from '@/platform/device_auth/device_auth_port';
+import type {
+  DeviceAuth,
+  DeviceAuthFailure,
+  DeviceAuthOutcome,
+  DeviceAuthRequest,
+} from '@/platform/device_auth/device_auth_port';
 
 /** Texts of the system prompt: the title (also its reason) and the cancel button. */
 export class AppLockPromptTexts {
@@ -33,19 +38,13 @@ export class DeviceAuthFailureException extends Error {
 export class LocalAuthAppLockAuthenticator {
   constructor(private readonly deviceAuth: DeviceAuth = createDeviceAuth()) {}
 
-  async authenticate(texts: AppLockPromptTexts): Promise<AppLockAuthResult> {
-    try {
-      const outcome = await this.deviceAuth.authenticate({ promptMessage: texts.title, cancelLabel: texts.cancelLabel });
-      const decision = authDecisionFor(outcome);
-      if (decision.report && !outcome.success) {
-        const error = new DeviceAuthFailureException(outcome.failure, outcome.detail);
-        await reportError(error, error.stack, 'app_lock.authenticate');
-      }
-      return decision.result;
-    } catch (error) {
-      await report(error, 'app_lock.authenticate');
-      return AppLockAuthResult.failed;
-    }
+  authenticate(texts: AppLockPromptTexts): Promise<AppLockAuthResult> {
+    return this.ask((request) => this.deviceAuth.authenticate(request), texts, 'app_lock.authenticate');
+  }
+
+  /** Prepares the device before the lock is switched on (the browser registers its credential). */
+  enrol(texts: AppLockPromptTexts): Promise<AppLockAuthResult> {
+    return this.ask((request) => this.deviceAuth.enrol(request), texts, 'app_lock.enrol');
   }
 
   async kind(): Promise<AppLockKind> {
@@ -63,6 +62,35 @@ export class LocalAuthAppLockAuthenticator {
     } catch (error) {
       await report(error, 'app_lock.device_supported');
       return false;
+    }
+  }
+
+  /** Whether the platform can lock the app at all; a browser without a platform authenticator cannot. */
+  async platformCanLock(): Promise<boolean> {
+    try {
+      return await this.deviceAuth.isPlatformSupported();
+    } catch (error) {
+      await report(error, 'app_lock.platform_supported');
+      return false;
+    }
+  }
+
+  private async ask(
+    prompt: (request: DeviceAuthRequest) => Promise<DeviceAuthOutcome>,
+    texts: AppLockPromptTexts,
+    context: string,
+  ): Promise<AppLockAuthResult> {
+    try {
+      const outcome = await prompt({ promptMessage: texts.title, cancelLabel: texts.cancelLabel });
+      const decision = authDecisionFor(outcome);
+      if (decision.report && !outcome.success) {
+        const error = new DeviceAuthFailureException(outcome.failure, outcome.detail);
+        await reportError(error, error.stack, context);
+      }
+      return decision.result;
+    } catch (error) {
+      await report(error, context);
+      return AppLockAuthResult.failed;
     }
   }
 }

@@ -9,12 +9,19 @@ import { isInvitationPage, kSignInPath } from '@/app_frame/router/route_table';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
+/** A page built already that the stand-in leads on to. */
+export interface PlaceholderLink {
+  readonly label: string;
+  readonly path: string;
+  readonly testID: string;
+}
+
 /**
  * Stands in for a screen whose area is not built yet, showing the name of what it stands for and, where the
- * route decodes arguments, the screen it will build with them. On an
- * invitation page a signed-out user can sign in, and comes back to the invitation afterwards.
+ * route decodes arguments, the screen it will build with them, with links to the pages of that area that are
+ * built. On an invitation page a signed-out user can sign in, and comes back to the invitation afterwards.
  */
-export function PlaceholderScreen({ name, shows }: { readonly name: string; readonly shows?: string }) {
+export function PlaceholderScreen({ name, shows, links = [] }: { readonly name: string; readonly shows?: string; readonly links?: readonly PlaceholderLink[] }) {
   const pathname = usePathname();
   const signedIn = useAtomValue(signedInProvider);
   const texts = useAppLocalizations();
@@ -36,6 +43,11 @@ export function PlaceholderScreen({ name, shows }: { readonly name: string; read
           {shows}
         </Text>
       )}
+      {links.map((link) => (
+        <Pressable key={link.path} accessibilityRole="button" onPress={() => router.push(link.path)} style={styles.button} testID={link.testID}>
+          <Text style={styles.buttonText}>{link.label}</Text>
+        </Pressable>
+      ))}
       {!signedIn && isInvitationPage(pathname) && (
         <Pressable accessibilityRole="button" onPress={signIn} style={styles.button} testID="placeholder-login">
           <Text style={styles.buttonText}>{texts.invitationLoginButton}</Text>

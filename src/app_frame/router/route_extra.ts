@@ -10,6 +10,8 @@ export enum RouteExtraKind {
   sharedContent = 'sharedContent',
   videoTrimArgs = 'videoTrimArgs',
   listRouteArgs = 'listRouteArgs',
+  expenseSheet = 'expenseSheet',
+  chatThreadArgs = 'chatThreadArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

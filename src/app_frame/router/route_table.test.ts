@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/route_page_options';
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 47 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(47);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(47);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(47);
+  it('holds 51 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(51);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(51);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(51);
   });
 });
 
@@ -23,6 +24,9 @@ describe('matchRoute', () => {
     ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
     ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
     ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
+    ['/expenses/create', 'create-expense-sheet', {}],
+    ['/expenses/s1/people/u1', 'expense-person-balance', { id: 's1', userId: 'u1' }],
+    ['/expenses/s1/items/e1', 'expense-detail', { id: 's1', expenseId: 'e1' }],
   ])('matches %s to %s', (location, name, params) => {
     expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
   });
@@ -46,7 +50,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(47);
+    expect(table.kRouteTable).toHaveLength(51);
   });
 });
 
@@ -58,5 +62,17 @@ describe('isInvitationPage', () => {
     ['/groups/g1', false],
   ])('%s gives %s', (location, expected) => {
     expect(isInvitationPage(location)).toBe(expected);
+  });
+});
+
+describe('the stack options of the route files', () => {
+  it.each([
+    ['chat/[conversationId]', kSwipeDownToClosePage],
+    ['groups/[id]/settings', kSwipeDownToClosePage],
+    ['groups/[id]/index', {}],
+    ['index', {}],
+    ['video-trim', {}],
+  ])('%s', (routeName, options) => {
+    expect(stackOptionsOfRoute(routeName)).toEqual(options);
   });
 });

@@ -82,7 +82,10 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/events/:id', 'event'),
   route('/lists/create', 'create-list'),
   route('/lists/:id', 'list'),
+  route('/expenses/create', 'create-expense-sheet'),
   route('/expenses/:id', 'expense'),
+  route('/expenses/:id/people/:userId', 'expense-person-balance'),
+  route('/expenses/:id/items/:expenseId', 'expense-detail'),
   route('/events/:id/edit', 'edit-event', RoutePage.plain, unlessExtra(RouteExtraKind.eventModel, '/home')),
   route('/groups/:id/posts/create', 'create-post'),
   route('/events/:id/posts/create', 'create-event-post', RoutePage.plain, unlessExtra(RouteExtraKind.eventModel, '/home')),
@@ -90,6 +93,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/posts/:id/edit', 'edit-post', RoutePage.plain, withoutExtra('/home')),
   route('/share', 'share'),
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
+  route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
 ];
 

@@ -1,27 +1,33 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { fillAppHooks } from '@/composition_root/app_glue/app_hooks';
+import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { buildDashboardTabs } from '@/composition_root/app_glue/dashboard_tab_registry';
 import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
+import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 describe('buildDashboardTabs', () => {
-  it('builds a new list of the five tabs, each with its screen', () => {
+  it('builds a new list of the five tabs, each with its screen, which loads with the tab', async () => {
     const tabs = buildDashboardTabs();
     expect(buildDashboardTabs()).not.toBe(tabs);
-    const names = tabs.map((tab) => {
-      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>);
+    const names: (string | null)[] = [];
+    for (const tab of tabs) {
+      const store = createStore();
+      chatOpenersOverride()(store);
+      const view = renderWithApp(<>{tab.builder({ isVisible: true })}</>, { store });
+      await act(() => settle());
       const built = (
         [
           ['groups-overview', 'groups'],
           ['cockpit-screen', 'cockpit'],
+          ['lists-and-expenses-tab', 'lists-and-expenses'],
         ] as const
       ).find(([testId]) => screen.queryByTestId(testId) !== null);
-      const name = (screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null;
+      names.push((screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null);
       view.unmount();
-      return name;
-    });
+    }
     expect(names).toEqual(['cockpit', 'events-overview', 'groups', 'lists-and-expenses', 'contacts']);
   });
 

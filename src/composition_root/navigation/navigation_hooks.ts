@@ -6,29 +6,70 @@ import type { PushTapSources } from '@/composition_root/navigation/push_tap_sour
 import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_start_deep_link_listener';
 import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
+import { openConversationById } from '@/features/chat/presentation/open_chat';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
+import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { reportError } from '@/core/errors/report_error';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { NotificationRowsChannel } from '@/core/services/realtime/notification_rows_channel';
+import { handleForegroundMessage } from '@/features/notifications/data/foreground_push_presenter';
+import { PushStore } from '@/features/notifications/data/push_store';
+import { pushOfNotificationRow } from '@/features/notifications/domain/notification_row_push_rules';
+import type { PushMessage } from '@/platform/push_service/push_service_port';
 
 const appRouter = () => appStore.get(routerProvider);
-const done = Promise.resolve();
 
-// The push service and the local notifications of the notifications and push delivery unit; until they
-// exist, no tap arrives.
-const kAwaitingPushTapSources: PushTapSources = {
-  initLocalNotifications: awaitingUnit(done),
-  onForegroundMessage: awaitingUnit(),
-  onMessageOpenedApp: awaitingUnit(),
-  launchMessage: awaitingUnit(Promise.resolve(null)),
-  handleForegroundMessage: awaitingUnit(done),
-  trimPushStoreAfterLaunchPush: awaitingUnit(done),
+/**
+ * Pushes that arrive in front: from the messaging service, or in a browser from the signed-in user's new
+ * notification rows, whose channel follows the user.
+ */
+function onForegroundMessage(listener: (message: PushMessage) => void): void {
+  if (appPushService.deliversWhileClosed) {
+    appPushService.onForegroundMessage(listener);
+    return;
+  }
+  let following: string | null = null;
+  let channel: Promise<NotificationRowsChannel | null> = Promise.resolve(null);
+  const follow = (): void => {
+    const userId = appStore.get(authUserIdProvider);
+    if (userId === following) return;
+    following = userId;
+    channel = channel
+      .then(async (previous) => {
+        await previous?.close();
+        if (userId === null || following !== userId) return null;
+        return NotificationRowsChannel.open(BackendClient.instance, userId, (row) => {
+          const message = pushOfNotificationRow(row);
+          if (message !== null) listener(message);
+        });
+      })
+      .catch(async (error: unknown) => {
+        await reportError(error, error instanceof Error ? error.stack : undefined, 'notification rows channel');
+        return null;
+      });
+  };
+  appStore.sub(authUserIdProvider, follow);
+  follow();
+}
+
+const kPushTapSources: PushTapSources = {
+  initLocalNotifications: (onTap) => appLocalNotifications.init(onTap),
+  onForegroundMessage,
+  onMessageOpenedApp: (listener) => void appPushService.onMessageOpenedApp(listener),
+  launchMessage: () => appPushService.initialMessage(),
+  handleForegroundMessage: (message, onBanner) => handleForegroundMessage(message, onBanner, appForegroundServices()),
+  trimPushStoreAfterLaunchPush: (messageId) => PushStore.trimAfterLaunchPush(messageId),
 };
 
 const kPushTapContent: PushTapContent = {
   fetchEvent: (eventId) => appStore.get(eventRepositoryProvider).fetchEvent(eventId),
-  // The chat thread screens.
-  openDirectChat: awaitingUnit(),
+  openDirectChat: (target) =>
+    openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
+  chatThread: (conversationId) => chatThreadProvider(conversationId),
 };
 
 /** The start-up's hooks that the warm-start links, the push taps, the incoming shares and the profile language fill. */
@@ -52,7 +93,7 @@ export function navigationHooks(): Pick<
         store: appStore,
         router: appRouter,
         isMounted,
-        sources: kAwaitingPushTapSources,
+        sources: kPushTapSources,
         content: kPushTapContent,
         lock: AppLockController.instance,
       }).initHandlers();

@@ -41,4 +41,6 @@ export const BuildSettings = {
   mapsSearchUrl: 'https://www.google.com/maps/search/',
   /** The user id of the support account, under which the support conversation is opened. */
   supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
+  /** The address that objections to a moderation decision go to. */
+  supportEmail: 'support@korvita.app',
 } as const;

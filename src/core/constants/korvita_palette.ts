@@ -65,6 +65,30 @@ export const KorvitaPalette = {
   brandGreenAt55: 'rgba(93, 126, 110, 0.55)',
   /** The dimmed page behind the update overlays. */
   overlayScrim: 'rgba(0, 0, 0, 0.55)',
+  /** A list item nobody covers yet: its stripe, dot and legend. */
+  itemMissing: '#BC6B68',
+  /** An open list item someone brings. */
+  itemEveryone: '#C8A45E',
+  /** A covered list item. */
+  itemCovered: '#739B82',
+  /** Done steps, covered counts, reserved gifts and the group-list banner's text. */
+  successGreen: '#4C9A6A',
+  /** Fill of the group-list banner. */
+  groupBannerFill: '#F0FFF8',
+  /** The chat's dark background, and the foot of its wallpaper. */
+  chatNight: '#0B141A',
+  /** The head of the chat wallpaper's gradient. */
+  chatWallpaperTop: '#101E26',
+  /** The soft circles and dots of the chat wallpaper. */
+  chatWallpaperDot: '#B8C6CE',
+  /** The user's own chat bubbles. */
+  chatOwnBubble: '#2E5245',
+  /** Other people's chat bubbles, deleted messages and the chips on the wallpaper. */
+  chatOtherBubble: '#202C33',
+  /** Times and secondary text in the chat. */
+  chatMeta: '#8696A0',
+  /** Sender names and links on other people's bubbles. */
+  chatAccent: '#8FB3A0',
 } as const;
 
 /** A palette colour (#RRGGBB) at an opacity from 0 to 1, as an rgba() colour. */
@@ -76,6 +100,13 @@ export function withOpacity(color: string, opacity: number): string {
 /** The shadow of solid buttons, the text action and other raised controls: deep green at 18 %, 2 px down, blur 8. */
 export const raisedShadow = {
   boxShadow: '0px 2px 8px 0px rgba(69, 96, 79, 0.18)',
+} as const satisfies ViewStyle;
+
+/** A standard card: white, corner radius 16, with a soft shadow of two layers. */
+export const cardSurface = {
+  backgroundColor: KorvitaPalette.white,
+  borderRadius: 16,
+  boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.06), 0px 4px 12px 0px rgba(0, 0, 0, 0.05)',
 } as const satisfies ViewStyle;
 
 /** The lift of the primary button: brand green at 30 %, elevation 4. */

@@ -9,7 +9,11 @@ import {
   kKrvtNonceLength,
   kKrvtTagLength,
   KrvtSegmentAad,
+  krvtBaseNonceOf,
+  krvtHeaderSegmentSize,
   nonceForSegment,
+  singleSegmentAadLength,
+  writeSingleSegmentAad,
 } from '@/core/crypto/krvt_format';
 
 const kDekLength = 32;
@@ -38,6 +42,15 @@ function nextSegmentTurn(): Promise<void> {
 function decodeHeader(blob: Uint8Array): KrvtHeader {
   try {
     return decodeKrvtHeader(blob);
+  } catch (error) {
+    if (error instanceof KrvtFormatException) throw new KrvtDecryptException('Malformed KRVT header', error);
+    throw error;
+  }
+}
+
+function decodeSegmentSize(blob: Uint8Array): number {
+  try {
+    return krvtHeaderSegmentSize(blob);
   } catch (error) {
     if (error instanceof KrvtFormatException) throw new KrvtDecryptException('Malformed KRVT header', error);
     throw error;
@@ -88,15 +101,48 @@ export async function krvtEncrypt(
   return blob;
 }
 
-/** Decrypts a KRVT blob under the 32-byte `dek`; it must have been bound to `identity`. */
-export async function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): Promise<Uint8Array> {
+/**
+ * The additional data of single segments is written here: a buffer of this size lives outside the heap, and
+ * making one for every message costs more than the cipher. The cipher reads it before returning.
+ */
+let aadScratch = new Uint8Array(256);
+
+/** A blob of one segment, most chat texts: its plaintext is the segment's, with no copy into a second buffer. */
+function openSingleSegment(dek: Uint8Array, blob: Uint8Array, identity: string): Uint8Array {
+  plaintextLengthOf(blob.length - kKrvtHeaderLength, blob.length - kKrvtHeaderLength);
+  const tagStart = blob.length - kKrvtTagLength;
+  const aadLength = singleSegmentAadLength(identity);
+  if (aadScratch.length < aadLength) aadScratch = new Uint8Array(aadLength * 2);
+  writeSingleSegmentAad(aadScratch, blob, identity);
+  try {
+    // The first segment's nonce is the base nonce itself.
+    return cryptoPrimitives.aesGcmOpen(dek, krvtBaseNonceOf(blob), blob.subarray(kKrvtHeaderLength, tagStart), blob.subarray(tagStart), aadScratch.subarray(0, aadLength));
+  } catch (error) {
+    throw new KrvtDecryptException('Segment 0 failed to authenticate — wrong key, wrong object identity, or the ciphertext was tampered with', error);
+  }
+}
+
+interface DecryptSetup {
+  readonly dek: Uint8Array;
+  readonly header: KrvtHeader;
+  readonly body: Uint8Array;
+  /** The stored length of a full segment, its tag included. */
+  readonly stored: number;
+  readonly identity: string;
+}
+
+function prepareDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): DecryptSetup {
   checkDek(dek);
   const header = decodeHeader(blob);
   const body = blob.subarray(kKrvtHeaderLength);
   if (body.length === 0) {
     throw new KrvtDecryptException('KRVT blob is corrupt: no segments present (body is empty)');
   }
-  const stored = header.segmentSize + kKrvtTagLength;
+  return { dek, header, body, stored: header.segmentSize + kKrvtTagLength, identity };
+}
+
+/** The segments of a larger blob, one after the other, with a turn for other work between two. */
+async function openSegments({ dek, header, body, stored, identity }: DecryptSetup): Promise<Uint8Array> {
   const aad = new KrvtSegmentAad(header.headerBytes, identity);
   const plaintext = new Uint8Array(plaintextLengthOf(body.length, stored));
   let offset = 0;
@@ -127,4 +173,19 @@ export async function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: s
     if (!isLast) await nextSegmentTurn();
   }
   return plaintext;
+}
+
+/**
+ * Decrypts a KRVT blob under the 32-byte `dek`; it must have been bound to `identity`. A blob of one segment
+ * is opened at once, without the turns of a larger one.
+ */
+export function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): Promise<Uint8Array> {
+  try {
+    checkDek(dek);
+    const bodyLength = blob.length - kKrvtHeaderLength;
+    if (bodyLength > 0 && bodyLength <= decodeSegmentSize(blob) + kKrvtTagLength) return Promise.resolve(openSingleSegment(dek, blob, identity));
+    return openSegments(prepareDecrypt(blob, dek, identity));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

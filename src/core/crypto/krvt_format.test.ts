@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { KrvtFormatException } from '@/core/crypto/krvt_exceptions';
 import {
   buildSegmentAad,
+  singleSegmentAadLength,
+  writeSingleSegmentAad,
   chunkPlaintext,
   decodeKrvtHeader,
   encodeKrvtHeader,
@@ -99,6 +101,18 @@ describe('nonceForSegment', () => {
 
   it('refuses a base nonce of another length', () => {
     expect(() => nonceForSegment(new Uint8Array(8), 0)).toThrow(formatError('baseNonce must be 12 bytes, got 8'));
+  });
+});
+
+describe('writeSingleSegmentAad', () => {
+  it('writes the additional data of segment 0, the last, from the start of a larger buffer', () => {
+    const blob = new Uint8Array(60).map((_, i) => i + 1);
+    const header = blob.subarray(0, 23);
+    const identity = 'messages:00000000-0000-4000-8000-000000000001:text';
+    const target = new Uint8Array(200).fill(0xee);
+    writeSingleSegmentAad(target, blob, identity);
+    expect(target.subarray(0, singleSegmentAadLength(identity))).toEqual(buildSegmentAad(header, identity, 0, true));
+    expect(target[singleSegmentAadLength(identity)]).toBe(0xee);
   });
 });
 

@@ -56,7 +56,8 @@ export function encodeKrvtHeader(baseNonce: Uint8Array): Uint8Array {
   return header;
 }
 
-export function decodeKrvtHeader(blob: Uint8Array): KrvtHeader {
+/** The segment size of a blob's header, once the header is checked: its length, magic and version. */
+export function krvtHeaderSegmentSize(blob: Uint8Array): number {
   if (blob.length < kKrvtHeaderLength) {
     throw new KrvtFormatException(
       `Blob too short to contain an KRVT header: ${blob.length} bytes, need at least ${kKrvtHeaderLength}`,
@@ -71,11 +72,20 @@ export function decodeKrvtHeader(blob: Uint8Array): KrvtHeader {
       `Unsupported KRVT format version ${version}; this build only understands version ${kKrvtVersion}`,
     );
   }
+  return ((blob[kSegmentSizeOffset]! << 24) | (blob[kSegmentSizeOffset + 1]! << 16) | (blob[kSegmentSizeOffset + 2]! << 8) | blob[kSegmentSizeOffset + 3]!) >>> 0;
+}
+
+export function decodeKrvtHeader(blob: Uint8Array): KrvtHeader {
   return {
-    segmentSize: new DataView(blob.buffer, blob.byteOffset, kKrvtHeaderLength).getUint32(kSegmentSizeOffset),
+    segmentSize: krvtHeaderSegmentSize(blob),
     baseNonce: blob.subarray(kNonceOffset, kKrvtHeaderLength),
     headerBytes: blob.subarray(0, kKrvtHeaderLength),
   };
+}
+
+/** The base nonce of a checked header, as bytes of its own. */
+export function krvtBaseNonceOf(blob: Uint8Array): Uint8Array {
+  return blob.slice(kNonceOffset, kKrvtHeaderLength);
 }
 
 export function nonceForSegment(baseNonce: Uint8Array, index: number): Uint8Array {
@@ -123,6 +133,25 @@ export class KrvtSegmentAad {
     this.buffer[at++] = isLast ? kFlagLast : kFlagNotLast;
     return this.buffer.subarray(0, at);
   }
+}
+
+/** The length of the additional data of the only segment of a blob bound to `identity`. */
+export function singleSegmentAadLength(identity: string): number {
+  return kKrvtHeaderLength + identity.length + 4;
+}
+
+/**
+ * Writes the additional data of the only segment of `blob` into `target` from its start: the blob's header,
+ * the identity and "|0|1". `target` holds at least `singleSegmentAadLength(identity)` bytes.
+ */
+export function writeSingleSegmentAad(target: Uint8Array, blob: Uint8Array, identity: string): void {
+  for (let i = 0; i < kKrvtHeaderLength; i++) target[i] = blob[i]!;
+  let at = kKrvtHeaderLength;
+  for (let i = 0; i < identity.length; i++) target[at++] = identity.charCodeAt(i) & 0xff;
+  target[at++] = kBar;
+  target[at++] = 0x30;
+  target[at++] = kBar;
+  target[at] = kFlagLast;
 }
 
 export function buildSegmentAad(

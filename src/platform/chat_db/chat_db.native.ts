@@ -112,6 +112,8 @@ class NativeSyncConnection implements ChatDbSyncConnection {
 }
 
 class NativeChatDbDriver implements ChatDbDriver {
+  readonly memoryOnly = false;
+
   constructor(private readonly module: KorvitaChatDbModule) {}
 
   async open(path: string, options: ChatDbOpenOptions): Promise<ChatDbConnection> {
@@ -134,6 +136,9 @@ class NativeChatDbDriver implements ChatDbDriver {
 
 /** Stands in when the native module is not part of the build. */
 class MissingChatDbDriver implements ChatDbDriver {
+  /** The phone build is meant to carry the module: its absence is a fault, tried and reported. */
+  readonly memoryOnly = false;
+
   open(): Promise<ChatDbConnection> {
     return Promise.reject(missing());
   }

@@ -126,6 +126,8 @@ class NodeSyncConnection implements ChatDbSyncConnection {
 
 /** better-sqlite3-multiple-ciphers: background connections on a worker thread each. */
 class NodeChatDbDriver implements ChatDbDriver {
+  readonly memoryOnly = false;
+
   async open(file: string, options: ChatDbOpenOptions): Promise<ChatDbConnection> {
     const transport = new WorkerTransport(new Worker(kWorkerScript));
     try {

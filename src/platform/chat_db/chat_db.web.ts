@@ -7,6 +7,8 @@ function unavailable(): ChatDbException {
 
 /** The browser has no SQLite with the cipher extension: the chat store lives in memory there. */
 class WebChatDbDriver implements ChatDbDriver {
+  readonly memoryOnly = true;
+
   open(): Promise<ChatDbConnection> {
     return Promise.reject(unavailable());
   }

@@ -60,6 +60,11 @@ export interface ChatDbOpenOptions {
 
 /** The SQLite3 Multiple Ciphers library of the platform. */
 export interface ChatDbDriver {
+  /**
+   * The platform keeps chats in memory by design: the browser has no SQLite with the cipher extension. The chat
+   * store then goes to memory at once, without trying the database and without a report.
+   */
+  readonly memoryOnly: boolean;
   open(path: string, options: ChatDbOpenOptions): Promise<ChatDbConnection>;
   /** A connection on the calling loop; `path` ":memory:" opens a database in memory. */
   openSync(path: string, options: { readonly create: boolean }): ChatDbSyncConnection;

@@ -47,6 +47,10 @@ export class TestChatDbDriver implements ChatDbDriver {
 
   constructor(private readonly inner: ChatDbDriver = createChatDbDriver()) {}
 
+  get memoryOnly(): boolean {
+    return this.inner.memoryOnly;
+  }
+
   /** The next `times` statements whose SQL matches fail with `error`. */
   failStatement(sql: RegExp | string, error: unknown, times = 1): void {
     this.faults.push({ matches: matcher(sql), error, remaining: times });

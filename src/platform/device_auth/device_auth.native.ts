@@ -56,5 +56,7 @@ export function createDeviceAuth(): DeviceAuth {
     async isDeviceSupported() {
       return (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
     },
+    isPlatformSupported: async () => true,
+    enrol: async () => ({ success: true }),
   };
 }

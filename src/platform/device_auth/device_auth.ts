@@ -6,5 +6,7 @@ export function createDeviceAuth(): DeviceAuth {
     authenticate: async () => ({ success: false, failure: DeviceAuthFailure.notAvailable, detail: null }),
     enrolledBiometrics: async () => [],
     isDeviceSupported: async () => false,
+    isPlatformSupported: async () => false,
+    enrol: async () => ({ success: false, failure: DeviceAuthFailure.notAvailable, detail: null }),
   };
 }

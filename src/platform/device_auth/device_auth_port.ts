@@ -44,4 +44,14 @@ export interface DeviceAuth {
   enrolledBiometrics(): Promise<readonly EnrolledBiometric[]>;
   /** Whether the device can authenticate its owner at all (biometrics or a credential). */
   isDeviceSupported(): Promise<boolean>;
+  /**
+   * Whether this platform can lock the app at all, whatever its owner has set up: every phone can; a browser only
+   * with a platform authenticator that verifies the user.
+   */
+  isPlatformSupported(): Promise<boolean>;
+  /**
+   * Makes what later prompts need, before the lock is switched on: a phone needs nothing; a browser registers a
+   * credential of its platform authenticator, which asks the owner once. Answers how it ended, as `authenticate`.
+   */
+  enrol(request: DeviceAuthRequest): Promise<DeviceAuthOutcome>;
 }

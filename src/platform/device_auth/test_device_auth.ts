@@ -13,10 +13,14 @@ type Scripted<T> = { readonly kind: 'value'; readonly value: T } | { readonly ki
  */
 export class TestDeviceAuth implements DeviceAuth {
   readonly requests: DeviceAuthRequest[] = [];
+  /** The requests of every enrolment, apart from the prompts. */
+  readonly enrolRequests: DeviceAuthRequest[] = [];
   biometrics: readonly EnrolledBiometric[] = [];
   supported = true;
+  platformSupported = true;
 
   private readonly outcomes: Scripted<DeviceAuthOutcome>[] = [];
+  private readonly enrolOutcomes: DeviceAuthOutcome[] = [];
   private biometricsError: Error | null = null;
   private supportedError: Error | null = null;
   private pending: ((outcome: DeviceAuthOutcome) => void) | null = null;
@@ -25,6 +29,12 @@ export class TestDeviceAuth implements DeviceAuth {
   /** The next prompts answer these outcomes, in order. */
   answer(...outcomes: DeviceAuthOutcome[]): this {
     for (const value of outcomes) this.outcomes.push({ kind: 'value', value });
+    return this;
+  }
+
+  /** The next enrolments answer these outcomes, in order (success when none is queued). */
+  answerEnrol(...outcomes: DeviceAuthOutcome[]): this {
+    this.enrolOutcomes.push(...outcomes);
     return this;
   }
 
@@ -79,5 +89,14 @@ export class TestDeviceAuth implements DeviceAuth {
   async isDeviceSupported(): Promise<boolean> {
     if (this.supportedError !== null) throw this.supportedError;
     return this.supported;
+  }
+
+  async isPlatformSupported(): Promise<boolean> {
+    return this.platformSupported;
+  }
+
+  async enrol(request: DeviceAuthRequest): Promise<DeviceAuthOutcome> {
+    this.enrolRequests.push(request);
+    return this.enrolOutcomes.shift() ?? { success: true };
   }
 }

@@ -59,10 +59,21 @@ describe('contacts repository', () => {
     expect(await repository.fetchContacts()).toHaveLength(2);
   });
 
+  it('finds a contact by the person, removes it, and blocks another person, ending that relation too', async () => {
+    const repository = new ContactsRepository(() => client);
+    expect(await repository.findContactByPeerId(users.asker.id)).toBeNull();
+    const ole = await repository.findContactByPeerId(users.ole.id);
+    await repository.removeContact(ole?.id ?? '');
+    await repository.blockUser(users.ida.id);
+    expect(await repository.fetchContacts()).toEqual([]);
+    expect((await client.from('contact_blocks').select('blocked_id')).data).toEqual([{ blocked_id: users.ida.id }]);
+  });
+
   it('reports any other failure with the function named', async () => {
     const reporter = new TestCrashReporter();
     CrashReports.install(reporter);
     await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({ message: expect.stringContaining('user_not_found') });
-    expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }]);
+    await expect(new ContactsRepository(() => client).blockUser(users.me.id)).rejects.toMatchObject({ message: expect.stringContaining('cannot_block_self') });
+    expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }, { fn: 'ContactsRepository.blockUser' }]);
   });
 });

@@ -31,6 +31,30 @@ export class ContactsRepository {
     throw error;
   }
 
+  /** My accepted contact with this person, or null. */
+  async findContactByPeerId(peerId: string): Promise<ContactModel | null> {
+    return (await this.fetchContacts()).find((contact) => contact.peerId === peerId) ?? null;
+  }
+
+  /** Ends an accepted contact relation by its id, or withdraws a request I sent; a failure is reported and thrown on. */
+  async removeContact(contactId: string): Promise<void> {
+    await this.guarded('ContactsRepository.removeContact', () => this.client().rpc('remove_contact', { p_contact_id: contactId }).throwOnError());
+  }
+
+  /** Blocks the person for me and ends any relation between us; a failure is reported and thrown on. */
+  async blockUser(userId: string): Promise<void> {
+    await this.guarded('ContactsRepository.blockUser', () => this.client().rpc('block_contact', { p_user_id: userId }).throwOnError());
+  }
+
+  private async guarded(label: string, call: () => PromiseLike<unknown>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      await reportFailure(error, { fn: label });
+      throw error;
+    }
+  }
+
   private async userId(): Promise<string | null> {
     return (await this.client().auth.getSession()).data.session?.user.id ?? null;
   }

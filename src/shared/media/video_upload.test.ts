@@ -17,6 +17,7 @@ import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { settle } from '@/platform/testing/settle';
 import { uploadPreparedVideo } from '@/shared/media/video_upload';
 
@@ -151,6 +152,12 @@ describe('video thumbnails', () => {
       { context: 'generateVideoThumbnail', path: clip.path },
       { context: 'generateVideoThumbnail', path: clip.path },
     ]);
+  });
+
+  it('gives none, unreported, on a device without the video service', async () => {
+    NativeVideo.install(new TestNativeChannel('/video'));
+    expect(await generateVideoThumbnail(clip.path)).toBeNull();
+    expect(reporter.exceptions).toEqual([]);
   });
 
   it('reads the thumbnail once the pending one is there', async () => {

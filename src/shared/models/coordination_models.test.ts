@@ -97,6 +97,18 @@ describe('CoordinationItem.fromMap', () => {
     expect(item({ image_url: '' }).hasProductPreview).toBe(false);
   });
 
+  it.each([
+    ['https://shop.example/bog', 'https://shop.example/bog'],
+    ['http://shop.example/bog', 'http://shop.example/bog'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;end', null],
+    ['shop.example/bog', null],
+  ])("uses a peer's link and picture %j only as a web address", (url, used) => {
+    const gift = item({ link_url: url, image_url: url });
+    expect([gift.webLinkUrl, gift.webImageUrl, gift.hasProductPreview]).toEqual([used, used, used !== null]);
+  });
+
   it('copyWith replaces given fields and clears with null', () => {
     const i = item({ category_id: 'c', position: 4 });
     const moved = i.copyWith({ categoryId: null, position: 0 });

@@ -1,4 +1,5 @@
 import { sanitizeUtf16OrNull } from '@/core/crypto/utf16_sanitize';
+import { isHttpUrl } from '@/core/utils/links/http_url';
 
 import {
   type JsonMap,
@@ -192,8 +193,19 @@ export class CoordinationItem {
     return this.takers.some((taker) => taker.isMe);
   }
 
+  /** The gift's link, only when it is a web address: a peer's link of any other scheme is never used. */
+  get webLinkUrl(): string | null {
+    return this.linkUrl !== null && isHttpUrl(this.linkUrl) ? this.linkUrl : null;
+  }
+
+  /** The gift's picture, only when it is a web address. */
+  get webImageUrl(): string | null {
+    return this.imageUrl !== null && isHttpUrl(this.imageUrl) ? this.imageUrl : null;
+  }
+
+  /** Whether the item has a picture or a link to show, each only a web address. */
   get hasProductPreview(): boolean {
-    return (this.imageUrl ?? '') !== '' || (this.linkUrl ?? '') !== '';
+    return this.webImageUrl !== null || this.webLinkUrl !== null;
   }
 
   /** The hour and minute of the start time: 14:30:00 gives 14:30. */
@@ -205,7 +217,7 @@ export class CoordinationItem {
 /** The stored fields of an item, which `copyWith` may replace. */
 export type CoordinationItemFields = Omit<
   CoordinationItem,
-  'copyWith' | 'broughtQty' | 'claimedByMe' | 'hasProductPreview' | 'startTimeLabel'
+  'copyWith' | 'broughtQty' | 'claimedByMe' | 'webLinkUrl' | 'webImageUrl' | 'hasProductPreview' | 'startTimeLabel'
 >;
 
 function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {

@@ -65,7 +65,7 @@ function storeWithEffects() {
         effects.cancelFailures -= 1;
         throw new Error('tray unavailable');
       }
-      effects.cancelled.push([id, readUpToMs]);
+      effects.cancelled.push([id, readUpToMs ?? -1]);
     },
   });
   return store;

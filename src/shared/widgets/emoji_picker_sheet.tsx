@@ -1,55 +1,17 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { EmojiKeyboard, en as emojiCategoryNames } from 'rn-emoji-keyboard';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
-const kPickerTheme = {
-  container: KorvitaPalette.white,
-  knob: KorvitaPalette.lineBeige,
-  header: KorvitaPalette.mutedGrey,
-  skinTonesContainer: KorvitaPalette.mint,
-  category: {
-    icon: KorvitaPalette.mutedGrey,
-    iconActive: KorvitaPalette.brandGreen,
-    container: KorvitaPalette.white,
-    containerActive: KorvitaPalette.mint,
-  },
-  search: {
-    background: KorvitaPalette.pageCream,
-    text: KorvitaPalette.ink,
-    placeholder: KorvitaPalette.mutedGrey,
-    icon: KorvitaPalette.mutedGrey,
-  },
-  emoji: { selected: KorvitaPalette.mint },
-};
+// The picker and its emoji table load when a sheet first opens, not with the app.
+const EmojiPickerBody = lazy(() => import('@/shared/widgets/emoji_picker_body').then((module) => ({ default: module.EmojiPickerBody })));
 
-/** Eight emojis to a row on a phone, at most 32 px each. */
-export function emojiGlyphSize(screenWidth: number): number {
-  return Math.max(16, Math.min(32, Math.floor(screenWidth / 16)));
-}
-
-/** The emoji picker filling the space below a sheet's handle; choosing an emoji closes with its text. */
-function EmojiPickerBody({ close }: { readonly close: ModalClose<string> }) {
-  const texts = useAppLocalizations();
-  const { width } = useWindowDimensions();
+function Loading() {
   return (
-    <View style={styles.picker} testID="emoji-picker">
-      <EmojiKeyboard
-        onEmojiSelected={(emoji) => close(emoji.emoji)}
-        emojiSize={emojiGlyphSize(width)}
-        categoryPosition="top"
-        enableRecentlyUsed
-        enableSearchBar
-        hideHeader
-        disableSafeArea
-        translation={{ ...emojiCategoryNames, search: texts.emojiPickerSearchHint }}
-        theme={kPickerTheme}
-        styles={{ container: styles.flat }}
-      />
+    <View style={styles.loading}>
+      <ActivityIndicator color={KorvitaPalette.brandGreen} />
     </View>
   );
 }
@@ -68,12 +30,13 @@ export function showEmojiPickerSheet({ overlay = rootModalOverlay, header }: Emo
   return overlay.open<string>((close) => (
     <SheetPanel testID="emoji-picker-sheet" sizing={{ kind: 'fixed', share: kEmojiSheetShare }} handleSpace={{ above: 12, below: 8 }} onDismiss={() => close(null)}>
       {header?.(close)}
-      <EmojiPickerBody close={close} />
+      <Suspense fallback={<Loading />}>
+        <EmojiPickerBody close={close} />
+      </Suspense>
     </SheetPanel>
   ));
 }
 
 const styles = StyleSheet.create({
-  picker: { flex: 1 },
-  flat: { borderRadius: 0, shadowOpacity: 0, elevation: 0 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,13 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
@@ -24,9 +16,16 @@ const kSwipeMovementMs = 200;
 const kSlideDistance = 1.2;
 
 
-// Played backwards, an ease-in curve leaves the card moving fast first, like the way in.
-const kTiming = { duration: kAnimationMs, easing: Easing.out(Easing.cubic) };
-const kSwipeTiming = { duration: kSwipeMovementMs, easing: Easing.out(Easing.cubic) };
+// Played backwards, an ease-in curve leaves the card moving fast first, like the way in. The banner moves with
+// the app's own animation, so a browser need not load an animation library for it before the first screen.
+const kEasing = Easing.out(Easing.cubic);
+
+/** Moves `value` to `toValue` in `durationMs`; `done` runs when it got there. */
+function animate(value: Animated.Value, toValue: number, durationMs: number, done?: () => void): void {
+  Animated.timing(value, { toValue, duration: durationMs, easing: kEasing, useNativeDriver: false }).start(({ finished }) => {
+    if (finished) done?.();
+  });
+}
 
 interface InAppBannerProps {
   readonly data: InAppBannerData;
@@ -45,9 +44,10 @@ function sampleOf(event: GestureResponderEvent): TouchSample {
 
 /** A pushed message as a card that slides in, and goes after 4 s, on a tap or when swiped up. */
 export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
-  const progress = useSharedValue(0);
-  const drag = useSharedValue(0);
-  const height = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(0));
+  const heightNow = useRef(0);
   const dismissing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touchStart = useRef<TouchSample | null>(null);
@@ -70,26 +70,29 @@ export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
     if (dismissing.current) return;
     dismissing.current = true;
     cancelTimer();
-    progress.set(withTiming(0, kTiming, () => scheduleOnRN(dismissed)));
+    animate(progress, 0, kAnimationMs, dismissed);
   }, [cancelTimer, dismissed, progress]);
 
   useEffect(() => {
-    progress.set(withTiming(1, kTiming));
+    animate(progress, 1, kAnimationMs);
     timer.current = setTimeout(() => {
       timer.current = null;
       dismiss();
     }, kTimeoutMs);
     return () => {
       cancelTimer();
-      cancelAnimation(progress);
-      cancelAnimation(drag);
+      progress.stopAnimation();
+      drag.stopAnimation();
     };
   }, [cancelTimer, dismiss, drag, progress]);
 
-  const animatedStyle = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateY: -kSlideDistance * height.get() * (1 - progress.get()) + drag.get() }],
-  }));
+  const animatedStyle = useMemo(
+    () => ({
+      opacity: progress,
+      transform: [{ translateY: Animated.add(Animated.multiply(Animated.multiply(height, -kSlideDistance), Animated.subtract(1, progress)), drag) }],
+    }),
+    [drag, height, progress],
+  );
 
   const handleTap = () => {
     if (dismissing.current) return;
@@ -116,30 +119,31 @@ export function InAppBanner({ data, onTap, onDismissed }: InAppBannerProps) {
     const last = lastTouch.current;
     if (last !== null && sample.time > last.time) velocity.current = (sample.y - last.y) / (sample.time - last.time);
     lastTouch.current = sample;
-    drag.set(upwardOffset(sample.y - start.y));
+    drag.setValue(upwardOffset(sample.y - start.y));
   };
 
   const releaseSwipe = (event: GestureResponderEvent) => {
     const start = touchStart.current;
     touchStart.current = null;
     if (start === null || dismissing.current) return;
-    if (!swipeDismisses(event.nativeEvent.pageY - start.y, velocity.current, height.get())) {
-      drag.set(withTiming(0, kSwipeTiming));
+    if (!swipeDismisses(event.nativeEvent.pageY - start.y, velocity.current, heightNow.current)) {
+      animate(drag, 0, kSwipeMovementMs);
       return;
     }
     dismissing.current = true;
     cancelTimer();
-    drag.set(withTiming(-(kSlideDistance + 1) * height.get(), kSwipeTiming, () => scheduleOnRN(dismissed)));
+    animate(drag, -(kSlideDistance + 1) * heightNow.current, kSwipeMovementMs, dismissed);
   };
 
   const cancelSwipe = () => {
     touchStart.current = null;
     if (dismissing.current) return;
-    drag.set(withTiming(0, kSwipeTiming));
+    animate(drag, 0, kSwipeMovementMs);
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
-    height.set(event.nativeEvent.layout.height);
+    heightNow.current = event.nativeEvent.layout.height;
+    height.setValue(heightNow.current);
   };
 
   return (

@@ -49,9 +49,9 @@ describe('InAppBannerHost', () => {
     const overlay = renderHost();
     expect(screen.queryByTestId('in-app-banner')).toBeNull();
     show(overlay, 'Mette Holm', 'Ses vi lørdag?');
-    expect(screen.getByTestId('in-app-banner')).toHaveAnimatedStyle({ opacity: 0 });
+    expect(screen.getByTestId('in-app-banner')).toHaveStyle({ opacity: 0 });
     advance(kAnimationMs);
-    expect(screen.getByTestId('in-app-banner')).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getByTestId('in-app-banner')).toHaveStyle({ opacity: 1 });
     expect(screen.getByText('Mette Holm')).toBeOnTheScreen();
     expect(screen.getByText('Ses vi lørdag?')).toBeOnTheScreen();
     expect(screen.getByRole('button')).toBeOnTheScreen();
@@ -133,10 +133,10 @@ describe('InAppBannerHost', () => {
     expect(card.props.onMoveShouldSetResponderCapture(touch(220, 1100))).toBe(false);
     fireEvent(card, 'responderMove', touch(95, 1200));
     advance(16);
-    expect(card).toHaveAnimatedStyle({ opacity: 1, transform: [{ translateY: -25 }] });
+    expect(card).toHaveStyle({ opacity: 1, transform: [{ translateY: -25 }] });
     fireEvent(card, 'responderMove', touch(180, 1300));
     advance(16);
-    expect(card).toHaveAnimatedStyle({ transform: [{ translateY: 0 }] });
+    expect(card).toHaveStyle({ transform: [{ translateY: 0 }] });
   });
 
   it('shows two pushes on top of each other, each timing out by itself', () => {

@@ -29,6 +29,8 @@ export interface KorvitaTextFieldProps {
   /** The border while not focused; line beige unless given. */
   readonly borderColor?: string;
   readonly autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
+  /** The keyboard opens for the field as soon as it shows. */
+  readonly autoFocus?: boolean;
   readonly testID?: string;
 }
 
@@ -50,6 +52,7 @@ export function KorvitaTextField({
   fillColor = KorvitaPalette.white,
   borderColor = KorvitaPalette.lineBeige,
   autofillHints,
+  autoFocus = false,
   testID = 'kit-text-field',
 }: KorvitaTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -78,6 +81,7 @@ export function KorvitaTextField({
           returnKeyType={inputAction}
           onSubmitEditing={(event) => onSubmitted?.(event.nativeEvent.text)}
           editable={enabled}
+          autoFocus={autoFocus}
           multiline={lines > 1}
           numberOfLines={lines}
           {...(maxLength !== undefined && { maxLength })}
@@ -100,7 +104,8 @@ export function KorvitaTextField({
 const styles = StyleSheet.create({
   spacing: { marginBottom: 12 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 12 },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16 },
+  // The rounded box shows the focus with its border; the browser's own ring would sit square inside it.
+  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16, outlineWidth: 0 },
   afterPrefix: { paddingLeft: 0 },
   beforeSuffix: { paddingRight: 0 },
   affix: { minWidth: 46, minHeight: 46, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '@/core/utils/links/external_links';
-import { isPrivateOrLocalTargetResolved } from '@/core/utils/network_guard/network_target';
 import type { HostLookup } from '@/platform/host_resolver/host_resolver_port';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { usePublicWebImage } from '@/shared/widgets/media/use_public_web_image';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 /** The crash-report label of a tapped preview. */
@@ -61,18 +61,9 @@ function textOf(preview: Readonly<Record<string, unknown>>, key: string): string
 
 /** The picture, only from a public address, and only once it has loaded. */
 function PreviewImage({ url, hostLookup, testID }: { readonly url: string; readonly hostLookup?: HostLookup; readonly testID: string }) {
-  const [allowed, setAllowed] = useState<{ readonly url: string; readonly allowed: boolean } | null>(null);
+  const allowed = usePublicWebImage(url, hostLookup);
   const [loaded, setLoaded] = useState<{ readonly url: string; readonly loaded: boolean } | null>(null);
-  useEffect(() => {
-    let current = true;
-    void isPrivateOrLocalTargetResolved(url, hostLookup).then((refused) => {
-      if (current) setAllowed({ url, allowed: !refused });
-    });
-    return () => {
-      current = false;
-    };
-  }, [url, hostLookup]);
-  if (allowed?.url !== url || !allowed.allowed) return null;
+  if (allowed !== true) return null;
   const state = loaded?.url === url ? loaded.loaded : null;
   if (state === false) return null;
   return (

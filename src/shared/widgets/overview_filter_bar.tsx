@@ -24,15 +24,15 @@ export function OverviewFilterBar({ filters, selected = null, onSelected, label 
             {label}
           </Text>
         ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
             {filters.map((filter) => {
               const isSelected = filter === selected;
               return (
                 <Pressable
                   key={filter}
                   testID={`overview-chip-${filter}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: isSelected }}
+                  accessibilityRole="tab"
+                  aria-selected={isSelected}
                   onPress={onSelected === undefined ? undefined : () => onSelected(filter)}
                   style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
                 >

@@ -18,7 +18,7 @@ describe('showEmojiPickerSheet', () => {
       chosen = showEmojiPickerSheet({ overlay });
     });
     expect(screen.getByTestId('emoji-picker-sheet')).toHaveStyle({ height: 0.55 * 1334 });
-    expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText('Search')).toBeOnTheScreen();
     fireEvent.press(await screen.findByText('😀'));
     await expect(chosen).resolves.toBe('😀');
 
@@ -36,7 +36,7 @@ describe('showEmojiPickerSheet', () => {
     act(() => {
       chosen = showEmojiPickerSheet({ overlay, header: (close) => <Text onPress={() => close('')}>None</Text> });
     });
-    expect(screen.getByTestId('emoji-picker')).toBeOnTheScreen();
+    expect(await screen.findByTestId('emoji-picker')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('None'));
     await expect(chosen).resolves.toBe('');
   });

@@ -15,6 +15,12 @@ export interface SnackBar extends SnackBarOptions {
 
 const snackBarProvider = atom<SnackBar | null>(null);
 
+/** The height of the bottom bar on show, above which the snack bar sits; 0 without one. */
+const snackBarLiftProvider = atom(0);
+
+/** The snack bar's gap to the bottom of the app, or to the bottom bar on show. */
+const kBottomMargin = 24;
+
 const showAtom = atom(null, (get, set, message: string, durationMs: number, options: SnackBarOptions = {}) => {
   set(snackBarProvider, { ...options, message, durationMs, id: (get(snackBarProvider)?.id ?? 0) + 1 });
 });
@@ -22,6 +28,16 @@ const showAtom = atom(null, (get, set, message: string, durationMs: number, opti
 /** Shows a snack bar in the app of `store`, replacing the shown one. */
 export function showSnackBar(store: AppStore, message: string, durationMs: number, options?: SnackBarOptions): void {
   store.set(showAtom, message, durationMs, options);
+}
+
+/** Keeps the snack bar above a bottom bar of `height` while `shown`, and lets it down when the view goes. */
+export function useSnackBarLift(height: number, shown: boolean): void {
+  const setLift = useSetAtom(snackBarLiftProvider);
+  useEffect(() => {
+    if (!shown) return;
+    setLift(height);
+    return () => setLift(0);
+  }, [height, shown, setLift]);
 }
 
 /** Shows a snack bar from a view. */
@@ -37,6 +53,7 @@ export function useShowSnackBar(): (message: string, durationMs: number, options
 export function SnackBarHost() {
   const current = useAtomValue(snackBarProvider);
   const setCurrent = useSetAtom(snackBarProvider);
+  const placed = { bottom: kBottomMargin + useAtomValue(snackBarLiftProvider) };
 
   useEffect(() => {
     if (current === null || current.persistent === true) return;
@@ -49,13 +66,13 @@ export function SnackBarHost() {
   const { action } = current;
   if (action === undefined && current.persistent !== true) {
     return (
-      <View pointerEvents="none" style={styles.bar} testID="snack-bar">
+      <View pointerEvents="none" style={[styles.bar, placed]} testID="snack-bar">
         <Text style={styles.text}>{current.message}</Text>
       </View>
     );
   }
   return (
-    <Pressable onPress={close} style={[styles.bar, styles.row]} testID="snack-bar">
+    <Pressable onPress={close} style={[styles.bar, placed, styles.row]} testID="snack-bar">
       <Text style={[styles.text, styles.grow]}>{current.message}</Text>
       {action !== undefined && (
         <Pressable
@@ -78,7 +95,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 24,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -12,16 +12,21 @@ export function UnreadCountBadge({ count, testID = 'unread-badge' }: { readonly 
   );
 }
 
+const kPadding = 7;
+const kLineHeight = 12;
+/** The height of a line of digits with its padding; a badge is at least as wide, so one digit sits in a circle. */
+const kDiameter = kLineHeight + 2 * kPadding;
+
 const styles = StyleSheet.create({
   badge: {
-    minWidth: 24,
-    minHeight: 24,
-    padding: 7,
+    minWidth: kDiameter,
+    minHeight: kDiameter,
+    padding: kPadding,
     borderRadius: 999,
     alignSelf: 'flex-start',
     backgroundColor: KorvitaPalette.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: KorvitaPalette.white, fontSize: 12, fontWeight: '700', lineHeight: 12, textAlign: 'center' },
+  count: { color: KorvitaPalette.white, fontSize: 12, fontWeight: '700', lineHeight: kLineHeight, textAlign: 'center' },
 });

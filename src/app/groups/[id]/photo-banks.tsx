@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { GroupPhotoBanksScreen } from '@/features/photo_bank/presentation/screens/group_photo_banks_screen';
 
 export default function GroupPhotoBanksRoute() {
-  return <PlaceholderScreen name="group-photo-banks" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <GroupPhotoBanksScreen groupId={id} />;
 }

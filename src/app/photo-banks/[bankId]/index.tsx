@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PhotoBankScreen } from '@/features/photo_bank/presentation/screens/photo_bank_screen';
 
 export default function PhotoBankRoute() {
-  return <PlaceholderScreen name="photo-bank" />;
+  const { bankId } = useLocalSearchParams<{ bankId: string }>();
+  return <PhotoBankScreen bankId={bankId} />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { LiveControlScreen } from '@/features/live/presentation/screens/live_control_screen';
 
 export default function LiveControlRoute() {
-  return <PlaceholderScreen name="live-control" />;
+  const { bankId } = useLocalSearchParams<{ bankId: string }>();
+  return <LiveControlScreen bankId={bankId} />;
 }

@@ -40,7 +40,7 @@ interface Mounted {
 }
 
 /** Mounts a provider that counts its fetches; `fail` makes every fetch fail. */
-function mount(options: Omit<FetchWithListTopicOptions, 'client'> = {}, fail = false): Mounted {
+function mount(options: Omit<FetchWithListTopicOptions<number>, 'client'> = {}, fail = false): Mounted {
   const fetches: number[] = [];
   const provider = providerAtom((_get, ref) =>
     fetchWithListTopic(
@@ -142,6 +142,17 @@ describe('the topic', () => {
 
     second.unmount();
     await eventually(() => client.getChannels().length === 0);
+  });
+
+  it('is let go once the fetched value says the build must not stay on it, and a change then fetches nothing', async () => {
+    await signIn();
+    const provider = mount({ keepTopic: () => false });
+    await eventually(() => provider.fetches.length >= 1 && client.getChannels().length === 0);
+    const fetched = provider.fetches.length;
+    backend.broadcast(topic, 'change', {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(provider.fetches).toHaveLength(fetched);
+    expect(fetched).toBeLessThanOrEqual(2);
   });
 
   it('keeps its joined channel while a provider rebuilds', async () => {

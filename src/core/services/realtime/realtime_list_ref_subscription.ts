@@ -5,12 +5,18 @@ import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_chan
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 
-export interface FetchWithListTopicOptions {
+export interface FetchWithListTopicOptions<T = unknown> {
   /** Milliseconds to wait after the last "change" before refetching; none refetches at once. */
   readonly debounce?: number;
   /** The backend client the topic is joined on: a provider's is its store's `backendClientProvider`. */
   readonly client: () => KorvitaClient;
   readonly clock?: Clock;
+  /**
+   * Whether the build stays on the topic once `fetch` has given its value; always when absent. A value
+   * whose reader the backend keeps off the topic (the recipient of a gift list) lets it go at once, so the
+   * refused join is not tried again.
+   */
+  readonly keepTopic?: (value: T) => boolean;
 }
 
 /**
@@ -20,15 +26,18 @@ export interface FetchWithListTopicOptions {
  * before the join is not heard. A failed fetch leaves the provider failed until the next change or
  * reconnect, which fetch again.
  */
-export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions): Promise<T> {
+export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions<T>): Promise<T> {
   const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());
   const subscription = RealtimeListChannel.subscribe((payload) => policy.handleBroadcast(payload), topic, {
     onReconnected: () => policy.handleReconnect(),
     client: options.client,
   });
-  ref.onDispose(() => {
+  const release = (): void => {
     policy.dispose();
     void RealtimeListChannel.dispose(subscription);
-  });
-  return fetch();
+  };
+  ref.onDispose(release);
+  const value = await fetch();
+  if (options.keepTopic !== undefined && !options.keepTopic(value)) release();
+  return value;
 }

@@ -11,6 +11,9 @@ describe('normaliseExternalUrl', () => {
     ['a bare domain with a path', ' www.example.com/shop?id=1 ', 'https://www.example.com/shop?id=1'],
     ['an http link', 'http://example.com', 'http://example.com'],
     ['an https link with port', 'https://example.com:8443/x', 'https://example.com:8443/x'],
+    ['a www address with a port and a path', 'www.x.dk:8080/a', 'https://www.x.dk:8080/a'],
+    ['a bare domain with a port', 'shop.example.com:8443', 'https://shop.example.com:8443'],
+    ['a phone link (a scheme, no host)', 'tel:12345678', null],
     ['another scheme with a host', 'intent://scan/#Intent;end', 'intent://scan/#Intent;end'],
     ['a mail link (no host)', 'mailto:ann@example.com', null],
     ['a blank inside', 'example .com', null],
@@ -39,6 +42,12 @@ describe('openExternalUrl', () => {
     expect(launcher.launched).toEqual(['https://example.com/gift']);
     expect(reporter.messages).toEqual([]);
     expect(reporter.exceptions).toEqual([]);
+  });
+
+  it('opens a linkified www address with a port', async () => {
+    await openExternalUrl('www.x.dk:8080/a', 'linkify-open', launcher);
+    expect(launcher.launched).toEqual(['https://www.x.dk:8080/a']);
+    expect(reporter.messages).toEqual([]);
   });
 
   it('reports a launcher that answers false', async () => {

@@ -5,6 +5,12 @@ import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 
 const kLeadingScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+/** A dotted host name with a port ("www.x.dk:8080/a"), whose name a scheme test would take for a scheme. */
+const kHostWithPort = /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+:\d{1,5}(?:[/?#]|$)/;
+
+function hasScheme(text: string): boolean {
+  return kLeadingScheme.test(text) && !kHostWithPort.test(text);
+}
 
 /** The message sent when a link cannot be opened because it cannot be read, or is not a web or mail link. */
 export function unparsableLinkMessage(text: string): string {
@@ -16,7 +22,7 @@ export function normaliseExternalUrl(text: string | null | undefined): string | 
   if (text === null || text === undefined) return null;
   const trimmed = text.trim();
   if (trimmed === '' || /\s/.test(trimmed)) return null;
-  const link = kLeadingScheme.test(trimmed) ? trimmed : `https://${trimmed}`;
+  const link = hasScheme(trimmed) ? trimmed : `https://${trimmed}`;
   const host = parseUri(link)?.host;
   return host === null || host === undefined || host === '' ? null : link;
 }

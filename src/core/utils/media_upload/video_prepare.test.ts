@@ -128,11 +128,14 @@ describe('prepareVideoForUpload', () => {
     for (const path of host.written) expect(await files.exists(path)).toBe(false);
   });
 
-  it('tells a device without the video service from other failures', async () => {
-    NativeVideo.install(new TestNativeChannel('/video'));
+  it('tells a device without the video service from other failures, and reports no fault for it', async () => {
+    const absent = new TestNativeChannel('/video');
+    NativeVideo.install(absent);
     const error = await failure(prepareVideoForUpload('/in.mov', false));
     expect(error.code).toBe(VideoUploadErrorCode.couldNotPrepare);
     expect(isVideoPreparationUnavailable(error)).toBe(true);
+    expect(absent.calls.map(({ method }) => method)).toEqual(['compress']);
+    expect(reporter.exceptions).toEqual([]);
     host.next('compress', { failCode: 'transcode_failed' }).next('stripMetadata', { failCode: 'broken' });
     NativeVideo.install(host);
     expect(isVideoPreparationUnavailable(await failure(prepareVideoForUpload('/in.mov', false)))).toBe(false);

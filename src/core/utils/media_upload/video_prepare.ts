@@ -52,6 +52,10 @@ async function compress(path: string, keepLocation: boolean, options: VideoPrepa
     if (error instanceof NativeVideoException && error.code === NativeVideoErrorCode.cancelled) {
       throw new VideoUploadException(VideoUploadErrorCode.cancelled, 'cancelled');
     }
+    // A device without the video service (the browser) has no fallback either; that is no fault to report.
+    if (error instanceof NativeVideoException && error.code === NativeVideoErrorCode.unavailable) {
+      throw new VideoUploadException(VideoUploadErrorCode.couldNotPrepare, 'no video service on this device', { cause: error });
+    }
     await report(error, 'prepareVideoForUpload.compress');
     if (error instanceof NativeVideoException && error.code === NativeVideoErrorCode.unreadableInput) {
       throw new VideoUploadException(VideoUploadErrorCode.couldNotPrepare, `unreadable video: ${error.detail ?? ''}`);

@@ -1,4 +1,5 @@
 import { EncryptedMediaCache } from '@/core/services/encrypted_media/encrypted_media_cache';
+import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
 import { type SignedImageVariant, invalidationKeys, isFresh, objectCacheKey, variantCacheKey } from '@/core/utils/signed_urls/signed_url_rules';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
@@ -27,12 +28,9 @@ export interface MediaFileCaches {
   removeFromEncryptedMediaCache(cacheKey: string): Promise<void>;
 }
 
-/**
- * The encrypted media cache keeps downloads under these keys. Network images keep no files of their own: the
- * image views cache them by URL, and a new signing gives a new URL.
- */
+/** The plain image file cache and the encrypted media cache keep downloads under these keys. */
 const kAppFileCaches: MediaFileCaches = {
-  removeFromImageFileCache: async () => {},
+  removeFromImageFileCache: (cacheKey) => ImageFileCache.remove(cacheKey),
   removeFromEncryptedMediaCache: (cacheKey) => EncryptedMediaCache.remove(cacheKey),
 };
 

@@ -30,6 +30,7 @@ beforeAll(async () => {
     ['ann', 'bo', 'cy'].map(async (name) => (await backend.createUser(`${name}@example.test`, kPassword, { name })).id),
   ) as [string, string, string];
   ann = await signedInClient<KorvitaDatabase>(backend, 'ann@example.test', kPassword);
+  await backend.insertRows('contacts', [boId, cyId].map((peer) => ({ requester_id: annId, addressee_id: peer, status: 'accepted' })));
 });
 
 afterEach(() => {
@@ -57,11 +58,23 @@ describe('findOrCreateGroupForMembers', () => {
     const result = await findOrCreateGroupForMembers(ann, [cyId, boId], kWords);
 
     const [created] = await backend.sql('select name from public.groups where id = $1', [result.id]);
-    expect(created).toEqual({ name: 'Ny gruppe' });
+    expect(created).toEqual({ name: 'cy og bo' });
     expect(result.reusedExisting).toBe(false);
+    const members = await backend.sql('select user_id::text, role from public.participants where entity_id = $1', [result.id]);
+    expect(new Map(members.map((row) => [row['user_id'], row['role']]))).toEqual(new Map([[annId, 'owner'], [boId, 'admin'], [cyId, 'admin']]));
+    expect(await findOrCreateGroupForMembers(ann, [boId, cyId], kWords)).toEqual({ id: result.id, reusedExisting: true });
     expect(JSON.stringify(createCalls()[0])).toBe(
       JSON.stringify({ name: 'Ny gruppe', generated_name_words: kWords, member_ids: [cyId, boId], member_role: 'admin', primary_view: 'chat' }),
     );
+  });
+
+  it("refuses someone who is not the caller's contact with notAContact, as the backend answers", async () => {
+    const dan = await backend.createUser('dan@example.test', kPassword, { name: 'dan' });
+
+    const failure = await findOrCreateGroupForMembers(ann, [boId, dan.id], kWords).catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({ code: AddPeopleErrorCode.notAContact });
+    expect(await backend.sql('select id from public.participants where user_id = $1', [dan.id])).toEqual([]);
   });
 
   it.each<[string, ScriptedReply, AddPeopleErrorCode, string]>([

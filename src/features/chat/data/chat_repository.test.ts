@@ -381,6 +381,18 @@ describe('reading', () => {
     expect(await repository.fetchPeerLastSeen('c2000000-0000-4000-8000-00000000dead')).toBeNull();
   });
 
+  it("finds the chat of a group the user belongs to, and nothing of another group's", async () => {
+    const [mine, theirs] = await backend.insertRows('groups', [
+      { name: 'Family', created_by: ann.id },
+      { name: 'Closed', created_by: bo.id },
+    ]);
+    await backend.sql('update public.conversations set group_id = $1, avatar_url = $2 where id = $3', [mine?.['id'], 'g/cover.jpg', kFamily]);
+    await backend.sql('update public.conversations set group_id = $1 where id = $2', [theirs?.['id'], kNotMine]);
+    expect(await repository.fetchGroupConversation(String(mine?.['id']))).toEqual({ conversationId: kFamily, title: 'Family', avatarUrl: 'g/cover.jpg' });
+    expect(await repository.fetchGroupConversation(String(theirs?.['id']))).toBeNull();
+    await backend.sql('update public.conversations set group_id = null, avatar_url = null where id in ($1, $2)', [kFamily, kNotMine]);
+  });
+
   it('discards an empty file message and answers true only for a true answer', async () => {
     const message = await repository.sendFileMessage(kFamily, null, { voiceDurationMs: 900 });
     expect(await repository.discardEmptyFileMessage(message.id)).toBe(true);

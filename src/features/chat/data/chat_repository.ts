@@ -45,6 +45,13 @@ type MessageFields = TablesUpdate<'messages'>;
 const kNotAllowedMarkers = ['not_allowed', 'cannot_chat_with_self'];
 const kReactionEmojiLimit = 1000;
 
+/** A group's chat as a thread screen opens it. */
+export interface GroupConversation {
+  readonly conversationId: string;
+  readonly title: string;
+  readonly avatarUrl: string | null;
+}
+
 export interface SendTextOptions {
   readonly replyToMessageId?: string | null;
   readonly linkPreview?: LinkPreviewJson | null;
@@ -110,6 +117,14 @@ export class ChatRepository implements ChatListSource {
     const { data } = await this.client().rpc('get_contact_profiles', { user_ids: [peerId] }).throwOnError();
     const [first] = rpcRows(data, 'get_contact_profiles');
     return first === undefined ? null : optionalDate(first, 'last_seen_at');
+  }
+
+  /** The chat of a group the user is a member of, or null. */
+  async fetchGroupConversation(groupId: string): Promise<GroupConversation | null> {
+    const { data } = await this.client().from('conversations').select('id, title, avatar_url').eq('group_id', groupId).eq('type', 'group').limit(1).throwOnError();
+    const [row] = rpcRows(data, 'conversations');
+    if (row === undefined) return null;
+    return { conversationId: optionalString(row, 'id', ''), title: optionalString(row, 'title', ''), avatarUrl: optionalString(row, 'avatar_url') };
   }
 
   /** The emoji the user reacted with, most used first. */

@@ -41,6 +41,8 @@ export class ChatThreadData {
     readonly hasMore: boolean,
     /** Quoted messages that are not in `messages`, by id. */
     readonly replyContext: ReadonlyMap<string, ChatMessageModel>,
+    /** The conversation's key could not be had, so encrypted messages stay locked. */
+    readonly keyUnavailable: boolean = false,
   ) {}
 
   static fromRpc(map: JsonMap): ChatThreadData {
@@ -69,6 +71,7 @@ export class ChatThreadData {
     readonly myReactions?: ReadonlyMap<string, string>;
     readonly hasMore?: boolean;
     readonly replyContext?: ReadonlyMap<string, ChatMessageModel>;
+    readonly keyUnavailable?: boolean;
   }): ChatThreadData {
     return new ChatThreadData(
       changes.messages ?? this.messages,
@@ -81,6 +84,7 @@ export class ChatThreadData {
       this.senders,
       changes.hasMore ?? this.hasMore,
       changes.replyContext ?? this.replyContext,
+      changes.keyUnavailable ?? this.keyUnavailable,
     );
   }
 

@@ -9,7 +9,7 @@ import { eventRepositoryProvider } from '@/shared/events/event_providers';
 /** Every event the signed-in user sees, deleted ones left out, reloaded at once on each change of the events overview topic. */
 export const allMyEventsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly EventModel[]> => {
   const userId = get(authUserIdProvider);
+  if (userId === null) return [];
   const repository = get(eventRepositoryProvider);
-  if (userId === null) return repository.fetchAllMyEvents();
   return fetchWithListTopic(ref, listTopic(ListTopicName.eventsOverview, userId), () => repository.fetchAllMyEvents(), { client: get(backendClientProvider) });
 });

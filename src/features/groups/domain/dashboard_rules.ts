@@ -8,6 +8,11 @@ export function isReturnToDashboard(lastSeen: string, location: string): boolean
   return location === kHomeLocation && lastSeen !== kHomeLocation;
 }
 
+/** Whether the dashboard is the page on show, not one pushed above it. */
+export function isDashboardOnShow(location: string): boolean {
+  return location === kHomeLocation;
+}
+
 /** The pending link the dashboard opens itself: an invitation path; others are left to the router. */
 export function invitationReplayPath(pendingLink: string | null): string | null {
   return pendingLink !== null && pendingLink.startsWith(kInvitationPrefix) ? pendingLink : null;

@@ -5,7 +5,7 @@ import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -32,6 +32,12 @@ export interface PinPosition {
   readonly position: number;
 }
 
+/** A pinned expense sheet's title and state, as the user's list of sheets gives them. */
+interface ExpenseHeader {
+  readonly title: string;
+  readonly closed: boolean;
+}
+
 /** What the tiles of one fetch are built from. */
 interface TileSources {
   readonly groups: ReadonlyMap<string, GroupModel>;
@@ -39,6 +45,20 @@ interface TileSources {
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
   readonly events: ReadonlyMap<string, EventModel>;
+  readonly expenses: ReadonlyMap<string, ExpenseHeader>;
+  /** The creation times of each pinned sheet's expenses, whoever created them. */
+  readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
+  /** The last-seen time of each pinned entity, by `lastSeenKey`. */
+  readonly lastSeen: ReadonlyMap<string, Date>;
+}
+
+function lastSeenKey(entityType: string, entityId: string): string {
+  return `${entityType}:${entityId}`;
+}
+
+/** The activity times that came after the entity was last seen; all of them when it never was. */
+function newActivityCount(times: readonly Date[], seen: Date | undefined): number {
+  return seen === undefined ? times.length : times.filter((time) => time.getTime() > seen.getTime()).length;
 }
 
 function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
@@ -60,6 +80,12 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     case PinEntityType.event: {
       const event = sources.events.get(pin.entityId);
       return event === undefined ? null : new PinnedTileData({ ...base, event });
+    }
+    case PinEntityType.expense: {
+      const header = sources.expenses.get(pin.entityId);
+      if (header === undefined) return null;
+      const badgeCount = newActivityCount(sources.expenseActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
+      return new PinnedTileData({ ...base, badgeCount, expenseTitle: header.title, expenseClosed: header.closed });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -175,11 +201,15 @@ export class PinnedItemsRepository {
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
     const eventIds = idsOfType(pins, PinEntityType.event);
+    const expenseIds = idsOfType(pins, PinEntityType.expense);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [groups, unreadPosts, contacts, conversations, events] = await Promise.all([
+    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, events] = await Promise.all([
+      this.fetchLastSeen(pins),
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
       contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
+      this.fetchExpenseHeaders(expenseIds),
+      this.fetchExpenseActivity(expenseIds),
       hasGroupChats ? this.fetchConversations() : [],
       new EventRepository(this.client).fetchEventsByIds(eventIds),
     ]);
@@ -189,8 +219,50 @@ export class PinnedItemsRepository {
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
       events: new Map(events.map((event) => [event.id, event])),
+      expenses,
+      expenseActivity,
+      lastSeen,
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
+  }
+
+  /** The last-seen times of the pinned entities, by `lastSeenKey`. */
+  private async fetchLastSeen(pins: readonly StoredPin[]): Promise<Map<string, Date>> {
+    const userId = await this.userId();
+    if (userId === null) return new Map();
+    const { data } = await this.client()
+      .from('entity_last_seen')
+      .select('entity_type, entity_id, last_seen_at')
+      .eq('user_id', userId)
+      .in('entity_id', [...new Set(pins.map((pin) => pin.entityId))])
+      .throwOnError();
+    return new Map(
+      rpcRows(data ?? [], 'entity_last_seen').map((row) => [
+        lastSeenKey(requireString(row, 'entity_type'), requireString(row, 'entity_id')),
+        requireDate(row, 'last_seen_at'),
+      ]),
+    );
+  }
+
+  /** The title and state of each pinned sheet the user still sees. */
+  private async fetchExpenseHeaders(sheetIds: readonly string[]): Promise<Map<string, ExpenseHeader>> {
+    if (sheetIds.length === 0) return new Map();
+    const wanted = new Set(sheetIds);
+    return new Map(
+      (await this.fetchAllExpenseSheetsForPicker()).filter((sheet) => wanted.has(sheet.id)).map((sheet) => [sheet.id, { title: sheet.title, closed: sheet.closed }]),
+    );
+  }
+
+  /** The creation times of the pinned sheets' expenses. */
+  private async fetchExpenseActivity(sheetIds: readonly string[]): Promise<Map<string, Date[]>> {
+    if (sheetIds.length === 0) return new Map();
+    const { data } = await this.client().rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();
+    const activity = new Map<string, Date[]>();
+    for (const row of rpcRows(data ?? [], 'get_expenses_for_sheets')) {
+      const sheetId = requireString(row, 'sheet_id');
+      activity.set(sheetId, [...(activity.get(sheetId) ?? []), requireDate(row, 'created_at')]);
+    }
+    return activity;
   }
 
   /** The pinned groups the user is still a participant of, with the user's role. */

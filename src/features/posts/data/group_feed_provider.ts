@@ -29,7 +29,7 @@ export const groupFeedPageProvider = atomFamily((groupId: string) =>
     const repository = get(postRepositoryProvider);
     const page = await fetchWithListTopic(ref, listTopic(ListTopicName.groupFeed, groupId), () => repository.fetchPosts(groupId), {
       debounce: kGroupFeedDebounceMs,
-      client: get(backendClientProvider)(),
+      client: get(backendClientProvider),
     });
     return feedStateOf(viewerId, page);
   }),

@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   reporter = new TestCrashReporter();
-  CrashReports.use(reporter);
+  CrashReports.install(reporter);
   app = initializeTestBackendClient(backend);
   await signInAs(app.client, 'ann@example.test', PASSWORD);
 });

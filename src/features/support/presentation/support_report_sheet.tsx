@@ -119,7 +119,7 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
       <Pressable
         testID="support-report-send"
         accessibilityRole="button"
-        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending} aria-busy={sending}
         disabled={sending}
         onPress={() => void send()}
         style={[styles.send, sending && styles.sendBusy]}

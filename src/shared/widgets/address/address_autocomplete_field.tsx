@@ -137,7 +137,8 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvitaPalette.white, borderWidth: 1.5, borderRadius: 10 },
   pin: { paddingLeft: 14 },
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15, color: KorvitaPalette.ink },
+  // The rounded box shows the focus with its border; the browser's own ring would sit square inside it.
+  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15, color: KorvitaPalette.ink, outlineWidth: 0 },
   spinner: { padding: 12 },
   spinnerSize: { width: 16, height: 16 },
   suggestions: {

@@ -15,13 +15,15 @@ export interface AvatarWidgetProps {
   /** Picks the colour, usually the user id; the name when absent. */
   readonly colorKey?: string;
   readonly color?: string;
+  /** The initials' font size; a third of the diameter and a bit unless given. */
+  readonly initialsSize?: number;
   readonly testID?: string;
 }
 
 /** A round avatar: the profile picture, or the initials on the person's colour. */
-export function AvatarWidget({ name, imageUrl, size, colorKey, color, testID = 'avatar' }: AvatarWidgetProps) {
+export function AvatarWidget({ name, imageUrl, size, colorKey, color, initialsSize = size * 0.36, testID = 'avatar' }: AvatarWidgetProps) {
   const initials = () => (
-    <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.36, lineHeight: size * 0.36 }]}>
+    <Text allowFontScaling={false} style={[styles.initials, { fontSize: initialsSize, lineHeight: initialsSize }]}>
       {avatarInitials(name)}
     </Text>
   );

@@ -27,7 +27,7 @@ export function KorvitaAvatar({ path, size, fit = 'cover', fallback }: KorvitaAv
       fit={fit}
       width={size}
       height={size}
-      errorView={empty}
+      errorBuilder={empty}
     />
   );
   const thumb = size <= kAvatarThumbMaxSize ? deriveAvatarThumbPath(path) : null;
@@ -41,7 +41,8 @@ export function KorvitaAvatar({ path, size, fit = 'cover', fallback }: KorvitaAv
       fit={fit}
       width={size}
       height={size}
-      errorView={() => full}
+      hasFallbackTier
+      errorBuilder={() => full}
     />
   );
 }

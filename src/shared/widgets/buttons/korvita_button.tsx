@@ -21,7 +21,7 @@ export function KorvitaButton({ label, onPressed, loading = false, testID = 'kit
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled} aria-busy={loading}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}
     >
       {loading ? <ActivityIndicator size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}

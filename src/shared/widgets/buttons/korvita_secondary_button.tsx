@@ -18,7 +18,7 @@ export function KorvitaSecondaryButton({ label, onPressed, testID = 'kit-seconda
       onPress={onPressed}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[styles.button, !enabled && styles.disabled]}
     >
       <Text style={styles.label}>{label}</Text>

@@ -5,12 +5,24 @@ import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/s
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useKeyboardHeight } from '@/shared/widgets/sheets/use_keyboard_height';
 
-/** Opens a dialog over a scrim; completes with the value its content closes it with, or null when dismissed. */
-export function showKorvitaDialog<T>(builder: (close: ModalClose<T>) => ReactNode, overlay: KorvitaModalOverlay = rootModalOverlay): Promise<T | null> {
-  return overlay.open<T>((close) => <DialogFrame onDismiss={() => close(null)}>{builder(close)}</DialogFrame>);
+/** How a dialog may be dismissed besides its own buttons. */
+export interface DialogDismissal {
+  /** A tap on the scrim closes it with null; true unless given. */
+  readonly onScrim?: boolean;
+  /** The system back action closes it with null; true unless given. */
+  readonly onBack?: boolean;
 }
 
-function DialogFrame({ onDismiss, children }: { readonly onDismiss: () => void; readonly children: ReactNode }) {
+/** Opens a dialog over a scrim; completes with the value its content closes it with, or null when dismissed. */
+export function showKorvitaDialog<T>(
+  builder: (close: ModalClose<T>) => ReactNode,
+  overlay: KorvitaModalOverlay = rootModalOverlay,
+  { onScrim = true, onBack = true }: DialogDismissal = {},
+): Promise<T | null> {
+  return overlay.open<T>((close) => <DialogFrame onDismiss={onScrim ? () => close(null) : undefined}>{builder(close)}</DialogFrame>, { closesOnBack: onBack });
+}
+
+function DialogFrame({ onDismiss, children }: { readonly onDismiss: (() => void) | undefined; readonly children: ReactNode }) {
   const keyboardHeight = useKeyboardHeight();
   return (
     <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
@@ -51,7 +63,7 @@ export function DialogButton({ label, onPress, enabled = true, destructive = fal
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[styles.button, filled && styles.filled, !enabled && (filled ? styles.filledDisabled : styles.faded)]}
     >
       <Text style={[styles.buttonLabel, { color }, destructive && styles.bold]}>{label}</Text>

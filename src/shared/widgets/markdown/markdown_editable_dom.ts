@@ -18,21 +18,31 @@ const kCssProperty: Readonly<Record<string, string>> = {
   fontFamily: 'font-family',
   backgroundColor: 'background-color',
   fontSize: 'font-size',
+  lineHeight: 'line-height',
 };
+
+/** Properties whose numbers are pixels. */
+const kPixelProperties: ReadonlySet<string> = new Set(['fontSize', 'lineHeight']);
+
+/** The font react-native-web draws its texts in ("System"), which a plain element would not inherit. */
+const kSystemFontStack = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+function cssValue(key: string, value: unknown): string {
+  if (kPixelProperties.has(key) && typeof value === 'number') return `${value}px`;
+  if (key === 'fontFamily' && value === 'System') return kSystemFontStack;
+  return String(value);
+}
 
 function cssOf(style: TextStyle): string {
   return Object.entries(style)
     .filter(([key, value]) => kCssProperty[key] !== undefined && value !== undefined)
-    .map(([key, value]) => `${kCssProperty[key]}:${key === 'fontSize' ? `${String(value)}px` : String(value)}`)
+    .map(([key, value]) => `${kCssProperty[key]}:${cssValue(key, value)}`)
     .join(';');
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
-
-/** Marks the trailing line break that lets an empty last line be shown; it is not part of the text. */
-const kEndMark = 'data-end';
 
 interface TextRun {
   readonly node: Node;
@@ -53,7 +63,6 @@ function textRuns(root: HTMLElement): TextRun[] {
     }
     if (!(node instanceof HTMLElement)) return;
     if (node.tagName === 'BR') {
-      if (node.hasAttribute(kEndMark) && node.nextSibling === null) return;
       runs.push({ node, start: length, text: '\n' });
       length += 1;
       return;
@@ -66,6 +75,8 @@ function textRuns(root: HTMLElement): TextRun[] {
     node.childNodes.forEach((child, index) => visit(child, index === 0));
   };
   root.childNodes.forEach((child, index) => visit(child, index === 0));
+  // A break at the very end only holds an empty last line open, or is the browser's stand-in for an emptied field.
+  if (runs.at(-1)?.node instanceof HTMLBRElement) runs.pop();
   return runs;
 }
 
@@ -123,7 +134,7 @@ export class MarkdownEditable {
     element.style.whiteSpace = 'pre-wrap';
     element.style.overflowWrap = 'break-word';
     element.style.outline = 'none';
-    element.style.cssText += `;${cssOf(baseStyle)}`;
+    element.style.cssText += `;${cssOf({ fontFamily: 'System', ...baseStyle })}`;
     element.setAttribute('role', 'textbox');
     element.setAttribute('aria-multiline', 'true');
     this.listen(element, 'beforeinput', (event) => this.onBeforeInput(event as InputEvent));
@@ -157,7 +168,10 @@ export class MarkdownEditable {
   private onBeforeInput(event: InputEvent): void {
     let insert: string | null = null;
     if (event.inputType === 'insertParagraph' || event.inputType === 'insertLineBreak') insert = '\n';
-    else if (event.inputType === 'insertFromPaste' || event.inputType === 'insertFromDrop') insert = event.dataTransfer?.getData('text/plain') ?? '';
+    // A plain-text field gets its pasted or dropped text as the event's data, other fields on the data transfer.
+    else if (event.inputType === 'insertFromPaste' || event.inputType === 'insertFromDrop') {
+      insert = (event.dataTransfer?.getData('text/plain') || event.data || '').replace(/\r\n?/g, '\n');
+    }
     if (insert === null) return;
     event.preventDefault();
     const selection = this.domSelection() ?? this.controller.selection;
@@ -200,7 +214,7 @@ export class MarkdownEditable {
     const { children } = this.controller.buildTextSpan(this.baseStyle);
     const text = this.controller.text;
     const body = children.map((piece) => (piece.text === '\n' ? '\n' : `<span style="${escapeHtml(cssOf(piece.style))}">${escapeHtml(piece.text)}</span>`)).join('');
-    this.element.innerHTML = text === '' ? '' : `${body}${text.endsWith('\n') ? `<br ${kEndMark}="">` : ''}`;
+    this.element.innerHTML = text === '' ? '' : `${body}${text.endsWith('\n') ? '<br>' : ''}`;
     this.renderedText = text;
   }
 

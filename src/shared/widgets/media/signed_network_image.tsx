@@ -1,16 +1,41 @@
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { looksLikeKrvtCiphertext } from '@/core/crypto/krvt_format';
+import { reportFailure } from '@/core/errors/report_error';
+import { replaceableAtom } from '@/core/providers/service_atom';
+import type { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
+import { EncryptedNetworkImageProvider } from '@/core/services/encrypted_media/encrypted_network_image_provider';
+import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
+import { downloadImageBytes, type ImageDownloader } from '@/core/services/image_cache/image_download';
+import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
 import type { MediaContext } from '@/core/utils/attachments/media_context';
 import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
+import type { SignedImageTransform } from '@/core/utils/signed_urls/signed_image_rules';
 import { useStoredObjectRevision } from '@/core/utils/signed_urls/use_stored_object_revision';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
+import { type ImageFileLookup, type ResolvedImage, resolveSignedImage, type SignedImageRequest, signedImageIdentity } from '@/shared/widgets/media/signed_image_resolution';
 
-export interface SignedNetworkImageProps {
-  readonly bucket: string;
+/** The plain file cache of pictures and how they are downloaded; a test store replaces them. */
+export interface SignedImageStore extends ImageFileLookup {
+  getBytes(cacheKey: string): Promise<Uint8Array | null>;
+  putBytes(cacheKey: string, bytes: Uint8Array): Promise<void>;
+  readonly download: ImageDownloader;
+}
+
+export const signedImageStoreProvider = replaceableAtom<SignedImageStore>(() => ({
+  readHead: (cacheKey, length) => ImageFileCache.readHead(cacheKey, length),
+  remove: (cacheKey) => ImageFileCache.remove(cacheKey),
+  getBytes: (cacheKey) => ImageFileCache.getBytes(cacheKey),
+  putBytes: (cacheKey, bytes) => ImageFileCache.putBytes(cacheKey, bytes),
+  download: downloadImageBytes,
+}));
+
+interface CommonProps {
   /** A path in the bucket, or a public object URL of it. */
   readonly path: string | null;
   readonly context: MediaContext;
@@ -18,83 +43,153 @@ export interface SignedNetworkImageProps {
   readonly fit?: ImageResizeMode;
   readonly width: number;
   readonly height: number;
-  /** Shown while the URL or the image loads; a faint box unless given. */
-  readonly placeholder?: () => ReactNode;
-  /** Shown when the image cannot be had; a faint box with a broken-image icon unless given. */
-  readonly errorView?: () => ReactNode;
+  /** A lower tier of the same media replaces this view when it fails, so a missing object is not reported. */
+  readonly hasFallbackTier?: boolean;
+  /** Shown while loading; a faint box unless it gives a view. */
+  readonly placeholderBuilder?: () => ReactNode;
+  /** Shown on failure; a faint box with a broken-image icon unless it gives a view. */
+  readonly errorBuilder?: () => ReactNode;
   readonly testID?: string;
 }
 
-type Resolution = { readonly state: 'pending' } | { readonly state: 'url'; readonly url: string } | { readonly state: 'failed' };
-
-/** An image in a storage bucket, shown through a signed URL; an object whose answer carries a content key is encrypted and shows the error view here. */
-export function SignedNetworkImage({
-  bucket,
-  path,
-  context,
-  contextId,
-  fit = 'cover',
-  width,
-  height,
-  placeholder,
-  errorView,
-  testID = 'kit-signed-image',
-}: SignedNetworkImageProps) {
-  const resolution = useSignedUrl(bucket, path, context, contextId ?? null);
-  const [loadFailed, setLoadFailed] = useState<string | null>(null);
-  const box = { width, height };
-
-  if (resolution.state === 'pending') return placeholder?.() ?? <View testID={`${testID}-placeholder`} style={[box, styles.faint]} />;
-  if (resolution.state === 'failed' || loadFailed === resolution.url) {
-    return (
-      errorView?.() ?? (
-        <View testID={`${testID}-error`} style={[box, styles.faint, styles.centre]}>
-          <KitIcon name="brokenImage" size={20} color={KorvitaPalette.mutedGrey} />
-        </View>
-      )
-    );
-  }
-  return (
-    <Image
-      testID={testID}
-      source={{ uri: resolution.url }}
-      resizeMode={fit}
-      style={box}
-      onError={() => setLoadFailed(resolution.url)}
-    />
+export type SignedNetworkImageProps = CommonProps &
+  (
+    | { readonly bucket: string; readonly transform?: undefined }
+    /** A copy the server resized; only the buckets it may resize take one. */
+    | { readonly bucket: TransformableBucket; readonly transform: SignedImageTransform }
   );
-}
 
-/**
- * Signs the object again only when the bucket, the path or the context id change, or the object was replaced
- * (invalidated); an older answer is dropped.
- */
-function useSignedUrl(bucket: string, path: string | null, context: MediaContext, contextId: string | null): Resolution {
-  const signer = useAtomValue(mediaSignerProvider);
-  const normalized = normalizeStoragePath(path, bucket);
-  const revision = useStoredObjectRevision(bucket, normalized);
-  const request = `${bucket}\u0000${normalized ?? ''}\u0000${contextId ?? ''}\u0000${revision}`;
-  const [answered, setAnswered] = useState<{ readonly request: string; readonly resolution: Resolution } | null>(null);
+type Shown = { readonly state: 'loading' } | { readonly state: 'shown'; readonly uri: string } | { readonly state: 'failed' };
 
+/** The bytes of a cached file, or of a download kept in the file cache; a failure is reported with the cache key only. */
+function usePlainImage(resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string }): Shown {
+  const store = useAtomValue(signedImageStoreProvider);
+  const [shown, setShown] = useState<{ readonly key: string; readonly shown: Shown } | null>(null);
+  const key = `${resolved.kind}\u0000${resolved.cacheKey}\u0000${resolved.url ?? ''}`;
   useEffect(() => {
-    if (normalized === null || signer === null) return;
     let current = true;
-    const settle = (resolution: Resolution) => {
-      if (current) setAnswered({ request, resolution });
+    const load = async (): Promise<Uint8Array> => {
+      const cached = await store.getBytes(resolved.cacheKey);
+      if (cached !== null || resolved.url === undefined) return cached ?? new Uint8Array();
+      const bytes = await store.download(resolved.url);
+      if (looksLikeKrvtCiphertext(bytes)) throw new Error('SignedNetworkImage: an encrypted picture came without its key');
+      await store.putBytes(resolved.cacheKey, bytes);
+      return bytes;
     };
-    signer.resolveMedia(bucket, path ?? '', context, contextId).then(
-      (answer) => settle(answer === null || answer.key !== null ? { state: 'failed' } : { state: 'url', url: answer.url }),
-      () => settle({ state: 'failed' }),
+    load().then(
+      (bytes) => current && setShown({ key, shown: bytes.length === 0 ? { state: 'failed' } : { state: 'shown', uri: imageDataUri(bytes) } }),
+      (error: unknown) => {
+        void reportFailure(error, { context: 'SignedNetworkImage._load', cacheKey: resolved.cacheKey });
+        if (current) setShown({ key, shown: { state: 'failed' } });
+      },
     );
     return () => {
       current = false;
     };
-    // The request key stands for the bucket, the path, the context id and the revision; the context alone does not sign again.
+    // The key stands for the resolution.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request, signer]);
+  }, [key, store]);
+  return shown?.key === key ? shown.shown : { state: 'loading' };
+}
 
-  if (normalized === null || signer === null) return { state: 'failed' };
-  return answered?.request === request ? answered.resolution : { state: 'pending' };
+function PlainImage({ resolved, props, fallback }: { readonly resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string }; readonly props: CommonProps; readonly fallback: Fallbacks }) {
+  const shown = usePlainImage(resolved);
+  const [decodeFailed, setDecodeFailed] = useState<string | null>(null);
+  if (shown.state === 'loading') return fallback.placeholder();
+  if (shown.state === 'failed' || decodeFailed === shown.uri) return fallback.error();
+  return (
+    <Image
+      testID={props.testID ?? 'kit-signed-image'}
+      source={{ uri: shown.uri }}
+      resizeMode={props.fit ?? 'cover'}
+      style={{ width: props.width, height: props.height }}
+      onError={() => {
+        void reportFailure(new Error('SignedNetworkImage: the picture could not be decoded'), { context: 'SignedNetworkImage._decode', cacheKey: resolved.cacheKey });
+        setDecodeFailed(shown.uri);
+      }}
+    />
+  );
+}
+
+interface Fallbacks {
+  readonly placeholder: () => ReactNode;
+  readonly error: () => ReactNode;
+}
+
+/**
+ * A picture kept in a storage bucket: from the app's file cache under the object's cache key when there, else
+ * through a signed URL; a KRVT blob is downloaded, cached and decrypted. It signs again only when the bucket,
+ * the path, the context id or the transform changes, or the object was replaced (invalidated).
+ */
+export function SignedNetworkImage(props: SignedNetworkImageProps) {
+  const { bucket, path, context, contextId, transform, width, height, placeholderBuilder, errorBuilder, hasFallbackTier = false, testID = 'kit-signed-image' } = props;
+  const signer = useAtomValue(mediaSignerProvider);
+  const store = useAtomValue(signedImageStoreProvider);
+  const request: SignedImageRequest = {
+    bucket: typeof bucket === 'string' ? bucket : bucket.name,
+    path,
+    context,
+    contextId: contextId ?? null,
+    transform: transform ?? null,
+  };
+  const revision = useStoredObjectRevision(request.bucket, normalizeStoragePath(path, request.bucket));
+  const identity = `${signedImageIdentity(request)}\u0000${revision}`;
+  const [resolution, setResolution] = useState<{ readonly identity: string; readonly resolved: ResolvedImage } | null>(null);
+  useEffect(() => {
+    if (signer === null) return;
+    let current = true;
+    resolveSignedImage(request, store, signer).then(
+      (resolved) => current && setResolution({ identity, resolved }),
+      () => current && setResolution({ identity, resolved: { kind: 'none' } }),
+    );
+    return () => {
+      current = false;
+    };
+    // The identity stands for the request and the object's revision; the context alone does not sign again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity, signer, store]);
+
+  const box = { width, height };
+  const fallback: Fallbacks = {
+    placeholder: () => placeholderBuilder?.() ?? <View testID={`${testID}-placeholder`} style={[box, styles.faint]} />,
+    error: () =>
+      errorBuilder?.() ?? (
+        <View testID={`${testID}-error`} style={[box, styles.faint, styles.centre]}>
+          <KitIcon name="brokenImage" size={20} color={KorvitaPalette.mutedGrey} />
+        </View>
+      ),
+  };
+  const resolved = useMemo(
+    (): ResolvedImage | null => (signer === null ? { kind: 'none' } : resolution?.identity === identity ? resolution.resolved : null),
+    [signer, resolution, identity],
+  );
+  const provider = useMemo(
+    () =>
+      resolved?.kind === 'encrypted'
+        ? new EncryptedNetworkImageProvider({ cacheKey: resolved.cacheKey, url: resolved.url, dek: resolved.key, objectId: resolved.identity, hasFallbackTier })
+        : null,
+    [resolved, hasFallbackTier],
+  );
+  if (resolved === null) return fallback.placeholder();
+  switch (resolved.kind) {
+    case 'none':
+      return fallback.error();
+    case 'encrypted':
+      return (
+        <EncryptedNetworkImage
+          provider={provider!}
+          width={width}
+          height={height}
+          fit={props.fit ?? 'cover'}
+          placeholder={fallback.placeholder}
+          errorView={fallback.error}
+          testID={testID}
+        />
+      );
+    case 'file':
+    case 'url':
+      return <PlainImage resolved={resolved} props={props} fallback={fallback} />;
+  }
 }
 
 const styles = StyleSheet.create({

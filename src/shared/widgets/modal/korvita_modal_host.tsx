@@ -14,7 +14,9 @@ export function KorvitaModalHost({ overlay = rootModalOverlay }: { readonly over
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => overlay.close(entry, null)}
+      onRequestClose={() => {
+        if (entry.closesOnBack) overlay.close(entry, null);
+      }}
     >
       {entry.render((value) => overlay.close(entry, value))}
     </Modal>

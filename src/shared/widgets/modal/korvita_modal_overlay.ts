@@ -7,6 +7,13 @@ export type ModalClose<T> = (value: T | null) => void;
 export interface ModalEntry {
   readonly key: number;
   readonly render: (close: ModalClose<unknown>) => ReactNode;
+  /** Whether the system back action closes it; true unless it was opened otherwise. */
+  readonly closesOnBack: boolean;
+}
+
+export interface ModalOpenOptions {
+  /** False keeps the modal open on the system back action, for one that only its own code closes. */
+  readonly closesOnBack?: boolean;
 }
 
 interface OpenEntry extends ModalEntry {
@@ -27,11 +34,12 @@ export class KorvitaModalOverlay {
   readonly getSnapshot = (): readonly ModalEntry[] => this.entries;
 
   /** Opens a modal on top of the others; completes with the value it is closed with. */
-  open<T>(render: (close: ModalClose<T>) => ReactNode): Promise<T | null> {
+  open<T>(render: (close: ModalClose<T>) => ReactNode, { closesOnBack = true }: ModalOpenOptions = {}): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const entry: OpenEntry = {
         key: this.nextKey++,
         render: render as (close: ModalClose<unknown>) => ReactNode,
+        closesOnBack,
         settle: resolve as (value: unknown) => void,
       };
       this.update([...this.entries, entry]);

@@ -33,7 +33,7 @@ export function SegmentedBar({ segments, selectedIndex, onSelected }: SegmentedB
             <Pressable
               testID={`kit-segment-${index}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelected(index)}
               style={[styles.segment, { backgroundColor: selected ? KorvitaPalette.brandGreen : KorvitaPalette.white }]}
             >

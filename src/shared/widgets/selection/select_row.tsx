@@ -33,7 +33,7 @@ export function SelectRow({ leading, label, selected, busy = false, onTap, contr
       onPress={busy ? undefined : onTap}
       disabled={onTap === undefined || busy}
       accessibilityRole={control === SelectControl.radio ? 'radio' : 'checkbox'}
-      accessibilityState={{ checked: selected, busy, disabled: onTap === undefined }}
+      aria-checked={selected} aria-busy={busy} aria-disabled={onTap === undefined}
       style={[styles.row, selected ? styles.selected : styles.unselected, onTap === undefined && styles.dimmed]}
     >
       {leading}

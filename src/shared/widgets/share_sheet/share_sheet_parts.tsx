@@ -67,7 +67,7 @@ export function OutlinedIconButton({ label, icon, color = KorvitaPalette.ink, on
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled} aria-busy={loading}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
       {loading ? <ActivityIndicator size={18} color={KorvitaPalette.brandGreen} /> : <KitIcon name={icon} size={20} color={color} />}

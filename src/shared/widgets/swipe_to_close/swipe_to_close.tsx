@@ -1,76 +1,104 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, type PointerEvent, StyleSheet, useWindowDimensions } from 'react-native';
 
-import {
-  kSwipeSettleMs,
-  releaseClosesPage,
-  startsSwipeToClose,
-  swipeOffset,
-  swipeSettleMs,
-} from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { createClock } from '@/platform/clock/clock';
+import { SwipeCloseDrag, type SwipePointer } from '@/shared/widgets/swipe_to_close/swipe_close_drag';
+import { type BodyScroll, bodyScrollTakesOver, kSwipeStartThreshold } from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
+import { useLatest } from '@/shared/widgets/use_latest';
+
+/** Where the screen's own scrolling content tells the swipe about its scroll steps. */
+const BodyScrollContext = createContext<((scroll: BodyScroll) => void) | null>(null);
+
+function pointerOf(event: PointerEvent): SwipePointer {
+  const native = event.nativeEvent;
+  return { pointerId: native.pointerId, y: native.pageY, timeMs: event.timeStamp };
+}
 
 export interface SwipeToCloseProps {
-  readonly onClose: () => void;
+  /** Runs once the screen has slid off; pops the current page, or goes home with nothing to pop, unless given. */
+  readonly onClose?: () => void;
   readonly children: ReactNode;
   readonly testID?: string;
 }
 
-/** The page's drag: it follows the finger down, then slides off the bottom and closes the page, or settles back. */
-class PageDrag {
-  readonly offset = new Animated.Value(0);
-  private height = 0;
-  private moved = 0;
-  private settling = false;
+/**
+ * A screen that follows a downward drag anywhere on it and closes when let go far or fast enough, else springs
+ * back. It listens to the raw pointer events, so the screen's own taps, scrolls and long presses keep working;
+ * content that really scrolls under the finger takes the touch over (`useSwipeToCloseScroll`).
+ */
+export function SwipeToClose({ onClose, children, testID = 'swipe-to-close' }: SwipeToCloseProps) {
+  const router = useAtomValue(routerProvider);
+  const { height } = useWindowDimensions();
+  const close = useLatest(onClose ?? (() => popOrHome(router)));
+  const bodyScrolling = useRef(false);
+  const dragRef = useRef<SwipeCloseDrag | null>(null);
+  const [translation] = useState(() => new Animated.Value(0));
+  useEffect(() => () => dragRef.current?.dispose(), []);
+  const drag = (): SwipeCloseDrag => {
+    const made =
+      dragRef.current ??
+      new SwipeCloseDrag({
+        clock: createClock(),
+        startThreshold: kSwipeStartThreshold,
+        isBlocked: () => false,
+        onChanged: () => translation.setValue(made.offset),
+        onClose: () => close.current(),
+      });
+    dragRef.current = made;
+    return made;
+  };
+  const onBodyScroll = (scroll: BodyScroll): void => {
+    if (!bodyScrollTakesOver(scroll)) return;
+    bodyScrolling.current = true;
+    dragRef.current?.abortDrag();
+  };
 
-  readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, gesture) => !this.settling && startsSwipeToClose(gesture.dx, gesture.dy),
-    onPanResponderMove: (_, gesture) => {
-      this.moved = swipeOffset(gesture.dy, this.height);
-      this.offset.setValue(this.moved);
-    },
-    onPanResponderRelease: (_, gesture) => {
-      const velocity = gesture.vy * 1000;
-      if (releaseClosesPage(this.moved, velocity, this.height)) this.settle(this.height, swipeSettleMs(velocity), () => this.onClose());
-      else this.settle(0, kSwipeSettleMs);
-    },
-    onPanResponderTerminate: () => this.settle(0, kSwipeSettleMs),
-  });
-
-  constructor(private onClose: () => void) {}
-
-  configure(onClose: () => void): void {
-    this.onClose = onClose;
-  }
-
-  setHeight(height: number): void {
-    this.height = height;
-  }
-
-  private settle(target: number, duration: number, onDone?: () => void): void {
-    if (this.moved <= 0 && target === 0) return;
-    this.settling = true;
-    this.moved = target;
-    Animated.timing(this.offset, { toValue: target, duration, easing: Easing.linear, useNativeDriver: false }).start(({ finished }) => {
-      this.settling = false;
-      if (finished) onDone?.();
-    });
-  }
+  return (
+    <BodyScrollContext.Provider value={onBodyScroll}>
+      <Animated.View
+        testID={testID}
+        style={[styles.fill, { transform: [{ translateY: translation }] }]}
+        onPointerDown={(event) => {
+          bodyScrolling.current = false;
+          drag().onPointerDown(pointerOf(event));
+        }}
+        onPointerMove={(event) => {
+          if (!bodyScrolling.current) dragRef.current?.onPointerMove(pointerOf(event), height);
+        }}
+        onPointerUp={(event) => dragRef.current?.onPointerUp(pointerOf(event), height)}
+        onPointerCancel={(event) => dragRef.current?.onPointerCancel(pointerOf(event))}
+      >
+        {children}
+      </Animated.View>
+    </BodyScrollContext.Provider>
+  );
 }
 
-/** Lets a page follow a downward drag and close when let go far or fast enough; otherwise it settles back. */
-export function SwipeToClose({ onClose, children, testID = 'swipe-to-close' }: SwipeToCloseProps) {
-  const [drag] = useState(() => new PageDrag(onClose));
-  useEffect(() => drag.configure(onClose));
-  return (
-    <Animated.View
-      testID={testID}
-      style={[styles.fill, { transform: [{ translateY: drag.offset }] }]}
-      onLayout={(event) => drag.setHeight(event.nativeEvent.layout.height)}
-      {...drag.responder.panHandlers}
-    >
-      {children}
-    </Animated.View>
-  );
+/** The scroll handlers a scrolling view inside a swiped screen spreads, beside its own, so that real scrolling wins the touch. */
+export interface SwipeToCloseScroll {
+  readonly onScrollBeginDrag: () => void;
+  readonly onScrollEndDrag: () => void;
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+export function useSwipeToCloseScroll(): SwipeToCloseScroll {
+  const report = useContext(BodyScrollContext);
+  const dragging = useRef(false);
+  return {
+    onScrollBeginDrag: () => {
+      dragging.current = true;
+    },
+    onScrollEndDrag: () => {
+      dragging.current = false;
+    },
+    onScroll: (event) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      report?.({ userDrag: dragging.current, pixels: contentOffset.y, minExtent: 0, maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height) });
+    },
+  };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

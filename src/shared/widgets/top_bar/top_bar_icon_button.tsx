@@ -27,7 +27,7 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
       disabled={onPressed === undefined || loading}
       accessibilityRole="button"
       {...(tooltip !== undefined && { accessibilityLabel: tooltip })}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       style={[styles.circle, solid ? styles.solid : styles.translucent]}
     >
       {loading ? <ActivityIndicator size={16} color={color} /> : <KitIcon name={icon} size={18} color={color} />}

@@ -50,7 +50,7 @@ export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding
         onPress={loading ? undefined : open}
         disabled={loading}
         accessibilityRole="button"
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         style={[{ padding: padding ?? (solid ? 0 : 8) }, solid && styles.solidCircle]}
       >
         {loading ? (
@@ -94,7 +94,7 @@ function MenuEntry({ action, index, onChoose }: { action: TopBarMenuAction; inde
         onPress={() => onChoose(action)}
         disabled={!action.enabled}
         accessibilityRole="menuitem"
-        accessibilityState={{ disabled: !action.enabled }}
+        aria-disabled={!action.enabled}
         style={styles.item}
       >
         <View style={!action.enabled && styles.faded}>

@@ -19,7 +19,7 @@ export function TopBarTextAction({ label, onPressed, loading = false, testID }: 
       onPress={enabled ? onPressed : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled} aria-busy={loading}
       style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : KorvitaPalette.whiteAt45 }]}
     >
       {loading ? (

@@ -8,9 +8,14 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const CANCELLED = { success: false, failure: DeviceAuthFailure.userCancel, detail: null } as const;
 
-async function open(enabled: boolean, biometrics: readonly EnrolledBiometric[] = ['fingerprint']): Promise<TestAppLock> {
+async function open(
+  enabled: boolean,
+  biometrics: readonly EnrolledBiometric[] = ['fingerprint'],
+  platformSupported = true,
+): Promise<TestAppLock> {
   const lock = await installTestAppLock({ enabled });
   lock.device.biometrics = biometrics;
+  lock.device.platformSupported = platformSupported;
   renderWithApp(<AppLockSettingsScreen />, { store: lock.store });
   await act(() => settle());
   return lock;
@@ -49,6 +54,28 @@ describe('AppLockSettingsScreen', () => {
     expect(screen.getByTestId('app-lock-after-oneHour')).not.toBeChecked();
   });
 
+  it('registers the device before switching on; a cancelled registration leaves the lock off', async () => {
+    const lock = await open(false);
+    lock.device.answerEnrol(CANCELLED);
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
+    await act(() => settle());
+    expect(lock.device.enrolRequests).toEqual([{ promptMessage: 'Unlock Korvita', cancelLabel: 'Cancel' }]);
+    expect(switchValue()).toBe(false);
+    expect(lock.keychain.peek('app_lock_enabled')).toBeNull();
+
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
+    await act(() => settle());
+    expect(lock.device.enrolRequests).toHaveLength(2);
+    expect(switchValue()).toBe(true);
+  });
+
+  it('says where the platform cannot lock the app at all that the lock is phone-only, and offers no switch', async () => {
+    await open(true, [], false);
+    expect(screen.getByTestId('app-lock-phone-only')).toHaveTextContent('The screen lock is only on the phone: this browser cannot confirm that it is you.');
+    expect(screen.queryByTestId('app-lock-switch')).toBeNull();
+    expect(screen.queryByText('Lock after')).toBeNull();
+  });
+
   it('refuses to switch on where the device cannot authenticate, with the message', async () => {
     const lock = await open(false);
     lock.device.supported = false;
@@ -57,6 +84,16 @@ describe('AppLockSettingsScreen', () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('Set up a screen lock with a passcode on your phone first.');
     expect(switchValue()).toBe(false);
     expect(lock.keychain.peek('app_lock_enabled')).toBeNull();
+    expect(lock.device.enrolRequests).toEqual([]);
+  });
+
+  it('shows the same message when the registration finds no credential on the device', async () => {
+    const lock = await open(false);
+    lock.device.answerEnrol({ success: false, failure: DeviceAuthFailure.notEnrolled, detail: null });
+    fireEvent(screen.getByTestId('app-lock-switch'), 'valueChange', true);
+    await act(() => settle());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Set up a screen lock with a passcode on your phone first.');
+    expect(switchValue()).toBe(false);
   });
 
   it('switching off asks the owner; a cancelled prompt leaves the lock on', async () => {

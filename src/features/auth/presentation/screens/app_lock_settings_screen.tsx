@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/app_frame/app_lock/app_lock_after';
+import { AppLockAuthResult } from '@/app_frame/app_lock/app_lock_auth_result';
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { AppLockKind } from '@/app_frame/app_lock/app_lock_kind';
 import { AppLockSettings } from '@/app_frame/app_lock/app_lock_settings';
@@ -11,6 +12,7 @@ import { useAppLockController } from '@/app_frame/app_lock/use_app_lock_controll
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
@@ -23,6 +25,8 @@ export function AppLockSettingsScreen() {
   const showSnackBar = useShowSnackBar();
   const { settings } = useAppLockController(controller);
   const [kind, setKind] = useState(AppLockKind.faceId);
+  // Null until the platform answers whether it can lock the app at all.
+  const [platformCanLock, setPlatformCanLock] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const busyNow = useRef(false);
@@ -31,6 +35,9 @@ export function AppLockSettingsScreen() {
     mounted.current = true;
     void controller.kind().then((answer) => {
       if (mounted.current) setKind(answer);
+    });
+    void controller.platformCanLock().then((answer) => {
+      if (mounted.current) setPlatformCanLock(answer);
     });
     return () => {
       mounted.current = false;
@@ -45,10 +52,11 @@ export function AppLockSettingsScreen() {
     setBusy(true);
     try {
       if (enabled) {
-        if (!(await controller.deviceCanLock())) {
-          if (mounted.current) showSnackBar(texts.appLockNeedsPasscode, kMessageDurationMs);
-          return;
-        }
+        const enrolled = (await controller.deviceCanLock())
+          ? await controller.enrolOwner(new AppLockPromptTexts(texts.appLockReason, texts.appLockPromptCancel))
+          : AppLockAuthResult.noCredentials;
+        if (enrolled === AppLockAuthResult.noCredentials && mounted.current) showSnackBar(texts.appLockNeedsPasscode, kMessageDurationMs);
+        if (enrolled !== AppLockAuthResult.unlocked) return;
       } else if (!(await confirm(texts.appLockConfirmOff))) {
         return;
       }
@@ -58,6 +66,8 @@ export function AppLockSettingsScreen() {
       if (mounted.current) setBusy(false);
     }
   };
+
+  const switchDisabled = busy || platformCanLock === null;
 
   const choose = async (after: AppLockAfter): Promise<void> => {
     const current = controller.settings;
@@ -69,38 +79,43 @@ export function AppLockSettingsScreen() {
     <View style={styles.page} testID="app-lock-settings">
       <AppTopBar title={texts.appLockRowTitle} showBack />
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.row}>
-          <Text style={styles.rowTitle}>{appLockSwitchTitle(texts, kind)}</Text>
-          <Switch
-            testID="app-lock-switch"
-            value={settings.enabled}
-            disabled={busy}
-            accessibilityState={{ disabled: busy, checked: settings.enabled }}
-            onValueChange={(value) => void switchTo(value)}
-            trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
-          />
-        </View>
+        {platformCanLock === false ? (
+          <Text style={styles.phoneOnly} testID="app-lock-phone-only">
+            {texts.appLockPhoneOnly}
+          </Text>
+        ) : (
+          <View style={styles.row}>
+            <Text style={styles.rowTitle}>{appLockSwitchTitle(texts, kind)}</Text>
+            <Switch
+              testID="app-lock-switch"
+              value={settings.enabled}
+              disabled={switchDisabled}
+              aria-disabled={switchDisabled} aria-checked={settings.enabled}
+              onValueChange={(value) => void switchTo(value)}
+              trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
+            />
+          </View>
+        )}
         <Text style={styles.help}>{texts.appLockHelp}</Text>
-        {settings.enabled && (
-          <View accessibilityRole="radiogroup">
+        {settings.enabled && platformCanLock !== false && (
+          <RadioGroup label={texts.appLockAfterTitle}>
             <Text style={styles.heading}>{texts.appLockAfterTitle}</Text>
             {appLockAfterMembers.map((after) => {
               const selected = after === settings.after;
               return (
-                <Pressable
+                <RadioOption
                   key={after}
                   testID={`app-lock-after-${after}`}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
+                  selected={selected}
                   style={[styles.row, selected && styles.selectedRow]}
                   onPress={() => void choose(after)}
                 >
                   <Text style={styles.rowTitle}>{appLockAfterLabel(texts, after)}</Text>
                   <View style={[styles.radio, selected && styles.radioOn]}>{selected && <View style={styles.radioDot} />}</View>
-                </Pressable>
+                </RadioOption>
               );
             })}
-          </View>
+          </RadioGroup>
         )}
       </ScrollView>
     </View>
@@ -122,6 +137,14 @@ const styles = StyleSheet.create({
   },
   selectedRow: { backgroundColor: KorvitaPalette.mint },
   rowTitle: { flex: 1, fontSize: 16, color: KorvitaPalette.ink },
+  phoneOnly: {
+    fontSize: 15,
+    color: KorvitaPalette.ink,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: KorvitaPalette.white,
+    marginBottom: 8,
+  },
   help: { fontSize: 14, color: KorvitaPalette.mutedGrey, marginHorizontal: 4, marginBottom: 24 },
   heading: { fontSize: 14, fontWeight: '700', color: KorvitaPalette.mutedGrey, marginHorizontal: 4, marginBottom: 8 },
   radio: {

@@ -21,6 +21,8 @@ import { settle } from '@/platform/testing/settle';
 import { StorageUsage } from '@/shared/models/storage_usage';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
+import { BuildSettings } from '@/core/constants/build_settings';
+import { chatOpenersProvider } from '@/shared/chat/chat_openers';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
@@ -50,12 +52,19 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   lock.store.set(accountDeletionRepositoryProvider, new AccountDeletionRepository(unused));
   const storage = new FixedStorageUsage(usage);
   lock.store.set(storageUsageRepositoryProvider, storage);
+  const supportOpens: string[] = [];
+  lock.store.set(chatOpenersProvider, {
+    openChatWithPeer: async (_host, peer) => {
+      supportOpens.push(`${peer.peerId} ${peer.peerName}`);
+    },
+    openConversationById: () => {},
+  });
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);
   const app = renderWithApp(null, { store: lock.store });
   app.rerender(<ProfileScreen overlay={app.overlay} />);
   await act(() => settle(5));
-  return { ...app, repository, router, reporter, storage, keychain: lock.keychain };
+  return { ...app, repository, router, reporter, storage, supportOpens, keychain: lock.keychain };
 }
 
 describe('ProfileScreen', () => {
@@ -70,6 +79,13 @@ describe('ProfileScreen', () => {
     expect(within(screen.getByTestId('profile-language')).getByText(texts.languageEnglish)).toBeOnTheScreen();
     expect(screen.getByTestId('profile-version')).toHaveTextContent('1.1.0 (2058)');
     expect(screen.queryByTestId('grace-banner')).toBeNull();
+  });
+
+  it('opens the support conversation from its row under the help title', async () => {
+    const { supportOpens } = await openProfile();
+    expect(within(screen.getByTestId('profile-support')).getByText(texts.supportMenuSubtitle)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('profile-support'));
+    expect(supportOpens).toEqual([`${BuildSettings.supportUserId} ${texts.supportMenuTitle}`]);
   });
 
   it('hides the username card without a username and shows the storage failure', async () => {
@@ -121,8 +137,8 @@ describe('ProfileScreen', () => {
   it('switches the language from the picker, which marks the current one', async () => {
     const { store } = await openProfile();
     fireEvent.press(screen.getByTestId('profile-language'));
-    expect(screen.getByTestId('language-option-en')).toBeSelected();
-    expect(screen.getByTestId('language-option-da')).not.toBeSelected();
+    expect(screen.getByTestId('language-option-en')).toBeChecked();
+    expect(screen.getByTestId('language-option-da')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('language-option-da'));
     await act(() => settle(5));
     expect(store.get(localeProvider)).toBe('da');

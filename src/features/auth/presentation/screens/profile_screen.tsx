@@ -31,6 +31,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { kDeviceHasAccelerometer } from '@/platform/accelerometer/accelerometer_channel';
 import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
 import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
+import { useChatOpeners } from '@/shared/chat/chat_openers';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
@@ -57,6 +58,7 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
   const repository = useAtomValue(authRepositoryProvider);
   const appLock = useAppLockController(useAtomValue(appLockControllerProvider)());
   const showSnackBar = useShowSnackBar();
+  const { openChatWithPeer } = useChatOpeners();
   const insets = useSafeAreaInsets();
   const identity = user === null ? null : { name: user.name, email: user.email };
   const name = profileDisplayName(identity, texts.userFallbackName);
@@ -64,6 +66,7 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
   const openPrivacy = async () => {
     await launcher.launch(kPrivacyUrl).catch(() => false);
   };
+  const openSupportConversation = () => openChatWithPeer({ peerId: BuildSettings.supportUserId, peerName: texts.supportMenuTitle });
   const signOut = async () => {
     if (!(await showSignOutDialog(texts, overlay))) return;
     try {
@@ -113,6 +116,13 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
               subtitle={languageName(texts, locale)}
               onPress={() => void showLanguagePicker(store, texts, overlay)}
               testID="profile-language"
+            />
+            <SettingsItem
+              icon="forum"
+              title={texts.supportMenuTitle}
+              subtitle={texts.supportMenuSubtitle}
+              onPress={() => void openSupportConversation()}
+              testID="profile-support"
             />
             <SettingsSwitchItem
               icon="vibration"

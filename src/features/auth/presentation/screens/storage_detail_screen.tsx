@@ -180,7 +180,7 @@ function AreaRow({ breakdown }: { readonly breakdown: StorageAreaBreakdown }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View>
-      <Pressable testID={`storage-area-${breakdown.area}`} accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((open) => !open)} style={styles.row}>
+      <Pressable testID={`storage-area-${breakdown.area}`} accessibilityRole="button" aria-expanded={expanded} onPress={() => setExpanded((open) => !open)} style={styles.row}>
         <View style={styles.grow}>
           <Text style={styles.title}>{kAreaLabels[breakdown.area](texts)}</Text>
           <Text style={styles.grey}>{texts.storageScreenFileCount(breakdown.amount.fileCount)}</Text>

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
+import { useSvgId } from '@/shared/widgets/use_svg_id';
 
 export interface AuthGradientButtonProps {
   readonly label: string;
@@ -14,12 +15,13 @@ export interface AuthGradientButtonProps {
 /** The large primary button of the sign-in pages: a vertical accent gradient with a soft shadow, flat grey while disabled. */
 export function AuthGradientButton({ label, action, busy = false, testID = 'auth-gradient-button' }: AuthGradientButtonProps) {
   const enabled = action !== undefined && !busy;
+  const gradientId = useSvgId('authButton');
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled} aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? action : undefined}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}
@@ -28,12 +30,12 @@ export function AuthGradientButton({ label, action, busy = false, testID = 'auth
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <Svg width="100%" height="100%">
             <Defs>
-              <LinearGradient id="authButton" x1="0" y1="0" x2="0" y2="1">
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
                 <Stop offset="0" stopColor={KorvitaPalette.brandGreen} />
                 <Stop offset="1" stopColor={KorvitaPalette.deepGreen} />
               </LinearGradient>
             </Defs>
-            <Rect width="100%" height="100%" fill="url(#authButton)" />
+            <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
           </Svg>
         </View>
       )}

@@ -90,7 +90,7 @@ export function DeleteConfirmButton({ overlay, onSoleAdmin, onOwnsImageBanks }: 
       testID="delete-account-confirm"
       accessibilityRole="button"
       accessibilityLabel={texts.deleteAccountPermanentTitle}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy} aria-busy={busy}
       disabled={busy}
       onPress={() => void run(false)}
       style={styles.button}

@@ -62,7 +62,7 @@ export function ExportDownloadsRevokeTile({ overlay }: { readonly overlay?: Korv
     <Pressable
       testID="profile-revoke-export-downloads"
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={busy ? undefined : () => void confirmAndRevoke()}
       style={styles.row}
     >

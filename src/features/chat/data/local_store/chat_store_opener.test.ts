@@ -17,6 +17,7 @@ import { MemoryChatStoreBackend } from '@/features/chat/data/local_store/memory_
 import { SqliteChatStoreBackend } from '@/features/chat/data/local_store/sqlite_chat_store_backend';
 import { conversationState, storedRow } from '@/features/chat/data/testing/chat_store_fixtures';
 import { sqliteFailure, TestChatDbDriver } from '@/platform/chat_db/test_chat_db';
+import { createChatDbDriver as createWebChatDbDriver } from '@/platform/chat_db/chat_db.web';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
@@ -309,6 +310,17 @@ describe('ChatStoreOpener', () => {
           },
         },
       ]);
+    });
+
+    it('keeps chats in memory where the platform has no database, unreported, making no folder, file or key', async () => {
+      const web = new ChatStoreOpener({ slot, driver: createWebChatDbDriver(), forgetKey: async () => undefined });
+      const store = await web.open('user-a');
+      expect(backendOf(store)).toBe('memory');
+      await store._run((txn) => txn.putConversation(conversationState()));
+      expect(await store.conversations()).toHaveLength(1);
+      expect(reporter.messages).toEqual([]);
+      expect(readdirSync(noBackup)).toEqual([]);
+      expect(await secure.allKeys()).toEqual(new Set());
     });
 
     it('tries the encrypted file again once the memory store is closed', async () => {

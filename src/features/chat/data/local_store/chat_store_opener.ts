@@ -93,6 +93,7 @@ export class ChatStoreOpener {
   private readonly rebuildToSentry: (failure: ChatStoreOpenFailure) => Promise<void>;
   private readonly reportToSentry: (failure: ChatStoreOpenFailure, causeType: string | null) => Promise<void>;
   private readonly retryDelayMs: number;
+  private readonly memoryOnly: boolean;
   private fallbackReported = false;
 
   constructor(options: ChatStoreOpenerOptions) {
@@ -100,6 +101,7 @@ export class ChatStoreOpener {
     this.forgetKey = options.forgetKey;
     this.clock = options.clock ?? createClock();
     const environment = { driver: options.driver ?? createChatDbDriver(), forgetKey: this.forgetKey, clock: this.clock };
+    this.memoryOnly = environment.driver.memoryOnly;
     const signedIn = { ...environment, onCorrupt: (store: ChatStore) => void this.rebuildAfterCorruption(store) };
     this.openSqlite = options.openSqlite ?? ((files, owner) => openSqliteChatStore(signedIn, files, owner, true));
     this.openSqliteExisting =
@@ -147,6 +149,7 @@ export class ChatStoreOpener {
   }
 
   private async build(slot: SessionStoreSlot): Promise<ChatStore> {
+    if (this.memoryOnly) return this.inMemory(slot);
     let failure: unknown;
     try {
       return await this.tryEncryptedPatiently(slot);
@@ -205,6 +208,10 @@ export class ChatStoreOpener {
       this.fallbackReported = true;
       await this.reportToSentry(failure, causeType).catch(() => undefined);
     }
+    return this.inMemory(slot);
+  }
+
+  private inMemory(slot: SessionStoreSlot): ChatStore {
     return createMemoryChatStore(slot.ownerUserId, { forgetKey: this.forgetKey, clock: this.clock });
   }
 }

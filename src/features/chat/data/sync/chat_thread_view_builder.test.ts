@@ -87,6 +87,16 @@ describe('building the thread', () => {
     await builder.build(snapshot([row(1)]), []);
     expect(decrypts).toBe(2);
   });
+
+  it('keeps the rows and says so when the key cannot be had, and stops saying so once it can', async () => {
+    key = null;
+    const locked = await builder.build(snapshot([row(1), row(2)]), []);
+    expect(locked?.messages.map((message) => message.textUnavailable)).toEqual([true, true]);
+    expect(locked?.keyUnavailable).toBe(true);
+    key = kKey;
+    const open = await builder.build(snapshot([row(1), row(2)]), []);
+    expect([open?.keyUnavailable, open?.messages[1]?.text]).toEqual([false, 'Besked 2']);
+  });
 });
 
 describe('what a message shows', () => {

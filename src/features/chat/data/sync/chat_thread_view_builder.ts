@@ -32,6 +32,19 @@ export function chatMessageHasContent(message: ChatMessageModel): boolean {
   );
 }
 
+/** The window's rows and the pending rows it does not hold yet. */
+function withPendingRows(windowRows: readonly StoredChatRow[], pending: readonly StoredChatRow[]): StoredChatRow[] {
+  if (pending.length === 0) return [...windowRows];
+  const windowIds = new Set(windowRows.map((row) => row.id));
+  return [...windowRows, ...pending.filter((row) => !windowIds.has(row.id))];
+}
+
+/** Whether the rows already stand in time order, as the store hands its window over. */
+function inPositionOrder(rows: readonly StoredChatRow[]): boolean {
+  for (let index = 1; index < rows.length; index++) if (rows[index - 1]!.position.compareTo(rows[index]!.position) > 0) return false;
+  return true;
+}
+
 function isEncrypted(map: JsonMap): boolean {
   return (map['text_enc'] ?? null) !== null || (map['link_preview_enc'] ?? null) !== null;
 }
@@ -44,17 +57,20 @@ function myReactionOf(map: JsonMap): string | null {
 export type ChatMessageDecrypter = (message: ChatMessageModel, key: ChatDek | null) => Promise<ChatMessageModel>;
 export type ChatThreadKeyLoader = (conversationId: string) => Promise<ChatDek | null>;
 
-interface CachedModel {
+/** A row as last drawn: its model and what the thread reads of it, kept while the row's text is the same. */
+interface DrawnRow {
   readonly rowJson: string;
   readonly model: ChatMessageModel;
+  readonly myReaction: string | null;
+  readonly hasContent: boolean;
 }
 
 /**
- * Turns a stored thread and the pending own rows into the data a thread screen draws. Decrypted messages are
- * cached by exact row text, so a redraw parses and decrypts only rows that changed.
+ * Turns a stored thread and the pending own rows into the data a thread screen draws. Drawn rows are cached
+ * by exact row text, so a redraw parses and decrypts only rows that changed, and answers the others at once.
  */
 export class ChatThreadViewBuilder {
-  private readonly cache = new Map<string, CachedModel>();
+  private cache = new Map<string, DrawnRow>();
 
   constructor(
     readonly conversationId: string,
@@ -65,45 +81,48 @@ export class ChatThreadViewBuilder {
   async build(snapshot: ChatThreadSnapshot | null, pending: Iterable<StoredChatRow>): Promise<ChatThreadData | null> {
     const head = snapshot?.state.head ?? null;
     if (snapshot === null || head === null) return null;
-    const windowIds = new Set(snapshot.windowRows.map((row) => row.id));
-    const rows = [...snapshot.windowRows, ...[...pending].filter((row) => !windowIds.has(row.id))].sort((a, b) =>
-      a.position.compareTo(b.position),
-    );
+    const rows = withPendingRows(snapshot.windowRows, [...pending]);
+    if (!inPositionOrder(rows)) rows.sort((a, b) => a.position.compareTo(b.position));
     const quoted = [...snapshot.quotedOriginals.values()];
-    const maps = new Map<StoredChatRow, JsonMap>();
-    for (const row of [...rows, ...quoted]) maps.set(row, row.map);
-    const needsKey = [...maps].some(([row, map]) => this.cache.get(row.id)?.rowJson !== row.rowJson && isEncrypted(map));
+    const known = rows.map((row) => this.drawnRow(row));
+    const knownQuoted = quoted.map((row) => this.drawnRow(row));
+    const needsKey =
+      rows.some((row, index) => known[index] === null && isEncrypted(row.map)) ||
+      quoted.some((row, index) => knownQuoted[index] === null && isEncrypted(row.map));
     const key = needsKey ? await this.loadKey(this.conversationId) : null;
-    const used = new Set<string>();
+    const drawn = new Map<string, DrawnRow>();
     const messages: ChatMessageModel[] = [];
     const myReactions = new Map<string, string>();
-    for (const row of rows) {
-      const map = maps.get(row)!;
-      const model = await this.modelOf(row, map, key, used);
-      if (!chatMessageHasContent(model)) continue;
-      messages.push(model);
-      const reaction = myReactionOf(map);
-      if (reaction !== null) myReactions.set(row.id, reaction);
+    for (const [index, row] of rows.entries()) {
+      const shown = known[index] ?? (await this.draw(row, key));
+      drawn.set(row.id, shown);
+      if (!shown.hasContent) continue;
+      messages.push(shown.model);
+      if (shown.myReaction !== null) myReactions.set(row.id, shown.myReaction);
     }
     const replyContext = new Map<string, ChatMessageModel>();
-    for (const row of quoted) {
-      const map = maps.get(row)!;
-      replyContext.set(row.id, await this.modelOf(row, map, key, used));
-      const reaction = myReactionOf(map);
-      if (reaction !== null) myReactions.set(row.id, reaction);
+    for (const [index, row] of quoted.entries()) {
+      const shown = knownQuoted[index] ?? (await this.draw(row, key));
+      drawn.set(row.id, shown);
+      replyContext.set(row.id, shown.model);
+      if (shown.myReaction !== null) myReactions.set(row.id, shown.myReaction);
     }
-    for (const id of [...this.cache.keys()]) if (!used.has(id)) this.cache.delete(id);
+    // A locked text is tried again at the next redraw.
+    for (const [id, shown] of drawn) if (shown.model.textUnavailable) drawn.delete(id);
+    this.cache = drawn;
     const headData = ChatThreadData.fromRpc({ participants: head['participants'], senders: head['senders'], conversation: head['conversation'] });
-    return headData.copyWith({ messages, myReactions, hasMore: !snapshot.state.wholeHistory, replyContext });
+    return headData.copyWith({ messages, myReactions, hasMore: !snapshot.state.wholeHistory, replyContext, keyUnavailable: needsKey && key === null });
   }
 
-  private async modelOf(row: StoredChatRow, map: JsonMap, key: ChatDek | null, used: Set<string>): Promise<ChatMessageModel> {
-    used.add(row.id);
+  /** The row as last drawn, when its text has not changed since. */
+  private drawnRow(row: StoredChatRow): DrawnRow | null {
     const cached = this.cache.get(row.id);
-    if (cached !== undefined && cached.rowJson === row.rowJson) return cached.model;
+    return cached !== undefined && cached.rowJson === row.rowJson ? cached : null;
+  }
+
+  private async draw(row: StoredChatRow, key: ChatDek | null): Promise<DrawnRow> {
+    const map = row.map;
     const model = await this.decrypt(ChatMessageModel.fromMap(map), key);
-    if (!model.textUnavailable) this.cache.set(row.id, { rowJson: row.rowJson, model });
-    else this.cache.delete(row.id);
-    return model;
+    return { rowJson: row.rowJson, model, myReaction: myReactionOf(map), hasContent: chatMessageHasContent(model) };
   }
 }

@@ -1,4 +1,5 @@
 import type { AppStore } from '@/core/providers/app_store';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { ChatDataChannel } from '@/core/services/realtime/chat_data_channel';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
@@ -21,3 +22,8 @@ export function openChatThreadChannel(store: AppStore, conversationId: string): 
     },
   });
 }
+
+/** What an open thread opens its channel with; a test store replaces it. */
+export type ChatThreadChannelOpener = (store: AppStore, conversationId: string) => Pick<ChatDataChannel, 'close'>;
+
+export const chatThreadChannelProvider = replaceableAtom<ChatThreadChannelOpener>(() => openChatThreadChannel);

@@ -33,8 +33,8 @@ export interface ChatThreadTexts {
   readonly chatReplyPhoto: string;
   readonly chatReplyVideo: string;
   readonly chatReplyLocation: string;
-  readonly feedDeletedUser: string;
-  readonly overviewTodayDivider: string;
+  readonly chatDeletedUser: string;
+  readonly chatToday: string;
   readonly chatYesterday: string;
   groupMembersAddedNotice(actor: string, names: string): string;
   groupRenamedNotice(actor: string, title: string): string;
@@ -94,11 +94,11 @@ export function replySnippet(
 /** The sender's name, or the unknown-person label. */
 export function resolveDisplaySender(
   data: ThreadSenders,
-  texts: Pick<ChatThreadTexts, 'feedDeletedUser'>,
+  texts: Pick<ChatThreadTexts, 'chatDeletedUser'>,
   senderId: string,
 ): string {
   const name = data.senderName(senderId);
-  return name === '' ? texts.feedDeletedUser : name;
+  return name === '' ? texts.chatDeletedUser : name;
 }
 
 /** The first http or https link; punctuation right after it belongs to it. */
@@ -172,14 +172,14 @@ function labelFormat(localeName: string, timeZone: string | undefined, options: 
 
 export function formatDateHeaderLabel(
   time: Date,
-  texts: Pick<ChatThreadTexts, 'overviewTodayDivider' | 'chatYesterday'>,
+  texts: Pick<ChatThreadTexts, 'chatToday' | 'chatYesterday'>,
   localeName: string,
   now: Date,
   timeZone?: string,
 ): string {
   switch (dateHeaderBucket(time, now, timeZone)) {
     case DateHeaderBucket.today:
-      return texts.overviewTodayDivider;
+      return texts.chatToday;
     case DateHeaderBucket.yesterday:
       return texts.chatYesterday;
     case DateHeaderBucket.weekday: {
@@ -201,7 +201,7 @@ export function systemMessageText(
   data: ThreadSenders,
   texts: Pick<
     ChatThreadTexts,
-    | 'feedDeletedUser'
+    | 'chatDeletedUser'
     | 'groupMembersAddedNotice'
     | 'groupRenamedNotice'
     | 'groupPhotoChangedNotice'
@@ -228,7 +228,7 @@ export function systemMessageText(
       return texts.groupMemberLeftNotice(actor);
     case 'member_removed': {
       const removed = eventText(event, 'removed_name');
-      return texts.groupMemberRemovedNotice(actor, removed === '' ? texts.feedDeletedUser : removed);
+      return texts.groupMemberRemovedNotice(actor, removed === '' ? texts.chatDeletedUser : removed);
     }
     default:
       return '';

@@ -100,8 +100,8 @@ export function EventHeroCarousel({ eventId, imagePaths, title, cancelled }: Eve
                 width={width}
                 height={kEventHeroHeight}
                 fit="cover"
-                placeholder={() => <LoadingTile width={width} height={kEventHeroHeight} />}
-                errorView={() => <HeroFallback width={width} height={kEventHeroHeight} />}
+                placeholderBuilder={() => <LoadingTile width={width} height={kEventHeroHeight} />}
+                errorBuilder={() => <HeroFallback width={width} height={kEventHeroHeight} />}
                 testID={`event-hero-image-${index}`}
               />
             </Pressable>

@@ -41,8 +41,8 @@ function ZoomablePage({ eventId, path, width, height, index }: { readonly eventI
           width={width}
           height={height}
           fit="contain"
-          placeholder={() => <View style={{ width, height }} />}
-          errorView={() => (
+          placeholderBuilder={() => <View style={{ width, height }} />}
+          errorBuilder={() => (
             <View style={[{ width, height }, styles.centred]} testID={`event-gallery-broken-${index}`}>
               <KitIcon name="brokenImage" size={48} color="rgba(255, 255, 255, 0.4)" />
             </View>

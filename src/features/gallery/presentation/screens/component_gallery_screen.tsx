@@ -17,11 +17,13 @@ import { showTypeToConfirmDialog } from '@/shared/widgets/dialogs/type_to_confir
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { showGroupAdminPicker } from '@/shared/widgets/group_admin_picker/group_admin_picker';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { AppSurfaces } from '@/core/constants/app_surfaces';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';
 import { SegmentedBar } from '@/shared/widgets/selection/segmented_bar';
+import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -84,6 +86,9 @@ export function ComponentGalleryScreen() {
           <ListRowSurface verticalPadding={12}>
             <Text style={styles.rowText}>ListRowSurface</Text>
           </ListRowSurface>
+          <View style={[AppSurfaces.card, styles.card]} testID="gallery-card-surface">
+            <Text style={styles.rowText}>AppSurfaces.card</Text>
+          </View>
         </GallerySection>
 
         <GallerySection name="SegmentedBar">
@@ -110,8 +115,10 @@ export function ComponentGalleryScreen() {
               onTap={() => toggle(id)}
             />
           ))}
-          <SelectRow control={SelectControl.radio} leading={null} label="Bogklubben" selected={false} busy onTap={() => undefined} />
-          <SelectRow control={SelectControl.radio} leading={null} label="Sommertur" selected={false} />
+          <RadioGroup>
+            <SelectRow control={SelectControl.radio} leading={null} label="Bogklubben" selected={false} busy onTap={() => undefined} />
+            <SelectRow control={SelectControl.radio} leading={null} label="Sommertur" selected={false} />
+          </RadioGroup>
         </GallerySection>
 
         <GalleryTextAndBanners onResult={setResult} />
@@ -176,4 +183,5 @@ const styles = StyleSheet.create({
   result: { marginBottom: 16, color: KorvitaPalette.ink, fontSize: 13, fontFamily: 'monospace' },
   brand: { alignSelf: 'flex-start', marginBottom: 10, padding: 12, borderRadius: 12, backgroundColor: KorvitaPalette.brandGreen },
   rowText: { color: KorvitaPalette.ink, fontSize: 15 },
+  card: { marginTop: 12, padding: 16 },
 });

@@ -27,6 +27,7 @@ import { pendingTabProvider } from '@/features/groups/presentation/providers/pen
 import { StorageUsageRepository, storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { StorageNudgeDismissalNotifier, storageNudgeDismissalNotifierProvider } from '@/shared/widgets/storage_nudge_providers';
 
 const noBackend = () => {
@@ -108,7 +109,7 @@ async function renderDashboard({ usedShare = 0.1, overQuota = false, pendingLink
   if (pendingLink !== undefined) store.set(pendingDeepLinkProvider, pendingLink);
   const view = renderWithApp(<DashboardScreen location="/home" openPinPicker={openPinPicker} />, { store });
   await act(() => settle());
-  return { ...view, groups, router, lifecycle, features: analytics.features };
+  return { ...view, groups, router, lifecycle, store, features: analytics.features };
 }
 
 describe('DashboardScreen', () => {
@@ -125,6 +126,15 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByTestId('nav_contacts'));
     expect(selections).toEqual([DashboardTabId.events, DashboardTabId.contacts, DashboardTabId.contacts]);
     expect(screen.getByTestId('nav_contacts')).toBeSelected();
+  });
+
+  it('keeps a snack bar above the bottom bar while the dashboard is on show, and lets it down under a pushed page', async () => {
+    const { rerender, store } = await renderDashboard();
+    act(() => showSnackBar(store, 'Gemt', 4000));
+    // 24 above the bar, which is 82 high over the bottom inset of 34.
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: 24 + 82 + 34 });
+    rerender(<DashboardScreen location="/groups/g1" openPinPicker={openPinPicker} />);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ bottom: 24 });
   });
 
   it('refreshes once for two resumes within the throttle window, and on a return to the dashboard after it', async () => {

@@ -12,8 +12,8 @@ import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { pendingInvitationsProvider } from '@/features/groups/presentation/providers/pending_invitations_provider';
-import { invitationReplayPath, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
-import { DashboardBottomNav } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
+import { invitationReplayPath, isDashboardOnShow, isReturnToDashboard, missingTabMessage } from '@/features/groups/domain/dashboard_rules';
+import { DashboardBottomNav, kBottomNavRowHeight } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import type { ScreenCoverage } from '@/shared/models/screen_coverage';
@@ -24,7 +24,7 @@ import { storageUsageProvider } from '@/shared/providers/storage_usage_provider'
 import { BrandLockup } from '@/shared/widgets/brand_lockup';
 import { dashboardBannerColumnTop, dashboardBannerLayout, DashboardBannerTopmost } from '@/shared/widgets/dashboard_banner_rules';
 import { useMounted } from '@/shared/widgets/use_mounted';
-import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useShowSnackBar, useSnackBarLift } from '@/shared/widgets/snack_bar_host';
 import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { StorageNudgeBanner } from '@/shared/widgets/storage_nudge_banner';
 import { storageNudgeVisibleProvider } from '@/shared/widgets/storage_nudge_providers';
@@ -61,6 +61,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
   const [selected, setSelected] = useState(0);
   const throttle = useRef(new RefreshThrottle()).current;
   const lastSeen = useRef<string | null>(null);
+  useSnackBarLift(kBottomNavRowHeight + insets.bottom, isDashboardOnShow(location));
 
   const refreshHomeData = useCallback(() => {
     if (!throttle.shouldRun(Date.now())) return;

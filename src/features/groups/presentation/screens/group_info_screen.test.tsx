@@ -22,7 +22,7 @@ describe('GroupInfoScreen', () => {
     expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ backgroundColor: KorvitaPalette.brandGreen, barStyle: 'light-content' });
     router.push('/groups/g1');
     router.push('/groups/g1/info');
-    await dragDown(500, 1000);
+    await dragDown(800, 1000);
     expect(router.trail).toEqual(['/groups/g1']);
   });
 

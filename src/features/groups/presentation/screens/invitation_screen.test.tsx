@@ -8,6 +8,8 @@ import { myGroupsNotifierProvider } from '@/features/groups/presentation/provide
 import { InvitationScreen } from '@/features/groups/presentation/screens/invitation_screen';
 import { groupOf, openGroupsScreen, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
+import { kPictureDataUri, MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
 const HOUR = 3_600_000;
@@ -61,15 +63,20 @@ describe('InvitationScreen', () => {
       prepare: ({ repository }) => {
         repository.invitation = () => Promise.resolve({ ...kPreview, inviter_image: 'u2/face.jpg' });
       },
-      prepareStore: (store) =>
+      prepareStore: (store) => {
+        const signer = recordingSigner();
         store.set(mediaSignerProvider, {
-          resolveMedia: (bucket: string, path: string) => {
+          ...signer,
+          resolveMedia: (bucket, path, context, contextId) => {
             asked.push(`${bucket}:${path}`);
-            return Promise.resolve({ url: `https://signed.test/${path}`, key: null, keyVersion: null });
+            return signer.resolveMedia(bucket, path, context, contextId);
           },
-        }),
+        });
+        store.set(signedImageStoreProvider, new MemorySignedImages());
+      },
     });
-    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: 'https://signed.test/u2/face_th.jpg' });
+    await settle();
+    expect(screen.getByTestId('avatar-thumbnail')).toHaveProp('source', { uri: kPictureDataUri });
     await act(async () => fireEvent(screen.getByTestId('avatar-thumbnail'), 'error'));
     await act(async () => fireEvent(screen.getByTestId('avatar-picture'), 'error'));
     expect(screen.getByTestId('invitation-inviter-initials')).toHaveTextContent('JL');

@@ -135,7 +135,7 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
             contextId={view.groupId}
             width={coverWidth}
             height={kCoverHeight}
-            errorView={() => placeholder}
+            errorBuilder={() => placeholder}
             testID="invitation-cover"
           />
         ) : (

@@ -11,6 +11,10 @@ import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 
 /** Height of the item row above the bottom safe inset. */
 export const kBottomNavRowHeight = 82;
+const kIconSize = 24;
+const kDiscSize = 48;
+/** How far the groups disc rises above its icon slot. */
+const kDiscLift = 25;
 
 const kIcons: Readonly<Record<DashboardTabIcon, KitIconName>> = {
   home_outlined: 'homeOutline',
@@ -80,7 +84,7 @@ function NavItem({ testID, icon, activeIcon, label, selected, centre, onTap }: N
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.item}
     >
@@ -89,7 +93,7 @@ function NavItem({ testID, icon, activeIcon, label, selected, centre, onTap }: N
           <KitIcon name={selected ? activeIcon : icon} size={28} color={KorvitaPalette.deepGreen} />
         </View>
       ) : (
-        <KitIcon name={selected ? activeIcon : icon} size={24} color={colour} />
+        <KitIcon name={selected ? activeIcon : icon} size={kIconSize} color={colour} />
       )}
       <Text style={[styles.label, { color: colour, fontWeight: selected ? '700' : '400' }]} numberOfLines={1}>
         {label}
@@ -102,11 +106,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: kBottomNavRowHeight },
   item: { flex: 1, alignItems: 'center', paddingTop: 35 },
   disc: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    marginTop: -25,
-    marginBottom: 24 - 48,
+    width: kDiscSize,
+    height: kDiscSize,
+    borderRadius: kDiscSize / 2,
+    // Lifted into the dome while it keeps the icon's slot, so its label lines up with the others below it.
+    marginTop: -kDiscLift,
+    marginBottom: kIconSize - kDiscSize + kDiscLift,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: KorvitaPalette.mint,

@@ -1,8 +1,8 @@
-import { useId } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { useSvgId } from '@/shared/widgets/use_svg_id';
 
 export interface GroupInitialsBannerProps {
   readonly initials: string;
@@ -17,8 +17,7 @@ export interface GroupInitialsBannerProps {
 
 /** A group's initials on a diagonal gradient, filling its box: the cover of a group without a picture. */
 export function GroupInitialsBanner({ initials, from, to, fromOpacity = 1, fontSize, fontWeight, testID }: GroupInitialsBannerProps) {
-  // An id of its own per gradient; colons are not safe in a url() reference.
-  const gradientId = `groupInitials${useId().replace(/:/g, '')}`;
+  const gradientId = useSvgId('groupInitials');
   return (
     <View testID={testID} style={styles.fill}>
       <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>

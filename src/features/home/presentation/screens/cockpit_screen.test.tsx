@@ -17,6 +17,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestSecureKeyValueStore } from '@/platform/secure_key_value_store/test_secure_key_value_store';
 import { settle as settleTurns } from '@/platform/testing/settle';
+import { type ChatOpeners, chatOpenersProvider } from '@/shared/chat/chat_openers';
 import { GroupModel } from '@/shared/models/group_model';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
@@ -85,6 +86,14 @@ async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileDa
   store.set(secureStoreProvider, () => new SecureStore(secure));
   store.set(pinnedItemsRepositoryProvider, pins);
   store.set(routerProvider, router);
+  const opened: string[] = [];
+  const openers: ChatOpeners = {
+    openChatWithPeer: async (_host, peer) => {
+      opened.push(`peer ${peer.peerId} ${peer.peerName} ${peer.peerProfileImageUrl ?? '-'}`);
+    },
+    openConversationById: (_router, conversation) => opened.push(`conversation ${conversation.conversationId} ${conversation.title} ${String(conversation.isGroup)}`),
+  };
+  store.set(chatOpenersProvider, openers);
   const app = renderWithApp(<CockpitScreen />, { store });
   await settle();
   const grid = screen.queryByTestId('pinned-grid');
@@ -92,7 +101,7 @@ async function openCockpit(tiles: PinnedTileData[] | (() => Promise<PinnedTileDa
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 352, height: 600 } } });
     await settle();
   }
-  return { ...app, pins, router };
+  return { ...app, pins, router, opened };
 }
 
 /** A long press on the tile at (56, 56) of its box, then the finger moved by each offset in turn and lifted. */
@@ -150,6 +159,18 @@ describe('CockpitScreen', () => {
     expect(router.navigations).toEqual([{ how: 'push', location: '/groups/a', extra: { kind: RouteExtraKind.groupModel, value: expect.any(GroupModel) } }]);
     expect(pins.seen).toEqual(['group:a']);
     expect(pins.fetches).toBe(fetches + 1);
+  });
+
+  it('opens the direct chat of a contact tile and the group chat of a chat tile, marking both seen', async () => {
+    const { pins, opened } = await openCockpit([
+      new PinnedTileData({ entityType: 'contact', entityId: 'jonas', position: 0, contactName: 'Jonas', contactAvatarUrl: 'j.jpg' }),
+      new PinnedTileData({ entityType: 'group_chat', entityId: 'trip', position: 1, chatTitle: 'Weekend trip' }),
+    ]);
+    fireEvent.press(screen.getByTestId('pinned-tile-contact_jonas'));
+    fireEvent.press(screen.getByTestId('pinned-tile-group_chat_trip'));
+    await settle();
+    expect(opened).toEqual(['peer jonas Jonas j.jpg', 'conversation trip Weekend trip true']);
+    expect(pins.seen).toEqual(['contact:jonas', 'group_chat:trip']);
   });
 
   it('still opens a tile when marking it seen fails, and reports the failure', async () => {

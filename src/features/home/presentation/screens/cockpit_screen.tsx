@@ -6,7 +6,6 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { secureStoreProvider } from '@/core/storage/secure_store';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { cockpitTileWrites, unpinTile, writeTilePositions } from '@/features/home/data/cockpit_tile_writes';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -16,17 +15,13 @@ import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { AnimatedPinnedGrid } from '@/features/home/presentation/widgets/animated_pinned_grid';
 import { TipsCard } from '@/features/home/presentation/widgets/tips_card';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { useChatOpeners } from '@/shared/chat/chat_openers';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 /** The secure-store key under which the dismissed intro card is remembered. */
 export const kCockpitIntroSeenKey = 'cockpit_intro_seen';
-
-/** Opens the direct chat with a peer: the chat thread screens fill this in. */
-const openChatWithPeer: (peerId: string, peerName: string, peerAvatarUrl: string | null) => Promise<void> = awaitingUnit(Promise.resolve());
-/** Opens a group conversation by id: the chat thread screens fill this in. */
-const openConversationById: (conversationId: string, isGroup: boolean, title: string, avatarUrl: string | null) => void = awaitingUnit();
 
 /** The latest fetch of the tiles with the writes on their way, kept on screen while a reload runs; null until the first one ends. */
 const shownTilesProvider = latestSettled(cockpitTileWrites.value);
@@ -86,6 +81,7 @@ export function CockpitScreen() {
   const store = useStore();
   const mounted = useMounted();
   const router = useAtomValue(routerProvider);
+  const { openChatWithPeer, openConversationById } = useChatOpeners();
   const repository = useAtomValue(pinnedItemsRepositoryProvider);
   const secureStore = useAtomValue(secureStoreProvider);
   const loaded = useAtomValue(shownTilesProvider);
@@ -142,12 +138,12 @@ export function CockpitScreen() {
         router.push(destination.location, destination.extra);
         return;
       case 'chatWithPeer':
-        void openChatWithPeer(destination.peerId, destination.peerName, destination.peerAvatarUrl).then(() => {
+        void openChatWithPeer({ peerId: destination.peerId, peerName: destination.peerName, peerProfileImageUrl: destination.peerAvatarUrl }).then(() => {
           if (mounted.current) refreshTiles();
         });
         return;
       case 'groupConversation':
-        openConversationById(destination.conversationId, true, destination.title, destination.avatarUrl);
+        openConversationById({ conversationId: destination.conversationId, isGroup: true, title: destination.title, avatarUrl: destination.avatarUrl });
         return;
       default:
     }

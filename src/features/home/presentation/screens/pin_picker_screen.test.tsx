@@ -117,8 +117,8 @@ describe('PinPickerScreen', () => {
       groups: [groupOf('g1', 'Family'), groupOf('g2', 'Trip', { is_temporary: true }), groupOf('g3', 'Football')],
       pins: [pin('group', 'g1', 0), pin('group', 'g2', 1), pin('group_chat', 'c1', 2), pin('list', 'gone', 3)],
     });
-    expect(screen.getByTestId('pin-picker-row-group-g1')).toBeSelected();
-    expect(screen.getByTestId('pin-picker-row-group-g3')).not.toBeSelected();
+    expect(screen.getByTestId('pin-picker-row-group-g1')).toBeChecked();
+    expect(screen.getByTestId('pin-picker-row-group-g3')).not.toBeChecked();
     expect(screen.queryByTestId('pin-picker-row-group-g2')).toBeNull();
     expect(screen.getByTestId('pin-picker-chip-group-count')).toHaveTextContent('1');
     expect(pins.writes).toEqual(['unpin group:g2', 'unpin list:gone']);
@@ -149,7 +149,7 @@ describe('PinPickerScreen', () => {
     expect(screen.queryByTestId('pin-picker-row-contact-p1')).toBeNull();
     fireEvent.changeText(screen.getByTestId('pin-picker-search'), '');
     fireEvent.press(screen.getByTestId('pin-picker-chip-tools'));
-    expect(screen.getByTestId('pin-picker-row-expense-s1')).toBeSelected();
+    expect(screen.getByTestId('pin-picker-row-expense-s1')).toBeChecked();
   });
 
   it('closes without writing or a message when the ticks cancel out', async () => {

@@ -92,7 +92,8 @@ function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: P
   return (
     <Pressable
       testID={`pin-picker-row-${candidate.entityType}-${candidate.entityId}`}
-      accessibilityState={{ selected }}
+      accessibilityRole="checkbox"
+      aria-checked={selected}
       onPress={onToggle}
       style={[styles.row, selected && styles.rowSelected]}
     >
@@ -105,7 +106,7 @@ function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: P
             {...(!isContact && { contextId: candidate.entityId })}
             width={46}
             height={46}
-            errorView={icon}
+            errorBuilder={icon}
           />
         </View>
       ) : (
@@ -129,7 +130,7 @@ function CandidateRow({ candidate, selected, onToggle }: { readonly candidate: P
 function ChipButton({ chip, shown, count, onPress }: { readonly chip: PinPickerChip; readonly shown: boolean; readonly count: number; readonly onPress: () => void }) {
   const texts = useAppLocalizations();
   return (
-    <Pressable testID={`pin-picker-chip-${chip.name}`} accessibilityState={{ selected: shown }} onPress={onPress} style={[styles.chip, shown && styles.chipShown]}>
+    <Pressable testID={`pin-picker-chip-${chip.name}`} accessibilityRole="tab" aria-selected={shown} onPress={onPress} style={[styles.chip, shown && styles.chipShown]}>
       <Text style={[styles.chipText, shown && styles.chipTextShown]}>{chipLabel(chip.name, texts)}</Text>
       {count > 0 && (
         <View style={[styles.chipCount, shown && styles.chipCountShown]} testID={`pin-picker-chip-${chip.name}-count`}>
@@ -260,7 +261,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
           <KorvitaTextField testID="pin-picker-search" hint={texts.pinPickerSearchHint} value={search} onChangeText={setSearch} prefixIcon="search" inputAction="search" />
         </View>
         <View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
             {visible.map((chip) => (
               <ChipButton key={chip.name} chip={chip} shown={chip === shown} count={selectedCountForChip(selection, chip)} onPress={() => setActiveChip(chip.name)} />
             ))}

@@ -2,18 +2,21 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
+import { kIconThumbTransform } from '@/core/utils/signed_urls/signed_image_rules';
 import { avatarColor, placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
 import { kPinnedIconBoxSide, pinnedTileKey } from './pinned_grid_rules';
-import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { contactTileInitials, eventLeaf, isRoundTile, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 const kBox = kPinnedIconBoxSide;
 
@@ -38,7 +41,7 @@ function ResolvingIconBox({
   round,
   color,
 }: {
-  readonly bucket: string;
+  readonly bucket: TransformableBucket;
   readonly path: string | null;
   readonly context: MediaContext;
   readonly contextId: string;
@@ -51,13 +54,14 @@ function ResolvingIconBox({
       {present(path) ? (
         <SignedNetworkImage
           bucket={bucket}
+          transform={kIconThumbTransform}
           path={path}
           context={context}
           contextId={contextId}
           width={kBox}
           height={kBox}
-          placeholder={fallback}
-          errorView={fallback}
+          placeholderBuilder={fallback}
+          errorBuilder={fallback}
         />
       ) : (
         fallback()
@@ -74,7 +78,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       const initials = () => <Text style={styles.initials}>{avatarInitials(group?.name ?? '')}</Text>;
       return (
         <ResolvingIconBox
-          bucket="group-images"
+          bucket={TransformableBucket.groupImages}
           path={group?.coverImageUrl ?? null}
           context={MediaContext.groupMedia}
           contextId={tile.entityId}
@@ -110,7 +114,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
     case PinEntityType.groupChat:
       return (
         <ResolvingIconBox
-          bucket="chat-images"
+          bucket={TransformableBucket.chatImages}
           path={tile.chatAvatarUrl}
           context={MediaContext.chatMedia}
           contextId={tile.entityId}
@@ -134,7 +138,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       const progress = listTileProgress(tile.list?.progress ?? null);
       return (
         <View style={[styles.box, styles.rounded, styles.plain]}>
-          <Text style={{ fontSize: progress.emojiSize }}>{listTileEmoji(tile.list?.template ?? '')}</Text>
+          <Text style={{ fontSize: progress.emojiSize }}>{listKindSymbol(tile.list?.template ?? '')}</Text>
           {progress.label !== null && (
             <>
               <Text style={styles.progressLabel} testID="pinned-tile-progress">
@@ -155,7 +159,10 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
   const badge = tileBadgeLabel(tile.badgeCount, editing);
   return (
     <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={tile.title}>
-      <View style={[styles.iconFrame, dragging ? styles.liftedShadow : styles.shadow]}>
+      <View
+        style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
+        testID={`pinned-tile-${key}-frame`}
+      >
         <TileIcon tile={tile} />
         {badge !== null && (
           <View style={styles.badge} testID={`pinned-tile-${key}-badge`}>

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { contactTileInitials, eventLeaf, listTileEmoji, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
+import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
+
+import { contactTileInitials, eventLeaf, listTileProgress, tileBadgeLabel, truncateLabel } from './pinned_tile_rules';
 
 describe('tileBadgeLabel', () => {
   it.each([
@@ -48,7 +50,7 @@ describe('list tiles', () => {
     ['bring', '🥗'],
     ['something new', '🥗'],
   ])('a %s list shows %s', (template, emoji) => {
-    expect(listTileEmoji(template)).toBe(emoji);
+    expect(listKindSymbol(template)).toBe(emoji);
   });
 
   it.each([

@@ -1,11 +1,17 @@
 import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { truncateSafely } from '@/core/utils/text/truncate_safely';
+import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 
 import { kPinnedIconBoxSide } from './pinned_grid_rules';
 
 /** User-perceived characters a tile label shows before it is cut with "…". */
 export const kTileLabelMaxCharacters = 16;
+
+/** Contacts and group chats show in a circle; every other tile in a rounded square. */
+export function isRoundTile(entityType: string): boolean {
+  return entityType === PinEntityType.contact || entityType === PinEntityType.groupChat;
+}
 
 /** The tile's label: at most 16 user-perceived characters, then "…". */
 export function truncateLabel(text: string): string {
@@ -33,20 +39,6 @@ export function contactTileInitials(name: string): string {
   if (first === undefined || last === undefined) return '?';
   const initials = words.length === 1 ? firstCharacter(first) : firstCharacter(first) + firstCharacter(last);
   return initials.toUpperCase();
-}
-
-/** The emoji of a list tile, by the list's template kind; bring lists and unknown kinds share one. */
-export function listTileEmoji(template: string): string {
-  switch (template) {
-    case 'checklist':
-      return '📋';
-    case 'gift':
-      return '🎁';
-    case 'program':
-      return '🗓️';
-    default:
-      return '🥗';
-  }
 }
 
 export interface ListTileProgress {

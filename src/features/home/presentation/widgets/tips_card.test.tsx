@@ -70,7 +70,7 @@ describe('TipsCard', () => {
   it('fills the progress bar a quarter after swiping to the fifth of twenty pages', async () => {
     await openCard(null);
     expect(screen.getByTestId('tips-progress-fill')).toHaveStyle({ width: '5%' });
-    fireEvent(screen.getByTestId('tips-pages'), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 4 * kPageWidth, y: 0 } } });
+    fireEvent(screen.getByTestId('tips-pages'), 'scroll', { nativeEvent: { contentOffset: { x: 4 * kPageWidth, y: 0 } } });
     expect(screen.getByTestId('tips-progress-fill')).toHaveStyle({ width: '25%' });
   });
 

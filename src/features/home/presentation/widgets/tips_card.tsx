@@ -16,6 +16,8 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 const dismissedLoadable = loadable(tipsCardDismissedProvider);
 const kBadge = 34;
 const kTextSize = 13;
+/** At most one scroll event a frame. */
+const kScrollEventIntervalMs = 16;
 
 function TipPage({ title, body, width, testID }: { readonly title: string; readonly body: string; readonly width: number; readonly testID: string }) {
   return (
@@ -78,14 +80,22 @@ export function TipsCard({ overlay, random = Math.random }: TipsCardProps) {
     }
   };
 
-  const settled = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+  // Follows the scroll itself: the browser sends no end of a momentum, only scroll events.
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     setPage(tipPageAt(event.nativeEvent.contentOffset.x, pageWidth, tips.length));
   };
 
   return (
     <View style={styles.card} testID="tips-card">
       <View onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)} testID="tips-page-area">
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={settled} testID="tips-pages">
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={scrolled}
+          scrollEventThrottle={kScrollEventIntervalMs}
+          testID="tips-pages"
+        >
           {order.map((tip, index) => (
             <TipPage
               key={tip}

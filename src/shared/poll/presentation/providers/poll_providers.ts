@@ -37,7 +37,7 @@ export const pollResultsProvider = atomFamily((pollId: string) =>
  */
 export const pollRealtimeControllerProvider = atomFamily((pollId: string) => {
   const controllerAtom = atom(
-    (get) => new PollRealtimeController(get(backendClientProvider)()),
+    (get) => new PollRealtimeController(get(backendClientProvider)),
     (get, set, live: boolean) => {
       const controller = get(controllerAtom);
       if (live) controller.start(pollId, () => set(pollResultsProvider(pollId)));

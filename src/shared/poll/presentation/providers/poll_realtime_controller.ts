@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { RealtimeListChannel, type ListTopicSubscription } from '@/core/services/realtime/realtime_list_channel';
@@ -7,7 +7,7 @@ import { RealtimeListChannel, type ListTopicSubscription } from '@/core/services
 export class PollRealtimeController {
   private subscription: ListTopicSubscription | null = null;
 
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: () => KorvitaClient) {}
 
   get channel(): ListTopicSubscription | null {
     return this.subscription;

@@ -1,32 +1,19 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { kSwipeSettleMs } from '@/shared/widgets/swipe_to_close/swipe_to_close_rules';
 
 /**
- * A finger drag down by `dy` px over `ms` on an 800 px page, handed to the swipe-to-close view's handlers as the
- * touch system reports it; completes once the page has settled.
+ * A finger drag down by `dy` px over `ms`, handed to the swipe-to-close view as the raw pointer events of its
+ * screen (the test window is 1334 px tall); completes once the screen has settled.
  */
 export async function dragDown(dy: number, ms: number, testID = 'swipe-to-close'): Promise<void> {
   const view = screen.getByTestId(testID);
-  const event = (previousY: number, y: number, time: number, touches = 1) => ({
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [{ touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: 0, currentPageY: y, currentTimeStamp: time, previousPageX: 0, previousPageY: previousY, previousTimeStamp: 0 }],
-    },
-    nativeEvent: { touches: Array.from({ length: touches }, () => ({})), changedTouches: [{}] },
-  });
-  const handlers = view.props as Record<string, (event: unknown) => unknown>;
-  const taken = 20;
+  const steps = 10;
+  const pointer = (y: number, timeStamp: number) => ({ nativeEvent: { pointerId: 1, pageY: 100 + y }, timeStamp });
   act(() => {
-    handlers['onLayout']?.({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
-    handlers['onStartShouldSetResponderCapture']?.(event(0, 0, 0));
-    handlers['onMoveShouldSetResponderCapture']?.(event(0, taken, ms / 2));
-    if (handlers['onMoveShouldSetResponder']?.(event(0, taken, ms / 2)) !== true) throw new Error('the page did not take the drag');
-    handlers['onResponderGrant']?.(event(0, taken, ms / 2));
-    handlers['onResponderMove']?.(event(taken, dy, ms));
-    handlers['onResponderRelease']?.(event(taken, dy, ms, 0));
+    fireEvent(view, 'pointerDown', pointer(0, 0));
+    for (let step = 1; step <= steps; step += 1) fireEvent(view, 'pointerMove', pointer((dy * step) / steps, (ms * step) / steps));
+    fireEvent(view, 'pointerUp', pointer(dy, ms));
   });
   await act(() => new Promise((resolve) => setTimeout(resolve, kSwipeSettleMs + 100)));
 }

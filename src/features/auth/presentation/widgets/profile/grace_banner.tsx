@@ -50,7 +50,7 @@ export function GraceBanner({ overQuotaSince }: { readonly overQuotaSince: Date 
       <Pressable
         testID="grace-banner-export"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        aria-disabled={busy}
         disabled={busy}
         onPress={() => void startExport()}
         style={styles.button}

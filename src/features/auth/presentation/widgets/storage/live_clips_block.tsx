@@ -113,7 +113,7 @@ export function DeleteLiveClipsSection({ amount, othersInMyBanks, refreshDelayMs
             <Pressable
               testID="live-clips-delete"
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy} aria-busy={busy}
               disabled={busy}
               onPress={() => void confirmAndDelete()}
               style={[styles.deleteRow, styles.gapAbove]}

@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { launchBrowser } from './browser';
+
+const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const DEMO_BANK = '9b1c2d3e-4f50-4a61-8b72-7c8d9e0f1a01';
+
+let browser: Browser;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  expect(errors).toEqual([]);
+});
+
+/** A page of its own context, signed in as one of the family. */
+async function signedInPage(email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  const base = inject('webUrl');
+  await page.goto(`${base}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(`${base}/home`);
+  return page;
+}
+
+/** From the dashboard by taps: the groups tab, the family group, its galleries. */
+async function openFamilyGalleries(page: Page): Promise<void> {
+  await page.getByTestId('nav_groups').click();
+  await page.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
+  await page.getByTestId('group-galleries-link').click();
+  await page.getByTestId('group-photo-banks').waitFor();
+}
+
+async function jpeg(colour: { r: number; g: number; b: number }): Promise<Buffer> {
+  return sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
+}
+
+/** The grid's tiles whose pictures were decrypted and drawn. */
+function decryptedTiles(page: Page) {
+  return page.locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
+}
+
+describe('photo banks in the web build', () => {
+  it("creates a gallery in the family group, uploads three pictures, and shows them decrypted to another member as they arrive", async () => {
+    const mette = await signedInPage('mette@example.test');
+    const jonas = await signedInPage('jonas@example.test');
+    const name = `Strandtur ${randomUUID().slice(0, 8)}`;
+
+    await openFamilyGalleries(mette);
+    await mette.getByTestId('group-banks-create').click();
+    await mette.getByTestId('create-bank-name').fill(name);
+    const created = mette.waitForResponse((response) => response.url().includes('/functions/v1/create-bank'));
+    await mette.getByTestId('create-bank-submit').click();
+    expect((await created).status()).toBe(201);
+    await mette.waitForURL(/\/photo-banks\/[0-9a-f-]{36}$/);
+    await mette.getByTestId('bank-empty').waitFor();
+
+    await openFamilyGalleries(jonas);
+    await jonas.getByText(name).click();
+    await jonas.getByTestId('bank-empty').waitFor();
+
+    await mette.getByTestId('bank-upload').click();
+    const chooser = mette.waitForEvent('filechooser');
+    await mette.getByTestId('upload-photos').click();
+    const pictures = await Promise.all([jpeg({ r: 200, g: 80, b: 40 }), jpeg({ r: 40, g: 160, b: 90 }), jpeg({ r: 30, g: 60, b: 200 })]);
+    await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `beach-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
+    await mette.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => decryptedTiles(mette).count()).toBe(3);
+
+    await expect.poll(() => decryptedTiles(jonas).count()).toBe(3);
+    expect(await jonas.getByTestId('bank-upload').isVisible()).toBe(true);
+  });
+
+  it('lets the owner switch Korvita Live on from the bank, create a pairing code, and see a screen connect', async () => {
+    const mette = await signedInPage('mette@example.test');
+    await openFamilyGalleries(mette);
+    await mette.getByText('Sommerferie 2025').click();
+    await mette.getByTestId('top-bar-menu').click();
+    await mette.getByText('Korvita Live', { exact: true }).click();
+    await mette.waitForURL(`${inject('webUrl')}/photo-banks/${DEMO_BANK}/live`);
+    await mette.getByTestId('live-activate').click();
+    await mette.getByTestId('live-next').waitFor();
+    await mette.getByTestId('live-create-code').click();
+    await expect.poll(async () => (await mette.getByTestId('live-pairing-code').textContent()) ?? '').toMatch(/^[2-9A-HJKMNP-Z]{6}$/);
+
+    // A television's browser, signed out, pairs by the code and checks in with the display token.
+    const screen = await browser.newContext();
+    const rpc = (name: string, body: unknown) =>
+      screen.request.post(`${inject('backendUrl')}/rest/v1/rpc/${name}`, { headers: { apikey: inject('anonKey'), 'Content-Type': 'application/json' }, data: body });
+    const code = await mette.getByTestId('live-pairing-code').textContent();
+    const token = (await (await rpc('live_redeem_pairing_code', { p_code: code })).json()) as string;
+    expect((await rpc('live_display_check_in', { p_display_token: token, p_display_id: randomUUID() })).ok()).toBe(true);
+    await expect.poll(() => mette.getByTestId('live-screens').textContent()).toBe(lookupAppLocalizations('da').liveScreensConnected(1));
+    await mette.getByTestId('live-deactivate').click();
+    await mette.getByTestId('live-activate').waitFor();
+    await screen.close();
+  });
+});

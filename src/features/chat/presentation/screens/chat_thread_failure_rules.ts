@@ -1,0 +1,16 @@
+import { ChatEncryptionUnavailableException, ChatRateLimitedException } from '@/features/chat/data/chat_repository_exceptions';
+import { ChatPasteErrorCode, ChatPasteException } from '@/features/chat/data/copied_media_paste';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+
+export type ChatThreadFailureTexts = Pick<
+  AppLocalizations,
+  'chatRateLimited' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed'
+>;
+
+/** The snack bar text of a failed action on the thread. */
+export function chatThreadFailureText(error: unknown, texts: ChatThreadFailureTexts): string {
+  if (error instanceof ChatRateLimitedException) return texts.chatRateLimited;
+  if (error instanceof ChatEncryptionUnavailableException) return texts.chatEncryptionUnavailable;
+  if (error instanceof ChatPasteException) return error.code === ChatPasteErrorCode.quotaExceeded ? texts.chatPasteQuotaExceeded : texts.chatPasteFailed;
+  return texts.chatSendFailed;
+}

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { ChatMessageListItem } from '@/features/chat/presentation/widgets/chat_message_list_item';
+import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
+
+export interface ChatMessageListProps {
+  readonly listRef: React.RefObject<FlatList<ChatMessageModel> | null>;
+  /** Newest first: item 0 is at the bottom. */
+  readonly messages: readonly ChatMessageModel[];
+  readonly data: ChatThreadData;
+  readonly myId: string;
+  readonly loadingOlder: boolean;
+  readonly flashMessageId: string | null;
+  readonly highlightMessageId: string | null;
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly onContentSizeChange: (width: number, height: number) => void;
+  readonly onLayout: (event: LayoutChangeEvent) => void;
+  readonly onMessageLongPress: (message: ChatMessageModel, myReaction: string | null) => void;
+}
+
+/** The conversation, newest at the bottom; scrolling up goes back in time, with a spinner at the top while an older page loads. */
+export function ChatMessageList({
+  listRef,
+  messages,
+  data,
+  myId,
+  loadingOlder,
+  flashMessageId,
+  highlightMessageId,
+  onScroll,
+  onContentSizeChange,
+  onLayout,
+  onMessageLongPress,
+}: ChatMessageListProps) {
+  const insets = useSafeAreaInsets();
+  const swipe = useSwipeToCloseScroll();
+  const [now] = useState(() => new Date());
+  return (
+    <FlatList
+      ref={listRef}
+      testID="chat-message-list"
+      inverted
+      data={messages}
+      keyExtractor={(message) => message.id}
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={[styles.content, { paddingBottom: insets.top + 12 }]}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScrollBeginDrag={swipe.onScrollBeginDrag}
+      onScrollEndDrag={swipe.onScrollEndDrag}
+      onScroll={(event) => {
+        swipe.onScroll(event);
+        onScroll(event);
+      }}
+      scrollEventThrottle={16}
+      renderItem={({ item, index }) => (
+        <ChatMessageListItem
+          message={item}
+          previous={messages[index + 1] ?? null}
+          data={data}
+          myId={myId}
+          marked={item.id === flashMessageId || item.id === highlightMessageId}
+          now={now}
+          onLongPress={onMessageLongPress}
+        />
+      )}
+      ListFooterComponent={
+        loadingOlder ? (
+          <View style={styles.loading} testID="chat-loading-older">
+            <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 12, paddingRight: 12, paddingTop: 12 },
+  loading: { paddingVertical: 16, alignItems: 'center' },
+});

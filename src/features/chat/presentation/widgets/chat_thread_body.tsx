@@ -1,0 +1,181 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportError } from '@/core/errors/report_error';
+import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { SessionState } from '@/core/storage/session_state';
+import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
+import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
+import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
+import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
+import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
+import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
+import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
+import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
+import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
+import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
+import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
+import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
+import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
+import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
+import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
+import { useLatest } from '@/shared/widgets/use_latest';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+const kSnackBarMs = 4000;
+
+export interface ChatThreadBodyProps {
+  readonly conversationId: string;
+  /** A message to scroll to and mark. */
+  readonly highlightMessageId?: string | null;
+  /** Whether the body's route is the current one; true unless given. */
+  readonly routeVisible?: boolean;
+}
+
+/** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
+export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true }: ChatThreadBodyProps) {
+  const store = useStore();
+  const texts = useAppLocalizations();
+  const showSnackBar = useShowSnackBar();
+  const mounted = useMounted();
+  const router = useAtomValue(routerProvider);
+  const myId = useAtomValue(authUserIdProvider) ?? '';
+  const thread = useAtomValue(chatThreadViewState(conversationId));
+  const status = useAtomValue(chatSyncStatusProvider(conversationId));
+  const data = thread !== null && 'data' in thread ? thread.data : null;
+  useFullDisplayReport(data !== null);
+
+  const reportAndToast = (error: unknown, step: string): void => {
+    void reportError(error, error instanceof Error ? error.stack : undefined, `ChatThreadBody.${step}`);
+    if (mounted.current) showSnackBar(chatThreadFailureText(error, texts), kSnackBarMs);
+  };
+  const host: ChatThreadDataHost = {
+    conversationId,
+    highlightMessageId,
+    routeVisible,
+    myId,
+    data,
+    reportAndToast,
+    closeForLostAccess: () => {
+      if (mounted.current) popOrHome(router);
+    },
+  };
+  const threadData = useChatThreadData(host);
+  const resumeRef = useLatest(threadData.handleAppResume);
+
+  useEffect(() => {
+    const coverage = new ScreenCoverageRegistrar(store.get(activeScreenTrackerProvider)());
+    coverage.registerScreenCoverage(new ScreenCoverage(conversationContentClaims(conversationId)));
+    void store.get(conversationsEffectsProvider).cancelForContext(conversationId);
+    const readState = store.get(chatReadStateRepositoryProvider);
+    const markLeft = (): void => {
+      readState.markLeft(conversationId).catch((error: unknown) => reportError(error, error instanceof Error ? error.stack : undefined, 'ChatThreadBody._markLeft'));
+    };
+    const lifecycle = store.get(appLifecycleProvider)();
+    const lock = store.get(appLockControllerProvider)();
+    let resumePending = false;
+    let shown = true;
+    const stopLifecycle = lifecycle.addListener((state) => {
+      if (state === AppLifecycleState.hidden) markLeft();
+      if (state !== AppLifecycleState.resumed || resumePending) return;
+      resumePending = true;
+      void lock.whenUnlocked().then(() => {
+        resumePending = false;
+        if (shown && lifecycle.state === AppLifecycleState.resumed && !SessionState.knownAbsent) resumeRef.current();
+      });
+    });
+    return () => {
+      shown = false;
+      stopLifecycle();
+      markLeft();
+      coverage.dispose();
+    };
+  }, [store, conversationId, resumeRef]);
+
+  const send = async (text: string): Promise<boolean> => {
+    try {
+      await store.get(chatRepositoryProvider).sendTextMessage(conversationId, text);
+      return true;
+    } catch (error) {
+      reportAndToast(error, 'send');
+      return false;
+    }
+  };
+
+  const messages = threadData.messages;
+  const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
+  const content = (() => {
+    if (thread === null) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator color={KorvitaPalette.chatMeta} testID="chat-thread-loading" />
+        </View>
+      );
+    }
+    if ('error' in thread) {
+      const unavailable = thread.error instanceof ChatThreadUnavailableException;
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.notice} testID={unavailable ? 'chat-thread-unavailable' : 'chat-thread-error'}>
+            {unavailable ? texts.chatThreadUnavailable : texts.error}
+          </Text>
+          {!unavailable && <KorvitaSecondaryButton label={texts.retry} onPressed={() => store.set(chatThreadProvider(conversationId))} testID="chat-thread-retry" />}
+        </View>
+      );
+    }
+    if (newestFirst.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.notice} testID="chat-thread-empty">
+            {texts.chatThreadEmpty}
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <ChatMessageList
+        listRef={threadData.listRef}
+        messages={newestFirst}
+        data={thread.data}
+        myId={myId}
+        loadingOlder={threadData.loadingOlder}
+        flashMessageId={threadData.flashMessageId}
+        highlightMessageId={highlightMessageId}
+        onScroll={threadData.onScroll}
+        onContentSizeChange={threadData.onContentSizeChange}
+        onLayout={threadData.onLayout}
+        onMessageLongPress={(message, myReaction) => void threadData.onMessageLongPress(message, myReaction)}
+      />
+    );
+  })();
+
+  return (
+    <View style={styles.body} testID="chat-thread-body">
+      <ChatMessageAreaShell>
+        {content}
+        {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
+        {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
+      </ChatMessageAreaShell>
+      <ChatComposer onSend={send} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: KorvitaPalette.chatNight },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  notice: { color: KorvitaPalette.chatMeta, fontSize: 15, textAlign: 'center' },
+});
