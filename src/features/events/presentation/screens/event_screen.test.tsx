@@ -18,8 +18,6 @@ function deferred(): {
   return { promise, resolve, reject };
 }
 
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
-
 describe('the answer buttons', () => {
   it('show the new answer at once, store it and count the feature; a second tap takes it back', async () => {
     const pending = deferred();
@@ -29,7 +27,7 @@ describe('the answer buttons', () => {
     });
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
-    expect(selected('event-rsvp-going')).toBe(true);
+    expect(screen.getByTestId('event-rsvp-going')).toBeSelected();
     pending.resolve();
     await settle();
     expect(app.events.calls).toContain(`submitRsvp:${kEventId}:going`);
@@ -41,7 +39,7 @@ describe('the answer buttons', () => {
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
     expect(app.events.calls).toContain(`removeRsvp:${kEventId}`);
-    expect(selected('event-rsvp-going')).toBe(false);
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
     expect(app.features).toContainEqual({
       name: 'rsvp',
       props: { response: 'removed' },
@@ -61,11 +59,11 @@ describe('the answer buttons', () => {
         events.answer = () => Promise.reject(new EventRepositoryException(code, 'refused'));
       },
     });
-    expect(selected('event-rsvp-maybe')).toBe(true);
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
-    expect(selected('event-rsvp-maybe')).toBe(true);
-    expect(selected('event-rsvp-going')).toBe(false);
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
     expect(screen.getByText(message)).toBeTruthy();
     expect(app.reporter.exceptions.length > 0).toBe(code === EventErrorCode.unknown);
   });
@@ -92,11 +90,11 @@ describe('the answer buttons', () => {
       event: eventOf({ rsvp_deadline: '2020-01-01T10:00:00Z' }),
     });
     expect(screen.getByTestId('event-rsvp-deadline-passed')).toBeTruthy();
-    expect(screen.getByTestId('event-rsvp-going').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('event-rsvp-going')).toBeDisabled();
     screen.unmount();
     await openEventScreen({ event: eventOf({ status: 'cancelled' }) });
     expect(screen.getByTestId('event-hero-cancelled')).toBeTruthy();
-    expect(screen.getByTestId('event-rsvp-going').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByTestId('event-rsvp-going')).toBeDisabled();
     screen.unmount();
     await openEventScreen({ event: eventOf(), viewer: kCreator });
     expect(screen.queryByTestId('event-rsvp')).toBeNull();

@@ -64,7 +64,8 @@ function OptionRow({ option, results, open, onVote, confirm }: OptionRowProps) {
             disabled={!open}
             onPress={() => onVote(option, word)}
             accessibilityRole="button"
-            accessibilityState={{ selected: mine === word, disabled: !open }}
+            aria-selected={mine === word}
+            aria-disabled={!open}
             testID={`event-date-vote-${option.id}-${word}`}
             style={[styles.answer, mine === word && { borderColor: color, borderWidth: 1.5, backgroundColor: KorvitaPalette.pageCream }]}
           >

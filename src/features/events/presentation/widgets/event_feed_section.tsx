@@ -25,7 +25,7 @@ export function EventFeedHeader({ readOnly, expanded, onToggle, onCreatePost }: 
   const chevron = useAnimatedStyle(() => ({ transform: [{ rotate: withTiming(expanded ? '270deg' : '90deg', { duration: 150 }) }] }));
   return (
     <View style={styles.header}>
-      <Pressable style={styles.titleRow} onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} testID="event-feed-toggle">
+      <Pressable style={styles.titleRow} onPress={onToggle} accessibilityRole="button" aria-expanded={expanded} testID="event-feed-toggle">
         <Text style={styles.bubble}>💬</Text>
         <Text style={styles.title}>{texts.eventScreenFeedHeader}</Text>
         <Animated.View style={chevron}>

@@ -63,7 +63,7 @@ function FilterChips({ filter, counts, onSelect }: { readonly filter: Participan
           key={word}
           onPress={() => onSelect(word)}
           accessibilityRole="button"
-          accessibilityState={{ selected: word === filter }}
+          aria-selected={word === filter}
           testID={`event-participants-filter-${word}`}
           style={[styles.chip, word === filter && styles.chipSelected]}
         >
@@ -196,7 +196,7 @@ export function EventParticipantsTab({ event, rsvps, guests, isEventCreator, onR
             disabled={recipients === 0}
             onPress={() => void messageGuests()}
             accessibilityRole="button"
-            accessibilityState={{ disabled: recipients === 0 }}
+            aria-disabled={recipients === 0}
             testID="event-message-guests"
           >
             <KitIcon name="mailOutline" size={20} color={KorvitaPalette.brandGreen} />

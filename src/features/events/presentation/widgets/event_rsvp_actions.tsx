@@ -41,7 +41,8 @@ export function RsvpButton({ emoji, label, accent, selectedBackground, selected,
       onPress={onTap}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       testID={testID}
       style={[styles.button, selected ? { backgroundColor: selectedBackground, borderColor: accent, borderWidth: 1.5 } : styles.unselected]}
     >

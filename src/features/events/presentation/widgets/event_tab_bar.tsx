@@ -14,7 +14,7 @@ export function EventTabBar({ index, onSelect }: { readonly index: number; reado
       {kTabIds.map((id, position) => {
         const selected = position === index;
         return (
-          <Pressable key={id} style={styles.tab} onPress={() => onSelect(position)} accessibilityRole="tab" accessibilityState={{ selected }} testID={`event-tab-${id}`}>
+          <Pressable key={id} style={styles.tab} onPress={() => onSelect(position)} accessibilityRole="tab" aria-selected={selected} testID={`event-tab-${id}`}>
             <Text style={[styles.label, selected ? styles.selected : styles.unselected]}>{labels[position]}</Text>
             <View style={[styles.indicator, selected && styles.indicatorOn]} />
           </Pressable>
