@@ -7,7 +7,7 @@ import { initializeTestBackendClient, type TestBackendClient } from '@/core/serv
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { EventErrorCode } from '@/shared/events/event_repository_exception';
 
-import { allMyEventsProvider } from './all_my_events_provider';
+import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventGuestsProvider, eventRsvpsProvider } from './event_providers';
 import { answerEvent, myRsvpWrites } from './event_writes';
 

@@ -10,7 +10,7 @@ import type { PollOptionModel } from '@/shared/poll/domain/poll_models';
 import { pollResultsProvider } from '@/shared/poll/presentation/providers/poll_providers';
 
 import { dateOptionStart } from '../domain/event_screen_rules';
-import { allMyEventsProvider } from './all_my_events_provider';
+import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventAudienceProvider, eventGuestsProvider, eventRsvpsProvider, groupEventsProvider, myRsvpProvider } from './event_providers';
 
 /** The user's own answer to an event with the answer being sent laid over it. */
