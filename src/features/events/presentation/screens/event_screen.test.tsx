@@ -18,6 +18,16 @@ function deferred(): {
   return { promise, resolve, reject };
 }
 
+describe('while open', () => {
+  it('tells the active-screen tracker that it shows the event and its temporary group, marks the event seen, and withdraws when it leaves', async () => {
+    const app = await openEventScreen({ event: eventOf({ temp_group_id: 'tg-1' }) });
+    expect(app.tracker.activeCoverage.claims.map((claim) => `${claim.kind}:${claim.id}`)).toEqual([`event:${kEventId}`, 'group:tg-1']);
+    expect(app.pins.seen).toEqual([`event:${kEventId}`]);
+    screen.unmount();
+    expect(app.tracker.activeCoverage.claims).toEqual([]);
+  });
+});
+
 describe('the answer buttons', () => {
   it('show the new answer at once, store it and count the feature; a second tap takes it back', async () => {
     const pending = deferred();

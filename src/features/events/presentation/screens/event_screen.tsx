@@ -12,7 +12,6 @@ import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import type { ProviderAtom } from '@/core/providers/provider_atom';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { EventPostsNotifier } from '@/features/posts/data/event_posts_notifier';
 import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
@@ -21,7 +20,6 @@ import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider } from '@/shared/events/event_providers';
 import type { RsvpResponse } from '@/shared/events/event_repository';
 import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
-import { type CoverageTracker, ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
 import type { PollOptionModel } from '@/shared/poll/domain/poll_models';
 import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -30,6 +28,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 
 import { eventAudienceProvider, eventGuestsProvider, eventRsvpsProvider, eventSelfRemovedProvider, myRsvpProvider } from '../../data/event_providers';
 import { answerEvent, confirmEventDate, myRsvpWrites } from '../../data/event_writes';
@@ -45,9 +44,6 @@ import { EventHeaderSection } from '../widgets/event_header_section';
 import { EventParticipantsTab } from '../widgets/event_participants_tab';
 import { EventRsvpActions } from '../widgets/event_rsvp_actions';
 import { EventTabBar } from '../widgets/event_tab_bar';
-
-// The active-screen tracker of the notifications unit: until it exists, the screen's coverage reaches nobody.
-const kAwaitingCoverageTracker: CoverageTracker = { pushCoverage: awaitingUnit(), popCoverage: awaitingUnit() };
 
 /** More posts are asked for this many points before the end of the first tab. */
 const kPagingReach = 400;
@@ -109,17 +105,19 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
   };
   const admin = useEventAdminActions({ isEventCreator, refreshEvent, ...(overlay !== undefined && { overlay }) });
 
-  useEffect(() => {
-    const registrar = new ScreenCoverageRegistrar(kAwaitingCoverageTracker);
+  const coverage = useMemo(() => {
     const claims = [new CoverageClaim(CoverageKind.event, eventId, CoverageLevel.content)];
     if (opened.tempGroupId !== null) claims.push(new CoverageClaim(CoverageKind.group, opened.tempGroupId, CoverageLevel.content));
-    registrar.registerScreenCoverage(new ScreenCoverage(claims));
+    return new ScreenCoverage(claims);
+  }, [eventId, opened.tempGroupId]);
+  useScreenCoverage(coverage);
+
+  useEffect(() => {
     store
       .get(pinnedItemsRepositoryProvider)
       .markSeen('event', eventId)
       .catch((error: unknown) => reportFailure(error, { context: 'EventScreen.markSeen', eventId }));
-    return () => registrar.dispose();
-  }, [eventId, opened.tempGroupId, store]);
+  }, [eventId, store]);
 
   const selectTab = (next: number) => {
     if (next === 1 && tab !== 1) void refreshEvent().catch(() => undefined);

@@ -33,6 +33,7 @@ import { PollModel, PollOptionModel, type PollVoteModel } from '@/shared/poll/do
 import type { PollTallyRow } from '@/shared/poll/domain/poll_tally_row';
 import { pollRepositoryProvider } from '@/shared/poll/presentation/providers/poll_providers';
 import { PostModel } from '@/shared/models/post_model';
+import { ActiveScreenTracker, activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -280,7 +281,9 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const launched: string[] = [];
   const router = new TestAppRouter();
   const pins = new QuietPins();
+  const tracker = new ActiveScreenTracker();
   const store = createStore();
+  store.set(activeScreenTrackerProvider, () => tracker);
   store.set(eventRepositoryProvider, events);
   store.set(eventRepositorySharingProvider, new ScriptedSharing());
   store.set(postRepositoryProvider, posts);
@@ -303,7 +306,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const app = renderWithApp(null, { store });
   app.rerender(view(app.overlay));
   await settle();
-  return { ...app, events, posts, polls, pins, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
+  return { ...app, events, posts, polls, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
 }
 
 /** Slides a participant's row open, as a screen reader's action does. */
