@@ -9,7 +9,6 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { openConversationById } from '@/features/chat/presentation/open_chat';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
-import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
 import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -66,7 +65,8 @@ const kPushTapSources: PushTapSources = {
 };
 
 const kPushTapContent: PushTapContent = {
-  fetchEvent: (eventId) => appStore.get(eventRepositoryProvider).fetchEvent(eventId),
+  // Loaded with the first push tap about an event, not with the first screen.
+  fetchEvent: async (eventId) => appStore.get((await import('@/shared/events/event_providers')).eventRepositoryProvider).fetchEvent(eventId),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
   chatThread: (conversationId) => chatThreadProvider(conversationId),
