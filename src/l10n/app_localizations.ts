@@ -852,8 +852,6 @@ export interface AppLocalizations {
   readonly eventDatePollHeader: string;
   /** "This event has been deleted." */
   readonly eventDeleted: string;
-  /** "No pictures of the event yet" */
-  readonly eventGalleryEmpty: string;
   /** "Create the gallery first to change its settings." */
   readonly eventGallerySettingsNoBankHint: string;
   /** "The payment model can't be changed once the gallery is created. Delete the gallery to start over with a different setting." */
@@ -4704,10 +4702,6 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventDeleted(): string {
     return this.messages.text('eventDeleted');
-  }
-
-  get eventGalleryEmpty(): string {
-    return this.messages.text('eventGalleryEmpty');
   }
 
   get eventGallerySettingsNoBankHint(): string {

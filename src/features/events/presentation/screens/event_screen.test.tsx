@@ -311,3 +311,36 @@ describe('the participants tab', () => {
     expect(app.launched).toEqual(['https://backend.example/functions/v1/export-guest-list?ticket=t1']);
   });
 });
+
+describe('the gallery tab', () => {
+  it('offers the creator to create the gallery and then shows it, and says so when creating fails', async () => {
+    const app = await openEventScreen({ viewer: kCreator, prepare: ({ banks }) => (banks.createFails = true) });
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-opt-in')).toHaveTextContent(app.texts.photoBankEventOptInTitle, { exact: false });
+    fireEvent.press(screen.getByTestId('event-gallery-create'));
+    await settle();
+    expect(screen.getByText(app.texts.photoBankCreateError)).toBeOnTheScreen();
+    app.banks.createFails = false;
+    fireEvent.press(screen.getByTestId('event-gallery-create'));
+    await settle();
+    expect(app.banks.created).toEqual([kEventId, kEventId]);
+    expect(screen.queryByTestId('event-gallery-opt-in')).toBeNull();
+    fireEvent.press(screen.getByTestId('event-gallery-open'));
+    expect(app.router.trail).toContain('/photo-banks/bank-1');
+  });
+
+  it('shows an invitee the empty note without a gallery, and the gallery once the event has one', async () => {
+    await openEventScreen();
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-gallery-create')).toBeNull();
+    screen.unmount();
+
+    await openEventScreen({ prepare: ({ banks }) => void banks.createEventBank(kEventId) });
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-open')).toHaveTextContent('Summer party', { exact: false });
+  });
+});

@@ -249,7 +249,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
             {...(overlay !== undefined && { overlay })}
           />
         )}
-        {tab === 2 && <EventGalleryTab event={event} />}
+        {tab === 2 && <EventGalleryTab eventId={eventId} canCreate={viewerIsCreator} />}
       </AppTopBarUnderlay>
     </View>
   );
