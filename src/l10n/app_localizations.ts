@@ -2385,6 +2385,8 @@ export interface AppLocalizations {
   readonly pollErrorNotAllowed: string;
   /** "This poll no longer exists" */
   readonly pollErrorNotFound: string;
+  /** "An option can have at most {limit, number} characters" */
+  pollErrorOptionTooLong(limit: number): string;
   /** "Adding your own options isn't allowed on this poll" */
   readonly pollErrorProposalsDisabled: string;
   /** "You selected too many options" */
@@ -2665,6 +2667,8 @@ export interface AppLocalizations {
   readonly resetPasswordTitle: string;
   /** "Try again" */
   readonly retry: string;
+  /** "The page could not be loaded. Check your connection and try again." */
+  readonly routeLoadError: string;
   /** "Guest list" */
   readonly rsvpListTitle: string;
   /** "Save" */
@@ -7740,6 +7744,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('pollErrorNotFound');
   }
 
+  pollErrorOptionTooLong(limit: number): string {
+    return this.messages.format('pollErrorOptionTooLong', { limit });
+  }
+
   get pollErrorProposalsDisabled(): string {
     return this.messages.text('pollErrorProposalsDisabled');
   }
@@ -8298,6 +8306,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get retry(): string {
     return this.messages.text('retry');
+  }
+
+  get routeLoadError(): string {
+    return this.messages.text('routeLoadError');
   }
 
   get rsvpListTitle(): string {

@@ -5,6 +5,7 @@ import { type PushTapContent, PushTapRouter } from '@/composition_root/navigatio
 import type { PushTapSources } from '@/composition_root/navigation/push_tap_sources';
 import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_start_deep_link_listener';
 import { appStore } from '@/core/providers/app_store';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { openConversationById } from '@/features/chat/presentation/open_chat';
@@ -65,8 +66,7 @@ const kPushTapSources: PushTapSources = {
 };
 
 const kPushTapContent: PushTapContent = {
-  // Loaded with the first push tap about an event, not with the first screen.
-  fetchEvent: async (eventId) => appStore.get((await import('@/shared/events/event_providers')).eventRepositoryProvider).fetchEvent(eventId),
+  fetchEvent: async (eventId) => appStore.get((await loadAppPart()).eventRepositoryProvider).fetchEvent(eventId),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
   chatThread: (conversationId) => chatThreadProvider(conversationId),
