@@ -98,11 +98,11 @@ describe('the event screen in the web build', () => {
     await jonas.page.getByTestId('event-date-poll').waitFor();
     expect(await jonas.page.getByTestId('event-rsvp').count()).toBe(0);
     expect(await jonas.page.getByTestId(`event-date-confirm-${DINNER_FIRST_DATE}`).count()).toBe(0);
-    await jonas.page.getByTestId(`event-date-vote-${DINNER_FIRST_DATE}-yes`).click();
-    await expect.poll(() => textOf(jonas.page.getByTestId(`event-date-count-${DINNER_FIRST_DATE}-yes`))).toBe('2');
+    await jonas.page.getByTestId(`poll-option-${DINNER_FIRST_DATE}-chip-yes`).click();
+    await expect.poll(() => textOf(jonas.page.getByTestId(`poll-option-${DINNER_FIRST_DATE}-summary`))).toContain('✅ 2');
 
     await openLink(mette, `/events/${kDemoEvents.dinner}`);
-    await expect.poll(() => textOf(mette.page.getByTestId(`event-date-count-${DINNER_FIRST_DATE}-yes`))).toBe('2');
+    await expect.poll(() => textOf(mette.page.getByTestId(`poll-option-${DINNER_FIRST_DATE}-summary`))).toContain('✅ 2');
     await mette.page.getByTestId(`event-date-confirm-${DINNER_FIRST_DATE}`).click();
     await mette.page.getByTestId('event-confirm-date-confirm').click();
     await mette.page.getByText('Datoen er fastlagt').waitFor();

@@ -848,8 +848,6 @@ export interface AppLocalizations {
   readonly eventCardAllDay: string;
   /** "The event could not be opened." */
   readonly eventCouldNotOpen: string;
-  /** "Which dates suit you?" */
-  readonly eventDatePollHeader: string;
   /** "This event has been deleted." */
   readonly eventDeleted: string;
   /** "Create the gallery first to change its settings." */
@@ -4698,10 +4696,6 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventCouldNotOpen(): string {
     return this.messages.text('eventCouldNotOpen');
-  }
-
-  get eventDatePollHeader(): string {
-    return this.messages.text('eventDatePollHeader');
   }
 
   get eventDeleted(): string {

@@ -126,7 +126,7 @@ describe('the date poll', () => {
     });
     expect(screen.queryByTestId('event-rsvp')).toBeNull();
     expect(screen.queryByTestId('event-date-confirm-o1')).toBeNull();
-    fireEvent.press(screen.getByTestId('event-date-vote-o1-yes'));
+    fireEvent.press(screen.getByTestId('poll-option-o1-chip-yes'));
     await settle();
     expect(app.polls.votes).toEqual(['o1:yes']);
   });

@@ -210,7 +210,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
       testID="event-main-tab"
     >
       <EventHeaderSection event={event} onOpenMap={openMap} />
-      {sections.datePoll && <EventDatePollSection event={event} isEventCreator={isEventCreator} confirmInFlight={confirmInFlight} onConfirm={(option) => void handleConfirmDate(option)} />}
+      {sections.datePoll && <EventDatePollSection event={event} isEventCreator={isEventCreator} confirmInFlight={confirmInFlight} onConfirm={(option) => void handleConfirmDate(option)} {...(overlay !== undefined && { overlay })} />}
       {sections.rsvp && (
         <EventRsvpActions
           event={event}

@@ -9,7 +9,7 @@ import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { rsvpButtonsDisabled, rsvpDeadlinePassed } from '../../domain/event_screen_rules';
 
 /** The colours of each answer: its accent and its selected background. */
-export const kRsvpColors: Readonly<Record<RsvpResponse, { readonly accent: string; readonly selected: string }>> = {
+const kRsvpColors: Readonly<Record<RsvpResponse, { readonly accent: string; readonly selected: string }>> = {
   going: { accent: '#4C9A6A', selected: '#F0FFF8' },
   maybe: { accent: '#F59E0B', selected: '#FFFBEB' },
   not_going: { accent: '#BC5B50', selected: '#FFF5F5' },
