@@ -63,7 +63,18 @@ describe('demo data', () => {
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
     expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
     expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4, 5]);
-    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(4);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(6);
+  });
+
+  it('gives Jonas the family events with their pictures and answers, a date poll, a series, a cancelled one, and not the football camp', async () => {
+    const jonas = await signIn(demo.emails[1] ?? '');
+    const titles = ((await jonas.from('events').select('title, status').order('start_time')).data ?? []).map((row) => `${row['title']}:${row['status']}`);
+    expect(titles).toEqual(expect.arrayContaining(['Farmors 80-års fødselsdag:active', 'Familiemiddag:active', 'Løbeaften:active', 'Sæsonafslutning:cancelled']));
+    expect(titles.some((title) => title.startsWith('Træningslejr') || title.startsWith('Gammel aftale'))).toBe(false);
+    const [birthday] = (await jonas.from('events').select('id, image_urls').eq('title', 'Farmors 80-års fødselsdag')).data ?? [];
+    const { error } = await jonas.storage.from('event-images').createSignedUrl(String((birthday?.['image_urls'] as string[])[0]), 60);
+    expect(error).toBeNull();
+    expect((await jonas.rpc('get_event_guest_list', { p_event_id: String(birthday?.['id']) })).data).toHaveLength(2);
   });
 
   it("offers Mette the deletion of her two live clips", async () => {

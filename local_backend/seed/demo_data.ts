@@ -4,6 +4,7 @@ import { seedDemoChatKinds } from './demo_chat_kinds';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
+import { seedDemoEvents } from './demo_events';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
@@ -70,6 +71,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoExpenses(backend);
+  await seedDemoEvents(backend);
   await seedDemoStorage(backend);
   await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);

@@ -722,6 +722,16 @@ export interface AppLocalizations {
   coordUnclaimedToast(title: string): string;
   /** "Copy" */
   readonly copy: string;
+  /** "With invitations, RSVPs, posts and photos" */
+  readonly createChoiceFullEventSubtitle: string;
+  /** "Event" */
+  readonly createChoiceFullEventTitle: string;
+  /** "Birthday, reminder or special day — no RSVP" */
+  readonly createChoiceSimpleEventSubtitle: string;
+  /** "Simple event" */
+  readonly createChoiceSimpleEventTitle: string;
+  /** "What do you want to create?" */
+  readonly createChoiceTitle: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
   /** "Create a group" */
@@ -772,6 +782,16 @@ export interface AppLocalizations {
   readonly dataExportError: string;
   /** "We're preparing your data — you'll get an email with a download link." */
   readonly dataExportStarted: string;
+  /** "Choose this date" */
+  readonly datePollConfirmDate: string;
+  /** "The event will get this date and votes become RSVPs. Everyone invited is notified." */
+  readonly datePollConfirmDateBody: string;
+  /** "Confirm the date?" */
+  readonly datePollConfirmDateTitle: string;
+  /** "Could not confirm the date. Please try again." */
+  readonly datePollConfirmError: string;
+  /** "The date is set" */
+  readonly datePollConfirmed: string;
   /** "Suggest a date" */
   readonly datePollProposeDate: string;
   /** "Delete" */
@@ -822,28 +842,214 @@ export interface AppLocalizations {
   readonly error: string;
   /** "You're going too fast. Wait a moment and try again." */
   readonly errorRateLimited: string;
+  /** "CANCELLED" */
+  readonly eventCancelled: string;
+  /** "All day" */
+  readonly eventCardAllDay: string;
+  /** "The event could not be opened." */
+  readonly eventCouldNotOpen: string;
+  /** "This event has been deleted." */
+  readonly eventDeleted: string;
   /** "Create the gallery first to change its settings." */
   readonly eventGallerySettingsNoBankHint: string;
   /** "The payment model can't be changed once the gallery is created. Delete the gallery to start over with a different setting." */
   readonly eventGallerySettingsPayerLockedHint: string;
   /** "Gallery settings" */
   readonly eventGallerySettingsTitle: string;
+  /** "The invitation could not be opened." */
+  readonly eventInviteError: string;
   /** "Go to home" */
   readonly eventInviteGoHome: string;
+  /** "You're invited!" */
+  readonly eventInviteHeadline: string;
+  /** "Opening the event…" */
+  readonly eventInviteJoining: string;
+  /** "Log in or create an account to see the event and respond." */
+  readonly eventInvitePrompt: string;
+  /** "This event link is not valid." */
+  readonly eventLinkInvalid: string;
+  /** "You don't have access to this event." */
+  readonly eventNoAccess: string;
+  /** "Export guest list (CSV)" */
+  readonly eventParticipantsExportCsv: string;
+  /** "The guest list could not be opened." */
+  readonly eventParticipantsExportLinkError: string;
+  /** "{count, plural, =0 {Send message (no guests yet)} one {Send message to 1 guest} other {Send message to # guests}}" */
+  eventParticipantsMessageButton(count: number): string;
+  /** "Write your message…" */
+  readonly eventParticipantsMessageHint: string;
+  /** "Send" */
+  readonly eventParticipantsMessageSendButton: string;
+  /** "Could not send message: {error}" */
+  eventParticipantsMessageSendError(error: string): string;
+  /** "{count, plural, one {Message sent to 1 guest ✉️} other {Message sent to # guests ✉️}}" */
+  eventParticipantsMessageSent(count: number): string;
+  /** "All registered guests with an email will receive your message." */
+  readonly eventParticipantsMessageSheetSubtitle: string;
+  /** "Organizer tools" */
+  readonly eventParticipantsOrganizerToolsHeader: string;
+  /** "This event has ended and is read-only." */
+  readonly eventReadOnlyBanner: string;
+  /** "Remove invitation" */
+  readonly eventRemoveInvitationAction: string;
+  /** "The event will be removed from your calendar. You'll stay a member of the group, and the organizer will be able to see that you removed your invitation." */
+  readonly eventRemoveInvitationBody: string;
+  /** "Remove" */
+  readonly eventRemoveInvitationConfirm: string;
+  /** "The invitation was removed" */
+  readonly eventRemoveInvitationDone: string;
+  /** "Could not remove the invitation. Please try again." */
+  readonly eventRemoveInvitationFailed: string;
+  /** "Remove invitation?" */
+  readonly eventRemoveInvitationTitle: string;
   /** "Activate link" */
   readonly eventScreenActivateLink: string;
+  /** "Are you sure you want to cancel \"{title}\"?" */
+  eventScreenCancelBody(title: string): string;
+  /** "Cancel event" */
+  readonly eventScreenCancelLabel: string;
+  /** "This event is part of a series. Do you want to cancel only this one or the entire series?" */
+  readonly eventScreenCancelRecurringBody: string;
+  /** "Cancel event?" */
+  readonly eventScreenCancelTitle: string;
   /** "Copy link" */
   readonly eventScreenCopyLink: string;
   /** "Deactivate link" */
   readonly eventScreenDeactivateLink: string;
+  /** "The registration deadline has passed" */
+  readonly eventScreenDeadlinePassed: string;
+  /** "Are you sure you want to delete \"{title}\"? This cannot be undone." */
+  eventScreenDeleteBody(title: string): string;
+  /** "Delete" */
+  readonly eventScreenDeleteLabel: string;
+  /** "The post and its comments will be deleted." */
+  readonly eventScreenDeletePostBody: string;
+  /** "The post could not be deleted." */
+  readonly eventScreenDeletePostError: string;
+  /** "Delete post?" */
+  readonly eventScreenDeletePostTitle: string;
+  /** "This event is part of a series. Do you want to delete only this one or the entire series? This cannot be undone." */
+  readonly eventScreenDeleteRecurringBody: string;
+  /** "Delete event?" */
+  readonly eventScreenDeleteTitle: string;
+  /** "Edit event" */
+  readonly eventScreenEditEvent: string;
+  /** "Posts" */
+  readonly eventScreenFeedHeader: string;
+  /** "All" */
+  readonly eventScreenFilterAll: string;
+  /** "Going" */
+  readonly eventScreenFilterGoing: string;
+  /** "Maybe" */
+  readonly eventScreenFilterMaybe: string;
+  /** "No response" */
+  readonly eventScreenFilterNoResponse: string;
+  /** "Not going" */
+  readonly eventScreenFilterNotGoing: string;
+  /** "Guest" */
+  readonly eventScreenGuestBadge: string;
+  /** "The organizer has made the guest list private — only the organizer can see participants and RSVP responses." */
+  readonly eventScreenGuestListNotPublicMessage: string;
   /** "Invitation link" */
   readonly eventScreenInvitationLink: string;
+  /** "Invited via {groups}" */
+  eventScreenInvitedVia(groups: string): string;
   /** "Link active — accepting new RSVPs" */
   readonly eventScreenLinkActive: string;
   /** "Link copied!" */
   readonly eventScreenLinkCopied: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "Could not load the event." */
+  readonly eventScreenLoadError: string;
+  /** "{taken} of {limit} spots taken" */
+  eventScreenMaxAttendees(taken: string, limit: string): string;
+  /** "Cancel event" */
+  readonly eventScreenMenuCancelEvent: string;
+  /** "Delete event" */
+  readonly eventScreenMenuDeleteEvent: string;
+  /** "No more seats — max {limit} attendees." */
+  eventScreenNoMoreSeats(limit: string): string;
+  /** "No participants here" */
+  readonly eventScreenNoParticipantsForFilter: string;
+  /** "Open in maps" */
+  readonly eventScreenOpenInMap: string;
+  /** "Created by {name}" */
+  eventScreenOrganizedBy(name: string): string;
+  /** "Organizer" */
+  readonly eventScreenOrganizerTag: string;
+  /** "Recurring event" */
+  readonly eventScreenRecurringGeneric: string;
+  /** "Monthly recurrence" */
+  readonly eventScreenRecurringMonthly: string;
+  /** "Weekly recurrence" */
+  readonly eventScreenRecurringWeekly: string;
+  /** "Yearly recurrence" */
+  readonly eventScreenRecurringYearly: string;
+  /** "Remove from the event" */
+  readonly eventScreenRemoveGroupMemberTitle: string;
+  /** "Remove just {name}" */
+  eventScreenRemoveJustPerson(name: string): string;
+  /** "{name} will be removed from the event." */
+  eventScreenRemoveParticipantBody(name: string): string;
+  /** "Remove participant?" */
+  readonly eventScreenRemoveParticipantTitle: string;
+  /** "Remove the whole group \"{group}\"" */
+  eventScreenRemoveWholeGroup(group: string): string;
+  /** "Removed the invitation" */
+  readonly eventScreenRemovedInvitation: string;
+  /** "Report event" */
+  readonly eventScreenReportEvent: string;
+  /** "Registration deadline: {deadline}" */
+  eventScreenRsvpDeadline(deadline: string): string;
+  /** "The RSVP deadline for this event has passed." */
+  readonly eventScreenRsvpDeadlinePassed: string;
+  /** "This event is no longer active." */
+  readonly eventScreenRsvpEventNotActive: string;
+  /** "Could not save your response. Please try again." */
+  readonly eventScreenRsvpFailed: string;
+  /** "Going" */
+  readonly eventScreenRsvpGoing: string;
+  /** "Maybe" */
+  readonly eventScreenRsvpMaybe: string;
+  /** "Not going" */
+  readonly eventScreenRsvpNotGoing: string;
+  /** "You are not invited to this event." */
+  readonly eventScreenRsvpNotInvited: string;
+  /** "Entire series" */
+  readonly eventScreenScopeAll: string;
+  /** "Only this" */
+  readonly eventScreenScopeThis: string;
+  /** "Shared with you directly" */
+  readonly eventScreenSharedDirectly: string;
+  /** "Shared via {group}{count, plural, =0 {} one { and 1 other group} other { and # other groups}}" */
+  eventScreenSharedVia(group: string, count: number): string;
+  /** "Show less" */
+  readonly eventScreenShowLess: string;
+  /** "Show more" */
+  readonly eventScreenShowMore: string;
+  /** "Event" */
+  readonly eventScreenTabEvent: string;
+  /** "Gallery" */
+  readonly eventScreenTabGallery: string;
+  /** "Participants" */
+  readonly eventScreenTabParticipants: string;
+  /** "No posts yet.\nBe the first to write something!" */
+  readonly eventScreenThreadEmpty: string;
+  /** "Could not load thread: {error}" */
+  eventScreenThreadError(error: string): string;
+  /** "Write something to everyone…" */
+  readonly eventScreenThreadInputHint: string;
+  /** "Event" */
+  readonly eventScreenTitle: string;
+  /** "No events yet" */
+  readonly eventsOverviewEmpty: string;
+  /** "{group} +{count} others" */
+  eventsOverviewOtherGroups(group: string, count: string): string;
+  /** "Respond now" */
+  readonly eventsOverviewRespondNow: string;
+  /** "You're going" */
+  readonly eventsOverviewYouAreGoing: string;
   /** "Add expense" */
   readonly expenseAddExpense: string;
   /** "Amount" */
@@ -1260,6 +1466,66 @@ export interface AppLocalizations {
   groupsOverviewCountLabel(count: number): string;
   /** "Tap + to create your first group" */
   readonly groupsOverviewEmpty: string;
+  /** "Android (Google Calendar)" */
+  readonly icalScreenAndroidLabel: string;
+  /** "Copy the URL above" */
+  readonly icalScreenAndroidStep1: string;
+  /** "Open Google Calendar in a browser on a computer" */
+  readonly icalScreenAndroidStep2: string;
+  /** "Click + next to Other calendars" */
+  readonly icalScreenAndroidStep3: string;
+  /** "Choose From URL and paste the URL" */
+  readonly icalScreenAndroidStep4: string;
+  /** "The calendar appears on your phone after a sync" */
+  readonly icalScreenAndroidStep5: string;
+  /** "Copied!" */
+  readonly icalScreenCopied: string;
+  /** "Copy URL" */
+  readonly icalScreenCopyUrl: string;
+  /** "Could not fetch your calendar URL." */
+  readonly icalScreenCouldNotFetch: string;
+  /** "Generate new URL" */
+  readonly icalScreenGenerateNew: string;
+  /** "The old URL will stop working" */
+  readonly icalScreenGenerateSubtitle: string;
+  /** "Your events in your calendar" */
+  readonly icalScreenHeadline: string;
+  /** "Get all events and group dates directly in your phone's calendar app. Updates automatically." */
+  readonly icalScreenIntro: string;
+  /** "iPhone / iPad" */
+  readonly icalScreenIosLabel: string;
+  /** "Copy the URL above" */
+  readonly icalScreenIosStep1: string;
+  /** "Open Settings" */
+  readonly icalScreenIosStep2: string;
+  /** "Tap Calendar → Accounts" */
+  readonly icalScreenIosStep3: string;
+  /** "Tap Add Account → Other" */
+  readonly icalScreenIosStep4: string;
+  /** "Choose Add Subscribed Calendar" */
+  readonly icalScreenIosStep5: string;
+  /** "Paste the URL and tap Next" */
+  readonly icalScreenIosStep6: string;
+  /** "Your personal calendar URL" */
+  readonly icalScreenPersonalUrl: string;
+  /** "⚠️ Privacy: Your calendar URL is personal and secret. Don't share it with others — anyone with the URL can see your events." */
+  readonly icalScreenPrivacyWarning: string;
+  /** "The old URL will stop working. You'll need to add the new URL in your calendar app again." */
+  readonly icalScreenRegenerateBody: string;
+  /** "Generate" */
+  readonly icalScreenRegenerateConfirm: string;
+  /** "Could not generate a new URL." */
+  readonly icalScreenRegenerateError: string;
+  /** "Generate a new URL?" */
+  readonly icalScreenRegenerateTitle: string;
+  /** "Advanced" */
+  readonly icalScreenSectionAdvanced: string;
+  /** "How to add it" */
+  readonly icalScreenSectionGuides: string;
+  /** "Subscription" */
+  readonly icalScreenSectionSubscription: string;
+  /** "Calendar feed" */
+  readonly icalScreenTitle: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
   /** "Get started 🎉" */
@@ -1284,6 +1550,8 @@ export interface AppLocalizations {
   readonly invitationAcceptError: string;
   /** "This invitation has already been used." */
   readonly invitationAlreadyUsedError: string;
+  /** "Event invitation" */
+  readonly invitationEventTitle: string;
   /** "The invitation has expired. Ask the group admin for a new one." */
   readonly invitationExpiredError: string;
   /** "The invitation has expired" */
@@ -1835,16 +2103,26 @@ export interface AppLocalizations {
   readonly openSourceLegalese: string;
   /** "Open source components" */
   readonly openSourceTitle: string;
+  /** "Create event" */
+  readonly overviewCreateEventTooltip: string;
   /** "Create group" */
   readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Finished" */
+  readonly overviewFilterFinished: string;
   /** "Personal" */
   readonly overviewFilterPersonal: string;
   /** "Shared" */
   readonly overviewFilterShared: string;
+  /** "Upcoming" */
+  readonly overviewFilterUpcoming: string;
+  /** "Finished" */
+  readonly overviewFinishedBadge: string;
   /** "Saved to home screen" */
   readonly overviewPinModeSaved: string;
+  /** "Today" */
+  readonly overviewTodayDivider: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
   /** "Discard" */
@@ -2391,6 +2669,8 @@ export interface AppLocalizations {
   readonly retry: string;
   /** "The page could not be loaded. Check your connection and try again." */
   readonly routeLoadError: string;
+  /** "Guest list" */
+  readonly rsvpListTitle: string;
   /** "Save" */
   readonly save: string;
   /** "Save" */
@@ -2511,6 +2791,8 @@ export interface AppLocalizations {
   readonly simpleEventIconStar: string;
   /** "Payment / renew" */
   readonly simpleEventIconWallet: string;
+  /** "{years} years" */
+  simpleEventYearsBadge(years: string): string;
   /** "Log in" */
   readonly splashLoginButton: string;
   /** "Create account" */
@@ -4166,6 +4448,26 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('copy');
   }
 
+  get createChoiceFullEventSubtitle(): string {
+    return this.messages.text('createChoiceFullEventSubtitle');
+  }
+
+  get createChoiceFullEventTitle(): string {
+    return this.messages.text('createChoiceFullEventTitle');
+  }
+
+  get createChoiceSimpleEventSubtitle(): string {
+    return this.messages.text('createChoiceSimpleEventSubtitle');
+  }
+
+  get createChoiceSimpleEventTitle(): string {
+    return this.messages.text('createChoiceSimpleEventTitle');
+  }
+
+  get createChoiceTitle(): string {
+    return this.messages.text('createChoiceTitle');
+  }
+
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
   }
@@ -4264,6 +4566,26 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get dataExportStarted(): string {
     return this.messages.text('dataExportStarted');
+  }
+
+  get datePollConfirmDate(): string {
+    return this.messages.text('datePollConfirmDate');
+  }
+
+  get datePollConfirmDateBody(): string {
+    return this.messages.text('datePollConfirmDateBody');
+  }
+
+  get datePollConfirmDateTitle(): string {
+    return this.messages.text('datePollConfirmDateTitle');
+  }
+
+  get datePollConfirmError(): string {
+    return this.messages.text('datePollConfirmError');
+  }
+
+  get datePollConfirmed(): string {
+    return this.messages.text('datePollConfirmed');
   }
 
   get datePollProposeDate(): string {
@@ -4366,6 +4688,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('errorRateLimited');
   }
 
+  get eventCancelled(): string {
+    return this.messages.text('eventCancelled');
+  }
+
+  get eventCardAllDay(): string {
+    return this.messages.text('eventCardAllDay');
+  }
+
+  get eventCouldNotOpen(): string {
+    return this.messages.text('eventCouldNotOpen');
+  }
+
+  get eventDeleted(): string {
+    return this.messages.text('eventDeleted');
+  }
+
   get eventGallerySettingsNoBankHint(): string {
     return this.messages.text('eventGallerySettingsNoBankHint');
   }
@@ -4378,12 +4716,116 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventGallerySettingsTitle');
   }
 
+  get eventInviteError(): string {
+    return this.messages.text('eventInviteError');
+  }
+
   get eventInviteGoHome(): string {
     return this.messages.text('eventInviteGoHome');
   }
 
+  get eventInviteHeadline(): string {
+    return this.messages.text('eventInviteHeadline');
+  }
+
+  get eventInviteJoining(): string {
+    return this.messages.text('eventInviteJoining');
+  }
+
+  get eventInvitePrompt(): string {
+    return this.messages.text('eventInvitePrompt');
+  }
+
+  get eventLinkInvalid(): string {
+    return this.messages.text('eventLinkInvalid');
+  }
+
+  get eventNoAccess(): string {
+    return this.messages.text('eventNoAccess');
+  }
+
+  get eventParticipantsExportCsv(): string {
+    return this.messages.text('eventParticipantsExportCsv');
+  }
+
+  get eventParticipantsExportLinkError(): string {
+    return this.messages.text('eventParticipantsExportLinkError');
+  }
+
+  eventParticipantsMessageButton(count: number): string {
+    return this.messages.format('eventParticipantsMessageButton', { count });
+  }
+
+  get eventParticipantsMessageHint(): string {
+    return this.messages.text('eventParticipantsMessageHint');
+  }
+
+  get eventParticipantsMessageSendButton(): string {
+    return this.messages.text('eventParticipantsMessageSendButton');
+  }
+
+  eventParticipantsMessageSendError(error: string): string {
+    return this.messages.format('eventParticipantsMessageSendError', { error });
+  }
+
+  eventParticipantsMessageSent(count: number): string {
+    return this.messages.format('eventParticipantsMessageSent', { count });
+  }
+
+  get eventParticipantsMessageSheetSubtitle(): string {
+    return this.messages.text('eventParticipantsMessageSheetSubtitle');
+  }
+
+  get eventParticipantsOrganizerToolsHeader(): string {
+    return this.messages.text('eventParticipantsOrganizerToolsHeader');
+  }
+
+  get eventReadOnlyBanner(): string {
+    return this.messages.text('eventReadOnlyBanner');
+  }
+
+  get eventRemoveInvitationAction(): string {
+    return this.messages.text('eventRemoveInvitationAction');
+  }
+
+  get eventRemoveInvitationBody(): string {
+    return this.messages.text('eventRemoveInvitationBody');
+  }
+
+  get eventRemoveInvitationConfirm(): string {
+    return this.messages.text('eventRemoveInvitationConfirm');
+  }
+
+  get eventRemoveInvitationDone(): string {
+    return this.messages.text('eventRemoveInvitationDone');
+  }
+
+  get eventRemoveInvitationFailed(): string {
+    return this.messages.text('eventRemoveInvitationFailed');
+  }
+
+  get eventRemoveInvitationTitle(): string {
+    return this.messages.text('eventRemoveInvitationTitle');
+  }
+
   get eventScreenActivateLink(): string {
     return this.messages.text('eventScreenActivateLink');
+  }
+
+  eventScreenCancelBody(title: string): string {
+    return this.messages.format('eventScreenCancelBody', { title });
+  }
+
+  get eventScreenCancelLabel(): string {
+    return this.messages.text('eventScreenCancelLabel');
+  }
+
+  get eventScreenCancelRecurringBody(): string {
+    return this.messages.text('eventScreenCancelRecurringBody');
+  }
+
+  get eventScreenCancelTitle(): string {
+    return this.messages.text('eventScreenCancelTitle');
   }
 
   get eventScreenCopyLink(): string {
@@ -4394,8 +4836,80 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventScreenDeactivateLink');
   }
 
+  get eventScreenDeadlinePassed(): string {
+    return this.messages.text('eventScreenDeadlinePassed');
+  }
+
+  eventScreenDeleteBody(title: string): string {
+    return this.messages.format('eventScreenDeleteBody', { title });
+  }
+
+  get eventScreenDeleteLabel(): string {
+    return this.messages.text('eventScreenDeleteLabel');
+  }
+
+  get eventScreenDeletePostBody(): string {
+    return this.messages.text('eventScreenDeletePostBody');
+  }
+
+  get eventScreenDeletePostError(): string {
+    return this.messages.text('eventScreenDeletePostError');
+  }
+
+  get eventScreenDeletePostTitle(): string {
+    return this.messages.text('eventScreenDeletePostTitle');
+  }
+
+  get eventScreenDeleteRecurringBody(): string {
+    return this.messages.text('eventScreenDeleteRecurringBody');
+  }
+
+  get eventScreenDeleteTitle(): string {
+    return this.messages.text('eventScreenDeleteTitle');
+  }
+
+  get eventScreenEditEvent(): string {
+    return this.messages.text('eventScreenEditEvent');
+  }
+
+  get eventScreenFeedHeader(): string {
+    return this.messages.text('eventScreenFeedHeader');
+  }
+
+  get eventScreenFilterAll(): string {
+    return this.messages.text('eventScreenFilterAll');
+  }
+
+  get eventScreenFilterGoing(): string {
+    return this.messages.text('eventScreenFilterGoing');
+  }
+
+  get eventScreenFilterMaybe(): string {
+    return this.messages.text('eventScreenFilterMaybe');
+  }
+
+  get eventScreenFilterNoResponse(): string {
+    return this.messages.text('eventScreenFilterNoResponse');
+  }
+
+  get eventScreenFilterNotGoing(): string {
+    return this.messages.text('eventScreenFilterNotGoing');
+  }
+
+  get eventScreenGuestBadge(): string {
+    return this.messages.text('eventScreenGuestBadge');
+  }
+
+  get eventScreenGuestListNotPublicMessage(): string {
+    return this.messages.text('eventScreenGuestListNotPublicMessage');
+  }
+
   get eventScreenInvitationLink(): string {
     return this.messages.text('eventScreenInvitationLink');
+  }
+
+  eventScreenInvitedVia(groups: string): string {
+    return this.messages.format('eventScreenInvitedVia', { groups });
   }
 
   get eventScreenLinkActive(): string {
@@ -4408,6 +4922,186 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenLinkInactive(): string {
     return this.messages.text('eventScreenLinkInactive');
+  }
+
+  get eventScreenLoadError(): string {
+    return this.messages.text('eventScreenLoadError');
+  }
+
+  eventScreenMaxAttendees(taken: string, limit: string): string {
+    return this.messages.format('eventScreenMaxAttendees', { taken, limit });
+  }
+
+  get eventScreenMenuCancelEvent(): string {
+    return this.messages.text('eventScreenMenuCancelEvent');
+  }
+
+  get eventScreenMenuDeleteEvent(): string {
+    return this.messages.text('eventScreenMenuDeleteEvent');
+  }
+
+  eventScreenNoMoreSeats(limit: string): string {
+    return this.messages.format('eventScreenNoMoreSeats', { limit });
+  }
+
+  get eventScreenNoParticipantsForFilter(): string {
+    return this.messages.text('eventScreenNoParticipantsForFilter');
+  }
+
+  get eventScreenOpenInMap(): string {
+    return this.messages.text('eventScreenOpenInMap');
+  }
+
+  eventScreenOrganizedBy(name: string): string {
+    return this.messages.format('eventScreenOrganizedBy', { name });
+  }
+
+  get eventScreenOrganizerTag(): string {
+    return this.messages.text('eventScreenOrganizerTag');
+  }
+
+  get eventScreenRecurringGeneric(): string {
+    return this.messages.text('eventScreenRecurringGeneric');
+  }
+
+  get eventScreenRecurringMonthly(): string {
+    return this.messages.text('eventScreenRecurringMonthly');
+  }
+
+  get eventScreenRecurringWeekly(): string {
+    return this.messages.text('eventScreenRecurringWeekly');
+  }
+
+  get eventScreenRecurringYearly(): string {
+    return this.messages.text('eventScreenRecurringYearly');
+  }
+
+  get eventScreenRemoveGroupMemberTitle(): string {
+    return this.messages.text('eventScreenRemoveGroupMemberTitle');
+  }
+
+  eventScreenRemoveJustPerson(name: string): string {
+    return this.messages.format('eventScreenRemoveJustPerson', { name });
+  }
+
+  eventScreenRemoveParticipantBody(name: string): string {
+    return this.messages.format('eventScreenRemoveParticipantBody', { name });
+  }
+
+  get eventScreenRemoveParticipantTitle(): string {
+    return this.messages.text('eventScreenRemoveParticipantTitle');
+  }
+
+  eventScreenRemoveWholeGroup(group: string): string {
+    return this.messages.format('eventScreenRemoveWholeGroup', { group });
+  }
+
+  get eventScreenRemovedInvitation(): string {
+    return this.messages.text('eventScreenRemovedInvitation');
+  }
+
+  get eventScreenReportEvent(): string {
+    return this.messages.text('eventScreenReportEvent');
+  }
+
+  eventScreenRsvpDeadline(deadline: string): string {
+    return this.messages.format('eventScreenRsvpDeadline', { deadline });
+  }
+
+  get eventScreenRsvpDeadlinePassed(): string {
+    return this.messages.text('eventScreenRsvpDeadlinePassed');
+  }
+
+  get eventScreenRsvpEventNotActive(): string {
+    return this.messages.text('eventScreenRsvpEventNotActive');
+  }
+
+  get eventScreenRsvpFailed(): string {
+    return this.messages.text('eventScreenRsvpFailed');
+  }
+
+  get eventScreenRsvpGoing(): string {
+    return this.messages.text('eventScreenRsvpGoing');
+  }
+
+  get eventScreenRsvpMaybe(): string {
+    return this.messages.text('eventScreenRsvpMaybe');
+  }
+
+  get eventScreenRsvpNotGoing(): string {
+    return this.messages.text('eventScreenRsvpNotGoing');
+  }
+
+  get eventScreenRsvpNotInvited(): string {
+    return this.messages.text('eventScreenRsvpNotInvited');
+  }
+
+  get eventScreenScopeAll(): string {
+    return this.messages.text('eventScreenScopeAll');
+  }
+
+  get eventScreenScopeThis(): string {
+    return this.messages.text('eventScreenScopeThis');
+  }
+
+  get eventScreenSharedDirectly(): string {
+    return this.messages.text('eventScreenSharedDirectly');
+  }
+
+  eventScreenSharedVia(group: string, count: number): string {
+    return this.messages.format('eventScreenSharedVia', { group, count });
+  }
+
+  get eventScreenShowLess(): string {
+    return this.messages.text('eventScreenShowLess');
+  }
+
+  get eventScreenShowMore(): string {
+    return this.messages.text('eventScreenShowMore');
+  }
+
+  get eventScreenTabEvent(): string {
+    return this.messages.text('eventScreenTabEvent');
+  }
+
+  get eventScreenTabGallery(): string {
+    return this.messages.text('eventScreenTabGallery');
+  }
+
+  get eventScreenTabParticipants(): string {
+    return this.messages.text('eventScreenTabParticipants');
+  }
+
+  get eventScreenThreadEmpty(): string {
+    return this.messages.text('eventScreenThreadEmpty');
+  }
+
+  eventScreenThreadError(error: string): string {
+    return this.messages.format('eventScreenThreadError', { error });
+  }
+
+  get eventScreenThreadInputHint(): string {
+    return this.messages.text('eventScreenThreadInputHint');
+  }
+
+  get eventScreenTitle(): string {
+    return this.messages.text('eventScreenTitle');
+  }
+
+  get eventsOverviewEmpty(): string {
+    return this.messages.text('eventsOverviewEmpty');
+  }
+
+  eventsOverviewOtherGroups(group: string, count: string): string {
+    return this.messages.format('eventsOverviewOtherGroups', { group, count });
+  }
+
+  get eventsOverviewRespondNow(): string {
+    return this.messages.text('eventsOverviewRespondNow');
+  }
+
+  get eventsOverviewYouAreGoing(): string {
+    return this.messages.text('eventsOverviewYouAreGoing');
   }
 
   get expenseAddExpense(): string {
@@ -5242,6 +5936,126 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupsOverviewEmpty');
   }
 
+  get icalScreenAndroidLabel(): string {
+    return this.messages.text('icalScreenAndroidLabel');
+  }
+
+  get icalScreenAndroidStep1(): string {
+    return this.messages.text('icalScreenAndroidStep1');
+  }
+
+  get icalScreenAndroidStep2(): string {
+    return this.messages.text('icalScreenAndroidStep2');
+  }
+
+  get icalScreenAndroidStep3(): string {
+    return this.messages.text('icalScreenAndroidStep3');
+  }
+
+  get icalScreenAndroidStep4(): string {
+    return this.messages.text('icalScreenAndroidStep4');
+  }
+
+  get icalScreenAndroidStep5(): string {
+    return this.messages.text('icalScreenAndroidStep5');
+  }
+
+  get icalScreenCopied(): string {
+    return this.messages.text('icalScreenCopied');
+  }
+
+  get icalScreenCopyUrl(): string {
+    return this.messages.text('icalScreenCopyUrl');
+  }
+
+  get icalScreenCouldNotFetch(): string {
+    return this.messages.text('icalScreenCouldNotFetch');
+  }
+
+  get icalScreenGenerateNew(): string {
+    return this.messages.text('icalScreenGenerateNew');
+  }
+
+  get icalScreenGenerateSubtitle(): string {
+    return this.messages.text('icalScreenGenerateSubtitle');
+  }
+
+  get icalScreenHeadline(): string {
+    return this.messages.text('icalScreenHeadline');
+  }
+
+  get icalScreenIntro(): string {
+    return this.messages.text('icalScreenIntro');
+  }
+
+  get icalScreenIosLabel(): string {
+    return this.messages.text('icalScreenIosLabel');
+  }
+
+  get icalScreenIosStep1(): string {
+    return this.messages.text('icalScreenIosStep1');
+  }
+
+  get icalScreenIosStep2(): string {
+    return this.messages.text('icalScreenIosStep2');
+  }
+
+  get icalScreenIosStep3(): string {
+    return this.messages.text('icalScreenIosStep3');
+  }
+
+  get icalScreenIosStep4(): string {
+    return this.messages.text('icalScreenIosStep4');
+  }
+
+  get icalScreenIosStep5(): string {
+    return this.messages.text('icalScreenIosStep5');
+  }
+
+  get icalScreenIosStep6(): string {
+    return this.messages.text('icalScreenIosStep6');
+  }
+
+  get icalScreenPersonalUrl(): string {
+    return this.messages.text('icalScreenPersonalUrl');
+  }
+
+  get icalScreenPrivacyWarning(): string {
+    return this.messages.text('icalScreenPrivacyWarning');
+  }
+
+  get icalScreenRegenerateBody(): string {
+    return this.messages.text('icalScreenRegenerateBody');
+  }
+
+  get icalScreenRegenerateConfirm(): string {
+    return this.messages.text('icalScreenRegenerateConfirm');
+  }
+
+  get icalScreenRegenerateError(): string {
+    return this.messages.text('icalScreenRegenerateError');
+  }
+
+  get icalScreenRegenerateTitle(): string {
+    return this.messages.text('icalScreenRegenerateTitle');
+  }
+
+  get icalScreenSectionAdvanced(): string {
+    return this.messages.text('icalScreenSectionAdvanced');
+  }
+
+  get icalScreenSectionGuides(): string {
+    return this.messages.text('icalScreenSectionGuides');
+  }
+
+  get icalScreenSectionSubscription(): string {
+    return this.messages.text('icalScreenSectionSubscription');
+  }
+
+  get icalScreenTitle(): string {
+    return this.messages.text('icalScreenTitle');
+  }
+
   get imageCropTitle(): string {
     return this.messages.text('imageCropTitle');
   }
@@ -5288,6 +6102,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationAlreadyUsedError(): string {
     return this.messages.text('invitationAlreadyUsedError');
+  }
+
+  get invitationEventTitle(): string {
+    return this.messages.text('invitationEventTitle');
   }
 
   get invitationExpiredError(): string {
@@ -6362,12 +7180,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('openSourceTitle');
   }
 
+  get overviewCreateEventTooltip(): string {
+    return this.messages.text('overviewCreateEventTooltip');
+  }
+
   get overviewCreateGroupTooltip(): string {
     return this.messages.text('overviewCreateGroupTooltip');
   }
 
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewFilterFinished(): string {
+    return this.messages.text('overviewFilterFinished');
   }
 
   get overviewFilterPersonal(): string {
@@ -6378,8 +7204,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('overviewFilterShared');
   }
 
+  get overviewFilterUpcoming(): string {
+    return this.messages.text('overviewFilterUpcoming');
+  }
+
+  get overviewFinishedBadge(): string {
+    return this.messages.text('overviewFinishedBadge');
+  }
+
   get overviewPinModeSaved(): string {
     return this.messages.text('overviewPinModeSaved');
+  }
+
+  get overviewTodayDivider(): string {
+    return this.messages.text('overviewTodayDivider');
   }
 
   get passwordFieldPlaceholder(): string {
@@ -7474,6 +8312,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('routeLoadError');
   }
 
+  get rsvpListTitle(): string {
+    return this.messages.text('rsvpListTitle');
+  }
+
   get save(): string {
     return this.messages.text('save');
   }
@@ -7712,6 +8554,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get simpleEventIconWallet(): string {
     return this.messages.text('simpleEventIconWallet');
+  }
+
+  simpleEventYearsBadge(years: string): string {
+    return this.messages.format('simpleEventYearsBadge', { years });
   }
 
   get splashLoginButton(): string {

@@ -1,5 +1,4 @@
 import type {
-  EventRouteScreen,
   FullPostArguments,
   GroupRouteScreen,
   SharedContentArguments,
@@ -9,17 +8,6 @@ import type {
 export function groupRouteLabel(screen: GroupRouteScreen): string {
   const view = screen.destination ?? 'no view';
   return screen.kind === 'group' ? `GroupScreen(${screen.group.id}, ${view})` : `GroupScreenLoader(${screen.groupId}, ${view})`;
-}
-
-export function eventRouteLabel(screen: EventRouteScreen): string {
-  switch (screen.kind) {
-    case 'event':
-      return 'EventScreen';
-    case 'simpleEvent':
-      return 'CreateSimpleEventScreen';
-    case 'loader':
-      return `EventDetailLoaderScreen(${screen.eventId})`;
-  }
 }
 
 export function fullPostLabel(post: FullPostArguments | null): string {

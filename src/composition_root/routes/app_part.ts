@@ -28,3 +28,4 @@ export { CockpitScreen } from '@/features/home/presentation/screens/cockpit_scre
 export { chatPrefetchResponder } from '@/features/notifications/data/chat_prefetch_responder';
 export { supportRepositoryProvider } from '@/features/support/data/support_repository';
 export { showSupportReportSheet } from '@/features/support/presentation/support_report_sheet';
+export { eventRepositoryProvider } from '@/shared/events/event_providers';
