@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
 
-import { appHooks } from '@/composition_root/app_glue/app_hooks';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
 import { kDashboardTabEntries } from '@/features/groups/domain/dashboard_tab_entries';
+import { contactsProvider, pendingReceivedProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
 import { dashboardTabsOverride } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
 
 // The tabs' screens load with the dashboard, not with the app's first screen.
@@ -15,6 +15,9 @@ const GroupsOverviewScreen = lazy(() =>
   import('@/features/groups/presentation/screens/groups_overview_screen').then((module) => ({
     default: module.GroupsOverviewScreen,
   })),
+);
+const ContactsScreen = lazy(() =>
+  import('@/features/contacts/presentation/screens/contacts_screen').then((module) => ({ default: module.ContactsScreen })),
 );
 const ListsAndExpensesTab = lazy(() =>
   import('@/features/expenses/presentation/screens/lists_and_expenses_tab').then((module) => ({
@@ -40,12 +43,18 @@ const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
       <ListsAndExpensesTab />
     </Suspense>
   ),
-  [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
+  [DashboardTabId.contacts]: ({ isVisible }) => (
+    <Suspense fallback={null}>
+      <ContactsScreen isVisible={isVisible} />
+    </Suspense>
+  ),
 };
 
 /** What switching to a tab sets off, for the tabs that do something. */
 const kTabSelections: Partial<Record<DashboardTabId, NonNullable<DashboardTab['onSelected']>>> = {
-  [DashboardTabId.contacts]: () => appHooks().refreshContacts(),
+  [DashboardTabId.contacts]: (store) => {
+    for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
+  },
 };
 
 /** The five tabs of the registry, a new list on each call. */
