@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { ContactBlockModel } from '@/shared/contacts/contact_block_model';
 import { blockedUsersProvider } from '@/shared/contacts/contacts_provider';
+import { latestSettled } from '@/shared/providers/latest_settled';
 
 import { CollapsibleHeader } from './contacts_section_header';
 import { ContactUserAvatar } from './contact_user_avatar';
 
-const blockedLoadable = loadable(blockedUsersProvider);
+const blockedSettled = latestSettled(blockedUsersProvider);
 
 export interface BlockedSectionProps {
   readonly expanded: boolean;
@@ -21,14 +21,15 @@ export interface BlockedSectionProps {
 /** The people I blocked, collapsible; its header shows also when there are none. */
 export function BlockedSection({ expanded, onToggle, onUnblock }: BlockedSectionProps) {
   const texts = useAppLocalizations();
-  const blocked = useAtomValue(blockedLoadable);
-  if (blocked.state !== 'hasData') return null;
+  const settled = useAtomValue(blockedSettled);
+  if (settled === null || !('value' in settled)) return null;
+  const blocked = settled.value;
   return (
     <View testID="contacts-blocked">
-      <CollapsibleHeader testID="contacts-blocked-header" title={texts.contactsBlockedTitle} count={blocked.data.length} expanded={expanded} onToggle={onToggle} />
-      {expanded && blocked.data.length === 0 && <Text style={styles.none}>{texts.contactsNoBlocked}</Text>}
+      <CollapsibleHeader testID="contacts-blocked-header" title={texts.contactsBlockedTitle} count={blocked.length} expanded={expanded} onToggle={onToggle} />
+      {expanded && blocked.length === 0 && <Text style={styles.none}>{texts.contactsNoBlocked}</Text>}
       {expanded &&
-        blocked.data.map((block) => (
+        blocked.map((block) => (
           <View key={block.id} testID={`contacts-blocked-${block.id}`} style={styles.row}>
             <ContactUserAvatar name={block.name} imagePath={block.profileImageUrl} size={40} />
             <Text numberOfLines={1} style={styles.name}>

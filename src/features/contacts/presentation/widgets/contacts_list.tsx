@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { ConversationModel } from '@/shared/models/conversation_model';
+import { latestSettled } from '@/shared/providers/latest_settled';
 import { directConversationsByPeerProvider } from '@/shared/providers/direct_conversations_by_peer_provider';
 import { ChatListRow } from '@/shared/widgets/chat_list_row';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -17,7 +17,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { ContactsSectionLabel } from './contacts_section_header';
 import { ContactUserAvatar } from './contact_user_avatar';
 
-const contactsLoadable = loadable(contactsProvider);
+const contactsSettled = latestSettled(contactsProvider);
 
 /** What the contacts part of the tab shows: rows to build lazily, or one block in their place. */
 export type ContactsListState =
@@ -27,13 +27,13 @@ export type ContactsListState =
 
 /** The accepted contacts that match the query, chatted-with first. */
 export function useContactsListState(myId: string | null, query: string): ContactsListState {
-  const contacts = useAtomValue(contactsLoadable);
+  const contacts = useAtomValue(contactsSettled);
   const conversations = useAtomValue(directConversationsByPeerProvider);
   return useMemo(() => {
     if (myId === null) return { kind: 'none' };
-    if (contacts.state === 'loading') return { kind: 'loading' };
-    if (contacts.state === 'hasError') return { kind: 'error' };
-    const shown = orderContactsByConversation(filterContacts(contacts.data, myId, query), conversations);
+    if (contacts === null) return { kind: 'loading' };
+    if (!('value' in contacts)) return { kind: 'error' };
+    const shown = orderContactsByConversation(filterContacts(contacts.value, myId, query), conversations);
     return shown.length === 0 ? { kind: 'empty', query } : { kind: 'rows', contacts: shown, conversations };
   }, [contacts, conversations, myId, query]);
 }

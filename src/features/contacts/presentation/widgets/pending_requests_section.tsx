@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -7,6 +6,7 @@ import { filterPendingRequests } from '@/features/contacts/domain/contact_search
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingReceivedProvider } from '@/shared/contacts/contacts_provider';
 import type { ContactModel } from '@/shared/models/contact_model';
+import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
@@ -14,7 +14,7 @@ import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_s
 import { ContactsSectionLabel, SectionDivider } from './contacts_section_header';
 import { ContactUserAvatar } from './contact_user_avatar';
 
-const pendingReceivedLoadable = loadable(pendingReceivedProvider);
+const pendingReceivedSettled = latestSettled(pendingReceivedProvider);
 
 export interface PendingRequestsSectionProps {
   readonly query: string;
@@ -27,9 +27,9 @@ export interface PendingRequestsSectionProps {
 /** The friend requests I received that match the query; nothing while loading, after a failure or when none. */
 export function PendingRequestsSection({ query, onAccept, onDecline, onBlock, overlay }: PendingRequestsSectionProps) {
   const texts = useAppLocalizations();
-  const requests = useAtomValue(pendingReceivedLoadable);
-  if (requests.state !== 'hasData') return null;
-  const shown = filterPendingRequests(requests.data, query);
+  const requests = useAtomValue(pendingReceivedSettled);
+  if (requests === null || !('value' in requests)) return null;
+  const shown = filterPendingRequests(requests.value, query);
   if (shown.length === 0) return null;
 
   const openMenu = async (request: ContactModel): Promise<void> => {

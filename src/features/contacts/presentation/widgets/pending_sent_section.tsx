@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { pendingSentProvider } from '@/shared/contacts/contacts_provider';
 import type { ContactModel } from '@/shared/models/contact_model';
+import { latestSettled } from '@/shared/providers/latest_settled';
 
 import { CollapsibleHeader, SectionDivider } from './contacts_section_header';
 import { ContactUserAvatar } from './contact_user_avatar';
 
-const pendingSentLoadable = loadable(pendingSentProvider);
+const pendingSentSettled = latestSettled(pendingSentProvider);
 
 export interface PendingSentSectionProps {
   readonly query: string;
@@ -22,13 +22,14 @@ export interface PendingSentSectionProps {
 /** The requests I sent, collapsible; hidden while searching, loading, after a failure or when none. */
 export function PendingSentSection({ query, expanded, onToggle, onCancel }: PendingSentSectionProps) {
   const texts = useAppLocalizations();
-  const sent = useAtomValue(pendingSentLoadable);
-  if (query !== '' || sent.state !== 'hasData' || sent.data.length === 0) return null;
+  const settled = useAtomValue(pendingSentSettled);
+  if (query !== '' || settled === null || !('value' in settled) || settled.value.length === 0) return null;
+  const sent = settled.value;
   return (
     <View testID="contacts-sent">
-      <CollapsibleHeader testID="contacts-sent-header" title={texts.contactsSentTitle} count={sent.data.length} expanded={expanded} onToggle={onToggle} />
+      <CollapsibleHeader testID="contacts-sent-header" title={texts.contactsSentTitle} count={sent.length} expanded={expanded} onToggle={onToggle} />
       {expanded &&
-        sent.data.map((request) => (
+        sent.map((request) => (
           <View key={request.id} testID={`contacts-sent-${request.peerId}`} style={styles.row}>
             <ContactUserAvatar name={request.name} imagePath={request.profileImageUrl} size={44} />
             <View style={styles.column}>
