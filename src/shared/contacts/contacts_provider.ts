@@ -10,6 +10,7 @@ import type { ContactBlockModel } from '@/shared/contacts/contact_block_model';
 import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { Getter } from 'jotai';
+import type { AppStore } from '@/core/providers/app_store';
 
 export const contactsRepositoryProvider = replaceableAtom((get) => new ContactsRepository(get(backendClientProvider)));
 
@@ -51,3 +52,8 @@ export const contactAliasMapProvider = appLifetimeProviderAtom(async (get): Prom
   get(authUserIdProvider);
   return get(contactsRepositoryProvider).fetchAliasMap();
 });
+
+/** Refetches the contacts and both request lists, as selecting the contacts tab does. */
+export function refreshContactLists(store: AppStore): void {
+  for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
+}

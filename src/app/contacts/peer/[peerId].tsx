@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ContactInfoByPeerScreen } from '@/features/contacts/presentation/screens/contact_info_screen';
-
-export default function ContactInfoByPeerRoute() {
-  const { peerId } = useLocalSearchParams<{ peerId: string }>();
-  return <ContactInfoByPeerScreen peerId={peerId} />;
-}
+export default lazyRoute((routes) => routes.ContactInfoByPeerRoute);

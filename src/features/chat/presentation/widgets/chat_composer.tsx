@@ -9,10 +9,12 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 export interface ChatComposerProps {
   /** Sends the trimmed text; true when it was sent, so the field empties. A refused send keeps what was written. */
   readonly onSend: (text: string) => Promise<boolean>;
+  /** Opens the sheet of things to attach. */
+  readonly onAttach: () => void;
 }
 
 /** The text field and send button under the message list. */
-export function ChatComposer({ onSend }: ChatComposerProps) {
+export function ChatComposer({ onSend, onAttach }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -29,6 +31,9 @@ export function ChatComposer({ onSend }: ChatComposerProps) {
   };
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="chat-composer">
+      <Pressable testID="chat-composer-attach" accessibilityRole="button" accessibilityLabel={texts.attachFile} onPress={onAttach} style={styles.attach}>
+        <KitIcon name="attach" size={22} color={KorvitaPalette.chatMeta} />
+      </Pressable>
       <TextInput
         testID="chat-composer-field"
         style={styles.field}
@@ -66,6 +71,7 @@ const styles = StyleSheet.create({
     color: KorvitaPalette.white,
     backgroundColor: KorvitaPalette.chatOtherBubble,
   },
+  attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
   sendIdle: { opacity: 0.5 },
 });

@@ -25,7 +25,7 @@ export function ChatMessageBubble({ message, mine, senderName, marked, onLongPre
       <Pressable
         testID={`chat-message-${message.id}`}
         onLongPress={onLongPress}
-        style={[styles.bubble, { backgroundColor: background }, marked && styles.marked]}
+        style={[styles.bubble, message.pollId !== null && styles.pollBubble, { backgroundColor: background }, marked && styles.marked]}
       >
         {senderName !== null && <Text style={styles.sender}>{senderName}</Text>}
         <ChatMessageContent message={message} />
@@ -43,6 +43,8 @@ const styles = StyleSheet.create({
   mine: { justifyContent: 'flex-end' },
   theirs: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '72%', borderRadius: 12, paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
+  // A poll's card is at most 320 wide; its bubble grows to it, within 92 % of the screen.
+  pollBubble: { width: 340, maxWidth: '92%' },
   marked: { borderWidth: 1.5, borderColor: KorvitaPalette.chatAccent },
   sender: { color: KorvitaPalette.chatAccent, fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
   meta: { alignSelf: 'flex-end', marginTop: 2, color: KorvitaPalette.chatMeta, fontSize: 11 },

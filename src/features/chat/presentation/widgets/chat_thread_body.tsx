@@ -19,9 +19,11 @@ import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/featu
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
+import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
@@ -30,6 +32,7 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
@@ -43,10 +46,12 @@ export interface ChatThreadBodyProps {
   readonly highlightMessageId?: string | null;
   /** Whether the body's route is the current one; true unless given. */
   readonly routeVisible?: boolean;
+  /** Where the attach sheet and the poll composer open; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 /** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
-export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true }: ChatThreadBodyProps) {
+export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay }: ChatThreadBodyProps) {
   const store = useStore();
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
@@ -115,6 +120,11 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     }
   };
 
+  const attach = async (): Promise<void> => {
+    const action = await showChatAttachSheet(overlay);
+    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, ...(overlay !== undefined && { overlay }) });
+  };
+
   const messages = threadData.messages;
   const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
   const content = (() => {
@@ -169,7 +179,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
-      <ChatComposer onSend={send} />
+      <ChatComposer onSend={send} onAttach={() => void attach()} />
     </View>
   );
 }
