@@ -15,6 +15,8 @@ jest.mock('@/composition_root/routes/app_part', () => ({
   CockpitScreen: jest.requireActual('@/features/home/presentation/screens/cockpit_screen').CockpitScreen,
   GroupsOverviewScreen: jest.requireActual('@/features/groups/presentation/screens/groups_overview_screen').GroupsOverviewScreen,
   ListsAndExpensesTab: jest.requireActual('@/features/expenses/presentation/screens/lists_and_expenses_tab').ListsAndExpensesTab,
+  ContactsScreen: jest.requireActual('@/features/contacts/presentation/screens/contacts_screen').ContactsScreen,
+  refreshContactLists: jest.requireActual('@/shared/contacts/contacts_provider').refreshContactLists,
 }));
 
 describe('buildDashboardTabs', () => {
