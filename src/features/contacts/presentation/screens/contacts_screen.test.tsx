@@ -41,7 +41,10 @@ class ScriptedContacts extends ContactsRepository {
     });
   }
 
+  contactFetches = 0;
+
   override fetchContacts(): Promise<ContactModel[]> {
+    this.contactFetches += 1;
     return Promise.resolve(this.contacts);
   }
   override fetchPendingReceived(): Promise<ContactModel[]> {
@@ -168,6 +171,32 @@ describe('ContactsScreen', () => {
     fireEvent.press(screen.getByTestId('contacts-unblock-k1'));
     await act(() => settle());
     expect(app.repository.calls).toEqual(['remove c-s', 'unblock k1']);
+  });
+});
+
+describe('presence polling', () => {
+  it('refreshes the contacts every 30 s while the tab shows, stops when it is left, and refreshes at once on return', async () => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const app = await openContacts();
+      await act(async () => void jest.advanceTimersByTime(20));
+      await act(() => settle());
+      const fetches = () => app.repository.contactFetches;
+      const start = fetches();
+      await act(async () => void jest.advanceTimersByTime(30_000));
+      await act(() => settle());
+      expect(fetches()).toBe(start + 1);
+      app.rerender(<ContactsScreen isVisible={false} overlay={app.overlay} />);
+      await act(async () => void jest.advanceTimersByTime(90_000));
+      await act(() => settle());
+      expect(fetches()).toBe(start + 1);
+      app.rerender(<ContactsScreen isVisible overlay={app.overlay} />);
+      await act(async () => void jest.advanceTimersByTime(20));
+      await act(() => settle());
+      expect(fetches()).toBe(start + 2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
