@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, type TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -22,6 +22,7 @@ import {
 import type { ContactModel } from '@/shared/models/contact_model';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
@@ -58,6 +59,7 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
   const [sentExpanded, setSentExpanded] = useState(false);
   const [blockedExpanded, setBlockedExpanded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const query = search.toLowerCase();
   const list = useContactsListState(myId, query);
   useContactsPresencePolling(isVisible);
@@ -163,19 +165,29 @@ export function ContactsScreen({ isVisible, overlay = rootModalOverlay }: Contac
 
   return (
     <View testID="contacts-screen" style={styles.screen}>
-      <ContactsSearchBar text={search} onChangeText={setSearch} onAdd={() => void showAddMenu()} inputRef={searchRef} />
-      <FlatList
-        testID="contacts-list"
-        data={list.kind === 'rows' ? list.contacts : []}
-        keyExtractor={(contact) => contact.id}
-        renderItem={({ item }) => <ContactRow contact={item} myId={myId ?? ''} conversation={list.kind === 'rows' ? list.conversations.get(item.peerId) : undefined} onOpen={openChat} />}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        onScrollBeginDrag={() => Keyboard.dismiss()}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} tintColor={KorvitaPalette.brandGreen} />}
+      <ScrollAwareOverviewBar
+        bar={<ContactsSearchBar text={search} onChangeText={setSearch} onAdd={() => void showAddMenu()} inputRef={searchRef} onFocusChange={setSearchFocused} />}
+        keepVisible={searchFocused}
+        builder={(topInset, scroll) => (
+          <FlatList
+            testID="contacts-list"
+            {...scroll}
+            data={list.kind === 'rows' ? list.contacts : []}
+            keyExtractor={(contact) => contact.id}
+            renderItem={({ item }) => (
+              <ContactRow contact={item} myId={myId ?? ''} conversation={list.kind === 'rows' ? list.conversations.get(item.peerId) : undefined} onOpen={openChat} />
+            )}
+            ListHeaderComponent={header}
+            ListFooterComponent={footer}
+            contentContainerStyle={{ paddingTop: topInset }}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} tintColor={KorvitaPalette.brandGreen} progressViewOffset={topInset} />
+            }
+          />
+        )}
       />
     </View>
   );
