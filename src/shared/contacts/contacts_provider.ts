@@ -19,7 +19,7 @@ function onContactsTopic<T>(get: Getter, ref: ProviderRef, fetch: (repository: C
   const userId = get(authUserIdProvider);
   const repository = get(contactsRepositoryProvider);
   if (userId === null) return fetch(repository);
-  return fetchWithListTopic(ref, listTopic(ListTopicName.contacts, userId), () => fetch(repository), { client: get(backendClientProvider) });
+  return fetchWithListTopic(ref, listTopic(ListTopicName.contacts, userId), () => fetch(repository), { client: repository.client });
 }
 
 /** My accepted contacts, by the name I see for them. */

@@ -28,7 +28,7 @@ export function contactInviteLink(token: string, webOrigin: string = BuildSettin
 
 /** The contacts backend: relations, requests, blocks, invite links, aliases and the friend-request switch. */
 export class ContactsRepository {
-  constructor(private readonly client: () => KorvitaClient) {}
+  constructor(readonly client: () => KorvitaClient) {}
 
   /** My accepted contacts with their profiles, by the name I see for them. */
   fetchContacts(): Promise<ContactModel[]> {
