@@ -363,28 +363,65 @@ export type Database = {
           },
         ]
       }
+      contact_invite_links: {
+        Row: {
+          created_at: string
+          id: string
+          is_active: boolean
+          owner_id: string
+          token: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          owner_id: string
+          token?: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          owner_id?: string
+          token?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "contact_invite_links_owner_id_fkey"
+            columns: ["owner_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       contacts: {
         Row: {
           accepted_at: string | null
+          addressee_alias: string | null
           addressee_id: string
           created_at: string
           id: string
+          requester_alias: string | null
           requester_id: string
           status: string
         }
         Insert: {
           accepted_at?: string | null
+          addressee_alias?: string | null
           addressee_id: string
           created_at?: string
           id?: string
+          requester_alias?: string | null
           requester_id: string
           status?: string
         }
         Update: {
           accepted_at?: string | null
+          addressee_alias?: string | null
           addressee_id?: string
           created_at?: string
           id?: string
+          requester_alias?: string | null
           requester_id?: string
           status?: string
         }
@@ -3019,6 +3056,7 @@ export type Database = {
       profiles: {
         Row: {
           app_build: number | null
+          block_friend_requests: boolean
           country: string | null
           created_at: string
           id: string
@@ -3033,6 +3071,7 @@ export type Database = {
         }
         Insert: {
           app_build?: number | null
+          block_friend_requests?: boolean
           country?: string | null
           created_at?: string
           id: string
@@ -3047,6 +3086,7 @@ export type Database = {
         }
         Update: {
           app_build?: number | null
+          block_friend_requests?: boolean
           country?: string | null
           created_at?: string
           id?: string
@@ -3213,6 +3253,11 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      accept_contact_invite: { Args: { p_token: string }; Returns: string }
+      accept_contact_request: {
+        Args: { p_contact_id: string }
+        Returns: undefined
+      }
       accept_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
@@ -3428,6 +3473,10 @@ export type Database = {
         Returns: Json
       }
       chat_conversation_of_object: { Args: { p_name: string }; Returns: string }
+      chat_direct_blocked: {
+        Args: { p_conversation_id: string }
+        Returns: boolean
+      }
       chat_discard_empty_message: {
         Args: { p_message_id: string }
         Returns: boolean
@@ -3557,6 +3606,19 @@ export type Database = {
         Returns: undefined
       }
       claims_for: { Args: { p_caller: string }; Returns: string }
+      contact_rows_of_caller: {
+        Args: { p_status: string }
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
+      }
       create_coordination_list: {
         Args: {
           p_allow_member_items: boolean
@@ -3597,6 +3659,10 @@ export type Database = {
           p_to_user: string
         }
         Returns: string
+      }
+      decline_contact_request: {
+        Args: { p_contact_id: string }
+        Returns: undefined
       }
       decline_group_share_invite: {
         Args: { p_invite_id: string }
@@ -3746,6 +3812,14 @@ export type Database = {
         Args: { p_member_ids: string[] }
         Returns: string
       }
+      find_user_for_contact: {
+        Args: { search_text: string }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+        }[]
+      }
       get_active_system_banner: {
         Args: Record<PropertyKey, never>
         Returns: string
@@ -3783,6 +3857,14 @@ export type Database = {
           visible_item_count: number
         }[]
       }
+      get_contact_invite_preview: {
+        Args: { p_token: string }
+        Returns: {
+          owner_avatar: string
+          owner_id: string
+          owner_name: string
+        }[]
+      }
       get_contact_profiles: {
         Args: { user_ids: string[] }
         Returns: {
@@ -3793,6 +3875,7 @@ export type Database = {
           username: string
         }[]
       }
+      get_contact_shared_context: { Args: { peer_id: string }; Returns: Json }
       get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
       get_currency_rates: {
         Args: Record<PropertyKey, never>
@@ -4006,6 +4089,19 @@ export type Database = {
         Args: { p_bank_id: string }
         Returns: boolean
       }
+      get_my_contacts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
+      }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -4021,6 +4117,19 @@ export type Database = {
       get_my_groups_overview: {
         Args: Record<PropertyKey, never>
         Returns: Json[]
+      }
+      get_my_pending_contacts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
       }
       get_my_pending_invitations: {
         Args: Record<PropertyKey, never>
@@ -4039,6 +4148,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: {
           app_build: number | null
+          block_friend_requests: boolean
           country: string | null
           created_at: string
           id: string
@@ -4067,6 +4177,10 @@ export type Database = {
           id: string
           personal_message: string
         }[]
+      }
+      get_or_create_contact_invite_link: {
+        Args: Record<PropertyKey, never>
+        Returns: string
       }
       get_poll_option_voters: {
         Args: { p_option_id: string }
@@ -4193,6 +4307,11 @@ export type Database = {
         Returns: string
       }
       is_bank_owner: { Args: { p_bank_id: string }; Returns: boolean }
+      is_block_between: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      is_caller_blocked_by_user: {
+        Args: { search_text: string }
+        Returns: boolean
+      }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -4483,6 +4602,10 @@ export type Database = {
         Args: { p_addressee_id: string }
         Returns: undefined
       }
+      set_contact_alias: {
+        Args: { p_alias: string; p_contact_id: string }
+        Returns: undefined
+      }
       set_expense_sheet_closed: {
         Args: { p_closed: boolean; p_sheet_id: string }
         Returns: number
@@ -4578,6 +4701,7 @@ export type Database = {
       update_my_profile: {
         Args: {
           p_app_build?: number
+          p_block_friend_requests?: boolean
           p_language_preference?: string
           p_platform?: string
         }

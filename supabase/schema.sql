@@ -66,6 +66,73 @@ CREATE FUNCTION auth.uid() RETURNS uuid
 
 
 --
+-- Name: accept_contact_invite(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.accept_contact_invite(p_token text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+  existing public.contacts;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select owner_id into v_owner from public.contact_invite_links where token = p_token and is_active;
+  if v_owner is null then
+    raise exception 'invalid_link' using errcode = 'P0002';
+  end if;
+  if v_owner = auth.uid() then
+    raise exception 'cannot_add_self' using errcode = 'P0001';
+  end if;
+  if public.is_block_between(v_owner, auth.uid()) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  select * into existing from public.contacts
+  where (requester_id = auth.uid() and addressee_id = v_owner) or (requester_id = v_owner and addressee_id = auth.uid());
+  if existing.status = 'accepted' then
+    return 'already_friends';
+  end if;
+  if existing.id is not null then
+    update public.contacts set status = 'accepted', accepted_at = now() where id = existing.id;
+  else
+    insert into public.contacts (requester_id, addressee_id, status, accepted_at) values (v_owner, auth.uid(), 'accepted', now());
+  end if;
+  return 'accepted';
+end
+$$;
+
+
+--
+-- Name: accept_contact_request(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.accept_contact_request(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  request public.contacts;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select * into request from public.contacts
+  where id = p_contact_id and addressee_id = auth.uid() and status = 'pending';
+  if request.id is null then
+    raise exception 'request_not_found' using errcode = 'P0002';
+  end if;
+  if public.is_block_between(request.requester_id, request.addressee_id) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  update public.contacts set status = 'accepted', accepted_at = now() where id = request.id;
+end
+$$;
+
+
+--
 -- Name: accept_group_share_invite(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -572,6 +639,32 @@ begin
   for list in select distinct c.list_id from new_claims c loop
     perform public.announce_list_content_change(list, true);
   end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_contact_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_contact_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'contacts' then
+    if tg_op <> 'INSERT' then
+      perform public.announce_list_change('contacts', old.requester_id);
+      perform public.announce_list_change('contacts', old.addressee_id);
+    end if;
+    if tg_op <> 'DELETE' then
+      perform public.announce_list_change('contacts', new.requester_id);
+      perform public.announce_list_change('contacts', new.addressee_id);
+    end if;
+  else
+    perform public.announce_list_change('contacts', case when tg_op = 'DELETE' then old.blocker_id else new.blocker_id end);
+  end if;
   return null;
 end
 $$;
@@ -2165,6 +2258,22 @@ $_$;
 
 
 --
+-- Name: chat_direct_blocked(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_direct_blocked(p_conversation_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.conversations c
+    join public.conversation_members m on m.conversation_id = c.id and m.user_id <> auth.uid()
+    where c.id = p_conversation_id and c.type = 'direct' and public.is_block_between(m.user_id, auth.uid())
+  )
+$$;
+
+
+--
 -- Name: chat_discard_empty_message(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3275,6 +3384,30 @@ $$;
 
 
 --
+-- Name: contact_rows_of_caller(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.contact_rows_of_caller(p_status text) RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select c.id, c.requester_id, c.addressee_id, c.status,
+      case when c.requester_id = auth.uid() then c.requester_alias end,
+      case when c.addressee_id = auth.uid() then c.addressee_alias end,
+      c.created_at, c.accepted_at
+    from public.contacts c
+    where c.status = p_status and auth.uid() in (c.requester_id, c.addressee_id)
+    order by c.created_at desc, c.id;
+end
+$$;
+
+
+--
 -- Name: count_bank_media(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3520,6 +3653,23 @@ begin
   return created;
 end
 $_$;
+
+
+--
+-- Name: decline_contact_request(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.decline_contact_request(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  delete from public.contacts where id = p_contact_id and addressee_id = auth.uid() and status = 'pending';
+end
+$$;
 
 
 --
@@ -4630,6 +4780,28 @@ $$;
 
 
 --
+-- Name: find_user_for_contact(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.find_user_for_contact(search_text text) RETURNS TABLE(id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select p.id, coalesce(p.name, ''), p.profile_image_url
+    from public.profiles p
+    where lower(p.username) = lower(btrim(search_text))
+      and not exists (select 1 from public.contact_blocks b where b.blocker_id = p.id and b.blocked_id = auth.uid())
+    limit 1;
+end
+$$;
+
+
+--
 -- Name: follow_group_members_in_chat(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4800,6 +4972,21 @@ $$;
 
 
 --
+-- Name: get_contact_invite_preview(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_contact_invite_preview(p_token text) RETURNS TABLE(owner_id uuid, owner_name text, owner_avatar text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.id, p.name, p.profile_image_url
+  from public.contact_invite_links l
+  join public.profiles p on p.id = l.owner_id
+  where l.token = p_token and l.is_active
+$$;
+
+
+--
 -- Name: get_contact_profiles(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4807,10 +4994,61 @@ CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uu
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select p.id, p.name, p.username, p.profile_image_url, p.last_seen_at
+  select p.id, p.name, p.username, p.profile_image_url,
+    case when exists (select 1 from public.contact_blocks b where b.blocker_id = p.id and b.blocked_id = auth.uid())
+      then null else p.last_seen_at end
   from unnest(user_ids) with ordinality as asked (id, position)
   join public.profiles p on p.id = asked.id
   order by asked.position
+$$;
+
+
+--
+-- Name: get_contact_shared_context(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_contact_shared_context(peer_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  me uuid := auth.uid();
+begin
+  if me is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if not public.is_my_contact(peer_id) then
+    return jsonb_build_object('groups', '[]'::jsonb, 'events', '[]'::jsonb, 'lists', '[]'::jsonb, 'group_chats', '[]'::jsonb);
+  end if;
+  return jsonb_build_object(
+    'groups', coalesce((
+      select jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name) order by g.name, g.id)
+      from public.groups g
+      where exists (select 1 from public.participants a where a.entity_type = 'group' and a.entity_id = g.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'group' and b.entity_id = g.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'events', coalesce((
+      select jsonb_agg(jsonb_build_object('id', e.id, 'title', e.title, 'start_time', e.start_time) order by e.start_time nulls last, e.id)
+      from public.events e
+      where e.status <> 'deleted'
+        and exists (select 1 from public.participants a where a.entity_type = 'event' and a.entity_id = e.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'event' and b.entity_id = e.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'lists', coalesce((
+      select jsonb_agg(jsonb_build_object('id', l.id, 'title', l.title) order by l.title, l.id)
+      from public.coordination_lists l
+      where exists (select 1 from public.participants a where a.entity_type = 'list' and a.entity_id = l.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'list' and b.entity_id = l.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'group_chats', coalesce((
+      select jsonb_agg(jsonb_build_object('id', c.id, 'title', coalesce(c.title, '')) order by c.id)
+      from public.conversations c
+      where c.type = 'group'
+        and exists (select 1 from public.conversation_members a where a.conversation_id = c.id and a.user_id = me and a.left_at is null)
+        and exists (select 1 from public.conversation_members b where b.conversation_id = c.id and b.user_id = peer_id and b.left_at is null)
+    ), '[]'::jsonb)
+  );
+end
 $$;
 
 
@@ -5367,6 +5605,16 @@ $$;
 
 
 --
+-- Name: get_my_contacts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select * from public.contact_rows_of_caller('accepted') $$;
+
+
+--
 -- Name: get_my_expense_sheets(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5444,6 +5692,16 @@ $$;
 
 
 --
+-- Name: get_my_pending_contacts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_pending_contacts() RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select * from public.contact_rows_of_caller('pending') $$;
+
+
+--
 -- Name: get_my_pending_invitations(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5486,6 +5744,7 @@ CREATE TABLE public.profiles (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     country text,
     terms_accepted_at timestamp with time zone,
+    block_friend_requests boolean DEFAULT false NOT NULL,
     CONSTRAINT profiles_country_check CHECK ((country ~ '^[A-Z]{2}$'::text)),
     CONSTRAINT profiles_language_preference_check CHECK ((language_preference = ANY (ARRAY['da'::text, 'de'::text, 'en'::text, 'nb'::text, 'ro'::text, 'sv'::text])))
 );
@@ -5525,6 +5784,27 @@ begin
       and i.contact_method = 'link' and i.status = 'pending' and i.expires_at > now()
     order by i.created_at desc
     limit 1;
+end
+$$;
+
+
+--
+-- Name: get_or_create_contact_invite_link(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_or_create_contact_invite_link() RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  insert into public.contact_invite_links (owner_id) values (auth.uid()) on conflict (owner_id) do nothing;
+  select token into v_token from public.contact_invite_links where owner_id = auth.uid();
+  return v_token;
 end
 $$;
 
@@ -6175,6 +6455,42 @@ CREATE FUNCTION public.is_bank_owner(p_bank_id uuid) RETURNS boolean
     SET search_path TO ''
     AS $$
   select exists (select 1 from public.image_banks b where b.id = p_bank_id and b.owner_id = auth.uid())
+$$;
+
+
+--
+-- Name: is_block_between(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_block_between(p_a uuid, p_b uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.contact_blocks
+    where (blocker_id = p_a and blocked_id = p_b) or (blocker_id = p_b and blocked_id = p_a)
+  )
+$$;
+
+
+--
+-- Name: is_caller_blocked_by_user(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_caller_blocked_by_user(search_text text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return exists (
+    select 1 from public.profiles p
+    join public.contact_blocks b on b.blocker_id = p.id and b.blocked_id = auth.uid()
+    where lower(p.username) = lower(btrim(search_text))
+  );
+end
 $$;
 
 
@@ -8009,6 +8325,12 @@ begin
   if p_addressee_id = auth.uid() then
     raise exception 'cannot_add_self' using errcode = 'P0001';
   end if;
+  if exists (select 1 from public.contact_blocks where blocker_id = p_addressee_id and blocked_id = auth.uid()) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  if exists (select 1 from public.contact_blocks where blocker_id = auth.uid() and blocked_id = p_addressee_id) then
+    raise exception 'unblock_first' using errcode = 'P0001';
+  end if;
   select * into existing from public.contacts
   where (requester_id = auth.uid() and addressee_id = p_addressee_id)
      or (requester_id = p_addressee_id and addressee_id = auth.uid());
@@ -8021,7 +8343,38 @@ begin
   if not exists (select 1 from public.profiles where id = p_addressee_id) then
     raise exception 'user_not_found' using errcode = 'P0002';
   end if;
+  if (select block_friend_requests from public.profiles where id = p_addressee_id) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
   insert into public.contacts (requester_id, addressee_id) values (auth.uid(), p_addressee_id);
+end
+$$;
+
+
+--
+-- Name: set_contact_alias(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_alias text := nullif(btrim(coalesce(p_alias, '')), '');
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if char_length(v_alias) > 100 then
+    raise exception 'alias_too_long' using errcode = '22023';
+  end if;
+  update public.contacts
+  set requester_alias = case when requester_id = auth.uid() then v_alias else requester_alias end,
+      addressee_alias = case when addressee_id = auth.uid() then v_alias else addressee_alias end
+  where id = p_contact_id and status = 'accepted' and auth.uid() in (requester_id, addressee_id);
+  if not found then
+    raise exception 'contact_not_found' using errcode = 'P0002';
+  end if;
 end
 $$;
 
@@ -8611,10 +8964,10 @@ $$;
 
 
 --
--- Name: update_my_profile(text, text, integer); Type: FUNCTION; Schema: public; Owner: -
+-- Name: update_my_profile(text, text, integer, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer) RETURNS void
+CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer, p_block_friend_requests boolean DEFAULT NULL::boolean) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -8637,6 +8990,7 @@ begin
   set language_preference = coalesce(p_language_preference, language_preference),
       platform = coalesce(p_platform, platform),
       app_build = coalesce(p_app_build, app_build),
+      block_friend_requests = coalesce(p_block_friend_requests, block_friend_requests),
       updated_at = now()
   where id = auth.uid();
 end
@@ -9023,6 +9377,19 @@ CREATE TABLE public.contact_blocks (
 
 
 --
+-- Name: contact_invite_links; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_invite_links (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    owner_id uuid NOT NULL,
+    token text DEFAULT replace(((gen_random_uuid())::text || (gen_random_uuid())::text), '-'::text, ''::text) NOT NULL,
+    is_active boolean DEFAULT true NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: contacts; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -9033,7 +9400,11 @@ CREATE TABLE public.contacts (
     status text DEFAULT 'pending'::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     accepted_at timestamp with time zone,
+    requester_alias text,
+    addressee_alias text,
+    CONSTRAINT contacts_addressee_alias_check CHECK ((char_length(addressee_alias) <= 100)),
     CONSTRAINT contacts_check CHECK ((requester_id <> addressee_id)),
+    CONSTRAINT contacts_requester_alias_check CHECK ((char_length(requester_alias) <= 100)),
     CONSTRAINT contacts_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text])))
 );
 
@@ -10192,6 +10563,30 @@ ALTER TABLE ONLY public.contact_blocks
 
 ALTER TABLE ONLY public.contact_blocks
     ADD CONSTRAINT contact_blocks_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_invite_links contact_invite_links_owner_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_owner_id_key UNIQUE (owner_id);
+
+
+--
+-- Name: contact_invite_links contact_invite_links_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_invite_links contact_invite_links_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_token_key UNIQUE (token);
 
 
 --
@@ -11521,6 +11916,20 @@ CREATE TRIGGER announce_claim_inserts AFTER INSERT ON public.coordination_claims
 
 
 --
+-- Name: contact_blocks announce_contact_block_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_contact_block_change AFTER INSERT OR DELETE ON public.contact_blocks FOR EACH ROW EXECUTE FUNCTION public.announce_contact_change();
+
+
+--
+-- Name: contacts announce_contact_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_contact_change AFTER INSERT OR DELETE OR UPDATE ON public.contacts FOR EACH ROW EXECUTE FUNCTION public.announce_contact_change();
+
+
+--
 -- Name: conversations announce_conversation_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12288,6 +12697,14 @@ ALTER TABLE ONLY public.contact_blocks
 
 ALTER TABLE ONLY public.contact_blocks
     ADD CONSTRAINT contact_blocks_blocker_id_fkey FOREIGN KEY (blocker_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: contact_invite_links contact_invite_links_owner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -13284,6 +13701,13 @@ ALTER TABLE public.bank_location_consents ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.bank_media ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: messages blocked direct chats take no messages; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blocked direct chats take no messages" ON public.messages AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT public.chat_direct_blocked(conversation_id)));
+
+
+--
 -- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -13315,6 +13739,12 @@ ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.contact_blocks ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_invite_links; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_invite_links ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -13908,6 +14338,13 @@ CREATE POLICY "owners and admins change their groups" ON public.groups FOR UPDAT
 --
 
 CREATE POLICY "owners delete their templates" ON public.list_templates FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: contact_invite_links owners read their invite link; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners read their invite link" ON public.contact_invite_links FOR SELECT TO authenticated USING ((owner_id = auth.uid()));
 
 
 --
@@ -14585,6 +15022,22 @@ GRANT USAGE ON SCHEMA storage TO service_role;
 
 
 --
+-- Name: FUNCTION accept_contact_invite(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.accept_contact_invite(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.accept_contact_invite(p_token text) TO authenticated;
+
+
+--
+-- Name: FUNCTION accept_contact_request(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.accept_contact_request(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.accept_contact_request(p_contact_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION accept_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14765,6 +15218,13 @@ REVOKE ALL ON FUNCTION public.announce_claim_deletes() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_contact_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_contact_change() FROM PUBLIC;
 
 
 --
@@ -15270,6 +15730,14 @@ GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO service
 
 
 --
+-- Name: FUNCTION chat_direct_blocked(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_direct_blocked(p_conversation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_direct_blocked(p_conversation_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION chat_discard_empty_message(p_message_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -15660,6 +16128,13 @@ GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION contact_rows_of_caller(p_status text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.contact_rows_of_caller(p_status text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION count_bank_media(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -15721,6 +16196,14 @@ GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode tex
 REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
 GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+
+
+--
+-- Name: FUNCTION decline_contact_request(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.decline_contact_request(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.decline_contact_request(p_contact_id uuid) TO authenticated;
 
 
 --
@@ -16049,6 +16532,14 @@ GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) 
 
 
 --
+-- Name: FUNCTION find_user_for_contact(search_text text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.find_user_for_contact(search_text text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.find_user_for_contact(search_text text) TO authenticated;
+
+
+--
 -- Name: FUNCTION follow_post_attachments(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16097,11 +16588,28 @@ GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO service_
 
 
 --
+-- Name: FUNCTION get_contact_invite_preview(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_contact_invite_preview(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_contact_invite_preview(p_token text) TO anon;
+GRANT ALL ON FUNCTION public.get_contact_invite_preview(p_token text) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_contact_profiles(user_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_contact_shared_context(peer_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_contact_shared_context(peer_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_contact_shared_context(peer_id uuid) TO authenticated;
 
 
 --
@@ -16306,6 +16814,14 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION get_my_contacts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_contacts() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
+
+
+--
 -- Name: FUNCTION get_my_expense_sheets(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16321,6 +16837,14 @@ GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO service_role;
 REVOKE ALL ON FUNCTION public.get_my_groups_overview() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO authenticated;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_pending_contacts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_pending_contacts() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_pending_contacts() TO authenticated;
 
 
 --
@@ -16355,6 +16879,14 @@ GRANT ALL ON FUNCTION public.get_my_profile() TO service_role;
 
 REVOKE ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_or_create_contact_invite_link(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_or_create_contact_invite_link() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_or_create_contact_invite_link() TO authenticated;
 
 
 --
@@ -16538,6 +17070,21 @@ GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO ser
 REVOKE ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_block_between(p_a uuid, p_b uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_block_between(p_a uuid, p_b uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION is_caller_blocked_by_user(search_text text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) TO authenticated;
 
 
 --
@@ -17104,6 +17651,14 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION set_contact_alias(p_contact_id uuid, p_alias text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) TO authenticated;
+
+
+--
 -- Name: FUNCTION set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17267,12 +17822,11 @@ GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description tex
 
 
 --
--- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO authenticated;
-GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO service_role;
+REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) TO authenticated;
 
 
 --
@@ -17454,11 +18008,60 @@ GRANT ALL ON TABLE public.contact_blocks TO service_role;
 
 
 --
+-- Name: TABLE contact_invite_links; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.contact_invite_links TO authenticated;
+GRANT ALL ON TABLE public.contact_invite_links TO service_role;
+
+
+--
 -- Name: TABLE contacts; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.contacts TO authenticated;
 GRANT ALL ON TABLE public.contacts TO service_role;
+
+
+--
+-- Name: COLUMN contacts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.requester_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(requester_id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.addressee_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(addressee_id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(status) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.created_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(created_at) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.accepted_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(accepted_at) ON TABLE public.contacts TO authenticated;
 
 
 --

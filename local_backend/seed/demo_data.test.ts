@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
+import { kDemoContactInviteToken } from './demo_contacts';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { kDemoBringList, kDemoChecklist, kDemoGiftList } from './demo_lists';
 import { DEMO_ATTACHMENT } from './demo_media';
@@ -10,6 +11,7 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { PollCommentRepository } from '@/shared/poll/data/poll_comment_repository';
 import { PollRepository } from '@/shared/poll/data/poll_repository';
 
@@ -111,13 +113,28 @@ describe('demo data', () => {
     const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
     expect((profiles ?? []).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
+      'Frederik Dam',
+      'Ida Holm',
       'Jonas Larsen',
+      'Kim Spam',
       'Korvita support',
+      'Lars Bech',
       'Mette Larsen',
       'Peter Holm',
       'Sofie Larsen',
       'Stranger',
     ]);
+  });
+
+  it("gives Mette a request to answer, one waiting, a blocked person, an alias and an invite link", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const repository = new ContactsRepository(() => mette);
+    expect((await repository.fetchPendingReceived()).map((request) => request.name)).toEqual(['Lars Bech']);
+    expect((await repository.fetchPendingSent()).map((request) => request.name)).toEqual(['Ida Holm']);
+    expect((await repository.fetchBlocked()).map((block) => block.name)).toEqual(['Kim Spam']);
+    expect((await repository.fetchAliasMap()).get('6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a04')).toBe('Onkel Peter');
+    expect(await repository.createOrGetInviteLink()).toContain(`/invite/contact/${kDemoContactInviteToken}`);
+    expect((await repository.findUser('frederik')).name).toBe('Frederik Dam');
   });
 
   it("gives Mette a support conversation with an earlier report, its diagnostics and support's answer; Jonas has none", async () => {

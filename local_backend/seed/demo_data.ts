@@ -13,6 +13,7 @@ import { seedDemoPolls } from './demo_polls';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
+import { seedDemoContacts } from './demo_contacts';
 import { seedDemoStorage } from './demo_storage';
 import { seedDemoSupport } from './demo_support';
 
@@ -68,6 +69,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoPolls(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoContacts(backend, settings);
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoExpenses(backend);

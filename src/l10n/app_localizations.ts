@@ -456,8 +456,50 @@ export interface AppLocalizations {
   readonly composeTakePhoto: string;
   /** "What would you like to share?" */
   readonly composeWhatToShare: string;
+  /** "Become friends" */
+  readonly contactInviteAccept: string;
+  /** "You can't become friends right now." */
+  readonly contactInviteBlockedError: string;
+  /** "Copy link" */
+  readonly contactInviteCopyLink: string;
+  /** "{name} wants to be friends with you" */
+  contactInviteHeading(name: string): string;
+  /** "This invite link is invalid or has been turned off." */
+  readonly contactInviteInvalidBody: string;
+  /** "This link doesn't work" */
+  readonly contactInviteInvalidTitle: string;
+  /** "Link copied" */
+  readonly contactInviteLinkCopied: string;
+  /** "Couldn't create the link. Please try again." */
+  readonly contactInviteLinkError: string;
+  /** "Log in to become friends" */
+  readonly contactInviteLogin: string;
+  /** "Create an account" */
+  readonly contactInviteRegister: string;
+  /** "This is your own link — you can't add yourself." */
+  readonly contactInviteSelfError: string;
+  /** "Share this link. Anyone who opens it and taps \"Become friends\" becomes friends with you." */
+  readonly contactInviteShareBody: string;
+  /** "Your friend link" */
+  readonly contactInviteShareTitle: string;
+  /** "Become friends to chat and share groups, events and lists." */
+  readonly contactInviteSubtitle: string;
+  /** "You are now friends" */
+  readonly contactInviteSuccess: string;
+  /** "Friend invitation" */
+  readonly contactInviteTitle: string;
+  /** "Accept" */
+  readonly contactsAccept: string;
   /** "Something went wrong. Please try again." */
   readonly contactsActionFailed: string;
+  /** "Add person" */
+  readonly contactsAddContact: string;
+  /** "Alias (shown instead of name)" */
+  readonly contactsAliasHint: string;
+  /** "Save alias" */
+  readonly contactsAliasSave: string;
+  /** "Alias" */
+  readonly contactsAliasTitle: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
@@ -470,8 +512,48 @@ export interface AppLocalizations {
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
+  /** "Blocked people" */
+  readonly contactsBlockedTitle: string;
+  /** "Your friend request to {name} will be cancelled." */
+  contactsCancelConfirmBody(name: string): string;
+  /** "Cancel request?" */
+  readonly contactsCancelConfirmTitle: string;
+  /** "Cancel request" */
+  readonly contactsCancelRequest: string;
+  /** "Decline" */
+  readonly contactsDecline: string;
   /** "Something went wrong. Please try again." */
   readonly contactsGenericError: string;
+  /** "Contact since" */
+  readonly contactsInfoAcceptedDate: string;
+  /** "Name" */
+  readonly contactsInfoName: string;
+  /** "No shared activities yet" */
+  readonly contactsInfoNoShared: string;
+  /** "Shared activities" */
+  readonly contactsInfoSharedActivities: string;
+  /** "Shared events" */
+  readonly contactsInfoSharedEvents: string;
+  /** "Shared groups" */
+  readonly contactsInfoSharedGroups: string;
+  /** "Shared lists" */
+  readonly contactsInfoSharedLists: string;
+  /** "Contact info" */
+  readonly contactsInfoTitle: string;
+  /** "Username" */
+  readonly contactsInfoUsername: string;
+  /** "Invite via link/QR code" */
+  readonly contactsInviteViaLink: string;
+  /** "People" */
+  readonly contactsListHeader: string;
+  /** "No blocked people" */
+  readonly contactsNoBlocked: string;
+  /** "You have no contacts yet" */
+  readonly contactsNoContacts: string;
+  /** "Tap + to send a friend request" */
+  readonly contactsNoContactsHint: string;
+  /** "Friend requests" */
+  readonly contactsPendingRequestsTitle: string;
   /** "{name} will be removed from your contact list and you from theirs." */
   contactsRemoveConfirmBody(name: string): string;
   /** "Remove" */
@@ -482,8 +564,28 @@ export interface AppLocalizations {
   readonly contactsRemoveContact: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
+  /** "Pending" */
+  readonly contactsRequestPending: string;
+  /** "Friend request sent!" */
+  readonly contactsRequestSent: string;
+  /** "Search contacts..." */
+  readonly contactsSearch: string;
+  /** "Send request" */
+  readonly contactsSendRequestButton: string;
+  /** "Username, e.g. anna#1234" */
+  readonly contactsSendRequestHint: string;
+  /** "Send friend request" */
+  readonly contactsSendRequestTitle: string;
+  /** "Sent requests" */
+  readonly contactsSentTitle: string;
+  /** "Set alias" */
+  readonly contactsSetAlias: string;
   /** "Contacts" */
   readonly contactsSettingsSection: string;
+  /** "Unblock" */
+  readonly contactsUnblock: string;
+  /** "No user found with that username" */
+  readonly contactsUserNotFound: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
   /** "It's added to the list and marked as covered by you." */
@@ -3916,8 +4018,92 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeWhatToShare');
   }
 
+  get contactInviteAccept(): string {
+    return this.messages.text('contactInviteAccept');
+  }
+
+  get contactInviteBlockedError(): string {
+    return this.messages.text('contactInviteBlockedError');
+  }
+
+  get contactInviteCopyLink(): string {
+    return this.messages.text('contactInviteCopyLink');
+  }
+
+  contactInviteHeading(name: string): string {
+    return this.messages.format('contactInviteHeading', { name });
+  }
+
+  get contactInviteInvalidBody(): string {
+    return this.messages.text('contactInviteInvalidBody');
+  }
+
+  get contactInviteInvalidTitle(): string {
+    return this.messages.text('contactInviteInvalidTitle');
+  }
+
+  get contactInviteLinkCopied(): string {
+    return this.messages.text('contactInviteLinkCopied');
+  }
+
+  get contactInviteLinkError(): string {
+    return this.messages.text('contactInviteLinkError');
+  }
+
+  get contactInviteLogin(): string {
+    return this.messages.text('contactInviteLogin');
+  }
+
+  get contactInviteRegister(): string {
+    return this.messages.text('contactInviteRegister');
+  }
+
+  get contactInviteSelfError(): string {
+    return this.messages.text('contactInviteSelfError');
+  }
+
+  get contactInviteShareBody(): string {
+    return this.messages.text('contactInviteShareBody');
+  }
+
+  get contactInviteShareTitle(): string {
+    return this.messages.text('contactInviteShareTitle');
+  }
+
+  get contactInviteSubtitle(): string {
+    return this.messages.text('contactInviteSubtitle');
+  }
+
+  get contactInviteSuccess(): string {
+    return this.messages.text('contactInviteSuccess');
+  }
+
+  get contactInviteTitle(): string {
+    return this.messages.text('contactInviteTitle');
+  }
+
+  get contactsAccept(): string {
+    return this.messages.text('contactsAccept');
+  }
+
   get contactsActionFailed(): string {
     return this.messages.text('contactsActionFailed');
+  }
+
+  get contactsAddContact(): string {
+    return this.messages.text('contactsAddContact');
+  }
+
+  get contactsAliasHint(): string {
+    return this.messages.text('contactsAliasHint');
+  }
+
+  get contactsAliasSave(): string {
+    return this.messages.text('contactsAliasSave');
+  }
+
+  get contactsAliasTitle(): string {
+    return this.messages.text('contactsAliasTitle');
   }
 
   get contactsAlreadyFriends(): string {
@@ -3944,8 +4130,88 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlockFriendRequestsTitle');
   }
 
+  get contactsBlockedTitle(): string {
+    return this.messages.text('contactsBlockedTitle');
+  }
+
+  contactsCancelConfirmBody(name: string): string {
+    return this.messages.format('contactsCancelConfirmBody', { name });
+  }
+
+  get contactsCancelConfirmTitle(): string {
+    return this.messages.text('contactsCancelConfirmTitle');
+  }
+
+  get contactsCancelRequest(): string {
+    return this.messages.text('contactsCancelRequest');
+  }
+
+  get contactsDecline(): string {
+    return this.messages.text('contactsDecline');
+  }
+
   get contactsGenericError(): string {
     return this.messages.text('contactsGenericError');
+  }
+
+  get contactsInfoAcceptedDate(): string {
+    return this.messages.text('contactsInfoAcceptedDate');
+  }
+
+  get contactsInfoName(): string {
+    return this.messages.text('contactsInfoName');
+  }
+
+  get contactsInfoNoShared(): string {
+    return this.messages.text('contactsInfoNoShared');
+  }
+
+  get contactsInfoSharedActivities(): string {
+    return this.messages.text('contactsInfoSharedActivities');
+  }
+
+  get contactsInfoSharedEvents(): string {
+    return this.messages.text('contactsInfoSharedEvents');
+  }
+
+  get contactsInfoSharedGroups(): string {
+    return this.messages.text('contactsInfoSharedGroups');
+  }
+
+  get contactsInfoSharedLists(): string {
+    return this.messages.text('contactsInfoSharedLists');
+  }
+
+  get contactsInfoTitle(): string {
+    return this.messages.text('contactsInfoTitle');
+  }
+
+  get contactsInfoUsername(): string {
+    return this.messages.text('contactsInfoUsername');
+  }
+
+  get contactsInviteViaLink(): string {
+    return this.messages.text('contactsInviteViaLink');
+  }
+
+  get contactsListHeader(): string {
+    return this.messages.text('contactsListHeader');
+  }
+
+  get contactsNoBlocked(): string {
+    return this.messages.text('contactsNoBlocked');
+  }
+
+  get contactsNoContacts(): string {
+    return this.messages.text('contactsNoContacts');
+  }
+
+  get contactsNoContactsHint(): string {
+    return this.messages.text('contactsNoContactsHint');
+  }
+
+  get contactsPendingRequestsTitle(): string {
+    return this.messages.text('contactsPendingRequestsTitle');
   }
 
   contactsRemoveConfirmBody(name: string): string {
@@ -3968,8 +4234,48 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsRequestAlreadySent');
   }
 
+  get contactsRequestPending(): string {
+    return this.messages.text('contactsRequestPending');
+  }
+
+  get contactsRequestSent(): string {
+    return this.messages.text('contactsRequestSent');
+  }
+
+  get contactsSearch(): string {
+    return this.messages.text('contactsSearch');
+  }
+
+  get contactsSendRequestButton(): string {
+    return this.messages.text('contactsSendRequestButton');
+  }
+
+  get contactsSendRequestHint(): string {
+    return this.messages.text('contactsSendRequestHint');
+  }
+
+  get contactsSendRequestTitle(): string {
+    return this.messages.text('contactsSendRequestTitle');
+  }
+
+  get contactsSentTitle(): string {
+    return this.messages.text('contactsSentTitle');
+  }
+
+  get contactsSetAlias(): string {
+    return this.messages.text('contactsSetAlias');
+  }
+
   get contactsSettingsSection(): string {
     return this.messages.text('contactsSettingsSection');
+  }
+
+  get contactsUnblock(): string {
+    return this.messages.text('contactsUnblock');
+  }
+
+  get contactsUserNotFound(): string {
+    return this.messages.text('contactsUserNotFound');
   }
 
   get contactsYouAreBlocked(): string {
