@@ -93,7 +93,8 @@ export class ZoomGestureTracker {
     const { width, height } = this.size();
     const points = [...this.down.values()];
     if (this.pinch !== null && points.length >= 2) {
-      const [a, b] = points as [Point, Point];
+      const a = points[0]!;
+      const b = points[1]!;
       const spread = distance(a, b);
       if (this.pinch.spread <= 0) return;
       const scale = clamp((this.pinch.start.scale * spread) / this.pinch.spread, kMinZoom, kMaxZoom);
@@ -150,7 +151,8 @@ export class ZoomGestureTracker {
     this.pinch = null;
     this.panFrom = null;
     if (points.length >= 2) {
-      const [a, b] = points as [Point, Point];
+      const a = points[0]!;
+      const b = points[1]!;
       this.pinch = { start: this.zoom, focus: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, spread: distance(a, b) };
     } else if (points.length === 1 && this.zoom.scale > kZoomGateScale) {
       this.panFrom = { pointer: points[0]!, zoom: this.zoom };
