@@ -11,6 +11,7 @@ export enum RouteExtraKind {
   videoTrimArgs = 'videoTrimArgs',
   listRouteArgs = 'listRouteArgs',
   chatThreadArgs = 'chatThreadArgs',
+  mediaViewerArgs = 'mediaViewerArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

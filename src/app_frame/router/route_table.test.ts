@@ -4,10 +4,10 @@ import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/r
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 48 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(48);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(48);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(48);
+  it('holds 49 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(49);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(49);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(49);
   });
 });
 
@@ -47,7 +47,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(48);
+    expect(table.kRouteTable).toHaveLength(49);
   });
 });
 

@@ -92,6 +92,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
   route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
+  route('/media-viewer', 'media-viewer', RoutePage.dialog, unlessExtra(RouteExtraKind.mediaViewerArgs, '/home')),
 ];
 
 /** The component gallery: a route only of builds that carry it. */

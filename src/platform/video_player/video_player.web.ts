@@ -95,8 +95,10 @@ export class WebVideoPlayback implements VideoPlayback {
   }
 
   /** Shows the element inside `host` until the returned function takes it out. */
-  mountIn(host: HTMLElement, testID: string): () => void {
+  mountIn(host: HTMLElement, testID: string, look: { readonly controls: boolean; readonly accentColor: string | null } = { controls: false, accentColor: null }): () => void {
     this.element.setAttribute('data-testid', testID);
+    this.element.controls = look.controls;
+    this.element.style.accentColor = look.accentColor ?? '';
     host.appendChild(this.element);
     return () => {
       if (this.element.parentNode === host) host.removeChild(this.element);

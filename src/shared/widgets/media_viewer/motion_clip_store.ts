@@ -63,6 +63,11 @@ export class MotionClipStore {
     return load;
   }
 
+  /** Flips the viewer-wide sound switch. */
+  toggleSound(): void {
+    this.sound.value = !this.sound.value;
+  }
+
   /** Deletes every clip file; loads still running delete theirs once written. */
   dispose(): void {
     this.disposed = true;
