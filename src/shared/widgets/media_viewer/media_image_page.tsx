@@ -146,7 +146,7 @@ function PageContent({ props, size, testID }: { readonly props: MediaImagePagePr
   return <PlainPicture key={attempt} url={url} cacheKey={cacheKey ?? url} size={size} onRetry={retry} testID={testID} />;
 }
 
-/** The page's measured size, read by its zoom tracker at every gesture. */
+/** The page's measured size, read by its zoom tracker at every gesture; the viewer fills the screen, so screen points are page points. */
 class PageBox {
   width = 0;
   height = 0;
@@ -242,7 +242,7 @@ export function MediaImagePage(props: MediaImagePageProps) {
     >
       <View
         testID={`${testID}-zoom`}
-        pointerEvents="none"
+        pointerEvents="box-none"
         style={[
           styles.page,
           styles.centre,
