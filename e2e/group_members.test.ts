@@ -7,6 +7,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { openInApp, signIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
+import { asService } from './service_rest';
 
 const METTE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
 const SOFIE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a03';
@@ -15,17 +16,6 @@ const ANNA = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a05';
 const SUMMER_HOUSE = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d04';
 const SUMMER_HOUSE_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e03';
 const EXPIRED_LINK = '5b2d7e10-4f3a-4c1b-9d8e-1a2b3c4d5e05';
-
-/** A call to the stand-in's REST surface with the service role, past every access rule. */
-async function asService(path: string, init: RequestInit = {}): Promise<unknown> {
-  const key = inject('serviceRoleKey');
-  const response = await fetch(`${inject('backendUrl')}/rest/v1/${path}`, {
-    ...init,
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
-}
 
 /** A new group of Mette (owner), Sofie (admin), Peter and Anna, so the shared demo groups stay as they are. */
 async function seedClubWithMembers(): Promise<string> {

@@ -19,6 +19,7 @@ import { chatKeys } from './functions/chat_keys';
 import { registerCoreServicesFunctions } from './functions/core_services_functions';
 import { FunctionsService } from './functions/functions_routes';
 import { registerMediaFunctions } from './functions/media_functions';
+import { registerNotificationFunctions } from './functions/notification_functions';
 import { registerGroupsFunctions } from './functions/groups_functions';
 import { registerLiveFunctions } from './functions/live_functions';
 import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
@@ -141,6 +142,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   registerPollFunctions(functions);
   registerReportFunctions(functions);
   registerSupportFunctions(functions);
+  registerNotificationFunctions(functions);
   const authStore = new AuthStore(db);
   registerAccountFunctions(functions, authStore);
   registerStorageFunctions(functions);

@@ -14,8 +14,12 @@ import { reportStartupFailure } from '@/composition_root/app_glue/startup_guard'
 import { runStartup } from '@/composition_root/app_glue/startup_sequence';
 import { appShellHooks } from '@/composition_root/app_shell/app_shell_hooks';
 import { navigationHooks } from '@/composition_root/navigation/navigation_hooks';
+import { notificationHooks, registerBackgroundPushWorker } from '@/composition_root/app_glue/notification_wiring';
 import { installConsoleRedaction } from '@/core/services/crash_reports/console_redaction';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
+
+// A push can start the process without a screen; its handler must be in place before any start-up runs.
+registerBackgroundPushWorker();
 
 /** The process start: everything before the first screen, in its fixed and guarded order. Never fails. */
 export async function main(): Promise<void> {
@@ -30,6 +34,7 @@ export async function main(): Promise<void> {
   fillAppHooks(prefetchHooks());
   fillAppHooks(analyticsHooks());
   fillAppHooks(encryptedMediaHooks());
+  fillAppHooks(notificationHooks());
   try {
     await runStartup(appStartupEnvironment());
   } catch (error) {

@@ -1,7 +1,9 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
+import { seedDemoChatKinds } from './demo_chat_kinds';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
+import { seedDemoExpenses } from './demo_expenses';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
@@ -58,12 +60,14 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoChatKinds(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT });
   await seedDemoGroups(backend, settings);
   await seedDemoPosts(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
+  await seedDemoExpenses(backend);
   await seedDemoStorage(backend);
   await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);

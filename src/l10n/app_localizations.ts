@@ -556,6 +556,8 @@ export interface AppLocalizations {
   readonly coordEveryoneMayBringFull: string;
   /** "Something went wrong. Try again." */
   readonly coordGenericError: string;
+  /** "{count, plural, =0 {No wishes} one {1 wish} other {# wishes}}" */
+  coordGiftWishCount(count: number): string;
   /** "Group list — all members can bring something" */
   readonly coordGroupBanner: string;
   /** "How many are you bringing?" */
@@ -580,10 +582,20 @@ export interface AppLocalizations {
   readonly coordLegendEveryone: string;
   /** "Missing" */
   readonly coordLegendMissing: string;
+  /** "Delete list?" */
+  readonly coordListDeleteConfirm: string;
+  /** "The list is only removed from your lists. Others keep it." */
+  readonly coordListLeaveBody: string;
+  /** "Remove" */
+  readonly coordListLeaveButton: string;
+  /** "Remove list?" */
+  readonly coordListLeaveConfirm: string;
   /** "e.g. Bring to the party" */
   readonly coordListNameHint: string;
   /** "What should the list be called?" */
   readonly coordListNameLabel: string;
+  /** "The list could not be renamed. Please try again." */
+  readonly coordListRenameFailed: string;
   /** "Rename list" */
   readonly coordListRenameTitle: string;
   /** "Lists" */
@@ -832,6 +844,168 @@ export interface AppLocalizations {
   readonly eventScreenLinkCopied: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "Add expense" */
+  readonly expenseAddExpense: string;
+  /** "Amount" */
+  readonly expenseAmount: string;
+  /** "Enter an amount, for example 125,50" */
+  readonly expenseAmountInvalid: string;
+  /** "The amount is too large" */
+  readonly expenseAmountTooLarge: string;
+  /** "An amount has at most two decimals" */
+  readonly expenseAmountTooManyDecimals: string;
+  /** "The amount must be more than 0" */
+  readonly expenseAmountZero: string;
+  /** "Balance" */
+  readonly expenseBalanceTab: string;
+  /** "People" */
+  readonly expenseBalancesHeader: string;
+  /** "Who paid?" */
+  readonly expenseChoosePayerTitle: string;
+  /** "Close account" */
+  readonly expenseCloseSheet: string;
+  /** "This account is closed. You can still settle your balance." */
+  readonly expenseClosedBanner: string;
+  /** "Create" */
+  readonly expenseCreate: string;
+  /** "Date" */
+  readonly expenseDate: string;
+  /** "Delete expense" */
+  readonly expenseDeleteExpense: string;
+  /** "Are you sure you want to delete this expense?" */
+  readonly expenseDeleteExpenseConfirm: string;
+  /** "Delete account" */
+  readonly expenseDeleteSheet: string;
+  /** "Are you sure you want to delete this account?" */
+  readonly expenseDeleteSheetConfirm: string;
+  /** "Description" */
+  readonly expenseDescription: string;
+  /** "e.g. Dinner" */
+  readonly expenseDescriptionHint: string;
+  /** "Edit expense" */
+  readonly expenseEditExpense: string;
+  /** "Distribution key" */
+  readonly expenseEditKey: string;
+  /** "Split per person" */
+  readonly expenseEffectiveShare: string;
+  /** "Expense" */
+  readonly expenseExpenseDetailTitle: string;
+  /** "Expenses" */
+  readonly expenseExpensesTab: string;
+  /** "Something went wrong. Please try again." */
+  readonly expenseGenericError: string;
+  /** "You've been invited to join an expense account." */
+  readonly expenseInvitationSubtitle: string;
+  /** "Account invitation" */
+  readonly expenseInvitationTitle: string;
+  /** "Adding you to the account …" */
+  readonly expenseInviteJoining: string;
+  /** "Percent" */
+  readonly expenseKeyPercent: string;
+  /** "The key is shared between the {count, number} participants." */
+  expenseKeyRenormNote(count: number): string;
+  /** "Shares" */
+  readonly expenseKeyShares: string;
+  /** "Laid out in total" */
+  readonly expenseLaidOutTotalLabel: string;
+  /** "Leave account" */
+  readonly expenseLeaveSheet: string;
+  /** "Leave this account? You can always be invited again." */
+  readonly expenseLeaveSheetConfirm: string;
+  /** "Mark as paid" */
+  readonly expenseMarkPaid: string;
+  /** "{count, plural, one {1 person} other {# people}}" */
+  expenseMemberCount(count: number): string;
+  /** "Message copied" */
+  readonly expenseMessageCopied: string;
+  /** "Name" */
+  readonly expenseName: string;
+  /** "e.g. Summer house 2026" */
+  readonly expenseNameHint: string;
+  /** "New account" */
+  readonly expenseNewTitle: string;
+  /** "Next" */
+  readonly expenseNext: string;
+  /** "There is no exchange rate for {currency} right now. Choose another currency." */
+  expenseNoExchangeRate(currency: string): string;
+  /** "No expenses yet" */
+  readonly expenseNoExpenses: string;
+  /** "Entered: {amount}" */
+  expenseOriginalAmount(amount: string): string;
+  /** "Is owed" */
+  readonly expenseOwedTotalLabel: string;
+  /** "Owes" */
+  readonly expenseOwesTotalLabel: string;
+  /** "Paid by" */
+  readonly expensePaidBy: string;
+  /** "Paid by {payer}" */
+  expensePaidByLabel(payer: string): string;
+  /** "you" */
+  readonly expensePaidByYou: string;
+  /** "{count, plural, one {1 participant} other {# participants}}" */
+  expenseParticipantCount(count: number): string;
+  /** "Participants" */
+  readonly expenseParticipants: string;
+  /** "Pay {name}" */
+  expensePayTo(name: string): string;
+  /** "Pay {amount} to {name} for {title}" */
+  expensePaymentMessage(amount: string, name: string, title: string): string;
+  /** "This person is not part of any expenses yet" */
+  readonly expensePersonNoShares: string;
+  /** "Expenses" */
+  readonly expensePersonSharesHeader: string;
+  /** "How it's split" */
+  readonly expensePreviewTitle: string;
+  /** "Recalculate" */
+  readonly expenseRecalcApply: string;
+  /** "{count, plural, one {You changed the distribution key. Should the existing expense that uses the key be split again with the new key?} other {You changed the distribution key. Should the # existing expenses that use the key be split again with the new key?}}" */
+  expenseRecalcBody(count: number): string;
+  /** "Keep" */
+  readonly expenseRecalcKeepOld: string;
+  /** "Recalculate existing expenses?" */
+  readonly expenseRecalcTitle: string;
+  /** "Reopen account" */
+  readonly expenseReopenSheet: string;
+  /** "Save" */
+  readonly expenseSave: string;
+  /** "Select all" */
+  readonly expenseSelectAll: string;
+  /** "Select at least one participant" */
+  readonly expenseSelectAtLeastOne: string;
+  /** "Settle" */
+  readonly expenseSettle: string;
+  /** "Settled up" */
+  readonly expenseSettledUp: string;
+  /** "Share payment message" */
+  readonly expenseShareMessage: string;
+  /** "Total share" */
+  readonly expenseShareTotalLabel: string;
+  /** "The account is closed and takes no new expenses." */
+  readonly expenseSheetClosedError: string;
+  /** "Someone" */
+  readonly expenseSomeone: string;
+  /** "By key" */
+  readonly expenseSplitByKey: string;
+  /** "Split evenly" */
+  readonly expenseSplitEqual: string;
+  /** "Everyone pays the same" */
+  readonly expenseSplitEqualDesc: string;
+  /** "Evenly" */
+  readonly expenseSplitEven: string;
+  /** "Split" */
+  readonly expenseSplitLabel: string;
+  /** "How should expenses be split?" */
+  readonly expenseSplitModeQuestion: string;
+  /** "With a key" */
+  readonly expenseSplitWeighted: string;
+  /** "Fixed share per person" */
+  readonly expenseSplitWeightedDesc: string;
+  /** "Total paid" */
+  readonly expenseTotalPaidLabel: string;
+  /** "You" */
+  readonly expenseYouLabel: string;
+  /** "Share" */
+  readonly expenseYourShareLabel: string;
   /** "The post will be permanently deleted." */
   readonly feedDeletePostBody: string;
   /** "Could not delete the post" */
@@ -1146,6 +1320,8 @@ export interface AppLocalizations {
   readonly invitationPersonalMessageLabel: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Try again" */
+  readonly invitationRetry: string;
   /** "Invitation" */
   readonly invitationScreenTitle: string;
   /** "Unknown group" */
@@ -1470,6 +1646,187 @@ export interface AppLocalizations {
   readonly navLists: string;
   /** "Next" */
   readonly next: string;
+  /** "We have suspended your account because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again." */
+  notifAccountSuspendedBody(rule: string, email: string): string;
+  /** "Your account has been suspended" */
+  readonly notifAccountSuspendedTitle: string;
+  /** "New message" */
+  readonly notifChatDirectFallbackTitle: string;
+  /** "Group chat" */
+  readonly notifChatGroupFallbackTitle: string;
+  /** "{name} has accepted your friend request." */
+  notifContactAcceptedBody(name: string): string;
+  /** "Friend request accepted" */
+  readonly notifContactAcceptedTitle: string;
+  /** "{name} is now your friend via your invite link." */
+  notifContactAcceptedViaLinkBody(name: string): string;
+  /** "{name} declined your friend request." */
+  notifContactDeclinedBody(name: string): string;
+  /** "Friend request declined" */
+  readonly notifContactDeclinedTitle: string;
+  /** "{name} would like to be friends with you." */
+  notifContactRequestBody(name: string): string;
+  /** "New friend request" */
+  readonly notifContactRequestTitle: string;
+  /**
+   * "We have removed your {type, select, post {post} comment {comment} event {event} other {message}} because it breached our Terms. Reason: {rule} If you disagree, you can object by writing to {email} — we will then review the case again."
+   * `type`: "post", "comment", "event", "other", or any code (it shows "other").
+   */
+  notifContentRemovedBody(type: string, rule: string, email: string): string;
+  /** "Your content has been removed" */
+  readonly notifContentRemovedTitle: string;
+  /** "{count, plural, one {Something is still missing for \"{event}\" 👀} other {# things are still missing for \"{event}\" 👀}}" */
+  notifCoordinationNudgeBody(count: number, event: string): string;
+  /** "The date for \"{event}\" is now confirmed." */
+  notifDateConfirmedBody(event: string): string;
+  /** "Date confirmed" */
+  readonly notifDateConfirmedTitle: string;
+  /** "\"{event}\" has been cancelled." */
+  notifEventCancelledBody(event: string): string;
+  /** "Event cancelled" */
+  readonly notifEventCancelledTitle: string;
+  /** "\"{event}\" has been moved to {date}. Your RSVP has been reset." */
+  notifEventDateChangedBody(event: string, date: string): string;
+  /** "The event has been moved" */
+  readonly notifEventDateChangedTitle: string;
+  /** "{name} invited you to an event." */
+  notifEventInvitedBody(name: string): string;
+  /** "Event invitation" */
+  readonly notifEventInvitedTitle: string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderBody(window: string): string;
+  /**
+   * "Starts in {window, select, week {1 week} day {1 day} hours {2 hours} other {a moment}} · {group}"
+   * `window`: "week", "day", "hours", "other", or any code (it shows "other").
+   */
+  notifEventReminderGroupBody(window: string, group: string): string;
+  /** "Reminder: {event}" */
+  notifEventReminderTitle(event: string): string;
+  /**
+   * "{name} answers {response, select, going {yes} not_going {no} maybe {maybe} other {}} to the event."
+   * `response`: "going", "not_going", "maybe", "other", or any code (it shows "other").
+   */
+  notifEventRsvpBody(name: string, response: string): string;
+  /** "You've been added to the expense sheet: {sheet}" */
+  notifExpenseMemberBody(sheet: string): string;
+  /** "{name} shared an expense sheet with you." */
+  notifExpenseSharedBody(name: string): string;
+  /** "Shared expense sheet" */
+  readonly notifExpenseSharedTitle: string;
+  /** "The group \"{group}\" has been deleted." */
+  notifGroupDeletedBody(group: string): string;
+  /** "Your admin role in the group has changed." */
+  readonly notifGroupDemotedBody: string;
+  /** "You're now the owner of the group." */
+  readonly notifGroupOwnershipTransferredBody: string;
+  /** "You're now an admin in the group." */
+  readonly notifGroupPromotedBody: string;
+  /** "You've been removed from the group." */
+  readonly notifGroupRemovedBody: string;
+  /** "{name} is now a member of the group." */
+  notifGroupShareAcceptedBody(name: string): string;
+  /** "Invite accepted" */
+  readonly notifGroupShareAcceptedTitle: string;
+  /** "{name} invited you to a group." */
+  notifGroupShareInviteBody(name: string): string;
+  /** "Group invitation" */
+  readonly notifGroupShareInviteTitle: string;
+  /** "{otherCount, plural, =0 {{name} has signed up} one {{name} and 1 other signed up} other {{name} and # others signed up}}" */
+  notifGuestRsvpBody(name: string, otherCount: number): string;
+  /** "New sign-up for {event} 🎉" */
+  notifGuestRsvpTitle(event: string): string;
+  /** "{name} signed up for: {item}" */
+  notifListClaimBody(name: string, item: string): string;
+  /** "{name} shared a list with you." */
+  notifListSharedBody(name: string): string;
+  /** "Shared list" */
+  readonly notifListSharedTitle: string;
+  /** "{name} can no longer bring: {item}" */
+  notifListUnclaimBody(name: string, item: string): string;
+  /** "{who} is now showing photos from {gallery} on a big screen. The screen opens through a private link — anyone with the link can see the photos, including people without a Korvita account." */
+  notifLiveSessionStartedBody(who: string, gallery: string): string;
+  /** "Korvita Live is on" */
+  readonly notifLiveSessionStartedTitle: string;
+  /** "{name} mentioned you in a comment." */
+  notifMentionBody(name: string): string;
+  /** "You were mentioned in a comment" */
+  readonly notifMentionTitle: string;
+  /** "Section 4 of the Terms: you must not harass, threaten or bully others." */
+  readonly notifModerationRuleHarassment: string;
+  /** "Section 4 of the Terms and the Community Guidelines on keeping a decent and respectful tone." */
+  readonly notifModerationRuleHateful: string;
+  /** "Section 4 of the Terms: you must not share illegal content." */
+  readonly notifModerationRuleIllegal: string;
+  /** "Section 4 of the Terms: you must not share sexual videos or intimate images of others without their consent." */
+  readonly notifModerationRuleNonConsensual: string;
+  /** "Section 4 of the Terms, on permitted use of Korvita." */
+  readonly notifModerationRuleOther: string;
+  /** "Section 7 of the Terms, on enforcement and sanctions for breaches of the Terms or the Community Guidelines." */
+  readonly notifModerationRulePolicyViolation: string;
+  /** "Section 4 of the Terms: you must not share sexual material involving or about children, or otherwise abusive sexual content." */
+  readonly notifModerationRuleSexual: string;
+  /** "Section 4 of the Terms: you must not send spam or otherwise misuse the platform." */
+  readonly notifModerationRuleSpam: string;
+  /** "{name} wrote a comment on your post." */
+  notifNewCommentOwnPostBody(name: string): string;
+  /** "{name} commented on your post" */
+  notifNewCommentOwnPostTitle(name: string): string;
+  /** "{name} has replied to your comment." */
+  notifNewCommentReplyBody(name: string): string;
+  /** "{name} replied to your comment" */
+  notifNewCommentReplyTitle(name: string): string;
+  /** "{name} created a new list: {list}" */
+  notifNewCoordinationListBody(name: string, list: string): string;
+  /** "{creator} created a new event: {event}" */
+  notifNewEventBody(creator: string, event: string): string;
+  /** "{name} added an expense: {desc}" */
+  notifNewExpenseBody(name: string, desc: string): string;
+  /** "{name} has joined." */
+  notifNewGroupMemberBody(name: string): string;
+  /** "{name} wrote a new post." */
+  notifNewPostBody(name: string): string;
+  /** "{name} created a poll." */
+  notifNewPostPollBody(name: string): string;
+  /** "The poll has closed — the result is ready." */
+  readonly notifPollClosedBody: string;
+  /** "The poll closes soon — vote now if you haven't already." */
+  readonly notifPollClosingSoonBody: string;
+  /** "The poll options have changed, and your vote has been reset." */
+  readonly notifPollResetBody: string;
+  /** "Someone voted in your poll." */
+  readonly notifPollVoteAnonBody: string;
+  /** "{name} voted in your poll." */
+  notifPollVoteNamedBody(name: string): string;
+  /** "{count, plural, one {{actorName} reacted to your comment.} other {{actorName} and {otherCount} others reacted to your comment.}}" */
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your message.} other {{actorName} and {otherCount} others reacted to your message.}}" */
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string;
+  /** "{count, plural, one {{actorName} reacted to your post.} other {{actorName} and {otherCount} others reacted to your post.}}" */
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string;
+  /** "New reaction on your comment" */
+  readonly notifReactionCommentTitle: string;
+  /** "New reaction on your post" */
+  readonly notifReactionPostTitle: string;
+  /**
+   * "{outcome, select, content_removed {We have reviewed your report and removed the reported content.} user_suspended {We have reviewed your report and suspended the reported account.} other {We have reviewed your report. We found that the content did not breach our Terms, and have taken no further action.}}"
+   * `outcome`: "content_removed", "user_suspended", "other", or any code (it shows "other").
+   */
+  notifReportDecisionBody(outcome: string): string;
+  /** "Your report has been decided" */
+  readonly notifReportDecisionTitle: string;
+  /** "Thank you for your report. We are reviewing the case and will let you know once it has been decided." */
+  readonly notifReportReceiptBody: string;
+  /** "We've received your report" */
+  readonly notifReportReceiptTitle: string;
+  /** "\"{event}\": {going} attending · {maybe} maybe · {notGoing} not attending" */
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string;
+  /** "The RSVP deadline has passed" */
+  readonly notifRsvpDeadlineExpiredTitle: string;
+  /** "A wish has been reserved." */
+  readonly notifWishClaimedBody: string;
   /** "Silent updates when chat messages are edited or deleted." */
   readonly notificationChannelQuietDescription: string;
   /** "Quiet updates" */
@@ -1482,6 +1839,10 @@ export interface AppLocalizations {
   readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Personal" */
+  readonly overviewFilterPersonal: string;
+  /** "Shared" */
+  readonly overviewFilterShared: string;
   /** "Saved to home screen" */
   readonly overviewPinModeSaved: string;
   /** "Password" */
@@ -1910,6 +2271,8 @@ export interface AppLocalizations {
   readonly pushScreenSubtitle: string;
   /** "Stay updated" */
   readonly pushScreenTitle: string;
+  /** "In the browser, notifications show only while Korvita is open in a tab. Push messages while the app is closed need the phone." */
+  readonly pushScreenWebNote: string;
   /** "Delete some of your own photos, videos or posts to free up space." */
   readonly quotaBlockBody: string;
   /** "I'll clean up myself" */
@@ -2286,6 +2649,20 @@ export interface AppLocalizations {
   readonly timeAgoYear: string;
   /** "{count, plural, one {# year ago} other {# years ago}}" */
   timeAgoYears(count: number): string;
+  /** "New account" */
+  readonly toolsCreateExpenseSheet: string;
+  /** "New list" */
+  readonly toolsCreateList: string;
+  /** "Create a list or an account" */
+  readonly toolsCreateTooltip: string;
+  /** "Tap + to create your first list or account" */
+  readonly toolsOverviewEmpty: string;
+  /** "Nothing matches this filter" */
+  readonly toolsOverviewEmptyFiltered: string;
+  /** "Shared expenses" */
+  readonly toolsSectionExpenses: string;
+  /** "Lists" */
+  readonly toolsSectionLists: string;
   /** "Type the word here" */
   readonly typeToConfirmHint: string;
   /** "Type \"{word}\" in the field below to confirm you want to continue. This action cannot be undone." */
@@ -3453,6 +3830,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordGenericError');
   }
 
+  coordGiftWishCount(count: number): string {
+    return this.messages.format('coordGiftWishCount', { count });
+  }
+
   get coordGroupBanner(): string {
     return this.messages.text('coordGroupBanner');
   }
@@ -3501,12 +3882,32 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordLegendMissing');
   }
 
+  get coordListDeleteConfirm(): string {
+    return this.messages.text('coordListDeleteConfirm');
+  }
+
+  get coordListLeaveBody(): string {
+    return this.messages.text('coordListLeaveBody');
+  }
+
+  get coordListLeaveButton(): string {
+    return this.messages.text('coordListLeaveButton');
+  }
+
+  get coordListLeaveConfirm(): string {
+    return this.messages.text('coordListLeaveConfirm');
+  }
+
   get coordListNameHint(): string {
     return this.messages.text('coordListNameHint');
   }
 
   get coordListNameLabel(): string {
     return this.messages.text('coordListNameLabel');
+  }
+
+  get coordListRenameFailed(): string {
+    return this.messages.text('coordListRenameFailed');
   }
 
   get coordListRenameTitle(): string {
@@ -4003,6 +4404,330 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenLinkInactive(): string {
     return this.messages.text('eventScreenLinkInactive');
+  }
+
+  get expenseAddExpense(): string {
+    return this.messages.text('expenseAddExpense');
+  }
+
+  get expenseAmount(): string {
+    return this.messages.text('expenseAmount');
+  }
+
+  get expenseAmountInvalid(): string {
+    return this.messages.text('expenseAmountInvalid');
+  }
+
+  get expenseAmountTooLarge(): string {
+    return this.messages.text('expenseAmountTooLarge');
+  }
+
+  get expenseAmountTooManyDecimals(): string {
+    return this.messages.text('expenseAmountTooManyDecimals');
+  }
+
+  get expenseAmountZero(): string {
+    return this.messages.text('expenseAmountZero');
+  }
+
+  get expenseBalanceTab(): string {
+    return this.messages.text('expenseBalanceTab');
+  }
+
+  get expenseBalancesHeader(): string {
+    return this.messages.text('expenseBalancesHeader');
+  }
+
+  get expenseChoosePayerTitle(): string {
+    return this.messages.text('expenseChoosePayerTitle');
+  }
+
+  get expenseCloseSheet(): string {
+    return this.messages.text('expenseCloseSheet');
+  }
+
+  get expenseClosedBanner(): string {
+    return this.messages.text('expenseClosedBanner');
+  }
+
+  get expenseCreate(): string {
+    return this.messages.text('expenseCreate');
+  }
+
+  get expenseDate(): string {
+    return this.messages.text('expenseDate');
+  }
+
+  get expenseDeleteExpense(): string {
+    return this.messages.text('expenseDeleteExpense');
+  }
+
+  get expenseDeleteExpenseConfirm(): string {
+    return this.messages.text('expenseDeleteExpenseConfirm');
+  }
+
+  get expenseDeleteSheet(): string {
+    return this.messages.text('expenseDeleteSheet');
+  }
+
+  get expenseDeleteSheetConfirm(): string {
+    return this.messages.text('expenseDeleteSheetConfirm');
+  }
+
+  get expenseDescription(): string {
+    return this.messages.text('expenseDescription');
+  }
+
+  get expenseDescriptionHint(): string {
+    return this.messages.text('expenseDescriptionHint');
+  }
+
+  get expenseEditExpense(): string {
+    return this.messages.text('expenseEditExpense');
+  }
+
+  get expenseEditKey(): string {
+    return this.messages.text('expenseEditKey');
+  }
+
+  get expenseEffectiveShare(): string {
+    return this.messages.text('expenseEffectiveShare');
+  }
+
+  get expenseExpenseDetailTitle(): string {
+    return this.messages.text('expenseExpenseDetailTitle');
+  }
+
+  get expenseExpensesTab(): string {
+    return this.messages.text('expenseExpensesTab');
+  }
+
+  get expenseGenericError(): string {
+    return this.messages.text('expenseGenericError');
+  }
+
+  get expenseInvitationSubtitle(): string {
+    return this.messages.text('expenseInvitationSubtitle');
+  }
+
+  get expenseInvitationTitle(): string {
+    return this.messages.text('expenseInvitationTitle');
+  }
+
+  get expenseInviteJoining(): string {
+    return this.messages.text('expenseInviteJoining');
+  }
+
+  get expenseKeyPercent(): string {
+    return this.messages.text('expenseKeyPercent');
+  }
+
+  expenseKeyRenormNote(count: number): string {
+    return this.messages.format('expenseKeyRenormNote', { count });
+  }
+
+  get expenseKeyShares(): string {
+    return this.messages.text('expenseKeyShares');
+  }
+
+  get expenseLaidOutTotalLabel(): string {
+    return this.messages.text('expenseLaidOutTotalLabel');
+  }
+
+  get expenseLeaveSheet(): string {
+    return this.messages.text('expenseLeaveSheet');
+  }
+
+  get expenseLeaveSheetConfirm(): string {
+    return this.messages.text('expenseLeaveSheetConfirm');
+  }
+
+  get expenseMarkPaid(): string {
+    return this.messages.text('expenseMarkPaid');
+  }
+
+  expenseMemberCount(count: number): string {
+    return this.messages.format('expenseMemberCount', { count });
+  }
+
+  get expenseMessageCopied(): string {
+    return this.messages.text('expenseMessageCopied');
+  }
+
+  get expenseName(): string {
+    return this.messages.text('expenseName');
+  }
+
+  get expenseNameHint(): string {
+    return this.messages.text('expenseNameHint');
+  }
+
+  get expenseNewTitle(): string {
+    return this.messages.text('expenseNewTitle');
+  }
+
+  get expenseNext(): string {
+    return this.messages.text('expenseNext');
+  }
+
+  expenseNoExchangeRate(currency: string): string {
+    return this.messages.format('expenseNoExchangeRate', { currency });
+  }
+
+  get expenseNoExpenses(): string {
+    return this.messages.text('expenseNoExpenses');
+  }
+
+  expenseOriginalAmount(amount: string): string {
+    return this.messages.format('expenseOriginalAmount', { amount });
+  }
+
+  get expenseOwedTotalLabel(): string {
+    return this.messages.text('expenseOwedTotalLabel');
+  }
+
+  get expenseOwesTotalLabel(): string {
+    return this.messages.text('expenseOwesTotalLabel');
+  }
+
+  get expensePaidBy(): string {
+    return this.messages.text('expensePaidBy');
+  }
+
+  expensePaidByLabel(payer: string): string {
+    return this.messages.format('expensePaidByLabel', { payer });
+  }
+
+  get expensePaidByYou(): string {
+    return this.messages.text('expensePaidByYou');
+  }
+
+  expenseParticipantCount(count: number): string {
+    return this.messages.format('expenseParticipantCount', { count });
+  }
+
+  get expenseParticipants(): string {
+    return this.messages.text('expenseParticipants');
+  }
+
+  expensePayTo(name: string): string {
+    return this.messages.format('expensePayTo', { name });
+  }
+
+  expensePaymentMessage(amount: string, name: string, title: string): string {
+    return this.messages.format('expensePaymentMessage', { amount, name, title });
+  }
+
+  get expensePersonNoShares(): string {
+    return this.messages.text('expensePersonNoShares');
+  }
+
+  get expensePersonSharesHeader(): string {
+    return this.messages.text('expensePersonSharesHeader');
+  }
+
+  get expensePreviewTitle(): string {
+    return this.messages.text('expensePreviewTitle');
+  }
+
+  get expenseRecalcApply(): string {
+    return this.messages.text('expenseRecalcApply');
+  }
+
+  expenseRecalcBody(count: number): string {
+    return this.messages.format('expenseRecalcBody', { count });
+  }
+
+  get expenseRecalcKeepOld(): string {
+    return this.messages.text('expenseRecalcKeepOld');
+  }
+
+  get expenseRecalcTitle(): string {
+    return this.messages.text('expenseRecalcTitle');
+  }
+
+  get expenseReopenSheet(): string {
+    return this.messages.text('expenseReopenSheet');
+  }
+
+  get expenseSave(): string {
+    return this.messages.text('expenseSave');
+  }
+
+  get expenseSelectAll(): string {
+    return this.messages.text('expenseSelectAll');
+  }
+
+  get expenseSelectAtLeastOne(): string {
+    return this.messages.text('expenseSelectAtLeastOne');
+  }
+
+  get expenseSettle(): string {
+    return this.messages.text('expenseSettle');
+  }
+
+  get expenseSettledUp(): string {
+    return this.messages.text('expenseSettledUp');
+  }
+
+  get expenseShareMessage(): string {
+    return this.messages.text('expenseShareMessage');
+  }
+
+  get expenseShareTotalLabel(): string {
+    return this.messages.text('expenseShareTotalLabel');
+  }
+
+  get expenseSheetClosedError(): string {
+    return this.messages.text('expenseSheetClosedError');
+  }
+
+  get expenseSomeone(): string {
+    return this.messages.text('expenseSomeone');
+  }
+
+  get expenseSplitByKey(): string {
+    return this.messages.text('expenseSplitByKey');
+  }
+
+  get expenseSplitEqual(): string {
+    return this.messages.text('expenseSplitEqual');
+  }
+
+  get expenseSplitEqualDesc(): string {
+    return this.messages.text('expenseSplitEqualDesc');
+  }
+
+  get expenseSplitEven(): string {
+    return this.messages.text('expenseSplitEven');
+  }
+
+  get expenseSplitLabel(): string {
+    return this.messages.text('expenseSplitLabel');
+  }
+
+  get expenseSplitModeQuestion(): string {
+    return this.messages.text('expenseSplitModeQuestion');
+  }
+
+  get expenseSplitWeighted(): string {
+    return this.messages.text('expenseSplitWeighted');
+  }
+
+  get expenseSplitWeightedDesc(): string {
+    return this.messages.text('expenseSplitWeightedDesc');
+  }
+
+  get expenseTotalPaidLabel(): string {
+    return this.messages.text('expenseTotalPaidLabel');
+  }
+
+  get expenseYouLabel(): string {
+    return this.messages.text('expenseYouLabel');
+  }
+
+  get expenseYourShareLabel(): string {
+    return this.messages.text('expenseYourShareLabel');
   }
 
   get feedDeletePostBody(): string {
@@ -4631,6 +5356,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationRegisterButton(): string {
     return this.messages.text('invitationRegisterButton');
+  }
+
+  get invitationRetry(): string {
+    return this.messages.text('invitationRetry');
   }
 
   get invitationScreenTitle(): string {
@@ -5281,6 +6010,338 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('next');
   }
 
+  notifAccountSuspendedBody(rule: string, email: string): string {
+    return this.messages.format('notifAccountSuspendedBody', { rule, email });
+  }
+
+  get notifAccountSuspendedTitle(): string {
+    return this.messages.text('notifAccountSuspendedTitle');
+  }
+
+  get notifChatDirectFallbackTitle(): string {
+    return this.messages.text('notifChatDirectFallbackTitle');
+  }
+
+  get notifChatGroupFallbackTitle(): string {
+    return this.messages.text('notifChatGroupFallbackTitle');
+  }
+
+  notifContactAcceptedBody(name: string): string {
+    return this.messages.format('notifContactAcceptedBody', { name });
+  }
+
+  get notifContactAcceptedTitle(): string {
+    return this.messages.text('notifContactAcceptedTitle');
+  }
+
+  notifContactAcceptedViaLinkBody(name: string): string {
+    return this.messages.format('notifContactAcceptedViaLinkBody', { name });
+  }
+
+  notifContactDeclinedBody(name: string): string {
+    return this.messages.format('notifContactDeclinedBody', { name });
+  }
+
+  get notifContactDeclinedTitle(): string {
+    return this.messages.text('notifContactDeclinedTitle');
+  }
+
+  notifContactRequestBody(name: string): string {
+    return this.messages.format('notifContactRequestBody', { name });
+  }
+
+  get notifContactRequestTitle(): string {
+    return this.messages.text('notifContactRequestTitle');
+  }
+
+  notifContentRemovedBody(type: string, rule: string, email: string): string {
+    return this.messages.format('notifContentRemovedBody', { type, rule, email });
+  }
+
+  get notifContentRemovedTitle(): string {
+    return this.messages.text('notifContentRemovedTitle');
+  }
+
+  notifCoordinationNudgeBody(count: number, event: string): string {
+    return this.messages.format('notifCoordinationNudgeBody', { count, event });
+  }
+
+  notifDateConfirmedBody(event: string): string {
+    return this.messages.format('notifDateConfirmedBody', { event });
+  }
+
+  get notifDateConfirmedTitle(): string {
+    return this.messages.text('notifDateConfirmedTitle');
+  }
+
+  notifEventCancelledBody(event: string): string {
+    return this.messages.format('notifEventCancelledBody', { event });
+  }
+
+  get notifEventCancelledTitle(): string {
+    return this.messages.text('notifEventCancelledTitle');
+  }
+
+  notifEventDateChangedBody(event: string, date: string): string {
+    return this.messages.format('notifEventDateChangedBody', { event, date });
+  }
+
+  get notifEventDateChangedTitle(): string {
+    return this.messages.text('notifEventDateChangedTitle');
+  }
+
+  notifEventInvitedBody(name: string): string {
+    return this.messages.format('notifEventInvitedBody', { name });
+  }
+
+  get notifEventInvitedTitle(): string {
+    return this.messages.text('notifEventInvitedTitle');
+  }
+
+  notifEventReminderBody(window: string): string {
+    return this.messages.format('notifEventReminderBody', { window });
+  }
+
+  notifEventReminderGroupBody(window: string, group: string): string {
+    return this.messages.format('notifEventReminderGroupBody', { window, group });
+  }
+
+  notifEventReminderTitle(event: string): string {
+    return this.messages.format('notifEventReminderTitle', { event });
+  }
+
+  notifEventRsvpBody(name: string, response: string): string {
+    return this.messages.format('notifEventRsvpBody', { name, response });
+  }
+
+  notifExpenseMemberBody(sheet: string): string {
+    return this.messages.format('notifExpenseMemberBody', { sheet });
+  }
+
+  notifExpenseSharedBody(name: string): string {
+    return this.messages.format('notifExpenseSharedBody', { name });
+  }
+
+  get notifExpenseSharedTitle(): string {
+    return this.messages.text('notifExpenseSharedTitle');
+  }
+
+  notifGroupDeletedBody(group: string): string {
+    return this.messages.format('notifGroupDeletedBody', { group });
+  }
+
+  get notifGroupDemotedBody(): string {
+    return this.messages.text('notifGroupDemotedBody');
+  }
+
+  get notifGroupOwnershipTransferredBody(): string {
+    return this.messages.text('notifGroupOwnershipTransferredBody');
+  }
+
+  get notifGroupPromotedBody(): string {
+    return this.messages.text('notifGroupPromotedBody');
+  }
+
+  get notifGroupRemovedBody(): string {
+    return this.messages.text('notifGroupRemovedBody');
+  }
+
+  notifGroupShareAcceptedBody(name: string): string {
+    return this.messages.format('notifGroupShareAcceptedBody', { name });
+  }
+
+  get notifGroupShareAcceptedTitle(): string {
+    return this.messages.text('notifGroupShareAcceptedTitle');
+  }
+
+  notifGroupShareInviteBody(name: string): string {
+    return this.messages.format('notifGroupShareInviteBody', { name });
+  }
+
+  get notifGroupShareInviteTitle(): string {
+    return this.messages.text('notifGroupShareInviteTitle');
+  }
+
+  notifGuestRsvpBody(name: string, otherCount: number): string {
+    return this.messages.format('notifGuestRsvpBody', { name, otherCount });
+  }
+
+  notifGuestRsvpTitle(event: string): string {
+    return this.messages.format('notifGuestRsvpTitle', { event });
+  }
+
+  notifListClaimBody(name: string, item: string): string {
+    return this.messages.format('notifListClaimBody', { name, item });
+  }
+
+  notifListSharedBody(name: string): string {
+    return this.messages.format('notifListSharedBody', { name });
+  }
+
+  get notifListSharedTitle(): string {
+    return this.messages.text('notifListSharedTitle');
+  }
+
+  notifListUnclaimBody(name: string, item: string): string {
+    return this.messages.format('notifListUnclaimBody', { name, item });
+  }
+
+  notifLiveSessionStartedBody(who: string, gallery: string): string {
+    return this.messages.format('notifLiveSessionStartedBody', { who, gallery });
+  }
+
+  get notifLiveSessionStartedTitle(): string {
+    return this.messages.text('notifLiveSessionStartedTitle');
+  }
+
+  notifMentionBody(name: string): string {
+    return this.messages.format('notifMentionBody', { name });
+  }
+
+  get notifMentionTitle(): string {
+    return this.messages.text('notifMentionTitle');
+  }
+
+  get notifModerationRuleHarassment(): string {
+    return this.messages.text('notifModerationRuleHarassment');
+  }
+
+  get notifModerationRuleHateful(): string {
+    return this.messages.text('notifModerationRuleHateful');
+  }
+
+  get notifModerationRuleIllegal(): string {
+    return this.messages.text('notifModerationRuleIllegal');
+  }
+
+  get notifModerationRuleNonConsensual(): string {
+    return this.messages.text('notifModerationRuleNonConsensual');
+  }
+
+  get notifModerationRuleOther(): string {
+    return this.messages.text('notifModerationRuleOther');
+  }
+
+  get notifModerationRulePolicyViolation(): string {
+    return this.messages.text('notifModerationRulePolicyViolation');
+  }
+
+  get notifModerationRuleSexual(): string {
+    return this.messages.text('notifModerationRuleSexual');
+  }
+
+  get notifModerationRuleSpam(): string {
+    return this.messages.text('notifModerationRuleSpam');
+  }
+
+  notifNewCommentOwnPostBody(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostBody', { name });
+  }
+
+  notifNewCommentOwnPostTitle(name: string): string {
+    return this.messages.format('notifNewCommentOwnPostTitle', { name });
+  }
+
+  notifNewCommentReplyBody(name: string): string {
+    return this.messages.format('notifNewCommentReplyBody', { name });
+  }
+
+  notifNewCommentReplyTitle(name: string): string {
+    return this.messages.format('notifNewCommentReplyTitle', { name });
+  }
+
+  notifNewCoordinationListBody(name: string, list: string): string {
+    return this.messages.format('notifNewCoordinationListBody', { name, list });
+  }
+
+  notifNewEventBody(creator: string, event: string): string {
+    return this.messages.format('notifNewEventBody', { creator, event });
+  }
+
+  notifNewExpenseBody(name: string, desc: string): string {
+    return this.messages.format('notifNewExpenseBody', { name, desc });
+  }
+
+  notifNewGroupMemberBody(name: string): string {
+    return this.messages.format('notifNewGroupMemberBody', { name });
+  }
+
+  notifNewPostBody(name: string): string {
+    return this.messages.format('notifNewPostBody', { name });
+  }
+
+  notifNewPostPollBody(name: string): string {
+    return this.messages.format('notifNewPostPollBody', { name });
+  }
+
+  get notifPollClosedBody(): string {
+    return this.messages.text('notifPollClosedBody');
+  }
+
+  get notifPollClosingSoonBody(): string {
+    return this.messages.text('notifPollClosingSoonBody');
+  }
+
+  get notifPollResetBody(): string {
+    return this.messages.text('notifPollResetBody');
+  }
+
+  get notifPollVoteAnonBody(): string {
+    return this.messages.text('notifPollVoteAnonBody');
+  }
+
+  notifPollVoteNamedBody(name: string): string {
+    return this.messages.format('notifPollVoteNamedBody', { name });
+  }
+
+  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyComment', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyMessage', { actorName, count, otherCount });
+  }
+
+  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string {
+    return this.messages.format('notifReactionBodyPost', { actorName, count, otherCount });
+  }
+
+  get notifReactionCommentTitle(): string {
+    return this.messages.text('notifReactionCommentTitle');
+  }
+
+  get notifReactionPostTitle(): string {
+    return this.messages.text('notifReactionPostTitle');
+  }
+
+  notifReportDecisionBody(outcome: string): string {
+    return this.messages.format('notifReportDecisionBody', { outcome });
+  }
+
+  get notifReportDecisionTitle(): string {
+    return this.messages.text('notifReportDecisionTitle');
+  }
+
+  get notifReportReceiptBody(): string {
+    return this.messages.text('notifReportReceiptBody');
+  }
+
+  get notifReportReceiptTitle(): string {
+    return this.messages.text('notifReportReceiptTitle');
+  }
+
+  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string {
+    return this.messages.format('notifRsvpDeadlineExpiredBody', { event, going, maybe, notGoing });
+  }
+
+  get notifRsvpDeadlineExpiredTitle(): string {
+    return this.messages.text('notifRsvpDeadlineExpiredTitle');
+  }
+
+  get notifWishClaimedBody(): string {
+    return this.messages.text('notifWishClaimedBody');
+  }
+
   get notificationChannelQuietDescription(): string {
     return this.messages.text('notificationChannelQuietDescription');
   }
@@ -5303,6 +6364,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewFilterPersonal(): string {
+    return this.messages.text('overviewFilterPersonal');
+  }
+
+  get overviewFilterShared(): string {
+    return this.messages.text('overviewFilterShared');
   }
 
   get overviewPinModeSaved(): string {
@@ -6161,6 +7230,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('pushScreenTitle');
   }
 
+  get pushScreenWebNote(): string {
+    return this.messages.text('pushScreenWebNote');
+  }
+
   get quotaBlockBody(): string {
     return this.messages.text('quotaBlockBody');
   }
@@ -6911,6 +7984,34 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   timeAgoYears(count: number): string {
     return this.messages.format('timeAgoYears', { count });
+  }
+
+  get toolsCreateExpenseSheet(): string {
+    return this.messages.text('toolsCreateExpenseSheet');
+  }
+
+  get toolsCreateList(): string {
+    return this.messages.text('toolsCreateList');
+  }
+
+  get toolsCreateTooltip(): string {
+    return this.messages.text('toolsCreateTooltip');
+  }
+
+  get toolsOverviewEmpty(): string {
+    return this.messages.text('toolsOverviewEmpty');
+  }
+
+  get toolsOverviewEmptyFiltered(): string {
+    return this.messages.text('toolsOverviewEmptyFiltered');
+  }
+
+  get toolsSectionExpenses(): string {
+    return this.messages.text('toolsSectionExpenses');
+  }
+
+  get toolsSectionLists(): string {
+    return this.messages.text('toolsSectionLists');
   }
 
   get typeToConfirmHint(): string {

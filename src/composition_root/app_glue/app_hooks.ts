@@ -117,6 +117,19 @@ const kFilledAtStart: Pick<
   | 'flushAnalytics'
   | 'trackFeature'
   | 'trackScreenView'
+  | 'initializePushService'
+  | 'registerBackgroundPushHandler'
+  | 'createPushTokenInvalidator'
+  | 'registerCurrentDeviceToken'
+  | 'registerPushToken'
+  | 'onPushTokenRefresh'
+  | 'requestNotificationPermission'
+  | 'readPushToken'
+  | 'nativeAppState'
+  | 'setBadge'
+  | 'reconcileNotificationTray'
+  | 'removeBatchSummary'
+  | 'watchBellUnread'
 > = {
   resumeFilesAtStart: idle,
   installSessionCleanup: idle,
@@ -138,34 +151,25 @@ const kFilledAtStart: Pick<
   flushAnalytics: idle,
   trackFeature: () => {},
   trackScreenView: () => {},
-};
-
-// The push-token invalidator of the notifications and push delivery unit.
-const kAwaitingPushTokenInvalidator: PushTokenInvalidator = {
-  listenForResume: awaitingUnit(),
-  settle: awaitingUnit(done),
-  sessionStarted: awaitingUnit(done),
-  whenIdle: awaitingUnit(done),
+  initializePushService: idle,
+  registerBackgroundPushHandler: idle,
+  createPushTokenInvalidator: () => ({ listenForResume: () => {}, settle: idle, sessionStarted: idle, whenIdle: idle }),
+  registerCurrentDeviceToken: idle,
+  registerPushToken: idle,
+  onPushTokenRefresh: () => noUnsubscribe,
+  requestNotificationPermission: async () => false,
+  readPushToken: async () => null,
+  nativeAppState: async () => 'active',
+  setBadge: idle,
+  reconcileNotificationTray: idle,
+  removeBatchSummary: idle,
+  watchBellUnread: () => noUnsubscribe,
 };
 
 const kDefaultHooks: AppHooks = {
   ...kFilledAtStart,
   // The media picking unit.
   registerImagePicker: awaitingUnit(done),
-  // The notifications and push delivery unit.
-  initializePushService: awaitingUnit(done),
-  registerBackgroundPushHandler: awaitingUnit(done),
-  createPushTokenInvalidator: awaitingUnit(kAwaitingPushTokenInvalidator),
-  registerCurrentDeviceToken: awaitingUnit(done),
-  registerPushToken: awaitingUnit(done),
-  onPushTokenRefresh: awaitingUnit(noUnsubscribe),
-  requestNotificationPermission: awaitingUnit(Promise.resolve(false)),
-  readPushToken: awaitingUnit(Promise.resolve(null)),
-  nativeAppState: awaitingUnit(Promise.resolve('foreground')),
-  watchBellUnread: awaitingUnit(noUnsubscribe),
-  setBadge: awaitingUnit(done),
-  reconcileNotificationTray: awaitingUnit(done),
-  removeBatchSummary: awaitingUnit(done),
   // The contacts unit.
   refreshContacts: awaitingUnit(),
 };

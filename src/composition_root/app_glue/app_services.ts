@@ -7,6 +7,7 @@ import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { SignedUrlResolver } from '@/core/utils/signed_urls/signed_url_resolver';
 import { ChatStoreOpener } from '@/features/chat/data/local_store/chat_store_opener';
+import { installActiveScreenTracker } from '@/composition_root/app_glue/notification_wiring';
 
 /**
  * Sets the process-wide services that the start-up and the service atoms resolve through their `instance`: the
@@ -23,4 +24,5 @@ export function installAppServices(): void {
   );
   NativeSystem.installAppLock({ whenUnlocked: () => AppLockController.instance.whenUnlocked() });
   SignedUrlResolver.installTransformGuard(transformableBucketGuard);
+  installActiveScreenTracker();
 }

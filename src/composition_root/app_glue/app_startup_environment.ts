@@ -8,6 +8,7 @@ import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { chatSyncEngineOverride } from '@/composition_root/app_glue/chat_sync_glue';
 import { chatUpkeepOverride } from '@/composition_root/app_glue/chat_upkeep_glue';
+import { notificationTrayOverride } from '@/composition_root/app_glue/notification_wiring';
 import { myGroupsListOverride } from '@/composition_root/app_glue/my_groups_list_glue';
 import { chatListSourceOverride } from '@/composition_root/app_glue/chat_list_glue';
 import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
@@ -37,6 +38,7 @@ export function appStartupEnvironment(): StartupEnvironment {
       chatSyncEngineOverride(),
       chatUpkeepOverride(),
       chatOpenersOverride(),
+      notificationTrayOverride(),
     ],
   };
 }

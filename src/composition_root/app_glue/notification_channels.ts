@@ -1,25 +1,14 @@
 import { resolveAppLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import {
+  kMainNotificationChannel,
+  kQuietNotificationChannelId,
+} from '@/features/notifications/domain/notification_channel_specs';
+import {
   NotificationImportance,
   type LocalNotifications,
   type NotificationChannelSpec,
 } from '@/platform/local_notifications/local_notifications_port';
-
-/** The channel of every notification that should be heard. */
-export const kMainNotificationChannel: NotificationChannelSpec = {
-  id: 'korvita',
-  name: 'Korvita',
-  description: 'Beskeder om begivenheder, opslag og aktivitet i dine grupper.',
-  importance: NotificationImportance.high,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  showBadge: true,
-  bypassDoNotDisturb: false,
-};
-
-export const kQuietNotificationChannelId = 'korvita_stille';
 
 /** The catalogue of the device language when the app has it, otherwise the Danish one. */
 export function quietChannelStrings(locale: string): AppLocalizations {

@@ -10,13 +10,13 @@ import { SessionCleanupSteps, type SessionCleanupTargets } from '@/core/services
 import { MarkerFiles } from '@/core/storage/marker_files';
 import { SignedUrlStore } from '@/core/utils/signed_urls/signed_url_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
 import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { createPreferenceStore } from '@/platform/preferences/preferences';
+import { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';
 
 /** What the sign-out clean-up removes on this phone, over the app's own facilities. */
 export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSystem()): SessionCleanupTargets {
@@ -48,8 +48,7 @@ export function appSessionCleanupTargets(fileSystem: FileSystem = createFileSyst
 export function appSessionCleanup(targets: SessionCleanupTargets = appSessionCleanupTargets()): SessionCleanup {
   return new SessionCleanup({
     steps: SessionCleanupSteps.app(targets),
-    // The active-screen tracker of the notifications and push delivery unit.
-    resetScreenCoverage: awaitingUnit(),
+    resetScreenCoverage: () => ActiveScreenTracker.instance.reset(),
     pushTokenInvalidator: appPushTokenInvalidator,
   });
 }

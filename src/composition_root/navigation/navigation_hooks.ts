@@ -11,19 +11,58 @@ import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_
 import { openConversationById } from '@/features/chat/presentation/open_chat';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
+import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { reportError } from '@/core/errors/report_error';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { NotificationRowsChannel } from '@/core/services/realtime/notification_rows_channel';
+import { handleForegroundMessage } from '@/features/notifications/data/foreground_push_presenter';
+import { PushStore } from '@/features/notifications/data/push_store';
+import { pushOfNotificationRow } from '@/features/notifications/domain/notification_row_push_rules';
+import type { PushMessage } from '@/platform/push_service/push_service_port';
 
 const appRouter = () => appStore.get(routerProvider);
-const done = Promise.resolve();
 
-// The push service and the local notifications of the notifications and push delivery unit; until they
-// exist, no tap arrives.
-const kAwaitingPushTapSources: PushTapSources = {
-  initLocalNotifications: awaitingUnit(done),
-  onForegroundMessage: awaitingUnit(),
-  onMessageOpenedApp: awaitingUnit(),
-  launchMessage: awaitingUnit(Promise.resolve(null)),
-  handleForegroundMessage: awaitingUnit(done),
-  trimPushStoreAfterLaunchPush: awaitingUnit(done),
+/**
+ * Pushes that arrive in front: from the messaging service, or in a browser from the signed-in user's new
+ * notification rows, whose channel follows the user.
+ */
+function onForegroundMessage(listener: (message: PushMessage) => void): void {
+  if (appPushService.deliversWhileClosed) {
+    appPushService.onForegroundMessage(listener);
+    return;
+  }
+  let following: string | null = null;
+  let channel: Promise<NotificationRowsChannel | null> = Promise.resolve(null);
+  const follow = (): void => {
+    const userId = appStore.get(authUserIdProvider);
+    if (userId === following) return;
+    following = userId;
+    channel = channel
+      .then(async (previous) => {
+        await previous?.close();
+        if (userId === null || following !== userId) return null;
+        return NotificationRowsChannel.open(BackendClient.instance, userId, (row) => {
+          const message = pushOfNotificationRow(row);
+          if (message !== null) listener(message);
+        });
+      })
+      .catch(async (error: unknown) => {
+        await reportError(error, error instanceof Error ? error.stack : undefined, 'notification rows channel');
+        return null;
+      });
+  };
+  appStore.sub(authUserIdProvider, follow);
+  follow();
+}
+
+const kPushTapSources: PushTapSources = {
+  initLocalNotifications: (onTap) => appLocalNotifications.init(onTap),
+  onForegroundMessage,
+  onMessageOpenedApp: (listener) => void appPushService.onMessageOpenedApp(listener),
+  launchMessage: () => appPushService.initialMessage(),
+  handleForegroundMessage: (message, onBanner) => handleForegroundMessage(message, onBanner, appForegroundServices()),
+  trimPushStoreAfterLaunchPush: (messageId) => PushStore.trimAfterLaunchPush(messageId),
 };
 
 const kPushTapContent: PushTapContent = {
@@ -55,7 +94,7 @@ export function navigationHooks(): Pick<
         store: appStore,
         router: appRouter,
         isMounted,
-        sources: kAwaitingPushTapSources,
+        sources: kPushTapSources,
         content: kPushTapContent,
         lock: AppLockController.instance,
       }).initHandlers();

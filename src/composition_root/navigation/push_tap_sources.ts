@@ -1,11 +1,8 @@
+import type { PushMessage } from '@/platform/push_service/push_service_port';
 import type { PushData } from '@/shared/models/screen_coverage';
 import type { InAppBannerData } from '@/shared/widgets/in_app_banner_data';
 
-/** A push as the push service hands it over. */
-export interface PushMessage {
-  readonly messageId: string | null;
-  readonly data: PushData;
-}
+export type { PushMessage };
 
 /** Where taps on pushes come from: the notifications area's services over the push service. */
 export interface PushTapSources {

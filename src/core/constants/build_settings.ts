@@ -43,4 +43,6 @@ export const BuildSettings = {
   queryMapsOrigin: 'https://maps.apple.com/',
   /** The user id of the support account, under which the support conversation is opened. */
   supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
+  /** The address that objections to a moderation decision go to. */
+  supportEmail: 'support@korvita.app',
 } as const;

@@ -4,6 +4,9 @@ import type { LocalNotifications } from '@/platform/local_notifications/local_no
 const none: LocalNotifications = {
   hasAndroidChannels: false,
   createChannel: async () => {},
+  initialize: async () => {},
+  show: async () => {},
+  cancel: async () => {},
 };
 
 export function createLocalNotifications(): LocalNotifications {

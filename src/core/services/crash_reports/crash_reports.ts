@@ -14,6 +14,11 @@ export class CrashReports {
   static install(reporter: CrashReporter): void {
     CrashReports.current = reporter;
   }
+
+  /** Whether a reporter was installed in this runtime: a background push worker may run without the start-up. */
+  static get isInstalled(): boolean {
+    return CrashReports.current !== null;
+  }
 }
 
 /** The app-wide crash reporter as providers and views reach it. */

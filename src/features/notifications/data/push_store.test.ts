@@ -34,3 +34,30 @@ describe('PushStore.clearAll', () => {
     expect(reporter.exceptions.map((entry) => [entry.error, entry.options?.hint])).toEqual([[error, { context: 'clearPushStore' }]]);
   });
 });
+
+describe('PushStore.trimAfterLaunchPush', () => {
+  it.each([
+    ['the launch push id', Promise.resolve('m-1'), 'm-1'],
+    ['none without a launch push', Promise.resolve(null), null],
+  ])('trims keeping %s', async (_case, launchId, protectedId) => {
+    channel.answer('trim', 3);
+    await PushStore.trimAfterLaunchPush(launchId);
+    expect(channel.calls).toEqual([{ method: 'trim', args: { protectedId } }]);
+    expect(reporter.exceptions).toEqual([]);
+  });
+
+  it('reports a failed read of the launch push and still trims, with none protected', async () => {
+    const failure = new Error('no launch push');
+    channel.answer('trim', 0);
+    await PushStore.trimAfterLaunchPush(Promise.reject(failure));
+    expect(channel.calls).toEqual([{ method: 'trim', args: { protectedId: null } }]);
+    expect(reporter.exceptions.map((entry) => [entry.error, entry.options?.hint])).toEqual([[failure, { context: 'launch push read' }]]);
+  });
+
+  it('reports a failed trim and does not pass it on', async () => {
+    const failure = new PlatformException('io');
+    channel.fail('trim', failure);
+    await expect(PushStore.trimAfterLaunchPush(Promise.resolve('m-1'))).resolves.toBeUndefined();
+    expect(reporter.exceptions.map((entry) => [entry.error, entry.options?.hint])).toEqual([[failure, { context: 'trimPushStore' }]]);
+  });
+});

@@ -4,7 +4,7 @@ import { startLocalBackend, type LocalBackend } from '../../../../local_backend/
 import { closeTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
-import { registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
+import { registerCurrentDeviceToken, registerPushToken, unregisterCurrentDeviceToken } from '@/features/notifications/data/push_token_registration';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { TestPushService } from '@/platform/push_service/test_push_service';
 
@@ -86,5 +86,24 @@ describe('unregisterCurrentDeviceToken', () => {
     pushService.failNext(new Error('no play services'));
     await expect(unregisterCurrentDeviceToken({ client, pushService })).resolves.toBeUndefined();
     expect(crashes.exceptions.map((report) => report.options?.hint)).toEqual([{ context: 'unregisterCurrentDeviceToken' }]);
+  });
+});
+
+describe('registerCurrentDeviceToken', () => {
+  it('registers the token the push service holds now', async () => {
+    pushService.token = 'device-now';
+    await registerCurrentDeviceToken({ client, pushService });
+    expect(await tokens()).toEqual(['device-now']);
+  });
+
+  it.each([
+    ['a token that cannot be had yet is ignored', Object.assign(new Error('no APNs token'), { code: 'apns-token-not-set' }), []],
+    ['another messaging failure is reported as such', Object.assign(new Error('unavailable'), { code: 'messaging/unavailable' }), [{ context: 'registerCurrentDeviceToken (Firebase)' }]],
+    ['anything else is reported', new Error('boom'), [{ context: 'registerCurrentDeviceToken' }]],
+  ])('%s', async (_case, failure, hints) => {
+    pushService.failNext(failure);
+    await expect(registerCurrentDeviceToken({ client, pushService })).resolves.toBeUndefined();
+    expect(crashes.exceptions.map((report) => report.options?.hint)).toEqual(hints);
+    expect(await tokens()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { PushService } from '@/platform/push_service/push_service_port';
 /** What the device token's registration and removal need: the backend client and the push service. */
 export interface PushTokenTargets {
   readonly client: KorvitaClient;
-  readonly pushService?: PushService;
+  readonly pushService?: Pick<PushService, 'deviceToken'>;
 }
 
 const kPlatform = 'android';
@@ -16,7 +16,7 @@ const kPushCaps = 1;
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 
 /** This device's cloud-messaging token, or null. */
-export function getFcmToken(pushService: PushService = createPushService()): Promise<string | null> {
+export function getFcmToken(pushService: Pick<PushService, 'deviceToken'> = createPushService()): Promise<string | null> {
   return pushService.deviceToken();
 }
 
@@ -45,4 +45,26 @@ export async function unregisterCurrentDeviceToken({ client, pushService }: Push
   } catch (error) {
     await reportError(error, stackOf(error), 'unregisterCurrentDeviceToken');
   }
+}
+
+const codeOf = (error: unknown): string | null => {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+};
+
+/**
+ * Registers this device's current token for the signed-in user. Never fails: a token the messaging service
+ * cannot give yet ("apns-token-not-set") is ignored, any other failure is reported.
+ */
+export async function registerCurrentDeviceToken({ client, pushService }: PushTokenTargets): Promise<void> {
+  let token: string | null;
+  try {
+    token = await getFcmToken(pushService);
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'apns-token-not-set') return;
+    await reportError(error, stackOf(error), code === null ? 'registerCurrentDeviceToken' : 'registerCurrentDeviceToken (Firebase)');
+    return;
+  }
+  await registerPushToken({ client }, token);
 }

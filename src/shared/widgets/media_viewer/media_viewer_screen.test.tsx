@@ -5,7 +5,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { RecordingHaptics } from '@/platform/haptics/recording_haptics';
+import { TestHaptics } from '@/platform/haptics/test_haptics';
 import { settle } from '@/platform/testing/settle';
 import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
@@ -44,7 +44,7 @@ function setUp() {
   store.set(mediaViewerServicesProvider, {
     videoPlayers: players,
     videoCopies: kDecryptedVideoCopies,
-    haptics: new RecordingHaptics(),
+    haptics: new TestHaptics(),
     clock,
     save: {
       cachedBytes: () => Promise.resolve(new Uint8Array([1])),

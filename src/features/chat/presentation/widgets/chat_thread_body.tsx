@@ -10,7 +10,6 @@ import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { SessionState } from '@/core/storage/session_state';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
@@ -26,19 +25,20 @@ import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
+import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
+import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
+import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
-import { type CoverageTracker, ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
+import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
+import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
-
-// The active-screen tracker of the notifications and push delivery unit.
-const kAwaitingCoverageTracker: CoverageTracker = { pushCoverage: awaitingUnit(), popCoverage: awaitingUnit() };
 
 const kSnackBarMs = 4000;
 
@@ -81,6 +81,8 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const threadData = useChatThreadData(host);
   const resumeRef = useLatest(threadData.handleAppResume);
   const threadRef = useLatest(threadData);
+  const typing = useChatTyping(conversationId, myId);
+  const zoom = useChatZoom();
   const onMessageLongPress = useCallback(
     (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
     [threadRef],
@@ -89,7 +91,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const onJump = useCallback((messageId: string) => threadRef.current.scrollToMessage(messageId, threadRef.current.messages), [threadRef]);
 
   useEffect(() => {
-    const coverage = new ScreenCoverageRegistrar(kAwaitingCoverageTracker);
+    const coverage = new ScreenCoverageRegistrar(store.get(activeScreenTrackerProvider)());
     coverage.registerScreenCoverage(new ScreenCoverage(conversationContentClaims(conversationId)));
     void store.get(conversationsEffectsProvider).cancelForContext(conversationId);
     const readState = store.get(chatReadStateRepositoryProvider);
@@ -118,6 +120,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   }, [store, conversationId, resumeRef]);
 
   const send = async (text: string): Promise<boolean> => {
+    typing.haltTypingBroadcast();
     try {
       await store.get(chatRepositoryProvider).sendTextMessage(conversationId, text);
       return true;
@@ -173,18 +176,21 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         readStateCurrent={status.shown === ChatSyncShown.upToDate}
         onReact={onReact}
         onJump={onJump}
+        scrollEnabled={!zoom.pinching}
       />
     );
   })();
 
   return (
     <View style={styles.body} testID="chat-thread-body">
-      <ChatMessageAreaShell>
-        {content}
+      <ChatMessageAreaShell touches={zoom}>
+        <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
+        {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
-      <ChatComposer onSend={send} />
+      <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
+      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} />
     </View>
   );
 }

@@ -9,11 +9,11 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { OnboardingRepository, onboardingRepositoryProvider } from '@/features/onboarding/data/onboarding_repository';
 import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
-import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
+import { PushPermissionScreen, type PushPermissionService } from '@/features/onboarding/presentation/screens/push_permission_screen';
 import type { AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
-import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
+import { PushPermission } from '@/platform/push_service/push_service_port';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
@@ -54,7 +54,7 @@ describe('AppIntroScreen', () => {
 });
 
 /** A push service with a scripted answer and token. */
-function pushService(answer: PushPermission | Error, token: string | null): PushService {
+function pushService(answer: PushPermission | Error, token: string | null): PushPermissionService {
   return {
     requestPermission: async () => {
       if (answer instanceof Error) throw answer;
@@ -99,6 +99,14 @@ describe('PushPermissionScreen', () => {
     expect(router.trail).toEqual(['=/home']);
   });
 
+  it.each([
+    ['a browser, which gets no pushes while closed, says so', false, true],
+    ['the phone says nothing', true, false],
+  ])('%s', (_case, deliversWhileClosed, noted) => {
+    const { texts } = show(<PushPermissionScreen pushService={{ ...pushService(PushPermission.authorized, null), deliversWhileClosed }} />);
+    expect(screen.queryByText(texts.pushScreenWebNote) !== null).toBe(noted);
+  });
+
   it('reports a failing request with its context and still goes home', async () => {
     const failure = new Error('permission service gone');
     const { router } = show(<PushPermissionScreen pushService={pushService(failure, null)} />);
@@ -110,7 +118,7 @@ describe('PushPermissionScreen', () => {
 
   it('disables both buttons while the request runs, and "maybe later" goes home at once', async () => {
     let answer: (permission: PushPermission) => void = () => {};
-    const waiting: PushService = { requestPermission: () => new Promise((resolve) => (answer = resolve)), deviceToken: async () => null };
+    const waiting: PushPermissionService = { requestPermission: () => new Promise((resolve) => (answer = resolve)), deviceToken: async () => null };
     const { router, texts } = show(<PushPermissionScreen pushService={waiting} />);
     expect(screen.getByText(texts.pushScreenTitle)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('push-allow'));

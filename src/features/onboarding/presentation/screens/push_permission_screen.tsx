@@ -27,8 +27,12 @@ function FeatureRow({ emoji, text }: { readonly emoji: string; readonly text: st
   );
 }
 
+/** What the screen asks of the push service. */
+export type PushPermissionService = Pick<PushService, 'requestPermission' | 'deviceToken'> &
+  Partial<Pick<PushService, 'deliversWhileClosed'>>;
+
 export interface PushPermissionScreenProps {
-  readonly pushService?: PushService;
+  readonly pushService?: PushPermissionService;
 }
 
 /** Explains the notifications, asks for permission, registers the device token when granted, and ends on "/home". */
@@ -67,6 +71,11 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
           <FeatureRow emoji={'\u274C'} text={texts.pushScreenFeatureCancellations} />
           <FeatureRow emoji={'\u{1F4AC}'} text={texts.pushScreenFeatureChatMessages} />
         </View>
+        {pushService.deliversWhileClosed === false && (
+          <Text style={styles.webNote} testID="push-web-note">
+            {texts.pushScreenWebNote}
+          </Text>
+        )}
       </View>
       <Pressable
         testID="push-allow"
@@ -100,6 +109,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 24, color: KorvitaPalette.ink, fontSize: 28, fontWeight: '800', textAlign: 'center' },
   subtitle: { marginTop: 8, color: KorvitaPalette.mutedGrey, fontSize: 16, lineHeight: 22, textAlign: 'center' },
   features: { alignSelf: 'stretch', marginTop: 32, gap: 16 },
+  webNote: { marginTop: 24, color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   feature: { flexDirection: 'row', alignItems: 'center' },
   featureTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.mint },
   featureEmoji: { fontSize: 22 },

@@ -1,10 +1,12 @@
 import type { Haptics } from '@/platform/haptics/haptics_port';
 
-/** Haptics that keep the name of every tap given, oldest first (tests). */
-export class RecordingHaptics implements Haptics {
+/** Counts the selection clicks and keeps the name of every tap given, oldest first. */
+export class TestHaptics implements Haptics {
+  clicks = 0;
   readonly taps: string[] = [];
 
   async selectionClick(): Promise<void> {
+    this.clicks += 1;
     this.taps.push('selectionClick');
   }
 
