@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -15,7 +16,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
 import { MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
 import { kDecryptedVideoCopies } from '@/shared/widgets/media_viewer/media_video_loader';
-import { MediaViewerScreen } from '@/shared/widgets/media_viewer/media_viewer_screen';
+import { MediaCaptionPlacement, MediaViewerScreen } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { mediaViewerServicesProvider } from '@/shared/widgets/media_viewer/media_viewer_services';
 import { configureViewerPrefetch } from '@/shared/widgets/media_viewer/viewer_prefetch';
 
@@ -35,6 +36,8 @@ const video = () => {
 
 let unplayable = false;
 
+let saves: (() => void)[] = [];
+
 function setUp() {
   const store = createStore();
   const images = new MemorySignedImages();
@@ -47,7 +50,7 @@ function setUp() {
     haptics: new TestHaptics(),
     clock,
     save: {
-      cachedBytes: () => Promise.resolve(new Uint8Array([1])),
+      cachedBytes: () => new Promise((resolve) => saves.push(() => resolve(new Uint8Array([1])))),
       writeTemporary: () => Promise.resolve(),
       deleteTemporary: () => Promise.resolve(),
       temporaryFolder: '/tmp',
@@ -100,6 +103,7 @@ beforeEach(() => {
   CrashReports.install(reporter);
   configureViewerPrefetch({ clock, signOutEpoch: () => 0 });
   unplayable = false;
+  saves = [];
 });
 
 describe('MediaViewerScreen', () => {
@@ -167,5 +171,58 @@ describe('MediaViewerScreen', () => {
     expect(screen.getByTestId('media-viewer-page-0-video-surface')).toBeTruthy();
     expect(players.made).toHaveLength(2);
     expect(players.live).toEqual([players.made[1]]);
+  });
+});
+
+describe('the viewer chrome', () => {
+  it.each([
+    [1, null, 0],
+    [8, null, 8],
+    [9, '1 / 9', 0],
+  ])('%i items show the index text %s and %i pills', async (count, text, pills) => {
+    const { store } = setUp();
+    renderWithApp(<MediaViewerScreen items={Array.from({ length: count }, (_, n) => photo(n))} initialIndex={0} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    expect(screen.queryByTestId('media-viewer-page-indicator') !== null).toBe(count > 1);
+    expect(screen.queryByText(/^\d+ \/ \d+$/)?.props.children ?? null).toBe(text);
+    expect(screen.queryAllByTestId(/^media-viewer-pill/)).toHaveLength(pills);
+  });
+
+  it('shows the top caption at once and no info button', async () => {
+    const { store } = setUp();
+    renderWithApp(<MediaViewerScreen items={[photo(0)]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.top} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    expect(screen.queryByTestId('media-viewer-info')).toBeNull();
+    expect(screen.getByTestId('media-viewer-top-caption')).toBeTruthy();
+  });
+
+  it('shows the bottom caption behind the info button, 40 px lower without page dots', async () => {
+    const { store } = setUp();
+    const bottomOf = async (count: number): Promise<number> => {
+      const view = renderWithApp(<MediaViewerScreen items={Array.from({ length: count }, (_, n) => photo(n))} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+      await layOutAndSettle();
+      expect(screen.queryByTestId('media-viewer-bottom-caption')).toBeNull();
+      fireEvent.press(screen.getByTestId('media-viewer-info'));
+      const bottom = StyleSheet.flatten(screen.getByTestId('media-viewer-bottom-caption').props.style).bottom as number;
+      view.unmount();
+      return bottom;
+    };
+    expect((await bottomOf(2)) - (await bottomOf(1))).toBe(40);
+  });
+
+  it('runs one save for two quick presses and shows the spinner until it ends', async () => {
+    const { store } = setUp();
+    renderWithApp(<MediaViewerScreen items={[photo(0), photo(1)]} initialIndex={0} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    fireEvent.press(screen.getByTestId('media-viewer-save'));
+    fireEvent.press(screen.getByTestId('media-viewer-save'));
+    await act(() => settle());
+    expect(saves).toHaveLength(1);
+    expect(screen.getByTestId('media-viewer-save')).toBeDisabled();
+    await act(async () => {
+      saves[0]?.();
+      await settle();
+    });
+    expect(screen.getByTestId('media-viewer-save')).toBeEnabled();
   });
 });
