@@ -1,5 +1,9 @@
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { closeTestClient, signInAs } from '../local_backend/test_support';
 
 import { launchBrowser } from './browser';
 import { openInApp, signIn } from './in_app';
@@ -55,15 +59,21 @@ async function recordedVideo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Replaces the demo video's bytes in storage, past the access rules. */
+/** Jonas, who sent the demo video, puts these bytes in its place. */
 async function storeDemoVideo(bytes: Buffer): Promise<void> {
-  const key = inject('serviceRoleKey');
-  const response = await fetch(`${inject('backendUrl')}/storage/v1/object/videos/${VIDEO_PATH}`, {
-    method: 'PUT',
-    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'video/webm' },
-    body: bytes,
+  const client = createClient(inject('backendUrl'), inject('anonKey'), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
-  expect(response.status).toBe(200);
+  try {
+    await signInAs(client, 'jonas@example.test', inject('demoPassword'));
+    const removed = await client.storage.from('videos').remove([VIDEO_PATH]);
+    expect(removed.error).toBeNull();
+    const stored = await client.storage.from('videos').upload(VIDEO_PATH, new Uint8Array(bytes), { contentType: 'video/webm' });
+    expect(stored.error).toBeNull();
+  } finally {
+    await closeTestClient(client);
+  }
 }
 
 /** A drag of the mouse from one point to another in `steps` moves, `stepMs` apart. */
