@@ -11,10 +11,12 @@ export interface ChatComposerProps {
   readonly onSend: (text: string) => Promise<boolean>;
   /** Every change of the text. */
   readonly onChanged?: () => void;
+  /** Opens the sheet of things to attach. */
+  readonly onAttach: () => void;
 }
 
 /** The text field and send button under the message list. */
-export function ChatComposer({ onSend, onChanged }: ChatComposerProps) {
+export function ChatComposer({ onSend, onChanged, onAttach }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -31,6 +33,9 @@ export function ChatComposer({ onSend, onChanged }: ChatComposerProps) {
   };
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="chat-composer">
+      <Pressable testID="chat-composer-attach" accessibilityRole="button" accessibilityLabel={texts.attachFile} onPress={onAttach} style={styles.attach}>
+        <KitIcon name="attach" size={22} color={KorvitaPalette.chatMeta} />
+      </Pressable>
       <TextInput
         testID="chat-composer-field"
         style={styles.field}
@@ -71,6 +76,7 @@ const styles = StyleSheet.create({
     color: KorvitaPalette.white,
     backgroundColor: KorvitaPalette.chatOtherBubble,
   },
+  attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
   sendIdle: { opacity: 0.5 },
 });

@@ -52,6 +52,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         onLongPress={onLongPress}
         style={[
           styles.bubble,
+          hasPoll && styles.pollBubble,
           { backgroundColor: background, maxWidth: screenWidth * bubbleMaxWidthFraction(hasPoll) },
           padding === null ? styles.noPadding : { paddingLeft: padding[0], paddingTop: padding[1], paddingRight: padding[2], paddingBottom: padding[3] },
         ]}
@@ -83,4 +84,6 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 14, overflow: 'hidden' },
   noPadding: { padding: 0 },
   sender: { color: KorvitaPalette.chatAccent, fontSize: 12, fontWeight: '700', marginBottom: 2 },
+  // A poll's card is at most 320 wide; its bubble grows to it, within 92 % of the screen.
+  pollBubble: { width: 340 },
 });

@@ -21,9 +21,11 @@ import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/featu
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
+import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
@@ -35,6 +37,7 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
@@ -48,10 +51,12 @@ export interface ChatThreadBodyProps {
   readonly highlightMessageId?: string | null;
   /** Whether the body's route is the current one; true unless given. */
   readonly routeVisible?: boolean;
+  /** Where the attach sheet and the poll composer open; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 /** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
-export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true }: ChatThreadBodyProps) {
+export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay }: ChatThreadBodyProps) {
   const store = useStore();
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
@@ -130,6 +135,11 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     }
   };
 
+  const attach = async (): Promise<void> => {
+    const action = await showChatAttachSheet(overlay);
+    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, ...(overlay !== undefined && { overlay }) });
+  };
+
   const messages = threadData.messages;
   const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
   const content = (() => {
@@ -190,7 +200,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
       <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
-      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} />
+      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} onAttach={() => void attach()} />
     </View>
   );
 }
