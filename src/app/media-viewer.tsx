@@ -1,6 +1,3 @@
-import { useRouteExtra } from '@/app_frame/router/use_route_extra';
-import { MediaViewerRouteScreen } from '@/features/media_viewer/presentation/screens/media_viewer_route_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function MediaViewerRoute() {
-  return <MediaViewerRouteScreen extra={useRouteExtra()} />;
-}
+export default lazyRoute((routes) => routes.MediaViewerRoute);
