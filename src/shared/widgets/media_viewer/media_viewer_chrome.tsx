@@ -42,9 +42,11 @@ export interface MediaViewerActionBarProps {
   readonly onToggleInfo: () => void;
   readonly downloading: boolean;
   readonly onDownload: () => void;
+  /** Copies the shown item, for pasting in a chat (and a picture onto the system clipboard). */
+  readonly onCopy: () => void;
 }
 
-/** The viewer's top row: close, the post buttons, the info switch and save, over a gradient-like dark band. */
+/** The viewer's top row: close, the post buttons, the info switch, copy and save, over a dark band. */
 export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
@@ -61,6 +63,7 @@ export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
       {props.showInfoToggle && (
         <ScrimButton icon={props.infoVisible ? 'infoFilled' : 'infoOutline'} label={texts.mediaViewerToggleInfoTooltip} onPress={props.onToggleInfo} testID="media-viewer-info" />
       )}
+      <ScrimButton icon="contentCopy" label={texts.copy} onPress={props.onCopy} testID="media-viewer-copy" />
       <ScrimButton icon="download" label={texts.mediaGalleryDownload} onPress={props.onDownload} busy={props.downloading} testID="media-viewer-save" />
     </View>
   );

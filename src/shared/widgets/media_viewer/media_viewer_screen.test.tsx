@@ -9,6 +9,9 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { TestHaptics } from '@/platform/haptics/test_haptics';
 import { settle } from '@/platform/testing/settle';
 import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
+import { GallerySaveOutcome, GallerySaveResult } from '@/core/services/native_bridges/gallery_save_result';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
@@ -49,15 +52,16 @@ function setUp() {
     videoCopies: kDecryptedVideoCopies,
     haptics: new TestHaptics(),
     clock,
-    save: {
-      cachedBytes: () => new Promise((resolve) => saves.push(() => resolve(new Uint8Array([1])))),
-      writeTemporary: () => Promise.resolve(),
-      deleteTemporary: () => Promise.resolve(),
-      temporaryFolder: '/tmp',
-      saveToGallery: () => Promise.reject(new Error('not in this test')),
-      now: () => clock.now(),
-    },
   });
+  store.set(mediaSaveCopyServicesProvider, () => ({
+    files: new InMemoryFileSystem(),
+    temporaryFolder: '/tmp',
+    fetchBytes: () => new Promise<Uint8Array>((resolve) => saves.push(() => resolve(new Uint8Array([1])))),
+    nowMicros: () => clock.now() * 1000,
+    saveToGallery: () => Promise.resolve(new GallerySaveResult(GallerySaveOutcome.saved)),
+    writeClipboardImage: () => Promise.resolve(false),
+    rememberCopy: () => Promise.resolve(),
+  }));
   return { store, images };
 }
 

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Keyboard, type LayoutChangeEvent, type PointerEvent, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { copyMediaToClipboard, mediaSaveCopyServicesProvider, saveMediaToGallery } from '@/shared/media/media_save_and_copy';
 import { MediaKind, type MediaItem } from '@/shared/models/media_item';
 import type { ResolvedViewerMedia } from '@/shared/models/viewer_media';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
@@ -17,7 +18,7 @@ import { mediaViewerServicesProvider } from '@/shared/widgets/media_viewer/media
 import { MotionClipStore, fetchMotionClipBytes } from '@/shared/widgets/media_viewer/motion_clip_store';
 import { PageDragTracker } from '@/shared/widgets/media_viewer/page_drag_tracker';
 import { cancelPendingPrefetch, prefetchViewerNeighbours, storedMotionOf } from '@/shared/widgets/media_viewer/viewer_prefetch';
-import { downloadViewerItem } from '@/shared/widgets/media_viewer/viewer_save';
+import { viewerCopySource, viewerStoredObject } from '@/shared/widgets/media_viewer/viewer_stored_object';
 import { ViewerErrorPage, ViewerSpinner } from '@/shared/widgets/media_viewer/viewer_states';
 import { SwipeCloseDrag } from '@/shared/widgets/swipe_to_close/swipe_close_drag';
 import { useLatest } from '@/shared/widgets/use_latest';
@@ -112,6 +113,7 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const services = useAtomValue(mediaViewerServicesProvider);
+  const saveCopy = useAtomValue(mediaSaveCopyServicesProvider);
   const signer = useAtomValue(mediaSignerProvider);
   const mounted = useMounted();
   const [, redraw] = useReducer((value: number) => value + 1, 0);
@@ -168,23 +170,30 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const screenContext = () => ({
+    get mounted() {
+      return mounted.current;
+    },
+    texts,
+    showSnackBar,
+  });
   const download = async () => {
     if (downloading) return;
     const item = items[currentIndex];
     if (item === undefined) return;
     setDownloading(true);
     try {
-      const context = {
-        get mounted() {
-          return mounted.current;
-        },
-        texts,
-        showSnackBar,
-      };
-      await downloadViewerItem(context, item, await resolver.resolve(currentIndex), services.save);
+      const object = viewerStoredObject(item, await resolver.resolve(currentIndex));
+      if (mounted.current) await saveMediaToGallery(screenContext(), saveCopy(), object, item.kind === MediaKind.video);
     } finally {
       if (mounted.current) setDownloading(false);
     }
+  };
+  const copy = async () => {
+    const item = items[currentIndex];
+    if (item === undefined) return;
+    const object = viewerStoredObject(item, await resolver.resolve(currentIndex));
+    if (mounted.current) await copyMediaToClipboard(screenContext(), saveCopy(), viewerCopySource(item), object);
   };
 
   const { width } = size;
@@ -258,6 +267,7 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
         onToggleInfo={() => setInfoVisible((value) => !value)}
         downloading={downloading}
         onDownload={() => void download()}
+        onCopy={() => void copy()}
       />
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.top && <MediaViewerTopCaption item={current} />}
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.bottom && infoVisible && (
