@@ -44,6 +44,8 @@ export interface MediaViewerActionBarProps {
   readonly onDownload: () => void;
   /** Copies the shown item, for pasting in a chat (and a picture onto the system clipboard). */
   readonly onCopy: () => void;
+  /** "2 / 3" in the middle of the bar, the simple viewers' page count; none without it. */
+  readonly counter?: string | null;
 }
 
 /** The viewer's top row: close, the post buttons, the info switch, copy and save, over a dark band. */
@@ -53,7 +55,13 @@ export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none" testID="media-viewer-action-bar">
       <ScrimButton icon="close" label={texts.close} onPress={props.onClose} testID="media-viewer-close" />
-      <View style={styles.gap} pointerEvents="none" />
+      <View style={styles.gap} pointerEvents="none">
+        {props.counter != null && (
+          <Text style={styles.counter} numberOfLines={1} testID="media-viewer-counter">
+            {props.counter}
+          </Text>
+        )}
+      </View>
       {props.showPostActions && (
         <>
           <ScrimButton icon="article" label={texts.mediaViewerOpenPost} onPress={props.onOpenPost} disabled={!props.canOpenPost} testID="media-viewer-open-post" />
@@ -129,7 +137,8 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     backgroundColor: withOpacity(KorvitaPalette.black, 0.35),
   },
-  gap: { flex: 1 },
+  gap: { flex: 1, alignItems: 'center' },
+  counter: { color: KorvitaPalette.white, fontSize: 15 },
   scrim: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(KorvitaPalette.black, 0.45) },
   topCaption: { position: 'absolute', left: 16, right: 16 },
   topCaptionText: { color: KorvitaPalette.white, fontSize: 14 },

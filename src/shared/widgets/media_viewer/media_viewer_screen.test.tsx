@@ -192,6 +192,17 @@ describe('the viewer chrome', () => {
     expect(screen.queryAllByTestId(/^media-viewer-pill/)).toHaveLength(pills);
   });
 
+  it.each([
+    [1, null],
+    [2, '1 / 2'],
+  ])('as the chat opens it, %i pictures show the count %s in the bar and no page dots', async (count, counter) => {
+    const { store } = setUp();
+    renderWithApp(<MediaViewerScreen items={Array.from({ length: count }, (_, n) => photo(n))} initialIndex={0} countInTitle onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    expect(screen.queryByTestId('media-viewer-counter')?.props.children ?? null).toBe(counter);
+    expect(screen.queryByTestId('media-viewer-page-indicator')).toBeNull();
+  });
+
   it('shows the top caption at once and no info button', async () => {
     const { store } = setUp();
     renderWithApp(<MediaViewerScreen items={[photo(0)]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.top} onClose={() => {}} />, { store });

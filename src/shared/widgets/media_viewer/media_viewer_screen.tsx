@@ -40,6 +40,8 @@ export interface MediaViewerArgs {
   readonly showCaptions?: boolean;
   readonly captionPlacement?: MediaCaptionPlacement;
   readonly enableSwipeToClose?: boolean;
+  /** The chat's simple viewer: the page count "2 / 3" in the bar instead of page dots. */
+  readonly countInTitle?: boolean;
 }
 
 export interface MediaViewerScreenProps extends MediaViewerArgs {
@@ -109,7 +111,7 @@ function MediaViewerPage({ item, index, resolved, onScaleChanged, clipStore, isC
  * The neighbours of the shown page are prepared in the background; only the pages next to it stay drawn.
  */
 export function MediaViewerScreen(props: MediaViewerScreenProps) {
-  const { items, initialIndex, showPostActions = false, canOpenPost = false, showCaptions = false, captionPlacement = MediaCaptionPlacement.top, enableSwipeToClose = true } = props;
+  const { items, initialIndex, showPostActions = false, canOpenPost = false, showCaptions = false, captionPlacement = MediaCaptionPlacement.top, enableSwipeToClose = true, countInTitle = false } = props;
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const services = useAtomValue(mediaViewerServicesProvider);
@@ -268,12 +270,13 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
         downloading={downloading}
         onDownload={() => void download()}
         onCopy={() => void copy()}
+        counter={countInTitle && items.length >= 2 ? `${currentIndex + 1} / ${items.length}` : null}
       />
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.top && <MediaViewerTopCaption item={current} />}
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.bottom && infoVisible && (
         <MediaViewerBottomCaption item={current} bottomInset={items.length < 2 ? 24 : 64} />
       )}
-      {items.length > 1 && <MediaViewerPageIndicator count={items.length} index={currentIndex} />}
+      {items.length > 1 && !countInTitle && <MediaViewerPageIndicator count={items.length} index={currentIndex} />}
     </View>
   );
 }
