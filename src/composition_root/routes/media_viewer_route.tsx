@@ -1,15 +1,6 @@
-import { useAtomValue } from 'jotai';
-
-import { popOrHome } from '@/app_frame/router/app_router';
-import { routerProvider } from '@/app_frame/router/router_provider';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
-import { MediaViewerScreen } from '@/shared/widgets/media_viewer/media_viewer_screen';
-import { mediaViewerArgsOf } from '@/shared/widgets/media_viewer/open_media_viewer';
+import { MediaViewerRouteScreen } from '@/features/media_viewer/presentation/screens/media_viewer_route_screen';
 
-/** The viewer at its route: the items its opener passed along; closing goes back to the opener. */
 export function MediaViewerRoute() {
-  const router = useAtomValue(routerProvider);
-  const args = mediaViewerArgsOf(useRouteExtra());
-  if (args === null) return null;
-  return <MediaViewerScreen {...args} onClose={() => popOrHome(router)} />;
+  return <MediaViewerRouteScreen extra={useRouteExtra()} />;
 }
