@@ -116,12 +116,12 @@ describe('the media viewer in the web build', () => {
     await tile.click();
     await page.waitForURL(`${inject('webUrl')}/media-viewer`);
     await page.getByTestId('media-viewer-page-0-image-picture').waitFor();
-    await expect(page.getByTestId('media-viewer-pill-current').count()).resolves.toBe(1);
-    await expect(page.getByTestId('media-viewer-pill').count()).resolves.toBe(1);
+    await expect(page.getByTestId('media-viewer-counter').textContent()).resolves.toBe('1 / 2');
 
     await drag(page, { x: 330, y: 420 }, { x: 40, y: 420 }, 6, 16);
     await page.getByTestId('media-viewer-page-1-image-picture').waitFor();
     await expect.poll(() => slotLeft(page, 1)).toBe(0);
+    await expect(page.getByTestId('media-viewer-counter').textContent()).resolves.toBe('2 / 2');
 
     const zoom = page.getByTestId('media-viewer-page-1-image-zoom');
     await page.mouse.dblclick(195, 420);

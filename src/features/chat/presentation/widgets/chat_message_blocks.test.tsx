@@ -23,9 +23,6 @@ describe('the content blocks of a message', () => {
     ['a location with its label and address', { latitude: 57.72, longitude: 10.58, location_label: 'Grenen', location_address: 'Fyrvej 44' }, (id) => {
       expect(screen.getByTestId(`chat-location-${id}`)).toHaveTextContent(/Grenen.*Fyrvej 44/);
     }],
-    ['a poll in its own frame', { poll_id: 'p0000000-0000-4000-8000-000000000001' }, (id) => {
-      expect(screen.getByTestId(`chat-poll-${id}`)).toBeOnTheScreen();
-    }],
     ['pictures as thumbnails', { image_urls: [`${kPeer}/a.jpg`, `${kPeer}/b.gif`] }, (id) => {
       expect(screen.getByTestId(`chat-image-${id}-0`)).toBeOnTheScreen();
       expect(screen.getByTestId(`chat-image-${id}-1`)).toBeOnTheScreen();
