@@ -1926,6 +1926,8 @@ export interface AppLocalizations {
   readonly mediaViewerDeleteConfirmTitle: string;
   /** "Edit caption" */
   readonly mediaViewerEditCaption: string;
+  /** "This picture could not be shown." */
+  readonly mediaViewerImageLoadError: string;
   /** "Play the motion again" */
   readonly mediaViewerMotionReplayHint: string;
   /** "Turn sound off" */
@@ -6956,6 +6958,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get mediaViewerEditCaption(): string {
     return this.messages.text('mediaViewerEditCaption');
+  }
+
+  get mediaViewerImageLoadError(): string {
+    return this.messages.text('mediaViewerImageLoadError');
   }
 
   get mediaViewerMotionReplayHint(): string {
