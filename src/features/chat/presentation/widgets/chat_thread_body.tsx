@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
@@ -14,6 +14,8 @@ import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_pro
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
+import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
@@ -75,6 +77,13 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   };
   const threadData = useChatThreadData(host);
   const resumeRef = useLatest(threadData.handleAppResume);
+  const threadRef = useLatest(threadData);
+  const onMessageLongPress = useCallback(
+    (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
+    [threadRef],
+  );
+  const onReact = useCallback((message: ChatMessageModel, emoji: string, myReaction: string | null) => void threadRef.current.toggleReaction(message, emoji, myReaction), [threadRef]);
+  const onJump = useCallback((messageId: string) => threadRef.current.scrollToMessage(messageId, threadRef.current.messages), [threadRef]);
 
   useEffect(() => {
     const coverage = new ScreenCoverageRegistrar(store.get(activeScreenTrackerProvider)());
@@ -157,7 +166,10 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         onScroll={threadData.onScroll}
         onContentSizeChange={threadData.onContentSizeChange}
         onLayout={threadData.onLayout}
-        onMessageLongPress={(message, myReaction) => void threadData.onMessageLongPress(message, myReaction)}
+        onMessageLongPress={onMessageLongPress}
+        readStateCurrent={status.shown === ChatSyncShown.upToDate}
+        onReact={onReact}
+        onJump={onJump}
       />
     );
   })();
