@@ -9,10 +9,12 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 export interface ChatComposerProps {
   /** Sends the trimmed text; true when it was sent, so the field empties. A refused send keeps what was written. */
   readonly onSend: (text: string) => Promise<boolean>;
+  /** Every change of the text. */
+  readonly onChanged?: () => void;
 }
 
 /** The text field and send button under the message list. */
-export function ChatComposer({ onSend }: ChatComposerProps) {
+export function ChatComposer({ onSend, onChanged }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -33,7 +35,10 @@ export function ChatComposer({ onSend }: ChatComposerProps) {
         testID="chat-composer-field"
         style={styles.field}
         value={text}
-        onChangeText={setText}
+        onChangeText={(value) => {
+          setText(value);
+          onChanged?.();
+        }}
         placeholder={texts.chatMessageHint}
         placeholderTextColor={KorvitaPalette.chatMeta}
         multiline

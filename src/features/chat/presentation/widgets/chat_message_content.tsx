@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
@@ -10,6 +11,7 @@ import { ChatMessageAttachments } from '@/features/chat/presentation/widgets/cha
 import { type ChatMediaCallbacks, ChatMessageMediaBlock } from '@/features/chat/presentation/widgets/chat_message_media_block';
 import { type ChatDeliveryStatus, MetaRow } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { ChatPollBlock } from '@/features/chat/presentation/widgets/chat_poll_block';
+import { ChatZoomContext } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 
@@ -26,6 +28,7 @@ export interface ChatMessageContentProps {
 /** A message's own content inside its bubble: deleted, a location, a poll, or media, files, preview and text. */
 export function ChatMessageContent({ message, mine, appearance, time, status, mentionTokens, media }: ChatMessageContentProps) {
   const texts = useAppLocalizations();
+  const zoom = useContext(ChatZoomContext);
   const metaColor = mine && !appearance.emojiOnly ? withOpacity(KorvitaPalette.white, 0.6) : KorvitaPalette.chatMeta;
   const edited = message.isEdited && !message.isDeleted;
   const meta = (color = metaColor) => <MetaRow time={time} edited={edited} status={status} color={color} testID={`chat-message-${message.id}-meta`} />;
@@ -70,7 +73,7 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
       {message.textUnavailable && wrapped(<Text style={styles.muted} testID={`chat-message-${message.id}-locked`}>{texts.chatMessageTextUnavailable}</Text>)}
       {!message.textUnavailable && message.hasText && appearance.emojiOnly && (
         <>
-          <Text style={[styles.emoji, { fontSize: emojiOnlyFontSize(message.text ?? ''), lineHeight: emojiOnlyFontSize(message.text ?? '') * 1.15 }]} testID={`chat-message-${message.id}-emoji`}>
+          <Text style={[styles.emoji, { fontSize: emojiOnlyFontSize(message.text ?? '') * zoom, lineHeight: emojiOnlyFontSize(message.text ?? '') * zoom * 1.15 }]} testID={`chat-message-${message.id}-emoji`}>
             {ensureColorEmoji(message.text ?? '')}
           </Text>
           {meta()}
@@ -81,7 +84,7 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
         !appearance.emojiOnly &&
         wrapped(
           <View style={[styles.text, hasMedia && styles.indent]}>
-            <LinkifyText text={message.text ?? ''} style={styles.body} linkColor={mine ? KorvitaPalette.white : KorvitaPalette.chatAccent} highlightTokens={mentionTokens} testID={`chat-message-${message.id}-text`} />
+            <LinkifyText text={message.text ?? ''} style={[styles.body, { fontSize: 17 * zoom, lineHeight: 17 * zoom * 1.3 }]} linkColor={mine ? KorvitaPalette.white : KorvitaPalette.chatAccent} highlightTokens={mentionTokens} testID={`chat-message-${message.id}-text`} />
           </View>,
         )}
     </View>

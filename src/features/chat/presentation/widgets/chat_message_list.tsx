@@ -26,6 +26,8 @@ export interface ChatMessageListProps {
   readonly readStateCurrent: boolean;
   readonly onReact: (message: ChatMessageModel, emoji: string, myReaction: string | null) => void;
   readonly onJump: (messageId: string) => void;
+  /** False while a pinch runs. */
+  readonly scrollEnabled: boolean;
 }
 
 /** The conversation, newest at the bottom; scrolling up goes back in time, with a spinner at the top while an older page loads. */
@@ -44,6 +46,7 @@ export function ChatMessageList({
   readStateCurrent,
   onReact,
   onJump,
+  scrollEnabled,
 }: ChatMessageListProps) {
   const insets = useSafeAreaInsets();
   const swipe = useSwipeToCloseScroll();
@@ -69,6 +72,7 @@ export function ChatMessageList({
       ref={listRef}
       testID="chat-message-list"
       inverted
+      scrollEnabled={scrollEnabled}
       data={messages}
       keyExtractor={(message) => message.id}
       keyboardDismissMode="on-drag"

@@ -25,6 +25,9 @@ import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
+import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
+import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
+import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
@@ -78,6 +81,8 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const threadData = useChatThreadData(host);
   const resumeRef = useLatest(threadData.handleAppResume);
   const threadRef = useLatest(threadData);
+  const typing = useChatTyping(conversationId, myId);
+  const zoom = useChatZoom();
   const onMessageLongPress = useCallback(
     (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
     [threadRef],
@@ -115,6 +120,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   }, [store, conversationId, resumeRef]);
 
   const send = async (text: string): Promise<boolean> => {
+    typing.haltTypingBroadcast();
     try {
       await store.get(chatRepositoryProvider).sendTextMessage(conversationId, text);
       return true;
@@ -170,18 +176,21 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         readStateCurrent={status.shown === ChatSyncShown.upToDate}
         onReact={onReact}
         onJump={onJump}
+        scrollEnabled={!zoom.pinching}
       />
     );
   })();
 
   return (
     <View style={styles.body} testID="chat-thread-body">
-      <ChatMessageAreaShell>
-        {content}
+      <ChatMessageAreaShell touches={zoom}>
+        <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
+        {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
-      <ChatComposer onSend={send} />
+      <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
+      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} />
     </View>
   );
 }
