@@ -3,8 +3,11 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { openPagePerTest } from './page_per_test';
 
-/** What the splash may cost over the wire, compressed; the split bundle and the compression keep it below. */
-const kFirstScreenBudgetBytes = 520_000;
+/**
+ * What the splash and the sign-in page reached from it may cost over the wire, compressed: a little above what
+ * they load now, so that growth fails here. The goal is 400 KB.
+ */
+const kFirstScreenBudgetBytes = 510_000;
 
 interface Transfer {
   readonly path: string;
@@ -30,22 +33,33 @@ describe('what the first screen of the web build loads', () => {
     };
   }
 
-  it('loads the splash from brotli copies, split from the other screens, and prints its bytes', async () => {
+  function printTransfers(title: string, transfers: readonly Transfer[]): number {
+    const total = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
+    console.log(`${title}: ${total} bytes compressed in ${transfers.length} files`);
+    for (const transfer of transfers) console.log(`  ${String(transfer.bytes).padStart(8)} ${transfer.encoding ?? '-'} ${transfer.path}`);
+    return total;
+  }
+
+  it('loads the splash and then the sign-in page from brotli copies, split from the other screens, and prints their bytes', async () => {
     const pending: Promise<Transfer>[] = [];
     page.on('requestfinished', (request) => {
       if (request.url().startsWith(base)) pending.push(transferOf(request));
     });
     await page.goto(base, { waitUntil: 'networkidle' });
     await page.getByTestId('splash-login').waitFor();
-    const transfers = await Promise.all(pending);
-    const total = transfers.reduce((sum, transfer) => sum + transfer.bytes, 0);
-    console.log(`first screen: ${total} bytes compressed in ${transfers.length} files`);
-    for (const transfer of transfers) console.log(`  ${String(transfer.bytes).padStart(8)} ${transfer.encoding ?? '-'} ${transfer.path}`);
+    const splash = await Promise.all(pending);
+    await page.getByTestId('splash-login').click();
+    await page.getByTestId('login-email').waitFor();
+    const signIn = (await Promise.all(pending)).slice(splash.length);
 
-    const scripts = transfers.filter(({ path }) => path.endsWith('.js'));
+    const splashBytes = printTransfers('first screen (the splash)', splash);
+    const signInBytes = printTransfers('the sign-in page adds', signIn);
+    console.log(`first screen and sign-in page: ${splashBytes + signInBytes} bytes compressed; ceiling ${kFirstScreenBudgetBytes}, goal 400000`);
+
+    const scripts = [...splash, ...signIn].filter(({ path }) => path.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(1);
     expect(scripts.map(({ encoding }) => encoding)).toEqual(scripts.map(() => 'br'));
-    expect(total).toBeLessThanOrEqual(kFirstScreenBudgetBytes);
+    expect(splashBytes + signInBytes).toBeLessThanOrEqual(kFirstScreenBudgetBytes);
   });
 
   it('sends gzip to a client without brotli and the plain file to one that asks for neither', async () => {

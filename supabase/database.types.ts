@@ -824,6 +824,24 @@ export type Database = {
           },
         ]
       }
+      currency_rates: {
+        Row: {
+          code: string
+          rate: number
+          updated_at: string
+        }
+        Insert: {
+          code: string
+          rate: number
+          updated_at?: string
+        }
+        Update: {
+          code?: string
+          rate?: number
+          updated_at?: string
+        }
+        Relationships: []
+      }
       data_export_requests: {
         Row: {
           id: string
@@ -1106,24 +1124,52 @@ export type Database = {
           },
         ]
       }
+      expense_balances: {
+        Row: {
+          balance_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          balance_ore?: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          balance_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_balances_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       expense_members: {
         Row: {
           created_at: string
           role: string
           sheet_id: string
           user_id: string
+          weight: number
         }
         Insert: {
           created_at?: string
           role?: string
           sheet_id: string
           user_id: string
+          weight?: number
         }
         Update: {
           created_at?: string
           role?: string
           sheet_id?: string
           user_id?: string
+          weight?: number
         }
         Relationships: [
           {
@@ -1134,6 +1180,101 @@ export type Database = {
           },
           {
             foreignKeyName: "expense_members_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expense_settlements: {
+        Row: {
+          amount_ore: number
+          created_at: string
+          from_user: string
+          id: string
+          method: string
+          note: string | null
+          sheet_id: string
+          to_user: string
+        }
+        Insert: {
+          amount_ore: number
+          created_at?: string
+          from_user: string
+          id?: string
+          method?: string
+          note?: string | null
+          sheet_id: string
+          to_user: string
+        }
+        Update: {
+          amount_ore?: number
+          created_at?: string
+          from_user?: string
+          id?: string
+          method?: string
+          note?: string | null
+          sheet_id?: string
+          to_user?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_settlements_from_user_fkey"
+            columns: ["from_user"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_settlements_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_settlements_to_user_fkey"
+            columns: ["to_user"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expense_shares: {
+        Row: {
+          expense_id: string
+          position: number
+          share_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          expense_id: string
+          position?: number
+          share_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          expense_id?: string
+          position?: number
+          share_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_shares_expense_id_fkey"
+            columns: ["expense_id"]
+            referencedRelation: "expenses"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expense_shares_expense_sheet_fkey"
+            columns: ["expense_id", "sheet_id"]
+            referencedRelation: "expenses"
+            referencedColumns: ["id", "sheet_id"]
+          },
+          {
+            foreignKeyName: "expense_shares_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
             referencedColumns: ["id"]
@@ -1182,27 +1323,36 @@ export type Database = {
       }
       expense_sheets: {
         Row: {
+          closed_at: string | null
           created_at: string
           created_by: string
+          currency: string
           deleted_at: string | null
           event_id: string | null
           id: string
+          split_mode: string
           title: string
         }
         Insert: {
+          closed_at?: string | null
           created_at?: string
           created_by: string
+          currency?: string
           deleted_at?: string | null
           event_id?: string | null
           id?: string
+          split_mode?: string
           title?: string
         }
         Update: {
+          closed_at?: string | null
           created_at?: string
           created_by?: string
+          currency?: string
           deleted_at?: string | null
           event_id?: string | null
           id?: string
+          split_mode?: string
           title?: string
         }
         Relationships: [
@@ -1216,6 +1366,73 @@ export type Database = {
             foreignKeyName: "expense_sheets_event_id_fkey"
             columns: ["event_id"]
             referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expenses: {
+        Row: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          sheet_id: string
+          spent_at: string
+          split_method: string
+          updated_at: string
+        }
+        Insert: {
+          amount_ore: number
+          created_at?: string
+          created_by: string
+          description?: string
+          fx_rate?: number
+          id?: string
+          original_amount_ore: number
+          original_currency?: string
+          paid_by: string
+          sheet_id: string
+          spent_at?: string
+          split_method?: string
+          updated_at?: string
+        }
+        Update: {
+          amount_ore?: number
+          created_at?: string
+          created_by?: string
+          description?: string
+          fx_rate?: number
+          id?: string
+          original_amount_ore?: number
+          original_currency?: string
+          paid_by?: string
+          sheet_id?: string
+          spent_at?: string
+          split_method?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expenses_created_by_fkey"
+            columns: ["created_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expenses_paid_by_fkey"
+            columns: ["paid_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "expenses_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
             referencedColumns: ["id"]
           },
         ]
@@ -2826,6 +3043,19 @@ export type Database = {
         Args: { p_notification_id: string; p_platform: string }
         Returns: boolean
       }
+      add_expense_members: {
+        Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
+        Returns: undefined
+      }
+      add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
+      announce_expense_sheet: {
+        Args: { p_sheet_id: string }
+        Returns: undefined
+      }
+      announce_expense_topic: {
+        Args: { p_id: string; p_list: string }
+        Returns: undefined
+      }
       announce_item_rows: { Args: { p_rows: Json }; Returns: undefined }
       announce_list_change: {
         Args: { p_id: string; p_list: string }
@@ -3055,6 +3285,25 @@ export type Database = {
         Args: { p_conversation_id: string }
         Returns: number
       }
+      check_expense_input: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_sheet_id: string
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: undefined
+      }
+      check_expense_shares_add_up: {
+        Args: { p_expense_id: string }
+        Returns: undefined
+      }
       claims_for: { Args: { p_caller: string }; Returns: string }
       create_coordination_list: {
         Args: {
@@ -3068,10 +3317,40 @@ export type Database = {
         }
         Returns: string
       }
+      create_expense: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_sheet_id: string
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: string
+      }
+      create_expense_sheet: {
+        Args: { p_currency: string; p_split_mode: string; p_title: string }
+        Returns: string
+      }
+      create_settlement: {
+        Args: {
+          p_amount_ore: number
+          p_method: string
+          p_note: string
+          p_sheet_id: string
+          p_to_user: string
+        }
+        Returns: string
+      }
       decline_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
       }
+      delete_expense: { Args: { p_expense_id: string }; Returns: number }
       delete_my_invitation: {
         Args: { p_invitation_id: string }
         Returns: undefined
@@ -3093,6 +3372,33 @@ export type Database = {
       }
       event_set_share_message: {
         Args: { p_caller: string; p_event_id: string; p_message: string }
+        Returns: undefined
+      }
+      expense_accept_invitation: {
+        Args: { p_caller: string; p_invitation_id: string }
+        Returns: Json
+      }
+      expense_max_amount_ore: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
+      expense_refuse_unless: {
+        Args: { p_code: string; p_detail?: string; p_valid: boolean }
+        Returns: undefined
+      }
+      expense_sheet_balances: {
+        Args: { p_sheet_id: string }
+        Returns: {
+          balance_ore: number
+          user_id: string
+        }[]
+      }
+      expense_sheets_with_open_balance: {
+        Args: { p_user: string }
+        Returns: Json
+      }
+      finalize_expense_sheet_audience: {
+        Args: { p_sheet_id: string }
         Returns: undefined
       }
       find_group_with_exact_members: {
@@ -3147,14 +3453,43 @@ export type Database = {
         }[]
       }
       get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
+      get_currency_rates: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          code: string
+          rate: number
+        }[]
+      }
+      get_expense_profiles: {
+        Args: { p_sheet_id: string }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+          role: string
+          username: string
+          weight: number
+        }[]
+      }
+      get_expense_shares: {
+        Args: { p_expense_ids: string[] }
+        Returns: {
+          expense_id: string
+          share_ore: number
+          user_id: string
+        }[]
+      }
       get_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: {
+          closed_at: string | null
           created_at: string
           created_by: string
+          currency: string
           deleted_at: string | null
           event_id: string | null
           id: string
+          split_mode: string
           title: string
         }[]
         SetofOptions: {
@@ -3170,6 +3505,23 @@ export type Database = {
           added_by: string
           created_at: string
           group_id: string
+        }[]
+      }
+      get_expenses_for_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          sheet_id: string
+          spent_at: string
+          split_method: string
         }[]
       }
       get_feed_page: {
@@ -3275,7 +3627,10 @@ export type Database = {
         Returns: {
           closed_at: string
           created_at: string
+          created_by: string
+          currency: string
           id: string
+          split_mode: string
           title: string
         }[]
       }
@@ -3366,6 +3721,19 @@ export type Database = {
           profile_image_url: string
         }[]
       }
+      get_settlements_for_sheets: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          from_user: string
+          id: string
+          method: string
+          note: string
+          sheet_id: string
+          to_user: string
+        }[]
+      }
       get_storage_detail: { Args: Record<PropertyKey, never>; Returns: Json }
       get_storage_usage: { Args: Record<PropertyKey, never>; Returns: Json }
       group_accept_invitation: {
@@ -3446,6 +3814,10 @@ export type Database = {
         Returns: boolean
       }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
+      is_expense_member: {
+        Args: { p_sheet_id: string; p_user_id: string }
+        Returns: boolean
+      }
       is_expense_sheet_manager: {
         Args: { p_sheet_id: string }
         Returns: boolean
@@ -3463,7 +3835,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
+      is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
+      leave_expense_sheet: { Args: { p_sheet_id: string }; Returns: undefined }
       list_accept_invitation: {
         Args: { p_caller: string; p_invitation_id: string }
         Returns: Json
@@ -3689,6 +4064,10 @@ export type Database = {
         Args: { p_target_id: string; p_target_type: string }
         Returns: Json
       }
+      recalc_expense_shares: {
+        Args: { p_shares: Json; p_sheet_id: string }
+        Returns: undefined
+      }
       recount_reactions: {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
@@ -3720,8 +4099,20 @@ export type Database = {
         Args: { p_addressee_id: string }
         Returns: undefined
       }
+      set_expense_sheet_closed: {
+        Args: { p_closed: boolean; p_sheet_id: string }
+        Returns: number
+      }
       set_expense_sheet_event: {
         Args: { p_event_id: string; p_sheet_id: string }
+        Returns: undefined
+      }
+      set_expense_sheet_weighted: {
+        Args: { p_sheet_id: string }
+        Returns: number
+      }
+      set_expense_weights: {
+        Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
         Returns: undefined
       }
       set_my_bank_location_consent: {
@@ -3765,6 +4156,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string; p_target: string }
         Returns: undefined
       }
+      soft_delete_expense_sheet: {
+        Args: { p_sheet_id: string }
+        Returns: number
+      }
       storage_objects_of: {
         Args: { p_user: string }
         Returns: {
@@ -3781,6 +4176,21 @@ export type Database = {
       }
       touch_last_seen: { Args: Record<PropertyKey, never>; Returns: undefined }
       unregister_my_push_token: { Args: { p_token: string }; Returns: number }
+      update_expense: {
+        Args: {
+          p_amount_ore: number
+          p_description: string
+          p_expense_id: string
+          p_fx_rate: number
+          p_original_amount_ore: number
+          p_original_currency: string
+          p_paid_by: string
+          p_shares: Json
+          p_spent_at: string
+          p_split_method: string
+        }
+        Returns: number
+      }
       update_my_profile: {
         Args: {
           p_app_build?: number
@@ -3790,6 +4200,10 @@ export type Database = {
         Returns: undefined
       }
       uuid_or_null: { Args: { p_text: string }; Returns: string }
+      write_expense_shares: {
+        Args: { p_expense_id: string; p_shares: Json }
+        Returns: undefined
+      }
     }
     Enums: {
       [_ in never]: never

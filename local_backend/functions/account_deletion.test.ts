@@ -94,24 +94,52 @@ describe('delete-account', () => {
     await closeTestClient(ed.client);
   });
 
-  it('warns of shared expense sheets until the user acknowledges them', async () => {
+  it('warns of the sheets where the user has an open balance until the user acknowledges them', async () => {
     const fi = await user('fi');
     const gu = await user('gu');
-    const [sheet] = await backend.insertRows('expense_sheets', [{ title: 'Trip', created_by: gu.seeded.id }]);
-    const [alone] = await backend.insertRows('expense_sheets', [{ title: 'Mine', created_by: fi.seeded.id }]);
+    const [open, settled, alone] = await backend.insertRows('expense_sheets', [
+      { title: 'Trip', created_by: gu.seeded.id },
+      { title: 'Settled', created_by: gu.seeded.id },
+      { title: 'Mine', created_by: fi.seeded.id },
+    ]);
     await backend.insertRows('expense_members', [
-      { sheet_id: sheet?.['id'], user_id: fi.seeded.id },
-      { sheet_id: sheet?.['id'], user_id: gu.seeded.id, role: 'owner' },
+      ...[open, settled].flatMap((sheet) => [
+        { sheet_id: sheet?.['id'], user_id: fi.seeded.id },
+        { sheet_id: sheet?.['id'], user_id: gu.seeded.id, role: 'owner' },
+      ]),
       { sheet_id: alone?.['id'], user_id: fi.seeded.id, role: 'owner' },
     ]);
+    // Gu paid 300 øre that both share, on both sheets; on the second Fi has paid her 150 back.
+    for (const sheet of [open, settled]) {
+      await backend.sql(`
+        with spent as (
+          insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
+          values ('${String(sheet?.['id'])}', 'Dinner', 300, 300, '${gu.seeded.id}', '${gu.seeded.id}') returning id
+        )
+        insert into public.expense_shares (expense_id, user_id, share_ore)
+        select id, unnest(array['${fi.seeded.id}', '${gu.seeded.id}']::uuid[]), 150 from spent`);
+    }
+    await backend.insertRows('expense_settlements', [{ sheet_id: settled?.['id'], from_user: fi.seeded.id, to_user: gu.seeded.id, amount_ore: 150 }]);
     expect(await deleteAccount(fi.client, { acknowledge_open_expenses: false })).toEqual({
       status: 409,
-      body: { error: expect.any(String), code: 'HAS_OPEN_EXPENSES', open_expense_sheets: [{ id: sheet?.['id'], title: 'Trip' }] },
+      body: { error: expect.any(String), code: 'HAS_OPEN_EXPENSES', open_expense_sheets: [{ id: open?.['id'], title: 'Trip' }] },
     });
     expect(await accountExists(fi.seeded.id)).toBe(true);
     expect(await deleteAccount(fi.client, { acknowledge_open_expenses: true })).toEqual({ status: 200, body: { success: true } });
     expect(await accountExists(fi.seeded.id)).toBe(false);
     await Promise.all([closeTestClient(fi.client), closeTestClient(gu.client)]);
+  });
+
+  it('lets a user whose shared sheets are all settled go without a question', async () => {
+    const ha = await user('ha');
+    const ib = await user('ib');
+    const [sheet] = await backend.insertRows('expense_sheets', [{ title: 'Quiet', created_by: ib.seeded.id }]);
+    await backend.insertRows('expense_members', [
+      { sheet_id: sheet?.['id'], user_id: ha.seeded.id },
+      { sheet_id: sheet?.['id'], user_id: ib.seeded.id, role: 'owner' },
+    ]);
+    expect(await deleteAccount(ha.client, { acknowledge_open_expenses: false })).toEqual({ status: 200, body: { success: true } });
+    await Promise.all([closeTestClient(ha.client), closeTestClient(ib.client)]);
   });
 
   it('refuses an acknowledgement that is not true or false', async () => {

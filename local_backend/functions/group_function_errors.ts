@@ -11,6 +11,7 @@ const REFUSALS: Refusals = {
   INVALID_ROLE: { status: 400, error: 'Unknown role' },
   NOT_A_CONTACT: { status: 403, error: 'You can only add your own contacts' },
   GROUP_NOT_FOUND: { status: 404, error: 'The group does not exist, or you are not a member of it' },
+  SHEET_NOT_FOUND: { status: 404, error: 'The expense sheet does not exist any more' },
   MEMBER_NOT_FOUND: { status: 404, error: 'The user is not a member of the group' },
   NOT_GROUP_OWNER: { status: 403, error: 'Only the owner of the group can delete it' },
   NOT_GROUP_ADMIN: { status: 403, error: 'Only an admin of the group can do this' },

@@ -60,8 +60,8 @@ describe('demo data', () => {
     expect((await mette.rpc('get_my_groups_overview')).data).toHaveLength(4);
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
     expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
-    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 4]);
-    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(2);
+    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4]);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(3);
   });
 
   it("offers Mette the deletion of her two live clips", async () => {
@@ -142,6 +142,20 @@ describe('demo data', () => {
     const { data: own } = await client.auth.getUser();
     expect((await client.from('profiles').update({ name: 'Mette L.' }).eq('id', own.user?.id ?? '')).error?.code).toBe('42501');
     expect((await client.from('profiles').update({ name: 'Taken over' }).neq('id', own.user?.id ?? '')).error?.code).toBe('42501');
+  });
+
+  it('gives Mette three expense sheets, one closed, and their balances add up to zero', async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const sheets = (await mette.rpc('get_my_expense_sheets')).data as { id: string; title: string; closed_at: string | null }[];
+    expect(sheets.map((sheet) => [sheet.title, sheet.closed_at !== null])).toEqual([
+      ['Sommerhus-udgifter', false],
+      ['Weekendtur til Skagen', false],
+      ['Julefrokost 2025', true],
+    ]);
+    for (const sheet of sheets) {
+      const balances = await backend.sql('select coalesce(sum(balance_ore), 0)::int as total from public.expense_sheet_balances($1)', [sheet.id]);
+      expect(balances).toEqual([{ total: 0 }]);
+    }
   });
 
   it.each(['Larsen family', 'Bogklubben'])('fills the feed of %s with posts with pictures, comments, reactions and a poll', async (groupName) => {

@@ -2,6 +2,7 @@ import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
+import { seedDemoExpenses } from './demo_expenses';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
@@ -64,6 +65,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoSharing(backend);
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
+  await seedDemoExpenses(backend);
   await seedDemoStorage(backend);
   await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);

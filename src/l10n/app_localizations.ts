@@ -556,6 +556,8 @@ export interface AppLocalizations {
   readonly coordEveryoneMayBringFull: string;
   /** "Something went wrong. Try again." */
   readonly coordGenericError: string;
+  /** "{count, plural, =0 {No wishes} one {1 wish} other {# wishes}}" */
+  coordGiftWishCount(count: number): string;
   /** "Group list — all members can bring something" */
   readonly coordGroupBanner: string;
   /** "How many are you bringing?" */
@@ -580,10 +582,20 @@ export interface AppLocalizations {
   readonly coordLegendEveryone: string;
   /** "Missing" */
   readonly coordLegendMissing: string;
+  /** "Delete list?" */
+  readonly coordListDeleteConfirm: string;
+  /** "The list is only removed from your lists. Others keep it." */
+  readonly coordListLeaveBody: string;
+  /** "Remove" */
+  readonly coordListLeaveButton: string;
+  /** "Remove list?" */
+  readonly coordListLeaveConfirm: string;
   /** "e.g. Bring to the party" */
   readonly coordListNameHint: string;
   /** "What should the list be called?" */
   readonly coordListNameLabel: string;
+  /** "The list could not be renamed. Please try again." */
+  readonly coordListRenameFailed: string;
   /** "Rename list" */
   readonly coordListRenameTitle: string;
   /** "Lists" */
@@ -832,6 +844,168 @@ export interface AppLocalizations {
   readonly eventScreenLinkCopied: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "Add expense" */
+  readonly expenseAddExpense: string;
+  /** "Amount" */
+  readonly expenseAmount: string;
+  /** "Enter an amount, for example 125,50" */
+  readonly expenseAmountInvalid: string;
+  /** "The amount is too large" */
+  readonly expenseAmountTooLarge: string;
+  /** "An amount has at most two decimals" */
+  readonly expenseAmountTooManyDecimals: string;
+  /** "The amount must be more than 0" */
+  readonly expenseAmountZero: string;
+  /** "Balance" */
+  readonly expenseBalanceTab: string;
+  /** "People" */
+  readonly expenseBalancesHeader: string;
+  /** "Who paid?" */
+  readonly expenseChoosePayerTitle: string;
+  /** "Close account" */
+  readonly expenseCloseSheet: string;
+  /** "This account is closed. You can still settle your balance." */
+  readonly expenseClosedBanner: string;
+  /** "Create" */
+  readonly expenseCreate: string;
+  /** "Date" */
+  readonly expenseDate: string;
+  /** "Delete expense" */
+  readonly expenseDeleteExpense: string;
+  /** "Are you sure you want to delete this expense?" */
+  readonly expenseDeleteExpenseConfirm: string;
+  /** "Delete account" */
+  readonly expenseDeleteSheet: string;
+  /** "Are you sure you want to delete this account?" */
+  readonly expenseDeleteSheetConfirm: string;
+  /** "Description" */
+  readonly expenseDescription: string;
+  /** "e.g. Dinner" */
+  readonly expenseDescriptionHint: string;
+  /** "Edit expense" */
+  readonly expenseEditExpense: string;
+  /** "Distribution key" */
+  readonly expenseEditKey: string;
+  /** "Split per person" */
+  readonly expenseEffectiveShare: string;
+  /** "Expense" */
+  readonly expenseExpenseDetailTitle: string;
+  /** "Expenses" */
+  readonly expenseExpensesTab: string;
+  /** "Something went wrong. Please try again." */
+  readonly expenseGenericError: string;
+  /** "You've been invited to join an expense account." */
+  readonly expenseInvitationSubtitle: string;
+  /** "Account invitation" */
+  readonly expenseInvitationTitle: string;
+  /** "Adding you to the account …" */
+  readonly expenseInviteJoining: string;
+  /** "Percent" */
+  readonly expenseKeyPercent: string;
+  /** "The key is shared between the {count, number} participants." */
+  expenseKeyRenormNote(count: number): string;
+  /** "Shares" */
+  readonly expenseKeyShares: string;
+  /** "Laid out in total" */
+  readonly expenseLaidOutTotalLabel: string;
+  /** "Leave account" */
+  readonly expenseLeaveSheet: string;
+  /** "Leave this account? You can always be invited again." */
+  readonly expenseLeaveSheetConfirm: string;
+  /** "Mark as paid" */
+  readonly expenseMarkPaid: string;
+  /** "{count, plural, one {1 person} other {# people}}" */
+  expenseMemberCount(count: number): string;
+  /** "Message copied" */
+  readonly expenseMessageCopied: string;
+  /** "Name" */
+  readonly expenseName: string;
+  /** "e.g. Summer house 2026" */
+  readonly expenseNameHint: string;
+  /** "New account" */
+  readonly expenseNewTitle: string;
+  /** "Next" */
+  readonly expenseNext: string;
+  /** "There is no exchange rate for {currency} right now. Choose another currency." */
+  expenseNoExchangeRate(currency: string): string;
+  /** "No expenses yet" */
+  readonly expenseNoExpenses: string;
+  /** "Entered: {amount}" */
+  expenseOriginalAmount(amount: string): string;
+  /** "Is owed" */
+  readonly expenseOwedTotalLabel: string;
+  /** "Owes" */
+  readonly expenseOwesTotalLabel: string;
+  /** "Paid by" */
+  readonly expensePaidBy: string;
+  /** "Paid by {payer}" */
+  expensePaidByLabel(payer: string): string;
+  /** "you" */
+  readonly expensePaidByYou: string;
+  /** "{count, plural, one {1 participant} other {# participants}}" */
+  expenseParticipantCount(count: number): string;
+  /** "Participants" */
+  readonly expenseParticipants: string;
+  /** "Pay {name}" */
+  expensePayTo(name: string): string;
+  /** "Pay {amount} to {name} for {title}" */
+  expensePaymentMessage(amount: string, name: string, title: string): string;
+  /** "This person is not part of any expenses yet" */
+  readonly expensePersonNoShares: string;
+  /** "Expenses" */
+  readonly expensePersonSharesHeader: string;
+  /** "How it's split" */
+  readonly expensePreviewTitle: string;
+  /** "Recalculate" */
+  readonly expenseRecalcApply: string;
+  /** "{count, plural, one {You changed the distribution key. Should the existing expense that uses the key be split again with the new key?} other {You changed the distribution key. Should the # existing expenses that use the key be split again with the new key?}}" */
+  expenseRecalcBody(count: number): string;
+  /** "Keep" */
+  readonly expenseRecalcKeepOld: string;
+  /** "Recalculate existing expenses?" */
+  readonly expenseRecalcTitle: string;
+  /** "Reopen account" */
+  readonly expenseReopenSheet: string;
+  /** "Save" */
+  readonly expenseSave: string;
+  /** "Select all" */
+  readonly expenseSelectAll: string;
+  /** "Select at least one participant" */
+  readonly expenseSelectAtLeastOne: string;
+  /** "Settle" */
+  readonly expenseSettle: string;
+  /** "Settled up" */
+  readonly expenseSettledUp: string;
+  /** "Share payment message" */
+  readonly expenseShareMessage: string;
+  /** "Total share" */
+  readonly expenseShareTotalLabel: string;
+  /** "The account is closed and takes no new expenses." */
+  readonly expenseSheetClosedError: string;
+  /** "Someone" */
+  readonly expenseSomeone: string;
+  /** "By key" */
+  readonly expenseSplitByKey: string;
+  /** "Split evenly" */
+  readonly expenseSplitEqual: string;
+  /** "Everyone pays the same" */
+  readonly expenseSplitEqualDesc: string;
+  /** "Evenly" */
+  readonly expenseSplitEven: string;
+  /** "Split" */
+  readonly expenseSplitLabel: string;
+  /** "How should expenses be split?" */
+  readonly expenseSplitModeQuestion: string;
+  /** "With a key" */
+  readonly expenseSplitWeighted: string;
+  /** "Fixed share per person" */
+  readonly expenseSplitWeightedDesc: string;
+  /** "Total paid" */
+  readonly expenseTotalPaidLabel: string;
+  /** "You" */
+  readonly expenseYouLabel: string;
+  /** "Share" */
+  readonly expenseYourShareLabel: string;
   /** "The post will be permanently deleted." */
   readonly feedDeletePostBody: string;
   /** "Could not delete the post" */
@@ -1146,6 +1320,8 @@ export interface AppLocalizations {
   readonly invitationPersonalMessageLabel: string;
   /** "Create account" */
   readonly invitationRegisterButton: string;
+  /** "Try again" */
+  readonly invitationRetry: string;
   /** "Invitation" */
   readonly invitationScreenTitle: string;
   /** "Unknown group" */
@@ -1661,6 +1837,10 @@ export interface AppLocalizations {
   readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Personal" */
+  readonly overviewFilterPersonal: string;
+  /** "Shared" */
+  readonly overviewFilterShared: string;
   /** "Saved to home screen" */
   readonly overviewPinModeSaved: string;
   /** "Password" */
@@ -2467,6 +2647,20 @@ export interface AppLocalizations {
   readonly timeAgoYear: string;
   /** "{count, plural, one {# year ago} other {# years ago}}" */
   timeAgoYears(count: number): string;
+  /** "New account" */
+  readonly toolsCreateExpenseSheet: string;
+  /** "New list" */
+  readonly toolsCreateList: string;
+  /** "Create a list or an account" */
+  readonly toolsCreateTooltip: string;
+  /** "Tap + to create your first list or account" */
+  readonly toolsOverviewEmpty: string;
+  /** "Nothing matches this filter" */
+  readonly toolsOverviewEmptyFiltered: string;
+  /** "Shared expenses" */
+  readonly toolsSectionExpenses: string;
+  /** "Lists" */
+  readonly toolsSectionLists: string;
   /** "Type the word here" */
   readonly typeToConfirmHint: string;
   /** "Type \"{word}\" in the field below to confirm you want to continue. This action cannot be undone." */
@@ -3634,6 +3828,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordGenericError');
   }
 
+  coordGiftWishCount(count: number): string {
+    return this.messages.format('coordGiftWishCount', { count });
+  }
+
   get coordGroupBanner(): string {
     return this.messages.text('coordGroupBanner');
   }
@@ -3682,12 +3880,32 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('coordLegendMissing');
   }
 
+  get coordListDeleteConfirm(): string {
+    return this.messages.text('coordListDeleteConfirm');
+  }
+
+  get coordListLeaveBody(): string {
+    return this.messages.text('coordListLeaveBody');
+  }
+
+  get coordListLeaveButton(): string {
+    return this.messages.text('coordListLeaveButton');
+  }
+
+  get coordListLeaveConfirm(): string {
+    return this.messages.text('coordListLeaveConfirm');
+  }
+
   get coordListNameHint(): string {
     return this.messages.text('coordListNameHint');
   }
 
   get coordListNameLabel(): string {
     return this.messages.text('coordListNameLabel');
+  }
+
+  get coordListRenameFailed(): string {
+    return this.messages.text('coordListRenameFailed');
   }
 
   get coordListRenameTitle(): string {
@@ -4184,6 +4402,330 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenLinkInactive(): string {
     return this.messages.text('eventScreenLinkInactive');
+  }
+
+  get expenseAddExpense(): string {
+    return this.messages.text('expenseAddExpense');
+  }
+
+  get expenseAmount(): string {
+    return this.messages.text('expenseAmount');
+  }
+
+  get expenseAmountInvalid(): string {
+    return this.messages.text('expenseAmountInvalid');
+  }
+
+  get expenseAmountTooLarge(): string {
+    return this.messages.text('expenseAmountTooLarge');
+  }
+
+  get expenseAmountTooManyDecimals(): string {
+    return this.messages.text('expenseAmountTooManyDecimals');
+  }
+
+  get expenseAmountZero(): string {
+    return this.messages.text('expenseAmountZero');
+  }
+
+  get expenseBalanceTab(): string {
+    return this.messages.text('expenseBalanceTab');
+  }
+
+  get expenseBalancesHeader(): string {
+    return this.messages.text('expenseBalancesHeader');
+  }
+
+  get expenseChoosePayerTitle(): string {
+    return this.messages.text('expenseChoosePayerTitle');
+  }
+
+  get expenseCloseSheet(): string {
+    return this.messages.text('expenseCloseSheet');
+  }
+
+  get expenseClosedBanner(): string {
+    return this.messages.text('expenseClosedBanner');
+  }
+
+  get expenseCreate(): string {
+    return this.messages.text('expenseCreate');
+  }
+
+  get expenseDate(): string {
+    return this.messages.text('expenseDate');
+  }
+
+  get expenseDeleteExpense(): string {
+    return this.messages.text('expenseDeleteExpense');
+  }
+
+  get expenseDeleteExpenseConfirm(): string {
+    return this.messages.text('expenseDeleteExpenseConfirm');
+  }
+
+  get expenseDeleteSheet(): string {
+    return this.messages.text('expenseDeleteSheet');
+  }
+
+  get expenseDeleteSheetConfirm(): string {
+    return this.messages.text('expenseDeleteSheetConfirm');
+  }
+
+  get expenseDescription(): string {
+    return this.messages.text('expenseDescription');
+  }
+
+  get expenseDescriptionHint(): string {
+    return this.messages.text('expenseDescriptionHint');
+  }
+
+  get expenseEditExpense(): string {
+    return this.messages.text('expenseEditExpense');
+  }
+
+  get expenseEditKey(): string {
+    return this.messages.text('expenseEditKey');
+  }
+
+  get expenseEffectiveShare(): string {
+    return this.messages.text('expenseEffectiveShare');
+  }
+
+  get expenseExpenseDetailTitle(): string {
+    return this.messages.text('expenseExpenseDetailTitle');
+  }
+
+  get expenseExpensesTab(): string {
+    return this.messages.text('expenseExpensesTab');
+  }
+
+  get expenseGenericError(): string {
+    return this.messages.text('expenseGenericError');
+  }
+
+  get expenseInvitationSubtitle(): string {
+    return this.messages.text('expenseInvitationSubtitle');
+  }
+
+  get expenseInvitationTitle(): string {
+    return this.messages.text('expenseInvitationTitle');
+  }
+
+  get expenseInviteJoining(): string {
+    return this.messages.text('expenseInviteJoining');
+  }
+
+  get expenseKeyPercent(): string {
+    return this.messages.text('expenseKeyPercent');
+  }
+
+  expenseKeyRenormNote(count: number): string {
+    return this.messages.format('expenseKeyRenormNote', { count });
+  }
+
+  get expenseKeyShares(): string {
+    return this.messages.text('expenseKeyShares');
+  }
+
+  get expenseLaidOutTotalLabel(): string {
+    return this.messages.text('expenseLaidOutTotalLabel');
+  }
+
+  get expenseLeaveSheet(): string {
+    return this.messages.text('expenseLeaveSheet');
+  }
+
+  get expenseLeaveSheetConfirm(): string {
+    return this.messages.text('expenseLeaveSheetConfirm');
+  }
+
+  get expenseMarkPaid(): string {
+    return this.messages.text('expenseMarkPaid');
+  }
+
+  expenseMemberCount(count: number): string {
+    return this.messages.format('expenseMemberCount', { count });
+  }
+
+  get expenseMessageCopied(): string {
+    return this.messages.text('expenseMessageCopied');
+  }
+
+  get expenseName(): string {
+    return this.messages.text('expenseName');
+  }
+
+  get expenseNameHint(): string {
+    return this.messages.text('expenseNameHint');
+  }
+
+  get expenseNewTitle(): string {
+    return this.messages.text('expenseNewTitle');
+  }
+
+  get expenseNext(): string {
+    return this.messages.text('expenseNext');
+  }
+
+  expenseNoExchangeRate(currency: string): string {
+    return this.messages.format('expenseNoExchangeRate', { currency });
+  }
+
+  get expenseNoExpenses(): string {
+    return this.messages.text('expenseNoExpenses');
+  }
+
+  expenseOriginalAmount(amount: string): string {
+    return this.messages.format('expenseOriginalAmount', { amount });
+  }
+
+  get expenseOwedTotalLabel(): string {
+    return this.messages.text('expenseOwedTotalLabel');
+  }
+
+  get expenseOwesTotalLabel(): string {
+    return this.messages.text('expenseOwesTotalLabel');
+  }
+
+  get expensePaidBy(): string {
+    return this.messages.text('expensePaidBy');
+  }
+
+  expensePaidByLabel(payer: string): string {
+    return this.messages.format('expensePaidByLabel', { payer });
+  }
+
+  get expensePaidByYou(): string {
+    return this.messages.text('expensePaidByYou');
+  }
+
+  expenseParticipantCount(count: number): string {
+    return this.messages.format('expenseParticipantCount', { count });
+  }
+
+  get expenseParticipants(): string {
+    return this.messages.text('expenseParticipants');
+  }
+
+  expensePayTo(name: string): string {
+    return this.messages.format('expensePayTo', { name });
+  }
+
+  expensePaymentMessage(amount: string, name: string, title: string): string {
+    return this.messages.format('expensePaymentMessage', { amount, name, title });
+  }
+
+  get expensePersonNoShares(): string {
+    return this.messages.text('expensePersonNoShares');
+  }
+
+  get expensePersonSharesHeader(): string {
+    return this.messages.text('expensePersonSharesHeader');
+  }
+
+  get expensePreviewTitle(): string {
+    return this.messages.text('expensePreviewTitle');
+  }
+
+  get expenseRecalcApply(): string {
+    return this.messages.text('expenseRecalcApply');
+  }
+
+  expenseRecalcBody(count: number): string {
+    return this.messages.format('expenseRecalcBody', { count });
+  }
+
+  get expenseRecalcKeepOld(): string {
+    return this.messages.text('expenseRecalcKeepOld');
+  }
+
+  get expenseRecalcTitle(): string {
+    return this.messages.text('expenseRecalcTitle');
+  }
+
+  get expenseReopenSheet(): string {
+    return this.messages.text('expenseReopenSheet');
+  }
+
+  get expenseSave(): string {
+    return this.messages.text('expenseSave');
+  }
+
+  get expenseSelectAll(): string {
+    return this.messages.text('expenseSelectAll');
+  }
+
+  get expenseSelectAtLeastOne(): string {
+    return this.messages.text('expenseSelectAtLeastOne');
+  }
+
+  get expenseSettle(): string {
+    return this.messages.text('expenseSettle');
+  }
+
+  get expenseSettledUp(): string {
+    return this.messages.text('expenseSettledUp');
+  }
+
+  get expenseShareMessage(): string {
+    return this.messages.text('expenseShareMessage');
+  }
+
+  get expenseShareTotalLabel(): string {
+    return this.messages.text('expenseShareTotalLabel');
+  }
+
+  get expenseSheetClosedError(): string {
+    return this.messages.text('expenseSheetClosedError');
+  }
+
+  get expenseSomeone(): string {
+    return this.messages.text('expenseSomeone');
+  }
+
+  get expenseSplitByKey(): string {
+    return this.messages.text('expenseSplitByKey');
+  }
+
+  get expenseSplitEqual(): string {
+    return this.messages.text('expenseSplitEqual');
+  }
+
+  get expenseSplitEqualDesc(): string {
+    return this.messages.text('expenseSplitEqualDesc');
+  }
+
+  get expenseSplitEven(): string {
+    return this.messages.text('expenseSplitEven');
+  }
+
+  get expenseSplitLabel(): string {
+    return this.messages.text('expenseSplitLabel');
+  }
+
+  get expenseSplitModeQuestion(): string {
+    return this.messages.text('expenseSplitModeQuestion');
+  }
+
+  get expenseSplitWeighted(): string {
+    return this.messages.text('expenseSplitWeighted');
+  }
+
+  get expenseSplitWeightedDesc(): string {
+    return this.messages.text('expenseSplitWeightedDesc');
+  }
+
+  get expenseTotalPaidLabel(): string {
+    return this.messages.text('expenseTotalPaidLabel');
+  }
+
+  get expenseYouLabel(): string {
+    return this.messages.text('expenseYouLabel');
+  }
+
+  get expenseYourShareLabel(): string {
+    return this.messages.text('expenseYourShareLabel');
   }
 
   get feedDeletePostBody(): string {
@@ -4812,6 +5354,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationRegisterButton(): string {
     return this.messages.text('invitationRegisterButton');
+  }
+
+  get invitationRetry(): string {
+    return this.messages.text('invitationRetry');
   }
 
   get invitationScreenTitle(): string {
@@ -5812,6 +6358,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewFilterPersonal(): string {
+    return this.messages.text('overviewFilterPersonal');
+  }
+
+  get overviewFilterShared(): string {
+    return this.messages.text('overviewFilterShared');
   }
 
   get overviewPinModeSaved(): string {
@@ -7424,6 +7978,34 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   timeAgoYears(count: number): string {
     return this.messages.format('timeAgoYears', { count });
+  }
+
+  get toolsCreateExpenseSheet(): string {
+    return this.messages.text('toolsCreateExpenseSheet');
+  }
+
+  get toolsCreateList(): string {
+    return this.messages.text('toolsCreateList');
+  }
+
+  get toolsCreateTooltip(): string {
+    return this.messages.text('toolsCreateTooltip');
+  }
+
+  get toolsOverviewEmpty(): string {
+    return this.messages.text('toolsOverviewEmpty');
+  }
+
+  get toolsOverviewEmptyFiltered(): string {
+    return this.messages.text('toolsOverviewEmptyFiltered');
+  }
+
+  get toolsSectionExpenses(): string {
+    return this.messages.text('toolsSectionExpenses');
+  }
+
+  get toolsSectionLists(): string {
+    return this.messages.text('toolsSectionLists');
   }
 
   get typeToConfirmHint(): string {

@@ -81,14 +81,16 @@ describe('the expense sheets of a deleted account', () => {
     expect((await boClient.rpc('get_public_profiles', { p_user_ids: [DELETED_USER] })).data).toEqual([{ id: DELETED_USER, name: null, profile_image_url: null }]);
   });
 
-  it("keep the deleted user's place in another's sheet, and a sheet shared with a group", async () => {
+  it("keep the deleted user's place in another's sheet", async () => {
     expect(await members(BOS_SHEET)).toEqual([[bo.id, 'owner'], [DELETED_USER, 'member']].sort());
-    expect(((await boClient.rpc('get_my_expense_sheets')).data as { id: string }[]).map((sheet) => sheet.id).sort()).toEqual([SHARED_SHEET, BOS_SHEET, GROUP_SHEET].sort());
+    expect(((await boClient.rpc('get_my_expense_sheets')).data as { id: string }[]).map((sheet) => sheet.id).sort()).toEqual([SHARED_SHEET, BOS_SHEET].sort());
   });
 
-  it('go away when nobody else could reach them', async () => {
-    expect(await backend.sql('select id from public.expense_sheets where id = $1', [SOLO_SHEET])).toEqual([]);
-    expect(await members(SOLO_SHEET)).toEqual([]);
+  it('go away when nobody else is a member, also when they were shared with a group', async () => {
+    for (const sheet of [SOLO_SHEET, GROUP_SHEET]) {
+      expect(await backend.sql('select id from public.expense_sheets where id = $1', [sheet])).toEqual([]);
+      expect(await members(sheet)).toEqual([]);
+    }
   });
 
   it('hold one deleted-user entry for every member who deleted the account', async () => {

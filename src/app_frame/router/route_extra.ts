@@ -10,6 +10,7 @@ export enum RouteExtraKind {
   sharedContent = 'sharedContent',
   videoTrimArgs = 'videoTrimArgs',
   listRouteArgs = 'listRouteArgs',
+  expenseSheet = 'expenseSheet',
   chatThreadArgs = 'chatThreadArgs',
 }
 

@@ -4,10 +4,10 @@ import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/r
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 48 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(48);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(48);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(48);
+  it('holds 51 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(51);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(51);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(51);
   });
 });
 
@@ -24,6 +24,9 @@ describe('matchRoute', () => {
     ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
     ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
     ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
+    ['/expenses/create', 'create-expense-sheet', {}],
+    ['/expenses/s1/people/u1', 'expense-person-balance', { id: 's1', userId: 'u1' }],
+    ['/expenses/s1/items/e1', 'expense-detail', { id: 's1', expenseId: 'e1' }],
   ])('matches %s to %s', (location, name, params) => {
     expect(matchRoute(location)).toEqual({ route: expect.objectContaining({ name }), params });
   });
@@ -47,7 +50,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(48);
+    expect(table.kRouteTable).toHaveLength(51);
   });
 });
 

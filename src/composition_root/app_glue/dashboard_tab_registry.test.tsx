@@ -22,6 +22,7 @@ describe('buildDashboardTabs', () => {
         [
           ['groups-overview', 'groups'],
           ['cockpit-screen', 'cockpit'],
+          ['lists-and-expenses-tab', 'lists-and-expenses'],
         ] as const
       ).find(([testId]) => screen.queryByTestId(testId) !== null);
       names.push((screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null);

@@ -16,6 +16,11 @@ const GroupsOverviewScreen = lazy(() =>
     default: module.GroupsOverviewScreen,
   })),
 );
+const ListsAndExpensesTab = lazy(() =>
+  import('@/features/expenses/presentation/screens/lists_and_expenses_tab').then((module) => ({
+    default: module.ListsAndExpensesTab,
+  })),
+);
 
 /** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
@@ -30,7 +35,11 @@ const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
       <GroupsOverviewScreen />
     </Suspense>
   ),
-  [DashboardTabId.lists]: () => <PlaceholderScreen name="lists-and-expenses" />,
+  [DashboardTabId.lists]: () => (
+    <Suspense fallback={null}>
+      <ListsAndExpensesTab />
+    </Suspense>
+  ),
   [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
 };
 

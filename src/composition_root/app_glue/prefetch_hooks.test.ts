@@ -10,13 +10,20 @@ import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';
 
 describe('prefetchHooks', () => {
-  it('installs the responder on the prefetch port', async () => {
+  it('installs handlers on the prefetch port that load the responder with the first message and then give way to it', async () => {
     const port = new ChatPrefetchPort(new TestMessagePorts(), createClock());
     ChatPrefetchPort.install(port);
 
     await prefetchHooks().installChatPrefetchResponder();
+    const first = port.uiHandlers;
+    expect(first).not.toBeNull();
 
-    expect(port.uiHandlers).not.toBeNull();
+    // Without a backend client in this process the responder answers "failed".
+    expect(await first?.sync('c1')).toBe(ChatPrefetchOutcome.failed);
+    const responder = port.uiHandlers;
+    expect(responder).not.toBe(first);
+    expect(await responder?.sync('c1')).toBe(ChatPrefetchOutcome.failed);
+    expect(port.uiHandlers).toBe(responder);
   });
 
   it('drains the outcomes the app-wide counters hold, once', async () => {

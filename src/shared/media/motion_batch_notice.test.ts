@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RootContext } from '@/core/providers/root_context';
 import type { ScreenContext } from '@/core/providers/screen_context';
-import { MotionBatchSummary, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { MotionBatchSummary, motionNotice } from '@/core/utils/media_upload/motion_batch_summary';
 import { MotionSkipReason } from '@/core/utils/media_upload/motion_sidecar_rules';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';

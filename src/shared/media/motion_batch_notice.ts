@@ -1,5 +1,5 @@
 import { RootContext } from '@/core/providers/root_context';
-import { type MotionBatchSummary, motionNotice } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { type MotionBatchSummary, motionNotice } from '@/core/utils/media_upload/motion_batch_summary';
 
 const kDurationMs = 4000;
 

@@ -131,6 +131,8 @@ describe('groups of an event, list or sheet', () => {
     expect(await repos.owner.attachedGroupIds(entity, id)).toEqual(new Set([GROUP, OTHER_GROUP]));
     await repos.owner.removeGroup(entity, id, OTHER_GROUP);
     expect(await repos.owner.attachedGroupIds(entity, id)).toEqual(new Set([GROUP]));
+    // A sheet is read by its members alone: the group's people become members once its audience is finalized.
+    if (entity === ShareEntity.expense) await clients.owner.rpc('finalize_expense_sheet_audience', { p_sheet_id: id }).throwOnError();
     expect(await repos.member.attachedGroupIds(entity, id)).toEqual(new Set([GROUP]));
   });
 

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ExpenseInvitationScreen } from '@/features/expenses/presentation/screens/expense_invitation_screen';
 
 export default function ExpenseInvitationRoute() {
-  return <PlaceholderScreen name="expense-invitation" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ExpenseInvitationScreen invitationId={id} />;
 }

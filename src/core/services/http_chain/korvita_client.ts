@@ -12,6 +12,7 @@ type ArgumentNames<T extends { readonly [F in keyof T]: F extends keyof Generate
 /** The function arguments that take null. The generator types every argument as non-null: the catalogue does not say. */
 type NullableArguments = ArgumentNames<{
   chat_sync_thread: 'p_after_seq' | 'p_epoch' | 'p_head_hash';
+  create_settlement: 'p_note';
   set_expense_sheet_event: 'p_event_id';
 }>;
 

@@ -12,6 +12,7 @@ import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port'
 import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
 import { motionClipPathFor } from '@/core/utils/media_upload/variant_path_rules';
 import { awaitVideoJob, deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
+import { MotionBatchSummary, motionNotice } from '@/core/utils/media_upload/motion_batch_summary';
 
 const kTranscodeTimeoutMs = 60_000;
 
@@ -48,26 +49,11 @@ export class MotionOutcome {
   }
 }
 
-export class MotionBatchSummary {
-  constructor(readonly counts: ReadonlyMap<MotionSkipReason, number>) {}
-
-  get skippedForSpace(): number {
-    return this.counts.get(MotionSkipReason.quota) ?? 0;
-  }
-
-  get needsNotice(): boolean {
-    return this.skippedForSpace >= 1;
-  }
-}
-
 export function summarizeMotionOutcomes(outcomes: readonly MotionOutcome[]): MotionBatchSummary {
   const counts = new Map<MotionSkipReason, number>();
   for (const { reason } of outcomes) if (reason !== null) counts.set(reason, (counts.get(reason) ?? 0) + 1);
   return new MotionBatchSummary(counts);
 }
-
-/** Told when a batch left clips out for lack of space; the app shell installs the notice. */
-export const motionNotice: { hook: ((summary: MotionBatchSummary) => void) | null } = { hook: null };
 
 /** What a batch works through; tests replace any of them. */
 export interface MotionSidecarDeps {

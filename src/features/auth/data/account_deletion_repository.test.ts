@@ -45,6 +45,15 @@ describe('AccountDeletionRepository', () => {
       { sheet_id: sheet?.['id'], user_id: ann.id },
       { sheet_id: sheet?.['id'], user_id: bo.id },
     ]);
+    // Bo paid 200 øre that both share, so Ann owes 100.
+    await backend.sql(
+      `with spent as (
+         insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by)
+         values ($1, 'Dinner', 200, 200, $2, $2) returning id
+       )
+       insert into public.expense_shares (expense_id, user_id, share_ore) select id, unnest(array[$2, $3]::uuid[]), 100 from spent`,
+      [sheet?.['id'], bo.id, ann.id],
+    );
     expect((await repository.deleteMyAccount(false)).result).toEqual(new DeleteAccountHasOpenExpensesWarning([{ id: String(sheet?.['id']), title: 'Trip' }]));
     expect(await repository.deleteMyAccount(true)).toEqual({ result: new DeleteAccountSuccess(), failure: null });
     await Promise.all([closeTestClient(ann.client), closeTestClient(bo.client)]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { convertToSheetCurrency, ExpenseErrorCode, ExpenseException } from './expense_conversion';
+import { convertToSheetCurrency } from './expense_conversion';
+import { ExpenseErrorCode, ExpenseException } from './expense_exception';
 import { CurrencyRate } from './expense_models';
 
 const rates = (entries: Record<string, number>) => new Map(Object.entries(entries).map(([code, rate]) => [code, new CurrencyRate(rate)]));

@@ -1,23 +1,6 @@
 import { roundHalfAwayFromZero } from './expense_format';
+import { ExpenseErrorCode, ExpenseException } from './expense_exception';
 import type { CurrencyRate } from './expense_models';
-
-export enum ExpenseErrorCode {
-  missingExchangeRate = 'missingExchangeRate',
-}
-
-export class ExpenseException extends Error {
-  constructor(
-    readonly code: ExpenseErrorCode,
-    message?: string,
-  ) {
-    super(message ?? '');
-    this.name = 'ExpenseException';
-  }
-
-  override toString(): string {
-    return this.message === '' ? `ExpenseException(${this.code})` : `ExpenseException(${this.code}: ${this.message})`;
-  }
-}
 
 export interface ConvertedAmount {
   /** The amount in øre of the sheet's currency. */

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { formatAmount, formatMoney, parseAmountToOre } from './expense_format';
+import { formatAmount, formatMoney, kMaxAmountOre, parseAmountToOre, readAmount } from './expense_format';
 
 describe('parseAmountToOre', () => {
   it.each([
@@ -12,7 +12,11 @@ describe('parseAmountToOre', () => {
     ['1,234.56', 123456],
     ['1 234,5 kr', 123450],
     ['-5', 500],
-    ['1.234', 123],
+    ['1.234', 123400],
+    ['1.000', 100000],
+    ['12.345.678', 1234567800],
+    ['0.125', null],
+    ['1.2345', null],
     ['  0,05 ', 5],
     ['.5', 50],
     ['7.', 700],
@@ -25,6 +29,26 @@ describe('parseAmountToOre', () => {
     ['9'.repeat(30), null],
   ])('%j gives %s', (text, ore) => {
     expect(parseAmountToOre(text)).toBe(ore);
+  });
+
+  it.each([
+    ['', 'empty'],
+    ['kr', 'empty'],
+    ['1.2.3', 'unreadable'],
+    ['12,345', 'tooManyDecimals'],
+    ['1,000', 'tooManyDecimals'],
+    ['0.125', 'tooManyDecimals'],
+    ['12,5', 'amount'],
+    ['10.000.000.000', 'amount'],
+    ['10.000.000.000,01', 'tooLarge'],
+    ['9'.repeat(30), 'tooLarge'],
+  ])('reads %j as %s', (text, kind) => {
+    expect(readAmount(text).kind).toBe(kind);
+  });
+
+  it('keeps the largest amount the database holds, and nothing above it', () => {
+    expect(parseAmountToOre(formatAmount(kMaxAmountOre))).toBe(kMaxAmountOre);
+    expect(parseAmountToOre(formatAmount(kMaxAmountOre + 1))).toBeNull();
   });
 });
 
@@ -50,7 +74,7 @@ describe('formatAmount and formatMoney', () => {
 
   it('parses its own text back, negative amounts as their magnitude', () => {
     fc.assert(
-      fc.property(fc.integer({ min: -1_000_000_000_000, max: 1_000_000_000_000 }), (ore) => {
+      fc.property(fc.integer({ min: -kMaxAmountOre, max: kMaxAmountOre }), (ore) => {
         expect(parseAmountToOre(formatAmount(ore))).toBe(Math.abs(ore));
       }),
     );

@@ -4,26 +4,50 @@ export function roundHalfAwayFromZero(value: number): number {
   return rounded === 0 ? 0 : rounded;
 }
 
+/** The largest amount of one expense, share or settlement in øre; the database holds the same limit. */
+export const kMaxAmountOre = 1_000_000_000_000;
+
+/** What a typed amount reads as. */
+export type AmountReading =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'tooManyDecimals' }
+  | { readonly kind: 'tooLarge' }
+  | { readonly kind: 'amount'; readonly ore: number };
+
 const decimalPattern = /^(?:\d+\.?\d*|\.\d+)$/;
+/** Whole units grouped by points alone, as "1.234" or "12.345.678": øre never have three digits. */
+const pointGroupedPattern = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
 
 /**
- * Reads a typed amount as øre. Anything but digits, points and commas is
- * dropped, so the amount is never negative; the last of a comma after the
- * last point is the decimal mark, otherwise commas group thousands.
+ * Reads a typed amount. Anything but digits, points and commas is dropped, so the amount is never
+ * negative. A comma after the last point is the decimal mark; points that group whole units by three
+ * are thousands marks; otherwise a point is the decimal mark and commas group thousands. At most two
+ * decimals, and at most `kMaxAmountOre`.
  */
-export function parseAmountToOre(text: string): number | null {
+export function readAmount(text: string): AmountReading {
   const trimmed = text.trim();
-  if (trimmed === '') return null;
+  if (trimmed === '') return { kind: 'empty' };
   let cleaned = trimmed.replace(/[^0-9.,]/g, '');
-  if (cleaned === '') return null;
+  if (cleaned === '') return { kind: 'empty' };
   if (cleaned.lastIndexOf(',') > cleaned.lastIndexOf('.')) {
     cleaned = cleaned.replace(/\./g, '').replace(/,/g, '.');
+  } else if (pointGroupedPattern.test(cleaned)) {
+    cleaned = cleaned.replace(/\./g, '');
   } else {
     cleaned = cleaned.replace(/,/g, '');
   }
-  if (!decimalPattern.test(cleaned)) return null;
+  if (!decimalPattern.test(cleaned)) return { kind: 'unreadable' };
+  const point = cleaned.indexOf('.');
+  if (point >= 0 && cleaned.length - point - 1 > 2) return { kind: 'tooManyDecimals' };
   const ore = roundHalfAwayFromZero(Number(cleaned) * 100);
-  return Number.isSafeInteger(ore) ? ore : null;
+  return Number.isSafeInteger(ore) && ore <= kMaxAmountOre ? { kind: 'amount', ore } : { kind: 'tooLarge' };
+}
+
+/** A typed amount in øre, or null when the text holds no amount the app can keep. */
+export function parseAmountToOre(text: string): number | null {
+  const reading = readAmount(text);
+  return reading.kind === 'amount' ? reading.ore : null;
 }
 
 /** Whole units grouped by points, a comma and two decimals: 123456 gives "1.234,56". */

@@ -12,7 +12,7 @@ import {
 } from '@/core/utils/json/row_reader';
 
 /** The id of the placeholder account that stands in for users who deleted their account. */
-export const deletedUserMarkerId = '00000000-0000-0000-0000-000000000000';
+export const deletedUserMarkerId = 'de1e7ed0-0000-4000-8000-000000000000';
 
 /** A sheet's default way of splitting new expenses. */
 export enum SplitMode {

@@ -47,19 +47,21 @@ const joinedTopics = (): string[] =>
     .sort();
 
 describe('cockpitTilesProvider', () => {
-  it('loads the tiles and reloads on a change of my groups or of my conversations', async () => {
+  it('loads the tiles and reloads on a change of my groups, my conversations or my expense sheets', async () => {
     const store = createStore();
     store.sub(cockpitTilesProvider, () => undefined);
     const tiles = await store.get(cockpitTilesProvider);
     expect(tiles.map((tile) => [tile.entityId, tile.position, tile.title])).toEqual([[FAMILY, 3, 'Family']]);
-    const topics = [listTopic(ListTopicName.conversations, ann.id), listTopic(ListTopicName.groupsOverview, ann.id)].sort();
+    const topics = [ListTopicName.conversations, ListTopicName.groupsOverview, ListTopicName.myExpenseSheets].map((name) => listTopic(name, ann.id)).sort();
     await eventually(() => joinedTopics().join() === topics.join());
     const before = pinReads();
     backend.broadcast(listTopic(ListTopicName.conversations, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 1);
     backend.broadcast(listTopic(ListTopicName.groupsOverview, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 2);
-    store.set(cockpitTilesProvider);
+    backend.broadcast(listTopic(ListTopicName.myExpenseSheets, ann.id), 'change', {});
     await eventually(() => pinReads() === before + 3);
+    store.set(cockpitTilesProvider);
+    await eventually(() => pinReads() === before + 4);
   });
 });

@@ -13,18 +13,20 @@ import type { PinnedTileData } from '../domain/pinned_tile_data';
 const kCockpitTilesDebounceMs = 400;
 
 /**
- * The cockpit's tiles, following my groups overview and my conversations; writing it with no argument
- * refetches at once.
+ * The cockpit's tiles, following my groups overview, my conversations and my expense sheets; writing it
+ * with no argument refetches at once.
  */
 export const cockpitTilesProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly PinnedTileData[]> => {
   const repository = get(pinnedItemsRepositoryProvider);
   const userId = get(authUserIdProvider);
   if (userId === null) return repository.fetchMyTiles();
   const debounced = new DebouncedInvalidate(ref, kCockpitTilesDebounceMs);
-  const conversations = RealtimeListChannel.subscribe(() => debounced.call(), listTopic(ListTopicName.conversations, userId), { client: get(backendClientProvider) });
+  const followed = [ListTopicName.conversations, ListTopicName.myExpenseSheets].map((name) =>
+    RealtimeListChannel.subscribe(() => debounced.call(), listTopic(name, userId), { client: get(backendClientProvider) }),
+  );
   ref.onDispose(() => {
     debounced.dispose();
-    void RealtimeListChannel.dispose(conversations);
+    for (const subscription of followed) void RealtimeListChannel.dispose(subscription);
   });
   return fetchWithListTopic(ref, listTopic(ListTopicName.groupsOverview, userId), () => repository.fetchMyTiles(), {
     client: get(backendClientProvider),

@@ -212,6 +212,45 @@ describe('fetchMyTiles', () => {
     expect(tiles[0]?.group?.myRole).toBe('admin');
     expect(tiles[1]?.contactAvatarUrl).toBe('bob/avatar.jpg');
   });
+
+  it("badges an expense tile with the sheet's expenses since it was last seen, the user's own among them, and marks a closed sheet", async () => {
+    const [open, closed, hidden] = ['9a1b2c3d-0000-4000-8000-0000000000f1', '9a1b2c3d-0000-4000-8000-0000000000f2', '9a1b2c3d-0000-4000-8000-0000000000f3'];
+    await backend.insertRows('expense_sheets', [
+      { id: open, title: 'Trip', created_by: bob.id },
+      { id: closed, title: 'Done', created_by: ann.id, closed_at: '2025-03-01T00:00:00Z' },
+      { id: hidden, title: "Bob's own", created_by: bob.id },
+    ]);
+    await backend.insertRows('expense_members', [
+      { sheet_id: open, user_id: bob.id, role: 'owner' },
+      { sheet_id: open, user_id: ann.id },
+      { sheet_id: closed, user_id: ann.id, role: 'owner' },
+    ]);
+    const spend = (payer: string, createdAt: string) =>
+      backend.sql(`
+        with spent as (
+          insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, paid_by, created_by, created_at)
+          values ('${open}', 'Cost', 100, 100, '${payer}', '${payer}', '${createdAt}') returning id
+        )
+        insert into public.expense_shares (expense_id, user_id, share_ore) select id, '${ann.id}', 100 from spent`);
+    await spend(bob.id, '2025-04-01T10:00:00Z');
+    await spend(bob.id, '2025-04-02T10:00:00Z');
+    await backend.insertRows('pinned_items', [open, closed, hidden].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'expense', entity_id, position })));
+    try {
+      const repository = await annsRepository();
+      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.expenseClosed]);
+      expect(await tiles()).toEqual([
+        [open, 'Trip', 2, false],
+        [closed, 'Done', 0, true],
+      ]);
+      await backend.insertRows('entity_last_seen', [{ user_id: ann.id, entity_type: 'expense', entity_id: open, last_seen_at: '2025-04-01T12:00:00Z' }]);
+      await spend(ann.id, '2025-04-03T10:00:00Z');
+      expect((await tiles())[0]).toEqual([open, 'Trip', 2, false]);
+      await repository.markSeen('expense', open);
+      expect((await tiles())[0]).toEqual([open, 'Trip', 0, false]);
+    } finally {
+      await backend.sql('delete from public.expense_sheets');
+    }
+  });
 });
 
 describe('fetchAllExpenseSheetsForPicker', () => {
@@ -233,24 +272,18 @@ describe('fetchAllExpenseSheetsForPicker', () => {
     }
   });
 
-  it("lists the sheets shared with one of my groups or on an event I can see, and not those of others' groups or events", async () => {
-    const [mine, others] = ['8e3f4c50-ad6f-4071-83d4-0000000000e1', '8e3f4c50-ad6f-4071-83d4-0000000000e2'];
-    await backend.insertRows('events', [
-      { id: mine, title: 'Party', created_by: ann.id },
-      { id: others, title: "Bob's party", created_by: bob.id },
-    ]);
+  it("lists only the sheets I am a member of, not those merely shared with one of my groups or on an event I can see", async () => {
+    const event = '8e3f4c50-ad6f-4071-83d4-0000000000e1';
+    await backend.insertRows('events', [{ id: event, title: 'Party', created_by: ann.id }]);
     await backend.insertRows('expense_sheets', [
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e5', title: 'Family costs', created_by: bob.id, created_at: '2025-01-05T00:00:00Z' },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e6', title: 'Left costs', created_by: bob.id },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e7', title: 'Party costs', created_by: bob.id, event_id: mine, created_at: '2025-01-06T00:00:00Z' },
-      { id: '9a1b2c3d-0000-4000-8000-0000000000e8', title: "Bob's party costs", created_by: bob.id, event_id: others },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e5', title: 'Family costs', created_by: bob.id },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e7', title: 'Party costs', created_by: bob.id, event_id: event },
+      { id: '9a1b2c3d-0000-4000-8000-0000000000e8', title: 'Shared costs', created_by: bob.id },
     ]);
-    await backend.insertRows('expense_sheet_groups', [
-      { sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e5', group_id: FAMILY },
-      { sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e6', group_id: LEFT },
-    ]);
+    await backend.insertRows('expense_sheet_groups', [{ sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e5', group_id: FAMILY }]);
+    await backend.insertRows('expense_members', [{ sheet_id: '9a1b2c3d-0000-4000-8000-0000000000e8', user_id: ann.id }]);
     try {
-      expect((await (await annsRepository()).fetchAllExpenseSheetsForPicker()).map((sheet) => sheet.title)).toEqual(['Party costs', 'Family costs']);
+      expect((await (await annsRepository()).fetchAllExpenseSheetsForPicker()).map((sheet) => sheet.title)).toEqual(['Shared costs']);
     } finally {
       await backend.sql('delete from public.expense_sheets; delete from public.events');
     }

@@ -3,7 +3,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { optionalString, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -30,12 +30,32 @@ export interface PinPosition {
   readonly position: number;
 }
 
+/** A pinned expense sheet's title and state, as the user's list of sheets gives them. */
+interface ExpenseHeader {
+  readonly title: string;
+  readonly closed: boolean;
+}
+
 /** What the tiles of one fetch are built from. */
 interface TileSources {
   readonly groups: ReadonlyMap<string, GroupModel>;
   readonly unreadPosts: ReadonlyMap<string, number>;
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
+  readonly expenses: ReadonlyMap<string, ExpenseHeader>;
+  /** The creation times of each pinned sheet's expenses, whoever created them. */
+  readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
+  /** The last-seen time of each pinned entity, by `lastSeenKey`. */
+  readonly lastSeen: ReadonlyMap<string, Date>;
+}
+
+function lastSeenKey(entityType: string, entityId: string): string {
+  return `${entityType}:${entityId}`;
+}
+
+/** The activity times that came after the entity was last seen; all of them when it never was. */
+function newActivityCount(times: readonly Date[], seen: Date | undefined): number {
+  return seen === undefined ? times.length : times.filter((time) => time.getTime() > seen.getTime()).length;
 }
 
 function idsOfType(pins: readonly StoredPin[], type: PinEntityType): string[] {
@@ -53,6 +73,12 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     case PinEntityType.contact: {
       const tile = sources.contacts.get(pin.entityId);
       return tile === undefined ? null : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
+    }
+    case PinEntityType.expense: {
+      const header = sources.expenses.get(pin.entityId);
+      if (header === undefined) return null;
+      const badgeCount = newActivityCount(sources.expenseActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
+      return new PinnedTileData({ ...base, badgeCount, expenseTitle: header.title, expenseClosed: header.closed });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -167,11 +193,15 @@ export class PinnedItemsRepository {
     if (pins.length === 0) return [];
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
+    const expenseIds = idsOfType(pins, PinEntityType.expense);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [groups, unreadPosts, contacts, conversations] = await Promise.all([
+    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations] = await Promise.all([
+      this.fetchLastSeen(pins),
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
       contactIds.length === 0 ? [] : this.fetchPinnedContactTiles(contactIds),
+      this.fetchExpenseHeaders(expenseIds),
+      this.fetchExpenseActivity(expenseIds),
       hasGroupChats ? this.fetchConversations() : [],
     ]);
     const sources: TileSources = {
@@ -179,8 +209,50 @@ export class PinnedItemsRepository {
       unreadPosts,
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
+      expenses,
+      expenseActivity,
+      lastSeen,
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
+  }
+
+  /** The last-seen times of the pinned entities, by `lastSeenKey`. */
+  private async fetchLastSeen(pins: readonly StoredPin[]): Promise<Map<string, Date>> {
+    const userId = await this.userId();
+    if (userId === null) return new Map();
+    const { data } = await this.client()
+      .from('entity_last_seen')
+      .select('entity_type, entity_id, last_seen_at')
+      .eq('user_id', userId)
+      .in('entity_id', [...new Set(pins.map((pin) => pin.entityId))])
+      .throwOnError();
+    return new Map(
+      rpcRows(data ?? [], 'entity_last_seen').map((row) => [
+        lastSeenKey(requireString(row, 'entity_type'), requireString(row, 'entity_id')),
+        requireDate(row, 'last_seen_at'),
+      ]),
+    );
+  }
+
+  /** The title and state of each pinned sheet the user still sees. */
+  private async fetchExpenseHeaders(sheetIds: readonly string[]): Promise<Map<string, ExpenseHeader>> {
+    if (sheetIds.length === 0) return new Map();
+    const wanted = new Set(sheetIds);
+    return new Map(
+      (await this.fetchAllExpenseSheetsForPicker()).filter((sheet) => wanted.has(sheet.id)).map((sheet) => [sheet.id, { title: sheet.title, closed: sheet.closed }]),
+    );
+  }
+
+  /** The creation times of the pinned sheets' expenses. */
+  private async fetchExpenseActivity(sheetIds: readonly string[]): Promise<Map<string, Date[]>> {
+    if (sheetIds.length === 0) return new Map();
+    const { data } = await this.client().rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();
+    const activity = new Map<string, Date[]>();
+    for (const row of rpcRows(data ?? [], 'get_expenses_for_sheets')) {
+      const sheetId = requireString(row, 'sheet_id');
+      activity.set(sheetId, [...(activity.get(sheetId) ?? []), requireDate(row, 'created_at')]);
+    }
+    return activity;
   }
 
   /** The pinned groups the user is still a participant of, with the user's role. */

@@ -5,7 +5,7 @@ import { signInAs } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
-import { installChatPrefetchResponder, runChatPrefetchInThisEngine } from '@/features/notifications/data/chat_prefetch_responder';
+import { chatPrefetchResponder, runChatPrefetchInThisEngine } from '@/features/notifications/data/chat_prefetch_responder';
 import { storedAccessToken } from '@/features/notifications/data/chat_prefetch_sessions';
 import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
 import { kChatPush, kConversationId, TestPrefetchSetup } from '@/features/notifications/data/testing/chat_prefetch_test_environment';
@@ -95,10 +95,10 @@ describe('the UI engine side of the prefetch', () => {
     });
   });
 
-  describe('installChatPrefetchResponder', () => {
+  describe('chatPrefetchResponder', () => {
     it("lets a background push sync here and counts the UI's outcome there", async () => {
       await signIn();
-      installChatPrefetchResponder(uiEnv);
+      uiEnv.port.uiHandlers = chatPrefetchResponder(uiEnv);
       setup.uiPort.registerUi();
       expect(await runChatPushPrefetch(kChatPush, setup.env)).toBe(ChatPrefetchOutcome.written);
       expect(setup.inputs.backendClient).toBe(app.client);
@@ -111,7 +111,7 @@ describe('the UI engine side of the prefetch', () => {
       const announced = new Promise<ReadonlySet<string>>((resolve) => {
         store.changes.listen({ onData: resolve });
       });
-      installChatPrefetchResponder({ ...uiEnv, openChatStore: async () => store });
+      uiEnv.port.uiHandlers = chatPrefetchResponder({ ...uiEnv, openChatStore: async () => store });
       setup.uiPort.registerUi();
       setup.env.port.notifyReload([kConversationId, 'not-a-uuid']);
       expect(await announced).toEqual(new Set([kConversationId]));

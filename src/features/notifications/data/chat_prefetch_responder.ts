@@ -1,3 +1,4 @@
+import type { ChatPrefetchUiHandlers } from '@/features/chat/data/sync/chat_prefetch_ui_handlers';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { reportPrefetchFailureToSentry } from '@/features/notifications/data/chat_prefetch_report';
 import { runHere } from '@/features/notifications/data/chat_prefetch_run';
@@ -11,11 +12,11 @@ export function runChatPrefetchInThisEngine(
 }
 
 /**
- * Lets the background push worker sync through the UI engine: syncs run here, and a reload tells the open
- * store's listeners which conversations the worker wrote. Installed once at start-up.
+ * What the UI engine answers the background push worker with, on the port's UI handlers: syncs run here, and a
+ * reload tells the open store's listeners which conversations the worker wrote.
  */
-export function installChatPrefetchResponder(env: ChatPrefetchEnvironment): void {
-  env.port.uiHandlers = {
+export function chatPrefetchResponder(env: ChatPrefetchEnvironment): ChatPrefetchUiHandlers {
+  return {
     sync: (conversationId) => runChatPrefetchInThisEngine(conversationId, env),
     reload: (conversationIds) => {
       void env

@@ -8,6 +8,7 @@ import { groupsIAdmin } from '@/shared/widgets/group_admin_picker/group_admin_pi
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
@@ -55,17 +56,19 @@ function GroupAdminPickerBody({ texts, groups, close }: { texts: PickerTexts; gr
         <Text style={[styles.centre, styles.note, styles.empty]}>{texts.emptyText}</Text>
       ) : (
         <ScrollView contentContainerStyle={styles.rows}>
-          {offered.map((group) => (
-            <SelectRow
-              key={group.id}
-              testID={`group-admin-picker-row-${group.id}`}
-              control={SelectControl.radio}
-              leading={<KitIcon name="groups" size={22} color={group.id === chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />}
-              label={group.name}
-              selected={group.id === chosen}
-              onTap={() => setChosen(group.id)}
-            />
-          ))}
+          <RadioGroup>
+            {offered.map((group) => (
+              <SelectRow
+                key={group.id}
+                testID={`group-admin-picker-row-${group.id}`}
+                control={SelectControl.radio}
+                leading={<KitIcon name="groups" size={22} color={group.id === chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />}
+                label={group.name}
+                selected={group.id === chosen}
+                onTap={() => setChosen(group.id)}
+              />
+            ))}
+          </RadioGroup>
         </ScrollView>
       );
   }

@@ -11,6 +11,7 @@ import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/mod
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 
 import { contentReportSenderProvider } from './content_report_sender';
@@ -93,22 +94,23 @@ export function ReportContentSheet({ targetType, targetId, onClose }: ReportCont
     <View style={styles.body}>
       <Text style={styles.title}>{texts.reportSheetTitle}</Text>
       <Text style={styles.subtitle}>{texts.reportSheetSubtitle}</Text>
-      {kReportReasons.map((candidate) => {
-        const chosen = candidate === reason;
-        return (
-          <Pressable
-            key={candidate}
-            testID={`report-reason-${candidate}`}
-            accessibilityRole="radio"
-            aria-checked={chosen}
-            onPress={() => setReason(candidate)}
-            style={[styles.reason, chosen && styles.reasonChosen]}
-          >
-            <KitIcon name={chosen ? 'radioChecked' : 'radioUnchecked'} size={22} color={chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />
-            <Text style={styles.reasonLabel}>{reportReasonLabel(texts, candidate)}</Text>
-          </Pressable>
-        );
-      })}
+      <RadioGroup>
+        {kReportReasons.map((candidate) => {
+          const chosen = candidate === reason;
+          return (
+            <RadioOption
+              key={candidate}
+              testID={`report-reason-${candidate}`}
+              selected={chosen}
+              onPress={() => setReason(candidate)}
+              style={[styles.reason, chosen && styles.reasonChosen]}
+            >
+              <KitIcon name={chosen ? 'radioChecked' : 'radioUnchecked'} size={22} color={chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />
+              <Text style={styles.reasonLabel}>{reportReasonLabel(texts, candidate)}</Text>
+            </RadioOption>
+          );
+        })}
+      </RadioGroup>
       <Text style={styles.label}>{texts.reportSheetDescriptionLabel}</Text>
       <KorvitaTextField
         testID="report-description"

@@ -12,6 +12,7 @@ import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 
 import { ShareContactTile } from './share_contact_tile';
@@ -128,7 +129,7 @@ export function ShareEventsChannel({ state, actions }: ChannelProps) {
         {(events) => {
           if (events.length === 0) return <Empty text={texts.shareNoEvents} />;
           return (
-            <>
+            <RadioGroup>
               <SelectRow
                 testID="share-event-none"
                 control={SelectControl.radio}
@@ -150,7 +151,7 @@ export function ShareEventsChannel({ state, actions }: ChannelProps) {
                   onTap={() => actions.selectEvent(event.id)}
                 />
               ))}
-            </>
+            </RadioGroup>
           );
         }}
       </WatchedList>

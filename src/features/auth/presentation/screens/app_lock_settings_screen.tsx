@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppLockAfter, appLockAfterMembers, appLockAfterMs } from '@/app_frame/app_lock/app_lock_after';
 import { AppLockAuthResult } from '@/app_frame/app_lock/app_lock_auth_result';
@@ -12,6 +12,7 @@ import { useAppLockController } from '@/app_frame/app_lock/use_app_lock_controll
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { appLockAfterLabel, appLockSwitchTitle } from '@/l10n/app_lock_text_rules';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
@@ -97,25 +98,24 @@ export function AppLockSettingsScreen() {
         )}
         <Text style={styles.help}>{texts.appLockHelp}</Text>
         {settings.enabled && platformCanLock !== false && (
-          <View accessibilityRole="radiogroup">
+          <RadioGroup label={texts.appLockAfterTitle}>
             <Text style={styles.heading}>{texts.appLockAfterTitle}</Text>
             {appLockAfterMembers.map((after) => {
               const selected = after === settings.after;
               return (
-                <Pressable
+                <RadioOption
                   key={after}
                   testID={`app-lock-after-${after}`}
-                  accessibilityRole="radio"
-                  aria-checked={selected}
+                  selected={selected}
                   style={[styles.row, selected && styles.selectedRow]}
                   onPress={() => void choose(after)}
                 >
                   <Text style={styles.rowTitle}>{appLockAfterLabel(texts, after)}</Text>
                   <View style={[styles.radio, selected && styles.radioOn]}>{selected && <View style={styles.radioDot} />}</View>
-                </Pressable>
+                </RadioOption>
               );
             })}
-          </View>
+          </RadioGroup>
         )}
       </ScrollView>
     </View>

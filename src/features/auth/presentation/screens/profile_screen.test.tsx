@@ -137,8 +137,8 @@ describe('ProfileScreen', () => {
   it('switches the language from the picker, which marks the current one', async () => {
     const { store } = await openProfile();
     fireEvent.press(screen.getByTestId('profile-language'));
-    expect(screen.getByTestId('language-option-en')).toBeSelected();
-    expect(screen.getByTestId('language-option-da')).not.toBeSelected();
+    expect(screen.getByTestId('language-option-en')).toBeChecked();
+    expect(screen.getByTestId('language-option-da')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('language-option-da'));
     await act(() => settle(5));
     expect(store.get(localeProvider)).toBe('da');

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { countries, countryFlagEmoji, otherCountryCode } from '@/core/constants/countries';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -18,20 +19,19 @@ export function countryEntryLabel(code: string, texts: AppLocalizations): string
 function showCountrySheet(texts: AppLocalizations, selected: string | null, overlay: KorvitaModalOverlay): Promise<string | null> {
   const codes = [...countries.map((country) => country.code), otherCountryCode];
   return showKorvitaBottomSheet<string>((close) => (
-    <View testID="country-sheet">
+    <RadioGroup testID="country-sheet" label={texts.registerCountryPlaceholder}>
       {codes.map((code) => (
-        <Pressable
+        <RadioOption
           key={code}
           testID={`country-${code}`}
-          accessibilityRole="button"
-          aria-selected={code === selected}
+          selected={code === selected}
           onPress={() => close(code)}
           style={[styles.entry, code === selected && styles.selectedEntry]}
         >
           <Text style={styles.entryText}>{countryEntryLabel(code, texts)}</Text>
-        </Pressable>
+        </RadioOption>
       ))}
-    </View>
+    </RadioGroup>
   ), { overlay });
 }
 

@@ -23,6 +23,7 @@ import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { ListRowSurface } from '@/shared/widgets/list_row_surface';
 import { PinSelectionCheckbox } from '@/shared/widgets/pin_selection_checkbox';
 import { SegmentedBar } from '@/shared/widgets/selection/segmented_bar';
+import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -114,8 +115,10 @@ export function ComponentGalleryScreen() {
               onTap={() => toggle(id)}
             />
           ))}
-          <SelectRow control={SelectControl.radio} leading={null} label="Bogklubben" selected={false} busy onTap={() => undefined} />
-          <SelectRow control={SelectControl.radio} leading={null} label="Sommertur" selected={false} />
+          <RadioGroup>
+            <SelectRow control={SelectControl.radio} leading={null} label="Bogklubben" selected={false} busy onTap={() => undefined} />
+            <SelectRow control={SelectControl.radio} leading={null} label="Sommertur" selected={false} />
+          </RadioGroup>
         </GallerySection>
 
         <GalleryTextAndBanners onResult={setResult} />

@@ -61,7 +61,7 @@ describe('CreateGroupScreen', () => {
     fireEvent.press(screen.getByTestId('create-group-post-admins_only'));
     fireEvent.press(screen.getByTestId('create-group-events-admins_only'));
     fireEvent.press(screen.getByTestId('create-group-events-all'));
-    expect(screen.getByTestId('primary-view-feed')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('primary-view-feed')).toBeChecked();
     submit();
     await settle();
     expect(repository.created[0]).toMatchObject({ primaryView: 'feed', whoCanPost: 'admins_only', whoCanCreateEvents: 'all' });

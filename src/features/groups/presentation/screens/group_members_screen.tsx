@@ -100,13 +100,13 @@ function MemberList({ group, members, viewerId, onRefresh, overlay }: MemberList
   const header = (
     <View>
       <SectionHeader text={texts.membersSectionHeader(counts.all)} testID="members-header" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
         {kMemberFilters.map((each) => {
           const selected = each === filter;
           return (
             <Pressable
               key={each}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               aria-selected={selected}
               onPress={() => setFilter(each)}
               style={[styles.chip, selected && styles.chipSelected]}

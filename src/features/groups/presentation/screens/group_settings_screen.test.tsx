@@ -25,7 +25,7 @@ describe('GroupSettingsScreen', () => {
     const { repository, router } = await openSettings();
     router.push('/groups/g1');
     const result = router.pushForResult('/groups/g1/settings');
-    expect(screen.getByTestId('theme-system')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    expect(screen.getByTestId('theme-system')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('group-settings-save'));
     await settle();
     expect(repository.updated).toEqual([

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 import { GroupPermission } from '@/features/groups/domain/group_setting_values';
 
@@ -28,23 +29,22 @@ export function GroupPermissionTile({ icon, title, value, onChanged, testID }: G
         <KitIcon name={icon} size={20} color={KorvitaPalette.mutedGrey} />
         <Text style={styles.title}>{title}</Text>
       </View>
-      <View style={styles.chips}>
+      <RadioGroup label={title} style={styles.chips}>
         {options.map((option) => {
           const selected = option.value === value;
           return (
-            <Pressable
+            <RadioOption
               key={option.value}
               testID={`${testID}-${option.value}`}
-              accessibilityRole="button"
-              aria-selected={selected}
+              selected={selected}
               onPress={() => onChanged(option.value)}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
             >
               <Text style={[styles.chipText, { color: selected ? KorvitaPalette.white : KorvitaPalette.mutedGrey }]}>{option.label}</Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
-      </View>
+      </RadioGroup>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { GroupPrimaryView } from '@/features/groups/domain/group_setting_values';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 export interface GroupPrimaryViewPickerProps {
   readonly value: string;
@@ -18,25 +19,24 @@ export function GroupPrimaryViewPicker({ value, chatLabel, feedLabel, onChanged 
     { value: GroupPrimaryView.feed, label: feedLabel, icon: 'article' as const },
   ];
   return (
-    <View style={styles.row}>
+    <RadioGroup style={styles.row}>
       {options.map((option) => {
         const selected = option.value === value;
         const tint = selected ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey;
         return (
-          <Pressable
+          <RadioOption
             key={option.value}
             testID={`primary-view-${option.value}`}
-            accessibilityRole="button"
-            aria-selected={selected}
+            selected={selected}
             onPress={() => onChanged(option.value)}
             style={[styles.option, selected ? styles.selected : styles.idle]}
           >
             <KitIcon name={option.icon} size={24} color={tint} />
             <Text style={[styles.label, { color: tint }]}>{option.label}</Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 export const kImageThemeKey = 'image';
 
@@ -31,26 +32,19 @@ export function GroupThemePicker({ value, onChanged }: { readonly value: string;
   const texts = useAppLocalizations();
   const imageSelected = value === kImageThemeKey;
   return (
-    <View>
+    <RadioGroup>
       <View style={styles.wrap}>
         {kSwatches.map((swatch) => {
           const selected = swatch.key === value;
           return (
-            <Pressable
-              key={swatch.key}
-              testID={`theme-${swatch.key}`}
-              accessibilityRole="button"
-              aria-selected={selected}
-              onPress={() => onChanged(swatch.key)}
-              style={styles.swatch}
-            >
+            <RadioOption key={swatch.key} testID={`theme-${swatch.key}`} selected={selected} onPress={() => onChanged(swatch.key)} style={styles.swatch}>
               <Swatch colour={cssColorOfArgb(GroupTheme.fromKey(swatch.key).primary)} selected={selected} />
               <Text style={[styles.label, selected && styles.labelSelected]}>{swatch.label(texts)}</Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>
-      <Pressable testID="theme-image" accessibilityRole="button" aria-selected={imageSelected} onPress={() => onChanged(kImageThemeKey)} style={styles.imageRow}>
+      <RadioOption testID="theme-image" selected={imageSelected} onPress={() => onChanged(kImageThemeKey)} style={styles.imageRow}>
         <Swatch colour={KorvitaPalette.midGrey} selected={imageSelected}>
           <KitIcon name="photoCamera" size={18} color={KorvitaPalette.white} />
         </Swatch>
@@ -58,8 +52,8 @@ export function GroupThemePicker({ value, onChanged }: { readonly value: string;
           <Text style={[styles.imageLabel, imageSelected && styles.labelSelected]}>{texts.groupThemeLabelImage}</Text>
           <Text style={styles.hint}>{texts.groupThemeImageHint}</Text>
         </View>
-      </Pressable>
-    </View>
+      </RadioOption>
+    </RadioGroup>
   );
 }
 

@@ -61,8 +61,8 @@ describe('pinCandidatesByTypeProvider', () => {
     expect(sheetReads()).toBe(2);
 
     await backend.insertRows('expense_sheets', [{ id: DINNER, title: 'Dinner', created_by: ann.id, created_at: new Date(Date.now() + 60_000).toISOString() }]);
-    backend.broadcast(topic, 'change', {});
-    await eventually(() => sheetReads() === 3);
+    // The database announces the new sheet on the topic itself.
+    await eventually(() => sheetReads() >= 3);
     expect(titles(await store.get(pinCandidatesByTypeProvider), PinEntityType.expense)).toEqual(['Dinner', 'Ski trip']);
   });
 });

@@ -32,7 +32,7 @@ function SlideDot({ current, onPress, index }: { readonly current: boolean; read
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [KorvitaPalette.lineBeige, KorvitaPalette.brandGreen] });
   return (
-    <Pressable testID={`intro-dot-${index}`} accessibilityRole="button" aria-selected={current} hitSlop={8} onPress={onPress}>
+    <Pressable testID={`intro-dot-${index}`} accessibilityRole="tab" aria-selected={current} hitSlop={8} onPress={onPress}>
       <Animated.View style={[styles.dot, { width, backgroundColor }]} />
     </Pressable>
   );
@@ -74,7 +74,7 @@ export function AppIntroScreen() {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist">
         {kSlides.map((_, dotIndex) => (
           <SlideDot key={dotIndex} index={dotIndex} current={dotIndex === index} onPress={() => scrollTo(dotIndex)} />
         ))}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { AppStore } from '@/core/providers/app_store';
@@ -7,6 +7,7 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { setLocale } from '@/shared/providers/locale_preferences';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
@@ -19,10 +20,10 @@ export interface LanguageOptionProps {
 
 export function LanguageOption({ label, selected, onPress, testID }: LanguageOptionProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" aria-selected={selected} onPress={onPress} style={styles.row}>
+    <RadioOption testID={testID} selected={selected} onPress={onPress} style={styles.row}>
       <Text style={[styles.label, selected && styles.selected]}>{label}</Text>
       {selected && <KitIcon name="check" size={22} color={KorvitaPalette.brandGreen} />}
-    </Pressable>
+    </RadioOption>
   );
 }
 
@@ -31,14 +32,14 @@ export async function showLanguagePicker(store: AppStore, texts: AppLocalization
   const current = languageCodeOf(store.get(localeProvider));
   const chosen = await showKorvitaBottomSheet<string>(
     (close) => (
-      <View>
+      <RadioGroup label={texts.languageTitle}>
         {kLanguageOptions.map(({ code, nameKey }, index) => (
           <View key={code}>
             {index > 0 && <View style={styles.divider} />}
             <LanguageOption label={texts[nameKey]} selected={code === current} onPress={() => close(code)} testID={`language-option-${code}`} />
           </View>
         ))}
-      </View>
+      </RadioGroup>
     ),
     { title: texts.languageTitle, ...(overlay !== undefined && { overlay }) },
   );
