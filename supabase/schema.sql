@@ -166,7 +166,6 @@ CREATE FUNCTION public.account_deletion_blockers(p_user uuid) RETURNS jsonb
 declare
   v_groups jsonb;
   v_banks jsonb := '[]'::jsonb;
-  v_sheets jsonb := '[]'::jsonb;
 begin
   select coalesce(jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name) order by g.name, g.id), '[]'::jsonb)
   into v_groups
@@ -184,16 +183,11 @@ begin
     into v_banks using p_user;
   end if;
 
-  if to_regclass('public.expense_sheets') is not null then
-    execute 'select coalesce(jsonb_agg(jsonb_build_object(''id'', s.id, ''title'', s.title) order by s.created_at, s.id), ''[]''::jsonb)
-      from public.expense_sheets s
-      where s.deleted_at is null
-        and exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = $1)
-        and exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> $1)'
-    into v_sheets using p_user;
-  end if;
-
-  return jsonb_build_object('blocking_groups', v_groups, 'blocking_image_banks', v_banks, 'open_expense_sheets', v_sheets);
+  return jsonb_build_object(
+    'blocking_groups', v_groups,
+    'blocking_image_banks', v_banks,
+    'open_expense_sheets', public.expense_sheets_with_open_balance(p_user)
+  );
 end
 $_$;
 
@@ -463,6 +457,53 @@ $$;
 
 
 --
+-- Name: add_expense_members(uuid, uuid[], double precision[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+  idx integer := 0;
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    coalesce(cardinality(p_user_ids), 0) = coalesce(cardinality(p_weights), 0), 'invalid_members', 'One weight per user.'
+  );
+  foreach member in array coalesce(p_user_ids, '{}') loop
+    idx := idx + 1;
+    perform public.expense_refuse_unless(public.is_valid_expense_weight(p_weights[idx]), 'invalid_weight');
+    perform public.raise_unless(member = auth.uid() or public.is_my_contact(member), 'not_a_contact');
+    insert into public.expense_members (sheet_id, user_id, weight) values (p_sheet_id, member, p_weights[idx])
+    on conflict (sheet_id, user_id) do nothing;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: add_to_expense_balances(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_to_expense_balances(p_deltas jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.expense_balances as b (sheet_id, user_id, balance_ore)
+  select d.sheet_id, d.user_id, sum(d.ore)::bigint
+  from jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where exists (select 1 from public.expense_sheets s where s.id = d.sheet_id)
+  group by d.sheet_id, d.user_id
+  on conflict (sheet_id, user_id) do update set balance_ore = b.balance_ore + excluded.balance_ore;
+  delete from public.expense_balances b
+  using jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint)
+  where b.sheet_id = d.sheet_id and b.user_id = d.user_id and b.balance_ore = 0;
+$$;
+
+
+--
 -- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -590,6 +631,143 @@ begin
     perform public.announce_list_change('event_guests', changed.entity_id);
   end if;
   return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_members(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_members() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    for changed in select distinct sheet_id from new_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    for changed in select distinct sheet_id, user_id from old_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+      perform public.announce_expense_topic('my_expense_sheets', changed.user_id);
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    for changed in select distinct sheet_id from new_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    for changed in select distinct sheet_id from old_rows loop
+      perform public.announce_expense_sheet(changed.sheet_id);
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_share_rows(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_share_rows() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed record;
+begin
+  for changed in
+    select distinct e.sheet_id from new_rows r join public.expenses e on e.id = r.expense_id
+  loop
+    perform public.announce_expense_sheet(changed.sheet_id);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_sheet(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  perform public.announce_expense_topic('expense_sheet_detail', p_sheet_id);
+  for member in
+    select m.user_id from public.expense_members m where m.sheet_id = p_sheet_id
+    union select s.created_by from public.expense_sheets s where s.id = p_sheet_id
+  loop
+    perform public.announce_expense_topic('my_expense_sheets', member);
+  end loop;
+end
+$$;
+
+
+--
+-- Name: announce_expense_sheet_row(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_sheet_row() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'DELETE' then
+    perform public.announce_expense_topic('expense_sheet_detail', old.id);
+    perform public.announce_expense_topic('my_expense_sheets', old.created_by);
+  else
+    perform public.announce_expense_sheet(new.id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_expense_topic(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_expense_topic(p_list text, p_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  topic text := ',' || p_list || ':' || p_id::text || ',';
+  sent text := coalesce(current_setting('korvita.expense_topics_sent', true), '');
+begin
+  if p_id is null or position(topic in sent) > 0 then
+    return;
+  end if;
+  perform set_config('korvita.expense_topics_sent', sent || topic, true);
+  perform public.announce_list_change(p_list, p_id);
 end
 $$;
 
@@ -1661,8 +1839,6 @@ CREATE FUNCTION public.can_see_expense_sheet(p_sheet_id uuid) RETURNS boolean
       and (
         s.created_by = auth.uid()
         or exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = auth.uid())
-        or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
-        or (s.event_id is not null and public.can_see_event(s.event_id))
       )
   )
 $$;
@@ -2727,6 +2903,128 @@ $$;
 
 
 --
+-- Name: check_expense_amount_shares(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_amount_shares() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.check_expense_shares_add_up(new.id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: check_expense_input(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS void
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $_$
+declare
+  sheet public.expense_sheets;
+  description text := btrim(coalesce(p_description, ''));
+  share jsonb;
+  total bigint := 0;
+  share_ore bigint;
+  share_user uuid;
+  seen uuid[] := '{}';
+begin
+  select * into sheet from public.expense_sheets where id = p_sheet_id;
+  if sheet.closed_at is not null then
+    raise exception 'sheet_closed' using errcode = '55000', detail = 'A closed sheet takes no new or changed expense.';
+  end if;
+  perform public.expense_refuse_unless(description <> '' and char_length(description) <= 200, 'invalid_description',
+    'The description needs 1 to 200 characters.');
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_original_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(coalesce(p_original_currency ~ '^[A-Z]{3}$', false), 'invalid_currency');
+  if p_original_currency = sheet.currency then
+    perform public.expense_refuse_unless(p_fx_rate = 1 and p_amount_ore = p_original_amount_ore, 'invalid_conversion',
+      'An amount in the sheet''s currency is not converted.');
+  else
+    perform public.expense_refuse_unless(
+      p_fx_rate > 0 and p_fx_rate < 1e9 and abs(p_amount_ore - round(p_original_amount_ore * p_fx_rate)) <= 1,
+      'invalid_conversion', 'The amount is the typed amount times the rate.'
+    );
+  end if;
+  perform public.expense_refuse_unless(p_split_method in ('equal', 'key'), 'invalid_split_method');
+  perform public.expense_refuse_unless(p_spent_at between date '2020-01-01' and current_date + 2, 'invalid_date');
+  perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, p_paid_by), 'payer_not_a_member');
+  perform public.expense_refuse_unless(
+    jsonb_typeof(p_shares) = 'array' and jsonb_array_length(p_shares) > 0, 'no_participants', 'An expense needs at least one participant.'
+  );
+  for share in select value from jsonb_array_elements(p_shares) loop
+    perform public.expense_refuse_unless(
+      jsonb_typeof(share) = 'object' and jsonb_typeof(share -> 'user_id') = 'string' and jsonb_typeof(share -> 'share_ore') = 'number'
+        and (share ->> 'share_ore') ~ '^[0-9]{1,13}$',
+      'invalid_share', 'A share is a whole number of øre.'
+    );
+    share_user := (share ->> 'user_id')::uuid;
+    share_ore := (share ->> 'share_ore')::bigint;
+    perform public.expense_refuse_unless(not share_user = any (seen), 'invalid_share', 'One share per participant.');
+    perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, share_user), 'participant_not_a_member');
+    seen := seen || share_user;
+    total := total + share_ore;
+  end loop;
+  perform public.expense_refuse_unless(total = p_amount_ore, 'shares_do_not_add_up',
+    format('The shares add up to %s øre, the amount is %s øre.', total, p_amount_ore));
+end
+$_$;
+
+
+--
+-- Name: check_expense_shares_add_up(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  amount bigint;
+  total bigint;
+begin
+  select e.amount_ore into amount from public.expenses e where e.id = p_expense_id;
+  if amount is null then
+    return;
+  end if;
+  select coalesce(sum(s.share_ore), 0) into total from public.expense_shares s where s.expense_id = p_expense_id;
+  if total <> amount then
+    raise exception 'shares_do_not_add_up' using errcode = '23514',
+      detail = format('The shares of expense %s add up to %s øre, its amount is %s øre.', p_expense_id, total, amount);
+  end if;
+end
+$$;
+
+
+--
+-- Name: check_share_expense_adds_up(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_share_expense_adds_up() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.check_expense_shares_add_up(old.expense_id);
+  end if;
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.check_expense_shares_add_up(new.expense_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: claims_for(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2915,6 +3213,83 @@ $$;
 
 
 --
+-- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  created uuid;
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.check_expense_input(p_sheet_id, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
+    p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
+  insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
+    split_method, spent_at, created_by)
+  values (p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore, p_original_currency, p_fx_rate, p_paid_by,
+    p_split_method, p_spent_at, auth.uid())
+  returning id into created;
+  perform public.write_expense_shares(created, p_shares);
+  return created;
+end
+$$;
+
+
+--
+-- Name: create_expense_sheet(text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  title text := btrim(coalesce(p_title, ''));
+  created uuid;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  perform public.expense_refuse_unless(title <> '' and char_length(title) <= 120, 'invalid_title', 'The title needs 1 to 120 characters.');
+  perform public.expense_refuse_unless(p_split_mode in ('equal', 'weighted'), 'invalid_split_mode');
+  perform public.expense_refuse_unless(exists (select 1 from public.currency_rates where code = p_currency), 'invalid_currency');
+  insert into public.expense_sheets (title, split_mode, currency, created_by)
+  values (title, p_split_mode, p_currency, auth.uid())
+  returning id into created;
+  insert into public.expense_members (sheet_id, user_id, role) values (created, auth.uid(), 'owner');
+  return created;
+end
+$$;
+
+
+--
+-- Name: create_settlement(uuid, uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  created uuid;
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    p_to_user is distinct from auth.uid() and public.is_expense_member(p_sheet_id, p_to_user), 'invalid_receiver'
+  );
+  perform public.expense_refuse_unless(public.is_valid_expense_amount(p_amount_ore), 'invalid_amount',
+    format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
+  perform public.expense_refuse_unless(coalesce(p_method, 'manual') ~ '^[a-z_]{1,32}$', 'invalid_method');
+  perform public.expense_refuse_unless(p_note is null or char_length(p_note) <= 500, 'invalid_note');
+  insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore, method, note)
+  values (p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  returning id into created;
+  return created;
+end
+$_$;
+
+
+--
 -- Name: decline_group_share_invite(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2931,6 +3306,28 @@ begin
   if not found then
     raise exception 'invite_not_found' using errcode = 'P0002';
   end if;
+end
+$$;
+
+
+--
+-- Name: delete_expense(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.delete_expense(p_expense_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  delete from public.expenses e
+  using public.expense_sheets s
+  where e.id = p_expense_id and s.id = e.sheet_id and public.can_see_expense_sheet(e.sheet_id)
+    and (e.created_by = auth.uid() or s.created_by = auth.uid());
+  get diagnostics changed = row_count;
+  return changed;
 end
 $$;
 
@@ -3100,6 +3497,144 @@ begin
     raise exception 'MESSAGE_TOO_LONG' using errcode = '22001';
   end if;
   update public.events set share_message = nullif(btrim(p_message), '') where id = p_event_id;
+end
+$$;
+
+
+--
+-- Name: expense_accept_invitation(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  invitation public.invitations;
+  joined public.expense_sheets;
+  already boolean;
+  caller_email text;
+begin
+  if not exists (select 1 from public.profiles where id = p_caller) then
+    raise exception 'NOT_AUTHENTICATED' using errcode = '42501';
+  end if;
+  select * into invitation from public.invitations where id = p_invitation_id and target_type = 'expense' for update;
+  if invitation.id is null or not public.may_invite(invitation.invited_by, 'expense', invitation.target_id) then
+    raise exception 'INVITATION_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  if invitation.status <> 'pending' then
+    raise exception 'INVITATION_NOT_PENDING' using errcode = 'P0001';
+  end if;
+  select lower(email) into caller_email from auth.users where id = p_caller;
+  if invitation.contact_method <> 'link'
+    and invitation.invited_user_id is distinct from p_caller
+    and not (invitation.contact_method = 'email' and lower(invitation.contact_value) = caller_email) then
+    raise exception 'INVITATION_NOT_FOR_YOU' using errcode = '42501';
+  end if;
+  if invitation.expires_at <= now() then
+    raise exception 'INVITATION_EXPIRED' using errcode = 'P0001';
+  end if;
+  select * into joined from public.expense_sheets where id = invitation.target_id and deleted_at is null;
+  if joined.id is null then
+    raise exception 'SHEET_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  already := exists (select 1 from public.expense_members where sheet_id = joined.id and user_id = p_caller);
+  if not already then
+    insert into public.expense_members (sheet_id, user_id) values (joined.id, p_caller);
+  end if;
+  if invitation.contact_method <> 'link' then
+    update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
+  end if;
+  return jsonb_build_object('sheet', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: expense_max_amount_ore(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_max_amount_ore() RETURNS bigint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 1000000000000::bigint $$;
+
+
+--
+-- Name: expense_refuse_unless(boolean, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text DEFAULT NULL::text) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if not coalesce(p_valid, false) then
+    raise exception '%', p_code using errcode = '22023', detail = coalesce(p_detail, p_code);
+  end if;
+end
+$$;
+
+
+--
+-- Name: expense_sheet_balances(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_sheet_balances(p_sheet_id uuid) RETURNS TABLE(user_id uuid, balance_ore bigint)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select b.user_id, b.balance_ore from public.expense_balances b where b.sheet_id = p_sheet_id
+$$;
+
+
+--
+-- Name: expense_sheets_with_open_balance(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jsonb
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(jsonb_agg(jsonb_build_object('id', s.id, 'title', s.title) order by s.created_at, s.id), '[]'::jsonb)
+  from public.expense_balances b
+  join public.expense_sheets s on s.id = b.sheet_id
+  where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: fill_expense_share_sheet(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.fill_expense_share_sheet() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if new.sheet_id is null then
+    select e.sheet_id into new.sheet_id from public.expenses e where e.id = new.expense_id;
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: finalize_expense_sheet_audience(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  insert into public.expense_members (sheet_id, user_id)
+  select p_sheet_id, a.user_id
+  from public.share_audience('expense', p_sheet_id) as a (user_id)
+  where a.user_id is not null and a.user_id <> public.deleted_user_id()
+  on conflict (sheet_id, user_id) do nothing;
 end
 $$;
 
@@ -3352,6 +3887,67 @@ $$;
 
 
 --
+-- Name: get_currency_rates(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_currency_rates() RETURNS TABLE(code text, rate double precision)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query select r.code, r.rate from public.currency_rates r order by r.code;
+end
+$$;
+
+
+--
+-- Name: get_expense_profiles(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_profiles(p_sheet_id uuid) RETURNS TABLE(id uuid, name text, username text, profile_image_url text, weight double precision, role text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  return query
+    select p.id, p.name, p.username, p.profile_image_url, m.weight, m.role
+    from public.expense_members m
+    join public.profiles p on p.id = m.user_id
+    where m.sheet_id = p_sheet_id
+    order by m.created_at, m.user_id;
+end
+$$;
+
+
+--
+-- Name: get_expense_shares(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_shares(p_expense_ids uuid[]) RETURNS TABLE(expense_id uuid, user_id uuid, share_ore bigint)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with wanted as (
+      select e.id, e.sheet_id from public.expenses e where e.id = any (p_expense_ids)
+    ),
+    visible as (
+      select distinct w.sheet_id from wanted w where public.can_see_expense_sheet(w.sheet_id)
+    )
+    select s.expense_id, s.user_id, s.share_ore
+    from public.expense_shares s
+    join wanted w on w.id = s.expense_id
+    join visible v on v.sheet_id = w.sheet_id
+    order by s.expense_id, s.position, s.user_id;
+end
+$$;
+
+
+--
 -- Name: expense_sheets; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -3361,7 +3957,12 @@ CREATE TABLE public.expense_sheets (
     created_by uuid NOT NULL,
     event_id uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    deleted_at timestamp with time zone
+    deleted_at timestamp with time zone,
+    split_mode text DEFAULT 'equal'::text NOT NULL,
+    currency text DEFAULT 'DKK'::text NOT NULL,
+    closed_at timestamp with time zone,
+    CONSTRAINT expense_sheets_currency_check CHECK ((currency ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT expense_sheets_split_mode_check CHECK ((split_mode = ANY (ARRAY['equal'::text, 'weighted'::text])))
 );
 
 
@@ -3391,6 +3992,29 @@ CREATE FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) RETURNS TABLE(g
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
   return query select g.group_id, g.added_by, g.created_at from public.expense_sheet_groups g where g.sheet_id = p_sheet_id order by g.created_at;
+end
+$$;
+
+
+--
+-- Name: get_expenses_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) RETURNS TABLE(id uuid, sheet_id uuid, description text, amount_ore bigint, original_amount_ore bigint, original_currency text, fx_rate double precision, paid_by uuid, split_method text, spent_at date, created_by uuid, created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select e.id, e.sheet_id, e.description, e.amount_ore, e.original_amount_ore, e.original_currency,
+      e.fx_rate, e.paid_by, e.split_method, e.spent_at, e.created_by, e.created_at
+    from public.expenses e
+    join visible on visible.id = e.sheet_id
+    order by e.spent_at desc, e.created_at desc, e.id;
 end
 $$;
 
@@ -3663,20 +4287,18 @@ $$;
 -- Name: get_my_expense_sheets(); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.get_my_expense_sheets() RETURNS TABLE(id uuid, title text, created_at timestamp with time zone, closed_at timestamp with time zone)
+CREATE FUNCTION public.get_my_expense_sheets() RETURNS TABLE(id uuid, title text, split_mode text, currency text, created_by uuid, created_at timestamp with time zone, closed_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select s.id, s.title, s.created_at, null::timestamptz
+  select s.id, s.title, s.split_mode, s.currency, s.created_by, s.created_at, s.closed_at
   from public.expense_sheets s
   where auth.uid() is not null and s.deleted_at is null
     and (
       s.created_by = auth.uid()
       or exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id = auth.uid())
-      or exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id and public.is_participant('group', g.group_id))
-      or (s.event_id is not null and public.can_see_event(s.event_id))
     )
-  order by s.created_at desc
+  order by s.created_at desc, s.id
 $$;
 
 
@@ -3924,6 +4546,28 @@ begin
   end if;
   return query
     select p.id, p.name, p.profile_image_url from public.profiles p where p.id = any (p_user_ids);
+end
+$$;
+
+
+--
+-- Name: get_settlements_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) RETURNS TABLE(id uuid, sheet_id uuid, from_user uuid, to_user uuid, amount_ore bigint, method text, note text, created_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select x.id, x.sheet_id, x.from_user, x.to_user, x.amount_ore, x.method, x.note, x.created_at
+    from public.expense_settlements x
+    join visible on visible.id = x.sheet_id
+    order by x.created_at, x.id;
 end
 $$;
 
@@ -4483,6 +5127,18 @@ $$;
 
 
 --
+-- Name: is_expense_member(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.expense_members m where m.sheet_id = p_sheet_id and m.user_id = p_user_id)
+$$;
+
+
+--
 -- Name: is_expense_sheet_manager(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4600,6 +5256,26 @@ $$;
 
 
 --
+-- Name: is_valid_expense_amount(bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_valid_expense_amount(p_ore bigint) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_ore is not null and p_ore > 0 and p_ore <= public.expense_max_amount_ore() $$;
+
+
+--
+-- Name: is_valid_expense_weight(double precision); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_valid_expense_weight(p_weight double precision) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_weight is not null and p_weight >= 0 and p_weight <= 1000 $$;
+
+
+--
 -- Name: keep_shared_data_of_deleted_account(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4622,18 +5298,30 @@ begin
   end loop;
 
   delete from public.expense_sheets s
-  where s.created_by = old.id and s.event_id is null
-    and not exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> old.id)
-    and not exists (select 1 from public.expense_sheet_groups g where g.sheet_id = s.id);
+  where s.created_by = old.id
+    and not exists (select 1 from public.expense_members m where m.sheet_id = s.id and m.user_id <> old.id);
+
   if exists (select 1 from public.expense_sheets where created_by = old.id)
-    or exists (select 1 from public.expense_members where user_id = old.id) then
+    or exists (select 1 from public.expense_members where user_id = old.id)
+    or exists (select 1 from public.expenses where paid_by = old.id or created_by = old.id)
+    or exists (select 1 from public.expense_shares where user_id = old.id)
+    or exists (select 1 from public.expense_settlements where from_user = old.id or to_user = old.id) then
     perform public.ensure_deleted_user();
-    -- One deleted-user entry per sheet holds the shares of every deleted member.
     delete from public.expense_members m
     where m.user_id = old.id
       and exists (select 1 from public.expense_members d where d.sheet_id = m.sheet_id and d.user_id = marker);
     update public.expense_members set user_id = marker, role = 'member' where user_id = old.id;
     update public.expense_sheets set created_by = marker where created_by = old.id;
+    update public.expenses set paid_by = marker where paid_by = old.id;
+    update public.expenses set created_by = marker where created_by = old.id;
+    insert into public.expense_shares (expense_id, user_id, share_ore, position)
+    select s.expense_id, marker, s.share_ore, s.position from public.expense_shares s where s.user_id = old.id
+    on conflict (expense_id, user_id) do update set share_ore = public.expense_shares.share_ore + excluded.share_ore;
+    delete from public.expense_shares where user_id = old.id;
+    delete from public.expense_settlements
+    where (from_user = old.id and to_user = marker) or (from_user = marker and to_user = old.id);
+    update public.expense_settlements set from_user = marker where from_user = old.id;
+    update public.expense_settlements set to_user = marker where to_user = old.id;
   end if;
   return old;
 end
@@ -4649,6 +5337,24 @@ CREATE FUNCTION public.krvt_plaintext_size(p_stored bigint) RETURNS bigint
     SET search_path TO ''
     AS $$
   select case when p_stored >= 39 then p_stored - 23 - 16 * ceil((p_stored - 23)::numeric / 65552)::bigint end
+$$;
+
+
+--
+-- Name: leave_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.leave_expense_sheet(p_sheet_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  perform public.raise_unless(
+    not exists (select 1 from public.expense_sheets where id = p_sheet_id and created_by = auth.uid()), 'owner_cannot_leave'
+  );
+  delete from public.expense_members where sheet_id = p_sheet_id and user_id = auth.uid();
+end
 $$;
 
 
@@ -5750,6 +6456,51 @@ $$;
 
 
 --
+-- Name: recalc_expense_shares(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  item jsonb;
+  target uuid;
+  amount bigint;
+  given uuid[];
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.raise_unless(exists (select 1 from public.expense_sheets where id = p_sheet_id and closed_at is null), 'sheet_closed');
+  perform public.expense_refuse_unless(jsonb_typeof(p_shares) = 'array', 'invalid_share');
+  for item in select value from jsonb_array_elements(p_shares) loop
+    perform public.expense_refuse_unless(
+      jsonb_typeof(item -> 'expense_id') = 'string' and jsonb_typeof(item -> 'shares') = 'array', 'invalid_share'
+    );
+    target := (item ->> 'expense_id')::uuid;
+    select e.amount_ore into amount from public.expenses e
+    where e.id = target and e.sheet_id = p_sheet_id and e.split_method = 'key';
+    perform public.expense_refuse_unless(amount is not null, 'invalid_expense', 'Only key-split expenses of the sheet are split again.');
+    select coalesce(array_agg((s ->> 'user_id')::uuid order by (s ->> 'user_id')), '{}') into given
+    from jsonb_array_elements(item -> 'shares') as s;
+    perform public.expense_refuse_unless(
+      given = (select coalesce(array_agg(x.user_id order by x.user_id::text), '{}') from public.expense_shares x where x.expense_id = target),
+      'participants_changed', 'A recalculation keeps the participants of the expense.'
+    );
+    perform public.expense_refuse_unless(
+      not exists (select 1 from jsonb_array_elements(item -> 'shares') as s where not coalesce((s ->> 'share_ore') ~ '^[0-9]{1,13}$', false)),
+      'invalid_share', 'A share is a whole number of øre.'
+    );
+    perform public.expense_refuse_unless(
+      (select coalesce(sum((s ->> 'share_ore')::bigint), 0) from jsonb_array_elements(item -> 'shares') as s) = amount,
+      'shares_do_not_add_up'
+    );
+    perform public.write_expense_shares(target, item -> 'shares');
+  end loop;
+end
+$_$;
+
+
+--
 -- Name: record_bank_object(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5810,6 +6561,36 @@ CREATE FUNCTION public.recount_reactions(p_target_type text, p_target_id uuid) R
     AS $$
   update public.posts set reaction_counts = public.reaction_counts_of('post', p_target_id) where p_target_type = 'post' and id = p_target_id;
   update public.comments set reaction_counts = public.reaction_counts_of('comment', p_target_id) where p_target_type = 'comment' and id = p_target_id;
+$$;
+
+
+--
+-- Name: refuse_expense_on_closed_sheet(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refuse_expense_on_closed_sheet() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'UPDATE'
+    and new.sheet_id = old.sheet_id
+    and new.description = old.description
+    and new.amount_ore = old.amount_ore
+    and new.original_amount_ore = old.original_amount_ore
+    and new.original_currency = old.original_currency
+    and new.fx_rate = old.fx_rate
+    and new.split_method = old.split_method
+    and new.spent_at = old.spent_at
+    and (new.paid_by = old.paid_by or new.paid_by = public.deleted_user_id())
+    and (new.created_by = old.created_by or new.created_by = public.deleted_user_id()) then
+    return new;
+  end if;
+  if exists (select 1 from public.expense_sheets s where s.id = new.sheet_id and s.closed_at is not null) then
+    raise exception 'sheet_closed' using errcode = '55000', detail = 'A closed sheet takes no new or changed expense.';
+  end if;
+  return new;
+end
 $$;
 
 
@@ -6163,6 +6944,27 @@ $$;
 
 
 --
+-- Name: set_expense_sheet_closed(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  perform public.expense_refuse_unless(p_closed is not null, 'invalid_state');
+  update public.expense_sheets set closed_at = case when p_closed then coalesce(closed_at, now()) end
+  where id = p_sheet_id and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
 -- Name: set_expense_sheet_event(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6176,6 +6978,52 @@ begin
     'not_allowed'
   );
   update public.expense_sheets set event_id = p_event_id where id = p_sheet_id;
+end
+$$;
+
+
+--
+-- Name: set_expense_sheet_weighted(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  update public.expense_sheets set split_mode = 'weighted'
+  where id = p_sheet_id and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
+-- Name: set_expense_weights(uuid, uuid[], double precision[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+  idx integer := 0;
+begin
+  perform public.raise_unless(public.is_expense_sheet_manager(p_sheet_id), 'not_allowed');
+  perform public.expense_refuse_unless(
+    coalesce(cardinality(p_user_ids), 0) = coalesce(cardinality(p_weights), 0), 'invalid_members', 'One weight per user.'
+  );
+  foreach member in array coalesce(p_user_ids, '{}') loop
+    idx := idx + 1;
+    perform public.expense_refuse_unless(public.is_valid_expense_weight(p_weights[idx]), 'invalid_weight');
+    perform public.expense_refuse_unless(public.is_expense_member(p_sheet_id, member), 'not_a_member');
+    update public.expense_members set weight = p_weights[idx] where sheet_id = p_sheet_id and user_id = member;
+  end loop;
 end
 $$;
 
@@ -6387,6 +7235,26 @@ $$;
 
 
 --
+-- Name: soft_delete_expense_sheet(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed integer;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  update public.expense_sheets set deleted_at = now()
+  where id = p_sheet_id and deleted_at is null and public.is_expense_sheet_manager(id);
+  get diagnostics changed = row_count;
+  return changed;
+end
+$$;
+
+
+--
 -- Name: stamp_post_edit(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6533,6 +7401,80 @@ $$;
 
 
 --
+-- Name: track_expense_payments(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_payments() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', amount_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', -amount_ore)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_settlements(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_settlements() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from new_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', -amount_ore))
+        ) as d (delta)));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances((
+      select coalesce(jsonb_agg(delta), '[]') from old_rows,
+        lateral (values
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', from_user, 'ore', -amount_ore)),
+          (jsonb_build_object('sheet_id', sheet_id, 'user_id', to_user, 'ore', amount_ore))
+        ) as d (delta)));
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: track_expense_shares(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_shares() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', -share_ore)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_balances(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', user_id, 'ore', share_ore)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: unregister_my_push_token(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6549,6 +7491,38 @@ begin
   delete from public.push_tokens where token = p_token and user_id = auth.uid();
   get diagnostics v_removed = row_count;
   return v_removed;
+end
+$$;
+
+
+--
+-- Name: update_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  sheet uuid;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  select e.sheet_id into sheet
+  from public.expenses e join public.expense_sheets s on s.id = e.sheet_id
+  where e.id = p_expense_id and public.can_see_expense_sheet(e.sheet_id)
+    and (e.created_by = auth.uid() or s.created_by = auth.uid());
+  if sheet is null then
+    return 0;
+  end if;
+  perform public.check_expense_input(sheet, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
+    p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
+  update public.expenses set
+    description = btrim(p_description), amount_ore = p_amount_ore, original_amount_ore = p_original_amount_ore,
+    original_currency = p_original_currency, fx_rate = p_fx_rate, paid_by = p_paid_by, split_method = p_split_method,
+    spent_at = p_spent_at, updated_at = now()
+  where id = p_expense_id;
+  perform public.write_expense_shares(p_expense_id, p_shares);
+  return 1;
 end
 $$;
 
@@ -6596,6 +7570,21 @@ CREATE FUNCTION public.uuid_or_null(p_text text) RETURNS uuid
     AS $_$
   select case when p_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p_text::uuid end
 $_$;
+
+
+--
+-- Name: write_expense_shares(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  delete from public.expense_shares where expense_id = p_expense_id;
+  insert into public.expense_shares (expense_id, user_id, share_ore, position)
+  select p_expense_id, (x.share ->> 'user_id')::uuid, (x.share ->> 'share_ore')::bigint, x.ord::integer
+  from jsonb_array_elements(p_shares) with ordinality as x (share, ord);
+$$;
 
 
 --
@@ -7128,6 +8117,19 @@ CREATE TABLE public.coordination_lists (
 
 
 --
+-- Name: currency_rates; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.currency_rates (
+    code text NOT NULL,
+    rate double precision NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT currency_rates_code_check CHECK ((code ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT currency_rates_rate_check CHECK (((rate > (0)::double precision) AND (rate < ('1000000000'::numeric)::double precision)))
+);
+
+
+--
 -- Name: data_export_requests; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -7257,6 +8259,17 @@ CREATE TABLE public.events (
 
 
 --
+-- Name: expense_balances; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_balances (
+    sheet_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    balance_ore bigint DEFAULT 0 NOT NULL
+);
+
+
+--
 -- Name: expense_members; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -7265,7 +8278,43 @@ CREATE TABLE public.expense_members (
     user_id uuid NOT NULL,
     role text DEFAULT 'member'::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT expense_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'member'::text])))
+    weight double precision DEFAULT 1 NOT NULL,
+    CONSTRAINT expense_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'member'::text]))),
+    CONSTRAINT expense_members_weight_check CHECK (((weight >= (0)::double precision) AND (weight <= (1000)::double precision)))
+);
+
+
+--
+-- Name: expense_settlements; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_settlements (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    sheet_id uuid NOT NULL,
+    from_user uuid NOT NULL,
+    to_user uuid NOT NULL,
+    amount_ore bigint NOT NULL,
+    method text DEFAULT 'manual'::text NOT NULL,
+    note text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT expense_settlements_amount_ore_check CHECK (((amount_ore > 0) AND (amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expense_settlements_check CHECK ((from_user <> to_user)),
+    CONSTRAINT expense_settlements_method_check CHECK ((method ~ '^[a-z_]{1,32}$'::text)),
+    CONSTRAINT expense_settlements_note_check CHECK (((note IS NULL) OR (char_length(note) <= 500)))
+);
+
+
+--
+-- Name: expense_shares; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_shares (
+    expense_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    share_ore bigint NOT NULL,
+    "position" integer DEFAULT 0 NOT NULL,
+    sheet_id uuid NOT NULL,
+    CONSTRAINT expense_shares_share_ore_check CHECK (((share_ore >= 0) AND (share_ore <= '1000000000000'::bigint)))
 );
 
 
@@ -7278,6 +8327,33 @@ CREATE TABLE public.expense_sheet_groups (
     group_id uuid NOT NULL,
     added_by uuid,
     created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: expenses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expenses (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    sheet_id uuid NOT NULL,
+    description text DEFAULT ''::text NOT NULL,
+    amount_ore bigint NOT NULL,
+    original_amount_ore bigint NOT NULL,
+    original_currency text DEFAULT 'DKK'::text NOT NULL,
+    fx_rate double precision DEFAULT 1 NOT NULL,
+    paid_by uuid NOT NULL,
+    split_method text DEFAULT 'equal'::text NOT NULL,
+    spent_at date DEFAULT CURRENT_DATE NOT NULL,
+    created_by uuid NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT expenses_amount_ore_check CHECK (((amount_ore > 0) AND (amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expenses_description_check CHECK ((char_length(description) <= 200)),
+    CONSTRAINT expenses_fx_rate_check CHECK (((fx_rate > (0)::double precision) AND (fx_rate < ('1000000000'::numeric)::double precision))),
+    CONSTRAINT expenses_original_amount_ore_check CHECK (((original_amount_ore > 0) AND (original_amount_ore <= '1000000000000'::bigint))),
+    CONSTRAINT expenses_original_currency_check CHECK ((original_currency ~ '^[A-Z]{3}$'::text)),
+    CONSTRAINT expenses_split_method_check CHECK ((split_method = ANY (ARRAY['equal'::text, 'key'::text])))
 );
 
 
@@ -8042,6 +9118,14 @@ ALTER TABLE ONLY public.coordination_lists
 
 
 --
+-- Name: currency_rates currency_rates_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.currency_rates
+    ADD CONSTRAINT currency_rates_pkey PRIMARY KEY (code);
+
+
+--
 -- Name: data_export_requests data_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -8122,11 +9206,35 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
 -- Name: expense_members expense_members_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
+-- Name: expense_settlements expense_settlements_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: expense_shares expense_shares_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_pkey PRIMARY KEY (expense_id, user_id);
 
 
 --
@@ -8143,6 +9251,30 @@ ALTER TABLE ONLY public.expense_sheet_groups
 
 ALTER TABLE ONLY public.expense_sheets
     ADD CONSTRAINT expense_sheets_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: expense_sheets expense_sheets_title_length; Type: CHECK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_sheets
+    ADD CONSTRAINT expense_sheets_title_length CHECK ((char_length(title) <= 120)) NOT VALID;
+
+
+--
+-- Name: expenses expenses_id_sheet_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_id_sheet_key UNIQUE (id, sheet_id);
+
+
+--
+-- Name: expenses expenses_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_pkey PRIMARY KEY (id);
 
 
 --
@@ -8735,6 +9867,13 @@ CREATE INDEX events_created_by_idx ON public.events USING btree (created_by);
 
 
 --
+-- Name: expense_balances_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_balances_user_idx ON public.expense_balances USING btree (user_id);
+
+
+--
 -- Name: expense_members_user_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -8742,10 +9881,66 @@ CREATE INDEX expense_members_user_idx ON public.expense_members USING btree (use
 
 
 --
+-- Name: expense_settlements_from_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_from_idx ON public.expense_settlements USING btree (from_user);
+
+
+--
+-- Name: expense_settlements_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_sheet_idx ON public.expense_settlements USING btree (sheet_id, created_at);
+
+
+--
+-- Name: expense_settlements_to_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_settlements_to_idx ON public.expense_settlements USING btree (to_user);
+
+
+--
+-- Name: expense_shares_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_shares_sheet_idx ON public.expense_shares USING btree (sheet_id);
+
+
+--
+-- Name: expense_shares_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expense_shares_user_idx ON public.expense_shares USING btree (user_id);
+
+
+--
 -- Name: expense_sheet_groups_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX expense_sheet_groups_group_idx ON public.expense_sheet_groups USING btree (group_id);
+
+
+--
+-- Name: expenses_created_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_created_by_idx ON public.expenses USING btree (created_by);
+
+
+--
+-- Name: expenses_paid_by_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
+
+
+--
+-- Name: expenses_sheet_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC);
 
 
 --
@@ -9092,6 +10287,69 @@ CREATE TRIGGER announce_event_guest_change AFTER INSERT OR DELETE OR UPDATE ON p
 
 
 --
+-- Name: expenses announce_expense_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expenses announce_expense_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_members announce_expense_member_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_delete AFTER DELETE ON public.expense_members REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_members announce_expense_member_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_insert AFTER INSERT ON public.expense_members REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_members announce_expense_member_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_member_update AFTER UPDATE ON public.expense_members REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_members();
+
+
+--
+-- Name: expense_shares announce_expense_share_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_share_insert AFTER INSERT ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_share_rows();
+
+
+--
+-- Name: expense_shares announce_expense_share_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_share_rows();
+
+
+--
+-- Name: expense_sheets announce_expense_sheet_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_sheet_change AFTER INSERT OR DELETE OR UPDATE ON public.expense_sheets FOR EACH ROW EXECUTE FUNCTION public.announce_expense_sheet_row();
+
+
+--
+-- Name: expenses announce_expense_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_expense_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
 -- Name: groups announce_group_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -9267,6 +10525,27 @@ CREATE TRIGGER announce_read_change AFTER INSERT OR UPDATE ON public.conversatio
 
 
 --
+-- Name: expense_settlements announce_settlement_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_delete AFTER DELETE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_settlements announce_settlement_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_insert AFTER INSERT ON public.expense_settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
+-- Name: expense_settlements announce_settlement_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_settlement_update AFTER UPDATE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.announce_expense_rows();
+
+
+--
 -- Name: group_share_invites announce_share_invite_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -9355,6 +10634,34 @@ CREATE TRIGGER count_comments AFTER INSERT OR DELETE OR UPDATE OF is_deleted ON 
 --
 
 CREATE TRIGGER count_reactions AFTER INSERT OR DELETE OR UPDATE ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.count_reactions();
+
+
+--
+-- Name: expense_shares expense_share_adds_up; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE CONSTRAINT TRIGGER expense_share_adds_up AFTER INSERT OR DELETE OR UPDATE ON public.expense_shares DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION public.check_share_expense_adds_up();
+
+
+--
+-- Name: expenses expense_shares_add_up; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE CONSTRAINT TRIGGER expense_shares_add_up AFTER INSERT OR UPDATE OF amount_ore ON public.expenses DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION public.check_expense_amount_shares();
+
+
+--
+-- Name: expense_shares expense_shares_take_their_sheet; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER expense_shares_take_their_sheet BEFORE INSERT ON public.expense_shares FOR EACH ROW EXECUTE FUNCTION public.fill_expense_share_sheet();
+
+
+--
+-- Name: expenses expenses_refused_on_closed_sheets; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER expenses_refused_on_closed_sheets BEFORE INSERT OR UPDATE ON public.expenses FOR EACH ROW EXECUTE FUNCTION public.refuse_expense_on_closed_sheet();
 
 
 --
@@ -9467,6 +10774,69 @@ CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH RO
 --
 
 CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.touch_image_bank();
+
+
+--
+-- Name: expenses track_expense_payment_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expenses track_expense_payment_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_payment_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_payments();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_delete AFTER DELETE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_insert AFTER INSERT ON public.expense_settlements REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_settlements track_expense_settlement_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_settlement_update AFTER UPDATE ON public.expense_settlements REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_settlements();
+
+
+--
+-- Name: expense_shares track_expense_share_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_delete AFTER DELETE ON public.expense_shares REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_insert AFTER INSERT ON public.expense_shares REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: expense_shares track_expense_share_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
 
 
 --
@@ -9880,6 +11250,14 @@ ALTER TABLE ONLY public.events
 
 
 --
+-- Name: expense_balances expense_balances_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_balances
+    ADD CONSTRAINT expense_balances_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
 -- Name: expense_members expense_members_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -9893,6 +11271,54 @@ ALTER TABLE ONLY public.expense_members
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_settlements expense_settlements_from_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_from_user_fkey FOREIGN KEY (from_user) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_settlements expense_settlements_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_settlements expense_settlements_to_user_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_settlements
+    ADD CONSTRAINT expense_settlements_to_user_fkey FOREIGN KEY (to_user) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_shares expense_shares_expense_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_expense_id_fkey FOREIGN KEY (expense_id) REFERENCES public.expenses(id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_shares expense_shares_expense_sheet_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_expense_sheet_fkey FOREIGN KEY (expense_id, sheet_id) REFERENCES public.expenses(id, sheet_id) ON DELETE CASCADE;
+
+
+--
+-- Name: expense_shares expense_shares_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_shares
+    ADD CONSTRAINT expense_shares_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
 
 
 --
@@ -9933,6 +11359,30 @@ ALTER TABLE ONLY public.expense_sheets
 
 ALTER TABLE ONLY public.expense_sheets
     ADD CONSTRAINT expense_sheets_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE SET NULL;
+
+
+--
+-- Name: expenses expenses_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expenses expenses_paid_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_paid_by_fkey FOREIGN KEY (paid_by) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expenses expenses_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expenses
+    ADD CONSTRAINT expenses_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
 
 
 --
@@ -10563,6 +12013,12 @@ CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELEC
 
 
 --
+-- Name: currency_rates; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.currency_rates ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -10638,10 +12094,28 @@ ALTER TABLE public.event_guests ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.events ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: expense_balances; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_balances ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: expense_members; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.expense_members ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_settlements; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_settlements ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_shares; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_shares ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: expense_sheet_groups; Type: ROW SECURITY; Schema: public; Owner: -
@@ -10654,6 +12128,12 @@ ALTER TABLE public.expense_sheet_groups ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.expense_sheets ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expenses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expenses ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: export_downloads; Type: ROW SECURITY; Schema: public; Owner: -
@@ -11351,6 +12831,17 @@ CREATE POLICY "members send typing state" ON realtime.messages FOR INSERT TO aut
 ALTER TABLE realtime.messages ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: messages sheet members join the sheet's channel; Type: POLICY; Schema: realtime; Owner: -
+--
+
+CREATE POLICY "sheet members join the sheet's channel" ON realtime.messages FOR SELECT TO authenticated USING (
+CASE
+    WHEN (realtime.topic() ~ '^list:expense_sheet_detail:[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$'::text) THEN public.can_see_expense_sheet((SUBSTRING(realtime.topic() FROM 27))::uuid)
+    ELSE false
+END);
+
+
+--
 -- Name: objects admins add group images; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -11740,6 +13231,23 @@ GRANT ALL ON FUNCTION public.ack_push_delivery(p_notification_id uuid, p_platfor
 
 
 --
+-- Name: FUNCTION add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
+GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
+
+
+--
+-- Name: FUNCTION add_to_expense_balances(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION announce_bank_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -11772,6 +13280,20 @@ REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.announce_event_guest_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_expense_topic(p_list text, p_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_expense_topic(p_list text, p_id uuid) FROM PUBLIC;
 
 
 --
@@ -12530,6 +14052,22 @@ REVOKE ALL ON FUNCTION public.check_coordination_item() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION check_expense_shares_add_up(p_expense_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION claims_for(p_caller uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -12575,12 +14113,48 @@ GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template t
 
 
 --
+-- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION create_expense_sheet(p_title text, p_split_mode text, p_currency text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode text, p_currency text) TO service_role;
+
+
+--
+-- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+
+
+--
 -- Name: FUNCTION decline_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.decline_group_share_invite(p_invite_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION delete_expense(p_expense_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.delete_expense(p_expense_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.delete_expense(p_expense_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.delete_expense(p_expense_id uuid) TO service_role;
 
 
 --
@@ -12646,6 +14220,55 @@ GRANT ALL ON FUNCTION public.event_set_link_active(p_caller uuid, p_event_id uui
 
 REVOKE ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_accept_invitation(p_caller uuid, p_invitation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_max_amount_ore(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_max_amount_ore() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_max_amount_ore() TO service_role;
+
+
+--
+-- Name: FUNCTION expense_refuse_unless(p_valid boolean, p_code text, p_detail text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_refuse_unless(p_valid boolean, p_code text, p_detail text) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_sheet_balances(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_sheets_with_open_balance(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION finalize_expense_sheet_audience(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.finalize_expense_sheet_audience(p_sheet_id uuid) TO service_role;
 
 
 --
@@ -12723,6 +14346,33 @@ GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO servic
 
 
 --
+-- Name: FUNCTION get_currency_rates(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_currency_rates() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_currency_rates() TO authenticated;
+GRANT ALL ON FUNCTION public.get_currency_rates() TO service_role;
+
+
+--
+-- Name: FUNCTION get_expense_profiles(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expense_profiles(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_expense_shares(p_expense_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expense_shares(p_expense_ids uuid[]) TO service_role;
+
+
+--
 -- Name: TABLE expense_sheets; Type: ACL; Schema: public; Owner: -
 --
 
@@ -12743,6 +14393,15 @@ GRANT ALL ON FUNCTION public.get_expense_sheet(p_sheet_id uuid) TO authenticated
 
 REVOKE ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_expenses_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO service_role;
 
 
 --
@@ -12839,6 +14498,7 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 REVOKE ALL ON FUNCTION public.get_my_expense_sheets() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO authenticated;
+GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO service_role;
 
 
 --
@@ -12915,6 +14575,15 @@ GRANT ALL ON FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_a
 REVOKE ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_settlements_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO service_role;
 
 
 --
@@ -13077,6 +14746,14 @@ GRANT ALL ON FUNCTION public.is_event_manager(p_event_id uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION is_expense_member(p_sheet_id uuid, p_user_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_expense_member(p_sheet_id uuid, p_user_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_expense_sheet_manager(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13139,12 +14816,37 @@ GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid
 
 
 --
+-- Name: FUNCTION is_valid_expense_amount(p_ore bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_valid_expense_amount(p_ore bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_valid_expense_amount(p_ore bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION is_valid_expense_weight(p_weight double precision); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) TO service_role;
+
+
+--
 -- Name: FUNCTION krvt_plaintext_size(p_stored bigint); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO authenticated;
 GRANT ALL ON FUNCTION public.krvt_plaintext_size(p_stored bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION leave_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.leave_expense_sheet(p_sheet_id uuid) TO service_role;
 
 
 --
@@ -13477,6 +15179,15 @@ REVOKE ALL ON FUNCTION public.reaction_counts_of(p_target_type text, p_target_id
 
 
 --
+-- Name: FUNCTION recalc_expense_shares(p_sheet_id uuid, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.recalc_expense_shares(p_sheet_id uuid, p_shares jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION record_bank_object(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13580,11 +15291,38 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean) TO service_role;
+
+
+--
 -- Name: FUNCTION set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_expense_sheet_event(p_sheet_id uuid, p_event_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION set_expense_sheet_weighted(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
+GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
 
 
 --
@@ -13651,6 +15389,15 @@ GRANT ALL ON FUNCTION public.share_remove_contact(p_entity_type text, p_entity_i
 
 
 --
+-- Name: FUNCTION soft_delete_expense_sheet(p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.soft_delete_expense_sheet(p_sheet_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION stamp_post_edit(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13698,6 +15445,15 @@ GRANT ALL ON FUNCTION public.unregister_my_push_token(p_token text) TO service_r
 
 
 --
+-- Name: FUNCTION update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
+GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13713,6 +15469,14 @@ GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_pla
 REVOKE ALL ON FUNCTION public.uuid_or_null(p_text text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO authenticated;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
+
+
+--
+-- Name: FUNCTION write_expense_shares(p_expense_id uuid, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) TO service_role;
 
 
 --
@@ -14165,6 +15929,13 @@ GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenti
 
 
 --
+-- Name: TABLE currency_rates; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.currency_rates TO service_role;
+
+
+--
 -- Name: TABLE data_export_requests; Type: ACL; Schema: public; Owner: -
 --
 
@@ -14232,6 +16003,13 @@ GRANT ALL ON TABLE public.events TO service_role;
 
 
 --
+-- Name: TABLE expense_balances; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_balances TO service_role;
+
+
+--
 -- Name: TABLE expense_members; Type: ACL; Schema: public; Owner: -
 --
 
@@ -14239,10 +16017,31 @@ GRANT ALL ON TABLE public.expense_members TO service_role;
 
 
 --
+-- Name: TABLE expense_settlements; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_settlements TO service_role;
+
+
+--
+-- Name: TABLE expense_shares; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_shares TO service_role;
+
+
+--
 -- Name: TABLE expense_sheet_groups; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT ALL ON TABLE public.expense_sheet_groups TO service_role;
+
+
+--
+-- Name: TABLE expenses; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expenses TO service_role;
 
 
 --
