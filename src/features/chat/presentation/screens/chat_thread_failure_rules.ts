@@ -1,16 +1,22 @@
-import { ChatEncryptionUnavailableException, ChatRateLimitedException } from '@/features/chat/data/chat_repository_exceptions';
+import {
+  ChatEncryptionUnavailableException,
+  ChatMessageUnchangeableException,
+  ChatRateLimitedException,
+  ChatRepositoryErrorCode,
+} from '@/features/chat/data/chat_repository_exceptions';
 import { ChatPasteErrorCode, ChatPasteException } from '@/features/chat/data/copied_media_paste';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type ChatThreadFailureTexts = Pick<
   AppLocalizations,
-  'chatRateLimited' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed'
+  'chatRateLimited' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed' | 'chatDeletedMessage' | 'chatMessageNotYours'
 >;
 
 /** The snack bar text of a failed action on the thread. */
 export function chatThreadFailureText(error: unknown, texts: ChatThreadFailureTexts): string {
   if (error instanceof ChatRateLimitedException) return texts.chatRateLimited;
   if (error instanceof ChatEncryptionUnavailableException) return texts.chatEncryptionUnavailable;
+  if (error instanceof ChatMessageUnchangeableException) return error.code === ChatRepositoryErrorCode.notOwnMessage ? texts.chatMessageNotYours : texts.chatDeletedMessage;
   if (error instanceof ChatPasteException) return error.code === ChatPasteErrorCode.quotaExceeded ? texts.chatPasteQuotaExceeded : texts.chatPasteFailed;
   return texts.chatSendFailed;
 }
