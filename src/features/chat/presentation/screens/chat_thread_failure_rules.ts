@@ -20,3 +20,12 @@ export function chatThreadFailureText(error: unknown, texts: ChatThreadFailureTe
   if (error instanceof ChatPasteException) return error.code === ChatPasteErrorCode.quotaExceeded ? texts.chatPasteQuotaExceeded : texts.chatPasteFailed;
   return texts.chatSendFailed;
 }
+
+/** Why the user cannot edit or delete the message as the thread now holds it; none when she can. */
+export function changeRefusal(
+  message: { readonly isDeleted: boolean; isMine(userId: string): boolean } | null,
+  myId: string,
+): ChatRepositoryErrorCode.messageGone | ChatRepositoryErrorCode.notOwnMessage | null {
+  if (message === null || message.isDeleted) return ChatRepositoryErrorCode.messageGone;
+  return message.isMine(myId) ? null : ChatRepositoryErrorCode.notOwnMessage;
+}

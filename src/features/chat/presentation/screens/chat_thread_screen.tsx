@@ -96,7 +96,7 @@ function ThreadPage({ conversationId, title, peerId, avatarUrl, isGroup, highlig
         {...(overlay !== undefined && { overlay })}
       />
       <AppTopBarUnderlay>
-        <ChatThreadBody conversationId={conversationId} highlightMessageId={highlightMessageId} routeVisible={routeVisible} />
+        <ChatThreadBody conversationId={conversationId} highlightMessageId={highlightMessageId} routeVisible={routeVisible} {...(overlay !== undefined && { overlay })} />
       </AppTopBarUnderlay>
     </View>
   );
