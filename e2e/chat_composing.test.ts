@@ -106,4 +106,41 @@ describe('composing in the web build', () => {
     await expect.poll(() => bubble(jonas, edited, answer).count(), { timeout: 15_000 }).toBe(0);
     await thread(jonas).locator('[data-testid$="-quote"]').filter({ hasText: 'Denne besked er slettet' }).waitFor();
   });
+
+  it('stages a picture pasted into the field, removes it, and sends a pasted one that the other member sees', async () => {
+    const mette = await newPage();
+    await signInAs(mette, inject('demoEmail'));
+    await mette.getByTestId(`pinned-tile-contact_${JONAS_ID}`).click();
+    const field = thread(mette).getByTestId('chat-composer-field');
+    await field.waitFor();
+    const paste = () =>
+      field.evaluate(async (node) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 24;
+        canvas.height = 16;
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no canvas');
+        context.fillStyle = '#3a7e9f';
+        context.fillRect(0, 0, 24, 16);
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+        if (blob === null) throw new Error('no picture');
+        const data = new DataTransfer();
+        data.items.add(new File([blob], 'pasted.png', { type: 'image/png' }));
+        node.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      });
+    await paste();
+    await thread(mette).getByTestId('chat-composer-staged-0').waitFor();
+    await thread(mette).getByTestId('chat-composer-staged-0-remove').click();
+    await expect(thread(mette).getByTestId('chat-composer-staged').count()).resolves.toBe(0);
+
+    const jonas = await newPage();
+    await signInAs(jonas, 'jonas@example.test');
+    await openInApp(jonas, `/chat/${DIRECT_CHAT}`);
+    await thread(jonas).getByTestId('chat-composer-field').waitFor();
+    await paste();
+    const caption = `Se her ${Date.now()}`;
+    await send(mette, caption);
+    await expect.poll(() => thread(mette).getByTestId('chat-composer-staged').count(), { timeout: 20_000 }).toBe(0);
+    await bubble(jonas, caption).locator('[data-testid^="chat-image-"]').first().waitFor({ timeout: 20_000 });
+  });
 });
