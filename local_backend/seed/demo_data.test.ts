@@ -77,7 +77,7 @@ describe('demo data', () => {
 
   it("signs the family chat's encrypted attachment for Jonas, with its data key", async () => {
     const client = await signIn(demo.emails[1] ?? '');
-    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size');
+    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size').eq('kind', 'file');
     expect(rows).toEqual([{ file_name: DEMO_ATTACHMENT.fileName, byte_size: DEMO_ATTACHMENT.byteSize }]);
     const { data } = await client.functions.invoke<{ results: { url: string; key: string }[] }>('sign-media-urls', {
       body: { items: [{ bucket: 'chat-files', path: DEMO_ATTACHMENT.path, context: 'chat_attachment' }] },

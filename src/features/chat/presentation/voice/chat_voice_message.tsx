@@ -99,15 +99,21 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
     }
   };
 
-  const toggle = async (): Promise<void> => {
-    if (attachment === null || loadingRef.current) return;
-    const current = playerRef.current;
-    if (current === null) return load(attachment);
-    if (current.playing) return current.pause();
+  const play = async (current: AudioPlayback): Promise<void> => {
     const active = store.get(activeVoicePlayerAtom);
     if (active !== null && active !== self.current && active.mounted()) await active.pause();
     store.set(activeVoicePlayerAtom, self.current);
     await current.play();
+  };
+
+  // The first tap downloads the file and then plays it, as every later tap on a paused message does.
+  const toggle = async (): Promise<void> => {
+    if (attachment === null || loadingRef.current) return;
+    const current = playerRef.current;
+    if (current !== null) return current.playing ? current.pause() : play(current);
+    await load(attachment);
+    const loaded = playerRef.current;
+    if (loaded !== null && mounted.current) await play(loaded);
   };
 
   const seekToFraction = (fraction: number): void => {
