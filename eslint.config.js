@@ -13,7 +13,7 @@ const kLayers = [
   { name: 'app frame', paths: ['src/app_frame/+(router|app_lock)/**'] },
   { name: 'shared', paths: ['src/shared/**'] },
   { name: 'features', paths: ['src/features/*/+(domain|data|presentation)/**'] },
-  { name: 'composition root', paths: ['src/+(main|korvita_app).*', 'src/composition_root/+(app_glue|app_shell|navigation|release_notes)/**'] },
+  { name: 'composition root', paths: ['src/+(main|korvita_app).*', 'src/composition_root/+(app_glue|app_shell|navigation|release_notes|routes)/**'] },
   { name: 'routes', paths: ['src/app/**'] },
 ];
 
@@ -75,7 +75,7 @@ const kTestSupportZone = {
  * (ARCHITECTURE.md, "Reaching services"): the static `instance` is read by the composition root and by the
  * services of the layers below, and the static `install` setters run in the composition root and in tests.
  */
-const kServiceReachFiles = ['src/shared/**', 'src/features/**', 'src/app/**'];
+const kServiceReachFiles = ['src/shared/**', 'src/features/**', 'src/app/**', 'src/composition_root/routes/**'];
 const kInstanceRead = {
   selector: "MemberExpression[computed=false][property.name='instance'][object.type='Identifier'][object.name=/^[A-Z]/]:not(CallExpression[callee.name='serviceAtom'] MemberExpression)",
   message: 'Reach a process-wide service through its serviceAtom (or a constructor parameter), not its static instance (see ARCHITECTURE.md).',
@@ -83,6 +83,20 @@ const kInstanceRead = {
 const kInstallCall = {
   selector: "CallExpression[callee.type='MemberExpression'][callee.property.name=/^install/][callee.object.type='Identifier'][callee.object.name=/^[A-Z]/]",
   message: 'Only the composition root (and tests) install process-wide services (see ARCHITECTURE.md).',
+};
+
+/**
+ * The route files of the first screen import what they show; every other route only names its screen in the part
+ * of the web build past the first screen (`lazyRoute`), so the first screen never loads another screen's code.
+ */
+const kFirstScreenRoutes = ['src/app/_layout.tsx', 'src/app/index.tsx', 'src/app/login.tsx', 'src/app/+not-found.tsx', 'src/app/+native-intent.tsx'];
+const kLazyRouteImports = {
+  patterns: [
+    {
+      regex: '^(?!@/composition_root/navigation/lazy_route$)',
+      message: 'A route past the first screen only names its screen: `export default lazyRoute((routes) => routes.X)`, with X exported from src/composition_root/routes/route_screens.ts (see ARCHITECTURE.md).',
+    },
+  ],
 };
 
 /** Paths are taken from this folder, so running eslint from elsewhere applies the same rules. */
@@ -122,6 +136,11 @@ module.exports = defineConfig([
   {
     files: [...kTestFiles, ...kTestSupport].flatMap((pattern) => kServiceReachFiles.map((folder) => `${folder.slice(0, -3)}/${pattern}`)),
     rules: { 'no-restricted-syntax': ['error', kInstanceRead] },
+  },
+  {
+    files: ['src/app/**'],
+    ignores: [...kFirstScreenRoutes, ...kTestFiles],
+    rules: { 'no-restricted-imports': ['error', kLazyRouteImports] },
   },
   // Each file's layer by name, so a test can check that every file of src is in exactly one.
   ...kLayers.map((layer) => ({ files: layer.paths, settings: { layers: { [layer.name]: true } } })),

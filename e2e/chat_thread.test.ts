@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { launchBrowser } from './browser';
-import { openInApp } from './in_app';
+import { openInApp, signInAs } from './in_app';
 
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 const ANNA_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a05';
@@ -21,16 +21,6 @@ async function newPage(): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   return page;
-}
-
-/** Signs the demo user with this address in through "/login" and waits for "/home". */
-async function signInAs(page: Page, email: string): Promise<void> {
-  const base = inject('webUrl');
-  await page.goto(`${base}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(`${base}/home`);
 }
 
 /** The screen on top: the pages below a swiped screen stay in the document. */

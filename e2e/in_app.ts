@@ -18,6 +18,16 @@ export async function signIn(page: Page): Promise<void> {
   await page.waitForURL(`${base}/home`);
 }
 
+/** Signs the demo user with this address in through "/login" and waits for "/home". */
+export async function signInAs(page: Page, email: string): Promise<void> {
+  const base = inject('webUrl');
+  await page.goto(`${base}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(`${base}/home`);
+}
+
 /** Navigates inside the running app, as a link within it would. */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {

@@ -130,3 +130,22 @@ describe('the features', () => {
     expect(cycles).toEqual([]);
   });
 });
+
+describe('the route files', () => {
+  const kLazyRoute = "import { lazyRoute } from '@/composition_root/navigation/lazy_route';\n\nexport default lazyRoute((routes) => routes.HomeRoute);\n";
+  const kDirectRoute = "import { DashboardScreen } from '@/features/groups/presentation/screens/dashboard_screen';\n\nexport default DashboardScreen;\n";
+
+  async function routeMessages(file: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: path.join(kRoot, file) });
+    return result!.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+  }
+
+  it.each([
+    ['a route past the first screen names its screen in the lazy part', 'src/app/home.tsx', kLazyRoute, []],
+    ['a route past the first screen imports its screen', 'src/app/home.tsx', kDirectRoute, [expect.stringMatching(/lazyRoute/)]],
+    ['a nested route imports its screen', 'src/app/groups/[id]/probe.tsx', kDirectRoute, [expect.stringMatching(/lazyRoute/)]],
+    ['the sign-in page imports what it shows', 'src/app/login.tsx', kDirectRoute, []],
+  ])('%s', async (_, file, code, messages) => {
+    expect(await routeMessages(file, code)).toEqual(messages);
+  });
+});

@@ -39,6 +39,7 @@ describe('the rule on reaching services', () => {
     ['a screen reads a static instance', 'src/features/groups/presentation/screens/probe_screen.tsx', kInstanceRead, /serviceAtom/],
     ['shared code reads a static instance', 'src/shared/providers/probe.ts', kInstanceRead, /serviceAtom/],
     ['a route reads a static instance', 'src/app/probe.tsx', kInstanceRead, /serviceAtom/],
+    ["a route's screen reads a static instance", 'src/composition_root/routes/probe_route.tsx', kInstanceRead, /serviceAtom/],
     ['a test of a feature reads a static instance', 'src/features/home/data/probe.test.ts', kInstanceRead, /serviceAtom/],
     ['a feature installs a process-wide service', 'src/features/auth/data/probe.ts', kInstall, /composition root/],
   ])('fails when %s', async (_, file, code, message) => {

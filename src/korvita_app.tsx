@@ -23,6 +23,7 @@ import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
+import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
 
 let rootMounted = false;
@@ -94,7 +95,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <RouteGuard />
         <InAppBannerHost />
         <KorvitaModalHost />
-        <SnackBarHost />
+        <SnackBarHost yieldTo={rootModalOverlay} />
       </View>
     </AppLocalizationsScope>
   );

@@ -3135,8 +3135,13 @@ export type Database = {
         Args: { p_added_by: string; p_list_id: string }
         Returns: boolean
       }
+      can_comment_on_poll: { Args: { p_poll_id: string }; Returns: boolean }
       can_join_list_topic: { Args: { p_topic: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
+      can_moderate_poll_comment: {
+        Args: { p_author_id: string; p_poll_id: string }
+        Returns: boolean
+      }
       can_moderate_post: { Args: { p_post_id: string }; Returns: boolean }
       can_post_to_feed: {
         Args: { p_context_type: string; p_event_id: string; p_group_id: string }

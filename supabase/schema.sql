@@ -1514,6 +1514,19 @@ $$;
 
 
 --
+-- Name: can_comment_on_poll(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_comment_on_poll(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_see_poll(p_poll_id)
+    and exists (select 1 from public.polls p where p.id = p_poll_id and p.allow_option_comments)
+$$;
+
+
+--
 -- Name: can_join_list_topic(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1595,6 +1608,21 @@ begin
   return false;
 end
 $_$;
+
+
+--
+-- Name: can_moderate_poll_comment(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_moderate_poll_comment(p_poll_id uuid, p_author_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select auth.uid() is not null and (
+    p_author_id = auth.uid()
+    or exists (select 1 from public.polls p where p.id = p_poll_id and public.poll_anchor_admin(auth.uid(), p))
+  )
+$$;
 
 
 --
@@ -3031,6 +3059,44 @@ begin
     raise exception 'shares_do_not_add_up' using errcode = '23514',
       detail = format('The shares of expense %s add up to %s øre, its amount is %s øre.', p_expense_id, total, amount);
   end if;
+end
+$$;
+
+
+--
+-- Name: check_poll_option_comment_write(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_poll_option_comment_write() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'INSERT' then
+    if not exists (select 1 from public.poll_options o where o.id = new.option_id and o.poll_id = new.poll_id) then
+      raise exception 'OPTION_NOT_IN_POLL' using errcode = '23514', detail = 'The option is not an option of that poll.';
+    end if;
+    if (
+      select count(*) from public.poll_option_comments c
+      where c.author_id = new.author_id and c.created_at > now() - interval '1 minute'
+    ) >= 20 then
+      raise exception 'rate_limit_exceeded' using detail = 'Too many comments in a short time. Try again in a moment.';
+    end if;
+    new.text := btrim(new.text);
+    new.is_deleted := false;
+    new.deleted_by := null;
+    new.deleted_at := null;
+    new.created_at := now();
+    return new;
+  end if;
+  if old.is_deleted then
+    new.deleted_by := old.deleted_by;
+    new.deleted_at := old.deleted_at;
+  elsif new.is_deleted then
+    new.deleted_by := auth.uid();
+    new.deleted_at := now();
+  end if;
+  return new;
 end
 $$;
 
@@ -10654,6 +10720,13 @@ CREATE TRIGGER check_coordination_item BEFORE INSERT OR UPDATE ON public.coordin
 
 
 --
+-- Name: poll_option_comments check_poll_option_comment_write; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_poll_option_comment_write BEFORE INSERT OR UPDATE ON public.poll_option_comments FOR EACH ROW EXECUTE FUNCTION public.check_poll_option_comment_write();
+
+
+--
 -- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12691,10 +12764,24 @@ ALTER TABLE public.support_diagnostics ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.system_banners ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: poll_option_comments the audience comments as itself where the poll allows it; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the audience comments as itself where the poll allows it" ON public.poll_option_comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_comment_on_poll(poll_id)));
+
+
+--
 -- Name: polls the audience of a poll reads it; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "the audience of a poll reads it" ON public.polls FOR SELECT TO authenticated USING (public.can_see_poll(id));
+
+
+--
+-- Name: poll_option_comments the audience of a poll reads its option comments; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the audience of a poll reads its option comments" ON public.poll_option_comments FOR SELECT TO authenticated USING (public.can_see_poll(poll_id));
 
 
 --
@@ -12709,6 +12796,13 @@ CREATE POLICY "the audience of a poll reads its options" ON public.poll_options 
 --
 
 CREATE POLICY "the audience of an event reads its guests" ON public.event_guests FOR SELECT TO authenticated USING (public.can_see_event(event_id));
+
+
+--
+-- Name: poll_option_comments the author or an admin marks an option comment deleted; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the author or an admin marks an option comment deleted" ON public.poll_option_comments FOR UPDATE TO authenticated USING (public.can_see_poll(poll_id)) WITH CHECK ((is_deleted AND public.can_moderate_poll_comment(poll_id, author_id)));
 
 
 --
@@ -13546,6 +13640,15 @@ GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uui
 
 
 --
+-- Name: FUNCTION can_comment_on_poll(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_join_list_topic(p_topic text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13561,6 +13664,15 @@ GRANT ALL ON FUNCTION public.can_join_list_topic(p_topic text) TO service_role;
 REVOKE ALL ON FUNCTION public.can_join_topic(p_topic text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_join_topic(p_topic text) TO authenticated;
 GRANT ALL ON FUNCTION public.can_join_topic(p_topic text) TO service_role;
+
+
+--
+-- Name: FUNCTION can_moderate_poll_comment(p_poll_id uuid, p_author_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_moderate_poll_comment(p_poll_id uuid, p_author_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_moderate_poll_comment(p_poll_id uuid, p_author_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_moderate_poll_comment(p_poll_id uuid, p_author_id uuid) TO service_role;
 
 
 --
@@ -14110,6 +14222,13 @@ GRANT ALL ON FUNCTION public.check_expense_input(p_sheet_id uuid, p_description 
 
 REVOKE ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION check_poll_option_comment_write(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_poll_option_comment_write() FROM PUBLIC;
 
 
 --
@@ -16358,6 +16477,42 @@ GRANT ALL ON TABLE public.pinned_items TO service_role;
 --
 
 GRANT ALL ON TABLE public.poll_option_comments TO service_role;
+GRANT SELECT ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.poll_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(poll_id) ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.option_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(option_id) ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.author_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(author_id) ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(text) ON TABLE public.poll_option_comments TO authenticated;
+
+
+--
+-- Name: COLUMN poll_option_comments.is_deleted; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(is_deleted) ON TABLE public.poll_option_comments TO authenticated;
 
 
 --

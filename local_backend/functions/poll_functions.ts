@@ -22,7 +22,7 @@ const REFUSALS: Refusals = {
 };
 
 function invalid(checked: Checked<unknown> & { ok: false }): FunctionResult {
-  return functionError(400, checked.error, 'invalid_request');
+  return functionError(400, checked.error, checked.code);
 }
 
 async function pollRow(tx: Transaction, pollId: string): Promise<unknown> {

@@ -1,8 +1,8 @@
 import { isPlainObject } from '../http_types';
 import { isUuid } from './media_requests';
 
-/** A request body the poll functions take, or the reason it is refused. */
-export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+/** A request body the poll functions take, or the reason it is refused with the code of that reason. */
+export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string; readonly code: string };
 
 const VOTE_STYLES: ReadonlySet<string> = new Set(['single', 'multi', 'weighted']);
 const ANONYMITY_LEVELS: ReadonlySet<string> = new Set(['public', 'counts_only', 'anonymous']);
@@ -18,7 +18,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
-const refused = <T>(error: string): Checked<T> => ({ ok: false, error });
+const refused = <T>(error: string, code = 'invalid_request'): Checked<T> => ({ ok: false, error, code });
 
 function isCalendarDay(text: string): boolean {
   if (!DAY.test(text)) return false;
@@ -26,10 +26,10 @@ function isCalendarDay(text: string): boolean {
   return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(text);
 }
 
-function text(body: Record<string, unknown>, key: string, max: number): Checked<string> {
+function text(body: Record<string, unknown>, key: string, max: number, tooLongCode = 'invalid_request'): Checked<string> {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') return refused(`"${key}" must be a text that is not empty`);
-  if (value.trim().length > max) return refused(`"${key}" may have at most ${max} characters`);
+  if (value.trim().length > max) return refused(`"${key}" may have at most ${max} characters`, tooLongCode);
   return ok(value.trim());
 }
 
@@ -86,7 +86,8 @@ function settings(body: Record<string, unknown>, voteStyle: string | null): Chec
 
 /** One to twenty options, each {label} or {date, time?}; with `withIds` an entry may keep an option by its id. */
 function pollOptions(value: unknown, withIds: boolean): Checked<Record<string, unknown>[]> {
-  if (!Array.isArray(value) || value.length < 1 || value.length > MAX_OPTIONS) return refused(`"options" must be a list of 1 to ${MAX_OPTIONS} options`);
+  if (!Array.isArray(value) || value.length < 1) return refused(`"options" must be a list of 1 to ${MAX_OPTIONS} options`);
+  if (value.length > MAX_OPTIONS) return refused(`A poll has at most ${MAX_OPTIONS} options`, 'TOO_MANY_OPTIONS');
   const out: Record<string, unknown>[] = [];
   for (const entry of value) {
     if (!isPlainObject(entry)) return refused('Each option must be an object');
@@ -103,8 +104,8 @@ function pollOptions(value: unknown, withIds: boolean): Checked<Record<string, u
       option['date'] = entry['date'];
       if (entry['time'] !== undefined) option['time'] = entry['time'];
     } else {
-      const label = text(entry, 'label', MAX_LABEL);
-      if (!label.ok) return refused(`An option needs a "label" of 1 to ${MAX_LABEL} characters, or a "date"`);
+      const label = text(entry, 'label', MAX_LABEL, 'OPTION_TOO_LONG');
+      if (!label.ok) return refused(`An option needs a "label" of 1 to ${MAX_LABEL} characters, or a "date"`, label.code);
       option['label'] = label.value;
     }
     out.push(option);
@@ -153,7 +154,7 @@ export interface ProposedOption {
 export function readProposeOption(body: unknown): Checked<ProposedOption> {
   if (!isPlainObject(body)) return refused('The body must be a JSON object');
   if (!isUuid(body['poll_id'])) return refused('"poll_id" must be an id');
-  const label = text(body, 'label', MAX_LABEL);
+  const label = text(body, 'label', MAX_LABEL, 'OPTION_TOO_LONG');
   return label.ok ? ok({ pollId: body['poll_id'], label: label.value }) : label;
 }
 

@@ -10,6 +10,8 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
+import { PollCommentRepository } from '@/shared/poll/data/poll_comment_repository';
+import { PollRepository } from '@/shared/poll/data/poll_repository';
 
 let backend: LocalBackend;
 let demo: DemoSeed;
@@ -169,5 +171,16 @@ describe('demo data', () => {
     const picture = (pictured?.['image_urls'] as string[])[0] ?? '';
     const signed = await mette.storage.from('post-images').createSignedUrl(picture.replace(/\/demo_/, '/thumb_demo_'), 60);
     expect(signed.error).toBeNull();
+  });
+
+  it("puts a date poll with comments and a cake poll in the family chat, as poll messages Jonas can vote on", async () => {
+    const jonas = await signIn(demo.emails[1] ?? '');
+    const messages = (await jonas.from('messages').select('poll_id').eq('conversation_id', '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01').not('poll_id', 'is', null).order('created_at')).data ?? [];
+    const polls = new PollRepository(() => jonas);
+    const [birthday, cake] = await Promise.all(messages.map((row) => polls.fetchPoll(String(row['poll_id']))));
+    expect([birthday?.question, birthday?.isOpen, birthday?.options.map((option) => option.optionTime)]).toEqual(['Hvornår holder vi farmors fødselsdag?', true, ['14:00', '12:00']]);
+    expect((await new PollCommentRepository(() => jonas).fetchOptionComments(birthday?.options[0]?.id ?? '')).map((comment) => comment.authorName)).toEqual(['Jonas Larsen']);
+    expect((await polls.fetchTallies([cake?.id ?? ''])).map((row) => row.voteCount)).toEqual([0, 1, 0]);
+    await polls.castSingleVote(cake?.id ?? '', cake?.options[0]?.id ?? '');
   });
 });

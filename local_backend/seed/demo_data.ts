@@ -8,6 +8,7 @@ import { seedDemoMedia } from './demo_media';
 import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
 import { seedDemoLists } from './demo_lists';
+import { seedDemoPolls } from './demo_polls';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
@@ -63,6 +64,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoChatKinds(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT });
   await seedDemoGroups(backend, settings);
   await seedDemoPosts(backend);
+  await seedDemoPolls(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
   await seedDemoLists(backend);

@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '@/features/auth/presentation/screens/forgot_password_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default ForgotPasswordScreen;
+export default lazyRoute((routes) => routes.ForgotPasswordScreen);

@@ -1,8 +1,3 @@
-import { usePathname } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { DashboardScreen } from '@/features/groups/presentation/screens/dashboard_screen';
-import { showPinPicker } from '@/features/home/presentation/screens/pin_picker_screen';
-
-export default function HomeRoute() {
-  return <DashboardScreen location={usePathname()} openPinPicker={() => void showPinPicker()} />;
-}
+export default lazyRoute((routes) => routes.HomeRoute);

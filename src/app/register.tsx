@@ -1,5 +1,3 @@
-import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function RegisterRoute() {
-  return <RegisterScreen />;
-}
+export default lazyRoute((routes) => routes.RegisterRoute);

@@ -1,8 +1,3 @@
-import { sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
-import { sharedContentArguments } from '@/composition_root/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
-import { useRouteExtra } from '@/app_frame/router/use_route_extra';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function ShareRoute() {
-  return <PlaceholderScreen name="share" shows={sharedContentLabel(sharedContentArguments(useRouteExtra()))} />;
-}
+export default lazyRoute((routes) => routes.ShareRoute);

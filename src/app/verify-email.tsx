@@ -1,11 +1,3 @@
-import { ExtraLostRedirect } from '@/app_frame/router/extra_lost_redirect';
-import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import { useRouteExtra } from '@/app_frame/router/use_route_extra';
-import { RegistrationData } from '@/features/auth/domain/registration_data';
-import { VerifyEmailScreen } from '@/features/auth/presentation/screens/verify_email_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function VerifyEmailRoute() {
-  const extra = useRouteExtra();
-  const registration = extra?.kind === RouteExtraKind.registrationData && extra.value instanceof RegistrationData ? extra.value : null;
-  return registration === null ? <ExtraLostRedirect /> : <VerifyEmailScreen registration={registration} />;
-}
+export default lazyRoute((routes) => routes.VerifyEmailRoute);

@@ -2117,6 +2117,8 @@ export interface AppLocalizations {
   readonly pollErrorNotAllowed: string;
   /** "This poll no longer exists" */
   readonly pollErrorNotFound: string;
+  /** "An option can have at most {limit, number} characters" */
+  pollErrorOptionTooLong(limit: number): string;
   /** "Adding your own options isn't allowed on this poll" */
   readonly pollErrorProposalsDisabled: string;
   /** "You selected too many options" */
@@ -2397,6 +2399,8 @@ export interface AppLocalizations {
   readonly resetPasswordTitle: string;
   /** "Try again" */
   readonly retry: string;
+  /** "The page could not be loaded. Check your connection and try again." */
+  readonly routeLoadError: string;
   /** "Save" */
   readonly save: string;
   /** "Save" */
@@ -6934,6 +6938,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('pollErrorNotFound');
   }
 
+  pollErrorOptionTooLong(limit: number): string {
+    return this.messages.format('pollErrorOptionTooLong', { limit });
+  }
+
   get pollErrorProposalsDisabled(): string {
     return this.messages.text('pollErrorProposalsDisabled');
   }
@@ -7492,6 +7500,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get retry(): string {
     return this.messages.text('retry');
+  }
+
+  get routeLoadError(): string {
+    return this.messages.text('routeLoadError');
   }
 
   get save(): string {

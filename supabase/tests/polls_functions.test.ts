@@ -98,18 +98,19 @@ describe('create-poll', () => {
   });
 
   it.each([
-    ['a deadline without its time zone', { deadline: '2030-05-01T23:59:00.000' }],
-    ['no options', { options: [] }],
-    ['21 options', { options: Array.from({ length: 21 }, (_, i) => ({ label: `o${i}` })) }],
-    ['an option of 201 characters', { options: [{ label: 'x'.repeat(201) }] }],
-    ['a blank question', { question: '   ' }],
-    ['an unknown vote style', { vote_style: 'ranked' }],
-    ['a cap on a single poll', { max_choices: 2 }],
-    ['two anchors', { anchor: { group_id: GROUP, conversation_id: CHAT } }],
-    ['a chat surface for a group', { surface: 'chat' }],
-    ['a date that does not exist', { options: [{ date: '2030-02-30' }] }],
-  ])('refuses %s', async (_case, changes) => {
-    expect(await refusal('creator', 'create-poll', pollBody(changes))).toEqual([400, 'invalid_request']);
+    ['a deadline without its time zone', { deadline: '2030-05-01T23:59:00.000' }, 'invalid_request'],
+    ['no options', { options: [] }, 'invalid_request'],
+    ['21 options', { options: Array.from({ length: 21 }, (_, i) => ({ label: `o${i}` })) }, 'TOO_MANY_OPTIONS'],
+    ['an option of 201 characters', { options: [{ label: 'x'.repeat(201) }] }, 'OPTION_TOO_LONG'],
+    ['a blank option', { options: [{ label: '  ' }] }, 'invalid_request'],
+    ['a blank question', { question: '   ' }, 'invalid_request'],
+    ['an unknown vote style', { vote_style: 'ranked' }, 'invalid_request'],
+    ['a cap on a single poll', { max_choices: 2 }, 'invalid_request'],
+    ['two anchors', { anchor: { group_id: GROUP, conversation_id: CHAT } }, 'invalid_request'],
+    ['a chat surface for a group', { surface: 'chat' }, 'invalid_request'],
+    ['a date that does not exist', { options: [{ date: '2030-02-30' }] }, 'invalid_request'],
+  ])('refuses %s', async (_case, changes, code) => {
+    expect(await refusal('creator', 'create-poll', pollBody(changes))).toEqual([400, code]);
   });
 
   it('stores a deadline as the instant it names', async () => {
@@ -216,6 +217,13 @@ describe('propose-poll-option', () => {
     expect(added.body).toMatchObject({ option: { poll_id: poll.id, label: 'Curry', position: 3, created_by: users.member.id } });
     expect(await refusal('member', 'propose-poll-option', { poll_id: poll.id, label: 'pizza' })).toEqual([409, 'DUPLICATE_OPTION']);
     expect(await refusal('stranger', 'propose-poll-option', { poll_id: poll.id, label: 'Kebab' })).toEqual([403, 'NOT_ALLOWED']);
+  });
+
+  it('refuses an option over 200 characters, and a proposal past the 20 options of a poll', async () => {
+    const poll = await createPoll({ allow_member_options: true });
+    expect(await refusal('member', 'propose-poll-option', { poll_id: poll.id, label: 'x'.repeat(201) })).toEqual([400, 'OPTION_TOO_LONG']);
+    for (let count = 3; count < 20; count += 1) await invokeReply(clients.member, 'propose-poll-option', { poll_id: poll.id, label: `Idea ${count}` });
+    expect(await refusal('member', 'propose-poll-option', { poll_id: poll.id, label: 'One too many' })).toEqual([400, 'TOO_MANY_OPTIONS']);
   });
 });
 

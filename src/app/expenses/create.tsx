@@ -1,5 +1,3 @@
-import { CreateExpenseSheetFlow } from '@/features/expenses/presentation/screens/create_expense_sheet_flow';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function CreateExpenseSheetRoute() {
-  return <CreateExpenseSheetFlow />;
-}
+export default lazyRoute((routes) => routes.CreateExpenseSheetRoute);

@@ -1,5 +1,3 @@
-import { CreateGroupScreen } from '@/features/groups/presentation/screens/create_group_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function GroupsCreateRoute() {
-  return <CreateGroupScreen />;
-}
+export default lazyRoute((routes) => routes.GroupsCreateRoute);

@@ -1,3 +1,3 @@
-import { AppIntroScreen } from '@/features/onboarding/presentation/screens/app_intro_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default AppIntroScreen;
+export default lazyRoute((routes) => routes.AppIntroScreen);

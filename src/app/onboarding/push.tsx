@@ -1,5 +1,3 @@
-import { PushPermissionScreen } from '@/features/onboarding/presentation/screens/push_permission_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function OnboardingPushRoute() {
-  return <PushPermissionScreen />;
-}
+export default lazyRoute((routes) => routes.OnboardingPushRoute);

@@ -1,5 +1,3 @@
-import { AppLockSettingsScreen } from '@/features/auth/presentation/screens/app_lock_settings_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function AppLockSettingsRoute() {
-  return <AppLockSettingsScreen />;
-}
+export default lazyRoute((routes) => routes.AppLockSettingsRoute);

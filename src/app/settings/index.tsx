@@ -1,5 +1,3 @@
-import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function ProfileRoute() {
-  return <ProfileScreen />;
-}
+export default lazyRoute((routes) => routes.ProfileRoute);

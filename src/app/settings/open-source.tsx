@@ -1,5 +1,3 @@
-import { OpenSourceScreen } from '@/features/auth/presentation/screens/open_source_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function OpenSourceRoute() {
-  return <OpenSourceScreen />;
-}
+export default lazyRoute((routes) => routes.OpenSourceRoute);

@@ -1,5 +1,3 @@
-import { ChangePasswordScreen } from '@/features/auth/presentation/screens/change_password_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function ChangePasswordRoute() {
-  return <ChangePasswordScreen />;
-}
+export default lazyRoute((routes) => routes.ChangePasswordRoute);

@@ -1,5 +1,3 @@
-import { EditProfileScreen } from '@/features/auth/presentation/screens/edit_profile_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function EditProfileRoute() {
-  return <EditProfileScreen />;
-}
+export default lazyRoute((routes) => routes.EditProfileRoute);

@@ -1,5 +1,3 @@
-import { StorageDetailScreen } from '@/features/auth/presentation/screens/storage_detail_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function StorageDetailRoute() {
-  return <StorageDetailScreen />;
-}
+export default lazyRoute((routes) => routes.StorageDetailRoute);

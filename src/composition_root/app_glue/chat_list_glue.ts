@@ -1,3 +1,4 @@
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { loadOnce } from '@/core/utils/async/load_once';
 import { type ChatListSource, chatListSourceProvider } from '@/shared/providers/chat_list_source';
@@ -19,6 +20,6 @@ export function chatListSourceOverride(): ProviderOverride {
   return (store) =>
     store.set(
       chatListSourceProvider,
-      loadedOnFirstRead(async () => store.get((await import('@/features/chat/data/chat_repository_providers')).chatRepositoryProvider)),
+      loadedOnFirstRead(async () => store.get((await loadAppPart()).chatRepositoryProvider)),
     );
 }

@@ -1,26 +1,17 @@
 import { lazy, Suspense } from 'react';
 
 import { appHooks } from '@/composition_root/app_glue/app_hooks';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
 import { kDashboardTabEntries } from '@/features/groups/domain/dashboard_tab_entries';
 import { dashboardTabsOverride } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
 
-// The tabs' screens load with the dashboard, not with the app's first screen.
-const CockpitScreen = lazy(() =>
-  import('@/features/home/presentation/screens/cockpit_screen').then((module) => ({ default: module.CockpitScreen })),
-);
-const GroupsOverviewScreen = lazy(() =>
-  import('@/features/groups/presentation/screens/groups_overview_screen').then((module) => ({
-    default: module.GroupsOverviewScreen,
-  })),
-);
-const ListsAndExpensesTab = lazy(() =>
-  import('@/features/expenses/presentation/screens/lists_and_expenses_tab').then((module) => ({
-    default: module.ListsAndExpensesTab,
-  })),
-);
+// The tabs' screens come with the part of the app past the first screen, which the dashboard has loaded.
+const CockpitScreen = lazy(async () => ({ default: (await loadAppPart()).CockpitScreen }));
+const GroupsOverviewScreen = lazy(async () => ({ default: (await loadAppPart()).GroupsOverviewScreen }));
+const ListsAndExpensesTab = lazy(async () => ({ default: (await loadAppPart()).ListsAndExpensesTab }));
 
 /** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {

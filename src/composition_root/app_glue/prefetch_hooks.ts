@@ -1,14 +1,12 @@
 import type { AppHooks } from '@/composition_root/app_glue/app_hooks';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { loadOnce } from '@/core/utils/async/load_once';
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import type { ChatPrefetchUiHandlers } from '@/features/chat/data/sync/chat_prefetch_ui_handlers';
 
 /** The prefetch's environment and responder, which the first screen does without: they load when first asked for. */
 async function loadResponder(): Promise<ChatPrefetchUiHandlers> {
-  const [{ appChatPrefetchEnvironment }, { chatPrefetchResponder }] = await Promise.all([
-    import('@/composition_root/app_glue/chat_prefetch_wiring'),
-    import('@/features/notifications/data/chat_prefetch_responder'),
-  ]);
+  const { appChatPrefetchEnvironment, chatPrefetchResponder } = await loadAppPart();
   const environment = appChatPrefetchEnvironment();
   const handlers = chatPrefetchResponder(environment);
   environment.port.uiHandlers = handlers;
@@ -37,6 +35,6 @@ export function prefetchHooks(): Pick<AppHooks, 'installChatPrefetchResponder' |
     installChatPrefetchResponder: async () => {
       ChatPrefetchPort.instance.uiHandlers = respondingOnFirstMessage();
     },
-    drainChatPrefetchCounts: async () => (await import('@/composition_root/app_glue/chat_prefetch_wiring')).appChatPrefetchCounters.drain(),
+    drainChatPrefetchCounts: async () => (await loadAppPart()).appChatPrefetchCounters.drain(),
   };
 }

@@ -18,6 +18,10 @@ export const KorvitaPalette = {
   pageCream: '#F3EFE8',
   /** Selected rows, light badges and tiles. */
   mint: '#E8EFEA',
+  /** A poll's "yes", "maybe" and "no" answers. */
+  pollYes: '#739B82',
+  pollMaybe: '#C8A45E',
+  pollNo: '#BC6B68',
   white: '#FFFFFF',
   /** The swatch of the theme taken from a group's cover. */
   midGrey: '#BDBDBD',

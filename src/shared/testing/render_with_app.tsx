@@ -40,7 +40,7 @@ export function renderWithApp(ui: ReactElement | null = null, options: AppRender
         <AppLocalizationsScope locale={options.locale ?? 'en'}>
           <View style={styles.root}>
             {children}
-            <SnackBarHost />
+            <SnackBarHost yieldTo={overlay} />
           </View>
           <KorvitaModalHost overlay={overlay} />
         </AppLocalizationsScope>

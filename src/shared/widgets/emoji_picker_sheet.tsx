@@ -1,20 +1,8 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { EmojiPickerBody } from '@/shared/widgets/emoji_picker_body';
 import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
-
-// The picker and its emoji table load when a sheet first opens, not with the app.
-const EmojiPickerBody = lazy(() => import('@/shared/widgets/emoji_picker_body').then((module) => ({ default: module.EmojiPickerBody })));
-
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator color={KorvitaPalette.brandGreen} />
-    </View>
-  );
-}
 
 /** The share of the screen an emoji sheet takes. */
 const kEmojiSheetShare = 0.55;
@@ -30,13 +18,7 @@ export function showEmojiPickerSheet({ overlay = rootModalOverlay, header }: Emo
   return overlay.open<string>((close) => (
     <SheetPanel testID="emoji-picker-sheet" sizing={{ kind: 'fixed', share: kEmojiSheetShare }} handleSpace={{ above: 12, below: 8 }} onDismiss={() => close(null)}>
       {header?.(close)}
-      <Suspense fallback={<Loading />}>
-        <EmojiPickerBody close={close} />
-      </Suspense>
+      <EmojiPickerBody close={close} />
     </SheetPanel>
   ));
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

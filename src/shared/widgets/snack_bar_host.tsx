@@ -1,10 +1,11 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { AppStore } from '@/core/providers/app_store';
 import type { SnackBarOptions } from '@/core/providers/screen_context';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 /** A short message at the bottom of the app. */
 export interface SnackBar extends SnackBarOptions {
@@ -46,14 +47,22 @@ export function useShowSnackBar(): (message: string, durationMs: number, options
   return useCallback((message, durationMs, options) => show(message, durationMs, options), [show]);
 }
 
+const kNoModals: readonly unknown[] = [];
+const kNoOverlay = { subscribe: () => () => undefined, getSnapshot: () => kNoModals };
+
 /**
- * The app's one snack bar host: one snack bar at a time at the bottom of the root view, for its duration. A
- * persistent bar stays until its action is pressed or the bar is tapped away.
+ * The app's snack bar host: one snack bar at a time at the bottom of the root view, for its duration. A
+ * persistent bar stays until its action is pressed or the bar is tapped away. While a sheet, dialog or page of
+ * `yieldTo` is open, the bar shows on top of it instead (the modal host draws it there, `overModal`, where no
+ * bottom bar lifts it), so it is never hidden behind what the user looks at.
  */
-export function SnackBarHost() {
+export function SnackBarHost({ yieldTo, overModal = false }: { readonly yieldTo?: KorvitaModalOverlay; readonly overModal?: boolean }) {
   const current = useAtomValue(snackBarProvider);
   const setCurrent = useSetAtom(snackBarProvider);
-  const placed = { bottom: kBottomMargin + useAtomValue(snackBarLiftProvider) };
+  const overlay = yieldTo ?? kNoOverlay;
+  const modals = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const lift = useAtomValue(snackBarLiftProvider);
+  const placed = { bottom: kBottomMargin + (overModal ? 0 : lift) };
 
   useEffect(() => {
     if (current === null || current.persistent === true) return;
@@ -61,7 +70,7 @@ export function SnackBarHost() {
     return () => clearTimeout(timer);
   }, [current, setCurrent]);
 
-  if (current === null) return null;
+  if (current === null || modals.length > 0) return null;
   const close = () => setCurrent((shown) => (shown?.id === current.id ? null : shown));
   const { action } = current;
   if (action === undefined && current.persistent !== true) {

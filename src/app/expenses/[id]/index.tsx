@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ExpenseSheetScreen } from '@/features/expenses/presentation/screens/expense_sheet_screen';
-
-export default function ExpenseRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ExpenseSheetScreen sheetId={id} />;
-}
+export default lazyRoute((routes) => routes.ExpenseRoute);

@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { GroupInfoScreen } from '@/features/groups/presentation/screens/group_info_screen';
-
-export default function GroupInfoRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <GroupInfoScreen groupId={id} />;
-}
+export default lazyRoute((routes) => routes.GroupInfoRoute);

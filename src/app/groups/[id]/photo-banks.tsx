@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { GroupPhotoBanksScreen } from '@/features/photo_bank/presentation/screens/group_photo_banks_screen';
-
-export default function GroupPhotoBanksRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <GroupPhotoBanksScreen groupId={id} />;
-}
+export default lazyRoute((routes) => routes.GroupPhotoBanksRoute);

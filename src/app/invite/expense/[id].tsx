@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ExpenseInvitationScreen } from '@/features/expenses/presentation/screens/expense_invitation_screen';
-
-export default function ExpenseInvitationRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ExpenseInvitationScreen invitationId={id} />;
-}
+export default lazyRoute((routes) => routes.ExpenseInvitationRoute);

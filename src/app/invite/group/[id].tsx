@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { InvitationScreen } from '@/features/groups/presentation/screens/invitation_screen';
-
-export default function InvitationRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <InvitationScreen invitationId={id} />;
-}
+export default lazyRoute((routes) => routes.InvitationRoute);

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default function ListInvitationRoute() {
-  return <PlaceholderScreen name="list-invitation" />;
-}
+export default lazyRoute((routes) => routes.ListInvitationRoute);

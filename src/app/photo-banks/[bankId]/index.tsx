@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { PhotoBankScreen } from '@/features/photo_bank/presentation/screens/photo_bank_screen';
-
-export default function PhotoBankRoute() {
-  const { bankId } = useLocalSearchParams<{ bankId: string }>();
-  return <PhotoBankScreen bankId={bankId} />;
-}
+export default lazyRoute((routes) => routes.PhotoBankRoute);

@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { LiveControlScreen } from '@/features/live/presentation/screens/live_control_screen';
-
-export default function LiveControlRoute() {
-  const { bankId } = useLocalSearchParams<{ bankId: string }>();
-  return <LiveControlScreen bankId={bankId} />;
-}
+export default lazyRoute((routes) => routes.LiveControlRoute);

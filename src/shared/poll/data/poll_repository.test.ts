@@ -125,6 +125,17 @@ describe('writing a poll', () => {
     expect(reporter.exceptions).toEqual([]);
   });
 
+  it('refuses a vote on a deleted poll, an option over its length and a proposal past the option limit, each with its code', async () => {
+    const pollId = await ann$().createPoll(draft(), 'feed', { groupId: GROUP });
+    await expect(bo$().proposeOption(pollId, 'x'.repeat(201))).rejects.toMatchObject({ code: PollErrorCode.optionTooLong });
+    for (let count = 2; count < 20; count += 1) await bo$().proposeOption(pollId, `Idea ${count}`);
+    await expect(bo$().proposeOption(pollId, 'One more')).rejects.toMatchObject({ code: PollErrorCode.tooManyOptions });
+    const [first] = (await ann$().fetchPoll(pollId)).options;
+    await backend.sql('delete from public.polls where id = $1', [pollId]);
+    await expect(bo$().castSingleVote(pollId, first?.id ?? '')).rejects.toMatchObject({ code: PollErrorCode.notFound });
+    expect(reporter.exceptions).toEqual([]);
+  });
+
   it('reports a success answer without a poll id once and fails it as unknown with the answer', async () => {
     backend.scriptFailure({ path: '/functions/v1/create-poll', reply: { status: 200, body: { ok: true } } });
     await expect(ann$().createPoll(draft(), 'feed', { groupId: GROUP })).rejects.toMatchObject({ code: PollErrorCode.unknown, detail: 'create-poll returned an unparseable body: {"ok":true}' });

@@ -21,6 +21,10 @@ const kServerCodes: ReadonlyMap<string, PollErrorCode> = new Map([
   ['NOT_INVITED', PollErrorCode.notAllowed],
   ['NOT_PARTICIPANT', PollErrorCode.notAllowed],
   ['EVENT_HAS_NO_FEED', PollErrorCode.notAllowed],
+  // A vote or change on a poll that was deleted meanwhile.
+  ['POLL_NOT_FOUND', PollErrorCode.notFound],
+  ['TOO_MANY_OPTIONS', PollErrorCode.tooManyOptions],
+  ['OPTION_TOO_LONG', PollErrorCode.optionTooLong],
 ]);
 
 /** A refused poll call: its code and the server's error text. */

@@ -38,8 +38,18 @@ export enum PollErrorCode {
   rateLimited = 'rateLimited',
   notLoggedIn = 'notLoggedIn',
   notFound = 'notFound',
+  tooManyOptions = 'tooManyOptions',
+  optionTooLong = 'optionTooLong',
   unknown = 'unknown',
 }
+
+/** A poll has at most this many options. */
+export const kMaxPollOptions = 20;
+/** An option's text has at most this many characters. */
+export const kMaxPollOptionLength = 200;
+/** The question and the description have at most this many characters. */
+export const kMaxPollQuestionLength = 500;
+export const kMaxPollDescriptionLength = 2000;
 
 /** Wire words of the enumerations, as the backend stores them. */
 export const pollVoteTypeWire: Readonly<Record<PollVoteType, string>> = {

@@ -61,6 +61,9 @@ describe('pollFailureOf', () => {
     [409, { code: 'poll_closed' }, { code: PollErrorCode.unknown, error: 'HTTP 409' }],
     [403, { code: 'NOT_GROUP_MEMBER', error: 'no' }, { code: PollErrorCode.notAllowed, error: 'no' }],
     [403, { code: 'NOT_CREATOR' }, { code: PollErrorCode.notCreator, error: 'HTTP 403' }],
+    [404, { code: 'POLL_NOT_FOUND', error: 'gone' }, { code: PollErrorCode.notFound, error: 'gone' }],
+    [400, { code: 'TOO_MANY_OPTIONS', error: 'full' }, { code: PollErrorCode.tooManyOptions, error: 'full' }],
+    [400, { code: 'OPTION_TOO_LONG', error: 'long' }, { code: PollErrorCode.optionTooLong, error: 'long' }],
   ])('status %i with %j', (status, body, failure) => {
     expect(pollFailureOf(status, body)).toEqual(failure);
   });

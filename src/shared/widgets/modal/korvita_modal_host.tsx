@@ -1,12 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
+import { SnackBarHost } from '@/shared/widgets/snack_bar_host';
+
 import { type KorvitaModalOverlay, rootModalOverlay } from './korvita_modal_overlay';
 
-/** Shows the overlay's sheets and dialogs above every route; mounted once near the root. */
+/** Shows the overlay's sheets and dialogs above every route, with the snack bar over the top one; mounted once near the root. */
 export function KorvitaModalHost({ overlay = rootModalOverlay }: { readonly overlay?: KorvitaModalOverlay }) {
   const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
-  return entries.map((entry) => (
+  return entries.map((entry, index) => (
     <Modal
       key={entry.key}
       visible
@@ -19,6 +21,7 @@ export function KorvitaModalHost({ overlay = rootModalOverlay }: { readonly over
       }}
     >
       {entry.render((value) => overlay.close(entry, value))}
+      {index === entries.length - 1 && <SnackBarHost overModal />}
     </Modal>
   ));
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Modal, Text, TextInput } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 
 describe('showKorvitaBottomSheet', () => {
   it('completes with the value its content closes it with, and closes', async () => {
@@ -32,6 +33,21 @@ describe('showKorvitaBottomSheet', () => {
     act(dismiss);
     await expect(result).resolves.toBeNull();
     expect(screen.queryByText('Body')).toBeNull();
+  });
+
+  it('shows a snack bar over the open sheet, not behind it, and back on the page once the sheet is gone', async () => {
+    const { overlay, store } = renderWithApp();
+    let result!: Promise<string | null>;
+    act(() => {
+      result = showKorvitaBottomSheet<string>((close) => <Text onPress={() => close('done')}>Done</Text>, { overlay });
+    });
+    act(() => showSnackBar(store, 'Saved', 4000));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('snack-bar')).toHaveTextContent('Saved');
+    fireEvent.press(screen.getByText('Done'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
   });
 
   it('draws no heading for a subtitle without a title, caps the sheet at 85 % and keeps it out of the bottom inset', () => {

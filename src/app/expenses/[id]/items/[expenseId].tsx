@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { ExpenseDetailPage } from '@/features/expenses/presentation/screens/expense_pages';
-
-export default function ExpenseDetailRoute() {
-  const { id, expenseId } = useLocalSearchParams<{ id: string; expenseId: string }>();
-  return <ExpenseDetailPage sheetId={id} expenseId={expenseId} />;
-}
+export default lazyRoute((routes) => routes.ExpenseDetailRoute);

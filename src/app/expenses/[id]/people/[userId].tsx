@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-import { PersonBalancePage } from '@/features/expenses/presentation/screens/expense_pages';
-
-export default function ExpensePersonBalanceRoute() {
-  const { id, userId } = useLocalSearchParams<{ id: string; userId: string }>();
-  return <PersonBalancePage sheetId={id} userId={userId} />;
-}
+export default lazyRoute((routes) => routes.ExpensePersonBalanceRoute);

@@ -18,6 +18,8 @@ export interface ChatComposerProps {
   readonly replySnippet: string | null;
   /** Where the emoji sheet opens. */
   readonly overlay: KorvitaModalOverlay;
+  /** Opens the sheet of things to attach. */
+  readonly onAttach: () => void;
 }
 
 function ClosePill({ onPress, label, testID }: { readonly onPress: () => void; readonly label: string; readonly testID: string }) {
@@ -69,7 +71,7 @@ function PendingThumb({ image, index, onRemove, label }: { readonly image: Paste
  * The bar under the message list: the reply and edit banners, the staged pictures, and the row of the emoji
  * button, the text field and the send button. It shows the body's compose state and holds none of its own.
  */
-export function ChatComposer({ compose, replyToName, replySnippet, overlay }: ChatComposerProps) {
+export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
@@ -100,6 +102,18 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay }: Ch
         </ScrollView>
       )}
       <View style={styles.row}>
+        {!editing && (
+          <Pressable
+            testID="chat-composer-attach"
+            accessibilityRole="button"
+            accessibilityLabel={texts.attachFile}
+            disabled={busy}
+            onPress={onAttach}
+            style={[styles.iconButton, busy && styles.idle]}
+          >
+            <KitIcon name="attach" size={22} color={KorvitaPalette.chatMeta} />
+          </Pressable>
+        )}
         <Pressable
           testID="chat-composer-emoji"
           accessibilityRole="button"
@@ -170,6 +184,7 @@ const styles = StyleSheet.create({
     color: KorvitaPalette.white,
     backgroundColor: KorvitaPalette.chatOtherBubble,
   },
+  attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
   spinner: { width: 20, height: 20 },
 });

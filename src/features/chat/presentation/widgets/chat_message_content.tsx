@@ -50,7 +50,7 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
   if (message.pollId !== null) {
     return (
       <View style={styles.column}>
-        <ChatPollBlock message={message} />
+        <ChatPollBlock message={message} pollId={message.pollId} />
         {meta()}
       </View>
     );

@@ -1,73 +1,78 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { type ReactNode, useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
-import { replaceableAtom } from '@/core/providers/service_atom';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import type { AppStore } from '@/core/providers/app_store';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import { chatSyncOf } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { chatSyncOf, notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { PollErrorCode } from '@/shared/poll/domain/poll_models';
 import { PollRepositoryException } from '@/shared/poll/domain/poll_repository_exception';
-import { pollResultsProvider } from '@/shared/poll/presentation/providers/poll_providers';
+import { pollRepositoryProvider, pollResultsSettledProvider } from '@/shared/poll/presentation/providers/poll_providers';
+import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
+import { showPollComposer } from '@/shared/poll/presentation/widgets/poll_composer_sheet';
+import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-/** What draws a poll inside the block: its question and options until the poll views replace it. */
-export interface ChatPollContentProps {
-  readonly pollId: string;
-}
-
-function PollSummary({ pollId }: ChatPollContentProps) {
-  const texts = useAppLocalizations();
-  const results = useAtomValue(useMemo(() => loadable(pollResultsProvider(pollId)), [pollId]));
-  if (results.state === 'loading') return <ActivityIndicator color={KorvitaPalette.chatMeta} testID={`chat-poll-${pollId}-loading`} />;
-  if (results.state === 'hasError') return <Text style={styles.muted}>{texts.error}</Text>;
-  const { poll } = results.data;
-  return (
-    <View style={styles.summary}>
-      <Text style={styles.question}>{poll.question}</Text>
-      {poll.options.map((option) => (
-        <Text key={option.id} style={styles.option} numberOfLines={1}>
-          {`• ${option.label ?? ''}`}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-function pollSummaryOf(pollId: string): ReactNode {
-  return <PollSummary pollId={pollId} />;
-}
-
-// The poll host of the polls-on-screen unit takes this place.
-export const chatPollContentProvider = replaceableAtom<(pollId: string) => ReactNode>(() => pollSummaryOf);
-
-/** A poll of the conversation in its frame; a poll the server no longer knows is told to the sync once. */
-export function ChatPollBlock({ message }: { readonly message: ChatMessageModel }) {
+/** The poll of a poll message, drawn and run by the poll host; a poll the server no longer knows is told to the sync. */
+export function ChatPollBlock({ message, pollId, overlay }: { readonly message: ChatMessageModel; readonly pollId: string; readonly overlay?: KorvitaModalOverlay }) {
   const store = useStore();
-  const pollId = message.pollId ?? '';
-  const results = useAtomValue(useMemo(() => loadable(pollResultsProvider(pollId)), [pollId]));
-  const content = useAtomValue(chatPollContentProvider);
-  const gone = results.state === 'hasError' && results.error instanceof PollRepositoryException && results.error.code === PollErrorCode.notFound;
+  const settled = useAtomValue(pollResultsSettledProvider(pollId));
+  const gone = settled !== null && 'failed' in settled && settled.error instanceof PollRepositoryException && settled.error.code === PollErrorCode.notFound;
   useEffect(() => {
     if (gone) chatSyncOf(store, message.conversationId).checkPollGone(message.id);
   }, [gone, store, message.conversationId, message.id]);
   return (
-    <View style={styles.frame} testID={`chat-poll-${message.id}`}>
-      <KitIcon name="poll" size={18} color={KorvitaPalette.chatAccent} />
-      <View style={styles.content}>
-        {content(pollId)}
-      </View>
+    <View testID={`chat-poll-${message.id}`}>
+      <PollHost pollId={pollId} density={PollCardDensity.chat} showBest={false} {...(overlay !== undefined && { overlay })} />
     </View>
   );
 }
 
+export interface ChatPollContext {
+  /** The thread's provider container. */
+  readonly store: AppStore;
+  readonly conversationId: string;
+  readonly overlay?: KorvitaModalOverlay;
+}
+
+/**
+ * Lets the user write a poll and creates it in the conversation, where it arrives as a poll message. A refused
+ * create keeps the composer open with what was written and says why.
+ */
+export async function createChatPoll({ store, conversationId, overlay }: ChatPollContext): Promise<void> {
+  const draft = await showPollComposer({
+    ...(overlay !== undefined && { overlay }),
+    save: async (written) => {
+      try {
+        await store.get(pollRepositoryProvider).createPoll(written, 'chat', { conversationId });
+      } catch (error) {
+        await reportFailure(error, error instanceof PollRepositoryException ? { context: 'createChatPoll' } : undefined);
+        throw error;
+      }
+    },
+  });
+  if (draft === null) return;
+  store.get(analyticsServiceProvider)().trackFeature('poll_created');
+  notifyOwnChatChange(store, conversationId);
+}
+
+/** The attach sheet's entry that starts a poll. */
+export function ChatPollAttachTile({ onTap }: { readonly onTap: () => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <Pressable testID="chat-attach-poll" accessibilityRole="button" onPress={onTap} style={styles.tile}>
+      <KitIcon name="poll" size={22} color={KorvitaPalette.ink} />
+      <Text style={styles.label}>{texts.pollCreateTitle}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', gap: 8, borderRadius: 12, padding: 10, backgroundColor: withOpacity(KorvitaPalette.white, 0.06), borderWidth: 1, borderColor: withOpacity(KorvitaPalette.white, 0.12), minWidth: 220 },
-  content: { flex: 1 },
-  summary: { gap: 4 },
-  question: { color: KorvitaPalette.white, fontSize: 16, fontWeight: '700' },
-  option: { color: withOpacity(KorvitaPalette.white, 0.85), fontSize: 14 },
-  muted: { color: KorvitaPalette.chatMeta, fontSize: 13 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
+  label: { color: KorvitaPalette.ink, fontSize: 16 },
 });

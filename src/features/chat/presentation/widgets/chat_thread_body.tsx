@@ -23,10 +23,12 @@ import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { replySnippet, resolveDisplaySender } from '@/features/chat/presentation/screens/chat_thread_logic';
+import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
@@ -146,6 +148,11 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     };
   }, [store, conversationId, resumeRef]);
 
+  const attach = async (): Promise<void> => {
+    const action = await showChatAttachSheet(overlay);
+    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, overlay });
+  };
+
   const messages = threadData.messages;
   const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
   const content = (() => {
@@ -213,6 +220,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
       <ChatComposer
         compose={compose}
         overlay={overlay}
+        onAttach={() => void attach()}
         replyToName={compose.replyTo === null || data === null ? null : resolveDisplaySender(data, texts, compose.replyTo.senderId)}
         replySnippet={compose.replyTo === null ? null : replySnippet(texts, compose.replyTo)}
       />

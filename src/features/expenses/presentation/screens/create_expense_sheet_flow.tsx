@@ -16,6 +16,7 @@ import { KorvitaTextField } from '@/shared/widgets/korvita_text_field';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
+import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { reportExpenseFailure } from '../widgets/report_expense_failure';
@@ -62,8 +63,6 @@ export function CreateExpenseSheetFlow({ overlay = rootModalOverlay }: CreateExp
       }
       const sheetId = created.current;
       if (!mounted.current) return;
-      // The share sheet loads when a sheet is made, not with the screens that link here.
-      const { showShareSheet } = await import('@/shared/widgets/share_sheet/share_sheet');
       await showShareSheet(ShareEntity.expense, sheetId, trimmed, { overlay });
       await repository.finalizeAudience(sheetId);
       if (mounted.current) router.pop(sheetId);

@@ -5,6 +5,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { latestSettled } from '@/shared/providers/latest_settled';
 
 import { PollRepository } from '../../data/poll_repository';
 import type { PollResults } from '../../domain/poll_results';
@@ -17,8 +18,8 @@ export const pollRepositoryProvider = replaceableAtom((get) => {
   return new PollRepository(() => client());
 });
 
-/** The signed-in user's id, as the poll views read it. */
-export const pollCurrentUserIdProvider = atom((get) => get(authUserIdProvider));
+/** The signed-in user's id, as the poll views read it; a test store sets its own. */
+export const pollCurrentUserIdProvider = replaceableAtom((get) => get(authUserIdProvider));
 
 /** A poll's results, kept after its views go and built anew when invalidated or for another user. */
 export const pollResultsProvider = atomFamily((pollId: string) =>
@@ -30,6 +31,9 @@ export const pollResultsProvider = atomFamily((pollId: string) =>
     return pollResultsFromServer(poll, votes, tallies, userId);
   }),
 );
+
+/** A poll's results as they last settled, kept on screen while they are fetched again; null before the first. */
+export const pollResultsSettledProvider = atomFamily((pollId: string) => latestSettled(pollResultsProvider(pollId)));
 
 /**
  * The live link of a poll's results while a view of the poll watches it: every "change" on the poll's topic

@@ -1,0 +1,5 @@
+import { OpenSourceScreen } from '@/features/auth/presentation/screens/open_source_screen';
+
+export function OpenSourceRoute() {
+  return <OpenSourceScreen />;
+}

@@ -1,0 +1,5 @@
+import { ProfileScreen } from '@/features/auth/presentation/screens/profile_screen';
+
+export function ProfileRoute() {
+  return <ProfileScreen />;
+}
