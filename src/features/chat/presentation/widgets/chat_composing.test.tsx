@@ -162,6 +162,42 @@ describe('the actions sheet of a long press', () => {
   });
 });
 
+describe('the composer', () => {
+  it('inserts an emoji from the sheet at the caret, replacing the selection', async () => {
+    await openThread([textRow('Hej')]);
+    const field = screen.getByTestId('chat-composer-field');
+    fireEvent.changeText(field, 'Hej du');
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 4, end: 6 } } });
+    fireEvent.press(screen.getByTestId('chat-composer-emoji'));
+    fireEvent.press(await screen.findByText('😀'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Hej 😀');
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('selection', { start: 6, end: 6 });
+  });
+
+  it('keeps the field editable while a send runs, and disables the buttons; text typed meanwhile stays after it', async () => {
+    const { repository } = await openThread([textRow('Hej')]);
+    let finish: () => void = () => undefined;
+    const sendText = repository.sendTextMessage.bind(repository);
+    repository.sendTextMessage = async (...args) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return sendText(...args);
+    };
+    await send('Først');
+    expect(screen.getByTestId('chat-composer-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-composer-send')).toBeDisabled();
+    expect(screen.getByTestId('chat-composer-emoji')).toBeDisabled();
+    expect(screen.getByTestId('chat-composer-field')).not.toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('chat-composer-field'), 'Først og så');
+    await act(async () => {
+      finish();
+      await settle();
+    });
+    expect(repository.sent).toEqual(['Først']);
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'og så');
+  });
+});
+
 describe('mentions', () => {
   it('suggests the members and everyone after "@" in a group, and sends the picked mention', async () => {
     const { repository } = await openThread([textRow('Hej')], true);
