@@ -16,6 +16,8 @@ module.exports = {
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
     // The phone's audio module is native code; component tests play recordings silently with the clock.
     '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
+    // The phone's image decoder reads PNGs with a package that ships ES modules only; component tests decode with sharp.
+    '^@/platform/image_decoder/image_decoder$': '<rootDir>/src/platform/image_decoder/image_decoder.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

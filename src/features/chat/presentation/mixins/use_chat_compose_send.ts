@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 
+import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { activeMentionQuery, type ActiveMentionQuery, insertMention, type MentionCandidate, resolveMentions } from '@/core/utils/text/mentions';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
@@ -124,8 +125,6 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     hostRef.current.haltTypingBroadcast();
     try {
       if (media) {
-        // The image pipeline and its decoders load with the first picture sent.
-        const { uploadImagesToBucket } = await import('@/core/utils/media_upload/image_upload');
         const uploaded = await uploadImagesToBucket(
           pendingImages.map((image) => image.file),
           kChatImagesBucket,
