@@ -3,8 +3,8 @@ const { transformIgnorePatterns } = require('jest-expo/jest-preset');
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // jest-expo's patterns, with the emoji picker added: it ships untranspiled PNG requires.
-  transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|rn-emoji-keyboard|')),
+  // jest-expo's patterns, with the emoji picker (it ships untranspiled PNG requires) and the PNG decoder (ES modules only) added.
+  transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(.pnpm|', '(?!(.pnpm|rn-emoji-keyboard|fast-png|iobuffer|')),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // A first render of the emoji picker transforms its whole emoji table; a cold cache on a busy machine needs more than 5 s.
@@ -16,8 +16,6 @@ module.exports = {
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
     // The phone's audio module is native code; component tests play recordings silently with the clock.
     '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
-    // The phone's image decoder reads PNGs with a package that ships ES modules only; component tests decode with sharp.
-    '^@/platform/image_decoder/image_decoder$': '<rootDir>/src/platform/image_decoder/image_decoder.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

@@ -5,6 +5,21 @@ import { describe, expect, it } from 'vitest';
 import { kComponentGalleryRoute, kRouteTable } from '@/app_frame/router/route_table';
 
 const kAppDir = path.resolve(__dirname, '../../app');
+const kSrcDir = path.resolve(__dirname, '../..');
+const kRouteScreens = readFileSync(path.join(kSrcDir, 'composition_root/routes/route_screens.ts'), 'utf8');
+
+/**
+ * The code that shows a route file's screen: the file itself, or for a route that names its screen in the part
+ * past the first screen, the module that screen is exported from.
+ */
+function screenSourceOf(file: string): string {
+  const source = readFileSync(path.join(kAppDir, file), 'utf8');
+  const named = /lazyRoute\(\(routes\) => routes\.(\w+)\)/.exec(source)?.[1];
+  if (named === undefined) return source;
+  const line = new RegExp(`export \\{ ${named} \\} from '([^']+)';`).exec(kRouteScreens);
+  if (line === null) return '';
+  return line[1]!.startsWith('@/composition_root/') ? readFileSync(path.join(kSrcDir, `${line[1]!.slice(2)}.tsx`), 'utf8') : line[0];
+}
 
 /** Every route file under the app folder, as its path relative to that folder; layouts and special files left out. */
 function routeFiles(dir = kAppDir): string[] {
@@ -36,7 +51,7 @@ describe('route files', () => {
   });
 
   it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
-    const source = readFileSync(path.join(kAppDir, byPath.get(routePath) ?? ''), 'utf8');
+    const source = screenSourceOf(byPath.get(routePath) ?? '');
     if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
     else expect(source).toMatch(/(from |require\()'@\/features\/[a-z_]+\/presentation\/screens\//);
   });

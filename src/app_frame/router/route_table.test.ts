@@ -24,7 +24,7 @@ describe('matchRoute', () => {
     ['/photo-banks/b1/live', 'live-control', { bankId: 'b1' }],
     ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
     ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
-    ['/chat/c1/search', 'chat-search', { conversationId: 'c1' }],
+    ['/chat/search/c1', 'chat-search', { conversationId: 'c1' }],
     ['/expenses/create', 'create-expense-sheet', {}],
     ['/expenses/s1/people/u1', 'expense-person-balance', { id: 's1', userId: 'u1' }],
     ['/expenses/s1/items/e1', 'expense-detail', { id: 's1', expenseId: 'e1' }],

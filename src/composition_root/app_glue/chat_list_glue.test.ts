@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { chatListSourceOverride } from '@/composition_root/app_glue/chat_list_glue';
 import type { ChatRepository } from '@/features/chat/data/chat_repository';
@@ -7,6 +7,12 @@ import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_pro
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
+
+// The part past the first screen, with only the chat repository's provider: the whole part needs the phone's
+// views, which this Node process cannot load.
+vi.mock('@/composition_root/routes/app_part', async () => ({
+  chatRepositoryProvider: (await import('@/features/chat/data/chat_repository_providers')).chatRepositoryProvider,
+}));
 
 describe('the chat list source of the app', () => {
   it("reads through the store's chat repository, loaded with the first read", async () => {

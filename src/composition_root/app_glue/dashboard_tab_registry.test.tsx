@@ -8,6 +8,14 @@ import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
+// The part past the first screen, with only the tabs' screens: loading every screen of the app would make this
+// test the slowest of all.
+jest.mock('@/composition_root/routes/app_part', () => ({
+  CockpitScreen: jest.requireActual('@/features/home/presentation/screens/cockpit_screen').CockpitScreen,
+  GroupsOverviewScreen: jest.requireActual('@/features/groups/presentation/screens/groups_overview_screen').GroupsOverviewScreen,
+  ListsAndExpensesTab: jest.requireActual('@/features/expenses/presentation/screens/lists_and_expenses_tab').ListsAndExpensesTab,
+}));
+
 describe('buildDashboardTabs', () => {
   it('builds a new list of the five tabs, each with its screen, which loads with the tab', async () => {
     const tabs = buildDashboardTabs();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { appChatPrefetchCounters } from '@/composition_root/app_glue/chat_prefetch_wiring';
 import { prefetchHooks } from '@/composition_root/app_glue/prefetch_hooks';
@@ -8,6 +8,13 @@ import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcom
 import { createClock } from '@/platform/clock/clock';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestMessagePorts } from '@/platform/message_port/test_message_port';
+
+// The part past the first screen, with only the pieces the prefetch takes from it: the whole part needs the
+// phone's views, which this Node process cannot load.
+vi.mock('@/composition_root/routes/app_part', async () => ({
+  ...(await import('@/composition_root/app_glue/chat_prefetch_wiring')),
+  ...(await import('@/features/notifications/data/chat_prefetch_responder')),
+}));
 
 describe('prefetchHooks', () => {
   it('installs handlers on the prefetch port that load the responder with the first message and then give way to it', async () => {

@@ -1,3 +1,6 @@
+// Before the PNG decoder, which makes a latin1 text decoder as it loads.
+import '@/platform/text_decoding/latin1_text_decoder';
+
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 
 /** One channel's 8-bit value: the high byte of a 16-bit sample. */

@@ -105,6 +105,6 @@ describe('ChatInConversationSearchScreen', () => {
   });
 
   it('lives under its thread', () => {
-    expect(chatSearchLocation(kChat)).toBe(`/chat/${kChat}/search`);
+    expect(chatSearchLocation(kChat)).toBe(`/chat/search/${kChat}`);
   });
 });

@@ -22,7 +22,7 @@ export const kSearchDebounceMs = 300;
 
 /** The location of a conversation's search screen. */
 export function chatSearchLocation(conversationId: string): string {
-  return `${chatThreadLocation(conversationId)}/search`;
+  return `/chat/search/${encodeURIComponent(conversationId)}`;
 }
 
 /** Opens a conversation's search with what its thread screen was opened with. */

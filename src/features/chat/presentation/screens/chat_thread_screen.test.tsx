@@ -225,7 +225,7 @@ describe('the thread top bar', () => {
     const { router } = await openDirect({ rows: [textRow('Hej')] });
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.chatSearchInChatAction));
-    expect(router.trail).toEqual([`/chat/${kChat}/search`]);
+    expect(router.trail).toEqual([`/chat/search/${kChat}`]);
     expect(chatThreadArgsOf(router.navigations[0]!.extra ?? null)).toEqual({ title: 'Jonas', peerId: kPeer, avatarUrl: null, isGroup: false, highlightMessageId: null });
   });
 

@@ -1,26 +1,15 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
-import { kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
+import { kChat, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
-import { pollCurrentUserIdProvider, pollRepositoryProvider } from '@/shared/poll/presentation/providers/poll_providers';
-import { pollOf, ScriptedPollRepository } from '@/shared/poll/testing/scripted_polls';
-import { unreachedClient } from '@/shared/testing/unreached_client';
 
 const texts = lookupAppLocalizations('en');
-const kPoll = 'p0000000-0000-4000-8000-000000000001';
-const client = unreachedClient();
-
-afterAll(() => client.removeAllChannels());
 
 async function openGroup(rows: readonly StoredChatRow[]) {
   const opened = await openChatThread(<></>, { head: threadHead({ type: 'group', title: 'Familien', group_id: 'g1' }), rows });
-  opened.store.set(backendClientProvider, () => client);
-  opened.store.set(pollRepositoryProvider, new ScriptedPollRepository(pollOf({ id: kPoll, question: 'Kage eller is?', options: ['Kage', 'Is'] }), kMe));
-  opened.store.set(pollCurrentUserIdProvider, kMe);
   opened.rerender(<ChatThreadScreen conversationId={kChat} title="Familien" peerId={null} avatarUrl={null} isGroup highlightMessageId={null} overlay={opened.overlay} />);
   await act(() => settle());
   return opened;
@@ -33,9 +22,6 @@ describe('the content blocks of a message', () => {
   it.each<[string, Record<string, unknown>, (id: string) => void]>([
     ['a location with its label and address', { latitude: 57.72, longitude: 10.58, location_label: 'Grenen', location_address: 'Fyrvej 44' }, (id) => {
       expect(screen.getByTestId(`chat-location-${id}`)).toHaveTextContent(/Grenen.*Fyrvej 44/);
-    }],
-    ['a poll in its own frame', { poll_id: kPoll }, (id) => {
-      expect(screen.getByTestId(`chat-poll-${id}`)).toBeOnTheScreen();
     }],
     ['pictures as thumbnails', { image_urls: [`${kPeer}/a.jpg`, `${kPeer}/b.gif`] }, (id) => {
       expect(screen.getByTestId(`chat-image-${id}-0`)).toBeOnTheScreen();

@@ -55,6 +55,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
         style={[
           styles.bubble,
           { backgroundColor: background, maxWidth: screenWidth * bubbleMaxWidthFraction(hasPoll) },
+          hasPoll && styles.pollBubble,
           padding === null ? styles.noPadding : { paddingLeft: padding[0], paddingTop: padding[1], paddingRight: padding[2], paddingBottom: padding[3] },
         ]}
       >
@@ -83,6 +84,8 @@ const styles = StyleSheet.create({
   theirs: { alignItems: 'flex-start' },
   highlight: { backgroundColor: withOpacity(KorvitaPalette.brandGreen, 0.28) },
   bubble: { borderRadius: 14, overflow: 'hidden' },
+  // A poll's card is at most 320 wide; its bubble grows to it, within its widest share of the screen.
+  pollBubble: { width: 340 },
   noPadding: { padding: 0 },
   sender: { color: KorvitaPalette.chatAccent, fontSize: 12, fontWeight: '700', marginBottom: 2 },
 });

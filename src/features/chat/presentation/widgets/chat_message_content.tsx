@@ -50,7 +50,9 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
   if (message.pollId !== null) {
     return (
       <View style={styles.column}>
-        <ChatPollBlock message={message} pollId={message.pollId} />
+        <View testID={`chat-poll-${message.id}`}>
+          <ChatPollBlock message={message} pollId={message.pollId} />
+        </View>
         {meta()}
       </View>
     );
