@@ -184,6 +184,10 @@ export interface AppLocalizations {
   readonly chatAttachShareLocation: string;
   /** "Take a photo" */
   readonly chatAttachTakePhoto: string;
+  /** "Cancel editing" */
+  readonly chatCancelEdit: string;
+  /** "Cancel reply" */
+  readonly chatCancelReply: string;
   /** "Copied" */
   readonly chatCopied: string;
   /** "The message will be deleted for both you and the recipient." */
@@ -216,10 +220,14 @@ export interface AppLocalizations {
   readonly chatMessageDeleted: string;
   /** "Write a message …" */
   readonly chatMessageHint: string;
+  /** "You can only change and delete your own messages." */
+  readonly chatMessageNotYours: string;
   /** "This message could not be unlocked." */
   readonly chatMessageTextUnavailable: string;
   /** "This message is unavailable." */
   readonly chatMessageUnavailable: string;
+  /** "More reactions" */
+  readonly chatMoreReactions: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
   /** "Couldn't open the conversation. Please try again." */
@@ -238,6 +246,8 @@ export interface AppLocalizations {
   readonly chatRateLimited: string;
   /** "Read by all" */
   readonly chatReadByAll: string;
+  /** "Remove" */
+  readonly chatRemoveStagedMedia: string;
   /** "📍 Location" */
   readonly chatReplyLocation: string;
   /** "📷 Photo" */
@@ -3111,6 +3121,8 @@ export interface AppLocalizations {
   readonly videoTrimLoadError: string;
   /** "Pause" */
   readonly videoTrimPause: string;
+  /** "Videos can only be trimmed in the app on a phone. Here the video is sent untrimmed." */
+  readonly videoTrimPhoneOnly: string;
   /** "Play" */
   readonly videoTrimPlay: string;
   /** "Clip start" */
@@ -3476,6 +3488,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatAttachTakePhoto');
   }
 
+  get chatCancelEdit(): string {
+    return this.messages.text('chatCancelEdit');
+  }
+
+  get chatCancelReply(): string {
+    return this.messages.text('chatCancelReply');
+  }
+
   get chatCopied(): string {
     return this.messages.text('chatCopied');
   }
@@ -3540,12 +3560,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatMessageHint');
   }
 
+  get chatMessageNotYours(): string {
+    return this.messages.text('chatMessageNotYours');
+  }
+
   get chatMessageTextUnavailable(): string {
     return this.messages.text('chatMessageTextUnavailable');
   }
 
   get chatMessageUnavailable(): string {
     return this.messages.text('chatMessageUnavailable');
+  }
+
+  get chatMoreReactions(): string {
+    return this.messages.text('chatMoreReactions');
   }
 
   get chatNotAllowed(): string {
@@ -3582,6 +3610,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatReadByAll(): string {
     return this.messages.text('chatReadByAll');
+  }
+
+  get chatRemoveStagedMedia(): string {
+    return this.messages.text('chatRemoveStagedMedia');
   }
 
   get chatReplyLocation(): string {
@@ -9298,6 +9330,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get videoTrimPause(): string {
     return this.messages.text('videoTrimPause');
+  }
+
+  get videoTrimPhoneOnly(): string {
+    return this.messages.text('videoTrimPhoneOnly');
   }
 
   get videoTrimPlay(): string {
