@@ -2499,6 +2499,28 @@ $$;
 
 
 --
+-- Name: chat_message_accept_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_message_accept_change() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if old.is_deleted and (
+    new.text_enc is not null
+    or new.link_preview_enc is not null
+    or cardinality(new.image_urls) > 0
+    or jsonb_array_length(coalesce(new.videos, '[]'::jsonb)) > 0
+  ) then
+    raise exception 'message_deleted' using errcode = 'P0001', hint = 'The message was deleted and cannot be changed.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: chat_message_after_delete(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -12266,6 +12288,13 @@ CREATE TRIGGER chat_attachment_touches_message AFTER INSERT OR DELETE OR UPDATE 
 
 
 --
+-- Name: messages chat_message_accept_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER chat_message_accept_change BEFORE UPDATE ON public.messages FOR EACH ROW EXECUTE FUNCTION public.chat_message_accept_change();
+
+
+--
 -- Name: messages chat_message_after_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -14601,7 +14630,9 @@ CREATE POLICY "users change their own settings" ON public.account_settings FOR U
 -- Name: message_reactions users change their reactions; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "users change their reactions" ON public.message_reactions FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK (((user_id = auth.uid()) AND public.is_conversation_member(public.chat_message_conversation(message_id))));
+CREATE POLICY "users change their reactions" ON public.message_reactions FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK (((user_id = auth.uid()) AND public.is_conversation_member(public.chat_message_conversation(message_id)) AND (NOT (EXISTS ( SELECT 1
+   FROM public.messages m
+  WHERE ((m.id = message_reactions.message_id) AND m.is_deleted))))));
 
 
 --
@@ -15794,6 +15825,13 @@ GRANT ALL ON FUNCTION public.chat_mark_notifications_read(p_conversation uuid) T
 REVOKE ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) TO authenticated;
 GRANT ALL ON FUNCTION public.chat_mark_read(p_conversation uuid, p_epoch text, p_seen_seq bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_message_accept_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_message_accept_change() FROM PUBLIC;
 
 
 --
