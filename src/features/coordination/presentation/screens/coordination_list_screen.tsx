@@ -17,6 +17,7 @@ import { ItemType } from '@/shared/models/coordination_models';
 import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
+import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { showRenameDialog } from '@/shared/widgets/dialogs/rename_dialog';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
@@ -219,7 +220,6 @@ export function CoordinationListScreen({ listId, eventId, overlay = rootModalOve
   };
 
   const openShare = async (title: string): Promise<void> => {
-    const { showShareSheet } = await import('@/shared/widgets/share_sheet/share_sheet');
     await showShareSheet(ShareEntity.list, listId, title, { overlay, onChanged: () => void hardReload() });
   };
 

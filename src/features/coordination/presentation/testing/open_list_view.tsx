@@ -18,6 +18,7 @@ import type { DraftItem } from '@/features/coordination/domain/draft_item';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle as settleTurns } from '@/platform/testing/settle';
+import { contactAliasesProvider } from '@/shared/contacts/contact_aliases_provider';
 import { CoordinationItem, CoordinationList, ItemTaker, ListCategory } from '@/shared/models/coordination_models';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -202,6 +203,7 @@ export async function openListView(
   store.set(routerProvider, router);
   // Presence is kept quiet above; its session is never given this client's calls.
   store.set(backendClientProvider, () => ({}) as KorvitaClient);
+  store.set(contactAliasesProvider, Promise.resolve(new Map()));
   prepareStore?.(store);
   const app = renderWithApp(typeof ui === 'function' ? null : ui, { store });
   if (typeof ui === 'function') app.rerender(ui(app.overlay));

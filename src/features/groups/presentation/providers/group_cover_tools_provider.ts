@@ -1,6 +1,7 @@
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { replaceableAtom } from '@/core/providers/service_atom';
+import { dominantHexFromBytes, dominantHexFromStoredCover } from '@/features/groups/data/group_cover_colour';
 import { pickGroupCoverImage } from '@/features/groups/presentation/widgets/pick_group_cover_image';
 
 /** What the settings screen does with cover pictures; a test store puts its own in place. */
@@ -10,14 +11,11 @@ export interface GroupCoverTools {
   readonly hexFromStoredCover: (path: string | null, groupId: string) => Promise<string | null>;
 }
 
-// The image decoder loads only once a colour is asked for.
-const colours = () => import('@/features/groups/data/group_cover_colour');
-
 export const groupCoverToolsProvider = replaceableAtom<GroupCoverTools>((get) => {
   const lock = get(appLockControllerProvider);
   return {
     pickCover: (context) => pickGroupCoverImage(context, { lock: { whenUnlocked: () => lock().whenUnlocked() } }),
-    hexFromBytes: async (bytes) => (await colours()).dominantHexFromBytes(bytes),
-    hexFromStoredCover: async (path, groupId) => (await colours()).dominantHexFromStoredCover(path, groupId),
+    hexFromBytes: (bytes) => dominantHexFromBytes(bytes),
+    hexFromStoredCover: (path, groupId) => dominantHexFromStoredCover(path, groupId),
   };
 });
