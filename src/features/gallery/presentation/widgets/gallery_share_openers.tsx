@@ -10,13 +10,13 @@ import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 
 const eventsLoadable = loadable(myCreatedEventsProvider);
 
-/** Opens the share sheet of the first group I manage and of my first event, over the backend's data. */
+/** Opens the share sheet of the first group I manage and of my first event with a greeting (else my first), over the backend's data. */
 export function GalleryShareOpeners() {
   const myGroups = useAtomValue(myGroupsListProvider);
   const groups = useAtomValue(useMemo(() => loadable(myGroups), [myGroups]));
   const events = useAtomValue(eventsLoadable);
   const group = groups.state === 'hasData' ? groups.data.find((candidate) => !candidate.isTemporary && (candidate.myRole === 'owner' || candidate.myRole === 'admin')) : undefined;
-  const event = events.state === 'hasData' ? events.data[0] : undefined;
+  const event = events.state === 'hasData' ? (events.data.find((candidate) => candidate.shareMessage !== null) ?? events.data[0]) : undefined;
   return (
     <>
       <KorvitaSecondaryButton
