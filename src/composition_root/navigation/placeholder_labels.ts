@@ -1,16 +1,10 @@
 import type {
   EventRouteScreen,
   FullPostArguments,
-  GroupRouteScreen,
   SharedContentArguments,
 } from '@/composition_root/navigation/route_argument_rules';
 
 /** What a placeholder shows of the screen its route will build, and with what. */
-export function groupRouteLabel(screen: GroupRouteScreen): string {
-  const view = screen.destination ?? 'no view';
-  return screen.kind === 'group' ? `GroupScreen(${screen.group.id}, ${view})` : `GroupScreenLoader(${screen.groupId}, ${view})`;
-}
-
 export function eventRouteLabel(screen: EventRouteScreen): string {
   switch (screen.kind) {
     case 'event':
