@@ -91,7 +91,7 @@ describe('photo banks in the web build', () => {
     const mette = await signedInPage('mette@example.test');
     await openFamilyGalleries(mette);
     await mette.getByText('Sommerferie 2025').click();
-    await mette.getByTestId('top-bar-menu').click();
+    await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
     await mette.getByText('Korvita Live', { exact: true }).click();
     await mette.waitForURL(`${inject('webUrl')}/photo-banks/${DEMO_BANK}/live`);
     await mette.getByTestId('live-activate').click();
