@@ -48,6 +48,7 @@ describe('the group screen in the web build', () => {
     await mette.getByTestId('group-cover-name').waitFor();
     await chooseView(mette, 0);
     await mette.getByTestId(`post-card-text-${GARDEN_POST}`).filter({ hasText: 'Haven er sprunget ud' }).waitFor();
+    await mette.getByTestId(`post-card-mosaic-${GARDEN_POST}`).locator('img').first().waitFor();
 
     const reactions = () => asService(`reactions?target_id=eq.${GARDEN_POST}&user_id=eq.${METTE}&select=type`);
     const before = (await reactions()) as unknown[];

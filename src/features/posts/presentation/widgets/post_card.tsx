@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
+import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
@@ -11,6 +12,7 @@ import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
 
 export interface PostCardProps {
   readonly post: PostModel;
@@ -68,6 +70,12 @@ export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps)
         <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
           <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
         </Pressable>
+      )}
+      {post.imageUrls.length > 0 && <PostCardMosaic post={post} />}
+      {post.linkPreview !== null && post.imageUrls.length === 0 && (
+        <View style={styles.poll}>
+          <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
+        </View>
       )}
       {post.pollId !== null && (
         <View style={styles.poll}>
