@@ -14,6 +14,9 @@ module.exports = {
     '^@/platform/crash_reporter/crash_reporter$': '<rootDir>/src/platform/crash_reporter/crash_reporter.ts',
     // The phone's crypto module is native code; component tests use Node's crypto.
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
+    // The phone's audio module is native code; component tests play recordings silently with the clock.
+    '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
+    '^@/core/crypto/digest_primitives$': '<rootDir>/src/core/crypto/digest_primitives.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

@@ -7,7 +7,7 @@ import { openPagePerTest } from './page_per_test';
  * What the splash and the sign-in page reached from it may cost over the wire, compressed: a little above what
  * they load now, so that growth fails here. The goal is 400 KB.
  */
-const kFirstScreenBudgetBytes = 525_000;
+const kFirstScreenBudgetBytes = 461_000;
 
 interface Transfer {
   readonly path: string;

@@ -1931,6 +1931,23 @@ $$;
 
 
 --
+-- Name: chat_attachment_touches_message(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_attachment_touches_message() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.messages m
+  set side_rev = m.side_rev + 1
+  where m.id = case when tg_op = 'DELETE' then old.message_id else new.message_id end;
+  return null;
+end
+$$;
+
+
+--
 -- Name: chat_conversation_head(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -2397,7 +2414,21 @@ CREATE FUNCTION public.chat_message_json(m public.messages, p_me uuid) RETURNS j
     'image_motion', m.image_motion,
     'change_seq', m.change_seq,
     'side_rev', m.side_rev,
-    'attachments', '[]'::jsonb,
+    'attachments', case when m.is_deleted then '[]'::jsonb else coalesce((
+      select jsonb_agg(jsonb_build_object(
+          'id', a.id,
+          'bucket', a.bucket,
+          'path', a.path,
+          'file_name', a.file_name,
+          'byte_size', a.byte_size,
+          'mime_type', a.mime_type,
+          'kind', a.kind,
+          'duration_ms', a.duration_ms,
+          'waveform', to_jsonb(a.waveform)
+        ) order by a.created_at, a.id)
+      from public.message_attachments a
+      where a.message_id = m.id
+    ), '[]'::jsonb) end,
     'my_reaction', (select r.emoji from public.message_reactions r where r.message_id = m.id and r.user_id = p_me)
   )
 $$;
@@ -10604,6 +10635,13 @@ CREATE TRIGGER announce_system_banner_change AFTER INSERT OR DELETE OR UPDATE ON
 
 
 --
+-- Name: message_attachments chat_attachment_touches_message; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER chat_attachment_touches_message AFTER INSERT OR DELETE OR UPDATE ON public.message_attachments FOR EACH ROW EXECUTE FUNCTION public.chat_attachment_touches_message();
+
+
+--
 -- Name: messages chat_message_after_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -13748,6 +13786,13 @@ GRANT ALL ON FUNCTION public.can_see_list(p_list_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_see_poll(p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_attachment_touches_message(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_attachment_touches_message() FROM PUBLIC;
 
 
 --

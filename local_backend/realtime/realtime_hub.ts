@@ -293,8 +293,13 @@ export class RealtimeHub {
       if (ref !== null) reply(connection, to, 'error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${channelName(topic)}` });
       return;
     }
+    const sent = channel.isPrivate ? signedTypingPayload(channelName(topic), channel.caller, payload) : payload;
+    if (sent === null) {
+      if (ref !== null) reply(connection, to, 'error', { reason: TYPING_PAYLOAD });
+      return;
+    }
     if (channel.ack && ref !== null) reply(connection, to, 'ok', {});
-    this.fanOut(topic, event, payload, channel.isPrivate, channel.self ? null : connection);
+    this.fanOut(topic, event, sent, channel.isPrivate, channel.self ? null : connection);
   }
 
   private fanOut(topic: string, event: string, payload: BroadcastPayload, isPrivate: boolean, except: Connection | null): void {
@@ -323,6 +328,19 @@ export class RealtimeHub {
 function presenceKeyOf(caller: Caller, isPrivate: boolean, requested: unknown): string {
   if (isPrivate && caller.kind === 'user') return caller.userId;
   return typeof requested === 'string' && requested !== '' ? requested : randomUUID();
+}
+
+const TYPING_PAYLOAD = 'a typing broadcast is a JSON object';
+
+/**
+ * A broadcast on a conversation's private typing channel names its sender by the user id of the caller's token,
+ * whatever id the client wrote, so a member cannot make another appear to type; one that is no JSON object is
+ * refused (null). Other channels pass their payloads unchanged.
+ */
+function signedTypingPayload(name: string, caller: Caller, payload: BroadcastPayload): BroadcastPayload | null {
+  if (!name.startsWith('chat_typing_') || caller.kind !== 'user') return payload;
+  if (payload.kind !== 'json' || !isPlainObject(payload.value)) return null;
+  return { kind: 'json', value: { ...payload.value, userId: caller.userId } };
 }
 
 /** Presences of a private join and a public one of the same topic are kept apart, as broadcasts are. */

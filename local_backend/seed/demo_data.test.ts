@@ -62,8 +62,8 @@ describe('demo data', () => {
     expect((await mette.rpc('get_my_groups_overview')).data).toHaveLength(4);
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
     expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
-    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4]);
-    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(3);
+    expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4, 5]);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(4);
   });
 
   it("offers Mette the deletion of her two live clips", async () => {
@@ -79,7 +79,7 @@ describe('demo data', () => {
 
   it("signs the family chat's encrypted attachment for Jonas, with its data key", async () => {
     const client = await signIn(demo.emails[1] ?? '');
-    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size');
+    const { data: rows } = await client.from('message_attachments').select('file_name, byte_size').eq('kind', 'file');
     expect(rows).toEqual([{ file_name: DEMO_ATTACHMENT.fileName, byte_size: DEMO_ATTACHMENT.byteSize }]);
     const { data } = await client.functions.invoke<{ results: { url: string; key: string }[] }>('sign-media-urls', {
       body: { items: [{ bucket: 'chat-files', path: DEMO_ATTACHMENT.path, context: 'chat_attachment' }] },

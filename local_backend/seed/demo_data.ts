@@ -1,5 +1,6 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
+import { seedDemoChatKinds } from './demo_chat_kinds';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
@@ -60,6 +61,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoChat(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT, directChat: DIRECT_CHAT, tripChat: TRIP_CHAT });
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
+  await seedDemoChatKinds(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT });
   await seedDemoGroups(backend, settings);
   await seedDemoPosts(backend);
   await seedDemoPolls(backend);

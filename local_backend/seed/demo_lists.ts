@@ -7,6 +7,7 @@ export const kDemoBringList = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c01';
 export const kDemoChecklist = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c02';
 export const kDemoProgram = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c03';
 export const kDemoGiftList = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c04';
+export const kDemoListInvitation = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1e01';
 const KITCHEN = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1d01';
 const SLEEPING = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1d02';
 const SATURDAY = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1d03';
@@ -29,7 +30,8 @@ async function items(backend: LocalBackend, listId: string, entries: readonly (r
 /**
  * The family group's lists: a bring list with every kind of item, a checklist with categories and ticks, a
  * program of two days that only Mette edits, and Jonas's wish list, hidden from him, on which Mette has
- * reserved a wish and suggested a gift; and a saved template of Mette's.
+ * reserved a wish and suggested a gift; and a saved template of Mette's. Mette has the bring list on her
+ * cockpit, Jonas the checklist; a link invitation of Mette's opens the program.
  */
 export async function seedDemoLists(backend: LocalBackend): Promise<void> {
   await backend.insertRows('coordination_lists', [
@@ -104,5 +106,12 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
         ],
       },
     },
+  ]);
+  await backend.insertRows('invitations', [
+    { id: kDemoListInvitation, target_type: 'list', target_id: kDemoProgram, invited_by: METTE, contact_method: 'link', contact_value: `korvita://invite/list/${kDemoListInvitation}`, expires_at: new Date(Date.now() + 14 * 86_400_000).toISOString() },
+  ]);
+  await backend.insertRows('pinned_items', [
+    { user_id: METTE, entity_type: 'list', entity_id: kDemoBringList, position: 5 },
+    { user_id: JONAS, entity_type: 'list', entity_id: kDemoChecklist, position: 3 },
   ]);
 }

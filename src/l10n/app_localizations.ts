@@ -1508,6 +1508,8 @@ export interface AppLocalizations {
   readonly mediaCopied: string;
   /** "Couldn't copy" */
   readonly mediaCopyFailed: string;
+  /** "Copied inside the app. This browser can't put pictures on the clipboard." */
+  readonly mediaCopyImageUnsupported: string;
   /** "Copy" */
   readonly mediaCopyTooltip: string;
   /** "Download" */
@@ -5734,6 +5736,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get mediaCopyFailed(): string {
     return this.messages.text('mediaCopyFailed');
+  }
+
+  get mediaCopyImageUnsupported(): string {
+    return this.messages.text('mediaCopyImageUnsupported');
   }
 
   get mediaCopyTooltip(): string {

@@ -147,6 +147,29 @@ describe('writing messages', () => {
     const answer = await sync(boClient);
     expect((answer['messages'] as Json[])[0]).toMatchObject({ id, my_reaction: '❤️', reaction_counts: { '👍': 1, '❤️': 1 } });
   });
+
+  it("brings a message's attachments to its members, counts one arriving later as a change of the message, and drops them from a deleted one", async () => {
+    const id = messageId();
+    await annClient.from('messages').insert({ id, conversation_id: CHAT, sender_id: ann.id, text: null, voice_duration_ms: 2000 }).throwOnError();
+    const start = await sync(boClient);
+    expect((start['messages'] as Json[])[0]).toMatchObject({ id, attachments: [] });
+    await backend.insertRows('message_attachments', [
+      { message_id: id, conversation_id: CHAT, path: `${CHAT}/voice-${id}.m4a`, file_name: 'voice.m4a', byte_size: 900, mime_type: 'audio/mp4', kind: 'voice', duration_ms: 2000, waveform: [10, 80, 40], uploaded_by: ann.id },
+    ]);
+    const changes = await sync(boClient, start['seq'] as number, start['epoch'] as string, start['head_hash'] as string);
+    expect(changes['messages']).toEqual([
+      expect.objectContaining({
+        id,
+        attachments: [
+          { id: expect.any(String), bucket: 'chat-files', path: `${CHAT}/voice-${id}.m4a`, file_name: 'voice.m4a', byte_size: 900, mime_type: 'audio/mp4', kind: 'voice', duration_ms: 2000, waveform: [10, 80, 40] },
+        ],
+      }),
+    ]);
+    expect(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null })).toMatchObject({ result: 'not_allowed' });
+    expect(JSON.stringify(await rpc(cyClient, 'chat_sync_thread', { p_conversation: CHAT, p_after_seq: null, p_epoch: null, p_head_hash: null }))).not.toContain('voice-');
+    await annClient.from('messages').update({ is_deleted: true }).eq('id', id).throwOnError();
+    expect(((await sync(boClient))['messages'] as Json[])[0]).toMatchObject({ id, attachments: [] });
+  });
 });
 
 describe('chat_sync_thread', () => {

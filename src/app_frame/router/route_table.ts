@@ -94,6 +94,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/share', 'share'),
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
   route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
+  route('/chat/search/:conversationId', 'chat-search'),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
 ];
 

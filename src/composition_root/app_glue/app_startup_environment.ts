@@ -6,7 +6,7 @@ import { MarkerFiles } from '@/core/storage/marker_files';
 import { SecureStore } from '@/core/storage/secure_store';
 import { SessionStorePort } from '@/core/storage/session_store_port';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
-import { chatSyncEngineOverride } from '@/composition_root/app_glue/chat_sync_glue';
+import { signedInGlueOverride } from '@/composition_root/app_glue/signed_in_glue';
 import { chatUpkeepOverride } from '@/composition_root/app_glue/chat_upkeep_glue';
 import { notificationTrayOverride } from '@/composition_root/app_glue/notification_wiring';
 import { myGroupsListOverride } from '@/composition_root/app_glue/my_groups_list_glue';
@@ -35,7 +35,7 @@ export function appStartupEnvironment(): StartupEnvironment {
       mediaSignerOverride(),
       myGroupsListOverride(),
       chatListSourceOverride(),
-      chatSyncEngineOverride(),
+      signedInGlueOverride(),
       chatUpkeepOverride(),
       chatOpenersOverride(),
       notificationTrayOverride(),

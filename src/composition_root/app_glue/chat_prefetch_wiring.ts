@@ -10,10 +10,12 @@ import { createChatBackgroundSync } from '@/features/chat/data/sync/background_c
 import { ChatPrefetchPort } from '@/features/chat/data/sync/chat_prefetch_port';
 import { OpenChatThreads } from '@/features/chat/data/sync/open_chat_threads';
 import { ChatPrefetchCounters } from '@/features/notifications/data/chat_prefetch_counters';
+import { runChatPushPrefetch } from '@/features/notifications/data/chat_push_prefetch';
 import type { ChatPrefetchEnvironment } from '@/features/notifications/data/chat_prefetch_environment';
 import { reportPrefetchFailureToSentry } from '@/features/notifications/data/chat_prefetch_report';
 import { createOwnBackendClient } from '@/features/notifications/data/own_backend_client';
 import { createClock } from '@/platform/clock/clock';
+import type { PushData } from '@/shared/models/screen_coverage';
 
 /** The app's counts of prefetch outcomes, in its marker files. */
 export const appChatPrefetchCounters = new ChatPrefetchCounters(() => MarkerFiles.instance);
@@ -44,4 +46,9 @@ export function appChatPrefetchEnvironment(): ChatPrefetchEnvironment {
     openChatStore: signedInStore,
     backgroundReporter: reportPrefetchFailureToSentry,
   };
+}
+
+/** The chat push prefetch of a chat-message push, in this process's environment. */
+export function runAppChatPushPrefetch(data: PushData): Promise<unknown> {
+  return runChatPushPrefetch(data, appChatPrefetchEnvironment());
 }

@@ -1,5 +1,5 @@
 import { reportError } from '@/core/errors/report_error';
-import type { AppStore, ProviderOverride } from '@/core/providers/app_store';
+import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { chatRowDecrypts } from '@/features/chat/data/chat_message_crypto';
@@ -11,7 +11,6 @@ import { ChatSyncCore } from '@/features/chat/data/sync/chat_sync_core';
 import { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { SupabaseChatSyncServer } from '@/features/chat/data/sync/supabase_chat_sync_server';
 import { afterMarkedRead, chatSyncEngineProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
-import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { type AppLifecycleSource, AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 
 /** The sync core over the signed-in user's store. */
@@ -50,9 +49,4 @@ export function bindChatSyncEngine(
     stopResume();
     engine.dispose();
   };
-}
-
-/** The app's one chat sync engine, kept as long as the app runs. */
-export function chatSyncEngineOverride(): ProviderOverride {
-  return (store) => void bindChatSyncEngine(store, AppLifecycle.instance);
 }

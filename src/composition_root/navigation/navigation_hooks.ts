@@ -7,16 +7,15 @@ import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_st
 import { appStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
-import { openConversationById } from '@/features/chat/presentation/open_chat';
+import { openConversationById } from '@/features/chat/presentation/open_conversation';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
-import { appForegroundServices, appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
+import { appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { NotificationRowsChannel } from '@/core/services/realtime/notification_rows_channel';
-import { handleForegroundMessage } from '@/features/notifications/data/foreground_push_presenter';
 import { PushStore } from '@/features/notifications/data/push_store';
 import { pushOfNotificationRow } from '@/features/notifications/domain/notification_row_push_rules';
 import type { PushMessage } from '@/platform/push_service/push_service_port';
@@ -61,16 +60,17 @@ const kPushTapSources: PushTapSources = {
   onForegroundMessage,
   onMessageOpenedApp: (listener) => void appPushService.onMessageOpenedApp(listener),
   launchMessage: () => appPushService.initialMessage(),
-  handleForegroundMessage: (message, onBanner) => handleForegroundMessage(message, onBanner, appForegroundServices()),
+  handleForegroundMessage: async (message, onBanner) => (await loadAppPart()).handleAppForegroundMessage(message, onBanner),
   trimPushStoreAfterLaunchPush: (messageId) => PushStore.trimAfterLaunchPush(messageId),
 };
 
 const kPushTapContent: PushTapContent = {
   // The event repository of the events unit.
   fetchEvent: awaitingUnit(Promise.resolve(null)),
+  fetchPost: async (postId) => (await loadAppPart()).fetchTappedPost(BackendClient.instance, postId),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),
-  chatThread: (conversationId) => chatThreadProvider(conversationId),
+  chatThread: async (conversationId) => (await loadAppPart()).chatThreadProvider(conversationId),
 };
 
 /** The start-up's hooks that the warm-start links, the push taps, the incoming shares and the profile language fill. */

@@ -8,6 +8,7 @@ import { installTestAppLock, type TestAppLock } from '@/app_frame/app_lock/test_
 import { kChatWarmUpMs, type PushTapContent, PushTapRouter } from '@/composition_root/navigation/push_tap_router';
 import type { PushMessage, PushTapSources } from '@/composition_root/navigation/push_tap_sources';
 import { DirectChatTapTarget } from '@/composition_root/navigation/push_tap_target';
+import { fetchTappedPost } from '@/composition_root/navigation/tapped_post';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -92,6 +93,7 @@ function content(): Content {
       if (result.eventFailure !== null) throw result.eventFailure;
       return events.get(eventId) ?? null;
     },
+    fetchPost: (postId) => fetchTappedPost(client, postId),
     openDirectChat: (target) => result.openedChats.push(target),
     chatThread: () => thread,
   };
@@ -158,7 +160,6 @@ async function setUp(options: { readonly locked?: boolean } = {}): Promise<Setup
     content: opened,
     lock: lock.controller,
     hasSession: () => state.session,
-    client: () => client,
     nextFrame: () => Promise.resolve(),
     clock,
   });

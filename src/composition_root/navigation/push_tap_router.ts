@@ -12,11 +12,9 @@ import type { AppRouter } from '@/app_frame/router/app_router';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { kHomePath } from '@/app_frame/router/route_table';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
-import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { hydrateProfile } from '@/core/services/presence/profile_hydration';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
-import { PostModel } from '@/shared/models/post_model';
+import type { PostModel } from '@/shared/models/post_model';
 import type { PushData } from '@/shared/models/screen_coverage';
 import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 import { pendingTabProvider } from '@/features/groups/presentation/providers/pending_tab_provider';
@@ -31,10 +29,15 @@ const kInboxPath = '/inbox';
 export interface PushTapContent {
   /** The event, or null when it is gone. */
   fetchEvent(eventId: string): Promise<unknown>;
+  /** The post with its author, or null when it is gone. */
+  fetchPost(postId: string): Promise<PostModel | null>;
   /** Opens the direct chat's thread over the dashboard. */
   openDirectChat(target: DirectChatTapTarget): void;
-  /** The thread of a conversation; watching it loads it. None leaves tapped chats to load on their own. */
-  readonly chatThread?: (conversationId: string) => Atom<unknown>;
+  /**
+   * The thread of a conversation, at once or once its code has loaded; watching it loads it. None, or a failed
+   * load, leaves tapped chats to load on their own.
+   */
+  readonly chatThread?: (conversationId: string) => Atom<unknown> | Promise<Atom<unknown>>;
 }
 
 export interface PushTapRouterOptions {
@@ -48,8 +51,6 @@ export interface PushTapRouterOptions {
   readonly lock: Pick<AppLockController, 'defer'>;
   /** Whether the backend client holds a session; the app's when absent. */
   readonly hasSession?: () => boolean;
-  /** The app's backend client when absent. */
-  readonly client?: () => KorvitaClient;
   readonly nextFrame?: FrameWaiter;
   readonly clock?: Clock;
 }
@@ -66,13 +67,11 @@ function report(error: unknown, context: string): Promise<void> {
  */
 export class PushTapRouter {
   private readonly hasSession: () => boolean;
-  private readonly client: () => KorvitaClient;
   private readonly nextFrame: FrameWaiter;
   private readonly clock: Clock;
 
   constructor(private readonly options: PushTapRouterOptions) {
     this.hasSession = options.hasSession ?? (() => BackendClient.hasSession());
-    this.client = options.client ?? (() => BackendClient.instance);
     this.nextFrame = options.nextFrame ?? nextFrame;
     this.clock = options.clock ?? createClock();
   }
@@ -111,14 +110,14 @@ export class PushTapRouter {
     if (!this.hasSession()) return;
     const router = this.options.router();
     const target = decidePushTapTarget(data);
-    if (target.kind === 'directChat') this.warmChatThread(target.conversationId);
+    if (target.kind === 'directChat') void this.warmChatThread(target.conversationId).catch(ignore);
     router.go(kHomePath);
     await this.nextFrame();
     if (this.options.isMounted()) await this.open(target, router);
   }
 
-  private warmChatThread(conversationId: string): void {
-    const thread = this.options.content.chatThread?.(conversationId);
+  private async warmChatThread(conversationId: string): Promise<void> {
+    const thread = await this.options.content.chatThread?.(conversationId);
     if (thread === undefined) return;
     const unsubscribe = this.options.store.sub(thread, ignore);
     this.clock.setTimeout(unsubscribe, kChatWarmUpMs);
@@ -156,13 +155,9 @@ export class PushTapRouter {
 
   private async openPost(target: PostTapTarget, router: AppRouter): Promise<void> {
     try {
-      const client = this.client();
-      const { data } = await client.from('posts').select('*').eq('id', target.postId).limit(1).throwOnError();
-      const [row] = data;
+      const post = await this.options.content.fetchPost(target.postId);
       if (!this.options.isMounted()) return;
-      if (row === undefined) return router.push(kInboxPath);
-      const post = PostModel.fromMap(await hydrateProfile(client, { ...row }));
-      if (!this.options.isMounted()) return;
+      if (post === null) return router.push(kInboxPath);
       router.push(`/posts/${target.postId}`, {
         kind: RouteExtraKind.postRouteArgs,
         value: {

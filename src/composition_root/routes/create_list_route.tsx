@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { CreateListFlow } from '@/features/coordination/presentation/screens/create_list_flow';
 
 export function CreateListRoute() {
-  return <PlaceholderScreen name="create-list" />;
+  const { eventId } = useLocalSearchParams<{ eventId?: string }>();
+  return <CreateListFlow eventId={eventId === undefined || eventId === '' ? null : eventId} />;
 }

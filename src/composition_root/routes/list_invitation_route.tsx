@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ListInvitationScreen } from '@/features/coordination/presentation/screens/list_invitation_screen';
 
 export function ListInvitationRoute() {
-  return <PlaceholderScreen name="list-invitation" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ListInvitationScreen invitationId={id} />;
 }

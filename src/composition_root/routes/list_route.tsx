@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ListDetailLoaderScreen } from '@/features/coordination/presentation/screens/list_detail_loader_screen';
 
 export function ListRoute() {
-  return <PlaceholderScreen name="list" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ListDetailLoaderScreen listId={id} />;
 }

@@ -37,6 +37,10 @@ export const BuildSettings = {
   geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
   webOrigin: 'https://korvita.app',
+  /** A web maps service that searches a coordinate ("/maps/search/?api=1&query=" and the latitude, "," and the longitude). */
+  searchMapsOrigin: 'https://www.google.com',
+  /** A second web maps service, which takes the coordinate as `ll` and a label as `q`. */
+  queryMapsOrigin: 'https://maps.apple.com/',
   /** The user id of the support account, under which the support conversation is opened. */
   supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
   /** The address that objections to a moderation decision go to. */

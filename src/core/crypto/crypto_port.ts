@@ -26,3 +26,6 @@ export interface CryptoPrimitives {
   /** Bytes from the platform's secure random generator. */
   randomBytes(length: number): Uint8Array;
 }
+
+/** The hash and the random bytes, which the app needs before any encrypted content. */
+export type DigestPrimitives = Pick<CryptoPrimitives, 'sha256' | 'randomBytes'>;

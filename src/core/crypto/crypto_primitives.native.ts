@@ -1,21 +1,19 @@
 import QuickCrypto, { Buffer } from 'react-native-quick-crypto';
 
+import { bytesOf } from '@/core/crypto/byte_views';
 import {
   checkAesGcmArguments,
   checkHkdfArguments,
-  checkRandomLength,
   kAesGcmTagLength,
 } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
+import { digestPrimitives } from '@/core/crypto/digest_primitives.native';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
-
-/** A plain Uint8Array over the same memory, so `slice` copies as callers expect. */
-function bytesOf(buffer: Uint8Array): Uint8Array {
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-}
 
 /** Device build: react-native-quick-crypto, Node's API over native OpenSSL, synchronous. */
 export const cryptoPrimitives: CryptoPrimitives = {
+  ...digestPrimitives,
+
   aesGcmSeal(key, nonce, plaintext, aad) {
     checkAesGcmArguments(key, nonce);
     const cipher = QuickCrypto.createCipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
@@ -48,14 +46,5 @@ export const cryptoPrimitives: CryptoPrimitives = {
   hkdfSha256(ikm, salt, info, length) {
     checkHkdfArguments(info, length);
     return bytesOf(QuickCrypto.hkdfSync('sha256', ikm, salt, info, length));
-  },
-
-  sha256(data) {
-    return bytesOf(QuickCrypto.createHash('sha256').update(data).digest());
-  },
-
-  randomBytes(length) {
-    checkRandomLength(length);
-    return bytesOf(QuickCrypto.randomBytes(length));
   },
 };

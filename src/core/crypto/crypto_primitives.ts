@@ -1,23 +1,19 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync } from 'node:crypto';
 
+import { bytesOf } from '@/core/crypto/byte_views';
 import {
   checkAesGcmArguments,
   checkHkdfArguments,
-  checkRandomLength,
   kAesGcmTagLength,
 } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
+import { digestPrimitives } from '@/core/crypto/digest_primitives';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
-
-/** A plain Uint8Array over the same memory, so `slice` copies as callers expect. */
-function bytesOf(view: ArrayBufferView | ArrayBuffer): Uint8Array {
-  return view instanceof ArrayBuffer
-    ? new Uint8Array(view)
-    : new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-}
 
 /** Node's `crypto`: tests, benchmarks and tools. */
 export const cryptoPrimitives: CryptoPrimitives = {
+  ...digestPrimitives,
+
   aesGcmSeal(key, nonce, plaintext, aad) {
     checkAesGcmArguments(key, nonce);
     const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
@@ -48,14 +44,5 @@ export const cryptoPrimitives: CryptoPrimitives = {
   hkdfSha256(ikm, salt, info, length) {
     checkHkdfArguments(info, length);
     return bytesOf(hkdfSync('sha256', ikm, salt, info, length));
-  },
-
-  sha256(data) {
-    return bytesOf(createHash('sha256').update(data).digest());
-  },
-
-  randomBytes(length) {
-    checkRandomLength(length);
-    return bytesOf(randomBytes(length));
   },
 };

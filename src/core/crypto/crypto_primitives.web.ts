@@ -2,19 +2,20 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { randomBytes } from '@noble/hashes/utils.js';
 
 import {
   checkAesGcmArguments,
   checkHkdfArguments,
-  checkRandomLength,
   kAesGcmTagLength,
 } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
+import { digestPrimitives } from '@/core/crypto/digest_primitives.web';
 import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
 
 /** Browser build: @noble's audited JavaScript, synchronous (WebCrypto's `subtle` is async and slow per call). */
 export const cryptoPrimitives: CryptoPrimitives = {
+  ...digestPrimitives,
+
   aesGcmSeal(key, nonce, plaintext, aad) {
     checkAesGcmArguments(key, nonce);
     const sealed = gcm(key, nonce, aad).encrypt(plaintext);
@@ -41,14 +42,5 @@ export const cryptoPrimitives: CryptoPrimitives = {
   hkdfSha256(ikm, salt, info, length) {
     checkHkdfArguments(info, length);
     return hkdf(sha256, ikm, salt, info, length);
-  },
-
-  sha256(data) {
-    return sha256(data);
-  },
-
-  randomBytes(length) {
-    checkRandomLength(length);
-    return randomBytes(length);
   },
 };

@@ -1,4 +1,4 @@
-import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
+import { digestPrimitives } from '@/core/crypto/digest_primitives';
 import { reportError } from '@/core/errors/report_error';
 import { type FileSystem, FileSystemErrorCode, FileSystemException } from '@/platform/file_system/file_system_port';
 
@@ -19,7 +19,7 @@ function hex(bytes: Uint8Array): string {
 
 /** The lowercase hexadecimal SHA-256 of the UTF-8 cache key, then ".bin". */
 export function keyedCacheFileName(cacheKey: string): string {
-  return `${hex(cryptoPrimitives.sha256(new TextEncoder().encode(cacheKey)))}${kEntrySuffix}`;
+  return `${hex(digestPrimitives.sha256(new TextEncoder().encode(cacheKey)))}${kEntrySuffix}`;
 }
 
 /**
@@ -99,7 +99,7 @@ export class KeyedFileCache {
   private async writeEntry(cacheKey: string, bytes: Uint8Array): Promise<void> {
     const { files } = this.setup();
     const path = await this.pathFor(cacheKey);
-    const part = `${path}.${hex(cryptoPrimitives.randomBytes(4))}${kPartSuffix}`;
+    const part = `${path}.${hex(digestPrimitives.randomBytes(4))}${kPartSuffix}`;
     try {
       await files.writeBytes(part, bytes);
       await files.rename(part, path);

@@ -1,4 +1,4 @@
-import { cryptoPrimitives } from '@/core/crypto/crypto_primitives';
+import { digestPrimitives } from '@/core/crypto/digest_primitives';
 import {
   type ChatStoreSlotDevice,
   entryNamesOf,
@@ -50,8 +50,8 @@ export class SessionStorePort {
       resolveNoBackupDir: () => NoBackupDir.resolve(),
       secureStore: SecureStore.instance,
       fileSystem: createFileSystem(),
-      randomBytes: (length) => cryptoPrimitives.randomBytes(length),
-      sha256: (data) => cryptoPrimitives.sha256(data),
+      randomBytes: (length) => digestPrimitives.randomBytes(length),
+      sha256: (data) => digestPrimitives.sha256(data),
     });
     return SessionStorePort.current;
   }

@@ -79,4 +79,20 @@ describe('the data channel of a conversation', () => {
     await probe.close();
     await closeTestClient(bo);
   });
+
+  it('is shared by a second screen of the same conversation: it hears ready at once and every row, and keeps hearing when the first closes', async () => {
+    const second: string[] = [];
+    const other = ChatDataChannel.open(client, kChat, { ...recorder, onRealtimeMessage: (eventType, row) => second.push(`${eventType} ${String(row['id'])}`), onRealtimeReady: () => second.push('ready') });
+    await eventually(() => second.includes('ready'));
+    await insertMessage(kChat, kMessage);
+    await eventually(() => second.length === 2 && heard.length === 2);
+    expect(heard).toEqual(['ready', `UPSERT ${kMessage}`]);
+    await channel.close();
+    await backend.sql(`update public.messages set is_edited = true where id = '${kMessage}'`);
+    await eventually(() => second.length === 3);
+    expect(second).toEqual(['ready', `UPSERT ${kMessage}`, `UPSERT ${kMessage}`]);
+    expect(heard).toEqual(['ready', `UPSERT ${kMessage}`]);
+    await other.close();
+    expect(client.getChannels()).toEqual([]);
+  });
 });

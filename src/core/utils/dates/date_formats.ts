@@ -50,6 +50,11 @@ export function formatTime24(time: Date, locale: string, timeZone?: string): str
   return formatter(locale, timeZone, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(time);
 }
 
+/** Hours and minutes as the locale writes them, on its own clock ("jm": "14.05" in Danish, "2:05 PM" in English). */
+export function formatLocaleTime(time: Date, locale: string, timeZone?: string): string {
+  return formatter(locale, timeZone, { hour: 'numeric', minute: '2-digit' }).format(time);
+}
+
 /** "EEE d. MMM y": abbreviated weekday, day, abbreviated month and year. */
 export function formatWeekdayDate(time: Date, locale: string, timeZone?: string): string {
   const t = fieldTexts(time, locale, timeZone, ['weekday', 'day', 'month', 'year']);

@@ -1,31 +1,16 @@
-import type { AppRouter } from '@/app_frame/router/app_router';
 import { reportFailure } from '@/core/errors/report_error';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatEncryptionUnavailableException, ChatNotAllowedException } from '@/features/chat/data/chat_repository_exceptions';
-import { chatThreadExtra, chatThreadLocation } from '@/features/chat/domain/chat_thread_args';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { chatOpenFailureText } from '@/l10n/chat_text_rules';
-import type { ChatOpenHost, ChatOpeners, ChatPeer, KnownConversation } from '@/shared/chat/chat_openers';
+import { openConversationById } from '@/features/chat/presentation/open_conversation';
+import type { ChatOpenHost, ChatPeer } from '@/shared/chat/chat_openers';
 
 /** The text shown when a chat cannot be started. */
 export function chatStartErrorMessage(error: unknown, texts: AppLocalizations): string {
   if (error instanceof ChatNotAllowedException) return chatOpenFailureText(texts, 'notAllowed');
   if (error instanceof ChatEncryptionUnavailableException) return chatOpenFailureText(texts, 'encryptionUnavailable');
   return texts.chatOpenFailed;
-}
-
-/** Opens a known conversation's thread at once, without a backend call; a group keeps no peer. */
-export function openConversationById(router: AppRouter, conversation: KnownConversation): void {
-  router.push(
-    chatThreadLocation(conversation.conversationId),
-    chatThreadExtra({
-      title: conversation.title,
-      peerId: conversation.isGroup ? null : (conversation.peerId ?? null),
-      avatarUrl: conversation.avatarUrl ?? null,
-      isGroup: conversation.isGroup,
-      highlightMessageId: null,
-    }),
-  );
 }
 
 /** Finds or makes the direct conversation with the person, then opens it; a failure is reported and told. */
@@ -45,6 +30,3 @@ export async function openChatWithPeer(host: ChatOpenHost, peer: ChatPeer): Prom
     if (host.isMounted()) host.showSnackBar(chatStartErrorMessage(error, host.texts));
   }
 }
-
-/** The open-chat functions that the root provider container binds for the other features. */
-export const kChatOpeners: ChatOpeners = { openChatWithPeer, openConversationById };

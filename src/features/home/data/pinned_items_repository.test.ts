@@ -253,6 +253,35 @@ describe('fetchMyTiles', () => {
   });
 });
 
+describe('fetchMyTiles of lists', () => {
+  it("badges a list tile with other members' claims since it was last seen, names its event, and drops a list gone from view", async () => {
+    const [picnic, hidden] = ['8d4f2b01-0000-4000-8000-0000000000a1', '8d4f2b01-0000-4000-8000-0000000000a2'];
+    await backend.insertRows('coordination_lists', [
+      { id: picnic, title: 'Picnic', template: 'bring', created_by: ann.id, event_id: TRIP },
+      { id: hidden, title: "Bob's own", template: 'bring', created_by: bob.id },
+    ]);
+    const [salad, bread] = await backend.insertRows('coordination_items', [
+      { list_id: picnic, title: 'Salad', item_type: 'yes_no' },
+      { list_id: picnic, title: 'Bread', item_type: 'open' },
+    ]);
+    await backend.insertRows('coordination_claims', [
+      { item_id: salad?.['id'], user_id: bob.id, created_at: '2025-04-01T10:00:00Z' },
+      { item_id: bread?.['id'], user_id: bob.id, created_at: '2025-04-02T10:00:00Z' },
+      { item_id: bread?.['id'], user_id: ann.id, created_at: '2025-04-02T11:00:00Z' },
+    ]);
+    await backend.insertRows('pinned_items', [picnic, hidden].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'list', entity_id, position })));
+    try {
+      const repository = await annsRepository();
+      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle]);
+      expect(await tiles()).toEqual([[picnic, 'Picnic', 2, 'Trip']]);
+      await backend.insertRows('entity_last_seen', [{ user_id: ann.id, entity_type: 'list', entity_id: picnic, last_seen_at: '2025-04-01T12:00:00Z' }]);
+      expect(await tiles()).toEqual([[picnic, 'Picnic', 1, 'Trip']]);
+    } finally {
+      await backend.sql('delete from public.coordination_lists');
+    }
+  });
+});
+
 describe('fetchAllExpenseSheetsForPicker', () => {
   it('lists the sheets the user created or is a member of, newest first, and none of the others', async () => {
     await backend.insertRows('expense_sheets', [

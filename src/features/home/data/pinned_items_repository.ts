@@ -1,10 +1,10 @@
-import { reportFailure } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import type { ConversationModel } from '@/shared/models/conversation_model';
+import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
-import { coverageKindForEntityType, coveredTypesFor, CoverageLevel } from '@/shared/models/screen_coverage';
+import { markEntitySeen } from '@/shared/providers/entity_seen_marker';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { smallestFreeSlot } from '../domain/cockpit_tile_rules';
@@ -47,6 +47,14 @@ interface TileSources {
   readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
   /** The last-seen time of each pinned entity, by `lastSeenKey`. */
   readonly lastSeen: ReadonlyMap<string, Date>;
+  readonly lists: ReadonlyMap<string, PinnedListSource>;
+}
+
+/** A pinned list, the title of its event, and when others claimed its items. */
+interface PinnedListSource {
+  readonly list: CoordinationList;
+  readonly eventTitle: string | null;
+  readonly othersClaims: readonly Date[];
 }
 
 function lastSeenKey(entityType: string, entityId: string): string {
@@ -79,6 +87,12 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
       if (header === undefined) return null;
       const badgeCount = newActivityCount(sources.expenseActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
       return new PinnedTileData({ ...base, badgeCount, expenseTitle: header.title, expenseClosed: header.closed });
+    }
+    case PinEntityType.list: {
+      const source = sources.lists.get(pin.entityId);
+      if (source === undefined) return null;
+      const badgeCount = newActivityCount(source.othersClaims, sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
+      return new PinnedTileData({ ...base, badgeCount, list: source.list, listEventTitle: source.eventTitle });
     }
     case PinEntityType.groupChat: {
       const conversation = sources.conversations.get(pin.entityId);
@@ -150,23 +164,9 @@ export class PinnedItemsRepository {
     await this.client().rpc('reorder_pinned_items', { p_pins: pins }).throwOnError();
   }
 
-  /**
-   * Records now as the entity's last-seen time, then marks the notifications it covers read. A failure to mark
-   * them is reported and swallowed; the last-seen time stays written.
-   */
-  async markSeen(entityType: string, entityId: string): Promise<void> {
-    const userId = await this.userId();
-    if (userId === null) return;
-    await this.client()
-      .from('entity_last_seen')
-      .upsert({ user_id: userId, entity_type: entityType, entity_id: entityId, last_seen_at: new Date().toISOString() })
-      .throwOnError();
-    const kind = coverageKindForEntityType(entityType);
-    if (kind === null) return;
-    const types = [...coveredTypesFor(kind, CoverageLevel.content)];
-    if (types.length === 0) return;
-    const { error } = await this.client().rpc('mark_notifications_read_for_context', { p_type: entityType, p_id: entityId, p_notification_types: types });
-    if (error !== null) await reportFailure(error);
+  /** Records now as the entity's last-seen time and marks the notifications it covers read. */
+  markSeen(entityType: string, entityId: string): Promise<void> {
+    return markEntitySeen(this.client(), entityType, entityId);
   }
 
   /** The unread post count of each of the signed-in user's groups; none when signed out. */
@@ -194,8 +194,9 @@ export class PinnedItemsRepository {
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
     const expenseIds = idsOfType(pins, PinEntityType.expense);
+    const listIds = idsOfType(pins, PinEntityType.list);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations] = await Promise.all([
+    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists] = await Promise.all([
       this.fetchLastSeen(pins),
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
@@ -203,6 +204,7 @@ export class PinnedItemsRepository {
       this.fetchExpenseHeaders(expenseIds),
       this.fetchExpenseActivity(expenseIds),
       hasGroupChats ? this.fetchConversations() : [],
+      this.fetchPinnedLists(listIds),
     ]);
     const sources: TileSources = {
       groups,
@@ -212,6 +214,7 @@ export class PinnedItemsRepository {
       expenses,
       expenseActivity,
       lastSeen,
+      lists,
     };
     return pins.flatMap((pin) => tileOf(pin, sources) ?? []);
   }
@@ -253,6 +256,33 @@ export class PinnedItemsRepository {
       activity.set(sheetId, [...(activity.get(sheetId) ?? []), requireDate(row, 'created_at')]);
     }
     return activity;
+  }
+
+  /** The pinned lists the user still sees, with their event's title and the times other members claimed their items. */
+  private async fetchPinnedLists(listIds: readonly string[]): Promise<Map<string, PinnedListSource>> {
+    const userId = await this.userId();
+    if (listIds.length === 0 || userId === null) return new Map();
+    const { data: listRows } = await this.client().from('coordination_lists').select('*').in('id', [...listIds]).throwOnError();
+    const lists = rpcRows(listRows ?? [], 'coordination_lists').map((row) => CoordinationList.fromMap(row));
+    if (lists.length === 0) return new Map();
+    const eventIds = [...new Set(lists.flatMap((list) => (list.eventId === null ? [] : [list.eventId])))];
+    const [{ data: itemRows }, { data: eventRows }] = await Promise.all([
+      this.client().from('coordination_items').select('id, list_id').in('list_id', lists.map((list) => list.id)).throwOnError(),
+      eventIds.length === 0 ? Promise.resolve({ data: [] }) : this.client().from('events').select('id, title').in('id', eventIds).throwOnError(),
+    ]);
+    const listOfItem = new Map(rpcRows(itemRows ?? [], 'coordination_items').map((row) => [requireString(row, 'id'), requireString(row, 'list_id')]));
+    const claims = new Map<string, Date[]>();
+    if (listOfItem.size > 0) {
+      const { data: claimRows } = await this.client().from('coordination_claims').select('item_id, user_id, created_at').in('item_id', [...listOfItem.keys()]).neq('user_id', userId).throwOnError();
+      for (const row of rpcRows(claimRows ?? [], 'coordination_claims')) {
+        const listId = listOfItem.get(requireString(row, 'item_id'));
+        if (listId !== undefined) claims.set(listId, [...(claims.get(listId) ?? []), requireDate(row, 'created_at')]);
+      }
+    }
+    const eventTitles = new Map(rpcRows(eventRows ?? [], 'events').map((row) => [requireString(row, 'id'), optionalString(row, 'title', '')]));
+    return new Map(
+      lists.map((list) => [list.id, { list, eventTitle: list.eventId === null ? null : (eventTitles.get(list.eventId) ?? null), othersClaims: claims.get(list.id) ?? [] }]),
+    );
   }
 
   /** The pinned groups the user is still a participant of, with the user's role. */

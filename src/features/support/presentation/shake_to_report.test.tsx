@@ -19,6 +19,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 
 import { unreachedClient } from '@/shared/testing/unreached_client';
 import { ShakeToReport } from './shake_to_report';
+import { showSupportReportSheet } from './support_report_sheet';
 
 const flush = () => act(() => settle());
 
@@ -52,6 +53,7 @@ async function mount(options: { readonly locked?: boolean } = {}): Promise<TestA
       capture={capture}
       clock={clock}
       overlay={view.overlay}
+      showReportSheet={showSupportReportSheet}
     >
       <Text>The page</Text>
     </ShakeToReport>,

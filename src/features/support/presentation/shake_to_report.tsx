@@ -19,7 +19,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { shakeToReportEnabledProvider } from '../data/shake_to_report_enabled';
 import { ShakeDetector } from '../domain/shake_detector';
 import { opensReport, samplesIn, takesReading } from '../domain/shake_to_report_rules';
-import { showSupportReportSheet } from './support_report_sheet';
+import type { showSupportReportSheet } from './support_report_sheet';
 
 function report(error: unknown, context: string): void {
   void reportError(error, error instanceof Error ? error.stack : undefined, context);
@@ -34,6 +34,8 @@ export interface ShakeToReportProps {
   readonly clock?: Clock;
   /** Where the report sheet opens; the root overlay when absent. */
   readonly overlay?: KorvitaModalOverlay;
+  /** Opens the report sheet, which loads with the first shake. */
+  readonly showReportSheet: typeof showSupportReportSheet;
 }
 
 /**
@@ -75,7 +77,7 @@ export function ShakeToReport({ children, ...props }: ShakeToReportProps) {
       busy = true;
       try {
         const png = await takeScreenshot();
-        if (shown.current && RootContext.current() !== null) await showSupportReportSheet(latest.current.routeName(), png, latest.current.overlay);
+        if (shown.current && RootContext.current() !== null) await latest.current.showReportSheet(latest.current.routeName(), png, latest.current.overlay);
       } catch (error) {
         report(error, 'ShakeToReport.onShake');
       } finally {

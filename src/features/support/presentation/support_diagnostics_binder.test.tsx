@@ -48,7 +48,7 @@ function mount(support: ScriptedSupport) {
   const store = createStore();
   store.set(supportRepositoryProvider, support);
   return renderWithApp(
-    <SupportDiagnosticsBinder routeName={() => 'profile'}>
+    <SupportDiagnosticsBinder routeName={() => 'profile'} repositoryProvider={async () => supportRepositoryProvider}>
       <Text>The page</Text>
     </SupportDiagnosticsBinder>,
     { store },

@@ -7,27 +7,29 @@ import { collectSupportDiagnostics } from '@/core/services/support/support_diagn
 import { addMessageSentListener, type MessageSentListener, removeMessageSentListener } from '@/shared/chat/message_sent_hook';
 import { useSupportDiagnosticsContext } from '@/shared/widgets/use_support_diagnostics_context';
 
-import { supportRepositoryProvider } from '../data/support_repository';
+import type { supportRepositoryProvider } from '../data/support_repository';
 
 export interface SupportDiagnosticsBinderProps {
   readonly children: ReactNode;
   /** The name of the page on top, for the diagnostics. */
   readonly routeName: () => string | null;
+  /** The support repository's provider, which comes with the chat screens that send messages. */
+  readonly repositoryProvider: () => Promise<typeof supportRepositoryProvider>;
 }
 
 /** Shows its child unchanged; every message the user sends in the support conversation gets the diagnostics attached afterwards. */
-export function SupportDiagnosticsBinder({ children, routeName }: SupportDiagnosticsBinderProps) {
+export function SupportDiagnosticsBinder({ children, routeName, repositoryProvider }: SupportDiagnosticsBinderProps) {
   const store = useStore();
   const context = useSupportDiagnosticsContext();
-  const latest = useRef({ context, routeName });
+  const latest = useRef({ context, routeName, repositoryProvider });
   useEffect(() => {
-    latest.current = { context, routeName };
+    latest.current = { context, routeName, repositoryProvider };
   });
 
   useEffect(() => {
     const attach = async (conversationId: string, messageId: string): Promise<void> => {
       try {
-        const repository = store.get(supportRepositoryProvider);
+        const repository = store.get(await latest.current.repositoryProvider());
         const supportConversationId = await repository.resolveSupportConversationId();
         if (supportConversationId !== conversationId || RootContext.current() === null) return;
         const diagnostics = await collectSupportDiagnostics(latest.current.context, latest.current.routeName());

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
+import { chatThreadArgsOf } from '@/features/chat/domain/chat_thread_args';
 import { MessageActionType, type MessageAction } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf } from '@/features/chat/presentation/providers/chat_sync_providers';
@@ -219,6 +220,14 @@ describe('the thread top bar', () => {
     fireEvent.press(screen.getByTestId('top-bar-menu-backdrop'));
     fireEvent.press(screen.getByTestId('chat-app-bar-title'));
     expect(opened.router.trail).toEqual(['/groups/g1?tab=members']);
+  });
+
+  it("opens the conversation's search with what the thread was opened with", async () => {
+    const { router } = await openDirect({ rows: [textRow('Hej')] });
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText(texts.chatSearchInChatAction));
+    expect(router.trail).toEqual([`/chat/search/${kChat}`]);
+    expect(chatThreadArgsOf(router.navigations[0]!.extra ?? null)).toEqual({ title: 'Jonas', peerId: kPeer, avatarUrl: null, isGroup: false, highlightMessageId: null });
   });
 
   it('offers the peer actions in a direct chat, and a direct chat without a peer only search and no title tap', async () => {

@@ -21,6 +21,7 @@ import { ChatOlderResult, type ChatSyncResult, ChatSyncSucceeded } from '@/featu
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { chatReadStateRepositoryProvider, chatSyncEngineProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadChannelProvider } from '@/features/chat/presentation/providers/chat_thread_channel';
+import { chatTypingChannelProvider, type TypingChannel } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { TestClock } from '@/platform/clock/test_clock';
 import { settle } from '@/platform/testing/settle';
 import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
@@ -167,6 +168,26 @@ export function contactOf(peerId: string, name: string): ContactModel {
   );
 }
 
+/** The thread's typing channel in memory: what this user sent, and broadcasts of others delivered by the test. */
+export class TestTypingChannel {
+  readonly sent: { readonly userId: string; readonly isTyping: boolean; readonly at: number }[] = [];
+  private listener: ((payload: unknown) => void) | null = null;
+
+  open(_conversationId: string, onTyping: (payload: unknown) => void): TypingChannel {
+    this.listener = onTyping;
+    return {
+      send: (userId, isTyping) => void this.sent.push({ userId, isTyping, at: Date.now() }),
+      close: async () => {
+        this.listener = null;
+      },
+    };
+  }
+
+  deliver(payload: unknown): void {
+    this.listener?.(payload);
+  }
+}
+
 export interface ThreadSetup {
   /** The conversation's head; none leaves the conversation out of the store. */
   readonly head?: Record<string, unknown> | null;
@@ -217,11 +238,13 @@ export async function openChatThread(ui: ReactElement, setup: ThreadSetup = {}) 
     channels.push(`open ${conversationId}`);
     return { close: async () => void channels.push(`close ${conversationId}`) };
   });
+  const typing = new TestTypingChannel();
+  store.set(chatTypingChannelProvider, (conversationId, onTyping) => typing.open(conversationId, onTyping));
   store.set(adHocGroupFinderProvider, async (memberIds) => {
     addPeople.push([...memberIds]);
     return (setup.adHocGroup ?? (() => Promise.resolve({ id: 'g-new', reusedExisting: false })))(memberIds);
   });
   const app = renderWithApp(ui, { store });
   await act(() => settle());
-  return { ...app, store, core, clock, engine, repository, contacts, router, channels, marksLeft, addPeople, lock };
+  return { ...app, store, core, clock, engine, repository, contacts, router, channels, marksLeft, addPeople, lock, typing };
 }

@@ -9,12 +9,14 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 export interface ChatComposerProps {
   /** Sends the trimmed text; true when it was sent, so the field empties. A refused send keeps what was written. */
   readonly onSend: (text: string) => Promise<boolean>;
+  /** Every change of the text. */
+  readonly onChanged?: () => void;
   /** Opens the sheet of things to attach. */
   readonly onAttach: () => void;
 }
 
 /** The text field and send button under the message list. */
-export function ChatComposer({ onSend, onAttach }: ChatComposerProps) {
+export function ChatComposer({ onSend, onChanged, onAttach }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
@@ -38,7 +40,10 @@ export function ChatComposer({ onSend, onAttach }: ChatComposerProps) {
         testID="chat-composer-field"
         style={styles.field}
         value={text}
-        onChangeText={setText}
+        onChangeText={(value) => {
+          setText(value);
+          onChanged?.();
+        }}
         placeholder={texts.chatMessageHint}
         placeholderTextColor={KorvitaPalette.chatMeta}
         multiline

@@ -1,52 +1,89 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
-import { formatTime24 } from '@/core/utils/dates/date_formats';
+import { formatLocaleTime } from '@/core/utils/dates/date_formats';
+import { bubbleMaxWidthFraction, resolveBubbleAppearance } from '@/features/chat/domain/chat_bubble_rules';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import { ChatMessageContent } from '@/features/chat/presentation/widgets/chat_message_content';
+import type { ChatMediaCallbacks } from '@/features/chat/presentation/widgets/chat_message_media_block';
+import { type ChatDeliveryStatus, ReactionChips, type ReplyQuote, ReplyQuoteView } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 export interface ChatMessageBubbleProps {
   readonly message: ChatMessageModel;
   readonly mine: boolean;
-  /** The sender's name over the bubble, for another person's first message of a run in a group. */
+  readonly myReaction: string | null;
+  readonly status: ChatDeliveryStatus;
+  /** The sender's name over the bubble; none for own messages, direct chats and grouped messages. */
   readonly senderName: string | null;
-  /** Marked: reached through a quote, or the message the screen was opened for. */
-  readonly marked: boolean;
+  /** "@" and each mentioned name, highlighted in the text. */
+  readonly mentionTokens: readonly string[];
+  readonly reply: ReplyQuote | null;
+  /** Drawn on the highlight background: reached through a quote, or the message the screen was opened for. */
+  readonly highlighted: boolean;
   readonly onLongPress: () => void;
+  readonly media: ChatMediaCallbacks;
+  readonly onReact: (emoji: string) => void;
+  /** None when the message has no reactions. */
+  readonly onShowReactors: (() => void) | null;
 }
 
-/** One message in its bubble: the sender's name in a group, the content and the time. */
-export function ChatMessageBubble({ message, mine, senderName, marked, onLongPress }: ChatMessageBubbleProps) {
+/** One message that is not a notice line: its bubble (or none, for pure emoji and pure media) and its reactions. */
+export function ChatMessageBubble(props: ChatMessageBubbleProps) {
+  const { message, mine, myReaction, status, senderName, mentionTokens, reply, highlighted, onLongPress, media, onReact, onShowReactors } = props;
   const texts = useAppLocalizations();
-  const background = mine && !message.isDeleted ? KorvitaPalette.chatOwnBubble : KorvitaPalette.chatOtherBubble;
+  const { width: screenWidth } = useWindowDimensions();
+  const hasReply = reply !== null;
+  const appearance = resolveBubbleAppearance({
+    hasImages: message.hasImages,
+    hasReply,
+    hasSenderName: senderName !== null && senderName !== '',
+    hasVideos: message.hasVideos,
+    isDeleted: message.isDeleted,
+    text: message.text,
+  });
+  const background = appearance.transparent ? 'transparent' : mine && !message.isDeleted ? KorvitaPalette.chatOwnBubble : KorvitaPalette.chatOtherBubble;
+  const padding = appearance.padding;
+  const hasPoll = message.pollId !== null && !message.isDeleted;
   return (
-    <View style={[styles.row, mine ? styles.mine : styles.theirs]}>
+    <View style={[styles.row, mine ? styles.mine : styles.theirs, highlighted && styles.highlight]} testID={`chat-bubble-row-${message.id}`}>
       <Pressable
         testID={`chat-message-${message.id}`}
         onLongPress={onLongPress}
-        style={[styles.bubble, message.pollId !== null && styles.pollBubble, { backgroundColor: background }, marked && styles.marked]}
+        style={[
+          styles.bubble,
+          { backgroundColor: background, maxWidth: screenWidth * bubbleMaxWidthFraction(hasPoll) },
+          hasPoll && styles.pollBubble,
+          padding === null ? styles.noPadding : { paddingLeft: padding[0], paddingTop: padding[1], paddingRight: padding[2], paddingBottom: padding[3] },
+        ]}
       >
-        {senderName !== null && <Text style={styles.sender}>{senderName}</Text>}
-        <ChatMessageContent message={message} />
-        <Text style={[styles.meta, mine && styles.metaMine]}>
-          {message.isEdited && !message.isDeleted ? `${texts.chatEditedLabel} · ` : ''}
-          {formatTime24(message.createdAt, texts.localeName)}
-        </Text>
+        {senderName !== null && senderName !== '' && !message.isDeleted && <Text style={styles.sender}>{senderName}</Text>}
+        {reply !== null && !message.isDeleted && <ReplyQuoteView quote={reply} mine={mine} testID={`chat-message-${message.id}-quote`} />}
+        <ChatMessageContent
+          message={message}
+          mine={mine}
+          appearance={appearance}
+          time={formatLocaleTime(message.createdAt, texts.localeName)}
+          status={status}
+          mentionTokens={mentionTokens}
+          media={media}
+        />
       </Pressable>
+      {!message.isDeleted && message.reactionCounts.size > 0 && (
+        <ReactionChips counts={message.reactionCounts} myReaction={myReaction} mine={mine} onReact={onReact} onShowReactors={onShowReactors} testID={`chat-message-${message.id}-reactions`} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: 2 },
-  mine: { justifyContent: 'flex-end' },
-  theirs: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '72%', borderRadius: 12, paddingHorizontal: 10, paddingTop: 6, paddingBottom: 4 },
-  // A poll's card is at most 320 wide; its bubble grows to it, within 92 % of the screen.
-  pollBubble: { width: 340, maxWidth: '92%' },
-  marked: { borderWidth: 1.5, borderColor: KorvitaPalette.chatAccent },
-  sender: { color: KorvitaPalette.chatAccent, fontSize: 12.5, fontWeight: '700', marginBottom: 2 },
-  meta: { alignSelf: 'flex-end', marginTop: 2, color: KorvitaPalette.chatMeta, fontSize: 11 },
-  metaMine: { color: withOpacity(KorvitaPalette.white, 0.6) },
+  row: { borderRadius: 12 },
+  mine: { alignItems: 'flex-end' },
+  theirs: { alignItems: 'flex-start' },
+  highlight: { backgroundColor: withOpacity(KorvitaPalette.brandGreen, 0.28) },
+  bubble: { borderRadius: 14, overflow: 'hidden' },
+  // A poll's card is at most 320 wide; its bubble grows to it, within its widest share of the screen.
+  pollBubble: { width: 340 },
+  noPadding: { padding: 0 },
+  sender: { color: KorvitaPalette.chatAccent, fontSize: 12, fontWeight: '700', marginBottom: 2 },
 });

@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { ChatMessageListItem } from '@/features/chat/presentation/widgets/chat_message_list_item';
+import type { PressedMedia } from '@/features/chat/domain/message_action';
+import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presentation/widgets/chat_message_list_item';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 
 export interface ChatMessageListProps {
@@ -20,7 +21,13 @@ export interface ChatMessageListProps {
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly onContentSizeChange: (width: number, height: number) => void;
   readonly onLayout: (event: LayoutChangeEvent) => void;
-  readonly onMessageLongPress: (message: ChatMessageModel, myReaction: string | null) => void;
+  readonly onMessageLongPress: (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void;
+  /** Read ticks and receipts are drawn only while the sync is up to date. */
+  readonly readStateCurrent: boolean;
+  readonly onReact: (message: ChatMessageModel, emoji: string, myReaction: string | null) => void;
+  readonly onJump: (messageId: string) => void;
+  /** False while a pinch runs. */
+  readonly scrollEnabled: boolean;
 }
 
 /** The conversation, newest at the bottom; scrolling up goes back in time, with a spinner at the top while an older page loads. */
@@ -36,15 +43,36 @@ export function ChatMessageList({
   onContentSizeChange,
   onLayout,
   onMessageLongPress,
+  readStateCurrent,
+  onReact,
+  onJump,
+  scrollEnabled,
 }: ChatMessageListProps) {
   const insets = useSafeAreaInsets();
   const swipe = useSwipeToCloseScroll();
   const [now] = useState(() => new Date());
+  const context = useMemo((): ChatRowContext => {
+    const loadedById = new Map(messages.map((message) => [message.id, message]));
+    const receipts = data.isGroup && readStateCurrent;
+    return {
+      data,
+      myId,
+      loadedById,
+      readStateCurrent,
+      readFrontier: receipts ? data.readFrontier(myId, data.messages) : new Map(),
+      allReadMessageId: receipts ? data.allReadMessageId(myId, data.messages) : null,
+      now,
+      onLongPress: onMessageLongPress,
+      onReact,
+      onJump,
+    };
+  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump]);
   return (
     <FlatList
       ref={listRef}
       testID="chat-message-list"
       inverted
+      scrollEnabled={scrollEnabled}
       data={messages}
       keyExtractor={(message) => message.id}
       keyboardDismissMode="on-drag"
@@ -62,11 +90,8 @@ export function ChatMessageList({
         <ChatMessageListItem
           message={item}
           previous={messages[index + 1] ?? null}
-          data={data}
-          myId={myId}
+          context={context}
           marked={item.id === flashMessageId || item.id === highlightMessageId}
-          now={now}
-          onLongPress={onMessageLongPress}
         />
       )}
       ListFooterComponent={

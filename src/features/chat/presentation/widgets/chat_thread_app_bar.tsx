@@ -13,6 +13,7 @@ import {
   threadMenuEntries,
   titleTapDestination,
 } from '@/features/chat/domain/chat_thread_screen_rules';
+import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
 import { showAddPeopleToChatSheet } from '@/features/chat/presentation/widgets/add_people_sheet';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -25,8 +26,6 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-// The in-conversation search screen of the chat messages unit.
-const openConversationSearch: (conversationId: string) => void = awaitingUnit();
 // The conversation's media gallery of the galleries unit.
 const openConversationGallery: (conversationId: string) => void = awaitingUnit();
 
@@ -112,7 +111,7 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
   const run = (entry: ThreadMenuEntry, peer: string): void => {
     switch (entry) {
       case ThreadMenuEntry.search:
-        return openConversationSearch(conversationId);
+        return openConversationSearch(router, conversationId, { title, peerId, avatarUrl, isGroup });
       case ThreadMenuEntry.addPeople:
         return void addPeople(peer);
       case ThreadMenuEntry.gallery:

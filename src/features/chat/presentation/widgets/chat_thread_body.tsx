@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
@@ -14,6 +14,8 @@ import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_pro
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
+import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
@@ -25,6 +27,9 @@ import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
+import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
+import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
+import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
@@ -80,6 +85,15 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   };
   const threadData = useChatThreadData(host);
   const resumeRef = useLatest(threadData.handleAppResume);
+  const threadRef = useLatest(threadData);
+  const typing = useChatTyping(conversationId, myId);
+  const zoom = useChatZoom();
+  const onMessageLongPress = useCallback(
+    (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
+    [threadRef],
+  );
+  const onReact = useCallback((message: ChatMessageModel, emoji: string, myReaction: string | null) => void threadRef.current.toggleReaction(message, emoji, myReaction), [threadRef]);
+  const onJump = useCallback((messageId: string) => threadRef.current.scrollToMessage(messageId, threadRef.current.messages), [threadRef]);
 
   useEffect(() => {
     const coverage = new ScreenCoverageRegistrar(store.get(activeScreenTrackerProvider)());
@@ -111,6 +125,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   }, [store, conversationId, resumeRef]);
 
   const send = async (text: string): Promise<boolean> => {
+    typing.haltTypingBroadcast();
     try {
       await store.get(chatRepositoryProvider).sendTextMessage(conversationId, text);
       return true;
@@ -167,19 +182,25 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         onScroll={threadData.onScroll}
         onContentSizeChange={threadData.onContentSizeChange}
         onLayout={threadData.onLayout}
-        onMessageLongPress={(message, myReaction) => void threadData.onMessageLongPress(message, myReaction)}
+        onMessageLongPress={onMessageLongPress}
+        readStateCurrent={status.shown === ChatSyncShown.upToDate}
+        onReact={onReact}
+        onJump={onJump}
+        scrollEnabled={!zoom.pinching}
       />
     );
   })();
 
   return (
     <View style={styles.body} testID="chat-thread-body">
-      <ChatMessageAreaShell>
-        {content}
+      <ChatMessageAreaShell touches={zoom}>
+        <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
+        {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
-      <ChatComposer onSend={send} onAttach={() => void attach()} />
+      <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
+      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} onAttach={() => void attach()} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PushHarness } from '../../../local_backend/push/push_harness';
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { eventually, signInAs } from '../../../local_backend/test_support';
-import { watchBellUnread } from '@/composition_root/app_glue/notification_wiring';
+import { watchBellUnread } from '@/composition_root/app_glue/bell_unread_glue';
 import { initializeTestBackendClient, type TestBackendClient } from '@/core/services/http_chain/test_backend_client';
 import { bellNotificationsProvider } from '@/features/notifications/data/bell_notifications_provider';
 

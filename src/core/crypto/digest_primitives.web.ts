@@ -1,0 +1,17 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { randomBytes } from '@noble/hashes/utils.js';
+
+import { checkRandomLength } from '@/core/crypto/crypto_arguments';
+import type { DigestPrimitives } from '@/core/crypto/crypto_port';
+
+/** Browser build: @noble's hashes, without the ciphers that only the encrypted content needs. */
+export const digestPrimitives: DigestPrimitives = {
+  sha256(data) {
+    return sha256(data);
+  },
+
+  randomBytes(length) {
+    checkRandomLength(length);
+    return randomBytes(length);
+  },
+};

@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { MediaContext } from '@/core/utils/attachments/media_context';
+import { isAnimatableImage } from '@/core/utils/image_formats/image_utils';
+import { kVideoPosterWidth, videoDurationLabel, videoPosterHeight } from '@/features/chat/domain/chat_bubble_rules';
+import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import { MediaItem, MediaKind } from '@/shared/models/media_item';
+import { RemoteMedia } from '@/shared/models/media_source';
+import type { VideoAttachment } from '@/shared/models/video_attachment';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { MediaPlayOverlay } from '@/shared/widgets/media/media_play_overlay';
+import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
+
+/** What a tap or long press on a picture or video of a message does, by its place in its own list. */
+export interface ChatMediaCallbacks {
+  readonly onImageTap: (index: number) => void;
+  readonly onVideoTap: (index: number) => void;
+  readonly onImageLongPress: (index: number) => void;
+  readonly onVideoLongPress: (index: number) => void;
+}
+
+const kTile = 108;
+const kGap = 4;
+const kBlockWidth = 220;
+
+function photoItem(message: ChatMessageModel, path: string): MediaItem {
+  return new MediaItem({
+    id: path,
+    kind: MediaKind.photo,
+    source: new RemoteMedia('chat-images', path, MediaContext.chatMedia, message.conversationId),
+    isAnimated: isAnimatableImage(path),
+    width: 500,
+    height: 500,
+    date: message.createdAt,
+  });
+}
+
+function videoItem(message: ChatMessageModel, video: VideoAttachment, height: number): MediaItem {
+  const file = new RemoteMedia('videos', video.url, MediaContext.chatMedia, message.conversationId);
+  return new MediaItem({
+    id: video.url,
+    kind: MediaKind.video,
+    source: video.thumbnailUrl === null ? file : new RemoteMedia('post-images', video.thumbnailUrl, MediaContext.chatMedia, message.conversationId),
+    video: file,
+    width: kVideoPosterWidth,
+    height,
+    date: message.createdAt,
+  });
+}
+
+function thumbBox(failed: boolean, width: number, height: number): ReactNode {
+  return (
+    <View style={[styles.dark, styles.centre, { width, height }]} testID={failed ? 'chat-thumb-error' : 'chat-thumb-loading'}>
+      {failed ? <KitIcon name="brokenImage" size={22} color={KorvitaPalette.chatMeta} /> : <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />}
+    </View>
+  );
+}
+
+function ImageBlock({ message, callbacks }: { readonly message: ChatMessageModel; readonly callbacks: ChatMediaCallbacks }) {
+  const single = message.imageUrls.length === 1;
+  const [width, height] = single ? [220, 260] : [kTile, kTile];
+  return (
+    <View style={single ? undefined : styles.grid}>
+      {message.imageUrls.map((path, index) => (
+        <Pressable
+          key={`${index}:${path}`}
+          testID={`chat-image-${message.id}-${index}`}
+          onPress={() => callbacks.onImageTap(index)}
+          onLongPress={() => callbacks.onImageLongPress(index)}
+          style={[{ width, height, borderRadius: single ? 10 : 8 }, styles.clip]}
+        >
+          <MediaThumbnail
+            item={photoItem(message, path)}
+            width={width}
+            height={height}
+            fit={single ? 'contain' : 'cover'}
+            placeholderBuilder={() => thumbBox(false, width, height)}
+            errorBuilder={() => thumbBox(true, width, height)}
+            testID={`chat-image-${message.id}-${index}-thumb`}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function VideoBlock({ message, callbacks }: { readonly message: ChatMessageModel; readonly callbacks: ChatMediaCallbacks }) {
+  return (
+    <View style={styles.videos}>
+      {message.videos.map((video, index) => {
+        const height = videoPosterHeight(video.width, video.height);
+        const poster = () => <View style={[styles.dark, { width: kVideoPosterWidth, height }]} />;
+        const duration = videoDurationLabel(video.durationSeconds);
+        return (
+          <Pressable
+            key={`${index}:${video.url}`}
+            testID={`chat-video-${message.id}-${index}`}
+            onPress={() => callbacks.onVideoTap(index)}
+            onLongPress={() => callbacks.onVideoLongPress(index)}
+            style={[{ width: kVideoPosterWidth, height }, styles.clip, styles.rounded]}
+          >
+            <MediaThumbnail item={videoItem(message, video, height)} width={kVideoPosterWidth} height={height} placeholderBuilder={poster} errorBuilder={poster} />
+            <MediaPlayOverlay tileWidth={kVideoPosterWidth} />
+            {duration !== null && (
+              <View style={styles.duration}>
+                <Text style={styles.durationText}>{duration}</Text>
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A message's pictures (one whole, several as tiles two to a row) and its videos with posters. */
+export function ChatMessageMediaBlock({ message, callbacks }: { readonly message: ChatMessageModel; readonly callbacks: ChatMediaCallbacks }) {
+  return (
+    <View style={styles.block}>
+      {message.hasImages && <ImageBlock message={message} callbacks={callbacks} />}
+      {message.hasVideos && <VideoBlock message={message} callbacks={callbacks} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: kGap },
+  grid: { width: kBlockWidth, flexDirection: 'row', flexWrap: 'wrap', gap: kGap },
+  clip: { overflow: 'hidden' },
+  rounded: { borderRadius: 10 },
+  videos: { gap: kGap },
+  dark: { backgroundColor: KorvitaPalette.chatOtherBubble },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  duration: { position: 'absolute', left: 6, bottom: 6, backgroundColor: withOpacity(KorvitaPalette.black, 0.55), borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  durationText: { color: KorvitaPalette.white, fontSize: 11, fontWeight: '600' },
+});
