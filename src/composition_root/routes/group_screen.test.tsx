@@ -8,6 +8,7 @@ import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
 import { MemberModel } from '@/shared/models/member_model';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
@@ -36,27 +37,35 @@ async function openGroup(view: React.ReactElement, posts: readonly PostModel[] =
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedPosts();
+  const seen: string[] = [];
   repository.posts = posts;
   const opened = await openGroupsScreen(view, {
     prepare: ({ repository: groups }) => {
       groups.members = () => Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
       groups.byId = (id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null);
     },
-    prepareStore: (store) => store.set(postRepositoryProvider, repository),
+    prepareStore: (store) => {
+      store.set(postRepositoryProvider, repository);
+      store.set(markEntitySeenProvider, (entityType, entityId) => {
+        seen.push(`${entityType}:${entityId}`);
+        return Promise.resolve();
+      });
+    },
   });
   await settle();
-  return { ...opened, posts: repository };
+  return { ...opened, posts: repository, seen };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('GroupScreen', () => {
   it("opens a feed-first group on its feed under the cover, with the author's delete only on own posts", async () => {
-    const { texts } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
+    const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
       post('p1', 'Grillfest lørdag'),
       post('p2', 'Husk nøglerne', kMe),
     ]);
     expect(screen.getByTestId('group-cover-name')).toHaveTextContent('Sommerhuset');
+    expect(seen).toEqual(['group:g1']);
     expect(screen.getByTestId('group-cover-initials')).toBeOnTheScreen();
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
     expect(screen.queryByTestId('post-card-delete-p1')).toBeNull();
@@ -97,13 +106,14 @@ describe('GroupScreen', () => {
   });
 
   it('switches to the members view from the menu, and gives an admin by the live member list the settings entry', async () => {
-    const { texts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [], 'admin');
+    const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [], 'admin');
     fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
     expect(screen.getByText(texts.groupSettingsTitle)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('top-bar-menu-item-3'));
     await settle();
     expect(screen.getByTestId('group-screen-members')).toBeOnTheScreen();
     expect(screen.getByTestId(`member-${kMe}`)).toBeOnTheScreen();
+    expect(seen).toEqual(['group:g1']);
   });
 
   it('loads a group by id, and goes home for a group the user is not in', async () => {

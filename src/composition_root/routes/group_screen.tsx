@@ -9,6 +9,7 @@ import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { kHomePath } from '@/app_frame/router/route_table';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
@@ -23,11 +24,11 @@ import { GroupCoverHeader } from '@/features/groups/presentation/widgets/group_c
 import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
-import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
 import { GroupFeedView } from '@/features/posts/presentation/screens/group_feed_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GroupModel } from '@/shared/models/group_model';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
@@ -105,16 +106,15 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const invalidateTiles = useSetAtom(cockpitTilesProvider);
   const invalidateUnread = useSetAtom(groupUnreadPostCountsProvider);
   useEffect(() => {
-    store
-      .get(pinnedItemsRepositoryProvider)
-      .markSeen('group', given.id)
+    Promise.resolve()
+      .then(() => store.get(markEntitySeenProvider)('group', given.id))
       .then(
         () => {
           if (!mounted.current) return;
           invalidateTiles();
           invalidateUnread();
         },
-        () => undefined,
+        (error: unknown) => reportFailure(error, { context: 'GroupScreen.markSeen' }),
       );
   }, [store, given.id, mounted, invalidateTiles, invalidateUnread]);
 
