@@ -15,7 +15,7 @@ import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, hasUnreadElsewhere, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -33,6 +33,7 @@ import { ShareEntity } from '@/shared/sharing/share_entity';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 
 const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadable(conversationsProvider);
@@ -94,6 +95,8 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [offset, setOffset] = useState(0);
+  const [coverage] = useState(() => groupScreenCoverage(given.id, given.conversationId));
+  useScreenCoverage(coverage);
 
   const userId = useAtomValue(authUserIdProvider);
   const members = valueOf(useAtomValue(useMemo(() => loadable(groupMembersProvider(group.id)), [group.id])));

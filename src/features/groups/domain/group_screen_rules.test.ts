@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
+import { CoverageClaim, CoverageKind, CoverageLevel } from '@/shared/models/screen_coverage';
+
 import { GroupMenuDestination } from './group_menu_destination';
 import {
   coverExpansion,
   coverHeight,
   firstGroupDestination,
+  groupScreenCoverage,
   hasUnreadElsewhere,
   resolveChatUnreadCount,
   resolveLiveGroupRole,
@@ -58,5 +61,10 @@ describe('the group screen rules', () => {
     expect(coverHeight(20, coverExpansion(98))).toBe(72);
     expect(coverHeight(20, coverExpansion(400))).toBe(72);
     expect(coverExpansion(-30)).toBe(1);
+  });
+
+  it("covers the group's content, and its chat's badge only when it has a conversation", () => {
+    expect(groupScreenCoverage('g1', 'c1').claims).toEqual([new CoverageClaim(CoverageKind.group, 'g1', CoverageLevel.content), new CoverageClaim(CoverageKind.groupConversation, 'c1', CoverageLevel.badge)]);
+    expect(groupScreenCoverage('g1', null).claims).toEqual([new CoverageClaim(CoverageKind.group, 'g1', CoverageLevel.content)]);
   });
 });

@@ -1,3 +1,5 @@
+import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
+
 import { GroupMenuDestination } from './group_menu_destination';
 
 /** The header's height below the status bar, collapsed and expanded, and the distance between them. */
@@ -51,4 +53,11 @@ export function coverExpansion(offset: number): number {
 /** The header's full height at an expansion, the status bar's inset included. */
 export function coverHeight(topInset: number, expansion: number): number {
   return topInset + kCoverCollapsedHeight + expansion * kCoverCollapseDistance;
+}
+
+/** What the group screen covers for its whole life: the group's content, and the badge of its chat when it has one. */
+export function groupScreenCoverage(groupId: string, conversationId: string | null): ScreenCoverage {
+  const claims = [new CoverageClaim(CoverageKind.group, groupId, CoverageLevel.content)];
+  if (conversationId !== null) claims.push(new CoverageClaim(CoverageKind.groupConversation, conversationId, CoverageLevel.badge));
+  return new ScreenCoverage(claims);
 }
