@@ -17,6 +17,10 @@ module.exports = {
     // The phone's audio module is native code; component tests play recordings silently with the clock.
     '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
     '^@/core/crypto/digest_primitives$': '<rootDir>/src/core/crypto/digest_primitives.ts',
+    // The phone's video and haptics modules are native code; component tests use the Node adapters.
+    '^@/platform/video_player/video_player$': '<rootDir>/src/platform/video_player/video_player.ts',
+    '^@/platform/video_player/video_surface$': '<rootDir>/src/platform/video_player/video_surface.tsx',
+    '^@/platform/haptics/haptics$': '<rootDir>/src/platform/haptics/haptics.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

@@ -114,6 +114,8 @@ export const STORAGE_BODY_LIMIT = 110 * 1024 * 1024;
 const REALTIME_PATH = '/realtime/v1/websocket';
 /** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
 const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
+/** Function links that carry a ticket of their own, opened by a browser without the app's headers. */
+const KEYLESS_FUNCTION_PATHS = /^\/functions\/v1\/export-guest-list$/;
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, x-sb-error-code, x-relay-error, retry-after',
@@ -179,6 +181,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       store: (bucket, path, bytes, contentType) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, null),
       remove: (bucket, paths) => storage.removeObjects(bucket, paths),
     },
+    baseUrl: () => url,
   });
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
@@ -201,6 +204,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const key = headers['apikey'] ?? query.get('apikey');
     const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body, remoteAddress };
     if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler(request);
+    if ((key === undefined || key === null) && method === 'GET' && KEYLESS_FUNCTION_PATHS.test(path)) return mount.handler(request);
     if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
     if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     try {

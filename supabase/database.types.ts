@@ -363,28 +363,65 @@ export type Database = {
           },
         ]
       }
+      contact_invite_links: {
+        Row: {
+          created_at: string
+          id: string
+          is_active: boolean
+          owner_id: string
+          token: string
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          owner_id: string
+          token?: string
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          is_active?: boolean
+          owner_id?: string
+          token?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "contact_invite_links_owner_id_fkey"
+            columns: ["owner_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       contacts: {
         Row: {
           accepted_at: string | null
+          addressee_alias: string | null
           addressee_id: string
           created_at: string
           id: string
+          requester_alias: string | null
           requester_id: string
           status: string
         }
         Insert: {
           accepted_at?: string | null
+          addressee_alias?: string | null
           addressee_id: string
           created_at?: string
           id?: string
+          requester_alias?: string | null
           requester_id: string
           status?: string
         }
         Update: {
           accepted_at?: string | null
+          addressee_alias?: string | null
           addressee_id?: string
           created_at?: string
           id?: string
+          requester_alias?: string | null
           requester_id?: string
           status?: string
         }
@@ -1001,6 +1038,46 @@ export type Database = {
           },
         ]
       }
+      event_excluded_users: {
+        Row: {
+          created_at: string
+          event_id: string
+          excluded_by: string | null
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          event_id: string
+          excluded_by?: string | null
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          event_id?: string
+          excluded_by?: string | null
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_excluded_users_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_excluded_users_excluded_by_fkey"
+            columns: ["excluded_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_excluded_users_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       event_group_invitations: {
         Row: {
           created_at: string
@@ -1041,24 +1118,82 @@ export type Database = {
           },
         ]
       }
-      event_guests: {
+      event_guest_export_tickets: {
         Row: {
           created_at: string
           event_id: string
-          id: string
-          name: string
+          expires_at: string
+          token_hash: string
+          user_id: string
         }
         Insert: {
           created_at?: string
           event_id: string
-          id?: string
-          name: string
+          expires_at: string
+          token_hash: string
+          user_id: string
         }
         Update: {
           created_at?: string
           event_id?: string
+          expires_at?: string
+          token_hash?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_guest_export_tickets_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_guest_export_tickets_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      event_guests: {
+        Row: {
+          checked_in_at: string | null
+          comment: string | null
+          created_at: string
+          custom_answers: Json | null
+          email: string | null
+          event_id: string
+          id: string
+          name: string
+          party_size: number
+          response: string
+          status: string
+        }
+        Insert: {
+          checked_in_at?: string | null
+          comment?: string | null
+          created_at?: string
+          custom_answers?: Json | null
+          email?: string | null
+          event_id: string
+          id?: string
+          name: string
+          party_size?: number
+          response?: string
+          status?: string
+        }
+        Update: {
+          checked_in_at?: string | null
+          comment?: string | null
+          created_at?: string
+          custom_answers?: Json | null
+          email?: string | null
+          event_id?: string
           id?: string
           name?: string
+          party_size?: number
+          response?: string
+          status?: string
         }
         Relationships: [
           {
@@ -1069,51 +1204,191 @@ export type Database = {
           },
         ]
       }
+      event_rsvps: {
+        Row: {
+          event_id: string
+          party_size: number
+          responded_at: string
+          response: string
+          user_id: string
+        }
+        Insert: {
+          event_id: string
+          party_size?: number
+          responded_at?: string
+          response: string
+          user_id: string
+        }
+        Update: {
+          event_id?: string
+          party_size?: number
+          responded_at?: string
+          response?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_rsvps_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_rsvps_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      event_title_overrides: {
+        Row: {
+          event_id: string
+          override_title: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          event_id: string
+          override_title: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          event_id?: string
+          override_title?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_title_overrides_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "event_title_overrides_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       events: {
         Row: {
+          allow_guest_proposals: boolean
+          cancelled_at: string | null
           created_at: string
           created_by: string | null
+          date_finding_deadline: string | null
+          date_finding_status: string | null
+          date_mode: string
+          date_poll_id: string | null
+          description: string | null
           end_time: string | null
+          finished_at: string | null
+          guest_list_public: boolean
+          icon: string | null
           id: string
+          image_motion: NonNullable<Json>
+          image_urls: string[]
+          is_read_only: boolean
+          lifecycle_state: string
           link_active: boolean
+          location: string | null
+          max_attendees: number | null
+          milestone_year: number | null
           public_link_token: string | null
+          recurrence: string
+          recurrence_series_id: string | null
+          rsvp_deadline: string | null
           share_message: string | null
           start_time: string | null
           status: string
           temp_group_id: string | null
           title: string
+          updated_at: string
         }
         Insert: {
+          allow_guest_proposals?: boolean
+          cancelled_at?: string | null
           created_at?: string
           created_by?: string | null
+          date_finding_deadline?: string | null
+          date_finding_status?: string | null
+          date_mode?: string
+          date_poll_id?: string | null
+          description?: string | null
           end_time?: string | null
+          finished_at?: string | null
+          guest_list_public?: boolean
+          icon?: string | null
           id?: string
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_read_only?: boolean
+          lifecycle_state?: string
           link_active?: boolean
+          location?: string | null
+          max_attendees?: number | null
+          milestone_year?: number | null
           public_link_token?: string | null
+          recurrence?: string
+          recurrence_series_id?: string | null
+          rsvp_deadline?: string | null
           share_message?: string | null
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
           title?: string
+          updated_at?: string
         }
         Update: {
+          allow_guest_proposals?: boolean
+          cancelled_at?: string | null
           created_at?: string
           created_by?: string | null
+          date_finding_deadline?: string | null
+          date_finding_status?: string | null
+          date_mode?: string
+          date_poll_id?: string | null
+          description?: string | null
           end_time?: string | null
+          finished_at?: string | null
+          guest_list_public?: boolean
+          icon?: string | null
           id?: string
+          image_motion?: NonNullable<Json>
+          image_urls?: string[]
+          is_read_only?: boolean
+          lifecycle_state?: string
           link_active?: boolean
+          location?: string | null
+          max_attendees?: number | null
+          milestone_year?: number | null
           public_link_token?: string | null
+          recurrence?: string
+          recurrence_series_id?: string | null
+          rsvp_deadline?: string | null
           share_message?: string | null
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
           title?: string
+          updated_at?: string
         }
         Relationships: [
           {
             foreignKeyName: "events_created_by_fkey"
             columns: ["created_by"]
             referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "events_date_poll_id_fkey"
+            columns: ["date_poll_id"]
+            referencedRelation: "polls"
             referencedColumns: ["id"]
           },
           {
@@ -2781,6 +3056,7 @@ export type Database = {
       profiles: {
         Row: {
           app_build: number | null
+          block_friend_requests: boolean
           country: string | null
           created_at: string
           id: string
@@ -2795,6 +3071,7 @@ export type Database = {
         }
         Insert: {
           app_build?: number | null
+          block_friend_requests?: boolean
           country?: string | null
           created_at?: string
           id: string
@@ -2809,6 +3086,7 @@ export type Database = {
         }
         Update: {
           app_build?: number | null
+          block_friend_requests?: boolean
           country?: string | null
           created_at?: string
           id?: string
@@ -2975,6 +3253,11 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      accept_contact_invite: { Args: { p_token: string }; Returns: string }
+      accept_contact_request: {
+        Args: { p_contact_id: string }
+        Returns: undefined
+      }
       accept_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
@@ -3048,6 +3331,10 @@ export type Database = {
         Returns: undefined
       }
       add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
+      announce_events_overview: {
+        Args: { p_event_id: string }
+        Returns: undefined
+      }
       announce_expense_sheet: {
         Args: { p_sheet_id: string }
         Returns: undefined
@@ -3151,6 +3438,11 @@ export type Database = {
         Args: { p_name: string; p_owner: string }
         Returns: boolean
       }
+      can_read_event_guest_list: {
+        Args: { p_event_id: string }
+        Returns: boolean
+      }
+      can_read_event_image: { Args: { p_name: string }; Returns: boolean }
       can_read_feed: {
         Args: { p_context_type: string; p_event_id: string; p_group_id: string }
         Returns: boolean
@@ -3181,6 +3473,10 @@ export type Database = {
         Returns: Json
       }
       chat_conversation_of_object: { Args: { p_name: string }; Returns: string }
+      chat_direct_blocked: {
+        Args: { p_conversation_id: string }
+        Returns: boolean
+      }
       chat_discard_empty_message: {
         Args: { p_message_id: string }
         Returns: boolean
@@ -3310,6 +3606,19 @@ export type Database = {
         Returns: undefined
       }
       claims_for: { Args: { p_caller: string }; Returns: string }
+      contact_rows_of_caller: {
+        Args: { p_status: string }
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
+      }
       create_coordination_list: {
         Args: {
           p_allow_member_items: boolean
@@ -3351,6 +3660,10 @@ export type Database = {
         }
         Returns: string
       }
+      decline_contact_request: {
+        Args: { p_contact_id: string }
+        Returns: undefined
+      }
       decline_group_share_invite: {
         Args: { p_invite_id: string }
         Returns: undefined
@@ -3363,13 +3676,81 @@ export type Database = {
       delete_post: { Args: { p_post_id: string }; Returns: string }
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
+      event_cancel: {
+        Args: { p_caller: string; p_event_id: string; p_scope: string }
+        Returns: undefined
+      }
+      event_confirm_date: {
+        Args: {
+          p_caller: string
+          p_event_id: string
+          p_option_id: string
+          p_start: string
+        }
+        Returns: undefined
+      }
+      event_create: {
+        Args: { p_body: Json; p_caller: string }
+        Returns: string
+      }
+      event_csv_cell: { Args: { p_value: string }; Returns: string }
+      event_date_options: { Args: { p_value: Json }; Returns: Json }
+      event_delete: {
+        Args: { p_caller: string; p_event_id: string; p_scope: string }
+        Returns: undefined
+      }
+      event_export_guest_list: { Args: { p_token: string }; Returns: string }
+      event_export_ticket: {
+        Args: { p_caller: string; p_event_id: string; p_token: string }
+        Returns: undefined
+      }
+      event_flag: {
+        Args: { p_body: Json; p_default: boolean; p_key: string }
+        Returns: boolean
+      }
+      event_images: {
+        Args: { p_caller: string; p_kept: string[]; p_value: Json }
+        Returns: string[]
+      }
+      event_instant: { Args: { p_body: Json; p_key: string }; Returns: string }
+      event_join: {
+        Args: { p_caller: string; p_reference: string }
+        Returns: string
+      }
       event_managed_by: {
         Args: { p_caller: string; p_event_id: string }
         Returns: boolean
       }
+      event_message_guests: {
+        Args: { p_caller: string; p_event_id: string; p_message: string }
+        Returns: number
+      }
+      event_motion: { Args: { p_value: Json }; Returns: Json }
+      event_open_date_poll: {
+        Args: { p_caller: string; p_event_id: string; p_options: Json }
+        Returns: string
+      }
+      event_reach: { Args: { p_event_id: string }; Returns: string[] }
+      event_refuse: {
+        Args: { p_code: string; p_detail?: string }
+        Returns: undefined
+      }
       event_require_manager: {
         Args: { p_caller: string; p_event_id: string }
         Returns: undefined
+      }
+      event_rsvp: {
+        Args: {
+          p_caller: string
+          p_event_id: string
+          p_party_size: number
+          p_response: string
+        }
+        Returns: undefined
+      }
+      event_scope_targets: {
+        Args: { p_event_id: string; p_scope: string }
+        Returns: string[]
       }
       event_set_link_active: {
         Args: { p_active: boolean; p_caller: string; p_event_id: string }
@@ -3378,6 +3759,27 @@ export type Database = {
       event_set_share_message: {
         Args: { p_caller: string; p_event_id: string; p_message: string }
         Returns: undefined
+      }
+      event_text: {
+        Args: { p_body: Json; p_key: string; p_max: number }
+        Returns: string
+      }
+      event_update: {
+        Args: {
+          p_caller: string
+          p_changes: Json
+          p_event_id: string
+          p_scope: string
+        }
+        Returns: undefined
+      }
+      event_visible_to: {
+        Args: { p_event_id: string; p_user: string }
+        Returns: boolean
+      }
+      event_whole: {
+        Args: { p_body: Json; p_key: string; p_max: number; p_min: number }
+        Returns: number
       }
       expense_accept_invitation: {
         Args: { p_caller: string; p_invitation_id: string }
@@ -3409,6 +3811,14 @@ export type Database = {
       find_group_with_exact_members: {
         Args: { p_member_ids: string[] }
         Returns: string
+      }
+      find_user_for_contact: {
+        Args: { search_text: string }
+        Returns: {
+          id: string
+          name: string
+          profile_image_url: string
+        }[]
       }
       get_active_system_banner: {
         Args: Record<PropertyKey, never>
@@ -3447,6 +3857,14 @@ export type Database = {
           visible_item_count: number
         }[]
       }
+      get_contact_invite_preview: {
+        Args: { p_token: string }
+        Returns: {
+          owner_avatar: string
+          owner_id: string
+          owner_name: string
+        }[]
+      }
       get_contact_profiles: {
         Args: { user_ids: string[] }
         Returns: {
@@ -3457,12 +3875,56 @@ export type Database = {
           username: string
         }[]
       }
+      get_contact_shared_context: { Args: { peer_id: string }; Returns: Json }
       get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
       get_currency_rates: {
         Args: Record<PropertyKey, never>
         Returns: {
           code: string
           rate: number
+        }[]
+      }
+      get_event_audience: {
+        Args: { p_event_id: string }
+        Returns: {
+          group_id: string
+          group_name: string
+          is_current_user_admin: boolean
+          name: string
+          profile_image_url: string
+          user_id: string
+        }[]
+      }
+      get_event_guest_list: {
+        Args: { p_event_id: string }
+        Returns: {
+          checked_in_at: string
+          comment: string
+          created_at: string
+          custom_answers: Json
+          event_id: string
+          has_email: boolean
+          id: string
+          name: string
+          party_size: number
+          response: string
+          status: string
+        }[]
+      }
+      get_event_open_state: { Args: { p_event_id: string }; Returns: string }
+      get_event_self_removed: {
+        Args: { p_event_id: string }
+        Returns: {
+          name: string
+          profile_image_url: string
+          user_id: string
+        }[]
+      }
+      get_events_card_audience: {
+        Args: { p_event_ids: string[] }
+        Returns: {
+          event_id: string
+          invited_count: number
         }[]
       }
       get_expense_profiles: {
@@ -3627,6 +4089,19 @@ export type Database = {
         Args: { p_bank_id: string }
         Returns: boolean
       }
+      get_my_contacts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
+      }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
         Returns: {
@@ -3642,6 +4117,19 @@ export type Database = {
       get_my_groups_overview: {
         Args: Record<PropertyKey, never>
         Returns: Json[]
+      }
+      get_my_pending_contacts: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          accepted_at: string
+          addressee_alias: string
+          addressee_id: string
+          created_at: string
+          id: string
+          requester_alias: string
+          requester_id: string
+          status: string
+        }[]
       }
       get_my_pending_invitations: {
         Args: Record<PropertyKey, never>
@@ -3660,6 +4148,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: {
           app_build: number | null
+          block_friend_requests: boolean
           country: string | null
           created_at: string
           id: string
@@ -3688,6 +4177,10 @@ export type Database = {
           id: string
           personal_message: string
         }[]
+      }
+      get_or_create_contact_invite_link: {
+        Args: Record<PropertyKey, never>
+        Returns: string
       }
       get_poll_option_voters: {
         Args: { p_option_id: string }
@@ -3814,6 +4307,11 @@ export type Database = {
         Returns: string
       }
       is_bank_owner: { Args: { p_bank_id: string }; Returns: boolean }
+      is_block_between: { Args: { p_a: string; p_b: string }; Returns: boolean }
+      is_caller_blocked_by_user: {
+        Args: { search_text: string }
+        Returns: boolean
+      }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -4104,6 +4602,10 @@ export type Database = {
         Args: { p_addressee_id: string }
         Returns: undefined
       }
+      set_contact_alias: {
+        Args: { p_alias: string; p_contact_id: string }
+        Returns: undefined
+      }
       set_expense_sheet_closed: {
         Args: { p_closed: boolean; p_sheet_id: string }
         Returns: number
@@ -4199,6 +4701,7 @@ export type Database = {
       update_my_profile: {
         Args: {
           p_app_build?: number
+          p_block_friend_requests?: boolean
           p_language_preference?: string
           p_platform?: string
         }

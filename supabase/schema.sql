@@ -66,6 +66,73 @@ CREATE FUNCTION auth.uid() RETURNS uuid
 
 
 --
+-- Name: accept_contact_invite(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.accept_contact_invite(p_token text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+  existing public.contacts;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select owner_id into v_owner from public.contact_invite_links where token = p_token and is_active;
+  if v_owner is null then
+    raise exception 'invalid_link' using errcode = 'P0002';
+  end if;
+  if v_owner = auth.uid() then
+    raise exception 'cannot_add_self' using errcode = 'P0001';
+  end if;
+  if public.is_block_between(v_owner, auth.uid()) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  select * into existing from public.contacts
+  where (requester_id = auth.uid() and addressee_id = v_owner) or (requester_id = v_owner and addressee_id = auth.uid());
+  if existing.status = 'accepted' then
+    return 'already_friends';
+  end if;
+  if existing.id is not null then
+    update public.contacts set status = 'accepted', accepted_at = now() where id = existing.id;
+  else
+    insert into public.contacts (requester_id, addressee_id, status, accepted_at) values (v_owner, auth.uid(), 'accepted', now());
+  end if;
+  return 'accepted';
+end
+$$;
+
+
+--
+-- Name: accept_contact_request(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.accept_contact_request(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  request public.contacts;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  select * into request from public.contacts
+  where id = p_contact_id and addressee_id = auth.uid() and status = 'pending';
+  if request.id is null then
+    raise exception 'request_not_found' using errcode = 'P0002';
+  end if;
+  if public.is_block_between(request.requester_id, request.addressee_id) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  update public.contacts set status = 'accepted', accepted_at = now() where id = request.id;
+end
+$$;
+
+
+--
 -- Name: accept_group_share_invite(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -578,6 +645,32 @@ $$;
 
 
 --
+-- Name: announce_contact_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_contact_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'contacts' then
+    if tg_op <> 'INSERT' then
+      perform public.announce_list_change('contacts', old.requester_id);
+      perform public.announce_list_change('contacts', old.addressee_id);
+    end if;
+    if tg_op <> 'DELETE' then
+      perform public.announce_list_change('contacts', new.requester_id);
+      perform public.announce_list_change('contacts', new.addressee_id);
+    end if;
+  else
+    perform public.announce_list_change('contacts', case when tg_op = 'DELETE' then old.blocker_id else new.blocker_id end);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_conversation_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -617,6 +710,66 @@ $$;
 
 
 --
+-- Name: announce_event_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op = 'DELETE' then
+    if old.created_by is not null then
+      perform public.announce_list_change('events_overview', old.created_by);
+    end if;
+  else
+    perform public.announce_events_overview(new.id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_event_exclusion_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_exclusion_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.event_excluded_users := case when tg_op = 'DELETE' then old else new end;
+begin
+  perform public.announce_list_change('event_guests', changed.event_id);
+  perform public.announce_list_change('events_overview', changed.user_id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_event_group_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_group_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.event_group_invitations := case when tg_op = 'DELETE' then old else new end;
+  member uuid;
+begin
+  perform public.announce_list_change('event_guests', changed.event_id);
+  for member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = changed.group_id loop
+    perform public.announce_list_change('events_overview', member);
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: announce_event_guest_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -631,6 +784,57 @@ begin
     perform public.announce_list_change('event_guests', changed.entity_id);
   end if;
   return null;
+end
+$$;
+
+
+--
+-- Name: announce_event_guest_row_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_guest_row_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_change('event_guests', case when tg_op = 'DELETE' then old.event_id else new.event_id end);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_event_rsvp_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_event_rsvp_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.event_rsvps := case when tg_op = 'DELETE' then old else new end;
+begin
+  perform public.announce_list_change('event_guests', changed.event_id);
+  perform public.announce_list_change('events_overview', changed.user_id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_events_overview(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_events_overview(p_event_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  member uuid;
+begin
+  for member in select r from public.event_reach(p_event_id) r loop
+    perform public.announce_list_change('events_overview', member);
+  end loop;
 end
 $$;
 
@@ -1100,6 +1304,29 @@ begin
   loop
     perform public.announce_list_change('all_my_lists', member);
   end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_member_events_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_member_events_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.participants := case when tg_op = 'DELETE' then old else new end;
+begin
+  if changed.entity_type = 'event'
+    or (changed.entity_type = 'group' and (
+      exists (select 1 from public.event_group_invitations g where g.group_id = changed.entity_id)
+      or exists (select 1 from public.events e where e.temp_group_id = changed.entity_id)
+    )) then
+    perform public.announce_list_change('events_overview', changed.user_id);
+  end if;
   return null;
 end
 $$;
@@ -1599,7 +1826,10 @@ begin
   if list_name in ('group_members', 'group_feed', 'group_photo_banks') then
     return public.is_participant('group', list_id::uuid);
   end if;
-  if list_name in ('event_guests', 'coordination_lists') then
+  if list_name = 'event_guests' then
+    return public.can_see_event(list_id::uuid);
+  end if;
+  if list_name = 'coordination_lists' then
     return public.is_participant('event', list_id::uuid);
   end if;
   if list_name = 'poll_results' then
@@ -1685,6 +1915,35 @@ CREATE FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) RETURNS 
       where c.avatar_url = p_name and public.is_conversation_member(c.id)
     )
 $_$;
+
+
+--
+-- Name: can_read_event_guest_list(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_event_guest_list(p_event_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.is_event_manager(p_event_id)
+    or (public.can_see_event(p_event_id) and exists (select 1 from public.events e where e.id = p_event_id and e.guest_list_public))
+$$;
+
+
+--
+-- Name: can_read_event_image(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_event_image(p_name text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.events e
+    where (e.image_urls @> array[p_name] or e.image_urls @> array[regexp_replace(p_name, '^(thumb_|grid_|large_|preview_)', '')])
+      and public.can_see_event(e.id)
+  )
+$$;
 
 
 --
@@ -1841,15 +2100,7 @@ CREATE FUNCTION public.can_see_event(p_event_id uuid) RETURNS boolean
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select exists (
-    select 1 from public.events e
-    where e.id = p_event_id and e.status <> 'deleted'
-      and (
-        e.created_by = auth.uid()
-        or public.is_participant('event', e.id)
-        or exists (select 1 from public.event_group_invitations g where g.event_id = e.id and public.is_participant('group', g.group_id))
-      )
-  )
+  select public.event_visible_to(p_event_id, auth.uid())
 $$;
 
 
@@ -2004,6 +2255,22 @@ CREATE FUNCTION public.chat_conversation_of_object(p_name text) RETURNS uuid
   select case when f ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then f::uuid end
   from (select split_part(p_name, '/', 1) as f) first_folder
 $_$;
+
+
+--
+-- Name: chat_direct_blocked(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_direct_blocked(p_conversation_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.conversations c
+    join public.conversation_members m on m.conversation_id = c.id and m.user_id <> auth.uid()
+    where c.id = p_conversation_id and c.type = 'direct' and public.is_block_between(m.user_id, auth.uid())
+  )
+$$;
 
 
 --
@@ -3117,6 +3384,30 @@ $$;
 
 
 --
+-- Name: contact_rows_of_caller(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.contact_rows_of_caller(p_status text) RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select c.id, c.requester_id, c.addressee_id, c.status,
+      case when c.requester_id = auth.uid() then c.requester_alias end,
+      case when c.addressee_id = auth.uid() then c.addressee_alias end,
+      c.created_at, c.accepted_at
+    from public.contacts c
+    where c.status = p_status and auth.uid() in (c.requester_id, c.addressee_id)
+    order by c.created_at desc, c.id;
+end
+$$;
+
+
+--
 -- Name: count_bank_media(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3365,6 +3656,23 @@ $_$;
 
 
 --
+-- Name: decline_contact_request(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.decline_contact_request(p_contact_id uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  delete from public.contacts where id = p_contact_id and addressee_id = auth.uid() and status = 'pending';
+end
+$$;
+
+
+--
 -- Name: decline_group_share_invite(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3497,6 +3805,371 @@ $$;
 
 
 --
+-- Name: event_cancel(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_cancel(p_caller uuid, p_event_id uuid, p_scope text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  if not exists (select 1 from public.events where id = p_event_id and status = 'active') then
+    perform public.event_refuse('EVENT_NOT_ACTIVE');
+  end if;
+  update public.events set status = 'cancelled', cancelled_at = now(), updated_at = now()
+  where id = any (public.event_scope_targets(p_event_id, p_scope)) and status = 'active';
+end
+$$;
+
+
+--
+-- Name: event_confirm_date(uuid, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, p_option_id uuid, p_start timestamp with time zone) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  select * into v_event from public.events where id = p_event_id for update;
+  if v_event.status <> 'active' then
+    perform public.event_refuse('EVENT_NOT_ACTIVE');
+  end if;
+  if v_event.date_mode <> 'finding' or v_event.date_finding_status is distinct from 'open' then
+    perform public.event_refuse('DATE_NOT_OPEN');
+  end if;
+  if p_start is null or not exists (
+    select 1 from public.poll_options o where o.id = p_option_id and o.poll_id = v_event.date_poll_id and o.option_kind = 'date'
+  ) then
+    perform public.event_refuse('INVALID_DATE_OPTION');
+  end if;
+  update public.events set start_time = p_start, end_time = null, date_finding_status = 'confirmed', updated_at = now() where id = p_event_id;
+  update public.polls set status = 'closed', closed_at = now() where id = v_event.date_poll_id;
+  insert into public.event_rsvps (event_id, user_id, response)
+  select p_event_id, v.user_id, case v.response when 'yes' then 'going' when 'maybe' then 'maybe' else 'not_going' end
+  from public.poll_votes v
+  where v.option_id = p_option_id and v.user_id is not null and v.user_id is distinct from v_event.created_by
+  on conflict (event_id, user_id) do update set response = excluded.response, responded_at = now();
+  update public.event_guests g
+  set response = case v.response when 'yes' then 'going' when 'maybe' then 'maybe' else 'not_going' end
+  from public.poll_votes v
+  where v.option_id = p_option_id and v.guest_id = g.id;
+end
+$$;
+
+
+--
+-- Name: event_create(uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_create(p_caller uuid, p_body jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_title text := public.event_text(p_body, 'title', 200);
+  v_finding boolean := p_body ->> 'date_mode' = 'finding';
+  v_start timestamptz := public.event_instant(p_body, 'start_time');
+  v_end timestamptz := public.event_instant(p_body, 'end_time');
+  v_recurrence text := coalesce(public.event_text(p_body, 'recurrence', 16), 'none');
+  v_icon text := public.event_text(p_body, 'icon', 32);
+  v_options jsonb;
+  v_group uuid;
+  v_groups uuid[] := '{}';
+  v_event uuid;
+begin
+  if p_caller is null then
+    perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if v_title is null then
+    perform public.event_refuse('INVALID_REQUEST', 'title is required');
+  end if;
+  if coalesce(p_body ->> 'date_mode', 'fixed') not in ('fixed', 'finding') or v_recurrence not in ('none', 'weekly', 'monthly', 'yearly')
+    or (v_icon is not null and v_icon !~ '^[a-z]{1,32}$') then
+    perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
+  end if;
+  if v_finding then
+    if v_start is not null or v_end is not null then
+      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start or end');
+    end if;
+    v_options := public.event_date_options(p_body -> 'date_options');
+  elsif v_start is null then
+    perform public.event_refuse('INVALID_REQUEST', 'start_time is required');
+  elsif v_end is not null and v_end < v_start then
+    perform public.event_refuse('INVALID_REQUEST', 'the end lies before the start');
+  end if;
+  if p_body ? 'group_ids' then
+    if jsonb_typeof(p_body -> 'group_ids') <> 'array' or exists (
+      select 1 from jsonb_array_elements(p_body -> 'group_ids') g where public.uuid_or_null(g #>> '{}') is null
+    ) then
+      perform public.event_refuse('INVALID_REQUEST', 'group_ids must be a list of ids');
+    end if;
+    select coalesce(array_agg(distinct (g #>> '{}')::uuid), '{}') into v_groups from jsonb_array_elements(p_body -> 'group_ids') g;
+  end if;
+  foreach v_group in array v_groups loop
+    if not exists (select 1 from public.participants p where p.entity_type = 'group' and p.entity_id = v_group and p.user_id = p_caller) then
+      perform public.event_refuse('NOT_GROUP_MEMBER');
+    end if;
+    if exists (select 1 from public.groups g where g.id = v_group and g.who_can_create_events = 'admins_only')
+      and not exists (
+        select 1 from public.participants p
+        where p.entity_type = 'group' and p.entity_id = v_group and p.user_id = p_caller and p.role in ('owner', 'admin')
+      ) then
+      perform public.event_refuse('NOT_GROUP_ADMIN');
+    end if;
+  end loop;
+
+  insert into public.events (
+    title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
+    date_finding_deadline, icon, milestone_year, link_active, public_link_token
+  ) values (
+    v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
+    public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
+    public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
+    public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
+    case when v_finding then 'finding' else 'fixed' end, public.event_flag(p_body, 'allow_guest_proposals', false),
+    public.event_instant(p_body, 'date_finding_deadline'), v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
+    v_icon is null, case when v_icon is null then replace(gen_random_uuid()::text, '-', '') end
+  ) returning id into v_event;
+  insert into public.event_group_invitations (event_id, group_id, invited_by) select v_event, g, p_caller from unnest(v_groups) g;
+  if v_finding then
+    perform public.event_open_date_poll(p_caller, v_event, v_options);
+  end if;
+  return v_event;
+end
+$_$;
+
+
+--
+-- Name: event_csv_cell(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_csv_cell(p_value text) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select '"' || replace(case when coalesce(p_value, '') ~ '^[=+\-@\t\r]' then '''' || p_value else coalesce(p_value, '') end, '"', '""') || '"'
+$$;
+
+
+--
+-- Name: event_date_options(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_date_options(p_value jsonb) RETURNS jsonb
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $_$
+declare
+  v_option jsonb;
+begin
+  if p_value is null or jsonb_typeof(p_value) <> 'array' or jsonb_array_length(p_value) < 2 then
+    perform public.event_refuse('TOO_FEW_DATE_OPTIONS');
+  end if;
+  if jsonb_array_length(p_value) > 20 then
+    perform public.event_refuse('TOO_MANY_DATE_OPTIONS');
+  end if;
+  for v_option in select value from jsonb_array_elements(p_value) loop
+    if jsonb_typeof(v_option) <> 'object' or jsonb_typeof(v_option -> 'date') is distinct from 'string'
+      or (v_option ->> 'date') !~ '^\d{4}-\d{2}-\d{2}$' or to_char(to_date(v_option ->> 'date', 'YYYY-MM-DD'), 'YYYY-MM-DD') <> v_option ->> 'date' then
+      perform public.event_refuse('INVALID_DATE_OPTION');
+    end if;
+    if v_option ? 'time' and (jsonb_typeof(v_option -> 'time') <> 'string' or (v_option ->> 'time') !~ '^([01][0-9]|2[0-3]):[0-5][0-9]$') then
+      perform public.event_refuse('INVALID_DATE_OPTION_TIME');
+    end if;
+  end loop;
+  return (select jsonb_agg(jsonb_strip_nulls(jsonb_build_object('date', o ->> 'date', 'time', o ->> 'time'))) from jsonb_array_elements(p_value) o);
+exception
+  when datetime_field_overflow or invalid_datetime_format then
+    perform public.event_refuse('INVALID_DATE_OPTION');
+end
+$_$;
+
+
+--
+-- Name: event_delete(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_delete(p_caller uuid, p_event_id uuid, p_scope text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  update public.events set status = 'deleted', updated_at = now() where id = any (public.event_scope_targets(p_event_id, p_scope));
+end
+$$;
+
+
+--
+-- Name: event_export_guest_list(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_export_guest_list(p_token text) RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_ticket public.event_guest_export_tickets;
+begin
+  delete from public.event_guest_export_tickets where token_hash = sha256(convert_to(coalesce(p_token, ''), 'UTF8')) returning * into v_ticket;
+  if v_ticket.token_hash is null or v_ticket.expires_at < now() or not public.event_managed_by(v_ticket.event_id, v_ticket.user_id) then
+    return null;
+  end if;
+  return E'\uFEFF' || concat_ws(',', 'Name', 'Type', 'Response', 'Party size', 'E-mail', 'Answered') || E'\r\n' || coalesce((
+    select string_agg(concat_ws(',', public.event_csv_cell(x.name), public.event_csv_cell(x.kind), public.event_csv_cell(x.response),
+      public.event_csv_cell(x.party::text), public.event_csv_cell(x.email), public.event_csv_cell(x.answered)), E'\r\n' order by x.kind, x.name)
+    from (
+      select coalesce(p.name, '') as name, 'member' as kind, r.response, r.party_size as party, null::text as email,
+        to_char(r.responded_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as answered
+      from public.event_rsvps r left join public.profiles p on p.id = r.user_id
+      where r.event_id = v_ticket.event_id
+      union all
+      select g.name, 'guest', g.response, g.party_size, g.email, to_char(g.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"')
+      from public.event_guests g where g.event_id = v_ticket.event_id
+    ) x
+  ), '') || E'\r\n';
+end
+$$;
+
+
+--
+-- Name: event_export_ticket(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_export_ticket(p_caller uuid, p_event_id uuid, p_token text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  delete from public.event_guest_export_tickets where expires_at < now();
+  insert into public.event_guest_export_tickets (token_hash, event_id, user_id, expires_at)
+  values (sha256(convert_to(p_token, 'UTF8')), p_event_id, p_caller, now() + interval '60 seconds');
+end
+$$;
+
+
+--
+-- Name: event_flag(jsonb, text, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_flag(p_body jsonb, p_key text, p_default boolean) RETURNS boolean
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if not p_body ? p_key or jsonb_typeof(p_body -> p_key) = 'null' then
+    return p_default;
+  end if;
+  if jsonb_typeof(p_body -> p_key) <> 'boolean' then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' must be true or false');
+  end if;
+  return (p_body ->> p_key)::boolean;
+end
+$$;
+
+
+--
+-- Name: event_images(uuid, jsonb, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_images(p_caller uuid, p_value jsonb, p_kept text[]) RETURNS text[]
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_paths text[];
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return '{}';
+  end if;
+  if jsonb_typeof(p_value) <> 'array' or jsonb_array_length(p_value) > 10
+    or exists (select 1 from jsonb_array_elements(p_value) v where jsonb_typeof(v) <> 'string') then
+    perform public.event_refuse('INVALID_REQUEST', 'image_urls must be a list of at most 10 paths');
+  end if;
+  select coalesce(array_agg(v #>> '{}' order by n), '{}') into v_paths from jsonb_array_elements(p_value) with ordinality as t (v, n);
+  if exists (
+    select 1 from unnest(v_paths) path
+    where not path = any (coalesce(p_kept, '{}'))
+      and not exists (select 1 from storage.objects o where o.bucket_id = 'event-images' and o.name = path and o.owner = p_caller)
+  ) then
+    perform public.event_refuse('INVALID_IMAGE', 'a picture is not yours or not uploaded');
+  end if;
+  return v_paths;
+end
+$$;
+
+
+--
+-- Name: event_instant(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_instant(p_body jsonb, p_key text) RETURNS timestamp with time zone
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $_$
+declare
+  v_value jsonb := p_body -> p_key;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' or (v_value #>> '{}') !~ '^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$' then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' must be an instant with its zone');
+  end if;
+  return (v_value #>> '{}')::timestamptz;
+exception
+  when datetime_field_overflow or invalid_datetime_format then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' must be an instant with its zone');
+end
+$_$;
+
+
+--
+-- Name: event_join(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_join(p_caller uuid, p_reference text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_by_token boolean := public.uuid_or_null(p_reference) is null;
+begin
+  if p_caller is null then
+    perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if v_by_token then
+    select * into v_event from public.events where public_link_token = p_reference;
+  else
+    select * into v_event from public.events where id = p_reference::uuid;
+  end if;
+  if v_event.id is null or v_event.status = 'deleted' then
+    perform public.event_refuse('EVENT_NOT_FOUND');
+  end if;
+  delete from public.event_excluded_users where event_id = v_event.id and user_id = p_caller and excluded_by = p_caller;
+  if public.event_visible_to(v_event.id, p_caller) then
+    return v_event.id;
+  end if;
+  if exists (select 1 from public.event_excluded_users where event_id = v_event.id and user_id = p_caller)
+    or not v_by_token or not v_event.link_active or v_event.status <> 'active' then
+    perform public.event_refuse('NOT_INVITED');
+  end if;
+  insert into public.participants (entity_type, entity_id, user_id) values ('event', v_event.id, p_caller)
+  on conflict (entity_type, entity_id, user_id) do nothing;
+  return v_event.id;
+end
+$$;
+
+
+--
 -- Name: event_managed_by(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3516,6 +4189,120 @@ $$;
 
 
 --
+-- Name: event_message_guests(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_message_guests(p_caller uuid, p_event_id uuid, p_message text) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_text text := btrim(coalesce(p_message, ''));
+  v_sender text;
+  v_members integer;
+  v_guests integer;
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  if v_text = '' or char_length(v_text) > 1000 then
+    perform public.event_refuse('INVALID_MESSAGE');
+  end if;
+  select * into v_event from public.events where id = p_event_id;
+  select coalesce(nullif(btrim(name), ''), 'Korvita') into v_sender from public.profiles where id = p_caller;
+  insert into public.pending_notifications (user_id, type, title, body, data)
+  select r.user_id, 'event_message', v_event.title, v_text, jsonb_build_object('event_id', p_event_id)
+  from public.event_rsvps r
+  where r.event_id = p_event_id and r.response = 'going' and r.user_id is distinct from v_event.created_by;
+  get diagnostics v_members = row_count;
+  insert into public.email_outbox (to_email, kind, subject, body)
+  select lower(g.email), 'event_message', v_event.title, v_sender || E':\n\n' || v_text
+  from public.event_guests g
+  where g.event_id = p_event_id and g.response = 'going' and g.status = 'confirmed' and g.email is not null;
+  get diagnostics v_guests = row_count;
+  return v_members + v_guests;
+end
+$$;
+
+
+--
+-- Name: event_motion(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_motion(p_value jsonb) RETURNS jsonb
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  if p_value is null or jsonb_typeof(p_value) = 'null' then
+    return '[]';
+  end if;
+  if jsonb_typeof(p_value) <> 'array' or jsonb_array_length(p_value) > 10 or exists (
+    select 1 from jsonb_array_elements(p_value) m
+    where jsonb_typeof(m) <> 'object' or jsonb_typeof(m -> 'still') <> 'string' or jsonb_typeof(m -> 'url') <> 'string'
+  ) then
+    perform public.event_refuse('INVALID_REQUEST', 'image_motion must be a list of motion entries');
+  end if;
+  return p_value;
+end
+$$;
+
+
+--
+-- Name: event_open_date_poll(uuid, uuid, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_open_date_poll(p_caller uuid, p_event_id uuid, p_options jsonb) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_poll uuid;
+begin
+  select * into v_event from public.events where id = p_event_id;
+  insert into public.polls (created_by, event_id, surface, question, vote_style, allow_member_options, deadline)
+  values (p_caller, p_event_id, 'event', v_event.title, 'weighted', v_event.allow_guest_proposals, v_event.date_finding_deadline)
+  returning id into v_poll;
+  perform public.poll_write_options(p_caller, v_poll, p_options);
+  update public.events set date_poll_id = v_poll, date_finding_status = 'open' where id = p_event_id;
+  return v_poll;
+end
+$$;
+
+
+--
+-- Name: event_reach(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_reach(p_event_id uuid) RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select e.created_by from public.events e where e.id = p_event_id and e.created_by is not null
+  union select p.user_id from public.participants p where p.entity_type = 'event' and p.entity_id = p_event_id
+  union select p.user_id from public.events e join public.participants p on p.entity_type = 'group' and p.entity_id = e.temp_group_id
+    where e.id = p_event_id
+  union select p.user_id from public.event_group_invitations g join public.participants p on p.entity_type = 'group' and p.entity_id = g.group_id
+    where g.event_id = p_event_id
+  union select x.user_id from public.event_excluded_users x where x.event_id = p_event_id
+$$;
+
+
+--
+-- Name: event_refuse(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_refuse(p_code text, p_detail text DEFAULT NULL::text) RETURNS void
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  raise exception '%', p_code using errcode = 'P0001', detail = coalesce(p_detail, '');
+end
+$$;
+
+
+--
 -- Name: event_require_manager(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3530,6 +4317,80 @@ begin
   if not public.event_managed_by(p_event_id, p_caller) then
     raise exception 'EVENT_NOT_FOUND' using errcode = '42501';
   end if;
+end
+$$;
+
+
+--
+-- Name: event_rsvp(uuid, uuid, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_rsvp(p_caller uuid, p_event_id uuid, p_response text, p_party_size integer) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_taken integer;
+begin
+  if p_caller is null then
+    perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if not public.event_visible_to(p_event_id, p_caller) then
+    perform public.event_refuse('NOT_INVITED');
+  end if;
+  select * into v_event from public.events where id = p_event_id for update;
+  if v_event.status <> 'active' or v_event.lifecycle_state = 'finished' or v_event.is_read_only then
+    perform public.event_refuse('EVENT_NOT_ACTIVE');
+  end if;
+  if v_event.rsvp_deadline is not null and v_event.rsvp_deadline < now() then
+    perform public.event_refuse('DEADLINE_PASSED');
+  end if;
+  if p_response is null then
+    delete from public.event_rsvps where event_id = p_event_id and user_id = p_caller;
+    return;
+  end if;
+  if p_response not in ('going', 'maybe', 'not_going') then
+    perform public.event_refuse('INVALID_REQUEST', 'response must be going, maybe, not_going or null');
+  end if;
+  if coalesce(p_party_size, 1) not between 1 and 20 then
+    perform public.event_refuse('INVALID_REQUEST', 'party_size must be from 1 to 20');
+  end if;
+  if p_response = 'going' and v_event.max_attendees is not null
+    and not exists (select 1 from public.event_rsvps r where r.event_id = p_event_id and r.user_id = p_caller and r.response = 'going') then
+    select (select count(*) from public.event_rsvps r where r.event_id = p_event_id and r.response = 'going')
+      + (select count(*) from public.event_guests g where g.event_id = p_event_id and g.response = 'going')
+    into v_taken;
+    if v_taken >= v_event.max_attendees then
+      perform public.event_refuse('EVENT_FULL');
+    end if;
+  end if;
+  insert into public.event_rsvps (event_id, user_id, response, party_size, responded_at)
+  values (p_event_id, p_caller, p_response, coalesce(p_party_size, 1), now())
+  on conflict (event_id, user_id) do update set response = excluded.response, party_size = excluded.party_size, responded_at = now();
+end
+$$;
+
+
+--
+-- Name: event_scope_targets(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_scope_targets(p_event_id uuid, p_scope text) RETURNS uuid[]
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_series uuid;
+begin
+  if coalesce(p_scope, 'this_event') not in ('this_event', 'all_events') then
+    perform public.event_refuse('INVALID_REQUEST', 'scope must be this_event or all_events');
+  end if;
+  select recurrence_series_id into v_series from public.events where id = p_event_id;
+  if p_scope = 'all_events' and v_series is not null then
+    return (select array_agg(e.id) from public.events e where e.recurrence_series_id = v_series and e.status <> 'deleted');
+  end if;
+  return array[p_event_id];
 end
 $$;
 
@@ -3574,6 +4435,178 @@ begin
   update public.events set share_message = nullif(btrim(p_message), '') where id = p_event_id;
 end
 $$;
+
+
+--
+-- Name: event_text(jsonb, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer) RETURNS text
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_value jsonb := p_body -> p_key;
+  v_text text;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' must be a text');
+  end if;
+  v_text := nullif(btrim(v_value #>> '{}'), '');
+  if char_length(v_text) > p_max then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' is too long');
+  end if;
+  return v_text;
+end
+$$;
+
+
+--
+-- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_event public.events;
+  v_targets uuid[];
+  v_key text;
+  v_mode text;
+  v_reset boolean := false;
+begin
+  perform public.event_require_manager(p_caller, p_event_id);
+  v_targets := public.event_scope_targets(p_event_id, p_scope);
+  select * into v_event from public.events where id = p_event_id for update;
+  for v_key in select jsonb_object_keys(p_changes) loop
+    if v_key not in (
+      'title', 'description', 'location', 'start_time', 'end_time', 'max_attendees', 'rsvp_deadline', 'image_urls', 'image_motion',
+      'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message', 'icon',
+      'milestone_year'
+    ) then
+      perform public.event_refuse('INVALID_REQUEST', v_key || ' cannot be changed');
+    end if;
+  end loop;
+  if p_changes ? 'title' and public.event_text(p_changes, 'title', 200) is null then
+    perform public.event_refuse('INVALID_REQUEST', 'title is required');
+  end if;
+  if jsonb_typeof(p_changes -> 'share_message') = 'string' and char_length(p_changes ->> 'share_message') > 500 then
+    perform public.event_refuse('MESSAGE_TOO_LONG');
+  end if;
+  if p_changes ? 'icon' and public.event_text(p_changes, 'icon', 32) !~ '^[a-z]{1,32}$' then
+    perform public.event_refuse('INVALID_REQUEST', 'unknown icon');
+  end if;
+
+  update public.events e set
+    title = case when p_changes ? 'title' then public.event_text(p_changes, 'title', 200) else e.title end,
+    description = case when p_changes ? 'description' then public.event_text(p_changes, 'description', 5000) else e.description end,
+    location = case when p_changes ? 'location' then public.event_text(p_changes, 'location', 500) else e.location end,
+    max_attendees = case when p_changes ? 'max_attendees' then public.event_whole(p_changes, 'max_attendees', 1, 100000) else e.max_attendees end,
+    rsvp_deadline = case when p_changes ? 'rsvp_deadline' then public.event_instant(p_changes, 'rsvp_deadline') else e.rsvp_deadline end,
+    guest_list_public = case when p_changes ? 'guest_list_public' then public.event_flag(p_changes, 'guest_list_public', true) else e.guest_list_public end,
+    share_message = case when p_changes ? 'share_message' then public.event_text(p_changes, 'share_message', 500) else e.share_message end,
+    icon = case when p_changes ? 'icon' then public.event_text(p_changes, 'icon', 32) else e.icon end,
+    milestone_year = case when p_changes ? 'milestone_year' then public.event_whole(p_changes, 'milestone_year', 1, 9999) else e.milestone_year end,
+    updated_at = now()
+  where e.id = any (v_targets);
+
+  v_mode := coalesce(p_changes ->> 'date_mode', v_event.date_mode);
+  if v_mode not in ('fixed', 'finding') then
+    perform public.event_refuse('INVALID_REQUEST', 'unknown date mode');
+  end if;
+  v_reset := v_mode <> v_event.date_mode
+    or (v_mode = 'fixed' and p_changes ? 'start_time' and public.event_instant(p_changes, 'start_time') is distinct from v_event.start_time);
+  update public.events e set
+    image_urls = case when p_changes ? 'image_urls' then public.event_images(p_caller, p_changes -> 'image_urls', v_event.image_urls) else e.image_urls end,
+    image_motion = case when p_changes ? 'image_motion' then public.event_motion(p_changes -> 'image_motion') else e.image_motion end,
+    date_mode = v_mode,
+    allow_guest_proposals = case when p_changes ? 'allow_guest_proposals' then public.event_flag(p_changes, 'allow_guest_proposals', false) else e.allow_guest_proposals end,
+    date_finding_deadline = case when p_changes ? 'date_finding_deadline' then public.event_instant(p_changes, 'date_finding_deadline') else e.date_finding_deadline end,
+    start_time = case when v_mode = 'finding' then null when p_changes ? 'start_time' then public.event_instant(p_changes, 'start_time') else e.start_time end,
+    end_time = case when v_mode = 'finding' then null when p_changes ? 'end_time' then public.event_instant(p_changes, 'end_time') else e.end_time end,
+    date_finding_status = case when v_mode = 'fixed' then null else e.date_finding_status end
+  where e.id = p_event_id
+  returning * into v_event;
+  if v_mode = 'fixed' and v_event.start_time is null then
+    perform public.event_refuse('INVALID_REQUEST', 'start_time is required');
+  end if;
+  if v_event.end_time is not null and v_event.start_time is not null and v_event.end_time < v_event.start_time then
+    perform public.event_refuse('INVALID_REQUEST', 'the end lies before the start');
+  end if;
+  if v_mode = 'finding' and (p_changes ? 'date_options' or v_event.date_poll_id is null) then
+    if v_event.date_poll_id is not null then
+      update public.polls set status = 'closed', closed_at = now() where id = v_event.date_poll_id;
+    end if;
+    perform public.event_open_date_poll(p_caller, p_event_id, public.event_date_options(p_changes -> 'date_options'));
+  elsif v_mode = 'fixed' and v_event.date_poll_id is not null then
+    update public.polls set status = 'closed', closed_at = coalesce(closed_at, now()) where id = v_event.date_poll_id;
+  end if;
+  if v_reset then
+    delete from public.event_rsvps where event_id = p_event_id;
+  end if;
+end
+$_$;
+
+
+--
+-- Name: event_visible_to(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_visible_to(p_event_id uuid, p_user uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p_user is not null and exists (
+    select 1 from public.events e
+    where e.id = p_event_id and e.status <> 'deleted'
+      and (
+        e.created_by = p_user
+        or exists (
+          select 1 from public.participants p
+          where p.entity_type = 'event' and p.entity_id = e.id and p.user_id = p_user and p.role in ('owner', 'admin')
+        )
+        or (
+          not exists (select 1 from public.event_excluded_users x where x.event_id = e.id and x.user_id = p_user)
+          and (
+            exists (select 1 from public.participants p where p.entity_type = 'event' and p.entity_id = e.id and p.user_id = p_user)
+            or exists (
+              select 1 from public.participants p
+              where p.entity_type = 'group' and p.entity_id = e.temp_group_id and p.user_id = p_user
+            )
+            or exists (
+              select 1 from public.event_group_invitations g
+              join public.participants p on p.entity_type = 'group' and p.entity_id = g.group_id and p.user_id = p_user
+              where g.event_id = e.id
+            )
+          )
+        )
+      )
+  )
+$$;
+
+
+--
+-- Name: event_whole(jsonb, text, integer, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_whole(p_body jsonb, p_key text, p_min integer, p_max integer) RETURNS integer
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $_$
+begin
+  if not p_body ? p_key or jsonb_typeof(p_body -> p_key) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(p_body -> p_key) <> 'number' or (p_body ->> p_key) !~ '^\d+$' or (p_body ->> p_key)::numeric not between p_min and p_max then
+    perform public.event_refuse('INVALID_REQUEST', p_key || ' must be a whole number from ' || p_min || ' to ' || p_max);
+  end if;
+  return (p_body ->> p_key)::integer;
+end
+$_$;
 
 
 --
@@ -3742,6 +4775,28 @@ begin
     order by g.created_at desc, g.id
     limit 1
   );
+end
+$$;
+
+
+--
+-- Name: find_user_for_contact(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.find_user_for_contact(search_text text) RETURNS TABLE(id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return query
+    select p.id, coalesce(p.name, ''), p.profile_image_url
+    from public.profiles p
+    where lower(p.username) = lower(btrim(search_text))
+      and not exists (select 1 from public.contact_blocks b where b.blocker_id = p.id and b.blocked_id = auth.uid())
+    limit 1;
 end
 $$;
 
@@ -3917,6 +4972,21 @@ $$;
 
 
 --
+-- Name: get_contact_invite_preview(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_contact_invite_preview(p_token text) RETURNS TABLE(owner_id uuid, owner_name text, owner_avatar text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.id, p.name, p.profile_image_url
+  from public.contact_invite_links l
+  join public.profiles p on p.id = l.owner_id
+  where l.token = p_token and l.is_active
+$$;
+
+
+--
 -- Name: get_contact_profiles(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3924,10 +4994,61 @@ CREATE FUNCTION public.get_contact_profiles(user_ids uuid[]) RETURNS TABLE(id uu
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select p.id, p.name, p.username, p.profile_image_url, p.last_seen_at
+  select p.id, p.name, p.username, p.profile_image_url,
+    case when exists (select 1 from public.contact_blocks b where b.blocker_id = p.id and b.blocked_id = auth.uid())
+      then null else p.last_seen_at end
   from unnest(user_ids) with ordinality as asked (id, position)
   join public.profiles p on p.id = asked.id
   order by asked.position
+$$;
+
+
+--
+-- Name: get_contact_shared_context(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_contact_shared_context(peer_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  me uuid := auth.uid();
+begin
+  if me is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if not public.is_my_contact(peer_id) then
+    return jsonb_build_object('groups', '[]'::jsonb, 'events', '[]'::jsonb, 'lists', '[]'::jsonb, 'group_chats', '[]'::jsonb);
+  end if;
+  return jsonb_build_object(
+    'groups', coalesce((
+      select jsonb_agg(jsonb_build_object('id', g.id, 'name', g.name) order by g.name, g.id)
+      from public.groups g
+      where exists (select 1 from public.participants a where a.entity_type = 'group' and a.entity_id = g.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'group' and b.entity_id = g.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'events', coalesce((
+      select jsonb_agg(jsonb_build_object('id', e.id, 'title', e.title, 'start_time', e.start_time) order by e.start_time nulls last, e.id)
+      from public.events e
+      where e.status <> 'deleted'
+        and exists (select 1 from public.participants a where a.entity_type = 'event' and a.entity_id = e.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'event' and b.entity_id = e.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'lists', coalesce((
+      select jsonb_agg(jsonb_build_object('id', l.id, 'title', l.title) order by l.title, l.id)
+      from public.coordination_lists l
+      where exists (select 1 from public.participants a where a.entity_type = 'list' and a.entity_id = l.id and a.user_id = me)
+        and exists (select 1 from public.participants b where b.entity_type = 'list' and b.entity_id = l.id and b.user_id = peer_id)
+    ), '[]'::jsonb),
+    'group_chats', coalesce((
+      select jsonb_agg(jsonb_build_object('id', c.id, 'title', coalesce(c.title, '')) order by c.id)
+      from public.conversations c
+      where c.type = 'group'
+        and exists (select 1 from public.conversation_members a where a.conversation_id = c.id and a.user_id = me and a.left_at is null)
+        and exists (select 1 from public.conversation_members b where b.conversation_id = c.id and b.user_id = peer_id and b.left_at is null)
+    ), '[]'::jsonb)
+  );
+end
 $$;
 
 
@@ -3972,6 +5093,131 @@ CREATE FUNCTION public.get_currency_rates() RETURNS TABLE(code text, rate double
 begin
   perform public.raise_unless(true, 'not_allowed');
   return query select r.code, r.rate from public.currency_rates r order by r.code;
+end
+$$;
+
+
+--
+-- Name: get_event_audience(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_event_audience(p_event_id uuid) RETURNS TABLE(group_id uuid, group_name text, is_current_user_admin boolean, user_id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_everyone boolean;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if not public.can_see_event(p_event_id) then
+    return;
+  end if;
+  v_everyone := public.can_read_event_guest_list(p_event_id);
+  return query
+    select g.group_id, gr.name, coalesce(mine.role in ('owner', 'admin'), false), m.user_id, pr.name, pr.profile_image_url
+    from public.event_group_invitations g
+    join public.groups gr on gr.id = g.group_id
+    join public.participants m on m.entity_type = 'group' and m.entity_id = g.group_id
+    left join public.profiles pr on pr.id = m.user_id
+    left join public.participants mine on mine.entity_type = 'group' and mine.entity_id = g.group_id and mine.user_id = auth.uid()
+    where g.event_id = p_event_id
+      and (v_everyone or m.user_id = auth.uid())
+      and not exists (select 1 from public.event_excluded_users x where x.event_id = p_event_id and x.user_id = m.user_id)
+    order by g.created_at, g.group_id, m.created_at, m.user_id;
+end
+$$;
+
+
+--
+-- Name: get_event_guest_list(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_event_guest_list(p_event_id uuid) RETURNS TABLE(id uuid, event_id uuid, name text, response text, party_size integer, has_email boolean, status text, created_at timestamp with time zone, checked_in_at timestamp with time zone, custom_answers jsonb, comment text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if not public.can_read_event_guest_list(p_event_id) then
+    return;
+  end if;
+  return query
+    select g.id, g.event_id, g.name, g.response, g.party_size, g.email is not null, g.status, g.created_at, g.checked_in_at,
+      case when public.is_event_manager(p_event_id) then g.custom_answers end,
+      case when public.is_event_manager(p_event_id) then g.comment end
+    from public.event_guests g
+    where g.event_id = p_event_id
+    order by g.created_at, g.id;
+end
+$$;
+
+
+--
+-- Name: get_event_open_state(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_event_open_state(p_event_id uuid) RETURNS text
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_status text;
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  select e.status into v_status from public.events e where e.id = p_event_id;
+  if not found then
+    return 'not_found';
+  elsif v_status = 'deleted' then
+    return 'deleted';
+  elsif public.can_see_event(p_event_id) then
+    return 'visible';
+  end if;
+  return 'no_access';
+end
+$$;
+
+
+--
+-- Name: get_event_self_removed(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_event_self_removed(p_event_id uuid) RETURNS TABLE(user_id uuid, name text, profile_image_url text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if not public.is_event_manager(p_event_id) then
+    return;
+  end if;
+  return query
+    select x.user_id, p.name, p.profile_image_url
+    from public.event_excluded_users x
+    left join public.profiles p on p.id = x.user_id
+    where x.event_id = p_event_id and x.excluded_by = x.user_id
+    order by x.created_at, x.user_id;
+end
+$$;
+
+
+--
+-- Name: get_events_card_audience(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_events_card_audience(p_event_ids uuid[]) RETURNS TABLE(event_id uuid, invited_count integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    select e.id, (
+      select count(*)::integer from public.event_reach(e.id) r
+      where r is distinct from e.created_by
+        and not exists (select 1 from public.event_excluded_users x where x.event_id = e.id and x.user_id = r)
+    )
+    from public.events e
+    where e.id = any (coalesce(p_event_ids, '{}')) and public.can_see_event(e.id);
 end
 $$;
 
@@ -4359,6 +5605,16 @@ $$;
 
 
 --
+-- Name: get_my_contacts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select * from public.contact_rows_of_caller('accepted') $$;
+
+
+--
 -- Name: get_my_expense_sheets(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4436,6 +5692,16 @@ $$;
 
 
 --
+-- Name: get_my_pending_contacts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_pending_contacts() RETURNS TABLE(id uuid, requester_id uuid, addressee_id uuid, status text, requester_alias text, addressee_alias text, created_at timestamp with time zone, accepted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select * from public.contact_rows_of_caller('pending') $$;
+
+
+--
 -- Name: get_my_pending_invitations(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4478,6 +5744,7 @@ CREATE TABLE public.profiles (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     country text,
     terms_accepted_at timestamp with time zone,
+    block_friend_requests boolean DEFAULT false NOT NULL,
     CONSTRAINT profiles_country_check CHECK ((country ~ '^[A-Z]{2}$'::text)),
     CONSTRAINT profiles_language_preference_check CHECK ((language_preference = ANY (ARRAY['da'::text, 'de'::text, 'en'::text, 'nb'::text, 'ro'::text, 'sv'::text])))
 );
@@ -4517,6 +5784,27 @@ begin
       and i.contact_method = 'link' and i.status = 'pending' and i.expires_at > now()
     order by i.created_at desc
     limit 1;
+end
+$$;
+
+
+--
+-- Name: get_or_create_contact_invite_link(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_or_create_contact_invite_link() RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  insert into public.contact_invite_links (owner_id) values (auth.uid()) on conflict (owner_id) do nothing;
+  select token into v_token from public.contact_invite_links where owner_id = auth.uid();
+  return v_token;
 end
 $$;
 
@@ -5167,6 +6455,42 @@ CREATE FUNCTION public.is_bank_owner(p_bank_id uuid) RETURNS boolean
     SET search_path TO ''
     AS $$
   select exists (select 1 from public.image_banks b where b.id = p_bank_id and b.owner_id = auth.uid())
+$$;
+
+
+--
+-- Name: is_block_between(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_block_between(p_a uuid, p_b uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.contact_blocks
+    where (blocker_id = p_a and blocked_id = p_b) or (blocker_id = p_b and blocked_id = p_a)
+  )
+$$;
+
+
+--
+-- Name: is_caller_blocked_by_user(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_caller_blocked_by_user(search_text text) RETURNS boolean
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  return exists (
+    select 1 from public.profiles p
+    join public.contact_blocks b on b.blocker_id = p.id and b.blocked_id = auth.uid()
+    where lower(p.username) = lower(btrim(search_text))
+  );
+end
 $$;
 
 
@@ -7001,6 +8325,12 @@ begin
   if p_addressee_id = auth.uid() then
     raise exception 'cannot_add_self' using errcode = 'P0001';
   end if;
+  if exists (select 1 from public.contact_blocks where blocker_id = p_addressee_id and blocked_id = auth.uid()) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
+  if exists (select 1 from public.contact_blocks where blocker_id = auth.uid() and blocked_id = p_addressee_id) then
+    raise exception 'unblock_first' using errcode = 'P0001';
+  end if;
   select * into existing from public.contacts
   where (requester_id = auth.uid() and addressee_id = p_addressee_id)
      or (requester_id = p_addressee_id and addressee_id = auth.uid());
@@ -7013,7 +8343,38 @@ begin
   if not exists (select 1 from public.profiles where id = p_addressee_id) then
     raise exception 'user_not_found' using errcode = 'P0002';
   end if;
+  if (select block_friend_requests from public.profiles where id = p_addressee_id) then
+    raise exception 'blocked' using errcode = 'P0001';
+  end if;
   insert into public.contacts (requester_id, addressee_id) values (auth.uid(), p_addressee_id);
+end
+$$;
+
+
+--
+-- Name: set_contact_alias(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_alias text := nullif(btrim(coalesce(p_alias, '')), '');
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if char_length(v_alias) > 100 then
+    raise exception 'alias_too_long' using errcode = '22023';
+  end if;
+  update public.contacts
+  set requester_alias = case when requester_id = auth.uid() then v_alias else requester_alias end,
+      addressee_alias = case when addressee_id = auth.uid() then v_alias else addressee_alias end
+  where id = p_contact_id and status = 'accepted' and auth.uid() in (requester_id, addressee_id);
+  if not found then
+    raise exception 'contact_not_found' using errcode = 'P0002';
+  end if;
 end
 $$;
 
@@ -7603,10 +8964,10 @@ $$;
 
 
 --
--- Name: update_my_profile(text, text, integer); Type: FUNCTION; Schema: public; Owner: -
+-- Name: update_my_profile(text, text, integer, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer) RETURNS void
+CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer, p_block_friend_requests boolean DEFAULT NULL::boolean) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -7629,6 +8990,7 @@ begin
   set language_preference = coalesce(p_language_preference, language_preference),
       platform = coalesce(p_platform, platform),
       app_build = coalesce(p_app_build, app_build),
+      block_friend_requests = coalesce(p_block_friend_requests, block_friend_requests),
       updated_at = now()
   where id = auth.uid();
 end
@@ -8015,6 +9377,19 @@ CREATE TABLE public.contact_blocks (
 
 
 --
+-- Name: contact_invite_links; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.contact_invite_links (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    owner_id uuid NOT NULL,
+    token text DEFAULT replace(((gen_random_uuid())::text || (gen_random_uuid())::text), '-'::text, ''::text) NOT NULL,
+    is_active boolean DEFAULT true NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: contacts; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -8025,7 +9400,11 @@ CREATE TABLE public.contacts (
     status text DEFAULT 'pending'::text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     accepted_at timestamp with time zone,
+    requester_alias text,
+    addressee_alias text,
+    CONSTRAINT contacts_addressee_alias_check CHECK ((char_length(addressee_alias) <= 100)),
     CONSTRAINT contacts_check CHECK ((requester_id <> addressee_id)),
+    CONSTRAINT contacts_requester_alias_check CHECK ((char_length(requester_alias) <= 100)),
     CONSTRAINT contacts_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'accepted'::text])))
 );
 
@@ -8252,7 +9631,7 @@ CREATE TABLE public.email_outbox (
     subject text NOT NULL,
     body text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text])))
+    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text])))
 );
 
 
@@ -8289,6 +9668,18 @@ CREATE TABLE public.entity_last_seen (
 
 
 --
+-- Name: event_excluded_users; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_excluded_users (
+    event_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    excluded_by uuid,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: event_group_invitations; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -8296,6 +9687,19 @@ CREATE TABLE public.event_group_invitations (
     event_id uuid NOT NULL,
     group_id uuid NOT NULL,
     invited_by uuid,
+    created_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: event_guest_export_tickets; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_guest_export_tickets (
+    token_hash bytea NOT NULL,
+    event_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    expires_at timestamp with time zone NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
@@ -8309,7 +9713,48 @@ CREATE TABLE public.event_guests (
     event_id uuid NOT NULL,
     name text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT event_guests_name_check CHECK (((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 200)))
+    response text DEFAULT 'going'::text NOT NULL,
+    party_size integer DEFAULT 1 NOT NULL,
+    email text,
+    status text DEFAULT 'confirmed'::text NOT NULL,
+    checked_in_at timestamp with time zone,
+    custom_answers jsonb,
+    comment text,
+    CONSTRAINT event_guests_comment_check CHECK (((comment IS NULL) OR (char_length(comment) <= 1000))),
+    CONSTRAINT event_guests_custom_answers_check CHECK (((custom_answers IS NULL) OR (jsonb_typeof(custom_answers) = 'object'::text))),
+    CONSTRAINT event_guests_email_check CHECK (((email IS NULL) OR ((char_length(email) <= 320) AND (email ~ '^[^@\s]+@[^@\s]+$'::text)))),
+    CONSTRAINT event_guests_name_check CHECK (((char_length(btrim(name)) >= 1) AND (char_length(btrim(name)) <= 200))),
+    CONSTRAINT event_guests_party_size_check CHECK (((party_size >= 1) AND (party_size <= 20))),
+    CONSTRAINT event_guests_response_check CHECK ((response = ANY (ARRAY['going'::text, 'maybe'::text, 'not_going'::text]))),
+    CONSTRAINT event_guests_status_check CHECK ((status ~ '^[a-z_]{1,32}$'::text))
+);
+
+
+--
+-- Name: event_rsvps; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_rsvps (
+    event_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    response text NOT NULL,
+    party_size integer DEFAULT 1 NOT NULL,
+    responded_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT event_rsvps_party_size_check CHECK (((party_size >= 1) AND (party_size <= 20))),
+    CONSTRAINT event_rsvps_response_check CHECK ((response = ANY (ARRAY['going'::text, 'maybe'::text, 'not_going'::text])))
+);
+
+
+--
+-- Name: event_title_overrides; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_title_overrides (
+    user_id uuid NOT NULL,
+    event_id uuid NOT NULL,
+    override_title text NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT event_title_overrides_override_title_check CHECK ((char_length(override_title) <= 200))
 );
 
 
@@ -8329,7 +9774,39 @@ CREATE TABLE public.events (
     share_message text,
     public_link_token text,
     temp_group_id uuid,
-    CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500)))
+    description text,
+    image_urls text[] DEFAULT '{}'::text[] NOT NULL,
+    image_motion jsonb DEFAULT '[]'::jsonb NOT NULL,
+    location text,
+    max_attendees integer,
+    recurrence text DEFAULT 'none'::text NOT NULL,
+    recurrence_series_id uuid,
+    rsvp_deadline timestamp with time zone,
+    guest_list_public boolean DEFAULT true NOT NULL,
+    date_mode text DEFAULT 'fixed'::text NOT NULL,
+    date_finding_status text,
+    allow_guest_proposals boolean DEFAULT false NOT NULL,
+    date_finding_deadline timestamp with time zone,
+    date_poll_id uuid,
+    lifecycle_state text DEFAULT 'active'::text NOT NULL,
+    is_read_only boolean DEFAULT false NOT NULL,
+    icon text,
+    milestone_year integer,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    cancelled_at timestamp with time zone,
+    finished_at timestamp with time zone,
+    CONSTRAINT events_date_finding_status_check CHECK ((date_finding_status = ANY (ARRAY['open'::text, 'confirmed'::text]))),
+    CONSTRAINT events_date_mode_check CHECK ((date_mode = ANY (ARRAY['fixed'::text, 'finding'::text]))),
+    CONSTRAINT events_description_check CHECK (((description IS NULL) OR (char_length(description) <= 5000))),
+    CONSTRAINT events_icon_check CHECK ((icon ~ '^[a-z]{1,32}$'::text)),
+    CONSTRAINT events_image_motion_check CHECK ((jsonb_typeof(image_motion) = 'array'::text)),
+    CONSTRAINT events_lifecycle_state_check CHECK ((lifecycle_state = ANY (ARRAY['active'::text, 'finished'::text]))),
+    CONSTRAINT events_location_check CHECK (((location IS NULL) OR (char_length(location) <= 500))),
+    CONSTRAINT events_max_attendees_check CHECK (((max_attendees >= 1) AND (max_attendees <= 100000))),
+    CONSTRAINT events_milestone_year_check CHECK (((milestone_year >= 1) AND (milestone_year <= 9999))),
+    CONSTRAINT events_recurrence_check CHECK ((recurrence = ANY (ARRAY['none'::text, 'weekly'::text, 'monthly'::text, 'yearly'::text]))),
+    CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500))),
+    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text])))
 );
 
 
@@ -9089,6 +10566,30 @@ ALTER TABLE ONLY public.contact_blocks
 
 
 --
+-- Name: contact_invite_links contact_invite_links_owner_id_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_owner_id_key UNIQUE (owner_id);
+
+
+--
+-- Name: contact_invite_links contact_invite_links_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: contact_invite_links contact_invite_links_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_token_key UNIQUE (token);
+
+
+--
 -- Name: contacts contacts_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -9249,6 +10750,14 @@ ALTER TABLE ONLY public.entity_last_seen
 
 
 --
+-- Name: event_excluded_users event_excluded_users_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_excluded_users
+    ADD CONSTRAINT event_excluded_users_pkey PRIMARY KEY (event_id, user_id);
+
+
+--
 -- Name: event_group_invitations event_group_invitations_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -9257,11 +10766,35 @@ ALTER TABLE ONLY public.event_group_invitations
 
 
 --
+-- Name: event_guest_export_tickets event_guest_export_tickets_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_guest_export_tickets
+    ADD CONSTRAINT event_guest_export_tickets_pkey PRIMARY KEY (token_hash);
+
+
+--
 -- Name: event_guests event_guests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.event_guests
     ADD CONSTRAINT event_guests_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: event_rsvps event_rsvps_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_rsvps
+    ADD CONSTRAINT event_rsvps_pkey PRIMARY KEY (event_id, user_id);
+
+
+--
+-- Name: event_title_overrides event_title_overrides_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_title_overrides
+    ADD CONSTRAINT event_title_overrides_pkey PRIMARY KEY (user_id, event_id);
 
 
 --
@@ -9921,6 +11454,13 @@ CREATE INDEX encrypted_object_keys_issued_to_idx ON public.encrypted_object_keys
 
 
 --
+-- Name: event_excluded_users_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_excluded_users_user_idx ON public.event_excluded_users USING btree (user_id);
+
+
+--
 -- Name: event_group_invitations_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -9935,10 +11475,38 @@ CREATE INDEX event_guests_event_idx ON public.event_guests USING btree (event_id
 
 
 --
+-- Name: event_rsvps_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_rsvps_user_idx ON public.event_rsvps USING btree (user_id);
+
+
+--
+-- Name: event_title_overrides_event_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_title_overrides_event_idx ON public.event_title_overrides USING btree (event_id);
+
+
+--
 -- Name: events_created_by_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX events_created_by_idx ON public.events USING btree (created_by);
+
+
+--
+-- Name: events_recurrence_series_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_recurrence_series_idx ON public.events USING btree (recurrence_series_id) WHERE (recurrence_series_id IS NOT NULL);
+
+
+--
+-- Name: events_temp_group_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_temp_group_idx ON public.events USING btree (temp_group_id) WHERE (temp_group_id IS NOT NULL);
 
 
 --
@@ -10348,6 +11916,20 @@ CREATE TRIGGER announce_claim_inserts AFTER INSERT ON public.coordination_claims
 
 
 --
+-- Name: contact_blocks announce_contact_block_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_contact_block_change AFTER INSERT OR DELETE ON public.contact_blocks FOR EACH ROW EXECUTE FUNCTION public.announce_contact_change();
+
+
+--
+-- Name: contacts announce_contact_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_contact_change AFTER INSERT OR DELETE OR UPDATE ON public.contacts FOR EACH ROW EXECUTE FUNCTION public.announce_contact_change();
+
+
+--
 -- Name: conversations announce_conversation_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -10355,10 +11937,45 @@ CREATE TRIGGER announce_conversation_change AFTER UPDATE ON public.conversations
 
 
 --
+-- Name: events announce_event_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_change AFTER INSERT OR DELETE OR UPDATE ON public.events FOR EACH ROW EXECUTE FUNCTION public.announce_event_change();
+
+
+--
+-- Name: event_excluded_users announce_event_exclusion_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_exclusion_change AFTER INSERT OR DELETE ON public.event_excluded_users FOR EACH ROW EXECUTE FUNCTION public.announce_event_exclusion_change();
+
+
+--
+-- Name: event_group_invitations announce_event_group_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_group_change AFTER INSERT OR DELETE ON public.event_group_invitations FOR EACH ROW EXECUTE FUNCTION public.announce_event_group_change();
+
+
+--
 -- Name: participants announce_event_guest_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER announce_event_guest_change AFTER INSERT OR DELETE OR UPDATE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_event_guest_change();
+
+
+--
+-- Name: event_guests announce_event_guest_row_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_guest_row_change AFTER INSERT OR DELETE OR UPDATE ON public.event_guests FOR EACH ROW EXECUTE FUNCTION public.announce_event_guest_row_change();
+
+
+--
+-- Name: event_rsvps announce_event_rsvp_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_event_rsvp_change AFTER INSERT OR DELETE OR UPDATE ON public.event_rsvps FOR EACH ROW EXECUTE FUNCTION public.announce_event_rsvp_change();
 
 
 --
@@ -10520,6 +12137,13 @@ CREATE TRIGGER announce_list_row_delete BEFORE DELETE ON public.coordination_lis
 --
 
 CREATE TRIGGER announce_member_change AFTER INSERT OR DELETE ON public.conversation_members FOR EACH ROW EXECUTE FUNCTION public.announce_own_conversation_list();
+
+
+--
+-- Name: participants announce_member_events_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_member_events_change AFTER INSERT OR DELETE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.announce_member_events_change();
 
 
 --
@@ -11076,6 +12700,14 @@ ALTER TABLE ONLY public.contact_blocks
 
 
 --
+-- Name: contact_invite_links contact_invite_links_owner_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.contact_invite_links
+    ADD CONSTRAINT contact_invite_links_owner_id_fkey FOREIGN KEY (owner_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: contacts contacts_addressee_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11284,6 +12916,30 @@ ALTER TABLE ONLY public.entity_last_seen
 
 
 --
+-- Name: event_excluded_users event_excluded_users_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_excluded_users
+    ADD CONSTRAINT event_excluded_users_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_excluded_users event_excluded_users_excluded_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_excluded_users
+    ADD CONSTRAINT event_excluded_users_excluded_by_fkey FOREIGN KEY (excluded_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: event_excluded_users event_excluded_users_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_excluded_users
+    ADD CONSTRAINT event_excluded_users_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: event_group_invitations event_group_invitations_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11308,6 +12964,22 @@ ALTER TABLE ONLY public.event_group_invitations
 
 
 --
+-- Name: event_guest_export_tickets event_guest_export_tickets_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_guest_export_tickets
+    ADD CONSTRAINT event_guest_export_tickets_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_guest_export_tickets event_guest_export_tickets_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_guest_export_tickets
+    ADD CONSTRAINT event_guest_export_tickets_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: event_guests event_guests_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11316,11 +12988,51 @@ ALTER TABLE ONLY public.event_guests
 
 
 --
+-- Name: event_rsvps event_rsvps_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_rsvps
+    ADD CONSTRAINT event_rsvps_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_rsvps event_rsvps_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_rsvps
+    ADD CONSTRAINT event_rsvps_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_title_overrides event_title_overrides_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_title_overrides
+    ADD CONSTRAINT event_title_overrides_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_title_overrides event_title_overrides_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_title_overrides
+    ADD CONSTRAINT event_title_overrides_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
 -- Name: events events_created_by_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.events
     ADD CONSTRAINT events_created_by_fkey FOREIGN KEY (created_by) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: events events_date_poll_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.events
+    ADD CONSTRAINT events_date_poll_id_fkey FOREIGN KEY (date_poll_id) REFERENCES public.polls(id) ON DELETE SET NULL;
 
 
 --
@@ -11989,6 +13701,13 @@ ALTER TABLE public.bank_location_consents ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.bank_media ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: messages blocked direct chats take no messages; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "blocked direct chats take no messages" ON public.messages AS RESTRICTIVE FOR INSERT TO authenticated WITH CHECK ((NOT public.chat_direct_blocked(conversation_id)));
+
+
+--
 -- Name: contact_blocks blockers lift their blocks; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -12020,6 +13739,12 @@ ALTER TABLE public.comments ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.contact_blocks ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: contact_invite_links; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.contact_invite_links ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: contacts; Type: ROW SECURITY; Schema: public; Owner: -
@@ -12158,16 +13883,40 @@ CREATE POLICY "event managers unshare events" ON public.event_group_invitations 
 
 
 --
+-- Name: event_excluded_users; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_excluded_users ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: event_group_invitations; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.event_group_invitations ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: event_guest_export_tickets; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_guest_export_tickets ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: event_guests; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
 ALTER TABLE public.event_guests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_rsvps; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_rsvps ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_title_overrides; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_title_overrides ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: events; Type: ROW SECURITY; Schema: public; Owner: -
@@ -12468,6 +14217,13 @@ CREATE POLICY "members read the read marks of their conversations" ON public.con
 
 
 --
+-- Name: event_rsvps members read their answer, the guest list's readers every answe; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members read their answer, the guest list's readers every answe" ON public.event_rsvps FOR SELECT TO authenticated USING (((user_id = auth.uid()) OR public.can_read_event_guest_list(event_id)));
+
+
+--
 -- Name: conversations members read their conversations; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -12486,6 +14242,15 @@ CREATE POLICY "members read their groups" ON public.groups FOR SELECT TO authent
 --
 
 CREATE POLICY "members read who is in their conversations" ON public.conversation_members FOR SELECT TO authenticated USING (public.is_conversation_member(conversation_id));
+
+
+--
+-- Name: event_excluded_users members remove an event from themselves, organizers from others; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "members remove an event from themselves, organizers from others" ON public.event_excluded_users FOR INSERT TO authenticated WITH CHECK (((excluded_by = auth.uid()) AND (NOT (EXISTS ( SELECT 1
+   FROM public.events e
+  WHERE ((e.id = event_excluded_users.event_id) AND (e.created_by = event_excluded_users.user_id))))) AND (((user_id = auth.uid()) AND public.can_see_event(event_id)) OR public.is_event_manager(event_id))));
 
 
 --
@@ -12541,6 +14306,27 @@ ALTER TABLE public.message_tombstones ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.messages ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: event_excluded_users organizers bring people back, members undo their own removal; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "organizers bring people back, members undo their own removal" ON public.event_excluded_users FOR DELETE TO authenticated USING ((public.is_event_manager(event_id) OR ((user_id = auth.uid()) AND (excluded_by = auth.uid()))));
+
+
+--
+-- Name: event_rsvps organizers remove answers; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "organizers remove answers" ON public.event_rsvps FOR DELETE TO authenticated USING (public.is_event_manager(event_id));
+
+
+--
+-- Name: event_guests organizers remove guests; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "organizers remove guests" ON public.event_guests FOR DELETE TO authenticated USING (public.is_event_manager(event_id));
+
+
+--
 -- Name: groups owners and admins change their groups; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -12552,6 +14338,13 @@ CREATE POLICY "owners and admins change their groups" ON public.groups FOR UPDAT
 --
 
 CREATE POLICY "owners delete their templates" ON public.list_templates FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: contact_invite_links owners read their invite link; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "owners read their invite link" ON public.contact_invite_links FOR SELECT TO authenticated USING ((owner_id = auth.uid()));
 
 
 --
@@ -12592,6 +14385,13 @@ ALTER TABLE public.pending_notifications ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.pending_registrations ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_excluded_users people read that they removed an event, organizers whom it was ; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "people read that they removed an event, organizers whom it was " ON public.event_excluded_users FOR SELECT TO authenticated USING (((user_id = auth.uid()) OR public.is_event_manager(event_id)));
+
 
 --
 -- Name: pinned_items; Type: ROW SECURITY; Schema: public; Owner: -
@@ -12763,17 +14563,24 @@ CREATE POLICY "the audience of a poll reads its options" ON public.poll_options 
 
 
 --
--- Name: event_guests the audience of an event reads its guests; Type: POLICY; Schema: public; Owner: -
---
-
-CREATE POLICY "the audience of an event reads its guests" ON public.event_guests FOR SELECT TO authenticated USING (public.can_see_event(event_id));
-
-
---
 -- Name: poll_option_comments the author or an admin marks an option comment deleted; Type: POLICY; Schema: public; Owner: -
 --
 
 CREATE POLICY "the author or an admin marks an option comment deleted" ON public.poll_option_comments FOR UPDATE TO authenticated USING (public.can_see_poll(poll_id)) WITH CHECK ((is_deleted AND public.can_moderate_poll_comment(poll_id, author_id)));
+
+
+--
+-- Name: event_guests the guest list's readers read its guests; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "the guest list's readers read its guests" ON public.event_guests FOR SELECT TO authenticated USING (public.can_read_event_guest_list(event_id));
+
+
+--
+-- Name: event_title_overrides users change their own event titles; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users change their own event titles" ON public.event_title_overrides FOR UPDATE TO authenticated USING ((user_id = auth.uid())) WITH CHECK (((user_id = auth.uid()) AND public.can_see_event(event_id)));
 
 
 --
@@ -12833,6 +14640,13 @@ CREATE POLICY "users read their own device tokens" ON public.push_tokens FOR SEL
 
 
 --
+-- Name: event_title_overrides users read their own event titles; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users read their own event titles" ON public.event_title_overrides FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: pending_notifications users read their own notifications; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -12861,6 +14675,13 @@ CREATE POLICY "users read their own sign-ins" ON public.login_events FOR SELECT 
 
 
 --
+-- Name: event_title_overrides users remove their own event titles; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users remove their own event titles" ON public.event_title_overrides FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: message_reactions users remove their reactions; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -12879,6 +14700,13 @@ CREATE POLICY "users see their own consents" ON public.bank_location_consents FO
 --
 
 CREATE POLICY "users take back their own reaction" ON public.reactions FOR DELETE TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: event_title_overrides users title the events they see for themselves; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users title the events they see for themselves" ON public.event_title_overrides FOR INSERT TO authenticated WITH CHECK (((user_id = auth.uid()) AND public.can_see_event(event_id)));
 
 
 --
@@ -13032,13 +14860,6 @@ CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELEC
 
 
 --
--- Name: objects signed-in users read event pictures; Type: POLICY; Schema: storage; Owner: -
---
-
-CREATE POLICY "signed-in users read event pictures" ON storage.objects FOR SELECT TO authenticated USING ((bucket_id = 'event-images'::text));
-
-
---
 -- Name: objects signed-in users read motion clips; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -13050,6 +14871,13 @@ CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT 
 --
 
 CREATE POLICY "signed-in users read profile pictures" ON storage.objects FOR SELECT TO authenticated USING ((bucket_id = 'profile-images'::text));
+
+
+--
+-- Name: objects the audience of an event reads its pictures; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "the audience of an event reads its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'event-images'::text) AND ((owner = auth.uid()) OR public.can_read_event_image(name))));
 
 
 --
@@ -13191,6 +15019,22 @@ GRANT USAGE ON SCHEMA realtime TO service_role;
 GRANT USAGE ON SCHEMA storage TO anon;
 GRANT USAGE ON SCHEMA storage TO authenticated;
 GRANT USAGE ON SCHEMA storage TO service_role;
+
+
+--
+-- Name: FUNCTION accept_contact_invite(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.accept_contact_invite(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.accept_contact_invite(p_token text) TO authenticated;
+
+
+--
+-- Name: FUNCTION accept_contact_request(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.accept_contact_request(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.accept_contact_request(p_contact_id uuid) TO authenticated;
 
 
 --
@@ -13377,10 +15221,59 @@ REVOKE ALL ON FUNCTION public.announce_claim_inserts() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION announce_contact_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_contact_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_event_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_event_exclusion_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_exclusion_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_event_group_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_group_change() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_event_guest_change(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.announce_event_guest_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_event_guest_row_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_guest_row_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_event_rsvp_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_event_rsvp_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_events_overview(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_events_overview(p_event_id uuid) FROM PUBLIC;
 
 
 --
@@ -13465,6 +15358,13 @@ REVOKE ALL ON FUNCTION public.announce_list_participant_change() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.announce_list_row_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_member_events_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_member_events_change() FROM PUBLIC;
 
 
 --
@@ -13672,6 +15572,24 @@ GRANT ALL ON FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) TO
 
 
 --
+-- Name: FUNCTION can_read_event_guest_list(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_event_guest_list(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_event_guest_list(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_event_guest_list(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_event_image(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_event_image(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_event_image(p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_event_image(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION can_read_feed(p_context_type text, p_group_id uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -13809,6 +15727,14 @@ REVOKE ALL ON FUNCTION public.chat_conversation_head(p_conversation uuid, p_me u
 REVOKE ALL ON FUNCTION public.chat_conversation_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_direct_blocked(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_direct_blocked(p_conversation_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_direct_blocked(p_conversation_id uuid) TO authenticated;
 
 
 --
@@ -14202,6 +16128,13 @@ GRANT ALL ON FUNCTION public.claims_for(p_caller uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION contact_rows_of_caller(p_status text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.contact_rows_of_caller(p_status text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION count_bank_media(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14266,6 +16199,14 @@ GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, 
 
 
 --
+-- Name: FUNCTION decline_contact_request(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.decline_contact_request(p_contact_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.decline_contact_request(p_contact_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION decline_group_share_invite(p_invite_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14317,6 +16258,102 @@ GRANT ALL ON FUNCTION public.ensure_deleted_user() TO service_role;
 
 
 --
+-- Name: FUNCTION event_cancel(p_caller uuid, p_event_id uuid, p_scope text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_cancel(p_caller uuid, p_event_id uuid, p_scope text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_cancel(p_caller uuid, p_event_id uuid, p_scope text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_confirm_date(p_caller uuid, p_event_id uuid, p_option_id uuid, p_start timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, p_option_id uuid, p_start timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, p_option_id uuid, p_start timestamp with time zone) TO service_role;
+
+
+--
+-- Name: FUNCTION event_create(p_caller uuid, p_body jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_csv_cell(p_value text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_csv_cell(p_value text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_csv_cell(p_value text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_date_options(p_value jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_date_options(p_value jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_date_options(p_value jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_delete(p_caller uuid, p_event_id uuid, p_scope text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_delete(p_caller uuid, p_event_id uuid, p_scope text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_delete(p_caller uuid, p_event_id uuid, p_scope text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_export_guest_list(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_export_guest_list(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_export_guest_list(p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_export_ticket(p_caller uuid, p_event_id uuid, p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_export_ticket(p_caller uuid, p_event_id uuid, p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_export_ticket(p_caller uuid, p_event_id uuid, p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_flag(p_body jsonb, p_key text, p_default boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_flag(p_body jsonb, p_key text, p_default boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_flag(p_body jsonb, p_key text, p_default boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION event_images(p_caller uuid, p_value jsonb, p_kept text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_images(p_caller uuid, p_value jsonb, p_kept text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_images(p_caller uuid, p_value jsonb, p_kept text[]) TO service_role;
+
+
+--
+-- Name: FUNCTION event_instant(p_body jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_instant(p_body jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_instant(p_body jsonb, p_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_join(p_caller uuid, p_reference text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_join(p_caller uuid, p_reference text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_join(p_caller uuid, p_reference text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_managed_by(p_event_id uuid, p_caller uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14325,11 +16362,67 @@ GRANT ALL ON FUNCTION public.event_managed_by(p_event_id uuid, p_caller uuid) TO
 
 
 --
+-- Name: FUNCTION event_message_guests(p_caller uuid, p_event_id uuid, p_message text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_message_guests(p_caller uuid, p_event_id uuid, p_message text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_message_guests(p_caller uuid, p_event_id uuid, p_message text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_motion(p_value jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_motion(p_value jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_motion(p_value jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_open_date_poll(p_caller uuid, p_event_id uuid, p_options jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_open_date_poll(p_caller uuid, p_event_id uuid, p_options jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_open_date_poll(p_caller uuid, p_event_id uuid, p_options jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_reach(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_reach(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_reach(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION event_refuse(p_code text, p_detail text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_refuse(p_code text, p_detail text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_refuse(p_code text, p_detail text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_require_manager(p_caller uuid, p_event_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.event_require_manager(p_caller uuid, p_event_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_require_manager(p_caller uuid, p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION event_rsvp(p_caller uuid, p_event_id uuid, p_response text, p_party_size integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_rsvp(p_caller uuid, p_event_id uuid, p_response text, p_party_size integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_rsvp(p_caller uuid, p_event_id uuid, p_response text, p_party_size integer) TO service_role;
+
+
+--
+-- Name: FUNCTION event_scope_targets(p_event_id uuid, p_scope text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_scope_targets(p_event_id uuid, p_scope text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_scope_targets(p_event_id uuid, p_scope text) TO service_role;
 
 
 --
@@ -14346,6 +16439,38 @@ GRANT ALL ON FUNCTION public.event_set_link_active(p_caller uuid, p_event_id uui
 
 REVOKE ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_set_share_message(p_caller uuid, p_event_id uuid, p_message text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_text(p_body jsonb, p_key text, p_max integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer) TO service_role;
+
+
+--
+-- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_visible_to(p_event_id uuid, p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_visible_to(p_event_id uuid, p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_visible_to(p_event_id uuid, p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION event_whole(p_body jsonb, p_key text, p_min integer, p_max integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_whole(p_body jsonb, p_key text, p_min integer, p_max integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_whole(p_body jsonb, p_key text, p_min integer, p_max integer) TO service_role;
 
 
 --
@@ -14407,6 +16532,14 @@ GRANT ALL ON FUNCTION public.find_group_with_exact_members(p_member_ids uuid[]) 
 
 
 --
+-- Name: FUNCTION find_user_for_contact(search_text text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.find_user_for_contact(search_text text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.find_user_for_contact(search_text text) TO authenticated;
+
+
+--
 -- Name: FUNCTION follow_post_attachments(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14455,11 +16588,28 @@ GRANT ALL ON FUNCTION public.get_bank_gallery_counts(p_bank_id uuid) TO service_
 
 
 --
+-- Name: FUNCTION get_contact_invite_preview(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_contact_invite_preview(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_contact_invite_preview(p_token text) TO anon;
+GRANT ALL ON FUNCTION public.get_contact_invite_preview(p_token text) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_contact_profiles(user_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_contact_profiles(user_ids uuid[]) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_contact_shared_context(peer_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_contact_shared_context(peer_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_contact_shared_context(peer_id uuid) TO authenticated;
 
 
 --
@@ -14478,6 +16628,51 @@ GRANT ALL ON FUNCTION public.get_coordination_lists(p_list_ids uuid[]) TO servic
 REVOKE ALL ON FUNCTION public.get_currency_rates() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_currency_rates() TO authenticated;
 GRANT ALL ON FUNCTION public.get_currency_rates() TO service_role;
+
+
+--
+-- Name: FUNCTION get_event_audience(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_event_audience(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_event_audience(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_event_audience(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_event_guest_list(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_event_guest_list(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_event_guest_list(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_event_guest_list(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_event_open_state(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_event_open_state(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_event_open_state(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_event_open_state(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_event_self_removed(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_event_self_removed(p_event_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_event_self_removed(p_event_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.get_event_self_removed(p_event_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION get_events_card_audience(p_event_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.get_events_card_audience(p_event_ids uuid[]) TO service_role;
 
 
 --
@@ -14619,6 +16814,14 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION get_my_contacts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_contacts() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
+
+
+--
 -- Name: FUNCTION get_my_expense_sheets(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -14634,6 +16837,14 @@ GRANT ALL ON FUNCTION public.get_my_expense_sheets() TO service_role;
 REVOKE ALL ON FUNCTION public.get_my_groups_overview() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO authenticated;
 GRANT ALL ON FUNCTION public.get_my_groups_overview() TO service_role;
+
+
+--
+-- Name: FUNCTION get_my_pending_contacts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_pending_contacts() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_pending_contacts() TO authenticated;
 
 
 --
@@ -14668,6 +16879,14 @@ GRANT ALL ON FUNCTION public.get_my_profile() TO service_role;
 
 REVOKE ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_share_link(p_target_type text, p_target_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_or_create_contact_invite_link(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_or_create_contact_invite_link() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_or_create_contact_invite_link() TO authenticated;
 
 
 --
@@ -14851,6 +17070,21 @@ GRANT ALL ON FUNCTION public.invitation_target_type(p_invitation_id uuid) TO ser
 REVOKE ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_bank_owner(p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_block_between(p_a uuid, p_b uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_block_between(p_a uuid, p_b uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION is_caller_blocked_by_user(search_text text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) TO authenticated;
 
 
 --
@@ -15417,6 +17651,14 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION set_contact_alias(p_contact_id uuid, p_alias text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_contact_alias(p_contact_id uuid, p_alias text) TO authenticated;
+
+
+--
 -- Name: FUNCTION set_expense_sheet_closed(p_sheet_id uuid, p_closed boolean); Type: ACL; Schema: public; Owner: -
 --
 
@@ -15580,12 +17822,11 @@ GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description tex
 
 
 --
--- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO authenticated;
-GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer) TO service_role;
+REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) TO authenticated;
 
 
 --
@@ -15767,11 +18008,60 @@ GRANT ALL ON TABLE public.contact_blocks TO service_role;
 
 
 --
+-- Name: TABLE contact_invite_links; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.contact_invite_links TO authenticated;
+GRANT ALL ON TABLE public.contact_invite_links TO service_role;
+
+
+--
 -- Name: TABLE contacts; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.contacts TO authenticated;
 GRANT ALL ON TABLE public.contacts TO service_role;
+
+
+--
+-- Name: COLUMN contacts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.requester_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(requester_id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.addressee_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(addressee_id) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(status) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.created_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(created_at) ON TABLE public.contacts TO authenticated;
+
+
+--
+-- Name: COLUMN contacts.accepted_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(accepted_at) ON TABLE public.contacts TO authenticated;
 
 
 --
@@ -16105,6 +18395,14 @@ GRANT ALL ON TABLE public.entity_last_seen TO service_role;
 
 
 --
+-- Name: TABLE event_excluded_users; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,INSERT,DELETE ON TABLE public.event_excluded_users TO authenticated;
+GRANT ALL ON TABLE public.event_excluded_users TO service_role;
+
+
+--
 -- Name: TABLE event_group_invitations; Type: ACL; Schema: public; Owner: -
 --
 
@@ -16113,11 +18411,90 @@ GRANT ALL ON TABLE public.event_group_invitations TO service_role;
 
 
 --
+-- Name: TABLE event_guest_export_tickets; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.event_guest_export_tickets TO service_role;
+
+
+--
 -- Name: TABLE event_guests; Type: ACL; Schema: public; Owner: -
 --
 
-GRANT SELECT ON TABLE public.event_guests TO authenticated;
 GRANT ALL ON TABLE public.event_guests TO service_role;
+GRANT DELETE ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(id) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.event_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(event_id) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.name; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(name) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.created_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(created_at) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.response; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(response) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.party_size; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(party_size) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.status; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(status) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: COLUMN event_guests.checked_in_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT(checked_in_at) ON TABLE public.event_guests TO authenticated;
+
+
+--
+-- Name: TABLE event_rsvps; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.event_rsvps TO authenticated;
+GRANT ALL ON TABLE public.event_rsvps TO service_role;
+
+
+--
+-- Name: TABLE event_title_overrides; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,INSERT,DELETE,UPDATE ON TABLE public.event_title_overrides TO authenticated;
+GRANT ALL ON TABLE public.event_title_overrides TO service_role;
 
 
 --

@@ -10,6 +10,7 @@ export interface FunctionsServiceConfig {
   readonly clock: BackendClock;
   readonly authenticate: (token: string) => CallerCheck;
   readonly storage: FunctionStorage;
+  readonly baseUrl: () => string;
 }
 
 /** Edge functions under /functions/v1/<name>, called with the signed-in user's token unless a function is public. */
@@ -32,20 +33,26 @@ export class FunctionsService {
     const context = {
       body,
       headers: request.headers,
+      method: request.method,
+      query: request.query,
+      baseUrl: this.config.baseUrl(),
       asService: <T>(run: (tx: Transaction) => Promise<T>) => db.as(SERVICE_IDENTITY, run),
       asCaller: <T>(run: (tx: Transaction) => Promise<T>) => db.as(callerIdentity, run),
       storage,
       clock,
     };
     const result = await runFunction(entry, context, userId);
-    return jsonReply(result.status, result.body);
+    if (result.contentType !== undefined && typeof result.body === 'string') {
+      return { status: result.status, headers: { 'content-type': result.contentType, ...result.headers }, body: result.body };
+    }
+    return jsonReply(result.status, result.body, result.headers);
   }
 }
 
 const INVALID_JSON = Symbol('invalid json');
 
 function runFunction(entry: RegisteredFunction, context: Omit<FunctionContext, 'userId'>, userId: string | null): FunctionResult | Promise<FunctionResult> {
-  if (entry.access === 'public') return entry.handler(context);
+  if (entry.access === 'public') return entry.handler({ ...context, userId });
   if (userId === null) throw new Error('a signed-in function ran without a caller');
   return entry.handler({ ...context, userId });
 }

@@ -16,6 +16,10 @@ export interface FunctionStorage {
 export interface FunctionContext {
   /** The signed-in caller; every function needs one. */
   readonly userId: string;
+  readonly method: string;
+  readonly query: URLSearchParams;
+  /** The backend's own address, for links that a function hands out. */
+  readonly baseUrl: string;
   /** The parsed JSON body, the text of a text body, the bytes of any other, or null without one. */
   readonly body: unknown;
   readonly headers: Readonly<Record<string, string>>;
@@ -30,12 +34,15 @@ export interface FunctionContext {
 export interface FunctionResult {
   readonly status: number;
   readonly body: unknown;
+  /** A body of this type is sent as it is, a text; any other body as JSON. */
+  readonly contentType?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export type FunctionHandler = (context: FunctionContext) => FunctionResult | Promise<FunctionResult>;
 
 /** A function that answers any caller with a valid key, signed in or not. */
-export type PublicFunctionHandler = (context: Omit<FunctionContext, 'userId'>) => FunctionResult | Promise<FunctionResult>;
+export type PublicFunctionHandler = (context: Omit<FunctionContext, 'userId'> & { readonly userId: string | null }) => FunctionResult | Promise<FunctionResult>;
 
 export type RegisteredFunction =
   | { readonly access: 'signedIn'; readonly handler: FunctionHandler }

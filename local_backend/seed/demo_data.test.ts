@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { type DemoSeed, seedDemoData } from './demo_data';
+import { kDemoContactInviteToken } from './demo_contacts';
 import { kDemoSystemBanner } from './demo_system_banner';
 import { kDemoBringList, kDemoChecklist, kDemoGiftList } from './demo_lists';
 import { DEMO_ATTACHMENT } from './demo_media';
@@ -10,6 +11,7 @@ import { BuildSettings } from '@/core/constants/build_settings';
 import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { SupportRepository } from '@/features/support/data/support_repository';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { PollCommentRepository } from '@/shared/poll/data/poll_comment_repository';
 import { PollRepository } from '@/shared/poll/data/poll_repository';
 
@@ -63,7 +65,18 @@ describe('demo data', () => {
     expect((await jonas.rpc('get_my_pending_invitations')).data).toEqual([expect.objectContaining({ group_name: 'U11 fodboldforældre' })]);
     expect((await jonas.rpc('list_pending_group_share_invites')).data).toEqual([expect.objectContaining({ group_name: 'Bogklubben', inviter_name: 'Mette Larsen' })]);
     expect((await mette.from('pinned_items').select('position').order('position')).data?.map((row) => row['position'])).toEqual([0, 1, 2, 3, 4, 5]);
-    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(4);
+    expect((await jonas.from('pinned_items').select('position')).data).toHaveLength(6);
+  });
+
+  it('gives Jonas the family events with their pictures and answers, a date poll, a series, a cancelled one, and not the football camp', async () => {
+    const jonas = await signIn(demo.emails[1] ?? '');
+    const titles = ((await jonas.from('events').select('title, status').order('start_time')).data ?? []).map((row) => `${row['title']}:${row['status']}`);
+    expect(titles).toEqual(expect.arrayContaining(['Farmors 80-års fødselsdag:active', 'Familiemiddag:active', 'Løbeaften:active', 'Sæsonafslutning:cancelled']));
+    expect(titles.some((title) => title.startsWith('Træningslejr') || title.startsWith('Gammel aftale'))).toBe(false);
+    const [birthday] = (await jonas.from('events').select('id, image_urls').eq('title', 'Farmors 80-års fødselsdag')).data ?? [];
+    const { error } = await jonas.storage.from('event-images').createSignedUrl(String((birthday?.['image_urls'] as string[])[0]), 60);
+    expect(error).toBeNull();
+    expect((await jonas.rpc('get_event_guest_list', { p_event_id: String(birthday?.['id']) })).data).toHaveLength(2);
   });
 
   it("offers Mette the deletion of her two live clips", async () => {
@@ -100,13 +113,28 @@ describe('demo data', () => {
     const { data: profiles } = await client.rpc('get_public_profiles', { p_user_ids: ids });
     expect((profiles ?? []).map((row) => row.name).sort()).toEqual([
       'Anna Berg',
+      'Frederik Dam',
+      'Ida Holm',
       'Jonas Larsen',
+      'Kim Spam',
       'Korvita support',
+      'Lars Bech',
       'Mette Larsen',
       'Peter Holm',
       'Sofie Larsen',
       'Stranger',
     ]);
+  });
+
+  it("gives Mette a request to answer, one waiting, a blocked person, an alias and an invite link", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const repository = new ContactsRepository(() => mette);
+    expect((await repository.fetchPendingReceived()).map((request) => request.name)).toEqual(['Lars Bech']);
+    expect((await repository.fetchPendingSent()).map((request) => request.name)).toEqual(['Ida Holm']);
+    expect((await repository.fetchBlocked()).map((block) => block.name)).toEqual(['Kim Spam']);
+    expect((await repository.fetchAliasMap()).get('6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a04')).toBe('Onkel Peter');
+    expect(await repository.createOrGetInviteLink()).toContain(`/invite/contact/${kDemoContactInviteToken}`);
+    expect((await repository.findUser('frederik')).name).toBe('Frederik Dam');
   });
 
   it("gives Mette a support conversation with an earlier report, its diagnostics and support's answer; Jonas has none", async () => {

@@ -4,6 +4,7 @@ import { seedDemoChatKinds } from './demo_chat_kinds';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
+import { seedDemoEvents } from './demo_events';
 import { seedDemoMedia } from './demo_media';
 import { seedDemoPhotoBanks } from './demo_photo_banks';
 import { seedDemoGroups } from './demo_groups';
@@ -12,6 +13,7 @@ import { seedDemoPolls } from './demo_polls';
 import { seedDemoPosts } from './demo_posts';
 import { seedDemoSystemBanner } from './demo_system_banner';
 import { seedDemoSharing } from './demo_sharing';
+import { seedDemoContacts } from './demo_contacts';
 import { seedDemoStorage } from './demo_storage';
 import { seedDemoSupport } from './demo_support';
 
@@ -67,9 +69,11 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoPolls(backend);
   await seedDemoCoreServices(backend);
   await seedDemoSharing(backend);
+  await seedDemoContacts(backend, settings);
   await seedDemoLists(backend);
   await seedDemoCockpit(backend);
   await seedDemoExpenses(backend);
+  await seedDemoEvents(backend);
   await seedDemoStorage(backend);
   await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);

@@ -112,6 +112,6 @@ export async function seedDemoLists(backend: LocalBackend): Promise<void> {
   ]);
   await backend.insertRows('pinned_items', [
     { user_id: METTE, entity_type: 'list', entity_id: kDemoBringList, position: 5 },
-    { user_id: JONAS, entity_type: 'list', entity_id: kDemoChecklist, position: 3 },
+    { user_id: JONAS, entity_type: 'list', entity_id: kDemoChecklist, position: 5 },
   ]);
 }

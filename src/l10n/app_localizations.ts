@@ -184,6 +184,10 @@ export interface AppLocalizations {
   readonly chatAttachShareLocation: string;
   /** "Take a photo" */
   readonly chatAttachTakePhoto: string;
+  /** "Cancel editing" */
+  readonly chatCancelEdit: string;
+  /** "Cancel reply" */
+  readonly chatCancelReply: string;
   /** "Copied" */
   readonly chatCopied: string;
   /** "The message will be deleted for both you and the recipient." */
@@ -216,10 +220,14 @@ export interface AppLocalizations {
   readonly chatMessageDeleted: string;
   /** "Write a message …" */
   readonly chatMessageHint: string;
+  /** "You can only change and delete your own messages." */
+  readonly chatMessageNotYours: string;
   /** "This message could not be unlocked." */
   readonly chatMessageTextUnavailable: string;
   /** "This message is unavailable." */
   readonly chatMessageUnavailable: string;
+  /** "More reactions" */
+  readonly chatMoreReactions: string;
   /** "You can't message this person" */
   readonly chatNotAllowed: string;
   /** "Couldn't open the conversation. Please try again." */
@@ -238,6 +246,8 @@ export interface AppLocalizations {
   readonly chatRateLimited: string;
   /** "Read by all" */
   readonly chatReadByAll: string;
+  /** "Remove" */
+  readonly chatRemoveStagedMedia: string;
   /** "📍 Location" */
   readonly chatReplyLocation: string;
   /** "📷 Photo" */
@@ -456,8 +466,50 @@ export interface AppLocalizations {
   readonly composeTakePhoto: string;
   /** "What would you like to share?" */
   readonly composeWhatToShare: string;
+  /** "Become friends" */
+  readonly contactInviteAccept: string;
+  /** "You can't become friends right now." */
+  readonly contactInviteBlockedError: string;
+  /** "Copy link" */
+  readonly contactInviteCopyLink: string;
+  /** "{name} wants to be friends with you" */
+  contactInviteHeading(name: string): string;
+  /** "This invite link is invalid or has been turned off." */
+  readonly contactInviteInvalidBody: string;
+  /** "This link doesn't work" */
+  readonly contactInviteInvalidTitle: string;
+  /** "Link copied" */
+  readonly contactInviteLinkCopied: string;
+  /** "Couldn't create the link. Please try again." */
+  readonly contactInviteLinkError: string;
+  /** "Log in to become friends" */
+  readonly contactInviteLogin: string;
+  /** "Create an account" */
+  readonly contactInviteRegister: string;
+  /** "This is your own link — you can't add yourself." */
+  readonly contactInviteSelfError: string;
+  /** "Share this link. Anyone who opens it and taps \"Become friends\" becomes friends with you." */
+  readonly contactInviteShareBody: string;
+  /** "Your friend link" */
+  readonly contactInviteShareTitle: string;
+  /** "Become friends to chat and share groups, events and lists." */
+  readonly contactInviteSubtitle: string;
+  /** "You are now friends" */
+  readonly contactInviteSuccess: string;
+  /** "Friend invitation" */
+  readonly contactInviteTitle: string;
+  /** "Accept" */
+  readonly contactsAccept: string;
   /** "Something went wrong. Please try again." */
   readonly contactsActionFailed: string;
+  /** "Add person" */
+  readonly contactsAddContact: string;
+  /** "Alias (shown instead of name)" */
+  readonly contactsAliasHint: string;
+  /** "Save alias" */
+  readonly contactsAliasSave: string;
+  /** "Alias" */
+  readonly contactsAliasTitle: string;
   /** "You are already contacts" */
   readonly contactsAlreadyFriends: string;
   /** "Block" */
@@ -470,8 +522,48 @@ export interface AppLocalizations {
   readonly contactsBlockFriendRequestsSub: string;
   /** "I'm too famous for this!" */
   readonly contactsBlockFriendRequestsTitle: string;
+  /** "Blocked people" */
+  readonly contactsBlockedTitle: string;
+  /** "Your friend request to {name} will be cancelled." */
+  contactsCancelConfirmBody(name: string): string;
+  /** "Cancel request?" */
+  readonly contactsCancelConfirmTitle: string;
+  /** "Cancel request" */
+  readonly contactsCancelRequest: string;
+  /** "Decline" */
+  readonly contactsDecline: string;
   /** "Something went wrong. Please try again." */
   readonly contactsGenericError: string;
+  /** "Contact since" */
+  readonly contactsInfoAcceptedDate: string;
+  /** "Name" */
+  readonly contactsInfoName: string;
+  /** "No shared activities yet" */
+  readonly contactsInfoNoShared: string;
+  /** "Shared activities" */
+  readonly contactsInfoSharedActivities: string;
+  /** "Shared events" */
+  readonly contactsInfoSharedEvents: string;
+  /** "Shared groups" */
+  readonly contactsInfoSharedGroups: string;
+  /** "Shared lists" */
+  readonly contactsInfoSharedLists: string;
+  /** "Contact info" */
+  readonly contactsInfoTitle: string;
+  /** "Username" */
+  readonly contactsInfoUsername: string;
+  /** "Invite via link/QR code" */
+  readonly contactsInviteViaLink: string;
+  /** "People" */
+  readonly contactsListHeader: string;
+  /** "No blocked people" */
+  readonly contactsNoBlocked: string;
+  /** "You have no contacts yet" */
+  readonly contactsNoContacts: string;
+  /** "Tap + to send a friend request" */
+  readonly contactsNoContactsHint: string;
+  /** "Friend requests" */
+  readonly contactsPendingRequestsTitle: string;
   /** "{name} will be removed from your contact list and you from theirs." */
   contactsRemoveConfirmBody(name: string): string;
   /** "Remove" */
@@ -482,8 +574,28 @@ export interface AppLocalizations {
   readonly contactsRemoveContact: string;
   /** "You have already sent a request to this person" */
   readonly contactsRequestAlreadySent: string;
+  /** "Pending" */
+  readonly contactsRequestPending: string;
+  /** "Friend request sent!" */
+  readonly contactsRequestSent: string;
+  /** "Search contacts..." */
+  readonly contactsSearch: string;
+  /** "Send request" */
+  readonly contactsSendRequestButton: string;
+  /** "Username, e.g. anna#1234" */
+  readonly contactsSendRequestHint: string;
+  /** "Send friend request" */
+  readonly contactsSendRequestTitle: string;
+  /** "Sent requests" */
+  readonly contactsSentTitle: string;
+  /** "Set alias" */
+  readonly contactsSetAlias: string;
   /** "Contacts" */
   readonly contactsSettingsSection: string;
+  /** "Unblock" */
+  readonly contactsUnblock: string;
+  /** "No user found with that username" */
+  readonly contactsUserNotFound: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
   /** "It's added to the list and marked as covered by you." */
@@ -722,6 +834,16 @@ export interface AppLocalizations {
   coordUnclaimedToast(title: string): string;
   /** "Copy" */
   readonly copy: string;
+  /** "With invitations, RSVPs, posts and photos" */
+  readonly createChoiceFullEventSubtitle: string;
+  /** "Event" */
+  readonly createChoiceFullEventTitle: string;
+  /** "Birthday, reminder or special day — no RSVP" */
+  readonly createChoiceSimpleEventSubtitle: string;
+  /** "Simple event" */
+  readonly createChoiceSimpleEventTitle: string;
+  /** "What do you want to create?" */
+  readonly createChoiceTitle: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
   /** "Create a group" */
@@ -772,6 +894,16 @@ export interface AppLocalizations {
   readonly dataExportError: string;
   /** "We're preparing your data — you'll get an email with a download link." */
   readonly dataExportStarted: string;
+  /** "Choose this date" */
+  readonly datePollConfirmDate: string;
+  /** "The event will get this date and votes become RSVPs. Everyone invited is notified." */
+  readonly datePollConfirmDateBody: string;
+  /** "Confirm the date?" */
+  readonly datePollConfirmDateTitle: string;
+  /** "Could not confirm the date. Please try again." */
+  readonly datePollConfirmError: string;
+  /** "The date is set" */
+  readonly datePollConfirmed: string;
   /** "Suggest a date" */
   readonly datePollProposeDate: string;
   /** "Delete" */
@@ -822,28 +954,214 @@ export interface AppLocalizations {
   readonly error: string;
   /** "You're going too fast. Wait a moment and try again." */
   readonly errorRateLimited: string;
+  /** "CANCELLED" */
+  readonly eventCancelled: string;
+  /** "All day" */
+  readonly eventCardAllDay: string;
+  /** "The event could not be opened." */
+  readonly eventCouldNotOpen: string;
+  /** "This event has been deleted." */
+  readonly eventDeleted: string;
   /** "Create the gallery first to change its settings." */
   readonly eventGallerySettingsNoBankHint: string;
   /** "The payment model can't be changed once the gallery is created. Delete the gallery to start over with a different setting." */
   readonly eventGallerySettingsPayerLockedHint: string;
   /** "Gallery settings" */
   readonly eventGallerySettingsTitle: string;
+  /** "The invitation could not be opened." */
+  readonly eventInviteError: string;
   /** "Go to home" */
   readonly eventInviteGoHome: string;
+  /** "You're invited!" */
+  readonly eventInviteHeadline: string;
+  /** "Opening the event…" */
+  readonly eventInviteJoining: string;
+  /** "Log in or create an account to see the event and respond." */
+  readonly eventInvitePrompt: string;
+  /** "This event link is not valid." */
+  readonly eventLinkInvalid: string;
+  /** "You don't have access to this event." */
+  readonly eventNoAccess: string;
+  /** "Export guest list (CSV)" */
+  readonly eventParticipantsExportCsv: string;
+  /** "The guest list could not be opened." */
+  readonly eventParticipantsExportLinkError: string;
+  /** "{count, plural, =0 {Send message (no guests yet)} one {Send message to 1 guest} other {Send message to # guests}}" */
+  eventParticipantsMessageButton(count: number): string;
+  /** "Write your message…" */
+  readonly eventParticipantsMessageHint: string;
+  /** "Send" */
+  readonly eventParticipantsMessageSendButton: string;
+  /** "Could not send message: {error}" */
+  eventParticipantsMessageSendError(error: string): string;
+  /** "{count, plural, one {Message sent to 1 guest ✉️} other {Message sent to # guests ✉️}}" */
+  eventParticipantsMessageSent(count: number): string;
+  /** "All registered guests with an email will receive your message." */
+  readonly eventParticipantsMessageSheetSubtitle: string;
+  /** "Organizer tools" */
+  readonly eventParticipantsOrganizerToolsHeader: string;
+  /** "This event has ended and is read-only." */
+  readonly eventReadOnlyBanner: string;
+  /** "Remove invitation" */
+  readonly eventRemoveInvitationAction: string;
+  /** "The event will be removed from your calendar. You'll stay a member of the group, and the organizer will be able to see that you removed your invitation." */
+  readonly eventRemoveInvitationBody: string;
+  /** "Remove" */
+  readonly eventRemoveInvitationConfirm: string;
+  /** "The invitation was removed" */
+  readonly eventRemoveInvitationDone: string;
+  /** "Could not remove the invitation. Please try again." */
+  readonly eventRemoveInvitationFailed: string;
+  /** "Remove invitation?" */
+  readonly eventRemoveInvitationTitle: string;
   /** "Activate link" */
   readonly eventScreenActivateLink: string;
+  /** "Are you sure you want to cancel \"{title}\"?" */
+  eventScreenCancelBody(title: string): string;
+  /** "Cancel event" */
+  readonly eventScreenCancelLabel: string;
+  /** "This event is part of a series. Do you want to cancel only this one or the entire series?" */
+  readonly eventScreenCancelRecurringBody: string;
+  /** "Cancel event?" */
+  readonly eventScreenCancelTitle: string;
   /** "Copy link" */
   readonly eventScreenCopyLink: string;
   /** "Deactivate link" */
   readonly eventScreenDeactivateLink: string;
+  /** "The registration deadline has passed" */
+  readonly eventScreenDeadlinePassed: string;
+  /** "Are you sure you want to delete \"{title}\"? This cannot be undone." */
+  eventScreenDeleteBody(title: string): string;
+  /** "Delete" */
+  readonly eventScreenDeleteLabel: string;
+  /** "The post and its comments will be deleted." */
+  readonly eventScreenDeletePostBody: string;
+  /** "The post could not be deleted." */
+  readonly eventScreenDeletePostError: string;
+  /** "Delete post?" */
+  readonly eventScreenDeletePostTitle: string;
+  /** "This event is part of a series. Do you want to delete only this one or the entire series? This cannot be undone." */
+  readonly eventScreenDeleteRecurringBody: string;
+  /** "Delete event?" */
+  readonly eventScreenDeleteTitle: string;
+  /** "Edit event" */
+  readonly eventScreenEditEvent: string;
+  /** "Posts" */
+  readonly eventScreenFeedHeader: string;
+  /** "All" */
+  readonly eventScreenFilterAll: string;
+  /** "Going" */
+  readonly eventScreenFilterGoing: string;
+  /** "Maybe" */
+  readonly eventScreenFilterMaybe: string;
+  /** "No response" */
+  readonly eventScreenFilterNoResponse: string;
+  /** "Not going" */
+  readonly eventScreenFilterNotGoing: string;
+  /** "Guest" */
+  readonly eventScreenGuestBadge: string;
+  /** "The organizer has made the guest list private — only the organizer can see participants and RSVP responses." */
+  readonly eventScreenGuestListNotPublicMessage: string;
   /** "Invitation link" */
   readonly eventScreenInvitationLink: string;
+  /** "Invited via {groups}" */
+  eventScreenInvitedVia(groups: string): string;
   /** "Link active — accepting new RSVPs" */
   readonly eventScreenLinkActive: string;
   /** "Link copied!" */
   readonly eventScreenLinkCopied: string;
   /** "Link inactive — no new RSVPs" */
   readonly eventScreenLinkInactive: string;
+  /** "Could not load the event." */
+  readonly eventScreenLoadError: string;
+  /** "{taken} of {limit} spots taken" */
+  eventScreenMaxAttendees(taken: string, limit: string): string;
+  /** "Cancel event" */
+  readonly eventScreenMenuCancelEvent: string;
+  /** "Delete event" */
+  readonly eventScreenMenuDeleteEvent: string;
+  /** "No more seats — max {limit} attendees." */
+  eventScreenNoMoreSeats(limit: string): string;
+  /** "No participants here" */
+  readonly eventScreenNoParticipantsForFilter: string;
+  /** "Open in maps" */
+  readonly eventScreenOpenInMap: string;
+  /** "Created by {name}" */
+  eventScreenOrganizedBy(name: string): string;
+  /** "Organizer" */
+  readonly eventScreenOrganizerTag: string;
+  /** "Recurring event" */
+  readonly eventScreenRecurringGeneric: string;
+  /** "Monthly recurrence" */
+  readonly eventScreenRecurringMonthly: string;
+  /** "Weekly recurrence" */
+  readonly eventScreenRecurringWeekly: string;
+  /** "Yearly recurrence" */
+  readonly eventScreenRecurringYearly: string;
+  /** "Remove from the event" */
+  readonly eventScreenRemoveGroupMemberTitle: string;
+  /** "Remove just {name}" */
+  eventScreenRemoveJustPerson(name: string): string;
+  /** "{name} will be removed from the event." */
+  eventScreenRemoveParticipantBody(name: string): string;
+  /** "Remove participant?" */
+  readonly eventScreenRemoveParticipantTitle: string;
+  /** "Remove the whole group \"{group}\"" */
+  eventScreenRemoveWholeGroup(group: string): string;
+  /** "Removed the invitation" */
+  readonly eventScreenRemovedInvitation: string;
+  /** "Report event" */
+  readonly eventScreenReportEvent: string;
+  /** "Registration deadline: {deadline}" */
+  eventScreenRsvpDeadline(deadline: string): string;
+  /** "The RSVP deadline for this event has passed." */
+  readonly eventScreenRsvpDeadlinePassed: string;
+  /** "This event is no longer active." */
+  readonly eventScreenRsvpEventNotActive: string;
+  /** "Could not save your response. Please try again." */
+  readonly eventScreenRsvpFailed: string;
+  /** "Going" */
+  readonly eventScreenRsvpGoing: string;
+  /** "Maybe" */
+  readonly eventScreenRsvpMaybe: string;
+  /** "Not going" */
+  readonly eventScreenRsvpNotGoing: string;
+  /** "You are not invited to this event." */
+  readonly eventScreenRsvpNotInvited: string;
+  /** "Entire series" */
+  readonly eventScreenScopeAll: string;
+  /** "Only this" */
+  readonly eventScreenScopeThis: string;
+  /** "Shared with you directly" */
+  readonly eventScreenSharedDirectly: string;
+  /** "Shared via {group}{count, plural, =0 {} one { and 1 other group} other { and # other groups}}" */
+  eventScreenSharedVia(group: string, count: number): string;
+  /** "Show less" */
+  readonly eventScreenShowLess: string;
+  /** "Show more" */
+  readonly eventScreenShowMore: string;
+  /** "Event" */
+  readonly eventScreenTabEvent: string;
+  /** "Gallery" */
+  readonly eventScreenTabGallery: string;
+  /** "Participants" */
+  readonly eventScreenTabParticipants: string;
+  /** "No posts yet.\nBe the first to write something!" */
+  readonly eventScreenThreadEmpty: string;
+  /** "Could not load thread: {error}" */
+  eventScreenThreadError(error: string): string;
+  /** "Write something to everyone…" */
+  readonly eventScreenThreadInputHint: string;
+  /** "Event" */
+  readonly eventScreenTitle: string;
+  /** "No events yet" */
+  readonly eventsOverviewEmpty: string;
+  /** "{group} +{count} others" */
+  eventsOverviewOtherGroups(group: string, count: string): string;
+  /** "Respond now" */
+  readonly eventsOverviewRespondNow: string;
+  /** "You're going" */
+  readonly eventsOverviewYouAreGoing: string;
   /** "Add expense" */
   readonly expenseAddExpense: string;
   /** "Amount" */
@@ -1260,6 +1578,66 @@ export interface AppLocalizations {
   groupsOverviewCountLabel(count: number): string;
   /** "Tap + to create your first group" */
   readonly groupsOverviewEmpty: string;
+  /** "Android (Google Calendar)" */
+  readonly icalScreenAndroidLabel: string;
+  /** "Copy the URL above" */
+  readonly icalScreenAndroidStep1: string;
+  /** "Open Google Calendar in a browser on a computer" */
+  readonly icalScreenAndroidStep2: string;
+  /** "Click + next to Other calendars" */
+  readonly icalScreenAndroidStep3: string;
+  /** "Choose From URL and paste the URL" */
+  readonly icalScreenAndroidStep4: string;
+  /** "The calendar appears on your phone after a sync" */
+  readonly icalScreenAndroidStep5: string;
+  /** "Copied!" */
+  readonly icalScreenCopied: string;
+  /** "Copy URL" */
+  readonly icalScreenCopyUrl: string;
+  /** "Could not fetch your calendar URL." */
+  readonly icalScreenCouldNotFetch: string;
+  /** "Generate new URL" */
+  readonly icalScreenGenerateNew: string;
+  /** "The old URL will stop working" */
+  readonly icalScreenGenerateSubtitle: string;
+  /** "Your events in your calendar" */
+  readonly icalScreenHeadline: string;
+  /** "Get all events and group dates directly in your phone's calendar app. Updates automatically." */
+  readonly icalScreenIntro: string;
+  /** "iPhone / iPad" */
+  readonly icalScreenIosLabel: string;
+  /** "Copy the URL above" */
+  readonly icalScreenIosStep1: string;
+  /** "Open Settings" */
+  readonly icalScreenIosStep2: string;
+  /** "Tap Calendar → Accounts" */
+  readonly icalScreenIosStep3: string;
+  /** "Tap Add Account → Other" */
+  readonly icalScreenIosStep4: string;
+  /** "Choose Add Subscribed Calendar" */
+  readonly icalScreenIosStep5: string;
+  /** "Paste the URL and tap Next" */
+  readonly icalScreenIosStep6: string;
+  /** "Your personal calendar URL" */
+  readonly icalScreenPersonalUrl: string;
+  /** "⚠️ Privacy: Your calendar URL is personal and secret. Don't share it with others — anyone with the URL can see your events." */
+  readonly icalScreenPrivacyWarning: string;
+  /** "The old URL will stop working. You'll need to add the new URL in your calendar app again." */
+  readonly icalScreenRegenerateBody: string;
+  /** "Generate" */
+  readonly icalScreenRegenerateConfirm: string;
+  /** "Could not generate a new URL." */
+  readonly icalScreenRegenerateError: string;
+  /** "Generate a new URL?" */
+  readonly icalScreenRegenerateTitle: string;
+  /** "Advanced" */
+  readonly icalScreenSectionAdvanced: string;
+  /** "How to add it" */
+  readonly icalScreenSectionGuides: string;
+  /** "Subscription" */
+  readonly icalScreenSectionSubscription: string;
+  /** "Calendar feed" */
+  readonly icalScreenTitle: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
   /** "Get started 🎉" */
@@ -1284,6 +1662,8 @@ export interface AppLocalizations {
   readonly invitationAcceptError: string;
   /** "This invitation has already been used." */
   readonly invitationAlreadyUsedError: string;
+  /** "Event invitation" */
+  readonly invitationEventTitle: string;
   /** "The invitation has expired. Ask the group admin for a new one." */
   readonly invitationExpiredError: string;
   /** "The invitation has expired" */
@@ -1556,6 +1936,8 @@ export interface AppLocalizations {
   readonly mediaViewerDeleteConfirmTitle: string;
   /** "Edit caption" */
   readonly mediaViewerEditCaption: string;
+  /** "This picture could not be shown." */
+  readonly mediaViewerImageLoadError: string;
   /** "Play the motion again" */
   readonly mediaViewerMotionReplayHint: string;
   /** "Turn sound off" */
@@ -1835,16 +2217,26 @@ export interface AppLocalizations {
   readonly openSourceLegalese: string;
   /** "Open source components" */
   readonly openSourceTitle: string;
+  /** "Create event" */
+  readonly overviewCreateEventTooltip: string;
   /** "Create group" */
   readonly overviewCreateGroupTooltip: string;
   /** "All" */
   readonly overviewFilterAll: string;
+  /** "Finished" */
+  readonly overviewFilterFinished: string;
   /** "Personal" */
   readonly overviewFilterPersonal: string;
   /** "Shared" */
   readonly overviewFilterShared: string;
+  /** "Upcoming" */
+  readonly overviewFilterUpcoming: string;
+  /** "Finished" */
+  readonly overviewFinishedBadge: string;
   /** "Saved to home screen" */
   readonly overviewPinModeSaved: string;
+  /** "Today" */
+  readonly overviewTodayDivider: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
   /** "Discard" */
@@ -2391,6 +2783,8 @@ export interface AppLocalizations {
   readonly retry: string;
   /** "The page could not be loaded. Check your connection and try again." */
   readonly routeLoadError: string;
+  /** "Guest list" */
+  readonly rsvpListTitle: string;
   /** "Save" */
   readonly save: string;
   /** "Save" */
@@ -2511,6 +2905,8 @@ export interface AppLocalizations {
   readonly simpleEventIconStar: string;
   /** "Payment / renew" */
   readonly simpleEventIconWallet: string;
+  /** "{years} years" */
+  simpleEventYearsBadge(years: string): string;
   /** "Log in" */
   readonly splashLoginButton: string;
   /** "Create account" */
@@ -2725,6 +3121,8 @@ export interface AppLocalizations {
   readonly videoTrimLoadError: string;
   /** "Pause" */
   readonly videoTrimPause: string;
+  /** "Videos can only be trimmed in the app on a phone. Here the video is sent untrimmed." */
+  readonly videoTrimPhoneOnly: string;
   /** "Play" */
   readonly videoTrimPlay: string;
   /** "Clip start" */
@@ -3090,6 +3488,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatAttachTakePhoto');
   }
 
+  get chatCancelEdit(): string {
+    return this.messages.text('chatCancelEdit');
+  }
+
+  get chatCancelReply(): string {
+    return this.messages.text('chatCancelReply');
+  }
+
   get chatCopied(): string {
     return this.messages.text('chatCopied');
   }
@@ -3154,12 +3560,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatMessageHint');
   }
 
+  get chatMessageNotYours(): string {
+    return this.messages.text('chatMessageNotYours');
+  }
+
   get chatMessageTextUnavailable(): string {
     return this.messages.text('chatMessageTextUnavailable');
   }
 
   get chatMessageUnavailable(): string {
     return this.messages.text('chatMessageUnavailable');
+  }
+
+  get chatMoreReactions(): string {
+    return this.messages.text('chatMoreReactions');
   }
 
   get chatNotAllowed(): string {
@@ -3196,6 +3610,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatReadByAll(): string {
     return this.messages.text('chatReadByAll');
+  }
+
+  get chatRemoveStagedMedia(): string {
+    return this.messages.text('chatRemoveStagedMedia');
   }
 
   get chatReplyLocation(): string {
@@ -3634,8 +4052,92 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('composeWhatToShare');
   }
 
+  get contactInviteAccept(): string {
+    return this.messages.text('contactInviteAccept');
+  }
+
+  get contactInviteBlockedError(): string {
+    return this.messages.text('contactInviteBlockedError');
+  }
+
+  get contactInviteCopyLink(): string {
+    return this.messages.text('contactInviteCopyLink');
+  }
+
+  contactInviteHeading(name: string): string {
+    return this.messages.format('contactInviteHeading', { name });
+  }
+
+  get contactInviteInvalidBody(): string {
+    return this.messages.text('contactInviteInvalidBody');
+  }
+
+  get contactInviteInvalidTitle(): string {
+    return this.messages.text('contactInviteInvalidTitle');
+  }
+
+  get contactInviteLinkCopied(): string {
+    return this.messages.text('contactInviteLinkCopied');
+  }
+
+  get contactInviteLinkError(): string {
+    return this.messages.text('contactInviteLinkError');
+  }
+
+  get contactInviteLogin(): string {
+    return this.messages.text('contactInviteLogin');
+  }
+
+  get contactInviteRegister(): string {
+    return this.messages.text('contactInviteRegister');
+  }
+
+  get contactInviteSelfError(): string {
+    return this.messages.text('contactInviteSelfError');
+  }
+
+  get contactInviteShareBody(): string {
+    return this.messages.text('contactInviteShareBody');
+  }
+
+  get contactInviteShareTitle(): string {
+    return this.messages.text('contactInviteShareTitle');
+  }
+
+  get contactInviteSubtitle(): string {
+    return this.messages.text('contactInviteSubtitle');
+  }
+
+  get contactInviteSuccess(): string {
+    return this.messages.text('contactInviteSuccess');
+  }
+
+  get contactInviteTitle(): string {
+    return this.messages.text('contactInviteTitle');
+  }
+
+  get contactsAccept(): string {
+    return this.messages.text('contactsAccept');
+  }
+
   get contactsActionFailed(): string {
     return this.messages.text('contactsActionFailed');
+  }
+
+  get contactsAddContact(): string {
+    return this.messages.text('contactsAddContact');
+  }
+
+  get contactsAliasHint(): string {
+    return this.messages.text('contactsAliasHint');
+  }
+
+  get contactsAliasSave(): string {
+    return this.messages.text('contactsAliasSave');
+  }
+
+  get contactsAliasTitle(): string {
+    return this.messages.text('contactsAliasTitle');
   }
 
   get contactsAlreadyFriends(): string {
@@ -3662,8 +4164,88 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsBlockFriendRequestsTitle');
   }
 
+  get contactsBlockedTitle(): string {
+    return this.messages.text('contactsBlockedTitle');
+  }
+
+  contactsCancelConfirmBody(name: string): string {
+    return this.messages.format('contactsCancelConfirmBody', { name });
+  }
+
+  get contactsCancelConfirmTitle(): string {
+    return this.messages.text('contactsCancelConfirmTitle');
+  }
+
+  get contactsCancelRequest(): string {
+    return this.messages.text('contactsCancelRequest');
+  }
+
+  get contactsDecline(): string {
+    return this.messages.text('contactsDecline');
+  }
+
   get contactsGenericError(): string {
     return this.messages.text('contactsGenericError');
+  }
+
+  get contactsInfoAcceptedDate(): string {
+    return this.messages.text('contactsInfoAcceptedDate');
+  }
+
+  get contactsInfoName(): string {
+    return this.messages.text('contactsInfoName');
+  }
+
+  get contactsInfoNoShared(): string {
+    return this.messages.text('contactsInfoNoShared');
+  }
+
+  get contactsInfoSharedActivities(): string {
+    return this.messages.text('contactsInfoSharedActivities');
+  }
+
+  get contactsInfoSharedEvents(): string {
+    return this.messages.text('contactsInfoSharedEvents');
+  }
+
+  get contactsInfoSharedGroups(): string {
+    return this.messages.text('contactsInfoSharedGroups');
+  }
+
+  get contactsInfoSharedLists(): string {
+    return this.messages.text('contactsInfoSharedLists');
+  }
+
+  get contactsInfoTitle(): string {
+    return this.messages.text('contactsInfoTitle');
+  }
+
+  get contactsInfoUsername(): string {
+    return this.messages.text('contactsInfoUsername');
+  }
+
+  get contactsInviteViaLink(): string {
+    return this.messages.text('contactsInviteViaLink');
+  }
+
+  get contactsListHeader(): string {
+    return this.messages.text('contactsListHeader');
+  }
+
+  get contactsNoBlocked(): string {
+    return this.messages.text('contactsNoBlocked');
+  }
+
+  get contactsNoContacts(): string {
+    return this.messages.text('contactsNoContacts');
+  }
+
+  get contactsNoContactsHint(): string {
+    return this.messages.text('contactsNoContactsHint');
+  }
+
+  get contactsPendingRequestsTitle(): string {
+    return this.messages.text('contactsPendingRequestsTitle');
   }
 
   contactsRemoveConfirmBody(name: string): string {
@@ -3686,8 +4268,48 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsRequestAlreadySent');
   }
 
+  get contactsRequestPending(): string {
+    return this.messages.text('contactsRequestPending');
+  }
+
+  get contactsRequestSent(): string {
+    return this.messages.text('contactsRequestSent');
+  }
+
+  get contactsSearch(): string {
+    return this.messages.text('contactsSearch');
+  }
+
+  get contactsSendRequestButton(): string {
+    return this.messages.text('contactsSendRequestButton');
+  }
+
+  get contactsSendRequestHint(): string {
+    return this.messages.text('contactsSendRequestHint');
+  }
+
+  get contactsSendRequestTitle(): string {
+    return this.messages.text('contactsSendRequestTitle');
+  }
+
+  get contactsSentTitle(): string {
+    return this.messages.text('contactsSentTitle');
+  }
+
+  get contactsSetAlias(): string {
+    return this.messages.text('contactsSetAlias');
+  }
+
   get contactsSettingsSection(): string {
     return this.messages.text('contactsSettingsSection');
+  }
+
+  get contactsUnblock(): string {
+    return this.messages.text('contactsUnblock');
+  }
+
+  get contactsUserNotFound(): string {
+    return this.messages.text('contactsUserNotFound');
   }
 
   get contactsYouAreBlocked(): string {
@@ -4166,6 +4788,26 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('copy');
   }
 
+  get createChoiceFullEventSubtitle(): string {
+    return this.messages.text('createChoiceFullEventSubtitle');
+  }
+
+  get createChoiceFullEventTitle(): string {
+    return this.messages.text('createChoiceFullEventTitle');
+  }
+
+  get createChoiceSimpleEventSubtitle(): string {
+    return this.messages.text('createChoiceSimpleEventSubtitle');
+  }
+
+  get createChoiceSimpleEventTitle(): string {
+    return this.messages.text('createChoiceSimpleEventTitle');
+  }
+
+  get createChoiceTitle(): string {
+    return this.messages.text('createChoiceTitle');
+  }
+
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
   }
@@ -4264,6 +4906,26 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get dataExportStarted(): string {
     return this.messages.text('dataExportStarted');
+  }
+
+  get datePollConfirmDate(): string {
+    return this.messages.text('datePollConfirmDate');
+  }
+
+  get datePollConfirmDateBody(): string {
+    return this.messages.text('datePollConfirmDateBody');
+  }
+
+  get datePollConfirmDateTitle(): string {
+    return this.messages.text('datePollConfirmDateTitle');
+  }
+
+  get datePollConfirmError(): string {
+    return this.messages.text('datePollConfirmError');
+  }
+
+  get datePollConfirmed(): string {
+    return this.messages.text('datePollConfirmed');
   }
 
   get datePollProposeDate(): string {
@@ -4366,6 +5028,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('errorRateLimited');
   }
 
+  get eventCancelled(): string {
+    return this.messages.text('eventCancelled');
+  }
+
+  get eventCardAllDay(): string {
+    return this.messages.text('eventCardAllDay');
+  }
+
+  get eventCouldNotOpen(): string {
+    return this.messages.text('eventCouldNotOpen');
+  }
+
+  get eventDeleted(): string {
+    return this.messages.text('eventDeleted');
+  }
+
   get eventGallerySettingsNoBankHint(): string {
     return this.messages.text('eventGallerySettingsNoBankHint');
   }
@@ -4378,12 +5056,116 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventGallerySettingsTitle');
   }
 
+  get eventInviteError(): string {
+    return this.messages.text('eventInviteError');
+  }
+
   get eventInviteGoHome(): string {
     return this.messages.text('eventInviteGoHome');
   }
 
+  get eventInviteHeadline(): string {
+    return this.messages.text('eventInviteHeadline');
+  }
+
+  get eventInviteJoining(): string {
+    return this.messages.text('eventInviteJoining');
+  }
+
+  get eventInvitePrompt(): string {
+    return this.messages.text('eventInvitePrompt');
+  }
+
+  get eventLinkInvalid(): string {
+    return this.messages.text('eventLinkInvalid');
+  }
+
+  get eventNoAccess(): string {
+    return this.messages.text('eventNoAccess');
+  }
+
+  get eventParticipantsExportCsv(): string {
+    return this.messages.text('eventParticipantsExportCsv');
+  }
+
+  get eventParticipantsExportLinkError(): string {
+    return this.messages.text('eventParticipantsExportLinkError');
+  }
+
+  eventParticipantsMessageButton(count: number): string {
+    return this.messages.format('eventParticipantsMessageButton', { count });
+  }
+
+  get eventParticipantsMessageHint(): string {
+    return this.messages.text('eventParticipantsMessageHint');
+  }
+
+  get eventParticipantsMessageSendButton(): string {
+    return this.messages.text('eventParticipantsMessageSendButton');
+  }
+
+  eventParticipantsMessageSendError(error: string): string {
+    return this.messages.format('eventParticipantsMessageSendError', { error });
+  }
+
+  eventParticipantsMessageSent(count: number): string {
+    return this.messages.format('eventParticipantsMessageSent', { count });
+  }
+
+  get eventParticipantsMessageSheetSubtitle(): string {
+    return this.messages.text('eventParticipantsMessageSheetSubtitle');
+  }
+
+  get eventParticipantsOrganizerToolsHeader(): string {
+    return this.messages.text('eventParticipantsOrganizerToolsHeader');
+  }
+
+  get eventReadOnlyBanner(): string {
+    return this.messages.text('eventReadOnlyBanner');
+  }
+
+  get eventRemoveInvitationAction(): string {
+    return this.messages.text('eventRemoveInvitationAction');
+  }
+
+  get eventRemoveInvitationBody(): string {
+    return this.messages.text('eventRemoveInvitationBody');
+  }
+
+  get eventRemoveInvitationConfirm(): string {
+    return this.messages.text('eventRemoveInvitationConfirm');
+  }
+
+  get eventRemoveInvitationDone(): string {
+    return this.messages.text('eventRemoveInvitationDone');
+  }
+
+  get eventRemoveInvitationFailed(): string {
+    return this.messages.text('eventRemoveInvitationFailed');
+  }
+
+  get eventRemoveInvitationTitle(): string {
+    return this.messages.text('eventRemoveInvitationTitle');
+  }
+
   get eventScreenActivateLink(): string {
     return this.messages.text('eventScreenActivateLink');
+  }
+
+  eventScreenCancelBody(title: string): string {
+    return this.messages.format('eventScreenCancelBody', { title });
+  }
+
+  get eventScreenCancelLabel(): string {
+    return this.messages.text('eventScreenCancelLabel');
+  }
+
+  get eventScreenCancelRecurringBody(): string {
+    return this.messages.text('eventScreenCancelRecurringBody');
+  }
+
+  get eventScreenCancelTitle(): string {
+    return this.messages.text('eventScreenCancelTitle');
   }
 
   get eventScreenCopyLink(): string {
@@ -4394,8 +5176,80 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventScreenDeactivateLink');
   }
 
+  get eventScreenDeadlinePassed(): string {
+    return this.messages.text('eventScreenDeadlinePassed');
+  }
+
+  eventScreenDeleteBody(title: string): string {
+    return this.messages.format('eventScreenDeleteBody', { title });
+  }
+
+  get eventScreenDeleteLabel(): string {
+    return this.messages.text('eventScreenDeleteLabel');
+  }
+
+  get eventScreenDeletePostBody(): string {
+    return this.messages.text('eventScreenDeletePostBody');
+  }
+
+  get eventScreenDeletePostError(): string {
+    return this.messages.text('eventScreenDeletePostError');
+  }
+
+  get eventScreenDeletePostTitle(): string {
+    return this.messages.text('eventScreenDeletePostTitle');
+  }
+
+  get eventScreenDeleteRecurringBody(): string {
+    return this.messages.text('eventScreenDeleteRecurringBody');
+  }
+
+  get eventScreenDeleteTitle(): string {
+    return this.messages.text('eventScreenDeleteTitle');
+  }
+
+  get eventScreenEditEvent(): string {
+    return this.messages.text('eventScreenEditEvent');
+  }
+
+  get eventScreenFeedHeader(): string {
+    return this.messages.text('eventScreenFeedHeader');
+  }
+
+  get eventScreenFilterAll(): string {
+    return this.messages.text('eventScreenFilterAll');
+  }
+
+  get eventScreenFilterGoing(): string {
+    return this.messages.text('eventScreenFilterGoing');
+  }
+
+  get eventScreenFilterMaybe(): string {
+    return this.messages.text('eventScreenFilterMaybe');
+  }
+
+  get eventScreenFilterNoResponse(): string {
+    return this.messages.text('eventScreenFilterNoResponse');
+  }
+
+  get eventScreenFilterNotGoing(): string {
+    return this.messages.text('eventScreenFilterNotGoing');
+  }
+
+  get eventScreenGuestBadge(): string {
+    return this.messages.text('eventScreenGuestBadge');
+  }
+
+  get eventScreenGuestListNotPublicMessage(): string {
+    return this.messages.text('eventScreenGuestListNotPublicMessage');
+  }
+
   get eventScreenInvitationLink(): string {
     return this.messages.text('eventScreenInvitationLink');
+  }
+
+  eventScreenInvitedVia(groups: string): string {
+    return this.messages.format('eventScreenInvitedVia', { groups });
   }
 
   get eventScreenLinkActive(): string {
@@ -4408,6 +5262,186 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenLinkInactive(): string {
     return this.messages.text('eventScreenLinkInactive');
+  }
+
+  get eventScreenLoadError(): string {
+    return this.messages.text('eventScreenLoadError');
+  }
+
+  eventScreenMaxAttendees(taken: string, limit: string): string {
+    return this.messages.format('eventScreenMaxAttendees', { taken, limit });
+  }
+
+  get eventScreenMenuCancelEvent(): string {
+    return this.messages.text('eventScreenMenuCancelEvent');
+  }
+
+  get eventScreenMenuDeleteEvent(): string {
+    return this.messages.text('eventScreenMenuDeleteEvent');
+  }
+
+  eventScreenNoMoreSeats(limit: string): string {
+    return this.messages.format('eventScreenNoMoreSeats', { limit });
+  }
+
+  get eventScreenNoParticipantsForFilter(): string {
+    return this.messages.text('eventScreenNoParticipantsForFilter');
+  }
+
+  get eventScreenOpenInMap(): string {
+    return this.messages.text('eventScreenOpenInMap');
+  }
+
+  eventScreenOrganizedBy(name: string): string {
+    return this.messages.format('eventScreenOrganizedBy', { name });
+  }
+
+  get eventScreenOrganizerTag(): string {
+    return this.messages.text('eventScreenOrganizerTag');
+  }
+
+  get eventScreenRecurringGeneric(): string {
+    return this.messages.text('eventScreenRecurringGeneric');
+  }
+
+  get eventScreenRecurringMonthly(): string {
+    return this.messages.text('eventScreenRecurringMonthly');
+  }
+
+  get eventScreenRecurringWeekly(): string {
+    return this.messages.text('eventScreenRecurringWeekly');
+  }
+
+  get eventScreenRecurringYearly(): string {
+    return this.messages.text('eventScreenRecurringYearly');
+  }
+
+  get eventScreenRemoveGroupMemberTitle(): string {
+    return this.messages.text('eventScreenRemoveGroupMemberTitle');
+  }
+
+  eventScreenRemoveJustPerson(name: string): string {
+    return this.messages.format('eventScreenRemoveJustPerson', { name });
+  }
+
+  eventScreenRemoveParticipantBody(name: string): string {
+    return this.messages.format('eventScreenRemoveParticipantBody', { name });
+  }
+
+  get eventScreenRemoveParticipantTitle(): string {
+    return this.messages.text('eventScreenRemoveParticipantTitle');
+  }
+
+  eventScreenRemoveWholeGroup(group: string): string {
+    return this.messages.format('eventScreenRemoveWholeGroup', { group });
+  }
+
+  get eventScreenRemovedInvitation(): string {
+    return this.messages.text('eventScreenRemovedInvitation');
+  }
+
+  get eventScreenReportEvent(): string {
+    return this.messages.text('eventScreenReportEvent');
+  }
+
+  eventScreenRsvpDeadline(deadline: string): string {
+    return this.messages.format('eventScreenRsvpDeadline', { deadline });
+  }
+
+  get eventScreenRsvpDeadlinePassed(): string {
+    return this.messages.text('eventScreenRsvpDeadlinePassed');
+  }
+
+  get eventScreenRsvpEventNotActive(): string {
+    return this.messages.text('eventScreenRsvpEventNotActive');
+  }
+
+  get eventScreenRsvpFailed(): string {
+    return this.messages.text('eventScreenRsvpFailed');
+  }
+
+  get eventScreenRsvpGoing(): string {
+    return this.messages.text('eventScreenRsvpGoing');
+  }
+
+  get eventScreenRsvpMaybe(): string {
+    return this.messages.text('eventScreenRsvpMaybe');
+  }
+
+  get eventScreenRsvpNotGoing(): string {
+    return this.messages.text('eventScreenRsvpNotGoing');
+  }
+
+  get eventScreenRsvpNotInvited(): string {
+    return this.messages.text('eventScreenRsvpNotInvited');
+  }
+
+  get eventScreenScopeAll(): string {
+    return this.messages.text('eventScreenScopeAll');
+  }
+
+  get eventScreenScopeThis(): string {
+    return this.messages.text('eventScreenScopeThis');
+  }
+
+  get eventScreenSharedDirectly(): string {
+    return this.messages.text('eventScreenSharedDirectly');
+  }
+
+  eventScreenSharedVia(group: string, count: number): string {
+    return this.messages.format('eventScreenSharedVia', { group, count });
+  }
+
+  get eventScreenShowLess(): string {
+    return this.messages.text('eventScreenShowLess');
+  }
+
+  get eventScreenShowMore(): string {
+    return this.messages.text('eventScreenShowMore');
+  }
+
+  get eventScreenTabEvent(): string {
+    return this.messages.text('eventScreenTabEvent');
+  }
+
+  get eventScreenTabGallery(): string {
+    return this.messages.text('eventScreenTabGallery');
+  }
+
+  get eventScreenTabParticipants(): string {
+    return this.messages.text('eventScreenTabParticipants');
+  }
+
+  get eventScreenThreadEmpty(): string {
+    return this.messages.text('eventScreenThreadEmpty');
+  }
+
+  eventScreenThreadError(error: string): string {
+    return this.messages.format('eventScreenThreadError', { error });
+  }
+
+  get eventScreenThreadInputHint(): string {
+    return this.messages.text('eventScreenThreadInputHint');
+  }
+
+  get eventScreenTitle(): string {
+    return this.messages.text('eventScreenTitle');
+  }
+
+  get eventsOverviewEmpty(): string {
+    return this.messages.text('eventsOverviewEmpty');
+  }
+
+  eventsOverviewOtherGroups(group: string, count: string): string {
+    return this.messages.format('eventsOverviewOtherGroups', { group, count });
+  }
+
+  get eventsOverviewRespondNow(): string {
+    return this.messages.text('eventsOverviewRespondNow');
+  }
+
+  get eventsOverviewYouAreGoing(): string {
+    return this.messages.text('eventsOverviewYouAreGoing');
   }
 
   get expenseAddExpense(): string {
@@ -5242,6 +6276,126 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupsOverviewEmpty');
   }
 
+  get icalScreenAndroidLabel(): string {
+    return this.messages.text('icalScreenAndroidLabel');
+  }
+
+  get icalScreenAndroidStep1(): string {
+    return this.messages.text('icalScreenAndroidStep1');
+  }
+
+  get icalScreenAndroidStep2(): string {
+    return this.messages.text('icalScreenAndroidStep2');
+  }
+
+  get icalScreenAndroidStep3(): string {
+    return this.messages.text('icalScreenAndroidStep3');
+  }
+
+  get icalScreenAndroidStep4(): string {
+    return this.messages.text('icalScreenAndroidStep4');
+  }
+
+  get icalScreenAndroidStep5(): string {
+    return this.messages.text('icalScreenAndroidStep5');
+  }
+
+  get icalScreenCopied(): string {
+    return this.messages.text('icalScreenCopied');
+  }
+
+  get icalScreenCopyUrl(): string {
+    return this.messages.text('icalScreenCopyUrl');
+  }
+
+  get icalScreenCouldNotFetch(): string {
+    return this.messages.text('icalScreenCouldNotFetch');
+  }
+
+  get icalScreenGenerateNew(): string {
+    return this.messages.text('icalScreenGenerateNew');
+  }
+
+  get icalScreenGenerateSubtitle(): string {
+    return this.messages.text('icalScreenGenerateSubtitle');
+  }
+
+  get icalScreenHeadline(): string {
+    return this.messages.text('icalScreenHeadline');
+  }
+
+  get icalScreenIntro(): string {
+    return this.messages.text('icalScreenIntro');
+  }
+
+  get icalScreenIosLabel(): string {
+    return this.messages.text('icalScreenIosLabel');
+  }
+
+  get icalScreenIosStep1(): string {
+    return this.messages.text('icalScreenIosStep1');
+  }
+
+  get icalScreenIosStep2(): string {
+    return this.messages.text('icalScreenIosStep2');
+  }
+
+  get icalScreenIosStep3(): string {
+    return this.messages.text('icalScreenIosStep3');
+  }
+
+  get icalScreenIosStep4(): string {
+    return this.messages.text('icalScreenIosStep4');
+  }
+
+  get icalScreenIosStep5(): string {
+    return this.messages.text('icalScreenIosStep5');
+  }
+
+  get icalScreenIosStep6(): string {
+    return this.messages.text('icalScreenIosStep6');
+  }
+
+  get icalScreenPersonalUrl(): string {
+    return this.messages.text('icalScreenPersonalUrl');
+  }
+
+  get icalScreenPrivacyWarning(): string {
+    return this.messages.text('icalScreenPrivacyWarning');
+  }
+
+  get icalScreenRegenerateBody(): string {
+    return this.messages.text('icalScreenRegenerateBody');
+  }
+
+  get icalScreenRegenerateConfirm(): string {
+    return this.messages.text('icalScreenRegenerateConfirm');
+  }
+
+  get icalScreenRegenerateError(): string {
+    return this.messages.text('icalScreenRegenerateError');
+  }
+
+  get icalScreenRegenerateTitle(): string {
+    return this.messages.text('icalScreenRegenerateTitle');
+  }
+
+  get icalScreenSectionAdvanced(): string {
+    return this.messages.text('icalScreenSectionAdvanced');
+  }
+
+  get icalScreenSectionGuides(): string {
+    return this.messages.text('icalScreenSectionGuides');
+  }
+
+  get icalScreenSectionSubscription(): string {
+    return this.messages.text('icalScreenSectionSubscription');
+  }
+
+  get icalScreenTitle(): string {
+    return this.messages.text('icalScreenTitle');
+  }
+
   get imageCropTitle(): string {
     return this.messages.text('imageCropTitle');
   }
@@ -5288,6 +6442,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get invitationAlreadyUsedError(): string {
     return this.messages.text('invitationAlreadyUsedError');
+  }
+
+  get invitationEventTitle(): string {
+    return this.messages.text('invitationEventTitle');
   }
 
   get invitationExpiredError(): string {
@@ -5834,6 +6992,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('mediaViewerEditCaption');
   }
 
+  get mediaViewerImageLoadError(): string {
+    return this.messages.text('mediaViewerImageLoadError');
+  }
+
   get mediaViewerMotionReplayHint(): string {
     return this.messages.text('mediaViewerMotionReplayHint');
   }
@@ -6362,12 +7524,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('openSourceTitle');
   }
 
+  get overviewCreateEventTooltip(): string {
+    return this.messages.text('overviewCreateEventTooltip');
+  }
+
   get overviewCreateGroupTooltip(): string {
     return this.messages.text('overviewCreateGroupTooltip');
   }
 
   get overviewFilterAll(): string {
     return this.messages.text('overviewFilterAll');
+  }
+
+  get overviewFilterFinished(): string {
+    return this.messages.text('overviewFilterFinished');
   }
 
   get overviewFilterPersonal(): string {
@@ -6378,8 +7548,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('overviewFilterShared');
   }
 
+  get overviewFilterUpcoming(): string {
+    return this.messages.text('overviewFilterUpcoming');
+  }
+
+  get overviewFinishedBadge(): string {
+    return this.messages.text('overviewFinishedBadge');
+  }
+
   get overviewPinModeSaved(): string {
     return this.messages.text('overviewPinModeSaved');
+  }
+
+  get overviewTodayDivider(): string {
+    return this.messages.text('overviewTodayDivider');
   }
 
   get passwordFieldPlaceholder(): string {
@@ -7474,6 +8656,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('routeLoadError');
   }
 
+  get rsvpListTitle(): string {
+    return this.messages.text('rsvpListTitle');
+  }
+
   get save(): string {
     return this.messages.text('save');
   }
@@ -7712,6 +8898,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get simpleEventIconWallet(): string {
     return this.messages.text('simpleEventIconWallet');
+  }
+
+  simpleEventYearsBadge(years: string): string {
+    return this.messages.format('simpleEventYearsBadge', { years });
   }
 
   get splashLoginButton(): string {
@@ -8140,6 +9330,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get videoTrimPause(): string {
     return this.messages.text('videoTrimPause');
+  }
+
+  get videoTrimPhoneOnly(): string {
+    return this.messages.text('videoTrimPhoneOnly');
   }
 
   get videoTrimPlay(): string {

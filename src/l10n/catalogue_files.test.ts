@@ -13,6 +13,9 @@ const reducedPluralForms: Readonly<Record<string, readonly AppLanguage[]>> = {
   profileRevokeExportDownloadsSuccess: ['ro'],
   membersSectionHeader: ['ro'],
   createPostVideoLimitWarning: ['ro'],
+  eventScreenSharedVia: ['ro'],
+  eventParticipantsMessageButton: ['ro'],
+  eventParticipantsMessageSent: ['ro'],
 };
 
 // Letters that belong to a neighbouring language and point to a mixed-up text.

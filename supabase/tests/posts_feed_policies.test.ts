@@ -222,7 +222,9 @@ describe('feed pages', () => {
     const groupPost = await post('In the party group', TEMP_GROUP);
     const rows = (await clients.member.rpc('get_feed_page', { p_event_id: EVENT })).data as Record<string, unknown>[];
     expect(rows.map((row) => row['id'])).toEqual([groupPost, eventPost?.['id']]);
-    expect((await clients.author.rpc('get_feed_page', { p_event_id: EVENT })).data).toEqual([]);
+    // The members of an event's temporary group are its audience too.
+    expect(((await clients.author.rpc('get_feed_page', { p_event_id: EVENT })).data as unknown[]).length).toBe(2);
+    expect((await clients.stranger.rpc('get_feed_page', { p_event_id: EVENT })).data).toEqual([]);
   });
 
   it('refuse a cursor of half a key and a page size out of range', async () => {

@@ -155,6 +155,7 @@ describe('a member who is removed', () => {
 
   afterEach(async () => {
     await backend.sql('delete from public.participants where entity_id = $1', [TEAM]);
+    await backend.sql('delete from public.events where id = $1', [TEAM]);
     await backend.sql('delete from public.conversation_members where conversation_id = $1', [TEAM_CHAT]);
   });
 
@@ -162,6 +163,7 @@ describe('a member who is removed', () => {
     ['a group', 'group', 'group_members'],
     ['an event', 'event', 'event_guests'],
   ])('no longer gets the broadcasts of %s on the channel he had open', async (_case, entityType, list) => {
+    if (entityType === 'event') await backend.insertRows('events', [{ id: TEAM, title: 'Team day' }]);
     await backend.insertRows('participants', [ann, bob].map(({ id }) => ({ entity_type: entityType, entity_id: TEAM, user_id: id })));
     const staying = await open('ann', `list:${list}:${TEAM}`);
     const removed = await open('bob', `list:${list}:${TEAM}`);

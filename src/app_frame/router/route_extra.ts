@@ -12,6 +12,7 @@ export enum RouteExtraKind {
   listRouteArgs = 'listRouteArgs',
   expenseSheet = 'expenseSheet',
   chatThreadArgs = 'chatThreadArgs',
+  mediaViewerArgs = 'mediaViewerArgs',
 }
 
 /** An in-memory object passed along with a navigation, the route's `extra`. */

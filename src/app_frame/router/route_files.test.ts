@@ -53,6 +53,7 @@ describe('route files', () => {
   it.each([...kRouteTable, kComponentGalleryRoute].map((entry) => [entry.path, entry.name] as const))('%s shows its screen or a placeholder named %s', (routePath, name) => {
     const source = screenSourceOf(byPath.get(routePath) ?? '');
     if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
-    else expect(source).toMatch(/(from |require\()'@\/features\/[a-z_]+\/presentation\/screens\//);
+    // The media screens that several features open (the video trim screen) live with the shared media views.
+    else expect(source).toMatch(/(from |require\()'@\/(features\/[a-z_]+\/presentation\/screens|shared\/media\/[a-z_]+)\//);
   });
 });

@@ -4,10 +4,10 @@ import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/r
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 52 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(52);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(52);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(52);
+  it('holds 53 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(53);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(53);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(53);
   });
 });
 
@@ -51,7 +51,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(52);
+    expect(table.kRouteTable).toHaveLength(53);
   });
 });
 

@@ -96,6 +96,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/chat/search/:conversationId', 'chat-search'),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
+  route('/media-viewer', 'media-viewer', RoutePage.dialog, unlessExtra(RouteExtraKind.mediaViewerArgs, '/home')),
 ];
 
 /** The component gallery: a route only of builds that carry it. */

@@ -82,8 +82,6 @@ export interface AppHooks {
   drainChatPrefetchCounts(): Promise<Readonly<Record<string, number>>>;
   /** Removes the tray's batch summary notification. */
   removeBatchSummary(): Promise<void>;
-  /** Invalidates the contacts and both request lists. */
-  refreshContacts(): void;
   /** Records a screen view for analytics. */
   trackScreenView(routeName: string): void;
 }
@@ -170,8 +168,6 @@ const kDefaultHooks: AppHooks = {
   ...kFilledAtStart,
   // The media picking unit.
   registerImagePicker: awaitingUnit(done),
-  // The contacts unit.
-  refreshContacts: awaitingUnit(),
 };
 
 let current: AppHooks = kDefaultHooks;

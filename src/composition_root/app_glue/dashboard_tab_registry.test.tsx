@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { fillAppHooks } from '@/composition_root/app_glue/app_hooks';
 import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { buildDashboardTabs } from '@/composition_root/app_glue/dashboard_tab_registry';
 import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { contactsProvider, contactsRepositoryProvider, pendingReceivedProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 
 // The part past the first screen, with only the tabs' screens: loading every screen of the app would make this
 // test the slowest of all.
@@ -14,6 +15,8 @@ jest.mock('@/composition_root/routes/app_part', () => ({
   CockpitScreen: jest.requireActual('@/features/home/presentation/screens/cockpit_screen').CockpitScreen,
   GroupsOverviewScreen: jest.requireActual('@/features/groups/presentation/screens/groups_overview_screen').GroupsOverviewScreen,
   ListsAndExpensesTab: jest.requireActual('@/features/expenses/presentation/screens/lists_and_expenses_tab').ListsAndExpensesTab,
+  ContactsScreen: jest.requireActual('@/features/contacts/presentation/screens/contacts_screen').ContactsScreen,
+  refreshContactLists: jest.requireActual('@/shared/contacts/contacts_provider').refreshContactLists,
 }));
 
 describe('buildDashboardTabs', () => {
@@ -31,6 +34,7 @@ describe('buildDashboardTabs', () => {
           ['groups-overview', 'groups'],
           ['cockpit-screen', 'cockpit'],
           ['lists-and-expenses-tab', 'lists-and-expenses'],
+          ['contacts-screen', 'contacts'],
         ] as const
       ).find(([testId]) => screen.queryByTestId(testId) !== null);
       names.push((screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null);
@@ -39,19 +43,19 @@ describe('buildDashboardTabs', () => {
     expect(names).toEqual(['cockpit', 'events-overview', 'groups', 'lists-and-expenses', 'contacts']);
   });
 
-  it('refetch the contacts each time the contacts tab is selected, and nothing for the others', () => {
-    let refreshes = 0;
-    const restore = fillAppHooks({ refreshContacts: () => void (refreshes += 1) });
-    try {
-      const tabs = buildDashboardTabs();
-      const contacts = tabs.find((tab) => tab.id === DashboardTabId.contacts);
-      const store = createStore();
-      contacts?.onSelected?.(store);
-      contacts?.onSelected?.(store);
-      expect(refreshes).toBe(2);
-      expect(tabs.filter((tab) => tab.onSelected !== undefined).map((tab) => tab.id)).toEqual([DashboardTabId.contacts]);
-    } finally {
-      restore();
-    }
+  it('refetch the contacts and both request lists each time the contacts tab is selected, and nothing for the others', async () => {
+    const tabs = buildDashboardTabs();
+    const contacts = tabs.find((tab) => tab.id === DashboardTabId.contacts);
+    const store = createStore();
+    let fetches = 0;
+    const count = async () => void (fetches += 1);
+    store.set(contactsRepositoryProvider, Object.assign(Object.create(ContactsRepository.prototype) as ContactsRepository, { fetchContacts: count, fetchPendingSent: count, fetchPendingReceived: count }));
+    for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.sub(provider, () => undefined);
+    await act(() => settle());
+    const before = fetches;
+    contacts?.onSelected?.(store);
+    await act(() => settle());
+    expect(fetches - before).toBe(3);
+    expect(tabs.filter((tab) => tab.onSelected !== undefined).map((tab) => tab.id)).toEqual([DashboardTabId.contacts]);
   });
 });

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
 
-import { appHooks } from '@/composition_root/app_glue/app_hooks';
 import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import type { ProviderOverride } from '@/core/providers/app_store';
 import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
@@ -12,6 +11,7 @@ import { dashboardTabsOverride } from '@/features/groups/presentation/providers/
 const CockpitScreen = lazy(async () => ({ default: (await loadAppPart()).CockpitScreen }));
 const GroupsOverviewScreen = lazy(async () => ({ default: (await loadAppPart()).GroupsOverviewScreen }));
 const ListsAndExpensesTab = lazy(async () => ({ default: (await loadAppPart()).ListsAndExpensesTab }));
+const ContactsScreen = lazy(async () => ({ default: (await loadAppPart()).ContactsScreen }));
 
 /** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
@@ -31,12 +31,16 @@ const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
       <ListsAndExpensesTab />
     </Suspense>
   ),
-  [DashboardTabId.contacts]: () => <PlaceholderScreen name="contacts" />,
+  [DashboardTabId.contacts]: ({ isVisible }) => (
+    <Suspense fallback={null}>
+      <ContactsScreen isVisible={isVisible} />
+    </Suspense>
+  ),
 };
 
 /** What switching to a tab sets off, for the tabs that do something. */
 const kTabSelections: Partial<Record<DashboardTabId, NonNullable<DashboardTab['onSelected']>>> = {
-  [DashboardTabId.contacts]: () => appHooks().refreshContacts(),
+  [DashboardTabId.contacts]: (store) => void loadAppPart().then((part) => part.refreshContactLists(store)),
 };
 
 /** The five tabs of the registry, a new list on each call. */

@@ -5,12 +5,11 @@ import { type PushTapContent, PushTapRouter } from '@/composition_root/navigatio
 import type { PushTapSources } from '@/composition_root/navigation/push_tap_sources';
 import { WarmStartDeepLinkListener } from '@/composition_root/navigation/warm_start_deep_link_listener';
 import { appStore } from '@/core/providers/app_store';
+import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { routerProvider } from '@/app_frame/router/router_provider';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { openConversationById } from '@/features/chat/presentation/open_conversation';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
-import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import { appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
@@ -65,8 +64,7 @@ const kPushTapSources: PushTapSources = {
 };
 
 const kPushTapContent: PushTapContent = {
-  // The event repository of the events unit.
-  fetchEvent: awaitingUnit(Promise.resolve(null)),
+  fetchEvent: async (eventId) => appStore.get((await loadAppPart()).eventRepositoryProvider).fetchEvent(eventId),
   fetchPost: async (postId) => (await loadAppPart()).fetchTappedPost(BackendClient.instance, postId),
   openDirectChat: (target) =>
     openConversationById(appRouter(), { conversationId: target.conversationId, isGroup: false, title: target.peerName ?? '', peerId: target.peerId }),

@@ -1,21 +1,9 @@
 import type {
-  EventRouteScreen,
   FullPostArguments,
   SharedContentArguments,
 } from '@/composition_root/navigation/route_argument_rules';
 
 /** What a placeholder shows of the screen its route will build, and with what. */
-export function eventRouteLabel(screen: EventRouteScreen): string {
-  switch (screen.kind) {
-    case 'event':
-      return 'EventScreen';
-    case 'simpleEvent':
-      return 'CreateSimpleEventScreen';
-    case 'loader':
-      return `EventDetailLoaderScreen(${screen.eventId})`;
-  }
-}
-
 export function fullPostLabel(post: FullPostArguments | null): string {
   if (post === null) return 'empty view';
   const flags = (['isAdmin', 'expandPost', 'expandComments', 'focusComment'] as const).filter((key) => post[key]);

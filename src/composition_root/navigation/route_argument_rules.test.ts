@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { eventRouteLabel, fullPostLabel, sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
+import { fullPostLabel, sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
 import {
+  type EventRouteScreen,
   eventRouteScreen,
   fullPostArguments,
   groupMenuDestinationOf,
@@ -10,6 +11,7 @@ import {
 } from '@/composition_root/navigation/route_argument_rules';
 import { RouteExtraKind, type RouteExtra } from '@/app_frame/router/route_extra';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { EventModel } from '@/shared/events/event_model';
 import { GroupModel } from '@/shared/models/group_model';
 import { PostModel } from '@/shared/models/post_model';
 
@@ -47,18 +49,15 @@ describe('the group route', () => {
 });
 
 describe('the event route', () => {
-  const plain = { id: 'e1', icon: null };
-  const simple = { id: 'e2', icon: '🎂' };
-  it.each([
-    ['an event without an icon', extra(RouteExtraKind.eventRouteArgs, { event: plain, group: null }), 'EventScreen'],
-    ['an event with an icon', extra(RouteExtraKind.eventRouteArgs, { event: simple }), 'CreateSimpleEventScreen'],
-    ['an event with an empty icon', extra(RouteExtraKind.eventRouteArgs, { event: { icon: '' } }), 'EventScreen'],
-    ['no extra', null, 'EventDetailLoaderScreen(e9)'],
-    ['a map without "event"', extra(RouteExtraKind.eventRouteArgs, { group: null }), 'EventDetailLoaderScreen(e9)'],
-    ['a value that is no event', extra(RouteExtraKind.eventRouteArgs, { event: 'e1' }), 'EventDetailLoaderScreen(e9)'],
-    ['an extra that is no map', extra(RouteExtraKind.eventRouteArgs, plain), 'EventDetailLoaderScreen(e9)'],
-  ])('shows %s as %s', (_case, routeExtra, label) => {
-    expect(eventRouteLabel(eventRouteScreen('e9', routeExtra))).toBe(label);
+  const event = EventModel.fromMap({ id: 'e1', created_by: 'u1', title: 'Party', status: 'active', created_at: '2025-01-01T00:00:00Z' });
+  it.each<[string, RouteExtra | null, EventRouteScreen]>([
+    ['an event', extra(RouteExtraKind.eventRouteArgs, { event, group: null }), { kind: 'event', event }],
+    ['no extra', null, { kind: 'loader', eventId: 'e9' }],
+    ['a map without "event"', extra(RouteExtraKind.eventRouteArgs, { group: null }), { kind: 'loader', eventId: 'e9' }],
+    ['a value that is no event', extra(RouteExtraKind.eventRouteArgs, { event: { id: 'e1', icon: null } }), { kind: 'loader', eventId: 'e9' }],
+    ['an extra that is no map', extra(RouteExtraKind.eventRouteArgs, event), { kind: 'loader', eventId: 'e9' }],
+  ])('shows %s', (_case, routeExtra, screen) => {
+    expect(eventRouteScreen('e9', routeExtra)).toEqual(screen);
   });
 });
 

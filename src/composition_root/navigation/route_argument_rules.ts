@@ -1,6 +1,7 @@
 import { RouteExtraKind, type RouteExtra } from '@/app_frame/router/route_extra';
 import { isPlainObject } from '@/core/utils/json/plain_object';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { EventModel } from '@/shared/events/event_model';
 import { GroupModel } from '@/shared/models/group_model';
 import { PostModel } from '@/shared/models/post_model';
 
@@ -26,25 +27,14 @@ export function groupRouteScreen(groupId: string, extra: RouteExtra | null, tab:
 }
 
 /**
- * What the event route shows. Its extra is a map whose key "event" may hold the event: an event with an
- * icon is a simple event; a missing key, or a value that is no event, loads the event by id.
+ * What the event route shows: the event its extra carries under the key "event", or a loader by id when the
+ * extra holds no event.
  */
-export type EventRouteScreen =
-  | { readonly kind: 'event'; readonly event: object }
-  | { readonly kind: 'simpleEvent'; readonly event: object }
-  | { readonly kind: 'loader'; readonly eventId: string };
-
-function eventOfExtra(extra: RouteExtra | null): object | null {
-  if (extra === null) return null;
-  const event: unknown = extra.kind === RouteExtraKind.eventRouteArgs && isPlainObject(extra.value) ? extra.value['event'] : null;
-  return typeof event === 'object' && event !== null && 'icon' in event ? event : null;
-}
+export type EventRouteScreen = { readonly kind: 'event'; readonly event: EventModel } | { readonly kind: 'loader'; readonly eventId: string };
 
 export function eventRouteScreen(eventId: string, extra: RouteExtra | null): EventRouteScreen {
-  const event = eventOfExtra(extra);
-  if (event === null) return { kind: 'loader', eventId };
-  const icon: unknown = (event as { readonly icon?: unknown }).icon;
-  return typeof icon === 'string' && icon !== '' ? { kind: 'simpleEvent', event } : { kind: 'event', event };
+  const event: unknown = extra?.kind === RouteExtraKind.eventRouteArgs && isPlainObject(extra.value) ? extra.value['event'] : null;
+  return event instanceof EventModel ? { kind: 'event', event } : { kind: 'loader', eventId };
 }
 
 /** The arguments of the full post view. */

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ContactInfoByPeerScreen } from '@/features/contacts/presentation/screens/contact_info_screen';
 
 export function ContactInfoByPeerRoute() {
-  return <PlaceholderScreen name="contact-info-by-peer" />;
+  const { peerId } = useLocalSearchParams<{ peerId: string }>();
+  return <ContactInfoByPeerScreen peerId={peerId} />;
 }

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+import { useStore } from 'jotai';
+
+import { ContactInvitationScreen } from '@/features/contacts/presentation/screens/contact_invitation_screen';
+import { DashboardTabId } from '@/features/groups/domain/dashboard_tab';
+import { pendingTabProvider } from '@/features/groups/presentation/providers/pending_tab_provider';
 
 export function ContactInvitationRoute() {
-  return <PlaceholderScreen name="contact-invitation" />;
+  const { token } = useLocalSearchParams<{ token: string }>();
+  const store = useStore();
+  return <ContactInvitationScreen token={token} openContactsTabNext={() => store.set(pendingTabProvider, DashboardTabId.contacts)} />;
 }

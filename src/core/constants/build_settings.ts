@@ -41,6 +41,8 @@ export const BuildSettings = {
   searchMapsOrigin: 'https://www.google.com',
   /** A second web maps service, which takes the coordinate as `ll` and a label as `q`. */
   queryMapsOrigin: 'https://maps.apple.com/',
+  /** The maps search page that an event's place opens in, with the keys "api" and "query". */
+  mapsSearchUrl: 'https://www.google.com/maps/search/',
   /** The user id of the support account, under which the support conversation is opened. */
   supportUserId: '5c0ffee0-0000-4000-8000-000000000001',
   /** The address that objections to a moderation decision go to. */

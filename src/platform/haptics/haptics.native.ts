@@ -1,8 +1,11 @@
-import { selectionAsync } from 'expo-haptics';
+import * as ExpoHaptics from 'expo-haptics';
 
 import type { Haptics } from '@/platform/haptics/haptics_port';
 
-/** The phone's vibration motor. */
 export function createHaptics(): Haptics {
-  return { selectionClick: () => selectionAsync() };
+  return {
+    selectionClick: () => ExpoHaptics.selectionAsync(),
+    lightImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light),
+    mediumImpact: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium),
+  };
 }

@@ -1,6 +1,8 @@
 import type { Haptics } from '@/platform/haptics/haptics_port';
 
-/** Browsers and Node have no haptic feedback to give. */
+const none = async (): Promise<void> => {};
+
+/** A browser and Node have no vibration motor of their own to tap: nothing happens. */
 export function createHaptics(): Haptics {
-  return { selectionClick: async () => undefined };
+  return { selectionClick: none, lightImpact: none, mediumImpact: none };
 }

@@ -1,5 +1,6 @@
-/** The phone's haptic feedback. */
+/** Short taps of the phone's vibration motor. */
 export interface Haptics {
-  /** A light click, as when a value steps. */
   selectionClick(): Promise<void>;
+  lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { contactsProvider, contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
+import { blockedUsersProvider, contactByPeerIdProvider, contactsProvider, contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
@@ -34,6 +34,7 @@ export function confirmAndBlockContact(host: ContactActionHost, name: string, pe
     async () => {
       await host.store.get(contactsRepositoryProvider).blockUser(peerId);
       host.store.set(contactsProvider);
+      host.store.set(blockedUsersProvider);
       return true;
     },
   );
@@ -46,10 +47,9 @@ export function confirmAndRemoveContact(host: ContactActionHost, name: string, p
     host,
     { title: texts.contactsRemoveConfirmTitle, body: texts.contactsRemoveConfirmBody(name), confirmLabel: texts.contactsRemoveConfirmButton, testID: 'contact-remove-dialog' },
     async () => {
-      const repository = host.store.get(contactsRepositoryProvider);
-      const contact = await repository.findContactByPeerId(peerId);
+      const contact = await host.store.get(contactByPeerIdProvider(peerId));
       if (contact === null) return false;
-      await repository.removeContact(contact.id);
+      await host.store.get(contactsRepositoryProvider).removeContact(contact.id);
       host.store.set(contactsProvider);
       return true;
     },

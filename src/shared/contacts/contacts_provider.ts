@@ -1,21 +1,59 @@
-import { replaceableAtom } from '@/core/providers/service_atom';
+import { atomFamily } from 'jotai-family';
 
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { appLifetimeProviderAtom, providerAtom, type ProviderRef } from '@/core/providers/provider_atom';
+import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { providerAtom } from '@/core/providers/provider_atom';
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
+import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
+import type { ContactBlockModel } from '@/shared/contacts/contact_block_model';
 import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import type { ContactModel } from '@/shared/models/contact_model';
-import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { Getter } from 'jotai';
+import type { AppStore } from '@/core/providers/app_store';
 
 export const contactsRepositoryProvider = replaceableAtom((get) => new ContactsRepository(get(backendClientProvider)));
 
-/** My accepted contacts; dropped when nobody watches, refetched when written with no argument. */
-export const contactsProvider = providerAtom(async (get): Promise<readonly ContactModel[]> => {
+/** Runs a list's fetch on the signed-in user's contacts topic; signed out it fetches without one. */
+function onContactsTopic<T>(get: Getter, ref: ProviderRef, fetch: (repository: ContactsRepository) => Promise<T>): Promise<T> {
+  const userId = get(authUserIdProvider);
+  const repository = get(contactsRepositoryProvider);
+  if (userId === null) return fetch(repository);
+  return fetchWithListTopic(ref, listTopic(ListTopicName.contacts, userId), () => fetch(repository), { client: repository.client });
+}
+
+/** My accepted contacts, by the name I see for them. */
+export const contactsProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchContacts()));
+
+/** The contact requests I sent that are still unanswered. */
+export const pendingSentProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchPendingSent()));
+
+/** The contact requests sent to me that I have not answered. */
+export const pendingReceivedProvider = providerAtom((get, ref): Promise<readonly ContactModel[]> =>
+  onContactsTopic(get, ref, (repository) => repository.fetchPendingReceived()),
+);
+
+/** The people I blocked, newest first. */
+export const blockedUsersProvider = providerAtom((get, ref): Promise<readonly ContactBlockModel[]> => onContactsTopic(get, ref, (repository) => repository.fetchBlocked()));
+
+/** Whether I refuse all incoming friend requests. */
+export const blockFriendRequestsProvider = providerAtom(async (get): Promise<boolean> => {
   get(authUserIdProvider);
-  return get(contactsRepositoryProvider).fetchContacts();
+  return get(contactsRepositoryProvider).fetchBlockFriendRequests();
 });
 
-/** The contact requests I sent that are still unanswered; dropped when nobody watches, refetched when written with no argument. */
-export const pendingSentProvider = providerAtom(async (get): Promise<readonly ContactModel[]> => {
+/** My accepted contact with this person, or null; follows `contactsProvider`. */
+export const contactByPeerIdProvider = atomFamily((peerId: string) =>
+  providerAtom(async (get): Promise<ContactModel | null> => (await get(contactsProvider)).find((contact) => contact.peerId === peerId) ?? null),
+);
+
+/** My aliases by the contact's user id, kept for the store's life; refetched when written with no argument. */
+export const contactAliasMapProvider = appLifetimeProviderAtom(async (get): Promise<ReadonlyMap<string, string>> => {
   get(authUserIdProvider);
-  return get(contactsRepositoryProvider).fetchPendingSent();
+  return get(contactsRepositoryProvider).fetchAliasMap();
 });
+
+/** Refetches the contacts and both request lists, as selecting the contacts tab does. */
+export function refreshContactLists(store: AppStore): void {
+  for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
+}

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
-import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
+import { closeTestClient, createTestClient, signedInClient } from '../../../local_backend/test_support';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
 import { ContactRequestErrorCode, ContactRequestException } from './contact_request_exception';
-import { ContactsRepository } from './contacts_repository';
+import { ContactSharedContext } from './contact_shared_context';
+import { contactInviteLink, ContactsRepository } from './contacts_repository';
 
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
@@ -59,14 +60,16 @@ describe('contacts repository', () => {
     expect(await repository.fetchContacts()).toHaveLength(2);
   });
 
-  it('finds a contact by the person, removes it, and blocks another person, ending that relation too', async () => {
+  it('removes a contact, blocks another person, ending that relation too, and lifts the block', async () => {
     const repository = new ContactsRepository(() => client);
-    expect(await repository.findContactByPeerId(users.asker.id)).toBeNull();
-    const ole = await repository.findContactByPeerId(users.ole.id);
+    const ole = (await repository.fetchContacts()).find((contact) => contact.peerId === users.ole.id);
     await repository.removeContact(ole?.id ?? '');
     await repository.blockUser(users.ida.id);
     expect(await repository.fetchContacts()).toEqual([]);
-    expect((await client.from('contact_blocks').select('blocked_id')).data).toEqual([{ blocked_id: users.ida.id }]);
+    const [blocked] = await repository.fetchBlocked();
+    expect(blocked?.name).toBe('Ida');
+    await repository.unblock(blocked?.id ?? '');
+    expect(await repository.fetchBlocked()).toEqual([]);
   });
 
   it('reports any other failure with the function named', async () => {
@@ -75,5 +78,89 @@ describe('contacts repository', () => {
     await expect(new ContactsRepository(() => client).sendRequest('6f1c2a4e-2d1b-4c8e-9a51-00000000dead')).rejects.toMatchObject({ message: expect.stringContaining('user_not_found') });
     await expect(new ContactsRepository(() => client).blockUser(users.me.id)).rejects.toMatchObject({ message: expect.stringContaining('cannot_block_self') });
     expect(reporter.exceptions.map((each) => each.options?.hint)).toEqual([{ fn: 'ContactsRepository.sendRequest' }, { fn: 'ContactsRepository.blockUser' }]);
+  });
+});
+
+describe('contacts repository, beyond the contact list', () => {
+  let backend2: LocalBackend;
+  const people = {} as Record<'me' | 'bo' | 'cy' | 'ghost', SeededUser>;
+  let mine: KorvitaClient;
+  let signedOut: KorvitaClient;
+
+  beforeAll(async () => {
+    backend2 = await startLocalBackend();
+    for (const [who, name] of [['me', 'Me'], ['bo', 'Øjvind'], ['cy', 'Åse'], ['ghost', 'Æble']] as const) {
+      people[who] = await backend2.createUser(`${who}@example.test`, PASSWORD, { name, username: `${who}#0001` });
+    }
+    mine = await signedInClient<KorvitaDatabase>(backend2, 'me@example.test', PASSWORD);
+    signedOut = createTestClient<KorvitaDatabase>(backend2);
+  });
+
+  afterAll(async () => {
+    await Promise.all([closeTestClient(mine), closeTestClient(signedOut)]);
+    await backend2.stop();
+  });
+
+  it('sorts by code units, so å, æ and ø come in that order, and reads my aliases trimmed', async () => {
+    await backend2.insertRows('contacts', [
+      { requester_id: people.me.id, addressee_id: people.bo.id, status: 'accepted', requester_alias: '  Bror ' },
+      { requester_id: people.cy.id, addressee_id: people.me.id, status: 'accepted', requester_alias: 'not mine', addressee_alias: '   ' },
+      { requester_id: people.ghost.id, addressee_id: people.me.id, status: 'accepted' },
+    ]);
+    const repository = new ContactsRepository(() => mine);
+    await backend2.sql('update public.contacts set requester_alias = null where requester_id = $1', [people.me.id]);
+    expect((await repository.fetchContacts()).map((contact) => contact.name)).toEqual(['Åse', 'Æble', 'Øjvind']);
+    await repository.setAlias((await repository.fetchContacts())[2]?.id ?? '', '  Bror ');
+    expect([...(await repository.fetchAliasMap())]).toEqual([[people.bo.id, 'Bror']]);
+    await backend2.sql('delete from public.contacts');
+  });
+
+  it('finds a user by a trimmed username, and tells a block from nobody', async () => {
+    const repository = new ContactsRepository(() => mine);
+    expect(await repository.findUser('  bo#0001  ')).toMatchObject({ id: people.bo.id, name: 'Øjvind' });
+    await expect(repository.findUser('nobody#0000')).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.userNotFound));
+    await backend2.insertRows('contact_blocks', [{ blocker_id: people.cy.id, blocked_id: people.me.id }]);
+    await expect(repository.findUser('cy#0001')).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.blockedByUser));
+    await expect(repository.sendRequest(people.cy.id)).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.blockedByUser));
+    await backend2.sql('delete from public.contact_blocks');
+  });
+
+  it('makes one encoded invite link, previews it signed out, and maps the refusals of accepting it', async () => {
+    const link = await new ContactsRepository(() => mine).createOrGetInviteLink();
+    const token = link.split('/invite/contact/')[1] ?? '';
+    expect(link).toBe(`https://korvita.app/invite/contact/${token}`);
+    expect(await new ContactsRepository(() => signedOut).fetchContactInvitePreview(token)).toMatchObject({ ownerName: 'Me', ownerAvatar: null });
+    expect(await new ContactsRepository(() => signedOut).fetchContactInvitePreview('unknown')).toBeNull();
+    await expect(new ContactsRepository(() => mine).acceptContactInvite(token)).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.cannotAddSelf));
+    await expect(new ContactsRepository(() => mine).acceptContactInvite('unknown')).rejects.toEqual(new ContactRequestException(ContactRequestErrorCode.invalidInviteLink));
+  });
+
+  it('encodes a token that is no plain path segment', () => {
+    expect(contactInviteLink('a/b?c', 'https://x.test')).toBe('https://x.test/invite/contact/a%2Fb%3Fc');
+  });
+
+  it('reads and writes the friend-request switch', async () => {
+    const repository = new ContactsRepository(() => mine);
+    expect(await repository.fetchBlockFriendRequests()).toBe(false);
+    await repository.setBlockFriendRequests(true);
+    expect(await repository.fetchBlockFriendRequests()).toBe(true);
+  });
+
+  it('signed out, fails the lists with "Not signed in" and answers no aliases', async () => {
+    const repository = new ContactsRepository(() => signedOut);
+    await expect(repository.fetchContacts()).rejects.toThrow('Not signed in');
+    expect(await repository.fetchAliasMap()).toEqual(new Map());
+  });
+
+  it.each([
+    ['both kinds, events null and lists missing', { groups: [{ id: 'g', name: 'G' }], events: null, group_chats: [] }, false],
+    ['only a group chat', { group_chats: [{ id: 'c', title: '' }] }, false],
+    ['nothing', {}, true],
+  ])('parses a shared context of %s', (_case, json, empty) => {
+    expect(ContactSharedContext.fromJson(json).isEmpty).toBe(empty);
+  });
+
+  it('fails a shared context whose event time is no time', () => {
+    expect(() => ContactSharedContext.fromJson({ events: [{ id: 'e', title: 'E', start_time: 'soon' }] })).toThrow();
   });
 });

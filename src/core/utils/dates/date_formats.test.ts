@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  formatDayLongMonthYear,
   formatDayMonthYear,
   formatDayShortMonth,
   formatShortDay,
@@ -81,5 +82,15 @@ describe('time zones', () => {
 
   it('keeps midnight as 00 on the 24-hour clock', () => {
     expect(formatTime24(new Date('2026-02-03T23:00:00Z'), 'en', zone)).toBe('00:00');
+  });
+});
+
+describe('formatDayLongMonthYear', () => {
+  it.each([
+    ['da', '3. februar 2026'],
+    ['en', '3. February 2026'],
+    ['de', '3. Februar 2026'],
+  ])('writes the full month name in %s', (locale, text) => {
+    expect(formatDayLongMonthYear(winter, locale, zone)).toBe(text);
   });
 });

@@ -83,3 +83,10 @@ export function formatDayShortMonth(time: Date, locale: string, timeZone?: strin
 export function formatShortWeekday(time: Date, locale: string, timeZone?: string): string {
   return fieldTexts(time, locale, timeZone, ['weekday']).weekday;
 }
+
+/** "d. MMMM yyyy": day, the month's full name and year. */
+export function formatDayLongMonthYear(time: Date, locale: string, timeZone?: string): string {
+  const parts = formatter(locale, timeZone, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(time);
+  const field = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
+  return `${field('day')}. ${field('month')} ${field('year')}`;
+}

@@ -14,7 +14,13 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { decryptLastMessagePreview } from '@/features/chat/data/chat_message_crypto';
 import { ChatRepository } from '@/features/chat/data/chat_repository';
-import { ChatEncryptionUnavailableException, ChatNotAllowedException, ChatRateLimitedException } from '@/features/chat/data/chat_repository_exceptions';
+import {
+  ChatEncryptionUnavailableException,
+  ChatMessageUnchangeableException,
+  ChatNotAllowedException,
+  ChatRateLimitedException,
+  ChatRepositoryErrorCode,
+} from '@/features/chat/data/chat_repository_exceptions';
 import { chatConversationSearchProvider, chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { type ChatOwnWrite, listenToOwnChatWrites } from '@/features/chat/data/sync/chat_own_writes';
 import { AnswerTampering, changeAnswer, loseAnswer, postgrestFailure } from '@/features/chat/data/testing/answer_tamper';
@@ -350,6 +356,32 @@ describe('editing, deleting and reacting', () => {
     await repository.removeReaction(a.id);
     expect(await repository.fetchMessageReactors(a.id)).toEqual([]);
     expect((await serverRow(a.id)).reaction_counts).toEqual({});
+  });
+
+  it.each([
+    ["someone else's message", async () => (await backend.insertRows('messages', [{ conversation_id: kFamily, sender_id: kBoId }]))[0]?.['id'], ChatRepositoryErrorCode.notOwnMessage],
+    ['a message that is not there', async () => 'c2000000-0000-4000-8000-0000000000fe', ChatRepositoryErrorCode.messageGone],
+    [
+      'a deleted message',
+      async () => {
+        const message = await repository.sendTextMessage(kFamily, 'væk');
+        await repository.deleteMessage(message.id);
+        return message.id;
+      },
+      ChatRepositoryErrorCode.messageGone,
+    ],
+  ])('refuses to edit %s with a typed failure', async (_case, messageId, code) => {
+    const id = String(await messageId());
+    await expect(repository.editMessage(kFamily, id, 'ny')).rejects.toMatchObject({ code });
+  });
+
+  it('refuses to delete someone else\'s message, and to react to a deleted one', async () => {
+    const theirs = (await backend.insertRows('messages', [{ conversation_id: kFamily, sender_id: kBoId }]))[0]?.['id'];
+    await expect(repository.deleteMessage(String(theirs))).rejects.toMatchObject({ code: ChatRepositoryErrorCode.notOwnMessage });
+    expect((await serverRow(String(theirs))).is_deleted).toBe(false);
+    const gone = await repository.sendTextMessage(kFamily, 'væk');
+    await repository.deleteMessage(gone.id);
+    await expect(repository.setReaction(gone.id, '👍')).rejects.toBeInstanceOf(ChatMessageUnchangeableException);
   });
 
   it('reads a reactor row without its fields as empty texts', async () => {

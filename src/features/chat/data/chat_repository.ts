@@ -20,8 +20,11 @@ import {
 } from '@/features/chat/data/chat_message_row_rules';
 import {
   ChatEncryptionUnavailableException,
+  ChatMessageUnchangeableException,
   ChatNotAllowedException,
   ChatRateLimitedException,
+  ChatRepositoryErrorCode,
+  isChatMessageDeletedError,
   isChatRateLimitError,
 } from '@/features/chat/data/chat_repository_exceptions';
 import { runChatSearch } from '@/features/chat/data/chat_search';
@@ -44,6 +47,7 @@ type MessageFields = TablesUpdate<'messages'>;
 
 const kNotAllowedMarkers = ['not_allowed', 'cannot_chat_with_self'];
 const kReactionEmojiLimit = 1000;
+const kRowRuleViolation = '42501';
 
 /** A group's chat as a thread screen opens it. */
 export interface GroupConversation {
@@ -228,9 +232,7 @@ export class ChatRepository implements ChatListSource {
   async editMessage(conversationId: string, messageId: string, text: string): Promise<void> {
     const fields = await this.encryptedTextFields(conversationId, messageId, text, null);
     const change = { text: null, ...fields, is_edited: true, edited_at: new Date().toISOString() };
-    await retryChatWriteOnDeadlock(async () => {
-      await this.client().from('messages').update(change).eq('id', messageId).throwOnError();
-    });
+    await this.changeOwnMessage(messageId, change);
   }
 
   /**
@@ -238,18 +240,22 @@ export class ChatRepository implements ChatListSource {
    * is emptied, so a failed delete never leaves a message that points at missing files.
    */
   async deleteMessage(messageId: string): Promise<void> {
-    await retryChatWriteOnDeadlock(async () => {
-      await this.client().from('messages').update(kSoftDeleteFields).eq('id', messageId).throwOnError();
-    });
+    await this.changeOwnMessage(messageId, kSoftDeleteFields);
     await deleteAttachmentsFor(messageId, AttachmentOwnerType.message);
   }
 
   /** The user's one reaction to the message, replacing any earlier one. */
   async setReaction(messageId: string, emoji: string): Promise<void> {
     const row = { message_id: messageId, user_id: await this.uid(), emoji };
-    await retryChatWriteOnDeadlock(async () => {
-      await this.client().from('message_reactions').upsert(row).throwOnError();
-    });
+    try {
+      await retryChatWriteOnDeadlock(async () => {
+        await this.client().from('message_reactions').upsert(row).throwOnError();
+      });
+    } catch (error) {
+      // The row rules refuse a reaction on a deleted message.
+      if (postgrestFailureOf(error)?.code === kRowRuleViolation) throw new ChatMessageUnchangeableException(ChatRepositoryErrorCode.messageGone);
+      throw error;
+    }
   }
 
   async removeReaction(messageId: string): Promise<void> {
@@ -257,6 +263,27 @@ export class ChatRepository implements ChatListSource {
     await retryChatWriteOnDeadlock(async () => {
       await this.client().from('message_reactions').delete().eq('message_id', messageId).eq('user_id', userId).throwOnError();
     });
+  }
+
+  /**
+   * Writes the change to the user's own message. The row rules change no row of someone else's message
+   * or of one that is gone, and refuse to give a deleted message content again: each is a typed failure
+   * instead of a silent success.
+   */
+  private async changeOwnMessage(messageId: string, change: MessageFields): Promise<void> {
+    let changed: readonly unknown[];
+    try {
+      changed = await retryChatWriteOnDeadlock(async () => {
+        const { data } = await this.client().from('messages').update(change).eq('id', messageId).select('id').throwOnError();
+        return data;
+      });
+    } catch (error) {
+      if (isChatMessageDeletedError(error)) throw new ChatMessageUnchangeableException(ChatRepositoryErrorCode.messageGone);
+      throw error;
+    }
+    if (changed.length > 0) return;
+    const { data } = await this.client().from('messages').select('id').eq('id', messageId).maybeSingle().throwOnError();
+    throw new ChatMessageUnchangeableException(data === null ? ChatRepositoryErrorCode.messageGone : ChatRepositoryErrorCode.notOwnMessage);
   }
 
   private async uid(): Promise<string> {

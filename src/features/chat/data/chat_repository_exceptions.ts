@@ -9,6 +9,10 @@ export enum ChatRepositoryErrorCode {
   rateLimited = 'rateLimited',
   /** The conversation's key could not be had, so nothing could be encrypted. */
   encryptionUnavailable = 'encryptionUnavailable',
+  /** The message to change is deleted or no longer there. */
+  messageGone = 'messageGone',
+  /** Only the sender edits or deletes a message. */
+  notOwnMessage = 'notOwnMessage',
 }
 
 /** The failures of the chat repository that screens turn into texts. */
@@ -30,6 +34,13 @@ export class ChatRateLimitedException extends ChatRepositoryException {
   }
 }
 
+/** An edit, deletion or reaction that the message no longer allows. */
+export class ChatMessageUnchangeableException extends ChatRepositoryException {
+  constructor(code: ChatRepositoryErrorCode.messageGone | ChatRepositoryErrorCode.notOwnMessage) {
+    super('ChatMessageUnchangeableException', code);
+  }
+}
+
 export class ChatEncryptionUnavailableException extends ChatRepositoryException {
   /** The failed key fetch, or null when the key cache answered without a key. */
   override readonly cause: ChatKeyFetchException | null;
@@ -41,6 +52,12 @@ export class ChatEncryptionUnavailableException extends ChatRepositoryException 
 }
 
 const kRateLimitMarker = 'rate_limit_exceeded';
+const kMessageDeletedMarker = 'message_deleted';
+
+/** Whether a PostgREST failure says the message was deleted and cannot be changed. */
+export function isChatMessageDeletedError(error: unknown): boolean {
+  return postgrestFailureOf(error)?.message.includes(kMessageDeletedMarker) ?? false;
+}
 
 /** Whether a PostgREST failure says the user wrote too much too fast. */
 export function isChatRateLimitError(error: unknown): boolean {

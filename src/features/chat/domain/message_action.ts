@@ -14,8 +14,14 @@ export interface MessageAction {
   readonly emoji?: string;
 }
 
-/** The picture or video a long press was on, when the list item knows it. */
+/** The picture or video a long press was on: its place in the message's pictures or videos. */
 export interface PressedMedia {
-  readonly kind: 'image' | 'video';
-  readonly path: string;
+  readonly position: number;
+  readonly isVideo: boolean;
+}
+
+/** The message's only picture or video, when it has exactly one. */
+export function soleMediaOf(message: { readonly imageUrls: readonly unknown[]; readonly videos: readonly unknown[] }): PressedMedia | null {
+  if (message.imageUrls.length + message.videos.length !== 1) return null;
+  return { position: 0, isVideo: message.videos.length === 1 };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import type { EventAudienceGroup } from './event_audience';
-import { EventGuestModel } from './event_guest_model';
-import { EventModel } from './event_model';
+import type { EventAudienceGroup } from '@/shared/events/event_audience';
+import { EventGuestModel } from '@/shared/events/event_guest_model';
+import { EventModel } from '@/shared/events/event_model';
 import {
   buildParticipantRows,
   countMessageRecipients,
@@ -12,7 +12,7 @@ import {
   participantCountsByFilter,
   type ParticipantSources,
 } from './event_participant_rules';
-import { RSVPModel } from './rsvp_model';
+import { RSVPModel } from '@/shared/events/rsvp_model';
 
 const at = '2025-05-01T10:00:00Z';
 const event = (changes: Record<string, unknown> = {}) => EventModel.fromMap({ id: 'e1', created_by: 'org', title: 'Fest', status: 'active', created_at: at, ...changes });

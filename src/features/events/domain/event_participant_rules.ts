@@ -1,7 +1,7 @@
-import type { EventAudienceGroup, SelfRemovedInvitee } from './event_audience';
-import type { EventGuestModel } from './event_guest_model';
-import type { EventModel } from './event_model';
-import type { RSVPModel } from './rsvp_model';
+import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
+import type { EventGuestModel } from '@/shared/events/event_guest_model';
+import type { EventModel } from '@/shared/events/event_model';
+import type { RSVPModel } from '@/shared/events/rsvp_model';
 
 /** An answer to an event, or none yet. */
 export type EventResponse = 'going' | 'maybe' | 'not_going';

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
+import { EventModel } from '@/shared/events/event_model';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -17,6 +18,8 @@ const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e2';
 const PINS_PATH = '/rest/v1/pinned_items';
 const REORDER_PATH = '/rest/v1/rpc/reorder_pinned_items';
 const TRIP = '7c2d4e6f-8a9b-4c0d-9e1f-0000000000e1';
+/** An event of Bob's that was never shared with Ann: her pin of it has no tile. */
+const HIDDEN = '7c2d4e6f-8a9b-4c0d-9e1f-0000000000ee';
 let backend: LocalBackend;
 let ann: SeededUser;
 let bob: SeededUser;
@@ -35,7 +38,10 @@ beforeAll(async () => {
     { entity_type: 'group', entity_id: FAMILY, user_id: ann.id, role: 'admin', created_at: '2025-01-01T00:00:00Z' },
     { entity_type: 'group', entity_id: FAMILY, user_id: bob.id, created_at: '2025-01-01T00:00:00Z' },
   ]);
-  await backend.insertRows('events', [{ id: TRIP, title: 'Trip', created_by: ann.id }]);
+  await backend.insertRows('events', [
+    { id: TRIP, title: 'Trip', created_by: ann.id },
+    { id: HIDDEN, title: 'Bob alone', created_by: bob.id },
+  ]);
   await backend.insertRows('conversations', [
     { id: TRIP_CHAT, type: 'group', title: 'Trip' },
     { id: DIRECT_CHAT, type: 'direct' },
@@ -125,7 +131,7 @@ describe('setPositions and unpin', () => {
     await backend.insertRows('pinned_items', [
       { user_id: ann.id, entity_type: 'group', entity_id: FAMILY, position: 0 },
       { user_id: ann.id, entity_type: 'group', entity_id: LEFT, position: 1 },
-      { user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 2 },
+      { user_id: ann.id, entity_type: 'event', entity_id: HIDDEN, position: 2 },
       { user_id: ann.id, entity_type: 'group_chat', entity_id: TRIP_CHAT, position: 3 },
       { user_id: ann.id, entity_type: 'group_chat', entity_id: '3a7e9f20-1c4b-4d8a-b5e6-0000000000ff', position: 4 },
     ]);
@@ -134,7 +140,7 @@ describe('setPositions and unpin', () => {
       { entityType: 'group', entityId: FAMILY, position: 2 },
       { entityType: 'group_chat', entityId: TRIP_CHAT, position: 3 },
     ]);
-    expect(await positions(repository)).toEqual([[TRIP, 0], [FAMILY, 2], [TRIP_CHAT, 3]]);
+    expect(await positions(repository)).toEqual([[HIDDEN, 0], [FAMILY, 2], [TRIP_CHAT, 3]]);
     expect((await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.position])).toEqual([[FAMILY, 2], [TRIP_CHAT, 3]]);
   });
 });
@@ -202,13 +208,17 @@ describe('fetchMyTiles', () => {
       { user_id: ann.id, entity_type: 'group', entity_id: FAMILY, position: 0 },
       { user_id: ann.id, entity_type: 'group', entity_id: LEFT, position: 2 },
       { user_id: ann.id, entity_type: 'group_chat', entity_id: DIRECT_CHAT, position: 3 },
+      { user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 5 },
+      { user_id: ann.id, entity_type: 'event', entity_id: HIDDEN, position: 6 },
     ]);
     const tiles = await (await annsRepository()).fetchMyTiles();
     expect(tiles.map((tile) => [tile.entityType, tile.position, tile.title, tile.badgeCount])).toEqual([
       ['group', 0, 'Family', 1],
       ['contact', 1, 'Bob', 2],
       ['group_chat', 4, 'Trip', 1],
+      ['event', 5, 'Trip', 0],
     ]);
+    expect(tiles[3]?.event).toBeInstanceOf(EventModel);
     expect(tiles[0]?.group?.myRole).toBe('admin');
     expect(tiles[1]?.contactAvatarUrl).toBe('bob/avatar.jpg');
   });

@@ -1,4 +1,6 @@
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
+import type { EventModel } from '@/shared/events/event_model';
+import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
@@ -42,6 +44,7 @@ interface TileSources {
   readonly unreadPosts: ReadonlyMap<string, number>;
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
+  readonly events: ReadonlyMap<string, EventModel>;
   readonly expenses: ReadonlyMap<string, ExpenseHeader>;
   /** The creation times of each pinned sheet's expenses, whoever created them. */
   readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
@@ -81,6 +84,10 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     case PinEntityType.contact: {
       const tile = sources.contacts.get(pin.entityId);
       return tile === undefined ? null : new PinnedTileData({ ...base, badgeCount: tile.unread, contactName: tile.peerName, contactAvatarUrl: tile.peerAvatar });
+    }
+    case PinEntityType.event: {
+      const event = sources.events.get(pin.entityId);
+      return event === undefined ? null : new PinnedTileData({ ...base, event });
     }
     case PinEntityType.expense: {
       const header = sources.expenses.get(pin.entityId);
@@ -193,10 +200,11 @@ export class PinnedItemsRepository {
     if (pins.length === 0) return [];
     const groupIds = idsOfType(pins, PinEntityType.group);
     const contactIds = idsOfType(pins, PinEntityType.contact);
+    const eventIds = idsOfType(pins, PinEntityType.event);
     const expenseIds = idsOfType(pins, PinEntityType.expense);
     const listIds = idsOfType(pins, PinEntityType.list);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists] = await Promise.all([
+    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists, events] = await Promise.all([
       this.fetchLastSeen(pins),
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
@@ -205,12 +213,14 @@ export class PinnedItemsRepository {
       this.fetchExpenseActivity(expenseIds),
       hasGroupChats ? this.fetchConversations() : [],
       this.fetchPinnedLists(listIds),
+      new EventRepository(this.client).fetchEventsByIds(eventIds),
     ]);
     const sources: TileSources = {
       groups,
       unreadPosts,
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
+      events: new Map(events.map((event) => [event.id, event])),
       expenses,
       expenseActivity,
       lastSeen,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import type { EventSummary } from '@/features/events/domain/event_summary';
+import type { EventSummary } from '@/shared/events/event_summary';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 

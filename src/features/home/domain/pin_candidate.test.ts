@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { EventSummary } from '@/features/events/domain/event_summary';
+import type { EventSummary } from '@/shared/events/event_summary';
 import { ContactModel } from '@/shared/models/contact_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';

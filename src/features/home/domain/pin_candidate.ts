@@ -1,5 +1,5 @@
 import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
-import type { EventSummary } from '@/features/events/domain/event_summary';
+import type { EventSummary } from '@/shared/events/event_summary';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { GroupModel } from '@/shared/models/group_model';
 

@@ -1,4 +1,4 @@
-import type { EventSummary } from '@/features/events/domain/event_summary';
+import type { EventSummary } from '@/shared/events/event_summary';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 import type { GroupModel } from '@/shared/models/group_model';
 

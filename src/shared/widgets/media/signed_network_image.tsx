@@ -62,7 +62,7 @@ export type SignedNetworkImageProps = CommonProps &
 type Shown = { readonly state: 'loading' } | { readonly state: 'shown'; readonly uri: string } | { readonly state: 'failed' };
 
 /** The bytes of a cached file, or of a download kept in the file cache; a failure is reported with the cache key only. */
-function usePlainImage(resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string }): Shown {
+export function usePlainImage(resolved: { readonly kind: 'file' | 'url'; readonly cacheKey: string; readonly url?: string }): Shown {
   const store = useAtomValue(signedImageStoreProvider);
   const [shown, setShown] = useState<{ readonly key: string; readonly shown: Shown } | null>(null);
   const key = `${resolved.kind}\u0000${resolved.cacheKey}\u0000${resolved.url ?? ''}`;

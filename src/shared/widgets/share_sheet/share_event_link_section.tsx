@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
-import type { EventShareModel } from '@/shared/events/event_share_model';
+import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider } from '@/shared/events/event_providers';
 import { eventLinkStatusText } from '@/l10n/share_text_rules';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
@@ -54,7 +54,7 @@ export function ShareEventLinkSection({ eventId, state, actions, isMounted }: Sh
     );
   };
 
-  const toggle = (current: EventShareModel) => {
+  const toggle = (current: EventModel) => {
     actions.mutate((s) => ({ ...s, errorText: null }));
     repository.toggleLink(current.id, !current.linkActive).then(
       () => {

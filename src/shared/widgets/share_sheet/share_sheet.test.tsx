@@ -8,7 +8,7 @@ import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
 import { EventRepository } from '@/shared/events/event_repository';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
-import { EventShareModel } from '@/shared/events/event_share_model';
+import { EventModel } from '@/shared/events/event_model';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { ContactModel } from '@/shared/models/contact_model';
@@ -116,10 +116,15 @@ class FixedContacts extends ContactsRepository {
   }
 }
 
+/** An event row as the backend gives it, with its link off unless the fields say otherwise. */
+function eventRow(fields: Record<string, unknown>): EventModel {
+  return EventModel.fromMap({ created_by: 'creator-1', status: 'active', created_at: '2025-06-01T10:00:00Z', link_active: false, ...fields });
+}
+
 class ScriptedEvents extends EventRepository {
   readonly calls: string[] = [];
   toggleFailure: Error | null = null;
-  constructor(public events: EventShareModel[]) {
+  constructor(public events: EventModel[]) {
     super(noClient);
   }
   override fetchEvent(id: string) {
@@ -302,7 +307,7 @@ describe('the groups and events channels', () => {
   });
 
   it('sends nothing for the event already attached, and keeps it when another choice fails', async () => {
-    events.events = [EventShareModel.fromMap({ id: 'e-1', title: 'Sommerfest' }), EventShareModel.fromMap({ id: 'e-2', title: 'Juleaften' })];
+    events.events = [eventRow({ id: 'e-1', title: 'Sommerfest' }), eventRow({ id: 'e-2', title: 'Juleaften' })];
     repository.attachedEvent = 'e-1';
     repository.failing.add('setEntityEvent:e-2');
     await openSheet(ShareEntity.list);
@@ -387,7 +392,7 @@ describe('the link channel', () => {
 });
 
 describe('the event link section', () => {
-  const event = (fields: Record<string, unknown>) => EventShareModel.fromMap({ id: 'x-1', title: 'Sommerfest', ...fields });
+  const event = (fields: Record<string, unknown>) => eventRow({ id: 'x-1', title: 'Sommerfest', ...fields });
 
   const openEventLink = async () => {
     await openSheet(ShareEntity.event);

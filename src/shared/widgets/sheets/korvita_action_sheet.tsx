@@ -15,18 +15,18 @@ export interface KorvitaSheetAction<T> {
   readonly destructive?: boolean;
 }
 
-export interface KorvitaActionSheetOptions {
+export interface KorvitaActionSheetOptions<T = unknown> {
   readonly title?: string;
   readonly subtitle?: string;
-  /** A view above the rows, such as a row of quick reactions. */
-  readonly header?: ReactNode;
+  /** A view above the rows, such as a row of quick reactions; given the sheet's close, it may choose a value of its own. */
+  readonly header?: ReactNode | ((close: (value: T) => void) => ReactNode);
   readonly overlay?: KorvitaModalOverlay;
 }
 
 /** A sheet of icon-and-label rows; completes with the chosen row's value, or null when dismissed. */
 export function showKorvitaActionSheet<T>(
   actions: readonly KorvitaSheetAction<T>[],
-  { title, subtitle, header, overlay }: KorvitaActionSheetOptions = {},
+  { title, subtitle, header, overlay }: KorvitaActionSheetOptions<T> = {},
 ): Promise<T | null> {
   return showKorvitaBottomSheet<T>(
     (close) => (
@@ -36,7 +36,7 @@ export function showKorvitaActionSheet<T>(
             <SheetHeading title={title} {...(subtitle !== undefined && { subtitle })} />
           </View>
         )}
-        {header !== undefined && <View style={[styles.inset, styles.header]}>{header}</View>}
+        {header !== undefined && <View style={[styles.inset, styles.header]}>{typeof header === 'function' ? header(close) : header}</View>}
         {actions.map((action, index) => {
           const color = action.destructive === true ? KorvitaPalette.alertRed : KorvitaPalette.ink;
           return (

@@ -23,10 +23,27 @@ import { localeProvider } from '@/shared/providers/locale_provider';
 import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage_provider';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { chatOpenersProvider } from '@/shared/chat/chat_openers';
+import { contactsRepositoryProvider } from '@/shared/contacts/contacts_provider';
+import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
 const texts = lookupAppLocalizations('en');
+
+/** The friend-request switch as the backend keeps it, refusing a write when told to. */
+class FriendRequestSwitch extends ContactsRepository {
+  stored = false;
+  refuse = false;
+
+  override async fetchBlockFriendRequests(): Promise<boolean> {
+    return this.stored;
+  }
+
+  override async setBlockFriendRequests(value: boolean): Promise<void> {
+    if (this.refuse) throw new Error('offline');
+    this.stored = value;
+  }
+}
 
 interface ProfileSetup {
   readonly usage?: StorageUsage | Error;
@@ -48,6 +65,8 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   lock.store.set(localeProvider, 'en');
   // The account rows build their repositories up front; these are never called here.
   const unused = unreachedClient();
+  const friendRequests = new FriendRequestSwitch(() => unused);
+  lock.store.set(contactsRepositoryProvider, friendRequests);
   lock.store.set(exportDownloadsRepositoryProvider, new ExportDownloadsRepository(unused));
   lock.store.set(accountDeletionRepositoryProvider, new AccountDeletionRepository(unused));
   const storage = new FixedStorageUsage(usage);
@@ -64,7 +83,7 @@ async function openProfile({ usage = StorageUsage.fromMap({ bytes_used: 1536, qu
   const app = renderWithApp(null, { store: lock.store });
   app.rerender(<ProfileScreen overlay={app.overlay} />);
   await act(() => settle(5));
-  return { ...app, repository, router, reporter, storage, supportOpens, keychain: lock.keychain };
+  return { ...app, repository, router, reporter, storage, supportOpens, friendRequests, keychain: lock.keychain };
 }
 
 describe('ProfileScreen', () => {
@@ -165,6 +184,20 @@ describe('ProfileScreen', () => {
     await act(() => settle(5));
     expect(await secure.read(kTipsCardDismissedKey)).toBe('true');
     expect(screen.getByTestId('profile-show-tips')).toHaveProp('value', false);
+  });
+
+  it('refuses all friend requests from the contacts switch, and turns back with a message when the write fails', async () => {
+    const { friendRequests } = await openProfile();
+    expect(screen.getByTestId('profile-block-friend-requests')).toHaveProp('value', false);
+    fireEvent(screen.getByTestId('profile-block-friend-requests'), 'valueChange', true);
+    await act(() => settle(5));
+    expect(friendRequests.stored).toBe(true);
+    expect(screen.getByTestId('profile-block-friend-requests')).toHaveProp('value', true);
+    friendRequests.refuse = true;
+    fireEvent(screen.getByTestId('profile-block-friend-requests'), 'valueChange', false);
+    await act(() => settle(5));
+    expect(screen.getByTestId('profile-block-friend-requests')).toHaveProp('value', true);
+    expect(screen.getByText(texts.contactsGenericError)).toBeTruthy();
   });
 
   it('signs out only after the confirmation, and tells the user when that fails', async () => {

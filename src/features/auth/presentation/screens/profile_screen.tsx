@@ -23,6 +23,7 @@ import { showLanguagePicker } from '@/features/auth/presentation/widgets/profile
 import { ProfileCard } from '@/features/auth/presentation/widgets/profile/profile_card';
 import { SettingsItem, SettingsSection, SettingsSwitchItem } from '@/features/auth/presentation/widgets/profile/settings_section';
 import { TipsToggleTile } from '@/features/auth/presentation/widgets/profile/tips_toggle_tile';
+import { ContactsToggleTile } from '@/features/auth/presentation/widgets/profile/contacts_toggle_tile';
 import { showSignOutDialog } from '@/features/auth/presentation/widgets/profile/sign_out_dialog';
 import { StorageSection } from '@/features/auth/presentation/widgets/profile/storage_section';
 import { UsernameCard } from '@/features/auth/presentation/widgets/profile/username_card';
@@ -92,6 +93,9 @@ export function ProfileScreen({ overlay, launcher = createUrlLauncher() }: Profi
               onPress={() => router.push(kCalendarSettingsPath)}
               testID="profile-calendar"
             />
+          </SettingsSection>
+          <SettingsSection heading={texts.contactsSettingsSection}>
+            <ContactsToggleTile />
           </SettingsSection>
           <SettingsSection heading={texts.profileSectionAccount}>
             <SettingsItem

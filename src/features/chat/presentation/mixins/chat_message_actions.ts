@@ -3,28 +3,30 @@ import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { MessageActionOffer } from '@/features/chat/domain/chat_thread_data_rules';
 import type { MessageAction, PressedMedia } from '@/features/chat/domain/message_action';
+import { showMessageActionsSheet } from '@/features/chat/presentation/widgets/message_actions_sheet';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { copyPlainText } from '@/platform/clipboard/clipboard';
+import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-/** The actions a long press on a message offers, and the steps they take. */
+/** The sheet and dialogs of a long press on a message, and the clipboard steps of its actions. */
 export interface ChatMessageActions {
   /** Opens the actions sheet; completes with the chosen action, or null when dismissed. */
-  showSheet(message: ChatMessageModel, offer: MessageActionOffer, quickEmoji: readonly string[]): Promise<MessageAction | null>;
-  copyText(message: ChatMessageModel): Promise<void>;
-  copyMedia(conversationId: string, message: ChatMessageModel, media: PressedMedia | 'image' | 'video' | null): Promise<void>;
-  /** Puts the message into the composer for editing. */
-  startEdit(message: ChatMessageModel): Promise<void>;
-  /** Asks, then deletes; true when the message was deleted. */
-  confirmAndDelete(message: ChatMessageModel): Promise<boolean>;
+  showSheet(offer: MessageActionOffer, quickEmoji: readonly string[], texts: AppLocalizations, overlay: KorvitaModalOverlay): Promise<MessageAction | null>;
+  /** Puts the text on the clipboard as plain text. */
+  copyText(text: string): Promise<void>;
+  copyMedia(conversationId: string, message: ChatMessageModel, media: PressedMedia): Promise<void>;
+  /** Asks whether to delete; true only when confirmed. */
+  confirmDelete(texts: AppLocalizations, overlay: KorvitaModalOverlay): Promise<boolean>;
 }
 
-const done = Promise.resolve();
-
-// The message actions sheet, its copy and delete steps and the editing composer of the chat composing unit.
 const kChatMessageActions: ChatMessageActions = {
-  showSheet: awaitingUnit(Promise.resolve<MessageAction | null>(null)),
-  copyText: awaitingUnit(done),
-  copyMedia: awaitingUnit(done),
-  startEdit: awaitingUnit(done),
-  confirmAndDelete: awaitingUnit(Promise.resolve(false)),
+  showSheet: showMessageActionsSheet,
+  copyText: copyPlainText,
+  // Copying a stored picture or video to the clipboard belongs to the media viewers unit.
+  copyMedia: awaitingUnit(Promise.resolve()),
+  confirmDelete: (texts, overlay) =>
+    showConfirmDialog({ title: texts.chatDeleteTitle, body: texts.chatDeleteBody, cancelLabel: texts.cancel, confirmLabel: texts.delete, testID: 'chat-delete-dialog', overlay }),
 };
 
 /** The message actions a thread offers; a test store replaces them. */

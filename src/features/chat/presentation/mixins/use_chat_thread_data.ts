@@ -5,6 +5,7 @@ import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEve
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
+import { ChatMessageUnchangeableException } from '@/features/chat/data/chat_repository_exceptions';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
@@ -21,11 +22,14 @@ import {
   wantsOlderPage,
 } from '@/features/chat/domain/chat_thread_data_rules';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { type MessageAction, MessageActionType, type PressedMedia } from '@/features/chat/domain/message_action';
+import { type MessageAction, MessageActionType, type PressedMedia, soleMediaOf } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf, notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadChannelProvider } from '@/features/chat/presentation/providers/chat_thread_channel';
+import { changeRefusal } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { decideThreadAutoScroll, defaultQuickReactions, mergeQuickEmoji } from '@/features/chat/presentation/screens/chat_thread_logic';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
@@ -40,6 +44,12 @@ export interface ChatThreadDataHost {
   readonly routeVisible: boolean;
   readonly myId: string;
   readonly reportAndToast: (error: unknown, step: string) => void;
+  readonly showSnackBar: (text: string) => void;
+  readonly texts: AppLocalizations;
+  /** Where the sheets and dialogs open. */
+  readonly overlay: KorvitaModalOverlay;
+  /** Puts the message into the composer for editing. */
+  readonly startEdit: (message: ChatMessageModel) => void;
   /** Called when the conversation's sync says the user lost access to it. */
   readonly closeForLostAccess: () => void;
   /** The thread as last drawn; none while it loads or fails. */
@@ -70,11 +80,6 @@ const kNoMessages: readonly ChatMessageModel[] = [];
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
   else setTimeout(run, 16);
-}
-
-function soleMediaOf(message: ChatMessageModel): 'image' | 'video' | null {
-  if (message.imageUrls.length + message.videos.length !== 1) return null;
-  return message.videos.length === 1 ? 'video' : 'image';
 }
 
 /**
@@ -243,30 +248,44 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
     }
   };
 
-  const runAction = async (action: MessageAction, message: ChatMessageModel, myReaction: string | null, media: PressedMedia | 'image' | 'video' | null): Promise<void> => {
+  const runAction = async (action: MessageAction, message: ChatMessageModel, myReaction: string | null, media: PressedMedia | null): Promise<void> => {
     const actions = store.get(chatMessageActionsProvider);
+    const { texts, overlay } = hostRef.current;
     switch (action.type) {
       case MessageActionType.react:
         return action.emoji === undefined ? undefined : toggleReaction(message, action.emoji, myReaction);
       case MessageActionType.copy:
-        return actions.copyText(message);
+        await actions.copyText(message.text ?? '');
+        if (mounted.current) hostRef.current.showSnackBar(texts.mediaCopied);
+        return undefined;
       case MessageActionType.copyMedia:
-        return actions.copyMedia(conversationId, message, media);
+        return media === null ? undefined : actions.copyMedia(conversationId, message, media);
       case MessageActionType.edit:
-        return actions.startEdit(message);
+        ownChangeableMessage(message.id);
+        return hostRef.current.startEdit(message);
       case MessageActionType.delete:
-        if (await actions.confirmAndDelete(message)) notifyOwnChatChange(store, conversationId);
+        if (!(await actions.confirmDelete(texts, overlay))) return undefined;
+        ownChangeableMessage(message.id);
+        await store.get(chatRepositoryProvider).deleteMessage(message.id);
+        notifyOwnChatChange(store, conversationId);
         return undefined;
       case MessageActionType.report:
         return showReportSheet(message.id, 'chat_message');
     }
   };
 
+  // The thread may have changed while the sheet or dialog was open: the message is looked up again.
+  const ownChangeableMessage = (messageId: string): void => {
+    const current = threadRef.current?.messages.find((candidate) => candidate.id === messageId) ?? null;
+    const refusal = changeRefusal(current, hostRef.current.myId);
+    if (refusal !== null) throw new ChatMessageUnchangeableException(refusal);
+  };
+
   const onMessageLongPress = async (message: ChatMessageModel, myReaction: string | null, pressedMedia: PressedMedia | null = null): Promise<void> => {
     const media = pressedMedia ?? soleMediaOf(message);
-    const kind = media === null ? null : typeof media === 'string' ? media : media.kind;
+    const kind = media === null ? null : media.isVideo ? 'video' : 'image';
     try {
-      const action = await store.get(chatMessageActionsProvider).showSheet(message, messageActionOffer(message, hostRef.current.myId, kind), quickEmoji);
+      const action = await store.get(chatMessageActionsProvider).showSheet(messageActionOffer(message, hostRef.current.myId, kind), quickEmoji, hostRef.current.texts, hostRef.current.overlay);
       if (action !== null && mounted.current) await runAction(action, message, myReaction, media);
     } catch (error) {
       hostRef.current.reportAndToast(error, 'onMessageLongPress');

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { AddPeopleErrorCode, AddPeopleException } from '@/features/chat/data/ad_hoc_group';
-import { ChatEncryptionUnavailableException, ChatNotAllowedException, ChatRateLimitedException } from '@/features/chat/data/chat_repository_exceptions';
+import {
+  ChatEncryptionUnavailableException,
+  ChatMessageUnchangeableException,
+  ChatNotAllowedException,
+  ChatRateLimitedException,
+  ChatRepositoryErrorCode,
+} from '@/features/chat/data/chat_repository_exceptions';
 import { ChatPasteErrorCode, ChatPasteException } from '@/features/chat/data/copied_media_paste';
 import { chatStartErrorMessage } from '@/features/chat/presentation/open_chat';
 import { addPeopleFailureText, groupNameWords } from '@/features/chat/presentation/screens/add_people_rules';
@@ -17,6 +23,8 @@ describe('the failure texts of the thread', () => {
     ['a missing key', new ChatEncryptionUnavailableException(), en.chatEncryptionUnavailable],
     ['a paste over the quota', new ChatPasteException(ChatPasteErrorCode.quotaExceeded, '413'), en.chatPasteQuotaExceeded],
     ['another paste failure', new ChatPasteException(ChatPasteErrorCode.notAllowed, '403'), en.chatPasteFailed],
+    ['a change of a message that is gone', new ChatMessageUnchangeableException(ChatRepositoryErrorCode.messageGone), en.chatDeletedMessage],
+    ["a change of someone else's message", new ChatMessageUnchangeableException(ChatRepositoryErrorCode.notOwnMessage), en.chatMessageNotYours],
     ['anything else', new Error('offline'), en.chatSendFailed],
   ])('%s shows its text', (_case, error, text) => {
     expect(chatThreadFailureText(error, en)).toBe(text);

@@ -165,14 +165,13 @@ describe('ChatThreadScreen', () => {
       { type: MessageActionType.react, emoji: '🦄' },
     ];
     opened.store.set(chatMessageActionsProvider, {
-      showSheet: async (_message, offer) => {
+      showSheet: async (offer) => {
         offers.push(offer);
         return chosen.shift() ?? null;
       },
       copyText: async () => {},
       copyMedia: async () => {},
-      startEdit: async () => {},
-      confirmAndDelete: async () => false,
+      confirmDelete: async () => false,
     });
     const asked = jest.spyOn(chatSyncOf(opened.store, kChat), 'requestSync');
     opened.rerender(direct());

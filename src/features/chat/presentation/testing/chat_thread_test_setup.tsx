@@ -8,7 +8,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { AdHocGroupResult } from '@/features/chat/data/ad_hoc_group';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
-import { ChatRepository, type GroupConversation } from '@/features/chat/data/chat_repository';
+import { ChatRepository, type GroupConversation, type SendTextOptions } from '@/features/chat/data/chat_repository';
 import { adHocGroupFinderProvider, chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
@@ -107,6 +107,10 @@ export class ScriptedChatRepository extends ChatRepository {
   topEmoji: string[] = [];
   groupConversation: GroupConversation | null = null;
   readonly reactions: string[] = [];
+  /** The reply target and mentions of each text sent. */
+  readonly sentOptions: SendTextOptions[] = [];
+  /** Edits and deletions, in order. */
+  readonly changes: string[] = [];
 
   constructor() {
     super(unreachedClient);
@@ -132,10 +136,19 @@ export class ScriptedChatRepository extends ChatRepository {
     return Promise.resolve(this.groupConversation);
   }
 
-  override async sendTextMessage(_conversationId: string, text: string): Promise<ChatMessageModel> {
+  override async sendTextMessage(_conversationId: string, text: string, options: SendTextOptions = {}): Promise<ChatMessageModel> {
     if (this.sendFailure !== null) throw this.sendFailure;
     this.sent.push(text);
+    this.sentOptions.push(options);
     return undefined as unknown as ChatMessageModel;
+  }
+
+  override async editMessage(_conversationId: string, messageId: string, text: string): Promise<void> {
+    this.changes.push(`edit ${messageId} ${text}`);
+  }
+
+  override async deleteMessage(messageId: string): Promise<void> {
+    this.changes.push(`delete ${messageId}`);
   }
 }
 

@@ -1,73 +1,181 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import type { ChatComposeState } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
+import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 export interface ChatComposerProps {
-  /** Sends the trimmed text; true when it was sent, so the field empties. A refused send keeps what was written. */
-  readonly onSend: (text: string) => Promise<boolean>;
-  /** Every change of the text. */
-  readonly onChanged?: () => void;
+  readonly compose: ChatComposeState;
+  /** The sender's name of the reply target; none without one or before the thread is loaded. */
+  readonly replyToName: string | null;
+  readonly replySnippet: string | null;
+  /** Where the emoji sheet opens. */
+  readonly overlay: KorvitaModalOverlay;
   /** Opens the sheet of things to attach. */
   readonly onAttach: () => void;
 }
 
-/** The text field and send button under the message list. */
-export function ChatComposer({ onSend, onChanged, onAttach }: ChatComposerProps) {
+function ClosePill({ onPress, label, testID }: { readonly onPress: () => void; readonly label: string; readonly testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.close}>
+      <KitIcon name="close" size={14} color={KorvitaPalette.white} />
+    </Pressable>
+  );
+}
+
+function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
+  readonly icon: 'reply' | 'edit';
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly onClose: () => void;
+  readonly closeLabel: string;
+  readonly testID: string;
+}) {
+  return (
+    <View style={styles.banner} testID={testID}>
+      <KitIcon name={icon} size={18} color={KorvitaPalette.chatAccent} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== null && subtitle !== '' && (
+          <Text style={styles.bannerSubtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        )}
+      </View>
+      <ClosePill onPress={onClose} label={closeLabel} testID={`${testID}-close`} />
+    </View>
+  );
+}
+
+function PendingThumb({ image, index, onRemove, label }: { readonly image: PastedImage; readonly index: number; readonly onRemove: () => void; readonly label: string }) {
+  return (
+    <View style={styles.thumb} testID={`chat-composer-staged-${index}`}>
+      <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
+      <View style={styles.thumbClose}>
+        <ClosePill onPress={onRemove} label={label} testID={`chat-composer-staged-${index}-remove`} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The bar under the message list: the reply and edit banners, the staged pictures, and the row of the emoji
+ * button, the text field and the send button. It shows the body's compose state and holds none of its own.
+ */
+export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const trimmed = text.trim();
-  const send = async (): Promise<void> => {
-    if (busy || trimmed === '') return;
-    setBusy(true);
-    try {
-      if (await onSend(trimmed)) setText('');
-    } finally {
-      setBusy(false);
-    }
+  const field = useRef<TextInput | null>(null);
+  useImagePaste(field, compose.stagePastedImage);
+  const { busy, focusRequest } = compose;
+  const editing = compose.editingMessageId !== null;
+
+  useEffect(() => {
+    if (focusRequest > 0) field.current?.focus();
+  }, [focusRequest]);
+
+  const pickEmoji = async (): Promise<void> => {
+    const emoji = await showEmojiPickerSheet({ overlay });
+    if (emoji !== null) compose.insertEmoji(emoji);
   };
+
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="chat-composer">
-      <Pressable testID="chat-composer-attach" accessibilityRole="button" accessibilityLabel={texts.attachFile} onPress={onAttach} style={styles.attach}>
-        <KitIcon name="attach" size={22} color={KorvitaPalette.chatMeta} />
-      </Pressable>
-      <TextInput
-        testID="chat-composer-field"
-        style={styles.field}
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          onChanged?.();
-        }}
-        placeholder={texts.chatMessageHint}
-        placeholderTextColor={KorvitaPalette.chatMeta}
-        multiline
-      />
-      <Pressable
-        testID="chat-composer-send"
-        accessibilityRole="button"
-        accessibilityLabel={texts.chatSendButton}
-        disabled={busy || trimmed === ''}
-        onPress={() => void send()}
-        style={[styles.send, (busy || trimmed === '') && styles.sendIdle]}
-      >
-        {busy ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={20} color={KorvitaPalette.white} />}
-      </Pressable>
+      {replyToName !== null && (
+        <Banner icon="reply" title={replyToName} subtitle={replySnippet} onClose={compose.cancelReply} closeLabel={texts.chatCancelReply} testID="chat-composer-reply" />
+      )}
+      {editing && <Banner icon="edit" title={texts.chatEditingBanner} subtitle={null} onClose={compose.cancelEdit} closeLabel={texts.chatCancelEdit} testID="chat-composer-editing" />}
+      {compose.pendingImages.length > 0 && (
+        <ScrollView horizontal style={styles.staged} contentContainerStyle={styles.stagedContent} testID="chat-composer-staged">
+          {compose.pendingImages.map((image, index) => (
+            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} label={texts.chatRemoveStagedMedia} />
+          ))}
+        </ScrollView>
+      )}
+      <View style={styles.row}>
+        {!editing && (
+          <Pressable
+            testID="chat-composer-attach"
+            accessibilityRole="button"
+            accessibilityLabel={texts.attachFile}
+            disabled={busy}
+            onPress={onAttach}
+            style={[styles.iconButton, busy && styles.idle]}
+          >
+            <KitIcon name="attach" size={22} color={KorvitaPalette.chatMeta} />
+          </Pressable>
+        )}
+        <Pressable
+          testID="chat-composer-emoji"
+          accessibilityRole="button"
+          accessibilityLabel={texts.chatEmojiButtonLabel}
+          disabled={busy}
+          onPress={() => void pickEmoji()}
+          style={[styles.iconButton, busy && styles.idle]}
+        >
+          <KitIcon name="addReaction" size={24} color={KorvitaPalette.chatMeta} />
+        </Pressable>
+        <TextInput
+          ref={field}
+          testID="chat-composer-field"
+          style={styles.field}
+          value={compose.text}
+          selection={compose.selection ?? undefined}
+          onChangeText={compose.onTextChanged}
+          onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
+          placeholder={texts.chatMessageHint}
+          placeholderTextColor={KorvitaPalette.chatMeta}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={1}
+        />
+        <Pressable
+          testID="chat-composer-send"
+          accessibilityRole="button"
+          accessibilityLabel={texts.chatSendButton}
+          disabled={busy}
+          onPress={() => void compose.send()}
+          style={styles.send}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
+          ) : (
+            <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
+          )}
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 8, paddingTop: 8, backgroundColor: KorvitaPalette.chatNight },
+  bar: { paddingHorizontal: 8, paddingTop: 8, gap: 6, backgroundColor: KorvitaPalette.chatNight },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10, backgroundColor: KorvitaPalette.chatOtherBubble },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 13 },
+  bannerSubtitle: { color: KorvitaPalette.chatMeta, fontSize: 13 },
+  close: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  staged: { height: 80, flexGrow: 0 },
+  stagedContent: { gap: 8, alignItems: 'center' },
+  thumb: { width: 72, height: 72 },
+  thumbImage: { width: 72, height: 72, borderRadius: 10 },
+  thumbClose: { position: 'absolute', top: 2, right: 2 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  idle: { opacity: 0.5 },
   field: {
     flex: 1,
     minHeight: 44,
-    maxHeight: 140,
+    maxHeight: 124,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingTop: 11,
@@ -78,5 +186,5 @@ const styles = StyleSheet.create({
   },
   attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
-  sendIdle: { opacity: 0.5 },
+  spinner: { width: 20, height: 20 },
 });

@@ -8,6 +8,7 @@ import { ChatMessageContent } from '@/features/chat/presentation/widgets/chat_me
 import type { ChatMediaCallbacks } from '@/features/chat/presentation/widgets/chat_message_media_block';
 import { type ChatDeliveryStatus, ReactionChips, type ReplyQuote, ReplyQuoteView } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { contextMenuPress } from '@/shared/widgets/context_menu_press';
 
 export interface ChatMessageBubbleProps {
   readonly message: ChatMessageModel;
@@ -50,6 +51,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
       <Pressable
         testID={`chat-message-${message.id}`}
         onLongPress={onLongPress}
+        {...contextMenuPress(onLongPress)}
         style={[
           styles.bubble,
           { backgroundColor: background, maxWidth: screenWidth * bubbleMaxWidthFraction(hasPoll) },

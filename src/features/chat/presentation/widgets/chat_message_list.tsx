@@ -26,6 +26,7 @@ export interface ChatMessageListProps {
   readonly readStateCurrent: boolean;
   readonly onReact: (message: ChatMessageModel, emoji: string, myReaction: string | null) => void;
   readonly onJump: (messageId: string) => void;
+  readonly onReply: (message: ChatMessageModel) => void;
   /** False while a pinch runs. */
   readonly scrollEnabled: boolean;
 }
@@ -46,6 +47,7 @@ export function ChatMessageList({
   readStateCurrent,
   onReact,
   onJump,
+  onReply,
   scrollEnabled,
 }: ChatMessageListProps) {
   const insets = useSafeAreaInsets();
@@ -65,8 +67,9 @@ export function ChatMessageList({
       onLongPress: onMessageLongPress,
       onReact,
       onJump,
+      onReply,
     };
-  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump]);
+  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply]);
   return (
     <FlatList
       ref={listRef}

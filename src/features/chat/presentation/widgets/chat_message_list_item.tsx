@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { mentionTokens } from '@/core/utils/text/mentions';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatParticipant } from '@/features/chat/domain/chat_participant';
+import type { PressedMedia } from '@/features/chat/domain/message_action';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { chatMessageOpenersProvider } from '@/features/chat/presentation/mixins/chat_message_openers';
 import {
@@ -20,6 +21,7 @@ import { ChatMessageBubble } from '@/features/chat/presentation/widgets/chat_mes
 import { ChatDeliveryStatus, type ReplyQuote } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { DateHeader, SystemMessageLine } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { GroupReceiptRow } from '@/features/chat/presentation/widgets/group_receipt_row';
+import { SwipeMessageRow } from '@/features/chat/presentation/widgets/swipe_message_row';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
@@ -35,7 +37,9 @@ export interface ChatRowContext {
   readonly allReadMessageId: string | null;
   /** Today, for the date headers. */
   readonly now: Date;
-  readonly onLongPress: (message: ChatMessageModel, myReaction: string | null, pressedMedia?: { readonly kind: 'image' | 'video'; readonly path: string } | null) => void;
+  readonly onLongPress: (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void;
+  /** Starts a reply to the message. */
+  readonly onReply: (message: ChatMessageModel) => void;
   readonly onReact: (message: ChatMessageModel, emoji: string, myReaction: string | null) => void;
   readonly onJump: (messageId: string) => void;
 }
@@ -95,7 +99,8 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
   return (
     <View testID={`chat-row-${message.id}`}>
       {header}
-      <View style={{ marginTop: grouping.groupedWithPrevious ? 2 : 10 }}>
+      <SwipeMessageRow onReply={message.isDeleted ? null : () => context.onReply(message)} testID={`chat-swipe-${message.id}`}>
+        <View style={{ marginTop: grouping.groupedWithPrevious ? 2 : 10 }}>
         <ChatMessageBubble
           message={message}
           mine={mine}
@@ -109,14 +114,15 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
           media={{
             onImageTap: (index) => openers.openImages(message, index),
             onVideoTap: (index) => openers.openVideo(message, index),
-            onImageLongPress: (index) => context.onLongPress(message, myReaction, { kind: 'image', path: message.imageUrls[index] ?? '' }),
-            onVideoLongPress: (index) => context.onLongPress(message, myReaction, { kind: 'video', path: message.videos[index]?.url ?? '' }),
+            onImageLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: false }),
+            onVideoLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: true }),
           }}
           onReact={(emoji) => context.onReact(message, emoji, myReaction)}
           onShowReactors={message.reactionCounts.size > 0 ? () => openers.showReactors(message) : null}
         />
         {readers !== null && (readers.all || readers.list.length > 0) && <GroupReceiptRow readers={readers.list} readByAll={readers.all} testID={`chat-receipts-${message.id}`} />}
-      </View>
+        </View>
+      </SwipeMessageRow>
     </View>
   );
 });

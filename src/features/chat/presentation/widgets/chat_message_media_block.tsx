@@ -2,13 +2,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
-import { MediaContext } from '@/core/utils/attachments/media_context';
-import { isAnimatableImage } from '@/core/utils/image_formats/image_utils';
 import { kVideoPosterWidth, videoDurationLabel, videoPosterHeight } from '@/features/chat/domain/chat_bubble_rules';
+import { chatPhotoItem, chatVideoItem } from '@/features/chat/domain/chat_media_items';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
-import { MediaItem, MediaKind } from '@/shared/models/media_item';
-import { RemoteMedia } from '@/shared/models/media_source';
-import type { VideoAttachment } from '@/shared/models/video_attachment';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { MediaPlayOverlay } from '@/shared/widgets/media/media_play_overlay';
 import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
@@ -24,31 +20,6 @@ export interface ChatMediaCallbacks {
 const kTile = 108;
 const kGap = 4;
 const kBlockWidth = 220;
-
-function photoItem(message: ChatMessageModel, path: string): MediaItem {
-  return new MediaItem({
-    id: path,
-    kind: MediaKind.photo,
-    source: new RemoteMedia('chat-images', path, MediaContext.chatMedia, message.conversationId),
-    isAnimated: isAnimatableImage(path),
-    width: 500,
-    height: 500,
-    date: message.createdAt,
-  });
-}
-
-function videoItem(message: ChatMessageModel, video: VideoAttachment, height: number): MediaItem {
-  const file = new RemoteMedia('videos', video.url, MediaContext.chatMedia, message.conversationId);
-  return new MediaItem({
-    id: video.url,
-    kind: MediaKind.video,
-    source: video.thumbnailUrl === null ? file : new RemoteMedia('post-images', video.thumbnailUrl, MediaContext.chatMedia, message.conversationId),
-    video: file,
-    width: kVideoPosterWidth,
-    height,
-    date: message.createdAt,
-  });
-}
 
 function thumbBox(failed: boolean, width: number, height: number): ReactNode {
   return (
@@ -72,7 +43,7 @@ function ImageBlock({ message, callbacks }: { readonly message: ChatMessageModel
           style={[{ width, height, borderRadius: single ? 10 : 8 }, styles.clip]}
         >
           <MediaThumbnail
-            item={photoItem(message, path)}
+            item={chatPhotoItem(message, path)}
             width={width}
             height={height}
             fit={single ? 'contain' : 'cover'}
@@ -101,7 +72,7 @@ function VideoBlock({ message, callbacks }: { readonly message: ChatMessageModel
             onLongPress={() => callbacks.onVideoLongPress(index)}
             style={[{ width: kVideoPosterWidth, height }, styles.clip, styles.rounded]}
           >
-            <MediaThumbnail item={videoItem(message, video, height)} width={kVideoPosterWidth} height={height} placeholderBuilder={poster} errorBuilder={poster} />
+            <MediaThumbnail item={chatVideoItem(message, video)} width={kVideoPosterWidth} height={height} placeholderBuilder={poster} errorBuilder={poster} />
             <MediaPlayOverlay tileWidth={kVideoPosterWidth} />
             {duration !== null && (
               <View style={styles.duration}>

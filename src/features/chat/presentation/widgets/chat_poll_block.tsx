@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -26,7 +26,11 @@ export function ChatPollBlock({ message, pollId, overlay }: { readonly message: 
   useEffect(() => {
     if (gone) chatSyncOf(store, message.conversationId).checkPollGone(message.id);
   }, [gone, store, message.conversationId, message.id]);
-  return <PollHost pollId={pollId} density={PollCardDensity.chat} showBest={false} {...(overlay !== undefined && { overlay })} />;
+  return (
+    <View testID={`chat-poll-${message.id}`}>
+      <PollHost pollId={pollId} density={PollCardDensity.chat} showBest={false} {...(overlay !== undefined && { overlay })} />
+    </View>
+  );
 }
 
 export interface ChatPollContext {

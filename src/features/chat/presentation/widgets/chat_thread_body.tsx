@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -10,19 +11,21 @@ import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { SessionState } from '@/core/storage/session_state';
-import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
+import { useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
+import { replySnippet, resolveDisplaySender } from '@/features/chat/presentation/screens/chat_thread_logic';
 import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
+import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
@@ -37,8 +40,8 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
-import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -51,12 +54,12 @@ export interface ChatThreadBodyProps {
   readonly highlightMessageId?: string | null;
   /** Whether the body's route is the current one; true unless given. */
   readonly routeVisible?: boolean;
-  /** Where the attach sheet and the poll composer open; the root overlay when absent. */
+  /** Where the sheets and dialogs open; the root overlay when absent. */
   readonly overlay?: KorvitaModalOverlay;
 }
 
 /** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
-export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay }: ChatThreadBodyProps) {
+export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay = rootModalOverlay }: ChatThreadBodyProps) {
   const store = useStore();
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
@@ -72,13 +75,18 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     void reportError(error, error instanceof Error ? error.stack : undefined, `ChatThreadBody.${step}`);
     if (mounted.current) showSnackBar(chatThreadFailureText(error, texts), kSnackBarMs);
   };
+  const editRef = useRef<(message: ChatMessageModel) => void>(() => {});
   const host: ChatThreadDataHost = {
     conversationId,
     highlightMessageId,
     routeVisible,
     myId,
     data,
+    texts,
+    overlay,
     reportAndToast,
+    showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
+    startEdit: (message) => editRef.current(message),
     closeForLostAccess: () => {
       if (mounted.current) popOrHome(router);
     },
@@ -87,6 +95,22 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   const resumeRef = useLatest(threadData.handleAppResume);
   const threadRef = useLatest(threadData);
   const typing = useChatTyping(conversationId, myId);
+  const compose = useChatComposeSend({
+    conversationId,
+    myId,
+    data,
+    reportAndToast,
+    showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
+    maxImagesText: (limit) => texts.chatMaxImages(limit),
+    onTyping: typing.onComposerChanged,
+    haltTypingBroadcast: typing.haltTypingBroadcast,
+    jumpToBottomSoon: threadData.jumpToBottomSoon,
+  });
+  useLayoutEffect(() => {
+    editRef.current = compose.startEdit;
+  });
+  const composeRef = useLatest(compose);
+  const onReply = useCallback((message: ChatMessageModel) => composeRef.current.startReply(message), [composeRef]);
   const zoom = useChatZoom();
   const onMessageLongPress = useCallback(
     (message: ChatMessageModel, myReaction: string | null, pressedMedia?: PressedMedia | null) => void threadRef.current.onMessageLongPress(message, myReaction, pressedMedia ?? null),
@@ -124,20 +148,9 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     };
   }, [store, conversationId, resumeRef]);
 
-  const send = async (text: string): Promise<boolean> => {
-    typing.haltTypingBroadcast();
-    try {
-      await store.get(chatRepositoryProvider).sendTextMessage(conversationId, text);
-      return true;
-    } catch (error) {
-      reportAndToast(error, 'send');
-      return false;
-    }
-  };
-
   const attach = async (): Promise<void> => {
     const action = await showChatAttachSheet(overlay);
-    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, ...(overlay !== undefined && { overlay }) });
+    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, overlay });
   };
 
   const messages = threadData.messages;
@@ -186,13 +199,14 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         readStateCurrent={status.shown === ChatSyncShown.upToDate}
         onReact={onReact}
         onJump={onJump}
+        onReply={onReply}
         scrollEnabled={!zoom.pinching}
       />
     );
   })();
 
   return (
-    <View style={styles.body} testID="chat-thread-body">
+    <GestureHandlerRootView style={styles.body} testID="chat-thread-body">
       <ChatMessageAreaShell touches={zoom}>
         <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
         {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
@@ -200,8 +214,17 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
       <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
-      <ChatComposer onSend={send} onChanged={typing.onComposerChanged} onAttach={() => void attach()} />
-    </View>
+      {compose.mentionQuery !== null && data !== null && (
+        <ChatMentionSuggestions participants={data.participants} query={compose.mentionQuery.query} onPick={compose.pickMention} />
+      )}
+      <ChatComposer
+        compose={compose}
+        overlay={overlay}
+        onAttach={() => void attach()}
+        replyToName={compose.replyTo === null || data === null ? null : resolveDisplaySender(data, texts, compose.replyTo.senderId)}
+        replySnippet={compose.replyTo === null ? null : replySnippet(texts, compose.replyTo)}
+      />
+    </GestureHandlerRootView>
   );
 }
 

@@ -28,6 +28,8 @@ function refusalText(texts: AppLocalizations, code: ContactRequestErrorCode): st
     case ContactRequestErrorCode.blockedByUser:
       return texts.contactsYouAreBlocked;
     case ContactRequestErrorCode.cannotAddSelf:
+    case ContactRequestErrorCode.userNotFound:
+    case ContactRequestErrorCode.invalidInviteLink:
       return texts.contactsActionFailed;
   }
 }

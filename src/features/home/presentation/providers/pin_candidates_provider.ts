@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { allMyListsProvider } from '@/features/coordination/data/coordination_providers';
-import { allMyEventsProvider } from '@/features/events/data/all_my_events_provider';
+import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import { expenseSheetsForPickerProvider } from '@/features/home/data/expense_sheets_for_picker_provider';
 import { buildPinCandidatesByType, type PinCandidatesByType } from '@/features/home/domain/pin_candidate';

@@ -19,4 +19,13 @@ export class RSVPModel {
     optionalWholeInt(row, 'party_size');
     return rsvp;
   }
+
+  /** The user's own answer as the phone shows it before the server has stored it. */
+  static ownAnswer(userId: string, response: string): RSVPModel {
+    return new RSVPModel(userId, response, null, null);
+  }
+
+  copyWith({ response }: { readonly response?: string }): RSVPModel {
+    return new RSVPModel(this.userId, response ?? this.response, this.name, this.profileImageUrl);
+  }
 }

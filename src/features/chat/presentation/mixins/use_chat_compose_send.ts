@@ -1,0 +1,229 @@
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+
+import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
+import { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
+import { activeMentionQuery, type ActiveMentionQuery, insertMention, type MentionCandidate, resolveMentions } from '@/core/utils/text/mentions';
+import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
+import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
+import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { ComposeSendKind, composeSendKind, insertAtSelection, kMaxStagedImages, textAfterSend, type TextSelection } from '@/features/chat/presentation/widgets/chat_composer_rules';
+import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { useLatest } from '@/shared/widgets/use_latest';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+const kChatImagesBucket = 'chat-images';
+const kChatThumbRendition = new RenditionSpec('thumb_', 480, 75);
+const kChatImageMaxSide = 1280;
+
+/** What the composer state reads of its thread body. */
+export interface ChatComposeHost {
+  readonly conversationId: string;
+  readonly myId: string;
+  readonly data: ChatThreadData | null;
+  readonly reportAndToast: (error: unknown, step: string) => void;
+  readonly showSnackBar: (text: string) => void;
+  readonly maxImagesText: (limit: number) => string;
+  /** Typing and mention handling of every user edit. */
+  readonly onTyping: () => void;
+  readonly haltTypingBroadcast: () => void;
+  readonly jumpToBottomSoon: () => void;
+}
+
+export interface ChatComposeState {
+  readonly text: string;
+  readonly selection: TextSelection | null;
+  readonly busy: boolean;
+  readonly editingMessageId: string | null;
+  readonly replyTo: ChatMessageModel | null;
+  readonly pendingImages: readonly PastedImage[];
+  /** The "@" being typed in a group chat. */
+  readonly mentionQuery: ActiveMentionQuery | null;
+  /** Focus requests for the field: grows by one per request. */
+  readonly focusRequest: number;
+  onTextChanged(text: string): void;
+  onSelectionChanged(selection: TextSelection): void;
+  insertEmoji(emoji: string): void;
+  send(): Promise<void>;
+  startReply(message: ChatMessageModel): void;
+  cancelReply(): void;
+  startEdit(message: ChatMessageModel): void;
+  cancelEdit(): void;
+  stagePastedImage(image: PastedImage): void;
+  removePendingImage(index: number): void;
+  pickMention(candidate: MentionCandidate): void;
+}
+
+/**
+ * The composer's state in the thread body: the text, the reply and edit targets, the staged pictures and
+ * the picked mentions, and sending, saving an edit and their failures. Nothing staged is cleared when a send fails.
+ */
+export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
+  const store = useStore();
+  const mounted = useMounted();
+  const hostRef = useLatest(host);
+  const [text, setText] = useState('');
+  const [selection, setSelection] = useState<TextSelection | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [editingMessageId, setEditingMessageId] = useState<string | null>(null);
+  const [replyTo, setReplyTo] = useState<ChatMessageModel | null>(null);
+  const [pendingImages, setPendingImages] = useState<readonly PastedImage[]>([]);
+  const [mentionQuery, setMentionQuery] = useState<ActiveMentionQuery | null>(null);
+  const [focusRequest, setFocusRequest] = useState(0);
+  const mentions = useRef<MentionCandidate[]>([]);
+  const busyRef = useRef(false);
+  const textRef = useRef(text);
+  const selectionRef = useRef<TextSelection | null>(selection);
+
+  const followMention = (next: string, caret: number): void => {
+    const query = hostRef.current.data?.isGroup === true ? activeMentionQuery(next, caret) : null;
+    setMentionQuery((current) => (current?.query === query?.query && current?.atIndex === query?.atIndex ? current : query));
+  };
+
+  const onTextChanged = (next: string): void => {
+    const before = textRef.current;
+    setText(next);
+    textRef.current = next;
+    // The caret follows a typed character; the selection event, where the platform sends one, corrects it.
+    const caret = selectionRef.current === null ? next.length : Math.max(0, Math.min(next.length, selectionRef.current.end + next.length - before.length));
+    hostRef.current.onTyping();
+    followMention(next, caret);
+  };
+
+  const setProgramText = (next: string, caret: number): void => {
+    setText(next);
+    textRef.current = next;
+    setSelection({ start: caret, end: caret });
+    selectionRef.current = { start: caret, end: caret };
+  };
+
+  const clearMentions = (): void => {
+    mentions.current = [];
+    setMentionQuery(null);
+  };
+
+  const saveEdit = async (messageId: string, trimmed: string): Promise<void> => {
+    const { conversationId } = hostRef.current;
+    try {
+      await store.get(chatRepositoryProvider).editMessage(conversationId, messageId, trimmed);
+      if (!mounted.current) return;
+      setProgramText('', 0);
+      setEditingMessageId(null);
+      notifyOwnChatChange(store, conversationId);
+    } catch (error) {
+      hostRef.current.reportAndToast(error, '_send.edit');
+    }
+  };
+
+  const sendMessage = async (trimmed: string, media: boolean): Promise<void> => {
+    const { conversationId, myId } = hostRef.current;
+    const replyId = replyTo?.id ?? null;
+    const sentText = textRef.current;
+    const found = resolveMentions(trimmed, mentions.current);
+    const repository = store.get(chatRepositoryProvider);
+    hostRef.current.haltTypingBroadcast();
+    try {
+      if (media) {
+        const uploaded = await uploadImagesToBucket(
+          pendingImages.map((image) => image.file),
+          kChatImagesBucket,
+          [kChatThumbRendition],
+          { folder: myId, maxDimension: kChatImageMaxSide, preserveGif: true },
+        );
+        await repository.sendMediaMessage(conversationId, {
+          imageUrls: uploaded.map((image) => image.path),
+          imageMotion: [],
+          videos: [],
+          mentions: found,
+          replyToMessageId: replyId,
+          caption: trimmed === '' ? null : trimmed,
+        });
+      } else {
+        await repository.sendTextMessage(conversationId, trimmed, { replyToMessageId: replyId, mentions: found });
+      }
+      if (!mounted.current) return;
+      const rest = textAfterSend(textRef.current, sentText);
+      setProgramText(rest, rest.length);
+      clearMentions();
+      setPendingImages([]);
+      setReplyTo(null);
+      hostRef.current.jumpToBottomSoon();
+    } catch (error) {
+      hostRef.current.reportAndToast(error, '_send');
+    }
+  };
+
+  const send = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const trimmed = textRef.current.trim();
+    const kind = composeSendKind(trimmed, editingMessageId !== null, pendingImages.length);
+    if (kind === ComposeSendKind.nothing) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (kind === ComposeSendKind.edit && editingMessageId !== null) await saveEdit(editingMessageId, trimmed);
+      else await sendMessage(trimmed, kind === ComposeSendKind.media);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return {
+    text,
+    selection,
+    busy,
+    editingMessageId,
+    replyTo,
+    pendingImages,
+    mentionQuery,
+    focusRequest,
+    onTextChanged,
+    onSelectionChanged: (next) => {
+      setSelection(next);
+      selectionRef.current = next;
+      followMention(textRef.current, next.end);
+    },
+    insertEmoji: (emoji) => {
+      const edit = insertAtSelection(textRef.current, selectionRef.current, emoji);
+      setSelection({ start: edit.caret, end: edit.caret });
+      selectionRef.current = { start: edit.caret, end: edit.caret };
+      onTextChanged(edit.text);
+    },
+    send,
+    startReply: (message) => {
+      setReplyTo(message);
+      setEditingMessageId(null);
+      setFocusRequest((count) => count + 1);
+    },
+    cancelReply: () => setReplyTo(null),
+    startEdit: (message) => {
+      setEditingMessageId(message.id);
+      const body = message.text ?? '';
+      setProgramText(body, body.length);
+    },
+    cancelEdit: () => {
+      setEditingMessageId(null);
+      setProgramText('', 0);
+    },
+    stagePastedImage: (image) => {
+      if (!mounted.current) return;
+      if (pendingImages.length >= kMaxStagedImages) {
+        hostRef.current.showSnackBar(hostRef.current.maxImagesText(kMaxStagedImages));
+        return;
+      }
+      setPendingImages((staged) => [...staged, image]);
+    },
+    removePendingImage: (index) => setPendingImages((staged) => staged.filter((_image, at) => at !== index)),
+    pickMention: (candidate) => {
+      if (mentionQuery === null) return;
+      const caret = selectionRef.current?.end ?? textRef.current.length;
+      const edit = insertMention(textRef.current, mentionQuery, caret, candidate.displayName);
+      setProgramText(edit.text, edit.cursor);
+      selectionRef.current = { start: edit.cursor, end: edit.cursor };
+      mentions.current = [...mentions.current, candidate];
+      setMentionQuery(null);
+    },
+  };
+}

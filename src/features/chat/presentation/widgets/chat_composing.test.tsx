@@ -1,0 +1,243 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { MessageActionType } from '@/features/chat/domain/message_action';
+import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
+import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
+import { defaultQuickReactions } from '@/features/chat/presentation/screens/chat_thread_logic';
+import { kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
+import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import { messageSheetActions, quickReactionRows } from '@/features/chat/presentation/widgets/message_actions_sheet';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { settle } from '@/platform/testing/settle';
+
+const texts = lookupAppLocalizations('en');
+
+async function openThread(rows: readonly StoredChatRow[], group = false) {
+  const opened = await openChatThread(<></>, { rows, head: threadHead({ type: group ? 'group' : 'direct', title: group ? 'Familien' : null }) });
+  opened.rerender(
+    <ChatThreadScreen conversationId={kChat} title="Jonas" peerId={group ? null : kPeer} avatarUrl={null} isGroup={group} highlightMessageId={null} overlay={opened.overlay} />,
+  );
+  await act(() => settle());
+  return opened;
+}
+
+/** A horizontal drag of the row by each offset in turn, then the finger lifted. */
+function swipe(messageId: string, offsets: readonly number[]) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(`chat-swipe-${messageId}`), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      ...offsets.map((translationX) => ({ state: State.ACTIVE, translationX })),
+      { state: State.END, translationX: offsets.at(-1) ?? 0 },
+    ]),
+  );
+}
+
+const shift = (messageId: string): number => {
+  const style = screen.getByTestId(`chat-swipe-${messageId}-content`).props.style as { transform: { translateX: number }[] };
+  return style.transform[0]?.translateX ?? 0;
+};
+
+async function send(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat-composer-field'), text);
+  fireEvent.press(screen.getByTestId('chat-composer-send'));
+  await act(() => settle());
+}
+
+describe('swipe to reply', () => {
+  it('replies after a drag past 56 px, shows the quote in the composer and sends the reply; a shorter drag only slides back', async () => {
+    const theirs = textRow('Skal vi ses?');
+    const { repository } = await openThread([theirs]);
+    swipe(theirs.id, [20, 40]);
+    expect(shift(theirs.id)).toBe(40);
+    await act(() => settle(400));
+    expect(shift(theirs.id)).toBe(0);
+    expect(screen.queryByTestId('chat-composer-reply')).toBeNull();
+
+    swipe(theirs.id, [30, 60, 130]);
+    expect(shift(theirs.id)).toBe(84);
+    await act(() => settle(400));
+    expect(shift(theirs.id)).toBe(0);
+    const banner = screen.getByTestId('chat-composer-reply');
+    expect(within(banner).getByText('Jonas')).toBeOnTheScreen();
+    expect(within(banner).getByText('Skal vi ses?')).toBeOnTheScreen();
+
+    await send('Ja!');
+    expect(repository.sentOptions.at(-1)?.replyToMessageId).toBe(theirs.id);
+    expect(screen.queryByTestId('chat-composer-reply')).toBeNull();
+  });
+
+  it('never moves a deleted message, and a leftward drag never moves a row', async () => {
+    const gone = textRow(null, { is_deleted: true });
+    const theirs = textRow('Hej');
+    await openThread([gone, theirs]);
+    swipe(gone.id, [70]);
+    swipe(theirs.id, [-70]);
+    expect([shift(gone.id), shift(theirs.id)]).toEqual([0, 0]);
+    expect(screen.queryByTestId('chat-composer-reply')).toBeNull();
+  });
+});
+
+describe('the actions sheet of a long press', () => {
+  it('shows the twelve quick reactions in order, in two rows, and reacts with the one tapped', async () => {
+    const theirs = textRow('Hej');
+    const { repository } = await openThread([theirs]);
+    fireEvent(screen.getByTestId(`chat-message-${theirs.id}`), 'longPress');
+    await act(() => settle());
+    const shown = screen.getAllByTestId(/^chat-quick-reaction-(?!more)/).map((button) => button.props.accessibilityLabel as string);
+    expect(shown).toEqual([...defaultQuickReactions]);
+    expect(screen.getByText(texts.copy)).toBeOnTheScreen();
+    expect(screen.getByText(texts.chatActionReport)).toBeOnTheScreen();
+    expect(screen.queryByText(texts.chatActionEdit)).toBeNull();
+    fireEvent.press(screen.getByTestId(`chat-quick-reaction-${defaultQuickReactions[2]}`));
+    await act(() => settle());
+    expect(repository.reactions).toEqual([`set ${theirs.id} ${defaultQuickReactions[2]}`]);
+  });
+
+  it('copies the text and says so', async () => {
+    const own = textRow('Kopiér mig', { sender_id: kMe });
+    const opened = await openThread([own]);
+    const copied: string[] = [];
+    opened.store.set(chatMessageActionsProvider, { ...opened.store.get(chatMessageActionsProvider), copyText: async (text) => void copied.push(text) });
+    fireEvent(screen.getByTestId(`chat-message-${own.id}`), 'longPress');
+    await act(() => settle());
+    fireEvent.press(screen.getByText(texts.copy));
+    await act(() => settle());
+    expect(copied).toEqual(['Kopiér mig']);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.mediaCopied);
+  });
+
+  it('edits an own message in the composer and saves it with the check mark; cancelling the edit empties the field', async () => {
+    const own = textRow('Før', { sender_id: kMe });
+    const { repository } = await openThread([own]);
+    fireEvent(screen.getByTestId(`chat-message-${own.id}`), 'longPress');
+    await act(() => settle());
+    fireEvent.press(screen.getByText(texts.chatActionEdit));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Før');
+    expect(screen.getByTestId('chat-composer-editing')).toHaveTextContent(texts.chatEditingBanner);
+    await send('   ');
+    expect(repository.changes).toEqual([]);
+    await send('Efter');
+    expect(repository.changes).toEqual([`edit ${own.id} Efter`]);
+    expect(repository.sent).toEqual([]);
+    expect(screen.queryByTestId('chat-composer-editing')).toBeNull();
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', '');
+    fireEvent(screen.getByTestId(`chat-message-${own.id}`), 'longPress');
+    await act(() => settle());
+    fireEvent.press(screen.getByText(texts.chatActionEdit));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('chat-composer-editing-close'));
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', '');
+    expect(screen.queryByTestId('chat-composer-editing')).toBeNull();
+  });
+
+  it('deletes an own message only after the confirmation', async () => {
+    const own = textRow('Slet mig', { sender_id: kMe });
+    const { repository } = await openThread([own]);
+    for (const answer of ['chat-delete-dialog-cancel', 'chat-delete-dialog-confirm']) {
+      fireEvent(screen.getByTestId(`chat-message-${own.id}`), 'longPress');
+      await act(() => settle());
+      fireEvent.press(screen.getByText(texts.chatActionDelete));
+      await act(() => settle());
+      expect(screen.getByText(texts.chatDeleteBody)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(answer));
+      await act(() => settle());
+    }
+    expect(repository.changes).toEqual([`delete ${own.id}`]);
+  });
+
+  it("refuses to edit or delete someone else's message with a clear text, whatever the sheet returned", async () => {
+    const theirs = textRow('Din');
+    const opened = await openThread([theirs]);
+    const actions = opened.store.get(chatMessageActionsProvider);
+    opened.store.set(chatMessageActionsProvider, { ...actions, showSheet: async () => ({ type: MessageActionType.edit }) });
+    fireEvent(screen.getByTestId(`chat-message-${theirs.id}`), 'longPress');
+    await act(() => settle());
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.chatMessageNotYours);
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', '');
+    expect(opened.repository.changes).toEqual([]);
+  });
+});
+
+describe('the composer', () => {
+  it('inserts an emoji from the sheet at the caret, replacing the selection', async () => {
+    await openThread([textRow('Hej')]);
+    const field = screen.getByTestId('chat-composer-field');
+    fireEvent.changeText(field, 'Hej du');
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 4, end: 6 } } });
+    fireEvent.press(screen.getByTestId('chat-composer-emoji'));
+    fireEvent.press(await screen.findByText('😀'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Hej 😀');
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('selection', { start: 6, end: 6 });
+  });
+
+  it('keeps the field editable while a send runs, and disables the buttons; text typed meanwhile stays after it', async () => {
+    const { repository } = await openThread([textRow('Hej')]);
+    let finish: () => void = () => undefined;
+    const sendText = repository.sendTextMessage.bind(repository);
+    repository.sendTextMessage = async (...args) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return sendText(...args);
+    };
+    await send('Først');
+    expect(screen.getByTestId('chat-composer-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-composer-send')).toBeDisabled();
+    expect(screen.getByTestId('chat-composer-emoji')).toBeDisabled();
+    expect(screen.getByTestId('chat-composer-field')).not.toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('chat-composer-field'), 'Først og så');
+    await act(async () => {
+      finish();
+      await settle();
+    });
+    expect(repository.sent).toEqual(['Først']);
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'og så');
+  });
+});
+
+describe('mentions', () => {
+  it('suggests the members and everyone after "@" in a group, and sends the picked mention', async () => {
+    const { repository } = await openThread([textRow('Hej')], true);
+    fireEvent.changeText(screen.getByTestId('chat-composer-field'), '@');
+    await act(() => settle());
+    const panel = screen.getByTestId('chat-mention-suggestions');
+    expect(within(panel).getByText(`@${texts.mentionEveryone}`)).toBeOnTheScreen();
+    expect(within(panel).queryByText('Mette')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-composer-field'), '@jo');
+    await act(() => settle());
+    expect(screen.queryByTestId('chat-mention-everyone')).toBeNull();
+    fireEvent.press(screen.getByTestId(`chat-mention-${kPeer}`));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', '@Jonas ');
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.mentions).toEqual({ mentionsEveryone: false, userIds: [kPeer] });
+  });
+
+  it('offers no suggestions in a direct chat', async () => {
+    await openThread([textRow('Hej')]);
+    fireEvent.changeText(screen.getByTestId('chat-composer-field'), '@');
+    await act(() => settle());
+    expect(screen.queryByTestId('chat-mention-suggestions')).toBeNull();
+  });
+});
+
+describe('what the actions sheet lists', () => {
+  const offer = { editAndDelete: false, report: false, copyText: false, copyMedia: null } as const;
+  it.each([
+    ['an own message with text', { ...offer, editAndDelete: true, copyText: true }, [texts.copy, texts.chatActionEdit, texts.chatActionDelete]],
+    ["another's message with one picture and no text", { ...offer, report: true, copyMedia: 'image' as const }, [texts.chatActionCopyImage, texts.chatActionReport]],
+    ['a message with one video', { ...offer, copyMedia: 'video' as const }, [texts.chatActionCopyVideo]],
+  ])('%s', (_case, shown, labels) => {
+    expect(messageSheetActions(shown, texts).map((action) => action.label)).toEqual(labels);
+  });
+
+  it('shows at most twelve quick reactions in two rows of six', () => {
+    const fourteen = Array.from({ length: 14 }, (_unused, index) => String(index));
+    expect(quickReactionRows(fourteen)).toEqual([fourteen.slice(0, 6), fourteen.slice(6, 12)]);
+    expect(quickReactionRows(fourteen.slice(0, 4))).toEqual([fourteen.slice(0, 4)]);
+  });
+});

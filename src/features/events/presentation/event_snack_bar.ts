@@ -1,0 +1,2 @@
+/** How long the event screens' messages stay. */
+export const kShortSnackBarMs = 4000;

@@ -1,0 +1,346 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
+
+import { dateOptionOf, eventOf, guestOf, kCreator, kEventId, kViewer, openEventScreen, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
+
+function deferred(): {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+} {
+  let resolve = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('while open', () => {
+  it('tells the active-screen tracker that it shows the event and its temporary group, marks the event seen, and withdraws when it leaves', async () => {
+    const app = await openEventScreen({ event: eventOf({ temp_group_id: 'tg-1' }) });
+    expect(app.tracker.activeCoverage.claims.map((claim) => `${claim.kind}:${claim.id}`)).toEqual([`event:${kEventId}`, 'group:tg-1']);
+    expect(app.pins.seen).toEqual([`event:${kEventId}`]);
+    screen.unmount();
+    expect(app.tracker.activeCoverage.claims).toEqual([]);
+  });
+});
+
+describe('the answer buttons', () => {
+  it('show the new answer at once, store it and count the feature; a second tap takes it back', async () => {
+    const pending = deferred();
+    const app = await openEventScreen({
+      event: eventOf(),
+      prepare: ({ events }) => (events.answer = () => pending.promise),
+    });
+    fireEvent.press(screen.getByTestId('event-rsvp-going'));
+    await settle();
+    expect(screen.getByTestId('event-rsvp-going')).toBeSelected();
+    pending.resolve();
+    await settle();
+    expect(app.events.calls).toContain(`submitRsvp:${kEventId}:going`);
+    expect(app.features).toContainEqual({
+      name: 'rsvp',
+      props: { response: 'going' },
+    });
+    app.events.answer = () => Promise.resolve();
+    fireEvent.press(screen.getByTestId('event-rsvp-going'));
+    await settle();
+    expect(app.events.calls).toContain(`removeRsvp:${kEventId}`);
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
+    expect(app.features).toContainEqual({
+      name: 'rsvp',
+      props: { response: 'removed' },
+    });
+  });
+
+  it.each<[EventErrorCode, string]>([
+    [EventErrorCode.notInvited, 'You are not invited to this event.'],
+    [EventErrorCode.rsvpDeadlinePassed, 'The RSVP deadline for this event has passed.'],
+    [EventErrorCode.eventNotActive, 'This event is no longer active.'],
+    [EventErrorCode.unknown, 'Could not save your response. Please try again.'],
+  ])('put the stored answer back when refused with %s and say why', async (code, message) => {
+    const app = await openEventScreen({
+      event: eventOf(),
+      prepare: ({ events }) => {
+        events.myRsvp = rsvpOf(kViewer, 'maybe');
+        events.answer = () => Promise.reject(new EventRepositoryException(code, 'refused'));
+      },
+    });
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
+    fireEvent.press(screen.getByTestId('event-rsvp-going'));
+    await settle();
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(app.reporter.exceptions.length > 0).toBe(code === EventErrorCode.unknown);
+  });
+
+  it('refuse going on a full event before sending anything, but let one who goes change the answer', async () => {
+    const app = await openEventScreen({
+      event: eventOf({ max_attendees: 2 }),
+      prepare: ({ events }) => {
+        events.rsvps = [rsvpOf('u1', 'going'), rsvpOf('u2', 'going')];
+      },
+    });
+    expect(screen.getByText('2 of 2 spots taken')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event-rsvp-going'));
+    await settle();
+    expect(screen.getByText('No more seats — max 2 attendees.')).toBeTruthy();
+    expect(app.events.calls.filter((call) => call.startsWith('submitRsvp'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('event-rsvp-maybe'));
+    await settle();
+    expect(app.events.calls).toContain(`submitRsvp:${kEventId}:maybe`);
+  });
+
+  it('are disabled after the deadline and on a cancelled event, and never shown to the creator', async () => {
+    await openEventScreen({
+      event: eventOf({ rsvp_deadline: '2020-01-01T10:00:00Z' }),
+    });
+    expect(screen.getByTestId('event-rsvp-deadline-passed')).toBeTruthy();
+    expect(screen.getByTestId('event-rsvp-going')).toBeDisabled();
+    screen.unmount();
+    await openEventScreen({ event: eventOf({ status: 'cancelled' }) });
+    expect(screen.getByTestId('event-hero-cancelled')).toBeTruthy();
+    expect(screen.getByTestId('event-rsvp-going')).toBeDisabled();
+    screen.unmount();
+    await openEventScreen({ event: eventOf(), viewer: kCreator });
+    expect(screen.queryByTestId('event-rsvp')).toBeNull();
+  });
+});
+
+describe('the date poll', () => {
+  const poll = eventOf({
+    date_mode: 'finding',
+    date_finding_status: 'open',
+    date_poll_id: 'poll-1',
+  });
+  const options = [dateOptionOf('o1', '2030-03-14', '18:30', 0), dateOptionOf('o2', '2030-03-21', null, 1)];
+
+  it('lets an invitee vote and shows no answer buttons or confirm buttons', async () => {
+    const app = await openEventScreen({
+      event: poll,
+      prepare: ({ polls }) => (polls.options = options),
+    });
+    expect(screen.queryByTestId('event-rsvp')).toBeNull();
+    expect(screen.queryByTestId('event-date-confirm-o1')).toBeNull();
+    fireEvent.press(screen.getByTestId('poll-option-o1-chip-yes'));
+    await settle();
+    expect(app.polls.votes).toEqual(['o1:yes']);
+  });
+
+  it('lets its organizer confirm a date as its local day and time, sent in UTC', async () => {
+    const app = await openEventScreen({
+      event: poll,
+      viewer: kCreator,
+      prepare: ({ polls }) => (polls.options = options),
+    });
+    fireEvent.press(screen.getByTestId('event-date-confirm-o1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-confirm-date-confirm'));
+    await settle();
+    expect(app.events.calls).toContain(`confirmEventDate:${kEventId}:o1:${new Date(2030, 2, 14, 18, 30).toISOString()}`);
+    expect(screen.getByText('The date is set')).toBeTruthy();
+  });
+});
+
+describe('the organizer menu', () => {
+  it('cancels a one-off event with its scope after the confirmation, and dismissing sends nothing', async () => {
+    const app = await openEventScreen({ event: eventOf(), viewer: kCreator });
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText('Cancel event'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-confirm-cancel'));
+    await settle();
+    expect(app.events.calls.filter((call) => call.startsWith('cancelEvent'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText('Cancel event'));
+    await settle();
+    expect(screen.getByText('Are you sure you want to cancel "Summer party"?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event-confirm-ok'));
+    await settle();
+    expect(app.events.calls).toContain(`cancelEvent:${kEventId}:this_event`);
+  });
+
+  it('deletes the whole series of a recurring event and leaves the screen', async () => {
+    const app = await openEventScreen({
+      event: eventOf({ recurrence: 'weekly', recurrence_series_id: 's1' }),
+      viewer: kCreator,
+    });
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText('Delete event'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-confirm-all'));
+    await settle();
+    expect(app.events.calls).toContain(`deleteEvent:${kEventId}:all_events`);
+    expect(app.router.navigations).toContainEqual({
+      how: 'go',
+      location: '/home',
+      extra: undefined,
+    });
+  });
+
+  it('offers an invitee the report and the removal of the invitation, and no edit', async () => {
+    const app = await openEventScreen({ event: eventOf() });
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    expect(screen.queryByText('Edit event')).toBeNull();
+    expect(screen.getByText('Report event')).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove invitation'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-remove-invitation-confirm'));
+    await settle();
+    expect(app.events.calls).toContain(`removeMyInvitation:${kEventId}`);
+    expect(screen.getByText('The invitation was removed')).toBeTruthy();
+  });
+
+  it('has no entries on a cancelled event, also for its creator', async () => {
+    await openEventScreen({
+      event: eventOf({ status: 'cancelled' }),
+      viewer: kCreator,
+    });
+    expect(screen.queryByTestId('top-bar-menu')).toBeNull();
+  });
+});
+
+describe('the feed', () => {
+  it('starts folded, opens on a tap and offers the creator the deletion of any post', async () => {
+    const app = await openEventScreen({
+      event: eventOf(),
+      viewer: kCreator,
+      prepare: ({ posts }) => (posts.posts = [postOf('p1', kViewer, 'Bring cake')]),
+    });
+    expect(screen.queryByText('Bring cake')).toBeNull();
+    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await settle();
+    expect(screen.getByText('Bring cake')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event-post-p1-delete'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-delete-post-confirm'));
+    await settle();
+    expect(app.posts.deleted).toEqual(['p1']);
+  });
+
+  it('offers another viewer no deletion of posts written by someone else, and says when it is empty', async () => {
+    await openEventScreen({
+      event: eventOf(),
+      prepare: ({ posts }) => (posts.posts = [postOf('p1', kCreator, 'Welcome')]),
+    });
+    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await settle();
+    expect(screen.queryByTestId('event-post-p1-delete')).toBeNull();
+    screen.unmount();
+    await openEventScreen({ event: eventOf({ is_read_only: true }) });
+    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await settle();
+    expect(screen.getByTestId('event-feed-read-only')).toBeTruthy();
+    expect(screen.getByTestId('event-feed-empty')).toBeTruthy();
+  });
+});
+
+describe('the participants tab', () => {
+  const family = {
+    groupId: 'g1',
+    groupName: 'Family',
+    members: [
+      { userId: kViewer, name: 'Vera Viewer', profileImageUrl: null },
+      { userId: 'u2', name: 'Bo', profileImageUrl: null },
+    ],
+  };
+
+  it('hides a private guest list from everyone but the organizer', async () => {
+    await openEventScreen({
+      event: eventOf({ guest_list_public: false }),
+      prepare: ({ events }) => (events.rsvps = [rsvpOf('u2', 'going', 'Bo')]),
+    });
+    fireEvent.press(screen.getByTestId('event-tab-participants'));
+    await settle();
+    expect(screen.getByTestId('event-participants-private')).toBeTruthy();
+    expect(screen.queryByText('Bo')).toBeNull();
+    expect(screen.queryByTestId('event-organizer-tools')).toBeNull();
+  });
+
+  it('filters by answer with counts that stay, and lets the organizer remove a guest and a group', async () => {
+    const app = await openEventScreen({
+      event: eventOf(),
+      viewer: kCreator,
+      prepare: ({ events }) => {
+        events.audience = [family];
+        events.rsvps = [rsvpOf('u2', 'maybe', 'Bo')];
+        events.guests = [guestOf('gu1', 'Outsider', { party_size: 3, has_email: true })];
+      },
+    });
+    fireEvent.press(screen.getByTestId('event-tab-participants'));
+    await settle();
+    expect(screen.getByText('All (4)')).toBeTruthy();
+    expect(screen.getByText('Outsider (+2)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event-participants-filter-maybe'));
+    expect(screen.getByText('All (4)')).toBeTruthy();
+    expect(screen.queryByText('Outsider (+2)')).toBeNull();
+    fireEvent.press(screen.getByTestId('event-participants-filter-all'));
+    slideOpen(`event-participant-${kCreator}`);
+    expect(screen.queryByTestId(`event-participant-${kCreator}-action`)).toBeNull();
+    slideOpen('event-participant-gu1');
+    await settle();
+    fireEvent.press(screen.getByTestId('event-participant-gu1-action'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-remove-participant-confirm'));
+    await settle();
+    expect(app.events.calls).toContain(`removeGuest:${kEventId}:gu1`);
+    slideOpen('event-participant-u2');
+    await settle();
+    fireEvent.press(screen.getByTestId('event-participant-u2-action'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-remove-group-g1'));
+    await settle();
+    expect(app.events.calls).toContain(`removeGroupFromEvent:${kEventId}:g1`);
+  });
+
+  it('messages the guests going, and hands the guest list over through a link that holds no session token', async () => {
+    const app = await openEventScreen({
+      event: eventOf(),
+      viewer: kCreator,
+      prepare: ({ events }) => (events.rsvps = [rsvpOf('u2', 'going', 'Bo')]),
+    });
+    fireEvent.press(screen.getByTestId('event-tab-participants'));
+    await settle();
+    expect(within(screen.getByTestId('event-message-guests')).getByText('Send message to 1 guest')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('event-export-guests'));
+    await settle();
+    expect(app.launched).toEqual(['https://backend.example/functions/v1/export-guest-list?ticket=t1']);
+  });
+});
+
+describe('the gallery tab', () => {
+  it('offers the creator to create the gallery and then shows it, and says so when creating fails', async () => {
+    const app = await openEventScreen({ viewer: kCreator, prepare: ({ banks }) => (banks.createFails = true) });
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-opt-in')).toHaveTextContent(app.texts.photoBankEventOptInTitle, { exact: false });
+    fireEvent.press(screen.getByTestId('event-gallery-create'));
+    await settle();
+    expect(screen.getByText(app.texts.photoBankCreateError)).toBeOnTheScreen();
+    app.banks.createFails = false;
+    fireEvent.press(screen.getByTestId('event-gallery-create'));
+    await settle();
+    expect(app.banks.created).toEqual([kEventId, kEventId]);
+    expect(screen.queryByTestId('event-gallery-opt-in')).toBeNull();
+    fireEvent.press(screen.getByTestId('event-gallery-open'));
+    expect(app.router.trail).toContain('/photo-banks/bank-1');
+  });
+
+  it('shows an invitee the empty note without a gallery, and the gallery once the event has one', async () => {
+    await openEventScreen();
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-gallery-create')).toBeNull();
+    screen.unmount();
+
+    await openEventScreen({ prepare: ({ banks }) => void banks.createEventBank(kEventId) });
+    fireEvent.press(screen.getByTestId('event-tab-gallery'));
+    await settle();
+    expect(screen.getByTestId('event-gallery-open')).toHaveTextContent('Summer party', { exact: false });
+  });
+});

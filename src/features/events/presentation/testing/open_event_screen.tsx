@@ -1,0 +1,354 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import type { ReactElement } from 'react';
+
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
+import { BankMediaChannel } from '@/core/services/realtime/bank_media_channel';
+import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
+import type { JsonMap } from '@/core/utils/json/row_reader';
+import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
+import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import { photoBankRepositoryProvider } from '@/features/photo_bank/data/photo_bank_providers';
+import { type BankWithItems, PhotoBankRepository } from '@/features/photo_bank/data/photo_bank_repository';
+import { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
+import { PostRepository } from '@/features/posts/data/post_repository';
+import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import type { FeedPage } from '@/features/posts/domain/feed_page';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { settle as settleTurns } from '@/platform/testing/settle';
+import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
+import { EventGuestModel } from '@/shared/events/event_guest_model';
+import { EventModel } from '@/shared/events/event_model';
+import { EventOpenState } from '@/shared/events/event_open_state';
+import { eventRepositoryProvider } from '@/shared/events/event_providers';
+import { type EventChangeScope, EventRepository, type RsvpResponse } from '@/shared/events/event_repository';
+import { type EventOrganizerInfo, EventRepositorySharing } from '@/shared/events/event_repository_sharing';
+import { eventRepositorySharingProvider } from '@/shared/events/event_sharing_providers';
+import { RSVPModel } from '@/shared/events/rsvp_model';
+import { PollRepository } from '@/shared/poll/data/poll_repository';
+import { PollModel, PollOptionModel, type PollVoteModel } from '@/shared/poll/domain/poll_models';
+import type { PollTallyRow } from '@/shared/poll/domain/poll_tally_row';
+import { pollRepositoryProvider } from '@/shared/poll/presentation/providers/poll_providers';
+import { PostModel } from '@/shared/models/post_model';
+import { ActiveScreenTracker, activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
+import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+
+import { EventScreen } from '../screens/event_screen';
+
+const noBackend = () => {
+  throw new Error('no backend in this test');
+};
+
+export const kViewer = '00000000-0000-4000-8000-0000000000a1';
+export const kCreator = '00000000-0000-4000-8000-0000000000c1';
+export const kEventId = '00000000-0000-4000-8000-00000000e001';
+
+/** An event row as the backend sends it, with the given columns over an active one of the creator. */
+export function eventOf(columns: JsonMap = {}): EventModel {
+  return EventModel.fromMap({ id: kEventId, created_by: kCreator, title: 'Summer party', status: 'active', created_at: '2025-05-01T10:00:00Z', ...columns });
+}
+
+export function rsvpOf(userId: string, response: string, name = userId): RSVPModel {
+  return RSVPModel.fromMap({ event_id: kEventId, user_id: userId, response, responded_at: '2025-05-02T10:00:00Z', user: { id: userId, name, profile_image_url: null } });
+}
+
+export function guestOf(id: string, name: string, columns: JsonMap = {}): EventGuestModel {
+  return EventGuestModel.fromMap({ id, event_id: kEventId, name, response: 'going', created_at: '2025-05-02T10:00:00Z', ...columns });
+}
+
+export function postOf(id: string, authorId: string, text: string): PostModel {
+  return PostModel.fromMap({ id, context_type: 'event', author_id: authorId, text, created_at: '2025-05-03T10:00:00Z', author: { id: authorId, name: `Author ${authorId.slice(-2)}` } });
+}
+
+/** An event repository that answers from the test's script and records the calls it was asked to make. */
+export class ScriptedEventRepository extends EventRepository {
+  event: EventModel | null = eventOf();
+  openState = EventOpenState.notFound;
+  rsvps: RSVPModel[] = [];
+  myRsvp: RSVPModel | null = null;
+  guests: EventGuestModel[] = [];
+  audience: EventAudienceGroup[] = [];
+  selfRemoved: SelfRemovedInvitee[] = [];
+  /** What each change answers; success unless a test sets a failure. */
+  answer: () => Promise<void> = () => Promise.resolve();
+  readonly calls: string[] = [];
+
+  constructor() {
+    super(noBackend);
+  }
+
+  private record(call: string): Promise<void> {
+    this.calls.push(call);
+    return this.answer();
+  }
+
+  override fetchEvent(eventId: string): Promise<EventModel | null> {
+    this.calls.push(`fetchEvent:${eventId}`);
+    return Promise.resolve(this.event);
+  }
+
+  override fetchEventOpenState(eventId: string): Promise<EventOpenState> {
+    this.calls.push(`fetchEventOpenState:${eventId}`);
+    return Promise.resolve(this.openState);
+  }
+
+  override fetchEventRsvps(): Promise<RSVPModel[]> {
+    return Promise.resolve(this.rsvps);
+  }
+
+  override fetchMyRsvp(): Promise<RSVPModel | null> {
+    return Promise.resolve(this.myRsvp);
+  }
+
+  override fetchEventGuests(): Promise<EventGuestModel[]> {
+    return Promise.resolve(this.guests);
+  }
+
+  override fetchEventAudienceRows(): Promise<readonly JsonMap[]> {
+    return Promise.resolve(
+      this.audience.flatMap((group) =>
+        group.members.map((member) => ({ group_id: group.groupId, group_name: group.groupName, user_id: member.userId, name: member.name, profile_image_url: member.profileImageUrl })),
+      ),
+    );
+  }
+
+  override fetchSelfRemovedInvitees(): Promise<SelfRemovedInvitee[]> {
+    return Promise.resolve(this.selfRemoved);
+  }
+
+  override async submitRsvp(eventId: string, response: RsvpResponse): Promise<void> {
+    await this.record(`submitRsvp:${eventId}:${response}`);
+    this.myRsvp = RSVPModel.ownAnswer(kViewer, response);
+  }
+
+  override async removeRsvp(eventId: string): Promise<void> {
+    await this.record(`removeRsvp:${eventId}`);
+    this.myRsvp = null;
+  }
+
+  override cancelEvent(eventId: string, scope: EventChangeScope): Promise<void> {
+    return this.record(`cancelEvent:${eventId}:${scope}`);
+  }
+
+  override deleteEvent(eventId: string, { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {}): Promise<void> {
+    return this.record(`deleteEvent:${eventId}:${scope}`);
+  }
+
+  override async confirmEventDate(eventId: string, optionId: string, start: string): Promise<unknown> {
+    await this.record(`confirmEventDate:${eventId}:${optionId}:${start}`);
+    return {};
+  }
+
+  override removeMyInvitation(eventId: string): Promise<void> {
+    return this.record(`removeMyInvitation:${eventId}`);
+  }
+
+  override excludeUserFromEvent(eventId: string, userId: string): Promise<void> {
+    return this.record(`excludeUserFromEvent:${eventId}:${userId}`);
+  }
+
+  override removeParticipantRsvp(eventId: string, userId: string): Promise<void> {
+    return this.record(`removeParticipantRsvp:${eventId}:${userId}`);
+  }
+
+  override removeGuest(eventId: string, guestId: string): Promise<void> {
+    return this.record(`removeGuest:${eventId}:${guestId}`);
+  }
+
+  override removeGroupFromEvent(eventId: string, groupId: string): Promise<void> {
+    return this.record(`removeGroupFromEvent:${eventId}:${groupId}`);
+  }
+
+  override async exportGuestListLink(eventId: string): Promise<string> {
+    await this.record(`exportGuestListLink:${eventId}`);
+    return 'https://backend.example/functions/v1/export-guest-list?ticket=t1';
+  }
+}
+
+class ScriptedSharing extends EventRepositorySharing {
+  organizer: EventOrganizerInfo = { name: 'Carla Creator', avatarUrl: null };
+
+  constructor() {
+    super(noBackend);
+  }
+
+  override fetchOrganizerInfo(): Promise<EventOrganizerInfo> {
+    return Promise.resolve(this.organizer);
+  }
+
+  override isDirectlySharedWithMe(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
+    return Promise.resolve(new Map());
+  }
+}
+
+class ScriptedPosts extends PostRepository {
+  posts: PostModel[] = [];
+  readonly deleted: string[] = [];
+
+  constructor() {
+    super(noBackend);
+  }
+
+  override fetchEventPosts(): Promise<FeedPage> {
+    return Promise.resolve({ posts: this.posts, next: null });
+  }
+
+  override deletePost(postId: string): Promise<void> {
+    this.deleted.push(postId);
+    return Promise.resolve();
+  }
+}
+
+/** A date poll of the event with weighted options, answering the votes it is sent. */
+export class ScriptedPolls extends PollRepository {
+  options: PollOptionModel[] = [];
+  readonly votes: string[] = [];
+
+  constructor() {
+    super(noBackend);
+  }
+
+  override fetchPoll(pollId: string): Promise<PollModel> {
+    return Promise.resolve(PollModel.fromMap({ id: pollId, question: 'When?', status: 'open', vote_style: 'weighted', surface: 'event' }, this.options));
+  }
+
+  override fetchVotes(): Promise<PollVoteModel[]> {
+    return Promise.resolve([]);
+  }
+
+  override fetchTallies(): Promise<PollTallyRow[]> {
+    return Promise.resolve([]);
+  }
+
+  override setWeightedVote(pollId: string, optionId: string, response: 'yes' | 'maybe' | 'no'): Promise<void> {
+    this.votes.push(`${optionId}:${response}`);
+    return Promise.resolve();
+  }
+}
+
+export function dateOptionOf(id: string, day: string, time: string | null, position: number): PollOptionModel {
+  return PollOptionModel.fromMap({ id, poll_id: 'poll-1', option_kind: 'date', option_date: day, option_time: time, position });
+}
+
+/** The event's photo bank: none until one is created, which then shows with no items. */
+export class ScriptedEventBanks extends PhotoBankRepository {
+  bank: PhotoBank | null = null;
+  createFails = false;
+  readonly created: string[] = [];
+
+  constructor() {
+    super(noBackend);
+  }
+
+  override fetchEventBank(): Promise<PhotoBank | null> {
+    return Promise.resolve(this.bank);
+  }
+
+  override async createEventBank(eventId: string): Promise<PhotoBank> {
+    this.created.push(eventId);
+    if (this.createFails) throw new Error('create-photo-bank refused');
+    this.bank = PhotoBank.fromMap({ id: 'bank-1', container_type: 'event', container_id: eventId, owner_id: kCreator, name: 'Summer party', created_at: '2025-05-01T10:00:00Z' });
+    return this.bank;
+  }
+
+  override fetchBankItems(): Promise<BankWithItems> {
+    if (this.bank === null) return Promise.reject(new Error('no bank'));
+    return Promise.resolve({ bank: this.bank, hasMore: false, items: [] });
+  }
+}
+
+class QuietPins extends PinnedItemsRepository {
+  readonly seen: string[] = [];
+
+  constructor() {
+    super(noBackend, () => Promise.resolve([]), () => Promise.resolve([]));
+  }
+
+  override markSeen(entityType: string, entityId: string): Promise<void> {
+    this.seen.push(`${entityType}:${entityId}`);
+    return Promise.resolve();
+  }
+}
+
+export interface EventScreenSetup {
+  /** The event the repository answers, and that an event screen opens with. */
+  readonly event?: EventModel;
+  readonly viewer?: string | null;
+  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks }) => void;
+}
+
+/** Renders the event screen of the setup's event over the scripted services. */
+export function openEventScreen(setup: EventScreenSetup = {}) {
+  const event = setup.event ?? eventOf();
+  return openEventView((overlay) => <EventScreen event={event} overlay={overlay} />, { ...setup, event });
+}
+
+/** Renders an event view over scripted events, posts and polls, with a recording router, launcher, crash reporter and analytics. */
+export async function openEventView(view: (overlay: KorvitaModalOverlay) => ReactElement, setup: EventScreenSetup = {}) {
+  jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(setup.viewer === undefined ? kViewer : setup.viewer);
+  jest.spyOn(RealtimeListChannel, 'subscribe').mockImplementation((_onChange, topic) => ({ topic, channel: null as unknown as RealtimeChannel }));
+  jest.spyOn(RealtimeListChannel, 'dispose').mockResolvedValue();
+  jest.spyOn(BankMediaChannel, 'open').mockImplementation(() => ({ close: async () => {} }) as unknown as BankMediaChannel);
+  const events = new ScriptedEventRepository();
+  if (setup.event !== undefined) events.event = setup.event;
+  const posts = new ScriptedPosts();
+  const polls = new ScriptedPolls();
+  const banks = new ScriptedEventBanks();
+  setup.prepare?.({ events, posts, polls, banks });
+  const reporter = new TestCrashReporter();
+  CrashReports.install(reporter);
+  const features: { readonly name: string; readonly props: unknown }[] = [];
+  const launched: string[] = [];
+  const router = new TestAppRouter();
+  const pins = new QuietPins();
+  const tracker = new ActiveScreenTracker();
+  const store = createStore();
+  store.set(activeScreenTrackerProvider, () => tracker);
+  store.set(eventRepositoryProvider, events);
+  store.set(eventRepositorySharingProvider, new ScriptedSharing());
+  store.set(postRepositoryProvider, posts);
+  store.set(pollRepositoryProvider, polls);
+  store.set(photoBankRepositoryProvider, banks);
+  store.set(backendClientProvider, () => ({}) as KorvitaClient);
+  store.set(pinnedItemsRepositoryProvider, pins);
+  store.set(routerProvider, router);
+  store.set(urlLauncherProvider, () => ({
+    launch: (url: string) => {
+      launched.push(url);
+      return Promise.resolve(true);
+    },
+  }));
+  const analytics = new (class extends AnalyticsService {
+    override trackFeature(name: string, props?: unknown): void {
+      features.push({ name, props });
+    }
+  })();
+  store.set(analyticsServiceProvider, () => analytics);
+  const app = renderWithApp(null, { store });
+  app.rerender(view(app.overlay));
+  await settle();
+  return { ...app, events, posts, polls, banks, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
+}
+
+/** Slides a participant's row open, as a screen reader's action does. */
+export function slideOpen(rowTestID: string): void {
+  fireEvent(screen.getByTestId(rowTestID), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  await act(() => settleTurns(5));
+}

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { NativeVideo } from '@/core/services/native_bridges/native_video';
+import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
+import { settle } from '@/platform/testing/settle';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { VideoTrimResult } from '@/shared/media/video_trim/video_trim_args';
+import { VideoTrimScreen } from '@/shared/media/video_trim/video_trim_screen';
+
+const kFrames = Array.from({ length: 10 }, (_unused, index) => `/frames/${index}.jpg`);
+
+async function openTrim(trim: VideoTrimRange | null, frames: 'answer' | 'fail' = 'answer') {
+  const channel = new TestNativeChannel('/video');
+  if (frames === 'answer') channel.answer('frames', { paths: kFrames });
+  else channel.fail('frames', new Error('no frames'));
+  NativeVideo.install(channel);
+  const closed: (VideoTrimResult | null)[] = [];
+  renderWithApp(<VideoTrimScreen args={{ path: '/in.mov', trim, thumbPath: null, durationMs: 10_000 }} onClose={(result) => closed.push(result)} />);
+  await act(() => settle());
+  // A track of 200 px: 50 ms per pixel.
+  fireEvent(screen.getByTestId('trim-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 232, height: 62 } } });
+  return closed;
+}
+
+/** The finger moved by each offset from where it went down, then lifted. */
+function dragHandle(id: 'trim-start-handle' | 'trim-end-handle', offsets: readonly number[]) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(id), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 0 },
+      ...offsets.map((translationX) => ({ state: State.ACTIVE, translationX })),
+      { state: State.END, translationX: offsets.at(-1) ?? 0 },
+    ]),
+  );
+}
+
+describe('VideoTrimScreen', () => {
+  it('stops the start handle a second before the end and the end handle at the duration, and confirms the range', async () => {
+    const closed = await openTrim(new VideoTrimRange(0, 6000));
+    dragHandle('trim-start-handle', [100, 200]);
+    expect(screen.getByTestId('video-trim-length')).toHaveTextContent('0:01 of 0:10');
+    dragHandle('trim-end-handle', [400]);
+    expect(screen.getByTestId('video-trim-length')).toHaveTextContent('0:05 of 0:10');
+    fireEvent.press(screen.getByTestId('video-trim-done'));
+    expect(closed).toEqual([{ trim: new VideoTrimRange(5000, 10_000) }]);
+  });
+
+  it('confirms the whole clip as no trim, and cancelling closes with nothing', async () => {
+    const closed = await openTrim(null);
+    fireEvent.press(screen.getByTestId('video-trim-done'));
+    fireEvent.press(screen.getByTestId('video-trim-cancel'));
+    expect(closed).toEqual([{ trim: null }, null]);
+  });
+
+  it('keeps the placeholders when the frames cannot be made, and still trims', async () => {
+    await openTrim(null, 'fail');
+    expect(screen.getByTestId('trim-frames-placeholder')).toBeOnTheScreen();
+    dragHandle('trim-end-handle', [-40]);
+    expect(screen.getByTestId('video-trim-length')).toHaveTextContent('0:08 of 0:10');
+  });
+});

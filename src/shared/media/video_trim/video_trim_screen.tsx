@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { reportError } from '@/core/errors/report_error';
+import { NativeVideo } from '@/core/services/native_bridges/native_video';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { formatClipTime } from '@/l10n/media_text_rules';
+import type { VideoTrimArgs, VideoTrimResult } from '@/shared/media/video_trim/video_trim_args';
+import { VideoTrimBar } from '@/shared/media/video_trim/video_trim_bar';
+import { confirmedTrim, initialTrimRange } from '@/shared/media/video_trim/video_trim_bar_rules';
+
+export interface VideoTrimScreenProps {
+  readonly args: VideoTrimArgs;
+  /** Closes the route with the result, or with nothing when cancelled. */
+  readonly onClose: (result: VideoTrimResult | null) => void;
+}
+
+/** Chooses the part of a picked video that is sent: the strip of its frames with two handles, never under a second. */
+export function VideoTrimScreen({ args, onClose }: VideoTrimScreenProps) {
+  const texts = useAppLocalizations();
+  const { durationMs } = args;
+  const [range, setRange] = useState(() => initialTrimRange(durationMs, args.trim));
+  const [frames, setFrames] = useState<readonly string[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    NativeVideo.frames(args.path)
+      .then((paths) => {
+        if (live) setFrames(paths);
+      })
+      .catch((error: unknown) => reportError(error, error instanceof Error ? error.stack : undefined, 'VideoTrimScreen.frames'));
+    return () => {
+      live = false;
+    };
+  }, [args.path]);
+
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaView style={styles.page} testID="video-trim-screen">
+        <View style={styles.preview}>{args.thumbPath !== null && <Image source={{ uri: args.thumbPath }} style={styles.poster} resizeMode="contain" />}</View>
+        <Text style={styles.length} testID="video-trim-length">
+          {texts.videoTrimLengthOf(formatClipTime(range.endMs - range.startMs), formatClipTime(durationMs))}
+        </Text>
+        <View style={styles.bar}>
+          <VideoTrimBar durationMs={durationMs} range={range} frames={frames} positionMs={null} onChanged={(next) => setRange(next)} />
+        </View>
+        <View style={styles.controls}>
+          <Pressable testID="video-trim-cancel" accessibilityRole="button" onPress={() => onClose(null)} style={styles.textButton}>
+            <Text style={styles.cancel}>{texts.cancel}</Text>
+          </Pressable>
+          <Pressable testID="video-trim-done" accessibilityRole="button" onPress={() => onClose({ trim: confirmedTrim(range, durationMs) })} style={styles.done}>
+            <Text style={styles.doneLabel}>{texts.videoTrimDone}</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  preview: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  poster: { width: '100%', height: '100%' },
+  length: { color: KorvitaPalette.white, textAlign: 'center', fontVariant: ['tabular-nums'], marginVertical: 8 },
+  bar: { paddingHorizontal: 16 },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16 },
+  textButton: { padding: 8 },
+  cancel: { color: KorvitaPalette.white, fontSize: 16 },
+  done: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: KorvitaPalette.brandGreen },
+  doneLabel: { color: KorvitaPalette.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,153 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { MediaItem } from '@/shared/models/media_item';
+import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+
+/** More items than this show "3 / 12" instead of one pill each. */
+const kMaxPills = 8;
+
+/** The date skeleton "yMMMMd" of the locale. */
+function longDate(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }).format(date);
+}
+
+/** A white icon on the translucent dark circle that keeps it readable on light pictures. */
+function ScrimButton({ icon, label, onPress, disabled = false, busy = false, testID }: { readonly icon: KitIconName; readonly label: string; readonly onPress: () => void; readonly disabled?: boolean; readonly busy?: boolean; readonly testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      disabled={disabled || busy}
+      onPress={onPress}
+      style={styles.scrim}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name={icon} size={22} color={withOpacity(KorvitaPalette.white, disabled ? 0.38 : 1)} />}
+    </Pressable>
+  );
+}
+
+export interface MediaViewerActionBarProps {
+  readonly onClose: () => void;
+  readonly showPostActions: boolean;
+  readonly canOpenPost: boolean;
+  readonly onOpenPost: () => void;
+  readonly onOpenComments: () => void;
+  readonly showInfoToggle: boolean;
+  readonly infoVisible: boolean;
+  readonly onToggleInfo: () => void;
+  readonly downloading: boolean;
+  readonly onDownload: () => void;
+  /** Copies the shown item, for pasting in a chat (and a picture onto the system clipboard). */
+  readonly onCopy: () => void;
+  /** "2 / 3" in the middle of the bar, the simple viewers' page count; none without it. */
+  readonly counter?: string | null;
+}
+
+/** The viewer's top row: close, the post buttons, the info switch, copy and save, over a dark band. */
+export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
+  const texts = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]} pointerEvents="box-none" testID="media-viewer-action-bar">
+      <ScrimButton icon="close" label={texts.close} onPress={props.onClose} testID="media-viewer-close" />
+      <View style={styles.gap} pointerEvents="none">
+        {props.counter != null && (
+          <Text style={styles.counter} numberOfLines={1} testID="media-viewer-counter">
+            {props.counter}
+          </Text>
+        )}
+      </View>
+      {props.showPostActions && (
+        <>
+          <ScrimButton icon="article" label={texts.mediaViewerOpenPost} onPress={props.onOpenPost} disabled={!props.canOpenPost} testID="media-viewer-open-post" />
+          <ScrimButton icon="chatBubbleOutline" label={texts.mediaViewerCommentsTooltip} onPress={props.onOpenComments} testID="media-viewer-comments" />
+        </>
+      )}
+      {props.showInfoToggle && (
+        <ScrimButton icon={props.infoVisible ? 'infoFilled' : 'infoOutline'} label={texts.mediaViewerToggleInfoTooltip} onPress={props.onToggleInfo} testID="media-viewer-info" />
+      )}
+      <ScrimButton icon="contentCopy" label={texts.copy} onPress={props.onCopy} testID="media-viewer-copy" />
+      <ScrimButton icon="download" label={texts.mediaGalleryDownload} onPress={props.onDownload} busy={props.downloading} testID="media-viewer-save" />
+    </View>
+  );
+}
+
+/** One line below the action bar: who uploaded the item and when. */
+export function MediaViewerTopCaption({ item }: { readonly item: MediaItem }) {
+  const texts = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topCaption, { top: insets.top + 60 }]} pointerEvents="none" testID="media-viewer-top-caption">
+      <Text style={styles.topCaptionText} numberOfLines={1}>
+        {`${item.uploaderName ?? texts.mediaViewerUnknownAuthor} · ${longDate(item.date, texts.localeName)}`}
+      </Text>
+    </View>
+  );
+}
+
+/** The detail panel at the bottom: the caption, who took it and when. */
+export function MediaViewerBottomCaption({ item, bottomInset }: { readonly item: MediaItem; readonly bottomInset: number }) {
+  const texts = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const caption = item.caption?.trim() ?? '';
+  const dateLine = item.capturedAt != null ? texts.mediaViewerCaptionDate(longDate(item.capturedAt, texts.localeName)) : texts.mediaViewerCaptionUploaded(longDate(item.date, texts.localeName));
+  return (
+    <View style={[styles.bottomCaption, { bottom: bottomInset + insets.bottom }]} pointerEvents="none" testID="media-viewer-bottom-caption">
+      {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
+      <Text style={styles.detail} numberOfLines={1}>
+        {texts.mediaViewerCaptionTakenBy(item.uploaderName ?? texts.mediaViewerUnknownAuthor)}
+      </Text>
+      <Text style={styles.detail} numberOfLines={1}>
+        {dateLine}
+      </Text>
+    </View>
+  );
+}
+
+/** Where the viewer stands: one pill per item (the current one wider and brighter), or "3 / 12" past eight items. */
+export function MediaViewerPageIndicator({ count, index }: { readonly count: number; readonly index: number }) {
+  return (
+    <View style={styles.indicator} pointerEvents="none" testID="media-viewer-page-indicator">
+      {count > kMaxPills ? (
+        <Text style={styles.indicatorText}>{`${index + 1} / ${count}`}</Text>
+      ) : (
+        Array.from({ length: count }, (_, at) => (
+          <View key={at} testID={at === index ? 'media-viewer-pill-current' : 'media-viewer-pill'} style={[styles.pill, at === index ? styles.pillCurrent : styles.pillOther]} />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 16,
+    backgroundColor: withOpacity(KorvitaPalette.black, 0.35),
+  },
+  gap: { flex: 1, alignItems: 'center' },
+  counter: { color: KorvitaPalette.white, fontSize: 15 },
+  scrim: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(KorvitaPalette.black, 0.45) },
+  topCaption: { position: 'absolute', left: 16, right: 16 },
+  topCaptionText: { color: KorvitaPalette.white, fontSize: 14 },
+  bottomCaption: { position: 'absolute', left: 12, right: 12, padding: 12, gap: 4, borderRadius: 12, backgroundColor: withOpacity(KorvitaPalette.black, 0.6) },
+  caption: { color: KorvitaPalette.white, fontSize: 16 },
+  detail: { color: withOpacity(KorvitaPalette.white, 0.7), fontSize: 12, fontFamily: 'CourierPrime' },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 32, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  indicatorText: { color: KorvitaPalette.white, fontSize: 14, fontWeight: '600' },
+  pill: { height: 8, borderRadius: 4 },
+  pillCurrent: { width: 20, backgroundColor: KorvitaPalette.white },
+  pillOther: { width: 8, backgroundColor: withOpacity(KorvitaPalette.white, 0.45) },
+});
