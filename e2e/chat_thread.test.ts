@@ -121,9 +121,8 @@ describe('the chat thread in the web build', () => {
     await sheet.getByTestId('add-people-confirm').click();
     expect((await created).status()).toBe(201);
     await mette.waitForURL(/\/groups\/[0-9a-f-]{36}\?tab=chat$/);
-    const group = mette.getByTestId('group-chat-screen');
-    await expect.poll(() => group.getByTestId('chat-app-bar-title-text').textContent()).toBe('Jonas Larsen og Anna Berg');
-    await group.getByTestId('chat-thread-empty').waitFor();
+    await expect.poll(() => mette.getByTestId('group-screen-chat').getByTestId('group-cover-name').textContent()).toBe('Jonas Larsen og Anna Berg');
+    await mette.getByTestId('group-chat-screen').getByTestId('chat-thread-empty').waitFor();
   });
 
   it('shows an address with an id that is no conversation as unavailable, without asking the backend', async () => {

@@ -109,10 +109,13 @@ describe('invitations and members in the web build', () => {
     await signIn(page);
     await openInApp(page, `/groups/${groupId}?tab=members`);
     await page.getByTestId(`member-${SOFIE}`).waitFor();
+    // The open menu still offers the demotion after the role changed on the server; the group screen follows the live role once the list reloads.
+    await page.getByTestId(`member-${SOFIE}-menu`).click();
+    await page.getByTestId('kit-action-0').waitFor();
     await asService(`participants?entity_id=eq.${groupId}&user_id=eq.${METTE}`, { method: 'PATCH', body: JSON.stringify({ role: 'member' }) });
 
     const refused = functionReply(page, 'demote-member');
-    await chooseFromMenu(page, SOFIE, 0);
+    await page.getByTestId('kit-action-0').click();
     expect((await refused).status()).toBe(403);
     const shown = await page.getByTestId('snack-bar').textContent();
     expect((['da', 'en'] as const).map((language) => lookupAppLocalizations(language).membersDemoteError)).toContain(shown);

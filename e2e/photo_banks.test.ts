@@ -37,10 +37,12 @@ async function signedInPage(email: string): Promise<Page> {
   return page;
 }
 
-/** From the dashboard by taps: the groups tab, the family group, its galleries. */
+/** From the dashboard by taps: the groups tab, the family group, its galleries view from the group's menu. */
 async function openFamilyGalleries(page: Page): Promise<void> {
   await page.getByTestId('nav_groups').click();
   await page.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
+  await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
+  await page.getByTestId('top-bar-menu-item-2').click();
   await page.getByTestId('group-galleries-link').click();
   await page.getByTestId('group-photo-banks').waitFor();
 }
@@ -89,7 +91,7 @@ describe('photo banks in the web build', () => {
     const mette = await signedInPage('mette@example.test');
     await openFamilyGalleries(mette);
     await mette.getByText('Sommerferie 2025').click();
-    await mette.getByTestId('top-bar-menu').click();
+    await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
     await mette.getByText('Korvita Live', { exact: true }).click();
     await mette.waitForURL(`${inject('webUrl')}/photo-banks/${DEMO_BANK}/live`);
     await mette.getByTestId('live-activate').click();

@@ -74,7 +74,7 @@ describe('routing of the web build', () => {
   it('opens a group link on the view its tab names, loading the group by id', async () => {
     await signIn(page);
     await openInApp(page, `/groups/${kGroupId}?tab=feed`);
-    await expect(page.getByTestId('placeholder-shows').textContent()).resolves.toBe(`GroupScreenLoader(${kGroupId}, feed)`);
+    await page.getByTestId('group-screen-feed').getByTestId('group-feed').waitFor();
     await openInApp(page, `/groups/${kGroupId}?tab=chat`);
     await page.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();
   });

@@ -1,15 +1,9 @@
 import type {
   FullPostArguments,
-  GroupRouteScreen,
   SharedContentArguments,
 } from '@/composition_root/navigation/route_argument_rules';
 
 /** What a placeholder shows of the screen its route will build, and with what. */
-export function groupRouteLabel(screen: GroupRouteScreen): string {
-  const view = screen.destination ?? 'no view';
-  return screen.kind === 'group' ? `GroupScreen(${screen.group.id}, ${view})` : `GroupScreenLoader(${screen.groupId}, ${view})`;
-}
-
 export function fullPostLabel(post: FullPostArguments | null): string {
   if (post === null) return 'empty view';
   const flags = (['isAdmin', 'expandPost', 'expandComments', 'focusComment'] as const).filter((key) => post[key]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fullPostLabel, groupRouteLabel, sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
+import { fullPostLabel, sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
 import {
   type EventRouteScreen,
   eventRouteScreen,
@@ -36,7 +36,6 @@ describe('the group route', () => {
   it('shows the group it was given on the view of the tab', () => {
     const screen = groupRouteScreen('g1', extra(RouteExtraKind.groupModel, group), 'chat');
     expect(screen).toEqual({ kind: 'group', group, destination: GroupMenuDestination.chat });
-    expect(groupRouteLabel(screen)).toBe('GroupScreen(g1, chat)');
   });
 
   it.each([
@@ -46,7 +45,6 @@ describe('the group route', () => {
   ])('loads the group by id with %s', (_case, routeExtra) => {
     const screen = groupRouteScreen('g1', routeExtra, 'nope');
     expect(screen).toEqual({ kind: 'loader', groupId: 'g1', destination: null });
-    expect(groupRouteLabel(screen)).toBe('GroupScreenLoader(g1, no view)');
   });
 });
 

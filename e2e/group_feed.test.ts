@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser } from './browser';
+import { signInAs } from './in_app';
+import { asService } from './service_rest';
+
+const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const JONAS = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
+const METTE = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
+const GARDEN_POST = '7c1d2e3f-4051-4a62-9b73-7c8d9e0f1a01';
+
+let browser: Browser;
+const errors: string[] = [];
+const newPost = randomUUID();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await asService(`posts?id=eq.${newPost}`, { method: 'DELETE' });
+  await browser.close();
+  expect(errors).toEqual([]);
+});
+
+async function signedInPage(email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInAs(page, email);
+  return page;
+}
+
+/** A view of the group screen chosen from its menu. */
+async function chooseView(page: Page, index: number): Promise<void> {
+  await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
+  await page.getByTestId(`top-bar-menu-item-${index}`).click();
+}
+
+describe('the group screen in the web build', () => {
+  it("opens the family group from the overview, reads and likes a post, sees another member's new post arrive, and opens the chat view", async () => {
+    const mette = await signedInPage('mette@example.test');
+    await mette.getByTestId('nav_groups').click();
+    await mette.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
+    await mette.getByTestId('group-cover-name').waitFor();
+    await chooseView(mette, 0);
+    await mette.getByTestId(`post-card-text-${GARDEN_POST}`).filter({ hasText: 'Haven er sprunget ud' }).waitFor();
+    await mette.getByTestId(`post-card-mosaic-${GARDEN_POST}`).locator('img').first().waitFor();
+
+    const reactions = () => asService(`reactions?target_id=eq.${GARDEN_POST}&user_id=eq.${METTE}&select=type`);
+    const before = (await reactions()) as unknown[];
+    await mette.getByTestId(`post-card-heart-${GARDEN_POST}`).click();
+    await expect.poll(async () => ((await reactions()) as unknown[]).length).toBe(before.length === 0 ? 1 : 0);
+
+    await asService('posts', {
+      method: 'POST',
+      body: JSON.stringify({ id: newPost, context_type: 'group', group_id: FAMILY_GROUP, author_id: JONAS, text: 'Jeg tager kage med på søndag 🍰' }),
+    });
+    await mette.getByTestId(`post-card-text-${newPost}`).filter({ hasText: 'Jeg tager kage med' }).waitFor();
+
+    await chooseView(mette, 1);
+    await mette.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();
+    if (before.length === 0) await asService(`reactions?target_id=eq.${GARDEN_POST}&user_id=eq.${METTE}`, { method: 'DELETE' });
+  });
+});

@@ -1,0 +1,126 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { GroupScreen, GroupScreenLoader } from '@/composition_root/routes/group_screen';
+import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { groupOf, openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { PostRepository } from '@/features/posts/data/post_repository';
+import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
+import { MemberModel } from '@/shared/models/member_model';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
+import { PostModel } from '@/shared/models/post_model';
+import type { PostReactionType } from '@/shared/models/reaction_counts';
+
+const kMe = 'u-me';
+const post = (id: string, text: string, authorId = 'u-other') =>
+  PostModel.fromMap({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+
+class ScriptedPosts extends PostRepository {
+  posts: readonly PostModel[] = [];
+  readonly reactions: string[] = [];
+  constructor() {
+    super(() => {
+      throw new Error('no backend in this test');
+    });
+  }
+  override fetchPosts(_groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+    return Promise.resolve({ posts: this.posts, next: null });
+  }
+  override toggleReaction(type: PostReactionType, targetId: string): Promise<boolean> {
+    this.reactions.push(`${type}:${targetId}`);
+    return Promise.resolve(true);
+  }
+}
+
+async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member') {
+  jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
+  quietListTopics();
+  const repository = new ScriptedPosts();
+  const seen: string[] = [];
+  repository.posts = posts;
+  const opened = await openGroupsScreen(view, {
+    prepare: ({ repository: groups }) => {
+      groups.members = () => Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
+      groups.byId = (id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null);
+    },
+    prepareStore: (store) => {
+      store.set(postRepositoryProvider, repository);
+      store.set(markEntitySeenProvider, (entityType, entityId) => {
+        seen.push(`${entityType}:${entityId}`);
+        return Promise.resolve();
+      });
+    },
+  });
+  await settle();
+  return { ...opened, posts: repository, seen };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('GroupScreen', () => {
+  it("opens a feed-first group on its feed under the cover, with the author's delete only on own posts", async () => {
+    const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
+      post('p1', 'Grillfest lørdag'),
+      post('p2', 'Husk nøglerne', kMe),
+    ]);
+    expect(screen.getByTestId('group-cover-name')).toHaveTextContent('Sommerhuset');
+    expect(seen).toEqual(['group:g1']);
+    expect(screen.getByTestId('group-cover-initials')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
+    expect(screen.queryByTestId('post-card-delete-p1')).toBeNull();
+    expect(screen.getByTestId('post-card-delete-p2')).toBeOnTheScreen();
+    fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
+    expect(screen.getByTestId('top-bar-menu-item-0')).toHaveTextContent(`${texts.groupMenuFeed} · ${texts.groupMenuYouAreHere}`);
+  });
+
+  it('filters the loaded posts by the search field, and says when none matches', async () => {
+    const { texts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [post('p1', 'Vi ses til GRILLFEST'), post('p2', 'Husk nøglerne')]);
+    fireEvent.press(screen.getByTestId('feed-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('feed-search-field'), '  grillfest ');
+    expect(screen.getByTestId('post-card-p1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-card-p2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('feed-search-field'), 'sommer');
+    expect(screen.getByTestId('group-feed-no-match')).toHaveTextContent(texts.feedSearchNoMatch('sommer'));
+    fireEvent.press(screen.getByTestId('feed-search-toggle'));
+    expect(screen.getByTestId('post-card-p2')).toBeOnTheScreen();
+  });
+
+  it('cuts a long post to its preview until asked for the whole, and sends a heart at once', async () => {
+    const long = `${'a'.repeat(300)}END`;
+    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [post('p1', long)]);
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
+    fireEvent.press(screen.getByTestId('post-card-show-full-p1'));
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(long);
+    fireEvent.press(screen.getByTestId('post-card-heart-p1'));
+    await settle();
+    expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('1');
+    expect(posts.reactions).toEqual(['heart:p1']);
+  });
+
+  it('shows the empty feed, and an archive banner without the new-post button in a read-only group', async () => {
+    await openGroup(<GroupScreen group={groupOf('g1', { read_only: true })} destination={GroupMenuDestination.feed} routeVisible />);
+    expect(screen.getByTestId('group-feed-empty')).toBeOnTheScreen();
+    expect(screen.getByTestId('group-archive-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('feed-new-post')).toBeNull();
+  });
+
+  it('switches to the members view from the menu, and gives an admin by the live member list the settings entry', async () => {
+    const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [], 'admin');
+    fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
+    expect(screen.getByText(texts.groupSettingsTitle)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('top-bar-menu-item-3'));
+    await settle();
+    expect(screen.getByTestId('group-screen-members')).toBeOnTheScreen();
+    expect(screen.getByTestId(`member-${kMe}`)).toBeOnTheScreen();
+    expect(seen).toEqual(['group:g1']);
+  });
+
+  it('loads a group by id, and goes home for a group the user is not in', async () => {
+    const member = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />);
+    expect(screen.getByTestId('group-screen-feed')).toBeOnTheScreen();
+    expect(member.router.navigations).toEqual([]);
+    const stranger = await openGroup(<GroupScreenLoader groupId="g-elsewhere" destination={null} routeVisible />);
+    expect(stranger.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
+  });
+});

@@ -1,0 +1,244 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { popOrHome } from '@/app_frame/router/app_router';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { kHomePath } from '@/app_frame/router/route_table';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
+import { reportFailure } from '@/core/errors/report_error';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { GroupTheme } from '@/core/utils/colors/group_theme';
+import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
+import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
+import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
+import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
+import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
+import { FeedSearchRow } from '@/features/groups/presentation/widgets/feed_search_row';
+import { GroupCoverHeader } from '@/features/groups/presentation/widgets/group_cover_header';
+import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
+import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
+import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
+import { GroupFeedView } from '@/features/posts/presentation/screens/group_feed_view';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { GroupModel } from '@/shared/models/group_model';
+import { conversationsProvider } from '@/shared/providers/conversations_provider';
+import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
+import { ShareEntity } from '@/shared/sharing/share_entity';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
+
+const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
+const conversationsLoadable = loadable(conversationsProvider);
+
+function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | null {
+  return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
+}
+
+function GroupChatView({ group, routeVisible }: { readonly group: GroupModel; readonly routeVisible: boolean }) {
+  const texts = useAppLocalizations();
+  const found = useAtomValue(useMemo(() => loadable(groupConversationProvider(group.id)), [group.id]));
+  const conversationId = group.conversationId ?? valueOf(found)?.conversationId ?? null;
+  if (conversationId !== null) {
+    return (
+      <View style={styles.flex} testID="group-chat-screen">
+        <ChatThreadBody conversationId={conversationId} routeVisible={routeVisible} />
+      </View>
+    );
+  }
+  if (found.state === 'loading') return <ActivityIndicator style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-chat-loading" />;
+  return (
+    <Text style={styles.notice} testID="group-chat-unavailable">
+      {found.state === 'hasError' ? texts.error : texts.chatThreadUnavailable}
+    </Text>
+  );
+}
+
+function GalleriesView({ groupId }: { readonly groupId: string }) {
+  const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
+  return (
+    <View style={styles.galleries}>
+      <Pressable style={styles.galleriesLink} onPress={() => router.push(`/groups/${groupId}/photo-banks`)} accessibilityRole="button" testID="group-galleries-link">
+        <KitIcon name="photoLibrary" size={22} color={KorvitaPalette.brandGreen} />
+        <Text style={styles.galleriesText}>{texts.photoBankListTitle}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ArchiveBanner({ text }: { readonly text: string }) {
+  return (
+    <View style={styles.archive} testID="group-archive-banner">
+      <KitIcon name="storage" size={18} color="#2D5D7B" />
+      <Text style={styles.archiveText}>{text}</Text>
+    </View>
+  );
+}
+
+/** One group's home: the cover header with its menu over the feed, the chat, the galleries or the members. */
+export function GroupScreen({ group: given, destination, routeVisible }: { readonly group: GroupModel; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const router = useAtomValue(routerProvider);
+  const inset = useSafeAreaInsets().top;
+  const [group, setGroup] = useState(given);
+  const [shown, setShown] = useState(() => firstGroupDestination(destination, given.opensOnChat));
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [offset, setOffset] = useState(0);
+  const [coverage] = useState(() => groupScreenCoverage(given.id, given.conversationId));
+  useScreenCoverage(coverage);
+
+  const userId = useAtomValue(authUserIdProvider);
+  const members = valueOf(useAtomValue(useMemo(() => loadable(groupMembersProvider(group.id)), [group.id])));
+  const effective = useMemo(() => group.copyWith({ myRole: resolveLiveGroupRole(userId, group.myRole, members) }), [group, userId, members]);
+  const theme = group.themeKey === 'image' ? GroupTheme.fromHex(group.imageColor) : GroupTheme.fromKey(group.themeKey);
+  const unreadPosts = valueOf(useAtomValue(unreadPostCountsLoadable))?.get(group.id) ?? 0;
+  const conversations = valueOf(useAtomValue(conversationsLoadable));
+  const chatUnread = resolveChatUnreadCount(group.conversationId, conversations);
+
+  const invalidateTiles = useSetAtom(cockpitTilesProvider);
+  const invalidateUnread = useSetAtom(groupUnreadPostCountsProvider);
+  useEffect(() => {
+    Promise.resolve()
+      .then(() => store.get(markEntitySeenProvider)('group', given.id))
+      .then(
+        () => {
+          if (!mounted.current) return;
+          invalidateTiles();
+          invalidateUnread();
+        },
+        (error: unknown) => reportFailure(error, { context: 'GroupScreen.markSeen' }),
+      );
+  }, [store, given.id, mounted, invalidateTiles, invalidateUnread]);
+
+  const navigateTo = (next: GroupMenuDestination) => {
+    setOffset(0);
+    setShown(next);
+  };
+  const openSettings = () => {
+    void router.pushForResult(`/groups/${group.id}/settings`, { kind: RouteExtraKind.groupModel, value: group }).then((result) => {
+      if (!mounted.current || !(result instanceof GroupModel)) return;
+      const saved = result;
+      if (saved.primaryView !== group.primaryView) setShown(saved.opensOnChat ? GroupMenuDestination.chat : GroupMenuDestination.feed);
+      setGroup(saved);
+    });
+  };
+  const actions = buildGroupMenuActions({
+    texts,
+    router,
+    shown,
+    group: effective,
+    chatUnread,
+    unreadPosts,
+    onDestination: navigateTo,
+    onSettings: openSettings,
+    onShare: () => void showShareSheet(ShareEntity.group, group.id, group.name),
+  });
+  const expansion = shown === GroupMenuDestination.feed ? coverExpansion(offset) : 1;
+  const header = (
+    <GroupCoverHeader group={effective} theme={theme} onBack={() => popOrHome(router)} actions={actions} unreadElsewhere={hasUnreadElsewhere(shown, unreadPosts, chatUnread)} expansion={expansion} />
+  );
+  const toggleSearch = () => {
+    if (searchOpen) setSearchText('');
+    setSearchOpen(!searchOpen);
+  };
+
+  let body: ReactNode;
+  switch (shown) {
+    case GroupMenuDestination.feed:
+      body = (
+        <View style={styles.flex}>
+          <GroupFeedView
+            groupId={group.id}
+            isAdmin={effective.isAdmin}
+            theme={theme}
+            query={searchText.trim()}
+            topInset={coverHeight(inset, 1)}
+            onScrollOffset={setOffset}
+            sections={
+              <>
+                {group.readOnly && <ArchiveBanner text={texts.groupArchiveModeBanner} />}
+                <FeedSearchRow
+                  theme={theme}
+                  open={searchOpen}
+                  text={searchText}
+                  hint={texts.groupSearchHint}
+                  onToggle={toggleSearch}
+                  onChange={setSearchText}
+                  addTooltip={texts.feedNewPostTooltip}
+                  {...(!group.readOnly && { onAdd: () => router.push(`/groups/${group.id}/posts/create`, { kind: RouteExtraKind.groupModel, value: effective }) })}
+                />
+              </>
+            }
+          />
+          <View style={styles.overlay}>{header}</View>
+        </View>
+      );
+      break;
+    case GroupMenuDestination.chat:
+      body = (
+        <>
+          {header}
+          <GroupChatView group={group} routeVisible={routeVisible} />
+        </>
+      );
+      break;
+    case GroupMenuDestination.galleries:
+      body = (
+        <>
+          {header}
+          <GalleriesView groupId={group.id} />
+        </>
+      );
+      break;
+    case GroupMenuDestination.members:
+      body = (
+        <>
+          {header}
+          <View style={styles.flex}>
+            <GroupMembersScreen group={effective} />
+          </View>
+        </>
+      );
+      break;
+  }
+  return (
+    <View style={[styles.flex, { backgroundColor: cssColorOfArgb(theme.background) }]} testID={`group-screen-${shown}`}>
+      {body}
+    </View>
+  );
+}
+
+/** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
+export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
+  const loaded = useAtomValue(useMemo(() => loadable(groupByIdProvider(groupId)), [groupId]));
+  const router = useAtomValue(routerProvider);
+  const group = valueOf(loaded);
+  const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);
+  useEffect(() => {
+    if (gone) router.go(kHomePath);
+  }, [gone, router]);
+  if (group === null) return <ActivityIndicator style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-screen-loading" />;
+  return <GroupScreen group={group} destination={destination} routeVisible={routeVisible} />;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  notice: { flex: 1, textAlign: 'center', textAlignVertical: 'center', padding: 24, color: KorvitaPalette.mutedGrey },
+  galleries: { flex: 1, padding: 16 },
+  galleriesLink: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 14, backgroundColor: KorvitaPalette.white },
+  galleriesText: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: KorvitaPalette.ink },
+  archive: { flexDirection: 'row', alignItems: 'center', margin: 10, padding: 12, borderRadius: 10, backgroundColor: '#E3F0F8' },
+  archiveText: { flex: 1, marginLeft: 10, fontSize: 14, color: '#2D5D7B' },
+});

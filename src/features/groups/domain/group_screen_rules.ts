@@ -1,0 +1,63 @@
+import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
+
+import { GroupMenuDestination } from './group_menu_destination';
+
+/** The header's height below the status bar, collapsed and expanded, and the distance between them. */
+export const kCoverCollapsedHeight = 52;
+export const kCoverExpandedHeight = 150;
+export const kCoverCollapseDistance = kCoverExpandedHeight - kCoverCollapsedHeight;
+
+/** The view the group screen opens on: the one asked for, else the chat for a chat-first group, else the feed. */
+export function firstGroupDestination(given: GroupMenuDestination | null, opensOnChat: boolean): GroupMenuDestination {
+  if (given !== null) return given;
+  return opensOnChat ? GroupMenuDestination.chat : GroupMenuDestination.feed;
+}
+
+/** The signed-in user's role as the member list has it; the stored role until the list holds the user. */
+export function resolveLiveGroupRole(
+  currentUserId: string | null,
+  fallbackRole: string,
+  members: readonly { readonly userId: string; readonly contextRole: string }[] | null,
+): string {
+  if (currentUserId === null || members === null) return fallbackRole;
+  return members.find((member) => member.userId === currentUserId)?.contextRole ?? fallbackRole;
+}
+
+/** The unread messages of the group's conversation; 0 without a conversation or an entry for it. */
+export function resolveChatUnreadCount(
+  conversationId: string | null,
+  conversations: readonly { readonly conversationId: string; readonly unread: number }[] | null,
+): number {
+  if (conversationId === null || conversations === null) return 0;
+  return conversations.find((conversation) => conversation.conversationId === conversationId)?.unread ?? 0;
+}
+
+/** Whether a view other than the one shown has unread activity (the dot on the menu). */
+export function hasUnreadElsewhere(shown: GroupMenuDestination, unreadPosts: number, unreadChat: number): boolean {
+  switch (shown) {
+    case GroupMenuDestination.feed:
+      return unreadChat >= 1;
+    case GroupMenuDestination.chat:
+      return unreadPosts >= 1;
+    default:
+      return unreadPosts >= 1 || unreadChat >= 1;
+  }
+}
+
+/** How far the cover header is expanded (1) or collapsed (0) at a scroll offset of the view under it. */
+export function coverExpansion(offset: number): number {
+  const clamped = Math.min(Math.max(offset, 0), kCoverCollapseDistance);
+  return 1 - clamped / kCoverCollapseDistance;
+}
+
+/** The header's full height at an expansion, the status bar's inset included. */
+export function coverHeight(topInset: number, expansion: number): number {
+  return topInset + kCoverCollapsedHeight + expansion * kCoverCollapseDistance;
+}
+
+/** What the group screen covers for its whole life: the group's content, and the badge of its chat when it has one. */
+export function groupScreenCoverage(groupId: string, conversationId: string | null): ScreenCoverage {
+  const claims = [new CoverageClaim(CoverageKind.group, groupId, CoverageLevel.content)];
+  if (conversationId !== null) claims.push(new CoverageClaim(CoverageKind.groupConversation, conversationId, CoverageLevel.badge));
+  return new ScreenCoverage(claims);
+}

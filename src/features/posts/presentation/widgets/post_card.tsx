@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
+import type { GroupTheme } from '@/core/utils/colors/group_theme';
+import { postPreview } from '@/features/posts/domain/post_feed_rules';
+import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
+import { timeAgoText } from '@/l10n/relative_time_text_rules';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { PostModel } from '@/shared/models/post_model';
+import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
+import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
+import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
+
+export interface PostCardProps {
+  readonly post: PostModel;
+  readonly theme: GroupTheme;
+  readonly now: Date;
+  readonly onHeart: (post: PostModel) => void;
+  /** Given only to whom may delete the post. */
+  readonly onDelete?: (post: PostModel) => void;
+}
+
+function AuthorAvatar({ post }: { readonly post: PostModel }) {
+  const initials = (post.authorName ?? '?').trim().slice(0, 1).toUpperCase();
+  const fallback = () => (
+    <View style={[styles.avatar, { backgroundColor: cssColorOfArgb(post.authorAvatarColor) }]}>
+      <Text style={styles.avatarInitials}>{initials}</Text>
+    </View>
+  );
+  return (
+    <View style={styles.avatar}>
+      <KorvitaAvatar path={post.authorAvatarUrl} size={36} fallback={fallback} />
+    </View>
+  );
+}
+
+/** One post of a feed: its author, its text cut to a preview, its poll, and the heart with the reaction and comment counts. */
+export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps) {
+  const texts = useAppLocalizations();
+  const [expanded, setExpanded] = useState(false);
+  const preview = postPreview(post.text);
+  const hearted = post.myReaction === 'heart';
+  const textColor = cssColorOfArgb(theme.text);
+  const muted = cssColorOfArgb(theme.secondaryText);
+  return (
+    <View style={[styles.card, { backgroundColor: cssColorOfArgb(theme.surface), borderColor: cssColorOfArgb(theme.divider) }]} testID={`post-card-${post.id}`}>
+      <View style={styles.head}>
+        <AuthorAvatar post={post} />
+        <View style={styles.headText}>
+          <Text style={[styles.author, { color: textColor }]} numberOfLines={1}>
+            {post.authorName ?? texts.feedDeletedUser}
+          </Text>
+          <Text style={[styles.time, { color: muted }]}>{timeAgoText(texts, now.getTime() - post.createdAt.getTime())}</Text>
+        </View>
+        {onDelete !== undefined && (
+          <Pressable onPress={() => onDelete(post)} accessibilityRole="button" accessibilityLabel={texts.postCardDeletePost} testID={`post-card-delete-${post.id}`} hitSlop={8}>
+            <KitIcon name="deleteOutline" size={20} color={muted} />
+          </Pressable>
+        )}
+      </View>
+      {post.text !== '' && (
+        <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
+          {expanded ? post.text : preview.text}
+        </Text>
+      )}
+      {preview.cut && !expanded && (
+        <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
+          <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
+        </Pressable>
+      )}
+      {post.imageUrls.length > 0 && <PostCardMosaic post={post} />}
+      {post.linkPreview !== null && post.imageUrls.length === 0 && (
+        <View style={styles.poll}>
+          <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
+        </View>
+      )}
+      {post.pollId !== null && (
+        <View style={styles.poll}>
+          <PollHost pollId={post.pollId} density={PollCardDensity.feed} showBest={false} />
+        </View>
+      )}
+      <View style={styles.footer}>
+        <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
+          <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
+          <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
+            {post.totalReactions}
+          </Text>
+        </Pressable>
+        <View style={styles.comments}>
+          <KitIcon name="chatBubbleOutline" size={18} color={muted} />
+          <Text style={[styles.count, { color: muted }]}>{post.commentCount}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 10, marginTop: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatarInitials: { color: KorvitaPalette.white, fontSize: 14, fontWeight: '700' },
+  headText: { flex: 1, marginLeft: 10 },
+  author: { fontSize: 15, fontWeight: '700' },
+  time: { fontSize: 12, marginTop: 1 },
+  body: { fontSize: 15, lineHeight: 21, marginTop: 10 },
+  showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  poll: { marginTop: 10 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  heart: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  heartIcon: { fontSize: 20 },
+  count: { fontSize: 13, marginLeft: 5 },
+  comments: { flexDirection: 'row', alignItems: 'center' },
+});
