@@ -35,6 +35,7 @@ function tools(): ChatMediaCopyTools {
         return true;
       },
       rememberCopy: async (media) => void remembered.push(media),
+      peekCopy: async () => remembered.at(-1) ?? null,
     },
     signer: {
       resolveMedia: async (bucket, path) => {
