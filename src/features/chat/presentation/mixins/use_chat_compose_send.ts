@@ -2,14 +2,17 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 
 import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
+import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { activeMentionQuery, type ActiveMentionQuery, insertMention, type MentionCandidate, resolveMentions } from '@/core/utils/text/mentions';
 import { chatRepositoryProvider, copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { chatMediaPickServicesProvider } from '@/features/chat/presentation/providers/chat_media_pick_services';
 import { notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { ComposeSendKind, composeSendKind, insertAtSelection, kMaxStagedImages, textAfterSend, type TextSelection } from '@/features/chat/presentation/widgets/chat_composer_rules';
+import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -55,6 +58,8 @@ export interface ChatComposeState {
   cancelEdit(): void;
   stagePastedImage(image: PastedImage): void;
   removePendingImage(index: number): void;
+  /** Picks one picture from the gallery in place of the staged one at `index`. */
+  replacePendingImage(index: number): Promise<void>;
   /** Replaces any staged copied media. */
   stageCopiedMedia(media: CopiedMedia): void;
   removeCopiedMedia(): void;
@@ -163,6 +168,19 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     }
   };
 
+  const replacePendingImage = async (index: number): Promise<void> => {
+    const { picker, files } = store.get(chatMediaPickServicesProvider);
+    try {
+      const [picked] = await pickGalleryMedia({ limit: 1, fallback: picker });
+      if (picked === undefined || !mounted.current) return;
+      const image: PastedImage = { file: picked, uri: imageDataUri(await files.readBytes(picked.path)) };
+      // The staged list may have changed while the gallery was open: an index past its end replaces nothing.
+      if (mounted.current) setPendingImages((staged) => staged.map((entry, at) => (at === index ? image : entry)));
+    } catch (error) {
+      hostRef.current.reportAndToast(error, '_replacePendingImage');
+    }
+  };
+
   const send = async (): Promise<void> => {
     if (busyRef.current) return;
     const trimmed = textRef.current.trim();
@@ -225,6 +243,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       }
       setPendingImages((staged) => [...staged, image]);
     },
+    replacePendingImage,
     removePendingImage: (index) => setPendingImages((staged) => staged.filter((_image, at) => at !== index)),
     stageCopiedMedia: (copied) => {
       if (mounted.current) setStagedCopiedMedia(copied);

@@ -59,10 +59,18 @@ function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
   );
 }
 
-function PendingThumb({ image, index, onRemove, label }: { readonly image: PastedImage; readonly index: number; readonly onRemove: () => void; readonly label: string }) {
+function PendingThumb({ image, index, onRemove, onTap, label }: {
+  readonly image: PastedImage;
+  readonly index: number;
+  readonly onRemove: () => void;
+  readonly onTap: () => void;
+  readonly label: string;
+}) {
   return (
     <View style={styles.thumb} testID={`chat-composer-staged-${index}`}>
-      <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
+      <Pressable onPress={onTap} testID={`chat-composer-staged-${index}-replace`}>
+        <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
+      </Pressable>
       <View style={styles.thumbClose}>
         <ClosePill onPress={onRemove} label={label} testID={`chat-composer-staged-${index}-remove`} />
       </View>
@@ -131,7 +139,7 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
       {(compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null) && (
         <ScrollView horizontal style={styles.staged} contentContainerStyle={styles.stagedContent} testID="chat-composer-staged">
           {compose.pendingImages.map((image, index) => (
-            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} label={texts.chatRemoveStagedMedia} />
+            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} onTap={() => void compose.replacePendingImage(index)} label={texts.chatRemoveStagedMedia} />
           ))}
           {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} />}
         </ScrollView>
