@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { useLayoutEffect } from 'react';
 
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { type ChatComposeState, useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
@@ -17,7 +18,7 @@ let compose: ChatComposeState;
 const toasts: string[] = [];
 
 function Probe() {
-  compose = useChatComposeSend({
+  const state = useChatComposeSend({
     conversationId: 'c1',
     myId: 'me',
     data: null,
@@ -27,6 +28,9 @@ function Probe() {
     onTyping: () => {},
     haltTypingBroadcast: () => {},
     jumpToBottomSoon: () => {},
+  });
+  useLayoutEffect(() => {
+    compose = state;
   });
   return null;
 }
