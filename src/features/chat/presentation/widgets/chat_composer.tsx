@@ -9,6 +9,7 @@ import type { ChatComposeState } from '@/features/chat/presentation/mixins/use_c
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
+import { MediaPickLoading } from '@/shared/media/media_pick_loading';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -144,6 +145,7 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
           {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} />}
         </ScrollView>
       )}
+      <MediaPickLoading variant="dark" />
       <View style={styles.row}>
         {!editing && (
           <Pressable

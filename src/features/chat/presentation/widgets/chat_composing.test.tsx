@@ -15,6 +15,7 @@ import { messageSheetActions, quickReactionRows } from '@/features/chat/presenta
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { settle } from '@/platform/testing/settle';
+import { MediaPickGate } from '@/shared/media/media_pick_gate';
 import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
@@ -202,6 +203,22 @@ describe('the composer', () => {
     });
     expect(repository.sent).toEqual(['Først']);
     expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'og så');
+  });
+});
+
+describe('the media-pick loading row', () => {
+  it('shows in the composer only while a media pick reads', async () => {
+    await openThread([textRow('Hej')]);
+    expect(screen.queryByTestId('media-pick-loading')).toBeNull();
+    let finish = () => {};
+    let pick: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pick = MediaPickGate.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    });
+    expect(within(screen.getByTestId('chat-composer')).getByTestId('media-pick-loading')).toBeOnTheScreen();
+    finish();
+    await act(() => pick);
+    expect(screen.queryByTestId('media-pick-loading')).toBeNull();
   });
 });
 
