@@ -75,6 +75,7 @@ CREATE FUNCTION public.accept_contact_invite(p_token text) RETURNS text
     AS $$
 declare
   v_owner uuid;
+  v_name text;
   existing public.contacts;
 begin
   if auth.uid() is null then
@@ -100,6 +101,14 @@ begin
   else
     insert into public.contacts (requester_id, addressee_id, status, accepted_at) values (v_owner, auth.uid(), 'accepted', now());
   end if;
+  select coalesce(nullif(btrim(name), ''), nullif(btrim(username), ''), 'Korvita') into v_name
+  from public.profiles where id = auth.uid();
+  insert into public.pending_notifications (user_id, type, title, body, title_key, body_key, body_params, data)
+  values (
+    v_owner, 'contact_accepted', 'Venneanmodning accepteret', v_name || ' er nu din ven via dit invitationslink.',
+    'notifContactAcceptedTitle', 'notifContactAcceptedViaLinkBody', jsonb_build_object('name', v_name),
+    jsonb_build_object('user_id', auth.uid()::text)
+  );
   return 'accepted';
 end
 $$;

@@ -144,6 +144,27 @@ describe('invite links', () => {
     expect((await clients[who].rpc('accept_contact_invite', { p_token: pick(token) })).error?.message).toBe(message);
   });
 
+  it('tell the owner once, in a notification only the owner reads', async () => {
+    await backend.sql('delete from public.pending_notifications');
+    const token = String((await clients.ann.rpc('get_or_create_contact_invite_link')).data);
+    await clients.bo.rpc('accept_contact_invite', { p_token: token });
+    await clients.bo.rpc('accept_contact_invite', { p_token: token });
+    const columns = 'user_id, type, title_key, body_key, body_params, data';
+    expect((await clients.ann.from('pending_notifications').select(columns)).data).toEqual([
+      {
+        user_id: users.ann.id,
+        type: 'contact_accepted',
+        title_key: 'notifContactAcceptedTitle',
+        body_key: 'notifContactAcceptedViaLinkBody',
+        body_params: { name: 'BO' },
+        data: { user_id: users.bo.id },
+      },
+    ]);
+    expect((await clients.bo.from('pending_notifications').select(columns)).data).toEqual([]);
+    expect((await anon.from('pending_notifications').select(columns)).data ?? []).toEqual([]);
+    expect((await clients.bo.from('pending_notifications').insert({ user_id: users.ann.id, type: 'contact_accepted', title: 'x' })).error).not.toBeNull();
+  });
+
   it('turn a pending request into a contact', async () => {
     const id = await relate('bo', 'ann', 'pending');
     const token = String((await clients.ann.rpc('get_or_create_contact_invite_link')).data);
