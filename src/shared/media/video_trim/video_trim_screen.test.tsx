@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { settle } from '@/platform/testing/settle';
 import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
 import { renderWithApp } from '@/shared/testing/render_with_app';
@@ -16,6 +17,7 @@ import { videoTrimServicesProvider } from '@/shared/media/video_trim/video_trim_
 const kFrames = Array.from({ length: 10 }, (_unused, index) => `/frames/${index}.jpg`);
 
 let players: SimulatedVideoPlayerFactory;
+let files: InMemoryFileSystem;
 
 async function openTrim(trim: VideoTrimRange | null, frames: 'answer' | 'fail' = 'answer', unplayable = false) {
   const channel = new TestNativeChannel('/video');
@@ -25,7 +27,10 @@ async function openTrim(trim: VideoTrimRange | null, frames: 'answer' | 'fail' =
   const closed: (VideoTrimResult | null)[] = [];
   players = new SimulatedVideoPlayerFactory(() => ({ durationMs: 10_000, unplayable }));
   const store = createStore();
-  store.set(videoTrimServicesProvider, { videoPlayers: players });
+  files = new InMemoryFileSystem();
+  await files.ensureDirectory('/frames');
+  for (const frame of kFrames) await files.writeBytes(frame, new Uint8Array([1]));
+  store.set(videoTrimServicesProvider, { videoPlayers: players, files });
   // The picker's measure is only a first guess: the player's own length counts.
   renderWithApp(<VideoTrimScreen args={{ path: '/in.mov', trim, thumbPath: null, durationMs: 9000 }} onClose={(result) => closed.push(result)} />, { store });
   await act(() => settle());
@@ -104,5 +109,13 @@ describe('VideoTrimScreen', () => {
     expect(screen.getByText('The video could not be opened for trimming.')).toBeOnTheScreen();
     screen.unmount();
     expect(players.live).toEqual([]);
+  });
+
+  it('removes the strip frame files when the screen closes', async () => {
+    await openTrim(null);
+    expect(await files.list('/frames')).toHaveLength(10);
+    screen.unmount();
+    await act(() => settle());
+    expect(await files.list('/frames')).toEqual([]);
   });
 });

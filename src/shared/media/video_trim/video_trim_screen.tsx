@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,6 +15,7 @@ import type { VideoTrimArgs, VideoTrimResult } from '@/shared/media/video_trim/v
 import { VideoTrimBar } from '@/shared/media/video_trim/video_trim_bar';
 import { confirmedTrim } from '@/shared/media/video_trim/video_trim_bar_rules';
 import { useVideoTrimPlayback } from '@/shared/media/video_trim/use_video_trim_playback';
+import { videoTrimServicesProvider } from '@/shared/media/video_trim/video_trim_services';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 
@@ -40,17 +42,27 @@ export function VideoTrimScreen({ args, onClose }: VideoTrimScreenProps) {
   const { durationMs, range, ready, playing } = trim;
   const [frames, setFrames] = useState<readonly string[]>([]);
 
+  const { files } = useAtomValue(videoTrimServicesProvider);
+
   useEffect(() => {
     let live = true;
+    let made: readonly string[] = [];
+    // A frame file that cannot be removed is left to the system's temporary folder.
+    const removeFrames = (paths: readonly string[]) => {
+      for (const path of paths) files.deleteFile(path).catch(() => undefined);
+    };
     NativeVideo.frames(args.path)
       .then((paths) => {
-        if (live) setFrames(paths);
+        if (!live) return removeFrames(paths);
+        made = paths;
+        setFrames(paths);
       })
       .catch((error: unknown) => reportError(error, error instanceof Error ? error.stack : undefined, 'VideoTrimScreen.frames'));
     return () => {
       live = false;
+      removeFrames(made);
     };
-  }, [args.path]);
+  }, [args.path, files]);
 
   return (
     <GestureHandlerRootView style={styles.page}>
