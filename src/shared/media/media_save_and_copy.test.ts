@@ -50,6 +50,7 @@ function services(): MediaSaveCopyServices {
       return clipboardTakes;
     },
     rememberCopy: async (media) => void remembered.push(media),
+    peekCopy: async () => remembered.at(-1) ?? null,
   };
 }
 

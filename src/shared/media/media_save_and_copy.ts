@@ -32,6 +32,8 @@ export interface MediaSaveCopyServices {
   writeClipboardImage(path: string): Promise<boolean>;
   /** Remembers the media for pasting inside the app. */
   rememberCopy(media: CopiedMedia): Promise<void>;
+  /** The media last remembered, while nothing newer was put on the system clipboard. */
+  peekCopy(): Promise<CopiedMedia | null>;
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
@@ -48,6 +50,7 @@ export const mediaSaveCopyServicesProvider = serviceAtom<MediaSaveCopyServices>(
   saveToGallery: (path, kind) => NativeSystem.saveToGallery(path, kind),
   writeClipboardImage: (path) => ClipboardMediaService.writeImage(path),
   rememberCopy: (media) => MediaClipboard.instance.copy(media),
+  peekCopy: () => MediaClipboard.instance.peek(),
 }));
 
 /** The stored object to save or copy: its signed URL, and for an encrypted bucket its data key. */

@@ -2,9 +2,11 @@ import { atomFamily } from 'jotai-family';
 
 import { providerAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
+import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { type AdHocGroupResult, findOrCreateGroupForMembers, type GroupNameWords } from '@/features/chat/data/ad_hoc_group';
 import { ChatRepository, type GroupConversation } from '@/features/chat/data/chat_repository';
+import { copyCopiedMediaIntoConversation, type PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
 
 /** The one chat repository of a store, on the app's backend client. */
@@ -32,3 +34,8 @@ export const groupConversationProvider = atomFamily((groupId: string) =>
 export type AdHocGroupFinder = (memberIds: readonly string[], nameWords: GroupNameWords) => Promise<AdHocGroupResult>;
 
 export const adHocGroupFinderProvider = replaceableAtom<AdHocGroupFinder>((get) => (memberIds, nameWords) => findOrCreateGroupForMembers(get(backendClientProvider)(), memberIds, nameWords));
+
+/** Copies media copied elsewhere in the app into a conversation's storage; a test store replaces it. */
+export type CopiedMediaCopier = (conversationId: string, media: CopiedMedia) => Promise<PastedMediaPaths>;
+
+export const copiedMediaCopierProvider = replaceableAtom<CopiedMediaCopier>((get) => (conversationId, media) => copyCopiedMediaIntoConversation(get(backendClientProvider)(), conversationId, media));

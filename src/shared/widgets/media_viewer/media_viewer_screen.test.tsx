@@ -61,6 +61,7 @@ function setUp() {
     saveToGallery: () => Promise.resolve(new GallerySaveResult(GallerySaveOutcome.saved)),
     writeClipboardImage: () => Promise.resolve(false),
     rememberCopy: () => Promise.resolve(),
+    peekCopy: () => Promise.resolve(null),
   }));
   return { store, images };
 }

@@ -1,8 +1,9 @@
 import { replaceableAtom } from '@/core/providers/service_atom';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
+import type { ScreenContext } from '@/core/providers/screen_context';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { MessageActionOffer } from '@/features/chat/domain/chat_thread_data_rules';
 import type { MessageAction, PressedMedia } from '@/features/chat/domain/message_action';
+import { type ChatMediaCopyTools, copyMessageMedia } from '@/features/chat/presentation/mixins/chat_message_copy';
 import { showMessageActionsSheet } from '@/features/chat/presentation/widgets/message_actions_sheet';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
@@ -15,7 +16,8 @@ export interface ChatMessageActions {
   showSheet(offer: MessageActionOffer, quickEmoji: readonly string[], texts: AppLocalizations, overlay: KorvitaModalOverlay): Promise<MessageAction | null>;
   /** Puts the text on the clipboard as plain text. */
   copyText(text: string): Promise<void>;
-  copyMedia(conversationId: string, message: ChatMessageModel, media: PressedMedia): Promise<void>;
+  /** Copies the pressed picture or video, telling the user how it went. */
+  copyMedia(context: ScreenContext, tools: ChatMediaCopyTools, conversationId: string, message: ChatMessageModel, media: PressedMedia): Promise<void>;
   /** Asks whether to delete; true only when confirmed. */
   confirmDelete(texts: AppLocalizations, overlay: KorvitaModalOverlay): Promise<boolean>;
 }
@@ -23,8 +25,7 @@ export interface ChatMessageActions {
 const kChatMessageActions: ChatMessageActions = {
   showSheet: showMessageActionsSheet,
   copyText: copyPlainText,
-  // Copying a stored picture or video to the clipboard belongs to the media viewers unit.
-  copyMedia: awaitingUnit(Promise.resolve()),
+  copyMedia: copyMessageMedia,
   confirmDelete: (texts, overlay) =>
     showConfirmDialog({ title: texts.chatDeleteTitle, body: texts.chatDeleteBody, cancelLabel: texts.cancel, confirmLabel: texts.delete, testID: 'chat-delete-dialog', overlay }),
 };

@@ -1,14 +1,18 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 
+import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
+import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
 import { activeMentionQuery, type ActiveMentionQuery, insertMention, type MentionCandidate, resolveMentions } from '@/core/utils/text/mentions';
-import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
+import { chatRepositoryProvider, copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { chatMediaPickServicesProvider } from '@/features/chat/presentation/providers/chat_media_pick_services';
 import { notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { ComposeSendKind, composeSendKind, insertAtSelection, kMaxStagedImages, textAfterSend, type TextSelection } from '@/features/chat/presentation/widgets/chat_composer_rules';
+import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -38,6 +42,8 @@ export interface ChatComposeState {
   readonly editingMessageId: string | null;
   readonly replyTo: ChatMessageModel | null;
   readonly pendingImages: readonly PastedImage[];
+  /** A picture or video copied elsewhere in the app, staged to be copied into this conversation on send. */
+  readonly stagedCopiedMedia: CopiedMedia | null;
   /** The "@" being typed in a group chat. */
   readonly mentionQuery: ActiveMentionQuery | null;
   /** Focus requests for the field: grows by one per request. */
@@ -52,6 +58,11 @@ export interface ChatComposeState {
   cancelEdit(): void;
   stagePastedImage(image: PastedImage): void;
   removePendingImage(index: number): void;
+  /** Picks one picture from the gallery in place of the staged one at `index`. */
+  replacePendingImage(index: number): Promise<void>;
+  /** Replaces any staged copied media. */
+  stageCopiedMedia(media: CopiedMedia): void;
+  removeCopiedMedia(): void;
   pickMention(candidate: MentionCandidate): void;
 }
 
@@ -69,6 +80,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
   const [editingMessageId, setEditingMessageId] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<ChatMessageModel | null>(null);
   const [pendingImages, setPendingImages] = useState<readonly PastedImage[]>([]);
+  const [stagedCopiedMedia, setStagedCopiedMedia] = useState<CopiedMedia | null>(null);
   const [mentionQuery, setMentionQuery] = useState<ActiveMentionQuery | null>(null);
   const [focusRequest, setFocusRequest] = useState(0);
   const mentions = useRef<MentionCandidate[]>([]);
@@ -125,6 +137,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     hostRef.current.haltTypingBroadcast();
     try {
       if (media) {
+        const copied = stagedCopiedMedia === null ? null : await store.get(copiedMediaCopierProvider)(conversationId, stagedCopiedMedia);
         const uploaded = await uploadImagesToBucket(
           pendingImages.map((image) => image.file),
           kChatImagesBucket,
@@ -132,9 +145,9 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
           { folder: myId, maxDimension: kChatImageMaxSide, preserveGif: true },
         );
         await repository.sendMediaMessage(conversationId, {
-          imageUrls: uploaded.map((image) => image.path),
-          imageMotion: [],
-          videos: [],
+          imageUrls: [...uploaded.map((image) => image.path), ...(copied?.path == null ? [] : [copied.path])],
+          imageMotion: copied?.motion == null ? [] : [copied.motion],
+          videos: copied?.video == null ? [] : [copied.video],
           mentions: found,
           replyToMessageId: replyId,
           caption: trimmed === '' ? null : trimmed,
@@ -147,6 +160,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       setProgramText(rest, rest.length);
       clearMentions();
       setPendingImages([]);
+      setStagedCopiedMedia(null);
       setReplyTo(null);
       hostRef.current.jumpToBottomSoon();
     } catch (error) {
@@ -154,10 +168,23 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     }
   };
 
+  const replacePendingImage = async (index: number): Promise<void> => {
+    const { picker, files } = store.get(chatMediaPickServicesProvider);
+    try {
+      const [picked] = await pickGalleryMedia({ limit: 1, fallback: picker });
+      if (picked === undefined || !mounted.current) return;
+      const image: PastedImage = { file: picked, uri: imageDataUri(await files.readBytes(picked.path)) };
+      // The staged list may have changed while the gallery was open: an index past its end replaces nothing.
+      if (mounted.current) setPendingImages((staged) => staged.map((entry, at) => (at === index ? image : entry)));
+    } catch (error) {
+      hostRef.current.reportAndToast(error, '_replacePendingImage');
+    }
+  };
+
   const send = async (): Promise<void> => {
     if (busyRef.current) return;
     const trimmed = textRef.current.trim();
-    const kind = composeSendKind(trimmed, editingMessageId !== null, pendingImages.length);
+    const kind = composeSendKind(trimmed, editingMessageId !== null, pendingImages.length + (stagedCopiedMedia === null ? 0 : 1));
     if (kind === ComposeSendKind.nothing) return;
     busyRef.current = true;
     setBusy(true);
@@ -177,6 +204,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     editingMessageId,
     replyTo,
     pendingImages,
+    stagedCopiedMedia,
     mentionQuery,
     focusRequest,
     onTextChanged,
@@ -215,7 +243,12 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       }
       setPendingImages((staged) => [...staged, image]);
     },
+    replacePendingImage,
     removePendingImage: (index) => setPendingImages((staged) => staged.filter((_image, at) => at !== index)),
+    stageCopiedMedia: (copied) => {
+      if (mounted.current) setStagedCopiedMedia(copied);
+    },
+    removeCopiedMedia: () => setStagedCopiedMedia(null),
     pickMention: (candidate) => {
       if (mentionQuery === null) return;
       const caret = selectionRef.current?.end ?? textRef.current.length;

@@ -5,6 +5,7 @@ import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEve
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
 import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
+import type { ScreenContext } from '@/core/providers/screen_context';
 import { ChatMessageUnchangeableException } from '@/features/chat/data/chat_repository_exceptions';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
@@ -29,6 +30,8 @@ import { chatThreadChannelProvider } from '@/features/chat/presentation/provider
 import { changeRefusal } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { decideThreadAutoScroll, defaultQuickReactions, mergeQuickEmoji } from '@/features/chat/presentation/screens/chat_thread_logic';
 import type { AppLocalizations } from '@/l10n/app_localizations';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
+import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
@@ -248,6 +251,14 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
     }
   };
 
+  const screenContext = (): ScreenContext => ({
+    get mounted() {
+      return mounted.current;
+    },
+    texts: hostRef.current.texts,
+    showSnackBar: (text) => hostRef.current.showSnackBar(text),
+  });
+
   const runAction = async (action: MessageAction, message: ChatMessageModel, myReaction: string | null, media: PressedMedia | null): Promise<void> => {
     const actions = store.get(chatMessageActionsProvider);
     const { texts, overlay } = hostRef.current;
@@ -259,7 +270,7 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
         if (mounted.current) hostRef.current.showSnackBar(texts.mediaCopied);
         return undefined;
       case MessageActionType.copyMedia:
-        return media === null ? undefined : actions.copyMedia(conversationId, message, media);
+        return media === null ? undefined : actions.copyMedia(screenContext(), { services: store.get(mediaSaveCopyServicesProvider)(), signer: store.get(mediaSignerProvider) }, conversationId, message, media);
       case MessageActionType.edit:
         ownChangeableMessage(message.id);
         return hostRef.current.startEdit(message);

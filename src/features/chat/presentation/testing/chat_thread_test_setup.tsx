@@ -8,7 +8,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { AdHocGroupResult } from '@/features/chat/data/ad_hoc_group';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
-import { ChatRepository, type GroupConversation, type SendTextOptions } from '@/features/chat/data/chat_repository';
+import { ChatRepository, type GroupConversation, type SendMediaOptions, type SendTextOptions } from '@/features/chat/data/chat_repository';
 import { adHocGroupFinderProvider, chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
@@ -109,6 +109,8 @@ export class ScriptedChatRepository extends ChatRepository {
   readonly reactions: string[] = [];
   /** The reply target and mentions of each text sent. */
   readonly sentOptions: SendTextOptions[] = [];
+  /** The media messages sent. */
+  readonly sentMedia: SendMediaOptions[] = [];
   /** Edits and deletions, in order. */
   readonly changes: string[] = [];
 
@@ -140,6 +142,12 @@ export class ScriptedChatRepository extends ChatRepository {
     if (this.sendFailure !== null) throw this.sendFailure;
     this.sent.push(text);
     this.sentOptions.push(options);
+    return undefined as unknown as ChatMessageModel;
+  }
+
+  override async sendMediaMessage(_conversationId: string, media: SendMediaOptions): Promise<ChatMessageModel> {
+    if (this.sendFailure !== null) throw this.sendFailure;
+    this.sentMedia.push(media);
     return undefined as unknown as ChatMessageModel;
   }
 

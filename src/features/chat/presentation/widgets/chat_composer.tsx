@@ -3,10 +3,14 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { type CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 import type { ChatComposeState } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
+import { MediaPickLoading } from '@/shared/media/media_pick_loading';
+import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -56,12 +60,51 @@ function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
   );
 }
 
-function PendingThumb({ image, index, onRemove, label }: { readonly image: PastedImage; readonly index: number; readonly onRemove: () => void; readonly label: string }) {
+function PendingThumb({ image, index, onRemove, onTap, label }: {
+  readonly image: PastedImage;
+  readonly index: number;
+  readonly onRemove: () => void;
+  readonly onTap: () => void;
+  readonly label: string;
+}) {
   return (
     <View style={styles.thumb} testID={`chat-composer-staged-${index}`}>
-      <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
+      <Pressable onPress={onTap} testID={`chat-composer-staged-${index}-replace`}>
+        <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
+      </Pressable>
       <View style={styles.thumbClose}>
         <ClosePill onPress={onRemove} label={label} testID={`chat-composer-staged-${index}-remove`} />
+      </View>
+    </View>
+  );
+}
+
+function PendingCopiedMedia({ media, onRemove, label }: { readonly media: CopiedMedia; readonly onRemove: () => void; readonly label: string }) {
+  const video = media.kind === CopiedMediaKind.video;
+  const bucket = video ? (media.posterBucket ?? media.bucket) : media.bucket;
+  const path = video ? (media.posterPath ?? media.path) : media.path;
+  const dark = () => <View style={styles.copiedBox} />;
+  return (
+    <View style={styles.copied} testID="chat-composer-copied">
+      <SignedNetworkImage
+        bucket={bucket}
+        path={path}
+        context={MediaContext.chatMedia}
+        {...(media.contextId !== null && { contextId: media.contextId })}
+        width={80}
+        height={80}
+        fit="cover"
+        placeholderBuilder={dark}
+        errorBuilder={dark}
+        testID="chat-composer-copied-image"
+      />
+      {video && (
+        <View style={styles.copiedPlay} pointerEvents="none">
+          <KitIcon name="playArrow" size={32} color={KorvitaPalette.white} />
+        </View>
+      )}
+      <View style={styles.thumbClose}>
+        <ClosePill onPress={onRemove} label={label} testID="chat-composer-copied-remove" />
       </View>
     </View>
   );
@@ -94,13 +137,15 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
         <Banner icon="reply" title={replyToName} subtitle={replySnippet} onClose={compose.cancelReply} closeLabel={texts.chatCancelReply} testID="chat-composer-reply" />
       )}
       {editing && <Banner icon="edit" title={texts.chatEditingBanner} subtitle={null} onClose={compose.cancelEdit} closeLabel={texts.chatCancelEdit} testID="chat-composer-editing" />}
-      {compose.pendingImages.length > 0 && (
+      {(compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null) && (
         <ScrollView horizontal style={styles.staged} contentContainerStyle={styles.stagedContent} testID="chat-composer-staged">
           {compose.pendingImages.map((image, index) => (
-            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} label={texts.chatRemoveStagedMedia} />
+            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} onTap={() => void compose.replacePendingImage(index)} label={texts.chatRemoveStagedMedia} />
           ))}
+          {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} />}
         </ScrollView>
       )}
+      <MediaPickLoading variant="dark" />
       <View style={styles.row}>
         {!editing && (
           <Pressable
@@ -168,6 +213,9 @@ const styles = StyleSheet.create({
   stagedContent: { gap: 8, alignItems: 'center' },
   thumb: { width: 72, height: 72 },
   thumbImage: { width: 72, height: 72, borderRadius: 10 },
+  copied: { width: 80, height: 80, borderRadius: 10, overflow: 'hidden' },
+  copiedBox: { width: 80, height: 80, backgroundColor: KorvitaPalette.chatOtherBubble },
+  copiedPlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   thumbClose: { position: 'absolute', top: 2, right: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },

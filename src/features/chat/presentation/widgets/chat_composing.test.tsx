@@ -2,6 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
+import { copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
+import { PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import { MessageActionType } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
@@ -10,7 +13,12 @@ import { kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/featur
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { messageSheetActions, quickReactionRows } from '@/features/chat/presentation/widgets/message_actions_sheet';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { settle } from '@/platform/testing/settle';
+import { MediaPickGate } from '@/shared/media/media_pick_gate';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
+import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
+import { VideoAttachment } from '@/shared/models/video_attachment';
 
 const texts = lookupAppLocalizations('en');
 
@@ -198,6 +206,22 @@ describe('the composer', () => {
   });
 });
 
+describe('the media-pick loading row', () => {
+  it('shows in the composer only while a media pick reads', async () => {
+    await openThread([textRow('Hej')]);
+    expect(screen.queryByTestId('media-pick-loading')).toBeNull();
+    let finish = () => {};
+    let pick: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pick = MediaPickGate.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    });
+    expect(within(screen.getByTestId('chat-composer')).getByTestId('media-pick-loading')).toBeOnTheScreen();
+    finish();
+    await act(() => pick);
+    expect(screen.queryByTestId('media-pick-loading')).toBeNull();
+  });
+});
+
 describe('mentions', () => {
   it('suggests the members and everyone after "@" in a group, and sends the picked mention', async () => {
     const { repository } = await openThread([textRow('Hej')], true);
@@ -239,5 +263,80 @@ describe('what the actions sheet lists', () => {
     const fourteen = Array.from({ length: 14 }, (_unused, index) => String(index));
     expect(quickReactionRows(fourteen)).toEqual([fourteen.slice(0, 6), fourteen.slice(6, 12)]);
     expect(quickReactionRows(fourteen.slice(0, 4))).toEqual([fourteen.slice(0, 4)]);
+  });
+});
+
+describe('pasting media copied in the app', () => {
+  const photo = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'other/p.jpg', motionPath: 'other/p.mov', contextId: 'c-other' });
+  const video = new CopiedMedia({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'other/v.mp4', posterBucket: 'post-images', posterPath: 'other/v.jpg', durationSeconds: 4 });
+
+  async function openWithCopied(copied: CopiedMedia | null, answer: PastedMediaPaths) {
+    const opened = await openThread([textRow('Hej')]);
+    const copies: string[] = [];
+    opened.store.set(mediaSaveCopyServicesProvider, () => ({
+      files: new InMemoryFileSystem(),
+      temporaryFolder: '/tmp',
+      fetchBytes: () => Promise.reject(new Error('not used')),
+      nowMicros: () => 1,
+      saveToGallery: () => Promise.reject(new Error('not used')),
+      writeClipboardImage: () => Promise.resolve(false),
+      rememberCopy: () => Promise.resolve(),
+      peekCopy: () => Promise.resolve(copied),
+    }));
+    opened.store.set(copiedMediaCopierProvider, async (conversationId, media) => {
+      copies.push(`${conversationId} ${media.path}`);
+      return answer;
+    });
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    return { ...opened, copies };
+  }
+
+  it('stages the copied photo from the attach sheet, copies it into the conversation on send and sends it with its clip', async () => {
+    const { repository, copies } = await openWithCopied(photo, new PastedMediaPaths('c1/p.jpg', new ImageMotionEntry('c1/p.jpg', 'c1/p.mov'), null));
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-copied')).toBeOnTheScreen();
+    await send('Se her');
+    expect(copies).toEqual([`${kChat} other/p.jpg`]);
+    expect(repository.sentMedia).toHaveLength(1);
+    expect(repository.sentMedia[0]).toMatchObject({ imageUrls: ['c1/p.jpg'], videos: [], caption: 'Se her' });
+    expect(repository.sentMedia[0]?.imageMotion).toEqual([new ImageMotionEntry('c1/p.jpg', 'c1/p.mov')]);
+    expect(screen.queryByTestId('chat-composer-copied')).toBeNull();
+  });
+
+  it('sends a copied video without text, and a removed one is not sent', async () => {
+    const pasted = VideoAttachment.fromMap({ url: 'c1/v.mp4', thumbnail_url: 'c1/v.jpg', duration_seconds: 4 });
+    const { repository } = await openWithCopied(video, new PastedMediaPaths(null, null, pasted));
+    fireEvent.press(screen.getByText('Paste copied video'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('chat-composer-copied-remove'));
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentMedia).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    fireEvent.press(screen.getByText('Paste copied video'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentMedia[0]).toMatchObject({ imageUrls: [], videos: [pasted], caption: null });
+  });
+
+  it('keeps the staged copy and the text when the copy fails', async () => {
+    const { store } = await openWithCopied(photo, new PastedMediaPaths(null, null, null));
+    store.set(copiedMediaCopierProvider, () => Promise.reject(new Error('quota')));
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    await send('Se her');
+    expect(screen.getByTestId('chat-composer-copied')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Se her');
+  });
+
+  it('offers no paste when nothing was copied', async () => {
+    await openWithCopied(null, new PastedMediaPaths(null, null, null));
+    expect(screen.getByTestId('chat-attach-sheet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-attach-paste-copied')).toBeNull();
   });
 });

@@ -35,6 +35,7 @@ import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typi
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
@@ -149,8 +150,14 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   }, [store, conversationId, resumeRef]);
 
   const attach = async (): Promise<void> => {
-    const action = await showChatAttachSheet(overlay);
-    if (action === ChatMediaAction.poll && mounted.current) await createChatPoll({ store, conversationId, overlay });
+    const saveCopy = store.get(mediaSaveCopyServicesProvider)();
+    const action = await showChatAttachSheet(() => saveCopy.peekCopy(), overlay);
+    if (!mounted.current) return;
+    if (action === ChatMediaAction.poll) await createChatPoll({ store, conversationId, overlay });
+    if (action === ChatMediaAction.pasteCopiedMedia) {
+      const copied = await saveCopy.peekCopy();
+      if (copied !== null) composeRef.current.stageCopiedMedia(copied);
+    }
   };
 
   const messages = threadData.messages;
