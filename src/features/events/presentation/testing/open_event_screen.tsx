@@ -105,6 +105,14 @@ export class ScriptedEventRepository extends EventRepository {
     return Promise.resolve(this.openState);
   }
 
+  /** The event id the server resolves a joined reference to; the reference itself when none is set. */
+  joinedEventId: string | null = null;
+
+  override async joinEventGroup(reference: string): Promise<string | null> {
+    await this.record(`joinEventGroup:${reference}`);
+    return this.joinedEventId ?? reference;
+  }
+
   override fetchAllMyEvents(): Promise<EventModel[]> {
     this.calls.push('fetchAllMyEvents');
     return this.allMine instanceof Error ? Promise.reject(this.allMine) : Promise.resolve(this.allMine);
