@@ -41,17 +41,16 @@ describe('routing of the web build', () => {
   it('lands on the dashboard after sign-in and switches its tabs from the bottom bar', async () => {
     await signIn(page);
     await page.getByTestId('dashboard-screen').waitFor();
-    const tabName = (tab: string) => page.getByTestId(`dashboard-tab-${tab}`).getByTestId('placeholder-name');
+    const events = page.getByTestId('dashboard-tab-events').getByTestId('events-overview');
     const cockpit = page.getByTestId('dashboard-tab-home').getByTestId('cockpit-screen');
     await cockpit.waitFor();
-    await expect(tabName('events').isVisible()).resolves.toBe(false);
+    await expect(events.isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_events').click();
-    await expect(tabName('events').textContent()).resolves.toBe('events-overview');
-    await expect(tabName('events').isVisible()).resolves.toBe(true);
+    await events.waitFor();
     await expect(cockpit.isVisible()).resolves.toBe(false);
     await page.getByTestId('nav_groups').click();
     await page.getByTestId('dashboard-tab-groups').getByTestId('groups-overview').waitFor();
-    await expect(tabName('events').isVisible()).resolves.toBe(false);
+    await expect(events.isVisible()).resolves.toBe(false);
   });
 
   it('replays a link opened before sign-in once the user has signed in', async () => {

@@ -79,6 +79,17 @@ describe('demo data', () => {
     expect((await jonas.rpc('get_event_guest_list', { p_event_id: String(birthday?.['id']) })).data).toHaveLength(2);
   });
 
+  it("fills Mette's events tab over several months, with a finished event, a trip over days and a yearly simple one", async () => {
+    const mette = await signIn(demo.emails[0] ?? '');
+    const rows = (await mette.from('events').select('title, start_time, end_time, icon, recurrence').eq('status', 'active')).data ?? [];
+    const months = new Set(rows.filter((row) => row['start_time'] !== null).map((row) => String(row['start_time']).slice(0, 7)));
+    expect(months.size).toBeGreaterThanOrEqual(3);
+    const byTitle = new Map(rows.map((row) => [row['title'], row]));
+    expect(new Date(String(byTitle.get('Julefrokost')?.['end_time'])).getTime()).toBeLessThan(Date.now());
+    expect(byTitle.get('Sommerhustur')?.['end_time']).not.toBeNull();
+    expect(byTitle.get('Bryllupsdag')).toMatchObject({ icon: 'heart', recurrence: 'yearly' });
+  });
+
   it("offers Mette the deletion of her two live clips", async () => {
     const mette = await signIn(demo.emails[0] ?? '');
     const { data } = await mette.functions.invoke('delete-my-live-clips', { body: { dry_run: true } });

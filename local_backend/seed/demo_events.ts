@@ -24,6 +24,12 @@ export const kDemoEvents = {
   deleted: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a07',
   /** Peter's event of the football group, which Jonas does not see. */
   footballOnly: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a08',
+  /** The family's Christmas lunch, over weeks ago, so the events tab has a finished one. */
+  pastLunch: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a09',
+  /** Jonas's three all-day days at the summer house, some weeks ahead. */
+  cabinTrip: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a0a',
+  /** Mette's own yearly wedding day, a simple event counting a round milestone. */
+  anniversary: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a0b',
 } as const;
 
 const RUNNING_SERIES = '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4b01';
@@ -57,10 +63,11 @@ async function storeEventPicture(backend: LocalBackend, name: string, from: stri
   return path;
 }
 
-/** Events for the event screen: a full one with pictures, answers and guests, a date poll, a series, a cancelled and a deleted one. */
+/** Events for the event screen and the events tab: a full one with pictures, answers and guests, a date poll, a series, a cancelled and a deleted one, a finished one, a trip over several days and a yearly simple one. */
 export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
   const pictures = [await storeEventPicture(backend, 'birthday_garden', '#f4c98b', '#5d7e6e'), await storeEventPicture(backend, 'birthday_table', '#e8efea', '#bc5b50')];
-  const { birthday, dinner, running, cancelled, deleted, footballOnly } = kDemoEvents;
+  const { birthday, dinner, running, cancelled, deleted, footballOnly, pastLunch, cabinTrip, anniversary } = kDemoEvents;
+  const anniversaryDay = daysFromNow(80, 0);
   await backend.insertRows('events', [
     {
       id: birthday,
@@ -98,6 +105,17 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { id: cancelled, title: 'Sæsonafslutning', created_by: PETER, start_time: daysFromNow(5, 17).toISOString(), status: 'cancelled', cancelled_at: new Date().toISOString() },
     { id: deleted, title: 'Gammel aftale', created_by: METTE, start_time: daysFromNow(2, 12).toISOString(), status: 'deleted' },
     { id: footballOnly, title: 'Træningslejr', created_by: PETER, start_time: daysFromNow(20, 9).toISOString() },
+    { id: pastLunch, title: 'Julefrokost', created_by: METTE, location: 'Hos Sofie', start_time: daysFromNow(-40, 18).toISOString(), end_time: daysFromNow(-40, 23, 30).toISOString() },
+    { id: cabinTrip, title: 'Sommerhustur', created_by: JONAS, location: 'Sommerhuset i Blokhus', start_time: daysFromNow(50, 0).toISOString(), end_time: daysFromNow(52, 23, 59).toISOString() },
+    {
+      id: anniversary,
+      title: 'Bryllupsdag',
+      created_by: METTE,
+      start_time: anniversaryDay.toISOString(),
+      icon: 'heart',
+      recurrence: 'yearly',
+      milestone_year: anniversaryDay.getFullYear() - 10,
+    },
   ]);
   await backend.insertRows('event_group_invitations', [
     { event_id: birthday, group_id: FAMILY_GROUP, invited_by: METTE },
@@ -107,11 +125,15 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { event_id: cancelled, group_id: FOOTBALL_GROUP, invited_by: PETER },
     { event_id: cancelled, group_id: FAMILY_GROUP, invited_by: PETER },
     { event_id: footballOnly, group_id: FOOTBALL_GROUP, invited_by: PETER },
+    { event_id: pastLunch, group_id: FAMILY_GROUP, invited_by: METTE },
+    { event_id: cabinTrip, group_id: FAMILY_GROUP, invited_by: JONAS },
   ]);
   await backend.insertRows('event_rsvps', [
     { event_id: birthday, user_id: SOFIE, response: 'going' },
     { event_id: birthday, user_id: PETER, response: 'maybe' },
     { event_id: running[0], user_id: METTE, response: 'going' },
+    { event_id: pastLunch, user_id: JONAS, response: 'going' },
+    { event_id: cabinTrip, user_id: METTE, response: 'maybe' },
   ]);
   await backend.insertRows('event_guests', [
     { event_id: birthday, name: 'Onkel Bent', party_size: 2, email: 'bent@example.test' },

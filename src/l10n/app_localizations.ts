@@ -1156,6 +1156,8 @@ export interface AppLocalizations {
   readonly eventScreenTitle: string;
   /** "No events yet" */
   readonly eventsOverviewEmpty: string;
+  /** "Could not load events" */
+  readonly eventsOverviewLoadError: string;
   /** "{group} +{count} others" */
   eventsOverviewOtherGroups(group: string, count: string): string;
   /** "Respond now" */
@@ -5430,6 +5432,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventsOverviewEmpty(): string {
     return this.messages.text('eventsOverviewEmpty');
+  }
+
+  get eventsOverviewLoadError(): string {
+    return this.messages.text('eventsOverviewLoadError');
   }
 
   eventsOverviewOtherGroups(group: string, count: string): string {

@@ -13,6 +13,7 @@ import { ContactsRepository } from '@/shared/contacts/contacts_repository';
 // test the slowest of all.
 jest.mock('@/composition_root/routes/app_part', () => ({
   CockpitScreen: jest.requireActual('@/features/home/presentation/screens/cockpit_screen').CockpitScreen,
+  EventsOverviewScreen: jest.requireActual('@/features/events/presentation/screens/events_overview_screen').EventsOverviewScreen,
   GroupsOverviewScreen: jest.requireActual('@/features/groups/presentation/screens/groups_overview_screen').GroupsOverviewScreen,
   ListsAndExpensesTab: jest.requireActual('@/features/expenses/presentation/screens/lists_and_expenses_tab').ListsAndExpensesTab,
   ContactsScreen: jest.requireActual('@/features/contacts/presentation/screens/contacts_screen').ContactsScreen,
@@ -32,6 +33,7 @@ describe('buildDashboardTabs', () => {
       const built = (
         [
           ['groups-overview', 'groups'],
+          ['events-overview', 'events'],
           ['cockpit-screen', 'cockpit'],
           ['lists-and-expenses-tab', 'lists-and-expenses'],
           ['contacts-screen', 'contacts'],
@@ -40,7 +42,7 @@ describe('buildDashboardTabs', () => {
       names.push((screen.queryByTestId('placeholder-name')?.props.children as string | undefined) ?? built?.[1] ?? null);
       view.unmount();
     }
-    expect(names).toEqual(['cockpit', 'events-overview', 'groups', 'lists-and-expenses', 'contacts']);
+    expect(names).toEqual(['cockpit', 'events', 'groups', 'lists-and-expenses', 'contacts']);
   });
 
   it('refetch the contacts and both request lists each time the contacts tab is selected, and nothing for the others', async () => {

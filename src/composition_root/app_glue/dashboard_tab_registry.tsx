@@ -2,25 +2,29 @@ import { lazy, Suspense } from 'react';
 
 import { loadAppPart } from '@/composition_root/routes/app_part_loader';
 import type { ProviderOverride } from '@/core/providers/app_store';
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { DashboardTabId, type DashboardTab } from '@/features/groups/domain/dashboard_tab';
 import { kDashboardTabEntries } from '@/features/groups/domain/dashboard_tab_entries';
 import { dashboardTabsOverride } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
 
 // The tabs' screens come with the part of the app past the first screen, which the dashboard has loaded.
 const CockpitScreen = lazy(async () => ({ default: (await loadAppPart()).CockpitScreen }));
+const EventsOverviewScreen = lazy(async () => ({ default: (await loadAppPart()).EventsOverviewScreen }));
 const GroupsOverviewScreen = lazy(async () => ({ default: (await loadAppPart()).GroupsOverviewScreen }));
 const ListsAndExpensesTab = lazy(async () => ({ default: (await loadAppPart()).ListsAndExpensesTab }));
 const ContactsScreen = lazy(async () => ({ default: (await loadAppPart()).ContactsScreen }));
 
-/** The screen of each tab; the screens of the tabs' areas take the placeholders' places as they arrive. */
+/** The screen of each tab. */
 const kTabScreens: Readonly<Record<DashboardTabId, DashboardTab['builder']>> = {
   [DashboardTabId.home]: () => (
     <Suspense fallback={null}>
       <CockpitScreen />
     </Suspense>
   ),
-  [DashboardTabId.events]: () => <PlaceholderScreen name="events-overview" />,
+  [DashboardTabId.events]: () => (
+    <Suspense fallback={null}>
+      <EventsOverviewScreen />
+    </Suspense>
+  ),
   [DashboardTabId.groups]: () => (
     <Suspense fallback={null}>
       <GroupsOverviewScreen />

@@ -26,6 +26,7 @@ export { ContactsScreen } from '@/features/contacts/presentation/screens/contact
 export { refreshContactLists } from '@/shared/contacts/contacts_provider';
 export { ListsAndExpensesTab } from '@/features/expenses/presentation/screens/lists_and_expenses_tab';
 export { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+export { EventsOverviewScreen } from '@/features/events/presentation/screens/events_overview_screen';
 export { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
 export { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
 export { chatPrefetchResponder } from '@/features/notifications/data/chat_prefetch_responder';

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { EventInvitationScreen } from '@/features/events/presentation/screens/event_invitation_screen';
 
 export function EventInvitationRoute() {
-  return <PlaceholderScreen name="event-invitation" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EventInvitationScreen id={id} />;
 }

@@ -188,6 +188,14 @@ describe('event functions', () => {
     expect((await failureOf(repos.owner.toggleLink('x', true))).code).toBe(EventErrorCode.invalidId);
   });
 
+  it('join by the link token and answer the event it belongs to, so the invitation opens that event', async () => {
+    const linked = randomUUID();
+    await backend.insertRows('events', [{ id: linked, title: 'Open house', created_by: users.owner.id, start_time: inDays(5), link_active: true, public_link_token: 'tok-open-house' }]);
+    expect(await repos.loner.joinEventGroup('tok-open-house')).toBe(linked);
+    expect((await repos.loner.fetchEvent(linked))?.title).toBe('Open house');
+    expect(await failureOf(repos.loner.joinEventGroup('tok-nobody-has'))).toBeInstanceOf(EventRepositoryException);
+  });
+
   it('give a download link of the guest list that carries no session token, and the number a message reached', async () => {
     const link = await repos.owner.exportGuestListLink(UPCOMING);
     const token = (await clients.owner.auth.getSession()).data.session?.access_token ?? '';

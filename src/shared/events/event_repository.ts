@@ -261,8 +261,11 @@ export class EventRepository {
   }
 
   /** Joins the event named by its id or its public link token. */
-  async joinEventGroup(eventReference: string): Promise<void> {
-    await this.call('join-event-group', { action: 'join_group', event_id: eventReference }, { fallback: 'Failed to join the event' });
+  /** Joins the event an invitation names by its id or its link token; answers the id of the event joined, as the server resolved it. */
+  async joinEventGroup(eventReference: string): Promise<string | null> {
+    const reply = await this.call('join-event-group', { action: 'join_group', event_id: eventReference }, { fallback: 'Failed to join the event' });
+    const eventId = isJsonMap(reply.body) ? reply.body['event_id'] : undefined;
+    return typeof eventId === 'string' ? eventId : null;
   }
 
   /** Fixes the date a date poll found; `startTime` is ISO 8601 text in UTC. */

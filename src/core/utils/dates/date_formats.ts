@@ -90,3 +90,18 @@ export function formatDayLongMonthYear(time: Date, locale: string, timeZone?: st
   const field = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
   return `${field('day')}. ${field('month')} ${field('year')}`;
 }
+
+/** "MMM": the abbreviated month on its own. */
+export function formatShortMonth(time: Date, locale: string, timeZone?: string): string {
+  return fieldTexts(time, locale, timeZone, ['day', 'month']).month;
+}
+
+/** "d": the day of the month. */
+export function formatDayOfMonth(time: Date, locale: string, timeZone?: string): string {
+  return fieldTexts(time, locale, timeZone, ['day']).day;
+}
+
+/** "yMMMM": the month's full name and the year, as the locale orders them. */
+export function formatMonthYear(time: Date, locale: string, timeZone?: string): string {
+  return formatter(locale, timeZone, { year: 'numeric', month: 'long' }).format(time);
+}

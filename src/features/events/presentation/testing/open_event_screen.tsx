@@ -24,6 +24,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle as settleTurns } from '@/platform/testing/settle';
 import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
+import type { EventCardInfo } from '@/shared/events/event_card_info';
 import { EventGuestModel } from '@/shared/events/event_guest_model';
 import { EventModel } from '@/shared/events/event_model';
 import { EventOpenState } from '@/shared/events/event_open_state';
@@ -78,6 +79,9 @@ export class ScriptedEventRepository extends EventRepository {
   guests: EventGuestModel[] = [];
   audience: EventAudienceGroup[] = [];
   selfRemoved: SelfRemovedInvitee[] = [];
+  /** What the events overview lists, or the failure it gets. */
+  allMine: EventModel[] | Error = [];
+  cardInfo = new Map<string, EventCardInfo>();
   /** What each change answers; success unless a test sets a failure. */
   answer: () => Promise<void> = () => Promise.resolve();
   readonly calls: string[] = [];
@@ -99,6 +103,23 @@ export class ScriptedEventRepository extends EventRepository {
   override fetchEventOpenState(eventId: string): Promise<EventOpenState> {
     this.calls.push(`fetchEventOpenState:${eventId}`);
     return Promise.resolve(this.openState);
+  }
+
+  /** The event id the server resolves a joined reference to; the reference itself when none is set. */
+  joinedEventId: string | null = null;
+
+  override async joinEventGroup(reference: string): Promise<string | null> {
+    await this.record(`joinEventGroup:${reference}`);
+    return this.joinedEventId ?? reference;
+  }
+
+  override fetchAllMyEvents(): Promise<EventModel[]> {
+    this.calls.push('fetchAllMyEvents');
+    return this.allMine instanceof Error ? Promise.reject(this.allMine) : Promise.resolve(this.allMine);
+  }
+
+  override fetchEventCardInfo(eventIds: readonly string[]): Promise<Map<string, EventCardInfo>> {
+    return Promise.resolve(new Map([...this.cardInfo].filter(([id]) => eventIds.includes(id))));
   }
 
   override fetchEventRsvps(): Promise<RSVPModel[]> {

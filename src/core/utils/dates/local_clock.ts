@@ -1,0 +1,46 @@
+/** The calendar and clock fields of a moment in one zone; `month` counts from 1. */
+export interface LocalClock {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The fields of `time` in the zone (the device's when none is given), on the 24-hour clock. */
+export function localClock(time: Date, timeZone?: string): LocalClock {
+  const key = timeZone ?? '';
+  let format = clockFormatters.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+      timeZone,
+    });
+    clockFormatters.set(key, format);
+  }
+  const parts = format.formatToParts(time);
+  const field = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((part) => part.type === type)?.value);
+  return { year: field('year'), month: field('month'), day: field('day'), hour: field('hour'), minute: field('minute') };
+}
+
+/** The last second of the calendar day of `time` in the zone: 23:59:59 local time, whatever daylight saving does. */
+export function endOfLocalDay(time: Date, timeZone?: string): Date {
+  const { year, month, day } = localClock(time, timeZone);
+  // Walk from the UTC reading of 23:59:59 to the moment whose local reading it is; two steps settle any offset.
+  let guess = Date.UTC(year, month - 1, day, 23, 59, 59);
+  for (let step = 0; step < 2; step += 1) {
+    const seen = localClock(new Date(guess), timeZone);
+    const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, 59);
+    guess += Date.UTC(year, month - 1, day, 23, 59, 59) - seenAsUtc;
+  }
+  return new Date(guess);
+}

@@ -1,0 +1,68 @@
+import { endOfLocalDay, localClock } from '@/core/utils/dates/local_clock';
+import type { EventModel } from '@/shared/events/event_model';
+
+export enum EventsOverviewFilter {
+  all = 'all',
+  upcoming = 'upcoming',
+  finished = 'finished',
+}
+
+/** Past once its end has passed; without an end, once the local day it starts on is over. Without a start, never. */
+export function isPastEffective(event: EventModel, now: Date, timeZone?: string): boolean {
+  if (event.startTime === null) return false;
+  const cutoff = event.endTime ?? endOfLocalDay(event.startTime, timeZone);
+  return cutoff.getTime() < now.getTime();
+}
+
+/** The filter a chip's label picks: upcoming or finished by their texts, all for any other label. */
+export function filterOfLabel(label: string, labels: { readonly upcoming: string; readonly finished: string }): EventsOverviewFilter {
+  if (label === labels.upcoming) return EventsOverviewFilter.upcoming;
+  if (label === labels.finished) return EventsOverviewFilter.finished;
+  return EventsOverviewFilter.all;
+}
+
+/** One event of the overview, with what its entry shows above and around its card. */
+export interface OverviewEntry {
+  readonly event: EventModel;
+  readonly isPast: boolean;
+  /** The moment whose local month heads this entry, the first of its month; none inside a month. */
+  readonly monthHeader: Date | null;
+  readonly showTodayDivider: boolean;
+}
+
+export interface OverviewList {
+  readonly entries: readonly OverviewEntry[];
+  /** The position of the first event that is not past, or -1. */
+  readonly firstUpcomingIndex: number;
+  /** The ids of the full events, for the card facts. */
+  readonly fullEventIds: readonly string[];
+}
+
+/** The active, dated events the filter keeps, earliest first, with their month headers and the today divider. */
+export function overviewList(events: readonly EventModel[], filter: EventsOverviewFilter, now: Date, timeZone?: string): OverviewList {
+  const kept = events
+    .filter((event): event is EventModel & { startTime: Date } => event.startTime !== null && event.status === 'active')
+    .map((event) => ({ event, isPast: isPastEffective(event, now, timeZone) }))
+    .filter(({ isPast }) => filter === EventsOverviewFilter.all || (filter === EventsOverviewFilter.finished) === isPast)
+    .sort((a, b) => a.event.startTime.getTime() - b.event.startTime.getTime());
+  const firstUpcomingIndex = kept.findIndex(({ isPast }) => !isPast);
+  let previousMonth: string | null = null;
+  const entries = kept.map(({ event, isPast }, index): OverviewEntry => {
+    const clock = localClock(event.startTime, timeZone);
+    const month = `${clock.year}-${clock.month}`;
+    const monthHeader = month === previousMonth ? null : event.startTime;
+    previousMonth = month;
+    const showTodayDivider = filter === EventsOverviewFilter.all && index === firstUpcomingIndex && index >= 1;
+    return { event, isPast, monthHeader, showTodayDivider };
+  });
+  const fullEventIds = entries.filter(({ event }) => event.icon === null).map(({ event }) => event.id);
+  return { entries, firstUpcomingIndex, fullEventIds };
+}
+
+/**
+ * Whether the list should bring the first upcoming event into view: only once per filter, when there are past
+ * events before it, so a refresh or a live change never moves a list the user has scrolled.
+ */
+export function shouldScrollToFirstUpcoming(firstUpcomingIndex: number, alreadyScrolledForFilter: boolean): boolean {
+  return firstUpcomingIndex > 0 && !alreadyScrolledForFilter;
+}

@@ -1,0 +1,172 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type MutableRefObject, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
+import { formatMonthYear } from '@/core/utils/dates/date_formats';
+import { eventCardInfoProvider } from '@/features/events/data/event_providers';
+import { eventCardInfoKey } from '@/features/events/domain/event_audience_rules';
+import { EventsOverviewFilter, filterOfLabel, overviewList, shouldScrollToFirstUpcoming, type OverviewEntry } from '@/features/events/domain/events_overview_rules';
+import { showCreateEventChoice } from '@/features/events/presentation/widgets/event_create_chooser';
+import { FullEventCard, SimpleEventCard, TodayDivider } from '@/features/events/presentation/widgets/event_overview_cards';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
+import type { EventCardInfo } from '@/shared/events/event_card_info';
+import type { EventModel } from '@/shared/events/event_model';
+import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
+import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
+import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
+import { useMounted } from '@/shared/widgets/use_mounted';
+
+const eventsLoadable = loadable(allMyEventsProvider);
+/** The first upcoming event is brought this far down the visible list. */
+const kFirstUpcomingPlacement = 0.3;
+
+interface EventListProps {
+  readonly events: readonly EventModel[];
+  readonly filter: EventsOverviewFilter;
+  readonly topInset: number;
+  readonly scroll: OverviewScrollHandlers;
+  /** The filter the list last opened at the first upcoming event for; kept by the screen across reloads. */
+  readonly scrolledForRef: MutableRefObject<EventsOverviewFilter | null>;
+}
+
+function EntryCard({ entry, languageCode, info }: { readonly entry: OverviewEntry; readonly languageCode: string; readonly info: ReadonlyMap<string, EventCardInfo> | null }) {
+  const { event, isPast } = entry;
+  if (event.icon !== null) return <SimpleEventCard event={event} isPast={isPast} languageCode={languageCode} />;
+  return <FullEventCard event={event} isPast={isPast} languageCode={languageCode} info={info?.get(event.id) ?? null} />;
+}
+
+function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventListProps) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const languageCode = texts.localeName;
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useMemo(() => overviewList(events, filter, new Date()), [events, filter]);
+  const infoLoadable = useMemo(() => loadable(eventCardInfoProvider(eventCardInfoKey(list.fullEventIds))), [list.fullEventIds]);
+  const info = useAtomValue(infoLoadable);
+  const scrollView = useRef<ScrollView>(null);
+  const viewportHeight = useRef(0);
+
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    store.set(allMyEventsProvider);
+    await refreshIgnoringErrors([store.get(allMyEventsProvider)]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const bringIntoView = (y: number): void => {
+    if (!shouldScrollToFirstUpcoming(list.firstUpcomingIndex, scrolledForRef.current === filter)) return;
+    scrolledForRef.current = filter;
+    scrollView.current?.scrollTo({ y: Math.max(0, y - viewportHeight.current * kFirstUpcomingPlacement), animated: false });
+  };
+
+  if (list.entries.length === 0) {
+    return (
+      <View style={[styles.fill, { paddingTop: topInset }]}>
+        <OverviewEmptyState icon="calendarMonthOutline" message={texts.eventsOverviewEmpty} />
+      </View>
+    );
+  }
+  const cardInfo = info.state === 'hasData' ? info.data : null;
+  return (
+    <ScrollView
+      ref={scrollView}
+      testID="events-list"
+      alwaysBounceVertical
+      onLayout={(layout) => (viewportHeight.current = layout.nativeEvent.layout.height)}
+      contentContainerStyle={{ flexGrow: 1, paddingTop: topInset + 8, paddingBottom: insets.bottom + 16 }}
+      refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={() => void refresh()} progressViewOffset={topInset} />}
+      {...scroll}
+    >
+      {list.entries.map((entry, index) => (
+        <View key={entry.event.id}>
+          {entry.monthHeader === null ? null : <Text style={styles.monthHeader}>{formatMonthYear(entry.monthHeader, languageCode).toUpperCase()}</Text>}
+          <View testID={`events-entry-${entry.event.id}`} onLayout={index === list.firstUpcomingIndex ? (layout) => bringIntoView(layout.nativeEvent.layout.y) : undefined}>
+            {entry.showTodayDivider ? <TodayDivider label={texts.overviewTodayDivider} /> : null}
+            <EntryCard entry={entry} languageCode={languageCode} info={cardInfo} />
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The events tab: every event I can see, by month, filtered to upcoming, finished or all, and the create chooser. */
+export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaModalOverlay } = {}) {
+  const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
+  const loaded = useAtomValue(eventsLoadable);
+  const retry = useSetAtom(allMyEventsProvider);
+  const mounted = useMounted();
+  const [filter, setFilter] = useState(EventsOverviewFilter.upcoming);
+  // The list opens at the first upcoming event once per filter; reloads keep the list, and where the user scrolled to.
+  const scrolledForRef = useRef<EventsOverviewFilter | null>(null);
+  const [shown, setShown] = useState<readonly EventModel[] | null>(null);
+  if (loaded.state === 'hasData' && loaded.data !== shown) setShown(loaded.data);
+  const events = loaded.state === 'hasData' ? loaded.data : shown;
+  const labels: Record<EventsOverviewFilter, string> = {
+    [EventsOverviewFilter.all]: texts.overviewFilterAll,
+    [EventsOverviewFilter.upcoming]: texts.overviewFilterUpcoming,
+    [EventsOverviewFilter.finished]: texts.overviewFilterFinished,
+  };
+
+  const openCreateChoice = async (): Promise<void> => {
+    const path = await showCreateEventChoice(texts, overlay);
+    if (path !== null && mounted.current) router.push(path);
+  };
+
+  const bar = (
+    <OverviewFilterBar
+      filters={[labels.all, labels.upcoming, labels.finished]}
+      selected={labels[filter]}
+      onSelected={(label) => {
+        scrolledForRef.current = null;
+        setFilter(filterOfLabel(label, labels));
+      }}
+      createTooltip={texts.overviewCreateEventTooltip}
+      onCreate={() => void openCreateChoice()}
+    />
+  );
+  return (
+    <View style={styles.screen} testID="events-overview">
+      <ScrollAwareOverviewBar
+        bar={bar}
+        builder={(topInset, scroll) => {
+          if (events !== null) return <EventList events={events} filter={filter} topInset={topInset} scroll={scroll} scrolledForRef={scrolledForRef} />;
+          if (loaded.state === 'loading') {
+            return (
+              <View style={[styles.centred, { paddingTop: topInset }]}>
+                <ActivityIndicator testID="events-loading" color={KorvitaPalette.brandGreen} />
+              </View>
+            );
+          }
+          return (
+            <View style={[styles.centred, { paddingTop: topInset }]}>
+              <Text testID="events-error" style={styles.error}>
+                {texts.eventsOverviewLoadError}
+              </Text>
+              <KorvitaButton label={texts.retry} onPressed={() => retry()} testID="events-retry" />
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
+  monthHeader: { marginHorizontal: 20, marginTop: 16, marginBottom: 4, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: KorvitaPalette.mutedGrey },
+});
