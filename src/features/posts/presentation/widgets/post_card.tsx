@@ -19,6 +19,8 @@ export interface PostCardProps {
   readonly theme: GroupTheme;
   readonly now: Date;
   readonly onHeart: (post: PostModel) => void;
+  /** Opens the full post: from the text with the text expanded, from the comment bubble with the comments. */
+  readonly onOpen: (post: PostModel, from: 'text' | 'comments') => void;
   /** Given only to whom may delete the post. */
   readonly onDelete?: (post: PostModel) => void;
 }
@@ -38,7 +40,7 @@ function AuthorAvatar({ post }: { readonly post: PostModel }) {
 }
 
 /** One post of a feed: its author, its text cut to a preview, its poll, and the heart with the reaction and comment counts. */
-export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps) {
+export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCardProps) {
   const texts = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
@@ -62,9 +64,11 @@ export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps)
         )}
       </View>
       {post.text !== '' && (
-        <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
-          {expanded ? post.text : preview.text}
-        </Text>
+        <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" testID={`post-card-open-${post.id}`}>
+          <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
+            {expanded ? post.text : preview.text}
+          </Text>
+        </Pressable>
       )}
       {preview.cut && !expanded && (
         <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
@@ -89,10 +93,10 @@ export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps)
             {post.totalReactions}
           </Text>
         </Pressable>
-        <View style={styles.comments}>
+        <Pressable style={styles.comments} onPress={() => onOpen(post, 'comments')} accessibilityRole="button" testID={`post-card-comments-${post.id}`}>
           <KitIcon name="chatBubbleOutline" size={18} color={muted} />
           <Text style={[styles.count, { color: muted }]}>{post.commentCount}</Text>
-        </View>
+        </Pressable>
       </View>
     </View>
   );
