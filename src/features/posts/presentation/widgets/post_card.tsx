@@ -5,6 +5,7 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
 import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
+import { showReactorsSheet } from '@/features/posts/presentation/widgets/reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
@@ -89,6 +90,8 @@ export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCa
       <View style={styles.footer}>
         <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
           <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
+        </Pressable>
+        <Pressable style={styles.reactors} onPress={() => void showReactorsSheet(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
           <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>
@@ -114,7 +117,8 @@ const styles = StyleSheet.create({
   showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
   poll: { marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  heart: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  heart: { flexDirection: 'row', alignItems: 'center' },
+  reactors: { marginRight: 18, paddingVertical: 4 },
   heartIcon: { fontSize: 20 },
   count: { fontSize: 13, marginLeft: 5 },
   comments: { flexDirection: 'row', alignItems: 'center' },
