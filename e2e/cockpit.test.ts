@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { signIn } from './in_app';
 import { openPagePerTest } from './page_per_test';
+import { asService } from './service_rest';
 
 const FAMILY = 'group_0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const SUMMER_HOUSE = 'group_0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d04';
@@ -11,6 +14,8 @@ const SOFIE_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a03';
 const PACKING_LIST_ID = '7c3e1a90-5b2d-4e8f-a1c3-2d4e6f8a0b02';
 const SUMMER_PARTY_ID = '7c3e1a90-5b2d-4e8f-a1c3-2d4e6f8a0b01';
 const SUMMER_HOUSE_COSTS_ID = '8d4f2b10-6c3e-4f9a-b2d4-3e5f7a9b1c01';
+const FAMILY_GROUP_ID = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
+const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -36,6 +41,19 @@ const pinWrite = (page: Page, method: string, path = '/rest/v1/pinned_items') =>
 describe('the home cockpit in the web build', () => {
   const session = openPagePerTest();
   let page: Page;
+  // A post of Jonas's that Mette has not seen, whatever the other browser tests have opened before.
+  const unreadPost = randomUUID();
+
+  beforeAll(async () => {
+    await asService('posts', {
+      method: 'POST',
+      body: JSON.stringify({ id: unreadPost, context_type: 'group', group_id: FAMILY_GROUP_ID, author_id: JONAS_ID, text: 'Hvem tager kaffe med?' }),
+    });
+  });
+
+  afterAll(async () => {
+    await asService(`posts?id=eq.${unreadPost}`, { method: 'DELETE' });
+  });
 
   beforeEach(async () => {
     page = session.page;

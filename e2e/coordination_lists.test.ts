@@ -103,6 +103,34 @@ describe('coordination lists in the web build, on two phones', () => {
     await expect.poll(() => kitchenCount(jonas)).toBe('2/2');
   });
 
+  it('carries a dragged item below another and shows the new order on the other phone', async () => {
+    const [mette, jonas] = await Promise.all([phone(inject('demoEmail')), phone('jonas@example.test')]);
+    await Promise.all([openList(mette, CHECKLIST), openList(jonas, CHECKLIST)]);
+    const titles = (page: Page) => page.getByTestId('checklist-body').locator('[data-testid^="item-drag-"]').allTextContents();
+    const order = async (page: Page) => (await titles(page)).map((text) => ['Soveposer', 'Liggeunderlag'].find((title) => text.includes(title))).filter(Boolean);
+    await expect.poll(() => order(jonas)).toEqual(['Soveposer', 'Liggeunderlag']);
+    const row = (title: string) => mette.getByTestId('checklist-body').locator('[data-testid^="item-target-"]', { hasText: title });
+    const centre = async (title: string) => {
+      const box = await row(title).boundingBox();
+      if (box === null) throw new Error(`${title} is not laid out`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const start = await centre('Soveposer');
+    await mette.mouse.move(start.x, start.y);
+    await mette.mouse.down();
+    await mette.getByTestId('drag-drop-lifted').waitFor();
+    await mette.mouse.move(start.x, start.y + 20, { steps: 4 });
+    await mette.getByTestId('reorder-banner').waitFor();
+    const end = await centre('Liggeunderlag');
+    await mette.mouse.move(end.x, end.y, { steps: 10 });
+    await row('Liggeunderlag').locator('[data-testid^="item-insert-line-"]').waitFor();
+    const saved = mette.waitForResponse((response) => response.url().includes('reorder') && response.request().method() === 'POST');
+    await mette.mouse.up();
+    expect((await saved).ok()).toBe(true);
+    await expect.poll(() => order(mette)).toEqual(['Liggeunderlag', 'Soveposer']);
+    await expect.poll(() => order(jonas)).toEqual(['Liggeunderlag', 'Soveposer']);
+  });
+
   it('takes a signed-out invitee through sign-in and back, then accepts and opens the list', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
     contexts.push(context);

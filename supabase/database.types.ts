@@ -4431,6 +4431,17 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notify_contact_change: {
+        Args: {
+          p_body_after_name: string
+          p_body_key: string
+          p_title: string
+          p_title_key: string
+          p_type: string
+          p_user_id: string
+        }
+        Returns: undefined
+      }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string

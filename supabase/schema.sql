@@ -100,6 +100,8 @@ begin
   else
     insert into public.contacts (requester_id, addressee_id, status, accepted_at) values (v_owner, auth.uid(), 'accepted', now());
   end if;
+  perform public.notify_contact_change(v_owner, 'contact_accepted', 'notifContactAcceptedTitle', 'Venneanmodning accepteret',
+    'notifContactAcceptedViaLinkBody', ' er nu din ven via dit invitationslink.');
   return 'accepted';
 end
 $$;
@@ -128,6 +130,8 @@ begin
     raise exception 'blocked' using errcode = 'P0001';
   end if;
   update public.contacts set status = 'accepted', accepted_at = now() where id = request.id;
+  perform public.notify_contact_change(request.requester_id, 'contact_accepted', 'notifContactAcceptedTitle', 'Venneanmodning accepteret',
+    'notifContactAcceptedBody', ' har accepteret din venneanmodning.');
 end
 $$;
 
@@ -7233,6 +7237,28 @@ $$;
 
 
 --
+-- Name: notify_contact_change(uuid, text, text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text;
+begin
+  select coalesce(nullif(btrim(name), ''), nullif(btrim(username), ''), 'Korvita') into v_name
+  from public.profiles where id = auth.uid();
+  insert into public.pending_notifications (user_id, type, title, body, title_key, body_key, body_params, data)
+  values (
+    p_user_id, p_type, p_title, v_name || p_body_after_name, p_title_key, p_body_key,
+    jsonb_build_object('name', v_name), jsonb_build_object('user_id', auth.uid()::text)
+  );
+end
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8369,6 +8395,8 @@ begin
     raise exception 'blocked' using errcode = 'P0001';
   end if;
   insert into public.contacts (requester_id, addressee_id) values (auth.uid(), p_addressee_id);
+  perform public.notify_contact_change(p_addressee_id, 'contact_request', 'notifContactRequestTitle', 'Ny venneanmodning',
+    'notifContactRequestBody', ' vil gerne være venner med dig.');
 end
 $$;
 
@@ -17399,6 +17427,13 @@ GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
 
 REVOKE ALL ON FUNCTION public.new_live_pairing_code() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
+
+
+--
+-- Name: FUNCTION notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text) FROM PUBLIC;
 
 
 --

@@ -152,6 +152,44 @@ describe('invite links', () => {
   });
 });
 
+describe('notifications', () => {
+  const columns = 'user_id, type, title_key, body_key, body_params, data';
+  const notificationsOf = async (who: Who) => (await clients[who].from('pending_notifications').select(columns)).data;
+  const token = async () => String((await clients.ann.rpc('get_or_create_contact_invite_link')).data);
+
+  beforeEach(() => backend.sql('delete from public.pending_notifications'));
+
+  it.each([
+    ['a request tells its addressee', async () => { await clients.bo.rpc('send_contact_request', { p_addressee_id: users.ann.id }); }, 'contact_request', 'notifContactRequestTitle', 'notifContactRequestBody'],
+    ['an accepted request tells its sender', async () => { await clients.bo.rpc('accept_contact_request', { p_contact_id: await relate('ann', 'bo', 'pending') }); }, 'contact_accepted', 'notifContactAcceptedTitle', 'notifContactAcceptedBody'],
+    ['an accepted invite link tells its owner, once', async () => {
+      const link = await token();
+      await clients.bo.rpc('accept_contact_invite', { p_token: link });
+      await clients.bo.rpc('accept_contact_invite', { p_token: link });
+    }, 'contact_accepted', 'notifContactAcceptedTitle', 'notifContactAcceptedViaLinkBody'],
+  ] as const)('%s, and only that user reads it', async (_case, act, type, titleKey, bodyKey) => {
+    await act();
+    expect(await notificationsOf('ann')).toEqual([
+      { user_id: users.ann.id, type, title_key: titleKey, body_key: bodyKey, body_params: { name: 'BO' }, data: { user_id: users.bo.id } },
+    ]);
+    expect(await notificationsOf('bo')).toEqual([]);
+    expect(await notificationsOf('cy')).toEqual([]);
+    expect((await anon.from('pending_notifications').select(columns)).data ?? []).toEqual([]);
+  });
+
+  it('are kept for nobody when the change is refused, and cannot be written or forged by a user', async () => {
+    await block('ann', 'bo');
+    await clients.bo.rpc('send_contact_request', { p_addressee_id: users.ann.id });
+    await clients.bo.rpc('accept_contact_invite', { p_token: await token() });
+    expect(await notificationsOf('ann')).toEqual([]);
+    expect((await clients.bo.from('pending_notifications').insert({ user_id: users.ann.id, type: 'contact_accepted', title: 'x' })).error).not.toBeNull();
+    const forged = { p_user_id: users.ann.id, p_type: 'contact_request', p_title_key: 'x', p_title: 'x', p_body_key: 'x', p_body_after_name: 'x' };
+    expect((await clients.bo.rpc('notify_contact_change', forged)).error).not.toBeNull();
+    expect((await anon.rpc('notify_contact_change', forged)).error).not.toBeNull();
+    expect(await notificationsOf('ann')).toEqual([]);
+  });
+});
+
 describe('shared context', () => {
   it('lists what the caller shares with an accepted contact, and nothing for anyone else', async () => {
     await relate('ann', 'bo', 'accepted');

@@ -54,6 +54,6 @@ describe('route files', () => {
     const source = screenSourceOf(byPath.get(routePath) ?? '');
     if (source.includes('PlaceholderScreen')) expect(source).toContain(`name="${name}"`);
     // The media screens that several features open (the video trim screen) live with the shared media views.
-    else expect(source).toMatch(/(from |require\()'@\/(features\/[a-z_]+\/presentation\/screens|shared\/media\/[a-z_]+)\//);
+    else expect(source).toMatch(/(from |require\()'@\/(features\/[a-z_]+\/presentation\/screens\/|shared\/media\/[a-z_]+\/|composition_root\/routes\/[a-z_]+_screen')/);
   });
 });

@@ -221,7 +221,9 @@ export type CoordinationItemFields = Omit<
 >;
 
 function definedOnly<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+  const defined: Partial<T> = {};
+  for (const key of Object.keys(changes) as (keyof T)[]) if (changes[key] !== undefined) defined[key] = changes[key];
+  return defined;
 }
 
 export interface CoordinationListExtras {

@@ -248,6 +248,21 @@ describe('a send that fails', () => {
     expect(await rowsWithId(message.id)).toBe(1);
   });
 
+  it('turns the refusal of a direct chat that a block locked into its own failure, and only that refusal', async () => {
+    const direct = await repository.getOrCreateConversation(bo.id);
+    await backend.insertRows('contact_blocks', [{ blocker_id: bo.id, blocked_id: ann.id }]);
+    try {
+      await expect(repository.sendTextMessage(direct, 'hej')).rejects.toBeInstanceOf(ChatNotAllowedException);
+      const inGroup = await repository.sendTextMessage(kFamily, 'stadig her');
+      expect(await rowsWithId(inGroup.id)).toBe(1);
+      backend.scriptFailure({ method: 'POST', path: kMessagesPath, reply: { status: 403, body: { code: '42501', message: 'new row violates row-level security policy', details: null, hint: null } } });
+      await expect(repository.sendTextMessage(kFamily, 'hej')).rejects.toBeInstanceOf(PostgrestError);
+    } finally {
+      await backend.sql('delete from public.contact_blocks');
+    }
+    expect(sent.map((event) => event.conversationId)).toEqual([kFamily]);
+  });
+
   it('passes any other failure on unchanged', async () => {
     backend.scriptFailure({ method: 'POST', path: kMessagesPath, reply: { status: 500, body: { code: 'XX000', message: 'boom', details: null, hint: null } } });
     const failure = await repository.sendTextMessage(kFamily, 'hej').catch((error: unknown) => error);

@@ -339,8 +339,24 @@ export class ChatRepository implements ChatListSource {
    */
   private async insertMessage(conversationId: string, buildRow: (id: string) => Promise<MessageInsert>): Promise<ChatMessageModel> {
     const row = await buildRow(newUuidV4());
-    const answer = await this.rateLimitAware(() => this.insertOnce(row));
+    let answer: unknown;
+    try {
+      answer = await this.rateLimitAware(() => this.insertOnce(row));
+    } catch (error) {
+      throw await this.sendRefusal(conversationId, error);
+    }
     return this.stored(answer, conversationId, row);
+  }
+
+  /** A row rule's refusal in a direct chat that a block between the two locked is the chat's refusal; any other failure stays as it is. */
+  private async sendRefusal(conversationId: string, error: unknown): Promise<unknown> {
+    if (postgrestFailureOf(error)?.code !== kRowRuleViolation) return error;
+    try {
+      const { data } = await this.client().rpc('chat_direct_blocked', { p_conversation_id: conversationId }).throwOnError();
+      return data === true ? new ChatNotAllowedException() : error;
+    } catch {
+      return error;
+    }
   }
 
   private async rateLimitAware<T>(write: () => Promise<T>): Promise<T> {

@@ -24,7 +24,12 @@ export interface ListDrop {
 }
 
 function withItem(list: CoordinationList | null, itemId: string, change: (item: CoordinationItem) => CoordinationItem): CoordinationList | null {
-  return list === null ? null : list.copyWithItems(list.items.map((item) => (item.id === itemId ? change(item) : item)));
+  if (list === null) return null;
+  const at = list.items.findIndex((item) => item.id === itemId);
+  if (at < 0) return list;
+  const items = list.items.slice();
+  items[at] = change(items[at]!);
+  return list.copyWithItems(items);
 }
 
 /** After a change of a list's items, the lists of its event ("" standing alone) and all of the user's lists load again. */

@@ -45,17 +45,20 @@ export interface SwipeActionsRowProps {
   readonly children: ReactNode;
 }
 
-/** A row that a swipe towards its start slides open to show its actions at its end; an action closes the row first. */
+/**
+ * A row that a swipe towards its start slides open to show its actions at its end; an action closes the row
+ * first. Turning the swipe off keeps the row's tree as it is, so a gesture running inside it lives on.
+ */
 export function SwipeActionsRow({ share, actions, enabled = true, testID, children }: SwipeActionsRowProps) {
   const group = useContext(SwipeGroupContext);
   const row = useRef<SwipeableMethods | null>(null);
   const [width, setWidth] = useState(0);
-  if (!enabled) return <>{children}</>;
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ReanimatedSwipeable
         ref={row}
         testID={testID}
+        enabled={enabled}
         friction={1.5}
         rightThreshold={40}
         overshootRight={false}

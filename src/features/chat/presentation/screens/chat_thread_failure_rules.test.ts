@@ -20,6 +20,7 @@ const da = lookupAppLocalizations('da');
 describe('the failure texts of the thread', () => {
   it.each([
     ['rate limiting', new ChatRateLimitedException(), en.chatRateLimited],
+    ['a chat that a block locked', new ChatNotAllowedException(), en.chatNotAllowed],
     ['a missing key', new ChatEncryptionUnavailableException(), en.chatEncryptionUnavailable],
     ['a paste over the quota', new ChatPasteException(ChatPasteErrorCode.quotaExceeded, '413'), en.chatPasteQuotaExceeded],
     ['another paste failure', new ChatPasteException(ChatPasteErrorCode.notAllowed, '403'), en.chatPasteFailed],

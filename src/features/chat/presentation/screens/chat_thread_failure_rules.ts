@@ -1,6 +1,7 @@
 import {
   ChatEncryptionUnavailableException,
   ChatMessageUnchangeableException,
+  ChatNotAllowedException,
   ChatRateLimitedException,
   ChatRepositoryErrorCode,
 } from '@/features/chat/data/chat_repository_exceptions';
@@ -9,12 +10,13 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type ChatThreadFailureTexts = Pick<
   AppLocalizations,
-  'chatRateLimited' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed' | 'chatDeletedMessage' | 'chatMessageNotYours'
+  'chatRateLimited' | 'chatNotAllowed' | 'chatEncryptionUnavailable' | 'chatPasteQuotaExceeded' | 'chatPasteFailed' | 'chatSendFailed' | 'chatDeletedMessage' | 'chatMessageNotYours'
 >;
 
 /** The snack bar text of a failed action on the thread. */
 export function chatThreadFailureText(error: unknown, texts: ChatThreadFailureTexts): string {
   if (error instanceof ChatRateLimitedException) return texts.chatRateLimited;
+  if (error instanceof ChatNotAllowedException) return texts.chatNotAllowed;
   if (error instanceof ChatEncryptionUnavailableException) return texts.chatEncryptionUnavailable;
   if (error instanceof ChatMessageUnchangeableException) return error.code === ChatRepositoryErrorCode.notOwnMessage ? texts.chatMessageNotYours : texts.chatDeletedMessage;
   if (error instanceof ChatPasteException) return error.code === ChatPasteErrorCode.quotaExceeded ? texts.chatPasteQuotaExceeded : texts.chatPasteFailed;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ChatNotAllowedException } from '@/features/chat/data/chat_repository_exceptions';
 import { ChatSyncReason } from '@/features/chat/data/sync/chat_conversation_sync';
 import { chatThreadArgsOf } from '@/features/chat/domain/chat_thread_args';
 import { MessageActionType, type MessageAction } from '@/features/chat/domain/message_action';
@@ -118,6 +119,11 @@ describe('ChatThreadScreen', () => {
     await act(() => settle());
     expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Igen');
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.chatSendFailed);
+    repository.sendFailure = new ChatNotAllowedException();
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Igen');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.chatNotAllowed);
   });
 
   it('asks for a round when the route is uncovered, and marks the conversation left when it closes', async () => {

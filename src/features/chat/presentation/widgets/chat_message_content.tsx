@@ -50,9 +50,7 @@ export function ChatMessageContent({ message, mine, appearance, time, status, me
   if (message.pollId !== null) {
     return (
       <View style={styles.column}>
-        <View testID={`chat-poll-${message.id}`}>
-          <ChatPollBlock message={message} pollId={message.pollId} />
-        </View>
+        <ChatPollBlock message={message} pollId={message.pollId} />
         {meta()}
       </View>
     );
