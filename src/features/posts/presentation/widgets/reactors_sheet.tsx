@@ -10,6 +10,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { Reactor } from '@/shared/models/reactor';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
 type ReactorsFetcher = () => Promise<readonly Reactor[]>;
@@ -66,10 +67,15 @@ function ReactorsBody({ targetId, targetType, fetcher }: { readonly targetId: st
 }
 
 /** Who reacted to a post, a comment or a message, newest first, each with the reaction as emoji. */
-export async function showReactorsSheet(targetId: string, targetType: ReactionTargetType, fetcher?: ReactorsFetcher): Promise<void> {
+export async function showReactorsSheet(
+  targetId: string,
+  targetType: ReactionTargetType,
+  { fetcher, overlay = rootModalOverlay }: { readonly fetcher?: ReactorsFetcher; readonly overlay?: KorvitaModalOverlay } = {},
+): Promise<void> {
   await showKorvitaBottomSheet<never>(() => <ReactorsBody targetId={targetId} targetType={targetType} {...(fetcher !== undefined && { fetcher })} />, {
     scrollable: false,
     padding: { left: 0, top: 0, right: 0, bottom: 0 },
+    overlay,
   });
 }
 
