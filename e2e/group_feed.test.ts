@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { launchBrowser } from './browser';
 import { signInAs } from './in_app';
@@ -14,14 +14,16 @@ const GARDEN_POST = '7c1d2e3f-4051-4a62-9b73-7c8d9e0f1a01';
 
 let browser: Browser;
 const errors: string[] = [];
-const newPost = randomUUID();
+let newPost = '';
+const tag = randomUUID().slice(0, 8);
 
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await asService(`posts?id=eq.${newPost}`, { method: 'DELETE' });
+  if (newPost !== '') await asService(`posts?id=eq.${newPost}`, { method: 'DELETE' });
+  await asService(`comments?post_id=eq.${GARDEN_POST}&text=like.*${tag}*`, { method: 'DELETE' });
   await browser.close();
   expect(errors).toEqual([]);
 });
@@ -34,6 +36,33 @@ async function signedInPage(email: string): Promise<Page> {
   return page;
 }
 
+/**
+ * A row written from the member's own browser context with a session of that member (the composer is not in
+ * the web build yet), so the backend's access rules apply as they do to the app.
+ */
+async function insertAsMember(page: Page, email: string, table: string, row: Record<string, unknown>): Promise<string> {
+  const { status, id } = await page.evaluate(
+    async ({ url, anonKey, email, password, table, row }) => {
+      const signIn = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      const { access_token: token } = (await signIn.json()) as { access_token: string };
+      const response = await fetch(`${url}/rest/v1/${table}`, {
+        method: 'POST',
+        headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+        body: JSON.stringify(row),
+      });
+      const rows = response.ok ? ((await response.json()) as { id: string }[]) : [];
+      return { status: response.status, id: rows[0]?.id ?? '' };
+    },
+    { url: inject('backendUrl'), anonKey: inject('anonKey'), email, password: inject('demoPassword'), table, row },
+  );
+  expect(status).toBe(201);
+  return id;
+}
+
 /** A view of the group screen chosen from its menu. */
 async function chooseView(page: Page, index: number): Promise<void> {
   await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
@@ -41,7 +70,7 @@ async function chooseView(page: Page, index: number): Promise<void> {
 }
 
 describe('the group screen in the web build', () => {
-  it("opens the family group from the overview, reads and likes a post, sees another member's new post arrive, and opens the chat view", async () => {
+  it("opens the family group from the overview, reads and likes a post, sees another member's new post arrive, comments with a reply, and opens the chat view", async () => {
     const mette = await signedInPage('mette@example.test');
     await mette.getByTestId('nav_groups').click();
     await mette.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
@@ -55,11 +84,27 @@ describe('the group screen in the web build', () => {
     await mette.getByTestId(`post-card-heart-${GARDEN_POST}`).click();
     await expect.poll(async () => ((await reactions()) as unknown[]).length).toBe(before.length === 0 ? 1 : 0);
 
-    await asService('posts', {
-      method: 'POST',
-      body: JSON.stringify({ id: newPost, context_type: 'group', group_id: FAMILY_GROUP, author_id: JONAS, text: 'Jeg tager kage med på søndag 🍰' }),
-    });
+    const jonas = await signedInPage('jonas@example.test');
+    newPost = await insertAsMember(jonas, 'jonas@example.test', 'posts', { context_type: 'group', group_id: FAMILY_GROUP, author_id: JONAS, text: 'Jeg tager kage med på søndag 🍰' });
     await mette.getByTestId(`post-card-text-${newPost}`).filter({ hasText: 'Jeg tager kage med' }).waitFor();
+
+    await mette.getByTestId(`post-card-comments-${GARDEN_POST}`).click();
+    await mette.getByTestId('full-post-screen').getByTestId('post-view-text').filter({ hasText: 'Haven er sprunget ud' }).waitFor();
+    await mette.getByTestId('comment-input-field').fill(`Hvor er det flot ${tag}`);
+    await mette.getByTestId('comment-send').click();
+    const mine = () => asService(`comments?post_id=eq.${GARDEN_POST}&text=like.*${tag}*&select=id,parent_comment_id,depth&order=created_at`) as Promise<{ id: string; parent_comment_id: string | null; depth: number }[]>;
+    await expect.poll(async () => (await mine()).length).toBe(1);
+    const [top] = await mine();
+    await mette.getByTestId(`comment-reply-${top?.id ?? ''}`).click();
+    await mette.getByTestId('comment-reply-banner').waitFor();
+    await mette.getByTestId('comment-input-field').fill(`Og tulipanerne ${tag}`);
+    await mette.getByTestId('comment-send').click();
+    await expect.poll(async () => (await mine()).length).toBe(2);
+    expect((await mine())[1]).toMatchObject({ parent_comment_id: top?.id, depth: 1 });
+    await mette.getByTestId('comment-reply-banner').waitFor({ state: 'detached' });
+    await mette.getByTestId('full-post-screen').getByTestId('top-bar-back').click();
+    await mette.getByTestId('full-post-screen').waitFor({ state: 'detached' });
+    await mette.getByTestId(`post-card-text-${GARDEN_POST}`).waitFor();
 
     await chooseView(mette, 1);
     await mette.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();

@@ -390,10 +390,20 @@ export interface AppLocalizations {
   readonly commentChooseFromLibrary: string;
   /** "Comment deleted" */
   readonly commentDeleted: string;
+  /** "Emoji" */
+  readonly commentEmojiButton: string;
+  /** "Write a comment..." */
+  readonly commentInputHint: string;
+  /** "Reply to {name}..." */
+  commentInputReplyHint(name: string): string;
   /** "Remove image" */
   readonly commentRemoveImage: string;
   /** "Reply" */
   readonly commentReply: string;
+  /** "Replying to @{name}" */
+  commentReplyingTo(name: string): string;
+  /** "Send comment" */
+  readonly commentSendButton: string;
   /** "Take a photo" */
   readonly commentTakePhoto: string;
   /** "Share photos, videos and moments with the people you choose" */
@@ -1360,8 +1370,12 @@ export interface AppLocalizations {
   readonly forgotPasswordSendButton: string;
   /** "Forgot password" */
   readonly forgotPasswordTitle: string;
+  /** "The comment could not be sent. Please try again." */
+  readonly fullPostCommentSendError: string;
   /** "{count, number} comments" */
   fullPostCommentsCount(count: number): string;
+  /** "Could not load the comments" */
+  readonly fullPostCommentsLoadError: string;
   /** "The comment cannot be restored." */
   readonly fullPostDeleteCommentBody: string;
   /** "Could not delete the comment" */
@@ -1370,10 +1384,14 @@ export interface AppLocalizations {
   readonly fullPostDeleteCommentTitle: string;
   /** "Like" */
   readonly fullPostLike: string;
+  /** "No comments yet. Write the first one." */
+  readonly fullPostNoComments: string;
   /** "Reacted" */
   readonly fullPostReacted: string;
   /** "Post" */
   readonly fullPostTitle: string;
+  /** "This post is not available." */
+  readonly fullPostUnavailable: string;
   /** "Photos and videos shared in posts" */
   readonly galleryFeedSubtitle: string;
   /** "Feed photos" */
@@ -3902,12 +3920,32 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('commentDeleted');
   }
 
+  get commentEmojiButton(): string {
+    return this.messages.text('commentEmojiButton');
+  }
+
+  get commentInputHint(): string {
+    return this.messages.text('commentInputHint');
+  }
+
+  commentInputReplyHint(name: string): string {
+    return this.messages.format('commentInputReplyHint', { name });
+  }
+
   get commentRemoveImage(): string {
     return this.messages.text('commentRemoveImage');
   }
 
   get commentReply(): string {
     return this.messages.text('commentReply');
+  }
+
+  commentReplyingTo(name: string): string {
+    return this.messages.format('commentReplyingTo', { name });
+  }
+
+  get commentSendButton(): string {
+    return this.messages.text('commentSendButton');
   }
 
   get commentTakePhoto(): string {
@@ -5842,8 +5880,16 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('forgotPasswordTitle');
   }
 
+  get fullPostCommentSendError(): string {
+    return this.messages.text('fullPostCommentSendError');
+  }
+
   fullPostCommentsCount(count: number): string {
     return this.messages.format('fullPostCommentsCount', { count });
+  }
+
+  get fullPostCommentsLoadError(): string {
+    return this.messages.text('fullPostCommentsLoadError');
   }
 
   get fullPostDeleteCommentBody(): string {
@@ -5862,12 +5908,20 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('fullPostLike');
   }
 
+  get fullPostNoComments(): string {
+    return this.messages.text('fullPostNoComments');
+  }
+
   get fullPostReacted(): string {
     return this.messages.text('fullPostReacted');
   }
 
   get fullPostTitle(): string {
     return this.messages.text('fullPostTitle');
+  }
+
+  get fullPostUnavailable(): string {
+    return this.messages.text('fullPostUnavailable');
   }
 
   get galleryFeedSubtitle(): string {

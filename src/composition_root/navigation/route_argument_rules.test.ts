@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fullPostLabel, sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
+import { sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
 import {
   type EventRouteScreen,
   eventRouteScreen,
@@ -88,7 +88,7 @@ describe('the full post route', () => {
         focusComment: true,
       }),
     );
-    expect(fullPostLabel(args)).toBe('FullPostScreen(p1, group g1, isAdmin, expandComments, focusComment, comment c7, event e1)');
+    expect(args).toEqual({ post, groupId: 'g1', isAdmin: true, expandPost: false, expandComments: true, focusComment: true, targetCommentId: 'c7', eventId: 'e1' });
   });
 
   it.each([
@@ -99,7 +99,6 @@ describe('the full post route', () => {
     ['a post that is no post', extra(RouteExtraKind.postRouteArgs, { post: { id: 'p1' }, groupId: 'g1' })],
   ])('gives an empty view with %s', (_case, routeExtra) => {
     expect(fullPostArguments(routeExtra)).toBeNull();
-    expect(fullPostLabel(null)).toBe('empty view');
   });
 });
 

@@ -1,8 +1,9 @@
-import { fullPostLabel } from '@/composition_root/navigation/placeholder_labels';
 import { fullPostArguments } from '@/composition_root/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
+import { FullPostScreen, FullPostUnavailable } from '@/features/posts/presentation/screens/full_post_screen';
 
 export function FullPostRoute() {
-  return <PlaceholderScreen name="full-post" shows={fullPostLabel(fullPostArguments(useRouteExtra()))} />;
+  const args = fullPostArguments(useRouteExtra());
+  if (args === null) return <FullPostUnavailable />;
+  return <FullPostScreen key={args.post.id} post={args.post} groupId={args.groupId} isAdmin={args.isAdmin} expandPost={args.expandPost} targetCommentId={args.targetCommentId} />;
 }

@@ -2,6 +2,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -62,6 +64,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
   const feed = useAtomValue(postsFeedProvider(groupId));
   const reload = useSetAtom(groupFeedPageProvider(groupId));
   const viewerId = useAtomValue(authUserIdProvider);
+  const router = useAtomValue(routerProvider);
   const notifier = useMemo(() => new PostsNotifier(store, groupId), [store, groupId]);
   const [refreshing, setRefreshing] = useState(false);
   const [now] = useState(() => new Date());
@@ -92,6 +95,15 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       });
     },
     [notifier, mounted, store, texts],
+  );
+
+  const open = useCallback(
+    (post: PostModel, from: 'text' | 'comments') =>
+      router.push(`/posts/${post.id}`, {
+        kind: RouteExtraKind.postRouteArgs,
+        value: { post, groupId, isAdmin, expandPost: from === 'text', expandComments: from === 'comments', focusComment: from === 'comments' },
+      }),
+    [router, groupId, isAdmin],
   );
 
   const remove = useCallback(
@@ -160,7 +172,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       data={shown}
       keyExtractor={(post) => post.id}
       renderItem={({ item }) => (
-        <PostCard post={item} theme={theme} now={now} onHeart={heart} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
+        <PostCard post={item} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}

@@ -5,6 +5,7 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
 import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
+import { showReactorsSheet } from '@/features/posts/presentation/widgets/reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
@@ -19,6 +20,8 @@ export interface PostCardProps {
   readonly theme: GroupTheme;
   readonly now: Date;
   readonly onHeart: (post: PostModel) => void;
+  /** Opens the full post: from the text with the text expanded, from the comment bubble with the comments. */
+  readonly onOpen: (post: PostModel, from: 'text' | 'comments') => void;
   /** Given only to whom may delete the post. */
   readonly onDelete?: (post: PostModel) => void;
 }
@@ -38,7 +41,7 @@ function AuthorAvatar({ post }: { readonly post: PostModel }) {
 }
 
 /** One post of a feed: its author, its text cut to a preview, its poll, and the heart with the reaction and comment counts. */
-export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps) {
+export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCardProps) {
   const texts = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
@@ -62,9 +65,11 @@ export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps)
         )}
       </View>
       {post.text !== '' && (
-        <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
-          {expanded ? post.text : preview.text}
-        </Text>
+        <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" testID={`post-card-open-${post.id}`}>
+          <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
+            {expanded ? post.text : preview.text}
+          </Text>
+        </Pressable>
       )}
       {preview.cut && !expanded && (
         <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
@@ -85,14 +90,16 @@ export function PostCard({ post, theme, now, onHeart, onDelete }: PostCardProps)
       <View style={styles.footer}>
         <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
           <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
+        </Pressable>
+        <Pressable style={styles.reactors} onPress={() => void showReactorsSheet(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
           <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>
         </Pressable>
-        <View style={styles.comments}>
+        <Pressable style={styles.comments} onPress={() => onOpen(post, 'comments')} accessibilityRole="button" testID={`post-card-comments-${post.id}`}>
           <KitIcon name="chatBubbleOutline" size={18} color={muted} />
           <Text style={[styles.count, { color: muted }]}>{post.commentCount}</Text>
-        </View>
+        </Pressable>
       </View>
     </View>
   );
@@ -110,7 +117,8 @@ const styles = StyleSheet.create({
   showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
   poll: { marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  heart: { flexDirection: 'row', alignItems: 'center', marginRight: 18 },
+  heart: { flexDirection: 'row', alignItems: 'center' },
+  reactors: { marginRight: 18, paddingVertical: 4 },
   heartIcon: { fontSize: 20 },
   count: { fontSize: 13, marginLeft: 5 },
   comments: { flexDirection: 'row', alignItems: 'center' },

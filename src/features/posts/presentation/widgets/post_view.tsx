@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
+import { MediaContext } from '@/core/utils/attachments/media_context';
+import { postMediaBoxes, postViewText } from '@/features/posts/domain/post_view_rules';
+import { timeAgoText } from '@/l10n/relative_time_text_rules';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import type { PostModel } from '@/shared/models/post_model';
+import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
+import { KitIcon } from '@/shared/widgets/kit_icon';
+import { LinkifyText } from '@/shared/widgets/linkify_text';
+import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+
+import { showReactorsSheet } from './reactors_sheet';
+
+const kMediaGap = 6;
+
+export interface PostViewProps {
+  readonly post: PostModel;
+  readonly expanded: boolean;
+  readonly onExpand: () => void;
+  readonly commentCount: number;
+  readonly now: Date;
+  readonly onHeart: (post: PostModel) => void;
+}
+
+function MediaColumn({ post }: { readonly post: PostModel }) {
+  const [width, setWidth] = useState(0);
+  const measure = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
+  return (
+    <View style={styles.media} onLayout={measure} testID={`post-view-media-${post.id}`}>
+      {width > 0 &&
+        postMediaBoxes(post).map((box) => {
+          const height = Math.round(width / box.aspect);
+          return (
+            <View key={box.key} style={[styles.mediaBox, { height }]} testID={`post-view-${box.key}`}>
+              {box.path !== null && (
+                <SignedNetworkImage
+                  bucket={TransformableBucket.postImages}
+                  transform={{ width: width * 2, resize: 'cover' }}
+                  path={box.path}
+                  context={MediaContext.postMedia}
+                  contextId={post.id}
+                  fit="cover"
+                  width={width}
+                  height={height}
+                />
+              )}
+              {box.video && (
+                <View style={styles.play}>
+                  <KitIcon name="playCircle" size={56} color={KorvitaPalette.white} />
+                </View>
+              )}
+            </View>
+          );
+        })}
+    </View>
+  );
+}
+
+/** The post at the top of its own screen: author, text, every picture and video, the heart and the comment count. */
+export function PostView({ post, expanded, onExpand, commentCount, now, onHeart }: PostViewProps) {
+  const texts = useAppLocalizations();
+  const aliasOr = useAliasOr();
+  const name = aliasOr(post.authorId, post.authorName ?? texts.feedDeletedUser);
+  const shown = postViewText(post.text, expanded);
+  const hearted = post.myReaction !== null;
+  return (
+    <View style={styles.root} testID={`post-view-${post.id}`}>
+      <View style={styles.head}>
+        <AvatarWidget name={name} imageUrl={post.authorAvatarUrl} size={44} colorKey={post.authorId ?? ''} />
+        <View style={styles.headText}>
+          <Text style={styles.author} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.time}>{timeAgoText(texts, now.getTime() - post.createdAt.getTime())}</Text>
+        </View>
+      </View>
+      {post.text !== '' &&
+        (shown.cut ? (
+          <>
+            <Text style={styles.body} testID="post-view-text">
+              {shown.text}
+            </Text>
+            <Pressable onPress={onExpand} accessibilityRole="button" testID="post-view-show-full">
+              <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <LinkifyText text={post.text} style={styles.body} linkColor={KorvitaPalette.brandGreen} highlightTokens={[]} testID="post-view-text" />
+        ))}
+      {(post.imageUrls.length > 0 || post.videos.length > 0) && <MediaColumn post={post} />}
+      <View style={styles.reactions}>
+        <Pressable onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID="post-view-heart" hitSlop={8}>
+          <Text style={[styles.heart, { color: hearted ? KorvitaPalette.alertRed : KorvitaPalette.mutedGrey }]}>{hearted ? '♥' : '♡'}</Text>
+        </Pressable>
+        {post.totalReactions > 0 && (
+          <Pressable onPress={() => void showReactorsSheet(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
+            <Text style={styles.count}>{post.totalReactions}</Text>
+          </Pressable>
+        )}
+        <View style={styles.spacer} />
+        {commentCount > 0 && (
+          <Text style={styles.count} testID="post-view-comment-count">
+            {texts.fullPostCommentsCount(commentCount)}
+          </Text>
+        )}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 16, paddingTop: 16 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  headText: { flex: 1, marginLeft: 12 },
+  author: { fontSize: 16, fontWeight: '700', color: KorvitaPalette.ink },
+  time: { fontSize: 12, color: KorvitaPalette.mutedGrey, marginTop: 2 },
+  body: { fontSize: 16, lineHeight: 23, color: KorvitaPalette.ink, marginTop: 12 },
+  showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  media: { marginTop: 12, gap: kMediaGap },
+  mediaBox: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#DCE3EA' },
+  play: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  reactions: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  heart: { fontSize: 22 },
+  count: { fontSize: 13, color: KorvitaPalette.mutedGrey, marginLeft: 6 },
+  spacer: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.mutedGrey },
+});
