@@ -63,7 +63,8 @@ describe('messages of every kind in the web build', () => {
     await chat.getByTestId(`chat-image-${GIF}-0`).waitFor();
     await chat.getByTestId(`chat-video-${VIDEO}-0`).waitFor();
     await expect(chat.getByTestId(`chat-message-${MENTION}-text`).textContent()).resolves.toContain('færgetiderne');
-    await chat.getByTestId(`chat-receipts-${POLL}`).waitFor();
+    // The group receipt row sits under Mette's newest message, which other browser tests may have sent after the demo's.
+    await chat.locator('[data-testid^="chat-receipts-"]').first().waitFor();
 
     // The voice message's file arrives with the sync round after the first frame.
     const voice = chat.getByTestId(`chat-voice-${VOICE_ATTACHMENT}`);
