@@ -1,23 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { chatThreadOnTop, memberPages } from './member_pages';
 import { openInApp } from './in_app';
 
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const newPage = memberPages();
 
 async function signInAs(page: Page, email: string): Promise<void> {
   const base = inject('webUrl');
@@ -28,7 +18,7 @@ async function signInAs(page: Page, email: string): Promise<void> {
   await page.waitForURL(`${base}/home`);
 }
 
-const thread = (page: Page) => page.getByTestId('chat-thread-screen').last();
+const thread = chatThreadOnTop;
 
 /** The bubble that holds the text, leaving out those that only quote it. */
 function bubble(page: Page, text: string, unlike?: string): Locator {
@@ -42,23 +32,6 @@ async function send(page: Page, text: string): Promise<void> {
   await thread(page).getByTestId('chat-composer-field').fill(text);
   await thread(page).getByTestId('chat-composer-send').click();
 }
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => {
-  errors = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser.close();
-});
 
 describe('composing in the web build', () => {
   it('sends, replies by swiping, reacts, edits and deletes, and the other member sees each change live', async () => {

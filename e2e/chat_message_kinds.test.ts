@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { chatThreadOnTop, memberPages } from './member_pages';
 import { openInApp, signIn } from './in_app';
 
 const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
@@ -16,37 +15,10 @@ const LOCATION = kind(7);
 const POLL = kind(8);
 const EMOJI = kind(9);
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const newPage = memberPages();
 
 /** The screen on top: the pages below stay in the document. */
-const thread = (page: Page) => page.getByTestId('chat-thread-screen').last();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => {
-  errors = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const thread = chatThreadOnTop;
 
 describe('messages of every kind in the web build', () => {
   it('draws every kind in the family chat, plays the voice message on the audio element, and searches and jumps to a hit', async () => {

@@ -1,7 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { chatThreadOnTop, memberPages } from './member_pages';
 import { openInApp, signInAs } from './in_app';
 
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
@@ -11,37 +10,9 @@ const TRIP_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a03';
 /** The oldest message of the demo's direct chat, beyond the first sync page. */
 const OLDEST_MESSAGE = '7b3c2d1e-5f6a-4b7c-8d9e-000000001000';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[] = [];
+const newPage = memberPages();
 
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
-
-/** The screen on top: the pages below a swiped screen stay in the document. */
-const thread = (page: Page) => page.getByTestId('chat-thread-screen').last();
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => {
-  errors = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const thread = chatThreadOnTop;
 
 describe('the chat thread in the web build', () => {
   it("opens Mette's chat with Jonas from its tile, shows the history, gets Jonas's message live, pages up and swipes closed", async () => {

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 
-import { launchBrowser } from './browser';
+import { memberPages } from './member_pages';
 import { asService } from './service_rest';
 
 const METTE_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
@@ -10,17 +10,7 @@ const IDA_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a52';
 const FREDERIK_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a54';
 const INVITE_TOKEN = 'mette-venner-demo';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const newPage = memberPages();
 
 /** Fills the sign-in form on the page and waits for where the app goes next. */
 async function submitSignIn(page: Page, email: string, next: string): Promise<void> {
@@ -48,24 +38,10 @@ async function resetRelation(requester: string, addressee: string, status: 'pend
   if (status !== null) await asService('contacts', { method: 'POST', body: JSON.stringify({ requester_id: requester, addressee_id: addressee, status }) });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => {
-  errors = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(errors).toEqual([]);
-});
-
 afterAll(async () => {
   await resetRelation(METTE_ID, FREDERIK_ID, null);
   await resetRelation(LARS_ID, METTE_ID, 'pending');
   await resetRelation(METTE_ID, IDA_ID, 'pending');
-  await browser.close();
 });
 
 describe('contacts in the web build', () => {

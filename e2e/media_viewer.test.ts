@@ -1,11 +1,11 @@
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { closeTestClient, signInAs } from '../local_backend/test_support';
 
-import { launchBrowser } from './browser';
+import { memberPages } from './member_pages';
 import { openInApp, signIn } from './in_app';
 
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
@@ -14,17 +14,7 @@ const PICTURES_MESSAGE = '7b3c2d1e-5f6a-4b7c-8d9e-000000003003';
 const VIDEO_MESSAGE = '7b3c2d1e-5f6a-4b7c-8d9e-000000003005';
 const VIDEO_PATH = `${JONAS_ID}/7c1d2e3f-0004-4a5b-8c6d-7e8f9a0b1c01.mp4`;
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let errors: string[] = [];
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+const newPage = memberPages();
 
 /** A second of moving colour recorded by the browser itself as WebM, the bytes of a video that really plays. */
 async function recordedVideo(page: Page): Promise<Buffer> {
@@ -88,23 +78,6 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 }
 
 const slotLeft = async (page: Page, index: number): Promise<number> => (await page.getByTestId(`media-viewer-slot-${index}`).boundingBox())?.x ?? Number.NaN;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(() => {
-  errors = [];
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(errors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser.close();
-});
 
 describe('the media viewer in the web build', () => {
   it('opens a picture from a chat, swipes to the next, zooms with a double tap and closes with an upward fling', async () => {

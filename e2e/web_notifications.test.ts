@@ -5,7 +5,7 @@ import { openBundledPagePerTest } from './browser_bundle';
 /** The web build's local notifications and its tray channel, on `window.korvitaNotifications`. */
 const kEntry = `
 import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
-import { kMainNotificationChannel } from '@/features/notifications/domain/notification_channel_specs';
+import { kMainNotificationChannel } from '@/features/notifications/domain/notification_channel_settings';
 import { createNativeChannel } from '@/platform/native_channel/native_channel';
 
 // A page of no origin may not ask for notifications; this stand-in is granted and records what is closed.

@@ -3,7 +3,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_locali
 import {
   kMainNotificationChannel,
   kQuietNotificationChannelId,
-} from '@/features/notifications/domain/notification_channel_specs';
+} from '@/features/notifications/domain/notification_channel_settings';
 import {
   NotificationImportance,
   type LocalNotifications,

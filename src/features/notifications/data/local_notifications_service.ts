@@ -1,6 +1,6 @@
 import { reportError, reportFailure, reportMessage } from '@/core/errors/report_error';
 import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
-import { kMainNotificationChannel, kQuietPostChannel } from '@/features/notifications/domain/notification_channel_specs';
+import { kMainNotificationChannel, kQuietPostChannel } from '@/features/notifications/domain/notification_channel_settings';
 import { chatTag, isUuid, slotFor, stableNotificationId } from '@/features/notifications/domain/notification_tags';
 import { decodeNotificationTapPayload, pushInteger } from '@/features/notifications/domain/push_data_rules';
 import { refsForContext } from '@/features/notifications/domain/tray_entry_rules';
