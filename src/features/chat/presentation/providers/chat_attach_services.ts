@@ -21,6 +21,8 @@ export interface ChatAttachServices {
   readonly reverseGeocode: (latitude: number, longitude: number) => Promise<PlaceDescription | null>;
   readonly files: FileSystem;
   readonly temporaryFolder: string;
+  /** Milliseconds of a monotonic clock, for the length of a recording. */
+  readonly now: () => number;
 }
 
 export const chatAttachServicesProvider = replaceableAtom<ChatAttachServices>(() => ({
@@ -32,4 +34,5 @@ export const chatAttachServicesProvider = replaceableAtom<ChatAttachServices>(()
   reverseGeocode: (latitude, longitude) => NativeSystem.reverseGeocode(latitude, longitude),
   files: createFileSystem(),
   temporaryFolder: appFolders().temporary,
+  now: () => performance.now(),
 }));

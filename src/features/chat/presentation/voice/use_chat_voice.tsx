@@ -86,7 +86,7 @@ export function useChatVoice(host: ChatVoiceHost): ChatVoice {
         recorder: services.createRecorder(),
         files: services.files,
         temporaryFolder: services.temporaryFolder,
-        now: () => performance.now(),
+        now: services.now,
         onLimit: () => onLimitRef.current(),
       });
       setShownRecorder(recorderRef.current);
