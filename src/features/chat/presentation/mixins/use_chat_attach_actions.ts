@@ -115,8 +115,11 @@ export function useChatAttachActions(host: ChatAttachHost): ChatAttachActions {
       const split = splitGalleryPick(picked, compose.pendingImages.length, kMaxStagedImages, stageVideo !== undefined);
       await stageImages(split.images);
       if (split.video !== null) stageOneVideo(split.video);
-      if (split.imagesLeftOut > 0) say(screen.texts.chatImagesLeftOut(split.imagesLeftOut, kMaxStagedImages));
-      if (split.videosLeftOut > 0) say(screen.texts.chatVideosLeftOut(split.videosLeftOut));
+      const leftOut = [
+        ...(split.imagesLeftOut > 0 ? [screen.texts.chatImagesLeftOut(split.imagesLeftOut, kMaxStagedImages)] : []),
+        ...(split.videosLeftOut > 0 ? [screen.texts.chatVideosLeftOut(split.videosLeftOut)] : []),
+      ];
+      if (leftOut.length > 0) say(leftOut.join('\n'));
     } catch (error) {
       pickFailed(error, '_pickFromLibrary');
     }

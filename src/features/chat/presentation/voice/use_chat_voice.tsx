@@ -170,7 +170,10 @@ export function useChatVoice(host: ChatVoiceHost): ChatVoice {
           onDown={(point) => void onDown(point)}
           onMove={onMove}
           onUp={onUp}
-          onCancel={() => void discard()}
+          onCancel={() => {
+            // The system took the touch away: only a recording held by the finger goes with it.
+            if (stateRef.current !== VoiceUiState.locked) void discard();
+          }}
           onSend={() => void stopAndSend()}
         />
       ) : null,

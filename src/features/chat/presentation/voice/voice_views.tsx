@@ -37,29 +37,30 @@ export function VoiceMicButton({ state, onDown, onMove, onUp, onCancel, onSend }
       </View>
     );
   }
-  if (state === VoiceUiState.locked) {
-    return (
-      <Pressable testID="chat-voice-send" accessibilityRole="button" accessibilityLabel={texts.chatVoiceSend} onPress={onSend} style={styles.send}>
-        <KitIcon name="send" size={20} color={KorvitaPalette.white} />
-      </Pressable>
-    );
-  }
+  // One view keeps the press from the first touch to the lift, also while the button turns into the send button.
+  const locked = state === VoiceUiState.locked;
   return (
     <Animated.View
       testID="chat-voice-mic"
-      accessible
+      accessible={!locked}
       accessibilityRole="button"
       accessibilityLabel={texts.chatVoiceRecordButton}
       onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => false}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => onDown(pointOf(event))}
       onResponderMove={(event) => onMove(pointOf(event))}
       onResponderRelease={onUp}
       onResponderTerminate={onCancel}
-      style={[styles.mic, { width: size, height: size, borderRadius: Animated.divide(size, 2) }, holding && styles.micHolding]}
+      style={locked ? styles.square : [styles.mic, { width: size, height: size, borderRadius: Animated.divide(size, 2) }, holding && styles.micHolding]}
     >
-      <KitIcon name="mic" size={holding ? 28 : 26} color={holding ? KorvitaPalette.white : KorvitaPalette.chatAccent} />
+      {locked ? (
+        <Pressable testID="chat-voice-send" accessibilityRole="button" accessibilityLabel={texts.chatVoiceSend} onPress={onSend} style={styles.send}>
+          <KitIcon name="send" size={20} color={KorvitaPalette.white} />
+        </Pressable>
+      ) : (
+        <KitIcon name="mic" size={holding ? 28 : 26} color={holding ? KorvitaPalette.white : KorvitaPalette.chatAccent} />
+      )}
     </Animated.View>
   );
 }
