@@ -2,6 +2,13 @@ import { type AudioEncoding, type AudioRecorder, AudioRecorderUnavailable } from
 import { createFileSystem } from '@/platform/file_system/file_system';
 
 const kAacMimeType = 'audio/mp4;codecs=mp4a.40.2';
+// Browsers without an AAC encoder (Chromium on Linux) still write MPEG-4 audio with a codec of their own.
+const kMp4MimeType = 'audio/mp4';
+
+function recordingMimeType(): string | null {
+  if (typeof MediaRecorder === 'undefined') return null;
+  return [kAacMimeType, kMp4MimeType].find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
+}
 
 interface Running {
   readonly path: string;
@@ -17,8 +24,9 @@ function stopTracks(stream: MediaStream): void {
 }
 
 /**
- * The browser's microphone through getUserMedia and MediaRecorder, recording AAC in an MPEG-4 file; the
- * levels come from an analyser on the same stream. The file is written to the web build's in-memory files.
+ * The browser's microphone through getUserMedia and MediaRecorder, recording AAC in an MPEG-4 file where the
+ * browser has an AAC encoder and MPEG-4 audio of its own codec otherwise; the levels come from an analyser on the
+ * same stream. The file is written to the web build's in-memory files.
  */
 class BrowserAudioRecorder implements AudioRecorder {
   private running: Running | null = null;
@@ -26,7 +34,7 @@ class BrowserAudioRecorder implements AudioRecorder {
 
   unavailable(): AudioRecorderUnavailable | null {
     if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) return AudioRecorderUnavailable.noMicrophoneAccess;
-    if (typeof MediaRecorder === 'undefined' || !MediaRecorder.isTypeSupported(kAacMimeType)) return AudioRecorderUnavailable.noAacEncoder;
+    if (recordingMimeType() === null) return AudioRecorderUnavailable.noAacEncoder;
     return null;
   }
 
@@ -59,7 +67,7 @@ class BrowserAudioRecorder implements AudioRecorder {
         noiseSuppression: encoding.processing,
       },
     });
-    const recorder = new MediaRecorder(stream, { mimeType: kAacMimeType, audioBitsPerSecond: encoding.bitRate });
+    const recorder = new MediaRecorder(stream, { mimeType: recordingMimeType() ?? kMp4MimeType, audioBitsPerSecond: encoding.bitRate });
     const chunks: Blob[] = [];
     recorder.addEventListener('dataavailable', (event) => {
       if (event.data.size > 0) chunks.push(event.data);
@@ -89,7 +97,7 @@ class BrowserAudioRecorder implements AudioRecorder {
     running.recorder.stop();
     await stopped;
     stopTracks(running.stream);
-    const bytes = new Uint8Array(await new Blob(running.chunks, { type: kAacMimeType }).arrayBuffer());
+    const bytes = new Uint8Array(await new Blob(running.chunks).arrayBuffer());
     const files = createFileSystem();
     await files.ensureDirectory(running.path.slice(0, running.path.lastIndexOf('/')));
     await files.writeBytes(running.path, bytes);

@@ -12,6 +12,7 @@ export interface AudioEncoding {
 /** Why the platform cannot record at all (the browser lacks a facility); none when it can. */
 export enum AudioRecorderUnavailable {
   noMicrophoneAccess = 'noMicrophoneAccess',
+  /** The browser cannot write MPEG-4 audio. */
   noAacEncoder = 'noAacEncoder',
 }
 
