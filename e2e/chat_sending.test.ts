@@ -6,7 +6,6 @@ import { chatThreadOnTop, memberPages } from './member_pages';
 
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 const DIRECT_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a02';
-const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
 
 // A fake microphone that the page may use without asking.
 const newPage = memberPages({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'], permissions: ['microphone'] });
@@ -52,16 +51,14 @@ describe('sending from the attach sheet and the microphone in the web build', ()
   });
 
   it("shows a conversation's pictures and videos in the dated grid from the chat menu and opens one in the viewer", async () => {
-    const mette = await newPage();
-    await signInAs(mette, inject('demoEmail'));
-    await openInApp(mette, `/chat/${FAMILY_CHAT}`);
+    const { mette } = await openDirectChats();
     await thread(mette).getByTestId('top-bar-menu').click();
     await mette.getByRole('menuitem', { name: 'Galleri' }).click();
-    await mette.waitForURL(`${inject('webUrl')}/chat/media/${FAMILY_CHAT}`);
+    await mette.waitForURL(`${inject('webUrl')}/chat/media/${DIRECT_CHAT}`);
     const tiles = mette.getByTestId('chat-media-screen').getByTestId(/^media-grid-tile-/);
     await tiles.first().waitFor({ timeout: 15_000 });
     expect(await tiles.count()).toBeGreaterThanOrEqual(3);
-    await mette.getByTestId(/^dated-media-grid-month-/).first().waitFor();
+    expect(await mette.getByTestId(/^dated-media-grid-month-/).count()).toBeGreaterThanOrEqual(2);
     await tiles.first().click();
     await mette.waitForURL(`${inject('webUrl')}/media-viewer`);
   });
