@@ -15,6 +15,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { EventToggle, EventDatePickerField, EventFieldLabel, EventModePill } from './event_form_parts';
 import { eventFormatDate } from './event_date_labels';
 import { pickEventDateAndTime } from './event_date_time_sheet';
+import { useWizardOverlay } from './wizard_overlay';
 
 const kLimitSnackMs = 2000;
 
@@ -39,6 +40,7 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
   const texts = useAppLocalizations();
   const locale = useAtomValue(localeProvider);
   const showSnackBar = useShowSnackBar();
+  const overlay = useWizardOverlay();
   const { candidates } = props;
 
   const addCandidate = () => {
@@ -49,6 +51,7 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
     void pickEventDateAndTime({
       texts,
       locale,
+      overlay,
       title: texts.createEventAddCandidateDate,
       date: candidates[candidates.length - 1]?.day ?? null,
       time: null,
@@ -115,7 +118,7 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
             icon="timer"
             testID="date-voting-deadline"
             onPress={() =>
-              void pickEventDateAndTime({ texts, locale, title: texts.createEventVotingDeadline, date: props.deadlineDate, time: props.deadlineTime, onPicked: props.onDeadlinePicked })
+              void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventVotingDeadline, date: props.deadlineDate, time: props.deadlineTime, onPicked: props.onDeadlinePicked })
             }
           />
         </View>

@@ -8,6 +8,7 @@ import { localeProvider } from '@/shared/providers/locale_provider';
 import { dateFieldText } from './event_date_labels';
 import { pickEventDateAndTime } from './event_date_time_sheet';
 import { EventDatePickerField, EventFieldLabel, EventWarningBox } from './event_form_parts';
+import { useWizardOverlay } from './wizard_overlay';
 
 export interface EventFixedDateFieldsProps {
   readonly startDate: Date | null;
@@ -24,6 +25,7 @@ export interface EventFixedDateFieldsProps {
 export function EventFixedDateFields(props: EventFixedDateFieldsProps) {
   const texts = useAppLocalizations();
   const locale = useAtomValue(localeProvider);
+  const overlay = useWizardOverlay();
   return (
     <View>
       <EventFieldLabel text={texts.createEventLabelStartTime} />
@@ -31,7 +33,7 @@ export function EventFixedDateFields(props: EventFixedDateFieldsProps) {
         testID="event-start"
         icon="calendarMonth"
         text={dateFieldText(locale, props.startDate, props.startTime, texts.createEventPickDateTime, texts.createEventNoTime)}
-        onPress={() => void pickEventDateAndTime({ texts, locale, title: texts.createEventSheetStartTime, date: props.startDate, time: props.startTime, onPicked: props.onStartPicked })}
+        onPress={() => void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventSheetStartTime, date: props.startDate, time: props.startTime, onPicked: props.onStartPicked })}
       />
       {props.startChanged === true && <EventWarningBox text={texts.editEventRsvpResetWarning} testID="event-start-reset-warning" />}
       <EventFieldLabel text={texts.createEventLabelEndTimeField} optional />
@@ -40,7 +42,7 @@ export function EventFixedDateFields(props: EventFixedDateFieldsProps) {
         icon="calendarMonth"
         text={dateFieldText(locale, props.endDate, props.endTime, texts.createEventPickDateTimeOptional, texts.createEventNoTime)}
         onPress={() =>
-          void pickEventDateAndTime({ texts, locale, title: texts.createEventSheetEndTime, date: props.endDate ?? props.startDate, time: props.endTime, onPicked: props.onEndPicked })
+          void pickEventDateAndTime({ texts, locale, overlay, title: texts.createEventSheetEndTime, date: props.endDate ?? props.startDate, time: props.endTime, onPicked: props.onEndPicked })
         }
       />
     </View>
