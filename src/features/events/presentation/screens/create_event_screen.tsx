@@ -1,8 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -35,12 +34,9 @@ import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 import { CreateEventSuccessPanel, CreateEventSummaryStep, EventBasicsStep } from '../widgets/wizard/create_event_steps';
 import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
 import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
-import { WizardErrorBanner } from '../widgets/wizard/event_form_parts';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
+import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
-import { EventWizardBottomBar, EventWizardTopBar } from '../widgets/wizard/event_wizard_bars';
-import { EventWizardProgressBar } from '../widgets/wizard/event_wizard_progress_bar';
-import { WizardOverlayContext } from '../widgets/wizard/wizard_overlay';
 
 const kSteps = 4;
 
@@ -83,6 +79,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     [uploads],
   );
 
+  const dateStep = { dateFinding, startDate, startTime, endDate, endTime, candidates };
   const showText = (text: string | null) => setError(text === null ? null : () => () => text);
   const refuse = (refusal: WizardRefusal | null): boolean => {
     setError(() => refusal);
@@ -98,21 +95,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
 
   const submit = async () => {
     if (running.current) return;
-    if (
-      refuse(
-        dateFinding
-          ? null
-          : dateStepRefusal({
-              dateFinding,
-              startDate,
-              startTime,
-              endDate,
-              endTime,
-              candidates,
-            }),
-      )
-    )
-      return;
+    if (refuse(dateFinding ? null : dateStepRefusal(dateStep))) return;
     running.current = true;
     setSubmitting(true);
     let succeeded = false;
@@ -171,20 +154,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const onNext = () => {
     setError(null);
     if (step === 1 && refuse(titleRefusal(title))) return;
-    if (
-      step === 2 &&
-      refuse(
-        dateStepRefusal({
-          dateFinding,
-          startDate,
-          startTime,
-          endDate,
-          endTime,
-          candidates,
-        }),
-      )
-    )
-      return;
+    if (step === 2 && refuse(dateStepRefusal(dateStep))) return;
     if (step === kSteps && created !== null) {
       popOrHome(router);
       return;
@@ -299,30 +269,21 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
 
   const primary = created !== null ? texts.close : step === kSteps ? texts.createEventCta : texts.continueLabel;
   return (
-    <WizardOverlayContext.Provider value={overlay}>
-      <View style={styles.root} testID="create-event">
-        <EventWizardTopBar title={texts.createEventTitleHeader} {...(step > 1 && { onBack })} />
-        <EventWizardProgressBar labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStepShare]} step={step} />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {content}
-        </ScrollView>
-        {error !== null && <WizardErrorBanner text={error(texts)} testID="wizard-error" />}
-        <EventWizardBottomBar
-          progress={created !== null ? 1 : step / kSteps}
-          backLabel={step > 1 ? texts.createEventBack : null}
-          onBack={onBack}
-          primaryLabel={primary}
-          onPrimary={onNext}
-          busy={submitting}
-        />
-      </View>
-    </WizardOverlayContext.Provider>
+    <EventWizardFrame
+      testID="create-event"
+      title={texts.createEventTitleHeader}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStepShare]}
+      step={step}
+      error={error === null ? null : error(texts)}
+      overlay={overlay}
+      onBack={onBack}
+      bottom={{ progress: created !== null ? 1 : step / kSteps, backLabel: texts.createEventBack, primaryLabel: primary, onPrimary: onNext, busy: submitting }}
+    >
+      {content}
+    </EventWizardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
-  scroll: { flex: 1 },
-  content: { padding: 16 },
   gap: { gap: 16 },
 });

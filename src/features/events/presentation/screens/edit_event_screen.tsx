@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -37,12 +37,9 @@ import { showEditEventRsvpResetConfirm, showEditEventScopeSheet } from '../widge
 import { EditEventGroupRow, EditEventSettingsStep } from '../widgets/wizard/edit_event_steps';
 import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
 import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
-import { WizardErrorBanner } from '../widgets/wizard/event_form_parts';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
+import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
-import { EventWizardBottomBar, EventWizardTopBar } from '../widgets/wizard/event_wizard_bars';
-import { EventWizardProgressBar } from '../widgets/wizard/event_wizard_progress_bar';
-import { WizardOverlayContext } from '../widgets/wizard/wizard_overlay';
 
 const kSteps = 4;
 const kPastDays = 365;
@@ -412,31 +409,22 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   })();
 
   return (
-    <WizardOverlayContext.Provider value={overlay}>
-      <View style={styles.root} testID="edit-event">
-        <EventWizardTopBar title={texts.eventScreenEditEvent} {...(step > 1 && { onBack })} />
-        <EventWizardProgressBar labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStep4]} step={step} />
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {content}
-        </ScrollView>
-        {error !== null && <WizardErrorBanner text={error(texts)} testID="wizard-error" />}
-        <EventWizardBottomBar
-          progress={step / kSteps}
-          backLabel={step > 1 ? texts.createEventBack : null}
-          onBack={onBack}
-          primaryLabel={step === kSteps ? texts.save : `${texts.next} →`}
-          onPrimary={onNext}
-          busy={saving}
-        />
-      </View>
-    </WizardOverlayContext.Provider>
+    <EventWizardFrame
+      testID="edit-event"
+      title={texts.eventScreenEditEvent}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStep4]}
+      step={step}
+      error={error === null ? null : error(texts)}
+      overlay={overlay}
+      onBack={onBack}
+      bottom={{ progress: step / kSteps, backLabel: texts.createEventBack, primaryLabel: step === kSteps ? texts.save : `${texts.next} →`, onPrimary: onNext, busy: saving }}
+    >
+      {content}
+    </EventWizardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
-  scroll: { flex: 1 },
-  content: { padding: 16 },
   gap: { gap: 16 },
   notice: {
     flexDirection: 'row',
