@@ -19,12 +19,14 @@ const post = (id: string, text: string, authorId = 'u-other') =>
 class ScriptedPosts extends PostRepository {
   posts: readonly PostModel[] = [];
   readonly reactions: string[] = [];
+  readonly fetched: string[] = [];
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
     });
   }
-  override fetchPosts(_groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+  override fetchPosts(groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+    this.fetched.push(groupId);
     return Promise.resolve({ posts: this.posts, next: null });
   }
   override toggleReaction(type: PostReactionType, targetId: string): Promise<boolean> {
@@ -33,16 +35,20 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
-async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member') {
+async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member', groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedPosts();
   const seen: string[] = [];
+  const memberReads: string[] = [];
   repository.posts = posts;
   const opened = await openGroupsScreen(view, {
     prepare: ({ repository: groups }) => {
-      groups.members = () => Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
-      groups.byId = (id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null);
+      groups.members = () => {
+        memberReads.push('members');
+        return Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
+      };
+      groups.byId = groupRow ?? ((id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null));
     },
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
@@ -53,7 +59,7 @@ async function openGroup(view: React.ReactElement, posts: readonly PostModel[] =
     },
   });
   await settle();
-  return { ...opened, posts: repository, seen };
+  return { ...opened, posts: repository, seen, memberReads };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -122,5 +128,12 @@ describe('GroupScreen', () => {
     expect(member.router.navigations).toEqual([]);
     const stranger = await openGroup(<GroupScreenLoader groupId="g-elsewhere" destination={null} routeVisible />);
     expect(stranger.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
+  });
+
+  it('asks for the feed and the members while the group row is still on its way', async () => {
+    const opened = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />, [], 'member', () => new Promise(() => undefined));
+    expect(screen.getByTestId('group-screen-loading')).toBeOnTheScreen();
+    expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.memberReads).toEqual(['members']);
   });
 });

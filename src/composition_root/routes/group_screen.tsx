@@ -24,6 +24,7 @@ import { GroupCoverHeader } from '@/features/groups/presentation/widgets/group_c
 import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
+import { groupFeedPageProvider } from '@/features/posts/data/group_feed_provider';
 import { GroupFeedView } from '@/features/posts/presentation/screens/group_feed_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GroupModel } from '@/shared/models/group_model';
@@ -222,6 +223,9 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
 /** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
 export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
   const loaded = useAtomValue(useMemo(() => loadable(groupByIdProvider(groupId)), [groupId]));
+  // The feed and the members start with the group row instead of after it; the backend answers nothing to a non-member.
+  useAtomValue(useMemo(() => loadable(groupFeedPageProvider(groupId)), [groupId]));
+  useAtomValue(useMemo(() => loadable(groupMembersProvider(groupId)), [groupId]));
   const router = useAtomValue(routerProvider);
   const group = valueOf(loaded);
   const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);
