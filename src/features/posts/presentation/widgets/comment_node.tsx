@@ -9,11 +9,11 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 import { emojiOnlyFontSize, ensureColorEmoji, isEmojiOnly } from '@/core/utils/text/emoji_text';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
-import { commentActions, kMaxCommentDepth, reactionEmoji, reactionTapType, reactionSummary } from '@/features/posts/domain/comment_node_rules';
+import { commentActions, kMaxCommentDepth, reactionTapType, reactionSummary } from '@/features/posts/domain/comment_node_rules';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
-import { kPostReactionTypes, type PostReactionType } from '@/shared/models/reaction_counts';
+import { kPostReactionTypes, type PostReactionType, reactionEmoji } from '@/shared/models/reaction_counts';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
@@ -23,7 +23,7 @@ import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
-import { showReactorsSheet } from './reactors_sheet';
+import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kIndent = 36;
 const kImageSize = 180;
@@ -69,6 +69,7 @@ function CommentBody({ comment }: { readonly comment: CommentModel }) {
 /** One comment with its actions and, down to the deepest level, its replies, each level 36 px further in. */
 export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, targetCommentId }: CommentNodeProps) {
   const texts = useAppLocalizations();
+  const showReactors = usePostReactorsSheet();
   const store = useStore();
   const mounted = useMounted();
   const aliasOr = useAliasOr();
@@ -150,7 +151,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
             </Pressable>
           )}
           {actions.reactors && (
-            <Pressable onPress={() => void showReactorsSheet(comment.id, 'comment')} accessibilityRole="button" testID={`comment-reactions-${comment.id}`}>
+            <Pressable onPress={() => showReactors(comment.id, 'comment')} accessibilityRole="button" testID={`comment-reactions-${comment.id}`}>
               <Text style={styles.action}>{reactionSummary(comment.reactionCounts, comment.totalReactions)}</Text>
             </Pressable>
           )}

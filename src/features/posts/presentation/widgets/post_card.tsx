@@ -5,7 +5,7 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
 import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
-import { showReactorsSheet } from '@/features/posts/presentation/widgets/reactors_sheet';
+import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
@@ -43,6 +43,7 @@ function AuthorAvatar({ post }: { readonly post: PostModel }) {
 /** One post of a feed: its author, its text cut to a preview, its poll, and the heart with the reaction and comment counts. */
 export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCardProps) {
   const texts = useAppLocalizations();
+  const showReactors = usePostReactorsSheet();
   const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
   const hearted = post.myReaction === 'heart';
@@ -91,7 +92,7 @@ export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCa
         <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
           <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
-        <Pressable style={styles.reactors} onPress={() => void showReactorsSheet(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
+        <Pressable style={styles.reactors} onPress={() => showReactors(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
           <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>

@@ -14,7 +14,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
-import { showReactorsSheet } from './reactors_sheet';
+import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kMediaGap = 6;
 
@@ -64,6 +64,7 @@ function MediaColumn({ post }: { readonly post: PostModel }) {
 /** The post at the top of its own screen: author, text, every picture and video, the heart and the comment count. */
 export function PostView({ post, expanded, onExpand, commentCount, now, onHeart }: PostViewProps) {
   const texts = useAppLocalizations();
+  const showReactors = usePostReactorsSheet();
   const aliasOr = useAliasOr();
   const name = aliasOr(post.authorId, post.authorName ?? texts.feedDeletedUser);
   const shown = postViewText(post.text, expanded);
@@ -98,7 +99,7 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
           <Text style={[styles.heart, { color: hearted ? KorvitaPalette.alertRed : KorvitaPalette.mutedGrey }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
         {post.totalReactions > 0 && (
-          <Pressable onPress={() => void showReactorsSheet(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
+          <Pressable onPress={() => showReactors(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
             <Text style={styles.count}>{post.totalReactions}</Text>
           </Pressable>
         )}
