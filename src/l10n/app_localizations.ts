@@ -1524,6 +1524,8 @@ export interface AppLocalizations {
   groupPhotoChangedNotice(actor: string): string;
   /** "{actor} renamed the group to {title}" */
   groupRenamedNotice(actor: string, title: string): string;
+  /** "You no longer have access to this group." */
+  readonly groupScreenAccessLost: string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -6186,6 +6188,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   groupRenamedNotice(actor: string, title: string): string {
     return this.messages.format('groupRenamedNotice', { actor, title });
+  }
+
+  get groupScreenAccessLost(): string {
+    return this.messages.text('groupScreenAccessLost');
   }
 
   get groupSearchHint(): string {

@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { GroupScreen, GroupScreenLoader } from '@/composition_root/routes/group_screen';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { groupOf, openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
@@ -135,5 +136,20 @@ describe('GroupScreen', () => {
     expect(screen.getByTestId('group-screen-loading')).toBeOnTheScreen();
     expect(opened.posts.fetched).toEqual(['g1']);
     expect(opened.memberReads).toEqual(['members']);
+  });
+
+  it.each([
+    ['removed from the group', [MemberModel.fromMap({ user_id: 'u-other', name: 'Jonas', context_role: 'owner', joined_at: '2025-03-04T10:00:00Z' })]],
+    ['whose group was deleted', []],
+  ])('leaves for home with a notice when the live member list shows the user %s', async (_case, after) => {
+    const opened = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />);
+    expect(opened.router.navigations).toEqual([]);
+    opened.repository.members = () => Promise.resolve(after);
+    await act(async () => {
+      opened.store.set(groupMembersProvider('g1'));
+      await settle();
+    });
+    expect(opened.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
+    expect(screen.getByText(opened.texts.groupScreenAccessLost)).toBeOnTheScreen();
   });
 });

@@ -15,7 +15,7 @@ import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, lostGroupAccess, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -33,11 +33,13 @@ import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 
 const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadable(conversationsProvider);
+const kAccessLostNoticeMs = 4000;
 
 function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | null {
   return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
@@ -106,6 +108,13 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const unreadPosts = valueOf(useAtomValue(unreadPostCountsLoadable))?.get(group.id) ?? 0;
   const conversations = valueOf(useAtomValue(conversationsLoadable));
   const chatUnread = resolveChatUnreadCount(group.conversationId, conversations);
+
+  const accessLost = lostGroupAccess(userId, members);
+  useEffect(() => {
+    if (!accessLost) return;
+    showSnackBar(store, texts.groupScreenAccessLost, kAccessLostNoticeMs);
+    router.go(kHomePath);
+  }, [accessLost, store, texts, router]);
 
   const invalidateTiles = useSetAtom(cockpitTilesProvider);
   const invalidateUnread = useSetAtom(groupUnreadPostCountsProvider);

@@ -9,6 +9,7 @@ import {
   firstGroupDestination,
   groupScreenCoverage,
   hasUnreadElsewhere,
+  lostGroupAccess,
   resolveChatUnreadCount,
   resolveLiveGroupRole,
 } from './group_screen_rules';
@@ -32,6 +33,16 @@ describe('the group screen rules', () => {
     expect(resolveLiveGroupRole('u1', 'owner', null)).toBe('owner');
     expect(resolveLiveGroupRole('u9', 'member', members)).toBe('member');
     expect(resolveLiveGroupRole(null, 'member', members)).toBe('member');
+  });
+
+  it.each([
+    ['the list holds the user', 'u1', [{ userId: 'u1' }], false],
+    ['the user was removed', 'u1', [{ userId: 'u2' }], true],
+    ['the group was deleted', 'u1', [], true],
+    ['the list is loading', 'u1', null, false],
+    ['nobody is signed in', null, [{ userId: 'u2' }], false],
+  ])('decides access is lost when %s: %s', (_case, userId, members, lost) => {
+    expect(lostGroupAccess(userId, members)).toBe(lost);
   });
 
   it("counts the group conversation's unread messages, 0 without a conversation or entry", () => {

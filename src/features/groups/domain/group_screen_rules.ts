@@ -13,6 +13,14 @@ export function firstGroupDestination(given: GroupMenuDestination | null, opensO
   return opensOnChat ? GroupMenuDestination.chat : GroupMenuDestination.feed;
 }
 
+/**
+ * Whether a loaded member list shows the signed-in user out of the group: removed from it, or the group deleted
+ * (the backend then lists no members at all). Nothing is decided while the list loads or when nobody is signed in.
+ */
+export function lostGroupAccess(currentUserId: string | null, members: readonly { readonly userId: string }[] | null): boolean {
+  return currentUserId !== null && members !== null && !members.some((member) => member.userId === currentUserId);
+}
+
 /** The signed-in user's role as the member list has it; the stored role until the list holds the user. */
 export function resolveLiveGroupRole(
   currentUserId: string | null,
