@@ -2587,6 +2587,8 @@ export interface AppLocalizations {
   readonly postCardEditPost: string;
   /** "(edited)" */
   readonly postCardEditedTag: string;
+  /** "More options" */
+  readonly postCardMenuTooltip: string;
   /** "Could not register reaction" */
   readonly postCardReactionError: string;
   /** "Report" */
@@ -8284,6 +8286,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get postCardEditedTag(): string {
     return this.messages.text('postCardEditedTag');
+  }
+
+  get postCardMenuTooltip(): string {
+    return this.messages.text('postCardMenuTooltip');
   }
 
   get postCardReactionError(): string {

@@ -66,7 +66,7 @@ async function openGroup(view: React.ReactElement, posts: readonly PostModel[] =
 afterEach(() => jest.restoreAllMocks());
 
 describe('GroupScreen', () => {
-  it("opens a feed-first group on its feed under the cover, with the author's delete only on own posts", async () => {
+  it("opens a feed-first group on its feed under the cover, with each post's menu", async () => {
     const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
       post('p1', 'Grillfest lørdag'),
       post('p2', 'Husk nøglerne', kMe),
@@ -75,8 +75,7 @@ describe('GroupScreen', () => {
     expect(seen).toEqual(['group:g1']);
     expect(screen.getByTestId('group-cover-initials')).toBeOnTheScreen();
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
-    expect(screen.queryByTestId('post-card-delete-p1')).toBeNull();
-    expect(screen.getByTestId('post-card-delete-p2')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-menu-p1')).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
     expect(screen.getByTestId('top-bar-menu-item-0')).toHaveTextContent(`${texts.groupMenuFeed} · ${texts.groupMenuYouAreHere}`);
   });

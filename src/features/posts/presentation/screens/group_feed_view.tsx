@@ -172,7 +172,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       data={shown}
       keyExtractor={(post) => post.id}
       renderItem={({ item }) => (
-        <PostCard post={item} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
+        <PostCard post={item} groupId={groupId} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
