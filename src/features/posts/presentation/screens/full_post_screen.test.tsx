@@ -9,6 +9,7 @@ import { commentImageServicesProvider } from '@/features/posts/presentation/prov
 import { commentMentionSourceProvider } from '@/features/posts/presentation/providers/comment_mention_members';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { MemberModel } from '@/shared/models/member_model';
+import type { MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
@@ -224,5 +225,13 @@ describe('FullPostScreen', () => {
       await settle();
     });
     expect(screen.getByTestId('comment-c2')).toHaveTextContent('Anden', { exact: false });
+  });
+
+  it("opens a comment's picture alone in the viewer, without the post's actions", async () => {
+    const { router } = await openPost([row('c1', 'u-jonas', 'Se her', null, 0, { image_urls: ['u-jonas/kage.jpg'] })]);
+    fireEvent.press(screen.getByTestId('comment-image-c1'));
+    const [navigation] = router.navigations;
+    const args = navigation?.extra?.value as MediaViewerArgs;
+    expect([navigation?.location, args.items.map((item) => item.id), args.initialIndex, args.showPostActions]).toEqual(['/media-viewer', ['u-jonas/kage.jpg'], 0, false]);
   });
 });

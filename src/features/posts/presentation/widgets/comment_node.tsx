@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
@@ -17,12 +18,15 @@ import { kPostReactionTypes, type PostReactionType, reactionEmoji } from '@/shar
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
+import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
+import { commentPhotoItem } from './comment_media_item';
 import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kIndent = 36;
@@ -75,11 +79,17 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
   const aliasOr = useAliasOr();
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
   const notifier = useMemo(() => new CommentsNotifier(store, postId), [store, postId]);
+  const router = useAtomValue(routerProvider);
   const actions = commentActions(comment, depth, viewerId, isAdmin);
   const name = aliasOr(comment.authorId, comment.authorName ?? texts.feedDeletedUser);
   const avatarSize = depth === 0 ? 34 : 28;
   const bubble = !comment.isDeleted && isEmojiOnly(comment.text) ? 'transparent' : kBubbleColours[Math.min(depth, kMaxCommentDepth)];
 
+  const openImage = () => {
+    const [path] = comment.imageUrls;
+    if (path !== undefined)
+      openMediaViewer(router, { items: [commentPhotoItem(comment, path, postId)], initialIndex: 0, showPostActions: false, showCaptions: false, captionPlacement: MediaCaptionPlacement.top, enableSwipeToClose: true });
+  };
   const react = (type: PostReactionType) => notifier.toggleCommentReaction(comment.id, type).catch(() => undefined);
   const chooseReaction = async () => {
     const type = await pickReaction();
@@ -114,7 +124,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
           <Text style={styles.author}>{name}</Text>
           <CommentBody comment={comment} />
           {comment.hasVisibleImage && (
-            <View style={styles.image}>
+            <Pressable style={styles.image} onPress={openImage} accessibilityRole="imagebutton" testID={`comment-image-${comment.id}`}>
               <SignedNetworkImage
                 bucket={TransformableBucket.postImages}
                 transform={{ width: kImageSize * 2, resize: 'cover' }}
@@ -125,7 +135,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
                 width={kImageSize}
                 height={kImageSize}
               />
-            </View>
+            </Pressable>
           )}
           {comment.isEdited && <Text style={styles.edited}>{texts.postCardEditedTag}</Text>}
         </View>
