@@ -14,8 +14,8 @@ import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 const kMe = 'u-me';
-const post = (id: string, text: string, authorId = 'u-other') =>
-  PostModel.fromMap({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+const postRow = (id: string, text: string, authorId = 'u-other') => ({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+const post = (id: string, text: string, authorId = 'u-other') => PostModel.fromMap(postRow(id, text, authorId));
 
 class ScriptedPosts extends PostRepository {
   posts: readonly PostModel[] = [];
@@ -102,6 +102,18 @@ describe('GroupScreen', () => {
     await settle();
     expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('1');
     expect(posts.reactions).toEqual(['heart:p1']);
+  });
+
+  it('takes my other reaction away with a tap on the heart, and reacts from a count of 0 instead of listing nobody', async () => {
+    const wow = PostModel.fromMap({ ...postRow('p1', 'Hej'), reaction_counts: { wow: 1 } }, { myReaction: 'wow' });
+    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [wow, post('p2', 'Ingen endnu')]);
+    fireEvent.press(screen.getByTestId('post-card-heart-p1'));
+    await settle();
+    expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('0');
+    fireEvent.press(screen.getByTestId('post-card-reactors-p2'));
+    await settle();
+    expect(posts.reactions).toEqual(['wow:p1', 'heart:p2']);
+    expect(screen.getByTestId('post-card-reactions-p2')).toHaveTextContent('1');
   });
 
   it('shows the empty feed, and an archive banner without the new-post button in a read-only group', async () => {

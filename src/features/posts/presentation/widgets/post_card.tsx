@@ -14,6 +14,7 @@ import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_
 import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { PostModel } from '@/shared/models/post_model';
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
@@ -66,6 +67,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
+  const aliasOr = useAliasOr();
   const showReactors = usePostReactorsSheet();
   const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
@@ -91,7 +93,8 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
       captionPlacement: MediaCaptionPlacement.top,
       enableSwipeToClose: true,
     });
-  const hearted = post.myReaction === 'heart';
+  const hearted = post.myReaction !== null;
+  const accent = cssColorOfArgb(theme.accent);
   const textColor = cssColorOfArgb(theme.text);
   const muted = cssColorOfArgb(theme.secondaryText);
   return (
@@ -100,7 +103,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
         <AuthorAvatar post={post} />
         <View style={styles.headText}>
           <Text style={[styles.author, { color: textColor }]} numberOfLines={1}>
-            {post.authorName ?? texts.feedDeletedUser}
+            {aliasOr(post.authorId, post.authorName ?? texts.feedDeletedUser)}
           </Text>
           <Text style={[styles.time, { color: muted }]}>{timeAgoText(texts, now.getTime() - post.createdAt.getTime())}</Text>
         </View>
@@ -138,10 +141,10 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
       )}
       <View style={styles.footer}>
         <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
-          <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
+          <Text style={[styles.heartIcon, { color: hearted ? accent : muted }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
-        <Pressable style={styles.reactors} onPress={() => showReactors(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
-          <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
+        <Pressable style={styles.reactors} onPress={() => (post.totalReactions > 0 ? showReactors(post.id, 'post') : onHeart(post))} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
+          <Text style={[styles.count, hearted ? { color: accent, fontWeight: '700' } : { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>
         </Pressable>
