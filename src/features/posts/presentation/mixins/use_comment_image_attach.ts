@@ -40,20 +40,21 @@ export function useCommentImageAttach(overlay?: KorvitaModalOverlay): CommentIma
   const [staged, setStaged] = useState<PastedImage | null>(null);
 
   const pick = useCallback(async () => {
-    const choice = await showCommentMediaSourceSheet(texts, overlay);
+    const services = store.get(commentImageServicesProvider);
+    const canPaste = await services.canPaste().catch(() => false);
+    const choice = await showCommentMediaSourceSheet(texts, canPaste, overlay);
     if (choice === null || !mounted.current) return;
-    const { picker, files } = store.get(commentImageServicesProvider);
+    const context = () => ({ mounted: mounted.current, texts, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) });
     try {
-      const file =
-        choice === CommentMediaChoice.library
-          ? ((await pickGalleryMedia({ fallback: picker, limit: 1, imageQuality: kGalleryQuality }))[0] ?? null)
-          : await picker.takePhoto({});
+      let file;
+      if (choice === CommentMediaChoice.library) file = (await pickGalleryMedia({ fallback: services.picker, limit: 1, imageQuality: kGalleryQuality }))[0] ?? null;
+      else if (choice === CommentMediaChoice.camera) file = await services.picker.takePhoto({});
+      else file = await services.paste(context());
       if (file === null || !mounted.current) return;
-      const uri = imageDataUri(await files.readBytes(file.path));
+      const uri = imageDataUri(await services.files.readBytes(file.path));
       if (mounted.current) setStaged({ file, uri });
     } catch (error) {
-      const context = { mounted: mounted.current, texts, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) };
-      if (!mounted.current || !handleMediaPermissionDenied(context, error)) throw error;
+      if (!mounted.current || !handleMediaPermissionDenied(context(), error)) throw error;
     }
   }, [store, texts, mounted, overlay]);
 

@@ -185,34 +185,41 @@ describe('FullPostScreen', () => {
     expect(posts.sent.map((sent) => [sent.text, sent.mentionedUserIds])).toEqual([['Hej @Jonas kommer du?', ['u-jonas']]]);
   });
 
-  it('stages a picture from the library, sends it alone with the comment, and keeps it when the send fails', async () => {
+  it('stages one picture, from the library or the clipboard, sends it alone with the comment, and keeps it when the send fails', async () => {
     const uploads: string[] = [];
-    const picked = { path: '/tmp/kage.jpg', name: 'kage.jpg', mimeType: 'image/jpeg', motionClipPath: null };
+    const file = (name: string) => ({ path: `/tmp/${name}`, name, mimeType: 'image/jpeg', motionClipPath: null });
     const { posts } = await openPost([], false, {
       prepare: (store) =>
         store.set(commentImageServicesProvider, {
-          picker: { pickGalleryItems: () => Promise.resolve([picked]), pickVideo: () => Promise.resolve(null), takePhoto: () => Promise.resolve(null) },
+          picker: { pickGalleryItems: () => Promise.resolve([file('kage.jpg')]), pickVideo: () => Promise.resolve(null), takePhoto: () => Promise.resolve(null) },
           files: { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) } as unknown as FileSystem,
-          upload: (file, folder) => {
-            uploads.push(`${folder}/${file.name}`);
+          upload: (picked, folder) => {
+            uploads.push(`${folder}/${picked.name}`);
             if (uploads.length === 1) return Promise.reject(new Error('offline'));
-            return Promise.resolve([new UploadedImage(`${folder}/kage.jpg`, null, 800, 600, false, MotionOutcome.skipped(MotionSkipReason.notLivePhoto))]);
+            return Promise.resolve([new UploadedImage(`${folder}/${picked.name}`, null, 800, 600, false, MotionOutcome.skipped(MotionSkipReason.notLivePhoto))]);
           },
+          canPaste: () => Promise.resolve(true),
+          paste: () => Promise.resolve(file('skaerm.png')),
         }),
     });
-    fireEvent.press(screen.getByTestId('comment-attach-image'));
-    await settle();
-    fireEvent.press(screen.getByTestId('kit-action-0'));
-    await settle();
+    const choose = async (index: number) => {
+      fireEvent.press(screen.getByTestId('comment-attach-image'));
+      await settle();
+      fireEvent.press(screen.getByTestId(`kit-action-${index}`));
+      await settle();
+    };
+    await choose(0);
     expect(screen.getByTestId('comment-staged-image')).toBeOnTheScreen();
+    await choose(2);
+    expect(screen.getAllByTestId('comment-staged-image')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
     expect(posts.sent).toEqual([]);
     expect(screen.getByTestId('comment-staged-image')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(uploads).toEqual([`${kMe}/kage.jpg`, `${kMe}/kage.jpg`]);
-    expect(posts.sent.map((sent) => [sent.text, sent.imagePaths, sent.imageMotion])).toEqual([['', [`${kMe}/kage.jpg`], []]]);
+    expect(uploads).toEqual([`${kMe}/skaerm.png`, `${kMe}/skaerm.png`]);
+    expect(posts.sent.map((sent) => [sent.text, sent.imagePaths, sent.imageMotion])).toEqual([['', [`${kMe}/skaerm.png`], []]]);
     expect(screen.queryByTestId('comment-staged-image')).toBeNull();
   });
 

@@ -6,14 +6,19 @@ import { showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_s
 export enum CommentMediaChoice {
   library = 'library',
   camera = 'camera',
+  pasteFromClipboard = 'pasteFromClipboard',
 }
 
-/** Asks whether the picture comes from the library or the camera; null when the sheet is dismissed. */
-export function showCommentMediaSourceSheet(texts: AppLocalizations, overlay?: KorvitaModalOverlay): Promise<CommentMediaChoice | null> {
+/**
+ * Asks whether the picture comes from the library, the camera or, while it holds an image, the clipboard; null
+ * when the sheet is dismissed.
+ */
+export function showCommentMediaSourceSheet(texts: AppLocalizations, canPaste: boolean, overlay?: KorvitaModalOverlay): Promise<CommentMediaChoice | null> {
   return showKorvitaActionSheet(
     [
       { icon: 'photoLibrary', label: texts.commentChooseFromLibrary, value: CommentMediaChoice.library },
       { icon: 'photoCamera', label: texts.commentTakePhoto, value: CommentMediaChoice.camera },
+      ...(canPaste ? [{ icon: 'contentPaste' as const, label: texts.pasteFromClipboard, value: CommentMediaChoice.pasteFromClipboard }] : []),
     ],
     overlay === undefined ? {} : { overlay },
   );
