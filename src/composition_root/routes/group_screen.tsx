@@ -15,7 +15,7 @@ import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, lostGroupAccess, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -109,7 +109,11 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const conversations = valueOf(useAtomValue(conversationsLoadable));
   const chatUnread = resolveChatUnreadCount(group.conversationId, conversations);
 
-  const accessLost = lostGroupAccess(userId, members);
+  const [heldUser, setHeldUser] = useState(false);
+  const listed = listsUser(userId, members);
+  // Noted while rendering, as React documents for state that follows a changing value.
+  if (listed === true && !heldUser) setHeldUser(true);
+  const accessLost = lostGroupAccess(heldUser, userId, members);
   useEffect(() => {
     if (!accessLost) return;
     showSnackBar(store, texts.groupScreenAccessLost, kAccessLostNoticeMs);

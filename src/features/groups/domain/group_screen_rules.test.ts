@@ -9,6 +9,7 @@ import {
   firstGroupDestination,
   groupScreenCoverage,
   hasUnreadElsewhere,
+  listsUser,
   lostGroupAccess,
   resolveChatUnreadCount,
   resolveLiveGroupRole,
@@ -36,13 +37,18 @@ describe('the group screen rules', () => {
   });
 
   it.each([
-    ['the list holds the user', 'u1', [{ userId: 'u1' }], false],
-    ['the user was removed', 'u1', [{ userId: 'u2' }], true],
-    ['the group was deleted', 'u1', [], true],
-    ['the list is loading', 'u1', null, false],
-    ['nobody is signed in', null, [{ userId: 'u2' }], false],
-  ])('decides access is lost when %s: %s', (_case, userId, members, lost) => {
-    expect(lostGroupAccess(userId, members)).toBe(lost);
+    ['the list holds the user', true, 'u1', [{ userId: 'u1' }], false],
+    ['the user was removed', true, 'u1', [{ userId: 'u2' }], true],
+    ['the group was deleted', true, 'u1', [], true],
+    ['the list reloads', true, 'u1', null, false],
+    ['nobody is signed in', true, null, [{ userId: 'u2' }], false],
+    ['the list never held the user here', false, 'u1', [{ userId: 'u2' }], false],
+  ])('decides access is lost when %s: %s', (_case, held, userId, members, lost) => {
+    expect(lostGroupAccess(held, userId, members)).toBe(lost);
+  });
+
+  it('tells whether a loaded list holds the user, and nothing while it loads', () => {
+    expect([listsUser('u1', [{ userId: 'u1' }]), listsUser('u1', []), listsUser('u1', null), listsUser(null, [])]).toEqual([true, false, null, null]);
   });
 
   it("counts the group conversation's unread messages, 0 without a conversation or entry", () => {
