@@ -1724,6 +1724,8 @@ export interface AppLocalizations {
   groupPhotoChangedNotice(actor: string): string;
   /** "{actor} renamed the group to {title}" */
   groupRenamedNotice(actor: string, title: string): string;
+  /** "You no longer have access to this group." */
+  readonly groupScreenAccessLost: string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -2785,6 +2787,8 @@ export interface AppLocalizations {
   readonly postCardEditPost: string;
   /** "(edited)" */
   readonly postCardEditedTag: string;
+  /** "More options" */
+  readonly postCardMenuTooltip: string;
   /** "Could not register reaction" */
   readonly postCardReactionError: string;
   /** "Report" */
@@ -6788,6 +6792,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('groupRenamedNotice', { actor, title });
   }
 
+  get groupScreenAccessLost(): string {
+    return this.messages.text('groupScreenAccessLost');
+  }
+
   get groupSearchHint(): string {
     return this.messages.text('groupSearchHint');
   }
@@ -8878,6 +8886,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get postCardEditedTag(): string {
     return this.messages.text('postCardEditedTag');
+  }
+
+  get postCardMenuTooltip(): string {
+    return this.messages.text('postCardMenuTooltip');
   }
 
   get postCardReactionError(): string {

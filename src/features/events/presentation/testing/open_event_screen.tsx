@@ -19,6 +19,8 @@ import { type BankWithItems, PhotoBankRepository } from '@/features/photo_bank/d
 import { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import type { ReactionTargetType } from '@/features/posts/data/post_repository';
+import type { PostReactionType } from '@/shared/models/reaction_counts';
 import type { FeedPage } from '@/features/posts/domain/feed_page';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -247,6 +249,13 @@ class ScriptedPosts extends PostRepository {
   override deletePost(postId: string): Promise<void> {
     this.deleted.push(postId);
     return Promise.resolve();
+  }
+
+  readonly reactions: string[] = [];
+
+  override toggleReaction(type: PostReactionType, targetId: string, targetType: ReactionTargetType): Promise<boolean> {
+    this.reactions.push(`${targetType}:${type}:${targetId}`);
+    return Promise.resolve(true);
   }
 }
 
