@@ -1,7 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { PinnedTileData, type PinnedTileFields } from '@/features/home/domain/pinned_tile_data';
 import { PinnedTile } from '@/features/home/presentation/widgets/pinned_tile';
+import { settle } from '@/platform/testing/settle';
+import { EventRepositorySharing } from '@/shared/events/event_repository_sharing';
+import { eventRepositorySharingProvider } from '@/shared/events/event_sharing_providers';
 import { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
@@ -41,5 +45,32 @@ describe('PinnedTile', () => {
     expect(screen.getByTestId('pinned-tile-expense_s-badge')).toHaveTextContent('4');
     rerender(<PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'expense', entityId: 's', badgeCount: 4 })} editing dragging={false} onTap={() => undefined} />);
     expect(screen.queryByTestId('pinned-tile-expense_s-badge')).toBeNull();
+  });
+
+  it("labels an event tile with the user's own title of the event, and any other with its own title", async () => {
+    const titles = new (class extends EventRepositorySharing {
+      constructor() {
+        super(() => {
+          throw new Error('no backend in this test');
+        });
+      }
+
+      override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
+        return Promise.resolve(new Map([['e', 'Mum turns 60']]));
+      }
+    })();
+    const store = createStore();
+    store.set(eventRepositorySharingProvider, titles);
+    const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null };
+    renderWithApp(
+      <>
+        <PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'event', entityId: 'e', event })} editing={false} dragging={false} onTap={() => undefined} />
+        <PinnedTile tile={new PinnedTileData({ position: 1, entityType: 'event', entityId: 'f', event: { ...event, id: 'f', title: 'Picnic' } })} editing={false} dragging={false} onTap={() => undefined} />
+      </>,
+      { store },
+    );
+    await act(() => settle(5));
+    expect(screen.getByTestId('pinned-tile-event_e-label')).toHaveTextContent('Mum turns 60');
+    expect(screen.getByTestId('pinned-tile-event_f-label')).toHaveTextContent('Picnic');
   });
 });
