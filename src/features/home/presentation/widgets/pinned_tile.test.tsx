@@ -15,8 +15,26 @@ const checklist = CoordinationList.fromMap({ id: 'l', title: 'Packing', created_
   CoordinationItem.fromMap({ id: 'i2', list_id: 'l', title: 'Stove', item_type: 'yes_no', created_at: created }, [], new Map()),
 ]);
 
+/** A store whose signed-in user gave these private titles to events. */
+function storeWithTitles(titles: ReadonlyMap<string, string> = new Map()) {
+  const sharing = new (class extends EventRepositorySharing {
+    constructor() {
+      super(() => {
+        throw new Error('no backend in this test');
+      });
+    }
+
+    override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
+      return Promise.resolve(new Map(titles));
+    }
+  })();
+  const store = createStore();
+  store.set(eventRepositorySharingProvider, sharing);
+  return store;
+}
+
 function renderTile(fields: Omit<PinnedTileFields, 'position'>, editing = false) {
-  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />);
+  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />, { store: storeWithTitles() });
 }
 
 describe('PinnedTile', () => {
@@ -25,8 +43,9 @@ describe('PinnedTile', () => {
     ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null } }, 'pinned-tile-day', ''],
     ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
     ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
-  ])('draws %s', (_case, fields, testId, text) => {
+  ])('draws %s', async (_case, fields, testId, text) => {
     renderTile(fields as Omit<PinnedTileFields, 'position'>);
+    await act(() => settle(5));
     expect(screen.getByTestId(testId)).toHaveTextContent(text);
   });
 
@@ -48,19 +67,7 @@ describe('PinnedTile', () => {
   });
 
   it("labels an event tile with the user's own title of the event, and any other with its own title", async () => {
-    const titles = new (class extends EventRepositorySharing {
-      constructor() {
-        super(() => {
-          throw new Error('no backend in this test');
-        });
-      }
-
-      override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
-        return Promise.resolve(new Map([['e', 'Mum turns 60']]));
-      }
-    })();
-    const store = createStore();
-    store.set(eventRepositorySharingProvider, titles);
+    const store = storeWithTitles(new Map([['e', 'Mum turns 60']]));
     const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null };
     renderWithApp(
       <>
