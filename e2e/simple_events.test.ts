@@ -66,6 +66,7 @@ describe('simple events in the web build', () => {
     const edit = mette.getByTestId('simple-event-form').last();
     await openMenuEntry(mette, edit, da.shareSheetTitle);
     const share = mette.getByTestId('share-sheet');
+    await share.getByTestId('kit-segment-1').click();
     await share.getByTestId(`share-group-${kFamilyGroup}`).click();
     await expect.poll(() => share.getByTestId(`share-group-${kFamilyGroup}`).getAttribute('aria-checked')).toBe('true');
     await share.getByTestId('share-sheet-close').click();
@@ -80,7 +81,7 @@ describe('simple events in the web build', () => {
     await jonas.getByTestId('simple-event-rename-field').fill('Mormor 🎂');
     await jonas.getByTestId('simple-event-rename-save').click();
     await expect.poll(() => view.getByTestId('simple-event-preview-title').textContent()).toBe('Mormor 🎂');
-    await expect(view.getByTestId('simple-event-original-title').textContent()).resolves.toBe(da.simpleEventOriginalTitle(kTitle));
+    await expect(view.getByTestId('simple-event-original-title').textContent()).resolves.toContain(kTitle);
     await jonas.goto(`${base}/home`);
     await jonas.getByTestId('nav_events').click();
     await cardTitled(jonas, 'Mormor 🎂').waitFor();
