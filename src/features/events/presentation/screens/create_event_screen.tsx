@@ -1,87 +1,47 @@
-import { useAtomValue, useStore } from "jotai";
-import { useEffect, useMemo, useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { KorvitaPalette } from "@/core/constants/korvita_palette";
-import { BuildSettings } from "@/core/constants/build_settings";
-import { popOrHome } from "@/app_frame/router/app_router";
-import { routerProvider } from "@/app_frame/router/router_provider";
-import { analyticsServiceProvider } from "@/core/services/analytics/analytics_service";
-import { backendClientProvider } from "@/core/services/http_chain/backend_client";
-import { crashReportsProvider } from "@/core/services/crash_reports/crash_reports";
-import type { TimeOfDay } from "@/features/coordination/domain/time_of_day_format";
-import { EventImageUploads } from "@/features/events/data/event_image_upload";
-import { groupEventsProvider } from "@/features/events/data/event_providers";
-import { buildCreateEventPayload } from "@/features/events/domain/create_event_payload";
-import {
-  createEventErrorMessage,
-  decideEventCreateErrorAction,
-  EventCreateErrorAction,
-} from "@/features/events/domain/create_event_errors";
-import {
-  CandidateDate,
-  endLiesAfterStart,
-  kEndOfDay,
-  wizardDateTime,
-} from "@/features/events/domain/event_wizard_dates";
-import {
-  createdEventLink,
-  dateStepRefusal,
-  titleRefusal,
-  type WizardRefusal,
-} from "@/features/events/domain/event_wizard_rules";
-import { eventImagePickProvider } from "@/features/events/presentation/providers/event_image_pick_provider";
-import type { AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/app_localizations_scope";
-import { copyPlainText } from "@/platform/clipboard/clipboard";
-import type { PickedMediaFile } from "@/platform/media_picker/media_picker_port";
-import { allMyEventsProvider } from "@/shared/events/all_my_events_provider";
-import {
-  eventRepositoryProvider,
-  myCreatedEventsProvider,
-} from "@/shared/events/event_providers";
-import type { GroupModel } from "@/shared/models/group_model";
-import { localeProvider } from "@/shared/providers/locale_provider";
-import {
-  type KorvitaModalOverlay,
-  rootModalOverlay,
-} from "@/shared/widgets/modal/korvita_modal_overlay";
-import { useShowSnackBar } from "@/shared/widgets/snack_bar_host";
-import { showStorageQuotaSheet } from "@/shared/widgets/storage_quota_sheet";
-import { TextEditingController } from "@/shared/widgets/text_editing_controller";
-import { useMounted } from "@/shared/widgets/use_mounted";
-import { useTextEditingValue } from "@/shared/widgets/use_text_editing_value";
+import { BuildSettings } from '@/core/constants/build_settings';
+import { popOrHome } from '@/app_frame/router/app_router';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
+import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
+import { EventImageUploads } from '@/features/events/data/event_image_upload';
+import { groupEventsProvider } from '@/features/events/data/event_providers';
+import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
+import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
+import { CandidateDate, endLiesAfterStart, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
+import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { copyPlainText } from '@/platform/clipboard/clipboard';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
+import { eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
+import type { GroupModel } from '@/shared/models/group_model';
+import { localeProvider } from '@/shared/providers/locale_provider';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
+import { TextEditingController } from '@/shared/widgets/text_editing_controller';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 
-import {
-  CreateEventSuccessPanel,
-  CreateEventSummaryStep,
-  EventBasicsStep,
-} from "../widgets/wizard/create_event_steps";
-import { EventDateModeSection } from "../widgets/wizard/event_date_mode_section";
-import { EventFixedDateFields } from "../widgets/wizard/event_fixed_date_fields";
-import { WizardErrorBanner } from "../widgets/wizard/event_form_parts";
-import { EventImagesStep } from "../widgets/wizard/event_images_step";
-import {
-  EventGuestListToggle,
-  EventLocationField,
-} from "../widgets/wizard/event_location_field";
-import {
-  EventWizardBottomBar,
-  EventWizardTopBar,
-} from "../widgets/wizard/event_wizard_bars";
-import { EventWizardProgressBar } from "../widgets/wizard/event_wizard_progress_bar";
-import { WizardOverlayContext } from "../widgets/wizard/wizard_overlay";
+import { CreateEventSuccessPanel, CreateEventSummaryStep, EventBasicsStep } from '../widgets/wizard/create_event_steps';
+import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
+import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
+import { EventImagesStep } from '../widgets/wizard/event_images_step';
+import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
+import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
 
 const kSteps = 4;
 
 /** The four steps that create a full event: basics, date and place or a date poll, images, and the summary. */
-export function CreateEventScreen({
-  group = null,
-  overlay = rootModalOverlay,
-}: {
-  readonly group?: GroupModel | null;
-  readonly overlay?: KorvitaModalOverlay;
-}) {
+export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: { readonly group?: GroupModel | null; readonly overlay?: KorvitaModalOverlay }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -91,8 +51,8 @@ export function CreateEventScreen({
   const [step, setStep] = useState(1);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<WizardRefusal | null>(null);
-  const [title, setTitle] = useState("");
-  const [description, setDescription] = useState("");
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
   const location = useMemo(() => new TextEditingController(), []);
   const locationText = useTextEditingValue(location).text;
   const [startDate, setStartDate] = useState<Date | null>(null);
@@ -107,10 +67,7 @@ export function CreateEventScreen({
   const [deadlineTime, setDeadlineTime] = useState<TimeOfDay | null>(null);
   const [images, setImages] = useState<readonly PickedMediaFile[]>([]);
   const [created, setCreated] = useState<unknown>(null);
-  const uploads = useMemo(
-    () => new EventImageUploads(store.get(backendClientProvider)),
-    [store],
-  );
+  const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
   const running = useRef(false);
   const groupIds = useMemo(() => (group === null ? [] : [group.id]), [group]);
 
@@ -122,8 +79,8 @@ export function CreateEventScreen({
     [uploads],
   );
 
-  const showText = (text: string | null) =>
-    setError(text === null ? null : () => () => text);
+  const dateStep = { dateFinding, startDate, startTime, endDate, endTime, candidates };
+  const showText = (text: string | null) => setError(text === null ? null : () => () => text);
   const refuse = (refusal: WizardRefusal | null): boolean => {
     setError(() => refusal);
     return refusal !== null;
@@ -132,31 +89,13 @@ export function CreateEventScreen({
   const onEndPicked = (date: Date, time: TimeOfDay | null) => {
     setEndDate(date);
     setEndTime(time);
-    if (
-      startDate === null ||
-      endLiesAfterStart(startDate, startTime, date, time)
-    )
-      setError(null);
+    if (startDate === null || endLiesAfterStart(startDate, startTime, date, time)) setError(null);
     else setError(() => (t: AppLocalizations) => t.createEventEndBeforeStart);
   };
 
   const submit = async () => {
     if (running.current) return;
-    if (
-      refuse(
-        dateFinding
-          ? null
-          : dateStepRefusal({
-              dateFinding,
-              startDate,
-              startTime,
-              endDate,
-              endTime,
-              candidates,
-            }),
-      )
-    )
-      return;
+    if (refuse(dateFinding ? null : dateStepRefusal(dateStep))) return;
     running.current = true;
     setSubmitting(true);
     let succeeded = false;
@@ -171,20 +110,16 @@ export function CreateEventScreen({
         end: dateFinding ? null : wizardDateTime(endDate, endTime, kEndOfDay),
         candidates,
         allowGuestProposals: allowProposals,
-        votingDeadline: dateFinding
-          ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay)
-          : null,
+        votingDeadline: dateFinding ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay) : null,
         groupIds,
         guestListPublic,
         images: stored,
       });
-      const response = await store
-        .get(eventRepositoryProvider)
-        .createEvent(body);
+      const response = await store.get(eventRepositoryProvider).createEvent(body);
       succeeded = true;
       uploads.keep();
       if (!mounted.current) return;
-      store.get(analyticsServiceProvider)().trackFeature("event_created");
+      store.get(analyticsServiceProvider)().trackFeature('event_created');
       setCreated(response ?? {});
       store.set(allMyEventsProvider);
       store.set(myCreatedEventsProvider);
@@ -193,7 +128,7 @@ export function CreateEventScreen({
       void store
         .get(crashReportsProvider)()
         .captureException(failure, {
-          hint: { context: "CreateEventScreen._submit" },
+          hint: { context: 'CreateEventScreen._submit' },
         });
       if (!mounted.current) return;
       const action = decideEventCreateErrorAction(failure);
@@ -219,20 +154,7 @@ export function CreateEventScreen({
   const onNext = () => {
     setError(null);
     if (step === 1 && refuse(titleRefusal(title))) return;
-    if (
-      step === 2 &&
-      refuse(
-        dateStepRefusal({
-          dateFinding,
-          startDate,
-          startTime,
-          endDate,
-          endTime,
-          candidates,
-        }),
-      )
-    )
-      return;
+    if (step === 2 && refuse(dateStepRefusal(dateStep))) return;
     if (step === kSteps && created !== null) {
       popOrHome(router);
       return;
@@ -249,10 +171,7 @@ export function CreateEventScreen({
     if (step > 1) setStep(step - 1);
   };
 
-  const link =
-    created === null
-      ? null
-      : createdEventLink(BuildSettings.webOrigin, created);
+  const link = created === null ? null : createdEventLink(BuildSettings.webOrigin, created);
   const copyLink = () => {
     if (link === null) return;
     void copyPlainText(link).then(
@@ -261,7 +180,7 @@ export function CreateEventScreen({
         store
           .get(crashReportsProvider)()
           .captureException(failure, {
-            hint: { context: "CreateEventScreen._copyLink" },
+            hint: { context: 'CreateEventScreen._copyLink' },
           }),
     );
   };
@@ -269,14 +188,7 @@ export function CreateEventScreen({
   const content = (() => {
     switch (step) {
       case 1:
-        return (
-          <EventBasicsStep
-            title={title}
-            description={description}
-            onTitle={setTitle}
-            onDescription={setDescription}
-          />
-        );
+        return <EventBasicsStep title={title} description={description} onTitle={setTitle} onDescription={setDescription} />;
       case 2:
         return (
           <View style={styles.gap}>
@@ -304,9 +216,7 @@ export function CreateEventScreen({
                 setCandidates((list) => [...list, candidate]);
                 setError(null);
               }}
-              onCandidateRemoved={(index) =>
-                setCandidates((list) => list.filter((_, i) => i !== index))
-              }
+              onCandidateRemoved={(index) => setCandidates((list) => list.filter((_, i) => i !== index))}
               allowGuestProposals={allowProposals}
               onAllowProposalsChanged={setAllowProposals}
               deadlineDate={deadlineDate}
@@ -316,14 +226,8 @@ export function CreateEventScreen({
                 setDeadlineTime(time);
               }}
             />
-            <EventLocationField
-              controller={location}
-              onChange={() => undefined}
-            />
-            <EventGuestListToggle
-              value={guestListPublic}
-              onChange={setGuestListPublic}
-            />
+            <EventLocationField controller={location} onChange={() => undefined} />
+            <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
           </View>
         );
       case 3:
@@ -337,16 +241,9 @@ export function CreateEventScreen({
                   cropTitle: texts.imageCropTitle,
                   mounted: () => mounted.current,
                 })
-                .then(
-                  (files) =>
-                    files.length > 0 &&
-                    mounted.current &&
-                    setImages((list) => [...list, ...files]),
-                )
+                .then((files) => files.length > 0 && mounted.current && setImages((list) => [...list, ...files]))
             }
-            onRemovePicked={(index) =>
-              setImages((list) => list.filter((_, i) => i !== index))
-            }
+            onRemovePicked={(index) => setImages((list) => list.filter((_, i) => i !== index))}
             countText={(count) => texts.createEventImagesCount(String(count))}
           />
         );
@@ -370,54 +267,23 @@ export function CreateEventScreen({
     }
   })();
 
-  const primary =
-    created !== null
-      ? texts.close
-      : step === kSteps
-        ? texts.createEventCta
-        : texts.continueLabel;
+  const primary = created !== null ? texts.close : step === kSteps ? texts.createEventCta : texts.continueLabel;
   return (
-    <WizardOverlayContext.Provider value={overlay}>
-      <View style={styles.root} testID="create-event">
-        <EventWizardTopBar
-          title={texts.createEventTitleHeader}
-          {...(step > 1 && { onBack })}
-        />
-        <EventWizardProgressBar
-          labels={[
-            texts.createEventStep1,
-            texts.createEventStep2,
-            texts.storageTypeImage,
-            texts.createEventStepShare,
-          ]}
-          step={step}
-        />
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          {content}
-        </ScrollView>
-        {error !== null && (
-          <WizardErrorBanner text={error(texts)} testID="wizard-error" />
-        )}
-        <EventWizardBottomBar
-          progress={created !== null ? 1 : step / kSteps}
-          backLabel={step > 1 ? texts.createEventBack : null}
-          onBack={onBack}
-          primaryLabel={primary}
-          onPrimary={onNext}
-          busy={submitting}
-        />
-      </View>
-    </WizardOverlayContext.Provider>
+    <EventWizardFrame
+      testID="create-event"
+      title={texts.createEventTitleHeader}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStepShare]}
+      step={step}
+      error={error === null ? null : error(texts)}
+      overlay={overlay}
+      onBack={onBack}
+      bottom={{ progress: created !== null ? 1 : step / kSteps, backLabel: texts.createEventBack, primaryLabel: primary, onPrimary: onNext, busy: submitting }}
+    >
+      {content}
+    </EventWizardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
-  scroll: { flex: 1 },
-  content: { padding: 16 },
   gap: { gap: 16 },
 });
