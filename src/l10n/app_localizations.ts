@@ -210,12 +210,20 @@ export interface AppLocalizations {
   readonly chatGalleryAction: string;
   /** "Choose from library" */
   readonly chatImageLibrary: string;
+  /** "{count, plural, one {# picture was left out} other {# pictures were left out}} – a message can have at most {limit, number}." */
+  chatImagesLeftOut(count: number, limit: number): string;
   /** "Korvita doesn't have access to your location. Allow access in your device settings to share your location." */
   readonly chatLocationPermissionDenied: string;
   /** "Location is turned off on your device. Turn it on in Settings to share your location." */
   readonly chatLocationServiceDisabled: string;
   /** "You can attach at most {limit, number} images" */
   chatMaxImages(limit: number): string;
+  /** "There are no pictures or videos in this conversation yet." */
+  readonly chatMediaGalleryEmpty: string;
+  /** "The media could not be loaded." */
+  readonly chatMediaGalleryLoadFailed: string;
+  /** "Media" */
+  readonly chatMediaGalleryTitle: string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
   /** "Write a message …" */
@@ -290,6 +298,8 @@ export interface AppLocalizations {
   chatTypingTwo(first: string, second: string): string;
   /** "Record a video" */
   readonly chatVideoCamera: string;
+  /** "{count, plural, one {# video was left out} other {# videos were left out}} – a message can have one video." */
+  chatVideosLeftOut(count: number): string;
   /** "Cancel" */
   readonly chatVoiceCancelHint: string;
   /** "Delete recording" */
@@ -302,6 +312,8 @@ export interface AppLocalizations {
   readonly chatVoiceLimitReached: string;
   /** "Korvita can't use the microphone. You can allow it in your phone's settings." */
   readonly chatVoiceMicDenied: string;
+  /** "This browser cannot record voice messages. Use the app on your phone or another browser." */
+  readonly chatVoiceNoAacEncoder: string;
   /** "Pause voice message" */
   readonly chatVoicePause: string;
   /** "Play voice message" */
@@ -3804,6 +3816,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatImageLibrary');
   }
 
+  chatImagesLeftOut(count: number, limit: number): string {
+    return this.messages.format('chatImagesLeftOut', { count, limit });
+  }
+
   get chatLocationPermissionDenied(): string {
     return this.messages.text('chatLocationPermissionDenied');
   }
@@ -3814,6 +3830,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   chatMaxImages(limit: number): string {
     return this.messages.format('chatMaxImages', { limit });
+  }
+
+  get chatMediaGalleryEmpty(): string {
+    return this.messages.text('chatMediaGalleryEmpty');
+  }
+
+  get chatMediaGalleryLoadFailed(): string {
+    return this.messages.text('chatMediaGalleryLoadFailed');
+  }
+
+  get chatMediaGalleryTitle(): string {
+    return this.messages.text('chatMediaGalleryTitle');
   }
 
   get chatMessageDeleted(): string {
@@ -3964,6 +3992,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatVideoCamera');
   }
 
+  chatVideosLeftOut(count: number): string {
+    return this.messages.format('chatVideosLeftOut', { count });
+  }
+
   get chatVoiceCancelHint(): string {
     return this.messages.text('chatVoiceCancelHint');
   }
@@ -3986,6 +4018,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatVoiceMicDenied(): string {
     return this.messages.text('chatVoiceMicDenied');
+  }
+
+  get chatVoiceNoAacEncoder(): string {
+    return this.messages.text('chatVoiceNoAacEncoder');
   }
 
   get chatVoicePause(): string {
