@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -18,7 +18,6 @@ import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from 
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
-import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
@@ -28,7 +27,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { calendarDayAsDate, simpleEventDateLabel } from '../widgets/simple_event/simple_event_date_label';
 import { showSimpleEventIconPicker } from '../widgets/simple_event/simple_event_icon_picker';
-import { SimpleEventFieldLabel, SimpleEventIconCircle, SimpleEventPreviewCard, SimpleEventToggleCard } from '../widgets/simple_event/simple_event_parts';
+import { SimpleEventFieldLabel, SimpleEventIconField, SimpleEventPreviewCard, SimpleEventToggleCard } from '../widgets/simple_event/simple_event_parts';
 import { pickEventDateAndTime } from '../widgets/wizard/event_date_time_sheet';
 import { EventDatePickerField, EventFieldLabel, EventFormTextField } from '../widgets/wizard/event_form_parts';
 import { SimpleEventReadOnlyView } from './simple_event_read_only_view';
@@ -186,15 +185,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
           badge={texts.simpleEventPreviewBadge}
         />
         <SimpleEventFieldLabel text={texts.expenseName} />
-        <TextInput
-          testID="simple-event-name"
-          value={title}
-          onChangeText={setTitle}
-          placeholder={texts.simpleEventNameHint}
-          placeholderTextColor={KorvitaPalette.mutedGrey}
-          maxLength={120}
-          style={styles.name}
-        />
+        <EventFormTextField value={title} onChange={setTitle} hint={texts.simpleEventNameHint} lines={1} maxLength={120} showCounter={false} testID="simple-event-name" />
         <EventFieldLabel text={texts.simpleEventDescriptionLabel} optional />
         <EventFormTextField value={description} onChange={setDescription} hint={texts.simpleEventDescriptionHint} lines={3} maxLength={2000} showCounter testID="simple-event-description" />
         <SimpleEventToggleCard
@@ -215,11 +206,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
           />
         )}
         <SimpleEventFieldLabel text={texts.simpleEventIconFieldLabel(iconLabel)} />
-        <Pressable testID="simple-event-icon" accessibilityRole="button" onPress={() => void pickIcon()} style={styles.iconField}>
-          <SimpleEventIconCircle iconId={form.iconId} size={32} />
-          <Text style={styles.iconLabel}>{iconLabel}</Text>
-          <KitIcon name="chevronRight" size={20} color={KorvitaPalette.mutedGrey} />
-        </Pressable>
+        <SimpleEventIconField iconId={form.iconId} label={iconLabel} onPress={() => void pickIcon()} />
       </ScrollView>
     </View>
   );
@@ -230,27 +217,4 @@ const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 40 },
   banner: { borderRadius: 12, padding: 12, marginBottom: 16, backgroundColor: withOpacity(KorvitaPalette.alertRed, 0.1) },
   bannerText: { fontSize: 14, fontWeight: '700', color: KorvitaPalette.alertRed },
-  name: {
-    backgroundColor: KorvitaPalette.white,
-    borderWidth: 1,
-    borderColor: KorvitaPalette.lineBeige,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: KorvitaPalette.ink,
-    marginBottom: 16,
-  },
-  iconField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: KorvitaPalette.white,
-    borderWidth: 1,
-    borderColor: KorvitaPalette.lineBeige,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  iconLabel: { flex: 1, fontSize: 15, color: KorvitaPalette.ink },
 });

@@ -118,6 +118,17 @@ export function SimpleEventPreviewCard({ iconId, title, originalTitle = null, da
   );
 }
 
+/** The current icon with its label and a chevron; a tap opens the picker. */
+export function SimpleEventIconField({ iconId, label, onPress }: { readonly iconId: string; readonly label: string; readonly onPress: () => void }) {
+  return (
+    <Pressable testID="simple-event-icon" accessibilityRole="button" onPress={onPress} style={[styles.frame, styles.iconField]}>
+      <SimpleEventIconCircle iconId={iconId} size={32} />
+      <Text style={styles.valueText}>{label}</Text>
+      <KitIcon name="chevronRight" size={20} color={KorvitaPalette.mutedGrey} />
+    </Pressable>
+  );
+}
+
 /** A tinted note with a lock: the viewer may look but not change. */
 export function SimpleEventViewOnlyNote({ text }: { readonly text: string }) {
   return (
@@ -146,6 +157,7 @@ const styles = StyleSheet.create({
   toggleTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: KorvitaPalette.ink },
   hint: { marginTop: 6, fontSize: 12, color: KorvitaPalette.mutedGrey },
   valueText: { flex: 1, fontSize: 15, color: KorvitaPalette.ink },
+  iconField: { paddingVertical: 10 },
   preview: { marginBottom: 20, paddingVertical: 14 },
   previewColumn: { flex: 1, gap: 3 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
