@@ -44,7 +44,8 @@ export function CreateSimpleEventScreen({ event = null, overlay = rootModalOverl
   // The server decides who may change the event; this only chooses what to show, read once.
   const [isCreator] = useState(() => event === null || (store.get(authUserIdProvider) ?? null) === event.createdBy);
   const [form, setForm] = useState(() => (event === null ? SimpleEventFormState.initial(new Date()) : SimpleEventFormState.fromEvent(event)));
-  if (event !== null && !isCreator) return <SimpleEventReadOnlyView event={event} form={form} overlay={overlay} />;
+  // A viewer follows the stored event as it reloads; only the creator's form holds changes of its own.
+  if (event !== null && !isCreator) return <SimpleEventReadOnlyView event={event} form={SimpleEventFormState.fromEvent(event)} overlay={overlay} />;
   return <SimpleEventForm event={event} form={form} setForm={setForm} overlay={overlay} />;
 }
 
