@@ -147,6 +147,19 @@ describe('CreateSimpleEventScreen for another member', () => {
     expect(screen.queryByTestId('simple-event-original-title')).toBeNull();
   });
 
+  it.each([
+    [10, 'milestone-badge-round'],
+    [11, 'milestone-badge'],
+  ])('counts %i years of a milestone on its next day, marking round numbers', async (years, badge) => {
+    const next = nextMonthDay(15);
+    const { texts } = await openScreen(
+      eventOf({ title: 'Wedding', icon: 'heart', recurrence: 'yearly', start_time: next.toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), milestone_year: next.getFullYear() - years }),
+      'someone-else',
+    );
+    expect(screen.getByTestId(badge)).toHaveTextContent(texts.simpleEventYearsBadge(String(years)));
+    expect(screen.queryByTestId('simple-event-preview-yearly')).toBeNull();
+  });
+
   it('renames the event for the viewer alone, resets it, and a blank title removes it', async () => {
     const { texts, sharing } = await openScreen(birthday(), 'someone-else');
     expect(screen.getByTestId('simple-event-description')).toHaveTextContent('Bring flowers');
