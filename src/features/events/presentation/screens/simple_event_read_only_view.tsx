@@ -8,12 +8,13 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventModel } from '@/shared/events/event_model';
 import { setEventTitleOverride, useEventTitleOr } from '@/shared/events/event_sharing_providers';
 import { localeProvider } from '@/shared/providers/locale_provider';
+import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
 import { OrganizerRow, SharedViaRow } from '../widgets/event_header_section';
 import { simpleEventDateLabel } from '../widgets/simple_event/simple_event_date_label';
-import { simpleEventKitIcon } from '../widgets/simple_event/simple_event_glyph';
+import { SimpleEventGlyphIcon } from '../widgets/simple_event/simple_event_glyph';
 import { SimpleEventFieldLabel, SimpleEventPreviewCard, SimpleEventReadOnlyValue, SimpleEventViewOnlyNote } from '../widgets/simple_event/simple_event_parts';
 import { showSimpleEventRenameDialog } from '../widgets/simple_event/simple_event_rename_dialog';
 
@@ -49,9 +50,9 @@ export function SimpleEventReadOnlyView({ event, form, overlay = rootModalOverla
         />
         <SimpleEventViewOnlyNote text={texts.simpleEventViewOnlyNote} />
         <SimpleEventFieldLabel text={texts.simpleEventDateLabel} />
-        <SimpleEventReadOnlyValue icon="calendarMonth" text={dateText} testID="simple-event-date-value" />
+        <SimpleEventReadOnlyValue icon={<KitIcon name="calendarMonth" size={18} color={KorvitaPalette.brandGreen} />} text={dateText} testID="simple-event-date-value" />
         <SimpleEventFieldLabel text={texts.simpleEventIconFieldLabel(simpleEventIconLabel(texts, form.iconId))} />
-        <SimpleEventReadOnlyValue icon={simpleEventKitIcon(form.iconId)} text={simpleEventIconLabel(texts, form.iconId)} testID="simple-event-icon-value" />
+        <SimpleEventReadOnlyValue icon={<SimpleEventGlyphIcon iconId={form.iconId} size={18} color={KorvitaPalette.brandGreen} />} text={simpleEventIconLabel(texts, form.iconId)} testID="simple-event-icon-value" />
         {description !== '' && (
           <>
             <SimpleEventFieldLabel text={texts.simpleEventDescriptionLabel} />

@@ -21,7 +21,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import { EventDateBadge } from './event_date_badge';
 import { MilestoneYearsBadge } from './milestone_years_badge';
-import { simpleEventKitIcon } from './simple_event/simple_event_glyph';
+import { SimpleEventGlyphIcon } from './simple_event/simple_event_glyph';
 
 /** The answer colours, the same as on the event screen. */
 const kGoing = '#4C9A6A';
@@ -160,7 +160,7 @@ export function SimpleEventCard({ event, isPast, languageCode }: SimpleEventCard
     <CardFrame event={event} isPast={isPast}>
       <View style={styles.iconSlot}>
         <View style={[styles.iconCircle, { backgroundColor: isPast ? kPastCircle : cssColorOfArgb(placeholderColor(event.id)) }]}>
-          <KitIcon name={simpleEventKitIcon(event.icon)} size={20} color={isPast ? KorvitaPalette.mutedGrey : KorvitaPalette.white} />
+          <SimpleEventGlyphIcon iconId={event.icon} size={20} color={isPast ? KorvitaPalette.mutedGrey : KorvitaPalette.white} />
         </View>
       </View>
       <View style={styles.column}>

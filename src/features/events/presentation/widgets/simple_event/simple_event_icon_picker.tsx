@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kSimpleEventIcons } from '@/features/events/domain/simple_event_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
-import { KitIcon } from '@/shared/widgets/kit_icon';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
-import { simpleEventKitIcon } from './simple_event_glyph';
+import { SimpleEventGlyphIcon } from './simple_event_glyph';
 
 function IconGrid({ texts, currentId, onPick }: { readonly texts: AppLocalizations; readonly currentId: string; readonly onPick: (id: string) => void }) {
   return (
@@ -24,7 +23,7 @@ function IconGrid({ texts, currentId, onPick }: { readonly texts: AppLocalizatio
               onPress={() => onPick(icon.id)}
               style={[styles.tile, chosen ? styles.tileChosen : styles.tileIdle]}
             >
-              <KitIcon name={simpleEventKitIcon(icon.id)} size={28} color={chosen ? KorvitaPalette.white : KorvitaPalette.brandGreen} />
+              <SimpleEventGlyphIcon iconId={icon.id} size={28} color={chosen ? KorvitaPalette.white : KorvitaPalette.brandGreen} />
             </Pressable>
           </View>
         );

@@ -1,11 +1,12 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import { MilestoneYearsBadge } from '../milestone_years_badge';
-import { simpleEventKitIcon } from './simple_event_glyph';
+import { SimpleEventGlyphIcon } from './simple_event_glyph';
 
 /** A small bold grey label in capitals above a field. */
 export function SimpleEventFieldLabel({ text }: { readonly text: string }) {
@@ -16,7 +17,7 @@ export function SimpleEventFieldLabel({ text }: { readonly text: string }) {
 export function SimpleEventIconCircle({ iconId, size }: { readonly iconId: string; readonly size: number }) {
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
-      <KitIcon name={simpleEventKitIcon(iconId)} size={size * 0.55} color={KorvitaPalette.brandGreen} />
+      <SimpleEventGlyphIcon iconId={iconId} size={size * 0.55} color={KorvitaPalette.brandGreen} />
     </View>
   );
 }
@@ -55,10 +56,10 @@ export function SimpleEventToggleCard({ title, value, onChange, hint, testID }: 
 }
 
 /** An icon and a text in a frame, not tappable. */
-export function SimpleEventReadOnlyValue({ icon, text, testID }: { readonly icon: KitIconName; readonly text: string; readonly testID: string }) {
+export function SimpleEventReadOnlyValue({ icon, text, testID }: { readonly icon: ReactNode; readonly text: string; readonly testID: string }) {
   return (
     <View style={[styles.frame, styles.block]} testID={testID}>
-      <KitIcon name={icon} size={18} color={KorvitaPalette.brandGreen} />
+      {icon}
       <Text style={styles.valueText}>{text}</Text>
     </View>
   );
