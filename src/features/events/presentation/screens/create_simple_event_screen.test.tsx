@@ -68,6 +68,7 @@ describe('CreateSimpleEventScreen creating', () => {
     fireEvent(screen.getByTestId('simple-event-yearly'), 'valueChange', true);
     expect(screen.getByTestId('simple-event-preview-yearly')).toBeOnTheScreen();
     await pickNextMonthDay(15);
+    fireEvent.press(screen.getByTestId('simple-event-save'));
     await save();
     expect(events.sent).toEqual([
       { title: 'Mum', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), recurrence: 'yearly', icon: 'cake', is_simple: true },

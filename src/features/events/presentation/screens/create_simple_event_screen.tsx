@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -67,6 +67,8 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A second tap before the spinner shows sends nothing.
+  const running = useRef(false);
   const editing = event !== null;
   const dateText = simpleEventDateLabel(texts, locale, form);
   const dateFieldLabel = form.milestone ? texts.simpleEventMilestoneDateLabel : texts.simpleEventDateLabel;
@@ -77,11 +79,13 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
   };
 
   const save = async () => {
+    if (running.current) return;
     const issue = form.validate(title);
     if (issue !== null) {
       setError(issue === SimpleEventFormIssue.titleMissing ? texts.simpleEventTitleRequired : texts.simpleEventDateRequired);
       return;
     }
+    running.current = true;
     setSaving(true);
     setError(null);
     const now = new Date();
@@ -97,6 +101,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
     } catch (failure) {
       await reportFailure(failure, { context: 'CreateSimpleEventScreen._save' });
       if (!mounted.current) return;
+      running.current = false;
       setError(editing ? texts.simpleEventUpdateError : texts.simpleEventCreateError);
       setSaving(false);
     }
