@@ -214,7 +214,7 @@ export class ScriptedEventRepository extends EventRepository {
   }
 }
 
-class ScriptedSharing extends EventRepositorySharing {
+export class ScriptedSharing extends EventRepositorySharing {
   organizer: EventOrganizerInfo = { name: 'Carla Creator', avatarUrl: null };
 
   constructor() {
@@ -229,8 +229,24 @@ class ScriptedSharing extends EventRepositorySharing {
     return Promise.resolve(false);
   }
 
+  /** The viewer's private titles by event id; a test sets `failTitles` to refuse their writes. */
+  readonly titles = new Map<string, string>();
+  failTitles = false;
+
   override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map());
+    return Promise.resolve(new Map(this.titles));
+  }
+
+  override setEventTitleOverride(eventId: string, title: string): Promise<void> {
+    if (this.failTitles) return Promise.reject(new Error('event_title_overrides refused'));
+    this.titles.set(eventId, title);
+    return Promise.resolve();
+  }
+
+  override clearEventTitleOverride(eventId: string): Promise<void> {
+    if (this.failTitles) return Promise.reject(new Error('event_title_overrides refused'));
+    this.titles.delete(eventId);
+    return Promise.resolve();
   }
 }
 
@@ -338,7 +354,7 @@ export interface EventScreenSetup {
   /** The event the repository answers, and that an event screen opens with. */
   readonly event?: EventModel;
   readonly viewer?: string | null;
-  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks }) => void;
+  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks; readonly sharing: ScriptedSharing }) => void;
 }
 
 /** Renders the event screen of the setup's event over the scripted services. */
@@ -358,7 +374,8 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const posts = new ScriptedPosts();
   const polls = new ScriptedPolls();
   const banks = new ScriptedEventBanks();
-  setup.prepare?.({ events, posts, polls, banks });
+  const sharing = new ScriptedSharing();
+  setup.prepare?.({ events, posts, polls, banks, sharing });
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);
   const features: { readonly name: string; readonly props: unknown }[] = [];
@@ -369,7 +386,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const store = createStore();
   store.set(activeScreenTrackerProvider, () => tracker);
   store.set(eventRepositoryProvider, events);
-  store.set(eventRepositorySharingProvider, new ScriptedSharing());
+  store.set(eventRepositorySharingProvider, sharing);
   store.set(postRepositoryProvider, posts);
   store.set(pollRepositoryProvider, polls);
   store.set(photoBankRepositoryProvider, banks);
@@ -391,7 +408,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const app = renderWithApp(null, { store });
   app.rerender(view(app.overlay));
   await settle();
-  return { ...app, events, posts, polls, banks, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
+  return { ...app, events, posts, polls, banks, sharing, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
 }
 
 /** Slides a participant's row open, as a screen reader's action does. */
