@@ -1,0 +1,147 @@
+import { uploadImagesToBucket, type UploadedImage } from '@/core/utils/media_upload/image_upload';
+import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
+import { deriveVariantPath } from '@/core/utils/media_upload/variant_path_rules';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { alignImageMotionTo } from '@/shared/models/image_motion';
+import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
+import type { ImageDimension } from '@/shared/models/post_model';
+import type { VideoAttachment } from '@/shared/models/video_attachment';
+
+import { kPostImagesBucket } from './post_repository';
+
+export const kPostVideosBucket = 'videos';
+const kPostImageMaxSide = 1280;
+const kPostImageQuality = 80;
+
+/** The stored pictures of a post, index by index, with the motion clips stored beside some of them. */
+export interface ImageUploadResult {
+  readonly urls: readonly string[];
+  readonly dimensions: readonly ImageDimension[];
+  readonly capturedAt: readonly (Date | null)[];
+  readonly motion: readonly ImageMotionEntry[];
+}
+
+/** Removes stored objects of a bucket; answers nothing and never fails (a failure is the remover's to report). */
+export type StoredMediaRemover = (bucket: string, paths: readonly string[]) => Promise<void>;
+
+function storedPathsOf(image: UploadedImage): { readonly images: string[]; readonly videos: string[] } {
+  const clip = image.motion.entry;
+  return { images: [image.path, deriveVariantPath(image.path, kThumbRendition.prefix)], videos: clip === null ? [] : [clip.url] };
+}
+
+/**
+ * What one composer has stored so far, by the staged item it came from: a submit that fails halfway keeps
+ * these, so the retry stores only what is still missing; what no written post uses is removed again when the
+ * user gives up or removes the item.
+ */
+export class PostUploadCache {
+  private readonly images = new Map<PickedMediaFile, UploadedImage>();
+  private readonly videos = new Map<object, VideoAttachment>();
+
+  constructor(private readonly remove: StoredMediaRemover) {}
+
+  imageOf(file: PickedMediaFile): UploadedImage | undefined {
+    return this.images.get(file);
+  }
+
+  keepImage(file: PickedMediaFile, image: UploadedImage): void {
+    this.images.set(file, image);
+  }
+
+  videoOf(key: object): VideoAttachment | undefined {
+    return this.videos.get(key);
+  }
+
+  keepVideo(key: object, video: VideoAttachment): void {
+    this.videos.set(key, video);
+  }
+
+  /** How many stored items the cache holds. */
+  get size(): number {
+    return this.images.size + this.videos.size;
+  }
+
+  /** The stored copy of an item the user took out of the composer is removed. */
+  async forget(key: PickedMediaFile | object): Promise<void> {
+    const image = this.images.get(key as PickedMediaFile);
+    const video = this.videos.get(key);
+    this.images.delete(key as PickedMediaFile);
+    this.videos.delete(key);
+    await this.removeAll(image === undefined ? [] : [image], video === undefined ? [] : [video]);
+  }
+
+  /** A post was written with everything kept: nothing is removed any more. */
+  settle(): void {
+    this.images.clear();
+    this.videos.clear();
+  }
+
+  /** The user gave up: everything stored for a post that was never written is removed. */
+  async discard(): Promise<void> {
+    const images = [...this.images.values()];
+    const videos = [...this.videos.values()];
+    this.settle();
+    await this.removeAll(images, videos);
+  }
+
+  private async removeAll(images: readonly UploadedImage[], videos: readonly VideoAttachment[]): Promise<void> {
+    const pictures = images.flatMap((image) => storedPathsOf(image).images);
+    const clips = images.flatMap((image) => storedPathsOf(image).videos);
+    const thumbs = videos.flatMap((video) => (video.thumbnailUrl === null ? [] : [video.thumbnailUrl]));
+    const files = [...clips, ...videos.map((video) => video.url)];
+    if (pictures.length + thumbs.length > 0) await this.remove(kPostImagesBucket, [...pictures, ...thumbs]);
+    if (files.length > 0) await this.remove(kPostVideosBucket, files);
+  }
+}
+
+/**
+ * Stores the picked pictures in "post-images" under the user's folder, one after another: at most 1280 px,
+ * quality 80, an animated picture as it is, with a "thumb_" copy of 480 px. A picture the cache holds is not
+ * stored again; each new one is kept in the cache as soon as it is stored.
+ */
+export async function uploadCompressedPostImages(files: readonly PickedMediaFile[], userId: string, cache: PostUploadCache): Promise<ImageUploadResult> {
+  const stored: UploadedImage[] = [];
+  for (const file of files) {
+    let image = cache.imageOf(file);
+    if (image === undefined) {
+      const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, [kThumbRendition], {
+        folder: userId,
+        maxDimension: kPostImageMaxSide,
+        quality: kPostImageQuality,
+        preserveGif: true,
+      });
+      if (uploaded === undefined) throw new Error(`uploadCompressedPostImages: ${file.name} was not stored`);
+      cache.keepImage(file, uploaded);
+      image = uploaded;
+    }
+    stored.push(image);
+  }
+  return {
+    urls: stored.map((image) => image.path),
+    dimensions: stored.map((image) => ({ width: image.width ?? 1000, height: image.height ?? 1000 })),
+    capturedAt: stored.map((image) => image.capturedAt),
+    motion: stored.flatMap((image) => {
+      const clip = image.motion.entry;
+      return clip === null ? [] : [new ImageMotionEntry(clip.still, clip.url, clip.durationMs)];
+    }),
+  };
+}
+
+/** The pictures an edited post keeps. */
+export interface ExistingImages {
+  readonly paths: readonly string[];
+  readonly dimensions: readonly ImageDimension[];
+  readonly capturedAt: readonly (Date | null)[];
+  readonly motion: readonly ImageMotionEntry[];
+}
+
+/** The pictures of an edited post: those it kept, then the new ones; clips only for stills that remain. */
+export function mergeExistingAndUploadedImages(existing: ExistingImages, uploaded: ImageUploadResult): ImageUploadResult {
+  const urls = [...existing.paths, ...uploaded.urls];
+  return {
+    urls,
+    dimensions: [...existing.dimensions, ...uploaded.dimensions],
+    capturedAt: [...existing.paths.map((_, index) => existing.capturedAt[index] ?? null), ...uploaded.capturedAt],
+    motion: alignImageMotionTo(urls, [...existing.motion, ...uploaded.motion]),
+  };
+}
