@@ -866,6 +866,8 @@ export interface AppLocalizations {
   readonly createGroupTitle: string;
   /** "Add location" */
   readonly createPostAddLocation: string;
+  /** "The post is shared, but some files did not make it. Tap Try again to send them." */
+  readonly createPostAttachmentsRetry: string;
   /** "Choose an emoji" */
   readonly createPostChooseEmoji: string;
   /** "Choose from library" */
@@ -882,18 +884,26 @@ export interface AppLocalizations {
   readonly createPostErrorStorage: string;
   /** "Upload timed out. Try with a shorter or smaller video." */
   readonly createPostErrorTimeout: string;
+  /** "You are no longer a member of the group, so the post could not be shared. Your draft is kept here." */
+  readonly createPostGroupLeft: string;
+  /** "{count, plural, one {1 picture was} other {# pictures were}} not added — at most {max, number} pictures per post." */
+  createPostImagesLeftOut(count: number, max: number): string;
   /** "Post in {name}" */
   createPostInGroupTitle(name: string): string;
   /** "OK" */
   readonly createPostLocationConfirm: string;
   /** "e.g. \"Grandma's garden\" or \"Copenhagen\"" */
   readonly createPostLocationHint: string;
+  /** "The media could not be loaded. Please try again." */
+  readonly createPostMediaPickError: string;
   /** "Remove location" */
   readonly createPostRemoveLocation: string;
   /** "Post" */
   readonly createPostSubmit: string;
   /** "Take a photo" */
   readonly createPostTakePhoto: string;
+  /** "The text was shortened to {limit, number} characters." */
+  createPostTextCut(limit: number): string;
   /** "Thread: {title}" */
   createPostThreadTitle(title: string): string;
   /** "Only {count, number}–{limit, number} videos per post — {ignored, plural, one {1 video ignored} other {# videos ignored}}." */
@@ -2893,6 +2903,8 @@ export interface AppLocalizations {
   shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Sent, but not to: {targets}." */
+  shareSomeFailed(targets: string): string;
   /** "Reminder" */
   readonly simpleEventIconBell: string;
   /** "Birthday" */
@@ -4872,6 +4884,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostAddLocation');
   }
 
+  get createPostAttachmentsRetry(): string {
+    return this.messages.text('createPostAttachmentsRetry');
+  }
+
   get createPostChooseEmoji(): string {
     return this.messages.text('createPostChooseEmoji');
   }
@@ -4904,6 +4920,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostErrorTimeout');
   }
 
+  get createPostGroupLeft(): string {
+    return this.messages.text('createPostGroupLeft');
+  }
+
+  createPostImagesLeftOut(count: number, max: number): string {
+    return this.messages.format('createPostImagesLeftOut', { count, max });
+  }
+
   createPostInGroupTitle(name: string): string {
     return this.messages.format('createPostInGroupTitle', { name });
   }
@@ -4916,6 +4940,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostLocationHint');
   }
 
+  get createPostMediaPickError(): string {
+    return this.messages.text('createPostMediaPickError');
+  }
+
   get createPostRemoveLocation(): string {
     return this.messages.text('createPostRemoveLocation');
   }
@@ -4926,6 +4954,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get createPostTakePhoto(): string {
     return this.messages.text('createPostTakePhoto');
+  }
+
+  createPostTextCut(limit: number): string {
+    return this.messages.format('createPostTextCut', { limit });
   }
 
   createPostThreadTitle(title: string): string {
@@ -8894,6 +8926,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get shareSheetTitle(): string {
     return this.messages.text('shareSheetTitle');
+  }
+
+  shareSomeFailed(targets: string): string {
+    return this.messages.format('shareSomeFailed', { targets });
   }
 
   get simpleEventIconBell(): string {

@@ -10,6 +10,19 @@ export function groupOfExtra(extra: RouteExtra | null): GroupModel | null {
   return extra?.kind === RouteExtraKind.groupModel && extra.value instanceof GroupModel ? extra.value : null;
 }
 
+/** The event of a route's extra, when the extra is one. */
+export function eventOfExtra(extra: RouteExtra | null): EventModel | null {
+  return extra?.kind === RouteExtraKind.eventModel && extra.value instanceof EventModel ? extra.value : null;
+}
+
+/** The post to edit and the group feed it was opened from, from the extra map; null without the map or its post. */
+export function editPostArguments(extra: RouteExtra | null): { readonly post: PostModel; readonly groupId: string | null } | null {
+  if (extra?.kind !== RouteExtraKind.postRouteArgs || !isPlainObject(extra.value)) return null;
+  const post = extra.value['post'];
+  const groupId = extra.value['groupId'];
+  return post instanceof PostModel ? { post, groupId: typeof groupId === 'string' ? groupId : null } : null;
+}
+
 /** The group screen's view named by the query `tab`: compared exactly, any other value or none gives none. */
 export function groupMenuDestinationOf(tab: string | null | undefined): GroupMenuDestination | null {
   return Object.values(GroupMenuDestination).find((destination) => destination === tab) ?? null;

@@ -128,3 +128,14 @@ export function clampPostText(text: string): { readonly text: string; readonly c
 export function mentionIdsInText(text: string, chosen: readonly MentionCandidate[]): readonly string[] {
   return resolveMentions(text, chosen.filter((member) => member.userId !== null)).userIds;
 }
+
+/** The text with `insert` put at the cursor (the end when there is none), and the cursor after it. */
+export function insertAtCursor(text: string, cursor: number, insert: string): { readonly text: string; readonly cursor: number } {
+  const at = cursor < 0 ? text.length : Math.min(cursor, text.length);
+  return { text: text.slice(0, at) + insert + text.slice(at), cursor: at + insert.length };
+}
+
+/** Whether a write was refused by the row rules, as for a group the user has left meanwhile. */
+export function isRowRuleRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { readonly code?: unknown }).code === '42501';
+}
