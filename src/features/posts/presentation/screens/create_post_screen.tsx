@@ -18,6 +18,7 @@ import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { MarkdownStyledController } from '@/shared/widgets/markdown/markdown_styled_controller';
 import { MarkdownTextInput } from '@/shared/widgets/markdown/markdown_text_input';
 import { MarkdownToolbar } from '@/shared/widgets/markdown/markdown_toolbar';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
@@ -73,12 +74,15 @@ function useAuthorName(): string {
   const [name, setName] = useState('U');
   useEffect(() => {
     let current = true;
-    void client()
-      .auth.getSession()
-      .then(({ data }) => {
-        const given: unknown = data.session?.user.user_metadata['name'];
-        if (current && typeof given === 'string' && given !== '') setName(given);
-      });
+    Promise.resolve()
+      .then(() => client().auth.getSession())
+      .then(
+        ({ data }) => {
+          const given: unknown = data.session?.user.user_metadata['name'];
+          if (current && typeof given === 'string' && given !== '') setName(given);
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };
@@ -90,7 +94,7 @@ function useAuthorName(): string {
  * The post composer: a new post in a group's or an event's feed, or a change of the user's own post. Pictures and
  * videos are stored first, then the post, then its files; a failure keeps everything the user wrote and picked.
  */
-export function CreatePostScreen({ target }: { readonly target: ComposerTarget }) {
+export function CreatePostScreen({ target, overlay = rootModalOverlay }: { readonly target: ComposerTarget; readonly overlay?: KorvitaModalOverlay }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const router = useAtomValue(routerProvider);
@@ -219,7 +223,7 @@ export function CreatePostScreen({ target }: { readonly target: ComposerTarget }
     setError(null);
     try {
       const closes = await runCreatePostPollFlow(store, target.kind === 'event' ? { eventId: target.event.id } : { groupId: target.group.id }, {
-        compose: (save) => showPollComposer({ save }),
+        compose: (save) => showPollComposer({ save, overlay }),
         reloadFeed: () => (target.kind === 'event' ? new EventPostsNotifier(store, target.event.id).refresh() : new PostsNotifier(store, target.group.id).refresh()),
       });
       if (closes) close();
@@ -229,12 +233,12 @@ export function CreatePostScreen({ target }: { readonly target: ComposerTarget }
   };
 
   const chooseLocation = async () => {
-    const chosen = await showCreatePostLocationDialog(location);
+    const chosen = await showCreatePostLocationDialog(location, overlay);
     if (chosen !== null && mounted.current) setLocation(chosen === '' ? null : chosen);
   };
 
   const chooseEmoji = async () => {
-    const emoji = await showCreatePostEmojiPicker(texts.createPostChooseEmoji);
+    const emoji = await showCreatePostEmojiPicker(texts.createPostChooseEmoji, overlay);
     if (emoji !== null) insertEmoji(controller, emoji);
   };
 

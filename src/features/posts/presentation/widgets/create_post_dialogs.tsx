@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { DialogActions, DialogButton, DialogTextField, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
-import type { ModalClose } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { type KorvitaModalOverlay, type ModalClose, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
 import { kLocationLabelLimit } from '../../domain/create_post_decisions';
@@ -42,8 +42,8 @@ function LocationForm({ label, close }: { readonly label: string | null; readonl
 }
 
 /** Asks for the post's location: the new label, an empty text to remove it, or null to keep it. */
-export function showCreatePostLocationDialog(label: string | null): Promise<string | null> {
-  return showKorvitaDialog<string>((close) => <LocationForm label={label} close={close} />);
+export function showCreatePostLocationDialog(label: string | null, overlay: KorvitaModalOverlay = rootModalOverlay): Promise<string | null> {
+  return showKorvitaDialog<string>((close) => <LocationForm label={label} close={close} />, overlay);
 }
 
 function EmojiRow({ close }: { readonly close: ModalClose<string> }) {
@@ -59,8 +59,8 @@ function EmojiRow({ close }: { readonly close: ModalClose<string> }) {
 }
 
 /** The emoji sheet: the chosen emoji, or null when dismissed. */
-export function showCreatePostEmojiPicker(title: string): Promise<string | null> {
-  return showKorvitaBottomSheet<string>((close) => <EmojiRow close={close} />, { title, scrollable: false });
+export function showCreatePostEmojiPicker(title: string, overlay: KorvitaModalOverlay = rootModalOverlay): Promise<string | null> {
+  return showKorvitaBottomSheet<string>((close) => <EmojiRow close={close} />, { title, scrollable: false, overlay });
 }
 
 const styles = StyleSheet.create({
