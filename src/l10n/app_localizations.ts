@@ -1392,6 +1392,8 @@ export interface AppLocalizations {
   readonly fullPostDeleteCommentError: string;
   /** "Delete comment?" */
   readonly fullPostDeleteCommentTitle: string;
+  /** "Edit" */
+  readonly fullPostEdit: string;
   /** "Like" */
   readonly fullPostLike: string;
   /** "No comments yet. Write the first one." */
@@ -5934,6 +5936,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get fullPostDeleteCommentTitle(): string {
     return this.messages.text('fullPostDeleteCommentTitle');
+  }
+
+  get fullPostEdit(): string {
+    return this.messages.text('fullPostEdit');
   }
 
   get fullPostLike(): string {

@@ -8,6 +8,7 @@ import { CommentModel } from '@/features/posts/domain/comment_model';
 import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
 import { FullPostScreen } from '@/features/posts/presentation/screens/full_post_screen';
+import { MemberModel } from '@/shared/models/member_model';
 import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
@@ -52,12 +53,12 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false) {
+async function openPost(comments: readonly CommentModel[], isAdmin = false, members: readonly MemberModel[] = []) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
-  const opened = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost targetCommentId={null} />, {
+  const opened = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost targetCommentId={null} members={members} />, {
     prepareStore: (store) => store.set(postRepositoryProvider, repository),
   });
   await settle();
@@ -96,6 +97,25 @@ describe('FullPostScreen', () => {
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+  });
+
+  it('offers the members while a mention is typed and sends only the mentions still in the text', async () => {
+    const member = (id: string, name: string) => MemberModel.fromMap({ user_id: id, name, context_role: 'member', joined_at: '2025-01-01T10:00:00Z' });
+    const { posts } = await openPost([], false, [member('u-anna', 'Anna'), member('u-bo', 'Bo'), member('u-johan', 'Johan')]);
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @an');
+    expect(screen.getByTestId('mention-u-anna')).toBeOnTheScreen();
+    expect(screen.getByTestId('mention-u-johan')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mention-u-bo')).toBeNull();
+    fireEvent.press(screen.getByTestId('mention-u-anna'));
+    expect(screen.getByTestId('comment-input-field').props.value).toBe('Tak @Anna ');
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Anna og @');
+    fireEvent.press(screen.getByTestId('mention-u-bo'));
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Bo ');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(posts.sent.map((comment) => comment.mentionedUserIds)).toEqual([['u-bo']]);
   });
 
   it('ignores a send of blank text', async () => {

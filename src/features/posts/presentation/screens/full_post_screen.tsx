@@ -15,6 +15,14 @@ import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comme
 import { CommentInput } from '@/features/posts/presentation/widgets/comment_input';
 import { CommentNode } from '@/features/posts/presentation/widgets/comment_node';
 import { PostView } from '@/features/posts/presentation/widgets/post_view';
+import { MentionSuggestions } from '@/features/posts/presentation/widgets/mention_suggestions';
+import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
+import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
+import type { MemberModel } from '@/shared/models/member_model';
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { PostModel } from '@/shared/models/post_model';
@@ -31,6 +39,8 @@ export interface FullPostScreenProps {
   readonly isAdmin: boolean;
   readonly expandPost: boolean;
   readonly targetCommentId: string | null;
+  /** The group's members, offered while a mention is typed. */
+  readonly members?: readonly MemberModel[];
 }
 
 function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly postId: string; readonly isAdmin: boolean; readonly now: Date; readonly onReply: (comment: CommentModel) => void; readonly targetCommentId: string | null }) {
@@ -63,7 +73,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly
 }
 
 /** A post of a group's feed with its comments, answered from the bar at the bottom. */
-export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId }: FullPostScreenProps) {
+export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId, members = [] }: FullPostScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
@@ -79,6 +89,15 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
+  const [mentioned, setMentioned] = useState<readonly MentionCandidate[]>([]);
+  const router = useAtomValue(routerProvider);
+  const viewerId = useAtomValue(authUserIdProvider);
+  const mention = activeMentionQuery(text, text.length);
+  const chooseMention = (member: MemberModel) => {
+    if (mention === null) return;
+    setText(insertMention(text, mention, text.length, member.name).text);
+    setMentioned((chosen) => (chosen.some((each) => each.userId === member.userId) ? chosen : [...chosen, { userId: member.userId, displayName: member.name }]));
+  };
 
   const heart = useCallback(
     (shown: PostModel) => {
@@ -93,18 +112,21 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
     const body = text.trim();
     if (body === '') return;
     setSending(true);
+    const mentionedUserIds = mentionIdsInText(body, mentioned);
     try {
       const stored = await store.get(postRepositoryProvider).createComment({
         postId: given.id,
         text: body,
         parentCommentId: replyTo?.id ?? null,
         depth: replyTo === null ? 0 : Math.min(replyTo.depth + 1, kMaxCommentDepth),
+        ...(mentionedUserIds.length > 0 && { mentionedUserIds }),
       });
       comments.addComment(stored);
       posts.incrementCommentCount(given.id);
       if (!mounted.current) return;
       setAdded((count) => count + 1);
       setText('');
+      setMentioned([]);
       setReplyTo(null);
     } catch (error) {
       await reportFailure(error, { fn: 'FullPostScreen.send', postId: given.id });
@@ -118,7 +140,15 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const commentCount = post === given ? given.commentCount + added : post.commentCount;
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="full-post-screen">
-      <AppTopBar title={texts.fullPostTitle} showBack />
+      <AppTopBar
+        title={texts.fullPostTitle}
+        showBack
+        actions={
+          post.authorId !== null && post.authorId === viewerId
+            ? [<TopBarTextAction key="edit" label={texts.fullPostEdit} onPressed={() => router.push(`/posts/${post.id}/edit`, { kind: RouteExtraKind.postRouteArgs, value: { post, groupId } })} testID="full-post-edit" />]
+            : []
+        }
+      />
       <AppTopBarUnderlay>
         <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
           <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
@@ -128,6 +158,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         </ScrollView>
       </AppTopBarUnderlay>
       <View style={{ paddingBottom: insets.bottom }}>
+        {mention !== null && <MentionSuggestions members={members} query={mention.query} onChoose={chooseMention} />}
         <CommentInput text={text} onChangeText={setText} replyName={replyName} sending={sending} onSend={() => void send()} onCancelReply={() => setReplyTo(null)} />
       </View>
     </KeyboardAvoidingView>
