@@ -3,11 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
-import { measureImageDimensions } from '@/core/utils/image_formats/image_dimensions';
 import { prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
 import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_backend';
-import { PostUploadCache, uploadCompressedPostImages } from '@/features/posts/data/post_media_upload';
+import { PostUploadCache, startPostImageUpload, uploadCompressedPostImages } from '@/features/posts/data/post_media_upload';
 import { kPostImagesBucket, PostRepository } from '@/features/posts/data/post_repository';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
@@ -20,7 +19,7 @@ import type { BenchRow } from './bench_types';
 const kPictures = 10;
 
 /**
- * Ten pictures posted from the composer: measured and previewed when picked, stored with their thumbs, the post
+ * Ten pictures posted from the composer: previewed when picked while they are stored with their thumbs, the post
  * written and the feed's first page read back until the post's row is in it; against preparing and storing the
  * same pictures and thumbs alone.
  */
@@ -49,9 +48,10 @@ export async function run(): Promise<readonly BenchRow[]> {
     const timing = await timeTasks(
       {
         post: async () => {
-          await measureImageDimensions(picked.map((file) => ({ readBytes: () => files.readBytes(file.path) })));
-          await Promise.all(picked.map(async (file) => imageDataUri(await files.readBytes(file.path))));
-          const images = await uploadCompressedPostImages(picked, stand.user.id, new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths)));
+          const cache = new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths));
+          for (const file of picked) startPostImageUpload(file, stand.user.id, cache).catch(() => undefined);
+          await Promise.all(picked.map(async (file) => imageDataUri((await NativeImage.compress(await files.readBytes(file.path), { maxSide: 480, quality: 70 })).bytes)));
+          const images = await uploadCompressedPostImages(picked, stand.user.id, cache);
           const post = await repository.createPost({ groupId: group, text: 'Stranden', imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt });
           const feed = await repository.fetchPosts(group);
           if (!feed.posts.some((row) => row.id === post.id)) throw new Error('the new post is not in the feed');

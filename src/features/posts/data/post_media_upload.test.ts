@@ -57,7 +57,7 @@ describe('the pictures of a post', () => {
     await files.writeBytes(second.path, photo);
     const result = await uploadCompressedPostImages([first, second], stand.user.id, cache);
     expect(result.urls).toHaveLength(2);
-    expect(result.urls[0]).toBe(cache.imageOf(first)?.path);
+    expect(afterFailure).toContain(result.urls[0]);
     expect(result.dimensions[0]).toEqual({ width: 1280, height: 960 });
     expect((await storedPictures()).length - before.length).toBe(4);
 

@@ -35,17 +35,26 @@ function storedPathsOf(image: UploadedImage): { readonly images: string[]; reado
  * user gives up or removes the item.
  */
 export class PostUploadCache {
-  private readonly images = new Map<PickedMediaFile, UploadedImage>();
+  private readonly images = new Map<PickedMediaFile, Promise<UploadedImage>>();
   private readonly videos = new Map<object, VideoAttachment>();
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly remove: StoredMediaRemover) {}
 
-  imageOf(file: PickedMediaFile): UploadedImage | undefined {
-    return this.images.get(file);
-  }
-
-  keepImage(file: PickedMediaFile, image: UploadedImage): void {
-    this.images.set(file, image);
+  /**
+   * The stored copy of a picked picture: the one stored or on its way, else a new upload queued behind the others,
+   * so pictures are stored one after another. A failed upload leaves the cache, so the next call stores it anew.
+   */
+  image(file: PickedMediaFile, upload: () => Promise<UploadedImage>): Promise<UploadedImage> {
+    const known = this.images.get(file);
+    if (known !== undefined) return known;
+    const started = this.queue.then(upload);
+    this.queue = started.catch(() => undefined);
+    this.images.set(file, started);
+    started.catch(() => {
+      if (this.images.get(file) === started) this.images.delete(file);
+    });
+    return started;
   }
 
   videoOf(key: object): VideoAttachment | undefined {
@@ -56,18 +65,14 @@ export class PostUploadCache {
     this.videos.set(key, video);
   }
 
-  /** How many stored items the cache holds. */
-  get size(): number {
-    return this.images.size + this.videos.size;
-  }
-
-  /** The stored copy of an item the user took out of the composer is removed. */
+  /** The stored copy of an item the user took out of the composer is removed, once its upload is done. */
   async forget(key: PickedMediaFile | object): Promise<void> {
     const image = this.images.get(key as PickedMediaFile);
     const video = this.videos.get(key);
     this.images.delete(key as PickedMediaFile);
     this.videos.delete(key);
-    await this.removeAll(image === undefined ? [] : [image], video === undefined ? [] : [video]);
+    const stored = image === undefined ? [] : await settledImages([image]);
+    await this.removeAll(stored, video === undefined ? [] : [video]);
   }
 
   /** A post was written with everything kept: nothing is removed any more. */
@@ -81,7 +86,7 @@ export class PostUploadCache {
     const images = [...this.images.values()];
     const videos = [...this.videos.values()];
     this.settle();
-    await this.removeAll(images, videos);
+    await this.removeAll(await settledImages(images), videos);
   }
 
   private async removeAll(images: readonly UploadedImage[], videos: readonly VideoAttachment[]): Promise<void> {
@@ -94,28 +99,34 @@ export class PostUploadCache {
   }
 }
 
+/** The uploads that succeeded, once all are done. */
+async function settledImages(uploads: readonly Promise<UploadedImage>[]): Promise<UploadedImage[]> {
+  const settled = await Promise.allSettled(uploads);
+  return settled.flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
+}
+
+/** Starts storing one picked picture of a post (or joins the upload under way), at most 1280 px, quality 80, with a "thumb_" copy of 480 px. */
+export function startPostImageUpload(file: PickedMediaFile, userId: string, cache: PostUploadCache): Promise<UploadedImage> {
+  return cache.image(file, async () => {
+    const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, [kThumbRendition], {
+      folder: userId,
+      maxDimension: kPostImageMaxSide,
+      quality: kPostImageQuality,
+      preserveGif: true,
+    });
+    if (uploaded === undefined) throw new Error(`uploadCompressedPostImages: ${file.name} was not stored`);
+    return uploaded;
+  });
+}
+
 /**
  * Stores the picked pictures in "post-images" under the user's folder, one after another: at most 1280 px,
- * quality 80, an animated picture as it is, with a "thumb_" copy of 480 px. A picture the cache holds is not
- * stored again; each new one is kept in the cache as soon as it is stored.
+ * quality 80, an animated picture as it is, with a "thumb_" copy of 480 px. A picture the cache holds, stored or on
+ * its way since it was picked, is not stored again.
  */
 export async function uploadCompressedPostImages(files: readonly PickedMediaFile[], userId: string, cache: PostUploadCache): Promise<ImageUploadResult> {
   const stored: UploadedImage[] = [];
-  for (const file of files) {
-    let image = cache.imageOf(file);
-    if (image === undefined) {
-      const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, [kThumbRendition], {
-        folder: userId,
-        maxDimension: kPostImageMaxSide,
-        quality: kPostImageQuality,
-        preserveGif: true,
-      });
-      if (uploaded === undefined) throw new Error(`uploadCompressedPostImages: ${file.name} was not stored`);
-      cache.keepImage(file, uploaded);
-      image = uploaded;
-    }
-    stored.push(image);
-  }
+  for (const file of files) stored.push(await startPostImageUpload(file, userId, cache));
   return {
     urls: stored.map((image) => image.path),
     dimensions: stored.map((image) => ({ width: image.width ?? 1000, height: image.height ?? 1000 })),

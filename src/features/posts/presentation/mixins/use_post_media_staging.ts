@@ -4,10 +4,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { reportFailure } from '@/core/errors/report_error';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
+import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { measureImageDimensions } from '@/core/utils/image_formats/image_dimensions';
 import { deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { generateVideoThumbnail } from '@/core/utils/media_upload/video_thumbnail';
+import type { FileSystem } from '@/platform/file_system/file_system_port';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import { handleMediaPermissionDenied } from '@/shared/media/media_permission_snack_bar';
@@ -58,16 +60,29 @@ function existingOf(post: PostModel | null): ExistingImages {
   return { paths: post.imageUrls, dimensions: post.imageDimensions, capturedAt: post.imageCapturedAt, motion: post.imageMotion };
 }
 
+const kPreviewSide = 480;
+
+/** A picked picture's small preview and its proportions; an unreadable one is staged at 500 × 500 without a preview. */
+async function previewOf(fileSystem: FileSystem, file: PickedMediaFile): Promise<StagedImage> {
+  try {
+    const preview = await NativeImage.compress(await fileSystem.readBytes(file.path), { maxSide: kPreviewSide, quality: 70 });
+    return { file, size: { width: preview.width, height: preview.height }, uri: imageDataUri(preview.bytes) };
+  } catch {
+    const [size] = await measureImageDimensions([{ readBytes: () => fileSystem.readBytes(file.path) }]);
+    return { file, size: { width: size?.w ?? 500, height: size?.h ?? 500 }, uri: null };
+  }
+}
+
 function without<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, at) => at !== index);
 }
 
 /**
  * The composer's staging of pictures and videos: picked from the gallery (or the browser's file chooser) or
- * pasted, kept within the post's limits with a message for what was left out, each picked video prepared in
- * the background and measured; failures of the picker other than a denied permission are shown, not thrown.
+ * pasted, kept within the post's limits with a message for what was left out, each picked picture stored at once
+ * in the background (`startUpload`) and each picked video prepared in the background and measured; failures of the picker other than a denied permission are shown, not thrown.
  */
-export function usePostMediaStaging(edited: PostModel | null, mounted: { readonly current: boolean }): PostMediaStaging {
+export function usePostMediaStaging(edited: PostModel | null, mounted: { readonly current: boolean }, startUpload: (file: PickedMediaFile) => void): PostMediaStaging {
   const store = useStore();
   const [newImages, setNewImages] = useState<readonly StagedImage[]>([]);
   const [existing, setExisting] = useState<ExistingImages>(() => existingOf(edited));
@@ -95,17 +110,11 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
   const stageImages = useCallback(
     async (files: readonly PickedMediaFile[]) => {
       const { files: fileSystem } = store.get(postMediaPickServicesProvider);
-      const sizes = await measureImageDimensions(files.map((file) => ({ readBytes: () => fileSystem.readBytes(file.path) })));
-      const staged = await Promise.all(
-        files.map(async (file, index): Promise<StagedImage> => {
-          const size = sizes[index] ?? { w: 500, h: 500 };
-          const uri = await fileSystem.readBytes(file.path).then(imageDataUri, () => null);
-          return { file, size: { width: size.w, height: size.h }, uri };
-        }),
-      );
+      for (const file of files) startUpload(file);
+      const staged = await Promise.all(files.map((file) => previewOf(fileSystem, file)));
       if (mounted.current) setNewImages((images) => [...images, ...staged]);
     },
-    [store, mounted],
+    [store, mounted, startUpload],
   );
 
   const stageVideo = useCallback(

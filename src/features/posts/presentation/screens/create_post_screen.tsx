@@ -25,7 +25,7 @@ import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useQuotaSheetContext } from '@/shared/widgets/use_quota_sheet_context';
 
 import { EventPostsNotifier } from '../../data/event_posts_notifier';
-import { PostUploadCache } from '../../data/post_media_upload';
+import { PostUploadCache, startPostImageUpload } from '../../data/post_media_upload';
 import { postRepositoryProvider } from '../../data/post_repository_provider';
 import { PostsNotifier } from '../../data/posts_notifier';
 import {
@@ -49,6 +49,8 @@ import { showCreatePostEmojiPicker, showCreatePostLocationDialog } from '../widg
 import { CreatePostMediaMosaic } from '../widgets/create_post_media_mosaic';
 import { CreatePostAuthorRow, CreatePostBottomToolbar, CreatePostLinkPreview, CreatePostLocationChip, PostAttachmentBar } from '../widgets/create_post_views';
 import type { PostModel } from '@/shared/models/post_model';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
 const kSnackBarMs = 4000;
 
@@ -108,14 +110,22 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
     () => controller.text,
   );
   const mounted = useRef(true);
-  const staging = usePostMediaStaging(edited, mounted);
+  const [cache] = useState(() => new PostUploadCache((bucket, paths) => store.get(postRepositoryProvider).removeStoredMedia(bucket, paths)));
+  const viewerId = useAtomValue(authUserIdProvider);
+  const startUpload = useCallback(
+    (file: PickedMediaFile) => {
+      // A failure here shows at the submit, which stores the picture again.
+      if (viewerId !== null) startPostImageUpload(file, viewerId, cache).catch(() => undefined);
+    },
+    [viewerId, cache],
+  );
+  const staging = usePostMediaStaging(edited, mounted, startUpload);
   const [attachments] = useState(() => {
     const made = new PostAttachmentController();
     if (edited !== null) made.seedExisting(edited.attachments);
     return made;
   });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [cache] = useState(() => new PostUploadCache((bucket, paths) => store.get(postRepositoryProvider).removeStoredMedia(bucket, paths)));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [location, setLocation] = useState<string | null>(seeded.location);
