@@ -8,6 +8,12 @@ import { CreatePostScreen } from '@/features/posts/presentation/screens/create_p
 import type { ComposerTarget } from '@/features/posts/presentation/mixins/create_post_submit';
 import { linkPreviewFetcherProvider } from '@/features/posts/presentation/providers/link_preview_fetcher';
 import { GroupModel } from '@/shared/models/group_model';
+import { postMediaPickServicesProvider } from '@/features/posts/presentation/providers/post_media_pick_services';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { MediaPickerDenialCode } from '@/platform/media_picker/media_picker_port';
+import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
+import { PlatformException } from '@/platform/native_channel/platform_exception';
+import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
 import { PostModel } from '@/shared/models/post_model';
 
 const kGroup = GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z' }, 'member');
@@ -39,7 +45,7 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
-async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }) {
+async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }, picker = new TestMediaPicker()) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue('u-me');
   quietListTopics();
   const posts = new ScriptedPosts();
@@ -48,6 +54,7 @@ async function openComposer(target: ComposerTarget = { kind: 'group', group: kGr
     locale: 'da',
     prepareStore: (store) => {
       store.set(postRepositoryProvider, posts);
+      store.set(postMediaPickServicesProvider, { picker, files: new InMemoryFileSystem(), videos: new SimulatedVideoPlayerFactory() });
       store.set(linkPreviewFetcherProvider, (url: string) => {
         previews.push(url);
         return Promise.resolve({ title: 'Opskrift på kage', url });
@@ -104,6 +111,17 @@ describe('CreatePostScreen', () => {
     await pause();
     expect(previews).toHaveLength(1);
     expect(screen.queryByTestId('create-post-preview')).toBeNull();
+  });
+
+  it.each([
+    ['a broken gallery is shown, not thrown', new Error('gallery crashed'), 'createPostMediaPickError'],
+    ['a denied permission is explained', new PlatformException(MediaPickerDenialCode.photos, 'denied'), 'mediaPermissionPhotosDenied'],
+  ] as const)('%s', async (_case, failure, key) => {
+    const { texts } = await openComposer({ kind: 'group', group: kGroup }, new TestMediaPicker().answerNext(failure));
+    fireEvent.press(screen.getByTestId('create-post-media'));
+    await settle();
+    expect(screen.getByText(texts[key])).toBeOnTheScreen();
+    expect(screen.queryByTestId('mixed-mosaic')).toBeNull();
   });
 
   it('opens an edited post with its text in the field and its location in the chip, and saves it', async () => {
