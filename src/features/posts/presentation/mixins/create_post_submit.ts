@@ -82,26 +82,16 @@ export async function submitPost(context: ScreenContext, store: AppStore, submis
   if (text === '' && images.urls.length === 0 && videos.length === 0) return { kind: 'empty' };
 
   const repository = store.get(postRepositoryProvider);
+  const media = { imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt, imageMotion: images.motion, videos };
   let post: PostModel;
   if (target.kind === 'edit') {
-    post = await repository.updatePost(target.post.id, {
-      text,
-      imagePaths: images.urls,
-      imageDimensions: images.dimensions,
-      imageCapturedAt: images.capturedAt,
-      imageMotion: images.motion,
-      videos,
-    });
+    post = await repository.updatePost(target.post.id, { text, ...media });
   } else {
     post = await repository.createPost({
       groupId: target.kind === 'group' ? target.group.id : null,
       eventId: target.kind === 'event' ? target.event.id : null,
       text,
-      imagePaths: images.urls,
-      imageDimensions: images.dimensions,
-      imageCapturedAt: images.capturedAt,
-      imageMotion: images.motion,
-      videos,
+      ...media,
       linkPreview: submission.linkPreview,
     });
     store.get(analyticsServiceProvider)().trackFeature('post_created');

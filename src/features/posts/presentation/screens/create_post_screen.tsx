@@ -100,7 +100,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
   const texts = useAppLocalizations();
   const store = useStore();
   const router = useAtomValue(routerProvider);
-  const context = useQuotaSheetContext();
+  const context = useQuotaSheetContext(overlay);
   const insets = useSafeAreaInsets();
   const edited = target.kind === 'edit' ? target.post : null;
   const seeded = useMemo(() => splitLocation(edited?.text ?? ''), [edited]);
