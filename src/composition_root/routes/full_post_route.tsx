@@ -17,6 +17,7 @@ function FullPostWithMembers({ args }: { readonly args: FullPostArguments }) {
       isAdmin={args.isAdmin}
       expandPost={args.expandPost}
       targetCommentId={args.targetCommentId}
+      eventId={args.eventId}
       members={members.state === 'hasData' ? members.data : []}
     />
   );

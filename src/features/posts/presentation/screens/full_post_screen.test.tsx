@@ -4,6 +4,8 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { type NewComment, PostRepository, type ReactionTargetType } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
+import { postsProvider } from '@/features/posts/data/group_feed_provider';
 import { CommentModel } from '@/features/posts/domain/comment_model';
 import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
@@ -38,6 +40,9 @@ class ScriptedComments extends PostRepository {
     });
   }
   override fetchPosts(_groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+    return Promise.resolve({ posts: [kPost], next: null });
+  }
+  override fetchEventPosts(_eventId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
     return Promise.resolve({ posts: [kPost], next: null });
   }
   override fetchComments(): Promise<CommentModel[]> {
@@ -158,5 +163,21 @@ describe('FullPostScreen', () => {
     await settle();
     expect(posts.reactions).toEqual(['post:heart:p1']);
     expect(screen.getByTestId('post-view-reactions')).toHaveTextContent('1');
+  });
+
+  it("counts a comment sent on an event's post in the event feed, not in the group feed", async () => {
+    jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
+    quietListTopics();
+    const repository = new ScriptedComments();
+    const { store, texts } = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={false} expandPost targetCommentId={null} eventId="e1" />, {
+      prepareStore: (prepared) => prepared.set(postRepositoryProvider, repository),
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Vi ses');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+    expect((await store.get(eventPostsProvider('e1'))).posts[0]?.commentCount).toBe(4);
+    expect((await store.get(postsProvider('g1'))).posts[0]?.commentCount).toBe(3);
   });
 });

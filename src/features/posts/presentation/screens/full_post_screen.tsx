@@ -7,6 +7,8 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import { commentsFeedProvider, commentTreeProvider } from '@/features/posts/data/comments_provider';
+import { eventPostsFeedProvider } from '@/features/posts/data/event_feed_provider';
+import { EventPostsNotifier } from '@/features/posts/data/event_posts_notifier';
 import { postsFeedProvider } from '@/features/posts/data/group_feed_provider';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { PostsNotifier } from '@/features/posts/data/posts_notifier';
@@ -39,6 +41,8 @@ export interface FullPostScreenProps {
   readonly isAdmin: boolean;
   readonly expandPost: boolean;
   readonly targetCommentId: string | null;
+  /** Set when the post belongs to an event's feed, which the screen then follows and counts in. */
+  readonly eventId?: string | null;
   /** The group's members, offered while a mention is typed. */
   readonly members?: readonly MemberModel[];
 }
@@ -73,13 +77,13 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly
 }
 
 /** A post of a group's feed with its comments, answered from the bar at the bottom. */
-export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId, members = [] }: FullPostScreenProps) {
+export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId, eventId = null, members = [] }: FullPostScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
   const aliasOr = useAliasOr();
   const insets = useSafeAreaInsets();
-  const feed = useAtomValue(postsFeedProvider(groupId));
+  const feed = useAtomValue(eventId === null ? postsFeedProvider(groupId) : eventPostsFeedProvider(eventId));
   const post = feed?.value?.posts.find((candidate) => candidate.id === given.id) ?? given;
   const posts = useMemo(() => new PostsNotifier(store, groupId), [store, groupId]);
   const comments = useMemo(() => new CommentsNotifier(store, given.id), [store, given.id]);
@@ -122,7 +126,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         ...(mentionedUserIds.length > 0 && { mentionedUserIds }),
       });
       comments.addComment(stored);
-      posts.incrementCommentCount(given.id);
+      if (eventId === null) posts.incrementCommentCount(given.id);
+      else new EventPostsNotifier(store, eventId).incrementCommentCount(given.id);
       if (!mounted.current) return;
       setAdded((count) => count + 1);
       setText('');
