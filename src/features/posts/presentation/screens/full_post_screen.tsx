@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import type { CommentModel } from '@/features/posts/domain/comment_model';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
 import { CommentInput } from '@/features/posts/presentation/widgets/comment_input';
 import { CommentNode } from '@/features/posts/presentation/widgets/comment_node';
+import { CommentTargetScroll } from '@/features/posts/presentation/widgets/comment_target_scroll';
 import { PostView } from '@/features/posts/presentation/widgets/post_view';
 import { MentionSuggestions } from '@/features/posts/presentation/widgets/mention_suggestions';
 import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
@@ -93,6 +94,23 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const [text, setText] = useState('');
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
+  const list = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const viewport = useRef(0);
+  const scrolledToTarget = useRef(false);
+  // The marked comment is brought into view once, 0.3 of the page from the top.
+  const scrollToTarget = useCallback((node: View) => {
+    const container = content.current;
+    if (scrolledToTarget.current || container === null) return;
+    scrolledToTarget.current = true;
+    node.measureLayout(
+      container,
+      (_x, y) => list.current?.scrollTo({ y: Math.max(0, y - viewport.current * 0.3), animated: true }),
+      () => {
+        scrolledToTarget.current = false;
+      },
+    );
+  }, []);
   const [mentioned, setMentioned] = useState<readonly MentionCandidate[]>([]);
   const router = useAtomValue(routerProvider);
   const viewerId = useAtomValue(authUserIdProvider);
@@ -155,11 +173,15 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         }
       />
       <AppTopBarUnderlay>
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
-          <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
-          <View style={styles.comments}>
-            <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={setReplyTo} targetCommentId={targetCommentId} />
-          </View>
+        <ScrollView ref={list} style={styles.root} keyboardShouldPersistTaps="handled" onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}>
+          <CommentTargetScroll.Provider value={scrollToTarget}>
+            <View ref={content} collapsable={false}>
+              <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
+              <View style={styles.comments}>
+                <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={setReplyTo} targetCommentId={targetCommentId} />
+              </View>
+            </View>
+          </CommentTargetScroll.Provider>
         </ScrollView>
       </AppTopBarUnderlay>
       <View style={{ paddingBottom: insets.bottom }}>
