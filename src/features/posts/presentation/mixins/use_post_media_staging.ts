@@ -121,6 +121,8 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
     (file: PickedMediaFile) => {
       const { videos } = store.get(postMediaPickServicesProvider);
       const preparation = VideoPreparation.start(file.path);
+      // Its failure is the submit's to tell.
+      preparation.resultForUpload().catch(() => undefined);
       const thumbnailJob = generateVideoThumbnail(file.path).then(async (path) => {
         const at = videosRef.current.findIndex((video) => video.preparation === preparation);
         if (path === null) return;

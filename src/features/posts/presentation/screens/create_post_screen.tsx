@@ -9,6 +9,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { reportFailure } from '@/core/errors/report_error';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { isVideoPreparationUnavailable } from '@/core/utils/media_upload/video_upload_exception';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
@@ -220,8 +221,10 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
       }
     } catch (failure) {
       if (mounted.current && (await handleUploadError(context, failure))) return;
-      if (!(failure instanceof RecordNotFoundException)) await reportFailure(failure, { fn: 'CreatePostScreen.submit' });
-      if (mounted.current) setError(isRowRuleRefusal(failure) ? texts.createPostGroupLeft : friendlyUploadErrorFor(texts, failure));
+      if (!(failure instanceof RecordNotFoundException) && !isVideoPreparationUnavailable(failure)) await reportFailure(failure, { fn: 'CreatePostScreen.submit' });
+      if (!mounted.current) return;
+      if (isVideoPreparationUnavailable(failure)) setError(texts.photoBankVideoNeedsPhone);
+      else setError(isRowRuleRefusal(failure) ? texts.createPostGroupLeft : friendlyUploadErrorFor(texts, failure));
     } finally {
       if (mounted.current) setBusy(false);
     }
