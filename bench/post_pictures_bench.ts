@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 
-import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
@@ -8,6 +7,7 @@ import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_backend';
 import { PostUploadCache, startPostImageUpload, uploadCompressedPostImages } from '@/features/posts/data/post_media_upload';
 import { kPostImagesBucket, PostRepository } from '@/features/posts/data/post_repository';
+import { stagedImagePreview } from '@/features/posts/presentation/mixins/staged_image_preview';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
@@ -49,8 +49,9 @@ export async function run(): Promise<readonly BenchRow[]> {
       {
         post: async () => {
           const cache = new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths));
-          for (const file of picked) startPostImageUpload(file, stand.user.id, cache).catch(() => undefined);
-          await Promise.all(picked.map(async (file) => imageDataUri((await NativeImage.compress(await files.readBytes(file.path), { maxSide: 480, quality: 70 })).bytes)));
+          const previews = picked.map((file) => stagedImagePreview(files, file));
+          picked.forEach((file, index) => startPostImageUpload(file, stand.user.id, cache, previews[index]?.then((preview) => preview.thumb)).catch(() => undefined));
+          await Promise.all(previews);
           const images = await uploadCompressedPostImages(picked, stand.user.id, cache);
           const post = await repository.createPost({ groupId: group, text: 'Stranden', imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt });
           const feed = await repository.fetchPosts(group);

@@ -1,16 +1,18 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { MediaTestBackend, photoWithExif } from '@/core/utils/media_upload/testing/media_test_backend';
+import { deriveVariantPath } from '@/core/utils/media_upload/variant_path_rules';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
-import { mergeExistingAndUploadedImages, PostUploadCache, uploadCompressedPostImages } from './post_media_upload';
+import { mergeExistingAndUploadedImages, PostUploadCache, startPostImageUpload, uploadCompressedPostImages } from './post_media_upload';
 import { kPostImagesBucket, PostRepository } from './post_repository';
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -82,6 +84,19 @@ describe('the pictures of a post', () => {
     expect(left).toHaveLength(2);
     expect(left).toContain(urls[0]);
     expect(left).not.toContain(urls[1]);
+  });
+});
+
+describe('startPostImageUpload', () => {
+  it("stores the composer's preview as the picture's thumb instead of making another", async () => {
+    const repository = new PostRepository(() => stand.client);
+    const cache = new PostUploadCache((bucket, paths) => repository.removeStoredMedia(bucket, paths));
+    const file = pickedFile('previewed.jpg');
+    await files.writeBytes(file.path, photo);
+    const preview = new Uint8Array(await sharp({ create: { width: 480, height: 360, channels: 3, background: { r: 9, g: 99, b: 199 } } }).jpeg().toBuffer());
+    const stored = await startPostImageUpload(file, stand.user.id, cache, Promise.resolve(preview));
+    expect(await stand.read(kPostImagesBucket, deriveVariantPath(stored.path, 'thumb_'))).toEqual(preview);
+    expect(await startPostImageUpload(file, stand.user.id, cache)).toBe(stored);
   });
 });
 

@@ -1,6 +1,7 @@
 import { uploadImagesToBucket, type UploadedImage } from '@/core/utils/media_upload/image_upload';
 import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
-import { deriveVariantPath } from '@/core/utils/media_upload/variant_path_rules';
+import { uploadMediaObject } from '@/core/utils/media_upload/rendition_upload';
+import { deriveVariantPath, renditionsToWrite } from '@/core/utils/media_upload/variant_path_rules';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { alignImageMotionTo } from '@/shared/models/image_motion';
 import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
@@ -89,6 +90,11 @@ export class PostUploadCache {
     await this.removeAll(await settledImages(images), videos);
   }
 
+  /** Removes what these uploads stored. */
+  removeStored(images: readonly UploadedImage[]): Promise<void> {
+    return this.removeAll(images, []);
+  }
+
   private async removeAll(images: readonly UploadedImage[], videos: readonly VideoAttachment[]): Promise<void> {
     const pictures = images.flatMap((image) => storedPathsOf(image).images);
     const clips = images.flatMap((image) => storedPathsOf(image).videos);
@@ -105,18 +111,35 @@ async function settledImages(uploads: readonly Promise<UploadedImage>[]): Promis
   return settled.flatMap((each) => (each.status === 'fulfilled' ? [each.value] : []));
 }
 
-/** Starts storing one picked picture of a post (or joins the upload under way), at most 1280 px, quality 80, with a "thumb_" copy of 480 px. */
-export function startPostImageUpload(file: PickedMediaFile, userId: string, cache: PostUploadCache): Promise<UploadedImage> {
+/**
+ * Starts storing one picked picture of a post (or joins the upload under way), at most 1280 px, quality 80, with a
+ * "thumb_" copy of 480 px: the composer's preview when it made one of that size, else one made here.
+ */
+export function startPostImageUpload(file: PickedMediaFile, userId: string, cache: PostUploadCache, thumb: Promise<Uint8Array | null> = Promise.resolve(null)): Promise<UploadedImage> {
   return cache.image(file, async () => {
-    const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, [kThumbRendition], {
+    const madeThumb = await thumb.catch(() => null);
+    const [uploaded] = await uploadImagesToBucket([file], kPostImagesBucket, madeThumb === null ? [kThumbRendition] : [], {
       folder: userId,
       maxDimension: kPostImageMaxSide,
       quality: kPostImageQuality,
       preserveGif: true,
     });
     if (uploaded === undefined) throw new Error(`uploadCompressedPostImages: ${file.name} was not stored`);
+    const longest = Math.max(uploaded.width ?? 0, uploaded.height ?? 0);
+    if (madeThumb !== null && !isAnimatedPath(uploaded.path) && renditionsToWrite([kThumbRendition], longest).length > 0) {
+      try {
+        await uploadMediaObject(kPostImagesBucket, deriveVariantPath(uploaded.path, kThumbRendition.prefix), madeThumb, 'image/jpeg');
+      } catch (error) {
+        await cache.removeStored([uploaded]);
+        throw error;
+      }
+    }
     return uploaded;
   });
+}
+
+function isAnimatedPath(path: string): boolean {
+  return path.endsWith('.gif') || path.endsWith('.webp');
 }
 
 /**

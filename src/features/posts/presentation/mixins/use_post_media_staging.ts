@@ -3,20 +3,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { reportFailure } from '@/core/errors/report_error';
 import type { ScreenContext } from '@/core/providers/screen_context';
-import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
-import { NativeImage } from '@/core/services/native_bridges/native_image';
-import { measureImageDimensions } from '@/core/utils/image_formats/image_dimensions';
 import { deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { generateVideoThumbnail } from '@/core/utils/media_upload/video_thumbnail';
-import type { FileSystem } from '@/platform/file_system/file_system_port';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import { handleMediaPermissionDenied } from '@/shared/media/media_permission_snack_bar';
 import { MediaPickGate } from '@/shared/media/media_pick_gate';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
-import type { ImageDimension, PostModel } from '@/shared/models/post_model';
+import type { PostModel } from '@/shared/models/post_model';
 import type { VideoAttachment } from '@/shared/models/video_attachment';
 
 import type { ExistingImages } from '../../data/post_media_upload';
@@ -24,15 +20,12 @@ import type { StagedVideo } from '../../data/post_video_upload';
 import { measureVideo } from '../../data/video_measure';
 import { kPostImageLimit, kPostVideoLimit, mediaRoom, splitPickedMedia } from '../../domain/create_post_decisions';
 import { postMediaPickServicesProvider } from '../providers/post_media_pick_services';
+import { type StagedImage, stagedImagePreview } from './staged_image_preview';
+
+export type { StagedImage } from './staged_image_preview';
 
 const kSnackBarMs = 4000;
 
-/** A picked picture with its measured size and what its tile shows. */
-export interface StagedImage {
-  readonly file: PickedMediaFile;
-  readonly size: ImageDimension;
-  readonly uri: string | null;
-}
 
 /** The media of a post being written or edited, and how the user changes them. */
 export interface PostMediaStaging {
@@ -60,19 +53,6 @@ function existingOf(post: PostModel | null): ExistingImages {
   return { paths: post.imageUrls, dimensions: post.imageDimensions, capturedAt: post.imageCapturedAt, motion: post.imageMotion };
 }
 
-const kPreviewSide = 480;
-
-/** A picked picture's small preview and its proportions; an unreadable one is staged at 500 × 500 without a preview. */
-async function previewOf(fileSystem: FileSystem, file: PickedMediaFile): Promise<StagedImage> {
-  try {
-    const preview = await NativeImage.compress(await fileSystem.readBytes(file.path), { maxSide: kPreviewSide, quality: 70 });
-    return { file, size: { width: preview.width, height: preview.height }, uri: imageDataUri(preview.bytes) };
-  } catch {
-    const [size] = await measureImageDimensions([{ readBytes: () => fileSystem.readBytes(file.path) }]);
-    return { file, size: { width: size?.w ?? 500, height: size?.h ?? 500 }, uri: null };
-  }
-}
-
 function without<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, at) => at !== index);
 }
@@ -82,7 +62,7 @@ function without<T>(list: readonly T[], index: number): T[] {
  * pasted, kept within the post's limits with a message for what was left out, each picked picture stored at once
  * in the background (`startUpload`) and each picked video prepared in the background and measured; failures of the picker other than a denied permission are shown, not thrown.
  */
-export function usePostMediaStaging(edited: PostModel | null, mounted: { readonly current: boolean }, startUpload: (file: PickedMediaFile) => void): PostMediaStaging {
+export function usePostMediaStaging(edited: PostModel | null, mounted: { readonly current: boolean }, startUpload: (file: PickedMediaFile, thumb: Promise<Uint8Array | null>) => void): PostMediaStaging {
   const store = useStore();
   const [newImages, setNewImages] = useState<readonly StagedImage[]>([]);
   const [existing, setExisting] = useState<ExistingImages>(() => existingOf(edited));
@@ -110,8 +90,9 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
   const stageImages = useCallback(
     async (files: readonly PickedMediaFile[]) => {
       const { files: fileSystem } = store.get(postMediaPickServicesProvider);
-      for (const file of files) startUpload(file);
-      const staged = await Promise.all(files.map((file) => previewOf(fileSystem, file)));
+      const previews = files.map((file) => stagedImagePreview(fileSystem, file));
+      files.forEach((file, index) => startUpload(file, previews[index]?.then((preview) => preview.thumb) ?? Promise.resolve(null)));
+      const staged = await Promise.all(previews);
       if (mounted.current) setNewImages((images) => [...images, ...staged]);
     },
     [store, mounted, startUpload],

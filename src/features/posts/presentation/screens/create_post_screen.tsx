@@ -114,9 +114,9 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
   const [cache] = useState(() => new PostUploadCache((bucket, paths) => store.get(postRepositoryProvider).removeStoredMedia(bucket, paths)));
   const viewerId = useAtomValue(authUserIdProvider);
   const startUpload = useCallback(
-    (file: PickedMediaFile) => {
+    (file: PickedMediaFile, thumb: Promise<Uint8Array | null>) => {
       // A failure here shows at the submit, which stores the picture again.
-      if (viewerId !== null) startPostImageUpload(file, viewerId, cache).catch(() => undefined);
+      if (viewerId !== null) startPostImageUpload(file, viewerId, cache, thumb).catch(() => undefined);
     },
     [viewerId, cache],
   );
