@@ -10,7 +10,7 @@ export function groupOfExtra(extra: RouteExtra | null): GroupModel | null {
   return extra?.kind === RouteExtraKind.groupModel && extra.value instanceof GroupModel ? extra.value : null;
 }
 
-/** The event of a route's extra, when the extra is one. */
+/** The event of a route's extra (the edit wizard's, the event composer's), or none. */
 export function eventOfExtra(extra: RouteExtra | null): EventModel | null {
   return extra?.kind === RouteExtraKind.eventModel && extra.value instanceof EventModel ? extra.value : null;
 }
