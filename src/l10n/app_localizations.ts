@@ -1030,6 +1030,8 @@ export interface AppLocalizations {
   readonly createGroupTitle: string;
   /** "Add location" */
   readonly createPostAddLocation: string;
+  /** "The post is shared, but some files did not make it. Tap Try again to send them." */
+  readonly createPostAttachmentsRetry: string;
   /** "Choose an emoji" */
   readonly createPostChooseEmoji: string;
   /** "Choose from library" */
@@ -1046,18 +1048,26 @@ export interface AppLocalizations {
   readonly createPostErrorStorage: string;
   /** "Upload timed out. Try with a shorter or smaller video." */
   readonly createPostErrorTimeout: string;
+  /** "You are no longer a member of the group, so the post could not be shared. Your draft is kept here." */
+  readonly createPostGroupLeft: string;
+  /** "{count, plural, one {1 picture was} other {# pictures were}} not added — at most {max, number} pictures per post." */
+  createPostImagesLeftOut(count: number, max: number): string;
   /** "Post in {name}" */
   createPostInGroupTitle(name: string): string;
   /** "OK" */
   readonly createPostLocationConfirm: string;
   /** "e.g. \"Grandma's garden\" or \"Copenhagen\"" */
   readonly createPostLocationHint: string;
+  /** "The media could not be loaded. Please try again." */
+  readonly createPostMediaPickError: string;
   /** "Remove location" */
   readonly createPostRemoveLocation: string;
   /** "Post" */
   readonly createPostSubmit: string;
   /** "Take a photo" */
   readonly createPostTakePhoto: string;
+  /** "The text was shortened to {limit, number} characters." */
+  createPostTextCut(limit: number): string;
   /** "Thread: {title}" */
   createPostThreadTitle(title: string): string;
   /** "Only {count, number}–{limit, number} videos per post — {ignored, plural, one {1 video ignored} other {# videos ignored}}." */
@@ -1582,6 +1592,8 @@ export interface AppLocalizations {
   readonly fullPostDeleteCommentError: string;
   /** "Delete comment?" */
   readonly fullPostDeleteCommentTitle: string;
+  /** "Edit" */
+  readonly fullPostEdit: string;
   /** "Like" */
   readonly fullPostLike: string;
   /** "No comments yet. Write the first one." */
@@ -3097,6 +3109,8 @@ export interface AppLocalizations {
   shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Sent, but not to: {targets}." */
+  shareSomeFailed(targets: string): string;
   /** "Could not create the simple event" */
   readonly simpleEventCreateError: string;
   /** "Date" */
@@ -5460,6 +5474,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostAddLocation');
   }
 
+  get createPostAttachmentsRetry(): string {
+    return this.messages.text('createPostAttachmentsRetry');
+  }
+
   get createPostChooseEmoji(): string {
     return this.messages.text('createPostChooseEmoji');
   }
@@ -5492,6 +5510,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostErrorTimeout');
   }
 
+  get createPostGroupLeft(): string {
+    return this.messages.text('createPostGroupLeft');
+  }
+
+  createPostImagesLeftOut(count: number, max: number): string {
+    return this.messages.format('createPostImagesLeftOut', { count, max });
+  }
+
   createPostInGroupTitle(name: string): string {
     return this.messages.format('createPostInGroupTitle', { name });
   }
@@ -5504,6 +5530,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createPostLocationHint');
   }
 
+  get createPostMediaPickError(): string {
+    return this.messages.text('createPostMediaPickError');
+  }
+
   get createPostRemoveLocation(): string {
     return this.messages.text('createPostRemoveLocation');
   }
@@ -5514,6 +5544,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get createPostTakePhoto(): string {
     return this.messages.text('createPostTakePhoto');
+  }
+
+  createPostTextCut(limit: number): string {
+    return this.messages.format('createPostTextCut', { limit });
   }
 
   createPostThreadTitle(title: string): string {
@@ -6562,6 +6596,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get fullPostDeleteCommentTitle(): string {
     return this.messages.text('fullPostDeleteCommentTitle');
+  }
+
+  get fullPostEdit(): string {
+    return this.messages.text('fullPostEdit');
   }
 
   get fullPostLike(): string {
@@ -9562,6 +9600,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get shareSheetTitle(): string {
     return this.messages.text('shareSheetTitle');
+  }
+
+  shareSomeFailed(targets: string): string {
+    return this.messages.format('shareSomeFailed', { targets });
   }
 
   get simpleEventCreateError(): string {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
 import {
   type EventRouteScreen,
   eventRouteScreen,
@@ -104,14 +103,12 @@ describe('the full post route', () => {
 
 describe('the share route', () => {
   it.each([
-    ['image paths', extra(RouteExtraKind.sharedContent, ['/tmp/a.jpg', '/tmp/b.heic']), ['/tmp/a.jpg', '/tmp/b.heic'], null, 'SharePostScreen(2 images, no text)'],
-    ['items in their text form', extra(RouteExtraKind.sharedContent, [7]), ['7'], null, 'SharePostScreen(1 image, no text)'],
-    ['a text', extra(RouteExtraKind.sharedContent, 'se her'), [], 'se her', 'SharePostScreen(0 images, text)'],
-    ['no extra', null, [], null, 'SharePostScreen(0 images, no text)'],
-    ['a value of another type', extra(RouteExtraKind.sharedContent, { path: 'x' }), [], null, 'SharePostScreen(0 images, no text)'],
-  ])('takes %s', (_case, routeExtra, imagePaths, text, label) => {
-    const content = sharedContentArguments(routeExtra);
-    expect(content).toEqual({ imagePaths, text });
-    expect(sharedContentLabel(content)).toBe(label);
+    ['image paths', extra(RouteExtraKind.sharedContent, ['/tmp/a.jpg', '/tmp/b.heic']), ['/tmp/a.jpg', '/tmp/b.heic'], null],
+    ['items in their text form', extra(RouteExtraKind.sharedContent, [7]), ['7'], null],
+    ['a text', extra(RouteExtraKind.sharedContent, 'se her'), [], 'se her'],
+    ['no extra', null, [], null],
+    ['a value of another type', extra(RouteExtraKind.sharedContent, { path: 'x' }), [], null],
+  ])('takes %s', (_case, routeExtra, imagePaths, text) => {
+    expect(sharedContentArguments(routeExtra)).toEqual({ imagePaths, text });
   });
 });

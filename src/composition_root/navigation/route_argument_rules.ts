@@ -10,9 +10,17 @@ export function groupOfExtra(extra: RouteExtra | null): GroupModel | null {
   return extra?.kind === RouteExtraKind.groupModel && extra.value instanceof GroupModel ? extra.value : null;
 }
 
-/** The event handed to the edit wizard, or none. */
+/** The event of a route's extra (the edit wizard's, the event composer's), or none. */
 export function eventOfExtra(extra: RouteExtra | null): EventModel | null {
   return extra?.kind === RouteExtraKind.eventModel && extra.value instanceof EventModel ? extra.value : null;
+}
+
+/** The post to edit and the group feed it was opened from, from the extra map; null without the map or its post. */
+export function editPostArguments(extra: RouteExtra | null): { readonly post: PostModel; readonly groupId: string | null } | null {
+  if (extra?.kind !== RouteExtraKind.postRouteArgs || !isPlainObject(extra.value)) return null;
+  const post = extra.value['post'];
+  const groupId = extra.value['groupId'];
+  return post instanceof PostModel ? { post, groupId: typeof groupId === 'string' ? groupId : null } : null;
 }
 
 /** The group screen's view named by the query `tab`: compared exactly, any other value or none gives none. */

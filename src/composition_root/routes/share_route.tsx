@@ -1,8 +1,11 @@
-import { sharedContentLabel } from '@/composition_root/navigation/placeholder_labels';
+import { useLocalSearchParams } from 'expo-router';
+
 import { sharedContentArguments } from '@/composition_root/navigation/route_argument_rules';
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
+import { SharePostScreen } from '@/features/posts/presentation/screens/share_post_screen';
 
 export function ShareRoute() {
-  return <PlaceholderScreen name="share" shows={sharedContentLabel(sharedContentArguments(useRouteExtra()))} />;
+  const shared = sharedContentArguments(useRouteExtra());
+  const { text } = useLocalSearchParams<{ text?: string }>();
+  return <SharePostScreen imagePaths={shared.imagePaths} sharedText={shared.text ?? (typeof text === 'string' && text !== '' ? text : null)} />;
 }

@@ -1,4 +1,5 @@
 import { RecordKind, RecordNotFoundException } from '@/core/errors/record_not_found_exception';
+import { reportFailure } from '@/core/errors/report_error';
 import { imageMimeTypeOf } from '@/core/services/encrypted_media/image_data_uri';
 import type { Json, KorvitaClient, TablesInsert, TablesUpdate } from '@/core/services/http_chain/korvita_client';
 import { isStorageQuotaExceeded, StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
@@ -186,6 +187,17 @@ export class PostRepository {
       .upload(path, bytes, { cacheControl: '3600', upsert: false, contentType: imageMimeTypeOf(bytes) });
     if (error !== null) throw isStorageQuotaExceeded(error) ? new StorageQuotaExceededException() : error;
     return path;
+  }
+
+  /** Removes stored pictures or videos of the user that no post uses; a failure is reported, never thrown. */
+  async removeStoredMedia(bucket: string, paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return;
+    try {
+      const { error } = await this.client().storage.from(bucket).remove([...paths]);
+      if (error !== null) throw error;
+    } catch (error) {
+      await reportFailure(error, { fn: 'PostRepository.removeStoredMedia', bucket });
+    }
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { mentionableMembers, withMention } from './comment_mention_rules';
+import { mentionableMembers } from './comment_mention_rules';
 
 const members = [
   { userId: 'u1', name: 'Mette' },
@@ -17,9 +17,5 @@ describe('comment mentions', () => {
     ['x', 'u2', []],
   ])('offers for "%s" (writer %s) %j', (query, writer, expected) => {
     expect(mentionableMembers(members, query, writer).map((member) => member.userId)).toEqual(expected);
-  });
-
-  it('collects each mentioned id once, in the order chosen', () => {
-    expect(withMention(withMention(withMention([], 'u2'), 'u3'), 'u2')).toEqual(['u2', 'u3']);
   });
 });

@@ -3,8 +3,3 @@ export function mentionableMembers<M extends { readonly userId: string; readonly
   const typed = query.toLocaleLowerCase();
   return members.filter((member) => member.userId !== writerId && member.name.toLocaleLowerCase().startsWith(typed));
 }
-
-/** The collected ids with one more, each once. */
-export function withMention(ids: readonly string[], userId: string): readonly string[] {
-  return ids.includes(userId) ? ids : [...ids, userId];
-}

@@ -15,6 +15,8 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { type NewComment, PostRepository, type ReactionTargetType } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
+import { postsProvider } from '@/features/posts/data/group_feed_provider';
 import { CommentModel } from '@/features/posts/domain/comment_model';
 import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
@@ -118,6 +120,27 @@ describe('FullPostScreen', () => {
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+  });
+
+  it('offers the members while a mention is typed and sends only the mentions still in the text', async () => {
+    const member = (id: string, name: string) => MemberModel.fromMap({ user_id: id, name, context_role: 'member', joined_at: '2025-01-01T10:00:00Z' });
+    const members = [member('u-anna', 'Anna'), member('u-bo', 'Bo'), member('u-johan', 'Johan')];
+    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, () => Promise.resolve(members)) });
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @an');
+    await settle();
+    expect(screen.getByTestId('comment-mention-u-anna')).toBeOnTheScreen();
+    expect(screen.queryByTestId('comment-mention-u-bo')).toBeNull();
+    fireEvent.press(screen.getByTestId('comment-mention-u-anna'));
+    expect(screen.getByTestId('comment-input-field').props.value).toBe('Tak @Anna ');
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Anna og @b');
+    await settle();
+    fireEvent.press(screen.getByTestId('comment-mention-u-bo'));
+    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Bo ');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(posts.sent.map((comment) => comment.mentionedUserIds)).toEqual([['u-bo']]);
   });
 
   it('ignores a send of blank text', async () => {
@@ -240,5 +263,21 @@ describe('FullPostScreen', () => {
     const [navigation] = router.navigations;
     const args = navigation?.extra?.value as MediaViewerArgs;
     expect([navigation?.location, args.items.map((item) => item.id), args.initialIndex, args.showPostActions]).toEqual(['/media-viewer', ['u-jonas/kage.jpg'], 0, false]);
+  });
+
+  it("counts a comment sent on an event's post in the event feed, not in the group feed", async () => {
+    jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
+    quietListTopics();
+    const repository = new ScriptedComments();
+    const { store, texts } = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={false} expandPost targetCommentId={null} eventId="e1" />, {
+      prepareStore: (prepared) => prepared.set(postRepositoryProvider, repository),
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Vi ses');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+    expect((await store.get(eventPostsProvider('e1'))).posts[0]?.commentCount).toBe(4);
+    expect((await store.get(postsProvider('g1'))).posts[0]?.commentCount).toBe(3);
   });
 });

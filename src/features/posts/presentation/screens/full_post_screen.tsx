@@ -3,11 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { activeMentionQuery, insertMention } from '@/core/utils/text/mentions';
+import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import { commentsFeedProvider, commentTreeProvider } from '@/features/posts/data/comments_provider';
 import { eventPostsFeedProvider } from '@/features/posts/data/event_feed_provider';
@@ -16,13 +17,14 @@ import { postsFeedProvider } from '@/features/posts/data/group_feed_provider';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { PostsNotifier } from '@/features/posts/data/posts_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
-import { withMention } from '@/features/posts/domain/comment_mention_rules';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
 import type { FeedState } from '@/features/posts/domain/feed_page';
 import { useCommentImageAttach } from '@/features/posts/presentation/mixins/use_comment_image_attach';
 import { CommentMentionSuggestions } from '@/features/posts/presentation/widgets/comment_mention_suggestions';
 import { CommentInput } from '@/features/posts/presentation/widgets/comment_input';
 import { CommentNode } from '@/features/posts/presentation/widgets/comment_node';
+import { CommentTargetScroll } from '@/features/posts/presentation/widgets/comment_target_scroll';
 import { PostView } from '@/features/posts/presentation/widgets/post_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
@@ -34,6 +36,7 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 const kSnackBarMs = 4000;
@@ -105,10 +108,27 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const [added, setAdded] = useState(0);
   const [text, setText] = useState('');
   const cursor = useRef(0);
-  const [mentionIds, setMentionIds] = useState<readonly string[]>([]);
+  const [mentioned, setMentioned] = useState<readonly MentionCandidate[]>([]);
   const [mentionQuery, setMentionQuery] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
+  const list = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const viewport = useRef(0);
+  const scrolledToTarget = useRef(false);
+  // The marked comment is brought into view once, 0.3 of the page from the top.
+  const scrollToTarget = useCallback((node: View) => {
+    const container = content.current;
+    if (scrolledToTarget.current || container === null) return;
+    scrolledToTarget.current = true;
+    node.measureLayout(
+      container,
+      (_x, y) => list.current?.scrollTo({ y: Math.max(0, y - viewport.current * 0.3), animated: true }),
+      () => {
+        scrolledToTarget.current = false;
+      },
+    );
+  }, []);
 
   useEffect(() => {
     if (focusComment) field.current?.focus();
@@ -145,7 +165,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
     const inserted = insertMention(text, active, cursor.current, member.name);
     setText(inserted.text);
     cursor.current = inserted.cursor;
-    setMentionIds((ids) => withMention(ids, member.userId));
+    setMentioned((chosen) => (chosen.some((each) => each.userId === member.userId) ? chosen : [...chosen, { userId: member.userId, displayName: member.name }]));
     setMentionQuery(null);
   };
   const startReply = (comment: CommentModel) => {
@@ -166,7 +186,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         text: body,
         parentCommentId: replyTo?.id ?? null,
         depth: replyTo === null ? 0 : Math.min(replyTo.depth + 1, kMaxCommentDepth),
-        mentionedUserIds: [...mentionIds],
+        mentionedUserIds: [...mentionIdsInText(body, mentioned)],
         imagePaths: uploaded.urls,
         imageMotion: uploaded.motion,
       });
@@ -176,7 +196,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
       if (!mounted.current) return;
       setAdded((count) => count + 1);
       setText('');
-      setMentionIds([]);
+      setMentioned([]);
       image.clear();
       setReplyTo(null);
       setMentionQuery(null);
@@ -194,13 +214,25 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const commentCount = post === given ? given.commentCount + added : post.commentCount;
   return (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="full-post-screen">
-      <AppTopBar title={texts.fullPostTitle} showBack />
+      <AppTopBar
+        title={texts.fullPostTitle}
+        showBack
+        actions={
+          post.authorId !== null && post.authorId === viewerId
+            ? [<TopBarTextAction key="edit" label={texts.fullPostEdit} onPressed={() => router.push(`/posts/${post.id}/edit`, { kind: RouteExtraKind.postRouteArgs, value: { post, groupId } })} testID="full-post-edit" />]
+            : []
+        }
+      />
       <AppTopBarUnderlay>
-        <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
-          <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
-          <View style={styles.comments}>
-            <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={startReply} targetCommentId={targetCommentId} />
-          </View>
+        <ScrollView ref={list} style={styles.root} keyboardShouldPersistTaps="handled" onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}>
+          <CommentTargetScroll.Provider value={scrollToTarget}>
+            <View ref={content} collapsable={false}>
+              <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
+              <View style={styles.comments}>
+                <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={startReply} targetCommentId={targetCommentId} />
+              </View>
+            </View>
+          </CommentTargetScroll.Provider>
         </ScrollView>
       </AppTopBarUnderlay>
       {mentionQuery !== null && <CommentMentionSuggestions groupId={groupId} query={mentionQuery} onPick={pickMention} />}

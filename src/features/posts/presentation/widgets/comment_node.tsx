@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { type ReactNode, useContext, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { CommentTargetScroll } from '@/features/posts/presentation/widgets/comment_target_scroll';
 import { reportFailure } from '@/core/errors/report_error';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -177,9 +178,16 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
     </Pressable>
   );
   if (targetCommentId !== comment.id) return node;
+  return <TargetComment id={comment.id}>{node}</TargetComment>;
+}
+
+/** The marked comment, which hands its view to the screen's scroll once laid out. */
+function TargetComment({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+  const onLaidOut = useContext(CommentTargetScroll);
+  const ref = useRef<View>(null);
   return (
-    <View style={styles.target} testID={`comment-target-${comment.id}`}>
-      {node}
+    <View ref={ref} style={styles.target} onLayout={() => ref.current !== null && onLaidOut?.(ref.current)} testID={`comment-target-${id}`}>
+      {children}
     </View>
   );
 }

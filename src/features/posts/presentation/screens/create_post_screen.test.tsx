@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { type NewPost, PostRepository, type PostChanges } from '@/features/posts/data/post_repository';
+import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import { CreatePostScreen } from '@/features/posts/presentation/screens/create_post_screen';
+import type { ComposerTarget } from '@/features/posts/presentation/mixins/create_post_submit';
+import { linkPreviewFetcherProvider } from '@/features/posts/presentation/providers/link_preview_fetcher';
+import { GroupModel } from '@/shared/models/group_model';
+import { postMediaPickServicesProvider } from '@/features/posts/presentation/providers/post_media_pick_services';
+import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { MediaPickerDenialCode } from '@/platform/media_picker/media_picker_port';
+import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
+import { PlatformException } from '@/platform/native_channel/platform_exception';
+import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
+import { PostModel } from '@/shared/models/post_model';
+
+const kGroup = GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z' }, 'member');
+
+function postOf(id: string, text: string, extra: Record<string, unknown> = {}): PostModel {
+  return PostModel.fromMap({ id, context_type: 'group', group_id: 'g1', text, author_id: 'u-me', created_at: '2025-05-01T10:00:00Z', ...extra });
+}
+
+class ScriptedPosts extends PostRepository {
+  readonly created: NewPost[] = [];
+  readonly updated: PostChanges[] = [];
+  refusal: unknown = null;
+  constructor() {
+    super(() => {
+      throw new Error('no backend in this test');
+    });
+  }
+  override fetchPosts() {
+    return Promise.resolve({ posts: [], next: null });
+  }
+  override createPost(post: NewPost): Promise<PostModel> {
+    if (this.refusal !== null) return Promise.reject(this.refusal);
+    this.created.push(post);
+    return Promise.resolve(postOf('p-new', post.text));
+  }
+  override updatePost(_postId: string, changes: PostChanges): Promise<PostModel> {
+    this.updated.push(changes);
+    return Promise.resolve(postOf('p1', changes.text));
+  }
+}
+
+async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }, picker = new TestMediaPicker()) {
+  jest.spyOn(BackendClient, 'currentUserId').mockReturnValue('u-me');
+  quietListTopics();
+  const posts = new ScriptedPosts();
+  const previews: string[] = [];
+  const opened = await openGroupsScreen((overlay) => <CreatePostScreen target={target} overlay={overlay} />, {
+    locale: 'da',
+    prepareStore: (store) => {
+      store.set(postRepositoryProvider, posts);
+      store.set(postMediaPickServicesProvider, { picker, files: new InMemoryFileSystem(), videos: new SimulatedVideoPlayerFactory() });
+      store.set(linkPreviewFetcherProvider, (url: string) => {
+        previews.push(url);
+        return Promise.resolve({ title: 'Opskrift på kage', url });
+      });
+    },
+  });
+  return { ...opened, posts, previews };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('CreatePostScreen', () => {
+  it('keeps the post button inert for blanks, then posts the text with its location and closes', async () => {
+    const { posts, router, texts } = await openComposer();
+    expect(screen.getByText(texts.createPostInGroupTitle('Familien'))).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('create-post-text'), '   ');
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(posts.created).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Grill i haven');
+    fireEvent.press(screen.getByTestId('create-post-location'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('create-post-location-field'), ' Fælledparken ');
+    fireEvent.press(screen.getByTestId('create-post-location-ok'));
+    await settle();
+    expect(screen.getByTestId('create-post-location-chip')).toHaveTextContent('📍 Fælledparken');
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(posts.created.map((post) => [post.groupId, post.text])).toEqual([['g1', 'Grill i haven\n📍 Fælledparken']]);
+    expect(router.navigations.at(-1)).toMatchObject({ how: 'go', location: '/home' });
+  });
+
+  it('tells the user when the group was left meanwhile and keeps the draft', async () => {
+    const { posts, texts } = await openComposer();
+    posts.refusal = { code: '42501', message: 'new row violates row-level security policy for table "posts"' };
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Hej alle');
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(screen.getByTestId('create-post-error')).toHaveTextContent(texts.createPostGroupLeft);
+    expect(screen.getByTestId('create-post-text')).toHaveTextContent('Hej alle');
+  });
+
+  it('looks a typed link up after a pause and stops for good once the card is removed', async () => {
+    const { previews } = await openComposer();
+    const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Se https://kage.example/opskrift');
+    await pause();
+    expect(previews).toEqual(['https://kage.example/opskrift']);
+    expect(screen.getByTestId('create-post-preview')).toHaveTextContent('Opskrift på kage', { exact: false });
+
+    fireEvent.press(screen.getByTestId('create-post-preview-close'));
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Se https://kage.example/opskrift og mere');
+    await pause();
+    expect(previews).toHaveLength(1);
+    expect(screen.queryByTestId('create-post-preview')).toBeNull();
+  });
+
+  it.each([
+    ['a broken gallery is shown, not thrown', new Error('gallery crashed'), 'createPostMediaPickError'],
+    ['a denied permission is explained', new PlatformException(MediaPickerDenialCode.photos, 'denied'), 'mediaPermissionPhotosDenied'],
+  ] as const)('%s', async (_case, failure, key) => {
+    const { texts } = await openComposer({ kind: 'group', group: kGroup }, new TestMediaPicker().answerNext(failure));
+    fireEvent.press(screen.getByTestId('create-post-media'));
+    await settle();
+    expect(screen.getByText(texts[key])).toBeOnTheScreen();
+    expect(screen.queryByTestId('mixed-mosaic')).toBeNull();
+  });
+
+  it('opens an edited post with its text in the field and its location in the chip, and saves it', async () => {
+    const { posts } = await openComposer({ kind: 'edit', post: postOf('p1', 'Grill\n📍 Aarhus'), groupId: 'g1' });
+    expect(screen.getByTestId('create-post-text')).toHaveTextContent('Grill');
+    expect(screen.getByTestId('create-post-location-chip')).toHaveTextContent('📍 Aarhus');
+    expect(screen.queryByTestId('create-post-poll')).toBeNull();
+    fireEvent.press(screen.getByTestId('create-post-location-clear'));
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(posts.updated.map((change) => change.text)).toEqual(['Grill']);
+  });
+});
