@@ -1,11 +1,14 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
 import { kDemoEvents } from '../local_backend/seed/demo_events';
 import { launchBrowser } from './browser';
 
 const JONAS = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 const DINNER_FIRST_DATE = '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4d01';
+const da = lookupAppLocalizations('da');
 
 interface Member {
   readonly context: BrowserContext;
@@ -126,6 +129,19 @@ describe('the event screen in the web build', () => {
     await jonas.page.getByTestId('event-tab-participants').click();
     await jonas.page.getByText('Onkel Bent (+1)').waitFor();
     expect(await jonas.page.getByText('Naboen Karen').count()).toBe(0);
+  });
+
+  it("offers the organizer her own menu after a reload on her event's address", async () => {
+    await openLink(mette, `/events/${kDemoEvents.birthday}`);
+    await mette.page.reload();
+    const screen = mette.page.getByTestId('event-screen').last();
+    await screen.getByTestId('event-tab-event').waitFor();
+    expect(await screen.getByTestId('event-rsvp').count()).toBe(0);
+    await screen.getByTestId('top-bar-menu').click();
+    const menu = mette.page.getByTestId('top-bar-menu-sheet');
+    await menu.waitFor();
+    for (const entry of [da.shareSheetTitle, da.eventScreenEditEvent, da.eventScreenMenuCancelEvent, da.eventScreenMenuDeleteEvent]) await menu.getByText(entry, { exact: true }).waitFor();
+    expect(await menu.getByText(da.eventScreenReportEvent, { exact: true }).count()).toBe(0);
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
+import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 
-import { dateOptionOf, eventOf, guestOf, kCreator, kEventId, kViewer, openEventScreen, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
+import { dateOptionOf, eventOf, guestOf, kCreator, kEventId, kViewer, openEventScreen, openEventView, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
+import { EventScreen } from './event_screen';
 
 function deferred(): {
   readonly promise: Promise<void>;
@@ -193,6 +196,28 @@ describe('the organizer menu', () => {
     await settle();
     expect(app.events.calls).toContain(`removeMyInvitation:${kEventId}`);
     expect(screen.getByText('The invitation was removed')).toBeTruthy();
+  });
+
+  it("gives the organizer her menu and no answer buttons when her id is known only after the screen's first build", async () => {
+    function IdentityArrives() {
+      useEffect(() => void jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kCreator), []);
+      return null;
+    }
+    const event = eventOf();
+    await openEventView(
+      (overlay) => (
+        <>
+          <IdentityArrives />
+          <EventScreen event={event} overlay={overlay} />
+        </>
+      ),
+      { event, viewer: null },
+    );
+    expect(screen.queryByTestId('event-rsvp')).toBeNull();
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    for (const entry of ['Share / Add people', 'Edit event', 'Cancel event', 'Delete event']) expect(screen.getByText(entry)).toBeTruthy();
+    expect(screen.queryByText('Report event')).toBeNull();
+    expect(screen.queryByText('Remove invitation')).toBeNull();
   });
 
   it('has no entries on a cancelled event, also for its creator', async () => {

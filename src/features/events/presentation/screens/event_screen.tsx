@@ -70,7 +70,8 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
   const insets = useSafeAreaInsets();
   const eventId = opened.id;
   const viewerId = useAtomValue(authUserIdProvider);
-  const [isEventCreator] = useState(() => viewerId !== null && opened.createdBy === viewerId);
+  // Decided on the opened event, and again once the signed-in user's id is known.
+  const isEventCreator = viewerId !== null && opened.createdBy === viewerId;
   const [tab, setTab] = useState(0);
   const [feedExpanded, setFeedExpanded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
