@@ -92,7 +92,8 @@ describe('photo banks in the web build', () => {
     await openFamilyGalleries(mette);
     await mette.getByText('Sommerferie 2025').click();
     await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
-    await mette.getByText('Korvita Live', { exact: true }).click();
+    await mette.getByText(lookupAppLocalizations('da').photoBankMenuManage, { exact: true }).click();
+    await mette.getByTestId('bank-menu-live').click();
     await mette.waitForURL(`${inject('webUrl')}/photo-banks/${DEMO_BANK}/live`);
     await mette.getByTestId('live-activate').click();
     await mette.getByTestId('live-next').waitFor();

@@ -4412,6 +4412,7 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
+      live_show_of: { Args: { p_join_token: string }; Returns: Json }
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number

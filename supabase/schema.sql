@@ -7107,6 +7107,35 @@ CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairin
 
 
 --
+-- Name: live_show_of(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_show_of(p_join_token text) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  if p_join_token is null then
+    return null;
+  end if;
+  select * into v_session from public.live_sessions where join_token = p_join_token;
+  if not found or not public.can_see_bank(v_session.bank_id) then
+    return null;
+  end if;
+  if not v_session.is_active or (v_session.auto_close_at is not null and v_session.auto_close_at <= now()) then
+    return jsonb_build_object('bank_id', v_session.bank_id, 'is_active', false);
+  end if;
+  return jsonb_build_object(
+    'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model,
+    'speed', v_session.speed, 'show_captions', v_session.show_captions, 'advance_count', v_session.advance_count
+  );
+end
+$$;
+
+
+--
 -- Name: mark_notifications_read_for_context(text, text, text[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -17375,6 +17404,15 @@ GRANT ALL ON FUNCTION public.live_session_of(p_bank_id uuid) TO service_role;
 
 REVOKE ALL ON FUNCTION public.live_settings() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.live_settings() TO service_role;
+
+
+--
+-- Name: FUNCTION live_show_of(p_join_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_show_of(p_join_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO authenticated;
+GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
 
 
 --
