@@ -12625,6 +12625,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: posts realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: groups remove_group_rows; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15169,6 +15176,13 @@ ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.messages;
 --
 
 ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.pending_notifications;
+
+
+--
+-- Name: supabase_realtime posts; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.posts;
 
 
 --

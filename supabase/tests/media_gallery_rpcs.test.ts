@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend } from '../../local_backend/server';
-import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
+import { closeTestClient, createTestClient, eventually, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '7c1d2e3f-4a5b-4c6d-8e7f-0000000056a1';
@@ -11,6 +11,7 @@ const POST_A = '7c1d2e3f-4a5b-4c6d-8e7f-0000000056b1';
 const POST_B = '7c1d2e3f-4a5b-4c6d-8e7f-0000000056b2';
 const MESSAGE = '7c1d2e3f-4a5b-4c6d-8e7f-0000000056d1';
 let backend: LocalBackend;
+let annId: string;
 let annClient: SupabaseClient;
 let cyClient: SupabaseClient;
 let anon: SupabaseClient;
@@ -18,6 +19,7 @@ let anon: SupabaseClient;
 beforeAll(async () => {
   backend = await startLocalBackend();
   const ann = await backend.createUser('ann@example.test', PASSWORD);
+  annId = ann.id;
   await backend.createUser('cy@example.test', PASSWORD);
   await backend.sql("update public.profiles set name = 'Ann' where id = $1", [ann.id]);
   await backend.insertRows('groups', [{ id: GROUP, name: 'Sailing', created_by: ann.id }]);
@@ -81,5 +83,28 @@ describe('the media galleries', () => {
     expect((await annClient.rpc('get_group_feed_media', { p_group_id: '7c1d2e3f-4a5b-4c6d-8e7f-0000000056ff' })).data).toEqual([]);
     expect((await anon.rpc('get_group_feed_media', { p_group_id: GROUP })).error?.code).toBe('42501');
     expect((await anon.rpc('get_conversation_media', { p_conversation_id: CHAT })).error?.code).toBe('42501');
+  });
+});
+
+describe('new posts in realtime', () => {
+  it("reach the group's members and no one outside it", async () => {
+    const seen = { ann: [] as string[], cy: [] as string[] };
+    const ready = { ann: false, cy: false };
+    const follow = (client: SupabaseClient, who: 'ann' | 'cy') =>
+      client
+        .channel(`posts-${who}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'posts', filter: `group_id=eq.${GROUP}` }, (payload: { new: { id: string } }) => seen[who].push(payload.new.id))
+        .on('system', {}, (payload: { extension?: string; status?: string }) => {
+          if (payload.extension === 'postgres_changes' && payload.status === 'ok') ready[who] = true;
+        })
+        .subscribe();
+    const channels = [follow(annClient, 'ann'), follow(cyClient, 'cy')];
+    await eventually(() => ready.ann && ready.cy);
+    const id = '7c1d2e3f-4a5b-4c6d-8e7f-0000000056b9';
+    await backend.insertRows('posts', [{ id, context_type: 'group', group_id: GROUP, author_id: annId, image_urls: ['n/new.jpg'] }]);
+    await eventually(() => seen.ann.includes(id));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.cy).toEqual([]);
+    await Promise.all([annClient.removeChannel(channels[0]!), cyClient.removeChannel(channels[1]!)]);
   });
 });
