@@ -72,7 +72,7 @@ describe('photo banks in the web build', () => {
     await mette.getByTestId('bank-empty').waitFor();
 
     await openFamilyGalleries(jonas);
-    await jonas.getByText(name).click();
+    await jonas.getByTestId('group-photo-banks').getByText(name).click();
     await jonas.getByTestId('bank-empty').waitFor();
 
     await mette.getByTestId('bank-upload').click();
@@ -90,7 +90,7 @@ describe('photo banks in the web build', () => {
   it('lets the owner switch Korvita Live on from the bank, create a pairing code, and see a screen connect', async () => {
     const mette = await signedInPage('mette@example.test');
     await openFamilyGalleries(mette);
-    await mette.getByText('Sommerferie 2025').click();
+    await mette.getByTestId('group-photo-banks').getByText('Sommerferie 2025').click();
     await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
     await mette.getByText(lookupAppLocalizations('da').photoBankMenuManage, { exact: true }).click();
     await mette.getByTestId('bank-menu-live').click();

@@ -2,10 +2,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { mediaGalleryPath } from '@/app_frame/router/route_table';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { presenceLabel } from '@/core/services/presence/presence_rules';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import {
   avatarInitialOf,
   groupChatLocation,
@@ -25,9 +25,6 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
-
-// The conversation's media gallery of the galleries unit.
-const openConversationGallery: (conversationId: string) => void = awaitingUnit();
 
 const kSnackBarMs = 4000;
 
@@ -115,7 +112,7 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
       case ThreadMenuEntry.addPeople:
         return void addPeople(peer);
       case ThreadMenuEntry.gallery:
-        return openConversationGallery(conversationId);
+        return router.push(mediaGalleryPath('chat', conversationId));
       case ThreadMenuEntry.removeContact:
         return void endRelation(() => confirmAndRemoveContact({ store, texts, ...(overlay !== undefined && { overlay }) }, title, peer));
       case ThreadMenuEntry.block:
