@@ -67,8 +67,11 @@ export async function toggleBankFullRes(context: QuotaSheetContext, bank: PhotoB
   });
 }
 
-/** Deletes the bank once the user typed the confirming word, refreshes the lists it was in, and leaves the screen. */
-export async function confirmDeletePhotoBank(context: QuotaSheetContext, bank: PhotoBank): Promise<void> {
+/**
+ * Deletes the bank once the user typed the confirming word, refreshes the lists it was in, and leaves: by
+ * `leave` when given (a sheet closes itself), else by popping the bank's screen.
+ */
+export async function confirmDeletePhotoBank(context: QuotaSheetContext, bank: PhotoBank, leave?: () => void): Promise<void> {
   const { texts } = context;
   const confirmed = await showTypeToConfirmDialog({
     title: texts.photoBankDeleteConfirmTitle,
@@ -86,7 +89,9 @@ export async function confirmDeletePhotoBank(context: QuotaSheetContext, bank: P
     } else {
       context.store.set(eventPhotoBankProvider(bank.containerId));
     }
-    if (context.mounted) popOrHome(context.router);
+    if (!context.mounted) return;
+    if (leave !== undefined) leave();
+    else popOrHome(context.router);
   });
 }
 
