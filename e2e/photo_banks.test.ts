@@ -112,4 +112,19 @@ describe('photo banks in the web build', () => {
     await mette.getByTestId('live-activate').waitFor();
     await screen.close();
   });
+
+  it("opens the family feed's media gallery from the galleries view and a picture from it in the viewer", async () => {
+    const jonas = await signedInPage('jonas@example.test');
+    await jonas.getByTestId('nav_groups').click();
+    await jonas.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
+    await jonas.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
+    await jonas.getByTestId('top-bar-menu-item-2').click();
+    await jonas.getByTestId('group-gallery-feed').click();
+    await jonas.getByTestId('media-gallery-grid').waitFor();
+    const tiles = jonas.locator('[data-testid^="dated-grid-tile-"]');
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    await tiles.first().click();
+    await jonas.getByTestId('media-viewer').waitFor();
+    expect(await jonas.getByTestId('media-viewer-delete').count()).toBe(0);
+  });
 });
