@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
+import { jpeg, openFamilyGalleries } from './family_galleries';
 import { memberPages } from './member_pages';
 
-const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const da = lookupAppLocalizations('da');
 const newPage = memberPages();
 
@@ -21,20 +20,6 @@ async function signedInPage(email: string): Promise<Page> {
   await page.getByTestId('login-submit').click();
   await page.waitForURL(`${base}/home`);
   return page;
-}
-
-/** From the dashboard by taps: the family group's galleries view from the group's menu. */
-async function openFamilyGalleries(page: Page): Promise<void> {
-  await page.getByTestId('nav_groups').click();
-  await page.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
-  await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-  await page.getByTestId('top-bar-menu-item-2').click();
-  await page.getByTestId('group-galleries-link').click();
-  await page.getByTestId('group-photo-banks').waitFor();
-}
-
-function jpeg(colour: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width: 900, height: 600, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
 }
 
 /** The ids of the photos the live show draws now, the leading one first. */
@@ -63,7 +48,7 @@ describe('the live join page', () => {
     await mette.getByTestId('bank-upload').click();
     const chooser = mette.waitForEvent('filechooser');
     await mette.getByTestId('upload-photos').click();
-    const pictures = await Promise.all([jpeg({ r: 220, g: 90, b: 40 }), jpeg({ r: 40, g: 170, b: 90 }), jpeg({ r: 30, g: 60, b: 210 })]);
+    const pictures = await Promise.all([jpeg({ r: 220, g: 90, b: 40 }, 900, 600), jpeg({ r: 40, g: 170, b: 90 }, 900, 600), jpeg({ r: 30, g: 60, b: 210 }, 900, 600)]);
     await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `live-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
     await mette.getByTestId('upload-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(3);

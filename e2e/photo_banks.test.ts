@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { launchBrowser } from './browser';
+import { jpeg, openFamilyGalleries, openFamilyGalleriesView } from './family_galleries';
 
-const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const DEMO_BANK = '9b1c2d3e-4f50-4a61-8b72-7c8d9e0f1a01';
 
 let browser: Browser;
@@ -35,20 +34,6 @@ async function signedInPage(email: string): Promise<Page> {
   await page.getByTestId('login-submit').click();
   await page.waitForURL(`${base}/home`);
   return page;
-}
-
-/** From the dashboard by taps: the groups tab, the family group, its galleries view from the group's menu. */
-async function openFamilyGalleries(page: Page): Promise<void> {
-  await page.getByTestId('nav_groups').click();
-  await page.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
-  await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-  await page.getByTestId('top-bar-menu-item-2').click();
-  await page.getByTestId('group-galleries-link').click();
-  await page.getByTestId('group-photo-banks').waitFor();
-}
-
-async function jpeg(colour: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
 }
 
 /** The grid's tiles whose pictures were decrypted and drawn. */
@@ -115,10 +100,7 @@ describe('photo banks in the web build', () => {
 
   it("opens the family feed's media gallery from the galleries view and a picture from it in the viewer", async () => {
     const jonas = await signedInPage('jonas@example.test');
-    await jonas.getByTestId('nav_groups').click();
-    await jonas.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
-    await jonas.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-    await jonas.getByTestId('top-bar-menu-item-2').click();
+    await openFamilyGalleriesView(jonas);
     await jonas.getByTestId('group-gallery-feed').click();
     await jonas.getByTestId('media-gallery-grid').waitFor();
     const tiles = jonas.locator('[data-testid^="dated-grid-tile-"]');

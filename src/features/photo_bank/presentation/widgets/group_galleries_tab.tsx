@@ -3,10 +3,8 @@ import { type ReactNode, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { reportFailure } from '@/core/errors/report_error';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { groupPhotoBankSummariesProvider, photoBankRepositoryProvider } from '@/features/photo_bank/data/photo_bank_providers';
-import { PhotoBankException } from '@/features/photo_bank/domain/photo_bank_exception';
+import { groupPhotoBankSummariesProvider } from '@/features/photo_bank/data/photo_bank_providers';
 import { kBankMediaBucket } from '@/features/photo_bank/domain/photo_bank_item';
 import type { PhotoBankSummary } from '@/features/photo_bank/domain/photo_bank_summary';
 import { PhotoBankPayerMode } from '@/features/photo_bank/domain/photo_bank_wire';
@@ -19,10 +17,9 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 import { BankMediaTile } from './bank_media_tile';
-import { showCreatePhotoBankSheet } from './create_photo_bank_sheet';
+import { createGroupBankFlow } from './create_group_bank_flow';
 import { useBankScreenContext } from './use_bank_screen_context';
 
-const kSnackBarMs = 4000;
 const kThumb = 72;
 
 export interface GroupGalleriesTabProps {
@@ -128,19 +125,7 @@ export function GroupGalleriesTab({ groupId, createAllowed, onOpenFeed, feedThum
   const provider = groupPhotoBankSummariesProvider(groupId);
   const settled = useAtomValue(useMemo(() => latestSettled(provider), [provider]));
   const open = (bankId: string) => context.router.push(`/photo-banks/${bankId}`);
-  const createBank = async (): Promise<void> => {
-    const repository = context.store.get(photoBankRepositoryProvider);
-    try {
-      const created = await showCreatePhotoBankSheet((settings) => repository.createGroupBank(groupId, settings), overlay);
-      if (created === null) return;
-      context.store.set(provider);
-      if (context.mounted) open(created.id);
-    } catch (error) {
-      if (!(error instanceof PhotoBankException)) throw error;
-      await reportFailure(error, { context: 'GroupGalleriesTab.createBank' });
-      if (context.mounted) context.showSnackBar(texts.photoBankGenericError, kSnackBarMs);
-    }
-  };
+  const createBank = () => createGroupBankFlow(context, groupId, provider, 'GroupGalleriesTab.createBank');
   if (settled === null) {
     return <ActivityIndicator style={styles.fill} color={KorvitaPalette.brandGreen} testID="group-galleries-loading" />;
   }
