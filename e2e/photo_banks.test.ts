@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { launchBrowser } from './browser';
+import { jpeg, openFamilyGalleries, openFamilyGalleriesView } from './family_galleries';
 
-const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const DEMO_BANK = '9b1c2d3e-4f50-4a61-8b72-7c8d9e0f1a01';
 
 let browser: Browser;
@@ -37,20 +36,6 @@ async function signedInPage(email: string): Promise<Page> {
   return page;
 }
 
-/** From the dashboard by taps: the groups tab, the family group, its galleries view from the group's menu. */
-async function openFamilyGalleries(page: Page): Promise<void> {
-  await page.getByTestId('nav_groups').click();
-  await page.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
-  await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-  await page.getByTestId('top-bar-menu-item-2').click();
-  await page.getByTestId('group-galleries-link').click();
-  await page.getByTestId('group-photo-banks').waitFor();
-}
-
-async function jpeg(colour: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width: 1200, height: 900, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
-}
-
 /** The grid's tiles whose pictures were decrypted and drawn. */
 function decryptedTiles(page: Page) {
   return page.locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
@@ -72,7 +57,7 @@ describe('photo banks in the web build', () => {
     await mette.getByTestId('bank-empty').waitFor();
 
     await openFamilyGalleries(jonas);
-    await jonas.getByText(name).click();
+    await jonas.getByTestId('group-photo-banks').getByText(name).click();
     await jonas.getByTestId('bank-empty').waitFor();
 
     await mette.getByTestId('bank-upload').click();
@@ -90,9 +75,10 @@ describe('photo banks in the web build', () => {
   it('lets the owner switch Korvita Live on from the bank, create a pairing code, and see a screen connect', async () => {
     const mette = await signedInPage('mette@example.test');
     await openFamilyGalleries(mette);
-    await mette.getByText('Sommerferie 2025').click();
+    await mette.getByTestId('group-photo-banks').getByText('Sommerferie 2025').click();
     await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
-    await mette.getByText('Korvita Live', { exact: true }).click();
+    await mette.getByText(lookupAppLocalizations('da').photoBankMenuManage, { exact: true }).click();
+    await mette.getByTestId('bank-menu-live').click();
     await mette.waitForURL(`${inject('webUrl')}/photo-banks/${DEMO_BANK}/live`);
     await mette.getByTestId('live-activate').click();
     await mette.getByTestId('live-next').waitFor();
@@ -110,5 +96,17 @@ describe('photo banks in the web build', () => {
     await mette.getByTestId('live-deactivate').click();
     await mette.getByTestId('live-activate').waitFor();
     await screen.close();
+  });
+
+  it("opens the family feed's media gallery from the galleries view and a picture from it in the viewer", async () => {
+    const jonas = await signedInPage('jonas@example.test');
+    await openFamilyGalleriesView(jonas);
+    await jonas.getByTestId('group-gallery-feed').click();
+    await jonas.getByTestId('media-gallery-grid').waitFor();
+    const tiles = jonas.locator('[data-testid^="dated-grid-tile-"]');
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    await tiles.first().click();
+    await jonas.getByTestId('media-viewer').waitFor();
+    expect(await jonas.getByTestId('media-viewer-delete').count()).toBe(0);
   });
 });

@@ -3880,6 +3880,29 @@ export type Database = {
         }[]
       }
       get_contact_shared_context: { Args: { peer_id: string }; Returns: Json }
+      get_conversation_media: {
+        Args: {
+          p_before_effective?: string
+          p_before_id?: string
+          p_conversation_id: string
+          p_limit?: number
+        }
+        Returns: {
+          author_id: string
+          author_name: string
+          author_profile_image_url: string
+          captured_at: string
+          effective_date: string
+          has_more: boolean
+          height: number
+          id: string
+          is_video: boolean
+          motion_url: string
+          thumbnail_url: string
+          url: string
+          width: number
+        }[]
+      }
       get_coordination_lists: { Args: { p_list_ids: string[] }; Returns: Json }
       get_currency_rates: {
         Args: Record<PropertyKey, never>
@@ -4004,6 +4027,29 @@ export type Database = {
           p_limit?: number
         }
         Returns: Json[]
+      }
+      get_group_feed_media: {
+        Args: {
+          p_before_effective?: string
+          p_before_id?: string
+          p_group_id: string
+          p_limit?: number
+        }
+        Returns: {
+          author_id: string
+          author_name: string
+          author_profile_image_url: string
+          captured_at: string
+          effective_date: string
+          has_more: boolean
+          height: number
+          id: string
+          is_video: boolean
+          motion_url: string
+          thumbnail_url: string
+          url: string
+          width: number
+        }[]
       }
       get_group_members: {
         Args: { p_group_id: string }
@@ -4432,6 +4478,7 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
+      live_show_of: { Args: { p_join_token: string }; Returns: Json }
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
@@ -4439,6 +4486,29 @@ export type Database = {
       may_invite: {
         Args: { p_target_id: string; p_target_type: string; p_user: string }
         Returns: boolean
+      }
+      media_gallery_page: {
+        Args: {
+          p_before_effective: string
+          p_before_id: string
+          p_limit: number
+          p_rows: Json
+        }
+        Returns: {
+          author_id: string
+          author_name: string
+          author_profile_image_url: string
+          captured_at: string
+          effective_date: string
+          has_more: boolean
+          height: number
+          id: string
+          is_video: boolean
+          motion_url: string
+          thumbnail_url: string
+          url: string
+          width: number
+        }[]
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
       my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }

@@ -5101,6 +5101,38 @@ $$;
 
 
 --
+-- Name: get_conversation_media(uuid, timestamp with time zone, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_conversation_media(p_conversation_id uuid, p_before_effective timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id text DEFAULT NULL::text, p_limit integer DEFAULT 60) RETURNS TABLE(id text, is_video boolean, url text, thumbnail_url text, motion_url text, width double precision, height double precision, captured_at timestamp with time zone, effective_date timestamp with time zone, author_id uuid, author_name text, author_profile_image_url text, has_more boolean)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select * from public.media_gallery_page(
+    (
+      select coalesce(jsonb_agg(m), '[]'::jsonb) from (
+        select jsonb_build_object(
+          'id', g.id::text || '_img_' || (i.ord - 1), 'is_video', false, 'url', i.url,
+          'motion_url', (select e->>'url' from jsonb_array_elements(coalesce(g.image_motion, '[]'::jsonb)) e where e->>'still' = i.url limit 1),
+          'effective_date', g.created_at, 'author_id', g.sender_id
+        ) as m
+        from public.messages g, unnest(g.image_urls) with ordinality i(url, ord)
+        where g.conversation_id = p_conversation_id and not g.is_deleted
+        union all
+        select jsonb_build_object(
+          'id', g.id::text || '_vid_' || (v.ord - 1), 'is_video', true, 'url', v.video->>'url', 'thumbnail_url', v.video->>'thumbnail_url',
+          'width', v.video->'width', 'height', v.video->'height', 'effective_date', g.created_at, 'author_id', g.sender_id
+        )
+        from public.messages g, jsonb_array_elements(g.videos) with ordinality v(video, ord)
+        where g.conversation_id = p_conversation_id and not g.is_deleted
+      ) rows
+    ),
+    p_before_effective, p_before_id, p_limit
+  )
+$$;
+
+
+--
 -- Name: get_coordination_lists(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5438,6 +5470,41 @@ begin
     order by p.created_at desc, p.id desc
     limit p_limit;
 end
+$$;
+
+
+--
+-- Name: get_group_feed_media(uuid, timestamp with time zone, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_feed_media(p_group_id uuid, p_before_effective timestamp with time zone DEFAULT NULL::timestamp with time zone, p_before_id text DEFAULT NULL::text, p_limit integer DEFAULT 60) RETURNS TABLE(id text, is_video boolean, url text, thumbnail_url text, motion_url text, width double precision, height double precision, captured_at timestamp with time zone, effective_date timestamp with time zone, author_id uuid, author_name text, author_profile_image_url text, has_more boolean)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select * from public.media_gallery_page(
+    (
+      select coalesce(jsonb_agg(m), '[]'::jsonb) from (
+        select jsonb_build_object(
+          'id', p.id::text || '_img_' || (i.ord - 1), 'is_video', false, 'url', i.url,
+          'motion_url', (select e->>'url' from jsonb_array_elements(p.image_motion) e where e->>'still' = i.url limit 1),
+          'width', p.image_dimensions->(i.ord::integer - 1)->'w', 'height', p.image_dimensions->(i.ord::integer - 1)->'h',
+          'captured_at', p.image_captured_at->>(i.ord::integer - 1),
+          'effective_date', coalesce((p.image_captured_at->>(i.ord::integer - 1))::timestamptz, p.created_at),
+          'author_id', p.author_id
+        ) as m
+        from public.posts p, unnest(p.image_urls) with ordinality i(url, ord)
+        where p.group_id = p_group_id and p.context_type = 'group' and p.deleted_at is null
+        union all
+        select jsonb_build_object(
+          'id', p.id::text || '_vid_' || (v.ord - 1), 'is_video', true, 'url', v.video->>'url', 'thumbnail_url', v.video->>'thumbnail_url',
+          'width', v.video->'width', 'height', v.video->'height', 'effective_date', p.created_at, 'author_id', p.author_id
+        )
+        from public.posts p, jsonb_array_elements(p.videos) with ordinality v(video, ord)
+        where p.group_id = p_group_id and p.context_type = 'group' and p.deleted_at is null
+      ) rows
+    ),
+    p_before_effective, p_before_id, p_limit
+  )
 $$;
 
 
@@ -7162,6 +7229,35 @@ CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairin
 
 
 --
+-- Name: live_show_of(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_show_of(p_join_token text) RETURNS jsonb
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_session public.live_sessions;
+begin
+  if p_join_token is null then
+    return null;
+  end if;
+  select * into v_session from public.live_sessions where join_token = p_join_token;
+  if not found or not public.can_see_bank(v_session.bank_id) then
+    return null;
+  end if;
+  if not v_session.is_active or (v_session.auto_close_at is not null and v_session.auto_close_at <= now()) then
+    return jsonb_build_object('bank_id', v_session.bank_id, 'is_active', false);
+  end if;
+  return jsonb_build_object(
+    'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model,
+    'speed', v_session.speed, 'show_captions', v_session.show_captions, 'advance_count', v_session.advance_count
+  );
+end
+$$;
+
+
+--
 -- Name: mark_notifications_read_for_context(text, text, text[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7225,6 +7321,37 @@ CREATE FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id u
       ))
     )
   end, false)
+$$;
+
+
+--
+-- Name: media_gallery_page(jsonb, timestamp with time zone, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) RETURNS TABLE(id text, is_video boolean, url text, thumbnail_url text, motion_url text, width double precision, height double precision, captured_at timestamp with time zone, effective_date timestamp with time zone, author_id uuid, author_name text, author_profile_image_url text, has_more boolean)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  with media as (
+    select
+      r->>'id' as id, (r->>'is_video')::boolean as is_video, r->>'url' as url, r->>'thumbnail_url' as thumbnail_url,
+      r->>'motion_url' as motion_url, (r->>'width')::double precision as width, (r->>'height')::double precision as height,
+      (r->>'captured_at')::timestamptz as captured_at, (r->>'effective_date')::timestamptz as effective_date, (r->>'author_id')::uuid as author_id
+    from jsonb_array_elements(p_rows) r
+  ),
+  after_cursor as (
+    select * from media m
+    where p_before_effective is null or (m.effective_date, m.id) < (p_before_effective, coalesce(p_before_id, ''))
+    order by m.effective_date desc, m.id desc
+    limit greatest(least(coalesce(p_limit, 60), 200), 1) + 1
+  ),
+  counted as (select a.*, count(*) over () as total, row_number() over (order by a.effective_date desc, a.id desc) as n from after_cursor a)
+  select c.id, c.is_video, c.url, c.thumbnail_url, c.motion_url, c.width, c.height, c.captured_at, c.effective_date, c.author_id,
+    p.name, p.profile_image_url, c.total > greatest(least(coalesce(p_limit, 60), 200), 1)
+  from counted c
+  left join lateral public.get_public_profiles(array[c.author_id]) p on true
+  where c.n <= greatest(least(coalesce(p_limit, 60), 200), 1)
+  order by c.effective_date desc, c.id desc
 $$;
 
 
@@ -12584,6 +12711,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: posts realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON public.posts FOR EACH ROW EXECUTE FUNCTION realtime.capture_change();
+
+
+--
 -- Name: groups remove_group_rows; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15131,6 +15265,13 @@ ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.pending_notifications;
 
 
 --
+-- Name: supabase_realtime posts; Type: PUBLICATION TABLE; Schema: public; Owner: -
+--
+
+ALTER PUBLICATION supabase_realtime ADD TABLE ONLY public.posts;
+
+
+--
 -- Name: SCHEMA auth; Type: ACL; Schema: -; Owner: -
 --
 
@@ -16773,6 +16914,15 @@ GRANT ALL ON FUNCTION public.get_contact_shared_context(peer_id uuid) TO authent
 
 
 --
+-- Name: FUNCTION get_conversation_media(p_conversation_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_conversation_media(p_conversation_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_conversation_media(p_conversation_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.get_conversation_media(p_conversation_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO service_role;
+
+
+--
 -- Name: FUNCTION get_coordination_lists(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16891,6 +17041,15 @@ GRANT ALL ON FUNCTION public.get_expenses_for_sheets(p_sheet_ids uuid[]) TO serv
 
 REVOKE ALL ON FUNCTION public.get_feed_page(p_group_id uuid, p_event_id uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_feed_page(p_group_id uuid, p_event_id uuid, p_before_created_at timestamp with time zone, p_before_id uuid, p_limit integer) TO authenticated;
+
+
+--
+-- Name: FUNCTION get_group_feed_media(p_group_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_feed_media(p_group_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_feed_media(p_group_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.get_group_feed_media(p_group_id uuid, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO service_role;
 
 
 --
@@ -17488,6 +17647,15 @@ GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
+-- Name: FUNCTION live_show_of(p_join_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_show_of(p_join_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO authenticated;
+GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
+
+
+--
 -- Name: FUNCTION mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17502,6 +17670,15 @@ GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_
 
 REVOKE ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_target_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO authenticated;
+GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO service_role;
 
 
 --

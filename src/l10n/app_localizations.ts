@@ -2010,6 +2010,8 @@ export interface AppLocalizations {
   readonly liveJoinGoHome: string;
   /** "This code no longer works. Ask the organiser for a new one." */
   readonly liveJoinInvalidCode: string;
+  /** "Or open the join link on a screen where a member is signed in" */
+  readonly liveJoinLinkHint: string;
   /** "There is no gallery to open behind this code." */
   readonly liveJoinNotJoinable: string;
   /** "Opening the gallery…" */
@@ -2072,6 +2074,8 @@ export interface AppLocalizations {
   readonly liveSectionQr: string;
   /** "Photo changes" */
   readonly liveSectionSpeed: string;
+  /** "Korvita Live is switched off" */
+  readonly liveShowOff: string;
   /** "Very calm" */
   readonly liveSpeed0: string;
   /** "Calm" */
@@ -2497,6 +2501,8 @@ export interface AppLocalizations {
   readonly permissionAdminsOnly: string;
   /** "All members" */
   readonly permissionAll: string;
+  /** "Cancel" */
+  readonly photoBankCaptionCancel: string;
   /** "Write something about this photo…" */
   readonly photoBankCaptionHint: string;
   /** "You can only write captions on your own photos." */
@@ -7434,6 +7440,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('liveJoinInvalidCode');
   }
 
+  get liveJoinLinkHint(): string {
+    return this.messages.text('liveJoinLinkHint');
+  }
+
   get liveJoinNotJoinable(): string {
     return this.messages.text('liveJoinNotJoinable');
   }
@@ -7556,6 +7566,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get liveSectionSpeed(): string {
     return this.messages.text('liveSectionSpeed');
+  }
+
+  get liveShowOff(): string {
+    return this.messages.text('liveShowOff');
   }
 
   get liveSpeed0(): string {
@@ -8376,6 +8390,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get permissionAll(): string {
     return this.messages.text('permissionAll');
+  }
+
+  get photoBankCaptionCancel(): string {
+    return this.messages.text('photoBankCaptionCancel');
   }
 
   get photoBankCaptionHint(): string {

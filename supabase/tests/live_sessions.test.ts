@@ -144,3 +144,29 @@ describe('screens of a session', () => {
     expect((await anon.rpc('live_redeem_pairing_code', { p_code: expired })).data).toBeNull();
   });
 });
+
+describe('the show behind a join link', () => {
+  it("answers the display settings to members who may see the bank, follows the owner's changes, and tells when the session is off", async () => {
+    const bankId = await newBank();
+    const { join_token: token } = await act(bankId, 'activate');
+    await act(bankId, 'update', { speed: 4, display_model: 'vaeg' });
+    await act(bankId, 'next');
+    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toEqual({ bank_id: bankId, is_active: true, display_model: 'vaeg', speed: 4, show_captions: true, advance_count: 1 });
+    await act(bankId, 'update', { speed: 1 });
+    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toMatchObject({ speed: 1 });
+
+    await act(bankId, 'deactivate');
+    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toEqual({ bank_id: bankId, is_active: false });
+  });
+
+  it('answers nothing to a user outside the bank, a forged or replaced token, and refuses an anonymous caller', async () => {
+    const bankId = await newBank();
+    const { join_token: token } = await act(bankId, 'activate');
+    expect((await cyClient.rpc('live_show_of', { p_join_token: token })).data).toBeNull();
+    expect((await boClient.rpc('live_show_of', { p_join_token: 'f'.repeat(64) })).data).toBeNull();
+    expect((await boClient.rpc('live_show_of', { p_join_token: "x' or '1'='1" })).data).toBeNull();
+    expect((await anon.rpc('live_show_of', { p_join_token: token })).error?.code).toBe('42501');
+    await act(bankId, 'rotate_token');
+    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toBeNull();
+  });
+});

@@ -67,6 +67,7 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/groups/:id/photo-banks', 'group-photo-banks', RoutePage.swipe),
   route('/photo-banks/:bankId', 'photo-bank', RoutePage.swipe),
   route('/photo-banks/:bankId/live', 'live-control'),
+  route('/media-gallery/:source/:id', 'media-gallery', RoutePage.swipe),
   route('/groups/:id', 'group'),
   route('/inbox', 'notifications-inbox'),
   route('/admin-alert/:id', 'admin-alert', RoutePage.swipe),
@@ -120,6 +121,11 @@ export const kHomePath = '/home';
 export const kSplashPath = '/';
 export const kSignInPath = '/login';
 export const kRegisterPath = '/register';
+
+/** The media gallery of a group's feed ("feed" and the group id) or of a conversation ("chat" and its id). */
+export function mediaGalleryPath(source: 'feed' | 'chat', id: string): string {
+  return `/media-gallery/${source}/${id}`;
+}
 
 /** The invitation pages, on which a signed-out user may stay. */
 export function isInvitationPage(location: string): boolean {

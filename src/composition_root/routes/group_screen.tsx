@@ -1,12 +1,12 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import { kHomePath } from '@/app_frame/router/route_table';
+import { kHomePath, mediaGalleryPath } from '@/app_frame/router/route_table';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -36,6 +36,8 @@ import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
+import { FeedPreviewThumbnail } from '@/features/photo_bank/presentation/widgets/feed_preview_thumbnail';
+import { GroupGalleriesTab } from '@/features/photo_bank/presentation/widgets/group_galleries_tab';
 
 const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadable(conversationsProvider);
@@ -64,16 +66,16 @@ function GroupChatView({ group, routeVisible }: { readonly group: GroupModel; re
   );
 }
 
-function GalleriesView({ groupId }: { readonly groupId: string }) {
-  const texts = useAppLocalizations();
+/** The galleries view: the feed's media, then the group's banks. */
+function GalleriesView({ group }: { readonly group: GroupModel }) {
   const router = useAtomValue(routerProvider);
   return (
-    <View style={styles.galleries}>
-      <Pressable style={styles.galleriesLink} onPress={() => router.push(`/groups/${groupId}/photo-banks`)} accessibilityRole="button" testID="group-galleries-link">
-        <KitIcon name="photoLibrary" size={22} color={KorvitaPalette.brandGreen} />
-        <Text style={styles.galleriesText}>{texts.photoBankListTitle}</Text>
-      </Pressable>
-    </View>
+    <GroupGalleriesTab
+      groupId={group.id}
+      createAllowed={group.isAdmin && !group.isTemporary}
+      onOpenFeed={() => router.push(mediaGalleryPath('feed', group.id))}
+      feedThumbnail={<FeedPreviewThumbnail groupId={group.id} />}
+    />
   );
 }
 
@@ -211,7 +213,7 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
       body = (
         <>
           {header}
-          <GalleriesView groupId={group.id} />
+          <GalleriesView group={group} />
         </>
       );
       break;
@@ -253,9 +255,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   notice: { flex: 1, textAlign: 'center', textAlignVertical: 'center', padding: 24, color: KorvitaPalette.mutedGrey },
-  galleries: { flex: 1, padding: 16 },
-  galleriesLink: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 14, backgroundColor: KorvitaPalette.white },
-  galleriesText: { marginLeft: 12, fontSize: 16, fontWeight: '600', color: KorvitaPalette.ink },
   archive: { flexDirection: 'row', alignItems: 'center', margin: 10, padding: 12, borderRadius: 10, backgroundColor: '#E3F0F8' },
   archiveText: { flex: 1, marginLeft: 10, fontSize: 14, color: '#2D5D7B' },
 });

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { LiveJoinScreen } from '@/features/live/presentation/screens/live_join_screen';
 
 export function LiveJoinRoute() {
-  return <PlaceholderScreen name="live-join" />;
+  const { token } = useLocalSearchParams<{ token: string }>();
+  return <LiveJoinScreen token={token} />;
 }

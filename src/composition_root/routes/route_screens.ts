@@ -38,6 +38,7 @@ export { ListInvitationRoute } from '@/composition_root/routes/list_invitation_r
 export { ListRoute } from '@/composition_root/routes/list_route';
 export { LiveControlRoute } from '@/composition_root/routes/live_control_route';
 export { LiveJoinRoute } from '@/composition_root/routes/live_join_route';
+export { MediaGalleryRoute } from '@/composition_root/routes/media_gallery_route';
 export { MediaViewerRoute } from '@/composition_root/routes/media_viewer_route';
 export { NotificationSettingsRoute } from '@/composition_root/routes/notification_settings_route';
 export { NotificationsInboxRoute } from '@/composition_root/routes/notifications_inbox_route';

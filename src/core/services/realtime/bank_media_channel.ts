@@ -3,6 +3,7 @@ import { type RealtimeChannel } from '@supabase/supabase-js';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ReconnectDetector } from '@/core/services/realtime/reconnect_detector';
 import { handleSystemEvent } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
+import { uuidEqualsFilter } from '@/core/services/realtime/uuid_filter';
 
 /** The channel name of a photo bank's media rows. */
 export function bankMediaChannelName(bankId: string): string {
@@ -29,7 +30,7 @@ export class BankMediaChannel {
     const detector = new ReconnectDetector();
     this.channel = client
       .channel(bankMediaChannelName(bankId))
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'bank_media', filter: `bank_id=eq.${bankId}` }, () => this.stale())
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'bank_media', filter: uuidEqualsFilter('bank_id', bankId) }, () => this.stale())
       .on('system', {}, (payload: unknown) => handleSystemEvent(payload, () => this.streamReady()))
       .subscribe((status) => {
         if (detector.isReconnect(status)) this.stale();

@@ -9,6 +9,7 @@ import { replaceableAtom } from '@/core/providers/service_atom';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { LiveSession } from '@/features/live/domain/live_session';
+import type { LiveShow } from '@/features/live/domain/live_show';
 import { createClock } from '@/platform/clock/clock';
 import type { TimerHandle } from '@/platform/clock/clock_port';
 
@@ -145,6 +146,50 @@ export const liveConnectedDisplaysProvider = atomFamily((bankId: string): Atom<n
         const now = get(pollAtom);
         if (now.watch !== watch || !now.running) return;
         set(pollAtom, { ...now, count, timer: clock.setTimeout(() => void ask(), kConnectedDisplaysPollMs) });
+      };
+      void ask();
+    },
+  );
+  controlAtom.onMount = (setWatched) => {
+    setWatched(true);
+    return () => setWatched(false);
+  };
+  return controlAtom;
+});
+
+/** How long the show behind a join link waits after each answer before asking again. */
+export const kLiveShowPollMs = 2_000;
+
+/** The show as last answered: undefined before the first answer, null when the link opens no show for the user. */
+export type LiveShowAnswer = LiveShow | null | undefined;
+
+interface ShowPoll {
+  readonly answer: LiveShowAnswer;
+  readonly timer: TimerHandle | null;
+  readonly watch: number;
+  readonly running: boolean;
+}
+
+/**
+ * The show behind a join link, while something watches it: asked at once, then 2 s after each answer, so the
+ * owner's changes reach the screen. A failed ask keeps the last answer and asks again.
+ */
+export const liveShowProvider = atomFamily((joinToken: string): Atom<LiveShowAnswer> => {
+  const pollAtom = atom<ShowPoll>({ answer: undefined, timer: null, watch: 0, running: false });
+  const controlAtom = atom(
+    (get) => get(pollAtom).answer,
+    (get, set, watched: boolean) => {
+      const clock = get(liveClockProvider);
+      const poll = get(pollAtom);
+      if (poll.timer !== null) clock.clearTimeout(poll.timer);
+      const watch = poll.watch + 1;
+      set(pollAtom, { answer: poll.answer, timer: null, watch, running: watched });
+      if (!watched) return;
+      const ask = async (): Promise<void> => {
+        const answer = await get(liveRepositoryProvider).show(joinToken).catch(() => get(pollAtom).answer);
+        const now = get(pollAtom);
+        if (now.watch !== watch || !now.running) return;
+        set(pollAtom, { ...now, answer, timer: clock.setTimeout(() => void ask(), kLiveShowPollMs) });
       };
       void ask();
     },

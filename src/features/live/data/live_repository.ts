@@ -3,6 +3,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { isJsonMap, requireMap, requireRow } from '@/core/utils/json/row_reader';
 import { LiveErrorCode, liveErrorOf, LiveException } from '@/features/live/domain/live_exception';
 import { type LiveDisplayModel, LiveJoinResult, type LiveQrMode, LiveSession } from '@/features/live/domain/live_session';
+import { LiveShow } from '@/features/live/domain/live_show';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 
 /** One display setting at a time, as the control screen changes them. */
@@ -69,6 +70,13 @@ export class LiveRepository {
   async redeemJoinCode(joinToken: string): Promise<LiveJoinResult> {
     const answer = await this.invoke('live-join', { join_token: joinToken });
     return LiveJoinResult.fromMap(requireRow(answer, 'live-join'));
+  }
+
+  /** The show behind a join link the user redeemed: null when the token opens no bank the user may see. */
+  async show(joinToken: string): Promise<LiveShow | null> {
+    const { data } = await this.client().rpc('live_show_of', { p_join_token: joinToken }).throwOnError();
+    const row: unknown = data;
+    return isJsonMap(row) ? LiveShow.fromMap(row) : null;
   }
 
   /** How many screens show the bank now; a failure is reported and counts as none. */

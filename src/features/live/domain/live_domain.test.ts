@@ -12,6 +12,7 @@ describe('LiveSession', () => {
       new LiveSession({
         bankId: 'b1',
         displayToken: '',
+        joinToken: '',
         isActive: false,
         autoCloseAt: null,
         displayModel: LiveDisplayModel.rum,
@@ -30,6 +31,7 @@ describe('LiveSession', () => {
     [{ display_model: 'strom', qr_mode: 'off', speed: 3.9 }, { displayModel: LiveDisplayModel.strom, qrMode: LiveQrMode.off, speed: 3 }],
     [{ auto_close_at: 'tomorrow', pairing_code_expires_at: 17 }, { autoCloseAt: null, pairingCodeExpiresAt: null }],
     [{ auto_close_at: '2025-06-01T14:00:00+02:00' }, { autoCloseAt: new Date(NOW) }],
+    [{ join_token: 'ab12' }, { joinToken: 'ab12' }],
   ])('reads %j', (row, expected) => {
     expect(LiveSession.fromMap({ bank_id: 'b1', ...row })).toMatchObject(expected);
   });
@@ -50,6 +52,7 @@ describe('LiveSession', () => {
 
   it("makes the display address from the web origin's host and the display token", () => {
     expect(LiveSession.fromMap({ bank_id: 'b', display_token: 'abc' }).displayUrl('https://korvita.app')).toBe('https://korvita.app/live/abc');
+    expect(LiveSession.fromMap({ bank_id: 'b', join_token: 'f00d' }).joinUrl('http://localhost:8081/')).toBe('http://localhost:8081/invite/live/f00d');
   });
 });
 

@@ -37,6 +37,7 @@ function memberOf<T extends string>(members: readonly T[], value: unknown, fallb
 export interface LiveSessionFields {
   readonly bankId: string;
   readonly displayToken: string;
+  readonly joinToken: string;
   readonly isActive: boolean;
   readonly autoCloseAt: Date | null;
   readonly displayModel: LiveDisplayModel;
@@ -52,6 +53,7 @@ export interface LiveSessionFields {
 export class LiveSession implements LiveSessionFields {
   readonly bankId: string;
   readonly displayToken: string;
+  readonly joinToken: string;
   readonly isActive: boolean;
   readonly autoCloseAt: Date | null;
   readonly displayModel: LiveDisplayModel;
@@ -65,6 +67,7 @@ export class LiveSession implements LiveSessionFields {
   constructor(fields: LiveSessionFields) {
     this.bankId = fields.bankId;
     this.displayToken = fields.displayToken;
+    this.joinToken = fields.joinToken;
     this.isActive = fields.isActive;
     this.autoCloseAt = fields.autoCloseAt;
     this.displayModel = fields.displayModel;
@@ -82,6 +85,7 @@ export class LiveSession implements LiveSessionFields {
     return new LiveSession({
       bankId: requireString(map, 'bank_id'),
       displayToken: optionalString(map, 'display_token') ?? '',
+      joinToken: optionalString(map, 'join_token') ?? '',
       isActive: optionalBool(map, 'is_active', false),
       autoCloseAt: localTimeOf(map['auto_close_at']),
       displayModel: memberOf(kLiveDisplayModels, map['display_model'], LiveDisplayModel.rum),
@@ -108,6 +112,11 @@ export class LiveSession implements LiveSessionFields {
   /** The display address: "https://", the web origin's host, "/live/" and the display token. */
   displayUrl(webOrigin: string): string {
     return `https://${new URL(webOrigin).host}/live/${this.displayToken}`;
+  }
+
+  /** The join link, which opens the show on any signed-in screen of a member: the web origin, "/invite/live/" and the join token. */
+  joinUrl(webOrigin: string): string {
+    return `${new URL(webOrigin).origin}/invite/live/${this.joinToken}`;
   }
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventually } from '../../../../local_backend/test_support';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { RealtimeFilterException } from '@/core/services/realtime/uuid_filter';
 import { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
@@ -82,6 +83,13 @@ async function bankOf(items: number): Promise<string> {
 }
 
 describe("a bank's items", () => {
+  it('fail for a bank id that is not a UUID, without asking the server or opening a channel filtered by it', async () => {
+    const store = boStore();
+    stand.backend.clearRequests();
+    await expect(store.get(photoBankItemsProvider('x,bank_id=neq.0'))).rejects.toBeInstanceOf(RealtimeFilterException);
+    expect(galleryCalls()).toBe(0);
+  });
+
   it('append the next page, and reload from the first page when a row of the bank changes', async () => {
     const bankId = await bankOf(101);
     const store = boStore();

@@ -142,4 +142,11 @@ describe('items', () => {
     await asBo.deleteItem(bankId, `${bankId}/${stand.bo.id}/l.jpg`);
     expect(await stand.backend.sql('select name from storage.objects where name like $1', [`${bankId}/%`])).toEqual([]);
   });
+
+  it.each(['', '  '])('refuses to delete an item whose full-size path is %j, sending no removal', async (path) => {
+    const bankId = await stand.createBank();
+    stand.backend.clearRequests();
+    await expect(asBo.deleteItem(bankId, path)).rejects.toEqual(new PhotoBankException(PhotoBankErrorCode.noStoredObject));
+    expect(stand.backend.requests().filter((request) => request.path.startsWith('/storage/'))).toEqual([]);
+  });
 });

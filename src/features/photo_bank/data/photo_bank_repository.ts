@@ -232,8 +232,12 @@ export class PhotoBankRepository {
     }
   }
 
-  /** Removes an item's objects: the original, its renditions, poster and motion clip. */
+  /**
+   * Removes an item's objects: the original, its renditions, poster and motion clip. A blank path is refused
+   * before any call, since its renditions' names would be objects at the bucket's root.
+   */
   async deleteItem(bankId: string, storagePath: string): Promise<void> {
+    if (storagePath.trim() === '') throw new PhotoBankException(PhotoBankErrorCode.noStoredObject);
     try {
       const { error } = await this.client().storage.from(kBankMediaBucket).remove(bankMediaDeletePaths(storagePath));
       if (error !== null) throw error;

@@ -11,6 +11,8 @@ export enum PhotoBankErrorCode {
   notYourPhoto = 'notYourPhoto',
   targetNotGroupAdmin = 'targetNotGroupAdmin',
   transferInsufficientHeadroom = 'transferInsufficientHeadroom',
+  /** An item without a stored full-size object, which has nothing to remove. */
+  noStoredObject = 'noStoredObject',
   unknown = 'unknown',
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageQuotaExceededException } from '@/core/services/http_chain/storage_quota';
 
 import { PhotoBankErrorCode } from './photo_bank_exception';
-import { bankMediaDeletePaths, bankPhotoSettings, isBankUploadBlocked, photoBankErrorCodeOf } from './photo_bank_rules';
+import { bankMediaDeletePaths, bankPhotoSettings, isBankUploadBlocked, mayModifyBankItem, photoBankErrorCodeOf } from './photo_bank_rules';
 
 describe('photoBankErrorCodeOf', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('bank uploads', () => {
     [new Error('Bank locked'), false],
   ])('blocks on %s: %s', (error, blocked) => {
     expect(isBankUploadBlocked(error)).toBe(blocked);
+  });
+});
+
+describe('mayModifyBankItem', () => {
+  it.each([
+    ['me', 'me', 'owner', true],
+    ['other', 'owner', 'owner', true],
+    ['other', 'me', 'owner', false],
+    [null, 'me', 'owner', false],
+    ['me', null, 'owner', false],
+  ])('an item of %s, for %s in a bank of %s: %s', (uploader, user, owner, may) => {
+    expect(mayModifyBankItem(uploader, user, owner)).toBe(may);
   });
 });

@@ -61,3 +61,9 @@ export function photoBankErrorCodeOf(status: number, body: unknown): PhotoBankEr
   if (status === 403) return PhotoBankErrorCode.notAuthorized;
   return PhotoBankErrorCode.unknown;
 }
+
+/** Whether the signed-in user may delete or caption an item: its uploader, or the bank's owner. */
+export function mayModifyBankItem(uploaderId: string | null, userId: string | null, ownerId: string): boolean {
+  if (userId === null) return false;
+  return uploaderId === userId || ownerId === userId;
+}

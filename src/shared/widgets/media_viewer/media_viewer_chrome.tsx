@@ -46,6 +46,10 @@ export interface MediaViewerActionBarProps {
   readonly onCopy: () => void;
   /** "2 / 3" in the middle of the bar, the simple viewers' page count; none without it. */
   readonly counter?: string | null;
+  /** Offered only for an item the user may change. */
+  readonly onEditCaption?: () => void;
+  readonly onDelete?: () => void;
+  readonly deleting?: boolean;
 }
 
 /** The viewer's top row: close, the post buttons, the info switch, copy and save, over a dark band. */
@@ -71,6 +75,8 @@ export function MediaViewerActionBar(props: MediaViewerActionBarProps) {
       {props.showInfoToggle && (
         <ScrimButton icon={props.infoVisible ? 'infoFilled' : 'infoOutline'} label={texts.mediaViewerToggleInfoTooltip} onPress={props.onToggleInfo} testID="media-viewer-info" />
       )}
+      {props.onEditCaption !== undefined && <ScrimButton icon="edit" label={texts.mediaViewerEditCaption} onPress={props.onEditCaption} testID="media-viewer-edit-caption" />}
+      {props.onDelete !== undefined && <ScrimButton icon="deleteOutline" label={texts.delete} onPress={props.onDelete} busy={props.deleting === true} testID="media-viewer-delete" />}
       <ScrimButton icon="contentCopy" label={texts.copy} onPress={props.onCopy} testID="media-viewer-copy" />
       <ScrimButton icon="download" label={texts.mediaGalleryDownload} onPress={props.onDownload} busy={props.downloading} testID="media-viewer-save" />
     </View>

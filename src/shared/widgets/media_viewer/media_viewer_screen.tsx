@@ -7,6 +7,7 @@ import { copyMediaToClipboard, mediaSaveCopyServicesProvider, saveMediaToGallery
 import { MediaKind, type MediaItem } from '@/shared/models/media_item';
 import type { ResolvedViewerMedia } from '@/shared/models/viewer_media';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { MediaImagePage } from '@/shared/widgets/media_viewer/media_image_page';
 import { MediaMotionLayer } from '@/shared/widgets/media_viewer/media_motion_layer';
@@ -42,6 +43,12 @@ export interface MediaViewerArgs {
   readonly enableSwipeToClose?: boolean;
   /** The chat's simple viewer: the page count "2 / 3" in the bar instead of page dots. */
   readonly countInTitle?: boolean;
+  /** Whether the user may delete or caption an item; without it neither is offered. */
+  readonly canModify?: (item: MediaItem) => boolean;
+  /** Deletes an item; the viewer closes once it is gone and stays on the item when it fails. */
+  readonly onDelete?: (item: MediaItem) => Promise<void>;
+  /** Edits an item's caption, answering the caption saved, or null when nothing was saved. */
+  readonly onEditCaption?: (item: MediaItem) => Promise<string | null>;
 }
 
 export interface MediaViewerScreenProps extends MediaViewerArgs {
@@ -124,6 +131,8 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
   const [downloading, setDownloading] = useState(false);
   const [infoVisible, setInfoVisible] = useState(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const [deleting, setDeleting] = useState(false);
+  const [captions, setCaptions] = useState<ReadonlyMap<string, string | null>>(new Map());
 
   const close = () => {
     if (mounted.current) latest.current.onClose();
@@ -198,10 +207,42 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
     if (mounted.current) await copyMediaToClipboard(screenContext(), saveCopy(), viewerCopySource(item), object);
   };
 
+  const shownItem = items[currentIndex];
+  const current = shownItem !== undefined && captions.has(shownItem.id) ? shownItem.withCaption(captions.get(shownItem.id) ?? null) : shownItem;
+  const modifiable = current !== undefined && props.canModify?.(current) === true;
+  const editCaption = async () => {
+    const item = current;
+    const edit = latest.current.onEditCaption;
+    if (item === undefined || edit === undefined) return;
+    const saved = await edit(item);
+    if (saved !== null && mounted.current) setCaptions((now) => new Map(now).set(item.id, saved));
+  };
+  const remove = async () => {
+    const item = current;
+    const onDelete = latest.current.onDelete;
+    if (item === undefined || onDelete === undefined || deleting) return;
+    const confirmed = await showConfirmDialog({
+      title: texts.mediaViewerDeleteConfirmTitle,
+      body: texts.mediaViewerDeleteConfirmBody,
+      cancelLabel: texts.cancel,
+      confirmLabel: texts.delete,
+      testID: 'media-viewer-delete-dialog',
+    });
+    if (!confirmed || !mounted.current) return;
+    setDeleting(true);
+    try {
+      await onDelete(item);
+      close();
+    } catch {
+      // The action told the user; the item stays.
+    } finally {
+      if (mounted.current) setDeleting(false);
+    }
+  };
+
   const { width } = size;
   const gated = gate.gated;
   const motionSuppressed = gated || closeDrag.offset !== 0;
-  const current = items[currentIndex];
   const drawn = items.map((item, index) => ({ item, index })).filter(({ index }) => Math.abs(index - currentIndex) <= kDrawnReach);
 
   return (
@@ -271,6 +312,8 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
         onDownload={() => void download()}
         onCopy={() => void copy()}
         counter={countInTitle && items.length >= 2 ? `${currentIndex + 1} / ${items.length}` : null}
+        {...(modifiable && props.onEditCaption !== undefined && { onEditCaption: () => void editCaption() })}
+        {...(modifiable && props.onDelete !== undefined && { onDelete: () => void remove(), deleting })}
       />
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.top && <MediaViewerTopCaption item={current} />}
       {showCaptions && current !== undefined && captionPlacement === MediaCaptionPlacement.bottom && infoVisible && (

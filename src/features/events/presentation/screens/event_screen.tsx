@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,6 +44,8 @@ import { EventHeaderSection } from '../widgets/event_header_section';
 import { EventParticipantsTab } from '../widgets/event_participants_tab';
 import { EventRsvpActions } from '../widgets/event_rsvp_actions';
 import { EventTabBar } from '../widgets/event_tab_bar';
+import { EventGallerySlotContext } from '@/shared/photo_banks/event_gallery_slot';
+import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 
 /** More posts are asked for this many points before the end of the first tab. */
 const kPagingReach = 400;
@@ -69,6 +71,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
   const showSnackBar = useShowSnackBar();
   const insets = useSafeAreaInsets();
   const eventId = opened.id;
+  const gallery = useContext(EventGallerySlotContext);
   const viewerId = useAtomValue(authUserIdProvider);
   // Decided on the opened event, and again once the signed-in user's id is known.
   const isEventCreator = viewerId !== null && opened.createdBy === viewerId;
@@ -236,7 +239,12 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
 
   return (
     <View style={styles.root} testID="event-screen">
-      <AppTopBar title={texts.eventScreenTitle} showBack menuActions={admin.menuActions(event, viewerIsCreator)} />
+      <AppTopBar title={texts.eventScreenTitle} showBack menuActions={[
+          ...admin.menuActions(event, viewerIsCreator),
+          ...(gallery !== null && viewerIsCreator
+            ? [new TopBarMenuAction({ icon: 'photoLibrary', label: texts.eventGallerySettingsTitle, onTap: () => gallery.openSettings(texts, eventId, overlay) })]
+            : []),
+        ]} />
       <AppTopBarUnderlay>
         <EventTabBar index={tab} onSelect={selectTab} />
         {tab === 0 && mainTab}
@@ -250,7 +258,8 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
             {...(overlay !== undefined && { overlay })}
           />
         )}
-        {tab === 2 && <EventGalleryTab eventId={eventId} canCreate={viewerIsCreator} />}
+        {tab === 2 &&
+          (gallery !== null ? <gallery.Tab eventId={eventId} canCreate={viewerIsCreator} {...(overlay !== undefined && { overlay })} /> : <EventGalleryTab eventId={eventId} canCreate={viewerIsCreator} />)}
       </AppTopBarUnderlay>
     </View>
   );

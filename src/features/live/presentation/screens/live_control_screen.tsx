@@ -69,8 +69,9 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const address = session.displayUrl(BuildSettings.webOrigin);
-  const copy = async (): Promise<void> => {
-    await copyPlainText(address);
+  const joinLink = session.joinUrl(BuildSettings.webOrigin);
+  const copy = async (text: string): Promise<void> => {
+    await copyPlainText(text);
     if (mounted.current) showSnackBar(texts.liveAddressCopied, kSnackBarMs);
   };
   return (
@@ -90,10 +91,24 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="live-display-url">
           {address}
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => void copy()} style={styles.copy} testID="live-copy">
+        <Pressable accessibilityRole="button" onPress={() => void copy(address)} style={styles.copy} testID="live-copy">
           <Text style={styles.copyLabel}>{texts.liveAddressCopy}</Text>
         </Pressable>
       </View>
+      {session.isActive && session.joinToken !== '' && (
+        <>
+          <View style={styles.divider} />
+          <Text style={styles.tvHint}>{texts.liveJoinLinkHint}</Text>
+          <View style={styles.addressRow}>
+            <Text style={styles.address} numberOfLines={1} ellipsizeMode="middle" testID="live-join-url">
+              {joinLink}
+            </Text>
+            <Pressable accessibilityRole="button" onPress={() => void copy(joinLink)} style={styles.copy} testID="live-join-copy">
+              <Text style={styles.copyLabel}>{texts.liveAddressCopy}</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { ClockTimeoutError } from '@/core/utils/async/clock_timeout';
 import { closingTimeOf, speedLabelIndex } from '@/features/live/domain/live_control_rules';
 import { LiveErrorCode, LiveException } from '@/features/live/domain/live_exception';
 import { LiveDisplayModel, LiveQrMode } from '@/features/live/domain/live_session';
@@ -63,5 +64,21 @@ export function liveControlErrorText(texts: AppLocalizations, failure: unknown):
       return texts.liveErrorSessionExpired;
     default:
       return texts.liveErrorGeneric;
+  }
+}
+
+/** The join screen's text for a failed join. */
+export function liveJoinErrorText(failure: unknown, texts: AppLocalizations): string {
+  if (failure instanceof ClockTimeoutError) return texts.liveJoinTimeout;
+  if (!(failure instanceof LiveException)) return texts.liveJoinGenericError;
+  switch (failure.code) {
+    case LiveErrorCode.invalidCode:
+      return texts.liveJoinInvalidCode;
+    case LiveErrorCode.galleryNotJoinable:
+      return texts.liveJoinNotJoinable;
+    case LiveErrorCode.sessionExpired:
+      return texts.liveJoinSessionExpired;
+    default:
+      return texts.liveJoinGenericError;
   }
 }

@@ -4,11 +4,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { reportFailure } from '@/core/errors/report_error';
 import { popOrHome } from '@/app_frame/router/app_router';
-import { groupPhotoBanksProvider, photoBankRepositoryProvider } from '@/features/photo_bank/data/photo_bank_providers';
+import { groupPhotoBanksProvider } from '@/features/photo_bank/data/photo_bank_providers';
 import type { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
-import { PhotoBankException } from '@/features/photo_bank/domain/photo_bank_exception';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -17,10 +15,8 @@ import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 
-import { showCreatePhotoBankSheet } from '../widgets/create_photo_bank_sheet';
+import { createGroupBankFlow } from '../widgets/create_group_bank_flow';
 import { useBankScreenContext } from '../widgets/use_bank_screen_context';
-
-const kSnackBarMs = 4000;
 
 export interface GroupPhotoBanksScreenProps {
   readonly groupId: string;
@@ -52,19 +48,7 @@ export function GroupPhotoBanksScreen({ groupId, overlay }: GroupPhotoBanksScree
   const settled = useAtomValue(useMemo(() => latestSettled(provider), [provider]));
   const open = (bankId: string) => context.router.push(`/photo-banks/${bankId}`);
 
-  const createBank = async (): Promise<void> => {
-    const repository = context.store.get(photoBankRepositoryProvider);
-    try {
-      const created = await showCreatePhotoBankSheet((settings) => repository.createGroupBank(groupId, settings), overlay);
-      if (created === null) return;
-      context.store.set(provider);
-      if (context.mounted) open(created.id);
-    } catch (error) {
-      if (!(error instanceof PhotoBankException)) throw error;
-      await reportFailure(error, { context: 'GroupPhotoBanksScreen.createBank' });
-      if (context.mounted) context.showSnackBar(texts.photoBankGenericError, kSnackBarMs);
-    }
-  };
+  const createBank = () => createGroupBankFlow(context, groupId, provider, 'GroupPhotoBanksScreen.createBank');
 
   let body;
   if (settled === null) {

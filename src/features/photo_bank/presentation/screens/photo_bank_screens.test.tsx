@@ -44,17 +44,24 @@ describe('PhotoBankScreen', () => {
   function withBank(userId: string, answer: () => Promise<BankWithItems>) {
     const prepared = prepare(userId);
     prepared.repository.fetchBankItems = answer;
-    renderWithApp(<PhotoBankScreen bankId="b1" />, { store: prepared.store });
+    const app = renderWithApp(null, { store: prepared.store });
+    app.rerender(<PhotoBankScreen bankId="b1" overlay={app.overlay} />);
     return prepared;
   }
 
-  it("offers the bank's owner the live display and high quality, and opens the live control", async () => {
+  it("offers the bank's owner information and the lifecycle menu, whose live entry opens the live control", async () => {
     const { router } = withBank('u1', async () => ({ bank: bankOf(), hasMore: false, items: [] }));
     await shown();
     expect(screen.getByText('Regatta')).toBeOnTheScreen();
     expect(screen.getByTestId('bank-empty')).toHaveTextContent(texts.photoBankEmpty);
     fireEvent.press(screen.getByTestId('top-bar-menu'));
-    expect(screen.getByText(texts.photoBankMenuFullRes)).toBeOnTheScreen();
+    expect(screen.getByText(texts.galleryInfoTitle)).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText(texts.photoBankMenuManage));
+      await settle();
+    });
+    expect(screen.getByTestId('bank-menu-fullRes')).toHaveTextContent(texts.photoBankFullResTurnOn, { exact: false });
+    expect(screen.queryByTestId('bank-menu-move')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText(texts.photoBankMenuLive));
       await settle();
@@ -62,10 +69,12 @@ describe('PhotoBankScreen', () => {
     expect(router.navigations.map((each) => each.location)).toEqual(['/photo-banks/b1/live']);
   });
 
-  it('shows a member no menu and the upload button, and a locked bank none', async () => {
+  it('shows a member only the information and the upload button, and a locked bank no upload button', async () => {
     withBank('u2', async () => ({ bank: bankOf(), hasMore: false, items: [] }));
     await shown();
-    expect(screen.queryByTestId('top-bar-menu')).toBeNull();
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    expect(screen.getByText(texts.galleryInfoTitle)).toBeOnTheScreen();
+    expect(screen.queryByText(texts.photoBankMenuManage)).toBeNull();
     expect(screen.getByTestId('bank-upload')).toBeOnTheScreen();
     screen.unmount();
     withBank('u2', async () => ({ bank: bankOf({ is_locked: true }), hasMore: false, items: [] }));

@@ -20,6 +20,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import { groupFeedMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
 
 const kSnackBarMs = 4000;
 
@@ -119,6 +120,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       if (!confirmed) return;
       try {
         await store.get(postRepositoryProvider).deletePost(post.id);
+        if (post.groupId !== null) store.set(groupFeedMediaProvider(post.groupId));
         if (mounted.current) notifier.removePost(post.id);
       } catch (error) {
         await reportFailure(error, { fn: 'GroupFeedView.deletePost', postId: post.id });

@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
+import { jpeg, openFamilyGalleries } from './family_galleries';
+import { memberPages } from './member_pages';
+
+const da = lookupAppLocalizations('da');
+const newPage = memberPages();
+
+async function signedInPage(email: string): Promise<Page> {
+  const page = await newPage();
+  const base = inject('webUrl');
+  await page.goto(`${base}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(inject('demoPassword'));
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(`${base}/home`);
+  return page;
+}
+
+/** The ids of the photos the live show draws now, the leading one first. */
+async function shownIds(page: Page): Promise<string[]> {
+  const ids = await page.locator('[data-testid^="live-show-lead-"], [data-testid^="live-show-photo-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace(/^live-show-(lead|photo)-/, '')).sort();
+}
+
+async function leadId(page: Page): Promise<string> {
+  const id = await page.locator('[data-testid^="live-show-lead-"]').first().getAttribute('data-testid');
+  return (id ?? '').replace('live-show-lead-', '');
+}
+
+describe('the live join page', () => {
+  it("pairs a member's screen by the join link, advances the show, follows the speed and model, and drops a deleted picture", async () => {
+    const mette = await signedInPage('mette@example.test');
+    const jonas = await signedInPage('jonas@example.test');
+    const name = `Live ${randomUUID().slice(0, 8)}`;
+
+    await openFamilyGalleries(mette);
+    await mette.getByTestId('group-banks-create').click();
+    await mette.getByTestId('create-bank-name').fill(name);
+    await mette.getByTestId('create-bank-submit').click();
+    await mette.waitForURL(/\/photo-banks\/[0-9a-f-]{36}$/);
+    const bankPath = new URL(mette.url()).pathname;
+    await mette.getByTestId('bank-upload').click();
+    const chooser = mette.waitForEvent('filechooser');
+    await mette.getByTestId('upload-photos').click();
+    const pictures = await Promise.all([jpeg({ r: 220, g: 90, b: 40 }, 900, 600), jpeg({ r: 40, g: 170, b: 90 }, 900, 600), jpeg({ r: 30, g: 60, b: 210 }, 900, 600)]);
+    await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `live-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
+    await mette.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(3);
+
+    // The owner switches Korvita Live on from the bank's lifecycle menu and reads the join link.
+    await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
+    await mette.getByText(da.photoBankMenuManage, { exact: true }).click();
+    await mette.getByTestId('bank-menu-live').click();
+    await mette.getByTestId('live-activate').click();
+    const link = (await mette.getByTestId('live-join-url').textContent()) ?? '';
+    expect(link).toMatch(/\/invite\/live\/[0-9a-f]{64}$/);
+
+    // Jonas's browser, as on a television, opens the link and plays the show at the default speed.
+    await jonas.goto(`${inject('webUrl')}${new URL(link).pathname}`);
+    await jonas.getByTestId('live-show-rum-2').waitFor();
+    const first = await leadId(jonas);
+    await expect.poll(() => leadId(jonas), { timeout: 15_000 }).not.toBe(first);
+
+    await mette.getByTestId('live-speed-4').click();
+    await jonas.getByTestId('live-show-rum-4').waitFor();
+    await mette.getByTestId('live-model-vaeg').click();
+    await jonas.getByTestId('live-show-vaeg-4').waitFor();
+    await expect.poll(() => shownIds(jonas).then((ids) => ids.length)).toBe(3);
+
+    // The owner deletes a picture from the gallery's viewer; it leaves the show.
+    await mette.goto(`${inject('webUrl')}${bankPath}`);
+    const tile = mette.locator('[data-testid^="dated-grid-tile-"]').first();
+    const deleted = ((await tile.getAttribute('data-testid')) ?? '').replace('dated-grid-tile-', '');
+    await tile.click();
+    await mette.getByTestId('media-viewer-delete').click();
+    await mette.getByTestId('media-viewer-delete-dialog-confirm').click();
+    await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(2);
+    await expect.poll(() => shownIds(jonas)).toHaveLength(2);
+    expect(await shownIds(jonas)).not.toContain(deleted);
+  });
+});
