@@ -1,4 +1,12 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 
-/** How many bell notifications are unread; 0 until the notifications area fills it. */
-export const unreadNotificationCountProvider = atom(0);
+import { replaceableAtom } from '@/core/providers/service_atom';
+
+// Until the notifications unit comes with the part past the first screen, nothing is counted.
+const kNoCountYet: Atom<number> = atom(0);
+
+/** Where the count comes from; the app's wiring sets the bell's. */
+export const unreadCountSourceProvider = replaceableAtom<Atom<number>>(() => kNoCountYet);
+
+/** How many bell notifications are unread, at most 100. */
+export const unreadNotificationCountProvider = atom((get) => get(get(unreadCountSourceProvider)));
