@@ -89,13 +89,13 @@ describe('the bell', () => {
     badge.baseCoverage = new ScreenCoverage([new CoverageClaim(CoverageKind.group, GROUP, CoverageLevel.badge)]);
     const first = storeWith(badge);
     await first.store.get(bellNotificationsProvider);
-    expect(first.store.get(bellUnreadCountProvider)).toBe(1);
+    await eventually(() => first.store.get(bellUnreadCountProvider) === 1);
     first.stop();
     const locked = new ActiveScreenTracker({ visible: false });
     locked.baseCoverage = new ScreenCoverage([new CoverageClaim(CoverageKind.group, GROUP, CoverageLevel.content)]);
     const second = storeWith(locked);
     await second.store.get(bellNotificationsProvider);
-    expect(second.store.get(bellUnreadCountProvider)).toBe(1);
+    await eventually(() => second.store.get(bellUnreadCountProvider) === 1);
     second.stop();
   });
 
@@ -104,6 +104,7 @@ describe('the bell', () => {
     const { store, stop } = storeWith(new ActiveScreenTracker({ visible: true }));
     await store.get(bellNotificationsProvider);
     backend.scriptFailure({ path: '/rest/v1/rpc/mark_notifications_read', reply: { status: 500, body: { code: 'XX000', message: 'down' } } });
+    await eventually(() => store.get(bellUnreadCountProvider) === 1);
     expect(await markAllBellRead(store)).toBe(false);
     expect(store.get(bellUnreadCountProvider)).toBe(1);
     backend.clearScriptedFailures();

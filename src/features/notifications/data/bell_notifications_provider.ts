@@ -60,10 +60,17 @@ const bellFetchProvider = appLifetimeProviderAtom(async (get, ref): Promise<read
   const repository = get(notificationsRepositoryProvider);
   const tracker = get(activeScreenTrackerProvider)();
   const number = session.sequencer.start();
-  const rows = await fetchWithListTopic(ref, `list:notifications:${userId}`, () => repository.fetchUnreadNotifications(userId), {
-    client: get(backendClientProvider),
-    debounce: kBellRefetchDebounceMs,
-  });
+  let rows: readonly PendingNotificationModel[];
+  try {
+    rows = await fetchWithListTopic(ref, `list:notifications:${userId}`, () => repository.fetchUnreadNotifications(userId), {
+      client: get(backendClientProvider),
+      debounce: kBellRefetchDebounceMs,
+    });
+  } catch (error) {
+    // A failed refetch after a live change keeps the last list; a failed full fetch fails the bell.
+    if (fullRefresh || session.lastVisible === null) throw error;
+    return session.lastVisible;
+  }
   if (!session.sequencer.shouldPublish(number) || session.userId !== userId) return session.lastVisible ?? rows;
   const result = applyBellCoverage(tracker.contentVisible, tracker.activeCoverage, rows, fullRefresh, session.seenIds, new Date());
   if (fullRefresh) session.seenIds.clear();
@@ -90,8 +97,17 @@ export const bellNotificationsProvider = atom(
   },
 );
 
-/** The bell's last list, kept while a refetch runs; empty before the first. */
-export const bellRowsProvider = unwrap(bellNotificationsProvider, (previous) => previous ?? null);
+/** The bell's list, or null after a failed fetch. */
+const bellListOrNullProvider = atom(async (get): Promise<readonly PendingNotificationModel[] | null> => {
+  try {
+    return await get(bellNotificationsProvider);
+  } catch {
+    return null;
+  }
+});
+
+/** The bell's last list, kept while a refetch runs; null before the first and after a failed one. */
+export const bellRowsProvider = unwrap(bellListOrNullProvider, (previous) => previous ?? null);
 
 /** How many of the bell's rows are unread; 0 while it holds no list. */
 export const bellUnreadCountProvider = atom((get) => unreadCountOf(get(bellRowsProvider) ?? []));
