@@ -62,6 +62,7 @@ export class TestPushService implements PushService {
     await this.pendingRequest?.gate;
     this.pendingRequest = null;
     this.throwIfFailing();
+    this.status = this.permission;
     return this.permission;
   }
 

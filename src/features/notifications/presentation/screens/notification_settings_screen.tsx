@@ -88,11 +88,8 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
   const loaded = state.state === 'hasData' ? state.data : null;
   const shown = chosen ?? loaded;
 
-  const checkPushPermission = async (): Promise<void> => {
-    const status = await pushAllowedNow(pushService, repository, store.get(authUserIdProvider) !== null);
-    if (mounted.current) setPushAllowed(status);
-  };
-
+  // Each check of the push permission: one when the screen opens, one after each use of "Turn on".
+  const [checks, setChecks] = useState(0);
   useEffect(() => {
     let live = true;
     void pushAllowedNow(pushService, repository, store.get(authUserIdProvider) !== null).then((status) => {
@@ -101,7 +98,8 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
     return () => {
       live = false;
     };
-  }, [pushService, repository, store]);
+  }, [pushService, repository, store, checks]);
+  const checkPushPermission = (): void => setChecks((count) => count + 1);
 
   const save = async (settings: NotificationSettings): Promise<void> => {
     setChosen(settings);
@@ -125,14 +123,14 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
           const token = await pushService.deviceToken();
           if (token !== null && token !== '') await repository.savePushToken(token);
         }
-        await checkPushPermission();
+        checkPushPermission();
         return;
       }
     } catch (error) {
       await reportFailure(error, { context: 'push toggle: requestPermission failed' });
     }
     await NativeSystem.openAppSettings({ page: AppSettingsPage.notifications });
-    await checkPushPermission();
+    checkPushPermission();
   };
 
   let body;
