@@ -13,10 +13,14 @@ import {
   notificationsRepositoryProvider,
 } from '@/features/notifications/data/bell_notifications_provider';
 import { NotificationsRepository } from '@/features/notifications/data/notifications_repository';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { ActiveScreenTracker, activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { CoverageClaim, CoverageKind, CoverageLevel, ScreenCoverage } from '@/shared/models/screen_coverage';
 
 const PASSWORD = 'bell-pw-2';
+const englishTexts = lookupAppLocalizations('en');
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000b1';
 let backend: LocalBackend;
 let app: TestBackendClient;
@@ -131,6 +135,20 @@ describe('NotificationsRepository', () => {
     backend.clearRequests();
     expect(await repository.fetchNotificationById("x' or 1=1")).toBeNull();
     expect(backend.requests()).toEqual([]);
+  });
+
+  it('shows the stored text of a row whose key it does not know, reporting that key once', async () => {
+    const reporter = new TestCrashReporter();
+    CrashReports.install(reporter);
+    await backend.insertRows('pending_notifications', [
+      { user_id: ann.id, type: 'new_post', title: 'Stored title', title_key: 'notifFromTheFuture' },
+      { user_id: ann.id, type: 'new_post', title: 'Stored again', title_key: 'notifFromTheFuture', body_key: 'notifNewPostBody', body_params: {} },
+    ]);
+    const repository = new NotificationsRepository(() => app.client);
+    const rows = [...(await repository.fetchNotificationPage(ann.id)), ...(await repository.fetchNotificationPage(ann.id))];
+    expect(rows.map((row) => row.localizedTitle(englishTexts)).sort()).toEqual(['Stored again', 'Stored again', 'Stored title', 'Stored title']);
+    expect(rows.find((row) => row.title === 'Stored again')?.localizedBody(englishTexts)).toBe(' wrote a new post.');
+    expect(reporter.messages.filter((entry) => entry.message.includes('notifFromTheFuture'))).toHaveLength(1);
   });
 
   it('drops the bell rows of removed chat messages, and gives an empty settings map for a null value', async () => {

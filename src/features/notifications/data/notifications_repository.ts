@@ -1,10 +1,11 @@
-import { reportFailure } from '@/core/errors/report_error';
+import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
 import type { Json, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfile } from '@/core/services/presence/profile_hydration';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
+import { isKnownNotificationKey } from '@/features/notifications/domain/notification_key_rendering';
 import { ChatMessagePreviewState, PendingNotificationModel } from '@/features/notifications/domain/pending_notification_model';
 
 /** The most rows the bell holds. */
@@ -28,6 +29,22 @@ function chatMessageIds(rows: readonly PendingNotificationModel[]): string[] {
   return [...ids];
 }
 
+/** The message keys this process already reported as unknown. */
+const reportedUnknownKeys = new Set<string>();
+
+/** Reads the rows, reporting once each message key that this client does not render (the rows show their stored text). */
+function rowsOf(rows: readonly JsonMap[]): PendingNotificationModel[] {
+  const models = rows.map((row) => PendingNotificationModel.fromJson(row));
+  for (const model of models) {
+    for (const key of [model.titleKey, model.bodyKey]) {
+      if (key === null || isKnownNotificationKey(key) || reportedUnknownKeys.has(key)) continue;
+      reportedUnknownKeys.add(key);
+      void reportMessage(`notification: unknown message key ${key}`, { level: 'warning' });
+    }
+  }
+  return models;
+}
+
 /** Every backend call of the notification centre, for the signed-in user. */
 export class NotificationsRepository {
   constructor(private readonly client: () => KorvitaClient) {}
@@ -42,7 +59,7 @@ export class NotificationsRepository {
       .order('created_at', { ascending: false })
       .limit(kBellLimit)
       .throwOnError();
-    return this.withoutDeletedChatRows(data.map((row) => PendingNotificationModel.fromJson(row)));
+    return this.withoutDeletedChatRows(rowsOf(data));
   }
 
   /** The user's 25 newest rows, or the 25 newest created before `before`. */
@@ -50,7 +67,7 @@ export class NotificationsRepository {
     let query = this.client().from('pending_notifications').select('*').eq('user_id', userId);
     if (options.before !== undefined) query = query.lt('created_at', options.before.toISOString());
     const { data } = await query.order('created_at', { ascending: false }).limit(kInboxPageSize).throwOnError();
-    return data.map((row) => PendingNotificationModel.fromJson(row));
+    return rowsOf(data);
   }
 
   /** The caller's own row with this id, or null; another user's id finds nothing. */
@@ -61,7 +78,7 @@ export class NotificationsRepository {
     if (userId === undefined) return null;
     const { data } = await this.client().from('pending_notifications').select('*').eq('id', id).eq('user_id', userId).limit(1).throwOnError();
     const [row] = data;
-    return row === undefined ? null : PendingNotificationModel.fromJson(row);
+    return row === undefined ? null : (rowsOf([row])[0] ?? null);
   }
 
   markRead(id: string): Promise<void> {
