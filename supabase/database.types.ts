@@ -3059,6 +3059,7 @@ export type Database = {
           block_friend_requests: boolean
           country: string | null
           created_at: string
+          ical_token: string | null
           id: string
           language_preference: string | null
           last_seen_at: string | null
@@ -3075,6 +3076,7 @@ export type Database = {
           block_friend_requests?: boolean
           country?: string | null
           created_at?: string
+          ical_token?: string | null
           id: string
           language_preference?: string | null
           last_seen_at?: string | null
@@ -3091,6 +3093,7 @@ export type Database = {
           block_friend_requests?: boolean
           country?: string | null
           created_at?: string
+          ical_token?: string | null
           id?: string
           language_preference?: string | null
           last_seen_at?: string | null
@@ -4171,6 +4174,7 @@ export type Database = {
           block_friend_requests: boolean
           country: string | null
           created_at: string
+          ical_token: string | null
           id: string
           language_preference: string | null
           last_seen_at: string | null
@@ -4323,6 +4327,21 @@ export type Database = {
         Returns: number
       }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
+      ical_feed_events: {
+        Args: { p_token: string }
+        Returns: {
+          description: string
+          end_time: string
+          id: string
+          location: string
+          recurrence: string
+          recurrence_series_id: string
+          start_time: string
+          status: string
+          title: string
+          updated_at: string
+        }[]
+      }
       invitation_target_type: {
         Args: { p_invitation_id: string }
         Returns: string
@@ -4452,6 +4471,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: string[]
       }
+      new_ical_token: { Args: Record<PropertyKey, never>; Returns: string }
       new_live_pairing_code: {
         Args: Record<PropertyKey, never>
         Returns: string
@@ -4611,6 +4631,10 @@ export type Database = {
       recount_reactions: {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
+      }
+      regenerate_my_ical_token: {
+        Args: Record<PropertyKey, never>
+        Returns: string
       }
       register_my_push_token: {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
