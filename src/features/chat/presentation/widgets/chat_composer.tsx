@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,12 @@ export interface ChatComposerProps {
   readonly overlay: KorvitaModalOverlay;
   /** Opens the sheet of things to attach. */
   readonly onAttach: () => void;
+  /** A file or location message is being sent. */
+  readonly attachBusy?: boolean;
+  /** The voice mic, shown in place of the send button; none keeps the send button. */
+  readonly micButton?: ReactElement | null;
+  /** The recording bar, shown in place of the text field while recording. */
+  readonly recordingBar?: ReactElement | null;
 }
 
 function ClosePill({ onPress, label, testID }: { readonly onPress: () => void; readonly label: string; readonly testID: string }) {
@@ -114,12 +120,13 @@ function PendingCopiedMedia({ media, onRemove, label }: { readonly media: Copied
  * The bar under the message list: the reply and edit banners, the staged pictures, and the row of the emoji
  * button, the text field and the send button. It shows the body's compose state and holds none of its own.
  */
-export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach }: ChatComposerProps) {
+export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach, attachBusy = false, micButton = null, recordingBar = null }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
   useImagePaste(field, compose.stagePastedImage);
-  const { busy, focusRequest } = compose;
+  const { focusRequest } = compose;
+  const busy = compose.busy || attachBusy;
   const editing = compose.editingMessageId !== null;
 
   useEffect(() => {
@@ -169,34 +176,38 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
         >
           <KitIcon name="addReaction" size={24} color={KorvitaPalette.chatMeta} />
         </Pressable>
-        <TextInput
-          ref={field}
-          testID="chat-composer-field"
-          style={styles.field}
-          value={compose.text}
-          selection={compose.selection ?? undefined}
-          onChangeText={compose.onTextChanged}
-          onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
-          placeholder={texts.chatMessageHint}
-          placeholderTextColor={KorvitaPalette.chatMeta}
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={1}
-        />
-        <Pressable
-          testID="chat-composer-send"
-          accessibilityRole="button"
-          accessibilityLabel={texts.chatSendButton}
-          disabled={busy}
-          onPress={() => void compose.send()}
-          style={styles.send}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
-          ) : (
-            <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
-          )}
-        </Pressable>
+        {recordingBar ?? (
+          <TextInput
+            ref={field}
+            testID="chat-composer-field"
+            style={styles.field}
+            value={compose.text}
+            selection={compose.selection ?? undefined}
+            onChangeText={compose.onTextChanged}
+            onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
+            placeholder={texts.chatMessageHint}
+            placeholderTextColor={KorvitaPalette.chatMeta}
+            autoCapitalize="sentences"
+            multiline
+            numberOfLines={1}
+          />
+        )}
+        {micButton ?? (
+          <Pressable
+            testID="chat-composer-send"
+            accessibilityRole="button"
+            accessibilityLabel={texts.chatSendButton}
+            disabled={busy}
+            onPress={() => void compose.send()}
+            style={styles.send}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
+            ) : (
+              <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
+            )}
+          </Pressable>
+        )}
       </View>
     </View>
   );

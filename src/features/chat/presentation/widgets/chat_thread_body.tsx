@@ -10,32 +10,32 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { ScreenContext } from '@/core/providers/screen_context';
 import { SessionState } from '@/core/storage/session_state';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
+import { useChatAttachActions } from '@/features/chat/presentation/mixins/use_chat_attach_actions';
 import { useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
+import { useChatVoice } from '@/features/chat/presentation/voice/use_chat_voice';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { replySnippet, resolveDisplaySender } from '@/features/chat/presentation/screens/chat_thread_logic';
-import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
-import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
-import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
@@ -110,6 +110,23 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   useLayoutEffect(() => {
     editRef.current = compose.startEdit;
   });
+  const screen: ScreenContext = {
+    get mounted() {
+      return mounted.current;
+    },
+    texts,
+    showSnackBar,
+  };
+  const attachActions = useChatAttachActions({
+    conversationId,
+    overlay,
+    compose,
+    screen,
+    reportAndToast,
+    haltTypingBroadcast: typing.haltTypingBroadcast,
+    jumpToBottomSoon: threadData.jumpToBottomSoon,
+  });
+  const voice = useChatVoice({ conversationId, compose, screen });
   const composeRef = useLatest(compose);
   const onReply = useCallback((message: ChatMessageModel) => composeRef.current.startReply(message), [composeRef]);
   const zoom = useChatZoom();
@@ -148,17 +165,6 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
       coverage.dispose();
     };
   }, [store, conversationId, resumeRef]);
-
-  const attach = async (): Promise<void> => {
-    const saveCopy = store.get(mediaSaveCopyServicesProvider)();
-    const action = await showChatAttachSheet(() => saveCopy.peekCopy(), overlay);
-    if (!mounted.current) return;
-    if (action === ChatMediaAction.poll) await createChatPoll({ store, conversationId, overlay });
-    if (action === ChatMediaAction.pasteCopiedMedia) {
-      const copied = await saveCopy.peekCopy();
-      if (copied !== null) composeRef.current.stageCopiedMedia(copied);
-    }
-  };
 
   const messages = threadData.messages;
   const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
@@ -227,7 +233,10 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
       <ChatComposer
         compose={compose}
         overlay={overlay}
-        onAttach={() => void attach()}
+        onAttach={() => void attachActions.openMediaMenu()}
+        attachBusy={attachActions.busy}
+        micButton={voice.micButton}
+        recordingBar={voice.recordingBar}
         replyToName={compose.replyTo === null || data === null ? null : resolveDisplaySender(data, texts, compose.replyTo.senderId)}
         replySnippet={compose.replyTo === null ? null : replySnippet(texts, compose.replyTo)}
       />
