@@ -10,7 +10,6 @@ import { signedInGlueOverride } from '@/composition_root/app_glue/signed_in_glue
 import { chatUpkeepOverride } from '@/composition_root/app_glue/chat_upkeep_glue';
 import { notificationTrayOverride } from '@/composition_root/app_glue/notification_wiring';
 import { myGroupsListOverride } from '@/composition_root/app_glue/my_groups_list_glue';
-import { bellOverride } from '@/composition_root/app_glue/bell_glue';
 import { chatListSourceOverride } from '@/composition_root/app_glue/chat_list_glue';
 import { chatOpenersOverride } from '@/composition_root/app_glue/chat_openers_glue';
 import { mediaSignerOverride } from '@/composition_root/app_glue/signed_url_signer';
@@ -35,7 +34,6 @@ export function appStartupEnvironment(): StartupEnvironment {
       dashboardTabRegistryOverride(),
       mediaSignerOverride(),
       myGroupsListOverride(),
-      bellOverride(),
       chatListSourceOverride(),
       signedInGlueOverride(),
       chatUpkeepOverride(),

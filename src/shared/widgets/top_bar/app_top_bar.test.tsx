@@ -10,7 +10,7 @@ import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinat
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
-import { unreadCountSourceProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
+import { unreadCountSourceProvider } from '@/shared/providers/bell_providers';
 
 const mockRouter = { go: jest.fn(), push: jest.fn(), canPop: jest.fn(() => false), pop: jest.fn() };
 jest.mock('@/app_frame/router/expo_app_router', () => ({

@@ -10,7 +10,7 @@ import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_re
 import type { ChatConversationSync } from '@/features/chat/data/sync/chat_conversation_sync';
 import type { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
-import { bellRefreshProvider } from '@/shared/providers/bell_refresh_provider';
+import { bellRefreshProvider } from '@/shared/providers/bell_providers';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
 
 export const chatReadStateRepositoryProvider = replaceableAtom((get) => new ChatReadStateRepository(get(backendClientProvider)()));

@@ -16,7 +16,7 @@ import { DashboardBottomNav, kBottomNavRowHeight } from '@/features/groups/prese
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
-import { bellRefreshProvider } from '@/shared/providers/bell_refresh_provider';
+import { bellRefreshProvider } from '@/shared/providers/bell_providers';
 import { resolveTabIndex } from '@/features/groups/domain/dashboard_tab_rules';
 import { dashboardTabsProvider } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
 import { pendingTabProvider } from '@/features/groups/presentation/providers/pending_tab_provider';
