@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { launchBrowser } from './browser';
 import { signInAs } from './in_app';
+import { insertAsMember } from './member_rest';
 import { asService } from './service_rest';
 
 const FAMILY_GROUP = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
@@ -34,33 +35,6 @@ async function signedInPage(email: string): Promise<Page> {
   page.on('pageerror', (error) => errors.push(error.message));
   await signInAs(page, email);
   return page;
-}
-
-/**
- * A row written from the member's own browser context with a session of that member (the composer is not in
- * the web build yet), so the backend's access rules apply as they do to the app.
- */
-async function insertAsMember(page: Page, email: string, table: string, row: Record<string, unknown>): Promise<string> {
-  const { status, id } = await page.evaluate(
-    async ({ url, anonKey, email, password, table, row }) => {
-      const signIn = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-        method: 'POST',
-        headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password }),
-      });
-      const { access_token: token } = (await signIn.json()) as { access_token: string };
-      const response = await fetch(`${url}/rest/v1/${table}`, {
-        method: 'POST',
-        headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
-        body: JSON.stringify(row),
-      });
-      const rows = response.ok ? ((await response.json()) as { id: string }[]) : [];
-      return { status: response.status, id: rows[0]?.id ?? '' };
-    },
-    { url: inject('backendUrl'), anonKey: inject('anonKey'), email, password: inject('demoPassword'), table, row },
-  );
-  expect(status).toBe(201);
-  return id;
 }
 
 /** A view of the group screen chosen from its menu. */

@@ -115,6 +115,15 @@ export class PushHarness {
   }
 
   private async notification(user: SeededUser, type: string, title: string, body: string, data: Row, keys: Row): Promise<string> {
+    const messageId = data['message_id'];
+    if (typeof messageId === 'string') {
+      // The database already wrote the recipient's row of a new message; the push worker sends it.
+      const [made] = await this.backend.sql(
+        `update public.pending_notifications set sent = true where user_id = $1 and data ->> 'message_id' = $2 returning id::text`,
+        [user.id, messageId],
+      );
+      if (made !== undefined) return String(made['id']);
+    }
     const [row] = await this.backend.sql(
       `insert into public.pending_notifications (user_id, type, title, body, title_key, data, sent)
        values ($1, $2, $3, $4, $5, $6::jsonb, true) returning id::text`,

@@ -17,6 +17,7 @@ import { seedDemoSharing } from './demo_sharing';
 import { seedDemoContacts } from './demo_contacts';
 import { seedDemoStorage } from './demo_storage';
 import { seedDemoSupport } from './demo_support';
+import { seedDemoNotifications } from './demo_notifications';
 
 export interface DemoSettings {
   /** The password of every demo user. */
@@ -79,5 +80,6 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoStorage(backend);
   await seedDemoPhotoBanks(backend);
   await seedDemoSupport(backend, { mette: mette.id }, settings);
+  await seedDemoNotifications(backend, { mette: mette.id });
   return { emails: [mette.email, jonas.email], password: settings.password };
 }

@@ -12,6 +12,40 @@ export { supportedLocales } from '@/l10n/app_language';
 export interface AppLocalizations {
   /** The language code of the catalogue, which picks its plural rules. */
   readonly localeName: string;
+  /** "What should I do?" */
+  readonly adminAlertAction: string;
+  /** "Developer machine" */
+  readonly adminAlertBoxDev: string;
+  /** "Production" */
+  readonly adminAlertBoxProduction: string;
+  /** "Test box" */
+  readonly adminAlertBoxTest: string;
+  /** "Unknown machine" */
+  readonly adminAlertBoxUnknown: string;
+  /** "Typical causes" */
+  readonly adminAlertCauses: string;
+  /** "What does it mean?" */
+  readonly adminAlertMeaning: string;
+  /** "Latest report from the job" */
+  readonly adminAlertReport: string;
+  /** "Act now" */
+  readonly adminAlertSeverityActNow: string;
+  /** "For information" */
+  readonly adminAlertSeverityInfo: string;
+  /** "Look at it today" */
+  readonly adminAlertSeverityToday: string;
+  /** "Technical background" */
+  readonly adminAlertTechnical: string;
+  /** "Admin alert" */
+  readonly adminAlertTitle: string;
+  /** "This alert cannot be shown." */
+  readonly adminAlertUnavailable: string;
+  /** "No explanation in the alert registry" */
+  readonly adminAlertUnexplained: string;
+  /** "What happened?" */
+  readonly adminAlertWhatHappened: string;
+  /** "When" */
+  readonly adminAlertWhen: string;
   /** "15 minutes" */
   readonly appLockAfterFifteenMinutes: string;
   /** "Immediately" */
@@ -1800,6 +1834,8 @@ export interface AppLocalizations {
   readonly groupSettingsWhoCanCreateEvents: string;
   /** "Who can write posts?" */
   readonly groupSettingsWhoCanPost: string;
+  /** "This invitation is no longer valid — it was withdrawn or already answered." */
+  readonly groupShareInviteNoLongerValid: string;
   /** "Galleries" */
   readonly groupTabGalleries: string;
   /** "The color is picked automatically from the group's photo." */
@@ -1874,6 +1910,20 @@ export interface AppLocalizations {
   readonly icalScreenTitle: string;
   /** "Adjust photo" */
   readonly imageCropTitle: string;
+  /** "All caught up" */
+  readonly inboxEmpty: string;
+  /** "Invitations and notifications will appear here." */
+  readonly inboxEmptySubtitle: string;
+  /** "Could not load the notifications." */
+  readonly inboxLoadError: string;
+  /** "GROUP INVITATIONS" */
+  readonly inboxSectionGroupShareInvites: string;
+  /** "INVITATIONS" */
+  readonly inboxSectionInvitations: string;
+  /** "NOTIFICATIONS" */
+  readonly inboxSectionNotifications: string;
+  /** "Notifications" */
+  readonly inboxTitle: string;
   /** "Get started 🎉" */
   readonly introGetStarted: string;
   /** "Next →" */
@@ -2445,6 +2495,34 @@ export interface AppLocalizations {
   notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string;
   /** "The RSVP deadline has passed" */
   readonly notifRsvpDeadlineExpiredTitle: string;
+  /** "Reminders and changes for events" */
+  readonly notifScreenAreaEventsSubtitle: string;
+  /** "Posts and activity in your groups" */
+  readonly notifScreenAreaGroupsSubtitle: string;
+  /** "Friend requests and contacts" */
+  readonly notifScreenAreaPeopleSubtitle: string;
+  /** "Lists, expenses and other practical stuff" */
+  readonly notifScreenAreaToolsSubtitle: string;
+  /** "Groups is turned off above — turn it on to control individual groups." */
+  readonly notifScreenGroupsAreaOffNote: string;
+  /** "Could not load notification settings." */
+  readonly notifScreenLoadError: string;
+  /** "You are not a member of any groups yet." */
+  readonly notifScreenNoGroups: string;
+  /** "Turn on notifications to receive push messages." */
+  readonly notifScreenPushOffBody: string;
+  /** "Notifications are turned off" */
+  readonly notifScreenPushOffTitle: string;
+  /** "Could not save settings. Please try again." */
+  readonly notifScreenSaveError: string;
+  /** "AREAS" */
+  readonly notifScreenSectionAreas: string;
+  /** "Notifications" */
+  readonly notifScreenTitle: string;
+  /** "Turn on" */
+  readonly notifScreenTurnOn: string;
+  /** "Push notifications are controlled in the phone app. In the browser, notifications only show while the tab is open." */
+  readonly notifSettingsPhoneOnly: string;
   /** "A wish has been reserved." */
   readonly notifWishClaimedBody: string;
   /** "Silent updates when chat messages are edited or deleted." */
@@ -2495,6 +2573,14 @@ export interface AppLocalizations {
   readonly pastePermissionDenied: string;
   /** "The image is too large (max. 5 MB)" */
   readonly pasteTooLarge: string;
+  /** "Accept" */
+  readonly pendingInvitationsAccept: string;
+  /** "Could not accept the invitation. Please try again." */
+  readonly pendingInvitationsAcceptError: string;
+  /** "Decline" */
+  readonly pendingInvitationsDecline: string;
+  /** "Could not decline the invitation. Please try again." */
+  readonly pendingInvitationsDeclineError: string;
   /** "Invited by {name}" */
   pendingInvitationsInvitedBy(name: string): string;
   /** "Admins only" */
@@ -3442,6 +3528,74 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   protected constructor(readonly localeName: AppLanguage) {
     this.messages = messageCatalogueFor(localeName);
+  }
+
+  get adminAlertAction(): string {
+    return this.messages.text('adminAlertAction');
+  }
+
+  get adminAlertBoxDev(): string {
+    return this.messages.text('adminAlertBoxDev');
+  }
+
+  get adminAlertBoxProduction(): string {
+    return this.messages.text('adminAlertBoxProduction');
+  }
+
+  get adminAlertBoxTest(): string {
+    return this.messages.text('adminAlertBoxTest');
+  }
+
+  get adminAlertBoxUnknown(): string {
+    return this.messages.text('adminAlertBoxUnknown');
+  }
+
+  get adminAlertCauses(): string {
+    return this.messages.text('adminAlertCauses');
+  }
+
+  get adminAlertMeaning(): string {
+    return this.messages.text('adminAlertMeaning');
+  }
+
+  get adminAlertReport(): string {
+    return this.messages.text('adminAlertReport');
+  }
+
+  get adminAlertSeverityActNow(): string {
+    return this.messages.text('adminAlertSeverityActNow');
+  }
+
+  get adminAlertSeverityInfo(): string {
+    return this.messages.text('adminAlertSeverityInfo');
+  }
+
+  get adminAlertSeverityToday(): string {
+    return this.messages.text('adminAlertSeverityToday');
+  }
+
+  get adminAlertTechnical(): string {
+    return this.messages.text('adminAlertTechnical');
+  }
+
+  get adminAlertTitle(): string {
+    return this.messages.text('adminAlertTitle');
+  }
+
+  get adminAlertUnavailable(): string {
+    return this.messages.text('adminAlertUnavailable');
+  }
+
+  get adminAlertUnexplained(): string {
+    return this.messages.text('adminAlertUnexplained');
+  }
+
+  get adminAlertWhatHappened(): string {
+    return this.messages.text('adminAlertWhatHappened');
+  }
+
+  get adminAlertWhen(): string {
+    return this.messages.text('adminAlertWhen');
   }
 
   get appLockAfterFifteenMinutes(): string {
@@ -7020,6 +7174,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('groupSettingsWhoCanPost');
   }
 
+  get groupShareInviteNoLongerValid(): string {
+    return this.messages.text('groupShareInviteNoLongerValid');
+  }
+
   get groupTabGalleries(): string {
     return this.messages.text('groupTabGalleries');
   }
@@ -7166,6 +7324,34 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get imageCropTitle(): string {
     return this.messages.text('imageCropTitle');
+  }
+
+  get inboxEmpty(): string {
+    return this.messages.text('inboxEmpty');
+  }
+
+  get inboxEmptySubtitle(): string {
+    return this.messages.text('inboxEmptySubtitle');
+  }
+
+  get inboxLoadError(): string {
+    return this.messages.text('inboxLoadError');
+  }
+
+  get inboxSectionGroupShareInvites(): string {
+    return this.messages.text('inboxSectionGroupShareInvites');
+  }
+
+  get inboxSectionInvitations(): string {
+    return this.messages.text('inboxSectionInvitations');
+  }
+
+  get inboxSectionNotifications(): string {
+    return this.messages.text('inboxSectionNotifications');
+  }
+
+  get inboxTitle(): string {
+    return this.messages.text('inboxTitle');
   }
 
   get introGetStarted(): string {
@@ -8280,6 +8466,62 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('notifRsvpDeadlineExpiredTitle');
   }
 
+  get notifScreenAreaEventsSubtitle(): string {
+    return this.messages.text('notifScreenAreaEventsSubtitle');
+  }
+
+  get notifScreenAreaGroupsSubtitle(): string {
+    return this.messages.text('notifScreenAreaGroupsSubtitle');
+  }
+
+  get notifScreenAreaPeopleSubtitle(): string {
+    return this.messages.text('notifScreenAreaPeopleSubtitle');
+  }
+
+  get notifScreenAreaToolsSubtitle(): string {
+    return this.messages.text('notifScreenAreaToolsSubtitle');
+  }
+
+  get notifScreenGroupsAreaOffNote(): string {
+    return this.messages.text('notifScreenGroupsAreaOffNote');
+  }
+
+  get notifScreenLoadError(): string {
+    return this.messages.text('notifScreenLoadError');
+  }
+
+  get notifScreenNoGroups(): string {
+    return this.messages.text('notifScreenNoGroups');
+  }
+
+  get notifScreenPushOffBody(): string {
+    return this.messages.text('notifScreenPushOffBody');
+  }
+
+  get notifScreenPushOffTitle(): string {
+    return this.messages.text('notifScreenPushOffTitle');
+  }
+
+  get notifScreenSaveError(): string {
+    return this.messages.text('notifScreenSaveError');
+  }
+
+  get notifScreenSectionAreas(): string {
+    return this.messages.text('notifScreenSectionAreas');
+  }
+
+  get notifScreenTitle(): string {
+    return this.messages.text('notifScreenTitle');
+  }
+
+  get notifScreenTurnOn(): string {
+    return this.messages.text('notifScreenTurnOn');
+  }
+
+  get notifSettingsPhoneOnly(): string {
+    return this.messages.text('notifSettingsPhoneOnly');
+  }
+
   get notifWishClaimedBody(): string {
     return this.messages.text('notifWishClaimedBody');
   }
@@ -8378,6 +8620,22 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get pasteTooLarge(): string {
     return this.messages.text('pasteTooLarge');
+  }
+
+  get pendingInvitationsAccept(): string {
+    return this.messages.text('pendingInvitationsAccept');
+  }
+
+  get pendingInvitationsAcceptError(): string {
+    return this.messages.text('pendingInvitationsAcceptError');
+  }
+
+  get pendingInvitationsDecline(): string {
+    return this.messages.text('pendingInvitationsDecline');
+  }
+
+  get pendingInvitationsDeclineError(): string {
+    return this.messages.text('pendingInvitationsDeclineError');
   }
 
   pendingInvitationsInvitedBy(name: string): string {

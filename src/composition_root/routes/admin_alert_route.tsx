@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AdminAlertDetailScreen } from '@/features/notifications/presentation/screens/admin_alert_detail_screen';
 
 export function AdminAlertRoute() {
-  return <PlaceholderScreen name="admin-alert" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AdminAlertDetailScreen id={id} />;
 }

@@ -2,7 +2,7 @@
  * Everything past the first screen, which the web build loads as one part when a user signs in or a signed-in
  * screen first needs it: the route screens, the dashboard's tabs with the contacts tab and its refresh, the chat
  * store opener and sync engine, the
- * chat repository behind the conversation lists, the list of my groups, the bell's unread count, the tray's
+ * chat repository behind the conversation lists, the list of my groups, the bell's unread count and refresh, the tray's
  * reconciler, the handling of pushes in front and in the background, the push prefetch's responder, the chat
  * threads, posts and events that push taps open, the top bar's way to the profile, and the support repository with its
  * report sheet.
@@ -30,6 +30,7 @@ export { EventsOverviewScreen } from '@/features/events/presentation/screens/eve
 export { GroupsOverviewScreen } from '@/features/groups/presentation/screens/groups_overview_screen';
 export { CockpitScreen } from '@/features/home/presentation/screens/cockpit_screen';
 export { chatPrefetchResponder } from '@/features/notifications/data/chat_prefetch_responder';
+export { bellUnreadCountProvider, refreshBellProvider } from '@/features/notifications/data/bell_notifications_provider';
 export { supportRepositoryProvider } from '@/features/support/data/support_repository';
 export { showSupportReportSheet } from '@/features/support/presentation/support_report_sheet';
 export { eventRepositoryProvider } from '@/shared/events/event_providers';

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
+import { NotificationSettingsScreen } from '@/features/notifications/presentation/screens/notification_settings_screen';
 
 export function NotificationSettingsRoute() {
-  return <PlaceholderScreen name="notification-settings" />;
+  return <NotificationSettingsScreen groups={myGroupsProvider} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { NotificationsInboxRoute } from '@/composition_root/routes/notifications_inbox_route';
 
+/** "/invitations" is redirected to the inbox, which shows the pending invitations first. */
 export function PendingInvitationsRoute() {
-  return <PlaceholderScreen name="pending-invitations" />;
+  return <NotificationsInboxRoute />;
 }

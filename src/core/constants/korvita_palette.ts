@@ -35,6 +35,14 @@ export const KorvitaPalette = {
   successInkDeep: '#1B5E20',
   /** Fill of error boxes. */
   failureFill: '#FDECEA',
+  /** Fill of an unread notification. */
+  unreadWarmFill: '#FFF6F2',
+  /** Icons of moved events. */
+  calendarGold: '#C6A15C',
+  /** Icons of new events and new members. */
+  joinGreen: '#4C9A6A',
+  /** Icons of reactions. */
+  reactionClay: '#C07A5B',
   /** Text and icons of error boxes. */
   failureInk: '#B3261E',
   /** Text of link previews in chat. */

@@ -41,6 +41,12 @@ const service: PushService = {
     if (answer.status === 'granted') return PushPermission.authorized;
     return answer.status === 'denied' ? PushPermission.denied : PushPermission.notDetermined;
   },
+  async permissionStatus() {
+    const answer = await Notifications.getPermissionsAsync();
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return PushPermission.provisional;
+    if (answer.status === 'granted') return PushPermission.authorized;
+    return answer.status === 'denied' ? PushPermission.denied : PushPermission.notDetermined;
+  },
   async deviceToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;

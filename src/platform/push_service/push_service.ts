@@ -7,6 +7,7 @@ const none: PushService = {
   deliversWhileClosed: false,
   initialize: async () => {},
   requestPermission: async () => PushPermission.notDetermined,
+  permissionStatus: async () => PushPermission.notDetermined,
   deviceToken: async () => null,
   deleteToken: async () => {},
   onTokenRefresh: () => noStop,

@@ -16,6 +16,11 @@ const service: PushService = {
     if (answer === 'granted') return PushPermission.authorized;
     return answer === 'denied' ? PushPermission.denied : PushPermission.notDetermined;
   },
+  async permissionStatus() {
+    if (typeof Notification === 'undefined') return PushPermission.notDetermined;
+    if (Notification.permission === 'granted') return PushPermission.authorized;
+    return Notification.permission === 'denied' ? PushPermission.denied : PushPermission.notDetermined;
+  },
   deviceToken: async () => null,
   deleteToken: async () => {},
   onTokenRefresh: () => noStop,

@@ -26,6 +26,8 @@ export interface PushService {
   initialize(): Promise<void>;
   /** Asks the user for permission to show notifications; answers what the platform reports. */
   requestPermission(): Promise<PushPermission>;
+  /** Whether notifications are allowed now, without asking. */
+  permissionStatus(): Promise<PushPermission>;
   /** This device's cloud-messaging token, or null when it has none. */
   deviceToken(): Promise<string | null>;
   /** Deletes this device's token; the service issues a new one when one is asked for again. */

@@ -1,6 +1,6 @@
 import { PushPermission, type PushListener, type PushMessage, type PushService } from '@/platform/push_service/push_service_port';
 
-type Call = 'initialize' | 'requestPermission' | 'deviceToken' | 'deleteToken';
+type Call = 'initialize' | 'requestPermission' | 'permissionStatus' | 'deviceToken' | 'deleteToken';
 
 /**
  * Push messaging with a scripted answer and token; records the calls, fails the next call when told, and lets
@@ -48,11 +48,21 @@ export class TestPushService implements PushService {
     this.throwIfFailing();
   }
 
+  /** The permission as it stands; a granted request changes it. */
+  status: PushPermission = PushPermission.notDetermined;
+
+  async permissionStatus(): Promise<PushPermission> {
+    this.calls.push('permissionStatus');
+    this.throwIfFailing();
+    return this.status;
+  }
+
   async requestPermission(): Promise<PushPermission> {
     this.calls.push('requestPermission');
     await this.pendingRequest?.gate;
     this.pendingRequest = null;
     this.throwIfFailing();
+    this.status = this.permission;
     return this.permission;
   }
 

@@ -40,7 +40,7 @@ describe('NotificationRowsChannel', () => {
     expect(pushOfNotificationRow(rows[0] ?? {})).toEqual({
       messageId: mine.notificationId,
       title: 'Bo',
-      body: 'Hej Ann',
+      body: 'Ny besked',
       data: expect.objectContaining({ type: 'chat_message', conversation_id: chat, notification_id: mine.notificationId, message_at: String(mine.messageAt) }),
     });
     await channel.close();

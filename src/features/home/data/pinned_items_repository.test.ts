@@ -170,7 +170,11 @@ describe('markSeen', () => {
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 1]]));
     await repository.markSeen('group', FAMILY);
     expect(await repository.fetchGroupUnreadPostCounts()).toEqual(new Map([[FAMILY, 0]]));
-    expect(await backend.rows('pending_notifications')).toEqual([expect.objectContaining({ read_at: expect.any(String) })]);
+    const annsAboutFamily = (await backend.rows('pending_notifications')).filter(
+      (row) => row['user_id'] === ann.id && (row['data'] as Record<string, unknown> | null)?.['group_id'] === FAMILY,
+    );
+    expect(annsAboutFamily).toContainEqual(expect.objectContaining({ title: 'New post' }));
+    expect(annsAboutFamily.map((row) => row['read_at'])).not.toContain(null);
     expect(reporter.exceptions).toEqual([]);
   });
 

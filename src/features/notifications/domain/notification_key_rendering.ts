@@ -133,6 +133,11 @@ const kRenders: Readonly<Record<string, Render>> = {
 export const kRenderedNotificationKeys: readonly string[] = Object.keys(kRenders);
 
 /** The localized text of a server-named key with its parameters; null for no key or one this client does not know. */
+/** Whether this client renders the key; an unknown one shows the row's stored text instead. */
+export function isKnownNotificationKey(key: string): boolean {
+  return Object.hasOwn(kRenders, key);
+}
+
 export function renderNotificationKey(texts: AppLocalizations, key: string | null, params: JsonMap | null): string | null {
   if (key === null || !Object.hasOwn(kRenders, key)) return null;
   return kRenders[key]?.(texts, params ?? {}) ?? null;

@@ -88,6 +88,11 @@ export class PendingNotificationModel implements Fields {
     return new PendingNotificationModel({ ...this, chatPreviewState: state, chatPreviewText: text ?? null });
   }
 
+  /** A copy read at `readAt`. */
+  copyWithReadAt(readAt: Date): PendingNotificationModel {
+    return new PendingNotificationModel({ ...this, readAt });
+  }
+
   get isUnread(): boolean {
     return this.readAt === null;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { Dimensions, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { setTopBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinat
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
-import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
+import { unreadCountSourceProvider } from '@/shared/providers/bell_providers';
 
 const mockRouter = { go: jest.fn(), push: jest.fn(), canPop: jest.fn(() => false), pop: jest.fn() };
 jest.mock('@/app_frame/router/expo_app_router', () => ({
@@ -69,9 +69,11 @@ describe('AppTopBar', () => {
 
   it('the bell follows the unread count live and opens the inbox', () => {
     const store = createStore();
+    const count = atom(0);
+    store.set(unreadCountSourceProvider, count);
     renderWithApp(<AppTopBar title="Home" />, { store });
     expect(screen.queryByText('9+')).toBeNull();
-    act(() => store.set(unreadNotificationCountProvider, 12));
+    act(() => store.set(count, 12));
     expect(screen.getByText('9+')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('top-bar-bell'));
     expect(destinations.showNotificationsInbox).toHaveBeenCalledWith(mockRouter);

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
-import { unreadNotificationCountProvider } from '@/shared/widgets/top_bar/unread_notification_count_provider';
+import { unreadNotificationCountProvider } from '@/shared/providers/bell_providers';
 
 /** The bell: the unread count as its badge, live; a tap opens the notifications inbox. */
 export function NotificationBellButton() {

@@ -6,24 +6,21 @@ import { reportError } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import type { ChatConversationSync } from '@/features/chat/data/sync/chat_conversation_sync';
 import type { ChatSyncEngine } from '@/features/chat/data/sync/chat_sync_engine';
 import { ChatSyncStatus } from '@/features/chat/data/sync/chat_sync_status';
+import { bellRefreshProvider } from '@/shared/providers/bell_providers';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
 
 export const chatReadStateRepositoryProvider = replaceableAtom((get) => new ChatReadStateRepository(get(backendClientProvider)()));
-
-// The bell list of the notifications unit.
-const refreshBellNotifications: () => Promise<void> = awaitingUnit(Promise.resolve());
 
 /** After the server accepted a read mark: clears the conversation's notifications and refreshes the lists. */
 export async function afterMarkedRead(get: Getter, set: Setter, conversationId: string): Promise<void> {
   try {
     await get(chatReadStateRepositoryProvider).clearChatNotifications(conversationId);
     set(conversationsProvider);
-    await refreshBellNotifications();
+    await set(get(bellRefreshProvider));
   } catch (error) {
     await reportError(error, error instanceof Error ? error.stack : undefined, 'chat_sync.after_marked_read');
   }

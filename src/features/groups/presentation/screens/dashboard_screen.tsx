@@ -8,7 +8,6 @@ import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { RefreshThrottle } from '@/core/services/realtime/refresh_throttle';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
 import { pendingInvitationsProvider } from '@/features/groups/presentation/providers/pending_invitations_provider';
@@ -16,7 +15,8 @@ import { invitationReplayPath, isDashboardOnShow, isReturnToDashboard, missingTa
 import { DashboardBottomNav, kBottomNavRowHeight } from '@/features/groups/presentation/widgets/dashboard_bottom_nav';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
-import type { ScreenCoverage } from '@/shared/models/screen_coverage';
+import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
+import { bellRefreshProvider } from '@/shared/providers/bell_providers';
 import { resolveTabIndex } from '@/features/groups/domain/dashboard_tab_rules';
 import { dashboardTabsProvider } from '@/features/groups/presentation/providers/dashboard_tabs_provider';
 import { pendingTabProvider } from '@/features/groups/presentation/providers/pending_tab_provider';
@@ -32,11 +32,6 @@ import { systemBannerMessageProvider } from '@/shared/widgets/system_banner_prov
 import { SystemBannerWidget } from '@/shared/widgets/system_banner_widget';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
-
-/** Refreshes the bell's notifications: the notifications area fills this in. */
-const refreshBellNotifications = awaitingUnit();
-/** Sets the base coverage of the active-screen tracker: the notifications area fills this in. */
-const setBaseCoverage: (coverage: ScreenCoverage) => void = awaitingUnit();
 
 export interface DashboardScreenProps {
   /** The router's current location. */
@@ -66,7 +61,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
   const refreshHomeData = useCallback(() => {
     if (!throttle.shouldRun(Date.now())) return;
     store.set(myGroupsProvider);
-    refreshBellNotifications();
+    void store.set(store.get(bellRefreshProvider));
     store.set(pendingInvitationsProvider);
   }, [store, throttle]);
 
@@ -75,7 +70,7 @@ export function DashboardScreen({ location, openPinPicker }: DashboardScreenProp
       const tab = tabs[index];
       if (tab === undefined) return;
       setSelected(index);
-      setBaseCoverage(tab.coverage);
+      store.get(activeScreenTrackerProvider)().baseCoverage = tab.coverage;
       tab.onSelected?.(store);
     },
     [store, tabs],
