@@ -25,6 +25,8 @@ function Probe() {
     reportAndToast: (_error, step) => void toasts.push(step),
     showSnackBar: () => {},
     maxImagesText: () => '',
+    videoTooLargeText: '',
+    handleUploadError: async () => false,
     onTyping: () => {},
     haltTypingBroadcast: () => {},
     jumpToBottomSoon: () => {},

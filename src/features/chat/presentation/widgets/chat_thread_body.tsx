@@ -41,6 +41,7 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
@@ -103,6 +104,21 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     reportAndToast,
     showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
     maxImagesText: (limit) => texts.chatMaxImages(limit),
+    videoTooLargeText: texts.videoTooLarge,
+    handleUploadError: (error) =>
+      handleUploadError(
+        {
+          get mounted() {
+            return mounted.current;
+          },
+          texts,
+          store,
+          router,
+          overlay,
+          showSnackBar,
+        },
+        error,
+      ),
     onTyping: typing.onComposerChanged,
     haltTypingBroadcast: typing.haltTypingBroadcast,
     jumpToBottomSoon: threadData.jumpToBottomSoon,
