@@ -98,6 +98,11 @@ export interface ChatComposeState {
   pickMention(candidate: MentionCandidate): void;
 }
 
+/** Whether pictures, a video or copied media are staged for the next message. */
+export function hasStagedMedia(compose: Pick<ChatComposeState, 'pendingImages' | 'stagedCopiedMedia' | 'pendingVideo'>): boolean {
+  return compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null || compose.pendingVideo.video !== null;
+}
+
 /**
  * The composer's state in the thread body: the text, the reply and edit targets, the staged pictures, video and
  * copied media, the link preview and the picked mentions, and sending, saving an edit and their failures.

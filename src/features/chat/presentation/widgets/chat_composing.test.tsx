@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
+import { chatLinkPreviewFetcherProvider } from '@/features/chat/presentation/providers/chat_link_preview_fetcher';
 import { PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import { MessageActionType } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
@@ -334,9 +335,102 @@ describe('pasting media copied in the app', () => {
     expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Se her');
   });
 
+  it('shows the send on its way in the pending row, and after a failure offers a retry that sends what is still staged', async () => {
+    const { store, repository } = await openWithCopied(photo, new PastedMediaPaths(null, null, null));
+    let fail: (error: Error) => void = () => undefined;
+    store.set(copiedMediaCopierProvider, () => new Promise<PastedMediaPaths>((_resolve, reject) => (fail = reject)));
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    await send('Se her');
+    expect(screen.getByTestId('chat-outgoing-progress')).toHaveTextContent('Sending … 0 %');
+    expect(screen.getByTestId('chat-composer-upload-progress')).toHaveTextContent('0 %');
+    await act(async () => {
+      fail(new Error('offline'));
+      await settle();
+    });
+    expect(screen.getByTestId('chat-outgoing-failed')).toHaveTextContent('Not sent');
+    expect(screen.queryByTestId('chat-composer-upload-progress')).toBeNull();
+
+    store.set(copiedMediaCopierProvider, async () => new PastedMediaPaths('c1/p.jpg', null, null));
+    fireEvent.press(screen.getByTestId('chat-outgoing-retry'));
+    await act(() => settle());
+    expect(repository.sentMedia[0]).toMatchObject({ imageUrls: ['c1/p.jpg'], caption: 'Se her' });
+    expect(screen.queryByTestId('chat-outgoing-row')).toBeNull();
+    expect(screen.queryByTestId('chat-composer-copied')).toBeNull();
+  });
+
   it('offers no paste when nothing was copied', async () => {
     await openWithCopied(null, new PastedMediaPaths(null, null, null));
     expect(screen.getByTestId('chat-attach-sheet')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-attach-paste-copied')).toBeNull();
+  });
+});
+
+describe('the link preview while typing', () => {
+  const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const preview = { title: 'Korvita', url: 'https://korvita.example/', site_name: 'korvita.example' };
+
+  async function openWithPreviews(answer: (url: string) => Record<string, unknown> | null) {
+    const opened = await openThread([textRow('Hej')]);
+    const fetched: string[] = [];
+    opened.store.set(chatLinkPreviewFetcherProvider, async (url) => {
+      fetched.push(url);
+      return answer(url);
+    });
+    return { ...opened, fetched };
+  }
+
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-composer-field'), text);
+
+  it('fetches 800 ms after the last edit, keeps the preview while other text changes, and sends it with the text', async () => {
+    const { fetched, repository } = await openWithPreviews(() => preview);
+    type('Se https://korvita.example/');
+    await wait(500);
+    type('Se https://korvita.example/ nu');
+    await wait(500);
+    expect(fetched).toEqual([]);
+    await wait(400);
+    expect(fetched).toEqual(['https://korvita.example/']);
+    expect(screen.getByTestId('chat-composer-link-preview')).toHaveTextContent(/Korvita/);
+    type('Se https://korvita.example/ nu!');
+    await wait(900);
+    expect(fetched).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toEqual(preview);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+  });
+
+  it('keeps the preview after a failed send, so the retry carries it', async () => {
+    const { repository } = await openWithPreviews(() => preview);
+    type('https://korvita.example/');
+    await wait(900);
+    repository.sendFailure = new Error('offline');
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-link-preview')).toBeOnTheScreen();
+    repository.sendFailure = null;
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toEqual(preview);
+  });
+
+  it('shows and sends no preview without a title, none after dismissing, and none for a text whose link changed', async () => {
+    const { fetched, repository } = await openWithPreviews((url) => (url.includes('bare') ? { url } : preview));
+    type('https://bare.example/');
+    await wait(900);
+    expect(fetched).toEqual(['https://bare.example/']);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+
+    type('https://korvita.example/');
+    await wait(900);
+    fireEvent.press(screen.getByTestId('chat-composer-link-preview-close'));
+    type('https://korvita.example/ og https://andet.example/');
+    await wait(900);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+    expect(fetched).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toBeNull();
   });
 });

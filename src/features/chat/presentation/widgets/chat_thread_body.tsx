@@ -16,7 +16,7 @@ import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_t
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
-import { useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
+import { hasStagedMedia, useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
@@ -28,6 +28,7 @@ import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer
 import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { ChatOutgoingRow } from '@/features/chat/presentation/widgets/chat_outgoing_row';
 import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
@@ -236,6 +237,9 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
+      {compose.outgoing !== null && (!compose.outgoing.failed || hasStagedMedia(compose)) && (
+        <ChatOutgoingRow outgoing={compose.outgoing} onRetry={() => void compose.send()} />
+      )}
       <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
       {compose.mentionQuery !== null && data !== null && (
         <ChatMentionSuggestions participants={data.participants} query={compose.mentionQuery.query} onPick={compose.pickMention} />
