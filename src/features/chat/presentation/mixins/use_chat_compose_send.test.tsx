@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { useLayoutEffect } from 'react';
 
@@ -15,11 +15,13 @@ import { PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import { type ChatComposeState, useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { chatMediaPickServicesProvider } from '@/features/chat/presentation/providers/chat_media_pick_services';
 import { ScriptedChatRepository } from '@/features/chat/presentation/testing/chat_thread_test_setup';
+import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
 import { settle } from '@/platform/testing/settle';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 const kNewBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
 const staged = (name: string): PastedImage => ({ file: { path: `/tmp/${name}`, name, mimeType: 'image/png', motionClipPath: null }, uri: `data:${name}` });
@@ -44,7 +46,7 @@ function Probe() {
   useLayoutEffect(() => {
     compose = state;
   });
-  return null;
+  return <ChatComposer compose={state} replyToName={null} replySnippet={null} overlay={rootModalOverlay} onAttach={() => {}} />;
 }
 
 async function open() {
@@ -164,11 +166,30 @@ describe('the staged video', () => {
     expect(compose.pendingVideo.video?.file.path).toBe(other.path);
   });
 
-  it('opens the trim screen and restarts the preparation and poster for a changed range only', async () => {
+  it('shows a dark box until the poster exists, then the poster with the preparation progress', async () => {
+    const { host } = await open();
+    host.next('thumbnail', { hold: true });
+    host.next('compress', { hold: true });
+    act(() => compose.pendingVideo.stageVideo({ file: clip, durationMs: 8000 }));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-video-placeholder')).toBeOnTheScreen();
+    expect(screen.getByTestId('video-preparation')).toBeOnTheScreen();
+    await act(async () => {
+      host.release();
+      await settle();
+    });
+    expect(screen.getByTestId('chat-composer-video-poster')).toBeOnTheScreen();
+    expect(screen.getByTestId('media-play-overlay')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('chat-composer-video-remove'));
+    expect(screen.queryByTestId('chat-composer-video')).toBeNull();
+  });
+
+  it('opens the trim screen from the chip and restarts the preparation and poster for a changed range only', async () => {
     const { host, router } = await open();
     act(() => compose.pendingVideo.stageVideo({ file: clip, durationMs: 8000 }));
     await act(() => settle());
     const firstPreparation = compose.pendingVideo.preparation;
+    expect(screen.getByTestId('chat-composer-video-trim')).toHaveProp('accessibilityLabel', 'Trim video');
     let trimming: Promise<void> = Promise.resolve();
     act(() => {
       trimming = compose.pendingVideo.trimPendingVideo();
@@ -180,16 +201,16 @@ describe('the staged video', () => {
       await settle();
     });
     expect(compose.pendingVideo.trimmedMs).toBe(3000);
+    expect(screen.getByTestId('chat-composer-video-trim')).toHaveProp('accessibilityLabel', 'Trimmed to 0:03');
     expect(compose.pendingVideo.preparation).not.toBe(firstPreparation);
     expect(host.calls.filter((call) => call.method === 'thumbnail').at(-1)?.args).toMatchObject({ timeMs: 2000 });
 
     const trimmed = compose.pendingVideo.preparation;
-    act(() => {
-      trimming = compose.pendingVideo.trimPendingVideo();
-    });
+    fireEvent.press(screen.getByTestId('chat-composer-video-trim'));
+    expect(router.navigations.at(-1)).toMatchObject({ location: '/video-trim', extra: { value: { trim: new VideoTrimRange(2000, 5000) } } });
     await act(async () => {
       router.pop({ trim: new VideoTrimRange(2000, 5000) });
-      await trimming;
+      await settle();
     });
     expect(compose.pendingVideo.preparation).toBe(trimmed);
   });
