@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +10,9 @@ import type { VideoPreparation } from '@/core/utils/media_upload/video_preparati
 import type { ChatComposeState, OutgoingSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { ImagePasteToolbar } from '@/shared/media/image_paste/image_paste_toolbar';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { MediaPickLoading } from '@/shared/media/media_pick_loading';
 import { preparationProgressSource } from '@/shared/media/use_video_preparation_progress';
 import { VideoTrimButton } from '@/shared/media/video_trim/video_trim_button';
@@ -19,6 +22,8 @@ import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image'
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useIsMounted } from '@/shared/widgets/use_mounted';
 
 export interface ChatComposerProps {
   readonly compose: ChatComposeState;
@@ -172,6 +177,12 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
+  const store = useStore();
+  const showSnackBar = useShowSnackBar();
+  const mounted = useIsMounted();
+  const [focused, setFocused] = useState(false);
+  const peekCopied = useCallback(() => store.get(mediaSaveCopyServicesProvider)().peekCopy(), [store]);
+  const pasteContext = useMemo(() => ({ texts, mounted, showSnackBar, overlay }), [texts, mounted, showSnackBar, overlay]);
   useImagePaste(field, compose.stagePastedImage);
   const { busy, focusRequest, pendingVideo: video } = compose;
   const editing = compose.editingMessageId !== null;
@@ -221,6 +232,13 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
           <LinkPreviewCard preview={compose.linkPreview.preview} tappable={false} onDismiss={compose.linkPreview.dismiss} {...kDarkLinkPreviewColors} testID="chat-composer-link-preview" />
         )
       )}
+      <ImagePasteToolbar
+        focused={focused}
+        context={pasteContext}
+        onImagePasted={compose.stagePastedImage}
+        peekCopied={peekCopied}
+        onCopiedMediaPasted={compose.stageCopiedMedia}
+      />
       <View style={styles.row}>
         {!editing && (
           <Pressable
@@ -252,6 +270,8 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
           selection={compose.selection ?? undefined}
           onChangeText={compose.onTextChanged}
           onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={texts.chatMessageHint}
           placeholderTextColor={KorvitaPalette.chatMeta}
           autoCapitalize="sentences"

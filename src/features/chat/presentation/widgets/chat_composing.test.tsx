@@ -5,6 +5,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import { chatLinkPreviewFetcherProvider } from '@/features/chat/presentation/providers/chat_link_preview_fetcher';
+import { ClipboardMediaService } from '@/core/services/clipboard/clipboard_media_service';
+import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
+import { TestClipboardText } from '@/platform/clipboard_text/test_clipboard_text';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import { MessageActionType } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
@@ -432,5 +436,88 @@ describe('the link preview while typing', () => {
     fireEvent.press(screen.getByTestId('chat-composer-send'));
     await act(() => settle());
     expect(repository.sentOptions.at(-1)?.linkPreview).toBeNull();
+  });
+});
+
+describe('pasting pictures on the phone', () => {
+  const kPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  const kGif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2]);
+
+  async function openWithClipboard(clipboard: { readonly picture: boolean; readonly readable?: boolean; readonly copied?: CopiedMedia | null }) {
+    const files = new InMemoryFileSystem();
+    await files.ensureDirectory('/clip');
+    await files.writeBytes('/clip/copied.png', kPng);
+    const channel = new TestNativeChannel('/clipboard').answer('hasImage', clipboard.picture).answer('readImage', clipboard.readable === false ? '' : '/clip/copied.png');
+    ClipboardMediaService.configure({ channel, text: new TestClipboardText(), files, temporaryFolder: '/tmp' });
+    AttachmentServices.install({ files });
+    const opened = await openThread([textRow('Hej')]);
+    opened.store.set(mediaSaveCopyServicesProvider, () => ({
+      files,
+      temporaryFolder: '/tmp',
+      fetchBytes: () => Promise.reject(new Error('not used')),
+      nowMicros: () => 1,
+      saveToGallery: () => Promise.reject(new Error('not used')),
+      writeClipboardImage: () => Promise.resolve(false),
+      rememberCopy: () => Promise.resolve(),
+      peekCopy: () => Promise.resolve(clipboard.copied ?? null),
+    }));
+    fireEvent(screen.getByTestId('chat-composer-field'), 'focus');
+    await act(() => settle());
+    return { ...opened, channel };
+  }
+
+  it('offers the clipboard picture while the field has focus and inserts it only after the preview', async () => {
+    await openWithClipboard({ picture: true });
+    fireEvent.press(screen.getByTestId('image-paste-toolbar'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('pasted-image-cancel'));
+    await act(() => settle());
+    expect(screen.queryByTestId('chat-composer-staged')).toBeNull();
+
+    fireEvent(screen.getByTestId('chat-composer-field'), 'blur');
+    fireEvent(screen.getByTestId('chat-composer-field'), 'focus');
+    await act(() => settle());
+    fireEvent.press(screen.getByText('Paste from clipboard'));
+    await act(() => settle());
+    expect(screen.getByTestId('pasted-image-preview')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pasted-image-insert'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+  });
+
+  it('stages media copied in the app before a clipboard picture, without reading the clipboard', async () => {
+    const copied = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'other/p.jpg', contextId: 'c-other' });
+    const { channel } = await openWithClipboard({ picture: true, copied });
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-copied')).toBeOnTheScreen();
+    expect(channel.calledMethods).not.toContain('readImage');
+  });
+
+  it('offers nothing without a picture, and a denied read says how to allow it', async () => {
+    await openWithClipboard({ picture: false });
+    expect(screen.queryByTestId('image-paste-toolbar')).toBeNull();
+
+    await openWithClipboard({ picture: true, readable: false });
+    fireEvent.press(screen.getByTestId('image-paste-toolbar'));
+    await act(() => settle());
+    expect(screen.getByText(texts.pastePermissionDenied)).toBeOnTheScreen();
+    expect(screen.getByText('Open Settings')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pasted-image-preview')).toBeNull();
+  });
+
+  it('stages a picture the keyboard inserts straight away, and ignores other content', async () => {
+    const { channel } = await openWithClipboard({ picture: false });
+    await act(async () => {
+      await channel.callFromHost('contentInserted', { data: new Uint8Array([1, 2, 3]), mimeType: 'text/plain' });
+      await settle();
+    });
+    expect(screen.queryByTestId('chat-composer-staged')).toBeNull();
+    await act(async () => {
+      await channel.callFromHost('contentInserted', { data: kGif, mimeType: 'image/gif' });
+      await settle();
+    });
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pasted-image-preview')).toBeNull();
   });
 });
