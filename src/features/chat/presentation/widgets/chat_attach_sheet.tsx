@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
 import { ChatPollAttachTile } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { CopiedMediaPasteTile } from '@/shared/media/image_paste/copied_media_paste_tile';
+import { PasteFromClipboardTile } from '@/shared/media/image_paste/paste_from_clipboard_tile';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
@@ -10,6 +11,7 @@ import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_s
 export enum ChatMediaAction {
   poll = 'poll',
   pasteCopiedMedia = 'pasteCopiedMedia',
+  pasteFromClipboard = 'pasteFromClipboard',
 }
 
 /** The sheet of ways to add something to the conversation; completes with the chosen one, or null. */
@@ -19,6 +21,7 @@ export function showChatAttachSheet(peekCopiedMedia: () => Promise<CopiedMedia |
       <View testID="chat-attach-sheet">
         <ChatPollAttachTile onTap={() => close(ChatMediaAction.poll)} />
         <CopiedMediaPasteTile peek={peekCopiedMedia} onTap={() => close(ChatMediaAction.pasteCopiedMedia)} />
+        <PasteFromClipboardTile onTap={() => close(ChatMediaAction.pasteFromClipboard)} />
       </View>
     ),
     { padding: { left: 0, top: 4, right: 0, bottom: 12 }, ...(overlay !== undefined && { overlay }) },

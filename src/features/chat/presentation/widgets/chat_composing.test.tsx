@@ -506,6 +506,20 @@ describe('pasting pictures on the phone', () => {
     expect(screen.queryByTestId('pasted-image-preview')).toBeNull();
   });
 
+  it('pastes the clipboard picture from the attach sheet, which offers it only when there is one', async () => {
+    await openWithClipboard({ picture: false });
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    expect(screen.queryByTestId('paste-from-clipboard-tile')).toBeNull();
+
+    await openWithClipboard({ picture: true });
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('paste-from-clipboard-tile'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+  });
+
   it('stages a picture the keyboard inserts straight away, and ignores other content', async () => {
     const { channel } = await openWithClipboard({ picture: false });
     await act(async () => {

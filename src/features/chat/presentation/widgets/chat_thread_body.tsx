@@ -42,6 +42,7 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { pasteImageWithFeedback } from '@/shared/media/image_paste/image_paste_feedback';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -171,6 +172,10 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     const action = await showChatAttachSheet(() => saveCopy.peekCopy(), overlay);
     if (!mounted.current) return;
     if (action === ChatMediaAction.poll) await createChatPoll({ store, conversationId, overlay });
+    if (action === ChatMediaAction.pasteFromClipboard) {
+      const pasted = await pasteImageWithFeedback({ texts, mounted: () => mounted.current, showSnackBar, overlay });
+      if (pasted !== null) composeRef.current.stagePastedImage(pasted);
+    }
     if (action === ChatMediaAction.pasteCopiedMedia) {
       const copied = await saveCopy.peekCopy();
       if (copied !== null) composeRef.current.stageCopiedMedia(copied);
