@@ -26,6 +26,7 @@ import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
 import { registerEventsFunctions } from './functions/events_functions';
 import { registerPollFunctions } from './functions/poll_functions';
 import { type FunctionHandler, FunctionRegistry } from './functions/registry';
+import { icalFeedRoute } from './ical/ical_feed';
 import { registerReportFunctions } from './functions/report_functions';
 import { registerSharingFunctions } from './functions/sharing_functions';
 import { registerSupportFunctions } from './functions/support_functions';
@@ -116,6 +117,8 @@ const REALTIME_PATH = '/realtime/v1/websocket';
 const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
 /** Function links that carry a ticket of their own, opened by a browser without the app's headers. */
 const KEYLESS_FUNCTION_PATHS = /^\/functions\/v1\/export-guest-list$/;
+/** Calendar feeds, which calendar apps fetch with nothing but the secret link. */
+const CALENDAR_FEED_PREFIX = '/ical';
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, x-sb-error-code, x-relay-error, retry-after',
@@ -188,6 +191,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     { prefix: '/rest/v1', handler: (request) => rest.handle(request), bodyLimit: API_BODY_LIMIT },
     { prefix: '/storage/v1', handler: (request) => storage.handle(request), bodyLimit: STORAGE_BODY_LIMIT },
     { prefix: '/functions/v1', handler: (request) => functionsService.handle(request), bodyLimit: API_BODY_LIMIT },
+    { prefix: CALENDAR_FEED_PREFIX, handler: icalFeedRoute(db, new URL(options.webOrigin ?? DEFAULT_WEB_ORIGIN).host), bodyLimit: 0 },
   ];
   const mountOf = (path: string): Mount | undefined => mounts.find(({ prefix }) => path === prefix || path.startsWith(`${prefix}/`));
 
@@ -205,8 +209,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body, remoteAddress };
     if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler(request);
     if ((key === undefined || key === null) && method === 'GET' && KEYLESS_FUNCTION_PATHS.test(path)) return mount.handler(request);
-    if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
-    if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    if (mount.prefix !== CALENDAR_FEED_PREFIX) {
+      if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    }
     try {
       return await mount.handler(request);
     } catch (error) {

@@ -3059,6 +3059,7 @@ export type Database = {
           block_friend_requests: boolean
           country: string | null
           created_at: string
+          ical_token: string | null
           id: string
           language_preference: string | null
           last_seen_at: string | null
@@ -3074,6 +3075,7 @@ export type Database = {
           block_friend_requests?: boolean
           country?: string | null
           created_at?: string
+          ical_token?: string | null
           id: string
           language_preference?: string | null
           last_seen_at?: string | null
@@ -3089,6 +3091,7 @@ export type Database = {
           block_friend_requests?: boolean
           country?: string | null
           created_at?: string
+          ical_token?: string | null
           id?: string
           language_preference?: string | null
           last_seen_at?: string | null
@@ -4151,6 +4154,7 @@ export type Database = {
           block_friend_requests: boolean
           country: string | null
           created_at: string
+          ical_token: string | null
           id: string
           language_preference: string | null
           last_seen_at: string | null
@@ -4302,6 +4306,21 @@ export type Database = {
         Returns: number
       }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
+      ical_feed_events: {
+        Args: { p_token: string }
+        Returns: {
+          description: string
+          end_time: string
+          id: string
+          location: string
+          recurrence: string
+          recurrence_series_id: string
+          start_time: string
+          status: string
+          title: string
+          updated_at: string
+        }[]
+      }
       invitation_target_type: {
         Args: { p_invitation_id: string }
         Returns: string
@@ -4426,6 +4445,7 @@ export type Database = {
         Args: Record<PropertyKey, never>
         Returns: string[]
       }
+      new_ical_token: { Args: Record<PropertyKey, never>; Returns: string }
       new_live_pairing_code: {
         Args: Record<PropertyKey, never>
         Returns: string
@@ -4585,6 +4605,10 @@ export type Database = {
       recount_reactions: {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
+      }
+      regenerate_my_ical_token: {
+        Args: Record<PropertyKey, never>
+        Returns: string
       }
       register_my_push_token: {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }

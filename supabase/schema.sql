@@ -5754,6 +5754,18 @@ $$;
 
 
 --
+-- Name: new_ical_token(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.new_ical_token() RETURNS text
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  select replace(gen_random_uuid()::text, '-', '') || replace(gen_random_uuid()::text, '-', '')
+$$;
+
+
+--
 -- Name: profiles; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -5770,8 +5782,10 @@ CREATE TABLE public.profiles (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     country text,
     terms_accepted_at timestamp with time zone,
+    ical_token text DEFAULT public.new_ical_token(),
     block_friend_requests boolean DEFAULT false NOT NULL,
     CONSTRAINT profiles_country_check CHECK ((country ~ '^[A-Z]{2}$'::text)),
+    CONSTRAINT profiles_ical_token_check CHECK ((ical_token ~ '^[0-9a-f]{64}$'::text)),
     CONSTRAINT profiles_language_preference_check CHECK ((language_preference = ANY (ARRAY['da'::text, 'de'::text, 'en'::text, 'nb'::text, 'ro'::text, 'sv'::text])))
 );
 
@@ -6457,6 +6471,25 @@ CREATE FUNCTION public.holds_bank_media_ticket(p_name text) RETURNS boolean
     select 1 from public.encrypted_object_keys k
     where k.bucket_id = 'bank-media' and k.name = p_name and k.issued_to = auth.uid()
   )
+$$;
+
+
+--
+-- Name: ical_feed_events(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time,
+         e.status, e.recurrence, e.recurrence_series_id, e.updated_at
+  from public.profiles p
+  join public.events e on public.event_visible_to(e.id, p.id)
+  left join public.event_title_overrides o on o.event_id = e.id and o.user_id = p.id
+  where p_token is not null and p.ical_token = p_token
+    and e.status <> 'deleted' and e.start_time is not null
+  order by e.start_time, e.id
 $$;
 
 
@@ -8073,6 +8106,29 @@ begin
       using errcode = '53400', detail = 'The upload would take the account over its storage quota.';
   end if;
   return new;
+end
+$$;
+
+
+--
+-- Name: regenerate_my_ical_token(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.regenerate_my_ical_token() RETURNS text
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_token text := public.new_ical_token();
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  update public.profiles set ical_token = v_token, updated_at = now() where id = auth.uid();
+  if not found then
+    raise exception 'profile_not_found' using errcode = 'P0002';
+  end if;
+  return v_token;
 end
 $$;
 
@@ -11213,6 +11269,14 @@ ALTER TABLE ONLY public.post_attachments
 
 ALTER TABLE ONLY public.posts
     ADD CONSTRAINT posts_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: profiles profiles_ical_token_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.profiles
+    ADD CONSTRAINT profiles_ical_token_key UNIQUE (ical_token);
 
 
 --
@@ -16923,6 +16987,13 @@ GRANT ALL ON FUNCTION public.get_my_pending_invitations() TO service_role;
 
 
 --
+-- Name: FUNCTION new_ical_token(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.new_ical_token() FROM PUBLIC;
+
+
+--
 -- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
 --
 
@@ -17119,6 +17190,14 @@ GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since ti
 REVOKE ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION ical_feed_events(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ical_feed_events(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ical_feed_events(p_token text) TO service_role;
 
 
 --
@@ -17639,6 +17718,15 @@ REVOKE ALL ON FUNCTION public.recount_reactions(p_target_type text, p_target_id 
 --
 
 REVOKE ALL ON FUNCTION public.refuse_object_over_quota() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION regenerate_my_ical_token(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.regenerate_my_ical_token() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.regenerate_my_ical_token() TO authenticated;
+GRANT ALL ON FUNCTION public.regenerate_my_ical_token() TO service_role;
 
 
 --

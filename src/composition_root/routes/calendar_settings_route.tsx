@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { ICalSettingsScreen } from '@/features/events/presentation/screens/ical_settings_screen';
 
 export function CalendarSettingsRoute() {
-  return <PlaceholderScreen name="calendar-settings" />;
+  return <ICalSettingsScreen />;
 }

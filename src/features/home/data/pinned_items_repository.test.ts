@@ -263,6 +263,31 @@ describe('fetchMyTiles', () => {
   });
 });
 
+describe('fetchMyTiles of events', () => {
+  it("badges an event tile with others' posts and answers since it was last seen, never the user's own", async () => {
+    await backend.insertRows('posts', [
+      { context_type: 'event', event_id: TRIP, author_id: bob.id, created_at: '2025-04-01T10:00:00Z' },
+      { context_type: 'event', event_id: TRIP, author_id: ann.id, created_at: '2025-04-01T11:00:00Z' },
+    ]);
+    await backend.insertRows('event_rsvps', [
+      { event_id: TRIP, user_id: bob.id, response: 'going', responded_at: '2025-04-02T10:00:00Z' },
+      { event_id: TRIP, user_id: ann.id, response: 'going', responded_at: '2025-04-02T11:00:00Z' },
+    ]);
+    await backend.insertRows('pinned_items', [{ user_id: ann.id, entity_type: 'event', entity_id: TRIP, position: 0 }]);
+    try {
+      const repository = await annsRepository();
+      const badges = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.badgeCount]);
+      expect(await badges()).toEqual([[TRIP, 2]]);
+      await backend.insertRows('entity_last_seen', [{ user_id: ann.id, entity_type: 'event', entity_id: TRIP, last_seen_at: '2025-04-01T12:00:00Z' }]);
+      expect(await badges()).toEqual([[TRIP, 1]]);
+      await repository.markSeen('event', TRIP);
+      expect(await badges()).toEqual([[TRIP, 0]]);
+    } finally {
+      await backend.sql(`delete from public.posts where event_id = '${TRIP}'; delete from public.event_rsvps where event_id = '${TRIP}'`);
+    }
+  });
+});
+
 describe('fetchMyTiles of lists', () => {
   it("badges a list tile with other members' claims since it was last seen, names its event, and drops a list gone from view", async () => {
     const [picnic, hidden] = ['8d4f2b01-0000-4000-8000-0000000000a1', '8d4f2b01-0000-4000-8000-0000000000a2'];

@@ -5,7 +5,7 @@ import type { ConversationModel } from '@/shared/models/conversation_model';
 import { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
-import { optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
+import { optionalDate, optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
 import { markEntitySeen } from '@/shared/providers/entity_seen_marker';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -45,6 +45,8 @@ interface TileSources {
   readonly contacts: ReadonlyMap<string, PinnedContactTile>;
   readonly conversations: ReadonlyMap<string, ConversationModel>;
   readonly events: ReadonlyMap<string, EventModel>;
+  /** The times of each pinned event's posts and answers by others. */
+  readonly eventActivity: ReadonlyMap<string, readonly Date[]>;
   readonly expenses: ReadonlyMap<string, ExpenseHeader>;
   /** The creation times of each pinned sheet's expenses, whoever created them. */
   readonly expenseActivity: ReadonlyMap<string, readonly Date[]>;
@@ -87,7 +89,9 @@ function tileOf(pin: StoredPin, sources: TileSources): PinnedTileData | null {
     }
     case PinEntityType.event: {
       const event = sources.events.get(pin.entityId);
-      return event === undefined ? null : new PinnedTileData({ ...base, event });
+      if (event === undefined) return null;
+      const badgeCount = newActivityCount(sources.eventActivity.get(pin.entityId) ?? [], sources.lastSeen.get(lastSeenKey(pin.entityType, pin.entityId)));
+      return new PinnedTileData({ ...base, event, badgeCount });
     }
     case PinEntityType.expense: {
       const header = sources.expenses.get(pin.entityId);
@@ -204,7 +208,7 @@ export class PinnedItemsRepository {
     const expenseIds = idsOfType(pins, PinEntityType.expense);
     const listIds = idsOfType(pins, PinEntityType.list);
     const hasGroupChats = pins.some((pin) => pin.entityType === PinEntityType.groupChat);
-    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists, events] = await Promise.all([
+    const [lastSeen, groups, unreadPosts, contacts, expenses, expenseActivity, conversations, lists, events, eventActivity] = await Promise.all([
       this.fetchLastSeen(pins),
       this.fetchMemberGroups(groupIds),
       this.fetchGroupUnreadPostCounts(),
@@ -214,6 +218,7 @@ export class PinnedItemsRepository {
       hasGroupChats ? this.fetchConversations() : [],
       this.fetchPinnedLists(listIds),
       new EventRepository(this.client).fetchEventsByIds(eventIds),
+      this.fetchEventActivity(eventIds),
     ]);
     const sources: TileSources = {
       groups,
@@ -221,6 +226,7 @@ export class PinnedItemsRepository {
       contacts: new Map(contacts.map((tile) => [tile.peerId, tile])),
       conversations: new Map(conversations.map((conversation) => [conversation.conversationId, conversation])),
       events: new Map(events.map((event) => [event.id, event])),
+      eventActivity,
       expenses,
       expenseActivity,
       lastSeen,
@@ -257,6 +263,21 @@ export class PinnedItemsRepository {
   }
 
   /** The creation times of the pinned sheets' expenses. */
+  /** Per pinned event, when others posted in it and when others answered it. */
+  private async fetchEventActivity(eventIds: readonly string[]): Promise<Map<string, Date[]>> {
+    const activity = new Map<string, Date[]>();
+    const userId = await this.userId();
+    if (eventIds.length === 0 || userId === null) return activity;
+    const add = (eventId: string, time: Date | null) => {
+      if (time !== null) activity.set(eventId, [...(activity.get(eventId) ?? []), time]);
+    };
+    const { data: posts } = await this.client().from('posts').select('event_id, created_at').eq('context_type', 'event').in('event_id', [...eventIds]).neq('author_id', userId).throwOnError();
+    for (const row of rpcRows(posts ?? [], 'posts')) add(requireString(row, 'event_id'), optionalDate(row, 'created_at'));
+    const { data: answers } = await this.client().from('event_rsvps').select('event_id, responded_at').in('event_id', [...eventIds]).neq('user_id', userId).throwOnError();
+    for (const row of rpcRows(answers ?? [], 'event_rsvps')) add(requireString(row, 'event_id'), optionalDate(row, 'responded_at'));
+    return activity;
+  }
+
   private async fetchExpenseActivity(sheetIds: readonly string[]): Promise<Map<string, Date[]>> {
     if (sheetIds.length === 0) return new Map();
     const { data } = await this.client().rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();

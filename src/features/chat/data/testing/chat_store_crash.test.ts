@@ -17,8 +17,11 @@ import { kTestKey } from '@/features/chat/data/testing/chat_store_fixtures';
 import { createChatDbDriver } from '@/platform/chat_db/chat_db';
 import { TempFolder } from '@/platform/testing/temp_folder';
 
-const kTransactions = 1000;
 const kKills = 4;
+/** A writer that is to be killed never runs out of transactions, however fast the machine commits them. */
+const kUnbounded = 1_000_000_000;
+/** The transactions the last writer commits after the kills, to the end. */
+const kFinalTransactions = 200;
 const kWriter = path.join(__dirname, 'chat_store_crash_writer.ts');
 const kRepoRoot = path.resolve(__dirname, '../../../../..');
 
@@ -28,10 +31,13 @@ interface WriterRun {
   readonly finished: boolean;
 }
 
-/** Runs the writer; with `killAfter`, kills it with SIGKILL a random moment after that many more commits. */
-function runWriter(file: string, from: number, killAfter: number | null, random: () => number): Promise<WriterRun> {
+/**
+ * Runs the writer; with `killAfter`, it writes without end and is killed with SIGKILL a random moment after that
+ * many more commits; without, it commits up to `last`.
+ */
+function runWriter(file: string, from: number, killAfter: number | null, random: () => number, last = kUnbounded): Promise<WriterRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', kWriter, file, kTestKey, String(kTransactions)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', kWriter, file, kTestKey, String(killAfter === null ? last : kUnbounded)], {
       cwd: kRepoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -98,9 +104,10 @@ describe('the chat store under SIGKILL', () => {
         expect(run.finished).toBe(false);
         committed = await checkFile(file, run.acknowledged);
       }
-      const last = await runWriter(file, committed, null, random);
-      expect(last).toEqual({ acknowledged: kTransactions, finished: true });
-      expect(await checkFile(file, kTransactions)).toBe(kTransactions);
+      const end = committed + kFinalTransactions;
+      const last = await runWriter(file, committed, null, random, end);
+      expect(last).toEqual({ acknowledged: end, finished: true });
+      expect(await checkFile(file, end)).toBe(end);
     },
     60_000,
   );

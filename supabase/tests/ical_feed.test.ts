@@ -1,0 +1,122 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import ICAL from 'ical.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
+import { closeTestClient, createTestClient, signedInClient } from '../../local_backend/test_support';
+
+const PASSWORD = 'pw-for-tests-1';
+const FAMILY = '0d4b8c1e-7a2f-4e39-8c61-0000000000f1';
+const PARTY = '1e5c9d2f-8b3a-4f4a-9d72-0000000000f1';
+const BIRTHDAY = '1e5c9d2f-8b3a-4f4a-9d72-0000000000f2';
+const CANCELLED = '1e5c9d2f-8b3a-4f4a-9d72-0000000000f3';
+const HIDDEN = '1e5c9d2f-8b3a-4f4a-9d72-0000000000f4';
+const DELETED = '1e5c9d2f-8b3a-4f4a-9d72-0000000000f5';
+let backend: LocalBackend;
+let ann: SeededUser;
+let bo: SeededUser;
+let annClient: SupabaseClient;
+let boClient: SupabaseClient;
+let anon: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
+  bo = await backend.createUser('bo@example.test', PASSWORD, { name: 'Bo' });
+  await backend.insertRows('groups', [{ id: FAMILY, name: 'Family' }]);
+  await backend.insertRows('participants', [{ entity_type: 'group', entity_id: FAMILY, user_id: ann.id }]);
+  await backend.insertRows('events', [
+    { id: PARTY, title: 'Summer; party, with "friends"', created_by: bo.id, start_time: '2026-07-04T16:00:00Z', end_time: '2026-07-04T22:00:00Z', location: 'Aarhus\nHarbour', description: 'Bring\nsnacks' },
+    { id: BIRTHDAY, title: 'Birthday', created_by: ann.id, start_time: '2026-03-09T10:00:00Z', recurrence: 'yearly', icon: 'cake' },
+    { id: CANCELLED, title: 'Cancelled dinner', created_by: bo.id, start_time: '2026-05-01T18:00:00Z', status: 'cancelled' },
+    { id: HIDDEN, title: "Bo's own", created_by: bo.id, start_time: '2026-05-02T18:00:00Z' },
+    { id: DELETED, title: 'Gone', created_by: ann.id, start_time: '2026-05-03T18:00:00Z', status: 'deleted' },
+  ]);
+  await backend.insertRows('event_group_invitations', [
+    { event_id: PARTY, group_id: FAMILY, invited_by: bo.id },
+    { event_id: CANCELLED, group_id: FAMILY, invited_by: bo.id },
+  ]);
+  await backend.insertRows('event_title_overrides', [{ user_id: ann.id, event_id: PARTY, override_title: 'Our party' }]);
+  annClient = await signedInClient(backend, 'ann@example.test', PASSWORD);
+  boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
+  anon = createTestClient(backend);
+});
+
+afterAll(async () => {
+  await Promise.all([closeTestClient(annClient), closeTestClient(boClient), closeTestClient(anon)]);
+  await backend.stop();
+});
+
+async function myToken(client: SupabaseClient): Promise<string | null> {
+  const { data, error } = await client.rpc('get_my_profile');
+  expect(error).toBeNull();
+  return ((data as { ical_token: string | null }[])[0]?.ical_token) ?? null;
+}
+
+function feed(token: string): Promise<Response> {
+  return fetch(`${backend.url}/ical/${token}`);
+}
+
+describe('the feed token', () => {
+  it('is there for every user from the start, one of their own, and each new one replaces the last', async () => {
+    const first = await myToken(annClient);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(await myToken(boClient)).not.toBe(first);
+    const { data: second, error } = await annClient.rpc('regenerate_my_ical_token');
+    expect(error).toBeNull();
+    expect(second).toMatch(/^[0-9a-f]{64}$/);
+    expect(second).not.toBe(first);
+    expect(await myToken(annClient)).toBe(second);
+    expect((await feed(first as string)).status).toBe(404);
+    expect((await feed(second as string)).status).toBe(200);
+  });
+
+  it("stays out of another user's reach and refuses an anonymous caller", async () => {
+    await annClient.rpc('regenerate_my_ical_token');
+    const { data: rows } = await boClient.from('profiles').select('ical_token').eq('id', ann.id);
+    expect(rows).toEqual([]);
+    expect((await anon.rpc('regenerate_my_ical_token')).error).toMatchObject({ code: '42501' });
+    const token = await myToken(annClient);
+    const forged = await boClient.rpc('ical_feed_events', { p_token: token });
+    expect(forged.error).toMatchObject({ code: '42501' });
+    expect((await anon.rpc('ical_feed_events', { p_token: token })).error).toMatchObject({ code: '42501' });
+  });
+});
+
+describe('the feed', () => {
+  it("is a valid calendar of the owner's events, with the owner's titles", async () => {
+    const { data: token } = await annClient.rpc('regenerate_my_ical_token');
+    const reply = await feed(token as string);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/calendar/);
+    const text = await reply.text();
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(text.slice(0, -2).split('\r\n').every((line) => line !== '' && !line.includes('\n'))).toBe(true);
+    expect(text.split('\r\n').every((line) => new TextEncoder().encode(line).length <= 75)).toBe(true);
+
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(calendar.name).toBe('vcalendar');
+    expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
+    expect(calendar.getFirstPropertyValue('prodid')).toBeTruthy();
+    const events = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
+    expect(events.map((event) => event.summary)).toEqual(['Birthday', 'Cancelled dinner', 'Our party']);
+    for (const event of events) {
+      expect(event.uid).toMatch(/@korvita\.app$/);
+      expect(event.component.getFirstPropertyValue('dtstamp')).toBeTruthy();
+    }
+    const [birthday, cancelled, party] = events as [ICAL.Event, ICAL.Event, ICAL.Event];
+    expect(birthday.isRecurring()).toBe(true);
+    const next = birthday.iterator();
+    expect([next.next()?.toJSDate(), next.next()?.toJSDate()]).toEqual([new Date('2026-03-09T10:00:00Z'), new Date('2027-03-09T10:00:00Z')]);
+    expect(cancelled.component.getFirstPropertyValue('status')).toBe('CANCELLED');
+    expect(party.startDate.toJSDate()).toEqual(new Date('2026-07-04T16:00:00Z'));
+    expect(party.endDate.toJSDate()).toEqual(new Date('2026-07-04T22:00:00Z'));
+    expect([party.location, party.description]).toEqual(['Aarhus\nHarbour', 'Bring\nsnacks']);
+    expect(party.isRecurring()).toBe(false);
+  });
+
+  it('answers 404 for a token nobody holds or a malformed one, without an API key either way', async () => {
+    for (const path of ['0'.repeat(64), 'not-a-token', "' or 1=1 --", ''].map(encodeURIComponent)) {
+      expect((await fetch(`${backend.url}/ical/${path}`)).status).toBe(404);
+    }
+  });
+});
