@@ -27,6 +27,20 @@ import { VideoAttachment } from '@/shared/models/video_attachment';
 
 const texts = lookupAppLocalizations('en');
 
+/** The in-app media clipboard holding `copied`; its other services are not used here. */
+function copyServicesHolding(copied: CopiedMedia | null) {
+  return {
+    files: new InMemoryFileSystem(),
+    temporaryFolder: '/tmp',
+    fetchBytes: () => Promise.reject(new Error('not used')),
+    nowMicros: () => 1,
+    saveToGallery: () => Promise.reject(new Error('not used')),
+    writeClipboardImage: () => Promise.resolve(false),
+    rememberCopy: () => Promise.resolve(),
+    peekCopy: () => Promise.resolve(copied),
+  };
+}
+
 async function openThread(rows: readonly StoredChatRow[], group = false) {
   const opened = await openChatThread(<></>, { rows, head: threadHead({ type: group ? 'group' : 'direct', title: group ? 'Familien' : null }) });
   opened.rerender(
@@ -278,16 +292,7 @@ describe('pasting media copied in the app', () => {
   async function openWithCopied(copied: CopiedMedia | null, answer: PastedMediaPaths) {
     const opened = await openThread([textRow('Hej')]);
     const copies: string[] = [];
-    opened.store.set(mediaSaveCopyServicesProvider, () => ({
-      files: new InMemoryFileSystem(),
-      temporaryFolder: '/tmp',
-      fetchBytes: () => Promise.reject(new Error('not used')),
-      nowMicros: () => 1,
-      saveToGallery: () => Promise.reject(new Error('not used')),
-      writeClipboardImage: () => Promise.resolve(false),
-      rememberCopy: () => Promise.resolve(),
-      peekCopy: () => Promise.resolve(copied),
-    }));
+    opened.store.set(mediaSaveCopyServicesProvider, () => copyServicesHolding(copied));
     opened.store.set(copiedMediaCopierProvider, async (conversationId, media) => {
       copies.push(`${conversationId} ${media.path}`);
       return answer;
@@ -451,16 +456,7 @@ describe('pasting pictures on the phone', () => {
     ClipboardMediaService.configure({ channel, text: new TestClipboardText(), files, temporaryFolder: '/tmp' });
     AttachmentServices.install({ files });
     const opened = await openThread([textRow('Hej')]);
-    opened.store.set(mediaSaveCopyServicesProvider, () => ({
-      files,
-      temporaryFolder: '/tmp',
-      fetchBytes: () => Promise.reject(new Error('not used')),
-      nowMicros: () => 1,
-      saveToGallery: () => Promise.reject(new Error('not used')),
-      writeClipboardImage: () => Promise.resolve(false),
-      rememberCopy: () => Promise.resolve(),
-      peekCopy: () => Promise.resolve(clipboard.copied ?? null),
-    }));
+    opened.store.set(mediaSaveCopyServicesProvider, () => copyServicesHolding(clipboard.copied ?? null));
     fireEvent(screen.getByTestId('chat-composer-field'), 'focus');
     await act(() => settle());
     return { ...opened, channel };
