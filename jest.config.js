@@ -16,6 +16,7 @@ module.exports = {
     '^@/core/crypto/crypto_primitives$': '<rootDir>/src/core/crypto/crypto_primitives.ts',
     // The phone's audio module is native code; component tests play recordings silently with the clock.
     '^@/platform/audio_player/audio_player$': '<rootDir>/src/platform/audio_player/audio_player.ts',
+    '^@/platform/audio_recorder/audio_recorder$': '<rootDir>/src/platform/audio_recorder/audio_recorder.ts',
     '^@/core/crypto/digest_primitives$': '<rootDir>/src/core/crypto/digest_primitives.ts',
     // The phone's video and haptics modules are native code; component tests use the Node adapters.
     '^@/platform/video_player/video_player$': '<rootDir>/src/platform/video_player/video_player.ts',

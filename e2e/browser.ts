@@ -14,8 +14,8 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH; install it or set KORVITA_CHROMIUM');
 }
 
-/** Launches the system's chromium headless; never downloads a browser. */
-export function launchBrowser(): Promise<Browser> {
+/** Launches the system's chromium headless, with `extraArgs` added; never downloads a browser. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -26,6 +26,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -4,16 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { launchBrowser } from './browser';
 
 /**
- * Pages for the members a test signs in, each in a browser context of its own at a phone's size. The contexts
+ * Pages for the members a test signs in, each in a browser context of its own at a phone's size, with the
+ * browser's extra arguments and the contexts' permissions given. The contexts
  * close after each test, and a test fails when any of its pages threw.
  */
-export function memberPages(): () => Promise<Page> {
+export function memberPages(options: { readonly browserArgs?: readonly string[]; readonly permissions?: readonly string[] } = {}): () => Promise<Page> {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   let errors: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs);
   });
 
   beforeEach(() => {
@@ -30,7 +31,7 @@ export function memberPages(): () => Promise<Page> {
   });
 
   return async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...(options.permissions !== undefined && { permissions: [...options.permissions] }) });
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));

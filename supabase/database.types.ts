@@ -3683,6 +3683,7 @@ export type Database = {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
         Returns: undefined
       }
+      event_check_fields: { Args: { p_body: Json }; Returns: undefined }
       event_confirm_date: {
         Args: {
           p_caller: string

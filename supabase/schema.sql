@@ -3850,6 +3850,26 @@ $$;
 
 
 --
+-- Name: event_check_fields(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_check_fields(p_body jsonb) RETURNS void
+    LANGUAGE plpgsql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.event_text(p_body, 'title', 120);
+  perform public.event_text(p_body, 'description', 2000);
+  perform public.event_text(p_body, 'location', 200);
+  perform public.event_whole(p_body, 'max_attendees', 1, 999);
+  if jsonb_typeof(p_body -> 'group_ids') = 'array' and jsonb_array_length(p_body -> 'group_ids') > 50 then
+    perform public.event_refuse('INVALID_REQUEST', 'group_ids names more than 50 groups');
+  end if;
+end
+$$;
+
+
+--
 -- Name: event_confirm_date(uuid, uuid, uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3914,6 +3934,7 @@ begin
   if v_title is null then
     perform public.event_refuse('INVALID_REQUEST', 'title is required');
   end if;
+  perform public.event_check_fields(p_body);
   if coalesce(p_body ->> 'date_mode', 'fixed') not in ('fixed', 'finding') or v_recurrence not in ('none', 'weekly', 'monthly', 'yearly')
     or (v_icon is not null and v_icon !~ '^[a-z]{1,32}$') then
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
@@ -3925,8 +3946,8 @@ begin
     v_options := public.event_date_options(p_body -> 'date_options');
   elsif v_start is null then
     perform public.event_refuse('INVALID_REQUEST', 'start_time is required');
-  elsif v_end is not null and v_end < v_start then
-    perform public.event_refuse('INVALID_REQUEST', 'the end lies before the start');
+  elsif v_end is not null and v_end <= v_start then
+    perform public.event_refuse('INVALID_REQUEST', 'the end must lie after the start');
   end if;
   if p_body ? 'group_ids' then
     if jsonb_typeof(p_body -> 'group_ids') <> 'array' or exists (
@@ -3958,8 +3979,8 @@ begin
     public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
-    case when v_finding then 'finding' else 'fixed' end, public.event_flag(p_body, 'allow_guest_proposals', false),
-    public.event_instant(p_body, 'date_finding_deadline'), v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
+    case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
+    case when v_finding then public.event_instant(p_body, 'date_finding_deadline') end, v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
     v_icon is null, case when v_icon is null then replace(gen_random_uuid()::text, '-', '') end
   ) returning id into v_event;
   insert into public.event_group_invitations (event_id, group_id, invited_by) select v_event, g, p_caller from unnest(v_groups) g;
@@ -4520,6 +4541,7 @@ begin
   if p_changes ? 'title' and public.event_text(p_changes, 'title', 200) is null then
     perform public.event_refuse('INVALID_REQUEST', 'title is required');
   end if;
+  perform public.event_check_fields(p_changes);
   if jsonb_typeof(p_changes -> 'share_message') = 'string' and char_length(p_changes ->> 'share_message') > 500 then
     perform public.event_refuse('MESSAGE_TOO_LONG');
   end if;
@@ -4560,8 +4582,8 @@ begin
   if v_mode = 'fixed' and v_event.start_time is null then
     perform public.event_refuse('INVALID_REQUEST', 'start_time is required');
   end if;
-  if v_event.end_time is not null and v_event.start_time is not null and v_event.end_time < v_event.start_time then
-    perform public.event_refuse('INVALID_REQUEST', 'the end lies before the start');
+  if v_event.end_time is not null and v_event.start_time is not null and v_event.end_time <= v_event.start_time then
+    perform public.event_refuse('INVALID_REQUEST', 'the end must lie after the start');
   end if;
   if v_mode = 'finding' and (p_changes ? 'date_options' or v_event.date_poll_id is null) then
     if v_event.date_poll_id is not null then
@@ -16393,6 +16415,14 @@ GRANT ALL ON FUNCTION public.ensure_deleted_user() TO service_role;
 
 REVOKE ALL ON FUNCTION public.event_cancel(p_caller uuid, p_event_id uuid, p_scope text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_cancel(p_caller uuid, p_event_id uuid, p_scope text) TO service_role;
+
+
+--
+-- Name: FUNCTION event_check_fields(p_body jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_check_fields(p_body jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_check_fields(p_body jsonb) TO service_role;
 
 
 --

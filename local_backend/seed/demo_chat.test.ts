@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalBackend, startLocalBackend } from '../server';
 import { closeTestClient, signedInClient } from '../test_support';
 import { kDirectChatHistory } from './demo_chat';
+import { kDirectChatMediaMessages } from './demo_direct_media';
 import { kDemoKindMessages } from './demo_chat_kinds';
 import { kDemoChats, seedDemoData } from './demo_data';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
@@ -46,7 +47,7 @@ describe('demo chats', () => {
 
   it("give the direct chat more than one sync page of history, and the weekend trip's chat a notice line", async () => {
     const direct = (await mette.from('messages').select('id', { count: 'exact', head: true }).eq('conversation_id', kDemoChats[1] ?? '')).count;
-    expect(direct).toBe(kDirectChatHistory + 3);
+    expect(direct).toBe(kDirectChatHistory + 3 + kDirectChatMediaMessages);
     expect(direct).toBeGreaterThan((await mette.rpc('chat_sync_page_size')).data as number);
     const notices = await mette.from('messages').select('system_event').eq('conversation_id', kDemoChats[2] ?? '').eq('message_type', 'system');
     expect(notices.data).toEqual([{ system_event: { kind: 'members_added', added: [expect.any(String)] } }]);

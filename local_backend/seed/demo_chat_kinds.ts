@@ -35,7 +35,7 @@ const kPoll = '8d2e3f40-5162-4a73-8c84-7c8d9e0f1a03';
 const kVoiceMs = 3000;
 
 /** A flat picture of two colours and a sun, as a JPEG. */
-async function picture(width: number, height: number, sky: string, ground: string): Promise<Uint8Array> {
+export async function picture(width: number, height: number, sky: string, ground: string): Promise<Uint8Array> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 400 300" preserveAspectRatio="none">
     <rect width="400" height="300" fill="${sky}"/><circle cx="290" cy="80" r="36" fill="#fff3c4"/>
     <path d="M0 200 Q120 160 220 195 T400 185 V300 H0 Z" fill="${ground}"/></svg>`;

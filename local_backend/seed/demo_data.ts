@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../server';
 import { seedDemoChat } from './demo_chat';
 import { seedDemoChatKinds } from './demo_chat_kinds';
+import { seedDemoDirectMedia } from './demo_direct_media';
 import { seedDemoCockpit } from './demo_cockpit';
 import { seedDemoCoreServices } from './demo_core_services';
 import { seedDemoExpenses } from './demo_expenses';
@@ -64,6 +65,7 @@ export async function seedDemoData(backend: LocalBackend, settings: DemoSettings
   await seedDemoSystemBanner(backend);
   await seedDemoMedia(backend);
   await seedDemoChatKinds(backend, { mette: mette.id, jonas: jonas.id, familyChat: FAMILY_CHAT });
+  await seedDemoDirectMedia(backend, { mette: mette.id, jonas: jonas.id, directChat: DIRECT_CHAT });
   await seedDemoGroups(backend, settings);
   await seedDemoPosts(backend);
   await seedDemoPolls(backend);

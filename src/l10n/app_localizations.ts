@@ -210,12 +210,20 @@ export interface AppLocalizations {
   readonly chatGalleryAction: string;
   /** "Choose from library" */
   readonly chatImageLibrary: string;
+  /** "{count, plural, one {# picture was left out} other {# pictures were left out}} – a message can have at most {limit, number}." */
+  chatImagesLeftOut(count: number, limit: number): string;
   /** "Korvita doesn't have access to your location. Allow access in your device settings to share your location." */
   readonly chatLocationPermissionDenied: string;
   /** "Location is turned off on your device. Turn it on in Settings to share your location." */
   readonly chatLocationServiceDisabled: string;
   /** "You can attach at most {limit, number} images" */
   chatMaxImages(limit: number): string;
+  /** "There are no pictures or videos in this conversation yet." */
+  readonly chatMediaGalleryEmpty: string;
+  /** "The media could not be loaded." */
+  readonly chatMediaGalleryLoadFailed: string;
+  /** "Media" */
+  readonly chatMediaGalleryTitle: string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
   /** "Write a message …" */
@@ -296,6 +304,8 @@ export interface AppLocalizations {
   chatTypingTwo(first: string, second: string): string;
   /** "Record a video" */
   readonly chatVideoCamera: string;
+  /** "{count, plural, one {# video was left out} other {# videos were left out}} – a message can have one video." */
+  chatVideosLeftOut(count: number): string;
   /** "Cancel" */
   readonly chatVoiceCancelHint: string;
   /** "Delete recording" */
@@ -308,6 +318,8 @@ export interface AppLocalizations {
   readonly chatVoiceLimitReached: string;
   /** "Korvita can't use the microphone. You can allow it in your phone's settings." */
   readonly chatVoiceMicDenied: string;
+  /** "This browser cannot record voice messages. Use the app on your phone or another browser." */
+  readonly chatVoiceNoAacEncoder: string;
   /** "Pause voice message" */
   readonly chatVoicePause: string;
   /** "Play voice message" */
@@ -614,6 +626,8 @@ export interface AppLocalizations {
   readonly contactsUserNotFound: string;
   /** "This person has blocked you, so you can't send a request." */
   readonly contactsYouAreBlocked: string;
+  /** "Continue →" */
+  readonly continueLabel: string;
   /** "It's added to the list and marked as covered by you." */
   readonly coordAddSheetBody: string;
   /** "Note (optional) — e.g. for 8 people" */
@@ -860,8 +874,158 @@ export interface AppLocalizations {
   readonly createChoiceSimpleEventTitle: string;
   /** "What do you want to create?" */
   readonly createChoiceTitle: string;
+  /** "Add date" */
+  readonly createEventAddCandidateDate: string;
+  /** "Add images" */
+  readonly createEventAddImages: string;
+  /** "Let participants suggest dates" */
+  readonly createEventAllowProposals: string;
+  /** "Invitees can add their own date options" */
+  readonly createEventAllowProposalsDesc: string;
+  /** "Back" */
+  readonly createEventBack: string;
+  /** "Date options" */
+  readonly createEventCandidateDates: string;
+  /** "Add at least 2 dates for invitees to vote on." */
+  readonly createEventCandidateDatesHint: string;
+  /** "Copy invitation link" */
+  readonly createEventCopyLink: string;
+  /** "Cover" */
+  readonly createEventCoverBadge: string;
+  /** "Create event 🎉" */
+  readonly createEventCta: string;
+  /** "Find a date" */
+  readonly createEventDateModeFinding: string;
+  /** "Let invitees vote" */
+  readonly createEventDateModeFindingDesc: string;
+  /** "Fixed date" */
+  readonly createEventDateModeFixed: string;
+  /** "You pick the date" */
+  readonly createEventDateModeFixedDesc: string;
+  /** "Tell us a bit about the event..." */
+  readonly createEventDescriptionPlaceholder: string;
+  /** "End time must be after start time" */
+  readonly createEventEndBeforeStart: string;
+  /** "End time must be after start time" */
+  readonly createEventEndTimeAfterStart: string;
+  /** "The event could not be created. Please try again." */
+  readonly createEventErrorGeneric: string;
+  /** "The date options could not be used. Please check them and try again." */
+  readonly createEventErrorInvalidDateOptions: string;
+  /** "You are no longer a member of the selected group." */
+  readonly createEventErrorNotGroupMember: string;
+  /** "Something went wrong along the way. Please try again." */
+  readonly createEventErrorServerStepFailed: string;
+  /** "Hour" */
+  readonly createEventHourLabel: string;
+  /** "{count, plural, one {1 image added} other {# images added}}" */
+  createEventImagesAdded(count: number): string;
+  /** "{count} of 10 images added" */
+  createEventImagesCount(count: string): string;
+  /** "Add up to 10 images. The first image is used as the cover." */
+  readonly createEventImagesHelper: string;
+  /** "DESCRIPTION" */
+  readonly createEventLabelDescription: string;
+  /** "END TIME" */
+  readonly createEventLabelEndTimeField: string;
+  /** "IMAGES" */
+  readonly createEventLabelImages: string;
+  /** "LOCATION" */
+  readonly createEventLabelLocation: string;
+  /** "RECURRENCE" */
+  readonly createEventLabelRecurrence: string;
+  /** "START TIME" */
+  readonly createEventLabelStartTime: string;
+  /** "TITLE" */
+  readonly createEventLabelTitle: string;
+  /** "Invitation link copied!" */
+  readonly createEventLinkCopied: string;
+  /** "Address or place name" */
+  readonly createEventLocationPlaceholder: string;
+  /** "Maximum attendees" */
+  readonly createEventMaxAttendees: string;
+  /** "Number (1–999)" */
+  readonly createEventMaxAttendeesHint: string;
+  /** "Max {limit} attendees" */
+  createEventMaxAttendeesValue(limit: string): string;
+  /** "You can add at most 20 date options." */
+  readonly createEventMaxCandidateDates: string;
+  /** "Add at least two date options" */
+  readonly createEventMinTwoDates: string;
+  /** "Minute" */
+  readonly createEventMinuteLabel: string;
+  /** "No deadline" */
+  readonly createEventNoDeadline: string;
+  /** "No limit" */
+  readonly createEventNoLimit: string;
+  /** "No time" */
+  readonly createEventNoTime: string;
+  /** "No title" */
+  readonly createEventNoTitle: string;
+  /** "Opens map" */
+  readonly createEventOpensMaps: string;
+  /** "(optional)" */
+  readonly createEventOptional: string;
+  /** "Pick date" */
+  readonly createEventPickDate: string;
+  /** "Pick date and time" */
+  readonly createEventPickDateTime: string;
+  /** "Pick date and time (optional)" */
+  readonly createEventPickDateTimeOptional: string;
+  /** "Tap to pick from camera roll" */
+  readonly createEventPickFromGallery: string;
+  /** "Time" */
+  readonly createEventPickTime: string;
+  /** "Monthly" */
+  readonly createEventRecurrenceMonthly: string;
+  /** "No recurrence" */
+  readonly createEventRecurrenceNone: string;
+  /** "Weekly" */
+  readonly createEventRecurrenceWeekly: string;
   /** "Yearly" */
   readonly createEventRecurrenceYearly: string;
+  /** "RSVP deadline" */
+  readonly createEventRsvpDeadline: string;
+  /** "RSVP deadline: {deadline}" */
+  createEventRsvpDeadlineSummary(deadline: string): string;
+  /** "Share invitation link" */
+  readonly createEventShareTitle: string;
+  /** "Confirm" */
+  readonly createEventSheetConfirm: string;
+  /** "DATE" */
+  readonly createEventSheetDateLabel: string;
+  /** "End time" */
+  readonly createEventSheetEndTime: string;
+  /** "Skip for an all-day event" */
+  readonly createEventSheetSkipAllDay: string;
+  /** "Start time" */
+  readonly createEventSheetStartTime: string;
+  /** "Time (optional)" */
+  readonly createEventSheetTimeOptional: string;
+  /** "Choose a start date" */
+  readonly createEventStartRequired: string;
+  /** "Basic info" */
+  readonly createEventStep1: string;
+  /** "Date & Location" */
+  readonly createEventStep2: string;
+  /** "Settings" */
+  readonly createEventStep4: string;
+  /** "Share" */
+  readonly createEventStepShare: string;
+  /** "The event has been created" */
+  readonly createEventSuccess: string;
+  /** "Summary" */
+  readonly createEventSummary: string;
+  /** "Create event" */
+  readonly createEventTitleHeader: string;
+  /** "What should the event be called?" */
+  readonly createEventTitlePlaceholder: string;
+  /** "The event must have a title" */
+  readonly createEventTitleRequired: string;
+  /** "{count} of 10 images" */
+  createEventTotalImages(count: string): string;
+  /** "Voting deadline (optional)" */
+  readonly createEventVotingDeadline: string;
   /** "Create a group" */
   readonly createGroupHeader: string;
   /** "Create group →" */
@@ -950,6 +1114,36 @@ export interface AppLocalizations {
   readonly deleteAccountPermanentTitle: string;
   /** "This action cannot be undone." */
   readonly deleteAccountWarning: string;
+  /** "Cannot be changed" */
+  readonly editEventGroupFixed: string;
+  /** "GROUP" */
+  readonly editEventGroupLabel: string;
+  /** "The number of attendees must be between 1 and 999" */
+  readonly editEventMaxAttendeesInvalid: string;
+  /** "Only this event" */
+  readonly editEventOnlyThisEvent: string;
+  /** "The date options could not be loaded." */
+  readonly editEventPollLoadFailed: string;
+  /** "Try again" */
+  readonly editEventPollRetry: string;
+  /** "Changing the start date or time will reset all RSVP responses, since attendees need to reconfirm for the new time. Are you sure?" */
+  readonly editEventRsvpResetBody: string;
+  /** "Date change resets RSVPs" */
+  readonly editEventRsvpResetTitle: string;
+  /** "Changing the date resets all RSVP responses." */
+  readonly editEventRsvpResetWarning: string;
+  /** "Changing the date resets all RSVP responses for the affected events." */
+  readonly editEventRsvpResetWarningSeries: string;
+  /** "Save anyway" */
+  readonly editEventSaveAnyway: string;
+  /** "Event updated" */
+  readonly editEventSuccess: string;
+  /** "Do you want to update only this event or the whole series?" */
+  readonly editEventUpdateRecurrenceBody: string;
+  /** "Update recurrence" */
+  readonly editEventUpdateRecurrenceTitle: string;
+  /** "The whole series" */
+  readonly editEventWholeSeries: string;
   /** "Enter your name" */
   readonly editProfileErrorEmptyName: string;
   /** "NAME" */
@@ -1078,6 +1272,10 @@ export interface AppLocalizations {
   readonly eventScreenGuestBadge: string;
   /** "The organizer has made the guest list private — only the organizer can see participants and RSVP responses." */
   readonly eventScreenGuestListNotPublicMessage: string;
+  /** "Only organizer can see guest list" */
+  readonly eventScreenGuestListPrivate: string;
+  /** "Guest list visible to all" */
+  readonly eventScreenGuestListPublic: string;
   /** "Invitation link" */
   readonly eventScreenInvitationLink: string;
   /** "Invited via {groups}" */
@@ -1170,6 +1368,8 @@ export interface AppLocalizations {
   readonly eventScreenThreadInputHint: string;
   /** "Event" */
   readonly eventScreenTitle: string;
+  /** "Event" */
+  readonly eventStandaloneLabel: string;
   /** "No events yet" */
   readonly eventsOverviewEmpty: string;
   /** "Could not load events" */
@@ -3566,6 +3766,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatImageLibrary');
   }
 
+  chatImagesLeftOut(count: number, limit: number): string {
+    return this.messages.format('chatImagesLeftOut', { count, limit });
+  }
+
   get chatLocationPermissionDenied(): string {
     return this.messages.text('chatLocationPermissionDenied');
   }
@@ -3576,6 +3780,18 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   chatMaxImages(limit: number): string {
     return this.messages.format('chatMaxImages', { limit });
+  }
+
+  get chatMediaGalleryEmpty(): string {
+    return this.messages.text('chatMediaGalleryEmpty');
+  }
+
+  get chatMediaGalleryLoadFailed(): string {
+    return this.messages.text('chatMediaGalleryLoadFailed');
+  }
+
+  get chatMediaGalleryTitle(): string {
+    return this.messages.text('chatMediaGalleryTitle');
   }
 
   get chatMessageDeleted(): string {
@@ -3738,6 +3954,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatVideoCamera');
   }
 
+  chatVideosLeftOut(count: number): string {
+    return this.messages.format('chatVideosLeftOut', { count });
+  }
+
   get chatVoiceCancelHint(): string {
     return this.messages.text('chatVoiceCancelHint');
   }
@@ -3760,6 +3980,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatVoiceMicDenied(): string {
     return this.messages.text('chatVoiceMicDenied');
+  }
+
+  get chatVoiceNoAacEncoder(): string {
+    return this.messages.text('chatVoiceNoAacEncoder');
   }
 
   get chatVoicePause(): string {
@@ -4374,6 +4598,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('contactsYouAreBlocked');
   }
 
+  get continueLabel(): string {
+    return this.messages.text('continueLabel');
+  }
+
   get coordAddSheetBody(): string {
     return this.messages.text('coordAddSheetBody');
   }
@@ -4866,8 +5094,308 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('createChoiceTitle');
   }
 
+  get createEventAddCandidateDate(): string {
+    return this.messages.text('createEventAddCandidateDate');
+  }
+
+  get createEventAddImages(): string {
+    return this.messages.text('createEventAddImages');
+  }
+
+  get createEventAllowProposals(): string {
+    return this.messages.text('createEventAllowProposals');
+  }
+
+  get createEventAllowProposalsDesc(): string {
+    return this.messages.text('createEventAllowProposalsDesc');
+  }
+
+  get createEventBack(): string {
+    return this.messages.text('createEventBack');
+  }
+
+  get createEventCandidateDates(): string {
+    return this.messages.text('createEventCandidateDates');
+  }
+
+  get createEventCandidateDatesHint(): string {
+    return this.messages.text('createEventCandidateDatesHint');
+  }
+
+  get createEventCopyLink(): string {
+    return this.messages.text('createEventCopyLink');
+  }
+
+  get createEventCoverBadge(): string {
+    return this.messages.text('createEventCoverBadge');
+  }
+
+  get createEventCta(): string {
+    return this.messages.text('createEventCta');
+  }
+
+  get createEventDateModeFinding(): string {
+    return this.messages.text('createEventDateModeFinding');
+  }
+
+  get createEventDateModeFindingDesc(): string {
+    return this.messages.text('createEventDateModeFindingDesc');
+  }
+
+  get createEventDateModeFixed(): string {
+    return this.messages.text('createEventDateModeFixed');
+  }
+
+  get createEventDateModeFixedDesc(): string {
+    return this.messages.text('createEventDateModeFixedDesc');
+  }
+
+  get createEventDescriptionPlaceholder(): string {
+    return this.messages.text('createEventDescriptionPlaceholder');
+  }
+
+  get createEventEndBeforeStart(): string {
+    return this.messages.text('createEventEndBeforeStart');
+  }
+
+  get createEventEndTimeAfterStart(): string {
+    return this.messages.text('createEventEndTimeAfterStart');
+  }
+
+  get createEventErrorGeneric(): string {
+    return this.messages.text('createEventErrorGeneric');
+  }
+
+  get createEventErrorInvalidDateOptions(): string {
+    return this.messages.text('createEventErrorInvalidDateOptions');
+  }
+
+  get createEventErrorNotGroupMember(): string {
+    return this.messages.text('createEventErrorNotGroupMember');
+  }
+
+  get createEventErrorServerStepFailed(): string {
+    return this.messages.text('createEventErrorServerStepFailed');
+  }
+
+  get createEventHourLabel(): string {
+    return this.messages.text('createEventHourLabel');
+  }
+
+  createEventImagesAdded(count: number): string {
+    return this.messages.format('createEventImagesAdded', { count });
+  }
+
+  createEventImagesCount(count: string): string {
+    return this.messages.format('createEventImagesCount', { count });
+  }
+
+  get createEventImagesHelper(): string {
+    return this.messages.text('createEventImagesHelper');
+  }
+
+  get createEventLabelDescription(): string {
+    return this.messages.text('createEventLabelDescription');
+  }
+
+  get createEventLabelEndTimeField(): string {
+    return this.messages.text('createEventLabelEndTimeField');
+  }
+
+  get createEventLabelImages(): string {
+    return this.messages.text('createEventLabelImages');
+  }
+
+  get createEventLabelLocation(): string {
+    return this.messages.text('createEventLabelLocation');
+  }
+
+  get createEventLabelRecurrence(): string {
+    return this.messages.text('createEventLabelRecurrence');
+  }
+
+  get createEventLabelStartTime(): string {
+    return this.messages.text('createEventLabelStartTime');
+  }
+
+  get createEventLabelTitle(): string {
+    return this.messages.text('createEventLabelTitle');
+  }
+
+  get createEventLinkCopied(): string {
+    return this.messages.text('createEventLinkCopied');
+  }
+
+  get createEventLocationPlaceholder(): string {
+    return this.messages.text('createEventLocationPlaceholder');
+  }
+
+  get createEventMaxAttendees(): string {
+    return this.messages.text('createEventMaxAttendees');
+  }
+
+  get createEventMaxAttendeesHint(): string {
+    return this.messages.text('createEventMaxAttendeesHint');
+  }
+
+  createEventMaxAttendeesValue(limit: string): string {
+    return this.messages.format('createEventMaxAttendeesValue', { limit });
+  }
+
+  get createEventMaxCandidateDates(): string {
+    return this.messages.text('createEventMaxCandidateDates');
+  }
+
+  get createEventMinTwoDates(): string {
+    return this.messages.text('createEventMinTwoDates');
+  }
+
+  get createEventMinuteLabel(): string {
+    return this.messages.text('createEventMinuteLabel');
+  }
+
+  get createEventNoDeadline(): string {
+    return this.messages.text('createEventNoDeadline');
+  }
+
+  get createEventNoLimit(): string {
+    return this.messages.text('createEventNoLimit');
+  }
+
+  get createEventNoTime(): string {
+    return this.messages.text('createEventNoTime');
+  }
+
+  get createEventNoTitle(): string {
+    return this.messages.text('createEventNoTitle');
+  }
+
+  get createEventOpensMaps(): string {
+    return this.messages.text('createEventOpensMaps');
+  }
+
+  get createEventOptional(): string {
+    return this.messages.text('createEventOptional');
+  }
+
+  get createEventPickDate(): string {
+    return this.messages.text('createEventPickDate');
+  }
+
+  get createEventPickDateTime(): string {
+    return this.messages.text('createEventPickDateTime');
+  }
+
+  get createEventPickDateTimeOptional(): string {
+    return this.messages.text('createEventPickDateTimeOptional');
+  }
+
+  get createEventPickFromGallery(): string {
+    return this.messages.text('createEventPickFromGallery');
+  }
+
+  get createEventPickTime(): string {
+    return this.messages.text('createEventPickTime');
+  }
+
+  get createEventRecurrenceMonthly(): string {
+    return this.messages.text('createEventRecurrenceMonthly');
+  }
+
+  get createEventRecurrenceNone(): string {
+    return this.messages.text('createEventRecurrenceNone');
+  }
+
+  get createEventRecurrenceWeekly(): string {
+    return this.messages.text('createEventRecurrenceWeekly');
+  }
+
   get createEventRecurrenceYearly(): string {
     return this.messages.text('createEventRecurrenceYearly');
+  }
+
+  get createEventRsvpDeadline(): string {
+    return this.messages.text('createEventRsvpDeadline');
+  }
+
+  createEventRsvpDeadlineSummary(deadline: string): string {
+    return this.messages.format('createEventRsvpDeadlineSummary', { deadline });
+  }
+
+  get createEventShareTitle(): string {
+    return this.messages.text('createEventShareTitle');
+  }
+
+  get createEventSheetConfirm(): string {
+    return this.messages.text('createEventSheetConfirm');
+  }
+
+  get createEventSheetDateLabel(): string {
+    return this.messages.text('createEventSheetDateLabel');
+  }
+
+  get createEventSheetEndTime(): string {
+    return this.messages.text('createEventSheetEndTime');
+  }
+
+  get createEventSheetSkipAllDay(): string {
+    return this.messages.text('createEventSheetSkipAllDay');
+  }
+
+  get createEventSheetStartTime(): string {
+    return this.messages.text('createEventSheetStartTime');
+  }
+
+  get createEventSheetTimeOptional(): string {
+    return this.messages.text('createEventSheetTimeOptional');
+  }
+
+  get createEventStartRequired(): string {
+    return this.messages.text('createEventStartRequired');
+  }
+
+  get createEventStep1(): string {
+    return this.messages.text('createEventStep1');
+  }
+
+  get createEventStep2(): string {
+    return this.messages.text('createEventStep2');
+  }
+
+  get createEventStep4(): string {
+    return this.messages.text('createEventStep4');
+  }
+
+  get createEventStepShare(): string {
+    return this.messages.text('createEventStepShare');
+  }
+
+  get createEventSuccess(): string {
+    return this.messages.text('createEventSuccess');
+  }
+
+  get createEventSummary(): string {
+    return this.messages.text('createEventSummary');
+  }
+
+  get createEventTitleHeader(): string {
+    return this.messages.text('createEventTitleHeader');
+  }
+
+  get createEventTitlePlaceholder(): string {
+    return this.messages.text('createEventTitlePlaceholder');
+  }
+
+  get createEventTitleRequired(): string {
+    return this.messages.text('createEventTitleRequired');
+  }
+
+  createEventTotalImages(count: string): string {
+    return this.messages.format('createEventTotalImages', { count });
+  }
+
+  get createEventVotingDeadline(): string {
+    return this.messages.text('createEventVotingDeadline');
   }
 
   get createGroupHeader(): string {
@@ -5044,6 +5572,66 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get deleteAccountWarning(): string {
     return this.messages.text('deleteAccountWarning');
+  }
+
+  get editEventGroupFixed(): string {
+    return this.messages.text('editEventGroupFixed');
+  }
+
+  get editEventGroupLabel(): string {
+    return this.messages.text('editEventGroupLabel');
+  }
+
+  get editEventMaxAttendeesInvalid(): string {
+    return this.messages.text('editEventMaxAttendeesInvalid');
+  }
+
+  get editEventOnlyThisEvent(): string {
+    return this.messages.text('editEventOnlyThisEvent');
+  }
+
+  get editEventPollLoadFailed(): string {
+    return this.messages.text('editEventPollLoadFailed');
+  }
+
+  get editEventPollRetry(): string {
+    return this.messages.text('editEventPollRetry');
+  }
+
+  get editEventRsvpResetBody(): string {
+    return this.messages.text('editEventRsvpResetBody');
+  }
+
+  get editEventRsvpResetTitle(): string {
+    return this.messages.text('editEventRsvpResetTitle');
+  }
+
+  get editEventRsvpResetWarning(): string {
+    return this.messages.text('editEventRsvpResetWarning');
+  }
+
+  get editEventRsvpResetWarningSeries(): string {
+    return this.messages.text('editEventRsvpResetWarningSeries');
+  }
+
+  get editEventSaveAnyway(): string {
+    return this.messages.text('editEventSaveAnyway');
+  }
+
+  get editEventSuccess(): string {
+    return this.messages.text('editEventSuccess');
+  }
+
+  get editEventUpdateRecurrenceBody(): string {
+    return this.messages.text('editEventUpdateRecurrenceBody');
+  }
+
+  get editEventUpdateRecurrenceTitle(): string {
+    return this.messages.text('editEventUpdateRecurrenceTitle');
+  }
+
+  get editEventWholeSeries(): string {
+    return this.messages.text('editEventWholeSeries');
   }
 
   get editProfileErrorEmptyName(): string {
@@ -5302,6 +5890,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('eventScreenGuestListNotPublicMessage');
   }
 
+  get eventScreenGuestListPrivate(): string {
+    return this.messages.text('eventScreenGuestListPrivate');
+  }
+
+  get eventScreenGuestListPublic(): string {
+    return this.messages.text('eventScreenGuestListPublic');
+  }
+
   get eventScreenInvitationLink(): string {
     return this.messages.text('eventScreenInvitationLink');
   }
@@ -5484,6 +6080,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get eventScreenTitle(): string {
     return this.messages.text('eventScreenTitle');
+  }
+
+  get eventStandaloneLabel(): string {
+    return this.messages.text('eventStandaloneLabel');
   }
 
   get eventsOverviewEmpty(): string {

@@ -10,6 +10,11 @@ export function groupOfExtra(extra: RouteExtra | null): GroupModel | null {
   return extra?.kind === RouteExtraKind.groupModel && extra.value instanceof GroupModel ? extra.value : null;
 }
 
+/** The event handed to the edit wizard, or none. */
+export function eventOfExtra(extra: RouteExtra | null): EventModel | null {
+  return extra?.kind === RouteExtraKind.eventModel && extra.value instanceof EventModel ? extra.value : null;
+}
+
 /** The group screen's view named by the query `tab`: compared exactly, any other value or none gives none. */
 export function groupMenuDestinationOf(tab: string | null | undefined): GroupMenuDestination | null {
   return Object.values(GroupMenuDestination).find((destination) => destination === tab) ?? null;

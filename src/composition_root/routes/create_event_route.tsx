@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { groupOfExtra } from '@/composition_root/navigation/route_argument_rules';
+import { useRouteExtra } from '@/app_frame/router/use_route_extra';
+import { CreateEventScreen } from '@/features/events/presentation/screens/create_event_screen';
 
 export function CreateEventRoute() {
-  return <PlaceholderScreen name="create-event" />;
+  return <CreateEventScreen group={groupOfExtra(useRouteExtra())} />;
 }

@@ -6,6 +6,7 @@ import type {
 } from '@/platform/native_channel/native_channel_table';
 import { UnimplementedNativeEventChannel } from '@/platform/native_channel/unimplemented_native_event_channel';
 import { createWebAppLockChannel } from '@/platform/native_channel/web/web_app_lock_channel';
+import { createWebLocationChannel } from '@/platform/native_channel/web/web_location_channel';
 import { createWebClipboardChannel } from '@/platform/native_channel/web/web_clipboard_channel';
 import { createWebNotificationTrayChannel } from '@/platform/native_channel/web/web_notification_tray_channel';
 import { createWebPageRenderChannel } from '@/platform/native_channel/web/web_page_render_channel';
@@ -27,6 +28,7 @@ const kWebChannels: WebChannels = {
   '/page_render': createWebPageRenderChannel,
   '/notification_tray': createWebNotificationTrayChannel,
   '/push_store': createWebPushStoreChannel,
+  '/location': createWebLocationChannel,
 };
 
 const opened = new Map<NativeMethodChannelSuffix, NativeChannel<NativeMethodChannelSuffix>>();

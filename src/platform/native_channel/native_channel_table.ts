@@ -40,6 +40,7 @@ export const kNativeChannels = {
     hostCalls: [],
   },
   '/push_store': { kind: 'method', methods: ['trim', 'clearAll'], hostCalls: [] },
+  '/location': { kind: 'method', methods: ['serviceEnabled', 'checkPermission', 'requestPermission', 'currentPosition'], hostCalls: [] },
 } as const;
 
 type NativeChannelTable = typeof kNativeChannels;

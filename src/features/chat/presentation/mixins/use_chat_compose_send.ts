@@ -96,6 +96,8 @@ export interface ChatComposeState {
   stageCopiedMedia(media: CopiedMedia): void;
   removeCopiedMedia(): void;
   pickMention(candidate: MentionCandidate): void;
+  /** After a file message went: the sent text leaves the field (what was typed meanwhile stays) and the reply ends. */
+  clearAfterFileSend(sentText: string): void;
 }
 
 /** Whether pictures, a video or copied media are staged for the next message. */
@@ -323,6 +325,11 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       if (mounted.current) setStagedCopiedMedia(copied);
     },
     removeCopiedMedia: () => setStagedCopiedMedia(null),
+    clearAfterFileSend: (sentText) => {
+      const rest = textAfterSend(textRef.current, sentText);
+      setProgramText(rest, rest.length);
+      setReplyTo(null);
+    },
     pickMention: (candidate) => {
       if (mentionQuery === null) return;
       const caret = selectionRef.current?.end ?? textRef.current.length;

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,6 +34,12 @@ export interface ChatComposerProps {
   readonly overlay: KorvitaModalOverlay;
   /** Opens the sheet of things to attach. */
   readonly onAttach: () => void;
+  /** A file or location message is being sent. */
+  readonly attachBusy?: boolean;
+  /** The voice mic, shown in place of the send button; none keeps the send button. */
+  readonly micButton?: ReactElement | null;
+  /** The recording bar, shown in place of the text field while recording. */
+  readonly recordingBar?: ReactElement | null;
 }
 
 function ClosePill({ onPress, label, testID }: { readonly onPress: () => void; readonly label: string; readonly testID: string }) {
@@ -173,7 +179,7 @@ function PendingCopiedMedia({ media, onRemove, label, outgoing }: {
  * The bar under the message list: the reply and edit banners, the staged pictures, and the row of the emoji
  * button, the text field and the send button. It shows the body's compose state and holds none of its own.
  */
-export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach }: ChatComposerProps) {
+export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAttach, attachBusy = false, micButton = null, recordingBar = null }: ChatComposerProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
@@ -184,7 +190,8 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
   const peekCopied = useCallback(() => store.get(mediaSaveCopyServicesProvider)().peekCopy(), [store]);
   const pasteContext = useMemo(() => ({ texts, mounted, showSnackBar, overlay }), [texts, mounted, showSnackBar, overlay]);
   useImagePaste(field, compose.stagePastedImage);
-  const { busy, focusRequest, pendingVideo: video } = compose;
+  const { focusRequest, pendingVideo: video } = compose;
+  const busy = compose.busy || attachBusy;
   const editing = compose.editingMessageId !== null;
 
   useEffect(() => {
@@ -262,36 +269,40 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
         >
           <KitIcon name="addReaction" size={24} color={KorvitaPalette.chatMeta} />
         </Pressable>
-        <TextInput
-          ref={field}
-          testID="chat-composer-field"
-          style={styles.field}
-          value={compose.text}
-          selection={compose.selection ?? undefined}
-          onChangeText={compose.onTextChanged}
-          onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={texts.chatMessageHint}
-          placeholderTextColor={KorvitaPalette.chatMeta}
-          autoCapitalize="sentences"
-          multiline
-          numberOfLines={1}
-        />
-        <Pressable
-          testID="chat-composer-send"
-          accessibilityRole="button"
-          accessibilityLabel={texts.chatSendButton}
-          disabled={busy}
-          onPress={() => void compose.send()}
-          style={styles.send}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
-          ) : (
-            <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
-          )}
-        </Pressable>
+        {recordingBar ?? (
+          <TextInput
+            ref={field}
+            testID="chat-composer-field"
+            style={styles.field}
+            value={compose.text}
+            selection={compose.selection ?? undefined}
+            onChangeText={compose.onTextChanged}
+            onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={texts.chatMessageHint}
+            placeholderTextColor={KorvitaPalette.chatMeta}
+            autoCapitalize="sentences"
+            multiline
+            numberOfLines={1}
+          />
+        )}
+        {micButton ?? (
+          <Pressable
+            testID="chat-composer-send"
+            accessibilityRole="button"
+            accessibilityLabel={texts.chatSendButton}
+            disabled={busy}
+            onPress={() => void compose.send()}
+            style={styles.send}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
+            ) : (
+              <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
+            )}
+          </Pressable>
+        )}
       </View>
     </View>
   );

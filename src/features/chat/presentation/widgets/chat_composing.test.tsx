@@ -321,8 +321,10 @@ describe('pasting media copied in the app', () => {
     fireEvent.press(screen.getByText('Paste copied video'));
     await act(() => settle());
     fireEvent.press(screen.getByTestId('chat-composer-copied-remove'));
-    fireEvent.press(screen.getByTestId('chat-composer-send'));
     await act(() => settle());
+    // With nothing left to send, the voice mic stands in place of the send button.
+    expect(screen.queryByTestId('chat-composer-send')).toBeNull();
+    expect(screen.getByTestId('chat-voice-mic')).toBeOnTheScreen();
     expect(repository.sentMedia).toEqual([]);
 
     fireEvent.press(screen.getByTestId('chat-composer-attach'));

@@ -5,7 +5,6 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { presenceLabel } from '@/core/services/presence/presence_rules';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
 import {
   avatarInitialOf,
   groupChatLocation,
@@ -14,6 +13,7 @@ import {
   titleTapDestination,
 } from '@/features/chat/domain/chat_thread_screen_rules';
 import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
+import { openConversationGallery } from '@/features/chat/presentation/screens/chat_media_gallery_screen';
 import { showAddPeopleToChatSheet } from '@/features/chat/presentation/widgets/add_people_sheet';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -25,9 +25,6 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
-
-// The conversation's media gallery of the galleries unit.
-const openConversationGallery: (conversationId: string) => void = awaitingUnit();
 
 const kSnackBarMs = 4000;
 
@@ -115,7 +112,7 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
       case ThreadMenuEntry.addPeople:
         return void addPeople(peer);
       case ThreadMenuEntry.gallery:
-        return openConversationGallery(conversationId);
+        return openConversationGallery(router, conversationId);
       case ThreadMenuEntry.removeContact:
         return void endRelation(() => confirmAndRemoveContact({ store, texts, ...(overlay !== undefined && { overlay }) }, title, peer));
       case ThreadMenuEntry.block:

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
@@ -10,39 +10,39 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError } from '@/core/errors/report_error';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import type { ScreenContext } from '@/core/providers/screen_context';
 import { SessionState } from '@/core/storage/session_state';
 import { ChatSyncShown } from '@/features/chat/data/sync/chat_sync_status';
 import { ChatThreadUnavailableException } from '@/features/chat/data/sync/chat_thread_view_builder';
 import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
+import { useChatAttachActions } from '@/features/chat/presentation/mixins/use_chat_attach_actions';
 import { hasStagedMedia, useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
+import { useChatVoice } from '@/features/chat/presentation/voice/use_chat_voice';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
 import { chatThreadProvider } from '@/features/chat/presentation/providers/chat_thread_provider';
 import { chatThreadViewState } from '@/features/chat/presentation/providers/chat_thread_view_state';
 import { chatThreadFailureText } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { replySnippet, resolveDisplaySender } from '@/features/chat/presentation/screens/chat_thread_logic';
-import { ChatMediaAction, showChatAttachSheet } from '@/features/chat/presentation/widgets/chat_attach_sheet';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
 import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { ChatOutgoingRow } from '@/features/chat/presentation/widgets/chat_outgoing_row';
-import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
-import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
-import { pasteImageWithFeedback } from '@/shared/media/image_paste/image_paste_feedback';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -128,6 +128,28 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   useLayoutEffect(() => {
     editRef.current = compose.startEdit;
   });
+  const screen: ScreenContext = {
+    get mounted() {
+      return mounted.current;
+    },
+    texts,
+    showSnackBar,
+  };
+  const attachActions = useChatAttachActions({
+    conversationId,
+    overlay,
+    compose,
+    screen,
+    reportAndToast,
+    haltTypingBroadcast: typing.haltTypingBroadcast,
+    jumpToBottomSoon: threadData.jumpToBottomSoon,
+    // Videos are prepared for upload on the phone only; the browser leaves them out and says so.
+    ...(Platform.OS !== 'web' && {
+      stageVideo: (video: PickedMediaFile) => compose.pendingVideo.stageVideo({ file: video, durationMs: 0 }),
+      hasStagedVideo: compose.pendingVideo.video !== null,
+    }),
+  });
+  const voice = useChatVoice({ conversationId, compose, screen });
   const composeRef = useLatest(compose);
   const onReply = useCallback((message: ChatMessageModel) => composeRef.current.startReply(message), [composeRef]);
   const zoom = useChatZoom();
@@ -166,21 +188,6 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
       coverage.dispose();
     };
   }, [store, conversationId, resumeRef]);
-
-  const attach = async (): Promise<void> => {
-    const saveCopy = store.get(mediaSaveCopyServicesProvider)();
-    const action = await showChatAttachSheet(() => saveCopy.peekCopy(), overlay);
-    if (!mounted.current) return;
-    if (action === ChatMediaAction.poll) await createChatPoll({ store, conversationId, overlay });
-    if (action === ChatMediaAction.pasteFromClipboard) {
-      const pasted = await pasteImageWithFeedback({ texts, mounted: () => mounted.current, showSnackBar, overlay });
-      if (pasted !== null) composeRef.current.stagePastedImage(pasted);
-    }
-    if (action === ChatMediaAction.pasteCopiedMedia) {
-      const copied = await saveCopy.peekCopy();
-      if (copied !== null) composeRef.current.stageCopiedMedia(copied);
-    }
-  };
 
   const messages = threadData.messages;
   const newestFirst = useMemo(() => chatListRowsOf({ messages }), [messages]);
@@ -252,7 +259,10 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
       <ChatComposer
         compose={compose}
         overlay={overlay}
-        onAttach={() => void attach()}
+        onAttach={() => void attachActions.openMediaMenu()}
+        attachBusy={attachActions.busy}
+        micButton={voice.micButton}
+        recordingBar={voice.recordingBar}
         replyToName={compose.replyTo === null || data === null ? null : resolveDisplaySender(data, texts, compose.replyTo.senderId)}
         replySnippet={compose.replyTo === null ? null : replySnippet(texts, compose.replyTo)}
       />

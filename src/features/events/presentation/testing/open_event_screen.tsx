@@ -193,6 +193,23 @@ export class ScriptedEventRepository extends EventRepository {
     await this.record(`exportGuestListLink:${eventId}`);
     return 'https://backend.example/functions/v1/export-guest-list?ticket=t1';
   }
+
+  /** The bodies the wizards sent, in order. */
+  readonly sent: Readonly<Record<string, unknown>>[] = [];
+  /** What "create-event" answers; the new row with a link token unless a test sets another. */
+  createAnswer: () => Promise<unknown> = () => Promise.resolve({ event: { id: 'e-new', public_link_token: 'tok123' } });
+
+  override async createEvent(payload: Readonly<Record<string, unknown>>): Promise<unknown> {
+    this.calls.push('createEvent');
+    this.sent.push(payload);
+    return this.createAnswer();
+  }
+
+  override async updateEvent(eventId: string, changes: Readonly<Record<string, unknown>>, { scope = 'this_event' }: { readonly scope?: EventChangeScope } = {}): Promise<unknown> {
+    await this.record(`updateEvent:${eventId}:${scope}`);
+    this.sent.push(changes);
+    return {};
+  }
 }
 
 class ScriptedSharing extends EventRepositorySharing {
@@ -242,7 +259,11 @@ export class ScriptedPolls extends PollRepository {
     super(noBackend);
   }
 
-  override fetchPoll(pollId: string): Promise<PollModel> {
+  /** Holds the poll's read until it settles, or fails it; the read answers at once unless set. */
+  pollRead: () => Promise<void> = () => Promise.resolve();
+
+  override async fetchPoll(pollId: string): Promise<PollModel> {
+    await this.pollRead();
     return Promise.resolve(PollModel.fromMap({ id: pollId, question: 'When?', status: 'open', vote_style: 'weighted', surface: 'event' }, this.options));
   }
 

@@ -7,11 +7,11 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { kEventImagesBucket } from '@/features/events/data/event_image_upload';
 
 import { FullscreenGallery } from './fullscreen_gallery';
 
 export const kEventHeroHeight = 260;
-export const kEventImagesBucket = 'event-images';
 
 /** The placeholder of an event without a picture: a green diagonal gradient with a party popper. */
 export function HeroFallback({ width, height }: { readonly width: number; readonly height: number }) {

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { pollComposerPickersProvider } from '@/shared/poll/presentation/providers/poll_composer_pickers_provider';
+
+import { dateOptionOf, eventOf, type EventScreenSetup, kEventId, openEventView, settle } from '../testing/open_event_screen';
+import { EditEventScreen } from './edit_event_screen';
+
+const soon = new Date();
+const start = new Date(soon.getFullYear(), soon.getMonth() + 2, 20, 18, 0);
+const sameMonth = (day: number, hour = 0, minute = 0): Date => new Date(start.getFullYear(), start.getMonth(), day, hour, minute);
+const fixedEvent = eventOf({ start_time: start.toISOString(), location: 'The garden', max_attendees: 20, date_mode: 'fixed', recurrence: 'none' });
+const next = () => fireEvent.press(screen.getByTestId('wizard-next'));
+
+function openEdit(event = fixedEvent, prepare?: EventScreenSetup['prepare']) {
+  return openEventView((overlay) => <EditEventScreen event={event} overlay={overlay} />, { event, ...(prepare !== undefined && { prepare }) });
+}
+
+async function toSettings(): Promise<void> {
+  next();
+  next();
+  next();
+  await settle();
+}
+
+describe('EditEventScreen', () => {
+  it('sends only the field the user changed, so what another member changed meanwhile stays', async () => {
+    const { events, router, texts } = await openEdit();
+    router.push('/home');
+    router.push(`/events/${kEventId}/edit`);
+    fireEvent.changeText(screen.getByTestId('event-title'), '  Garden party ');
+    await toSettings();
+    next();
+    await settle();
+    expect(events.calls).toEqual([`updateEvent:${kEventId}:this_event`]);
+    expect(events.sent).toEqual([{ title: 'Garden party' }]);
+    expect(screen.getByText(texts.editEventSuccess)).toBeOnTheScreen();
+    expect(router.trail).toEqual(['/home']);
+  });
+
+  it('refuses an empty title, an end before the start and a limit outside 1 to 999 with their texts', async () => {
+    const { events, texts } = await openEdit();
+    fireEvent.changeText(screen.getByTestId('event-title'), ' ');
+    next();
+    expect(screen.getByTestId('wizard-error')).toHaveTextContent(texts.createEventTitleRequired);
+    fireEvent.changeText(screen.getByTestId('event-title'), 'Party');
+    next();
+    fireEvent.press(screen.getByTestId('event-end'));
+    await settle();
+    fireEvent.press(screen.getByTestId('date-sheet-day-19'));
+    fireEvent.press(screen.getByTestId('date-sheet-confirm'));
+    await settle();
+    next();
+    expect(screen.getByTestId('wizard-error')).toHaveTextContent(texts.createEventEndTimeAfterStart);
+    fireEvent.press(screen.getByTestId('event-end'));
+    await settle();
+    fireEvent.press(screen.getByTestId('date-sheet-day-21'));
+    fireEvent.press(screen.getByTestId('date-sheet-confirm'));
+    await settle();
+    next();
+    next();
+    fireEvent.changeText(screen.getByTestId('edit-event-limit-text'), '1000');
+    next();
+    expect(screen.getByTestId('wizard-error')).toHaveTextContent(texts.editEventMaxAttendeesInvalid);
+    fireEvent.changeText(screen.getByTestId('edit-event-limit-text'), '0');
+    next();
+    expect(screen.getByTestId('wizard-error')).toHaveTextContent(texts.editEventMaxAttendeesInvalid);
+    expect(events.sent).toEqual([]);
+  });
+
+  it('keeps a deadline picked without a time until the end of its day, as the summary shows it', async () => {
+    const { events, store } = await openEdit();
+    store.set(pollComposerPickersProvider, { datePicker: { pickDay: async () => new Date(2030, 5, 18) }, timePicker: { pickTime: async () => null } });
+    await toSettings();
+    fireEvent(screen.getByTestId('edit-event-deadline'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('edit-event-deadline-date'));
+    await settle();
+    expect(screen.getByTestId('edit-summary-deadline')).toBeOnTheScreen();
+    next();
+    await settle();
+    expect(events.sent).toEqual([{ rsvp_deadline: new Date(2030, 5, 18, 23, 59).toISOString() }]);
+  });
+
+  it('asks before a new start resets the answers: Cancel sends nothing, Save anyway sends the start', async () => {
+    const { events, texts } = await openEdit();
+    next();
+    fireEvent.press(screen.getByTestId('event-start'));
+    await settle();
+    fireEvent.press(screen.getByTestId('date-sheet-day-22'));
+    fireEvent.press(screen.getByTestId('date-sheet-confirm'));
+    await settle();
+    expect(screen.getByTestId('event-start-reset-warning')).toHaveTextContent(`⚠️ ${texts.editEventRsvpResetWarning}`);
+    next();
+    next();
+    expect(screen.getByTestId('edit-summary-reset-warning')).toBeOnTheScreen();
+    next();
+    await settle();
+    expect(screen.getByText(texts.editEventRsvpResetBody)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('edit-event-reset-cancel'));
+    await settle();
+    expect(events.sent).toEqual([]);
+    next();
+    await settle();
+    fireEvent.press(screen.getByTestId('edit-event-reset-save'));
+    await settle();
+    expect(events.sent).toEqual([{ start_time: sameMonth(22, 18).toISOString() }]);
+  });
+
+  it('asks a series for the scope, warning when the answers reset, and sends the scope chosen', async () => {
+    const series = eventOf({ start_time: start.toISOString(), recurrence: 'weekly', recurrence_series_id: '00000000-0000-4000-8000-0000000000s1' });
+    const { events, texts } = await openEdit(series);
+    await toSettings();
+    next();
+    await settle();
+    expect(screen.getByText(texts.editEventUpdateRecurrenceBody)).toBeOnTheScreen();
+    expect(screen.queryByTestId('edit-event-scope-warning')).toBeNull();
+    fireEvent.press(screen.getByTestId('edit-event-scope-all'));
+    await settle();
+    expect(events.calls).toEqual([`updateEvent:${kEventId}:all_events`]);
+  });
+
+  it('keeps the dates added while the poll loads, after its options, and sends nothing of an unchanged poll', async () => {
+    let release: () => void = () => undefined;
+    const poll = eventOf({ date_mode: 'finding', date_poll_id: 'poll-1', recurrence: 'none' });
+    const { events } = await openEdit(poll, ({ polls }) => {
+      polls.options = [dateOptionOf('o1', '2030-07-01', '18:00', 0), dateOptionOf('o2', '2030-07-02', null, 1)];
+      polls.pollRead = () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        });
+    });
+    next();
+    fireEvent.press(screen.getByTestId('date-candidate-add'));
+    await settle();
+    fireEvent.press(screen.getByTestId('date-sheet-confirm'));
+    await settle();
+    expect(screen.getAllByTestId(/^date-candidate-\d$/)).toHaveLength(1);
+    await act(async () => release());
+    await settle();
+    expect(screen.getAllByTestId(/^date-candidate-\d$/)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('date-candidate-2-remove'));
+    next();
+    next();
+    next();
+    await settle();
+    expect(events.sent).toEqual([{}]);
+  });
+
+  it('says so when the poll cannot be read, and reads it again on retry', async () => {
+    let fail = true;
+    const poll = eventOf({ date_mode: 'finding', date_poll_id: 'poll-1', recurrence: 'none' });
+    const { reporter } = await openEdit(poll, ({ polls }) => {
+      polls.options = [dateOptionOf('o1', '2030-07-01', null, 0), dateOptionOf('o2', '2030-07-02', null, 1)];
+      polls.pollRead = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve());
+    });
+    next();
+    expect(screen.getByTestId('edit-event-poll-failed')).toBeOnTheScreen();
+    expect(reporter.exceptions.length).toBeGreaterThan(0);
+    fail = false;
+    fireEvent.press(screen.getByTestId('edit-event-poll-retry'));
+    await settle();
+    expect(screen.queryByTestId('edit-event-poll-failed')).toBeNull();
+    expect(screen.getAllByTestId(/^date-candidate-\d$/)).toHaveLength(2);
+  });
+});
