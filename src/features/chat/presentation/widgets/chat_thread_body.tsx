@@ -236,6 +236,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         onReact={onReact}
         onJump={onJump}
         onReply={onReply}
+        overlay={overlay}
         scrollEnabled={!zoom.pinching}
       />
     );
