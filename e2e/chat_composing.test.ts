@@ -86,6 +86,8 @@ describe('composing in the web build', () => {
     await mette.getByTestId(`pinned-tile-contact_${JONAS_ID}`).click();
     const field = thread(mette).getByTestId('chat-composer-field');
     await field.waitFor();
+    await field.click();
+    await thread(mette).getByTestId('image-paste-phone-only').waitFor();
     const paste = () =>
       field.evaluate(async (node) => {
         const canvas = document.createElement('canvas');
@@ -114,6 +116,7 @@ describe('composing in the web build', () => {
     const caption = `Se her ${Date.now()}`;
     await send(mette, caption);
     await expect.poll(() => thread(mette).getByTestId('chat-composer-staged').count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => thread(mette).getByTestId('chat-outgoing-row').count()).toBe(0);
     await bubble(jonas, caption).locator('[data-testid^="chat-image-"]').first().waitFor({ timeout: 20_000 });
   });
 });

@@ -276,12 +276,18 @@ export interface AppLocalizations {
   readonly chatOpenFailed: string;
   /** "Tap to open in Maps" */
   readonly chatOpenInMaps: string;
+  /** "Not sent" */
+  readonly chatOutgoingFailed: string;
+  /** "Sending … {percent, number} %" */
+  chatOutgoingSending(percent: number): string;
   /** "Paste copied photo" */
   readonly chatPasteCopiedImage: string;
   /** "Paste copied video" */
   readonly chatPasteCopiedVideo: string;
   /** "Couldn't paste the media" */
   readonly chatPasteFailed: string;
+  /** "Pictures from the keyboard and the clipboard menu are pasted in the app on a phone. Here, paste a picture into the field with Ctrl+V or ⌘V." */
+  readonly chatPastePhoneOnly: string;
   /** "You are out of space. Free some up to send more files." */
   readonly chatPasteQuotaExceeded: string;
   /** "You've sent too many messages recently. Try again later." */
@@ -4058,6 +4064,14 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('chatOpenInMaps');
   }
 
+  get chatOutgoingFailed(): string {
+    return this.messages.text('chatOutgoingFailed');
+  }
+
+  chatOutgoingSending(percent: number): string {
+    return this.messages.format('chatOutgoingSending', { percent });
+  }
+
   get chatPasteCopiedImage(): string {
     return this.messages.text('chatPasteCopiedImage');
   }
@@ -4068,6 +4082,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get chatPasteFailed(): string {
     return this.messages.text('chatPasteFailed');
+  }
+
+  get chatPastePhoneOnly(): string {
+    return this.messages.text('chatPastePhoneOnly');
   }
 
   get chatPasteQuotaExceeded(): string {

@@ -31,7 +31,7 @@ export const kNativeChannels = {
   '/clipboard': {
     kind: 'method',
     methods: ['hasImage', 'readImage', 'changeToken', 'writeImage', 'openPasteSettings'],
-    hostCalls: [],
+    hostCalls: ['contentInserted'],
   },
   '/page_render': { kind: 'method', methods: ['render', 'prewarm'], hostCalls: [] },
   '/notification_tray': {

@@ -63,6 +63,19 @@ interface Parts {
 
 let setup: ClipboardMediaSetup = {};
 let parts: Parts | null = null;
+const insertionListeners = new Set<InsertedContentListener>();
+
+/** Picture bytes a keyboard inserted into a text field, with their type. */
+export type InsertedContentListener = (bytes: Uint8Array, mimeType: string | null) => void;
+
+/** The host's call for content a keyboard inserted: `{ data: bytes, mimeType }`. */
+function onHostCall(call: { readonly method: string; readonly args: unknown }): null {
+  if (call.method !== 'contentInserted' || typeof call.args !== 'object' || call.args === null) return null;
+  const { data, mimeType } = call.args as { data?: unknown; mimeType?: unknown };
+  if (!(data instanceof Uint8Array)) return null;
+  for (const listener of [...insertionListeners]) listener(data, typeof mimeType === 'string' ? mimeType : null);
+  return null;
+}
 
 function current(): Parts {
   parts ??= {
@@ -121,6 +134,16 @@ export class ClipboardMediaService {
   static configure(replacement: ClipboardMediaSetup): void {
     setup = replacement;
     parts = null;
+  }
+
+  /** Calls `listener` with each picture a keyboard inserts into a text field; the returned function stops it. */
+  static listenForInsertedContent(listener: InsertedContentListener): () => void {
+    if (insertionListeners.size === 0) current().channel.setHostCallHandler(onHostCall);
+    insertionListeners.add(listener);
+    return () => {
+      insertionListeners.delete(listener);
+      if (insertionListeners.size === 0) current().channel.setHostCallHandler(null);
+    };
   }
 
   /** Whether the clipboard holds image data; false, reported, on a failure. */

@@ -52,14 +52,14 @@ function extensionOf(format: AnimatedImageFormat | null): { readonly ext: string
   return { ext: 'jpg', contentType: 'image/jpeg' };
 }
 
-/** Removes what a failed item already stored; a failure to do so is reported and swallowed. */
-async function removeStored(bucket: string, paths: readonly string[]): Promise<void> {
+/** Removes stored objects of a failed upload; a failure to do so is reported and swallowed. */
+export async function removeStoredObjects(bucket: string, paths: readonly string[]): Promise<void> {
   if (paths.length === 0) return;
   try {
     const { error } = await AttachmentServices.backend.storage.from(bucket).remove([...paths]);
     if (error !== null) throw error;
   } catch (error) {
-    await reportError(error, error instanceof Error ? error.stack : undefined, 'uploadImagesToBucket.cleanup');
+    await reportError(error, error instanceof Error ? error.stack : undefined, 'removeStoredObjects');
   }
 }
 
@@ -108,7 +108,7 @@ export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bu
     try {
       await uploadRenditionSiblings(bucket, path, isAnimated, source, renditions, size === null ? null : Math.max(size[0], size[1]), { dek });
     } catch (error) {
-      await removeStored(bucket, encryptedUploadPathSet(isAnimated, path, null, renditions));
+      await removeStoredObjects(bucket, encryptedUploadPathSet(isAnimated, path, null, renditions));
       throw error;
     }
     const motion = await batch.finish(pending, body.length, path, { dek });

@@ -18,6 +18,7 @@ import { createChatPoll } from '@/features/chat/presentation/widgets/chat_poll_b
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { VideoSource } from '@/platform/media_picker/media_picker_port';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
+import { pasteImageWithFeedback } from '@/shared/media/image_paste/image_paste_feedback';
 import { handleMediaPermissionDenied } from '@/shared/media/media_permission_snack_bar';
 import { MediaPickGate } from '@/shared/media/media_pick_gate';
 import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
@@ -205,6 +206,12 @@ export function useChatAttachActions(host: ChatAttachHost): ChatAttachActions {
         return shareLocation();
       case ChatMediaAction.poll:
         return createChatPoll({ store, conversationId: hostRef.current.conversationId, overlay: hostRef.current.overlay });
+      case ChatMediaAction.pasteFromClipboard: {
+        const { screen, overlay } = hostRef.current;
+        const pasted = await pasteImageWithFeedback({ texts: screen.texts, mounted: () => hostRef.current.screen.mounted, showSnackBar: screen.showSnackBar, overlay });
+        if (pasted !== null && hostRef.current.screen.mounted) hostRef.current.compose.stagePastedImage(pasted);
+        return;
+      }
       case ChatMediaAction.pasteCopiedMedia: {
         const copied = await saveCopy.peekCopy();
         if (copied !== null && hostRef.current.screen.mounted) hostRef.current.compose.stageCopiedMedia(copied);

@@ -2,24 +2,32 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 
 import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
-import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
-import { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
+import { VideoUploadErrorCode, VideoUploadException } from '@/core/utils/media_upload/video_upload_exception';
 import { activeMentionQuery, type ActiveMentionQuery, insertMention, type MentionCandidate, resolveMentions } from '@/core/utils/text/mentions';
 import { chatRepositoryProvider, copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { type ComposedMessage, isMediaMessage, sendComposedMessage } from '@/features/chat/presentation/mixins/chat_compose_send_path';
+import { type ChatLinkPreviewState, useChatLinkPreview } from '@/features/chat/presentation/mixins/use_chat_link_preview';
+import { type ChatPendingVideoState, useChatPendingVideo } from '@/features/chat/presentation/mixins/use_chat_pending_video';
 import { chatMediaPickServicesProvider } from '@/features/chat/presentation/providers/chat_media_pick_services';
 import { notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
-import { ComposeSendKind, composeSendKind, insertAtSelection, kMaxStagedImages, textAfterSend, type TextSelection } from '@/features/chat/presentation/widgets/chat_composer_rules';
+import {
+  ComposeSendKind,
+  composeSendKind,
+  imagesAfterSend,
+  insertAtSelection,
+  kMaxStagedImages,
+  stageWithinLimit,
+  textAfterSend,
+  type TextSelection,
+} from '@/features/chat/presentation/widgets/chat_composer_rules';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
-
-const kChatImagesBucket = 'chat-images';
-const kChatThumbRendition = new RenditionSpec('thumb_', 480, 75);
-const kChatImageMaxSide = 1280;
 
 /** What the composer state reads of its thread body. */
 export interface ChatComposeHost {
@@ -29,10 +37,21 @@ export interface ChatComposeHost {
   readonly reportAndToast: (error: unknown, step: string) => void;
   readonly showSnackBar: (text: string) => void;
   readonly maxImagesText: (limit: number) => string;
+  readonly videoTooLargeText: string;
+  /** The usual handling of an upload failure (lost session, full storage); true when it handled it. */
+  readonly handleUploadError: (error: unknown) => Promise<boolean>;
   /** Typing and mention handling of every user edit. */
   readonly onTyping: () => void;
   readonly haltTypingBroadcast: () => void;
   readonly jumpToBottomSoon: () => void;
+}
+
+/** The media send under way, drawn as the pending row and over the staged tiles. */
+export interface OutgoingSend {
+  /** 0 to 1. */
+  readonly progress: number;
+  /** The send failed; what was staged is still staged, and retrying sends it again. */
+  readonly failed: boolean;
 }
 
 export interface ChatComposeState {
@@ -48,6 +67,12 @@ export interface ChatComposeState {
   readonly mentionQuery: ActiveMentionQuery | null;
   /** Focus requests for the field: grows by one per request. */
   readonly focusRequest: number;
+  /** The link preview of the text being typed. */
+  readonly linkPreview: ChatLinkPreviewState;
+  /** The staged video and its trim. */
+  readonly pendingVideo: ChatPendingVideoState;
+  /** The media send under way or failed last; none otherwise. */
+  readonly outgoing: OutgoingSend | null;
   onTextChanged(text: string): void;
   onSelectionChanged(selection: TextSelection): void;
   insertEmoji(emoji: string): void;
@@ -57,6 +82,13 @@ export interface ChatComposeState {
   startEdit(message: ChatMessageModel): void;
   cancelEdit(): void;
   stagePastedImage(image: PastedImage): void;
+  /** Stages pictures picked for the next message, up to the limit; answers how many were left out. */
+  stageImages(images: readonly PastedImage[]): number;
+  /**
+   * Runs one sending action of the attach sheet (a file, a location) with the composer busy; does nothing
+   * while a send runs. Answers the task's result, or none when it did not run.
+   */
+  runBusy<T>(task: () => Promise<T>): Promise<T | null>;
   removePendingImage(index: number): void;
   /** Picks one picture from the gallery in place of the staged one at `index`. */
   replacePendingImage(index: number): Promise<void>;
@@ -68,14 +100,22 @@ export interface ChatComposeState {
   clearAfterFileSend(sentText: string): void;
 }
 
+/** Whether pictures, a video or copied media are staged for the next message. */
+export function hasStagedMedia(compose: Pick<ChatComposeState, 'pendingImages' | 'stagedCopiedMedia' | 'pendingVideo'>): boolean {
+  return compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null || compose.pendingVideo.video !== null;
+}
+
 /**
- * The composer's state in the thread body: the text, the reply and edit targets, the staged pictures and
- * the picked mentions, and sending, saving an edit and their failures. Nothing staged is cleared when a send fails.
+ * The composer's state in the thread body: the text, the reply and edit targets, the staged pictures, video and
+ * copied media, the link preview and the picked mentions, and sending, saving an edit and their failures.
+ * Nothing staged is cleared when a send fails; what the user types or pastes while a send runs stays after it.
  */
 export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
   const store = useStore();
   const mounted = useMounted();
   const hostRef = useLatest(host);
+  const linkPreview = useChatLinkPreview();
+  const pendingVideo = useChatPendingVideo();
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<TextSelection | null>(null);
   const [busy, setBusy] = useState(false);
@@ -85,10 +125,17 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
   const [stagedCopiedMedia, setStagedCopiedMedia] = useState<CopiedMedia | null>(null);
   const [mentionQuery, setMentionQuery] = useState<ActiveMentionQuery | null>(null);
   const [focusRequest, setFocusRequest] = useState(0);
+  const [outgoing, setOutgoing] = useState<OutgoingSend | null>(null);
   const mentions = useRef<MentionCandidate[]>([]);
   const busyRef = useRef(false);
   const textRef = useRef(text);
   const selectionRef = useRef<TextSelection | null>(selection);
+  const pendingImagesRef = useRef<readonly PastedImage[]>(pendingImages);
+
+  const updateImages = (next: (staged: readonly PastedImage[]) => readonly PastedImage[]): void => {
+    pendingImagesRef.current = next(pendingImagesRef.current);
+    setPendingImages(pendingImagesRef.current);
+  };
 
   const followMention = (next: string, caret: number): void => {
     const query = hostRef.current.data?.isGroup === true ? activeMentionQuery(next, caret) : null;
@@ -102,6 +149,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     // The caret follows a typed character; the selection event, where the platform sends one, corrects it.
     const caret = selectionRef.current === null ? next.length : Math.max(0, Math.min(next.length, selectionRef.current.end + next.length - before.length));
     hostRef.current.onTyping();
+    linkPreview.onTextChanged(next);
     followMention(next, caret);
   };
 
@@ -130,44 +178,57 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     }
   };
 
-  const sendMessage = async (trimmed: string, media: boolean): Promise<void> => {
-    const { conversationId, myId } = hostRef.current;
-    const replyId = replyTo?.id ?? null;
-    const sentText = textRef.current;
-    const found = resolveMentions(trimmed, mentions.current);
-    const repository = store.get(chatRepositoryProvider);
-    hostRef.current.haltTypingBroadcast();
-    try {
-      if (media) {
-        const copied = stagedCopiedMedia === null ? null : await store.get(copiedMediaCopierProvider)(conversationId, stagedCopiedMedia);
-        const uploaded = await uploadImagesToBucket(
-          pendingImages.map((image) => image.file),
-          kChatImagesBucket,
-          [kChatThumbRendition],
-          { folder: myId, maxDimension: kChatImageMaxSide, preserveGif: true },
-        );
-        await repository.sendMediaMessage(conversationId, {
-          imageUrls: [...uploaded.map((image) => image.path), ...(copied?.path == null ? [] : [copied.path])],
-          imageMotion: copied?.motion == null ? [] : [copied.motion],
-          videos: copied?.video == null ? [] : [copied.video],
-          mentions: found,
-          replyToMessageId: replyId,
-          caption: trimmed === '' ? null : trimmed,
-        });
-      } else {
-        await repository.sendTextMessage(conversationId, trimmed, { replyToMessageId: replyId, mentions: found });
-      }
-      if (!mounted.current) return;
-      const rest = textAfterSend(textRef.current, sentText);
-      setProgramText(rest, rest.length);
-      clearMentions();
-      setPendingImages([]);
-      setStagedCopiedMedia(null);
-      setReplyTo(null);
-      hostRef.current.jumpToBottomSoon();
-    } catch (error) {
-      hostRef.current.reportAndToast(error, '_send');
+  const failSend = async (error: unknown): Promise<void> => {
+    if (mounted.current && (await hostRef.current.handleUploadError(error))) return;
+    if (error instanceof VideoUploadException && error.code === VideoUploadErrorCode.tooLarge) {
+      if (mounted.current) hostRef.current.showSnackBar(hostRef.current.videoTooLargeText);
+      return;
     }
+    hostRef.current.reportAndToast(error, '_send');
+  };
+
+  const sendMessage = async (trimmed: string): Promise<void> => {
+    const { conversationId, myId } = hostRef.current;
+    const sentText = textRef.current;
+    const sentImages = pendingImagesRef.current;
+    const sentCopied = stagedCopiedMedia;
+    const preview = linkPreview.resolveForSend(trimmed);
+    const message: ComposedMessage = {
+      conversationId,
+      folder: myId,
+      text: trimmed,
+      replyToMessageId: replyTo?.id ?? null,
+      linkPreview: preview?.preview ?? null,
+      mentions: resolveMentions(trimmed, mentions.current),
+      images: sentImages.map((image) => image.file),
+      video: pendingVideo.composedVideo(),
+      copied: sentCopied,
+    };
+    const media = isMediaMessage(message);
+    hostRef.current.haltTypingBroadcast();
+    if (media) setOutgoing({ progress: 0, failed: false });
+    const services = { repository: store.get(chatRepositoryProvider), copyMedia: store.get(copiedMediaCopierProvider) };
+    try {
+      await sendComposedMessage(services, message, (progress) => {
+        if (mounted.current) setOutgoing({ progress, failed: false });
+      });
+    } catch (error) {
+      if (media && mounted.current) setOutgoing((current) => ({ progress: current?.progress ?? 0, failed: true }));
+      if (!media) linkPreview.restore(preview);
+      await failSend(error);
+      return;
+    }
+    store.get(analyticsServiceProvider)().trackFeature('chat_message_sent');
+    if (!mounted.current) return;
+    const rest = textAfterSend(textRef.current, sentText);
+    setProgramText(rest, rest.length);
+    clearMentions();
+    updateImages((staged) => imagesAfterSend(staged, sentImages));
+    setStagedCopiedMedia((current) => (current === sentCopied ? null : current));
+    if (message.video !== null) pendingVideo.clearSentVideo(message.video);
+    setReplyTo(null);
+    setOutgoing(null);
+    hostRef.current.jumpToBottomSoon();
   };
 
   const replacePendingImage = async (index: number): Promise<void> => {
@@ -177,26 +238,38 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       if (picked === undefined || !mounted.current) return;
       const image: PastedImage = { file: picked, uri: imageDataUri(await files.readBytes(picked.path)) };
       // The staged list may have changed while the gallery was open: an index past its end replaces nothing.
-      if (mounted.current) setPendingImages((staged) => staged.map((entry, at) => (at === index ? image : entry)));
+      if (mounted.current) updateImages((staged) => staged.map((entry, at) => (at === index ? image : entry)));
     } catch (error) {
       hostRef.current.reportAndToast(error, '_replacePendingImage');
+    }
+  };
+
+  const runBusy = async <T,>(task: () => Promise<T>): Promise<T | null> => {
+    if (busyRef.current) return null;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      return await task();
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
     }
   };
 
   const send = async (): Promise<void> => {
     if (busyRef.current) return;
     const trimmed = textRef.current.trim();
-    const kind = composeSendKind(trimmed, editingMessageId !== null, pendingImages.length + (stagedCopiedMedia === null ? 0 : 1));
+    const staged = pendingImagesRef.current.length + (stagedCopiedMedia === null ? 0 : 1) + (pendingVideo.video === null ? 0 : 1);
+    const kind = composeSendKind(trimmed, editingMessageId !== null, staged);
     if (kind === ComposeSendKind.nothing) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (kind === ComposeSendKind.edit && editingMessageId !== null) await saveEdit(editingMessageId, trimmed);
-      else await sendMessage(trimmed, kind === ComposeSendKind.media);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await runBusy(() => (kind === ComposeSendKind.edit && editingMessageId !== null ? saveEdit(editingMessageId, trimmed) : sendMessage(trimmed)));
+  };
+
+  const stageImages = (images: readonly PastedImage[]): number => {
+    if (!mounted.current) return images.length;
+    const { kept, leftOut } = stageWithinLimit(pendingImagesRef.current, images, kMaxStagedImages);
+    updateImages(() => kept);
+    return leftOut;
   };
 
   return {
@@ -209,6 +282,9 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     stagedCopiedMedia,
     mentionQuery,
     focusRequest,
+    linkPreview,
+    pendingVideo,
+    outgoing,
     onTextChanged,
     onSelectionChanged: (next) => {
       setSelection(next);
@@ -239,14 +315,12 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     },
     stagePastedImage: (image) => {
       if (!mounted.current) return;
-      if (pendingImages.length >= kMaxStagedImages) {
-        hostRef.current.showSnackBar(hostRef.current.maxImagesText(kMaxStagedImages));
-        return;
-      }
-      setPendingImages((staged) => [...staged, image]);
+      if (stageImages([image]) > 0) hostRef.current.showSnackBar(hostRef.current.maxImagesText(kMaxStagedImages));
     },
+    stageImages,
+    runBusy,
     replacePendingImage,
-    removePendingImage: (index) => setPendingImages((staged) => staged.filter((_image, at) => at !== index)),
+    removePendingImage: (index) => updateImages((staged) => staged.filter((_image, at) => at !== index)),
     stageCopiedMedia: (copied) => {
       if (mounted.current) setStagedCopiedMedia(copied);
     },

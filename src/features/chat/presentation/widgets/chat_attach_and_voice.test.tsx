@@ -138,14 +138,16 @@ describe('files through the attach sheet', () => {
 });
 
 describe('the gallery through the attach sheet', () => {
-  it('stages at most 10 pictures and tells how many pictures and videos were left out', async () => {
+  it('stages at most 10 pictures and the first video, and tells how many pictures and videos were left out', async () => {
     const opened = await openThread();
     const pictures = Array.from({ length: 12 }, (_, i) => ({ path: `/picked/p${i}.jpg`, name: `p${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null }));
     await opened.files.ensureDirectory('/picked');
     for (const picture of pictures) await opened.files.writeBytes(picture.path, new Uint8Array([0xff, 0xd8, 0xff]));
-    opened.picker.answerNext([...pictures, { path: '/picked/v.mp4', name: 'v.mp4', mimeType: 'video/mp4', motionClipPath: null }]);
+    const video = (name: string) => ({ path: `/picked/${name}`, name, mimeType: 'video/mp4', motionClipPath: null });
+    opened.picker.answerNext([...pictures, video('v.mp4'), video('w.mp4')]);
     await chooseFromSheet('chat-attach-library');
     expect(screen.getAllByTestId(/^chat-composer-staged-\d+$/)).toHaveLength(10);
+    expect(screen.getByTestId('chat-composer-video')).toBeOnTheScreen();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(`${texts.chatImagesLeftOut(2, 10)}\n${texts.chatVideosLeftOut(1)}`);
   });
 });

@@ -5,6 +5,7 @@ import type { CopiedMedia } from '@/core/services/clipboard/copied_media';
 import { ChatPollAttachTile } from '@/features/chat/presentation/widgets/chat_poll_block';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { CopiedMediaPasteTile } from '@/shared/media/image_paste/copied_media_paste_tile';
+import { PasteFromClipboardTile } from '@/shared/media/image_paste/paste_from_clipboard_tile';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -18,6 +19,7 @@ export enum ChatMediaAction {
   shareLocation = 'shareLocation',
   poll = 'poll',
   pasteCopiedMedia = 'pasteCopiedMedia',
+  pasteFromClipboard = 'pasteFromClipboard',
 }
 
 function AttachTile({ icon, label, onTap, testID }: { readonly icon: KitIconName; readonly label: string; readonly onTap: () => void; readonly testID: string }) {
@@ -39,6 +41,7 @@ function AttachEntries({ close, peekCopiedMedia }: { readonly close: (action: Ch
       <AttachTile icon="insertDriveFile" label={texts.attachFile} onTap={() => close(ChatMediaAction.attachFile)} testID="chat-attach-file" />
       <AttachTile icon="place" label={texts.chatAttachShareLocation} onTap={() => close(ChatMediaAction.shareLocation)} testID="chat-attach-location" />
       <CopiedMediaPasteTile peek={peekCopiedMedia} onTap={() => close(ChatMediaAction.pasteCopiedMedia)} />
+      <PasteFromClipboardTile onTap={() => close(ChatMediaAction.pasteFromClipboard)} />
       <ChatPollAttachTile onTap={() => close(ChatMediaAction.poll)} />
     </View>
   );

@@ -1,19 +1,29 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { type CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import type { ChatComposeState } from '@/features/chat/presentation/mixins/use_chat_compose_send';
+import type { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
+import type { ChatComposeState, OutgoingSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { ImagePasteToolbar } from '@/shared/media/image_paste/image_paste_toolbar';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
+import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { MediaPickLoading } from '@/shared/media/media_pick_loading';
+import { preparationProgressSource } from '@/shared/media/use_video_preparation_progress';
+import { VideoTrimButton } from '@/shared/media/video_trim/video_trim_button';
+import { kDarkLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
+import { MediaPlayOverlay, VideoPreparationOverlay } from '@/shared/widgets/media/media_play_overlay';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { showEmojiPickerSheet } from '@/shared/widgets/emoji_picker_sheet';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useIsMounted } from '@/shared/widgets/use_mounted';
 
 export interface ChatComposerProps {
   readonly compose: ChatComposeState;
@@ -66,8 +76,9 @@ function Banner({ icon, title, subtitle, onClose, closeLabel, testID }: {
   );
 }
 
-function PendingThumb({ image, index, onRemove, onTap, label }: {
+function PendingThumb({ image, index, onRemove, onTap, label, outgoing }: {
   readonly image: PastedImage;
+  readonly outgoing: OutgoingSend | null;
   readonly index: number;
   readonly onRemove: () => void;
   readonly onTap: () => void;
@@ -78,6 +89,7 @@ function PendingThumb({ image, index, onRemove, onTap, label }: {
       <Pressable onPress={onTap} testID={`chat-composer-staged-${index}-replace`}>
         <Image source={{ uri: image.uri }} style={styles.thumbImage} resizeMode="cover" />
       </Pressable>
+      <UploadVeil outgoing={outgoing} />
       <View style={styles.thumbClose}>
         <ClosePill onPress={onRemove} label={label} testID={`chat-composer-staged-${index}-remove`} />
       </View>
@@ -85,7 +97,53 @@ function PendingThumb({ image, index, onRemove, onTap, label }: {
   );
 }
 
-function PendingCopiedMedia({ media, onRemove, label }: { readonly media: CopiedMedia; readonly onRemove: () => void; readonly label: string }) {
+/** Over a staged tile while its send uploads: the share done so far. */
+function UploadVeil({ outgoing }: { readonly outgoing: OutgoingSend | null }) {
+  if (outgoing === null || outgoing.failed) return null;
+  return (
+    <View style={styles.veil} pointerEvents="none" testID="chat-composer-upload-progress">
+      <Text style={styles.veilText}>{`${Math.round(outgoing.progress * 100)} %`}</Text>
+    </View>
+  );
+}
+
+function PendingVideoThumb({ thumbPath, preparation, trimmedMs, onTrim, onRemove, outgoing, label }: {
+  readonly thumbPath: string | null;
+  readonly preparation: VideoPreparation | null;
+  readonly trimmedMs: number | null;
+  readonly onTrim: () => void;
+  readonly onRemove: () => void;
+  readonly outgoing: OutgoingSend | null;
+  readonly label: string;
+}) {
+  const progress = useMemo(() => (preparation === null ? null : preparationProgressSource(preparation)), [preparation]);
+  return (
+    <View style={styles.video} testID="chat-composer-video">
+      {thumbPath === null ? (
+        <View style={styles.videoPoster} testID="chat-composer-video-placeholder" />
+      ) : (
+        <Image source={{ uri: thumbPath }} style={styles.videoPoster} resizeMode="cover" testID="chat-composer-video-poster" />
+      )}
+      <View style={styles.videoOverlay} pointerEvents="none">
+        {progress === null ? <MediaPlayOverlay tileWidth={72} /> : <VideoPreparationOverlay progress={progress} tileWidth={100} />}
+      </View>
+      <UploadVeil outgoing={outgoing} />
+      <View style={styles.videoTrim}>
+        <VideoTrimButton onTap={onTrim} trimmedMs={trimmedMs} testID="chat-composer-video-trim" />
+      </View>
+      <View style={styles.thumbClose}>
+        <ClosePill onPress={onRemove} label={label} testID="chat-composer-video-remove" />
+      </View>
+    </View>
+  );
+}
+
+function PendingCopiedMedia({ media, onRemove, label, outgoing }: {
+  readonly media: CopiedMedia;
+  readonly onRemove: () => void;
+  readonly label: string;
+  readonly outgoing: OutgoingSend | null;
+}) {
   const video = media.kind === CopiedMediaKind.video;
   const bucket = video ? (media.posterBucket ?? media.bucket) : media.bucket;
   const path = video ? (media.posterPath ?? media.path) : media.path;
@@ -109,6 +167,7 @@ function PendingCopiedMedia({ media, onRemove, label }: { readonly media: Copied
           <KitIcon name="playArrow" size={32} color={KorvitaPalette.white} />
         </View>
       )}
+      <UploadVeil outgoing={outgoing} />
       <View style={styles.thumbClose}>
         <ClosePill onPress={onRemove} label={label} testID="chat-composer-copied-remove" />
       </View>
@@ -124,8 +183,14 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const field = useRef<TextInput | null>(null);
+  const store = useStore();
+  const showSnackBar = useShowSnackBar();
+  const mounted = useIsMounted();
+  const [focused, setFocused] = useState(false);
+  const peekCopied = useCallback(() => store.get(mediaSaveCopyServicesProvider)().peekCopy(), [store]);
+  const pasteContext = useMemo(() => ({ texts, mounted, showSnackBar, overlay }), [texts, mounted, showSnackBar, overlay]);
   useImagePaste(field, compose.stagePastedImage);
-  const { focusRequest } = compose;
+  const { focusRequest, pendingVideo: video } = compose;
   const busy = compose.busy || attachBusy;
   const editing = compose.editingMessageId !== null;
 
@@ -147,12 +212,40 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
       {(compose.pendingImages.length > 0 || compose.stagedCopiedMedia !== null) && (
         <ScrollView horizontal style={styles.staged} contentContainerStyle={styles.stagedContent} testID="chat-composer-staged">
           {compose.pendingImages.map((image, index) => (
-            <PendingThumb key={image.file.path} image={image} index={index} onRemove={() => compose.removePendingImage(index)} onTap={() => void compose.replacePendingImage(index)} label={texts.chatRemoveStagedMedia} />
+            <PendingThumb key={image.file.path} image={image} index={index} outgoing={compose.outgoing} onRemove={() => compose.removePendingImage(index)} onTap={() => void compose.replacePendingImage(index)} label={texts.chatRemoveStagedMedia} />
           ))}
-          {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} />}
+          {compose.stagedCopiedMedia !== null && <PendingCopiedMedia media={compose.stagedCopiedMedia} onRemove={compose.removeCopiedMedia} label={texts.chatRemoveStagedMedia} outgoing={compose.outgoing} />}
         </ScrollView>
       )}
+      {video.video !== null && (
+        <PendingVideoThumb
+          thumbPath={video.thumbPath}
+          preparation={video.preparation}
+          trimmedMs={video.trimmedMs}
+          onTrim={() => void video.trimPendingVideo()}
+          onRemove={video.removePendingVideo}
+          outgoing={compose.outgoing}
+          label={texts.chatRemoveStagedMedia}
+        />
+      )}
       <MediaPickLoading variant="dark" />
+      {compose.linkPreview.loading ? (
+        <View style={styles.fetching} testID="chat-composer-preview-loading">
+          <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} />
+          <Text style={styles.fetchingText}>{texts.composeFetchingPreview}</Text>
+        </View>
+      ) : (
+        compose.linkPreview.preview !== null && (
+          <LinkPreviewCard preview={compose.linkPreview.preview} tappable={false} onDismiss={compose.linkPreview.dismiss} {...kDarkLinkPreviewColors} testID="chat-composer-link-preview" />
+        )
+      )}
+      <ImagePasteToolbar
+        focused={focused}
+        context={pasteContext}
+        onImagePasted={compose.stagePastedImage}
+        peekCopied={peekCopied}
+        onCopiedMediaPasted={compose.stageCopiedMedia}
+      />
       <View style={styles.row}>
         {!editing && (
           <Pressable
@@ -185,6 +278,8 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
             selection={compose.selection ?? undefined}
             onChangeText={compose.onTextChanged}
             onSelectionChange={(event) => compose.onSelectionChanged(event.nativeEvent.selection)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             placeholder={texts.chatMessageHint}
             placeholderTextColor={KorvitaPalette.chatMeta}
             autoCapitalize="sentences"
@@ -228,6 +323,14 @@ const styles = StyleSheet.create({
   copiedBox: { width: 80, height: 80, backgroundColor: KorvitaPalette.chatOtherBubble },
   copiedPlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   thumbClose: { position: 'absolute', top: 2, right: 2 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  veilText: { color: KorvitaPalette.white, fontWeight: '700', fontSize: 14, fontVariant: ['tabular-nums'] },
+  video: { width: 100, height: 80, borderRadius: 10, overflow: 'hidden' },
+  videoPoster: { width: 100, height: 72, backgroundColor: KorvitaPalette.chatOtherBubble },
+  videoOverlay: { position: 'absolute', top: 0, left: 0, width: 100, height: 72 },
+  videoTrim: { position: 'absolute', left: 0, bottom: 0 },
+  fetching: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  fetchingText: { color: KorvitaPalette.chatMeta, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   iconButton: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
   idle: { opacity: 0.5 },

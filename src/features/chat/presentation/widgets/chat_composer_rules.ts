@@ -52,3 +52,14 @@ export function textAfterSend(current: string, sent: string): string {
   if (current === sent) return '';
   return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
 }
+
+/** The staged pictures after a send: those staged while it ran stay, the sent ones go. */
+export function imagesAfterSend<T>(staged: readonly T[], sent: readonly T[]): readonly T[] {
+  return staged.filter((image) => !sent.includes(image));
+}
+
+/** The staged pictures with `added` appended up to `limit`, and how many of `added` did not fit. */
+export function stageWithinLimit<T>(staged: readonly T[], added: readonly T[], limit: number): { readonly kept: readonly T[]; readonly leftOut: number } {
+  const room = Math.max(0, limit - staged.length);
+  return { kept: [...staged, ...added.slice(0, room)], leftOut: Math.max(0, added.length - room) };
+}

@@ -4,6 +4,11 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
+import { chatLinkPreviewFetcherProvider } from '@/features/chat/presentation/providers/chat_link_preview_fetcher';
+import { ClipboardMediaService } from '@/core/services/clipboard/clipboard_media_service';
+import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
+import { TestClipboardText } from '@/platform/clipboard_text/test_clipboard_text';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { PastedMediaPaths } from '@/features/chat/data/copied_media_paste';
 import { MessageActionType } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
@@ -21,6 +26,20 @@ import { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { VideoAttachment } from '@/shared/models/video_attachment';
 
 const texts = lookupAppLocalizations('en');
+
+/** The in-app media clipboard holding `copied`; its other services are not used here. */
+function copyServicesHolding(copied: CopiedMedia | null) {
+  return {
+    files: new InMemoryFileSystem(),
+    temporaryFolder: '/tmp',
+    fetchBytes: () => Promise.reject(new Error('not used')),
+    nowMicros: () => 1,
+    saveToGallery: () => Promise.reject(new Error('not used')),
+    writeClipboardImage: () => Promise.resolve(false),
+    rememberCopy: () => Promise.resolve(),
+    peekCopy: () => Promise.resolve(copied),
+  };
+}
 
 async function openThread(rows: readonly StoredChatRow[], group = false) {
   const opened = await openChatThread(<></>, { rows, head: threadHead({ type: group ? 'group' : 'direct', title: group ? 'Familien' : null }) });
@@ -273,16 +292,7 @@ describe('pasting media copied in the app', () => {
   async function openWithCopied(copied: CopiedMedia | null, answer: PastedMediaPaths) {
     const opened = await openThread([textRow('Hej')]);
     const copies: string[] = [];
-    opened.store.set(mediaSaveCopyServicesProvider, () => ({
-      files: new InMemoryFileSystem(),
-      temporaryFolder: '/tmp',
-      fetchBytes: () => Promise.reject(new Error('not used')),
-      nowMicros: () => 1,
-      saveToGallery: () => Promise.reject(new Error('not used')),
-      writeClipboardImage: () => Promise.resolve(false),
-      rememberCopy: () => Promise.resolve(),
-      peekCopy: () => Promise.resolve(copied),
-    }));
+    opened.store.set(mediaSaveCopyServicesProvider, () => copyServicesHolding(copied));
     opened.store.set(copiedMediaCopierProvider, async (conversationId, media) => {
       copies.push(`${conversationId} ${media.path}`);
       return answer;
@@ -336,9 +346,190 @@ describe('pasting media copied in the app', () => {
     expect(screen.getByTestId('chat-composer-field')).toHaveProp('value', 'Se her');
   });
 
+  it('shows the send on its way in the pending row, and after a failure offers a retry that sends what is still staged', async () => {
+    const { store, repository } = await openWithCopied(photo, new PastedMediaPaths(null, null, null));
+    let fail: (error: Error) => void = () => undefined;
+    store.set(copiedMediaCopierProvider, () => new Promise<PastedMediaPaths>((_resolve, reject) => (fail = reject)));
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    await send('Se her');
+    expect(screen.getByTestId('chat-outgoing-progress')).toHaveTextContent('Sending … 0 %');
+    expect(screen.getByTestId('chat-composer-upload-progress')).toHaveTextContent('0 %');
+    await act(async () => {
+      fail(new Error('offline'));
+      await settle();
+    });
+    expect(screen.getByTestId('chat-outgoing-failed')).toHaveTextContent('Not sent');
+    expect(screen.queryByTestId('chat-composer-upload-progress')).toBeNull();
+
+    store.set(copiedMediaCopierProvider, async () => new PastedMediaPaths('c1/p.jpg', null, null));
+    fireEvent.press(screen.getByTestId('chat-outgoing-retry'));
+    await act(() => settle());
+    expect(repository.sentMedia[0]).toMatchObject({ imageUrls: ['c1/p.jpg'], caption: 'Se her' });
+    expect(screen.queryByTestId('chat-outgoing-row')).toBeNull();
+    expect(screen.queryByTestId('chat-composer-copied')).toBeNull();
+  });
+
   it('offers no paste when nothing was copied', async () => {
     await openWithCopied(null, new PastedMediaPaths(null, null, null));
     expect(screen.getByTestId('chat-attach-sheet')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-attach-paste-copied')).toBeNull();
+  });
+});
+
+describe('the link preview while typing', () => {
+  const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const preview = { title: 'Korvita', url: 'https://korvita.example/', site_name: 'korvita.example' };
+
+  async function openWithPreviews(answer: (url: string) => Record<string, unknown> | null) {
+    const opened = await openThread([textRow('Hej')]);
+    const fetched: string[] = [];
+    opened.store.set(chatLinkPreviewFetcherProvider, async (url) => {
+      fetched.push(url);
+      return answer(url);
+    });
+    return { ...opened, fetched };
+  }
+
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('chat-composer-field'), text);
+
+  it('fetches 800 ms after the last edit, keeps the preview while other text changes, and sends it with the text', async () => {
+    const { fetched, repository } = await openWithPreviews(() => preview);
+    type('Se https://korvita.example/');
+    await wait(500);
+    type('Se https://korvita.example/ nu');
+    await wait(500);
+    expect(fetched).toEqual([]);
+    await wait(400);
+    expect(fetched).toEqual(['https://korvita.example/']);
+    expect(screen.getByTestId('chat-composer-link-preview')).toHaveTextContent(/Korvita/);
+    type('Se https://korvita.example/ nu!');
+    await wait(900);
+    expect(fetched).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toEqual(preview);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+  });
+
+  it('keeps the preview after a failed send, so the retry carries it', async () => {
+    const { repository } = await openWithPreviews(() => preview);
+    type('https://korvita.example/');
+    await wait(900);
+    repository.sendFailure = new Error('offline');
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-link-preview')).toBeOnTheScreen();
+    repository.sendFailure = null;
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toEqual(preview);
+  });
+
+  it('shows and sends no preview without a title, none after dismissing, and none for a text whose link changed', async () => {
+    const { fetched, repository } = await openWithPreviews((url) => (url.includes('bare') ? { url } : preview));
+    type('https://bare.example/');
+    await wait(900);
+    expect(fetched).toEqual(['https://bare.example/']);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+
+    type('https://korvita.example/');
+    await wait(900);
+    fireEvent.press(screen.getByTestId('chat-composer-link-preview-close'));
+    type('https://korvita.example/ og https://andet.example/');
+    await wait(900);
+    expect(screen.queryByTestId('chat-composer-link-preview')).toBeNull();
+    expect(fetched).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    await act(() => settle());
+    expect(repository.sentOptions.at(-1)?.linkPreview).toBeNull();
+  });
+});
+
+describe('pasting pictures on the phone', () => {
+  const kPng = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+  const kGif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2]);
+
+  async function openWithClipboard(clipboard: { readonly picture: boolean; readonly readable?: boolean; readonly copied?: CopiedMedia | null }) {
+    const files = new InMemoryFileSystem();
+    await files.ensureDirectory('/clip');
+    await files.writeBytes('/clip/copied.png', kPng);
+    const channel = new TestNativeChannel('/clipboard').answer('hasImage', clipboard.picture).answer('readImage', clipboard.readable === false ? '' : '/clip/copied.png');
+    ClipboardMediaService.configure({ channel, text: new TestClipboardText(), files, temporaryFolder: '/tmp' });
+    AttachmentServices.install({ files });
+    const opened = await openThread([textRow('Hej')]);
+    opened.store.set(mediaSaveCopyServicesProvider, () => copyServicesHolding(clipboard.copied ?? null));
+    fireEvent(screen.getByTestId('chat-composer-field'), 'focus');
+    await act(() => settle());
+    return { ...opened, channel };
+  }
+
+  it('offers the clipboard picture while the field has focus and inserts it only after the preview', async () => {
+    await openWithClipboard({ picture: true });
+    fireEvent.press(screen.getByTestId('image-paste-toolbar'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('pasted-image-cancel'));
+    await act(() => settle());
+    expect(screen.queryByTestId('chat-composer-staged')).toBeNull();
+
+    fireEvent(screen.getByTestId('chat-composer-field'), 'blur');
+    fireEvent(screen.getByTestId('chat-composer-field'), 'focus');
+    await act(() => settle());
+    fireEvent.press(screen.getByText('Paste from clipboard'));
+    await act(() => settle());
+    expect(screen.getByTestId('pasted-image-preview')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pasted-image-insert'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+  });
+
+  it('stages media copied in the app before a clipboard picture, without reading the clipboard', async () => {
+    const copied = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'other/p.jpg', contextId: 'c-other' });
+    const { channel } = await openWithClipboard({ picture: true, copied });
+    fireEvent.press(screen.getByText('Paste copied photo'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-copied')).toBeOnTheScreen();
+    expect(channel.calledMethods).not.toContain('readImage');
+  });
+
+  it('offers nothing without a picture, and a denied read says how to allow it', async () => {
+    await openWithClipboard({ picture: false });
+    expect(screen.queryByTestId('image-paste-toolbar')).toBeNull();
+
+    await openWithClipboard({ picture: true, readable: false });
+    fireEvent.press(screen.getByTestId('image-paste-toolbar'));
+    await act(() => settle());
+    expect(screen.getByText(texts.pastePermissionDenied)).toBeOnTheScreen();
+    expect(screen.getByText('Open Settings')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pasted-image-preview')).toBeNull();
+  });
+
+  it('pastes the clipboard picture from the attach sheet, which offers it only when there is one', async () => {
+    await openWithClipboard({ picture: false });
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    expect(screen.queryByTestId('paste-from-clipboard-tile')).toBeNull();
+
+    await openWithClipboard({ picture: true });
+    fireEvent.press(screen.getByTestId('chat-composer-attach'));
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('paste-from-clipboard-tile'));
+    await act(() => settle());
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+  });
+
+  it('stages a picture the keyboard inserts straight away, and ignores other content', async () => {
+    const { channel } = await openWithClipboard({ picture: false });
+    await act(async () => {
+      await channel.callFromHost('contentInserted', { data: new Uint8Array([1, 2, 3]), mimeType: 'text/plain' });
+      await settle();
+    });
+    expect(screen.queryByTestId('chat-composer-staged')).toBeNull();
+    await act(async () => {
+      await channel.callFromHost('contentInserted', { data: kGif, mimeType: 'image/gif' });
+      await settle();
+    });
+    expect(screen.getByTestId('chat-composer-staged-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pasted-image-preview')).toBeNull();
   });
 });

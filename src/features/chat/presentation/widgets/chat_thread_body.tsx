@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
@@ -18,7 +18,7 @@ import { chatListRowsOf } from '@/features/chat/domain/chat_list_rows';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { useChatAttachActions } from '@/features/chat/presentation/mixins/use_chat_attach_actions';
-import { useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
+import { hasStagedMedia, useChatComposeSend } from '@/features/chat/presentation/mixins/use_chat_compose_send';
 import { useChatVoice } from '@/features/chat/presentation/voice/use_chat_voice';
 import { type ChatThreadDataHost, useChatThreadData } from '@/features/chat/presentation/mixins/use_chat_thread_data';
 import { chatReadStateRepositoryProvider, chatSyncStatusProvider } from '@/features/chat/presentation/providers/chat_sync_providers';
@@ -30,17 +30,20 @@ import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer
 import { ChatMentionSuggestions } from '@/features/chat/presentation/widgets/chat_mention_suggestions';
 import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_message_area_shell';
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
+import { ChatOutgoingRow } from '@/features/chat/presentation/widgets/chat_outgoing_row';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
 import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { conversationContentClaims, ScreenCoverage } from '@/shared/models/screen_coverage';
 import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registrar';
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
@@ -103,6 +106,21 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     reportAndToast,
     showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
     maxImagesText: (limit) => texts.chatMaxImages(limit),
+    videoTooLargeText: texts.videoTooLarge,
+    handleUploadError: (error) =>
+      handleUploadError(
+        {
+          get mounted() {
+            return mounted.current;
+          },
+          texts,
+          store,
+          router,
+          overlay,
+          showSnackBar,
+        },
+        error,
+      ),
     onTyping: typing.onComposerChanged,
     haltTypingBroadcast: typing.haltTypingBroadcast,
     jumpToBottomSoon: threadData.jumpToBottomSoon,
@@ -125,6 +143,11 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     reportAndToast,
     haltTypingBroadcast: typing.haltTypingBroadcast,
     jumpToBottomSoon: threadData.jumpToBottomSoon,
+    // Videos are prepared for upload on the phone only; the browser leaves them out and says so.
+    ...(Platform.OS !== 'web' && {
+      stageVideo: (video: PickedMediaFile) => compose.pendingVideo.stageVideo({ file: video, durationMs: 0 }),
+      hasStagedVideo: compose.pendingVideo.video !== null,
+    }),
   });
   const voice = useChatVoice({ conversationId, compose, screen });
   const composeRef = useLatest(compose);
@@ -227,6 +250,9 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
+      {compose.outgoing !== null && (!compose.outgoing.failed || hasStagedMedia(compose)) && (
+        <ChatOutgoingRow outgoing={compose.outgoing} onRetry={() => void compose.send()} />
+      )}
       <TypingIndicatorBar userIds={typing.typingUserIds} data={data} />
       {compose.mentionQuery !== null && data !== null && (
         <ChatMentionSuggestions participants={data.participants} query={compose.mentionQuery.query} onPick={compose.pickMention} />
