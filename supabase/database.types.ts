@@ -3064,6 +3064,7 @@ export type Database = {
           language_preference: string | null
           last_seen_at: string | null
           name: string | null
+          notification_settings: Json | null
           platform: string | null
           profile_image_url: string | null
           terms_accepted_at: string | null
@@ -3080,6 +3081,7 @@ export type Database = {
           language_preference?: string | null
           last_seen_at?: string | null
           name?: string | null
+          notification_settings?: Json | null
           platform?: string | null
           profile_image_url?: string | null
           terms_accepted_at?: string | null
@@ -3096,6 +3098,7 @@ export type Database = {
           language_preference?: string | null
           last_seen_at?: string | null
           name?: string | null
+          notification_settings?: Json | null
           platform?: string | null
           profile_image_url?: string | null
           terms_accepted_at?: string | null
@@ -3331,6 +3334,22 @@ export type Database = {
       }
       add_expense_members: {
         Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
+        Returns: undefined
+      }
+      add_notification: {
+        Args: {
+          p_actor: string
+          p_area: string
+          p_body: string
+          p_body_key: string
+          p_data: Json
+          p_group: string
+          p_params: Json
+          p_title: string
+          p_title_key: string
+          p_type: string
+          p_user: string
+        }
         Returns: undefined
       }
       add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
@@ -3678,6 +3697,7 @@ export type Database = {
       }
       delete_post: { Args: { p_post_id: string }; Returns: string }
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
+      display_name_of: { Args: { p_user: string }; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
       event_cancel: {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
@@ -4206,6 +4226,7 @@ export type Database = {
           language_preference: string | null
           last_seen_at: string | null
           name: string | null
+          notification_settings: Json | null
           platform: string | null
           profile_image_url: string | null
           terms_accepted_at: string | null
@@ -4479,6 +4500,11 @@ export type Database = {
         }[]
       }
       live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      mark_my_notifications_read: { Args: { p_ids: string[] }; Returns: number }
+      mark_notifications_read: {
+        Args: Record<PropertyKey, never>
+        Returns: number
+      }
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
@@ -4809,11 +4835,16 @@ export type Database = {
           p_app_build?: number
           p_block_friend_requests?: boolean
           p_language_preference?: string
+          p_notification_settings?: Json
           p_platform?: string
         }
         Returns: undefined
       }
       uuid_or_null: { Args: { p_text: string }; Returns: string }
+      wants_notification: {
+        Args: { p_area: string; p_group?: string; p_user: string }
+        Returns: boolean
+      }
       write_expense_shares: {
         Args: { p_expense_id: string; p_shares: Json }
         Returns: undefined

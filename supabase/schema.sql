@@ -555,6 +555,30 @@ $$;
 
 
 --
+-- Name: add_notification(uuid, uuid, text, uuid, text, text, text, text, text, jsonb, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if p_user is null or p_user = p_actor or not public.wants_notification(p_user, p_area, p_group) then
+    return;
+  end if;
+  insert into public.pending_notifications (user_id, type, title, body, title_key, title_params, body_key, body_params, data)
+  values (
+    p_user, p_type, p_title, p_body, p_title_key,
+    case when p_title_key is null then null else p_params end,
+    p_body_key,
+    case when p_body_key is null then null else p_params end,
+    jsonb_strip_nulls(p_data)
+  );
+end
+$$;
+
+
+--
 -- Name: add_to_expense_balances(jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1331,6 +1355,21 @@ begin
     )) then
     perform public.announce_list_change('events_overview', changed.user_id);
   end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: announce_notification_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.announce_notification_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.announce_list_change('notifications', case when tg_op = 'DELETE' then old.user_id else new.user_id end);
   return null;
 end
 $$;
@@ -3812,6 +3851,18 @@ CREATE FUNCTION public.deleted_user_id() RETURNS uuid
 
 
 --
+-- Name: display_name_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.display_name_of(p_user uuid) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(nullif(btrim(p.name), ''), p.username, '') from public.profiles p where p.id = p_user
+$$;
+
+
+--
 -- Name: ensure_deleted_user(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5873,9 +5924,11 @@ CREATE TABLE public.profiles (
     terms_accepted_at timestamp with time zone,
     ical_token text DEFAULT public.new_ical_token(),
     block_friend_requests boolean DEFAULT false NOT NULL,
+    notification_settings jsonb,
     CONSTRAINT profiles_country_check CHECK ((country ~ '^[A-Z]{2}$'::text)),
     CONSTRAINT profiles_ical_token_check CHECK ((ical_token ~ '^[0-9a-f]{64}$'::text)),
-    CONSTRAINT profiles_language_preference_check CHECK ((language_preference = ANY (ARRAY['da'::text, 'de'::text, 'en'::text, 'nb'::text, 'ro'::text, 'sv'::text])))
+    CONSTRAINT profiles_language_preference_check CHECK ((language_preference = ANY (ARRAY['da'::text, 'de'::text, 'en'::text, 'nb'::text, 'ro'::text, 'sv'::text]))),
+    CONSTRAINT profiles_notification_settings_check CHECK (((notification_settings IS NULL) OR (jsonb_typeof(notification_settings) = 'object'::text)))
 );
 
 
@@ -7258,6 +7311,55 @@ $$;
 
 
 --
+-- Name: mark_my_notifications_read(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mark_my_notifications_read(p_ids uuid[]) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_marked integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  if coalesce(cardinality(p_ids), 0) > 200 then
+    raise exception 'too_many_ids' using errcode = '22023', detail = 'At most 200 ids at a time.';
+  end if;
+  update public.pending_notifications n
+  set read_at = now()
+  where n.user_id = auth.uid() and n.read_at is null and n.id = any (coalesce(p_ids, '{}'));
+  get diagnostics v_marked = row_count;
+  return v_marked;
+end
+$$;
+
+
+--
+-- Name: mark_notifications_read(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mark_notifications_read() RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_marked integer;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  update public.pending_notifications n
+  set read_at = now()
+  where n.user_id = auth.uid() and n.read_at is null;
+  get diagnostics v_marked = row_count;
+  return v_marked;
+end
+$$;
+
+
+--
 -- Name: mark_notifications_read_for_context(text, text, text[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7419,6 +7521,50 @@ $$;
 
 
 --
+-- Name: notify_chat_message(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_chat_message() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.sender_id);
+  v_conversation public.conversations;
+  v_group_chat boolean;
+  v_member uuid;
+begin
+  select * into v_conversation from public.conversations c where c.id = new.conversation_id;
+  v_group_chat := v_conversation.type = 'group';
+  for v_member in select m.user_id from public.conversation_members m where m.conversation_id = new.conversation_id loop
+    perform public.add_notification(
+      v_member, new.sender_id, case when v_conversation.group_id is null then null else 'groups' end,
+      v_conversation.group_id, 'chat_message',
+      case when v_group_chat then coalesce(nullif(v_conversation.title, ''), 'Gruppechat') else v_name end,
+      'Ny besked',
+      case
+        when v_group_chat and coalesce(v_conversation.title, '') = '' then 'notifChatGroupFallbackTitle'
+        when not v_group_chat and v_name = '' then 'notifChatDirectFallbackTitle'
+      end,
+      null, null,
+      jsonb_build_object(
+        'conversation_id', new.conversation_id,
+        'conversation_type', v_conversation.type,
+        'group_id', v_conversation.group_id,
+        'title', v_conversation.title,
+        'message_id', new.id,
+        'message_at', (floor(extract(epoch from new.created_at) * 1000))::bigint::text,
+        'peer_id', new.sender_id,
+        'peer_name', v_name
+      )
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_contact_change(uuid, text, text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7436,6 +7582,198 @@ begin
     p_user_id, p_type, p_title, v_name || p_body_after_name, p_title_key, p_body_key,
     jsonb_build_object('name', v_name), jsonb_build_object('user_id', auth.uid()::text)
   );
+end
+$$;
+
+
+--
+-- Name: notify_event_rsvp(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_event_rsvp() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.user_id);
+  v_event public.events;
+begin
+  if tg_op = 'UPDATE' and old.response = new.response then
+    return null;
+  end if;
+  select * into v_event from public.events e where e.id = new.event_id;
+  perform public.add_notification(
+    v_event.created_by, new.user_id, 'events', null, 'event_rsvp', v_event.title,
+    v_name || ' svarer ' || case new.response when 'going' then 'ja' when 'not_going' then 'nej' else 'måske' end
+      || ' på begivenheden.',
+    null, 'notifEventRsvpBody', jsonb_build_object('name', v_name, 'response', new.response),
+    jsonb_build_object('event_id', new.event_id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_invitation(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_invitation() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.invited_by);
+begin
+  if new.invited_user_id is null or new.status <> 'pending' then
+    return null;
+  end if;
+  if new.target_type = 'group' then
+    perform public.add_notification(
+      new.invited_user_id, new.invited_by, 'groups', null, 'group_invitation', 'Invitation til gruppe',
+      v_name || ' har inviteret dig til en gruppe.', 'notifGroupShareInviteTitle', 'notifGroupShareInviteBody',
+      jsonb_build_object('name', v_name), jsonb_build_object('invitation_id', new.id)
+    );
+  elsif new.target_type = 'list' then
+    perform public.add_notification(
+      new.invited_user_id, new.invited_by, 'tools', null, 'list_shared', 'Delt liste',
+      v_name || ' delte en liste med dig.', 'notifListSharedTitle', 'notifListSharedBody',
+      jsonb_build_object('name', v_name), jsonb_build_object('invitation_id', new.id)
+    );
+  else
+    perform public.add_notification(
+      new.invited_user_id, new.invited_by, 'tools', null, 'expense_shared', 'Delt regnskab',
+      v_name || ' delte et regnskab med dig.', 'notifExpenseSharedTitle', 'notifExpenseSharedBody',
+      jsonb_build_object('name', v_name), jsonb_build_object('invitation_id', new.id)
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_list_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_list_claim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.user_id);
+  v_item public.coordination_items;
+  v_owner uuid;
+begin
+  select * into v_item from public.coordination_items i where i.id = new.item_id;
+  select l.created_by into v_owner from public.coordination_lists l where l.id = v_item.list_id;
+  perform public.add_notification(
+    v_owner, new.user_id, 'tools', null, 'list_claim', 'Ny tilmelding',
+    v_name || ' melder sig til: ' || v_item.title, null, 'notifListClaimBody',
+    jsonb_build_object('name', v_name, 'item', v_item.title),
+    jsonb_build_object('list_id', v_item.list_id, 'item_id', v_item.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_comment(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_comment() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.author_id);
+  v_post public.posts;
+  v_parent_author uuid;
+  v_data jsonb;
+begin
+  select * into v_post from public.posts p where p.id = new.post_id;
+  if v_post.id is null or v_post.context_type <> 'group' then
+    return null;
+  end if;
+  v_data := jsonb_build_object('group_id', v_post.group_id, 'post_id', v_post.id, 'comment_id', new.id);
+  if new.parent_comment_id is not null then
+    select c.author_id into v_parent_author from public.comments c where c.id = new.parent_comment_id;
+    perform public.add_notification(
+      v_parent_author, new.author_id, 'groups', v_post.group_id, 'new_comment',
+      v_name || ' svarede på din kommentar', v_name || ' har svaret på din kommentar.',
+      'notifNewCommentReplyTitle', 'notifNewCommentReplyBody', jsonb_build_object('name', v_name), v_data
+    );
+  end if;
+  if v_parent_author is distinct from v_post.author_id then
+    perform public.add_notification(
+      v_post.author_id, new.author_id, 'groups', v_post.group_id, 'new_comment',
+      v_name || ' kommenterede dit opslag', v_name || ' har skrevet en kommentar på dit opslag.',
+      'notifNewCommentOwnPostTitle', 'notifNewCommentOwnPostBody', jsonb_build_object('name', v_name), v_data
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_expense(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_expense() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.created_by);
+  v_sheet text;
+  v_member uuid;
+begin
+  select s.title into v_sheet from public.expense_sheets s where s.id = new.sheet_id;
+  for v_member in select m.user_id from public.expense_members m where m.sheet_id = new.sheet_id loop
+    perform public.add_notification(
+      v_member, new.created_by, 'tools', null, 'new_expense', coalesce(nullif(v_sheet, ''), 'Nyt udlæg'),
+      v_name || ' tilføjede et udlæg: ' || new.description, null, 'notifNewExpenseBody',
+      jsonb_build_object('name', v_name, 'desc', new.description),
+      jsonb_build_object('sheet_id', new.sheet_id, 'expense_id', new.id)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_post(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_post() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.author_id);
+  v_group text;
+  v_poll boolean := new.post_type = 'poll';
+  v_member uuid;
+begin
+  if new.context_type <> 'group' then
+    return null;
+  end if;
+  select g.name into v_group from public.groups g where g.id = new.group_id;
+  for v_member in
+    select pa.user_id from public.participants pa where pa.entity_type = 'group' and pa.entity_id = new.group_id
+  loop
+    perform public.add_notification(
+      v_member, new.author_id, 'groups', new.group_id, 'new_post', coalesce(v_group, 'Nyt opslag'),
+      v_name || case when v_poll then ' lavede en afstemning.' else ' har skrevet et nyt opslag.' end,
+      null, case when v_poll then 'notifNewPostPollBody' else 'notifNewPostBody' end,
+      jsonb_build_object('name', v_name),
+      jsonb_build_object('group_id', new.group_id, 'post_id', new.id)
+    );
+  end loop;
+  return null;
 end
 $$;
 
@@ -9219,10 +9557,10 @@ $$;
 
 
 --
--- Name: update_my_profile(text, text, integer, boolean); Type: FUNCTION; Schema: public; Owner: -
+-- Name: update_my_profile(text, text, integer, boolean, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer, p_block_friend_requests boolean DEFAULT NULL::boolean) RETURNS void
+CREATE FUNCTION public.update_my_profile(p_language_preference text DEFAULT NULL::text, p_platform text DEFAULT NULL::text, p_app_build integer DEFAULT NULL::integer, p_block_friend_requests boolean DEFAULT NULL::boolean, p_notification_settings jsonb DEFAULT NULL::jsonb) RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -9241,11 +9579,17 @@ begin
   if p_app_build is not null and p_app_build < 0 then
     raise exception 'invalid_app_build' using errcode = '22023', detail = 'The build number cannot be negative.';
   end if;
+  if p_notification_settings is not null
+     and (jsonb_typeof(p_notification_settings) <> 'object' or octet_length(p_notification_settings::text) > 65536) then
+    raise exception 'invalid_notification_settings'
+      using errcode = '22023', detail = 'The notification settings must be a JSON object of at most 64 KiB.';
+  end if;
   update public.profiles
   set language_preference = coalesce(p_language_preference, language_preference),
       platform = coalesce(p_platform, platform),
       app_build = coalesce(p_app_build, app_build),
       block_friend_requests = coalesce(p_block_friend_requests, block_friend_requests),
+      notification_settings = coalesce(p_notification_settings, notification_settings),
       updated_at = now()
   where id = auth.uid();
 end
@@ -9262,6 +9606,29 @@ CREATE FUNCTION public.uuid_or_null(p_text text) RETURNS uuid
     AS $_$
   select case when p_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p_text::uuid end
 $_$;
+
+
+--
+-- Name: wants_notification(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wants_notification(p_user uuid, p_area text, p_group uuid DEFAULT NULL::uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select not (
+      coalesce(p.notification_settings -> 'areas' ->> p_area, 'true') = 'false'
+      or coalesce(
+        p_group is not null and jsonb_typeof(p.notification_settings -> 'disabledGroupIds') = 'array'
+          and p.notification_settings -> 'disabledGroupIds' ? p_group::text,
+        false
+      )
+    )
+    from public.profiles p
+    where p.id = p_user
+  ), false)
+$$;
 
 
 --
@@ -12417,6 +12784,13 @@ CREATE TRIGGER announce_message_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: pending_notifications announce_notification_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER announce_notification_change AFTER INSERT OR DELETE OR UPDATE ON public.pending_notifications FOR EACH ROW EXECUTE FUNCTION public.announce_notification_change();
+
+
+--
 -- Name: email_outbox announce_outbox_email; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12680,6 +13054,55 @@ CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW E
 --
 
 CREATE TRIGGER keep_shared_data_of_deleted_account BEFORE DELETE ON public.profiles FOR EACH ROW EXECUTE FUNCTION public.keep_shared_data_of_deleted_account();
+
+
+--
+-- Name: messages notify_chat_message; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_chat_message AFTER INSERT ON public.messages FOR EACH ROW EXECUTE FUNCTION public.notify_chat_message();
+
+
+--
+-- Name: event_rsvps notify_event_rsvp; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_event_rsvp AFTER INSERT OR UPDATE OF response ON public.event_rsvps FOR EACH ROW EXECUTE FUNCTION public.notify_event_rsvp();
+
+
+--
+-- Name: invitations notify_invitation; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_invitation AFTER INSERT ON public.invitations FOR EACH ROW EXECUTE FUNCTION public.notify_invitation();
+
+
+--
+-- Name: coordination_claims notify_list_claim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_list_claim AFTER INSERT ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.notify_list_claim();
+
+
+--
+-- Name: comments notify_new_comment; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_comment AFTER INSERT ON public.comments FOR EACH ROW EXECUTE FUNCTION public.notify_new_comment();
+
+
+--
+-- Name: expenses notify_new_expense; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_expense AFTER INSERT ON public.expenses FOR EACH ROW EXECUTE FUNCTION public.notify_new_expense();
+
+
+--
+-- Name: posts notify_new_post; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_post AFTER INSERT ON public.posts FOR EACH ROW EXECUTE FUNCTION public.notify_new_post();
 
 
 --
@@ -15471,6 +15894,13 @@ GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uui
 
 
 --
+-- Name: FUNCTION add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION add_to_expense_balances(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -15651,6 +16081,13 @@ REVOKE ALL ON FUNCTION public.announce_list_row_change() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.announce_member_events_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION announce_notification_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.announce_notification_change() FROM PUBLIC;
 
 
 --
@@ -16540,6 +16977,13 @@ GRANT ALL ON FUNCTION public.delete_post(p_post_id uuid) TO authenticated;
 
 REVOKE ALL ON FUNCTION public.deleted_user_id() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.deleted_user_id() TO service_role;
+
+
+--
+-- Name: FUNCTION display_name_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.display_name_of(p_user uuid) FROM PUBLIC;
 
 
 --
@@ -17656,6 +18100,24 @@ GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
 
 
 --
+-- Name: FUNCTION mark_my_notifications_read(p_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mark_my_notifications_read(p_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mark_my_notifications_read(p_ids uuid[]) TO authenticated;
+GRANT ALL ON FUNCTION public.mark_my_notifications_read(p_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION mark_notifications_read(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mark_notifications_read() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mark_notifications_read() TO authenticated;
+GRANT ALL ON FUNCTION public.mark_notifications_read() TO service_role;
+
+
+--
 -- Name: FUNCTION mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17717,10 +18179,59 @@ GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
 
 
 --
+-- Name: FUNCTION notify_chat_message(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_chat_message() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_event_rsvp(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_event_rsvp() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_invitation(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_invitation() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_list_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_list_claim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_comment(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_comment() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_expense(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_expense() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_post(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_post() FROM PUBLIC;
 
 
 --
@@ -18191,11 +18702,11 @@ GRANT ALL ON FUNCTION public.update_expense(p_expense_id uuid, p_description tex
 
 
 --
--- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean, p_notification_settings jsonb); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean) TO authenticated;
+REVOKE ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean, p_notification_settings jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_platform text, p_app_build integer, p_block_friend_requests boolean, p_notification_settings jsonb) TO authenticated;
 
 
 --
@@ -18205,6 +18716,13 @@ GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_pla
 REVOKE ALL ON FUNCTION public.uuid_or_null(p_text text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO authenticated;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
+
+
+--
+-- Name: FUNCTION wants_notification(p_user uuid, p_area text, p_group uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wants_notification(p_user uuid, p_area text, p_group uuid) FROM PUBLIC;
 
 
 --

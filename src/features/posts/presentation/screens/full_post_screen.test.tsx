@@ -4,7 +4,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
 import { MotionOutcome } from '@/core/utils/media_upload/motion_sidecar_batch';
 import { MotionSkipReason } from '@/core/utils/media_upload/motion_sidecar_rules';
-import { groupFeedPageProvider } from '@/features/posts/data/group_feed_provider';
+import { groupFeedPageProvider, postsProvider } from '@/features/posts/data/group_feed_provider';
 import { commentImageServicesProvider } from '@/features/posts/presentation/providers/comment_image_services';
 import { commentMentionSourceProvider } from '@/features/posts/presentation/providers/comment_mention_members';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
@@ -16,7 +16,6 @@ import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/pre
 import { type NewComment, PostRepository, type ReactionTargetType } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
-import { postsProvider } from '@/features/posts/data/group_feed_provider';
 import { CommentModel } from '@/features/posts/domain/comment_model';
 import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
