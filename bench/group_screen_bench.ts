@@ -18,9 +18,10 @@ const kPosts = 200;
 const kMembers = 6;
 
 /**
- * Opening a group of 200 posts as the group screen does before its first feed frame: the group row, its members
- * for the live role and the feed's first page in parallel, then each card's preview, time and rights; against the
- * first page alone.
+ * Opening a group of 200 posts as the group screen does before its first feed frame, against the first page alone:
+ * by its id (a link or a push), the group row, its members for the live role and the feed's first page together;
+ * from the overview, which hands over the group, the members and the first page together. Then each card's
+ * preview, time and rights.
  */
 export async function run(): Promise<readonly BenchRow[]> {
   const backend = await startLocalBackend();
@@ -57,6 +58,14 @@ export async function run(): Promise<readonly BenchRow[]> {
           const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, isAdmin)]);
           if (cards.length !== 20) throw new Error('the first page is not full');
         },
+        fromOverview: async () => {
+          const memberList = groups.fetchGroupMembers(group);
+          const page = await posts.fetchPosts(group);
+          const now = Date.now();
+          const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, false)]);
+          if (cards.length !== 20) throw new Error('the first page is not full');
+          await memberList;
+        },
         firstPage: async () => {
           const page = await posts.fetchPosts(group);
           if (page.posts.length !== 20) throw new Error('the first page is not full');
@@ -71,6 +80,14 @@ export async function run(): Promise<readonly BenchRow[]> {
         subject: 'group, members and first page, cards prepared',
         baseline: 'first feed page alone',
         subjectMs: times.open,
+        baselineMs: times.firstPage,
+      },
+      {
+        benchmark: 'group_screen',
+        name: 'open a group of 200 posts from the overview',
+        subject: 'members and first page together, cards prepared',
+        baseline: 'first feed page alone',
+        subjectMs: times.fromOverview,
         baselineMs: times.firstPage,
       },
     ];

@@ -110,4 +110,27 @@ describe('the group screen in the web build', () => {
     await mette.getByTestId('group-chat-screen').getByTestId('chat-message-list').waitFor();
     if (before.length === 0) await asService(`reactions?target_id=eq.${GARDEN_POST}&user_id=eq.${METTE}`, { method: 'DELETE' });
   });
+
+  it("shows a comment's picture and another member's comment arriving on the open post, and mentions a member picked after \"@\"", async () => {
+    const mette = await signedInPage('mette@example.test');
+    await mette.getByTestId('nav_groups').click();
+    await mette.getByTestId(`groups-row-${FAMILY_GROUP}`).click();
+    await chooseView(mette, 0);
+    await mette.getByTestId(`post-card-comments-${GARDEN_POST}`).click();
+    await mette.getByTestId('full-post-screen').getByTestId('post-view-text').waitFor();
+    await mette.locator('[data-testid^="comment-image-"]').locator('img').first().waitFor();
+
+    const jonas = await signedInPage('jonas@example.test');
+    const arriving = await insertAsMember(jonas, 'jonas@example.test', 'comments', { post_id: GARDEN_POST, author_id: JONAS, text: `Tak for billederne ${tag}`, depth: 0 });
+    await mette.getByTestId(`comment-${arriving}`).filter({ hasText: 'Tak for billederne' }).waitFor();
+
+    await mette.getByTestId('comment-input-field').fill('Hej @Jo');
+    await mette.getByTestId(`comment-mention-${JONAS}`).click();
+    await mette.getByTestId('comment-input-field').pressSequentially(`ses vi ${tag}`);
+    await mette.getByTestId('comment-send').click();
+    const mention = () => asService(`comments?post_id=eq.${GARDEN_POST}&author_id=eq.${METTE}&text=like.*ses vi ${tag}*&select=text,mentioned_user_ids`) as Promise<{ text: string; mentioned_user_ids: string[] }[]>;
+    await expect.poll(async () => (await mention()).length).toBe(1);
+    expect((await mention())[0]).toMatchObject({ text: `Hej @Jonas Larsen ses vi ${tag}`, mentioned_user_ids: [JONAS] });
+  });
 });
+

@@ -17021,6 +17021,7 @@ GRANT ALL ON FUNCTION public.get_my_pending_invitations() TO service_role;
 --
 
 REVOKE ALL ON FUNCTION public.new_ical_token() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.new_ical_token() TO service_role;
 
 
 --

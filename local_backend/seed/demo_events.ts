@@ -30,6 +30,8 @@ export const kDemoEvents = {
   cabinTrip: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a0a',
   /** Mette's own yearly wedding day, a simple event counting a round milestone. */
   anniversary: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a0b',
+  /** Jonas's yearly reminder of Sofie's birthday, shared with the family: Mette sees it read-only. */
+  sofieBirthday: '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4a0c',
 } as const;
 
 const RUNNING_SERIES = '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4b01';
@@ -66,7 +68,7 @@ async function storeEventPicture(backend: LocalBackend, name: string, from: stri
 /** Events for the event screen and the events tab: a full one with pictures, answers and guests, a date poll, a series, a cancelled and a deleted one, a finished one, a trip over several days and a yearly simple one. */
 export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
   const pictures = [await storeEventPicture(backend, 'birthday_garden', '#f4c98b', '#5d7e6e'), await storeEventPicture(backend, 'birthday_table', '#e8efea', '#bc5b50')];
-  const { birthday, dinner, running, cancelled, deleted, footballOnly, pastLunch, cabinTrip, anniversary } = kDemoEvents;
+  const { birthday, dinner, running, cancelled, deleted, footballOnly, pastLunch, cabinTrip, anniversary, sofieBirthday } = kDemoEvents;
   const anniversaryDay = daysFromNow(80, 0);
   await backend.insertRows('events', [
     {
@@ -116,6 +118,16 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       recurrence: 'yearly',
       milestone_year: anniversaryDay.getFullYear() - 10,
     },
+    {
+      id: sofieBirthday,
+      title: 'Sofies fødselsdag',
+      created_by: JONAS,
+      description: 'Husk gaven!',
+      start_time: daysFromNow(30, 0).toISOString(),
+      end_time: daysFromNow(30, 23, 59).toISOString(),
+      icon: 'cake',
+      recurrence: 'yearly',
+    },
   ]);
   await backend.insertRows('event_group_invitations', [
     { event_id: birthday, group_id: FAMILY_GROUP, invited_by: METTE },
@@ -127,6 +139,7 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
     { event_id: footballOnly, group_id: FOOTBALL_GROUP, invited_by: PETER },
     { event_id: pastLunch, group_id: FAMILY_GROUP, invited_by: METTE },
     { event_id: cabinTrip, group_id: FAMILY_GROUP, invited_by: JONAS },
+    { event_id: sofieBirthday, group_id: FAMILY_GROUP, invited_by: JONAS },
   ]);
   await backend.insertRows('event_rsvps', [
     { event_id: birthday, user_id: SOFIE, response: 'going' },

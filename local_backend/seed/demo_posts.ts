@@ -65,13 +65,14 @@ async function seedPoll(backend: LocalBackend, creator: string, groupId: string,
 }
 
 /**
- * The feeds of the family group and the book club: posts with pictures, nested comments, reactions and a
- * poll in each, so both feeds have something to show.
+ * The feeds of the family group and the book club: posts with pictures, nested comments (one with a picture),
+ * reactions and a poll in each, so both feeds have something to show.
  */
 export async function seedDemoPosts(backend: LocalBackend): Promise<void> {
   const garden = await storePicture(backend, METTE, 'haven', '#7fb77e', '#f3e3a2', 1280, 960);
   const terrace = await storePicture(backend, METTE, 'terrassen', '#b9d3ee', '#f6c28b', 960, 1280);
   const bookCover = await storePicture(backend, ANNA, 'bogen', '#5d7e6e', '#e8d5b7', 1024, 1024);
+  const tulips = await storePicture(backend, SOFIE, 'tulipaner', '#e86a6a', '#fbe3c4', 960, 960);
 
   await backend.insertRows('posts', [
     { id: GARDEN_POST, context_type: 'group', group_id: FAMILY_GROUP, author_id: METTE, text: 'Haven er sprunget ud 🌷 Kom forbi på søndag!', created_at: minutesAgo(90), ...pictureColumns([garden, terrace]) },
@@ -81,7 +82,7 @@ export async function seedDemoPosts(backend: LocalBackend): Promise<void> {
   await backend.insertRows('comments', [
     { id: GARDEN_COMMENT, post_id: GARDEN_POST, author_id: JONAS, text: 'Vi kommer! Skal vi tage kage med?', created_at: minutesAgo(70) },
     { post_id: GARDEN_POST, author_id: METTE, text: 'Ja tak, gerne 🍰', parent_comment_id: GARDEN_COMMENT, depth: 1, created_at: minutesAgo(65) },
-    { post_id: GARDEN_POST, author_id: SOFIE, text: 'Hvor er tulipanerne flotte', created_at: minutesAgo(40) },
+    { post_id: GARDEN_POST, author_id: SOFIE, text: 'Hvor er tulipanerne flotte', image_urls: [tulips.path], created_at: minutesAgo(40) },
     { id: BOOK_COMMENT, post_id: BOOK_POST, author_id: METTE, text: 'Jeg har den, du kan låne min', created_at: minutesAgo(60 * 18) },
     { post_id: BOOK_POST, author_id: ANNA, text: 'Super, tak!', parent_comment_id: BOOK_COMMENT, depth: 1, created_at: minutesAgo(60 * 17) },
   ]);

@@ -1724,6 +1724,8 @@ export interface AppLocalizations {
   groupPhotoChangedNotice(actor: string): string;
   /** "{actor} renamed the group to {title}" */
   groupRenamedNotice(actor: string, title: string): string;
+  /** "You no longer have access to this group." */
+  readonly groupScreenAccessLost: string;
   /** "Search posts…" */
   readonly groupSearchHint: string;
   /** "No one can create posts, events or comments" */
@@ -2785,6 +2787,8 @@ export interface AppLocalizations {
   readonly postCardEditPost: string;
   /** "(edited)" */
   readonly postCardEditedTag: string;
+  /** "More options" */
+  readonly postCardMenuTooltip: string;
   /** "Could not register reaction" */
   readonly postCardReactionError: string;
   /** "Report" */
@@ -3093,6 +3097,24 @@ export interface AppLocalizations {
   shareSendToCount(count: number): string;
   /** "Share / Add people" */
   readonly shareSheetTitle: string;
+  /** "Could not create the simple event" */
+  readonly simpleEventCreateError: string;
+  /** "Date" */
+  readonly simpleEventDateLabel: string;
+  /** "Select date" */
+  readonly simpleEventDateNotChosen: string;
+  /** "Please select a date" */
+  readonly simpleEventDateRequired: string;
+  /** "This cannot be undone." */
+  readonly simpleEventDeleteConfirmBody: string;
+  /** "Delete event?" */
+  readonly simpleEventDeleteConfirmTitle: string;
+  /** "Could not delete the event" */
+  readonly simpleEventDeleteError: string;
+  /** "Add an optional short note..." */
+  readonly simpleEventDescriptionHint: string;
+  /** "Description" */
+  readonly simpleEventDescriptionLabel: string;
   /** "Reminder" */
   readonly simpleEventIconBell: string;
   /** "Birthday" */
@@ -3105,6 +3127,8 @@ export interface AppLocalizations {
   readonly simpleEventIconCar: string;
   /** "Meetup / get-together" */
   readonly simpleEventIconCoffee: string;
+  /** "Icon · {label}" */
+  simpleEventIconFieldLabel(label: string): string;
   /** "Deadline / goal" */
   readonly simpleEventIconFlag: string;
   /** "Gift / anniversary" */
@@ -3113,18 +3137,54 @@ export interface AppLocalizations {
   readonly simpleEventIconHealth: string;
   /** "Special day" */
   readonly simpleEventIconHeart: string;
+  /** "An icon is always pre-selected — you don't have to change it." */
+  readonly simpleEventIconHint: string;
   /** "Home / moving" */
   readonly simpleEventIconHome: string;
   /** "Concert" */
   readonly simpleEventIconMusic: string;
   /** "Pet" */
   readonly simpleEventIconPaw: string;
+  /** "Choose an icon" */
+  readonly simpleEventIconPickerTitle: string;
   /** "Travel / holiday" */
   readonly simpleEventIconPlane: string;
   /** "Important day" */
   readonly simpleEventIconStar: string;
   /** "Payment / renew" */
   readonly simpleEventIconWallet: string;
+  /** "Date it first happened" */
+  readonly simpleEventMilestoneDateLabel: string;
+  /** "Repeats every year automatically, and shows the number of years in the list." */
+  readonly simpleEventMilestoneHint: string;
+  /** "Whether an entry is a milestone cannot be changed after it is created." */
+  readonly simpleEventMilestoneLockedHint: string;
+  /** "This is a milestone" */
+  readonly simpleEventMilestoneToggle: string;
+  /** "e.g. Mom's birthday" */
+  readonly simpleEventNameHint: string;
+  /** "Original title: {title}" */
+  simpleEventOriginalTitle(title: string): string;
+  /** "Preview" */
+  readonly simpleEventPreviewBadge: string;
+  /** "This title is shown only to you — it's never shared with anyone else." */
+  readonly simpleEventRenameDialogBody: string;
+  /** "Rename for yourself" */
+  readonly simpleEventRenameDialogTitle: string;
+  /** "Reset to original title" */
+  readonly simpleEventRenameReset: string;
+  /** "Repeat every year" */
+  readonly simpleEventRepeatYearly: string;
+  /** "Recurrence can't be changed after creation." */
+  readonly simpleEventRepeatYearlyEditHint: string;
+  /** "Simple event" */
+  readonly simpleEventScreenTitle: string;
+  /** "Enter a name" */
+  readonly simpleEventTitleRequired: string;
+  /** "Could not save the changes" */
+  readonly simpleEventUpdateError: string;
+  /** "Only the person who created this event can edit it." */
+  readonly simpleEventViewOnlyNote: string;
   /** "{years} years" */
   simpleEventYearsBadge(years: string): string;
   /** "Log in" */
@@ -6788,6 +6848,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.format('groupRenamedNotice', { actor, title });
   }
 
+  get groupScreenAccessLost(): string {
+    return this.messages.text('groupScreenAccessLost');
+  }
+
   get groupSearchHint(): string {
     return this.messages.text('groupSearchHint');
   }
@@ -8880,6 +8944,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('postCardEditedTag');
   }
 
+  get postCardMenuTooltip(): string {
+    return this.messages.text('postCardMenuTooltip');
+  }
+
   get postCardReactionError(): string {
     return this.messages.text('postCardReactionError');
   }
@@ -9496,6 +9564,42 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('shareSheetTitle');
   }
 
+  get simpleEventCreateError(): string {
+    return this.messages.text('simpleEventCreateError');
+  }
+
+  get simpleEventDateLabel(): string {
+    return this.messages.text('simpleEventDateLabel');
+  }
+
+  get simpleEventDateNotChosen(): string {
+    return this.messages.text('simpleEventDateNotChosen');
+  }
+
+  get simpleEventDateRequired(): string {
+    return this.messages.text('simpleEventDateRequired');
+  }
+
+  get simpleEventDeleteConfirmBody(): string {
+    return this.messages.text('simpleEventDeleteConfirmBody');
+  }
+
+  get simpleEventDeleteConfirmTitle(): string {
+    return this.messages.text('simpleEventDeleteConfirmTitle');
+  }
+
+  get simpleEventDeleteError(): string {
+    return this.messages.text('simpleEventDeleteError');
+  }
+
+  get simpleEventDescriptionHint(): string {
+    return this.messages.text('simpleEventDescriptionHint');
+  }
+
+  get simpleEventDescriptionLabel(): string {
+    return this.messages.text('simpleEventDescriptionLabel');
+  }
+
   get simpleEventIconBell(): string {
     return this.messages.text('simpleEventIconBell');
   }
@@ -9520,6 +9624,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('simpleEventIconCoffee');
   }
 
+  simpleEventIconFieldLabel(label: string): string {
+    return this.messages.format('simpleEventIconFieldLabel', { label });
+  }
+
   get simpleEventIconFlag(): string {
     return this.messages.text('simpleEventIconFlag');
   }
@@ -9536,6 +9644,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('simpleEventIconHeart');
   }
 
+  get simpleEventIconHint(): string {
+    return this.messages.text('simpleEventIconHint');
+  }
+
   get simpleEventIconHome(): string {
     return this.messages.text('simpleEventIconHome');
   }
@@ -9548,6 +9660,10 @@ abstract class AppLocalizationsBase implements AppLocalizations {
     return this.messages.text('simpleEventIconPaw');
   }
 
+  get simpleEventIconPickerTitle(): string {
+    return this.messages.text('simpleEventIconPickerTitle');
+  }
+
   get simpleEventIconPlane(): string {
     return this.messages.text('simpleEventIconPlane');
   }
@@ -9558,6 +9674,70 @@ abstract class AppLocalizationsBase implements AppLocalizations {
 
   get simpleEventIconWallet(): string {
     return this.messages.text('simpleEventIconWallet');
+  }
+
+  get simpleEventMilestoneDateLabel(): string {
+    return this.messages.text('simpleEventMilestoneDateLabel');
+  }
+
+  get simpleEventMilestoneHint(): string {
+    return this.messages.text('simpleEventMilestoneHint');
+  }
+
+  get simpleEventMilestoneLockedHint(): string {
+    return this.messages.text('simpleEventMilestoneLockedHint');
+  }
+
+  get simpleEventMilestoneToggle(): string {
+    return this.messages.text('simpleEventMilestoneToggle');
+  }
+
+  get simpleEventNameHint(): string {
+    return this.messages.text('simpleEventNameHint');
+  }
+
+  simpleEventOriginalTitle(title: string): string {
+    return this.messages.format('simpleEventOriginalTitle', { title });
+  }
+
+  get simpleEventPreviewBadge(): string {
+    return this.messages.text('simpleEventPreviewBadge');
+  }
+
+  get simpleEventRenameDialogBody(): string {
+    return this.messages.text('simpleEventRenameDialogBody');
+  }
+
+  get simpleEventRenameDialogTitle(): string {
+    return this.messages.text('simpleEventRenameDialogTitle');
+  }
+
+  get simpleEventRenameReset(): string {
+    return this.messages.text('simpleEventRenameReset');
+  }
+
+  get simpleEventRepeatYearly(): string {
+    return this.messages.text('simpleEventRepeatYearly');
+  }
+
+  get simpleEventRepeatYearlyEditHint(): string {
+    return this.messages.text('simpleEventRepeatYearlyEditHint');
+  }
+
+  get simpleEventScreenTitle(): string {
+    return this.messages.text('simpleEventScreenTitle');
+  }
+
+  get simpleEventTitleRequired(): string {
+    return this.messages.text('simpleEventTitleRequired');
+  }
+
+  get simpleEventUpdateError(): string {
+    return this.messages.text('simpleEventUpdateError');
+  }
+
+  get simpleEventViewOnlyNote(): string {
+    return this.messages.text('simpleEventViewOnlyNote');
   }
 
   simpleEventYearsBadge(years: string): string {

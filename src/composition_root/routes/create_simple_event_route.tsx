@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
+import { CreateSimpleEventScreen } from '@/features/events/presentation/screens/create_simple_event_screen';
 
 export function CreateSimpleEventRoute() {
-  return <PlaceholderScreen name="create-simple-event" />;
+  return <CreateSimpleEventScreen />;
 }

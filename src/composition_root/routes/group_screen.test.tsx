@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { GroupScreen, GroupScreenLoader } from '@/composition_root/routes/group_screen';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
+import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { groupOf, openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
@@ -13,18 +14,20 @@ import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 const kMe = 'u-me';
-const post = (id: string, text: string, authorId = 'u-other') =>
-  PostModel.fromMap({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+const postRow = (id: string, text: string, authorId = 'u-other') => ({ id, context_type: 'group', group_id: 'g1', text, author_id: authorId, created_at: '2025-05-01T10:00:00Z', author: { name: 'Jonas' } });
+const post = (id: string, text: string, authorId = 'u-other') => PostModel.fromMap(postRow(id, text, authorId));
 
 class ScriptedPosts extends PostRepository {
   posts: readonly PostModel[] = [];
   readonly reactions: string[] = [];
+  readonly fetched: string[] = [];
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
     });
   }
-  override fetchPosts(_groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+  override fetchPosts(groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+    this.fetched.push(groupId);
     return Promise.resolve({ posts: this.posts, next: null });
   }
   override toggleReaction(type: PostReactionType, targetId: string): Promise<boolean> {
@@ -33,16 +36,20 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
-async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member') {
+async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member', groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedPosts();
   const seen: string[] = [];
+  const memberReads: string[] = [];
   repository.posts = posts;
   const opened = await openGroupsScreen(view, {
     prepare: ({ repository: groups }) => {
-      groups.members = () => Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
-      groups.byId = (id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null);
+      groups.members = () => {
+        memberReads.push('members');
+        return Promise.resolve([MemberModel.fromMap({ user_id: kMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
+      };
+      groups.byId = groupRow ?? ((id) => Promise.resolve(id === 'g1' ? groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' }) : null));
     },
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
@@ -53,13 +60,13 @@ async function openGroup(view: React.ReactElement, posts: readonly PostModel[] =
     },
   });
   await settle();
-  return { ...opened, posts: repository, seen };
+  return { ...opened, posts: repository, seen, memberReads };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('GroupScreen', () => {
-  it("opens a feed-first group on its feed under the cover, with the author's delete only on own posts", async () => {
+  it("opens a feed-first group on its feed under the cover, with each post's menu", async () => {
     const { texts, seen } = await openGroup(<GroupScreen group={groupOf('g1', { name: 'Sommerhuset', primary_view: 'feed' })} destination={null} routeVisible />, [
       post('p1', 'Grillfest lørdag'),
       post('p2', 'Husk nøglerne', kMe),
@@ -68,8 +75,7 @@ describe('GroupScreen', () => {
     expect(seen).toEqual(['group:g1']);
     expect(screen.getByTestId('group-cover-initials')).toBeOnTheScreen();
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
-    expect(screen.queryByTestId('post-card-delete-p1')).toBeNull();
-    expect(screen.getByTestId('post-card-delete-p2')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-menu-p1')).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
     expect(screen.getByTestId('top-bar-menu-item-0')).toHaveTextContent(`${texts.groupMenuFeed} · ${texts.groupMenuYouAreHere}`);
   });
@@ -98,6 +104,18 @@ describe('GroupScreen', () => {
     expect(posts.reactions).toEqual(['heart:p1']);
   });
 
+  it('takes my other reaction away with a tap on the heart, and reacts from a count of 0 instead of listing nobody', async () => {
+    const wow = PostModel.fromMap({ ...postRow('p1', 'Hej'), reaction_counts: { wow: 1 } }, { myReaction: 'wow' });
+    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [wow, post('p2', 'Ingen endnu')]);
+    fireEvent.press(screen.getByTestId('post-card-heart-p1'));
+    await settle();
+    expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('0');
+    fireEvent.press(screen.getByTestId('post-card-reactors-p2'));
+    await settle();
+    expect(posts.reactions).toEqual(['wow:p1', 'heart:p2']);
+    expect(screen.getByTestId('post-card-reactions-p2')).toHaveTextContent('1');
+  });
+
   it('shows the empty feed, and an archive banner without the new-post button in a read-only group', async () => {
     await openGroup(<GroupScreen group={groupOf('g1', { read_only: true })} destination={GroupMenuDestination.feed} routeVisible />);
     expect(screen.getByTestId('group-feed-empty')).toBeOnTheScreen();
@@ -122,5 +140,27 @@ describe('GroupScreen', () => {
     expect(member.router.navigations).toEqual([]);
     const stranger = await openGroup(<GroupScreenLoader groupId="g-elsewhere" destination={null} routeVisible />);
     expect(stranger.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
+  });
+
+  it('asks for the feed and the members while the group row is still on its way', async () => {
+    const opened = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />, [], 'member', () => new Promise(() => undefined));
+    expect(screen.getByTestId('group-screen-loading')).toBeOnTheScreen();
+    expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.memberReads).toEqual(['members']);
+  });
+
+  it.each([
+    ['removed from the group', [MemberModel.fromMap({ user_id: 'u-other', name: 'Jonas', context_role: 'owner', joined_at: '2025-03-04T10:00:00Z' })]],
+    ['whose group was deleted', []],
+  ])('leaves for home with a notice when the live member list shows the user %s', async (_case, after) => {
+    const opened = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />);
+    expect(opened.router.navigations).toEqual([]);
+    opened.repository.members = () => Promise.resolve(after);
+    await act(async () => {
+      opened.store.set(groupMembersProvider('g1'));
+      await settle();
+    });
+    expect(opened.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
+    expect(screen.getByText(opened.texts.groupScreenAccessLost)).toBeOnTheScreen();
   });
 });

@@ -15,7 +15,7 @@ import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -24,6 +24,7 @@ import { GroupCoverHeader } from '@/features/groups/presentation/widgets/group_c
 import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
+import { groupFeedPageProvider } from '@/features/posts/data/group_feed_provider';
 import { GroupFeedView } from '@/features/posts/presentation/screens/group_feed_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { GroupModel } from '@/shared/models/group_model';
@@ -32,11 +33,13 @@ import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 
 const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadable(conversationsProvider);
+const kAccessLostNoticeMs = 4000;
 
 function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | null {
   return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
@@ -105,6 +108,17 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const unreadPosts = valueOf(useAtomValue(unreadPostCountsLoadable))?.get(group.id) ?? 0;
   const conversations = valueOf(useAtomValue(conversationsLoadable));
   const chatUnread = resolveChatUnreadCount(group.conversationId, conversations);
+
+  const [heldUser, setHeldUser] = useState(false);
+  const listed = listsUser(userId, members);
+  // Noted while rendering, as React documents for state that follows a changing value.
+  if (listed === true && !heldUser) setHeldUser(true);
+  const accessLost = lostGroupAccess(heldUser, userId, members);
+  useEffect(() => {
+    if (!accessLost) return;
+    showSnackBar(store, texts.groupScreenAccessLost, kAccessLostNoticeMs);
+    router.go(kHomePath);
+  }, [accessLost, store, texts, router]);
 
   const invalidateTiles = useSetAtom(cockpitTilesProvider);
   const invalidateUnread = useSetAtom(groupUnreadPostCountsProvider);
@@ -222,6 +236,9 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
 /** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
 export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
   const loaded = useAtomValue(useMemo(() => loadable(groupByIdProvider(groupId)), [groupId]));
+  // The feed and the members start with the group row instead of after it; the backend answers nothing to a non-member.
+  useAtomValue(useMemo(() => loadable(groupFeedPageProvider(groupId)), [groupId]));
+  useAtomValue(useMemo(() => loadable(groupMembersProvider(groupId)), [groupId]));
   const router = useAtomValue(routerProvider);
   const group = valueOf(loaded);
   const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);

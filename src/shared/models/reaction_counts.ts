@@ -7,6 +7,19 @@ export type PostReactionType = (typeof kPostReactionTypes)[number];
 
 export type ReactionCounts = Readonly<Record<PostReactionType, number>>;
 
+const kReactionEmoji: Readonly<Record<PostReactionType, string>> = {
+  thumbsUp: '👍',
+  heart: '\u2764\uFE0F',
+  haha: '😂',
+  wow: '😮',
+  sad: '😢',
+};
+
+/** A reaction type as its emoji; any other value (a chat's own emoji) as it stands. */
+export function reactionEmoji(type: string): string {
+  return (kReactionEmoji as Readonly<Record<string, string>>)[type] ?? type;
+}
+
 /** The five counts of a row's "reaction_counts" map; a missing key or map counts 0, other keys are dropped. */
 export function readReactionCounts(row: JsonMap): ReactionCounts {
   const counts = optionalMap(row, 'reaction_counts') ?? {};

@@ -129,17 +129,11 @@ export class GroupRepository {
   async fetchGroupById(groupId: string): Promise<GroupModel | null> {
     const userId = await this.userId();
     if (userId === null) return null;
-    const { data: participant } = await this.client()
-      .from('participants')
-      .select('role')
-      .eq('entity_type', 'group')
-      .eq('user_id', userId)
-      .eq('entity_id', groupId)
-      .maybeSingle()
-      .throwOnError();
-    if (participant === null) return null;
-    const { data: row } = await this.client().from('groups').select(kGroupSelect).eq('id', groupId).maybeSingle().throwOnError();
-    return row === null ? null : GroupModel.fromMap(requireRow(row, 'groups'), participant.role);
+    const [{ data: participant }, { data: row }] = await Promise.all([
+      this.client().from('participants').select('role').eq('entity_type', 'group').eq('user_id', userId).eq('entity_id', groupId).maybeSingle().throwOnError(),
+      this.client().from('groups').select(kGroupSelect).eq('id', groupId).maybeSingle().throwOnError(),
+    ]);
+    return participant === null || row === null ? null : GroupModel.fromMap(requireRow(row, 'groups'), participant.role);
   }
 
   /** RPC `group_info`'s record, or null when it is not a map. */

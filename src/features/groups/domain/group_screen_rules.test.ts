@@ -9,6 +9,8 @@ import {
   firstGroupDestination,
   groupScreenCoverage,
   hasUnreadElsewhere,
+  listsUser,
+  lostGroupAccess,
   resolveChatUnreadCount,
   resolveLiveGroupRole,
 } from './group_screen_rules';
@@ -32,6 +34,21 @@ describe('the group screen rules', () => {
     expect(resolveLiveGroupRole('u1', 'owner', null)).toBe('owner');
     expect(resolveLiveGroupRole('u9', 'member', members)).toBe('member');
     expect(resolveLiveGroupRole(null, 'member', members)).toBe('member');
+  });
+
+  it.each([
+    ['the list holds the user', true, 'u1', [{ userId: 'u1' }], false],
+    ['the user was removed', true, 'u1', [{ userId: 'u2' }], true],
+    ['the group was deleted', true, 'u1', [], true],
+    ['the list reloads', true, 'u1', null, false],
+    ['nobody is signed in', true, null, [{ userId: 'u2' }], false],
+    ['the list never held the user here', false, 'u1', [{ userId: 'u2' }], false],
+  ])('decides access is lost when %s: %s', (_case, held, userId, members, lost) => {
+    expect(lostGroupAccess(held, userId, members)).toBe(lost);
+  });
+
+  it('tells whether a loaded list holds the user, and nothing while it loads', () => {
+    expect([listsUser('u1', [{ userId: 'u1' }]), listsUser('u1', []), listsUser('u1', null), listsUser(null, [])]).toEqual([true, false, null, null]);
   });
 
   it("counts the group conversation's unread messages, 0 without a conversation or entry", () => {

@@ -13,6 +13,21 @@ export function firstGroupDestination(given: GroupMenuDestination | null, opensO
   return opensOnChat ? GroupMenuDestination.chat : GroupMenuDestination.feed;
 }
 
+/** Whether a loaded member list holds the signed-in user; null while it loads or when nobody is signed in. */
+export function listsUser(currentUserId: string | null, members: readonly { readonly userId: string }[] | null): boolean | null {
+  if (currentUserId === null || members === null) return null;
+  return members.some((member) => member.userId === currentUserId);
+}
+
+/**
+ * Whether the user is out of the group: a member list that held the user on this screen no longer does (removed,
+ * or the group deleted, when the backend lists no members at all). A list that never held the user, such as one
+ * kept from before the user joined again, decides nothing until it reloads.
+ */
+export function lostGroupAccess(heldUser: boolean, currentUserId: string | null, members: readonly { readonly userId: string }[] | null): boolean {
+  return heldUser && listsUser(currentUserId, members) === false;
+}
+
 /** The signed-in user's role as the member list has it; the stored role until the list holds the user. */
 export function resolveLiveGroupRole(
   currentUserId: string | null,

@@ -1,13 +1,15 @@
 import type { AppStore } from '@/core/providers/app_store';
 import { applyLocally } from '@/core/providers/optimistic_write';
 import type { PostModel } from '@/shared/models/post_model';
+import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 import { addPost, incrementCommentCount } from '../domain/feed_state_rules';
 import { eventFeedAtoms } from './event_feed_provider';
+import { toggleFeedReaction } from './feed_reactions';
 import { loadNextPage, reloadFeed } from './feed_paging';
 import { postRepositoryProvider } from './post_repository_provider';
 
-/** What the event screen does to an event's feed: page it, reload it and show the posts it adds. */
+/** What the event screen does to an event's feed: page it, reload it, show the posts it adds, and react. */
 export class EventPostsNotifier {
   constructor(
     private readonly store: AppStore,
@@ -31,5 +33,10 @@ export class EventPostsNotifier {
 
   incrementCommentCount(postId: string): void {
     applyLocally(this.store, eventFeedAtoms(this.eventId).writes, (state) => incrementCommentCount(state, postId));
+  }
+
+  /** My tap on a reaction type of a post of the event's feed; see `toggleFeedReaction`. */
+  toggleReaction(postId: string, type: PostReactionType): Promise<void> {
+    return toggleFeedReaction(this.store, eventFeedAtoms(this.eventId), postId, type, 'EventPostsNotifier.toggleReaction');
   }
 }

@@ -13,7 +13,7 @@ import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter
 import { kFeedPageSize } from '../domain/feed_page';
 import { commentsProvider, commentTreeProvider } from './comments_provider';
 import { CommentsNotifier } from './comments_notifier';
-import { eventPostsProvider } from './event_feed_provider';
+import { eventFeedPageProvider, eventPostsFeedProvider, eventPostsProvider } from './event_feed_provider';
 import { EventPostsNotifier } from './event_posts_notifier';
 import { kGroupFeedDebounceMs, postsFeedProvider, postsProvider } from './group_feed_provider';
 import { postRepositoryProvider } from './post_repository_provider';
@@ -197,6 +197,23 @@ describe('the event feed', () => {
     await notifier.loadMore();
     const posts = (await store.get(eventPostsProvider(event))).posts;
     expect([posts.length, new Set(posts.map((post) => post.id)).size, posts[0]?.text]).toEqual([26, 26, 'Mine']);
+  });
+
+  it("takes my reaction on one of its posts at once and stores it, without the group feed's notifier", async () => {
+    const event = randomUUID();
+    await backend.insertRows('events', [{ id: event, title: 'Party', created_by: bo.id }]);
+    await backend.insertRows('participants', [{ entity_type: 'event', entity_id: event, user_id: ann.id }]);
+    const [row] = await backend.insertRows('posts', [{ context_type: 'event', event_id: event, author_id: bo.id, text: 'Kom glad' }]);
+    const postId = String(row?.id);
+    const store = createStore();
+    store.sub(eventPostsFeedProvider(event), () => undefined);
+    await store.get(eventPostsProvider(event));
+    const reacting = new EventPostsNotifier(store, event).toggleReaction(postId, 'heart');
+    await eventually(() => store.get(eventPostsFeedProvider(event))?.value?.posts[0]?.myReaction === 'heart');
+    await reacting;
+    store.set(eventFeedPageProvider(event));
+    const reloaded = (await store.get(eventPostsProvider(event))).posts[0];
+    expect([reloaded?.myReaction, reloaded?.reactionCounts.heart]).toEqual(['heart', 1]);
   });
 });
 

@@ -1,12 +1,13 @@
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
-import { applyLocally, optimisticWrite } from '@/core/providers/optimistic_write';
+import { applyLocally } from '@/core/providers/optimistic_write';
 import type { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 import type { FeedState } from '../domain/feed_page';
-import { addPost, incrementCommentCount, removePost, replacePost, toggleReactionOnPost } from '../domain/feed_state_rules';
-import { currentFeed, forViewer, loadNextPage, reloadFeed } from './feed_paging';
+import { addPost, incrementCommentCount, removePost, replacePost } from '../domain/feed_state_rules';
+import { loadNextPage, reloadFeed } from './feed_paging';
+import { toggleFeedReaction } from './feed_reactions';
 import { groupFeedAtoms, groupFeedWrites } from './group_feed_provider';
 import { postRepositoryProvider } from './post_repository_provider';
 
@@ -49,25 +50,9 @@ export class PostsNotifier {
     this.change((state) => incrementCommentCount(state, postId));
   }
 
-  /**
-   * My tap on a reaction type of a post: shown at once, then sent; a refusal takes it back, is reported and
-   * reaches the caller. A post the feed does not show changes nothing and sends nothing.
-   */
-  async toggleReaction(postId: string, type: PostReactionType): Promise<void> {
-    const { store, groupId } = this;
-    const feed = await currentFeed(store, groupFeedAtoms(groupId));
-    if (feed === null || !feed.posts.some((post) => post.id === postId)) return;
-    const change = forViewer(feed.viewerId, (state) => toggleReactionOnPost(state, postId, type));
-    try {
-      await optimisticWrite(store, groupFeedWrites(groupId), {
-        change,
-        send: () => store.get(postRepositoryProvider).toggleReaction(type, postId, 'post'),
-        reconcile: change,
-      });
-    } catch (error) {
-      await reportFailure(error, { fn: 'PostsNotifier.toggleReaction', postId });
-      throw error;
-    }
+  /** My tap on a reaction type of a post of this feed; see `toggleFeedReaction`. */
+  toggleReaction(postId: string, type: PostReactionType): Promise<void> {
+    return toggleFeedReaction(this.store, groupFeedAtoms(this.groupId), postId, type, 'PostsNotifier.toggleReaction');
   }
 
   /** A change the screen made elsewhere, on the feed as it is loaded now; the next load has it from the server. */

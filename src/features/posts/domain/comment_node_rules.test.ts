@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { CommentModel } from '@/features/posts/domain/comment_model';
-import { commentActions, reactionEmoji, reactionSummary, reactionTapType } from '@/features/posts/domain/comment_node_rules';
-import { readReactionCounts, totalReactions } from '@/shared/models/reaction_counts';
+import { commentActions, reactionSummary, reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import { reactionEmoji, readReactionCounts, totalReactions } from '@/shared/models/reaction_counts';
 
 const comment = (authorId: string | null, isDeleted = false) =>
   CommentModel.fromMap({ id: 'c1', post_id: 'p1', author_id: authorId, text: 'hej', is_deleted: isDeleted, created_at: '2025-05-01T10:00:00Z' });

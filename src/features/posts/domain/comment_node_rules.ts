@@ -1,22 +1,9 @@
-import { kPostReactionTypes, type PostReactionType, type ReactionCounts } from '@/shared/models/reaction_counts';
+import { kPostReactionTypes, type PostReactionType, type ReactionCounts, reactionEmoji } from '@/shared/models/reaction_counts';
 
 import type { CommentModel } from './comment_model';
 
 /** The deepest level of the comment tree: its comments take no replies. */
 export const kMaxCommentDepth = 2;
-
-const kReactionEmoji: Readonly<Record<PostReactionType, string>> = {
-  thumbsUp: '👍',
-  heart: '\u2764\uFE0F',
-  haha: '😂',
-  wow: '😮',
-  sad: '😢',
-};
-
-/** A reaction type as its emoji; any other value (a chat's own emoji) as it stands. */
-export function reactionEmoji(type: string): string {
-  return (kReactionEmoji as Readonly<Record<string, string>>)[type] ?? type;
-}
 
 /** The emoji of the first two types that have reactions, in the types' order, then a space and the total. */
 export function reactionSummary(counts: ReactionCounts, total: number): string {

@@ -18,6 +18,7 @@ import {
 } from '@/features/chat/presentation/testing/chat_thread_test_setup';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
+import { Reactor } from '@/shared/models/reactor';
 import { dragDown } from '@/shared/widgets/swipe_to_close/testing/drag_down';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
@@ -192,6 +193,19 @@ describe('ChatThreadScreen', () => {
     ]);
     expect(opened.repository.reactions).toEqual([`remove ${own.id}`, `set ${theirs.id} 🦄`]);
     expect(asked.mock.calls.filter(([reason]) => reason === ChatSyncReason.ownChange)).toHaveLength(2);
+  });
+
+  it("lists who reacted to a message when its reaction is long-pressed, with each one's emoji", async () => {
+    const theirs = textRow('Din', { reaction_counts: { '🦄': 1, '👍': 1 } });
+    const opened = await openChatThread(<></>, { rows: [theirs] });
+    opened.repository.reactors.set(theirs.id, [new Reactor(kPeer, 'Jonas', null, '🦄'), new Reactor(kAnna, 'Anna', null, 'thumbsUp')]);
+    opened.rerender(direct({ overlay: opened.overlay }));
+    await act(() => settle());
+    fireEvent(screen.getByTestId(`chat-message-${theirs.id}-reactions-🦄`), 'longPress');
+    await act(() => settle());
+    expect(screen.getByTestId('reactors-sheet')).toHaveTextContent(texts.reactorsSheetTitle, { exact: false });
+    expect(screen.getByTestId('reactor-0')).toHaveTextContent('Jonas🦄', { exact: false });
+    expect(screen.getByTestId('reactor-1')).toHaveTextContent('Anna👍', { exact: false });
   });
 
   it('closes on a downward swipe', async () => {

@@ -9,6 +9,7 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { AdHocGroupResult } from '@/features/chat/data/ad_hoc_group';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
 import { ChatRepository, type GroupConversation, type SendMediaOptions, type SendTextOptions } from '@/features/chat/data/chat_repository';
+import { Reactor } from '@/shared/models/reactor';
 import { adHocGroupFinderProvider, chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import { createMemoryChatStore } from '@/features/chat/data/local_store/chat_store_factories';
@@ -136,6 +137,13 @@ export class ScriptedChatRepository extends ChatRepository {
 
   override fetchGroupConversation(): Promise<GroupConversation | null> {
     return Promise.resolve(this.groupConversation);
+  }
+
+  /** Who reacted to each message, by its id. */
+  reactors = new Map<string, Reactor[]>();
+
+  override fetchMessageReactors(messageId: string): Promise<Reactor[]> {
+    return Promise.resolve(this.reactors.get(messageId) ?? []);
   }
 
   override async sendTextMessage(_conversationId: string, text: string, options: SendTextOptions = {}): Promise<ChatMessageModel> {

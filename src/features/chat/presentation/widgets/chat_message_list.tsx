@@ -8,6 +8,7 @@ import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presentation/widgets/chat_message_list_item';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 export interface ChatMessageListProps {
   readonly listRef: React.RefObject<FlatList<ChatMessageModel> | null>;
@@ -29,6 +30,8 @@ export interface ChatMessageListProps {
   readonly onReply: (message: ChatMessageModel) => void;
   /** False while a pinch runs. */
   readonly scrollEnabled: boolean;
+  /** Where the reactors sheet opens. */
+  readonly overlay: KorvitaModalOverlay;
 }
 
 /** The conversation, newest at the bottom; scrolling up goes back in time, with a spinner at the top while an older page loads. */
@@ -49,6 +52,7 @@ export function ChatMessageList({
   onJump,
   onReply,
   scrollEnabled,
+  overlay,
 }: ChatMessageListProps) {
   const insets = useSafeAreaInsets();
   const swipe = useSwipeToCloseScroll();
@@ -68,8 +72,9 @@ export function ChatMessageList({
       onReact,
       onJump,
       onReply,
+      overlay,
     };
-  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply]);
+  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply, overlay]);
   return (
     <FlatList
       ref={listRef}

@@ -24,6 +24,7 @@ import { GroupReceiptRow } from '@/features/chat/presentation/widgets/group_rece
 import { SwipeMessageRow } from '@/features/chat/presentation/widgets/swipe_message_row';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 /** What the list knows of the thread as a whole, the same for every row. */
 export interface ChatRowContext {
@@ -42,6 +43,8 @@ export interface ChatRowContext {
   readonly onReply: (message: ChatMessageModel) => void;
   readonly onReact: (message: ChatMessageModel, emoji: string, myReaction: string | null) => void;
   readonly onJump: (messageId: string) => void;
+  /** Where the reactors sheet opens. */
+  readonly overlay: KorvitaModalOverlay;
 }
 
 export interface ChatMessageListItemProps {
@@ -118,7 +121,7 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
             onVideoLongPress: (index) => context.onLongPress(message, myReaction, { position: index, isVideo: true }),
           }}
           onReact={(emoji) => context.onReact(message, emoji, myReaction)}
-          onShowReactors={message.reactionCounts.size > 0 ? () => openers.showReactors(message) : null}
+          onShowReactors={message.reactionCounts.size > 0 ? () => openers.showReactors(message, context.overlay) : null}
         />
         {readers !== null && (readers.all || readers.list.length > 0) && <GroupReceiptRow readers={readers.list} readByAll={readers.all} testID={`chat-receipts-${message.id}`} />}
         </View>

@@ -213,6 +213,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         onReact={onReact}
         onJump={onJump}
         onReply={onReply}
+        overlay={overlay}
         scrollEnabled={!zoom.pinching}
       />
     );

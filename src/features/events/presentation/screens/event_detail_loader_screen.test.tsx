@@ -50,6 +50,6 @@ describe('opening an event by its id', () => {
     screen.unmount();
     await openEventView(() => <EventDetailLoaderScreen eventId={kEventId} />, { event: eventOf({ icon: 'cake' }) });
     expect(screen.queryByTestId('event-screen')).toBeNull();
-    expect(screen.getByTestId('placeholder-screen')).toBeTruthy();
+    expect(screen.getByTestId('simple-event-read-only')).toBeTruthy();
   });
 });

@@ -3,7 +3,6 @@ import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/app_frame/router/placeholder_screen';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -13,6 +12,7 @@ import { eventProvider } from '@/shared/events/event_providers';
 import { latestLoaded } from '@/shared/providers/latest_loaded';
 
 import { eventOpenStateProvider } from '../../data/event_providers';
+import { CreateSimpleEventScreen } from './create_simple_event_screen';
 import { EventScreen, EventStatePage } from './event_screen';
 
 function Spinner() {
@@ -25,7 +25,7 @@ function Spinner() {
 
 /** The page an event opens to: the simple-event page for a simple event, else the event screen. */
 export function EventPage({ event }: { readonly event: EventModel }) {
-  if (event.icon !== null && event.icon !== '') return <PlaceholderScreen name="simple-event" shows={event.title} />;
+  if (event.icon !== null && event.icon !== '') return <CreateSimpleEventScreen event={event} />;
   return <EventScreen event={event} />;
 }
 

@@ -222,6 +222,23 @@ describe('the feed', () => {
     expect(app.posts.deleted).toEqual(['p1']);
   });
 
+  it("hearts a post through the event's own feed at once, and opens the post with the event's id", async () => {
+    const app = await openEventScreen({
+      event: eventOf(),
+      prepare: ({ posts }) => (posts.posts = [postOf('p1', kCreator, 'Welcome')]),
+    });
+    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await settle();
+    fireEvent.press(screen.getByTestId('event-post-p1-heart'));
+    await settle();
+    expect(app.posts.reactions).toEqual(['post:heart:p1']);
+    expect(screen.getByTestId('event-post-p1-heart')).toHaveTextContent('♥ 1');
+    fireEvent.press(screen.getByTestId('event-post-p1-comments'));
+    expect(app.router.navigations.at(-1)).toEqual(
+      expect.objectContaining({ how: 'push', location: '/posts/p1', extra: expect.objectContaining({ value: expect.objectContaining({ eventId: kEventId, expandComments: true }) }) }),
+    );
+  });
+
   it('offers another viewer no deletion of posts written by someone else, and says when it is empty', async () => {
     await openEventScreen({
       event: eventOf(),

@@ -19,6 +19,8 @@ import { type BankWithItems, PhotoBankRepository } from '@/features/photo_bank/d
 import { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
+import type { ReactionTargetType } from '@/features/posts/data/post_repository';
+import type { PostReactionType } from '@/shared/models/reaction_counts';
 import type { FeedPage } from '@/features/posts/domain/feed_page';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
@@ -212,7 +214,7 @@ export class ScriptedEventRepository extends EventRepository {
   }
 }
 
-class ScriptedSharing extends EventRepositorySharing {
+export class ScriptedSharing extends EventRepositorySharing {
   organizer: EventOrganizerInfo = { name: 'Carla Creator', avatarUrl: null };
 
   constructor() {
@@ -227,8 +229,24 @@ class ScriptedSharing extends EventRepositorySharing {
     return Promise.resolve(false);
   }
 
+  /** The viewer's private titles by event id; a test sets `failTitles` to refuse their writes. */
+  readonly titles = new Map<string, string>();
+  failTitles = false;
+
   override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
-    return Promise.resolve(new Map());
+    return Promise.resolve(new Map(this.titles));
+  }
+
+  override setEventTitleOverride(eventId: string, title: string): Promise<void> {
+    if (this.failTitles) return Promise.reject(new Error('event_title_overrides refused'));
+    this.titles.set(eventId, title);
+    return Promise.resolve();
+  }
+
+  override clearEventTitleOverride(eventId: string): Promise<void> {
+    if (this.failTitles) return Promise.reject(new Error('event_title_overrides refused'));
+    this.titles.delete(eventId);
+    return Promise.resolve();
   }
 }
 
@@ -247,6 +265,13 @@ class ScriptedPosts extends PostRepository {
   override deletePost(postId: string): Promise<void> {
     this.deleted.push(postId);
     return Promise.resolve();
+  }
+
+  readonly reactions: string[] = [];
+
+  override toggleReaction(type: PostReactionType, targetId: string, targetType: ReactionTargetType): Promise<boolean> {
+    this.reactions.push(`${targetType}:${type}:${targetId}`);
+    return Promise.resolve(true);
   }
 }
 
@@ -329,7 +354,7 @@ export interface EventScreenSetup {
   /** The event the repository answers, and that an event screen opens with. */
   readonly event?: EventModel;
   readonly viewer?: string | null;
-  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks }) => void;
+  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks; readonly sharing: ScriptedSharing }) => void;
 }
 
 /** Renders the event screen of the setup's event over the scripted services. */
@@ -349,7 +374,8 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const posts = new ScriptedPosts();
   const polls = new ScriptedPolls();
   const banks = new ScriptedEventBanks();
-  setup.prepare?.({ events, posts, polls, banks });
+  const sharing = new ScriptedSharing();
+  setup.prepare?.({ events, posts, polls, banks, sharing });
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);
   const features: { readonly name: string; readonly props: unknown }[] = [];
@@ -360,7 +386,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const store = createStore();
   store.set(activeScreenTrackerProvider, () => tracker);
   store.set(eventRepositoryProvider, events);
-  store.set(eventRepositorySharingProvider, new ScriptedSharing());
+  store.set(eventRepositorySharingProvider, sharing);
   store.set(postRepositoryProvider, posts);
   store.set(pollRepositoryProvider, polls);
   store.set(photoBankRepositoryProvider, banks);
@@ -382,7 +408,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const app = renderWithApp(null, { store });
   app.rerender(view(app.overlay));
   await settle();
-  return { ...app, events, posts, polls, banks, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
+  return { ...app, events, posts, polls, banks, sharing, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
 }
 
 /** Slides a participant's row open, as a screen reader's action does. */

@@ -1,4 +1,9 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -7,10 +12,15 @@ import { truncateSafely } from '@/core/utils/text/truncate_safely';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
+import { EventPostsNotifier } from '@/features/posts/data/event_posts_notifier';
+import { reactionTapType } from '@/features/posts/domain/comment_node_rules';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { showSnackBar } from '@/shared/widgets/snack_bar_host';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 const kPreviewLength = 300;
+const kSnackBarMs = 4000;
 
 /** What the event screen hands each post of its feed, as the feed's post card takes it. */
 export interface EventFeedPostCardProps {
@@ -25,10 +35,25 @@ export interface EventFeedPostCardProps {
 
 /**
  * One post of the event's feed: its author, age, text, first picture and counts, with a delete entry when the
- * screen allows it. It stands in the place of the feed's post card, which takes the same props.
+ * screen allows it. The heart reacts through the event's own feed; the text and the comment count open the post.
  */
-export function EventFeedPostCard({ post, eventId, onDelete }: EventFeedPostCardProps) {
+export function EventFeedPostCard({ post, groupId, isAdmin, eventId, onDelete }: EventFeedPostCardProps) {
   const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useMounted();
+  const router = useAtomValue(routerProvider);
+  const feed = useMemo(() => new EventPostsNotifier(store, eventId), [store, eventId]);
+  const hearted = post.myReaction !== null;
+  const heart = () => {
+    feed.toggleReaction(post.id, reactionTapType(post.myReaction, 'heart')).catch(() => {
+      if (mounted.current) showSnackBar(store, texts.postCardReactionError, kSnackBarMs);
+    });
+  };
+  const open = (comments: boolean) =>
+    router.push(`/posts/${post.id}`, {
+      kind: RouteExtraKind.postRouteArgs,
+      value: { post, groupId, isAdmin, eventId, expandPost: !comments, expandComments: comments, focusComment: comments },
+    });
   const name = post.authorName ?? texts.eventScreenOrganizerTag;
   const [firstImage] = post.imageUrls;
   return (
@@ -45,15 +70,23 @@ export function EventFeedPostCard({ post, eventId, onDelete }: EventFeedPostCard
           </Pressable>
         )}
       </View>
-      {post.text !== '' && <Text style={styles.text}>{truncateSafely(post.text, kPreviewLength)}</Text>}
+      {post.text !== '' && (
+        <Pressable onPress={() => open(false)} accessibilityRole="button" testID={`event-post-${post.id}-open`}>
+          <Text style={styles.text}>{truncateSafely(post.text, kPreviewLength)}</Text>
+        </Pressable>
+      )}
       {firstImage !== undefined && (
         <View style={styles.picture}>
           <SignedNetworkImage bucket="post-images" path={firstImage} context={MediaContext.postMedia} contextId={eventId} width={320} height={200} fit="cover" />
         </View>
       )}
       <View style={styles.counts}>
-        <Text style={styles.age}>{`❤️ ${post.totalReactions}`}</Text>
-        <Text style={styles.age}>{`💬 ${post.commentCount}`}</Text>
+        <Pressable onPress={heart} accessibilityRole="button" aria-pressed={hearted} testID={`event-post-${post.id}-heart`} hitSlop={6}>
+          <Text style={[styles.age, hearted && styles.hearted]}>{`${hearted ? '♥' : '♡'} ${post.totalReactions}`}</Text>
+        </Pressable>
+        <Pressable onPress={() => open(true)} accessibilityRole="button" testID={`event-post-${post.id}-comments`} hitSlop={6}>
+          <Text style={styles.age}>{`💬 ${post.commentCount}`}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -68,4 +101,5 @@ const styles = StyleSheet.create({
   text: { color: KorvitaPalette.ink, fontSize: 15, lineHeight: 21 },
   picture: { borderRadius: 8, overflow: 'hidden', alignSelf: 'flex-start' },
   counts: { flexDirection: 'row', gap: 16 },
+  hearted: { color: KorvitaPalette.alertRed },
 });

@@ -12,16 +12,16 @@ import { placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { formatDayOfMonth, formatShortDay, formatShortMonth, formatWeekdayDate } from '@/core/utils/dates/date_formats';
 import { localClock } from '@/core/utils/dates/local_clock';
 import { eventCardTimeLabel, eventSpanExtraDays, organizerCountsAsAttendee } from '@/features/events/domain/event_card_format';
-import { simpleEventIconData, type SimpleEventGlyph } from '@/features/events/domain/simple_event_rules';
 import { myRsvpProvider } from '@/features/events/data/event_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventCardInfo } from '@/shared/events/event_card_info';
 import type { EventModel } from '@/shared/events/event_model';
 import { useEventTitleOr } from '@/shared/events/event_sharing_providers';
-import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import { EventDateBadge } from './event_date_badge';
 import { MilestoneYearsBadge } from './milestone_years_badge';
+import { SimpleEventGlyphIcon } from './simple_event/simple_event_glyph';
 
 /** The answer colours, the same as on the event screen. */
 const kGoing = '#4C9A6A';
@@ -31,16 +31,6 @@ const kNoAnswer = '#5D7E6E';
 const kPastCircle = '#F3EFE8';
 
 /** The kit's drawing of each simple-event glyph; a glyph the kit lacks is drawn as the calendar leaf. */
-const kGlyphIcons: Partial<Record<SimpleEventGlyph, KitIconName>> = {
-  notifications_outlined: 'bellOutline',
-  star_outline: 'sparkle',
-  event_outlined: 'event',
-  home_outlined: 'homeOutline',
-  account_balance_wallet_outlined: 'receipt',
-  flag_outlined: 'flag',
-  music_note_outlined: 'musicNote',
-};
-
 export function TodayDivider({ label }: { readonly label: string }) {
   return (
     <View testID="today-divider" style={styles.dividerRow}>
@@ -170,7 +160,7 @@ export function SimpleEventCard({ event, isPast, languageCode }: SimpleEventCard
     <CardFrame event={event} isPast={isPast}>
       <View style={styles.iconSlot}>
         <View style={[styles.iconCircle, { backgroundColor: isPast ? kPastCircle : cssColorOfArgb(placeholderColor(event.id)) }]}>
-          <KitIcon name={kGlyphIcons[simpleEventIconData(event.icon)] ?? 'event'} size={20} color={isPast ? KorvitaPalette.mutedGrey : KorvitaPalette.white} />
+          <SimpleEventGlyphIcon iconId={event.icon} size={20} color={isPast ? KorvitaPalette.mutedGrey : KorvitaPalette.white} />
         </View>
       </View>
       <View style={styles.column}>

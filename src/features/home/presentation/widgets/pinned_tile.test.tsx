@@ -1,7 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { PinnedTileData, type PinnedTileFields } from '@/features/home/domain/pinned_tile_data';
 import { PinnedTile } from '@/features/home/presentation/widgets/pinned_tile';
+import { settle } from '@/platform/testing/settle';
+import { EventRepositorySharing } from '@/shared/events/event_repository_sharing';
+import { eventRepositorySharingProvider } from '@/shared/events/event_sharing_providers';
 import { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 
@@ -11,8 +15,26 @@ const checklist = CoordinationList.fromMap({ id: 'l', title: 'Packing', created_
   CoordinationItem.fromMap({ id: 'i2', list_id: 'l', title: 'Stove', item_type: 'yes_no', created_at: created }, [], new Map()),
 ]);
 
+/** A store whose signed-in user gave these private titles to events. */
+function storeWithTitles(titles: ReadonlyMap<string, string> = new Map()) {
+  const sharing = new (class extends EventRepositorySharing {
+    constructor() {
+      super(() => {
+        throw new Error('no backend in this test');
+      });
+    }
+
+    override fetchMyEventTitleOverrides(): Promise<Map<string, string>> {
+      return Promise.resolve(new Map(titles));
+    }
+  })();
+  const store = createStore();
+  store.set(eventRepositorySharingProvider, sharing);
+  return store;
+}
+
 function renderTile(fields: Omit<PinnedTileFields, 'position'>, editing = false) {
-  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />);
+  return renderWithApp(<PinnedTile tile={new PinnedTileData({ position: 0, ...fields })} editing={editing} dragging={false} onTap={() => undefined} />, { store: storeWithTitles() });
 }
 
 describe('PinnedTile', () => {
@@ -21,8 +43,9 @@ describe('PinnedTile', () => {
     ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null } }, 'pinned-tile-day', ''],
     ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
     ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
-  ])('draws %s', (_case, fields, testId, text) => {
+  ])('draws %s', async (_case, fields, testId, text) => {
     renderTile(fields as Omit<PinnedTileFields, 'position'>);
+    await act(() => settle(5));
     expect(screen.getByTestId(testId)).toHaveTextContent(text);
   });
 
@@ -41,5 +64,20 @@ describe('PinnedTile', () => {
     expect(screen.getByTestId('pinned-tile-expense_s-badge')).toHaveTextContent('4');
     rerender(<PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'expense', entityId: 's', badgeCount: 4 })} editing dragging={false} onTap={() => undefined} />);
     expect(screen.queryByTestId('pinned-tile-expense_s-badge')).toBeNull();
+  });
+
+  it("labels an event tile with the user's own title of the event, and any other with its own title", async () => {
+    const store = storeWithTitles(new Map([['e', 'Mum turns 60']]));
+    const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null };
+    renderWithApp(
+      <>
+        <PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'event', entityId: 'e', event })} editing={false} dragging={false} onTap={() => undefined} />
+        <PinnedTile tile={new PinnedTileData({ position: 1, entityType: 'event', entityId: 'f', event: { ...event, id: 'f', title: 'Picnic' } })} editing={false} dragging={false} onTap={() => undefined} />
+      </>,
+      { store },
+    );
+    await act(() => settle(5));
+    expect(screen.getByTestId('pinned-tile-event_e-label')).toHaveTextContent('Mum turns 60');
+    expect(screen.getByTestId('pinned-tile-event_f-label')).toHaveTextContent('Picnic');
   });
 });

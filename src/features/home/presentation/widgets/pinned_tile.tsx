@@ -11,6 +11,7 @@ import { PinEntityType } from '@/features/home/domain/pin_entity_type';
 import type { PinnedTileData } from '@/features/home/domain/pinned_tile_data';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
+import { useEventTitleOr } from '@/shared/events/event_sharing_providers';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
@@ -153,6 +154,19 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
   }
 }
 
+function TileLabel({ title, testID }: { readonly title: string; readonly testID: string }) {
+  return (
+    <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+      {truncateLabel(title)}
+    </Text>
+  );
+}
+
+/** An event's label: my own title of the event when I gave one. */
+function EventTileLabel({ eventId, title, testID }: { readonly eventId: string; readonly title: string; readonly testID: string }) {
+  return <TileLabel title={useEventTitleOr(eventId, title)} testID={testID} />;
+}
+
 /** One cockpit tile: the icon box of its entity type, the activity badge and the label. */
 export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) {
   const key = pinnedTileKey(tile);
@@ -170,9 +184,11 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
           </View>
         )}
       </View>
-      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID={`pinned-tile-${key}-label`}>
-        {truncateLabel(tile.title)}
-      </Text>
+      {tile.entityType === PinEntityType.event ? (
+        <EventTileLabel eventId={tile.entityId} title={tile.title} testID={`pinned-tile-${key}-label`} />
+      ) : (
+        <TileLabel title={tile.title} testID={`pinned-tile-${key}-label`} />
+      )}
     </Pressable>
   );
 }

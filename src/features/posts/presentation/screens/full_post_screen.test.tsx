@@ -1,4 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AppStore } from '@/core/providers/app_store';
+import { UploadedImage } from '@/core/utils/media_upload/image_upload';
+import { MotionOutcome } from '@/core/utils/media_upload/motion_sidecar_batch';
+import { MotionSkipReason } from '@/core/utils/media_upload/motion_sidecar_rules';
+import { groupFeedPageProvider } from '@/features/posts/data/group_feed_provider';
+import { commentImageServicesProvider } from '@/features/posts/presentation/providers/comment_image_services';
+import { commentMentionSourceProvider } from '@/features/posts/presentation/providers/comment_mention_members';
+import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { MemberModel } from '@/shared/models/member_model';
+import type { MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
@@ -12,7 +23,7 @@ import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
 
 const kMe = 'u-me';
-const kPost = PostModel.fromMap({
+const kPostRow = {
   id: 'p1',
   context_type: 'group',
   group_id: 'g1',
@@ -21,7 +32,8 @@ const kPost = PostModel.fromMap({
   created_at: '2025-05-01T10:00:00Z',
   comment_count: 3,
   author: { name: 'Jonas' },
-});
+};
+const kPost = PostModel.fromMap(kPostRow);
 
 function row(id: string, authorId: string, text: string, parent: string | null = null, depth = 0, extra: Record<string, unknown> = {}) {
   return CommentModel.fromMap({ id, post_id: 'p1', parent_comment_id: parent, depth, author_id: authorId, text, created_at: '2025-05-01T11:00:00Z', author: { name: authorId === kMe ? 'Mette' : 'Jonas' }, ...extra });
@@ -36,8 +48,14 @@ class ScriptedComments extends PostRepository {
       throw new Error('no backend in this test');
     });
   }
+  feed: readonly PostModel[] = [kPost];
+  /** The group's feed when it differs from the feed the post is in. */
+  groupFeed: readonly PostModel[] | null = null;
   override fetchPosts(_groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
-    return Promise.resolve({ posts: [kPost], next: null });
+    return Promise.resolve({ posts: this.groupFeed ?? this.feed, next: null });
+  }
+  override fetchEventPosts(_eventId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
+    return Promise.resolve({ posts: this.feed, next: null });
   }
   override fetchComments(): Promise<CommentModel[]> {
     return Promise.resolve(buildCommentTree(this.comments));
@@ -52,13 +70,17 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false) {
+async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, prepare = (_store: AppStore) => undefined as void } = {}) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
-  const opened = await openGroupsScreen(<FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost targetCommentId={null} />, {
-    prepareStore: (store) => store.set(postRepositoryProvider, repository),
+  if (eventId !== null) repository.groupFeed = [];
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+    prepareStore: (store) => {
+      store.set(postRepositoryProvider, repository);
+      prepare(store);
+    },
   });
   await settle();
   return { ...opened, posts: repository };
@@ -91,7 +113,7 @@ describe('FullPostScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input-field'), '  Tak!  ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(posts.sent).toEqual([{ postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1 }]);
+    expect(posts.sent).toEqual([{ postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
     expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Tak!', { exact: false });
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
@@ -138,5 +160,85 @@ describe('FullPostScreen', () => {
     await settle();
     expect(posts.reactions).toEqual(['post:heart:p1']);
     expect(screen.getByTestId('post-view-reactions')).toHaveTextContent('1');
+  });
+
+  it("hearts an event's post through the event's feed, which the group's feed does not hold", async () => {
+    const { posts } = await openPost([], false, { eventId: 'e1' });
+    fireEvent.press(screen.getByTestId('post-view-heart'));
+    await settle();
+    expect(posts.reactions).toEqual(['post:heart:p1']);
+    expect(screen.getByTestId('post-view-reactions')).toHaveTextContent('1');
+  });
+
+  it('mentions a member picked from the suggestions of the text after "@", and sends the id with the comment', async () => {
+    const members = [MemberModel.fromMap({ user_id: 'u-jonas', name: 'Jonas', context_role: 'member', joined_at: '2025-03-04T10:00:00Z' })];
+    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, () => Promise.resolve(members)) });
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Hej @jo');
+    await settle();
+    fireEvent.press(screen.getByTestId('comment-mention-u-jonas'));
+    expect(screen.getByTestId('comment-input-field').props.value).toBe('Hej @Jonas ');
+    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Hej @Jonas kommer du?');
+    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(posts.sent.map((sent) => [sent.text, sent.mentionedUserIds])).toEqual([['Hej @Jonas kommer du?', ['u-jonas']]]);
+  });
+
+  it('stages one picture, from the library or the clipboard, sends it alone with the comment, and keeps it when the send fails', async () => {
+    const uploads: string[] = [];
+    const file = (name: string) => ({ path: `/tmp/${name}`, name, mimeType: 'image/jpeg', motionClipPath: null });
+    const { posts } = await openPost([], false, {
+      prepare: (store) =>
+        store.set(commentImageServicesProvider, {
+          picker: { pickGalleryItems: () => Promise.resolve([file('kage.jpg')]), pickVideo: () => Promise.resolve(null), takePhoto: () => Promise.resolve(null) },
+          files: { readBytes: () => Promise.resolve(new Uint8Array([1, 2, 3])) } as unknown as FileSystem,
+          upload: (picked, folder) => {
+            uploads.push(`${folder}/${picked.name}`);
+            if (uploads.length === 1) return Promise.reject(new Error('offline'));
+            return Promise.resolve([new UploadedImage(`${folder}/${picked.name}`, null, 800, 600, false, MotionOutcome.skipped(MotionSkipReason.notLivePhoto))]);
+          },
+          canPaste: () => Promise.resolve(true),
+          paste: () => Promise.resolve(file('skaerm.png')),
+        }),
+    });
+    const choose = async (index: number) => {
+      fireEvent.press(screen.getByTestId('comment-attach-image'));
+      await settle();
+      fireEvent.press(screen.getByTestId(`kit-action-${index}`));
+      await settle();
+    };
+    await choose(0);
+    expect(screen.getByTestId('comment-staged-image')).toBeOnTheScreen();
+    await choose(2);
+    expect(screen.getAllByTestId('comment-staged-image')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(posts.sent).toEqual([]);
+    expect(screen.getByTestId('comment-staged-image')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(uploads).toEqual([`${kMe}/skaerm.png`, `${kMe}/skaerm.png`]);
+    expect(posts.sent.map((sent) => [sent.text, sent.imagePaths, sent.imageMotion])).toEqual([['', [`${kMe}/skaerm.png`], []]]);
+    expect(screen.queryByTestId('comment-staged-image')).toBeNull();
+  });
+
+  it("loads the comments again when the feed brings the post with another member's new comment", async () => {
+    const { posts, store } = await openPost([row('c1', 'u-jonas', 'Første')]);
+    posts.comments = [row('c1', 'u-jonas', 'Første'), row('c2', 'u-jonas', 'Anden')];
+    posts.feed = [PostModel.fromMap({ ...kPostRow, comment_count: 4 })];
+    await act(async () => {
+      store.set(groupFeedPageProvider('g1'));
+      await settle();
+    });
+    expect(screen.getByTestId('comment-c2')).toHaveTextContent('Anden', { exact: false });
+  });
+
+  it("opens a comment's picture alone in the viewer, without the post's actions", async () => {
+    const { router } = await openPost([row('c1', 'u-jonas', 'Se her', null, 0, { image_urls: ['u-jonas/kage.jpg'] })]);
+    fireEvent.press(screen.getByTestId('comment-image-c1'));
+    const [navigation] = router.navigations;
+    const args = navigation?.extra?.value as MediaViewerArgs;
+    expect([navigation?.location, args.items.map((item) => item.id), args.initialIndex, args.showPostActions]).toEqual(['/media-viewer', ['u-jonas/kage.jpg'], 0, false]);
   });
 });

@@ -1,23 +1,36 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type Atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { activeMentionQuery, insertMention } from '@/core/utils/text/mentions';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import { commentsFeedProvider, commentTreeProvider } from '@/features/posts/data/comments_provider';
+import { eventPostsFeedProvider } from '@/features/posts/data/event_feed_provider';
+import { EventPostsNotifier } from '@/features/posts/data/event_posts_notifier';
 import { postsFeedProvider } from '@/features/posts/data/group_feed_provider';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { PostsNotifier } from '@/features/posts/data/posts_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
+import { withMention } from '@/features/posts/domain/comment_mention_rules';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import type { FeedState } from '@/features/posts/domain/feed_page';
+import { useCommentImageAttach } from '@/features/posts/presentation/mixins/use_comment_image_attach';
+import { CommentMentionSuggestions } from '@/features/posts/presentation/widgets/comment_mention_suggestions';
 import { CommentInput } from '@/features/posts/presentation/widgets/comment_input';
 import { CommentNode } from '@/features/posts/presentation/widgets/comment_node';
 import { PostView } from '@/features/posts/presentation/widgets/post_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import type { MemberModel } from '@/shared/models/member_model';
 import type { PostModel } from '@/shared/models/post_model';
+import type { LatestLoaded } from '@/shared/providers/latest_loaded';
+import { handleUploadError } from '@/shared/widgets/handle_upload_error';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
@@ -31,6 +44,12 @@ export interface FullPostScreenProps {
   readonly isAdmin: boolean;
   readonly expandPost: boolean;
   readonly targetCommentId: string | null;
+  /** Set when the post belongs to an event's feed, which the screen then follows and changes. */
+  readonly eventId?: string | null;
+  /** Puts the cursor in the comment field once the screen is shown. */
+  readonly focusComment?: boolean;
+  /** Where the picture's source sheet opens; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly postId: string; readonly isAdmin: boolean; readonly now: Date; readonly onReply: (comment: CommentModel) => void; readonly targetCommentId: string | null }) {
@@ -62,51 +81,108 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly
   );
 }
 
-/** A post of a group's feed with its comments, answered from the bar at the bottom. */
-export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId }: FullPostScreenProps) {
+/**
+ * A post of a group's or an event's feed with its comments, answered from the bar at the bottom: a reply, a
+ * picture, and mentions of the group's members. Comments of other members arrive with the feed's new count.
+ */
+export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId, eventId = null, focusComment = false, overlay }: FullPostScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
   const aliasOr = useAliasOr();
   const insets = useSafeAreaInsets();
-  const feed = useAtomValue(postsFeedProvider(groupId));
+  const viewerId = useAtomValue(authUserIdProvider);
+  const router = useAtomValue(routerProvider);
+  const liveFeed: Atom<LatestLoaded<FeedState> | null> = eventId === null ? postsFeedProvider(groupId) : eventPostsFeedProvider(eventId);
+  const feed = useAtomValue(liveFeed);
   const post = feed?.value?.posts.find((candidate) => candidate.id === given.id) ?? given;
-  const posts = useMemo(() => new PostsNotifier(store, groupId), [store, groupId]);
+  const feedNotifier = useMemo(() => (eventId === null ? new PostsNotifier(store, groupId) : new EventPostsNotifier(store, eventId)), [store, groupId, eventId]);
   const comments = useMemo(() => new CommentsNotifier(store, given.id), [store, given.id]);
+  const image = useCommentImageAttach(overlay);
+  const field = useRef<TextInput | null>(null);
   const [now] = useState(() => new Date());
   const [expanded, setExpanded] = useState(expandPost);
   const [added, setAdded] = useState(0);
   const [text, setText] = useState('');
+  const cursor = useRef(0);
+  const [mentionIds, setMentionIds] = useState<readonly string[]>([]);
+  const [mentionQuery, setMentionQuery] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
 
+  useEffect(() => {
+    if (focusComment) field.current?.focus();
+  }, [focusComment]);
+
+  // Another member's comment raises the post's count in the feed, which its topic reloads: the tree follows.
+  const shownCount = useRef(post.commentCount);
+  useEffect(() => {
+    if (post.commentCount === shownCount.current) return;
+    shownCount.current = post.commentCount;
+    store.set(commentTreeProvider(given.id));
+  }, [post.commentCount, store, given.id]);
+
   const heart = useCallback(
     (shown: PostModel) => {
-      posts.toggleReaction(shown.id, reactionTapType(shown.myReaction, 'heart')).catch(() => {
+      feedNotifier.toggleReaction(shown.id, reactionTapType(shown.myReaction, 'heart')).catch(() => {
         if (mounted.current) showSnackBar(store, texts.postCardReactionError, kSnackBarMs);
       });
     },
-    [posts, mounted, store, texts],
+    [feedNotifier, mounted, store, texts],
   );
+
+  const followMention = (value: string, at: number) => {
+    cursor.current = at;
+    setMentionQuery(activeMentionQuery(value, at)?.query ?? null);
+  };
+  const changeText = (value: string) => {
+    setText(value);
+    followMention(value, value.length);
+  };
+  const pickMention = (member: MemberModel) => {
+    const active = activeMentionQuery(text, cursor.current);
+    if (active === null) return;
+    const inserted = insertMention(text, active, cursor.current, member.name);
+    setText(inserted.text);
+    cursor.current = inserted.cursor;
+    setMentionIds((ids) => withMention(ids, member.userId));
+    setMentionQuery(null);
+  };
+  const startReply = (comment: CommentModel) => {
+    setReplyTo(comment);
+    setText('');
+    setMentionQuery(null);
+    field.current?.focus();
+  };
 
   const send = async () => {
     const body = text.trim();
-    if (body === '') return;
+    if (body === '' && image.staged === null) return;
     setSending(true);
     try {
+      const uploaded = await image.uploadStagedOrEmpty(viewerId ?? '');
       const stored = await store.get(postRepositoryProvider).createComment({
         postId: given.id,
         text: body,
         parentCommentId: replyTo?.id ?? null,
         depth: replyTo === null ? 0 : Math.min(replyTo.depth + 1, kMaxCommentDepth),
+        mentionedUserIds: [...mentionIds],
+        imagePaths: uploaded.urls,
+        imageMotion: uploaded.motion,
       });
       comments.addComment(stored);
-      posts.incrementCommentCount(given.id);
+      shownCount.current += 1;
+      feedNotifier.incrementCommentCount(given.id);
       if (!mounted.current) return;
       setAdded((count) => count + 1);
       setText('');
+      setMentionIds([]);
+      image.clear();
       setReplyTo(null);
+      setMentionQuery(null);
     } catch (error) {
+      const context = { store, router, texts, mounted: mounted.current, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) };
+      if (mounted.current && (await handleUploadError(context, error))) return;
       await reportFailure(error, { fn: 'FullPostScreen.send', postId: given.id });
       if (mounted.current) showSnackBar(store, texts.fullPostCommentSendError, kSnackBarMs);
     } finally {
@@ -123,12 +199,26 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
           <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
           <View style={styles.comments}>
-            <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={setReplyTo} targetCommentId={targetCommentId} />
+            <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={startReply} targetCommentId={targetCommentId} />
           </View>
         </ScrollView>
       </AppTopBarUnderlay>
+      {mentionQuery !== null && <CommentMentionSuggestions groupId={groupId} query={mentionQuery} onPick={pickMention} />}
       <View style={{ paddingBottom: insets.bottom }}>
-        <CommentInput text={text} onChangeText={setText} replyName={replyName} sending={sending} onSend={() => void send()} onCancelReply={() => setReplyTo(null)} />
+        <CommentInput
+          text={text}
+          onChangeText={changeText}
+          onCursor={(at) => followMention(text, at)}
+          fieldRef={field}
+          replyName={replyName}
+          sending={sending}
+          onSend={() => void send()}
+          onCancelReply={() => setReplyTo(null)}
+          staged={image.staged}
+          onAttach={() => void image.pick()}
+          onRemoveImage={image.remove}
+          onImagePasted={image.stage}
+        />
       </View>
     </KeyboardAvoidingView>
   );

@@ -19,6 +19,7 @@ import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { reactionTapType } from '@/features/posts/domain/comment_node_rules';
 
 const kSnackBarMs = 4000;
 
@@ -90,7 +91,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
 
   const heart = useCallback(
     (post: PostModel) => {
-      notifier.toggleReaction(post.id, 'heart').catch(() => {
+      notifier.toggleReaction(post.id, reactionTapType(post.myReaction, 'heart')).catch(() => {
         if (mounted.current) showSnackBar(store, texts.postCardReactionError, kSnackBarMs);
       });
     },
@@ -172,7 +173,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       data={shown}
       keyExtractor={(post) => post.id}
       renderItem={({ item }) => (
-        <PostCard post={item} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
+        <PostCard post={item} groupId={groupId} theme={theme} now={now} onHeart={heart} onOpen={open} {...(mayDeletePost(item, viewerId, isAdmin) && { onDelete: (post: PostModel) => void remove(post) })} />
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}

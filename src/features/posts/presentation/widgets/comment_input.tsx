@@ -1,11 +1,13 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kCommentEmoji, kMaxCommentLength, replyBannerCloses, replyBannerOffset, replyBannerOpacity } from '@/features/posts/domain/comment_input_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
@@ -66,12 +68,34 @@ export interface CommentInputProps {
   readonly sending: boolean;
   readonly onSend: () => void;
   readonly onCancelReply: () => void;
+  /** The picture staged for the comment, or none. */
+  readonly staged: PastedImage | null;
+  readonly onAttach: () => void;
+  readonly onRemoveImage: () => void;
+  readonly onImagePasted: (image: PastedImage) => void;
+  /** The cursor, for the mention being typed. */
+  readonly onCursor: (cursor: number) => void;
+  readonly fieldRef: RefObject<TextInput | null>;
 }
 
-/** The bar under a post's comments: whom the comment answers, the text with an emoji button, and send. */
-export function CommentInput({ text, onChangeText, replyName, sending, onSend, onCancelReply }: CommentInputProps) {
+/** The staged picture, 72 px, with its remove button over the top-right corner. */
+function StagedCommentImagePreview({ image, onRemove }: { readonly image: PastedImage; readonly onRemove: () => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <View style={styles.staged} testID="comment-staged-image">
+      <Image source={{ uri: image.uri }} style={styles.stagedImage} resizeMode="cover" />
+      <Pressable style={styles.stagedRemove} onPress={onRemove} accessibilityRole="button" accessibilityLabel={texts.commentRemoveImage} testID="comment-remove-image" hitSlop={6}>
+        <KitIcon name="close" size={14} color={KorvitaPalette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The bar under a post's comments: whom the comment answers, the staged picture, attach, the text with an emoji button, and send. */
+export function CommentInput({ text, onChangeText, replyName, sending, onSend, onCancelReply, staged, onAttach, onRemoveImage, onImagePasted, onCursor, fieldRef }: CommentInputProps) {
   const texts = useAppLocalizations();
   const selection = useRef<{ start: number; end: number } | null>(null);
+  useImagePaste(fieldRef, onImagePasted);
   const send = () => {
     if (!sending) onSend();
   };
@@ -98,14 +122,20 @@ export function CommentInput({ text, onChangeText, replyName, sending, onSend, o
           </View>
         </SwipeToCloseReplyBanner>
       )}
+      {staged !== null && <StagedCommentImagePreview image={staged} onRemove={onRemoveImage} />}
       <View style={styles.row}>
+        <Pressable style={styles.attach} onPress={onAttach} accessibilityRole="button" accessibilityLabel={texts.commentAttachImage} testID="comment-attach-image">
+          <KitIcon name="addPhoto" size={24} color={KorvitaPalette.mutedGrey} />
+        </Pressable>
         <View style={styles.box}>
           <TextInput
+            ref={fieldRef}
             style={styles.field}
             value={text}
             onChangeText={onChangeText}
             onSelectionChange={(event) => {
               selection.current = event.nativeEvent.selection;
+              onCursor(event.nativeEvent.selection.end);
             }}
             placeholder={replyName === null ? texts.commentInputHint : texts.commentInputReplyHint(replyName)}
             placeholderTextColor={KorvitaPalette.mutedGrey}
@@ -138,6 +168,10 @@ const styles = StyleSheet.create({
   field: { flex: 1, maxHeight: 100, fontSize: 15, color: KorvitaPalette.ink, paddingVertical: 4 },
   emojiButton: { fontSize: 20, marginLeft: 6 },
   send: { width: 34, height: 34, borderRadius: 17, backgroundColor: KorvitaPalette.brandGreen, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  staged: { width: 72, height: 72, marginLeft: 6, marginTop: 6, marginBottom: 8 },
+  stagedImage: { width: 72, height: 72, borderRadius: 8 },
+  stagedRemove: { position: 'absolute', top: -6, right: -6, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center' },
+  attach: { paddingRight: 8, paddingBottom: 5 },
   emojiGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8 },
   emojiCell: { width: '12.5%', alignItems: 'center', paddingVertical: 8 },
   emoji: { fontSize: 26 },

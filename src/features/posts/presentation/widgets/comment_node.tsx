@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
@@ -9,21 +10,24 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 import { emojiOnlyFontSize, ensureColorEmoji, isEmojiOnly } from '@/core/utils/text/emoji_text';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
-import { commentActions, kMaxCommentDepth, reactionEmoji, reactionTapType, reactionSummary } from '@/features/posts/domain/comment_node_rules';
+import { commentActions, kMaxCommentDepth, reactionTapType, reactionSummary } from '@/features/posts/domain/comment_node_rules';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
-import { kPostReactionTypes, type PostReactionType } from '@/shared/models/reaction_counts';
+import { kPostReactionTypes, type PostReactionType, reactionEmoji } from '@/shared/models/reaction_counts';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
+import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 
-import { showReactorsSheet } from './reactors_sheet';
+import { commentPhotoItem } from './comment_media_item';
+import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kIndent = 36;
 const kImageSize = 180;
@@ -69,16 +73,23 @@ function CommentBody({ comment }: { readonly comment: CommentModel }) {
 /** One comment with its actions and, down to the deepest level, its replies, each level 36 px further in. */
 export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, targetCommentId }: CommentNodeProps) {
   const texts = useAppLocalizations();
+  const showReactors = usePostReactorsSheet();
   const store = useStore();
   const mounted = useMounted();
   const aliasOr = useAliasOr();
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
   const notifier = useMemo(() => new CommentsNotifier(store, postId), [store, postId]);
+  const router = useAtomValue(routerProvider);
   const actions = commentActions(comment, depth, viewerId, isAdmin);
   const name = aliasOr(comment.authorId, comment.authorName ?? texts.feedDeletedUser);
   const avatarSize = depth === 0 ? 34 : 28;
   const bubble = !comment.isDeleted && isEmojiOnly(comment.text) ? 'transparent' : kBubbleColours[Math.min(depth, kMaxCommentDepth)];
 
+  const openImage = () => {
+    const [path] = comment.imageUrls;
+    if (path !== undefined)
+      openMediaViewer(router, { items: [commentPhotoItem(comment, path, postId)], initialIndex: 0, showPostActions: false, showCaptions: false, captionPlacement: MediaCaptionPlacement.top, enableSwipeToClose: true });
+  };
   const react = (type: PostReactionType) => notifier.toggleCommentReaction(comment.id, type).catch(() => undefined);
   const chooseReaction = async () => {
     const type = await pickReaction();
@@ -113,7 +124,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
           <Text style={styles.author}>{name}</Text>
           <CommentBody comment={comment} />
           {comment.hasVisibleImage && (
-            <View style={styles.image}>
+            <Pressable style={styles.image} onPress={openImage} accessibilityRole="imagebutton" testID={`comment-image-${comment.id}`}>
               <SignedNetworkImage
                 bucket={TransformableBucket.postImages}
                 transform={{ width: kImageSize * 2, resize: 'cover' }}
@@ -124,7 +135,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
                 width={kImageSize}
                 height={kImageSize}
               />
-            </View>
+            </Pressable>
           )}
           {comment.isEdited && <Text style={styles.edited}>{texts.postCardEditedTag}</Text>}
         </View>
@@ -150,7 +161,7 @@ export function CommentNode({ comment, postId, depth, isAdmin, now, onReply, tar
             </Pressable>
           )}
           {actions.reactors && (
-            <Pressable onPress={() => void showReactorsSheet(comment.id, 'comment')} accessibilityRole="button" testID={`comment-reactions-${comment.id}`}>
+            <Pressable onPress={() => showReactors(comment.id, 'comment')} accessibilityRole="button" testID={`comment-reactions-${comment.id}`}>
               <Text style={styles.action}>{reactionSummary(comment.reactionCounts, comment.totalReactions)}</Text>
             </Pressable>
           )}

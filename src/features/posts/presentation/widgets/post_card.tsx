@@ -1,22 +1,37 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
 import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
-import { showReactorsSheet } from '@/features/posts/presentation/widgets/reactors_sheet';
+import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { PostModel } from '@/shared/models/post_model';
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
+import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
+import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
+import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
+import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
+import { type KorvitaSheetAction, showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
 
 export interface PostCardProps {
   readonly post: PostModel;
+  /** The feed's group; handed to the composer when the author edits the post. */
+  readonly groupId: string;
   readonly theme: GroupTheme;
   readonly now: Date;
   readonly onHeart: (post: PostModel) => void;
@@ -24,6 +39,8 @@ export interface PostCardProps {
   readonly onOpen: (post: PostModel, from: 'text' | 'comments') => void;
   /** Given only to whom may delete the post. */
   readonly onDelete?: (post: PostModel) => void;
+  /** Where the menu and the report sheet open; the root overlay when absent. */
+  readonly overlay?: KorvitaModalOverlay;
 }
 
 function AuthorAvatar({ post }: { readonly post: PostModel }) {
@@ -40,12 +57,44 @@ function AuthorAvatar({ post }: { readonly post: PostModel }) {
   );
 }
 
-/** One post of a feed: its author, its text cut to a preview, its poll, and the heart with the reaction and comment counts. */
-export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCardProps) {
+type PostCardMenuEntry = 'edit' | 'delete' | 'report';
+
+/**
+ * One post of a feed: its author with the post's menu, its text cut to a preview or its poll, its pictures and
+ * videos (opening the viewer), its files and link preview, and the heart with the reaction and comment counts.
+ */
+export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete, overlay = rootModalOverlay }: PostCardProps) {
   const texts = useAppLocalizations();
+  const router = useAtomValue(routerProvider);
+  const viewerId = useAtomValue(authUserIdProvider) ?? '';
+  const aliasOr = useAliasOr();
+  const showReactors = usePostReactorsSheet();
   const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
-  const hearted = post.myReaction === 'heart';
+  const openMenu = async () => {
+    const entries: KorvitaSheetAction<PostCardMenuEntry>[] = [];
+    if (viewerId !== '' && viewerId === post.authorId) entries.push({ icon: 'edit', label: texts.postCardEditPost, value: 'edit' });
+    if (onDelete !== undefined) entries.push({ icon: 'deleteOutline', label: texts.postCardDeletePost, value: 'delete', destructive: true });
+    entries.push({ icon: 'flag', label: texts.postCardReport, value: 'report' });
+    const chosen = await showKorvitaActionSheet(entries, { overlay });
+    if (chosen === 'edit') router.push(`/posts/${post.id}/edit`, { kind: RouteExtraKind.postRouteArgs, value: { post, groupId } });
+    else if (chosen === 'delete') onDelete?.(post);
+    else if (chosen === 'report') void showReportSheet(post.id, 'post', { overlay });
+  };
+  const openMedia = (index: number) =>
+    openMediaViewer(router, {
+      items: post.toMediaItems(),
+      initialIndex: index,
+      showPostActions: true,
+      canOpenPost: post.text.trim() !== '',
+      onOpenPost: () => onOpen(post, 'text'),
+      onOpenComments: () => onOpen(post, 'comments'),
+      showCaptions: false,
+      captionPlacement: MediaCaptionPlacement.top,
+      enableSwipeToClose: true,
+    });
+  const hearted = post.myReaction !== null;
+  const accent = cssColorOfArgb(theme.accent);
   const textColor = cssColorOfArgb(theme.text);
   const muted = cssColorOfArgb(theme.secondaryText);
   return (
@@ -54,15 +103,13 @@ export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCa
         <AuthorAvatar post={post} />
         <View style={styles.headText}>
           <Text style={[styles.author, { color: textColor }]} numberOfLines={1}>
-            {post.authorName ?? texts.feedDeletedUser}
+            {aliasOr(post.authorId, post.authorName ?? texts.feedDeletedUser)}
           </Text>
           <Text style={[styles.time, { color: muted }]}>{timeAgoText(texts, now.getTime() - post.createdAt.getTime())}</Text>
         </View>
-        {onDelete !== undefined && (
-          <Pressable onPress={() => onDelete(post)} accessibilityRole="button" accessibilityLabel={texts.postCardDeletePost} testID={`post-card-delete-${post.id}`} hitSlop={8}>
-            <KitIcon name="deleteOutline" size={20} color={muted} />
-          </Pressable>
-        )}
+        <Pressable onPress={() => void openMenu()} accessibilityRole="button" accessibilityLabel={texts.postCardMenuTooltip} testID={`post-card-menu-${post.id}`} hitSlop={8}>
+          <KitIcon name="moreVertical" size={20} color={muted} />
+        </Pressable>
       </View>
       {post.text !== '' && (
         <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" testID={`post-card-open-${post.id}`}>
@@ -76,7 +123,12 @@ export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCa
           <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
         </Pressable>
       )}
-      {post.imageUrls.length > 0 && <PostCardMosaic post={post} />}
+      {post.hasMedia && <PostCardMosaic post={post} onOpen={openMedia} />}
+      {post.attachments.map((attachment) => (
+        <View key={attachment.id} style={styles.poll}>
+          <FileAttachmentCard attachment={attachment} context={MediaContext.postAttachment} contextId={post.id} onDark={false} />
+        </View>
+      ))}
       {post.linkPreview !== null && post.imageUrls.length === 0 && (
         <View style={styles.poll}>
           <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
@@ -89,10 +141,10 @@ export function PostCard({ post, theme, now, onHeart, onOpen, onDelete }: PostCa
       )}
       <View style={styles.footer}>
         <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
-          <Text style={[styles.heartIcon, { color: hearted ? KorvitaPalette.alertRed : muted }]}>{hearted ? '♥' : '♡'}</Text>
+          <Text style={[styles.heartIcon, { color: hearted ? accent : muted }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
-        <Pressable style={styles.reactors} onPress={() => void showReactorsSheet(post.id, 'post')} disabled={post.totalReactions === 0} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
-          <Text style={[styles.count, { color: muted }]} testID={`post-card-reactions-${post.id}`}>
+        <Pressable style={styles.reactors} onPress={() => (post.totalReactions > 0 ? showReactors(post.id, 'post') : onHeart(post))} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
+          <Text style={[styles.count, hearted ? { color: accent, fontWeight: '700' } : { color: muted }]} testID={`post-card-reactions-${post.id}`}>
             {post.totalReactions}
           </Text>
         </Pressable>

@@ -1,6 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -13,8 +15,10 @@ import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
+import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
 
-import { showReactorsSheet } from './reactors_sheet';
+import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kMediaGap = 6;
 
@@ -28,15 +32,19 @@ export interface PostViewProps {
 }
 
 function MediaColumn({ post }: { readonly post: PostModel }) {
+  const router = useAtomValue(routerProvider);
   const [width, setWidth] = useState(0);
+  // The boxes come in the order of the post's media items: the pictures, then the videos.
+  const open = (index: number) =>
+    openMediaViewer(router, { items: post.toMediaItems(), initialIndex: index, showPostActions: false, showCaptions: false, captionPlacement: MediaCaptionPlacement.top, enableSwipeToClose: true });
   const measure = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
     <View style={styles.media} onLayout={measure} testID={`post-view-media-${post.id}`}>
       {width > 0 &&
-        postMediaBoxes(post).map((box) => {
+        postMediaBoxes(post).map((box, index) => {
           const height = Math.round(width / box.aspect);
           return (
-            <View key={box.key} style={[styles.mediaBox, { height }]} testID={`post-view-${box.key}`}>
+            <Pressable key={box.key} style={[styles.mediaBox, { height }]} onPress={() => open(index)} accessibilityRole="imagebutton" testID={`post-view-${box.key}`}>
               {box.path !== null && (
                 <SignedNetworkImage
                   bucket={TransformableBucket.postImages}
@@ -54,7 +62,7 @@ function MediaColumn({ post }: { readonly post: PostModel }) {
                   <KitIcon name="playCircle" size={56} color={KorvitaPalette.white} />
                 </View>
               )}
-            </View>
+            </Pressable>
           );
         })}
     </View>
@@ -64,6 +72,7 @@ function MediaColumn({ post }: { readonly post: PostModel }) {
 /** The post at the top of its own screen: author, text, every picture and video, the heart and the comment count. */
 export function PostView({ post, expanded, onExpand, commentCount, now, onHeart }: PostViewProps) {
   const texts = useAppLocalizations();
+  const showReactors = usePostReactorsSheet();
   const aliasOr = useAliasOr();
   const name = aliasOr(post.authorId, post.authorName ?? texts.feedDeletedUser);
   const shown = postViewText(post.text, expanded);
@@ -98,7 +107,7 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
           <Text style={[styles.heart, { color: hearted ? KorvitaPalette.alertRed : KorvitaPalette.mutedGrey }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
         {post.totalReactions > 0 && (
-          <Pressable onPress={() => void showReactorsSheet(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
+          <Pressable onPress={() => showReactors(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
             <Text style={styles.count}>{post.totalReactions}</Text>
           </Pressable>
         )}

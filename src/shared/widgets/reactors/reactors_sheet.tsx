@@ -1,37 +1,41 @@
-import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
-import { reactionEmoji } from '@/features/posts/domain/comment_node_rules';
-import type { ReactionTargetType } from '@/features/posts/data/post_repository';
+import { reportFailure } from '@/core/errors/report_error';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import { reactionEmoji } from '@/shared/models/reaction_counts';
 import type { Reactor } from '@/shared/models/reactor';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 
-type ReactorsFetcher = () => Promise<readonly Reactor[]>;
+/** What reacted to something: a post or a comment, or a chat message. */
+export type ReactorsTargetType = 'post' | 'comment' | 'message';
 
-function ReactorsBody({ targetId, targetType, fetcher }: { readonly targetId: string; readonly targetType: ReactionTargetType; readonly fetcher?: ReactorsFetcher }) {
+/** Loads who reacted, newest first. */
+export type ReactorsFetcher = () => Promise<readonly Reactor[]>;
+
+function ReactorsBody({ fetcher }: { readonly fetcher: ReactorsFetcher }) {
   const texts = useAppLocalizations();
   const aliasOr = useAliasOr();
-  const repository = useAtomValue(postRepositoryProvider);
   const { height } = useWindowDimensions();
   const [reactors, setReactors] = useState<readonly Reactor[] | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let current = true;
-    (fetcher ?? (() => repository.fetchReactors(targetId, targetType)))().then(
+    fetcher().then(
       (loaded) => current && setReactors(loaded),
-      () => current && setFailed(true),
+      (error: unknown) => {
+        void reportFailure(error, { fn: 'showReactorsSheet' });
+        if (current) setFailed(true);
+      },
     );
     return () => {
       current = false;
     };
-  }, [fetcher, repository, targetId, targetType]);
+  }, [fetcher]);
 
   let body;
   if (failed) body = <Text style={styles.message}>{texts.reactorsSheetError}</Text>;
@@ -66,13 +70,16 @@ function ReactorsBody({ targetId, targetType, fetcher }: { readonly targetId: st
   );
 }
 
-/** Who reacted to a post, a comment or a message, newest first, each with the reaction as emoji. */
+/**
+ * Who reacted to a post, a comment or a message, newest first, each with the reaction as emoji. The list loads
+ * once, through the target's own fetcher; a result that comes after the sheet closed is dropped.
+ */
 export async function showReactorsSheet(
   targetId: string,
-  targetType: ReactionTargetType,
-  { fetcher, overlay = rootModalOverlay }: { readonly fetcher?: ReactorsFetcher; readonly overlay?: KorvitaModalOverlay } = {},
+  targetType: ReactorsTargetType,
+  { fetcher, overlay = rootModalOverlay }: { readonly fetcher: ReactorsFetcher; readonly overlay?: KorvitaModalOverlay },
 ): Promise<void> {
-  await showKorvitaBottomSheet<never>(() => <ReactorsBody targetId={targetId} targetType={targetType} {...(fetcher !== undefined && { fetcher })} />, {
+  await showKorvitaBottomSheet<never>(() => <ReactorsBody key={`${targetType}:${targetId}`} fetcher={fetcher} />, {
     scrollable: false,
     padding: { left: 0, top: 0, right: 0, bottom: 0 },
     overlay,

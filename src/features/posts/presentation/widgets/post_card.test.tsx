@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { GroupTheme } from '@/core/utils/colors/group_theme';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { settle } from '@/platform/testing/settle';
+import { PostModel } from '@/shared/models/post_model';
+import { renderWithApp } from '@/shared/testing/render_with_app';
+import type { MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
+
+import { PostCard } from './post_card';
+
+const kMe = 'u-me';
+const texts = lookupAppLocalizations('en');
+
+const post = (fields: Record<string, unknown> = {}) =>
+  PostModel.fromMap({ id: 'p1', context_type: 'group', group_id: 'g1', text: 'Sommerfest', author_id: kMe, created_at: '2025-05-01T10:00:00Z', author: { name: 'Mette' }, ...fields });
+
+function renderCard(shown: PostModel, { deletable = false } = {}) {
+  jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
+  const store = createStore();
+  const router = new TestAppRouter();
+  store.set(routerProvider, router);
+  const opened: string[] = [];
+  const deleted: string[] = [];
+  const app = renderWithApp(null, { store });
+  app.rerender(
+    <PostCard
+      post={shown}
+      groupId="g1"
+      theme={GroupTheme.fromKey(null)}
+      now={new Date('2025-05-01T12:00:00Z')}
+      onHeart={() => undefined}
+      onOpen={(_post, from) => opened.push(from)}
+      {...(deletable && { onDelete: (gone: PostModel) => deleted.push(gone.id) })}
+      overlay={app.overlay}
+    />,
+  );
+  return { router, opened, deleted };
+}
+
+async function openMenu(): Promise<void> {
+  fireEvent.press(screen.getByTestId('post-card-menu-p1'));
+  await act(() => settle());
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('PostCard', () => {
+  it.each([
+    ["the author's own post, deletable", kMe, true, ['postCardEditPost', 'postCardDeletePost', 'postCardReport']],
+    ["the author's own post, without a delete from the screen", kMe, false, ['postCardEditPost', 'postCardReport']],
+    ["another member's post an admin may delete", 'u-jonas', true, ['postCardDeletePost', 'postCardReport']],
+    ["another member's post", 'u-jonas', false, ['postCardReport']],
+  ] as const)('offers in the menu of %s its entries', async (_case, authorId, deletable, keys) => {
+    renderCard(post({ author_id: authorId }), { deletable });
+    await openMenu();
+    keys.forEach((key, index) => expect(screen.getByTestId(`kit-action-${index}`)).toHaveTextContent(texts[key]));
+    expect(screen.queryByTestId(`kit-action-${keys.length}`)).toBeNull();
+  });
+
+  it('opens the composer on edit, runs the screen\'s delete, and reports through the report sheet', async () => {
+    const { router, deleted } = renderCard(post(), { deletable: true });
+    await openMenu();
+    fireEvent.press(screen.getByTestId('kit-action-0'));
+    await act(() => settle());
+    expect(router.navigations).toEqual([expect.objectContaining({ how: 'push', location: '/posts/p1/edit' })]);
+    await openMenu();
+    fireEvent.press(screen.getByTestId('kit-action-1'));
+    await act(() => settle());
+    expect(deleted).toEqual(['p1']);
+    await openMenu();
+    fireEvent.press(screen.getByTestId('kit-action-2'));
+    await act(() => settle());
+    expect(screen.getByTestId('report-sheet')).toBeOnTheScreen();
+  });
+
+  it("opens the viewer on the tapped picture or video, the videos after the pictures, with the post's actions", async () => {
+    const { router, opened } = renderCard(
+      post({ text: '   ', image_urls: ['u/a.jpg', 'u/b.jpg'], videos: [{ url: 'u/v.mp4', thumbnail_url: 'u/thumb_v.jpg', width: 1920, height: 1080 }] }),
+    );
+    fireEvent(screen.getByTestId('post-card-mosaic-p1'), 'layout', { nativeEvent: { layout: { width: 300, height: 0, x: 0, y: 0 } } });
+    await act(() => settle());
+    fireEvent.press(screen.getByTestId('post-card-media-p1-2'));
+    const [navigation] = router.navigations;
+    expect(navigation?.location).toBe('/media-viewer');
+    const args = navigation?.extra?.value as MediaViewerArgs;
+    expect([args.initialIndex, args.items.length, args.showPostActions, args.canOpenPost, args.showCaptions]).toEqual([2, 3, true, false, false]);
+    args.onOpenComments?.();
+    expect(opened).toEqual(['comments']);
+  });
+
+  it('shows one card per attached file', () => {
+    renderCard(post({ post_attachments: [{ id: 'f1', bucket: 'post-files', path: 'u/a.pdf', file_name: 'Program.pdf', byte_size: 2048, mime_type: 'application/pdf' }] }));
+    expect(screen.getByText('Program.pdf')).toBeOnTheScreen();
+  });
+});
