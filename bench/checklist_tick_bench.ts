@@ -9,7 +9,7 @@ import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_chan
 import { coordinationListWrites, setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
 import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
 import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
-import { checklistSections } from '@/features/coordination/domain/checklist_body_rules';
+import { ChecklistLayout } from '@/features/coordination/domain/checklist_body_rules';
 import { pencilLineDrawing, strikeSeed } from '@/features/coordination/domain/pencil_line_rules';
 import { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
 
@@ -20,7 +20,12 @@ const kItems = 500;
 const kCategories = 10;
 const kListId = 'bench-list';
 const kTitleLines = [{ left: 0, width: 180 }];
-const kWarmups = 50;
+/**
+ * Ticks before the clock runs: the tick path (the store's write, its async value, the layout) runs at its
+ * optimised speed only after about 2,000 rounds; with 50 it measured a third slower, and from 2,000 to 5,000
+ * rounds the ratio stays within a few hundredths.
+ */
+const kWarmups = 2000;
 const kRepetitions = 401;
 
 /** A repository that serves one list from memory and takes every tick when told to answer. */
@@ -62,7 +67,9 @@ function drawRow(item: CoordinationItem): number {
 
 /**
  * Ticking an item in a checklist of 500: from the tap through the optimistic write to the redrawn row (the
- * list shown with the tick, its sections laid out again and the row's pencil line), against drawing the row alone.
+ * list shown with the tick, its sections laid out again from the body's last layout, as the screen does, and
+ * the row's pencil line), against drawing the row alone. Between ticks the list the server answered is laid
+ * out whole, as the screen draws it, outside the clock.
  */
 export async function run(): Promise<readonly BenchRow[]> {
   const list = benchList();
@@ -76,6 +83,12 @@ export async function run(): Promise<readonly BenchRow[]> {
   store.sub(shown, () => undefined);
   await store.get(shown);
   const target = list.items[kItems / 2]!;
+  /** The body's layout, as the screen keeps it between renders; it starts from the list as loaded. */
+  const layout = new ChecklistLayout();
+  const layOut = (shownList: CoordinationList | null): void => {
+    layout.sections(shownList?.items ?? [], shownList?.categories ?? []);
+  };
+  layOut(await store.get(shown));
   let done = false;
   /** One tick, timed from the tap until the row can draw with it; the server's answer is let in after the clock stops. */
   const tick = async (): Promise<number> => {
@@ -85,12 +98,12 @@ export async function run(): Promise<readonly BenchRow[]> {
     const current = await store.get(shown);
     const ticked = current?.items.find((item) => item.id === target.id);
     if (ticked?.isDone !== done) throw new Error('the tick did not show');
-    checklistSections(current?.items ?? [], current?.categories ?? []);
+    layOut(current);
     drawRow(ticked);
     const took = performance.now() - start;
     repository.answer();
     await write;
-    await store.get(shown);
+    layOut(await store.get(shown));
     return took;
   };
   const row = (): number => {

@@ -45,6 +45,20 @@ describe('CoordinationList.fromMap', () => {
     expect(second.createdByName).toBe('Ann');
     expect(category.position).toBe(0);
   });
+
+  it('copyWithItemAt replaces one item and leaves the list it came from as it was', () => {
+    const category = ListCategory.fromMap({ id: 'c', list_id: 'l', name: 'Day 1' });
+    const first = list().copyWithItems([item({ id: 'a' }), item({ id: 'b' })], { categories: [category], createdByName: 'Ann' });
+    const ticked = item({ id: 'b', is_done: true });
+    const second = first.copyWithItemAt(1, ticked);
+    expect(second.items.map((each) => [each.id, each.isDone])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    expect(second.items[0]).toBe(first.items[0]);
+    expect(first.items[1]?.isDone).toBe(false);
+    expect(second).toMatchObject({ id: 'l', createdByName: 'Ann', categories: [category] });
+  });
 });
 
 describe('CoordinationItem.fromMap', () => {

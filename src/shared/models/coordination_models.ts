@@ -278,7 +278,27 @@ export class CoordinationList {
       extras.createdByAvatarUrl ?? this.createdByAvatarUrl,
       this.createdAt,
       [...items],
-      [...(extras.categories ?? this.categories)],
+      extras.categories === undefined || extras.categories === null ? this.categories : [...extras.categories],
+      this.hiddenFromUserId,
+    );
+  }
+
+  /** A copy with the item at `at` replaced by `item`; the other items and the categories stay as they are. */
+  copyWithItemAt(at: number, item: CoordinationItem): CoordinationList {
+    const items = this.items.slice();
+    items[at] = item;
+    return new CoordinationList(
+      this.id,
+      this.eventId,
+      this.title,
+      this.template,
+      this.allowMemberItems,
+      this.createdBy,
+      this.createdByName,
+      this.createdByAvatarUrl,
+      this.createdAt,
+      items,
+      this.categories,
       this.hiddenFromUserId,
     );
   }

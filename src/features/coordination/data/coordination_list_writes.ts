@@ -27,9 +27,7 @@ function withItem(list: CoordinationList | null, itemId: string, change: (item: 
   if (list === null) return null;
   const at = list.items.findIndex((item) => item.id === itemId);
   if (at < 0) return list;
-  const items = list.items.slice();
-  items[at] = change(items[at]!);
-  return list.copyWithItems(items);
+  return list.copyWithItemAt(at, change(list.items[at]!));
 }
 
 /** After a change of a list's items, the lists of its event ("" standing alone) and all of the user's lists load again. */

@@ -24,6 +24,65 @@ export function checklistSections(items: readonly CoordinationItem[], categories
   return { uncategorised, categories: categories.map((category) => ({ category, items: byCategory.get(category.id) ?? [] })) };
 }
 
+/** Sections as laid out before, with the items and categories they were laid out from. */
+export interface LaidOutSections {
+  readonly items: readonly CoordinationItem[];
+  readonly categories: readonly ListCategory[];
+  readonly sections: ChecklistSections;
+}
+
+function sameCategories(a: readonly ListCategory[], b: readonly ListCategory[]): boolean {
+  return a === b || (a.length === b.length && a.every((category, at) => category === b[at]));
+}
+
+/** The items of `earlier` replaced in place by a version in the same category; null when anything else changed. */
+function replacedInPlace(earlier: readonly CoordinationItem[], items: readonly CoordinationItem[]): Map<CoordinationItem, CoordinationItem> | null {
+  if (earlier.length !== items.length) return null;
+  const replaced = new Map<CoordinationItem, CoordinationItem>();
+  for (let at = 0; at < items.length; at++) {
+    const before = earlier[at]!;
+    const now = items[at]!;
+    if (before === now) continue;
+    if (before.id !== now.id || before.categoryId !== now.categoryId) return null;
+    replaced.set(before, now);
+  }
+  return replaced;
+}
+
+function withReplaced(items: readonly CoordinationItem[], replaced: ReadonlyMap<CoordinationItem, CoordinationItem>): readonly CoordinationItem[] {
+  return items.map((item) => replaced.get(item) ?? item);
+}
+
+/**
+ * The sections of `items`, from an earlier layout when the categories are the same and items were only
+ * replaced in place by versions in the same category (a tick, a claim): only the sections of replaced items
+ * are made anew, the others keep their arrays. Anything else lays the sections out anew.
+ */
+export function checklistSectionsAfter(earlier: LaidOutSections | null, items: readonly CoordinationItem[], categories: readonly ListCategory[]): ChecklistSections {
+  if (earlier === null || !sameCategories(earlier.categories, categories)) return checklistSections(items, categories);
+  const replaced = replacedInPlace(earlier.items, items);
+  if (replaced === null) return checklistSections(items, categories);
+  if (replaced.size === 0) return earlier.sections;
+  const touched = new Set<string | null>();
+  for (const item of replaced.values()) touched.add(item.categoryId !== null && categories.some((category) => category.id === item.categoryId) ? item.categoryId : null);
+  const { sections } = earlier;
+  return {
+    uncategorised: touched.has(null) ? withReplaced(sections.uncategorised, replaced) : sections.uncategorised,
+    categories: sections.categories.map((section) => (touched.has(section.category.id) ? { category: section.category, items: withReplaced(section.items, replaced) } : section)),
+  };
+}
+
+/** A body's sections between its renders: each layout starts from the one before. */
+export class ChecklistLayout {
+  private last: LaidOutSections | null = null;
+
+  sections(items: readonly CoordinationItem[], categories: readonly ListCategory[]): ChecklistSections {
+    const sections = checklistSectionsAfter(this.last, items, categories);
+    this.last = { items, categories, sections };
+    return sections;
+  }
+}
+
 /** A new item's position: the number of items already stored with the same category, none counting as none. */
 export function newItemPosition(items: readonly CoordinationItem[], categoryId: string | null): number {
   return items.filter((item) => item.categoryId === categoryId).length;

@@ -1,8 +1,8 @@
-import { memo, type ReactNode, useContext } from 'react';
+import { memo, type ReactNode, useContext, useState } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type ChecklistDragSession, checklistSections, releaseUnticks } from '@/features/coordination/domain/checklist_body_rules';
+import { type ChecklistDragSession, ChecklistLayout, releaseUnticks } from '@/features/coordination/domain/checklist_body_rules';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { CoordinationItem, ListCategory } from '@/shared/models/coordination_models';
 import { DragDropArea } from '@/shared/widgets/drag_drop/drag_drop_area';
@@ -96,6 +96,7 @@ export function SectionedBody(props: SectionedBodyProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const group = useContext(SwipeGroupContext);
+  const [layout] = useState(() => new ChecklistLayout());
   const rowWidth = width - 24;
   if (items.length === 0 && categories.length === 0) {
     return (
@@ -104,7 +105,7 @@ export function SectionedBody(props: SectionedBodyProps) {
       </ScrollView>
     );
   }
-  const sections = checklistSections(items, categories);
+  const sections = layout.sections(items, categories);
   return (
     <DragDropArea>
       {(scroll) => (
