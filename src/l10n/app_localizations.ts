@@ -3529,7012 +3529,1790 @@ export interface AppLocalizations {
   readonly whatsNewTitle: string;
 }
 
-abstract class AppLocalizationsBase implements AppLocalizations {
-  private readonly messages: MessageCatalogue;
+/** The plain texts: each is a getter of its key. */
+const kTextKeys: readonly string[] = [
+  'adminAlertAction',
+  'adminAlertBoxDev',
+  'adminAlertBoxProduction',
+  'adminAlertBoxTest',
+  'adminAlertBoxUnknown',
+  'adminAlertCauses',
+  'adminAlertMeaning',
+  'adminAlertReport',
+  'adminAlertSeverityActNow',
+  'adminAlertSeverityInfo',
+  'adminAlertSeverityToday',
+  'adminAlertTechnical',
+  'adminAlertTitle',
+  'adminAlertUnavailable',
+  'adminAlertUnexplained',
+  'adminAlertWhatHappened',
+  'adminAlertWhen',
+  'appLockAfterFifteenMinutes',
+  'appLockAfterImmediately',
+  'appLockAfterOneHour',
+  'appLockAfterOneMinute',
+  'appLockAfterTitle',
+  'appLockConfirmChange',
+  'appLockConfirmOff',
+  'appLockHelp',
+  'appLockLocked',
+  'appLockNeedsPasscode',
+  'appLockOff',
+  'appLockOn',
+  'appLockPhoneOnly',
+  'appLockPromptCancel',
+  'appLockReason',
+  'appLockRetry',
+  'appLockRowTitle',
+  'appLockSwitchedOff',
+  'appLockUsePassword',
+  'appLockWithBiometric',
+  'appLockWithFaceId',
+  'appLockWithFingerprint',
+  'appLockWithPasscode',
+  'appLockWithTouchId',
+  'appName',
+  'attachFile',
+  'attachmentFilesOrImagesOnly',
+  'attachmentOpenDownloadFailed',
+  'attachmentOpenNoApp',
+  'attachmentOpenNotAvailable',
+  'attachmentQuotaExceeded',
+  'attachmentRejectedByServer',
+  'attachmentRemove',
+  'attachmentRemoveFailed',
+  'attachmentScanUnavailable',
+  'attachmentTimedOut',
+  'attachmentUnscannedBody',
+  'attachmentUnscannedOpenAnyway',
+  'attachmentUnscannedTitle',
+  'attachmentUploadFailed',
+  'attachmentsPickError',
+  'authErrorNotLoggedIn',
+  'authErrorWrongPassword',
+  'back',
+  'cancel',
+  'changePasswordConfirmLabel',
+  'changePasswordConfirmPlaceholder',
+  'changePasswordCurrentLabel',
+  'changePasswordCurrentPlaceholder',
+  'changePasswordErrorEmptyCurrent',
+  'changePasswordErrorMismatch',
+  'changePasswordErrorSameAsOld',
+  'changePasswordErrorTooShort',
+  'changePasswordNewLabel',
+  'changePasswordNewPlaceholder',
+  'changePasswordSuccess',
+  'changePasswordTitle',
+  'chatActionCopy',
+  'chatActionCopyImage',
+  'chatActionCopyVideo',
+  'chatActionDelete',
+  'chatActionEdit',
+  'chatActionReport',
+  'chatAddPeopleAction',
+  'chatAddPeopleConfirm',
+  'chatAddPeopleFailed',
+  'chatAddPeopleFallbackName',
+  'chatAddPeopleHistoryNote',
+  'chatAddPeopleNoContacts',
+  'chatAddPeopleNotContact',
+  'chatAddPeopleQuota',
+  'chatAddPeopleReusedExisting',
+  'chatAddPeopleSubtitle',
+  'chatAddPeopleTitle',
+  'chatAttachShareLocation',
+  'chatAttachTakePhoto',
+  'chatCancelEdit',
+  'chatCancelReply',
+  'chatCopied',
+  'chatDeleteBody',
+  'chatDeleteTitle',
+  'chatDeletedMessage',
+  'chatDeletedUser',
+  'chatEditedLabel',
+  'chatEditingBanner',
+  'chatEmojiButtonLabel',
+  'chatEncryptionUnavailable',
+  'chatGalleryAction',
+  'chatImageLibrary',
+  'chatLocationPermissionDenied',
+  'chatLocationServiceDisabled',
+  'chatMediaGalleryEmpty',
+  'chatMediaGalleryLoadFailed',
+  'chatMediaGalleryTitle',
+  'chatMessageDeleted',
+  'chatMessageHint',
+  'chatMessageNotYours',
+  'chatMessageTextUnavailable',
+  'chatMessageUnavailable',
+  'chatMoreReactions',
+  'chatNotAllowed',
+  'chatOpenFailed',
+  'chatOpenInMaps',
+  'chatOutgoingFailed',
+  'chatPasteCopiedImage',
+  'chatPasteCopiedVideo',
+  'chatPasteFailed',
+  'chatPastePhoneOnly',
+  'chatPasteQuotaExceeded',
+  'chatRateLimited',
+  'chatReadByAll',
+  'chatRemoveStagedMedia',
+  'chatReplyLocation',
+  'chatReplyPhoto',
+  'chatReplyUnavailable',
+  'chatReplyVideo',
+  'chatSearchHint',
+  'chatSearchInChatAction',
+  'chatSearchInChatPrompt',
+  'chatSearchNoResults',
+  'chatSeenByTitle',
+  'chatSendButton',
+  'chatSendFailed',
+  'chatSharedLocation',
+  'chatShowingLastFetched',
+  'chatThreadEmpty',
+  'chatThreadUnavailable',
+  'chatToday',
+  'chatVideoCamera',
+  'chatVoiceCancelHint',
+  'chatVoiceDiscard',
+  'chatVoiceFileName',
+  'chatVoiceHoldHint',
+  'chatVoiceLimitReached',
+  'chatVoiceMicDenied',
+  'chatVoiceNoAacEncoder',
+  'chatVoicePause',
+  'chatVoicePlay',
+  'chatVoicePlayFailed',
+  'chatVoiceRecordButton',
+  'chatVoiceSend',
+  'chatVoiceSendFailed',
+  'chatVoiceSlideToLock',
+  'chatVoiceSpeed',
+  'chatYesterday',
+  'chatZoomResetTooltip',
+  'close',
+  'cockpitDoneEditing',
+  'cockpitEmptyBody',
+  'cockpitEmptyPinHint',
+  'cockpitEmptyTitle',
+  'cockpitHoldToEdit',
+  'cockpitTip1',
+  'cockpitTip10',
+  'cockpitTip11',
+  'cockpitTip12',
+  'cockpitTip13',
+  'cockpitTip14',
+  'cockpitTip15',
+  'cockpitTip16',
+  'cockpitTip17',
+  'cockpitTip19',
+  'cockpitTip2',
+  'cockpitTip20',
+  'cockpitTip3',
+  'cockpitTip4',
+  'cockpitTip5',
+  'cockpitTip6',
+  'cockpitTip7',
+  'cockpitTip8',
+  'cockpitTip9',
+  'cockpitTipsDismissBody',
+  'cockpitTipsDismissConfirm',
+  'cockpitTipsDismissTitle',
+  'commentAttachImage',
+  'commentChooseFromLibrary',
+  'commentDeleted',
+  'commentEmojiButton',
+  'commentInputHint',
+  'commentRemoveImage',
+  'commentReply',
+  'commentSendButton',
+  'commentTakePhoto',
+  'communityRulesAllowed1',
+  'communityRulesAllowed2',
+  'communityRulesAllowed3',
+  'communityRulesAllowedTitle',
+  'communityRulesClose',
+  'communityRulesEnforcement1',
+  'communityRulesEnforcement2',
+  'communityRulesEnforcement3',
+  'communityRulesEnforcement4',
+  'communityRulesEnforcement5',
+  'communityRulesEnforcementIntro',
+  'communityRulesEnforcementTitle',
+  'communityRulesForbidden1',
+  'communityRulesForbidden2',
+  'communityRulesForbidden3',
+  'communityRulesForbidden4',
+  'communityRulesForbidden5',
+  'communityRulesForbidden6',
+  'communityRulesForbidden7',
+  'communityRulesForbiddenTitle',
+  'communityRulesFullTermsLink',
+  'communityRulesIntro',
+  'communityRulesPrivacy1',
+  'communityRulesPrivacy2',
+  'communityRulesPrivacyTitle',
+  'communityRulesSignup1',
+  'communityRulesSignup2',
+  'communityRulesSignup3',
+  'communityRulesSignupIntro',
+  'communityRulesSignupTitle',
+  'communityRulesTitle',
+  'composeFetchingPreview',
+  'composeTakePhoto',
+  'composeWhatToShare',
+  'contactInviteAccept',
+  'contactInviteBlockedError',
+  'contactInviteCopyLink',
+  'contactInviteInvalidBody',
+  'contactInviteInvalidTitle',
+  'contactInviteLinkCopied',
+  'contactInviteLinkError',
+  'contactInviteLogin',
+  'contactInviteRegister',
+  'contactInviteSelfError',
+  'contactInviteShareBody',
+  'contactInviteShareTitle',
+  'contactInviteSubtitle',
+  'contactInviteSuccess',
+  'contactInviteTitle',
+  'contactsAccept',
+  'contactsActionFailed',
+  'contactsAddContact',
+  'contactsAliasHint',
+  'contactsAliasSave',
+  'contactsAliasTitle',
+  'contactsAlreadyFriends',
+  'contactsBlock',
+  'contactsBlockConfirmTitle',
+  'contactsBlockFriendRequestsSub',
+  'contactsBlockFriendRequestsTitle',
+  'contactsBlockedTitle',
+  'contactsCancelConfirmTitle',
+  'contactsCancelRequest',
+  'contactsDecline',
+  'contactsGenericError',
+  'contactsInfoAcceptedDate',
+  'contactsInfoName',
+  'contactsInfoNoShared',
+  'contactsInfoSharedActivities',
+  'contactsInfoSharedEvents',
+  'contactsInfoSharedGroups',
+  'contactsInfoSharedLists',
+  'contactsInfoTitle',
+  'contactsInfoUsername',
+  'contactsInviteViaLink',
+  'contactsListHeader',
+  'contactsNoBlocked',
+  'contactsNoContacts',
+  'contactsNoContactsHint',
+  'contactsPendingRequestsTitle',
+  'contactsRemoveConfirmButton',
+  'contactsRemoveConfirmTitle',
+  'contactsRemoveContact',
+  'contactsRequestAlreadySent',
+  'contactsRequestPending',
+  'contactsRequestSent',
+  'contactsSearch',
+  'contactsSendRequestButton',
+  'contactsSendRequestHint',
+  'contactsSendRequestTitle',
+  'contactsSentTitle',
+  'contactsSetAlias',
+  'contactsSettingsSection',
+  'contactsUnblock',
+  'contactsUserNotFound',
+  'contactsYouAreBlocked',
+  'continueLabel',
+  'coordAddSheetBody',
+  'coordAddSheetNoteHint',
+  'coordAddSheetSubmit',
+  'coordAddSheetTitle',
+  'coordAddSheetWhatHint',
+  'coordAddThing',
+  'coordAddThingButton',
+  'coordAllowMemberItems',
+  'coordBringTitle',
+  'coordBuildHint',
+  'coordCancel',
+  'coordChecklistAddButton',
+  'coordChecklistAddCategoryButton',
+  'coordChecklistAddHint',
+  'coordChecklistAddingToList',
+  'coordChecklistCategoryNameHint',
+  'coordChecklistCreateCategoryButton',
+  'coordChecklistEditModeBanner',
+  'coordChecklistEditModeDone',
+  'coordChecklistEmptyBody',
+  'coordChecklistEmptyTitle',
+  'coordChecklistNewItem',
+  'coordChecklistNoteHint',
+  'coordChecklistRenameCategoryTitle',
+  'coordChecklistRenameTitle',
+  'coordCovered',
+  'coordCreateList',
+  'coordEditAction',
+  'coordEditListMenuLabel',
+  'coordEveryoneMayBringFull',
+  'coordGenericError',
+  'coordGroupBanner',
+  'coordHowMany',
+  'coordHowManyPersons',
+  'coordHowManyPieces',
+  'coordItemEmptyBody',
+  'coordItemEmptyTitle',
+  'coordItemFull',
+  'coordItemSwipeDelete',
+  'coordLegendCovered',
+  'coordLegendEveryone',
+  'coordLegendMissing',
+  'coordListDeleteConfirm',
+  'coordListLeaveBody',
+  'coordListLeaveButton',
+  'coordListLeaveConfirm',
+  'coordListNameHint',
+  'coordListNameLabel',
+  'coordListRenameFailed',
+  'coordListRenameTitle',
+  'coordListScreenTitle',
+  'coordListUpdatedToast',
+  'coordNewListTitle',
+  'coordNextAddThings',
+  'coordNoThingsYet',
+  'coordProgramActivityDescHint',
+  'coordProgramActivityTitleHint',
+  'coordProgramAddActivity',
+  'coordProgramAddDay',
+  'coordProgramAddingToNoDay',
+  'coordProgramAllowEdit',
+  'coordProgramDayNameHint',
+  'coordProgramEditActivityTitle',
+  'coordProgramEmptyBody',
+  'coordProgramEmptyTitle',
+  'coordProgramNoTimeLabel',
+  'coordProgramPickTimeButton',
+  'coordProgramReadOnlyBanner',
+  'coordProgramRenameDayTitle',
+  'coordSaveTemplate',
+  'coordSaveTemplateHint',
+  'coordSavedListsEmptyBody',
+  'coordSavedListsEmptyTitle',
+  'coordSectionSwipeDelete',
+  'coordSummaryOnePerson',
+  'coordSummaryOpen',
+  'coordTabSavedLists',
+  'coordTakerYou',
+  'coordTemplateBring',
+  'coordTemplateBringSub',
+  'coordTemplateChecklist',
+  'coordTemplateChecklistSub',
+  'coordTemplateLabel',
+  'coordTemplateProgram',
+  'coordTemplateProgramSub',
+  'coordTemplateSoon',
+  'coordThingEditorSubmit',
+  'coordThingEditorTitle',
+  'coordThingHowLabel',
+  'coordThingWhatHint',
+  'coordThingWhatLabel',
+  'coordTooFast',
+  'coordTypeOpen',
+  'coordTypeOpenHint',
+  'coordTypePersons',
+  'coordTypePersonsHint',
+  'coordTypeQty',
+  'coordTypeQtyHint',
+  'coordTypeYesNo',
+  'coordTypeYesNoHint',
+  'copy',
+  'createChoiceFullEventSubtitle',
+  'createChoiceFullEventTitle',
+  'createChoiceSimpleEventSubtitle',
+  'createChoiceSimpleEventTitle',
+  'createChoiceTitle',
+  'createEventAddCandidateDate',
+  'createEventAddImages',
+  'createEventAllowProposals',
+  'createEventAllowProposalsDesc',
+  'createEventBack',
+  'createEventCandidateDates',
+  'createEventCandidateDatesHint',
+  'createEventCopyLink',
+  'createEventCoverBadge',
+  'createEventCta',
+  'createEventDateModeFinding',
+  'createEventDateModeFindingDesc',
+  'createEventDateModeFixed',
+  'createEventDateModeFixedDesc',
+  'createEventDescriptionPlaceholder',
+  'createEventEndBeforeStart',
+  'createEventEndTimeAfterStart',
+  'createEventErrorGeneric',
+  'createEventErrorInvalidDateOptions',
+  'createEventErrorNotGroupMember',
+  'createEventErrorServerStepFailed',
+  'createEventHourLabel',
+  'createEventImagesHelper',
+  'createEventLabelDescription',
+  'createEventLabelEndTimeField',
+  'createEventLabelImages',
+  'createEventLabelLocation',
+  'createEventLabelRecurrence',
+  'createEventLabelStartTime',
+  'createEventLabelTitle',
+  'createEventLinkCopied',
+  'createEventLocationPlaceholder',
+  'createEventMaxAttendees',
+  'createEventMaxAttendeesHint',
+  'createEventMaxCandidateDates',
+  'createEventMinTwoDates',
+  'createEventMinuteLabel',
+  'createEventNoDeadline',
+  'createEventNoLimit',
+  'createEventNoTime',
+  'createEventNoTitle',
+  'createEventOpensMaps',
+  'createEventOptional',
+  'createEventPickDate',
+  'createEventPickDateTime',
+  'createEventPickDateTimeOptional',
+  'createEventPickFromGallery',
+  'createEventPickTime',
+  'createEventRecurrenceMonthly',
+  'createEventRecurrenceNone',
+  'createEventRecurrenceWeekly',
+  'createEventRecurrenceYearly',
+  'createEventRsvpDeadline',
+  'createEventShareTitle',
+  'createEventSheetConfirm',
+  'createEventSheetDateLabel',
+  'createEventSheetEndTime',
+  'createEventSheetSkipAllDay',
+  'createEventSheetStartTime',
+  'createEventSheetTimeOptional',
+  'createEventStartRequired',
+  'createEventStep1',
+  'createEventStep2',
+  'createEventStep4',
+  'createEventStepShare',
+  'createEventSuccess',
+  'createEventSummary',
+  'createEventTitleHeader',
+  'createEventTitlePlaceholder',
+  'createEventTitleRequired',
+  'createEventVotingDeadline',
+  'createGroupHeader',
+  'createGroupSubmit',
+  'createGroupSubtitle',
+  'createGroupTitle',
+  'createPostAddLocation',
+  'createPostAttachmentsRetry',
+  'createPostChooseEmoji',
+  'createPostChooseFromLibrary',
+  'createPostEditTitle',
+  'createPostEmojiLabel',
+  'createPostEmptyError',
+  'createPostErrorNetwork',
+  'createPostErrorStorage',
+  'createPostErrorTimeout',
+  'createPostGroupLeft',
+  'createPostLocationConfirm',
+  'createPostLocationHint',
+  'createPostMediaPickError',
+  'createPostRemoveLocation',
+  'createPostSubmit',
+  'createPostTakePhoto',
+  'dashboardLoadGroupsError',
+  'dataExportError',
+  'dataExportStarted',
+  'datePollConfirmDate',
+  'datePollConfirmDateBody',
+  'datePollConfirmDateTitle',
+  'datePollConfirmError',
+  'datePollConfirmed',
+  'datePollProposeDate',
+  'delete',
+  'deleteAccountBlockedBody',
+  'deleteAccountBlockedTitle',
+  'deleteAccountImageBanksBlockedBody',
+  'deleteAccountItem1',
+  'deleteAccountItem2',
+  'deleteAccountItem3',
+  'deleteAccountItem4',
+  'deleteAccountOpenExpensesBody',
+  'deleteAccountOpenExpensesProceed',
+  'deleteAccountOpenExpensesTitle',
+  'deleteAccountPermanentIntro',
+  'deleteAccountPermanentTitle',
+  'deleteAccountWarning',
+  'editEventGroupFixed',
+  'editEventGroupLabel',
+  'editEventMaxAttendeesInvalid',
+  'editEventOnlyThisEvent',
+  'editEventPollLoadFailed',
+  'editEventPollRetry',
+  'editEventRsvpResetBody',
+  'editEventRsvpResetTitle',
+  'editEventRsvpResetWarning',
+  'editEventRsvpResetWarningSeries',
+  'editEventSaveAnyway',
+  'editEventSuccess',
+  'editEventUpdateRecurrenceBody',
+  'editEventUpdateRecurrenceTitle',
+  'editEventWholeSeries',
+  'editProfileErrorEmptyName',
+  'editProfileNameLabel',
+  'editProfileNamePlaceholder',
+  'editProfilePickFromGallery',
+  'editProfileRemovePhoto',
+  'editProfileSaved',
+  'emailFieldPlaceholder',
+  'emojiPickerSearchHint',
+  'error',
+  'errorRateLimited',
+  'eventCancelled',
+  'eventCardAllDay',
+  'eventCouldNotOpen',
+  'eventDeleted',
+  'eventGallerySettingsNoBankHint',
+  'eventGallerySettingsPayerLockedHint',
+  'eventGallerySettingsTitle',
+  'eventInviteError',
+  'eventInviteGoHome',
+  'eventInviteHeadline',
+  'eventInviteJoining',
+  'eventInvitePrompt',
+  'eventLinkInvalid',
+  'eventNoAccess',
+  'eventParticipantsExportCsv',
+  'eventParticipantsExportLinkError',
+  'eventParticipantsMessageHint',
+  'eventParticipantsMessageSendButton',
+  'eventParticipantsMessageSheetSubtitle',
+  'eventParticipantsOrganizerToolsHeader',
+  'eventReadOnlyBanner',
+  'eventRemoveInvitationAction',
+  'eventRemoveInvitationBody',
+  'eventRemoveInvitationConfirm',
+  'eventRemoveInvitationDone',
+  'eventRemoveInvitationFailed',
+  'eventRemoveInvitationTitle',
+  'eventScreenActivateLink',
+  'eventScreenCancelLabel',
+  'eventScreenCancelRecurringBody',
+  'eventScreenCancelTitle',
+  'eventScreenCopyLink',
+  'eventScreenDeactivateLink',
+  'eventScreenDeadlinePassed',
+  'eventScreenDeleteLabel',
+  'eventScreenDeletePostBody',
+  'eventScreenDeletePostError',
+  'eventScreenDeletePostTitle',
+  'eventScreenDeleteRecurringBody',
+  'eventScreenDeleteTitle',
+  'eventScreenEditEvent',
+  'eventScreenFeedHeader',
+  'eventScreenFilterAll',
+  'eventScreenFilterGoing',
+  'eventScreenFilterMaybe',
+  'eventScreenFilterNoResponse',
+  'eventScreenFilterNotGoing',
+  'eventScreenGuestBadge',
+  'eventScreenGuestListNotPublicMessage',
+  'eventScreenGuestListPrivate',
+  'eventScreenGuestListPublic',
+  'eventScreenInvitationLink',
+  'eventScreenLinkActive',
+  'eventScreenLinkCopied',
+  'eventScreenLinkInactive',
+  'eventScreenLoadError',
+  'eventScreenMenuCancelEvent',
+  'eventScreenMenuDeleteEvent',
+  'eventScreenNoParticipantsForFilter',
+  'eventScreenOpenInMap',
+  'eventScreenOrganizerTag',
+  'eventScreenRecurringGeneric',
+  'eventScreenRecurringMonthly',
+  'eventScreenRecurringWeekly',
+  'eventScreenRecurringYearly',
+  'eventScreenRemoveGroupMemberTitle',
+  'eventScreenRemoveParticipantTitle',
+  'eventScreenRemovedInvitation',
+  'eventScreenReportEvent',
+  'eventScreenRsvpDeadlinePassed',
+  'eventScreenRsvpEventNotActive',
+  'eventScreenRsvpFailed',
+  'eventScreenRsvpGoing',
+  'eventScreenRsvpMaybe',
+  'eventScreenRsvpNotGoing',
+  'eventScreenRsvpNotInvited',
+  'eventScreenScopeAll',
+  'eventScreenScopeThis',
+  'eventScreenSharedDirectly',
+  'eventScreenShowLess',
+  'eventScreenShowMore',
+  'eventScreenTabEvent',
+  'eventScreenTabGallery',
+  'eventScreenTabParticipants',
+  'eventScreenThreadEmpty',
+  'eventScreenThreadInputHint',
+  'eventScreenTitle',
+  'eventStandaloneLabel',
+  'eventsOverviewEmpty',
+  'eventsOverviewLoadError',
+  'eventsOverviewRespondNow',
+  'eventsOverviewYouAreGoing',
+  'expenseAddExpense',
+  'expenseAmount',
+  'expenseAmountInvalid',
+  'expenseAmountTooLarge',
+  'expenseAmountTooManyDecimals',
+  'expenseAmountZero',
+  'expenseBalanceTab',
+  'expenseBalancesHeader',
+  'expenseChoosePayerTitle',
+  'expenseCloseSheet',
+  'expenseClosedBanner',
+  'expenseCreate',
+  'expenseDate',
+  'expenseDeleteExpense',
+  'expenseDeleteExpenseConfirm',
+  'expenseDeleteSheet',
+  'expenseDeleteSheetConfirm',
+  'expenseDescription',
+  'expenseDescriptionHint',
+  'expenseEditExpense',
+  'expenseEditKey',
+  'expenseEffectiveShare',
+  'expenseExpenseDetailTitle',
+  'expenseExpensesTab',
+  'expenseGenericError',
+  'expenseInvitationSubtitle',
+  'expenseInvitationTitle',
+  'expenseInviteJoining',
+  'expenseKeyPercent',
+  'expenseKeyShares',
+  'expenseLaidOutTotalLabel',
+  'expenseLeaveSheet',
+  'expenseLeaveSheetConfirm',
+  'expenseMarkPaid',
+  'expenseMessageCopied',
+  'expenseName',
+  'expenseNameHint',
+  'expenseNewTitle',
+  'expenseNext',
+  'expenseNoExpenses',
+  'expenseOwedTotalLabel',
+  'expenseOwesTotalLabel',
+  'expensePaidBy',
+  'expensePaidByYou',
+  'expenseParticipants',
+  'expensePersonNoShares',
+  'expensePersonSharesHeader',
+  'expensePreviewTitle',
+  'expenseRecalcApply',
+  'expenseRecalcKeepOld',
+  'expenseRecalcTitle',
+  'expenseReopenSheet',
+  'expenseSave',
+  'expenseSelectAll',
+  'expenseSelectAtLeastOne',
+  'expenseSettle',
+  'expenseSettledUp',
+  'expenseShareMessage',
+  'expenseShareTotalLabel',
+  'expenseSheetClosedError',
+  'expenseSomeone',
+  'expenseSplitByKey',
+  'expenseSplitEqual',
+  'expenseSplitEqualDesc',
+  'expenseSplitEven',
+  'expenseSplitLabel',
+  'expenseSplitModeQuestion',
+  'expenseSplitWeighted',
+  'expenseSplitWeightedDesc',
+  'expenseTotalPaidLabel',
+  'expenseYouLabel',
+  'expenseYourShareLabel',
+  'feedDeletePostBody',
+  'feedDeletePostError',
+  'feedDeletePostTitle',
+  'feedDeletedUser',
+  'feedEmptyBody',
+  'feedEmptyTitle',
+  'feedLoadError',
+  'feedNewPostTooltip',
+  'forgotPasswordBackToLogin',
+  'forgotPasswordCheckInbox',
+  'forgotPasswordContinue',
+  'forgotPasswordHeader',
+  'forgotPasswordHelp',
+  'forgotPasswordSendButton',
+  'forgotPasswordTitle',
+  'fullPostCommentSendError',
+  'fullPostCommentsLoadError',
+  'fullPostDeleteCommentBody',
+  'fullPostDeleteCommentError',
+  'fullPostDeleteCommentTitle',
+  'fullPostEdit',
+  'fullPostLike',
+  'fullPostNoComments',
+  'fullPostReacted',
+  'fullPostTitle',
+  'fullPostUnavailable',
+  'galleryFeedSubtitle',
+  'galleryFeedTitle',
+  'galleryInfoTitle',
+  'giftAddIdea',
+  'giftAddWish',
+  'giftCreateManually',
+  'giftDescriptionHint',
+  'giftFetchButton',
+  'giftFetchFailed',
+  'giftFieldDescription',
+  'giftFieldImage',
+  'giftFieldLink',
+  'giftFieldName',
+  'giftGroupGiftToggle',
+  'giftGroupGifts',
+  'giftHiddenBanner',
+  'giftHiddenBannerTitle',
+  'giftImageUrlHint',
+  'giftNameHint',
+  'giftPasteLink',
+  'giftPriceHint',
+  'giftPriceUnverified',
+  'giftQuantityLabel',
+  'giftReserve',
+  'giftReserved',
+  'giftSuggestions',
+  'giftTemplate',
+  'giftTemplateSub',
+  'giftUnreserve',
+  'giftUrlOnlyHint',
+  'giftVisitWebsite',
+  'giftWishlist',
+  'giftWishlistEmpty',
+  'graceBannerExport',
+  'groupAdmin',
+  'groupArchiveModeBanner',
+  'groupErrorNotFoundOrDenied',
+  'groupInfoCreatedBy',
+  'groupInfoError',
+  'groupInfoPolicyLabel',
+  'groupInfoPolicyNever',
+  'groupInfoReportGroup',
+  'groupInfoStatMembers',
+  'groupInfoStatPosts',
+  'groupInfoTitle',
+  'groupMemberInvite',
+  'groupMemberOwner',
+  'groupMemberPending',
+  'groupMemberRequestSent',
+  'groupMenuChat',
+  'groupMenuFeed',
+  'groupMenuMembers',
+  'groupMenuYouAreHere',
+  'groupOwner',
+  'groupScreenAccessLost',
+  'groupSearchHint',
+  'groupSettingsArchiveSubtitle',
+  'groupSettingsArchiveTitle',
+  'groupSettingsBannerChange',
+  'groupSettingsBannerHint',
+  'groupSettingsBannerLabel',
+  'groupSettingsBannerRemove',
+  'groupSettingsDeleteGroup',
+  'groupSettingsDeleteTitle',
+  'groupSettingsDeleting',
+  'groupSettingsDescriptionLabel',
+  'groupSettingsDescriptionPlaceholder',
+  'groupSettingsIconNone',
+  'groupSettingsIconPicker',
+  'groupSettingsNameLabel',
+  'groupSettingsNameMinLength',
+  'groupSettingsNamePlaceholder',
+  'groupSettingsNameRequired',
+  'groupSettingsPrimaryViewChat',
+  'groupSettingsPrimaryViewFeed',
+  'groupSettingsPrimaryViewHint',
+  'groupSettingsSaveChanges',
+  'groupSettingsSectionArchive',
+  'groupSettingsSectionEvents',
+  'groupSettingsSectionIcon',
+  'groupSettingsSectionPrimaryView',
+  'groupSettingsSectionTheme',
+  'groupSettingsTitle',
+  'groupSettingsWhoCanCreateEvents',
+  'groupSettingsWhoCanPost',
+  'groupShareInviteNoLongerValid',
+  'groupTabGalleries',
+  'groupThemeImageHint',
+  'groupThemeLabelImage',
+  'groupThemeLabelStandard',
+  'groupsOverviewEmpty',
+  'icalScreenAndroidLabel',
+  'icalScreenAndroidStep1',
+  'icalScreenAndroidStep2',
+  'icalScreenAndroidStep3',
+  'icalScreenAndroidStep4',
+  'icalScreenAndroidStep5',
+  'icalScreenCopied',
+  'icalScreenCopyUrl',
+  'icalScreenCouldNotFetch',
+  'icalScreenGenerateNew',
+  'icalScreenGenerateSubtitle',
+  'icalScreenHeadline',
+  'icalScreenIntro',
+  'icalScreenIosLabel',
+  'icalScreenIosStep1',
+  'icalScreenIosStep2',
+  'icalScreenIosStep3',
+  'icalScreenIosStep4',
+  'icalScreenIosStep5',
+  'icalScreenIosStep6',
+  'icalScreenPersonalUrl',
+  'icalScreenPrivacyWarning',
+  'icalScreenRegenerateBody',
+  'icalScreenRegenerateConfirm',
+  'icalScreenRegenerateError',
+  'icalScreenRegenerateTitle',
+  'icalScreenSectionAdvanced',
+  'icalScreenSectionGuides',
+  'icalScreenSectionSubscription',
+  'icalScreenTitle',
+  'imageCropTitle',
+  'inboxEmpty',
+  'inboxEmptySubtitle',
+  'inboxLoadError',
+  'inboxSectionGroupShareInvites',
+  'inboxSectionInvitations',
+  'inboxSectionNotifications',
+  'inboxTitle',
+  'introGetStarted',
+  'introNext',
+  'introSkip',
+  'introSlide1Body',
+  'introSlide1Title',
+  'introSlide2Body',
+  'introSlide2Title',
+  'introSlide3Body',
+  'introSlide3Title',
+  'invitationAcceptError',
+  'invitationAlreadyUsedError',
+  'invitationEventTitle',
+  'invitationExpiredError',
+  'invitationExpiredNotice',
+  'invitationExpiryOneDay',
+  'invitationExpirySoon',
+  'invitationGenericError',
+  'invitationGroupGoneError',
+  'invitationInvalidBody',
+  'invitationInvalidTitle',
+  'invitationInviterSubtitle',
+  'invitationJoinButton',
+  'invitationListTitle',
+  'invitationLoginButton',
+  'invitationLoginPrompt',
+  'invitationPersonalMessageLabel',
+  'invitationRegisterButton',
+  'invitationRetry',
+  'invitationScreenTitle',
+  'invitationUnknownGroup',
+  'invitationUnknownInviter',
+  'invitationYouAreInvited',
+  'languageDanish',
+  'languageEnglish',
+  'languageGerman',
+  'languageNorwegian',
+  'languageRomanian',
+  'languageSwedish',
+  'languageTitle',
+  'listInviteError',
+  'listInviteHeadline',
+  'listInviteJoining',
+  'listInvitePrompt',
+  'listJoinAnd',
+  'liveActivate',
+  'liveAddressAlt',
+  'liveAddressCopied',
+  'liveAddressCopy',
+  'liveCaptionsSubtitle',
+  'liveCaptionsTitle',
+  'liveClosesAutomatically',
+  'liveDeactivate',
+  'liveDebugOverlaySubtitle',
+  'liveDebugOverlayTitle',
+  'liveErrorGalleryGone',
+  'liveErrorGeneric',
+  'liveErrorNotOwner',
+  'liveErrorRetry',
+  'liveErrorSessionExpired',
+  'liveJoinGenericError',
+  'liveJoinGoHome',
+  'liveJoinInvalidCode',
+  'liveJoinLinkHint',
+  'liveJoinNotJoinable',
+  'liveJoinOpening',
+  'liveJoinSessionExpired',
+  'liveJoinTimeout',
+  'liveModelBord',
+  'liveModelBordDesc',
+  'liveModelRum',
+  'liveModelRumDesc',
+  'liveModelStrom',
+  'liveModelStromDesc',
+  'liveModelVaeg',
+  'liveModelVaegDesc',
+  'liveNextPhoto',
+  'liveNoScreensConnected',
+  'liveOpenDisplay',
+  'liveQrLarge',
+  'liveQrOff',
+  'liveQrSmall',
+  'liveRotateAddress',
+  'liveRotateCancel',
+  'liveRotateConfirm',
+  'liveRotateConfirmAction',
+  'liveScreenTitle',
+  'liveSectionActions',
+  'liveSectionAddress',
+  'liveSectionCaptions',
+  'liveSectionDeveloper',
+  'liveSectionDisplay',
+  'liveSectionQr',
+  'liveSectionSpeed',
+  'liveShowOff',
+  'liveSpeed0',
+  'liveSpeed1',
+  'liveSpeed2',
+  'liveSpeed3',
+  'liveSpeed4',
+  'liveStatusActive',
+  'liveStatusInactive',
+  'liveTvCodeCreate',
+  'liveTvPrimaryHint',
+  'loginButton',
+  'loginErrorEmail',
+  'loginErrorPassword',
+  'loginErrorWrongCredentials',
+  'loginForgotPasswordLink',
+  'loginNoAccount',
+  'loginRegisterLink',
+  'loginSubtitle',
+  'loginTitle',
+  'markdownBold',
+  'markdownBulletList',
+  'markdownItalic',
+  'markdownNumberedList',
+  'mediaCopied',
+  'mediaCopyFailed',
+  'mediaCopyImageUnsupported',
+  'mediaCopyTooltip',
+  'mediaGalleryDownload',
+  'mediaGalleryDownloadError',
+  'mediaGalleryDownloadPermissionDenied',
+  'mediaGalleryDownloadSuccess',
+  'mediaGalleryEmpty',
+  'mediaGalleryLoadError',
+  'mediaGalleryTitle',
+  'mediaPermissionCameraDenied',
+  'mediaPermissionOpenSettings',
+  'mediaPermissionPhotosDenied',
+  'mediaPickLoading',
+  'mediaViewerCaptionHasLocation',
+  'mediaViewerCaptionOpenInMaps',
+  'mediaViewerCommentsTooltip',
+  'mediaViewerDeleteConfirmBody',
+  'mediaViewerDeleteConfirmTitle',
+  'mediaViewerEditCaption',
+  'mediaViewerImageLoadError',
+  'mediaViewerMotionReplayHint',
+  'mediaViewerMotionSoundOff',
+  'mediaViewerMotionSoundOn',
+  'mediaViewerOpenPost',
+  'mediaViewerToggleInfoTooltip',
+  'mediaViewerUnknownAuthor',
+  'mediaViewerVideoLoadError',
+  'mediaViewerVideoRetry',
+  'membersDemote',
+  'membersDemoteError',
+  'membersFilterAdmins',
+  'membersFilterAll',
+  'membersFilterMembers',
+  'membersLeaveConfirm',
+  'membersLeaveConfirmBody',
+  'membersLeaveConfirmTitle',
+  'membersLeaveError',
+  'membersLeaveMenu',
+  'membersLoadError',
+  'membersPendingRevokeConfirm',
+  'membersPendingRevokeConfirmTitle',
+  'membersPendingRevokeError',
+  'membersPendingRevokeMenu',
+  'membersPendingSectionHeader',
+  'membersPromote',
+  'membersPromoteError',
+  'membersRemoveConfirm',
+  'membersRemoveConfirmTitle',
+  'membersRemoveError',
+  'membersRemoveMenu',
+  'membersReportProfile',
+  'mentionEveryone',
+  'mentionEveryoneHint',
+  'navContacts',
+  'navEvents',
+  'navGroups',
+  'navHome',
+  'navLists',
+  'next',
+  'notifAccountSuspendedTitle',
+  'notifChatDirectFallbackTitle',
+  'notifChatGroupFallbackTitle',
+  'notifContactAcceptedTitle',
+  'notifContactDeclinedTitle',
+  'notifContactRequestTitle',
+  'notifContentRemovedTitle',
+  'notifDateConfirmedTitle',
+  'notifEventCancelledTitle',
+  'notifEventDateChangedTitle',
+  'notifEventInvitedTitle',
+  'notifExpenseSharedTitle',
+  'notifGroupDemotedBody',
+  'notifGroupOwnershipTransferredBody',
+  'notifGroupPromotedBody',
+  'notifGroupRemovedBody',
+  'notifGroupShareAcceptedTitle',
+  'notifGroupShareInviteTitle',
+  'notifListSharedTitle',
+  'notifLiveSessionStartedTitle',
+  'notifMentionTitle',
+  'notifModerationRuleHarassment',
+  'notifModerationRuleHateful',
+  'notifModerationRuleIllegal',
+  'notifModerationRuleNonConsensual',
+  'notifModerationRuleOther',
+  'notifModerationRulePolicyViolation',
+  'notifModerationRuleSexual',
+  'notifModerationRuleSpam',
+  'notifPollClosedBody',
+  'notifPollClosingSoonBody',
+  'notifPollResetBody',
+  'notifPollVoteAnonBody',
+  'notifReactionCommentTitle',
+  'notifReactionPostTitle',
+  'notifReportDecisionTitle',
+  'notifReportReceiptBody',
+  'notifReportReceiptTitle',
+  'notifRsvpDeadlineExpiredTitle',
+  'notifScreenAreaEventsSubtitle',
+  'notifScreenAreaGroupsSubtitle',
+  'notifScreenAreaPeopleSubtitle',
+  'notifScreenAreaToolsSubtitle',
+  'notifScreenGroupsAreaOffNote',
+  'notifScreenLoadError',
+  'notifScreenNoGroups',
+  'notifScreenPushOffBody',
+  'notifScreenPushOffTitle',
+  'notifScreenSaveError',
+  'notifScreenSectionAreas',
+  'notifScreenTitle',
+  'notifScreenTurnOn',
+  'notifSettingsPhoneOnly',
+  'notifWishClaimedBody',
+  'notificationChannelQuietDescription',
+  'notificationChannelQuietName',
+  'openSourceLegalese',
+  'openSourceTitle',
+  'overviewCreateEventTooltip',
+  'overviewCreateGroupTooltip',
+  'overviewFilterAll',
+  'overviewFilterFinished',
+  'overviewFilterPersonal',
+  'overviewFilterShared',
+  'overviewFilterUpcoming',
+  'overviewFinishedBadge',
+  'overviewPinModeSaved',
+  'overviewTodayDivider',
+  'passwordFieldPlaceholder',
+  'pasteDiscard',
+  'pasteFailed',
+  'pasteFromClipboard',
+  'pasteInsert',
+  'pasteNotAnImage',
+  'pasteNothingToPaste',
+  'pasteOpenSettings',
+  'pastePermissionDenied',
+  'pasteTooLarge',
+  'pendingInvitationsAccept',
+  'pendingInvitationsAcceptError',
+  'pendingInvitationsDecline',
+  'pendingInvitationsDeclineError',
+  'permissionAdminsOnly',
+  'permissionAll',
+  'photoBankCaptionCancel',
+  'photoBankCaptionHint',
+  'photoBankCaptionNotYours',
+  'photoBankCaptionSave',
+  'photoBankCaptionSessionExpired',
+  'photoBankCaptionTitle',
+  'photoBankCaptionTooLong',
+  'photoBankCreateAdvancedSectionLabel',
+  'photoBankCreateError',
+  'photoBankCreateFullResHint',
+  'photoBankCreateFullResLabel',
+  'photoBankCreateFullResRawDisclaimer',
+  'photoBankCreateIndividualPayerHintIndividual',
+  'photoBankCreateIndividualPayerHintOwner',
+  'photoBankCreateIndividualPayerLabel',
+  'photoBankCreateNameLabel',
+  'photoBankCreateNameRequired',
+  'photoBankCreateRequestLocationDisclaimer',
+  'photoBankCreateRequestLocationHint',
+  'photoBankCreateRequestLocationLabel',
+  'photoBankCreateSubmit',
+  'photoBankCreateTitle',
+  'photoBankDefaultTitle',
+  'photoBankDeleteConfirmTitle',
+  'photoBankDetailsSaveError',
+  'photoBankEmpty',
+  'photoBankEventOptInBody',
+  'photoBankEventOptInCreate',
+  'photoBankEventOptInTitle',
+  'photoBankExportError',
+  'photoBankExportStarted',
+  'photoBankFullBody',
+  'photoBankFullResBody',
+  'photoBankFullResOnlyFuture',
+  'photoBankFullResSheetTitle',
+  'photoBankFullResTurnOff',
+  'photoBankFullResTurnOn',
+  'photoBankFullTitle',
+  'photoBankGenericError',
+  'photoBankListEmpty',
+  'photoBankListTitle',
+  'photoBankLoadError',
+  'photoBankLocationConsentAccept',
+  'photoBankLocationConsentDecline',
+  'photoBankLocationConsentText',
+  'photoBankLocationConsentTitle',
+  'photoBankLocationLineNo',
+  'photoBankLocationLineSwitch',
+  'photoBankLocationLineYes',
+  'photoBankLocationSwitchPending',
+  'photoBankLocationSwitchedToNo',
+  'photoBankLockedBanner',
+  'photoBankMenuDelete',
+  'photoBankMenuDownload',
+  'photoBankMenuDownloadHint',
+  'photoBankMenuFullRes',
+  'photoBankMenuLive',
+  'photoBankMenuLiveHint',
+  'photoBankMenuLock',
+  'photoBankMenuLockHint',
+  'photoBankMenuManage',
+  'photoBankMenuMoveToGroup',
+  'photoBankMenuRename',
+  'photoBankMenuUnlock',
+  'photoBankMenuUnlockHint',
+  'photoBankMoveToGroupPickerConfirm',
+  'photoBankMoveToGroupPickerEmpty',
+  'photoBankMoveToGroupPickerHint',
+  'photoBankMoveToGroupPickerTitle',
+  'photoBankMoveToGroupSuccess',
+  'photoBankNewGallery',
+  'photoBankOwnerInfoDialogTitle',
+  'photoBankPendingBanner',
+  'photoBankSheetCancel',
+  'photoBankUploadButton',
+  'photoBankUploadError',
+  'photoBankUploadPhotos',
+  'photoBankUploadVideo',
+  'photoBankVideoNeedsPhone',
+  'pinPickerEmpty',
+  'pinPickerSave',
+  'pinPickerSearchHint',
+  'pinPickerTitle',
+  'pollAddOption',
+  'pollAddOptionHint',
+  'pollAllowMemberOptions',
+  'pollAllowOptionComments',
+  'pollAnonymityAnonymous',
+  'pollAnonymityCountsOnly',
+  'pollAnonymityLabel',
+  'pollAnonymityPublic',
+  'pollBack',
+  'pollBestBadge',
+  'pollClosePoll',
+  'pollClosed',
+  'pollCommentInputHint',
+  'pollCommentsEmpty',
+  'pollCommentsLabel',
+  'pollCreateButton',
+  'pollCreateTitle',
+  'pollDescriptionHint',
+  'pollEditAction',
+  'pollEditOptionsWarningBody',
+  'pollEditOptionsWarningConfirm',
+  'pollEditOptionsWarningTitle',
+  'pollEditTitle',
+  'pollErrorClosed',
+  'pollErrorCommentsDisabled',
+  'pollErrorDeadline',
+  'pollErrorDuplicateOption',
+  'pollErrorGeneric',
+  'pollErrorNotAllowed',
+  'pollErrorNotFound',
+  'pollErrorProposalsDisabled',
+  'pollErrorTooManyChoices',
+  'pollErrorVoteLocked',
+  'pollMaxChoices',
+  'pollNext',
+  'pollNoVotesYet',
+  'pollOptionsPageTitle',
+  'pollQuestionHint',
+  'pollResultsAfterClose',
+  'pollResultsVisibilityAfterClose',
+  'pollResultsVisibilityAfterVote',
+  'pollResultsVisibilityAlways',
+  'pollResultsVisibilityLabel',
+  'pollSaveChanges',
+  'pollSectionSettings',
+  'pollSectionType',
+  'pollVoteMaybe',
+  'pollVoteNo',
+  'pollVoteToSeeResults',
+  'pollVoteTypeMulti',
+  'pollVoteTypeMultiDesc',
+  'pollVoteTypeSingle',
+  'pollVoteTypeSingleDesc',
+  'pollVoteTypeWeighted',
+  'pollVoteTypeWeightedDesc',
+  'pollVoteYes',
+  'pollWhoVotedTitle',
+  'postCardDeletePost',
+  'postCardEditPost',
+  'postCardEditedTag',
+  'postCardMenuTooltip',
+  'postCardReactionError',
+  'postCardReport',
+  'postCardShowFull',
+  'postViewShowMore',
+  'presenceOnline',
+  'profileChangePassword',
+  'profileDeleteAccount',
+  'profileDisplayName',
+  'profileEditProfile',
+  'profileImageTooLarge',
+  'profileImageUploadFailed',
+  'profileLanguage',
+  'profileMyCalendar',
+  'profileMyCalendarSubtitle',
+  'profileNotifications',
+  'profilePrivacy',
+  'profileRevokeExportDownloads',
+  'profileRevokeExportDownloadsConfirm',
+  'profileRevokeExportDownloadsError',
+  'profileRevokeExportDownloadsNoneActive',
+  'profileRevokeExportDownloadsSheetBody',
+  'profileRevokeExportDownloadsSheetTitle',
+  'profileRevokeExportDownloadsSubtitle',
+  'profileSectionAccount',
+  'profileSectionCalendar',
+  'profileSectionStorage',
+  'profileSectionSupport',
+  'profileShowTips',
+  'profileShowTipsSubtitle',
+  'profileSignOut',
+  'profileSignOutConfirmBody',
+  'profileSignOutConfirmButton',
+  'profileSignOutConfirmTitle',
+  'profileSignOutFailed',
+  'profileStorageError',
+  'profileStorageLoading',
+  'profileUsernameShareHint',
+  'pushScreenAllowButton',
+  'pushScreenFeatureCancellations',
+  'pushScreenFeatureChatMessages',
+  'pushScreenFeatureEvents',
+  'pushScreenMaybeLater',
+  'pushScreenSubtitle',
+  'pushScreenTitle',
+  'pushScreenWebNote',
+  'quotaBlockBody',
+  'quotaBlockCleanup',
+  'quotaBlockTitle',
+  'reactorsSheetEmpty',
+  'reactorsSheetError',
+  'reactorsSheetTitle',
+  'recordNotFoundList',
+  'recordNotFoundPost',
+  'registerCountryOther',
+  'registerCountryPlaceholder',
+  'registerCountryRequired',
+  'registerEmailAlreadyRegistered',
+  'registerEmailDisposable',
+  'registerErrorPasswordMin',
+  'registerHasAccount',
+  'registerLoginLink',
+  'registerPasswordPlaceholder',
+  'registerRateLimitExceeded',
+  'registerSendCode',
+  'registerSubtitle',
+  'registerTermsCheckboxLink',
+  'registerTermsCheckboxPrefix',
+  'registerTermsRequired',
+  'registerTitle',
+  'registerUsernameHint',
+  'registerUsernameInvalid',
+  'registerUsernamePlaceholder',
+  'registerUsernameTaken',
+  'registerUsernameTooShort',
+  'reportSheetAlreadyReported',
+  'reportSheetClose',
+  'reportSheetDescriptionHint',
+  'reportSheetDescriptionLabel',
+  'reportSheetError',
+  'reportSheetReasonHarassment',
+  'reportSheetReasonHateful',
+  'reportSheetReasonIllegal',
+  'reportSheetReasonNonConsensual',
+  'reportSheetReasonOther',
+  'reportSheetReasonRequired',
+  'reportSheetReasonSexual',
+  'reportSheetReasonSpam',
+  'reportSheetSubmit',
+  'reportSheetSubtitle',
+  'reportSheetSuccess',
+  'reportSheetTitle',
+  'resendNewCodeSent',
+  'resendNotReceived',
+  'resendSending',
+  'resetPasswordConfirmButton',
+  'resetPasswordInvalidOrExpiredCode',
+  'resetPasswordNewPlaceholder',
+  'resetPasswordNewSectionLabel',
+  'resetPasswordSuccess',
+  'resetPasswordTitle',
+  'retry',
+  'routeLoadError',
+  'rsvpListTitle',
+  'save',
+  'saveButton',
+  'sessionExpiredMessage',
+  'settingsTitle',
+  'shareCaptionHint',
+  'shareChannelContacts',
+  'shareChannelEvents',
+  'shareChannelGroups',
+  'shareChannelLink',
+  'shareCopyLink',
+  'shareCreateLink',
+  'shareDeactivateLink',
+  'shareDeactivateLinkHint',
+  'shareError',
+  'shareEventLinkAfterStart',
+  'shareEventLinkError',
+  'shareEventsHint',
+  'shareEventsNone',
+  'shareGroupContactHint',
+  'shareGroupInviteCancelled',
+  'shareGroupInviteMember',
+  'shareGroupInvitePending',
+  'shareGroupInviteSent',
+  'shareGroupsHint',
+  'shareImageTitle',
+  'shareLinkActiveHint',
+  'shareLinkActiveStatus',
+  'shareLinkContentTitle',
+  'shareLinkCopied',
+  'shareLinkHint',
+  'shareLinkInactiveStatus',
+  'shareLinkLabel',
+  'shareLinkRevoked',
+  'shareMessageHint',
+  'shareMessageLabel',
+  'shareNoContacts',
+  'shareNoEvents',
+  'shareNoGroups',
+  'shareNoImages',
+  'shareSaved',
+  'shareSelectAtLeastOne',
+  'shareSheetTitle',
+  'simpleEventCreateError',
+  'simpleEventDateLabel',
+  'simpleEventDateNotChosen',
+  'simpleEventDateRequired',
+  'simpleEventDeleteConfirmBody',
+  'simpleEventDeleteConfirmTitle',
+  'simpleEventDeleteError',
+  'simpleEventDescriptionHint',
+  'simpleEventDescriptionLabel',
+  'simpleEventIconBell',
+  'simpleEventIconCake',
+  'simpleEventIconCalendar',
+  'simpleEventIconCap',
+  'simpleEventIconCar',
+  'simpleEventIconCoffee',
+  'simpleEventIconFlag',
+  'simpleEventIconGift',
+  'simpleEventIconHealth',
+  'simpleEventIconHeart',
+  'simpleEventIconHint',
+  'simpleEventIconHome',
+  'simpleEventIconMusic',
+  'simpleEventIconPaw',
+  'simpleEventIconPickerTitle',
+  'simpleEventIconPlane',
+  'simpleEventIconStar',
+  'simpleEventIconWallet',
+  'simpleEventMilestoneDateLabel',
+  'simpleEventMilestoneHint',
+  'simpleEventMilestoneLockedHint',
+  'simpleEventMilestoneToggle',
+  'simpleEventNameHint',
+  'simpleEventPreviewBadge',
+  'simpleEventRenameDialogBody',
+  'simpleEventRenameDialogTitle',
+  'simpleEventRenameReset',
+  'simpleEventRepeatYearly',
+  'simpleEventRepeatYearlyEditHint',
+  'simpleEventScreenTitle',
+  'simpleEventTitleRequired',
+  'simpleEventUpdateError',
+  'simpleEventViewOnlyNote',
+  'splashLoginButton',
+  'splashRegisterButton',
+  'splashTaglineLong',
+  'storageAreaChat',
+  'storageAreaEvents',
+  'storageAreaGroups',
+  'storageAreaTestData',
+  'storageLiveClipsConfirm',
+  'storageLiveClipsDelete',
+  'storageLiveClipsDeleting',
+  'storageLiveClipsDone',
+  'storageLiveClipsError',
+  'storageLiveClipsFreeing',
+  'storageLiveClipsHeader',
+  'storageLiveClipsNothing',
+  'storageLiveClipsOthersNote',
+  'storageLiveClipsSheetBody',
+  'storageLiveClipsSheetTitle',
+  'storageLiveClipsSignInAgain',
+  'storageScreenByArea',
+  'storageScreenByType',
+  'storageScreenEmpty',
+  'storageScreenHowTo',
+  'storageScreenLoadError',
+  'storageScreenOpenCta',
+  'storageScreenTitle',
+  'storageScreenUnnamed',
+  'storageSourceChat',
+  'storageSourceCover',
+  'storageSourceFeed',
+  'storageSourceGallery',
+  'storageStateComfortable',
+  'storageStateFull',
+  'storageStateGettingFull',
+  'storageStateNearlyFull',
+  'storageStateOverQuota',
+  'storageTypeFile',
+  'storageTypeImage',
+  'storageTypeMotion',
+  'storageTypeVideo',
+  'supportLanguageNotice',
+  'supportMenuSubtitle',
+  'supportMenuTitle',
+  'supportReportEmpty',
+  'supportReportHint',
+  'supportReportSend',
+  'supportReportSent',
+  'supportReportTitle',
+  'supportScreenshotAttached',
+  'supportScreenshotFailed',
+  'supportScreenshotNotice',
+  'supportScreenshotRemove',
+  'supportSendFailed',
+  'supportShakePhoneOnly',
+  'supportShakeSettingSubtitle',
+  'supportShakeSettingTitle',
+  'timeAgoDay',
+  'timeAgoHour',
+  'timeAgoMinute',
+  'timeAgoMoment',
+  'timeAgoMonth',
+  'timeAgoYear',
+  'toolsCreateExpenseSheet',
+  'toolsCreateList',
+  'toolsCreateTooltip',
+  'toolsOverviewEmpty',
+  'toolsOverviewEmptyFiltered',
+  'toolsSectionExpenses',
+  'toolsSectionLists',
+  'typeToConfirmHint',
+  'typeToConfirmWord',
+  'understood',
+  'unknownGroup',
+  'unknownImageBank',
+  'updateAvailableLater',
+  'updateAvailableTitle',
+  'updateRequiredBody',
+  'updateRequiredButton',
+  'updateRequiredTitle',
+  'userFallbackName',
+  'usernameLabel',
+  'verifyAccountCreatedLogIn',
+  'verifyCodeHint',
+  'verifyConfirmButton',
+  'verifyInvalidOrExpiredCode',
+  'verifyResend',
+  'verifySentTo',
+  'verifyTitle',
+  'videoTooLarge',
+  'videoTrimAction',
+  'videoTrimDone',
+  'videoTrimEndHandle',
+  'videoTrimLoadError',
+  'videoTrimPause',
+  'videoTrimPhoneOnly',
+  'videoTrimPlay',
+  'videoTrimStartHandle',
+  'whatsNewDismissButton',
+  'whatsNewSubtitle',
+  'whatsNewTitle',
+];
+
+/** The messages with parameters: each is a method of its key, taking the parameters in this order. */
+const kMessageParameters: Readonly<Record<string, readonly string[]>> = {
+  attachmentContentMismatch: ['fileName'],
+  attachmentCountLabel: ['count'],
+  attachmentEmptyFile: ['fileName'],
+  attachmentTooLarge: ['fileName', 'limit'],
+  attachmentTypeBlocked: ['fileName'],
+  attachmentTypeNotSupported: ['fileName'],
+  attachmentZipMalformed: ['fileName'],
+  attachmentZipTooLarge: ['fileName'],
+  attachmentZipTooManyFiles: ['fileName'],
+  chatAddPeopleConfirmCount: ['count'],
+  chatImagesLeftOut: ['count', 'limit'],
+  chatMaxImages: ['limit'],
+  chatOutgoingSending: ['percent'],
+  chatSeenAtTime: ['time'],
+  chatTypingMany: ['count', 'first', 'second'],
+  chatTypingOne: ['name'],
+  chatTypingTwo: ['first', 'second'],
+  chatVideosLeftOut: ['count'],
+  chatZoomLevel: ['percent'],
+  cockpitTip18: ['webOrigin'],
+  cockpitTipsTitleNumbered: ['tip'],
+  commentInputReplyHint: ['name'],
+  commentReplyingTo: ['name'],
+  composeMaxImages: ['max'],
+  contactInviteHeading: ['name'],
+  contactsBlockConfirmBody: ['name'],
+  contactsCancelConfirmBody: ['name'],
+  contactsRemoveConfirmBody: ['name'],
+  coordChecklistAddingToCategory: ['name'],
+  coordClaimedToast: ['title'],
+  coordCoveredCount: ['covered', 'needed'],
+  coordCoveredFraction: ['covered', 'required'],
+  coordGiftWishCount: ['count'],
+  coordHowManyRemaining: ['title', 'remaining'],
+  coordMissingXofY: ['missing', 'needed'],
+  coordPieces: ['quantity'],
+  coordProgramAddingToDay: ['name'],
+  coordPublishListCount: ['count'],
+  coordQtySubmit: ['quantity'],
+  coordSharedBy: ['name'],
+  coordSummaryPersons: ['count'],
+  coordSummaryQty: ['count'],
+  coordTemplateItemCount: ['count'],
+  coordTemplateSavedToast: ['name'],
+  coordUnclaimedToast: ['title'],
+  createEventImagesAdded: ['count'],
+  createEventImagesCount: ['count'],
+  createEventMaxAttendeesValue: ['limit'],
+  createEventRsvpDeadlineSummary: ['deadline'],
+  createEventTotalImages: ['count'],
+  createPostImagesLeftOut: ['count', 'max'],
+  createPostInGroupTitle: ['name'],
+  createPostTextCut: ['limit'],
+  createPostThreadTitle: ['title'],
+  createPostVideoLimitWarning: ['count', 'limit', 'ignored'],
+  eventParticipantsMessageButton: ['count'],
+  eventParticipantsMessageSendError: ['error'],
+  eventParticipantsMessageSent: ['count'],
+  eventScreenCancelBody: ['title'],
+  eventScreenDeleteBody: ['title'],
+  eventScreenInvitedVia: ['groups'],
+  eventScreenMaxAttendees: ['taken', 'limit'],
+  eventScreenNoMoreSeats: ['limit'],
+  eventScreenOrganizedBy: ['name'],
+  eventScreenRemoveJustPerson: ['name'],
+  eventScreenRemoveParticipantBody: ['name'],
+  eventScreenRemoveWholeGroup: ['group'],
+  eventScreenRsvpDeadline: ['deadline'],
+  eventScreenSharedVia: ['group', 'count'],
+  eventScreenThreadError: ['error'],
+  eventsOverviewOtherGroups: ['group', 'count'],
+  expenseKeyRenormNote: ['count'],
+  expenseMemberCount: ['count'],
+  expenseNoExchangeRate: ['currency'],
+  expenseOriginalAmount: ['amount'],
+  expensePaidByLabel: ['payer'],
+  expenseParticipantCount: ['count'],
+  expensePayTo: ['name'],
+  expensePaymentMessage: ['amount', 'name', 'title'],
+  expenseRecalcBody: ['count'],
+  feedSearchNoMatch: ['query'],
+  forgotPasswordInboxBody: ['email'],
+  fullPostCommentsCount: ['count'],
+  galleryInfoPhotoCount: ['count'],
+  galleryInfoTotalSize: ['size'],
+  galleryInfoVideoCount: ['count'],
+  graceBannerBody: ['date'],
+  groupCreateNewAccountQuotaError: ['limit', 'days'],
+  groupInfoCreatedOn: ['date'],
+  groupInfoPolicyMonths: ['months'],
+  groupMemberLeftNotice: ['actor'],
+  groupMemberRemovedNotice: ['actor', 'name'],
+  groupMembersAddedNotice: ['actor', 'names'],
+  groupPhotoChangedNotice: ['actor'],
+  groupRenamedNotice: ['actor', 'title'],
+  groupSettingsDeleteBody: ['name'],
+  groupsOverviewCountLabel: ['count'],
+  invitationExpiresAt: ['when'],
+  invitationExpiryInDays: ['days'],
+  invitationExpiryInHours: ['hours'],
+  listJoinPlusMore: ['count'],
+  liveClosesInHours: ['hours', 'minutes'],
+  liveClosesInMinutes: ['minutes'],
+  liveScreensConnected: ['count'],
+  liveTvPrimaryTitle: ['host'],
+  mediaViewerCaptionDate: ['date'],
+  mediaViewerCaptionFileSize: ['size'],
+  mediaViewerCaptionResolution: ['width', 'height'],
+  mediaViewerCaptionTakenBy: ['name'],
+  mediaViewerCaptionUploaded: ['date'],
+  membersJoinedAt: ['date'],
+  membersPendingRevokeConfirmBody: ['contact'],
+  membersRemoveConfirmBody: ['name'],
+  membersSectionHeader: ['count'],
+  membersSelfLabel: ['name'],
+  motionSkippedForSpace: ['count'],
+  notifAccountSuspendedBody: ['rule', 'email'],
+  notifContactAcceptedBody: ['name'],
+  notifContactAcceptedViaLinkBody: ['name'],
+  notifContactDeclinedBody: ['name'],
+  notifContactRequestBody: ['name'],
+  notifContentRemovedBody: ['type', 'rule', 'email'],
+  notifCoordinationNudgeBody: ['count', 'event'],
+  notifDateConfirmedBody: ['event'],
+  notifEventCancelledBody: ['event'],
+  notifEventDateChangedBody: ['event', 'date'],
+  notifEventInvitedBody: ['name'],
+  notifEventReminderBody: ['window'],
+  notifEventReminderGroupBody: ['window', 'group'],
+  notifEventReminderTitle: ['event'],
+  notifEventRsvpBody: ['name', 'response'],
+  notifExpenseMemberBody: ['sheet'],
+  notifExpenseSharedBody: ['name'],
+  notifGroupDeletedBody: ['group'],
+  notifGroupShareAcceptedBody: ['name'],
+  notifGroupShareInviteBody: ['name'],
+  notifGuestRsvpBody: ['name', 'otherCount'],
+  notifGuestRsvpTitle: ['event'],
+  notifListClaimBody: ['name', 'item'],
+  notifListSharedBody: ['name'],
+  notifListUnclaimBody: ['name', 'item'],
+  notifLiveSessionStartedBody: ['who', 'gallery'],
+  notifMentionBody: ['name'],
+  notifNewCommentOwnPostBody: ['name'],
+  notifNewCommentOwnPostTitle: ['name'],
+  notifNewCommentReplyBody: ['name'],
+  notifNewCommentReplyTitle: ['name'],
+  notifNewCoordinationListBody: ['name', 'list'],
+  notifNewEventBody: ['creator', 'event'],
+  notifNewExpenseBody: ['name', 'desc'],
+  notifNewGroupMemberBody: ['name'],
+  notifNewPostBody: ['name'],
+  notifNewPostPollBody: ['name'],
+  notifPollVoteNamedBody: ['name'],
+  notifReactionBodyComment: ['actorName', 'count', 'otherCount'],
+  notifReactionBodyMessage: ['actorName', 'count', 'otherCount'],
+  notifReactionBodyPost: ['actorName', 'count', 'otherCount'],
+  notifReportDecisionBody: ['outcome'],
+  notifRsvpDeadlineExpiredBody: ['event', 'going', 'maybe', 'notGoing'],
+  pendingInvitationsInvitedBy: ['name'],
+  photoBankDeleteConfirmBodyCount: ['count'],
+  photoBankMoveToGroupSuccessWithLostAccess: ['count'],
+  photoBankOwnerInfoDialogBody: ['name'],
+  photoBankPayerBadgeOwner: ['name'],
+  photoBankUploadingProgress: ['done', 'total'],
+  pollDeadline: ['deadline'],
+  pollErrorOptionTooLong: ['limit'],
+  pollMaxChoicesReached: ['limit'],
+  pollTotalVoters: ['count'],
+  presenceActiveDaysAgo: ['days'],
+  presenceActiveHoursAgo: ['hours'],
+  presenceActiveMinutesAgo: ['minutes'],
+  profileRevokeExportDownloadsSuccess: ['count'],
+  profileStorageTestData: ['amount'],
+  profileStorageUsed: ['used', 'quota'],
+  resendCountdown: ['seconds'],
+  sharePeopleTotal: ['count'],
+  shareSendToCount: ['count'],
+  shareSomeFailed: ['targets'],
+  simpleEventIconFieldLabel: ['label'],
+  simpleEventOriginalTitle: ['title'],
+  simpleEventYearsBadge: ['years'],
+  storageLiveClipsBody: ['size'],
+  storageNudgeMessage: ['percent'],
+  storageScreenFileCount: ['count'],
+  storageScreenProfileNote: ['size'],
+  timeAgoDays: ['count'],
+  timeAgoHours: ['count'],
+  timeAgoMinutes: ['count'],
+  timeAgoMonths: ['count'],
+  timeAgoYears: ['count'],
+  typeToConfirmInstruction: ['word'],
+  updateAvailableBody: ['build'],
+  videoPreparingSemantics: ['percent'],
+  videoTrimLengthOf: ['selected', 'total'],
+  videoTrimmedLabel: ['length'],
+};
+
+// The members of the interface are laid onto the class from the two tables below it.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+interface AppLocalizationsBase extends AppLocalizations {}
+
+abstract class AppLocalizationsBase {
+  readonly messages: MessageCatalogue;
 
   protected constructor(readonly localeName: AppLanguage) {
     this.messages = messageCatalogueFor(localeName);
   }
-
-  get adminAlertAction(): string {
-    return this.messages.text('adminAlertAction');
-  }
-
-  get adminAlertBoxDev(): string {
-    return this.messages.text('adminAlertBoxDev');
-  }
-
-  get adminAlertBoxProduction(): string {
-    return this.messages.text('adminAlertBoxProduction');
-  }
-
-  get adminAlertBoxTest(): string {
-    return this.messages.text('adminAlertBoxTest');
-  }
-
-  get adminAlertBoxUnknown(): string {
-    return this.messages.text('adminAlertBoxUnknown');
-  }
-
-  get adminAlertCauses(): string {
-    return this.messages.text('adminAlertCauses');
-  }
-
-  get adminAlertMeaning(): string {
-    return this.messages.text('adminAlertMeaning');
-  }
-
-  get adminAlertReport(): string {
-    return this.messages.text('adminAlertReport');
-  }
-
-  get adminAlertSeverityActNow(): string {
-    return this.messages.text('adminAlertSeverityActNow');
-  }
-
-  get adminAlertSeverityInfo(): string {
-    return this.messages.text('adminAlertSeverityInfo');
-  }
-
-  get adminAlertSeverityToday(): string {
-    return this.messages.text('adminAlertSeverityToday');
-  }
-
-  get adminAlertTechnical(): string {
-    return this.messages.text('adminAlertTechnical');
-  }
-
-  get adminAlertTitle(): string {
-    return this.messages.text('adminAlertTitle');
-  }
-
-  get adminAlertUnavailable(): string {
-    return this.messages.text('adminAlertUnavailable');
-  }
-
-  get adminAlertUnexplained(): string {
-    return this.messages.text('adminAlertUnexplained');
-  }
-
-  get adminAlertWhatHappened(): string {
-    return this.messages.text('adminAlertWhatHappened');
-  }
-
-  get adminAlertWhen(): string {
-    return this.messages.text('adminAlertWhen');
-  }
-
-  get appLockAfterFifteenMinutes(): string {
-    return this.messages.text('appLockAfterFifteenMinutes');
-  }
-
-  get appLockAfterImmediately(): string {
-    return this.messages.text('appLockAfterImmediately');
-  }
-
-  get appLockAfterOneHour(): string {
-    return this.messages.text('appLockAfterOneHour');
-  }
-
-  get appLockAfterOneMinute(): string {
-    return this.messages.text('appLockAfterOneMinute');
-  }
-
-  get appLockAfterTitle(): string {
-    return this.messages.text('appLockAfterTitle');
-  }
-
-  get appLockConfirmChange(): string {
-    return this.messages.text('appLockConfirmChange');
-  }
-
-  get appLockConfirmOff(): string {
-    return this.messages.text('appLockConfirmOff');
-  }
-
-  get appLockHelp(): string {
-    return this.messages.text('appLockHelp');
-  }
-
-  get appLockLocked(): string {
-    return this.messages.text('appLockLocked');
-  }
-
-  get appLockNeedsPasscode(): string {
-    return this.messages.text('appLockNeedsPasscode');
-  }
-
-  get appLockOff(): string {
-    return this.messages.text('appLockOff');
-  }
-
-  get appLockOn(): string {
-    return this.messages.text('appLockOn');
-  }
-
-  get appLockPhoneOnly(): string {
-    return this.messages.text('appLockPhoneOnly');
-  }
-
-  get appLockPromptCancel(): string {
-    return this.messages.text('appLockPromptCancel');
-  }
-
-  get appLockReason(): string {
-    return this.messages.text('appLockReason');
-  }
-
-  get appLockRetry(): string {
-    return this.messages.text('appLockRetry');
-  }
-
-  get appLockRowTitle(): string {
-    return this.messages.text('appLockRowTitle');
-  }
-
-  get appLockSwitchedOff(): string {
-    return this.messages.text('appLockSwitchedOff');
-  }
-
-  get appLockUsePassword(): string {
-    return this.messages.text('appLockUsePassword');
-  }
-
-  get appLockWithBiometric(): string {
-    return this.messages.text('appLockWithBiometric');
-  }
-
-  get appLockWithFaceId(): string {
-    return this.messages.text('appLockWithFaceId');
-  }
-
-  get appLockWithFingerprint(): string {
-    return this.messages.text('appLockWithFingerprint');
-  }
-
-  get appLockWithPasscode(): string {
-    return this.messages.text('appLockWithPasscode');
-  }
-
-  get appLockWithTouchId(): string {
-    return this.messages.text('appLockWithTouchId');
-  }
-
-  get appName(): string {
-    return this.messages.text('appName');
-  }
-
-  get attachFile(): string {
-    return this.messages.text('attachFile');
-  }
-
-  attachmentContentMismatch(fileName: string): string {
-    return this.messages.format('attachmentContentMismatch', { fileName });
-  }
-
-  attachmentCountLabel(count: number): string {
-    return this.messages.format('attachmentCountLabel', { count });
-  }
-
-  attachmentEmptyFile(fileName: string): string {
-    return this.messages.format('attachmentEmptyFile', { fileName });
-  }
-
-  get attachmentFilesOrImagesOnly(): string {
-    return this.messages.text('attachmentFilesOrImagesOnly');
-  }
-
-  get attachmentOpenDownloadFailed(): string {
-    return this.messages.text('attachmentOpenDownloadFailed');
-  }
-
-  get attachmentOpenNoApp(): string {
-    return this.messages.text('attachmentOpenNoApp');
-  }
-
-  get attachmentOpenNotAvailable(): string {
-    return this.messages.text('attachmentOpenNotAvailable');
-  }
-
-  get attachmentQuotaExceeded(): string {
-    return this.messages.text('attachmentQuotaExceeded');
-  }
-
-  get attachmentRejectedByServer(): string {
-    return this.messages.text('attachmentRejectedByServer');
-  }
-
-  get attachmentRemove(): string {
-    return this.messages.text('attachmentRemove');
-  }
-
-  get attachmentRemoveFailed(): string {
-    return this.messages.text('attachmentRemoveFailed');
-  }
-
-  get attachmentScanUnavailable(): string {
-    return this.messages.text('attachmentScanUnavailable');
-  }
-
-  get attachmentTimedOut(): string {
-    return this.messages.text('attachmentTimedOut');
-  }
-
-  attachmentTooLarge(fileName: string, limit: string): string {
-    return this.messages.format('attachmentTooLarge', { fileName, limit });
-  }
-
-  attachmentTypeBlocked(fileName: string): string {
-    return this.messages.format('attachmentTypeBlocked', { fileName });
-  }
-
-  attachmentTypeNotSupported(fileName: string): string {
-    return this.messages.format('attachmentTypeNotSupported', { fileName });
-  }
-
-  get attachmentUnscannedBody(): string {
-    return this.messages.text('attachmentUnscannedBody');
-  }
-
-  get attachmentUnscannedOpenAnyway(): string {
-    return this.messages.text('attachmentUnscannedOpenAnyway');
-  }
-
-  get attachmentUnscannedTitle(): string {
-    return this.messages.text('attachmentUnscannedTitle');
-  }
-
-  get attachmentUploadFailed(): string {
-    return this.messages.text('attachmentUploadFailed');
-  }
-
-  attachmentZipMalformed(fileName: string): string {
-    return this.messages.format('attachmentZipMalformed', { fileName });
-  }
-
-  attachmentZipTooLarge(fileName: string): string {
-    return this.messages.format('attachmentZipTooLarge', { fileName });
-  }
-
-  attachmentZipTooManyFiles(fileName: string): string {
-    return this.messages.format('attachmentZipTooManyFiles', { fileName });
-  }
-
-  get attachmentsPickError(): string {
-    return this.messages.text('attachmentsPickError');
-  }
-
-  get authErrorNotLoggedIn(): string {
-    return this.messages.text('authErrorNotLoggedIn');
-  }
-
-  get authErrorWrongPassword(): string {
-    return this.messages.text('authErrorWrongPassword');
-  }
-
-  get back(): string {
-    return this.messages.text('back');
-  }
-
-  get cancel(): string {
-    return this.messages.text('cancel');
-  }
-
-  get changePasswordConfirmLabel(): string {
-    return this.messages.text('changePasswordConfirmLabel');
-  }
-
-  get changePasswordConfirmPlaceholder(): string {
-    return this.messages.text('changePasswordConfirmPlaceholder');
-  }
-
-  get changePasswordCurrentLabel(): string {
-    return this.messages.text('changePasswordCurrentLabel');
-  }
-
-  get changePasswordCurrentPlaceholder(): string {
-    return this.messages.text('changePasswordCurrentPlaceholder');
-  }
-
-  get changePasswordErrorEmptyCurrent(): string {
-    return this.messages.text('changePasswordErrorEmptyCurrent');
-  }
-
-  get changePasswordErrorMismatch(): string {
-    return this.messages.text('changePasswordErrorMismatch');
-  }
-
-  get changePasswordErrorSameAsOld(): string {
-    return this.messages.text('changePasswordErrorSameAsOld');
-  }
-
-  get changePasswordErrorTooShort(): string {
-    return this.messages.text('changePasswordErrorTooShort');
-  }
-
-  get changePasswordNewLabel(): string {
-    return this.messages.text('changePasswordNewLabel');
-  }
-
-  get changePasswordNewPlaceholder(): string {
-    return this.messages.text('changePasswordNewPlaceholder');
-  }
-
-  get changePasswordSuccess(): string {
-    return this.messages.text('changePasswordSuccess');
-  }
-
-  get changePasswordTitle(): string {
-    return this.messages.text('changePasswordTitle');
-  }
-
-  get chatActionCopy(): string {
-    return this.messages.text('chatActionCopy');
-  }
-
-  get chatActionCopyImage(): string {
-    return this.messages.text('chatActionCopyImage');
-  }
-
-  get chatActionCopyVideo(): string {
-    return this.messages.text('chatActionCopyVideo');
-  }
-
-  get chatActionDelete(): string {
-    return this.messages.text('chatActionDelete');
-  }
-
-  get chatActionEdit(): string {
-    return this.messages.text('chatActionEdit');
-  }
-
-  get chatActionReport(): string {
-    return this.messages.text('chatActionReport');
-  }
-
-  get chatAddPeopleAction(): string {
-    return this.messages.text('chatAddPeopleAction');
-  }
-
-  get chatAddPeopleConfirm(): string {
-    return this.messages.text('chatAddPeopleConfirm');
-  }
-
-  chatAddPeopleConfirmCount(count: number): string {
-    return this.messages.format('chatAddPeopleConfirmCount', { count });
-  }
-
-  get chatAddPeopleFailed(): string {
-    return this.messages.text('chatAddPeopleFailed');
-  }
-
-  get chatAddPeopleFallbackName(): string {
-    return this.messages.text('chatAddPeopleFallbackName');
-  }
-
-  get chatAddPeopleHistoryNote(): string {
-    return this.messages.text('chatAddPeopleHistoryNote');
-  }
-
-  get chatAddPeopleNoContacts(): string {
-    return this.messages.text('chatAddPeopleNoContacts');
-  }
-
-  get chatAddPeopleNotContact(): string {
-    return this.messages.text('chatAddPeopleNotContact');
-  }
-
-  get chatAddPeopleQuota(): string {
-    return this.messages.text('chatAddPeopleQuota');
-  }
-
-  get chatAddPeopleReusedExisting(): string {
-    return this.messages.text('chatAddPeopleReusedExisting');
-  }
-
-  get chatAddPeopleSubtitle(): string {
-    return this.messages.text('chatAddPeopleSubtitle');
-  }
-
-  get chatAddPeopleTitle(): string {
-    return this.messages.text('chatAddPeopleTitle');
-  }
-
-  get chatAttachShareLocation(): string {
-    return this.messages.text('chatAttachShareLocation');
-  }
-
-  get chatAttachTakePhoto(): string {
-    return this.messages.text('chatAttachTakePhoto');
-  }
-
-  get chatCancelEdit(): string {
-    return this.messages.text('chatCancelEdit');
-  }
-
-  get chatCancelReply(): string {
-    return this.messages.text('chatCancelReply');
-  }
-
-  get chatCopied(): string {
-    return this.messages.text('chatCopied');
-  }
-
-  get chatDeleteBody(): string {
-    return this.messages.text('chatDeleteBody');
-  }
-
-  get chatDeleteTitle(): string {
-    return this.messages.text('chatDeleteTitle');
-  }
-
-  get chatDeletedMessage(): string {
-    return this.messages.text('chatDeletedMessage');
-  }
-
-  get chatDeletedUser(): string {
-    return this.messages.text('chatDeletedUser');
-  }
-
-  get chatEditedLabel(): string {
-    return this.messages.text('chatEditedLabel');
-  }
-
-  get chatEditingBanner(): string {
-    return this.messages.text('chatEditingBanner');
-  }
-
-  get chatEmojiButtonLabel(): string {
-    return this.messages.text('chatEmojiButtonLabel');
-  }
-
-  get chatEncryptionUnavailable(): string {
-    return this.messages.text('chatEncryptionUnavailable');
-  }
-
-  get chatGalleryAction(): string {
-    return this.messages.text('chatGalleryAction');
-  }
-
-  get chatImageLibrary(): string {
-    return this.messages.text('chatImageLibrary');
-  }
-
-  chatImagesLeftOut(count: number, limit: number): string {
-    return this.messages.format('chatImagesLeftOut', { count, limit });
-  }
-
-  get chatLocationPermissionDenied(): string {
-    return this.messages.text('chatLocationPermissionDenied');
-  }
-
-  get chatLocationServiceDisabled(): string {
-    return this.messages.text('chatLocationServiceDisabled');
-  }
-
-  chatMaxImages(limit: number): string {
-    return this.messages.format('chatMaxImages', { limit });
-  }
-
-  get chatMediaGalleryEmpty(): string {
-    return this.messages.text('chatMediaGalleryEmpty');
-  }
-
-  get chatMediaGalleryLoadFailed(): string {
-    return this.messages.text('chatMediaGalleryLoadFailed');
-  }
-
-  get chatMediaGalleryTitle(): string {
-    return this.messages.text('chatMediaGalleryTitle');
-  }
-
-  get chatMessageDeleted(): string {
-    return this.messages.text('chatMessageDeleted');
-  }
-
-  get chatMessageHint(): string {
-    return this.messages.text('chatMessageHint');
-  }
-
-  get chatMessageNotYours(): string {
-    return this.messages.text('chatMessageNotYours');
-  }
-
-  get chatMessageTextUnavailable(): string {
-    return this.messages.text('chatMessageTextUnavailable');
-  }
-
-  get chatMessageUnavailable(): string {
-    return this.messages.text('chatMessageUnavailable');
-  }
-
-  get chatMoreReactions(): string {
-    return this.messages.text('chatMoreReactions');
-  }
-
-  get chatNotAllowed(): string {
-    return this.messages.text('chatNotAllowed');
-  }
-
-  get chatOpenFailed(): string {
-    return this.messages.text('chatOpenFailed');
-  }
-
-  get chatOpenInMaps(): string {
-    return this.messages.text('chatOpenInMaps');
-  }
-
-  get chatOutgoingFailed(): string {
-    return this.messages.text('chatOutgoingFailed');
-  }
-
-  chatOutgoingSending(percent: number): string {
-    return this.messages.format('chatOutgoingSending', { percent });
-  }
-
-  get chatPasteCopiedImage(): string {
-    return this.messages.text('chatPasteCopiedImage');
-  }
-
-  get chatPasteCopiedVideo(): string {
-    return this.messages.text('chatPasteCopiedVideo');
-  }
-
-  get chatPasteFailed(): string {
-    return this.messages.text('chatPasteFailed');
-  }
-
-  get chatPastePhoneOnly(): string {
-    return this.messages.text('chatPastePhoneOnly');
-  }
-
-  get chatPasteQuotaExceeded(): string {
-    return this.messages.text('chatPasteQuotaExceeded');
-  }
-
-  get chatRateLimited(): string {
-    return this.messages.text('chatRateLimited');
-  }
-
-  get chatReadByAll(): string {
-    return this.messages.text('chatReadByAll');
-  }
-
-  get chatRemoveStagedMedia(): string {
-    return this.messages.text('chatRemoveStagedMedia');
-  }
-
-  get chatReplyLocation(): string {
-    return this.messages.text('chatReplyLocation');
-  }
-
-  get chatReplyPhoto(): string {
-    return this.messages.text('chatReplyPhoto');
-  }
-
-  get chatReplyUnavailable(): string {
-    return this.messages.text('chatReplyUnavailable');
-  }
-
-  get chatReplyVideo(): string {
-    return this.messages.text('chatReplyVideo');
-  }
-
-  get chatSearchHint(): string {
-    return this.messages.text('chatSearchHint');
-  }
-
-  get chatSearchInChatAction(): string {
-    return this.messages.text('chatSearchInChatAction');
-  }
-
-  get chatSearchInChatPrompt(): string {
-    return this.messages.text('chatSearchInChatPrompt');
-  }
-
-  get chatSearchNoResults(): string {
-    return this.messages.text('chatSearchNoResults');
-  }
-
-  chatSeenAtTime(time: string): string {
-    return this.messages.format('chatSeenAtTime', { time });
-  }
-
-  get chatSeenByTitle(): string {
-    return this.messages.text('chatSeenByTitle');
-  }
-
-  get chatSendButton(): string {
-    return this.messages.text('chatSendButton');
-  }
-
-  get chatSendFailed(): string {
-    return this.messages.text('chatSendFailed');
-  }
-
-  get chatSharedLocation(): string {
-    return this.messages.text('chatSharedLocation');
-  }
-
-  get chatShowingLastFetched(): string {
-    return this.messages.text('chatShowingLastFetched');
-  }
-
-  get chatThreadEmpty(): string {
-    return this.messages.text('chatThreadEmpty');
-  }
-
-  get chatThreadUnavailable(): string {
-    return this.messages.text('chatThreadUnavailable');
-  }
-
-  get chatToday(): string {
-    return this.messages.text('chatToday');
-  }
-
-  chatTypingMany(count: number, first: string, second: string): string {
-    return this.messages.format('chatTypingMany', { count, first, second });
-  }
-
-  chatTypingOne(name: string): string {
-    return this.messages.format('chatTypingOne', { name });
-  }
-
-  chatTypingTwo(first: string, second: string): string {
-    return this.messages.format('chatTypingTwo', { first, second });
-  }
-
-  get chatVideoCamera(): string {
-    return this.messages.text('chatVideoCamera');
-  }
-
-  chatVideosLeftOut(count: number): string {
-    return this.messages.format('chatVideosLeftOut', { count });
-  }
-
-  get chatVoiceCancelHint(): string {
-    return this.messages.text('chatVoiceCancelHint');
-  }
-
-  get chatVoiceDiscard(): string {
-    return this.messages.text('chatVoiceDiscard');
-  }
-
-  get chatVoiceFileName(): string {
-    return this.messages.text('chatVoiceFileName');
-  }
-
-  get chatVoiceHoldHint(): string {
-    return this.messages.text('chatVoiceHoldHint');
-  }
-
-  get chatVoiceLimitReached(): string {
-    return this.messages.text('chatVoiceLimitReached');
-  }
-
-  get chatVoiceMicDenied(): string {
-    return this.messages.text('chatVoiceMicDenied');
-  }
-
-  get chatVoiceNoAacEncoder(): string {
-    return this.messages.text('chatVoiceNoAacEncoder');
-  }
-
-  get chatVoicePause(): string {
-    return this.messages.text('chatVoicePause');
-  }
-
-  get chatVoicePlay(): string {
-    return this.messages.text('chatVoicePlay');
-  }
-
-  get chatVoicePlayFailed(): string {
-    return this.messages.text('chatVoicePlayFailed');
-  }
-
-  get chatVoiceRecordButton(): string {
-    return this.messages.text('chatVoiceRecordButton');
-  }
-
-  get chatVoiceSend(): string {
-    return this.messages.text('chatVoiceSend');
-  }
-
-  get chatVoiceSendFailed(): string {
-    return this.messages.text('chatVoiceSendFailed');
-  }
-
-  get chatVoiceSlideToLock(): string {
-    return this.messages.text('chatVoiceSlideToLock');
-  }
-
-  get chatVoiceSpeed(): string {
-    return this.messages.text('chatVoiceSpeed');
-  }
-
-  get chatYesterday(): string {
-    return this.messages.text('chatYesterday');
-  }
-
-  chatZoomLevel(percent: number): string {
-    return this.messages.format('chatZoomLevel', { percent });
-  }
-
-  get chatZoomResetTooltip(): string {
-    return this.messages.text('chatZoomResetTooltip');
-  }
-
-  get close(): string {
-    return this.messages.text('close');
-  }
-
-  get cockpitDoneEditing(): string {
-    return this.messages.text('cockpitDoneEditing');
-  }
-
-  get cockpitEmptyBody(): string {
-    return this.messages.text('cockpitEmptyBody');
-  }
-
-  get cockpitEmptyPinHint(): string {
-    return this.messages.text('cockpitEmptyPinHint');
-  }
-
-  get cockpitEmptyTitle(): string {
-    return this.messages.text('cockpitEmptyTitle');
-  }
-
-  get cockpitHoldToEdit(): string {
-    return this.messages.text('cockpitHoldToEdit');
-  }
-
-  get cockpitTip1(): string {
-    return this.messages.text('cockpitTip1');
-  }
-
-  get cockpitTip10(): string {
-    return this.messages.text('cockpitTip10');
-  }
-
-  get cockpitTip11(): string {
-    return this.messages.text('cockpitTip11');
-  }
-
-  get cockpitTip12(): string {
-    return this.messages.text('cockpitTip12');
-  }
-
-  get cockpitTip13(): string {
-    return this.messages.text('cockpitTip13');
-  }
-
-  get cockpitTip14(): string {
-    return this.messages.text('cockpitTip14');
-  }
-
-  get cockpitTip15(): string {
-    return this.messages.text('cockpitTip15');
-  }
-
-  get cockpitTip16(): string {
-    return this.messages.text('cockpitTip16');
-  }
-
-  get cockpitTip17(): string {
-    return this.messages.text('cockpitTip17');
-  }
-
-  cockpitTip18(webOrigin: string): string {
-    return this.messages.format('cockpitTip18', { webOrigin });
-  }
-
-  get cockpitTip19(): string {
-    return this.messages.text('cockpitTip19');
-  }
-
-  get cockpitTip2(): string {
-    return this.messages.text('cockpitTip2');
-  }
-
-  get cockpitTip20(): string {
-    return this.messages.text('cockpitTip20');
-  }
-
-  get cockpitTip3(): string {
-    return this.messages.text('cockpitTip3');
-  }
-
-  get cockpitTip4(): string {
-    return this.messages.text('cockpitTip4');
-  }
-
-  get cockpitTip5(): string {
-    return this.messages.text('cockpitTip5');
-  }
-
-  get cockpitTip6(): string {
-    return this.messages.text('cockpitTip6');
-  }
-
-  get cockpitTip7(): string {
-    return this.messages.text('cockpitTip7');
-  }
-
-  get cockpitTip8(): string {
-    return this.messages.text('cockpitTip8');
-  }
-
-  get cockpitTip9(): string {
-    return this.messages.text('cockpitTip9');
-  }
-
-  get cockpitTipsDismissBody(): string {
-    return this.messages.text('cockpitTipsDismissBody');
-  }
-
-  get cockpitTipsDismissConfirm(): string {
-    return this.messages.text('cockpitTipsDismissConfirm');
-  }
-
-  get cockpitTipsDismissTitle(): string {
-    return this.messages.text('cockpitTipsDismissTitle');
-  }
-
-  cockpitTipsTitleNumbered(tip: number): string {
-    return this.messages.format('cockpitTipsTitleNumbered', { tip });
-  }
-
-  get commentAttachImage(): string {
-    return this.messages.text('commentAttachImage');
-  }
-
-  get commentChooseFromLibrary(): string {
-    return this.messages.text('commentChooseFromLibrary');
-  }
-
-  get commentDeleted(): string {
-    return this.messages.text('commentDeleted');
-  }
-
-  get commentEmojiButton(): string {
-    return this.messages.text('commentEmojiButton');
-  }
-
-  get commentInputHint(): string {
-    return this.messages.text('commentInputHint');
-  }
-
-  commentInputReplyHint(name: string): string {
-    return this.messages.format('commentInputReplyHint', { name });
-  }
-
-  get commentRemoveImage(): string {
-    return this.messages.text('commentRemoveImage');
-  }
-
-  get commentReply(): string {
-    return this.messages.text('commentReply');
-  }
-
-  commentReplyingTo(name: string): string {
-    return this.messages.format('commentReplyingTo', { name });
-  }
-
-  get commentSendButton(): string {
-    return this.messages.text('commentSendButton');
-  }
-
-  get commentTakePhoto(): string {
-    return this.messages.text('commentTakePhoto');
-  }
-
-  get communityRulesAllowed1(): string {
-    return this.messages.text('communityRulesAllowed1');
-  }
-
-  get communityRulesAllowed2(): string {
-    return this.messages.text('communityRulesAllowed2');
-  }
-
-  get communityRulesAllowed3(): string {
-    return this.messages.text('communityRulesAllowed3');
-  }
-
-  get communityRulesAllowedTitle(): string {
-    return this.messages.text('communityRulesAllowedTitle');
-  }
-
-  get communityRulesClose(): string {
-    return this.messages.text('communityRulesClose');
-  }
-
-  get communityRulesEnforcement1(): string {
-    return this.messages.text('communityRulesEnforcement1');
-  }
-
-  get communityRulesEnforcement2(): string {
-    return this.messages.text('communityRulesEnforcement2');
-  }
-
-  get communityRulesEnforcement3(): string {
-    return this.messages.text('communityRulesEnforcement3');
-  }
-
-  get communityRulesEnforcement4(): string {
-    return this.messages.text('communityRulesEnforcement4');
-  }
-
-  get communityRulesEnforcement5(): string {
-    return this.messages.text('communityRulesEnforcement5');
-  }
-
-  get communityRulesEnforcementIntro(): string {
-    return this.messages.text('communityRulesEnforcementIntro');
-  }
-
-  get communityRulesEnforcementTitle(): string {
-    return this.messages.text('communityRulesEnforcementTitle');
-  }
-
-  get communityRulesForbidden1(): string {
-    return this.messages.text('communityRulesForbidden1');
-  }
-
-  get communityRulesForbidden2(): string {
-    return this.messages.text('communityRulesForbidden2');
-  }
-
-  get communityRulesForbidden3(): string {
-    return this.messages.text('communityRulesForbidden3');
-  }
-
-  get communityRulesForbidden4(): string {
-    return this.messages.text('communityRulesForbidden4');
-  }
-
-  get communityRulesForbidden5(): string {
-    return this.messages.text('communityRulesForbidden5');
-  }
-
-  get communityRulesForbidden6(): string {
-    return this.messages.text('communityRulesForbidden6');
-  }
-
-  get communityRulesForbidden7(): string {
-    return this.messages.text('communityRulesForbidden7');
-  }
-
-  get communityRulesForbiddenTitle(): string {
-    return this.messages.text('communityRulesForbiddenTitle');
-  }
-
-  get communityRulesFullTermsLink(): string {
-    return this.messages.text('communityRulesFullTermsLink');
-  }
-
-  get communityRulesIntro(): string {
-    return this.messages.text('communityRulesIntro');
-  }
-
-  get communityRulesPrivacy1(): string {
-    return this.messages.text('communityRulesPrivacy1');
-  }
-
-  get communityRulesPrivacy2(): string {
-    return this.messages.text('communityRulesPrivacy2');
-  }
-
-  get communityRulesPrivacyTitle(): string {
-    return this.messages.text('communityRulesPrivacyTitle');
-  }
-
-  get communityRulesSignup1(): string {
-    return this.messages.text('communityRulesSignup1');
-  }
-
-  get communityRulesSignup2(): string {
-    return this.messages.text('communityRulesSignup2');
-  }
-
-  get communityRulesSignup3(): string {
-    return this.messages.text('communityRulesSignup3');
-  }
-
-  get communityRulesSignupIntro(): string {
-    return this.messages.text('communityRulesSignupIntro');
-  }
-
-  get communityRulesSignupTitle(): string {
-    return this.messages.text('communityRulesSignupTitle');
-  }
-
-  get communityRulesTitle(): string {
-    return this.messages.text('communityRulesTitle');
-  }
-
-  get composeFetchingPreview(): string {
-    return this.messages.text('composeFetchingPreview');
-  }
-
-  composeMaxImages(max: number): string {
-    return this.messages.format('composeMaxImages', { max });
-  }
-
-  get composeTakePhoto(): string {
-    return this.messages.text('composeTakePhoto');
-  }
-
-  get composeWhatToShare(): string {
-    return this.messages.text('composeWhatToShare');
-  }
-
-  get contactInviteAccept(): string {
-    return this.messages.text('contactInviteAccept');
-  }
-
-  get contactInviteBlockedError(): string {
-    return this.messages.text('contactInviteBlockedError');
-  }
-
-  get contactInviteCopyLink(): string {
-    return this.messages.text('contactInviteCopyLink');
-  }
-
-  contactInviteHeading(name: string): string {
-    return this.messages.format('contactInviteHeading', { name });
-  }
-
-  get contactInviteInvalidBody(): string {
-    return this.messages.text('contactInviteInvalidBody');
-  }
-
-  get contactInviteInvalidTitle(): string {
-    return this.messages.text('contactInviteInvalidTitle');
-  }
-
-  get contactInviteLinkCopied(): string {
-    return this.messages.text('contactInviteLinkCopied');
-  }
-
-  get contactInviteLinkError(): string {
-    return this.messages.text('contactInviteLinkError');
-  }
-
-  get contactInviteLogin(): string {
-    return this.messages.text('contactInviteLogin');
-  }
-
-  get contactInviteRegister(): string {
-    return this.messages.text('contactInviteRegister');
-  }
-
-  get contactInviteSelfError(): string {
-    return this.messages.text('contactInviteSelfError');
-  }
-
-  get contactInviteShareBody(): string {
-    return this.messages.text('contactInviteShareBody');
-  }
-
-  get contactInviteShareTitle(): string {
-    return this.messages.text('contactInviteShareTitle');
-  }
-
-  get contactInviteSubtitle(): string {
-    return this.messages.text('contactInviteSubtitle');
-  }
-
-  get contactInviteSuccess(): string {
-    return this.messages.text('contactInviteSuccess');
-  }
-
-  get contactInviteTitle(): string {
-    return this.messages.text('contactInviteTitle');
-  }
-
-  get contactsAccept(): string {
-    return this.messages.text('contactsAccept');
-  }
-
-  get contactsActionFailed(): string {
-    return this.messages.text('contactsActionFailed');
-  }
-
-  get contactsAddContact(): string {
-    return this.messages.text('contactsAddContact');
-  }
-
-  get contactsAliasHint(): string {
-    return this.messages.text('contactsAliasHint');
-  }
-
-  get contactsAliasSave(): string {
-    return this.messages.text('contactsAliasSave');
-  }
-
-  get contactsAliasTitle(): string {
-    return this.messages.text('contactsAliasTitle');
-  }
-
-  get contactsAlreadyFriends(): string {
-    return this.messages.text('contactsAlreadyFriends');
-  }
-
-  get contactsBlock(): string {
-    return this.messages.text('contactsBlock');
-  }
-
-  contactsBlockConfirmBody(name: string): string {
-    return this.messages.format('contactsBlockConfirmBody', { name });
-  }
-
-  get contactsBlockConfirmTitle(): string {
-    return this.messages.text('contactsBlockConfirmTitle');
-  }
-
-  get contactsBlockFriendRequestsSub(): string {
-    return this.messages.text('contactsBlockFriendRequestsSub');
-  }
-
-  get contactsBlockFriendRequestsTitle(): string {
-    return this.messages.text('contactsBlockFriendRequestsTitle');
-  }
-
-  get contactsBlockedTitle(): string {
-    return this.messages.text('contactsBlockedTitle');
-  }
-
-  contactsCancelConfirmBody(name: string): string {
-    return this.messages.format('contactsCancelConfirmBody', { name });
-  }
-
-  get contactsCancelConfirmTitle(): string {
-    return this.messages.text('contactsCancelConfirmTitle');
-  }
-
-  get contactsCancelRequest(): string {
-    return this.messages.text('contactsCancelRequest');
-  }
-
-  get contactsDecline(): string {
-    return this.messages.text('contactsDecline');
-  }
-
-  get contactsGenericError(): string {
-    return this.messages.text('contactsGenericError');
-  }
-
-  get contactsInfoAcceptedDate(): string {
-    return this.messages.text('contactsInfoAcceptedDate');
-  }
-
-  get contactsInfoName(): string {
-    return this.messages.text('contactsInfoName');
-  }
-
-  get contactsInfoNoShared(): string {
-    return this.messages.text('contactsInfoNoShared');
-  }
-
-  get contactsInfoSharedActivities(): string {
-    return this.messages.text('contactsInfoSharedActivities');
-  }
-
-  get contactsInfoSharedEvents(): string {
-    return this.messages.text('contactsInfoSharedEvents');
-  }
-
-  get contactsInfoSharedGroups(): string {
-    return this.messages.text('contactsInfoSharedGroups');
-  }
-
-  get contactsInfoSharedLists(): string {
-    return this.messages.text('contactsInfoSharedLists');
-  }
-
-  get contactsInfoTitle(): string {
-    return this.messages.text('contactsInfoTitle');
-  }
-
-  get contactsInfoUsername(): string {
-    return this.messages.text('contactsInfoUsername');
-  }
-
-  get contactsInviteViaLink(): string {
-    return this.messages.text('contactsInviteViaLink');
-  }
-
-  get contactsListHeader(): string {
-    return this.messages.text('contactsListHeader');
-  }
-
-  get contactsNoBlocked(): string {
-    return this.messages.text('contactsNoBlocked');
-  }
-
-  get contactsNoContacts(): string {
-    return this.messages.text('contactsNoContacts');
-  }
-
-  get contactsNoContactsHint(): string {
-    return this.messages.text('contactsNoContactsHint');
-  }
-
-  get contactsPendingRequestsTitle(): string {
-    return this.messages.text('contactsPendingRequestsTitle');
-  }
-
-  contactsRemoveConfirmBody(name: string): string {
-    return this.messages.format('contactsRemoveConfirmBody', { name });
-  }
-
-  get contactsRemoveConfirmButton(): string {
-    return this.messages.text('contactsRemoveConfirmButton');
-  }
-
-  get contactsRemoveConfirmTitle(): string {
-    return this.messages.text('contactsRemoveConfirmTitle');
-  }
-
-  get contactsRemoveContact(): string {
-    return this.messages.text('contactsRemoveContact');
-  }
-
-  get contactsRequestAlreadySent(): string {
-    return this.messages.text('contactsRequestAlreadySent');
-  }
-
-  get contactsRequestPending(): string {
-    return this.messages.text('contactsRequestPending');
-  }
-
-  get contactsRequestSent(): string {
-    return this.messages.text('contactsRequestSent');
-  }
-
-  get contactsSearch(): string {
-    return this.messages.text('contactsSearch');
-  }
-
-  get contactsSendRequestButton(): string {
-    return this.messages.text('contactsSendRequestButton');
-  }
-
-  get contactsSendRequestHint(): string {
-    return this.messages.text('contactsSendRequestHint');
-  }
-
-  get contactsSendRequestTitle(): string {
-    return this.messages.text('contactsSendRequestTitle');
-  }
-
-  get contactsSentTitle(): string {
-    return this.messages.text('contactsSentTitle');
-  }
-
-  get contactsSetAlias(): string {
-    return this.messages.text('contactsSetAlias');
-  }
-
-  get contactsSettingsSection(): string {
-    return this.messages.text('contactsSettingsSection');
-  }
-
-  get contactsUnblock(): string {
-    return this.messages.text('contactsUnblock');
-  }
-
-  get contactsUserNotFound(): string {
-    return this.messages.text('contactsUserNotFound');
-  }
-
-  get contactsYouAreBlocked(): string {
-    return this.messages.text('contactsYouAreBlocked');
-  }
-
-  get continueLabel(): string {
-    return this.messages.text('continueLabel');
-  }
-
-  get coordAddSheetBody(): string {
-    return this.messages.text('coordAddSheetBody');
-  }
-
-  get coordAddSheetNoteHint(): string {
-    return this.messages.text('coordAddSheetNoteHint');
-  }
-
-  get coordAddSheetSubmit(): string {
-    return this.messages.text('coordAddSheetSubmit');
-  }
-
-  get coordAddSheetTitle(): string {
-    return this.messages.text('coordAddSheetTitle');
-  }
-
-  get coordAddSheetWhatHint(): string {
-    return this.messages.text('coordAddSheetWhatHint');
-  }
-
-  get coordAddThing(): string {
-    return this.messages.text('coordAddThing');
-  }
-
-  get coordAddThingButton(): string {
-    return this.messages.text('coordAddThingButton');
-  }
-
-  get coordAllowMemberItems(): string {
-    return this.messages.text('coordAllowMemberItems');
-  }
-
-  get coordBringTitle(): string {
-    return this.messages.text('coordBringTitle');
-  }
-
-  get coordBuildHint(): string {
-    return this.messages.text('coordBuildHint');
-  }
-
-  get coordCancel(): string {
-    return this.messages.text('coordCancel');
-  }
-
-  get coordChecklistAddButton(): string {
-    return this.messages.text('coordChecklistAddButton');
-  }
-
-  get coordChecklistAddCategoryButton(): string {
-    return this.messages.text('coordChecklistAddCategoryButton');
-  }
-
-  get coordChecklistAddHint(): string {
-    return this.messages.text('coordChecklistAddHint');
-  }
-
-  coordChecklistAddingToCategory(name: string): string {
-    return this.messages.format('coordChecklistAddingToCategory', { name });
-  }
-
-  get coordChecklistAddingToList(): string {
-    return this.messages.text('coordChecklistAddingToList');
-  }
-
-  get coordChecklistCategoryNameHint(): string {
-    return this.messages.text('coordChecklistCategoryNameHint');
-  }
-
-  get coordChecklistCreateCategoryButton(): string {
-    return this.messages.text('coordChecklistCreateCategoryButton');
-  }
-
-  get coordChecklistEditModeBanner(): string {
-    return this.messages.text('coordChecklistEditModeBanner');
-  }
-
-  get coordChecklistEditModeDone(): string {
-    return this.messages.text('coordChecklistEditModeDone');
-  }
-
-  get coordChecklistEmptyBody(): string {
-    return this.messages.text('coordChecklistEmptyBody');
-  }
-
-  get coordChecklistEmptyTitle(): string {
-    return this.messages.text('coordChecklistEmptyTitle');
-  }
-
-  get coordChecklistNewItem(): string {
-    return this.messages.text('coordChecklistNewItem');
-  }
-
-  get coordChecklistNoteHint(): string {
-    return this.messages.text('coordChecklistNoteHint');
-  }
-
-  get coordChecklistRenameCategoryTitle(): string {
-    return this.messages.text('coordChecklistRenameCategoryTitle');
-  }
-
-  get coordChecklistRenameTitle(): string {
-    return this.messages.text('coordChecklistRenameTitle');
-  }
-
-  coordClaimedToast(title: string): string {
-    return this.messages.format('coordClaimedToast', { title });
-  }
-
-  get coordCovered(): string {
-    return this.messages.text('coordCovered');
-  }
-
-  coordCoveredCount(covered: number, needed: number): string {
-    return this.messages.format('coordCoveredCount', { covered, needed });
-  }
-
-  coordCoveredFraction(covered: number, required: number): string {
-    return this.messages.format('coordCoveredFraction', { covered, required });
-  }
-
-  get coordCreateList(): string {
-    return this.messages.text('coordCreateList');
-  }
-
-  get coordEditAction(): string {
-    return this.messages.text('coordEditAction');
-  }
-
-  get coordEditListMenuLabel(): string {
-    return this.messages.text('coordEditListMenuLabel');
-  }
-
-  get coordEveryoneMayBringFull(): string {
-    return this.messages.text('coordEveryoneMayBringFull');
-  }
-
-  get coordGenericError(): string {
-    return this.messages.text('coordGenericError');
-  }
-
-  coordGiftWishCount(count: number): string {
-    return this.messages.format('coordGiftWishCount', { count });
-  }
-
-  get coordGroupBanner(): string {
-    return this.messages.text('coordGroupBanner');
-  }
-
-  get coordHowMany(): string {
-    return this.messages.text('coordHowMany');
-  }
-
-  get coordHowManyPersons(): string {
-    return this.messages.text('coordHowManyPersons');
-  }
-
-  get coordHowManyPieces(): string {
-    return this.messages.text('coordHowManyPieces');
-  }
-
-  coordHowManyRemaining(title: string, remaining: number): string {
-    return this.messages.format('coordHowManyRemaining', { title, remaining });
-  }
-
-  get coordItemEmptyBody(): string {
-    return this.messages.text('coordItemEmptyBody');
-  }
-
-  get coordItemEmptyTitle(): string {
-    return this.messages.text('coordItemEmptyTitle');
-  }
-
-  get coordItemFull(): string {
-    return this.messages.text('coordItemFull');
-  }
-
-  get coordItemSwipeDelete(): string {
-    return this.messages.text('coordItemSwipeDelete');
-  }
-
-  get coordLegendCovered(): string {
-    return this.messages.text('coordLegendCovered');
-  }
-
-  get coordLegendEveryone(): string {
-    return this.messages.text('coordLegendEveryone');
-  }
-
-  get coordLegendMissing(): string {
-    return this.messages.text('coordLegendMissing');
-  }
-
-  get coordListDeleteConfirm(): string {
-    return this.messages.text('coordListDeleteConfirm');
-  }
-
-  get coordListLeaveBody(): string {
-    return this.messages.text('coordListLeaveBody');
-  }
-
-  get coordListLeaveButton(): string {
-    return this.messages.text('coordListLeaveButton');
-  }
-
-  get coordListLeaveConfirm(): string {
-    return this.messages.text('coordListLeaveConfirm');
-  }
-
-  get coordListNameHint(): string {
-    return this.messages.text('coordListNameHint');
-  }
-
-  get coordListNameLabel(): string {
-    return this.messages.text('coordListNameLabel');
-  }
-
-  get coordListRenameFailed(): string {
-    return this.messages.text('coordListRenameFailed');
-  }
-
-  get coordListRenameTitle(): string {
-    return this.messages.text('coordListRenameTitle');
-  }
-
-  get coordListScreenTitle(): string {
-    return this.messages.text('coordListScreenTitle');
-  }
-
-  get coordListUpdatedToast(): string {
-    return this.messages.text('coordListUpdatedToast');
-  }
-
-  coordMissingXofY(missing: number, needed: number): string {
-    return this.messages.format('coordMissingXofY', { missing, needed });
-  }
-
-  get coordNewListTitle(): string {
-    return this.messages.text('coordNewListTitle');
-  }
-
-  get coordNextAddThings(): string {
-    return this.messages.text('coordNextAddThings');
-  }
-
-  get coordNoThingsYet(): string {
-    return this.messages.text('coordNoThingsYet');
-  }
-
-  coordPieces(quantity: number): string {
-    return this.messages.format('coordPieces', { quantity });
-  }
-
-  get coordProgramActivityDescHint(): string {
-    return this.messages.text('coordProgramActivityDescHint');
-  }
-
-  get coordProgramActivityTitleHint(): string {
-    return this.messages.text('coordProgramActivityTitleHint');
-  }
-
-  get coordProgramAddActivity(): string {
-    return this.messages.text('coordProgramAddActivity');
-  }
-
-  get coordProgramAddDay(): string {
-    return this.messages.text('coordProgramAddDay');
-  }
-
-  coordProgramAddingToDay(name: string): string {
-    return this.messages.format('coordProgramAddingToDay', { name });
-  }
-
-  get coordProgramAddingToNoDay(): string {
-    return this.messages.text('coordProgramAddingToNoDay');
-  }
-
-  get coordProgramAllowEdit(): string {
-    return this.messages.text('coordProgramAllowEdit');
-  }
-
-  get coordProgramDayNameHint(): string {
-    return this.messages.text('coordProgramDayNameHint');
-  }
-
-  get coordProgramEditActivityTitle(): string {
-    return this.messages.text('coordProgramEditActivityTitle');
-  }
-
-  get coordProgramEmptyBody(): string {
-    return this.messages.text('coordProgramEmptyBody');
-  }
-
-  get coordProgramEmptyTitle(): string {
-    return this.messages.text('coordProgramEmptyTitle');
-  }
-
-  get coordProgramNoTimeLabel(): string {
-    return this.messages.text('coordProgramNoTimeLabel');
-  }
-
-  get coordProgramPickTimeButton(): string {
-    return this.messages.text('coordProgramPickTimeButton');
-  }
-
-  get coordProgramReadOnlyBanner(): string {
-    return this.messages.text('coordProgramReadOnlyBanner');
-  }
-
-  get coordProgramRenameDayTitle(): string {
-    return this.messages.text('coordProgramRenameDayTitle');
-  }
-
-  coordPublishListCount(count: number): string {
-    return this.messages.format('coordPublishListCount', { count });
-  }
-
-  coordQtySubmit(quantity: number): string {
-    return this.messages.format('coordQtySubmit', { quantity });
-  }
-
-  get coordSaveTemplate(): string {
-    return this.messages.text('coordSaveTemplate');
-  }
-
-  get coordSaveTemplateHint(): string {
-    return this.messages.text('coordSaveTemplateHint');
-  }
-
-  get coordSavedListsEmptyBody(): string {
-    return this.messages.text('coordSavedListsEmptyBody');
-  }
-
-  get coordSavedListsEmptyTitle(): string {
-    return this.messages.text('coordSavedListsEmptyTitle');
-  }
-
-  get coordSectionSwipeDelete(): string {
-    return this.messages.text('coordSectionSwipeDelete');
-  }
-
-  coordSharedBy(name: string): string {
-    return this.messages.format('coordSharedBy', { name });
-  }
-
-  get coordSummaryOnePerson(): string {
-    return this.messages.text('coordSummaryOnePerson');
-  }
-
-  get coordSummaryOpen(): string {
-    return this.messages.text('coordSummaryOpen');
-  }
-
-  coordSummaryPersons(count: number): string {
-    return this.messages.format('coordSummaryPersons', { count });
-  }
-
-  coordSummaryQty(count: number): string {
-    return this.messages.format('coordSummaryQty', { count });
-  }
-
-  get coordTabSavedLists(): string {
-    return this.messages.text('coordTabSavedLists');
-  }
-
-  get coordTakerYou(): string {
-    return this.messages.text('coordTakerYou');
-  }
-
-  get coordTemplateBring(): string {
-    return this.messages.text('coordTemplateBring');
-  }
-
-  get coordTemplateBringSub(): string {
-    return this.messages.text('coordTemplateBringSub');
-  }
-
-  get coordTemplateChecklist(): string {
-    return this.messages.text('coordTemplateChecklist');
-  }
-
-  get coordTemplateChecklistSub(): string {
-    return this.messages.text('coordTemplateChecklistSub');
-  }
-
-  coordTemplateItemCount(count: number): string {
-    return this.messages.format('coordTemplateItemCount', { count });
-  }
-
-  get coordTemplateLabel(): string {
-    return this.messages.text('coordTemplateLabel');
-  }
-
-  get coordTemplateProgram(): string {
-    return this.messages.text('coordTemplateProgram');
-  }
-
-  get coordTemplateProgramSub(): string {
-    return this.messages.text('coordTemplateProgramSub');
-  }
-
-  coordTemplateSavedToast(name: string): string {
-    return this.messages.format('coordTemplateSavedToast', { name });
-  }
-
-  get coordTemplateSoon(): string {
-    return this.messages.text('coordTemplateSoon');
-  }
-
-  get coordThingEditorSubmit(): string {
-    return this.messages.text('coordThingEditorSubmit');
-  }
-
-  get coordThingEditorTitle(): string {
-    return this.messages.text('coordThingEditorTitle');
-  }
-
-  get coordThingHowLabel(): string {
-    return this.messages.text('coordThingHowLabel');
-  }
-
-  get coordThingWhatHint(): string {
-    return this.messages.text('coordThingWhatHint');
-  }
-
-  get coordThingWhatLabel(): string {
-    return this.messages.text('coordThingWhatLabel');
-  }
-
-  get coordTooFast(): string {
-    return this.messages.text('coordTooFast');
-  }
-
-  get coordTypeOpen(): string {
-    return this.messages.text('coordTypeOpen');
-  }
-
-  get coordTypeOpenHint(): string {
-    return this.messages.text('coordTypeOpenHint');
-  }
-
-  get coordTypePersons(): string {
-    return this.messages.text('coordTypePersons');
-  }
-
-  get coordTypePersonsHint(): string {
-    return this.messages.text('coordTypePersonsHint');
-  }
-
-  get coordTypeQty(): string {
-    return this.messages.text('coordTypeQty');
-  }
-
-  get coordTypeQtyHint(): string {
-    return this.messages.text('coordTypeQtyHint');
-  }
-
-  get coordTypeYesNo(): string {
-    return this.messages.text('coordTypeYesNo');
-  }
-
-  get coordTypeYesNoHint(): string {
-    return this.messages.text('coordTypeYesNoHint');
-  }
-
-  coordUnclaimedToast(title: string): string {
-    return this.messages.format('coordUnclaimedToast', { title });
-  }
-
-  get copy(): string {
-    return this.messages.text('copy');
-  }
-
-  get createChoiceFullEventSubtitle(): string {
-    return this.messages.text('createChoiceFullEventSubtitle');
-  }
-
-  get createChoiceFullEventTitle(): string {
-    return this.messages.text('createChoiceFullEventTitle');
-  }
-
-  get createChoiceSimpleEventSubtitle(): string {
-    return this.messages.text('createChoiceSimpleEventSubtitle');
-  }
-
-  get createChoiceSimpleEventTitle(): string {
-    return this.messages.text('createChoiceSimpleEventTitle');
-  }
-
-  get createChoiceTitle(): string {
-    return this.messages.text('createChoiceTitle');
-  }
-
-  get createEventAddCandidateDate(): string {
-    return this.messages.text('createEventAddCandidateDate');
-  }
-
-  get createEventAddImages(): string {
-    return this.messages.text('createEventAddImages');
-  }
-
-  get createEventAllowProposals(): string {
-    return this.messages.text('createEventAllowProposals');
-  }
-
-  get createEventAllowProposalsDesc(): string {
-    return this.messages.text('createEventAllowProposalsDesc');
-  }
-
-  get createEventBack(): string {
-    return this.messages.text('createEventBack');
-  }
-
-  get createEventCandidateDates(): string {
-    return this.messages.text('createEventCandidateDates');
-  }
-
-  get createEventCandidateDatesHint(): string {
-    return this.messages.text('createEventCandidateDatesHint');
-  }
-
-  get createEventCopyLink(): string {
-    return this.messages.text('createEventCopyLink');
-  }
-
-  get createEventCoverBadge(): string {
-    return this.messages.text('createEventCoverBadge');
-  }
-
-  get createEventCta(): string {
-    return this.messages.text('createEventCta');
-  }
-
-  get createEventDateModeFinding(): string {
-    return this.messages.text('createEventDateModeFinding');
-  }
-
-  get createEventDateModeFindingDesc(): string {
-    return this.messages.text('createEventDateModeFindingDesc');
-  }
-
-  get createEventDateModeFixed(): string {
-    return this.messages.text('createEventDateModeFixed');
-  }
-
-  get createEventDateModeFixedDesc(): string {
-    return this.messages.text('createEventDateModeFixedDesc');
-  }
-
-  get createEventDescriptionPlaceholder(): string {
-    return this.messages.text('createEventDescriptionPlaceholder');
-  }
-
-  get createEventEndBeforeStart(): string {
-    return this.messages.text('createEventEndBeforeStart');
-  }
-
-  get createEventEndTimeAfterStart(): string {
-    return this.messages.text('createEventEndTimeAfterStart');
-  }
-
-  get createEventErrorGeneric(): string {
-    return this.messages.text('createEventErrorGeneric');
-  }
-
-  get createEventErrorInvalidDateOptions(): string {
-    return this.messages.text('createEventErrorInvalidDateOptions');
-  }
-
-  get createEventErrorNotGroupMember(): string {
-    return this.messages.text('createEventErrorNotGroupMember');
-  }
-
-  get createEventErrorServerStepFailed(): string {
-    return this.messages.text('createEventErrorServerStepFailed');
-  }
-
-  get createEventHourLabel(): string {
-    return this.messages.text('createEventHourLabel');
-  }
-
-  createEventImagesAdded(count: number): string {
-    return this.messages.format('createEventImagesAdded', { count });
-  }
-
-  createEventImagesCount(count: string): string {
-    return this.messages.format('createEventImagesCount', { count });
-  }
-
-  get createEventImagesHelper(): string {
-    return this.messages.text('createEventImagesHelper');
-  }
-
-  get createEventLabelDescription(): string {
-    return this.messages.text('createEventLabelDescription');
-  }
-
-  get createEventLabelEndTimeField(): string {
-    return this.messages.text('createEventLabelEndTimeField');
-  }
-
-  get createEventLabelImages(): string {
-    return this.messages.text('createEventLabelImages');
-  }
-
-  get createEventLabelLocation(): string {
-    return this.messages.text('createEventLabelLocation');
-  }
-
-  get createEventLabelRecurrence(): string {
-    return this.messages.text('createEventLabelRecurrence');
-  }
-
-  get createEventLabelStartTime(): string {
-    return this.messages.text('createEventLabelStartTime');
-  }
-
-  get createEventLabelTitle(): string {
-    return this.messages.text('createEventLabelTitle');
-  }
-
-  get createEventLinkCopied(): string {
-    return this.messages.text('createEventLinkCopied');
-  }
-
-  get createEventLocationPlaceholder(): string {
-    return this.messages.text('createEventLocationPlaceholder');
-  }
-
-  get createEventMaxAttendees(): string {
-    return this.messages.text('createEventMaxAttendees');
-  }
-
-  get createEventMaxAttendeesHint(): string {
-    return this.messages.text('createEventMaxAttendeesHint');
-  }
-
-  createEventMaxAttendeesValue(limit: string): string {
-    return this.messages.format('createEventMaxAttendeesValue', { limit });
-  }
-
-  get createEventMaxCandidateDates(): string {
-    return this.messages.text('createEventMaxCandidateDates');
-  }
-
-  get createEventMinTwoDates(): string {
-    return this.messages.text('createEventMinTwoDates');
-  }
-
-  get createEventMinuteLabel(): string {
-    return this.messages.text('createEventMinuteLabel');
-  }
-
-  get createEventNoDeadline(): string {
-    return this.messages.text('createEventNoDeadline');
-  }
-
-  get createEventNoLimit(): string {
-    return this.messages.text('createEventNoLimit');
-  }
-
-  get createEventNoTime(): string {
-    return this.messages.text('createEventNoTime');
-  }
-
-  get createEventNoTitle(): string {
-    return this.messages.text('createEventNoTitle');
-  }
-
-  get createEventOpensMaps(): string {
-    return this.messages.text('createEventOpensMaps');
-  }
-
-  get createEventOptional(): string {
-    return this.messages.text('createEventOptional');
-  }
-
-  get createEventPickDate(): string {
-    return this.messages.text('createEventPickDate');
-  }
-
-  get createEventPickDateTime(): string {
-    return this.messages.text('createEventPickDateTime');
-  }
-
-  get createEventPickDateTimeOptional(): string {
-    return this.messages.text('createEventPickDateTimeOptional');
-  }
-
-  get createEventPickFromGallery(): string {
-    return this.messages.text('createEventPickFromGallery');
-  }
-
-  get createEventPickTime(): string {
-    return this.messages.text('createEventPickTime');
-  }
-
-  get createEventRecurrenceMonthly(): string {
-    return this.messages.text('createEventRecurrenceMonthly');
-  }
-
-  get createEventRecurrenceNone(): string {
-    return this.messages.text('createEventRecurrenceNone');
-  }
-
-  get createEventRecurrenceWeekly(): string {
-    return this.messages.text('createEventRecurrenceWeekly');
-  }
-
-  get createEventRecurrenceYearly(): string {
-    return this.messages.text('createEventRecurrenceYearly');
-  }
-
-  get createEventRsvpDeadline(): string {
-    return this.messages.text('createEventRsvpDeadline');
-  }
-
-  createEventRsvpDeadlineSummary(deadline: string): string {
-    return this.messages.format('createEventRsvpDeadlineSummary', { deadline });
-  }
-
-  get createEventShareTitle(): string {
-    return this.messages.text('createEventShareTitle');
-  }
-
-  get createEventSheetConfirm(): string {
-    return this.messages.text('createEventSheetConfirm');
-  }
-
-  get createEventSheetDateLabel(): string {
-    return this.messages.text('createEventSheetDateLabel');
-  }
-
-  get createEventSheetEndTime(): string {
-    return this.messages.text('createEventSheetEndTime');
-  }
-
-  get createEventSheetSkipAllDay(): string {
-    return this.messages.text('createEventSheetSkipAllDay');
-  }
-
-  get createEventSheetStartTime(): string {
-    return this.messages.text('createEventSheetStartTime');
-  }
-
-  get createEventSheetTimeOptional(): string {
-    return this.messages.text('createEventSheetTimeOptional');
-  }
-
-  get createEventStartRequired(): string {
-    return this.messages.text('createEventStartRequired');
-  }
-
-  get createEventStep1(): string {
-    return this.messages.text('createEventStep1');
-  }
-
-  get createEventStep2(): string {
-    return this.messages.text('createEventStep2');
-  }
-
-  get createEventStep4(): string {
-    return this.messages.text('createEventStep4');
-  }
-
-  get createEventStepShare(): string {
-    return this.messages.text('createEventStepShare');
-  }
-
-  get createEventSuccess(): string {
-    return this.messages.text('createEventSuccess');
-  }
-
-  get createEventSummary(): string {
-    return this.messages.text('createEventSummary');
-  }
-
-  get createEventTitleHeader(): string {
-    return this.messages.text('createEventTitleHeader');
-  }
-
-  get createEventTitlePlaceholder(): string {
-    return this.messages.text('createEventTitlePlaceholder');
-  }
-
-  get createEventTitleRequired(): string {
-    return this.messages.text('createEventTitleRequired');
-  }
-
-  createEventTotalImages(count: string): string {
-    return this.messages.format('createEventTotalImages', { count });
-  }
-
-  get createEventVotingDeadline(): string {
-    return this.messages.text('createEventVotingDeadline');
-  }
-
-  get createGroupHeader(): string {
-    return this.messages.text('createGroupHeader');
-  }
-
-  get createGroupSubmit(): string {
-    return this.messages.text('createGroupSubmit');
-  }
-
-  get createGroupSubtitle(): string {
-    return this.messages.text('createGroupSubtitle');
-  }
-
-  get createGroupTitle(): string {
-    return this.messages.text('createGroupTitle');
-  }
-
-  get createPostAddLocation(): string {
-    return this.messages.text('createPostAddLocation');
-  }
-
-  get createPostAttachmentsRetry(): string {
-    return this.messages.text('createPostAttachmentsRetry');
-  }
-
-  get createPostChooseEmoji(): string {
-    return this.messages.text('createPostChooseEmoji');
-  }
-
-  get createPostChooseFromLibrary(): string {
-    return this.messages.text('createPostChooseFromLibrary');
-  }
-
-  get createPostEditTitle(): string {
-    return this.messages.text('createPostEditTitle');
-  }
-
-  get createPostEmojiLabel(): string {
-    return this.messages.text('createPostEmojiLabel');
-  }
-
-  get createPostEmptyError(): string {
-    return this.messages.text('createPostEmptyError');
-  }
-
-  get createPostErrorNetwork(): string {
-    return this.messages.text('createPostErrorNetwork');
-  }
-
-  get createPostErrorStorage(): string {
-    return this.messages.text('createPostErrorStorage');
-  }
-
-  get createPostErrorTimeout(): string {
-    return this.messages.text('createPostErrorTimeout');
-  }
-
-  get createPostGroupLeft(): string {
-    return this.messages.text('createPostGroupLeft');
-  }
-
-  createPostImagesLeftOut(count: number, max: number): string {
-    return this.messages.format('createPostImagesLeftOut', { count, max });
-  }
-
-  createPostInGroupTitle(name: string): string {
-    return this.messages.format('createPostInGroupTitle', { name });
-  }
-
-  get createPostLocationConfirm(): string {
-    return this.messages.text('createPostLocationConfirm');
-  }
-
-  get createPostLocationHint(): string {
-    return this.messages.text('createPostLocationHint');
-  }
-
-  get createPostMediaPickError(): string {
-    return this.messages.text('createPostMediaPickError');
-  }
-
-  get createPostRemoveLocation(): string {
-    return this.messages.text('createPostRemoveLocation');
-  }
-
-  get createPostSubmit(): string {
-    return this.messages.text('createPostSubmit');
-  }
-
-  get createPostTakePhoto(): string {
-    return this.messages.text('createPostTakePhoto');
-  }
-
-  createPostTextCut(limit: number): string {
-    return this.messages.format('createPostTextCut', { limit });
-  }
-
-  createPostThreadTitle(title: string): string {
-    return this.messages.format('createPostThreadTitle', { title });
-  }
-
-  createPostVideoLimitWarning(count: number, limit: number, ignored: number): string {
-    return this.messages.format('createPostVideoLimitWarning', { count, limit, ignored });
-  }
-
-  get dashboardLoadGroupsError(): string {
-    return this.messages.text('dashboardLoadGroupsError');
-  }
-
-  get dataExportError(): string {
-    return this.messages.text('dataExportError');
-  }
-
-  get dataExportStarted(): string {
-    return this.messages.text('dataExportStarted');
-  }
-
-  get datePollConfirmDate(): string {
-    return this.messages.text('datePollConfirmDate');
-  }
-
-  get datePollConfirmDateBody(): string {
-    return this.messages.text('datePollConfirmDateBody');
-  }
-
-  get datePollConfirmDateTitle(): string {
-    return this.messages.text('datePollConfirmDateTitle');
-  }
-
-  get datePollConfirmError(): string {
-    return this.messages.text('datePollConfirmError');
-  }
-
-  get datePollConfirmed(): string {
-    return this.messages.text('datePollConfirmed');
-  }
-
-  get datePollProposeDate(): string {
-    return this.messages.text('datePollProposeDate');
-  }
-
-  get delete(): string {
-    return this.messages.text('delete');
-  }
-
-  get deleteAccountBlockedBody(): string {
-    return this.messages.text('deleteAccountBlockedBody');
-  }
-
-  get deleteAccountBlockedTitle(): string {
-    return this.messages.text('deleteAccountBlockedTitle');
-  }
-
-  get deleteAccountImageBanksBlockedBody(): string {
-    return this.messages.text('deleteAccountImageBanksBlockedBody');
-  }
-
-  get deleteAccountItem1(): string {
-    return this.messages.text('deleteAccountItem1');
-  }
-
-  get deleteAccountItem2(): string {
-    return this.messages.text('deleteAccountItem2');
-  }
-
-  get deleteAccountItem3(): string {
-    return this.messages.text('deleteAccountItem3');
-  }
-
-  get deleteAccountItem4(): string {
-    return this.messages.text('deleteAccountItem4');
-  }
-
-  get deleteAccountOpenExpensesBody(): string {
-    return this.messages.text('deleteAccountOpenExpensesBody');
-  }
-
-  get deleteAccountOpenExpensesProceed(): string {
-    return this.messages.text('deleteAccountOpenExpensesProceed');
-  }
-
-  get deleteAccountOpenExpensesTitle(): string {
-    return this.messages.text('deleteAccountOpenExpensesTitle');
-  }
-
-  get deleteAccountPermanentIntro(): string {
-    return this.messages.text('deleteAccountPermanentIntro');
-  }
-
-  get deleteAccountPermanentTitle(): string {
-    return this.messages.text('deleteAccountPermanentTitle');
-  }
-
-  get deleteAccountWarning(): string {
-    return this.messages.text('deleteAccountWarning');
-  }
-
-  get editEventGroupFixed(): string {
-    return this.messages.text('editEventGroupFixed');
-  }
-
-  get editEventGroupLabel(): string {
-    return this.messages.text('editEventGroupLabel');
-  }
-
-  get editEventMaxAttendeesInvalid(): string {
-    return this.messages.text('editEventMaxAttendeesInvalid');
-  }
-
-  get editEventOnlyThisEvent(): string {
-    return this.messages.text('editEventOnlyThisEvent');
-  }
-
-  get editEventPollLoadFailed(): string {
-    return this.messages.text('editEventPollLoadFailed');
-  }
-
-  get editEventPollRetry(): string {
-    return this.messages.text('editEventPollRetry');
-  }
-
-  get editEventRsvpResetBody(): string {
-    return this.messages.text('editEventRsvpResetBody');
-  }
-
-  get editEventRsvpResetTitle(): string {
-    return this.messages.text('editEventRsvpResetTitle');
-  }
-
-  get editEventRsvpResetWarning(): string {
-    return this.messages.text('editEventRsvpResetWarning');
-  }
-
-  get editEventRsvpResetWarningSeries(): string {
-    return this.messages.text('editEventRsvpResetWarningSeries');
-  }
-
-  get editEventSaveAnyway(): string {
-    return this.messages.text('editEventSaveAnyway');
-  }
-
-  get editEventSuccess(): string {
-    return this.messages.text('editEventSuccess');
-  }
-
-  get editEventUpdateRecurrenceBody(): string {
-    return this.messages.text('editEventUpdateRecurrenceBody');
-  }
-
-  get editEventUpdateRecurrenceTitle(): string {
-    return this.messages.text('editEventUpdateRecurrenceTitle');
-  }
-
-  get editEventWholeSeries(): string {
-    return this.messages.text('editEventWholeSeries');
-  }
-
-  get editProfileErrorEmptyName(): string {
-    return this.messages.text('editProfileErrorEmptyName');
-  }
-
-  get editProfileNameLabel(): string {
-    return this.messages.text('editProfileNameLabel');
-  }
-
-  get editProfileNamePlaceholder(): string {
-    return this.messages.text('editProfileNamePlaceholder');
-  }
-
-  get editProfilePickFromGallery(): string {
-    return this.messages.text('editProfilePickFromGallery');
-  }
-
-  get editProfileRemovePhoto(): string {
-    return this.messages.text('editProfileRemovePhoto');
-  }
-
-  get editProfileSaved(): string {
-    return this.messages.text('editProfileSaved');
-  }
-
-  get emailFieldPlaceholder(): string {
-    return this.messages.text('emailFieldPlaceholder');
-  }
-
-  get emojiPickerSearchHint(): string {
-    return this.messages.text('emojiPickerSearchHint');
-  }
-
-  get error(): string {
-    return this.messages.text('error');
-  }
-
-  get errorRateLimited(): string {
-    return this.messages.text('errorRateLimited');
-  }
-
-  get eventCancelled(): string {
-    return this.messages.text('eventCancelled');
-  }
-
-  get eventCardAllDay(): string {
-    return this.messages.text('eventCardAllDay');
-  }
-
-  get eventCouldNotOpen(): string {
-    return this.messages.text('eventCouldNotOpen');
-  }
-
-  get eventDeleted(): string {
-    return this.messages.text('eventDeleted');
-  }
-
-  get eventGallerySettingsNoBankHint(): string {
-    return this.messages.text('eventGallerySettingsNoBankHint');
-  }
-
-  get eventGallerySettingsPayerLockedHint(): string {
-    return this.messages.text('eventGallerySettingsPayerLockedHint');
-  }
-
-  get eventGallerySettingsTitle(): string {
-    return this.messages.text('eventGallerySettingsTitle');
-  }
-
-  get eventInviteError(): string {
-    return this.messages.text('eventInviteError');
-  }
-
-  get eventInviteGoHome(): string {
-    return this.messages.text('eventInviteGoHome');
-  }
-
-  get eventInviteHeadline(): string {
-    return this.messages.text('eventInviteHeadline');
-  }
-
-  get eventInviteJoining(): string {
-    return this.messages.text('eventInviteJoining');
-  }
-
-  get eventInvitePrompt(): string {
-    return this.messages.text('eventInvitePrompt');
-  }
-
-  get eventLinkInvalid(): string {
-    return this.messages.text('eventLinkInvalid');
-  }
-
-  get eventNoAccess(): string {
-    return this.messages.text('eventNoAccess');
-  }
-
-  get eventParticipantsExportCsv(): string {
-    return this.messages.text('eventParticipantsExportCsv');
-  }
-
-  get eventParticipantsExportLinkError(): string {
-    return this.messages.text('eventParticipantsExportLinkError');
-  }
-
-  eventParticipantsMessageButton(count: number): string {
-    return this.messages.format('eventParticipantsMessageButton', { count });
-  }
-
-  get eventParticipantsMessageHint(): string {
-    return this.messages.text('eventParticipantsMessageHint');
-  }
-
-  get eventParticipantsMessageSendButton(): string {
-    return this.messages.text('eventParticipantsMessageSendButton');
-  }
-
-  eventParticipantsMessageSendError(error: string): string {
-    return this.messages.format('eventParticipantsMessageSendError', { error });
-  }
-
-  eventParticipantsMessageSent(count: number): string {
-    return this.messages.format('eventParticipantsMessageSent', { count });
-  }
-
-  get eventParticipantsMessageSheetSubtitle(): string {
-    return this.messages.text('eventParticipantsMessageSheetSubtitle');
-  }
-
-  get eventParticipantsOrganizerToolsHeader(): string {
-    return this.messages.text('eventParticipantsOrganizerToolsHeader');
-  }
-
-  get eventReadOnlyBanner(): string {
-    return this.messages.text('eventReadOnlyBanner');
-  }
-
-  get eventRemoveInvitationAction(): string {
-    return this.messages.text('eventRemoveInvitationAction');
-  }
-
-  get eventRemoveInvitationBody(): string {
-    return this.messages.text('eventRemoveInvitationBody');
-  }
-
-  get eventRemoveInvitationConfirm(): string {
-    return this.messages.text('eventRemoveInvitationConfirm');
-  }
-
-  get eventRemoveInvitationDone(): string {
-    return this.messages.text('eventRemoveInvitationDone');
-  }
-
-  get eventRemoveInvitationFailed(): string {
-    return this.messages.text('eventRemoveInvitationFailed');
-  }
-
-  get eventRemoveInvitationTitle(): string {
-    return this.messages.text('eventRemoveInvitationTitle');
-  }
-
-  get eventScreenActivateLink(): string {
-    return this.messages.text('eventScreenActivateLink');
-  }
-
-  eventScreenCancelBody(title: string): string {
-    return this.messages.format('eventScreenCancelBody', { title });
-  }
-
-  get eventScreenCancelLabel(): string {
-    return this.messages.text('eventScreenCancelLabel');
-  }
-
-  get eventScreenCancelRecurringBody(): string {
-    return this.messages.text('eventScreenCancelRecurringBody');
-  }
-
-  get eventScreenCancelTitle(): string {
-    return this.messages.text('eventScreenCancelTitle');
-  }
-
-  get eventScreenCopyLink(): string {
-    return this.messages.text('eventScreenCopyLink');
-  }
-
-  get eventScreenDeactivateLink(): string {
-    return this.messages.text('eventScreenDeactivateLink');
-  }
-
-  get eventScreenDeadlinePassed(): string {
-    return this.messages.text('eventScreenDeadlinePassed');
-  }
-
-  eventScreenDeleteBody(title: string): string {
-    return this.messages.format('eventScreenDeleteBody', { title });
-  }
-
-  get eventScreenDeleteLabel(): string {
-    return this.messages.text('eventScreenDeleteLabel');
-  }
-
-  get eventScreenDeletePostBody(): string {
-    return this.messages.text('eventScreenDeletePostBody');
-  }
-
-  get eventScreenDeletePostError(): string {
-    return this.messages.text('eventScreenDeletePostError');
-  }
-
-  get eventScreenDeletePostTitle(): string {
-    return this.messages.text('eventScreenDeletePostTitle');
-  }
-
-  get eventScreenDeleteRecurringBody(): string {
-    return this.messages.text('eventScreenDeleteRecurringBody');
-  }
-
-  get eventScreenDeleteTitle(): string {
-    return this.messages.text('eventScreenDeleteTitle');
-  }
-
-  get eventScreenEditEvent(): string {
-    return this.messages.text('eventScreenEditEvent');
-  }
-
-  get eventScreenFeedHeader(): string {
-    return this.messages.text('eventScreenFeedHeader');
-  }
-
-  get eventScreenFilterAll(): string {
-    return this.messages.text('eventScreenFilterAll');
-  }
-
-  get eventScreenFilterGoing(): string {
-    return this.messages.text('eventScreenFilterGoing');
-  }
-
-  get eventScreenFilterMaybe(): string {
-    return this.messages.text('eventScreenFilterMaybe');
-  }
-
-  get eventScreenFilterNoResponse(): string {
-    return this.messages.text('eventScreenFilterNoResponse');
-  }
-
-  get eventScreenFilterNotGoing(): string {
-    return this.messages.text('eventScreenFilterNotGoing');
-  }
-
-  get eventScreenGuestBadge(): string {
-    return this.messages.text('eventScreenGuestBadge');
-  }
-
-  get eventScreenGuestListNotPublicMessage(): string {
-    return this.messages.text('eventScreenGuestListNotPublicMessage');
-  }
-
-  get eventScreenGuestListPrivate(): string {
-    return this.messages.text('eventScreenGuestListPrivate');
-  }
-
-  get eventScreenGuestListPublic(): string {
-    return this.messages.text('eventScreenGuestListPublic');
-  }
-
-  get eventScreenInvitationLink(): string {
-    return this.messages.text('eventScreenInvitationLink');
-  }
-
-  eventScreenInvitedVia(groups: string): string {
-    return this.messages.format('eventScreenInvitedVia', { groups });
-  }
-
-  get eventScreenLinkActive(): string {
-    return this.messages.text('eventScreenLinkActive');
-  }
-
-  get eventScreenLinkCopied(): string {
-    return this.messages.text('eventScreenLinkCopied');
-  }
-
-  get eventScreenLinkInactive(): string {
-    return this.messages.text('eventScreenLinkInactive');
-  }
-
-  get eventScreenLoadError(): string {
-    return this.messages.text('eventScreenLoadError');
-  }
-
-  eventScreenMaxAttendees(taken: string, limit: string): string {
-    return this.messages.format('eventScreenMaxAttendees', { taken, limit });
-  }
-
-  get eventScreenMenuCancelEvent(): string {
-    return this.messages.text('eventScreenMenuCancelEvent');
-  }
-
-  get eventScreenMenuDeleteEvent(): string {
-    return this.messages.text('eventScreenMenuDeleteEvent');
-  }
-
-  eventScreenNoMoreSeats(limit: string): string {
-    return this.messages.format('eventScreenNoMoreSeats', { limit });
-  }
-
-  get eventScreenNoParticipantsForFilter(): string {
-    return this.messages.text('eventScreenNoParticipantsForFilter');
-  }
-
-  get eventScreenOpenInMap(): string {
-    return this.messages.text('eventScreenOpenInMap');
-  }
-
-  eventScreenOrganizedBy(name: string): string {
-    return this.messages.format('eventScreenOrganizedBy', { name });
-  }
-
-  get eventScreenOrganizerTag(): string {
-    return this.messages.text('eventScreenOrganizerTag');
-  }
-
-  get eventScreenRecurringGeneric(): string {
-    return this.messages.text('eventScreenRecurringGeneric');
-  }
-
-  get eventScreenRecurringMonthly(): string {
-    return this.messages.text('eventScreenRecurringMonthly');
-  }
-
-  get eventScreenRecurringWeekly(): string {
-    return this.messages.text('eventScreenRecurringWeekly');
-  }
-
-  get eventScreenRecurringYearly(): string {
-    return this.messages.text('eventScreenRecurringYearly');
-  }
-
-  get eventScreenRemoveGroupMemberTitle(): string {
-    return this.messages.text('eventScreenRemoveGroupMemberTitle');
-  }
-
-  eventScreenRemoveJustPerson(name: string): string {
-    return this.messages.format('eventScreenRemoveJustPerson', { name });
-  }
-
-  eventScreenRemoveParticipantBody(name: string): string {
-    return this.messages.format('eventScreenRemoveParticipantBody', { name });
-  }
-
-  get eventScreenRemoveParticipantTitle(): string {
-    return this.messages.text('eventScreenRemoveParticipantTitle');
-  }
-
-  eventScreenRemoveWholeGroup(group: string): string {
-    return this.messages.format('eventScreenRemoveWholeGroup', { group });
-  }
-
-  get eventScreenRemovedInvitation(): string {
-    return this.messages.text('eventScreenRemovedInvitation');
-  }
-
-  get eventScreenReportEvent(): string {
-    return this.messages.text('eventScreenReportEvent');
-  }
-
-  eventScreenRsvpDeadline(deadline: string): string {
-    return this.messages.format('eventScreenRsvpDeadline', { deadline });
-  }
-
-  get eventScreenRsvpDeadlinePassed(): string {
-    return this.messages.text('eventScreenRsvpDeadlinePassed');
-  }
-
-  get eventScreenRsvpEventNotActive(): string {
-    return this.messages.text('eventScreenRsvpEventNotActive');
-  }
-
-  get eventScreenRsvpFailed(): string {
-    return this.messages.text('eventScreenRsvpFailed');
-  }
-
-  get eventScreenRsvpGoing(): string {
-    return this.messages.text('eventScreenRsvpGoing');
-  }
-
-  get eventScreenRsvpMaybe(): string {
-    return this.messages.text('eventScreenRsvpMaybe');
-  }
-
-  get eventScreenRsvpNotGoing(): string {
-    return this.messages.text('eventScreenRsvpNotGoing');
-  }
-
-  get eventScreenRsvpNotInvited(): string {
-    return this.messages.text('eventScreenRsvpNotInvited');
-  }
-
-  get eventScreenScopeAll(): string {
-    return this.messages.text('eventScreenScopeAll');
-  }
-
-  get eventScreenScopeThis(): string {
-    return this.messages.text('eventScreenScopeThis');
-  }
-
-  get eventScreenSharedDirectly(): string {
-    return this.messages.text('eventScreenSharedDirectly');
-  }
-
-  eventScreenSharedVia(group: string, count: number): string {
-    return this.messages.format('eventScreenSharedVia', { group, count });
-  }
-
-  get eventScreenShowLess(): string {
-    return this.messages.text('eventScreenShowLess');
-  }
-
-  get eventScreenShowMore(): string {
-    return this.messages.text('eventScreenShowMore');
-  }
-
-  get eventScreenTabEvent(): string {
-    return this.messages.text('eventScreenTabEvent');
-  }
-
-  get eventScreenTabGallery(): string {
-    return this.messages.text('eventScreenTabGallery');
-  }
-
-  get eventScreenTabParticipants(): string {
-    return this.messages.text('eventScreenTabParticipants');
-  }
-
-  get eventScreenThreadEmpty(): string {
-    return this.messages.text('eventScreenThreadEmpty');
-  }
-
-  eventScreenThreadError(error: string): string {
-    return this.messages.format('eventScreenThreadError', { error });
-  }
-
-  get eventScreenThreadInputHint(): string {
-    return this.messages.text('eventScreenThreadInputHint');
-  }
-
-  get eventScreenTitle(): string {
-    return this.messages.text('eventScreenTitle');
-  }
-
-  get eventStandaloneLabel(): string {
-    return this.messages.text('eventStandaloneLabel');
-  }
-
-  get eventsOverviewEmpty(): string {
-    return this.messages.text('eventsOverviewEmpty');
-  }
-
-  get eventsOverviewLoadError(): string {
-    return this.messages.text('eventsOverviewLoadError');
-  }
-
-  eventsOverviewOtherGroups(group: string, count: string): string {
-    return this.messages.format('eventsOverviewOtherGroups', { group, count });
-  }
-
-  get eventsOverviewRespondNow(): string {
-    return this.messages.text('eventsOverviewRespondNow');
-  }
-
-  get eventsOverviewYouAreGoing(): string {
-    return this.messages.text('eventsOverviewYouAreGoing');
-  }
-
-  get expenseAddExpense(): string {
-    return this.messages.text('expenseAddExpense');
-  }
-
-  get expenseAmount(): string {
-    return this.messages.text('expenseAmount');
-  }
-
-  get expenseAmountInvalid(): string {
-    return this.messages.text('expenseAmountInvalid');
-  }
-
-  get expenseAmountTooLarge(): string {
-    return this.messages.text('expenseAmountTooLarge');
-  }
-
-  get expenseAmountTooManyDecimals(): string {
-    return this.messages.text('expenseAmountTooManyDecimals');
-  }
-
-  get expenseAmountZero(): string {
-    return this.messages.text('expenseAmountZero');
-  }
-
-  get expenseBalanceTab(): string {
-    return this.messages.text('expenseBalanceTab');
-  }
-
-  get expenseBalancesHeader(): string {
-    return this.messages.text('expenseBalancesHeader');
-  }
-
-  get expenseChoosePayerTitle(): string {
-    return this.messages.text('expenseChoosePayerTitle');
-  }
-
-  get expenseCloseSheet(): string {
-    return this.messages.text('expenseCloseSheet');
-  }
-
-  get expenseClosedBanner(): string {
-    return this.messages.text('expenseClosedBanner');
-  }
-
-  get expenseCreate(): string {
-    return this.messages.text('expenseCreate');
-  }
-
-  get expenseDate(): string {
-    return this.messages.text('expenseDate');
-  }
-
-  get expenseDeleteExpense(): string {
-    return this.messages.text('expenseDeleteExpense');
-  }
-
-  get expenseDeleteExpenseConfirm(): string {
-    return this.messages.text('expenseDeleteExpenseConfirm');
-  }
-
-  get expenseDeleteSheet(): string {
-    return this.messages.text('expenseDeleteSheet');
-  }
-
-  get expenseDeleteSheetConfirm(): string {
-    return this.messages.text('expenseDeleteSheetConfirm');
-  }
-
-  get expenseDescription(): string {
-    return this.messages.text('expenseDescription');
-  }
-
-  get expenseDescriptionHint(): string {
-    return this.messages.text('expenseDescriptionHint');
-  }
-
-  get expenseEditExpense(): string {
-    return this.messages.text('expenseEditExpense');
-  }
-
-  get expenseEditKey(): string {
-    return this.messages.text('expenseEditKey');
-  }
-
-  get expenseEffectiveShare(): string {
-    return this.messages.text('expenseEffectiveShare');
-  }
-
-  get expenseExpenseDetailTitle(): string {
-    return this.messages.text('expenseExpenseDetailTitle');
-  }
-
-  get expenseExpensesTab(): string {
-    return this.messages.text('expenseExpensesTab');
-  }
-
-  get expenseGenericError(): string {
-    return this.messages.text('expenseGenericError');
-  }
-
-  get expenseInvitationSubtitle(): string {
-    return this.messages.text('expenseInvitationSubtitle');
-  }
-
-  get expenseInvitationTitle(): string {
-    return this.messages.text('expenseInvitationTitle');
-  }
-
-  get expenseInviteJoining(): string {
-    return this.messages.text('expenseInviteJoining');
-  }
-
-  get expenseKeyPercent(): string {
-    return this.messages.text('expenseKeyPercent');
-  }
-
-  expenseKeyRenormNote(count: number): string {
-    return this.messages.format('expenseKeyRenormNote', { count });
-  }
-
-  get expenseKeyShares(): string {
-    return this.messages.text('expenseKeyShares');
-  }
-
-  get expenseLaidOutTotalLabel(): string {
-    return this.messages.text('expenseLaidOutTotalLabel');
-  }
-
-  get expenseLeaveSheet(): string {
-    return this.messages.text('expenseLeaveSheet');
-  }
-
-  get expenseLeaveSheetConfirm(): string {
-    return this.messages.text('expenseLeaveSheetConfirm');
-  }
-
-  get expenseMarkPaid(): string {
-    return this.messages.text('expenseMarkPaid');
-  }
-
-  expenseMemberCount(count: number): string {
-    return this.messages.format('expenseMemberCount', { count });
-  }
-
-  get expenseMessageCopied(): string {
-    return this.messages.text('expenseMessageCopied');
-  }
-
-  get expenseName(): string {
-    return this.messages.text('expenseName');
-  }
-
-  get expenseNameHint(): string {
-    return this.messages.text('expenseNameHint');
-  }
-
-  get expenseNewTitle(): string {
-    return this.messages.text('expenseNewTitle');
-  }
-
-  get expenseNext(): string {
-    return this.messages.text('expenseNext');
-  }
-
-  expenseNoExchangeRate(currency: string): string {
-    return this.messages.format('expenseNoExchangeRate', { currency });
-  }
-
-  get expenseNoExpenses(): string {
-    return this.messages.text('expenseNoExpenses');
-  }
-
-  expenseOriginalAmount(amount: string): string {
-    return this.messages.format('expenseOriginalAmount', { amount });
-  }
-
-  get expenseOwedTotalLabel(): string {
-    return this.messages.text('expenseOwedTotalLabel');
-  }
-
-  get expenseOwesTotalLabel(): string {
-    return this.messages.text('expenseOwesTotalLabel');
-  }
-
-  get expensePaidBy(): string {
-    return this.messages.text('expensePaidBy');
-  }
-
-  expensePaidByLabel(payer: string): string {
-    return this.messages.format('expensePaidByLabel', { payer });
-  }
-
-  get expensePaidByYou(): string {
-    return this.messages.text('expensePaidByYou');
-  }
-
-  expenseParticipantCount(count: number): string {
-    return this.messages.format('expenseParticipantCount', { count });
-  }
-
-  get expenseParticipants(): string {
-    return this.messages.text('expenseParticipants');
-  }
-
-  expensePayTo(name: string): string {
-    return this.messages.format('expensePayTo', { name });
-  }
-
-  expensePaymentMessage(amount: string, name: string, title: string): string {
-    return this.messages.format('expensePaymentMessage', { amount, name, title });
-  }
-
-  get expensePersonNoShares(): string {
-    return this.messages.text('expensePersonNoShares');
-  }
-
-  get expensePersonSharesHeader(): string {
-    return this.messages.text('expensePersonSharesHeader');
-  }
-
-  get expensePreviewTitle(): string {
-    return this.messages.text('expensePreviewTitle');
-  }
-
-  get expenseRecalcApply(): string {
-    return this.messages.text('expenseRecalcApply');
-  }
-
-  expenseRecalcBody(count: number): string {
-    return this.messages.format('expenseRecalcBody', { count });
-  }
-
-  get expenseRecalcKeepOld(): string {
-    return this.messages.text('expenseRecalcKeepOld');
-  }
-
-  get expenseRecalcTitle(): string {
-    return this.messages.text('expenseRecalcTitle');
-  }
-
-  get expenseReopenSheet(): string {
-    return this.messages.text('expenseReopenSheet');
-  }
-
-  get expenseSave(): string {
-    return this.messages.text('expenseSave');
-  }
-
-  get expenseSelectAll(): string {
-    return this.messages.text('expenseSelectAll');
-  }
-
-  get expenseSelectAtLeastOne(): string {
-    return this.messages.text('expenseSelectAtLeastOne');
-  }
-
-  get expenseSettle(): string {
-    return this.messages.text('expenseSettle');
-  }
-
-  get expenseSettledUp(): string {
-    return this.messages.text('expenseSettledUp');
-  }
-
-  get expenseShareMessage(): string {
-    return this.messages.text('expenseShareMessage');
-  }
-
-  get expenseShareTotalLabel(): string {
-    return this.messages.text('expenseShareTotalLabel');
-  }
-
-  get expenseSheetClosedError(): string {
-    return this.messages.text('expenseSheetClosedError');
-  }
-
-  get expenseSomeone(): string {
-    return this.messages.text('expenseSomeone');
-  }
-
-  get expenseSplitByKey(): string {
-    return this.messages.text('expenseSplitByKey');
-  }
-
-  get expenseSplitEqual(): string {
-    return this.messages.text('expenseSplitEqual');
-  }
-
-  get expenseSplitEqualDesc(): string {
-    return this.messages.text('expenseSplitEqualDesc');
-  }
-
-  get expenseSplitEven(): string {
-    return this.messages.text('expenseSplitEven');
-  }
-
-  get expenseSplitLabel(): string {
-    return this.messages.text('expenseSplitLabel');
-  }
-
-  get expenseSplitModeQuestion(): string {
-    return this.messages.text('expenseSplitModeQuestion');
-  }
-
-  get expenseSplitWeighted(): string {
-    return this.messages.text('expenseSplitWeighted');
-  }
-
-  get expenseSplitWeightedDesc(): string {
-    return this.messages.text('expenseSplitWeightedDesc');
-  }
-
-  get expenseTotalPaidLabel(): string {
-    return this.messages.text('expenseTotalPaidLabel');
-  }
-
-  get expenseYouLabel(): string {
-    return this.messages.text('expenseYouLabel');
-  }
-
-  get expenseYourShareLabel(): string {
-    return this.messages.text('expenseYourShareLabel');
-  }
-
-  get feedDeletePostBody(): string {
-    return this.messages.text('feedDeletePostBody');
-  }
-
-  get feedDeletePostError(): string {
-    return this.messages.text('feedDeletePostError');
-  }
-
-  get feedDeletePostTitle(): string {
-    return this.messages.text('feedDeletePostTitle');
-  }
-
-  get feedDeletedUser(): string {
-    return this.messages.text('feedDeletedUser');
-  }
-
-  get feedEmptyBody(): string {
-    return this.messages.text('feedEmptyBody');
-  }
-
-  get feedEmptyTitle(): string {
-    return this.messages.text('feedEmptyTitle');
-  }
-
-  get feedLoadError(): string {
-    return this.messages.text('feedLoadError');
-  }
-
-  get feedNewPostTooltip(): string {
-    return this.messages.text('feedNewPostTooltip');
-  }
-
-  feedSearchNoMatch(query: string): string {
-    return this.messages.format('feedSearchNoMatch', { query });
-  }
-
-  get forgotPasswordBackToLogin(): string {
-    return this.messages.text('forgotPasswordBackToLogin');
-  }
-
-  get forgotPasswordCheckInbox(): string {
-    return this.messages.text('forgotPasswordCheckInbox');
-  }
-
-  get forgotPasswordContinue(): string {
-    return this.messages.text('forgotPasswordContinue');
-  }
-
-  get forgotPasswordHeader(): string {
-    return this.messages.text('forgotPasswordHeader');
-  }
-
-  get forgotPasswordHelp(): string {
-    return this.messages.text('forgotPasswordHelp');
-  }
-
-  forgotPasswordInboxBody(email: string): string {
-    return this.messages.format('forgotPasswordInboxBody', { email });
-  }
-
-  get forgotPasswordSendButton(): string {
-    return this.messages.text('forgotPasswordSendButton');
-  }
-
-  get forgotPasswordTitle(): string {
-    return this.messages.text('forgotPasswordTitle');
-  }
-
-  get fullPostCommentSendError(): string {
-    return this.messages.text('fullPostCommentSendError');
-  }
-
-  fullPostCommentsCount(count: number): string {
-    return this.messages.format('fullPostCommentsCount', { count });
-  }
-
-  get fullPostCommentsLoadError(): string {
-    return this.messages.text('fullPostCommentsLoadError');
-  }
-
-  get fullPostDeleteCommentBody(): string {
-    return this.messages.text('fullPostDeleteCommentBody');
-  }
-
-  get fullPostDeleteCommentError(): string {
-    return this.messages.text('fullPostDeleteCommentError');
-  }
-
-  get fullPostDeleteCommentTitle(): string {
-    return this.messages.text('fullPostDeleteCommentTitle');
-  }
-
-  get fullPostEdit(): string {
-    return this.messages.text('fullPostEdit');
-  }
-
-  get fullPostLike(): string {
-    return this.messages.text('fullPostLike');
-  }
-
-  get fullPostNoComments(): string {
-    return this.messages.text('fullPostNoComments');
-  }
-
-  get fullPostReacted(): string {
-    return this.messages.text('fullPostReacted');
-  }
-
-  get fullPostTitle(): string {
-    return this.messages.text('fullPostTitle');
-  }
-
-  get fullPostUnavailable(): string {
-    return this.messages.text('fullPostUnavailable');
-  }
-
-  get galleryFeedSubtitle(): string {
-    return this.messages.text('galleryFeedSubtitle');
-  }
-
-  get galleryFeedTitle(): string {
-    return this.messages.text('galleryFeedTitle');
-  }
-
-  galleryInfoPhotoCount(count: number): string {
-    return this.messages.format('galleryInfoPhotoCount', { count });
-  }
-
-  get galleryInfoTitle(): string {
-    return this.messages.text('galleryInfoTitle');
-  }
-
-  galleryInfoTotalSize(size: string): string {
-    return this.messages.format('galleryInfoTotalSize', { size });
-  }
-
-  galleryInfoVideoCount(count: number): string {
-    return this.messages.format('galleryInfoVideoCount', { count });
-  }
-
-  get giftAddIdea(): string {
-    return this.messages.text('giftAddIdea');
-  }
-
-  get giftAddWish(): string {
-    return this.messages.text('giftAddWish');
-  }
-
-  get giftCreateManually(): string {
-    return this.messages.text('giftCreateManually');
-  }
-
-  get giftDescriptionHint(): string {
-    return this.messages.text('giftDescriptionHint');
-  }
-
-  get giftFetchButton(): string {
-    return this.messages.text('giftFetchButton');
-  }
-
-  get giftFetchFailed(): string {
-    return this.messages.text('giftFetchFailed');
-  }
-
-  get giftFieldDescription(): string {
-    return this.messages.text('giftFieldDescription');
-  }
-
-  get giftFieldImage(): string {
-    return this.messages.text('giftFieldImage');
-  }
-
-  get giftFieldLink(): string {
-    return this.messages.text('giftFieldLink');
-  }
-
-  get giftFieldName(): string {
-    return this.messages.text('giftFieldName');
-  }
-
-  get giftGroupGiftToggle(): string {
-    return this.messages.text('giftGroupGiftToggle');
-  }
-
-  get giftGroupGifts(): string {
-    return this.messages.text('giftGroupGifts');
-  }
-
-  get giftHiddenBanner(): string {
-    return this.messages.text('giftHiddenBanner');
-  }
-
-  get giftHiddenBannerTitle(): string {
-    return this.messages.text('giftHiddenBannerTitle');
-  }
-
-  get giftImageUrlHint(): string {
-    return this.messages.text('giftImageUrlHint');
-  }
-
-  get giftNameHint(): string {
-    return this.messages.text('giftNameHint');
-  }
-
-  get giftPasteLink(): string {
-    return this.messages.text('giftPasteLink');
-  }
-
-  get giftPriceHint(): string {
-    return this.messages.text('giftPriceHint');
-  }
-
-  get giftPriceUnverified(): string {
-    return this.messages.text('giftPriceUnverified');
-  }
-
-  get giftQuantityLabel(): string {
-    return this.messages.text('giftQuantityLabel');
-  }
-
-  get giftReserve(): string {
-    return this.messages.text('giftReserve');
-  }
-
-  get giftReserved(): string {
-    return this.messages.text('giftReserved');
-  }
-
-  get giftSuggestions(): string {
-    return this.messages.text('giftSuggestions');
-  }
-
-  get giftTemplate(): string {
-    return this.messages.text('giftTemplate');
-  }
-
-  get giftTemplateSub(): string {
-    return this.messages.text('giftTemplateSub');
-  }
-
-  get giftUnreserve(): string {
-    return this.messages.text('giftUnreserve');
-  }
-
-  get giftUrlOnlyHint(): string {
-    return this.messages.text('giftUrlOnlyHint');
-  }
-
-  get giftVisitWebsite(): string {
-    return this.messages.text('giftVisitWebsite');
-  }
-
-  get giftWishlist(): string {
-    return this.messages.text('giftWishlist');
-  }
-
-  get giftWishlistEmpty(): string {
-    return this.messages.text('giftWishlistEmpty');
-  }
-
-  graceBannerBody(date: string): string {
-    return this.messages.format('graceBannerBody', { date });
-  }
-
-  get graceBannerExport(): string {
-    return this.messages.text('graceBannerExport');
-  }
-
-  get groupAdmin(): string {
-    return this.messages.text('groupAdmin');
-  }
-
-  get groupArchiveModeBanner(): string {
-    return this.messages.text('groupArchiveModeBanner');
-  }
-
-  groupCreateNewAccountQuotaError(limit: number, days: number): string {
-    return this.messages.format('groupCreateNewAccountQuotaError', { limit, days });
-  }
-
-  get groupErrorNotFoundOrDenied(): string {
-    return this.messages.text('groupErrorNotFoundOrDenied');
-  }
-
-  get groupInfoCreatedBy(): string {
-    return this.messages.text('groupInfoCreatedBy');
-  }
-
-  groupInfoCreatedOn(date: string): string {
-    return this.messages.format('groupInfoCreatedOn', { date });
-  }
-
-  get groupInfoError(): string {
-    return this.messages.text('groupInfoError');
-  }
-
-  get groupInfoPolicyLabel(): string {
-    return this.messages.text('groupInfoPolicyLabel');
-  }
-
-  groupInfoPolicyMonths(months: number): string {
-    return this.messages.format('groupInfoPolicyMonths', { months });
-  }
-
-  get groupInfoPolicyNever(): string {
-    return this.messages.text('groupInfoPolicyNever');
-  }
-
-  get groupInfoReportGroup(): string {
-    return this.messages.text('groupInfoReportGroup');
-  }
-
-  get groupInfoStatMembers(): string {
-    return this.messages.text('groupInfoStatMembers');
-  }
-
-  get groupInfoStatPosts(): string {
-    return this.messages.text('groupInfoStatPosts');
-  }
-
-  get groupInfoTitle(): string {
-    return this.messages.text('groupInfoTitle');
-  }
-
-  get groupMemberInvite(): string {
-    return this.messages.text('groupMemberInvite');
-  }
-
-  groupMemberLeftNotice(actor: string): string {
-    return this.messages.format('groupMemberLeftNotice', { actor });
-  }
-
-  get groupMemberOwner(): string {
-    return this.messages.text('groupMemberOwner');
-  }
-
-  get groupMemberPending(): string {
-    return this.messages.text('groupMemberPending');
-  }
-
-  groupMemberRemovedNotice(actor: string, name: string): string {
-    return this.messages.format('groupMemberRemovedNotice', { actor, name });
-  }
-
-  get groupMemberRequestSent(): string {
-    return this.messages.text('groupMemberRequestSent');
-  }
-
-  groupMembersAddedNotice(actor: string, names: string): string {
-    return this.messages.format('groupMembersAddedNotice', { actor, names });
-  }
-
-  get groupMenuChat(): string {
-    return this.messages.text('groupMenuChat');
-  }
-
-  get groupMenuFeed(): string {
-    return this.messages.text('groupMenuFeed');
-  }
-
-  get groupMenuMembers(): string {
-    return this.messages.text('groupMenuMembers');
-  }
-
-  get groupMenuYouAreHere(): string {
-    return this.messages.text('groupMenuYouAreHere');
-  }
-
-  get groupOwner(): string {
-    return this.messages.text('groupOwner');
-  }
-
-  groupPhotoChangedNotice(actor: string): string {
-    return this.messages.format('groupPhotoChangedNotice', { actor });
-  }
-
-  groupRenamedNotice(actor: string, title: string): string {
-    return this.messages.format('groupRenamedNotice', { actor, title });
-  }
-
-  get groupScreenAccessLost(): string {
-    return this.messages.text('groupScreenAccessLost');
-  }
-
-  get groupSearchHint(): string {
-    return this.messages.text('groupSearchHint');
-  }
-
-  get groupSettingsArchiveSubtitle(): string {
-    return this.messages.text('groupSettingsArchiveSubtitle');
-  }
-
-  get groupSettingsArchiveTitle(): string {
-    return this.messages.text('groupSettingsArchiveTitle');
-  }
-
-  get groupSettingsBannerChange(): string {
-    return this.messages.text('groupSettingsBannerChange');
-  }
-
-  get groupSettingsBannerHint(): string {
-    return this.messages.text('groupSettingsBannerHint');
-  }
-
-  get groupSettingsBannerLabel(): string {
-    return this.messages.text('groupSettingsBannerLabel');
-  }
-
-  get groupSettingsBannerRemove(): string {
-    return this.messages.text('groupSettingsBannerRemove');
-  }
-
-  groupSettingsDeleteBody(name: string): string {
-    return this.messages.format('groupSettingsDeleteBody', { name });
-  }
-
-  get groupSettingsDeleteGroup(): string {
-    return this.messages.text('groupSettingsDeleteGroup');
-  }
-
-  get groupSettingsDeleteTitle(): string {
-    return this.messages.text('groupSettingsDeleteTitle');
-  }
-
-  get groupSettingsDeleting(): string {
-    return this.messages.text('groupSettingsDeleting');
-  }
-
-  get groupSettingsDescriptionLabel(): string {
-    return this.messages.text('groupSettingsDescriptionLabel');
-  }
-
-  get groupSettingsDescriptionPlaceholder(): string {
-    return this.messages.text('groupSettingsDescriptionPlaceholder');
-  }
-
-  get groupSettingsIconNone(): string {
-    return this.messages.text('groupSettingsIconNone');
-  }
-
-  get groupSettingsIconPicker(): string {
-    return this.messages.text('groupSettingsIconPicker');
-  }
-
-  get groupSettingsNameLabel(): string {
-    return this.messages.text('groupSettingsNameLabel');
-  }
-
-  get groupSettingsNameMinLength(): string {
-    return this.messages.text('groupSettingsNameMinLength');
-  }
-
-  get groupSettingsNamePlaceholder(): string {
-    return this.messages.text('groupSettingsNamePlaceholder');
-  }
-
-  get groupSettingsNameRequired(): string {
-    return this.messages.text('groupSettingsNameRequired');
-  }
-
-  get groupSettingsPrimaryViewChat(): string {
-    return this.messages.text('groupSettingsPrimaryViewChat');
-  }
-
-  get groupSettingsPrimaryViewFeed(): string {
-    return this.messages.text('groupSettingsPrimaryViewFeed');
-  }
-
-  get groupSettingsPrimaryViewHint(): string {
-    return this.messages.text('groupSettingsPrimaryViewHint');
-  }
-
-  get groupSettingsSaveChanges(): string {
-    return this.messages.text('groupSettingsSaveChanges');
-  }
-
-  get groupSettingsSectionArchive(): string {
-    return this.messages.text('groupSettingsSectionArchive');
-  }
-
-  get groupSettingsSectionEvents(): string {
-    return this.messages.text('groupSettingsSectionEvents');
-  }
-
-  get groupSettingsSectionIcon(): string {
-    return this.messages.text('groupSettingsSectionIcon');
-  }
-
-  get groupSettingsSectionPrimaryView(): string {
-    return this.messages.text('groupSettingsSectionPrimaryView');
-  }
-
-  get groupSettingsSectionTheme(): string {
-    return this.messages.text('groupSettingsSectionTheme');
-  }
-
-  get groupSettingsTitle(): string {
-    return this.messages.text('groupSettingsTitle');
-  }
-
-  get groupSettingsWhoCanCreateEvents(): string {
-    return this.messages.text('groupSettingsWhoCanCreateEvents');
-  }
-
-  get groupSettingsWhoCanPost(): string {
-    return this.messages.text('groupSettingsWhoCanPost');
-  }
-
-  get groupShareInviteNoLongerValid(): string {
-    return this.messages.text('groupShareInviteNoLongerValid');
-  }
-
-  get groupTabGalleries(): string {
-    return this.messages.text('groupTabGalleries');
-  }
-
-  get groupThemeImageHint(): string {
-    return this.messages.text('groupThemeImageHint');
-  }
-
-  get groupThemeLabelImage(): string {
-    return this.messages.text('groupThemeLabelImage');
-  }
-
-  get groupThemeLabelStandard(): string {
-    return this.messages.text('groupThemeLabelStandard');
-  }
-
-  groupsOverviewCountLabel(count: number): string {
-    return this.messages.format('groupsOverviewCountLabel', { count });
-  }
-
-  get groupsOverviewEmpty(): string {
-    return this.messages.text('groupsOverviewEmpty');
-  }
-
-  get icalScreenAndroidLabel(): string {
-    return this.messages.text('icalScreenAndroidLabel');
-  }
-
-  get icalScreenAndroidStep1(): string {
-    return this.messages.text('icalScreenAndroidStep1');
-  }
-
-  get icalScreenAndroidStep2(): string {
-    return this.messages.text('icalScreenAndroidStep2');
-  }
-
-  get icalScreenAndroidStep3(): string {
-    return this.messages.text('icalScreenAndroidStep3');
-  }
-
-  get icalScreenAndroidStep4(): string {
-    return this.messages.text('icalScreenAndroidStep4');
-  }
-
-  get icalScreenAndroidStep5(): string {
-    return this.messages.text('icalScreenAndroidStep5');
-  }
-
-  get icalScreenCopied(): string {
-    return this.messages.text('icalScreenCopied');
-  }
-
-  get icalScreenCopyUrl(): string {
-    return this.messages.text('icalScreenCopyUrl');
-  }
-
-  get icalScreenCouldNotFetch(): string {
-    return this.messages.text('icalScreenCouldNotFetch');
-  }
-
-  get icalScreenGenerateNew(): string {
-    return this.messages.text('icalScreenGenerateNew');
-  }
-
-  get icalScreenGenerateSubtitle(): string {
-    return this.messages.text('icalScreenGenerateSubtitle');
-  }
-
-  get icalScreenHeadline(): string {
-    return this.messages.text('icalScreenHeadline');
-  }
-
-  get icalScreenIntro(): string {
-    return this.messages.text('icalScreenIntro');
-  }
-
-  get icalScreenIosLabel(): string {
-    return this.messages.text('icalScreenIosLabel');
-  }
-
-  get icalScreenIosStep1(): string {
-    return this.messages.text('icalScreenIosStep1');
-  }
-
-  get icalScreenIosStep2(): string {
-    return this.messages.text('icalScreenIosStep2');
-  }
-
-  get icalScreenIosStep3(): string {
-    return this.messages.text('icalScreenIosStep3');
-  }
-
-  get icalScreenIosStep4(): string {
-    return this.messages.text('icalScreenIosStep4');
-  }
-
-  get icalScreenIosStep5(): string {
-    return this.messages.text('icalScreenIosStep5');
-  }
-
-  get icalScreenIosStep6(): string {
-    return this.messages.text('icalScreenIosStep6');
-  }
-
-  get icalScreenPersonalUrl(): string {
-    return this.messages.text('icalScreenPersonalUrl');
-  }
-
-  get icalScreenPrivacyWarning(): string {
-    return this.messages.text('icalScreenPrivacyWarning');
-  }
-
-  get icalScreenRegenerateBody(): string {
-    return this.messages.text('icalScreenRegenerateBody');
-  }
-
-  get icalScreenRegenerateConfirm(): string {
-    return this.messages.text('icalScreenRegenerateConfirm');
-  }
-
-  get icalScreenRegenerateError(): string {
-    return this.messages.text('icalScreenRegenerateError');
-  }
-
-  get icalScreenRegenerateTitle(): string {
-    return this.messages.text('icalScreenRegenerateTitle');
-  }
-
-  get icalScreenSectionAdvanced(): string {
-    return this.messages.text('icalScreenSectionAdvanced');
-  }
-
-  get icalScreenSectionGuides(): string {
-    return this.messages.text('icalScreenSectionGuides');
-  }
-
-  get icalScreenSectionSubscription(): string {
-    return this.messages.text('icalScreenSectionSubscription');
-  }
-
-  get icalScreenTitle(): string {
-    return this.messages.text('icalScreenTitle');
-  }
-
-  get imageCropTitle(): string {
-    return this.messages.text('imageCropTitle');
-  }
-
-  get inboxEmpty(): string {
-    return this.messages.text('inboxEmpty');
-  }
-
-  get inboxEmptySubtitle(): string {
-    return this.messages.text('inboxEmptySubtitle');
-  }
-
-  get inboxLoadError(): string {
-    return this.messages.text('inboxLoadError');
-  }
-
-  get inboxSectionGroupShareInvites(): string {
-    return this.messages.text('inboxSectionGroupShareInvites');
-  }
-
-  get inboxSectionInvitations(): string {
-    return this.messages.text('inboxSectionInvitations');
-  }
-
-  get inboxSectionNotifications(): string {
-    return this.messages.text('inboxSectionNotifications');
-  }
-
-  get inboxTitle(): string {
-    return this.messages.text('inboxTitle');
-  }
-
-  get introGetStarted(): string {
-    return this.messages.text('introGetStarted');
-  }
-
-  get introNext(): string {
-    return this.messages.text('introNext');
-  }
-
-  get introSkip(): string {
-    return this.messages.text('introSkip');
-  }
-
-  get introSlide1Body(): string {
-    return this.messages.text('introSlide1Body');
-  }
-
-  get introSlide1Title(): string {
-    return this.messages.text('introSlide1Title');
-  }
-
-  get introSlide2Body(): string {
-    return this.messages.text('introSlide2Body');
-  }
-
-  get introSlide2Title(): string {
-    return this.messages.text('introSlide2Title');
-  }
-
-  get introSlide3Body(): string {
-    return this.messages.text('introSlide3Body');
-  }
-
-  get introSlide3Title(): string {
-    return this.messages.text('introSlide3Title');
-  }
-
-  get invitationAcceptError(): string {
-    return this.messages.text('invitationAcceptError');
-  }
-
-  get invitationAlreadyUsedError(): string {
-    return this.messages.text('invitationAlreadyUsedError');
-  }
-
-  get invitationEventTitle(): string {
-    return this.messages.text('invitationEventTitle');
-  }
-
-  get invitationExpiredError(): string {
-    return this.messages.text('invitationExpiredError');
-  }
-
-  get invitationExpiredNotice(): string {
-    return this.messages.text('invitationExpiredNotice');
-  }
-
-  invitationExpiresAt(when: string): string {
-    return this.messages.format('invitationExpiresAt', { when });
-  }
-
-  invitationExpiryInDays(days: number): string {
-    return this.messages.format('invitationExpiryInDays', { days });
-  }
-
-  invitationExpiryInHours(hours: number): string {
-    return this.messages.format('invitationExpiryInHours', { hours });
-  }
-
-  get invitationExpiryOneDay(): string {
-    return this.messages.text('invitationExpiryOneDay');
-  }
-
-  get invitationExpirySoon(): string {
-    return this.messages.text('invitationExpirySoon');
-  }
-
-  get invitationGenericError(): string {
-    return this.messages.text('invitationGenericError');
-  }
-
-  get invitationGroupGoneError(): string {
-    return this.messages.text('invitationGroupGoneError');
-  }
-
-  get invitationInvalidBody(): string {
-    return this.messages.text('invitationInvalidBody');
-  }
-
-  get invitationInvalidTitle(): string {
-    return this.messages.text('invitationInvalidTitle');
-  }
-
-  get invitationInviterSubtitle(): string {
-    return this.messages.text('invitationInviterSubtitle');
-  }
-
-  get invitationJoinButton(): string {
-    return this.messages.text('invitationJoinButton');
-  }
-
-  get invitationListTitle(): string {
-    return this.messages.text('invitationListTitle');
-  }
-
-  get invitationLoginButton(): string {
-    return this.messages.text('invitationLoginButton');
-  }
-
-  get invitationLoginPrompt(): string {
-    return this.messages.text('invitationLoginPrompt');
-  }
-
-  get invitationPersonalMessageLabel(): string {
-    return this.messages.text('invitationPersonalMessageLabel');
-  }
-
-  get invitationRegisterButton(): string {
-    return this.messages.text('invitationRegisterButton');
-  }
-
-  get invitationRetry(): string {
-    return this.messages.text('invitationRetry');
-  }
-
-  get invitationScreenTitle(): string {
-    return this.messages.text('invitationScreenTitle');
-  }
-
-  get invitationUnknownGroup(): string {
-    return this.messages.text('invitationUnknownGroup');
-  }
-
-  get invitationUnknownInviter(): string {
-    return this.messages.text('invitationUnknownInviter');
-  }
-
-  get invitationYouAreInvited(): string {
-    return this.messages.text('invitationYouAreInvited');
-  }
-
-  get languageDanish(): string {
-    return this.messages.text('languageDanish');
-  }
-
-  get languageEnglish(): string {
-    return this.messages.text('languageEnglish');
-  }
-
-  get languageGerman(): string {
-    return this.messages.text('languageGerman');
-  }
-
-  get languageNorwegian(): string {
-    return this.messages.text('languageNorwegian');
-  }
-
-  get languageRomanian(): string {
-    return this.messages.text('languageRomanian');
-  }
-
-  get languageSwedish(): string {
-    return this.messages.text('languageSwedish');
-  }
-
-  get languageTitle(): string {
-    return this.messages.text('languageTitle');
-  }
-
-  get listInviteError(): string {
-    return this.messages.text('listInviteError');
-  }
-
-  get listInviteHeadline(): string {
-    return this.messages.text('listInviteHeadline');
-  }
-
-  get listInviteJoining(): string {
-    return this.messages.text('listInviteJoining');
-  }
-
-  get listInvitePrompt(): string {
-    return this.messages.text('listInvitePrompt');
-  }
-
-  get listJoinAnd(): string {
-    return this.messages.text('listJoinAnd');
-  }
-
-  listJoinPlusMore(count: number): string {
-    return this.messages.format('listJoinPlusMore', { count });
-  }
-
-  get liveActivate(): string {
-    return this.messages.text('liveActivate');
-  }
-
-  get liveAddressAlt(): string {
-    return this.messages.text('liveAddressAlt');
-  }
-
-  get liveAddressCopied(): string {
-    return this.messages.text('liveAddressCopied');
-  }
-
-  get liveAddressCopy(): string {
-    return this.messages.text('liveAddressCopy');
-  }
-
-  get liveCaptionsSubtitle(): string {
-    return this.messages.text('liveCaptionsSubtitle');
-  }
-
-  get liveCaptionsTitle(): string {
-    return this.messages.text('liveCaptionsTitle');
-  }
-
-  get liveClosesAutomatically(): string {
-    return this.messages.text('liveClosesAutomatically');
-  }
-
-  liveClosesInHours(hours: number, minutes: number): string {
-    return this.messages.format('liveClosesInHours', { hours, minutes });
-  }
-
-  liveClosesInMinutes(minutes: number): string {
-    return this.messages.format('liveClosesInMinutes', { minutes });
-  }
-
-  get liveDeactivate(): string {
-    return this.messages.text('liveDeactivate');
-  }
-
-  get liveDebugOverlaySubtitle(): string {
-    return this.messages.text('liveDebugOverlaySubtitle');
-  }
-
-  get liveDebugOverlayTitle(): string {
-    return this.messages.text('liveDebugOverlayTitle');
-  }
-
-  get liveErrorGalleryGone(): string {
-    return this.messages.text('liveErrorGalleryGone');
-  }
-
-  get liveErrorGeneric(): string {
-    return this.messages.text('liveErrorGeneric');
-  }
-
-  get liveErrorNotOwner(): string {
-    return this.messages.text('liveErrorNotOwner');
-  }
-
-  get liveErrorRetry(): string {
-    return this.messages.text('liveErrorRetry');
-  }
-
-  get liveErrorSessionExpired(): string {
-    return this.messages.text('liveErrorSessionExpired');
-  }
-
-  get liveJoinGenericError(): string {
-    return this.messages.text('liveJoinGenericError');
-  }
-
-  get liveJoinGoHome(): string {
-    return this.messages.text('liveJoinGoHome');
-  }
-
-  get liveJoinInvalidCode(): string {
-    return this.messages.text('liveJoinInvalidCode');
-  }
-
-  get liveJoinLinkHint(): string {
-    return this.messages.text('liveJoinLinkHint');
-  }
-
-  get liveJoinNotJoinable(): string {
-    return this.messages.text('liveJoinNotJoinable');
-  }
-
-  get liveJoinOpening(): string {
-    return this.messages.text('liveJoinOpening');
-  }
-
-  get liveJoinSessionExpired(): string {
-    return this.messages.text('liveJoinSessionExpired');
-  }
-
-  get liveJoinTimeout(): string {
-    return this.messages.text('liveJoinTimeout');
-  }
-
-  get liveModelBord(): string {
-    return this.messages.text('liveModelBord');
-  }
-
-  get liveModelBordDesc(): string {
-    return this.messages.text('liveModelBordDesc');
-  }
-
-  get liveModelRum(): string {
-    return this.messages.text('liveModelRum');
-  }
-
-  get liveModelRumDesc(): string {
-    return this.messages.text('liveModelRumDesc');
-  }
-
-  get liveModelStrom(): string {
-    return this.messages.text('liveModelStrom');
-  }
-
-  get liveModelStromDesc(): string {
-    return this.messages.text('liveModelStromDesc');
-  }
-
-  get liveModelVaeg(): string {
-    return this.messages.text('liveModelVaeg');
-  }
-
-  get liveModelVaegDesc(): string {
-    return this.messages.text('liveModelVaegDesc');
-  }
-
-  get liveNextPhoto(): string {
-    return this.messages.text('liveNextPhoto');
-  }
-
-  get liveNoScreensConnected(): string {
-    return this.messages.text('liveNoScreensConnected');
-  }
-
-  get liveOpenDisplay(): string {
-    return this.messages.text('liveOpenDisplay');
-  }
-
-  get liveQrLarge(): string {
-    return this.messages.text('liveQrLarge');
-  }
-
-  get liveQrOff(): string {
-    return this.messages.text('liveQrOff');
-  }
-
-  get liveQrSmall(): string {
-    return this.messages.text('liveQrSmall');
-  }
-
-  get liveRotateAddress(): string {
-    return this.messages.text('liveRotateAddress');
-  }
-
-  get liveRotateCancel(): string {
-    return this.messages.text('liveRotateCancel');
-  }
-
-  get liveRotateConfirm(): string {
-    return this.messages.text('liveRotateConfirm');
-  }
-
-  get liveRotateConfirmAction(): string {
-    return this.messages.text('liveRotateConfirmAction');
-  }
-
-  get liveScreenTitle(): string {
-    return this.messages.text('liveScreenTitle');
-  }
-
-  liveScreensConnected(count: number): string {
-    return this.messages.format('liveScreensConnected', { count });
-  }
-
-  get liveSectionActions(): string {
-    return this.messages.text('liveSectionActions');
-  }
-
-  get liveSectionAddress(): string {
-    return this.messages.text('liveSectionAddress');
-  }
-
-  get liveSectionCaptions(): string {
-    return this.messages.text('liveSectionCaptions');
-  }
-
-  get liveSectionDeveloper(): string {
-    return this.messages.text('liveSectionDeveloper');
-  }
-
-  get liveSectionDisplay(): string {
-    return this.messages.text('liveSectionDisplay');
-  }
-
-  get liveSectionQr(): string {
-    return this.messages.text('liveSectionQr');
-  }
-
-  get liveSectionSpeed(): string {
-    return this.messages.text('liveSectionSpeed');
-  }
-
-  get liveShowOff(): string {
-    return this.messages.text('liveShowOff');
-  }
-
-  get liveSpeed0(): string {
-    return this.messages.text('liveSpeed0');
-  }
-
-  get liveSpeed1(): string {
-    return this.messages.text('liveSpeed1');
-  }
-
-  get liveSpeed2(): string {
-    return this.messages.text('liveSpeed2');
-  }
-
-  get liveSpeed3(): string {
-    return this.messages.text('liveSpeed3');
-  }
-
-  get liveSpeed4(): string {
-    return this.messages.text('liveSpeed4');
-  }
-
-  get liveStatusActive(): string {
-    return this.messages.text('liveStatusActive');
-  }
-
-  get liveStatusInactive(): string {
-    return this.messages.text('liveStatusInactive');
-  }
-
-  get liveTvCodeCreate(): string {
-    return this.messages.text('liveTvCodeCreate');
-  }
-
-  get liveTvPrimaryHint(): string {
-    return this.messages.text('liveTvPrimaryHint');
-  }
-
-  liveTvPrimaryTitle(host: string): string {
-    return this.messages.format('liveTvPrimaryTitle', { host });
-  }
-
-  get loginButton(): string {
-    return this.messages.text('loginButton');
-  }
-
-  get loginErrorEmail(): string {
-    return this.messages.text('loginErrorEmail');
-  }
-
-  get loginErrorPassword(): string {
-    return this.messages.text('loginErrorPassword');
-  }
-
-  get loginErrorWrongCredentials(): string {
-    return this.messages.text('loginErrorWrongCredentials');
-  }
-
-  get loginForgotPasswordLink(): string {
-    return this.messages.text('loginForgotPasswordLink');
-  }
-
-  get loginNoAccount(): string {
-    return this.messages.text('loginNoAccount');
-  }
-
-  get loginRegisterLink(): string {
-    return this.messages.text('loginRegisterLink');
-  }
-
-  get loginSubtitle(): string {
-    return this.messages.text('loginSubtitle');
-  }
-
-  get loginTitle(): string {
-    return this.messages.text('loginTitle');
-  }
-
-  get markdownBold(): string {
-    return this.messages.text('markdownBold');
-  }
-
-  get markdownBulletList(): string {
-    return this.messages.text('markdownBulletList');
-  }
-
-  get markdownItalic(): string {
-    return this.messages.text('markdownItalic');
-  }
-
-  get markdownNumberedList(): string {
-    return this.messages.text('markdownNumberedList');
-  }
-
-  get mediaCopied(): string {
-    return this.messages.text('mediaCopied');
-  }
-
-  get mediaCopyFailed(): string {
-    return this.messages.text('mediaCopyFailed');
-  }
-
-  get mediaCopyImageUnsupported(): string {
-    return this.messages.text('mediaCopyImageUnsupported');
-  }
-
-  get mediaCopyTooltip(): string {
-    return this.messages.text('mediaCopyTooltip');
-  }
-
-  get mediaGalleryDownload(): string {
-    return this.messages.text('mediaGalleryDownload');
-  }
-
-  get mediaGalleryDownloadError(): string {
-    return this.messages.text('mediaGalleryDownloadError');
-  }
-
-  get mediaGalleryDownloadPermissionDenied(): string {
-    return this.messages.text('mediaGalleryDownloadPermissionDenied');
-  }
-
-  get mediaGalleryDownloadSuccess(): string {
-    return this.messages.text('mediaGalleryDownloadSuccess');
-  }
-
-  get mediaGalleryEmpty(): string {
-    return this.messages.text('mediaGalleryEmpty');
-  }
-
-  get mediaGalleryLoadError(): string {
-    return this.messages.text('mediaGalleryLoadError');
-  }
-
-  get mediaGalleryTitle(): string {
-    return this.messages.text('mediaGalleryTitle');
-  }
-
-  get mediaPermissionCameraDenied(): string {
-    return this.messages.text('mediaPermissionCameraDenied');
-  }
-
-  get mediaPermissionOpenSettings(): string {
-    return this.messages.text('mediaPermissionOpenSettings');
-  }
-
-  get mediaPermissionPhotosDenied(): string {
-    return this.messages.text('mediaPermissionPhotosDenied');
-  }
-
-  get mediaPickLoading(): string {
-    return this.messages.text('mediaPickLoading');
-  }
-
-  mediaViewerCaptionDate(date: string): string {
-    return this.messages.format('mediaViewerCaptionDate', { date });
-  }
-
-  mediaViewerCaptionFileSize(size: string): string {
-    return this.messages.format('mediaViewerCaptionFileSize', { size });
-  }
-
-  get mediaViewerCaptionHasLocation(): string {
-    return this.messages.text('mediaViewerCaptionHasLocation');
-  }
-
-  get mediaViewerCaptionOpenInMaps(): string {
-    return this.messages.text('mediaViewerCaptionOpenInMaps');
-  }
-
-  mediaViewerCaptionResolution(width: number, height: number): string {
-    return this.messages.format('mediaViewerCaptionResolution', { width, height });
-  }
-
-  mediaViewerCaptionTakenBy(name: string): string {
-    return this.messages.format('mediaViewerCaptionTakenBy', { name });
-  }
-
-  mediaViewerCaptionUploaded(date: string): string {
-    return this.messages.format('mediaViewerCaptionUploaded', { date });
-  }
-
-  get mediaViewerCommentsTooltip(): string {
-    return this.messages.text('mediaViewerCommentsTooltip');
-  }
-
-  get mediaViewerDeleteConfirmBody(): string {
-    return this.messages.text('mediaViewerDeleteConfirmBody');
-  }
-
-  get mediaViewerDeleteConfirmTitle(): string {
-    return this.messages.text('mediaViewerDeleteConfirmTitle');
-  }
-
-  get mediaViewerEditCaption(): string {
-    return this.messages.text('mediaViewerEditCaption');
-  }
-
-  get mediaViewerImageLoadError(): string {
-    return this.messages.text('mediaViewerImageLoadError');
-  }
-
-  get mediaViewerMotionReplayHint(): string {
-    return this.messages.text('mediaViewerMotionReplayHint');
-  }
-
-  get mediaViewerMotionSoundOff(): string {
-    return this.messages.text('mediaViewerMotionSoundOff');
-  }
-
-  get mediaViewerMotionSoundOn(): string {
-    return this.messages.text('mediaViewerMotionSoundOn');
-  }
-
-  get mediaViewerOpenPost(): string {
-    return this.messages.text('mediaViewerOpenPost');
-  }
-
-  get mediaViewerToggleInfoTooltip(): string {
-    return this.messages.text('mediaViewerToggleInfoTooltip');
-  }
-
-  get mediaViewerUnknownAuthor(): string {
-    return this.messages.text('mediaViewerUnknownAuthor');
-  }
-
-  get mediaViewerVideoLoadError(): string {
-    return this.messages.text('mediaViewerVideoLoadError');
-  }
-
-  get mediaViewerVideoRetry(): string {
-    return this.messages.text('mediaViewerVideoRetry');
-  }
-
-  get membersDemote(): string {
-    return this.messages.text('membersDemote');
-  }
-
-  get membersDemoteError(): string {
-    return this.messages.text('membersDemoteError');
-  }
-
-  get membersFilterAdmins(): string {
-    return this.messages.text('membersFilterAdmins');
-  }
-
-  get membersFilterAll(): string {
-    return this.messages.text('membersFilterAll');
-  }
-
-  get membersFilterMembers(): string {
-    return this.messages.text('membersFilterMembers');
-  }
-
-  membersJoinedAt(date: string): string {
-    return this.messages.format('membersJoinedAt', { date });
-  }
-
-  get membersLeaveConfirm(): string {
-    return this.messages.text('membersLeaveConfirm');
-  }
-
-  get membersLeaveConfirmBody(): string {
-    return this.messages.text('membersLeaveConfirmBody');
-  }
-
-  get membersLeaveConfirmTitle(): string {
-    return this.messages.text('membersLeaveConfirmTitle');
-  }
-
-  get membersLeaveError(): string {
-    return this.messages.text('membersLeaveError');
-  }
-
-  get membersLeaveMenu(): string {
-    return this.messages.text('membersLeaveMenu');
-  }
-
-  get membersLoadError(): string {
-    return this.messages.text('membersLoadError');
-  }
-
-  get membersPendingRevokeConfirm(): string {
-    return this.messages.text('membersPendingRevokeConfirm');
-  }
-
-  membersPendingRevokeConfirmBody(contact: string): string {
-    return this.messages.format('membersPendingRevokeConfirmBody', { contact });
-  }
-
-  get membersPendingRevokeConfirmTitle(): string {
-    return this.messages.text('membersPendingRevokeConfirmTitle');
-  }
-
-  get membersPendingRevokeError(): string {
-    return this.messages.text('membersPendingRevokeError');
-  }
-
-  get membersPendingRevokeMenu(): string {
-    return this.messages.text('membersPendingRevokeMenu');
-  }
-
-  get membersPendingSectionHeader(): string {
-    return this.messages.text('membersPendingSectionHeader');
-  }
-
-  get membersPromote(): string {
-    return this.messages.text('membersPromote');
-  }
-
-  get membersPromoteError(): string {
-    return this.messages.text('membersPromoteError');
-  }
-
-  get membersRemoveConfirm(): string {
-    return this.messages.text('membersRemoveConfirm');
-  }
-
-  membersRemoveConfirmBody(name: string): string {
-    return this.messages.format('membersRemoveConfirmBody', { name });
-  }
-
-  get membersRemoveConfirmTitle(): string {
-    return this.messages.text('membersRemoveConfirmTitle');
-  }
-
-  get membersRemoveError(): string {
-    return this.messages.text('membersRemoveError');
-  }
-
-  get membersRemoveMenu(): string {
-    return this.messages.text('membersRemoveMenu');
-  }
-
-  get membersReportProfile(): string {
-    return this.messages.text('membersReportProfile');
-  }
-
-  membersSectionHeader(count: number): string {
-    return this.messages.format('membersSectionHeader', { count });
-  }
-
-  membersSelfLabel(name: string): string {
-    return this.messages.format('membersSelfLabel', { name });
-  }
-
-  get mentionEveryone(): string {
-    return this.messages.text('mentionEveryone');
-  }
-
-  get mentionEveryoneHint(): string {
-    return this.messages.text('mentionEveryoneHint');
-  }
-
-  motionSkippedForSpace(count: number): string {
-    return this.messages.format('motionSkippedForSpace', { count });
-  }
-
-  get navContacts(): string {
-    return this.messages.text('navContacts');
-  }
-
-  get navEvents(): string {
-    return this.messages.text('navEvents');
-  }
-
-  get navGroups(): string {
-    return this.messages.text('navGroups');
-  }
-
-  get navHome(): string {
-    return this.messages.text('navHome');
-  }
-
-  get navLists(): string {
-    return this.messages.text('navLists');
-  }
-
-  get next(): string {
-    return this.messages.text('next');
-  }
-
-  notifAccountSuspendedBody(rule: string, email: string): string {
-    return this.messages.format('notifAccountSuspendedBody', { rule, email });
-  }
-
-  get notifAccountSuspendedTitle(): string {
-    return this.messages.text('notifAccountSuspendedTitle');
-  }
-
-  get notifChatDirectFallbackTitle(): string {
-    return this.messages.text('notifChatDirectFallbackTitle');
-  }
-
-  get notifChatGroupFallbackTitle(): string {
-    return this.messages.text('notifChatGroupFallbackTitle');
-  }
-
-  notifContactAcceptedBody(name: string): string {
-    return this.messages.format('notifContactAcceptedBody', { name });
-  }
-
-  get notifContactAcceptedTitle(): string {
-    return this.messages.text('notifContactAcceptedTitle');
-  }
-
-  notifContactAcceptedViaLinkBody(name: string): string {
-    return this.messages.format('notifContactAcceptedViaLinkBody', { name });
-  }
-
-  notifContactDeclinedBody(name: string): string {
-    return this.messages.format('notifContactDeclinedBody', { name });
-  }
-
-  get notifContactDeclinedTitle(): string {
-    return this.messages.text('notifContactDeclinedTitle');
-  }
-
-  notifContactRequestBody(name: string): string {
-    return this.messages.format('notifContactRequestBody', { name });
-  }
-
-  get notifContactRequestTitle(): string {
-    return this.messages.text('notifContactRequestTitle');
-  }
-
-  notifContentRemovedBody(type: string, rule: string, email: string): string {
-    return this.messages.format('notifContentRemovedBody', { type, rule, email });
-  }
-
-  get notifContentRemovedTitle(): string {
-    return this.messages.text('notifContentRemovedTitle');
-  }
-
-  notifCoordinationNudgeBody(count: number, event: string): string {
-    return this.messages.format('notifCoordinationNudgeBody', { count, event });
-  }
-
-  notifDateConfirmedBody(event: string): string {
-    return this.messages.format('notifDateConfirmedBody', { event });
-  }
-
-  get notifDateConfirmedTitle(): string {
-    return this.messages.text('notifDateConfirmedTitle');
-  }
-
-  notifEventCancelledBody(event: string): string {
-    return this.messages.format('notifEventCancelledBody', { event });
-  }
-
-  get notifEventCancelledTitle(): string {
-    return this.messages.text('notifEventCancelledTitle');
-  }
-
-  notifEventDateChangedBody(event: string, date: string): string {
-    return this.messages.format('notifEventDateChangedBody', { event, date });
-  }
-
-  get notifEventDateChangedTitle(): string {
-    return this.messages.text('notifEventDateChangedTitle');
-  }
-
-  notifEventInvitedBody(name: string): string {
-    return this.messages.format('notifEventInvitedBody', { name });
-  }
-
-  get notifEventInvitedTitle(): string {
-    return this.messages.text('notifEventInvitedTitle');
-  }
-
-  notifEventReminderBody(window: string): string {
-    return this.messages.format('notifEventReminderBody', { window });
-  }
-
-  notifEventReminderGroupBody(window: string, group: string): string {
-    return this.messages.format('notifEventReminderGroupBody', { window, group });
-  }
-
-  notifEventReminderTitle(event: string): string {
-    return this.messages.format('notifEventReminderTitle', { event });
-  }
-
-  notifEventRsvpBody(name: string, response: string): string {
-    return this.messages.format('notifEventRsvpBody', { name, response });
-  }
-
-  notifExpenseMemberBody(sheet: string): string {
-    return this.messages.format('notifExpenseMemberBody', { sheet });
-  }
-
-  notifExpenseSharedBody(name: string): string {
-    return this.messages.format('notifExpenseSharedBody', { name });
-  }
-
-  get notifExpenseSharedTitle(): string {
-    return this.messages.text('notifExpenseSharedTitle');
-  }
-
-  notifGroupDeletedBody(group: string): string {
-    return this.messages.format('notifGroupDeletedBody', { group });
-  }
-
-  get notifGroupDemotedBody(): string {
-    return this.messages.text('notifGroupDemotedBody');
-  }
-
-  get notifGroupOwnershipTransferredBody(): string {
-    return this.messages.text('notifGroupOwnershipTransferredBody');
-  }
-
-  get notifGroupPromotedBody(): string {
-    return this.messages.text('notifGroupPromotedBody');
-  }
-
-  get notifGroupRemovedBody(): string {
-    return this.messages.text('notifGroupRemovedBody');
-  }
-
-  notifGroupShareAcceptedBody(name: string): string {
-    return this.messages.format('notifGroupShareAcceptedBody', { name });
-  }
-
-  get notifGroupShareAcceptedTitle(): string {
-    return this.messages.text('notifGroupShareAcceptedTitle');
-  }
-
-  notifGroupShareInviteBody(name: string): string {
-    return this.messages.format('notifGroupShareInviteBody', { name });
-  }
-
-  get notifGroupShareInviteTitle(): string {
-    return this.messages.text('notifGroupShareInviteTitle');
-  }
-
-  notifGuestRsvpBody(name: string, otherCount: number): string {
-    return this.messages.format('notifGuestRsvpBody', { name, otherCount });
-  }
-
-  notifGuestRsvpTitle(event: string): string {
-    return this.messages.format('notifGuestRsvpTitle', { event });
-  }
-
-  notifListClaimBody(name: string, item: string): string {
-    return this.messages.format('notifListClaimBody', { name, item });
-  }
-
-  notifListSharedBody(name: string): string {
-    return this.messages.format('notifListSharedBody', { name });
-  }
-
-  get notifListSharedTitle(): string {
-    return this.messages.text('notifListSharedTitle');
-  }
-
-  notifListUnclaimBody(name: string, item: string): string {
-    return this.messages.format('notifListUnclaimBody', { name, item });
-  }
-
-  notifLiveSessionStartedBody(who: string, gallery: string): string {
-    return this.messages.format('notifLiveSessionStartedBody', { who, gallery });
-  }
-
-  get notifLiveSessionStartedTitle(): string {
-    return this.messages.text('notifLiveSessionStartedTitle');
-  }
-
-  notifMentionBody(name: string): string {
-    return this.messages.format('notifMentionBody', { name });
-  }
-
-  get notifMentionTitle(): string {
-    return this.messages.text('notifMentionTitle');
-  }
-
-  get notifModerationRuleHarassment(): string {
-    return this.messages.text('notifModerationRuleHarassment');
-  }
-
-  get notifModerationRuleHateful(): string {
-    return this.messages.text('notifModerationRuleHateful');
-  }
-
-  get notifModerationRuleIllegal(): string {
-    return this.messages.text('notifModerationRuleIllegal');
-  }
-
-  get notifModerationRuleNonConsensual(): string {
-    return this.messages.text('notifModerationRuleNonConsensual');
-  }
-
-  get notifModerationRuleOther(): string {
-    return this.messages.text('notifModerationRuleOther');
-  }
-
-  get notifModerationRulePolicyViolation(): string {
-    return this.messages.text('notifModerationRulePolicyViolation');
-  }
-
-  get notifModerationRuleSexual(): string {
-    return this.messages.text('notifModerationRuleSexual');
-  }
-
-  get notifModerationRuleSpam(): string {
-    return this.messages.text('notifModerationRuleSpam');
-  }
-
-  notifNewCommentOwnPostBody(name: string): string {
-    return this.messages.format('notifNewCommentOwnPostBody', { name });
-  }
-
-  notifNewCommentOwnPostTitle(name: string): string {
-    return this.messages.format('notifNewCommentOwnPostTitle', { name });
-  }
-
-  notifNewCommentReplyBody(name: string): string {
-    return this.messages.format('notifNewCommentReplyBody', { name });
-  }
-
-  notifNewCommentReplyTitle(name: string): string {
-    return this.messages.format('notifNewCommentReplyTitle', { name });
-  }
-
-  notifNewCoordinationListBody(name: string, list: string): string {
-    return this.messages.format('notifNewCoordinationListBody', { name, list });
-  }
-
-  notifNewEventBody(creator: string, event: string): string {
-    return this.messages.format('notifNewEventBody', { creator, event });
-  }
-
-  notifNewExpenseBody(name: string, desc: string): string {
-    return this.messages.format('notifNewExpenseBody', { name, desc });
-  }
-
-  notifNewGroupMemberBody(name: string): string {
-    return this.messages.format('notifNewGroupMemberBody', { name });
-  }
-
-  notifNewPostBody(name: string): string {
-    return this.messages.format('notifNewPostBody', { name });
-  }
-
-  notifNewPostPollBody(name: string): string {
-    return this.messages.format('notifNewPostPollBody', { name });
-  }
-
-  get notifPollClosedBody(): string {
-    return this.messages.text('notifPollClosedBody');
-  }
-
-  get notifPollClosingSoonBody(): string {
-    return this.messages.text('notifPollClosingSoonBody');
-  }
-
-  get notifPollResetBody(): string {
-    return this.messages.text('notifPollResetBody');
-  }
-
-  get notifPollVoteAnonBody(): string {
-    return this.messages.text('notifPollVoteAnonBody');
-  }
-
-  notifPollVoteNamedBody(name: string): string {
-    return this.messages.format('notifPollVoteNamedBody', { name });
-  }
-
-  notifReactionBodyComment(actorName: string, count: number, otherCount: string): string {
-    return this.messages.format('notifReactionBodyComment', { actorName, count, otherCount });
-  }
-
-  notifReactionBodyMessage(actorName: string, count: number, otherCount: string): string {
-    return this.messages.format('notifReactionBodyMessage', { actorName, count, otherCount });
-  }
-
-  notifReactionBodyPost(actorName: string, count: number, otherCount: string): string {
-    return this.messages.format('notifReactionBodyPost', { actorName, count, otherCount });
-  }
-
-  get notifReactionCommentTitle(): string {
-    return this.messages.text('notifReactionCommentTitle');
-  }
-
-  get notifReactionPostTitle(): string {
-    return this.messages.text('notifReactionPostTitle');
-  }
-
-  notifReportDecisionBody(outcome: string): string {
-    return this.messages.format('notifReportDecisionBody', { outcome });
-  }
-
-  get notifReportDecisionTitle(): string {
-    return this.messages.text('notifReportDecisionTitle');
-  }
-
-  get notifReportReceiptBody(): string {
-    return this.messages.text('notifReportReceiptBody');
-  }
-
-  get notifReportReceiptTitle(): string {
-    return this.messages.text('notifReportReceiptTitle');
-  }
-
-  notifRsvpDeadlineExpiredBody(event: string, going: string, maybe: string, notGoing: string): string {
-    return this.messages.format('notifRsvpDeadlineExpiredBody', { event, going, maybe, notGoing });
-  }
-
-  get notifRsvpDeadlineExpiredTitle(): string {
-    return this.messages.text('notifRsvpDeadlineExpiredTitle');
-  }
-
-  get notifScreenAreaEventsSubtitle(): string {
-    return this.messages.text('notifScreenAreaEventsSubtitle');
-  }
-
-  get notifScreenAreaGroupsSubtitle(): string {
-    return this.messages.text('notifScreenAreaGroupsSubtitle');
-  }
-
-  get notifScreenAreaPeopleSubtitle(): string {
-    return this.messages.text('notifScreenAreaPeopleSubtitle');
-  }
-
-  get notifScreenAreaToolsSubtitle(): string {
-    return this.messages.text('notifScreenAreaToolsSubtitle');
-  }
-
-  get notifScreenGroupsAreaOffNote(): string {
-    return this.messages.text('notifScreenGroupsAreaOffNote');
-  }
-
-  get notifScreenLoadError(): string {
-    return this.messages.text('notifScreenLoadError');
-  }
-
-  get notifScreenNoGroups(): string {
-    return this.messages.text('notifScreenNoGroups');
-  }
-
-  get notifScreenPushOffBody(): string {
-    return this.messages.text('notifScreenPushOffBody');
-  }
-
-  get notifScreenPushOffTitle(): string {
-    return this.messages.text('notifScreenPushOffTitle');
-  }
-
-  get notifScreenSaveError(): string {
-    return this.messages.text('notifScreenSaveError');
-  }
-
-  get notifScreenSectionAreas(): string {
-    return this.messages.text('notifScreenSectionAreas');
-  }
-
-  get notifScreenTitle(): string {
-    return this.messages.text('notifScreenTitle');
-  }
-
-  get notifScreenTurnOn(): string {
-    return this.messages.text('notifScreenTurnOn');
-  }
-
-  get notifSettingsPhoneOnly(): string {
-    return this.messages.text('notifSettingsPhoneOnly');
-  }
-
-  get notifWishClaimedBody(): string {
-    return this.messages.text('notifWishClaimedBody');
-  }
-
-  get notificationChannelQuietDescription(): string {
-    return this.messages.text('notificationChannelQuietDescription');
-  }
-
-  get notificationChannelQuietName(): string {
-    return this.messages.text('notificationChannelQuietName');
-  }
-
-  get openSourceLegalese(): string {
-    return this.messages.text('openSourceLegalese');
-  }
-
-  get openSourceTitle(): string {
-    return this.messages.text('openSourceTitle');
-  }
-
-  get overviewCreateEventTooltip(): string {
-    return this.messages.text('overviewCreateEventTooltip');
-  }
-
-  get overviewCreateGroupTooltip(): string {
-    return this.messages.text('overviewCreateGroupTooltip');
-  }
-
-  get overviewFilterAll(): string {
-    return this.messages.text('overviewFilterAll');
-  }
-
-  get overviewFilterFinished(): string {
-    return this.messages.text('overviewFilterFinished');
-  }
-
-  get overviewFilterPersonal(): string {
-    return this.messages.text('overviewFilterPersonal');
-  }
-
-  get overviewFilterShared(): string {
-    return this.messages.text('overviewFilterShared');
-  }
-
-  get overviewFilterUpcoming(): string {
-    return this.messages.text('overviewFilterUpcoming');
-  }
-
-  get overviewFinishedBadge(): string {
-    return this.messages.text('overviewFinishedBadge');
-  }
-
-  get overviewPinModeSaved(): string {
-    return this.messages.text('overviewPinModeSaved');
-  }
-
-  get overviewTodayDivider(): string {
-    return this.messages.text('overviewTodayDivider');
-  }
-
-  get passwordFieldPlaceholder(): string {
-    return this.messages.text('passwordFieldPlaceholder');
-  }
-
-  get pasteDiscard(): string {
-    return this.messages.text('pasteDiscard');
-  }
-
-  get pasteFailed(): string {
-    return this.messages.text('pasteFailed');
-  }
-
-  get pasteFromClipboard(): string {
-    return this.messages.text('pasteFromClipboard');
-  }
-
-  get pasteInsert(): string {
-    return this.messages.text('pasteInsert');
-  }
-
-  get pasteNotAnImage(): string {
-    return this.messages.text('pasteNotAnImage');
-  }
-
-  get pasteNothingToPaste(): string {
-    return this.messages.text('pasteNothingToPaste');
-  }
-
-  get pasteOpenSettings(): string {
-    return this.messages.text('pasteOpenSettings');
-  }
-
-  get pastePermissionDenied(): string {
-    return this.messages.text('pastePermissionDenied');
-  }
-
-  get pasteTooLarge(): string {
-    return this.messages.text('pasteTooLarge');
-  }
-
-  get pendingInvitationsAccept(): string {
-    return this.messages.text('pendingInvitationsAccept');
-  }
-
-  get pendingInvitationsAcceptError(): string {
-    return this.messages.text('pendingInvitationsAcceptError');
-  }
-
-  get pendingInvitationsDecline(): string {
-    return this.messages.text('pendingInvitationsDecline');
-  }
-
-  get pendingInvitationsDeclineError(): string {
-    return this.messages.text('pendingInvitationsDeclineError');
-  }
-
-  pendingInvitationsInvitedBy(name: string): string {
-    return this.messages.format('pendingInvitationsInvitedBy', { name });
-  }
-
-  get permissionAdminsOnly(): string {
-    return this.messages.text('permissionAdminsOnly');
-  }
-
-  get permissionAll(): string {
-    return this.messages.text('permissionAll');
-  }
-
-  get photoBankCaptionCancel(): string {
-    return this.messages.text('photoBankCaptionCancel');
-  }
-
-  get photoBankCaptionHint(): string {
-    return this.messages.text('photoBankCaptionHint');
-  }
-
-  get photoBankCaptionNotYours(): string {
-    return this.messages.text('photoBankCaptionNotYours');
-  }
-
-  get photoBankCaptionSave(): string {
-    return this.messages.text('photoBankCaptionSave');
-  }
-
-  get photoBankCaptionSessionExpired(): string {
-    return this.messages.text('photoBankCaptionSessionExpired');
-  }
-
-  get photoBankCaptionTitle(): string {
-    return this.messages.text('photoBankCaptionTitle');
-  }
-
-  get photoBankCaptionTooLong(): string {
-    return this.messages.text('photoBankCaptionTooLong');
-  }
-
-  get photoBankCreateAdvancedSectionLabel(): string {
-    return this.messages.text('photoBankCreateAdvancedSectionLabel');
-  }
-
-  get photoBankCreateError(): string {
-    return this.messages.text('photoBankCreateError');
-  }
-
-  get photoBankCreateFullResHint(): string {
-    return this.messages.text('photoBankCreateFullResHint');
-  }
-
-  get photoBankCreateFullResLabel(): string {
-    return this.messages.text('photoBankCreateFullResLabel');
-  }
-
-  get photoBankCreateFullResRawDisclaimer(): string {
-    return this.messages.text('photoBankCreateFullResRawDisclaimer');
-  }
-
-  get photoBankCreateIndividualPayerHintIndividual(): string {
-    return this.messages.text('photoBankCreateIndividualPayerHintIndividual');
-  }
-
-  get photoBankCreateIndividualPayerHintOwner(): string {
-    return this.messages.text('photoBankCreateIndividualPayerHintOwner');
-  }
-
-  get photoBankCreateIndividualPayerLabel(): string {
-    return this.messages.text('photoBankCreateIndividualPayerLabel');
-  }
-
-  get photoBankCreateNameLabel(): string {
-    return this.messages.text('photoBankCreateNameLabel');
-  }
-
-  get photoBankCreateNameRequired(): string {
-    return this.messages.text('photoBankCreateNameRequired');
-  }
-
-  get photoBankCreateRequestLocationDisclaimer(): string {
-    return this.messages.text('photoBankCreateRequestLocationDisclaimer');
-  }
-
-  get photoBankCreateRequestLocationHint(): string {
-    return this.messages.text('photoBankCreateRequestLocationHint');
-  }
-
-  get photoBankCreateRequestLocationLabel(): string {
-    return this.messages.text('photoBankCreateRequestLocationLabel');
-  }
-
-  get photoBankCreateSubmit(): string {
-    return this.messages.text('photoBankCreateSubmit');
-  }
-
-  get photoBankCreateTitle(): string {
-    return this.messages.text('photoBankCreateTitle');
-  }
-
-  get photoBankDefaultTitle(): string {
-    return this.messages.text('photoBankDefaultTitle');
-  }
-
-  photoBankDeleteConfirmBodyCount(count: number): string {
-    return this.messages.format('photoBankDeleteConfirmBodyCount', { count });
-  }
-
-  get photoBankDeleteConfirmTitle(): string {
-    return this.messages.text('photoBankDeleteConfirmTitle');
-  }
-
-  get photoBankDetailsSaveError(): string {
-    return this.messages.text('photoBankDetailsSaveError');
-  }
-
-  get photoBankEmpty(): string {
-    return this.messages.text('photoBankEmpty');
-  }
-
-  get photoBankEventOptInBody(): string {
-    return this.messages.text('photoBankEventOptInBody');
-  }
-
-  get photoBankEventOptInCreate(): string {
-    return this.messages.text('photoBankEventOptInCreate');
-  }
-
-  get photoBankEventOptInTitle(): string {
-    return this.messages.text('photoBankEventOptInTitle');
-  }
-
-  get photoBankExportError(): string {
-    return this.messages.text('photoBankExportError');
-  }
-
-  get photoBankExportStarted(): string {
-    return this.messages.text('photoBankExportStarted');
-  }
-
-  get photoBankFullBody(): string {
-    return this.messages.text('photoBankFullBody');
-  }
-
-  get photoBankFullResBody(): string {
-    return this.messages.text('photoBankFullResBody');
-  }
-
-  get photoBankFullResOnlyFuture(): string {
-    return this.messages.text('photoBankFullResOnlyFuture');
-  }
-
-  get photoBankFullResSheetTitle(): string {
-    return this.messages.text('photoBankFullResSheetTitle');
-  }
-
-  get photoBankFullResTurnOff(): string {
-    return this.messages.text('photoBankFullResTurnOff');
-  }
-
-  get photoBankFullResTurnOn(): string {
-    return this.messages.text('photoBankFullResTurnOn');
-  }
-
-  get photoBankFullTitle(): string {
-    return this.messages.text('photoBankFullTitle');
-  }
-
-  get photoBankGenericError(): string {
-    return this.messages.text('photoBankGenericError');
-  }
-
-  get photoBankListEmpty(): string {
-    return this.messages.text('photoBankListEmpty');
-  }
-
-  get photoBankListTitle(): string {
-    return this.messages.text('photoBankListTitle');
-  }
-
-  get photoBankLoadError(): string {
-    return this.messages.text('photoBankLoadError');
-  }
-
-  get photoBankLocationConsentAccept(): string {
-    return this.messages.text('photoBankLocationConsentAccept');
-  }
-
-  get photoBankLocationConsentDecline(): string {
-    return this.messages.text('photoBankLocationConsentDecline');
-  }
-
-  get photoBankLocationConsentText(): string {
-    return this.messages.text('photoBankLocationConsentText');
-  }
-
-  get photoBankLocationConsentTitle(): string {
-    return this.messages.text('photoBankLocationConsentTitle');
-  }
-
-  get photoBankLocationLineNo(): string {
-    return this.messages.text('photoBankLocationLineNo');
-  }
-
-  get photoBankLocationLineSwitch(): string {
-    return this.messages.text('photoBankLocationLineSwitch');
-  }
-
-  get photoBankLocationLineYes(): string {
-    return this.messages.text('photoBankLocationLineYes');
-  }
-
-  get photoBankLocationSwitchPending(): string {
-    return this.messages.text('photoBankLocationSwitchPending');
-  }
-
-  get photoBankLocationSwitchedToNo(): string {
-    return this.messages.text('photoBankLocationSwitchedToNo');
-  }
-
-  get photoBankLockedBanner(): string {
-    return this.messages.text('photoBankLockedBanner');
-  }
-
-  get photoBankMenuDelete(): string {
-    return this.messages.text('photoBankMenuDelete');
-  }
-
-  get photoBankMenuDownload(): string {
-    return this.messages.text('photoBankMenuDownload');
-  }
-
-  get photoBankMenuDownloadHint(): string {
-    return this.messages.text('photoBankMenuDownloadHint');
-  }
-
-  get photoBankMenuFullRes(): string {
-    return this.messages.text('photoBankMenuFullRes');
-  }
-
-  get photoBankMenuLive(): string {
-    return this.messages.text('photoBankMenuLive');
-  }
-
-  get photoBankMenuLiveHint(): string {
-    return this.messages.text('photoBankMenuLiveHint');
-  }
-
-  get photoBankMenuLock(): string {
-    return this.messages.text('photoBankMenuLock');
-  }
-
-  get photoBankMenuLockHint(): string {
-    return this.messages.text('photoBankMenuLockHint');
-  }
-
-  get photoBankMenuManage(): string {
-    return this.messages.text('photoBankMenuManage');
-  }
-
-  get photoBankMenuMoveToGroup(): string {
-    return this.messages.text('photoBankMenuMoveToGroup');
-  }
-
-  get photoBankMenuRename(): string {
-    return this.messages.text('photoBankMenuRename');
-  }
-
-  get photoBankMenuUnlock(): string {
-    return this.messages.text('photoBankMenuUnlock');
-  }
-
-  get photoBankMenuUnlockHint(): string {
-    return this.messages.text('photoBankMenuUnlockHint');
-  }
-
-  get photoBankMoveToGroupPickerConfirm(): string {
-    return this.messages.text('photoBankMoveToGroupPickerConfirm');
-  }
-
-  get photoBankMoveToGroupPickerEmpty(): string {
-    return this.messages.text('photoBankMoveToGroupPickerEmpty');
-  }
-
-  get photoBankMoveToGroupPickerHint(): string {
-    return this.messages.text('photoBankMoveToGroupPickerHint');
-  }
-
-  get photoBankMoveToGroupPickerTitle(): string {
-    return this.messages.text('photoBankMoveToGroupPickerTitle');
-  }
-
-  get photoBankMoveToGroupSuccess(): string {
-    return this.messages.text('photoBankMoveToGroupSuccess');
-  }
-
-  photoBankMoveToGroupSuccessWithLostAccess(count: number): string {
-    return this.messages.format('photoBankMoveToGroupSuccessWithLostAccess', { count });
-  }
-
-  get photoBankNewGallery(): string {
-    return this.messages.text('photoBankNewGallery');
-  }
-
-  photoBankOwnerInfoDialogBody(name: string): string {
-    return this.messages.format('photoBankOwnerInfoDialogBody', { name });
-  }
-
-  get photoBankOwnerInfoDialogTitle(): string {
-    return this.messages.text('photoBankOwnerInfoDialogTitle');
-  }
-
-  photoBankPayerBadgeOwner(name: string): string {
-    return this.messages.format('photoBankPayerBadgeOwner', { name });
-  }
-
-  get photoBankPendingBanner(): string {
-    return this.messages.text('photoBankPendingBanner');
-  }
-
-  get photoBankSheetCancel(): string {
-    return this.messages.text('photoBankSheetCancel');
-  }
-
-  get photoBankUploadButton(): string {
-    return this.messages.text('photoBankUploadButton');
-  }
-
-  get photoBankUploadError(): string {
-    return this.messages.text('photoBankUploadError');
-  }
-
-  get photoBankUploadPhotos(): string {
-    return this.messages.text('photoBankUploadPhotos');
-  }
-
-  get photoBankUploadVideo(): string {
-    return this.messages.text('photoBankUploadVideo');
-  }
-
-  photoBankUploadingProgress(done: number, total: number): string {
-    return this.messages.format('photoBankUploadingProgress', { done, total });
-  }
-
-  get photoBankVideoNeedsPhone(): string {
-    return this.messages.text('photoBankVideoNeedsPhone');
-  }
-
-  get pinPickerEmpty(): string {
-    return this.messages.text('pinPickerEmpty');
-  }
-
-  get pinPickerSave(): string {
-    return this.messages.text('pinPickerSave');
-  }
-
-  get pinPickerSearchHint(): string {
-    return this.messages.text('pinPickerSearchHint');
-  }
-
-  get pinPickerTitle(): string {
-    return this.messages.text('pinPickerTitle');
-  }
-
-  get pollAddOption(): string {
-    return this.messages.text('pollAddOption');
-  }
-
-  get pollAddOptionHint(): string {
-    return this.messages.text('pollAddOptionHint');
-  }
-
-  get pollAllowMemberOptions(): string {
-    return this.messages.text('pollAllowMemberOptions');
-  }
-
-  get pollAllowOptionComments(): string {
-    return this.messages.text('pollAllowOptionComments');
-  }
-
-  get pollAnonymityAnonymous(): string {
-    return this.messages.text('pollAnonymityAnonymous');
-  }
-
-  get pollAnonymityCountsOnly(): string {
-    return this.messages.text('pollAnonymityCountsOnly');
-  }
-
-  get pollAnonymityLabel(): string {
-    return this.messages.text('pollAnonymityLabel');
-  }
-
-  get pollAnonymityPublic(): string {
-    return this.messages.text('pollAnonymityPublic');
-  }
-
-  get pollBack(): string {
-    return this.messages.text('pollBack');
-  }
-
-  get pollBestBadge(): string {
-    return this.messages.text('pollBestBadge');
-  }
-
-  get pollClosePoll(): string {
-    return this.messages.text('pollClosePoll');
-  }
-
-  get pollClosed(): string {
-    return this.messages.text('pollClosed');
-  }
-
-  get pollCommentInputHint(): string {
-    return this.messages.text('pollCommentInputHint');
-  }
-
-  get pollCommentsEmpty(): string {
-    return this.messages.text('pollCommentsEmpty');
-  }
-
-  get pollCommentsLabel(): string {
-    return this.messages.text('pollCommentsLabel');
-  }
-
-  get pollCreateButton(): string {
-    return this.messages.text('pollCreateButton');
-  }
-
-  get pollCreateTitle(): string {
-    return this.messages.text('pollCreateTitle');
-  }
-
-  pollDeadline(deadline: string): string {
-    return this.messages.format('pollDeadline', { deadline });
-  }
-
-  get pollDescriptionHint(): string {
-    return this.messages.text('pollDescriptionHint');
-  }
-
-  get pollEditAction(): string {
-    return this.messages.text('pollEditAction');
-  }
-
-  get pollEditOptionsWarningBody(): string {
-    return this.messages.text('pollEditOptionsWarningBody');
-  }
-
-  get pollEditOptionsWarningConfirm(): string {
-    return this.messages.text('pollEditOptionsWarningConfirm');
-  }
-
-  get pollEditOptionsWarningTitle(): string {
-    return this.messages.text('pollEditOptionsWarningTitle');
-  }
-
-  get pollEditTitle(): string {
-    return this.messages.text('pollEditTitle');
-  }
-
-  get pollErrorClosed(): string {
-    return this.messages.text('pollErrorClosed');
-  }
-
-  get pollErrorCommentsDisabled(): string {
-    return this.messages.text('pollErrorCommentsDisabled');
-  }
-
-  get pollErrorDeadline(): string {
-    return this.messages.text('pollErrorDeadline');
-  }
-
-  get pollErrorDuplicateOption(): string {
-    return this.messages.text('pollErrorDuplicateOption');
-  }
-
-  get pollErrorGeneric(): string {
-    return this.messages.text('pollErrorGeneric');
-  }
-
-  get pollErrorNotAllowed(): string {
-    return this.messages.text('pollErrorNotAllowed');
-  }
-
-  get pollErrorNotFound(): string {
-    return this.messages.text('pollErrorNotFound');
-  }
-
-  pollErrorOptionTooLong(limit: number): string {
-    return this.messages.format('pollErrorOptionTooLong', { limit });
-  }
-
-  get pollErrorProposalsDisabled(): string {
-    return this.messages.text('pollErrorProposalsDisabled');
-  }
-
-  get pollErrorTooManyChoices(): string {
-    return this.messages.text('pollErrorTooManyChoices');
-  }
-
-  get pollErrorVoteLocked(): string {
-    return this.messages.text('pollErrorVoteLocked');
-  }
-
-  get pollMaxChoices(): string {
-    return this.messages.text('pollMaxChoices');
-  }
-
-  pollMaxChoicesReached(limit: number): string {
-    return this.messages.format('pollMaxChoicesReached', { limit });
-  }
-
-  get pollNext(): string {
-    return this.messages.text('pollNext');
-  }
-
-  get pollNoVotesYet(): string {
-    return this.messages.text('pollNoVotesYet');
-  }
-
-  get pollOptionsPageTitle(): string {
-    return this.messages.text('pollOptionsPageTitle');
-  }
-
-  get pollQuestionHint(): string {
-    return this.messages.text('pollQuestionHint');
-  }
-
-  get pollResultsAfterClose(): string {
-    return this.messages.text('pollResultsAfterClose');
-  }
-
-  get pollResultsVisibilityAfterClose(): string {
-    return this.messages.text('pollResultsVisibilityAfterClose');
-  }
-
-  get pollResultsVisibilityAfterVote(): string {
-    return this.messages.text('pollResultsVisibilityAfterVote');
-  }
-
-  get pollResultsVisibilityAlways(): string {
-    return this.messages.text('pollResultsVisibilityAlways');
-  }
-
-  get pollResultsVisibilityLabel(): string {
-    return this.messages.text('pollResultsVisibilityLabel');
-  }
-
-  get pollSaveChanges(): string {
-    return this.messages.text('pollSaveChanges');
-  }
-
-  get pollSectionSettings(): string {
-    return this.messages.text('pollSectionSettings');
-  }
-
-  get pollSectionType(): string {
-    return this.messages.text('pollSectionType');
-  }
-
-  pollTotalVoters(count: number): string {
-    return this.messages.format('pollTotalVoters', { count });
-  }
-
-  get pollVoteMaybe(): string {
-    return this.messages.text('pollVoteMaybe');
-  }
-
-  get pollVoteNo(): string {
-    return this.messages.text('pollVoteNo');
-  }
-
-  get pollVoteToSeeResults(): string {
-    return this.messages.text('pollVoteToSeeResults');
-  }
-
-  get pollVoteTypeMulti(): string {
-    return this.messages.text('pollVoteTypeMulti');
-  }
-
-  get pollVoteTypeMultiDesc(): string {
-    return this.messages.text('pollVoteTypeMultiDesc');
-  }
-
-  get pollVoteTypeSingle(): string {
-    return this.messages.text('pollVoteTypeSingle');
-  }
-
-  get pollVoteTypeSingleDesc(): string {
-    return this.messages.text('pollVoteTypeSingleDesc');
-  }
-
-  get pollVoteTypeWeighted(): string {
-    return this.messages.text('pollVoteTypeWeighted');
-  }
-
-  get pollVoteTypeWeightedDesc(): string {
-    return this.messages.text('pollVoteTypeWeightedDesc');
-  }
-
-  get pollVoteYes(): string {
-    return this.messages.text('pollVoteYes');
-  }
-
-  get pollWhoVotedTitle(): string {
-    return this.messages.text('pollWhoVotedTitle');
-  }
-
-  get postCardDeletePost(): string {
-    return this.messages.text('postCardDeletePost');
-  }
-
-  get postCardEditPost(): string {
-    return this.messages.text('postCardEditPost');
-  }
-
-  get postCardEditedTag(): string {
-    return this.messages.text('postCardEditedTag');
-  }
-
-  get postCardMenuTooltip(): string {
-    return this.messages.text('postCardMenuTooltip');
-  }
-
-  get postCardReactionError(): string {
-    return this.messages.text('postCardReactionError');
-  }
-
-  get postCardReport(): string {
-    return this.messages.text('postCardReport');
-  }
-
-  get postCardShowFull(): string {
-    return this.messages.text('postCardShowFull');
-  }
-
-  get postViewShowMore(): string {
-    return this.messages.text('postViewShowMore');
-  }
-
-  presenceActiveDaysAgo(days: number): string {
-    return this.messages.format('presenceActiveDaysAgo', { days });
-  }
-
-  presenceActiveHoursAgo(hours: number): string {
-    return this.messages.format('presenceActiveHoursAgo', { hours });
-  }
-
-  presenceActiveMinutesAgo(minutes: number): string {
-    return this.messages.format('presenceActiveMinutesAgo', { minutes });
-  }
-
-  get presenceOnline(): string {
-    return this.messages.text('presenceOnline');
-  }
-
-  get profileChangePassword(): string {
-    return this.messages.text('profileChangePassword');
-  }
-
-  get profileDeleteAccount(): string {
-    return this.messages.text('profileDeleteAccount');
-  }
-
-  get profileDisplayName(): string {
-    return this.messages.text('profileDisplayName');
-  }
-
-  get profileEditProfile(): string {
-    return this.messages.text('profileEditProfile');
-  }
-
-  get profileImageTooLarge(): string {
-    return this.messages.text('profileImageTooLarge');
-  }
-
-  get profileImageUploadFailed(): string {
-    return this.messages.text('profileImageUploadFailed');
-  }
-
-  get profileLanguage(): string {
-    return this.messages.text('profileLanguage');
-  }
-
-  get profileMyCalendar(): string {
-    return this.messages.text('profileMyCalendar');
-  }
-
-  get profileMyCalendarSubtitle(): string {
-    return this.messages.text('profileMyCalendarSubtitle');
-  }
-
-  get profileNotifications(): string {
-    return this.messages.text('profileNotifications');
-  }
-
-  get profilePrivacy(): string {
-    return this.messages.text('profilePrivacy');
-  }
-
-  get profileRevokeExportDownloads(): string {
-    return this.messages.text('profileRevokeExportDownloads');
-  }
-
-  get profileRevokeExportDownloadsConfirm(): string {
-    return this.messages.text('profileRevokeExportDownloadsConfirm');
-  }
-
-  get profileRevokeExportDownloadsError(): string {
-    return this.messages.text('profileRevokeExportDownloadsError');
-  }
-
-  get profileRevokeExportDownloadsNoneActive(): string {
-    return this.messages.text('profileRevokeExportDownloadsNoneActive');
-  }
-
-  get profileRevokeExportDownloadsSheetBody(): string {
-    return this.messages.text('profileRevokeExportDownloadsSheetBody');
-  }
-
-  get profileRevokeExportDownloadsSheetTitle(): string {
-    return this.messages.text('profileRevokeExportDownloadsSheetTitle');
-  }
-
-  get profileRevokeExportDownloadsSubtitle(): string {
-    return this.messages.text('profileRevokeExportDownloadsSubtitle');
-  }
-
-  profileRevokeExportDownloadsSuccess(count: number): string {
-    return this.messages.format('profileRevokeExportDownloadsSuccess', { count });
-  }
-
-  get profileSectionAccount(): string {
-    return this.messages.text('profileSectionAccount');
-  }
-
-  get profileSectionCalendar(): string {
-    return this.messages.text('profileSectionCalendar');
-  }
-
-  get profileSectionStorage(): string {
-    return this.messages.text('profileSectionStorage');
-  }
-
-  get profileSectionSupport(): string {
-    return this.messages.text('profileSectionSupport');
-  }
-
-  get profileShowTips(): string {
-    return this.messages.text('profileShowTips');
-  }
-
-  get profileShowTipsSubtitle(): string {
-    return this.messages.text('profileShowTipsSubtitle');
-  }
-
-  get profileSignOut(): string {
-    return this.messages.text('profileSignOut');
-  }
-
-  get profileSignOutConfirmBody(): string {
-    return this.messages.text('profileSignOutConfirmBody');
-  }
-
-  get profileSignOutConfirmButton(): string {
-    return this.messages.text('profileSignOutConfirmButton');
-  }
-
-  get profileSignOutConfirmTitle(): string {
-    return this.messages.text('profileSignOutConfirmTitle');
-  }
-
-  get profileSignOutFailed(): string {
-    return this.messages.text('profileSignOutFailed');
-  }
-
-  get profileStorageError(): string {
-    return this.messages.text('profileStorageError');
-  }
-
-  get profileStorageLoading(): string {
-    return this.messages.text('profileStorageLoading');
-  }
-
-  profileStorageTestData(amount: string): string {
-    return this.messages.format('profileStorageTestData', { amount });
-  }
-
-  profileStorageUsed(used: string, quota: string): string {
-    return this.messages.format('profileStorageUsed', { used, quota });
-  }
-
-  get profileUsernameShareHint(): string {
-    return this.messages.text('profileUsernameShareHint');
-  }
-
-  get pushScreenAllowButton(): string {
-    return this.messages.text('pushScreenAllowButton');
-  }
-
-  get pushScreenFeatureCancellations(): string {
-    return this.messages.text('pushScreenFeatureCancellations');
-  }
-
-  get pushScreenFeatureChatMessages(): string {
-    return this.messages.text('pushScreenFeatureChatMessages');
-  }
-
-  get pushScreenFeatureEvents(): string {
-    return this.messages.text('pushScreenFeatureEvents');
-  }
-
-  get pushScreenMaybeLater(): string {
-    return this.messages.text('pushScreenMaybeLater');
-  }
-
-  get pushScreenSubtitle(): string {
-    return this.messages.text('pushScreenSubtitle');
-  }
-
-  get pushScreenTitle(): string {
-    return this.messages.text('pushScreenTitle');
-  }
-
-  get pushScreenWebNote(): string {
-    return this.messages.text('pushScreenWebNote');
-  }
-
-  get quotaBlockBody(): string {
-    return this.messages.text('quotaBlockBody');
-  }
-
-  get quotaBlockCleanup(): string {
-    return this.messages.text('quotaBlockCleanup');
-  }
-
-  get quotaBlockTitle(): string {
-    return this.messages.text('quotaBlockTitle');
-  }
-
-  get reactorsSheetEmpty(): string {
-    return this.messages.text('reactorsSheetEmpty');
-  }
-
-  get reactorsSheetError(): string {
-    return this.messages.text('reactorsSheetError');
-  }
-
-  get reactorsSheetTitle(): string {
-    return this.messages.text('reactorsSheetTitle');
-  }
-
-  get recordNotFoundList(): string {
-    return this.messages.text('recordNotFoundList');
-  }
-
-  get recordNotFoundPost(): string {
-    return this.messages.text('recordNotFoundPost');
-  }
-
-  get registerCountryOther(): string {
-    return this.messages.text('registerCountryOther');
-  }
-
-  get registerCountryPlaceholder(): string {
-    return this.messages.text('registerCountryPlaceholder');
-  }
-
-  get registerCountryRequired(): string {
-    return this.messages.text('registerCountryRequired');
-  }
-
-  get registerEmailAlreadyRegistered(): string {
-    return this.messages.text('registerEmailAlreadyRegistered');
-  }
-
-  get registerEmailDisposable(): string {
-    return this.messages.text('registerEmailDisposable');
-  }
-
-  get registerErrorPasswordMin(): string {
-    return this.messages.text('registerErrorPasswordMin');
-  }
-
-  get registerHasAccount(): string {
-    return this.messages.text('registerHasAccount');
-  }
-
-  get registerLoginLink(): string {
-    return this.messages.text('registerLoginLink');
-  }
-
-  get registerPasswordPlaceholder(): string {
-    return this.messages.text('registerPasswordPlaceholder');
-  }
-
-  get registerRateLimitExceeded(): string {
-    return this.messages.text('registerRateLimitExceeded');
-  }
-
-  get registerSendCode(): string {
-    return this.messages.text('registerSendCode');
-  }
-
-  get registerSubtitle(): string {
-    return this.messages.text('registerSubtitle');
-  }
-
-  get registerTermsCheckboxLink(): string {
-    return this.messages.text('registerTermsCheckboxLink');
-  }
-
-  get registerTermsCheckboxPrefix(): string {
-    return this.messages.text('registerTermsCheckboxPrefix');
-  }
-
-  get registerTermsRequired(): string {
-    return this.messages.text('registerTermsRequired');
-  }
-
-  get registerTitle(): string {
-    return this.messages.text('registerTitle');
-  }
-
-  get registerUsernameHint(): string {
-    return this.messages.text('registerUsernameHint');
-  }
-
-  get registerUsernameInvalid(): string {
-    return this.messages.text('registerUsernameInvalid');
-  }
-
-  get registerUsernamePlaceholder(): string {
-    return this.messages.text('registerUsernamePlaceholder');
-  }
-
-  get registerUsernameTaken(): string {
-    return this.messages.text('registerUsernameTaken');
-  }
-
-  get registerUsernameTooShort(): string {
-    return this.messages.text('registerUsernameTooShort');
-  }
-
-  get reportSheetAlreadyReported(): string {
-    return this.messages.text('reportSheetAlreadyReported');
-  }
-
-  get reportSheetClose(): string {
-    return this.messages.text('reportSheetClose');
-  }
-
-  get reportSheetDescriptionHint(): string {
-    return this.messages.text('reportSheetDescriptionHint');
-  }
-
-  get reportSheetDescriptionLabel(): string {
-    return this.messages.text('reportSheetDescriptionLabel');
-  }
-
-  get reportSheetError(): string {
-    return this.messages.text('reportSheetError');
-  }
-
-  get reportSheetReasonHarassment(): string {
-    return this.messages.text('reportSheetReasonHarassment');
-  }
-
-  get reportSheetReasonHateful(): string {
-    return this.messages.text('reportSheetReasonHateful');
-  }
-
-  get reportSheetReasonIllegal(): string {
-    return this.messages.text('reportSheetReasonIllegal');
-  }
-
-  get reportSheetReasonNonConsensual(): string {
-    return this.messages.text('reportSheetReasonNonConsensual');
-  }
-
-  get reportSheetReasonOther(): string {
-    return this.messages.text('reportSheetReasonOther');
-  }
-
-  get reportSheetReasonRequired(): string {
-    return this.messages.text('reportSheetReasonRequired');
-  }
-
-  get reportSheetReasonSexual(): string {
-    return this.messages.text('reportSheetReasonSexual');
-  }
-
-  get reportSheetReasonSpam(): string {
-    return this.messages.text('reportSheetReasonSpam');
-  }
-
-  get reportSheetSubmit(): string {
-    return this.messages.text('reportSheetSubmit');
-  }
-
-  get reportSheetSubtitle(): string {
-    return this.messages.text('reportSheetSubtitle');
-  }
-
-  get reportSheetSuccess(): string {
-    return this.messages.text('reportSheetSuccess');
-  }
-
-  get reportSheetTitle(): string {
-    return this.messages.text('reportSheetTitle');
-  }
-
-  resendCountdown(seconds: number): string {
-    return this.messages.format('resendCountdown', { seconds });
-  }
-
-  get resendNewCodeSent(): string {
-    return this.messages.text('resendNewCodeSent');
-  }
-
-  get resendNotReceived(): string {
-    return this.messages.text('resendNotReceived');
-  }
-
-  get resendSending(): string {
-    return this.messages.text('resendSending');
-  }
-
-  get resetPasswordConfirmButton(): string {
-    return this.messages.text('resetPasswordConfirmButton');
-  }
-
-  get resetPasswordInvalidOrExpiredCode(): string {
-    return this.messages.text('resetPasswordInvalidOrExpiredCode');
-  }
-
-  get resetPasswordNewPlaceholder(): string {
-    return this.messages.text('resetPasswordNewPlaceholder');
-  }
-
-  get resetPasswordNewSectionLabel(): string {
-    return this.messages.text('resetPasswordNewSectionLabel');
-  }
-
-  get resetPasswordSuccess(): string {
-    return this.messages.text('resetPasswordSuccess');
-  }
-
-  get resetPasswordTitle(): string {
-    return this.messages.text('resetPasswordTitle');
-  }
-
-  get retry(): string {
-    return this.messages.text('retry');
-  }
-
-  get routeLoadError(): string {
-    return this.messages.text('routeLoadError');
-  }
-
-  get rsvpListTitle(): string {
-    return this.messages.text('rsvpListTitle');
-  }
-
-  get save(): string {
-    return this.messages.text('save');
-  }
-
-  get saveButton(): string {
-    return this.messages.text('saveButton');
-  }
-
-  get sessionExpiredMessage(): string {
-    return this.messages.text('sessionExpiredMessage');
-  }
-
-  get settingsTitle(): string {
-    return this.messages.text('settingsTitle');
-  }
-
-  get shareCaptionHint(): string {
-    return this.messages.text('shareCaptionHint');
-  }
-
-  get shareChannelContacts(): string {
-    return this.messages.text('shareChannelContacts');
-  }
-
-  get shareChannelEvents(): string {
-    return this.messages.text('shareChannelEvents');
-  }
-
-  get shareChannelGroups(): string {
-    return this.messages.text('shareChannelGroups');
-  }
-
-  get shareChannelLink(): string {
-    return this.messages.text('shareChannelLink');
-  }
-
-  get shareCopyLink(): string {
-    return this.messages.text('shareCopyLink');
-  }
-
-  get shareCreateLink(): string {
-    return this.messages.text('shareCreateLink');
-  }
-
-  get shareDeactivateLink(): string {
-    return this.messages.text('shareDeactivateLink');
-  }
-
-  get shareDeactivateLinkHint(): string {
-    return this.messages.text('shareDeactivateLinkHint');
-  }
-
-  get shareError(): string {
-    return this.messages.text('shareError');
-  }
-
-  get shareEventLinkAfterStart(): string {
-    return this.messages.text('shareEventLinkAfterStart');
-  }
-
-  get shareEventLinkError(): string {
-    return this.messages.text('shareEventLinkError');
-  }
-
-  get shareEventsHint(): string {
-    return this.messages.text('shareEventsHint');
-  }
-
-  get shareEventsNone(): string {
-    return this.messages.text('shareEventsNone');
-  }
-
-  get shareGroupContactHint(): string {
-    return this.messages.text('shareGroupContactHint');
-  }
-
-  get shareGroupInviteCancelled(): string {
-    return this.messages.text('shareGroupInviteCancelled');
-  }
-
-  get shareGroupInviteMember(): string {
-    return this.messages.text('shareGroupInviteMember');
-  }
-
-  get shareGroupInvitePending(): string {
-    return this.messages.text('shareGroupInvitePending');
-  }
-
-  get shareGroupInviteSent(): string {
-    return this.messages.text('shareGroupInviteSent');
-  }
-
-  get shareGroupsHint(): string {
-    return this.messages.text('shareGroupsHint');
-  }
-
-  get shareImageTitle(): string {
-    return this.messages.text('shareImageTitle');
-  }
-
-  get shareLinkActiveHint(): string {
-    return this.messages.text('shareLinkActiveHint');
-  }
-
-  get shareLinkActiveStatus(): string {
-    return this.messages.text('shareLinkActiveStatus');
-  }
-
-  get shareLinkContentTitle(): string {
-    return this.messages.text('shareLinkContentTitle');
-  }
-
-  get shareLinkCopied(): string {
-    return this.messages.text('shareLinkCopied');
-  }
-
-  get shareLinkHint(): string {
-    return this.messages.text('shareLinkHint');
-  }
-
-  get shareLinkInactiveStatus(): string {
-    return this.messages.text('shareLinkInactiveStatus');
-  }
-
-  get shareLinkLabel(): string {
-    return this.messages.text('shareLinkLabel');
-  }
-
-  get shareLinkRevoked(): string {
-    return this.messages.text('shareLinkRevoked');
-  }
-
-  get shareMessageHint(): string {
-    return this.messages.text('shareMessageHint');
-  }
-
-  get shareMessageLabel(): string {
-    return this.messages.text('shareMessageLabel');
-  }
-
-  get shareNoContacts(): string {
-    return this.messages.text('shareNoContacts');
-  }
-
-  get shareNoEvents(): string {
-    return this.messages.text('shareNoEvents');
-  }
-
-  get shareNoGroups(): string {
-    return this.messages.text('shareNoGroups');
-  }
-
-  get shareNoImages(): string {
-    return this.messages.text('shareNoImages');
-  }
-
-  sharePeopleTotal(count: number): string {
-    return this.messages.format('sharePeopleTotal', { count });
-  }
-
-  get shareSaved(): string {
-    return this.messages.text('shareSaved');
-  }
-
-  get shareSelectAtLeastOne(): string {
-    return this.messages.text('shareSelectAtLeastOne');
-  }
-
-  shareSendToCount(count: number): string {
-    return this.messages.format('shareSendToCount', { count });
-  }
-
-  get shareSheetTitle(): string {
-    return this.messages.text('shareSheetTitle');
-  }
-
-  shareSomeFailed(targets: string): string {
-    return this.messages.format('shareSomeFailed', { targets });
-  }
-
-  get simpleEventCreateError(): string {
-    return this.messages.text('simpleEventCreateError');
-  }
-
-  get simpleEventDateLabel(): string {
-    return this.messages.text('simpleEventDateLabel');
-  }
-
-  get simpleEventDateNotChosen(): string {
-    return this.messages.text('simpleEventDateNotChosen');
-  }
-
-  get simpleEventDateRequired(): string {
-    return this.messages.text('simpleEventDateRequired');
-  }
-
-  get simpleEventDeleteConfirmBody(): string {
-    return this.messages.text('simpleEventDeleteConfirmBody');
-  }
-
-  get simpleEventDeleteConfirmTitle(): string {
-    return this.messages.text('simpleEventDeleteConfirmTitle');
-  }
-
-  get simpleEventDeleteError(): string {
-    return this.messages.text('simpleEventDeleteError');
-  }
-
-  get simpleEventDescriptionHint(): string {
-    return this.messages.text('simpleEventDescriptionHint');
-  }
-
-  get simpleEventDescriptionLabel(): string {
-    return this.messages.text('simpleEventDescriptionLabel');
-  }
-
-  get simpleEventIconBell(): string {
-    return this.messages.text('simpleEventIconBell');
-  }
-
-  get simpleEventIconCake(): string {
-    return this.messages.text('simpleEventIconCake');
-  }
-
-  get simpleEventIconCalendar(): string {
-    return this.messages.text('simpleEventIconCalendar');
-  }
-
-  get simpleEventIconCap(): string {
-    return this.messages.text('simpleEventIconCap');
-  }
-
-  get simpleEventIconCar(): string {
-    return this.messages.text('simpleEventIconCar');
-  }
-
-  get simpleEventIconCoffee(): string {
-    return this.messages.text('simpleEventIconCoffee');
-  }
-
-  simpleEventIconFieldLabel(label: string): string {
-    return this.messages.format('simpleEventIconFieldLabel', { label });
-  }
-
-  get simpleEventIconFlag(): string {
-    return this.messages.text('simpleEventIconFlag');
-  }
-
-  get simpleEventIconGift(): string {
-    return this.messages.text('simpleEventIconGift');
-  }
-
-  get simpleEventIconHealth(): string {
-    return this.messages.text('simpleEventIconHealth');
-  }
-
-  get simpleEventIconHeart(): string {
-    return this.messages.text('simpleEventIconHeart');
-  }
-
-  get simpleEventIconHint(): string {
-    return this.messages.text('simpleEventIconHint');
-  }
-
-  get simpleEventIconHome(): string {
-    return this.messages.text('simpleEventIconHome');
-  }
-
-  get simpleEventIconMusic(): string {
-    return this.messages.text('simpleEventIconMusic');
-  }
-
-  get simpleEventIconPaw(): string {
-    return this.messages.text('simpleEventIconPaw');
-  }
-
-  get simpleEventIconPickerTitle(): string {
-    return this.messages.text('simpleEventIconPickerTitle');
-  }
-
-  get simpleEventIconPlane(): string {
-    return this.messages.text('simpleEventIconPlane');
-  }
-
-  get simpleEventIconStar(): string {
-    return this.messages.text('simpleEventIconStar');
-  }
-
-  get simpleEventIconWallet(): string {
-    return this.messages.text('simpleEventIconWallet');
-  }
-
-  get simpleEventMilestoneDateLabel(): string {
-    return this.messages.text('simpleEventMilestoneDateLabel');
-  }
-
-  get simpleEventMilestoneHint(): string {
-    return this.messages.text('simpleEventMilestoneHint');
-  }
-
-  get simpleEventMilestoneLockedHint(): string {
-    return this.messages.text('simpleEventMilestoneLockedHint');
-  }
-
-  get simpleEventMilestoneToggle(): string {
-    return this.messages.text('simpleEventMilestoneToggle');
-  }
-
-  get simpleEventNameHint(): string {
-    return this.messages.text('simpleEventNameHint');
-  }
-
-  simpleEventOriginalTitle(title: string): string {
-    return this.messages.format('simpleEventOriginalTitle', { title });
-  }
-
-  get simpleEventPreviewBadge(): string {
-    return this.messages.text('simpleEventPreviewBadge');
-  }
-
-  get simpleEventRenameDialogBody(): string {
-    return this.messages.text('simpleEventRenameDialogBody');
-  }
-
-  get simpleEventRenameDialogTitle(): string {
-    return this.messages.text('simpleEventRenameDialogTitle');
-  }
-
-  get simpleEventRenameReset(): string {
-    return this.messages.text('simpleEventRenameReset');
-  }
-
-  get simpleEventRepeatYearly(): string {
-    return this.messages.text('simpleEventRepeatYearly');
-  }
-
-  get simpleEventRepeatYearlyEditHint(): string {
-    return this.messages.text('simpleEventRepeatYearlyEditHint');
-  }
-
-  get simpleEventScreenTitle(): string {
-    return this.messages.text('simpleEventScreenTitle');
-  }
-
-  get simpleEventTitleRequired(): string {
-    return this.messages.text('simpleEventTitleRequired');
-  }
-
-  get simpleEventUpdateError(): string {
-    return this.messages.text('simpleEventUpdateError');
-  }
-
-  get simpleEventViewOnlyNote(): string {
-    return this.messages.text('simpleEventViewOnlyNote');
-  }
-
-  simpleEventYearsBadge(years: string): string {
-    return this.messages.format('simpleEventYearsBadge', { years });
-  }
-
-  get splashLoginButton(): string {
-    return this.messages.text('splashLoginButton');
-  }
-
-  get splashRegisterButton(): string {
-    return this.messages.text('splashRegisterButton');
-  }
-
-  get splashTaglineLong(): string {
-    return this.messages.text('splashTaglineLong');
-  }
-
-  get storageAreaChat(): string {
-    return this.messages.text('storageAreaChat');
-  }
-
-  get storageAreaEvents(): string {
-    return this.messages.text('storageAreaEvents');
-  }
-
-  get storageAreaGroups(): string {
-    return this.messages.text('storageAreaGroups');
-  }
-
-  get storageAreaTestData(): string {
-    return this.messages.text('storageAreaTestData');
-  }
-
-  storageLiveClipsBody(size: string): string {
-    return this.messages.format('storageLiveClipsBody', { size });
-  }
-
-  get storageLiveClipsConfirm(): string {
-    return this.messages.text('storageLiveClipsConfirm');
-  }
-
-  get storageLiveClipsDelete(): string {
-    return this.messages.text('storageLiveClipsDelete');
-  }
-
-  get storageLiveClipsDeleting(): string {
-    return this.messages.text('storageLiveClipsDeleting');
-  }
-
-  get storageLiveClipsDone(): string {
-    return this.messages.text('storageLiveClipsDone');
-  }
-
-  get storageLiveClipsError(): string {
-    return this.messages.text('storageLiveClipsError');
-  }
-
-  get storageLiveClipsFreeing(): string {
-    return this.messages.text('storageLiveClipsFreeing');
-  }
-
-  get storageLiveClipsHeader(): string {
-    return this.messages.text('storageLiveClipsHeader');
-  }
-
-  get storageLiveClipsNothing(): string {
-    return this.messages.text('storageLiveClipsNothing');
-  }
-
-  get storageLiveClipsOthersNote(): string {
-    return this.messages.text('storageLiveClipsOthersNote');
-  }
-
-  get storageLiveClipsSheetBody(): string {
-    return this.messages.text('storageLiveClipsSheetBody');
-  }
-
-  get storageLiveClipsSheetTitle(): string {
-    return this.messages.text('storageLiveClipsSheetTitle');
-  }
-
-  get storageLiveClipsSignInAgain(): string {
-    return this.messages.text('storageLiveClipsSignInAgain');
-  }
-
-  storageNudgeMessage(percent: number): string {
-    return this.messages.format('storageNudgeMessage', { percent });
-  }
-
-  get storageScreenByArea(): string {
-    return this.messages.text('storageScreenByArea');
-  }
-
-  get storageScreenByType(): string {
-    return this.messages.text('storageScreenByType');
-  }
-
-  get storageScreenEmpty(): string {
-    return this.messages.text('storageScreenEmpty');
-  }
-
-  storageScreenFileCount(count: number): string {
-    return this.messages.format('storageScreenFileCount', { count });
-  }
-
-  get storageScreenHowTo(): string {
-    return this.messages.text('storageScreenHowTo');
-  }
-
-  get storageScreenLoadError(): string {
-    return this.messages.text('storageScreenLoadError');
-  }
-
-  get storageScreenOpenCta(): string {
-    return this.messages.text('storageScreenOpenCta');
-  }
-
-  storageScreenProfileNote(size: string): string {
-    return this.messages.format('storageScreenProfileNote', { size });
-  }
-
-  get storageScreenTitle(): string {
-    return this.messages.text('storageScreenTitle');
-  }
-
-  get storageScreenUnnamed(): string {
-    return this.messages.text('storageScreenUnnamed');
-  }
-
-  get storageSourceChat(): string {
-    return this.messages.text('storageSourceChat');
-  }
-
-  get storageSourceCover(): string {
-    return this.messages.text('storageSourceCover');
-  }
-
-  get storageSourceFeed(): string {
-    return this.messages.text('storageSourceFeed');
-  }
-
-  get storageSourceGallery(): string {
-    return this.messages.text('storageSourceGallery');
-  }
-
-  get storageStateComfortable(): string {
-    return this.messages.text('storageStateComfortable');
-  }
-
-  get storageStateFull(): string {
-    return this.messages.text('storageStateFull');
-  }
-
-  get storageStateGettingFull(): string {
-    return this.messages.text('storageStateGettingFull');
-  }
-
-  get storageStateNearlyFull(): string {
-    return this.messages.text('storageStateNearlyFull');
-  }
-
-  get storageStateOverQuota(): string {
-    return this.messages.text('storageStateOverQuota');
-  }
-
-  get storageTypeFile(): string {
-    return this.messages.text('storageTypeFile');
-  }
-
-  get storageTypeImage(): string {
-    return this.messages.text('storageTypeImage');
-  }
-
-  get storageTypeMotion(): string {
-    return this.messages.text('storageTypeMotion');
-  }
-
-  get storageTypeVideo(): string {
-    return this.messages.text('storageTypeVideo');
-  }
-
-  get supportLanguageNotice(): string {
-    return this.messages.text('supportLanguageNotice');
-  }
-
-  get supportMenuSubtitle(): string {
-    return this.messages.text('supportMenuSubtitle');
-  }
-
-  get supportMenuTitle(): string {
-    return this.messages.text('supportMenuTitle');
-  }
-
-  get supportReportEmpty(): string {
-    return this.messages.text('supportReportEmpty');
-  }
-
-  get supportReportHint(): string {
-    return this.messages.text('supportReportHint');
-  }
-
-  get supportReportSend(): string {
-    return this.messages.text('supportReportSend');
-  }
-
-  get supportReportSent(): string {
-    return this.messages.text('supportReportSent');
-  }
-
-  get supportReportTitle(): string {
-    return this.messages.text('supportReportTitle');
-  }
-
-  get supportScreenshotAttached(): string {
-    return this.messages.text('supportScreenshotAttached');
-  }
-
-  get supportScreenshotFailed(): string {
-    return this.messages.text('supportScreenshotFailed');
-  }
-
-  get supportScreenshotNotice(): string {
-    return this.messages.text('supportScreenshotNotice');
-  }
-
-  get supportScreenshotRemove(): string {
-    return this.messages.text('supportScreenshotRemove');
-  }
-
-  get supportSendFailed(): string {
-    return this.messages.text('supportSendFailed');
-  }
-
-  get supportShakePhoneOnly(): string {
-    return this.messages.text('supportShakePhoneOnly');
-  }
-
-  get supportShakeSettingSubtitle(): string {
-    return this.messages.text('supportShakeSettingSubtitle');
-  }
-
-  get supportShakeSettingTitle(): string {
-    return this.messages.text('supportShakeSettingTitle');
-  }
-
-  get timeAgoDay(): string {
-    return this.messages.text('timeAgoDay');
-  }
-
-  timeAgoDays(count: number): string {
-    return this.messages.format('timeAgoDays', { count });
-  }
-
-  get timeAgoHour(): string {
-    return this.messages.text('timeAgoHour');
-  }
-
-  timeAgoHours(count: number): string {
-    return this.messages.format('timeAgoHours', { count });
-  }
-
-  get timeAgoMinute(): string {
-    return this.messages.text('timeAgoMinute');
-  }
-
-  timeAgoMinutes(count: number): string {
-    return this.messages.format('timeAgoMinutes', { count });
-  }
-
-  get timeAgoMoment(): string {
-    return this.messages.text('timeAgoMoment');
-  }
-
-  get timeAgoMonth(): string {
-    return this.messages.text('timeAgoMonth');
-  }
-
-  timeAgoMonths(count: number): string {
-    return this.messages.format('timeAgoMonths', { count });
-  }
-
-  get timeAgoYear(): string {
-    return this.messages.text('timeAgoYear');
-  }
-
-  timeAgoYears(count: number): string {
-    return this.messages.format('timeAgoYears', { count });
-  }
-
-  get toolsCreateExpenseSheet(): string {
-    return this.messages.text('toolsCreateExpenseSheet');
-  }
-
-  get toolsCreateList(): string {
-    return this.messages.text('toolsCreateList');
-  }
-
-  get toolsCreateTooltip(): string {
-    return this.messages.text('toolsCreateTooltip');
-  }
-
-  get toolsOverviewEmpty(): string {
-    return this.messages.text('toolsOverviewEmpty');
-  }
-
-  get toolsOverviewEmptyFiltered(): string {
-    return this.messages.text('toolsOverviewEmptyFiltered');
-  }
-
-  get toolsSectionExpenses(): string {
-    return this.messages.text('toolsSectionExpenses');
-  }
-
-  get toolsSectionLists(): string {
-    return this.messages.text('toolsSectionLists');
-  }
-
-  get typeToConfirmHint(): string {
-    return this.messages.text('typeToConfirmHint');
-  }
-
-  typeToConfirmInstruction(word: string): string {
-    return this.messages.format('typeToConfirmInstruction', { word });
-  }
-
-  get typeToConfirmWord(): string {
-    return this.messages.text('typeToConfirmWord');
-  }
-
-  get understood(): string {
-    return this.messages.text('understood');
-  }
-
-  get unknownGroup(): string {
-    return this.messages.text('unknownGroup');
-  }
-
-  get unknownImageBank(): string {
-    return this.messages.text('unknownImageBank');
-  }
-
-  updateAvailableBody(build: number): string {
-    return this.messages.format('updateAvailableBody', { build });
-  }
-
-  get updateAvailableLater(): string {
-    return this.messages.text('updateAvailableLater');
-  }
-
-  get updateAvailableTitle(): string {
-    return this.messages.text('updateAvailableTitle');
-  }
-
-  get updateRequiredBody(): string {
-    return this.messages.text('updateRequiredBody');
-  }
-
-  get updateRequiredButton(): string {
-    return this.messages.text('updateRequiredButton');
-  }
-
-  get updateRequiredTitle(): string {
-    return this.messages.text('updateRequiredTitle');
-  }
-
-  get userFallbackName(): string {
-    return this.messages.text('userFallbackName');
-  }
-
-  get usernameLabel(): string {
-    return this.messages.text('usernameLabel');
-  }
-
-  get verifyAccountCreatedLogIn(): string {
-    return this.messages.text('verifyAccountCreatedLogIn');
-  }
-
-  get verifyCodeHint(): string {
-    return this.messages.text('verifyCodeHint');
-  }
-
-  get verifyConfirmButton(): string {
-    return this.messages.text('verifyConfirmButton');
-  }
-
-  get verifyInvalidOrExpiredCode(): string {
-    return this.messages.text('verifyInvalidOrExpiredCode');
-  }
-
-  get verifyResend(): string {
-    return this.messages.text('verifyResend');
-  }
-
-  get verifySentTo(): string {
-    return this.messages.text('verifySentTo');
-  }
-
-  get verifyTitle(): string {
-    return this.messages.text('verifyTitle');
-  }
-
-  videoPreparingSemantics(percent: number): string {
-    return this.messages.format('videoPreparingSemantics', { percent });
-  }
-
-  get videoTooLarge(): string {
-    return this.messages.text('videoTooLarge');
-  }
-
-  get videoTrimAction(): string {
-    return this.messages.text('videoTrimAction');
-  }
-
-  get videoTrimDone(): string {
-    return this.messages.text('videoTrimDone');
-  }
-
-  get videoTrimEndHandle(): string {
-    return this.messages.text('videoTrimEndHandle');
-  }
-
-  videoTrimLengthOf(selected: string, total: string): string {
-    return this.messages.format('videoTrimLengthOf', { selected, total });
-  }
-
-  get videoTrimLoadError(): string {
-    return this.messages.text('videoTrimLoadError');
-  }
-
-  get videoTrimPause(): string {
-    return this.messages.text('videoTrimPause');
-  }
-
-  get videoTrimPhoneOnly(): string {
-    return this.messages.text('videoTrimPhoneOnly');
-  }
-
-  get videoTrimPlay(): string {
-    return this.messages.text('videoTrimPlay');
-  }
-
-  get videoTrimStartHandle(): string {
-    return this.messages.text('videoTrimStartHandle');
-  }
-
-  videoTrimmedLabel(length: string): string {
-    return this.messages.format('videoTrimmedLabel', { length });
-  }
-
-  get whatsNewDismissButton(): string {
-    return this.messages.text('whatsNewDismissButton');
-  }
-
-  get whatsNewSubtitle(): string {
-    return this.messages.text('whatsNewSubtitle');
-  }
-
-  get whatsNewTitle(): string {
-    return this.messages.text('whatsNewTitle');
-  }
+}
+
+for (const key of kTextKeys) {
+  Object.defineProperty(AppLocalizationsBase.prototype, key, {
+    get(this: AppLocalizationsBase): string {
+      return this.messages.text(key);
+    },
+  });
+}
+
+for (const [key, names] of Object.entries(kMessageParameters)) {
+  Object.defineProperty(AppLocalizationsBase.prototype, key, {
+    value(this: AppLocalizationsBase, ...values: (string | number)[]): string {
+      return this.messages.format(key, Object.fromEntries(names.map((name, at) => [name, values[at] ?? ''])));
+    },
+  });
 }
 
 export class AppLocalizationsDa extends AppLocalizationsBase {

@@ -114,7 +114,8 @@ describe('renderAppLocalizations', () => {
     expect(source).toContain('  minutesAgo(count: number): string;');
     expect(source).toContain('  typing(first: string, second: string, number: number): string;');
     expect(source).toContain('  contentWord(kind: string): string;');
-    expect(source).toContain("    return this.messages.format('typing', { first, second, number });");
+    expect(source).toContain("  typing: ['first', 'second', 'number'],");
+    expect(source).toContain("  'save',");
   });
 
   it('documents keys with their English text, safely inside the comment', () => {

@@ -179,12 +179,12 @@ function interfaceMember(key: CatalogueKey): string {
   return `${docComment(key)}\n${member}`;
 }
 
-function classMember(key: CatalogueKey): string {
-  if (key.parameters.length === 0) {
-    return `  get ${key.name}(): string {\n    return this.messages.text('${key.name}');\n  }`;
-  }
-  const args = key.parameters.map((p) => p.name).join(', ');
-  return `  ${key.name}(${signature(key)}): string {\n    return this.messages.format('${key.name}', { ${args} });\n  }`;
+function textKeyLine(key: CatalogueKey): string {
+  return `  '${key.name}',`;
+}
+
+function messageLine(key: CatalogueKey): string {
+  return `  ${key.name}: [${key.parameters.map((p) => `'${p.name}'`).join(', ')}],`;
 }
 
 /** The source of the generated catalogue module. */
@@ -212,14 +212,42 @@ export function renderAppLocalizations(model: CatalogueModel): string {
     ...model.keys.map(interfaceMember),
     '}',
     '',
-    'abstract class AppLocalizationsBase implements AppLocalizations {',
-    '  private readonly messages: MessageCatalogue;',
+    '/** The plain texts: each is a getter of its key. */',
+    'const kTextKeys: readonly string[] = [',
+    ...model.keys.filter((key) => key.parameters.length === 0).map(textKeyLine),
+    '];',
+    '',
+    '/** The messages with parameters: each is a method of its key, taking the parameters in this order. */',
+    'const kMessageParameters: Readonly<Record<string, readonly string[]>> = {',
+    ...model.keys.filter((key) => key.parameters.length > 0).map(messageLine),
+    '};',
+    '',
+    '// The members of the interface are laid onto the class from the two tables below it.',
+    '// eslint-disable-next-line @typescript-eslint/no-empty-object-type',
+    'interface AppLocalizationsBase extends AppLocalizations {}',
+    '',
+    'abstract class AppLocalizationsBase {',
+    '  readonly messages: MessageCatalogue;',
     '',
     '  protected constructor(readonly localeName: AppLanguage) {',
     '    this.messages = messageCatalogueFor(localeName);',
     '  }',
+    '}',
     '',
-    model.keys.map(classMember).join('\n\n'),
+    'for (const key of kTextKeys) {',
+    '  Object.defineProperty(AppLocalizationsBase.prototype, key, {',
+    '    get(this: AppLocalizationsBase): string {',
+    '      return this.messages.text(key);',
+    '    },',
+    '  });',
+    '}',
+    '',
+    'for (const [key, names] of Object.entries(kMessageParameters)) {',
+    '  Object.defineProperty(AppLocalizationsBase.prototype, key, {',
+    '    value(this: AppLocalizationsBase, ...values: (string | number)[]): string {',
+    '      return this.messages.format(key, Object.fromEntries(names.map((name, at) => [name, values[at] ?? \'\'])));',
+    '    },',
+    '  });',
     '}',
     '',
     languageClasses.join('\n\n'),
