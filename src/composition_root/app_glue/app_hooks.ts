@@ -1,5 +1,3 @@
-import { awaitingUnit } from '@/core/utils/placeholders/awaiting_unit';
-
 /** The push-token invalidator of the notifications area: it removes the device token while nobody is signed in. */
 export interface PushTokenInvalidator {
   /** Starts listening for app resumes. */
@@ -23,8 +21,6 @@ export type BellUnreadListener = (unread: number | null) => void;
  * Until an area fills its hook, the hook does nothing and the start-up goes on without that work.
  */
 export interface AppHooks {
-  /** Registers the image picker's platform implementation, with the system photo picker on. */
-  registerImagePicker(): Promise<void>;
   /** Initialises the push service; a failure leaves push off for the process. */
   initializePushService(): Promise<void>;
   /** Finishes the file part of an interrupted sign-out wipe. */
@@ -86,49 +82,13 @@ export interface AppHooks {
   trackScreenView(routeName: string): void;
 }
 
-const done = Promise.resolve();
 const noUnsubscribe: Unsubscribe = () => {};
 
 /** Does nothing: what a hook that the process start fills does where it has not been filled. */
 const idle = async (): Promise<void> => {};
 
 /** The hooks that the process start fills from the areas that are built. */
-const kFilledAtStart: Pick<
-  AppHooks,
-  | 'resumeFilesAtStart'
-  | 'installSessionCleanup'
-  | 'resumeKeysAtStart'
-  | 'sweepChatKeysOfOtherUsers'
-  | 'installChatPrefetchResponder'
-  | 'drainChatPrefetchCounts'
-  | 'installAppLock'
-  | 'whenUnlocked'
-  | 'startWarmStartDeepLinkListener'
-  | 'installPushTapHandlers'
-  | 'loadLocaleFromPreferences'
-  | 'checkIncomingShare'
-  | 'checkAppVersion'
-  | 'checkWhatsNew'
-  | 'startPresence'
-  | 'stopPresence'
-  | 'cleanUpDecryptedVideos'
-  | 'flushAnalytics'
-  | 'trackFeature'
-  | 'trackScreenView'
-  | 'initializePushService'
-  | 'registerBackgroundPushHandler'
-  | 'createPushTokenInvalidator'
-  | 'registerCurrentDeviceToken'
-  | 'registerPushToken'
-  | 'onPushTokenRefresh'
-  | 'requestNotificationPermission'
-  | 'readPushToken'
-  | 'nativeAppState'
-  | 'setBadge'
-  | 'reconcileNotificationTray'
-  | 'removeBatchSummary'
-  | 'watchBellUnread'
-> = {
+const kFilledAtStart: AppHooks = {
   resumeFilesAtStart: idle,
   installSessionCleanup: idle,
   resumeKeysAtStart: idle,
@@ -164,13 +124,7 @@ const kFilledAtStart: Pick<
   watchBellUnread: () => noUnsubscribe,
 };
 
-const kDefaultHooks: AppHooks = {
-  ...kFilledAtStart,
-  // The media picking unit.
-  registerImagePicker: awaitingUnit(done),
-};
-
-let current: AppHooks = kDefaultHooks;
+let current: AppHooks = kFilledAtStart;
 
 /** The hooks in force. */
 export function appHooks(): AppHooks {

@@ -76,7 +76,6 @@ function recordingHooks(log: StartupLog, failing: ReadonlySet<keyof AppHooks>, t
     if (failing.has(name)) throw kFailure;
   };
   return {
-    registerImagePicker: step('registerImagePicker'),
     initializePushService: step('initializePushService'),
     resumeFilesAtStart: step('resumeFilesAtStart'),
     installSessionCleanup: step('installSessionCleanup'),
@@ -177,7 +176,6 @@ describe('runStartup', () => {
   it('runs the steps in order when nobody is signed in', async () => {
     await start();
     expect(log.entries).toEqual([
-      'registerImagePicker',
       'crash reporter',
       'initializePushService',
       'resumeFilesAtStart',
@@ -215,7 +213,7 @@ describe('runStartup', () => {
     await secure.write('supabase_session', storedSession);
     await start();
     expect(SessionState.current).toBe(SessionPresence.exists);
-    expect(log.entries.slice(5)).toEqual([
+    expect(log.entries.slice(4)).toEqual([
       'resumeKeysAtStart',
       `sweepChatStores ${userId}`,
       `sweepChatKeysOfOtherUsers ${userId}`,
@@ -245,7 +243,6 @@ describe('runStartup', () => {
 
   it('goes on past every failing step, reporting each', async () => {
     const failing = new Set<keyof AppHooks>([
-      'registerImagePicker',
       'resumeFilesAtStart',
       'resumeKeysAtStart',
       'sweepChatKeysOfOtherUsers',
@@ -260,7 +257,6 @@ describe('runStartup', () => {
     expect(log.entries).toContain('channel korvita_stille');
     expect(reportContexts().sort()).toEqual(
       [
-        'startup.image_picker',
         'secure_startup.resume_files',
         'secure_startup.resume_keys',
         'secure_startup.chat_key_sweep',

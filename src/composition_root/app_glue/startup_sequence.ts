@@ -45,7 +45,6 @@ async function startPushWiring(environment: StartupEnvironment): Promise<void> {
 export async function runStartup(environment: StartupEnvironment): Promise<void> {
   const reporter = new ErrorCodeCrashReporter(environment.crashReporter);
   CrashReports.install(reporter);
-  await guarded('startup.image_picker', () => appHooks().registerImagePicker());
   reporter.init(crashReporterOptions(environment.crashReportDsn));
 
   const guardClient = new SessionGuardHttpClient(

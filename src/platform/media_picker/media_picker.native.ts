@@ -61,6 +61,8 @@ class ExpoMediaPicker implements MediaPicker {
     return launch(() =>
       launchImageLibraryAsync({
         mediaTypes,
+        // The system photo picker on Android, which needs no storage permission.
+        legacy: false,
         allowsMultipleSelection: true,
         ...(options.limit !== undefined && { selectionLimit: options.limit }),
         ...quality(options.imageQuality),
@@ -74,7 +76,7 @@ class ExpoMediaPicker implements MediaPicker {
       ...(options.maxDurationSeconds !== undefined && { videoMaxDuration: options.maxDurationSeconds }),
     };
     if (options.source === VideoSource.camera) await requireCamera();
-    const files = await launch(() => (options.source === VideoSource.camera ? launchCameraAsync(settings) : launchImageLibraryAsync(settings)));
+    const files = await launch(() => (options.source === VideoSource.camera ? launchCameraAsync(settings) : launchImageLibraryAsync({ ...settings, legacy: false })));
     return files[0] ?? null;
   }
 
