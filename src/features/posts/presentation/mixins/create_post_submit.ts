@@ -2,6 +2,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import type { ScreenContext } from '@/core/providers/screen_context';
+import { groupFeedMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
 import type { EventModel } from '@/shared/events/event_model';
 import type { GroupModel } from '@/shared/models/group_model';
 import type { PostModel } from '@/shared/models/post_model';
@@ -46,6 +47,8 @@ function showInFeed(store: AppStore, target: ComposerTarget, post: PostModel, fi
     if (target.kind === 'edit') feed.updatePost(post);
     else feed.addPost(post);
     if (filesChanged) store.set(groupFeedPageProvider(groupId));
+    // An edit may have dropped media the feed's gallery still shows.
+    if (target.kind === 'edit' || post.hasMedia) store.set(groupFeedMediaProvider(groupId));
     return;
   }
   if (target.kind === 'event') {

@@ -5,6 +5,7 @@ import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
 import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { chatRepositoryProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatNotAllowedException } from '@/features/chat/data/chat_repository_exceptions';
+import { groupFeedMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
 
@@ -56,6 +57,7 @@ export async function sendShare(store: AppStore, request: ShareRequest): Promise
   for (const group of feeds) {
     try {
       await posts.createPost({ groupId: group.groupId, text, imagePaths: postImages?.urls ?? [], imageDimensions: postImages?.dimensions ?? [], imageCapturedAt: postImages?.capturedAt ?? [] });
+      if ((postImages?.urls.length ?? 0) > 0) store.set(groupFeedMediaProvider(group.groupId));
       succeeded += 1;
     } catch (error) {
       await reportFailure(error, { context: 'share to group post' });

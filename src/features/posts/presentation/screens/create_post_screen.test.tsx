@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { groupFeedMediaProvider, mediaGalleryRepositoryProvider } from '@/features/photo_bank/data/media_gallery_providers';
+import { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
 import { type NewPost, PostRepository, type PostChanges } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
@@ -45,14 +48,31 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
+class CountedFeedMedia extends MediaGalleryRepository {
+  loads = 0;
+  constructor() {
+    super(() => {
+      throw new Error('no backend in this test');
+    });
+  }
+  override fetchGroupFeedMedia() {
+    this.loads += 1;
+    return Promise.resolve([]);
+  }
+}
+
 async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }, picker = new TestMediaPicker()) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue('u-me');
   quietListTopics();
   const posts = new ScriptedPosts();
   const previews: string[] = [];
+  const feedMedia = new CountedFeedMedia();
+  let appStore: AppStore | null = null;
   const opened = await openGroupsScreen((overlay) => <CreatePostScreen target={target} overlay={overlay} />, {
     locale: 'da',
     prepareStore: (store) => {
+      appStore = store;
+      store.set(mediaGalleryRepositoryProvider, feedMedia);
       store.set(postRepositoryProvider, posts);
       store.set(postMediaPickServicesProvider, { picker, files: new InMemoryFileSystem(), videos: new SimulatedVideoPlayerFactory() });
       store.set(linkPreviewFetcherProvider, (url: string) => {
@@ -61,7 +81,13 @@ async function openComposer(target: ComposerTarget = { kind: 'group', group: kGr
       });
     },
   });
-  return { ...opened, posts, previews };
+  // The feed card's thumbnail has read the group's media once.
+  const feedMediaLoads = async (): Promise<number> => {
+    await appStore?.get(groupFeedMediaProvider('g1'));
+    return feedMedia.loads;
+  };
+  await feedMediaLoads();
+  return { ...opened, posts, previews, feedMediaLoads };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -133,5 +159,16 @@ describe('CreatePostScreen', () => {
     fireEvent.press(screen.getByTestId('create-post-submit'));
     await settle();
     expect(posts.updated.map((change) => change.text)).toEqual(['Grill']);
+  });
+
+  it.each([
+    ['an edit of a group post', { kind: 'edit', post: postOf('p1', 'Grill', { image_urls: ['g/kage.jpg'] }), groupId: 'g1' } as ComposerTarget, 2],
+    ['a new text post', { kind: 'group', group: kGroup } as ComposerTarget, 1],
+  ])("reloads the group feed's media after %s only when media may have changed", async (_case, target, loads) => {
+    const { feedMediaLoads } = await openComposer(target);
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Grill i haven');
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(await feedMediaLoads()).toBe(loads);
   });
 });
