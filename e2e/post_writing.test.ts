@@ -91,6 +91,7 @@ describe('writing posts in the web build', () => {
     await jonas.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
 
     await mette.getByTestId(`post-card-open-${postId}`).click();
+    await mette.getByTestId('full-post-comments-header').click();
     await mette.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
     await mette.getByTestId('full-post-edit').click();
     await mette.getByTestId('create-post-screen').waitFor();

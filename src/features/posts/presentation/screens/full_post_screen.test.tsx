@@ -285,7 +285,7 @@ describe('FullPostScreen', () => {
   describe('comment block', () => {
     const tree = () => [row('c1', 'u-jonas', 'Jeg tager kul med'), row('c2', kMe, 'Super', 'c1', 1), row('c3', 'u-jonas', 'Og tændvæske', 'c2', 2), row('c4', 'u-jonas', 'Hvornår?')];
 
-    it('opens folded under its header with the count of the whole tree, and the header folds and unfolds it', async () => {
+    it('opens folded under its header with the count of the whole tree, folds and unfolds from the header, and unfolds for a sent comment', async () => {
       const { texts } = await openPost(tree(), false, { expandComments: false });
       const header = screen.getByTestId('full-post-comments-header');
       expect(header).toHaveTextContent(texts.fullPostCommentsCount(4));
@@ -296,6 +296,12 @@ describe('FullPostScreen', () => {
       expect(screen.getByTestId('comment-c4')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('full-post-comments-header'));
       expect(screen.queryByTestId('comment-c4')).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Klokken tre');
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await settle();
+      expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Klokken tre', { exact: false });
+      expect(screen.getByTestId('full-post-comments-header')).toHaveTextContent(texts.fullPostCommentsCount(5));
     });
 
     it('opened for the comments, unfolds them and scrolls their header to the top once they arrive', async () => {

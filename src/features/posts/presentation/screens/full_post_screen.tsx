@@ -239,6 +239,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
       feedNotifier.incrementCommentCount(given.id);
       if (!mounted.current) return;
       setAdded((count) => count + 1);
+      // The sender sees where the comment went.
+      setCommentsExpanded(true);
       setText('');
       setMentioned([]);
       image.clear();
