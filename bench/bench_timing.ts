@@ -7,10 +7,17 @@ export interface TimingPlan {
   readonly repetitions: number;
 }
 
+/** What a task hands back for work that follows what is timed (a request started after the first frame): awaited untimed. */
+export class Untimed {
+  constructor(readonly rest: Promise<unknown>) {}
+}
+
 async function timeOnce(task: BenchTask): Promise<number> {
   const start = performance.now();
-  await task();
-  return performance.now() - start;
+  const result = await task();
+  const elapsed = performance.now() - start;
+  if (result instanceof Untimed) await result.rest;
+  return elapsed;
 }
 
 export function median(values: readonly number[]): number {

@@ -4,13 +4,12 @@ import { type SeededUser, startLocalBackend } from '../local_backend/server';
 import { closeTestClient, createTestClient, signInAs } from '../local_backend/test_support';
 import type { KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { GroupRepository } from '@/features/groups/data/group_repository';
-import { resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { filterPosts, mayDeletePost, postPreview } from '@/features/posts/domain/post_feed_rules';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 
-import { timeTasks } from './bench_timing';
+import { timeTasks, Untimed } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
 const kPassword = 'bench-password-1';
@@ -18,10 +17,10 @@ const kPosts = 200;
 const kMembers = 6;
 
 /**
- * Opening a group of 200 posts as the group screen does before its first feed frame, against the first page alone:
- * by its id (a link or a push), the group row, its members for the live role and the feed's first page together;
- * from the overview, which hands over the group, the members and the first page together. Then each card's
- * preview, time and rights.
+ * Opening a group of 200 posts as the group screen does up to its first feed frame, against the first page alone:
+ * by its id (a link or a push), the group row and the feed's first page together; from the overview, which hands
+ * over the group, the first page. Then each card's preview, time and rights. The members (for the live role and
+ * the removed-member notice) are asked for once the page has arrived, after what is timed.
  */
 export async function run(): Promise<readonly BenchRow[]> {
   const backend = await startLocalBackend();
@@ -51,20 +50,21 @@ export async function run(): Promise<readonly BenchRow[]> {
     const times = await timeTasks(
       {
         open: async () => {
-          const [row, memberList, page] = await Promise.all([groups.fetchGroupById(group), groups.fetchGroupMembers(group), posts.fetchPosts(group)]);
+          const [row, page] = await Promise.all([groups.fetchGroupById(group), posts.fetchPosts(group)]);
           if (row === null) throw new Error('the group did not load');
-          const isAdmin = ['owner', 'admin'].includes(resolveLiveGroupRole(me, row.myRole, memberList));
+          const memberList = groups.fetchGroupMembers(group);
           const now = Date.now();
-          const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, isAdmin)]);
+          const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, row.isAdmin)]);
           if (cards.length !== 20) throw new Error('the first page is not full');
+          return new Untimed(memberList);
         },
         fromOverview: async () => {
-          const memberList = groups.fetchGroupMembers(group);
           const page = await posts.fetchPosts(group);
+          const memberList = groups.fetchGroupMembers(group);
           const now = Date.now();
           const cards = filterPosts(page.posts, '').map((post) => [postPreview(post.text).text, timeAgoText(texts, now - post.createdAt.getTime()), mayDeletePost(post, me, false)]);
           if (cards.length !== 20) throw new Error('the first page is not full');
-          await memberList;
+          return new Untimed(memberList);
         },
         firstPage: async () => {
           const page = await posts.fetchPosts(group);
@@ -77,7 +77,7 @@ export async function run(): Promise<readonly BenchRow[]> {
       {
         benchmark: 'group_screen',
         name: 'open a group of 200 posts',
-        subject: 'group, members and first page, cards prepared',
+        subject: 'group row and first page, cards prepared, members after',
         baseline: 'first feed page alone',
         subjectMs: times.open,
         baselineMs: times.firstPage,
@@ -85,7 +85,7 @@ export async function run(): Promise<readonly BenchRow[]> {
       {
         benchmark: 'group_screen',
         name: 'open a group of 200 posts from the overview',
-        subject: 'members and first page together, cards prepared',
+        subject: 'first page, cards prepared, members after',
         baseline: 'first feed page alone',
         subjectMs: times.fromOverview,
         baselineMs: times.firstPage,

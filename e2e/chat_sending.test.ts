@@ -57,7 +57,7 @@ describe('sending from the attach sheet and the microphone in the web build', ()
     await mette.waitForURL(`${inject('webUrl')}/chat/media/${DIRECT_CHAT}`);
     const tiles = mette.getByTestId('chat-media-screen').getByTestId(/^media-grid-tile-/);
     await tiles.first().waitFor({ timeout: 15_000 });
-    expect(await tiles.count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(3);
     expect(await mette.getByTestId(/^dated-media-grid-month-/).count()).toBeGreaterThanOrEqual(2);
     await tiles.first().click();
     await mette.waitForURL(`${inject('webUrl')}/media-viewer`);

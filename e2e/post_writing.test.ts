@@ -64,6 +64,7 @@ describe('writing posts in the web build', () => {
 
     const pictures = mette.waitForEvent('filechooser');
     await mette.getByTestId('create-post-media').click();
+    await mette.getByTestId('kit-action-0').click();
     await (await pictures).setFiles([
       { name: 'beach-1.jpg', mimeType: 'image/jpeg', buffer: await jpeg({ r: 220, g: 120, b: 40 }) },
       { name: 'beach-2.jpg', mimeType: 'image/jpeg', buffer: await jpeg({ r: 40, g: 120, b: 220 }) },
@@ -90,6 +91,7 @@ describe('writing posts in the web build', () => {
     await jonas.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
 
     await mette.getByTestId(`post-card-open-${postId}`).click();
+    await mette.getByTestId('full-post-comments-header').click();
     await mette.getByTestId('full-post-comments').filter({ hasText: `Flotte billeder ${tag}` }).waitFor();
     await mette.getByTestId('full-post-edit').click();
     await mette.getByTestId('create-post-screen').waitFor();

@@ -2208,6 +2208,10 @@ export interface AppLocalizations {
   readonly mediaPermissionPhotosDenied: string;
   /** "Getting it from your library …" */
   readonly mediaPickLoading: string;
+  /** "In the browser, “Take a photo” opens the file chooser. On a phone you can choose the camera there." */
+  readonly mediaSourceWebCameraNote: string;
+  /** "Paste from clipboard shows when the browser may read a copied picture. You can also paste the picture into the text field with Ctrl+V or ⌘V." */
+  readonly mediaSourceWebPasteNote: string;
   /** "Date: {date}" */
   mediaViewerCaptionDate(date: string): string;
   /** "File size: {size}" */
@@ -4524,6 +4528,8 @@ const kTextKeys: readonly string[] = [
   'mediaPermissionOpenSettings',
   'mediaPermissionPhotosDenied',
   'mediaPickLoading',
+  'mediaSourceWebCameraNote',
+  'mediaSourceWebPasteNote',
   'mediaViewerCaptionHasLocation',
   'mediaViewerCaptionOpenInMaps',
   'mediaViewerCommentsTooltip',

@@ -21,6 +21,7 @@ class ScriptedPosts extends PostRepository {
   posts: readonly PostModel[] = [];
   readonly reactions: string[] = [];
   readonly fetched: string[] = [];
+  held: Promise<void> = Promise.resolve();
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -28,7 +29,7 @@ class ScriptedPosts extends PostRepository {
   }
   override fetchPosts(groupId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
     this.fetched.push(groupId);
-    return Promise.resolve({ posts: this.posts, next: null });
+    return this.held.then(() => ({ posts: this.posts, next: null }));
   }
   override toggleReaction(type: PostReactionType, targetId: string): Promise<boolean> {
     this.reactions.push(`${type}:${targetId}`);
@@ -36,13 +37,14 @@ class ScriptedPosts extends PostRepository {
   }
 }
 
-async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member', groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>) {
+async function openGroup(view: React.ReactElement, posts: readonly PostModel[] = [], role = 'member', groupRow?: (id: string) => Promise<ReturnType<typeof groupOf> | null>, feedHeld?: Promise<void>) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedPosts();
   const seen: string[] = [];
   const memberReads: string[] = [];
   repository.posts = posts;
+  if (feedHeld) repository.held = feedHeld;
   const opened = await openGroupsScreen(view, {
     prepare: ({ repository: groups }) => {
       groups.members = () => {
@@ -142,10 +144,34 @@ describe('GroupScreen', () => {
     expect(stranger.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
   });
 
-  it('asks for the feed and the members while the group row is still on its way', async () => {
+  it('asks for the feed while the group row is still on its way, and for the members only once the feed is drawn', async () => {
     const opened = await openGroup(<GroupScreenLoader groupId="g1" destination={null} routeVisible />, [], 'member', () => new Promise(() => undefined));
     expect(screen.getByTestId('group-screen-loading')).toBeOnTheScreen();
     expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.memberReads).toEqual([]);
+  });
+
+  it.each([
+    ['opened from the overview', <GroupScreen key="screen" group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />],
+    ['opened by its id', <GroupScreenLoader key="loader" groupId="g1" destination={null} routeVisible />],
+  ])('draws the first feed page without waiting for the members when %s, then asks for them', async (_case, view) => {
+    let arrive = () => undefined as void;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    const opened = await openGroup(view, [post('p1', 'Grillfest lørdag', kMe)], 'admin', undefined, held);
+    expect(opened.posts.fetched).toEqual(['g1']);
+    expect(opened.memberReads).toEqual([]);
+    await act(async () => {
+      arrive();
+      await settle();
+    });
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent('Grillfest lørdag');
+    expect(opened.memberReads).toEqual(['members']);
+    fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
+    expect(screen.getByText(opened.texts.groupSettingsTitle)).toBeOnTheScreen();
+  });
+
+  it('asks for the members at once on a view other than the feed', async () => {
+    const opened = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.galleries} routeVisible />, [], 'member', undefined, new Promise(() => undefined));
     expect(opened.memberReads).toEqual(['members']);
   });
 

@@ -1,4 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import { GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
-import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, membersDue, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
 import { groupByIdProvider } from '@/features/groups/presentation/providers/group_by_id_provider';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
@@ -42,6 +42,7 @@ import { GroupGalleriesTab } from '@/features/photo_bank/presentation/widgets/gr
 const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadable(conversationsProvider);
 const kAccessLostNoticeMs = 4000;
+const notAskedYet = atom({ state: 'loading' } as const);
 
 function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | null {
   return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
@@ -104,7 +105,12 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   useScreenCoverage(coverage);
 
   const userId = useAtomValue(authUserIdProvider);
-  const members = valueOf(useAtomValue(useMemo(() => loadable(groupMembersProvider(group.id)), [group.id])));
+  // The feed draws without the members, so on the feed they are asked for once its first page has arrived.
+  const onFeed = shown === GroupMenuDestination.feed;
+  const feedPage = useAtomValue(useMemo(() => (onFeed ? loadable(groupFeedPageProvider(group.id)) : notAskedYet), [group.id, onFeed]));
+  const [membersAsked, setMembersAsked] = useState(false);
+  if (!membersAsked && membersDue(shown, feedPage.state !== 'loading')) setMembersAsked(true);
+  const members = valueOf(useAtomValue(useMemo(() => (membersAsked ? loadable(groupMembersProvider(group.id)) : notAskedYet), [group.id, membersAsked])));
   const effective = useMemo(() => group.copyWith({ myRole: resolveLiveGroupRole(userId, group.myRole, members) }), [group, userId, members]);
   const theme = group.themeKey === 'image' ? GroupTheme.fromHex(group.imageColor) : GroupTheme.fromKey(group.themeKey);
   const unreadPosts = valueOf(useAtomValue(unreadPostCountsLoadable))?.get(group.id) ?? 0;
@@ -238,9 +244,8 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
 /** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
 export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
   const loaded = useAtomValue(useMemo(() => loadable(groupByIdProvider(groupId)), [groupId]));
-  // The feed and the members start with the group row instead of after it; the backend answers nothing to a non-member.
+  // The feed starts with the group row instead of after it; the backend answers nothing to a non-member.
   useAtomValue(useMemo(() => loadable(groupFeedPageProvider(groupId)), [groupId]));
-  useAtomValue(useMemo(() => loadable(groupMembersProvider(groupId)), [groupId]));
   const router = useAtomValue(routerProvider);
   const group = valueOf(loaded);
   const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);

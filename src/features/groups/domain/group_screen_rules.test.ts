@@ -11,6 +11,7 @@ import {
   hasUnreadElsewhere,
   listsUser,
   lostGroupAccess,
+  membersDue,
   resolveChatUnreadCount,
   resolveLiveGroupRole,
 } from './group_screen_rules';
@@ -23,6 +24,15 @@ describe('the group screen rules', () => {
     [null, false, GroupMenuDestination.feed],
   ])('opens on %s (chat first: %s) with %s', (given, opensOnChat, expected) => {
     expect(firstGroupDestination(given, opensOnChat)).toBe(expected);
+  });
+
+  it.each([
+    [GroupMenuDestination.feed, false, false],
+    [GroupMenuDestination.feed, true, true],
+    [GroupMenuDestination.chat, false, true],
+    [GroupMenuDestination.members, false, true],
+  ])('on %s with the first feed page arrived %s, asks for the members: %s', (shown, arrived, due) => {
+    expect(membersDue(shown, arrived)).toBe(due);
   });
 
   it('takes the live role from the member list, and the stored role while it is missing or lacks the user', () => {

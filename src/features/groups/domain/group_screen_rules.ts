@@ -13,6 +13,14 @@ export function firstGroupDestination(given: GroupMenuDestination | null, opensO
   return opensOnChat ? GroupMenuDestination.chat : GroupMenuDestination.feed;
 }
 
+/**
+ * Whether the screen asks for the group's members now: the feed draws without them, so on the feed they wait
+ * until its first page has arrived (or failed); any other view asks at once.
+ */
+export function membersDue(shown: GroupMenuDestination, feedPageArrived: boolean): boolean {
+  return shown !== GroupMenuDestination.feed || feedPageArrived;
+}
+
 /** Whether a loaded member list holds the signed-in user; null while it loads or when nobody is signed in. */
 export function listsUser(currentUserId: string | null, members: readonly { readonly userId: string }[] | null): boolean | null {
   if (currentUserId === null || members === null) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CommentModel } from './comment_model';
-import { addCommentToTree, buildCommentTree, findComment, markCommentDeleted, toggleCommentReaction } from './comment_tree_rules';
+import { addCommentToTree, buildCommentTree, countCommentTree, findComment, markCommentDeleted, toggleCommentReaction } from './comment_tree_rules';
 
 const comment = (id: string, depth = 0, parent: string | null = null, changes: Record<string, unknown> = {}) =>
   CommentModel.fromMap({ id, post_id: 'p', depth, parent_comment_id: parent, text: id, created_at: '2025-05-01T10:00:00Z', ...changes });
@@ -46,5 +46,20 @@ describe('changing a comment anywhere in the tree', () => {
     const deleted = markCommentDeleted(tree, 'a1');
     expect([findComment(deleted, 'a1')?.isDeleted, shape(deleted)]).toEqual([true, [{ a: [{ a1: ['a1x'] }] }]]);
     expect(findComment(tree, 'a1')?.isDeleted).toBe(false);
+  });
+});
+
+describe('countCommentTree', () => {
+  it('counts every level down to depth 2, deleted comments included', () => {
+    const tree = buildCommentTree([
+      comment('a'),
+      comment('a1', 1, 'a'),
+      comment('a1x', 2, 'a1'),
+      comment('a1y', 2, 'a1', { is_deleted: true }),
+      comment('a2', 1, 'a'),
+      comment('b'),
+    ]);
+    expect(countCommentTree(tree)).toBe(6);
+    expect(countCommentTree([])).toBe(0);
   });
 });

@@ -67,3 +67,8 @@ export function toggleCommentReaction(tree: readonly CommentModel[], commentId: 
 export function markCommentDeleted(tree: readonly CommentModel[], commentId: string): readonly CommentModel[] {
   return mapComment(tree, commentId, (comment) => comment.copyWith({ isDeleted: true }));
 }
+
+/** Every comment of the tree down to depth 2, deleted ones too: each top-level comment, its replies and theirs. */
+export function countCommentTree(tree: readonly CommentModel[]): number {
+  return tree.reduce((count, comment) => count + 1 + comment.replies.reduce((replies, reply) => replies + 1 + reply.replies.length, 0), 0);
+}

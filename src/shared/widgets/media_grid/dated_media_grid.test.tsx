@@ -10,6 +10,7 @@ import { renderWithApp } from '@/shared/testing/render_with_app';
 import { DatedMediaGrid } from '@/shared/widgets/media_grid/dated_media_grid';
 import { MediaCaptionPlacement, type MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { createStore } from 'jotai';
+import { useState } from 'react';
 
 function item(id: string, date: string): MediaItem {
   return new MediaItem({ id, kind: MediaKind.photo, source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'), width: 100, height: 100, date: new Date(date) });
@@ -39,6 +40,25 @@ describe('DatedMediaGrid', () => {
     expect(calls).toHaveLength(1);
     await wait(800);
     expect(calls).toHaveLength(2);
+  });
+
+  it('goes on asking while the pages it loaded brought nothing to draw, until there is no more', async () => {
+    let pages = 0;
+    function Host() {
+      const [state, setState] = useState({ hasMore: true, isLoadingMore: false });
+      const onLoadMore = async () => {
+        pages += 1;
+        setState({ hasMore: true, isLoadingMore: true });
+        await Promise.resolve();
+        setState({ hasMore: pages < 3, isLoadingMore: false });
+      };
+      return <DatedMediaGrid items={[]} enableSwipeToClose={false} captionPlacement={MediaCaptionPlacement.top} onLoadMore={onLoadMore} hasMore={state.hasMore} isLoadingMore={state.isLoadingMore} />;
+    }
+    renderWithApp(<Host />);
+    layOut(300, 600, 16);
+    await act(() => settle());
+    await act(() => settle());
+    expect(pages).toBe(3);
   });
 
   it('never asks while a page loads or when there is no more', async () => {

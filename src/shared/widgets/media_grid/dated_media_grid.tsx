@@ -108,6 +108,11 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
     [],
   );
 
+  // A page that brought nothing to draw leaves the content's size as it was, so each render looks again.
+  useEffect(() => {
+    maybeAutoFill();
+  });
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
     if (nearsEnd(contentSize.height - layoutMeasurement.height, contentOffset.y, hasMore, isLoadingMore)) void ask();

@@ -131,8 +131,10 @@ describe('my groups', () => {
     const store = watchedStore(myGroupsProvider);
     await expect(store.get(myGroupsProvider)).rejects.toMatchObject({ message: 'down' });
     await eventually(() => joined() === 1);
+    // The join itself may already load again; the change must bring a load of its own either way.
+    const before = fetches(OVERVIEW);
     announce(ListTopicName.groupsOverview, ann.id);
-    await eventually(() => fetches(OVERVIEW) === 2);
+    await eventually(() => fetches(OVERVIEW) > before);
     expect((await store.get(myGroupsProvider)).map((group) => group.id)).toEqual([FAMILY]);
   });
 });

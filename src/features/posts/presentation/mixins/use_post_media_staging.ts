@@ -1,10 +1,13 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { RouteExtraKind } from '@/app_frame/router/route_extra';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { reportFailure } from '@/core/errors/report_error';
 import type { ScreenContext } from '@/core/providers/screen_context';
 import { deleteTempVideoFile } from '@/core/utils/media_upload/native_video_job';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
+import type { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { generateVideoThumbnail } from '@/core/utils/media_upload/video_thumbnail';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { pickGalleryMedia } from '@/shared/media/gallery_media_pick';
@@ -14,18 +17,20 @@ import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import type { PostModel } from '@/shared/models/post_model';
 import type { VideoAttachment } from '@/shared/models/video_attachment';
+import type { VideoTrimArgs, VideoTrimResult } from '@/shared/media/video_trim/video_trim_args';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 import type { ExistingImages } from '../../data/post_media_upload';
-import type { StagedVideo } from '../../data/post_video_upload';
+import type { StagedVideo, VideoMeasure } from '../../data/post_video_upload';
 import { measureVideo } from '../../data/video_measure';
 import { kPostImageLimit, kPostVideoLimit, mediaRoom, splitPickedMedia } from '../../domain/create_post_decisions';
 import { postMediaPickServicesProvider } from '../providers/post_media_pick_services';
+import { CreatePostMediaChoice, showCreatePostMediaSourceSheet } from '../widgets/create_post_media_source_sheet';
 import { type StagedImage, stagedImagePreview } from './staged_image_preview';
 
 export type { StagedImage } from './staged_image_preview';
 
 const kSnackBarMs = 4000;
-
 
 /** The media of a post being written or edited, and how the user changes them. */
 export interface PostMediaStaging {
@@ -38,8 +43,11 @@ export interface PostMediaStaging {
   readonly picking: boolean;
   readonly imageCount: number;
   readonly videoCount: number;
-  pickMedia(context: ScreenContext): Promise<void>;
+  /** Asks where the media comes from (library, camera or clipboard) and stages what arrives. */
+  pickMedia(context: ScreenContext, overlay?: KorvitaModalOverlay): Promise<void>;
   addPastedImage(context: ScreenContext, image: PastedImage): void;
+  /** Opens the trim screen for a staged video and prepares it again for a changed range; answers the replaced staging. */
+  trimStagedVideo(index: number): Promise<StagedVideo | undefined>;
   removeNewImage(index: number): StagedImage | undefined;
   removeExistingImage(index: number): void;
   removeExistingVideo(index: number): void;
@@ -98,13 +106,12 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
     [store, mounted, startUpload],
   );
 
-  const stageVideo = useCallback(
-    (file: PickedMediaFile) => {
-      const { videos } = store.get(postMediaPickServicesProvider);
-      const preparation = VideoPreparation.start(file.path);
+  const startVideo = useCallback(
+    (file: PickedMediaFile, trim: VideoTrimRange | null, measure: VideoMeasure | null): StagedVideo => {
+      const preparation = VideoPreparation.start(file.path, { trim });
       // Its failure is the submit's to tell.
       preparation.resultForUpload().catch(() => undefined);
-      const thumbnailJob = generateVideoThumbnail(file.path).then(async (path) => {
+      const thumbnailJob = generateVideoThumbnail(file.path, { timeMs: trim?.startMs ?? 0 }).then(async (path) => {
         const at = videosRef.current.findIndex((video) => video.preparation === preparation);
         if (path === null) return;
         if (!mounted.current || at < 0) {
@@ -113,51 +120,94 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
         }
         changeVideos((list) => list.map((video, index) => (index === at ? { ...video, thumbnailPath: path } : video)));
       });
-      const video: StagedVideo = { file, thumbnailPath: null, measure: null, thumbnailJob, preparation, trim: null };
+      return { file, thumbnailPath: null, measure, thumbnailJob, preparation, trim };
+    },
+    [mounted, changeVideos],
+  );
+
+  const stageVideo = useCallback(
+    (file: PickedMediaFile) => {
+      const { videos } = store.get(postMediaPickServicesProvider);
+      const video = startVideo(file, null, null);
       changeVideos((list) => [...list, video]);
       void measureVideo(videos, file.path).then((measure) => {
         if (measure === null || !mounted.current) return;
-        changeVideos((list) => list.map((each) => (each.preparation === preparation ? { ...each, measure } : each)));
+        changeVideos((list) => list.map((each) => (each.file === file ? { ...each, measure } : each)));
       });
     },
-    [store, mounted, changeVideos],
+    [store, mounted, changeVideos, startVideo],
+  );
+
+  const addSingleImage = useCallback(
+    (context: ScreenContext, file: PickedMediaFile) => {
+      if (imageCount >= kPostImageLimit) {
+        context.showSnackBar(context.texts.composeMaxImages(kPostImageLimit), kSnackBarMs);
+        return;
+      }
+      void stageImages([file]);
+    },
+    [stageImages, imageCount],
+  );
+
+  const pickFromLibrary = useCallback(
+    async (context: ScreenContext) => {
+      const videoCount = existingVideos.length + videosRef.current.length;
+      const room = mediaRoom(imageCount, videoCount);
+      const picked = await pickGalleryMedia({ fallback: store.get(postMediaPickServicesProvider).picker, includeVideos: true, limit: room.selectionLimit });
+      if (!context.mounted || picked.length === 0) return;
+      const split = splitPickedMedia(picked, room);
+      if (split.images.length > 0) await stageImages(split.images);
+      for (const file of split.videos) stageVideo(file);
+      if (!context.mounted) return;
+      if (split.imagesLeftOut > 0) context.showSnackBar(context.texts.createPostImagesLeftOut(split.imagesLeftOut, kPostImageLimit), kSnackBarMs);
+      if (split.videosLeftOut > 0) context.showSnackBar(context.texts.createPostVideoLimitWarning(videoCount, kPostVideoLimit, split.videosLeftOut), kSnackBarMs);
+    },
+    [existingVideos, imageCount, store, stageImages, stageVideo],
   );
 
   const pickMedia = useCallback(
-    async (context: ScreenContext) => {
+    async (context: ScreenContext, overlay?: KorvitaModalOverlay) => {
       if (MediaPickGate.busy) return;
-      const videoCount = existingVideos.length + videosRef.current.length;
-      const room = mediaRoom(imageCount, videoCount);
+      const services = store.get(postMediaPickServicesProvider);
+      const canPaste = await services.canPaste().catch(() => false);
+      const choice = await showCreatePostMediaSourceSheet(context.texts, canPaste, overlay);
+      if (choice === null || !context.mounted) return;
       setPicking(true);
       try {
-        const picked = await pickGalleryMedia({ fallback: store.get(postMediaPickServicesProvider).picker, includeVideos: true, limit: room.selectionLimit });
-        if (!context.mounted || picked.length === 0) return;
-        const split = splitPickedMedia(picked, room);
-        if (split.images.length > 0) await stageImages(split.images);
-        for (const file of split.videos) stageVideo(file);
-        if (!context.mounted) return;
-        if (split.imagesLeftOut > 0) context.showSnackBar(context.texts.createPostImagesLeftOut(split.imagesLeftOut, kPostImageLimit), kSnackBarMs);
-        if (split.videosLeftOut > 0) context.showSnackBar(context.texts.createPostVideoLimitWarning(videoCount, kPostVideoLimit, split.videosLeftOut), kSnackBarMs);
+        if (choice === CreatePostMediaChoice.library) {
+          await pickFromLibrary(context);
+          return;
+        }
+        const file = choice === CreatePostMediaChoice.camera ? await MediaPickGate.run(() => services.picker.takePhoto({})) : await services.paste(context);
+        if (file !== null && context.mounted) addSingleImage(context, file);
       } catch (error) {
         if (!context.mounted || handleMediaPermissionDenied(context, error)) return;
-        await reportFailure(error, { fn: 'usePostMediaStaging.pickMedia' });
+        await reportFailure(error, { fn: 'usePostMediaStaging.pickMedia', choice });
         if (context.mounted) context.showSnackBar(context.texts.createPostMediaPickError, kSnackBarMs);
       } finally {
         if (mounted.current) setPicking(false);
       }
     },
-    [existingVideos, imageCount, store, stageImages, stageVideo, mounted],
+    [store, mounted, pickFromLibrary, addSingleImage],
   );
 
-  const addPastedImage = useCallback(
-    (context: ScreenContext, image: PastedImage) => {
-      if (imageCount >= kPostImageLimit) {
-        context.showSnackBar(context.texts.composeMaxImages(kPostImageLimit), kSnackBarMs);
-        return;
-      }
-      void stageImages([image.file]);
+  const trimStagedVideo = useCallback(
+    async (index: number) => {
+      const entry = videosRef.current[index];
+      if (entry === undefined) return undefined;
+      const args: VideoTrimArgs = { path: entry.file.path, trim: entry.trim, thumbPath: entry.thumbnailPath, durationMs: Math.round((entry.measure?.durationSeconds ?? 0) * 1000) };
+      const result = (await store.get(routerProvider).pushForResult('/video-trim', { kind: RouteExtraKind.videoTrimArgs, value: args })) as VideoTrimResult | null | undefined;
+      if (result === undefined || result === null || !mounted.current) return undefined;
+      const now = videosRef.current[index];
+      if (now === undefined || now.file.path !== entry.file.path) return undefined;
+      if (result.trim === null ? now.trim === null : result.trim.equals(now.trim)) return undefined;
+      now.preparation.dispose();
+      void deleteTempVideoFile(now.thumbnailPath);
+      const trimmed = startVideo(now.file, result.trim, now.measure);
+      changeVideos((list) => list.map((video, at) => (at === index ? trimmed : video)));
+      return now;
     },
-    [stageImages, imageCount],
+    [store, mounted, startVideo, changeVideos],
   );
 
   const removeNewImage = (index: number) => {
@@ -192,7 +242,8 @@ export function usePostMediaStaging(edited: PostModel | null, mounted: { readonl
     imageCount,
     videoCount: existingVideos.length + stagedVideos.length,
     pickMedia,
-    addPastedImage,
+    addPastedImage: (context, image) => addSingleImage(context, image.file),
+    trimStagedVideo,
     removeNewImage,
     removeExistingImage,
     removeExistingVideo: (index) => setExistingVideos((videos) => without(videos, index)),

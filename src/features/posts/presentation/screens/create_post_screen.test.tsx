@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { groupFeedMediaProvider, mediaGalleryRepositoryProvider } from '@/features/photo_bank/data/media_gallery_providers';
 import { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
 import { openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
@@ -15,6 +17,7 @@ import { postMediaPickServicesProvider } from '@/features/posts/presentation/pro
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { MediaPickerDenialCode } from '@/platform/media_picker/media_picker_port';
 import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
+import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
 import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
 import { PostModel } from '@/shared/models/post_model';
@@ -61,7 +64,13 @@ class CountedFeedMedia extends MediaGalleryRepository {
   }
 }
 
-async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }, picker = new TestMediaPicker()) {
+const kNoClipboard: { readonly canPaste: boolean; readonly pasted: PickedMediaFile | null } = { canPaste: false, pasted: null };
+
+function picked(name: string, mimeType: string): PickedMediaFile {
+  return { path: `/picked/${name}`, name, mimeType, motionClipPath: null };
+}
+
+async function openComposer(target: ComposerTarget = { kind: 'group', group: kGroup }, picker = new TestMediaPicker(), clipboard = kNoClipboard) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue('u-me');
   quietListTopics();
   const posts = new ScriptedPosts();
@@ -74,7 +83,13 @@ async function openComposer(target: ComposerTarget = { kind: 'group', group: kGr
       appStore = store;
       store.set(mediaGalleryRepositoryProvider, feedMedia);
       store.set(postRepositoryProvider, posts);
-      store.set(postMediaPickServicesProvider, { picker, files: new InMemoryFileSystem(), videos: new SimulatedVideoPlayerFactory() });
+      store.set(postMediaPickServicesProvider, {
+        picker,
+        files: new InMemoryFileSystem(),
+        videos: new SimulatedVideoPlayerFactory(),
+        canPaste: () => Promise.resolve(clipboard.canPaste),
+        paste: () => Promise.resolve(clipboard.pasted),
+      });
       store.set(linkPreviewFetcherProvider, (url: string) => {
         previews.push(url);
         return Promise.resolve({ title: 'Opskrift på kage', url });
@@ -91,6 +106,16 @@ async function openComposer(target: ComposerTarget = { kind: 'group', group: kGr
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+/** Taps the media button and the row of the source sheet at the index. */
+async function chooseMedia(index: number) {
+  fireEvent.press(screen.getByTestId('create-post-media'));
+  await settle();
+  fireEvent.press(screen.getByTestId(`kit-action-${index}`));
+  await settle();
+  const mosaic = screen.queryByTestId('mixed-mosaic');
+  if (mosaic !== null) fireEvent(mosaic, 'layout', { nativeEvent: { layout: { width: 320, height: 0, x: 0, y: 0 } } });
+}
 
 describe('CreatePostScreen', () => {
   it('keeps the post button inert for blanks, then posts the text with its location and closes', async () => {
@@ -144,8 +169,7 @@ describe('CreatePostScreen', () => {
     ['a denied permission is explained', new PlatformException(MediaPickerDenialCode.photos, 'denied'), 'mediaPermissionPhotosDenied'],
   ] as const)('%s', async (_case, failure, key) => {
     const { texts } = await openComposer({ kind: 'group', group: kGroup }, new TestMediaPicker().answerNext(failure));
-    fireEvent.press(screen.getByTestId('create-post-media'));
-    await settle();
+    await chooseMedia(0);
     expect(screen.getByText(texts[key])).toBeOnTheScreen();
     expect(screen.queryByTestId('mixed-mosaic')).toBeNull();
   });
@@ -170,5 +194,69 @@ describe('CreatePostScreen', () => {
     fireEvent.press(screen.getByTestId('create-post-submit'));
     await settle();
     expect(await feedMediaLoads()).toBe(loads);
+  });
+
+  describe('media source sheet', () => {
+    it('takes a photo with the camera and pastes the clipboard picture, each staged as one picture', async () => {
+      const picker = new TestMediaPicker().answerNext([picked('kamera.jpg', 'image/jpeg')]);
+      const { texts } = await openComposer({ kind: 'group', group: kGroup }, picker, { canPaste: true, pasted: picked('kopi.png', 'image/png') });
+      fireEvent.press(screen.getByTestId('create-post-media'));
+      await settle();
+      [texts.createPostChooseFromLibrary, texts.createPostTakePhoto, texts.pasteFromClipboard].forEach((label, index) => expect(screen.getByTestId(`kit-action-${index}`)).toHaveTextContent(label));
+      expect(screen.queryByTestId('media-source-web-note')).toBeNull();
+      fireEvent.press(screen.getByTestId('kit-action-1'));
+      await settle();
+      expect(picker.calls.map((call) => call.kind)).toEqual(['photo']);
+      expect(screen.getByTestId('mixed-mosaic')).toBeOnTheScreen();
+      await chooseMedia(2);
+      expect(screen.getByTestId('mixed-mosaic-tile-local_img_0_/picked/kamera.jpg')).toBeOnTheScreen();
+      expect(screen.getByTestId('mixed-mosaic-tile-local_img_1_/picked/kopi.png')).toBeOnTheScreen();
+    });
+
+    it('offers no paste row while the clipboard holds no picture, and a dismissed sheet picks nothing', async () => {
+      const picker = new TestMediaPicker();
+      await openComposer({ kind: 'group', group: kGroup }, picker);
+      fireEvent.press(screen.getByTestId('create-post-media'));
+      await settle();
+      expect(screen.getByTestId('kit-action-1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('kit-action-2')).toBeNull();
+      fireEvent.press(screen.getByTestId('kit-sheet-scrim'));
+      await settle();
+      expect(picker.calls).toEqual([]);
+      expect(screen.queryByTestId('mixed-mosaic')).toBeNull();
+    });
+
+    it('says in the browser that the camera row opens the file chooser and when pasting is offered', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const { texts } = await openComposer();
+      fireEvent.press(screen.getByTestId('create-post-media'));
+      await settle();
+      expect(screen.getByTestId('media-source-web-note')).toHaveTextContent(`${texts.mediaSourceWebCameraNote}${texts.mediaSourceWebPasteNote}`);
+    });
+  });
+
+  it('trims a staged video from its chip and keeps the range when the trim screen is left unchanged', async () => {
+    const picker = new TestMediaPicker().answerNext([picked('strand.mp4', 'video/mp4')]);
+    const { router, texts } = await openComposer({ kind: 'group', group: kGroup }, picker);
+    await chooseMedia(0);
+    const chip = () => screen.getByTestId('mixed-mosaic-trim-local_vid_0_/picked/strand.mp4');
+    expect(chip()).toHaveProp('accessibilityLabel', texts.videoTrimAction);
+    fireEvent.press(chip());
+    await settle();
+    expect(router.navigations.at(-1)).toMatchObject({ location: '/video-trim', extra: { value: { path: '/picked/strand.mp4', trim: null } } });
+    await act(async () => {
+      router.pop({ trim: new VideoTrimRange(2000, 5000) });
+      await settle();
+    });
+    expect(chip()).toHaveProp('accessibilityLabel', texts.videoTrimmedLabel('0:03'));
+
+    fireEvent.press(chip());
+    await settle();
+    expect(router.navigations.at(-1)).toMatchObject({ location: '/video-trim', extra: { value: { trim: new VideoTrimRange(2000, 5000) } } });
+    await act(async () => {
+      router.pop(undefined);
+      await settle();
+    });
+    expect(chip()).toHaveProp('accessibilityLabel', texts.videoTrimmedLabel('0:03'));
   });
 });

@@ -302,7 +302,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
       <View style={{ paddingBottom: insets.bottom }}>
         <CreatePostBottomToolbar
           mediaLabel={buildMediaLabel(staging.imageCount, staging.videoCount)}
-          onMedia={() => void staging.pickMedia(context)}
+          onMedia={() => void staging.pickMedia(context, overlay)}
           mediaHighlighted={mediaHighlighted}
           onEmoji={() => void chooseEmoji()}
           onFile={() => void attachments.pick(context)}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
@@ -19,6 +20,7 @@ import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
 import { CommentModel } from '@/features/posts/domain/comment_model';
 import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
+import { commentTreeProvider } from '@/features/posts/data/comments_provider';
 import { FullPostScreen } from '@/features/posts/presentation/screens/full_post_screen';
 import { PostModel } from '@/shared/models/post_model';
 import type { PostReactionType } from '@/shared/models/reaction_counts';
@@ -71,13 +73,13 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, prepare = (_store: AppStore) => undefined as void } = {}) {
+async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void } = {}) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
       prepare(store);
@@ -278,5 +280,44 @@ describe('FullPostScreen', () => {
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
     expect((await store.get(eventPostsProvider('e1'))).posts[0]?.commentCount).toBe(4);
     expect((await store.get(postsProvider('g1'))).posts[0]?.commentCount).toBe(3);
+  });
+
+  describe('comment block', () => {
+    const tree = () => [row('c1', 'u-jonas', 'Jeg tager kul med'), row('c2', kMe, 'Super', 'c1', 1), row('c3', 'u-jonas', 'Og tændvæske', 'c2', 2), row('c4', 'u-jonas', 'Hvornår?')];
+
+    it('opens folded under its header with the count of the whole tree, folds and unfolds from the header, and unfolds for a sent comment', async () => {
+      const { texts } = await openPost(tree(), false, { expandComments: false });
+      const header = screen.getByTestId('full-post-comments-header');
+      expect(header).toHaveTextContent(texts.fullPostCommentsCount(4));
+      expect(header.props.accessibilityState).toEqual({ expanded: false });
+      expect(screen.queryByTestId('comment-c1')).toBeNull();
+      fireEvent.press(header);
+      expect(screen.getByTestId('comment-c3')).toHaveTextContent('Og tændvæske', { exact: false });
+      expect(screen.getByTestId('comment-c4')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('full-post-comments-header'));
+      expect(screen.queryByTestId('comment-c4')).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Klokken tre');
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await settle();
+      expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Klokken tre', { exact: false });
+      expect(screen.getByTestId('full-post-comments-header')).toHaveTextContent(texts.fullPostCommentsCount(5));
+    });
+
+    it('opened for the comments, unfolds them and scrolls their header to the top once they arrive', async () => {
+      const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      const { texts, posts, store } = await openPost([]);
+      fireEvent(screen.getByTestId('full-post-view'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 412 } } });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const toHeader = [{ y: 420, animated: true }];
+      expect(scrolls.mock.calls).not.toContainEqual(toHeader);
+      posts.comments = tree();
+      act(() => store.set(commentTreeProvider('p1')));
+      await settle();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByTestId('full-post-comments-header')).toHaveTextContent(texts.fullPostCommentsCount(4));
+      expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+      expect(scrolls.mock.calls).toContainEqual(toHeader);
+    });
   });
 });

@@ -18,6 +18,7 @@ import { postRepositoryProvider } from '@/features/posts/data/post_repository_pr
 import { PostsNotifier } from '@/features/posts/data/posts_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import { countCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
 import type { FeedState } from '@/features/posts/domain/feed_page';
 import { useCommentImageAttach } from '@/features/posts/presentation/mixins/use_comment_image_attach';
@@ -32,6 +33,7 @@ import type { MemberModel } from '@/shared/models/member_model';
 import type { PostModel } from '@/shared/models/post_model';
 import type { LatestLoaded } from '@/shared/providers/latest_loaded';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
+import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
@@ -40,12 +42,20 @@ import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 const kSnackBarMs = 4000;
+const kPostGap = 8;
+
+/** Runs once the next frame and the one after it are drawn, when the list has laid out what just arrived. */
+function afterTwoFrames(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
 
 export interface FullPostScreenProps {
   readonly post: PostModel;
   readonly groupId: string;
   readonly isAdmin: boolean;
   readonly expandPost: boolean;
+  /** Opens with the comments unfolded and scrolled to their header. */
+  readonly expandComments?: boolean;
   readonly targetCommentId: string | null;
   /** Set when the post belongs to an event's feed, which the screen then follows and changes. */
   readonly eventId?: string | null;
@@ -55,7 +65,18 @@ export interface FullPostScreenProps {
   readonly overlay?: KorvitaModalOverlay;
 }
 
-function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly postId: string; readonly isAdmin: boolean; readonly now: Date; readonly onReply: (comment: CommentModel) => void; readonly targetCommentId: string | null }) {
+interface CommentsProps {
+  readonly postId: string;
+  readonly isAdmin: boolean;
+  readonly now: Date;
+  readonly onReply: (comment: CommentModel) => void;
+  readonly targetCommentId: string | null;
+  /** Whether the comments show under their header, which folds and unfolds them. */
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+}
+
+function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, onToggle }: CommentsProps) {
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
   const reload = useSetAtom(commentTreeProvider(postId));
@@ -76,10 +97,21 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly
       </Text>
     );
   return (
-    <View testID="full-post-comments">
-      {loaded.value.comments.map((comment) => (
-        <CommentNode key={comment.id} comment={comment} postId={postId} depth={0} isAdmin={isAdmin} now={now} onReply={onReply} targetCommentId={targetCommentId} />
-      ))}
+    <View>
+      <Pressable style={styles.header} onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} testID="full-post-comments-header">
+        <Text style={styles.headerText}>{texts.fullPostCommentsCount(countCommentTree(loaded.value.comments))}</Text>
+        <View style={expanded && styles.flipped}>
+          <KitIcon name="expandMore" size={22} color={KorvitaPalette.mutedGrey} />
+        </View>
+      </Pressable>
+      {expanded && (
+        <View testID="full-post-comments">
+          <View style={styles.divider} />
+          {loaded.value.comments.map((comment) => (
+            <CommentNode key={comment.id} comment={comment} postId={postId} depth={0} isAdmin={isAdmin} now={now} onReply={onReply} targetCommentId={targetCommentId} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -88,7 +120,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId }: { readonly
  * A post of a group's or an event's feed with its comments, answered from the bar at the bottom: a reply, a
  * picture, and mentions of the group's members. Comments of other members arrive with the feed's new count.
  */
-export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targetCommentId, eventId = null, focusComment = false, overlay }: FullPostScreenProps) {
+export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expandComments = false, targetCommentId, eventId = null, focusComment = false, overlay }: FullPostScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useMounted();
@@ -105,6 +137,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   const field = useRef<TextInput | null>(null);
   const [now] = useState(() => new Date());
   const [expanded, setExpanded] = useState(expandPost);
+  const [commentsExpanded, setCommentsExpanded] = useState(expandComments || targetCommentId !== null);
   const [added, setAdded] = useState(0);
   const [text, setText] = useState('');
   const cursor = useRef(0);
@@ -133,6 +166,17 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
   useEffect(() => {
     if (focusComment) field.current?.focus();
   }, [focusComment]);
+
+  // Opened for the comments: once some arrive and are laid out, their header goes to the top.
+  const postHeight = useRef(0);
+  const scrollToComments = useRef(expandComments);
+  const loadedComments = useAtomValue(commentsFeedProvider(given.id));
+  const hasComments = (loadedComments?.value?.comments.length ?? 0) > 0;
+  useEffect(() => {
+    if (!scrollToComments.current || !hasComments) return;
+    scrollToComments.current = false;
+    afterTwoFrames(() => list.current?.scrollTo({ y: postHeight.current + kPostGap, animated: true }));
+  }, [hasComments]);
 
   // Another member's comment raises the post's count in the feed, which its topic reloads: the tree follows.
   const shownCount = useRef(post.commentCount);
@@ -195,6 +239,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
       feedNotifier.incrementCommentCount(given.id);
       if (!mounted.current) return;
       setAdded((count) => count + 1);
+      // The sender sees where the comment went.
+      setCommentsExpanded(true);
       setText('');
       setMentioned([]);
       image.clear();
@@ -227,9 +273,19 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, targ
         <ScrollView ref={list} style={styles.root} keyboardShouldPersistTaps="handled" onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}>
           <CommentTargetScroll.Provider value={scrollToTarget}>
             <View ref={content} collapsable={false}>
-              <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
+              <View onLayout={(event) => (postHeight.current = event.nativeEvent.layout.height)} testID="full-post-view">
+                <PostView post={post} expanded={expanded} onExpand={() => setExpanded(true)} commentCount={commentCount} now={now} onHeart={heart} />
+              </View>
               <View style={styles.comments}>
-                <Comments postId={given.id} isAdmin={isAdmin} now={now} onReply={startReply} targetCommentId={targetCommentId} />
+                <Comments
+                  postId={given.id}
+                  isAdmin={isAdmin}
+                  now={now}
+                  onReply={startReply}
+                  targetCommentId={targetCommentId}
+                  expanded={commentsExpanded}
+                  onToggle={() => setCommentsExpanded((open) => !open)}
+                />
               </View>
             </View>
           </CommentTargetScroll.Provider>
@@ -273,7 +329,11 @@ export function FullPostUnavailable() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: KorvitaPalette.white },
-  comments: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 24 },
+  comments: { marginTop: kPostGap, paddingHorizontal: 14, paddingTop: 6, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  headerText: { fontSize: 14, fontWeight: '700', color: KorvitaPalette.ink },
+  flipped: { transform: [{ rotate: '180deg' }] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige, marginBottom: 8 },
   loading: { padding: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: { fontSize: 14, color: KorvitaPalette.mutedGrey, textAlign: 'center', padding: 16 },

@@ -8,7 +8,7 @@ const kMaxHeight = 320;
 export function mosaicEntriesOf(staging: PostMediaStaging, postId: string | null, cache: PostUploadCache): MosaicEntry[] {
   const stored = staging.existing.paths.map((path, index): MosaicEntry => {
     const size = staging.existing.dimensions[index];
-    return { id: `existing_img_${index}`, width: size?.width ?? 1000, height: size?.height ?? 1000, preview: { kind: 'stored', path, postId }, isVideo: false, preparing: null, onRemove: () => staging.removeExistingImage(index) };
+    return { id: `existing_img_${index}`, width: size?.width ?? 1000, height: size?.height ?? 1000, preview: { kind: 'stored', path, postId }, isVideo: false, preparing: null, trim: null, onRemove: () => staging.removeExistingImage(index) };
   });
   const picked = staging.newImages.map(
     (image, index): MosaicEntry => ({
@@ -18,6 +18,7 @@ export function mosaicEntriesOf(staging: PostMediaStaging, postId: string | null
       preview: { kind: 'local', uri: image.uri },
       isVideo: false,
       preparing: null,
+      trim: null,
       onRemove: () => {
         const removed = staging.removeNewImage(index);
         if (removed !== undefined) void cache.forget(removed.file);
@@ -32,6 +33,7 @@ export function mosaicEntriesOf(staging: PostMediaStaging, postId: string | null
       preview: video.thumbnailUrl === null ? { kind: 'local', uri: null } : { kind: 'stored', path: video.thumbnailUrl, postId },
       isVideo: true,
       preparing: null,
+      trim: null,
       onRemove: () => staging.removeExistingVideo(index),
     }),
   );
@@ -43,6 +45,11 @@ export function mosaicEntriesOf(staging: PostMediaStaging, postId: string | null
       preview: { kind: 'local', uri: video.thumbnailPath },
       isVideo: true,
       preparing: video.preparation,
+      trim: {
+        trimmedMs: video.trim === null ? null : video.trim.endMs - video.trim.startMs,
+        // The clip stored for the old range by a failed submit is not the one to send.
+        onTrim: () => void staging.trimStagedVideo(index).then((replaced) => (replaced === undefined ? undefined : cache.forget(replaced.preparation))),
+      },
       onRemove: () => {
         const removed = staging.removeStagedVideo(index);
         if (removed !== undefined) void cache.forget(removed.preparation);

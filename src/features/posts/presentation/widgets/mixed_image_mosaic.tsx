@@ -5,6 +5,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import type { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
+import { VideoTrimButton } from '@/shared/media/video_trim/video_trim_button';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { MediaPlayOverlay, type ProgressSource, VideoPreparationOverlay } from '@/shared/widgets/media/media_play_overlay';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
@@ -25,6 +26,8 @@ export interface MosaicEntry {
   readonly isVideo: boolean;
   /** The running preparation of a picked video, whose progress the tile shows. */
   readonly preparing: VideoPreparation | null;
+  /** The trim chip of a picked video, with the length of the trimmed clip (none for the whole video). */
+  readonly trim: { readonly trimmedMs: number | null; readonly onTrim: () => void } | null;
   readonly onRemove: () => void;
 }
 
@@ -103,6 +106,11 @@ export function MixedImageMosaic({ entries, maxHeight }: { readonly entries: rea
                     <Text style={styles.moreText}>+{layout.hidden}</Text>
                   </View>
                 )}
+                {entry.trim !== null && (
+                  <View style={styles.trim}>
+                    <VideoTrimButton onTap={entry.trim.onTrim} trimmedMs={entry.trim.trimmedMs} testID={`mixed-mosaic-trim-${entry.id}`} />
+                  </View>
+                )}
                 <Pressable style={styles.remove} onPress={entry.onRemove} accessibilityRole="button" hitSlop={8} testID={`mixed-mosaic-remove-${entry.id}`}>
                   <KitIcon name="close" size={14} color={KorvitaPalette.white} />
                 </Pressable>
@@ -121,5 +129,6 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: '#DCE3EA' },
   more: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
   moreText: { color: KorvitaPalette.white, fontSize: 28, fontWeight: '800' },
+  trim: { position: 'absolute', left: 0, bottom: 0 },
   remove: { position: 'absolute', top: 6, right: 6, width: 22, height: 22, borderRadius: 11, backgroundColor: 'rgba(0, 0, 0, 0.55)', alignItems: 'center', justifyContent: 'center' },
 });
