@@ -36,9 +36,9 @@ async function signedInPage(email: string): Promise<Page> {
   return page;
 }
 
-/** The grid's tiles whose pictures were decrypted and drawn. */
+/** The bank grid's tiles whose pictures were decrypted and drawn; the galleries card behind it has tiles too. */
 function decryptedTiles(page: Page) {
-  return page.locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
+  return page.getByTestId('bank-grid').locator('[data-testid^="bank-tile-"]:not([data-testid$="-placeholder"]):not([data-testid$="-error"]) img[src^="data:image/jpeg"]');
 }
 
 describe('photo banks in the web build', () => {
