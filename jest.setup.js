@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// The screens under test belong to the part past the first screen, whose icons come with it.
+require('./src/shared/widgets/kit_icon_later_paths');

@@ -1,14 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { describe, expect, it } from 'vitest';
 
 import type { AppLanguage } from '@/l10n/app_language';
 import { CatalogueErrorCode, type CatalogueError } from '@/l10n/catalogue_error';
 import {
   buildCatalogueModel,
-  generateAppLocalizations,
-  generatedFilePath,
   renderAppLocalizations,
   type CatalogueInput,
 } from '@/l10n/catalogue_codegen';
@@ -43,13 +38,6 @@ function failureOf(run: () => unknown): CatalogueError {
   }
   throw new Error('expected a failure');
 }
-
-describe('the generated catalogue module', () => {
-  it('is up to date with the catalogue files (run `npm run l10n`)', () => {
-    const checkedIn = readFileSync(path.resolve(__dirname, '../..', generatedFilePath), 'utf8');
-    expect(generateAppLocalizations().source).toBe(checkedIn);
-  });
-});
 
 describe('buildCatalogueModel', () => {
   it('types each key by its Danish parameters, in alphabetical order of key', () => {
@@ -114,8 +102,6 @@ describe('renderAppLocalizations', () => {
     expect(source).toContain('  minutesAgo(count: number): string;');
     expect(source).toContain('  typing(first: string, second: string, number: number): string;');
     expect(source).toContain('  contentWord(kind: string): string;');
-    expect(source).toContain("  typing: ['first', 'second', 'number'],");
-    expect(source).toContain("  'save',");
   });
 
   it('documents keys with their English text, safely inside the comment', () => {

@@ -1,7 +1,7 @@
 import { defaultLanguage, supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import parameterOrder from '@/l10n/app_parameter_order.json';
 import { CatalogueError, CatalogueErrorCode } from '@/l10n/catalogue_error';
-import { catalogueSources } from '@/l10n/catalogue_sources';
+import { catalogueFiles } from '@/l10n/catalogue_files';
 import { analyseMessage, parseMessage, type MessageAnalysis, type MessageParameter } from '@/l10n/message_analysis';
 
 /** The raw catalogue files: language → key → message (JSON gives any value). */
@@ -179,14 +179,6 @@ function interfaceMember(key: CatalogueKey): string {
   return `${docComment(key)}\n${member}`;
 }
 
-function textKeyLine(key: CatalogueKey): string {
-  return `  '${key.name}',`;
-}
-
-function messageLine(key: CatalogueKey): string {
-  return `  ${key.name}: [${key.parameters.map((p) => `'${p.name}'`).join(', ')}],`;
-}
-
 /** The source of the generated catalogue module. */
 export function renderAppLocalizations(model: CatalogueModel): string {
   const languageClasses = supportedLocales.map(
@@ -199,7 +191,9 @@ export function renderAppLocalizations(model: CatalogueModel): string {
     '',
     "import type { AppLanguage } from '@/l10n/app_language';",
     "import { localeTextForm, parseAppLocale, supportedLanguageOf } from '@/l10n/app_locale';",
+    "import { layCatalogueMembers } from '@/l10n/catalogue_members';",
     "import { messageCatalogueFor } from '@/l10n/catalogue_messages';",
+    "import { eachDefaultLanguageAddition } from '@/l10n/default_language_table';",
     "import type { MessageCatalogue } from '@/l10n/message_catalogue';",
     "import { UnsupportedLocaleError } from '@/l10n/unsupported_locale_error';",
     '',
@@ -212,17 +206,7 @@ export function renderAppLocalizations(model: CatalogueModel): string {
     ...model.keys.map(interfaceMember),
     '}',
     '',
-    '/** The plain texts: each is a getter of its key. */',
-    'const kTextKeys: readonly string[] = [',
-    ...model.keys.filter((key) => key.parameters.length === 0).map(textKeyLine),
-    '];',
-    '',
-    '/** The messages with parameters: each is a method of its key, taking the parameters in this order. */',
-    'const kMessageParameters: Readonly<Record<string, readonly string[]>> = {',
-    ...model.keys.filter((key) => key.parameters.length > 0).map(messageLine),
-    '};',
-    '',
-    '// The members of the interface are laid onto the class from the two tables below it.',
+    "// The members of the interface are laid onto the class from the default language's tables, as they come.",
     '// eslint-disable-next-line @typescript-eslint/no-empty-object-type',
     'interface AppLocalizationsBase extends AppLocalizations {}',
     '',
@@ -234,21 +218,7 @@ export function renderAppLocalizations(model: CatalogueModel): string {
     '  }',
     '}',
     '',
-    'for (const key of kTextKeys) {',
-    '  Object.defineProperty(AppLocalizationsBase.prototype, key, {',
-    '    get(this: AppLocalizationsBase): string {',
-    '      return this.messages.text(key);',
-    '    },',
-    '  });',
-    '}',
-    '',
-    'for (const [key, names] of Object.entries(kMessageParameters)) {',
-    '  Object.defineProperty(AppLocalizationsBase.prototype, key, {',
-    '    value(this: AppLocalizationsBase, ...values: (string | number)[]): string {',
-    '      return this.messages.format(key, Object.fromEntries(names.map((name, at) => [name, values[at] ?? \'\'])));',
-    '    },',
-    '  });',
-    '}',
+    'eachDefaultLanguageAddition((texts) => layCatalogueMembers(AppLocalizationsBase.prototype, texts));',
     '',
     languageClasses.join('\n\n'),
     '',
@@ -284,6 +254,6 @@ export function renderAppLocalizations(model: CatalogueModel): string {
 
 /** The checked catalogue files and the module generated from them. */
 export function generateAppLocalizations(): { readonly model: CatalogueModel; readonly source: string } {
-  const model = buildCatalogueModel(catalogueSources, parameterOrder);
+  const model = buildCatalogueModel(catalogueFiles, parameterOrder);
   return { model, source: renderAppLocalizations(model) };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultLanguage, supportedLocales, type AppLanguage } from '@/l10n/app_language';
 import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_localizations';
 import { buildCatalogueModel } from '@/l10n/catalogue_codegen';
-import { catalogueSources } from '@/l10n/catalogue_sources';
+import { catalogueFiles } from '@/l10n/catalogue_files';
 import { analyseMessage, parseMessage } from '@/l10n/message_analysis';
 
 // Messages that define fewer plural forms than their language has, on purpose.
@@ -29,16 +29,16 @@ const foreignLetters: Readonly<Record<AppLanguage, RegExp>> = {
 };
 
 const entries = supportedLocales.flatMap((language) =>
-  Object.entries(catalogueSources[language]).map(([key, message]) => ({ language, key, message })),
+  Object.entries(catalogueFiles[language]).map(([key, message]) => ({ language, key, message })),
 );
 
 describe('the catalogue files', () => {
   it('hold the same keys, with the same parameters, in every language', () => {
-    const model = buildCatalogueModel(catalogueSources);
+    const model = buildCatalogueModel(catalogueFiles);
     expect(model.missing).toEqual([]);
-    const danishKeys = Object.keys(catalogueSources[defaultLanguage]).sort();
+    const danishKeys = Object.keys(catalogueFiles[defaultLanguage]).sort();
     for (const language of supportedLocales) {
-      expect(Object.keys(catalogueSources[language]).sort(), language).toEqual(danishKeys);
+      expect(Object.keys(catalogueFiles[language]).sort(), language).toEqual(danishKeys);
     }
   });
 
@@ -63,7 +63,7 @@ describe('the catalogue files', () => {
     ['createPostVideoLimitWarning', ['one', 'other'], ['one', 'other']],
   ])('define for %s the plural forms %j, in Romanian %j', (key, forms, romanianForms) => {
     for (const language of supportedLocales) {
-      const plurals = analyseMessage(parseMessage(catalogueSources[language][key] ?? '')).plurals;
+      const plurals = analyseMessage(parseMessage(catalogueFiles[language][key] ?? '')).plurals;
       expect(plurals.map((plural) => plural.forms), language).toEqual([language === 'ro' ? romanianForms : forms]);
     }
   });

@@ -1,15 +1,21 @@
+import type { MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { IntlMessageFormat, type Formatters } from 'intl-messageformat';
 
-import { analyseMessage, parseMessage, type MessageParameter } from '@/l10n/message_analysis';
 import { chooseSelectCase } from '@/l10n/select_case_rules';
 
-export type MessageTable = Readonly<Record<string, string>>;
-export type MessageArguments = Readonly<Record<string, string | number>>;
-
-interface CompiledMessage {
-  readonly formatter: IntlMessageFormat;
-  readonly choices: readonly MessageParameter[];
+/** A message with parameters, parsed when the catalogue was generated: its elements and each choice's cases. */
+export interface CompiledFormat {
+  readonly elements: MessageFormatElement[];
+  readonly choices?: Readonly<Record<string, readonly string[]>>;
+  /** In the default language's tables: the parameters in the order its method takes them. */
+  readonly parameters?: readonly string[];
 }
+
+/** A plain text as it shows, or a message to format. */
+export type CompiledMessage = string | CompiledFormat;
+
+export type MessageTable = Readonly<Record<string, CompiledMessage>>;
+export type MessageArguments = Readonly<Record<string, string | number>>;
 
 // Numbers are inserted as plain digits: no grouping, no locale digits.
 let plainNumberFormat: Intl.NumberFormat | undefined;
@@ -18,17 +24,17 @@ function plainNumbers(): Intl.NumberFormat {
   return plainNumberFormat;
 }
 
-function ownMessage(table: MessageTable, key: string): string | undefined {
+function ownMessage(table: MessageTable, key: string): CompiledMessage | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 /**
  * The messages of one language, formatted with that language's plural rules.
- * A key the language lacks takes the fallback language's message. Each message is
- * parsed once, when first used.
+ * A key the language lacks takes the fallback language's message. Each formatter is
+ * made once, when first used.
  */
 export class MessageCatalogue {
-  private readonly compiled = new Map<string, CompiledMessage>();
+  private readonly formatterOf = new Map<string, IntlMessageFormat>();
   private readonly pluralRules = new Map<string, Intl.PluralRules>();
   private readonly formatters: Formatters;
 
@@ -49,29 +55,26 @@ export class MessageCatalogue {
   }
 
   format(key: string, args: MessageArguments): string {
-    const message = this.compile(key);
+    const message = ownMessage(this.messages, key) ?? ownMessage(this.fallback, key);
+    if (message === undefined) throw new Error(`The text catalogue has no message "${key}"`);
+    if (typeof message === 'string') return message;
     const values: Record<string, string | number> = { ...args };
-    for (const choice of message.choices) {
-      values[choice.name] = chooseSelectCase(String(args[choice.name]), choice.cases);
+    for (const [name, cases] of Object.entries(message.choices ?? {})) {
+      values[name] = chooseSelectCase(String(args[name]), cases);
     }
-    return message.formatter
+    return this.formatter(key, message)
       .formatToParts(values)
       .map((part) => String(part.value))
       .join('');
   }
 
-  private compile(key: string): CompiledMessage {
-    const known = this.compiled.get(key);
-    if (known !== undefined) return known;
-    const source = ownMessage(this.messages, key) ?? ownMessage(this.fallback, key);
-    if (source === undefined) throw new Error(`The text catalogue has no message "${key}"`);
-    const elements = parseMessage(source);
-    const message: CompiledMessage = {
-      formatter: new IntlMessageFormat(elements, this.localeName, undefined, { formatters: this.formatters, ignoreTag: true }),
-      choices: analyseMessage(elements).parameters.filter((parameter) => parameter.kind === 'choice'),
-    };
-    this.compiled.set(key, message);
-    return message;
+  private formatter(key: string, message: CompiledFormat): IntlMessageFormat {
+    let formatter = this.formatterOf.get(key);
+    if (formatter === undefined) {
+      formatter = new IntlMessageFormat(message.elements, this.localeName, undefined, { formatters: this.formatters, ignoreTag: true });
+      this.formatterOf.set(key, formatter);
+    }
+    return formatter;
   }
 
   private pluralRulesFor(type: Intl.PluralRuleType): Intl.PluralRules {

@@ -7,6 +7,9 @@
  * threads, posts and events that push taps open, the top bar's way to the profile, and the support repository with its
  * report sheet.
  */
+import '@/l10n/later_screen_texts';
+import '@/shared/widgets/kit_icon_later_paths';
+
 export * from '@/composition_root/routes/route_screens';
 export { appChatPrefetchCounters, appChatPrefetchEnvironment } from '@/composition_root/app_glue/chat_prefetch_wiring';
 export { watchBellUnread } from '@/composition_root/app_glue/bell_unread_glue';
