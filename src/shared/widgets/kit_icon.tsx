@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/platform/vector_primitives/vector_primitives';
 
 const paths = {
   photoCamera:
