@@ -1,6 +1,5 @@
-import Svg, { Path, Rect } from 'react-native-svg';
-
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { Path, Rect, Svg } from '@/platform/vector_primitives/vector_primitives';
 
 /** The app's mark: the brand arch on a green tile. */
 export function KorvitaLogo({ size }: { readonly size: number }) {

@@ -1,8 +1,8 @@
 import { Nunito_800ExtraBold, useFonts } from '@expo-google-fonts/nunito';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { Path, Rect, Svg } from '@/platform/vector_primitives/vector_primitives';
 
 /** The logo: a white tile over which the brand arch lifts a green field. */
 export function KorvitaLogo({ size }: { readonly size: number }) {

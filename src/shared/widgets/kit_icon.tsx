@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/platform/vector_primitives/vector_primitives';
 
 import { iconPath, type KitIconName } from '@/shared/widgets/kit_icon_paths';
 

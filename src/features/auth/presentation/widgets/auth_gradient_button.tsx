@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/vector_primitives/vector_primitives';
 import { useSvgId } from '@/shared/widgets/use_svg_id';
 
 export interface AuthGradientButtonProps {
