@@ -3,11 +3,8 @@ import { beforeEach, describe, expect, inject, it } from 'vitest';
 
 import { openPagePerTest } from './page_per_test';
 
-/**
- * What the splash and the sign-in page reached from it may cost over the wire, compressed: a little above what
- * they load now, so that growth fails here. The goal is 400 KB.
- */
-const kFirstScreenBudgetBytes = 461_000;
+/** What the splash and the sign-in page reached from it may cost over the wire, compressed. */
+const kFirstScreenBudgetBytes = 400_000;
 
 interface Transfer {
   readonly path: string;
@@ -54,7 +51,7 @@ describe('what the first screen of the web build loads', () => {
 
     const splashBytes = printTransfers('first screen (the splash)', splash);
     const signInBytes = printTransfers('the sign-in page adds', signIn);
-    console.log(`first screen and sign-in page: ${splashBytes + signInBytes} bytes compressed; ceiling ${kFirstScreenBudgetBytes}, goal 400000`);
+    console.log(`first screen and sign-in page: ${splashBytes + signInBytes} bytes compressed; at most ${kFirstScreenBudgetBytes}`);
 
     const scripts = [...splash, ...signIn].filter(({ path }) => path.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(1);

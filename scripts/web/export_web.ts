@@ -17,8 +17,8 @@ export interface WebBackendSettings {
 }
 
 /**
- * Exports the web build into dist/ with Expo's CLI, offline, after bringing the licence list up to date, and
- * writes the compressed copies the server sends.
+ * Exports the web build into dist/ with Expo's CLI, offline and tree-shaken, after bringing the licence list up to
+ * date, and writes the compressed copies the server sends.
  */
 export function exportWeb(backend: WebBackendSettings): Promise<void> {
   const root = path.resolve(__dirname, '../..');
@@ -31,6 +31,9 @@ export function exportWeb(backend: WebBackendSettings): Promise<void> {
         EXPO_OFFLINE: '1',
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Leaves out the exports no module imports, so the first screen carries less of the libraries it uses.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_PUBLIC_KORVITA_BACKEND_URL: backend.url,
         EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY: backend.anonKey,
         EXPO_PUBLIC_KORVITA_GALLERY: backend.gallery === true ? '1' : '',
