@@ -33,14 +33,15 @@ describe('PhotonGeocoder', () => {
     await expect(client().search('Danmark', 'en')).resolves.toEqual([]);
   });
 
+  // Only the late answer has a short time limit: a loaded machine may take longer than that to answer at all.
   it.each([
-    ['a body that is not JSON', { body: '<html>busy</html>' }, GeocoderErrorCode.malformed],
-    ['JSON that is not an object', { body: '[1, 2]' }, GeocoderErrorCode.malformed],
-    ['features that are not a list', { body: '{"features":"none"}' }, GeocoderErrorCode.malformed],
-    ['no answer in time', { delayMs: 400 }, GeocoderErrorCode.timeout],
-  ])('fails on %s, without the typed text in the failure', async (_case, reply, code) => {
+    ['a body that is not JSON', { body: '<html>busy</html>' }, undefined, GeocoderErrorCode.malformed],
+    ['JSON that is not an object', { body: '[1, 2]' }, undefined, GeocoderErrorCode.malformed],
+    ['features that are not a list', { body: '{"features":"none"}' }, undefined, GeocoderErrorCode.malformed],
+    ['no answer in time', { delayMs: 2_000 }, 100, GeocoderErrorCode.timeout],
+  ])('fails on %s, without the typed text in the failure', async (_case, reply, timeoutMs, code) => {
     geocoder.script(reply);
-    const failure = await client(100)
+    const failure = await client(timeoutMs)
       .search('Hemmelig vej 12', 'en')
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code });
