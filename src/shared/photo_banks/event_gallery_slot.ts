@@ -9,5 +9,5 @@ export interface EventGallerySlot {
   readonly openSettings: (texts: AppLocalizations, eventId: string, overlay?: KorvitaModalOverlay) => void;
 }
 
-/** Filled where the event's route is built; without it the event screen shows a card that opens the bank. */
+/** Filled where the event's route is built. */
 export const EventGallerySlotContext = createContext<EventGallerySlot | null>(null);

@@ -1,7 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { type EventGallerySlot, EventGallerySlotContext } from '@/shared/photo_banks/event_gallery_slot';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 
 import { dateOptionOf, eventOf, guestOf, kCreator, kEventId, kViewer, openEventScreen, openEventView, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
@@ -355,34 +358,37 @@ describe('the participants tab', () => {
 });
 
 describe('the gallery tab', () => {
-  it('offers the creator to create the gallery and then shows it, and says so when creating fails', async () => {
-    const app = await openEventScreen({ viewer: kCreator, prepare: ({ banks }) => (banks.createFails = true) });
-    fireEvent.press(screen.getByTestId('event-tab-gallery'));
-    await settle();
-    expect(screen.getByTestId('event-gallery-opt-in')).toHaveTextContent(app.texts.photoBankEventOptInTitle, { exact: false });
-    fireEvent.press(screen.getByTestId('event-gallery-create'));
-    await settle();
-    expect(screen.getByText(app.texts.photoBankCreateError)).toBeOnTheScreen();
-    app.banks.createFails = false;
-    fireEvent.press(screen.getByTestId('event-gallery-create'));
-    await settle();
-    expect(app.banks.created).toEqual([kEventId, kEventId]);
-    expect(screen.queryByTestId('event-gallery-opt-in')).toBeNull();
-    fireEvent.press(screen.getByTestId('event-gallery-open'));
-    expect(app.router.trail).toContain('/photo-banks/bank-1');
-  });
+  function slotTab(opened: string[]): EventGallerySlot {
+    return {
+      Tab: ({ eventId, canCreate }) => <Text testID="slot-gallery">{`${eventId}:${String(canCreate)}`}</Text>,
+      openSettings: (_texts, eventId) => opened.push(eventId),
+    };
+  }
 
-  it('shows an invitee the empty note without a gallery, and the gallery once the event has one', async () => {
-    await openEventScreen();
+  it.each([
+    ['the creator, who may create the gallery and open its settings', kCreator, true],
+    ['an invitee, who may do neither', kViewer, false],
+  ])('shows the photo banks\' tab for %s', async (_who, viewer, creator) => {
+    const opened: string[] = [];
+    const event = eventOf();
+    await openEventView(
+      (overlay) => (
+        <EventGallerySlotContext.Provider value={slotTab(opened)}>
+          <EventScreen event={event} overlay={overlay} />
+        </EventGallerySlotContext.Provider>
+      ),
+      { event, viewer },
+    );
     fireEvent.press(screen.getByTestId('event-tab-gallery'));
     await settle();
-    expect(screen.getByTestId('event-gallery-empty')).toBeOnTheScreen();
-    expect(screen.queryByTestId('event-gallery-create')).toBeNull();
-    screen.unmount();
-
-    await openEventScreen({ prepare: ({ banks }) => void banks.createEventBank(kEventId) });
-    fireEvent.press(screen.getByTestId('event-tab-gallery'));
-    await settle();
-    expect(screen.getByTestId('event-gallery-open')).toHaveTextContent('Summer party', { exact: false });
+    expect(screen.getByTestId('slot-gallery')).toHaveTextContent(`${kEventId}:${String(creator)}`);
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    const settings = screen.queryByText(lookupAppLocalizations('en').eventGallerySettingsTitle);
+    if (!creator) {
+      expect(settings).toBeNull();
+      return;
+    }
+    fireEvent.press(settings!);
+    expect(opened).toEqual([kEventId]);
   });
 });

@@ -39,7 +39,6 @@ import { kShortSnackBarMs } from '../event_snack_bar';
 import { useEventAdminActions } from '../widgets/event_admin_actions';
 import { EventDatePollSection } from '../widgets/event_date_poll_section';
 import { EventFeedHeader, EventFeedPosts } from '../widgets/event_feed_section';
-import { EventGalleryTab } from '../widgets/event_gallery_tab';
 import { EventHeaderSection } from '../widgets/event_header_section';
 import { EventParticipantsTab } from '../widgets/event_participants_tab';
 import { EventRsvpActions } from '../widgets/event_rsvp_actions';
@@ -258,8 +257,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
             {...(overlay !== undefined && { overlay })}
           />
         )}
-        {tab === 2 &&
-          (gallery !== null ? <gallery.Tab eventId={eventId} canCreate={viewerIsCreator} {...(overlay !== undefined && { overlay })} /> : <EventGalleryTab eventId={eventId} canCreate={viewerIsCreator} />)}
+        {tab === 2 && gallery !== null && <gallery.Tab eventId={eventId} canCreate={viewerIsCreator} {...(overlay !== undefined && { overlay })} />}
       </AppTopBarUnderlay>
     </View>
   );

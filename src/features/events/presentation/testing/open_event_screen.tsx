@@ -9,14 +9,10 @@ import { AnalyticsService, analyticsServiceProvider } from '@/core/services/anal
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { BackendClient, backendClientProvider } from '@/core/services/http_chain/backend_client';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { BankMediaChannel } from '@/core/services/realtime/bank_media_channel';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { PinnedItemsRepository } from '@/features/home/data/pinned_items_repository';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
-import { photoBankRepositoryProvider } from '@/features/photo_bank/data/photo_bank_providers';
-import { type BankWithItems, PhotoBankRepository } from '@/features/photo_bank/data/photo_bank_repository';
-import { PhotoBank } from '@/features/photo_bank/domain/photo_bank';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import type { ReactionTargetType } from '@/features/posts/data/post_repository';
@@ -310,33 +306,6 @@ export function dateOptionOf(id: string, day: string, time: string | null, posit
   return PollOptionModel.fromMap({ id, poll_id: 'poll-1', option_kind: 'date', option_date: day, option_time: time, position });
 }
 
-/** The event's photo bank: none until one is created, which then shows with no items. */
-export class ScriptedEventBanks extends PhotoBankRepository {
-  bank: PhotoBank | null = null;
-  createFails = false;
-  readonly created: string[] = [];
-
-  constructor() {
-    super(noBackend);
-  }
-
-  override fetchEventBank(): Promise<PhotoBank | null> {
-    return Promise.resolve(this.bank);
-  }
-
-  override async createEventBank(eventId: string): Promise<PhotoBank> {
-    this.created.push(eventId);
-    if (this.createFails) throw new Error('create-photo-bank refused');
-    this.bank = PhotoBank.fromMap({ id: 'bank-1', container_type: 'event', container_id: eventId, owner_id: kCreator, name: 'Summer party', created_at: '2025-05-01T10:00:00Z' });
-    return this.bank;
-  }
-
-  override fetchBankItems(): Promise<BankWithItems> {
-    if (this.bank === null) return Promise.reject(new Error('no bank'));
-    return Promise.resolve({ bank: this.bank, hasMore: false, items: [] });
-  }
-}
-
 class QuietPins extends PinnedItemsRepository {
   readonly seen: string[] = [];
 
@@ -354,7 +323,7 @@ export interface EventScreenSetup {
   /** The event the repository answers, and that an event screen opens with. */
   readonly event?: EventModel;
   readonly viewer?: string | null;
-  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly banks: ScriptedEventBanks; readonly sharing: ScriptedSharing }) => void;
+  readonly prepare?: (fakes: { readonly events: ScriptedEventRepository; readonly posts: ScriptedPosts; readonly polls: ScriptedPolls; readonly sharing: ScriptedSharing }) => void;
 }
 
 /** Renders the event screen of the setup's event over the scripted services. */
@@ -368,14 +337,12 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(setup.viewer === undefined ? kViewer : setup.viewer);
   jest.spyOn(RealtimeListChannel, 'subscribe').mockImplementation((_onChange, topic) => ({ topic, channel: null as unknown as RealtimeChannel }));
   jest.spyOn(RealtimeListChannel, 'dispose').mockResolvedValue();
-  jest.spyOn(BankMediaChannel, 'open').mockImplementation(() => ({ close: async () => {} }) as unknown as BankMediaChannel);
   const events = new ScriptedEventRepository();
   if (setup.event !== undefined) events.event = setup.event;
   const posts = new ScriptedPosts();
   const polls = new ScriptedPolls();
-  const banks = new ScriptedEventBanks();
   const sharing = new ScriptedSharing();
-  setup.prepare?.({ events, posts, polls, banks, sharing });
+  setup.prepare?.({ events, posts, polls, sharing });
   const reporter = new TestCrashReporter();
   CrashReports.install(reporter);
   const features: { readonly name: string; readonly props: unknown }[] = [];
@@ -389,7 +356,6 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   store.set(eventRepositorySharingProvider, sharing);
   store.set(postRepositoryProvider, posts);
   store.set(pollRepositoryProvider, polls);
-  store.set(photoBankRepositoryProvider, banks);
   store.set(backendClientProvider, () => ({}) as KorvitaClient);
   store.set(pinnedItemsRepositoryProvider, pins);
   store.set(routerProvider, router);
@@ -408,7 +374,7 @@ export async function openEventView(view: (overlay: KorvitaModalOverlay) => Reac
   const app = renderWithApp(null, { store });
   app.rerender(view(app.overlay));
   await settle();
-  return { ...app, events, posts, polls, banks, sharing, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
+  return { ...app, events, posts, polls, sharing, pins, tracker, reporter, router, features, launched, texts: lookupAppLocalizations('en') };
 }
 
 /** Slides a participant's row open, as a screen reader's action does. */
