@@ -1,8 +1,5 @@
-import { type RealtimeChannel } from '@supabase/supabase-js';
-
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { ReconnectDetector } from '@/core/services/realtime/reconnect_detector';
-import { handleSystemEvent } from '@/core/services/realtime/subscribe_refetching_on_reconnect';
+import { GapWatchedChannel } from '@/core/services/realtime/gap_watched_channel';
 import { uuidEqualsFilter } from '@/core/services/realtime/uuid_filter';
 
 /** The rows a media gallery follows: a group's posts, or a conversation's messages. */
@@ -15,49 +12,19 @@ export interface MediaGalleryChannelTarget {
 }
 
 /**
- * The realtime channel "media_gallery_" of one gallery: `onInsert` gets each new row, `onStale` runs after a
- * return from a lost connection and when the change stream reports itself ready again (not on the first report,
- * since the reader's first page follows the opening). The id must be a UUID.
+ * The realtime channel "media_gallery_" of one gallery: `onInsert` gets each new row, `onStale` runs after each
+ * gap in the stream. The id must be a UUID.
  */
-export class MediaGalleryChannel {
-  private closed = false;
-  private readySeen = false;
-  private readonly channel: RealtimeChannel;
-
-  private constructor(
-    private readonly client: KorvitaClient,
-    target: MediaGalleryChannelTarget,
-    onInsert: (row: Record<string, unknown>) => void,
-    private readonly onStale: () => void,
-  ) {
-    const detector = new ReconnectDetector();
-    this.channel = client
-      .channel(`media_gallery_${target.source}_${target.id}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: target.table, filter: uuidEqualsFilter(target.column, target.id) }, (payload: { new: Record<string, unknown> }) => {
-        if (!this.closed) onInsert(payload.new);
-      })
-      .on('system', {}, (payload: unknown) => handleSystemEvent(payload, () => this.streamReady()))
-      .subscribe((status) => {
-        if (detector.isReconnect(status)) this.stale();
-      });
-  }
-
+export class MediaGalleryChannel extends GapWatchedChannel {
   static open(client: KorvitaClient, target: MediaGalleryChannelTarget, onInsert: (row: Record<string, unknown>) => void, onStale: () => void): MediaGalleryChannel {
-    return new MediaGalleryChannel(client, target, onInsert, onStale);
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.client.removeChannel(this.channel);
-  }
-
-  private streamReady(): void {
-    if (this.readySeen) this.stale();
-    this.readySeen = true;
-  }
-
-  private stale(): void {
-    if (!this.closed) this.onStale();
+    return new MediaGalleryChannel(
+      client,
+      `media_gallery_${target.source}_${target.id}`,
+      (channel, whileOpen) =>
+        channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: target.table, filter: uuidEqualsFilter(target.column, target.id) }, (payload: { new: Record<string, unknown> }) =>
+          whileOpen(() => onInsert(payload.new)),
+        ),
+      onStale,
+    );
   }
 }
