@@ -1,13 +1,12 @@
 import { NativeImage } from '@/core/services/native_bridges/native_image';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
 import { uploadImagesToBucket } from '@/core/utils/media_upload/image_upload';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { kThumbRendition } from '@/core/utils/media_upload/rendition_sizes';
 import { MediaTestBackend } from '@/core/utils/media_upload/testing/media_test_backend';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
 
-import { noisyCameraJpeg } from './bench_photos';
+import { pickedCameraPhotos } from './bench_photos';
 import { timeTasks } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
@@ -20,14 +19,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const files = new InMemoryFileSystem();
     AttachmentServices.install({ backend: stand.client, files });
     NativeImage.install(createImageChannel());
-    const picked: PickedMediaFile[] = [];
-    const sources: Uint8Array[] = [];
-    for (let i = 0; i < kPhotos; i++) {
-      const bytes = await noisyCameraJpeg(4000, 3000, i + 1);
-      sources.push(bytes);
-      await files.writeBytes(`/photo-${i}.jpg`, bytes);
-      picked.push({ path: `/photo-${i}.jpg`, name: `photo-${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null });
-    }
+    const { picked, sources } = await pickedCameraPhotos(files, kPhotos, 4000, 3000);
     const timing = await timeTasks(
       {
         upload: () => uploadImagesToBucket(picked, 'post-images', [kThumbRendition], { folder: stand.user.id, maxDimension: 1280 }),

@@ -11,9 +11,8 @@ import { PhotoBankTestBackend } from '@/features/photo_bank/data/testing/photo_b
 import { bankPhotoSettings } from '@/features/photo_bank/domain/photo_bank_rules';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 
-import { noisyCameraJpeg } from './bench_photos';
+import { pickedCameraPhotos } from './bench_photos';
 import { timeTasks } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
@@ -29,14 +28,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const files = new InMemoryFileSystem();
     AttachmentServices.install({ backend: stand.boClient, files });
     NativeImage.install(createImageChannel());
-    const picked: PickedMediaFile[] = [];
-    const sources: Uint8Array[] = [];
-    for (let i = 0; i < kPhotos; i++) {
-      const bytes = await noisyCameraJpeg(2400, 1800, i + 1);
-      sources.push(bytes);
-      await files.writeBytes(`/photo-${i}.jpg`, bytes);
-      picked.push({ path: `/photo-${i}.jpg`, name: `photo-${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null });
-    }
+    const { picked, sources } = await pickedCameraPhotos(files, kPhotos, 2400, 1800);
     const repository = new PhotoBankRepository(() => stand.boClient);
     const bank = await repository.fetchBank(await stand.createBank());
     const settings = bankPhotoSettings(bank.fullResEnabled);

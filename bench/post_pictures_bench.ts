@@ -10,9 +10,8 @@ import { kPostImagesBucket, PostRepository } from '@/features/posts/data/post_re
 import { stagedImagePreview } from '@/features/posts/presentation/mixins/staged_image_preview';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createImageChannel } from '@/platform/image_channel/image_channel';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 
-import { noisyCameraJpeg } from './bench_photos';
+import { pickedCameraPhotos } from './bench_photos';
 import { timeTasks } from './bench_timing';
 import type { BenchRow } from './bench_types';
 
@@ -29,14 +28,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     const files = new InMemoryFileSystem();
     AttachmentServices.install({ backend: stand.client, files });
     NativeImage.install(createImageChannel());
-    const picked: PickedMediaFile[] = [];
-    const sources: Uint8Array[] = [];
-    for (let i = 0; i < kPictures; i++) {
-      const bytes = await noisyCameraJpeg(2400, 1800, i + 1);
-      sources.push(bytes);
-      await files.writeBytes(`/picture-${i}.jpg`, bytes);
-      picked.push({ path: `/picture-${i}.jpg`, name: `picture-${i}.jpg`, mimeType: 'image/jpeg', motionClipPath: null });
-    }
+    const { picked, sources } = await pickedCameraPhotos(files, kPictures, 2400, 1800);
     const group = randomUUID();
     await stand.backend.insertRows('groups', [{ id: group, name: 'Bench group' }]);
     await stand.backend.insertRows('participants', [{ entity_type: 'group', entity_id: group, user_id: stand.user.id, role: 'owner' }]);
