@@ -22,3 +22,12 @@ export async function openFamilyGalleries(page: Page): Promise<void> {
 export async function jpeg(colour: { r: number; g: number; b: number }, width = 1200, height = 900): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg({ quality: 85 }).toBuffer();
 }
+
+/** On an open bank: uploads the pictures through the upload sheet and waits for the sheet to close. */
+export async function uploadToBank(page: Page, pictures: readonly Buffer[], prefix: string): Promise<void> {
+  await page.getByTestId('bank-upload').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('upload-photos').click();
+  await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `${prefix}-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
+  await page.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+}

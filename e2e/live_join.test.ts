@@ -5,7 +5,8 @@ import { describe, expect, inject, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
-import { jpeg, openFamilyGalleries } from './family_galleries';
+import { jpeg, openFamilyGalleries, uploadToBank } from './family_galleries';
+import { signInAs } from './in_app';
 import { memberPages } from './member_pages';
 
 const da = lookupAppLocalizations('da');
@@ -13,12 +14,7 @@ const newPage = memberPages();
 
 async function signedInPage(email: string): Promise<Page> {
   const page = await newPage();
-  const base = inject('webUrl');
-  await page.goto(`${base}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(`${base}/home`);
+  await signInAs(page, email);
   return page;
 }
 
@@ -45,12 +41,8 @@ describe('the live join page', () => {
     await mette.getByTestId('create-bank-submit').click();
     await mette.waitForURL(/\/photo-banks\/[0-9a-f-]{36}$/);
     const bankPath = new URL(mette.url()).pathname;
-    await mette.getByTestId('bank-upload').click();
-    const chooser = mette.waitForEvent('filechooser');
-    await mette.getByTestId('upload-photos').click();
     const pictures = await Promise.all([jpeg({ r: 220, g: 90, b: 40 }, 900, 600), jpeg({ r: 40, g: 170, b: 90 }, 900, 600), jpeg({ r: 30, g: 60, b: 210 }, 900, 600)]);
-    await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `live-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
-    await mette.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+    await uploadToBank(mette, pictures, 'live');
     await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(3);
 
     // The owner switches Korvita Live on from the bank's lifecycle menu and reads the join link.

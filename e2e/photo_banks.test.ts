@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { launchBrowser } from './browser';
-import { jpeg, openFamilyGalleries, openFamilyGalleriesView } from './family_galleries';
+import { jpeg, openFamilyGalleries, openFamilyGalleriesView, uploadToBank } from './family_galleries';
+import { signInAs } from './in_app';
 
 const DEMO_BANK = '9b1c2d3e-4f50-4a61-8b72-7c8d9e0f1a01';
 
@@ -27,12 +28,7 @@ async function signedInPage(email: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  const base = inject('webUrl');
-  await page.goto(`${base}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(inject('demoPassword'));
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL(`${base}/home`);
+  await signInAs(page, email);
   return page;
 }
 
@@ -60,12 +56,8 @@ describe('photo banks in the web build', () => {
     await jonas.getByTestId('group-photo-banks').getByText(name).click();
     await jonas.getByTestId('bank-empty').waitFor();
 
-    await mette.getByTestId('bank-upload').click();
-    const chooser = mette.waitForEvent('filechooser');
-    await mette.getByTestId('upload-photos').click();
     const pictures = await Promise.all([jpeg({ r: 200, g: 80, b: 40 }), jpeg({ r: 40, g: 160, b: 90 }), jpeg({ r: 30, g: 60, b: 200 })]);
-    await (await chooser).setFiles(pictures.map((buffer, index) => ({ name: `beach-${index}.jpg`, mimeType: 'image/jpeg', buffer })));
-    await mette.getByTestId('upload-sheet').waitFor({ state: 'detached' });
+    await uploadToBank(mette, pictures, 'beach');
     await expect.poll(() => decryptedTiles(mette).count()).toBe(3);
 
     await expect.poll(() => decryptedTiles(jonas).count()).toBe(3);
