@@ -52,7 +52,7 @@ describe('ChatThreadScreen', () => {
       rows: [
         textRow(null, { message_type: 'system', system_event: { kind: 'members_added', added: [kMe] } }, 60 * 24 * 3),
         textRow('Hej Mette', {}, 60 * 24 * 3),
-        textRow('Hej Jonas', { sender_id: kMe }, 5),
+        textRow('Hej Jonas', { sender_id: kMe }),
       ],
     });
     expect(screen.getByText('Hej Mette')).toBeOnTheScreen();
