@@ -2,8 +2,8 @@
 -- recipient, against every subject its data names (group, post, comment, event, list, list item, expense
 -- sheet, conversation, photo bank) when it is written, so a gift list's recipient never hears of a claim on
 -- their wishes and a removed member hears nothing more of the group. When a user loses a group, an event,
--- a list, a photo bank, a conversation or an expense sheet, the rows about it that the user can no longer
--- read go.
+-- a list, a photo bank, a conversation or an expense sheet, the rows about what the user can no longer read
+-- go.
 
 -- The notification types that tell who claimed a list item.
 create function public.is_claim_notification(p_type text) returns boolean
@@ -121,14 +121,14 @@ begin
 end
 $$;
 
--- Drops the user's notifications whose data names the subject under the key and that the user can no
--- longer read.
-create function public.forget_unreadable_notifications(p_user uuid, p_key text, p_subject uuid) returns void
+-- Drops the user's notifications that name a subject under one of the keys and that the user can no longer
+-- read. Losing a group loses what the user saw through it too: its events, lists, banks and posts.
+create function public.forget_unreadable_notifications(p_user uuid, p_keys text[]) returns void
 language sql security definer
 set search_path = ''
 as $$
   delete from public.pending_notifications n
-  where n.user_id = p_user and n.data ->> p_key = p_subject::text
+  where n.user_id = p_user and n.data ?| p_keys
     and not public.notification_reaches(n.user_id, n.type, n.data)
 $$;
 
@@ -138,21 +138,22 @@ set search_path = ''
 as $$
 begin
   if tg_table_name = 'participants' then
-    perform public.forget_unreadable_notifications(
-      old.user_id,
-      case old.entity_type when 'group' then 'group_id' when 'event' then 'event_id' when 'list' then 'list_id' else 'bank_id' end,
-      old.entity_id
-    );
+    perform public.forget_unreadable_notifications(old.user_id, case old.entity_type
+      when 'group' then array['group_id', 'post_id', 'comment_id', 'event_id', 'list_id', 'item_id', 'bank_id']
+      when 'event' then array['event_id', 'post_id', 'comment_id', 'list_id', 'item_id', 'bank_id']
+      when 'list' then array['list_id', 'item_id']
+      else array['bank_id']
+    end);
   elsif tg_table_name = 'conversation_members' then
-    perform public.forget_unreadable_notifications(old.user_id, 'conversation_id', old.conversation_id);
+    perform public.forget_unreadable_notifications(old.user_id, array['conversation_id']);
   else
-    perform public.forget_unreadable_notifications(old.user_id, 'sheet_id', old.sheet_id);
+    perform public.forget_unreadable_notifications(old.user_id, array['sheet_id']);
   end if;
   return null;
 end
 $$;
 
-revoke execute on function public.forget_unreadable_notifications(uuid, text, uuid), public.forget_notifications_of_lost_subject()
+revoke execute on function public.forget_unreadable_notifications(uuid, text[]), public.forget_notifications_of_lost_subject()
   from public, anon, authenticated;
 
 create trigger forget_notifications_of_lost_subject after delete on public.participants
