@@ -162,8 +162,10 @@ describe('deleting an account keeps', () => {
   it("other users' posts and answers", async () => {
     expect((await boClient.from('comments').select('text').eq('id', ids.reply)).data).toEqual([{ text: 'I morgen' }]);
   });
+});
 
-  it("nothing that tells another user or an anonymous caller what an account stored", async () => {
+describe('the list of what goes with an account', () => {
+  it('is told to no other user and no anonymous caller', async () => {
     for (const client of [stranger, createTestClient(backend)]) {
       for (const user of [bo.id, DELETED_USER]) expect((await client.rpc('account_deletion_objects', { p_user: user })).error).toMatchObject({ code: '42501' });
     }
