@@ -601,8 +601,10 @@ CREATE FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, 
     SET search_path TO ''
     AS $$
 begin
-  if p_user is null or p_user = p_actor or not public.wants_notification(p_user, p_area, p_group)
-     or not public.notification_reaches(p_user, p_type, jsonb_strip_nulls(p_data)) then
+  if p_user is null or p_user = p_actor or not public.wants_notification(p_user, p_area, p_group) then
+    return;
+  end if;
+  if not public.notification_reaches(p_user, p_type, jsonb_strip_nulls(p_data)) then
     return;
   end if;
   insert into public.pending_notifications (user_id, type, title, body, title_key, title_params, body_key, body_params, data)
