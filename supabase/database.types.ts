@@ -2130,6 +2130,52 @@ export type Database = {
           },
         ]
       }
+      live_guests: {
+        Row: {
+          bank_id: string
+          joined_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          joined_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          joined_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_guests_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "live_sessions"
+            referencedColumns: ["bank_id"]
+          },
+          {
+            foreignKeyName: "live_guests_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      live_pairing_misses: {
+        Row: {
+          address: string
+          missed_at: string
+        }
+        Insert: {
+          address: string
+          missed_at?: string
+        }
+        Update: {
+          address?: string
+          missed_at?: string
+        }
+        Relationships: []
+      }
       live_sessions: {
         Row: {
           advance_count: number
@@ -2143,6 +2189,7 @@ export type Database = {
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
+          pairing_code_misses: number
           photo_order: string
           qr_mode: string
           show_captions: boolean
@@ -2161,6 +2208,7 @@ export type Database = {
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
+          pairing_code_misses?: number
           photo_order?: string
           qr_mode?: string
           show_captions?: boolean
@@ -2179,6 +2227,7 @@ export type Database = {
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
+          pairing_code_misses?: number
           photo_order?: string
           qr_mode?: string
           show_captions?: boolean
@@ -3288,6 +3337,13 @@ export type Database = {
         Returns: undefined
       }
       account_deletion_blockers: { Args: { p_user: string }; Returns: Json }
+      account_deletion_objects: {
+        Args: { p_user: string }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
       account_email_is_valid: { Args: { p_email: string }; Returns: boolean }
       account_issue_code: {
         Args: { p_email: string; p_purpose: string }
@@ -3445,6 +3501,7 @@ export type Database = {
         Returns: boolean
       }
       can_comment_on_poll: { Args: { p_poll_id: string }; Returns: boolean }
+      can_comment_on_post: { Args: { p_post_id: string }; Returns: boolean }
       can_join_list_topic: { Args: { p_topic: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_poll_comment: {
@@ -3475,9 +3532,16 @@ export type Database = {
       }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
-      can_read_post_image: { Args: { p_name: string }; Returns: boolean }
+      can_read_post_image: {
+        Args: { p_name: string; p_owner: string }
+        Returns: boolean
+      }
       can_read_reaction_target: {
         Args: { p_target_id: string; p_target_type: string }
+        Returns: boolean
+      }
+      can_read_video: {
+        Args: { p_name: string; p_owner: string }
         Returns: boolean
       }
       can_remove_attachments: {
@@ -3843,6 +3907,10 @@ export type Database = {
           name: string
           profile_image_url: string
         }[]
+      }
+      forget_unreadable_notifications: {
+        Args: { p_keys: string[]; p_user: string }
+        Returns: undefined
       }
       get_active_system_banner: {
         Args: Record<PropertyKey, never>
@@ -4399,6 +4467,7 @@ export type Database = {
         Args: { search_text: string }
         Returns: boolean
       }
+      is_claim_notification: { Args: { p_type: string }; Returns: boolean }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -4420,6 +4489,7 @@ export type Database = {
         Returns: boolean
       }
       is_list_manager: { Args: { p_list_id: string }; Returns: boolean }
+      is_live_guest: { Args: { p_bank_id: string }; Returns: boolean }
       is_my_contact: { Args: { p_user_id: string }; Returns: boolean }
       is_participant: {
         Args: { p_entity_id: string; p_entity_type: string }
@@ -4427,6 +4497,10 @@ export type Database = {
       }
       is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
       is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
+      json_list_texts: {
+        Args: { p_key: string; p_list: Json }
+        Returns: string[]
+      }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
       leave_expense_sheet: { Args: { p_sheet_id: string }; Returns: undefined }
       list_accept_invitation: {
@@ -4454,6 +4528,14 @@ export type Database = {
         Args: { p_caller: string; p_join_token: string }
         Returns: Json
       }
+      live_pairing_limits: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          address_window: string
+          misses_per_address: number
+          misses_per_code: number
+        }[]
+      }
       live_redeem_pairing_code: { Args: { p_code: string }; Returns: string }
       live_session_action: {
         Args: {
@@ -4478,6 +4560,7 @@ export type Database = {
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
+          pairing_code_misses: number
           photo_order: string
           qr_mode: string
           show_captions: boolean
@@ -4548,6 +4631,10 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notification_reaches: {
+        Args: { p_data: Json; p_type: string; p_user: string }
+        Returns: boolean
+      }
       notify_contact_change: {
         Args: {
           p_body_after_name: string
@@ -4631,6 +4718,7 @@ export type Database = {
         }
         Returns: boolean
       }
+      poll_anonymity_rank: { Args: { p_level: string }; Returns: number }
       poll_close: {
         Args: { p_caller: string; p_poll_id: string }
         Returns: undefined
@@ -4671,6 +4759,7 @@ export type Database = {
         Args: { p_caller: string; p_label: string; p_poll_id: string }
         Returns: string
       }
+      poll_results_visible: { Args: { p_poll_id: string }; Returns: boolean }
       poll_update: { Args: { p_body: Json; p_caller: string }; Returns: string }
       poll_vote: {
         Args: {
@@ -4728,11 +4817,16 @@ export type Database = {
         }
         Returns: string
       }
+      request_address: { Args: Record<PropertyKey, never>; Returns: string }
       restore_claims: { Args: { p_prior: string }; Returns: undefined }
       revoke_my_export_downloads: { Args: { p_kind?: string }; Returns: number }
       send_contact_request: {
         Args: { p_addressee_id: string }
         Returns: undefined
+      }
+      sent_by_owner: {
+        Args: { p_owner: string; p_sender: string }
+        Returns: boolean
       }
       set_contact_alias: {
         Args: { p_alias: string; p_contact_id: string }
@@ -4808,6 +4902,10 @@ export type Database = {
           item_id: string
           source: string
         }[]
+      }
+      stored_by: {
+        Args: { p_bucket: string; p_names: string[]; p_owner: string }
+        Returns: boolean
       }
       support_attach_diagnostics: {
         Args: { p_diagnostics: Json; p_message_id: string }

@@ -264,6 +264,44 @@ $_$;
 
 
 --
+-- Name: account_deletion_objects(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.account_deletion_objects(p_user uuid) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $_$
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'profile-images' and (o.owner = p_user or (storage.foldername(o.name))[1] = p_user::text)
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'post-files' and o.owner = p_user
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'post-images' and o.owner = p_user
+    and not exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', o.name))
+         or m.videos @> jsonb_build_array(jsonb_build_object(
+           'thumbnail_url', regexp_replace(o.name, '^(.*/)?(thumb_|grid_|large_|preview_)([^/]+)$', '\1\3')))
+    )
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'videos' and o.owner = p_user and (storage.foldername(o.name))[1] = p_user::text
+    and not exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('url', o.name))
+         or m.image_motion @> jsonb_build_array(jsonb_build_object('url', o.name))
+    )
+    and not exists (select 1 from public.events e where e.image_motion @> jsonb_build_array(jsonb_build_object('url', o.name)))
+$_$;
+
+
+--
 -- Name: account_email_is_valid(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -564,6 +602,9 @@ CREATE FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, 
     AS $$
 begin
   if p_user is null or p_user = p_actor or not public.wants_notification(p_user, p_area, p_group) then
+    return;
+  end if;
+  if not public.notification_reaches(p_user, p_type, jsonb_strip_nulls(p_data)) then
     return;
   end if;
   insert into public.pending_notifications (user_id, type, title, body, title_key, title_params, body_key, body_params, data)
@@ -1797,6 +1838,21 @@ $$;
 
 
 --
+-- Name: can_comment_on_post(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_comment_on_post(p_post_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_read_post(p_post_id) and not exists (
+    select 1 from public.posts p join public.groups g on g.id = p.group_id
+    where p.id = p_post_id and p.context_type = 'group' and g.read_only
+  )
+$$;
+
+
+--
 -- Name: can_join_list_topic(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1929,7 +1985,10 @@ CREATE FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_
     AS $$
   select case p_context_type
     when 'group' then public.is_participant('group', p_group_id)
-      and (public.is_group_admin(p_group_id) or exists (select 1 from public.groups g where g.id = p_group_id and g.who_can_post = 'all'))
+      and exists (
+        select 1 from public.groups g
+        where g.id = p_group_id and not g.read_only and (g.who_can_post = 'all' or public.is_group_admin(p_group_id))
+      )
     when 'event' then public.can_see_event(p_event_id)
     else false
   end
@@ -1951,7 +2010,7 @@ CREATE FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) RETURNS 
       select 1
       from shown, public.messages m
       join public.conversation_members cm on cm.conversation_id = m.conversation_id and cm.user_id = auth.uid()
-      where m.sender_id = p_owner and m.image_urls && shown.paths
+      where m.image_urls && shown.paths and public.sent_by_owner(m.sender_id, p_owner)
     )
     or exists (
       select 1 from public.conversations c
@@ -2046,10 +2105,10 @@ $$;
 
 
 --
--- Name: can_read_post_image(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: can_read_post_image(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
+CREATE FUNCTION public.can_read_post_image(p_name text, p_owner uuid) RETURNS boolean
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -2058,16 +2117,19 @@ CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
     union
     select regexp_replace(p_name, '^(.*/)?(thumb_|grid_|large_|preview_)([^/]+)$', '\1\3')
   )
-  select exists (
-    select 1 from public.posts p, names n
-    where (p.image_urls @> array[n.name] or p.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', n.name)))
-      and public.can_read_post(p.id)
-  ) or exists (
-    select 1 from public.comments c, names n
-    where c.image_urls @> array[n.name] and not c.is_deleted and public.can_read_post(c.post_id)
-  ) or exists (
-    select 1 from public.messages m
-    where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name)) and public.is_conversation_member(m.conversation_id)
+  select p_owner is not null and (
+    exists (
+      select 1 from public.posts p, names n
+      where (p.image_urls @> array[n.name] or p.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', n.name)))
+        and p.author_id = p_owner and public.can_read_post(p.id)
+    ) or exists (
+      select 1 from public.comments c, names n
+      where c.image_urls @> array[n.name] and c.author_id = p_owner and not c.is_deleted and public.can_read_post(c.post_id)
+    ) or exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name))
+        and public.sent_by_owner(m.sender_id, p_owner) and public.is_conversation_member(m.conversation_id)
+    )
   )
 $_$;
 
@@ -2085,6 +2147,38 @@ CREATE FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id 
     when 'comment' then exists (select 1 from public.comments c where c.id = p_target_id and public.can_read_post(c.post_id))
     else false
   end
+$$;
+
+
+--
+-- Name: can_read_video(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_video(p_name text, p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with shown as (
+    select jsonb_build_array(jsonb_build_object('url', p_name)) as entry
+  )
+  select p_owner is not null and (
+    exists (
+      select 1 from public.posts p, shown
+      where (p.videos @> shown.entry or p.image_motion @> shown.entry) and p.author_id = p_owner and public.can_read_post(p.id)
+    ) or exists (
+      select 1 from public.comments c, shown
+      where c.image_motion @> shown.entry and c.author_id = p_owner and not c.is_deleted and public.can_read_post(c.post_id)
+    ) or exists (
+      select 1 from public.messages m, shown
+      where (m.videos @> shown.entry or m.image_motion @> shown.entry)
+        and public.sent_by_owner(m.sender_id, p_owner) and public.is_conversation_member(m.conversation_id)
+    ) or exists (
+      select 1 from public.events e, shown, jsonb_array_elements(e.image_motion) clip
+      where e.image_motion @> shown.entry and clip ->> 'url' = p_name and e.image_urls @> array[clip ->> 'still']
+        and exists (select 1 from storage.objects o where o.bucket_id = 'event-images' and o.name = clip ->> 'still' and o.owner = p_owner)
+        and public.can_see_event(e.id)
+    )
+  )
 $$;
 
 
@@ -2124,7 +2218,7 @@ CREATE FUNCTION public.can_see_bank(p_bank_id uuid) RETURNS boolean
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select public.is_participant('photo_bank', p_bank_id) or exists (
+  select public.is_participant('photo_bank', p_bank_id) or public.is_live_guest(p_bank_id) or exists (
     select 1 from public.image_banks b
     where b.id = p_bank_id
       and case b.container_type
@@ -2649,7 +2743,8 @@ CREATE FUNCTION public.chat_message_conversation(p_message uuid) RETURNS uuid
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select conversation_id from public.messages where id = p_message
+  select m.conversation_id from public.messages m
+  where m.id = p_message and public.is_conversation_member(m.conversation_id)
 $$;
 
 
@@ -3374,6 +3469,43 @@ $$;
 
 
 --
+-- Name: check_feed_media(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_feed_media() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_pictures text[] := new.image_urls;
+  v_clips text[] := public.json_list_texts(new.image_motion, 'url');
+  v_videos text[] := '{}';
+  v_posters text[] := '{}';
+begin
+  if auth.uid() is null then
+    return new;
+  end if;
+  if tg_table_name = 'posts' then
+    v_videos := public.json_list_texts(new.videos, 'url');
+    v_posters := public.json_list_texts(new.videos, 'thumbnail_url');
+  end if;
+  if tg_op = 'UPDATE' then
+    v_pictures := array(select unnest(v_pictures) except select unnest(old.image_urls));
+    v_clips := array(select unnest(v_clips) except select unnest(public.json_list_texts(old.image_motion, 'url')));
+    if tg_table_name = 'posts' then
+      v_videos := array(select unnest(v_videos) except select unnest(public.json_list_texts(old.videos, 'url')));
+      v_posters := array(select unnest(v_posters) except select unnest(public.json_list_texts(old.videos, 'thumbnail_url')));
+    end if;
+  end if;
+  if not (public.stored_by('post-images', v_pictures || v_posters, new.author_id) and public.stored_by('videos', v_videos || v_clips, new.author_id)) then
+    raise exception 'INVALID_MEDIA' using errcode = '42501', detail = 'A picture, video or clip is not yours or was not uploaded.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: check_poll_option_comment_write(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3863,6 +3995,23 @@ $$;
 
 
 --
+-- Name: end_live_guests(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.end_live_guests() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (old.is_active and not new.is_active) or old.join_token <> new.join_token then
+    delete from public.live_guests where bank_id = new.bank_id;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: ensure_deleted_user(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4310,7 +4459,8 @@ begin
   insert into public.pending_notifications (user_id, type, title, body, data)
   select r.user_id, 'event_message', v_event.title, v_text, jsonb_build_object('event_id', p_event_id)
   from public.event_rsvps r
-  where r.event_id = p_event_id and r.response = 'going' and r.user_id is distinct from v_event.created_by;
+  where r.event_id = p_event_id and r.response = 'going' and r.user_id is distinct from v_event.created_by
+    and public.notification_reaches(r.user_id, 'event_message', jsonb_build_object('event_id', p_event_id));
   get diagnostics v_members = row_count;
   insert into public.email_outbox (to_email, kind, subject, body)
   select lower(g.email), 'event_message', v_event.title, v_sender || E':\n\n' || v_text
@@ -4984,6 +5134,32 @@ $$;
 
 
 --
+-- Name: forget_notifications_of_lost_subject(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_notifications_of_lost_subject() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'participants' then
+    perform public.forget_unreadable_notifications(old.user_id, case old.entity_type
+      when 'group' then array['group_id', 'post_id', 'comment_id', 'event_id', 'list_id', 'item_id', 'bank_id']
+      when 'event' then array['event_id', 'post_id', 'comment_id', 'list_id', 'item_id', 'bank_id']
+      when 'list' then array['list_id', 'item_id']
+      else array['bank_id']
+    end);
+  elsif tg_table_name = 'conversation_members' then
+    perform public.forget_unreadable_notifications(old.user_id, array['conversation_id']);
+  else
+    perform public.forget_unreadable_notifications(old.user_id, array['sheet_id']);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5010,6 +5186,20 @@ begin
   delete from public.reactions where target_type = tg_argv[0] and target_id = old.id;
   return null;
 end
+$$;
+
+
+--
+-- Name: forget_unreadable_notifications(uuid, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_unreadable_notifications(p_user uuid, p_keys text[]) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.pending_notifications n
+  where n.user_id = p_user and n.data ?| p_keys
+    and not public.notification_reaches(n.user_id, n.type, n.data)
 $$;
 
 
@@ -6009,7 +6199,7 @@ begin
     join public.polls p on p.id = v.poll_id
     left join public.profiles pr on pr.id = v.user_id
     where v.option_id = p_option_id and v.user_id is not null
-      and p.anonymity_level = 'public' and public.can_see_poll(p.id)
+      and p.anonymity_level = 'public' and public.can_see_poll(p.id) and public.poll_results_visible(p.id)
     order by v.created_at, v.id;
 end
 $$;
@@ -6028,16 +6218,21 @@ begin
     raise exception 'not_authenticated' using errcode = '42501';
   end if;
   return query
+    with shown as (
+      select p.id, public.poll_results_visible(p.id) as visible
+      from public.polls p
+      where p.id = any (p_poll_ids) and public.can_see_poll(p.id)
+    )
     select o.poll_id, o.id,
-      (select count(*)::integer from public.poll_votes v where v.option_id = o.id),
+      case when s.visible then (select count(*)::integer from public.poll_votes v where v.option_id = o.id) else 0 end,
       jsonb_build_object(
-        'yes', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'yes'),
-        'maybe', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'maybe'),
-        'no', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'no')
+        'yes', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'yes') else 0 end,
+        'maybe', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'maybe') else 0 end,
+        'no', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'no') else 0 end
       ),
       (select count(distinct coalesce(v.user_id, v.guest_id))::integer from public.poll_votes v where v.poll_id = o.poll_id)
     from public.poll_options o
-    where o.poll_id = any (p_poll_ids) and public.can_see_poll(o.poll_id)
+    join shown s on s.id = o.poll_id
     order by o.poll_id, o.position, o.created_at, o.id;
 end
 $$;
@@ -6696,6 +6891,16 @@ $$;
 
 
 --
+-- Name: is_claim_notification(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_claim_notification(p_type text) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_type in ('list_claim', 'list_unclaim', 'wish_claimed') $$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6825,6 +7030,23 @@ $$;
 
 
 --
+-- Name: is_live_guest(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_live_guest(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.live_guests g
+    join public.live_sessions s on s.bank_id = g.bank_id
+    where g.bank_id = p_bank_id and g.user_id = auth.uid()
+      and s.is_active and (s.auto_close_at is null or s.auto_close_at > now())
+  )
+$$;
+
+
+--
 -- Name: is_my_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6873,6 +7095,37 @@ CREATE FUNCTION public.is_valid_expense_weight(p_weight double precision) RETURN
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $$ select p_weight is not null and p_weight >= 0 and p_weight <= 1000 $$;
+
+
+--
+-- Name: json_list_texts(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.json_list_texts(p_list jsonb, p_key text) RETURNS text[]
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(array_agg(e ->> p_key) filter (where e ->> p_key is not null), '{}')
+  from jsonb_array_elements(case when jsonb_typeof(p_list) = 'array' then p_list else '[]'::jsonb end) e
+$$;
+
+
+--
+-- Name: keep_poll_anonymity(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.keep_poll_anonymity() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if public.poll_anonymity_rank(new.anonymity_level) < public.poll_anonymity_rank(old.anonymity_level)
+     and exists (select 1 from public.poll_votes v where v.poll_id = old.id) then
+    raise exception 'NOT_ALLOWED' using errcode = '42501', detail = 'A poll with votes can only become more anonymous.';
+  end if;
+  return new;
+end
+$$;
 
 
 --
@@ -7103,6 +7356,8 @@ CREATE FUNCTION public.live_join(p_caller uuid, p_join_token text) RETURNS jsonb
 declare
   v_session public.live_sessions;
   v_bank public.image_banks;
+  prior text;
+  v_sees boolean;
 begin
   select * into v_session from public.live_sessions where join_token = p_join_token;
   if not found then
@@ -7113,12 +7368,25 @@ begin
   if not v_session.is_active or v_bank.is_locked then
     raise exception 'GALLERY_NOT_JOINABLE' using errcode = '55000';
   end if;
-  insert into public.participants (entity_type, entity_id, user_id, role)
-  select 'photo_bank', v_bank.id, p_caller, 'member'
-  where not exists (select 1 from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and user_id = p_caller);
+  prior := public.claims_for(p_caller);
+  v_sees := public.can_see_bank(v_bank.id);
+  perform public.restore_claims(prior);
+  if not v_sees then
+    insert into public.live_guests (bank_id, user_id) values (v_bank.id, p_caller) on conflict (bank_id, user_id) do nothing;
+  end if;
   return jsonb_build_object('bank_id', v_bank.id, 'group_id', v_bank.container_id, 'gallery_name', v_bank.name);
 end
 $$;
+
+
+--
+-- Name: live_pairing_limits(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_pairing_limits() RETURNS TABLE(misses_per_address integer, address_window interval, misses_per_code integer)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 10, interval '10 minutes', 200 $$;
 
 
 --
@@ -7130,13 +7398,34 @@ CREATE FUNCTION public.live_redeem_pairing_code(p_code text) RETURNS text
     SET search_path TO ''
     AS $$
 declare
+  v_address text := coalesce(public.request_address(), '');
+  v_limits record;
   v_token text;
 begin
+  select * into v_limits from public.live_pairing_limits();
+  if (select count(*) from public.live_pairing_misses m
+      where m.address = v_address and m.missed_at > now() - v_limits.address_window) >= v_limits.misses_per_address then
+    raise exception 'TOO_MANY_ATTEMPTS' using errcode = 'PT429',
+      detail = 'Too many wrong pairing codes were entered from this address.',
+      hint = 'Wait a few minutes, then enter the code again.';
+  end if;
   update public.live_sessions
   set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
-  where pairing_code = upper(btrim(p_code)) and pairing_code_expires_at > now() and is_active
+  where pairing_code = upper(btrim(coalesce(p_code, ''))) and pairing_code_expires_at > now() and is_active
   returning display_token into v_token;
-  return v_token;
+  if v_token is not null then
+    return v_token;
+  end if;
+
+  delete from public.live_pairing_misses where missed_at <= now() - v_limits.address_window;
+  insert into public.live_pairing_misses (address) values (v_address);
+  update public.live_sessions
+  set pairing_code_misses = pairing_code_misses + 1
+  where pairing_code is not null and pairing_code_expires_at > now();
+  update public.live_sessions
+  set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+  where pairing_code is not null and pairing_code_misses >= v_limits.misses_per_code;
+  return null;
 end
 $$;
 
@@ -7245,6 +7534,7 @@ CREATE TABLE public.live_sessions (
     photo_order text DEFAULT 'newest_first'::text NOT NULL,
     advance_count bigint DEFAULT 0 NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    pairing_code_misses integer DEFAULT 0 NOT NULL,
     CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
     CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
     CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
@@ -7517,6 +7807,48 @@ CREATE FUNCTION public.new_live_pairing_code() RETURNS text
     AS $$
   select string_agg(substr('23456789ABCDEFGHJKMNPQRSTUVWXYZ', 1 + (get_byte(b, i) % 31), 1), '' order by i)
   from uuid_send(gen_random_uuid()) b, generate_series(0, 5) i
+$$;
+
+
+--
+-- Name: notification_reaches(uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  prior text;
+  v_item uuid := public.uuid_or_null(p_data ->> 'item_id');
+  v_reaches boolean;
+begin
+  if p_user is null then
+    return false;
+  end if;
+  if p_data is null then
+    return true;
+  end if;
+  prior := public.claims_for(p_user);
+  v_reaches :=
+    (not p_data ? 'group_id' or public.is_participant('group', public.uuid_or_null(p_data ->> 'group_id')))
+    and (not p_data ? 'post_id' or public.can_read_post(public.uuid_or_null(p_data ->> 'post_id')))
+    and (not p_data ? 'comment_id' or exists (
+      select 1 from public.comments c
+      where c.id = public.uuid_or_null(p_data ->> 'comment_id') and not c.is_deleted and public.can_read_post(c.post_id)
+    ))
+    and (not p_data ? 'event_id' or public.can_see_event(public.uuid_or_null(p_data ->> 'event_id')))
+    and (not p_data ? 'list_id' or public.can_see_list(public.uuid_or_null(p_data ->> 'list_id')))
+    and (not p_data ? 'item_id' or case
+      when public.is_claim_notification(p_type) then public.can_see_item_claims(v_item)
+      else exists (select 1 from public.coordination_items i where i.id = v_item and public.can_read_list_item(i.list_id, i.added_by))
+    end)
+    and (not p_data ? 'sheet_id' or public.can_see_expense_sheet(public.uuid_or_null(p_data ->> 'sheet_id')))
+    and (not p_data ? 'conversation_id' or public.is_conversation_member(public.uuid_or_null(p_data ->> 'conversation_id')))
+    and (not p_data ? 'bank_id' or public.can_see_bank(public.uuid_or_null(p_data ->> 'bank_id')));
+  perform public.restore_claims(prior);
+  return coalesce(v_reaches, false);
+end
 $$;
 
 
@@ -8083,6 +8415,16 @@ $$;
 
 
 --
+-- Name: poll_anonymity_rank(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_anonymity_rank(p_level text) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select case p_level when 'public' then 0 when 'counts_only' then 1 else 2 end $$;
+
+
+--
 -- Name: poll_close(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8222,6 +8564,26 @@ begin
   returning id into v_option;
   return v_option;
 end
+$$;
+
+
+--
+-- Name: poll_results_visible(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_results_visible(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select case p.results_visibility
+      when 'always' then true
+      when 'after_close' then p.status <> 'open' or (p.deadline is not null and p.deadline <= now())
+      else exists (select 1 from public.poll_votes v where v.poll_id = p.id and v.user_id = auth.uid())
+    end
+    from public.polls p
+    where p.id = p_poll_id
+  ), false)
 $$;
 
 
@@ -8671,6 +9033,39 @@ $$;
 
 
 --
+-- Name: remove_content_of_deleted_account(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_content_of_deleted_account() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_polls uuid[];
+  v_removed integer;
+begin
+  select coalesce(array_agg(p.poll_id) filter (where p.poll_id is not null), '{}') into v_polls
+  from public.posts p where p.author_id = old.id;
+  delete from public.posts where author_id = old.id;
+  delete from public.polls where id = any (v_polls);
+
+  update public.comments
+  set text = '', image_urls = '{}', image_motion = '[]', mentioned_user_ids = '{}', is_deleted = true
+  where author_id = old.id and (not is_deleted or text <> '' or image_urls <> '{}' or image_motion <> '[]');
+  -- Replies go first, so a thread of the user's own comments goes whole.
+  loop
+    delete from public.comments c
+    where c.author_id = old.id
+      and not exists (select 1 from public.comments r where r.parent_comment_id = c.id);
+    get diagnostics v_removed = row_count;
+    exit when v_removed = 0;
+  end loop;
+  return old;
+end
+$$;
+
+
+--
 -- Name: remove_expense_group(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8862,6 +9257,48 @@ $$;
 
 
 --
+-- Name: request_address(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.request_address() RETURNS text
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_headers jsonb;
+begin
+  begin
+    v_headers := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    return null;
+  end;
+  return coalesce(
+    nullif(btrim(v_headers ->> 'cf-connecting-ip'), ''),
+    nullif(btrim(v_headers ->> 'x-real-ip'), ''),
+    nullif(btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)), '')
+  );
+end
+$$;
+
+
+--
+-- Name: reset_pairing_code_misses(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reset_pairing_code_misses() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if new.pairing_code is distinct from old.pairing_code then
+    new.pairing_code_misses := 0;
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: restore_claims(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8941,6 +9378,21 @@ begin
   perform public.notify_contact_change(p_addressee_id, 'contact_request', 'notifContactRequestTitle', 'Ny venneanmodning',
     'notifContactRequestBody', ' vil gerne være venner med dig.');
 end
+$$;
+
+
+--
+-- Name: sent_by_owner(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p_owner is not null and (
+    p_sender = p_owner
+    or (p_sender is null and not exists (select 1 from public.profiles p where p.id = p_owner))
+  )
 $$;
 
 
@@ -9355,6 +9807,21 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     case when motion then 'motion' when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
   from placed
 $_$;
+
+
+--
+-- Name: stored_by(text, text[], uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select not exists (
+    select 1 from unnest(coalesce(p_names, '{}')) n
+    where not exists (select 1 from storage.objects o where o.bucket_id = p_bucket and o.name = n and o.owner = p_owner)
+  )
+$$;
 
 
 --
@@ -10653,6 +11120,27 @@ CREATE TABLE public.live_displays (
 
 
 --
+-- Name: live_guests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_guests (
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    joined_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: live_pairing_misses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_pairing_misses (
+    address text NOT NULL,
+    missed_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: login_events; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -11580,6 +12068,14 @@ ALTER TABLE ONLY public.live_displays
 
 
 --
+-- Name: live_guests live_guests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_pkey PRIMARY KEY (bank_id, user_id);
+
+
+--
 -- Name: live_sessions live_sessions_display_token_key; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11958,6 +12454,13 @@ CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, u
 
 
 --
+-- Name: comments_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX comments_image_motion_idx ON public.comments USING gin (image_motion jsonb_path_ops);
+
+
+--
 -- Name: comments_image_urls_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -12123,6 +12626,13 @@ CREATE INDEX event_title_overrides_event_idx ON public.event_title_overrides USI
 --
 
 CREATE INDEX events_created_by_idx ON public.events USING btree (created_by);
+
+
+--
+-- Name: events_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_image_motion_idx ON public.events USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12294,6 +12804,27 @@ CREATE INDEX list_templates_user_idx ON public.list_templates USING btree (user_
 
 
 --
+-- Name: live_guests_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_guests_user_idx ON public.live_guests USING btree (user_id);
+
+
+--
+-- Name: live_pairing_misses_address_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_pairing_misses_address_idx ON public.live_pairing_misses USING btree (address, missed_at);
+
+
+--
+-- Name: live_pairing_misses_time_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_pairing_misses_time_idx ON public.live_pairing_misses USING btree (missed_at);
+
+
+--
 -- Name: login_events_user_id_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -12354,6 +12885,13 @@ CREATE INDEX messages_conversation_position_idx ON public.messages USING btree (
 --
 
 CREATE INDEX messages_conversation_sender_idx ON public.messages USING btree (conversation_id, sender_id);
+
+
+--
+-- Name: messages_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX messages_image_motion_idx ON public.messages USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12473,6 +13011,13 @@ CREATE INDEX posts_event_page_idx ON public.posts USING btree (event_id, created
 --
 
 CREATE INDEX posts_group_page_idx ON public.posts USING btree (group_id, created_at DESC, id DESC);
+
+
+--
+-- Name: posts_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_image_motion_idx ON public.posts USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12938,6 +13483,13 @@ CREATE TRIGGER chat_recount_reactions AFTER INSERT OR DELETE OR UPDATE ON public
 
 
 --
+-- Name: comments check_comment_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_comment_media BEFORE INSERT OR UPDATE OF image_urls, image_motion ON public.comments FOR EACH ROW EXECUTE FUNCTION public.check_feed_media();
+
+
+--
 -- Name: comments check_comment_write; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12966,6 +13518,13 @@ CREATE TRIGGER check_poll_option_comment_write BEFORE INSERT OR UPDATE ON public
 
 
 --
+-- Name: posts check_post_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_post_media BEFORE INSERT OR UPDATE OF image_urls, videos, image_motion ON public.posts FOR EACH ROW EXECUTE FUNCTION public.check_feed_media();
+
+
+--
 -- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12984,6 +13543,13 @@ CREATE TRIGGER count_comments AFTER INSERT OR DELETE OR UPDATE OF is_deleted ON 
 --
 
 CREATE TRIGGER count_reactions AFTER INSERT OR DELETE OR UPDATE ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.count_reactions();
+
+
+--
+-- Name: live_sessions end_live_guests; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER end_live_guests AFTER UPDATE OF is_active, join_token ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.end_live_guests();
 
 
 --
@@ -13043,10 +13609,38 @@ CREATE TRIGGER forget_comment_reactions AFTER DELETE ON public.comments FOR EACH
 
 
 --
+-- Name: conversation_members forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.conversation_members FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
+-- Name: expense_members forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.expense_members FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
+-- Name: participants forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
 -- Name: posts forget_post_reactions; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.forget_target_reactions('post');
+
+
+--
+-- Name: polls keep_poll_anonymity; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER keep_poll_anonymity BEFORE UPDATE OF anonymity_level ON public.polls FOR EACH ROW EXECUTE FUNCTION public.keep_poll_anonymity();
 
 
 --
@@ -13141,6 +13735,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: profiles remove_content_of_deleted_account; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER remove_content_of_deleted_account BEFORE DELETE ON public.profiles FOR EACH ROW EXECUTE FUNCTION public.remove_content_of_deleted_account();
+
+
+--
 -- Name: groups remove_group_rows; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -13152,6 +13753,13 @@ CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXEC
 --
 
 CREATE TRIGGER remove_list_rows AFTER DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.remove_list_rows();
+
+
+--
+-- Name: live_sessions reset_pairing_code_misses; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER reset_pairing_code_misses BEFORE UPDATE OF pairing_code ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.reset_pairing_code_misses();
 
 
 --
@@ -13997,6 +14605,22 @@ ALTER TABLE ONLY public.list_templates
 
 ALTER TABLE ONLY public.live_displays
     ADD CONSTRAINT live_displays_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_guests live_guests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_guests live_guests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -14854,6 +15478,18 @@ ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.live_displays ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: live_guests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_guests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_pairing_misses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_pairing_misses ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: live_sessions; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -15164,7 +15800,7 @@ CREATE POLICY "readers of a feed read its posts" ON public.posts FOR SELECT TO a
 -- Name: comments readers of a post add their own comments; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "readers of a post add their own comments" ON public.comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_read_post(post_id)));
+CREATE POLICY "readers of a post add their own comments" ON public.comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_comment_on_post(post_id)));
 
 
 --
@@ -15412,12 +16048,12 @@ CREATE POLICY "users title the events they see for themselves" ON public.event_t
 
 
 --
--- Name: poll_votes voters read their votes, the audience those of a public poll; Type: POLICY; Schema: public; Owner: -
+-- Name: poll_votes voters read their votes, the audience those of a public poll on; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "voters read their votes, the audience those of a public poll" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR (EXISTS ( SELECT 1
+CREATE POLICY "voters read their votes, the audience those of a public poll on" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR ((EXISTS ( SELECT 1
    FROM public.polls p
-  WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))))));
+  WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))) AND public.poll_results_visible(poll_id)))));
 
 
 --
@@ -15558,14 +16194,14 @@ CREATE POLICY "readers of a post read its files" ON storage.objects FOR SELECT T
 -- Name: objects readers of a post read its pictures; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'post-images'::text) AND ((owner = auth.uid()) OR public.can_read_post_image(name))));
+CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'post-images'::text) AND ((owner = auth.uid()) OR public.can_read_post_image(name, owner))));
 
 
 --
--- Name: objects signed-in users read motion clips; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects readers of what shows a video read it; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((storage.foldername(name))[1] = (owner)::text)));
+CREATE POLICY "readers of what shows a video read it" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((owner = auth.uid()) OR public.can_read_video(name, owner))));
 
 
 --
@@ -15611,6 +16247,13 @@ CREATE POLICY "uploaders remove their chat pictures and videos" ON storage.objec
 
 
 --
+-- Name: objects users add event pictures where they may; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "users add event pictures where they may" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'event-images'::text) AND (owner = auth.uid()) AND ((COALESCE(cardinality(storage.foldername(name)), 0) = 0) OR ((storage.foldername(name))[1] = (auth.uid())::text) OR public.is_event_manager(public.uuid_or_null((storage.foldername(name))[1])))));
+
+
+--
 -- Name: objects users add motion clips under their own id; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -15625,10 +16268,10 @@ CREATE POLICY "users add pictures to their own folder" ON storage.objects FOR IN
 
 
 --
--- Name: objects users add post and event pictures; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects users add post pictures under their own id; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "users add post and event pictures" ON storage.objects FOR INSERT TO authenticated WITH CHECK ((((bucket_id = 'post-images'::text) AND ((storage.foldername(name))[1] = (auth.uid())::text)) OR ((bucket_id = 'event-images'::text) AND (owner = auth.uid()))));
+CREATE POLICY "users add post pictures under their own id" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'post-images'::text) AND ((storage.foldername(name))[1] = (auth.uid())::text)));
 
 
 --
@@ -15785,6 +16428,14 @@ GRANT ALL ON FUNCTION public.account_complete_registration(p_user_id uuid, p_ema
 
 REVOKE ALL ON FUNCTION public.account_deletion_blockers(p_user uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.account_deletion_blockers(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION account_deletion_objects(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.account_deletion_objects(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.account_deletion_objects(p_user uuid) TO service_role;
 
 
 --
@@ -16241,6 +16892,15 @@ GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO service_role
 
 
 --
+-- Name: FUNCTION can_comment_on_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION can_join_list_topic(p_topic text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16349,12 +17009,12 @@ GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO service_role;
 
 
 --
--- Name: FUNCTION can_read_post_image(p_name text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION can_read_post_image(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.can_read_post_image(p_name text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO authenticated;
-GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO service_role;
+REVOKE ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) TO service_role;
 
 
 --
@@ -16364,6 +17024,15 @@ GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO service_role;
 REVOKE ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_video(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) TO service_role;
 
 
 --
@@ -16843,6 +17512,13 @@ GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO s
 
 
 --
+-- Name: FUNCTION check_feed_media(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_feed_media() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION check_poll_option_comment_write(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16984,6 +17660,13 @@ GRANT ALL ON FUNCTION public.deleted_user_id() TO service_role;
 --
 
 REVOKE ALL ON FUNCTION public.display_name_of(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION end_live_guests(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.end_live_guests() FROM PUBLIC;
 
 
 --
@@ -17299,10 +17982,24 @@ REVOKE ALL ON FUNCTION public.forget_bank_object() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION forget_notifications_of_lost_subject(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_notifications_of_lost_subject() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.forget_target_reactions() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION forget_unreadable_notifications(p_user uuid, p_keys text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_unreadable_notifications(p_user uuid, p_keys text[]) FROM PUBLIC;
 
 
 --
@@ -17867,6 +18564,14 @@ GRANT ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) TO auth
 
 
 --
+-- Name: FUNCTION is_claim_notification(p_type text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_claim_notification(p_type text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_claim_notification(p_type text) TO service_role;
+
+
+--
 -- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17937,6 +18642,14 @@ GRANT ALL ON FUNCTION public.is_list_manager(p_list_id uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION is_live_guest(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_live_guest(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_live_guest(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_my_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17971,6 +18684,21 @@ GRANT ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) 
 
 
 --
+-- Name: FUNCTION json_list_texts(p_list jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.json_list_texts(p_list jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.json_list_texts(p_list jsonb, p_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION keep_poll_anonymity(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.keep_poll_anonymity() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION krvt_plaintext_size(p_stored bigint); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18001,7 +18729,6 @@ GRANT ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_
 --
 
 REVOKE ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role;
 
 
@@ -18039,6 +18766,14 @@ GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_displ
 
 REVOKE ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_pairing_limits(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_pairing_limits() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_pairing_limits() TO service_role;
 
 
 --
@@ -18176,6 +18911,14 @@ GRANT ALL ON FUNCTION public.my_visible_list_ids() TO service_role;
 
 REVOKE ALL ON FUNCTION public.new_live_pairing_code() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
+
+
+--
+-- Name: FUNCTION notification_reaches(p_user uuid, p_type text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) TO service_role;
 
 
 --
@@ -18331,6 +19074,14 @@ GRANT ALL ON FUNCTION public.poll_anchor_admin(p_caller uuid, p_poll public.poll
 
 
 --
+-- Name: FUNCTION poll_anonymity_rank(p_level text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_anonymity_rank(p_level text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_anonymity_rank(p_level text) TO service_role;
+
+
+--
 -- Name: FUNCTION poll_close(p_caller uuid, p_poll_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18363,6 +19114,15 @@ GRANT ALL ON FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, 
 
 
 --
+-- Name: FUNCTION poll_results_visible(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION poll_update(p_caller uuid, p_body jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18391,7 +19151,6 @@ GRANT ALL ON FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p
 --
 
 REVOKE ALL ON FUNCTION public.post_author(p_post_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO service_role;
 
 
@@ -18466,6 +19225,13 @@ GRANT ALL ON FUNCTION public.remove_contact(p_contact_id uuid) TO authenticated;
 
 
 --
+-- Name: FUNCTION remove_content_of_deleted_account(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_content_of_deleted_account() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION remove_expense_group(p_sheet_id uuid, p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18506,6 +19272,21 @@ GRANT ALL ON FUNCTION public.report_content(p_caller uuid, p_target_type text, p
 
 
 --
+-- Name: FUNCTION request_address(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.request_address() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.request_address() TO service_role;
+
+
+--
+-- Name: FUNCTION reset_pairing_code_misses(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reset_pairing_code_misses() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION restore_claims(p_prior text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18528,6 +19309,14 @@ GRANT ALL ON FUNCTION public.revoke_my_export_downloads(p_kind text) TO authenti
 
 REVOKE ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION sent_by_owner(p_sender uuid, p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) TO service_role;
 
 
 --
@@ -18657,6 +19446,14 @@ REVOKE ALL ON FUNCTION public.stamp_post_edit() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION stored_by(p_bucket text, p_names text[], p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) TO service_role;
 
 
 --
@@ -19613,6 +20410,20 @@ GRANT INSERT(items) ON TABLE public.list_templates TO authenticated;
 --
 
 GRANT ALL ON TABLE public.live_displays TO service_role;
+
+
+--
+-- Name: TABLE live_guests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_guests TO service_role;
+
+
+--
+-- Name: TABLE live_pairing_misses; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_pairing_misses TO service_role;
 
 
 --

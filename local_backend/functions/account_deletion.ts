@@ -8,9 +8,13 @@ interface Blockers {
   readonly open_expense_sheets: readonly unknown[];
 }
 
+/** Paths a storage removal takes at a time. */
+const REMOVAL_BATCH = 1000;
+
 /**
  * "delete-account": deletes the caller's account unless the caller alone administers groups or owns photo banks;
- * shared expense sheets need `acknowledge_open_expenses` true.
+ * shared expense sheets need `acknowledge_open_expenses` true. The stored objects that go with the account are
+ * removed first, so a failed removal leaves the account to be deleted again.
  */
 export function deleteAccount(auth: AuthStore): FunctionHandler {
   return async (context) => {
@@ -34,6 +38,13 @@ export function deleteAccount(auth: AuthStore): FunctionHandler {
         status: 409,
         body: { error: 'You have open balances on these expense sheets', code: 'HAS_OPEN_EXPENSES', open_expense_sheets: blockers.open_expense_sheets },
       };
+    }
+    const objects = await context.asService(
+      async (tx) => (await tx.query<{ bucket_id: string; name: string }>('select bucket_id, name from public.account_deletion_objects($1)', [context.userId])).rows,
+    );
+    for (const bucket of new Set(objects.map((object) => object.bucket_id))) {
+      const names = objects.filter((object) => object.bucket_id === bucket).map((object) => object.name);
+      for (let start = 0; start < names.length; start += REMOVAL_BATCH) await context.storage.remove(bucket, names.slice(start, start + REMOVAL_BATCH));
     }
     await auth.deleteUser(context.userId);
     return functionOk({ success: true });

@@ -2791,6 +2791,8 @@ export interface AppLocalizations {
   readonly pollAnonymityLabel: string;
   /** "Public" */
   readonly pollAnonymityPublic: string;
+  /** "The poll has votes, so it can only become more anonymous." */
+  readonly pollAnonymityStricterOnly: string;
   /** "Back" */
   readonly pollBack: string;
   /** "Best" */

@@ -31,7 +31,7 @@ import { GroupModel } from '@/shared/models/group_model';
 import { conversationsProvider } from '@/shared/providers/conversations_provider';
 import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
-import { KitIcon } from '@/shared/widgets/kit_icon';
+import { ArchiveBanner } from '@/shared/widgets/archive_banner';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -77,15 +77,6 @@ function GalleriesView({ group }: { readonly group: GroupModel }) {
       onOpenFeed={() => router.push(mediaGalleryPath('feed', group.id))}
       feedThumbnail={<FeedPreviewThumbnail groupId={group.id} />}
     />
-  );
-}
-
-function ArchiveBanner({ text }: { readonly text: string }) {
-  return (
-    <View style={styles.archive} testID="group-archive-banner">
-      <KitIcon name="storage" size={18} color="#2D5D7B" />
-      <Text style={styles.archiveText}>{text}</Text>
-    </View>
   );
 }
 
@@ -260,6 +251,4 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   notice: { flex: 1, textAlign: 'center', textAlignVertical: 'center', padding: 24, color: KorvitaPalette.mutedGrey },
-  archive: { flexDirection: 'row', alignItems: 'center', margin: 10, padding: 12, borderRadius: 10, backgroundColor: '#E3F0F8' },
-  archiveText: { flex: 1, marginLeft: 10, fontSize: 14, color: '#2D5D7B' },
 });

@@ -45,6 +45,9 @@ beforeAll(async () => {
     { id: EVENT, title: 'Party', created_by: ann.id, temp_group_id: TEMP_GROUP },
     { id: PLAIN_EVENT, title: 'Walk', created_by: ann.id },
   ]);
+  // A post names only what its author stored.
+  await backend.storeObject('post-images', `${ann.id}/a.jpg`, png, 'image/png', ann.id);
+  await backend.storeObject('videos', `${ann.id}/motion_a.mp4`, png, 'video/mp4', ann.id);
   annClient = createTestClient<KorvitaDatabase>(backend);
   boClient = createTestClient<KorvitaDatabase>(backend);
   signedOut = createTestClient<KorvitaDatabase>(backend);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { atom } from 'jotai';
 import { ScrollView } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
@@ -9,7 +10,9 @@ import { groupFeedPageProvider, postsProvider } from '@/features/posts/data/grou
 import { commentImageServicesProvider } from '@/features/posts/presentation/providers/comment_image_services';
 import { commentMentionSourceProvider } from '@/features/posts/presentation/providers/comment_mention_members';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { GroupModel } from '@/shared/models/group_model';
 import { MemberModel } from '@/shared/models/member_model';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import type { MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
@@ -106,6 +109,20 @@ describe('FullPostScreen', () => {
     expect(screen.queryByTestId('comment-reply-c3')).toBeNull();
     expect(screen.queryByTestId('comment-report-c2')).toBeNull();
     expect(screen.getByTestId('comment-report-c1')).toBeOnTheScreen();
+  });
+
+  it("says a group in archive mode takes no comments, in place of the comment field, and keeps the others' field", async () => {
+    const groups = (readOnly: boolean) => (store: AppStore) =>
+      store.set(myGroupsListProvider, atom(() => Promise.resolve([GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z', read_only: readOnly }, 'member')])));
+    const { texts } = await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')], false, { prepare: groups(true) });
+    expect(screen.getByTestId('full-post-archived')).toHaveTextContent(texts.groupArchiveModeBanner);
+    expect(screen.queryByTestId('comment-input-field')).toBeNull();
+    expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+    screen.unmount();
+
+    await openPost([], false, { prepare: groups(false) });
+    expect(screen.getByTestId('comment-input-field')).toBeOnTheScreen();
+    expect(screen.queryByTestId('full-post-archived')).toBeNull();
   });
 
   it('sends a reply one level under the answered comment, adds it to the tree and clears the banner', async () => {
