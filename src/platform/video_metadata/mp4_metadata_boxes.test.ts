@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { blankMetadata, Mp4FormatError, parseIso6709, readLocation, type BoxFile } from '@/platform/video_metadata/mp4_metadata_boxes';
+import { cameraMovie, mp4Box } from '@/platform/video_metadata/testing/mp4_fixtures';
 
-const ascii = (text: string): number[] => [...text].map((char) => char.charCodeAt(0));
-
-function box(type: string, ...content: (number[] | Uint8Array)[]): number[] {
-  const body = content.flatMap((part) => [...part]);
-  const size = body.length + 8;
-  return [(size >>> 24) & 0xff, (size >>> 16) & 0xff, (size >>> 8) & 0xff, size & 0xff, ...ascii(type), ...body];
-}
-
-function xyz(place: string): number[] {
-  return box('\u00a9xyz', [0, place.length, 0x15, 0xc7], ascii(place));
-}
-
-function memoryFile(bytes: number[]): BoxFile & { readonly bytes: Uint8Array } {
+function memoryFile(bytes: Uint8Array | number[]): BoxFile & { readonly bytes: Uint8Array } {
   const data = new Uint8Array(bytes);
   return {
     bytes: data,
@@ -24,13 +13,6 @@ function memoryFile(bytes: number[]): BoxFile & { readonly bytes: Uint8Array } {
   };
 }
 
-/** A movie as a phone's camera writes it: a place and a model in the movie's user data, a track with its own. */
-function cameraMovie(): number[] {
-  const media = box('mdat', ascii('FRAMES'));
-  const track = box('trak', box('tkhd', [1, 2, 3]), box('udta', box('name', ascii('cam'))));
-  const movie = box('moov', box('mvhd', [9, 9]), track, box('udta', xyz('+55.6761+012.5683/'), box('\u00a9mod', ascii('Pixel 8'))), box('meta', ascii('keys')));
-  return [...box('ftyp', ascii('isom')), ...media, ...movie, ...box('uuid', ascii('XMP-GPS'))];
-}
 
 const text = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
@@ -49,8 +31,8 @@ describe('MP4 metadata', () => {
   });
 
   it('refuses a file that is no MP4, or whose boxes run past their parent', () => {
-    expect(() => blankMetadata(memoryFile(box('abcd', [1, 2])))).toThrow(Mp4FormatError);
-    const cut = cameraMovie().slice(0, -3);
+    expect(() => blankMetadata(memoryFile(mp4Box('abcd', [1, 2])))).toThrow(Mp4FormatError);
+    const cut = cameraMovie().subarray(0, -3);
     expect(() => blankMetadata(memoryFile(cut))).toThrow(Mp4FormatError);
   });
 
