@@ -30,7 +30,7 @@ export class PageRenderJobs {
   /** Renders the job; answers the host's reply or a code. */
   render(job: PageRenderJob, deadlineMs: number): Promise<StandardValue> {
     if (this.hosts.size === 0) return Promise.resolve({ renderId: job.renderId, code: 'activity_gone' });
-    this.end({ code: 'superseded' });
+    this.end({ code: 'superseded' }, false);
     return new Promise((answer) => {
       const deadline = setTimeout(() => this.finish(job.renderId, { renderId: job.renderId, code: 'timeout' }), deadlineMs);
       this.running = { job, answer, deadline };
@@ -68,13 +68,13 @@ export class PageRenderJobs {
     };
   }
 
-  private end(reply: { readonly [key: string]: StandardValue }): void {
+  private end(reply: { readonly [key: string]: StandardValue }, tellHosts = true): void {
     const running = this.running;
     if (running === null) return;
     this.running = null;
     clearTimeout(running.deadline);
     running.answer({ renderId: running.job.renderId, ...reply });
-    this.tell();
+    if (tellHosts) this.tell();
   }
 
   private tell(): void {

@@ -5,7 +5,7 @@ import { createPhonePushStoreChannel, PhonePushStore } from '@/platform/native_c
 import { memoryFiles } from '@/platform/native_channel/phone/testing/memory_expo_files';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 
-jest.mock('expo-file-system', () => require('@/platform/native_channel/phone/testing/memory_expo_files'));
+jest.mock('expo-file-system', () => jest.requireActual('@/platform/native_channel/phone/testing/memory_expo_files'));
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   getPresentedNotificationsAsync: jest.fn(),

@@ -10,7 +10,7 @@ import { createPhoneSystemChannel } from '@/platform/native_channel/phone/phone_
 import { kTestContainer, memoryFiles } from '@/platform/native_channel/phone/testing/memory_expo_files';
 import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 
-jest.mock('expo-file-system', () => require('@/platform/native_channel/phone/testing/memory_expo_files'));
+jest.mock('expo-file-system', () => jest.requireActual('@/platform/native_channel/phone/testing/memory_expo_files'));
 jest.mock('expo-location', () => ({ ...jest.requireActual('expo-location'), reverseGeocodeAsync: jest.fn() }));
 jest.mock('expo-notifications', () => ({ ...jest.requireActual('expo-notifications'), dismissAllNotificationsAsync: jest.fn() }));
 jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(), Asset: { create: jest.fn() } }));

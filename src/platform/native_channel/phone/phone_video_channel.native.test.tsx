@@ -8,7 +8,7 @@ import { TestNativeChannel } from '@/platform/native_channel/test_native_channel
 import { settle } from '@/platform/testing/settle';
 import { cameraMovie } from '@/platform/video_metadata/testing/mp4_fixtures';
 
-jest.mock('expo-file-system', () => require('@/platform/native_channel/phone/testing/memory_expo_files'));
+jest.mock('expo-file-system', () => jest.requireActual('@/platform/native_channel/phone/testing/memory_expo_files'));
 jest.mock('expo-video-thumbnails', () => ({ getThumbnailAsync: jest.fn() }));
 jest.mock('react-native-compressor', () => ({
   Video: { compress: jest.fn(), cancelCompression: jest.fn() },
