@@ -2,7 +2,6 @@ import * as Device from 'expo-device';
 import { File } from 'expo-file-system';
 import { ActivityAction } from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
@@ -87,6 +86,8 @@ function existingFile(path: string | null): File {
 
 async function saveToGallery(args: StandardValue): Promise<string> {
   const file = existingFile(textArgOf(args, 'path'));
+  // Loaded on first use: the module declares classes over its native half as it loads.
+  const { Asset, requestPermissionsAsync } = await import('expo-media-library');
   const permission = await requestPermissionsAsync(true, [textArgOf(args, 'kind') === 'video' ? 'video' : 'photo']);
   if (!permission.granted) throw new PlatformException('access_denied', 'the photo library may not be written');
   try {

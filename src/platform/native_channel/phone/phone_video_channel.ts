@@ -1,7 +1,6 @@
 import { File, FileMode, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
-import { getVideoMetaData, Video } from 'react-native-compressor';
 
 import { fileUriOfPath, pathOfFileUri } from '@/platform/file_system/file_uri';
 import { argOf, numberArgOf, textArgOf } from '@/platform/native_channel/channel_args';
@@ -12,6 +11,9 @@ import { blankMetadata, readLocation, type BoxFile } from '@/platform/video_meta
 
 /** The longest side of a transcoded video, by profile: the standard upload and the clip of a motion photo. */
 const kMaxSide: Readonly<Record<string, number>> = { standard: 1280, motion: 720 };
+
+/** react-native-compressor, loaded on first use: its Nitro module needs the native half as it loads. */
+const compressor = () => import('react-native-compressor');
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -63,7 +65,7 @@ async function videoAnswer(file: File, keepLocation: boolean): Promise<{ readonl
     if (!keepLocation) blankMetadata(boxes);
     return place;
   });
-  const meta = await getVideoMetaData(file.uri);
+  const meta = await (await compressor()).getVideoMetaData(file.uri);
   return {
     path: pathOf(file),
     width: Math.round(meta.width),
@@ -87,6 +89,7 @@ async function compress(args: StandardValue, callApp: CallApp<'/video'>): Promis
   if (jobId !== null) jobs.set(jobId, job);
   let output: File | null = null;
   try {
+    const { Video } = await compressor();
     const uri = await Video.compress(
       input.uri,
       {
@@ -95,6 +98,8 @@ async function compress(args: StandardValue, callApp: CallApp<'/video'>): Promis
         progressDivider: 5,
         getCancellationId: (id) => {
           job.cancellationId = id;
+          // A cancel that came before the compressor named the job stops it now.
+          if (job.cancelled) Video.cancelCompression(id);
         },
       },
       (progress) => {
@@ -166,7 +171,7 @@ async function frames(args: StandardValue): Promise<StandardValue> {
   const maxSide = numberArgOf(args, 'maxSide');
   const paths: string[] = [];
   try {
-    const durationMs = (await getVideoMetaData(input.uri)).duration * 1000;
+    const durationMs = (await (await compressor()).getVideoMetaData(input.uri)).duration * 1000;
     for (let index = 0; index < count; index++) paths.push((await still(input, ((index + 0.5) * durationMs) / count, maxSide)).path);
     return { paths };
   } catch (error) {
@@ -176,12 +181,12 @@ async function frames(args: StandardValue): Promise<StandardValue> {
 }
 
 /** Cancels a transcode of the compressor; a job it does not know is the native host's. */
-function cancel(args: StandardValue, fallback: NativeChannel<'/video'>): unknown {
+async function cancel(args: StandardValue, fallback: NativeChannel<'/video'>): Promise<unknown> {
   const jobId = textArgOf(args, 'jobId');
   const job = jobId === null ? undefined : jobs.get(jobId);
   if (job === undefined) return fallback.invokeMethod('cancel', args);
   job.cancelled = true;
-  if (job.cancellationId !== null) Video.cancelCompression(job.cancellationId);
+  if (job.cancellationId !== null) (await compressor()).Video.cancelCompression(job.cancellationId);
   return null;
 }
 
