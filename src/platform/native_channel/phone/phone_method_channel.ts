@@ -14,7 +14,13 @@ import type {
 /** Hands a call to the app's handler of host calls, as the host would; nothing happens while none is installed. */
 export type CallApp<S extends NativeMethodChannelSuffix> = (method: NativeHostCallOf<S>, args: StandardValue) => void;
 
-/** A library's answer to one method: a value, or a `PlatformException` or `MissingPluginException` thrown. */
+/** What an answer gives to hand its call to the native host after all: a case that no library covers. */
+export const kToNativeHost: unique symbol = Symbol('to the native host');
+
+/**
+ * A library's answer to one method: a value, `kToNativeHost`, or a `PlatformException` or
+ * `MissingPluginException` thrown.
+ */
 export type PhoneMethodAnswer<S extends NativeMethodChannelSuffix> = (
   args: StandardValue,
   callApp: CallApp<S>,
@@ -41,7 +47,8 @@ export class PhoneMethodChannel<S extends NativeMethodChannelSuffix> implements 
   async invokeMethod(method: NativeMethodOf<S>, args: StandardValue = null): Promise<unknown> {
     const answer = this.answers[method];
     if (answer === undefined) return this.fallback.invokeMethod(method, args);
-    return answer(args, (hostMethod, hostArgs) => this.callApp(hostMethod, hostArgs));
+    const value = await answer(args, (hostMethod, hostArgs) => this.callApp(hostMethod, hostArgs));
+    return value === kToNativeHost ? this.fallback.invokeMethod(method, args) : value;
   }
 
   setHostCallHandler(handler: NativeHostCallHandler<S> | null): void {

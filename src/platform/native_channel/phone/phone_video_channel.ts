@@ -6,7 +6,7 @@ import { fileUriOfPath, pathOfFileUri } from '@/platform/file_system/file_uri';
 import { argOf, numberArgOf, textArgOf } from '@/platform/native_channel/channel_args';
 import type { NativeChannel, StandardValue } from '@/platform/native_channel/native_channel_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
-import { PhoneMethodChannel, type CallApp } from '@/platform/native_channel/phone/phone_method_channel';
+import { kToNativeHost, PhoneMethodChannel, type CallApp } from '@/platform/native_channel/phone/phone_method_channel';
 import { blankMetadata, readLocation, type BoxFile } from '@/platform/video_metadata/mp4_metadata_boxes';
 
 /** The longest side of a transcoded video, by profile: the standard upload and the clip of a motion photo. */
@@ -181,10 +181,10 @@ async function frames(args: StandardValue): Promise<StandardValue> {
 }
 
 /** Cancels a transcode of the compressor; a job it does not know is the native host's. */
-async function cancel(args: StandardValue, fallback: NativeChannel<'/video'>): Promise<unknown> {
+async function cancel(args: StandardValue): Promise<typeof kToNativeHost | null> {
   const jobId = textArgOf(args, 'jobId');
   const job = jobId === null ? undefined : jobs.get(jobId);
-  if (job === undefined) return fallback.invokeMethod('cancel', args);
+  if (job === undefined) return kToNativeHost;
   job.cancelled = true;
   if (job.cancellationId !== null) (await compressor()).Video.cancelCompression(job.cancellationId);
   return null;
@@ -200,11 +200,11 @@ export function createPhoneVideoChannel(fallback: NativeChannel<'/video'>): Nati
   return new PhoneMethodChannel(
     '/video',
     {
-      compress: (args, callApp) => (isTrim(args) ? fallback.invokeMethod('compress', args) : compress(args, callApp)),
+      compress: (args, callApp) => (isTrim(args) ? kToNativeHost : compress(args, callApp)),
       frames,
       thumbnail,
       stripMetadata,
-      cancel: (args) => cancel(args, fallback),
+      cancel,
     },
     fallback,
   );
