@@ -12,7 +12,6 @@ import { AppShellHost } from '@/composition_root/app_shell/app_shell_host';
 import { RouteGuard } from '@/composition_root/app_shell/route_guard';
 import { SupportLayers } from '@/composition_root/app_shell/support_layers';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { isPrivateOrLocalTarget } from '@/core/utils/network_guard/network_target';
 import { appStore } from '@/core/providers/app_store';
 import { RootContext } from '@/core/providers/root_context';
 import { resolveAppLanguage } from '@/l10n/app_locale';
@@ -27,9 +26,6 @@ import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
-
-/** A page rendered for a link preview may go to public http and https addresses only. */
-const allowRenderNavigation = (url: string): boolean => /^https?:/i.test(url) && !isPrivateOrLocalTarget(url);
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -101,7 +97,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <InAppBannerHost />
         <KorvitaModalHost />
         <SnackBarHost yieldTo={rootModalOverlay} />
-        <PageRenderHost allowNavigation={allowRenderNavigation} />
+        <PageRenderHost />
       </View>
     </AppLocalizationsScope>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { kPageRenderJobs, type PageRenderJob } from '@/platform/page_render/page_render_jobs';
+import { isRenderableAddress } from '@/platform/page_render/page_render_navigation';
 
 /** Posts the page's HTML, cut to `maxChars`, and its address once the page has settled. */
 function takePageScript(maxChars: number): string {
@@ -22,10 +23,10 @@ function replyOf(event: WebViewMessageEvent): { html: string; finalUrl: string }
 
 /**
  * The hidden web view of link preview renders (react-native-webview), mounted once by the app's root. It loads
- * the page in a private session without file access, follows only the navigations `allowNavigation` lets
- * through, waits for the page to settle and hands its HTML to the render that asked.
+ * the page in a private session without file access, follows only navigations to named public hosts, waits
+ * for the page to settle and hands its HTML to the render that asked.
  */
-export function PageRenderHost({ allowNavigation }: { readonly allowNavigation: (url: string) => boolean }) {
+export function PageRenderHost() {
   const [job, setJob] = useState<PageRenderJob | null>(null);
   const [warm, setWarm] = useState(kPageRenderJobs.prewarmed);
   const view = useRef<WebView>(null);
@@ -63,7 +64,7 @@ export function PageRenderHost({ allowNavigation }: { readonly allowNavigation: 
         setSupportMultipleWindows={false}
         mediaPlaybackRequiresUserAction
         originWhitelist={['https://*', 'http://*']}
-        onShouldStartLoadWithRequest={(request) => job === null || allowNavigation(request.url)}
+        onShouldStartLoadWithRequest={(request) => job === null || isRenderableAddress(request.url)}
         onLoadEnd={settle}
         onError={() => job !== null && kPageRenderJobs.finish(job.renderId, { renderId: job.renderId, code: 'load_failed' })}
         onMessage={(event) => {

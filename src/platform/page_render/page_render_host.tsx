@@ -1,4 +1,4 @@
 /** Pages are rendered on the phone only: elsewhere the root mounts no renderer. */
-export function PageRenderHost(_props: { readonly allowNavigation: (url: string) => boolean }) {
+export function PageRenderHost() {
   return null;
 }
