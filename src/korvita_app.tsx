@@ -19,6 +19,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_locali
 import { AppLocalizationsScope, useLoadedLanguage } from '@/l10n/app_localizations_scope';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { PageRenderHost } from '@/platform/page_render/page_render_host';
 import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
@@ -96,6 +97,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <InAppBannerHost />
         <KorvitaModalHost />
         <SnackBarHost yieldTo={rootModalOverlay} />
+        <PageRenderHost />
       </View>
     </AppLocalizationsScope>
   );

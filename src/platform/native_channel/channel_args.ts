@@ -11,3 +11,9 @@ export function textArgOf(args: StandardValue, key: string): string | null {
   const value = argOf(args, key);
   return typeof value === 'string' ? value : null;
 }
+
+/** The number under `key`, or null when it is missing or no finite number. */
+export function numberArgOf(args: StandardValue, key: string): number | null {
+  const value = argOf(args, key);
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
