@@ -104,6 +104,8 @@ const REALTIME_PATH = '/realtime/v1/websocket';
 /** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
 const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
 const FUNCTIONS_PREFIX = '/functions/v1';
+/** What the functions' clients name themselves in `x-client-info`. */
+const FUNCTION_CLIENT_INFO = 'korvita-edge-function';
 /** The calendar feed links of the web origin, which its host hands to the feed function. */
 const CALENDAR_FEED_PREFIX = '/ical';
 const CALENDAR_FEED_FUNCTION = '/calendar-feed';
@@ -199,8 +201,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         res.shouldKeepAlive = false;
         return writeReply(res, jsonReply(413, { message: 'Request body is too large' }));
       }
-      log.record(method, path, query, headers, body);
-      const scripted = failures.take(method, path);
+      // The functions' own calls to the API are the backend's business: the log and the scripted failures are the app's.
+      const fromFunction = headers['x-client-info'] === FUNCTION_CLIENT_INFO;
+      if (!fromFunction) log.record(method, path, query, headers, body);
+      const scripted = fromFunction ? undefined : failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
       const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');

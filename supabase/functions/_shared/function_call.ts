@@ -23,10 +23,19 @@ export interface SignedInCall extends FunctionCall {
 
 type Answer = Response | Promise<Response>;
 
-const kClientOptions = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } } as const;
+/** Names the functions' own calls to the project's API, apart from the app's. */
+export const kFunctionClientInfo = 'korvita-edge-function';
+
+const kAuthOptions = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } as const;
+
+function projectClient(env: FunctionEnvironment, key: string, token: string | null = null): SupabaseClient {
+  const headers: Record<string, string> = { 'X-Client-Info': kFunctionClientInfo };
+  if (token !== null) headers['Authorization'] = `Bearer ${token}`;
+  return createClient(env.supabaseUrl, key, { auth: kAuthOptions, global: { headers } });
+}
 
 export function serviceClient(env: FunctionEnvironment): SupabaseClient {
-  return createClient(env.supabaseUrl, env.serviceRoleKey, kClientOptions);
+  return projectClient(env, env.serviceRoleKey);
 }
 
 function bearerToken(request: Request): string | null {
@@ -35,16 +44,37 @@ function bearerToken(request: Request): string | null {
 
 type Caller = { readonly kind: 'none' } | { readonly kind: 'service' } | { readonly kind: 'user'; readonly id: string; readonly token: string } | { readonly kind: 'invalid' };
 
-/** Who calls: nobody (an API key or no token), the service, a user whose session the auth server confirms, or an invalid token. */
-async function callerOf(request: Request, env: FunctionEnvironment, service: SupabaseClient): Promise<Caller> {
+type Access = 'signedIn' | 'public' | 'service';
+
+/** The claims of a JWT, read without checking its signature, or null for a text that is not one. */
+function claimsOf(token: string): Record<string, unknown> | null {
+  const payload = token.split('.')[1];
+  if (payload === undefined) return null;
+  try {
+    const decoded: unknown = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=')));
+    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who calls: nobody (an API key or no token), the service, a user, or an invalid token. Where the gateway
+ * verified the JWT (every function but the public ones), its claims name the user, as they do for the API;
+ * a public function asks the auth server.
+ */
+async function callerOf(request: Request, env: FunctionEnvironment, service: SupabaseClient, access: Access): Promise<Caller> {
   const token = bearerToken(request);
   if (token === null || token === env.anonKey) return { kind: 'none' };
   if (token === env.serviceRoleKey) return { kind: 'service' };
+  if (access !== 'public') {
+    const claims = claimsOf(token);
+    const subject = claims?.['sub'];
+    return claims?.['role'] === 'authenticated' && typeof subject === 'string' && subject !== '' ? { kind: 'user', id: subject, token } : { kind: 'invalid' };
+  }
   const { data, error } = await service.auth.getUser(token);
   return error === null && data.user !== null ? { kind: 'user', id: data.user.id, token } : { kind: 'invalid' };
 }
-
-type Access = 'signedIn' | 'public' | 'service';
 
 function serveWith(access: Access, handle: (call: FunctionCall) => Answer): void {
   Deno.serve(async (request: Request): Promise<Response> => {
@@ -52,16 +82,13 @@ function serveWith(access: Access, handle: (call: FunctionCall) => Answer): void
     try {
       const env = functionEnvironment();
       const service = serviceClient(env);
-      const caller = await callerOf(request, env, service);
+      const caller = await callerOf(request, env, service, access);
       if (caller.kind === 'invalid') return refusal(401, 'Invalid or expired session', 'invalid_session');
       if (access === 'signedIn' && caller.kind !== 'user') return refusal(401, 'Authentication required', 'unauthorized');
       if (access === 'service' && caller.kind !== 'service') return refusal(403, 'Only the service may call this', 'forbidden');
       const body = await readBody(request);
       if (body === kInvalidJson) return refusal(400, 'The request body is not valid JSON', 'invalid_json');
-      const callerClient =
-        caller.kind === 'user'
-          ? createClient(env.supabaseUrl, env.anonKey, { ...kClientOptions, global: { headers: { Authorization: `Bearer ${caller.token}` } } })
-          : createClient(env.supabaseUrl, env.anonKey, kClientOptions);
+      const callerClient = projectClient(env, env.anonKey, caller.kind === 'user' ? caller.token : null);
       const userId = caller.kind === 'user' ? caller.id : null;
       return await handle({ request, url: new URL(request.url), body, env, service, caller: callerClient, userId });
     } catch (error) {

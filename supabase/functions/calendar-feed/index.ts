@@ -1,4 +1,6 @@
-import ical, { ICalCalendarMethod, ICalEventRepeatingFreq, ICalEventStatus } from 'ical-generator';
+import ical, { type ICalCalendar, ICalCalendarMethod, ICalEventRepeatingFreq, ICalEventStatus } from 'ical-generator';
+import { DateTime } from 'luxon';
+import { tzlib_get_ical_block } from 'timezones-ical-library';
 
 import { rpc } from '../_shared/database.ts';
 import { servePublic } from '../_shared/function_call.ts';
@@ -19,6 +21,9 @@ interface FeedEventRow {
   readonly updated_at: string;
 }
 
+/** The zone the app's events are made in: the family's, unless the project sets KORVITA_TIME_ZONE. */
+const kDefaultTimeZone = 'Europe/Copenhagen';
+
 /** Feed tokens are 64 lower-case hex digits; anything else is answered without a query. */
 const kTokenPath = /\/([0-9a-f]{64})(?:\.ics)?$/;
 
@@ -28,35 +33,67 @@ const kRepeatOf: Readonly<Record<string, ICalEventRepeatingFreq>> = {
   yearly: ICalEventRepeatingFreq.YEARLY,
 };
 
-/**
- * The calendar of the events: one VEVENT per row, its UID the event id under `domain`. A row of a stored
- * series is one occurrence on its own; a recurring row outside a series repeats by its rule.
- */
-function feedCalendar(rows: readonly FeedEventRow[], domain: string, now: Date): string {
-  const calendar = ical({ name: 'Korvita', prodId: { company: 'Korvita', product: 'Calendar feed', language: 'EN' }, method: ICalCalendarMethod.PUBLISH });
-  for (const row of rows) {
-    const repeat = row.recurrence_series_id === null ? kRepeatOf[row.recurrence] : undefined;
-    const start = new Date(row.start_time);
-    const end = row.end_time === null ? null : new Date(row.end_time);
-    calendar.createEvent({
-      id: `${row.id}@${domain}`,
-      start,
-      end: end !== null && end.getTime() > start.getTime() ? end : null,
-      summary: row.title,
-      description: row.description,
-      location: row.location,
-      status: row.status === 'cancelled' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
-      repeating: repeat === undefined ? null : { freq: repeat },
-      stamp: now,
-      lastModified: new Date(row.updated_at),
-    });
+/** The zone's VTIMEZONE, named as asked even where the zone is another's alias (Copenhagen is Berlin's). */
+function zoneBlock(zone: string): string {
+  const [block] = tzlib_get_ical_block(zone);
+  return block.replace(/^TZID:.*$/m, `TZID:${zone}`).replace(/^X-LIC-LOCATION:.*$/m, `X-LIC-LOCATION:${zone}`);
+}
+
+/** The event's rule when it repeats by one: a recurring row alone in its series, or outside any; the rows of a stored series are occurrences of their own. */
+function repeatOf(row: FeedEventRow, seriesSizes: ReadonlyMap<string, number>): ICalEventRepeatingFreq | null {
+  const rule = kRepeatOf[row.recurrence];
+  if (rule === undefined) return null;
+  return row.recurrence_series_id === null || seriesSizes.get(row.recurrence_series_id) === 1 ? rule : null;
+}
+
+/** Whether the event runs from 00:00 to 23:59 of the zone, seconds not looked at: a whole-day event, which the app makes so. */
+function isWholeDay(start: DateTime, end: DateTime | null): boolean {
+  return end !== null && start.hour === 0 && start.minute === 0 && end.hour === 23 && end.minute === 59;
+}
+
+function addEvent(calendar: ICalCalendar, row: FeedEventRow, repeat: ICalEventRepeatingFreq | null, zone: string, domain: string, now: Date): void {
+  const start = DateTime.fromISO(row.start_time, { zone });
+  const end = row.end_time === null ? null : DateTime.fromISO(row.end_time, { zone });
+  const common = {
+    id: `${row.id}@${domain}`,
+    summary: row.title,
+    description: row.description,
+    location: row.location,
+    status: row.status === 'cancelled' ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
+    repeating: repeat === null ? null : { freq: repeat },
+    stamp: now,
+    lastModified: new Date(row.updated_at),
+  };
+  if (isWholeDay(start, end)) {
+    // Dates of the zone; the end is the day after the last, as the format counts it.
+    const lastDay = (end as DateTime).startOf('day');
+    calendar.createEvent({ ...common, allDay: true, start: start.startOf('day'), end: lastDay.plus({ days: 1 }) });
+    return;
   }
+  // In the zone's time, so a repeating event stays at 18:00 after the change to summer time.
+  calendar.createEvent({ ...common, start, end: end !== null && end > start ? end : null, timezone: zone });
+}
+
+/** The calendar of the events: one VEVENT per row, its UID the event id under `domain`, with the zone's VTIMEZONE. */
+function feedCalendar(rows: readonly FeedEventRow[], zone: string, domain: string, now: Date): string {
+  const calendar = ical({ name: 'Korvita', prodId: { company: 'Korvita', product: 'Calendar feed', language: 'EN' }, method: ICalCalendarMethod.PUBLISH });
+  calendar.timezone({ name: zone, generator: zoneBlock });
+  const seriesSizes = new Map<string, number>();
+  for (const { recurrence_series_id: series } of rows) if (series !== null) seriesSizes.set(series, (seriesSizes.get(series) ?? 0) + 1);
+  for (const row of rows) addEvent(calendar, row, repeatOf(row, seriesSizes), zone, domain, now);
   // Every content line ends with CRLF, the last one too; the generator leaves it off.
   return `${calendar.toString()}\r\n`;
 }
 
 function notFound(): Response {
   return textResponse(404, 'Not found', 'text/plain; charset=utf-8');
+}
+
+/** The zone setting, when the runtime knows it. */
+function timeZoneSetting(text: string | null): string {
+  const zone = text ?? kDefaultTimeZone;
+  if (!DateTime.local().setZone(zone).isValid) throw new Error(`KORVITA_TIME_ZONE is not a time zone: ${zone}`);
+  return zone;
 }
 
 /**
@@ -70,7 +107,8 @@ servePublic(async ({ env, request, service, url }) => {
   const rows = await rpc<FeedEventRow[]>(service, 'ical_feed_events', { p_token: token });
   if (rows.length === 0 && !(await rpc<boolean>(service, 'ical_token_exists', { p_token: token }))) return notFound();
   const domain = new URL(env.secret('KORVITA_WEB_ORIGIN') ?? kDefaultWebOrigin).host;
-  return textResponse(200, request.method === 'HEAD' ? '' : feedCalendar(rows, domain, new Date()), 'text/calendar; charset=utf-8', {
+  const zone = timeZoneSetting(env.secret('KORVITA_TIME_ZONE'));
+  return textResponse(200, request.method === 'HEAD' ? '' : feedCalendar(rows, zone, domain, new Date()), 'text/calendar; charset=utf-8', {
     'cache-control': 'private, max-age=300',
     'content-disposition': 'inline; filename="korvita.ics"',
   });

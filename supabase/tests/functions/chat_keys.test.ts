@@ -110,14 +110,6 @@ describe('chat-keys', () => {
     expect(answer).toEqual({ status: 401, body: { code: 401, message: 'Invalid JWT' } });
   });
 
-  it('refuses a token whose session ended with a 401 that names it', async () => {
-    const gone = await signedInClient(backend, 'ann@example.test', PASSWORD);
-    const { data } = await gone.auth.getSession();
-    await fetch(`${backend.url}/auth/v1/logout?scope=local`, { method: 'POST', headers: { apikey: backend.anonKey, authorization: `Bearer ${data.session?.access_token ?? ''}` } });
-    expect(await failure(gone, { conversations: [SHARED] })).toEqual({ status: 401, body: { error: 'Invalid or expired session', code: 'invalid_session' } });
-    await closeTestClient(gone);
-  });
-
   it('keeps the keys out of reach of the table API', async () => {
     await keysFor(ann, [ANNS_OWN]);
     const { data, error } = await ann.from('conversation_keys').select();
