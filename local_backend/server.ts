@@ -13,6 +13,7 @@ import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
 import { denoFunctionRuntime } from './edge_runtime/deno_function_runtime';
 import { declaredFunctions } from './edge_runtime/function_catalogue';
+import { FunctionWakes } from './edge_runtime/function_wakes';
 import { FunctionsGateway } from './edge_runtime/functions_gateway';
 import { type FunctionRuntime, nodeFunctionRuntime } from './edge_runtime/node_function_runtime';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
@@ -41,6 +42,8 @@ export interface LocalBackendOptions {
   readonly functionsRuntime?: 'node' | 'deno';
   /** Further secrets of the functions' environment, as a hosted project sets them. */
   readonly functionSecrets?: Readonly<Record<string, string>>;
+  /** How often the scheduled jobs run, as pg_cron runs them on a hosted project; every minute when absent, never for 0. */
+  readonly scheduledJobsIntervalMs?: number;
 }
 
 /** The app's web origin, under which shared links lie. */
@@ -85,6 +88,10 @@ export interface LocalBackend {
   dropRealtimeSockets(): void;
   /** Calls `listener` with the payload of each database notification on the channel; gives the way to stop. */
   listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Runs the scheduled jobs now, as the timer does. */
+  runScheduledJobs(): Promise<void>;
+  /** Resolves once the functions the database woke (the push and mail senders) have run. */
+  functionsIdle(): Promise<void>;
   /** Closes every socket, timer and the database. */
   stop(): Promise<void>;
 }
@@ -154,6 +161,26 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const runtime: FunctionRuntime =
     options.functionsRuntime === 'deno' ? await denoFunctionRuntime([...functions.values()], functionEnvironment) : nodeFunctionRuntime(() => functionEnvironment);
   const gateway = new FunctionsGateway({ functions, runtime, authenticate, baseUrl: () => url });
+  // The senders run where their secrets are set; without a mail provider the e-mails stay in the outbox.
+  const woken = new Set([...(functionEnvironment['FCM_SERVICE_ACCOUNT'] === undefined ? [] : ['push-send']), ...(functionEnvironment['MAIL_PROVIDER'] === undefined ? [] : ['mail-send'])]);
+  const wakes = new FunctionWakes(woken, async (name) => {
+    const reply = await gateway.handle({
+      method: 'POST',
+      path: `/${name}`,
+      query: new URLSearchParams(),
+      headers: { authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+      body: Buffer.from('{}'),
+      remoteAddress: '127.0.0.1',
+    });
+    if (reply.status >= 400) console.error(`local backend: ${name} answered ${reply.status}`, reply.body?.toString());
+  });
+  const stopWakes = await db.listen('function_wake', (name) => wakes.wake(name));
+  const runScheduledJobs = async (): Promise<void> => {
+    await db.owner((tx) => tx.query('select public.run_scheduled_jobs()'));
+  };
+  const jobsInterval = options.scheduledJobsIntervalMs ?? 60_000;
+  const jobsTimer = jobsInterval > 0 ? setInterval(() => void runScheduledJobs().catch((error: unknown) => console.error('local backend: scheduled jobs failed', error)), jobsInterval) : null;
+  jobsTimer?.unref();
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
     { prefix: '/rest/v1', handler: (request) => rest.handle(request), bodyLimit: API_BODY_LIMIT },
@@ -294,7 +321,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     broadcast: (channelName, event, payload, broadcastOptions = {}) => hub.broadcast(channelName, event, payload, broadcastOptions.private ?? true),
     dropRealtimeSockets: () => hub.dropAll(),
     listen: (channel, listener) => db.listen(channel, listener),
+    runScheduledJobs,
+    functionsIdle: () => wakes.idle(),
     async stop() {
+      if (jobsTimer !== null) clearInterval(jobsTimer);
+      await stopWakes();
+      await wakes.stop();
       for (const { timer } of delays) clearTimeout(timer);
       delays.clear();
       await hub.close();
