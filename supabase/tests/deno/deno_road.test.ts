@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { latestCode } from '../../../local_backend/mail/outbox';
@@ -6,7 +7,6 @@ import { type LocalBackend, startLocalBackend } from '../../../local_backend/ser
 import { closeTestClient, createTestClient, invokeReply, signedInClient } from '../../../local_backend/test_support';
 
 const PASSWORD = 'pw-for-tests-1';
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2d9a48a0000000049454e44ae426082', 'hex');
 let backend: LocalBackend;
 const clients: SupabaseClient[] = [];
 
@@ -52,11 +52,24 @@ describe('the functions under the Deno runtime', () => {
 
     const { data: me } = await mette.auth.getUser();
     const picture = `${me.user?.id ?? ''}/${crypto.randomUUID()}.png`;
-    expect((await mette.storage.from('post-images').upload(picture, PNG, { contentType: 'image/png' })).error).toBeNull();
+    const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#5d7e6e' } }).png().toBuffer();
+    expect((await mette.storage.from('post-images').upload(picture, png, { contentType: 'image/png' })).error).toBeNull();
     const signed = await ok<{ url: string }>(mette, 'sign-media-url', { bucket: 'post-images', path: picture, context: 'post_media', transform: { width: 1, resize: 'cover' } });
     const download = await fetch(signed.url);
     expect(download.status).toBe(200);
     expect(download.headers.get('content-type')).toMatch(/^image\//);
+
+    const { data: post } = await mette.from('posts').insert({ context_type: 'group', group_id: group.id, author_id: me.user?.id, text: 'Billeder fra i går' }).select('id').single();
+    const attachment = `${me.user?.id ?? ''}/${crypto.randomUUID()}.jpg`;
+    const ticket = await ok<{ path: string; token: string; dek: string }>(mette, 'request-attachment-upload', {
+      owner_type: 'post',
+      owner_id: (post as { id: string }).id,
+      bucket: 'post-files',
+      path: attachment,
+      file_name: 'i-går.jpg',
+    });
+    expect((await mette.storage.from('post-files').uploadToSignedUrl(ticket.path, ticket.token, new Uint8Array(64), { contentType: 'application/octet-stream' })).error).toBeNull();
+    expect(await backend.sql("select owner::text from storage.objects where bucket_id = 'post-files' and name = $1", [attachment])).toEqual([{ owner: me.user?.id }]);
 
     const bank = (await invokeReply(mette, 'create-bank', { container_type: 'group', container_id: group.id, name: 'Sommer' })).body as { bank: { id: string } };
     const session = (await ok<{ session: { join_token: string } }>(mette, 'live-session', { bank_id: bank.bank.id, action: 'activate' })).session;
