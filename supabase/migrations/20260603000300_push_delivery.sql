@@ -45,6 +45,8 @@ as $$
   where jsonb_typeof(e.value) <> 'null'
 $$;
 
+revoke execute on function public.push_data(jsonb) from public, anon, authenticated;
+
 -- Wakes the sender: a notification the stand-in listens for, and on a hosted project with pg_net and the
 -- vault secrets "project_url" and "service_role_key" a call of the function (pg_net sends it after commit).
 create function public.wake_function(p_function text)
@@ -243,6 +245,8 @@ grant execute on function public.push_claim(integer) to service_role;
 
 -- How many times a push is tried before it is given up.
 create function public.push_max_attempts() returns integer language sql immutable set search_path = '' as $$ select 5 $$;
+
+revoke execute on function public.push_max_attempts() from public, anon, authenticated;
 
 -- The outcome of one claimed push: "sent"; "retry" (the service's failure passes; the next try waits 30 s,
 -- doubling with each try, or as long as the service asked); "unregistered" (the token is dead and goes, with
