@@ -7,7 +7,7 @@ import type { FunctionRuntime } from './node_function_runtime';
 
 const kDeno = path.resolve(__dirname, '../../node_modules/.bin/deno');
 const kServeScript = path.join(__dirname, 'deno/serve_functions.ts');
-const kDenoConfig = path.resolve(__dirname, '../../supabase/functions/deno.json');
+const kDenoConfig = path.join(__dirname, 'deno/deno.json');
 /** Loading every function's module takes a few seconds under Deno. */
 const kStartTimeoutMs = 60_000;
 
