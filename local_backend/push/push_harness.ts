@@ -28,9 +28,10 @@ let pushSequence = 0;
 const nextMessageId = (): string => `push-${Date.now().toString(36)}-${(++pushSequence).toString(36)}`;
 
 /**
- * Sends pushes the way the hosted backend's push worker does, so tests can drive a phone's whole push road: it
- * writes the chat rows and the `pending_notifications` row of each recipient, and answers the push payload the
- * phone would get. Everything runs as the database owner, past row-level security, as the service side does.
+ * Drives a phone's push road without the messaging service: it writes the chat rows and the
+ * `pending_notifications` row of each recipient, and answers the push the phone would get, in the form
+ * "push-send" gives it (`FcmStandIn` below takes the real ones). Everything runs as the database owner, past
+ * row-level security, as the service side does.
  */
 export class PushHarness {
   constructor(private readonly backend: LocalBackend) {}

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../local_backend/test_support';
+
 /** The builds the stand-in offers: the app's own build, so nothing is offered or required. */
 const APP_VERSION_ANSWER = { latest_android_build: 2058, min_android_build: 0 };
 

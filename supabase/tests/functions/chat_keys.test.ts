@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../local_backend/test_support';
+
 const CHAT_KEYS_MAX_CONVERSATIONS = 50;
 
 const PASSWORD = 'pw-for-tests-1';

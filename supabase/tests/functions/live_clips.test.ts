@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, invokeReply, signedInClient } from '../../../local_backend/test_support';
+
 /** Clips removed by one call. */
 const LIVE_CLIPS_PER_CALL = 50;
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type LocalBackend, type SeededUser, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, signedInClient } from '../../../local_backend/test_support';
+
 const kMaxScreenshotBytes = 5 * 1024 * 1024;
 
 const PASSWORD = 'pw-for-tests-1';
