@@ -945,26 +945,44 @@ export type Database = {
       }
       email_outbox: {
         Row: {
+          attempts: number
           body: string
+          claimed_until: string | null
           created_at: string
           id: string
           kind: string
+          last_error: string | null
+          next_attempt_at: string
+          sent_at: string | null
+          state: string
           subject: string
           to_email: string
         }
         Insert: {
+          attempts?: number
           body: string
+          claimed_until?: string | null
           created_at?: string
           id?: string
           kind: string
+          last_error?: string | null
+          next_attempt_at?: string
+          sent_at?: string | null
+          state?: string
           subject: string
           to_email: string
         }
         Update: {
+          attempts?: number
           body?: string
+          claimed_until?: string | null
           created_at?: string
           id?: string
           kind?: string
+          last_error?: string | null
+          next_attempt_at?: string
+          sent_at?: string | null
+          state?: string
           subject?: string
           to_email?: string
         }
@@ -3156,6 +3174,73 @@ export type Database = {
         }
         Relationships: []
       }
+      push_deliveries: {
+        Row: {
+          attempts: number
+          body: string | null
+          claimed_until: string | null
+          created_at: string
+          data: NonNullable<Json>
+          id: string
+          kind: string
+          last_error: string | null
+          next_attempt_at: string
+          notification_id: string | null
+          sent_at: string | null
+          state: string
+          title: string | null
+          token: string
+          user_id: string
+        }
+        Insert: {
+          attempts?: number
+          body?: string | null
+          claimed_until?: string | null
+          created_at?: string
+          data: NonNullable<Json>
+          id?: string
+          kind: string
+          last_error?: string | null
+          next_attempt_at?: string
+          notification_id?: string | null
+          sent_at?: string | null
+          state?: string
+          title?: string | null
+          token: string
+          user_id: string
+        }
+        Update: {
+          attempts?: number
+          body?: string | null
+          claimed_until?: string | null
+          created_at?: string
+          data?: NonNullable<Json>
+          id?: string
+          kind?: string
+          last_error?: string | null
+          next_attempt_at?: string
+          notification_id?: string | null
+          sent_at?: string | null
+          state?: string
+          title?: string | null
+          token?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "push_deliveries_notification_id_fkey"
+            columns: ["notification_id"]
+            referencedRelation: "pending_notifications"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "push_deliveries_token_fkey"
+            columns: ["token"]
+            referencedRelation: "push_tokens"
+            referencedColumns: ["token"]
+          },
+        ]
+      }
       push_tokens: {
         Row: {
           platform: string
@@ -3359,6 +3444,10 @@ export type Database = {
         Returns: undefined
       }
       account_random_below: { Args: { p_limit: number }; Returns: number }
+      account_redeem_reset_code: {
+        Args: { p_code: string; p_email: string }
+        Returns: string
+      }
       account_request_password_reset: {
         Args: { p_email: string }
         Returns: undefined
@@ -3434,6 +3523,20 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      attachment_finalize: {
+        Args: {
+          p_bucket: string
+          p_caller: string
+          p_duration_ms: number
+          p_file_name: string
+          p_kind: string
+          p_owner_id: string
+          p_owner_type: string
+          p_path: string
+          p_waveform: number[]
+        }
+        Returns: Json
+      }
       attachment_registered: {
         Args: { p_bucket: string; p_name: string }
         Returns: boolean
@@ -3476,6 +3579,10 @@ export type Database = {
           p_caller: string
         }
         Returns: boolean
+      }
+      bank_media_issue_keys: {
+        Args: { p_caller: string; p_key: string; p_paths: string[] }
+        Returns: undefined
       }
       bank_media_sibling: {
         Args: { p_name: string }
@@ -3559,6 +3666,18 @@ export type Database = {
         Returns: Json
       }
       chat_conversation_of_object: { Args: { p_name: string }; Returns: string }
+      chat_current_keys: {
+        Args: {
+          p_caller: string
+          p_candidates: string[]
+          p_conversation_ids: string[]
+        }
+        Returns: {
+          conversation_id: string
+          key: string
+          key_version: number
+        }[]
+      }
       chat_direct_blocked: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -3907,6 +4026,10 @@ export type Database = {
           name: string
           profile_image_url: string
         }[]
+      }
+      forget_object_keys: {
+        Args: { p_bucket: string; p_names: string[] }
+        Returns: undefined
       }
       forget_unreadable_notifications: {
         Args: { p_keys: string[]; p_user: string }
@@ -4441,6 +4564,10 @@ export type Database = {
         Args: { p_group_id: string; p_since: string }
         Returns: number
       }
+      holds_attachment_ticket: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: boolean
+      }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
       ical_feed_events: {
         Args: { p_token: string }
@@ -4457,6 +4584,7 @@ export type Database = {
           updated_at: string
         }[]
       }
+      ical_token_exists: { Args: { p_token: string }; Returns: boolean }
       invitation_target_type: {
         Args: { p_invitation_id: string }
         Returns: string
@@ -4517,6 +4645,22 @@ export type Database = {
           invite_id: string
           inviter_id: string
           inviter_name: string
+        }[]
+      }
+      live_clip_batch: {
+        Args: { p_limit: number; p_user: string }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
+      live_clip_usage: { Args: { p_user: string }; Returns: Json }
+      live_clips_of: {
+        Args: { p_user: string }
+        Returns: {
+          bucket_id: string
+          bytes: number
+          name: string
         }[]
       }
       live_connected_displays: { Args: { p_bank_id: string }; Returns: number }
@@ -4583,6 +4727,21 @@ export type Database = {
         }[]
       }
       live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      mail_claim: {
+        Args: { p_limit: number }
+        Returns: {
+          attempts: number
+          body: string
+          id: string
+          kind: string
+          subject: string
+          to_email: string
+        }[]
+      }
+      mail_report: {
+        Args: { p_error?: string; p_id: string; p_outcome: string }
+        Returns: undefined
+      }
       mark_my_notifications_read: { Args: { p_ids: string[] }; Returns: number }
       mark_notifications_read: {
         Args: Record<PropertyKey, never>
@@ -4617,6 +4776,22 @@ export type Database = {
           thumbnail_url: string
           url: string
           width: number
+        }[]
+      }
+      media_object_keys: {
+        Args: { p_buckets: string[]; p_names: string[] }
+        Returns: {
+          bucket_id: string
+          key: string
+          key_version: number
+          name: string
+        }[]
+      }
+      media_visible_objects: {
+        Args: { p_buckets: string[]; p_names: string[] }
+        Returns: {
+          bucket_id: string
+          name: string
         }[]
       }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
@@ -4673,6 +4848,10 @@ export type Database = {
       photo_bank_move_to_group: {
         Args: { p_bank_id: string; p_caller: string; p_group_id: string }
         Returns: Json
+      }
+      photo_bank_object_names: {
+        Args: { p_bank_id: string; p_caller: string }
+        Returns: string[]
       }
       photo_bank_request_export: {
         Args: { p_bank_id: string; p_caller: string }
@@ -4776,6 +4955,42 @@ export type Database = {
         Returns: undefined
       }
       post_author: { Args: { p_post_id: string }; Returns: string }
+      push_claim: {
+        Args: { p_limit: number }
+        Returns: {
+          attempts: number
+          body: string
+          created_at: string
+          data: Json
+          id: string
+          kind: string
+          platform: string
+          title: string
+          token: string
+        }[]
+      }
+      push_data: { Args: { p_data: Json }; Returns: Json }
+      push_max_attempts: { Args: Record<PropertyKey, never>; Returns: number }
+      push_report: {
+        Args: {
+          p_error?: string
+          p_id: string
+          p_outcome: string
+          p_retry_after_seconds?: number
+        }
+        Returns: undefined
+      }
+      queue_push: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_kind: string
+          p_notification: string
+          p_title: string
+          p_user: string
+        }
+        Returns: undefined
+      }
       raise_unless: {
         Args: { p_allowed: boolean; p_code: string }
         Returns: undefined
@@ -4820,6 +5035,10 @@ export type Database = {
       request_address: { Args: Record<PropertyKey, never>; Returns: string }
       restore_claims: { Args: { p_prior: string }; Returns: undefined }
       revoke_my_export_downloads: { Args: { p_kind?: string }; Returns: number }
+      run_scheduled_jobs: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
       send_contact_request: {
         Args: { p_addressee_id: string }
         Returns: undefined
@@ -4939,6 +5158,7 @@ export type Database = {
         Returns: undefined
       }
       uuid_or_null: { Args: { p_text: string }; Returns: string }
+      wake_function: { Args: { p_function: string }; Returns: undefined }
       wants_notification: {
         Args: { p_area: string; p_group?: string; p_user: string }
         Returns: boolean

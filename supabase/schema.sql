@@ -399,6 +399,21 @@ CREATE FUNCTION public.account_random_below(p_limit integer) RETURNS integer
 
 
 --
+-- Name: account_redeem_reset_code(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.account_redeem_reset_code(p_email text, p_code text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.account_take_code('reset_password', p_email, p_code);
+  return (select u.id from auth.users u where lower(u.email) = public.account_normalized_email(p_email));
+end
+$$;
+
+
+--
 -- Name: account_request_password_reset(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1553,6 +1568,52 @@ $$;
 
 
 --
+-- Name: attachment_finalize(uuid, text, uuid, text, text, text, text, integer, integer[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_ticket public.encrypted_object_keys;
+  v_size bigint;
+  v_mime text;
+  v_row jsonb;
+begin
+  select * into v_ticket from public.encrypted_object_keys k where k.bucket_id = p_bucket and k.name = p_path;
+  select public.krvt_plaintext_size((o.metadata ->> 'size')::bigint), o.metadata ->> 'mimetype' into v_size, v_mime
+  from storage.objects o where o.bucket_id = p_bucket and o.name = p_path;
+  if not found then
+    raise exception 'upload_missing';
+  end if;
+  if v_ticket.name is null or v_ticket.issued_to is distinct from p_caller
+     or v_ticket.owner_type is distinct from p_owner_type or v_ticket.owner_id is distinct from p_owner_id then
+    raise exception 'no_ticket';
+  end if;
+  if v_size is null then
+    raise exception 'not_encrypted';
+  end if;
+  begin
+    if p_owner_type = 'message' then
+      insert into public.message_attachments as a (message_id, conversation_id, path, file_name, byte_size, mime_type, kind, duration_ms, waveform, uploaded_by)
+      select m.id, m.conversation_id, p_path, btrim(p_file_name), v_size, coalesce(v_mime, 'application/octet-stream'), p_kind, p_duration_ms, p_waveform, p_caller
+      from public.messages m where m.id = p_owner_id
+      returning to_jsonb(a) into v_row;
+    else
+      insert into public.post_attachments as a (post_id, path, file_name, byte_size, mime_type, kind, duration_ms, waveform, uploaded_by)
+      values (p_owner_id, p_path, btrim(p_file_name), v_size, coalesce(v_mime, 'application/octet-stream'), p_kind, p_duration_ms, p_waveform, p_caller)
+      returning to_jsonb(a) into v_row;
+    end if;
+  exception when unique_violation then
+    raise exception 'already_finalized';
+  end;
+  return v_row;
+end
+$$;
+
+
+--
 -- Name: attachment_registered(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1676,6 +1737,23 @@ CREATE FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) RE
     where m.entity_type = p_bank.container_type and m.entity_id = p_bank.container_id and m.user_id = p_caller
       and m.role in ('owner', 'admin')
   ) or (p_bank.container_type = 'event' and exists (select 1 from public.events e where e.id = p_bank.container_id and e.created_by = p_caller))
+$$;
+
+
+--
+-- Name: bank_media_issue_keys(uuid, text[], text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.encrypted_object_keys (bucket_id, name, key, issued_to)
+  select 'bank-media', path, p_key, p_caller from unnest(p_paths) as path;
+exception when unique_violation then
+  raise exception 'path_taken';
+end
 $$;
 
 
@@ -2392,6 +2470,31 @@ CREATE FUNCTION public.chat_conversation_of_object(p_name text) RETURNS uuid
   select case when f ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then f::uuid end
   from (select split_part(p_name, '/', 1) as f) first_folder
 $_$;
+
+
+--
+-- Name: chat_current_keys(uuid, text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) RETURNS TABLE(conversation_id uuid, key text, key_version integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.conversation_keys (conversation_id, key_version, key)
+  select m.conversation_id, 1, asked.candidate
+  from unnest(p_conversation_ids, p_candidates) as asked (id, candidate)
+  join public.conversation_members m on m.conversation_id::text = asked.id and m.user_id = p_caller
+  where not exists (select 1 from public.conversation_keys k where k.conversation_id = m.conversation_id)
+  on conflict do nothing;
+  return query
+    select distinct on (k.conversation_id) k.conversation_id, k.key, k.key_version
+    from public.conversation_keys k
+    join public.conversation_members m on m.conversation_id = k.conversation_id and m.user_id = p_caller
+    where k.conversation_id::text = any (p_conversation_ids)
+    order by k.conversation_id, k.key_version desc;
+end
+$$;
 
 
 --
@@ -5175,6 +5278,18 @@ $$;
 
 
 --
+-- Name: forget_object_keys(text, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.encrypted_object_keys k where k.bucket_id = p_bucket and k.name = any (p_names)
+$$;
+
+
+--
 -- Name: forget_target_reactions(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6797,6 +6912,21 @@ $$;
 
 
 --
+-- Name: holds_attachment_ticket(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.encrypted_object_keys k
+    where k.bucket_id = p_bucket and k.name = p_name and k.issued_to = auth.uid() and k.owner_type is not null
+  )
+$$;
+
+
+--
 -- Name: holds_bank_media_ticket(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6827,6 +6957,18 @@ CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, tit
   where p_token is not null and p.ical_token = p_token
     and e.status <> 'deleted' and e.start_time is not null
   order by e.start_time, e.id
+$$;
+
+
+--
+-- Name: ical_token_exists(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ical_token_exists(p_token text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.profiles p where p_token is not null and p.ical_token = p_token)
 $$;
 
 
@@ -7297,6 +7439,56 @@ $$;
 
 
 --
+-- Name: live_clip_batch(uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select c.bucket_id, c.name from public.live_clips_of(p_user) c order by c.bucket_id, c.name limit greatest(p_limit, 0)
+$$;
+
+
+--
+-- Name: live_clip_usage(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clip_usage(p_user uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select jsonb_build_object(
+    'bytes', (select coalesce(sum(c.bytes), 0) from public.live_clips_of(p_user) c),
+    'files', (select count(*) from public.live_clips_of(p_user) c),
+    'others_in_my_banks', (
+      select count(*)
+      from storage.objects o
+      join public.participants p on p.entity_type = 'photo_bank' and p.entity_id = public.bank_of_object(o.name) and p.user_id = p_user and p.role = 'owner'
+      where o.bucket_id = 'bank-media' and o.name ~ '(^|/)motion_[^/]+\.mp4$' and o.owner is distinct from p_user
+    )
+  )
+$_$;
+
+
+--
+-- Name: live_clips_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clips_of(p_user uuid) RETURNS TABLE(bucket_id text, name text, bytes bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select o.bucket_id, o.name, coalesce((o.metadata ->> 'size')::bigint, 0)
+  from storage.objects o
+  where o.owner = p_user and o.name ~ '(^|/)motion_[^/]+\.mp4$' and (
+    (o.bucket_id = 'videos' and split_part(o.name, '/', 1) = p_user::text)
+    or (o.bucket_id = 'bank-media' and split_part(o.name, '/', 2) = p_user::text)
+  )
+$_$;
+
+
+--
 -- Name: live_connected_displays(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7601,6 +7793,61 @@ $$;
 
 
 --
+-- Name: mail_claim(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mail_claim(p_limit integer) RETURNS TABLE(id uuid, to_email text, kind text, subject text, body text, attempts integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.email_outbox e
+  set state = 'failed', last_error = 'the sender stopped before it reported', claimed_until = null
+  where e.state = 'sending' and e.claimed_until < now();
+  return query
+  with claimed as (
+    select e.id from public.email_outbox e
+    where e.state = 'pending' and e.next_attempt_at <= now()
+    order by e.created_at, e.id
+    limit greatest(p_limit, 0)
+    for update skip locked
+  )
+  update public.email_outbox e
+  set state = 'sending', attempts = e.attempts + 1, claimed_until = now() + interval '5 minutes'
+  from claimed where e.id = claimed.id
+  returning e.id, e.to_email, e.kind, e.subject, e.body, e.attempts;
+end
+$$;
+
+
+--
+-- Name: mail_report(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text DEFAULT NULL::text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  case p_outcome
+    when 'sent' then
+      update public.email_outbox e set state = 'sent', sent_at = now(), claimed_until = null, last_error = null where e.id = p_id and e.state = 'sending';
+    when 'retry' then
+      update public.email_outbox e
+      set state = case when e.attempts >= 5 then 'failed' else 'pending' end,
+          next_attempt_at = now() + 60 * power(2, e.attempts - 1)::integer * interval '1 second',
+          claimed_until = null, last_error = p_error
+      where e.id = p_id and e.state = 'sending';
+    when 'failed' then
+      update public.email_outbox e set state = 'failed', claimed_until = null, last_error = p_error where e.id = p_id and e.state = 'sending';
+    else
+      raise exception 'invalid_outcome' using errcode = '22023';
+  end case;
+end
+$$;
+
+
+--
 -- Name: mark_my_notifications_read(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7744,6 +7991,34 @@ CREATE FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective times
   left join lateral public.get_public_profiles(array[c.author_id]) p on true
   where c.n <= greatest(least(coalesce(p_limit, 60), 200), 1)
   order by c.effective_date desc, c.id desc
+$$;
+
+
+--
+-- Name: media_object_keys(text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) RETURNS TABLE(bucket_id text, name text, key text, key_version integer)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select k.bucket_id, k.name, k.key, k.key_version
+  from public.encrypted_object_keys k
+  join unnest(p_buckets, p_names) as asked (bucket_id, name) on k.bucket_id = asked.bucket_id and k.name = asked.name
+$$;
+
+
+--
+-- Name: media_visible_objects(text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select o.bucket_id, o.name
+  from storage.objects o
+  join unnest(p_buckets, p_names) as asked (bucket_id, name) on o.bucket_id = asked.bucket_id and o.name = asked.name
 $$;
 
 
@@ -8238,6 +8513,24 @@ begin
   where id = v_bank.id
   returning * into v_bank;
   return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
+end
+$$;
+
+
+--
+-- Name: photo_bank_object_names(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) RETURNS text[]
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.photo_bank_check_delete(p_caller, p_bank_id);
+  return coalesce(
+    (select array_agg(o.name order by o.name) from storage.objects o where o.bucket_id = 'bank-media' and o.name like p_bank_id::text || '/%'),
+    '{}'
+  );
 end
 $$;
 
@@ -8749,6 +9042,213 @@ begin
   end if;
   return (select p.author_id from public.posts p where p.id = p_post_id);
 end
+$$;
+
+
+--
+-- Name: push_chat_state(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_chat_state() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_action text;
+  v_at timestamptz;
+begin
+  if tg_table_name = 'conversation_reads' then
+    if tg_op = 'UPDATE' and new.last_read_at <= old.last_read_at then
+      return null;
+    end if;
+    v_action := 'seen';
+    v_at := new.last_read_at;
+  else
+    if new.left_at is null or old.left_at is not null then
+      return null;
+    end if;
+    v_action := 'left';
+    v_at := new.left_at;
+  end if;
+  perform public.queue_push(new.user_id, 'chat_state', null, null, null, jsonb_build_object(
+    'type', 'chat_state',
+    'items', jsonb_build_array(jsonb_build_object('c', new.conversation_id, 'a', v_action, 't', floor(extract(epoch from v_at) * 1000)::bigint))::text
+  ));
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_chat_update(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_chat_update() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_update text := case
+    when new.is_deleted and not old.is_deleted then 'deleted'
+    when not new.is_deleted and new.edited_at is distinct from old.edited_at then 'edit'
+  end;
+  v_member uuid;
+begin
+  if v_update is null then
+    return null;
+  end if;
+  for v_member in
+    select m.user_id from public.conversation_members m
+    where m.conversation_id = new.conversation_id and m.left_at is null and m.user_id is distinct from new.sender_id
+  loop
+    perform public.queue_push(v_member, 'chat_update', null, null, null, jsonb_build_object(
+      'type', 'chat_message',
+      'update', v_update,
+      'conversation_id', new.conversation_id,
+      'message_at', floor(extract(epoch from new.created_at) * 1000)::bigint
+    ));
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_claim(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_claim(p_limit integer) RETURNS TABLE(id uuid, token text, platform text, kind text, title text, body text, data jsonb, created_at timestamp with time zone, attempts integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.push_deliveries d
+  set state = 'failed', last_error = 'the sender stopped before it reported', claimed_until = null
+  where d.state = 'sending' and d.claimed_until < now();
+
+  update public.push_deliveries d
+  set state = 'superseded'
+  where d.state = 'pending' and d.kind = 'notification' and d.data ->> 'type' = 'chat_message'
+    and exists (
+      select 1 from public.push_deliveries n
+      where n.token = d.token and n.state = 'pending' and n.kind = 'notification' and n.data ->> 'type' = 'chat_message'
+        and n.data ->> 'conversation_id' = d.data ->> 'conversation_id' and n.created_at > d.created_at
+    );
+
+  return query
+  with due as (
+    select distinct on (d.token) d.id
+    from public.push_deliveries d
+    where d.state in ('pending', 'sending')
+    order by d.token, d.created_at, d.id
+  ),
+  claimed as (
+    select d.id from public.push_deliveries d join due using (id)
+    where d.state = 'pending' and d.next_attempt_at <= now()
+    order by d.created_at
+    limit greatest(p_limit, 0)
+    for update of d skip locked
+  )
+  update public.push_deliveries d
+  set state = 'sending', attempts = d.attempts + 1, claimed_until = now() + interval '5 minutes'
+  from claimed, public.push_tokens t
+  where d.id = claimed.id and t.token = d.token
+  returning d.id, d.token, t.platform, d.kind, d.title, d.body, d.data, d.created_at, d.attempts;
+end
+$$;
+
+
+--
+-- Name: push_data(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_data(p_data jsonb) RETURNS jsonb
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(jsonb_object_agg(e.key, case jsonb_typeof(e.value) when 'string' then e.value #>> '{}' else e.value::text end), '{}'::jsonb)
+  from jsonb_each(coalesce(p_data, '{}'::jsonb)) e
+  where jsonb_typeof(e.value) <> 'null'
+$$;
+
+
+--
+-- Name: push_max_attempts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_max_attempts() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 5 $$;
+
+
+--
+-- Name: push_new_notification(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_new_notification() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.queue_push(
+    new.user_id, 'notification', new.id, new.title, new.body,
+    coalesce(new.data, '{}'::jsonb) || jsonb_build_object('type', new.type, 'notification_id', new.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_report(uuid, text, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text DEFAULT NULL::text, p_retry_after_seconds integer DEFAULT NULL::integer) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_delivery public.push_deliveries;
+begin
+  select * into v_delivery from public.push_deliveries d where d.id = p_id and d.state = 'sending' for update;
+  if not found then
+    return;
+  end if;
+  case p_outcome
+    when 'sent' then
+      update public.push_deliveries d set state = 'sent', sent_at = now(), claimed_until = null, last_error = null where d.id = p_id;
+      update public.pending_notifications n set sent = true where n.id = v_delivery.notification_id and not n.sent;
+    when 'retry' then
+      update public.push_deliveries d
+      set state = case when d.attempts >= public.push_max_attempts() then 'failed' else 'pending' end,
+          next_attempt_at = now() + greatest(coalesce(p_retry_after_seconds, 0), 30 * power(2, d.attempts - 1)::integer) * interval '1 second',
+          claimed_until = null, last_error = p_error
+      where d.id = p_id;
+    when 'unregistered' then
+      delete from public.push_tokens t where t.token = v_delivery.token;
+    when 'failed' then
+      update public.push_deliveries d set state = 'failed', claimed_until = null, last_error = p_error where d.id = p_id;
+    else
+      raise exception 'invalid_outcome' using errcode = '22023';
+  end case;
+end
+$$;
+
+
+--
+-- Name: queue_push(uuid, text, uuid, text, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  insert into public.push_deliveries (token, user_id, notification_id, kind, title, body, data)
+  select t.token, p_user, p_notification, p_kind, p_title, p_body, public.push_data(p_data)
+  from public.push_tokens t
+  where t.user_id = p_user
+  order by t.token
 $$;
 
 
@@ -9332,6 +9832,32 @@ begin
   where user_id = auth.uid() and revoked_at is null and expires_at > now() and (p_kind is null or kind = p_kind);
   get diagnostics v_count = row_count;
   return v_count;
+end
+$$;
+
+
+--
+-- Name: run_scheduled_jobs(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.run_scheduled_jobs() RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  delete from public.email_codes c where c.expires_at < now() - interval '1 day';
+  delete from public.pending_registrations r where r.expires_at < now();
+  delete from public.event_guest_export_tickets t where t.expires_at < now();
+  update public.live_sessions s set is_active = false, auto_close_at = null, updated_at = now()
+  where s.is_active and s.auto_close_at <= now();
+  delete from public.push_deliveries d where d.state in ('sent', 'failed', 'superseded') and d.created_at < now() - interval '7 days';
+  delete from public.email_outbox e where e.state = 'sent' and e.created_at < now() - interval '30 days';
+  if exists (select 1 from public.push_deliveries d where d.state = 'pending' and d.next_attempt_at <= now()) then
+    perform public.wake_function('push-send');
+  end if;
+  if exists (select 1 from public.email_outbox e where e.state = 'pending' and e.next_attempt_at <= now()) then
+    perform public.wake_function('mail-send');
+  end if;
 end
 $$;
 
@@ -10076,6 +10602,66 @@ $_$;
 
 
 --
+-- Name: wake_function(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_function(p_function text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_url text;
+  v_key text;
+begin
+  perform pg_notify('function_wake', p_function);
+  if not exists (select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'net' and p.proname = 'http_post')
+     or to_regclass('vault.decrypted_secrets') is null then
+    return;
+  end if;
+  execute 'select decrypted_secret from vault.decrypted_secrets where name = $1' into v_url using 'project_url';
+  execute 'select decrypted_secret from vault.decrypted_secrets where name = $1' into v_key using 'service_role_key';
+  if v_url is null or v_key is null then
+    return;
+  end if;
+  execute 'select net.http_post(url := $1, headers := $2, body := $3)'
+    using rtrim(v_url, '/') || '/functions/v1/' || p_function,
+          jsonb_build_object('Authorization', 'Bearer ' || v_key, 'Content-Type', 'application/json'),
+          '{}'::jsonb;
+end
+$_$;
+
+
+--
+-- Name: wake_mail_sender(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_mail_sender() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('mail-send');
+  return null;
+end
+$$;
+
+
+--
+-- Name: wake_push_sender(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_push_sender() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('push-send');
+  return null;
+end
+$$;
+
+
+--
 -- Name: wants_notification(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -10720,7 +11306,14 @@ CREATE TABLE public.email_outbox (
     subject text NOT NULL,
     body text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text])))
+    state text DEFAULT 'pending'::text NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    next_attempt_at timestamp with time zone DEFAULT now() NOT NULL,
+    claimed_until timestamp with time zone,
+    sent_at timestamp with time zone,
+    last_error text,
+    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text]))),
+    CONSTRAINT email_outbox_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text])))
 );
 
 
@@ -11413,6 +12006,32 @@ CREATE TABLE public.posts (
     CONSTRAINT posts_post_type_check CHECK ((post_type = ANY (ARRAY['standard'::text, 'poll'::text]))),
     CONSTRAINT posts_reaction_counts_check CHECK ((jsonb_typeof(reaction_counts) = 'object'::text)),
     CONSTRAINT posts_videos_check CHECK ((jsonb_typeof(videos) = 'array'::text))
+);
+
+
+--
+-- Name: push_deliveries; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.push_deliveries (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    token text NOT NULL,
+    user_id uuid NOT NULL,
+    notification_id uuid,
+    kind text NOT NULL,
+    title text,
+    body text,
+    data jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT clock_timestamp() NOT NULL,
+    state text DEFAULT 'pending'::text NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    next_attempt_at timestamp with time zone DEFAULT now() NOT NULL,
+    claimed_until timestamp with time zone,
+    sent_at timestamp with time zone,
+    last_error text,
+    CONSTRAINT push_deliveries_data_check CHECK ((jsonb_typeof(data) = 'object'::text)),
+    CONSTRAINT push_deliveries_kind_check CHECK ((kind = ANY (ARRAY['notification'::text, 'chat_update'::text, 'chat_state'::text]))),
+    CONSTRAINT push_deliveries_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text, 'superseded'::text])))
 );
 
 
@@ -12308,6 +12927,14 @@ ALTER TABLE ONLY public.profiles
 
 
 --
+-- Name: push_deliveries push_deliveries_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: push_tokens push_tokens_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -12570,6 +13197,13 @@ CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USI
 --
 
 CREATE INDEX data_export_requests_user_id_idx ON public.data_export_requests USING btree (user_id);
+
+
+--
+-- Name: email_outbox_due_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX email_outbox_due_idx ON public.email_outbox USING btree (next_attempt_at) WHERE (state = 'pending'::text);
 
 
 --
@@ -13039,6 +13673,27 @@ CREATE INDEX posts_poll_idx ON public.posts USING btree (poll_id);
 --
 
 CREATE INDEX posts_videos_idx ON public.posts USING gin (videos jsonb_path_ops);
+
+
+--
+-- Name: push_deliveries_due_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_due_idx ON public.push_deliveries USING btree (next_attempt_at) WHERE (state = 'pending'::text);
+
+
+--
+-- Name: push_deliveries_notification_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_notification_idx ON public.push_deliveries USING btree (notification_id) WHERE (notification_id IS NOT NULL);
+
+
+--
+-- Name: push_deliveries_token_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_token_idx ON public.push_deliveries USING btree (token, created_at);
 
 
 --
@@ -13700,6 +14355,34 @@ CREATE TRIGGER notify_new_post AFTER INSERT ON public.posts FOR EACH ROW EXECUTE
 
 
 --
+-- Name: conversation_members push_chat_left; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_left AFTER UPDATE OF left_at ON public.conversation_members FOR EACH ROW EXECUTE FUNCTION public.push_chat_state();
+
+
+--
+-- Name: conversation_reads push_chat_read; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_read AFTER INSERT OR UPDATE OF last_read_at ON public.conversation_reads FOR EACH ROW EXECUTE FUNCTION public.push_chat_state();
+
+
+--
+-- Name: messages push_chat_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_update AFTER UPDATE OF is_deleted, edited_at ON public.messages FOR EACH ROW EXECUTE FUNCTION public.push_chat_update();
+
+
+--
+-- Name: pending_notifications push_new_notification; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_new_notification AFTER INSERT ON public.pending_notifications FOR EACH ROW EXECUTE FUNCTION public.push_new_notification();
+
+
+--
 -- Name: bank_media realtime_capture_change; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -13851,6 +14534,20 @@ CREATE TRIGGER track_expense_share_insert AFTER INSERT ON public.expense_shares 
 --
 
 CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_shares();
+
+
+--
+-- Name: email_outbox wake_mail_sender; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_mail_sender AFTER INSERT ON public.email_outbox FOR EACH STATEMENT EXECUTE FUNCTION public.wake_mail_sender();
+
+
+--
+-- Name: push_deliveries wake_push_sender; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_push_sender AFTER INSERT ON public.push_deliveries FOR EACH STATEMENT EXECUTE FUNCTION public.wake_push_sender();
 
 
 --
@@ -14920,6 +15617,30 @@ ALTER TABLE ONLY public.profiles
 
 
 --
+-- Name: push_deliveries push_deliveries_notification_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_notification_id_fkey FOREIGN KEY (notification_id) REFERENCES public.pending_notifications(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_deliveries push_deliveries_token_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_token_fkey FOREIGN KEY (token) REFERENCES public.push_tokens(token) ON DELETE CASCADE;
+
+
+--
+-- Name: push_deliveries push_deliveries_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: push_tokens push_tokens_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -15778,6 +16499,12 @@ ALTER TABLE public.posts ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: push_deliveries; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.push_deliveries ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: push_tokens; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -16219,6 +16946,13 @@ CREATE POLICY "the audience of an event reads its pictures" ON storage.objects F
 
 
 --
+-- Name: objects ticket holders add attachment files; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "ticket holders add attachment files" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = ANY (ARRAY['chat-files'::text, 'post-files'::text])) AND public.holds_attachment_ticket(bucket_id, name)));
+
+
+--
 -- Name: objects uploaders add chat pictures under their own id; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -16484,6 +17218,14 @@ GRANT ALL ON FUNCTION public.account_note_code_request(p_purpose text, p_email t
 
 REVOKE ALL ON FUNCTION public.account_random_below(p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.account_random_below(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION account_redeem_reset_code(p_email text, p_code text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.account_redeem_reset_code(p_email text, p_code text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.account_redeem_reset_code(p_email text, p_code text) TO service_role;
 
 
 --
@@ -16764,6 +17506,14 @@ GRANT ALL ON FUNCTION public.attach_expense_group(p_sheet_id uuid, p_group_id uu
 
 
 --
+-- Name: FUNCTION attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) TO service_role;
+
+
+--
 -- Name: FUNCTION attachment_registered(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16811,6 +17561,14 @@ GRANT ALL ON FUNCTION public.bank_for_manager(p_caller uuid, p_bank_id uuid) TO 
 
 REVOKE ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_banks) TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) TO service_role;
 
 
 --
@@ -17119,6 +17877,14 @@ REVOKE ALL ON FUNCTION public.chat_conversation_head(p_conversation uuid, p_me u
 REVOKE ALL ON FUNCTION public.chat_conversation_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) TO service_role;
 
 
 --
@@ -17989,6 +18755,14 @@ REVOKE ALL ON FUNCTION public.forget_notifications_of_lost_subject() FROM PUBLIC
 
 
 --
+-- Name: FUNCTION forget_object_keys(p_bucket text, p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) TO service_role;
+
+
+--
 -- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18515,6 +19289,15 @@ GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since ti
 
 
 --
+-- Name: FUNCTION holds_attachment_ticket(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION holds_bank_media_ticket(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18529,6 +19312,14 @@ GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_rol
 
 REVOKE ALL ON FUNCTION public.ical_feed_events(p_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.ical_feed_events(p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION ical_token_exists(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ical_token_exists(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ical_token_exists(p_token text) TO service_role;
 
 
 --
@@ -18742,6 +19533,29 @@ GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
 
 
 --
+-- Name: FUNCTION live_clip_batch(p_user uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION live_clip_usage(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clip_usage(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_clip_usage(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_clips_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clips_of(p_user uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION live_connected_displays(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18835,6 +19649,22 @@ GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
 
 
 --
+-- Name: FUNCTION mail_claim(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mail_claim(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mail_claim(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION mail_report(p_id uuid, p_outcome text, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text) TO service_role;
+
+
+--
 -- Name: FUNCTION mark_my_notifications_read(p_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18876,6 +19706,23 @@ GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_targe
 REVOKE ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO authenticated;
 GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION media_object_keys(p_buckets text[], p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) TO service_role;
+
+
+--
+-- Name: FUNCTION media_visible_objects(p_buckets text[], p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) TO service_role;
 
 
 --
@@ -19019,6 +19866,14 @@ GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id u
 
 
 --
+-- Name: FUNCTION photo_bank_object_names(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19152,6 +20007,43 @@ GRANT ALL ON FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p
 
 REVOKE ALL ON FUNCTION public.post_author(p_post_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION push_claim(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_claim(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_claim(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION push_data(p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_data(p_data jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION push_max_attempts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_max_attempts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer) TO service_role;
+
+
+--
+-- Name: FUNCTION queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb) FROM PUBLIC;
 
 
 --
@@ -19301,6 +20193,14 @@ GRANT ALL ON FUNCTION public.restore_claims(p_prior text) TO service_role;
 REVOKE ALL ON FUNCTION public.revoke_my_export_downloads(p_kind text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.revoke_my_export_downloads(p_kind text) TO anon;
 GRANT ALL ON FUNCTION public.revoke_my_export_downloads(p_kind text) TO authenticated;
+
+
+--
+-- Name: FUNCTION run_scheduled_jobs(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.run_scheduled_jobs() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.run_scheduled_jobs() TO service_role;
 
 
 --
@@ -19513,6 +20413,14 @@ GRANT ALL ON FUNCTION public.update_my_profile(p_language_preference text, p_pla
 REVOKE ALL ON FUNCTION public.uuid_or_null(p_text text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO authenticated;
 GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
+
+
+--
+-- Name: FUNCTION wake_function(p_function text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wake_function(p_function text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.wake_function(p_function text) TO service_role;
 
 
 --
@@ -20666,6 +21574,13 @@ GRANT INSERT(link_preview) ON TABLE public.posts TO authenticated;
 --
 
 GRANT UPDATE(updated_at) ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: TABLE push_deliveries; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.push_deliveries TO service_role;
 
 
 --
