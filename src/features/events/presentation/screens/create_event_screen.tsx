@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
@@ -175,7 +176,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const copyLink = () => {
     if (link === null) return;
     void copyPlainText(link).then(
-      () => mounted.current && showSnackBar(texts.createEventLinkCopied, 2000),
+      () => mounted.current && showSnackBar(texts.createEventLinkCopied, 2000, { color: KorvitaPalette.successGreen }),
       (failure: unknown) =>
         store
           .get(crashReportsProvider)()
@@ -272,7 +273,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     <EventWizardFrame
       testID="create-event"
       title={texts.createEventTitleHeader}
-      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStepShare]}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStepShare]}
       step={step}
       error={error === null ? null : error(texts)}
       overlay={overlay}

@@ -95,7 +95,7 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
               {shown.text}
             </Text>
             <Pressable onPress={onExpand} accessibilityRole="button" testID="post-view-show-full">
-              <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
+              <Text style={styles.showFull}>{texts.postViewShowMore}</Text>
             </Pressable>
           </>
         ) : (
