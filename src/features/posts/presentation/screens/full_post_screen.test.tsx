@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
@@ -73,13 +73,18 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void } = {}) {
+async function openPost(
+  comments: readonly CommentModel[],
+  isAdmin = false,
+  { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void, post = kPost } = {},
+) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
+  repository.feed = [post];
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
       prepare(store);
@@ -106,6 +111,19 @@ describe('FullPostScreen', () => {
     expect(screen.queryByTestId('comment-reply-c3')).toBeNull();
     expect(screen.queryByTestId('comment-report-c2')).toBeNull();
     expect(screen.getByTestId('comment-report-c1')).toBeOnTheScreen();
+  });
+
+  it("draws the post's Markdown as it reads, with a bare address as a link that opens outside the app", async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPost([], false, { post: PostModel.fromMap({ ...kPostRow, text: '**Grillfest** lørdag\n- kul\n- pølser\n\nhttps://korvita.app/grill' }) });
+    expect(screen.getByTestId('post-view-text')).not.toHaveTextContent('**', { exact: false });
+    expect(screen.getByText('Grillfest')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('pølser')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('https://korvita.app/grill'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith('https://korvita.app/grill');
+    expect(opened).toHaveBeenCalledWith('https://korvita.app/grill');
   });
 
   it('sends a reply one level under the answered comment, adds it to the tree and clears the banner', async () => {
