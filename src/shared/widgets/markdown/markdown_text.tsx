@@ -1,4 +1,4 @@
-import Markdown, { type NativeOptions, RuleType } from 'markdown-to-jsx/native';
+import { Markdown, type NativeOptions, RuleType } from 'markdown-to-jsx/native';
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 

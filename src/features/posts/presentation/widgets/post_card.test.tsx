@@ -111,7 +111,7 @@ describe('PostCard', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderCard(post({ text: 'Husk **madpakke** og *regntøj*\nSe https://korvita.app/tur' }));
     const text = screen.getByTestId('post-card-text-p1');
-    expect(text).toHaveTextContent('Husk madpakke og regntøj Se https://korvita.app/tur', { normalizeWhitespace: true });
+    expect(text).toHaveTextContent('Husk madpakke og regntøj Se https://korvita.app/tur');
     expect(screen.getByText('madpakke')).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.getByText('regntøj')).toHaveStyle({ fontStyle: 'italic' });
     fireEvent.press(screen.getByText('https://korvita.app/tur'));
