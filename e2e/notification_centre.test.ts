@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 describe('the notification centre in the web build', () => {
-  it("counts Jonas's comment on Mette's post in her bell, shows the next one live in the inbox, opens the post at it, and hears nothing from a muted group", async () => {
+  it("counts Jonas's comment on Mette's post in her bell, shows the next one live in the inbox, opens the post at it and comes back, and hears nothing from a muted group", async () => {
     await quietMette();
     const mette = await newPage();
     await signInAs(mette, inject('demoEmail'));
@@ -63,6 +63,9 @@ describe('the notification centre in the web build', () => {
     await mette.getByTestId('full-post-screen').getByText(`Anden kommentar ${tag}`).waitFor();
     await expect.poll(async () => (await notificationsOf(live))[0]?.read_at ?? null).not.toBeNull();
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).toBe('');
+    await mette.getByTestId('full-post-screen').getByTestId('top-bar-back').click();
+    await mette.getByTestId('inbox-list').waitFor();
+    await mette.waitForURL(/\/inbox$/);
 
     await openInApp(mette, '/settings/notifications');
     await mette.getByTestId('notif-groups-expand').click();
