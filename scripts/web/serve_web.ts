@@ -7,6 +7,11 @@ export interface ServedWeb {
   close(): Promise<void>;
 }
 
+/** The origin a web build served on this port has. */
+export function webOrigin(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
 /**
  * Serves a web build on 127.0.0.1; unknown paths get index.html so client routes work. A file goes out as its
  * brotli or gzip copy when the browser accepts that encoding (brotli first).
@@ -19,7 +24,7 @@ export function serveWeb(dir: string, port = 0): Promise<ServedWeb> {
     server.listen(port, '127.0.0.1', () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
-        url: `http://127.0.0.1:${bound}`,
+        url: webOrigin(bound),
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
