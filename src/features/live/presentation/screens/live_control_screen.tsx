@@ -83,7 +83,7 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
           {session.pairingCode}
         </Text>
       ) : (
-        <LiveButton label={texts.liveTvCodeCreate} onPress={() => void notifier.issuePairingCode()} testID="live-create-code" />
+        session.isActive && <LiveButton label={texts.liveTvCodeCreate} onPress={() => void notifier.issuePairingCode()} testID="live-create-code" />
       )}
       <View style={styles.divider} />
       <Text style={styles.tvHint}>{texts.liveAddressAlt}</Text>
