@@ -1,6 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mimes } from 'mrmime';
 import sirv from 'sirv';
+
+// The web build's icon; sirv's table of types has no entry for it and would send it without one.
+mimes['ico'] = 'image/vnd.microsoft.icon';
 
 export interface ServedWeb {
   readonly url: string;
