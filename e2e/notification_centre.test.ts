@@ -60,7 +60,7 @@ describe('the notification centre in the web build', () => {
 
     // At once, while the banner the live notification raised is still up, a tap where the back button is (as a finger
     // taps, whatever lies there) goes back to the inbox.
-    await mette.getByTestId('in-app-banner').waitFor();
+    await mette.getByTestId('in-app-banner').first().waitFor();
     await liveRow.click();
     await mette.getByTestId('full-post-screen').getByText(`Anden kommentar ${tag}`).waitFor();
     await mette.getByTestId('full-post-screen').getByTestId('top-bar-back').click({ force: true });
