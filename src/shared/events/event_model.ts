@@ -134,9 +134,9 @@ export class EventModel implements EventFields, EventSummary {
     return model;
   }
 
-  /** The shared invitation link under the build's web origin; none without a token. */
+  /** The shared invitation link under the build's invitation origin; none without a token. */
   get invitationUrl(): string | null {
-    return this.publicLinkToken === null ? null : `${BuildSettings.webOrigin}/events/${this.publicLinkToken}`;
+    return this.publicLinkToken === null ? null : `${BuildSettings.invitationOrigin}/events/${this.publicLinkToken}`;
   }
 
   get isRecurring(): boolean {

@@ -7,6 +7,7 @@ import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
 import { isKnownNotificationKey } from '@/features/notifications/domain/notification_key_rendering';
 import { ChatMessagePreviewState, PendingNotificationModel } from '@/features/notifications/domain/pending_notification_model';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** The most rows the bell holds. */
 export const kBellLimit = 100;
@@ -117,7 +118,7 @@ export class NotificationsRepository {
       if (preview === undefined) return row.copyWithChatPreview(ChatMessagePreviewState.unavailable);
       if (preview.isDeleted) return row.copyWithChatPreview(ChatMessagePreviewState.deleted);
       const text = preview.text ?? '';
-      return row.copyWithChatPreview(ChatMessagePreviewState.content, row.isGroupChat ? `${row.peerName ?? ''}: ${text}` : text);
+      return row.copyWithChatPreview(ChatMessagePreviewState.content, row.isGroupChat ? `${isolateUserText(row.peerName ?? '')}: ${text}` : text);
     });
   }
 

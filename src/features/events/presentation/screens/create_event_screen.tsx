@@ -171,7 +171,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     if (step > 1) setStep(step - 1);
   };
 
-  const link = created === null ? null : createdEventLink(BuildSettings.webOrigin, created);
+  const link = created === null ? null : createdEventLink(BuildSettings.invitationOrigin, created);
   const copyLink = () => {
     if (link === null) return;
     void copyPlainText(link).then(

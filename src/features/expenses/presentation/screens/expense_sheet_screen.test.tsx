@@ -49,6 +49,11 @@ describe('ExpenseSheetScreen', () => {
     expect(within(screen.getByTestId('expense-row-e1')).getByText('300,00 kr')).toBeOnTheScreen();
   });
 
+  it("keeps a payer's name apart from the rest of the line, so an override the name leaves open turns nothing after it", async () => {
+    await open(sheetOf({ id: 's3', members: [...members, { id: 'jo', name: 'Jonas\u202eevil' }], expenses: [{ id: 'e4', description: 'Is', amountOre: 4000, paidBy: 'jo', shares: [['ann', 2000], ['jo', 2000]] }] }));
+    expect(within(screen.getByTestId('expense-row-e4')).getByText('Paid by \u2068Jonas\u202eevil\u2069 · 2 participants')).toBeOnTheScreen();
+  });
+
   it('gives the creator the key, close and delete on an open sheet, and only reopen and delete on a closed one', async () => {
     const { texts } = await open();
     expect(await menuLabels()).toEqual([texts.expenseEditKey, texts.expenseCloseSheet, texts.expenseDeleteSheet]);

@@ -53,11 +53,13 @@ export function AmountField({ value, onChange, autoFocus = false, suffix, access
   );
 }
 
+// A browser's input is as wide as its characters at the font size unless told it may be narrower; at 32 it would
+// push the row past the sheet's edge and scroll the sheet sideways when it takes the focus.
 const styles = StyleSheet.create({
-  column: { flex: 1 },
+  column: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 2, borderBottomColor: KorvitaPalette.lineBeige },
   rowRefused: { borderBottomColor: KorvitaPalette.failureInk },
-  input: { flex: 1, fontSize: 32, fontWeight: '800', color: KorvitaPalette.ink, paddingVertical: 6 },
+  input: { flex: 1, minWidth: 0, fontSize: 32, fontWeight: '800', color: KorvitaPalette.ink, paddingVertical: 6 },
   suffix: { fontSize: 20, fontWeight: '700', color: KorvitaPalette.mutedGrey, marginLeft: 6 },
   problem: { color: KorvitaPalette.failureInk, fontSize: 13, marginTop: 6 },
 });

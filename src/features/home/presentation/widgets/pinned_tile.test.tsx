@@ -66,7 +66,7 @@ describe('PinnedTile', () => {
     expect(screen.queryByTestId('pinned-tile-expense_s-badge')).toBeNull();
   });
 
-  it("labels an event tile with the user's own title of the event, and any other with its own title", async () => {
+  it("labels and names an event tile with the user's own title of the event, and any other with its own title", async () => {
     const store = storeWithTitles(new Map([['e', 'Mum turns 60']]));
     const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null };
     renderWithApp(
@@ -78,6 +78,8 @@ describe('PinnedTile', () => {
     );
     await act(() => settle(5));
     expect(screen.getByTestId('pinned-tile-event_e-label')).toHaveTextContent('Mum turns 60');
+    expect(screen.getByTestId('pinned-tile-event_e')).toHaveAccessibleName('Mum turns 60');
     expect(screen.getByTestId('pinned-tile-event_f-label')).toHaveTextContent('Picnic');
+    expect(screen.getByTestId('pinned-tile-event_f')).toHaveAccessibleName('Picnic');
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { atom } from 'jotai';
-import { ScrollView } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
@@ -76,13 +76,18 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void } = {}) {
+async function openPost(
+  comments: readonly CommentModel[],
+  isAdmin = false,
+  { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void, post = kPost } = {},
+) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
+  repository.feed = [post];
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
       prepare(store);
@@ -123,6 +128,19 @@ describe('FullPostScreen', () => {
     await openPost([], false, { prepare: groups(false) });
     expect(screen.getByTestId('comment-input-field')).toBeOnTheScreen();
     expect(screen.queryByTestId('full-post-archived')).toBeNull();
+  });
+
+  it("draws the post's Markdown as it reads, with a bare address as a link that opens outside the app", async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPost([], false, { post: PostModel.fromMap({ ...kPostRow, text: '**Grillfest** lørdag\n- kul\n- pølser\n\nhttps://korvita.app/grill' }) });
+    expect(screen.getByTestId('post-view-text')).not.toHaveTextContent('**', { exact: false });
+    expect(screen.getByText('Grillfest')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('pølser')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('https://korvita.app/grill'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith('https://korvita.app/grill');
+    expect(opened).toHaveBeenCalledWith('https://korvita.app/grill');
   });
 
   it('sends a reply one level under the answered comment, adds it to the tree and clears the banner', async () => {
