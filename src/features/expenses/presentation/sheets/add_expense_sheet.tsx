@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { currencyRatesProvider, expenseRepositoryProvider } from '@/features/expenses/data/expense_providers';
 import {
@@ -73,6 +74,8 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
+  // One expense, however often a failed save is tried again.
+  const [expenseId] = useState(newUuidV4);
   const change = (fields: Partial<ExpenseDraft>) => setDraft((current) => ({ ...current, ...fields }));
   const weights = memberWeights(sheet);
   const preview = previewLines(draft, weights);
@@ -139,7 +142,7 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
         weights,
       };
       const repository = store.get(expenseRepositoryProvider);
-      if (editing === null) await repository.addExpense(sheet.id, input);
+      if (editing === null) await repository.addExpense(sheet.id, input, expenseId);
       else await repository.updateExpense(editing.id, input);
       onSaved();
     } catch (error) {

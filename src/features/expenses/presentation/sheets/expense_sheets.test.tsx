@@ -115,6 +115,10 @@ describe('the add and edit sheet', () => {
     expect(reporter.exceptions).toHaveLength(1);
     expect(screen.getByTestId('expense-amount').props.value).toBe('50');
     expect(screen.getByTestId('expense-save')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('expense-save'));
+    await settle();
+    const [first, retry] = repository.createdIds;
+    expect(retry).toBe(first);
   });
 
   it('edits an expense typed in euro with its typed amount, and takes a picked day', async () => {
