@@ -36,6 +36,7 @@ import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
+import { shownSheetProvider } from '../providers/shown_sheet_provider';
 import { AmountField } from '../widgets/amount_field';
 import { ExpenseAvatar } from '../widgets/expense_avatar';
 import { ExpenseSectionLabel } from '../widgets/expense_section_label';
@@ -77,7 +78,9 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
   // One expense, however often a failed save is tried again.
   const [expenseId] = useState(newUuidV4);
   const change = (fields: Partial<ExpenseDraft>) => setDraft((current) => ({ ...current, ...fields }));
-  const weights = memberWeights(sheet);
+  // The key as the sheet holds it now: a key saved, or changed by another member, while this sheet is open counts.
+  const shown = useAtomValue(shownSheetProvider(sheet.id));
+  const weights = memberWeights(shown !== null && 'value' in shown ? shown.value : sheet);
   const preview = previewLines(draft, weights);
   const payer = sheet.memberById(draft.paidBy);
 
