@@ -18921,6 +18921,13 @@ GRANT ALL ON TABLE public.comments TO service_role;
 
 
 --
+-- Name: COLUMN comments.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.comments TO authenticated;
+
+
+--
 -- Name: COLUMN comments.post_id; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19889,6 +19896,13 @@ GRANT ALL ON TABLE public.post_attachments TO service_role;
 
 GRANT ALL ON TABLE public.posts TO service_role;
 GRANT SELECT ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.posts TO authenticated;
 
 
 --
