@@ -12,6 +12,7 @@ import {
 import { parseImageMotion } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
+import { isRoundMilestoneYears } from './event_occurrence_rules';
 import type { EventSummary } from './event_summary';
 
 /** The fields of an `events` row, each as `EventModel.fromMap` reads it. */
@@ -182,7 +183,6 @@ export class EventModel implements EventFields, EventSummary {
   }
 
   get isRoundMilestone(): boolean {
-    const years = this.milestoneYears;
-    return years !== null && years > 0 && years % 10 === 0;
+    return isRoundMilestoneYears(this.milestoneYears);
   }
 }
