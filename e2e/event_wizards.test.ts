@@ -38,7 +38,7 @@ async function openEditWizard(mette: Page): Promise<Locator> {
 }
 
 describe('the event wizards in the web build', () => {
-  it('create a date poll with a cover picture, then edit its title and a date, asking before answers reset', async () => {
+  it('create a date poll with a cover picture, whose link opens it for another member, then edit its title and a date, asking before answers reset', async () => {
     const base = inject('webUrl');
     const mette = await page();
     await signInAs(mette, 'mette@example.test');
@@ -75,7 +75,8 @@ describe('the event wizards in the web build', () => {
     expect(request).not.toHaveProperty('start_time');
     const event = ((await reply.json()) as { event: { id: string; public_link_token: string } }).event;
     await wizard.getByTestId('create-event-success').waitFor();
-    await expect(wizard.getByTestId('create-event-link').textContent()).resolves.toContain(`/events/${event.public_link_token}`);
+    const link = (await wizard.getByTestId('create-event-link').textContent()) ?? '';
+    expect(link).toContain(`/events/${event.public_link_token}`);
 
     await wizard.getByTestId('wizard-next').click();
     await wizard.waitFor({ state: 'detached' });
@@ -112,6 +113,13 @@ describe('the event wizards in the web build', () => {
     await confirm.getByTestId('edit-event-reset-cancel').click();
     await confirm.waitFor({ state: 'detached' });
     await edit.getByTestId('edit-event-settings').waitFor();
+
+    // The link the success panel gave out opens the event it names in the web build too.
+    const jonas = await page();
+    await signInAs(jonas, 'jonas@example.test');
+    await jonas.goto(`${base}${new URL(link).pathname}`);
+    await jonas.waitForURL(`${base}/events/${event.id}`);
+    await jonas.getByTestId('event-screen').last().getByText('Sommerfest hos Mette').first().waitFor();
   });
 
   it('asks the organizer of a series whether a change reaches one evening or all', async () => {

@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 describe('the notification centre in the web build', () => {
-  it("counts Jonas's comment on Mette's post in her bell, shows the next one live in the inbox, opens the post at it, and hears nothing from a muted group", async () => {
+  it("counts Jonas's comment on Mette's post in her bell, shows the next one live in the inbox, opens the post at it and comes back, and hears nothing from a muted group", async () => {
     await quietMette();
     const mette = await newPage();
     await signInAs(mette, inject('demoEmail'));
@@ -58,9 +58,14 @@ describe('the notification centre in the web build', () => {
     await liveRow.filter({ hasText: 'Jonas' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).toBe('1');
 
+    // At once, while the banner the live notification raised is still up, a tap where the back button is (as a finger
+    // taps, whatever lies there) goes back to the inbox.
+    await mette.getByTestId('in-app-banner').first().waitFor();
     await liveRow.click();
-    await mette.getByTestId('full-post-screen').waitFor();
     await mette.getByTestId('full-post-screen').getByText(`Anden kommentar ${tag}`).waitFor();
+    await mette.getByTestId('full-post-screen').getByTestId('top-bar-back').click({ force: true });
+    await mette.getByTestId('inbox-list').waitFor();
+    await mette.waitForURL(/\/inbox$/);
     await expect.poll(async () => (await notificationsOf(live))[0]?.read_at ?? null).not.toBeNull();
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).toBe('');
 

@@ -235,6 +235,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
       const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
+      if (scripted?.loseAnswer === true) return void req.socket.destroy();
       writeReply(res, reply);
     })().catch((error: unknown) => {
       console.error('local backend: could not answer', error);

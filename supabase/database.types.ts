@@ -3841,6 +3841,7 @@ export type Database = {
           p_amount_ore: number
           p_description: string
           p_fx_rate: number
+          p_id?: string
           p_original_amount_ore: number
           p_original_currency: string
           p_paid_by: string
@@ -3858,6 +3859,7 @@ export type Database = {
       create_settlement: {
         Args: {
           p_amount_ore: number
+          p_id?: string
           p_method: string
           p_note: string
           p_sheet_id: string
@@ -3899,6 +3901,10 @@ export type Database = {
       event_create: {
         Args: { p_body: Json; p_caller: string }
         Returns: string
+      }
+      event_create_repeated: {
+        Args: { p_caller: string; p_id: string }
+        Returns: boolean
       }
       event_csv_cell: { Args: { p_value: string }; Returns: string }
       event_date_options: { Args: { p_value: Json }; Returns: Json }
@@ -3991,6 +3997,10 @@ export type Database = {
       expense_accept_invitation: {
         Args: { p_caller: string; p_invitation_id: string }
         Returns: Json
+      }
+      expense_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
+        Returns: boolean
       }
       expense_max_amount_ore: {
         Args: Record<PropertyKey, never>
@@ -5069,6 +5079,10 @@ export type Database = {
       }
       set_my_bank_location_consent: {
         Args: { p_bank_id: string; p_consented: boolean }
+        Returns: boolean
+      }
+      settlement_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
         Returns: boolean
       }
       share_access: {

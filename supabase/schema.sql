@@ -3892,10 +3892,10 @@ $$;
 
 
 --
--- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS uuid
+CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -3903,13 +3903,22 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.expense_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.check_expense_input(p_sheet_id, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
     p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
-  insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
+  insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
     split_method, spent_at, created_by)
-  values (p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore, p_original_currency, p_fx_rate, p_paid_by,
-    p_split_method, p_spent_at, auth.uid())
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore,
+    p_original_currency, p_fx_rate, p_paid_by, p_split_method, p_spent_at, auth.uid())
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.expense_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   perform public.write_expense_shares(created, p_shares);
   return created;
 end
@@ -3942,10 +3951,10 @@ $$;
 
 
 --
--- Name: create_settlement(uuid, uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_settlement(uuid, uuid, bigint, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) RETURNS uuid
+CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -3953,6 +3962,9 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.settlement_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.expense_refuse_unless(
     p_to_user is distinct from auth.uid() and public.is_expense_member(p_sheet_id, p_to_user), 'invalid_receiver'
   );
@@ -3960,9 +3972,15 @@ begin
     format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
   perform public.expense_refuse_unless(coalesce(p_method, 'manual') ~ '^[a-z_]{1,32}$', 'invalid_method');
   perform public.expense_refuse_unless(p_note is null or char_length(p_note) <= 500, 'invalid_note');
-  insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore, method, note)
-  values (p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  insert into public.expense_settlements (id, sheet_id, from_user, to_user, amount_ore, method, note)
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.settlement_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   return created;
 end
 $_$;
@@ -4242,10 +4260,17 @@ declare
   v_options jsonb;
   v_group uuid;
   v_groups uuid[] := '{}';
+  v_id uuid := public.uuid_or_null(p_body ->> 'id');
   v_event uuid;
 begin
   if p_caller is null then
     perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if p_body ? 'id' and v_id is null then
+    perform public.event_refuse('INVALID_REQUEST', 'id must be an id');
+  end if;
+  if public.event_create_repeated(p_caller, v_id) then
+    return v_id;
   end if;
   if v_title is null then
     perform public.event_refuse('INVALID_REQUEST', 'title is required');
@@ -4287,18 +4312,24 @@ begin
   end loop;
 
   insert into public.events (
-    title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    id, title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
     max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
     date_finding_deadline, icon, milestone_year, link_active, public_link_token
   ) values (
-    v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
+    coalesce(v_id, gen_random_uuid()), v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
     public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
     case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
     case when v_finding then public.event_instant(p_body, 'date_finding_deadline') end, v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
     v_icon is null, case when v_icon is null then replace(gen_random_uuid()::text, '-', '') end
-  ) returning id into v_event;
+  ) on conflict (id) do nothing
+  returning id into v_event;
+  if v_event is null then
+    -- A repeat that raced the first write in.
+    perform public.event_create_repeated(p_caller, v_id);
+    return v_id;
+  end if;
   insert into public.event_group_invitations (event_id, group_id, invited_by) select v_event, g, p_caller from unnest(v_groups) g;
   if v_finding then
     perform public.event_open_date_poll(p_caller, v_event, v_options);
@@ -4306,6 +4337,29 @@ begin
   return v_event;
 end
 $_$;
+
+
+--
+-- Name: event_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+begin
+  select e.created_by into v_owner from public.events e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  if v_owner is distinct from p_caller then
+    perform public.event_refuse('INVALID_REQUEST', 'the id names another event');
+  end if;
+  return true;
+end
+$$;
 
 
 --
@@ -5019,6 +5073,27 @@ begin
     update public.invitations set status = 'accepted', accepted_by = p_caller, accepted_at = now() where id = invitation.id;
   end if;
   return jsonb_build_object('sheet', to_jsonb(joined), 'already_member', already);
+end
+$$;
+
+
+--
+-- Name: expense_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select e.sheet_id, e.created_by into v_row from public.expenses e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.created_by = auth.uid(), 'not_allowed');
+  return true;
 end
 $$;
 
@@ -10067,6 +10142,27 @@ begin
   on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
   returning consented into v_stored;
   return v_stored;
+end
+$$;
+
+
+--
+-- Name: settlement_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select s.sheet_id, s.from_user into v_row from public.expense_settlements s where s.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.from_user = auth.uid(), 'not_allowed');
+  return true;
 end
 $$;
 
@@ -18357,12 +18453,12 @@ GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template t
 
 
 --
--- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO service_role;
 
 
 --
@@ -18375,12 +18471,12 @@ GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode tex
 
 
 --
--- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO service_role;
 
 
 --
@@ -18486,6 +18582,14 @@ GRANT ALL ON FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, 
 
 REVOKE ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_create_repeated(p_caller uuid, p_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) TO service_role;
 
 
 --
@@ -18686,6 +18790,13 @@ GRANT ALL ON FUNCTION public.event_whole(p_body jsonb, p_key text, p_min integer
 
 REVOKE ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION expense_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
 
 
 --
@@ -20285,6 +20396,13 @@ GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_cons
 
 
 --
+-- Name: FUNCTION settlement_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION share_access(p_entity_type text, p_entity_id uuid, p_manage boolean); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20518,6 +20636,13 @@ GRANT ALL ON TABLE public.bank_media TO service_role;
 
 GRANT SELECT ON TABLE public.comments TO authenticated;
 GRANT ALL ON TABLE public.comments TO service_role;
+
+
+--
+-- Name: COLUMN comments.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.comments TO authenticated;
 
 
 --
@@ -21503,6 +21628,13 @@ GRANT ALL ON TABLE public.post_attachments TO service_role;
 
 GRANT ALL ON TABLE public.posts TO service_role;
 GRANT SELECT ON TABLE public.posts TO authenticated;
+
+
+--
+-- Name: COLUMN posts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.posts TO authenticated;
 
 
 --

@@ -114,6 +114,7 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       title: 'Bryllupsdag',
       created_by: METTE,
       start_time: anniversaryDay.toISOString(),
+      end_time: daysFromNow(80, 23, 59).toISOString(),
       icon: 'heart',
       recurrence: 'yearly',
       milestone_year: anniversaryDay.getFullYear() - 10,

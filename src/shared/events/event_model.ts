@@ -12,6 +12,7 @@ import {
 import { parseImageMotion } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
+import { isRoundMilestoneYears } from './event_occurrence_rules';
 import type { EventSummary } from './event_summary';
 
 /** The fields of an `events` row, each as `EventModel.fromMap` reads it. */
@@ -134,9 +135,9 @@ export class EventModel implements EventFields, EventSummary {
     return model;
   }
 
-  /** The shared invitation link under the build's web origin; none without a token. */
+  /** The shared invitation link under the build's invitation origin; none without a token. */
   get invitationUrl(): string | null {
-    return this.publicLinkToken === null ? null : `${BuildSettings.webOrigin}/events/${this.publicLinkToken}`;
+    return this.publicLinkToken === null ? null : `${BuildSettings.invitationOrigin}/events/${this.publicLinkToken}`;
   }
 
   get isRecurring(): boolean {
@@ -182,7 +183,6 @@ export class EventModel implements EventFields, EventSummary {
   }
 
   get isRoundMilestone(): boolean {
-    const years = this.milestoneYears;
-    return years !== null && years > 0 && years % 10 === 0;
+    return isRoundMilestoneYears(this.milestoneYears);
   }
 }

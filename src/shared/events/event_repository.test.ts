@@ -167,8 +167,8 @@ describe('event functions', () => {
 
   it('count only 201 as a created event, and send the change of an update after its event and scope', async () => {
     backend.scriptFailure({ path: '/functions/v1/create-event', reply: { status: 200, body: { event: {} } } });
-    expect((await failureOf(repos.owner.createEvent({ title: 'X' }))).code).toBe(EventErrorCode.unknown);
-    const created = (await repos.owner.createEvent({ title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as { event: { id: string } };
+    expect((await failureOf(repos.owner.createEvent(randomUUID(), { title: 'X' }))).code).toBe(EventErrorCode.unknown);
+    const created = (await repos.owner.createEvent(randomUUID(), { title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as { event: { id: string } };
     backend.clearRequests();
     await repos.owner.updateEvent(created.event.id, { location: 'Park' });
     await repos.owner.updateEvent(created.event.id, { location: 'Beach', scope: 'all_events' });
@@ -178,6 +178,18 @@ describe('event functions', () => {
     ]);
     await repos.owner.deleteEvent(created.event.id);
     expect(await repos.owner.fetchEvent(created.event.id)).toBeNull();
+  });
+
+  it('create a simple event once when the answer of the first try is lost and the same id is sent again', async () => {
+    const eventId = randomUUID();
+    const birthday = { title: 'Fødselsdag', start_time: inDays(9), recurrence: 'yearly', icon: 'cake', is_simple: true };
+    backend.scriptFailure({ path: '/functions/v1/create-event', loseAnswer: true });
+    await expect(repos.owner.createEvent(eventId, birthday)).rejects.toBeDefined();
+    const again = (await repos.owner.createEvent(eventId, birthday)) as { event: { id: string; title: string } };
+    expect([again.event.id, again.event.title]).toEqual([eventId, 'Fødselsdag']);
+    expect(await backend.sql('select count(*)::int as n from public.events where title = $1', ['Fødselsdag'])).toEqual([{ n: 1 }]);
+    expect((await failureOf(repos.guest.createEvent(eventId, { ...birthday, title: 'Mine' }))).code).toBe(EventErrorCode.unknown);
+    await repos.owner.deleteEvent(eventId);
   });
 
   it('refuse turning the link on after the start, and a guest who may not change the event', async () => {

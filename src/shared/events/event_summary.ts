@@ -9,4 +9,8 @@ export interface EventSummary {
   readonly status: string;
   readonly startTime: Date | null;
   readonly endTime: Date | null;
+  /** The icon id of a simple event; none for a full event. */
+  readonly icon: string | null;
+  /** "none" or a rule word such as "yearly". */
+  readonly recurrence: string;
 }

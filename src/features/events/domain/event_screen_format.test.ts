@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { EventModel } from '@/shared/events/event_model';
 
-import { formatEventDateTime, mapsSearchLink, recurrenceText } from './event_screen_format';
+import { eventDateText, formatEventDateTime, mapsSearchLink, recurrenceText } from './event_screen_format';
 
 const zone = 'Europe/Copenhagen';
 
@@ -19,6 +19,21 @@ describe('formatEventDateTime', () => {
 
   it('keeps one line for a local day whose UTC dates differ', () => {
     expect(formatEventDateTime(new Date('2025-06-12T22:30:00Z'), 'en', new Date('2025-06-13T08:00:00Z'), zone)).toBe('Fri 13. Jun 2025 · 00:30–10:00');
+  });
+});
+
+describe('eventDateText', () => {
+  const times = (start: string | null, end: string | null, icon: string | null = null) => ({ startTime: start === null ? null : new Date(start), endTime: end === null ? null : new Date(end), icon, recurrence: 'none' });
+
+  it.each<[string, ReturnType<typeof times>, string, string | null]>([
+    ['a Copenhagen birthday in New York', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', 'cake'), 'America/New_York', 'Mon 28. Dec 2026'],
+    ['a Copenhagen birthday in Tokyo', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', 'cake'), 'Asia/Tokyo', 'Mon 28. Dec 2026'],
+    ['a birthday seeded at UTC midnight in Copenhagen', times('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z', 'cake'), zone, 'Mon 28. Dec 2026'],
+    ['three whole days in New York', times('2026-07-09T22:00:00Z', '2026-07-12T21:59:00Z'), 'America/New_York', 'Fri 10. Jul 2026 –\nSun 12. Jul 2026'],
+    ['an evening, on the local clock', times('2025-06-13T16:00:00Z', '2025-06-13T21:00:00Z'), zone, 'Fri 13. Jun 2025 · 18:00–23:00'],
+    ['no start', times(null, null), zone, null],
+  ])('writes %s', (_case, event, timeZone, expected) => {
+    expect(eventDateText(event, 'en', timeZone)).toBe(expected);
   });
 });
 

@@ -54,6 +54,11 @@ describe('SimpleEventFormState', () => {
     expect(() => SimpleEventFormState.fromEvent(stored({ start_time: null })).occurrenceDate(now)).toThrow('occurrenceDate called before a date was chosen');
   });
 
+  it('reads a whole-day birthday made in another zone back on its own day, without a time', () => {
+    const form = SimpleEventFormState.fromEvent(stored({ start_time: '2026-12-27T23:00:00Z', end_time: '2026-12-28T22:59:59Z' }));
+    expect([form.date, form.time]).toEqual([{ year: 2026, month: 12, day: 28 }, null]);
+  });
+
   it('keeps an event timed at midnight timed, so saving it again adds no end of day', () => {
     const midnight = at(2025, 12, 24).toISOString();
     const form = SimpleEventFormState.fromEvent(stored({ start_time: midnight, end_time: null }));

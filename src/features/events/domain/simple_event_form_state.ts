@@ -1,7 +1,8 @@
 import type { EventModel } from '@/shared/events/event_model';
+import { nextYearlyOccurrence, wholeDaysOf } from '@/shared/events/event_occurrence_rules';
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_port';
 
-import { nextYearlyOccurrence, simpleEventEndTime } from './simple_event_rules';
+import { simpleEventEndTime } from './simple_event_rules';
 
 /** A day on the phone's calendar, without a time; the month counts from 1. */
 export interface CalendarDay {
@@ -57,8 +58,8 @@ export class SimpleEventFormState implements Fields {
   }
 
   /**
-   * The form of a stored event. A whole-day event is stored with an end at the close of its day, so a start at
-   * local midnight without an end is an event the user timed at 00:00 and reads back with that time.
+   * The form of a stored event. A whole-day event is stored with an end at the close of its day and reads back as
+   * that day wherever the phone is; a start without an end is an event the user timed, read on the phone's clock.
    */
   static fromEvent(event: EventModel): SimpleEventFormState {
     const milestone = event.milestoneYear !== null;
@@ -66,10 +67,10 @@ export class SimpleEventFormState implements Fields {
     let date: CalendarDay | null = null;
     let time: TimeOfDay | null = null;
     if (start !== null) {
-      const local = dayOf(start);
-      date = milestone && event.milestoneYear !== null ? { ...local, year: event.milestoneYear } : local;
-      const atMidnight = start.getHours() === 0 && start.getMinutes() === 0;
-      time = atMidnight && event.endTime !== null ? null : { hour: start.getHours(), minute: start.getMinutes() };
+      const whole = wholeDaysOf(event);
+      const day = whole?.first ?? dayOf(start);
+      date = milestone && event.milestoneYear !== null ? { ...day, year: event.milestoneYear } : day;
+      time = whole !== null ? null : { hour: start.getHours(), minute: start.getMinutes() };
     }
     return new SimpleEventFormState({ date, time, yearly: event.recurrence === 'yearly', milestone, iconId: event.icon ?? kDefaultIcon });
   }

@@ -104,9 +104,9 @@ export class LiveSession implements LiveSessionFields {
     return Math.max(this.autoCloseAt.getTime() - nowMs, 0);
   }
 
-  /** Whether the pairing code can still be entered. */
+  /** Whether the pairing code can still be entered: a screen pairs only while the session is on. */
   hasValidPairingCode(nowMs: number): boolean {
-    return this.pairingCode !== null && this.pairingCodeExpiresAt !== null && this.pairingCodeExpiresAt.getTime() > nowMs;
+    return this.isActive && this.pairingCode !== null && this.pairingCodeExpiresAt !== null && this.pairingCodeExpiresAt.getTime() > nowMs;
   }
 
   /** The display address: "https://", the web origin's host, "/live/" and the display token. */

@@ -5,6 +5,7 @@ import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { MediaItem } from '@/shared/models/media_item';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** More items than this show "3 / 12" instead of one pill each. */
 const kMaxPills = 8;
@@ -90,7 +91,7 @@ export function MediaViewerTopCaption({ item }: { readonly item: MediaItem }) {
   return (
     <View style={[styles.topCaption, { top: insets.top + 60 }]} pointerEvents="none" testID="media-viewer-top-caption">
       <Text style={styles.topCaptionText} numberOfLines={1}>
-        {`${item.uploaderName ?? texts.mediaViewerUnknownAuthor} · ${longDate(item.date, texts.localeName)}`}
+        {`${isolateUserText(item.uploaderName ?? texts.mediaViewerUnknownAuthor)} · ${longDate(item.date, texts.localeName)}`}
       </Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
@@ -70,6 +71,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const [created, setCreated] = useState<unknown>(null);
   const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
   const running = useRef(false);
+  // One event, however often a failed submit is tried again.
+  const [newEventId] = useState(newUuidV4);
   const groupIds = useMemo(() => (group === null ? [] : [group.id]), [group]);
 
   // Pictures a failed attempt stored go when the user gives up; a save still running decides for itself.
@@ -116,7 +119,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         guestListPublic,
         images: stored,
       });
-      const response = await store.get(eventRepositoryProvider).createEvent(body);
+      const response = await store.get(eventRepositoryProvider).createEvent(newEventId, body);
       succeeded = true;
       uploads.keep();
       if (!mounted.current) return;
@@ -172,7 +175,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     if (step > 1) setStep(step - 1);
   };
 
-  const link = created === null ? null : createdEventLink(BuildSettings.webOrigin, created);
+  const link = created === null ? null : createdEventLink(BuildSettings.invitationOrigin, created);
   const copyLink = () => {
     if (link === null) return;
     void copyPlainText(link).then(

@@ -91,6 +91,10 @@ describe('CreateSimpleEventScreen creating', () => {
     expect(screen.getByTestId('simple-event-name')).toHaveProp('value', 'Dentist');
     expect(screen.getByTestId('simple-event-save')).toBeEnabled();
     expect(reporter.exceptions.length).toBeGreaterThan(0);
+    await save();
+    const [first, retry] = events.createdIds;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
   });
 });
 

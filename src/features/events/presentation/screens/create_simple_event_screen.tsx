@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportFailure } from '@/core/errors/report_error';
 import { eventAudienceProvider } from '@/features/events/data/event_providers';
@@ -69,6 +70,8 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
   const [error, setError] = useState<string | null>(null);
   // A second tap before the spinner shows sends nothing.
   const running = useRef(false);
+  // One event, however often a failed save is tried again.
+  const [newEventId] = useState(newUuidV4);
   const editing = event !== null;
   const dateText = simpleEventDateLabel(texts, locale, form);
   const dateFieldLabel = form.milestone ? texts.simpleEventMilestoneDateLabel : texts.simpleEventDateLabel;
@@ -91,7 +94,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
     const now = new Date();
     const repository = store.get(eventRepositoryProvider);
     try {
-      if (event === null) await repository.createEvent(form.buildCreatePayload(title, description, now));
+      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now));
       else {
         await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now));
         store.set(eventProvider(event.id));

@@ -124,14 +124,26 @@ describe('LiveControlScreen', () => {
 
   it('shows a valid pairing code, and the button that creates one once it has expired', async () => {
     const live = new ScriptedLive();
-    live.current = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
+    live.current = sessionOf({ is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
     await open(live);
     expect(screen.getByTestId('live-pairing-code')).toHaveTextContent('K7P2QX');
     screen.unmount();
-    live.current = sessionOf({ pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) });
+    live.current = sessionOf({ is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) });
     await open(live);
     await press('live-create-code');
     expect(live.actions.at(-1)).toBe('pairing_code');
+  });
+
+  it('takes the pairing code off the screen once live is switched off, since no screen pairs with it then', async () => {
+    const live = new ScriptedLive();
+    live.current = sessionOf({ is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
+    await open(live);
+    expect(screen.getByTestId('live-pairing-code')).toHaveTextContent('K7P2QX');
+    live.current = sessionOf({ is_active: false, pairing_code: 'K7P2QX', pairing_code_expires_at: at(60_000) });
+    await press('live-deactivate');
+    expect(screen.getByText(texts.liveStatusInactive)).toBeOnTheScreen();
+    expect(screen.queryByTestId('live-pairing-code')).toBeNull();
+    expect(screen.queryByTestId('live-create-code')).toBeNull();
   });
 
   it('replaces the address only when the dialog is confirmed', async () => {

@@ -69,7 +69,7 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const address = session.displayUrl(BuildSettings.webOrigin);
-  const joinLink = session.joinUrl(BuildSettings.webOrigin);
+  const joinLink = session.joinUrl(BuildSettings.invitationOrigin);
   const copy = async (text: string): Promise<void> => {
     await copyPlainText(text);
     if (mounted.current) showSnackBar(texts.liveAddressCopied, kSnackBarMs);
@@ -83,7 +83,7 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
           {session.pairingCode}
         </Text>
       ) : (
-        <LiveButton label={texts.liveTvCodeCreate} onPress={() => void notifier.issuePairingCode()} testID="live-create-code" />
+        session.isActive && <LiveButton label={texts.liveTvCodeCreate} onPress={() => void notifier.issuePairingCode()} testID="live-create-code" />
       )}
       <View style={styles.divider} />
       <Text style={styles.tvHint}>{texts.liveAddressAlt}</Text>

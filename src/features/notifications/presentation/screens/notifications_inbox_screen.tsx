@@ -39,6 +39,7 @@ import type { GroupShareInviteModel } from "@/shared/models/group_share_invite_m
 import type { InvitationModel } from "@/shared/models/invitation_model";
 import { PostModel } from "@/shared/models/post_model";
 import { KorvitaButton } from "@/shared/widgets/buttons/korvita_button";
+import { dismissInAppBannersOf } from "@/shared/widgets/in_app_banner_overlay";
 import { showKorvitaBottomSheet } from "@/shared/widgets/sheets/korvita_bottom_sheet";
 import { AppTopBar } from "@/shared/widgets/top_bar/app_top_bar";
 import { AppTopBarUnderlay } from "@/shared/widgets/top_bar/app_top_bar_underlay";
@@ -178,6 +179,7 @@ export function NotificationsInboxScreen({
   const onTap = (row: PendingNotificationModel): void => {
     if (!mounted.current) return;
     if (row.isUnread) void inbox.markRead(row.id);
+    dismissInAppBannersOf(row.id);
     const action = decideInboxTap(row);
     switch (action.kind) {
       case "route":

@@ -32,6 +32,8 @@ class ScriptedPosts extends PostRepository {
   readonly created: NewPost[] = [];
   readonly updated: PostChanges[] = [];
   refusal: unknown = null;
+  /** The ids of every try, refused ones too. */
+  readonly tried: string[] = [];
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -41,6 +43,7 @@ class ScriptedPosts extends PostRepository {
     return Promise.resolve({ posts: [], next: null });
   }
   override createPost(post: NewPost): Promise<PostModel> {
+    this.tried.push(post.id);
     if (this.refusal !== null) return Promise.reject(this.refusal);
     this.created.push(post);
     return Promise.resolve(postOf('p-new', post.text));
@@ -147,6 +150,10 @@ describe('CreatePostScreen', () => {
     await settle();
     expect(screen.getByTestId('create-post-error')).toHaveTextContent(texts.createPostGroupLeft);
     expect(screen.getByTestId('create-post-text')).toHaveTextContent('Hej alle');
+    posts.refusal = null;
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(posts.created.map((post) => post.id)).toEqual([posts.tried[0]]);
   });
 
   it('looks a typed link up after a pause and stops for good once the card is removed', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { reportFailure } from '@/core/errors/report_error';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
@@ -134,6 +135,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
   const [fetching, setFetching] = useState(false);
   const dismissed = useRef(false);
   const written = useRef<PostModel | null>(null);
+  const [postId] = useState(newUuidV4);
   const [filesFailed, setFilesFailed] = useState(false);
   const done = useRef(false);
   const field = useRef<View>(null);
@@ -199,6 +201,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
     try {
       const outcome = await submitPost(context, store, {
         target,
+        postId,
         text,
         location,
         linkPreview: firstLink(text) === null ? null : preview,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PostgrestError } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { ScrollView } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import { PlainFailure } from '@/core/errors/plain_failure';
 import type { AppStore } from '@/core/providers/app_store';
@@ -51,6 +51,8 @@ class ScriptedComments extends PostRepository {
   comments: readonly CommentModel[] = [];
   readonly sent: NewComment[] = [];
   readonly reactions: string[] = [];
+  /** How many of the next sends fail. */
+  failingSends = 0;
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -80,6 +82,10 @@ class ScriptedComments extends PostRepository {
     const refusal = this.refusals.shift();
     if (refusal !== undefined) return Promise.reject(refusal);
     this.sent.push(comment);
+    if (this.failingSends > 0) {
+      this.failingSends -= 1;
+      return Promise.reject(new Error('offline'));
+    }
     return Promise.resolve(row(`c-new-${this.sent.length}`, kMe, comment.text, comment.parentCommentId ?? null, comment.depth));
   }
   override toggleReaction(type: PostReactionType, targetId: string, targetType: ReactionTargetType): Promise<boolean> {
@@ -147,6 +153,19 @@ describe('FullPostScreen', () => {
     expect(screen.queryByTestId('full-post-archived')).toBeNull();
   });
 
+  it("draws the post's Markdown as it reads, with a bare address as a link that opens outside the app", async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPost([], false, { post: PostModel.fromMap({ ...kPostRow, text: '**Grillfest** lørdag\n- kul\n- pølser\n\nhttps://korvita.app/grill' }) });
+    expect(screen.getByTestId('post-view-text')).not.toHaveTextContent('**', { exact: false });
+    expect(screen.getByText('Grillfest')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('pølser')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('https://korvita.app/grill'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith('https://korvita.app/grill');
+    expect(opened).toHaveBeenCalledWith('https://korvita.app/grill');
+  });
+
   it('sends a reply one level under the answered comment, adds it to the tree and clears the banner', async () => {
     const { texts, posts } = await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')]);
     expect(screen.getByTestId('full-post-comments')).toBeOnTheScreen();
@@ -155,11 +174,23 @@ describe('FullPostScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input-field'), '  Tak!  ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(posts.sent).toEqual([{ postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
+    expect(posts.sent).toEqual([{ id: expect.any(String), postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
     expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Tak!', { exact: false });
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+  });
+
+  it('sends a comment again under the id of its failed try, and the next comment under a new one', async () => {
+    const { posts } = await openPost([]);
+    posts.failingSends = 1;
+    for (const text of ['Første', 'Første', 'Anden']) {
+      fireEvent.changeText(screen.getByTestId('comment-input-field'), text);
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await settle();
+    }
+    const [failed, retried, next] = posts.sent.map((comment) => comment.id);
+    expect([retried === failed, next === retried]).toEqual([true, false]);
   });
 
   it('offers the members whose name holds the typed text, five at most, badging admins, never the writer, and sends only the mentions still in the text', async () => {

@@ -9,6 +9,7 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
+import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
 import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
 import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
@@ -20,6 +21,7 @@ import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { MarkdownText } from '@/shared/widgets/markdown/markdown_text';
 import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
@@ -27,6 +29,9 @@ import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { type KorvitaSheetAction, showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
+
+const kBodyFontSize = 15;
+const kBodyLineHeight = 21;
 
 export interface PostCardProps {
   readonly post: PostModel;
@@ -111,17 +116,29 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
           <KitIcon name="moreVertical" size={20} color={muted} />
         </Pressable>
       </View>
-      {post.text !== '' && (
-        <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" testID={`post-card-open-${post.id}`}>
-          <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
-            {expanded ? post.text : preview.text}
-          </Text>
-        </Pressable>
-      )}
-      {preview.cut && !expanded && (
-        <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
-          <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
-        </Pressable>
+      {post.hasPoll && post.pollId !== null ? (
+        <View style={styles.poll}>
+          <PollHost pollId={post.pollId} density={PollCardDensity.feed} showBest={false} />
+        </View>
+      ) : (
+        post.text !== '' && (
+          <>
+            <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
+              {preview.cut && !expanded ? (
+                <Text style={[styles.bodyText, { color: textColor }]} testID={`post-card-text-${post.id}`}>
+                  {ensureColorEmoji(preview.text)}
+                </Text>
+              ) : (
+                <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
+              )}
+            </Pressable>
+            {preview.cut && !expanded && (
+              <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
+                <Text style={[styles.showFull, { color: accent }]}>{texts.postCardShowFull}</Text>
+              </Pressable>
+            )}
+          </>
+        )
       )}
       {post.hasMedia && <PostCardMosaic post={post} onOpen={openMedia} />}
       {post.attachments.map((attachment) => (
@@ -132,11 +149,6 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
       {post.linkPreview !== null && post.imageUrls.length === 0 && (
         <View style={styles.poll}>
           <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
-        </View>
-      )}
-      {post.pollId !== null && (
-        <View style={styles.poll}>
-          <PollHost pollId={post.pollId} density={PollCardDensity.feed} showBest={false} />
         </View>
       )}
       <View style={styles.footer}>
@@ -165,8 +177,9 @@ const styles = StyleSheet.create({
   headText: { flex: 1, marginLeft: 10 },
   author: { fontSize: 15, fontWeight: '700' },
   time: { fontSize: 12, marginTop: 1 },
-  body: { fontSize: 15, lineHeight: 21, marginTop: 10 },
-  showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  body: { marginTop: 10 },
+  bodyText: { fontSize: kBodyFontSize, lineHeight: kBodyLineHeight },
+  showFull: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   poll: { marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   heart: { flexDirection: 'row', alignItems: 'center' },
