@@ -2204,6 +2204,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -2223,6 +2224,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -2242,6 +2244,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -4668,6 +4671,18 @@ export type Database = {
         Args: { p_display_id: string; p_display_token: string }
         Returns: Json
       }
+      live_display_media: {
+        Args: { p_display_token: string }
+        Returns: {
+          caption: string
+          height: number
+          id: string
+          storage_path: string
+          thumbnail_path: string
+          uploader_name: string
+          width: number
+        }[]
+      }
       live_join: {
         Args: { p_caller: string; p_join_token: string }
         Returns: Json
@@ -4701,6 +4716,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -4726,7 +4742,10 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
-      live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      live_show_check_in: {
+        Args: { p_display_id: string; p_join_token: string }
+        Returns: Json
+      }
       mail_claim: {
         Args: { p_limit: number }
         Returns: {

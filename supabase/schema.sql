@@ -1840,6 +1840,27 @@ $$;
 
 
 --
+-- Name: bump_live_media_version(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bump_live_media_version() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.live_sessions s set media_version = s.media_version + 1
+  where s.bank_id in (
+    select b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  );
+  return null;
+end
+$$;
+
+
+--
 -- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7529,11 +7550,31 @@ begin
   insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
   on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
-    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model, 'speed', v_session.speed,
     'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
-    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order,
+    'media_version', v_session.media_version
   );
 end
+$$;
+
+
+--
+-- Name: live_display_media(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_media(p_display_token text) RETURNS TABLE(id uuid, storage_path text, thumbnail_path text, caption text, uploader_name text, width integer, height integer)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.id, m.storage_path, m.thumbnail_path, m.caption,
+    nullif(split_part(btrim(coalesce(p.name, '')), ' ', 1), ''), m.width, m.height
+  from public.live_sessions s
+  join public.bank_media m on m.bank_id = s.bank_id and m.is_visible and m.media_type = 'photo'
+  left join public.profiles p on p.id = m.uploader_id
+  where s.display_token = p_display_token and s.is_active and (s.auto_close_at is null or s.auto_close_at > now())
+  order by m.upload_seq desc
+  limit 300
 $$;
 
 
@@ -7727,6 +7768,7 @@ CREATE TABLE public.live_sessions (
     advance_count bigint DEFAULT 0 NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     pairing_code_misses integer DEFAULT 0 NOT NULL,
+    media_version bigint DEFAULT 0 NOT NULL,
     CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
     CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
     CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
@@ -7764,29 +7806,34 @@ CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairin
 
 
 --
--- Name: live_show_of(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: live_show_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.live_show_of(p_join_token text) RETURNS jsonb
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
+CREATE FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
   v_session public.live_sessions;
 begin
-  if p_join_token is null then
+  if p_join_token is null or p_display_id is null then
     return null;
   end if;
   select * into v_session from public.live_sessions where join_token = p_join_token;
   if not found or not public.can_see_bank(v_session.bank_id) then
     return null;
   end if;
-  if not v_session.is_active or (v_session.auto_close_at is not null and v_session.auto_close_at <= now()) then
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
     return jsonb_build_object('bank_id', v_session.bank_id, 'is_active', false);
   end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
     'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model,
-    'speed', v_session.speed, 'show_captions', v_session.show_captions, 'advance_count', v_session.advance_count
+    'speed', v_session.speed, 'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions,
+    'debug_overlay', v_session.debug_overlay, 'join_token', v_session.join_token,
+    'advance_count', v_session.advance_count, 'media_version', v_session.media_version
   );
 end
 $$;
@@ -14096,6 +14143,13 @@ CREATE TRIGGER announce_system_banner_change AFTER INSERT OR DELETE OR UPDATE ON
 
 
 --
+-- Name: bank_media bump_live_media_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER bump_live_media_version AFTER INSERT OR DELETE OR UPDATE OF is_visible, caption, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.bump_live_media_version();
+
+
+--
 -- Name: message_attachments chat_attachment_touches_message; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -17614,6 +17668,13 @@ GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
 
 
 --
+-- Name: FUNCTION bump_live_media_version(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bump_live_media_version() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19575,6 +19636,14 @@ GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_displ
 
 
 --
+-- Name: FUNCTION live_display_media(p_display_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_media(p_display_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_media(p_display_token text) TO service_role;
+
+
+--
 -- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19640,12 +19709,12 @@ GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
--- Name: FUNCTION live_show_of(p_join_token text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION live_show_check_in(p_join_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.live_show_of(p_join_token text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO authenticated;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
+REVOKE ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO service_role;
 
 
 --
