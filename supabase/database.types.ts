@@ -2887,6 +2887,9 @@ export type Database = {
           surface: string
           updated_at: string
           vote_style: string
+          poll_audience: string | null
+          poll_notification_area: string | null
+          poll_notification_data: Json | null
         }
         Insert: {
           allow_change_vote?: boolean
@@ -3391,6 +3394,24 @@ export type Database = {
         }
         Relationships: []
       }
+      timed_notification_marks: {
+        Row: {
+          kind: string
+          subject_id: string
+          written_at: string
+        }
+        Insert: {
+          kind: string
+          subject_id: string
+          written_at?: string
+        }
+        Update: {
+          kind?: string
+          subject_id?: string
+          written_at?: string
+        }
+        Relationships: []
+      }
     }
     Views: {
       [_ in never]: never
@@ -3885,6 +3906,10 @@ export type Database = {
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       display_name_of: { Args: { p_user: string }; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
+      event_audience: {
+        Args: { p_event_id: string; p_every_answer: boolean }
+        Returns: string[]
+      }
       event_cancel: {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
         Returns: undefined
@@ -4603,6 +4628,7 @@ export type Database = {
         Args: { p_conversation_id: string }
         Returns: boolean
       }
+      is_event_date_poll: { Args: { p_poll_id: string }; Returns: boolean }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
       is_expense_member: {
         Args: { p_sheet_id: string; p_user_id: string }
@@ -4770,6 +4796,10 @@ export type Database = {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
       }
+      mark_timed_notification: {
+        Args: { p_kind: string; p_subject: string }
+        Returns: boolean
+      }
       may_invite: {
         Args: { p_target_id: string; p_target_type: string; p_user: string }
         Returns: boolean
@@ -4825,6 +4855,7 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notification_date_text: { Args: { p_at: string }; Returns: string }
       notification_reaches: {
         Args: { p_data: Json; p_type: string; p_user: string }
         Returns: boolean
@@ -4837,6 +4868,21 @@ export type Database = {
           p_title_key: string
           p_type: string
           p_user_id: string
+        }
+        Returns: undefined
+      }
+      notify_reaction: {
+        Args: {
+          p_actor: string
+          p_area: string
+          p_body_key: string
+          p_count: number
+          p_data: Json
+          p_group: string
+          p_recipient: string
+          p_subject: string
+          p_title: string
+          p_title_key: string
         }
         Returns: undefined
       }
@@ -4917,6 +4963,10 @@ export type Database = {
         Returns: boolean
       }
       poll_anonymity_rank: { Args: { p_level: string }; Returns: number }
+      poll_audience: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string[]
+      }
       poll_close: {
         Args: { p_caller: string; p_poll_id: string }
         Returns: undefined
@@ -4952,6 +5002,14 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      poll_notification_area: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string
+      }
+      poll_notification_data: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: Json
       }
       poll_propose_option: {
         Args: { p_caller: string; p_label: string; p_poll_id: string }
@@ -5060,6 +5118,10 @@ export type Database = {
       }
       send_contact_request: {
         Args: { p_addressee_id: string }
+        Returns: undefined
+      }
+      send_timed_notifications: {
+        Args: Record<PropertyKey, never>
         Returns: undefined
       }
       sent_by_owner: {
