@@ -18324,6 +18324,7 @@ GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uui
 --
 
 REVOKE ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) TO service_role;
 
 
 --

@@ -884,3 +884,5 @@ revoke execute on function
   public.send_timed_notifications()
 from public, anon, authenticated;
 grant execute on function public.send_timed_notifications() to service_role;
+-- The service side of the functions writes notices through the same door as the triggers.
+grant execute on function public.add_notification(uuid, uuid, text, uuid, text, text, text, text, text, jsonb, jsonb) to service_role;
