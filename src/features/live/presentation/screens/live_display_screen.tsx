@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -25,9 +25,7 @@ function pictureOf(photo: LiveDisplayPhoto): LiveShowPicture {
 function useDisplayPictures(displayToken: string, mediaVersion: number): readonly LiveShowPicture[] | null {
   const photos = useAtomValue(useMemo(() => liveDisplayPhotosProvider({ displayToken, mediaVersion }), [displayToken, mediaVersion]));
   const [kept, setKept] = useState<readonly LiveDisplayPhoto[] | null>(null);
-  useEffect(() => {
-    if (photos !== undefined) setKept(photos);
-  }, [photos]);
+  if (photos !== undefined && photos !== kept) setKept(photos);
   const shown = photos ?? kept;
   return useMemo(() => shown?.map(pictureOf) ?? null, [shown]);
 }
@@ -49,13 +47,12 @@ function Stage({ displayToken, show, checkIns }: { readonly displayToken: string
 export function LiveDisplayScreen({ token }: { readonly token: string }) {
   const texts = useAppLocalizations();
   const show = useAtomValue(liveDisplayShowProvider(token));
-  const checkIns = useRef(0);
+  const [answered, setAnswered] = useState(show);
   const [count, setCount] = useState(0);
-  useEffect(() => {
-    if (show === undefined) return;
-    checkIns.current += 1;
-    setCount(checkIns.current);
-  }, [show]);
+  if (show !== answered) {
+    setAnswered(show);
+    setCount((value) => value + 1);
+  }
   let body;
   if (show === undefined) body = null;
   else if (show === null || !show.isActive) body = <LiveNotice icon="tvOff" text={texts.liveShowOff} testID="live-show-off" />;

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
@@ -87,9 +87,9 @@ export interface LiveStageProps {
 export function LiveStage({ show, pictures, checkIns = null }: LiveStageProps) {
   const { width, height } = useWindowDimensions();
   const ticks = useTicks(show.speed);
-  const seen = useRef(new Set<string>());
+  const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
   const shown = liveShowWindow(show.displayModel, pictures.length, ticks + show.advanceCount).flatMap((index) => pictures[index] ?? []);
-  for (const picture of shown) seen.current.add(picture.id);
+  if (shown.some((picture) => !seen.has(picture.id))) setSeen(new Set([...seen, ...shown.map((picture) => picture.id)]));
   const captionOf = (picture: LiveShowPicture, lead: boolean) => (show.showCaptions && lead ? liveCaptionLine(picture) : null);
   let body;
   switch (show.displayModel) {
@@ -123,7 +123,7 @@ export function LiveStage({ show, pictures, checkIns = null }: LiveStageProps) {
     <View style={styles.stage} testID={`live-show-${show.displayModel}-${show.speed}`}>
       {body}
       <QrCorner show={show} />
-      {show.debugOverlay && <DebugPanel show={show} photos={pictures.length} loaded={seen.current.size} checkIns={checkIns} />}
+      {show.debugOverlay && <DebugPanel show={show} photos={pictures.length} loaded={seen.size} checkIns={checkIns} />}
     </View>
   );
 }
