@@ -3608,6 +3608,37 @@ export type Database = {
         Args: { p_caller: string; p_key: string; p_paths: string[] }
         Returns: undefined
       }
+      bank_media_of_object: {
+        Args: { p_name: string }
+        Returns: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "bank_media"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       bank_media_sibling: {
         Args: { p_name: string }
         Returns: {
@@ -4886,6 +4917,33 @@ export type Database = {
         }
         Returns: undefined
       }
+      owner_paid_bank_of: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
@@ -5092,6 +5150,7 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      release_pending_bank_media: { Args: { p_owner: string }; Returns: number }
       remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
@@ -5203,6 +5262,7 @@ export type Database = {
           source: string
         }[]
       }
+      storage_room_of: { Args: { p_user: string }; Returns: number }
       stored_by: {
         Args: { p_bucket: string; p_names: string[]; p_owner: string }
         Returns: boolean

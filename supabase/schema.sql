@@ -1758,6 +1758,56 @@ $$;
 
 
 --
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_of_object(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_of_object(p_name text) RETURNS public.bank_media
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select m.* from public.bank_media m
+  where m.bank_id = public.bank_of_object(p_name)
+    and (m.storage_path = p_name or m.thumbnail_path = p_name or m.motion_path = p_name
+      or m.storage_path = public.bank_object_folder(p_name) || substring(storage.filename(p_name) from '^(?:grid|large|preview)_(.+)$'))
+  limit 1
+$_$;
+
+
+--
 -- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6958,6 +7008,26 @@ $$;
 
 
 --
+-- Name: hold_bank_media_over_quota(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.hold_bank_media_over_quota() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks b where b.id = new.bank_id and b.payer_mode = 'owner';
+  if v_bank.id is not null and public.storage_room_of(v_bank.owner_id) < 0 then
+    new.is_visible := false;
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: holds_attachment_ticket(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -9112,6 +9182,19 @@ $$;
 
 
 --
+-- Name: owner_paid_bank_of(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) RETURNS public.image_banks
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.* from public.image_banks b
+  where p_bucket = 'bank-media' and b.id = public.bank_of_object(p_name) and b.payer_mode = 'owner'
+$$;
+
+
+--
 -- Name: participant_role(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -9216,6 +9299,7 @@ declare
   v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
   v_lost bigint;
   v_title text;
+  v_counted bigint;
 begin
   if v_bank.container_type <> 'event' then
     raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
@@ -9227,17 +9311,32 @@ begin
   ) then
     raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
   end if;
+  if v_bank.owner_id <> p_caller then
+    if v_bank.payer_mode = 'owner' then
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) into v_counted
+      from storage.objects o
+      where o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = v_bank.id
+        and coalesce((public.bank_media_of_object(o.name)).is_visible, true);
+      if v_counted > public.storage_room_of(p_caller) then
+        raise exception 'INSUFFICIENT_HEADROOM' using errcode = '53400',
+          detail = 'The gallery takes more storage than its new owner has free.';
+      end if;
+    end if;
+    delete from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and role = 'owner';
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_bank.id, p_caller, 'owner');
+  end if;
   select count(distinct guest.user_id) into v_lost
   from public.participants guest
-  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> p_caller
     and not exists (
       select 1 from public.participants member
       where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
     );
   select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
-  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80)), owner_id = p_caller
   where id = v_bank.id
   returning * into v_bank;
+  perform public.release_pending_bank_media(p_caller);
   return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
 end
 $$;
@@ -10203,6 +10302,9 @@ declare
   v_used bigint;
   v_account public.storage_accounts;
 begin
+  if (public.owner_paid_bank_of(new.bucket_id, new.name)).id is not null then
+    return new;
+  end if;
   if tg_op = 'UPDATE' and new.owner is not distinct from old.owner then
     v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
   elsif tg_op = 'INSERT' then
@@ -10275,6 +10377,60 @@ begin
     set user_id = excluded.user_id, platform = excluded.platform, push_caps = excluded.push_caps,
         session_id = excluded.session_id, updated_at = now();
   return case when v_session is null then 'no_session_claim' else 'ok' end;
+end
+$$;
+
+
+--
+-- Name: release_pending_after_removal(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_after_removal() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_payer uuid := coalesce((public.owner_paid_bank_of(old.bucket_id, old.name)).owner_id, old.owner);
+begin
+  if v_payer is not null and exists (
+    select 1 from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = v_payer and b.payer_mode = 'owner' and not m.is_visible
+  ) then
+    perform public.release_pending_bank_media(v_payer);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: release_pending_bank_media(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_bank_media(p_owner uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_room bigint := public.storage_room_of(p_owner);
+  v_item record;
+  v_released integer := 0;
+begin
+  for v_item in
+    select m.id, (
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) from storage.objects o
+      where o.bucket_id = 'bank-media' and (public.bank_media_of_object(o.name)).id = m.id
+    ) as bytes
+    from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = p_owner and b.payer_mode = 'owner' and not m.is_visible
+    order by m.upload_seq
+  loop
+    exit when v_item.bytes > v_room;
+    update public.bank_media set is_visible = true where id = v_item.id;
+    v_room := v_room - v_item.bytes;
+    v_released := v_released + 1;
+  end loop;
+  return v_released;
 end
 $$;
 
@@ -10611,6 +10767,8 @@ CREATE FUNCTION public.run_scheduled_jobs() RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_owner uuid;
 begin
   delete from public.email_codes c where c.expires_at < now() - interval '1 day';
   delete from public.pending_registrations r where r.expires_at < now();
@@ -10618,6 +10776,12 @@ begin
   update public.live_sessions s set is_active = false, auto_close_at = null, updated_at = now()
   where s.is_active and s.auto_close_at <= now();
   perform public.send_timed_notifications();
+  for v_owner in
+    select distinct b.owner_id from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.payer_mode = 'owner' and not m.is_visible
+  loop
+    perform public.release_pending_bank_media(v_owner);
+  end loop;
   delete from public.push_deliveries d where d.state in ('sent', 'failed', 'superseded') and d.created_at < now() - interval '7 days';
   delete from public.email_outbox e where e.state = 'sent' and e.created_at < now() - interval '30 days';
   if exists (select 1 from public.push_deliveries d where d.state = 'pending' and d.next_attempt_at <= now()) then
@@ -11179,19 +11343,30 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
-  with objects as (
+  with counted as (
+    select o.* from storage.objects o
+    where o.owner = p_user
+      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+      and not exists (
+        select 1 from public.image_banks b
+        where o.bucket_id = 'bank-media' and b.id = public.bank_of_object(o.name) and b.payer_mode = 'owner' and b.owner_id <> p_user
+      )
+    union
+    select o.* from public.image_banks b
+    join storage.objects o on o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = b.id
+    where b.owner_id = p_user and b.payer_mode = 'owner'
+  ), objects as (
     select o.bucket_id,
       coalesce((o.metadata->>'size')::bigint, 0) as bytes,
       coalesce(pa.mime_type, ma.mime_type, o.metadata->>'mimetype', '') as mime,
       o.name ~ '(^|/)motion_[^/]+\.mp4$' as motion,
       nullif(public.uuid_or_null(split_part(o.name, '/', 1)), p_user) as folder,
       p.context_type, coalesce(p.group_id, p.event_id) as context_id
-    from storage.objects o
+    from counted o
     left join public.post_attachments pa on o.bucket_id = 'post-files' and pa.path = o.name
     left join public.posts p on p.id = pa.post_id
     left join public.message_attachments ma on o.bucket_id = 'chat-files' and ma.path = o.name
-    where o.owner = p_user
-      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+    where o.bucket_id <> 'bank-media' or coalesce((public.bank_media_of_object(o.name)).is_visible, true)
   ), placed as (
     select bytes, mime, motion, context_type, context_id, folder,
       case
@@ -11208,6 +11383,21 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     case when motion then 'motion' when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
   from placed
 $_$;
+
+
+--
+-- Name: storage_room_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.storage_room_of(p_user uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(a.quota_bytes, 524288000) - coalesce(a.test_override_bytes, 0)
+    - (select coalesce(sum(o.bytes), 0) from public.storage_objects_of(p_user) o)
+  from (select 1) one
+  left join public.storage_accounts a on a.user_id = p_user
+$$;
 
 
 --
@@ -11828,40 +12018,6 @@ CREATE TABLE public.bank_location_consents (
     user_id uuid NOT NULL,
     consented boolean NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
--- Name: bank_media; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_media (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    uploader_id uuid,
-    media_type text NOT NULL,
-    storage_path text NOT NULL,
-    thumbnail_path text,
-    motion_path text,
-    size_bytes bigint DEFAULT 0 NOT NULL,
-    upload_seq bigint NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    captured_at timestamp with time zone,
-    width integer,
-    height integer,
-    has_location_data boolean DEFAULT false NOT NULL,
-    location_label text,
-    latitude double precision,
-    longitude double precision,
-    location_resolved_at timestamp with time zone,
-    is_visible boolean DEFAULT true NOT NULL,
-    caption text,
-    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
-    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
-    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
-    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
-    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
-    CONSTRAINT bank_media_width_check CHECK ((width > 0))
 );
 
 
@@ -13975,6 +14131,13 @@ CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, u
 
 
 --
+-- Name: bank_media_pending_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_pending_idx ON public.bank_media USING btree (bank_id, upload_seq) WHERE (NOT is_visible);
+
+
+--
 -- Name: comments_image_motion_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -15193,6 +15356,13 @@ CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW E
 
 
 --
+-- Name: bank_media hold_bank_media_over_quota; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER hold_bank_media_over_quota BEFORE INSERT ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.hold_bank_media_over_quota();
+
+
+--
 -- Name: polls keep_poll_anonymity; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15617,6 +15787,13 @@ CREATE TRIGGER record_bank_object AFTER INSERT ON storage.objects FOR EACH ROW W
 --
 
 CREATE TRIGGER refuse_object_over_quota BEFORE INSERT OR UPDATE ON storage.objects FOR EACH ROW WHEN (((new.owner IS NOT NULL) AND (new.bucket_id <> ALL (ARRAY['profile-images'::text, 'support-screenshots'::text])))) EXECUTE FUNCTION public.refuse_object_over_quota();
+
+
+--
+-- Name: objects release_pending_after_removal; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER release_pending_after_removal AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.release_pending_after_removal();
 
 
 --
@@ -18606,6 +18783,22 @@ GRANT ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[]
 
 
 --
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_of_object(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20337,6 +20530,13 @@ GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since ti
 
 
 --
+-- Name: FUNCTION hold_bank_media_over_quota(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.hold_bank_media_over_quota() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION holds_attachment_ticket(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21035,6 +21235,13 @@ REVOKE ALL ON FUNCTION public.notify_report_receipt() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION owner_paid_bank_of(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION participant_role(p_entity_type text, p_entity_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21340,6 +21547,21 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION release_pending_after_removal(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_after_removal() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION release_pending_bank_media(p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21588,6 +21810,14 @@ REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION storage_room_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.storage_room_of(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.storage_room_of(p_user uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION stored_by(p_bucket text, p_names text[], p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21728,14 +21958,6 @@ GRANT ALL ON TABLE public.bank_export_requests TO service_role;
 
 GRANT SELECT ON TABLE public.bank_location_consents TO authenticated;
 GRANT ALL ON TABLE public.bank_location_consents TO service_role;
-
-
---
--- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT ON TABLE public.bank_media TO authenticated;
-GRANT ALL ON TABLE public.bank_media TO service_role;
 
 
 --
