@@ -4589,6 +4589,13 @@ export type Database = {
         Args: { p_caller: string; p_group_id: string }
         Returns: undefined
       }
+      group_feed_deleted_posts: {
+        Args: { p_group_id: string; p_since: string }
+        Returns: {
+          deleted_at: string
+          id: string
+        }[]
+      }
       group_info: { Args: { p_group_id: string }; Returns: Json }
       group_invite_state: {
         Args: { p_group_id: string }

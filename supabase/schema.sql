@@ -6790,6 +6790,22 @@ $$;
 
 
 --
+-- Name: group_feed_deleted_posts(uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) RETURNS TABLE(id uuid, deleted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.id, p.deleted_at from public.posts p
+  where p.context_type = 'group' and p.group_id = p_group_id and p.deleted_at is not null and p.deleted_at >= p_since
+    and public.can_read_feed('group', p_group_id, null)
+  order by p.deleted_at desc
+  limit 200
+$$;
+
+
+--
 -- Name: group_info(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -14698,6 +14714,13 @@ CREATE INDEX posts_event_page_idx ON public.posts USING btree (event_id, created
 
 
 --
+-- Name: posts_group_deleted_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_group_deleted_idx ON public.posts USING btree (group_id, deleted_at) WHERE (deleted_at IS NOT NULL);
+
+
+--
 -- Name: posts_group_page_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -20460,6 +20483,15 @@ GRANT ALL ON FUNCTION public.group_create_with_members(p_caller uuid, p_name tex
 
 REVOKE ALL ON FUNCTION public.group_delete(p_caller uuid, p_group_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_delete(p_caller uuid, p_group_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO authenticated;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO service_role;
 
 
 --

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
+import { closeTestClient, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-0000000000b1';
@@ -148,5 +149,22 @@ describe('what never reaches a user', () => {
     expect(await typesOf(bo)).toEqual(['event_invited']);
     await backend.insertRows('content_reports', [{ reporter_id: cy.id, target_type: 'post', target_id: eventId, reason: 'spam' }]);
     expect(await typesOf(cy)).toEqual(['report_receipt']);
+  });
+});
+
+describe('the deleted posts of a feed', () => {
+  it('are told by id to a reader of the feed since a time, and to nobody else', async () => {
+    await backend.sql("delete from public.participants where entity_type = 'group' and entity_id = $1 and user_id = $2", [GROUP, cy.id]);
+    const since = new Date(Date.now() - 1000).toISOString();
+    const [post] = await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: ann.id, text: 'Væk' }]);
+    await backend.sql('update public.posts set deleted_at = now() where id = $1', [post?.['id']]);
+    const as = async (email: string) => {
+      const client = await signedInClient(backend, email, PASSWORD);
+      const { data } = await client.rpc('group_feed_deleted_posts', { p_group_id: GROUP, p_since: since });
+      await closeTestClient(client);
+      return (data as { id: string }[] | null)?.map((row) => row.id) ?? [];
+    };
+    expect(await as('bo@example.test')).toEqual([post?.['id']]);
+    expect(await as('cy@example.test')).toEqual([]);
   });
 });
