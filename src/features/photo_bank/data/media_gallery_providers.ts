@@ -6,12 +6,14 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { ListTopicName, listTopic } from '@/core/services/realtime/list_topic';
 import { MediaGalleryChannel } from '@/core/services/realtime/media_gallery_channel';
+import { type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { reportFailure } from '@/core/errors/report_error';
 import { isJsonMap } from '@/core/utils/json/row_reader';
 import { mediaItemsFromMessageRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
 import { GallerySource, type MediaGalleryCursor, type MediaGalleryState } from '@/features/photo_bank/domain/gallery_source';
-import { appendLoadedOlderPage, mergeRealtimeMediaAtHead } from '@/features/photo_bank/domain/media_gallery_rules';
+import { appendLoadedOlderPage, dropItemsOfOwners, mergeRealtimeMediaAtHead } from '@/features/photo_bank/domain/media_gallery_rules';
 import type { MediaItem } from '@/shared/models/media_item';
 
 import { MediaGalleryRepository } from './media_gallery_repository';
@@ -54,12 +56,18 @@ interface LiveGallery {
 type BuildAction =
   | { readonly kind: 'loaded'; readonly live: LiveGallery }
   | { readonly kind: 'insert'; readonly build: number; readonly row: Record<string, unknown> }
-  | { readonly kind: 'stale'; readonly build: number };
+  | { readonly kind: 'stale'; readonly build: number }
+  | { readonly kind: 'removed'; readonly build: number; readonly ownerIds: ReadonlySet<string> };
 
 const galleryVersionProvider = atomFamily((_key: string) => atom(0));
 const galleryLiveProvider = atomFamily((_key: string) => atom<LiveGallery | null>(null));
 /** The channel of each gallery's current build, closed when the gallery builds again. */
 const openChannels = new Map<string, MediaGalleryChannel>();
+/** The feed topic each feed gallery's current build follows for deleted posts. */
+const openFeedTopics = new Map<string, ListTopicSubscription>();
+
+/** How far back a feed gallery asks for deletions before its build began, for a clock that runs behind the server's. */
+const kDeletionSlackMs = 60_000;
 
 /**
  * The first page of a gallery, with its "media_gallery_" channel open while the build is current: new rows are
@@ -82,6 +90,18 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
         () => setSelf({ kind: 'stale', build }),
       );
       openChannels.set(key, channel);
+      const topic = openFeedTopics.get(key);
+      if (topic !== undefined) void RealtimeListChannel.dispose(topic);
+      openFeedTopics.delete(key);
+      if (feed) {
+        const since = new Date(Date.now() - kDeletionSlackMs);
+        const askDeleted = () =>
+          void repository.fetchDeletedPostIds(id, since).then(
+            (ids) => setSelf({ kind: 'removed', build, ownerIds: new Set(ids) }),
+            (error: unknown) => reportFailure(error, { context: 'MediaGalleryItemsNotifier.deletedPosts', groupId: id }),
+          );
+        openFeedTopics.set(key, RealtimeListChannel.subscribe(askDeleted, listTopic(ListTopicName.groupFeed, id), { client: () => get(backendClientProvider)() }));
+      }
       const page = await repository.fetchPage(source, id, null);
       const live: LiveGallery = { build, state: { hasMore: page.hasMore, isLoadingMore: false, items: page.items }, cursor: page.nextCursor };
       setSelf({ kind: 'loaded', live });
@@ -97,6 +117,11 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
       if (action.build !== version || live === null || live.build !== version) return;
       if (action.kind === 'stale') {
         set(galleryVersionProvider(key), version + 1);
+        return;
+      }
+      if (action.kind === 'removed') {
+        const kept = dropItemsOfOwners(live.state.items, action.ownerIds);
+        if (kept !== live.state.items) set(galleryLiveProvider(key), { ...live, state: { ...live.state, items: kept } });
         return;
       }
       const { source, id } = keyParts(key);

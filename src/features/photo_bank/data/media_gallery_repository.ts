@@ -2,7 +2,7 @@ import { reportFailure } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { requireRow } from '@/core/utils/json/row_reader';
+import { requireRow, requireString } from '@/core/utils/json/row_reader';
 import { mediaItemFromGalleryRow, mediaItemsFromMessageRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
 import { GallerySource, MediaGalleryCursor, type MediaGalleryPage } from '@/features/photo_bank/domain/gallery_source';
 import type { MediaItem } from '@/shared/models/media_item';
@@ -45,6 +45,12 @@ export class MediaGalleryRepository {
       .throwOnError();
     const rows = await hydrateProfiles(this.client(), data ?? [], 'sender', 'sender_id');
     return sortByDateDescending(rows.flatMap((row) => mediaItemsFromMessageRow(requireRow(row, 'messages'), conversationId)));
+  }
+
+  /** The ids of the group's posts deleted since the time, newest deletion first. */
+  async fetchDeletedPostIds(groupId: string, since: Date): Promise<readonly string[]> {
+    const { data } = await this.client().rpc('group_feed_deleted_posts', { p_group_id: groupId, p_since: since.toISOString() }).throwOnError();
+    return rpcRows(data, 'group_feed_deleted_posts').map((row) => requireString(row, 'id'));
   }
 
   /** One page of a gallery, after `before` when given. */
