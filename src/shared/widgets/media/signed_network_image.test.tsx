@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
