@@ -54,8 +54,8 @@ describe('sending from the attach sheet and the microphone in the web build', ()
     const { mette } = await openDirectChats();
     await thread(mette).getByTestId('top-bar-menu').click();
     await mette.getByRole('menuitem', { name: 'Galleri' }).click();
-    await mette.waitForURL(`${inject('webUrl')}/chat/media/${DIRECT_CHAT}`);
-    const tiles = mette.getByTestId('chat-media-screen').getByTestId(/^media-grid-tile-/);
+    await mette.waitForURL(`${inject('webUrl')}/media-gallery/chat/${DIRECT_CHAT}`);
+    const tiles = mette.getByTestId('media-gallery-screen').getByTestId(/^dated-grid-tile-/);
     await tiles.first().waitFor({ timeout: 15_000 });
     await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(3);
     expect(await mette.getByTestId(/^dated-media-grid-month-/).count()).toBeGreaterThanOrEqual(2);
