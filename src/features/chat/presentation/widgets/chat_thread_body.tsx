@@ -32,7 +32,7 @@ import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { ChatOutgoingRow } from '@/features/chat/presentation/widgets/chat_outgoing_row';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
-import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
+import { ChatZoomChip, TypingIndicatorBar } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -245,8 +245,8 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   return (
     <GestureHandlerRootView style={styles.body} testID="chat-thread-body">
       <ChatMessageAreaShell touches={zoom}>
-        <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
-        {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
+        <ChatZoomContext.Provider value={zoom.level}>{content}</ChatZoomContext.Provider>
+        <ChatZoomChip level={zoom.level} onReset={zoom.resetZoom} />
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>
