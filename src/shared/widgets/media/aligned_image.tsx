@@ -14,6 +14,8 @@ export interface AlignedImageProps {
   /** The width in pixels the phone decodes the picture at. */
   readonly cacheWidth?: number;
   readonly onError?: () => void;
+  /** Told the picture's own size in pixels once it has loaded. */
+  readonly onSize?: (size: Size) => void;
   readonly testID?: string;
 }
 
@@ -29,13 +31,19 @@ function loadedSize(event: NativeSyntheticEvent<unknown>): Size | null {
  * A picture filling its box by `fit`, placed by `alignment` where it is cropped or letterboxed (the middle until
  * its own size is known), and decoded at `cacheWidth` pixels on the phone.
  */
-export function AlignedImage({ uri, width, height, fit, alignment = kCenterAlignment, path = null, cacheWidth, onError, testID }: AlignedImageProps) {
+export function AlignedImage({ uri, width, height, fit, alignment = kCenterAlignment, path = null, cacheWidth, onError, onSize, testID }: AlignedImageProps) {
   const [intrinsic, setIntrinsic] = useState<{ readonly uri: string; readonly size: Size } | null>(null);
   const sizing = decodeSizing(path, cacheWidth, width, PixelRatio.get());
   // Android's own props; the other platforms leave them be.
   const decode = { resizeMethod: sizing.resizeMethod, resizeMultiplier: sizing.resizeMultiplier };
+  const onLoad = (event: NativeSyntheticEvent<unknown>): void => {
+    const size = loadedSize(event);
+    if (size === null) return;
+    setIntrinsic({ uri, size });
+    onSize?.(size);
+  };
   if (isCentered(alignment)) {
-    return <Image testID={testID} source={{ uri }} resizeMode={fit} style={{ width, height }} onError={onError} {...decode} />;
+    return <Image testID={testID} source={{ uri }} resizeMode={fit} style={{ width, height }} onError={onError} {...(onSize !== undefined && { onLoad })} {...decode} />;
   }
   const frame = intrinsic?.uri === uri ? alignedImageFrame({ width, height }, intrinsic.size, fit, alignment) : null;
   return (
@@ -45,10 +53,7 @@ export function AlignedImage({ uri, width, height, fit, alignment = kCenterAlign
         source={{ uri }}
         resizeMode={frame === null ? fit : 'stretch'}
         style={frame === null ? { width, height } : [styles.placed, frame]}
-        onLoad={(event) => {
-          const size = loadedSize(event);
-          if (size !== null) setIntrinsic({ uri, size });
-        }}
+        onLoad={onLoad}
         onError={onError}
         {...decode}
       />

@@ -5,7 +5,7 @@ import type { EncryptedNetworkImageProvider } from '@/core/services/encrypted_me
 import { useEncryptedImageSource } from '@/core/services/encrypted_media/use_encrypted_image_source';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AlignedImage } from '@/shared/widgets/media/aligned_image';
-import type { ImageAlignment } from '@/shared/widgets/media/image_frame_rules';
+import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 
 export interface EncryptedNetworkImageProps {
@@ -18,6 +18,7 @@ export interface EncryptedNetworkImageProps {
   readonly path?: string | null;
   /** The width in pixels the picture is decoded at. */
   readonly cacheWidth?: number;
+  readonly onSize?: (size: Size) => void;
   /** Shown while the image loads; a faint box unless given. */
   readonly placeholder?: () => ReactNode;
   /** Shown when the image cannot be had; a faint box with a broken-image icon, pressed to try again, unless given. */
@@ -26,7 +27,7 @@ export interface EncryptedNetworkImageProps {
 }
 
 /** An image of an encrypted bucket: its bytes are decrypted in memory and handed to the image view. */
-export function EncryptedNetworkImage({ provider, width, height, fit = 'cover', alignment, path = null, cacheWidth, placeholder, errorView, testID = 'kit-encrypted-image' }: EncryptedNetworkImageProps) {
+export function EncryptedNetworkImage({ provider, width, height, fit = 'cover', alignment, path = null, cacheWidth, onSize, placeholder, errorView, testID = 'kit-encrypted-image' }: EncryptedNetworkImageProps) {
   const { image, retry } = useEncryptedImageSource(provider);
   const box = { width, height };
   if (image.state === 'loading') return placeholder?.() ?? <View testID={`${testID}-placeholder`} style={[box, styles.faint]} />;
@@ -49,6 +50,7 @@ export function EncryptedNetworkImage({ provider, width, height, fit = 'cover', 
       path={path}
       {...(alignment !== undefined && { alignment })}
       {...(cacheWidth !== undefined && { cacheWidth })}
+      {...(onSize !== undefined && { onSize })}
     />
   );
 }

@@ -13,7 +13,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AlignedImage } from '@/shared/widgets/media/aligned_image';
 import { AnimatedGifImage } from '@/shared/widgets/media/animated_gif_image';
 import { animatedGifKeyMaterialFor } from '@/shared/widgets/media/animated_gif_rules';
-import type { ImageAlignment } from '@/shared/widgets/media/image_frame_rules';
+import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
 import { type ThumbnailTier, thumbnailTileOf, thumbnailTiers } from '@/shared/widgets/media/media_thumbnail_rules';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
@@ -25,6 +25,8 @@ export interface MediaThumbnailProps {
   readonly fit?: ImageResizeMode;
   /** Where a cropped picture sits; the middle unless given. */
   readonly alignment?: ImageAlignment;
+  /** Told the shown picture's own size in pixels once it has loaded. */
+  readonly onImageSize?: (size: Size) => void;
   readonly placeholderBuilder?: () => ReactNode;
   readonly errorBuilder?: () => ReactNode;
   readonly testID?: string;
@@ -51,6 +53,7 @@ function TierImage({ tiers, index, parts, pixels }: { readonly tiers: readonly T
     hasFallbackTier: hasFallback,
     cacheWidth: pixels,
     ...(props.alignment !== undefined && { alignment: props.alignment }),
+    ...(props.onImageSize !== undefined && { onImageSize: props.onImageSize }),
     placeholderBuilder: parts.placeholder,
     errorBuilder: fallback,
     testID: `${props.testID ?? 'media-thumbnail'}-tier-${index}`,
@@ -107,6 +110,7 @@ function LocalTile({ media, parts }: { readonly media: LocalMedia; readonly part
       width={parts.props.width}
       height={parts.props.height}
       {...(parts.props.alignment !== undefined && { alignment: parts.props.alignment })}
+      {...(parts.props.onImageSize !== undefined && { onSize: parts.props.onImageSize })}
       onError={() => setFailed(media.path)}
     />
   );

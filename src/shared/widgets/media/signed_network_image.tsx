@@ -19,7 +19,7 @@ import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AlignedImage } from '@/shared/widgets/media/aligned_image';
 import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
-import type { ImageAlignment } from '@/shared/widgets/media/image_frame_rules';
+import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
 import { type ImageFileLookup, type ResolvedImage, resolveSignedImage, type SignedImageRequest, signedImageIdentity } from '@/shared/widgets/media/signed_image_resolution';
 
 /** The plain file cache of pictures and how they are downloaded; a test store replaces them. */
@@ -49,6 +49,8 @@ interface CommonProps {
   readonly alignment?: ImageAlignment;
   /** The width in pixels the picture is decoded at (a GIF or WebP keeps its own). */
   readonly cacheWidth?: number;
+  /** Told the picture's own size in pixels once it has loaded. */
+  readonly onImageSize?: (size: Size) => void;
   /** A lower tier of the same media replaces this view when it fails, so a missing object is not reported. */
   readonly hasFallbackTier?: boolean;
   /** Shown while loading; a faint box unless it gives a view. */
@@ -113,6 +115,7 @@ function PlainImage({ resolved, props, fallback }: { readonly resolved: { readon
       path={props.path}
       {...(props.alignment !== undefined && { alignment: props.alignment })}
       {...(props.cacheWidth !== undefined && { cacheWidth: props.cacheWidth })}
+      {...(props.onImageSize !== undefined && { onSize: props.onImageSize })}
       onError={() => {
         void reportFailure(new Error('SignedNetworkImage: the picture could not be decoded'), { context: 'SignedNetworkImage._decode', cacheKey: resolved.cacheKey });
         setDecodeFailed(shown.uri);
@@ -194,6 +197,7 @@ export function SignedNetworkImage(props: SignedNetworkImageProps) {
           path={path}
           {...(props.alignment !== undefined && { alignment: props.alignment })}
           {...(props.cacheWidth !== undefined && { cacheWidth: props.cacheWidth })}
+          {...(props.onImageSize !== undefined && { onSize: props.onImageSize })}
           placeholder={fallback.placeholder}
           errorView={fallback.error}
           testID={testID}

@@ -7,6 +7,7 @@ import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presentation/widgets/chat_message_list_item';
+import { useEveryoneMentionTexts } from '@/features/chat/presentation/widgets/use_everyone_mention_texts';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
@@ -57,6 +58,7 @@ export function ChatMessageList({
   const insets = useSafeAreaInsets();
   const swipe = useSwipeToCloseScroll();
   const [now] = useState(() => new Date());
+  const everyoneMentions = useEveryoneMentionTexts(messages.some((message) => message.mentionsEveryone));
   const context = useMemo((): ChatRowContext => {
     const loadedById = new Map(messages.map((message) => [message.id, message]));
     const receipts = data.isGroup && readStateCurrent;
@@ -73,8 +75,9 @@ export function ChatMessageList({
       onJump,
       onReply,
       overlay,
+      everyoneMentions,
     };
-  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply, overlay]);
+  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply, overlay, everyoneMentions]);
   return (
     <FlatList
       ref={listRef}
