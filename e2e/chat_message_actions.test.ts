@@ -8,14 +8,22 @@ const FAMILY_CHAT = '3a7e9f20-1c4b-4d8a-b5e6-7c8d9e0f1a01';
 
 const newPage = memberPages({ hasTouch: true });
 
-/** A text bubble of the family chat, on screen. */
+/**
+ * The middle of a text bubble of the family chat in the upper half of the screen, below the top bar: where the
+ * actions sheet, rising from the bottom, lays its scrim.
+ */
 async function bubble(page: Page) {
   await openInApp(page, `/chat/${FAMILY_CHAT}`);
-  const message = page.getByTestId('chat-message-list').getByTestId(/^chat-message-[0-9a-f-]{36}$/).last();
-  await message.waitFor();
-  const box = await message.boundingBox();
-  if (box === null) throw new Error('the bubble is not laid out');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const bubbles = page
+    .getByTestId('chat-message-list')
+    .getByTestId(/^chat-message-[0-9a-f-]{36}$/)
+    .filter({ hasNot: page.locator('[data-testid^="file-card-"], [data-testid^="chat-image-"], [data-testid^="chat-video-"], [data-testid^="chat-voice-"]') });
+  await bubbles.first().waitFor();
+  for (const candidate of await bubbles.all()) {
+    const box = await candidate.boundingBox();
+    if (box !== null && box.y > 160 && box.y + box.height < 420) return { x: box.x + Math.min(box.width / 2, 40), y: box.y + box.height / 2 };
+  }
+  throw new Error('no text bubble in the upper half of the screen');
 }
 
 /** A finger put on the point, held `ms`, and lifted, as a touch screen reports it. */
