@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -123,11 +123,10 @@ export function GroupCoverHeader({ group, theme, onBack, actions, unreadElsewher
 
 /** The cover header over a list that scrolls under it: it collapses as the list leaves its start, and redraws alone. */
 export function GroupCoverHeaderScrollDriven({ controller, ...header }: Omit<GroupCoverHeaderProps, 'expansion'> & { readonly controller: ListScrollController }) {
-  const [offset, setOffset] = useState(controller.offset);
-  useEffect(() => {
-    setOffset(controller.offset);
-    return controller.addListener(() => setOffset(controller.offset));
-  }, [controller]);
+  const offset = useSyncExternalStore(
+    useCallback((listener: () => void) => controller.addListener(listener), [controller]),
+    () => controller.offset,
+  );
   return <GroupCoverHeader {...header} expansion={coverExpansion(offset)} />;
 }
 
