@@ -17,13 +17,19 @@ async function bubble(page: Page) {
   const bubbles = page
     .getByTestId('chat-message-list')
     .getByTestId(/^chat-message-[0-9a-f-]{36}$/)
-    .filter({ hasNot: page.locator('[data-testid^="file-card-"], [data-testid^="chat-image-"], [data-testid^="chat-video-"], [data-testid^="chat-voice-"]') });
+    .filter({ hasNot: page.locator('[data-testid^="file-card-"], [data-testid^="chat-image-"], [data-testid^="chat-video-"], [data-testid^="chat-voice-"], [data-testid^="chat-location-"], [data-testid*="poll"]') });
   await bubbles.first().waitFor();
-  for (const candidate of await bubbles.all()) {
-    const box = await candidate.boundingBox();
-    if (box !== null && box.y > 160 && box.y + box.height < 420) return { x: box.x + Math.min(box.width / 2, 40), y: box.y + box.height / 2 };
+  await page.mouse.move(195, 400);
+  for (let turn = 0; turn < 30; turn++) {
+    for (const candidate of await bubbles.all()) {
+      const box = await candidate.boundingBox();
+      if (box !== null && box.y > 160 && box.y + box.height < 360) return { x: box.x + Math.min(box.width / 2, 40), y: box.y + box.height / 2 };
+    }
+    // Back in time, until a text bubble is in the upper part of the screen.
+    await page.mouse.wheel(0, -80);
+    await page.waitForTimeout(150);
   }
-  throw new Error('no text bubble in the upper half of the screen');
+  throw new Error('no text bubble in the upper part of the screen');
 }
 
 /** A finger put on the point, held `ms`, and lifted, as a touch screen reports it. */
