@@ -63,7 +63,7 @@ describe('sending from the attach sheet and the microphone in the web build', ()
     await mette.waitForURL(`${inject('webUrl')}/media-viewer`);
     const caption = mette.getByTestId('media-viewer-top-caption');
     await caption.waitFor();
-    expect(await caption.textContent()).toMatch(/^(Mette|Jonas) · /);
+    expect(await caption.textContent()).toMatch(/^(Mette|Jonas) [^·]*· /);
     expect(await mette.getByTestId('media-viewer-delete').count()).toBe(0);
   });
 });

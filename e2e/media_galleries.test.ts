@@ -51,11 +51,16 @@ describe('pictures in the viewer in the web build', () => {
     await panel.waitFor();
     const shown = (await panel.innerText()).split('\n');
     expect(shown).toEqual(
-      expect.arrayContaining(['Første dag ved stranden', texts.mediaViewerCaptionTakenBy('Mette'), texts.mediaViewerCaptionResolution(1600, 1200), 'Grenen, Skagen']),
+      expect.arrayContaining(['Første dag ved stranden', texts.mediaViewerCaptionTakenBy('Mette Larsen'), texts.mediaViewerCaptionResolution(1600, 1200), 'Grenen, Skagen']),
     );
     expect(shown.some((line) => line.startsWith(texts.mediaViewerCaptionFileSize('')))).toBe(true);
-    const maps = jonas.context().waitForEvent('page');
+    // The maps service is out of reach here; the request it would get is answered in its place.
+    const asked: string[] = [];
+    await jonas.context().route('https://www.google.com/maps/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' });
+    });
     await jonas.getByRole('button', { name: texts.mediaViewerCaptionOpenInMaps }).click();
-    expect((await maps).url()).toContain('/maps/search/?api=1&query=57.7443,10.5906');
+    await expect.poll(() => asked).toEqual(['https://www.google.com/maps/search/?api=1&query=57.7443,10.5906']);
   });
 });
