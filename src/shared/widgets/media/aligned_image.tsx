@@ -20,7 +20,7 @@ export interface AlignedImageProps {
 }
 
 /** The picture's own size from a load event: the phone's `source`, or the browser's loaded element. */
-function loadedSize(event: NativeSyntheticEvent<unknown>): Size | null {
+export function loadedImageSize(event: NativeSyntheticEvent<unknown>): Size | null {
   const native = event.nativeEvent as { readonly source?: Partial<Size>; readonly target?: { readonly naturalWidth?: number; readonly naturalHeight?: number } } | undefined;
   const width = native?.source?.width ?? native?.target?.naturalWidth;
   const height = native?.source?.height ?? native?.target?.naturalHeight;
@@ -37,7 +37,7 @@ export function AlignedImage({ uri, width, height, fit, alignment = kCenterAlign
   // Android's own props; the other platforms leave them be.
   const decode = { resizeMethod: sizing.resizeMethod, resizeMultiplier: sizing.resizeMultiplier };
   const onLoad = (event: NativeSyntheticEvent<unknown>): void => {
-    const size = loadedSize(event);
+    const size = loadedImageSize(event);
     if (size === null) return;
     setIntrinsic({ uri, size });
     onSize?.(size);

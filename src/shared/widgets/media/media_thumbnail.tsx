@@ -94,6 +94,7 @@ function IntrinsicTile({ media, parts }: { readonly media: RemoteMedia; readonly
       fit={parts.props.fit ?? 'cover'}
       placeholder={parts.placeholder}
       errorView={parts.error}
+      {...(parts.props.onImageSize !== undefined && { onSize: parts.props.onImageSize })}
       testID={`${parts.props.testID ?? 'media-thumbnail'}-animated`}
     />
   );

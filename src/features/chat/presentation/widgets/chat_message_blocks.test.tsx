@@ -6,6 +6,7 @@ import { kChat, kPeer, openChatThread, textRow, threadHead } from '@/features/ch
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { animatedImageToolsProvider } from '@/shared/widgets/media/animated_gif_image';
 import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
 import { MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
 
@@ -51,16 +52,18 @@ describe('the content blocks of a message', () => {
   });
 
   it.each([
-    ['a landscape picture at its own shape, without bars above and below', { width: 1600, height: 900 }, { width: 220, height: 123.75 }],
-    ['a tall picture at the height of the box', { width: 1000, height: 2000 }, { width: 130, height: 260 }],
-  ])('shows a message\'s only picture whole in a box of its shape: %s', async (_case, picture, box) => {
-    const row = textRow(null, { image_urls: [`${kPeer}/only.jpg`] });
+    ['a landscape picture at its own shape, without bars above and below', 'only.jpg', 'tier-0', { width: 1600, height: 900 }, { width: 220, height: 123.75 }],
+    ['a tall picture at the height of the box', 'only.jpg', 'tier-0', { width: 1000, height: 2000 }, { width: 130, height: 260 }],
+    ['a landscape GIF, drawn frame by frame', 'only.gif', 'animated', { width: 400, height: 200 }, { width: 220, height: 110 }],
+  ])('shows a message\'s only picture whole in a box of its shape: %s', async (_case, file, shown, picture, box) => {
+    const row = textRow(null, { image_urls: [`${kPeer}/${file}`] });
     const opened = await openGroup([row]);
     opened.store.set(mediaSignerProvider, recordingSigner());
     opened.store.set(signedImageStoreProvider, new MemorySignedImages());
+    opened.store.set(animatedImageToolsProvider, { decoder: { decodeFrames: async (bytes) => [{ image: bytes, durationMs: 100 }] }, fetchEncrypted: () => Promise.reject(new Error('not encrypted')) });
     await act(() => settle());
     expect(screen.getByTestId(`chat-image-${row.id}-0`)).toHaveStyle({ width: 220, height: 260 });
-    fireEvent(screen.getByTestId(`chat-image-${row.id}-0-thumb-tier-0`), 'load', { nativeEvent: { source: picture } });
+    fireEvent(screen.getByTestId(`chat-image-${row.id}-0-thumb-${shown}`), 'load', { nativeEvent: { source: picture } });
     expect(screen.getByTestId(`chat-image-${row.id}-0`)).toHaveStyle(box);
   });
 
