@@ -66,9 +66,9 @@ export function DatedMediaGrid(props: DatedMediaGridProps) {
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
   // The window's width until the grid has been laid out, so the first frame already draws its tiles.
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const [laidOut, setWidth] = useState(0);
-  const width = laidOut > 0 ? laidOut : window.width;
+  const width = laidOut > 0 ? laidOut : screenSize.width;
   const viewport = useRef({ height: 0, content: 0 });
   const asking = useRef(false);
   const failures = useRef(0);
