@@ -254,12 +254,6 @@ export interface AppLocalizations {
   readonly chatLocationServiceDisabled: string;
   /** "You can attach at most {limit, number} images" */
   chatMaxImages(limit: number): string;
-  /** "There are no pictures or videos in this conversation yet." */
-  readonly chatMediaGalleryEmpty: string;
-  /** "The media could not be loaded." */
-  readonly chatMediaGalleryLoadFailed: string;
-  /** "Media" */
-  readonly chatMediaGalleryTitle: string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
   /** "Write a message …" */

@@ -98,7 +98,6 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
   route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/chat/search/:conversationId', 'chat-search'),
-  route('/chat/media/:conversationId', 'chat-media'),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
   route('/media-viewer', 'media-viewer', RoutePage.dialog, unlessExtra(RouteExtraKind.mediaViewerArgs, '/home')),
 ];

@@ -5,7 +5,6 @@ export { AppLockSettingsRoute } from '@/composition_root/routes/app_lock_setting
 export { CalendarSettingsRoute } from '@/composition_root/routes/calendar_settings_route';
 export { ChangePasswordRoute } from '@/composition_root/routes/change_password_route';
 export { ChatSearchRoute } from '@/composition_root/routes/chat_search_route';
-export { ChatMediaRoute } from '@/composition_root/routes/chat_media_route';
 export { ChatThreadRoute } from '@/composition_root/routes/chat_thread_route';
 export { ContactInfoByPeerRoute } from '@/composition_root/routes/contact_info_by_peer_route';
 export { ContactInvitationRoute } from '@/composition_root/routes/contact_invitation_route';

@@ -6,6 +6,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { ListTopicName, listTopic } from '@/core/services/realtime/list_topic';
 import { MediaGalleryChannel } from '@/core/services/realtime/media_gallery_channel';
 import { type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
@@ -25,14 +26,6 @@ export const groupFeedMediaProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get): Promise<readonly MediaItem[]> => {
     get(authUserIdProvider);
     return get(mediaGalleryRepositoryProvider).fetchGroupFeedMedia(groupId);
-  }),
-);
-
-/** Every photo and video of a conversation, newest first; loads again when invalidated. */
-export const conversationMediaProvider = atomFamily((conversationId: string) =>
-  appLifetimeProviderAtom(async (get): Promise<readonly MediaItem[]> => {
-    get(authUserIdProvider);
-    return get(mediaGalleryRepositoryProvider).fetchConversationMedia(conversationId);
   }),
 );
 
@@ -83,10 +76,21 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
       void openChannels.get(key)?.close();
       openChannels.delete(key);
       const feed = source === GallerySource.feed;
+      const client = get(backendClientProvider)();
+      // A change carries the bare row: the author or sender is named as a page names them before it is merged.
+      const named = async (row: Record<string, unknown>): Promise<Record<string, unknown>> => {
+        try {
+          const [hydrated] = await hydrateProfiles(client, [row], feed ? 'author' : 'sender', feed ? 'author_id' : 'sender_id');
+          return hydrated ?? row;
+        } catch (error) {
+          await reportFailure(error, { context: 'MediaGalleryItemsNotifier.realtimeInsert', source, contextId: id });
+          return row;
+        }
+      };
       const channel = MediaGalleryChannel.open(
-        get(backendClientProvider)(),
+        client,
         { source, id, table: feed ? 'posts' : 'messages', column: feed ? 'group_id' : 'conversation_id' },
-        (row) => setSelf({ kind: 'insert', build, row }),
+        (row) => void named(row).then((hydrated) => setSelf({ kind: 'insert', build, row: hydrated })),
         () => setSelf({ kind: 'stale', build }),
       );
       openChannels.set(key, channel);
@@ -174,4 +178,9 @@ export async function loadMoreMediaGallery(store: AppStore, source: GallerySourc
     if (current() !== null) store.set(galleryLiveProvider(key), { ...start, state: { ...start.state, isLoadingMore: false } });
     await reportFailure(error, { context: 'MediaGalleryItemsNotifier.loadMore', source, contextId: id });
   }
+}
+
+/** Builds a gallery again from its first page, after a change its channel does not bring (a deleted message). */
+export function reloadMediaGallery(store: AppStore, source: GallerySource, id: string): void {
+  store.set(mediaGalleryItemsProvider(mediaGalleryKey(source, id)));
 }

@@ -3,7 +3,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { requireRow, requireString } from '@/core/utils/json/row_reader';
-import { mediaItemFromGalleryRow, mediaItemsFromMessageRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
+import { mediaItemFromGalleryRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
 import { GallerySource, MediaGalleryCursor, type MediaGalleryPage } from '@/features/photo_bank/domain/gallery_source';
 import type { MediaItem } from '@/shared/models/media_item';
 import { rpcRows } from '@/shared/providers/rpc_rows';
@@ -33,18 +33,6 @@ export class MediaGalleryRepository {
       .throwOnError();
     const rows = await hydrateProfiles(this.client(), data ?? [], 'author', 'author_id');
     return sortByDateDescending(rows.flatMap((row) => mediaItemsFromPostRow(requireRow(row, 'posts'))));
-  }
-
-  async fetchConversationMedia(conversationId: string): Promise<MediaItem[]> {
-    const { data } = await this.client()
-      .from('messages')
-      .select('id, sender_id, created_at, image_urls, image_motion, videos')
-      .eq('conversation_id', conversationId)
-      .eq('is_deleted', false)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    const rows = await hydrateProfiles(this.client(), data ?? [], 'sender', 'sender_id');
-    return sortByDateDescending(rows.flatMap((row) => mediaItemsFromMessageRow(requireRow(row, 'messages'), conversationId)));
   }
 
   /** The ids of the group's posts deleted since the time, newest deletion first. */
