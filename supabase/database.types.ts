@@ -2204,6 +2204,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -2223,6 +2224,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -2242,6 +2244,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -2884,6 +2887,9 @@ export type Database = {
           surface: string
           updated_at: string
           vote_style: string
+          poll_audience: string | null
+          poll_notification_area: string | null
+          poll_notification_data: Json | null
         }
         Insert: {
           allow_change_vote?: boolean
@@ -3388,6 +3394,24 @@ export type Database = {
         }
         Relationships: []
       }
+      timed_notification_marks: {
+        Row: {
+          kind: string
+          subject_id: string
+          written_at: string
+        }
+        Insert: {
+          kind: string
+          subject_id: string
+          written_at?: string
+        }
+        Update: {
+          kind?: string
+          subject_id?: string
+          written_at?: string
+        }
+        Relationships: []
+      }
     }
     Views: {
       [_ in never]: never
@@ -3583,6 +3607,37 @@ export type Database = {
       bank_media_issue_keys: {
         Args: { p_caller: string; p_key: string; p_paths: string[] }
         Returns: undefined
+      }
+      bank_media_of_object: {
+        Args: { p_name: string }
+        Returns: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "bank_media"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       bank_media_sibling: {
         Args: { p_name: string }
@@ -3884,6 +3939,10 @@ export type Database = {
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       display_name_of: { Args: { p_user: string }; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
+      event_audience: {
+        Args: { p_event_id: string; p_every_answer: boolean }
+        Returns: string[]
+      }
       event_cancel: {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
         Returns: undefined
@@ -4540,6 +4599,13 @@ export type Database = {
         Args: { p_caller: string; p_group_id: string }
         Returns: undefined
       }
+      group_feed_deleted_posts: {
+        Args: { p_group_id: string; p_since: string }
+        Returns: {
+          deleted_at: string
+          id: string
+        }[]
+      }
       group_info: { Args: { p_group_id: string }; Returns: Json }
       group_invite_state: {
         Args: { p_group_id: string }
@@ -4610,6 +4676,7 @@ export type Database = {
         Args: { p_conversation_id: string }
         Returns: boolean
       }
+      is_event_date_poll: { Args: { p_poll_id: string }; Returns: boolean }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
       is_expense_member: {
         Args: { p_sheet_id: string; p_user_id: string }
@@ -4678,6 +4745,18 @@ export type Database = {
         Args: { p_display_id: string; p_display_token: string }
         Returns: Json
       }
+      live_display_media: {
+        Args: { p_display_token: string }
+        Returns: {
+          caption: string
+          height: number
+          id: string
+          storage_path: string
+          thumbnail_path: string
+          uploader_name: string
+          width: number
+        }[]
+      }
       live_join: {
         Args: { p_caller: string; p_join_token: string }
         Returns: Json
@@ -4711,6 +4790,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -4736,7 +4816,10 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
-      live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      live_show_check_in: {
+        Args: { p_display_id: string; p_join_token: string }
+        Returns: Json
+      }
       mail_claim: {
         Args: { p_limit: number }
         Returns: {
@@ -4760,6 +4843,10 @@ export type Database = {
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
+      }
+      mark_timed_notification: {
+        Args: { p_kind: string; p_subject: string }
+        Returns: boolean
       }
       may_invite: {
         Args: { p_target_id: string; p_target_type: string; p_user: string }
@@ -4816,6 +4903,7 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notification_date_text: { Args: { p_at: string }; Returns: string }
       notification_reaches: {
         Args: { p_data: Json; p_type: string; p_user: string }
         Returns: boolean
@@ -4830,6 +4918,48 @@ export type Database = {
           p_user_id: string
         }
         Returns: undefined
+      }
+      notify_reaction: {
+        Args: {
+          p_actor: string
+          p_area: string
+          p_body_key: string
+          p_count: number
+          p_data: Json
+          p_group: string
+          p_recipient: string
+          p_subject: string
+          p_title: string
+          p_title_key: string
+        }
+        Returns: undefined
+      }
+      owner_paid_bank_of: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
@@ -4908,6 +5038,10 @@ export type Database = {
         Returns: boolean
       }
       poll_anonymity_rank: { Args: { p_level: string }; Returns: number }
+      poll_audience: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string[]
+      }
       poll_close: {
         Args: { p_caller: string; p_poll_id: string }
         Returns: undefined
@@ -4943,6 +5077,14 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      poll_notification_area: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string
+      }
+      poll_notification_data: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: Json
       }
       poll_propose_option: {
         Args: { p_caller: string; p_label: string; p_poll_id: string }
@@ -5025,6 +5167,7 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      release_pending_bank_media: { Args: { p_owner: string }; Returns: number }
       remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
@@ -5051,6 +5194,10 @@ export type Database = {
       }
       send_contact_request: {
         Args: { p_addressee_id: string }
+        Returns: undefined
+      }
+      send_timed_notifications: {
+        Args: Record<PropertyKey, never>
         Returns: undefined
       }
       sent_by_owner: {
@@ -5136,6 +5283,7 @@ export type Database = {
           source: string
         }[]
       }
+      storage_room_of: { Args: { p_user: string }; Returns: number }
       stored_by: {
         Args: { p_bucket: string; p_names: string[]; p_owner: string }
         Returns: boolean

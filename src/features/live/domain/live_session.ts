@@ -114,6 +114,11 @@ export class LiveSession implements LiveSessionFields {
     return `https://${new URL(webOrigin).host}/live/${this.displayToken}`;
   }
 
+  /** The app's page of the display address, which opens the show on this screen. */
+  displayPath(): string {
+    return `/live/${this.displayToken}`;
+  }
+
   /** The join link, which opens the show on any signed-in screen of a member: the web origin, "/invite/live/" and the join token. */
   joinUrl(webOrigin: string): string {
     return `${new URL(webOrigin).origin}/invite/live/${this.joinToken}`;

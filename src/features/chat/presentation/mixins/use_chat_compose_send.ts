@@ -9,7 +9,8 @@ import { activeMentionQuery, type ActiveMentionQuery, insertMention, type Mentio
 import { chatRepositoryProvider, copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { conversationMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
+import { reloadMediaGallery } from '@/features/photo_bank/data/media_gallery_providers';
+import { GallerySource } from '@/features/photo_bank/domain/gallery_source';
 import { type ComposedMessage, isMediaMessage, sendComposedMessage } from '@/features/chat/presentation/mixins/chat_compose_send_path';
 import { type ChatLinkPreviewState, useChatLinkPreview } from '@/features/chat/presentation/mixins/use_chat_link_preview';
 import { type ChatPendingVideoState, useChatPendingVideo } from '@/features/chat/presentation/mixins/use_chat_pending_video';
@@ -220,7 +221,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       return;
     }
     store.get(analyticsServiceProvider)().trackFeature('chat_message_sent');
-    if (media) store.set(conversationMediaProvider(conversationId));
+    if (media) reloadMediaGallery(store, GallerySource.chat, conversationId);
     if (!mounted.current) return;
     const rest = textAfterSend(textRef.current, sentText);
     setProgramText(rest, rest.length);
