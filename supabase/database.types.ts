@@ -1295,6 +1295,7 @@ export type Database = {
       }
       events: {
         Row: {
+          all_day: boolean
           allow_guest_proposals: boolean
           cancelled_at: string | null
           created_at: string
@@ -1325,10 +1326,12 @@ export type Database = {
           start_time: string | null
           status: string
           temp_group_id: string | null
+          time_zone: string | null
           title: string
           updated_at: string
         }
         Insert: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1359,10 +1362,12 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
         Update: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1393,6 +1398,7 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
@@ -4036,6 +4042,10 @@ export type Database = {
         Args: { p_body: Json; p_key: string; p_max: number }
         Returns: string
       }
+      event_time_zone: {
+        Args: { p_body: Json; p_key: string }
+        Returns: string
+      }
       event_update: {
         Args: {
           p_caller: string
@@ -4648,6 +4658,7 @@ export type Database = {
       ical_feed_events: {
         Args: { p_token: string }
         Returns: {
+          all_day: boolean
           description: string
           end_time: string
           id: string
@@ -4656,6 +4667,7 @@ export type Database = {
           recurrence_series_id: string
           start_time: string
           status: string
+          time_zone: string
           title: string
           updated_at: string
         }[]
@@ -4700,6 +4712,7 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_time_zone_name: { Args: { p_zone: string }; Returns: boolean }
       is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
       is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
       json_list_texts: {

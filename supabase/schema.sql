@@ -4330,6 +4330,8 @@ declare
   v_finding boolean := p_body ->> 'date_mode' = 'finding';
   v_start timestamptz := public.event_instant(p_body, 'start_time');
   v_end timestamptz := public.event_instant(p_body, 'end_time');
+  v_all_day boolean := public.event_flag(p_body, 'all_day', false);
+  v_zone text := public.event_time_zone(p_body, 'time_zone');
   v_recurrence text := coalesce(public.event_text(p_body, 'recurrence', 16), 'none');
   v_icon text := public.event_text(p_body, 'icon', 32);
   v_options jsonb;
@@ -4356,8 +4358,8 @@ begin
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
   end if;
   if v_finding then
-    if v_start is not null or v_end is not null then
-      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start or end');
+    if v_start is not null or v_end is not null or v_all_day then
+      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start, end or whole days');
     end if;
     v_options := public.event_date_options(p_body -> 'date_options');
   elsif v_start is null then
@@ -4387,12 +4389,12 @@ begin
   end loop;
 
   insert into public.events (
-    id, title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    id, title, created_by, description, location, start_time, end_time, all_day, time_zone, image_urls, image_motion, guest_list_public,
     max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
     date_finding_deadline, icon, milestone_year, link_active, public_link_token
   ) values (
     coalesce(v_id, gen_random_uuid()), v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
-    public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
+    v_all_day, v_zone, public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
     case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
@@ -4958,6 +4960,28 @@ $$;
 
 
 --
+-- Name: event_time_zone(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_time_zone(p_body jsonb, p_key text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_value jsonb := p_body -> p_key;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' or not public.is_time_zone_name(v_value #>> '{}') then
+    perform public.event_refuse('INVALID_TIME_ZONE', p_key || ' must be the name of a time zone');
+  end if;
+  return v_value #>> '{}';
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4971,15 +4995,17 @@ declare
   v_key text;
   v_mode text;
   v_reset boolean := false;
+  v_all_day boolean;
+  v_zone text;
 begin
   perform public.event_require_manager(p_caller, p_event_id);
   v_targets := public.event_scope_targets(p_event_id, p_scope);
   select * into v_event from public.events where id = p_event_id for update;
   for v_key in select jsonb_object_keys(p_changes) loop
     if v_key not in (
-      'title', 'description', 'location', 'start_time', 'end_time', 'max_attendees', 'rsvp_deadline', 'image_urls', 'image_motion',
-      'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message', 'icon',
-      'milestone_year'
+      'title', 'description', 'location', 'start_time', 'end_time', 'all_day', 'time_zone', 'max_attendees', 'rsvp_deadline', 'image_urls',
+      'image_motion', 'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message',
+      'icon', 'milestone_year'
     ) then
       perform public.event_refuse('INVALID_REQUEST', v_key || ' cannot be changed');
     end if;
@@ -4994,6 +5020,8 @@ begin
   if p_changes ? 'icon' and public.event_text(p_changes, 'icon', 32) !~ '^[a-z]{1,32}$' then
     perform public.event_refuse('INVALID_REQUEST', 'unknown icon');
   end if;
+  v_all_day := public.event_flag(p_changes, 'all_day', false);
+  v_zone := public.event_time_zone(p_changes, 'time_zone');
 
   update public.events e set
     title = case when p_changes ? 'title' then public.event_text(p_changes, 'title', 200) else e.title end,
@@ -5012,6 +5040,9 @@ begin
   if v_mode not in ('fixed', 'finding') then
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode');
   end if;
+  if v_mode = 'finding' and v_all_day then
+    perform public.event_refuse('INVALID_REQUEST', 'a date poll has no whole days');
+  end if;
   v_reset := v_mode <> v_event.date_mode
     or (v_mode = 'fixed' and p_changes ? 'start_time' and public.event_instant(p_changes, 'start_time') is distinct from v_event.start_time);
   update public.events e set
@@ -5022,6 +5053,8 @@ begin
     date_finding_deadline = case when p_changes ? 'date_finding_deadline' then public.event_instant(p_changes, 'date_finding_deadline') else e.date_finding_deadline end,
     start_time = case when v_mode = 'finding' then null when p_changes ? 'start_time' then public.event_instant(p_changes, 'start_time') else e.start_time end,
     end_time = case when v_mode = 'finding' then null when p_changes ? 'end_time' then public.event_instant(p_changes, 'end_time') else e.end_time end,
+    all_day = case when v_mode = 'finding' then false when p_changes ? 'all_day' then v_all_day else e.all_day end,
+    time_zone = case when p_changes ? 'time_zone' then v_zone else e.time_zone end,
     date_finding_status = case when v_mode = 'fixed' then null else e.date_finding_status end
   where e.id = p_event_id
   returning * into v_event;
@@ -7152,11 +7185,11 @@ $$;
 -- Name: ical_feed_events(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
+CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, all_day boolean, time_zone text, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time,
+  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time, e.all_day, e.time_zone,
          e.status, e.recurrence, e.recurrence_series_id, e.updated_at
   from public.profiles p
   join public.events e on public.event_visible_to(e.id, p.id)
@@ -7434,6 +7467,35 @@ CREATE FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) RETU
     where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
   )
 $$;
+
+
+--
+-- Name: is_time_zone_name(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_time_zone_name(p_zone text) RETURNS boolean
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_session text := pg_catalog.current_setting('timezone');
+begin
+  if p_zone is null or char_length(p_zone) > 64 or p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$' or p_zone ~ '^(posix|right)/' then
+    return false;
+  end if;
+  -- Digits are part of a name only under Etc/ and in the old rules of the United States.
+  if p_zone ~ '[0-9]' and p_zone !~ '^Etc/' and p_zone not in ('EST5EDT', 'CST6CDT', 'MST7MDT', 'PST8PDT', 'GMT0', 'GMT+0', 'GMT-0') then
+    return false;
+  end if;
+  -- The session's zone takes a name of the database but no abbreviation; it is set back at once.
+  perform pg_catalog.set_config('timezone', p_zone, true);
+  perform pg_catalog.set_config('timezone', v_session, true);
+  return true;
+exception
+  when invalid_parameter_value then
+    return false;
+end
+$_$;
 
 
 --
@@ -12620,6 +12682,8 @@ CREATE TABLE public.events (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     cancelled_at timestamp with time zone,
     finished_at timestamp with time zone,
+    all_day boolean DEFAULT false NOT NULL,
+    time_zone text,
     CONSTRAINT events_date_finding_status_check CHECK ((date_finding_status = ANY (ARRAY['open'::text, 'confirmed'::text]))),
     CONSTRAINT events_date_mode_check CHECK ((date_mode = ANY (ARRAY['fixed'::text, 'finding'::text]))),
     CONSTRAINT events_description_check CHECK (((description IS NULL) OR (char_length(description) <= 5000))),
@@ -12631,7 +12695,8 @@ CREATE TABLE public.events (
     CONSTRAINT events_milestone_year_check CHECK (((milestone_year >= 1) AND (milestone_year <= 9999))),
     CONSTRAINT events_recurrence_check CHECK ((recurrence = ANY (ARRAY['none'::text, 'weekly'::text, 'monthly'::text, 'yearly'::text]))),
     CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500))),
-    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text])))
+    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text]))),
+    CONSTRAINT events_time_zone_check CHECK (((time_zone IS NULL) OR public.is_time_zone_name(time_zone)))
 );
 
 
@@ -20012,6 +20077,14 @@ GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer)
 
 
 --
+-- Name: FUNCTION event_time_zone(p_body jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20854,6 +20927,14 @@ GRANT ALL ON FUNCTION public.is_my_contact(p_user_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_time_zone_name(p_zone text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_time_zone_name(p_zone text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_time_zone_name(p_zone text) TO service_role;
 
 
 --
