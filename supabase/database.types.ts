@@ -4189,12 +4189,7 @@ export type Database = {
         Args: { p_bank_id: string; p_caller: string; p_kind: string }
         Returns: Json
       }
-      export_stale_objects: {
-        Args: { p_limit: number }
-        Returns: {
-          object_name: string
-        }[]
-      }
+      export_stale_objects: { Args: { p_limit: number }; Returns: string[] }
       export_title: {
         Args: { p_job: Database["public"]["Tables"]["export_jobs"]["Row"] }
         Returns: string

@@ -5500,7 +5500,7 @@ $$;
 -- Name: export_stale_objects(integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.export_stale_objects(p_limit integer) RETURNS TABLE(object_name text)
+CREATE FUNCTION public.export_stale_objects(p_limit integer) RETURNS SETOF text
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$

@@ -375,7 +375,7 @@ $$;
 
 -- Objects of the bucket "exports" that no export keeps: those of exports that expired, failed or are gone.
 create function public.export_stale_objects(p_limit integer)
-returns table (object_name text)
+returns setof text
 language sql stable security definer
 set search_path = ''
 as $$

@@ -11,6 +11,11 @@ const kPage = 100;
 /** Long enough for a page of large videos to stream through. */
 const kSignedSeconds = 900;
 
+/** What an entry adds to its archive beside its bytes, at most: its headers with the ZIP64 fields, and its name twice. */
+function entryOverhead(name: string): number {
+  return 128 + 2 * new TextEncoder().encode(name).length;
+}
+
 interface BankExportRow {
   readonly upload_seq: number;
   readonly media_type: string;
@@ -45,6 +50,8 @@ export class BankExportPart implements PartSource {
   private entryCount = 0;
   private skipped = 0;
   private bytes = 0;
+  /** The archive's size so far, at most. */
+  private archiveBytes = 0;
   private more = false;
 
   constructor(
@@ -73,13 +80,15 @@ export class BankExportPart implements PartSource {
       const rows = await rpc<BankExportRow[]>(this.service, 'export_bank_items', { p_job: this.job.id, p_after: this.cursor, p_limit: kPage });
       const urls = await signedUrls(this.service, rows);
       for (const row of rows) {
-        const size = (row.object_bytes ?? 0) + (row.motion_bytes ?? 0);
-        if (this.entryCount > 0 && this.bytes + size > this.partBytes) {
+        const takenAt = new Date(row.captured_at ?? row.created_at);
+        const item: ArchivedItem = { uploadSeq: row.upload_seq, mediaType: row.media_type, storagePath: row.storage_path, caption: row.caption, takenAt };
+        const size =
+          (row.object_bytes ?? 0) + entryOverhead(itemEntryName(item)) + (row.motion_path === null ? 0 : (row.motion_bytes ?? 0) + entryOverhead(motionEntryName(item, row.motion_path)));
+        if (this.entryCount > 0 && this.archiveBytes + size > this.partBytes) {
           this.more = true;
           return;
         }
-        const takenAt = new Date(row.captured_at ?? row.created_at);
-        const item: ArchivedItem = { uploadSeq: row.upload_seq, mediaType: row.media_type, storagePath: row.storage_path, caption: row.caption, takenAt };
+        this.archiveBytes += size;
         const main = await this.entry(itemEntryName(item), takenAt, urls.get(row.storage_path), row.object_key, row.storage_path);
         if (main !== null) {
           yield main;

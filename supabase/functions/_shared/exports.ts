@@ -14,6 +14,6 @@ const kExportRefusals = {
 export function requestExport(service: SupabaseClient, userId: string, kind: 'bank' | 'data', bankId: string | null): Promise<Response> {
   return replyingToRefusals(async () => {
     const answer = await rpc<{ export_id: string; state: string }>(service, 'export_request', { p_caller: userId, p_kind: kind, p_bank_id: bankId });
-    return ok({ requested: true, export_id: answer.export_id, state: answer.state });
+    return ok({ success: true, export_id: answer.export_id, state: answer.state });
   }, kExportRefusals);
 }

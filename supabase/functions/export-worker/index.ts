@@ -47,14 +47,19 @@ async function buildParts(service: SupabaseClient, env: FunctionEnvironment, cla
   }
 }
 
-/** Removes the objects of exports that ended, through the storage API. */
+/** Removes the objects of exports that ended, through the storage API; a failure waits for the next run and keeps no export from being built. */
 async function sweep(service: SupabaseClient): Promise<number> {
   let removed = 0;
-  for (;;) {
-    const stale = await rpc<{ object_name: string }[]>(service, 'export_stale_objects', { p_limit: 500 });
-    if (stale.length === 0) return removed;
-    await removeObjects(service, kExportBucket, stale.map((row) => row.object_name));
-    removed += stale.length;
+  try {
+    for (;;) {
+      const stale = await rpc<string[]>(service, 'export_stale_objects', { p_limit: 500 });
+      if (stale.length === 0) return removed;
+      await removeObjects(service, kExportBucket, stale);
+      removed += stale.length;
+    }
+  } catch (error) {
+    console.error('export objects stay for the next run', error);
+    return removed;
   }
 }
 
