@@ -63,7 +63,7 @@ async function mediaId(path: string): Promise<string> {
 
 /** The links of the newest export e-mail to the user. */
 async function mailedLinks(user: SeededUser): Promise<string[]> {
-  const mail = (await emailsTo(backend, user.email)).filter((email) => (email.kind as string) === 'export_ready').at(-1);
+  const mail = (await emailsTo(backend, user.email)).filter((email) => email.kind === 'export_ready').at(-1);
   expect(mail).toBeDefined();
   return [...(mail?.body ?? '').matchAll(/https?:\/\/\S+/g)].map((match) => match[0]);
 }
