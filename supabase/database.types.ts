@@ -97,40 +97,6 @@ export type Database = {
           },
         ]
       }
-      bank_export_requests: {
-        Row: {
-          bank_id: string
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          bank_id: string
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          bank_id?: string
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "bank_export_requests_bank_id_fkey"
-            columns: ["bank_id"]
-            referencedRelation: "image_banks"
-            referencedColumns: ["id"]
-          },
-          {
-            foreignKeyName: "bank_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       bank_location_consents: {
         Row: {
           bank_id: string
@@ -879,31 +845,6 @@ export type Database = {
         }
         Relationships: []
       }
-      data_export_requests: {
-        Row: {
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "data_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       disposable_email_domains: {
         Row: {
           domain: string
@@ -1295,6 +1236,7 @@ export type Database = {
       }
       events: {
         Row: {
+          all_day: boolean
           allow_guest_proposals: boolean
           cancelled_at: string | null
           created_at: string
@@ -1325,10 +1267,12 @@ export type Database = {
           start_time: string | null
           status: string
           temp_group_id: string | null
+          time_zone: string | null
           title: string
           updated_at: string
         }
         Insert: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1359,10 +1303,12 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
         Update: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1393,6 +1339,7 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
@@ -1735,32 +1682,121 @@ export type Database = {
           created_at: string
           expires_at: string
           id: string
+          job_id: string | null
           kind: string
+          part_count: number
           revoked_at: string | null
           storage_path: string
+          ticket_hash: string | null
           user_id: string
         }
         Insert: {
           created_at?: string
           expires_at: string
           id?: string
+          job_id?: string | null
           kind: string
+          part_count?: number
           revoked_at?: string | null
           storage_path: string
+          ticket_hash?: string | null
           user_id: string
         }
         Update: {
           created_at?: string
           expires_at?: string
           id?: string
+          job_id?: string | null
           kind?: string
+          part_count?: number
           revoked_at?: string | null
           storage_path?: string
+          ticket_hash?: string | null
           user_id?: string
         }
         Relationships: [
           {
+            foreignKeyName: "export_downloads_job_id_fkey"
+            columns: ["job_id"]
+            referencedRelation: "export_jobs"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "export_downloads_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      export_jobs: {
+        Row: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+          export_title: string | null
+        }
+        Insert: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id: string
+        }
+        Update: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind?: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "export_jobs_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "export_jobs_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
             referencedColumns: ["id"]
@@ -4036,6 +4072,10 @@ export type Database = {
         Args: { p_body: Json; p_key: string; p_max: number }
         Returns: string
       }
+      event_time_zone: {
+        Args: { p_body: Json; p_key: string }
+        Returns: string
+      }
       event_update: {
         Args: {
           p_caller: string
@@ -4080,6 +4120,91 @@ export type Database = {
         Args: { p_user: string }
         Returns: Json
       }
+      export_bank_items: {
+        Args: { p_after: number; p_job: string; p_limit: number }
+        Returns: {
+          caption: string
+          captured_at: string
+          created_at: string
+          media_type: string
+          motion_bytes: number
+          motion_key: string
+          motion_path: string
+          object_bytes: number
+          object_key: string
+          storage_path: string
+          upload_seq: number
+        }[]
+      }
+      export_claim: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "export_jobs"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      export_continue: { Args: { p_job: string }; Returns: undefined }
+      export_download_object: {
+        Args: { p_part: number; p_ticket: string }
+        Returns: {
+          file_name: string
+          object_name: string
+        }[]
+      }
+      export_fail: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_finish: {
+        Args: { p_job: string; p_link: string; p_ticket: string }
+        Returns: undefined
+      }
+      export_part_done: {
+        Args: {
+          p_bytes: number
+          p_cursor: number
+          p_entries: number
+          p_job: string
+          p_part: number
+          p_skipped: number
+        }
+        Returns: undefined
+      }
+      export_release: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_request: {
+        Args: { p_bank_id: string; p_caller: string; p_kind: string }
+        Returns: Json
+      }
+      export_stale_objects: { Args: { p_limit: number }; Returns: string[] }
+      export_title: {
+        Args: { p_job: Database["public"]["Tables"]["export_jobs"]["Row"] }
+        Returns: string
+      }
+      export_user_document: { Args: { p_job: string }; Returns: Json }
       finalize_expense_sheet_audience: {
         Args: { p_sheet_id: string }
         Returns: undefined
@@ -4648,6 +4773,7 @@ export type Database = {
       ical_feed_events: {
         Args: { p_token: string }
         Returns: {
+          all_day: boolean
           description: string
           end_time: string
           id: string
@@ -4656,6 +4782,7 @@ export type Database = {
           recurrence_series_id: string
           start_time: string
           status: string
+          time_zone: string
           title: string
           updated_at: string
         }[]
@@ -4700,6 +4827,7 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_time_zone_name: { Args: { p_zone: string }; Returns: boolean }
       is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
       is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
       json_list_texts: {
@@ -4992,10 +5120,6 @@ export type Database = {
       photo_bank_object_names: {
         Args: { p_bank_id: string; p_caller: string }
         Returns: string[]
-      }
-      photo_bank_request_export: {
-        Args: { p_bank_id: string; p_caller: string }
-        Returns: undefined
       }
       photo_bank_set_caption: {
         Args: { p_caller: string; p_caption: string; p_media_id: string }

@@ -4343,6 +4343,8 @@ declare
   v_finding boolean := p_body ->> 'date_mode' = 'finding';
   v_start timestamptz := public.event_instant(p_body, 'start_time');
   v_end timestamptz := public.event_instant(p_body, 'end_time');
+  v_all_day boolean := public.event_flag(p_body, 'all_day', false);
+  v_zone text := public.event_time_zone(p_body, 'time_zone');
   v_recurrence text := coalesce(public.event_text(p_body, 'recurrence', 16), 'none');
   v_icon text := public.event_text(p_body, 'icon', 32);
   v_options jsonb;
@@ -4369,8 +4371,8 @@ begin
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
   end if;
   if v_finding then
-    if v_start is not null or v_end is not null then
-      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start or end');
+    if v_start is not null or v_end is not null or v_all_day then
+      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start, end or whole days');
     end if;
     v_options := public.event_date_options(p_body -> 'date_options');
   elsif v_start is null then
@@ -4400,12 +4402,12 @@ begin
   end loop;
 
   insert into public.events (
-    id, title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    id, title, created_by, description, location, start_time, end_time, all_day, time_zone, image_urls, image_motion, guest_list_public,
     max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
     date_finding_deadline, icon, milestone_year, link_active, public_link_token
   ) values (
     coalesce(v_id, gen_random_uuid()), v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
-    public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
+    v_all_day, v_zone, public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
     case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
@@ -4971,6 +4973,28 @@ $$;
 
 
 --
+-- Name: event_time_zone(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_time_zone(p_body jsonb, p_key text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_value jsonb := p_body -> p_key;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' or not public.is_time_zone_name(v_value #>> '{}') then
+    perform public.event_refuse('INVALID_TIME_ZONE', p_key || ' must be the name of a time zone');
+  end if;
+  return v_value #>> '{}';
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4984,15 +5008,17 @@ declare
   v_key text;
   v_mode text;
   v_reset boolean := false;
+  v_all_day boolean;
+  v_zone text;
 begin
   perform public.event_require_manager(p_caller, p_event_id);
   v_targets := public.event_scope_targets(p_event_id, p_scope);
   select * into v_event from public.events where id = p_event_id for update;
   for v_key in select jsonb_object_keys(p_changes) loop
     if v_key not in (
-      'title', 'description', 'location', 'start_time', 'end_time', 'max_attendees', 'rsvp_deadline', 'image_urls', 'image_motion',
-      'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message', 'icon',
-      'milestone_year'
+      'title', 'description', 'location', 'start_time', 'end_time', 'all_day', 'time_zone', 'max_attendees', 'rsvp_deadline', 'image_urls',
+      'image_motion', 'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message',
+      'icon', 'milestone_year'
     ) then
       perform public.event_refuse('INVALID_REQUEST', v_key || ' cannot be changed');
     end if;
@@ -5007,6 +5033,8 @@ begin
   if p_changes ? 'icon' and public.event_text(p_changes, 'icon', 32) !~ '^[a-z]{1,32}$' then
     perform public.event_refuse('INVALID_REQUEST', 'unknown icon');
   end if;
+  v_all_day := public.event_flag(p_changes, 'all_day', false);
+  v_zone := public.event_time_zone(p_changes, 'time_zone');
 
   update public.events e set
     title = case when p_changes ? 'title' then public.event_text(p_changes, 'title', 200) else e.title end,
@@ -5025,6 +5053,9 @@ begin
   if v_mode not in ('fixed', 'finding') then
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode');
   end if;
+  if v_mode = 'finding' and v_all_day then
+    perform public.event_refuse('INVALID_REQUEST', 'a date poll has no whole days');
+  end if;
   v_reset := v_mode <> v_event.date_mode
     or (v_mode = 'fixed' and p_changes ? 'start_time' and public.event_instant(p_changes, 'start_time') is distinct from v_event.start_time);
   update public.events e set
@@ -5035,6 +5066,8 @@ begin
     date_finding_deadline = case when p_changes ? 'date_finding_deadline' then public.event_instant(p_changes, 'date_finding_deadline') else e.date_finding_deadline end,
     start_time = case when v_mode = 'finding' then null when p_changes ? 'start_time' then public.event_instant(p_changes, 'start_time') else e.start_time end,
     end_time = case when v_mode = 'finding' then null when p_changes ? 'end_time' then public.event_instant(p_changes, 'end_time') else e.end_time end,
+    all_day = case when v_mode = 'finding' then false when p_changes ? 'all_day' then v_all_day else e.all_day end,
+    time_zone = case when p_changes ? 'time_zone' then v_zone else e.time_zone end,
     date_finding_status = case when v_mode = 'fixed' then null else e.date_finding_status end
   where e.id = p_event_id
   returning * into v_event;
@@ -5236,6 +5269,356 @@ CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jso
   from public.expense_balances b
   join public.expense_sheets s on s.id = b.sheet_id
   where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: export_bank_items(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) RETURNS TABLE(upload_seq bigint, media_type text, storage_path text, motion_path text, caption text, created_at timestamp with time zone, captured_at timestamp with time zone, object_bytes bigint, object_key text, motion_bytes bigint, motion_key text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.upload_seq, m.media_type, m.storage_path, m.motion_path, m.caption, m.created_at, m.captured_at,
+    (o.metadata->>'size')::bigint, k.key, (mo.metadata->>'size')::bigint, mk.key
+  from public.export_jobs j
+  join public.bank_media m on m.bank_id = j.bank_id
+  left join storage.objects o on o.bucket_id = 'bank-media' and o.name = m.storage_path
+  left join public.encrypted_object_keys k on k.bucket_id = 'bank-media' and k.name = m.storage_path
+  left join storage.objects mo on mo.bucket_id = 'bank-media' and mo.name = m.motion_path
+  left join public.encrypted_object_keys mk on mk.bucket_id = 'bank-media' and mk.name = m.motion_path
+  where j.id = p_job and j.kind = 'bank' and m.is_visible and m.upload_seq > p_after and m.upload_seq <= j.last_seq
+  order by m.upload_seq
+  limit least(greatest(p_limit, 1), 500)
+$$;
+
+
+--
+-- Name: export_jobs; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.export_jobs (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    kind text NOT NULL,
+    user_id uuid NOT NULL,
+    bank_id uuid,
+    state text DEFAULT 'queued'::text NOT NULL,
+    last_seq bigint DEFAULT 0 NOT NULL,
+    cursor_seq bigint DEFAULT 0 NOT NULL,
+    part_count integer DEFAULT 0 NOT NULL,
+    entry_count integer DEFAULT 0 NOT NULL,
+    skipped_count integer DEFAULT 0 NOT NULL,
+    byte_count bigint DEFAULT 0 NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    claimed_until timestamp with time zone,
+    last_error text,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL,
+    ready_at timestamp with time zone,
+    expires_at timestamp with time zone,
+    CONSTRAINT export_jobs_kind_check CHECK ((kind = ANY (ARRAY['bank'::text, 'data'::text]))),
+    CONSTRAINT export_jobs_state_check CHECK ((state = ANY (ARRAY['queued'::text, 'building'::text, 'ready'::text, 'failed'::text])))
+);
+
+
+--
+-- Name: export_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_claim() RETURNS SETOF public.export_jobs
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  loop
+    select * into v_job from public.export_jobs j
+    where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now())
+    order by j.requested_at, j.id
+    limit 1
+    for update skip locked;
+    if not found then
+      return;
+    end if;
+    if v_job.attempts >= 5 then
+      perform public.export_fail(v_job.id, coalesce(v_job.last_error, 'the export stopped five times'));
+      continue;
+    end if;
+    update public.export_jobs j
+    set state = 'building', attempts = j.attempts + 1, claimed_until = now() + interval '5 minutes'
+    where j.id = v_job.id
+    returning * into v_job;
+    return next v_job;
+    return;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: export_continue(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_continue(p_job uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j set claimed_until = now() where j.id = p_job and j.state = 'building';
+  perform public.wake_function('export-worker');
+end
+$$;
+
+
+--
+-- Name: export_download_object(text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_download_object(p_ticket text, p_part integer) RETURNS TABLE(object_name text, file_name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select format('%s/part-%s.zip', j.id, p_part),
+    case when d.part_count = 1 then 'korvita-' || d.kind || '.zip' else format('korvita-%s-%s.zip', d.kind, p_part) end
+  from public.export_downloads d
+  join public.export_jobs j on j.id = d.job_id and j.state = 'ready'
+  where d.ticket_hash = sha256(convert_to(p_ticket, 'UTF8'))
+    and d.revoked_at is null and d.expires_at > now()
+    and p_part between 1 and d.part_count
+$$;
+
+
+--
+-- Name: export_fail(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_fail(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+begin
+  update public.export_jobs j
+  set state = 'failed', claimed_until = null, last_error = left(p_error, 500), expires_at = now()
+  where j.id = p_job and j.state in ('queued', 'building')
+  returning * into v_job;
+  if not found then
+    return;
+  end if;
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is not null then
+    insert into public.email_outbox (to_email, kind, subject, body)
+    values (
+      v_email,
+      'export_failed',
+      format('Din download af "%s" kunne ikke laves / Your download of "%s" could not be made', public.export_title(v_job), public.export_title(v_job)),
+      E'Vi kunne ikke lave ZIP-filen. Prøv igen fra appen.\nWe could not make the ZIP file. Please try again from the app.'
+    );
+  end if;
+end
+$$;
+
+
+--
+-- Name: export_finish(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+  v_links text;
+  v_skipped text := '';
+begin
+  update public.export_jobs j
+  set state = 'ready', ready_at = now(), expires_at = now() + interval '7 days', claimed_until = null, attempts = 0
+  where j.id = p_job and j.state = 'building' and j.part_count > 0
+  returning * into v_job;
+  if not found then
+    raise exception 'export_not_building' using errcode = 'P0002';
+  end if;
+  insert into public.export_downloads (user_id, kind, storage_path, expires_at, job_id, ticket_hash, part_count)
+  values (v_job.user_id, v_job.kind, v_job.id::text || '/', v_job.expires_at, v_job.id, sha256(convert_to(p_ticket, 'UTF8')), v_job.part_count);
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is null then
+    return;
+  end if;
+  select string_agg(
+    case when v_job.part_count = 1 then p_link else format('Del / Part %s: %s&part=%s', n, p_link, n) end, E'\n' order by n)
+  into v_links
+  from generate_series(1, v_job.part_count) as n;
+  if v_job.skipped_count > 0 then
+    v_skipped := format(E'\n%s billeder eller videoer kunne ikke komme med. / %s photos or videos could not be included.\n', v_job.skipped_count, v_job.skipped_count);
+  end if;
+  insert into public.email_outbox (to_email, kind, subject, body)
+  values (
+    v_email,
+    'export_ready',
+    format('Din download af "%s" er klar / Your download of "%s" is ready', public.export_title(v_job), public.export_title(v_job)),
+    format(
+      E'ZIP-filen med %s filer er klar til download indtil %s (UTC).\nYour ZIP file of %s files is ready to download until %s (UTC).\n\n%s\n%s\n'
+      || E'Linket er kun til dig: del det ikke. Du kan annullere det under Profil.\nThe link is for you only: do not share it. You can cancel it in your profile.',
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_links, v_skipped
+    )
+  );
+end
+$$;
+
+
+--
+-- Name: export_part_done(uuid, integer, bigint, integer, integer, bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set part_count = p_part, cursor_seq = p_cursor, entry_count = j.entry_count + p_entries,
+    skipped_count = j.skipped_count + p_skipped, byte_count = j.byte_count + p_bytes,
+    attempts = 0, last_error = null, claimed_until = now() + interval '5 minutes'
+  where j.id = p_job and j.state = 'building' and j.part_count = p_part - 1;
+end
+$$;
+
+
+--
+-- Name: export_release(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_release(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set claimed_until = now() + j.attempts * interval '1 minute', last_error = left(p_error, 500)
+  where j.id = p_job and j.state = 'building';
+end
+$$;
+
+
+--
+-- Name: export_request(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  if p_kind not in ('bank', 'data') or (p_kind = 'bank') <> (p_bank_id is not null) then
+    raise exception 'invalid_kind' using errcode = '22023';
+  end if;
+  if p_kind = 'bank' and not exists (select 1 from public.image_banks b where b.id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  -- One request of the caller at a time, so that two at once neither both start nor slip past the limit.
+  perform pg_advisory_xact_lock(hashtextextended('export_request:' || p_caller::text, 0));
+  select * into v_job from public.export_jobs j
+  where j.user_id = p_caller and j.kind = p_kind and j.bank_id is not distinct from p_bank_id and j.state in ('queued', 'building');
+  if found then
+    return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+  end if;
+  if (select count(*) from public.export_jobs j where j.user_id = p_caller and j.requested_at > now() - interval '1 day') >= 10 then
+    raise exception 'rate_limit' using errcode = 'P0001', detail = '{"retry_after_seconds": 3600}';
+  end if;
+  insert into public.export_jobs (kind, user_id, bank_id, last_seq)
+  values (p_kind, p_caller, p_bank_id, coalesce((select max(m.upload_seq) from public.bank_media m where m.bank_id = p_bank_id), 0))
+  returning * into v_job;
+  return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+end
+$$;
+
+
+--
+-- Name: export_stale_objects(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_stale_objects(p_limit integer) RETURNS SETOF text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.name from storage.objects o
+  where o.bucket_id = 'exports'
+    and not exists (
+      select 1 from public.export_jobs j
+      where j.id = public.uuid_or_null(split_part(o.name, '/', 1))
+        and (j.state in ('queued', 'building') or (j.state = 'ready' and j.expires_at > now()))
+    )
+  order by o.name
+  limit least(greatest(p_limit, 1), 1000)
+$$;
+
+
+--
+-- Name: export_title(public.export_jobs); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_title(p_job public.export_jobs) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_job.kind
+    when 'data' then 'Korvita'
+    else coalesce(
+      (select coalesce(nullif(btrim(b.name), ''), nullif(btrim(e.title), ''))
+       from public.image_banks b left join public.events e on b.container_type = 'event' and e.id = b.container_id
+       where b.id = p_job.bank_id),
+      'Galleri / Gallery')
+  end
+$$;
+
+
+--
+-- Name: export_user_document(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_user_document(p_job uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select jsonb_build_object(
+    'exported_at', now(),
+    'profile', (
+      select jsonb_build_object('id', p.id, 'name', p.name, 'username', p.username, 'email', u.email, 'country', p.country,
+        'language', p.language_preference, 'created_at', p.created_at)
+      from public.profiles p left join auth.users u on u.id = p.id where p.id = j.user_id),
+    'memberships', coalesce((
+      select jsonb_agg(jsonb_build_object('kind', m.entity_type, 'id', m.entity_id, 'role', m.role, 'since', m.created_at,
+        'name', coalesce((select g.name from public.groups g where m.entity_type = 'group' and g.id = m.entity_id),
+                         (select e.title from public.events e where m.entity_type = 'event' and e.id = m.entity_id)))
+        order by m.created_at, m.id)
+      from public.participants m where m.user_id = j.user_id and m.entity_type in ('group', 'event')), '[]'::jsonb),
+    'posts', coalesce((
+      select jsonb_agg(jsonb_build_object('id', po.id, 'group_id', po.group_id, 'event_id', po.event_id, 'text', po.text, 'created_at', po.created_at)
+        order by po.created_at, po.id)
+      from public.posts po where po.author_id = j.user_id and po.deleted_at is null and not po.is_system), '[]'::jsonb),
+    'comments', coalesce((
+      select jsonb_agg(jsonb_build_object('id', c.id, 'post_id', c.post_id, 'text', c.text, 'created_at', c.created_at) order by c.created_at, c.id)
+      from public.comments c where c.author_id = j.user_id and not c.is_deleted), '[]'::jsonb),
+    'events_created', coalesce((
+      select jsonb_agg(jsonb_build_object('id', e.id, 'title', e.title, 'description', e.description, 'location', e.location,
+        'start_time', e.start_time, 'end_time', e.end_time, 'created_at', e.created_at) order by e.created_at, e.id)
+      from public.events e where e.created_by = j.user_id), '[]'::jsonb),
+    'event_answers', coalesce((
+      select jsonb_agg(jsonb_build_object('event_id', r.event_id, 'response', r.response, 'party_size', r.party_size, 'answered_at', r.responded_at)
+        order by r.responded_at, r.event_id)
+      from public.event_rsvps r where r.user_id = j.user_id), '[]'::jsonb)
+  )
+  from public.export_jobs j
+  where j.id = p_job and j.kind = 'data'
 $$;
 
 
@@ -7165,11 +7548,11 @@ $$;
 -- Name: ical_feed_events(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
+CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, all_day boolean, time_zone text, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time,
+  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time, e.all_day, e.time_zone,
          e.status, e.recurrence, e.recurrence_series_id, e.updated_at
   from public.profiles p
   join public.events e on public.event_visible_to(e.id, p.id)
@@ -7447,6 +7830,35 @@ CREATE FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) RETU
     where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
   )
 $$;
+
+
+--
+-- Name: is_time_zone_name(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_time_zone_name(p_zone text) RETURNS boolean
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_session text := pg_catalog.current_setting('timezone');
+begin
+  if p_zone is null or char_length(p_zone) > 64 or p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$' or p_zone ~ '^(posix|right)/' then
+    return false;
+  end if;
+  -- Digits are part of a name only under Etc/ and in the old rules of the United States.
+  if p_zone ~ '[0-9]' and p_zone !~ '^Etc/' and p_zone not in ('EST5EDT', 'CST6CDT', 'MST7MDT', 'PST8PDT', 'GMT0', 'GMT+0', 'GMT-0') then
+    return false;
+  end if;
+  -- The session's zone takes a name of the database but no abbreviation; it is set back at once.
+  perform pg_catalog.set_config('timezone', p_zone, true);
+  perform pg_catalog.set_config('timezone', v_session, true);
+  return true;
+exception
+  when invalid_parameter_value then
+    return false;
+end
+$_$;
 
 
 --
@@ -9465,23 +9877,6 @@ $$;
 
 
 --
--- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
-    LANGUAGE plpgsql
-    SET search_path TO ''
-    AS $$
-begin
-  if not exists (select 1 from public.image_banks where id = p_bank_id) then
-    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
-  end if;
-  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
-end
-$$;
-
-
---
 -- Name: photo_bank_set_caption(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -10886,6 +11281,8 @@ begin
   loop
     perform public.release_pending_bank_media(v_owner);
   end loop;
+  delete from public.export_jobs j
+  where (j.state = 'ready' and j.expires_at <= now()) or (j.state = 'failed' and j.expires_at < now() - interval '1 day');
   delete from public.push_deliveries d where d.state in ('sent', 'failed', 'superseded') and d.created_at < now() - interval '7 days';
   delete from public.email_outbox e where e.state = 'sent' and e.created_at < now() - interval '30 days';
   if exists (select 1 from public.push_deliveries d where d.state = 'pending' and d.next_attempt_at <= now()) then
@@ -10893,6 +11290,10 @@ begin
   end if;
   if exists (select 1 from public.email_outbox e where e.state = 'pending' and e.next_attempt_at <= now()) then
     perform public.wake_function('mail-send');
+  end if;
+  if exists (select 1 from public.export_jobs j where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now()))
+     or exists (select 1 from public.export_stale_objects(1)) then
+    perform public.wake_function('export-worker');
   end if;
 end
 $$;
@@ -11792,6 +12193,21 @@ $_$;
 
 
 --
+-- Name: wake_export_worker(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_export_worker() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('export-worker');
+  return null;
+end
+$$;
+
+
+--
 -- Name: wake_function(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -12123,18 +12539,6 @@ CREATE TABLE public.analytics_events (
 
 
 --
--- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -12415,17 +12819,6 @@ CREATE TABLE public.currency_rates (
 
 
 --
--- Name: data_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.data_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: disposable_email_domains; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -12468,7 +12861,7 @@ CREATE TABLE public.email_outbox (
     claimed_until timestamp with time zone,
     sent_at timestamp with time zone,
     last_error text,
-    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text]))),
+    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['event_message'::text, 'export_failed'::text, 'export_ready'::text, 'reset_password'::text, 'verify_email'::text]))),
     CONSTRAINT email_outbox_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text])))
 );
 
@@ -12633,6 +13026,8 @@ CREATE TABLE public.events (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     cancelled_at timestamp with time zone,
     finished_at timestamp with time zone,
+    all_day boolean DEFAULT false NOT NULL,
+    time_zone text,
     CONSTRAINT events_date_finding_status_check CHECK ((date_finding_status = ANY (ARRAY['open'::text, 'confirmed'::text]))),
     CONSTRAINT events_date_mode_check CHECK ((date_mode = ANY (ARRAY['fixed'::text, 'finding'::text]))),
     CONSTRAINT events_description_check CHECK (((description IS NULL) OR (char_length(description) <= 5000))),
@@ -12644,7 +13039,8 @@ CREATE TABLE public.events (
     CONSTRAINT events_milestone_year_check CHECK (((milestone_year >= 1) AND (milestone_year <= 9999))),
     CONSTRAINT events_recurrence_check CHECK ((recurrence = ANY (ARRAY['none'::text, 'weekly'::text, 'monthly'::text, 'yearly'::text]))),
     CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500))),
-    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text])))
+    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text]))),
+    CONSTRAINT events_time_zone_check CHECK (((time_zone IS NULL) OR public.is_time_zone_name(time_zone)))
 );
 
 
@@ -12759,7 +13155,11 @@ CREATE TABLE public.export_downloads (
     expires_at timestamp with time zone NOT NULL,
     revoked_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text])))
+    job_id uuid,
+    ticket_hash bytea,
+    part_count integer DEFAULT 1 NOT NULL,
+    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text]))),
+    CONSTRAINT export_downloads_part_count_check CHECK ((part_count > 0))
 );
 
 
@@ -13406,14 +13806,6 @@ ALTER TABLE ONLY public.analytics_events
 
 
 --
--- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
-
-
---
 -- Name: bank_location_consents bank_location_consents_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -13598,14 +13990,6 @@ ALTER TABLE ONLY public.currency_rates
 
 
 --
--- Name: data_export_requests data_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_pkey PRIMARY KEY (id);
-
-
---
 -- Name: disposable_email_domains disposable_email_domains_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -13787,6 +14171,22 @@ ALTER TABLE ONLY public.expenses
 
 ALTER TABLE ONLY public.export_downloads
     ADD CONSTRAINT export_downloads_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: export_downloads export_downloads_ticket_hash_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_ticket_hash_key UNIQUE (ticket_hash);
+
+
+--
+-- Name: export_jobs export_jobs_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_pkey PRIMARY KEY (id);
 
 
 --
@@ -14242,13 +14642,6 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
--- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
-
-
---
 -- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -14372,13 +14765,6 @@ CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btr
 --
 
 CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
-
-
---
--- Name: data_export_requests_user_id_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX data_export_requests_user_id_idx ON public.data_export_requests USING btree (user_id);
 
 
 --
@@ -14547,6 +14933,27 @@ CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_
 --
 
 CREATE INDEX export_downloads_user_idx ON public.export_downloads USING btree (user_id);
+
+
+--
+-- Name: export_jobs_one_open; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX export_jobs_one_open ON public.export_jobs USING btree (user_id, kind, COALESCE(bank_id, '00000000-0000-0000-0000-000000000000'::uuid)) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_open_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_open_idx ON public.export_jobs USING btree (requested_at) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_user_idx ON public.export_jobs USING btree (user_id, requested_at DESC);
 
 
 --
@@ -15866,6 +16273,13 @@ CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares 
 
 
 --
+-- Name: export_jobs wake_export_worker; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_export_worker AFTER INSERT ON public.export_jobs FOR EACH STATEMENT EXECUTE FUNCTION public.wake_export_worker();
+
+
+--
 -- Name: email_outbox wake_mail_sender; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15942,22 +16356,6 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
-
-
---
--- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -16222,14 +16620,6 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: data_export_requests data_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -16521,11 +16911,35 @@ ALTER TABLE ONLY public.expenses
 
 
 --
+-- Name: export_downloads export_downloads_job_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_job_id_fkey FOREIGN KEY (job_id) REFERENCES public.export_jobs(id) ON DELETE CASCADE;
+
+
+--
 -- Name: export_downloads export_downloads_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.export_downloads
     ADD CONSTRAINT export_downloads_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: export_jobs export_jobs_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE SET NULL;
+
+
+--
+-- Name: export_jobs export_jobs_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -17064,12 +17478,6 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
--- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
-
---
 -- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -17205,12 +17613,6 @@ CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELEC
 --
 
 ALTER TABLE public.currency_rates ENABLE ROW LEVEL SECURITY;
-
---
--- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.data_export_requests ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: disposable_email_domains; Type: ROW SECURITY; Schema: public; Owner: -
@@ -17359,6 +17761,12 @@ ALTER TABLE public.export_downloads ENABLE ROW LEVEL SECURITY;
 
 CREATE POLICY export_downloads_select_own ON public.export_downloads FOR SELECT TO authenticated USING ((user_id = auth.uid()));
 
+
+--
+-- Name: export_jobs; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.export_jobs ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: group_share_invites; Type: ROW SECURITY; Schema: public; Owner: -
@@ -18100,6 +18508,13 @@ CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DEL
 --
 
 CREATE POLICY "users see their own consents" ON public.bank_location_consents FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: export_jobs users see their own exports; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own exports" ON public.export_jobs FOR SELECT TO authenticated USING ((user_id = auth.uid()));
 
 
 --
@@ -20025,6 +20440,14 @@ GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer)
 
 
 --
+-- Name: FUNCTION event_time_zone(p_body jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20093,6 +20516,109 @@ GRANT ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) TO service_
 
 REVOKE ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_bank_items(p_job uuid, p_after bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: TABLE export_jobs; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.export_jobs TO authenticated;
+GRANT ALL ON TABLE public.export_jobs TO service_role;
+
+
+--
+-- Name: FUNCTION export_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_claim() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_claim() TO service_role;
+
+
+--
+-- Name: FUNCTION export_continue(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_continue(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_continue(p_job uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_download_object(p_ticket text, p_part integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_fail(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_finish(p_job uuid, p_ticket text, p_link text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION export_release(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_release(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_release(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_request(p_caller uuid, p_kind text, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_stale_objects(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_stale_objects(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_stale_objects(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_title(p_job public.export_jobs); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_title(p_job public.export_jobs) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION export_user_document(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_user_document(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_user_document(p_job uuid) TO service_role;
 
 
 --
@@ -20870,6 +21396,14 @@ GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid
 
 
 --
+-- Name: FUNCTION is_time_zone_name(p_zone text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_time_zone_name(p_zone text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_time_zone_name(p_zone text) TO service_role;
+
+
+--
 -- Name: FUNCTION is_valid_expense_amount(p_ore bigint); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21444,14 +21978,6 @@ GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id u
 
 REVOKE ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) TO service_role;
-
-
---
--- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
 
 
 --
@@ -22048,6 +22574,13 @@ GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
 
 
 --
+-- Name: FUNCTION wake_export_worker(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wake_export_worker() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION wake_function(p_function text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -22106,13 +22639,6 @@ GRANT ALL ON TABLE public.account_settings TO service_role;
 GRANT INSERT ON TABLE public.analytics_events TO anon;
 GRANT INSERT ON TABLE public.analytics_events TO authenticated;
 GRANT ALL ON TABLE public.analytics_events TO service_role;
-
-
---
--- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.bank_export_requests TO service_role;
 
 
 --
@@ -22572,13 +23098,6 @@ GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenti
 --
 
 GRANT ALL ON TABLE public.currency_rates TO service_role;
-
-
---
--- Name: TABLE data_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT,INSERT,DELETE,UPDATE ON TABLE public.data_export_requests TO service_role;
 
 
 --

@@ -3563,6 +3563,8 @@ export interface AppLocalizations {
   readonly videoTrimPlay: string;
   /** "Clip start" */
   readonly videoTrimStartHandle: string;
+  /** "Trimming videos is not available on this phone. Add the video untrimmed instead." */
+  readonly videoTrimUnavailable: string;
   /** "Trimmed to {length}" */
   videoTrimmedLabel(length: string): string;
   /** "Got it" */

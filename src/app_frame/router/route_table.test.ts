@@ -4,10 +4,10 @@ import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/r
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 54 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(54);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(54);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(54);
+  it('holds 56 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(56);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(56);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(56);
   });
 });
 
@@ -53,7 +53,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(54);
+    expect(table.kRouteTable).toHaveLength(56);
   });
 });
 

@@ -40,6 +40,8 @@ export interface ChatComposeHost {
   readonly showSnackBar: (text: string) => void;
   readonly maxImagesText: (limit: number) => string;
   readonly videoTooLargeText: string;
+  /** What to say of a video this device cannot prepare (`videoUnavailableText`); none for any other failure. */
+  readonly videoUnavailableText: (error: unknown) => string | null;
   /** The usual handling of an upload failure (lost session, full storage); true when it handled it. */
   readonly handleUploadError: (error: unknown) => Promise<boolean>;
   /** Typing and mention handling of every user edit. */
@@ -184,6 +186,11 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
     if (mounted.current && (await hostRef.current.handleUploadError(error))) return;
     if (error instanceof VideoUploadException && error.code === VideoUploadErrorCode.tooLarge) {
       if (mounted.current) hostRef.current.showSnackBar(hostRef.current.videoTooLargeText);
+      return;
+    }
+    const unavailable = hostRef.current.videoUnavailableText(error);
+    if (unavailable !== null) {
+      if (mounted.current) hostRef.current.showSnackBar(unavailable);
       return;
     }
     hostRef.current.reportAndToast(error, '_send');

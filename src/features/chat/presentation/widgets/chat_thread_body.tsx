@@ -43,6 +43,7 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { videoUnavailableText } from '@/shared/media/video_unavailable_text';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -111,6 +112,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
     maxImagesText: (limit) => texts.chatMaxImages(limit),
     videoTooLargeText: texts.videoTooLarge,
+    videoUnavailableText: (error) => videoUnavailableText(texts, error),
     handleUploadError: (error) =>
       handleUploadError(
         {

@@ -15,12 +15,13 @@ import { EventImageUploads } from '@/features/events/data/event_image_upload';
 import { groupEventsProvider } from '@/features/events/data/event_providers';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
-import { CandidateDate, endLiesAfterStart, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { CandidateDate, endLiesAfterStart, isWholeDayChoice, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
 import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -112,6 +113,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         dateFinding,
         start: dateFinding ? null : wizardDateTime(startDate, startTime),
         end: dateFinding ? null : wizardDateTime(endDate, endTime, kEndOfDay),
+        allDay: !dateFinding && isWholeDayChoice(startTime, endDate, endTime),
+        timeZone: deviceTimeZone(),
         candidates,
         allowGuestProposals: allowProposals,
         votingDeadline: dateFinding ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay) : null,

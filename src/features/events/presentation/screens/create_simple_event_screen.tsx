@@ -13,6 +13,7 @@ import { deleteEvent } from '@/features/events/data/event_writes';
 import { SimpleEventFormIssue, SimpleEventFormState } from '@/features/events/domain/simple_event_form_state';
 import { simpleEventDateRange, simpleEventIconLabel } from '@/features/events/domain/simple_event_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -92,11 +93,12 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
     setSaving(true);
     setError(null);
     const now = new Date();
+    const timeZone = deviceTimeZone();
     const repository = store.get(eventRepositoryProvider);
     try {
-      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now));
+      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now, timeZone));
       else {
-        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now));
+        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now, timeZone));
         store.set(eventProvider(event.id));
       }
       refreshLists();

@@ -98,7 +98,7 @@ function RsvpStatus({ event }: { readonly event: EventModel }) {
 /** A full event's card: date leaf, title, times, groups, my answer and the head count. */
 export function FullEventCard({ event, shown, isPast, languageCode, info }: FullEventCardProps) {
   const texts = useAppLocalizations();
-  const { start, end } = shown;
+  const { start, end, days } = shown;
   const going = info?.goingCount ?? 0;
   const groupNames = info?.groupNames ?? [];
   const [firstGroup] = groupNames;
@@ -121,7 +121,7 @@ export function FullEventCard({ event, shown, isPast, languageCode, info }: Full
           {isPast ? <FinishedBadge label={texts.overviewFinishedBadge} /> : null}
         </View>
         <Text style={styles.secondary} numberOfLines={1}>
-          {eventCardTimeLabel(start, end, languageCode, texts.eventCardAllDay)}
+          {eventCardTimeLabel(start, end, days !== null, languageCode, texts.eventCardAllDay)}
         </Text>
         {groupLine === null ? null : (
           <View style={styles.groupRow}>

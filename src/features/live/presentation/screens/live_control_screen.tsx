@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
-import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { liveClockProvider, liveSessionProvider, LiveSessionNotifier } from '@/features/live/data/live_providers';
+import { liveLinks } from '@/features/live/domain/live_links';
 import type { LiveSession } from '@/features/live/domain/live_session';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
@@ -65,15 +65,15 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
-  const address = session.displayUrl(BuildSettings.webOrigin);
-  const joinLink = session.joinUrl(BuildSettings.invitationOrigin);
+  const address = liveLinks.displayAddress(session);
+  const joinLink = liveLinks.joinLink(session);
   const copy = async (text: string): Promise<void> => {
     await copyPlainText(text);
     if (mounted.current) showSnackBar(texts.liveAddressCopied, kSnackBarMs);
   };
   return (
     <View style={styles.card} testID="live-address">
-      <Text style={styles.tvTitle}>{texts.liveTvPrimaryTitle(new URL(BuildSettings.webOrigin).host)}</Text>
+      <Text style={styles.tvTitle}>{texts.liveTvPrimaryTitle(liveLinks.tvHost())}</Text>
       <Text style={styles.tvHint}>{texts.liveTvPrimaryHint}</Text>
       {session.hasValidPairingCode(now) ? (
         <Text selectable style={styles.code} testID="live-pairing-code">

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BuildSettings } from '@/core/constants/build_settings';
+import { liveLinks } from '@/features/live/domain/live_links';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { liveClockProvider } from '@/features/live/data/live_providers';
 import { LiveDisplayModel, LiveQrMode } from '@/features/live/domain/live_session';
@@ -67,7 +67,7 @@ function QrCorner({ show }: { readonly show: LiveShow }) {
   const large = show.qrMode === LiveQrMode.large;
   return (
     <View style={styles.qr} pointerEvents="none" testID={`live-show-qr-${show.qrMode}`}>
-      <QrCodeBox data={show.joinUrl(BuildSettings.webOrigin)} size={large ? 148 : 72} />
+      <QrCodeBox data={liveLinks.joinLink(show)} size={large ? 148 : 72} />
       {large && <Text style={styles.qrHint}>{texts.liveShowQrHint}</Text>}
     </View>
   );
