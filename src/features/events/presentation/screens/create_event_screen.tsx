@@ -12,7 +12,6 @@ import { backendClientProvider } from '@/core/services/http_chain/backend_client
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { EventImageUploads } from '@/features/events/data/event_image_upload';
-import { groupEventsProvider } from '@/features/events/data/event_providers';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
 import { CandidateDate, endLiesAfterStart, isWholeDayChoice, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
@@ -130,7 +129,6 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       setCreated(response ?? {});
       store.set(allMyEventsProvider);
       store.set(myCreatedEventsProvider);
-      for (const id of groupIds) store.set(groupEventsProvider(id));
     } catch (failure) {
       void store
         .get(crashReportsProvider)()

@@ -186,7 +186,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
     if (!yes || !mounted.current) return;
     setConfirmInFlight(true);
     try {
-      await confirmEventDate(store, event, option, effectiveGroupId);
+      await confirmEventDate(store, event, option);
       if (mounted.current) showSnackBar(texts.datePollConfirmed, kShortSnackBarMs);
     } catch (error) {
       await reportFailure(error, { context: 'EventScreen.handleConfirmDate', eventId });
