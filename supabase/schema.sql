@@ -1295,6 +1295,9 @@ begin
   end if;
   perform public.announce_list_change('coordination_list_items', changed.id);
   recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
+  if not p_hidden and changed.template = 'gift' then
+    perform public.announce_list_change('gift_recipient_items', changed.id);
+  end if;
   if changed.event_id is not null and recipient is null then
     perform public.announce_list_change('coordination_lists', changed.event_id);
   end if;
@@ -1364,6 +1367,9 @@ declare
 begin
   if tg_op = 'DELETE' then
     perform public.announce_list_change('coordination_list_items', old.id);
+    if old.template = 'gift' then
+      perform public.announce_list_change('gift_recipient_items', old.id);
+    end if;
     if old.event_id is not null then
       perform public.announce_list_change('coordination_lists', old.event_id);
     end if;
@@ -1374,6 +1380,9 @@ begin
   end if;
   if tg_op = 'UPDATE' then
     perform public.announce_list_change('coordination_list_items', new.id);
+    if old.template = 'gift' or new.template = 'gift' then
+      perform public.announce_list_change('gift_recipient_items', new.id);
+    end if;
     if old.event_id is not null and old.event_id is distinct from new.event_id then
       perform public.announce_list_change('coordination_lists', old.event_id);
     end if;
@@ -2019,6 +2028,10 @@ begin
   id := substring(p_topic from '^list:coordination_list_items:(' || uuid_pattern || ')$');
   if id is not null then
     return public.can_see_list(id::uuid) and public.list_gift_recipient(id::uuid) is distinct from auth.uid();
+  end if;
+  id := substring(p_topic from '^list:gift_recipient_items:(' || uuid_pattern || ')$');
+  if id is not null then
+    return public.can_see_list(id::uuid) and public.list_gift_recipient(id::uuid) = auth.uid();
   end if;
   id := substring(p_topic from '^list_presence_(' || uuid_pattern || ')$');
   if id is not null then

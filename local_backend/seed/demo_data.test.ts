@@ -77,6 +77,8 @@ describe('demo data', () => {
     const { error } = await jonas.storage.from('event-images').createSignedUrl(String((birthday?.['image_urls'] as string[])[0]), 60);
     expect(error).toBeNull();
     expect((await jonas.rpc('get_event_guest_list', { p_event_id: String(birthday?.['id']) })).data).toHaveLength(2);
+    const feed = ((await jonas.rpc('get_feed_page', { p_event_id: String(birthday?.['id']) })).data ?? []) as Record<string, unknown>[];
+    expect(feed.map((post) => post['post_type'])).toEqual(expect.arrayContaining(['standard', 'poll']));
   });
 
   it("fills Mette's events tab over several months, with a finished event, a trip over days and a yearly simple one", async () => {

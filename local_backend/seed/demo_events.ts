@@ -179,8 +179,30 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
   await backend.insertRows('posts', [
     { context_type: 'event', event_id: birthday, author_id: SOFIE, text: 'Jeg bager lagkagen 🎂 Hvem tager flag med?', created_at: daysFromNow(-1, 20).toISOString() },
   ]);
+  await seedBirthdayMenuPoll(backend, birthday, daysFromNow(-1, 18));
   await backend.insertRows('pinned_items', [
     { user_id: JONAS, entity_type: 'event', entity_id: birthday, position: 3 },
     { user_id: JONAS, entity_type: 'event', entity_id: dinner, position: 4 },
   ]);
+}
+
+/** A poll posted in the birthday's own feed, as "create-poll" makes it, a day old with Sofie's vote. */
+async function seedBirthdayMenuPoll(backend: LocalBackend, birthday: string, postedAt: Date): Promise<void> {
+  const body = {
+    vote_style: 'single',
+    question: 'Hvad skal vi spise til festen?',
+    allow_member_options: true,
+    allow_option_comments: false,
+    allow_change_vote: true,
+    anonymity_level: 'public',
+    results_visibility: 'always',
+    anchor: { event_id: birthday },
+    options: [{ label: 'Smørrebrød' }, { label: 'Grill' }, { label: 'Tapas' }],
+    surface: 'feed',
+  };
+  const [created] = await backend.sql('select public.poll_create($1, $2::jsonb) as id', [SOFIE, JSON.stringify(body)]);
+  const pollId = String(created?.['id']);
+  await backend.sql('update public.posts set created_at = $2 where poll_id = $1', [pollId, postedAt.toISOString()]);
+  const [first] = await backend.sql('select id from public.poll_options where poll_id = $1 order by position limit 1', [pollId]);
+  await backend.sql('select public.poll_vote($1, $2, array[$3]::uuid[], null, false)', [SOFIE, pollId, first?.['id']]);
 }

@@ -946,6 +946,8 @@ export interface AppLocalizations {
   readonly createEventErrorNotGroupMember: string;
   /** "Something went wrong along the way. Please try again." */
   readonly createEventErrorServerStepFailed: string;
+  /** "The whole group is invited" */
+  readonly createEventGroupInvitedNote: string;
   /** "Hour" */
   readonly createEventHourLabel: string;
   /** "{count, plural, one {1 image added} other {# images added}}" */
@@ -954,6 +956,8 @@ export interface AppLocalizations {
   createEventImagesCount(count: string): string;
   /** "Add up to 10 images. The first image is used as the cover." */
   readonly createEventImagesHelper: string;
+  /** "Invitation link" */
+  readonly createEventInviteLinkLabel: string;
   /** "DESCRIPTION" */
   readonly createEventLabelDescription: string;
   /** "END TIME" */
@@ -1038,6 +1042,8 @@ export interface AppLocalizations {
   readonly createEventStep1: string;
   /** "Date & Location" */
   readonly createEventStep2: string;
+  /** "Images" */
+  readonly createEventStep3: string;
   /** "Settings" */
   readonly createEventStep4: string;
   /** "Share" */
@@ -1176,8 +1182,16 @@ export interface AppLocalizations {
   readonly editEventRsvpResetWarningSeries: string;
   /** "Save anyway" */
   readonly editEventSaveAnyway: string;
+  /** "Edit event" */
+  readonly editEventScreenTitle: string;
   /** "Event updated" */
   readonly editEventSuccess: string;
+  /** "Repeats every month" */
+  readonly editEventSummaryRecurrenceMonthly: string;
+  /** "Repeats every week" */
+  readonly editEventSummaryRecurrenceWeekly: string;
+  /** "Repeats every year" */
+  readonly editEventSummaryRecurrenceYearly: string;
   /** "Do you want to update only this event or the whole series?" */
   readonly editEventUpdateRecurrenceBody: string;
   /** "Update recurrence" */
@@ -3303,6 +3317,8 @@ export interface AppLocalizations {
   readonly simpleEventMilestoneToggle: string;
   /** "e.g. Mom's birthday" */
   readonly simpleEventNameHint: string;
+  /** "Name" */
+  readonly simpleEventNameLabel: string;
   /** "Original title: {title}" */
   simpleEventOriginalTitle(title: string): string;
   /** "Preview" */

@@ -102,12 +102,15 @@ describe('GroupScreen', () => {
     expect(screen.getByTestId('post-card-p2')).toBeOnTheScreen();
   });
 
-  it('cuts a long post to its preview until asked for the whole, and sends a heart at once', async () => {
+  it('cuts a long post to its preview and opens the whole in the full post, and sends a heart at once', async () => {
     const long = `${'a'.repeat(300)}END`;
-    const { posts } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [post('p1', long)]);
+    const { posts, router } = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.feed} routeVisible />, [post('p1', long)]);
     expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
     fireEvent.press(screen.getByTestId('post-card-show-full-p1'));
-    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(long);
+    expect(router.navigations.at(-1)).toEqual(
+      expect.objectContaining({ how: 'push', location: '/posts/p1', extra: expect.objectContaining({ value: expect.objectContaining({ expandPost: true, expandComments: false }) }) }),
+    );
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
     fireEvent.press(screen.getByTestId('post-card-heart-p1'));
     await settle();
     expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('1');

@@ -97,7 +97,6 @@ describe('event reads', () => {
     expect((await repos.guest.fetchAllMyEvents()).map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
     expect((await repos.owner.fetchAllMyEvents()).map((event) => event.id)).toEqual([STARTED, SHARED, UPCOMING, UNDATED]);
     expect((await repos.loner.fetchAllMyEvents()).map((event) => event.id)).toEqual([OF_TEMP]);
-    expect((await repos.owner.fetchGroupEvents(FAMILY)).map((event) => event.id)).toEqual([SHARED, UPCOMING]);
   });
 
   it('skip and report a malformed row instead of failing the whole list', async () => {

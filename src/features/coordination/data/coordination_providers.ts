@@ -7,7 +7,7 @@ import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
-import { isGiftRecipient } from '@/features/coordination/domain/gift_recipient_rules';
+import { isGiftRecipient, listTopicOfReader } from '@/features/coordination/domain/gift_recipient_rules';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 
@@ -36,18 +36,24 @@ export const coordinationListsProvider = atomFamily((eventId: string) =>
 
 /**
  * One complete list, or none when it does not exist or is not visible, following the list's topic. The
- * recipient of a gift list is kept off that topic by the backend, so that build lets it go once loaded.
+ * recipient of a gift list is kept off that topic by the backend and follows her own, which carries only what
+ * she may see; once she is known as the recipient, later builds start on her topic.
  */
-export const coordinationListProvider = atomFamily((listId: string) =>
-  providerAtom(async (get, ref): Promise<CoordinationList | null> => {
+export const coordinationListProvider = atomFamily((listId: string) => {
+  let knownRecipient: string | null = null;
+  return providerAtom(async (get, ref): Promise<CoordinationList | null> => {
     const repository = get(coordinationRepositoryProvider);
     const userId = get(authUserIdProvider);
-    return fetchWithListTopic(ref, listTopic(ListTopicName.coordinationListItems, listId), () => repository.fetchList(listId), {
+    return fetchWithListTopic(ref, listTopicOfReader(listId, userId !== null && userId === knownRecipient), () => repository.fetchList(listId), {
       client: get(backendClientProvider),
-      keepTopic: (list) => list === null || !(list.isGift && isGiftRecipient(list, userId)),
+      followTopic: (list) => {
+        const recipient = list !== null && list.isGift && isGiftRecipient(list, userId);
+        knownRecipient = recipient ? userId : null;
+        return listTopicOfReader(listId, recipient);
+      },
     });
-  }),
-);
+  });
+});
 
 /** The signed-in user's saved templates, newest first; loaded again when invalidated. */
 export const myListTemplatesProvider = providerAtom(async (get): Promise<readonly ListTemplate[]> => {

@@ -8,7 +8,6 @@ import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_s
 import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
 import type { EventCardInfo } from '@/shared/events/event_card_info';
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
-import type { EventModel } from '@/shared/events/event_model';
 import type { EventOpenState } from '@/shared/events/event_open_state';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import type { RSVPModel } from '@/shared/events/rsvp_model';
@@ -17,14 +16,6 @@ import { foldEventAudienceRows } from '../domain/event_audience_rules';
 
 /** An event's answers and guests reload 400 ms after the last change announced on its guest list. */
 const kGuestListDebounceMs = 400;
-
-/** The events shared with a group, earliest first. */
-export const groupEventsProvider = atomFamily((groupId: string) =>
-  appLifetimeProviderAtom(async (get): Promise<readonly EventModel[]> => {
-    get(authUserIdProvider);
-    return get(eventRepositoryProvider).fetchGroupEvents(groupId);
-  }),
-);
 
 /** The answers of an event, following its guest list; empty when signed out. */
 export const eventRsvpsProvider = atomFamily((eventId: string) =>

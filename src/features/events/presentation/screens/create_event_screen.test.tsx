@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 import { GroupModel } from '@/shared/models/group_model';
@@ -110,7 +111,9 @@ describe('CreateEventScreen', () => {
     fireEvent.press(screen.getByTestId('create-event-link'));
     await settle();
     expect(setStringAsync).toHaveBeenCalledWith(expect.stringMatching(/\/events\/tok123$/));
-    expect(screen.getByText(texts.createEventLinkCopied)).toBeOnTheScreen();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.createEventLinkCopied);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: KorvitaPalette.successGreen });
+    expect(screen.getByText(texts.createEventInviteLinkLabel)).toBeOnTheScreen();
     expect(screen.getByTestId('wizard-next')).toHaveTextContent(texts.close);
   });
 
@@ -143,6 +146,7 @@ describe('CreateEventScreen', () => {
     next();
     next();
     expect(screen.getByText('Family')).toBeOnTheScreen();
+    expect(screen.getByText(texts.createEventGroupInvitedNote)).toBeOnTheScreen();
     next();
     await settle();
     expect(events.sent[0]?.['group_ids']).toEqual(['g-1']);

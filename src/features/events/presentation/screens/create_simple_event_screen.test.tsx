@@ -35,6 +35,7 @@ describe('CreateSimpleEventScreen creating', () => {
   it('asks for a name, then a date; a milestone empties and relabels the date and hides the yearly card', async () => {
     const { texts, events } = await openScreen();
     expect(screen.getByTestId('simple-event-preview-title')).toHaveTextContent(texts.simpleEventNameHint);
+    expect(screen.getByText(texts.simpleEventNameLabel.toLocaleUpperCase())).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('simple-event-name'), '   ');
     expect(screen.getByTestId('simple-event-preview-title')).toHaveTextContent(texts.simpleEventNameHint);
     fireEvent(screen.getByTestId('simple-event-milestone'), 'valueChange', true);

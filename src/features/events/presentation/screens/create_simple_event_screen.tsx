@@ -195,7 +195,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
           showYearly={form.yearly && !form.milestone}
           badge={texts.simpleEventPreviewBadge}
         />
-        <SimpleEventFieldLabel text={texts.expenseName} />
+        <SimpleEventFieldLabel text={texts.simpleEventNameLabel} />
         <EventFormTextField value={title} onChange={setTitle} hint={texts.simpleEventNameHint} lines={1} maxLength={120} showCounter={false} testID="simple-event-name" />
         <EventFieldLabel text={texts.simpleEventDescriptionLabel} optional />
         <EventFormTextField value={description} onChange={setDescription} hint={texts.simpleEventDescriptionHint} lines={3} maxLength={2000} showCounter testID="simple-event-description" />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { pollComposerPickersProvider } from '@/shared/poll/presentation/providers/poll_composer_pickers_provider';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -37,7 +38,8 @@ describe('EditEventScreen', () => {
     await settle();
     expect(events.calls).toEqual([`updateEvent:${kEventId}:this_event`]);
     expect(events.sent).toEqual([{ title: 'Garden party' }]);
-    expect(screen.getByText(texts.editEventSuccess)).toBeOnTheScreen();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.editEventSuccess);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: KorvitaPalette.successGreen });
     expect(router.trail).toEqual(['/home']);
   });
 
@@ -146,7 +148,10 @@ describe('EditEventScreen', () => {
   it('asks a series for the scope, warning when the answers reset, and sends the scope chosen', async () => {
     const series = eventOf({ start_time: start.toISOString(), recurrence: 'weekly', recurrence_series_id: '00000000-0000-4000-8000-0000000000s1' });
     const { events, texts } = await openEdit(series);
+    expect(screen.getByText(texts.editEventScreenTitle)).toBeOnTheScreen();
+    expect(screen.getByText(texts.createEventStep3)).toBeOnTheScreen();
     await toSettings();
+    expect(screen.getByTestId('edit-event-summary')).toHaveTextContent(texts.editEventSummaryRecurrenceWeekly, { exact: false });
     next();
     await settle();
     expect(screen.getByText(texts.editEventUpdateRecurrenceBody)).toBeOnTheScreen();

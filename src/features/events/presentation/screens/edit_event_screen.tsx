@@ -197,7 +197,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       if (event.datePollId !== null) store.set(pollResultsProvider(event.datePollId));
       store.set(allMyEventsProvider);
       store.set(myCreatedEventsProvider);
-      showSnackBar(texts.editEventSuccess, kShortSnackBarMs);
+      showSnackBar(texts.editEventSuccess, kShortSnackBarMs, { color: KorvitaPalette.successGreen });
       popOrHome(router);
     } catch (failure) {
       void store
@@ -408,8 +408,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   return (
     <EventWizardFrame
       testID="edit-event"
-      title={texts.eventScreenEditEvent}
-      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStep4]}
+      title={texts.editEventScreenTitle}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStep4]}
       step={step}
       error={error === null ? null : error(texts)}
       overlay={overlay}

@@ -137,6 +137,20 @@ describe('PostCard', () => {
     expect(screen.getByTestId('post-card-show-full-p1')).toBeOnTheScreen();
   });
 
+  it('opens the full post with the text unfolded from a tap on "show full" under a cut text, as from the text itself', () => {
+    const { opened } = renderCard(post({ text: 'a'.repeat(301) }));
+    fireEvent.press(screen.getByTestId('post-card-show-full-p1'));
+    fireEvent.press(screen.getByTestId('post-card-text-p1'));
+    expect(opened).toEqual(['text', 'text']);
+    expect(screen.getByTestId('post-card-text-p1')).toHaveTextContent(`${'a'.repeat(300)}…`);
+  });
+
+  it('shows the link preview beside the pictures too', () => {
+    renderCard(post({ text: 'Se https://korvita.app/tur', image_urls: ['u/a.jpg'], link_preview: { title: 'Turen', url: 'https://korvita.app/tur' } }));
+    expect(screen.getByTestId('post-card-mosaic-p1')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-link-p1')).toHaveTextContent('Turen', { exact: false });
+  });
+
   it('draws the poll of a poll post in place of its text, so its question shows once', async () => {
     const polls = new ScriptedPollRepository(pollOf({ id: kPoll, question: 'Hvornår griller vi?', options: ['Lørdag', 'Søndag'] }), kMe);
     renderCard(post({ post_type: 'poll', poll_id: kPoll, text: 'Hvornår griller vi?' }), { polls });

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -68,6 +68,7 @@ type PostCardMenuEntry = 'edit' | 'delete' | 'report';
 /**
  * One post of a feed: its author with the post's menu, its text cut to a preview or its poll, its pictures and
  * videos (opening the viewer), its files and link preview, and the heart with the reaction and comment counts.
+ * A tap on the text, or on "show full" under a cut one, opens the full post with its text unfolded.
  */
 export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete, overlay = rootModalOverlay }: PostCardProps) {
   const texts = useAppLocalizations();
@@ -75,7 +76,6 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
   const aliasOr = useAliasOr();
   const showReactors = usePostReactorsSheet();
-  const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
   const openMenu = async () => {
     const entries: KorvitaSheetAction<PostCardMenuEntry>[] = [];
@@ -124,22 +124,20 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
         </View>
       ) : (
         post.text !== '' && (
-          <>
-            <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
-              {preview.cut && !expanded ? (
+          <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
+            {preview.cut ? (
+              <>
                 <Text style={[styles.bodyText, { color: textColor }]} testID={`post-card-text-${post.id}`}>
                   {ensureColorEmoji(preview.text)}
                 </Text>
-              ) : (
-                <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
-              )}
-            </Pressable>
-            {preview.cut && !expanded && (
-              <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
-                <Text style={[styles.showFull, { color: accent }]}>{texts.postCardShowFull}</Text>
-              </Pressable>
+                <Text style={[styles.showFull, { color: accent }]} testID={`post-card-show-full-${post.id}`}>
+                  {texts.postCardShowFull}
+                </Text>
+              </>
+            ) : (
+              <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
             )}
-          </>
+          </Pressable>
         )
       )}
       {post.hasMedia && (
@@ -152,7 +150,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
           <FileAttachmentCard attachment={attachment} context={MediaContext.postAttachment} contextId={post.id} onDark={false} />
         </View>
       ))}
-      {post.linkPreview !== null && post.imageUrls.length === 0 && (
+      {post.linkPreview !== null && (
         <View style={styles.poll}>
           <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
         </View>

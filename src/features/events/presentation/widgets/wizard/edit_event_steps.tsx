@@ -36,9 +36,9 @@ function recurrenceName(texts: AppLocalizations, recurrence: string): string {
 }
 
 function recurrenceSummary(texts: AppLocalizations, recurrence: string): string {
-  if (recurrence === 'weekly') return texts.eventScreenRecurringWeekly;
-  if (recurrence === 'monthly') return texts.eventScreenRecurringMonthly;
-  if (recurrence === 'yearly') return texts.eventScreenRecurringYearly;
+  if (recurrence === 'weekly') return texts.editEventSummaryRecurrenceWeekly;
+  if (recurrence === 'monthly') return texts.editEventSummaryRecurrenceMonthly;
+  if (recurrence === 'yearly') return texts.editEventSummaryRecurrenceYearly;
   return '';
 }
 
