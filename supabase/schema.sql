@@ -12392,10 +12392,10 @@ CREATE INDEX participants_user_id_idx ON public.participants USING btree (user_i
 
 
 --
--- Name: pending_notifications_unread_idx; Type: INDEX; Schema: public; Owner: -
+-- Name: pending_notifications_unread_created_idx; Type: INDEX; Schema: public; Owner: -
 --
 
-CREATE INDEX pending_notifications_unread_idx ON public.pending_notifications USING btree (user_id) WHERE (read_at IS NULL);
+CREATE INDEX pending_notifications_unread_created_idx ON public.pending_notifications USING btree (user_id, created_at DESC) WHERE (read_at IS NULL);
 
 
 --
