@@ -6,3 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('react-native-gesture-handler/jestSetup');
 // The screens under test belong to the part past the first screen, whose icons come with it.
 require('./src/shared/widgets/kit_icon_later_paths');
+// The web view is native code: component tests draw the page renderer's hidden view as a plain view.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View };
+});

@@ -4,11 +4,14 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { formatWeekdayDate } from '@/core/utils/dates/date_formats';
+import { localClock } from '@/core/utils/dates/local_clock';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { kDemoEvents } from '../local_backend/seed/demo_events';
 import { openInApp, signInAs } from './in_app';
 import { memberPages } from './member_pages';
+import { asService } from './service_rest';
 
 const kPhoto = readFileSync(path.resolve(__dirname, '../src/core/utils/images/fixtures/meadow.jpg'));
 const da = lookupAppLocalizations('da');
@@ -38,7 +41,7 @@ async function openEditWizard(mette: Page): Promise<Locator> {
 }
 
 describe('the event wizards in the web build', () => {
-  it('create a date poll with a cover picture, then edit its title and a date, asking before answers reset', async () => {
+  it('create a date poll with a cover picture, whose link opens it for another member, then edit its title and a date, asking before answers reset', async () => {
     const base = inject('webUrl');
     const mette = await page();
     await signInAs(mette, 'mette@example.test');
@@ -75,7 +78,8 @@ describe('the event wizards in the web build', () => {
     expect(request).not.toHaveProperty('start_time');
     const event = ((await reply.json()) as { event: { id: string; public_link_token: string } }).event;
     await wizard.getByTestId('create-event-success').waitFor();
-    await expect(wizard.getByTestId('create-event-link').textContent()).resolves.toContain(`/events/${event.public_link_token}`);
+    const link = (await wizard.getByTestId('create-event-link').textContent()) ?? '';
+    expect(link).toContain(`/events/${event.public_link_token}`);
 
     await wizard.getByTestId('wizard-next').click();
     await wizard.waitFor({ state: 'detached' });
@@ -112,6 +116,47 @@ describe('the event wizards in the web build', () => {
     await confirm.getByTestId('edit-event-reset-cancel').click();
     await confirm.waitFor({ state: 'detached' });
     await edit.getByTestId('edit-event-settings').waitFor();
+
+    // The link the success panel gave out opens the event it names in the web build too.
+    const jonas = await page();
+    await signInAs(jonas, 'jonas@example.test');
+    await jonas.goto(`${base}${new URL(link).pathname}`);
+    await jonas.waitForURL(`${base}/events/${event.id}`);
+    await jonas.getByTestId('event-screen').last().getByText('Sommerfest hos Mette').first().waitFor();
+  });
+
+  it('create a whole-day event in Tokyo that reads on the same date, without a time, in New York', async () => {
+    const tokyo = await page({ timezoneId: 'Asia/Tokyo' });
+    await signInAs(tokyo, 'mette@example.test');
+    await tokyo.getByTestId('nav_events').click();
+    await tokyo.getByTestId('dashboard-tab-events').getByTestId('overview-create').click();
+    await tokyo.getByTestId('event-create-full').click();
+    const wizard = tokyo.getByTestId('create-event').last();
+    await wizard.getByTestId('event-title').fill('Kirsebærfest');
+    await wizard.getByTestId('wizard-next').click();
+    // The 15th of next month in Tokyo, chosen without a time.
+    await pickDay(tokyo, wizard.getByTestId('event-start'), 15, true);
+    await wizard.getByTestId('wizard-next').click();
+    await wizard.getByTestId('wizard-next').click();
+    const created = tokyo.waitForResponse((response) => response.url().includes('/functions/v1/create-event'));
+    await wizard.getByTestId('wizard-next').click();
+    const reply = await created;
+    expect(reply.request().postDataJSON()).toMatchObject({ all_day: true, time_zone: 'Asia/Tokyo' });
+    const { id } = ((await reply.json()) as { event: { id: string } }).event;
+    try {
+      const today = localClock(new Date(), 'Asia/Tokyo');
+      const day = formatWeekdayDate(new Date(Date.UTC(today.year, today.month, 15, 12)), 'da', 'UTC');
+      const newYork = await page({ timezoneId: 'America/New_York' });
+      await signInAs(newYork, 'mette@example.test');
+      await newYork.getByTestId('nav_events').click();
+      const card = newYork.getByTestId('dashboard-tab-events').getByTestId(`event-card-${id}`);
+      await card.waitFor();
+      await expect(card.textContent()).resolves.toContain(da.eventCardAllDay);
+      await openInApp(newYork, `/events/${id}`);
+      await expect.poll(() => newYork.getByTestId('event-screen').last().getByTestId('event-date').textContent()).toBe(day);
+    } finally {
+      await asService(`events?id=eq.${id}`, { method: 'DELETE' });
+    }
   });
 
   it('asks the organizer of a series whether a change reaches one evening or all', async () => {

@@ -76,13 +76,17 @@ describe('the profile in the web build', () => {
     await expect.poll(() => page.getByTestId('profile-card').getByTestId('profile-avatar').textContent()).toBe('ML');
   });
 
-  it('switches the language to English and back', async () => {
+  it('switches the language to English and back, and the page says which it is in', async () => {
+    const pageLanguage = () => page.evaluate(() => document.documentElement.lang);
     await expect.poll(() => page.getByTestId('profile-language').textContent()).toContain(da.languageDanish);
+    expect(await pageLanguage()).toBe('da');
     await pickLanguage(page, 'en');
     await expect.poll(() => page.getByTestId('profile-language').textContent()).toBe(`${en.profileLanguage}${en.languageEnglish}`);
     await page.getByText(en.profileSectionAccount, { exact: true }).waitFor();
+    await expect.poll(pageLanguage).toBe('en');
     await pickLanguage(page, 'da');
     await expect.poll(() => page.getByTestId('profile-language').textContent()).toBe(`${da.profileLanguage}${da.languageDanish}`);
     await page.getByText(da.profileSectionAccount, { exact: true }).waitFor();
+    await expect.poll(pageLanguage).toBe('da');
   });
 });

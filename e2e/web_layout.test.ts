@@ -7,6 +7,7 @@ import { openPagePerTest } from './page_per_test';
 
 const kJonasTile = 'pinned-tile-contact_6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02-frame';
 const kFamilyTile = 'pinned-tile-group_0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01-frame';
+const kJonas = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await locator.boundingBox();
@@ -73,6 +74,39 @@ describe('layout of the web build', () => {
       await expect(computed(page.getByTestId(kFamilyTile), 'border-top-left-radius')).resolves.toEqual({ 'border-top-left-radius': '16px' });
     });
 
+    it('keeps the add-expense sheet inside the screen, its amount field too, with its page margins on both sides', async () => {
+      await page.getByTestId(/^pinned-tile-expense_/).first().click();
+      await page.getByTestId('expense-add').click();
+      const amount = page.getByTestId('expense-amount');
+      await amount.waitFor();
+      await expect.poll(() => amount.evaluate((element) => element === document.activeElement)).toBe(true);
+      const [input, description, currency] = await Promise.all([boxOf(amount), boxOf(page.getByTestId('expense-description')), boxOf(page.getByTestId('expense-currency'))]);
+      expect(description.x).toBeCloseTo(20, 0);
+      expect(description.x + description.width).toBeCloseTo(390 - 20, 0);
+      expect(input.x).toBeCloseTo(20, 0);
+      expect(currency.x + currency.width).toBeCloseTo(390 - 20, 0);
+    });
+
+    it('lays out a contact without a chat as one with a chat: the same avatar and the same row height', async () => {
+      await page.getByTestId('nav_contacts').click();
+      const chatted = page.getByTestId(`contacts-row-${kJonas}`);
+      const other = page.getByTestId(/^contacts-row-[0-9a-f-]{36}$/).filter({ hasNot: page.getByTestId(`contacts-row-${kJonas}-end`) }).first();
+      await chatted.waitFor();
+      await other.waitFor();
+      const [chattedBox, otherBox] = [await boxOf(chatted), await boxOf(other)];
+      expect(otherBox.height).toBeCloseTo(chattedBox.height, 0);
+      await expect(boxOf(other.getByTestId(/-avatar$/))).resolves.toMatchObject({ width: 46, height: 46 });
+    });
+
+    it("asks for a username in a rounded field without the browser's ring inside it", async () => {
+      await page.getByTestId('nav_contacts').click();
+      await page.getByTestId('contacts-add').click();
+      await page.getByText('Tilføj person', { exact: true }).click();
+      const field = page.getByTestId('contacts-request-username');
+      await field.focus();
+      await expect(computed(field, 'outline-style', 'outline-width')).resolves.toEqual({ 'outline-style': 'solid', 'outline-width': '0px' });
+    });
+
     it("follows a swipe of the tips card with its progress", async () => {
       const fill = page.getByTestId('tips-progress-fill');
       const track = await boxOf(page.getByTestId('tips-progress'));
@@ -107,11 +141,12 @@ describe('layout of the web build', () => {
       });
     });
 
-    it("shows a field's focus with its rounded border only, without the browser's ring inside it", async () => {
-      const field = page.getByTestId('gallery-field-name');
+    it.each(['gallery-field-name', 'gallery-address'])("shows the focus of %s with its rounded border only, without the browser's ring inside it", async (testId) => {
+      const field = page.getByTestId(testId);
       await field.focus();
-      await expect(computed(field, 'outline-style', 'outline-width')).resolves.toMatchObject({ 'outline-width': '0px' });
-      await expect(computed(page.getByTestId('gallery-field-name-box'), 'border-top-color')).resolves.toEqual({ 'border-top-color': 'rgb(93, 126, 110)' });
+      // The browser's own ring ("auto") is drawn whatever the width; a solid outline of no width draws nothing.
+      await expect(computed(field, 'outline-style', 'outline-width')).resolves.toEqual({ 'outline-style': 'solid', 'outline-width': '0px' });
+      await expect(computed(page.getByTestId(`${testId}-box`), 'border-top-color')).resolves.toEqual({ 'border-top-color': 'rgb(93, 126, 110)' });
     });
   });
 });

@@ -10,12 +10,16 @@ export interface DemoBackend {
   readonly demo: DemoSeed;
 }
 
-/** The stand-in backend with the demo data, as `npm start` and the browser tests run it. */
-export async function startDemoBackend(port: number): Promise<DemoBackend> {
+/**
+ * The stand-in backend with the demo data, as `npm start` and the browser tests run it; its invitation links lie
+ * under `webOrigin`, the app's web origin when absent.
+ */
+export async function startDemoBackend(port: number, webOrigin?: string): Promise<DemoBackend> {
   const backend = await startLocalBackend({
     port,
     jwtSecret: process.env['KORVITA_BACKEND_JWT_SECRET'] ?? DEMO_JWT_SECRET,
     signInLimits: { windowSeconds: signInWindowSetting() },
+    ...(webOrigin !== undefined && { webOrigin }),
   });
   const demo = await seedDemoData(backend, { password: process.env['KORVITA_DEMO_PASSWORD'] ?? DEFAULT_DEMO_SETTINGS.password });
   return { backend, demo };

@@ -10,9 +10,6 @@ let backend: LocalBackend;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  backend.registerFunction('broken', () => {
-    throw new Error('a bug in a handler');
-  });
 });
 
 afterAll(() => backend.stop());
@@ -39,11 +36,13 @@ describe('the HTTP front', () => {
     expect(await response.json()).toMatchObject(body);
   });
 
-  it('answers a failing handler with a 500 and stays up', async () => {
+  it('answers a failing function with a 500 and stays up', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await backend.createUser('ann@example.test', 'pw-for-tests-1');
     const client = await signedInClient(backend, 'ann@example.test', 'pw-for-tests-1');
-    const { error } = await client.functions.invoke('broken');
+    await backend.sql('revoke execute on function public.account_log_login_event(uuid, text) from service_role');
+    const { error } = await client.functions.invoke('log-login-event');
+    await backend.sql('grant execute on function public.account_log_login_event(uuid, text) to service_role');
     const response = (error as { context: Response }).context;
     await closeTestClient(client);
     errors.mockRestore();

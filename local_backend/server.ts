@@ -11,25 +11,11 @@ import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimitSettings } from 
 import { BackendClock } from './clock';
 import { BackendDatabase } from './database/backend_database';
 import { CaptureDrain } from './database/capture_drain';
-import { registerStorageFunctions } from './functions/storage_functions';
-import { registerAccountFunctions } from './functions/account_functions';
-import { appVersion } from './functions/app_version';
-import { registerChatFunctions } from './functions/chat_functions';
-import { chatKeys } from './functions/chat_keys';
-import { registerCoreServicesFunctions } from './functions/core_services_functions';
-import { FunctionsService } from './functions/functions_routes';
-import { registerMediaFunctions } from './functions/media_functions';
-import { registerNotificationFunctions } from './functions/notification_functions';
-import { registerGroupsFunctions } from './functions/groups_functions';
-import { registerLiveFunctions } from './functions/live_functions';
-import { registerPhotoBankFunctions } from './functions/photo_bank_functions';
-import { registerEventsFunctions } from './functions/events_functions';
-import { registerPollFunctions } from './functions/poll_functions';
-import { type FunctionHandler, FunctionRegistry } from './functions/registry';
-import { icalFeedRoute } from './ical/ical_feed';
-import { registerReportFunctions } from './functions/report_functions';
-import { registerSharingFunctions } from './functions/sharing_functions';
-import { registerSupportFunctions } from './functions/support_functions';
+import { denoFunctionRuntime } from './edge_runtime/deno_function_runtime';
+import { declaredFunctions } from './edge_runtime/function_catalogue';
+import { FunctionWakes } from './edge_runtime/function_wakes';
+import { FunctionsGateway } from './edge_runtime/functions_gateway';
+import { type FunctionRuntime, nodeFunctionRuntime } from './edge_runtime/node_function_runtime';
 import { type BackendReply, type BackendRequest, jsonReply, type RouteHandler } from './http_types';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { type RecordedRequest, RequestLog } from './request_log';
@@ -52,6 +38,12 @@ export interface LocalBackendOptions {
   readonly webOrigin?: string;
   /** Caps of refused password sign-ins and their window; the defaults where absent. */
   readonly signInLimits?: Partial<SignInLimitSettings>;
+  /** Who runs the functions of `supabase/functions`: this Node process (the default), or the real Deno runtime in a process of its own. */
+  readonly functionsRuntime?: 'node' | 'deno';
+  /** Further secrets of the functions' environment, as a hosted project sets them. */
+  readonly functionSecrets?: Readonly<Record<string, string>>;
+  /** How often the scheduled jobs run, as pg_cron runs them on a hosted project; every minute when absent, never for 0. */
+  readonly scheduledJobsIntervalMs?: number;
 }
 
 /** The app's web origin, under which shared links lie. */
@@ -83,7 +75,6 @@ export interface LocalBackend {
   sql(text: string, params?: readonly unknown[]): Promise<Row[]>;
   /** Stores an object for the user (or the service when null) past row-level security, within the bucket's limits. */
   storeObject(bucket: string, path: string, bytes: Uint8Array, contentType: string, ownerId: string | null): Promise<void>;
-  registerFunction(name: string, handler: FunctionHandler): void;
   scriptFailure(failure: ScriptedFailure): void;
   clearScriptedFailures(): void;
   requests(): RecordedRequest[];
@@ -97,6 +88,10 @@ export interface LocalBackend {
   dropRealtimeSockets(): void;
   /** Calls `listener` with the payload of each database notification on the channel; gives the way to stop. */
   listen(channel: string, listener: (payload: string) => void): Promise<() => Promise<void>>;
+  /** Runs the scheduled jobs now, as the timer does. */
+  runScheduledJobs(): Promise<void>;
+  /** Resolves once the functions the database woke (the push and mail senders) have run. */
+  functionsIdle(): Promise<void>;
   /** Closes every socket, timer and the database. */
   stop(): Promise<void>;
 }
@@ -115,10 +110,12 @@ export const STORAGE_BODY_LIMIT = 110 * 1024 * 1024;
 const REALTIME_PATH = '/realtime/v1/websocket';
 /** Storage URLs that carry their own token, or serve public buckets, pass the gateway without an API key. */
 const KEYLESS_STORAGE_PATHS = /^\/storage\/v1\/(object|render\/image)\/(sign|public|upload\/sign)\//;
-/** Function links that carry a ticket of their own, opened by a browser without the app's headers. */
-const KEYLESS_FUNCTION_PATHS = /^\/functions\/v1\/export-guest-list$/;
-/** Calendar feeds, which calendar apps fetch with nothing but the secret link. */
+const FUNCTIONS_PREFIX = '/functions/v1';
+/** What the functions' clients name themselves in `x-client-info`. */
+const FUNCTION_CLIENT_INFO = 'korvita-edge-function';
+/** The calendar feed links of the web origin, which its host hands to the feed function. */
 const CALENDAR_FEED_PREFIX = '/ical';
+const CALENDAR_FEED_FUNCTION = '/calendar-feed';
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, x-sb-error-code, x-relay-error, retry-after',
@@ -136,23 +133,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const db = await BackendDatabase.open();
   let schema: Promise<SchemaCache> | null = null;
   const schemaCache = (): Promise<SchemaCache> => (schema ??= db.owner((tx) => SchemaCache.load(tx)));
-  const functions = new FunctionRegistry();
-  functions.register('chat-keys', chatKeys);
-  functions.registerPublic('app-version', appVersion);
-  registerMediaFunctions(functions);
-  registerGroupsFunctions(functions);
-  registerSharingFunctions(functions, options.webOrigin ?? DEFAULT_WEB_ORIGIN);
-  registerCoreServicesFunctions(functions);
-  registerEventsFunctions(functions);
-  registerPollFunctions(functions);
-  registerReportFunctions(functions);
-  registerSupportFunctions(functions);
-  registerNotificationFunctions(functions);
   const authStore = new AuthStore(db);
-  registerAccountFunctions(functions, authStore);
-  registerStorageFunctions(functions);
-  registerPhotoBankFunctions(functions);
-  registerLiveFunctions(functions);
   const log = new RequestLog();
   const failures = new ScriptedFailures();
   const hub = new RealtimeHub({ authenticate, isApiKey, db });
@@ -169,29 +150,47 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const auth = new AuthService({ store: authStore, clock, jwtSecret, issuer: `${url}/auth/v1`, signInLimiter });
   const rest = new RestService({ db, schema: schemaCache, authenticate });
   const storage = new StorageService({ db, clock, jwtSecret, authenticate });
-  registerChatFunctions(functions, storage);
-  const functionsService = new FunctionsService({
-    registry: functions,
-    db,
-    clock,
-    authenticate,
-    storage: {
-      signedUrl: (bucket, path, expiresIn, transform) => `${url}/storage/v1${storage.signedDownloadPath(bucket, path, expiresIn, transform ?? null)}`,
-      signedUpload: (bucket, path, ownerId) => {
-        const upload = storage.signedUpload(bucket, path, ownerId);
-        return { url: `${url}/storage/v1${upload.path}`, token: upload.token };
-      },
-      store: (bucket, path, bytes, contentType) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, null),
-      remove: (bucket, paths) => storage.removeObjects(bucket, paths),
-    },
-    baseUrl: () => url,
+  const functions = declaredFunctions();
+  const functionEnvironment: Record<string, string> = {
+    SUPABASE_URL: url,
+    SUPABASE_ANON_KEY: anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
+    KORVITA_WEB_ORIGIN: options.webOrigin ?? DEFAULT_WEB_ORIGIN,
+    ...options.functionSecrets,
+  };
+  const runtime: FunctionRuntime =
+    options.functionsRuntime === 'deno' ? await denoFunctionRuntime([...functions.values()], functionEnvironment) : nodeFunctionRuntime(() => functionEnvironment);
+  const gateway = new FunctionsGateway({ functions, runtime, authenticate, baseUrl: () => url });
+  // The senders run where their secrets are set; without a mail provider the e-mails stay in the outbox. The export worker needs none.
+  const woken = new Set([
+    'export-worker',
+    ...(functionEnvironment['FCM_SERVICE_ACCOUNT'] === undefined ? [] : ['push-send']),
+    ...(functionEnvironment['MAIL_PROVIDER'] === undefined ? [] : ['mail-send']),
+  ]);
+  const wakes = new FunctionWakes(woken, async (name) => {
+    const reply = await gateway.handle({
+      method: 'POST',
+      path: `/${name}`,
+      query: new URLSearchParams(),
+      headers: { authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+      body: Buffer.from('{}'),
+      remoteAddress: '127.0.0.1',
+    });
+    if (reply.status >= 400) console.error(`local backend: ${name} answered ${reply.status}`, reply.body?.toString());
   });
+  const stopWakes = await db.listen('function_wake', (name) => wakes.wake(name));
+  const runScheduledJobs = async (): Promise<void> => {
+    await db.owner((tx) => tx.query('select public.run_scheduled_jobs()'));
+  };
+  const jobsInterval = options.scheduledJobsIntervalMs ?? 60_000;
+  const jobsTimer = jobsInterval > 0 ? setInterval(() => void runScheduledJobs().catch((error: unknown) => console.error('local backend: scheduled jobs failed', error)), jobsInterval) : null;
+  jobsTimer?.unref();
   const mounts: readonly Mount[] = [
     { prefix: '/auth/v1', handler: (request) => auth.handle(request), bodyLimit: API_BODY_LIMIT },
     { prefix: '/rest/v1', handler: (request) => rest.handle(request), bodyLimit: API_BODY_LIMIT },
     { prefix: '/storage/v1', handler: (request) => storage.handle(request), bodyLimit: STORAGE_BODY_LIMIT },
-    { prefix: '/functions/v1', handler: (request) => functionsService.handle(request), bodyLimit: API_BODY_LIMIT },
-    { prefix: CALENDAR_FEED_PREFIX, handler: icalFeedRoute(db, new URL(options.webOrigin ?? DEFAULT_WEB_ORIGIN).host), bodyLimit: 0 },
+    { prefix: FUNCTIONS_PREFIX, handler: (request) => gateway.handle(request), bodyLimit: API_BODY_LIMIT },
+    { prefix: CALENDAR_FEED_PREFIX, handler: (request) => gateway.handle({ ...request, path: `${CALENDAR_FEED_FUNCTION}${request.path}` }), bodyLimit: 0 },
   ];
   const mountOf = (path: string): Mount | undefined => mounts.find(({ prefix }) => path === prefix || path.startsWith(`${prefix}/`));
 
@@ -208,8 +207,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const key = headers['apikey'] ?? query.get('apikey');
     const request: BackendRequest = { method, path: path.slice(mount.prefix.length), query, headers, body, remoteAddress };
     if ((key === undefined || key === null) && KEYLESS_STORAGE_PATHS.test(path)) return mount.handler(request);
-    if ((key === undefined || key === null) && method === 'GET' && KEYLESS_FUNCTION_PATHS.test(path)) return mount.handler(request);
-    if (mount.prefix !== CALENDAR_FEED_PREFIX) {
+    // The platform's gateway asks functions for no API key: a function marked so verifies the caller's JWT.
+    const keyless = mount.prefix === CALENDAR_FEED_PREFIX || mount.prefix === FUNCTIONS_PREFIX;
+    if (!keyless) {
       if (key === undefined || key === null) return jsonReply(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
       if (!isApiKey(key)) return jsonReply(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
     }
@@ -232,11 +232,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         res.shouldKeepAlive = false;
         return writeReply(res, jsonReply(413, { message: 'Request body is too large' }));
       }
-      log.record(method, path, query, headers, body);
-      const scripted = failures.take(method, path);
+      // The functions' own calls to the API are the backend's business: the log and the scripted failures are the app's.
+      const fromFunction = headers['x-client-info'] === FUNCTION_CLIENT_INFO;
+      if (!fromFunction) log.record(method, path, query, headers, body);
+      const scripted = fromFunction ? undefined : failures.take(method, path);
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
       const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
+      if (scripted?.loseAnswer === true) return void req.socket.destroy();
       writeReply(res, reply);
     })().catch((error: unknown) => {
       console.error('local backend: could not answer', error);
@@ -314,7 +317,6 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return rows;
     },
     storeObject: (bucket, path, bytes, contentType, ownerId) => storage.storeObject(bucket, path, Buffer.from(bytes), contentType, ownerId),
-    registerFunction: (name, handler) => functions.register(name, handler),
     scriptFailure: (failure) => failures.add(failure),
     clearScriptedFailures: () => failures.clear(),
     requests: () => log.all(),
@@ -324,10 +326,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     broadcast: (channelName, event, payload, broadcastOptions = {}) => hub.broadcast(channelName, event, payload, broadcastOptions.private ?? true),
     dropRealtimeSockets: () => hub.dropAll(),
     listen: (channel, listener) => db.listen(channel, listener),
+    runScheduledJobs,
+    functionsIdle: () => wakes.idle(),
     async stop() {
+      if (jobsTimer !== null) clearInterval(jobsTimer);
+      await stopWakes();
+      await wakes.stop();
       for (const { timer } of delays) clearTimeout(timer);
       delays.clear();
       await hub.close();
+      await runtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await drain.stop();

@@ -19,12 +19,16 @@ import { lookupAppLocalizations, type AppLocalizations } from '@/l10n/app_locali
 import { AppLocalizationsScope, useLoadedLanguage } from '@/l10n/app_localizations_scope';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
 import { AppLifecycleState } from '@/platform/app_lifecycle/app_lifecycle_port';
+import { createPageLanguage } from '@/platform/page_language/page_language';
+import { PageRenderHost } from '@/platform/page_render/page_render_host';
 import { installMotionBatchNotice } from '@/shared/media/motion_batch_notice';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { InAppBannerHost } from '@/shared/widgets/in_app_banner_host';
 import { KorvitaModalHost } from '@/shared/widgets/modal/korvita_modal_host';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showSnackBar, SnackBarHost } from '@/shared/widgets/snack_bar_host';
+
+const pageLanguage = createPageLanguage();
 
 let rootMounted = false;
 const isRootMounted = (): boolean => rootMounted;
@@ -84,6 +88,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
   // A stored language outside the catalogue shows Danish; the provider keeps what was stored.
   const language = useLoadedLanguage(resolveAppLanguage(useAtomValue(localeProvider)));
   const texts = useMemo(() => lookupAppLocalizations(language), [language]);
+  useEffect(() => pageLanguage.declare(language), [language]);
   useRootLifecycle(texts);
   useNavigationObservers();
   return (
@@ -96,6 +101,7 @@ function KorvitaRoot({ children }: { readonly children: ReactNode }) {
         <InAppBannerHost />
         <KorvitaModalHost />
         <SnackBarHost yieldTo={rootModalOverlay} />
+        <PageRenderHost />
       </View>
     </AppLocalizationsScope>
   );

@@ -97,40 +97,6 @@ export type Database = {
           },
         ]
       }
-      bank_export_requests: {
-        Row: {
-          bank_id: string
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          bank_id: string
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          bank_id?: string
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "bank_export_requests_bank_id_fkey"
-            columns: ["bank_id"]
-            referencedRelation: "image_banks"
-            referencedColumns: ["id"]
-          },
-          {
-            foreignKeyName: "bank_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       bank_location_consents: {
         Row: {
           bank_id: string
@@ -879,31 +845,6 @@ export type Database = {
         }
         Relationships: []
       }
-      data_export_requests: {
-        Row: {
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "data_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       disposable_email_domains: {
         Row: {
           domain: string
@@ -945,26 +886,44 @@ export type Database = {
       }
       email_outbox: {
         Row: {
+          attempts: number
           body: string
+          claimed_until: string | null
           created_at: string
           id: string
           kind: string
+          last_error: string | null
+          next_attempt_at: string
+          sent_at: string | null
+          state: string
           subject: string
           to_email: string
         }
         Insert: {
+          attempts?: number
           body: string
+          claimed_until?: string | null
           created_at?: string
           id?: string
           kind: string
+          last_error?: string | null
+          next_attempt_at?: string
+          sent_at?: string | null
+          state?: string
           subject: string
           to_email: string
         }
         Update: {
+          attempts?: number
           body?: string
+          claimed_until?: string | null
           created_at?: string
           id?: string
           kind?: string
+          last_error?: string | null
+          next_attempt_at?: string
+          sent_at?: string | null
+          state?: string
           subject?: string
           to_email?: string
         }
@@ -1277,6 +1236,7 @@ export type Database = {
       }
       events: {
         Row: {
+          all_day: boolean
           allow_guest_proposals: boolean
           cancelled_at: string | null
           created_at: string
@@ -1307,10 +1267,12 @@ export type Database = {
           start_time: string | null
           status: string
           temp_group_id: string | null
+          time_zone: string | null
           title: string
           updated_at: string
         }
         Insert: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1341,10 +1303,12 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
         Update: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1375,6 +1339,7 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
@@ -1717,32 +1682,121 @@ export type Database = {
           created_at: string
           expires_at: string
           id: string
+          job_id: string | null
           kind: string
+          part_count: number
           revoked_at: string | null
           storage_path: string
+          ticket_hash: string | null
           user_id: string
         }
         Insert: {
           created_at?: string
           expires_at: string
           id?: string
+          job_id?: string | null
           kind: string
+          part_count?: number
           revoked_at?: string | null
           storage_path: string
+          ticket_hash?: string | null
           user_id: string
         }
         Update: {
           created_at?: string
           expires_at?: string
           id?: string
+          job_id?: string | null
           kind?: string
+          part_count?: number
           revoked_at?: string | null
           storage_path?: string
+          ticket_hash?: string | null
           user_id?: string
         }
         Relationships: [
           {
+            foreignKeyName: "export_downloads_job_id_fkey"
+            columns: ["job_id"]
+            referencedRelation: "export_jobs"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "export_downloads_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      export_jobs: {
+        Row: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+          export_title: string | null
+        }
+        Insert: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id: string
+        }
+        Update: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind?: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "export_jobs_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "export_jobs_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
             referencedColumns: ["id"]
@@ -2130,6 +2184,52 @@ export type Database = {
           },
         ]
       }
+      live_guests: {
+        Row: {
+          bank_id: string
+          joined_at: string
+          user_id: string
+        }
+        Insert: {
+          bank_id: string
+          joined_at?: string
+          user_id: string
+        }
+        Update: {
+          bank_id?: string
+          joined_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "live_guests_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "live_sessions"
+            referencedColumns: ["bank_id"]
+          },
+          {
+            foreignKeyName: "live_guests_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      live_pairing_misses: {
+        Row: {
+          address: string
+          missed_at: string
+        }
+        Insert: {
+          address: string
+          missed_at?: string
+        }
+        Update: {
+          address?: string
+          missed_at?: string
+        }
+        Relationships: []
+      }
       live_sessions: {
         Row: {
           advance_count: number
@@ -2140,9 +2240,11 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
+          pairing_code_misses: number
           photo_order: string
           qr_mode: string
           show_captions: boolean
@@ -2158,9 +2260,11 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
+          pairing_code_misses?: number
           photo_order?: string
           qr_mode?: string
           show_captions?: boolean
@@ -2176,9 +2280,11 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
+          pairing_code_misses?: number
           photo_order?: string
           qr_mode?: string
           show_captions?: boolean
@@ -2817,6 +2923,9 @@ export type Database = {
           surface: string
           updated_at: string
           vote_style: string
+          poll_audience: string | null
+          poll_notification_area: string | null
+          poll_notification_data: Json | null
         }
         Insert: {
           allow_change_vote?: boolean
@@ -3107,6 +3216,73 @@ export type Database = {
         }
         Relationships: []
       }
+      push_deliveries: {
+        Row: {
+          attempts: number
+          body: string | null
+          claimed_until: string | null
+          created_at: string
+          data: NonNullable<Json>
+          id: string
+          kind: string
+          last_error: string | null
+          next_attempt_at: string
+          notification_id: string | null
+          sent_at: string | null
+          state: string
+          title: string | null
+          token: string
+          user_id: string
+        }
+        Insert: {
+          attempts?: number
+          body?: string | null
+          claimed_until?: string | null
+          created_at?: string
+          data: NonNullable<Json>
+          id?: string
+          kind: string
+          last_error?: string | null
+          next_attempt_at?: string
+          notification_id?: string | null
+          sent_at?: string | null
+          state?: string
+          title?: string | null
+          token: string
+          user_id: string
+        }
+        Update: {
+          attempts?: number
+          body?: string | null
+          claimed_until?: string | null
+          created_at?: string
+          data?: NonNullable<Json>
+          id?: string
+          kind?: string
+          last_error?: string | null
+          next_attempt_at?: string
+          notification_id?: string | null
+          sent_at?: string | null
+          state?: string
+          title?: string | null
+          token?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "push_deliveries_notification_id_fkey"
+            columns: ["notification_id"]
+            referencedRelation: "pending_notifications"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "push_deliveries_token_fkey"
+            columns: ["token"]
+            referencedRelation: "push_tokens"
+            referencedColumns: ["token"]
+          },
+        ]
+      }
       push_tokens: {
         Row: {
           platform: string
@@ -3254,6 +3430,24 @@ export type Database = {
         }
         Relationships: []
       }
+      timed_notification_marks: {
+        Row: {
+          kind: string
+          subject_id: string
+          written_at: string
+        }
+        Insert: {
+          kind: string
+          subject_id: string
+          written_at?: string
+        }
+        Update: {
+          kind?: string
+          subject_id?: string
+          written_at?: string
+        }
+        Relationships: []
+      }
     }
     Views: {
       [_ in never]: never
@@ -3288,6 +3482,13 @@ export type Database = {
         Returns: undefined
       }
       account_deletion_blockers: { Args: { p_user: string }; Returns: Json }
+      account_deletion_objects: {
+        Args: { p_user: string }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
       account_email_is_valid: { Args: { p_email: string }; Returns: boolean }
       account_issue_code: {
         Args: { p_email: string; p_purpose: string }
@@ -3303,6 +3504,10 @@ export type Database = {
         Returns: undefined
       }
       account_random_below: { Args: { p_limit: number }; Returns: number }
+      account_redeem_reset_code: {
+        Args: { p_code: string; p_email: string }
+        Returns: string
+      }
       account_request_password_reset: {
         Args: { p_email: string }
         Returns: undefined
@@ -3378,6 +3583,20 @@ export type Database = {
         Args: { p_group_id: string; p_sheet_id: string }
         Returns: undefined
       }
+      attachment_finalize: {
+        Args: {
+          p_bucket: string
+          p_caller: string
+          p_duration_ms: number
+          p_file_name: string
+          p_kind: string
+          p_owner_id: string
+          p_owner_type: string
+          p_path: string
+          p_waveform: number[]
+        }
+        Returns: Json
+      }
       attachment_registered: {
         Args: { p_bucket: string; p_name: string }
         Returns: boolean
@@ -3421,6 +3640,41 @@ export type Database = {
         }
         Returns: boolean
       }
+      bank_media_issue_keys: {
+        Args: { p_caller: string; p_key: string; p_paths: string[] }
+        Returns: undefined
+      }
+      bank_media_of_object: {
+        Args: { p_name: string }
+        Returns: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "bank_media"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       bank_media_sibling: {
         Args: { p_name: string }
         Returns: {
@@ -3445,6 +3699,7 @@ export type Database = {
         Returns: boolean
       }
       can_comment_on_poll: { Args: { p_poll_id: string }; Returns: boolean }
+      can_comment_on_post: { Args: { p_post_id: string }; Returns: boolean }
       can_join_list_topic: { Args: { p_topic: string }; Returns: boolean }
       can_join_topic: { Args: { p_topic: string }; Returns: boolean }
       can_moderate_poll_comment: {
@@ -3475,9 +3730,16 @@ export type Database = {
       }
       can_read_post: { Args: { p_post_id: string }; Returns: boolean }
       can_read_post_file: { Args: { p_name: string }; Returns: boolean }
-      can_read_post_image: { Args: { p_name: string }; Returns: boolean }
+      can_read_post_image: {
+        Args: { p_name: string; p_owner: string }
+        Returns: boolean
+      }
       can_read_reaction_target: {
         Args: { p_target_id: string; p_target_type: string }
+        Returns: boolean
+      }
+      can_read_video: {
+        Args: { p_name: string; p_owner: string }
         Returns: boolean
       }
       can_remove_attachments: {
@@ -3495,6 +3757,18 @@ export type Database = {
         Returns: Json
       }
       chat_conversation_of_object: { Args: { p_name: string }; Returns: string }
+      chat_current_keys: {
+        Args: {
+          p_caller: string
+          p_candidates: string[]
+          p_conversation_ids: string[]
+        }
+        Returns: {
+          conversation_id: string
+          key: string
+          key_version: number
+        }[]
+      }
       chat_direct_blocked: {
         Args: { p_conversation_id: string }
         Returns: boolean
@@ -3651,6 +3925,7 @@ export type Database = {
           p_amount_ore: number
           p_description: string
           p_fx_rate: number
+          p_id?: string
           p_original_amount_ore: number
           p_original_currency: string
           p_paid_by: string
@@ -3668,6 +3943,7 @@ export type Database = {
       create_settlement: {
         Args: {
           p_amount_ore: number
+          p_id?: string
           p_method: string
           p_note: string
           p_sheet_id: string
@@ -3692,6 +3968,10 @@ export type Database = {
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       display_name_of: { Args: { p_user: string }; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
+      event_audience: {
+        Args: { p_event_id: string; p_every_answer: boolean }
+        Returns: string[]
+      }
       event_cancel: {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
         Returns: undefined
@@ -3709,6 +3989,10 @@ export type Database = {
       event_create: {
         Args: { p_body: Json; p_caller: string }
         Returns: string
+      }
+      event_create_repeated: {
+        Args: { p_caller: string; p_id: string }
+        Returns: boolean
       }
       event_csv_cell: { Args: { p_value: string }; Returns: string }
       event_date_options: { Args: { p_value: Json }; Returns: Json }
@@ -3781,6 +4065,10 @@ export type Database = {
         Args: { p_body: Json; p_key: string; p_max: number }
         Returns: string
       }
+      event_time_zone: {
+        Args: { p_body: Json; p_key: string }
+        Returns: string
+      }
       event_update: {
         Args: {
           p_caller: string
@@ -3802,6 +4090,10 @@ export type Database = {
         Args: { p_caller: string; p_invitation_id: string }
         Returns: Json
       }
+      expense_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
+        Returns: boolean
+      }
       expense_max_amount_ore: {
         Args: Record<PropertyKey, never>
         Returns: number
@@ -3821,6 +4113,91 @@ export type Database = {
         Args: { p_user: string }
         Returns: Json
       }
+      export_bank_items: {
+        Args: { p_after: number; p_job: string; p_limit: number }
+        Returns: {
+          caption: string
+          captured_at: string
+          created_at: string
+          media_type: string
+          motion_bytes: number
+          motion_key: string
+          motion_path: string
+          object_bytes: number
+          object_key: string
+          storage_path: string
+          upload_seq: number
+        }[]
+      }
+      export_claim: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "export_jobs"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      export_continue: { Args: { p_job: string }; Returns: undefined }
+      export_download_object: {
+        Args: { p_part: number; p_ticket: string }
+        Returns: {
+          file_name: string
+          object_name: string
+        }[]
+      }
+      export_fail: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_finish: {
+        Args: { p_job: string; p_link: string; p_ticket: string }
+        Returns: undefined
+      }
+      export_part_done: {
+        Args: {
+          p_bytes: number
+          p_cursor: number
+          p_entries: number
+          p_job: string
+          p_part: number
+          p_skipped: number
+        }
+        Returns: undefined
+      }
+      export_release: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_request: {
+        Args: { p_bank_id: string; p_caller: string; p_kind: string }
+        Returns: Json
+      }
+      export_stale_objects: { Args: { p_limit: number }; Returns: string[] }
+      export_title: {
+        Args: { p_job: Database["public"]["Tables"]["export_jobs"]["Row"] }
+        Returns: string
+      }
+      export_user_document: { Args: { p_job: string }; Returns: Json }
       finalize_expense_sheet_audience: {
         Args: { p_sheet_id: string }
         Returns: undefined
@@ -3836,6 +4213,14 @@ export type Database = {
           name: string
           profile_image_url: string
         }[]
+      }
+      forget_object_keys: {
+        Args: { p_bucket: string; p_names: string[] }
+        Returns: undefined
+      }
+      forget_unreadable_notifications: {
+        Args: { p_keys: string[]; p_user: string }
+        Returns: undefined
       }
       get_active_system_banner: {
         Args: Record<PropertyKey, never>
@@ -4332,6 +4717,13 @@ export type Database = {
         Args: { p_caller: string; p_group_id: string }
         Returns: undefined
       }
+      group_feed_deleted_posts: {
+        Args: { p_group_id: string; p_since: string }
+        Returns: {
+          deleted_at: string
+          id: string
+        }[]
+      }
       group_info: { Args: { p_group_id: string }; Returns: Json }
       group_invite_state: {
         Args: { p_group_id: string }
@@ -4366,10 +4758,15 @@ export type Database = {
         Args: { p_group_id: string; p_since: string }
         Returns: number
       }
+      holds_attachment_ticket: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: boolean
+      }
       holds_bank_media_ticket: { Args: { p_name: string }; Returns: boolean }
       ical_feed_events: {
         Args: { p_token: string }
         Returns: {
+          all_day: boolean
           description: string
           end_time: string
           id: string
@@ -4378,10 +4775,12 @@ export type Database = {
           recurrence_series_id: string
           start_time: string
           status: string
+          time_zone: string
           title: string
           updated_at: string
         }[]
       }
+      ical_token_exists: { Args: { p_token: string }; Returns: boolean }
       invitation_target_type: {
         Args: { p_invitation_id: string }
         Returns: string
@@ -4392,10 +4791,12 @@ export type Database = {
         Args: { search_text: string }
         Returns: boolean
       }
+      is_claim_notification: { Args: { p_type: string }; Returns: boolean }
       is_conversation_member: {
         Args: { p_conversation_id: string }
         Returns: boolean
       }
+      is_event_date_poll: { Args: { p_poll_id: string }; Returns: boolean }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
       is_expense_member: {
         Args: { p_sheet_id: string; p_user_id: string }
@@ -4413,13 +4814,19 @@ export type Database = {
         Returns: boolean
       }
       is_list_manager: { Args: { p_list_id: string }; Returns: boolean }
+      is_live_guest: { Args: { p_bank_id: string }; Returns: boolean }
       is_my_contact: { Args: { p_user_id: string }; Returns: boolean }
       is_participant: {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_time_zone_name: { Args: { p_zone: string }; Returns: boolean }
       is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
       is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
+      json_list_texts: {
+        Args: { p_key: string; p_list: Json }
+        Returns: string[]
+      }
       krvt_plaintext_size: { Args: { p_stored: number }; Returns: number }
       leave_expense_sheet: { Args: { p_sheet_id: string }; Returns: undefined }
       list_accept_invitation: {
@@ -4438,14 +4845,50 @@ export type Database = {
           inviter_name: string
         }[]
       }
+      live_clip_batch: {
+        Args: { p_limit: number; p_user: string }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
+      live_clip_usage: { Args: { p_user: string }; Returns: Json }
+      live_clips_of: {
+        Args: { p_user: string }
+        Returns: {
+          bucket_id: string
+          bytes: number
+          name: string
+        }[]
+      }
       live_connected_displays: { Args: { p_bank_id: string }; Returns: number }
       live_display_check_in: {
         Args: { p_display_id: string; p_display_token: string }
         Returns: Json
       }
+      live_display_media: {
+        Args: { p_display_token: string }
+        Returns: {
+          caption: string
+          height: number
+          id: string
+          storage_path: string
+          thumbnail_path: string
+          uploader_name: string
+          width: number
+        }[]
+      }
       live_join: {
         Args: { p_caller: string; p_join_token: string }
         Returns: Json
+      }
+      live_pairing_limits: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          address_window: string
+          misses_per_address: number
+          misses_per_code: number
+        }[]
       }
       live_redeem_pairing_code: { Args: { p_code: string }; Returns: string }
       live_session_action: {
@@ -4468,9 +4911,11 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
+          pairing_code_misses: number
           photo_order: string
           qr_mode: string
           show_captions: boolean
@@ -4492,7 +4937,25 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
-      live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      live_show_check_in: {
+        Args: { p_display_id: string; p_join_token: string }
+        Returns: Json
+      }
+      mail_claim: {
+        Args: { p_limit: number }
+        Returns: {
+          attempts: number
+          body: string
+          id: string
+          kind: string
+          subject: string
+          to_email: string
+        }[]
+      }
+      mail_report: {
+        Args: { p_error?: string; p_id: string; p_outcome: string }
+        Returns: undefined
+      }
       mark_my_notifications_read: { Args: { p_ids: string[] }; Returns: number }
       mark_notifications_read: {
         Args: Record<PropertyKey, never>
@@ -4501,6 +4964,10 @@ export type Database = {
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
+      }
+      mark_timed_notification: {
+        Args: { p_kind: string; p_subject: string }
+        Returns: boolean
       }
       may_invite: {
         Args: { p_target_id: string; p_target_type: string; p_user: string }
@@ -4529,6 +4996,22 @@ export type Database = {
           width: number
         }[]
       }
+      media_object_keys: {
+        Args: { p_buckets: string[]; p_names: string[] }
+        Returns: {
+          bucket_id: string
+          key: string
+          key_version: number
+          name: string
+        }[]
+      }
+      media_visible_objects: {
+        Args: { p_buckets: string[]; p_names: string[] }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
       my_email: { Args: Record<PropertyKey, never>; Returns: string }
       my_gift_list_ids: { Args: Record<PropertyKey, never>; Returns: string[] }
       my_visible_list_ids: {
@@ -4541,6 +5024,11 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notification_date_text: { Args: { p_at: string }; Returns: string }
+      notification_reaches: {
+        Args: { p_data: Json; p_type: string; p_user: string }
+        Returns: boolean
+      }
       notify_contact_change: {
         Args: {
           p_body_after_name: string
@@ -4551,6 +5039,48 @@ export type Database = {
           p_user_id: string
         }
         Returns: undefined
+      }
+      notify_reaction: {
+        Args: {
+          p_actor: string
+          p_area: string
+          p_body_key: string
+          p_count: number
+          p_data: Json
+          p_group: string
+          p_recipient: string
+          p_subject: string
+          p_title: string
+          p_title_key: string
+        }
+        Returns: undefined
+      }
+      owner_paid_bank_of: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
@@ -4580,9 +5110,9 @@ export type Database = {
         Args: { p_bank_id: string; p_caller: string; p_group_id: string }
         Returns: Json
       }
-      photo_bank_request_export: {
+      photo_bank_object_names: {
         Args: { p_bank_id: string; p_caller: string }
-        Returns: undefined
+        Returns: string[]
       }
       photo_bank_set_caption: {
         Args: { p_caller: string; p_caption: string; p_media_id: string }
@@ -4624,6 +5154,11 @@ export type Database = {
         }
         Returns: boolean
       }
+      poll_anonymity_rank: { Args: { p_level: string }; Returns: number }
+      poll_audience: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string[]
+      }
       poll_close: {
         Args: { p_caller: string; p_poll_id: string }
         Returns: undefined
@@ -4660,10 +5195,19 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      poll_notification_area: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string
+      }
+      poll_notification_data: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: Json
+      }
       poll_propose_option: {
         Args: { p_caller: string; p_label: string; p_poll_id: string }
         Returns: string
       }
+      poll_results_visible: { Args: { p_poll_id: string }; Returns: boolean }
       poll_update: { Args: { p_body: Json; p_caller: string }; Returns: string }
       poll_vote: {
         Args: {
@@ -4680,6 +5224,42 @@ export type Database = {
         Returns: undefined
       }
       post_author: { Args: { p_post_id: string }; Returns: string }
+      push_claim: {
+        Args: { p_limit: number }
+        Returns: {
+          attempts: number
+          body: string
+          created_at: string
+          data: Json
+          id: string
+          kind: string
+          platform: string
+          title: string
+          token: string
+        }[]
+      }
+      push_data: { Args: { p_data: Json }; Returns: Json }
+      push_max_attempts: { Args: Record<PropertyKey, never>; Returns: number }
+      push_report: {
+        Args: {
+          p_error?: string
+          p_id: string
+          p_outcome: string
+          p_retry_after_seconds?: number
+        }
+        Returns: undefined
+      }
+      queue_push: {
+        Args: {
+          p_body: string
+          p_data: Json
+          p_kind: string
+          p_notification: string
+          p_title: string
+          p_user: string
+        }
+        Returns: undefined
+      }
       raise_unless: {
         Args: { p_allowed: boolean; p_code: string }
         Returns: undefined
@@ -4704,6 +5284,7 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      release_pending_bank_media: { Args: { p_owner: string }; Returns: number }
       remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
@@ -4721,11 +5302,24 @@ export type Database = {
         }
         Returns: string
       }
+      request_address: { Args: Record<PropertyKey, never>; Returns: string }
       restore_claims: { Args: { p_prior: string }; Returns: undefined }
       revoke_my_export_downloads: { Args: { p_kind?: string }; Returns: number }
+      run_scheduled_jobs: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
       send_contact_request: {
         Args: { p_addressee_id: string }
         Returns: undefined
+      }
+      send_timed_notifications: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
+      sent_by_owner: {
+        Args: { p_owner: string; p_sender: string }
+        Returns: boolean
       }
       set_contact_alias: {
         Args: { p_alias: string; p_contact_id: string }
@@ -4749,6 +5343,10 @@ export type Database = {
       }
       set_my_bank_location_consent: {
         Args: { p_bank_id: string; p_consented: boolean }
+        Returns: boolean
+      }
+      settlement_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
         Returns: boolean
       }
       share_access: {
@@ -4802,6 +5400,11 @@ export type Database = {
           source: string
         }[]
       }
+      storage_room_of: { Args: { p_user: string }; Returns: number }
+      stored_by: {
+        Args: { p_bucket: string; p_names: string[]; p_owner: string }
+        Returns: boolean
+      }
       support_attach_diagnostics: {
         Args: { p_diagnostics: Json; p_message_id: string }
         Returns: undefined
@@ -4834,6 +5437,7 @@ export type Database = {
         Returns: undefined
       }
       uuid_or_null: { Args: { p_text: string }; Returns: string }
+      wake_function: { Args: { p_function: string }; Returns: undefined }
       wants_notification: {
         Args: { p_area: string; p_group?: string; p_user: string }
         Returns: boolean

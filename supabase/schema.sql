@@ -264,6 +264,44 @@ $_$;
 
 
 --
+-- Name: account_deletion_objects(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.account_deletion_objects(p_user uuid) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $_$
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'profile-images' and (o.owner = p_user or (storage.foldername(o.name))[1] = p_user::text)
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'post-files' and o.owner = p_user
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'post-images' and o.owner = p_user
+    and not exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', o.name))
+         or m.videos @> jsonb_build_array(jsonb_build_object(
+           'thumbnail_url', regexp_replace(o.name, '^(.*/)?(thumb_|grid_|large_|preview_)([^/]+)$', '\1\3')))
+    )
+  union
+  select o.bucket_id, o.name
+  from storage.objects o
+  where o.bucket_id = 'videos' and o.owner = p_user and (storage.foldername(o.name))[1] = p_user::text
+    and not exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('url', o.name))
+         or m.image_motion @> jsonb_build_array(jsonb_build_object('url', o.name))
+    )
+    and not exists (select 1 from public.events e where e.image_motion @> jsonb_build_array(jsonb_build_object('url', o.name)))
+$_$;
+
+
+--
 -- Name: account_email_is_valid(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -358,6 +396,21 @@ CREATE FUNCTION public.account_random_below(p_limit integer) RETURNS integer
     LANGUAGE sql
     SET search_path TO ''
     AS $$ select (('x' || substr(replace(gen_random_uuid()::text, '-', ''), 1, 8))::bit(32)::bigint % p_limit)::integer $$;
+
+
+--
+-- Name: account_redeem_reset_code(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.account_redeem_reset_code(p_email text, p_code text) RETURNS uuid
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.account_take_code('reset_password', p_email, p_code);
+  return (select u.id from auth.users u where lower(u.email) = public.account_normalized_email(p_email));
+end
+$$;
 
 
 --
@@ -564,6 +617,9 @@ CREATE FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, 
     AS $$
 begin
   if p_user is null or p_user = p_actor or not public.wants_notification(p_user, p_area, p_group) then
+    return;
+  end if;
+  if not public.notification_reaches(p_user, p_type, jsonb_strip_nulls(p_data)) then
     return;
   end if;
   insert into public.pending_notifications (user_id, type, title, body, title_key, title_params, body_key, body_params, data)
@@ -1512,6 +1568,52 @@ $$;
 
 
 --
+-- Name: attachment_finalize(uuid, text, uuid, text, text, text, text, integer, integer[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_ticket public.encrypted_object_keys;
+  v_size bigint;
+  v_mime text;
+  v_row jsonb;
+begin
+  select * into v_ticket from public.encrypted_object_keys k where k.bucket_id = p_bucket and k.name = p_path;
+  select public.krvt_plaintext_size((o.metadata ->> 'size')::bigint), o.metadata ->> 'mimetype' into v_size, v_mime
+  from storage.objects o where o.bucket_id = p_bucket and o.name = p_path;
+  if not found then
+    raise exception 'upload_missing';
+  end if;
+  if v_ticket.name is null or v_ticket.issued_to is distinct from p_caller
+     or v_ticket.owner_type is distinct from p_owner_type or v_ticket.owner_id is distinct from p_owner_id then
+    raise exception 'no_ticket';
+  end if;
+  if v_size is null then
+    raise exception 'not_encrypted';
+  end if;
+  begin
+    if p_owner_type = 'message' then
+      insert into public.message_attachments as a (message_id, conversation_id, path, file_name, byte_size, mime_type, kind, duration_ms, waveform, uploaded_by)
+      select m.id, m.conversation_id, p_path, btrim(p_file_name), v_size, coalesce(v_mime, 'application/octet-stream'), p_kind, p_duration_ms, p_waveform, p_caller
+      from public.messages m where m.id = p_owner_id
+      returning to_jsonb(a) into v_row;
+    else
+      insert into public.post_attachments as a (post_id, path, file_name, byte_size, mime_type, kind, duration_ms, waveform, uploaded_by)
+      values (p_owner_id, p_path, btrim(p_file_name), v_size, coalesce(v_mime, 'application/octet-stream'), p_kind, p_duration_ms, p_waveform, p_caller)
+      returning to_jsonb(a) into v_row;
+    end if;
+  exception when unique_violation then
+    raise exception 'already_finalized';
+  end;
+  return v_row;
+end
+$$;
+
+
+--
 -- Name: attachment_registered(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1639,6 +1741,73 @@ $$;
 
 
 --
+-- Name: bank_media_issue_keys(uuid, text[], text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.encrypted_object_keys (bucket_id, name, key, issued_to)
+  select 'bank-media', path, p_key, p_caller from unnest(p_paths) as path;
+exception when unique_violation then
+  raise exception 'path_taken';
+end
+$$;
+
+
+--
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_of_object(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_of_object(p_name text) RETURNS public.bank_media
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select m.* from public.bank_media m
+  where m.bank_id = public.bank_of_object(p_name)
+    and (m.storage_path = p_name or m.thumbnail_path = p_name or m.motion_path = p_name
+      or m.storage_path = public.bank_object_folder(p_name) || substring(storage.filename(p_name) from '^(?:grid|large|preview)_(.+)$'))
+  limit 1
+$_$;
+
+
+--
 -- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1721,6 +1890,27 @@ $$;
 
 
 --
+-- Name: bump_live_media_version(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bump_live_media_version() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.live_sessions s set media_version = s.media_version + 1
+  where s.bank_id in (
+    select b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  );
+  return null;
+end
+$$;
+
+
+--
 -- Name: can_add_list_item(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1793,6 +1983,21 @@ CREATE FUNCTION public.can_comment_on_poll(p_poll_id uuid) RETURNS boolean
     AS $$
   select public.can_see_poll(p_poll_id)
     and exists (select 1 from public.polls p where p.id = p_poll_id and p.allow_option_comments)
+$$;
+
+
+--
+-- Name: can_comment_on_post(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_comment_on_post(p_post_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select public.can_read_post(p_post_id) and not exists (
+    select 1 from public.posts p join public.groups g on g.id = p.group_id
+    where p.id = p_post_id and p.context_type = 'group' and g.read_only
+  )
 $$;
 
 
@@ -1929,7 +2134,10 @@ CREATE FUNCTION public.can_post_to_feed(p_context_type text, p_group_id uuid, p_
     AS $$
   select case p_context_type
     when 'group' then public.is_participant('group', p_group_id)
-      and (public.is_group_admin(p_group_id) or exists (select 1 from public.groups g where g.id = p_group_id and g.who_can_post = 'all'))
+      and exists (
+        select 1 from public.groups g
+        where g.id = p_group_id and not g.read_only and (g.who_can_post = 'all' or public.is_group_admin(p_group_id))
+      )
     when 'event' then public.can_see_event(p_event_id)
     else false
   end
@@ -1951,7 +2159,7 @@ CREATE FUNCTION public.can_read_chat_picture(p_name text, p_owner uuid) RETURNS 
       select 1
       from shown, public.messages m
       join public.conversation_members cm on cm.conversation_id = m.conversation_id and cm.user_id = auth.uid()
-      where m.sender_id = p_owner and m.image_urls && shown.paths
+      where m.image_urls && shown.paths and public.sent_by_owner(m.sender_id, p_owner)
     )
     or exists (
       select 1 from public.conversations c
@@ -2046,10 +2254,10 @@ $$;
 
 
 --
--- Name: can_read_post_image(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: can_read_post_image(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
+CREATE FUNCTION public.can_read_post_image(p_name text, p_owner uuid) RETURNS boolean
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -2058,16 +2266,19 @@ CREATE FUNCTION public.can_read_post_image(p_name text) RETURNS boolean
     union
     select regexp_replace(p_name, '^(.*/)?(thumb_|grid_|large_|preview_)([^/]+)$', '\1\3')
   )
-  select exists (
-    select 1 from public.posts p, names n
-    where (p.image_urls @> array[n.name] or p.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', n.name)))
-      and public.can_read_post(p.id)
-  ) or exists (
-    select 1 from public.comments c, names n
-    where c.image_urls @> array[n.name] and not c.is_deleted and public.can_read_post(c.post_id)
-  ) or exists (
-    select 1 from public.messages m
-    where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name)) and public.is_conversation_member(m.conversation_id)
+  select p_owner is not null and (
+    exists (
+      select 1 from public.posts p, names n
+      where (p.image_urls @> array[n.name] or p.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', n.name)))
+        and p.author_id = p_owner and public.can_read_post(p.id)
+    ) or exists (
+      select 1 from public.comments c, names n
+      where c.image_urls @> array[n.name] and c.author_id = p_owner and not c.is_deleted and public.can_read_post(c.post_id)
+    ) or exists (
+      select 1 from public.messages m
+      where m.videos @> jsonb_build_array(jsonb_build_object('thumbnail_url', p_name))
+        and public.sent_by_owner(m.sender_id, p_owner) and public.is_conversation_member(m.conversation_id)
+    )
   )
 $_$;
 
@@ -2085,6 +2296,38 @@ CREATE FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id 
     when 'comment' then exists (select 1 from public.comments c where c.id = p_target_id and public.can_read_post(c.post_id))
     else false
   end
+$$;
+
+
+--
+-- Name: can_read_video(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.can_read_video(p_name text, p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  with shown as (
+    select jsonb_build_array(jsonb_build_object('url', p_name)) as entry
+  )
+  select p_owner is not null and (
+    exists (
+      select 1 from public.posts p, shown
+      where (p.videos @> shown.entry or p.image_motion @> shown.entry) and p.author_id = p_owner and public.can_read_post(p.id)
+    ) or exists (
+      select 1 from public.comments c, shown
+      where c.image_motion @> shown.entry and c.author_id = p_owner and not c.is_deleted and public.can_read_post(c.post_id)
+    ) or exists (
+      select 1 from public.messages m, shown
+      where (m.videos @> shown.entry or m.image_motion @> shown.entry)
+        and public.sent_by_owner(m.sender_id, p_owner) and public.is_conversation_member(m.conversation_id)
+    ) or exists (
+      select 1 from public.events e, shown, jsonb_array_elements(e.image_motion) clip
+      where e.image_motion @> shown.entry and clip ->> 'url' = p_name and e.image_urls @> array[clip ->> 'still']
+        and exists (select 1 from storage.objects o where o.bucket_id = 'event-images' and o.name = clip ->> 'still' and o.owner = p_owner)
+        and public.can_see_event(e.id)
+    )
+  )
 $$;
 
 
@@ -2124,7 +2367,7 @@ CREATE FUNCTION public.can_see_bank(p_bank_id uuid) RETURNS boolean
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select public.is_participant('photo_bank', p_bank_id) or exists (
+  select public.is_participant('photo_bank', p_bank_id) or public.is_live_guest(p_bank_id) or exists (
     select 1 from public.image_banks b
     where b.id = p_bank_id
       and case b.container_type
@@ -2298,6 +2541,31 @@ CREATE FUNCTION public.chat_conversation_of_object(p_name text) RETURNS uuid
   select case when f ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then f::uuid end
   from (select split_part(p_name, '/', 1) as f) first_folder
 $_$;
+
+
+--
+-- Name: chat_current_keys(uuid, text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) RETURNS TABLE(conversation_id uuid, key text, key_version integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.conversation_keys (conversation_id, key_version, key)
+  select m.conversation_id, 1, asked.candidate
+  from unnest(p_conversation_ids, p_candidates) as asked (id, candidate)
+  join public.conversation_members m on m.conversation_id::text = asked.id and m.user_id = p_caller
+  where not exists (select 1 from public.conversation_keys k where k.conversation_id = m.conversation_id)
+  on conflict do nothing;
+  return query
+    select distinct on (k.conversation_id) k.conversation_id, k.key, k.key_version
+    from public.conversation_keys k
+    join public.conversation_members m on m.conversation_id = k.conversation_id and m.user_id = p_caller
+    where k.conversation_id::text = any (p_conversation_ids)
+    order by k.conversation_id, k.key_version desc;
+end
+$$;
 
 
 --
@@ -2652,7 +2920,8 @@ CREATE FUNCTION public.chat_message_conversation(p_message uuid) RETURNS uuid
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select conversation_id from public.messages where id = p_message
+  select m.conversation_id from public.messages m
+  where m.id = p_message and public.is_conversation_member(m.conversation_id)
 $$;
 
 
@@ -3325,6 +3594,43 @@ $$;
 
 
 --
+-- Name: check_feed_media(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.check_feed_media() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_pictures text[] := new.image_urls;
+  v_clips text[] := public.json_list_texts(new.image_motion, 'url');
+  v_videos text[] := '{}';
+  v_posters text[] := '{}';
+begin
+  if auth.uid() is null then
+    return new;
+  end if;
+  if tg_table_name = 'posts' then
+    v_videos := public.json_list_texts(new.videos, 'url');
+    v_posters := public.json_list_texts(new.videos, 'thumbnail_url');
+  end if;
+  if tg_op = 'UPDATE' then
+    v_pictures := array(select unnest(v_pictures) except select unnest(old.image_urls));
+    v_clips := array(select unnest(v_clips) except select unnest(public.json_list_texts(old.image_motion, 'url')));
+    if tg_table_name = 'posts' then
+      v_videos := array(select unnest(v_videos) except select unnest(public.json_list_texts(old.videos, 'url')));
+      v_posters := array(select unnest(v_posters) except select unnest(public.json_list_texts(old.videos, 'thumbnail_url')));
+    end if;
+  end if;
+  if not (public.stored_by('post-images', v_pictures || v_posters, new.author_id) and public.stored_by('videos', v_videos || v_clips, new.author_id)) then
+    raise exception 'INVALID_MEDIA' using errcode = '42501', detail = 'A picture, video or clip is not yours or was not uploaded.';
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: check_poll_option_comment_write(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3595,10 +3901,10 @@ $$;
 
 
 --
--- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS uuid
+CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -3606,13 +3912,22 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.expense_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.check_expense_input(p_sheet_id, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
     p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
-  insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
+  insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
     split_method, spent_at, created_by)
-  values (p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore, p_original_currency, p_fx_rate, p_paid_by,
-    p_split_method, p_spent_at, auth.uid())
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore,
+    p_original_currency, p_fx_rate, p_paid_by, p_split_method, p_spent_at, auth.uid())
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.expense_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   perform public.write_expense_shares(created, p_shares);
   return created;
 end
@@ -3645,10 +3960,10 @@ $$;
 
 
 --
--- Name: create_settlement(uuid, uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_settlement(uuid, uuid, bigint, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) RETURNS uuid
+CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -3656,6 +3971,9 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.settlement_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.expense_refuse_unless(
     p_to_user is distinct from auth.uid() and public.is_expense_member(p_sheet_id, p_to_user), 'invalid_receiver'
   );
@@ -3663,9 +3981,15 @@ begin
     format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
   perform public.expense_refuse_unless(coalesce(p_method, 'manual') ~ '^[a-z_]{1,32}$', 'invalid_method');
   perform public.expense_refuse_unless(p_note is null or char_length(p_note) <= 500, 'invalid_note');
-  insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore, method, note)
-  values (p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  insert into public.expense_settlements (id, sheet_id, from_user, to_user, amount_ore, method, note)
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.settlement_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   return created;
 end
 $_$;
@@ -3814,6 +4138,23 @@ $$;
 
 
 --
+-- Name: end_live_guests(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.end_live_guests() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if (old.is_active and not new.is_active) or old.join_token <> new.join_token then
+    delete from public.live_guests where bank_id = new.bank_id;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: ensure_deleted_user(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3829,6 +4170,23 @@ begin
   insert into public.profiles (id) values (marker) on conflict (id) do nothing;
   return marker;
 end
+$$;
+
+
+--
+-- Name: event_audience(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_audience(p_event_id uuid, p_every_answer boolean) RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select r.user_id from public.event_rsvps r
+  where r.event_id = p_event_id and (p_every_answer or r.response in ('going', 'maybe'))
+  union
+  select p.user_id from public.participants p where p.entity_type = 'event' and p.entity_id = p_event_id
+  union
+  select e.created_by from public.events e where e.id = p_event_id and e.created_by is not null
 $$;
 
 
@@ -3923,15 +4281,24 @@ declare
   v_finding boolean := p_body ->> 'date_mode' = 'finding';
   v_start timestamptz := public.event_instant(p_body, 'start_time');
   v_end timestamptz := public.event_instant(p_body, 'end_time');
+  v_all_day boolean := public.event_flag(p_body, 'all_day', false);
+  v_zone text := public.event_time_zone(p_body, 'time_zone');
   v_recurrence text := coalesce(public.event_text(p_body, 'recurrence', 16), 'none');
   v_icon text := public.event_text(p_body, 'icon', 32);
   v_options jsonb;
   v_group uuid;
   v_groups uuid[] := '{}';
+  v_id uuid := public.uuid_or_null(p_body ->> 'id');
   v_event uuid;
 begin
   if p_caller is null then
     perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if p_body ? 'id' and v_id is null then
+    perform public.event_refuse('INVALID_REQUEST', 'id must be an id');
+  end if;
+  if public.event_create_repeated(p_caller, v_id) then
+    return v_id;
   end if;
   if v_title is null then
     perform public.event_refuse('INVALID_REQUEST', 'title is required');
@@ -3942,8 +4309,8 @@ begin
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
   end if;
   if v_finding then
-    if v_start is not null or v_end is not null then
-      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start or end');
+    if v_start is not null or v_end is not null or v_all_day then
+      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start, end or whole days');
     end if;
     v_options := public.event_date_options(p_body -> 'date_options');
   elsif v_start is null then
@@ -3973,18 +4340,24 @@ begin
   end loop;
 
   insert into public.events (
-    title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    id, title, created_by, description, location, start_time, end_time, all_day, time_zone, image_urls, image_motion, guest_list_public,
     max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
     date_finding_deadline, icon, milestone_year, link_active, public_link_token
   ) values (
-    v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
-    public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
+    coalesce(v_id, gen_random_uuid()), v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
+    v_all_day, v_zone, public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
     case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
     case when v_finding then public.event_instant(p_body, 'date_finding_deadline') end, v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
     v_icon is null, case when v_icon is null then replace(gen_random_uuid()::text, '-', '') end
-  ) returning id into v_event;
+  ) on conflict (id) do nothing
+  returning id into v_event;
+  if v_event is null then
+    -- A repeat that raced the first write in.
+    perform public.event_create_repeated(p_caller, v_id);
+    return v_id;
+  end if;
   insert into public.event_group_invitations (event_id, group_id, invited_by) select v_event, g, p_caller from unnest(v_groups) g;
   if v_finding then
     perform public.event_open_date_poll(p_caller, v_event, v_options);
@@ -3992,6 +4365,29 @@ begin
   return v_event;
 end
 $_$;
+
+
+--
+-- Name: event_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+begin
+  select e.created_by into v_owner from public.events e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  if v_owner is distinct from p_caller then
+    perform public.event_refuse('INVALID_REQUEST', 'the id names another event');
+  end if;
+  return true;
+end
+$$;
 
 
 --
@@ -4261,7 +4657,8 @@ begin
   insert into public.pending_notifications (user_id, type, title, body, data)
   select r.user_id, 'event_message', v_event.title, v_text, jsonb_build_object('event_id', p_event_id)
   from public.event_rsvps r
-  where r.event_id = p_event_id and r.response = 'going' and r.user_id is distinct from v_event.created_by;
+  where r.event_id = p_event_id and r.response = 'going' and r.user_id is distinct from v_event.created_by
+    and public.notification_reaches(r.user_id, 'event_message', jsonb_build_object('event_id', p_event_id));
   get diagnostics v_members = row_count;
   insert into public.email_outbox (to_email, kind, subject, body)
   select lower(g.email), 'event_message', v_event.title, v_sender || E':\n\n' || v_text
@@ -4514,6 +4911,28 @@ $$;
 
 
 --
+-- Name: event_time_zone(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_time_zone(p_body jsonb, p_key text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_value jsonb := p_body -> p_key;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' or not public.is_time_zone_name(v_value #>> '{}') then
+    perform public.event_refuse('INVALID_TIME_ZONE', p_key || ' must be the name of a time zone');
+  end if;
+  return v_value #>> '{}';
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4527,15 +4946,17 @@ declare
   v_key text;
   v_mode text;
   v_reset boolean := false;
+  v_all_day boolean;
+  v_zone text;
 begin
   perform public.event_require_manager(p_caller, p_event_id);
   v_targets := public.event_scope_targets(p_event_id, p_scope);
   select * into v_event from public.events where id = p_event_id for update;
   for v_key in select jsonb_object_keys(p_changes) loop
     if v_key not in (
-      'title', 'description', 'location', 'start_time', 'end_time', 'max_attendees', 'rsvp_deadline', 'image_urls', 'image_motion',
-      'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message', 'icon',
-      'milestone_year'
+      'title', 'description', 'location', 'start_time', 'end_time', 'all_day', 'time_zone', 'max_attendees', 'rsvp_deadline', 'image_urls',
+      'image_motion', 'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message',
+      'icon', 'milestone_year'
     ) then
       perform public.event_refuse('INVALID_REQUEST', v_key || ' cannot be changed');
     end if;
@@ -4550,6 +4971,8 @@ begin
   if p_changes ? 'icon' and public.event_text(p_changes, 'icon', 32) !~ '^[a-z]{1,32}$' then
     perform public.event_refuse('INVALID_REQUEST', 'unknown icon');
   end if;
+  v_all_day := public.event_flag(p_changes, 'all_day', false);
+  v_zone := public.event_time_zone(p_changes, 'time_zone');
 
   update public.events e set
     title = case when p_changes ? 'title' then public.event_text(p_changes, 'title', 200) else e.title end,
@@ -4568,6 +4991,9 @@ begin
   if v_mode not in ('fixed', 'finding') then
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode');
   end if;
+  if v_mode = 'finding' and v_all_day then
+    perform public.event_refuse('INVALID_REQUEST', 'a date poll has no whole days');
+  end if;
   v_reset := v_mode <> v_event.date_mode
     or (v_mode = 'fixed' and p_changes ? 'start_time' and public.event_instant(p_changes, 'start_time') is distinct from v_event.start_time);
   update public.events e set
@@ -4578,6 +5004,8 @@ begin
     date_finding_deadline = case when p_changes ? 'date_finding_deadline' then public.event_instant(p_changes, 'date_finding_deadline') else e.date_finding_deadline end,
     start_time = case when v_mode = 'finding' then null when p_changes ? 'start_time' then public.event_instant(p_changes, 'start_time') else e.start_time end,
     end_time = case when v_mode = 'finding' then null when p_changes ? 'end_time' then public.event_instant(p_changes, 'end_time') else e.end_time end,
+    all_day = case when v_mode = 'finding' then false when p_changes ? 'all_day' then v_all_day else e.all_day end,
+    time_zone = case when p_changes ? 'time_zone' then v_zone else e.time_zone end,
     date_finding_status = case when v_mode = 'fixed' then null else e.date_finding_status end
   where e.id = p_event_id
   returning * into v_event;
@@ -4709,6 +5137,27 @@ $$;
 
 
 --
+-- Name: expense_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select e.sheet_id, e.created_by into v_row from public.expenses e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.created_by = auth.uid(), 'not_allowed');
+  return true;
+end
+$$;
+
+
+--
 -- Name: expense_max_amount_ore(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4758,6 +5207,356 @@ CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jso
   from public.expense_balances b
   join public.expense_sheets s on s.id = b.sheet_id
   where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: export_bank_items(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) RETURNS TABLE(upload_seq bigint, media_type text, storage_path text, motion_path text, caption text, created_at timestamp with time zone, captured_at timestamp with time zone, object_bytes bigint, object_key text, motion_bytes bigint, motion_key text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.upload_seq, m.media_type, m.storage_path, m.motion_path, m.caption, m.created_at, m.captured_at,
+    (o.metadata->>'size')::bigint, k.key, (mo.metadata->>'size')::bigint, mk.key
+  from public.export_jobs j
+  join public.bank_media m on m.bank_id = j.bank_id
+  left join storage.objects o on o.bucket_id = 'bank-media' and o.name = m.storage_path
+  left join public.encrypted_object_keys k on k.bucket_id = 'bank-media' and k.name = m.storage_path
+  left join storage.objects mo on mo.bucket_id = 'bank-media' and mo.name = m.motion_path
+  left join public.encrypted_object_keys mk on mk.bucket_id = 'bank-media' and mk.name = m.motion_path
+  where j.id = p_job and j.kind = 'bank' and m.is_visible and m.upload_seq > p_after and m.upload_seq <= j.last_seq
+  order by m.upload_seq
+  limit least(greatest(p_limit, 1), 500)
+$$;
+
+
+--
+-- Name: export_jobs; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.export_jobs (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    kind text NOT NULL,
+    user_id uuid NOT NULL,
+    bank_id uuid,
+    state text DEFAULT 'queued'::text NOT NULL,
+    last_seq bigint DEFAULT 0 NOT NULL,
+    cursor_seq bigint DEFAULT 0 NOT NULL,
+    part_count integer DEFAULT 0 NOT NULL,
+    entry_count integer DEFAULT 0 NOT NULL,
+    skipped_count integer DEFAULT 0 NOT NULL,
+    byte_count bigint DEFAULT 0 NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    claimed_until timestamp with time zone,
+    last_error text,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL,
+    ready_at timestamp with time zone,
+    expires_at timestamp with time zone,
+    CONSTRAINT export_jobs_kind_check CHECK ((kind = ANY (ARRAY['bank'::text, 'data'::text]))),
+    CONSTRAINT export_jobs_state_check CHECK ((state = ANY (ARRAY['queued'::text, 'building'::text, 'ready'::text, 'failed'::text])))
+);
+
+
+--
+-- Name: export_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_claim() RETURNS SETOF public.export_jobs
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  loop
+    select * into v_job from public.export_jobs j
+    where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now())
+    order by j.requested_at, j.id
+    limit 1
+    for update skip locked;
+    if not found then
+      return;
+    end if;
+    if v_job.attempts >= 5 then
+      perform public.export_fail(v_job.id, coalesce(v_job.last_error, 'the export stopped five times'));
+      continue;
+    end if;
+    update public.export_jobs j
+    set state = 'building', attempts = j.attempts + 1, claimed_until = now() + interval '5 minutes'
+    where j.id = v_job.id
+    returning * into v_job;
+    return next v_job;
+    return;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: export_continue(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_continue(p_job uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j set claimed_until = now() where j.id = p_job and j.state = 'building';
+  perform public.wake_function('export-worker');
+end
+$$;
+
+
+--
+-- Name: export_download_object(text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_download_object(p_ticket text, p_part integer) RETURNS TABLE(object_name text, file_name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select format('%s/part-%s.zip', j.id, p_part),
+    case when d.part_count = 1 then 'korvita-' || d.kind || '.zip' else format('korvita-%s-%s.zip', d.kind, p_part) end
+  from public.export_downloads d
+  join public.export_jobs j on j.id = d.job_id and j.state = 'ready'
+  where d.ticket_hash = sha256(convert_to(p_ticket, 'UTF8'))
+    and d.revoked_at is null and d.expires_at > now()
+    and p_part between 1 and d.part_count
+$$;
+
+
+--
+-- Name: export_fail(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_fail(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+begin
+  update public.export_jobs j
+  set state = 'failed', claimed_until = null, last_error = left(p_error, 500), expires_at = now()
+  where j.id = p_job and j.state in ('queued', 'building')
+  returning * into v_job;
+  if not found then
+    return;
+  end if;
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is not null then
+    insert into public.email_outbox (to_email, kind, subject, body)
+    values (
+      v_email,
+      'export_failed',
+      format('Din download af "%s" kunne ikke laves / Your download of "%s" could not be made', public.export_title(v_job), public.export_title(v_job)),
+      E'Vi kunne ikke lave ZIP-filen. Prøv igen fra appen.\nWe could not make the ZIP file. Please try again from the app.'
+    );
+  end if;
+end
+$$;
+
+
+--
+-- Name: export_finish(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+  v_links text;
+  v_skipped text := '';
+begin
+  update public.export_jobs j
+  set state = 'ready', ready_at = now(), expires_at = now() + interval '7 days', claimed_until = null, attempts = 0
+  where j.id = p_job and j.state = 'building' and j.part_count > 0
+  returning * into v_job;
+  if not found then
+    raise exception 'export_not_building' using errcode = 'P0002';
+  end if;
+  insert into public.export_downloads (user_id, kind, storage_path, expires_at, job_id, ticket_hash, part_count)
+  values (v_job.user_id, v_job.kind, v_job.id::text || '/', v_job.expires_at, v_job.id, sha256(convert_to(p_ticket, 'UTF8')), v_job.part_count);
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is null then
+    return;
+  end if;
+  select string_agg(
+    case when v_job.part_count = 1 then p_link else format('Del / Part %s: %s&part=%s', n, p_link, n) end, E'\n' order by n)
+  into v_links
+  from generate_series(1, v_job.part_count) as n;
+  if v_job.skipped_count > 0 then
+    v_skipped := format(E'\n%s billeder eller videoer kunne ikke komme med. / %s photos or videos could not be included.\n', v_job.skipped_count, v_job.skipped_count);
+  end if;
+  insert into public.email_outbox (to_email, kind, subject, body)
+  values (
+    v_email,
+    'export_ready',
+    format('Din download af "%s" er klar / Your download of "%s" is ready', public.export_title(v_job), public.export_title(v_job)),
+    format(
+      E'ZIP-filen med %s filer er klar til download indtil %s (UTC).\nYour ZIP file of %s files is ready to download until %s (UTC).\n\n%s\n%s\n'
+      || E'Linket er kun til dig: del det ikke. Du kan annullere det under Profil.\nThe link is for you only: do not share it. You can cancel it in your profile.',
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_links, v_skipped
+    )
+  );
+end
+$$;
+
+
+--
+-- Name: export_part_done(uuid, integer, bigint, integer, integer, bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set part_count = p_part, cursor_seq = p_cursor, entry_count = j.entry_count + p_entries,
+    skipped_count = j.skipped_count + p_skipped, byte_count = j.byte_count + p_bytes,
+    attempts = 0, last_error = null, claimed_until = now() + interval '5 minutes'
+  where j.id = p_job and j.state = 'building' and j.part_count = p_part - 1;
+end
+$$;
+
+
+--
+-- Name: export_release(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_release(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set claimed_until = now() + j.attempts * interval '1 minute', last_error = left(p_error, 500)
+  where j.id = p_job and j.state = 'building';
+end
+$$;
+
+
+--
+-- Name: export_request(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  if p_kind not in ('bank', 'data') or (p_kind = 'bank') <> (p_bank_id is not null) then
+    raise exception 'invalid_kind' using errcode = '22023';
+  end if;
+  if p_kind = 'bank' and not exists (select 1 from public.image_banks b where b.id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  -- One request of the caller at a time, so that two at once neither both start nor slip past the limit.
+  perform pg_advisory_xact_lock(hashtextextended('export_request:' || p_caller::text, 0));
+  select * into v_job from public.export_jobs j
+  where j.user_id = p_caller and j.kind = p_kind and j.bank_id is not distinct from p_bank_id and j.state in ('queued', 'building');
+  if found then
+    return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+  end if;
+  if (select count(*) from public.export_jobs j where j.user_id = p_caller and j.requested_at > now() - interval '1 day') >= 10 then
+    raise exception 'rate_limit' using errcode = 'P0001', detail = '{"retry_after_seconds": 3600}';
+  end if;
+  insert into public.export_jobs (kind, user_id, bank_id, last_seq)
+  values (p_kind, p_caller, p_bank_id, coalesce((select max(m.upload_seq) from public.bank_media m where m.bank_id = p_bank_id), 0))
+  returning * into v_job;
+  return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+end
+$$;
+
+
+--
+-- Name: export_stale_objects(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_stale_objects(p_limit integer) RETURNS SETOF text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.name from storage.objects o
+  where o.bucket_id = 'exports'
+    and not exists (
+      select 1 from public.export_jobs j
+      where j.id = public.uuid_or_null(split_part(o.name, '/', 1))
+        and (j.state in ('queued', 'building') or (j.state = 'ready' and j.expires_at > now()))
+    )
+  order by o.name
+  limit least(greatest(p_limit, 1), 1000)
+$$;
+
+
+--
+-- Name: export_title(public.export_jobs); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_title(p_job public.export_jobs) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_job.kind
+    when 'data' then 'Korvita'
+    else coalesce(
+      (select coalesce(nullif(btrim(b.name), ''), nullif(btrim(e.title), ''))
+       from public.image_banks b left join public.events e on b.container_type = 'event' and e.id = b.container_id
+       where b.id = p_job.bank_id),
+      'Galleri / Gallery')
+  end
+$$;
+
+
+--
+-- Name: export_user_document(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_user_document(p_job uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select jsonb_build_object(
+    'exported_at', now(),
+    'profile', (
+      select jsonb_build_object('id', p.id, 'name', p.name, 'username', p.username, 'email', u.email, 'country', p.country,
+        'language', p.language_preference, 'created_at', p.created_at)
+      from public.profiles p left join auth.users u on u.id = p.id where p.id = j.user_id),
+    'memberships', coalesce((
+      select jsonb_agg(jsonb_build_object('kind', m.entity_type, 'id', m.entity_id, 'role', m.role, 'since', m.created_at,
+        'name', coalesce((select g.name from public.groups g where m.entity_type = 'group' and g.id = m.entity_id),
+                         (select e.title from public.events e where m.entity_type = 'event' and e.id = m.entity_id)))
+        order by m.created_at, m.id)
+      from public.participants m where m.user_id = j.user_id and m.entity_type in ('group', 'event')), '[]'::jsonb),
+    'posts', coalesce((
+      select jsonb_agg(jsonb_build_object('id', po.id, 'group_id', po.group_id, 'event_id', po.event_id, 'text', po.text, 'created_at', po.created_at)
+        order by po.created_at, po.id)
+      from public.posts po where po.author_id = j.user_id and po.deleted_at is null and not po.is_system), '[]'::jsonb),
+    'comments', coalesce((
+      select jsonb_agg(jsonb_build_object('id', c.id, 'post_id', c.post_id, 'text', c.text, 'created_at', c.created_at) order by c.created_at, c.id)
+      from public.comments c where c.author_id = j.user_id and not c.is_deleted), '[]'::jsonb),
+    'events_created', coalesce((
+      select jsonb_agg(jsonb_build_object('id', e.id, 'title', e.title, 'description', e.description, 'location', e.location,
+        'start_time', e.start_time, 'end_time', e.end_time, 'created_at', e.created_at) order by e.created_at, e.id)
+      from public.events e where e.created_by = j.user_id), '[]'::jsonb),
+    'event_answers', coalesce((
+      select jsonb_agg(jsonb_build_object('event_id', r.event_id, 'response', r.response, 'party_size', r.party_size, 'answered_at', r.responded_at)
+        order by r.responded_at, r.event_id)
+      from public.event_rsvps r where r.user_id = j.user_id), '[]'::jsonb)
+  )
+  from public.export_jobs j
+  where j.id = p_job and j.kind = 'data'
 $$;
 
 
@@ -4935,6 +5734,32 @@ $$;
 
 
 --
+-- Name: forget_notifications_of_lost_subject(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_notifications_of_lost_subject() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'participants' then
+    perform public.forget_unreadable_notifications(old.user_id, case old.entity_type
+      when 'group' then array['group_id', 'post_id', 'comment_id', 'event_id', 'list_id', 'item_id', 'bank_id']
+      when 'event' then array['event_id', 'post_id', 'comment_id', 'list_id', 'item_id', 'bank_id']
+      when 'list' then array['list_id', 'item_id']
+      else array['bank_id']
+    end);
+  elsif tg_table_name = 'conversation_members' then
+    perform public.forget_unreadable_notifications(old.user_id, array['conversation_id']);
+  else
+    perform public.forget_unreadable_notifications(old.user_id, array['sheet_id']);
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: forget_object_key(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4950,6 +5775,18 @@ $$;
 
 
 --
+-- Name: forget_object_keys(text, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.encrypted_object_keys k where k.bucket_id = p_bucket and k.name = any (p_names)
+$$;
+
+
+--
 -- Name: forget_target_reactions(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4961,6 +5798,20 @@ begin
   delete from public.reactions where target_type = tg_argv[0] and target_id = old.id;
   return null;
 end
+$$;
+
+
+--
+-- Name: forget_unreadable_notifications(uuid, text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.forget_unreadable_notifications(p_user uuid, p_keys text[]) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.pending_notifications n
+  where n.user_id = p_user and n.data ?| p_keys
+    and not public.notification_reaches(n.user_id, n.type, n.data)
 $$;
 
 
@@ -5960,7 +6811,7 @@ begin
     join public.polls p on p.id = v.poll_id
     left join public.profiles pr on pr.id = v.user_id
     where v.option_id = p_option_id and v.user_id is not null
-      and p.anonymity_level = 'public' and public.can_see_poll(p.id)
+      and p.anonymity_level = 'public' and public.can_see_poll(p.id) and public.poll_results_visible(p.id)
     order by v.created_at, v.id;
 end
 $$;
@@ -5979,16 +6830,21 @@ begin
     raise exception 'not_authenticated' using errcode = '42501';
   end if;
   return query
+    with shown as (
+      select p.id, public.poll_results_visible(p.id) as visible
+      from public.polls p
+      where p.id = any (p_poll_ids) and public.can_see_poll(p.id)
+    )
     select o.poll_id, o.id,
-      (select count(*)::integer from public.poll_votes v where v.option_id = o.id),
+      case when s.visible then (select count(*)::integer from public.poll_votes v where v.option_id = o.id) else 0 end,
       jsonb_build_object(
-        'yes', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'yes'),
-        'maybe', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'maybe'),
-        'no', (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'no')
+        'yes', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'yes') else 0 end,
+        'maybe', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'maybe') else 0 end,
+        'no', case when s.visible then (select count(*) from public.poll_votes v where v.option_id = o.id and v.response = 'no') else 0 end
       ),
       (select count(distinct coalesce(v.user_id, v.guest_id))::integer from public.poll_votes v where v.poll_id = o.poll_id)
     from public.poll_options o
-    where o.poll_id = any (p_poll_ids) and public.can_see_poll(o.poll_id)
+    join shown s on s.id = o.poll_id
     order by o.poll_id, o.position, o.created_at, o.id;
 end
 $$;
@@ -6343,6 +7199,22 @@ $$;
 
 
 --
+-- Name: group_feed_deleted_posts(uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) RETURNS TABLE(id uuid, deleted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.id, p.deleted_at from public.posts p
+  where p.context_type = 'group' and p.group_id = p_group_id and p.deleted_at is not null and p.deleted_at >= p_since
+    and public.can_read_feed('group', p_group_id, null)
+  order by p.deleted_at desc
+  limit 200
+$$;
+
+
+--
 -- Name: group_info(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6495,10 +7367,18 @@ CREATE FUNCTION public.group_remove_member(p_caller uuid, p_group_id uuid, p_use
 declare
   leaving_role text;
   heir uuid;
+  v_group text;
 begin
   if p_user_id <> p_caller then
     perform public.group_member_target(p_caller, p_group_id, p_user_id);
     delete from public.participants where entity_type = 'group' and entity_id = p_group_id and user_id = p_user_id;
+    select g.name into v_group from public.groups g where g.id = p_group_id and not g.is_temporary;
+    if v_group is not null then
+      perform public.add_notification(
+        p_user_id, p_caller, 'groups', null, 'group_removed', v_group, 'Du er blevet fjernet fra gruppen.',
+        null, 'notifGroupRemovedBody', '{}'::jsonb, null
+      );
+    end if;
     return;
   end if;
   delete from public.participants where entity_type = 'group' and entity_id = p_group_id and user_id = p_caller
@@ -6553,6 +7433,41 @@ $$;
 
 
 --
+-- Name: hold_bank_media_over_quota(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.hold_bank_media_over_quota() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks b where b.id = new.bank_id and b.payer_mode = 'owner';
+  if v_bank.id is not null and public.storage_room_of(v_bank.owner_id) < 0 then
+    new.is_visible := false;
+  end if;
+  return new;
+end
+$$;
+
+
+--
+-- Name: holds_attachment_ticket(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.encrypted_object_keys k
+    where k.bucket_id = p_bucket and k.name = p_name and k.issued_to = auth.uid() and k.owner_type is not null
+  )
+$$;
+
+
+--
 -- Name: holds_bank_media_ticket(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6571,11 +7486,11 @@ $$;
 -- Name: ical_feed_events(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
+CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, all_day boolean, time_zone text, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time,
+  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time, e.all_day, e.time_zone,
          e.status, e.recurrence, e.recurrence_series_id, e.updated_at
   from public.profiles p
   join public.events e on public.event_visible_to(e.id, p.id)
@@ -6583,6 +7498,18 @@ CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, tit
   where p_token is not null and p.ical_token = p_token
     and e.status <> 'deleted' and e.start_time is not null
   order by e.start_time, e.id
+$$;
+
+
+--
+-- Name: ical_token_exists(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.ical_token_exists(p_token text) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (select 1 from public.profiles p where p_token is not null and p.ical_token = p_token)
 $$;
 
 
@@ -6647,6 +7574,16 @@ $$;
 
 
 --
+-- Name: is_claim_notification(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_claim_notification(p_type text) RETURNS boolean
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select p_type in ('list_claim', 'list_unclaim', 'wish_claimed') $$;
+
+
+--
 -- Name: is_conversation_member(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6659,6 +7596,16 @@ CREATE FUNCTION public.is_conversation_member(p_conversation_id uuid) RETURNS bo
     where conversation_id = p_conversation_id and user_id = auth.uid()
   )
 $$;
+
+
+--
+-- Name: is_event_date_poll(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_event_date_poll(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select exists (select 1 from public.events e where e.date_poll_id = p_poll_id) $$;
 
 
 --
@@ -6776,6 +7723,23 @@ $$;
 
 
 --
+-- Name: is_live_guest(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_live_guest(p_bank_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select exists (
+    select 1 from public.live_guests g
+    join public.live_sessions s on s.bank_id = g.bank_id
+    where g.bank_id = p_bank_id and g.user_id = auth.uid()
+      and s.is_active and (s.auto_close_at is null or s.auto_close_at > now())
+  )
+$$;
+
+
+--
 -- Name: is_my_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6807,6 +7771,35 @@ $$;
 
 
 --
+-- Name: is_time_zone_name(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_time_zone_name(p_zone text) RETURNS boolean
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_session text := pg_catalog.current_setting('timezone');
+begin
+  if p_zone is null or char_length(p_zone) > 64 or p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$' or p_zone ~ '^(posix|right)/' then
+    return false;
+  end if;
+  -- Digits are part of a name only under Etc/ and in the old rules of the United States.
+  if p_zone ~ '[0-9]' and p_zone !~ '^Etc/' and p_zone not in ('EST5EDT', 'CST6CDT', 'MST7MDT', 'PST8PDT', 'GMT0', 'GMT+0', 'GMT-0') then
+    return false;
+  end if;
+  -- The session's zone takes a name of the database but no abbreviation; it is set back at once.
+  perform pg_catalog.set_config('timezone', p_zone, true);
+  perform pg_catalog.set_config('timezone', v_session, true);
+  return true;
+exception
+  when invalid_parameter_value then
+    return false;
+end
+$_$;
+
+
+--
 -- Name: is_valid_expense_amount(bigint); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6824,6 +7817,37 @@ CREATE FUNCTION public.is_valid_expense_weight(p_weight double precision) RETURN
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $$ select p_weight is not null and p_weight >= 0 and p_weight <= 1000 $$;
+
+
+--
+-- Name: json_list_texts(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.json_list_texts(p_list jsonb, p_key text) RETURNS text[]
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(array_agg(e ->> p_key) filter (where e ->> p_key is not null), '{}')
+  from jsonb_array_elements(case when jsonb_typeof(p_list) = 'array' then p_list else '[]'::jsonb end) e
+$$;
+
+
+--
+-- Name: keep_poll_anonymity(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.keep_poll_anonymity() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if public.poll_anonymity_rank(new.anonymity_level) < public.poll_anonymity_rank(old.anonymity_level)
+     and exists (select 1 from public.poll_votes v where v.poll_id = old.id) then
+    raise exception 'NOT_ALLOWED' using errcode = '42501', detail = 'A poll with votes can only become more anonymous.';
+  end if;
+  return new;
+end
+$$;
 
 
 --
@@ -6995,6 +8019,56 @@ $$;
 
 
 --
+-- Name: live_clip_batch(uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select c.bucket_id, c.name from public.live_clips_of(p_user) c order by c.bucket_id, c.name limit greatest(p_limit, 0)
+$$;
+
+
+--
+-- Name: live_clip_usage(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clip_usage(p_user uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select jsonb_build_object(
+    'bytes', (select coalesce(sum(c.bytes), 0) from public.live_clips_of(p_user) c),
+    'files', (select count(*) from public.live_clips_of(p_user) c),
+    'others_in_my_banks', (
+      select count(*)
+      from storage.objects o
+      join public.participants p on p.entity_type = 'photo_bank' and p.entity_id = public.bank_of_object(o.name) and p.user_id = p_user and p.role = 'owner'
+      where o.bucket_id = 'bank-media' and o.name ~ '(^|/)motion_[^/]+\.mp4$' and o.owner is distinct from p_user
+    )
+  )
+$_$;
+
+
+--
+-- Name: live_clips_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_clips_of(p_user uuid) RETURNS TABLE(bucket_id text, name text, bytes bigint)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select o.bucket_id, o.name, coalesce((o.metadata ->> 'size')::bigint, 0)
+  from storage.objects o
+  where o.owner = p_user and o.name ~ '(^|/)motion_[^/]+\.mp4$' and (
+    (o.bucket_id = 'videos' and split_part(o.name, '/', 1) = p_user::text)
+    or (o.bucket_id = 'bank-media' and split_part(o.name, '/', 2) = p_user::text)
+  )
+$_$;
+
+
+--
 -- Name: live_connected_displays(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7035,11 +8109,31 @@ begin
   insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
   on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
-    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model, 'speed', v_session.speed,
     'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
-    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order,
+    'media_version', v_session.media_version
   );
 end
+$$;
+
+
+--
+-- Name: live_display_media(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_media(p_display_token text) RETURNS TABLE(id uuid, storage_path text, thumbnail_path text, caption text, uploader_name text, width integer, height integer)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.id, m.storage_path, m.thumbnail_path, m.caption,
+    nullif(split_part(btrim(coalesce(p.name, '')), ' ', 1), ''), m.width, m.height
+  from public.live_sessions s
+  join public.bank_media m on m.bank_id = s.bank_id and m.is_visible and m.media_type = 'photo'
+  left join public.profiles p on p.id = m.uploader_id
+  where s.display_token = p_display_token and s.is_active and (s.auto_close_at is null or s.auto_close_at > now())
+  order by m.upload_seq desc
+  limit 300
 $$;
 
 
@@ -7054,6 +8148,8 @@ CREATE FUNCTION public.live_join(p_caller uuid, p_join_token text) RETURNS jsonb
 declare
   v_session public.live_sessions;
   v_bank public.image_banks;
+  prior text;
+  v_sees boolean;
 begin
   select * into v_session from public.live_sessions where join_token = p_join_token;
   if not found then
@@ -7064,12 +8160,25 @@ begin
   if not v_session.is_active or v_bank.is_locked then
     raise exception 'GALLERY_NOT_JOINABLE' using errcode = '55000';
   end if;
-  insert into public.participants (entity_type, entity_id, user_id, role)
-  select 'photo_bank', v_bank.id, p_caller, 'member'
-  where not exists (select 1 from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and user_id = p_caller);
+  prior := public.claims_for(p_caller);
+  v_sees := public.can_see_bank(v_bank.id);
+  perform public.restore_claims(prior);
+  if not v_sees then
+    insert into public.live_guests (bank_id, user_id) values (v_bank.id, p_caller) on conflict (bank_id, user_id) do nothing;
+  end if;
   return jsonb_build_object('bank_id', v_bank.id, 'group_id', v_bank.container_id, 'gallery_name', v_bank.name);
 end
 $$;
+
+
+--
+-- Name: live_pairing_limits(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_pairing_limits() RETURNS TABLE(misses_per_address integer, address_window interval, misses_per_code integer)
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 10, interval '10 minutes', 200 $$;
 
 
 --
@@ -7081,13 +8190,34 @@ CREATE FUNCTION public.live_redeem_pairing_code(p_code text) RETURNS text
     SET search_path TO ''
     AS $$
 declare
+  v_address text := coalesce(public.request_address(), '');
+  v_limits record;
   v_token text;
 begin
+  select * into v_limits from public.live_pairing_limits();
+  if (select count(*) from public.live_pairing_misses m
+      where m.address = v_address and m.missed_at > now() - v_limits.address_window) >= v_limits.misses_per_address then
+    raise exception 'TOO_MANY_ATTEMPTS' using errcode = 'PT429',
+      detail = 'Too many wrong pairing codes were entered from this address.',
+      hint = 'Wait a few minutes, then enter the code again.';
+  end if;
   update public.live_sessions
   set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
-  where pairing_code = upper(btrim(p_code)) and pairing_code_expires_at > now() and is_active
+  where pairing_code = upper(btrim(coalesce(p_code, ''))) and pairing_code_expires_at > now() and is_active
   returning display_token into v_token;
-  return v_token;
+  if v_token is not null then
+    return v_token;
+  end if;
+
+  delete from public.live_pairing_misses where missed_at <= now() - v_limits.address_window;
+  insert into public.live_pairing_misses (address) values (v_address);
+  update public.live_sessions
+  set pairing_code_misses = pairing_code_misses + 1
+  where pairing_code is not null and pairing_code_expires_at > now();
+  update public.live_sessions
+  set pairing_code = null, pairing_code_expires_at = null, updated_at = now()
+  where pairing_code is not null and pairing_code_misses >= v_limits.misses_per_code;
+  return null;
 end
 $$;
 
@@ -7196,6 +8326,8 @@ CREATE TABLE public.live_sessions (
     photo_order text DEFAULT 'newest_first'::text NOT NULL,
     advance_count bigint DEFAULT 0 NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    pairing_code_misses integer DEFAULT 0 NOT NULL,
+    media_version bigint DEFAULT 0 NOT NULL,
     CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
     CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
     CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
@@ -7233,30 +8365,90 @@ CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairin
 
 
 --
--- Name: live_show_of(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: live_show_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.live_show_of(p_join_token text) RETURNS jsonb
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
+CREATE FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
   v_session public.live_sessions;
 begin
-  if p_join_token is null then
+  if p_join_token is null or p_display_id is null then
     return null;
   end if;
   select * into v_session from public.live_sessions where join_token = p_join_token;
   if not found or not public.can_see_bank(v_session.bank_id) then
     return null;
   end if;
-  if not v_session.is_active or (v_session.auto_close_at is not null and v_session.auto_close_at <= now()) then
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
     return jsonb_build_object('bank_id', v_session.bank_id, 'is_active', false);
   end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
     'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model,
-    'speed', v_session.speed, 'show_captions', v_session.show_captions, 'advance_count', v_session.advance_count
+    'speed', v_session.speed, 'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions,
+    'debug_overlay', v_session.debug_overlay, 'join_token', v_session.join_token,
+    'advance_count', v_session.advance_count, 'media_version', v_session.media_version
   );
+end
+$$;
+
+
+--
+-- Name: mail_claim(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mail_claim(p_limit integer) RETURNS TABLE(id uuid, to_email text, kind text, subject text, body text, attempts integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.email_outbox e
+  set state = 'failed', last_error = 'the sender stopped before it reported', claimed_until = null
+  where e.state = 'sending' and e.claimed_until < now();
+  return query
+  with claimed as (
+    select e.id from public.email_outbox e
+    where e.state = 'pending' and e.next_attempt_at <= now()
+    order by e.created_at, e.id
+    limit greatest(p_limit, 0)
+    for update skip locked
+  )
+  update public.email_outbox e
+  set state = 'sending', attempts = e.attempts + 1, claimed_until = now() + interval '5 minutes'
+  from claimed where e.id = claimed.id
+  returning e.id, e.to_email, e.kind, e.subject, e.body, e.attempts;
+end
+$$;
+
+
+--
+-- Name: mail_report(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text DEFAULT NULL::text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  case p_outcome
+    when 'sent' then
+      update public.email_outbox e set state = 'sent', sent_at = now(), claimed_until = null, last_error = null where e.id = p_id and e.state = 'sending';
+    when 'retry' then
+      update public.email_outbox e
+      set state = case when e.attempts >= 5 then 'failed' else 'pending' end,
+          next_attempt_at = now() + 60 * power(2, e.attempts - 1)::integer * interval '1 second',
+          claimed_until = null, last_error = p_error
+      where e.id = p_id and e.state = 'sending';
+    when 'failed' then
+      update public.email_outbox e set state = 'failed', claimed_until = null, last_error = p_error where e.id = p_id and e.state = 'sending';
+    else
+      raise exception 'invalid_outcome' using errcode = '22023';
+  end case;
 end
 $$;
 
@@ -7349,6 +8541,21 @@ $$;
 
 
 --
+-- Name: mark_timed_notification(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mark_timed_notification(p_kind text, p_subject uuid) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.timed_notification_marks (kind, subject_id) values (p_kind, p_subject) on conflict do nothing;
+  return found;
+end
+$$;
+
+
+--
 -- Name: may_invite(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7405,6 +8612,34 @@ CREATE FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective times
   left join lateral public.get_public_profiles(array[c.author_id]) p on true
   where c.n <= greatest(least(coalesce(p_limit, 60), 200), 1)
   order by c.effective_date desc, c.id desc
+$$;
+
+
+--
+-- Name: media_object_keys(text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) RETURNS TABLE(bucket_id text, name text, key text, key_version integer)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select k.bucket_id, k.name, k.key, k.key_version
+  from public.encrypted_object_keys k
+  join unnest(p_buckets, p_names) as asked (bucket_id, name) on k.bucket_id = asked.bucket_id and k.name = asked.name
+$$;
+
+
+--
+-- Name: media_visible_objects(text[], text[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) RETURNS TABLE(bucket_id text, name text)
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$
+  select o.bucket_id, o.name
+  from storage.objects o
+  join unnest(p_buckets, p_names) as asked (bucket_id, name) on o.bucket_id = asked.bucket_id and o.name = asked.name
 $$;
 
 
@@ -7472,6 +8707,58 @@ $$;
 
 
 --
+-- Name: notification_date_text(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notification_date_text(p_at timestamp with time zone) RETURNS text
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$ select to_char(p_at at time zone 'Europe/Copenhagen', 'DD.MM.YYYY HH24:MI') $$;
+
+
+--
+-- Name: notification_reaches(uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  prior text;
+  v_item uuid := public.uuid_or_null(p_data ->> 'item_id');
+  v_reaches boolean;
+begin
+  if p_user is null then
+    return false;
+  end if;
+  if p_data is null then
+    return true;
+  end if;
+  prior := public.claims_for(p_user);
+  v_reaches :=
+    (not p_data ? 'group_id' or public.is_participant('group', public.uuid_or_null(p_data ->> 'group_id')))
+    and (not p_data ? 'post_id' or public.can_read_post(public.uuid_or_null(p_data ->> 'post_id')))
+    and (not p_data ? 'comment_id' or exists (
+      select 1 from public.comments c
+      where c.id = public.uuid_or_null(p_data ->> 'comment_id') and not c.is_deleted and public.can_read_post(c.post_id)
+    ))
+    and (not p_data ? 'event_id' or public.can_see_event(public.uuid_or_null(p_data ->> 'event_id')))
+    and (not p_data ? 'list_id' or public.can_see_list(public.uuid_or_null(p_data ->> 'list_id')))
+    and (not p_data ? 'item_id' or case
+      when public.is_claim_notification(p_type) then public.can_see_item_claims(v_item)
+      else exists (select 1 from public.coordination_items i where i.id = v_item and public.can_read_list_item(i.list_id, i.added_by))
+    end)
+    and (not p_data ? 'sheet_id' or public.can_see_expense_sheet(public.uuid_or_null(p_data ->> 'sheet_id')))
+    and (not p_data ? 'conversation_id' or public.is_conversation_member(public.uuid_or_null(p_data ->> 'conversation_id')))
+    and (not p_data ? 'bank_id' or public.can_see_bank(public.uuid_or_null(p_data ->> 'bank_id')));
+  perform public.restore_claims(prior);
+  return coalesce(v_reaches, false);
+end
+$$;
+
+
+--
 -- Name: notify_chat_message(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7516,6 +8803,43 @@ $$;
 
 
 --
+-- Name: notify_comment_mentions(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_comment_mentions() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.author_id);
+  v_post public.posts;
+  v_parent_author uuid;
+  v_user uuid;
+begin
+  if coalesce(cardinality(new.mentioned_user_ids), 0) = 0 then
+    return null;
+  end if;
+  select * into v_post from public.posts p where p.id = new.post_id;
+  if v_post.id is null then
+    return null;
+  end if;
+  select c.author_id into v_parent_author from public.comments c where c.id = new.parent_comment_id;
+  for v_user in select distinct u from unnest(new.mentioned_user_ids) u loop
+    if v_user is distinct from v_post.author_id and v_user is distinct from v_parent_author then
+      perform public.add_notification(
+        v_user, new.author_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id, 'mention',
+        'Du blev nævnt i en kommentar', v_name || ' nævnte dig i en kommentar.', 'notifMentionTitle', 'notifMentionBody',
+        jsonb_build_object('name', v_name),
+        jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id, 'comment_id', new.id)
+      );
+    end if;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_contact_change(uuid, text, text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7533,6 +8857,84 @@ begin
     p_user_id, p_type, p_title, v_name || p_body_after_name, p_title_key, p_body_key,
     jsonb_build_object('name', v_name), jsonb_build_object('user_id', auth.uid()::text)
   );
+end
+$$;
+
+
+--
+-- Name: notify_event_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_event_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid;
+  v_actor uuid := coalesce(auth.uid(), new.created_by);
+  v_date text;
+begin
+  if new.status = 'cancelled' and old.status = 'active' then
+    for v_user in select public.event_audience(new.id, true) loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_cancelled', 'Begivenhed aflyst', '"' || new.title || '" er blevet aflyst.',
+        'notifEventCancelledTitle', 'notifEventCancelledBody', jsonb_build_object('event', new.title), jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  elsif new.status = 'active' and new.date_finding_status = 'confirmed' and old.date_finding_status is distinct from 'confirmed' then
+    for v_user in select public.event_audience(new.id, true) loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_date_confirmed', 'Dato fastsat', 'Datoen for "' || new.title || '" er nu fastsat.',
+        'notifDateConfirmedTitle', 'notifDateConfirmedBody', jsonb_build_object('event', new.title), jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  elsif new.status = 'active' and new.date_mode = 'fixed' and old.date_mode = 'fixed' and old.start_time is not null
+    and new.start_time is distinct from old.start_time and new.start_time is not null then
+    v_date := public.notification_date_text(new.start_time);
+    for v_user in select r.user_id from public.event_rsvps r where r.event_id = new.id loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_date_changed', 'Begivenheden er rykket',
+        '"' || new.title || '" er flyttet til ' || v_date || '. Din tilmelding er nulstillet.',
+        'notifEventDateChangedTitle', 'notifEventDateChangedBody', jsonb_build_object('event', new.title, 'date', v_date),
+        jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_event_invited(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_event_invited() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_inviter uuid;
+  v_name text;
+begin
+  if new.entity_type <> 'event' or new.role in ('owner', 'admin') then
+    return null;
+  end if;
+  select * into v_event from public.events e where e.id = new.entity_id and e.status = 'active';
+  if v_event.id is null then
+    return null;
+  end if;
+  v_inviter := coalesce(auth.uid(), v_event.created_by);
+  if v_inviter = new.user_id then
+    return null;
+  end if;
+  v_name := public.display_name_of(v_inviter);
+  perform public.add_notification(
+    new.user_id, v_inviter, 'events', null, 'event_invited', 'Invitation til begivenhed', v_name || ' inviterede dig til en begivenhed.',
+    'notifEventInvitedTitle', 'notifEventInvitedBody', jsonb_build_object('name', v_name), jsonb_build_object('event_id', v_event.id)
+  );
+  return null;
 end
 $$;
 
@@ -7559,6 +8961,171 @@ begin
       || ' på begivenheden.',
     null, 'notifEventRsvpBody', jsonb_build_object('name', v_name, 'response', new.response),
     jsonb_build_object('event_id', new.event_id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_expense_member(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_expense_member() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_sheet public.expense_sheets;
+begin
+  select * into v_sheet from public.expense_sheets s where s.id = new.sheet_id;
+  if v_sheet.id is null or v_sheet.created_by = new.user_id or auth.uid() = new.user_id then
+    return null;
+  end if;
+  perform public.add_notification(
+    new.user_id, coalesce(auth.uid(), v_sheet.created_by), 'tools', null, 'expense_member', v_sheet.title,
+    'Du er blevet føjet til regnskabet: ' || v_sheet.title, null, 'notifExpenseMemberBody', jsonb_build_object('sheet', v_sheet.title),
+    jsonb_build_object('sheet_id', v_sheet.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_group_deleted(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_deleted() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_member uuid;
+begin
+  if old.is_temporary then
+    return old;
+  end if;
+  for v_member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = old.id loop
+    perform public.add_notification(
+      v_member, auth.uid(), 'groups', null, 'group_deleted', old.name, 'Gruppen "' || old.name || '" er blevet slettet.',
+      null, 'notifGroupDeletedBody', jsonb_build_object('group', old.name), null
+    );
+  end loop;
+  return old;
+end
+$$;
+
+
+--
+-- Name: notify_group_membership(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_membership() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_group public.groups;
+  v_name text;
+  v_member uuid;
+  v_body_key text;
+  v_body text;
+begin
+  if new.entity_type <> 'group' then
+    return null;
+  end if;
+  select * into v_group from public.groups g where g.id = new.entity_id;
+  if v_group.id is null or v_group.is_temporary then
+    return null;
+  end if;
+  if tg_op = 'INSERT' then
+    v_name := public.display_name_of(new.user_id);
+    for v_member in
+      select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = new.entity_id and p.user_id <> new.user_id
+    loop
+      perform public.add_notification(
+        v_member, new.user_id, 'groups', v_group.id, 'new_group_member', v_group.name, v_name || ' er blevet medlem.',
+        null, 'notifNewGroupMemberBody', jsonb_build_object('name', v_name), jsonb_build_object('group_id', v_group.id)
+      );
+    end loop;
+  elsif tg_op = 'UPDATE' and new.role is distinct from old.role then
+    v_body_key := case
+      when new.role = 'owner' then 'notifGroupOwnershipTransferredBody'
+      when new.role = 'admin' then 'notifGroupPromotedBody'
+      when old.role in ('admin', 'owner') then 'notifGroupDemotedBody'
+    end;
+    v_body := case v_body_key
+      when 'notifGroupOwnershipTransferredBody' then 'Du er nu ejer af gruppen.'
+      when 'notifGroupPromotedBody' then 'Du er nu admin i gruppen.'
+      else 'Din adminrolle i gruppen er ændret.'
+    end;
+    if v_body_key is not null then
+      perform public.add_notification(
+        new.user_id, auth.uid(), 'groups', v_group.id, 'group_role_changed', v_group.name, v_body, null, v_body_key,
+        '{}'::jsonb, jsonb_build_object('group_id', v_group.id)
+      );
+    end if;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_group_share_accepted(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_share_accepted() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.invitee_id);
+begin
+  if new.status = 'accepted' and old.status is distinct from 'accepted' then
+    perform public.add_notification(
+      new.inviter_id, new.invitee_id, 'groups', new.group_id, 'group_share_accepted', 'Invitation accepteret',
+      v_name || ' er nu medlem af gruppen.', 'notifGroupShareAcceptedTitle', 'notifGroupShareAcceptedBody',
+      jsonb_build_object('name', v_name), jsonb_build_object('group_id', new.group_id)
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_guest_rsvp(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_guest_rsvp() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_others integer := 0;
+begin
+  if new.response <> 'going' then
+    return null;
+  end if;
+  select * into v_event from public.events e where e.id = new.event_id;
+  if v_event.created_by is null then
+    return null;
+  end if;
+  select coalesce((n.body_params ->> 'otherCount')::integer + 1, 0) into v_others
+  from public.pending_notifications n
+  where n.user_id = v_event.created_by and n.type = 'guest_rsvp' and n.read_at is null and n.data ->> 'event_id' = v_event.id::text
+  order by n.created_at desc limit 1;
+  delete from public.pending_notifications n
+  where n.user_id = v_event.created_by and n.type = 'guest_rsvp' and n.read_at is null and n.data ->> 'event_id' = v_event.id::text;
+  perform public.add_notification(
+    v_event.created_by, null, 'events', null, 'guest_rsvp', 'Ny tilmelding til ' || v_event.title,
+    new.name || case when coalesce(v_others, 0) > 0 then ' og ' || v_others || ' andre tilmeldte sig' else ' har tilmeldt sig' end,
+    'notifGuestRsvpTitle', 'notifGuestRsvpBody',
+    jsonb_build_object('event', v_event.title, 'name', new.name, 'otherCount', coalesce(v_others, 0)),
+    jsonb_build_object('event_id', v_event.id)
   );
   return null;
 end
@@ -7630,6 +9197,105 @@ $$;
 
 
 --
+-- Name: notify_list_unclaim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_list_unclaim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(old.user_id);
+  v_item public.coordination_items;
+  v_owner uuid;
+begin
+  select * into v_item from public.coordination_items i where i.id = old.item_id;
+  if v_item.id is null then
+    return null;
+  end if;
+  select l.created_by into v_owner from public.coordination_lists l where l.id = v_item.list_id;
+  perform public.add_notification(
+    v_owner, old.user_id, 'tools', null, 'list_unclaim', 'Afmelding', v_name || ' kan alligevel ikke tage: ' || v_item.title,
+    null, 'notifListUnclaimBody', jsonb_build_object('name', v_name, 'item', v_item.title),
+    jsonb_build_object('list_id', v_item.list_id, 'item_id', v_item.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_live_session_started(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_live_session_started() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+  v_who text;
+  v_gallery text;
+  v_user uuid;
+begin
+  if not new.is_active or old.is_active then
+    return null;
+  end if;
+  select * into v_bank from public.image_banks b where b.id = new.bank_id;
+  v_who := public.display_name_of(v_bank.owner_id);
+  v_gallery := coalesce(v_bank.name, (select e.title from public.events e where e.id = v_bank.container_id), 'Galleri');
+  for v_user in
+    select p.user_id from public.participants p where v_bank.container_type = 'group' and p.entity_type = 'group' and p.entity_id = v_bank.container_id
+    union
+    select a from public.event_audience(v_bank.container_id, false) a where v_bank.container_type = 'event'
+  loop
+    perform public.add_notification(
+      v_user, v_bank.owner_id, case v_bank.container_type when 'group' then 'groups' else 'events' end,
+      case v_bank.container_type when 'group' then v_bank.container_id end,
+      'live_session_started', 'Korvita Live er aktiveret', v_who || ' viser nu billeder fra ' || v_gallery || ' på en storskærm.',
+      'notifLiveSessionStartedTitle', 'notifLiveSessionStartedBody', jsonb_build_object('who', v_who, 'gallery', v_gallery),
+      jsonb_build_object('bank_id', v_bank.id)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_message_reaction(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_message_reaction() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_message public.messages;
+  v_conversation public.conversations;
+  v_count integer;
+begin
+  select * into v_message from public.messages m where m.id = new.message_id and not m.is_deleted;
+  if v_message.id is null then
+    return null;
+  end if;
+  select * into v_conversation from public.conversations c where c.id = v_message.conversation_id;
+  select count(distinct r.user_id)::integer into v_count from public.message_reactions r where r.message_id = new.message_id;
+  perform public.notify_reaction(
+    v_message.sender_id, new.user_id, case when v_conversation.group_id is null then null else 'groups' end, v_conversation.group_id,
+    'message:' || v_message.id, v_count,
+    coalesce(nullif(v_conversation.title, ''), public.display_name_of(new.user_id)), null, 'notifReactionBodyMessage',
+    jsonb_strip_nulls(jsonb_build_object(
+      'conversation_id', v_conversation.id, 'conversation_type', v_conversation.type, 'group_id', v_conversation.group_id,
+      'title', v_conversation.title, 'peer_id', new.user_id, 'peer_name', public.display_name_of(new.user_id)
+    ))
+  );
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_new_comment(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -7663,6 +9329,65 @@ begin
       'notifNewCommentOwnPostTitle', 'notifNewCommentOwnPostBody', jsonb_build_object('name', v_name), v_data
     );
   end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_coordination_list(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_coordination_list() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.created_by);
+  v_user uuid;
+begin
+  if new.event_id is null then
+    return null;
+  end if;
+  for v_user in select a from public.event_audience(new.event_id, false) a where a is distinct from new.hidden_from_user_id loop
+    perform public.add_notification(
+      v_user, new.created_by, 'tools', null, 'new_coordination_list', new.title, v_name || ' lavede en ny liste: ' || new.title,
+      null, 'notifNewCoordinationListBody', jsonb_build_object('name', v_name, 'list', new.title),
+      jsonb_build_object('list_id', new.id, 'event_id', new.event_id)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_event(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_event() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_group public.groups;
+  v_creator text;
+  v_member uuid;
+begin
+  select * into v_event from public.events e where e.id = new.event_id and e.status = 'active';
+  select * into v_group from public.groups g where g.id = new.group_id and not g.is_temporary;
+  if v_event.id is null or v_group.id is null then
+    return null;
+  end if;
+  v_creator := public.display_name_of(v_event.created_by);
+  for v_member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = new.group_id loop
+    perform public.add_notification(
+      v_member, coalesce(new.invited_by, v_event.created_by), 'events', v_group.id, 'new_event', v_group.name,
+      v_creator || ' har oprettet en ny begivenhed: ' || v_event.title, null, 'notifNewEventBody',
+      jsonb_build_object('creator', v_creator, 'event', v_event.title), jsonb_build_object('event_id', v_event.id, 'group_id', v_group.id)
+    );
+  end loop;
   return null;
 end
 $$;
@@ -7726,6 +9451,200 @@ begin
   end loop;
   return null;
 end
+$$;
+
+
+--
+-- Name: notify_poll_closed(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_closed() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid;
+begin
+  if new.status <> 'closed' or old.status = 'closed' or public.is_event_date_poll(new.id) then
+    return null;
+  end if;
+  for v_user in
+    select distinct v.user_id from public.poll_votes v where v.poll_id = new.id and v.user_id is not null
+    union select new.created_by where new.created_by is not null
+  loop
+    perform public.add_notification(
+      v_user, auth.uid(), public.poll_notification_area(new), new.group_id, 'poll_closed', new.question,
+      'Afstemningen er lukket — resultatet er klar.', null, 'notifPollClosedBody', '{}'::jsonb, public.poll_notification_data(new)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_poll_reset(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_reset() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  for v_row in
+    select distinct gone.poll_id, gone.user_id from gone_votes gone
+    join public.polls p on p.id = gone.poll_id and p.updated_at = now() and p.status = 'open' and not public.is_event_date_poll(p.id)
+    where gone.user_id is not null and not exists (select 1 from public.poll_votes v where v.poll_id = gone.poll_id)
+  loop
+    perform public.add_notification(
+      v_row.user_id, p.created_by, public.poll_notification_area(p), p.group_id, 'poll_reset', p.question,
+      'Afstemningens svarmuligheder er ændret, og din stemme er blevet nulstillet.', null, 'notifPollResetBody', '{}'::jsonb,
+      public.poll_notification_data(p)
+    )
+    from public.polls p where p.id = v_row.poll_id;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_poll_vote(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_vote() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_name text;
+begin
+  if new.user_id is null then
+    return null;
+  end if;
+  select * into v_poll from public.polls p where p.id = new.poll_id;
+  if v_poll.created_by is null or v_poll.created_by = new.user_id or public.is_event_date_poll(v_poll.id) or exists (
+    select 1 from public.pending_notifications n
+    where n.user_id = v_poll.created_by and n.type = 'poll_vote' and n.read_at is null and n.data ->> 'poll_id' = v_poll.id::text
+  ) then
+    return null;
+  end if;
+  v_name := public.display_name_of(new.user_id);
+  if v_poll.anonymity_level = 'public' then
+    perform public.add_notification(
+      v_poll.created_by, new.user_id, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_vote', v_poll.question,
+      v_name || ' har stemt i din afstemning.', null, 'notifPollVoteNamedBody', jsonb_build_object('name', v_name), public.poll_notification_data(v_poll)
+    );
+  else
+    perform public.add_notification(
+      v_poll.created_by, new.user_id, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_vote', v_poll.question,
+      'Nogen har stemt i din afstemning.', null, 'notifPollVoteAnonBody', '{}'::jsonb, public.poll_notification_data(v_poll)
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_post_reaction(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_post_reaction() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_post public.posts;
+  v_comment public.comments;
+  v_count integer;
+begin
+  select count(distinct r.user_id)::integer into v_count from public.reactions r where r.target_type = new.target_type and r.target_id = new.target_id;
+  if new.target_type = 'post' then
+    select * into v_post from public.posts p where p.id = new.target_id and p.deleted_at is null;
+    if v_post.id is null then
+      return null;
+    end if;
+    perform public.notify_reaction(
+      v_post.author_id, new.user_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id,
+      'post:' || v_post.id, v_count, 'Ny reaktion på dit opslag', 'notifReactionPostTitle', 'notifReactionBodyPost',
+      jsonb_strip_nulls(jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id))
+    );
+  elsif new.target_type = 'comment' then
+    select * into v_comment from public.comments c where c.id = new.target_id and not c.is_deleted;
+    select * into v_post from public.posts p where p.id = v_comment.post_id and p.deleted_at is null;
+    if v_post.id is null then
+      return null;
+    end if;
+    perform public.notify_reaction(
+      v_comment.author_id, new.user_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id,
+      'comment:' || v_comment.id, v_count, 'Ny reaktion på din kommentar', 'notifReactionCommentTitle', 'notifReactionBodyComment',
+      jsonb_strip_nulls(jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id, 'comment_id', v_comment.id))
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_reaction(uuid, uuid, text, uuid, text, integer, text, text, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(p_actor);
+  v_body text := v_name || case when p_count > 1 then ' og ' || (p_count - 1) || ' andre' else '' end || ' reagerede.';
+begin
+  if p_recipient is null or p_recipient = p_actor then
+    return;
+  end if;
+  delete from public.pending_notifications n
+  where n.user_id = p_recipient and n.type = 'reaction' and n.read_at is null and n.data ->> 'subject' = p_subject;
+  perform public.add_notification(
+    p_recipient, p_actor, p_area, p_group, 'reaction', p_title, v_body, p_title_key, p_body_key,
+    jsonb_build_object('actorName', v_name, 'count', p_count, 'otherCount', greatest(p_count - 1, 0)),
+    p_data || jsonb_build_object('subject', p_subject)
+  );
+end
+$$;
+
+
+--
+-- Name: notify_report_receipt(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_report_receipt() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.add_notification(
+    new.reporter_id, null, null, null, 'report_receipt', 'Vi har modtaget din anmeldelse',
+    'Tak for din anmeldelse. Vi gennemgår sagen og giver dig besked, når den er afgjort.',
+    'notifReportReceiptTitle', 'notifReportReceiptBody', '{}'::jsonb, null
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: owner_paid_bank_of(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) RETURNS public.image_banks
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.* from public.image_banks b
+  where p_bucket = 'bank-media' and b.id = public.bank_of_object(p_name) and b.payer_mode = 'owner'
 $$;
 
 
@@ -7834,6 +9753,7 @@ declare
   v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
   v_lost bigint;
   v_title text;
+  v_counted bigint;
 begin
   if v_bank.container_type <> 'event' then
     raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
@@ -7845,35 +9765,51 @@ begin
   ) then
     raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
   end if;
+  if v_bank.owner_id <> p_caller then
+    if v_bank.payer_mode = 'owner' then
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) into v_counted
+      from storage.objects o
+      where o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = v_bank.id
+        and coalesce((public.bank_media_of_object(o.name)).is_visible, true);
+      if v_counted > public.storage_room_of(p_caller) then
+        raise exception 'INSUFFICIENT_HEADROOM' using errcode = '53400',
+          detail = 'The gallery takes more storage than its new owner has free.';
+      end if;
+    end if;
+    delete from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and role = 'owner';
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_bank.id, p_caller, 'owner');
+  end if;
   select count(distinct guest.user_id) into v_lost
   from public.participants guest
-  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> p_caller
     and not exists (
       select 1 from public.participants member
       where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
     );
   select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
-  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80)), owner_id = p_caller
   where id = v_bank.id
   returning * into v_bank;
+  perform public.release_pending_bank_media(p_caller);
   return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
 end
 $$;
 
 
 --
--- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+-- Name: photo_bank_object_names(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
-    LANGUAGE plpgsql
+CREATE FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) RETURNS text[]
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
-  if not exists (select 1 from public.image_banks where id = p_bank_id) then
-    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
-  end if;
-  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
+  perform public.photo_bank_check_delete(p_caller, p_bank_id);
+  return coalesce(
+    (select array_agg(o.name order by o.name) from storage.objects o where o.bucket_id = 'bank-media' and o.name like p_bank_id::text || '/%'),
+    '{}'
+  );
 end
 $$;
 
@@ -8034,6 +9970,32 @@ $$;
 
 
 --
+-- Name: poll_anonymity_rank(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_anonymity_rank(p_level text) RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select case p_level when 'public' then 0 when 'counts_only' then 1 else 2 end $$;
+
+
+--
+-- Name: poll_audience(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_audience(p_poll public.polls) RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = p_poll.group_id
+  union
+  select a from public.event_audience(p_poll.event_id, false) a where p_poll.event_id is not null
+  union
+  select m.user_id from public.conversation_members m where m.conversation_id = p_poll.conversation_id
+$$;
+
+
+--
 -- Name: poll_close(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8142,6 +10104,31 @@ $$;
 
 
 --
+-- Name: poll_notification_area(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_notification_area(p_poll public.polls) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select case when p_poll.group_id is not null then 'groups' when p_poll.event_id is not null then 'events' end $$;
+
+
+--
+-- Name: poll_notification_data(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_notification_data(p_poll public.polls) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select jsonb_strip_nulls(jsonb_build_object(
+    'poll_id', p_poll.id, 'group_id', p_poll.group_id, 'event_id', p_poll.event_id, 'conversation_id', p_poll.conversation_id,
+    'post_id', (select p.id from public.posts p where p.poll_id = p_poll.id and p.deleted_at is null limit 1)
+  ))
+$$;
+
+
+--
 -- Name: poll_propose_option(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8173,6 +10160,26 @@ begin
   returning id into v_option;
   return v_option;
 end
+$$;
+
+
+--
+-- Name: poll_results_visible(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_results_visible(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((
+    select case p.results_visibility
+      when 'always' then true
+      when 'after_close' then p.status <> 'open' or (p.deadline is not null and p.deadline <= now())
+      else exists (select 1 from public.poll_votes v where v.poll_id = p.id and v.user_id = auth.uid())
+    end
+    from public.polls p
+    where p.id = p_poll_id
+  ), false)
 $$;
 
 
@@ -8338,6 +10345,213 @@ begin
   end if;
   return (select p.author_id from public.posts p where p.id = p_post_id);
 end
+$$;
+
+
+--
+-- Name: push_chat_state(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_chat_state() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_action text;
+  v_at timestamptz;
+begin
+  if tg_table_name = 'conversation_reads' then
+    if tg_op = 'UPDATE' and new.last_read_at <= old.last_read_at then
+      return null;
+    end if;
+    v_action := 'seen';
+    v_at := new.last_read_at;
+  else
+    if new.left_at is null or old.left_at is not null then
+      return null;
+    end if;
+    v_action := 'left';
+    v_at := new.left_at;
+  end if;
+  perform public.queue_push(new.user_id, 'chat_state', null, null, null, jsonb_build_object(
+    'type', 'chat_state',
+    'items', jsonb_build_array(jsonb_build_object('c', new.conversation_id, 'a', v_action, 't', floor(extract(epoch from v_at) * 1000)::bigint))::text
+  ));
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_chat_update(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_chat_update() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_update text := case
+    when new.is_deleted and not old.is_deleted then 'deleted'
+    when not new.is_deleted and new.edited_at is distinct from old.edited_at then 'edit'
+  end;
+  v_member uuid;
+begin
+  if v_update is null then
+    return null;
+  end if;
+  for v_member in
+    select m.user_id from public.conversation_members m
+    where m.conversation_id = new.conversation_id and m.left_at is null and m.user_id is distinct from new.sender_id
+  loop
+    perform public.queue_push(v_member, 'chat_update', null, null, null, jsonb_build_object(
+      'type', 'chat_message',
+      'update', v_update,
+      'conversation_id', new.conversation_id,
+      'message_at', floor(extract(epoch from new.created_at) * 1000)::bigint
+    ));
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_claim(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_claim(p_limit integer) RETURNS TABLE(id uuid, token text, platform text, kind text, title text, body text, data jsonb, created_at timestamp with time zone, attempts integer)
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.push_deliveries d
+  set state = 'failed', last_error = 'the sender stopped before it reported', claimed_until = null
+  where d.state = 'sending' and d.claimed_until < now();
+
+  update public.push_deliveries d
+  set state = 'superseded'
+  where d.state = 'pending' and d.kind = 'notification' and d.data ->> 'type' = 'chat_message'
+    and exists (
+      select 1 from public.push_deliveries n
+      where n.token = d.token and n.state = 'pending' and n.kind = 'notification' and n.data ->> 'type' = 'chat_message'
+        and n.data ->> 'conversation_id' = d.data ->> 'conversation_id' and n.created_at > d.created_at
+    );
+
+  return query
+  with due as (
+    select distinct on (d.token) d.id
+    from public.push_deliveries d
+    where d.state in ('pending', 'sending')
+    order by d.token, d.created_at, d.id
+  ),
+  claimed as (
+    select d.id from public.push_deliveries d join due using (id)
+    where d.state = 'pending' and d.next_attempt_at <= now()
+    order by d.created_at
+    limit greatest(p_limit, 0)
+    for update of d skip locked
+  )
+  update public.push_deliveries d
+  set state = 'sending', attempts = d.attempts + 1, claimed_until = now() + interval '5 minutes'
+  from claimed, public.push_tokens t
+  where d.id = claimed.id and t.token = d.token
+  returning d.id, d.token, t.platform, d.kind, d.title, d.body, d.data, d.created_at, d.attempts;
+end
+$$;
+
+
+--
+-- Name: push_data(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_data(p_data jsonb) RETURNS jsonb
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select coalesce(jsonb_object_agg(e.key, case jsonb_typeof(e.value) when 'string' then e.value #>> '{}' else e.value::text end), '{}'::jsonb)
+  from jsonb_each(coalesce(p_data, '{}'::jsonb)) e
+  where jsonb_typeof(e.value) <> 'null'
+$$;
+
+
+--
+-- Name: push_max_attempts(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_max_attempts() RETURNS integer
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select 5 $$;
+
+
+--
+-- Name: push_new_notification(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_new_notification() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.queue_push(
+    new.user_id, 'notification', new.id, new.title, new.body,
+    coalesce(new.data, '{}'::jsonb) || jsonb_build_object('type', new.type, 'notification_id', new.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: push_report(uuid, text, text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text DEFAULT NULL::text, p_retry_after_seconds integer DEFAULT NULL::integer) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_delivery public.push_deliveries;
+begin
+  select * into v_delivery from public.push_deliveries d where d.id = p_id and d.state = 'sending' for update;
+  if not found then
+    return;
+  end if;
+  case p_outcome
+    when 'sent' then
+      update public.push_deliveries d set state = 'sent', sent_at = now(), claimed_until = null, last_error = null where d.id = p_id;
+      update public.pending_notifications n set sent = true where n.id = v_delivery.notification_id and not n.sent;
+    when 'retry' then
+      update public.push_deliveries d
+      set state = case when d.attempts >= public.push_max_attempts() then 'failed' else 'pending' end,
+          next_attempt_at = now() + greatest(coalesce(p_retry_after_seconds, 0), 30 * power(2, d.attempts - 1)::integer) * interval '1 second',
+          claimed_until = null, last_error = p_error
+      where d.id = p_id;
+    when 'unregistered' then
+      delete from public.push_tokens t where t.token = v_delivery.token;
+    when 'failed' then
+      update public.push_deliveries d set state = 'failed', claimed_until = null, last_error = p_error where d.id = p_id;
+    else
+      raise exception 'invalid_outcome' using errcode = '22023';
+  end case;
+end
+$$;
+
+
+--
+-- Name: queue_push(uuid, text, uuid, text, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  insert into public.push_deliveries (token, user_id, notification_id, kind, title, body, data)
+  select t.token, p_user, p_notification, p_kind, p_title, p_body, public.push_data(p_data)
+  from public.push_tokens t
+  where t.user_id = p_user
+  order by t.token
 $$;
 
 
@@ -8525,6 +10739,9 @@ declare
   v_used bigint;
   v_account public.storage_accounts;
 begin
+  if (public.owner_paid_bank_of(new.bucket_id, new.name)).id is not null then
+    return new;
+  end if;
   if tg_op = 'UPDATE' and new.owner is not distinct from old.owner then
     v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
   elsif tg_op = 'INSERT' then
@@ -8602,6 +10819,60 @@ $$;
 
 
 --
+-- Name: release_pending_after_removal(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_after_removal() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_payer uuid := coalesce((public.owner_paid_bank_of(old.bucket_id, old.name)).owner_id, old.owner);
+begin
+  if v_payer is not null and exists (
+    select 1 from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = v_payer and b.payer_mode = 'owner' and not m.is_visible
+  ) then
+    perform public.release_pending_bank_media(v_payer);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: release_pending_bank_media(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_bank_media(p_owner uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_room bigint := public.storage_room_of(p_owner);
+  v_item record;
+  v_released integer := 0;
+begin
+  for v_item in
+    select m.id, (
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) from storage.objects o
+      where o.bucket_id = 'bank-media' and (public.bank_media_of_object(o.name)).id = m.id
+    ) as bytes
+    from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = p_owner and b.payer_mode = 'owner' and not m.is_visible
+    order by m.upload_seq
+  loop
+    exit when v_item.bytes > v_room;
+    update public.bank_media set is_visible = true where id = v_item.id;
+    v_room := v_room - v_item.bytes;
+    v_released := v_released + 1;
+  end loop;
+  return v_released;
+end
+$$;
+
+
+--
 -- Name: remove_contact(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8617,6 +10888,39 @@ begin
   where id = p_contact_id
     and ((status = 'accepted' and auth.uid() in (requester_id, addressee_id))
       or (status = 'pending' and requester_id = auth.uid()));
+end
+$$;
+
+
+--
+-- Name: remove_content_of_deleted_account(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.remove_content_of_deleted_account() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_polls uuid[];
+  v_removed integer;
+begin
+  select coalesce(array_agg(p.poll_id) filter (where p.poll_id is not null), '{}') into v_polls
+  from public.posts p where p.author_id = old.id;
+  delete from public.posts where author_id = old.id;
+  delete from public.polls where id = any (v_polls);
+
+  update public.comments
+  set text = '', image_urls = '{}', image_motion = '[]', mentioned_user_ids = '{}', is_deleted = true
+  where author_id = old.id and (not is_deleted or text <> '' or image_urls <> '{}' or image_motion <> '[]');
+  -- Replies go first, so a thread of the user's own comments goes whole.
+  loop
+    delete from public.comments c
+    where c.author_id = old.id
+      and not exists (select 1 from public.comments r where r.parent_comment_id = c.id);
+    get diagnostics v_removed = row_count;
+    exit when v_removed = 0;
+  end loop;
+  return old;
 end
 $$;
 
@@ -8813,6 +11117,48 @@ $$;
 
 
 --
+-- Name: request_address(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.request_address() RETURNS text
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_headers jsonb;
+begin
+  begin
+    v_headers := nullif(current_setting('request.headers', true), '')::jsonb;
+  exception when others then
+    return null;
+  end;
+  return coalesce(
+    nullif(btrim(v_headers ->> 'cf-connecting-ip'), ''),
+    nullif(btrim(v_headers ->> 'x-real-ip'), ''),
+    nullif(btrim(split_part(v_headers ->> 'x-forwarded-for', ',', 1)), '')
+  );
+end
+$$;
+
+
+--
+-- Name: reset_pairing_code_misses(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.reset_pairing_code_misses() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+begin
+  if new.pairing_code is distinct from old.pairing_code then
+    new.pairing_code_misses := 0;
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: restore_claims(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8846,6 +11192,47 @@ begin
   where user_id = auth.uid() and revoked_at is null and expires_at > now() and (p_kind is null or kind = p_kind);
   get diagnostics v_count = row_count;
   return v_count;
+end
+$$;
+
+
+--
+-- Name: run_scheduled_jobs(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.run_scheduled_jobs() RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+begin
+  delete from public.email_codes c where c.expires_at < now() - interval '1 day';
+  delete from public.pending_registrations r where r.expires_at < now();
+  delete from public.event_guest_export_tickets t where t.expires_at < now();
+  update public.live_sessions s set is_active = false, auto_close_at = null, updated_at = now()
+  where s.is_active and s.auto_close_at <= now();
+  perform public.send_timed_notifications();
+  for v_owner in
+    select distinct b.owner_id from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.payer_mode = 'owner' and not m.is_visible
+  loop
+    perform public.release_pending_bank_media(v_owner);
+  end loop;
+  delete from public.export_jobs j
+  where (j.state = 'ready' and j.expires_at <= now()) or (j.state = 'failed' and j.expires_at < now() - interval '1 day');
+  delete from public.push_deliveries d where d.state in ('sent', 'failed', 'superseded') and d.created_at < now() - interval '7 days';
+  delete from public.email_outbox e where e.state = 'sent' and e.created_at < now() - interval '30 days';
+  if exists (select 1 from public.push_deliveries d where d.state = 'pending' and d.next_attempt_at <= now()) then
+    perform public.wake_function('push-send');
+  end if;
+  if exists (select 1 from public.email_outbox e where e.state = 'pending' and e.next_attempt_at <= now()) then
+    perform public.wake_function('mail-send');
+  end if;
+  if exists (select 1 from public.export_jobs j where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now()))
+     or exists (select 1 from public.export_stale_objects(1)) then
+    perform public.wake_function('export-worker');
+  end if;
 end
 $$;
 
@@ -8892,6 +11279,128 @@ begin
   perform public.notify_contact_change(p_addressee_id, 'contact_request', 'notifContactRequestTitle', 'Ny venneanmodning',
     'notifContactRequestBody', ' vil gerne være venner med dig.');
 end
+$$;
+
+
+--
+-- Name: send_timed_notifications(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.send_timed_notifications() RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event record;
+  v_poll public.polls;
+  v_user uuid;
+  v_group text;
+  v_missing integer;
+  v_going integer;
+  v_maybe integer;
+  v_not integer;
+begin
+  for v_event in
+    select e.*, w.name as window_name, w.length as window_length
+    from public.events e
+    cross join lateral (
+      select x.name, x.length from (values ('hours', interval '2 hours'), ('day', interval '1 day'), ('week', interval '7 days')) x (name, length)
+      where e.start_time - now() <= x.length
+      order by x.length limit 1
+    ) w
+    where e.status = 'active' and e.start_time > now() and e.start_time <= now() + interval '7 days'
+      and e.created_at <= e.start_time - w.length
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'event_reminder_' || w.name and m.subject_id = e.id)
+  loop
+    if not public.mark_timed_notification('event_reminder_' || v_event.window_name, v_event.id) then
+      continue;
+    end if;
+    select g.name into v_group from public.event_group_invitations i join public.groups g on g.id = i.group_id and not g.is_temporary
+    where i.event_id = v_event.id order by i.created_at limit 1;
+    select count(*)::integer into v_missing
+    from public.coordination_lists l join public.coordination_items i on i.list_id = l.id
+    where l.event_id = v_event.id and l.template = 'bring' and l.hidden_from_user_id is null
+      and not exists (select 1 from public.coordination_claims c where c.item_id = i.id);
+    for v_user in select a from public.event_audience(v_event.id, false) a loop
+      perform public.add_notification(
+        v_user, null, 'events', null, 'event_reminder', 'Påmindelse: ' || v_event.title,
+        'Starter om ' || case v_event.window_name when 'week' then '1 uge' when 'day' then '1 dag' else '2 timer' end
+          || coalesce(' · ' || v_group, ''),
+        'notifEventReminderTitle', case when v_group is null then 'notifEventReminderBody' else 'notifEventReminderGroupBody' end,
+        jsonb_strip_nulls(jsonb_build_object('event', v_event.title, 'window', v_event.window_name, 'group', v_group)),
+        jsonb_build_object('event_id', v_event.id)
+      );
+      if v_event.window_name = 'day' and v_missing > 0 then
+        perform public.add_notification(
+          v_user, null, 'tools', null, 'coordination_nudge', v_event.title,
+          'Der mangler stadig ' || v_missing || ' ting til "' || v_event.title || '"', null, 'notifCoordinationNudgeBody',
+          jsonb_build_object('count', v_missing::text, 'event', v_event.title), jsonb_build_object('event_id', v_event.id)
+        );
+      end if;
+    end loop;
+  end loop;
+
+  for v_event in
+    select e.* from public.events e
+    where e.status = 'active' and e.rsvp_deadline <= now() and e.rsvp_deadline > now() - interval '1 day' and e.created_by is not null
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'rsvp_deadline' and m.subject_id = e.id)
+  loop
+    if not public.mark_timed_notification('rsvp_deadline', v_event.id) then
+      continue;
+    end if;
+    select count(*) filter (where r.response = 'going')::integer, count(*) filter (where r.response = 'maybe')::integer,
+      count(*) filter (where r.response = 'not_going')::integer
+    into v_going, v_maybe, v_not
+    from public.event_rsvps r where r.event_id = v_event.id;
+    perform public.add_notification(
+      v_event.created_by, null, 'events', null, 'rsvp_deadline_expired', 'RSVP-fristen er udløbet',
+      '"' || v_event.title || '": ' || v_going || ' deltager · ' || v_maybe || ' måske · ' || v_not || ' deltager ikke',
+      'notifRsvpDeadlineExpiredTitle', 'notifRsvpDeadlineExpiredBody',
+      jsonb_build_object('event', v_event.title, 'going', v_going, 'maybe', v_maybe, 'notGoing', v_not),
+      jsonb_build_object('event_id', v_event.id)
+    );
+  end loop;
+
+  for v_poll in
+    select p.* from public.polls p
+    where p.status = 'open' and not public.is_event_date_poll(p.id) and p.deadline > now() and p.deadline <= now() + interval '1 hour'
+      and p.created_at <= p.deadline - interval '1 hour'
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'poll_closing_soon' and m.subject_id = p.id)
+  loop
+    if not public.mark_timed_notification('poll_closing_soon', v_poll.id) then
+      continue;
+    end if;
+    for v_user in
+      select a from public.poll_audience(v_poll) a
+      where not exists (select 1 from public.poll_votes v where v.poll_id = v_poll.id and v.user_id = a)
+    loop
+      perform public.add_notification(
+        v_user, null, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_closing_soon', v_poll.question,
+        'Afstemningen lukker snart — nå at stemme, hvis du ikke allerede har.', null, 'notifPollClosingSoonBody', '{}'::jsonb,
+        public.poll_notification_data(v_poll)
+      );
+    end loop;
+  end loop;
+
+  update public.polls p set status = 'closed', closed_at = now(), updated_at = now()
+  where p.status = 'open' and not public.is_event_date_poll(p.id) and p.deadline <= now();
+  delete from public.timed_notification_marks m where m.written_at < now() - interval '30 days';
+end
+$$;
+
+
+--
+-- Name: sent_by_owner(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p_owner is not null and (
+    p_sender = p_owner
+    or (p_sender is null and not exists (select 1 from public.profiles p where p.id = p_owner))
+  )
 $$;
 
 
@@ -9027,6 +11536,27 @@ begin
   on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
   returning consented into v_stored;
   return v_stored;
+end
+$$;
+
+
+--
+-- Name: settlement_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select s.sheet_id, s.from_user into v_row from public.expense_settlements s where s.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.from_user = auth.uid(), 'not_allowed');
+  return true;
 end
 $$;
 
@@ -9277,19 +11807,30 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
-  with objects as (
+  with counted as (
+    select o.* from storage.objects o
+    where o.owner = p_user
+      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+      and not exists (
+        select 1 from public.image_banks b
+        where o.bucket_id = 'bank-media' and b.id = public.bank_of_object(o.name) and b.payer_mode = 'owner' and b.owner_id <> p_user
+      )
+    union
+    select o.* from public.image_banks b
+    join storage.objects o on o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = b.id
+    where b.owner_id = p_user and b.payer_mode = 'owner'
+  ), objects as (
     select o.bucket_id,
       coalesce((o.metadata->>'size')::bigint, 0) as bytes,
       coalesce(pa.mime_type, ma.mime_type, o.metadata->>'mimetype', '') as mime,
       o.name ~ '(^|/)motion_[^/]+\.mp4$' as motion,
       nullif(public.uuid_or_null(split_part(o.name, '/', 1)), p_user) as folder,
       p.context_type, coalesce(p.group_id, p.event_id) as context_id
-    from storage.objects o
+    from counted o
     left join public.post_attachments pa on o.bucket_id = 'post-files' and pa.path = o.name
     left join public.posts p on p.id = pa.post_id
     left join public.message_attachments ma on o.bucket_id = 'chat-files' and ma.path = o.name
-    where o.owner = p_user
-      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+    where o.bucket_id <> 'bank-media' or coalesce((public.bank_media_of_object(o.name)).is_visible, true)
   ), placed as (
     select bytes, mime, motion, context_type, context_id, folder,
       case
@@ -9306,6 +11847,36 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     case when motion then 'motion' when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
   from placed
 $_$;
+
+
+--
+-- Name: storage_room_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.storage_room_of(p_user uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(a.quota_bytes, 524288000) - coalesce(a.test_override_bytes, 0)
+    - (select coalesce(sum(o.bytes), 0) from public.storage_objects_of(p_user) o)
+  from (select 1) one
+  left join public.storage_accounts a on a.user_id = p_user
+$$;
+
+
+--
+-- Name: stored_by(text, text[], uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select not exists (
+    select 1 from unnest(coalesce(p_names, '{}')) n
+    where not exists (select 1 from storage.objects o where o.bucket_id = p_bucket and o.name = n and o.owner = p_owner)
+  )
+$$;
 
 
 --
@@ -9557,6 +12128,81 @@ CREATE FUNCTION public.uuid_or_null(p_text text) RETURNS uuid
     AS $_$
   select case when p_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p_text::uuid end
 $_$;
+
+
+--
+-- Name: wake_export_worker(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_export_worker() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('export-worker');
+  return null;
+end
+$$;
+
+
+--
+-- Name: wake_function(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_function(p_function text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+declare
+  v_url text;
+  v_key text;
+begin
+  perform pg_notify('function_wake', p_function);
+  if not exists (select 1 from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname = 'net' and p.proname = 'http_post')
+     or to_regclass('vault.decrypted_secrets') is null then
+    return;
+  end if;
+  execute 'select decrypted_secret from vault.decrypted_secrets where name = $1' into v_url using 'project_url';
+  execute 'select decrypted_secret from vault.decrypted_secrets where name = $1' into v_key using 'service_role_key';
+  if v_url is null or v_key is null then
+    return;
+  end if;
+  execute 'select net.http_post(url := $1, headers := $2, body := $3)'
+    using rtrim(v_url, '/') || '/functions/v1/' || p_function,
+          jsonb_build_object('Authorization', 'Bearer ' || v_key, 'Content-Type', 'application/json'),
+          '{}'::jsonb;
+end
+$_$;
+
+
+--
+-- Name: wake_mail_sender(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_mail_sender() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('mail-send');
+  return null;
+end
+$$;
+
+
+--
+-- Name: wake_push_sender(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_push_sender() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('push-send');
+  return null;
+end
+$$;
 
 
 --
@@ -9831,18 +12477,6 @@ CREATE TABLE public.analytics_events (
 
 
 --
--- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -9851,40 +12485,6 @@ CREATE TABLE public.bank_location_consents (
     user_id uuid NOT NULL,
     consented boolean NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
--- Name: bank_media; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_media (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    uploader_id uuid,
-    media_type text NOT NULL,
-    storage_path text NOT NULL,
-    thumbnail_path text,
-    motion_path text,
-    size_bytes bigint DEFAULT 0 NOT NULL,
-    upload_seq bigint NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    captured_at timestamp with time zone,
-    width integer,
-    height integer,
-    has_location_data boolean DEFAULT false NOT NULL,
-    location_label text,
-    latitude double precision,
-    longitude double precision,
-    location_resolved_at timestamp with time zone,
-    is_visible boolean DEFAULT true NOT NULL,
-    caption text,
-    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
-    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
-    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
-    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
-    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
-    CONSTRAINT bank_media_width_check CHECK ((width > 0))
 );
 
 
@@ -10157,17 +12757,6 @@ CREATE TABLE public.currency_rates (
 
 
 --
--- Name: data_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.data_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: disposable_email_domains; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -10204,7 +12793,14 @@ CREATE TABLE public.email_outbox (
     subject text NOT NULL,
     body text NOT NULL,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text])))
+    state text DEFAULT 'pending'::text NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    next_attempt_at timestamp with time zone DEFAULT now() NOT NULL,
+    claimed_until timestamp with time zone,
+    sent_at timestamp with time zone,
+    last_error text,
+    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['event_message'::text, 'export_failed'::text, 'export_ready'::text, 'reset_password'::text, 'verify_email'::text]))),
+    CONSTRAINT email_outbox_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text])))
 );
 
 
@@ -10368,6 +12964,8 @@ CREATE TABLE public.events (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     cancelled_at timestamp with time zone,
     finished_at timestamp with time zone,
+    all_day boolean DEFAULT false NOT NULL,
+    time_zone text,
     CONSTRAINT events_date_finding_status_check CHECK ((date_finding_status = ANY (ARRAY['open'::text, 'confirmed'::text]))),
     CONSTRAINT events_date_mode_check CHECK ((date_mode = ANY (ARRAY['fixed'::text, 'finding'::text]))),
     CONSTRAINT events_description_check CHECK (((description IS NULL) OR (char_length(description) <= 5000))),
@@ -10379,7 +12977,8 @@ CREATE TABLE public.events (
     CONSTRAINT events_milestone_year_check CHECK (((milestone_year >= 1) AND (milestone_year <= 9999))),
     CONSTRAINT events_recurrence_check CHECK ((recurrence = ANY (ARRAY['none'::text, 'weekly'::text, 'monthly'::text, 'yearly'::text]))),
     CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500))),
-    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text])))
+    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text]))),
+    CONSTRAINT events_time_zone_check CHECK (((time_zone IS NULL) OR public.is_time_zone_name(time_zone)))
 );
 
 
@@ -10494,7 +13093,11 @@ CREATE TABLE public.export_downloads (
     expires_at timestamp with time zone NOT NULL,
     revoked_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text])))
+    job_id uuid,
+    ticket_hash bytea,
+    part_count integer DEFAULT 1 NOT NULL,
+    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text]))),
+    CONSTRAINT export_downloads_part_count_check CHECK ((part_count > 0))
 );
 
 
@@ -10600,6 +13203,27 @@ CREATE TABLE public.live_displays (
     bank_id uuid NOT NULL,
     display_id uuid NOT NULL,
     last_seen_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: live_guests; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_guests (
+    bank_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    joined_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
+-- Name: live_pairing_misses; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.live_pairing_misses (
+    address text NOT NULL,
+    missed_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 
@@ -10931,6 +13555,32 @@ CREATE TABLE public.posts (
 
 
 --
+-- Name: push_deliveries; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.push_deliveries (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    token text NOT NULL,
+    user_id uuid NOT NULL,
+    notification_id uuid,
+    kind text NOT NULL,
+    title text,
+    body text,
+    data jsonb NOT NULL,
+    created_at timestamp with time zone DEFAULT clock_timestamp() NOT NULL,
+    state text DEFAULT 'pending'::text NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    next_attempt_at timestamp with time zone DEFAULT now() NOT NULL,
+    claimed_until timestamp with time zone,
+    sent_at timestamp with time zone,
+    last_error text,
+    CONSTRAINT push_deliveries_data_check CHECK ((jsonb_typeof(data) = 'object'::text)),
+    CONSTRAINT push_deliveries_kind_check CHECK ((kind = ANY (ARRAY['notification'::text, 'chat_update'::text, 'chat_state'::text]))),
+    CONSTRAINT push_deliveries_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text, 'superseded'::text])))
+);
+
+
+--
 -- Name: push_tokens; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -11001,6 +13651,17 @@ CREATE TABLE public.system_banners (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT system_banners_check CHECK (((ends_at IS NULL) OR (ends_at > starts_at))),
     CONSTRAINT system_banners_message_check CHECK (((length(message) >= 1) AND (length(message) <= 2000)))
+);
+
+
+--
+-- Name: timed_notification_marks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.timed_notification_marks (
+    kind text NOT NULL,
+    subject_id uuid NOT NULL,
+    written_at timestamp with time zone DEFAULT now() NOT NULL
 );
 
 
@@ -11131,14 +13792,6 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_pkey PRIMARY KEY (id);
-
-
---
--- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
 
 
 --
@@ -11326,14 +13979,6 @@ ALTER TABLE ONLY public.currency_rates
 
 
 --
--- Name: data_export_requests data_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_pkey PRIMARY KEY (id);
-
-
---
 -- Name: disposable_email_domains disposable_email_domains_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11518,6 +14163,22 @@ ALTER TABLE ONLY public.export_downloads
 
 
 --
+-- Name: export_downloads export_downloads_ticket_hash_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_ticket_hash_key UNIQUE (ticket_hash);
+
+
+--
+-- Name: export_jobs export_jobs_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: group_share_invites group_share_invites_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11579,6 +14240,14 @@ ALTER TABLE ONLY public.list_templates
 
 ALTER TABLE ONLY public.live_displays
     ADD CONSTRAINT live_displays_pkey PRIMARY KEY (bank_id, display_id);
+
+
+--
+-- Name: live_guests live_guests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_pkey PRIMARY KEY (bank_id, user_id);
 
 
 --
@@ -11814,6 +14483,14 @@ ALTER TABLE ONLY public.profiles
 
 
 --
+-- Name: push_deliveries push_deliveries_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_pkey PRIMARY KEY (id);
+
+
+--
 -- Name: push_tokens push_tokens_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -11859,6 +14536,14 @@ ALTER TABLE ONLY public.support_diagnostics
 
 ALTER TABLE ONLY public.system_banners
     ADD CONSTRAINT system_banners_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: timed_notification_marks timed_notification_marks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.timed_notification_marks
+    ADD CONSTRAINT timed_notification_marks_pkey PRIMARY KEY (kind, subject_id);
 
 
 --
@@ -11946,17 +14631,24 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
--- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
-
-
---
 -- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, upload_seq DESC);
+
+
+--
+-- Name: bank_media_pending_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_pending_idx ON public.bank_media USING btree (bank_id, upload_seq) WHERE (NOT is_visible);
+
+
+--
+-- Name: comments_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX comments_image_motion_idx ON public.comments USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12065,10 +14757,10 @@ CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USI
 
 
 --
--- Name: data_export_requests_user_id_idx; Type: INDEX; Schema: public; Owner: -
+-- Name: email_outbox_due_idx; Type: INDEX; Schema: public; Owner: -
 --
 
-CREATE INDEX data_export_requests_user_id_idx ON public.data_export_requests USING btree (user_id);
+CREATE INDEX email_outbox_due_idx ON public.email_outbox USING btree (next_attempt_at) WHERE (state = 'pending'::text);
 
 
 --
@@ -12125,6 +14817,13 @@ CREATE INDEX event_title_overrides_event_idx ON public.event_title_overrides USI
 --
 
 CREATE INDEX events_created_by_idx ON public.events USING btree (created_by);
+
+
+--
+-- Name: events_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_image_motion_idx ON public.events USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12226,6 +14925,27 @@ CREATE INDEX export_downloads_user_idx ON public.export_downloads USING btree (u
 
 
 --
+-- Name: export_jobs_one_open; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX export_jobs_one_open ON public.export_jobs USING btree (user_id, kind, COALESCE(bank_id, '00000000-0000-0000-0000-000000000000'::uuid)) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_open_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_open_idx ON public.export_jobs USING btree (requested_at) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_user_idx ON public.export_jobs USING btree (user_id, requested_at DESC);
+
+
+--
 -- Name: group_share_invites_invitee_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -12296,6 +15016,27 @@ CREATE INDEX list_templates_user_idx ON public.list_templates USING btree (user_
 
 
 --
+-- Name: live_guests_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_guests_user_idx ON public.live_guests USING btree (user_id);
+
+
+--
+-- Name: live_pairing_misses_address_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_pairing_misses_address_idx ON public.live_pairing_misses USING btree (address, missed_at);
+
+
+--
+-- Name: live_pairing_misses_time_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX live_pairing_misses_time_idx ON public.live_pairing_misses USING btree (missed_at);
+
+
+--
 -- Name: login_events_user_id_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -12356,6 +15097,13 @@ CREATE INDEX messages_conversation_position_idx ON public.messages USING btree (
 --
 
 CREATE INDEX messages_conversation_sender_idx ON public.messages USING btree (conversation_id, sender_id);
+
+
+--
+-- Name: messages_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX messages_image_motion_idx ON public.messages USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12471,10 +15219,24 @@ CREATE INDEX posts_event_page_idx ON public.posts USING btree (event_id, created
 
 
 --
+-- Name: posts_group_deleted_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_group_deleted_idx ON public.posts USING btree (group_id, deleted_at) WHERE (deleted_at IS NOT NULL);
+
+
+--
 -- Name: posts_group_page_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX posts_group_page_idx ON public.posts USING btree (group_id, created_at DESC, id DESC);
+
+
+--
+-- Name: posts_image_motion_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_image_motion_idx ON public.posts USING gin (image_motion jsonb_path_ops);
 
 
 --
@@ -12496,6 +15258,27 @@ CREATE INDEX posts_poll_idx ON public.posts USING btree (poll_id);
 --
 
 CREATE INDEX posts_videos_idx ON public.posts USING gin (videos jsonb_path_ops);
+
+
+--
+-- Name: push_deliveries_due_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_due_idx ON public.push_deliveries USING btree (next_attempt_at) WHERE (state = 'pending'::text);
+
+
+--
+-- Name: push_deliveries_notification_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_notification_idx ON public.push_deliveries USING btree (notification_id) WHERE (notification_id IS NOT NULL);
+
+
+--
+-- Name: push_deliveries_token_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX push_deliveries_token_idx ON public.push_deliveries USING btree (token, created_at);
 
 
 --
@@ -12898,6 +15681,13 @@ CREATE TRIGGER announce_system_banner_change AFTER INSERT OR DELETE OR UPDATE ON
 
 
 --
+-- Name: bank_media bump_live_media_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER bump_live_media_version AFTER INSERT OR DELETE OR UPDATE OF is_visible, caption, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.bump_live_media_version();
+
+
+--
 -- Name: message_attachments chat_attachment_touches_message; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12940,6 +15730,13 @@ CREATE TRIGGER chat_recount_reactions AFTER INSERT OR DELETE OR UPDATE ON public
 
 
 --
+-- Name: comments check_comment_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_comment_media BEFORE INSERT OR UPDATE OF image_urls, image_motion ON public.comments FOR EACH ROW EXECUTE FUNCTION public.check_feed_media();
+
+
+--
 -- Name: comments check_comment_write; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12968,6 +15765,13 @@ CREATE TRIGGER check_poll_option_comment_write BEFORE INSERT OR UPDATE ON public
 
 
 --
+-- Name: posts check_post_media; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER check_post_media BEFORE INSERT OR UPDATE OF image_urls, videos, image_motion ON public.posts FOR EACH ROW EXECUTE FUNCTION public.check_feed_media();
+
+
+--
 -- Name: bank_media count_bank_media; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -12986,6 +15790,13 @@ CREATE TRIGGER count_comments AFTER INSERT OR DELETE OR UPDATE OF is_deleted ON 
 --
 
 CREATE TRIGGER count_reactions AFTER INSERT OR DELETE OR UPDATE ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.count_reactions();
+
+
+--
+-- Name: live_sessions end_live_guests; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER end_live_guests AFTER UPDATE OF is_active, join_token ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.end_live_guests();
 
 
 --
@@ -13045,10 +15856,45 @@ CREATE TRIGGER forget_comment_reactions AFTER DELETE ON public.comments FOR EACH
 
 
 --
+-- Name: conversation_members forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.conversation_members FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
+-- Name: expense_members forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.expense_members FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
+-- Name: participants forget_notifications_of_lost_subject; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER forget_notifications_of_lost_subject AFTER DELETE ON public.participants FOR EACH ROW EXECUTE FUNCTION public.forget_notifications_of_lost_subject();
+
+
+--
 -- Name: posts forget_post_reactions; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW EXECUTE FUNCTION public.forget_target_reactions('post');
+
+
+--
+-- Name: bank_media hold_bank_media_over_quota; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER hold_bank_media_over_quota BEFORE INSERT ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.hold_bank_media_over_quota();
+
+
+--
+-- Name: polls keep_poll_anonymity; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER keep_poll_anonymity BEFORE UPDATE OF anonymity_level ON public.polls FOR EACH ROW EXECUTE FUNCTION public.keep_poll_anonymity();
 
 
 --
@@ -13066,10 +15912,66 @@ CREATE TRIGGER notify_chat_message AFTER INSERT ON public.messages FOR EACH ROW 
 
 
 --
+-- Name: comments notify_comment_mentions; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_comment_mentions AFTER INSERT ON public.comments FOR EACH ROW EXECUTE FUNCTION public.notify_comment_mentions();
+
+
+--
+-- Name: events notify_event_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_event_change AFTER UPDATE OF status, start_time, date_finding_status ON public.events FOR EACH ROW EXECUTE FUNCTION public.notify_event_change();
+
+
+--
+-- Name: participants notify_event_invited; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_event_invited AFTER INSERT ON public.participants FOR EACH ROW EXECUTE FUNCTION public.notify_event_invited();
+
+
+--
 -- Name: event_rsvps notify_event_rsvp; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER notify_event_rsvp AFTER INSERT OR UPDATE OF response ON public.event_rsvps FOR EACH ROW EXECUTE FUNCTION public.notify_event_rsvp();
+
+
+--
+-- Name: expense_members notify_expense_member; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_expense_member AFTER INSERT ON public.expense_members FOR EACH ROW EXECUTE FUNCTION public.notify_expense_member();
+
+
+--
+-- Name: groups notify_group_deleted; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_deleted BEFORE DELETE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.notify_group_deleted();
+
+
+--
+-- Name: participants notify_group_membership; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_membership AFTER INSERT OR UPDATE OF role ON public.participants FOR EACH ROW EXECUTE FUNCTION public.notify_group_membership();
+
+
+--
+-- Name: group_share_invites notify_group_share_accepted; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_share_accepted AFTER UPDATE OF status ON public.group_share_invites FOR EACH ROW EXECUTE FUNCTION public.notify_group_share_accepted();
+
+
+--
+-- Name: event_guests notify_guest_rsvp; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_guest_rsvp AFTER INSERT ON public.event_guests FOR EACH ROW EXECUTE FUNCTION public.notify_guest_rsvp();
 
 
 --
@@ -13087,10 +15989,45 @@ CREATE TRIGGER notify_list_claim AFTER INSERT ON public.coordination_claims FOR 
 
 
 --
+-- Name: coordination_claims notify_list_unclaim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_list_unclaim AFTER DELETE ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.notify_list_unclaim();
+
+
+--
+-- Name: live_sessions notify_live_session_started; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_live_session_started AFTER UPDATE OF is_active ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.notify_live_session_started();
+
+
+--
+-- Name: message_reactions notify_message_reaction; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_message_reaction AFTER INSERT ON public.message_reactions FOR EACH ROW EXECUTE FUNCTION public.notify_message_reaction();
+
+
+--
 -- Name: comments notify_new_comment; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER notify_new_comment AFTER INSERT ON public.comments FOR EACH ROW EXECUTE FUNCTION public.notify_new_comment();
+
+
+--
+-- Name: coordination_lists notify_new_coordination_list; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_coordination_list AFTER INSERT ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.notify_new_coordination_list();
+
+
+--
+-- Name: event_group_invitations notify_new_event; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_event AFTER INSERT ON public.event_group_invitations FOR EACH ROW EXECUTE FUNCTION public.notify_new_event();
 
 
 --
@@ -13105,6 +16042,69 @@ CREATE TRIGGER notify_new_expense AFTER INSERT ON public.expenses FOR EACH ROW E
 --
 
 CREATE TRIGGER notify_new_post AFTER INSERT ON public.posts FOR EACH ROW EXECUTE FUNCTION public.notify_new_post();
+
+
+--
+-- Name: polls notify_poll_closed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_closed AFTER UPDATE OF status ON public.polls FOR EACH ROW EXECUTE FUNCTION public.notify_poll_closed();
+
+
+--
+-- Name: poll_votes notify_poll_reset; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_reset AFTER DELETE ON public.poll_votes REFERENCING OLD TABLE AS gone_votes FOR EACH STATEMENT EXECUTE FUNCTION public.notify_poll_reset();
+
+
+--
+-- Name: poll_votes notify_poll_vote; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_vote AFTER INSERT ON public.poll_votes FOR EACH ROW EXECUTE FUNCTION public.notify_poll_vote();
+
+
+--
+-- Name: reactions notify_post_reaction; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_post_reaction AFTER INSERT ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.notify_post_reaction();
+
+
+--
+-- Name: content_reports notify_report_receipt; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_report_receipt AFTER INSERT ON public.content_reports FOR EACH ROW EXECUTE FUNCTION public.notify_report_receipt();
+
+
+--
+-- Name: conversation_members push_chat_left; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_left AFTER UPDATE OF left_at ON public.conversation_members FOR EACH ROW EXECUTE FUNCTION public.push_chat_state();
+
+
+--
+-- Name: conversation_reads push_chat_read; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_read AFTER INSERT OR UPDATE OF last_read_at ON public.conversation_reads FOR EACH ROW EXECUTE FUNCTION public.push_chat_state();
+
+
+--
+-- Name: messages push_chat_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_chat_update AFTER UPDATE OF is_deleted, edited_at ON public.messages FOR EACH ROW EXECUTE FUNCTION public.push_chat_update();
+
+
+--
+-- Name: pending_notifications push_new_notification; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER push_new_notification AFTER INSERT ON public.pending_notifications FOR EACH ROW EXECUTE FUNCTION public.push_new_notification();
 
 
 --
@@ -13143,6 +16143,13 @@ CREATE TRIGGER realtime_capture_change AFTER INSERT OR DELETE OR UPDATE ON publi
 
 
 --
+-- Name: profiles remove_content_of_deleted_account; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER remove_content_of_deleted_account BEFORE DELETE ON public.profiles FOR EACH ROW EXECUTE FUNCTION public.remove_content_of_deleted_account();
+
+
+--
 -- Name: groups remove_group_rows; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -13154,6 +16161,13 @@ CREATE TRIGGER remove_group_rows AFTER DELETE ON public.groups FOR EACH ROW EXEC
 --
 
 CREATE TRIGGER remove_list_rows AFTER DELETE ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.remove_list_rows();
+
+
+--
+-- Name: live_sessions reset_pairing_code_misses; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER reset_pairing_code_misses BEFORE UPDATE OF pairing_code ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.reset_pairing_code_misses();
 
 
 --
@@ -13248,6 +16262,27 @@ CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares 
 
 
 --
+-- Name: export_jobs wake_export_worker; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_export_worker AFTER INSERT ON public.export_jobs FOR EACH STATEMENT EXECUTE FUNCTION public.wake_export_worker();
+
+
+--
+-- Name: email_outbox wake_mail_sender; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_mail_sender AFTER INSERT ON public.email_outbox FOR EACH STATEMENT EXECUTE FUNCTION public.wake_mail_sender();
+
+
+--
+-- Name: push_deliveries wake_push_sender; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_push_sender AFTER INSERT ON public.push_deliveries FOR EACH STATEMENT EXECUTE FUNCTION public.wake_push_sender();
+
+
+--
 -- Name: messages capture_message; Type: TRIGGER; Schema: realtime; Owner: -
 --
 
@@ -13290,6 +16325,13 @@ CREATE TRIGGER refuse_object_over_quota BEFORE INSERT OR UPDATE ON storage.objec
 
 
 --
+-- Name: objects release_pending_after_removal; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER release_pending_after_removal AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.release_pending_after_removal();
+
+
+--
 -- Name: account_settings account_settings_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -13303,22 +16345,6 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
-
-
---
--- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -13583,14 +16609,6 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: data_export_requests data_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -13882,11 +16900,35 @@ ALTER TABLE ONLY public.expenses
 
 
 --
+-- Name: export_downloads export_downloads_job_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_job_id_fkey FOREIGN KEY (job_id) REFERENCES public.export_jobs(id) ON DELETE CASCADE;
+
+
+--
 -- Name: export_downloads export_downloads_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.export_downloads
     ADD CONSTRAINT export_downloads_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: export_jobs export_jobs_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE SET NULL;
+
+
+--
+-- Name: export_jobs export_jobs_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -13999,6 +17041,22 @@ ALTER TABLE ONLY public.list_templates
 
 ALTER TABLE ONLY public.live_displays
     ADD CONSTRAINT live_displays_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_guests live_guests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.live_sessions(bank_id) ON DELETE CASCADE;
+
+
+--
+-- Name: live_guests live_guests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.live_guests
+    ADD CONSTRAINT live_guests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -14298,6 +17356,30 @@ ALTER TABLE ONLY public.profiles
 
 
 --
+-- Name: push_deliveries push_deliveries_notification_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_notification_id_fkey FOREIGN KEY (notification_id) REFERENCES public.pending_notifications(id) ON DELETE CASCADE;
+
+
+--
+-- Name: push_deliveries push_deliveries_token_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_token_fkey FOREIGN KEY (token) REFERENCES public.push_tokens(token) ON DELETE CASCADE;
+
+
+--
+-- Name: push_deliveries push_deliveries_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.push_deliveries
+    ADD CONSTRAINT push_deliveries_user_id_fkey FOREIGN KEY (user_id) REFERENCES auth.users(id) ON DELETE CASCADE;
+
+
+--
 -- Name: push_tokens push_tokens_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -14383,12 +17465,6 @@ CREATE POLICY "authors and admins change comments" ON public.comments FOR UPDATE
 
 CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authenticated USING (((author_id = auth.uid()) AND (deleted_at IS NULL) AND public.can_read_feed(context_type, group_id, event_id))) WITH CHECK ((author_id = auth.uid()));
 
-
---
--- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
@@ -14526,12 +17602,6 @@ CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELEC
 --
 
 ALTER TABLE public.currency_rates ENABLE ROW LEVEL SECURITY;
-
---
--- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.data_export_requests ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: disposable_email_domains; Type: ROW SECURITY; Schema: public; Owner: -
@@ -14680,6 +17750,12 @@ ALTER TABLE public.export_downloads ENABLE ROW LEVEL SECURITY;
 
 CREATE POLICY export_downloads_select_own ON public.export_downloads FOR SELECT TO authenticated USING ((user_id = auth.uid()));
 
+
+--
+-- Name: export_jobs; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.export_jobs ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: group_share_invites; Type: ROW SECURITY; Schema: public; Owner: -
@@ -14854,6 +17930,18 @@ ALTER TABLE public.list_templates ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.live_displays ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_guests; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_guests ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: live_pairing_misses; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.live_pairing_misses ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: live_sessions; Type: ROW SECURITY; Schema: public; Owner: -
@@ -15144,6 +18232,12 @@ ALTER TABLE public.posts ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.profiles ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: push_deliveries; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.push_deliveries ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: push_tokens; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -15166,7 +18260,7 @@ CREATE POLICY "readers of a feed read its posts" ON public.posts FOR SELECT TO a
 -- Name: comments readers of a post add their own comments; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "readers of a post add their own comments" ON public.comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_read_post(post_id)));
+CREATE POLICY "readers of a post add their own comments" ON public.comments FOR INSERT TO authenticated WITH CHECK (((author_id = auth.uid()) AND public.can_comment_on_post(post_id)));
 
 
 --
@@ -15277,6 +18371,12 @@ CREATE POLICY "the author or an admin marks an option comment deleted" ON public
 
 CREATE POLICY "the guest list's readers read its guests" ON public.event_guests FOR SELECT TO authenticated USING (public.can_read_event_guest_list(event_id));
 
+
+--
+-- Name: timed_notification_marks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.timed_notification_marks ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: event_title_overrides users change their own event titles; Type: POLICY; Schema: public; Owner: -
@@ -15400,6 +18500,13 @@ CREATE POLICY "users see their own consents" ON public.bank_location_consents FO
 
 
 --
+-- Name: export_jobs users see their own exports; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own exports" ON public.export_jobs FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
 -- Name: reactions users take back their own reaction; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -15414,12 +18521,12 @@ CREATE POLICY "users title the events they see for themselves" ON public.event_t
 
 
 --
--- Name: poll_votes voters read their votes, the audience those of a public poll; Type: POLICY; Schema: public; Owner: -
+-- Name: poll_votes voters read their votes, the audience those of a public poll on; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "voters read their votes, the audience those of a public poll" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR (EXISTS ( SELECT 1
+CREATE POLICY "voters read their votes, the audience those of a public poll on" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR ((EXISTS ( SELECT 1
    FROM public.polls p
-  WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))))));
+  WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))) AND public.poll_results_visible(poll_id)))));
 
 
 --
@@ -15560,14 +18667,14 @@ CREATE POLICY "readers of a post read its files" ON storage.objects FOR SELECT T
 -- Name: objects readers of a post read its pictures; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'post-images'::text) AND ((owner = auth.uid()) OR public.can_read_post_image(name))));
+CREATE POLICY "readers of a post read its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'post-images'::text) AND ((owner = auth.uid()) OR public.can_read_post_image(name, owner))));
 
 
 --
--- Name: objects signed-in users read motion clips; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects readers of what shows a video read it; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "signed-in users read motion clips" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((storage.foldername(name))[1] = (owner)::text)));
+CREATE POLICY "readers of what shows a video read it" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'videos'::text) AND ((owner = auth.uid()) OR public.can_read_video(name, owner))));
 
 
 --
@@ -15582,6 +18689,13 @@ CREATE POLICY "signed-in users read profile pictures" ON storage.objects FOR SEL
 --
 
 CREATE POLICY "the audience of an event reads its pictures" ON storage.objects FOR SELECT TO authenticated USING (((bucket_id = 'event-images'::text) AND ((owner = auth.uid()) OR public.can_read_event_image(name))));
+
+
+--
+-- Name: objects ticket holders add attachment files; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "ticket holders add attachment files" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = ANY (ARRAY['chat-files'::text, 'post-files'::text])) AND public.holds_attachment_ticket(bucket_id, name)));
 
 
 --
@@ -15613,6 +18727,13 @@ CREATE POLICY "uploaders remove their chat pictures and videos" ON storage.objec
 
 
 --
+-- Name: objects users add event pictures where they may; Type: POLICY; Schema: storage; Owner: -
+--
+
+CREATE POLICY "users add event pictures where they may" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'event-images'::text) AND (owner = auth.uid()) AND ((COALESCE(cardinality(storage.foldername(name)), 0) = 0) OR ((storage.foldername(name))[1] = (auth.uid())::text) OR public.is_event_manager(public.uuid_or_null((storage.foldername(name))[1])))));
+
+
+--
 -- Name: objects users add motion clips under their own id; Type: POLICY; Schema: storage; Owner: -
 --
 
@@ -15627,10 +18748,10 @@ CREATE POLICY "users add pictures to their own folder" ON storage.objects FOR IN
 
 
 --
--- Name: objects users add post and event pictures; Type: POLICY; Schema: storage; Owner: -
+-- Name: objects users add post pictures under their own id; Type: POLICY; Schema: storage; Owner: -
 --
 
-CREATE POLICY "users add post and event pictures" ON storage.objects FOR INSERT TO authenticated WITH CHECK ((((bucket_id = 'post-images'::text) AND ((storage.foldername(name))[1] = (auth.uid())::text)) OR ((bucket_id = 'event-images'::text) AND (owner = auth.uid()))));
+CREATE POLICY "users add post pictures under their own id" ON storage.objects FOR INSERT TO authenticated WITH CHECK (((bucket_id = 'post-images'::text) AND ((storage.foldername(name))[1] = (auth.uid())::text)));
 
 
 --
@@ -15790,6 +18911,14 @@ GRANT ALL ON FUNCTION public.account_deletion_blockers(p_user uuid) TO service_r
 
 
 --
+-- Name: FUNCTION account_deletion_objects(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.account_deletion_objects(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.account_deletion_objects(p_user uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION account_email_is_valid(p_email text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -15835,6 +18964,14 @@ GRANT ALL ON FUNCTION public.account_note_code_request(p_purpose text, p_email t
 
 REVOKE ALL ON FUNCTION public.account_random_below(p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.account_random_below(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION account_redeem_reset_code(p_email text, p_code text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.account_redeem_reset_code(p_email text, p_code text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.account_redeem_reset_code(p_email text, p_code text) TO service_role;
 
 
 --
@@ -15900,6 +19037,7 @@ GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uui
 --
 
 REVOKE ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) TO service_role;
 
 
 --
@@ -16115,6 +19253,14 @@ GRANT ALL ON FUNCTION public.attach_expense_group(p_sheet_id uuid, p_group_id uu
 
 
 --
+-- Name: FUNCTION attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.attachment_finalize(p_caller uuid, p_owner_type text, p_owner_id uuid, p_bucket text, p_path text, p_file_name text, p_kind text, p_duration_ms integer, p_waveform integer[]) TO service_role;
+
+
+--
 -- Name: FUNCTION attachment_registered(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16165,6 +19311,30 @@ GRANT ALL ON FUNCTION public.bank_manager(p_caller uuid, p_bank public.image_ban
 
 
 --
+-- Name: FUNCTION bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[], p_key text) TO service_role;
+
+
+--
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_of_object(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16207,6 +19377,13 @@ GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
 
 
 --
+-- Name: FUNCTION bump_live_media_version(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bump_live_media_version() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION can_add_list_item(p_list_id uuid, p_added_by uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16240,6 +19417,15 @@ GRANT ALL ON FUNCTION public.can_change_list_item(p_list_id uuid, p_added_by uui
 REVOKE ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_comment_on_poll(p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_comment_on_post(p_post_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_comment_on_post(p_post_id uuid) TO service_role;
 
 
 --
@@ -16351,12 +19537,12 @@ GRANT ALL ON FUNCTION public.can_read_post_file(p_name text) TO service_role;
 
 
 --
--- Name: FUNCTION can_read_post_image(p_name text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION can_read_post_image(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.can_read_post_image(p_name text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO authenticated;
-GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO service_role;
+REVOKE ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_post_image(p_name text, p_owner uuid) TO service_role;
 
 
 --
@@ -16366,6 +19552,15 @@ GRANT ALL ON FUNCTION public.can_read_post_image(p_name text) TO service_role;
 REVOKE ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.can_read_reaction_target(p_target_type text, p_target_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION can_read_video(p_name text, p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.can_read_video(p_name text, p_owner uuid) TO service_role;
 
 
 --
@@ -16452,6 +19647,14 @@ REVOKE ALL ON FUNCTION public.chat_conversation_head(p_conversation uuid, p_me u
 REVOKE ALL ON FUNCTION public.chat_conversation_of_object(p_name text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO authenticated;
 GRANT ALL ON FUNCTION public.chat_conversation_of_object(p_name text) TO service_role;
+
+
+--
+-- Name: FUNCTION chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.chat_current_keys(p_caller uuid, p_conversation_ids text[], p_candidates text[]) TO service_role;
 
 
 --
@@ -16676,6 +19879,13 @@ GRANT ALL ON FUNCTION public.check_expense_shares_add_up(p_expense_id uuid) TO s
 
 
 --
+-- Name: FUNCTION check_feed_media(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.check_feed_media() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION check_poll_option_comment_write(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -16735,12 +19945,12 @@ GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template t
 
 
 --
--- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO service_role;
 
 
 --
@@ -16753,12 +19963,12 @@ GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode tex
 
 
 --
--- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO service_role;
 
 
 --
@@ -16820,11 +20030,25 @@ REVOKE ALL ON FUNCTION public.display_name_of(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION end_live_guests(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.end_live_guests() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION ensure_deleted_user(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.ensure_deleted_user() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.ensure_deleted_user() TO service_role;
+
+
+--
+-- Name: FUNCTION event_audience(p_event_id uuid, p_every_answer boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_audience(p_event_id uuid, p_every_answer boolean) FROM PUBLIC;
 
 
 --
@@ -16857,6 +20081,14 @@ GRANT ALL ON FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, 
 
 REVOKE ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_create_repeated(p_caller uuid, p_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) TO service_role;
 
 
 --
@@ -17028,6 +20260,14 @@ GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer)
 
 
 --
+-- Name: FUNCTION event_time_zone(p_body jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17060,6 +20300,13 @@ GRANT ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitati
 
 
 --
+-- Name: FUNCTION expense_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION expense_max_amount_ore(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17089,6 +20336,109 @@ GRANT ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) TO service_
 
 REVOKE ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_bank_items(p_job uuid, p_after bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: TABLE export_jobs; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.export_jobs TO authenticated;
+GRANT ALL ON TABLE public.export_jobs TO service_role;
+
+
+--
+-- Name: FUNCTION export_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_claim() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_claim() TO service_role;
+
+
+--
+-- Name: FUNCTION export_continue(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_continue(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_continue(p_job uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_download_object(p_ticket text, p_part integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_fail(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_finish(p_job uuid, p_ticket text, p_link text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION export_release(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_release(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_release(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_request(p_caller uuid, p_kind text, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_stale_objects(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_stale_objects(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_stale_objects(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_title(p_job public.export_jobs); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_title(p_job public.export_jobs) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION export_user_document(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_user_document(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_user_document(p_job uuid) TO service_role;
 
 
 --
@@ -17132,10 +20482,32 @@ REVOKE ALL ON FUNCTION public.forget_bank_object() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION forget_notifications_of_lost_subject(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_notifications_of_lost_subject() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION forget_object_keys(p_bucket text, p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.forget_object_keys(p_bucket text, p_names text[]) TO service_role;
+
+
+--
 -- Name: FUNCTION forget_target_reactions(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.forget_target_reactions() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION forget_unreadable_notifications(p_user uuid, p_keys text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.forget_unreadable_notifications(p_user uuid, p_keys text[]) FROM PUBLIC;
 
 
 --
@@ -17584,6 +20956,15 @@ GRANT ALL ON FUNCTION public.group_delete(p_caller uuid, p_group_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO authenticated;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO service_role;
+
+
+--
 -- Name: FUNCTION group_info(p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17651,6 +21032,22 @@ GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since ti
 
 
 --
+-- Name: FUNCTION hold_bank_media_over_quota(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.hold_bank_media_over_quota() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION holds_attachment_ticket(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) TO authenticated;
+GRANT ALL ON FUNCTION public.holds_attachment_ticket(p_bucket text, p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION holds_bank_media_ticket(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17665,6 +21062,14 @@ GRANT ALL ON FUNCTION public.holds_bank_media_ticket(p_name text) TO service_rol
 
 REVOKE ALL ON FUNCTION public.ical_feed_events(p_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.ical_feed_events(p_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION ical_token_exists(p_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.ical_token_exists(p_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.ical_token_exists(p_token text) TO service_role;
 
 
 --
@@ -17700,12 +21105,27 @@ GRANT ALL ON FUNCTION public.is_caller_blocked_by_user(search_text text) TO auth
 
 
 --
+-- Name: FUNCTION is_claim_notification(p_type text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_claim_notification(p_type text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_claim_notification(p_type text) TO service_role;
+
+
+--
 -- Name: FUNCTION is_conversation_member(p_conversation_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_event_date_poll(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_event_date_poll(p_poll_id uuid) FROM PUBLIC;
 
 
 --
@@ -17770,6 +21190,14 @@ GRANT ALL ON FUNCTION public.is_list_manager(p_list_id uuid) TO service_role;
 
 
 --
+-- Name: FUNCTION is_live_guest(p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_live_guest(p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_live_guest(p_bank_id uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION is_my_contact(p_user_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17788,6 +21216,14 @@ GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid
 
 
 --
+-- Name: FUNCTION is_time_zone_name(p_zone text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_time_zone_name(p_zone text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_time_zone_name(p_zone text) TO service_role;
+
+
+--
 -- Name: FUNCTION is_valid_expense_amount(p_ore bigint); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17801,6 +21237,21 @@ GRANT ALL ON FUNCTION public.is_valid_expense_amount(p_ore bigint) TO service_ro
 
 REVOKE ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_valid_expense_weight(p_weight double precision) TO service_role;
+
+
+--
+-- Name: FUNCTION json_list_texts(p_list jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.json_list_texts(p_list jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.json_list_texts(p_list jsonb, p_key text) TO service_role;
+
+
+--
+-- Name: FUNCTION keep_poll_anonymity(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.keep_poll_anonymity() FROM PUBLIC;
 
 
 --
@@ -17834,7 +21285,6 @@ GRANT ALL ON FUNCTION public.list_accept_invitation(p_caller uuid, p_invitation_
 --
 
 REVOKE ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role;
 
 
@@ -17845,6 +21295,29 @@ GRANT ALL ON FUNCTION public.list_gift_recipient(p_list_id uuid) TO service_role
 REVOKE ALL ON FUNCTION public.list_pending_group_share_invites() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO authenticated;
 GRANT ALL ON FUNCTION public.list_pending_group_share_invites() TO service_role;
+
+
+--
+-- Name: FUNCTION live_clip_batch(p_user uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_clip_batch(p_user uuid, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION live_clip_usage(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clip_usage(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_clip_usage(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION live_clips_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_clips_of(p_user uuid) FROM PUBLIC;
 
 
 --
@@ -17867,11 +21340,27 @@ GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_displ
 
 
 --
+-- Name: FUNCTION live_display_media(p_display_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_media(p_display_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_media(p_display_token text) TO service_role;
+
+
+--
 -- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.live_join(p_caller uuid, p_join_token text) TO service_role;
+
+
+--
+-- Name: FUNCTION live_pairing_limits(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_pairing_limits() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_pairing_limits() TO service_role;
 
 
 --
@@ -17924,12 +21413,28 @@ GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
--- Name: FUNCTION live_show_of(p_join_token text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION live_show_check_in(p_join_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.live_show_of(p_join_token text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO authenticated;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
+REVOKE ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION mail_claim(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mail_claim(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mail_claim(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION mail_report(p_id uuid, p_outcome text, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.mail_report(p_id uuid, p_outcome text, p_error text) TO service_role;
 
 
 --
@@ -17960,6 +21465,13 @@ GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_
 
 
 --
+-- Name: FUNCTION mark_timed_notification(p_kind text, p_subject uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mark_timed_notification(p_kind text, p_subject uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION may_invite(p_user uuid, p_target_type text, p_target_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17974,6 +21486,23 @@ GRANT ALL ON FUNCTION public.may_invite(p_user uuid, p_target_type text, p_targe
 REVOKE ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO authenticated;
 GRANT ALL ON FUNCTION public.media_gallery_page(p_rows jsonb, p_before_effective timestamp with time zone, p_before_id text, p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION media_object_keys(p_buckets text[], p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_object_keys(p_buckets text[], p_names text[]) TO service_role;
+
+
+--
+-- Name: FUNCTION media_visible_objects(p_buckets text[], p_names text[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) TO authenticated;
+GRANT ALL ON FUNCTION public.media_visible_objects(p_buckets text[], p_names text[]) TO service_role;
 
 
 --
@@ -18012,10 +21541,32 @@ GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
 
 
 --
+-- Name: FUNCTION notification_date_text(p_at timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notification_date_text(p_at timestamp with time zone) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notification_reaches(p_user uuid, p_type text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.notification_reaches(p_user uuid, p_type text, p_data jsonb) TO service_role;
+
+
+--
 -- Name: FUNCTION notify_chat_message(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_chat_message() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_comment_mentions(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_comment_mentions() FROM PUBLIC;
 
 
 --
@@ -18026,10 +21577,59 @@ REVOKE ALL ON FUNCTION public.notify_contact_change(p_user_id uuid, p_type text,
 
 
 --
+-- Name: FUNCTION notify_event_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_event_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_event_invited(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_event_invited() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_event_rsvp(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_event_rsvp() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_expense_member(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_expense_member() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_deleted(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_deleted() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_membership(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_membership() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_share_accepted(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_share_accepted() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_guest_rsvp(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_guest_rsvp() FROM PUBLIC;
 
 
 --
@@ -18047,10 +21647,45 @@ REVOKE ALL ON FUNCTION public.notify_list_claim() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION notify_list_unclaim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_list_unclaim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_live_session_started(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_live_session_started() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_message_reaction(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_message_reaction() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_new_comment(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_new_comment() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_coordination_list(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_coordination_list() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_event(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_event() FROM PUBLIC;
 
 
 --
@@ -18065,6 +21700,55 @@ REVOKE ALL ON FUNCTION public.notify_new_expense() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.notify_new_post() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_closed(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_closed() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_reset(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_reset() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_vote(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_vote() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_post_reaction(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_post_reaction() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_report_receipt(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_report_receipt() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION owner_paid_bank_of(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) FROM PUBLIC;
 
 
 --
@@ -18109,11 +21793,11 @@ GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id u
 
 
 --
--- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION photo_bank_object_names(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
+REVOKE ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) TO service_role;
 
 
 --
@@ -18164,6 +21848,21 @@ GRANT ALL ON FUNCTION public.poll_anchor_admin(p_caller uuid, p_poll public.poll
 
 
 --
+-- Name: FUNCTION poll_anonymity_rank(p_level text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_anonymity_rank(p_level text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_anonymity_rank(p_level text) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_audience(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_audience(p_poll public.polls) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION poll_close(p_caller uuid, p_poll_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18188,11 +21887,34 @@ GRANT ALL ON FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) TO s
 
 
 --
+-- Name: FUNCTION poll_notification_area(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_notification_area(p_poll public.polls) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION poll_notification_data(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_notification_data(p_poll public.polls) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.poll_propose_option(p_caller uuid, p_poll_id uuid, p_label text) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_results_visible(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.poll_results_visible(p_poll_id uuid) TO service_role;
 
 
 --
@@ -18224,8 +21946,44 @@ GRANT ALL ON FUNCTION public.poll_write_options(p_caller uuid, p_poll_id uuid, p
 --
 
 REVOKE ALL ON FUNCTION public.post_author(p_post_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.post_author(p_post_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION push_claim(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_claim(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_claim(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION push_data(p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_data(p_data jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION push_max_attempts(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_max_attempts() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.push_report(p_id uuid, p_outcome text, p_error text, p_retry_after_seconds integer) TO service_role;
+
+
+--
+-- Name: FUNCTION queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.queue_push(p_user uuid, p_kind text, p_notification uuid, p_title text, p_body text, p_data jsonb) FROM PUBLIC;
 
 
 --
@@ -18291,11 +22049,33 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION release_pending_after_removal(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_after_removal() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION release_pending_bank_media(p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.remove_contact(p_contact_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.remove_contact(p_contact_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION remove_content_of_deleted_account(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.remove_content_of_deleted_account() FROM PUBLIC;
 
 
 --
@@ -18339,6 +22119,21 @@ GRANT ALL ON FUNCTION public.report_content(p_caller uuid, p_target_type text, p
 
 
 --
+-- Name: FUNCTION request_address(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.request_address() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.request_address() TO service_role;
+
+
+--
+-- Name: FUNCTION reset_pairing_code_misses(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.reset_pairing_code_misses() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION restore_claims(p_prior text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18356,11 +22151,35 @@ GRANT ALL ON FUNCTION public.revoke_my_export_downloads(p_kind text) TO authenti
 
 
 --
+-- Name: FUNCTION run_scheduled_jobs(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.run_scheduled_jobs() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.run_scheduled_jobs() TO service_role;
+
+
+--
 -- Name: FUNCTION send_contact_request(p_addressee_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION send_timed_notifications(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.send_timed_notifications() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.send_timed_notifications() TO service_role;
+
+
+--
+-- Name: FUNCTION sent_by_owner(p_sender uuid, p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.sent_by_owner(p_sender uuid, p_owner uuid) TO service_role;
 
 
 --
@@ -18413,6 +22232,13 @@ GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uui
 REVOKE ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION settlement_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
 
 
 --
@@ -18493,6 +22319,22 @@ REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION storage_room_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.storage_room_of(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.storage_room_of(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION stored_by(p_bucket text, p_names text[], p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.stored_by(p_bucket text, p_names text[], p_owner uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION support_attach_diagnostics(p_message_id uuid, p_diagnostics jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18552,6 +22394,21 @@ GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
 
 
 --
+-- Name: FUNCTION wake_export_worker(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wake_export_worker() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION wake_function(p_function text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wake_function(p_function text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.wake_function(p_function text) TO service_role;
+
+
+--
 -- Name: FUNCTION wants_notification(p_user uuid, p_area text, p_group uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18605,13 +22462,6 @@ GRANT ALL ON TABLE public.analytics_events TO service_role;
 
 
 --
--- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.bank_export_requests TO service_role;
-
-
---
 -- Name: TABLE bank_location_consents; Type: ACL; Schema: public; Owner: -
 --
 
@@ -18620,19 +22470,18 @@ GRANT ALL ON TABLE public.bank_location_consents TO service_role;
 
 
 --
--- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT ON TABLE public.bank_media TO authenticated;
-GRANT ALL ON TABLE public.bank_media TO service_role;
-
-
---
 -- Name: TABLE comments; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT ON TABLE public.comments TO authenticated;
 GRANT ALL ON TABLE public.comments TO service_role;
+
+
+--
+-- Name: COLUMN comments.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.comments TO authenticated;
 
 
 --
@@ -19072,13 +22921,6 @@ GRANT ALL ON TABLE public.currency_rates TO service_role;
 
 
 --
--- Name: TABLE data_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT,INSERT,DELETE,UPDATE ON TABLE public.data_export_requests TO service_role;
-
-
---
 -- Name: TABLE disposable_email_domains; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19449,6 +23291,20 @@ GRANT ALL ON TABLE public.live_displays TO service_role;
 
 
 --
+-- Name: TABLE live_guests; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_guests TO service_role;
+
+
+--
+-- Name: TABLE live_pairing_misses; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.live_pairing_misses TO service_role;
+
+
+--
 -- Name: TABLE login_events; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19769,6 +23625,13 @@ GRANT SELECT ON TABLE public.posts TO authenticated;
 
 
 --
+-- Name: COLUMN posts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.posts TO authenticated;
+
+
+--
 -- Name: COLUMN posts.context_type; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19853,6 +23716,13 @@ GRANT UPDATE(updated_at) ON TABLE public.posts TO authenticated;
 
 
 --
+-- Name: TABLE push_deliveries; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.push_deliveries TO service_role;
+
+
+--
 -- Name: TABLE push_tokens; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19915,6 +23785,13 @@ GRANT ALL ON TABLE public.support_diagnostics TO service_role;
 --
 
 GRANT ALL ON TABLE public.system_banners TO service_role;
+
+
+--
+-- Name: TABLE timed_notification_marks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.timed_notification_marks TO service_role;
 
 
 --

@@ -1,7 +1,7 @@
 import type { BackendClock } from '../clock';
 import { type BackendReply, type BackendRequest, bearerToken, emptyReply, isPlainObject, jsonReply, readJsonBody } from '../http_types';
 import { authError, badJwtMessage } from './auth_errors';
-import { APP_METADATA, type AuthStore, type AuthUser } from './auth_store';
+import { APP_METADATA, type AuthStore, type AuthUser, AuthUserExistsError } from './auth_store';
 import { signJwt, verifyJwt } from './jwt';
 import type { SignInLimiter } from './sign_in_limits';
 
@@ -20,7 +20,9 @@ type UserCheck =
   | { readonly ok: true; readonly user: AuthUser; readonly sessionId: string | null }
   | { readonly ok: false; readonly reply: BackendReply };
 
-/** The auth service under /auth/v1: password, refresh-token and PKCE grants, the user, sign-out. */
+const ADMIN_USER_PATH = /^\/admin\/users\/([0-9a-fA-F-]{36})$/;
+
+/** The auth service under /auth/v1: password, refresh-token and PKCE grants, the user, sign-out, and the admin calls of the functions on users. */
 export class AuthService {
   private accessTokenLifetimeSeconds = 3600;
 
@@ -35,7 +37,67 @@ export class AuthService {
     if (request.method === 'GET' && request.path === '/user') return this.currentUser(request);
     if (request.method === 'PUT' && request.path === '/user') return this.updateUser(request);
     if (request.method === 'POST' && request.path === '/logout') return this.logout(request);
+    if (request.path === '/admin/users' || ADMIN_USER_PATH.test(request.path)) return this.admin(request);
     return authError(request, 404, 'not_found', 'Not Found');
+  }
+
+  /** The admin API on users, for the service role only: create, read, change and delete one user. */
+  private async admin(request: BackendRequest): Promise<BackendReply> {
+    const token = bearerToken(request.headers);
+    const check = token === null ? null : verifyJwt(token, this.config.jwtSecret, this.config.clock.nowSeconds());
+    if (check === null || !check.ok || check.claims['role'] !== 'service_role') {
+      return authError(request, 403, 'not_admin', 'User not allowed');
+    }
+    const id = ADMIN_USER_PATH.exec(request.path)?.[1]?.toLowerCase();
+    if (id === undefined) return request.method === 'POST' ? this.adminCreate(request) : authError(request, 405, 'method_not_allowed', 'Method not allowed');
+    const user = await this.config.store.user(id);
+    if (user === null) return authError(request, 404, 'user_not_found', 'User not found');
+    switch (request.method) {
+      case 'GET':
+        return jsonReply(200, userJson(user));
+      case 'PUT':
+        return this.adminUpdate(request, user);
+      case 'DELETE':
+        await this.config.store.deleteUser(user.id);
+        return jsonReply(200, {});
+      default:
+        return authError(request, 405, 'method_not_allowed', 'Method not allowed');
+    }
+  }
+
+  private async adminCreate(request: BackendRequest): Promise<BackendReply> {
+    const parsed = readJsonBody(request);
+    const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : {};
+    const { email, password, user_metadata: metadata, email_confirm: confirm } = body;
+    if (typeof email !== 'string' || !email.includes('@')) return authError(request, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+      return authError(request, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    if (metadata !== undefined && !isPlainObject(metadata)) return authError(request, 400, 'validation_failed', 'user_metadata must be an object');
+    if (confirm !== true) return authError(request, 400, 'validation_failed', 'Only confirmed users are created here');
+    try {
+      return jsonReply(200, userJson(await this.config.store.createUser(email, password, metadata ?? {})));
+    } catch (error) {
+      if (error instanceof AuthUserExistsError) return authError(request, 422, 'email_exists', 'A user with this email address has already been registered');
+      throw error;
+    }
+  }
+
+  /** A new password ends every session of the account, as the hosted server does for an admin's change. */
+  private async adminUpdate(request: BackendRequest, user: AuthUser): Promise<BackendReply> {
+    const parsed = readJsonBody(request);
+    const body = parsed.ok && isPlainObject(parsed.value) ? parsed.value : null;
+    if (body === null) return authError(request, 400, 'validation_failed', 'Could not read the user attributes');
+    const { password, user_metadata: metadata } = body;
+    if (password !== undefined && (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)) {
+      return authError(request, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    }
+    if (metadata !== undefined && !isPlainObject(metadata)) return authError(request, 400, 'validation_failed', 'user_metadata must be an object');
+    let changed: AuthUser | null = user;
+    if (typeof password === 'string') changed = await this.config.store.setPassword(user.id, password, null);
+    if (metadata !== undefined && changed !== null) changed = await this.config.store.updateUserMetadata(user.id, metadata);
+    if (changed === null) return authError(request, 404, 'user_not_found', 'User not found');
+    return jsonReply(200, userJson(changed));
   }
 
   private token(request: BackendRequest): Promise<BackendReply> | BackendReply {

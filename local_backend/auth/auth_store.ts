@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { actAs, type BackendDatabase, SERVICE_IDENTITY, type Transaction } from '../database/backend_database';
+import { type BackendDatabase, SERVICE_IDENTITY } from '../database/backend_database';
 
 export interface AuthUser {
   readonly id: string;
@@ -36,9 +36,6 @@ export type CodeOutcome =
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
-/** Work of an admin caller that runs as the service role in the transaction that changes the user: both commit, or neither. */
-export type WithinUserChange = (tx: Transaction, user: AuthUser) => Promise<unknown>;
-
 /** A new user's e-mail address or id belongs to an existing user. */
 export class AuthUserExistsError extends Error {
   constructor(email: string, id: string) {
@@ -58,14 +55,8 @@ export class AuthStore {
 
   constructor(private readonly db: BackendDatabase) {}
 
-  /** A confirmed user; `within` runs in the same transaction, after the insert. */
-  async createUser(
-    email: string,
-    password: string,
-    userMetadata: Readonly<Record<string, unknown>>,
-    id: string = randomUUID(),
-    within?: WithinUserChange,
-  ): Promise<AuthUser> {
+  /** A confirmed user. */
+  async createUser(email: string, password: string, userMetadata: Readonly<Record<string, unknown>>, id: string = randomUUID()): Promise<AuthUser> {
     const normalized = email.trim().toLowerCase();
     return this.db.owner(async (tx) => {
       const taken = await tx.query('select 1 from auth.users where lower(email) = $1 or id = $2', [normalized, id]);
@@ -75,15 +66,8 @@ export class AuthStore {
          values ($1, $2, $3, now(), $4, $5) returning ${USER_COLUMNS}`,
         [id, normalized, hashPassword(password), JSON.stringify(APP_METADATA), JSON.stringify(userMetadata)],
       );
-      return this.finish(tx, toUser(rows.rows[0] as UserRow), within);
+      return toUser(rows.rows[0] as UserRow);
     });
-  }
-
-  /** Sets the password of the user with the e-mail address and ends every session of the account; null when there is none. */
-  async setPasswordByEmail(email: string, password: string, within?: WithinUserChange): Promise<AuthUser | null> {
-    const user = await this.changeUser('lower(email) = $1', email.trim().toLowerCase(), 'encrypted_password = $2', hashPassword(password), within);
-    if (user !== null) this.signOut(user.id, null, 'global');
-    return user;
   }
 
   /** Sets the user's password and ends every other session of the account than `keptSessionId`. */
@@ -94,24 +78,16 @@ export class AuthStore {
   }
 
   /** Merges the patch into the user's metadata; null when there is no such user. */
-  updateUserMetadata(userId: string, patch: Readonly<Record<string, unknown>>, within?: WithinUserChange): Promise<AuthUser | null> {
-    return this.changeUser('id::text = $1', userId, 'raw_user_meta_data = raw_user_meta_data || $2::jsonb', JSON.stringify(patch), within);
+  updateUserMetadata(userId: string, patch: Readonly<Record<string, unknown>>): Promise<AuthUser | null> {
+    return this.changeUser('id::text = $1', userId, 'raw_user_meta_data = raw_user_meta_data || $2::jsonb', JSON.stringify(patch));
   }
 
-  private changeUser(where: string, key: string, assignment: string, value: string, within?: WithinUserChange): Promise<AuthUser | null> {
+  private changeUser(where: string, key: string, assignment: string, value: string): Promise<AuthUser | null> {
     return this.db.owner(async (tx) => {
       const rows = await tx.query<UserRow>(`update auth.users set ${assignment}, updated_at = now() where ${where} returning ${USER_COLUMNS}`, [key, value]);
       const row = rows.rows[0];
-      return row === undefined ? null : this.finish(tx, toUser(row), within);
+      return row === undefined ? null : toUser(row);
     });
-  }
-
-  private async finish(tx: Transaction, user: AuthUser, within: WithinUserChange | undefined): Promise<AuthUser> {
-    if (within !== undefined) {
-      await actAs(tx, SERVICE_IDENTITY);
-      await within(tx, user);
-    }
-    return user;
   }
 
   async user(id: string): Promise<AuthUser | null> {

@@ -28,9 +28,10 @@ interface DatabaseErrorFields {
   readonly hint?: unknown;
 }
 
-/** PostgREST's HTTP status for a SQLSTATE; 42501 depends on whether the caller was signed in. */
+/** PostgREST's HTTP status for a SQLSTATE; 42501 depends on whether the caller was signed in, and "PT" with three digits names the status itself. */
 export function statusOfSqlState(code: string, signedIn: boolean): number {
   if (code === '42501') return signedIn ? 403 : 401;
+  if (/^PT[1-5][0-9]{2}$/.test(code)) return Number(code.slice(2));
   const exact: Readonly<Record<string, number>> = { '23503': 409, '23505': 409, '25006': 405, '42883': 404, '42P01': 404, '42P17': 500, '53400': 500, P0001: 400 };
   const byClass: Readonly<Record<string, number>> = {
     '08': 503, '09': 500, '0L': 403, '0P': 403, '25': 500, '28': 403, '2D': 500, '38': 500, '39': 500, '3B': 500, '40': 500,

@@ -28,6 +28,8 @@ interface StatementResult {
 const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';
 const RPC_RESERVED = new Set(['select', 'order', 'limit', 'offset']);
+/** Headers naming the caller's address, which only the gateway sets. */
+const CLIENT_ADDRESS_HEADERS: ReadonlySet<string> = new Set(['cf-connecting-ip', 'x-forwarded-for', 'x-real-ip']);
 
 /** PostgREST under /rest/v1: each request is one parameterized statement run as the caller's role. */
 export class RestService {
@@ -85,7 +87,7 @@ export class RestService {
     const query = parseReadQuery(request.query);
     const page = pageOf(query, request.headers['range']);
     const statement = new SqlBuilder(schema).read(relation, query, page, parsePrefer(request).count);
-    const result = await this.run(caller, statement, true, (outcome) => checkSingular(request, rowCount(outcome.body)));
+    const result = await this.run(request, caller, statement, true, (outcome) => checkSingular(request, rowCount(outcome.body)));
     return rowsReply(request, 200, result, page.offset);
   }
 
@@ -140,7 +142,7 @@ export class RestService {
     const page = pageOf(query, request.headers['range']);
     const statement = new SqlBuilder(schema).call(fn, args, query, page, parsePrefer(request).count);
     const singleRows = fn.result.kind === 'rows' && fn.result.set;
-    const result = await this.run(caller, statement, reads || !fn.volatile, (outcome) => {
+    const result = await this.run(request, caller, statement, reads || !fn.volatile, (outcome) => {
       if (singleRows) checkSingular(request, rowCount(outcome.body));
     });
     if (fn.result.kind === 'void') return emptyReply(204);
@@ -149,13 +151,13 @@ export class RestService {
   }
 
   private write(request: BackendRequest, caller: Caller, statement: Statement, prefer: Prefer): Promise<StatementResult> {
-    return this.run(caller, statement, false, (outcome) => {
+    return this.run(request, caller, statement, false, (outcome) => {
       if (prefer.representation) checkSingular(request, rowCount(outcome.body));
     });
   }
 
-  /** Runs the statement in its own transaction; `check` may throw to roll it back. */
-  private run(caller: Caller, statement: Statement, readOnly: boolean, check: (result: StatementResult) => void): Promise<StatementResult> {
+  /** Runs the statement in its own transaction, with the request's settings; `check` may throw to roll it back. */
+  private run(request: BackendRequest, caller: Caller, statement: Statement, readOnly: boolean, check: (result: StatementResult) => void): Promise<StatementResult> {
     return this.config.db.as(
       identityOf(caller),
       async (tx) => {
@@ -169,9 +171,20 @@ export class RestService {
         check(result);
         return result;
       },
-      { readOnly },
+      { readOnly, settings: requestSettings(request) },
     );
   }
+}
+
+/**
+ * What PostgREST tells the database of the request: its method, path and headers. The headers are those the
+ * gateway passes on, with the caller's address as the gateway saw the connection in place of any the caller
+ * claimed.
+ */
+function requestSettings(request: BackendRequest): Record<string, string> {
+  const passed = Object.entries(request.headers).filter(([name]) => !CLIENT_ADDRESS_HEADERS.has(name));
+  const forwarded = { ...Object.fromEntries(passed), 'x-forwarded-for': request.remoteAddress, 'x-real-ip': request.remoteAddress };
+  return { 'request.method': request.method, 'request.path': request.path, 'request.headers': JSON.stringify(forwarded) };
 }
 
 function checkProfile(request: BackendRequest): void {

@@ -125,6 +125,7 @@ export class StorageService {
       if (method === 'PUT') return this.uploadSigned(request, bucket, name);
     }
     if (area === 'object' && kind === 'public' && method === 'GET') return this.servePublic(segments[2] ?? '', segments.slice(3).join('/'));
+    if (area === 'object' && kind === 'copy' && method === 'POST' && segments.length === 2) return this.copy(request);
     if (area === 'object' && kind !== undefined) {
       const authenticatedPath = kind === 'authenticated';
       const bucket = authenticatedPath ? (segments[2] ?? '') : kind;
@@ -143,6 +144,22 @@ export class StorageService {
     const id = await this.config.db.as(identityOf(caller), (tx) => this.writeObject(tx, bucket, name, upload, caller, { upsert, replace }));
     this.blobs.set(key(bucketId, name), { bytes: upload.bytes, contentType: upload.contentType, cacheControl: upload.cacheControl });
     return jsonReply(200, { Id: id, Key: `${bucketId}/${name}` });
+  }
+
+  /** Copies an object the caller may read to a name the caller may write, in the same or another bucket; the copy is the caller's. */
+  private async copy(request: BackendRequest): Promise<BackendReply> {
+    const caller = this.caller(request);
+    const { bucketId, sourceKey, destinationKey, destinationBucket } = jsonObject(request);
+    if (typeof bucketId !== 'string' || typeof sourceKey !== 'string' || typeof destinationKey !== 'string') throw invalidRequest('bucketId, sourceKey and destinationKey must be texts');
+    if (destinationBucket !== undefined && destinationBucket !== null && typeof destinationBucket !== 'string') throw invalidRequest('destinationBucket must be a text');
+    const target = typeof destinationBucket === 'string' ? destinationBucket : bucketId;
+    const stored = this.blobs.get(key(bucketId, sourceKey));
+    const found = await this.config.db.as(identityOf(caller), (tx) => visibleNames(tx, bucketId, [sourceKey]));
+    if (stored === undefined || !found.has(sourceKey)) throw objectNotFound();
+    const bucket = await this.bucket(target);
+    const id = await this.config.db.as(identityOf(caller), (tx) => this.writeObject(tx, bucket, destinationKey, { ...stored, userMetadata: null }, caller, { upsert: false, replace: false }));
+    this.blobs.set(key(target, destinationKey), stored);
+    return jsonReply(200, { Id: id, Key: `${target}/${destinationKey}` });
   }
 
   private async signOne(request: BackendRequest, bucketId: string, name: string): Promise<BackendReply> {

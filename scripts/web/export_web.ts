@@ -14,6 +14,8 @@ export interface WebBackendSettings {
   readonly gallery?: boolean;
   /** The address field's geocoder search endpoint; the public one when absent. */
   readonly geocoderUrl?: string;
+  /** The origin of the invitation links the app hands out; the app's web origin when absent. */
+  readonly invitationOrigin?: string;
 }
 
 /**
@@ -38,6 +40,7 @@ export function exportWeb(backend: WebBackendSettings): Promise<void> {
         EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY: backend.anonKey,
         EXPO_PUBLIC_KORVITA_GALLERY: backend.gallery === true ? '1' : '',
         EXPO_PUBLIC_KORVITA_GEOCODER_URL: backend.geocoderUrl ?? '',
+        EXPO_PUBLIC_KORVITA_INVITATION_ORIGIN: backend.invitationOrigin ?? '',
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });

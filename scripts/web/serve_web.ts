@@ -1,10 +1,19 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mimes } from 'mrmime';
 import sirv from 'sirv';
+
+// The web build's icon; sirv's table of types has no entry for it and would send it without one.
+mimes['ico'] = 'image/vnd.microsoft.icon';
 
 export interface ServedWeb {
   readonly url: string;
   close(): Promise<void>;
+}
+
+/** The origin a web build served on this port has. */
+export function webOrigin(port: number): string {
+  return `http://127.0.0.1:${port}`;
 }
 
 /**
@@ -19,7 +28,7 @@ export function serveWeb(dir: string, port = 0): Promise<ServedWeb> {
     server.listen(port, '127.0.0.1', () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
-        url: `http://127.0.0.1:${bound}`,
+        url: webOrigin(bound),
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

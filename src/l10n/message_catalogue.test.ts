@@ -8,6 +8,7 @@ const danish = compileTable({
   files: '{count, plural, =0 {ingen filer} one {# fil} other {# filer}}',
   years: '{count, plural, other {# år}}',
   onlyDanish: 'Kun på dansk',
+  paidBy: 'Betalt af {payer}',
 });
 
 describe('MessageCatalogue', () => {
@@ -15,6 +16,12 @@ describe('MessageCatalogue', () => {
     const english = new MessageCatalogue('en', compileTable({ files: '{count, plural, one {# file} other {# files}}' }), danish);
     expect(english.text('onlyDanish')).toBe('Kun på dansk');
     expect(english.format('files', { count: 2 })).toBe('2 files');
+  });
+
+  it('sets a name apart from the message it is put into, so an override the name leaves open stays inside it', () => {
+    const catalogue = new MessageCatalogue('da', danish, danish);
+    expect(`${catalogue.format('paidBy', { payer: 'Jonas\u202eevil' })} · 2 deltagere`).toBe('Betalt af \u2068Jonas\u202eevil\u2069 · 2 deltagere');
+    expect(catalogue.format('paidBy', { payer: 'Jonas' })).toBe('Betalt af Jonas');
   });
 
   it('fails for a key that neither table holds', () => {

@@ -1,6 +1,7 @@
 import type { MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { IntlMessageFormat, type Formatters } from 'intl-messageformat';
 
+import { isolateUserText } from '@/l10n/isolate_user_text';
 import { chooseSelectCase } from '@/l10n/select_case_rules';
 
 /** A message with parameters, parsed when the catalogue was generated: its elements and each choice's cases. */
@@ -29,7 +30,8 @@ function ownMessage(table: MessageTable, key: string): CompiledMessage | undefin
 }
 
 /**
- * The messages of one language, formatted with that language's plural rules.
+ * The messages of one language, formatted with that language's plural rules; every text put into a message is set
+ * apart from it (`isolateUserText`), since names and titles people wrote are what messages are given.
  * A key the language lacks takes the fallback language's message. Each formatter is
  * made once, when first used.
  */
@@ -58,7 +60,8 @@ export class MessageCatalogue {
     const message = ownMessage(this.messages, key) ?? ownMessage(this.fallback, key);
     if (message === undefined) throw new Error(`The text catalogue has no message "${key}"`);
     if (typeof message === 'string') return message;
-    const values: Record<string, string | number> = { ...args };
+    const values: Record<string, string | number> = {};
+    for (const [name, value] of Object.entries(args)) values[name] = typeof value === 'string' ? isolateUserText(value) : value;
     for (const [name, cases] of Object.entries(message.choices ?? {})) {
       values[name] = chooseSelectCase(String(args[name]), cases);
     }

@@ -64,6 +64,9 @@ beforeAll(async () => {
   await backend.sql('insert into public.encrypted_object_keys (bucket_id, name, key, issued_to) values ($1, $2, $3, $4)', ['chat-files', CHAT_FILE, 'the-key', ann.id]);
   await backend.storeObject('videos', `${ann.id}/motion_beach.mp4`, Buffer.from('mp4'), 'video/mp4', ann.id);
   await backend.storeObject('videos', `${CHAT}/clip.mp4`, Buffer.from('mp4'), 'video/mp4', ann.id);
+  await backend.insertRows('messages', [
+    { conversation_id: CHAT, sender_id: ann.id, image_urls: [`${ann.id}/beach.jpg`], image_motion: [{ still: `${ann.id}/beach.jpg`, url: `${ann.id}/motion_beach.mp4` }] },
+  ]);
   boClient = await signedInClient(backend, 'bo@example.test', PASSWORD);
   stranger = await signedInClient(backend, 'stranger@example.test', PASSWORD);
   await deleteAccount('ann@example.test');
@@ -117,12 +120,10 @@ describe('the rest of what a deleted account shared', () => {
     expect(data?.results[0]?.key).toBe('the-key');
   });
 
-  it("keeps the deleted user's motion clips readable to signed-in users, and chat videos to the chat's members", async () => {
-    const readable = async (client: SupabaseClient) => (await client.storage.from('videos').createSignedUrl(`${ann.id}/motion_beach.mp4`, 60)).error;
-    expect(await readable(boClient)).toBeNull();
-    expect(await readable(createTestClient(backend))).not.toBeNull();
-    expect((await boClient.storage.from('videos').createSignedUrl(`${CHAT}/clip.mp4`, 60)).error).toBeNull();
-    expect((await stranger.storage.from('videos').createSignedUrl(`${CHAT}/clip.mp4`, 60)).error).not.toBeNull();
-    expect((await stranger.storage.from('videos').createSignedUrl(`${ann.id}/motion_beach.mp4`, 60)).error).toBeNull();
+  it("keeps the motion clips and videos of the deleted user's chat messages readable to the chat's members alone", async () => {
+    const readable = async (client: SupabaseClient, path: string) => (await client.storage.from('videos').createSignedUrl(path, 60)).error === null;
+    for (const path of [`${ann.id}/motion_beach.mp4`, `${CHAT}/clip.mp4`]) {
+      expect([await readable(boClient, path), await readable(stranger, path), await readable(createTestClient(backend), path)]).toEqual([true, false, false]);
+    }
   });
 });

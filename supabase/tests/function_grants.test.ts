@@ -24,6 +24,7 @@ beforeAll(async () => {
   ann = await backend.createUser('ann@example.test', PASSWORD, { name: 'Ann' });
   await backend.insertRows('groups', [{ id: GROUP, name: 'Family', created_by: ann.id }]);
   await backend.insertRows('conversations', [{ id: CHAT, type: 'direct' }]);
+  await backend.insertRows('conversation_members', [{ conversation_id: CHAT, user_id: ann.id }]);
   [{ id: messageId }] = (await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: ann.id }])) as [{ id: string }];
   [{ id: postId }] = (await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: ann.id }])) as [{ id: string }];
   anon = createTestClient(backend);
@@ -38,7 +39,6 @@ afterAll(async () => {
 describe('functions that answer facts by id', () => {
   it.each<[string, () => Record<string, unknown>, () => unknown]>([
     ['chat_message_conversation', () => ({ p_message: messageId }), () => CHAT],
-    ['post_author', () => ({ p_post_id: postId }), () => ann.id],
     ['attachment_registered', () => ({ p_bucket: 'chat-files', p_name: `${CHAT}/a.pdf` }), () => false],
     ['is_participant', () => ({ p_entity_type: 'group', p_entity_id: GROUP }), () => false],
   ])('%s refuses a signed-out caller and still serves the policies of a signed-in one', async (name, args, answer) => {
@@ -46,6 +46,13 @@ describe('functions that answer facts by id', () => {
     expect(refused.error).toMatchObject({ code: '42501' });
     expect(refused.data).toBeNull();
     expect(await signedIn.rpc(name, args())).toMatchObject({ error: null, data: answer() });
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['post_author', () => ({ p_post_id: postId })],
+    ['list_gift_recipient', () => ({ p_list_id: postId })],
+  ])('%s serves the database alone, not even the author', async (name, args) => {
+    for (const client of [anon, signedIn]) expect(await client.rpc(name, args())).toMatchObject({ data: null, error: { code: '42501' } });
   });
 });
 

@@ -56,6 +56,9 @@ describe('media buckets', () => {
     ['post-images', () => `${ann.id}/${randomUUID()}.jpg`, true],
     ['post-images', () => `${bo.id}/${randomUUID()}.jpg`, false],
     ['event-images', () => `${randomUUID()}.jpg`, true],
+    ['event-images', () => `${ann.id}/${randomUUID()}.jpg`, true],
+    ['event-images', () => `${bo.id}/${randomUUID()}.jpg`, false],
+    ['event-images', () => `${randomUUID()}/${randomUUID()}.jpg`, false],
     ['videos', () => `${ann.id}/motion_${randomUUID()}.jpg.mp4`, true],
     ['videos', () => `${bo.id}/motion_${randomUUID()}.jpg.mp4`, false],
     ['bank-media', () => `${BANK}/${ann.id}/${randomUUID()}.jpg`, false],
@@ -66,13 +69,13 @@ describe('media buckets', () => {
     else expect(result).not.toBeNull();
   });
 
-  it('lets the uploader read her post pictures, every signed-in user motion clips, and only bank members bank media', async () => {
+  it('lets the uploader read her post pictures and motion clips that nothing shows yet, and only bank members bank media', async () => {
     const post = `${ann.id}/${randomUUID()}.jpg`;
     const clip = `${ann.id}/motion_${randomUUID()}.jpg.mp4`;
     const bank = await ticketed();
     expect([await put(annClient, 'post-images', post), await put(annClient, 'videos', clip), await put(annClient, 'bank-media', bank)]).toEqual([null, null, null]);
-    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([false, true, false]);
-    expect([await canRead(annClient, 'post-images', post), await canRead(annClient, 'bank-media', bank)]).toEqual([true, true]);
+    expect([await canRead(boClient, 'post-images', post), await canRead(boClient, 'videos', clip), await canRead(boClient, 'bank-media', bank)]).toEqual([false, false, false]);
+    expect([await canRead(annClient, 'post-images', post), await canRead(annClient, 'videos', clip), await canRead(annClient, 'bank-media', bank)]).toEqual([true, true, true]);
   });
 
   it('never overwrites, and lets only the uploader remove', async () => {

@@ -51,6 +51,16 @@ describe('globalRedirect', () => {
   it('turns a link of the app into its path before the sign-in rules', () => {
     expect(globalRedirect(state('korvita://events/tok', false))).toEqual({ to: '/invite/event/tok', consumesPendingLink: false });
   });
+
+  it.each([
+    ['/events/sommerfest2025demo', false, '/invite/event/sommerfest2025demo'],
+    ['/events/3f2a9c0d4b7e4e1f9a6b2c8d0e5f7a19?ref=share', true, '/invite/event/3f2a9c0d4b7e4e1f9a6b2c8d0e5f7a19'],
+    ['/events/0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01', true, null],
+    ['/events/create', true, null],
+    ['/events/create-simple', true, null],
+  ])('opens the location %s of an event link, signed in %s, at %s', (uri, signedIn, to) => {
+    expect(globalRedirect(state(uri, signedIn))).toEqual({ to, consumesPendingLink: false });
+  });
 });
 
 describe('resolveRedirect', () => {

@@ -1,7 +1,8 @@
-import { deepLinkToAppPath, isAppLink } from '@/app_frame/router/deep_link_rules';
+import { deepLinkToAppPath, eventLinkInvitationPath, isAppLink } from '@/app_frame/router/deep_link_rules';
 import type { RouteExtra } from '@/app_frame/router/route_extra';
 import {
   isInvitationPage,
+  isLiveScreenPage,
   kHomePath,
   kSignInPages,
   kSplashPath,
@@ -35,20 +36,22 @@ export function matchedLocation(uri: string): string {
   return end === -1 ? uri : uri.slice(0, end);
 }
 
-/** The sign-in rules, after a link of the app is turned into its path. */
+/** The sign-in rules, after a link of the app, or the location of an event link, is turned into its path. */
 export function globalRedirect(state: RedirectState): RedirectDecision {
   if (isAppLink(state.uri)) {
     const path = deepLinkToAppPath(state.uri);
     if (path !== null) return goTo(path);
   }
   const location = matchedLocation(state.uri);
+  const invitation = eventLinkInvitationPath(location);
+  if (invitation !== null) return goTo(invitation);
   const onSignInPage = kSignInPages.has(location);
   if (state.signedIn && onSignInPage) {
     return state.pendingDeepLink === null
       ? goTo(kHomePath)
       : { to: state.pendingDeepLink, consumesPendingLink: true };
   }
-  if (state.signedIn || onSignInPage || isInvitationPage(location)) return stay;
+  if (state.signedIn || onSignInPage || isInvitationPage(location) || isLiveScreenPage(location)) return stay;
   return goTo(kSplashPath);
 }
 

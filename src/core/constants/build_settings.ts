@@ -6,6 +6,7 @@ const backendAnonKey = process.env.EXPO_PUBLIC_KORVITA_BACKEND_ANON_KEY;
 const crashReportDsn = process.env.EXPO_PUBLIC_KORVITA_CRASH_REPORT_DSN;
 const componentGallery = process.env.EXPO_PUBLIC_KORVITA_GALLERY;
 const geocoderUrl = process.env.EXPO_PUBLIC_KORVITA_GEOCODER_URL;
+const invitationOrigin = process.env.EXPO_PUBLIC_KORVITA_INVITATION_ORIGIN;
 
 /** The stand-in backend's address and key when `npm start` runs it on its default port. */
 const kLocalBackendUrl = 'http://127.0.0.1:54321';
@@ -15,6 +16,9 @@ const kLocalBackendAnonKey =
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
+
+/** The origin of the product's web pages. */
+const kWebOrigin = 'https://korvita.app';
 
 /** The public Photon service's search endpoint. */
 const kPhotonSearchUrl = 'https://photon.komoot.io/api/';
@@ -36,7 +40,12 @@ export const BuildSettings = {
   /** The address field's geocoder: the search endpoint of a service of the Photon kind. */
   geocoderUrl: setting(geocoderUrl, kPhotonSearchUrl),
   /** The origin of the product's web pages and of the links the app shares. */
-  webOrigin: 'https://korvita.app',
+  webOrigin: kWebOrigin,
+  /**
+   * The origin of the invitation links the app hands out (events, contacts, live displays): the web origin, or the
+   * origin a local web build is served at, which answers those links itself.
+   */
+  invitationOrigin: setting(invitationOrigin, kWebOrigin),
   /** A web maps service that searches a coordinate ("/maps/search/?api=1&query=" and the latitude, "," and the longitude). */
   searchMapsOrigin: 'https://www.google.com',
   /** A second web maps service, which takes the coordinate as `ll` and a label as `q`. */

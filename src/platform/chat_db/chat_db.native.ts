@@ -1,4 +1,5 @@
-import { requireOptionalNativeModule } from 'expo';
+import { File } from 'expo-file-system';
+import { openDatabaseAsync, openDatabaseSync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
   BatchedChatDbConnection,
@@ -7,7 +8,6 @@ import {
   type ChatDbStepResult,
 } from '@/platform/chat_db/chat_db_batches';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
-import { chatDbFailureFrom, failureShapeOf } from '@/platform/chat_db/chat_db_failures';
 import type {
   ChatDbConnection,
   ChatDbDriver,
@@ -16,151 +16,179 @@ import type {
   ChatDbRow,
   ChatDbRunResult,
   ChatDbSyncConnection,
-  ChatDbValue,
 } from '@/platform/chat_db/chat_db_port';
+import { fileUriOfPath } from '@/platform/file_system/file_uri';
+
+/** SQLite's result code when a file that must exist cannot be opened. */
+const kSqliteCantOpen = 14;
 
 /**
- * The app's native module "KorvitaChatDb", built over the same SQLite3 Multiple Ciphers
- * amalgamation as the Node driver. Its contract:
- * - `open` opens a connection owned by a background thread of the module, runs `setUp` on it in
- *   order and gives its handle; `batch` runs the steps there in order and resolves with the last
- *   step's result ("run" gives { changes }, "get" a row or null, "all" the rows, "exec" and
- *   "rollback" null), or rejects at the first failing step; `close` closes it and never rejects.
- * - `openSync`, `execSync`, `querySync` and `closeSync` are synchronous (JSI) calls on the
- *   calling thread, for the file proof.
- * - Every SQLite failure rejects or throws with `code` set to SQLite's extended code name
- *   ("SQLITE_BUSY_SNAPSHOT"), as the Node driver reports it.
- * - Rows are objects by column name; blobs travel as Uint8Array; parameters are bound, never
- *   spliced into the SQL text.
+ * expo-sqlite reports an SQLite failure as "Error code C: message", where C is the result code as one
+ * character (its numeric value) in the Android build and as digits elsewhere.
  */
-interface KorvitaChatDbModule {
-  open(path: string, create: boolean, setUp: readonly string[]): Promise<number>;
-  batch(handle: number, steps: readonly ChatDbStep[]): Promise<ChatDbStepResult>;
-  close(handle: number): Promise<void>;
-  openSync(path: string, create: boolean): number;
-  execSync(handle: number, sql: string): void;
-  querySync(handle: number, sql: string, params: readonly ChatDbValue[]): { rows: ChatDbRow[]; changes: number };
-  closeSync(handle: number): void;
-  fileExists(path: string): boolean;
-  readFileHead(path: string, length: number): Uint8Array | null;
+export function sqliteCodeOfMessage(message: string): number | null {
+  const at = message.indexOf('Error code ');
+  if (at < 0) return null;
+  const rest = message.slice(at + 'Error code '.length);
+  const digits = /^(\d+):/.exec(rest);
+  if (digits !== null) return Number(digits[1]);
+  return rest.length >= 2 && rest[1] === ':' ? rest.charCodeAt(0) : null;
 }
 
-function nativeCall<T>(call: () => T): T {
+/** A failure of expo-sqlite as a `ChatDbException`: an SQLite failure keeps its result code. */
+export function chatDbFailureOfExpo(error: unknown): ChatDbException {
+  if (error instanceof ChatDbException) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = sqliteCodeOfMessage(message);
+  return code === null
+    ? new ChatDbException(ChatDbErrorCode.failed, message, null, { cause: error })
+    : new ChatDbException(ChatDbErrorCode.sqlite, message.slice(message.indexOf('Error code ')), code, { cause: error });
+}
+
+function sqliteCall<T>(call: () => T): T {
   try {
     return call();
   } catch (error) {
-    throw chatDbFailureFrom(failureShapeOf(error));
+    throw chatDbFailureOfExpo(error);
   }
 }
 
-async function nativeAsync<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    throw chatDbFailureFrom(failureShapeOf(error));
-  }
+const bound = (params: ChatDbParams): SQLiteBindValue[] => [...params];
+
+/** The folder and the file name of an absolute path, as expo-sqlite opens a database. */
+function placeOf(path: string): { readonly directory: string; readonly name: string } {
+  const slash = path.lastIndexOf('/');
+  if (slash <= 0) throw new ChatDbException(ChatDbErrorCode.failed, `not an absolute file path: ${path}`);
+  return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
 }
 
-class NativeTransport implements ChatDbBatchTransport {
-  constructor(
-    private readonly module: KorvitaChatDbModule,
-    private readonly handle: number,
-  ) {}
+function fileExists(path: string): boolean {
+  return new File(fileUriOfPath(path)).exists;
+}
 
-  send(steps: readonly ChatDbStep[]): Promise<ChatDbStepResult> {
-    return nativeAsync(() => this.module.batch(this.handle, steps));
+function requireFile(path: string, create: boolean): void {
+  if (!create && !fileExists(path)) throw new ChatDbException(ChatDbErrorCode.sqlite, `SQLITE_CANTOPEN: no database at ${path}`, kSqliteCantOpen);
+}
+
+/** Runs each batch on expo-sqlite's asynchronous connection, whose calls run off the JavaScript thread. */
+class ExpoTransport implements ChatDbBatchTransport {
+  constructor(private readonly db: SQLiteDatabase) {}
+
+  async send(steps: readonly ChatDbStep[]): Promise<ChatDbStepResult> {
+    let result: ChatDbStepResult = null;
+    try {
+      for (const step of steps) result = await this.run(step);
+    } catch (error) {
+      throw chatDbFailureOfExpo(error);
+    }
+    return result;
   }
 
   async close(): Promise<void> {
-    await this.module.close(this.handle).catch(() => undefined);
+    await this.db.closeAsync().catch(() => undefined);
+  }
+
+  private async run(step: ChatDbStep): Promise<ChatDbStepResult> {
+    switch (step.op) {
+      case 'exec':
+        await this.db.execAsync(step.sql);
+        return null;
+      case 'run':
+        return { changes: (await this.db.runAsync(step.sql, bound(step.params))).changes };
+      case 'get':
+        return (await this.db.getFirstAsync<ChatDbRow>(step.sql, bound(step.params))) ?? null;
+      case 'all':
+        return this.db.getAllAsync<ChatDbRow>(step.sql, bound(step.params));
+      case 'rollback':
+        if (await this.db.isInTransactionAsync()) await this.db.execAsync('ROLLBACK');
+        return null;
+    }
   }
 }
 
-class NativeSyncConnection implements ChatDbSyncConnection {
+/** A connection on the calling thread, through expo-sqlite's synchronous calls. */
+class ExpoSyncConnection implements ChatDbSyncConnection {
   private open = true;
 
-  constructor(
-    private readonly module: KorvitaChatDbModule,
-    private readonly handle: number,
-  ) {}
+  constructor(private readonly db: SQLiteDatabase) {}
 
   exec(sql: string): void {
-    nativeCall(() => this.module.execSync(this.handle, sql));
+    sqliteCall(() => this.db.execSync(sql));
   }
 
   run(sql: string, params: ChatDbParams = []): ChatDbRunResult {
-    return { changes: nativeCall(() => this.module.querySync(this.handle, sql, params)).changes };
+    return { changes: sqliteCall(() => this.db.runSync(sql, bound(params))).changes };
   }
 
   get(sql: string, params: ChatDbParams = []): ChatDbRow | null {
-    return nativeCall(() => this.module.querySync(this.handle, sql, params)).rows[0] ?? null;
+    return sqliteCall(() => this.db.getFirstSync<ChatDbRow>(sql, bound(params))) ?? null;
   }
 
   all(sql: string, params: ChatDbParams = []): ChatDbRow[] {
-    return nativeCall(() => this.module.querySync(this.handle, sql, params)).rows;
+    return sqliteCall(() => this.db.getAllSync<ChatDbRow>(sql, bound(params)));
   }
 
   close(): void {
     if (!this.open) return;
     this.open = false;
     try {
-      this.module.closeSync(this.handle);
+      this.db.closeSync();
     } catch {
       // Closing never fails towards the caller.
     }
   }
 }
 
-class NativeChatDbDriver implements ChatDbDriver {
+/**
+ * The chat database on the phone: expo-sqlite built with SQLCipher (`useSQLCipher` in app.json), its file at the
+ * path the store gives, in the no-backup folder. Each open is a connection of its own, never shared with another
+ * caller of the same file.
+ */
+class ExpoChatDbDriver implements ChatDbDriver {
   readonly memoryOnly = false;
 
-  constructor(private readonly module: KorvitaChatDbModule) {}
-
   async open(path: string, options: ChatDbOpenOptions): Promise<ChatDbConnection> {
-    const handle = await nativeAsync(() => this.module.open(path, options.create, options.setUp));
-    return new BatchedChatDbConnection(new NativeTransport(this.module, handle));
+    requireFile(path, options.create);
+    const { directory, name } = placeOf(path);
+    let db: SQLiteDatabase;
+    try {
+      db = await openDatabaseAsync(name, { useNewConnection: true }, directory);
+    } catch (error) {
+      throw chatDbFailureOfExpo(error);
+    }
+    const transport = new ExpoTransport(db);
+    try {
+      for (const sql of options.setUp) await transport.send([{ op: 'exec', sql }]);
+    } catch (error) {
+      await transport.close();
+      throw error;
+    }
+    return new BatchedChatDbConnection(transport);
   }
 
   openSync(path: string, options: { readonly create: boolean }): ChatDbSyncConnection {
-    return new NativeSyncConnection(this.module, nativeCall(() => this.module.openSync(path, options.create)));
+    if (path === ':memory:') return new ExpoSyncConnection(sqliteCall(() => openDatabaseSync(':memory:', { useNewConnection: true })));
+    requireFile(path, options.create);
+    const { directory, name } = placeOf(path);
+    return new ExpoSyncConnection(sqliteCall(() => openDatabaseSync(name, { useNewConnection: true }, directory)));
   }
 
   fileExists(path: string): boolean {
-    return this.module.fileExists(path);
+    return fileExists(path);
   }
 
   readFileHead(path: string, length: number): Uint8Array | null {
-    return this.module.readFileHead(path, length);
+    const file = new File(fileUriOfPath(path));
+    if (!file.exists) return null;
+    const handle = file.open();
+    try {
+      return handle.readBytes(Math.min(length, file.size));
+    } finally {
+      handle.close();
+    }
   }
-}
-
-/** Stands in when the native module is not part of the build. */
-class MissingChatDbDriver implements ChatDbDriver {
-  /** The phone build is meant to carry the module: its absence is a fault, tried and reported. */
-  readonly memoryOnly = false;
-
-  open(): Promise<ChatDbConnection> {
-    return Promise.reject(missing());
-  }
-
-  openSync(): ChatDbSyncConnection {
-    throw missing();
-  }
-
-  fileExists(): boolean {
-    throw missing();
-  }
-
-  readFileHead(): Uint8Array | null {
-    throw missing();
-  }
-}
-
-function missing(): ChatDbException {
-  return new ChatDbException(ChatDbErrorCode.unavailable, 'the native module KorvitaChatDb is not installed');
 }
 
 export function createChatDbDriver(): ChatDbDriver {
-  const module = requireOptionalNativeModule<KorvitaChatDbModule>('KorvitaChatDb');
-  return module === null ? new MissingChatDbDriver() : new NativeChatDbDriver(module);
+  return new ExpoChatDbDriver();
 }

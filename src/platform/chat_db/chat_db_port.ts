@@ -82,3 +82,15 @@ export interface ChatTxnScope {
   /** True while the caller runs inside `run`. */
   readonly active: boolean;
 }
+
+/** How the platform's SQLite library encrypts: the statements that present a key, and the check of the library. */
+export interface ChatDbCipher {
+  /** Its name, for reports. */
+  readonly name: string;
+  /** The statements that present a raw 256-bit key, given as 64 lower-case hex digits, before any other on a connection. */
+  keyStatements(keyHex: string): readonly string[];
+  /** The statement whose one column answers the cipher library's version; it fails or answers none without the cipher. */
+  readonly versionQuery: string;
+  /** Whether a version text names the cipher library this build needs. */
+  isCipherLibrary(version: string): boolean;
+}

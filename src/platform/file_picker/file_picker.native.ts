@@ -1,5 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
+import { duringOwnPicker } from '@/platform/app_lock_clock/own_picker_session';
 import type { FilePicker, FileTypeFilter, PickedFile } from '@/platform/file_picker/file_picker_port';
 import { pathOfFileUri } from '@/platform/file_system/file_uri';
 
@@ -9,7 +10,9 @@ import { pathOfFileUri } from '@/platform/file_system/file_uri';
  */
 class DocumentFilePicker implements FilePicker {
   async pickFiles(filter: FileTypeFilter): Promise<readonly PickedFile[]> {
-    const result = await getDocumentAsync({ type: [...filter.mimeTypes], multiple: true, copyToCacheDirectory: true });
+    const result = await duringOwnPicker(() =>
+      getDocumentAsync({ type: [...filter.mimeTypes], multiple: true, copyToCacheDirectory: true }),
+    );
     if (result.canceled) return [];
     return result.assets.flatMap((asset) => {
       const path = pathOfFileUri(asset.uri);

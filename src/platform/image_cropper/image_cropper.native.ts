@@ -1,3 +1,4 @@
+import { duringOwnPicker } from '@/platform/app_lock_clock/own_picker_session';
 import { fileUriOfPath, pathOfFileUri } from '@/platform/file_system/file_uri';
 import type { ImageCropper, ImageCropRequest } from '@/platform/image_cropper/image_cropper_port';
 
@@ -20,7 +21,8 @@ class NativeImageCropper implements ImageCropper {
   async crop(request: ImageCropRequest): Promise<string | null> {
     const { openCropper } = await import('react-native-image-crop-picker');
     try {
-      const image = await openCropper({
+      const image = await duringOwnPicker(() =>
+        openCropper({
         path: fileUriOfPath(request.sourcePath),
         mediaType: 'photo',
         ...outputSize(request),
@@ -32,7 +34,8 @@ class NativeImageCropper implements ImageCropper {
         cropperToolbarWidgetColor: request.toolbarWidgetColor,
         cropperActiveWidgetColor: request.toolbarColor,
         forceJpg: true,
-      });
+        }),
+      );
       return pathOfFileUri(image.path) ?? image.path;
     } catch (error) {
       if (typeof error === 'object' && error !== null && (error as { code?: unknown }).code === kCancelled) return null;

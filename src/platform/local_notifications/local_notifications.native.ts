@@ -6,6 +6,7 @@ import {
   type LocalNotifications,
   type NotificationChannelSpec,
 } from '@/platform/local_notifications/local_notifications_port';
+import { kPhoneTrayData } from '@/platform/local_notifications/phone_tray_data';
 import { isPushTrigger } from '@/platform/push_service/expo_push_messages';
 
 const kImportance: Readonly<Record<NotificationImportance, Notifications.AndroidImportance>> = {
@@ -17,9 +18,6 @@ const kPriority: Readonly<Record<NotificationImportance, Notifications.AndroidNo
   [NotificationImportance.low]: Notifications.AndroidNotificationPriority.LOW,
   [NotificationImportance.high]: Notifications.AndroidNotificationPriority.HIGH,
 };
-
-/** The key of the data map under which a posted notification carries its payload. */
-const kPayloadKey = 'payload';
 
 async function createChannel(channel: NotificationChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
@@ -38,14 +36,14 @@ async function createChannel(channel: NotificationChannelSpec): Promise<void> {
 const hex = (color: number): string => `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 
 const payloadOf = (response: Notifications.NotificationResponse): string | null => {
-  const payload = response.notification.request.content.data?.[kPayloadKey];
+  const payload = response.notification.request.content.data?.[kPhoneTrayData.payload];
   return typeof payload === 'string' ? payload : null;
 };
 
 /**
  * expo-notifications on the phone. It posts under the tag as its identifier, so a new post of a tag replaces
- * the earlier one; the numeric id and the large icon are the native tray's business ("/notification_tray"),
- * which lists and removes the posted entries by tag and id.
+ * the earlier one; the numeric id and the shown time travel in the data map, where the tray channel
+ * ("/notification_tray") reads them back. expo-notifications draws no large icon.
  */
 const device: LocalNotifications = {
   hasAndroidChannels: true,
@@ -62,7 +60,11 @@ const device: LocalNotifications = {
       content: {
         title: post.title,
         body: post.body,
-        data: { [kPayloadKey]: post.payload },
+        data: {
+          [kPhoneTrayData.payload]: post.payload,
+          [kPhoneTrayData.trayId]: post.id,
+          ...(post.whenMs !== null && { [kPhoneTrayData.whenMs]: post.whenMs }),
+        },
         sound: post.channel.playSound ? 'default' : false,
         color: hex(post.color),
         autoDismiss: true,

@@ -8,6 +8,7 @@ import {
   type MediaType,
 } from 'expo-image-picker';
 
+import { duringOwnPicker } from '@/platform/app_lock_clock/own_picker_session';
 import { pathOfFileUri } from '@/platform/file_system/file_uri';
 import {
   MediaPickerDenialCode,
@@ -33,7 +34,7 @@ function pickedFiles(result: ImagePickerResult): PickedMediaFile[] {
 
 async function launch(action: () => Promise<ImagePickerResult>): Promise<PickedMediaFile[]> {
   try {
-    return pickedFiles(await action());
+    return pickedFiles(await duringOwnPicker(action));
   } catch (error) {
     if (error instanceof PlatformException) throw error;
     const code = typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : 'picker_failed';

@@ -1,161 +1,53 @@
-import { requireOptionalNativeModule } from 'expo';
-
-import { nativeChannelName } from '@/platform/native_channel/native_channel_name';
-import type {
-  NativeChannel,
-  NativeEventChannel,
-  NativeHostCall,
-  NativeHostCallHandler,
-  StandardValue,
-} from '@/platform/native_channel/native_channel_port';
+import { createAccelerometerChannel } from '@/platform/accelerometer/accelerometer_channel';
+import { createImageChannel } from '@/platform/image_channel/image_channel';
+import { createKorvitaHostChannel } from '@/platform/native_channel/korvita_host_channel';
+import type { NativeChannel, NativeEventChannel } from '@/platform/native_channel/native_channel_port';
 import type {
   NativeEventChannelSuffix,
   NativeMethodChannelSuffix,
-  NativeMethodOf,
 } from '@/platform/native_channel/native_channel_table';
-import { hostCallFailureReply, nativeCallFailure } from '@/platform/native_channel/native_host_failures';
-import { UnimplementedNativeChannel } from '@/platform/native_channel/unimplemented_native_channel';
-import { UnimplementedNativeEventChannel } from '@/platform/native_channel/unimplemented_native_event_channel';
+import { createPhoneAppLockChannel } from '@/platform/native_channel/phone/phone_app_lock_channel';
+import { createPhoneClipboardChannel } from '@/platform/native_channel/phone/phone_clipboard_channel';
+import { createPhoneLocationChannel } from '@/platform/native_channel/phone/phone_location_channel';
+import { createPhoneNotificationTrayChannel } from '@/platform/native_channel/phone/phone_notification_tray_channel';
+import { createPhonePageRenderChannel } from '@/platform/native_channel/phone/phone_page_render_channel';
+import { createPhonePushStoreChannel } from '@/platform/native_channel/phone/phone_push_store';
+import { createPhoneShareChannel } from '@/platform/native_channel/phone/phone_share_channel';
+import { createPhoneSystemChannel } from '@/platform/native_channel/phone/phone_system_channel';
+import { createPhoneVideoChannel } from '@/platform/native_channel/phone/phone_video_channel';
 
-interface HostCallEvent {
-  readonly callId: number;
-  readonly channel: string;
-  readonly method: string;
-  readonly args: unknown;
-}
-
-interface StreamEvent {
-  readonly streamId: number;
-  readonly event: unknown;
-}
-
-interface StreamError {
-  readonly streamId: number;
-  readonly code: string;
-  readonly message: string;
-  readonly info?: unknown;
-}
+type PhoneChannels = { readonly [S in NativeMethodChannelSuffix]: () => NativeChannel<S> };
 
 /**
- * The app's own Expo module "KorvitaHost". Its native side is not part of this repository; this is its contract:
- * - `invokeMethod(channel, method, args)` answers with the method's result. It rejects with the code
- *   `kMissingImplementationCode` when the channel or the method has no implementation; any other rejection
- *   is a platform error, with its code, its message and, when there are any, its details in `info`.
- * - `registerHostCalls(channel)` / `unregisterHostCalls(channel)`: while a channel is registered, the host
- *   sends its calls as "onHostCall" events; for an unregistered channel the host gets "not implemented".
- * - `answerHostCall(callId, value)`, `failHostCall(callId, code, message)` and `declineHostCall(callId)`
- *   give the app's reply to one host call ("not implemented" for the last).
- * - `startEventStream(channel, streamId, args)` starts the event stream of a channel under an id the app
- *   chose; it rejects like `invokeMethod`. Its events arrive as "onStreamEvent", its errors as
- *   "onStreamError" (code, message, details in `info`), until `stopEventStream(streamId)`.
+ * Maintained libraries answer each channel on the phone; what none of them does goes to the app's own native
+ * host ("KorvitaHost"), and fails with `MissingPluginException` in a build without it.
  */
-interface KorvitaHostModule {
-  invokeMethod(channel: string, method: string, args: StandardValue): Promise<unknown>;
-  registerHostCalls(channel: string): void;
-  unregisterHostCalls(channel: string): void;
-  answerHostCall(callId: number, value: unknown): void;
-  failHostCall(callId: number, code: string, message: string | null): void;
-  declineHostCall(callId: number): void;
-  startEventStream(channel: string, streamId: number, args: StandardValue): Promise<void>;
-  stopEventStream(streamId: number): void;
-  addListener(event: 'onHostCall', listener: (event: HostCallEvent) => void): { remove(): void };
-  addListener(event: 'onStreamEvent', listener: (event: StreamEvent) => void): { remove(): void };
-  addListener(event: 'onStreamError', listener: (event: StreamError) => void): { remove(): void };
-}
+const kPhoneChannels: PhoneChannels = {
+  '/app_lock': () => createPhoneAppLockChannel(createKorvitaHostChannel('/app_lock')),
+  '/image': createImageChannel,
+  '/video': () => createPhoneVideoChannel(createKorvitaHostChannel('/video')),
+  '/system': () => createPhoneSystemChannel(createKorvitaHostChannel('/system')),
+  '/share': () => createPhoneShareChannel(createKorvitaHostChannel('/share')),
+  '/clipboard': () => createPhoneClipboardChannel(createKorvitaHostChannel('/clipboard')),
+  '/page_render': () => createPhonePageRenderChannel(createKorvitaHostChannel('/page_render')),
+  '/notification_tray': () => createPhoneNotificationTrayChannel(createKorvitaHostChannel('/notification_tray')),
+  '/push_store': () => createPhonePushStoreChannel(createKorvitaHostChannel('/push_store')),
+  '/location': () => createPhoneLocationChannel(createKorvitaHostChannel('/location')),
+};
 
-const host = requireOptionalNativeModule<KorvitaHostModule>('KorvitaHost');
+const opened = new Map<NativeMethodChannelSuffix, NativeChannel<NativeMethodChannelSuffix>>();
 
-class HostNativeChannel<S extends NativeMethodChannelSuffix> implements NativeChannel<S> {
-  readonly name: string;
-  private subscription: { remove(): void } | null = null;
-
-  constructor(
-    suffix: S,
-    private readonly module: KorvitaHostModule,
-  ) {
-    this.name = nativeChannelName(suffix);
-  }
-
-  async invokeMethod(method: NativeMethodOf<S>, args: StandardValue = null): Promise<unknown> {
-    try {
-      return await this.module.invokeMethod(this.name, method, args);
-    } catch (error) {
-      throw nativeCallFailure(this.name, method, error);
-    }
-  }
-
-  setHostCallHandler(handler: NativeHostCallHandler<S> | null): void {
-    if (this.subscription !== null) {
-      this.subscription.remove();
-      this.subscription = null;
-      this.module.unregisterHostCalls(this.name);
-    }
-    if (handler === null) return;
-    this.subscription = this.module.addListener('onHostCall', (event) => {
-      if (event.channel === this.name) void this.answer(handler, event);
-    });
-    this.module.registerHostCalls(this.name);
-  }
-
-  private async answer(handler: NativeHostCallHandler<S>, event: HostCallEvent): Promise<void> {
-    let value: StandardValue;
-    try {
-      value = await handler({ method: event.method, args: event.args } as NativeHostCall<S>);
-    } catch (error) {
-      const reply = hostCallFailureReply(error);
-      if (reply.kind === 'declined') this.module.declineHostCall(event.callId);
-      else this.module.failHostCall(event.callId, reply.code, reply.message);
-      return;
-    }
-    this.module.answerHostCall(event.callId, value);
-  }
-}
-
-let nextStreamId = 1;
-
-class HostNativeEventChannel implements NativeEventChannel {
-  readonly name: string;
-
-  constructor(
-    suffix: NativeEventChannelSuffix,
-    private readonly module: KorvitaHostModule,
-  ) {
-    this.name = nativeChannelName(suffix);
-  }
-
-  listen(onEvent: (event: unknown) => void, onError: (error: unknown) => void, args: StandardValue = null): () => void {
-    const streamId = nextStreamId++;
-    let active = true;
-    const events = this.module.addListener('onStreamEvent', (event) => {
-      if (active && event.streamId === streamId) onEvent(event.event);
-    });
-    const errors = this.module.addListener('onStreamError', (error) => {
-      if (active && error.streamId === streamId) onError(nativeCallFailure(this.name, 'listen', error));
-    });
-    const detach = (): void => {
-      active = false;
-      events.remove();
-      errors.remove();
-    };
-    this.module.startEventStream(this.name, streamId, args).catch((error: unknown) => {
-      if (!active) return;
-      detach();
-      onError(nativeCallFailure(this.name, 'listen', error));
-    });
-    return () => {
-      if (!active) return;
-      detach();
-      this.module.stopEventStream(streamId);
-    };
-  }
-}
-
-/** The channel over the "KorvitaHost" module; a build without the module fails every call with `MissingPluginException`. */
+/** The phone's channel of the suffix, one per process. */
 export function createNativeChannel<S extends NativeMethodChannelSuffix>(suffix: S): NativeChannel<S> {
-  return host === null ? new UnimplementedNativeChannel(suffix) : new HostNativeChannel(suffix, host);
+  let channel = opened.get(suffix) as NativeChannel<S> | undefined;
+  if (channel === undefined) {
+    channel = (kPhoneChannels[suffix] as () => NativeChannel<S>)();
+    opened.set(suffix, channel as unknown as NativeChannel<NativeMethodChannelSuffix>);
+  }
+  return channel;
 }
 
-/** The event stream over the "KorvitaHost" module; without the module every listener gets `MissingPluginException`. */
-export function createNativeEventChannel(suffix: NativeEventChannelSuffix): NativeEventChannel {
-  return host === null ? new UnimplementedNativeEventChannel(suffix) : new HostNativeEventChannel(suffix, host);
+/** The phone's event streams: the accelerometer, through expo-sensors. */
+export function createNativeEventChannel(_suffix: NativeEventChannelSuffix): NativeEventChannel {
+  return createAccelerometerChannel();
 }

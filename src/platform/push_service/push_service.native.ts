@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { PhonePushStore } from '@/platform/native_channel/phone/phone_push_store';
 import { isPushTrigger, pushMessageOfNotification, pushMessageOfTaskPayload } from '@/platform/push_service/expo_push_messages';
 import { PushPermission, type PushListener, type PushMessage, type PushService } from '@/platform/push_service/push_service_port';
 
@@ -13,7 +14,11 @@ let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 // task runs before any screen, so the definition cannot wait for the start-up.
 TaskManager.defineTask<Notifications.NotificationTaskPayload>(kBackgroundPushTask, async ({ data }) => {
   const message = pushMessageOfTaskPayload(data);
-  if (message !== null && backgroundHandler !== null) await backgroundHandler(message);
+  if (message === null || backgroundHandler === null) return;
+  // A push delivered again is handled once; the store forgets it when the app trims. A store that cannot be
+  // written leaves the push to be handled.
+  if (message.messageId !== null && !(await PhonePushStore.record(message.messageId).catch(() => true))) return;
+  await backgroundHandler(message);
 });
 
 const isPush = (notification: Notifications.Notification): boolean => isPushTrigger(notification.request.trigger);

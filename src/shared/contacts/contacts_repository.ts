@@ -22,8 +22,8 @@ function byCodeUnits(a: string, b: string): number {
 }
 
 /** The personal invite link of a token; the token is encoded, so it stays one path segment. */
-export function contactInviteLink(token: string, webOrigin: string = BuildSettings.webOrigin): string {
-  return `${webOrigin}/invite/contact/${encodeURIComponent(token)}`;
+export function contactInviteLink(token: string, origin: string = BuildSettings.invitationOrigin): string {
+  return `${origin}/invite/contact/${encodeURIComponent(token)}`;
 }
 
 /** The contacts backend: relations, requests, blocks, invite links, aliases and the friend-request switch. */

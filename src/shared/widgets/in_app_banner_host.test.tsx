@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Dimensions } from 'react-native';
+
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { appTopBarHeight, linearTextScaler } from '@/shared/widgets/top_bar/app_top_bar_height';
 
 import { InAppBannerHost } from './in_app_banner_host';
-import { InAppBannerOverlay, showInAppBanner } from './in_app_banner_overlay';
+import { dismissInAppBannersOf, InAppBannerOverlay, showInAppBanner } from './in_app_banner_overlay';
 
 const kTimeoutMs = 4000;
 const kAnimationMs = 260;
@@ -55,6 +58,23 @@ describe('InAppBannerHost', () => {
     expect(screen.getByText('Mette Holm')).toBeOnTheScreen();
     expect(screen.getByText('Ses vi lørdag?')).toBeOnTheScreen();
     expect(screen.getByRole('button')).toBeOnTheScreen();
+  });
+
+  it("lies below the top bar, so the bar's back button and actions stay within reach", () => {
+    const overlay = renderHost();
+    show(overlay, 'Mette Holm', 'Ses vi lørdag?');
+    // The phone's status bar of 47, the top bar at the text size the window reports, and 8 between them.
+    const bar = appTopBarHeight(linearTextScaler(Dimensions.get('window').fontScale));
+    expect(screen.getByTestId('in-app-banner-slot')).toHaveStyle({ top: 47 + bar + 8, left: 8, right: 8 });
+  });
+
+  it('goes when the notification it tells of was opened elsewhere, and leaves the others', () => {
+    const overlay = renderHost();
+    act(() => showInAppBanner({ title: 'Jonas', body: 'Kommentar', data: { type: 'new_comment', notification_id: 'n-1' } }, jest.fn(), overlay));
+    act(() => showInAppBanner({ title: 'Sofie', body: 'Opslag', data: { type: 'group_post', notification_id: 'n-2' } }, jest.fn(), overlay));
+    act(() => dismissInAppBannersOf('n-1', overlay));
+    expect(screen.queryByText('Jonas')).toBeNull();
+    expect(screen.getByText('Sofie')).toBeOnTheScreen();
   });
 
   it.each([

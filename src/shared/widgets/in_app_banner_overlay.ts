@@ -36,6 +36,12 @@ export class InAppBannerOverlay {
     this.update(this.entries.filter((other) => other !== entry));
   }
 
+  /** Takes off every banner of the notification with this id. */
+  removeNotification(notificationId: string): void {
+    const left = this.entries.filter((entry) => entry.data.data['notification_id'] !== notificationId);
+    if (left.length !== this.entries.length) this.update(left);
+  }
+
   private update(entries: readonly InAppBannerEntry[]): void {
     this.entries = entries;
     for (const listener of [...this.listeners]) listener();
@@ -55,4 +61,9 @@ export function showInAppBanner(
   overlay: InAppBannerOverlay = rootBannerOverlay,
 ): void {
   overlay.insert(data, onTap);
+}
+
+/** Takes off the banners of a notification the user just opened elsewhere, such as from the inbox. */
+export function dismissInAppBannersOf(notificationId: string, overlay: InAppBannerOverlay = rootBannerOverlay): void {
+  overlay.removeNotification(notificationId);
 }

@@ -3,6 +3,7 @@ import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, 
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 export interface KorvitaTextFieldProps {
   readonly hint: string;
@@ -104,8 +105,7 @@ export function KorvitaTextField({
 const styles = StyleSheet.create({
   spacing: { marginBottom: 12 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 12 },
-  // The rounded box shows the focus with its border; the browser's own ring would sit square inside it.
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16, outlineWidth: 0 },
+  input: { ...kBoxedInputStyle, flex: 1, paddingHorizontal: 14, paddingVertical: 13, color: KorvitaPalette.ink, fontSize: 16 },
   afterPrefix: { paddingLeft: 0 },
   beforeSuffix: { paddingRight: 0 },
   affix: { minWidth: 46, minHeight: 46, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },

@@ -51,6 +51,7 @@ describe('edge function failures from the backend', () => {
 
   it.each([
     [401, { error: 'Invalid or expired session', code: 'unauthorized' }, true],
+    [401, { code: 401, message: 'Invalid JWT' }, true],
     [401, { error: 'Not a member', code: 'forbidden' }, false],
     [403, { error: 'invalid or expired session' }, false],
   ])('a %i answer with %j counts as a lost session: %s', async (status, body, expected) => {

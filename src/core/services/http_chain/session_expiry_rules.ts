@@ -4,6 +4,8 @@ import { EdgeFunctionException } from '@/core/services/http_chain/edge_functions
 import { postgrestFailureOf } from '@/core/services/http_chain/postgrest_failure_rules';
 
 const kExpiredFunctionErrors = ['session expired', 'invalid or expired session'] as const;
+/** What the platform's gateway answers, before any function runs, for a token that is expired or not the project's. */
+const kGatewayJwtRefusal = 'invalid jwt';
 const kExpiredAuthCodes: ReadonlySet<string> = new Set([
   'refresh_token_not_found',
   'session_not_found',
@@ -19,6 +21,8 @@ function isPlainMap(value: unknown): value is Readonly<Record<string, unknown>> 
 
 function edgeFunctionSessionExpired(error: EdgeFunctionException): boolean {
   if (error.status !== 401 || !isPlainMap(error.details)) return false;
+  const gateway = error.details['message'];
+  if (typeof gateway === 'string' && gateway.toLowerCase() === kGatewayJwtRefusal) return true;
   const text = error.details['error'];
   if (text === undefined || text === null) return false;
   const lower = String(text).toLowerCase();

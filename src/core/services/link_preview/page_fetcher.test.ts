@@ -129,4 +129,19 @@ describe('fetchPageHtml', () => {
     expect(await fetchPage(pages.url('shop.example', '/stall'), 150)).toBeNull();
     expect(Date.now() - started).toBeLessThan(3000);
   });
+
+  it('gives up on a page that drips, each chunk in time, once the whole fetch has taken its deadline', async () => {
+    const drips: ReturnType<typeof setInterval>[] = [];
+    pages.on('shop.example/drip', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      drips.push(setInterval(() => response.write('.'), 40));
+    });
+    try {
+      const fetched = fetchPageHtml(pages.url('shop.example', '/drip'), { client: pages.client, lookup: pages.resolver.resolve, timeoutMs: 150, deadlineMs: 400 });
+      const late = new Promise<string>((resolve) => setTimeout(() => resolve('still fetching'), 3000));
+      expect(await Promise.race([fetched, late])).toBeNull();
+    } finally {
+      for (const drip of drips) clearInterval(drip);
+    }
+  });
 });

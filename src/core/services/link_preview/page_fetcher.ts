@@ -13,6 +13,8 @@ export const kPageRequestHeaders: Readonly<Record<string, string>> = {
 
 const kMaxBodyBytes = 1_048_576;
 const kMaxRedirects = 10;
+/** The longest the whole fetch may take, redirects and body included, as the app's other downloads have. */
+const kFetchDeadlineMs = 20_000;
 
 export interface PageFetchOptions {
   /** The HTTP client to use; the fetch then leaves it open. A client of its own otherwise, closed at the end. */
@@ -21,30 +23,42 @@ export interface PageFetchOptions {
   readonly lookup?: HostLookup;
   /** The longest wait for each answer's head, and for each chunk of the body; 8 s. */
   readonly timeoutMs?: number;
+  /** The longest the whole fetch may take, so a server that drips its page cannot hold it; 20 s. */
+  readonly deadlineMs?: number;
 }
 
 /**
  * The page at `url`: at most 11 requests (the first and 10 redirects), each target guarded, at most 1 MiB of
- * body decoded by its charset. Null for an address that is not http or https or is refused, a failure, a
+ * body decoded by its charset, all within one deadline. Null for an address that is not http or https or is refused, a failure, a
  * status above 399, or a blank page. Never fails.
  */
 export async function fetchPageHtml(url: string, options: PageFetchOptions = {}): Promise<FetchedPage | null> {
   const client = options.client ?? createRawHttpClient();
   const timeoutMs = options.timeoutMs ?? 8000;
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), options.deadlineMs ?? kFetchDeadlineMs);
   try {
-    const answer = await guardedGet(url, { client, lookup: options.lookup, headers: kPageRequestHeaders, headTimeoutMs: timeoutMs, maxRedirects: kMaxRedirects });
+    const answer = await guardedGet(url, {
+      client,
+      lookup: options.lookup,
+      headers: kPageRequestHeaders,
+      headTimeoutMs: timeoutMs,
+      maxRedirects: kMaxRedirects,
+      signal: deadline.signal,
+    });
     if (answer === null) return null;
     if (answer.response.status > 399) {
       answer.response.cancel();
       return null;
     }
-    const body = await readCappedBody(answer.response, kMaxBodyBytes, timeoutMs);
+    const body = await readCappedBody(answer.response, kMaxBodyBytes, timeoutMs, deadline.signal);
     if (body === null) return null;
     const html = decodeHtmlBody(body.bytes, answer.response.header('content-type'));
     return html.trim() === '' ? null : { html, finalUrl: answer.finalUrl };
   } catch {
     return null;
   } finally {
+    clearTimeout(timer);
     if (options.client === undefined) client.close();
   }
 }

@@ -27,6 +27,12 @@ export function normaliseExternalUrl(text: string | null | undefined): string | 
   return host === null || host === undefined || host === '' ? null : link;
 }
 
+/** Whether a link typed or pasted by a person is one that opens: a web or mail link with a host. */
+export function opensExternally(text: string | null | undefined): boolean {
+  const link = normaliseExternalUrl(text);
+  return link !== null && isLaunchableLink(link);
+}
+
 /**
  * Opens a link from content with the platform's launcher; `label` names the place in crash reports.
  * A link that cannot be read, or whose scheme is not web or mail, is reported and not opened.

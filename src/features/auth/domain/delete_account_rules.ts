@@ -13,6 +13,7 @@ import {
   type OpenExpenseSheet,
   openExpenseSheetFromMap,
 } from './delete_account_result';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** The answer's object; an answer without a body is an empty object, any other non-object is null (no usable answer). */
 export function deleteAnswerObject(body: unknown): Readonly<Record<string, unknown>> | null {
@@ -36,6 +37,6 @@ export function classifyDeleteAccountAnswer(status: number, answer: Readonly<Rec
 
 /** The open-balances dialog's body: the intro, then, when any sheet has a title, a blank line and one bullet per title. */
 export function openExpensesDialogBody(intro: string, sheets: readonly OpenExpenseSheet[]): string {
-  const titles = sheets.flatMap((sheet) => (sheet.title === null ? [] : [`• ${sheet.title}`]));
+  const titles = sheets.flatMap((sheet) => (sheet.title === null ? [] : [`• ${isolateUserText(sheet.title)}`]));
   return titles.length === 0 ? intro : `${intro}\n\n${titles.join('\n')}`;
 }

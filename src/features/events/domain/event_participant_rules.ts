@@ -2,6 +2,7 @@ import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/eve
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
 import type { EventModel } from '@/shared/events/event_model';
 import type { RSVPModel } from '@/shared/events/rsvp_model';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** An answer to an event, or none yet. */
 export type EventResponse = 'going' | 'maybe' | 'not_going';
@@ -54,7 +55,7 @@ function memberResponse(word: string): EventResponse {
 }
 
 function guestName(guest: EventGuestModel): string {
-  return guest.partySize >= 2 ? `${guest.name} (+${guest.partySize - 1})` : guest.name;
+  return guest.partySize >= 2 ? `${isolateUserText(guest.name)} (+${guest.partySize - 1})` : guest.name;
 }
 
 function byCodeUnits(a: string, b: string): number {

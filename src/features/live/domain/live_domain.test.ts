@@ -40,14 +40,15 @@ describe('LiveSession', () => {
     expect(() => LiveSession.fromMap({ bank_id: 'b1', ...row })).toThrow();
   });
 
-  it('tells the time left only while on, never below zero, and a pairing code only before its expiry', () => {
+  it('tells the time left only while on, never below zero, and a pairing code only before its expiry and while the session is on', () => {
     const at = (ms: number) => new Date(NOW + ms).toISOString();
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, auto_close_at: at(-5000) }).timeRemaining(NOW)).toBe(0);
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, auto_close_at: at(90_000) }).timeRemaining(NOW)).toBe(90_000);
     expect(LiveSession.fromMap({ bank_id: 'b', is_active: false, auto_close_at: at(90_000) }).timeRemaining(NOW)).toBeNull();
-    expect(LiveSession.fromMap({ bank_id: 'b', pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) }).hasValidPairingCode(NOW)).toBe(false);
-    expect(LiveSession.fromMap({ bank_id: 'b', pairing_code: 'K7P2QX' }).hasValidPairingCode(NOW)).toBe(false);
-    expect(LiveSession.fromMap({ bank_id: 'b', pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(true);
+    expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(0) }).hasValidPairingCode(NOW)).toBe(false);
+    expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX' }).hasValidPairingCode(NOW)).toBe(false);
+    expect(LiveSession.fromMap({ bank_id: 'b', is_active: true, pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(true);
+    expect(LiveSession.fromMap({ bank_id: 'b', is_active: false, pairing_code: 'K7P2QX', pairing_code_expires_at: at(1) }).hasValidPairingCode(NOW)).toBe(false);
   });
 
   it("makes the display address from the web origin's host and the display token", () => {

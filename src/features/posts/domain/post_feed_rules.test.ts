@@ -15,6 +15,14 @@ describe('the feed rules', () => {
     expect(long.text).toBe(`${'👨‍👩‍👧'.repeat(299)}x…`);
   });
 
+  it.each([
+    ['300 characters as it reads, longer with its markers, whole as written', `**${'a'.repeat(298)}** *b*`, { cut: false, text: `**${'a'.repeat(298)}** *b*` }],
+    ['301 characters as it reads, cut after 300 without markers', `*b* **${'a'.repeat(299)}**`, { cut: true, text: `b ${'a'.repeat(298)}…` }],
+    ['list markers at line starts, gone from the cut text', `- ${'a'.repeat(150)}\n12. ${'b'.repeat(160)}`, { cut: true, text: `${'a'.repeat(150)}\n${'b'.repeat(149)}…` }],
+  ])('measures a text of %s', (_case, text, preview) => {
+    expect(postPreview(text)).toEqual(preview);
+  });
+
   it('filters the loaded posts by their text in any case', () => {
     const posts = [post('p1', 'Vi ses til GRILLFEST lørdag'), post('p2', ''), post('p3', 'Husk nøglerne')];
     expect(filterPosts(posts, 'grillfest').map((each) => each.id)).toEqual(['p1']);

@@ -7,10 +7,24 @@ export const kPostPreviewLength = 300;
 /** Points before the end of the feed at which the next page is asked for. */
 export const kLoadMoreDistance = 300;
 
-/** What a feed card shows of a post's text, and whether it was cut. */
+const kBold = /\*\*(.*?)\*\*/g;
+const kItalic = /\*(.*?)\*/g;
+const kBulletMarker = /^[-*] /gm;
+const kNumberMarker = /^\d+\. /gm;
+
+/** The text as it reads without its bold and italic markers and without the list markers at line starts. */
+export function stripPostMarkdown(text: string): string {
+  return text.replace(kBold, '$1').replace(kItalic, '$1').replace(kBulletMarker, '').replace(kNumberMarker, '');
+}
+
+/**
+ * What a feed card shows of a post's text: the whole Markdown while the text as it reads has at most 300
+ * characters, else its first 300 characters without markers, with "…", as plain text.
+ */
 export function postPreview(text: string): { readonly text: string; readonly cut: boolean } {
-  const shown = truncateSafely(text, kPostPreviewLength);
-  return { text: shown, cut: shown !== text };
+  const stripped = stripPostMarkdown(text);
+  const shown = truncateSafely(stripped, kPostPreviewLength);
+  return shown === stripped ? { text, cut: false } : { text: shown, cut: true };
 }
 
 /** The loaded posts whose text holds the query, in any case; an empty query keeps them all. */

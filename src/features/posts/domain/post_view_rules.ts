@@ -1,4 +1,5 @@
 import { truncateSafely } from '@/core/utils/text/truncate_safely';
+import type { GroupModel } from '@/shared/models/group_model';
 import type { PostModel } from '@/shared/models/post_model';
 
 /** Characters the full post shows before "show all". */
@@ -31,4 +32,9 @@ export function postMediaBoxes(post: PostModel): readonly PostMediaBox[] {
   });
   const videos = post.videos.map((video, index) => ({ key: `video-${index}`, path: video.thumbnailUrl, aspect: ratio(video.width, video.height, 16 / 9), video: true }));
   return [...images, ...videos];
+}
+
+/** Whether a post of the group takes no comments: the group, among the user's, is in archive mode. */
+export function isArchivedGroup(groups: readonly GroupModel[], groupId: string): boolean {
+  return groups.some((group) => group.id === groupId && group.readOnly);
 }

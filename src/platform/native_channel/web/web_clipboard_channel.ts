@@ -2,7 +2,7 @@ import { createFileSystem } from '@/platform/file_system/file_system';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
 import { canvasOfSize, decodeBitmap } from '@/platform/image_decoder/browser_bitmap';
 import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
-import { textArgOf } from '@/platform/native_channel/web/web_channel_args';
+import { textArgOf } from '@/platform/native_channel/channel_args';
 import { WebMethodChannel } from '@/platform/native_channel/web/web_method_channel';
 
 /** The picture as PNG, the one image type every browser's clipboard takes. */

@@ -1,6 +1,6 @@
 import { BrowserNotificationTray } from '@/platform/local_notifications/browser_notification_tray';
 import type { NativeChannel, StandardValue } from '@/platform/native_channel/native_channel_port';
-import { argOf } from '@/platform/native_channel/web/web_channel_args';
+import { argOf } from '@/platform/native_channel/channel_args';
 import { WebMethodChannel } from '@/platform/native_channel/web/web_method_channel';
 import { kWebNoBackupAnswer } from '@/platform/native_channel/web/web_system_channel';
 

@@ -1,5 +1,5 @@
 import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
-import { argOf } from '@/platform/native_channel/web/web_channel_args';
+import { argOf } from '@/platform/native_channel/channel_args';
 import { WebMethodChannel } from '@/platform/native_channel/web/web_method_channel';
 
 /** The render's code when the page cannot load another site's page to render it. */

@@ -2,7 +2,7 @@ import { createFileSystem } from '@/platform/file_system/file_system';
 import { FileSystemErrorCode, FileSystemException, type FileSystem } from '@/platform/file_system/file_system_port';
 import type { NativeChannel } from '@/platform/native_channel/native_channel_port';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
-import { textArgOf } from '@/platform/native_channel/web/web_channel_args';
+import { textArgOf } from '@/platform/native_channel/channel_args';
 import { downloadFile } from '@/platform/native_channel/web/web_file_download';
 import { WebMethodChannel } from '@/platform/native_channel/web/web_method_channel';
 

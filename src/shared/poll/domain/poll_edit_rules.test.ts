@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { PollDraftOption, PollOptionModel } from './poll_models';
-import { shouldResetPollVotes } from './poll_edit_rules';
+import { PollAnonymity, PollDraftOption, PollOptionModel } from './poll_models';
+import { anonymityChoices, shouldResetPollVotes } from './poll_edit_rules';
 
 const stored = [
   PollOptionModel.fromMap({ id: 't1', poll_id: 'p', option_kind: 'text', label: 'Pizza', position: 0 }),
@@ -32,5 +32,17 @@ describe('shouldResetPollVotes', () => {
 
   it('is false for two empty lists', () => {
     expect(shouldResetPollVotes([], [])).toBe(false);
+  });
+});
+
+describe('anonymityChoices', () => {
+  const all = [PollAnonymity.public, PollAnonymity.countsOnly, PollAnonymity.anonymous];
+  it.each([
+    [PollAnonymity.anonymous, false, all],
+    [PollAnonymity.public, true, all],
+    [PollAnonymity.countsOnly, true, [PollAnonymity.countsOnly, PollAnonymity.anonymous]],
+    [PollAnonymity.anonymous, true, [PollAnonymity.anonymous]],
+  ])('offers a %s poll with votes %s: %s', (stored, hasVotes, expected) => {
+    expect(anonymityChoices(stored, hasVotes)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { PollDraftOption, PollOptionModel } from './poll_models';
+import { PollAnonymity, type PollDraftOption, type PollOptionModel } from './poll_models';
 
 /** Whether two optional dates fall on different calendar days; the time of day plays no part. */
 function datesDiffer(a: Date | null, b: Date | null): boolean {
@@ -23,4 +23,14 @@ export function shouldResetPollVotes(edited: readonly PollDraftOption[], stored:
     if (option.time !== original.optionTime) return true;
   }
   return stored.some((option) => !kept.has(option.id));
+}
+
+const kAnonymityOrder: readonly PollAnonymity[] = [PollAnonymity.public, PollAnonymity.countsOnly, PollAnonymity.anonymous];
+
+/**
+ * The anonymity levels an edit may choose, weakest first: all of them while the poll has no vote, and once it
+ * has one only the stored level and the stricter ones, so no vote cast in secret is shown afterwards.
+ */
+export function anonymityChoices(stored: PollAnonymity, hasVotes: boolean): readonly PollAnonymity[] {
+  return hasVotes ? kAnonymityOrder.slice(kAnonymityOrder.indexOf(stored)) : kAnonymityOrder;
 }

@@ -10,6 +10,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 export interface AddressAutocompleteFieldProps {
   /** Holds the address text; owned by the caller. */
@@ -137,8 +138,7 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: KorvitaPalette.white, borderWidth: 1.5, borderRadius: 10 },
   pin: { paddingLeft: 14 },
-  // The rounded box shows the focus with its border; the browser's own ring would sit square inside it.
-  input: { flex: 1, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15, color: KorvitaPalette.ink, outlineWidth: 0 },
+  input: { ...kBoxedInputStyle, flex: 1, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15, color: KorvitaPalette.ink },
   spinner: { padding: 12 },
   spinnerSize: { width: 16, height: 16 },
   suggestions: {

@@ -7,15 +7,8 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import {
-  appTopBarHeight,
-  appTopBarTitleRightInset,
-  kTopBarPadding,
-  kTopBarSlotGap,
-  linearTextScaler,
-  topBarFlatRightWidth,
-  topBarSlotCount,
-} from '@/shared/widgets/top_bar/app_top_bar_geometry';
+import { appTopBarTitleRightInset, kTopBarSlotGap, topBarFlatRightWidth, topBarSlotCount } from '@/shared/widgets/top_bar/app_top_bar_geometry';
+import { appTopBarHeight, kTopBarPadding, linearTextScaler } from '@/shared/widgets/top_bar/app_top_bar_height';
 import { NotificationBellButton } from '@/shared/widgets/top_bar/notification_bell_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';

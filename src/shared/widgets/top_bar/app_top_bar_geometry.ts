@@ -1,29 +1,12 @@
 import { addKorvitaArch, kArchRise, kArchRun, korvitaArchRunAtRise } from '@/shared/geometry/korvita_arch';
 import { OutlinePath, type Size } from '@/shared/geometry/outline_path';
-
-/** Scales a font size by the user's text size setting. */
-export type TextScaler = (fontSize: number) => number;
-
-export function linearTextScaler(factor: number): TextScaler {
-  return (fontSize) => fontSize * factor;
-}
+import { kTopBarPadding } from '@/shared/widgets/top_bar/app_top_bar_height';
 
 export const kTopBarSlotWidth = 36;
 export const kTopBarSlotGap = 8;
-export const kTopBarPadding = { left: 16, top: 8, right: 16, bottom: 7 } as const;
 export const kTopBarMinFlatRightWidth = 16;
 export const kTopBarMinRoomLeftOfArch = 8;
 export const kTopBarTitleClearanceRise = 7;
-
-/** Height of the bar's row: room for the round buttons and for the title at the user's text size. */
-export function appTopBarContentHeight(scaler: TextScaler): number {
-  return Math.ceil(Math.max(36, 1.15 * scaler(22), 1.05 * scaler(22), 1.05 * scaler(17) + scaler(12)));
-}
-
-/** Height of the bar below the status bar. */
-export function appTopBarHeight(scaler: TextScaler): number {
-  return appTopBarContentHeight(scaler) + kTopBarPadding.top + kTopBarPadding.bottom;
-}
 
 export interface TopBarSlotOptions {
   readonly leadingActionCount: number;

@@ -12,6 +12,7 @@ import {
   readUserVersion,
   upgradeChatStoreSchema,
 } from '@/features/chat/data/local_store/chat_store_schema';
+import { kChatDbCipher } from '@/platform/chat_db/chat_db_cipher';
 import { ChatDbErrorCode, ChatDbException } from '@/platform/chat_db/chat_db_exception';
 import type { ChatDbDriver, ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 
@@ -19,7 +20,6 @@ import type { ChatDbDriver, ChatDbSyncConnection } from '@/platform/chat_db/chat
 export const kProofBusyTimeoutMs = 400;
 
 const kPlainHeader = 'SQLite format 3\u0000';
-const kCipherLibrary = 'SQLite3 Multiple Ciphers';
 
 export interface ChatStoreFileProof {
   readonly allowCreate: boolean;
@@ -57,14 +57,15 @@ function cipherLibraryVersion(driver: ChatDbDriver): string {
   try {
     const memory = driver.openSync(':memory:', { create: true });
     try {
-      version = memory.get('SELECT sqlite3mc_version() AS v')?.['v'];
+      const row = memory.get(kChatDbCipher.versionQuery);
+      version = row === null ? undefined : Object.values(row)[0];
     } finally {
       memory.close();
     }
   } catch (error) {
     throw new ChatStoreOpenException(ChatStoreOpenFailure.cipherMissing, errorTypeName(error));
   }
-  if (typeof version !== 'string' || !version.startsWith(kCipherLibrary)) {
+  if (typeof version !== 'string' || !kChatDbCipher.isCipherLibrary(version)) {
     throw new ChatStoreOpenException(ChatStoreOpenFailure.cipherMissing);
   }
   return version;

@@ -2,6 +2,7 @@ import {
   ChatStoreOpenException,
   ChatStoreOpenFailure,
 } from '@/features/chat/data/local_store/chat_store_open_exception';
+import { kChatDbCipher } from '@/platform/chat_db/chat_db_cipher';
 import type { ChatDbSyncConnection } from '@/platform/chat_db/chat_db_port';
 
 /** `user_version` of a file with this schema. */
@@ -66,8 +67,7 @@ const kSchemaStatements: readonly string[] = [
  */
 export function applyChatStoreKey(database: ChatDbExecutor, keyHex: string): void {
   if (!kKeyPattern.test(keyHex)) throw new ChatStoreOpenException(ChatStoreOpenFailure.openFailed, 'malformed key');
-  database.exec("PRAGMA cipher = 'chacha20'");
-  database.exec(`PRAGMA key = 'raw:${keyHex}'`);
+  for (const statement of kChatDbCipher.keyStatements(keyHex)) database.exec(statement);
 }
 
 /** The connection settings, right after the key. */

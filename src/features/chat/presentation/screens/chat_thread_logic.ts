@@ -1,5 +1,6 @@
 import { localDayNumber } from '@/core/utils/dates/local_day_number';
 import { formatVoiceDuration } from '@/core/utils/voice/voice_duration';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** The fields of a chat message that the thread rules read. */
 export interface ThreadMessage {
@@ -87,7 +88,7 @@ export function replySnippet(
   if (message.latitude !== null && message.longitude !== null) return texts.chatReplyLocation;
   if (message.voiceDurationMs !== null) return `🎤 ${formatVoiceDuration(message.voiceDurationMs)}`;
   const [file] = message.attachments;
-  if (file !== undefined) return `📎 ${file.fileName}`;
+  if (file !== undefined) return `📎 ${isolateUserText(file.fileName)}`;
   return '';
 }
 
@@ -218,7 +219,7 @@ export function systemMessageText(
       const names = (Array.isArray(added) ? added : [])
         .map((entry: unknown) => data.senderName(String(entry)))
         .filter((name) => name !== '');
-      return texts.groupMembersAddedNotice(actor, names.join(', '));
+      return texts.groupMembersAddedNotice(actor, names.map(isolateUserText).join(', '));
     }
     case 'group_renamed':
       return texts.groupRenamedNotice(actor, eventText(event, 'title'));
@@ -253,8 +254,4 @@ export function computeMessageGrouping(
     previous.senderId === message.senderId &&
     message.createdAt.getTime() - previous.createdAt.getTime() < kGroupWindowMs;
   return { showDateHeader: !sameDay, groupedWithPrevious: grouped };
-}
-
-export function groupTitleTapDestination(groupId: string | null): string | null {
-  return groupId === null ? null : `/groups/${groupId}?tab=members`;
 }

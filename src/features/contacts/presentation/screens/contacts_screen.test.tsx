@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { StyleSheet } from 'react-native';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
@@ -112,6 +113,13 @@ describe('ContactsScreen', () => {
     expect(screen.queryByTestId('contacts-row-a-avatar-online')).toBeNull();
     const rows = screen.getAllByTestId(/^contacts-row-[ab]$/).map((row) => row.props.testID as string);
     expect(rows).toEqual(['contacts-row-b', 'contacts-row-a']);
+    // Anna, without a chat, is laid out as the chatted-with Bo is: the same row, avatar and initials.
+    const look = (id: string) => ({
+      row: StyleSheet.flatten(screen.getByTestId(`contacts-row-${id}`).props.style),
+      avatar: StyleSheet.flatten(screen.getByTestId(`contacts-row-${id}-avatar`).props.style),
+      initials: StyleSheet.flatten(within(screen.getByTestId(`contacts-row-${id}-avatar`)).getByText(/^[A-ZÆØÅ]+$/).props.style).fontSize,
+    });
+    expect(look('a')).toEqual(look('b'));
     expect(screen.getByText('Blocked people')).toBeTruthy();
     expect(screen.queryByTestId('contacts-blocked-header-badge')).toBeNull();
     fireEvent.press(screen.getByTestId('contacts-blocked-header'));

@@ -10,6 +10,7 @@ import { ContactRequestException } from '@/shared/contacts/contact_request_excep
 import { contactsRepositoryProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 /** Sends a friend request by username; shows the check mark once it went out. */
 export function SendContactRequestScreen({ onClose }: { readonly onClose: () => void }) {
@@ -97,7 +98,7 @@ export function SendContactRequestScreen({ onClose }: { readonly onClose: () => 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
   fieldError: { borderColor: KorvitaPalette.alertRed },
-  input: { flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
+  input: { ...kBoxedInputStyle, flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
   error: { marginTop: 6, color: KorvitaPalette.alertRed, fontSize: 13 },
   button: { marginTop: 16, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
   buttonBusy: { opacity: 0.7 },

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { isUserOnline } from '@/core/services/presence/presence_rules';
@@ -82,44 +82,30 @@ export interface ContactRowProps {
   readonly onOpen: (contact: ContactModel) => void;
 }
 
-/** One contact: a chat row with the last message when we have a direct chat, else the name and the alias's name under it. */
+/**
+ * One contact as a chat row: with the last message, its time and the unread count when we have a direct chat, else
+ * with the profile name under the name when I gave the contact an alias.
+ */
 export function ContactRow({ contact, myId, conversation, onOpen }: ContactRowProps) {
   const texts = useAppLocalizations();
   const name = contact.displayName(myId);
   const online = isUserOnline(contact.lastSeenAt);
   const testID = `contacts-row-${contact.peerId}`;
-  if (conversation !== undefined) {
-    return (
-      <View>
-        <ChatListRow
-          testID={testID}
-          avatar={<ContactUserAvatar name={name} imagePath={contact.profileImageUrl} size={46} online={online} testID={`${testID}-avatar`} />}
-          title={name}
-          subtitle={conversation.displayPreview(texts)}
-          time={conversation.lastMessageAt}
-          unread={conversation.unread}
-          onTap={() => onOpen(contact)}
-        />
-        <View style={styles.divider} />
-      </View>
-    );
-  }
   const alias = contact.myAlias(myId);
+  const subtitle = conversation !== undefined ? conversation.displayPreview(texts) : alias !== null && alias !== '' ? contact.name : '';
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={() => onOpen(contact)} style={styles.row}>
-      <ContactUserAvatar name={name} imagePath={contact.profileImageUrl} size={50} online={online} testID={`${testID}-avatar`} />
-      <View style={styles.column}>
-        <Text numberOfLines={1} style={styles.title}>
-          {name}
-        </Text>
-        {alias !== null && alias !== '' && (
-          <Text numberOfLines={1} style={styles.subtitle}>
-            {contact.name}
-          </Text>
-        )}
-        <View style={styles.rowDivider} />
-      </View>
-    </Pressable>
+    <View>
+      <ChatListRow
+        testID={testID}
+        avatar={<ContactUserAvatar name={name} imagePath={contact.profileImageUrl} size={46} online={online} testID={`${testID}-avatar`} />}
+        title={name}
+        subtitle={subtitle}
+        time={conversation?.lastMessageAt ?? null}
+        unread={conversation?.unread ?? 0}
+        onTap={() => onOpen(contact)}
+      />
+      <View style={styles.divider} />
+    </View>
   );
 }
 
@@ -129,10 +115,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 32 },
   emptyTitle: { marginTop: 12, color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   emptyHint: { marginTop: 6, color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  column: { flex: 1, marginLeft: 12, paddingVertical: 12, paddingRight: 16 },
-  title: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '600' },
-  subtitle: { marginTop: 2, color: KorvitaPalette.mutedGrey, fontSize: 13 },
-  rowDivider: { position: 'absolute', left: 0, right: 0, bottom: 0, height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige },
   divider: { marginLeft: 74, height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.lineBeige },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 export interface ContactsSearchBarProps {
   readonly text: string;
@@ -48,6 +49,6 @@ export function ContactsSearchBar({ text, onChangeText, onAdd, inputRef, onFocus
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, backgroundColor: KorvitaPalette.white },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', height: 42, paddingHorizontal: 12, borderRadius: 21, backgroundColor: KorvitaPalette.pageCream },
-  input: { flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
+  input: { ...kBoxedInputStyle, flex: 1, marginLeft: 8, color: KorvitaPalette.ink, fontSize: 15 },
   add: { marginLeft: 10, width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.brandGreen },
 });

@@ -1,5 +1,5 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { itemOf, listOf, openListView, settle } from '@/features/coordination/presentation/testing/open_list_view';
@@ -147,6 +147,26 @@ describe('CoordinationGiftListView', () => {
     fireEvent.press(screen.getByTestId('gift-action-reserve'));
     await settle();
     expect(repository.writes).toEqual(['claim book -']);
+  });
+
+  it.each([
+    ['a web link', 'https://shop.example/bog', true],
+    ['a link the app refuses to open', 'ftp://shop.example/bog', false],
+    ['a link the app cannot read', 'javascript:alert(1)', false],
+  ])('offers to visit the website of a gift with %s only when it opens', async (_case, link, offered) => {
+    const list = listOf({ template: 'gift', hidden_from_user_id: 'anna' }, [itemOf('book', { title: 'Bog', added_by: 'mette', link_url: link })]);
+    const { overlay } = await openList(list, { userId: 'mette' });
+    fireEvent.press(within(screen.getByTestId('item-row-book')).getByTestId('item-row-content'));
+    await settle();
+    expect(screen.queryByTestId('gift-details-visit') !== null).toBe(offered);
+    act(() => overlay.getSnapshot().forEach((entry) => overlay.close(entry, null)));
+    fireEvent.press(within(screen.getByTestId('item-row-book')).getByTestId('item-row-more'));
+    await settle();
+    expect(screen.queryByTestId('gift-action-visitWebsite') !== null).toBe(offered);
+    fireEvent.press(screen.getByTestId('gift-action-edit'));
+    await settle();
+    expect(screen.getByTestId('gift-link')).toHaveDisplayValue(link);
+    expect(screen.queryByTestId('gift-visit') !== null).toBe(offered);
   });
 
   it('fills the wish sheet from the product page and falls back to the manual sheet without one', async () => {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { prewarmPageRenderer } from '@/core/services/link_preview/page_renderer';
-import { normaliseExternalUrl, openExternalUrl } from '@/core/utils/links/external_links';
+import { openExternalUrl, opensExternally } from '@/core/utils/links/external_links';
 import { type FetchedGiftPage, type GiftIdeaResult, type GiftStart, giftIdeaResultOf, giftStartFromFetch, giftStartFromItem, kEmptyGiftStart, kGiftFieldLimits } from '@/features/coordination/domain/gift_idea_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { CoordinationItem } from '@/shared/models/coordination_models';
@@ -103,7 +103,7 @@ function GiftManualSheet({ allowGroupGift, start, close }: { readonly allowGroup
   const [isGroupGift, setIsGroupGift] = useState(start.isGroupGift);
   const [priceNeedsCheck, setPriceNeedsCheck] = useState(start.priceNeedsCheck);
   const image = imageUrl.trim();
-  const visitable = normaliseExternalUrl(link) !== null;
+  const visitable = opensExternally(link);
   const canSubmit = title.trim() !== '';
 
   const submit = (): void => {

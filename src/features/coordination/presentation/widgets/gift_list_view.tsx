@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { openExternalUrl } from '@/core/utils/links/external_links';
+import { openExternalUrl, opensExternally } from '@/core/utils/links/external_links';
 import { canReserveGift, GiftAction, giftActionRows, giftSections, giftSubtitle, recipientWishes } from '@/features/coordination/domain/gift_list_rules';
 import { isGiftRecipient } from '@/features/coordination/domain/gift_recipient_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -119,7 +119,7 @@ function GuestView({ list, topInset, userId, overlay, onReload, onClaim, onUncla
     }
   };
   const openActions = async (item: CoordinationItem): Promise<void> => {
-    const rows = giftActionRows({ hasLink: (item.linkUrl ?? '') !== '', mayReserve: canReserveGift(item), claimedByMe: item.claimedByMe, addedByMe: userId !== null && item.addedBy === userId });
+    const rows = giftActionRows({ hasLink: opensExternally(item.linkUrl), mayReserve: canReserveGift(item), claimedByMe: item.claimedByMe, addedByMe: userId !== null && item.addedBy === userId });
     await handle(await showCoordSheet<GiftAction>((close) => <GiftActionsSheet item={item} rows={rows} close={close} />, overlay), item);
   };
   const openDetails = async (item: CoordinationItem): Promise<void> => {
@@ -198,7 +198,6 @@ function GiftDetailsSheet({ item, mayReserve, close }: { readonly item: Coordina
   const image = item.imageUrl ?? '';
   const subtitle = giftSubtitle(item);
   const description = item.description?.trim() ?? '';
-  const link = item.linkUrl ?? '';
   return (
     <ScrollView testID="gift-details-sheet">
       {image !== '' && <PublicWebImage url={image} width={320} height={200} borderRadius={12} testID="gift-details-image" />}
@@ -216,7 +215,7 @@ function GiftDetailsSheet({ item, mayReserve, close }: { readonly item: Coordina
           <Text style={styles.filledLabel}>{item.claimedByMe ? texts.giftUnreserve : texts.giftReserve}</Text>
         </Pressable>
       )}
-      {link !== '' && (
+      {opensExternally(item.linkUrl) && (
         <Pressable testID="gift-details-visit" accessibilityRole="link" onPress={() => close(GiftAction.visitWebsite)} style={[styles.outlined, mayReserve && { marginTop: 10 }]}>
           <KitIcon name="openInNew" size={18} color={KorvitaPalette.brandGreen} />
           <Text style={styles.outlinedLabel}>{texts.giftVisitWebsite}</Text>

@@ -7,6 +7,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import type { ParticipantRow } from '../../domain/event_participant_rules';
 import { answerMark, initialOf } from '../../domain/participant_row_rules';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 function Initial({ name, guest }: { readonly name: string; readonly guest: boolean }) {
   return (
@@ -44,7 +45,7 @@ export function ParticipantRowView({ row }: { readonly row: ParticipantRow }) {
           )}
         </View>
         {row.isSelfRemoved && <Text style={styles.removed}>{texts.eventScreenRemovedInvitation}</Text>}
-        {!row.isSelfRemoved && row.groups.length > 0 && <Text style={styles.via}>{texts.eventScreenInvitedVia(row.groups.map((group) => group.name).join(', '))}</Text>}
+        {!row.isSelfRemoved && row.groups.length > 0 && <Text style={styles.via}>{texts.eventScreenInvitedVia(row.groups.map((group) => isolateUserText(group.name)).join(', '))}</Text>}
       </View>
       {row.isSelfRemoved ? <KitIcon name="block" size={20} color={KorvitaPalette.alertRed} /> : <Text style={styles.mark}>{answerMark(row.response)}</Text>}
     </View>

@@ -5,6 +5,7 @@ import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { expenseMemberDisplayName } from '@/features/expenses/domain/expense_common';
 import { expenseRepositoryProvider, expenseSheetProvider } from '@/features/expenses/data/expense_providers';
 import { formatMoney } from '@/features/expenses/domain/expense_format';
 import { type Expense, type ExpenseSheet, SplitMethod } from '@/features/expenses/domain/expense_models';
@@ -96,7 +97,7 @@ export function ExpenseDetailScreen({ sheet, expense, overlay = rootModalOverlay
             const label = personText(texts, sheet, share.userId, userId);
             return (
               <View key={share.userId} style={styles.share} testID={`expense-detail-share-${share.userId}`}>
-                <ExpenseAvatar name={label} imageUrl={member?.profileImageUrl ?? null} size={36} />
+                <ExpenseAvatar name={member === null ? label : expenseMemberDisplayName(texts, member)} imageUrl={member?.profileImageUrl ?? null} size={36} />
                 <Text style={styles.shareName} numberOfLines={1}>
                   {label}
                 </Text>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { RouteExtras } from '@/app_frame/router/route_extras';
+import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { sheetOf } from '@/features/expenses/domain/testing/expense_sheet_fixtures';
 import * as shareSheet from '@/shared/widgets/share_sheet/share_sheet';
 
@@ -169,7 +170,8 @@ describe('the person balance and expense detail pages', () => {
     expect(screen.queryByTestId('expense-detail-original')).toBeNull();
     expect(screen.getByTestId('expense-detail-renorm')).toHaveTextContent(texts.expenseKeyRenormNote(3));
     expect(screen.getByTestId('expense-detail-split')).toHaveTextContent(`${texts.expenseSplitLabel}: ${texts.expenseSplitByKey}`);
-    expect(screen.getByTestId('expense-detail-share-cy')).toHaveTextContent(new RegExp(`${texts.expenseYouLabel}33 %100,00 kr$`));
+    // The user's own row reads "You", under the initials of the user's name, not of that word.
+    expect(screen.getByTestId('expense-detail-share-cy')).toHaveTextContent(new RegExp(`^${avatarInitials('Cy')}${texts.expenseYouLabel}33 %100,00 kr$`));
     expect(screen.queryByTestId('expense-detail-delete')).toBeNull();
   });
 

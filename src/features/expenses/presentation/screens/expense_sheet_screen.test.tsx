@@ -49,6 +49,11 @@ describe('ExpenseSheetScreen', () => {
     expect(within(screen.getByTestId('expense-row-e1')).getByText('300,00 kr')).toBeOnTheScreen();
   });
 
+  it("keeps a payer's name apart from the rest of the line, so an override the name leaves open turns nothing after it", async () => {
+    await open(sheetOf({ id: 's3', members: [...members, { id: 'jo', name: 'Jonas\u202eevil' }], expenses: [{ id: 'e4', description: 'Is', amountOre: 4000, paidBy: 'jo', shares: [['ann', 2000], ['jo', 2000]] }] }));
+    expect(within(screen.getByTestId('expense-row-e4')).getByText('Paid by \u2068Jonas\u202eevil\u2069 · 2 participants')).toBeOnTheScreen();
+  });
+
   it('gives the creator the key, close and delete on an open sheet, and only reopen and delete on a closed one', async () => {
     const { texts } = await open();
     expect(await menuLabels()).toEqual([texts.expenseEditKey, texts.expenseCloseSheet, texts.expenseDeleteSheet]);
@@ -126,6 +131,30 @@ describe('ExpenseSheetScreen', () => {
     await settle();
     expect(repository.calls).toEqual(['addSettlement:s1:bo:15000']);
     expect(screen.queryByTestId('settle-up-sheet')).toBeNull();
+  });
+
+  it('splits an expense added right after a new key by that key, before the sheet is read again', async () => {
+    const pair = sheetOf({ id: 's3', splitMode: 'equal', members: [{ id: 'ann', name: 'Mette', role: 'owner' }, { id: 'bo', name: 'Jonas' }] });
+    const { repository, texts } = await open(pair);
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText(texts.expenseEditKey));
+    await settle();
+    fireEvent.press(screen.getByTestId('weights-plus-ann'));
+    // The sheet is not read again while the user goes on.
+    repository.fetchSheet = () => new Promise(() => undefined);
+    fireEvent.press(screen.getByTestId('weights-save'));
+    await settle();
+    expect(screen.queryByTestId('weights-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('expense-add'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('expense-amount'), '1.234,50');
+    fireEvent.changeText(screen.getByTestId('expense-description'), 'Middag');
+    fireEvent.press(screen.getByTestId('expense-split-key'));
+    expect(within(screen.getByTestId('expense-preview-ann')).getByText(/823,00 kr/)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('expense-preview-bo')).getByText(/411,50 kr/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('expense-save'));
+    await settle();
+    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([['ann', 2], ['bo', 1]]);
   });
 
   it('deletes the sheet only after the confirmation, and then closes the screen', async () => {

@@ -10,6 +10,7 @@ import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 import { SwipeCard } from './swipe_card';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 export interface ListOverviewCardProps {
   readonly list: CoordinationList;
@@ -28,7 +29,7 @@ export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDe
   const progress = listCardProgress(list);
   const owner = currentUserId !== null && list.createdBy === currentUserId;
   const progressText = list.isGift ? texts.coordGiftWishCount(list.wishCount ?? 0) : progress === null ? null : `${progress.done}/${progress.total}`;
-  const segments = listCardMetaSegments(eventTitle, progressText, listTemplateLabel(texts, list.template));
+  const segments = listCardMetaSegments(isolateUserText(eventTitle), progressText, listTemplateLabel(texts, list.template));
   const complete = progress?.complete === true;
   const progressIndex = progressText !== null && progressText !== '' ? 1 : -1;
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 export interface FeedSearchRowProps {
   readonly theme: GroupTheme;
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
   button: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   fieldBox: { height: 52, paddingHorizontal: 12, paddingBottom: 6 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1, paddingHorizontal: 10 },
-  input: { flex: 1, fontSize: 14, marginLeft: 6 },
+  input: { ...kBoxedInputStyle, flex: 1, fontSize: 14, marginLeft: 6 },
 });

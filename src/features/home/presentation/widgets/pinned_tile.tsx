@@ -56,6 +56,7 @@ function ResolvingIconBox({
         <SignedNetworkImage
           bucket={bucket}
           transform={kIconThumbTransform}
+          cacheWidth={kIconThumbTransform.width}
           path={path}
           context={context}
           contextId={contextId}
@@ -90,7 +91,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       );
     }
     case PinEntityType.event: {
-      const leaf = eventLeaf(tile.event?.startTime ?? null, texts.localeName);
+      const leaf = eventLeaf(tile.event, texts.localeName, new Date());
       return (
         <View style={[styles.box, styles.rounded, styles.plain, styles.leaf]}>
           <View style={styles.leafStrip}>
@@ -162,17 +163,12 @@ function TileLabel({ title, testID }: { readonly title: string; readonly testID:
   );
 }
 
-/** An event's label: my own title of the event when I gave one. */
-function EventTileLabel({ eventId, title, testID }: { readonly eventId: string; readonly title: string; readonly testID: string }) {
-  return <TileLabel title={useEventTitleOr(eventId, title)} testID={testID} />;
-}
-
-/** One cockpit tile: the icon box of its entity type, the activity badge and the label. */
-export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) {
+/** One cockpit tile, labelled and named to a screen reader by `title`. */
+function PinnedTileBody({ tile, editing, dragging, onTap, title }: PinnedTileProps & { readonly title: string }) {
   const key = pinnedTileKey(tile);
   const badge = tileBadgeLabel(tile.badgeCount, editing);
   return (
-    <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={tile.title}>
+    <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={title}>
       <View
         style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
         testID={`pinned-tile-${key}-frame`}
@@ -184,13 +180,19 @@ export function PinnedTile({ tile, editing, dragging, onTap }: PinnedTileProps) 
           </View>
         )}
       </View>
-      {tile.entityType === PinEntityType.event ? (
-        <EventTileLabel eventId={tile.entityId} title={tile.title} testID={`pinned-tile-${key}-label`} />
-      ) : (
-        <TileLabel title={tile.title} testID={`pinned-tile-${key}-label`} />
-      )}
+      <TileLabel title={title} testID={`pinned-tile-${key}-label`} />
     </Pressable>
   );
+}
+
+/** An event's tile: my own title of the event when I gave one. */
+function EventPinnedTile(props: PinnedTileProps) {
+  return <PinnedTileBody {...props} title={useEventTitleOr(props.tile.entityId, props.tile.title)} />;
+}
+
+/** One cockpit tile: the icon box of its entity type, the activity badge and the label. */
+export function PinnedTile(props: PinnedTileProps) {
+  return props.tile.entityType === PinEntityType.event ? <EventPinnedTile {...props} /> : <PinnedTileBody {...props} title={props.tile.title} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { atom } from 'jotai';
+import { Linking, ScrollView } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
@@ -9,7 +10,9 @@ import { groupFeedPageProvider, postsProvider } from '@/features/posts/data/grou
 import { commentImageServicesProvider } from '@/features/posts/presentation/providers/comment_image_services';
 import { commentMentionSourceProvider } from '@/features/posts/presentation/providers/comment_mention_members';
 import type { FileSystem } from '@/platform/file_system/file_system_port';
+import { GroupModel } from '@/shared/models/group_model';
 import { MemberModel } from '@/shared/models/member_model';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
 import type { MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
@@ -46,6 +49,8 @@ class ScriptedComments extends PostRepository {
   comments: readonly CommentModel[] = [];
   readonly sent: NewComment[] = [];
   readonly reactions: string[] = [];
+  /** How many of the next sends fail. */
+  failingSends = 0;
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -65,6 +70,10 @@ class ScriptedComments extends PostRepository {
   }
   override createComment(comment: NewComment): Promise<CommentModel> {
     this.sent.push(comment);
+    if (this.failingSends > 0) {
+      this.failingSends -= 1;
+      return Promise.reject(new Error('offline'));
+    }
     return Promise.resolve(row(`c-new-${this.sent.length}`, kMe, comment.text, comment.parentCommentId ?? null, comment.depth));
   }
   override toggleReaction(type: PostReactionType, targetId: string, targetType: ReactionTargetType): Promise<boolean> {
@@ -73,13 +82,18 @@ class ScriptedComments extends PostRepository {
   }
 }
 
-async function openPost(comments: readonly CommentModel[], isAdmin = false, { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void } = {}) {
+async function openPost(
+  comments: readonly CommentModel[],
+  isAdmin = false,
+  { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void, post = kPost } = {},
+) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
   const repository = new ScriptedComments();
   repository.comments = comments;
+  repository.feed = [post];
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={kPost} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
       prepare(store);
@@ -108,6 +122,33 @@ describe('FullPostScreen', () => {
     expect(screen.getByTestId('comment-report-c1')).toBeOnTheScreen();
   });
 
+  it("says a group in archive mode takes no comments, in place of the comment field, and keeps the others' field", async () => {
+    const groups = (readOnly: boolean) => (store: AppStore) =>
+      store.set(myGroupsListProvider, atom(() => Promise.resolve([GroupModel.fromMap({ id: 'g1', name: 'Familien', created_at: '2025-01-01T10:00:00Z', read_only: readOnly }, 'member')])));
+    const { texts } = await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')], false, { prepare: groups(true) });
+    expect(screen.getByTestId('full-post-archived')).toHaveTextContent(texts.groupArchiveModeBanner);
+    expect(screen.queryByTestId('comment-input-field')).toBeNull();
+    expect(screen.getByTestId('comment-c1')).toBeOnTheScreen();
+    screen.unmount();
+
+    await openPost([], false, { prepare: groups(false) });
+    expect(screen.getByTestId('comment-input-field')).toBeOnTheScreen();
+    expect(screen.queryByTestId('full-post-archived')).toBeNull();
+  });
+
+  it("draws the post's Markdown as it reads, with a bare address as a link that opens outside the app", async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openPost([], false, { post: PostModel.fromMap({ ...kPostRow, text: '**Grillfest** lørdag\n- kul\n- pølser\n\nhttps://korvita.app/grill' }) });
+    expect(screen.getByTestId('post-view-text')).not.toHaveTextContent('**', { exact: false });
+    expect(screen.getByText('Grillfest')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText('pølser')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('https://korvita.app/grill'));
+    await settle();
+    expect(canOpen).toHaveBeenCalledWith('https://korvita.app/grill');
+    expect(opened).toHaveBeenCalledWith('https://korvita.app/grill');
+  });
+
   it('sends a reply one level under the answered comment, adds it to the tree and clears the banner', async () => {
     const { texts, posts } = await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')]);
     expect(screen.getByTestId('full-post-comments')).toBeOnTheScreen();
@@ -116,11 +157,23 @@ describe('FullPostScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input-field'), '  Tak!  ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(posts.sent).toEqual([{ postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
+    expect(posts.sent).toEqual([{ id: expect.any(String), postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
     expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Tak!', { exact: false });
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+  });
+
+  it('sends a comment again under the id of its failed try, and the next comment under a new one', async () => {
+    const { posts } = await openPost([]);
+    posts.failingSends = 1;
+    for (const text of ['Første', 'Første', 'Anden']) {
+      fireEvent.changeText(screen.getByTestId('comment-input-field'), text);
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await settle();
+    }
+    const [failed, retried, next] = posts.sent.map((comment) => comment.id);
+    expect([retried === failed, next === retried]).toEqual([true, false]);
   });
 
   it('offers the members while a mention is typed and sends only the mentions still in the text', async () => {

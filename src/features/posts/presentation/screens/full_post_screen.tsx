@@ -1,4 +1,5 @@
 import { type Atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
@@ -20,6 +22,7 @@ import type { CommentModel } from '@/features/posts/domain/comment_model';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
 import { countCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
+import { isArchivedGroup } from '@/features/posts/domain/post_view_rules';
 import type { FeedState } from '@/features/posts/domain/feed_page';
 import { useCommentImageAttach } from '@/features/posts/presentation/mixins/use_comment_image_attach';
 import { CommentMentionSuggestions } from '@/features/posts/presentation/widgets/comment_mention_suggestions';
@@ -32,6 +35,8 @@ import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { MemberModel } from '@/shared/models/member_model';
 import type { PostModel } from '@/shared/models/post_model';
 import type { LatestLoaded } from '@/shared/providers/latest_loaded';
+import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
+import { ArchiveBanner } from '@/shared/widgets/archive_banner';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
@@ -134,6 +139,9 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   const feedNotifier = useMemo(() => (eventId === null ? new PostsNotifier(store, groupId) : new EventPostsNotifier(store, eventId)), [store, groupId, eventId]);
   const comments = useMemo(() => new CommentsNotifier(store, given.id), [store, given.id]);
   const image = useCommentImageAttach(overlay);
+  const groupsAtom = useAtomValue(myGroupsListProvider);
+  const groups = useAtomValue(useMemo(() => loadable(groupsAtom), [groupsAtom]));
+  const archived = eventId === null && groups.state === 'hasData' && isArchivedGroup(groups.data, groupId);
   const field = useRef<TextInput | null>(null);
   const [now] = useState(() => new Date());
   const [expanded, setExpanded] = useState(expandPost);
@@ -145,6 +153,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   const [mentionQuery, setMentionQuery] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
+  // The id the comment being written is stored under, the same on every try until it is stored.
+  const draftId = useRef(newUuidV4());
   const list = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const viewport = useRef(0);
@@ -226,6 +236,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
     try {
       const uploaded = await image.uploadStagedOrEmpty(viewerId ?? '');
       const stored = await store.get(postRepositoryProvider).createComment({
+        id: draftId.current,
         postId: given.id,
         text: body,
         parentCommentId: replyTo?.id ?? null,
@@ -234,6 +245,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
         imagePaths: uploaded.urls,
         imageMotion: uploaded.motion,
       });
+      draftId.current = newUuidV4();
       comments.addComment(stored);
       shownCount.current += 1;
       feedNotifier.incrementCommentCount(given.id);
@@ -293,20 +305,24 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
       </AppTopBarUnderlay>
       {mentionQuery !== null && <CommentMentionSuggestions groupId={groupId} query={mentionQuery} onPick={pickMention} />}
       <View style={{ paddingBottom: insets.bottom }}>
-        <CommentInput
-          text={text}
-          onChangeText={changeText}
-          onCursor={(at) => followMention(text, at)}
-          fieldRef={field}
-          replyName={replyName}
-          sending={sending}
-          onSend={() => void send()}
-          onCancelReply={() => setReplyTo(null)}
-          staged={image.staged}
-          onAttach={() => void image.pick()}
-          onRemoveImage={image.remove}
-          onImagePasted={image.stage}
-        />
+        {archived ? (
+          <ArchiveBanner text={texts.groupArchiveModeBanner} testID="full-post-archived" />
+        ) : (
+          <CommentInput
+            text={text}
+            onChangeText={changeText}
+            onCursor={(at) => followMention(text, at)}
+            fieldRef={field}
+            replyName={replyName}
+            sending={sending}
+            onSend={() => void send()}
+            onCancelReply={() => setReplyTo(null)}
+            staged={image.staged}
+            onAttach={() => void image.pick()}
+            onRemoveImage={image.remove}
+            onImagePasted={image.stage}
+          />
+        )}
       </View>
     </KeyboardAvoidingView>
   );

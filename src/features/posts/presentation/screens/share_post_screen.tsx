@@ -28,6 +28,7 @@ import { useQuotaSheetContext } from '@/shared/widgets/use_quota_sheet_context';
 import type { SelectedGroup, ShareGroupTarget } from '../../domain/share_post_rules';
 import { sendShare, sharedImageFiles } from '../mixins/share_post_send';
 import { postMediaPickServicesProvider } from '../providers/post_media_pick_services';
+import { isolateUserText } from '@/l10n/isolate_user_text';
 
 const kCaptionLimit = 500;
 const kSnackBarMs = 4000;
@@ -190,7 +191,7 @@ export function SharePostScreen({ imagePaths, sharedText }: { readonly imagePath
         setError(outcome.chatNotAllowed ? texts.chatNotAllowed : texts.shareError);
         return;
       }
-      if (outcome.failedNames.length > 0) context.showSnackBar(texts.shareSomeFailed(outcome.failedNames.join(', ')), kSnackBarMs);
+      if (outcome.failedNames.length > 0) context.showSnackBar(texts.shareSomeFailed(outcome.failedNames.map(isolateUserText).join(', ')), kSnackBarMs);
       router.go('/home');
     } catch (failure) {
       if (context.mounted && (await handleUploadError(context, failure))) {

@@ -10,6 +10,7 @@ import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
+import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
 
 const kSettleMs = 180;
 
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 12, fontWeight: '600', color: KorvitaPalette.brandGreen },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: KorvitaPalette.mutedGrey, backgroundColor: '#F8F6F2', paddingHorizontal: 12, paddingVertical: 6 },
-  field: { flex: 1, maxHeight: 100, fontSize: 15, color: KorvitaPalette.ink, paddingVertical: 4 },
+  field: { ...kBoxedInputStyle, flex: 1, maxHeight: 100, fontSize: 15, color: KorvitaPalette.ink, paddingVertical: 4 },
   emojiButton: { fontSize: 20, marginLeft: 6 },
   send: { width: 34, height: 34, borderRadius: 17, backgroundColor: KorvitaPalette.brandGreen, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   staged: { width: 72, height: 72, marginLeft: 6, marginTop: 6, marginBottom: 8 },

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -9,24 +9,30 @@ import { MediaContext } from '@/core/utils/attachments/media_context';
 
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
+import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
-import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
 import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import type { MediaItem } from '@/shared/models/media_item';
 import type { PostModel } from '@/shared/models/post_model';
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { MarkdownText } from '@/shared/widgets/markdown/markdown_text';
 import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
+import { PostImageMosaic } from '@/shared/widgets/post_image_mosaic/post_image_mosaic';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { type KorvitaSheetAction, showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
+
+const kBodyFontSize = 15;
+const kBodyLineHeight = 21;
 
 export interface PostCardProps {
   readonly post: PostModel;
@@ -81,9 +87,10 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
     else if (chosen === 'delete') onDelete?.(post);
     else if (chosen === 'report') void showReportSheet(post.id, 'post', { overlay });
   };
-  const openMedia = (index: number) =>
+  const media = useMemo(() => post.toMediaItems(), [post]);
+  const openMedia = (index: number, ordered: readonly MediaItem[]) =>
     openMediaViewer(router, {
-      items: post.toMediaItems(),
+      items: ordered,
       initialIndex: index,
       showPostActions: true,
       canOpenPost: post.text.trim() !== '',
@@ -111,19 +118,35 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
           <KitIcon name="moreVertical" size={20} color={muted} />
         </Pressable>
       </View>
-      {post.text !== '' && (
-        <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" testID={`post-card-open-${post.id}`}>
-          <Text style={[styles.body, { color: textColor }]} testID={`post-card-text-${post.id}`}>
-            {expanded ? post.text : preview.text}
-          </Text>
-        </Pressable>
+      {post.hasPoll && post.pollId !== null ? (
+        <View style={styles.poll}>
+          <PollHost pollId={post.pollId} density={PollCardDensity.feed} showBest={false} />
+        </View>
+      ) : (
+        post.text !== '' && (
+          <>
+            <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
+              {preview.cut && !expanded ? (
+                <Text style={[styles.bodyText, { color: textColor }]} testID={`post-card-text-${post.id}`}>
+                  {ensureColorEmoji(preview.text)}
+                </Text>
+              ) : (
+                <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
+              )}
+            </Pressable>
+            {preview.cut && !expanded && (
+              <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
+                <Text style={[styles.showFull, { color: accent }]}>{texts.postCardShowFull}</Text>
+              </Pressable>
+            )}
+          </>
+        )
       )}
-      {preview.cut && !expanded && (
-        <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
-          <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
-        </Pressable>
+      {post.hasMedia && (
+        <View style={styles.mosaic}>
+          <PostImageMosaic items={media} onTap={openMedia} testID={`post-card-mosaic-${post.id}`} />
+        </View>
       )}
-      {post.hasMedia && <PostCardMosaic post={post} onOpen={openMedia} />}
       {post.attachments.map((attachment) => (
         <View key={attachment.id} style={styles.poll}>
           <FileAttachmentCard attachment={attachment} context={MediaContext.postAttachment} contextId={post.id} onDark={false} />
@@ -132,11 +155,6 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
       {post.linkPreview !== null && post.imageUrls.length === 0 && (
         <View style={styles.poll}>
           <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
-        </View>
-      )}
-      {post.pollId !== null && (
-        <View style={styles.poll}>
-          <PollHost pollId={post.pollId} density={PollCardDensity.feed} showBest={false} />
         </View>
       )}
       <View style={styles.footer}>
@@ -158,6 +176,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
 }
 
 const styles = StyleSheet.create({
+  mosaic: { marginTop: 10, borderRadius: 10, overflow: 'hidden' },
   card: { marginHorizontal: 10, marginTop: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
@@ -165,8 +184,9 @@ const styles = StyleSheet.create({
   headText: { flex: 1, marginLeft: 10 },
   author: { fontSize: 15, fontWeight: '700' },
   time: { fontSize: 12, marginTop: 1 },
-  body: { fontSize: 15, lineHeight: 21, marginTop: 10 },
-  showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
+  body: { marginTop: 10 },
+  bodyText: { fontSize: kBodyFontSize, lineHeight: kBodyLineHeight },
+  showFull: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   poll: { marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   heart: { flexDirection: 'row', alignItems: 'center' },

@@ -6,6 +6,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { TransformableBucket } from '@/core/services/encrypted_media/bucket_encryption';
 import { MediaContext } from '@/core/utils/attachments/media_context';
+import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
 import { postMediaBoxes, postViewText } from '@/features/posts/domain/post_view_rules';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -13,7 +14,7 @@ import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { PostModel } from '@/shared/models/post_model';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { LinkifyText } from '@/shared/widgets/linkify_text';
+import { MarkdownText } from '@/shared/widgets/markdown/markdown_text';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
@@ -21,6 +22,8 @@ import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer
 import { usePostReactorsSheet } from './use_post_reactors_sheet';
 
 const kMediaGap = 6;
+const kBodyFontSize = 16;
+const kBodyLineHeight = 23;
 
 export interface PostViewProps {
   readonly post: PostModel;
@@ -91,15 +94,17 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
       {post.text !== '' &&
         (shown.cut ? (
           <>
-            <Text style={styles.body} testID="post-view-text">
-              {shown.text}
+            <Text style={[styles.body, styles.bodyText]} testID="post-view-text">
+              {ensureColorEmoji(shown.text)}
             </Text>
             <Pressable onPress={onExpand} accessibilityRole="button" testID="post-view-show-full">
               <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
             </Pressable>
           </>
         ) : (
-          <LinkifyText text={post.text} style={styles.body} linkColor={KorvitaPalette.brandGreen} highlightTokens={[]} testID="post-view-text" />
+          <View style={styles.body}>
+            <MarkdownText text={post.text} color={KorvitaPalette.ink} linkColor={KorvitaPalette.brandGreen} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID="post-view-text" />
+          </View>
         ))}
       {(post.imageUrls.length > 0 || post.videos.length > 0) && <MediaColumn post={post} />}
       <View style={styles.reactions}>
@@ -129,7 +134,8 @@ const styles = StyleSheet.create({
   headText: { flex: 1, marginLeft: 12 },
   author: { fontSize: 16, fontWeight: '700', color: KorvitaPalette.ink },
   time: { fontSize: 12, color: KorvitaPalette.mutedGrey, marginTop: 2 },
-  body: { fontSize: 16, lineHeight: 23, color: KorvitaPalette.ink, marginTop: 12 },
+  body: { marginTop: 12 },
+  bodyText: { fontSize: kBodyFontSize, lineHeight: kBodyLineHeight, color: KorvitaPalette.ink },
   showFull: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '600', marginTop: 4 },
   media: { marginTop: 12, gap: kMediaGap },
   mediaBox: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#DCE3EA' },

@@ -16,7 +16,7 @@ async function settle(): Promise<void> {
   await act(() => settleTurns(6));
 }
 
-function openComposer(initialPoll: PollModel | null = null, failures: unknown[] = []) {
+function openComposer(initialPoll: PollModel | null = null, failures: unknown[] = [], hasVotes = false) {
   const datePicker = new TestDatePicker();
   const timePicker = new TestTimePicker();
   const store = createStore();
@@ -27,6 +27,7 @@ function openComposer(initialPoll: PollModel | null = null, failures: unknown[] 
   act(() => {
     result = showPollComposer({
       initialPoll,
+      hasVotes,
       overlay,
       save: async (draft) => {
         saved.push(draft);
@@ -219,6 +220,25 @@ describe('the poll composer', () => {
       await settle();
       const draft = await result();
       expect(draft?.options).toEqual([PollDraftOption.day(new Date(2030, 5, 7), '18:00', 'o2'), PollDraftOption.text('Pizza')]);
+    });
+
+    it('offers a poll with votes no weaker anonymity, and says why', async () => {
+      openComposer(pollOf({ createdBy: 'me', anonymity: 'counts_only' }), [], true);
+      expect(screen.getByTestId('poll-composer-anonymity-stricter-only')).toHaveTextContent('The poll has votes, so it can only become more anonymous.');
+      press('poll-composer-anonymity');
+      await settle();
+      expect([screen.queryByText('Public'), screen.getAllByText('Counts only').length, screen.queryByText('Anonymous')]).toEqual([null, 2, expect.anything()]);
+    });
+
+    it('offers every anonymity while the poll has no votes, or is public', async () => {
+      for (const [anonymity, hasVotes] of [['anonymous', false], ['public', true]] as const) {
+        openComposer(pollOf({ createdBy: 'me', anonymity }), [], hasVotes);
+        expect(screen.queryByTestId('poll-composer-anonymity-stricter-only')).toBeNull();
+        press('poll-composer-anonymity');
+        await settle();
+        expect(screen.getAllByText('Public').length + screen.getAllByText('Counts only').length + screen.getAllByText('Anonymous').length).toBe(4);
+        screen.unmount();
+      }
     });
   });
 });

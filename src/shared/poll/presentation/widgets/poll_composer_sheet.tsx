@@ -16,7 +16,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-import { shouldResetPollVotes } from '../../domain/poll_edit_rules';
+import { anonymityChoices, shouldResetPollVotes } from '../../domain/poll_edit_rules';
 import {
   kMaxPollDescriptionLength,
   kMaxPollOptions,
@@ -48,10 +48,13 @@ import { showPollOptionDialog } from './poll_option_dialog';
 
 const kSnackBarMs = 4000;
 const kPageChangeMs = 300;
+const kAnonymityLevelCount = Object.keys(PollAnonymity).length;
 
 export interface PollComposerOptions {
   /** The poll to edit; a new poll is written when absent. */
   readonly initialPoll?: PollModel | null;
+  /** Whether the poll to edit has votes: its anonymity then only becomes stricter. */
+  readonly hasVotes?: boolean;
   /**
    * Stores the draft (creates or updates the poll). Until it succeeds the page stays open; a failure is shown on
    * it and keeps everything as the user wrote it.
@@ -61,19 +64,20 @@ export interface PollComposerOptions {
 }
 
 /** Opens the composer page; completes with the draft once it was saved, or null when the user went back. */
-export function showPollComposer({ initialPoll = null, save, overlay = rootModalOverlay }: PollComposerOptions): Promise<PollDraft | null> {
-  return overlay.open<PollDraft>((close) => <PollComposerSheet initialPoll={initialPoll} save={save} close={close} overlay={overlay} />);
+export function showPollComposer({ initialPoll = null, hasVotes = false, save, overlay = rootModalOverlay }: PollComposerOptions): Promise<PollDraft | null> {
+  return overlay.open<PollDraft>((close) => <PollComposerSheet initialPoll={initialPoll} hasVotes={hasVotes} save={save} close={close} overlay={overlay} />);
 }
 
 interface PollComposerSheetProps {
   readonly initialPoll: PollModel | null;
+  readonly hasVotes?: boolean;
   readonly save: (draft: PollDraft) => Promise<void>;
   readonly close: ModalClose<PollDraft>;
   readonly overlay: KorvitaModalOverlay;
 }
 
 /** The full-screen page that writes a new poll or edits one: details first, then the answer options. */
-export function PollComposerSheet({ initialPoll, save, close, overlay }: PollComposerSheetProps) {
+export function PollComposerSheet({ initialPoll, hasVotes = false, save, close, overlay }: PollComposerSheetProps) {
   const texts = useAppLocalizations();
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
@@ -83,6 +87,7 @@ export function PollComposerSheet({ initialPoll, save, close, overlay }: PollCom
   const [page, setPage] = useState(0);
   const [saving, setSaving] = useState(false);
   const editing = initialPoll !== null;
+  const anonymityLevels = anonymityChoices(initialPoll?.config.anonymity ?? PollAnonymity.public, editing && hasVotes);
   const [offset] = useState(() => new Animated.Value(0));
 
   // Only the shown page is drawn; the one coming in slides from the side it lies on.
@@ -158,7 +163,16 @@ export function PollComposerSheet({ initialPoll, save, close, overlay }: PollCom
         <Animated.View style={[styles.pager, { transform: [{ translateX: offset }] }]}>
           {page === 0 ? (
             <View style={styles.pager} testID="poll-composer-details">
-              <DetailsPage state={state} editing={editing} texts={texts} change={change} onDeadline={() => void pickDeadline()} onNext={() => turnTo(1)} overlay={overlay} />
+              <DetailsPage
+                state={state}
+                editing={editing}
+                anonymityLevels={anonymityLevels}
+                texts={texts}
+                change={change}
+                onDeadline={() => void pickDeadline()}
+                onNext={() => turnTo(1)}
+                overlay={overlay}
+              />
             </View>
           ) : (
             <View style={styles.pager} testID="poll-composer-options">
@@ -184,6 +198,8 @@ export function PollComposerSheet({ initialPoll, save, close, overlay }: PollCom
 interface DetailsPageProps {
   readonly state: PollComposerState;
   readonly editing: boolean;
+  /** The anonymity levels the dropdown offers, weakest first. */
+  readonly anonymityLevels: readonly PollAnonymity[];
   readonly texts: AppLocalizations;
   readonly change: (changes: Partial<PollComposerState>) => void;
   readonly onDeadline: () => void;
@@ -208,12 +224,15 @@ function voteTypeTexts(texts: AppLocalizations, type: PollVoteType): readonly [s
   }
 }
 
-function anonymityEntries(texts: AppLocalizations): readonly (readonly [PollAnonymity, string])[] {
-  return [
-    [PollAnonymity.public, texts.pollAnonymityPublic],
-    [PollAnonymity.countsOnly, texts.pollAnonymityCountsOnly],
-    [PollAnonymity.anonymous, texts.pollAnonymityAnonymous],
-  ];
+function anonymityText(texts: AppLocalizations, level: PollAnonymity): string {
+  switch (level) {
+    case PollAnonymity.public:
+      return texts.pollAnonymityPublic;
+    case PollAnonymity.countsOnly:
+      return texts.pollAnonymityCountsOnly;
+    case PollAnonymity.anonymous:
+      return texts.pollAnonymityAnonymous;
+  }
 }
 
 function visibilityEntries(texts: AppLocalizations): readonly (readonly [PollResultsVisibility, string])[] {
@@ -230,7 +249,7 @@ function deadlineText(texts: AppLocalizations, state: PollComposerState): string
   return state.deadlineTime === null ? day : `${day}  ·  ${timeOfDayText(state.deadlineTime)}`;
 }
 
-function DetailsPage({ state, editing, texts, change, onDeadline, onNext, overlay }: DetailsPageProps) {
+function DetailsPage({ state, editing, anonymityLevels, texts, change, onDeadline, onNext, overlay }: DetailsPageProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <TextInput
@@ -283,11 +302,16 @@ function DetailsPage({ state, editing, texts, change, onDeadline, onNext, overla
       <Dropdown
         testID="poll-composer-anonymity"
         label={texts.pollAnonymityLabel}
-        entries={anonymityEntries(texts)}
+        entries={anonymityLevels.map((level) => [level, anonymityText(texts, level)] as const)}
         value={state.anonymity}
         onChange={(anonymity) => change({ anonymity })}
         overlay={overlay}
       />
+      {anonymityLevels.length < kAnonymityLevelCount && (
+        <Text style={styles.settingHint} testID="poll-composer-anonymity-stricter-only">
+          {texts.pollAnonymityStricterOnly}
+        </Text>
+      )}
       <Dropdown
         testID="poll-composer-visibility"
         label={texts.pollResultsVisibilityLabel}
@@ -514,6 +538,7 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1, color: KorvitaPalette.ink, fontSize: 15 },
   deadline: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6, paddingVertical: 12 },
   deadlineText: { color: KorvitaPalette.ink, fontSize: 15 },
+  settingHint: { color: KorvitaPalette.mutedGrey, fontSize: 13, marginTop: -4, marginBottom: 12 },
   gap: { height: 20 },
   optionRow: {
     flexDirection: 'row',

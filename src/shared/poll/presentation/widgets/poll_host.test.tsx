@@ -153,6 +153,16 @@ describe('PollHost', () => {
     expect(screen.getByText('Where do we eat?')).toBeOnTheScreen();
   });
 
+  it("hands the composer the poll's votes, so a poll with votes offers no weaker anonymity", async () => {
+    await openHost({ createdBy: 'me', anonymity: 'counts_only' }, { votes: [voteOf('o1', 'ann')] });
+    fireEvent.press(screen.getByTestId('poll-edit'));
+    await settle();
+    expect(screen.getByTestId('poll-composer-anonymity-stricter-only')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('poll-composer-anonymity'));
+    await settle();
+    expect(screen.queryByText('Public')).toBeNull();
+  });
+
   it('proposes a typed option and ignores a blank one', async () => {
     const { repository } = await openHost({ allowMemberOptions: true });
     fireEvent.press(screen.getByTestId('poll-add-option'));

@@ -10,7 +10,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 import type { PollRepository } from '../../data/poll_repository';
-import { PollErrorCode, type PollModel, type PollOptionModel } from '../../domain/poll_models';
+import { PollErrorCode, type PollOptionModel } from '../../domain/poll_models';
 import { PollRepositoryException } from '../../domain/poll_repository_exception';
 import type { PollResults } from '../../domain/poll_results';
 import { validateVote } from '../../domain/poll_vote_rules';
@@ -91,9 +91,11 @@ export function PollHost({ pollId, density, showBest, onOption, overlay = rootMo
     if (label !== null && label !== '') await run((repository) => repository.proposeOption(pollId, label));
   };
 
-  const editPoll = async (poll: PollModel) => {
+  const editPoll = async (results: PollResults) => {
+    const { poll } = results;
     await showPollComposer({
       initialPoll: poll,
+      hasVotes: results.totalVoters > 0,
       overlay,
       save: async (draft) => {
         try {
@@ -142,7 +144,7 @@ export function PollHost({ pollId, density, showBest, onOption, overlay = rootMo
       {...(offers.voters && { onShowVoters: (optionId: string) => void showPollVoters({ optionId, optionLabel: labelForOption(poll, optionId), overlay }) })}
       {...(offers.manage && {
         onClose: () => void run((repository) => repository.closePoll(pollId)),
-        onEdit: () => void editPoll(poll),
+        onEdit: () => void editPoll(results),
       })}
       {...(onOption !== undefined && { onOption })}
     />

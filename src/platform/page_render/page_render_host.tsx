@@ -1,0 +1,4 @@
+/** Pages are rendered on the phone only: elsewhere the root mounts no renderer. */
+export function PageRenderHost() {
+  return null;
+}
