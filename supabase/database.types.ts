@@ -3816,13 +3816,6 @@ export type Database = {
         Args: { p_message: string }
         Returns: string
       }
-      chat_message_json: {
-        Args: {
-          m: Database["public"]["Tables"]["messages"]["Row"]
-          p_me: string
-        }
-        Returns: Json
-      }
       chat_my_conversations: { Args: Record<PropertyKey, never>; Returns: Json }
       chat_next_change_seq: {
         Args: { p_conversation: string }
@@ -3839,7 +3832,7 @@ export type Database = {
       }
       chat_poll_gone: { Args: { p_message: string }; Returns: Json }
       chat_reply_context_json: {
-        Args: { p_ids: string[]; p_me: string }
+        Args: { p_ids: string[]; p_me: string; p_quoted: string[] }
         Returns: Json
       }
       chat_rows_json: { Args: { p_ids: string[]; p_me: string }; Returns: Json }

@@ -2709,7 +2709,7 @@ $$;
 -- Name: chat_load_thread(uuid, timestamp with time zone, integer); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer) RETURNS jsonb
+CREATE FUNCTION public.chat_load_thread(p_conversation uuid, p_before timestamp with time zone, p_limit integer) RETURNS json
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -2717,6 +2717,7 @@ declare
   me uuid := auth.uid();
   sync public.conversation_sync;
   ids uuid[];
+  quoted uuid[];
   lowest public.messages;
 begin
   if me is null then
@@ -2729,18 +2730,20 @@ begin
     raise exception 'invalid_page' using errcode = '22023', detail = 'p_before must be a time and p_limit between 1 and 100.';
   end if;
   select * into sync from public.conversation_sync s where s.conversation_id = p_conversation;
-  ids := array(
-    select m.id from public.messages m
+  select coalesce(array_agg(page.id order by page.created_at desc, page.id desc), '{}'), coalesce(array_agg(page.reply_to_message_id), '{}')
+  into ids, quoted
+  from (
+    select m.id, m.created_at, m.reply_to_message_id from public.messages m
     where m.conversation_id = p_conversation and m.created_at <= p_before
     order by m.created_at desc, m.id desc
     limit p_limit
-  );
-  select * into lowest from public.messages m where m.id = any (ids) order by m.created_at, m.id limit 1;
-  return jsonb_build_object(
+  ) page;
+  select * into lowest from public.messages m where m.id = ids[cardinality(ids)];
+  return json_build_object(
     'seq', sync.change_seq,
     'epoch', sync.epoch::text,
     'messages', public.chat_rows_json(ids, me),
-    'reply_context', public.chat_reply_context_json(ids, me),
+    'reply_context', public.chat_reply_context_json(ids, quoted, me),
     'has_more', lowest.id is not null and exists (
       select 1 from public.messages m
       where m.conversation_id = p_conversation and (m.created_at, m.id) < (lowest.created_at, lowest.id)
@@ -2936,119 +2939,6 @@ $$;
 
 
 --
--- Name: messages; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.messages (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    conversation_id uuid NOT NULL,
-    sender_id uuid,
-    text text,
-    text_enc bytea,
-    key_version integer,
-    is_deleted boolean DEFAULT false NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    latitude double precision,
-    longitude double precision,
-    videos jsonb DEFAULT '[]'::jsonb NOT NULL,
-    image_urls text[] DEFAULT '{}'::text[] NOT NULL,
-    attachment_count integer DEFAULT 0 NOT NULL,
-    voice_duration_ms integer,
-    search_hash bytea[],
-    link_preview_enc bytea,
-    reaction_counts jsonb DEFAULT '{}'::jsonb NOT NULL,
-    is_edited boolean DEFAULT false NOT NULL,
-    edited_at timestamp with time zone,
-    message_type text DEFAULT 'user'::text NOT NULL,
-    system_event jsonb,
-    reply_to_message_id uuid,
-    location_label text,
-    location_address text,
-    deleted_by uuid,
-    deleted_at timestamp with time zone,
-    removed_by_moderator boolean DEFAULT false NOT NULL,
-    poll_id uuid,
-    media jsonb,
-    mentioned_user_ids uuid[],
-    mentions_everyone boolean DEFAULT false NOT NULL,
-    image_motion jsonb,
-    change_seq bigint DEFAULT 0 NOT NULL,
-    created_seq bigint DEFAULT 0 NOT NULL,
-    side_rev bigint DEFAULT 0 NOT NULL,
-    CONSTRAINT messages_attachment_count_range CHECK ((attachment_count >= 0)),
-    CONSTRAINT messages_latitude_range CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
-    CONSTRAINT messages_location_address_check CHECK ((length(location_address) <= 1000)),
-    CONSTRAINT messages_location_label_check CHECK ((length(location_label) <= 500)),
-    CONSTRAINT messages_longitude_range CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
-    CONSTRAINT messages_message_type_check CHECK ((message_type = ANY (ARRAY['user'::text, 'system'::text]))),
-    CONSTRAINT messages_search_hash_size CHECK ((cardinality(search_hash) <= 1000)),
-    CONSTRAINT messages_voice_duration_range CHECK ((voice_duration_ms > 0))
-);
-
-
---
--- Name: chat_message_json(public.messages, uuid); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.chat_message_json(m public.messages, p_me uuid) RETURNS jsonb
-    LANGUAGE sql STABLE SECURITY DEFINER
-    SET search_path TO ''
-    AS $$
-  select jsonb_build_object(
-    'id', m.id,
-    'conversation_id', m.conversation_id,
-    'sender_id', m.sender_id,
-    'text', m.text,
-    'image_urls', m.image_urls,
-    'reaction_counts', m.reaction_counts,
-    'is_edited', m.is_edited,
-    'is_deleted', m.is_deleted,
-    'created_at', m.created_at,
-    'edited_at', m.edited_at,
-    'message_type', m.message_type,
-    'system_event', m.system_event,
-    'videos', m.videos,
-    'reply_to_message_id', m.reply_to_message_id,
-    'latitude', m.latitude,
-    'longitude', m.longitude,
-    'location_label', m.location_label,
-    'location_address', m.location_address,
-    'deleted_by', m.deleted_by,
-    'deleted_at', m.deleted_at,
-    'removed_by_moderator', m.removed_by_moderator,
-    'poll_id', m.poll_id,
-    'media', m.media,
-    'attachment_count', m.attachment_count,
-    'text_enc', m.text_enc::text,
-    'key_version', m.key_version,
-    'mentioned_user_ids', m.mentioned_user_ids,
-    'mentions_everyone', m.mentions_everyone,
-    'voice_duration_ms', m.voice_duration_ms,
-    'link_preview_enc', m.link_preview_enc::text,
-    'image_motion', m.image_motion,
-    'change_seq', m.change_seq,
-    'side_rev', m.side_rev,
-    'attachments', case when m.is_deleted then '[]'::jsonb else coalesce((
-      select jsonb_agg(jsonb_build_object(
-          'id', a.id,
-          'bucket', a.bucket,
-          'path', a.path,
-          'file_name', a.file_name,
-          'byte_size', a.byte_size,
-          'mime_type', a.mime_type,
-          'kind', a.kind,
-          'duration_ms', a.duration_ms,
-          'waveform', to_jsonb(a.waveform)
-        ) order by a.created_at, a.id)
-      from public.message_attachments a
-      where a.message_id = m.id
-    ), '[]'::jsonb) end,
-    'my_reaction', (select r.emoji from public.message_reactions r where r.message_id = m.id and r.user_id = p_me)
-  )
-$$;
-
-
---
 -- Name: chat_my_conversations(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -3164,17 +3054,15 @@ $$;
 
 
 --
--- Name: chat_reply_context_json(uuid[], uuid); Type: FUNCTION; Schema: public; Owner: -
+-- Name: chat_reply_context_json(uuid[], uuid[], uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.chat_reply_context_json(p_ids uuid[], p_me uuid) RETURNS jsonb
+CREATE FUNCTION public.chat_reply_context_json(p_ids uuid[], p_quoted uuid[], p_me uuid) RETURNS json
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
   select public.chat_rows_json(array(
-    select distinct m.reply_to_message_id
-    from public.messages m
-    where m.id = any (p_ids) and m.reply_to_message_id is not null and not (m.reply_to_message_id = any (p_ids))
+    select quoted from unnest(p_quoted) as quoted where quoted is not null and not (quoted = any (p_ids))
   ), p_me)
 $$;
 
@@ -3183,13 +3071,67 @@ $$;
 -- Name: chat_rows_json(uuid[], uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.chat_rows_json(p_ids uuid[], p_me uuid) RETURNS jsonb
+CREATE FUNCTION public.chat_rows_json(p_ids uuid[], p_me uuid) RETURNS json
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select coalesce(jsonb_agg(public.chat_message_json(m, p_me) order by m.created_at, m.id), '[]'::jsonb)
-  from public.messages m
-  where m.id = any (p_ids)
+  select coalesce(json_agg(r order by r.created_at, r.id), '[]'::json)
+  from (
+    select
+      m.id,
+      m.conversation_id,
+      m.sender_id,
+      m.text,
+      m.image_urls,
+      m.reaction_counts,
+      m.is_edited,
+      m.is_deleted,
+      m.created_at,
+      m.edited_at,
+      m.message_type,
+      m.system_event,
+      m.videos,
+      m.reply_to_message_id,
+      m.latitude,
+      m.longitude,
+      m.location_label,
+      m.location_address,
+      m.deleted_by,
+      m.deleted_at,
+      m.removed_by_moderator,
+      m.poll_id,
+      m.media,
+      m.attachment_count,
+      m.text_enc::text as text_enc,
+      m.key_version,
+      m.mentioned_user_ids,
+      m.mentions_everyone,
+      m.voice_duration_ms,
+      m.link_preview_enc::text as link_preview_enc,
+      m.image_motion,
+      m.change_seq,
+      m.side_rev,
+      case when m.is_deleted then '[]'::json else coalesce(files.list, '[]'::json) end as attachments,
+      mine.emoji as my_reaction
+    from public.messages m
+    left join public.message_reactions mine on mine.message_id = m.id and mine.user_id = p_me
+    left join lateral (
+      select json_agg(json_build_object(
+          'id', a.id,
+          'bucket', a.bucket,
+          'path', a.path,
+          'file_name', a.file_name,
+          'byte_size', a.byte_size,
+          'mime_type', a.mime_type,
+          'kind', a.kind,
+          'duration_ms', a.duration_ms,
+          'waveform', to_json(a.waveform)
+        ) order by a.created_at, a.id) as list
+      from public.message_attachments a
+      where a.message_id = m.id
+    ) files on true
+    where m.id = any (p_ids)
+  ) r
 $$;
 
 
@@ -3338,7 +3280,7 @@ CREATE FUNCTION public.chat_sync_page_size() RETURNS integer
 -- Name: chat_sync_thread(uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text) RETURNS jsonb
+CREATE FUNCTION public.chat_sync_thread(p_conversation uuid, p_after_seq bigint, p_epoch text, p_head_hash text) RETURNS json
     LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -3347,52 +3289,61 @@ declare
   sync public.conversation_sync;
   head jsonb;
   head_hash text;
-  answer jsonb;
   ids uuid[];
+  quoted uuid[];
   lowest public.messages;
 begin
   if me is null then
     raise exception 'not_authenticated';
   end if;
   if not public.is_conversation_member(p_conversation) then
-    return jsonb_build_object('result', 'not_allowed', 'user_id', me);
+    return json_build_object('result', 'not_allowed', 'user_id', me);
   end if;
   select * into sync from public.conversation_sync s where s.conversation_id = p_conversation;
   head := public.chat_conversation_head(p_conversation, me);
   head_hash := md5(head::text);
-  answer := jsonb_build_object(
+  if p_epoch is not distinct from sync.epoch::text and p_after_seq is not null and p_after_seq between 0 and sync.change_seq
+     and (select count(*) from public.messages m where m.conversation_id = p_conversation and m.change_seq > p_after_seq) <= public.chat_sync_page_size() then
+    select coalesce(array_agg(m.id), '{}'), coalesce(array_agg(m.reply_to_message_id), '{}') into ids, quoted
+    from public.messages m
+    where m.conversation_id = p_conversation and m.change_seq > p_after_seq;
+    return json_build_object(
+      'user_id', me,
+      'seq', sync.change_seq,
+      'epoch', sync.epoch::text,
+      'head_hash', head_hash,
+      'head', case when p_head_hash is not distinct from head_hash then null else head end,
+      'server_time', now(),
+      'result', 'changes',
+      'messages', public.chat_rows_json(ids, me),
+      'reply_context', public.chat_reply_context_json(ids, quoted, me),
+      'tombstones', coalesce((
+        select json_agg(json_build_object('message_id', t.message_id, 'change_seq', t.change_seq) order by t.change_seq)
+        from public.message_tombstones t
+        where t.conversation_id = p_conversation and t.change_seq > p_after_seq
+      ), '[]'::json)
+    );
+  end if;
+  select coalesce(array_agg(page.id order by page.created_at desc, page.id desc), '{}'), coalesce(array_agg(page.reply_to_message_id), '{}')
+  into ids, quoted
+  from (
+    select m.id, m.created_at, m.reply_to_message_id from public.messages m
+    where m.conversation_id = p_conversation
+    order by m.created_at desc, m.id desc
+    limit public.chat_sync_page_size()
+  ) page;
+  -- The page runs newest first, so its last message is its oldest.
+  select * into lowest from public.messages m where m.id = ids[cardinality(ids)];
+  return json_build_object(
     'user_id', me,
     'seq', sync.change_seq,
     'epoch', sync.epoch::text,
     'head_hash', head_hash,
     'head', case when p_head_hash is not distinct from head_hash then null else head end,
-    'server_time', now()
-  );
-  if p_epoch is not distinct from sync.epoch::text and p_after_seq is not null and p_after_seq between 0 and sync.change_seq
-     and (select count(*) from public.messages m where m.conversation_id = p_conversation and m.change_seq > p_after_seq) <= public.chat_sync_page_size() then
-    ids := array(select m.id from public.messages m where m.conversation_id = p_conversation and m.change_seq > p_after_seq);
-    return answer || jsonb_build_object(
-      'result', 'changes',
-      'messages', public.chat_rows_json(ids, me),
-      'reply_context', public.chat_reply_context_json(ids, me),
-      'tombstones', coalesce((
-        select jsonb_agg(jsonb_build_object('message_id', t.message_id, 'change_seq', t.change_seq) order by t.change_seq)
-        from public.message_tombstones t
-        where t.conversation_id = p_conversation and t.change_seq > p_after_seq
-      ), '[]'::jsonb)
-    );
-  end if;
-  ids := array(
-    select m.id from public.messages m
-    where m.conversation_id = p_conversation
-    order by m.created_at desc, m.id desc
-    limit public.chat_sync_page_size()
-  );
-  select * into lowest from public.messages m where m.id = any (ids) order by m.created_at, m.id limit 1;
-  return answer || jsonb_build_object(
+    'server_time', now(),
     'result', 'reset',
     'messages', public.chat_rows_json(ids, me),
-    'reply_context', public.chat_reply_context_json(ids, me),
+    'reply_context', public.chat_reply_context_json(ids, quoted, me),
     'has_more', lowest.id is not null and exists (
       select 1 from public.messages m
       where m.conversation_id = p_conversation and (m.created_at, m.id) < (lowest.created_at, lowest.id)
@@ -13368,6 +13319,57 @@ CREATE TABLE public.message_tombstones (
 
 
 --
+-- Name: messages; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.messages (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    conversation_id uuid NOT NULL,
+    sender_id uuid,
+    text text,
+    text_enc bytea,
+    key_version integer,
+    is_deleted boolean DEFAULT false NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    latitude double precision,
+    longitude double precision,
+    videos jsonb DEFAULT '[]'::jsonb NOT NULL,
+    image_urls text[] DEFAULT '{}'::text[] NOT NULL,
+    attachment_count integer DEFAULT 0 NOT NULL,
+    voice_duration_ms integer,
+    search_hash bytea[],
+    link_preview_enc bytea,
+    reaction_counts jsonb DEFAULT '{}'::jsonb NOT NULL,
+    is_edited boolean DEFAULT false NOT NULL,
+    edited_at timestamp with time zone,
+    message_type text DEFAULT 'user'::text NOT NULL,
+    system_event jsonb,
+    reply_to_message_id uuid,
+    location_label text,
+    location_address text,
+    deleted_by uuid,
+    deleted_at timestamp with time zone,
+    removed_by_moderator boolean DEFAULT false NOT NULL,
+    poll_id uuid,
+    media jsonb,
+    mentioned_user_ids uuid[],
+    mentions_everyone boolean DEFAULT false NOT NULL,
+    image_motion jsonb,
+    change_seq bigint DEFAULT 0 NOT NULL,
+    created_seq bigint DEFAULT 0 NOT NULL,
+    side_rev bigint DEFAULT 0 NOT NULL,
+    CONSTRAINT messages_attachment_count_range CHECK ((attachment_count >= 0)),
+    CONSTRAINT messages_latitude_range CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT messages_location_address_check CHECK ((length(location_address) <= 1000)),
+    CONSTRAINT messages_location_label_check CHECK ((length(location_label) <= 500)),
+    CONSTRAINT messages_longitude_range CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT messages_message_type_check CHECK ((message_type = ANY (ARRAY['user'::text, 'system'::text]))),
+    CONSTRAINT messages_search_hash_size CHECK ((cardinality(search_hash) <= 1000)),
+    CONSTRAINT messages_voice_duration_range CHECK ((voice_duration_ms > 0))
+);
+
+
+--
 -- Name: participants; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -15153,10 +15155,10 @@ CREATE INDEX participants_user_id_idx ON public.participants USING btree (user_i
 
 
 --
--- Name: pending_notifications_unread_idx; Type: INDEX; Schema: public; Owner: -
+-- Name: pending_notifications_unread_created_idx; Type: INDEX; Schema: public; Owner: -
 --
 
-CREATE INDEX pending_notifications_unread_idx ON public.pending_notifications USING btree (user_id) WHERE (read_at IS NULL);
+CREATE INDEX pending_notifications_unread_created_idx ON public.pending_notifications USING btree (user_id, created_at DESC) WHERE (read_at IS NULL);
 
 
 --
@@ -19752,175 +19754,6 @@ GRANT ALL ON FUNCTION public.chat_message_conversation(p_message uuid) TO servic
 
 
 --
--- Name: TABLE messages; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT,DELETE ON TABLE public.messages TO authenticated;
-GRANT ALL ON TABLE public.messages TO service_role;
-
-
---
--- Name: COLUMN messages.id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(id) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.conversation_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(conversation_id) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.sender_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(sender_id) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.text; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(text),UPDATE(text) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.text_enc; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(text_enc),UPDATE(text_enc) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.key_version; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(key_version),UPDATE(key_version) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.is_deleted; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(is_deleted) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.latitude; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(latitude) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.longitude; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(longitude) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.videos; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(videos),UPDATE(videos) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.image_urls; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(image_urls),UPDATE(image_urls) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.voice_duration_ms; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(voice_duration_ms) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.search_hash; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(search_hash),UPDATE(search_hash) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.link_preview_enc; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(link_preview_enc),UPDATE(link_preview_enc) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.is_edited; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(is_edited) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.edited_at; Type: ACL; Schema: public; Owner: -
---
-
-GRANT UPDATE(edited_at) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.reply_to_message_id; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(reply_to_message_id) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.location_label; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(location_label) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.location_address; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(location_address) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.mentioned_user_ids; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(mentioned_user_ids) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.mentions_everyone; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(mentions_everyone) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: COLUMN messages.image_motion; Type: ACL; Schema: public; Owner: -
---
-
-GRANT INSERT(image_motion) ON TABLE public.messages TO authenticated;
-
-
---
--- Name: FUNCTION chat_message_json(m public.messages, p_me uuid); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.chat_message_json(m public.messages, p_me uuid) FROM PUBLIC;
-
-
---
 -- Name: FUNCTION chat_my_conversations(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19955,10 +19788,10 @@ GRANT ALL ON FUNCTION public.chat_poll_gone(p_message uuid) TO service_role;
 
 
 --
--- Name: FUNCTION chat_reply_context_json(p_ids uuid[], p_me uuid); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION chat_reply_context_json(p_ids uuid[], p_quoted uuid[], p_me uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.chat_reply_context_json(p_ids uuid[], p_me uuid) FROM PUBLIC;
+REVOKE ALL ON FUNCTION public.chat_reply_context_json(p_ids uuid[], p_quoted uuid[], p_me uuid) FROM PUBLIC;
 
 
 --
@@ -23534,6 +23367,168 @@ GRANT UPDATE(emoji) ON TABLE public.message_reactions TO authenticated;
 --
 
 GRANT ALL ON TABLE public.message_tombstones TO service_role;
+
+
+--
+-- Name: TABLE messages; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT,DELETE ON TABLE public.messages TO authenticated;
+GRANT ALL ON TABLE public.messages TO service_role;
+
+
+--
+-- Name: COLUMN messages.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.conversation_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(conversation_id) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.sender_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(sender_id) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.text; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(text),UPDATE(text) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.text_enc; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(text_enc),UPDATE(text_enc) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.key_version; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(key_version),UPDATE(key_version) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.is_deleted; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(is_deleted) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.latitude; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(latitude) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.longitude; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(longitude) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.videos; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(videos),UPDATE(videos) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.image_urls; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_urls),UPDATE(image_urls) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.voice_duration_ms; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(voice_duration_ms) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.search_hash; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(search_hash),UPDATE(search_hash) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.link_preview_enc; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(link_preview_enc),UPDATE(link_preview_enc) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.is_edited; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(is_edited) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.edited_at; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT UPDATE(edited_at) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.reply_to_message_id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(reply_to_message_id) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.location_label; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(location_label) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.location_address; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(location_address) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.mentioned_user_ids; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(mentioned_user_ids) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.mentions_everyone; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(mentions_everyone) ON TABLE public.messages TO authenticated;
+
+
+--
+-- Name: COLUMN messages.image_motion; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(image_motion) ON TABLE public.messages TO authenticated;
 
 
 --

@@ -234,13 +234,21 @@ describe('chat_sync_thread', () => {
     expect((await sync(annClient, afterSeq, epoch, start['head_hash'] as string))['result']).toBe('reset');
   });
 
-  it('resets a client too far behind, with has_more when older rows stay behind', async () => {
+  it('resets a client too far behind, with has_more when older rows stay behind and the originals they quote', async () => {
     const start = await sync(annClient);
-    const rows = Array.from({ length: 205 }, (_, i) => ({ conversation_id: CHAT, sender_id: bo.id, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString() }));
-    await backend.insertRows('messages', rows);
+    const [quoted] = await backend.insertRows('messages', [{ conversation_id: CHAT, sender_id: ann.id, created_at: new Date(Date.UTC(2024, 0, 1)).toISOString() }]);
+    const rows = Array.from({ length: 205 }, (_, i) => ({
+      conversation_id: CHAT,
+      sender_id: bo.id,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+      reply_to_message_id: i === 204 ? quoted!['id'] : null,
+    }));
+    const inserted = await backend.insertRows('messages', rows);
     const answer = await sync(annClient, start['seq'] as number, start['epoch'] as string);
     expect(answer).toMatchObject({ result: 'reset', has_more: true });
     expect((answer['messages'] as Json[]).length).toBe(200);
+    expect(ids(answer['messages']).slice(-1)).toEqual([inserted[204]!['id']]);
+    expect(ids(answer['reply_context'])).toEqual([quoted!['id']]);
   });
 
   it('sends the head again once it changed', async () => {
@@ -266,8 +274,11 @@ describe('chat_load_thread', () => {
   it('pages older rows below a time, newest first cut, oldest first sent', async () => {
     const rows = Array.from({ length: 5 }, (_, i) => ({ conversation_id: CHAT, sender_id: bo.id, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString() }));
     const inserted = await backend.insertRows('messages', rows);
+    await backend.sql('update public.messages set reply_to_message_id = $1 where id = $2', [inserted[0]!['id'], inserted[3]!['id']]);
+    await backend.sql('update public.messages set reply_to_message_id = $1 where id = $2', [inserted[1]!['id'], inserted[2]!['id']]);
     const page = await rpc(annClient, 'chat_load_thread', { p_conversation: CHAT, p_before: rows[3]!.created_at, p_limit: 3 });
     expect(ids(page['messages'])).toEqual(inserted.slice(1, 4).map((row) => row['id']));
+    expect(ids(page['reply_context'])).toEqual([inserted[0]!['id']]);
     expect(page).toMatchObject({ has_more: true, seq: expect.any(Number), epoch: expect.any(String) });
     const last = await rpc(annClient, 'chat_load_thread', { p_conversation: CHAT, p_before: rows[0]!.created_at, p_limit: 3 });
     expect(last).toMatchObject({ has_more: false });

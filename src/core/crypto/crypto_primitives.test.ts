@@ -11,6 +11,13 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));
 const ascii = (text: string) => new Uint8Array(Buffer.from(text, 'latin1'));
 
+/** The ciphertext and tag of a seal, each in bytes of its own. */
+function sealOf(primitives: CryptoPrimitives, key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array, aad: Uint8Array) {
+  const output = new Uint8Array(plaintext.length + 16);
+  primitives.aesGcmSealInto(key, nonce, plaintext, aad, output, 0);
+  return { ciphertext: output.slice(0, plaintext.length), tag: output.slice(plaintext.length) };
+}
+
 const adapters: readonly [string, CryptoPrimitives][] = [
   ['node', nodePrimitives],
   ['web', webPrimitives],
@@ -55,9 +62,10 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
       const key = fromHex(vector.key);
       const nonce = fromHex(vector.nonce);
       const aad = fromHex(vector.aad);
-      const sealed = primitives.aesGcmSeal(key, nonce, fromHex(vector.plaintext), aad);
-      expect(hex(sealed.ciphertext)).toBe(vector.ciphertext);
-      expect(hex(sealed.tag)).toBe(vector.tag);
+      const plaintext = fromHex(vector.plaintext);
+      const output = new Uint8Array(plaintext.length + 21).fill(0xee);
+      primitives.aesGcmSealInto(key, nonce, plaintext, aad, output, 2);
+      expect(hex(output)).toBe(`eeee${vector.ciphertext}${vector.tag}eeeeee`);
       const opened = primitives.aesGcmOpen(key, nonce, fromHex(vector.ciphertext), fromHex(vector.tag), aad);
       expect(hex(opened)).toBe(vector.plaintext);
     });
@@ -103,7 +111,7 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     const key = randomBytes(32);
     const nonce = randomBytes(12);
     const aad = ascii('messages:m1:text|0|1');
-    const sealed = primitives.aesGcmSeal(key, nonce, ascii('attack at dawn'), aad);
+    const sealed = sealOf(primitives, key, nonce, ascii('attack at dawn'), aad);
     const flipped = (bytes: Uint8Array, at: number) => {
       const copy = new Uint8Array(bytes);
       copy[at] = copy[at]! ^ 0x01;
@@ -133,13 +141,23 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
     it.each([
       [
         'a 31-byte key',
-        () => primitives.aesGcmSeal(bytes(31), bytes(12), bytes(1), bytes(0)),
+        () => primitives.aesGcmSealInto(bytes(31), bytes(12), bytes(1), bytes(0), bytes(17), 0),
         'key must be 32 bytes, got 31',
       ],
       [
         'an 11-byte nonce',
-        () => primitives.aesGcmSeal(bytes(32), bytes(11), bytes(1), bytes(0)),
+        () => primitives.aesGcmSealInto(bytes(32), bytes(11), bytes(1), bytes(0), bytes(17), 0),
         'nonce must be 12 bytes, got 11',
+      ],
+      [
+        'output without room for the tag',
+        () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), 4),
+        'output must hold 17 bytes from 4, holds 20',
+      ],
+      [
+        'a negative output offset',
+        () => primitives.aesGcmSealInto(bytes(32), bytes(12), bytes(1), bytes(0), bytes(20), -1),
+        'output must hold 17 bytes from -1, holds 20',
       ],
       [
         'a 15-byte tag',
@@ -162,6 +180,7 @@ describe.each(adapters)('%s crypto primitives', (_, primitives) => {
         'length must be from 1 to 8160, got 8161',
       ],
       ['a negative random length', () => primitives.randomBytes(-1), 'length must be a whole number, got -1'],
+      ['a fractional output length', () => primitives.outputBytes(1.5), 'length must be a whole number, got 1.5'],
     ])('refuses %s', (_case, call, detail) => {
       expect(call).toThrow(new CryptoException(CryptoErrorCode.invalidArgument, detail));
     });
@@ -181,8 +200,8 @@ describe('node and web adapters agree', () => {
     const nonce = randomBytes(12);
     const plaintext = randomBytes(length);
     const aad = randomBytes(40);
-    const fromNode = nodePrimitives.aesGcmSeal(key, nonce, plaintext, aad);
-    const fromWeb = webPrimitives.aesGcmSeal(key, nonce, plaintext, aad);
+    const fromNode = sealOf(nodePrimitives, key, nonce, plaintext, aad);
+    const fromWeb = sealOf(webPrimitives, key, nonce, plaintext, aad);
     expect(hex(fromWeb.ciphertext)).toBe(hex(fromNode.ciphertext));
     expect(hex(fromWeb.tag)).toBe(hex(fromNode.tag));
     expect(hex(webPrimitives.aesGcmOpen(key, nonce, fromNode.ciphertext, fromNode.tag, aad))).toBe(hex(plaintext));
@@ -209,5 +228,13 @@ describe('node adapter outputs', () => {
     const copy = digest.slice(0, 4);
     copy[0] = copy[0]! ^ 0xff;
     expect(hex(digest)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
+  it.each([0, 5, 100_000])('gives room for %i bytes of output over memory of its own', (length) => {
+    const room = nodePrimitives.outputBytes(length);
+    expect(Object.getPrototypeOf(room)).toBe(Uint8Array.prototype);
+    expect(room).toHaveLength(length);
+    expect(room.byteOffset).toBe(0);
+    expect(room.buffer.byteLength).toBe(length);
   });
 });

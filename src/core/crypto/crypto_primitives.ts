@@ -3,7 +3,9 @@ import { createCipheriv, createDecipheriv, createHmac, hkdfSync } from 'node:cry
 import { bytesOf } from '@/core/crypto/byte_views';
 import {
   checkAesGcmArguments,
+  checkByteLength,
   checkHkdfArguments,
+  checkSealOutput,
   kAesGcmTagLength,
 } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
@@ -14,13 +16,14 @@ import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
 export const cryptoPrimitives: CryptoPrimitives = {
   ...digestPrimitives,
 
-  aesGcmSeal(key, nonce, plaintext, aad) {
+  aesGcmSealInto(key, nonce, plaintext, aad, output, offset) {
     checkAesGcmArguments(key, nonce);
+    checkSealOutput(output, offset, plaintext.length);
     const cipher = createCipheriv('aes-256-gcm', key, nonce, { authTagLength: kAesGcmTagLength });
     cipher.setAAD(aad);
-    const ciphertext = cipher.update(plaintext);
+    output.set(cipher.update(plaintext), offset);
     cipher.final();
-    return { ciphertext: bytesOf(ciphertext), tag: bytesOf(cipher.getAuthTag()) };
+    output.set(cipher.getAuthTag(), offset + plaintext.length);
   },
 
   aesGcmOpen(key, nonce, ciphertext, tag, aad) {
@@ -44,5 +47,10 @@ export const cryptoPrimitives: CryptoPrimitives = {
   hkdfSha256(ikm, salt, info, length) {
     checkHkdfArguments(info, length);
     return bytesOf(hkdfSync('sha256', ikm, salt, info, length));
+  },
+
+  outputBytes(length) {
+    checkByteLength(length);
+    return bytesOf(Buffer.allocUnsafeSlow(length));
   },
 };

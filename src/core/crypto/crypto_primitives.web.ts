@@ -5,7 +5,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import {
   checkAesGcmArguments,
+  checkByteLength,
   checkHkdfArguments,
+  checkSealOutput,
   kAesGcmTagLength,
 } from '@/core/crypto/crypto_arguments';
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
@@ -16,11 +18,11 @@ import type { CryptoPrimitives } from '@/core/crypto/crypto_port';
 export const cryptoPrimitives: CryptoPrimitives = {
   ...digestPrimitives,
 
-  aesGcmSeal(key, nonce, plaintext, aad) {
+  aesGcmSealInto(key, nonce, plaintext, aad, output, offset) {
     checkAesGcmArguments(key, nonce);
-    const sealed = gcm(key, nonce, aad).encrypt(plaintext);
-    const split = sealed.length - kAesGcmTagLength;
-    return { ciphertext: sealed.subarray(0, split), tag: sealed.subarray(split) };
+    checkSealOutput(output, offset, plaintext.length);
+    // The cipher writes only into 4-byte aligned output, which a segment of a blob seldom is.
+    output.set(gcm(key, nonce, aad).encrypt(plaintext), offset);
   },
 
   aesGcmOpen(key, nonce, ciphertext, tag, aad) {
@@ -42,5 +44,10 @@ export const cryptoPrimitives: CryptoPrimitives = {
   hkdfSha256(ikm, salt, info, length) {
     checkHkdfArguments(info, length);
     return hkdf(sha256, ikm, salt, info, length);
+  },
+
+  outputBytes(length) {
+    checkByteLength(length);
+    return new Uint8Array(length);
   },
 };

@@ -1,7 +1,7 @@
 import QuickCrypto from 'react-native-quick-crypto';
 
 import { bytesOf } from '@/core/crypto/byte_views';
-import { checkRandomLength } from '@/core/crypto/crypto_arguments';
+import { checkByteLength } from '@/core/crypto/crypto_arguments';
 import type { DigestPrimitives } from '@/core/crypto/crypto_port';
 
 /** Device build: react-native-quick-crypto over native OpenSSL. */
@@ -11,7 +11,7 @@ export const digestPrimitives: DigestPrimitives = {
   },
 
   randomBytes(length) {
-    checkRandomLength(length);
+    checkByteLength(length);
     return bytesOf(QuickCrypto.randomBytes(length));
   },
 };

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { bytesOf } from '@/core/crypto/byte_views';
-import { checkRandomLength } from '@/core/crypto/crypto_arguments';
+import { checkByteLength } from '@/core/crypto/crypto_arguments';
 import type { DigestPrimitives } from '@/core/crypto/crypto_port';
 
 /** Node's `crypto`: tests, benchmarks and tools. */
@@ -11,7 +11,7 @@ export const digestPrimitives: DigestPrimitives = {
   },
 
   randomBytes(length) {
-    checkRandomLength(length);
+    checkByteLength(length);
     return bytesOf(randomBytes(length));
   },
 };

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
-import { checkRandomLength } from '@/core/crypto/crypto_arguments';
+import { checkByteLength } from '@/core/crypto/crypto_arguments';
 import type { DigestPrimitives } from '@/core/crypto/crypto_port';
 
 /** Browser build: @noble's hashes, without the ciphers that only the encrypted content needs. */
@@ -11,7 +11,7 @@ export const digestPrimitives: DigestPrimitives = {
   },
 
   randomBytes(length) {
-    checkRandomLength(length);
+    checkByteLength(length);
     return randomBytes(length);
   },
 };

@@ -52,6 +52,26 @@ describe('hexByteaToBytes', () => {
   });
 });
 
+describe('decoded bytes', () => {
+  it.each([1, 100, 1024, 1025, 20_000])('of %i bytes are theirs alone: writing one leaves the others', (length) => {
+    const texts = [0x11, 0x22, 0x33].map((byte) => `${kPrefix}${byte.toString(16).repeat(length)}`);
+    const decoded = texts.map(hexByteaToBytes);
+    decoded[1]!.fill(0xee);
+    expect(decoded.map((bytes) => [bytes.length, bytes[0], bytes[length - 1]])).toEqual([
+      [length, 0x11, 0x11],
+      [length, 0xee, 0xee],
+      [length, 0x33, 0x33],
+    ]);
+    expect(hexByteaToBytes(texts[1]!)[0]).toBe(0x22);
+  });
+
+  it('keep every byte of many texts in a row, across the blocks they are cut from', () => {
+    const texts = Array.from({ length: 400 }, (_, n) => bytesToHexBytea(Uint8Array.from({ length: 40 + (n % 90) }, (_, i) => (n + i) & 0xff)));
+    const decoded = texts.map(hexByteaToBytes);
+    expect(decoded.map(bytesToHexBytea)).toEqual(texts);
+  });
+});
+
 describe('realtimeByteaToPostgrestHex', () => {
   it.each([
     ['00ab', `${kPrefix}00ab`],

@@ -17,20 +17,47 @@ const kHexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).pa
 
 const kBareHex = /^[0-9a-fA-F]+$/;
 
-/** The value of each ASCII hexadecimal digit of either case; -1 for every other ASCII code. */
-const kHexValues = (() => {
-  const values = new Int8Array(128).fill(-1);
+/** The byte of each pair of ASCII hexadecimal digits of either case, at `high << 7 | low`; -1 for every other pair. */
+const kHexPairs = (() => {
+  const digits = new Int8Array(128).fill(-1);
   for (let digit = 0; digit < 16; digit++) {
     const text = digit.toString(16);
-    values[text.charCodeAt(0)] = digit;
-    values[text.toUpperCase().charCodeAt(0)] = digit;
+    digits[text.charCodeAt(0)] = digit;
+    digits[text.toUpperCase().charCodeAt(0)] = digit;
   }
-  return values;
+  const pairs = new Int16Array(128 * 128).fill(-1);
+  for (let high = 0; high < 128; high++) {
+    for (let low = 0; low < 128; low++) {
+      if (digits[high]! >= 0 && digits[low]! >= 0) pairs[(high << 7) | low] = (digits[high]! << 4) | digits[low]!;
+    }
+  }
+  return pairs;
 })();
 
-/** The value of one hexadecimal digit of either case, or -1. */
-function hexValue(code: number): number {
-  return code < 128 ? kHexValues[code]! : -1;
+/** The byte of two hexadecimal digits, or -1. */
+function hexPair(high: number, low: number): number {
+  return (high | low) < 128 ? kHexPairs[(high << 7) | low]! : -1;
+}
+
+/**
+ * Decoded texts up to this many bytes (chat texts, link previews) are views into shared blocks, as Node's
+ * Buffer pool hands out small buffers: memory of their own would cost more than decoding them.
+ */
+const kPooledMaxLength = 1024;
+const kPoolBlockLength = 16 * 1024;
+let pool = new ArrayBuffer(kPoolBlockLength);
+let poolUsed = 0;
+
+function bytesFor(length: number): Uint8Array {
+  if (length > kPooledMaxLength) return new Uint8Array(length);
+  if (poolUsed + length > kPoolBlockLength) {
+    pool = new ArrayBuffer(kPoolBlockLength);
+    poolUsed = 0;
+  }
+  const bytes = new Uint8Array(pool, poolUsed, length);
+  // Views start at multiples of 8, as a buffer of their own would.
+  poolUsed += (length + 7) & ~7;
+  return bytes;
 }
 
 /** "\x" followed by two lowercase hexadecimal digits per byte. */
@@ -50,14 +77,13 @@ export function hexByteaToBytes(text: string): Uint8Array {
   if (digitCount % 2 !== 0) {
     throw new KrvtByteaFormatException('Corrupt bytea hex string: odd number of hex characters');
   }
-  const bytes = new Uint8Array(digitCount / 2);
+  const bytes = bytesFor(digitCount / 2);
   for (let index = 0, at = kByteaPrefix.length; index < bytes.length; index++, at += 2) {
-    const high = hexValue(text.charCodeAt(at));
-    const low = hexValue(text.charCodeAt(at + 1));
-    if ((high | low) < 0) {
+    const byte = hexPair(text.charCodeAt(at), text.charCodeAt(at + 1));
+    if (byte < 0) {
       throw new KrvtByteaFormatException(`Corrupt bytea hex string at byte ${index}: "${text.slice(at, at + 2)}"`);
     }
-    bytes[index] = (high << 4) | low;
+    bytes[index] = byte;
   }
   return bytes;
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
 import { CryptoErrorCode, CryptoException } from '@/core/crypto/crypto_exception';
-import { krvtDecrypt, krvtEncrypt } from '@/core/crypto/krvt_codec';
+import { krvtDecrypt, krvtDecryptNow, krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { KrvtDecryptException, KrvtFormatException } from '@/core/crypto/krvt_exceptions';
 import { kKrvtSegmentSize } from '@/core/crypto/krvt_format';
 import { textAad } from '@/core/crypto/krvt_identity';
@@ -96,6 +96,26 @@ describe('krvtEncrypt and krvtDecrypt', () => {
     const blobs = await Promise.all(plaintexts.map((p, i) => krvtEncrypt(p, key, identities[i]!)));
     const opened = await Promise.all(blobs.map((b, i) => krvtDecrypt(b, key, identities[i]!)));
     expect(opened.map(hex)).toEqual(plaintexts.map(hex));
+  });
+});
+
+describe('krvtDecryptNow', () => {
+  it.each([0, 1, 200, 65536])('opens a blob of one segment, of %i bytes, at once', async (length) => {
+    const plaintext = patterned(length);
+    expect(hex(krvtDecryptNow(await krvtEncrypt(plaintext, key, identity), key, identity)!)).toBe(hex(plaintext));
+  });
+
+  it('leaves a blob of more segments, or of none, to krvtDecrypt', async () => {
+    const blob = await krvtEncrypt(patterned(65537), key, identity);
+    expect([krvtDecryptNow(blob, key, identity), krvtDecryptNow(blob.subarray(0, 23), key, identity), krvtDecryptNow(blob.subarray(0, 22), key, identity)]).toEqual([null, null, null]);
+  });
+
+  it('fails at once as krvtDecrypt fails, for another identity and another version', async () => {
+    const blob = await krvtEncrypt(patterned(30), key, identity);
+    const otherVersion = concat(blob.subarray(0, 4), Uint8Array.of(3), blob.subarray(5));
+    for (const [piece, otherIdentity] of [[blob, textAad('another')], [otherVersion, identity]] as const) {
+      expect(() => krvtDecryptNow(piece, key, otherIdentity)).toThrow((await decryptError(piece, key, otherIdentity)).message);
+    }
   });
 });
 

@@ -82,20 +82,13 @@ export async function krvtEncrypt(
   const chunks = chunkPlaintext(plaintext);
   const lastIndex = chunks.length - 1;
   const aad = new KrvtSegmentAad(header, identity);
-  const blob = new Uint8Array(kKrvtHeaderLength + plaintext.length + kKrvtTagLength * chunks.length);
+  // Every byte of the blob is written below: the header, then each segment's ciphertext and tag.
+  const blob = cryptoPrimitives.outputBytes(kKrvtHeaderLength + plaintext.length + kKrvtTagLength * chunks.length);
   blob.set(header, 0);
   let offset = kKrvtHeaderLength;
   for (const [index, chunk] of chunks.entries()) {
-    const sealed = cryptoPrimitives.aesGcmSeal(
-      dek,
-      nonceForSegment(baseNonce, index),
-      chunk,
-      aad.forSegment(index, index === lastIndex),
-    );
-    blob.set(sealed.ciphertext, offset);
-    offset += sealed.ciphertext.length;
-    blob.set(sealed.tag, offset);
-    offset += sealed.tag.length;
+    cryptoPrimitives.aesGcmSealInto(dek, nonceForSegment(baseNonce, index), chunk, aad.forSegment(index, index === lastIndex), blob, offset);
+    offset += chunk.length + kKrvtTagLength;
     await nextSegmentTurn();
   }
   return blob;
@@ -144,7 +137,8 @@ function prepareDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): De
 /** The segments of a larger blob, one after the other, with a turn for other work between two. */
 async function openSegments({ dek, header, body, stored, identity }: DecryptSetup): Promise<Uint8Array> {
   const aad = new KrvtSegmentAad(header.headerBytes, identity);
-  const plaintext = new Uint8Array(plaintextLengthOf(body.length, stored));
+  // Filled whole by the segments, or dropped when one fails.
+  const plaintext = cryptoPrimitives.outputBytes(plaintextLengthOf(body.length, stored));
   let offset = 0;
   let written = 0;
   for (let index = 0; offset < body.length; index++) {
@@ -176,15 +170,24 @@ async function openSegments({ dek, header, body, stored, identity }: DecryptSetu
 }
 
 /**
+ * The plaintext of a blob of one segment, most chat texts, opened at once; null for any other blob, which
+ * `krvtDecrypt` opens with turns between its segments or refuses. Fails as `krvtDecrypt` does.
+ */
+export function krvtDecryptNow(blob: Uint8Array, dek: Uint8Array, identity: string): Uint8Array | null {
+  checkDek(dek);
+  const bodyLength = blob.length - kKrvtHeaderLength;
+  if (bodyLength > 0 && bodyLength <= decodeSegmentSize(blob) + kKrvtTagLength) return openSingleSegment(dek, blob, identity);
+  return null;
+}
+
+/**
  * Decrypts a KRVT blob under the 32-byte `dek`; it must have been bound to `identity`. A blob of one segment
  * is opened at once, without the turns of a larger one.
  */
 export function krvtDecrypt(blob: Uint8Array, dek: Uint8Array, identity: string): Promise<Uint8Array> {
   try {
-    checkDek(dek);
-    const bodyLength = blob.length - kKrvtHeaderLength;
-    if (bodyLength > 0 && bodyLength <= decodeSegmentSize(blob) + kKrvtTagLength) return Promise.resolve(openSingleSegment(dek, blob, identity));
-    return openSegments(prepareDecrypt(blob, dek, identity));
+    const opened = krvtDecryptNow(blob, dek, identity);
+    return opened !== null ? Promise.resolve(opened) : openSegments(prepareDecrypt(blob, dek, identity));
   } catch (error) {
     return Promise.reject(error);
   }

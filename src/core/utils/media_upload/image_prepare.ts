@@ -63,6 +63,11 @@ async function compressWithRetries(bytes: Uint8Array, maxDimension: number, qual
   }
 }
 
+/** The animation that picked bytes pass through as, with `preserveGif`; null when they are re-encoded. */
+export function passedThroughAnimation(bytes: Uint8Array, preserveGif: boolean): AnimatedImageFormat | null {
+  return preserveGif ? detectAnimatedImage(bytes) : null;
+}
+
 /**
  * Turns picked bytes into what is uploaded: a bounded JPEG free of encoder metadata, carrying the
  * source's EXIF and IPTC only with `keepExif`; with `preserveGif`, GIFs and animated WebPs pass through.
@@ -74,7 +79,7 @@ export async function prepareImageForUpload(
   quality: number,
   { keepExif = false }: { readonly keepExif?: boolean } = {},
 ): Promise<PreparedImage> {
-  const animated = preserveGif ? detectAnimatedImage(bytes) : null;
+  const animated = passedThroughAnimation(bytes, preserveGif);
   if (animated === AnimatedImageFormat.gif) return new PreparedImage(bytes, null, null, animated, false);
   if (animated === AnimatedImageFormat.animatedWebp) {
     try {

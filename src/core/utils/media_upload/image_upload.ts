@@ -9,7 +9,7 @@ import { AnimatedImageFormat } from '@/core/utils/image_formats/animated_image_f
 import { decodeImageDimensions } from '@/core/utils/image_formats/image_dimensions';
 import { extractCapturedAt, hasGpsExifData } from '@/core/utils/image_formats/image_exif';
 import { requestEncryptedUploadTicket } from '@/core/utils/media_upload/encrypted_upload_ticket';
-import { ImagePrepareException, prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
+import { ImagePrepareException, passedThroughAnimation, prepareImageForUpload } from '@/core/utils/media_upload/image_prepare';
 import { type MotionOutcome, MotionSidecarBatch } from '@/core/utils/media_upload/motion_sidecar_batch';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import type { RenditionSpec } from '@/core/utils/media_upload/rendition_sizes';
@@ -76,6 +76,16 @@ export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bu
     const pending = await batch.begin(file);
     const source = await AttachmentServices.files.readBytes(file.path);
     const capturedAt = await extractCapturedAt(source);
+    const animation = passedThroughAnimation(source, preserveGif);
+    const isAnimated = animation !== null;
+    const { ext, contentType } = extensionOf(animation);
+    const path = folder === undefined ? `${newUuidV4()}.${ext}` : `${folder}/${newUuidV4()}.${ext}`;
+    // The paths of the item are known before the picture is prepared, so its key is asked for meanwhile.
+    const ticket = isEncryptedBucket(bucket)
+      ? requestEncryptedUploadTicket(bucket, encryptedUploadPathSet(isAnimated, path, bucket === 'bank-media' && pending.clipPath !== null ? motionClipPathFor(path) : null, renditions))
+      : null;
+    // A failed preparation fails the upload first; the ticket's own failure is met where it is awaited.
+    ticket?.catch(() => undefined);
     let prepared;
     try {
       prepared = await prepareImageForUpload(source, maxDimension, preserveGif, quality, { keepExif });
@@ -85,14 +95,10 @@ export async function uploadImagesToBucket(files: readonly PickedMediaFile[], bu
     }
     const hasLocationData = keepExif && prepared.exifKept ? await hasGpsExifData(source) : false;
     const size = prepared.width !== null && prepared.height !== null ? ([prepared.width, prepared.height] as const) : await decodeImageDimensions(prepared.bytes);
-    const isAnimated = prepared.animatedFormat !== null;
-    const { ext, contentType } = extensionOf(prepared.animatedFormat);
-    const path = folder === undefined ? `${newUuidV4()}.${ext}` : `${folder}/${newUuidV4()}.${ext}`;
     let dek: Uint8Array | null = null;
     let body = prepared.bytes;
-    if (isEncryptedBucket(bucket)) {
-      const motionPath = bucket === 'bank-media' && pending.clipPath !== null ? motionClipPathFor(path) : null;
-      dek = (await requestEncryptedUploadTicket(bucket, encryptedUploadPathSet(isAnimated, path, motionPath, renditions))).dek;
+    if (ticket !== null) {
+      dek = (await ticket).dek;
       body = await krvtEncrypt(prepared.bytes, dek, storageObjectAad(bucket, path));
     }
     const metadata: Record<string, string> = {

@@ -16,6 +16,7 @@ import {
   chatRowDecrypts,
   decryptLastMessagePreview,
   decryptMessage,
+  decryptMessageNow,
   decryptSearchResults,
   startKeyFetch,
 } from '@/features/chat/data/chat_message_crypto';
@@ -179,6 +180,25 @@ describe('decryptMessage', () => {
     expect(reporter.exceptions).toHaveLength(1);
     expect(reporter.exceptions[0]?.error).toBeInstanceOf(LinkPreviewFormatException);
     expect(reporter.exceptions[0]?.options?.hint).toEqual({ context: 'chat_message_crypto.decryptLinkPreview', messageId: id });
+  });
+});
+
+describe('decryptMessageNow', () => {
+  it('decrypts a short text with the key at once, as decryptMessage does, and a plain message is itself', async () => {
+    const message = ChatMessageModel.fromMap(await encryptedRow(messageId(30), 'Hej Mormor 🎉'));
+    expect(decryptMessageNow(message, familyDek)).toEqual(await decryptMessage(message, familyDek));
+    const plain = ChatMessageModel.fromMap(row(messageId(31), { text: 'klartekst' }));
+    expect(decryptMessageNow(plain, null)).toBe(plain);
+  });
+
+  it.each<[string, () => Promise<ChatMessageModel>, () => ChatDek | null]>([
+    ['no key', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(32), 'x')), () => null],
+    ['a key that does not open it', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(33), 'x')), () => new ChatDek(new Uint8Array(32), 1)],
+    ['a link preview', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(34), 'x', familyDek, { link_preview_enc: await previewEnc(messageId(34), { url: 'u' }) })), () => familyDek],
+    ['a text of more than one segment', async () => ChatMessageModel.fromMap(await encryptedRow(messageId(35), 'ø'.repeat(40_000))), () => familyDek],
+  ])('leaves a message with %s to decryptMessage, reporting nothing and asking for no key', async (_case, message, key) => {
+    expect(decryptMessageNow(await message(), key())).toBeNull();
+    expect([reporter.exceptions, reporter.messages, keyCalls()]).toEqual([[], [], 0]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import { ChatKeyCache, ChatKeyFetchException } from '@/core/crypto/chat_key_cache';
 import { hexByteaToBytes } from '@/core/crypto/krvt_bytea';
-import { krvtDecrypt } from '@/core/crypto/krvt_codec';
+import { krvtDecrypt, krvtDecryptNow } from '@/core/crypto/krvt_codec';
 import { textAad } from '@/core/crypto/krvt_identity';
 import { decryptLinkPreview } from '@/core/crypto/link_preview_crypto';
 import { reportError, reportFailure, reportMessage } from '@/core/errors/report_error';
@@ -89,9 +89,27 @@ async function decryptPreview(message: ChatMessageModel, key: ChatDek | null): P
   return message;
 }
 
+/**
+ * The message with its text decrypted at once, when the key opens a text of one segment and there is no link
+ * preview; null when it takes `decryptMessage`, which also tries a fresh key and reports what fails.
+ */
+export function decryptMessageNow(message: ChatMessageModel, key: ChatDek | null): ChatMessageModel | null {
+  if (message.linkPreviewEnc !== null) return null;
+  const blob = message.textEnc;
+  if (blob === null) return message;
+  if (key === null) return null;
+  try {
+    const plaintext = krvtDecryptNow(blob, key.key, textAad(message.id));
+    return plaintext === null ? null : message.withDecryptedText(kStrictUtf8.decode(plaintext), false);
+  } catch {
+    return null;
+  }
+}
+
 /** The message with its text and link preview decrypted; never fails, an unreadable text is `textUnavailable`. */
 export async function decryptMessage(message: ChatMessageModel, key: ChatDek | null): Promise<ChatMessageModel> {
-  return decryptPreview(await decryptText(message, key), key);
+  const withText = await decryptText(message, key);
+  return withText.linkPreviewEnc === null ? withText : decryptPreview(withText, key);
 }
 
 /** The plain text of a conversation list's last message; none when it cannot be read. */

@@ -9,6 +9,34 @@ function parse(extra: Record<string, unknown> = {}): ChatMessageModel {
   return ChatMessageModel.fromMap({ ...base, ...extra });
 }
 
+const kFullRow = {
+  sender_id: 'u1',
+  text: 'hej',
+  image_urls: ['a.jpg', 7],
+  image_motion: [{ still: 'a.jpg', url: 'a.mov', durationMs: 2500.9 }],
+  videos: [{ url: 'v.mp4', width: 640.7 }],
+  attachments: [{ id: 'f1', file_name: 'Report.PDF', byte_size: 12.9 }],
+  attachment_count: 2.8,
+  is_edited: true,
+  edited_at: '2025-03-01T11:00:00Z',
+  message_type: 'system',
+  system_event: { kind: 'joined' },
+  reply_to_message_id: 'm0',
+  mentioned_user_ids: ['u2'],
+  mentions_everyone: true,
+  voice_duration_ms: 1500.5,
+  latitude: 55.67,
+  longitude: 12.56,
+  location_label: 'Here',
+  location_address: 'Street 1',
+  poll_id: 'p1',
+  text_enc: '\\x4b5256',
+  link_preview_enc: '\\x00ff',
+  key_version: 3,
+  search_hash: ['ignored'],
+  my_reaction: '👍',
+};
+
 describe('ChatMessageModel.fromMap', () => {
   it('fills the defaults of a minimal row', () => {
     const message = parse();
@@ -40,33 +68,7 @@ describe('ChatMessageModel.fromMap', () => {
   });
 
   it('reads every field of a full row', () => {
-    const message = parse({
-      sender_id: 'u1',
-      text: 'hej',
-      image_urls: ['a.jpg', 7],
-      image_motion: [{ still: 'a.jpg', url: 'a.mov', durationMs: 2500.9 }],
-      videos: [{ url: 'v.mp4', width: 640.7 }],
-      attachments: [{ id: 'f1', file_name: 'Report.PDF', byte_size: 12.9 }],
-      attachment_count: 2.8,
-      is_edited: true,
-      edited_at: '2025-03-01T11:00:00Z',
-      message_type: 'system',
-      system_event: { kind: 'joined' },
-      reply_to_message_id: 'm0',
-      mentioned_user_ids: ['u2'],
-      mentions_everyone: true,
-      voice_duration_ms: 1500.5,
-      latitude: 55.67,
-      longitude: 12.56,
-      location_label: 'Here',
-      location_address: 'Street 1',
-      poll_id: 'p1',
-      text_enc: '\\x4b5256',
-      link_preview_enc: '\\x00ff',
-      key_version: 3,
-      search_hash: ['ignored'],
-      my_reaction: '👍',
-    });
+    const message = parse(kFullRow);
     expect(message.imageUrls).toEqual(['a.jpg', '7']);
     expect(message.imageMotion.map((entry) => [entry.still, entry.url, entry.durationMs])).toEqual([['a.jpg', 'a.mov', 2500]]);
     expect(message.videos[0]!.width).toBe(640);
@@ -131,6 +133,14 @@ describe('ChatMessageModel.fromMap', () => {
     ['another text', 'System', false],
   ])('isSystem for a message type of %s is %s', (_case, type, expected) => {
     expect(parse({ message_type: type }).isSystem).toBe(expected);
+  });
+
+  it('leaves no field of a full row unset, nor of its decrypted copy, which keeps every other field', () => {
+    const message = parse(kFullRow);
+    const copy = message.withDecryptedText('hej', false, { title: 'Page' });
+    expect(Object.entries(message).filter(([, value]) => value === undefined)).toEqual([]);
+    expect(Object.entries(copy).filter(([, value]) => value === undefined)).toEqual([]);
+    expect({ ...copy, text: message.text, decryptedLinkPreview: null }).toEqual({ ...message });
   });
 
   it('replaces the text on decryption, keeps the encrypted parts and the preview unless one is given', () => {

@@ -107,12 +107,45 @@ export class ChatMessageModel implements ChatMessageFields {
   /** The text is encrypted and could not be decrypted. */
   readonly textUnavailable!: boolean;
 
+  // Each field by name: Object.assign costs about a microsecond a message, which opening a long thread pays twice.
   private constructor(fields: ChatMessageFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.conversationId = fields.conversationId;
+    this.senderId = fields.senderId;
+    this.text = fields.text;
+    this.imageUrls = fields.imageUrls;
+    this.imageMotion = fields.imageMotion;
+    this.videos = fields.videos;
+    this.attachments = fields.attachments;
+    this.attachmentCount = fields.attachmentCount;
+    this.reactionCounts = fields.reactionCounts;
+    this.isEdited = fields.isEdited;
+    this.isDeleted = fields.isDeleted;
+    this.createdAt = fields.createdAt;
+    this.editedAt = fields.editedAt;
+    this.messageType = fields.messageType;
+    this.systemEvent = fields.systemEvent;
+    this.replyToMessageId = fields.replyToMessageId;
+    this.mentionedUserIds = fields.mentionedUserIds;
+    this.mentionsEveryone = fields.mentionsEveryone;
+    this.voiceDurationMs = fields.voiceDurationMs;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.locationLabel = fields.locationLabel;
+    this.locationAddress = fields.locationAddress;
+    this.pollId = fields.pollId;
+    this.decryptedLinkPreview = fields.decryptedLinkPreview;
+    this.linkPreviewEnc = fields.linkPreviewEnc;
+    this.textEnc = fields.textEnc;
+    this.keyVersion = fields.keyVersion;
+    this.textUnavailable = fields.textUnavailable;
   }
 
-  /** Reads a message row; a missing required key or a value of the wrong type fails the row. */
-  static fromMap(row: JsonMap): ChatMessageModel {
+  /**
+   * Reads a message row; a missing required key or a value of the wrong type fails the row. `createdAt` is the
+   * row's `created_at` where the caller has read it already (a stored row has).
+   */
+  static fromMap(row: JsonMap, createdAt?: Date): ChatMessageModel {
     const reactionCounts = reactionCountsOf(row);
     return new ChatMessageModel({
       id: requireString(row, 'id'),
@@ -127,7 +160,7 @@ export class ChatMessageModel implements ChatMessageFields {
       reactionCounts,
       isEdited: optionalBool(row, 'is_edited', false),
       isDeleted: optionalBool(row, 'is_deleted', false),
-      createdAt: requireDate(row, 'created_at'),
+      createdAt: createdAt ?? requireDate(row, 'created_at'),
       editedAt: optionalDate(row, 'edited_at'),
       messageType: optionalString(row, 'message_type', 'user'),
       systemEvent: optionalMap(row, 'system_event'),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
+import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 
 const base = {
   id: 'ABC-1',
@@ -47,6 +48,14 @@ describe('StoredChatRow.fromServer', () => {
     const local = StoredChatRow.fromServer({ ...base, created_at: '2025-03-01T10:00:00+02:00' });
     expect(local.position.createdUs).toBe(utc.position.createdUs);
   });
+
+  it.each(['2025-03-01T08:00:00.123456Z', '2025-03-01T10:00:00.5+02:00', '1969-12-31T23:59:59.999999Z', '2025-03-01 08:00:00+00'])(
+    'gives the created time of %s as a message read from the row does',
+    (createdAt) => {
+      const row = StoredChatRow.fromServer({ ...base, created_at: createdAt });
+      expect(row.createdAt.getTime()).toBe(ChatMessageModel.fromMap(row.map).createdAt.getTime());
+    },
+  );
 
   it('keeps a sender or quote that is not text as null', () => {
     const row = StoredChatRow.fromServer({ ...base, sender_id: 5, reply_to_message_id: null });

@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
 import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
+import { microsToDate } from '@/features/chat/data/local_store/chat_time_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 
@@ -86,6 +87,11 @@ export class StoredChatRow {
   /** The row map for reading only; shared, so callers must not change it. */
   get map(): JsonMap {
     return this.#decodedMap ?? (JSON.parse(this.rowJson) as RowMap);
+  }
+
+  /** `created_at` as checked on arrival, to the millisecond. */
+  get createdAt(): Date {
+    return microsToDate(this.position.createdUs);
   }
 
   /** The UTF-8 length of `rowJson`: the unit of the store's size cap. */

@@ -99,6 +99,22 @@ describe('building the thread', () => {
   });
 });
 
+describe('the default decryption', () => {
+  it('draws what decryptMessage draws, and shows a text that the key does not open as unavailable', async () => {
+    const loadKey = async () => key;
+    const rows = [row(1), row(2, { text_enc: encrypted[3]!['text_enc'] }), row(4), row(5, { text: 'klartekst', text_enc: null })];
+    const fromDefault = await new ChatThreadViewBuilder('conv-1', undefined, loadKey).build(snapshot(rows), []);
+    const fromInjected = await builder.build(snapshot(rows), []);
+    expect(fromDefault?.messages).toEqual(fromInjected?.messages);
+    expect(fromDefault?.messages.map((message) => [message.text, message.textUnavailable])).toEqual([
+      ['Besked 1', false],
+      [null, true],
+      ['Besked 4', false],
+      ['klartekst', false],
+    ]);
+  });
+});
+
 describe('what a message shows', () => {
   const empty = { text: null, text_enc: null, key_version: null, search_hash: null };
   it.each([

@@ -1,6 +1,6 @@
 import type { ChatDek } from '@/core/crypto/chat_dek';
 import type { JsonMap } from '@/core/utils/json/row_reader';
-import { decryptMessage, startKeyFetch } from '@/features/chat/data/chat_message_crypto';
+import { decryptMessage, decryptMessageNow, startKeyFetch } from '@/features/chat/data/chat_message_crypto';
 import type { ChatThreadSnapshot } from '@/features/chat/data/local_store/chat_thread_snapshot';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
@@ -55,6 +55,7 @@ function myReactionOf(map: JsonMap): string | null {
 }
 
 export type ChatMessageDecrypter = (message: ChatMessageModel, key: ChatDek | null) => Promise<ChatMessageModel>;
+type ChatMessageNowDecrypter = (message: ChatMessageModel, key: ChatDek | null) => ChatMessageModel | null;
 export type ChatThreadKeyLoader = (conversationId: string) => Promise<ChatDek | null>;
 
 /** A row as last drawn: its model and what the thread reads of it, kept while the row's text is the same. */
@@ -65,18 +66,28 @@ interface DrawnRow {
   readonly hasContent: boolean;
 }
 
+function drawnOf(row: StoredChatRow, map: JsonMap, model: ChatMessageModel): DrawnRow {
+  return { rowJson: row.rowJson, model, myReaction: myReactionOf(map), hasContent: chatMessageHasContent(model) };
+}
+
 /**
  * Turns a stored thread and the pending own rows into the data a thread screen draws. Drawn rows are cached
  * by exact row text, so a redraw parses and decrypts only rows that changed, and answers the others at once.
  */
 export class ChatThreadViewBuilder {
   private cache = new Map<string, DrawnRow>();
+  private readonly decrypt: ChatMessageDecrypter;
+  /** The default decryption opens most rows at once, without a turn per row; an injected one decides alone. */
+  private readonly decryptNow: ChatMessageNowDecrypter;
 
   constructor(
     readonly conversationId: string,
-    private readonly decrypt: ChatMessageDecrypter = decryptMessage,
+    decrypt?: ChatMessageDecrypter,
     private readonly loadKey: ChatThreadKeyLoader = (id) => startKeyFetch(id, 'chatThreadView'),
-  ) {}
+  ) {
+    this.decrypt = decrypt ?? decryptMessage;
+    this.decryptNow = decrypt === undefined ? decryptMessageNow : () => null;
+  }
 
   async build(snapshot: ChatThreadSnapshot | null, pending: Iterable<StoredChatRow>): Promise<ChatThreadData | null> {
     const head = snapshot?.state.head ?? null;
@@ -94,7 +105,8 @@ export class ChatThreadViewBuilder {
     const messages: ChatMessageModel[] = [];
     const myReactions = new Map<string, string>();
     for (const [index, row] of rows.entries()) {
-      const shown = known[index] ?? (await this.draw(row, key));
+      const drawing = known[index] ?? this.draw(row, key);
+      const shown = drawing instanceof Promise ? await drawing : drawing;
       drawn.set(row.id, shown);
       if (!shown.hasContent) continue;
       messages.push(shown.model);
@@ -102,7 +114,8 @@ export class ChatThreadViewBuilder {
     }
     const replyContext = new Map<string, ChatMessageModel>();
     for (const [index, row] of quoted.entries()) {
-      const shown = knownQuoted[index] ?? (await this.draw(row, key));
+      const drawing = knownQuoted[index] ?? this.draw(row, key);
+      const shown = drawing instanceof Promise ? await drawing : drawing;
       drawn.set(row.id, shown);
       replyContext.set(row.id, shown.model);
       if (shown.myReaction !== null) myReactions.set(row.id, shown.myReaction);
@@ -120,9 +133,12 @@ export class ChatThreadViewBuilder {
     return cached !== undefined && cached.rowJson === row.rowJson ? cached : null;
   }
 
-  private async draw(row: StoredChatRow, key: ChatDek | null): Promise<DrawnRow> {
+  /** The row read and decrypted: at once where the decryption can, else once it has answered. */
+  private draw(row: StoredChatRow, key: ChatDek | null): DrawnRow | Promise<DrawnRow> {
     const map = row.map;
-    const model = await this.decrypt(ChatMessageModel.fromMap(map), key);
-    return { rowJson: row.rowJson, model, myReaction: myReactionOf(map), hasContent: chatMessageHasContent(model) };
+    const message = ChatMessageModel.fromMap(map, row.createdAt);
+    const now = this.decryptNow(message, key);
+    if (now !== null) return drawnOf(row, map, now);
+    return this.decrypt(message, key).then((model) => drawnOf(row, map, model));
   }
 }
