@@ -4315,6 +4315,7 @@ export type Database = {
           unread_count: number
         }[]
       }
+      get_group_with_my_role: { Args: { p_group_id: string }; Returns: Json[] }
       get_invitation_preview: {
         Args: { p_invitation_id: string }
         Returns: {

@@ -6032,6 +6032,26 @@ $$;
 
 
 --
+-- Name: get_group_with_my_role(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_with_my_role(p_group_id uuid) RETURNS SETOF jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select to_jsonb(g) || jsonb_build_object(
+    'my_role', mine.role,
+    'conversation_id', (
+      select c.id from public.conversations c where c.group_id = g.id and c.type = 'group' order by c.created_at limit 1
+    )
+  )
+  from public.participants mine
+  join public.groups g on g.id = mine.entity_id
+  where mine.entity_type = 'group' and mine.entity_id = p_group_id and mine.user_id = auth.uid();
+$$;
+
+
+--
 -- Name: get_invitation_preview(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6433,7 +6453,7 @@ $$;
 --
 
 CREATE FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS SETOF jsonb
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -6446,18 +6466,25 @@ begin
   if p_limit is null or p_limit not between 1 and 200 then
     raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 200 comments.';
   end if;
+  if not public.can_read_post(p_post_id) then
+    return;
+  end if;
   return query
     select to_jsonb(c) || jsonb_build_object(
       'author', case when a.id is null then null else jsonb_build_object('id', a.id, 'name', a.name, 'profile_image_url', a.profile_image_url) end,
       'my_reaction', r.type
     )
-    from public.comments c
+    from (
+      select page.*
+      from public.comments page
+      where page.post_id = p_post_id
+        and (p_after_created_at is null or (page.created_at, page.id) > (p_after_created_at, p_after_id))
+      order by page.created_at, page.id
+      limit p_limit
+    ) c
     left join lateral public.get_public_profiles(array[c.author_id]) a on true
     left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'comment' and r.target_id = c.id
-    where c.post_id = p_post_id
-      and (p_after_created_at is null or (c.created_at, c.id) > (p_after_created_at, p_after_id))
-    order by c.created_at, c.id
-    limit p_limit;
+    order by c.created_at, c.id;
 end
 $$;
 
@@ -19112,6 +19139,14 @@ GRANT ALL ON FUNCTION public.get_group_photo_bank_summaries(p_group_id uuid) TO 
 REVOKE ALL ON FUNCTION public.get_group_unread_post_counts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO authenticated;
 GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
+
+
+--
+-- Name: FUNCTION get_group_with_my_role(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_with_my_role(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_with_my_role(p_group_id uuid) TO authenticated;
 
 
 --

@@ -1642,6 +1642,8 @@ export interface AppLocalizations {
   readonly fullPostNoComments: string;
   /** "Reacted" */
   readonly fullPostReacted: string;
+  /** "Show more comments" */
+  readonly fullPostShowMoreComments: string;
   /** "Post" */
   readonly fullPostTitle: string;
   /** "This post is not available." */
