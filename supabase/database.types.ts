@@ -814,6 +814,7 @@ export type Database = {
           event_id: string | null
           hidden_from_user_id: string | null
           id: string
+          items_revision: number
           template: string
           title: string
           updated_at: string
@@ -825,6 +826,7 @@ export type Database = {
           event_id?: string | null
           hidden_from_user_id?: string | null
           id?: string
+          items_revision?: number
           template?: string
           title?: string
           updated_at?: string
@@ -836,6 +838,7 @@ export type Database = {
           event_id?: string | null
           hidden_from_user_id?: string | null
           id?: string
+          items_revision?: number
           template?: string
           title?: string
           updated_at?: string
@@ -5077,6 +5080,10 @@ export type Database = {
       set_expense_weights: {
         Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
         Returns: undefined
+      }
+      set_list_item_done: {
+        Args: { p_done: boolean; p_item_id: string }
+        Returns: Json
       }
       set_my_bank_location_consent: {
         Args: { p_bank_id: string; p_consented: boolean }

@@ -1289,11 +1289,11 @@ declare
   recipient uuid;
   member uuid;
 begin
-  select * into changed from public.coordination_lists where id = p_list_id;
+  update public.coordination_lists set items_revision = items_revision + 1 where id = p_list_id returning * into changed;
   if changed.id is null then
     return;
   end if;
-  perform public.announce_list_change('coordination_list_items', changed.id);
+  perform realtime.send(jsonb_build_object('revision', changed.items_revision), 'change', 'list:coordination_list_items:' || changed.id::text, true);
   recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
   if changed.event_id is not null and recipient is null then
     perform public.announce_list_change('coordination_lists', changed.event_id);
@@ -1362,6 +1362,9 @@ CREATE FUNCTION public.announce_list_row_change() RETURNS trigger
 declare
   member uuid;
 begin
+  if tg_op = 'UPDATE' and (to_jsonb(new) - 'items_revision') = (to_jsonb(old) - 'items_revision') then
+    return null;
+  end if;
   if tg_op = 'DELETE' then
     perform public.announce_list_change('coordination_list_items', old.id);
     if old.event_id is not null then
@@ -10138,6 +10141,35 @@ $$;
 
 
 --
+-- Name: set_list_item_done(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.coordination_items;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  update public.coordination_items
+  set is_done = p_done, checked_by_user_id = case when p_done then auth.uid() end, updated_at = now()
+  where id = p_item_id
+  returning * into changed;
+  if changed.id is null then
+    return null;
+  end if;
+  return jsonb_build_object(
+    'item', to_jsonb(changed),
+    'revision', (select l.items_revision from public.coordination_lists l where l.id = changed.list_id)
+  );
+end
+$$;
+
+
+--
 -- Name: set_my_bank_location_consent(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -11363,6 +11395,7 @@ CREATE TABLE public.coordination_lists (
     template text DEFAULT 'bring'::text NOT NULL,
     allow_member_items boolean DEFAULT true NOT NULL,
     hidden_from_user_id uuid,
+    items_revision bigint DEFAULT 0 NOT NULL,
     CONSTRAINT coordination_lists_hidden_gift_check CHECK (((hidden_from_user_id IS NULL) OR (template = 'gift'::text))),
     CONSTRAINT coordination_lists_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
 );
@@ -20406,6 +20439,14 @@ GRANT ALL ON FUNCTION public.set_expense_sheet_weighted(p_sheet_id uuid) TO serv
 REVOKE ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO authenticated;
 GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uuid[], p_weights double precision[]) TO service_role;
+
+
+--
+-- Name: FUNCTION set_list_item_done(p_item_id uuid, p_done boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) TO authenticated;
 
 
 --
