@@ -1482,6 +1482,34 @@ export type Database = {
           },
         ]
       }
+      expense_paid_totals: {
+        Row: {
+          expense_count: number
+          paid_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          expense_count?: number
+          paid_ore?: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          expense_count?: number
+          paid_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_paid_totals_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       expense_settlements: {
         Row: {
           amount_ore: number
@@ -3501,6 +3529,10 @@ export type Database = {
         Returns: undefined
       }
       add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
+      add_to_expense_paid_totals: {
+        Args: { p_deltas: Json }
+        Returns: undefined
+      }
       announce_events_overview: {
         Args: { p_event_id: string }
         Returns: undefined
@@ -4225,6 +4257,16 @@ export type Database = {
           group_id: string
         }[]
       }
+      get_expense_sheet_summaries: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          balance_ore: number
+          expense_count: number
+          paid_ore: number
+          sheet_id: string
+          user_id: string
+        }[]
+      }
       get_expenses_for_sheets: {
         Args: { p_sheet_ids: string[] }
         Returns: {
@@ -4507,6 +4549,31 @@ export type Database = {
           note: string
           sheet_id: string
           to_user: string
+        }[]
+      }
+      get_sheet_expenses: {
+        Args: {
+          p_after_created_at?: string
+          p_after_id?: string
+          p_after_spent_at?: string
+          p_expense_id?: string
+          p_limit?: number
+          p_sheet_id: string
+        }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          shares: Json
+          sheet_id: string
+          spent_at: string
+          split_method: string
         }[]
       }
       get_storage_detail: { Args: Record<PropertyKey, never>; Returns: Json }

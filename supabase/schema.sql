@@ -655,6 +655,27 @@ $$;
 
 
 --
+-- Name: add_to_expense_paid_totals(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_to_expense_paid_totals(p_deltas jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.expense_paid_totals as t (sheet_id, user_id, paid_ore, expense_count)
+  select d.sheet_id, d.user_id, sum(d.ore)::bigint, sum(d.count)::integer
+  from jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint, count integer)
+  where exists (select 1 from public.expense_sheets s where s.id = d.sheet_id)
+  group by d.sheet_id, d.user_id
+  on conflict (sheet_id, user_id) do update
+    set paid_ore = t.paid_ore + excluded.paid_ore, expense_count = t.expense_count + excluded.expense_count;
+  delete from public.expense_paid_totals t
+  using jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint, count integer)
+  where t.sheet_id = d.sheet_id and t.user_id = d.user_id and t.expense_count = 0;
+$$;
+
+
+--
 -- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5832,6 +5853,30 @@ $$;
 
 
 --
+-- Name: get_expense_sheet_summaries(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) RETURNS TABLE(sheet_id uuid, user_id uuid, balance_ore bigint, paid_ore bigint, expense_count integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select coalesce(b.sheet_id, t.sheet_id), coalesce(b.user_id, t.user_id), coalesce(b.balance_ore, 0)::bigint,
+      coalesce(t.paid_ore, 0)::bigint, coalesce(t.expense_count, 0)
+    from (select x.* from public.expense_balances x join visible on visible.id = x.sheet_id) b
+    full join (select y.* from public.expense_paid_totals y join visible on visible.id = y.sheet_id) t
+      on t.sheet_id = b.sheet_id and t.user_id = b.user_id
+    order by 1, 2;
+end
+$$;
+
+
+--
 -- Name: get_expenses_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6528,6 +6573,46 @@ begin
     from public.expense_settlements x
     join visible on visible.id = x.sheet_id
     order by x.created_at, x.id;
+end
+$$;
+
+
+--
+-- Name: get_sheet_expenses(uuid, date, timestamp with time zone, uuid, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date DEFAULT NULL::date, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_expense_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS TABLE(id uuid, sheet_id uuid, description text, amount_ore bigint, original_amount_ore bigint, original_currency text, fx_rate double precision, paid_by uuid, split_method text, spent_at date, created_by uuid, created_at timestamp with time zone, shares jsonb)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if (p_after_id is null) <> (p_after_spent_at is null) or (p_after_id is null) <> (p_after_created_at is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a day, a creation time and an id.';
+  end if;
+  if p_limit is null or p_limit not between 1 and 200 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 200 expenses.';
+  end if;
+  if not public.can_see_expense_sheet(p_sheet_id) then
+    return;
+  end if;
+  return query
+    select e.id, e.sheet_id, e.description, e.amount_ore, e.original_amount_ore, e.original_currency,
+      e.fx_rate, e.paid_by, e.split_method, e.spent_at, e.created_by, e.created_at,
+      (
+        select coalesce(jsonb_agg(jsonb_build_object('expense_id', s.expense_id, 'user_id', s.user_id, 'share_ore', s.share_ore) order by s.position, s.user_id), '[]')
+        from public.expense_shares s where s.expense_id = e.id
+      )
+    from (
+      select page.*
+      from public.expenses page
+      where page.sheet_id = p_sheet_id
+        and (p_expense_id is null or page.id = p_expense_id)
+        and (p_after_id is null or (page.spent_at, page.created_at, page.id) < (p_after_spent_at, p_after_created_at, p_after_id))
+      order by page.spent_at desc, page.created_at desc, page.id desc
+      limit p_limit
+    ) e
+    order by e.spent_at desc, e.created_at desc, e.id desc;
 end
 $$;
 
@@ -10578,6 +10663,28 @@ $$;
 
 
 --
+-- Name: track_expense_paid_totals(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_paid_totals() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_paid_totals(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', amount_ore, 'count', 1)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_paid_totals(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', -amount_ore, 'count', -1)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: track_expense_payments(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -11675,6 +11782,18 @@ CREATE TABLE public.expense_members (
 
 
 --
+-- Name: expense_paid_totals; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_paid_totals (
+    sheet_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    paid_ore bigint DEFAULT 0 NOT NULL,
+    expense_count integer DEFAULT 0 NOT NULL
+);
+
+
+--
 -- Name: expense_settlements; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -12715,6 +12834,14 @@ ALTER TABLE ONLY public.expense_members
 
 
 --
+-- Name: expense_paid_totals expense_paid_totals_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_paid_totals
+    ADD CONSTRAINT expense_paid_totals_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
 -- Name: expense_settlements expense_settlements_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -13514,6 +13641,13 @@ CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
 --
 
 CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC);
+
+
+--
+-- Name: expenses_sheet_page_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_sheet_page_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC, id DESC);
 
 
 --
@@ -14630,6 +14764,27 @@ CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW
 
 
 --
+-- Name: expenses track_expense_paid_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
+
+
+--
+-- Name: expenses track_expense_paid_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
+
+
+--
+-- Name: expenses track_expense_paid_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
+
+
+--
 -- Name: expenses track_expense_payment_delete; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15226,6 +15381,14 @@ ALTER TABLE ONLY public.expense_members
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_paid_totals expense_paid_totals_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_paid_totals
+    ADD CONSTRAINT expense_paid_totals_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
 
 
 --
@@ -16136,6 +16299,12 @@ ALTER TABLE public.expense_balances ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.expense_members ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_paid_totals; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_paid_totals ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: expense_settlements; Type: ROW SECURITY; Schema: public; Owner: -
@@ -17455,6 +17624,13 @@ REVOKE ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area
 
 REVOKE ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION add_to_expense_paid_totals(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_to_expense_paid_totals(p_deltas jsonb) FROM PUBLIC;
 
 
 --
@@ -19113,6 +19289,14 @@ GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION get_expense_sheet_summaries(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_expenses_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19350,6 +19534,14 @@ GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO service_r
 REVOKE ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer) TO authenticated;
 
 
 --
@@ -20575,6 +20767,13 @@ GRANT ALL ON FUNCTION public.touch_last_seen() TO service_role;
 
 
 --
+-- Name: FUNCTION track_expense_paid_totals(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.track_expense_paid_totals() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION unregister_my_push_token(p_token text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -21310,6 +21509,13 @@ GRANT ALL ON TABLE public.expense_balances TO service_role;
 --
 
 GRANT ALL ON TABLE public.expense_members TO service_role;
+
+
+--
+-- Name: TABLE expense_paid_totals; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_paid_totals TO service_role;
 
 
 --
