@@ -4419,6 +4419,25 @@ export type Database = {
           status: string
         }[]
       }
+      get_my_events: {
+        Args: {
+          p_now: string
+          p_past_before_id?: string
+          p_past_before_start?: string
+          p_past_limit: number
+          p_upcoming_after_id?: string
+          p_upcoming_after_start?: string
+          p_upcoming_limit: number
+        }
+        Returns: {
+          event: Json
+          going_count: number
+          group_names: string[]
+          invited_count: number
+          my_response: string
+          page: string
+        }[]
+      }
       get_my_expense_sheets: {
         Args: Record<PropertyKey, never>
         Returns: {

@@ -6229,6 +6229,95 @@ CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uui
 
 
 --
+-- Name: get_my_events(timestamp with time zone, integer, integer, timestamp with time zone, uuid, timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone DEFAULT NULL::timestamp with time zone, p_upcoming_after_id uuid DEFAULT NULL::uuid, p_past_before_start timestamp with time zone DEFAULT NULL::timestamp with time zone, p_past_before_id uuid DEFAULT NULL::uuid) RETURNS TABLE(event jsonb, page text, group_names text[], going_count integer, invited_count integer, my_response text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  me uuid := auth.uid();
+  -- A day either way of the moment, so an event that ends today anywhere on earth counts as upcoming; the phone
+  -- decides from its own calendar whether it is past.
+  cutoff timestamptz := p_now - interval '1 day';
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if p_now is null or p_upcoming_limit is null or p_past_limit is null
+    or p_upcoming_limit not between 0 and 200 or p_past_limit not between 0 and 200 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 0 to 200 events.';
+  end if;
+  if (p_upcoming_after_start is null) <> (p_upcoming_after_id is null) or (p_past_before_start is null) <> (p_past_before_id is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a start time and an id.';
+  end if;
+  return query
+    with my_groups as (
+      select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = me
+    ),
+    reached as (
+      select e.id from public.events e where e.created_by = me
+      union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = me
+      union select e.id from public.events e join my_groups g on g.id = e.temp_group_id
+      union select i.event_id from public.event_group_invitations i join my_groups g on g.id = i.group_id
+    ),
+    visible as (
+      select e.* from public.events e join reached r on r.id = e.id
+      where e.status <> 'deleted'
+        and (
+          e.created_by = me
+          or not exists (select 1 from public.event_excluded_users x where x.event_id = e.id and x.user_id = me)
+          or exists (
+            select 1 from public.participants p
+            where p.entity_type = 'event' and p.entity_id = e.id and p.user_id = me and p.role in ('owner', 'admin')
+          )
+        )
+    ),
+    upcoming as (
+      select v.*, 'upcoming'::text as page from visible v
+      where v.recurrence <> 'yearly' and v.start_time is not null and coalesce(v.end_time, v.start_time) >= cutoff
+        and (p_upcoming_after_id is null or (v.start_time, v.id) > (p_upcoming_after_start, p_upcoming_after_id))
+      order by v.start_time, v.id
+      limit p_upcoming_limit
+    ),
+    past as (
+      select v.*, 'past'::text as page from visible v
+      where v.recurrence <> 'yearly' and v.start_time is not null and coalesce(v.end_time, v.start_time) < cutoff
+        and (p_past_before_id is null or (v.start_time, v.id) < (p_past_before_start, p_past_before_id))
+      order by v.start_time desc, v.id desc
+      limit p_past_limit
+    ),
+    standing as (
+      select v.*, case when v.recurrence = 'yearly' then 'yearly' else 'undated' end as page from visible v
+      where p_upcoming_after_id is null and p_past_before_id is null and p_upcoming_limit > 0
+        and (v.recurrence = 'yearly' or v.start_time is null)
+      order by v.start_time nulls last, v.id
+      limit 200
+    ),
+    shown as (
+      select * from upcoming union all select * from past union all select * from standing
+    )
+    select
+      to_jsonb(s) - 'page',
+      s.page,
+      array(
+        select g.name from public.event_group_invitations i
+        join my_groups mine on mine.id = i.group_id
+        join public.groups g on g.id = i.group_id
+        where i.event_id = s.id order by i.created_at, g.name
+      ),
+      (select count(*)::integer from public.event_rsvps r where r.event_id = s.id and r.response = 'going'),
+      (
+        select count(*)::integer from public.event_reach(s.id) r
+        where r is distinct from s.created_by
+          and not exists (select 1 from public.event_excluded_users x where x.event_id = s.id and x.user_id = r)
+      ),
+      (select r.response from public.event_rsvps r where r.event_id = s.id and r.user_id = me)
+    from shown s;
+end
+$$;
+
+
+--
 -- Name: get_my_expense_sheets(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -13560,6 +13649,13 @@ CREATE INDEX events_recurrence_series_idx ON public.events USING btree (recurren
 
 
 --
+-- Name: events_start_page_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_start_page_idx ON public.events USING btree (start_time, id);
+
+
+--
 -- Name: events_temp_group_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -19416,6 +19512,14 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 REVOKE ALL ON FUNCTION public.get_my_contacts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
+
+
+--
+-- Name: FUNCTION get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) TO authenticated;
 
 
 --

@@ -1424,6 +1424,10 @@ export interface AppLocalizations {
   eventsOverviewOtherGroups(group: string, count: string): string;
   /** "Respond now" */
   readonly eventsOverviewRespondNow: string;
+  /** "Show earlier events" */
+  readonly eventsOverviewShowEarlier: string;
+  /** "Show later events" */
+  readonly eventsOverviewShowLater: string;
   /** "You're going" */
   readonly eventsOverviewYouAreGoing: string;
   /** "Add expense" */
