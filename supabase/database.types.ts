@@ -1262,6 +1262,46 @@ export type Database = {
           },
         ]
       }
+      event_timeline: {
+        Row: {
+          end_at: string | null
+          event_id: string
+          long_running: boolean
+          reach_id: string
+          reach_kind: string
+          start_time: string | null
+          yearly: boolean
+          yearly_day: number | null
+        }
+        Insert: {
+          end_at?: string | null
+          event_id: string
+          long_running: boolean
+          reach_id: string
+          reach_kind: string
+          start_time?: string | null
+          yearly: boolean
+          yearly_day?: number | null
+        }
+        Update: {
+          end_at?: string | null
+          event_id?: string
+          long_running?: boolean
+          reach_id?: string
+          reach_kind?: string
+          start_time?: string | null
+          yearly?: boolean
+          yearly_day?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_timeline_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       event_title_overrides: {
         Row: {
           event_id: string
@@ -5107,6 +5147,10 @@ export type Database = {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
       }
+      refresh_event_timeline: {
+        Args: { p_event_id: string }
+        Returns: undefined
+      }
       regenerate_my_ical_token: {
         Args: Record<PropertyKey, never>
         Returns: string
@@ -5275,6 +5319,7 @@ export type Database = {
         Args: { p_expense_id: string; p_shares: Json }
         Returns: undefined
       }
+      yearly_day_of: { Args: { p_at: string }; Returns: number }
     }
     Enums: {
       [_ in never]: never

@@ -4894,6 +4894,44 @@ $$;
 
 
 --
+-- Name: event_timeline_follow_event(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_timeline_follow_event() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.refresh_event_timeline(new.id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: event_timeline_follow_reach(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_timeline_follow_reach() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'participants' then
+    if tg_op <> 'INSERT' and old.entity_type = 'event' then perform public.refresh_event_timeline(old.entity_id); end if;
+    if tg_op <> 'DELETE' and new.entity_type = 'event' and (tg_op = 'INSERT' or new.entity_id is distinct from old.entity_id or old.entity_type <> 'event') then
+      perform public.refresh_event_timeline(new.entity_id);
+    end if;
+  else
+    if tg_op <> 'INSERT' then perform public.refresh_event_timeline(old.event_id); end if;
+    if tg_op <> 'DELETE' then perform public.refresh_event_timeline(new.event_id); end if;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6250,69 +6288,156 @@ begin
   if (p_upcoming_after_start is null) <> (p_upcoming_after_id is null) or (p_past_before_start is null) <> (p_past_before_id is null) then
     raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a start time and an id.';
   end if;
+
   return query
-    with my_groups as (
-      select p.entity_id as id from public.participants p where p.entity_type = 'group' and p.user_id = me
+    with ways as (
+      select 'user'::text as kind, me as id
+      union all select 'group', p.entity_id from public.participants p where p.entity_type = 'group' and p.user_id = me
     ),
-    reached as (
-      select e.id from public.events e where e.created_by = me
-      union select p.entity_id from public.participants p where p.entity_type = 'event' and p.user_id = me
-      union select e.id from public.events e join my_groups g on g.id = e.temp_group_id
-      union select i.event_id from public.event_group_invitations i join my_groups g on g.id = i.group_id
-    ),
-    visible as (
-      select e.* from public.events e join reached r on r.id = e.id
-      where e.status <> 'deleted'
-        and (
-          e.created_by = me
-          or not exists (select 1 from public.event_excluded_users x where x.event_id = e.id and x.user_id = me)
-          or exists (
-            select 1 from public.participants p
-            where p.entity_type = 'event' and p.entity_id = e.id and p.user_id = me and p.role in ('owner', 'admin')
-          )
+    -- Each way's first events after the cursor, so the first of all of them, once each, are among them.
+    upcoming_ways as (
+      select distinct c.event_id, c.start_time from ways w
+      cross join lateral (
+        (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and not t.yearly and t.start_time is not null
+            and t.start_time >= cutoff - interval '7 days' and t.end_at >= cutoff
+            and (p_upcoming_after_id is null or (t.start_time, t.event_id) > (p_upcoming_after_start, p_upcoming_after_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
         )
+          order by t.start_time, t.event_id
+          limit p_upcoming_limit
+        )
+        union all
+        (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and t.long_running and not t.yearly
+            and t.end_at >= cutoff and t.start_time < cutoff - interval '7 days'
+            and (p_upcoming_after_id is null or (t.start_time, t.event_id) > (p_upcoming_after_start, p_upcoming_after_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        )
+      ) c
+      where p_upcoming_limit > 0
     ),
     upcoming as (
-      select v.*, 'upcoming'::text as page from visible v
-      where v.recurrence <> 'yearly' and v.start_time is not null and coalesce(v.end_time, v.start_time) >= cutoff
-        and (p_upcoming_after_id is null or (v.start_time, v.id) > (p_upcoming_after_start, p_upcoming_after_id))
-      order by v.start_time, v.id
-      limit p_upcoming_limit
+      select u.event_id, u.start_time, 'upcoming'::text as page, row_number() over (order by u.start_time, u.event_id) as n
+      from (select * from upcoming_ways order by start_time, event_id limit p_upcoming_limit) u
     ),
     past as (
-      select v.*, 'past'::text as page from visible v
-      where v.recurrence <> 'yearly' and v.start_time is not null and coalesce(v.end_time, v.start_time) < cutoff
-        and (p_past_before_id is null or (v.start_time, v.id) < (p_past_before_start, p_past_before_id))
-      order by v.start_time desc, v.id desc
-      limit p_past_limit
+      select u.event_id, u.start_time, 'past'::text as page, row_number() over (order by u.start_time desc, u.event_id desc) as n
+      from (
+        select distinct c.event_id, c.start_time from ways w
+        cross join lateral (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and not t.yearly and t.start_time is not null
+            and t.start_time < cutoff and t.end_at < cutoff
+            and (p_past_before_id is null or (t.start_time, t.event_id) < (p_past_before_start, p_past_before_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+          order by t.start_time desc, t.event_id desc
+          limit p_past_limit
+        ) c
+        where p_past_limit > 0
+        order by c.start_time desc, c.event_id desc
+        limit p_past_limit
+      ) u
+    ),
+    -- A full page of upcoming events ends at its last one; yearly events whose next occurrence lies beyond it come
+    -- with a later page. A day's margin either way leaves the exact day to the phone's calendar.
+    page_end as (
+      select max(u.start_time) as last_upcoming from upcoming u having count(*) >= p_upcoming_limit
+    ),
+    -- Yearly events whose next day falls from the cursor (or the current moment) to the end of the page, found by
+    -- their day of the year; all of them when the window spans a year.
+    yearly_window as (
+      select
+        coalesce(p_upcoming_after_start, cutoff) - interval '1 day' as from_at,
+        (select pe.last_upcoming + interval '1 day' from page_end pe) as to_at
+    ),
+    yearly_days as materialized (
+      select public.yearly_day_of(y.from_at) as from_day, public.yearly_day_of(y.to_at) as to_day,
+        y.to_at is null or y.to_at - y.from_at >= interval '365 days' as whole_year
+      from yearly_window y
     ),
     standing as (
-      select v.*, case when v.recurrence = 'yearly' then 'yearly' else 'undated' end as page from visible v
-      where p_upcoming_after_id is null and p_past_before_id is null and p_upcoming_limit > 0
-        and (v.recurrence = 'yearly' or v.start_time is null)
-      order by v.start_time nulls last, v.id
-      limit 200
+      select s.event_id, s.start_time, s.page, row_number() over (order by s.start_time nulls last, s.event_id) as n
+      from (
+        select distinct t.event_id, t.start_time, 'undated'::text as page
+        from ways w
+        join public.event_timeline t on t.reach_kind = w.kind and t.reach_id = w.id and t.start_time is null
+        where p_upcoming_limit > 0 and p_upcoming_after_id is null and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        union
+        select distinct t.event_id, t.start_time, 'yearly'::text
+        from ways w
+        cross join yearly_days d
+        join public.event_timeline t on t.reach_kind = w.kind and t.reach_id = w.id and t.yearly and t.start_time is not null
+        where p_upcoming_limit > 0
+          and (
+            d.whole_year
+            or d.from_day <= d.to_day and t.yearly_day between d.from_day and d.to_day
+            or d.from_day > d.to_day and (t.yearly_day >= d.from_day or t.yearly_day <= d.to_day)
+          )
+          and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        limit 200
+      ) s
     ),
     shown as (
       select * from upcoming union all select * from past union all select * from standing
     )
     select
-      to_jsonb(s) - 'page',
-      s.page,
+      p.event,
+      p.page,
       array(
         select g.name from public.event_group_invitations i
-        join my_groups mine on mine.id = i.group_id
+        join ways mine on mine.kind = 'group' and mine.id = i.group_id
         join public.groups g on g.id = i.group_id
-        where i.event_id = s.id order by i.created_at, g.name
+        where i.event_id = p.event_id order by i.created_at, g.name
       ),
-      (select count(*)::integer from public.event_rsvps r where r.event_id = s.id and r.response = 'going'),
+      (select count(*)::integer from public.event_rsvps r where r.event_id = p.event_id and r.response = 'going'),
       (
-        select count(*)::integer from public.event_reach(s.id) r
-        where r is distinct from s.created_by
-          and not exists (select 1 from public.event_excluded_users x where x.event_id = s.id and x.user_id = r)
+        select count(*)::integer from public.event_reach(p.event_id) r
+        where r is distinct from (p.event ->> 'created_by')::uuid
+          and not exists (select 1 from public.event_excluded_users x where x.event_id = p.event_id and x.user_id = r)
       ),
-      (select r.response from public.event_rsvps r where r.event_id = s.id and r.user_id = me)
-    from shown s;
+      (select r.response from public.event_rsvps r where r.event_id = p.event_id and r.user_id = me)
+    from (
+      -- Each row read by its key: the page is a few dozen of the caller's many events.
+      select s.*, (select to_jsonb(e) from public.events e where e.id = s.event_id) as event from shown s
+    ) p
+    order by array_position(array['upcoming', 'past', 'yearly', 'undated'], p.page), p.n;
 end
 $$;
 
@@ -9673,6 +9798,32 @@ $$;
 
 
 --
+-- Name: refresh_event_timeline(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refresh_event_timeline(p_event_id uuid) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.event_timeline t where t.event_id = p_event_id;
+  insert into public.event_timeline (reach_kind, reach_id, event_id, start_time, end_at, yearly, yearly_day, long_running)
+  select distinct w.kind, w.id, e.id, e.start_time,
+    greatest(e.start_time, coalesce(e.end_time, e.start_time)),
+    e.recurrence = 'yearly',
+    case when e.recurrence = 'yearly' then public.yearly_day_of(e.start_time) end,
+    coalesce(e.end_time > e.start_time + interval '7 days', false)
+  from public.events e
+  cross join lateral (
+    select 'user'::text as kind, e.created_by as id where e.created_by is not null
+    union select 'user', p.user_id from public.participants p where p.entity_type = 'event' and p.entity_id = e.id
+    union select 'group', e.temp_group_id where e.temp_group_id is not null
+    union select 'group', i.group_id from public.event_group_invitations i where i.event_id = e.id
+  ) w
+  where e.id = p_event_id and e.status <> 'deleted';
+$$;
+
+
+--
 -- Name: refuse_expense_on_closed_sheet(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -11051,6 +11202,18 @@ $$;
 
 
 --
+-- Name: yearly_day_of(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.yearly_day_of(p_at timestamp with time zone) RETURNS smallint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::smallint;
+$$;
+
+
+--
 -- Name: capture_change(); Type: FUNCTION; Schema: realtime; Owner: -
 --
 
@@ -11776,6 +11939,23 @@ CREATE TABLE public.event_rsvps (
     responded_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT event_rsvps_party_size_check CHECK (((party_size >= 1) AND (party_size <= 20))),
     CONSTRAINT event_rsvps_response_check CHECK ((response = ANY (ARRAY['going'::text, 'maybe'::text, 'not_going'::text])))
+);
+
+
+--
+-- Name: event_timeline; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_timeline (
+    reach_kind text NOT NULL,
+    reach_id uuid NOT NULL,
+    event_id uuid NOT NULL,
+    start_time timestamp with time zone,
+    end_at timestamp with time zone,
+    yearly boolean NOT NULL,
+    yearly_day smallint,
+    long_running boolean NOT NULL,
+    CONSTRAINT event_timeline_reach_kind_check CHECK ((reach_kind = ANY (ARRAY['user'::text, 'group'::text])))
 );
 
 
@@ -12883,6 +13063,14 @@ ALTER TABLE ONLY public.event_rsvps
 
 
 --
+-- Name: event_timeline event_timeline_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_timeline
+    ADD CONSTRAINT event_timeline_pkey PRIMARY KEY (reach_kind, reach_id, event_id);
+
+
+--
 -- Name: event_title_overrides event_title_overrides_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -13621,6 +13809,41 @@ CREATE INDEX event_rsvps_user_idx ON public.event_rsvps USING btree (user_id);
 
 
 --
+-- Name: event_timeline_dated_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_dated_idx ON public.event_timeline USING btree (reach_kind, reach_id, start_time, event_id) WHERE ((NOT yearly) AND (start_time IS NOT NULL));
+
+
+--
+-- Name: event_timeline_event_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_event_idx ON public.event_timeline USING btree (event_id);
+
+
+--
+-- Name: event_timeline_long_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_long_idx ON public.event_timeline USING btree (reach_kind, reach_id, end_at) WHERE long_running;
+
+
+--
+-- Name: event_timeline_undated_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_undated_idx ON public.event_timeline USING btree (reach_kind, reach_id) WHERE (start_time IS NULL);
+
+
+--
+-- Name: event_timeline_yearly_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_yearly_idx ON public.event_timeline USING btree (reach_kind, reach_id, yearly_day) WHERE (yearly AND (start_time IS NOT NULL));
+
+
+--
 -- Name: event_title_overrides_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -13646,13 +13869,6 @@ CREATE INDEX events_image_motion_idx ON public.events USING gin (image_motion js
 --
 
 CREATE INDEX events_recurrence_series_idx ON public.events USING btree (recurrence_series_id) WHERE (recurrence_series_id IS NOT NULL);
-
-
---
--- Name: events_start_page_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX events_start_page_idx ON public.events USING btree (start_time, id);
 
 
 --
@@ -14594,6 +14810,27 @@ CREATE TRIGGER end_live_guests AFTER UPDATE OF is_active, join_token ON public.l
 
 
 --
+-- Name: events event_timeline_follow_event; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_event AFTER INSERT OR UPDATE OF created_by, status, start_time, end_time, recurrence, temp_group_id ON public.events FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_event();
+
+
+--
+-- Name: event_group_invitations event_timeline_follow_invitation; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_invitation AFTER INSERT OR DELETE OR UPDATE ON public.event_group_invitations FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_reach();
+
+
+--
+-- Name: participants event_timeline_follow_invitee; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_invitee AFTER INSERT OR DELETE OR UPDATE OF entity_type, entity_id, user_id ON public.participants FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_reach();
+
+
+--
 -- Name: expense_shares expense_share_adds_up; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -15413,6 +15650,14 @@ ALTER TABLE ONLY public.event_rsvps
 
 ALTER TABLE ONLY public.event_rsvps
     ADD CONSTRAINT event_rsvps_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: event_timeline event_timeline_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_timeline
+    ADD CONSTRAINT event_timeline_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
 
 
 --
@@ -16371,6 +16616,12 @@ ALTER TABLE public.event_guests ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.event_rsvps ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: event_timeline; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_timeline ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: event_title_overrides; Type: ROW SECURITY; Schema: public; Owner: -
@@ -19080,6 +19331,20 @@ GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer)
 
 
 --
+-- Name: FUNCTION event_timeline_follow_event(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_timeline_follow_event() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION event_timeline_follow_reach(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_timeline_follow_reach() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20556,6 +20821,13 @@ REVOKE ALL ON FUNCTION public.record_bank_object() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.recount_reactions(p_target_type text, p_target_id uuid) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION refresh_event_timeline(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.refresh_event_timeline(p_event_id uuid) FROM PUBLIC;
 
 
 --

@@ -11,7 +11,7 @@ import { EventCardInfo } from './event_card_info';
 import { EventGuestModel } from './event_guest_model';
 import { EventModel } from './event_model';
 import { EventOpenState, eventOpenStateOf } from './event_open_state';
-import { kMyEventsPageSize, type MyEventEntry, MyEvents, type MyEventsCursor } from './my_events';
+import { kMyEventsFirstPastPageSize, kMyEventsPageSize, type MyEventEntry, MyEvents, type MyEventsCursor } from './my_events';
 import { EventErrorCode, EventRepositoryException } from './event_repository_exception';
 import { parseRowsReporting } from './event_row_parsing';
 import { RSVPModel } from './rsvp_model';
@@ -124,7 +124,7 @@ export class EventRepository {
    * reach the user through a group or a temporary group, with what their cards show. Empty when signed out.
    */
   fetchAllMyEvents(now: Date = new Date()): Promise<MyEvents> {
-    return this.fetchMyEvents({ now, upcomingLimit: kMyEventsPageSize, pastLimit: kMyEventsPageSize }, 'fetchAllMyEvents');
+    return this.fetchMyEvents({ now, upcomingLimit: kMyEventsPageSize, pastLimit: kMyEventsFirstPastPageSize }, 'fetchAllMyEvents');
   }
 
   /** The next page of upcoming events after the cursor, or of past ones before it. */

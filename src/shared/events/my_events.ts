@@ -1,8 +1,11 @@
 import type { EventCardInfo } from './event_card_info';
 import type { EventModel } from './event_model';
 
-/** Upcoming events in a page of the events tab, and past ones. */
+/** Upcoming events in a page of the events tab, and past ones in a further page. */
 export const kMyEventsPageSize = 20;
+
+/** Past events loaded with the first page: the tab opens on the upcoming ones. */
+export const kMyEventsFirstPastPageSize = 10;
 
 /** Where the next page in one direction starts: after (upcoming) or before (past) this event's start and id. */
 export interface MyEventsCursor {
