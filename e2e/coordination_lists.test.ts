@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 
 import { launchBrowser } from './browser';
 import { submitSignIn } from './in_app';
+import { insertAsMember } from './member_rest';
 
 const BRING_LIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c01';
 const CHECKLIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c02';
@@ -10,6 +11,7 @@ const GIFT_LIST = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c04';
 const PROGRAM = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c03';
 const LIST_INVITATION = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1e01';
 const KITCHEN = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1d01';
+const JONAS = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
 const kItemFull = 'Den er desværre fyldt op';
 
 /** Signs a demo user in through "/login" and waits for the dashboard. */
@@ -213,5 +215,15 @@ describe('coordination lists in the web build, on two phones', () => {
     expect(await recipient.getByText('Reserveret').count()).toBe(0);
     expect(await recipient.locator('[data-testid^="taker-chip-"]').count()).toBe(0);
     expect(await recipient.getByText('Fælles gavekort til en spa-dag').count()).toBe(0);
+  });
+
+  it('brings the gift recipient the wish she adds on her other phone while the list is open', async () => {
+    const [jonas, jonasTablet] = await Promise.all([phone('jonas@example.test'), phone('jonas@example.test')]);
+    await openList(jonas, GIFT_LIST);
+    const recipient = jonas.getByTestId('gift-recipient-view');
+    await recipient.getByText('Kikkert').waitFor();
+    await insertAsMember(jonasTablet, 'jonas@example.test', 'coordination_items', { list_id: GIFT_LIST, title: 'Vandrestøvler', item_type: 'yes_no', added_by: JONAS });
+    await recipient.getByText('Vandrestøvler').waitFor();
+    expect(await recipient.getByText('Reserveret').count()).toBe(0);
   });
 });

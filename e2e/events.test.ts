@@ -115,6 +115,22 @@ describe('the event screen in the web build', () => {
     await expect.poll(() => textOf(mette.page.getByTestId(`event-participant-${JONAS}`))).toContain('✅');
   });
 
+  it("takes a vote on a poll in the event's feed, which reaches the organizer's feed while she looks", async () => {
+    const question = 'Hvad skal vi spise til festen?';
+    const grill = (member: Member) => member.page.getByTestId(/^poll-card-/).filter({ hasText: question }).locator('[data-testid$="-vote"]', { hasText: 'Grill' });
+    for (const member of [mette, jonas]) {
+      await openLink(member, `/events/${kDemoEvents.birthday}`);
+      await member.page.getByTestId('event-feed-toggle').click();
+      await grill(member).waitFor();
+    }
+    const option = ((await grill(jonas).getAttribute('data-testid')) ?? '').replace(/-vote$/, '');
+    expect(await textOf(mette.page.getByTestId(`${option}-count`))).not.toMatch(/\d/);
+
+    await grill(jonas).click();
+    await expect.poll(() => grill(jonas).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => textOf(mette.page.getByTestId(`${option}-count`))).toContain('1');
+  });
+
   it('lets the organizer slide a guest away, and the list follows', async () => {
     await openLink(mette, `/events/${kDemoEvents.birthday}`);
     await mette.page.getByTestId('event-tab-participants').click();
@@ -145,7 +161,7 @@ describe('the event screen in the web build', () => {
   });
 
   it.each([
-    ['a link that is no event id', '/events/not-an-event', 'event-link-invalid'],
+    ['a link whose token opens no event', '/events/not-an-event', 'event-invite-error'],
     ['an event of a group he is not in', `/events/${kDemoEvents.footballOnly}`, 'event-no-access'],
     ['a deleted event', `/events/${kDemoEvents.deleted}`, 'event-deleted'],
   ])('shows its own state for %s', async (_case, path, testID) => {

@@ -129,6 +129,8 @@ describe('simple events in the web build', () => {
         created_by: kMette,
         start_time: first.toISOString(),
         end_time: new Date(first.getFullYear(), first.getMonth(), 15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
         icon: 'car',
         recurrence: 'yearly',
         recurrence_series_id: randomUUID(),

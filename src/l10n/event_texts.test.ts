@@ -34,4 +34,16 @@ describe('the event texts', () => {
     expect(en.eventScreenMaxAttendees('12', '10')).toBe('12 of 10 spots taken');
     expect(en.eventScreenThreadEmpty).toBe('No posts yet.\nBe the first to write something!');
   });
+
+  it.each([
+    ['simpleEventTitleRequired', 'Skriv et navn'],
+    ['simpleEventIconHint', 'Et ikon er altid forvalgt — du behøver ikke ændre det.'],
+    ['simpleEventViewOnlyNote', 'Kun den der oprettede begivenheden kan redigere den.'],
+    ['simpleEventRenameDialogBody', 'Denne titel vises kun for dig — den bliver ikke delt med andre.'],
+    ['simpleEventMilestoneHint', 'Gentages automatisk hvert år, og viser antal år i listen.'],
+    ['simpleEventMilestoneLockedHint', 'Om aftalen er en mærkedag, kan ikke ændres efter oprettelse.'],
+    ['simpleEventRepeatYearlyEditHint', 'Gentagelse kan ikke ændres efter oprettelse.'],
+  ] as const)('give the simple event form its Danish %s', (key, text) => {
+    expect(da[key]).toBe(text);
+  });
 });

@@ -99,6 +99,16 @@ describe('a gift list seen by its recipient', () => {
     await backend.sql('delete from public.coordination_claims where item_id = $1', [wish]);
   });
 
+  it("reads the same revision of the list before and after a guest's claim", async () => {
+    const client = await signIn('recipient');
+    const revision = async () => (await client.from('coordination_lists').select('items_revision').eq('id', gift).single()).data;
+    const before = await revision();
+    const guestClient = await signIn('guest');
+    expect((await guestClient.from('coordination_claims').insert({ item_id: wish, user_id: guest.id })).error).toBeNull();
+    expect(await revision()).toEqual(before);
+    await backend.sql('delete from public.coordination_claims where item_id = $1', [wish]);
+  });
+
   it("lets the recipient neither change nor delete a guest's suggestion", async () => {
     const client = await signIn('recipient');
     expect((await client.from('coordination_items').update({ title: 'Seen' }).eq('id', suggestion).select('id')).data).toEqual([]);
@@ -115,10 +125,12 @@ describe('a gift list seen by its recipient', () => {
     ]);
   });
 
-  it("keeps the recipient off the list's change topic, and out of the guests' changes on her other topics", async () => {
+  it("keeps the recipient off the list's change topic and the guests off hers, which hears her own edits and none of theirs", async () => {
     const recipientClient = await signIn('recipient');
     const guestClient = await signIn('guest');
     const itemsTopic = listen(recipientClient, `list:coordination_list_items:${gift}`);
+    const ownTopic = listen(recipientClient, `list:gift_recipient_items:${gift}`);
+    const guestOnRecipientTopic = listen(guestClient, `list:gift_recipient_items:${gift}`);
     const eventLists = listen(recipientClient, `list:coordination_lists:${EVENT}`);
     const myLists = listen(recipientClient, `list:all_my_lists:${recipient.id}`);
     const guestItems = listen(guestClient, `list:coordination_list_items:${gift}`);
@@ -129,17 +141,18 @@ describe('a gift list seen by its recipient', () => {
       .on('postgres_changes', { event: '*', schema: 'public', table: 'coordination_claims' }, (change) => changes.push(change))
       .on('postgres_changes', { event: '*', schema: 'public', table: 'coordination_items' }, (change) => changes.push(change))
       .subscribe();
-    await eventually(() => itemsTopic.statuses.includes('CHANNEL_ERROR'));
-    await eventually(() => [eventLists, myLists, guestItems, guestLists].every(({ statuses }) => statuses.includes('SUBSCRIBED')));
+    await eventually(() => itemsTopic.statuses.includes('CHANNEL_ERROR') && guestOnRecipientTopic.statuses.includes('CHANNEL_ERROR'));
+    await eventually(() => [ownTopic, eventLists, myLists, guestItems, guestLists].every(({ statuses }) => statuses.includes('SUBSCRIBED')));
 
     expect((await guestClient.from('coordination_claims').insert({ item_id: wish, user_id: guest.id, note: 'købt' })).error).toBeNull();
     expect((await guestClient.from('coordination_items').insert({ list_id: gift, title: 'Hemmelig idé', added_by: guest.id })).error).toBeNull();
     await eventually(() => guestItems.received.length >= 2 && guestLists.received.length >= 2);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect({ items: itemsTopic.received, event: eventLists.received, mine: myLists.received, changes }).toEqual({ items: [], event: [], mine: [], changes: [] });
+    expect({ items: itemsTopic.received, own: ownTopic.received, event: eventLists.received, mine: myLists.received, changes }).toEqual({ items: [], own: [], event: [], mine: [], changes: [] });
 
     expect((await recipientClient.from('coordination_items').insert({ list_id: gift, title: 'Tørklæde', added_by: recipient.id })).error).toBeNull();
-    await eventually(() => myLists.received.length === 1 && eventLists.received.length === 1);
+    await eventually(() => myLists.received.length === 1 && eventLists.received.length === 1 && ownTopic.received.length === 1);
     expect(myLists.received[0]).toMatchObject({ event: 'change', payload: {} });
+    expect(ownTopic.received[0]).toMatchObject({ event: 'change', payload: {} });
   });
 });

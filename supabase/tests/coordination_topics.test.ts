@@ -62,6 +62,7 @@ describe('list channels', () => {
     ['the presence of a list she can see', 'member', () => `list_presence_${list}`, 'SUBSCRIBED'],
     ['the presence of a list he cannot see', 'stranger', () => `list_presence_${list}`, 'CHANNEL_ERROR'],
     ['a list topic whose id is no uuid', 'member', () => `list:coordination_list_items:${'0'.repeat(36)}`, 'CHANNEL_ERROR'],
+    ["the recipient's topic of a list that is no gift list", 'owner', () => `list:gift_recipient_items:${list}`, 'CHANNEL_ERROR'],
   ])('%s: %s joins with %s', async (_case, who, topic, expected) => {
     expect((await listen(who as 'owner', topic())).statuses[0]).toBe(expected);
   });

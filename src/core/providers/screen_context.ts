@@ -6,6 +6,8 @@ export interface SnackBarOptions {
   readonly action?: { readonly label: string; readonly onPressed: () => void };
   /** When true the bar stays, past its duration, until the user acts on it or dismisses it. */
   readonly persistent?: boolean;
+  /** The bar's colour, for a message whose colour means something (a success); the ink colour when absent. */
+  readonly color?: string;
 }
 
 /** What a screen lends to code that reaches the user through it. */

@@ -18,7 +18,7 @@ export interface WholeDays {
 }
 
 /** What the occurrence rules read of an event. */
-export type EventTimes = Pick<EventSummary, 'startTime' | 'endTime' | 'icon' | 'recurrence'>;
+export type EventTimes = Pick<EventSummary, 'startTime' | 'endTime' | 'allDay' | 'timeZone' | 'recurrence'>;
 
 /** An event as lists show it: a yearly event at its next occurrence, a whole-day event on its own days. */
 export interface ShownEventTime {
@@ -30,14 +30,11 @@ export interface ShownEventTime {
   readonly days: WholeDays | null;
 }
 
-const kMinuteMs = 60_000;
-const kHourMs = 60 * kMinuteMs;
+const kHourMs = 3_600_000;
 const kDayMs = 24 * kHourMs;
-/** Every zone's offset is a whole number of quarter hours, so a local midnight anywhere starts one. */
-const kQuarterHourMs = 15 * kMinuteMs;
 /**
- * A whole-day start stored at a local midnight unknown to this phone is taken as a midnight east of Greenwich from
- * 11:00 UTC on: the midnights of New Zealand come before those of Niue and Hawaii.
+ * A whole-day start stored without its zone at a midnight this phone does not see is taken as a midnight east of
+ * Greenwich from 11:00 UTC on: the midnights of New Zealand come before those of Niue and Hawaii.
  */
 const kEastOfGreenwichMs = 13 * kHourMs;
 
@@ -66,31 +63,17 @@ function dayOf(time: Date, timeZone?: string): EventDay {
   return { year, month, day };
 }
 
-/** Ends at 23:59 or 23:59:59 of a day a whole number of days after a midnight, an hour either way for daylight saving. */
-function spansWholeDays(start: Date, end: Date): boolean {
-  if (start.getTime() % kQuarterHourMs !== 0) return false;
-  const length = end.getTime() - start.getTime();
-  return [1000, kMinuteMs].some((shortfall) => {
-    const hours = (length + shortfall) / kHourMs;
-    const days = Math.round(hours / 24);
-    return Number.isInteger(hours) && days >= 1 && Math.abs(hours - days * 24) <= 1;
-  });
-}
-
 /**
- * The days of a whole-day event, the same wherever the phone is. A whole-day event is stored from a local midnight to
- * 23:59 (or 23:59:59) of its last day in the zone of the phone that wrote it; a simple event with an end is one by
- * construction. When this phone's zone reads the start as midnight, its own calendar names the days; otherwise the
- * start is read as the midnight of the nearest zone. None for an event with a time of day.
+ * The days of a whole-day event, the same wherever the phone is: the days of its start and end in the zone it was made
+ * in. One stored without its zone was made at a local midnight of an unknown zone: when this phone's zone reads the
+ * start as midnight, its own calendar names the days; otherwise the start is read as the midnight of the nearest zone
+ * and the length gives the last day. None for an event with a time of day.
  */
 export function wholeDaysOf(event: EventTimes, timeZone?: string): WholeDays | null {
-  const { startTime: start, endTime: end } = event;
-  if (start === null || end === null || end.getTime() <= start.getTime()) return null;
-  if (event.icon === null && !spansWholeDays(start, end)) {
-    const from = localClock(start, timeZone);
-    const to = localClock(end, timeZone);
-    if (!(from.hour === 0 && from.minute === 0 && to.hour === 23 && to.minute === 59)) return null;
-  }
+  const { startTime: start, endTime } = event;
+  if (!event.allDay || start === null) return null;
+  const end = endTime !== null && endTime.getTime() > start.getTime() ? endTime : start;
+  if (event.timeZone !== null) return { first: dayOf(start, event.timeZone), last: dayOf(end, event.timeZone) };
   const local = localClock(start, timeZone);
   if (local.hour === 0 && local.minute === 0) return { first: dayOf(start, timeZone), last: dayOf(end, timeZone) };
   const first = dayOfUtc(start.getTime() + kEastOfGreenwichMs);
@@ -136,8 +119,10 @@ export function shownEventTime(event: EventTimes, now: Date, timeZone?: string):
     return { start: localMoment(first, 0, 0, 0, timeZone), end: localMoment(last, 23, 59, 59, timeZone), days: { first, last } };
   }
   if (!yearly) return { start, end: event.endTime, days: null };
-  const clock = localClock(start, timeZone);
-  const shifted = localMoment(occurrenceDay(clock, today), clock.hour, clock.minute, start.getUTCSeconds(), timeZone);
+  // A yearly event comes back at its time on the clock of the zone it was made in.
+  const zone = event.timeZone ?? timeZone;
+  const clock = localClock(start, zone);
+  const shifted = localMoment(occurrenceDay(clock, dayOf(now, zone)), clock.hour, clock.minute, start.getUTCSeconds(), zone);
   const end = event.endTime === null ? null : new Date(shifted.getTime() + event.endTime.getTime() - start.getTime());
   return { start: shifted, end, days: null };
 }

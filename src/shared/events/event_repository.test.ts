@@ -9,6 +9,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
+import { wholeDaysOf } from './event_occurrence_rules';
 import { EventOpenState } from './event_open_state';
 import { EventRepository } from './event_repository';
 import { EventErrorCode, EventRepositoryException } from './event_repository_exception';
@@ -96,7 +97,6 @@ describe('event reads', () => {
     expect((await repos.guest.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
     expect((await repos.owner.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([STARTED, SHARED, UPCOMING, UNDATED]);
     expect((await repos.loner.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([OF_TEMP]);
-    expect((await repos.owner.fetchGroupEvents(FAMILY)).map((event) => event.id)).toEqual([SHARED, UPCOMING]);
   });
 
   it('skip and report a malformed row instead of failing the whole list', async () => {
@@ -189,6 +189,20 @@ describe('event functions', () => {
     expect([again.event.id, again.event.title]).toEqual([eventId, 'Fødselsdag']);
     expect(await backend.sql('select count(*)::int as n from public.events where title = $1', ['Fødselsdag'])).toEqual([{ n: 1 }]);
     expect((await failureOf(repos.guest.createEvent(eventId, { ...birthday, title: 'Mine' }))).code).toBe(EventErrorCode.unknown);
+    await repos.owner.deleteEvent(eventId);
+  });
+
+  it('store a whole-day event with the zone it was made in, read it back as its day anywhere, and refuse an unknown zone', async () => {
+    const eventId = randomUUID();
+    const body = { title: 'Hana', start_time: '2027-12-27T15:00:00.000Z', end_time: '2027-12-28T14:59:59.000Z', all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'yearly', icon: 'cake', is_simple: true };
+    await repos.owner.createEvent(eventId, body);
+    const stored = await repos.owner.fetchEvent(eventId);
+    expect([stored?.allDay, stored?.timeZone]).toEqual([true, 'Asia/Tokyo']);
+    expect(stored === null ? null : wholeDaysOf(stored, 'America/New_York')).toEqual({ first: { year: 2027, month: 12, day: 28 }, last: { year: 2027, month: 12, day: 28 } });
+    const refused = await failureOf(repos.owner.updateEvent(eventId, { time_zone: 'Mars/Olympus' }));
+    expect(refused.code).toBe(EventErrorCode.invalidTimeZone);
+    await repos.owner.updateEvent(eventId, { start_time: '2027-12-28T18:00:00.000Z', end_time: null, all_day: false, time_zone: 'America/New_York' });
+    expect(await repos.owner.fetchEvent(eventId)).toMatchObject({ allDay: false, timeZone: 'America/New_York' });
     await repos.owner.deleteEvent(eventId);
   });
 

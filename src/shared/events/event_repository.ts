@@ -102,23 +102,6 @@ export class EventRepository {
     });
   }
 
-  /** The events shared with the group, earliest first. */
-  fetchGroupEvents(groupId: string): Promise<EventModel[]> {
-    return reported({ fn: 'fetchGroupEvents', groupId }, async () => {
-      const { data: invitations } = await this.client().from('event_group_invitations').select('event_id').eq('group_id', checkedId(groupId, 'group')).throwOnError();
-      const ids = [...new Set(rpcRows(invitations, 'event_group_invitations').map((row) => requireString(row, 'event_id')))];
-      if (ids.length === 0) return [];
-      const { data } = await this.client()
-        .from('events')
-        .select('*')
-        .in('id', ids)
-        .neq('status', 'deleted')
-        .order('start_time', { ascending: true, nullsFirst: false })
-        .throwOnError();
-      return this.eventsOf(data, 'fetchGroupEvents');
-    });
-  }
-
   /**
    * The first pages of the user's events around now, once each: those the user created, was invited to, or that
    * reach the user through a group or a temporary group, with what their cards show. Empty when signed out.

@@ -73,15 +73,16 @@ export function SnackBarHost({ yieldTo, overModal = false }: { readonly yieldTo?
   if (current === null || modals.length > 0) return null;
   const close = () => setCurrent((shown) => (shown?.id === current.id ? null : shown));
   const { action } = current;
+  const colored = [styles.bar, placed, current.color !== undefined && { backgroundColor: current.color }];
   if (action === undefined && current.persistent !== true) {
     return (
-      <View pointerEvents="none" style={[styles.bar, placed]} testID="snack-bar">
+      <View pointerEvents="none" style={colored} testID="snack-bar">
         <Text style={styles.text}>{current.message}</Text>
       </View>
     );
   }
   return (
-    <Pressable onPress={close} style={[styles.bar, placed, styles.row]} testID="snack-bar">
+    <Pressable onPress={close} style={[...colored, styles.row]} testID="snack-bar">
       <Text style={[styles.text, styles.grow]}>{current.message}</Text>
       {action !== undefined && (
         <Pressable

@@ -11,6 +11,8 @@ export enum ListTopicName {
   eventGuests = 'event_guests',
   coordinationLists = 'coordination_lists',
   coordinationListItems = 'coordination_list_items',
+  /** A gift list as its recipient may see it. */
+  giftRecipientItems = 'gift_recipient_items',
   allMyLists = 'all_my_lists',
   myExpenseSheets = 'my_expense_sheets',
   expenseSheetDetail = 'expense_sheet_detail',

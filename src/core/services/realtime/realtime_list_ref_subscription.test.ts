@@ -144,15 +144,18 @@ describe('the topic', () => {
     await eventually(() => client.getChannels().length === 0);
   });
 
-  it('is let go once the fetched value says the build must not stay on it, and a change then fetches nothing', async () => {
+  it('moves to the topic the fetched value names, where a change fetches again and one on the first topic does not', async () => {
     await signIn();
-    const provider = mount({ keepTopic: () => false });
-    await eventually(() => provider.fetches.length >= 1 && client.getChannels().length === 0);
+    const other = listTopic(ListTopicName.allMyLists, ann.id);
+    const provider = mount({ followTopic: () => other });
+    await eventually(() => provider.fetches.length >= 1 && joinedChannels() === 1 && client.getChannels()[0]?.topic === `realtime:${other}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const fetched = provider.fetches.length;
     backend.broadcast(topic, 'change', {});
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(provider.fetches).toHaveLength(fetched);
-    expect(fetched).toBeLessThanOrEqual(2);
+    backend.broadcast(other, 'change', {});
+    await eventually(() => provider.fetches.length === fetched + 1);
   });
 
   it('keeps its joined channel while a provider rebuilds', async () => {

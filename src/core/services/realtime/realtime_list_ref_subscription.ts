@@ -1,7 +1,7 @@
 import type { ProviderRef } from '@/core/providers/provider_atom';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
-import { type ListTopicPayload, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
+import { type ListTopicPayload, type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 
@@ -12,11 +12,11 @@ export interface FetchWithListTopicOptions<T = unknown> {
   readonly client: () => KorvitaClient;
   readonly clock?: Clock;
   /**
-   * Whether the build stays on the topic once `fetch` has given its value; always when absent. A value
-   * whose reader the backend keeps off the topic (the recipient of a gift list) lets it go at once, so the
-   * refused join is not tried again.
+   * The topic a reader of the fetched value follows; the given one when absent. When it names another, the
+   * build lets its topic go and follows that one instead: a gift list's recipient, whom the backend keeps off
+   * the list's topic, follows her own, so the refused join is not tried again.
    */
-  readonly keepTopic?: (value: T) => boolean;
+  readonly followTopic?: (value: T) => string;
   /** Whether a "change" calls for a refetch; every one does when absent (a change the value holds already need not). */
   readonly needsRefetch?: (payload: ListTopicPayload) => boolean;
 }
@@ -34,16 +34,27 @@ export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fet
   const onChange = (payload: ListTopicPayload): void => {
     if (needsRefetch(payload)) policy.handleBroadcast(payload);
   };
-  const subscription = RealtimeListChannel.subscribe(onChange, topic, {
-    onReconnected: () => policy.handleReconnect(),
-    client: options.client,
-  });
-  const release = (): void => {
-    policy.dispose();
-    void RealtimeListChannel.dispose(subscription);
+  const follow = (name: string): ListTopicSubscription =>
+    RealtimeListChannel.subscribe(onChange, name, {
+      onReconnected: () => policy.handleReconnect(),
+      client: options.client,
+    });
+  let subscription: ListTopicSubscription | null = follow(topic);
+  let released = false;
+  const letGo = (): void => {
+    if (subscription !== null) void RealtimeListChannel.dispose(subscription);
+    subscription = null;
   };
-  ref.onDispose(release);
+  ref.onDispose(() => {
+    released = true;
+    policy.dispose();
+    letGo();
+  });
   const value = await fetch();
-  if (options.keepTopic !== undefined && !options.keepTopic(value)) release();
+  const followed = options.followTopic?.(value) ?? topic;
+  if (followed !== topic && !released) {
+    letGo();
+    subscription = follow(followed);
+  }
   return value;
 }

@@ -8,6 +8,22 @@ export interface LocalClock {
 }
 
 const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+const knownZones = new Map<string, boolean>();
+
+/** Whether this device's calendar knows the zone name; a name it does not know cannot be read in. */
+export function isKnownTimeZone(timeZone: string): boolean {
+  let known = knownZones.get(timeZone);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone });
+      known = true;
+    } catch {
+      known = false;
+    }
+    knownZones.set(timeZone, known);
+  }
+  return known;
+}
 
 /** The fields of `time` in the zone (the device's when none is given), on the 24-hour clock. */
 export function localClock(time: Date, timeZone?: string): LocalClock {

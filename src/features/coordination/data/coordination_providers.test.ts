@@ -118,12 +118,32 @@ describe('coordinationListProvider', () => {
     unmount();
   });
 
-  it("lets the gift list's recipient off its topic once loaded, so the refused join is not tried again", async () => {
+  it("follows the gift list's recipient on her own topic: her edits on another phone reload it, a guest's claim and idea never do", async () => {
     await signInAs(app.client, 'ann@example.test', PASSWORD);
     const store = createStore();
-    const unmount = store.sub(coordinationListProvider(gift), () => undefined);
+    const seen: { loads: number; list: CoordinationList | null } = { loads: 0, list: null };
+    const unmount = store.sub(coordinationListProvider(gift), () => {
+      void store.get(coordinationListProvider(gift)).then((list) => {
+        seen.loads += 1;
+        seen.list = list;
+      });
+    });
     expect((await store.get(coordinationListProvider(gift)))?.title).toBe('Ønsker');
-    await eventually(() => app.client.getChannels().length === 0);
+    const own = listTopic(ListTopicName.giftRecipientItems, gift);
+    await eventually(() => joined(own) && channelTopics().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(channelTopics()).toEqual([own]);
+    const settled = seen.loads;
+
+    const [idea] = await backend.insertRows('coordination_items', [{ list_id: gift, title: 'Fælles cykel', added_by: bo.id }]);
+    await backend.insertRows('coordination_claims', [{ item_id: idea?.['id'], user_id: bo.id }]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen.loads).toBe(settled);
+
+    await backend.insertRows('coordination_items', [{ list_id: gift, title: 'Tørklæde', added_by: ann.id }]);
+    await eventually(() => (seen.list?.items ?? []).some((item) => item.title === 'Tørklæde'));
+    expect(seen.list?.items.map((item) => item.title)).toEqual(['Tørklæde']);
+    expect(channelTopics()).toEqual([own]);
     unmount();
   });
 });

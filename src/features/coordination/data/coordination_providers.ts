@@ -7,7 +7,7 @@ import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
-import { isGiftRecipient } from '@/features/coordination/domain/gift_recipient_rules';
+import { isGiftRecipient, listTopicOfReader } from '@/features/coordination/domain/gift_recipient_rules';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 
@@ -35,27 +35,33 @@ export const coordinationListsProvider = atomFamily((eventId: string) =>
   }),
 );
 
-/**
- * One complete list, or none when it does not exist or is not visible, following the list's topic. The
- * recipient of a gift list is kept off that topic by the backend, so that build lets it go once loaded.
- */
 /** What this store knows of each list's revision, which its topic and the answers of ticks go by. */
 export const listRevisionsProvider = atomFamily((_listId: string) => atom(() => new ListRevisions()));
 
-export const coordinationListProvider = atomFamily((listId: string) =>
-  providerAtom(async (get, ref): Promise<CoordinationList | null> => {
+/**
+ * One complete list, or none when it does not exist or is not visible, following the list's topic. The
+ * recipient of a gift list is kept off that topic by the backend and follows her own, which carries only what
+ * she may see; once she is known as the recipient, later builds start on her topic.
+ */
+export const coordinationListProvider = atomFamily((listId: string) => {
+  let knownRecipient: string | null = null;
+  return providerAtom(async (get, ref): Promise<CoordinationList | null> => {
     const repository = get(coordinationRepositoryProvider);
     const userId = get(authUserIdProvider);
     const revisions = get(listRevisionsProvider(listId));
-    const list = await fetchWithListTopic(ref, listTopic(ListTopicName.coordinationListItems, listId), () => repository.fetchList(listId), {
+    const list = await fetchWithListTopic(ref, listTopicOfReader(listId, userId !== null && userId === knownRecipient), () => repository.fetchList(listId), {
       client: get(backendClientProvider),
-      keepTopic: (loaded) => loaded === null || !(loaded.isGift && isGiftRecipient(loaded, userId)),
       needsRefetch: (payload) => revisions.needsReload(payload['revision']),
+      followTopic: (list) => {
+        const recipient = list !== null && list.isGift && isGiftRecipient(list, userId);
+        knownRecipient = recipient ? userId : null;
+        return listTopicOfReader(listId, recipient);
+      },
     });
     if (list !== null) revisions.loaded(list.itemsRevision);
     return list;
-  }),
-);
+  });
+});
 
 /** The signed-in user's saved templates, newest first; loaded again when invalidated. */
 export const myListTemplatesProvider = providerAtom(async (get): Promise<readonly ListTemplate[]> => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { CoordinationItem, ListCategory } from '@/shared/models/coordination_models';
 
-import { computeChecklistReorder, isSameChecklistOrder } from './checklist_order_rules';
+import { computeChecklistReorder } from './checklist_order_rules';
 
 const item = (id: string, categoryId: string | null, position: number, createdAt = '2025-05-01T10:00:00Z') =>
   CoordinationItem.fromMap(
@@ -64,21 +64,5 @@ describe('computeChecklistReorder', () => {
     const [moved] = computeChecklistReorder({ afterItemId: null, categories: [A, B], draggedId: 'b1', items, targetCategoryId: 'A' });
     expect(moved?.title).toBe('b1');
     expect(moved?.createdAt).toEqual(items[2]?.createdAt);
-  });
-});
-
-describe('isSameChecklistOrder', () => {
-  it.each([
-    ['the same items held in another order', [...items].reverse(), true],
-    ['a list of another length', items.slice(1), false],
-    ['one position changed', [item('a1', 'A', 0), item('a2', 'A', 2), item('b1', 'B', 0), item('b2', 'B', 1)], false],
-    ['one category changed', [item('a1', 'A', 0), item('a2', 'B', 1), item('b1', 'B', 0), item('b2', 'B', 1)], false],
-  ])('%s: %s', (_, other, expected) => {
-    expect(isSameChecklistOrder(items, other)).toBe(expected);
-  });
-
-  it('orders ties of position by creation time', () => {
-    const first = [item('x', null, 0, '2025-01-01T00:00:00Z'), item('y', null, 0, '2025-01-02T00:00:00Z')];
-    expect(isSameChecklistOrder(first, [...first].reverse())).toBe(true);
   });
 });

@@ -46,20 +46,3 @@ export function computeChecklistReorder(drop: ChecklistDrop): CoordinationItem[]
   }
   return result;
 }
-
-function orderText(items: readonly CoordinationItem[]): string {
-  return [...items]
-    .sort((a, b) => {
-      const ca = a.categoryId ?? '';
-      const cb = b.categoryId ?? '';
-      if (ca !== cb) return ca < cb ? -1 : 1;
-      return a.position - b.position || a.createdAt.getTime() - b.createdAt.getTime();
-    })
-    .map((item) => `${item.id}:${item.categoryId ?? ''}:${item.position}`)
-    .join('|');
-}
-
-/** Whether both lists hold the same items in the same slots, whatever order they are held in. */
-export function isSameChecklistOrder(a: readonly CoordinationItem[], b: readonly CoordinationItem[]): boolean {
-  return a.length === b.length && orderText(a) === orderText(b);
-}

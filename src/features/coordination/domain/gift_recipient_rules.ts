@@ -1,3 +1,4 @@
+import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 
 /**
@@ -8,4 +9,9 @@ export function isGiftRecipient(list: Pick<CoordinationList, 'hiddenFromUserId' 
   if (userId === null) return false;
   if (list.hiddenFromUserId !== null) return list.hiddenFromUserId === userId;
   return list.createdBy === userId;
+}
+
+/** The topic a list is followed on: the recipient of a gift list has one of her own, everyone else the list's. */
+export function listTopicOfReader(listId: string, isRecipient: boolean): string {
+  return listTopic(isRecipient ? ListTopicName.giftRecipientItems : ListTopicName.coordinationListItems, listId);
 }

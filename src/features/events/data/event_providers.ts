@@ -7,7 +7,6 @@ import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
-import type { EventModel } from '@/shared/events/event_model';
 import type { EventOpenState } from '@/shared/events/event_open_state';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import type { RSVPModel } from '@/shared/events/rsvp_model';
@@ -16,14 +15,6 @@ import { foldEventAudienceRows } from '../domain/event_audience_rules';
 
 /** An event's answers and guests reload 400 ms after the last change announced on its guest list. */
 const kGuestListDebounceMs = 400;
-
-/** The events shared with a group, earliest first. */
-export const groupEventsProvider = atomFamily((groupId: string) =>
-  appLifetimeProviderAtom(async (get): Promise<readonly EventModel[]> => {
-    get(authUserIdProvider);
-    return get(eventRepositoryProvider).fetchGroupEvents(groupId);
-  }),
-);
 
 /** The answers of an event, following its guest list; empty when signed out. */
 export const eventRsvpsProvider = atomFamily((eventId: string) =>

@@ -11,7 +11,7 @@ import { pollResultsProvider } from '@/shared/poll/presentation/providers/poll_p
 
 import { dateOptionStart } from '../domain/event_screen_rules';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
-import { eventAudienceProvider, eventGuestsProvider, eventRsvpsProvider, groupEventsProvider, myRsvpProvider } from './event_providers';
+import { eventAudienceProvider, eventGuestsProvider, eventRsvpsProvider, myRsvpProvider } from './event_providers';
 
 /** The user's own answer to an event with the answer being sent laid over it. */
 export const myRsvpWrites = optimisticFamily((eventId: string) => myRsvpProvider(eventId));
@@ -31,7 +31,7 @@ export async function answerEvent(store: AppStore, eventId: string, response: Rs
 }
 
 /** Fixes the event's date at the option's day and time on this phone; the event, its answers and the lists reload. */
-export async function confirmEventDate(store: AppStore, event: EventModel, option: PollOptionModel, effectiveGroupId: string | null): Promise<void> {
+export async function confirmEventDate(store: AppStore, event: EventModel, option: PollOptionModel): Promise<void> {
   if (option.optionDate === null) throw new Error('a date option without its date');
   const start = dateOptionStart(option.optionDate, option.optionTime).toISOString();
   await store.get(eventRepositoryProvider).confirmEventDate(event.id, option.id, start);
@@ -41,7 +41,6 @@ export async function confirmEventDate(store: AppStore, event: EventModel, optio
   store.set(myRsvpProvider(event.id));
   store.set(myCreatedEventsProvider);
   store.set(allMyEventsProvider);
-  if (effectiveGroupId !== null) store.set(groupEventsProvider(effectiveGroupId));
 }
 
 export async function cancelEvent(store: AppStore, eventId: string, scope: EventChangeScope): Promise<void> {

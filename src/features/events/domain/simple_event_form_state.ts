@@ -57,10 +57,7 @@ export class SimpleEventFormState implements Fields {
     return new SimpleEventFormState({ date: dayOf(now), time: null, yearly: false, milestone: false, iconId: kDefaultIcon });
   }
 
-  /**
-   * The form of a stored event. A whole-day event is stored with an end at the close of its day and reads back as
-   * that day wherever the phone is; a start without an end is an event the user timed, read on the phone's clock.
-   */
+  /** The form of a stored event: a whole-day event reads back as its own day wherever the phone is, a timed one on the phone's clock. */
   static fromEvent(event: EventModel): SimpleEventFormState {
     const milestone = event.milestoneYear !== null;
     const start = event.startTime;
@@ -131,7 +128,8 @@ export class SimpleEventFormState implements Fields {
     return simpleEventEndTime(this.startTime(now), this.timeText);
   }
 
-  buildCreatePayload(title: string, description: string, now: Date): Record<string, unknown> {
+  /** The body of a new simple event, its times set on the clock of `timeZone`, the phone's zone. */
+  buildCreatePayload(title: string, description: string, now: Date, timeZone: string | null): Record<string, unknown> {
     const note = description.trim();
     const end = this.endTime(now);
     return {
@@ -139,6 +137,8 @@ export class SimpleEventFormState implements Fields {
       ...(note !== '' && { description: note }),
       start_time: this.startTime(now).toISOString(),
       ...(end !== null && { end_time: end.toISOString() }),
+      all_day: this.time === null,
+      time_zone: timeZone,
       recurrence: this.yearly || this.milestone ? 'yearly' : 'none',
       icon: this.iconId,
       is_simple: true,
@@ -146,13 +146,16 @@ export class SimpleEventFormState implements Fields {
     };
   }
 
-  buildUpdatePayload(title: string, description: string, now: Date): Record<string, unknown> {
+  /** The changes of a stored simple event; its times go with the phone's zone they were set in. */
+  buildUpdatePayload(title: string, description: string, now: Date, timeZone: string | null): Record<string, unknown> {
     const note = description.trim();
     return {
       title: title.trim(),
       description: note === '' ? null : note,
       start_time: this.startTime(now).toISOString(),
       end_time: this.endTime(now)?.toISOString() ?? null,
+      all_day: this.time === null,
+      time_zone: timeZone,
       icon: this.iconId,
       ...(this.milestone && this.date !== null && { milestone_year: this.date.year }),
     };

@@ -1,9 +1,15 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { formatAmount, formatMoney, kMaxAmountOre, parseAmountToOre, readAmount } from './expense_format';
+import { formatAmount, formatMoney, kMaxAmountOre, readAmount } from './expense_format';
 
-describe('parseAmountToOre', () => {
+/** The øre a text reads as, or null when it holds no amount the app keeps. */
+function oreOf(text: string): number | null {
+  const reading = readAmount(text);
+  return reading.kind === 'amount' ? reading.ore : null;
+}
+
+describe('readAmount', () => {
   it.each([
     ['125', 12500],
     ['12,50', 1250],
@@ -33,7 +39,7 @@ describe('parseAmountToOre', () => {
     ['   ', null],
     ['9'.repeat(30), null],
   ])('%j gives %s', (text, ore) => {
-    expect(parseAmountToOre(text)).toBe(ore);
+    expect(oreOf(text)).toBe(ore);
   });
 
   it.each([
@@ -54,8 +60,8 @@ describe('parseAmountToOre', () => {
   });
 
   it('keeps the largest amount the database holds, and nothing above it', () => {
-    expect(parseAmountToOre(formatAmount(kMaxAmountOre))).toBe(kMaxAmountOre);
-    expect(parseAmountToOre(formatAmount(kMaxAmountOre + 1))).toBeNull();
+    expect(oreOf(formatAmount(kMaxAmountOre))).toBe(kMaxAmountOre);
+    expect(oreOf(formatAmount(kMaxAmountOre + 1))).toBeNull();
   });
 });
 
@@ -82,7 +88,7 @@ describe('formatAmount and formatMoney', () => {
   it('parses its own text back, and refuses a negative amount', () => {
     fc.assert(
       fc.property(fc.integer({ min: -kMaxAmountOre, max: kMaxAmountOre }), (ore) => {
-        expect(parseAmountToOre(formatAmount(ore))).toBe(ore < 0 ? null : ore);
+        expect(oreOf(formatAmount(ore))).toBe(ore < 0 ? null : ore);
       }),
     );
   });

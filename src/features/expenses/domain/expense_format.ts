@@ -45,12 +45,6 @@ export function readAmount(text: string): AmountReading {
   return Number.isSafeInteger(ore) && ore <= kMaxAmountOre ? { kind: 'amount', ore } : { kind: 'tooLarge' };
 }
 
-/** A typed amount in øre, or null when the text holds no amount the app can keep. */
-export function parseAmountToOre(text: string): number | null {
-  const reading = readAmount(text);
-  return reading.kind === 'amount' ? reading.ore : null;
-}
-
 /** Whole units grouped by points, a comma and two decimals: 123456 gives "1.234,56". */
 export function formatAmount(ore: number): string {
   const magnitude = Math.abs(ore);

@@ -173,8 +173,11 @@ describe('markSeen', () => {
     const annsAboutFamily = (await backend.rows('pending_notifications')).filter(
       (row) => row['user_id'] === ann.id && (row['data'] as Record<string, unknown> | null)?.['group_id'] === FAMILY,
     );
-    expect(annsAboutFamily).toContainEqual(expect.objectContaining({ title: 'New post' }));
-    expect(annsAboutFamily.map((row) => row['read_at'])).not.toContain(null);
+    // A newcomer's row has no screen that covers it, so opening the group leaves it unread.
+    expect(annsAboutFamily.filter((row) => row['type'] === 'new_group_member').map((row) => row['read_at'])).toEqual([null]);
+    const covered = annsAboutFamily.filter((row) => row['type'] !== 'new_group_member');
+    expect(covered).toContainEqual(expect.objectContaining({ title: 'New post' }));
+    expect(covered.map((row) => row['read_at'])).not.toContain(null);
     expect(reporter.exceptions).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import { buildPinCandidatesByType, currentEventsForPicker } from './pin_candidat
 const now = new Date(2024, 5, 15, 14, 0);
 
 function event(id: string, start: Date | null, end: Date | null = null, status = 'active'): EventSummary {
-  return { id, title: `Event ${id}`, status, startTime: start, endTime: end, icon: null, recurrence: 'none' };
+  return { id, title: `Event ${id}`, status, startTime: start, endTime: end, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
 }
 
 function group(id: string, extra: Record<string, unknown> = {}): GroupModel {
@@ -51,6 +51,7 @@ describe('currentEventsForPicker', () => {
   it('offers a yearly birthday whose date has passed this year at its next occurrence', () => {
     const birthday = (id: string, month: number, day: number): EventSummary => ({
       ...event(id, new Date(1990, month, day), new Date(1990, month, day, 23, 59, 59)),
+      allDay: true,
       icon: 'cake',
       recurrence: 'yearly',
     });

@@ -11,7 +11,7 @@ import { usePlainImage } from '@/shared/widgets/media/signed_network_image';
 import { flingClosesViewer, imagePageContent } from '@/shared/widgets/media_viewer/media_image_page_rules';
 import { mediaViewerServicesProvider } from '@/shared/widgets/media_viewer/media_viewer_services';
 import { ViewerErrorPage, ViewerSpinner } from '@/shared/widgets/media_viewer/viewer_states';
-import { kIdentityZoom, type ZoomPointer, ZoomGestureTracker, type ZoomTransform } from '@/shared/widgets/media_viewer/zoom_gesture_tracker';
+import { kIdentityZoom, ZoomGestureTracker, ZoomPageBox, zoomPointerOf, type ZoomTransform } from '@/shared/widgets/media_viewer/zoom_gesture_tracker';
 import { VelocityTracker } from '@/shared/widgets/swipe_to_close/velocity_tracker';
 import { useLatest } from '@/shared/widgets/use_latest';
 
@@ -146,27 +146,6 @@ function PageContent({ props, size, testID }: { readonly props: MediaImagePagePr
   return <PlainPicture key={attempt} url={url} cacheKey={cacheKey ?? url} size={size} onRetry={retry} testID={testID} />;
 }
 
-/** The page's measured size, read by its zoom tracker at every gesture; the viewer fills the screen, so screen points are page points. */
-class PageBox {
-  width = 0;
-  height = 0;
-
-  set(width: number, height: number): void {
-    this.width = width;
-    this.height = height;
-  }
-}
-
-function zoomPointerOf(event: PointerEvent): ZoomPointer {
-  const native = event.nativeEvent;
-  return {
-    pointerId: native.pointerId,
-    x: native.offsetX,
-    y: native.offsetY,
-    timeMs: event.timeStamp,
-  };
-}
-
 /**
  * One photo of the viewer: pinch (0.8 to 4) and double-tap zoom, panning while zoomed above 1.05, and a quick
  * upward fling on the unzoomed picture closes the viewer. A picture that fails to load or decode shows its
@@ -178,7 +157,7 @@ export function MediaImagePage(props: MediaImagePageProps) {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [zoom, setZoom] = useState<ZoomTransform>(kIdentityZoom);
   const latest = useLatest({ onScaleChanged, onClose });
-  const [box] = useState(() => new PageBox());
+  const [box] = useState(() => new ZoomPageBox());
   const [tracker] = useState(
     () =>
       new ZoomGestureTracker(

@@ -1,3 +1,5 @@
+import type { PointerEvent } from 'react-native';
+
 import { kZoomGateScale } from '@/shared/widgets/media_viewer/media_viewer_pinch_gate';
 
 export const kMinZoom = 0.8;
@@ -24,6 +26,28 @@ export interface ZoomPointer {
   readonly x: number;
   readonly y: number;
   readonly timeMs: number;
+}
+
+/** A page's measured size, read by its zoom tracker at every gesture; a full-screen page's points are screen points. */
+export class ZoomPageBox {
+  width = 0;
+  height = 0;
+
+  set(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+  }
+}
+
+/** A page's raw pointer as the tracker takes it: the position within the page the pointer went down on. */
+export function zoomPointerOf(event: PointerEvent): ZoomPointer {
+  const native = event.nativeEvent;
+  return {
+    pointerId: native.pointerId,
+    x: native.offsetX,
+    y: native.offsetY,
+    timeMs: event.timeStamp,
+  };
 }
 
 interface Point {

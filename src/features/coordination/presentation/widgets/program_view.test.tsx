@@ -42,6 +42,7 @@ describe('ProgramView', () => {
   it('adds an activity with a picked time at the end of its day, and a day after the greatest position', async () => {
     const { repository, picker } = await openProgram('mette');
     fireEvent.press(screen.getByTestId('section-add-saturday'));
+    expect(screen.getByTestId('program-pick-time')).toHaveTextContent(texts.coordProgramPickTimeButton);
     fireEvent.changeText(screen.getByTestId('program-activity-bar-title'), ' Frokost ');
     picker.answer = { hour: 12, minute: 0 };
     fireEvent.press(screen.getByTestId('program-pick-time'));
@@ -67,7 +68,7 @@ describe('ProgramView', () => {
     expect(picker.requests[0]).toEqual({ hour: 9, minute: 5 });
     expect(repository.writes).toEqual(['editActivity breakfast Morgenmad 09:05 -']);
     fireEvent.press(screen.getByTestId('item-edit-hunt'));
-    expect(screen.getByTestId('program-pick-time')).toHaveTextContent(texts.coordProgramNoTimeLabel);
+    expect(screen.getByTestId('program-pick-time')).toHaveTextContent(texts.coordProgramPickTimeButton);
     fireEvent.press(screen.getByTestId('program-pick-time'));
     await settle();
     expect(picker.requests[1]).not.toEqual({ hour: 25, minute: 99 });

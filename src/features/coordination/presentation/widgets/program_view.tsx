@@ -272,9 +272,11 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
             busy={busy}
             onSubmit={() => void (editingItemId !== null ? saveActivityEdit() : addActivity())}
             leading={
-              <Pressable testID="program-pick-time" accessibilityRole="button" accessibilityLabel={texts.coordProgramPickTimeButton} onPress={() => void pickTime()} style={styles.timeButton}>
-                <KitIcon name="schedule" size={18} color={KorvitaPalette.brandGreen} />
-                <Text style={styles.timeText}>{pickedTime === null ? texts.coordProgramNoTimeLabel : formatTimeOfDay24(pickedTime)}</Text>
+              <Pressable testID="program-pick-time" accessibilityRole="button" onPress={() => void pickTime()} style={styles.timeButton}>
+                <KitIcon name="schedule" size={16} color={KorvitaPalette.brandGreen} />
+                <Text style={styles.timeText} numberOfLines={2}>
+                  {pickedTime === null ? texts.coordProgramPickTimeButton : formatTimeOfDay24(pickedTime)}
+                </Text>
               </Pressable>
             }
             testID="program-activity-bar"
@@ -292,6 +294,6 @@ const styles = StyleSheet.create({
   error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
   readOnly: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 10, backgroundColor: KorvitaPalette.white, borderBottomWidth: 1, borderBottomColor: KorvitaPalette.lineBeige },
   readOnlyText: { flex: 1, color: KorvitaPalette.mutedGrey, fontSize: 13, fontWeight: '600' },
-  timeButton: { alignItems: 'center', justifyContent: 'center', width: 56, paddingVertical: 8, borderRadius: 12, backgroundColor: KorvitaPalette.pageCream },
-  timeText: { marginTop: 2, color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '700' },
+  timeButton: { flexDirection: 'row', alignItems: 'center', gap: 4, height: 44, maxWidth: 96, paddingHorizontal: 8, borderRadius: 12, backgroundColor: KorvitaPalette.pageCream },
+  timeText: { flexShrink: 1, color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '700' },
 });

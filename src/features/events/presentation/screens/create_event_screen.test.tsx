@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 import { GroupModel } from '@/shared/models/group_model';
 
@@ -54,7 +56,7 @@ describe('CreateEventScreen', () => {
     expect(screen.getByTestId('wizard-step-2-current')).toBeOnTheScreen();
   });
 
-  it('takes a same-day end without times at once and sends the day from 00:00 to 23:59', async () => {
+  it('takes a same-day end without times at once and sends the whole day from 00:00 to 23:59, in the zone of the phone', async () => {
     const { events } = await openWizard();
     fireEvent.changeText(screen.getByTestId('event-title'), '  Picnic ');
     next();
@@ -66,7 +68,15 @@ describe('CreateEventScreen', () => {
     next();
     await settle();
     expect(events.sent).toEqual([
-      { title: 'Picnic', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59).toISOString(), image_urls: [], guest_list_public: true },
+      {
+        title: 'Picnic',
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        image_urls: [],
+        guest_list_public: true,
+      },
     ]);
   });
 
@@ -101,7 +111,9 @@ describe('CreateEventScreen', () => {
     fireEvent.press(screen.getByTestId('create-event-link'));
     await settle();
     expect(setStringAsync).toHaveBeenCalledWith(expect.stringMatching(/\/events\/tok123$/));
-    expect(screen.getByText(texts.createEventLinkCopied)).toBeOnTheScreen();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.createEventLinkCopied);
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: KorvitaPalette.successGreen });
+    expect(screen.getByText(texts.createEventInviteLinkLabel)).toBeOnTheScreen();
     expect(screen.getByTestId('wizard-next')).toHaveTextContent(texts.close);
   });
 
@@ -134,6 +146,7 @@ describe('CreateEventScreen', () => {
     next();
     next();
     expect(screen.getByText('Family')).toBeOnTheScreen();
+    expect(screen.getByText(texts.createEventGroupInvitedNote)).toBeOnTheScreen();
     next();
     await settle();
     expect(events.sent[0]?.['group_ids']).toEqual(['g-1']);

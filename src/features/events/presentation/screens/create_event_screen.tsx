@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -11,15 +12,15 @@ import { backendClientProvider } from '@/core/services/http_chain/backend_client
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { EventImageUploads } from '@/features/events/data/event_image_upload';
-import { groupEventsProvider } from '@/features/events/data/event_providers';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
-import { CandidateDate, endLiesAfterStart, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { CandidateDate, endLiesAfterStart, isWholeDayChoice, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
 import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -111,6 +112,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         dateFinding,
         start: dateFinding ? null : wizardDateTime(startDate, startTime),
         end: dateFinding ? null : wizardDateTime(endDate, endTime, kEndOfDay),
+        allDay: !dateFinding && isWholeDayChoice(startTime, endDate, endTime),
+        timeZone: deviceTimeZone(),
         candidates,
         allowGuestProposals: allowProposals,
         votingDeadline: dateFinding ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay) : null,
@@ -126,7 +129,6 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       setCreated(response ?? {});
       store.set(allMyEventsProvider);
       store.set(myCreatedEventsProvider);
-      for (const id of groupIds) store.set(groupEventsProvider(id));
     } catch (failure) {
       void store
         .get(crashReportsProvider)()
@@ -178,7 +180,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const copyLink = () => {
     if (link === null) return;
     void copyPlainText(link).then(
-      () => mounted.current && showSnackBar(texts.createEventLinkCopied, 2000),
+      () => mounted.current && showSnackBar(texts.createEventLinkCopied, 2000, { color: KorvitaPalette.successGreen }),
       (failure: unknown) =>
         store
           .get(crashReportsProvider)()
@@ -275,7 +277,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     <EventWizardFrame
       testID="create-event"
       title={texts.createEventTitleHeader}
-      labels={[texts.createEventStep1, texts.createEventStep2, texts.storageTypeImage, texts.createEventStepShare]}
+      labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStepShare]}
       step={step}
       error={error === null ? null : error(texts)}
       overlay={overlay}

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { kCreator, eventOf, kEventId, openEventView, settle } from '../testing/open_event_screen';
 import { CreateSimpleEventScreen } from './create_simple_event_screen';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { EventModel } from '@/shared/events/event_model';
 
 const save = async () => {
@@ -28,12 +29,13 @@ async function pickNextMonthDay(day: number): Promise<void> {
 }
 
 const birthday = () =>
-  eventOf({ title: 'Mum', description: 'Bring flowers', icon: 'cake', recurrence: 'yearly', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString() });
+  eventOf({ title: 'Mum', description: 'Bring flowers', icon: 'cake', recurrence: 'yearly', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), all_day: true });
 
 describe('CreateSimpleEventScreen creating', () => {
   it('asks for a name, then a date; a milestone empties and relabels the date and hides the yearly card', async () => {
     const { texts, events } = await openScreen();
     expect(screen.getByTestId('simple-event-preview-title')).toHaveTextContent(texts.simpleEventNameHint);
+    expect(screen.getByText(texts.simpleEventNameLabel.toLocaleUpperCase())).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('simple-event-name'), '   ');
     expect(screen.getByTestId('simple-event-preview-title')).toHaveTextContent(texts.simpleEventNameHint);
     fireEvent(screen.getByTestId('simple-event-milestone'), 'valueChange', true);
@@ -71,7 +73,16 @@ describe('CreateSimpleEventScreen creating', () => {
     fireEvent.press(screen.getByTestId('simple-event-save'));
     await save();
     expect(events.sent).toEqual([
-      { title: 'Mum', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), recurrence: 'yearly', icon: 'cake', is_simple: true },
+      {
+        title: 'Mum',
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        recurrence: 'yearly',
+        icon: 'cake',
+        is_simple: true,
+      },
     ]);
     expect(router.navigations.at(-1)).toMatchObject({ how: 'go', location: '/home' });
   });
@@ -109,7 +120,15 @@ describe('CreateSimpleEventScreen for its creator', () => {
     await save();
     expect(events.calls).toContain(`updateEvent:${kEventId}:this_event`);
     expect(events.sent).toEqual([
-      { title: 'Mum turns 60', description: null, start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), icon: 'cake' },
+      {
+        title: 'Mum turns 60',
+        description: null,
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        icon: 'cake',
+      },
     ]);
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.delete));

@@ -13,6 +13,7 @@ import { deleteEvent } from '@/features/events/data/event_writes';
 import { SimpleEventFormIssue, SimpleEventFormState } from '@/features/events/domain/simple_event_form_state';
 import { simpleEventDateRange, simpleEventIconLabel } from '@/features/events/domain/simple_event_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -92,11 +93,12 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
     setSaving(true);
     setError(null);
     const now = new Date();
+    const timeZone = deviceTimeZone();
     const repository = store.get(eventRepositoryProvider);
     try {
-      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now));
+      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now, timeZone));
       else {
-        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now));
+        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now, timeZone));
         store.set(eventProvider(event.id));
       }
       refreshLists();
@@ -193,7 +195,7 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
           showYearly={form.yearly && !form.milestone}
           badge={texts.simpleEventPreviewBadge}
         />
-        <SimpleEventFieldLabel text={texts.expenseName} />
+        <SimpleEventFieldLabel text={texts.simpleEventNameLabel} />
         <EventFormTextField value={title} onChange={setTitle} hint={texts.simpleEventNameHint} lines={1} maxLength={120} showCounter={false} testID="simple-event-name" />
         <EventFieldLabel text={texts.simpleEventDescriptionLabel} optional />
         <EventFormTextField value={description} onChange={setDescription} hint={texts.simpleEventDescriptionHint} lines={3} maxLength={2000} showCounter testID="simple-event-description" />

@@ -4,10 +4,13 @@ import { Text } from 'react-native';
 
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { EventPostCard } from '@/features/posts/presentation/widgets/event_post_card';
+import { PostModel } from '@/shared/models/post_model';
 import { type EventGallerySlot, EventGallerySlotContext } from '@/shared/photo_banks/event_gallery_slot';
+import { EventPostCardSlotContext } from '@/shared/posts/event_post_card_slot';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 
-import { dateOptionOf, eventOf, guestOf, kCreator, kEventId, kViewer, openEventScreen, openEventView, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
+import { dateOptionOf, eventOf, type EventScreenSetup, guestOf, kCreator, kEventId, kViewer, openEventScreen, openEventView, postOf, rsvpOf, settle, slideOpen } from '../testing/open_event_screen';
 import { EventScreen } from './event_screen';
 
 function deferred(): {
@@ -233,52 +236,92 @@ describe('the organizer menu', () => {
 });
 
 describe('the feed', () => {
+  /** The event screen as its route builds it, with the group feed's cards in its feed. */
+  function openFeed(setup: EventScreenSetup) {
+    const event = setup.event ?? eventOf();
+    return openEventView(
+      (overlay) => (
+        <EventPostCardSlotContext.Provider value={EventPostCard}>
+          <EventScreen event={event} overlay={overlay} />
+        </EventPostCardSlotContext.Provider>
+      ),
+      { ...setup, event },
+    );
+  }
+
+  async function unfold(): Promise<void> {
+    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await settle();
+  }
+
+  async function chooseInMenu(postId: string, label: string): Promise<void> {
+    fireEvent.press(screen.getByTestId(`post-card-menu-${postId}`));
+    await settle();
+    fireEvent.press(screen.getByText(label));
+    await settle();
+  }
+
   it('starts folded, opens on a tap and offers the creator the deletion of any post', async () => {
-    const app = await openEventScreen({
+    const app = await openFeed({
       event: eventOf(),
       viewer: kCreator,
       prepare: ({ posts }) => (posts.posts = [postOf('p1', kViewer, 'Bring cake')]),
     });
     expect(screen.queryByText('Bring cake')).toBeNull();
-    fireEvent.press(screen.getByTestId('event-feed-toggle'));
-    await settle();
+    await unfold();
     expect(screen.getByText('Bring cake')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('event-post-p1-delete'));
-    await settle();
+    await chooseInMenu('p1', app.texts.postCardDeletePost);
     fireEvent.press(screen.getByTestId('event-delete-post-confirm'));
     await settle();
     expect(app.posts.deleted).toEqual(['p1']);
   });
 
   it("hearts a post through the event's own feed at once, and opens the post with the event's id", async () => {
-    const app = await openEventScreen({
+    const app = await openFeed({
       event: eventOf(),
       prepare: ({ posts }) => (posts.posts = [postOf('p1', kCreator, 'Welcome')]),
     });
-    fireEvent.press(screen.getByTestId('event-feed-toggle'));
-    await settle();
-    fireEvent.press(screen.getByTestId('event-post-p1-heart'));
+    await unfold();
+    fireEvent.press(screen.getByTestId('post-card-heart-p1'));
     await settle();
     expect(app.posts.reactions).toEqual(['post:heart:p1']);
-    expect(screen.getByTestId('event-post-p1-heart')).toHaveTextContent('♥ 1');
-    fireEvent.press(screen.getByTestId('event-post-p1-comments'));
+    expect(screen.getByTestId('post-card-reactions-p1')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('post-card-comments-p1'));
     expect(app.router.navigations.at(-1)).toEqual(
       expect.objectContaining({ how: 'push', location: '/posts/p1', extra: expect.objectContaining({ value: expect.objectContaining({ eventId: kEventId, expandComments: true }) }) }),
     );
   });
 
+  it("names a post whose author is gone as a deleted user, and lets a poll posted in the feed be voted on", async () => {
+    const poll = PostModel.fromMap({ id: 'p2', context_type: 'event', post_type: 'poll', poll_id: 'poll-1', author_id: null, text: 'When?', created_at: '2025-05-03T10:00:00Z' });
+    const app = await openFeed({
+      event: eventOf(),
+      prepare: ({ posts, polls }) => {
+        posts.posts = [poll];
+        polls.options = [dateOptionOf('o1', '2030-03-14', '18:30', 0), dateOptionOf('o2', '2030-03-21', null, 1)];
+      },
+    });
+    await unfold();
+    expect(screen.getByTestId('post-card-p2')).toHaveTextContent(app.texts.feedDeletedUser, { exact: false });
+    expect(screen.queryByTestId('post-card-text-p2')).toBeNull();
+    fireEvent.press(screen.getByTestId('poll-option-o2-chip-maybe'));
+    await settle();
+    expect(app.polls.votes).toEqual(['o2:maybe']);
+  });
+
   it('offers another viewer no deletion of posts written by someone else, and says when it is empty', async () => {
-    await openEventScreen({
+    const app = await openFeed({
       event: eventOf(),
       prepare: ({ posts }) => (posts.posts = [postOf('p1', kCreator, 'Welcome')]),
     });
-    fireEvent.press(screen.getByTestId('event-feed-toggle'));
+    await unfold();
+    fireEvent.press(screen.getByTestId('post-card-menu-p1'));
     await settle();
-    expect(screen.queryByTestId('event-post-p1-delete')).toBeNull();
+    expect(screen.queryByText(app.texts.postCardDeletePost)).toBeNull();
+    expect(screen.getByText(app.texts.postCardReport)).toBeTruthy();
     screen.unmount();
-    await openEventScreen({ event: eventOf({ is_read_only: true }) });
-    fireEvent.press(screen.getByTestId('event-feed-toggle'));
-    await settle();
+    await openFeed({ event: eventOf({ is_read_only: true }) });
+    await unfold();
     expect(screen.getByTestId('event-feed-read-only')).toBeTruthy();
     expect(screen.getByTestId('event-feed-empty')).toBeTruthy();
   });

@@ -186,7 +186,7 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
     if (!yes || !mounted.current) return;
     setConfirmInFlight(true);
     try {
-      await confirmEventDate(store, event, option, effectiveGroupId);
+      await confirmEventDate(store, event, option);
       if (mounted.current) showSnackBar(texts.datePollConfirmed, kShortSnackBarMs);
     } catch (error) {
       await reportFailure(error, { context: 'EventScreen.handleConfirmDate', eventId });
@@ -230,7 +230,14 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
         onCreatePost={() => router.push(`/events/${eventId}/posts/create`, { kind: RouteExtraKind.eventModel, value: event })}
       />
       {feedExpanded && (
-        <EventFeedPosts eventId={eventId} groupId={effectiveGroupId ?? ''} viewerIsCreator={viewerIsCreator} viewerId={viewerId} onDeletePost={(post) => void admin.confirmDeletePost(event, post)} />
+        <EventFeedPosts
+          eventId={eventId}
+          groupId={effectiveGroupId ?? ''}
+          viewerIsCreator={viewerIsCreator}
+          viewerId={viewerId}
+          onDeletePost={(post) => void admin.confirmDeletePost(event, post)}
+          {...(overlay !== undefined && { overlay })}
+        />
       )}
       <View style={{ height: insets.bottom + 24 }} />
     </ScrollView>

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
@@ -8,9 +8,9 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { eventFeedAtoms, eventPostsFeedProvider, eventPostsProvider } from '@/features/posts/data/event_feed_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
+import { EventPostCardSlotContext } from '@/shared/posts/event_post_card_slot';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-
-import { EventFeedPostCard } from './event_feed_post_card';
+import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
 export interface EventFeedHeaderProps {
   readonly readOnly: boolean;
@@ -59,11 +59,16 @@ export interface EventFeedPostsProps {
   readonly viewerIsCreator: boolean;
   readonly viewerId: string | null;
   readonly onDeletePost: (post: PostModel) => void;
+  readonly overlay?: KorvitaModalOverlay;
 }
 
-/** The event's posts once the feed is open: a spinner, the failure, the empty note, or the cards with a spinner while more may follow. */
-export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, onDeletePost }: EventFeedPostsProps) {
+/**
+ * The event's posts once the feed is open: a spinner, the failure, the empty note, or the posts in the card the
+ * route lends (the group feed's) with a spinner while more may follow.
+ */
+export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, onDeletePost, overlay }: EventFeedPostsProps) {
   const texts = useAppLocalizations();
+  const Card = useContext(EventPostCardSlotContext);
   const latest = useAtomValue(eventPostsFeedProvider(eventId));
   const state = useAtomValue(useMemo(() => loadable(eventPostsProvider(eventId)), [eventId]));
   const loadingMore = useAtomValue(eventFeedAtoms(eventId).loadingMore);
@@ -87,16 +92,18 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
   }
   return (
     <View testID="event-feed-posts">
-      {feed.posts.map((post) => (
-        <EventFeedPostCard
-          key={post.id}
-          post={post}
-          groupId={groupId}
-          isAdmin={viewerIsCreator}
-          eventId={eventId}
-          {...((viewerIsCreator || (viewerId !== null && post.authorId === viewerId)) && { onDelete: () => onDeletePost(post) })}
-        />
-      ))}
+      {Card !== null &&
+        feed.posts.map((post) => (
+          <Card
+            key={post.id}
+            post={post}
+            groupId={groupId}
+            isAdmin={viewerIsCreator}
+            eventId={eventId}
+            {...((viewerIsCreator || (viewerId !== null && post.authorId === viewerId)) && { onDelete: () => onDeletePost(post) })}
+            {...(overlay !== undefined && { overlay })}
+          />
+        ))}
       {(feed.hasMore || loadingMore) && <ActivityIndicator style={styles.spinner} size="small" color={KorvitaPalette.brandGreen} testID="event-feed-more" />}
     </View>
   );

@@ -105,7 +105,7 @@ export function EventHeaderSection({ event, onOpenMap }: EventHeaderSectionProps
   const description = event.description?.trim() ?? '';
   return (
     <View testID="event-header">
-      <EventHeroCarousel eventId={event.id} imagePaths={event.imageUrls} title={event.title} cancelled={event.isCancelled} />
+      <EventHeroCarousel eventId={event.id} imagePaths={event.imageUrls} imageMotion={event.imageMotion} title={event.title} cancelled={event.isCancelled} />
       <View style={styles.block}>
         {dateText !== null && (
           <View style={styles.row}>

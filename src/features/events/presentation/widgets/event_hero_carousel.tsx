@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { kEventImagesBucket } from '@/features/events/data/event_image_upload';
 
@@ -67,12 +68,13 @@ function Dot({ active }: { readonly active: boolean }) {
 export interface EventHeroCarouselProps {
   readonly eventId: string;
   readonly imagePaths: readonly string[];
+  readonly imageMotion: readonly ImageMotionEntry[];
   readonly title: string;
   readonly cancelled: boolean;
 }
 
 /** The event's pictures in a 260-point band under its title; a tap opens them full screen at that picture. */
-export function EventHeroCarousel({ eventId, imagePaths, title, cancelled }: EventHeroCarouselProps) {
+export function EventHeroCarousel({ eventId, imagePaths, imageMotion, title, cancelled }: EventHeroCarouselProps) {
   const texts = useAppLocalizations();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
@@ -100,6 +102,7 @@ export function EventHeroCarousel({ eventId, imagePaths, title, cancelled }: Eve
                 width={width}
                 height={kEventHeroHeight}
                 fit="cover"
+                cacheWidth={Math.round(width * PixelRatio.get())}
                 placeholderBuilder={() => <LoadingTile width={width} height={kEventHeroHeight} />}
                 errorBuilder={() => <HeroFallback width={width} height={kEventHeroHeight} />}
                 testID={`event-hero-image-${index}`}
@@ -131,7 +134,7 @@ export function EventHeroCarousel({ eventId, imagePaths, title, cancelled }: Eve
           </View>
         </View>
       )}
-      {gallery !== null && <FullscreenGallery eventId={eventId} imagePaths={imagePaths} initialIndex={gallery} onClose={() => setGallery(null)} />}
+      {gallery !== null && <FullscreenGallery eventId={eventId} imagePaths={imagePaths} imageMotion={imageMotion} initialIndex={gallery} onClose={() => setGallery(null)} />}
     </View>
   );
 }

@@ -104,7 +104,7 @@ function RsvpStatus({ event, response }: { readonly event: EventModel; readonly 
 /** A full event's card: date leaf, title, times, groups, my answer and the head count. */
 export function FullEventCard({ event, shown, isPast, languageCode, info, response }: FullEventCardProps) {
   const texts = useAppLocalizations();
-  const { start, end } = shown;
+  const { start, end, days } = shown;
   const going = info?.goingCount ?? 0;
   const groupNames = info?.groupNames ?? [];
   const [firstGroup] = groupNames;
@@ -127,7 +127,7 @@ export function FullEventCard({ event, shown, isPast, languageCode, info, respon
           {isPast ? <FinishedBadge label={texts.overviewFinishedBadge} /> : null}
         </View>
         <Text style={styles.secondary} numberOfLines={1}>
-          {eventCardTimeLabel(start, end, languageCode, texts.eventCardAllDay)}
+          {eventCardTimeLabel(start, end, days !== null, languageCode, texts.eventCardAllDay)}
         </Text>
         {groupLine === null ? null : (
           <View style={styles.groupRow}>

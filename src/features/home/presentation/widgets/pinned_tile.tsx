@@ -56,6 +56,7 @@ function ResolvingIconBox({
         <SignedNetworkImage
           bucket={bucket}
           transform={kIconThumbTransform}
+          cacheWidth={kIconThumbTransform.width}
           path={path}
           context={context}
           contextId={contextId}

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PostgrestError } from '@supabase/supabase-js';
 import { atom } from 'jotai';
 import { Linking, ScrollView } from 'react-native';
 
+import { PlainFailure } from '@/core/errors/plain_failure';
 import type { AppStore } from '@/core/providers/app_store';
 import { UploadedImage } from '@/core/utils/media_upload/image_upload';
 import { MotionOutcome } from '@/core/utils/media_upload/motion_sidecar_batch';
@@ -67,13 +69,23 @@ class ScriptedComments extends PostRepository {
   }
   /** Pages of this many comments, in the order given. */
   pageSize = 50;
+  /** Loads of the comments that fail before they answer. */
+  failingLoads = 0;
+  /** What the next sends are refused with, in order. */
+  refusals: unknown[] = [];
   override fetchComments(_postId: string, after: CommentCursor | null = null): Promise<CommentPage> {
+    if (this.failingLoads > 0) {
+      this.failingLoads -= 1;
+      return Promise.reject(new Error('offline'));
+    }
     const from = after === null ? 0 : this.comments.findIndex((comment) => comment.id === after.id) + 1;
     const comments = this.comments.slice(from, from + this.pageSize);
     const last = comments.at(-1);
     return Promise.resolve({ comments, next: last === undefined ? null : { createdAt: last.createdAt.toISOString(), id: last.id }, hasMore: comments.length === this.pageSize });
   }
   override createComment(comment: NewComment): Promise<CommentModel> {
+    const refusal = this.refusals.shift();
+    if (refusal !== undefined) return Promise.reject(refusal);
     this.sent.push(comment);
     if (this.failingSends > 0) {
       this.failingSends -= 1;
@@ -87,10 +99,15 @@ class ScriptedComments extends PostRepository {
   }
 }
 
+/** A member source that knows one group's members and no event's audience. */
+function groupSource(members: readonly MemberModel[]) {
+  return { groupMembers: () => Promise.resolve(members), eventAudience: () => Promise.resolve([]) };
+}
+
 async function openPost(
   comments: readonly CommentModel[],
   isAdmin = false,
-  { eventId = null as string | null, expandComments = true, prepare = (_store: AppStore) => undefined as void, post = kPost } = {},
+  { eventId = null as string | null, groupId = 'g1', expandPost = true, expandComments = true, post = kPost, prepare = (_store: AppStore, _posts: ScriptedComments) => undefined as void } = {},
 ) {
   jest.spyOn(BackendClient, 'currentUserId').mockReturnValue(kMe);
   quietListTopics();
@@ -98,10 +115,10 @@ async function openPost(
   repository.comments = comments;
   repository.feed = [post];
   if (eventId !== null) repository.groupFeed = [];
-  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId="g1" isAdmin={isAdmin} expandPost expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
+  const opened = await openGroupsScreen((overlay) => <FullPostScreen post={post} groupId={groupId} isAdmin={isAdmin} expandPost={expandPost} expandComments={expandComments} targetCommentId={null} eventId={eventId} overlay={overlay} />, {
     prepareStore: (store) => {
       store.set(postRepositoryProvider, repository);
-      prepare(store);
+      prepare(store, repository);
     },
   });
   await settle();
@@ -181,25 +198,99 @@ describe('FullPostScreen', () => {
     expect([retried === failed, next === retried]).toEqual([true, false]);
   });
 
-  it('offers the members while a mention is typed and sends only the mentions still in the text', async () => {
-    const member = (id: string, name: string) => MemberModel.fromMap({ user_id: id, name, context_role: 'member', joined_at: '2025-01-01T10:00:00Z' });
-    const members = [member('u-anna', 'Anna'), member('u-bo', 'Bo'), member('u-johan', 'Johan')];
-    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, () => Promise.resolve(members)) });
+  it('offers the members whose name holds the typed text, five at most, badging admins, never the writer, and sends only the mentions still in the text', async () => {
+    const member = (id: string, name: string, role = 'member') => MemberModel.fromMap({ user_id: id, name, context_role: role, joined_at: '2025-01-01T10:00:00Z' });
+    const members = [
+      member(kMe, 'Mette Hansen'),
+      member('u-anna', 'Anna', 'admin'),
+      member('u-bo', 'Bo'),
+      member('u-johan', 'Johan', 'owner'),
+      ...['Dan', 'Frank', 'Ian', 'Jan'].map((name) => member(`u-${name}`, name)),
+    ];
+    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, groupSource(members)) });
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @an');
     await settle();
-    expect(screen.getByTestId('comment-mention-u-anna')).toBeOnTheScreen();
-    expect(screen.queryByTestId('comment-mention-u-bo')).toBeNull();
-    fireEvent.press(screen.getByTestId('comment-mention-u-anna'));
+    const offered = () => screen.queryAllByTestId(/^mention-u-\w+$/).map((row) => row.props.testID);
+    expect(offered()).toEqual(['mention-u-anna', 'mention-u-johan', 'mention-u-Dan', 'mention-u-Frank', 'mention-u-Ian']);
+    expect(screen.getByTestId('mention-u-anna-admin')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mention-u-johan-admin')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @me');
+    await settle();
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @an');
+    await settle();
+    fireEvent.press(screen.getByTestId('mention-u-anna'));
     expect(screen.getByTestId('comment-input-field').props.value).toBe('Tak @Anna ');
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Anna og @b');
     await settle();
-    fireEvent.press(screen.getByTestId('comment-mention-u-bo'));
-    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+    fireEvent.press(screen.getByTestId('mention-u-bo'));
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tak @Bo ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
     expect(posts.sent.map((comment) => comment.mentionedUserIds)).toEqual([['u-bo']]);
+  });
+
+  it("offers the audience of an event's post that belongs to no one group", async () => {
+    const audience = [{ userId: 'u-anna', name: 'Anna', profileImageUrl: null, contextRole: null }];
+    const asked: string[] = [];
+    const source = {
+      groupMembers: (groupId: string) => {
+        asked.push(`group ${groupId}`);
+        return Promise.resolve([]);
+      },
+      eventAudience: (eventId: string) => {
+        asked.push(`event ${eventId}`);
+        return Promise.resolve(audience);
+      },
+    };
+    await openPost([], false, { eventId: 'e1', groupId: '', prepare: (store) => store.set(commentMentionSourceProvider, source) });
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), '@an');
+    await settle();
+    expect(screen.getByTestId('mention-u-anna')).toBeOnTheScreen();
+    expect(asked).toEqual(['event e1']);
+  });
+
+  it('says why a send was refused, from the rate limit or the failure itself, and keeps the text for another try', async () => {
+    const { posts, texts } = await openPost([], false, {
+      prepare: (_store, scripted) => {
+        scripted.refusals = [new PostgrestError({ message: 'rate_limit_exceeded', details: 'Too many comments in a short time.', hint: '', code: 'P0001' }), new PlainFailure('Kommentaren er for lang')];
+      },
+    });
+    fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Tillykke!');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.errorRateLimited);
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('Kommentaren er for lang');
+    expect(screen.getByTestId('comment-input-field').props.value).toBe('Tillykke!');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await settle();
+    expect(posts.sent.map((comment) => comment.text)).toEqual(['Tillykke!']);
+  });
+
+  it('shows the post alone when its comments cannot be loaded, and a pull loads them again', async () => {
+    await openPost([row('c1', 'u-jonas', 'Jeg tager kul med')], false, { prepare: (_store, scripted) => (scripted.failingLoads = 1) });
+    expect(screen.getByTestId('post-view-text')).toHaveTextContent('Grillfest lørdag');
+    expect(screen.getByTestId('full-post-comments-error')).toBeOnTheScreen();
+    expect(screen.queryByText('Jeg tager kul med')).toBeNull();
+    const pull = screen.getByTestId('full-post-list').props.refreshControl.props as { onRefresh: () => void; refreshing: boolean };
+    act(() => pull.onRefresh());
+    expect(screen.getByTestId('full-post-list').props.refreshControl.props.refreshing).toBe(true);
+    await settle();
+    expect(screen.getByTestId('comment-c1')).toHaveTextContent('Jeg tager kul med', { exact: false });
+    expect(screen.getByTestId('full-post-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('cuts a text of more than 150 characters behind "show more" until it is unfolded', async () => {
+    const long = PostModel.fromMap({ ...kPostRow, text: `${'a'.repeat(150)}b` });
+    const { texts } = await openPost([], false, { post: long, expandPost: false, expandComments: false });
+    await settle();
+    expect(screen.getByTestId('post-view-text')).toHaveTextContent(`${'a'.repeat(150)}…`);
+    fireEvent.press(screen.getByText(texts.postViewShowMore));
+    expect(screen.getByTestId('post-view-text')).toHaveTextContent(`${'a'.repeat(150)}b`);
   });
 
   it('ignores a send of blank text', async () => {
@@ -254,14 +345,14 @@ describe('FullPostScreen', () => {
 
   it('mentions a member picked from the suggestions of the text after "@", and sends the id with the comment', async () => {
     const members = [MemberModel.fromMap({ user_id: 'u-jonas', name: 'Jonas', context_role: 'member', joined_at: '2025-03-04T10:00:00Z' })];
-    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, () => Promise.resolve(members)) });
+    const { posts } = await openPost([], false, { prepare: (store) => store.set(commentMentionSourceProvider, groupSource(members)) });
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Hej @jo');
     await settle();
-    fireEvent.press(screen.getByTestId('comment-mention-u-jonas'));
+    fireEvent.press(screen.getByTestId('mention-u-jonas'));
     expect(screen.getByTestId('comment-input-field').props.value).toBe('Hej @Jonas ');
-    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
     fireEvent.changeText(screen.getByTestId('comment-input-field'), 'Hej @Jonas kommer du?');
-    expect(screen.queryByTestId('comment-mention-suggestions')).toBeNull();
+    expect(screen.queryByTestId('mention-suggestions')).toBeNull();
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
     expect(posts.sent.map((sent) => [sent.text, sent.mentionedUserIds])).toEqual([['Hej @Jonas kommer du?', ['u-jonas']]]);

@@ -1,7 +1,7 @@
-import { type Atom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { type Atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -19,20 +19,21 @@ import { postsFeedProvider } from '@/features/posts/data/group_feed_provider';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { PostsNotifier } from '@/features/posts/data/posts_notifier';
 import type { CommentModel } from '@/features/posts/domain/comment_model';
+import type { MentionMember } from '@/features/posts/domain/comment_mention_rules';
 import { kMaxCommentDepth, reactionTapType } from '@/features/posts/domain/comment_node_rules';
+import { commentSendErrorText } from '@/features/posts/domain/comment_send_error_rules';
 import { countCommentTree } from '@/features/posts/domain/comment_tree_rules';
 import { mentionIdsInText } from '@/features/posts/domain/create_post_decisions';
 import { isArchivedGroup } from '@/features/posts/domain/post_view_rules';
 import type { FeedState } from '@/features/posts/domain/feed_page';
 import { useCommentImageAttach } from '@/features/posts/presentation/mixins/use_comment_image_attach';
-import { CommentMentionSuggestions } from '@/features/posts/presentation/widgets/comment_mention_suggestions';
 import { CommentInput } from '@/features/posts/presentation/widgets/comment_input';
 import { CommentNode } from '@/features/posts/presentation/widgets/comment_node';
 import { CommentTargetScroll } from '@/features/posts/presentation/widgets/comment_target_scroll';
+import { MentionSuggestions } from '@/features/posts/presentation/widgets/mention_suggestions';
 import { PostView } from '@/features/posts/presentation/widgets/post_view';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
-import type { MemberModel } from '@/shared/models/member_model';
 import type { PostModel } from '@/shared/models/post_model';
 import type { LatestLoaded } from '@/shared/providers/latest_loaded';
 import { myGroupsListProvider } from '@/shared/providers/my_groups_list_provider';
@@ -87,17 +88,13 @@ interface CommentsProps {
 function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, onToggle, postCommentCount, onLoadMore }: CommentsProps) {
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
-  const reload = useSetAtom(commentTreeProvider(postId));
   const loadingMore = useAtomValue(commentsLoadingMore(postId));
   if (loaded === null || (loaded.value === null && !loaded.failed)) return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
   if (loaded.value === null)
     return (
-      <View style={styles.centred} testID="full-post-comments-error">
-        <Text style={styles.message}>{texts.fullPostCommentsLoadError}</Text>
-        <Pressable onPress={() => reload()} accessibilityRole="button" testID="full-post-comments-retry">
-          <Text style={styles.retry}>{texts.retry}</Text>
-        </Pressable>
-      </View>
+      <Text style={styles.message} testID="full-post-comments-error">
+        {texts.fullPostCommentsLoadError}
+      </Text>
     );
   if (loaded.value.comments.length === 0)
     return (
@@ -124,7 +121,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
               <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading-more" />
             ) : (
               <Pressable style={styles.more} onPress={onLoadMore} accessibilityRole="button" testID="full-post-comments-more">
-                <Text style={styles.retry}>{texts.fullPostShowMoreComments}</Text>
+                <Text style={styles.moreText}>{texts.fullPostShowMoreComments}</Text>
               </Pressable>
             ))}
         </View>
@@ -208,14 +205,11 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
     comments.followNewComments().catch(() => undefined);
   }, [post.commentCount, comments]);
 
-  const heart = useCallback(
-    (shown: PostModel) => {
-      feedNotifier.toggleReaction(shown.id, reactionTapType(shown.myReaction, 'heart')).catch(() => {
-        if (mounted.current) showSnackBar(store, texts.postCardReactionError, kSnackBarMs);
-      });
-    },
-    [feedNotifier, mounted, store, texts],
-  );
+  const heart = (shown: PostModel) => {
+    feedNotifier.toggleReaction(shown.id, reactionTapType(shown.myReaction, 'heart')).catch(() => {
+      if (mounted.current) showSnackBar(store, texts.postCardReactionError, kSnackBarMs);
+    });
+  };
 
   const followMention = (value: string, at: number) => {
     cursor.current = at;
@@ -225,7 +219,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
     setText(value);
     followMention(value, value.length);
   };
-  const pickMention = (member: MemberModel) => {
+  const pickMention = (member: MentionMember) => {
     const active = activeMentionQuery(text, cursor.current);
     if (active === null) return;
     const inserted = insertMention(text, active, cursor.current, member.name);
@@ -274,10 +268,20 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
       const context = { store, router, texts, mounted: mounted.current, showSnackBar: (message: string, durationMs: number) => showSnackBar(store, message, durationMs) };
       if (mounted.current && (await handleUploadError(context, error))) return;
       await reportFailure(error, { fn: 'FullPostScreen.send', postId: given.id });
-      if (mounted.current) showSnackBar(store, texts.fullPostCommentSendError, kSnackBarMs);
+      if (mounted.current) {
+        showSnackBar(store, commentSendErrorText(error, { rateLimited: texts.errorRateLimited, notSignedIn: texts.authErrorNotLoggedIn, general: texts.fullPostCommentSendError }), kSnackBarMs);
+      }
     } finally {
       if (mounted.current) setSending(false);
     }
+  };
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    store.set(commentTreeProvider(given.id));
+    await store.get(commentTreeProvider(given.id)).catch(() => undefined);
+    if (mounted.current) setRefreshing(false);
   };
 
   const replyName = replyTo === null ? null : aliasOr(replyTo.authorId, replyTo.authorName ?? texts.feedDeletedUser);
@@ -294,7 +298,15 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
         }
       />
       <AppTopBarUnderlay>
-        <ScrollView ref={list} style={styles.root} keyboardShouldPersistTaps="handled" onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}>
+        <ScrollView
+          ref={list}
+          style={styles.root}
+          keyboardShouldPersistTaps="handled"
+          onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={KorvitaPalette.brandGreen} colors={[KorvitaPalette.brandGreen]} />}
+          testID="full-post-list"
+        >
           <CommentTargetScroll.Provider value={scrollToTarget}>
             <View ref={content} collapsable={false}>
               <View onLayout={(event) => (postHeight.current = event.nativeEvent.layout.height)} testID="full-post-view">
@@ -321,7 +333,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
           </CommentTargetScroll.Provider>
         </ScrollView>
       </AppTopBarUnderlay>
-      {mentionQuery !== null && <CommentMentionSuggestions groupId={groupId} query={mentionQuery} onPick={pickMention} />}
+      {mentionQuery !== null && <MentionSuggestions groupId={groupId} eventId={eventId} query={mentionQuery} onChoose={pickMention} />}
       <View style={{ paddingBottom: insets.bottom }}>
         {archived ? (
           <ArchiveBanner text={texts.groupArchiveModeBanner} testID="full-post-archived" />
@@ -371,6 +383,6 @@ const styles = StyleSheet.create({
   loading: { padding: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: { fontSize: 14, color: KorvitaPalette.mutedGrey, textAlign: 'center', padding: 16 },
-  retry: { fontSize: 15, fontWeight: '600', color: KorvitaPalette.brandGreen, marginTop: 6 },
   more: { alignItems: 'center', paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  moreText: { fontSize: 15, fontWeight: '600', color: KorvitaPalette.brandGreen },
 });

@@ -35,7 +35,7 @@ function LocationForm({ label, close }: { readonly label: string | null; readonl
       <DialogActions>
         {label !== null && <DialogButton testID="create-post-location-remove" label={texts.createPostRemoveLocation} onPress={() => close('')} destructive />}
         <DialogButton testID="create-post-location-cancel" label={texts.cancel} onPress={() => close(null)} />
-        <DialogButton testID="create-post-location-ok" label="OK" onPress={done} filled />
+        <DialogButton testID="create-post-location-ok" label={texts.createPostLocationConfirm} onPress={done} filled />
       </DialogActions>
     </>
   );

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -11,11 +11,11 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
-import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
 import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import type { MediaItem } from '@/shared/models/media_item';
 import type { PostModel } from '@/shared/models/post_model';
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
@@ -26,6 +26,7 @@ import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
+import { PostImageMosaic } from '@/shared/widgets/post_image_mosaic/post_image_mosaic';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { type KorvitaSheetAction, showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
@@ -67,6 +68,7 @@ type PostCardMenuEntry = 'edit' | 'delete' | 'report';
 /**
  * One post of a feed: its author with the post's menu, its text cut to a preview or its poll, its pictures and
  * videos (opening the viewer), its files and link preview, and the heart with the reaction and comment counts.
+ * A tap on the text, or on "show full" under a cut one, opens the full post with its text unfolded.
  */
 export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete, overlay = rootModalOverlay }: PostCardProps) {
   const texts = useAppLocalizations();
@@ -74,7 +76,6 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
   const viewerId = useAtomValue(authUserIdProvider) ?? '';
   const aliasOr = useAliasOr();
   const showReactors = usePostReactorsSheet();
-  const [expanded, setExpanded] = useState(false);
   const preview = postPreview(post.text);
   const openMenu = async () => {
     const entries: KorvitaSheetAction<PostCardMenuEntry>[] = [];
@@ -86,9 +87,10 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
     else if (chosen === 'delete') onDelete?.(post);
     else if (chosen === 'report') void showReportSheet(post.id, 'post', { overlay });
   };
-  const openMedia = (index: number) =>
+  const media = useMemo(() => post.toMediaItems(), [post]);
+  const openMedia = (index: number, ordered: readonly MediaItem[]) =>
     openMediaViewer(router, {
-      items: post.toMediaItems(),
+      items: ordered,
       initialIndex: index,
       showPostActions: true,
       canOpenPost: post.text.trim() !== '',
@@ -122,31 +124,33 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
         </View>
       ) : (
         post.text !== '' && (
-          <>
-            <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
-              {preview.cut && !expanded ? (
+          <Pressable onPress={() => onOpen(post, 'text')} accessibilityRole="button" style={styles.body} testID={`post-card-open-${post.id}`}>
+            {preview.cut ? (
+              <>
                 <Text style={[styles.bodyText, { color: textColor }]} testID={`post-card-text-${post.id}`}>
                   {ensureColorEmoji(preview.text)}
                 </Text>
-              ) : (
-                <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
-              )}
-            </Pressable>
-            {preview.cut && !expanded && (
-              <Pressable onPress={() => setExpanded(true)} accessibilityRole="button" testID={`post-card-show-full-${post.id}`}>
-                <Text style={[styles.showFull, { color: accent }]}>{texts.postCardShowFull}</Text>
-              </Pressable>
+                <Text style={[styles.showFull, { color: accent }]} testID={`post-card-show-full-${post.id}`}>
+                  {texts.postCardShowFull}
+                </Text>
+              </>
+            ) : (
+              <MarkdownText text={post.text} color={textColor} linkColor={accent} fontSize={kBodyFontSize} lineHeight={kBodyLineHeight} testID={`post-card-text-${post.id}`} />
             )}
-          </>
+          </Pressable>
         )
       )}
-      {post.hasMedia && <PostCardMosaic post={post} onOpen={openMedia} />}
+      {post.hasMedia && (
+        <View style={styles.mosaic}>
+          <PostImageMosaic items={media} onTap={openMedia} testID={`post-card-mosaic-${post.id}`} />
+        </View>
+      )}
       {post.attachments.map((attachment) => (
         <View key={attachment.id} style={styles.poll}>
           <FileAttachmentCard attachment={attachment} context={MediaContext.postAttachment} contextId={post.id} onDark={false} />
         </View>
       ))}
-      {post.linkPreview !== null && post.imageUrls.length === 0 && (
+      {post.linkPreview !== null && (
         <View style={styles.poll}>
           <LinkPreviewCard preview={post.linkPreview} tappable {...kLightLinkPreviewColors} testID={`post-card-link-${post.id}`} />
         </View>
@@ -170,6 +174,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
 }
 
 const styles = StyleSheet.create({
+  mosaic: { marginTop: 10, borderRadius: 10, overflow: 'hidden' },
   card: { marginHorizontal: 10, marginTop: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -98,7 +98,7 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
               {ensureColorEmoji(shown.text)}
             </Text>
             <Pressable onPress={onExpand} accessibilityRole="button" testID="post-view-show-full">
-              <Text style={styles.showFull}>{texts.postCardShowFull}</Text>
+              <Text style={styles.showFull}>{texts.postViewShowMore}</Text>
             </Pressable>
           </>
         ) : (

@@ -60,7 +60,7 @@ export function CreateEventSummaryStep(values: CreateSummaryValues) {
         <View style={styles.group}>
           <KitIcon name="checkCircle" size={18} color={KorvitaPalette.successGreen} />
           <Text style={styles.groupName}>{values.groupName}</Text>
-          <Text style={styles.groupNote}>{texts.shareGroupInvitePending}</Text>
+          <Text style={styles.groupNote}>{texts.createEventGroupInvitedNote}</Text>
         </View>
       )}
     </View>
@@ -78,7 +78,7 @@ export function CreateEventSuccessPanel({ link, onCopy }: { readonly link: strin
       </View>
       {link !== null && (
         <>
-          <Text style={styles.linkLabel}>{texts.eventScreenInvitationLink}</Text>
+          <Text style={styles.linkLabel}>{texts.createEventInviteLinkLabel}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={texts.createEventCopyLink} onPress={onCopy} style={styles.linkBox} testID="create-event-link">
             <Text style={styles.link} numberOfLines={1}>
               {link}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -70,19 +71,28 @@ export interface EventModePillProps {
   readonly testID: string;
 }
 
-/** A card of a choice: tinted with a green border when selected. */
+/** How long a mode card takes to change between chosen and not. */
+export const kModePillAnimationMs = 120;
+
+/** A card of a choice: tinted with a green border when selected, fading between the two over 120 ms. */
 export function EventModePill({ title, description, icon, selected, onPress, testID }: EventModePillProps) {
+  const chosen = useSharedValue(selected ? 1 : 0);
+  useEffect(() => {
+    chosen.value = withTiming(selected ? 1 : 0, { duration: kModePillAnimationMs });
+  }, [chosen, selected]);
+  const frame = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(chosen.value, [0, 1], [KorvitaPalette.white, KorvitaPalette.mint]),
+    borderColor: interpolateColor(chosen.value, [0, 1], [KorvitaPalette.lineBeige, KorvitaPalette.brandGreen]),
+    borderWidth: 1 + 0.5 * chosen.value,
+  }));
+  const titleColor = useAnimatedStyle(() => ({ color: interpolateColor(chosen.value, [0, 1], [KorvitaPalette.ink, KorvitaPalette.brandGreen]) }));
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.pill, selected ? styles.pillSelected : styles.pillIdle]}
-    >
-      <KitIcon name={icon} size={20} color={selected ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />
-      <Text style={[styles.pillTitle, { color: selected ? KorvitaPalette.brandGreen : KorvitaPalette.ink }]}>{title}</Text>
-      <Text style={styles.pillDescription}>{description}</Text>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={styles.pillSlot}>
+      <Animated.View style={[styles.pill, frame]} testID={`${testID}-frame`}>
+        <KitIcon name={icon} size={20} color={selected ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />
+        <Animated.Text style={[styles.pillTitle, titleColor]}>{title}</Animated.Text>
+        <Text style={styles.pillDescription}>{description}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -150,9 +160,8 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', gap: 8, marginBottom: 6 },
   summaryEmoji: { fontSize: 15 },
   summaryText: { flex: 1, fontSize: 14, color: KorvitaPalette.ink },
+  pillSlot: { flex: 1 },
   pill: { flex: 1, borderRadius: 14, padding: 12, gap: 4 },
-  pillSelected: { backgroundColor: KorvitaPalette.mint, borderWidth: 1.5, borderColor: KorvitaPalette.brandGreen },
-  pillIdle: { backgroundColor: KorvitaPalette.white, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
   pillTitle: { fontSize: 14, fontWeight: '800' },
   pillDescription: { fontSize: 11, color: KorvitaPalette.mutedGrey },
   dateField: {
