@@ -8,7 +8,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { coordinationListWrites, setItemDoneShown } from '@/features/coordination/data/coordination_list_writes';
 import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
-import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
+import { CoordinationRepository, type ItemDoneAnswer } from '@/features/coordination/data/coordination_repository';
 import { ChecklistLayout } from '@/features/coordination/domain/checklist_body_rules';
 import { pencilLineDrawing, strikeSeed } from '@/features/coordination/domain/pencil_line_rules';
 import { CoordinationItem, CoordinationList, ListCategory } from '@/shared/models/coordination_models';
@@ -40,11 +40,15 @@ class InMemoryRepository extends CoordinationRepository {
     return Promise.resolve(this.list);
   }
 
-  private answers: (() => void)[] = [];
+  private readonly answers: (() => void)[] = [];
+
+  private revision = 0;
 
   /** The server's answer waits until `answer` lets it in, as it comes over the network after the row is drawn. */
-  override setItemDone(): Promise<void> {
-    return new Promise((resolve) => this.answers.push(resolve));
+  override async setItemDone(_itemId: string, done: boolean): Promise<ItemDoneAnswer> {
+    await new Promise<void>((resolve) => this.answers.push(resolve));
+    this.revision += 1;
+    return { isDone: done, checkedByUserId: done ? 'owner' : null, revision: this.revision };
   }
 
   answer(): void {

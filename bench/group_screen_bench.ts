@@ -76,7 +76,7 @@ export async function run(): Promise<readonly BenchRow[]> {
     return [
       {
         benchmark: 'group_screen',
-        name: 'open a group of 200 posts',
+        name: 'open a group of 200 posts (goal: ratio at least 0.77)',
         subject: 'group row and first page, cards prepared, members after',
         baseline: 'first feed page alone',
         subjectMs: times.open,

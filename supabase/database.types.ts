@@ -780,6 +780,7 @@ export type Database = {
           event_id: string | null
           hidden_from_user_id: string | null
           id: string
+          items_revision: number
           template: string
           title: string
           updated_at: string
@@ -791,6 +792,7 @@ export type Database = {
           event_id?: string | null
           hidden_from_user_id?: string | null
           id?: string
+          items_revision?: number
           template?: string
           title?: string
           updated_at?: string
@@ -802,6 +804,7 @@ export type Database = {
           event_id?: string | null
           hidden_from_user_id?: string | null
           id?: string
+          items_revision?: number
           template?: string
           title?: string
           updated_at?: string
@@ -1200,6 +1203,46 @@ export type Database = {
           },
         ]
       }
+      event_timeline: {
+        Row: {
+          end_at: string | null
+          event_id: string
+          long_running: boolean
+          reach_id: string
+          reach_kind: string
+          start_time: string | null
+          yearly: boolean
+          yearly_day: number | null
+        }
+        Insert: {
+          end_at?: string | null
+          event_id: string
+          long_running: boolean
+          reach_id: string
+          reach_kind: string
+          start_time?: string | null
+          yearly: boolean
+          yearly_day?: number | null
+        }
+        Update: {
+          end_at?: string | null
+          event_id?: string
+          long_running?: boolean
+          reach_id?: string
+          reach_kind?: string
+          start_time?: string | null
+          yearly?: boolean
+          yearly_day?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "event_timeline_event_id_fkey"
+            columns: ["event_id"]
+            referencedRelation: "events"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       event_title_overrides: {
         Row: {
           event_id: string
@@ -1422,6 +1465,34 @@ export type Database = {
             foreignKeyName: "expense_members_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      expense_paid_totals: {
+        Row: {
+          expense_count: number
+          paid_ore: number
+          sheet_id: string
+          user_id: string
+        }
+        Insert: {
+          expense_count?: number
+          paid_ore?: number
+          sheet_id: string
+          user_id: string
+        }
+        Update: {
+          expense_count?: number
+          paid_ore?: number
+          sheet_id?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "expense_paid_totals_sheet_id_fkey"
+            columns: ["sheet_id"]
+            referencedRelation: "expense_sheets"
             referencedColumns: ["id"]
           },
         ]
@@ -3558,6 +3629,10 @@ export type Database = {
         Returns: undefined
       }
       add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
+      add_to_expense_paid_totals: {
+        Args: { p_deltas: Json }
+        Returns: undefined
+      }
       announce_events_overview: {
         Args: { p_event_id: string }
         Returns: undefined
@@ -4399,6 +4474,16 @@ export type Database = {
           group_id: string
         }[]
       }
+      get_expense_sheet_summaries: {
+        Args: { p_sheet_ids: string[] }
+        Returns: {
+          balance_ore: number
+          expense_count: number
+          paid_ore: number
+          sheet_id: string
+          user_id: string
+        }[]
+      }
       get_expenses_for_sheets: {
         Args: { p_sheet_ids: string[] }
         Returns: {
@@ -4492,6 +4577,7 @@ export type Database = {
           unread_count: number
         }[]
       }
+      get_group_with_my_role: { Args: { p_group_id: string }; Returns: Json[] }
       get_invitation_preview: {
         Args: { p_invitation_id: string }
         Returns: {
@@ -4548,6 +4634,25 @@ export type Database = {
           requester_alias: string
           requester_id: string
           status: string
+        }[]
+      }
+      get_my_events: {
+        Args: {
+          p_now: string
+          p_past_before_id?: string
+          p_past_before_start?: string
+          p_past_limit: number
+          p_upcoming_after_id?: string
+          p_upcoming_after_start?: string
+          p_upcoming_limit: number
+        }
+        Returns: {
+          event: Json
+          going_count: number
+          group_names: string[]
+          invited_count: number
+          my_response: string
+          page: string
         }[]
       }
       get_my_expense_sheets: {
@@ -4680,6 +4785,31 @@ export type Database = {
           note: string
           sheet_id: string
           to_user: string
+        }[]
+      }
+      get_sheet_expenses: {
+        Args: {
+          p_after_created_at?: string
+          p_after_id?: string
+          p_after_spent_at?: string
+          p_expense_id?: string
+          p_limit?: number
+          p_sheet_id: string
+        }
+        Returns: {
+          amount_ore: number
+          created_at: string
+          created_by: string
+          description: string
+          fx_rate: number
+          id: string
+          original_amount_ore: number
+          original_currency: string
+          paid_by: string
+          shares: Json
+          sheet_id: string
+          spent_at: string
+          split_method: string
         }[]
       }
       get_storage_detail: { Args: Record<PropertyKey, never>; Returns: Json }
@@ -5276,6 +5406,10 @@ export type Database = {
         Args: { p_target_id: string; p_target_type: string }
         Returns: undefined
       }
+      refresh_event_timeline: {
+        Args: { p_event_id: string }
+        Returns: undefined
+      }
       regenerate_my_ical_token: {
         Args: Record<PropertyKey, never>
         Returns: string
@@ -5340,6 +5474,10 @@ export type Database = {
       set_expense_weights: {
         Args: { p_sheet_id: string; p_user_ids: string[]; p_weights: number[] }
         Returns: undefined
+      }
+      set_list_item_done: {
+        Args: { p_done: boolean; p_item_id: string }
+        Returns: Json
       }
       set_my_bank_location_consent: {
         Args: { p_bank_id: string; p_consented: boolean }
@@ -5446,6 +5584,7 @@ export type Database = {
         Args: { p_expense_id: string; p_shares: Json }
         Returns: undefined
       }
+      yearly_day_of: { Args: { p_at: string }; Returns: number }
     }
     Enums: {
       [_ in never]: never

@@ -655,6 +655,27 @@ $$;
 
 
 --
+-- Name: add_to_expense_paid_totals(jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_to_expense_paid_totals(p_deltas jsonb) RETURNS void
+    LANGUAGE sql
+    SET search_path TO ''
+    AS $$
+  insert into public.expense_paid_totals as t (sheet_id, user_id, paid_ore, expense_count)
+  select d.sheet_id, d.user_id, sum(d.ore)::bigint, sum(d.count)::integer
+  from jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint, count integer)
+  where exists (select 1 from public.expense_sheets s where s.id = d.sheet_id)
+  group by d.sheet_id, d.user_id
+  on conflict (sheet_id, user_id) do update
+    set paid_ore = t.paid_ore + excluded.paid_ore, expense_count = t.expense_count + excluded.expense_count;
+  delete from public.expense_paid_totals t
+  using jsonb_to_recordset(p_deltas) as d (sheet_id uuid, user_id uuid, ore bigint, count integer)
+  where t.sheet_id = d.sheet_id and t.user_id = d.user_id and t.expense_count = 0;
+$$;
+
+
+--
 -- Name: announce_bank_change(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1289,12 +1310,20 @@ declare
   recipient uuid;
   member uuid;
 begin
-  select * into changed from public.coordination_lists where id = p_list_id;
+  recipient := case when p_hidden then public.list_gift_recipient(p_list_id) end;
+  if recipient is null then
+    update public.coordination_lists set items_revision = items_revision + 1 where id = p_list_id returning * into changed;
+  else
+    select * into changed from public.coordination_lists where id = p_list_id;
+  end if;
   if changed.id is null then
     return;
   end if;
-  perform public.announce_list_change('coordination_list_items', changed.id);
-  recipient := case when p_hidden then public.list_gift_recipient(changed.id) end;
+  if recipient is null then
+    perform realtime.send(jsonb_build_object('revision', changed.items_revision), 'change', 'list:coordination_list_items:' || changed.id::text, true);
+  else
+    perform public.announce_list_change('coordination_list_items', changed.id);
+  end if;
   if not p_hidden and changed.template = 'gift' then
     perform public.announce_list_change('gift_recipient_items', changed.id);
   end if;
@@ -1365,6 +1394,9 @@ CREATE FUNCTION public.announce_list_row_change() RETURNS trigger
 declare
   member uuid;
 begin
+  if tg_op = 'UPDATE' and (to_jsonb(new) - 'items_revision') = (to_jsonb(old) - 'items_revision') then
+    return null;
+  end if;
   if tg_op = 'DELETE' then
     perform public.announce_list_change('coordination_list_items', old.id);
     if old.template = 'gift' then
@@ -4946,6 +4978,44 @@ $$;
 
 
 --
+-- Name: event_timeline_follow_event(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_timeline_follow_event() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.refresh_event_timeline(new.id);
+  return null;
+end
+$$;
+
+
+--
+-- Name: event_timeline_follow_reach(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_timeline_follow_reach() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_table_name = 'participants' then
+    if tg_op <> 'INSERT' and old.entity_type = 'event' then perform public.refresh_event_timeline(old.entity_id); end if;
+    if tg_op <> 'DELETE' and new.entity_type = 'event' and (tg_op = 'INSERT' or new.entity_id is distinct from old.entity_id or old.entity_type <> 'event') then
+      perform public.refresh_event_timeline(new.entity_id);
+    end if;
+  else
+    if tg_op <> 'INSERT' then perform public.refresh_event_timeline(old.event_id); end if;
+    if tg_op <> 'DELETE' then perform public.refresh_event_timeline(new.event_id); end if;
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6264,6 +6334,30 @@ $$;
 
 
 --
+-- Name: get_expense_sheet_summaries(uuid[]); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) RETURNS TABLE(sheet_id uuid, user_id uuid, balance_ore bigint, paid_ore bigint, expense_count integer)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  return query
+    with visible as (
+      select distinct v.id from unnest(p_sheet_ids) as v (id) where public.can_see_expense_sheet(v.id)
+    )
+    select coalesce(b.sheet_id, t.sheet_id), coalesce(b.user_id, t.user_id), coalesce(b.balance_ore, 0)::bigint,
+      coalesce(t.paid_ore, 0)::bigint, coalesce(t.expense_count, 0)
+    from (select x.* from public.expense_balances x join visible on visible.id = x.sheet_id) b
+    full join (select y.* from public.expense_paid_totals y join visible on visible.id = y.sheet_id) t
+      on t.sheet_id = b.sheet_id and t.user_id = b.user_id
+    order by 1, 2;
+end
+$$;
+
+
+--
 -- Name: get_expenses_for_sheets(uuid[]); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6467,6 +6561,26 @@ $$;
 
 
 --
+-- Name: get_group_with_my_role(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_group_with_my_role(p_group_id uuid) RETURNS SETOF jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select to_jsonb(g) || jsonb_build_object(
+    'my_role', mine.role,
+    'conversation_id', (
+      select c.id from public.conversations c where c.group_id = g.id and c.type = 'group' order by c.created_at limit 1
+    )
+  )
+  from public.participants mine
+  join public.groups g on g.id = mine.entity_id
+  where mine.entity_type = 'group' and mine.entity_id = p_group_id and mine.user_id = auth.uid();
+$$;
+
+
+--
 -- Name: get_invitation_preview(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6593,6 +6707,182 @@ CREATE FUNCTION public.get_my_contacts() RETURNS TABLE(id uuid, requester_id uui
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$ select * from public.contact_rows_of_caller('accepted') $$;
+
+
+--
+-- Name: get_my_events(timestamp with time zone, integer, integer, timestamp with time zone, uuid, timestamp with time zone, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone DEFAULT NULL::timestamp with time zone, p_upcoming_after_id uuid DEFAULT NULL::uuid, p_past_before_start timestamp with time zone DEFAULT NULL::timestamp with time zone, p_past_before_id uuid DEFAULT NULL::uuid) RETURNS TABLE(event jsonb, page text, group_names text[], going_count integer, invited_count integer, my_response text)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  me uuid := auth.uid();
+  -- A day either way of the moment, so an event that ends today anywhere on earth counts as upcoming; the phone
+  -- decides from its own calendar whether it is past.
+  cutoff timestamptz := p_now - interval '1 day';
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if p_now is null or p_upcoming_limit is null or p_past_limit is null
+    or p_upcoming_limit not between 0 and 200 or p_past_limit not between 0 and 200 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 0 to 200 events.';
+  end if;
+  if (p_upcoming_after_start is null) <> (p_upcoming_after_id is null) or (p_past_before_start is null) <> (p_past_before_id is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a start time and an id.';
+  end if;
+
+  return query
+    with ways as (
+      select 'user'::text as kind, me as id
+      union all select 'group', p.entity_id from public.participants p where p.entity_type = 'group' and p.user_id = me
+    ),
+    -- Each way's first events after the cursor, so the first of all of them, once each, are among them.
+    upcoming_ways as (
+      select distinct c.event_id, c.start_time from ways w
+      cross join lateral (
+        (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and not t.yearly and t.start_time is not null
+            and t.start_time >= cutoff - interval '7 days' and t.end_at >= cutoff
+            and (p_upcoming_after_id is null or (t.start_time, t.event_id) > (p_upcoming_after_start, p_upcoming_after_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+          order by t.start_time, t.event_id
+          limit p_upcoming_limit
+        )
+        union all
+        (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and t.long_running and not t.yearly
+            and t.end_at >= cutoff and t.start_time < cutoff - interval '7 days'
+            and (p_upcoming_after_id is null or (t.start_time, t.event_id) > (p_upcoming_after_start, p_upcoming_after_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        )
+      ) c
+      where p_upcoming_limit > 0
+    ),
+    upcoming as (
+      select u.event_id, u.start_time, 'upcoming'::text as page, row_number() over (order by u.start_time, u.event_id) as n
+      from (select * from upcoming_ways order by start_time, event_id limit p_upcoming_limit) u
+    ),
+    past as (
+      select u.event_id, u.start_time, 'past'::text as page, row_number() over (order by u.start_time desc, u.event_id desc) as n
+      from (
+        select distinct c.event_id, c.start_time from ways w
+        cross join lateral (
+          select t.event_id, t.start_time from public.event_timeline t
+          where t.reach_kind = w.kind and t.reach_id = w.id and not t.yearly and t.start_time is not null
+            and t.start_time < cutoff and t.end_at < cutoff
+            and (p_past_before_id is null or (t.start_time, t.event_id) < (p_past_before_start, p_past_before_id))
+            and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+          order by t.start_time desc, t.event_id desc
+          limit p_past_limit
+        ) c
+        where p_past_limit > 0
+        order by c.start_time desc, c.event_id desc
+        limit p_past_limit
+      ) u
+    ),
+    -- A full page of upcoming events ends at its last one; yearly events whose next occurrence lies beyond it come
+    -- with a later page. A day's margin either way leaves the exact day to the phone's calendar.
+    page_end as (
+      select max(u.start_time) as last_upcoming from upcoming u having count(*) >= p_upcoming_limit
+    ),
+    -- Yearly events whose next day falls from the cursor (or the current moment) to the end of the page, found by
+    -- their day of the year; all of them when the window spans a year.
+    yearly_window as (
+      select
+        coalesce(p_upcoming_after_start, cutoff) - interval '1 day' as from_at,
+        (select pe.last_upcoming + interval '1 day' from page_end pe) as to_at
+    ),
+    yearly_days as materialized (
+      select public.yearly_day_of(y.from_at) as from_day, public.yearly_day_of(y.to_at) as to_day,
+        y.to_at is null or y.to_at - y.from_at >= interval '365 days' as whole_year
+      from yearly_window y
+    ),
+    standing as (
+      select s.event_id, s.start_time, s.page, row_number() over (order by s.start_time nulls last, s.event_id) as n
+      from (
+        select distinct t.event_id, t.start_time, 'undated'::text as page
+        from ways w
+        join public.event_timeline t on t.reach_kind = w.kind and t.reach_id = w.id and t.start_time is null
+        where p_upcoming_limit > 0 and p_upcoming_after_id is null and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        union
+        select distinct t.event_id, t.start_time, 'yearly'::text
+        from ways w
+        cross join yearly_days d
+        join public.event_timeline t on t.reach_kind = w.kind and t.reach_id = w.id and t.yearly and t.start_time is not null
+        where p_upcoming_limit > 0
+          and (
+            d.whole_year
+            or d.from_day <= d.to_day and t.yearly_day between d.from_day and d.to_day
+            or d.from_day > d.to_day and (t.yearly_day >= d.from_day or t.yearly_day <= d.to_day)
+          )
+          and not exists (
+          select 1 from public.event_excluded_users x join public.events ex on ex.id = x.event_id
+          where x.event_id = t.event_id and x.user_id = me and ex.created_by is distinct from me
+            and not exists (
+              select 1 from public.participants a
+              where a.entity_type = 'event' and a.entity_id = x.event_id and a.user_id = me and a.role in ('owner', 'admin')
+            )
+        )
+        limit 200
+      ) s
+    ),
+    shown as (
+      select * from upcoming union all select * from past union all select * from standing
+    )
+    select
+      p.event,
+      p.page,
+      array(
+        select g.name from public.event_group_invitations i
+        join ways mine on mine.kind = 'group' and mine.id = i.group_id
+        join public.groups g on g.id = i.group_id
+        where i.event_id = p.event_id order by i.created_at, g.name
+      ),
+      (select count(*)::integer from public.event_rsvps r where r.event_id = p.event_id and r.response = 'going'),
+      (
+        select count(*)::integer from public.event_reach(p.event_id) r
+        where r is distinct from (p.event ->> 'created_by')::uuid
+          and not exists (select 1 from public.event_excluded_users x where x.event_id = p.event_id and x.user_id = r)
+      ),
+      (select r.response from public.event_rsvps r where r.event_id = p.event_id and r.user_id = me)
+    from (
+      -- Each row read by its key: the page is a few dozen of the caller's many events.
+      select s.*, (select to_jsonb(e) from public.events e where e.id = s.event_id) as event from shown s
+    ) p
+    order by array_position(array['upcoming', 'past', 'yearly', 'undated'], p.page), p.n;
+end
+$$;
 
 
 --
@@ -6868,7 +7158,7 @@ $$;
 --
 
 CREATE FUNCTION public.get_post_comments(p_post_id uuid, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS SETOF jsonb
-    LANGUAGE plpgsql STABLE
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
 begin
@@ -6881,18 +7171,25 @@ begin
   if p_limit is null or p_limit not between 1 and 200 then
     raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 200 comments.';
   end if;
+  if not public.can_read_post(p_post_id) then
+    return;
+  end if;
   return query
     select to_jsonb(c) || jsonb_build_object(
       'author', case when a.id is null then null else jsonb_build_object('id', a.id, 'name', a.name, 'profile_image_url', a.profile_image_url) end,
       'my_reaction', r.type
     )
-    from public.comments c
+    from (
+      select page.*
+      from public.comments page
+      where page.post_id = p_post_id
+        and (p_after_created_at is null or (page.created_at, page.id) > (p_after_created_at, p_after_id))
+      order by page.created_at, page.id
+      limit p_limit
+    ) c
     left join lateral public.get_public_profiles(array[c.author_id]) a on true
     left join public.reactions r on r.user_id = auth.uid() and r.target_type = 'comment' and r.target_id = c.id
-    where c.post_id = p_post_id
-      and (p_after_created_at is null or (c.created_at, c.id) > (p_after_created_at, p_after_id))
-    order by c.created_at, c.id
-    limit p_limit;
+    order by c.created_at, c.id;
 end
 $$;
 
@@ -6933,6 +7230,46 @@ begin
     from public.expense_settlements x
     join visible on visible.id = x.sheet_id
     order by x.created_at, x.id;
+end
+$$;
+
+
+--
+-- Name: get_sheet_expenses(uuid, date, timestamp with time zone, uuid, uuid, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date DEFAULT NULL::date, p_after_created_at timestamp with time zone DEFAULT NULL::timestamp with time zone, p_after_id uuid DEFAULT NULL::uuid, p_expense_id uuid DEFAULT NULL::uuid, p_limit integer DEFAULT 50) RETURNS TABLE(id uuid, sheet_id uuid, description text, amount_ore bigint, original_amount_ore bigint, original_currency text, fx_rate double precision, paid_by uuid, split_method text, spent_at date, created_by uuid, created_at timestamp with time zone, shares jsonb)
+    LANGUAGE plpgsql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.raise_unless(true, 'not_allowed');
+  if (p_after_id is null) <> (p_after_spent_at is null) or (p_after_id is null) <> (p_after_created_at is null) then
+    raise exception 'INVALID_CURSOR' using errcode = '22023', detail = 'A page cursor is a day, a creation time and an id.';
+  end if;
+  if p_limit is null or p_limit not between 1 and 200 then
+    raise exception 'INVALID_LIMIT' using errcode = '22023', detail = 'A page holds 1 to 200 expenses.';
+  end if;
+  if not public.can_see_expense_sheet(p_sheet_id) then
+    return;
+  end if;
+  return query
+    select e.id, e.sheet_id, e.description, e.amount_ore, e.original_amount_ore, e.original_currency,
+      e.fx_rate, e.paid_by, e.split_method, e.spent_at, e.created_by, e.created_at,
+      (
+        select coalesce(jsonb_agg(jsonb_build_object('expense_id', s.expense_id, 'user_id', s.user_id, 'share_ore', s.share_ore) order by s.position, s.user_id), '[]')
+        from public.expense_shares s where s.expense_id = e.id
+      )
+    from (
+      select page.*
+      from public.expenses page
+      where page.sheet_id = p_sheet_id
+        and (p_expense_id is null or page.id = p_expense_id)
+        and (p_after_id is null or (page.spent_at, page.created_at, page.id) < (p_after_spent_at, p_after_created_at, p_after_id))
+      order by page.spent_at desc, page.created_at desc, page.id desc
+      limit p_limit
+    ) e
+    order by e.spent_at desc, e.created_at desc, e.id desc;
 end
 $$;
 
@@ -10710,6 +11047,32 @@ $$;
 
 
 --
+-- Name: refresh_event_timeline(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.refresh_event_timeline(p_event_id uuid) RETURNS void
+    LANGUAGE sql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  delete from public.event_timeline t where t.event_id = p_event_id;
+  insert into public.event_timeline (reach_kind, reach_id, event_id, start_time, end_at, yearly, yearly_day, long_running)
+  select distinct w.kind, w.id, e.id, e.start_time,
+    greatest(e.start_time, coalesce(e.end_time, e.start_time)),
+    e.recurrence = 'yearly',
+    case when e.recurrence = 'yearly' then public.yearly_day_of(e.start_time) end,
+    coalesce(e.end_time > e.start_time + interval '7 days', false)
+  from public.events e
+  cross join lateral (
+    select 'user'::text as kind, e.created_by as id where e.created_by is not null
+    union select 'user', p.user_id from public.participants p where p.entity_type = 'event' and p.entity_id = e.id
+    union select 'group', e.temp_group_id where e.temp_group_id is not null
+    union select 'group', i.group_id from public.event_group_invitations i where i.event_id = e.id
+  ) w
+  where e.id = p_event_id and e.status <> 'deleted';
+$$;
+
+
+--
 -- Name: refuse_expense_on_closed_sheet(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -11531,6 +11894,35 @@ $$;
 
 
 --
+-- Name: set_list_item_done(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) RETURNS jsonb
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  changed public.coordination_items;
+begin
+  if auth.uid() is null then
+    raise exception 'not_authenticated' using errcode = '42501';
+  end if;
+  update public.coordination_items
+  set is_done = p_done, checked_by_user_id = case when p_done then auth.uid() end, updated_at = now()
+  where id = p_item_id
+  returning * into changed;
+  if changed.id is null then
+    return null;
+  end if;
+  return jsonb_build_object(
+    'item', to_jsonb(changed),
+    'revision', (select l.items_revision from public.coordination_lists l where l.id = changed.list_id)
+  );
+end
+$$;
+
+
+--
 -- Name: set_my_bank_location_consent(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -11965,6 +12357,28 @@ $$;
 
 
 --
+-- Name: track_expense_paid_totals(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.track_expense_paid_totals() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op in ('INSERT', 'UPDATE') then
+    perform public.add_to_expense_paid_totals(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', amount_ore, 'count', 1)), '[]') from new_rows));
+  end if;
+  if tg_op in ('UPDATE', 'DELETE') then
+    perform public.add_to_expense_paid_totals(
+      (select coalesce(jsonb_agg(jsonb_build_object('sheet_id', sheet_id, 'user_id', paid_by, 'ore', -amount_ore, 'count', -1)), '[]') from old_rows));
+  end if;
+  return null;
+end
+$$;
+
+
+--
 -- Name: track_expense_payments(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -12253,6 +12667,18 @@ CREATE FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares jsonb) R
   insert into public.expense_shares (expense_id, user_id, share_ore, position)
   select p_expense_id, (x.share ->> 'user_id')::uuid, (x.share ->> 'share_ore')::bigint, x.ord::integer
   from jsonb_array_elements(p_shares) with ordinality as x (share, ord);
+$$;
+
+
+--
+-- Name: yearly_day_of(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.yearly_day_of(p_at timestamp with time zone) RETURNS smallint
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::smallint;
 $$;
 
 
@@ -12751,6 +13177,7 @@ CREATE TABLE public.coordination_lists (
     template text DEFAULT 'bring'::text NOT NULL,
     allow_member_items boolean DEFAULT true NOT NULL,
     hidden_from_user_id uuid,
+    items_revision bigint DEFAULT 0 NOT NULL,
     CONSTRAINT coordination_lists_hidden_gift_check CHECK (((hidden_from_user_id IS NULL) OR (template = 'gift'::text))),
     CONSTRAINT coordination_lists_template_check CHECK ((template = ANY (ARRAY['bring'::text, 'checklist'::text, 'program'::text, 'gift'::text])))
 );
@@ -12928,6 +13355,23 @@ CREATE TABLE public.event_rsvps (
 
 
 --
+-- Name: event_timeline; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.event_timeline (
+    reach_kind text NOT NULL,
+    reach_id uuid NOT NULL,
+    event_id uuid NOT NULL,
+    start_time timestamp with time zone,
+    end_at timestamp with time zone,
+    yearly boolean NOT NULL,
+    yearly_day smallint,
+    long_running boolean NOT NULL,
+    CONSTRAINT event_timeline_reach_kind_check CHECK ((reach_kind = ANY (ARRAY['user'::text, 'group'::text])))
+);
+
+
+--
 -- Name: event_title_overrides; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -13018,6 +13462,18 @@ CREATE TABLE public.expense_members (
     weight double precision DEFAULT 1 NOT NULL,
     CONSTRAINT expense_members_role_check CHECK ((role = ANY (ARRAY['owner'::text, 'member'::text]))),
     CONSTRAINT expense_members_weight_check CHECK (((weight >= (0)::double precision) AND (weight <= (1000)::double precision)))
+);
+
+
+--
+-- Name: expense_paid_totals; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.expense_paid_totals (
+    sheet_id uuid NOT NULL,
+    user_id uuid NOT NULL,
+    paid_ore bigint DEFAULT 0 NOT NULL,
+    expense_count integer DEFAULT 0 NOT NULL
 );
 
 
@@ -14072,6 +14528,14 @@ ALTER TABLE ONLY public.event_rsvps
 
 
 --
+-- Name: event_timeline event_timeline_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_timeline
+    ADD CONSTRAINT event_timeline_pkey PRIMARY KEY (reach_kind, reach_id, event_id);
+
+
+--
 -- Name: event_title_overrides event_title_overrides_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -14109,6 +14573,14 @@ ALTER TABLE ONLY public.expense_balances
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_pkey PRIMARY KEY (sheet_id, user_id);
+
+
+--
+-- Name: expense_paid_totals expense_paid_totals_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_paid_totals
+    ADD CONSTRAINT expense_paid_totals_pkey PRIMARY KEY (sheet_id, user_id);
 
 
 --
@@ -14819,6 +15291,41 @@ CREATE INDEX event_rsvps_user_idx ON public.event_rsvps USING btree (user_id);
 
 
 --
+-- Name: event_timeline_dated_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_dated_idx ON public.event_timeline USING btree (reach_kind, reach_id, start_time, event_id) WHERE ((NOT yearly) AND (start_time IS NOT NULL));
+
+
+--
+-- Name: event_timeline_event_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_event_idx ON public.event_timeline USING btree (event_id);
+
+
+--
+-- Name: event_timeline_long_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_long_idx ON public.event_timeline USING btree (reach_kind, reach_id, end_at) WHERE long_running;
+
+
+--
+-- Name: event_timeline_undated_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_undated_idx ON public.event_timeline USING btree (reach_kind, reach_id) WHERE (start_time IS NULL);
+
+
+--
+-- Name: event_timeline_yearly_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX event_timeline_yearly_idx ON public.event_timeline USING btree (reach_kind, reach_id, yearly_day) WHERE (yearly AND (start_time IS NOT NULL));
+
+
+--
 -- Name: event_title_overrides_event_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -14928,6 +15435,13 @@ CREATE INDEX expenses_paid_by_idx ON public.expenses USING btree (paid_by);
 --
 
 CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC);
+
+
+--
+-- Name: expenses_sheet_page_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX expenses_sheet_page_idx ON public.expenses USING btree (sheet_id, spent_at DESC, created_at DESC, id DESC);
 
 
 --
@@ -15813,6 +16327,27 @@ CREATE TRIGGER end_live_guests AFTER UPDATE OF is_active, join_token ON public.l
 
 
 --
+-- Name: events event_timeline_follow_event; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_event AFTER INSERT OR UPDATE OF created_by, status, start_time, end_time, recurrence, temp_group_id ON public.events FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_event();
+
+
+--
+-- Name: event_group_invitations event_timeline_follow_invitation; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_invitation AFTER INSERT OR DELETE OR UPDATE ON public.event_group_invitations FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_reach();
+
+
+--
+-- Name: participants event_timeline_follow_invitee; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER event_timeline_follow_invitee AFTER INSERT OR DELETE OR UPDATE OF entity_type, entity_id, user_id ON public.participants FOR EACH ROW EXECUTE FUNCTION public.event_timeline_follow_reach();
+
+
+--
 -- Name: expense_shares expense_share_adds_up; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -16209,6 +16744,27 @@ CREATE TRIGGER touch_group_updated_at BEFORE UPDATE ON public.groups FOR EACH RO
 --
 
 CREATE TRIGGER touch_image_bank BEFORE UPDATE ON public.image_banks FOR EACH ROW EXECUTE FUNCTION public.touch_image_bank();
+
+
+--
+-- Name: expenses track_expense_paid_delete; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_delete AFTER DELETE ON public.expenses REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
+
+
+--
+-- Name: expenses track_expense_paid_insert; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_insert AFTER INSERT ON public.expenses REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
+
+
+--
+-- Name: expenses track_expense_paid_update; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER track_expense_paid_update AFTER UPDATE ON public.expenses REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION public.track_expense_paid_totals();
 
 
 --
@@ -16737,6 +17293,14 @@ ALTER TABLE ONLY public.event_rsvps
 
 
 --
+-- Name: event_timeline event_timeline_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.event_timeline
+    ADD CONSTRAINT event_timeline_event_id_fkey FOREIGN KEY (event_id) REFERENCES public.events(id) ON DELETE CASCADE;
+
+
+--
 -- Name: event_title_overrides event_title_overrides_event_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -16798,6 +17362,14 @@ ALTER TABLE ONLY public.expense_members
 
 ALTER TABLE ONLY public.expense_members
     ADD CONSTRAINT expense_members_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id);
+
+
+--
+-- Name: expense_paid_totals expense_paid_totals_sheet_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.expense_paid_totals
+    ADD CONSTRAINT expense_paid_totals_sheet_id_fkey FOREIGN KEY (sheet_id) REFERENCES public.expense_sheets(id) ON DELETE CASCADE;
 
 
 --
@@ -17698,6 +18270,12 @@ ALTER TABLE public.event_guests ENABLE ROW LEVEL SECURITY;
 ALTER TABLE public.event_rsvps ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: event_timeline; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.event_timeline ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: event_title_overrides; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -17720,6 +18298,12 @@ ALTER TABLE public.expense_balances ENABLE ROW LEVEL SECURITY;
 --
 
 ALTER TABLE public.expense_members ENABLE ROW LEVEL SECURITY;
+
+--
+-- Name: expense_paid_totals; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.expense_paid_totals ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: expense_settlements; Type: ROW SECURITY; Schema: public; Owner: -
@@ -19062,6 +19646,13 @@ GRANT ALL ON FUNCTION public.add_to_expense_balances(p_deltas jsonb) TO service_
 
 
 --
+-- Name: FUNCTION add_to_expense_paid_totals(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_to_expense_paid_totals(p_deltas jsonb) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION announce_bank_change(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20281,6 +20872,20 @@ GRANT ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) TO servic
 
 
 --
+-- Name: FUNCTION event_timeline_follow_event(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_timeline_follow_event() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION event_timeline_follow_reach(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_timeline_follow_reach() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20689,6 +21294,14 @@ GRANT ALL ON FUNCTION public.get_expense_sheet_groups(p_sheet_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION get_expense_sheet_summaries(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_expense_sheet_summaries(p_sheet_ids uuid[]) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_expenses_for_sheets(p_sheet_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20751,6 +21364,14 @@ GRANT ALL ON FUNCTION public.get_group_unread_post_counts() TO service_role;
 
 
 --
+-- Name: FUNCTION get_group_with_my_role(p_group_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_group_with_my_role(p_group_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_group_with_my_role(p_group_id uuid) TO authenticated;
+
+
+--
 -- Name: FUNCTION get_list_creators(p_list_ids uuid[]); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20800,6 +21421,14 @@ GRANT ALL ON FUNCTION public.get_my_bank_location_consent(p_bank_id uuid) TO ser
 
 REVOKE ALL ON FUNCTION public.get_my_contacts() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_my_contacts() TO authenticated;
+
+
+--
+-- Name: FUNCTION get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_my_events(p_now timestamp with time zone, p_upcoming_limit integer, p_past_limit integer, p_upcoming_after_start timestamp with time zone, p_upcoming_after_id uuid, p_past_before_start timestamp with time zone, p_past_before_id uuid) TO authenticated;
 
 
 --
@@ -20918,6 +21547,14 @@ GRANT ALL ON FUNCTION public.get_public_profiles(p_user_ids uuid[]) TO service_r
 REVOKE ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO authenticated;
 GRANT ALL ON FUNCTION public.get_settlements_for_sheets(p_sheet_ids uuid[]) TO service_role;
+
+
+--
+-- Name: FUNCTION get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.get_sheet_expenses(p_sheet_id uuid, p_after_spent_at date, p_after_created_at timestamp with time zone, p_after_id uuid, p_expense_id uuid, p_limit integer) TO authenticated;
 
 
 --
@@ -22037,6 +22674,13 @@ REVOKE ALL ON FUNCTION public.recount_reactions(p_target_type text, p_target_id 
 
 
 --
+-- Name: FUNCTION refresh_event_timeline(p_event_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.refresh_event_timeline(p_event_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION refuse_object_over_quota(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -22239,6 +22883,14 @@ GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uui
 
 
 --
+-- Name: FUNCTION set_list_item_done(p_item_id uuid, p_done boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.set_list_item_done(p_item_id uuid, p_done boolean) TO authenticated;
+
+
+--
 -- Name: FUNCTION set_my_bank_location_consent(p_bank_id uuid, p_consented boolean); Type: ACL; Schema: public; Owner: -
 --
 
@@ -22369,6 +23021,13 @@ REVOKE ALL ON FUNCTION public.touch_image_bank() FROM PUBLIC;
 REVOKE ALL ON FUNCTION public.touch_last_seen() FROM PUBLIC;
 GRANT ALL ON FUNCTION public.touch_last_seen() TO authenticated;
 GRANT ALL ON FUNCTION public.touch_last_seen() TO service_role;
+
+
+--
+-- Name: FUNCTION track_expense_paid_totals(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.track_expense_paid_totals() FROM PUBLIC;
 
 
 --
@@ -23092,6 +23751,13 @@ GRANT ALL ON TABLE public.expense_balances TO service_role;
 --
 
 GRANT ALL ON TABLE public.expense_members TO service_role;
+
+
+--
+-- Name: TABLE expense_paid_totals; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.expense_paid_totals TO service_role;
 
 
 --

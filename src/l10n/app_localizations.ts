@@ -1432,6 +1432,10 @@ export interface AppLocalizations {
   eventsOverviewOtherGroups(group: string, count: string): string;
   /** "Respond now" */
   readonly eventsOverviewRespondNow: string;
+  /** "Show earlier events" */
+  readonly eventsOverviewShowEarlier: string;
+  /** "Show later events" */
+  readonly eventsOverviewShowLater: string;
   /** "You're going" */
   readonly eventsOverviewYouAreGoing: string;
   /** "Add expense" */
@@ -1650,6 +1654,8 @@ export interface AppLocalizations {
   readonly fullPostNoComments: string;
   /** "Reacted" */
   readonly fullPostReacted: string;
+  /** "Show more comments" */
+  readonly fullPostShowMoreComments: string;
   /** "Post" */
   readonly fullPostTitle: string;
   /** "This post is not available." */

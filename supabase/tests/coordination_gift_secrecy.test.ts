@@ -99,6 +99,16 @@ describe('a gift list seen by its recipient', () => {
     await backend.sql('delete from public.coordination_claims where item_id = $1', [wish]);
   });
 
+  it("reads the same revision of the list before and after a guest's claim", async () => {
+    const client = await signIn('recipient');
+    const revision = async () => (await client.from('coordination_lists').select('items_revision').eq('id', gift).single()).data;
+    const before = await revision();
+    const guestClient = await signIn('guest');
+    expect((await guestClient.from('coordination_claims').insert({ item_id: wish, user_id: guest.id })).error).toBeNull();
+    expect(await revision()).toEqual(before);
+    await backend.sql('delete from public.coordination_claims where item_id = $1', [wish]);
+  });
+
   it("lets the recipient neither change nor delete a guest's suggestion", async () => {
     const client = await signIn('recipient');
     expect((await client.from('coordination_items').update({ title: 'Seen' }).eq('id', suggestion).select('id')).data).toEqual([]);

@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../local_backend/server';
-import { closeTestClient, eventually, signedInClient } from '../../local_backend/test_support';
+import { closeTestClient, createTestClient, eventually, signedInClient } from '../../local_backend/test_support';
 
 const PASSWORD = 'pw-for-tests-1';
 const GROUP = '0d4b8c1e-7a2f-4e39-8c61-00000000c003';
@@ -79,7 +79,28 @@ describe('list changes announced by triggers', () => {
     await eventually(() => items.received.length === 2 && mine.received.length === 2);
     await backend.insertRows('list_categories', [{ list_id: list, name: 'Mad' }]);
     await eventually(() => items.received.length === 3);
-    expect(items.received[0]).toMatchObject({ event: 'change', payload: {} });
+    const revisions = items.received.map((message) => (message as { payload: { revision: number } }).payload.revision);
+    expect(revisions.map((revision) => revision - revisions[0]!)).toEqual([0, 1, 2]);
+    const [stored] = await backend.sql('select items_revision from public.coordination_lists where id = $1', [list]);
+    expect(Number(stored?.['items_revision'])).toBe(revisions[2]);
+  });
+
+  it("answer a tick with the revision it made, announced once, to readers who may change the item; nobody else changes it", async () => {
+    const [row] = await backend.insertRows('coordination_items', [{ list_id: list, title: 'Kul', added_by: owner.id }]);
+    const items = await listen('member', `list:coordination_list_items:${list}`);
+    const owners = await signIn('owner');
+    const answer = await owners.rpc('set_list_item_done', { p_item_id: row?.['id'], p_done: true });
+    expect(answer.data).toMatchObject({ item: { id: row?.['id'], is_done: true, checked_by_user_id: owner.id }, revision: expect.any(Number) });
+    await eventually(() => items.received.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(items.received).toEqual([expect.objectContaining({ payload: { revision: (answer.data as { revision: number }).revision } })]);
+    const strangers = await signIn('stranger');
+    expect((await strangers.rpc('set_list_item_done', { p_item_id: row?.['id'], p_done: false })).data).toBeNull();
+    expect((await owners.rpc('set_list_item_done', { p_item_id: EVENT, p_done: false })).data).toBeNull();
+    const anon = createTestClient(backend);
+    clients.push(anon);
+    expect((await anon.rpc('set_list_item_done', { p_item_id: row?.['id'], p_done: false })).error?.code).toBe('42501');
+    expect((await backend.sql('select is_done from public.coordination_items where id = $1', [row?.['id']]))[0]?.['is_done']).toBe(true);
   });
 
   it('announce one change for a statement of many items', async () => {

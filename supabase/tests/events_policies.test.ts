@@ -203,6 +203,59 @@ describe('the audience RPCs', () => {
   });
 });
 
+describe('the events tab', () => {
+  const mine = async (who: Who, args: Record<string, unknown> = {}) => {
+    const { data, error } = await clients[who].rpc('get_my_events', { p_now: new Date().toISOString(), p_upcoming_limit: 20, p_past_limit: 20, ...args });
+    if (error !== null) throw error;
+    return data as { event: { id: string }; page: string; group_names: string[]; going_count: number; invited_count: number; my_response: string | null }[];
+  };
+
+  it("gives each their own events with their cards' facts, the names of their own groups alone, and nobody else's", async () => {
+    await backend.insertRows('events', [{ title: 'Own plan', created_by: users.stranger.id }]);
+    const clubbers = await mine('clubber');
+    expect(clubbers.map((row) => [row.event.id, row.page, row.group_names, row.going_count, row.invited_count, row.my_response])).toEqual([[EVENT, 'undated', ['Club'], 1, 3, 'maybe']]);
+    expect((await mine('admin')).map((row) => row.event.id).sort()).toEqual([EVENT, PRIVATE_LIST].sort());
+    expect((await mine('stranger')).map((row) => row.event.id)).not.toContain(EVENT);
+    await backend.insertRows('event_excluded_users', [{ event_id: EVENT, user_id: users.clubber.id, excluded_by: users.clubber.id }]);
+    expect(await mine('clubber')).toEqual([]);
+    await backend.sql("update public.events set status = 'deleted' where id = $1", [PRIVATE_LIST]);
+    expect((await mine('member')).map((row) => row.event.id)).toEqual([EVENT]);
+    expect((await clients.anon.rpc('get_my_events', { p_now: new Date().toISOString(), p_upcoming_limit: 20, p_past_limit: 20 })).error?.code).toBe('42501');
+    await backend.sql('delete from public.event_group_invitations where event_id = $1', [EVENT]);
+    expect((await mine('member')).map((row) => row.event.id)).toEqual([]);
+    for (const who of ['member', 'anon'] as const) expect((await clients[who].from('event_timeline').select('event_id')).error?.code).toBe('42501');
+  });
+
+  it('pages the upcoming events from now and the past ones back from it, a yearly one with the page its next day falls in', async () => {
+    const day = 86_400_000;
+    const at = (days: number) => new Date(Date.now() + days * day).toISOString();
+    const tenYearsBefore = (days: number) => {
+      const date = new Date(Date.now() + days * day);
+      date.setUTCFullYear(date.getUTCFullYear() - 10);
+      return date.toISOString();
+    };
+    await backend.insertRows('events', [
+      ...Array.from({ length: 5 }, (_, i) => ({ title: `Next ${i}`, created_by: users.creator.id, start_time: at(i + 1) })),
+      ...Array.from({ length: 5 }, (_, i) => ({ title: `Before ${i}`, created_by: users.creator.id, start_time: at(-10 - i) })),
+      { title: 'Birthday', created_by: users.creator.id, start_time: tenYearsBefore(1), recurrence: 'yearly', icon: 'cake' },
+      { title: 'Later birthday', created_by: users.creator.id, start_time: tenYearsBefore(100), recurrence: 'yearly', icon: 'cake' },
+    ]);
+    const first = await mine('creator', { p_upcoming_limit: 2, p_past_limit: 2 });
+    const titles = (rows: typeof first, page: string) => rows.filter((row) => row.page === page).map((row) => (row.event as unknown as { title: string }).title);
+    expect([titles(first, 'upcoming'), titles(first, 'past'), titles(first, 'yearly')]).toEqual([['Next 0', 'Next 1'], ['Before 0', 'Before 1'], ['Birthday']]);
+    const lastUpcoming = first.filter((row) => row.page === 'upcoming').at(-1)!.event as unknown as { id: string; start_time: string };
+    const later = await mine('creator', { p_upcoming_limit: 2, p_past_limit: 0, p_upcoming_after_start: lastUpcoming.start_time, p_upcoming_after_id: lastUpcoming.id });
+    expect([titles(later, 'upcoming'), titles(later, 'yearly').includes('Later birthday')]).toEqual([['Next 2', 'Next 3'], false]);
+    const laterStill = later.filter((row) => row.page === 'upcoming').at(-1)!.event as unknown as { id: string; start_time: string };
+    const last = await mine('creator', { p_upcoming_limit: 5, p_past_limit: 0, p_upcoming_after_start: laterStill.start_time, p_upcoming_after_id: laterStill.id });
+    expect([titles(last, 'upcoming'), titles(last, 'yearly').includes('Later birthday')]).toEqual([['Next 4'], true]);
+    const lastPast = first.filter((row) => row.page === 'past').at(-1)!.event as unknown as { id: string; start_time: string };
+    const earlier = await mine('creator', { p_upcoming_limit: 0, p_past_limit: 5, p_past_before_start: lastPast.start_time, p_past_before_id: lastPast.id });
+    expect(titles(earlier, 'past')).toEqual(['Before 2', 'Before 3', 'Before 4']);
+    expect((await clients.creator.rpc('get_my_events', { p_now: new Date().toISOString(), p_upcoming_limit: 2, p_past_limit: 0, p_upcoming_after_id: randomUUID() })).error?.code).toBe('22023');
+  });
+});
+
 describe('private titles', () => {
   it('are read and written by their owner alone, for events the owner sees', async () => {
     expect((await clients.member.from('event_title_overrides').insert({ user_id: users.member.id, event_id: EVENT, override_title: 'My party' })).error).toBeNull();

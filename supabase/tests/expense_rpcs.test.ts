@@ -89,6 +89,26 @@ describe('who reads a sheet', () => {
     expect(await reads('cy')).toEqual({ sheets: false, row: 0, expenses: 0, shares: 0, settlements: 0, profiles: 'not_allowed' });
   });
 
+  it("gives a sheet's expenses a page at a time with their shares, newest day first, only to its members", async () => {
+    const days = ['2026-01-03', '2026-01-01', '2026-01-02'];
+    for (const day of days) await addExpense('bo', expenseArgs(sheet, users.bo.id, [[users.ann.id, 100], [users.bo.id, 100]], { p_spent_at: day }));
+    const page = async (who: Who | 'anon', args: Record<string, unknown> = {}) => (who === 'anon' ? anon : clients[who]).rpc('get_sheet_expenses', { p_sheet_id: sheet, p_limit: 2, ...args });
+    const first = (await page('ann')).data as Record<string, unknown>[];
+    expect(first.map((row) => row['spent_at'])).toEqual(['2026-01-03', '2026-01-02']);
+    expect(first[0]?.['shares']).toEqual([
+      { expense_id: first[0]?.['id'], user_id: users.ann.id, share_ore: 100 },
+      { expense_id: first[0]?.['id'], user_id: users.bo.id, share_ore: 100 },
+    ]);
+    const last = first[1]!;
+    const rest = (await page('ann', { p_after_spent_at: last['spent_at'], p_after_created_at: last['created_at'], p_after_id: last['id'] })).data as Record<string, unknown>[];
+    expect(rest.map((row) => row['spent_at'])).toEqual(['2026-01-01']);
+    expect(((await page('bo', { p_expense_id: rest[0]?.['id'] })).data as unknown[]).length).toBe(1);
+    expect((await page('cy')).data).toEqual([]);
+    expect((await clients.ann.rpc('get_sheet_expenses', { p_sheet_id: FORGED })).data).toEqual([]);
+    expect((await page('anon')).error?.code).toBe('42501');
+    expect((await page('ann', { p_after_id: last['id'] })).error?.code).toBe('22023');
+  });
+
   it('keeps the tables themselves and every function from a signed-out caller', async () => {
     for (const table of ['expenses', 'expense_shares', 'expense_settlements', 'currency_rates', 'expense_sheets', 'expense_members']) {
       expect((await clients.ann.from(table).select('*')).error?.code).toBe('42501');
@@ -338,6 +358,22 @@ describe('the running balances', () => {
     expect(balances.kept).toEqual(balances.summed);
     await clients.ann.rpc('delete_expense', { p_expense_id: first }).throwOnError();
     expect(await bothBalances(sheet)).toEqual({ summed: [], kept: [] });
+  });
+
+  it("come to members with what each paid, through changes and deletions, and to nobody else", async () => {
+    const [a, b] = [users.ann.id, users.bo.id];
+    const first = await addExpense('ann', expenseArgs(sheet, a, [[a, 150], [b, 150]]));
+    await addExpense('bo', expenseArgs(sheet, b, [[a, 500]]));
+    await clients.ann.rpc('update_expense', { ...expenseArgs(sheet, b, [[b, 200]]), p_sheet_id: undefined, p_expense_id: first }).throwOnError();
+    const summaries = async (who: Who | 'anon', ids = [sheet]) => (who === 'anon' ? anon : clients[who]).rpc('get_expense_sheet_summaries', { p_sheet_ids: ids });
+    const { data } = await summaries('bo');
+    const { kept } = await bothBalances(sheet);
+    expect(data).toEqual(
+      [a, b].sort().map((user_id) => ({ sheet_id: sheet, user_id, balance_ore: kept.find((row) => row['user_id'] === user_id)?.['ore'] ?? 0, paid_ore: user_id === b ? 700 : 0, expense_count: user_id === b ? 2 : 0 })).filter((row) => row.balance_ore !== 0 || row.paid_ore !== 0),
+    );
+    expect((await summaries('cy')).data).toEqual([]);
+    expect((await summaries('bo', [FORGED])).data).toEqual([]);
+    expect((await summaries('anon')).error?.code).toBe('42501');
   });
 
   it('go with a sheet that is deleted for good', async () => {

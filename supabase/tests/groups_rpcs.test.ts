@@ -69,6 +69,18 @@ describe('get_my_groups_overview', () => {
   });
 });
 
+describe('get_group_with_my_role', () => {
+  it("gives a participant the group's row with her role and its chat, and nobody else anything", async () => {
+    const [row] = (await clients.member.rpc('get_group_with_my_role', { p_group_id: GROUP })).data as Record<string, unknown>[];
+    expect(row).toMatchObject({ id: GROUP, name: 'Family', created_by: users.owner.id, my_role: 'member', conversation_id: CHAT });
+    expect(((await clients.owner.rpc('get_group_with_my_role', { p_group_id: GROUP })).data as Record<string, unknown>[])[0]).toMatchObject({ my_role: 'owner' });
+    for (const [client, group] of [[clients.stranger, GROUP], [clients.invitee, GROUP], [clients.owner, OTHER_GROUP], [clients.member, FOR_INVITEE]] as const) {
+      expect((await client.rpc('get_group_with_my_role', { p_group_id: group })).data).toEqual([]);
+    }
+    expect((await clients.anon.rpc('get_group_with_my_role', { p_group_id: GROUP })).error?.code).toBe('42501');
+  });
+});
+
 describe('group_info and get_group_members', () => {
   it('give a member the group and its members with their roles, and a stranger nothing', async () => {
     expect((await clients.member.rpc('group_info', { p_group_id: GROUP })).data).toMatchObject({ name: 'Family', created_by_name: 'owner', creator_name: 'owner', member_count: 2 });

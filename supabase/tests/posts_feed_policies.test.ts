@@ -175,6 +175,22 @@ describe('comments', () => {
     expect(first[0]?.['author']).toMatchObject({ id: users.member.id });
     expect((await clients.stranger.rpc('get_post_comments', { p_post_id: id })).data).toEqual([]);
   });
+
+  it('come only to readers of the post, each with the caller\'s own reaction alone', async () => {
+    const id = await post('Secret');
+    const [comment] = await backend.insertRows('comments', [{ post_id: id, author_id: users.member.id, text: 'Hush' }]);
+    await backend.insertRows('reactions', [
+      { user_id: users.member.id, target_type: 'comment', target_id: comment?.['id'], type: 'heart' },
+      { user_id: users.author.id, target_type: 'comment', target_id: comment?.['id'], type: 'wow' },
+    ]);
+    const page = (await clients.member.rpc('get_post_comments', { p_post_id: id })).data as Record<string, unknown>[];
+    expect(page.map((row) => [row['text'], row['my_reaction']])).toEqual([['Hush', 'heart']]);
+    expect((await clients.stranger.rpc('get_post_comments', { p_post_id: id })).data).toEqual([]);
+    expect((await clients.member.rpc('get_post_comments', { p_post_id: randomUUID() })).data).toEqual([]);
+    expect((await clients.anon.rpc('get_post_comments', { p_post_id: id })).error?.code).toBe('42501');
+    await backend.sql('update public.posts set deleted_at = now() where id = $1', [id]);
+    expect((await clients.member.rpc('get_post_comments', { p_post_id: id })).data).toEqual([]);
+  });
 });
 
 describe('reactions', () => {

@@ -74,6 +74,26 @@ describe('an optimistic write', () => {
     expect(await shown()).toEqual(['from the server']);
   });
 
+  it('applies each answered change once however many follow, keeping them in one layer until the provider builds anew', async () => {
+    const { server, store, provider, shown } = serverList(['a']);
+    await shown();
+    let applied = 0;
+    for (const letter of ['b', 'c', 'd', 'e']) {
+      await optimisticWrite(store, provider, {
+        change: (items) => [...items, letter],
+        send: () => Promise.resolve(letter),
+        reconcile: (items, answer) => {
+          applied += 1;
+          return [...items, answer.toUpperCase()];
+        },
+      });
+      await shown();
+    }
+    expect([await shown(), applied, store.get(provider.overlays).length, server.fetches]).toEqual([['a', 'B', 'C', 'D', 'E'], 4, 1, 1]);
+    store.set(provider.source);
+    expect(await shown()).toEqual(['a']);
+  });
+
   it('keeps a running write over a refetch, and rolls back only its own change of two', async () => {
     const { server, store, provider, shown } = serverList(['a']);
     await shown();

@@ -31,8 +31,41 @@ export interface OptimisticProvider<T> {
   readonly overlays: PrimitiveAtom<readonly Overlay<T>[]>;
 }
 
+/** Each overlay's last result, so a read after a further write applies only the changes laid since. */
+const applied = new WeakMap<object, { readonly input: unknown; readonly output: unknown }>();
+
+/** The overlay's change of the value, computed again only for another value than the last one it was given. */
+function applyOnce<T>(overlay: Overlay<T>, input: T): T {
+  const last = applied.get(overlay);
+  if (last !== undefined && last.input === input) return last.output as T;
+  const output = overlay.apply(input);
+  applied.set(overlay, { input, output });
+  return output;
+}
+
 function standing<T>(overlays: readonly Overlay<T>[], build: Promise<T>): Overlay<T>[] {
   return overlays.filter((overlay) => overlay.settledOn === null || overlay.settledOn === build);
+}
+
+/**
+ * The overlays with the leading run of those settled on the build made one: a provider that no call makes build
+ * anew (its writes answered with what they stored) keeps one settled overlay, not one per write.
+ */
+function compacted<T>(overlays: readonly Overlay<T>[], build: Promise<T>): readonly Overlay<T>[] {
+  let run = 0;
+  while (run < overlays.length && overlays[run]!.settledOn === build) run += 1;
+  if (run < 2) return overlays;
+  const folded = overlays.slice(0, run);
+  const merged: Overlay<T> = {
+    apply: (value) => {
+      const output = folded.reduce((current, overlay) => applyOnce(overlay, current), value);
+      // The merged overlay keeps the result from now on; the copies of the value on the way to it can go.
+      for (const overlay of folded) applied.delete(overlay);
+      return output;
+    },
+    settledOn: build,
+  };
+  return [merged, ...overlays.slice(run)];
 }
 
 /** The optimistic layer over a provider atom (or one provider of a family). */
@@ -42,7 +75,7 @@ export function optimisticProvider<T>(source: ProviderAtom<T>): OptimisticProvid
     const build = get(source);
     const shown = standing(get(overlays), build);
     let current: T = await build;
-    for (const overlay of shown) current = overlay.apply(current);
+    for (const overlay of shown) current = applyOnce(overlay, current);
     return current;
   });
   return { source, value, overlays };
@@ -66,7 +99,7 @@ export async function optimisticWrite<T, R>(store: AppStore, provider: Optimisti
   const build = store.get(provider.source);
   const { reconcile } = write;
   const settled: Overlay<T> = { apply: reconcile === undefined ? write.change : (value) => reconcile(value, answer), settledOn: build };
-  store.set(provider.overlays, (overlays) => standing(overlays, build).map((overlay) => (overlay === pending ? settled : overlay)));
+  store.set(provider.overlays, (overlays) => compacted(standing(overlays, build).map((overlay) => (overlay === pending ? settled : overlay)), build));
   if (reconcile === undefined) store.set(provider.source);
   return answer;
 }
@@ -77,7 +110,7 @@ export async function optimisticWrite<T, R>(store: AppStore, provider: Optimisti
  */
 export function applyLocally<T>(store: AppStore, provider: OptimisticProvider<T>, change: (value: T) => T): void {
   const build = store.get(provider.source);
-  store.set(provider.overlays, (overlays) => [...standing(overlays, build), { apply: change, settledOn: build }]);
+  store.set(provider.overlays, (overlays) => compacted([...standing(overlays, build), { apply: change, settledOn: build }], build));
 }
 
 /** One optimistic layer per key, over a family of providers; the same key gives the same layer. */

@@ -94,16 +94,16 @@ describe('event reads', () => {
   });
 
   it('list every event of a user once, through groups, temporary groups and creation, by start', async () => {
-    expect((await repos.guest.fetchAllMyEvents()).map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
-    expect((await repos.owner.fetchAllMyEvents()).map((event) => event.id)).toEqual([STARTED, SHARED, UPCOMING, UNDATED]);
-    expect((await repos.loner.fetchAllMyEvents()).map((event) => event.id)).toEqual([OF_TEMP]);
+    expect((await repos.guest.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
+    expect((await repos.owner.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([STARTED, SHARED, UPCOMING, UNDATED]);
+    expect((await repos.loner.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([OF_TEMP]);
   });
 
   it('skip and report a malformed row instead of failing the whole list', async () => {
     const [broken] = await backend.insertRows('events', [{ title: 'No creator', start_time: inDays(4) }]);
     await backend.insertRows('event_group_invitations', [{ event_id: broken?.['id'], group_id: FAMILY }]);
     try {
-      expect((await repos.guest.fetchAllMyEvents()).map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
+      expect((await repos.guest.fetchAllMyEvents()).events.map((event) => event.id)).toEqual([SHARED, OF_TEMP, UPCOMING]);
       expect(reporter.exceptions.map((entry) => entry.options?.hint)).toContainEqual({ fn: 'fetchAllMyEvents', skippedRowId: broken?.['id'] });
     } finally {
       await backend.sql('delete from public.events where id = $1', [broken?.['id']]);
@@ -127,16 +127,16 @@ describe('event reads', () => {
     expect(reporter.exceptions.at(-1)?.options?.hint).toEqual({ fn: 'fetchEvent', eventId: UPCOMING });
   });
 
-  it('give the answers with profiles, my own without, and the card facts of several events in three requests', async () => {
+  it("give the answers with profiles, my own without, and the events' card facts and answers in one request", async () => {
     await repos.guest.submitRsvp(UPCOMING, 'going');
     expect((await repos.owner.fetchEventRsvps(UPCOMING)).map((rsvp) => [rsvp.userId, rsvp.response, rsvp.name])).toEqual([[users.guest.id, 'going', 'guest']]);
     expect(await repos.guest.fetchMyRsvp(UPCOMING)).toMatchObject({ response: 'going', name: null });
     backend.clearRequests();
-    const info = await repos.owner.fetchEventCardInfo([UPCOMING, SHARED, UPCOMING, UNDATED]);
-    expect(backend.requests()).toHaveLength(3);
-    expect(info.get(UPCOMING)).toEqual({ groupNames: ['Family'], goingCount: 1, invitedCount: 1 });
-    expect(info.get(UNDATED)).toEqual({ groupNames: [], goingCount: 0, invitedCount: 0 });
-    expect(await repos.owner.fetchEventCardInfo([])).toEqual(new Map());
+    const mine = await repos.owner.fetchAllMyEvents();
+    expect(backend.requests()).toHaveLength(1);
+    expect(mine.cardInfo.get(UPCOMING)).toEqual({ groupNames: ['Family'], goingCount: 1, invitedCount: 1 });
+    expect(mine.cardInfo.get(UNDATED)).toEqual({ groupNames: [], goingCount: 0, invitedCount: 0 });
+    expect([mine.responseOf(UPCOMING), (await repos.guest.fetchAllMyEvents()).responseOf(UPCOMING)]).toEqual([null, 'going']);
     await repos.guest.removeRsvp(UPCOMING);
   });
 });
@@ -249,7 +249,7 @@ describe('direct writes', () => {
     await backend.sql('delete from public.event_excluded_users');
     const signedOut = createTestClient<KorvitaDatabase>(backend);
     await expect(new EventRepository(() => signedOut).removeMyInvitation(SHARED)).rejects.toThrow('Not signed in');
-    expect(await new EventRepository(() => signedOut).fetchAllMyEvents()).toEqual([]);
+    expect((await new EventRepository(() => signedOut).fetchAllMyEvents()).events).toEqual([]);
     await closeTestClient(signedOut);
   });
 });

@@ -2,7 +2,7 @@ import { reportFailure } from '@/core/errors/report_error';
 import { EdgeFunctionException, type EdgeFunctionReply, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
-import { isJsonMap, type JsonMap, optionalMap, optionalString, requireInt, requireRow, requireString } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, optionalString, optionalStringList, requireInt, requireMap, requireRow, requireString } from '@/core/utils/json/row_reader';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
@@ -11,6 +11,7 @@ import { EventCardInfo } from './event_card_info';
 import { EventGuestModel } from './event_guest_model';
 import { EventModel } from './event_model';
 import { EventOpenState, eventOpenStateOf } from './event_open_state';
+import { kMyEventsFirstPastPageSize, kMyEventsPageSize, type MyEventEntry, MyEvents, type MyEventsCursor } from './my_events';
 import { EventErrorCode, EventRepositoryException } from './event_repository_exception';
 import { parseRowsReporting } from './event_row_parsing';
 import { RSVPModel } from './rsvp_model';
@@ -35,13 +36,6 @@ async function reported<T>(hint: Hint, read: () => Promise<T>): Promise<T> {
 function checkedId(id: string, what: string): string {
   if (!isUuidShaped(id)) throw new EventRepositoryException(EventErrorCode.invalidId, `${what}: ${id}`);
   return id;
-}
-
-/** Events by start, earliest first; events without a start come last. */
-function byStartTime(a: EventModel, b: EventModel): number {
-  if (a.startTime === null) return b.startTime === null ? 0 : 1;
-  if (b.startTime === null) return -1;
-  return a.startTime.getTime() - b.startTime.getTime();
 }
 
 /** The failure of an answer other than the call's success status, from its body's "code" and "error". */
@@ -109,37 +103,58 @@ export class EventRepository {
   }
 
   /**
-   * Every event of the user, once each: those shared with the user's groups, those of a temporary group the
-   * user is in, and those the user created; sorted by start, those without one last. Empty when signed out.
+   * The first pages of the user's events around now, once each: those the user created, was invited to, or that
+   * reach the user through a group or a temporary group, with what their cards show. Empty when signed out.
    */
-  fetchAllMyEvents(): Promise<EventModel[]> {
-    return reported({ fn: 'fetchAllMyEvents' }, async () => {
+  fetchAllMyEvents(now: Date = new Date()): Promise<MyEvents> {
+    return this.fetchMyEvents({ now, upcomingLimit: kMyEventsPageSize, pastLimit: kMyEventsFirstPastPageSize }, 'fetchAllMyEvents');
+  }
+
+  /** The next page of upcoming events after the cursor, or of past ones before it. */
+  fetchMoreMyEvents(now: Date, direction: 'upcoming' | 'past', cursor: MyEventsCursor): Promise<MyEvents> {
+    return this.fetchMyEvents(
+      direction === 'upcoming'
+        ? { now, upcomingLimit: kMyEventsPageSize, pastLimit: 0, upcomingAfter: cursor }
+        : { now, upcomingLimit: 0, pastLimit: kMyEventsPageSize, pastBefore: cursor },
+      'fetchMoreMyEvents',
+    );
+  }
+
+  private fetchMyEvents(
+    window: { readonly now: Date; readonly upcomingLimit: number; readonly pastLimit: number; readonly upcomingAfter?: MyEventsCursor; readonly pastBefore?: MyEventsCursor },
+    fn: string,
+  ): Promise<MyEvents> {
+    return reported({ fn }, async () => {
       const me = await this.userId();
-      if (me === null) return [];
-      const found: EventModel[] = [];
-      const seen = new Set<string>();
-      const append = (events: readonly EventModel[]): void => {
-        for (const event of events) {
-          if (seen.has(event.id)) continue;
-          seen.add(event.id);
-          found.push(event);
-        }
+      if (me === null) return MyEvents.none;
+      const { upcomingAfter, pastBefore } = window;
+      const { data } = await this.client()
+        .rpc('get_my_events', {
+          p_now: window.now.toISOString(),
+          p_upcoming_limit: window.upcomingLimit,
+          p_past_limit: window.pastLimit,
+          ...(upcomingAfter !== undefined && { p_upcoming_after_start: upcomingAfter.startTime, p_upcoming_after_id: upcomingAfter.id }),
+          ...(pastBefore !== undefined && { p_past_before_start: pastBefore.startTime, p_past_before_id: pastBefore.id }),
+        })
+        .throwOnError();
+      const rows = rpcRows(data, 'get_my_events');
+      const cursorOf = (page: string, limit: number): MyEventsCursor | null => {
+        const ofPage = rows.filter((row) => row['page'] === page);
+        const last = ofPage.at(-1);
+        if (ofPage.length < limit || last === undefined) return null;
+        const event = requireMap(last, 'event');
+        return { startTime: requireString(event, 'start_time'), id: requireString(event, 'id') };
       };
-      const { data: memberships } = await this.client().from('participants').select('entity_id').eq('entity_type', 'group').eq('user_id', me).throwOnError();
-      const groups = rpcRows(memberships, 'participants').map((row) => requireString(row, 'entity_id'));
-      if (groups.length > 0) {
-        const { data: invitations } = await this.client().from('event_group_invitations').select('event_id').in('group_id', groups).throwOnError();
-        const invited = [...new Set(rpcRows(invitations, 'event_group_invitations').map((row) => requireString(row, 'event_id')))];
-        if (invited.length > 0) {
-          const { data } = await this.client().from('events').select('*').in('id', invited).neq('status', 'deleted').order('start_time', { ascending: true }).throwOnError();
-          append(await this.eventsOf(data, 'fetchAllMyEvents'));
-        }
-        const { data: ofTempGroups } = await this.client().from('events').select('*').in('temp_group_id', groups).neq('status', 'deleted').order('start_time', { ascending: true }).throwOnError();
-        append(await this.eventsOf(ofTempGroups, 'fetchAllMyEvents'));
-      }
-      const { data: mine } = await this.client().from('events').select('*').eq('created_by', me).neq('status', 'deleted').order('start_time', { ascending: true }).throwOnError();
-      append(await this.eventsOf(mine, 'fetchAllMyEvents'));
-      return found.sort(byStartTime);
+      const entries = await parseRowsReporting(
+        rows.map((row) => ({ ...row, id: optionalString(requireMap(row, 'event'), 'id') })),
+        (row): MyEventEntry => ({
+          event: EventModel.fromMap(requireMap(row, 'event')),
+          cardInfo: new EventCardInfo(optionalStringList(row, 'group_names'), requireInt(row, 'going_count'), requireInt(row, 'invited_count')),
+          response: optionalString(row, 'my_response'),
+        }),
+        { fn },
+      );
+      return MyEvents.of(entries, cursorOf('upcoming', window.upcomingLimit), cursorOf('past', window.pastLimit));
     });
   }
 
@@ -185,33 +200,6 @@ export class EventRepository {
         name: optionalString(row, 'name', ''),
         avatarUrl: optionalString(row, 'profile_image_url'),
       }));
-    });
-  }
-
-  /** The card facts of each event: the names of its groups, its "going" answers and how many it was shared with. */
-  fetchEventCardInfo(eventIds: readonly string[]): Promise<Map<string, EventCardInfo>> {
-    return reported({ fn: 'fetchEventCardInfo', eventIds }, async () => {
-      const ids = [...new Set(eventIds.filter(isUuidShaped))];
-      const result = new Map<string, EventCardInfo>();
-      if (ids.length === 0) return result;
-      const { data: invitations } = await this.client().from('event_group_invitations').select('event_id, group:groups!group_id(name)').in('event_id', ids).throwOnError();
-      const groupNames = new Map<string, string[]>();
-      for (const row of rpcRows(invitations, 'event_group_invitations')) {
-        const name = optionalString(optionalMap(row, 'group') ?? {}, 'name');
-        if (name === null) continue;
-        const eventId = requireString(row, 'event_id');
-        groupNames.set(eventId, [...(groupNames.get(eventId) ?? []), name]);
-      }
-      const { data: going } = await this.client().from('event_rsvps').select('event_id').in('event_id', ids).eq('response', 'going').throwOnError();
-      const goingCounts = new Map<string, number>();
-      for (const row of rpcRows(going, 'event_rsvps')) {
-        const eventId = requireString(row, 'event_id');
-        goingCounts.set(eventId, (goingCounts.get(eventId) ?? 0) + 1);
-      }
-      const { data: audience } = await this.client().rpc('get_events_card_audience', { p_event_ids: ids }).throwOnError();
-      const invited = new Map(rpcRows(audience, 'get_events_card_audience').map((row) => [requireString(row, 'event_id'), requireInt(row, 'invited_count')]));
-      for (const id of ids) result.set(id, new EventCardInfo(groupNames.get(id) ?? [], goingCounts.get(id) ?? 0, invited.get(id) ?? 0));
-      return result;
     });
   }
 

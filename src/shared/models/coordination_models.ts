@@ -5,6 +5,7 @@ import {
   type JsonMap,
   optionalBool,
   optionalInt,
+  optionalWholeInt,
   optionalString,
   requireDate,
   requireString,
@@ -246,6 +247,8 @@ export class CoordinationList {
     readonly items: readonly CoordinationItem[],
     readonly categories: readonly ListCategory[],
     readonly hiddenFromUserId: string | null,
+    /** The server's count of the changes to what the list shows, as of this copy. */
+    readonly itemsRevision: number,
   ) {}
 
   static fromMap(row: JsonMap): CoordinationList {
@@ -262,6 +265,7 @@ export class CoordinationList {
       [],
       [],
       optionalString(row, 'hidden_from_user_id'),
+      optionalWholeInt(row, 'items_revision', 0),
     );
   }
 
@@ -280,6 +284,7 @@ export class CoordinationList {
       [...items],
       extras.categories === undefined || extras.categories === null ? this.categories : [...extras.categories],
       this.hiddenFromUserId,
+      this.itemsRevision,
     );
   }
 
@@ -300,6 +305,7 @@ export class CoordinationList {
       items,
       this.categories,
       this.hiddenFromUserId,
+      this.itemsRevision,
     );
   }
 

@@ -1,7 +1,7 @@
 import type { ProviderRef } from '@/core/providers/provider_atom';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { ListTopicRefetchPolicy } from '@/core/services/realtime/list_topic_refetch_policy';
-import { type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
+import { type ListTopicPayload, type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock } from '@/platform/clock/clock_port';
 
@@ -17,6 +17,8 @@ export interface FetchWithListTopicOptions<T = unknown> {
    * the list's topic, follows her own, so the refused join is not tried again.
    */
   readonly followTopic?: (value: T) => string;
+  /** Whether a "change" calls for a refetch; every one does when absent (a change the value holds already need not). */
+  readonly needsRefetch?: (payload: ListTopicPayload) => boolean;
 }
 
 /**
@@ -28,8 +30,12 @@ export interface FetchWithListTopicOptions<T = unknown> {
  */
 export async function fetchWithListTopic<T>(ref: ProviderRef, topic: string, fetch: () => Promise<T>, options: FetchWithListTopicOptions<T>): Promise<T> {
   const policy = new ListTopicRefetchPolicy(ref, options.debounce ?? null, options.clock ?? createClock());
+  const needsRefetch = options.needsRefetch ?? (() => true);
+  const onChange = (payload: ListTopicPayload): void => {
+    if (needsRefetch(payload)) policy.handleBroadcast(payload);
+  };
   const follow = (name: string): ListTopicSubscription =>
-    RealtimeListChannel.subscribe((payload) => policy.handleBroadcast(payload), name, {
+    RealtimeListChannel.subscribe(onChange, name, {
       onReconnected: () => policy.handleReconnect(),
       client: options.client,
     });

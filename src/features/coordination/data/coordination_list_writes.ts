@@ -3,7 +3,7 @@ import { optimisticFamily, optimisticWrite } from '@/core/providers/optimistic_w
 import { computeChecklistReorder } from '@/features/coordination/domain/checklist_order_rules';
 import type { CoordinationItem, CoordinationList } from '@/shared/models/coordination_models';
 
-import { allMyListsProvider, coordinationListProvider, coordinationListsProvider, coordinationRepositoryProvider } from './coordination_providers';
+import { allMyListsProvider, coordinationListProvider, coordinationListsProvider, coordinationRepositoryProvider, listRevisionsProvider } from './coordination_providers';
 import type { ReorderEntry } from './coordination_repository';
 
 /** A list as its views show it: the loaded list with the ticks and moves still on their way. */
@@ -39,20 +39,37 @@ function refreshListsAround(store: AppStore, eventId: string): void {
 /**
  * Ticks or unticks an item: the row shows it at once, with the user as the checker of a tick; a write that
  * fails, or matches no row because the item is gone or not the user's to change, puts the stored tick back.
+ * The server's answer is laid over the list, which loads again only when the answer or the list's topic shows a
+ * change that came in between.
  */
 export async function setItemDoneShown(store: AppStore, listId: string, eventId: string, item: CoordinationItem, done: boolean, self: SelfChecker): Promise<void> {
-  await optimisticWrite(store, coordinationListWrites(listId), {
-    change: (list) =>
-      withItem(list, item.id, (shown) =>
-        shown.copyWith({
-          isDone: done,
-          checkedByUserId: done ? self.userId : null,
-          checkedByName: done ? self.name : null,
-          checkedByAvatarUrl: done ? self.avatarUrl : null,
-        }),
-      ),
-    send: () => store.get(coordinationRepositoryProvider).setItemDone(item.id, done),
-  });
+  const revisions = store.get(listRevisionsProvider(listId));
+  const shownAs = (isDone: boolean, checkerId: string | null) => (list: CoordinationList | null) =>
+    withItem(list, item.id, (shown) =>
+      shown.copyWith({
+        isDone,
+        checkedByUserId: checkerId,
+        checkedByName: isDone && checkerId === self.userId ? self.name : null,
+        checkedByAvatarUrl: isDone && checkerId === self.userId ? self.avatarUrl : null,
+      }),
+    );
+  revisions.writeStarted();
+  let answered = false;
+  try {
+    await optimisticWrite(store, coordinationListWrites(listId), {
+      change: shownAs(done, done ? self.userId : null),
+      send: async () => {
+        const answer = await store.get(coordinationRepositoryProvider).setItemDone(item.id, done);
+        answered = true;
+        revisions.answered(answer.revision);
+        return answer;
+      },
+      reconcile: (list, answer) => shownAs(answer.isDone, answer.checkedByUserId)(list),
+    });
+  } finally {
+    if (!answered) revisions.failed();
+    if (revisions.settled()) store.set(coordinationListProvider(listId));
+  }
   refreshListsAround(store, eventId);
 }
 

@@ -9,6 +9,7 @@ import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 
+import { coordinationListWrites, setItemDoneShown } from './coordination_list_writes';
 import { allMyListsProvider, coordinationListProvider, coordinationListsProvider, myListTemplatesProvider } from './coordination_providers';
 
 const PASSWORD = 'pw-for-tests-1';
@@ -143,6 +144,37 @@ describe('coordinationListProvider', () => {
     await eventually(() => (seen.list?.items ?? []).some((item) => item.title === 'Tørklæde'));
     expect(seen.list?.items.map((item) => item.title)).toEqual(['Tørklæde']);
     expect(channelTopics()).toEqual([own]);
+    unmount();
+  });
+});
+
+describe('a tick', () => {
+  it("shows the server's answer without loading the list, and loads it when anchecklist member's change came in between", async () => {
+    await signInAs(app.client, 'ann@example.test', PASSWORD);
+    const checklist = String((await backend.insertRows('coordination_lists', [{ title: 'Pakning', created_by: ann.id, template: 'checklist' }]))[0]?.['id']);
+    await backend.insertRows('list_group_invitations', [{ list_id: checklist, group_id: GROUP, invited_by: ann.id }]);
+    const [first, second] = (await backend.insertRows('coordination_items', [{ list_id: checklist, title: 'Kul', added_by: ann.id }, { list_id: checklist, title: 'Tænder', added_by: ann.id }])).map((row) => String(row['id'])) as [string, string];
+    const store = createStore();
+    const shown = coordinationListWrites(checklist).value;
+    let latest: CoordinationList | null = null;
+    const unmount = store.sub(shown, () => {
+      void store.get(shown).then((list) => (latest = list));
+    });
+    const loaded = await store.get(shown);
+    await eventually(() => joined(listTopic(ListTopicName.coordinationListItems, checklist)));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const self = { userId: ann.id, name: 'Ann', avatarUrl: null };
+    const item = (list: CoordinationList | null, id: string) => list?.items.find((each) => each.id === id);
+    const before = itemFetches();
+    await setItemDoneShown(store, checklist, '', item(loaded, first)!, true, self);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(itemFetches()).toBe(before);
+    expect(item(await store.get(shown), first)).toMatchObject({ isDone: true, checkedByUserId: ann.id, checkedByName: 'Ann' });
+    await backend.sql("update public.coordination_items set title = 'Trækul' where id = $1", [first]);
+    await setItemDoneShown(store, checklist, '', item(await store.get(shown), second)!, true, self);
+    await eventually(() => itemFetches() > before);
+    await eventually(() => item(latest, first)?.title === 'Trækul');
+    expect(item(await store.get(shown), second)?.isDone).toBe(true);
     unmount();
   });
 });

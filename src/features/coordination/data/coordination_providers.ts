@@ -1,4 +1,4 @@
-import type { Setter } from 'jotai';
+import { atom, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -13,6 +13,7 @@ import type { CoordinationList } from '@/shared/models/coordination_models';
 
 import type { MyListEntry } from './coordination_list_reads';
 import { CoordinationRepository } from './coordination_repository';
+import { ListRevisions } from './list_revisions';
 
 /** The one coordination repository of a store, on the app's backend client. */
 export const coordinationRepositoryProvider = replaceableAtom((get) => new CoordinationRepository(get(backendClientProvider)));
@@ -34,6 +35,9 @@ export const coordinationListsProvider = atomFamily((eventId: string) =>
   }),
 );
 
+/** What this store knows of each list's revision, which its topic and the answers of ticks go by. */
+export const listRevisionsProvider = atomFamily((_listId: string) => atom(() => new ListRevisions()));
+
 /**
  * One complete list, or none when it does not exist or is not visible, following the list's topic. The
  * recipient of a gift list is kept off that topic by the backend and follows her own, which carries only what
@@ -44,14 +48,18 @@ export const coordinationListProvider = atomFamily((listId: string) => {
   return providerAtom(async (get, ref): Promise<CoordinationList | null> => {
     const repository = get(coordinationRepositoryProvider);
     const userId = get(authUserIdProvider);
-    return fetchWithListTopic(ref, listTopicOfReader(listId, userId !== null && userId === knownRecipient), () => repository.fetchList(listId), {
+    const revisions = get(listRevisionsProvider(listId));
+    const list = await fetchWithListTopic(ref, listTopicOfReader(listId, userId !== null && userId === knownRecipient), () => repository.fetchList(listId), {
       client: get(backendClientProvider),
+      needsRefetch: (payload) => revisions.needsReload(payload['revision']),
       followTopic: (list) => {
         const recipient = list !== null && list.isGift && isGiftRecipient(list, userId);
         knownRecipient = recipient ? userId : null;
         return listTopicOfReader(listId, recipient);
       },
     });
+    if (list !== null) revisions.loaded(list.itemsRevision);
+    return list;
   });
 });
 

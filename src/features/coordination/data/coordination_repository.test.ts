@@ -197,7 +197,7 @@ describe('writing lists', () => {
     expect((await rowsOf('coordination_lists', 'id', own))[0]).toMatchObject({ title: 'Grillaften', allow_member_items: false });
   });
 
-  it.each<[string, (target: { list: string; item: string; category: string }) => Promise<void>]>([
+  it.each<[string, (target: { list: string; item: string; category: string }) => Promise<unknown>]>([
     ['renameList', ({ list: id }) => repository.renameList(id, 'Taken')],
     ['setItemDone', ({ item: id }) => repository.setItemDone(id, true)],
     ['updateChecklistItem', ({ item: id }) => repository.updateChecklistItem(id, '', 'Taken')],
@@ -279,6 +279,15 @@ describe('checklists and programs', () => {
     expect((await rowsOf('coordination_items', 'id', activity))[0]).toMatchObject({ note: null, start_time: null, is_done: false, checked_by_user_id: null });
     await repository.setItemDone(activity, true);
     expect((await rowsOf('coordination_items', 'id', activity))[0]).toMatchObject({ is_done: true, checked_by_user_id: mette.id });
+  });
+
+  it('answers a tick with the item as stored and the revision of the list that it made, the one after the loaded list', async () => {
+    const id = await list({ template: 'checklist' });
+    const thing = await item(id, { added_by: mette.id });
+    const loaded = await repository.fetchList(id);
+    expect(await repository.setItemDone(thing, true)).toEqual({ isDone: true, checkedByUserId: mette.id, revision: (loaded?.itemsRevision ?? -1) + 1 });
+    expect(await repository.setItemDone(thing, false)).toEqual({ isDone: false, checkedByUserId: null, revision: (loaded?.itemsRevision ?? -1) + 2 });
+    expect((await repository.fetchList(id))?.itemsRevision).toBe((loaded?.itemsRevision ?? -1) + 2);
   });
 
   it('adds items, activities and categories in their places, and moves them all at once', async () => {

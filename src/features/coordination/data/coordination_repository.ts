@@ -1,6 +1,6 @@
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import { fetchLinkPreview, type LinkPreviewOptions } from '@/core/services/link_preview/link_preview_service';
-import { isJsonMap } from '@/core/utils/json/row_reader';
+import { isJsonMap, optionalString, requireBool, requireInt, requireMap } from '@/core/utils/json/row_reader';
 import { CoordinationErrorCode, CoordinationException } from '@/features/coordination/domain/coordination_exception';
 import type { DraftItem } from '@/features/coordination/domain/draft_item';
 import { ListTemplate } from '@/features/coordination/domain/list_template';
@@ -17,6 +17,13 @@ export interface ReorderEntry {
   readonly id: string;
   readonly category_id: string | null;
   readonly position: number;
+}
+
+/** A tick as the server stored it, and the list's revision after it. */
+export interface ItemDoneAnswer {
+  readonly isDone: boolean;
+  readonly checkedByUserId: string | null;
+  readonly revision: number;
 }
 
 /** The fields of a gift wish as its editor gives them. */
@@ -150,14 +157,14 @@ export class CoordinationRepository extends CoordinationListReads {
   }
 
   /** Ticks or unticks an item; a tick records the user as its checker. */
-  async setItemDone(itemId: string, done: boolean): Promise<void> {
-    const userId = done ? await this.currentUserId() : null;
-    await this.expectChanged(
-      this.client().from('coordination_items').update({ is_done: done, checked_by_user_id: userId, updated_at: nowIso() }).eq('id', itemId).select('id').throwOnError(),
-      CoordinationErrorCode.nothingChanged,
-      `coordination_items ${itemId}`,
-    );
+  /** Ticks or unticks an item, with the user as the checker of a tick; answers the item as stored and the list's revision the change made. */
+  async setItemDone(itemId: string, done: boolean): Promise<ItemDoneAnswer> {
+    const { data } = await this.client().rpc('set_list_item_done', { p_item_id: itemId, p_done: done }).throwOnError();
+    if (!isJsonMap(data)) throw new CoordinationException(CoordinationErrorCode.nothingChanged, `coordination_items ${itemId}`);
+    const item = requireMap(data, 'item');
+    return { isDone: requireBool(item, 'is_done'), checkedByUserId: optionalString(item, 'checked_by_user_id'), revision: requireInt(data, 'revision') };
   }
+
 
   async addChecklistCategory(listId: string, name: string, position: number): Promise<string> {
     const { data } = await this.client().from('list_categories').insert({ list_id: listId, name, position }).select('id').single().throwOnError();

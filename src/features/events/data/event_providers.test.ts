@@ -97,9 +97,9 @@ describe('the events of the user', () => {
   it('are built anew for another user', async () => {
     const store = createStore();
     store.sub(allMyEventsProvider, () => undefined);
-    expect((await store.get(allMyEventsProvider)).map((event) => event.id)).toEqual([EVENT]);
+    expect((await store.get(allMyEventsProvider)).events.map((event) => event.id)).toEqual([EVENT]);
     await signInAs(app.client, 'bo@example.test', PASSWORD);
-    const ids = async () => (await store.get(allMyEventsProvider)).map((event) => event.id).sort();
+    const ids = async () => (await store.get(allMyEventsProvider)).events.map((event) => event.id).sort();
     await expect.poll(ids).toEqual([EVENT, OWN_EVENT].sort());
   });
 });

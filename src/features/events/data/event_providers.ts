@@ -6,7 +6,6 @@ import { backendClientProvider } from '@/core/services/http_chain/backend_client
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
 import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
-import type { EventCardInfo } from '@/shared/events/event_card_info';
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
 import type { EventOpenState } from '@/shared/events/event_open_state';
 import { eventRepositoryProvider } from '@/shared/events/event_providers';
@@ -58,15 +57,6 @@ export const eventSelfRemovedProvider = atomFamily((eventId: string) =>
   appLifetimeProviderAtom(async (get): Promise<readonly SelfRemovedInvitee[]> => {
     get(authUserIdProvider);
     return get(eventRepositoryProvider).fetchSelfRemovedInvitees(eventId);
-  }),
-);
-
-/** The card facts of the events named by the key (`eventCardInfoKey`); an empty key asks nothing. */
-export const eventCardInfoProvider = atomFamily((key: string) =>
-  appLifetimeProviderAtom(async (get): Promise<ReadonlyMap<string, EventCardInfo>> => {
-    get(authUserIdProvider);
-    if (key === '') return new Map();
-    return get(eventRepositoryProvider).fetchEventCardInfo(key.split(','));
   }),
 );
 

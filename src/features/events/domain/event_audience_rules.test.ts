@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { eventCardInfoKey, foldEventAudienceRows } from './event_audience_rules';
+import { foldEventAudienceRows } from './event_audience_rules';
 
 const row = (group: string, user: string, extra: Record<string, unknown> = {}) => ({ group_id: group, group_name: `Group ${group}`, user_id: user, name: `User ${user}`, profile_image_url: null, is_current_user_admin: false, ...extra });
 
@@ -18,13 +18,5 @@ describe('foldEventAudienceRows', () => {
     expect(group).toEqual({ groupId: 'a', groupName: '', members: [{ userId: '1', name: '', profileImageUrl: null }] });
     expect(() => foldEventAudienceRows([row('a', '1', { is_current_user_admin: 'yes' })])).toThrow();
     expect(() => foldEventAudienceRows([row('a', '1', { user_id: null })])).toThrow();
-  });
-});
-
-describe('eventCardInfoKey', () => {
-  it('gives the same key for the same set of events in any order', () => {
-    expect(eventCardInfoKey(['b', 'a', 'b'])).toBe('a,b');
-    expect(eventCardInfoKey(['a', 'b'])).toBe(eventCardInfoKey(['b', 'a']));
-    expect(eventCardInfoKey([])).toBe('');
   });
 });

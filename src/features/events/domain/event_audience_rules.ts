@@ -16,8 +16,3 @@ export function foldEventAudienceRows(rows: readonly JsonMap[]): EventAudienceGr
   }
   return [...groups].map(([groupId, group]) => ({ groupId, groupName: group.groupName, members: group.members }));
 }
-
-/** The key of the card facts of a set of events: the ids once each, in ascending text order, joined by ",". */
-export function eventCardInfoKey(eventIds: readonly string[]): string {
-  return [...new Set(eventIds)].sort().join(',');
-}

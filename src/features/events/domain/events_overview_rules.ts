@@ -46,14 +46,19 @@ export interface OverviewList {
   readonly fullEventIds: readonly string[];
 }
 
-/** The active, dated events the filter keeps, earliest shown first, with their month headers and the today divider. */
-export function overviewList(events: readonly EventModel[], filter: EventsOverviewFilter, now: Date, timeZone?: string): OverviewList {
+/**
+ * The active, dated events the filter keeps, earliest shown first, with their month headers and the today divider.
+ * With `until`, the start of the last upcoming event loaded while more follow, an upcoming event shown later (a
+ * yearly one at its next occurrence) waits for the events before it.
+ */
+export function overviewList(events: readonly EventModel[], filter: EventsOverviewFilter, now: Date, timeZone?: string, until: Date | null = null): OverviewList {
   const kept = events
     .filter((event) => event.status === 'active')
     .flatMap((event) => {
       const shown = shownEventTime(event, now, timeZone);
       return shown === null ? [] : [{ event, shown, isPast: isPastEffective(event, now, timeZone) }];
     })
+    .filter(({ shown, isPast }) => until === null || isPast || shown.start.getTime() <= until.getTime())
     .filter(({ isPast }) => filter === EventsOverviewFilter.all || (filter === EventsOverviewFilter.finished) === isPast)
     .sort((a, b) => a.shown.start.getTime() - b.shown.start.getTime());
   const firstUpcomingIndex = kept.findIndex(({ isPast }) => !isPast);

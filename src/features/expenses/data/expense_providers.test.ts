@@ -76,11 +76,11 @@ describe('mySheetsProvider', () => {
   it("follows the user's topic: another member's expense arrives without a refresh", async () => {
     const store = createStore();
     store.sub(mySheetsProvider, () => undefined);
-    expect((await store.get(mySheetsProvider)).map((each) => each.expenses.length)).toEqual([0]);
+    expect((await store.get(mySheetsProvider)).map((each) => each.sums.expenseCount)).toEqual([0]);
     await eventually(() => joinedTopics().includes(listTopic(ListTopicName.myExpenseSheets, ann.id)));
     await boSpends();
     await eventually(() => fetches(MY_SHEETS) >= 3);
-    await expect.poll(async () => (await store.get(mySheetsProvider))[0]?.expenses.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await store.get(mySheetsProvider))[0]?.sums.expenseCount).toBeGreaterThan(0);
   });
 
   it('moves to the topic of the user who signs in next and leaves the old one', async () => {

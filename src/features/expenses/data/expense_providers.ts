@@ -6,14 +6,14 @@ import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { listTopic, ListTopicName } from '@/core/services/realtime/list_topic';
 import { fetchWithListTopic } from '@/core/services/realtime/realtime_list_ref_subscription';
-import type { CurrencyRate, ExpenseSheet } from '@/features/expenses/domain/expense_models';
+import type { CurrencyRate, Expense, ExpenseSheet } from '@/features/expenses/domain/expense_models';
 
 import { ExpenseRepository } from './expense_repository';
 
 /** The one expense repository of a store, on the app's backend client. */
 export const expenseRepositoryProvider = replaceableAtom((get) => new ExpenseRepository(get(backendClientProvider)));
 
-/** My sheets with their members, expenses and settlements, following the topic of my sheets while signed in. */
+/** My sheets with their members, settlements and sums, following the topic of my sheets while signed in. */
 export const mySheetsProvider = appLifetimeProviderAtom(async (get, ref): Promise<readonly ExpenseSheet[]> => {
   const userId = get(authUserIdProvider);
   const repository = get(expenseRepositoryProvider);
@@ -21,13 +21,21 @@ export const mySheetsProvider = appLifetimeProviderAtom(async (get, ref): Promis
   return fetchWithListTopic(ref, listTopic(ListTopicName.myExpenseSheets, userId), () => repository.fetchMySheets(), { client: get(backendClientProvider) });
 });
 
-/** One sheet in full, following its own topic while a screen watches it. */
+/** One sheet with its sums and first expenses, following its own topic while a screen watches it. */
 export const expenseSheetProvider = atomFamily((sheetId: string) =>
   providerAtom(async (get, ref): Promise<ExpenseSheet> => {
     const repository = get(expenseRepositoryProvider);
     return fetchWithListTopic(ref, listTopic(ListTopicName.expenseSheetDetail, sheetId), () => repository.fetchSheet(sheetId), {
       client: get(backendClientProvider),
     });
+  }),
+);
+
+/** One expense of a sheet with its shares, keyed by the sheet's id, "/" and the expense's id; none when it is not there. */
+export const sheetExpenseProvider = atomFamily((key: string) =>
+  providerAtom(async (get): Promise<Expense | null> => {
+    const [sheetId = '', expenseId = ''] = key.split('/');
+    return get(expenseRepositoryProvider).fetchExpense(sheetId, expenseId);
   }),
 );
 

@@ -5,7 +5,7 @@ import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { ExpenseErrorCode, ExpenseException } from '@/features/expenses/domain/expense_exception';
-import { CurrencyRate, SplitMethod, SplitMode } from '@/features/expenses/domain/expense_models';
+import { CurrencyRate, SheetSums, SplitMethod, SplitMode } from '@/features/expenses/domain/expense_models';
 
 import { type ExpenseInput, ExpenseRepository } from './expense_repository';
 
@@ -88,13 +88,28 @@ describe('reading sheets', () => {
     expect(rpcCalls().map((call) => call.name)).toEqual(['get_my_expense_sheets']);
   });
 
-  it('gives a sheet without expenses empty lists, without asking for shares, and its members owners first by name', async () => {
+  it('gives my sheets their sums and settlements without reading their expenses, and their members owners first by name', async () => {
     const id = await bees.createSheet(' Trip '.trim(), SplitMode.weighted, new Map([[cy.id, 2], [ax.id, 1]]));
     backend.clearRequests();
     const [sheet] = await axs.fetchMySheets();
     expect(sheet).toMatchObject({ id, title: 'Trip', splitMode: SplitMode.weighted, currency: 'DKK', createdBy: bee.id, closedAt: null, expenses: [], settlements: [] });
     expect(sheet?.members.map((member) => [member.name, member.weight, member.role])).toEqual([['b', 1, 'owner'], ['Ax', 1, 'member'], ['cy', 2, 'member']]);
-    expect(rpcCalls().map((call) => call.name)).toEqual(['get_my_expense_sheets', 'get_expenses_for_sheets', 'get_settlements_for_sheets', 'get_expense_profiles']);
+    expect(rpcCalls().map((call) => call.name).sort()).toEqual(['get_expense_profiles', 'get_expense_sheet_summaries', 'get_my_expense_sheets', 'get_settlements_for_sheets']);
+  });
+
+  it("reads a sheet's first 50 expenses with the server's sums of all of them, and the rest a page at a time", async () => {
+    const id = await bees.createSheet('Long trip', SplitMode.equal, new Map([[ax.id, 1]]));
+    for (let day = 1; day <= 55; day++) await bees.addExpense(id, input([ax.id, bee.id], { amountOre: 100 + day, paidBy: day % 3 === 0 ? ax.id : bee.id, spentAt: new Date(2026, 0, day) }), newUuidV4());
+    await axs.addSettlement(id, bee.id, 500, newUuidV4());
+    const sheet = await axs.fetchSheet(id);
+    expect([sheet.expenses.length, sheet.hasMoreExpenses, sheet.expenses[0]?.amountOre]).toEqual([50, true, 155]);
+    const rest = await axs.fetchExpensePage(id, sheet.nextExpenses);
+    expect([rest.expenses.map((expense) => expense.amountOre), rest.next]).toEqual([[105, 104, 103, 102, 101], null]);
+    const all = await axs.fetchAllExpenses(id);
+    const whole = SheetSums.of(all, sheet.settlements);
+    expect([sheet.sums.balances(), sheet.sums.totalPaidOre, sheet.sums.paidBy(ax.id), sheet.sums.expenseCount]).toEqual([whole.balances(), whole.totalPaidOre, whole.paidBy(ax.id), 55]);
+    expect((await axs.fetchExpense(id, all[54]!.id))?.amountOre).toBe(101);
+    expect(await axs.fetchExpense(id, newUuidV4())).toBeNull();
   });
 
   it('reads one sheet with its expenses, shares in split order and settlements', async () => {

@@ -1,6 +1,6 @@
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import type { Json, KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { isJsonMap, type JsonMap, requireString } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, requireList, requireRow, requireString } from '@/core/utils/json/row_reader';
 import { convertToSheetCurrency } from '@/features/expenses/domain/expense_conversion';
 import { ExpenseErrorCode, ExpenseException } from '@/features/expenses/domain/expense_exception';
 import { kMaxAmountOre } from '@/features/expenses/domain/expense_format';
@@ -8,10 +8,12 @@ import {
   computeShares,
   CurrencyRate,
   Expense,
+  type ExpenseCursor,
   ExpenseSettlement,
   ExpenseShare,
   ExpenseSheet,
   SheetMember,
+  SheetSums,
   SplitMethod,
   SplitMode,
 } from '@/features/expenses/domain/expense_models';
@@ -77,6 +79,20 @@ function invitationFailure(body: unknown): ExpenseException {
 }
 
 /** Groups rows by a key, every wanted key starting with an empty list, in row order. */
+/** Expenses in a page of a sheet's expenses. */
+export const kExpensePageSize = 50;
+
+/** One page of a sheet's expenses, newest day first, and where the next starts; none after the last. */
+export interface ExpensePage {
+  readonly expenses: readonly Expense[];
+  readonly next: ExpenseCursor | null;
+}
+
+/** A row of `get_sheet_expenses`: the expense with its shares. */
+function expenseOfPageRow(row: JsonMap): Expense {
+  return Expense.fromMap(row, requireList(row, 'shares').map((share) => ExpenseShare.fromMap(requireRow(share, 'shares'))));
+}
+
 function groupBy<T>(keys: readonly string[], rows: readonly JsonMap[], keyOf: (row: JsonMap) => string, build: (row: JsonMap) => T): Map<string, T[]> {
   const groups = new Map<string, T[]>(keys.map((key) => [key, []]));
   for (const row of rows) {
@@ -102,30 +118,72 @@ export class ExpenseRepository {
     return userId;
   }
 
-  /** My sheets in the backend's order, each with its members, expenses and settlements. */
+  /**
+   * My sheets in the backend's order, each with its members, its settlements and the server's sums of its
+   * balances and payments; their expenses are not read, since the cards show none.
+   */
   async fetchMySheets(): Promise<ExpenseSheet[]> {
     const { data } = await this.client().rpc('get_my_expense_sheets').throwOnError();
     const rows = rpcRows(data, 'get_my_expense_sheets');
     if (rows.length === 0) return [];
     const ids = rows.map((row) => requireString(row, 'id'));
-    const expenses = await this.fetchExpensesForSheets(ids);
-    const settlements = await this.fetchSettlementsForSheets(ids);
+    const [sums, settlements] = await Promise.all([this.fetchSums(ids), this.fetchSettlementsForSheets(ids)]);
     const sheets: ExpenseSheet[] = [];
     for (const row of rows) {
       const id = requireString(row, 'id');
-      sheets.push(ExpenseSheet.fromMap(row, await this.fetchMembers(id), expenses.get(id) ?? [], settlements.get(id) ?? []));
+      sheets.push(ExpenseSheet.fromMap(row, await this.fetchMembers(id), [], settlements.get(id) ?? [], { sums: sums.get(id) ?? new SheetSums(new Map()) }));
     }
     return sheets;
   }
 
+  /** One sheet with its members, settlements, the server's sums and the first page of its expenses. */
   async fetchSheet(sheetId: string): Promise<ExpenseSheet> {
     const { data } = await this.client().rpc('get_expense_sheet', { p_sheet_id: sheetId }).throwOnError();
     const row = rpcRows(data, 'get_expense_sheet')[0];
     if (row === undefined) throw new ExpenseException(ExpenseErrorCode.sheetNotFound, 'Expense sheet not found or not accessible');
-    const members = await this.fetchMembers(sheetId);
-    const expenses = await this.fetchExpensesForSheets([sheetId]);
-    const settlements = await this.fetchSettlementsForSheets([sheetId]);
-    return ExpenseSheet.fromMap(row, members, expenses.get(sheetId) ?? [], settlements.get(sheetId) ?? []);
+    const [members, sums, page, settlements] = await Promise.all([
+      this.fetchMembers(sheetId),
+      this.fetchSums([sheetId]),
+      this.fetchExpensePage(sheetId),
+      this.fetchSettlementsForSheets([sheetId]),
+    ]);
+    return ExpenseSheet.fromMap(row, members, page.expenses, settlements.get(sheetId) ?? [], { sums: sums.get(sheetId) ?? new SheetSums(new Map()), nextExpenses: page.next });
+  }
+
+  /** A page of the sheet's expenses with their shares, newest day first: the first, or the one after the cursor. */
+  async fetchExpensePage(sheetId: string, after: ExpenseCursor | null = null): Promise<ExpensePage> {
+    const { data } = await this.client()
+      .rpc('get_sheet_expenses', {
+        p_sheet_id: sheetId,
+        p_limit: kExpensePageSize,
+        ...(after !== null && { p_after_spent_at: after.spentAt, p_after_created_at: after.createdAt, p_after_id: after.id }),
+      })
+      .throwOnError();
+    const rows = rpcRows(data, 'get_sheet_expenses');
+    const last = rows.at(-1);
+    return {
+      expenses: rows.map(expenseOfPageRow),
+      next: rows.length < kExpensePageSize || last === undefined ? null : { spentAt: requireString(last, 'spent_at'), createdAt: requireString(last, 'created_at'), id: requireString(last, 'id') },
+    };
+  }
+
+  /** One expense of the sheet with its shares, or none when the sheet has no such expense or the user may not see it. */
+  async fetchExpense(sheetId: string, expenseId: string): Promise<Expense | null> {
+    const { data } = await this.client().rpc('get_sheet_expenses', { p_sheet_id: sheetId, p_expense_id: expenseId, p_limit: 1 }).throwOnError();
+    const [row] = rpcRows(data, 'get_sheet_expenses');
+    return row === undefined ? null : expenseOfPageRow(row);
+  }
+
+  /** Every expense of the sheet, page by page: what splitting them all again by a new key needs. */
+  async fetchAllExpenses(sheetId: string): Promise<Expense[]> {
+    const expenses: Expense[] = [];
+    let after: ExpenseCursor | null = null;
+    do {
+      const page: ExpensePage = await this.fetchExpensePage(sheetId, after);
+      expenses.push(...page.expenses);
+      after = page.next;
+    } while (after !== null);
+    return expenses;
   }
 
   /** Owners first, then by name in lower case. */
@@ -135,16 +193,11 @@ export class ExpenseRepository {
     return members.sort((a, b) => Number(b.isOwner) - Number(a.isOwner) || compareText(a.name.toLowerCase(), b.name.toLowerCase()));
   }
 
-  private async fetchExpensesForSheets(sheetIds: readonly string[]): Promise<Map<string, Expense[]>> {
-    if (sheetIds.length === 0) return new Map();
-    const { data } = await this.client().rpc('get_expenses_for_sheets', { p_sheet_ids: [...sheetIds] }).throwOnError();
-    const rows = rpcRows(data, 'get_expenses_for_sheets');
-    if (rows.length === 0) return new Map(sheetIds.map((id) => [id, []]));
-    const { data: shareData } = await this.client()
-      .rpc('get_expense_shares', { p_expense_ids: rows.map((row) => requireString(row, 'id')) })
-      .throwOnError();
-    const shares = groupBy([], rpcRows(shareData, 'get_expense_shares'), (row) => requireString(row, 'expense_id'), (row) => ExpenseShare.fromMap(row));
-    return groupBy(sheetIds, rows, (row) => requireString(row, 'sheet_id'), (row) => Expense.fromMap(row, shares.get(requireString(row, 'id')) ?? []));
+  /** The server's sums of each sheet: a person's balance, what they paid and for how many expenses. */
+  private async fetchSums(sheetIds: readonly string[]): Promise<Map<string, SheetSums>> {
+    const { data } = await this.client().rpc('get_expense_sheet_summaries', { p_sheet_ids: [...sheetIds] }).throwOnError();
+    const rows = groupBy(sheetIds, rpcRows(data, 'get_expense_sheet_summaries'), (row) => requireString(row, 'sheet_id'), (row) => row);
+    return new Map([...rows].map(([sheetId, people]) => [sheetId, SheetSums.fromRows(people)]));
   }
 
   private async fetchSettlementsForSheets(sheetIds: readonly string[]): Promise<Map<string, ExpenseSettlement[]>> {

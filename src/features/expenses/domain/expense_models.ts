@@ -141,6 +141,73 @@ export class CurrencyRate {
   }
 }
 
+/** Where the next page of a sheet's expenses starts: after the last one's day, creation time and id. */
+export interface ExpenseCursor {
+  readonly spentAt: string;
+  readonly createdAt: string;
+  readonly id: string;
+}
+
+/** One person's sums in a sheet, as the server keeps them. */
+export interface PersonSums {
+  /** What the others owe this person (positive) or this person owes (negative), in øre. */
+  readonly balanceOre: number;
+  readonly paidOre: number;
+  readonly expenseCount: number;
+}
+
+/** The sums of a sheet that its balances and cards show, kept by the server over all of its expenses and settlements. */
+export class SheetSums {
+  constructor(readonly people: ReadonlyMap<string, PersonSums>) {}
+
+  /** One row per person of RPC `get_expense_sheet_summaries`. */
+  static fromRows(rows: readonly JsonMap[]): SheetSums {
+    return new SheetSums(
+      new Map(rows.map((row) => [requireString(row, 'user_id'), { balanceOre: requireInt(row, 'balance_ore'), paidOre: requireInt(row, 'paid_ore'), expenseCount: requireInt(row, 'expense_count') }])),
+    );
+  }
+
+  /** The sums of the expenses and settlements given, for a sheet whose every expense is at hand. */
+  static of(expenses: readonly Expense[], settlements: readonly ExpenseSettlement[]): SheetSums {
+    const people = new Map<string, PersonSums>();
+    const sums = (userId: string): PersonSums => people.get(userId) ?? { balanceOre: 0, paidOre: 0, expenseCount: 0 };
+    for (const expense of expenses) {
+      const payer = sums(expense.paidBy);
+      people.set(expense.paidBy, { ...payer, paidOre: payer.paidOre + expense.amountOre, expenseCount: payer.expenseCount + 1 });
+    }
+    for (const [userId, balanceOre] of computeBalances(expenses, settlements)) people.set(userId, { ...sums(userId), balanceOre });
+    return new SheetSums(people);
+  }
+
+  balances(): Map<string, number> {
+    return new Map([...this.people].filter(([, sums]) => sums.balanceOre !== 0).map(([userId, sums]) => [userId, sums.balanceOre]));
+  }
+
+  balanceOf(userId: string): number {
+    return this.people.get(userId)?.balanceOre ?? 0;
+  }
+
+  paidBy(userId: string): number {
+    return this.people.get(userId)?.paidOre ?? 0;
+  }
+
+  get totalPaidOre(): number {
+    return [...this.people.values()].reduce((sum, person) => sum + person.paidOre, 0);
+  }
+
+  get expenseCount(): number {
+    return [...this.people.values()].reduce((sum, person) => sum + person.expenseCount, 0);
+  }
+}
+
+/** What the repository read of a sheet besides its row and lists: the server's sums and where its next expenses start. */
+export interface SheetExtras {
+  /** The server's sums; without them the sums of the expenses given, which are then all of them. */
+  readonly sums?: SheetSums;
+  /** After the last expense given, when more may follow; none when the expenses given are all. */
+  readonly nextExpenses?: ExpenseCursor | null;
+}
+
 export class ExpenseSheet {
   private constructor(
     readonly id: string,
@@ -151,8 +218,11 @@ export class ExpenseSheet {
     readonly createdAt: Date,
     readonly closedAt: Date | null,
     readonly members: readonly SheetMember[],
+    /** The expenses loaded so far, newest day first: the first page, or all of them. */
     readonly expenses: readonly Expense[],
     readonly settlements: readonly ExpenseSettlement[],
+    readonly sums: SheetSums,
+    readonly nextExpenses: ExpenseCursor | null,
   ) {}
 
   static fromMap(
@@ -160,6 +230,7 @@ export class ExpenseSheet {
     members: readonly SheetMember[],
     expenses: readonly Expense[],
     settlements: readonly ExpenseSettlement[],
+    extras: SheetExtras = {},
   ): ExpenseSheet {
     return new ExpenseSheet(
       requireString(row, 'id'),
@@ -172,26 +243,48 @@ export class ExpenseSheet {
       [...members],
       [...expenses],
       [...settlements],
+      extras.sums ?? SheetSums.of(expenses, settlements),
+      extras.nextExpenses ?? null,
+    );
+  }
+
+  /** Whether expenses follow those loaded. */
+  get hasMoreExpenses(): boolean {
+    return this.nextExpenses !== null;
+  }
+
+  /** The sheet with a further page of its expenses after those loaded; one loaded already is not added twice. */
+  copyWithMoreExpenses(page: readonly Expense[], next: ExpenseCursor | null): ExpenseSheet {
+    const known = new Set(this.expenses.map((expense) => expense.id));
+    return this.copy({ expenses: [...this.expenses, ...page.filter((expense) => !known.has(expense.id))], nextExpenses: next });
+  }
+
+  private copy(changes: { readonly members?: readonly SheetMember[]; readonly splitMode?: SplitMode; readonly expenses?: readonly Expense[]; readonly nextExpenses?: ExpenseCursor | null }): ExpenseSheet {
+    return new ExpenseSheet(
+      this.id,
+      this.title,
+      changes.splitMode ?? this.splitMode,
+      this.currency,
+      this.createdBy,
+      this.createdAt,
+      this.closedAt,
+      changes.members ?? this.members,
+      changes.expenses ?? this.expenses,
+      this.settlements,
+      this.sums,
+      changes.nextExpenses === undefined ? this.nextExpenses : changes.nextExpenses,
     );
   }
 
   /** The sheet split by a new key: weighted, each member of the key with their weight. */
   copyWithKey(weights: ReadonlyMap<string, number>): ExpenseSheet {
-    return new ExpenseSheet(
-      this.id,
-      this.title,
-      SplitMode.weighted,
-      this.currency,
-      this.createdBy,
-      this.createdAt,
-      this.closedAt,
-      this.members.map((member) => {
+    return this.copy({
+      splitMode: SplitMode.weighted,
+      members: this.members.map((member) => {
         const weight = weights.get(member.id);
         return weight === undefined ? member : member.copyWithWeight(weight);
       }),
-      this.expenses,
-      this.settlements,
-    );
+    });
   }
 
   get isClosed(): boolean {

@@ -165,7 +165,7 @@ describe('the weights sheet', () => {
         { id: 'e', amountOre: 300, paidBy: 'ann', shares: [['ann', 300]] },
       ],
     });
-    expect(recalcItems(sheet, new Map([['bo', 2], ['ann', 1], ['cy', 5]])).map((item) => [item.expenseId, [...item.shares]])).toEqual([
+    expect(recalcItems(sheet.expenses, new Map([['bo', 2], ['ann', 1], ['cy', 5]])).map((item) => [item.expenseId, [...item.shares]])).toEqual([
       ['k', [['bo', 200], ['ann', 100]]],
     ]);
   });

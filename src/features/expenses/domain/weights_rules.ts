@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from './expense_format';
-import { computeShares, type ExpenseSheet, SplitMethod } from './expense_models';
+import { computeShares, type Expense, SplitMethod } from './expense_models';
 
 /** A weight with no decimals when whole, else with one: 2 and 1.5. */
 export function weightText(weight: number): string {
@@ -20,9 +20,9 @@ export function stepped(weight: number, step: 1 | -1): number {
   return step === 1 ? weight + 1 : canStepDown(weight) ? weight - 1 : weight;
 }
 
-/** The expenses a new key splits again, each over its own participants in their order. */
-export function recalcItems(sheet: ExpenseSheet, weights: ReadonlyMap<string, number>) {
-  return sheet.expenses
+/** The expenses of those given that a new key splits again, each over its own participants in their order. */
+export function recalcItems(expenses: readonly Expense[], weights: ReadonlyMap<string, number>) {
+  return expenses
     .filter((expense) => expense.splitMethod === SplitMethod.key)
     .map((expense) => ({
       expenseId: expense.id,

@@ -12,7 +12,7 @@ import { activityMessageRowsFromOverview, groupsFromOverviewRows } from '@/share
 import { GroupShareInviteModel } from '@/shared/models/group_share_invite_model';
 import { InvitationModel } from '@/shared/models/invitation_model';
 import { MemberModel } from '@/shared/models/member_model';
-import { isJsonMap, type JsonMap, requireMap, requireRow } from '@/core/utils/json/row_reader';
+import { isJsonMap, type JsonMap, requireMap, requireRow, requireString } from '@/core/utils/json/row_reader';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import {
@@ -127,14 +127,12 @@ export class GroupRepository {
 
   /** The group with the caller's role; null when signed out, not a participant, or the row is hidden. */
   async fetchGroupById(groupId: string): Promise<GroupModel | null> {
-    const userId = await this.userId();
-    if (userId === null) return null;
-    const [{ data: participant }, { data: row }] = await Promise.all([
-      this.client().from('participants').select('role').eq('entity_type', 'group').eq('user_id', userId).eq('entity_id', groupId).maybeSingle().throwOnError(),
-      this.client().from('groups').select(kGroupSelect).eq('id', groupId).maybeSingle().throwOnError(),
-    ]);
-    return participant === null || row === null ? null : GroupModel.fromMap(requireRow(row, 'groups'), participant.role);
+    if ((await this.userId()) === null) return null;
+    const { data } = await this.client().rpc('get_group_with_my_role', { p_group_id: groupId }).throwOnError();
+    const [row] = rpcRows(data ?? [], 'get_group_with_my_role');
+    return row === undefined ? null : GroupModel.fromMap(row, requireString(row, 'my_role'));
   }
+
 
   /** RPC `group_info`'s record, or null when it is not a map. */
   async fetchGroupInfo(groupId: string): Promise<JsonMap | null> {

@@ -222,13 +222,19 @@ describe('comments', () => {
     expect((await backend.sql('select comment_count from public.posts where id = $1', [post.id]))[0]?.['comment_count']).toBe(1);
   });
 
-  it('load every comment, past the first 50, as a tree', async () => {
+  it('come 50 at a time, oldest first, and the next page starts after the last one, same instants included', async () => {
     const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Popular' });
     const at = new Date(Date.now() - 60_000).toISOString();
     const [top] = await backend.insertRows('comments', [{ post_id: post.id, author_id: bo.id, text: 'first', created_at: at }]);
     await backend.insertRows('comments', Array.from({ length: 59 }, (_, i) => ({ post_id: post.id, author_id: ann.id, text: `r${i}`, parent_comment_id: top?.['id'], depth: 1, created_at: at })));
-    const tree = await ann$.fetchComments(post.id);
-    expect([tree.length, tree[0]?.replies.length, tree[0]?.authorName]).toEqual([1, 59, 'Bo']);
+    const first = await ann$.fetchComments(post.id);
+    expect([first.comments.length, first.hasMore, first.next]).toEqual([50, true, { createdAt: expect.any(String), id: first.comments[49]?.id }]);
+    const rest = await ann$.fetchComments(post.id, first.next);
+    expect([rest.comments.length, rest.hasMore, rest.next?.id]).toEqual([10, false, rest.comments[9]?.id]);
+    expect(await ann$.fetchComments(post.id, rest.next)).toEqual({ comments: [], next: null, hasMore: false });
+    const ids = [...first.comments, ...rest.comments].map((comment) => comment.id);
+    expect(new Set(ids).size).toBe(60);
+    expect([...first.comments, ...rest.comments].find((comment) => comment.depth === 0)?.authorName).toBe('Bo');
   });
 
   it('are deleted only by their author or an admin, and a delete that changes nothing fails', async () => {
@@ -237,7 +243,7 @@ describe('comments', () => {
     await expect(bo$.softDeleteComment(comment.id)).rejects.toMatchObject({ code: PostErrorCode.notChanged });
     await ann$.softDeleteComment(comment.id);
     await expect(ann$.softDeleteComment(comment.id)).rejects.toMatchObject({ code: PostErrorCode.notChanged });
-    const [stored] = await ann$.fetchComments(post.id);
+    const [stored] = (await ann$.fetchComments(post.id)).comments;
     expect(stored?.isDeleted).toBe(true);
     expect((await backend.sql('select comment_count from public.posts where id = $1', [post.id]))[0]?.['comment_count']).toBe(0);
   });

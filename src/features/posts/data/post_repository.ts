@@ -17,7 +17,7 @@ import type { VideoAttachment } from '@/shared/models/video_attachment';
 import { rpcRows } from '@/shared/providers/rpc_rows';
 
 import { CommentModel } from '../domain/comment_model';
-import { buildCommentTree } from '../domain/comment_tree_rules';
+import { type CommentCursor, type CommentPage, kCommentPageSize } from '../domain/comment_page';
 import { type FeedCursor, type FeedPage, kFeedPageSize } from '../domain/feed_page';
 import { PostErrorCode, PostRepositoryException } from '../domain/post_repository_exception';
 
@@ -25,8 +25,6 @@ import { PostErrorCode, PostRepositoryException } from '../domain/post_repositor
 export type ReactionTargetType = 'post' | 'comment';
 
 export const kPostImagesBucket = 'post-images';
-/** Comments are read in pages of this many, until a page comes back short. */
-export const kCommentPageSize = 50;
 /** A post with its attachments and its author's public profile, read back in the request that wrote it. */
 const kPostWithAuthor = '*, post_attachments(id, bucket, path, file_name, byte_size, mime_type, created_at), author:profiles!author_id(id, name, profile_image_url)';
 const kCommentWithAuthor = '*, author:profiles!author_id(id, name, profile_image_url)';
@@ -243,25 +241,23 @@ export class PostRepository {
     return existing.type !== type;
   }
 
-  /** Every comment of a post as a tree, page by page; empty when signed out. */
-  async fetchComments(postId: string): Promise<CommentModel[]> {
-    if ((await this.signedInUserId()) === null) return [];
-    const post = checkedId(postId, 'post');
-    const comments: CommentModel[] = [];
-    let after: JsonMap | undefined;
-    for (;;) {
-      const { data } = await this.client()
-        .rpc('get_post_comments', {
-          p_post_id: post,
-          p_limit: kCommentPageSize,
-          ...(after !== undefined && { p_after_created_at: requireString(after, 'created_at'), p_after_id: requireString(after, 'id') }),
-        })
-        .throwOnError();
-      const rows = rpcRows(data, 'get_post_comments');
-      comments.push(...rows.map((row) => CommentModel.fromMap(row, optionalString(row, 'my_reaction'))));
-      if (rows.length < kCommentPageSize) return buildCommentTree(comments);
-      after = rows.at(-1);
-    }
+  /** A page of a post's comments, the first 50 or those after the cursor, at every depth and oldest first; empty when signed out. */
+  async fetchComments(postId: string, after: CommentCursor | null = null): Promise<CommentPage> {
+    if ((await this.signedInUserId()) === null) return { comments: [], next: null, hasMore: false };
+    const { data } = await this.client()
+      .rpc('get_post_comments', {
+        p_post_id: checkedId(postId, 'post'),
+        p_limit: kCommentPageSize,
+        ...(after !== null && { p_after_created_at: after.createdAt, p_after_id: after.id }),
+      })
+      .throwOnError();
+    const rows = rpcRows(data, 'get_post_comments');
+    const last = rows.at(-1);
+    return {
+      comments: rows.map((row) => CommentModel.fromMap(row, optionalString(row, 'my_reaction'))),
+      next: last === undefined ? null : { createdAt: requireString(last, 'created_at'), id: requireString(last, 'id') },
+      hasMore: rows.length === kCommentPageSize,
+    };
   }
 
   /**

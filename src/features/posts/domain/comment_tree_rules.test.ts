@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CommentModel } from './comment_model';
-import { addCommentToTree, buildCommentTree, countCommentTree, findComment, markCommentDeleted, toggleCommentReaction } from './comment_tree_rules';
+import { addCommentToTree, appendCommentPage, buildCommentTree, countCommentTree, findComment, markCommentDeleted, toggleCommentReaction } from './comment_tree_rules';
 
 const comment = (id: string, depth = 0, parent: string | null = null, changes: Record<string, unknown> = {}) =>
   CommentModel.fromMap({ id, post_id: 'p', depth, parent_comment_id: parent, text: id, created_at: '2025-05-01T10:00:00Z', ...changes });
@@ -34,6 +34,14 @@ describe('addCommentToTree', () => {
     ['nothing for a reply whose parent is not shown', comment('x', 1, 'gone'), [{ a: ['a1'] }, 'b']],
   ])('adds %s', (_case, added, expected) => {
     expect(shape(addCommentToTree(tree, added))).toEqual(expected);
+  });
+});
+
+describe('appendCommentPage', () => {
+  it('hangs the replies of a later page under parents of the earlier pages, and adds a comment written here meanwhile once', () => {
+    const shown = addCommentToTree(buildCommentTree([comment('a'), comment('a1', 1, 'a'), comment('b')]), comment('mine', 1, 'b'));
+    const tree = appendCommentPage(shown, [comment('a1x', 2, 'a1'), comment('b1', 1, 'b'), comment('mine', 1, 'b'), comment('c')]);
+    expect(shape(tree)).toEqual([{ a: [{ a1: ['a1x'] }] }, { b: ['mine', 'b1'] }, 'c']);
   });
 });
 

@@ -72,3 +72,18 @@ export function markCommentDeleted(tree: readonly CommentModel[], commentId: str
 export function countCommentTree(tree: readonly CommentModel[]): number {
   return tree.reduce((count, comment) => count + 1 + comment.replies.reduce((replies, reply) => replies + 1 + reply.replies.length, 0), 0);
 }
+
+/** Every comment of the tree in order, each before its replies, the replies without theirs. */
+function flatten(tree: readonly CommentModel[]): CommentModel[] {
+  return tree.flatMap((comment) => [comment, ...flatten(comment.replies)]);
+}
+
+/**
+ * The tree with a further page of comments in their places: replies in the page hang under parents of the
+ * pages before it, and a comment the tree holds already (one written here meanwhile) is not added twice.
+ */
+export function appendCommentPage(tree: readonly CommentModel[], page: readonly CommentModel[]): CommentModel[] {
+  const shown = flatten(tree);
+  const known = new Set(shown.map((comment) => comment.id));
+  return buildCommentTree([...shown, ...page.filter((comment) => !known.has(comment.id))]);
+}

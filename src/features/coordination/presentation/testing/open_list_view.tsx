@@ -12,7 +12,7 @@ import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
-import { CoordinationRepository, type GiftFields, type GiftLinkPreview, type ReorderEntry } from '@/features/coordination/data/coordination_repository';
+import { CoordinationRepository, type GiftFields, type GiftLinkPreview, type ItemDoneAnswer, type ReorderEntry } from '@/features/coordination/data/coordination_repository';
 import { ListPresenceSession } from '@/features/coordination/data/list_presence_session';
 import type { DraftItem } from '@/features/coordination/domain/draft_item';
 import type { ListTemplate } from '@/features/coordination/domain/list_template';
@@ -97,8 +97,13 @@ export class ScriptedCoordinationRepository extends CoordinationRepository {
     return this.write(`addMyItem ${listId} ${title} ${note ?? '-'}`);
   }
 
-  override setItemDone(itemId: string, done: boolean): Promise<void> {
-    return this.write(`done ${itemId} ${done}`);
+  /** The checker a tick is stored with. */
+  checkerId: string | null = null;
+
+  /** Answers the next revision of the list as loaded, as when no other change came in between. */
+  override async setItemDone(itemId: string, done: boolean): Promise<ItemDoneAnswer> {
+    await this.write(`done ${itemId} ${done}`);
+    return { isDone: done, checkedByUserId: done ? this.checkerId : null, revision: (this.list?.itemsRevision ?? 0) + 1 };
   }
 
   override addChecklistItem(categoryId: string | null, _listId: string, note: string, position: number, title: string): Promise<void> {
@@ -196,6 +201,7 @@ export async function openListView(
   jest.spyOn(ListPresenceSession, 'start').mockImplementation(() => ({ stop: () => Promise.resolve() }) as unknown as ListPresenceSession);
   const repository = new ScriptedCoordinationRepository();
   repository.list = list;
+  repository.checkerId = userId;
   prepare?.(repository);
   const store = createStore();
   const router = new TestAppRouter();

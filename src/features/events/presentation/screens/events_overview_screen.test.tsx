@@ -116,4 +116,29 @@ describe('the events tab', () => {
     fireEvent(screen.getByTestId('events-entry-soon'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 400, height: 90 } } });
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
+
+  it('loads later and earlier events from the ends of the list, and keeps a yearly event back until the events before it are in', async () => {
+    const app = await openOverview({
+      prepare: ({ events }) => {
+        events.allMine = [eventOf('soon', 3), eventOf('past', -40, { end_time: inDays(-39.9) }), eventOf('birthday', 30, { icon: 'cake', recurrence: 'yearly' })];
+        events.nextUpcoming = { startTime: inDays(3), id: 'soon' };
+        events.nextPast = { startTime: inDays(-40), id: 'past' };
+        events.morePages.set('upcoming', [eventOf('month', 20)]);
+        events.morePages.set('past', [eventOf('older', -80, { end_time: inDays(-79.9) })]);
+      },
+    });
+    expect(screen.queryByTestId('event-card-birthday')).toBeNull();
+    expect(screen.queryByTestId('events-more-past')).toBeNull();
+    fireEvent.press(screen.getByTestId('events-more-upcoming'));
+    await settle();
+    expect(app.events.calls).toContain('fetchMoreMyEvents:upcoming');
+    expect(['month', 'birthday'].map((id) => screen.queryByTestId(`event-card-${id}`) !== null)).toEqual([true, true]);
+    expect(screen.queryByTestId('events-more-upcoming')).toBeNull();
+    fireEvent.press(screen.getByTestId('overview-chip-Finished'));
+    await settle();
+    fireEvent.press(screen.getByTestId('events-more-past'));
+    await settle();
+    expect(screen.getByTestId('event-card-older')).toBeTruthy();
+    expect(screen.queryByTestId('events-more-past')).toBeNull();
+  });
 });

@@ -1,22 +1,19 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { formatMonthYear } from '@/core/utils/dates/date_formats';
-import { eventCardInfoProvider } from '@/features/events/data/event_providers';
-import { eventCardInfoKey } from '@/features/events/domain/event_audience_rules';
 import { EventsOverviewFilter, filterOfLabel, overviewList, shouldScrollToFirstUpcoming, type OverviewEntry } from '@/features/events/domain/events_overview_rules';
 import { showCreateEventChoice } from '@/features/events/presentation/widgets/event_create_chooser';
 import { FullEventCard, SimpleEventCard, TodayDivider } from '@/features/events/presentation/widgets/event_overview_cards';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
-import type { EventCardInfo } from '@/shared/events/event_card_info';
-import type { EventModel } from '@/shared/events/event_model';
+import { allMyEventsProvider, loadMoreMyEvents, myEventsLoadingMore, myEventsShown } from '@/shared/events/all_my_events_provider';
+import type { MyEvents } from '@/shared/events/my_events';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
@@ -24,12 +21,12 @@ import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-const eventsLoadable = loadable(allMyEventsProvider);
+const eventsLoadable = loadable(myEventsShown.value);
 /** The first upcoming event is brought this far down the visible list. */
 const kFirstUpcomingPlacement = 0.3;
 
 interface EventListProps {
-  readonly events: readonly EventModel[];
+  readonly events: MyEvents;
   readonly filter: EventsOverviewFilter;
   readonly topInset: number;
   readonly scroll: OverviewScrollHandlers;
@@ -37,10 +34,22 @@ interface EventListProps {
   readonly scrolledForRef: MutableRefObject<EventsOverviewFilter | null>;
 }
 
-function EntryCard({ entry, languageCode, info }: { readonly entry: OverviewEntry; readonly languageCode: string; readonly info: ReadonlyMap<string, EventCardInfo> | null }) {
+function EntryCard({ entry, languageCode, events }: { readonly entry: OverviewEntry; readonly languageCode: string; readonly events: MyEvents }) {
   const { event, shown, isPast } = entry;
   if (event.icon !== null) return <SimpleEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} />;
-  return <FullEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} info={info?.get(event.id) ?? null} />;
+  return <FullEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} info={events.cardInfo.get(event.id) ?? null} response={events.responseOf(event.id)} />;
+}
+
+/** A button at an end of the list that loads the events beyond it, or a spinner while they load. */
+function MoreEvents({ direction, label }: { readonly direction: 'upcoming' | 'past'; readonly label: string }) {
+  const store = useStore();
+  const loading = useAtomValue(myEventsLoadingMore);
+  if (loading === direction) return <ActivityIndicator testID={`events-more-${direction}-loading`} style={styles.more} color={KorvitaPalette.brandGreen} />;
+  return (
+    <Pressable testID={`events-more-${direction}`} accessibilityRole="button" style={styles.more} onPress={() => void loadMoreMyEvents(store, direction)}>
+      <Text style={styles.moreText}>{label}</Text>
+    </Pressable>
+  );
 }
 
 function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventListProps) {
@@ -50,9 +59,9 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
   const insets = useSafeAreaInsets();
   const languageCode = texts.localeName;
   const [refreshing, setRefreshing] = useState(false);
-  const list = useMemo(() => overviewList(events, filter, new Date()), [events, filter]);
-  const infoLoadable = useMemo(() => loadable(eventCardInfoProvider(eventCardInfoKey(list.fullEventIds))), [list.fullEventIds]);
-  const info = useAtomValue(infoLoadable);
+  const list = useMemo(() => overviewList(events.events, filter, new Date(), undefined, events.upcomingUntil), [events, filter]);
+  const showsEarlier = filter !== EventsOverviewFilter.upcoming && events.nextPast !== null;
+  const showsLater = filter !== EventsOverviewFilter.finished && events.nextUpcoming !== null;
   const scrollView = useRef<ScrollView>(null);
   const viewportHeight = useRef(0);
 
@@ -69,14 +78,13 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
     scrollView.current?.scrollTo({ y: Math.max(0, y - viewportHeight.current * kFirstUpcomingPlacement), animated: false });
   };
 
-  if (list.entries.length === 0) {
+  if (list.entries.length === 0 && !showsEarlier && !showsLater) {
     return (
       <View style={[styles.fill, { paddingTop: topInset }]}>
         <OverviewEmptyState icon="calendarMonthOutline" message={texts.eventsOverviewEmpty} />
       </View>
     );
   }
-  const cardInfo = info.state === 'hasData' ? info.data : null;
   return (
     <ScrollView
       ref={scrollView}
@@ -87,15 +95,17 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
       refreshControl={<RefreshControl testID="events-refresh" refreshing={refreshing} onRefresh={() => void refresh()} progressViewOffset={topInset} />}
       {...scroll}
     >
+      {showsEarlier ? <MoreEvents direction="past" label={texts.eventsOverviewShowEarlier} /> : null}
       {list.entries.map((entry, index) => (
         <View key={entry.event.id}>
           {entry.monthHeader === null ? null : <Text style={styles.monthHeader}>{formatMonthYear(entry.monthHeader, languageCode).toUpperCase()}</Text>}
           <View testID={`events-entry-${entry.event.id}`} onLayout={index === list.firstUpcomingIndex ? (layout) => bringIntoView(layout.nativeEvent.layout.y) : undefined}>
             {entry.showTodayDivider ? <TodayDivider label={texts.overviewTodayDivider} /> : null}
-            <EntryCard entry={entry} languageCode={languageCode} info={cardInfo} />
+            <EntryCard entry={entry} languageCode={languageCode} events={events} />
           </View>
         </View>
       ))}
+      {showsLater ? <MoreEvents direction="upcoming" label={texts.eventsOverviewShowLater} /> : null}
     </ScrollView>
   );
 }
@@ -110,7 +120,7 @@ export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaMo
   const [filter, setFilter] = useState(EventsOverviewFilter.upcoming);
   // The list opens at the first upcoming event once per filter; reloads keep the list, and where the user scrolled to.
   const scrolledForRef = useRef<EventsOverviewFilter | null>(null);
-  const [shown, setShown] = useState<readonly EventModel[] | null>(null);
+  const [shown, setShown] = useState<MyEvents | null>(null);
   if (loaded.state === 'hasData' && loaded.data !== shown) setShown(loaded.data);
   const events = loaded.state === 'hasData' ? loaded.data : shown;
   const labels: Record<EventsOverviewFilter, string> = {
@@ -168,5 +178,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { color: KorvitaPalette.mutedGrey, fontSize: 14, textAlign: 'center' },
+  more: { alignItems: 'center', justifyContent: 'center', minHeight: 44, paddingVertical: 10 },
+  moreText: { fontSize: 15, fontWeight: '600', color: KorvitaPalette.brandGreen },
   monthHeader: { marginHorizontal: 20, marginTop: 16, marginBottom: 4, fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: KorvitaPalette.mutedGrey },
 });

@@ -22,7 +22,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle as settleTurns } from '@/platform/testing/settle';
 import type { EventAudienceGroup, SelfRemovedInvitee } from '@/shared/events/event_audience';
-import type { EventCardInfo } from '@/shared/events/event_card_info';
+import { EventCardInfo } from '@/shared/events/event_card_info';
 import { EventGuestModel } from '@/shared/events/event_guest_model';
 import { EventModel } from '@/shared/events/event_model';
 import { EventOpenState } from '@/shared/events/event_open_state';
@@ -30,6 +30,7 @@ import { eventRepositoryProvider } from '@/shared/events/event_providers';
 import { type EventChangeScope, EventRepository, type RsvpResponse } from '@/shared/events/event_repository';
 import { type EventOrganizerInfo, EventRepositorySharing } from '@/shared/events/event_repository_sharing';
 import { eventRepositorySharingProvider } from '@/shared/events/event_sharing_providers';
+import { MyEvents, type MyEventsCursor } from '@/shared/events/my_events';
 import { RSVPModel } from '@/shared/events/rsvp_model';
 import { PollRepository } from '@/shared/poll/data/poll_repository';
 import { PollModel, PollOptionModel, type PollVoteModel } from '@/shared/poll/domain/poll_models';
@@ -111,13 +112,25 @@ export class ScriptedEventRepository extends EventRepository {
     return this.joinedEventId ?? reference;
   }
 
-  override fetchAllMyEvents(): Promise<EventModel[]> {
-    this.calls.push('fetchAllMyEvents');
-    return this.allMine instanceof Error ? Promise.reject(this.allMine) : Promise.resolve(this.allMine);
+  /** Where the next pages of my events start, when they are to follow. */
+  nextUpcoming: MyEventsCursor | null = null;
+  nextPast: MyEventsCursor | null = null;
+  /** The further pages, by direction, as `fetchMoreMyEvents` answers them. */
+  readonly morePages = new Map<'upcoming' | 'past', EventModel[]>();
+
+  private myEventsOf(events: readonly EventModel[], nextUpcoming: MyEventsCursor | null, nextPast: MyEventsCursor | null): MyEvents {
+    const entries = events.map((event) => ({ event, cardInfo: this.cardInfo.get(event.id) ?? new EventCardInfo([], 0, 0), response: this.myRsvp?.response ?? null }));
+    return MyEvents.of(entries, nextUpcoming, nextPast);
   }
 
-  override fetchEventCardInfo(eventIds: readonly string[]): Promise<Map<string, EventCardInfo>> {
-    return Promise.resolve(new Map([...this.cardInfo].filter(([id]) => eventIds.includes(id))));
+  override fetchAllMyEvents(): Promise<MyEvents> {
+    this.calls.push('fetchAllMyEvents');
+    return this.allMine instanceof Error ? Promise.reject(this.allMine) : Promise.resolve(this.myEventsOf(this.allMine, this.nextUpcoming, this.nextPast));
+  }
+
+  override fetchMoreMyEvents(_now: Date, direction: 'upcoming' | 'past'): Promise<MyEvents> {
+    this.calls.push(`fetchMoreMyEvents:${direction}`);
+    return Promise.resolve(this.myEventsOf(this.morePages.get(direction) ?? [], null, null));
   }
 
   override fetchEventRsvps(): Promise<RSVPModel[]> {

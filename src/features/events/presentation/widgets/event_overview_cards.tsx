@@ -80,15 +80,21 @@ export interface FullEventCardProps {
   readonly isPast: boolean;
   readonly languageCode: string;
   readonly info: EventCardInfo | null;
+  /** My answer as the list of my events brought it; when absent the card reads it on its own. */
+  readonly response?: string | null;
+}
+
+/** My answer to an upcoming event as the card reads it on its own. */
+function OwnRsvpStatus({ event }: { readonly event: EventModel }) {
+  const rsvpLoadable = useMemo(() => loadable(myRsvpProvider(event.id)), [event.id]);
+  const rsvp = useAtomValue(rsvpLoadable);
+  return <RsvpStatus event={event} response={rsvp.state === 'hasData' ? rsvp.data?.response : undefined} />;
 }
 
 /** My answer to an upcoming event; the organizer always reads as going. */
-function RsvpStatus({ event }: { readonly event: EventModel }) {
+function RsvpStatus({ event, response }: { readonly event: EventModel; readonly response: string | null | undefined }) {
   const texts = useAppLocalizations();
   const viewerId = useAtomValue(authUserIdProvider);
-  const rsvpLoadable = useMemo(() => loadable(myRsvpProvider(event.id)), [event.id]);
-  const rsvp = useAtomValue(rsvpLoadable);
-  const response = rsvp.state === 'hasData' ? rsvp.data?.response : undefined;
   if ((viewerId !== null && event.createdBy === viewerId) || response === 'going') return <RsvpPill label={texts.eventsOverviewYouAreGoing} color={kGoing} />;
   if (response === 'maybe') return <RsvpPill label={texts.eventScreenRsvpMaybe} color={kMaybe} />;
   if (response === 'not_going') return <RsvpPill label={texts.eventScreenRsvpNotGoing} color={kNotGoing} />;
@@ -96,7 +102,7 @@ function RsvpStatus({ event }: { readonly event: EventModel }) {
 }
 
 /** A full event's card: date leaf, title, times, groups, my answer and the head count. */
-export function FullEventCard({ event, shown, isPast, languageCode, info }: FullEventCardProps) {
+export function FullEventCard({ event, shown, isPast, languageCode, info, response }: FullEventCardProps) {
   const texts = useAppLocalizations();
   const { start, end, days } = shown;
   const going = info?.goingCount ?? 0;
@@ -133,7 +139,13 @@ export function FullEventCard({ event, shown, isPast, languageCode, info }: Full
         )}
         <View style={styles.spacer} />
         <View style={styles.bottomRow}>
-          {isPast ? <Text style={styles.locked}>{`🔒 ${texts.rsvpListTitle}`}</Text> : <RsvpStatus event={event} />}
+          {isPast ? (
+            <Text style={styles.locked}>{`🔒 ${texts.rsvpListTitle}`}</Text>
+          ) : response === undefined ? (
+            <OwnRsvpStatus event={event} />
+          ) : (
+            <RsvpStatus event={event} response={response} />
+          )}
           <Text testID="event-card-head-count" style={styles.secondary}>
             {headCount}
           </Text>

@@ -1,12 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { expenseSheetProvider } from '@/features/expenses/data/expense_providers';
+import { expenseSheetProvider, sheetExpenseProvider } from '@/features/expenses/data/expense_providers';
 import { ExpenseSheet } from '@/features/expenses/domain/expense_models';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -38,6 +39,20 @@ function FetchedSheet({ sheetId, children }: { readonly sheetId: string; readonl
       )}
     </PageProblem>
   );
+}
+
+/** An expense further down the sheet than its loaded pages, read on its own. */
+function FetchedExpense({ sheet, expenseId, overlay }: { readonly sheet: ExpenseSheet; readonly expenseId: string; readonly overlay: KorvitaModalOverlay | undefined }) {
+  const loaded = useAtomValue(useMemo(() => loadable(sheetExpenseProvider(`${sheet.id}/${expenseId}`)), [sheet.id, expenseId]));
+  if (loaded.state === 'loading') {
+    return (
+      <PageProblem>
+        <ActivityIndicator testID="expense-page-loading" color={KorvitaPalette.brandGreen} />
+      </PageProblem>
+    );
+  }
+  if (loaded.state === 'hasError' || loaded.data === null) return <PageProblem />;
+  return <ExpenseDetailScreen sheet={sheet} expense={loaded.data} {...(overlay !== undefined && { overlay })} />;
 }
 
 /** A page whose sheet, person or expense cannot be shown. */
@@ -76,7 +91,8 @@ export function ExpenseDetailPage({ sheetId, expenseId, overlay }: { readonly sh
     <WithSheet sheetId={sheetId}>
       {(sheet) => {
         const expense = sheet.expenses.find((each) => each.id === expenseId);
-        return expense === undefined ? <PageProblem /> : <ExpenseDetailScreen sheet={sheet} expense={expense} {...(overlay !== undefined && { overlay })} />;
+        if (expense === undefined) return sheet.hasMoreExpenses ? <FetchedExpense sheet={sheet} expenseId={expenseId} overlay={overlay} /> : <PageProblem />;
+        return <ExpenseDetailScreen sheet={sheet} expense={expense} {...(overlay !== undefined && { overlay })} />;
       }}
     </WithSheet>
   );

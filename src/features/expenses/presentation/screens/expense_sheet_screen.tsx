@@ -9,6 +9,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { expenseRepositoryProvider, expenseSheetProvider, mySheetsProvider } from '@/features/expenses/data/expense_providers';
+import { expensesLoadingMore, loadMoreExpenses } from '@/features/expenses/data/expense_sheet_writes';
 import type { Expense, ExpenseSheet, SheetMember } from '@/features/expenses/domain/expense_models';
 import { isSheetCreator } from '@/features/expenses/domain/expense_sheet_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -89,6 +90,7 @@ function LoadedSheet({ sheet, overlay, datePicker, haptics }: LoadedSheetProps) 
   const showSnackBar = useShowSnackBar();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(SheetTab.expenses);
+  const loadingMore = useAtomValue(expensesLoadingMore(sheet.id));
   const reload = () => store.set(expenseSheetProvider(sheet.id));
   const sheetOptions = { overlay, ...(datePicker !== undefined && { datePicker }) };
 
@@ -187,6 +189,8 @@ function LoadedSheet({ sheet, overlay, datePicker, haptics }: LoadedSheetProps) 
             bottomInset={bottomInset}
             onOpen={(expense) => router.push(`/expenses/${sheet.id}/items/${expense.id}`, extra)}
             onEdit={(expense) => void edit(expense)}
+            onLoadMore={() => void loadMoreExpenses(store, sheet.id)}
+            loadingMore={loadingMore}
           />
         ) : (
           <BalanceTab

@@ -87,7 +87,7 @@ function EditKeySheet({ sheet, onClose, overlay, haptics }: EditKeySheetProps) {
     const repository = store.get(expenseRepositoryProvider);
     try {
       await saveSheetKey(store, sheet, weights);
-      const items = recalcItems(sheet, weights);
+      const items = recalcItems(sheet.hasMoreExpenses ? await repository.fetchAllExpenses(sheet.id) : sheet.expenses, weights);
       if (items.length > 0 && mounted.current && (await askRecalculation(items.length, texts, overlay))) {
         await repository.recalcShares(items, sheet.id);
       }

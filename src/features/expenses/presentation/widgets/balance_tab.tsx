@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { expenseMemberDisplayName } from '@/features/expenses/domain/expense_common';
 import { formatMoney } from '@/features/expenses/domain/expense_format';
-import { computeBalances, type ExpenseSheet, type SheetMember } from '@/features/expenses/domain/expense_models';
+import type { ExpenseSheet, SheetMember } from '@/features/expenses/domain/expense_models';
 import { balanceRowOrder, showsSettleButton } from '@/features/expenses/domain/expense_sheet_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -23,9 +23,8 @@ export interface BalanceTabProps {
 /** What everybody paid in total, the user's balance, and a row per member with a settle button where it helps. */
 export function BalanceTab({ sheet, userId, onSettle, onOpenPerson, bottomInset }: BalanceTabProps) {
   const texts = useAppLocalizations();
-  const balances = computeBalances(sheet.expenses, sheet.settlements);
-  const mine = userId === null ? 0 : (balances.get(userId) ?? 0);
-  const totalPaid = sheet.expenses.reduce((sum, expense) => sum + expense.amountOre, 0);
+  const mine = userId === null ? 0 : sheet.sums.balanceOf(userId);
+  const totalPaid = sheet.sums.totalPaidOre;
   return (
     <ScrollView testID="expense-balance" contentContainerStyle={[styles.body, { paddingBottom: bottomInset }]}>
       <View style={styles.header}>
@@ -39,7 +38,7 @@ export function BalanceTab({ sheet, userId, onSettle, onOpenPerson, bottomInset 
       </View>
       <ExpenseSectionLabel text={texts.expenseBalancesHeader} />
       {balanceRowOrder(sheet.members, userId).map((member) => {
-        const balance = balances.get(member.id) ?? 0;
+        const balance = sheet.sums.balanceOf(member.id);
         const isMe = member.id === userId;
         const name = expenseMemberDisplayName(texts, member);
         return (

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { computeBalances, type ExpenseSheet, SplitMode } from '@/features/expenses/domain/expense_models';
+import { type ExpenseSheet, SplitMode } from '@/features/expenses/domain/expense_models';
 import { isSheetCreator } from '@/features/expenses/domain/expense_sheet_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
@@ -35,7 +35,7 @@ export function ExpenseOverviewCard({ sheet, currentUserId, onOpen, onDelete, ov
     });
     if (confirmed) onDelete();
   };
-  const balance = currentUserId === null ? 0 : (computeBalances(sheet.expenses, sheet.settlements).get(currentUserId) ?? 0);
+  const balance = currentUserId === null ? 0 : sheet.sums.balanceOf(currentUserId);
   return (
     <SwipeCard
       testID={`expense_${sheet.id}`}

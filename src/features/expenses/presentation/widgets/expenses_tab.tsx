@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { formatMoney } from '@/features/expenses/domain/expense_format';
@@ -15,11 +15,14 @@ export interface ExpensesTabProps {
   readonly userId: string | null;
   readonly onOpen: (expense: Expense) => void;
   readonly onEdit: (expense: Expense) => void;
+  /** Asked for as the list nears its end while more expenses follow. */
+  readonly onLoadMore: () => void;
+  readonly loadingMore: boolean;
   readonly bottomInset: number;
 }
 
 /** The sheet's expenses in its order; a long press edits one the user may change. */
-export function ExpensesTab({ sheet, userId, onOpen, onEdit, bottomInset }: ExpensesTabProps) {
+export function ExpensesTab({ sheet, userId, onOpen, onEdit, onLoadMore, loadingMore, bottomInset }: ExpensesTabProps) {
   const texts = useAppLocalizations();
   if (sheet.expenses.length === 0) return <OverviewEmptyState icon="receipt" message={texts.expenseNoExpenses} />;
   return (
@@ -28,6 +31,9 @@ export function ExpensesTab({ sheet, userId, onOpen, onEdit, bottomInset }: Expe
       data={sheet.expenses}
       keyExtractor={(expense) => expense.id}
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}
+      onEndReached={sheet.hasMoreExpenses ? onLoadMore : undefined}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={sheet.hasMoreExpenses && loadingMore ? <ActivityIndicator testID="expense-list-more" color={KorvitaPalette.brandGreen} /> : null}
       renderItem={({ item }) => (
         <Pressable
           testID={`expense-row-${item.id}`}

@@ -16,5 +16,5 @@ export const pinCandidatesByTypeProvider = atom(async (get): Promise<PinCandidat
     get(expenseSheetsForPickerProvider),
     get(contactsProvider),
   ]);
-  return buildPinCandidatesByType({ groups, events, lists, expenseSheets, contacts }, new Date());
+  return buildPinCandidatesByType({ groups, events: events.events, lists, expenseSheets, contacts }, new Date());
 });

@@ -23,7 +23,7 @@ import { type NewComment, PostRepository, type ReactionTargetType } from '@/feat
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import { eventPostsProvider } from '@/features/posts/data/event_feed_provider';
 import { CommentModel } from '@/features/posts/domain/comment_model';
-import { buildCommentTree } from '@/features/posts/domain/comment_tree_rules';
+import type { CommentCursor, CommentPage } from '@/features/posts/domain/comment_page';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
 import { commentTreeProvider } from '@/features/posts/data/comments_provider';
 import { FullPostScreen } from '@/features/posts/presentation/screens/full_post_screen';
@@ -67,16 +67,21 @@ class ScriptedComments extends PostRepository {
   override fetchEventPosts(_eventId: string, _before: FeedCursor | null = null): Promise<FeedPage> {
     return Promise.resolve({ posts: this.feed, next: null });
   }
+  /** Pages of this many comments, in the order given. */
+  pageSize = 50;
   /** Loads of the comments that fail before they answer. */
   failingLoads = 0;
   /** What the next sends are refused with, in order. */
   refusals: unknown[] = [];
-  override fetchComments(): Promise<CommentModel[]> {
+  override fetchComments(_postId: string, after: CommentCursor | null = null): Promise<CommentPage> {
     if (this.failingLoads > 0) {
       this.failingLoads -= 1;
       return Promise.reject(new Error('offline'));
     }
-    return Promise.resolve(buildCommentTree(this.comments));
+    const from = after === null ? 0 : this.comments.findIndex((comment) => comment.id === after.id) + 1;
+    const comments = this.comments.slice(from, from + this.pageSize);
+    const last = comments.at(-1);
+    return Promise.resolve({ comments, next: last === undefined ? null : { createdAt: last.createdAt.toISOString(), id: last.id }, hasMore: comments.length === this.pageSize });
   }
   override createComment(comment: NewComment): Promise<CommentModel> {
     const refusal = this.refusals.shift();
@@ -400,6 +405,32 @@ describe('FullPostScreen', () => {
       await settle();
     });
     expect(screen.getByTestId('comment-c2')).toHaveTextContent('Anden', { exact: false });
+  });
+
+  it('shows the first page of comments with the post\'s count, the rest when asked, and then follows new ones after the last', async () => {
+    const many = Array.from({ length: 5 }, (_, i) => row(`c${i}`, 'u-jonas', `Nr ${i}`));
+    const { posts, store, texts } = await openPost(many, false, { post: PostModel.fromMap({ ...kPostRow, comment_count: 5 }), prepare: () => undefined });
+    posts.pageSize = 2;
+    await act(async () => {
+      store.set(commentTreeProvider('p1'));
+      await settle();
+    });
+    expect([screen.queryByTestId('comment-c1'), screen.queryByTestId('comment-c2')].map((node) => node !== null)).toEqual([true, false]);
+    expect(screen.getByTestId('full-post-comments-header')).toHaveTextContent(texts.fullPostCommentsCount(5));
+    for (const next of ['comment-c3', 'comment-c4']) {
+      fireEvent.press(screen.getByTestId('full-post-comments-more'));
+      await settle();
+      expect(screen.getByTestId(next)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('full-post-comments-more')).toBeNull();
+    posts.comments = [...many, row('c5', 'u-jonas', 'Ny')];
+    posts.feed = [PostModel.fromMap({ ...kPostRow, comment_count: 6 })];
+    await act(async () => {
+      store.set(groupFeedPageProvider('g1'));
+      await settle();
+    });
+    expect(screen.getByTestId('comment-c5')).toHaveTextContent('Ny', { exact: false });
+    expect(screen.getByTestId('comment-c0')).toBeOnTheScreen();
   });
 
   it("opens a comment's picture alone in the viewer, without the post's actions", async () => {

@@ -12,7 +12,7 @@ import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
-import { commentsFeedProvider, commentTreeProvider } from '@/features/posts/data/comments_provider';
+import { commentsFeedProvider, commentsLoadingMore, commentTreeProvider } from '@/features/posts/data/comments_provider';
 import { eventPostsFeedProvider } from '@/features/posts/data/event_feed_provider';
 import { EventPostsNotifier } from '@/features/posts/data/event_posts_notifier';
 import { postsFeedProvider } from '@/features/posts/data/group_feed_provider';
@@ -80,11 +80,15 @@ interface CommentsProps {
   /** Whether the comments show under their header, which folds and unfolds them. */
   readonly expanded: boolean;
   readonly onToggle: () => void;
+  /** The post's own count of its comments, which stands for those not loaded yet. */
+  readonly postCommentCount: number;
+  readonly onLoadMore: () => void;
 }
 
-function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, onToggle }: CommentsProps) {
+function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, onToggle, postCommentCount, onLoadMore }: CommentsProps) {
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
+  const loadingMore = useAtomValue(commentsLoadingMore(postId));
   if (loaded === null || (loaded.value === null && !loaded.failed)) return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
   if (loaded.value === null)
     return (
@@ -101,7 +105,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
   return (
     <View>
       <Pressable style={styles.header} onPress={onToggle} accessibilityRole="button" accessibilityState={{ expanded }} testID="full-post-comments-header">
-        <Text style={styles.headerText}>{texts.fullPostCommentsCount(countCommentTree(loaded.value.comments))}</Text>
+        <Text style={styles.headerText}>{texts.fullPostCommentsCount(loaded.value.hasMore ? Math.max(postCommentCount, countCommentTree(loaded.value.comments)) : countCommentTree(loaded.value.comments))}</Text>
         <View style={expanded && styles.flipped}>
           <KitIcon name="expandMore" size={22} color={KorvitaPalette.mutedGrey} />
         </View>
@@ -112,6 +116,14 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
           {loaded.value.comments.map((comment) => (
             <CommentNode key={comment.id} comment={comment} postId={postId} depth={0} isAdmin={isAdmin} now={now} onReply={onReply} targetCommentId={targetCommentId} />
           ))}
+          {loaded.value.hasMore &&
+            (loadingMore ? (
+              <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading-more" />
+            ) : (
+              <Pressable style={styles.more} onPress={onLoadMore} accessibilityRole="button" testID="full-post-comments-more">
+                <Text style={styles.moreText}>{texts.fullPostShowMoreComments}</Text>
+              </Pressable>
+            ))}
         </View>
       )}
     </View>
@@ -190,8 +202,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   useEffect(() => {
     if (post.commentCount === shownCount.current) return;
     shownCount.current = post.commentCount;
-    store.set(commentTreeProvider(given.id));
-  }, [post.commentCount, store, given.id]);
+    comments.followNewComments().catch(() => undefined);
+  }, [post.commentCount, comments]);
 
   const heart = (shown: PostModel) => {
     feedNotifier.toggleReaction(shown.id, reactionTapType(shown.myReaction, 'heart')).catch(() => {
@@ -309,6 +321,12 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
                   targetCommentId={targetCommentId}
                   expanded={commentsExpanded}
                   onToggle={() => setCommentsExpanded((open) => !open)}
+                  postCommentCount={post.commentCount}
+                  onLoadMore={() =>
+                    comments.loadMore().catch(() => {
+                      if (mounted.current) showSnackBar(store, texts.fullPostCommentsLoadError, kSnackBarMs);
+                    })
+                  }
                 />
               </View>
             </View>
@@ -365,4 +383,6 @@ const styles = StyleSheet.create({
   loading: { padding: 24 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   message: { fontSize: 14, color: KorvitaPalette.mutedGrey, textAlign: 'center', padding: 16 },
+  more: { alignItems: 'center', paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  moreText: { fontSize: 15, fontWeight: '600', color: KorvitaPalette.brandGreen },
 });
