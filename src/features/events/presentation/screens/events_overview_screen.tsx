@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { formatMonthYear } from '@/core/utils/dates/date_formats';
 import { eventCardInfoProvider } from '@/features/events/data/event_providers';
@@ -24,7 +24,7 @@ import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-const eventsLoadable = loadable(allMyEventsProvider);
+const eventsLoadable = loadStateOf(allMyEventsProvider);
 /** The first upcoming event is brought this far down the visible list. */
 const kFirstUpcomingPlacement = 0.3;
 
@@ -51,7 +51,7 @@ function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventLi
   const languageCode = texts.localeName;
   const [refreshing, setRefreshing] = useState(false);
   const list = useMemo(() => overviewList(events, filter, new Date()), [events, filter]);
-  const infoLoadable = useMemo(() => loadable(eventCardInfoProvider(eventCardInfoKey(list.fullEventIds))), [list.fullEventIds]);
+  const infoLoadable = useMemo(() => loadStateOf(eventCardInfoProvider(eventCardInfoKey(list.fullEventIds))), [list.fullEventIds]);
   const info = useAtomValue(infoLoadable);
   const scrollView = useRef<ScrollView>(null);
   const viewportHeight = useRef(0);

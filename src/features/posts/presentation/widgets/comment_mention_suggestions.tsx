@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { commentMentionMembersProvider } from '@/features/posts/presentation/providers/comment_mention_members';
 import { mentionableMembers } from '@/features/posts/domain/comment_mention_rules';
 import type { MemberModel } from '@/shared/models/member_model';
@@ -12,7 +12,7 @@ import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 
 /** The group's members whose name starts with the text typed after "@", above the comment bar. */
 export function CommentMentionSuggestions({ groupId, query, onPick }: { readonly groupId: string; readonly query: string; readonly onPick: (member: MemberModel) => void }) {
-  const loaded = useAtomValue(useMemo(() => loadable(commentMentionMembersProvider(groupId)), [groupId]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(commentMentionMembersProvider(groupId)), [groupId]));
   const me = useAtomValue(authUserIdProvider);
   const offered = mentionableMembers(loaded.state === 'hasData' ? loaded.data : [], query, me);
   if (offered.length === 0) return null;
