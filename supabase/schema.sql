@@ -19118,10 +19118,10 @@ CREATE POLICY "users title the events they see for themselves" ON public.event_t
 
 
 --
--- Name: poll_votes voters read their votes, the audience those of a public poll on; Type: POLICY; Schema: public; Owner: -
+-- Name: poll_votes voters read their votes, members a public poll's shown votes; Type: POLICY; Schema: public; Owner: -
 --
 
-CREATE POLICY "voters read their votes, the audience those of a public poll on" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR ((EXISTS ( SELECT 1
+CREATE POLICY "voters read their votes, members a public poll's shown votes" ON public.poll_votes FOR SELECT TO authenticated USING ((public.can_see_poll(poll_id) AND ((user_id = auth.uid()) OR ((EXISTS ( SELECT 1
    FROM public.polls p
   WHERE ((p.id = poll_votes.poll_id) AND (p.anonymity_level = 'public'::text)))) AND public.poll_results_visible(poll_id)))));
 

@@ -275,6 +275,9 @@ begin
 end
 $$;
 
+-- The build blocks uploads to banks for one scan of `bank_media`; a concurrent build cannot run in the
+-- migration's transaction, and the quota trigger above reads the pending items through this index.
+-- squawk-ignore require-concurrent-index-creation
 create index bank_media_pending_idx on public.bank_media (bank_id, upload_seq) where not is_visible;
 
 revoke execute on function

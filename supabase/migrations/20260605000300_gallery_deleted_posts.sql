@@ -1,6 +1,9 @@
 -- A feed's media gallery drops the pictures of a deleted post at once: when its group's feed announces a
 -- change, the gallery asks which of the group's posts were deleted since it last asked. Only a reader of the
 -- feed gets the ids, at most 200 of them, newest deletion first.
+-- The build blocks new posts for one scan of `posts`; a concurrent build cannot run in the migration's
+-- transaction.
+-- squawk-ignore require-concurrent-index-creation
 create index posts_group_deleted_idx on public.posts (group_id, deleted_at) where deleted_at is not null;
 
 create function public.group_feed_deleted_posts(p_group_id uuid, p_since timestamptz)

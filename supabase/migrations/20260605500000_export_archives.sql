@@ -44,8 +44,11 @@ grant select on public.export_jobs to authenticated;
 grant all on public.export_jobs to service_role;
 
 -- A ready export's download link: the hash of its ticket, and how many parts it has.
+-- The new columns are empty, and adding them holds the table's exclusive lock for the statement anyway.
 alter table public.export_downloads
+  -- squawk-ignore adding-foreign-key-constraint
   add column job_id uuid references public.export_jobs (id) on delete cascade,
+  -- squawk-ignore disallowed-unique-constraint
   add column ticket_hash bytea unique,
   add column part_count integer not null default 1 check (part_count > 0);
 
@@ -59,7 +62,10 @@ insert into public.export_jobs (kind, user_id, requested_at)
 select distinct on (r.user_id) 'data', r.user_id, r.requested_at
 from public.data_export_requests r
 order by r.user_id, r.requested_at desc;
+-- Their rows moved into `export_jobs` above, and nothing reads them after this migration.
+-- squawk-ignore ban-drop-table
 drop table public.bank_export_requests;
+-- squawk-ignore ban-drop-table
 drop table public.data_export_requests;
 drop function public.photo_bank_request_export(uuid, uuid);
 

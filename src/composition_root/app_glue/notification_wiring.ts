@@ -4,20 +4,13 @@ import type {
   PushTokenInvalidator as InvalidatorHook,
   Unsubscribe,
 } from '@/composition_root/app_glue/app_hooks';
-import { crashReporterOptions } from '@/composition_root/app_glue/crash_reporter_options';
+import { appLocalNotifications, appNotificationTray, appPushService, reportInWorker } from '@/composition_root/app_glue/notification_services';
 import { loadAppPart, whenAppPartLoads } from '@/composition_root/routes/app_part_loader';
 import { ContentVisibleFlag } from '@/app_frame/app_lock/screen_content_visibility';
-import { BuildSettings } from '@/core/constants/build_settings';
 import { appStore, type AppStore, type ProviderOverride } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { reportError } from '@/core/errors/report_error';
-import { CrashReports } from '@/core/services/crash_reports/crash_reports';
-import { redactSentryEvent } from '@/core/services/crash_reports/crash_report_redaction';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { MarkerFiles } from '@/core/storage/marker_files';
-import { LocalNotificationsService } from '@/features/notifications/data/local_notifications_service';
-import type { ReconcilerReporter } from '@/features/notifications/data/notification_reconciler';
-import { ChannelNotificationTray } from '@/features/notifications/data/notification_tray';
 import { PushTokenInvalidator } from '@/features/notifications/data/push_token_invalidator';
 import {
   getFcmToken,
@@ -25,46 +18,14 @@ import {
   registerPushToken,
 } from '@/features/notifications/data/push_token_registration';
 import { AppLifecycle } from '@/platform/app_lifecycle/app_lifecycle';
-import { createCrashReporter } from '@/platform/crash_reporter/crash_reporter';
-import { createLocalNotifications } from '@/platform/local_notifications/local_notifications';
-import { createPushService } from '@/platform/push_service/push_service';
 import { PushPermission } from '@/platform/push_service/push_service_port';
 import { ActiveScreenTracker } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
-
-/**
- * The phone's push messaging, its tray and local notifications (whose reconciler comes with the part past
- * the first screen).
- */
-export const appPushService = createPushService();
-export const appNotificationTray = new ChannelNotificationTray();
-export const appLocalNotifications = new LocalNotificationsService(createLocalNotifications(), appNotificationTray);
 
 /** The active-screen tracker reads the flag that the app lock sets. */
 export function installActiveScreenTracker(): void {
   ActiveScreenTracker.install(new ActiveScreenTracker(ContentVisibleFlag.instance));
 }
-
-/** A push worker that runs without the app's start-up starts its own reporter, which only redacts. */
-export function ensureCrashReporter(): void {
-  if (CrashReports.isInstalled) return;
-  const reporter = createCrashReporter();
-  reporter.init({
-    ...crashReporterOptions(BuildSettings.crashReportDsn),
-    enableTimeToFullDisplayTracing: false,
-    beforeSend: (event) => {
-      redactSentryEvent(event);
-      return event;
-    },
-  });
-  CrashReports.install(reporter);
-}
-
-/** The push worker's reporting, which starts the crash reporter when the app's start-up did not run. */
-export const reportInWorker: ReconcilerReporter = async (error, stack, label) => {
-  ensureCrashReporter();
-  await reportError(error, stack, label);
-};
 
 /**
  * Hands pushes that arrive while the app is not in front to the background handler, which comes with the part

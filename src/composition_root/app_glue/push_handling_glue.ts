@@ -5,7 +5,7 @@ import {
   appPushService,
   ensureCrashReporter,
   reportInWorker,
-} from '@/composition_root/app_glue/notification_wiring';
+} from '@/composition_root/app_glue/notification_services';
 import { reportError } from '@/core/errors/report_error';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { BackendClient } from '@/core/services/http_chain/backend_client';

@@ -10,7 +10,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { openConversationById } from '@/features/chat/presentation/open_conversation';
 import { createIncomingLinks } from '@/platform/incoming_links/incoming_links';
 import { loadLocaleFromPreferences } from '@/shared/providers/locale_preferences';
-import { appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_wiring';
+import { appLocalNotifications, appPushService } from '@/composition_root/app_glue/notification_services';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportError } from '@/core/errors/report_error';
 import { BackendClient } from '@/core/services/http_chain/backend_client';

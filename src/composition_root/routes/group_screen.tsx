@@ -1,5 +1,4 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { Brightness, GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
 import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
@@ -41,8 +41,8 @@ import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 import { FeedPreviewThumbnail } from '@/features/photo_bank/presentation/widgets/feed_preview_thumbnail';
 import { GroupGalleriesTab } from '@/features/photo_bank/presentation/widgets/group_galleries_tab';
 
-const unreadPostCountsLoadable = loadable(groupUnreadPostCountsProvider);
-const conversationsLoadable = loadable(conversationsProvider);
+const unreadPostCountsLoadable = loadStateOf(groupUnreadPostCountsProvider);
+const conversationsLoadable = loadStateOf(conversationsProvider);
 const kAccessLostNoticeMs = 4000;
 const notAskedYet = atom({ state: 'loading' } as const);
 
@@ -52,7 +52,7 @@ function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | 
 
 function GroupChatView({ group, routeVisible, scrollController }: { readonly group: GroupModel; readonly routeVisible: boolean; readonly scrollController: ListScrollController }) {
   const texts = useAppLocalizations();
-  const found = useAtomValue(useMemo(() => loadable(groupConversationProvider(group.id)), [group.id]));
+  const found = useAtomValue(useMemo(() => loadStateOf(groupConversationProvider(group.id)), [group.id]));
   const conversationId = group.conversationId ?? valueOf(found)?.conversationId ?? null;
   if (conversationId !== null) {
     return (
@@ -102,10 +102,10 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const userId = useAtomValue(authUserIdProvider);
   // The feed draws without the members, so on the feed they are asked for once its first page has arrived.
   const onFeed = shown === GroupMenuDestination.feed;
-  const feedPage = useAtomValue(useMemo(() => (onFeed ? loadable(groupFeedPageProvider(group.id)) : notAskedYet), [group.id, onFeed]));
+  const feedPage = useAtomValue(useMemo(() => (onFeed ? loadStateOf(groupFeedPageProvider(group.id)) : notAskedYet), [group.id, onFeed]));
   const [membersAsked, setMembersAsked] = useState(false);
   if (!membersAsked && membersDue(shown, feedPage.state !== 'loading')) setMembersAsked(true);
-  const members = valueOf(useAtomValue(useMemo(() => (membersAsked ? loadable(groupMembersProvider(group.id)) : notAskedYet), [group.id, membersAsked])));
+  const members = valueOf(useAtomValue(useMemo(() => (membersAsked ? loadStateOf(groupMembersProvider(group.id)) : notAskedYet), [group.id, membersAsked])));
   const effective = useMemo(() => group.copyWith({ myRole: resolveLiveGroupRole(userId, group.myRole, members) }), [group, userId, members]);
   const theme = group.themeKey === 'image' ? GroupTheme.fromHex(group.imageColor) : GroupTheme.fromKey(group.themeKey);
   const unreadPosts = valueOf(useAtomValue(unreadPostCountsLoadable))?.get(group.id) ?? 0;
@@ -240,9 +240,9 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
 
 /** The group screen for a group known only by its id: a progress page while it loads, and home when it is not the user's. */
 export function GroupScreenLoader({ groupId, destination, routeVisible }: { readonly groupId: string; readonly destination: GroupMenuDestination | null; readonly routeVisible: boolean }) {
-  const loaded = useAtomValue(useMemo(() => loadable(groupByIdProvider(groupId)), [groupId]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(groupByIdProvider(groupId)), [groupId]));
   // The feed starts with the group row instead of after it; the backend answers nothing to a non-member.
-  useAtomValue(useMemo(() => loadable(groupFeedPageProvider(groupId)), [groupId]));
+  useAtomValue(useMemo(() => loadStateOf(groupFeedPageProvider(groupId)), [groupId]));
   const router = useAtomValue(routerProvider);
   const group = valueOf(loaded);
   const gone = loaded.state === 'hasError' || (loaded.state === 'hasData' && group === null);

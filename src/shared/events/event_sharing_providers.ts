@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
 import { reportFailure } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
@@ -52,7 +52,7 @@ export async function clearEventTitleOverride(store: AppStore, eventId: string):
   store.set(myEventTitleOverridesProvider);
 }
 
-const titlesLoadable = loadable(myEventTitleOverridesProvider);
+const titlesLoadable = loadStateOf(myEventTitleOverridesProvider);
 
 /** The title a view shows for an event: my private title when I gave one, else the fallback, also while my titles load. */
 export function useEventTitleOr(eventId: string, fallback: string): string {

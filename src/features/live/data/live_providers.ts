@@ -1,9 +1,9 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { appLifetimeProviderAtom, type ProviderRef } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
@@ -44,7 +44,7 @@ const liveSessionBuildProvider = atomFamily((bankId: string) =>
   }),
 );
 
-const liveSessionLoadProvider = atomFamily((bankId: string) => loadable(liveSessionBuildProvider(bankId)));
+const liveSessionLoadProvider = atomFamily((bankId: string) => loadStateOf(liveSessionBuildProvider(bankId)));
 
 /** What the last action of a build answered: a session, or its failure. */
 const liveSessionAnswerProvider = atomFamily((_bankId: string) => atom<{ readonly build: ProviderRef; readonly state: LiveSessionState } | null>(null));

@@ -1,4 +1,5 @@
 import { type JsonMap, optionalBool, optionalNumber, optionalString, parseIso8601, requireString } from '@/core/utils/json/row_reader';
+import { modelOf } from '@/core/utils/models/model_of';
 
 /** How the display shows the photos; the value is its wire text. */
 export enum LiveDisplayModel {
@@ -50,35 +51,7 @@ export interface LiveSessionFields {
 }
 
 /** A bank's live session as the server last answered it. */
-export class LiveSession implements LiveSessionFields {
-  readonly bankId: string;
-  readonly displayToken: string;
-  readonly joinToken: string;
-  readonly isActive: boolean;
-  readonly autoCloseAt: Date | null;
-  readonly displayModel: LiveDisplayModel;
-  readonly speed: number;
-  readonly qrMode: LiveQrMode;
-  readonly showCaptions: boolean;
-  readonly debugOverlay: boolean;
-  readonly pairingCode: string | null;
-  readonly pairingCodeExpiresAt: Date | null;
-
-  constructor(fields: LiveSessionFields) {
-    this.bankId = fields.bankId;
-    this.displayToken = fields.displayToken;
-    this.joinToken = fields.joinToken;
-    this.isActive = fields.isActive;
-    this.autoCloseAt = fields.autoCloseAt;
-    this.displayModel = fields.displayModel;
-    this.speed = fields.speed;
-    this.qrMode = fields.qrMode;
-    this.showCaptions = fields.showCaptions;
-    this.debugOverlay = fields.debugOverlay;
-    this.pairingCode = fields.pairingCode;
-    this.pairingCodeExpiresAt = fields.pairingCodeExpiresAt;
-  }
-
+export class LiveSession extends modelOf<LiveSessionFields>() {
   /** The session object of "live-session"; a value of the wrong type in a typed key fails. */
   static fromMap(map: JsonMap): LiveSession {
     const speed = optionalNumber(map, 'speed');

@@ -1,4 +1,5 @@
 import { type JsonMap, optionalBool, optionalDate, optionalInt, optionalString, requireDate, requireString } from '@/core/utils/json/row_reader';
+import { modelOf } from '@/core/utils/models/model_of';
 
 import { PhotoBankPayerMode, type PhotoBankScope, photoBankPayerModeFromWire, photoBankScopeFromWire } from './photo_bank_wire';
 
@@ -22,39 +23,7 @@ export interface PhotoBankFields {
 }
 
 /** A photo bank: one row of `image_banks`. */
-export class PhotoBank implements PhotoBankFields {
-  readonly id: string;
-  readonly containerType: PhotoBankScope;
-  readonly containerId: string;
-  readonly ownerId: string;
-  readonly name: string | null;
-  readonly fullResEnabled: boolean;
-  readonly requestLocationData: boolean;
-  readonly payerMode: PhotoBankPayerMode;
-  readonly expiresAt: Date | null;
-  readonly createdAt: Date;
-  readonly totalItemCount: number;
-  readonly visibleItemCount: number;
-  readonly hardCeilingReached: boolean;
-  readonly isLocked: boolean;
-
-  constructor(fields: PhotoBankFields) {
-    this.id = fields.id;
-    this.containerType = fields.containerType;
-    this.containerId = fields.containerId;
-    this.ownerId = fields.ownerId;
-    this.name = fields.name;
-    this.fullResEnabled = fields.fullResEnabled;
-    this.requestLocationData = fields.requestLocationData;
-    this.payerMode = fields.payerMode;
-    this.expiresAt = fields.expiresAt;
-    this.createdAt = fields.createdAt;
-    this.totalItemCount = fields.totalItemCount;
-    this.visibleItemCount = fields.visibleItemCount;
-    this.hardCeilingReached = fields.hardCeilingReached;
-    this.isLocked = fields.isLocked;
-  }
-
+export class PhotoBank extends modelOf<PhotoBankFields>() {
   static fromMap(map: JsonMap): PhotoBank {
     const payer = optionalString(map, 'payer_mode');
     return new PhotoBank({

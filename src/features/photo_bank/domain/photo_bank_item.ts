@@ -1,5 +1,6 @@
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import { type JsonMap, optionalBool, optionalDate, optionalInt, optionalNumber, optionalString, requireDate, requireString } from '@/core/utils/json/row_reader';
+import { modelOf } from '@/core/utils/models/model_of';
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';
 
@@ -39,55 +40,7 @@ export interface PhotoBankItemFields {
 }
 
 /** One photo or video of a bank: a row of `get_bank_gallery`. */
-export class PhotoBankItem implements PhotoBankItemFields {
-  readonly id: string;
-  readonly bankId: string;
-  readonly uploaderId: string;
-  readonly uploaderName: string | null;
-  readonly uploaderAvatarUrl: string | null;
-  readonly isVideo: boolean;
-  readonly storagePath: string;
-  readonly thumbnailPath: string | null;
-  readonly sizeBytes: number;
-  readonly uploadSeq: number;
-  readonly createdAt: Date;
-  readonly capturedAt: Date | null;
-  readonly width: number | null;
-  readonly height: number | null;
-  readonly hasLocationData: boolean;
-  readonly locationLabel: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly locationResolved: boolean;
-  readonly isVisible: boolean;
-  readonly caption: string | null;
-  readonly motionPath: string | null;
-
-  constructor(fields: PhotoBankItemFields) {
-    this.id = fields.id;
-    this.bankId = fields.bankId;
-    this.uploaderId = fields.uploaderId;
-    this.uploaderName = fields.uploaderName;
-    this.uploaderAvatarUrl = fields.uploaderAvatarUrl;
-    this.isVideo = fields.isVideo;
-    this.storagePath = fields.storagePath;
-    this.thumbnailPath = fields.thumbnailPath;
-    this.sizeBytes = fields.sizeBytes;
-    this.uploadSeq = fields.uploadSeq;
-    this.createdAt = fields.createdAt;
-    this.capturedAt = fields.capturedAt;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.hasLocationData = fields.hasLocationData;
-    this.locationLabel = fields.locationLabel;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.locationResolved = fields.locationResolved;
-    this.isVisible = fields.isVisible;
-    this.caption = fields.caption;
-    this.motionPath = fields.motionPath;
-  }
-
+export class PhotoBankItem extends modelOf<PhotoBankItemFields>() {
   /** The uploader's name and picture come from the caller, which looks up the public profiles. */
   static fromMap(map: JsonMap, bankId: string, uploaderName: string | null, uploaderAvatarUrl: string | null): PhotoBankItem {
     return new PhotoBankItem({

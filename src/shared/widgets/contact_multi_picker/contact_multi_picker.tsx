@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { loadStateOf } from '@/core/providers/load_state';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
@@ -19,7 +19,7 @@ export interface ContactMultiPickerProps {
 }
 
 const kNone: ReadonlySet<string> = new Set();
-const contactsLoadable = loadable(contactsProvider);
+const contactsLoadable = loadStateOf(contactsProvider);
 
 /** My contacts as check rows; the holding screen keeps the selection and makes the column scroll. */
 export function ContactMultiPicker({ selectedIds, onToggle, hiddenIds = kNone, busyIds = kNone, disabledIds = kNone, emptyText, errorText }: ContactMultiPickerProps) {

@@ -1,8 +1,8 @@
 import { type Atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { loadStateOf } from '@/core/providers/load_state';
 import type { GroupModel } from '@/shared/models/group_model';
 import { groupsIAdmin } from '@/shared/widgets/group_admin_picker/group_admin_picker_rules';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -41,7 +41,7 @@ export function showGroupAdminPicker({ groups, overlay = rootModalOverlay, ...te
 }
 
 function GroupAdminPickerBody({ texts, groups, close }: { texts: PickerTexts; groups: Atom<Promise<readonly GroupModel[]>>; close: ModalClose<string> }) {
-  const state = useAtomValue(useMemo(() => loadable(groups), [groups]));
+  const state = useAtomValue(useMemo(() => loadStateOf(groups), [groups]));
   const [chosen, setChosen] = useState<string | null>(null);
 
   let list;

@@ -1,8 +1,8 @@
 import { type Atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
@@ -27,7 +27,7 @@ interface ChannelProps {
 /** A watched list: a spinner while it loads, `shareError` when it fails, else its rows. */
 function WatchedList<T>({ source, children }: { readonly source: Atom<Promise<T>>; readonly children: (data: T) => ReactNode }) {
   const texts = useAppLocalizations();
-  const loaded = useAtomValue(useMemo(() => loadable(source), [source]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(source), [source]));
   if (loaded.state === 'loading') return <CenteredSpinner />;
   if (loaded.state === 'hasError') return <Text style={styles.error}>{texts.shareError}</Text>;
   return <>{children(loaded.data)}</>;

@@ -1,8 +1,8 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 import type { EventModel } from '@/shared/events/event_model';
@@ -27,7 +27,7 @@ export interface ShareEventLinkSectionProps {
 export function ShareEventLinkSection({ eventId, state, actions, isMounted }: ShareEventLinkSectionProps) {
   const texts = useAppLocalizations();
   const provider = eventProvider(eventId);
-  const loaded = useAtomValue(useMemo(() => loadable(provider), [provider]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(provider), [provider]));
   const reload = useSetAtom(provider);
   const repository = useAtomValue(eventRepositoryProvider);
   const event = loaded.state === 'hasData' ? loaded.data : null;

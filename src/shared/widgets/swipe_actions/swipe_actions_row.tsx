@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -42,6 +42,9 @@ export interface SwipeActionsRowProps {
   readonly actions: readonly SwipeAction[];
   readonly enabled?: boolean;
   readonly testID: string;
+  /** The row's place in its list, and the actions' corners where the row is a card. */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly actionsStyle?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
 }
 
@@ -49,12 +52,12 @@ export interface SwipeActionsRowProps {
  * A row that a swipe towards its start slides open to show its actions at its end; an action closes the row
  * first. Turning the swipe off keeps the row's tree as it is, so a gesture running inside it lives on.
  */
-export function SwipeActionsRow({ share, actions, enabled = true, testID, children }: SwipeActionsRowProps) {
+export function SwipeActionsRow({ share, actions, enabled = true, testID, style, actionsStyle, children }: SwipeActionsRowProps) {
   const group = useContext(SwipeGroupContext);
   const row = useRef<SwipeableMethods | null>(null);
   const [width, setWidth] = useState(0);
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={style} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ReanimatedSwipeable
         ref={row}
         testID={testID}
@@ -65,7 +68,7 @@ export function SwipeActionsRow({ share, actions, enabled = true, testID, childr
         onSwipeableWillOpen={() => row.current !== null && group.opened(row.current)}
         onSwipeableClose={() => row.current !== null && group.closed(row.current)}
         renderRightActions={() => (
-          <View style={[styles.actions, { width: width * share }]}>
+          <View style={[styles.actions, actionsStyle, { width: width * share }]}>
             {actions.map((action) => (
               <Pressable
                 key={action.testID}

@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError, reportFailure } from '@/core/errors/report_error';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { editProfileAvatarName, initialEditName, profileImageErrorMessage } from '@/features/auth/domain/edit_profile_rules';
 import { authRepositoryProvider, currentUserProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -34,7 +34,7 @@ const kSavedSnackBarMs = 3000;
 /** The picked picture is shrunk on the device to this before it is shown and, on saving, stored. */
 const kPickedMaxSide = 800;
 const kPickedQuality = 85;
-const kProfile = loadable(myProfileProvider);
+const kProfile = loadStateOf(myProfileProvider);
 
 enum PhotoChoice {
   camera = 'camera',

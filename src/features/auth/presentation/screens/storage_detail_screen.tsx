@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { StorageUsageBar } from '@/features/auth/presentation/widgets/profile/storage_usage_bar';
 import { LiveClipsBlock } from '@/features/auth/presentation/widgets/storage/live_clips_block';
@@ -23,8 +23,8 @@ import { StorageState, storageStateFor } from '@/shared/widgets/storage_nudge_de
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 
-const kUsage = loadable(storageUsageProvider);
-const kDetail = loadable(storageDetailProvider);
+const kUsage = loadStateOf(storageUsageProvider);
+const kDetail = loadStateOf(storageDetailProvider);
 
 const kAreaLabels: Record<StorageArea, (texts: AppLocalizations) => string> = {
   [StorageArea.group]: (texts) => texts.storageAreaGroups,

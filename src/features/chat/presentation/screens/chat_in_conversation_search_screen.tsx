@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppRouter } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { formatDayShortMonth } from '@/core/utils/dates/date_formats';
 import { chatConversationSearchProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatSearchResult } from '@/features/chat/domain/chat_search_result';
@@ -59,7 +59,7 @@ function ResultRow({ hit, args }: { readonly hit: ChatSearchResult; readonly arg
 
 function Results({ args, query }: { readonly args: ChatInConversationSearchScreenProps; readonly query: string }) {
   const texts = useAppLocalizations();
-  const results = useAtomValue(useMemo(() => loadable(chatConversationSearchProvider({ conversationId: args.conversationId, query })), [args.conversationId, query]));
+  const results = useAtomValue(useMemo(() => loadStateOf(chatConversationSearchProvider({ conversationId: args.conversationId, query })), [args.conversationId, query]));
   if (results.state === 'loading') {
     return (
       <View style={styles.centre}>

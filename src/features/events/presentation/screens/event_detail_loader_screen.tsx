@@ -1,9 +1,9 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventModel } from '@/shared/events/event_model';
@@ -32,7 +32,7 @@ export function EventPage({ event }: { readonly event: EventModel }) {
 /** Why an event that did not load is not there: deleted, not the user's to see, or not found. */
 function EventNotOpened({ eventId }: { readonly eventId: string }) {
   const texts = useAppLocalizations();
-  const state = useAtomValue(useMemo(() => loadable(eventOpenStateProvider(eventId)), [eventId]));
+  const state = useAtomValue(useMemo(() => loadStateOf(eventOpenStateProvider(eventId)), [eventId]));
   const retry = useSetAtom(eventOpenStateProvider(eventId));
   if (state.state === 'loading') return <Spinner />;
   if (state.state === 'hasError') return <EventStatePage message={texts.eventCouldNotOpen} onRetry={retry} testID="event-not-found" />;

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { BuildSettings } from '@/core/constants/build_settings';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import type { ProviderAtom } from '@/core/providers/provider_atom';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
@@ -80,13 +80,13 @@ export function EventScreen({ event: opened, overlay }: EventScreenProps) {
   const [confirmInFlight, setConfirmInFlight] = useState(false);
   const rsvpInFlight = useRef(false);
 
-  const fresh = useAtomValue(useMemo(() => loadable(eventProvider(eventId)), [eventId]));
+  const fresh = useAtomValue(useMemo(() => loadStateOf(eventProvider(eventId)), [eventId]));
   const event = fresh.state === 'hasData' && fresh.data !== null ? fresh.data : opened;
-  const rsvps = listOf(useAtomValue(useMemo(() => loadable(eventRsvpsProvider(eventId)), [eventId])));
-  const guests = listOf(useAtomValue(useMemo(() => loadable(eventGuestsProvider(eventId)), [eventId])));
-  const audience = listOf(useAtomValue(useMemo(() => loadable(eventAudienceProvider(eventId)), [eventId])));
-  const myRsvp = useAtomValue(useMemo(() => loadable(myRsvpWrites(eventId).value), [eventId]));
-  useAtomValue(useMemo(() => loadable(eventPostsProvider(eventId)), [eventId]));
+  const rsvps = listOf(useAtomValue(useMemo(() => loadStateOf(eventRsvpsProvider(eventId)), [eventId])));
+  const guests = listOf(useAtomValue(useMemo(() => loadStateOf(eventGuestsProvider(eventId)), [eventId])));
+  const audience = listOf(useAtomValue(useMemo(() => loadStateOf(eventAudienceProvider(eventId)), [eventId])));
+  const myRsvp = useAtomValue(useMemo(() => loadStateOf(myRsvpWrites(eventId).value), [eventId]));
+  useAtomValue(useMemo(() => loadStateOf(eventPostsProvider(eventId)), [eventId]));
   const answer = myRsvp.state === 'hasData' ? (myRsvp.data?.response ?? null) : null;
   const viewerIsCreator = viewerId !== null && event.createdBy === viewerId;
   const effectiveGroupId = singleSharedGroupId(audience);

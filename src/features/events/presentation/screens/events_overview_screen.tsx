@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { formatMonthYear } from '@/core/utils/dates/date_formats';
 import { EventsOverviewFilter, filterOfLabel, overviewList, shouldScrollToFirstUpcoming, type OverviewEntry } from '@/features/events/domain/events_overview_rules';
@@ -21,7 +21,7 @@ import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-const eventsLoadable = loadable(myEventsShown.value);
+const eventsLoadable = loadStateOf(myEventsShown.value);
 /** The first upcoming event is brought this far down the visible list. */
 const kFirstUpcomingPlacement = 0.3;
 

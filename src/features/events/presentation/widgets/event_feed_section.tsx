@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useContext, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { eventFeedAtoms, eventPostsFeedProvider, eventPostsProvider } from '@/features/posts/data/event_feed_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PostModel } from '@/shared/models/post_model';
@@ -70,7 +70,7 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
   const texts = useAppLocalizations();
   const Card = useContext(EventPostCardSlotContext);
   const latest = useAtomValue(eventPostsFeedProvider(eventId));
-  const state = useAtomValue(useMemo(() => loadable(eventPostsProvider(eventId)), [eventId]));
+  const state = useAtomValue(useMemo(() => loadStateOf(eventPostsProvider(eventId)), [eventId]));
   const loadingMore = useAtomValue(eventFeedAtoms(eventId).loadingMore);
   const feed = latest?.value ?? null;
   if (feed === null) {

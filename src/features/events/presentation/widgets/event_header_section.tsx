@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextLayoutEventData, type NativeSyntheticEvent, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventOrganizerInfoProvider, isDirectlySharedProvider } from '@/shared/events/event_sharing_providers';
@@ -60,7 +60,7 @@ export function ExpandableDescription({ text }: { readonly text: string }) {
 /** Who created the event: the picture and "Created by" with the name, or the organizer tag while it is not known. */
 export function OrganizerRow({ creatorId }: { readonly creatorId: string }) {
   const texts = useAppLocalizations();
-  const info = useAtomValue(useMemo(() => loadable(eventOrganizerInfoProvider(creatorId)), [creatorId]));
+  const info = useAtomValue(useMemo(() => loadStateOf(eventOrganizerInfoProvider(creatorId)), [creatorId]));
   const organizer = info.state === 'hasData' ? info.data : null;
   const name = organizer?.name?.trim() ?? '';
   const avatar = organizer?.avatarUrl ?? '';
@@ -76,8 +76,8 @@ export function OrganizerRow({ creatorId }: { readonly creatorId: string }) {
 export function SharedViaRow({ eventId, creatorId }: { readonly eventId: string; readonly creatorId: string }) {
   const texts = useAppLocalizations();
   const viewer = useAtomValue(authUserIdProvider);
-  const audience = useAtomValue(useMemo(() => loadable(eventAudienceProvider(eventId)), [eventId]));
-  const direct = useAtomValue(useMemo(() => loadable(isDirectlySharedProvider(eventId)), [eventId]));
+  const audience = useAtomValue(useMemo(() => loadStateOf(eventAudienceProvider(eventId)), [eventId]));
+  const direct = useAtomValue(useMemo(() => loadStateOf(isDirectlySharedProvider(eventId)), [eventId]));
   if (viewer === null || viewer === creatorId) return null;
   const groups = sharedViaGroups(audience.state === 'hasData' ? audience.data : [], viewer);
   let line: string | null = null;

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { AppSurfaces } from '@/core/constants/app_surfaces';
 import { cssColorOfArgb, KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { placeholderColor } from '@/core/utils/colors/avatar_colors';
 import { formatDayOfMonth, formatShortDay, formatShortMonth, formatWeekdayDate } from '@/core/utils/dates/date_formats';
 import { localClock } from '@/core/utils/dates/local_clock';
@@ -86,7 +86,7 @@ export interface FullEventCardProps {
 
 /** My answer to an upcoming event as the card reads it on its own. */
 function OwnRsvpStatus({ event }: { readonly event: EventModel }) {
-  const rsvpLoadable = useMemo(() => loadable(myRsvpProvider(event.id)), [event.id]);
+  const rsvpLoadable = useMemo(() => loadStateOf(myRsvpProvider(event.id)), [event.id]);
   const rsvp = useAtomValue(rsvpLoadable);
   return <RsvpStatus event={event} response={rsvp.state === 'hasData' ? rsvp.data?.response : undefined} />;
 }

@@ -1,10 +1,10 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { SelfRemovedInvitee } from '@/shared/events/event_audience';
 import type { EventGuestModel } from '@/shared/events/event_guest_model';
@@ -82,9 +82,9 @@ export function EventParticipantsTab({ event, rsvps, guests, isEventCreator, onR
   const showSnackBar = useShowSnackBar();
   const [filter, setFilter] = useState<ParticipantFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
-  const audience = useAtomValue(useMemo(() => loadable(eventAudienceProvider(event.id)), [event.id]));
-  const selfRemoved = useAtomValue(useMemo(() => loadable(isEventCreator ? eventSelfRemovedProvider(event.id) : kNobodyRemoved), [event.id, isEventCreator]));
-  const organizer = useAtomValue(useMemo(() => loadable(eventOrganizerInfoProvider(event.createdBy)), [event.createdBy]));
+  const audience = useAtomValue(useMemo(() => loadStateOf(eventAudienceProvider(event.id)), [event.id]));
+  const selfRemoved = useAtomValue(useMemo(() => loadStateOf(isEventCreator ? eventSelfRemovedProvider(event.id) : kNobodyRemoved), [event.id, isEventCreator]));
+  const organizer = useAtomValue(useMemo(() => loadStateOf(eventOrganizerInfoProvider(event.createdBy)), [event.createdBy]));
 
   useEffect(() => {
     if (audience.state === 'hasError') void reportFailure(audience.error, { context: 'eventAudienceProvider', eventId: event.id });

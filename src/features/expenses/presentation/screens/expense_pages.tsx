@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadStateOf } from '@/core/providers/load_state';
 import { type ReactNode, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -43,7 +43,7 @@ function FetchedSheet({ sheetId, children }: { readonly sheetId: string; readonl
 
 /** An expense further down the sheet than its loaded pages, read on its own. */
 function FetchedExpense({ sheet, expenseId, overlay }: { readonly sheet: ExpenseSheet; readonly expenseId: string; readonly overlay: KorvitaModalOverlay | undefined }) {
-  const loaded = useAtomValue(useMemo(() => loadable(sheetExpenseProvider(`${sheet.id}/${expenseId}`)), [sheet.id, expenseId]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(sheetExpenseProvider(`${sheet.id}/${expenseId}`)), [sheet.id, expenseId]));
   if (loaded.state === 'loading') {
     return (
       <PageProblem>

@@ -27,7 +27,7 @@ import { ExpenseOverviewCard } from '../widgets/expense_overview_card';
 import { ExpenseSectionLabel } from '../widgets/expense_section_label';
 import { ListOverviewCard } from '../widgets/list_overview_card';
 import { reportExpenseFailure } from '../widgets/report_expense_failure';
-import { SwipeGroup, SwipeGroupContext } from '../widgets/swipe_card';
+import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
 
 type ToolRow =
   | { readonly kind: 'header'; readonly key: string; readonly text: string }

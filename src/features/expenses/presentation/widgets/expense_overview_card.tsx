@@ -7,9 +7,9 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { SwipeActionsRow } from '@/shared/widgets/swipe_actions/swipe_actions_row';
 
 import { BalancePill } from './balance_pill';
-import { SwipeCard } from './swipe_card';
 
 export interface ExpenseOverviewCardProps {
   readonly sheet: ExpenseSheet;
@@ -37,14 +37,16 @@ export function ExpenseOverviewCard({ sheet, currentUserId, onOpen, onDelete, ov
   };
   const balance = currentUserId === null ? 0 : sheet.sums.balanceOf(currentUserId);
   return (
-    <SwipeCard
+    <SwipeActionsRow
+      style={styles.swipe}
+      actionsStyle={styles.swipeActions}
       testID={`expense_${sheet.id}`}
       share={0.28}
       actions={[
         {
           icon: owner ? 'deleteOutline' : 'logout',
           label: owner ? texts.delete : texts.expenseLeaveSheet,
-          danger: true,
+          color: KorvitaPalette.alertRed,
           onPress: () => void confirm(),
           testID: `expense-card-remove-${sheet.id}`,
         },
@@ -64,11 +66,13 @@ export function ExpenseOverviewCard({ sheet, currentUserId, onOpen, onDelete, ov
         </View>
         <BalancePill amountOre={balance} currency={sheet.currency} settledText={texts.expenseSettledUp} testID={`expense-card-balance-${sheet.id}`} />
       </Pressable>
-    </SwipeCard>
+    </SwipeActionsRow>
   );
 }
 
 const styles = StyleSheet.create({
+  swipe: { marginHorizontal: 16, marginBottom: 10 },
+  swipeActions: { borderRadius: 16, overflow: 'hidden' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, backgroundColor: KorvitaPalette.white, borderWidth: 1, borderColor: KorvitaPalette.lineBeige },
   tile: { width: 44, height: 44, borderRadius: 12, backgroundColor: KorvitaPalette.mint, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: 2 },

@@ -8,8 +8,8 @@ import { listKindSymbol } from '@/shared/coordination/list_template_symbols';
 import type { CoordinationList } from '@/shared/models/coordination_models';
 import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { SwipeActionsRow } from '@/shared/widgets/swipe_actions/swipe_actions_row';
 
-import { SwipeCard } from './swipe_card';
 import { isolateUserText } from '@/l10n/isolate_user_text';
 
 export interface ListOverviewCardProps {
@@ -46,12 +46,14 @@ export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDe
   };
 
   return (
-    <SwipeCard
+    <SwipeActionsRow
+      style={styles.swipe}
+      actionsStyle={styles.swipeActions}
       testID={list.id}
       share={0.5}
       actions={[
-        { icon: 'edit', label: texts.coordListRenameTitle, danger: false, onPress: onRename, testID: `list-card-rename-${list.id}` },
-        { icon: 'deleteOutline', label: texts.delete, danger: true, onPress: () => void confirm(), testID: `list-card-remove-${list.id}` },
+        { icon: 'edit', label: texts.coordListRenameTitle, color: KorvitaPalette.brandGreen, onPress: onRename, testID: `list-card-rename-${list.id}` },
+        { icon: 'deleteOutline', label: texts.delete, color: KorvitaPalette.alertRed, onPress: () => void confirm(), testID: `list-card-remove-${list.id}` },
       ]}
     >
       <Pressable testID={`list-card-${list.id}`} accessibilityRole="button" onPress={onOpen} style={styles.card}>
@@ -78,11 +80,13 @@ export function ListOverviewCard({ list, eventTitle, currentUserId, onOpen, onDe
           </View>
         )}
       </Pressable>
-    </SwipeCard>
+    </SwipeActionsRow>
   );
 }
 
 const styles = StyleSheet.create({
+  swipe: { marginHorizontal: 16, marginBottom: 10 },
+  swipeActions: { borderRadius: 16, overflow: 'hidden' },
   card: { padding: 14, borderRadius: 16, backgroundColor: KorvitaPalette.white, borderWidth: 1, borderColor: KorvitaPalette.lineBeige, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 48, height: 48, borderRadius: 12, backgroundColor: KorvitaPalette.pageCream, alignItems: 'center', justifyContent: 'center' },

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Text } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
@@ -64,7 +64,7 @@ class FixedUsageRepository extends StorageUsageRepository {
 }
 
 function GroupsWatcher() {
-  const groups = useAtomValue(loadable(myGroupsProvider));
+  const groups = useAtomValue(loadStateOf(myGroupsProvider));
   return <Text>{groups.state}</Text>;
 }
 

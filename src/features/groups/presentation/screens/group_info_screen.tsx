@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { groupInfoDate, groupInfoView, type GroupInfoView } from '@/features/groups/domain/group_info_rules';
 import { groupInfoProvider } from '@/features/groups/presentation/providers/group_info_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -89,7 +89,7 @@ function GroupInfoContent({ info }: { readonly info: GroupInfoView }) {
 export function GroupInfoScreen({ groupId, overlay }: GroupInfoScreenProps) {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
-  const loaded = useAtomValue(useMemo(() => loadable(groupInfoProvider(groupId)), [groupId]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(groupInfoProvider(groupId)), [groupId]));
   const report = new TopBarMenuAction({
     icon: 'flag',
     label: texts.groupInfoReportGroup,

@@ -1,11 +1,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { refreshIgnoringErrors } from '@/core/services/realtime/refresh_ignoring_errors';
 import { groupActivityPreview, overviewBody, overviewGroups } from '@/features/groups/domain/groups_overview_logic';
 import { myGroupsProvider } from '@/features/groups/presentation/providers/my_groups_provider';
@@ -22,9 +22,9 @@ import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/wi
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
-const groupsLoadable = loadable(myGroupsProvider);
-const conversationsLoadable = loadable(conversationsProvider);
-const unreadPostsLoadable = loadable(groupUnreadPostCountsProvider);
+const groupsLoadable = loadStateOf(myGroupsProvider);
+const conversationsLoadable = loadStateOf(conversationsProvider);
+const unreadPostsLoadable = loadStateOf(groupUnreadPostCountsProvider);
 const kNoUnreadPosts: ReadonlyMap<string, number> = new Map();
 
 interface GroupListProps {

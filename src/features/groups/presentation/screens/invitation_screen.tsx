@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { type ReactNode, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { kRegisterPath, kSignInPath } from '@/app_frame/router/route_table';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import type { JsonMap } from '@/core/utils/json/row_reader';
@@ -192,7 +192,7 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
   const mounted = useMounted();
   const router = useAtomValue(routerProvider);
   const signedIn = useAtomValue(signedInProvider);
-  const loaded = useAtomValue(useMemo(() => loadable(invitationPreviewProvider(invitationId)), [invitationId]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(invitationPreviewProvider(invitationId)), [invitationId]));
   const [accepting, setAccepting] = useState(false);
   const [error, setError] = useState<string | null>(null);
 

@@ -1,11 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
+import { loadStateOf } from '@/core/providers/load_state';
 import { setTipsCardDismissed, tipsCardDismissedProvider } from '@/features/home/data/tips_card_provider';
 import { tipPageAt, tipPageOrder, tipsFor, tipsProgress } from '@/features/home/domain/tips_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -13,7 +13,7 @@ import { showConfirmDialog } from '@/shared/widgets/dialogs/confirm_dialog';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-const dismissedLoadable = loadable(tipsCardDismissedProvider);
+const dismissedLoadable = loadStateOf(tipsCardDismissedProvider);
 const kBadge = 34;
 const kTextSize = 13;
 /** At most one scroll event a frame. */

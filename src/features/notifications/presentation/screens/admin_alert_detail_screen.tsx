@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { formatDayShortMonth, formatTime24 } from '@/core/utils/dates/date_formats';
 import { adminAlertDetailProvider } from '@/features/notifications/data/admin_alert_provider';
 import { AdminAlertBox, type AdminAlertDetail, AdminAlertSeverity } from '@/features/notifications/domain/admin_alert_detail';
@@ -103,7 +103,7 @@ export function AdminAlertView({ detail }: { readonly detail: AdminAlertDetail }
 /** One admin alert by its notification's id; a missing, foreign or unreadable one says it cannot be shown. */
 export function AdminAlertDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
-  const state = useAtomValue(useMemo(() => loadable(adminAlertDetailProvider(id)), [id]));
+  const state = useAtomValue(useMemo(() => loadStateOf(adminAlertDetailProvider(id)), [id]));
   let body;
   if (state.state === 'loading') body = <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} />;
   else if (state.state === 'hasError' || state.data === null) {

@@ -1,12 +1,12 @@
 import type { Atom } from 'jotai';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { AppSettingsPage } from '@/core/services/native_bridges/app_settings_page';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
 import { notificationsRepositoryProvider } from '@/features/notifications/data/bell_notifications_provider';
@@ -81,7 +81,7 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
   const pushService = useMemo(() => givenPush ?? createPushService(), [givenPush]);
   const repository = useAtomValue(notificationsRepositoryProvider);
   const saver = useMemo(() => new NotificationSettingsSaver(repository), [repository]);
-  const state = useAtomValue(useMemo(() => loadable(notificationSettingsProvider), []));
+  const state = useAtomValue(useMemo(() => loadStateOf(notificationSettingsProvider), []));
   const [savesRunning, setSavesRunning] = useState(0);
   const [pushAllowed, setPushAllowed] = useState<boolean | null>(null);
   const [chosen, setChosen] = useState<NotificationSettings | null>(null);

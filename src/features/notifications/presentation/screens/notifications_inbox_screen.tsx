@@ -1,5 +1,4 @@
-import { useAtomValue, useStore } from "jotai";
-import { loadable } from "jotai/utils";
+import { type Atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { routerProvider } from "@/app_frame/router/router_provider";
 import { KorvitaPalette } from "@/core/constants/korvita_palette";
 import { reportFailure } from "@/core/errors/report_error";
 import { authUserIdProvider } from "@/core/providers/auth_user_id_provider";
+import { loadStateOf } from "@/core/providers/load_state";
 import { notificationsRepositoryProvider } from "@/features/notifications/data/bell_notifications_provider";
 import {
   InboxNotifications,
@@ -69,9 +69,9 @@ function itemKey(item: InboxListItem): string {
 }
 
 function useLoadedList<T>(
-  source: Parameters<typeof loadable<Promise<readonly T[]>>>[0],
+  source: Atom<Promise<readonly T[]>>,
 ): { readonly list: readonly T[]; readonly loading: boolean } {
-  const state = useAtomValue(useMemo(() => loadable(source), [source]));
+  const state = useAtomValue(useMemo(() => loadStateOf(source), [source]));
   if (state.state === "hasData") return { list: state.data, loading: false };
   return { list: [], loading: state.state === "loading" };
 }

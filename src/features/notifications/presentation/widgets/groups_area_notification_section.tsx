@@ -1,10 +1,10 @@
 import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -50,7 +50,7 @@ function GroupMuteRow({ group, enabled, areaEnabled, onChanged }: { readonly gro
 export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChanged, disabledGroupIds, onGroupChanged }: GroupsAreaNotificationSectionProps) {
   const texts = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
-  const state = useAtomValue(useMemo(() => loadable(groups), [groups]));
+  const state = useAtomValue(useMemo(() => loadStateOf(groups), [groups]));
   let body = null;
   if (expanded && state.state === 'loading') body = <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} />;
   if (expanded && state.state === 'hasData') {

@@ -1,5 +1,4 @@
-import { type Atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { type Atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
 import { CommentsNotifier } from '@/features/posts/data/comments_notifier';
 import { commentsFeedProvider, commentsLoadingMore, commentTreeProvider } from '@/features/posts/data/comments_provider';
@@ -149,7 +149,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   const comments = useMemo(() => new CommentsNotifier(store, given.id), [store, given.id]);
   const image = useCommentImageAttach(overlay);
   const groupsAtom = useAtomValue(myGroupsListProvider);
-  const groups = useAtomValue(useMemo(() => loadable(groupsAtom), [groupsAtom]));
+  const groups = useAtomValue(useMemo(() => loadStateOf(groupsAtom), [groupsAtom]));
   const archived = eventId === null && groups.state === 'hasData' && isArchivedGroup(groups.data, groupId);
   const field = useRef<TextInput | null>(null);
   const [now] = useState(() => new Date());

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
+import { loadStateOf } from '@/core/providers/load_state';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { IncomingShareService } from '@/core/services/native_bridges/incoming_share_service';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -72,7 +72,7 @@ function Hint({ text }: { readonly text: string }) {
 function GroupsList({ selected, onToggle, onTarget }: { readonly selected: ReadonlyMap<string, SelectedGroup>; readonly onToggle: (group: GroupModel) => void; readonly onTarget: (groupId: string, target: ShareGroupTarget) => void }) {
   const texts = useAppLocalizations();
   const groupsAtom = useAtomValue(myGroupsListProvider);
-  const groups = useAtomValue(useMemo(() => loadable(groupsAtom), [groupsAtom]));
+  const groups = useAtomValue(useMemo(() => loadStateOf(groupsAtom), [groupsAtom]));
   if (groups.state === 'loading') return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} />;
   if (groups.state === 'hasError') return <Hint text={texts.shareError} />;
   const offered = groups.data.filter((group) => !group.isTemporary);
@@ -93,7 +93,7 @@ export function SharePostScreen({ imagePaths, sharedText }: { readonly imagePath
   const router = useAtomValue(routerProvider);
   const context = useQuotaSheetContext();
   const insets = useSafeAreaInsets();
-  const contacts = useAtomValue(loadable(contactsProvider));
+  const contacts = useAtomValue(loadStateOf(contactsProvider));
   const [images, setImages] = useState<readonly PickedMediaFile[]>(() => sharedImageFiles(imagePaths));
   const [previews, setPreviews] = useState<readonly (string | null)[]>([]);
   const [text, setText] = useState<string | null>(sharedText);

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadStateOf } from '@/core/providers/load_state';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ function Initials({ name }: { readonly name: string }) {
 export function MentionSuggestions({ groupId, eventId, query, onChoose }: MentionSuggestionsProps) {
   const texts = useAppLocalizations();
   const scope = mentionScopeKey(groupId, eventId);
-  const loaded = useAtomValue(useMemo(() => loadable(commentMentionMembersProvider(scope)), [scope]));
+  const loaded = useAtomValue(useMemo(() => loadStateOf(commentMentionMembersProvider(scope)), [scope]));
   const writerId = useAtomValue(authUserIdProvider);
   const shown = mentionSuggestionsFor(loaded.state === 'hasData' ? loaded.data : [], query, writerId);
   if (shown.length === 0) return null;

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { loadStateOf } from '@/core/providers/load_state';
 import { myProfileProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 
 const kAvatarSize = 80;
-const kProfile = loadable(myProfileProvider);
+const kProfile = loadStateOf(myProfileProvider);
 
 export interface ProfileCardProps {
   readonly name: string;

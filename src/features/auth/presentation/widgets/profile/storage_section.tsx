@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/app_frame/router/router_provider';
+import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { StorageUsage } from '@/shared/models/storage_usage';
 import { formatBytes, storagePercentLabel, storageUsageRatio } from '@/shared/models/storage_usage_rules';
@@ -14,7 +14,7 @@ import { GraceBanner } from '@/features/auth/presentation/widgets/profile/grace_
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { StorageUsageBar } from '@/features/auth/presentation/widgets/profile/storage_usage_bar';
 
-const kUsage = loadable(storageUsageProvider);
+const kUsage = loadStateOf(storageUsageProvider);
 
 /** The profile's storage block: how much of the quota is used, and the way to the breakdown. */
 export function StorageSection() {

@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 
+import { loadStateOf } from '@/core/providers/load_state';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { SettingsSwitchItem } from '@/features/auth/presentation/widgets/profile/settings_section';
 import { setTipsCardDismissed, tipsCardDismissedProvider } from '@/features/home/data/tips_card_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
-const dismissedLoadable = loadable(tipsCardDismissedProvider);
+const dismissedLoadable = loadStateOf(tipsCardDismissedProvider);
 
 /** Shows the cockpit's tips again or hides them; an unknown flag counts as shown. */
 export function TipsToggleTile() {

@@ -1,10 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
+import { loadStateOf } from '@/core/providers/load_state';
 import { myProfileProvider } from '@/features/auth/presentation/providers/profile_hub_providers';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -13,7 +13,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 
 const kCopiedSnackBarMs = 2000;
-const kProfile = loadable(myProfileProvider);
+const kProfile = loadStateOf(myProfileProvider);
 
 /** The username to share, with a copy button; takes no room until it is known. */
 export function UsernameCard() {
