@@ -1932,6 +1932,8 @@ export interface AppLocalizations {
   readonly inboxSectionNotifications: string;
   /** "Notifications" */
   readonly inboxTitle: string;
+  /** "Unread" */
+  readonly inboxUnread: string;
   /** "Get started 🎉" */
   readonly introGetStarted: string;
   /** "Next →" */
@@ -2314,6 +2316,8 @@ export interface AppLocalizations {
   readonly mentionEveryone: string;
   /** "Notify everyone in the group" */
   readonly mentionEveryoneHint: string;
+  /** "More options" */
+  readonly moreOptions: string;
   /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
   motionSkippedForSpace(count: number): string;
   /** "People" */
@@ -2567,6 +2571,10 @@ export interface AppLocalizations {
   readonly overviewTodayDivider: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
+  /** "Hide password" */
+  readonly passwordHide: string;
+  /** "Show password" */
+  readonly passwordShow: string;
   /** "Discard" */
   readonly pasteDiscard: string;
   /** "The image could not be pasted" */

@@ -84,7 +84,7 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const size = formatFileSize(attachment.byteSize, texts.localeName);
+  const subtitle = fileCardSubtitle(attachment.fileName, attachment.byteSize, texts.localeName);
   const foreground = onDark ? KorvitaPalette.white : KorvitaPalette.ink;
   const secondary = onDark ? withOpacity(KorvitaPalette.white, 0.7) : KorvitaPalette.mutedGrey;
 
@@ -108,7 +108,7 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
     <Pressable
       testID={`file-card-${attachment.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${isolateUserText(attachment.fileName)}, ${size}`}
+      accessibilityLabel={`${isolateUserText(attachment.fileName)}, ${subtitle}`}
       disabled={busy}
       onPress={() => void handleTap()}
       style={[styles.card, onDark ? styles.dark : styles.light]}
@@ -120,7 +120,7 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: foreground }]}>
           {attachment.fileName}
         </Text>
-        <Text style={[styles.subtitle, { color: secondary }]}>{fileCardSubtitle(attachment.fileName, attachment.byteSize, texts.localeName)}</Text>
+        <Text style={[styles.subtitle, { color: secondary }]}>{subtitle}</Text>
       </View>
     </Pressable>
   );

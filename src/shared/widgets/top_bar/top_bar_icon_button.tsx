@@ -9,7 +9,8 @@ export interface TopBarIconButtonProps {
   /** Not tappable when absent. */
   readonly onPressed?: () => void;
   readonly badgeCount?: number;
-  readonly tooltip?: string;
+  /** What a screen reader calls the button. */
+  readonly tooltip: string;
   readonly loading?: boolean;
   /** White and raised, for the bar's raised right part; translucent for the back button. */
   readonly solid?: boolean;
@@ -26,7 +27,7 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
       onPress={loading ? undefined : onPressed}
       disabled={onPressed === undefined || loading}
       accessibilityRole="button"
-      {...(tooltip !== undefined && { accessibilityLabel: tooltip })}
+      accessibilityLabel={tooltip}
       aria-busy={loading}
       style={[styles.circle, solid ? styles.solid : styles.translucent]}
     >

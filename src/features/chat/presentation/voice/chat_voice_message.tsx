@@ -173,7 +173,7 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
             {formatVoiceDuration(voiceShownMs(player !== null, position, total))}
           </Text>
           {!waiting && (
-            <Pressable testID={`${testID}-speed`} accessibilityRole="button" accessibilityLabel={texts.chatVoiceSpeed} onPress={cycleSpeed} style={styles.chip}>
+            <Pressable testID={`${testID}-speed`} accessibilityRole="button" accessibilityLabel={`${texts.chatVoiceSpeed} ${voiceSpeedLabel(speed, texts.localeName)}×`} onPress={cycleSpeed} style={styles.chip}>
               <Text style={styles.chipText}>{`${voiceSpeedLabel(speed, texts.localeName)}×`}</Text>
             </Pressable>
           )}

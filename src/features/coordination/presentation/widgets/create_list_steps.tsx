@@ -41,7 +41,7 @@ export function TemplateRow({ symbol, title, subtitle, selected, expanded, onTap
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onTap}
       style={[styles.row, selected ? styles.rowSelected : styles.rowPlain, { marginBottom: expanded ? 4 : 10 }]}
     >
@@ -68,7 +68,7 @@ export function CreateListPropertiesCard({ value, onChanged, label }: { readonly
   return (
     <View style={styles.card} testID="create-list-properties">
       <Text style={styles.cardLabel}>{label ?? texts.coordAllowMemberItems}</Text>
-      <Switch testID="create-list-allow-switch" value={value} onValueChange={onChanged} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch testID="create-list-allow-switch" value={value} onValueChange={onChanged} accessibilityLabel={label ?? texts.coordAllowMemberItems} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
     </View>
   );
 }

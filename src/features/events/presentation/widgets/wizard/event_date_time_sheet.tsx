@@ -122,6 +122,7 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
         </View>
         <Switch
           testID="date-sheet-time-switch"
+          accessibilityLabel={texts.createEventSheetTimeOptional}
           value={time !== null}
           onValueChange={(on) => setTime(on ? currentRounded(now) : null)}
           trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}
