@@ -19,7 +19,6 @@ import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
-import { isolateUserText } from '@/l10n/isolate_user_text';
 
 /** Downloads, decrypts and hands a file to the phone's opener; a test store replaces it. */
 export const attachmentOpenerProvider = replaceableAtom<typeof openAttachment>(() => openAttachment);
@@ -108,7 +107,6 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
     <Pressable
       testID={`file-card-${attachment.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${isolateUserText(attachment.fileName)}, ${subtitle}`}
       disabled={busy}
       onPress={() => void handleTap()}
       style={[styles.card, onDark ? styles.dark : styles.light]}

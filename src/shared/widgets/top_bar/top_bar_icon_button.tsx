@@ -9,7 +9,7 @@ export interface TopBarIconButtonProps {
   /** Not tappable when absent. */
   readonly onPressed?: () => void;
   readonly badgeCount?: number;
-  /** What a screen reader calls the button. */
+  /** What a screen reader calls the button, followed by the badge's count when it shows one. */
   readonly tooltip: string;
   readonly loading?: boolean;
   /** White and raised, for the bar's raised right part; translucent for the back button. */
@@ -27,7 +27,7 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
       onPress={loading ? undefined : onPressed}
       disabled={onPressed === undefined || loading}
       accessibilityRole="button"
-      accessibilityLabel={tooltip}
+      accessibilityLabel={badge === null ? tooltip : `${tooltip} ${badge}`}
       aria-busy={loading}
       style={[styles.circle, solid ? styles.solid : styles.translucent]}
     >
