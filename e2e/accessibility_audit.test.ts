@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
 import { kDemoBank } from '../local_backend/seed/demo_photo_banks';
-import { auditPage } from './accessibility_audit';
+import { type AuditFinding, auditPage } from './accessibility_audit';
 import { kFamilyGroup, openFamilyGalleries } from './family_galleries';
 import { signIn } from './in_app';
 import { memberPages } from './member_pages';
@@ -22,7 +22,12 @@ async function expectAccessible(page: Page, screen: string, ready: Locator): Pro
   // Lets the screen's loads and entry animations finish before the audit reads it.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
-  expect(await auditPage(page), screen).toEqual([]);
+  expect(described(await auditPage(page)), screen).toEqual([]);
+}
+
+/** The findings as lines a failed test prints whole. */
+function described(findings: readonly AuditFinding[]): string[] {
+  return findings.map((finding) => `${finding.rule} at ${finding.where}: ${finding.detail}`);
 }
 
 /** Picks a day of the next month in the date sheet that `field` opens. */
@@ -74,7 +79,7 @@ describe('the accessibility audit of the web build', () => {
     await page.goBack();
     await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
     await page.getByTestId('top-bar-menu-sheet').waitFor();
-    expect(await auditPage(page), 'group menu').toEqual([]);
+    expect(described(await auditPage(page)), 'group menu').toEqual([]);
     await page.getByTestId('top-bar-menu-item-0').click();
     await expectAccessible(page, 'group feed', page.getByTestId(`post-card-text-${kGardenPost}`));
     await page.getByTestId(`post-card-comments-${kGardenPost}`).click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 export interface FocusStop {
   /** The focused element's test id, or the nearest one around it. */
   readonly id: string;
+  /** Where it lies in the page's content, scrolled or not. */
   readonly box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
   /** A ring of the browser's own, or the brand green border of the rounded field the element sits in. */
   readonly indicated: boolean;
@@ -46,10 +47,17 @@ export async function walkWithTab(page: Page, maxStops = 80): Promise<KeyboardWa
       for (let box = element.parentElement, depth = 0; box !== null && depth < 3; box = box.parentElement, depth += 1) {
         if (getComputedStyle(box).borderTopColor === focusBorder && Number.parseFloat(getComputedStyle(box).borderTopWidth) > 0) field = true;
       }
+      // Where the element lies in its scrolled content, which focusing it may have scrolled.
       const rect = element.getBoundingClientRect();
+      let x = rect.x;
+      let y = rect.y;
+      for (let scroller = element.parentElement; scroller !== null; scroller = scroller.parentElement) {
+        x += scroller.scrollLeft;
+        y += scroller.scrollTop;
+      }
       return {
         id: element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80),
-        box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+        box: { x, y, width: rect.width, height: rect.height },
         indicated: ring || field,
       };
     }, kFocusBorder);

@@ -1120,6 +1120,8 @@ export interface AppLocalizations {
   readonly dataExportError: string;
   /** "We're preparing your data — you'll get an email with a download link." */
   readonly dataExportStarted: string;
+  /** "Next month" */
+  readonly dateNextMonth: string;
   /** "Choose this date" */
   readonly datePollConfirmDate: string;
   /** "The event will get this date and votes become RSVPs. Everyone invited is notified." */
@@ -1132,6 +1134,8 @@ export interface AppLocalizations {
   readonly datePollConfirmed: string;
   /** "Suggest a date" */
   readonly datePollProposeDate: string;
+  /** "Previous month" */
+  readonly datePreviousMonth: string;
   /** "Delete" */
   readonly delete: string;
   /** "You are the only admin in the following groups. Add a new admin before deleting your account:" */

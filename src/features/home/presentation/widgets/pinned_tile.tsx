@@ -162,7 +162,7 @@ function TileLabel({ title, testID }: { readonly title: string; readonly testID:
   );
 }
 
-/** One cockpit tile, labelled by `title`; a screen reader reads it as it shows, the badge and the label, and skips the icon. */
+/** One cockpit tile, labelled by `title`; a screen reader reads it as it shows: the icon's text, the badge and the label. */
 function PinnedTileBody({ tile, editing, dragging, onTap, title }: PinnedTileProps & { readonly title: string }) {
   const key = pinnedTileKey(tile);
   const badge = tileBadgeLabel(tile.badgeCount, editing);
@@ -172,9 +172,7 @@ function PinnedTileBody({ tile, editing, dragging, onTap, title }: PinnedTilePro
         style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
         testID={`pinned-tile-${key}-frame`}
       >
-        <View aria-hidden>
-          <TileIcon tile={tile} />
-        </View>
+        <TileIcon tile={tile} />
         {badge !== null && (
           <View style={styles.badge} testID={`pinned-tile-${key}-badge`}>
             <Text style={styles.badgeText}>{badge}</Text>

@@ -77,7 +77,7 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
           <Text style={styles.title}>{texts.navGroups}</Text>
           <Text style={styles.subtitle}>{texts.notifScreenAreaGroupsSubtitle}</Text>
         </View>
-        <Pressable onPress={() => setExpanded(!expanded)} accessibilityRole="button" aria-expanded={expanded} testID="notif-groups-expand" hitSlop={8}>
+        <Pressable onPress={() => setExpanded(!expanded)} accessibilityRole="button" accessibilityLabel={texts.navGroups} aria-expanded={expanded} testID="notif-groups-expand" hitSlop={8}>
           <View style={expanded ? styles.up : undefined}>
             <KitIcon name="expandMore" size={24} color={KorvitaPalette.mutedGrey} />
           </View>
