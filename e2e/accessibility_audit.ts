@@ -30,7 +30,11 @@ export const kDesignColourPairs: readonly { readonly foreground: string; readonl
   // An event card's answer pill: success green, or brand green, on a tint of its own colour.
   { foreground: '#4c9a6a', background: '#eaf3ed', ratio: 3.02 },
   { foreground: '#5d7e6e', background: '#ecf0ee', ratio: 3.91 },
-  // White initials and date leaves on the fixed avatar colours of groups and events.
+  // White initials on the avatar colours of members.
+  { foreground: '#ffffff', background: '#e8520a', ratio: 3.72 },
+  { foreground: '#ffffff', background: '#e65100', ratio: 3.79 },
+  { foreground: '#ffffff', background: '#558b2f', ratio: 4.1 },
+  // White initials and date leaves on the placeholder colours of groups and events.
   { foreground: '#ffffff', background: '#b26a47', ratio: 4.16 },
   { foreground: '#ffffff', background: '#557e92', ratio: 4.39 },
   { foreground: '#ffffff', background: '#a17c36', ratio: 3.85 },
@@ -88,7 +92,9 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
         const element = document.querySelector(target);
         const owner = element?.closest('[data-testid]');
         const name = element?.getAttribute('aria-label') ?? element?.textContent?.trim().slice(0, 40) ?? '';
-        return { where: owner?.getAttribute('data-testid') ?? target, detail: `${element?.tagName.toLowerCase() ?? '?'}[role=${element?.getAttribute('role') ?? ''}] "${name}"` };
+        // Without a test id around it, the markup around it says where it is.
+        const around = element?.parentElement?.parentElement?.outerHTML.replace(/ class="[^"]*"/g, '').slice(0, 160) ?? target;
+        return { where: owner?.getAttribute('data-testid') ?? around, detail: `${element?.tagName.toLowerCase() ?? '?'}[role=${element?.getAttribute('role') ?? ''}] "${name}"` };
       }, selector);
       const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
       findings.push({

@@ -2160,6 +2160,8 @@ export interface AppLocalizations {
   readonly liveTvPrimaryHint: string;
   /** "Open {host}/tv on the screen" */
   liveTvPrimaryTitle(host: string): string;
+  /** "Loading …" */
+  readonly loading: string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */

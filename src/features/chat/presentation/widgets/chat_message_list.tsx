@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -9,6 +9,7 @@ import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presentation/widgets/chat_message_list_item';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ChatMessageListProps {
   readonly listRef: React.RefObject<FlatList<ChatMessageModel> | null>;
@@ -105,7 +106,7 @@ export function ChatMessageList({
       ListFooterComponent={
         loadingOlder ? (
           <View style={styles.loading} testID="chat-loading-older">
-            <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />
+            <LoadingSpinner size="small" color={KorvitaPalette.chatMeta} />
           </View>
         ) : null
       }
