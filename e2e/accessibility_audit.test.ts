@@ -137,6 +137,8 @@ describe('the accessibility audit of the web build', () => {
     await page.getByTestId('lists-and-expenses-tab').getByTestId('overview-create').click();
     await page.getByTestId('kit-action-0').click();
     await expectAccessible(page, 'new list', page.getByTestId('create-list-flow'));
+    await page.getByTestId('create-list-tab-1').click();
+    await expectAccessible(page, 'saved lists', page.getByText('Grillaften', { exact: true }));
     await page.goBack();
     await page.getByTestId('nav_home').click();
     await openFamilyGalleries(page);

@@ -48,6 +48,7 @@ export const kDesignColourPairs: readonly { readonly foreground: string; readonl
 
 interface AxeNode {
   readonly target: readonly string[];
+  readonly failureSummary: string;
   readonly any: readonly { readonly id: string; readonly data?: { readonly fgColor?: string; readonly bgColor?: string } | null }[];
 }
 
@@ -79,7 +80,7 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? null,
-      nodes: violation.nodes.map((node) => ({ target: node.target.map(String), any: node.any.map((check) => ({ id: check.id, data: check.data as AxeNode['any'][number]['data'] })) })),
+      nodes: violation.nodes.map((node) => ({ target: node.target.map(String), failureSummary: node.failureSummary ?? '', any: node.any.map((check) => ({ id: check.id, data: check.data as AxeNode['any'][number]['data'] })) })),
     }));
   }, kWcagTags);
   const findings: AuditFinding[] = [];
@@ -97,10 +98,11 @@ export async function auditPage(page: Page): Promise<AuditFinding[]> {
         return { where: owner?.getAttribute('data-testid') ?? around, detail: `${element?.tagName.toLowerCase() ?? '?'}[role=${element?.getAttribute('role') ?? ''}] "${name}"` };
       }, selector);
       const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
+      const why = node.failureSummary.split('\n').slice(1).map((line) => line.trim()).join('; ');
       findings.push({
         rule: violation.id,
         where: described.where,
-        detail: colours?.fgColor === undefined ? described.detail : `${described.detail} ${colours.fgColor} on ${colours.bgColor}`,
+        detail: colours?.fgColor === undefined ? `${described.detail} (${why})` : `${described.detail} ${colours.fgColor} on ${colours.bgColor}`,
       });
     }
   }

@@ -37,28 +37,25 @@ export interface TemplateRowProps {
 /** A kind or saved template to pick: its symbol, title and subtitle, and whether it is the chosen one. */
 export function TemplateRow({ symbol, title, subtitle, selected, expanded, onTap, onDelete, testID }: TemplateRowProps) {
   const texts = useAppLocalizations();
+  // The delete button sits beside the choice rather than inside it.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      aria-checked={selected}
-      onPress={onTap}
-      style={[styles.row, selected ? styles.rowSelected : styles.rowPlain, { marginBottom: expanded ? 4 : 10 }]}
-    >
-      <Text style={styles.symbol}>{symbol}</Text>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.rowTitle}>
-          {title}
-        </Text>
-        <Text style={styles.rowSubtitle}>{subtitle}</Text>
-      </View>
-      {selected ? <KitIcon name="checkCircle" size={24} color={KorvitaPalette.brandGreen} /> : <View style={styles.circle} />}
+    <View style={[styles.row, selected ? styles.rowSelected : styles.rowPlain, { marginBottom: expanded ? 4 : 10 }]}>
+      <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onTap} style={styles.choice}>
+        <Text style={styles.symbol}>{symbol}</Text>
+        <View style={styles.grow}>
+          <Text numberOfLines={1} style={styles.rowTitle}>
+            {title}
+          </Text>
+          <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        </View>
+        {selected ? <KitIcon name="checkCircle" size={24} color={KorvitaPalette.brandGreen} /> : <View style={styles.circle} />}
+      </Pressable>
       {onDelete !== undefined && (
         <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={texts.delete} onPress={onDelete} style={styles.delete}>
           <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.mutedGrey} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -187,7 +184,8 @@ const styles = StyleSheet.create({
   emptyTitle: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },
   label: { color: KorvitaPalette.mutedGrey, fontSize: 12, fontWeight: '700', marginBottom: 10 },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 14, borderRadius: 14, borderWidth: 1.5 },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingLeft: 14 },
   rowSelected: { backgroundColor: KorvitaPalette.mint, borderColor: KorvitaPalette.brandGreen },
   rowPlain: { backgroundColor: KorvitaPalette.white, borderColor: KorvitaPalette.lineBeige },
   symbol: { fontSize: 28 },
