@@ -78,8 +78,8 @@ describe('the accessibility audit of the web build', () => {
     await expectAccessible(page, 'media viewer', page.getByTestId('media-viewer-page-0-image-picture'));
     await page.goBack();
     await page.getByTestId('group-cover-header').getByTestId('top-bar-menu').click();
-    await page.getByTestId('top-bar-menu-sheet').waitFor();
-    expect(described(await auditPage(page)), 'group menu').toEqual([]);
+    // The browser build marks a menu as a dialog only once it has opened.
+    await expectAccessible(page, 'group menu', page.getByTestId('top-bar-menu-sheet'));
     await page.getByTestId('top-bar-menu-item-0').click();
     await expectAccessible(page, 'group feed', page.getByTestId(`post-card-text-${kGardenPost}`));
     await page.getByTestId(`post-card-comments-${kGardenPost}`).click();
