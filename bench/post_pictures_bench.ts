@@ -45,7 +45,7 @@ export async function run(): Promise<readonly BenchRow[]> {
           picked.forEach((file, index) => startPostImageUpload(file, stand.user.id, cache, previews[index]?.then((preview) => preview.thumb)).catch(() => undefined));
           await Promise.all(previews);
           const images = await uploadCompressedPostImages(picked, stand.user.id, cache);
-          const post = await repository.createPost({ groupId: group, text: 'Stranden', imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt });
+          const post = await repository.createPost({ id: randomUUID(), groupId: group, text: 'Stranden', imagePaths: images.urls, imageDimensions: images.dimensions, imageCapturedAt: images.capturedAt });
           const feed = await repository.fetchPosts(group);
           if (!feed.posts.some((row) => row.id === post.id)) throw new Error('the new post is not in the feed');
         },

@@ -50,16 +50,20 @@ describe('sending from the attach sheet and the microphone in the web build', ()
     await thread(mette).getByTestId('chat-voice-mic').waitFor();
   });
 
-  it("shows a conversation's pictures and videos in the dated grid from the chat menu and opens one in the viewer", async () => {
+  it("shows a conversation's pictures and videos in the dated grid from the chat menu and opens one in the viewer under its sender's name", async () => {
     const { mette } = await openDirectChats();
     await thread(mette).getByTestId('top-bar-menu').click();
     await mette.getByRole('menuitem', { name: 'Galleri' }).click();
-    await mette.waitForURL(`${inject('webUrl')}/chat/media/${DIRECT_CHAT}`);
-    const tiles = mette.getByTestId('chat-media-screen').getByTestId(/^media-grid-tile-/);
+    await mette.waitForURL(`${inject('webUrl')}/media-gallery/chat/${DIRECT_CHAT}`);
+    const tiles = mette.getByTestId('media-gallery-screen').getByTestId(/^dated-grid-tile-/);
     await tiles.first().waitFor({ timeout: 15_000 });
     await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(3);
     expect(await mette.getByTestId(/^dated-media-grid-month-/).count()).toBeGreaterThanOrEqual(2);
     await tiles.first().click();
     await mette.waitForURL(`${inject('webUrl')}/media-viewer`);
+    const caption = mette.getByTestId('media-viewer-top-caption');
+    await caption.waitFor();
+    expect(await caption.textContent()).toMatch(/^(Mette|Jonas) [^·]*· /);
+    expect(await mette.getByTestId('media-viewer-delete').count()).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ const SUMMER_PARTY_ID = '7c3e1a90-5b2d-4e8f-a1c3-2d4e6f8a0b01';
 const SUMMER_HOUSE_COSTS_ID = '8d4f2b10-6c3e-4f9a-b2d4-3e5f7a9b1c01';
 const FAMILY_GROUP_ID = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const JONAS_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a02';
+const METTE_ID = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -106,6 +107,25 @@ describe('the home cockpit in the web build', () => {
     await page.reload();
     await family.waitFor();
     expect(await football.count()).toBe(0);
+  });
+
+  it("draws a pinned checklist's tile with its ticks as the stand-in holds them", async () => {
+    const list = randomUUID();
+    await asService('coordination_lists', { method: 'POST', body: JSON.stringify({ id: list, title: 'Pakning', template: 'checklist', created_by: METTE_ID }) });
+    try {
+      await asService('coordination_items', {
+        method: 'POST',
+        body: JSON.stringify(['Telt', 'Sovepose', 'Kort'].map((title, position) => ({ list_id: list, title, position, is_done: position !== 1 }))),
+      });
+      await asService('pinned_items', { method: 'POST', body: JSON.stringify({ user_id: METTE_ID, entity_type: 'list', entity_id: list, position: 11 }) });
+      await page.reload();
+      const tile = page.getByTestId(`pinned-tile-list_${list}`);
+      await tile.waitFor();
+      await expect.poll(() => tile.getByTestId('pinned-tile-progress').textContent()).toBe('2/3');
+    } finally {
+      await asService(`pinned_items?entity_id=eq.${list}`, { method: 'DELETE' });
+      await asService(`coordination_lists?id=eq.${list}`, { method: 'DELETE' });
+    }
   });
 
   it('shows the tips under the tiles until they are dismissed, also after a reload', async () => {

@@ -49,8 +49,8 @@ describe('coordination lists in the web build, on two phones', () => {
     browser = await launchBrowser();
   });
 
-  async function phone(email: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 900 } });
+  async function phone(email: string, { touch = false }: { readonly touch?: boolean } = {}): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 900 }, ...(touch && { hasTouch: true, isMobile: true }) });
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => errors.push(error.message));
@@ -129,6 +129,42 @@ describe('coordination lists in the web build, on two phones', () => {
     expect((await saved).ok()).toBe(true);
     await expect.poll(() => order(mette)).toEqual(['Liggeunderlag', 'Soveposer']);
     await expect.poll(() => order(jonas)).toEqual(['Liggeunderlag', 'Soveposer']);
+  });
+
+  it('carries an item dragged up by a finger above another, lets it go there, and the other phone gets that order and nothing else', async () => {
+    const [mette, jonas] = await Promise.all([phone(inject('demoEmail'), { touch: true }), phone('jonas@example.test')]);
+    await Promise.all([openList(mette, CHECKLIST), openList(jonas, CHECKLIST)]);
+    const titles = (page: Page) => page.getByTestId('checklist-body').locator('[data-testid^="item-drag-"]').allTextContents();
+    const order = async (page: Page) => (await titles(page)).map((text) => ['Gasblus', 'Tændstikker', 'Soveposer', 'Liggeunderlag', 'Myggespray'].find((title) => text.includes(title)) ?? text);
+    await expect.poll(async () => (await order(jonas)).length).toBe(5);
+    const before = await order(jonas);
+    const row = (title: string) => mette.getByTestId('checklist-body').locator('[data-testid^="item-target-"]', { hasText: title });
+    const centre = async (title: string) => {
+      const box = await row(title).boundingBox();
+      if (box === null) throw new Error(`${title} is not laid out`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const screen = await mette.context().newCDPSession(mette);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
+      screen.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y }] });
+    const start = await centre('Tændstikker');
+    await finger('touchStart', start);
+    await mette.getByTestId('drag-drop-lifted').waitFor();
+    for (let step = 1; step <= 4; step++) await finger('touchMove', { x: start.x, y: start.y - 5 * step });
+    await mette.getByTestId('reorder-banner').waitFor();
+    const end = await centre('Myggespray');
+    for (let step = 1; step <= 10; step++) await finger('touchMove', { x: start.x, y: start.y - 20 + ((end.y - start.y + 20) * step) / 10 });
+    await row('Myggespray').locator('[data-testid^="item-insert-line-"]').waitFor();
+    const saved = mette.waitForResponse((response) => response.url().includes('reorder') && response.request().method() === 'POST');
+    await finger('touchEnd', end);
+    expect((await saved).ok()).toBe(true);
+    await mette.getByTestId('drag-drop-lifted').waitFor({ state: 'detached' });
+    const moved = before.filter((title) => title !== 'Tændstikker');
+    moved.splice(moved.indexOf('Myggespray') + 1, 0, 'Tændstikker');
+    await expect.poll(() => order(mette)).toEqual(moved);
+    await expect.poll(() => order(jonas)).toEqual(moved);
+    await mette.getByTestId('reorder-done').click();
+    await expect.poll(() => mette.getByTestId('drag-drop-lifted').count()).toBe(0);
   });
 
   it('takes a signed-out invitee through sign-in and back, then accepts and opens the list', async () => {

@@ -4,11 +4,14 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { formatWeekdayDate } from '@/core/utils/dates/date_formats';
+import { localClock } from '@/core/utils/dates/local_clock';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { kDemoEvents } from '../local_backend/seed/demo_events';
 import { openInApp, signInAs } from './in_app';
 import { memberPages } from './member_pages';
+import { asService } from './service_rest';
 
 const kPhoto = readFileSync(path.resolve(__dirname, '../src/core/utils/images/fixtures/meadow.jpg'));
 const da = lookupAppLocalizations('da');
@@ -120,6 +123,40 @@ describe('the event wizards in the web build', () => {
     await jonas.goto(`${base}${new URL(link).pathname}`);
     await jonas.waitForURL(`${base}/events/${event.id}`);
     await jonas.getByTestId('event-screen').last().getByText('Sommerfest hos Mette').first().waitFor();
+  });
+
+  it('create a whole-day event in Tokyo that reads on the same date, without a time, in New York', async () => {
+    const tokyo = await page({ timezoneId: 'Asia/Tokyo' });
+    await signInAs(tokyo, 'mette@example.test');
+    await tokyo.getByTestId('nav_events').click();
+    await tokyo.getByTestId('dashboard-tab-events').getByTestId('overview-create').click();
+    await tokyo.getByTestId('event-create-full').click();
+    const wizard = tokyo.getByTestId('create-event').last();
+    await wizard.getByTestId('event-title').fill('Kirsebærfest');
+    await wizard.getByTestId('wizard-next').click();
+    // The 15th of next month in Tokyo, chosen without a time.
+    await pickDay(tokyo, wizard.getByTestId('event-start'), 15, true);
+    await wizard.getByTestId('wizard-next').click();
+    await wizard.getByTestId('wizard-next').click();
+    const created = tokyo.waitForResponse((response) => response.url().includes('/functions/v1/create-event'));
+    await wizard.getByTestId('wizard-next').click();
+    const reply = await created;
+    expect(reply.request().postDataJSON()).toMatchObject({ all_day: true, time_zone: 'Asia/Tokyo' });
+    const { id } = ((await reply.json()) as { event: { id: string } }).event;
+    try {
+      const today = localClock(new Date(), 'Asia/Tokyo');
+      const day = formatWeekdayDate(new Date(Date.UTC(today.year, today.month, 15, 12)), 'da', 'UTC');
+      const newYork = await page({ timezoneId: 'America/New_York' });
+      await signInAs(newYork, 'mette@example.test');
+      await newYork.getByTestId('nav_events').click();
+      const card = newYork.getByTestId('dashboard-tab-events').getByTestId(`event-card-${id}`);
+      await card.waitFor();
+      await expect(card.textContent()).resolves.toContain(da.eventCardAllDay);
+      await openInApp(newYork, `/events/${id}`);
+      await expect.poll(() => newYork.getByTestId('event-screen').last().getByTestId('event-date').textContent()).toBe(day);
+    } finally {
+      await asService(`events?id=eq.${id}`, { method: 'DELETE' });
+    }
   });
 
   it('asks the organizer of a series whether a change reaches one evening or all', async () => {

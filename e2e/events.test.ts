@@ -145,7 +145,7 @@ describe('the event screen in the web build', () => {
   });
 
   it.each([
-    ['a link that is no event id', '/events/not-an-event', 'event-link-invalid'],
+    ['a link whose token opens no event', '/events/not-an-event', 'event-invite-error'],
     ['an event of a group he is not in', `/events/${kDemoEvents.footballOnly}`, 'event-no-access'],
     ['a deleted event', `/events/${kDemoEvents.deleted}`, 'event-deleted'],
   ])('shows its own state for %s', async (_case, path, testID) => {

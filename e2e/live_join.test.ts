@@ -76,4 +76,49 @@ describe('the live join page', () => {
     await expect.poll(() => shownIds(jonas)).toHaveLength(2);
     expect(await shownIds(jonas)).not.toContain(deleted);
   });
+
+  it('pairs a television by code: it counts as a connected screen, follows the speed, and goes dark when Live is switched off', async () => {
+    const mette = await signedInPage('mette@example.test');
+    const tv = await newPage();
+    const name = `Screen ${randomUUID().slice(0, 8)}`;
+
+    await openFamilyGalleries(mette);
+    await mette.getByTestId('group-banks-create').click();
+    await mette.getByTestId('create-bank-name').fill(name);
+    await mette.getByTestId('create-bank-submit').click();
+    await mette.waitForURL(/\/photo-banks\/[0-9a-f-]{36}$/);
+    await uploadToBank(mette, await Promise.all([jpeg({ r: 200, g: 40, b: 40 }, 800, 600), jpeg({ r: 40, g: 40, b: 200 }, 800, 600)]), 'tv');
+    await expect.poll(() => mette.locator('[data-testid^="dated-grid-tile-"]').count()).toBe(2);
+    await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
+    await mette.getByText(da.photoBankMenuManage, { exact: true }).click();
+    await mette.getByTestId('bank-menu-live').click();
+    await mette.getByTestId('live-activate').click();
+    await mette.getByTestId('live-create-code').click();
+    const code = ((await mette.getByTestId('live-pairing-code').textContent()) ?? '').trim();
+    expect(code).toMatch(/^[2-9A-Z]{6}$/);
+    await expect.poll(() => mette.getByTestId('live-screens').textContent()).toBe(da.liveNoScreensConnected);
+
+    // The television, signed in to nobody, opens /tv; a wrong code is refused in words, the right one pairs it.
+    await tv.goto(`${inject('webUrl')}/tv`);
+    await tv.getByTestId('live-pairing-code').fill('ZZZZZZ');
+    await tv.getByTestId('live-pairing-submit').click();
+    await expect.poll(() => tv.getByTestId('live-pairing-error').textContent()).toBe(da.liveTvWrongCode);
+    await tv.getByTestId('live-pairing-code').fill(code.toLowerCase());
+    await tv.getByTestId('live-pairing-submit').click();
+    await tv.waitForURL(/\/live\/[0-9a-f]{64}$/);
+    await tv.getByTestId('live-show-rum-2').waitFor();
+    await tv.locator('[data-testid^="live-show-image-"]').first().waitFor();
+
+    await expect.poll(() => mette.getByTestId('live-screens').textContent(), { timeout: 25_000 }).toBe(da.liveScreensConnected(1));
+    await mette.getByTestId('live-speed-4').click();
+    await tv.getByTestId('live-show-rum-4').waitFor();
+    await mette.getByTestId('live-deactivate').click();
+    await tv.getByTestId('live-show-off').waitFor();
+
+    // "Open the screen here" shows the show on the phone itself.
+    await mette.getByTestId('live-activate').click();
+    await mette.getByTestId('live-open').click();
+    await mette.waitForURL(/\/live\/[0-9a-f]{64}$/);
+    await mette.getByTestId('live-show-rum-4').waitFor();
+  });
 });

@@ -94,7 +94,8 @@ describe('the media viewer in the web build', () => {
     await drag(page, { x: 330, y: 420 }, { x: 40, y: 420 }, 6, 16);
     await page.getByTestId('media-viewer-page-1-image-picture').waitFor();
     await expect.poll(() => slotLeft(page, 1)).toBe(0);
-    await expect(page.getByTestId('media-viewer-counter').textContent()).resolves.toBe('2 / 2');
+    // The page is in place while it still settles; the count follows once it has.
+    await expect.poll(() => page.getByTestId('media-viewer-counter').textContent()).toBe('2 / 2');
 
     const zoom = page.getByTestId('media-viewer-page-1-image-zoom');
     await page.mouse.dblclick(195, 420);

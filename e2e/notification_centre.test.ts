@@ -36,7 +36,42 @@ afterEach(async () => {
   await asService(`profiles?id=eq.${METTE}`, { method: 'PATCH', body: JSON.stringify({ notification_settings: null }) });
 });
 
+/** Runs the scheduled jobs as the hosted project's timer does. */
+async function runScheduledJobs(): Promise<void> {
+  const key = inject('serviceRoleKey');
+  const response = await fetch(`${inject('backendUrl')}/rest/v1/rpc/run_scheduled_jobs`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(response.ok).toBe(true);
+}
+
 describe('the notification centre in the web build', () => {
+  it('slides the inbox in over the screen from the bell with the reminder the scheduled jobs wrote a day before an event, and closes it to open the event', async () => {
+    await quietMette();
+    const title = `Havefest ${tag}`;
+    const [event] = (await asService('events', {
+      method: 'POST',
+      body: JSON.stringify({ title, created_by: JONAS, start_time: new Date(Date.now() + 23 * 3_600_000).toISOString(), created_at: new Date(Date.now() - 3 * 86_400_000).toISOString() }),
+    })) as { id: string }[];
+    await asService('participants', { method: 'POST', body: JSON.stringify({ entity_type: 'event', entity_id: event?.id, user_id: METTE }) });
+    await asService('event_rsvps', { method: 'POST', body: JSON.stringify({ event_id: event?.id, user_id: METTE, response: 'going' }) });
+    const mette = await newPage();
+    await signInAs(mette, inject('demoEmail'));
+
+    await runScheduledJobs();
+    await expect.poll(() => bellText(mette), { timeout: 15_000 }).not.toBe('');
+    await mette.getByTestId('top-bar-bell').first().click();
+    await mette.getByTestId('inbox-dialog').waitFor();
+    const reminder = mette.getByTestId('inbox-dialog').locator('[data-testid^="inbox-row-"]').filter({ hasText: `Påmindelse: ${title}` });
+    await reminder.filter({ hasText: 'Starter om 1 dag' }).waitFor();
+    await reminder.click();
+    await mette.getByTestId('inbox-dialog').waitFor({ state: 'detached' });
+    await mette.waitForURL(new RegExp(`/events/${event?.id ?? ''}$`));
+    await asService(`events?id=eq.${event?.id ?? ''}`, { method: 'DELETE' });
+  });
+
   it("counts Jonas's comment on Mette's post in her bell, shows the next one live in the inbox, opens the post at it and comes back, and hears nothing from a muted group", async () => {
     await quietMette();
     const mette = await newPage();
@@ -47,7 +82,8 @@ describe('the notification centre in the web build', () => {
     await jonasComments(jonas, 'Første kommentar');
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).toBe('1');
 
-    await mette.getByTestId('top-bar-bell').first().click();
+    // The inbox page, as a link opens it (the bell opens it as a dialog over the screen).
+    await openInApp(mette, '/inbox');
     await mette.getByTestId('inbox-list').waitFor();
     await expect.poll(() => bellText(mette), { timeout: 15_000 }).toBe('');
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
@@ -8,6 +9,7 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { launchBrowser } from './browser';
 import { jpeg, openFamilyGalleries, openFamilyGalleriesView, uploadToBank } from './family_galleries';
 import { signInAs } from './in_app';
+import { latestEmailTo } from './outbox';
 
 const DEMO_BANK = '9b1c2d3e-4f50-4a61-8b72-7c8d9e0f1a01';
 
@@ -88,6 +90,28 @@ describe('photo banks in the web build', () => {
     await mette.getByTestId('live-deactivate').click();
     await mette.getByTestId('live-activate').waitFor();
     await screen.close();
+  });
+
+  it("asks for the bank's ZIP file from its menu and finds the e-mail with a link to the decrypted pictures in the outbox", async () => {
+    const asked = new Date();
+    const mette = await signedInPage('mette@example.test');
+    const texts = lookupAppLocalizations('da');
+    await openFamilyGalleries(mette);
+    await mette.getByTestId('group-photo-banks').getByText('Sommerferie 2025').click();
+    await mette.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
+    await mette.getByText(texts.photoBankMenuManage, { exact: true }).click();
+    const requested = mette.waitForResponse((response) => response.url().includes('/functions/v1/export-bank-zip'));
+    await mette.getByTestId('bank-menu-download').click();
+    expect((await requested).status()).toBe(200);
+    await mette.getByText(texts.photoBankExportStarted).waitFor();
+
+    const mail = await latestEmailTo('mette@example.test', 'export_ready', asked);
+    const link = /https?:\/\/\S+/.exec(mail)?.[0] ?? '';
+    const download = await fetch(link);
+    expect(download.status).toBe(200);
+    const entries = Object.values(unzipSync(new Uint8Array(await download.arrayBuffer())));
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) expect([entry[0], entry[1]]).toEqual([0xff, 0xd8]);
   });
 
   it("opens the family feed's media gallery from the galleries view and a picture from it in the viewer", async () => {

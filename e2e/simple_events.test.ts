@@ -1,17 +1,22 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { kDemoEvents } from '../local_backend/seed/demo_events';
 import { formatShortDay, formatWeekdayDate } from '@/core/utils/dates/date_formats';
-import { nextYearlyOccurrence } from '@/features/events/domain/simple_event_rules';
+import { nextYearlyOccurrence } from '@/shared/events/event_occurrence_rules';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 import { signInAs } from './in_app';
 import { memberPages } from './member_pages';
+import { asService } from './service_rest';
 
 const da = lookupAppLocalizations('da');
 const page = memberPages();
 const kFamilyGroup = '0d4b8c1e-7a2f-4e39-8c61-5f2a9b3c4d01';
 const kTitle = 'Oldemors fødselsdag';
+const kMette = '6f1c2a4e-2d1b-4c8e-9a51-0b7d3e5f1a01';
 
 function eventsTab(member: Page): Locator {
   return member.getByTestId('dashboard-tab-events');
@@ -19,6 +24,11 @@ function eventsTab(member: Page): Locator {
 
 function cardTitled(member: Page, title: string): Locator {
   return eventsTab(member).locator('[data-testid^="event-card-"]', { hasText: title });
+}
+
+/** The date a simple event's card shows: without the year in this year. */
+function cardDateText(day: Date, now: Date): string {
+  return day.getFullYear() === now.getFullYear() ? formatShortDay(day, 'da') : formatWeekdayDate(day, 'da');
 }
 
 async function openMenuEntry(member: Page, form: Locator, label: string): Promise<void> {
@@ -90,5 +100,52 @@ describe('simple events in the web build', () => {
     await mette.getByTestId('simple-event-delete-confirm').click();
     await mette.getByTestId('nav_events').waitFor();
     await expect.poll(() => cardTitled(mette, kTitle).count()).toBe(0);
+  });
+
+  it('shows a whole-day birthday on its own day, without a time, in Copenhagen, New York and Tokyo', async () => {
+    const now = new Date();
+    // Seeded at the machine's midnight 30 days ahead, with an end at the close of that day.
+    const birthday = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
+    for (const timezoneId of ['Europe/Copenhagen', 'America/New_York', 'Asia/Tokyo']) {
+      const mette = await page({ timezoneId });
+      await signInAs(mette, 'mette@example.test');
+      await mette.getByTestId('nav_events').click();
+      const card = eventsTab(mette).getByTestId(`event-card-${kDemoEvents.sofieBirthday}`);
+      await card.waitFor();
+      await expect(card.textContent()).resolves.toContain(cardDateText(birthday, now));
+      await card.click();
+      const view = mette.getByTestId('simple-event-read-only').last();
+      await expect(view.getByTestId('simple-event-date-value').textContent()).resolves.toBe(formatWeekdayDate(birthday, 'da'));
+    }
+  });
+
+  it('shows a yearly reminder whose day has passed at its next date, not as finished', async () => {
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+    const [stored] = (await asService('events', {
+      method: 'POST',
+      body: JSON.stringify({
+        title: 'Bilens syn',
+        created_by: kMette,
+        start_time: first.toISOString(),
+        end_time: new Date(first.getFullYear(), first.getMonth(), 15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        icon: 'car',
+        recurrence: 'yearly',
+        recurrence_series_id: randomUUID(),
+      }),
+    })) as { id: string }[];
+    try {
+      const mette = await page({ timezoneId: 'Europe/Copenhagen' });
+      await signInAs(mette, 'mette@example.test');
+      await mette.getByTestId('nav_events').click();
+      const card = eventsTab(mette).getByTestId(`event-card-${stored?.id}`);
+      await card.waitFor();
+      await expect(card.textContent()).resolves.toContain(cardDateText(nextYearlyOccurrence(first, now), now));
+      await expect(card.getByTestId('finished-badge').count()).resolves.toBe(0);
+    } finally {
+      await asService(`events?id=eq.${stored?.id}`, { method: 'DELETE' });
+    }
   });
 });

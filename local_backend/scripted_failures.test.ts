@@ -66,6 +66,14 @@ describe('scripted failures', () => {
     expect(error?.message).toContain('fetch failed');
     expect(await backend.rows('notes')).toHaveLength(1);
   });
+
+  it('serve a request and then drop its answer', async () => {
+    backend.scriptFailure({ method: 'POST', path: '/rest/v1/notes', loseAnswer: true });
+    const { error, status } = await client.from('notes').insert({ id: 5, text: 'stored' });
+    expect(status).toBe(0);
+    expect(error?.message).toContain('fetch failed');
+    expect((await backend.rows('notes')).map((row) => row['id'])).toContain(5);
+  });
 });
 
 describe('the request log', () => {

@@ -7,7 +7,8 @@ export interface ScriptedReply {
 
 /**
  * What the next matching requests get instead of (or before) their normal answer: a wait, then a
- * dropped connection, a scripted reply, or the normal answer when neither is given.
+ * dropped connection, a scripted reply, the request served with its answer lost, or the normal
+ * answer when none is given.
  */
 export interface ScriptedFailure {
   /** Any method when absent. */
@@ -19,6 +20,8 @@ export interface ScriptedFailure {
   readonly delayMs?: number;
   readonly reply?: ScriptedReply;
   readonly dropConnection?: boolean;
+  /** The request is served in full, then the connection drops before the answer goes out. */
+  readonly loseAnswer?: boolean;
 }
 
 export class ScriptedFailures {

@@ -161,8 +161,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const runtime: FunctionRuntime =
     options.functionsRuntime === 'deno' ? await denoFunctionRuntime([...functions.values()], functionEnvironment) : nodeFunctionRuntime(() => functionEnvironment);
   const gateway = new FunctionsGateway({ functions, runtime, authenticate, baseUrl: () => url });
-  // The senders run where their secrets are set; without a mail provider the e-mails stay in the outbox.
-  const woken = new Set([...(functionEnvironment['FCM_SERVICE_ACCOUNT'] === undefined ? [] : ['push-send']), ...(functionEnvironment['MAIL_PROVIDER'] === undefined ? [] : ['mail-send'])]);
+  // The senders run where their secrets are set; without a mail provider the e-mails stay in the outbox. The export worker needs none.
+  const woken = new Set([
+    'export-worker',
+    ...(functionEnvironment['FCM_SERVICE_ACCOUNT'] === undefined ? [] : ['push-send']),
+    ...(functionEnvironment['MAIL_PROVIDER'] === undefined ? [] : ['mail-send']),
+  ]);
   const wakes = new FunctionWakes(woken, async (name) => {
     const reply = await gateway.handle({
       method: 'POST',
@@ -235,6 +239,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (scripted?.delayMs !== undefined) await wait(scripted.delayMs);
       if (scripted?.dropConnection === true) return void req.socket.destroy();
       const reply = scripted?.reply !== undefined ? scriptedReply(scripted.reply) : await route(method, path, query, headers, body, req.socket.remoteAddress ?? '');
+      if (scripted?.loseAnswer === true) return void req.socket.destroy();
       writeReply(res, reply);
     })().catch((error: unknown) => {
       console.error('local backend: could not answer', error);

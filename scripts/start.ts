@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   await printOutbox(running.backend);
   console.log(`The stand-in geocoder answers at ${geocoder.url}`);
   console.log(`Korvita is served at ${web.url}`);
-  console.log('E-mails with verification and reset codes are printed here as they are sent.');
+  console.log('E-mails with verification and reset codes and the links of exports are printed here as they are sent.');
 }
 
 main().catch((error: unknown) => {

@@ -28,6 +28,7 @@ export async function main(): Promise<void> {
   installAttachmentCacheCleanup(AppLifecycle.instance);
   // The top bar is only on the screens past the first one.
   whenAppPartLoads((part) => part.installProfileDestination());
+  whenAppPartLoads((part) => part.installInboxDestination());
   fillAppHooks(appShellHooks());
   fillAppHooks(sessionHooks());
   fillAppHooks(navigationHooks());

@@ -97,40 +97,6 @@ export type Database = {
           },
         ]
       }
-      bank_export_requests: {
-        Row: {
-          bank_id: string
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          bank_id: string
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          bank_id?: string
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "bank_export_requests_bank_id_fkey"
-            columns: ["bank_id"]
-            referencedRelation: "image_banks"
-            referencedColumns: ["id"]
-          },
-          {
-            foreignKeyName: "bank_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       bank_location_consents: {
         Row: {
           bank_id: string
@@ -879,31 +845,6 @@ export type Database = {
         }
         Relationships: []
       }
-      data_export_requests: {
-        Row: {
-          id: string
-          requested_at: string
-          user_id: string
-        }
-        Insert: {
-          id?: string
-          requested_at?: string
-          user_id: string
-        }
-        Update: {
-          id?: string
-          requested_at?: string
-          user_id?: string
-        }
-        Relationships: [
-          {
-            foreignKeyName: "data_export_requests_user_id_fkey"
-            columns: ["user_id"]
-            referencedRelation: "profiles"
-            referencedColumns: ["id"]
-          },
-        ]
-      }
       disposable_email_domains: {
         Row: {
           domain: string
@@ -1295,6 +1236,7 @@ export type Database = {
       }
       events: {
         Row: {
+          all_day: boolean
           allow_guest_proposals: boolean
           cancelled_at: string | null
           created_at: string
@@ -1325,10 +1267,12 @@ export type Database = {
           start_time: string | null
           status: string
           temp_group_id: string | null
+          time_zone: string | null
           title: string
           updated_at: string
         }
         Insert: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1359,10 +1303,12 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
         Update: {
+          all_day?: boolean
           allow_guest_proposals?: boolean
           cancelled_at?: string | null
           created_at?: string
@@ -1393,6 +1339,7 @@ export type Database = {
           start_time?: string | null
           status?: string
           temp_group_id?: string | null
+          time_zone?: string | null
           title?: string
           updated_at?: string
         }
@@ -1735,32 +1682,121 @@ export type Database = {
           created_at: string
           expires_at: string
           id: string
+          job_id: string | null
           kind: string
+          part_count: number
           revoked_at: string | null
           storage_path: string
+          ticket_hash: string | null
           user_id: string
         }
         Insert: {
           created_at?: string
           expires_at: string
           id?: string
+          job_id?: string | null
           kind: string
+          part_count?: number
           revoked_at?: string | null
           storage_path: string
+          ticket_hash?: string | null
           user_id: string
         }
         Update: {
           created_at?: string
           expires_at?: string
           id?: string
+          job_id?: string | null
           kind?: string
+          part_count?: number
           revoked_at?: string | null
           storage_path?: string
+          ticket_hash?: string | null
           user_id?: string
         }
         Relationships: [
           {
+            foreignKeyName: "export_downloads_job_id_fkey"
+            columns: ["job_id"]
+            referencedRelation: "export_jobs"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "export_downloads_user_id_fkey"
+            columns: ["user_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      export_jobs: {
+        Row: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+          export_title: string | null
+        }
+        Insert: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id: string
+        }
+        Update: {
+          attempts?: number
+          bank_id?: string | null
+          byte_count?: number
+          claimed_until?: string | null
+          cursor_seq?: number
+          entry_count?: number
+          expires_at?: string | null
+          id?: string
+          kind?: string
+          last_error?: string | null
+          last_seq?: number
+          part_count?: number
+          ready_at?: string | null
+          requested_at?: string
+          skipped_count?: number
+          state?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "export_jobs_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "export_jobs_user_id_fkey"
             columns: ["user_id"]
             referencedRelation: "profiles"
             referencedColumns: ["id"]
@@ -2204,6 +2240,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -2223,6 +2260,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -2242,6 +2280,7 @@ export type Database = {
           display_token?: string
           is_active?: boolean
           join_token?: string
+          media_version?: number
           mode?: string
           pairing_code?: string | null
           pairing_code_expires_at?: string | null
@@ -2884,6 +2923,9 @@ export type Database = {
           surface: string
           updated_at: string
           vote_style: string
+          poll_audience: string | null
+          poll_notification_area: string | null
+          poll_notification_data: Json | null
         }
         Insert: {
           allow_change_vote?: boolean
@@ -3388,6 +3430,24 @@ export type Database = {
         }
         Relationships: []
       }
+      timed_notification_marks: {
+        Row: {
+          kind: string
+          subject_id: string
+          written_at: string
+        }
+        Insert: {
+          kind: string
+          subject_id: string
+          written_at?: string
+        }
+        Update: {
+          kind?: string
+          subject_id?: string
+          written_at?: string
+        }
+        Relationships: []
+      }
     }
     Views: {
       [_ in never]: never
@@ -3583,6 +3643,37 @@ export type Database = {
       bank_media_issue_keys: {
         Args: { p_caller: string; p_key: string; p_paths: string[] }
         Returns: undefined
+      }
+      bank_media_of_object: {
+        Args: { p_name: string }
+        Returns: {
+          bank_id: string
+          caption: string | null
+          captured_at: string | null
+          created_at: string
+          has_location_data: boolean
+          height: number | null
+          id: string
+          is_visible: boolean
+          latitude: number | null
+          location_label: string | null
+          location_resolved_at: string | null
+          longitude: number | null
+          media_type: string
+          motion_path: string | null
+          size_bytes: number
+          storage_path: string
+          thumbnail_path: string | null
+          upload_seq: number
+          uploader_id: string | null
+          width: number | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "bank_media"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       bank_media_sibling: {
         Args: { p_name: string }
@@ -3841,6 +3932,7 @@ export type Database = {
           p_amount_ore: number
           p_description: string
           p_fx_rate: number
+          p_id?: string
           p_original_amount_ore: number
           p_original_currency: string
           p_paid_by: string
@@ -3858,6 +3950,7 @@ export type Database = {
       create_settlement: {
         Args: {
           p_amount_ore: number
+          p_id?: string
           p_method: string
           p_note: string
           p_sheet_id: string
@@ -3882,6 +3975,10 @@ export type Database = {
       deleted_user_id: { Args: Record<PropertyKey, never>; Returns: string }
       display_name_of: { Args: { p_user: string }; Returns: string }
       ensure_deleted_user: { Args: Record<PropertyKey, never>; Returns: string }
+      event_audience: {
+        Args: { p_event_id: string; p_every_answer: boolean }
+        Returns: string[]
+      }
       event_cancel: {
         Args: { p_caller: string; p_event_id: string; p_scope: string }
         Returns: undefined
@@ -3899,6 +3996,10 @@ export type Database = {
       event_create: {
         Args: { p_body: Json; p_caller: string }
         Returns: string
+      }
+      event_create_repeated: {
+        Args: { p_caller: string; p_id: string }
+        Returns: boolean
       }
       event_csv_cell: { Args: { p_value: string }; Returns: string }
       event_date_options: { Args: { p_value: Json }; Returns: Json }
@@ -3971,6 +4072,10 @@ export type Database = {
         Args: { p_body: Json; p_key: string; p_max: number }
         Returns: string
       }
+      event_time_zone: {
+        Args: { p_body: Json; p_key: string }
+        Returns: string
+      }
       event_update: {
         Args: {
           p_caller: string
@@ -3992,6 +4097,10 @@ export type Database = {
         Args: { p_caller: string; p_invitation_id: string }
         Returns: Json
       }
+      expense_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
+        Returns: boolean
+      }
       expense_max_amount_ore: {
         Args: Record<PropertyKey, never>
         Returns: number
@@ -4011,6 +4120,91 @@ export type Database = {
         Args: { p_user: string }
         Returns: Json
       }
+      export_bank_items: {
+        Args: { p_after: number; p_job: string; p_limit: number }
+        Returns: {
+          caption: string
+          captured_at: string
+          created_at: string
+          media_type: string
+          motion_bytes: number
+          motion_key: string
+          motion_path: string
+          object_bytes: number
+          object_key: string
+          storage_path: string
+          upload_seq: number
+        }[]
+      }
+      export_claim: {
+        Args: Record<PropertyKey, never>
+        Returns: {
+          attempts: number
+          bank_id: string | null
+          byte_count: number
+          claimed_until: string | null
+          cursor_seq: number
+          entry_count: number
+          expires_at: string | null
+          id: string
+          kind: string
+          last_error: string | null
+          last_seq: number
+          part_count: number
+          ready_at: string | null
+          requested_at: string
+          skipped_count: number
+          state: string
+          user_id: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "export_jobs"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
+      export_continue: { Args: { p_job: string }; Returns: undefined }
+      export_download_object: {
+        Args: { p_part: number; p_ticket: string }
+        Returns: {
+          file_name: string
+          object_name: string
+        }[]
+      }
+      export_fail: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_finish: {
+        Args: { p_job: string; p_link: string; p_ticket: string }
+        Returns: undefined
+      }
+      export_part_done: {
+        Args: {
+          p_bytes: number
+          p_cursor: number
+          p_entries: number
+          p_job: string
+          p_part: number
+          p_skipped: number
+        }
+        Returns: undefined
+      }
+      export_release: {
+        Args: { p_error: string; p_job: string }
+        Returns: undefined
+      }
+      export_request: {
+        Args: { p_bank_id: string; p_caller: string; p_kind: string }
+        Returns: Json
+      }
+      export_stale_objects: { Args: { p_limit: number }; Returns: string[] }
+      export_title: {
+        Args: { p_job: Database["public"]["Tables"]["export_jobs"]["Row"] }
+        Returns: string
+      }
+      export_user_document: { Args: { p_job: string }; Returns: Json }
       finalize_expense_sheet_audience: {
         Args: { p_sheet_id: string }
         Returns: undefined
@@ -4530,6 +4724,13 @@ export type Database = {
         Args: { p_caller: string; p_group_id: string }
         Returns: undefined
       }
+      group_feed_deleted_posts: {
+        Args: { p_group_id: string; p_since: string }
+        Returns: {
+          deleted_at: string
+          id: string
+        }[]
+      }
       group_info: { Args: { p_group_id: string }; Returns: Json }
       group_invite_state: {
         Args: { p_group_id: string }
@@ -4572,6 +4773,7 @@ export type Database = {
       ical_feed_events: {
         Args: { p_token: string }
         Returns: {
+          all_day: boolean
           description: string
           end_time: string
           id: string
@@ -4580,6 +4782,7 @@ export type Database = {
           recurrence_series_id: string
           start_time: string
           status: string
+          time_zone: string
           title: string
           updated_at: string
         }[]
@@ -4600,6 +4803,7 @@ export type Database = {
         Args: { p_conversation_id: string }
         Returns: boolean
       }
+      is_event_date_poll: { Args: { p_poll_id: string }; Returns: boolean }
       is_event_manager: { Args: { p_event_id: string }; Returns: boolean }
       is_expense_member: {
         Args: { p_sheet_id: string; p_user_id: string }
@@ -4623,6 +4827,7 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: boolean
       }
+      is_time_zone_name: { Args: { p_zone: string }; Returns: boolean }
       is_valid_expense_amount: { Args: { p_ore: number }; Returns: boolean }
       is_valid_expense_weight: { Args: { p_weight: number }; Returns: boolean }
       json_list_texts: {
@@ -4668,6 +4873,18 @@ export type Database = {
         Args: { p_display_id: string; p_display_token: string }
         Returns: Json
       }
+      live_display_media: {
+        Args: { p_display_token: string }
+        Returns: {
+          caption: string
+          height: number
+          id: string
+          storage_path: string
+          thumbnail_path: string
+          uploader_name: string
+          width: number
+        }[]
+      }
       live_join: {
         Args: { p_caller: string; p_join_token: string }
         Returns: Json
@@ -4701,6 +4918,7 @@ export type Database = {
           display_token: string
           is_active: boolean
           join_token: string
+          media_version: number
           mode: string
           pairing_code: string | null
           pairing_code_expires_at: string | null
@@ -4726,7 +4944,10 @@ export type Database = {
           pairing_code_for: string
         }[]
       }
-      live_show_of: { Args: { p_join_token: string }; Returns: Json }
+      live_show_check_in: {
+        Args: { p_display_id: string; p_join_token: string }
+        Returns: Json
+      }
       mail_claim: {
         Args: { p_limit: number }
         Returns: {
@@ -4750,6 +4971,10 @@ export type Database = {
       mark_notifications_read_for_context: {
         Args: { p_id: string; p_notification_types: string[]; p_type: string }
         Returns: number
+      }
+      mark_timed_notification: {
+        Args: { p_kind: string; p_subject: string }
+        Returns: boolean
       }
       may_invite: {
         Args: { p_target_id: string; p_target_type: string; p_user: string }
@@ -4806,6 +5031,7 @@ export type Database = {
         Returns: string
       }
       new_live_token: { Args: Record<PropertyKey, never>; Returns: string }
+      notification_date_text: { Args: { p_at: string }; Returns: string }
       notification_reaches: {
         Args: { p_data: Json; p_type: string; p_user: string }
         Returns: boolean
@@ -4820,6 +5046,48 @@ export type Database = {
           p_user_id: string
         }
         Returns: undefined
+      }
+      notify_reaction: {
+        Args: {
+          p_actor: string
+          p_area: string
+          p_body_key: string
+          p_count: number
+          p_data: Json
+          p_group: string
+          p_recipient: string
+          p_subject: string
+          p_title: string
+          p_title_key: string
+        }
+        Returns: undefined
+      }
+      owner_paid_bank_of: {
+        Args: { p_bucket: string; p_name: string }
+        Returns: {
+          container_id: string
+          container_type: string
+          created_at: string
+          expires_at: string | null
+          full_res_enabled: boolean
+          hard_ceiling_reached: boolean | null
+          id: string
+          is_locked: boolean
+          name: string | null
+          owner_id: string
+          payer_mode: string
+          request_location_data: boolean
+          stored_bytes: number
+          total_item_count: number
+          updated_at: string
+          visible_item_count: number
+        }
+        SetofOptions: {
+          from: "*"
+          to: "image_banks"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       participant_role: {
         Args: { p_entity_id: string; p_entity_type: string }
@@ -4852,10 +5120,6 @@ export type Database = {
       photo_bank_object_names: {
         Args: { p_bank_id: string; p_caller: string }
         Returns: string[]
-      }
-      photo_bank_request_export: {
-        Args: { p_bank_id: string; p_caller: string }
-        Returns: undefined
       }
       photo_bank_set_caption: {
         Args: { p_caller: string; p_caption: string; p_media_id: string }
@@ -4898,6 +5162,10 @@ export type Database = {
         Returns: boolean
       }
       poll_anonymity_rank: { Args: { p_level: string }; Returns: number }
+      poll_audience: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string[]
+      }
       poll_close: {
         Args: { p_caller: string; p_poll_id: string }
         Returns: undefined
@@ -4933,6 +5201,14 @@ export type Database = {
           isOneToOne: true
           isSetofReturn: false
         }
+      }
+      poll_notification_area: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: string
+      }
+      poll_notification_data: {
+        Args: { p_poll: Database["public"]["Tables"]["polls"]["Row"] }
+        Returns: Json
       }
       poll_propose_option: {
         Args: { p_caller: string; p_label: string; p_poll_id: string }
@@ -5015,6 +5291,7 @@ export type Database = {
         Args: { p_platform: string; p_push_caps?: number; p_token: string }
         Returns: string
       }
+      release_pending_bank_media: { Args: { p_owner: string }; Returns: number }
       remove_contact: { Args: { p_contact_id: string }; Returns: undefined }
       remove_expense_group: {
         Args: { p_group_id: string; p_sheet_id: string }
@@ -5043,6 +5320,10 @@ export type Database = {
         Args: { p_addressee_id: string }
         Returns: undefined
       }
+      send_timed_notifications: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
       sent_by_owner: {
         Args: { p_owner: string; p_sender: string }
         Returns: boolean
@@ -5069,6 +5350,10 @@ export type Database = {
       }
       set_my_bank_location_consent: {
         Args: { p_bank_id: string; p_consented: boolean }
+        Returns: boolean
+      }
+      settlement_create_repeated: {
+        Args: { p_id: string; p_sheet_id: string }
         Returns: boolean
       }
       share_access: {
@@ -5122,6 +5407,7 @@ export type Database = {
           source: string
         }[]
       }
+      storage_room_of: { Args: { p_user: string }; Returns: number }
       stored_by: {
         Args: { p_bucket: string; p_names: string[]; p_owner: string }
         Returns: boolean

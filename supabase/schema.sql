@@ -1758,6 +1758,56 @@ $$;
 
 
 --
+-- Name: bank_media; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_media (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    bank_id uuid NOT NULL,
+    uploader_id uuid,
+    media_type text NOT NULL,
+    storage_path text NOT NULL,
+    thumbnail_path text,
+    motion_path text,
+    size_bytes bigint DEFAULT 0 NOT NULL,
+    upload_seq bigint NOT NULL,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    captured_at timestamp with time zone,
+    width integer,
+    height integer,
+    has_location_data boolean DEFAULT false NOT NULL,
+    location_label text,
+    latitude double precision,
+    longitude double precision,
+    location_resolved_at timestamp with time zone,
+    is_visible boolean DEFAULT true NOT NULL,
+    caption text,
+    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
+    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
+    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
+    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
+    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
+    CONSTRAINT bank_media_width_check CHECK ((width > 0))
+);
+
+
+--
+-- Name: bank_media_of_object(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_of_object(p_name text) RETURNS public.bank_media
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $_$
+  select m.* from public.bank_media m
+  where m.bank_id = public.bank_of_object(p_name)
+    and (m.storage_path = p_name or m.thumbnail_path = p_name or m.motion_path = p_name
+      or m.storage_path = public.bank_object_folder(p_name) || substring(storage.filename(p_name) from '^(?:grid|large|preview)_(.+)$'))
+  limit 1
+$_$;
+
+
+--
 -- Name: bank_media_sibling(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1835,6 +1885,27 @@ begin
   delete from public.contacts
   where (requester_id = auth.uid() and addressee_id = p_user_id)
      or (requester_id = p_user_id and addressee_id = auth.uid());
+end
+$$;
+
+
+--
+-- Name: bump_live_media_version(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bump_live_media_version() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.live_sessions s set media_version = s.media_version + 1
+  where s.bank_id in (
+    select b from unnest(array[
+      case when tg_op <> 'INSERT' then old.bank_id end,
+      case when tg_op <> 'DELETE' then new.bank_id end
+    ]) b where b is not null
+  );
+  return null;
 end
 $$;
 
@@ -3879,10 +3950,10 @@ $$;
 
 
 --
--- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_expense(uuid, text, bigint, bigint, text, double precision, uuid, text, date, jsonb, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) RETURNS uuid
+CREATE FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
@@ -3890,13 +3961,22 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.expense_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.check_expense_input(p_sheet_id, p_description, p_amount_ore, p_original_amount_ore, p_original_currency,
     p_fx_rate, p_paid_by, p_split_method, p_spent_at, p_shares);
-  insert into public.expenses (sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
+  insert into public.expenses (id, sheet_id, description, amount_ore, original_amount_ore, original_currency, fx_rate, paid_by,
     split_method, spent_at, created_by)
-  values (p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore, p_original_currency, p_fx_rate, p_paid_by,
-    p_split_method, p_spent_at, auth.uid())
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, btrim(p_description), p_amount_ore, p_original_amount_ore,
+    p_original_currency, p_fx_rate, p_paid_by, p_split_method, p_spent_at, auth.uid())
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.expense_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   perform public.write_expense_shares(created, p_shares);
   return created;
 end
@@ -3929,10 +4009,10 @@ $$;
 
 
 --
--- Name: create_settlement(uuid, uuid, bigint, text, text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: create_settlement(uuid, uuid, bigint, text, text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) RETURNS uuid
+CREATE FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid DEFAULT NULL::uuid) RETURNS uuid
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $_$
@@ -3940,6 +4020,9 @@ declare
   created uuid;
 begin
   perform public.raise_unless(public.can_see_expense_sheet(p_sheet_id), 'not_allowed');
+  if public.settlement_create_repeated(p_id, p_sheet_id) then
+    return p_id;
+  end if;
   perform public.expense_refuse_unless(
     p_to_user is distinct from auth.uid() and public.is_expense_member(p_sheet_id, p_to_user), 'invalid_receiver'
   );
@@ -3947,9 +4030,15 @@ begin
     format('An amount is more than 0 and at most %s øre.', public.expense_max_amount_ore()));
   perform public.expense_refuse_unless(coalesce(p_method, 'manual') ~ '^[a-z_]{1,32}$', 'invalid_method');
   perform public.expense_refuse_unless(p_note is null or char_length(p_note) <= 500, 'invalid_note');
-  insert into public.expense_settlements (sheet_id, from_user, to_user, amount_ore, method, note)
-  values (p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  insert into public.expense_settlements (id, sheet_id, from_user, to_user, amount_ore, method, note)
+  values (coalesce(p_id, gen_random_uuid()), p_sheet_id, auth.uid(), p_to_user, p_amount_ore, coalesce(p_method, 'manual'), p_note)
+  on conflict (id) do nothing
   returning id into created;
+  if created is null then
+    -- A repeat that raced the first write in.
+    perform public.settlement_create_repeated(p_id, p_sheet_id);
+    return p_id;
+  end if;
   return created;
 end
 $_$;
@@ -4134,6 +4223,23 @@ $$;
 
 
 --
+-- Name: event_audience(uuid, boolean); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_audience(p_event_id uuid, p_every_answer boolean) RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select r.user_id from public.event_rsvps r
+  where r.event_id = p_event_id and (p_every_answer or r.response in ('going', 'maybe'))
+  union
+  select p.user_id from public.participants p where p.entity_type = 'event' and p.entity_id = p_event_id
+  union
+  select e.created_by from public.events e where e.id = p_event_id and e.created_by is not null
+$$;
+
+
+--
 -- Name: event_cancel(uuid, uuid, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4224,15 +4330,24 @@ declare
   v_finding boolean := p_body ->> 'date_mode' = 'finding';
   v_start timestamptz := public.event_instant(p_body, 'start_time');
   v_end timestamptz := public.event_instant(p_body, 'end_time');
+  v_all_day boolean := public.event_flag(p_body, 'all_day', false);
+  v_zone text := public.event_time_zone(p_body, 'time_zone');
   v_recurrence text := coalesce(public.event_text(p_body, 'recurrence', 16), 'none');
   v_icon text := public.event_text(p_body, 'icon', 32);
   v_options jsonb;
   v_group uuid;
   v_groups uuid[] := '{}';
+  v_id uuid := public.uuid_or_null(p_body ->> 'id');
   v_event uuid;
 begin
   if p_caller is null then
     perform public.event_refuse('NOT_AUTHENTICATED');
+  end if;
+  if p_body ? 'id' and v_id is null then
+    perform public.event_refuse('INVALID_REQUEST', 'id must be an id');
+  end if;
+  if public.event_create_repeated(p_caller, v_id) then
+    return v_id;
   end if;
   if v_title is null then
     perform public.event_refuse('INVALID_REQUEST', 'title is required');
@@ -4243,8 +4358,8 @@ begin
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode, recurrence or icon');
   end if;
   if v_finding then
-    if v_start is not null or v_end is not null then
-      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start or end');
+    if v_start is not null or v_end is not null or v_all_day then
+      perform public.event_refuse('INVALID_REQUEST', 'a date poll has no start, end or whole days');
     end if;
     v_options := public.event_date_options(p_body -> 'date_options');
   elsif v_start is null then
@@ -4274,18 +4389,24 @@ begin
   end loop;
 
   insert into public.events (
-    title, created_by, description, location, start_time, end_time, image_urls, image_motion, guest_list_public,
+    id, title, created_by, description, location, start_time, end_time, all_day, time_zone, image_urls, image_motion, guest_list_public,
     max_attendees, rsvp_deadline, recurrence, recurrence_series_id, date_mode, allow_guest_proposals,
     date_finding_deadline, icon, milestone_year, link_active, public_link_token
   ) values (
-    v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
-    public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
+    coalesce(v_id, gen_random_uuid()), v_title, p_caller, public.event_text(p_body, 'description', 5000), public.event_text(p_body, 'location', 500), v_start, v_end,
+    v_all_day, v_zone, public.event_images(p_caller, p_body -> 'image_urls', '{}'), public.event_motion(p_body -> 'image_motion'),
     public.event_flag(p_body, 'guest_list_public', true), public.event_whole(p_body, 'max_attendees', 1, 100000),
     public.event_instant(p_body, 'rsvp_deadline'), v_recurrence, case when v_recurrence <> 'none' then gen_random_uuid() end,
     case when v_finding then 'finding' else 'fixed' end, v_finding and public.event_flag(p_body, 'allow_guest_proposals', false),
     case when v_finding then public.event_instant(p_body, 'date_finding_deadline') end, v_icon, public.event_whole(p_body, 'milestone_year', 1, 9999),
     v_icon is null, case when v_icon is null then replace(gen_random_uuid()::text, '-', '') end
-  ) returning id into v_event;
+  ) on conflict (id) do nothing
+  returning id into v_event;
+  if v_event is null then
+    -- A repeat that raced the first write in.
+    perform public.event_create_repeated(p_caller, v_id);
+    return v_id;
+  end if;
   insert into public.event_group_invitations (event_id, group_id, invited_by) select v_event, g, p_caller from unnest(v_groups) g;
   if v_finding then
     perform public.event_open_date_poll(p_caller, v_event, v_options);
@@ -4293,6 +4414,29 @@ begin
   return v_event;
 end
 $_$;
+
+
+--
+-- Name: event_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_owner uuid;
+begin
+  select e.created_by into v_owner from public.events e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  if v_owner is distinct from p_caller then
+    perform public.event_refuse('INVALID_REQUEST', 'the id names another event');
+  end if;
+  return true;
+end
+$$;
 
 
 --
@@ -4816,6 +4960,28 @@ $$;
 
 
 --
+-- Name: event_time_zone(jsonb, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.event_time_zone(p_body jsonb, p_key text) RETURNS text
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  v_value jsonb := p_body -> p_key;
+begin
+  if v_value is null or jsonb_typeof(v_value) = 'null' then
+    return null;
+  end if;
+  if jsonb_typeof(v_value) <> 'string' or not public.is_time_zone_name(v_value #>> '{}') then
+    perform public.event_refuse('INVALID_TIME_ZONE', p_key || ' must be the name of a time zone');
+  end if;
+  return v_value #>> '{}';
+end
+$$;
+
+
+--
 -- Name: event_update(uuid, uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -4829,15 +4995,17 @@ declare
   v_key text;
   v_mode text;
   v_reset boolean := false;
+  v_all_day boolean;
+  v_zone text;
 begin
   perform public.event_require_manager(p_caller, p_event_id);
   v_targets := public.event_scope_targets(p_event_id, p_scope);
   select * into v_event from public.events where id = p_event_id for update;
   for v_key in select jsonb_object_keys(p_changes) loop
     if v_key not in (
-      'title', 'description', 'location', 'start_time', 'end_time', 'max_attendees', 'rsvp_deadline', 'image_urls', 'image_motion',
-      'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message', 'icon',
-      'milestone_year'
+      'title', 'description', 'location', 'start_time', 'end_time', 'all_day', 'time_zone', 'max_attendees', 'rsvp_deadline', 'image_urls',
+      'image_motion', 'guest_list_public', 'date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'share_message',
+      'icon', 'milestone_year'
     ) then
       perform public.event_refuse('INVALID_REQUEST', v_key || ' cannot be changed');
     end if;
@@ -4852,6 +5020,8 @@ begin
   if p_changes ? 'icon' and public.event_text(p_changes, 'icon', 32) !~ '^[a-z]{1,32}$' then
     perform public.event_refuse('INVALID_REQUEST', 'unknown icon');
   end if;
+  v_all_day := public.event_flag(p_changes, 'all_day', false);
+  v_zone := public.event_time_zone(p_changes, 'time_zone');
 
   update public.events e set
     title = case when p_changes ? 'title' then public.event_text(p_changes, 'title', 200) else e.title end,
@@ -4870,6 +5040,9 @@ begin
   if v_mode not in ('fixed', 'finding') then
     perform public.event_refuse('INVALID_REQUEST', 'unknown date mode');
   end if;
+  if v_mode = 'finding' and v_all_day then
+    perform public.event_refuse('INVALID_REQUEST', 'a date poll has no whole days');
+  end if;
   v_reset := v_mode <> v_event.date_mode
     or (v_mode = 'fixed' and p_changes ? 'start_time' and public.event_instant(p_changes, 'start_time') is distinct from v_event.start_time);
   update public.events e set
@@ -4880,6 +5053,8 @@ begin
     date_finding_deadline = case when p_changes ? 'date_finding_deadline' then public.event_instant(p_changes, 'date_finding_deadline') else e.date_finding_deadline end,
     start_time = case when v_mode = 'finding' then null when p_changes ? 'start_time' then public.event_instant(p_changes, 'start_time') else e.start_time end,
     end_time = case when v_mode = 'finding' then null when p_changes ? 'end_time' then public.event_instant(p_changes, 'end_time') else e.end_time end,
+    all_day = case when v_mode = 'finding' then false when p_changes ? 'all_day' then v_all_day else e.all_day end,
+    time_zone = case when p_changes ? 'time_zone' then v_zone else e.time_zone end,
     date_finding_status = case when v_mode = 'fixed' then null else e.date_finding_status end
   where e.id = p_event_id
   returning * into v_event;
@@ -5011,6 +5186,27 @@ $$;
 
 
 --
+-- Name: expense_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select e.sheet_id, e.created_by into v_row from public.expenses e where e.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.created_by = auth.uid(), 'not_allowed');
+  return true;
+end
+$$;
+
+
+--
 -- Name: expense_max_amount_ore(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -5060,6 +5256,356 @@ CREATE FUNCTION public.expense_sheets_with_open_balance(p_user uuid) RETURNS jso
   from public.expense_balances b
   join public.expense_sheets s on s.id = b.sheet_id
   where b.user_id = p_user and b.balance_ore <> 0 and s.deleted_at is null
+$$;
+
+
+--
+-- Name: export_bank_items(uuid, bigint, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) RETURNS TABLE(upload_seq bigint, media_type text, storage_path text, motion_path text, caption text, created_at timestamp with time zone, captured_at timestamp with time zone, object_bytes bigint, object_key text, motion_bytes bigint, motion_key text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.upload_seq, m.media_type, m.storage_path, m.motion_path, m.caption, m.created_at, m.captured_at,
+    (o.metadata->>'size')::bigint, k.key, (mo.metadata->>'size')::bigint, mk.key
+  from public.export_jobs j
+  join public.bank_media m on m.bank_id = j.bank_id
+  left join storage.objects o on o.bucket_id = 'bank-media' and o.name = m.storage_path
+  left join public.encrypted_object_keys k on k.bucket_id = 'bank-media' and k.name = m.storage_path
+  left join storage.objects mo on mo.bucket_id = 'bank-media' and mo.name = m.motion_path
+  left join public.encrypted_object_keys mk on mk.bucket_id = 'bank-media' and mk.name = m.motion_path
+  where j.id = p_job and j.kind = 'bank' and m.is_visible and m.upload_seq > p_after and m.upload_seq <= j.last_seq
+  order by m.upload_seq
+  limit least(greatest(p_limit, 1), 500)
+$$;
+
+
+--
+-- Name: export_jobs; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.export_jobs (
+    id uuid DEFAULT gen_random_uuid() NOT NULL,
+    kind text NOT NULL,
+    user_id uuid NOT NULL,
+    bank_id uuid,
+    state text DEFAULT 'queued'::text NOT NULL,
+    last_seq bigint DEFAULT 0 NOT NULL,
+    cursor_seq bigint DEFAULT 0 NOT NULL,
+    part_count integer DEFAULT 0 NOT NULL,
+    entry_count integer DEFAULT 0 NOT NULL,
+    skipped_count integer DEFAULT 0 NOT NULL,
+    byte_count bigint DEFAULT 0 NOT NULL,
+    attempts integer DEFAULT 0 NOT NULL,
+    claimed_until timestamp with time zone,
+    last_error text,
+    requested_at timestamp with time zone DEFAULT now() NOT NULL,
+    ready_at timestamp with time zone,
+    expires_at timestamp with time zone,
+    CONSTRAINT export_jobs_kind_check CHECK ((kind = ANY (ARRAY['bank'::text, 'data'::text]))),
+    CONSTRAINT export_jobs_state_check CHECK ((state = ANY (ARRAY['queued'::text, 'building'::text, 'ready'::text, 'failed'::text])))
+);
+
+
+--
+-- Name: export_claim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_claim() RETURNS SETOF public.export_jobs
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  loop
+    select * into v_job from public.export_jobs j
+    where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now())
+    order by j.requested_at, j.id
+    limit 1
+    for update skip locked;
+    if not found then
+      return;
+    end if;
+    if v_job.attempts >= 5 then
+      perform public.export_fail(v_job.id, coalesce(v_job.last_error, 'the export stopped five times'));
+      continue;
+    end if;
+    update public.export_jobs j
+    set state = 'building', attempts = j.attempts + 1, claimed_until = now() + interval '5 minutes'
+    where j.id = v_job.id
+    returning * into v_job;
+    return next v_job;
+    return;
+  end loop;
+end
+$$;
+
+
+--
+-- Name: export_continue(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_continue(p_job uuid) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j set claimed_until = now() where j.id = p_job and j.state = 'building';
+  perform public.wake_function('export-worker');
+end
+$$;
+
+
+--
+-- Name: export_download_object(text, integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_download_object(p_ticket text, p_part integer) RETURNS TABLE(object_name text, file_name text)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select format('%s/part-%s.zip', j.id, p_part),
+    case when d.part_count = 1 then 'korvita-' || d.kind || '.zip' else format('korvita-%s-%s.zip', d.kind, p_part) end
+  from public.export_downloads d
+  join public.export_jobs j on j.id = d.job_id and j.state = 'ready'
+  where d.ticket_hash = sha256(convert_to(p_ticket, 'UTF8'))
+    and d.revoked_at is null and d.expires_at > now()
+    and p_part between 1 and d.part_count
+$$;
+
+
+--
+-- Name: export_fail(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_fail(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+begin
+  update public.export_jobs j
+  set state = 'failed', claimed_until = null, last_error = left(p_error, 500), expires_at = now()
+  where j.id = p_job and j.state in ('queued', 'building')
+  returning * into v_job;
+  if not found then
+    return;
+  end if;
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is not null then
+    insert into public.email_outbox (to_email, kind, subject, body)
+    values (
+      v_email,
+      'export_failed',
+      format('Din download af "%s" kunne ikke laves / Your download of "%s" could not be made', public.export_title(v_job), public.export_title(v_job)),
+      E'Vi kunne ikke lave ZIP-filen. Prøv igen fra appen.\nWe could not make the ZIP file. Please try again from the app.'
+    );
+  end if;
+end
+$$;
+
+
+--
+-- Name: export_finish(uuid, text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+  v_email text;
+  v_links text;
+  v_skipped text := '';
+begin
+  update public.export_jobs j
+  set state = 'ready', ready_at = now(), expires_at = now() + interval '7 days', claimed_until = null, attempts = 0
+  where j.id = p_job and j.state = 'building' and j.part_count > 0
+  returning * into v_job;
+  if not found then
+    raise exception 'export_not_building' using errcode = 'P0002';
+  end if;
+  insert into public.export_downloads (user_id, kind, storage_path, expires_at, job_id, ticket_hash, part_count)
+  values (v_job.user_id, v_job.kind, v_job.id::text || '/', v_job.expires_at, v_job.id, sha256(convert_to(p_ticket, 'UTF8')), v_job.part_count);
+  select lower(u.email) into v_email from auth.users u where u.id = v_job.user_id;
+  if v_email is null then
+    return;
+  end if;
+  select string_agg(
+    case when v_job.part_count = 1 then p_link else format('Del / Part %s: %s&part=%s', n, p_link, n) end, E'\n' order by n)
+  into v_links
+  from generate_series(1, v_job.part_count) as n;
+  if v_job.skipped_count > 0 then
+    v_skipped := format(E'\n%s billeder eller videoer kunne ikke komme med. / %s photos or videos could not be included.\n', v_job.skipped_count, v_job.skipped_count);
+  end if;
+  insert into public.email_outbox (to_email, kind, subject, body)
+  values (
+    v_email,
+    'export_ready',
+    format('Din download af "%s" er klar / Your download of "%s" is ready', public.export_title(v_job), public.export_title(v_job)),
+    format(
+      E'ZIP-filen med %s filer er klar til download indtil %s (UTC).\nYour ZIP file of %s files is ready to download until %s (UTC).\n\n%s\n%s\n'
+      || E'Linket er kun til dig: del det ikke. Du kan annullere det under Profil.\nThe link is for you only: do not share it. You can cancel it in your profile.',
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_job.entry_count, to_char(v_job.expires_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI'),
+      v_links, v_skipped
+    )
+  );
+end
+$$;
+
+
+--
+-- Name: export_part_done(uuid, integer, bigint, integer, integer, bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set part_count = p_part, cursor_seq = p_cursor, entry_count = j.entry_count + p_entries,
+    skipped_count = j.skipped_count + p_skipped, byte_count = j.byte_count + p_bytes,
+    attempts = 0, last_error = null, claimed_until = now() + interval '5 minutes'
+  where j.id = p_job and j.state = 'building' and j.part_count = p_part - 1;
+end
+$$;
+
+
+--
+-- Name: export_release(uuid, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_release(p_job uuid, p_error text) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  update public.export_jobs j
+  set claimed_until = now() + j.attempts * interval '1 minute', last_error = left(p_error, 500)
+  where j.id = p_job and j.state = 'building';
+end
+$$;
+
+
+--
+-- Name: export_request(uuid, text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_job public.export_jobs;
+begin
+  if p_kind not in ('bank', 'data') or (p_kind = 'bank') <> (p_bank_id is not null) then
+    raise exception 'invalid_kind' using errcode = '22023';
+  end if;
+  if p_kind = 'bank' and not exists (select 1 from public.image_banks b where b.id = p_bank_id) then
+    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
+  end if;
+  -- One request of the caller at a time, so that two at once neither both start nor slip past the limit.
+  perform pg_advisory_xact_lock(hashtextextended('export_request:' || p_caller::text, 0));
+  select * into v_job from public.export_jobs j
+  where j.user_id = p_caller and j.kind = p_kind and j.bank_id is not distinct from p_bank_id and j.state in ('queued', 'building');
+  if found then
+    return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+  end if;
+  if (select count(*) from public.export_jobs j where j.user_id = p_caller and j.requested_at > now() - interval '1 day') >= 10 then
+    raise exception 'rate_limit' using errcode = 'P0001', detail = '{"retry_after_seconds": 3600}';
+  end if;
+  insert into public.export_jobs (kind, user_id, bank_id, last_seq)
+  values (p_kind, p_caller, p_bank_id, coalesce((select max(m.upload_seq) from public.bank_media m where m.bank_id = p_bank_id), 0))
+  returning * into v_job;
+  return jsonb_build_object('export_id', v_job.id, 'state', v_job.state);
+end
+$$;
+
+
+--
+-- Name: export_stale_objects(integer); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_stale_objects(p_limit integer) RETURNS SETOF text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select o.name from storage.objects o
+  where o.bucket_id = 'exports'
+    and not exists (
+      select 1 from public.export_jobs j
+      where j.id = public.uuid_or_null(split_part(o.name, '/', 1))
+        and (j.state in ('queued', 'building') or (j.state = 'ready' and j.expires_at > now()))
+    )
+  order by o.name
+  limit least(greatest(p_limit, 1), 1000)
+$$;
+
+
+--
+-- Name: export_title(public.export_jobs); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_title(p_job public.export_jobs) RETURNS text
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select case p_job.kind
+    when 'data' then 'Korvita'
+    else coalesce(
+      (select coalesce(nullif(btrim(b.name), ''), nullif(btrim(e.title), ''))
+       from public.image_banks b left join public.events e on b.container_type = 'event' and e.id = b.container_id
+       where b.id = p_job.bank_id),
+      'Galleri / Gallery')
+  end
+$$;
+
+
+--
+-- Name: export_user_document(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.export_user_document(p_job uuid) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select jsonb_build_object(
+    'exported_at', now(),
+    'profile', (
+      select jsonb_build_object('id', p.id, 'name', p.name, 'username', p.username, 'email', u.email, 'country', p.country,
+        'language', p.language_preference, 'created_at', p.created_at)
+      from public.profiles p left join auth.users u on u.id = p.id where p.id = j.user_id),
+    'memberships', coalesce((
+      select jsonb_agg(jsonb_build_object('kind', m.entity_type, 'id', m.entity_id, 'role', m.role, 'since', m.created_at,
+        'name', coalesce((select g.name from public.groups g where m.entity_type = 'group' and g.id = m.entity_id),
+                         (select e.title from public.events e where m.entity_type = 'event' and e.id = m.entity_id)))
+        order by m.created_at, m.id)
+      from public.participants m where m.user_id = j.user_id and m.entity_type in ('group', 'event')), '[]'::jsonb),
+    'posts', coalesce((
+      select jsonb_agg(jsonb_build_object('id', po.id, 'group_id', po.group_id, 'event_id', po.event_id, 'text', po.text, 'created_at', po.created_at)
+        order by po.created_at, po.id)
+      from public.posts po where po.author_id = j.user_id and po.deleted_at is null and not po.is_system), '[]'::jsonb),
+    'comments', coalesce((
+      select jsonb_agg(jsonb_build_object('id', c.id, 'post_id', c.post_id, 'text', c.text, 'created_at', c.created_at) order by c.created_at, c.id)
+      from public.comments c where c.author_id = j.user_id and not c.is_deleted), '[]'::jsonb),
+    'events_created', coalesce((
+      select jsonb_agg(jsonb_build_object('id', e.id, 'title', e.title, 'description', e.description, 'location', e.location,
+        'start_time', e.start_time, 'end_time', e.end_time, 'created_at', e.created_at) order by e.created_at, e.id)
+      from public.events e where e.created_by = j.user_id), '[]'::jsonb),
+    'event_answers', coalesce((
+      select jsonb_agg(jsonb_build_object('event_id', r.event_id, 'response', r.response, 'party_size', r.party_size, 'answered_at', r.responded_at)
+        order by r.responded_at, r.event_id)
+      from public.event_rsvps r where r.user_id = j.user_id), '[]'::jsonb)
+  )
+  from public.export_jobs j
+  where j.id = p_job and j.kind = 'data'
 $$;
 
 
@@ -6702,6 +7248,22 @@ $$;
 
 
 --
+-- Name: group_feed_deleted_posts(uuid, timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) RETURNS TABLE(id uuid, deleted_at timestamp with time zone)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.id, p.deleted_at from public.posts p
+  where p.context_type = 'group' and p.group_id = p_group_id and p.deleted_at is not null and p.deleted_at >= p_since
+    and public.can_read_feed('group', p_group_id, null)
+  order by p.deleted_at desc
+  limit 200
+$$;
+
+
+--
 -- Name: group_info(uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6854,10 +7416,18 @@ CREATE FUNCTION public.group_remove_member(p_caller uuid, p_group_id uuid, p_use
 declare
   leaving_role text;
   heir uuid;
+  v_group text;
 begin
   if p_user_id <> p_caller then
     perform public.group_member_target(p_caller, p_group_id, p_user_id);
     delete from public.participants where entity_type = 'group' and entity_id = p_group_id and user_id = p_user_id;
+    select g.name into v_group from public.groups g where g.id = p_group_id and not g.is_temporary;
+    if v_group is not null then
+      perform public.add_notification(
+        p_user_id, p_caller, 'groups', null, 'group_removed', v_group, 'Du er blevet fjernet fra gruppen.',
+        null, 'notifGroupRemovedBody', '{}'::jsonb, null
+      );
+    end if;
     return;
   end if;
   delete from public.participants where entity_type = 'group' and entity_id = p_group_id and user_id = p_caller
@@ -6912,6 +7482,26 @@ $$;
 
 
 --
+-- Name: hold_bank_media_over_quota(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.hold_bank_media_over_quota() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+begin
+  select * into v_bank from public.image_banks b where b.id = new.bank_id and b.payer_mode = 'owner';
+  if v_bank.id is not null and public.storage_room_of(v_bank.owner_id) < 0 then
+    new.is_visible := false;
+  end if;
+  return new;
+end
+$$;
+
+
+--
 -- Name: holds_attachment_ticket(text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -6945,11 +7535,11 @@ $$;
 -- Name: ical_feed_events(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
+CREATE FUNCTION public.ical_feed_events(p_token text) RETURNS TABLE(id uuid, title text, description text, location text, start_time timestamp with time zone, end_time timestamp with time zone, all_day boolean, time_zone text, status text, recurrence text, recurrence_series_id uuid, updated_at timestamp with time zone)
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time,
+  select e.id, coalesce(o.override_title, e.title), e.description, e.location, e.start_time, e.end_time, e.all_day, e.time_zone,
          e.status, e.recurrence, e.recurrence_series_id, e.updated_at
   from public.profiles p
   join public.events e on public.event_visible_to(e.id, p.id)
@@ -7055,6 +7645,16 @@ CREATE FUNCTION public.is_conversation_member(p_conversation_id uuid) RETURNS bo
     where conversation_id = p_conversation_id and user_id = auth.uid()
   )
 $$;
+
+
+--
+-- Name: is_event_date_poll(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_event_date_poll(p_poll_id uuid) RETURNS boolean
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$ select exists (select 1 from public.events e where e.date_poll_id = p_poll_id) $$;
 
 
 --
@@ -7217,6 +7817,35 @@ CREATE FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) RETU
     where entity_type = p_entity_type and entity_id = p_entity_id and user_id = auth.uid()
   )
 $$;
+
+
+--
+-- Name: is_time_zone_name(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.is_time_zone_name(p_zone text) RETURNS boolean
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $_$
+declare
+  v_session text := pg_catalog.current_setting('timezone');
+begin
+  if p_zone is null or char_length(p_zone) > 64 or p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$' or p_zone ~ '^(posix|right)/' then
+    return false;
+  end if;
+  -- Digits are part of a name only under Etc/ and in the old rules of the United States.
+  if p_zone ~ '[0-9]' and p_zone !~ '^Etc/' and p_zone not in ('EST5EDT', 'CST6CDT', 'MST7MDT', 'PST8PDT', 'GMT0', 'GMT+0', 'GMT-0') then
+    return false;
+  end if;
+  -- The session's zone takes a name of the database but no abbreviation; it is set back at once.
+  perform pg_catalog.set_config('timezone', p_zone, true);
+  perform pg_catalog.set_config('timezone', v_session, true);
+  return true;
+exception
+  when invalid_parameter_value then
+    return false;
+end
+$_$;
 
 
 --
@@ -7529,11 +8158,31 @@ begin
   insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
   on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
-    'bank_id', v_session.bank_id, 'display_model', v_session.display_model, 'speed', v_session.speed,
+    'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model, 'speed', v_session.speed,
     'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions, 'debug_overlay', v_session.debug_overlay,
-    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order
+    'join_token', v_session.join_token, 'advance_count', v_session.advance_count, 'photo_order', v_session.photo_order,
+    'media_version', v_session.media_version
   );
 end
+$$;
+
+
+--
+-- Name: live_display_media(text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.live_display_media(p_display_token text) RETURNS TABLE(id uuid, storage_path text, thumbnail_path text, caption text, uploader_name text, width integer, height integer)
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select m.id, m.storage_path, m.thumbnail_path, m.caption,
+    nullif(split_part(btrim(coalesce(p.name, '')), ' ', 1), ''), m.width, m.height
+  from public.live_sessions s
+  join public.bank_media m on m.bank_id = s.bank_id and m.is_visible and m.media_type = 'photo'
+  left join public.profiles p on p.id = m.uploader_id
+  where s.display_token = p_display_token and s.is_active and (s.auto_close_at is null or s.auto_close_at > now())
+  order by m.upload_seq desc
+  limit 300
 $$;
 
 
@@ -7727,6 +8376,7 @@ CREATE TABLE public.live_sessions (
     advance_count bigint DEFAULT 0 NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     pairing_code_misses integer DEFAULT 0 NOT NULL,
+    media_version bigint DEFAULT 0 NOT NULL,
     CONSTRAINT live_sessions_display_model_check CHECK ((display_model = ANY (ARRAY['rum'::text, 'bord'::text, 'vaeg'::text, 'strom'::text]))),
     CONSTRAINT live_sessions_qr_mode_check CHECK ((qr_mode = ANY (ARRAY['large'::text, 'small'::text, 'off'::text]))),
     CONSTRAINT live_sessions_speed_check CHECK (((speed >= 0) AND (speed <= 4)))
@@ -7764,29 +8414,34 @@ CREATE FUNCTION public.live_settings() RETURNS TABLE(active_for interval, pairin
 
 
 --
--- Name: live_show_of(text); Type: FUNCTION; Schema: public; Owner: -
+-- Name: live_show_check_in(text, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.live_show_of(p_join_token text) RETURNS jsonb
-    LANGUAGE plpgsql STABLE SECURITY DEFINER
+CREATE FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) RETURNS jsonb
+    LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
 declare
   v_session public.live_sessions;
 begin
-  if p_join_token is null then
+  if p_join_token is null or p_display_id is null then
     return null;
   end if;
   select * into v_session from public.live_sessions where join_token = p_join_token;
   if not found or not public.can_see_bank(v_session.bank_id) then
     return null;
   end if;
-  if not v_session.is_active or (v_session.auto_close_at is not null and v_session.auto_close_at <= now()) then
+  v_session := public.live_session_of(v_session.bank_id);
+  if not v_session.is_active then
     return jsonb_build_object('bank_id', v_session.bank_id, 'is_active', false);
   end if;
+  insert into public.live_displays (bank_id, display_id) values (v_session.bank_id, p_display_id)
+  on conflict (bank_id, display_id) do update set last_seen_at = now();
   return jsonb_build_object(
     'bank_id', v_session.bank_id, 'is_active', true, 'display_model', v_session.display_model,
-    'speed', v_session.speed, 'show_captions', v_session.show_captions, 'advance_count', v_session.advance_count
+    'speed', v_session.speed, 'qr_mode', v_session.qr_mode, 'show_captions', v_session.show_captions,
+    'debug_overlay', v_session.debug_overlay, 'join_token', v_session.join_token,
+    'advance_count', v_session.advance_count, 'media_version', v_session.media_version
   );
 end
 $$;
@@ -7930,6 +8585,21 @@ begin
     and n.data ->> v_key = p_id;
   get diagnostics v_marked = row_count;
   return v_marked;
+end
+$$;
+
+
+--
+-- Name: mark_timed_notification(text, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.mark_timed_notification(p_kind text, p_subject uuid) RETURNS boolean
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  insert into public.timed_notification_marks (kind, subject_id) values (p_kind, p_subject) on conflict do nothing;
+  return found;
 end
 $$;
 
@@ -8086,6 +8756,16 @@ $$;
 
 
 --
+-- Name: notification_date_text(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notification_date_text(p_at timestamp with time zone) RETURNS text
+    LANGUAGE sql STABLE
+    SET search_path TO ''
+    AS $$ select to_char(p_at at time zone 'Europe/Copenhagen', 'DD.MM.YYYY HH24:MI') $$;
+
+
+--
 -- Name: notification_reaches(uuid, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8172,6 +8852,43 @@ $$;
 
 
 --
+-- Name: notify_comment_mentions(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_comment_mentions() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.author_id);
+  v_post public.posts;
+  v_parent_author uuid;
+  v_user uuid;
+begin
+  if coalesce(cardinality(new.mentioned_user_ids), 0) = 0 then
+    return null;
+  end if;
+  select * into v_post from public.posts p where p.id = new.post_id;
+  if v_post.id is null then
+    return null;
+  end if;
+  select c.author_id into v_parent_author from public.comments c where c.id = new.parent_comment_id;
+  for v_user in select distinct u from unnest(new.mentioned_user_ids) u loop
+    if v_user is distinct from v_post.author_id and v_user is distinct from v_parent_author then
+      perform public.add_notification(
+        v_user, new.author_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id, 'mention',
+        'Du blev nævnt i en kommentar', v_name || ' nævnte dig i en kommentar.', 'notifMentionTitle', 'notifMentionBody',
+        jsonb_build_object('name', v_name),
+        jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id, 'comment_id', new.id)
+      );
+    end if;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_contact_change(uuid, text, text, text, text, text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8189,6 +8906,84 @@ begin
     p_user_id, p_type, p_title, v_name || p_body_after_name, p_title_key, p_body_key,
     jsonb_build_object('name', v_name), jsonb_build_object('user_id', auth.uid()::text)
   );
+end
+$$;
+
+
+--
+-- Name: notify_event_change(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_event_change() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid;
+  v_actor uuid := coalesce(auth.uid(), new.created_by);
+  v_date text;
+begin
+  if new.status = 'cancelled' and old.status = 'active' then
+    for v_user in select public.event_audience(new.id, true) loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_cancelled', 'Begivenhed aflyst', '"' || new.title || '" er blevet aflyst.',
+        'notifEventCancelledTitle', 'notifEventCancelledBody', jsonb_build_object('event', new.title), jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  elsif new.status = 'active' and new.date_finding_status = 'confirmed' and old.date_finding_status is distinct from 'confirmed' then
+    for v_user in select public.event_audience(new.id, true) loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_date_confirmed', 'Dato fastsat', 'Datoen for "' || new.title || '" er nu fastsat.',
+        'notifDateConfirmedTitle', 'notifDateConfirmedBody', jsonb_build_object('event', new.title), jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  elsif new.status = 'active' and new.date_mode = 'fixed' and old.date_mode = 'fixed' and old.start_time is not null
+    and new.start_time is distinct from old.start_time and new.start_time is not null then
+    v_date := public.notification_date_text(new.start_time);
+    for v_user in select r.user_id from public.event_rsvps r where r.event_id = new.id loop
+      perform public.add_notification(
+        v_user, v_actor, 'events', null, 'event_date_changed', 'Begivenheden er rykket',
+        '"' || new.title || '" er flyttet til ' || v_date || '. Din tilmelding er nulstillet.',
+        'notifEventDateChangedTitle', 'notifEventDateChangedBody', jsonb_build_object('event', new.title, 'date', v_date),
+        jsonb_build_object('event_id', new.id)
+      );
+    end loop;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_event_invited(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_event_invited() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_inviter uuid;
+  v_name text;
+begin
+  if new.entity_type <> 'event' or new.role in ('owner', 'admin') then
+    return null;
+  end if;
+  select * into v_event from public.events e where e.id = new.entity_id and e.status = 'active';
+  if v_event.id is null then
+    return null;
+  end if;
+  v_inviter := coalesce(auth.uid(), v_event.created_by);
+  if v_inviter = new.user_id then
+    return null;
+  end if;
+  v_name := public.display_name_of(v_inviter);
+  perform public.add_notification(
+    new.user_id, v_inviter, 'events', null, 'event_invited', 'Invitation til begivenhed', v_name || ' inviterede dig til en begivenhed.',
+    'notifEventInvitedTitle', 'notifEventInvitedBody', jsonb_build_object('name', v_name), jsonb_build_object('event_id', v_event.id)
+  );
+  return null;
 end
 $$;
 
@@ -8215,6 +9010,171 @@ begin
       || ' på begivenheden.',
     null, 'notifEventRsvpBody', jsonb_build_object('name', v_name, 'response', new.response),
     jsonb_build_object('event_id', new.event_id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_expense_member(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_expense_member() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_sheet public.expense_sheets;
+begin
+  select * into v_sheet from public.expense_sheets s where s.id = new.sheet_id;
+  if v_sheet.id is null or v_sheet.created_by = new.user_id or auth.uid() = new.user_id then
+    return null;
+  end if;
+  perform public.add_notification(
+    new.user_id, coalesce(auth.uid(), v_sheet.created_by), 'tools', null, 'expense_member', v_sheet.title,
+    'Du er blevet føjet til regnskabet: ' || v_sheet.title, null, 'notifExpenseMemberBody', jsonb_build_object('sheet', v_sheet.title),
+    jsonb_build_object('sheet_id', v_sheet.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_group_deleted(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_deleted() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_member uuid;
+begin
+  if old.is_temporary then
+    return old;
+  end if;
+  for v_member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = old.id loop
+    perform public.add_notification(
+      v_member, auth.uid(), 'groups', null, 'group_deleted', old.name, 'Gruppen "' || old.name || '" er blevet slettet.',
+      null, 'notifGroupDeletedBody', jsonb_build_object('group', old.name), null
+    );
+  end loop;
+  return old;
+end
+$$;
+
+
+--
+-- Name: notify_group_membership(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_membership() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_group public.groups;
+  v_name text;
+  v_member uuid;
+  v_body_key text;
+  v_body text;
+begin
+  if new.entity_type <> 'group' then
+    return null;
+  end if;
+  select * into v_group from public.groups g where g.id = new.entity_id;
+  if v_group.id is null or v_group.is_temporary then
+    return null;
+  end if;
+  if tg_op = 'INSERT' then
+    v_name := public.display_name_of(new.user_id);
+    for v_member in
+      select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = new.entity_id and p.user_id <> new.user_id
+    loop
+      perform public.add_notification(
+        v_member, new.user_id, 'groups', v_group.id, 'new_group_member', v_group.name, v_name || ' er blevet medlem.',
+        null, 'notifNewGroupMemberBody', jsonb_build_object('name', v_name), jsonb_build_object('group_id', v_group.id)
+      );
+    end loop;
+  elsif tg_op = 'UPDATE' and new.role is distinct from old.role then
+    v_body_key := case
+      when new.role = 'owner' then 'notifGroupOwnershipTransferredBody'
+      when new.role = 'admin' then 'notifGroupPromotedBody'
+      when old.role in ('admin', 'owner') then 'notifGroupDemotedBody'
+    end;
+    v_body := case v_body_key
+      when 'notifGroupOwnershipTransferredBody' then 'Du er nu ejer af gruppen.'
+      when 'notifGroupPromotedBody' then 'Du er nu admin i gruppen.'
+      else 'Din adminrolle i gruppen er ændret.'
+    end;
+    if v_body_key is not null then
+      perform public.add_notification(
+        new.user_id, auth.uid(), 'groups', v_group.id, 'group_role_changed', v_group.name, v_body, null, v_body_key,
+        '{}'::jsonb, jsonb_build_object('group_id', v_group.id)
+      );
+    end if;
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_group_share_accepted(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_group_share_accepted() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.invitee_id);
+begin
+  if new.status = 'accepted' and old.status is distinct from 'accepted' then
+    perform public.add_notification(
+      new.inviter_id, new.invitee_id, 'groups', new.group_id, 'group_share_accepted', 'Invitation accepteret',
+      v_name || ' er nu medlem af gruppen.', 'notifGroupShareAcceptedTitle', 'notifGroupShareAcceptedBody',
+      jsonb_build_object('name', v_name), jsonb_build_object('group_id', new.group_id)
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_guest_rsvp(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_guest_rsvp() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_others integer := 0;
+begin
+  if new.response <> 'going' then
+    return null;
+  end if;
+  select * into v_event from public.events e where e.id = new.event_id;
+  if v_event.created_by is null then
+    return null;
+  end if;
+  select coalesce((n.body_params ->> 'otherCount')::integer + 1, 0) into v_others
+  from public.pending_notifications n
+  where n.user_id = v_event.created_by and n.type = 'guest_rsvp' and n.read_at is null and n.data ->> 'event_id' = v_event.id::text
+  order by n.created_at desc limit 1;
+  delete from public.pending_notifications n
+  where n.user_id = v_event.created_by and n.type = 'guest_rsvp' and n.read_at is null and n.data ->> 'event_id' = v_event.id::text;
+  perform public.add_notification(
+    v_event.created_by, null, 'events', null, 'guest_rsvp', 'Ny tilmelding til ' || v_event.title,
+    new.name || case when coalesce(v_others, 0) > 0 then ' og ' || v_others || ' andre tilmeldte sig' else ' har tilmeldt sig' end,
+    'notifGuestRsvpTitle', 'notifGuestRsvpBody',
+    jsonb_build_object('event', v_event.title, 'name', new.name, 'otherCount', coalesce(v_others, 0)),
+    jsonb_build_object('event_id', v_event.id)
   );
   return null;
 end
@@ -8286,6 +9246,105 @@ $$;
 
 
 --
+-- Name: notify_list_unclaim(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_list_unclaim() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(old.user_id);
+  v_item public.coordination_items;
+  v_owner uuid;
+begin
+  select * into v_item from public.coordination_items i where i.id = old.item_id;
+  if v_item.id is null then
+    return null;
+  end if;
+  select l.created_by into v_owner from public.coordination_lists l where l.id = v_item.list_id;
+  perform public.add_notification(
+    v_owner, old.user_id, 'tools', null, 'list_unclaim', 'Afmelding', v_name || ' kan alligevel ikke tage: ' || v_item.title,
+    null, 'notifListUnclaimBody', jsonb_build_object('name', v_name, 'item', v_item.title),
+    jsonb_build_object('list_id', v_item.list_id, 'item_id', v_item.id)
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_live_session_started(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_live_session_started() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank public.image_banks;
+  v_who text;
+  v_gallery text;
+  v_user uuid;
+begin
+  if not new.is_active or old.is_active then
+    return null;
+  end if;
+  select * into v_bank from public.image_banks b where b.id = new.bank_id;
+  v_who := public.display_name_of(v_bank.owner_id);
+  v_gallery := coalesce(v_bank.name, (select e.title from public.events e where e.id = v_bank.container_id), 'Galleri');
+  for v_user in
+    select p.user_id from public.participants p where v_bank.container_type = 'group' and p.entity_type = 'group' and p.entity_id = v_bank.container_id
+    union
+    select a from public.event_audience(v_bank.container_id, false) a where v_bank.container_type = 'event'
+  loop
+    perform public.add_notification(
+      v_user, v_bank.owner_id, case v_bank.container_type when 'group' then 'groups' else 'events' end,
+      case v_bank.container_type when 'group' then v_bank.container_id end,
+      'live_session_started', 'Korvita Live er aktiveret', v_who || ' viser nu billeder fra ' || v_gallery || ' på en storskærm.',
+      'notifLiveSessionStartedTitle', 'notifLiveSessionStartedBody', jsonb_build_object('who', v_who, 'gallery', v_gallery),
+      jsonb_build_object('bank_id', v_bank.id)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_message_reaction(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_message_reaction() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_message public.messages;
+  v_conversation public.conversations;
+  v_count integer;
+begin
+  select * into v_message from public.messages m where m.id = new.message_id and not m.is_deleted;
+  if v_message.id is null then
+    return null;
+  end if;
+  select * into v_conversation from public.conversations c where c.id = v_message.conversation_id;
+  select count(distinct r.user_id)::integer into v_count from public.message_reactions r where r.message_id = new.message_id;
+  perform public.notify_reaction(
+    v_message.sender_id, new.user_id, case when v_conversation.group_id is null then null else 'groups' end, v_conversation.group_id,
+    'message:' || v_message.id, v_count,
+    coalesce(nullif(v_conversation.title, ''), public.display_name_of(new.user_id)), null, 'notifReactionBodyMessage',
+    jsonb_strip_nulls(jsonb_build_object(
+      'conversation_id', v_conversation.id, 'conversation_type', v_conversation.type, 'group_id', v_conversation.group_id,
+      'title', v_conversation.title, 'peer_id', new.user_id, 'peer_name', public.display_name_of(new.user_id)
+    ))
+  );
+  return null;
+end
+$$;
+
+
+--
 -- Name: notify_new_comment(); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8319,6 +9378,65 @@ begin
       'notifNewCommentOwnPostTitle', 'notifNewCommentOwnPostBody', jsonb_build_object('name', v_name), v_data
     );
   end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_coordination_list(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_coordination_list() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(new.created_by);
+  v_user uuid;
+begin
+  if new.event_id is null then
+    return null;
+  end if;
+  for v_user in select a from public.event_audience(new.event_id, false) a where a is distinct from new.hidden_from_user_id loop
+    perform public.add_notification(
+      v_user, new.created_by, 'tools', null, 'new_coordination_list', new.title, v_name || ' lavede en ny liste: ' || new.title,
+      null, 'notifNewCoordinationListBody', jsonb_build_object('name', v_name, 'list', new.title),
+      jsonb_build_object('list_id', new.id, 'event_id', new.event_id)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_new_event(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_new_event() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event public.events;
+  v_group public.groups;
+  v_creator text;
+  v_member uuid;
+begin
+  select * into v_event from public.events e where e.id = new.event_id and e.status = 'active';
+  select * into v_group from public.groups g where g.id = new.group_id and not g.is_temporary;
+  if v_event.id is null or v_group.id is null then
+    return null;
+  end if;
+  v_creator := public.display_name_of(v_event.created_by);
+  for v_member in select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = new.group_id loop
+    perform public.add_notification(
+      v_member, coalesce(new.invited_by, v_event.created_by), 'events', v_group.id, 'new_event', v_group.name,
+      v_creator || ' har oprettet en ny begivenhed: ' || v_event.title, null, 'notifNewEventBody',
+      jsonb_build_object('creator', v_creator, 'event', v_event.title), jsonb_build_object('event_id', v_event.id, 'group_id', v_group.id)
+    );
+  end loop;
   return null;
 end
 $$;
@@ -8382,6 +9500,200 @@ begin
   end loop;
   return null;
 end
+$$;
+
+
+--
+-- Name: notify_poll_closed(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_closed() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_user uuid;
+begin
+  if new.status <> 'closed' or old.status = 'closed' or public.is_event_date_poll(new.id) then
+    return null;
+  end if;
+  for v_user in
+    select distinct v.user_id from public.poll_votes v where v.poll_id = new.id and v.user_id is not null
+    union select new.created_by where new.created_by is not null
+  loop
+    perform public.add_notification(
+      v_user, auth.uid(), public.poll_notification_area(new), new.group_id, 'poll_closed', new.question,
+      'Afstemningen er lukket — resultatet er klar.', null, 'notifPollClosedBody', '{}'::jsonb, public.poll_notification_data(new)
+    );
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_poll_reset(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_reset() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  for v_row in
+    select distinct gone.poll_id, gone.user_id from gone_votes gone
+    join public.polls p on p.id = gone.poll_id and p.updated_at = now() and p.status = 'open' and not public.is_event_date_poll(p.id)
+    where gone.user_id is not null and not exists (select 1 from public.poll_votes v where v.poll_id = gone.poll_id)
+  loop
+    perform public.add_notification(
+      v_row.user_id, p.created_by, public.poll_notification_area(p), p.group_id, 'poll_reset', p.question,
+      'Afstemningens svarmuligheder er ændret, og din stemme er blevet nulstillet.', null, 'notifPollResetBody', '{}'::jsonb,
+      public.poll_notification_data(p)
+    )
+    from public.polls p where p.id = v_row.poll_id;
+  end loop;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_poll_vote(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_poll_vote() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_poll public.polls;
+  v_name text;
+begin
+  if new.user_id is null then
+    return null;
+  end if;
+  select * into v_poll from public.polls p where p.id = new.poll_id;
+  if v_poll.created_by is null or v_poll.created_by = new.user_id or public.is_event_date_poll(v_poll.id) or exists (
+    select 1 from public.pending_notifications n
+    where n.user_id = v_poll.created_by and n.type = 'poll_vote' and n.read_at is null and n.data ->> 'poll_id' = v_poll.id::text
+  ) then
+    return null;
+  end if;
+  v_name := public.display_name_of(new.user_id);
+  if v_poll.anonymity_level = 'public' then
+    perform public.add_notification(
+      v_poll.created_by, new.user_id, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_vote', v_poll.question,
+      v_name || ' har stemt i din afstemning.', null, 'notifPollVoteNamedBody', jsonb_build_object('name', v_name), public.poll_notification_data(v_poll)
+    );
+  else
+    perform public.add_notification(
+      v_poll.created_by, new.user_id, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_vote', v_poll.question,
+      'Nogen har stemt i din afstemning.', null, 'notifPollVoteAnonBody', '{}'::jsonb, public.poll_notification_data(v_poll)
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_post_reaction(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_post_reaction() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_post public.posts;
+  v_comment public.comments;
+  v_count integer;
+begin
+  select count(distinct r.user_id)::integer into v_count from public.reactions r where r.target_type = new.target_type and r.target_id = new.target_id;
+  if new.target_type = 'post' then
+    select * into v_post from public.posts p where p.id = new.target_id and p.deleted_at is null;
+    if v_post.id is null then
+      return null;
+    end if;
+    perform public.notify_reaction(
+      v_post.author_id, new.user_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id,
+      'post:' || v_post.id, v_count, 'Ny reaktion på dit opslag', 'notifReactionPostTitle', 'notifReactionBodyPost',
+      jsonb_strip_nulls(jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id))
+    );
+  elsif new.target_type = 'comment' then
+    select * into v_comment from public.comments c where c.id = new.target_id and not c.is_deleted;
+    select * into v_post from public.posts p where p.id = v_comment.post_id and p.deleted_at is null;
+    if v_post.id is null then
+      return null;
+    end if;
+    perform public.notify_reaction(
+      v_comment.author_id, new.user_id, case when v_post.context_type = 'group' then 'groups' else 'events' end, v_post.group_id,
+      'comment:' || v_comment.id, v_count, 'Ny reaktion på din kommentar', 'notifReactionCommentTitle', 'notifReactionBodyComment',
+      jsonb_strip_nulls(jsonb_build_object('group_id', v_post.group_id, 'event_id', v_post.event_id, 'post_id', v_post.id, 'comment_id', v_comment.id))
+    );
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: notify_reaction(uuid, uuid, text, uuid, text, integer, text, text, text, jsonb); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_name text := public.display_name_of(p_actor);
+  v_body text := v_name || case when p_count > 1 then ' og ' || (p_count - 1) || ' andre' else '' end || ' reagerede.';
+begin
+  if p_recipient is null or p_recipient = p_actor then
+    return;
+  end if;
+  delete from public.pending_notifications n
+  where n.user_id = p_recipient and n.type = 'reaction' and n.read_at is null and n.data ->> 'subject' = p_subject;
+  perform public.add_notification(
+    p_recipient, p_actor, p_area, p_group, 'reaction', p_title, v_body, p_title_key, p_body_key,
+    jsonb_build_object('actorName', v_name, 'count', p_count, 'otherCount', greatest(p_count - 1, 0)),
+    p_data || jsonb_build_object('subject', p_subject)
+  );
+end
+$$;
+
+
+--
+-- Name: notify_report_receipt(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.notify_report_receipt() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.add_notification(
+    new.reporter_id, null, null, null, 'report_receipt', 'Vi har modtaget din anmeldelse',
+    'Tak for din anmeldelse. Vi gennemgår sagen og giver dig besked, når den er afgjort.',
+    'notifReportReceiptTitle', 'notifReportReceiptBody', '{}'::jsonb, null
+  );
+  return null;
+end
+$$;
+
+
+--
+-- Name: owner_paid_bank_of(text, text); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) RETURNS public.image_banks
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select b.* from public.image_banks b
+  where p_bucket = 'bank-media' and b.id = public.bank_of_object(p_name) and b.payer_mode = 'owner'
 $$;
 
 
@@ -8490,6 +9802,7 @@ declare
   v_bank public.image_banks := public.bank_for_manager(p_caller, p_bank_id);
   v_lost bigint;
   v_title text;
+  v_counted bigint;
 begin
   if v_bank.container_type <> 'event' then
     raise exception 'NOT_AN_EVENT_BANK' using errcode = '22023';
@@ -8501,17 +9814,32 @@ begin
   ) then
     raise exception 'NOT_TARGET_GROUP_ADMIN' using errcode = '42501';
   end if;
+  if v_bank.owner_id <> p_caller then
+    if v_bank.payer_mode = 'owner' then
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) into v_counted
+      from storage.objects o
+      where o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = v_bank.id
+        and coalesce((public.bank_media_of_object(o.name)).is_visible, true);
+      if v_counted > public.storage_room_of(p_caller) then
+        raise exception 'INSUFFICIENT_HEADROOM' using errcode = '53400',
+          detail = 'The gallery takes more storage than its new owner has free.';
+      end if;
+    end if;
+    delete from public.participants where entity_type = 'photo_bank' and entity_id = v_bank.id and role = 'owner';
+    insert into public.participants (entity_type, entity_id, user_id, role) values ('photo_bank', v_bank.id, p_caller, 'owner');
+  end if;
   select count(distinct guest.user_id) into v_lost
   from public.participants guest
-  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> v_bank.owner_id
+  where guest.entity_type = 'event' and guest.entity_id = v_bank.container_id and guest.user_id <> p_caller
     and not exists (
       select 1 from public.participants member
       where member.entity_type = 'group' and member.entity_id = p_group_id and member.user_id = guest.user_id
     );
   select nullif(btrim(e.title), '') into v_title from public.events e where e.id = v_bank.container_id;
-  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80))
+  update public.image_banks set container_type = 'group', container_id = p_group_id, name = coalesce(name, left(v_title, 80)), owner_id = p_caller
   where id = v_bank.id
   returning * into v_bank;
+  perform public.release_pending_bank_media(p_caller);
   return jsonb_build_object('bank', to_jsonb(v_bank), 'lost_access_guest_count', v_lost);
 end
 $$;
@@ -8531,23 +9859,6 @@ begin
     (select array_agg(o.name order by o.name) from storage.objects o where o.bucket_id = 'bank-media' and o.name like p_bank_id::text || '/%'),
     '{}'
   );
-end
-$$;
-
-
---
--- Name: photo_bank_request_export(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
---
-
-CREATE FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) RETURNS void
-    LANGUAGE plpgsql
-    SET search_path TO ''
-    AS $$
-begin
-  if not exists (select 1 from public.image_banks where id = p_bank_id) then
-    raise exception 'BANK_NOT_FOUND' using errcode = 'P0002';
-  end if;
-  insert into public.bank_export_requests (bank_id, user_id) values (p_bank_id, p_caller);
 end
 $$;
 
@@ -8718,6 +10029,22 @@ CREATE FUNCTION public.poll_anonymity_rank(p_level text) RETURNS integer
 
 
 --
+-- Name: poll_audience(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_audience(p_poll public.polls) RETURNS SETOF uuid
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select p.user_id from public.participants p where p.entity_type = 'group' and p.entity_id = p_poll.group_id
+  union
+  select a from public.event_audience(p_poll.event_id, false) a where p_poll.event_id is not null
+  union
+  select m.user_id from public.conversation_members m where m.conversation_id = p_poll.conversation_id
+$$;
+
+
+--
 -- Name: poll_close(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -8822,6 +10149,31 @@ begin
   end if;
   return found;
 end
+$$;
+
+
+--
+-- Name: poll_notification_area(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_notification_area(p_poll public.polls) RETURNS text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$ select case when p_poll.group_id is not null then 'groups' when p_poll.event_id is not null then 'events' end $$;
+
+
+--
+-- Name: poll_notification_data(public.polls); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.poll_notification_data(p_poll public.polls) RETURNS jsonb
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select jsonb_strip_nulls(jsonb_build_object(
+    'poll_id', p_poll.id, 'group_id', p_poll.group_id, 'event_id', p_poll.event_id, 'conversation_id', p_poll.conversation_id,
+    'post_id', (select p.id from public.posts p where p.poll_id = p_poll.id and p.deleted_at is null limit 1)
+  ))
 $$;
 
 
@@ -9436,6 +10788,9 @@ declare
   v_used bigint;
   v_account public.storage_accounts;
 begin
+  if (public.owner_paid_bank_of(new.bucket_id, new.name)).id is not null then
+    return new;
+  end if;
   if tg_op = 'UPDATE' and new.owner is not distinct from old.owner then
     v_added := v_added - coalesce((old.metadata->>'size')::bigint, 0);
   elsif tg_op = 'INSERT' then
@@ -9508,6 +10863,60 @@ begin
     set user_id = excluded.user_id, platform = excluded.platform, push_caps = excluded.push_caps,
         session_id = excluded.session_id, updated_at = now();
   return case when v_session is null then 'no_session_claim' else 'ok' end;
+end
+$$;
+
+
+--
+-- Name: release_pending_after_removal(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_after_removal() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_payer uuid := coalesce((public.owner_paid_bank_of(old.bucket_id, old.name)).owner_id, old.owner);
+begin
+  if v_payer is not null and exists (
+    select 1 from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = v_payer and b.payer_mode = 'owner' and not m.is_visible
+  ) then
+    perform public.release_pending_bank_media(v_payer);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: release_pending_bank_media(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.release_pending_bank_media(p_owner uuid) RETURNS integer
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_room bigint := public.storage_room_of(p_owner);
+  v_item record;
+  v_released integer := 0;
+begin
+  for v_item in
+    select m.id, (
+      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) from storage.objects o
+      where o.bucket_id = 'bank-media' and (public.bank_media_of_object(o.name)).id = m.id
+    ) as bytes
+    from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.owner_id = p_owner and b.payer_mode = 'owner' and not m.is_visible
+    order by m.upload_seq
+  loop
+    exit when v_item.bytes > v_room;
+    update public.bank_media set is_visible = true where id = v_item.id;
+    v_room := v_room - v_item.bytes;
+    v_released := v_released + 1;
+  end loop;
+  return v_released;
 end
 $$;
 
@@ -9844,12 +11253,23 @@ CREATE FUNCTION public.run_scheduled_jobs() RETURNS void
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  v_owner uuid;
 begin
   delete from public.email_codes c where c.expires_at < now() - interval '1 day';
   delete from public.pending_registrations r where r.expires_at < now();
   delete from public.event_guest_export_tickets t where t.expires_at < now();
   update public.live_sessions s set is_active = false, auto_close_at = null, updated_at = now()
   where s.is_active and s.auto_close_at <= now();
+  perform public.send_timed_notifications();
+  for v_owner in
+    select distinct b.owner_id from public.bank_media m join public.image_banks b on b.id = m.bank_id
+    where b.payer_mode = 'owner' and not m.is_visible
+  loop
+    perform public.release_pending_bank_media(v_owner);
+  end loop;
+  delete from public.export_jobs j
+  where (j.state = 'ready' and j.expires_at <= now()) or (j.state = 'failed' and j.expires_at < now() - interval '1 day');
   delete from public.push_deliveries d where d.state in ('sent', 'failed', 'superseded') and d.created_at < now() - interval '7 days';
   delete from public.email_outbox e where e.state = 'sent' and e.created_at < now() - interval '30 days';
   if exists (select 1 from public.push_deliveries d where d.state = 'pending' and d.next_attempt_at <= now()) then
@@ -9857,6 +11277,10 @@ begin
   end if;
   if exists (select 1 from public.email_outbox e where e.state = 'pending' and e.next_attempt_at <= now()) then
     perform public.wake_function('mail-send');
+  end if;
+  if exists (select 1 from public.export_jobs j where j.state = 'queued' or (j.state = 'building' and j.claimed_until < now()))
+     or exists (select 1 from public.export_stale_objects(1)) then
+    perform public.wake_function('export-worker');
   end if;
 end
 $$;
@@ -9903,6 +11327,113 @@ begin
   insert into public.contacts (requester_id, addressee_id) values (auth.uid(), p_addressee_id);
   perform public.notify_contact_change(p_addressee_id, 'contact_request', 'notifContactRequestTitle', 'Ny venneanmodning',
     'notifContactRequestBody', ' vil gerne være venner med dig.');
+end
+$$;
+
+
+--
+-- Name: send_timed_notifications(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.send_timed_notifications() RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_event record;
+  v_poll public.polls;
+  v_user uuid;
+  v_group text;
+  v_missing integer;
+  v_going integer;
+  v_maybe integer;
+  v_not integer;
+begin
+  for v_event in
+    select e.*, w.name as window_name, w.length as window_length
+    from public.events e
+    cross join lateral (
+      select x.name, x.length from (values ('hours', interval '2 hours'), ('day', interval '1 day'), ('week', interval '7 days')) x (name, length)
+      where e.start_time - now() <= x.length
+      order by x.length limit 1
+    ) w
+    where e.status = 'active' and e.start_time > now() and e.start_time <= now() + interval '7 days'
+      and e.created_at <= e.start_time - w.length
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'event_reminder_' || w.name and m.subject_id = e.id)
+  loop
+    if not public.mark_timed_notification('event_reminder_' || v_event.window_name, v_event.id) then
+      continue;
+    end if;
+    select g.name into v_group from public.event_group_invitations i join public.groups g on g.id = i.group_id and not g.is_temporary
+    where i.event_id = v_event.id order by i.created_at limit 1;
+    select count(*)::integer into v_missing
+    from public.coordination_lists l join public.coordination_items i on i.list_id = l.id
+    where l.event_id = v_event.id and l.template = 'bring' and l.hidden_from_user_id is null
+      and not exists (select 1 from public.coordination_claims c where c.item_id = i.id);
+    for v_user in select a from public.event_audience(v_event.id, false) a loop
+      perform public.add_notification(
+        v_user, null, 'events', null, 'event_reminder', 'Påmindelse: ' || v_event.title,
+        'Starter om ' || case v_event.window_name when 'week' then '1 uge' when 'day' then '1 dag' else '2 timer' end
+          || coalesce(' · ' || v_group, ''),
+        'notifEventReminderTitle', case when v_group is null then 'notifEventReminderBody' else 'notifEventReminderGroupBody' end,
+        jsonb_strip_nulls(jsonb_build_object('event', v_event.title, 'window', v_event.window_name, 'group', v_group)),
+        jsonb_build_object('event_id', v_event.id)
+      );
+      if v_event.window_name = 'day' and v_missing > 0 then
+        perform public.add_notification(
+          v_user, null, 'tools', null, 'coordination_nudge', v_event.title,
+          'Der mangler stadig ' || v_missing || ' ting til "' || v_event.title || '"', null, 'notifCoordinationNudgeBody',
+          jsonb_build_object('count', v_missing::text, 'event', v_event.title), jsonb_build_object('event_id', v_event.id)
+        );
+      end if;
+    end loop;
+  end loop;
+
+  for v_event in
+    select e.* from public.events e
+    where e.status = 'active' and e.rsvp_deadline <= now() and e.rsvp_deadline > now() - interval '1 day' and e.created_by is not null
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'rsvp_deadline' and m.subject_id = e.id)
+  loop
+    if not public.mark_timed_notification('rsvp_deadline', v_event.id) then
+      continue;
+    end if;
+    select count(*) filter (where r.response = 'going')::integer, count(*) filter (where r.response = 'maybe')::integer,
+      count(*) filter (where r.response = 'not_going')::integer
+    into v_going, v_maybe, v_not
+    from public.event_rsvps r where r.event_id = v_event.id;
+    perform public.add_notification(
+      v_event.created_by, null, 'events', null, 'rsvp_deadline_expired', 'RSVP-fristen er udløbet',
+      '"' || v_event.title || '": ' || v_going || ' deltager · ' || v_maybe || ' måske · ' || v_not || ' deltager ikke',
+      'notifRsvpDeadlineExpiredTitle', 'notifRsvpDeadlineExpiredBody',
+      jsonb_build_object('event', v_event.title, 'going', v_going, 'maybe', v_maybe, 'notGoing', v_not),
+      jsonb_build_object('event_id', v_event.id)
+    );
+  end loop;
+
+  for v_poll in
+    select p.* from public.polls p
+    where p.status = 'open' and not public.is_event_date_poll(p.id) and p.deadline > now() and p.deadline <= now() + interval '1 hour'
+      and p.created_at <= p.deadline - interval '1 hour'
+      and not exists (select 1 from public.timed_notification_marks m where m.kind = 'poll_closing_soon' and m.subject_id = p.id)
+  loop
+    if not public.mark_timed_notification('poll_closing_soon', v_poll.id) then
+      continue;
+    end if;
+    for v_user in
+      select a from public.poll_audience(v_poll) a
+      where not exists (select 1 from public.poll_votes v where v.poll_id = v_poll.id and v.user_id = a)
+    loop
+      perform public.add_notification(
+        v_user, null, public.poll_notification_area(v_poll), v_poll.group_id, 'poll_closing_soon', v_poll.question,
+        'Afstemningen lukker snart — nå at stemme, hvis du ikke allerede har.', null, 'notifPollClosingSoonBody', '{}'::jsonb,
+        public.poll_notification_data(v_poll)
+      );
+    end loop;
+  end loop;
+
+  update public.polls p set status = 'closed', closed_at = now(), updated_at = now()
+  where p.status = 'open' and not public.is_event_date_poll(p.id) and p.deadline <= now();
+  delete from public.timed_notification_marks m where m.written_at < now() - interval '30 days';
 end
 $$;
 
@@ -10054,6 +11585,27 @@ begin
   on conflict (bank_id, user_id) do update set consented = excluded.consented, updated_at = now()
   returning consented into v_stored;
   return v_stored;
+end
+$$;
+
+
+--
+-- Name: settlement_create_repeated(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) RETURNS boolean
+    LANGUAGE plpgsql STABLE
+    SET search_path TO ''
+    AS $$
+declare
+  v_row record;
+begin
+  select s.sheet_id, s.from_user into v_row from public.expense_settlements s where s.id = p_id;
+  if not found then
+    return false;
+  end if;
+  perform public.raise_unless(v_row.sheet_id = p_sheet_id and v_row.from_user = auth.uid(), 'not_allowed');
+  return true;
 end
 $$;
 
@@ -10304,19 +11856,30 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
-  with objects as (
+  with counted as (
+    select o.* from storage.objects o
+    where o.owner = p_user
+      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+      and not exists (
+        select 1 from public.image_banks b
+        where o.bucket_id = 'bank-media' and b.id = public.bank_of_object(o.name) and b.payer_mode = 'owner' and b.owner_id <> p_user
+      )
+    union
+    select o.* from public.image_banks b
+    join storage.objects o on o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = b.id
+    where b.owner_id = p_user and b.payer_mode = 'owner'
+  ), objects as (
     select o.bucket_id,
       coalesce((o.metadata->>'size')::bigint, 0) as bytes,
       coalesce(pa.mime_type, ma.mime_type, o.metadata->>'mimetype', '') as mime,
       o.name ~ '(^|/)motion_[^/]+\.mp4$' as motion,
       nullif(public.uuid_or_null(split_part(o.name, '/', 1)), p_user) as folder,
       p.context_type, coalesce(p.group_id, p.event_id) as context_id
-    from storage.objects o
+    from counted o
     left join public.post_attachments pa on o.bucket_id = 'post-files' and pa.path = o.name
     left join public.posts p on p.id = pa.post_id
     left join public.message_attachments ma on o.bucket_id = 'chat-files' and ma.path = o.name
-    where o.owner = p_user
-      and o.bucket_id in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media')
+    where o.bucket_id <> 'bank-media' or coalesce((public.bank_media_of_object(o.name)).is_visible, true)
   ), placed as (
     select bytes, mime, motion, context_type, context_id, folder,
       case
@@ -10333,6 +11896,21 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
     case when motion then 'motion' when mime like 'image/%' then 'image' when mime like 'video/%' then 'video' else 'file' end
   from placed
 $_$;
+
+
+--
+-- Name: storage_room_of(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.storage_room_of(p_user uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(a.quota_bytes, 524288000) - coalesce(a.test_override_bytes, 0)
+    - (select coalesce(sum(o.bytes), 0) from public.storage_objects_of(p_user) o)
+  from (select 1) one
+  left join public.storage_accounts a on a.user_id = p_user
+$$;
 
 
 --
@@ -10599,6 +12177,21 @@ CREATE FUNCTION public.uuid_or_null(p_text text) RETURNS uuid
     AS $_$
   select case when p_text ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then p_text::uuid end
 $_$;
+
+
+--
+-- Name: wake_export_worker(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.wake_export_worker() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  perform public.wake_function('export-worker');
+  return null;
+end
+$$;
 
 
 --
@@ -10933,18 +12526,6 @@ CREATE TABLE public.analytics_events (
 
 
 --
--- Name: bank_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: bank_location_consents; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -10953,40 +12534,6 @@ CREATE TABLE public.bank_location_consents (
     user_id uuid NOT NULL,
     consented boolean NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
--- Name: bank_media; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.bank_media (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    bank_id uuid NOT NULL,
-    uploader_id uuid,
-    media_type text NOT NULL,
-    storage_path text NOT NULL,
-    thumbnail_path text,
-    motion_path text,
-    size_bytes bigint DEFAULT 0 NOT NULL,
-    upload_seq bigint NOT NULL,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    captured_at timestamp with time zone,
-    width integer,
-    height integer,
-    has_location_data boolean DEFAULT false NOT NULL,
-    location_label text,
-    latitude double precision,
-    longitude double precision,
-    location_resolved_at timestamp with time zone,
-    is_visible boolean DEFAULT true NOT NULL,
-    caption text,
-    CONSTRAINT bank_media_caption_check CHECK (((caption IS NULL) OR (char_length(caption) <= 200))),
-    CONSTRAINT bank_media_height_check CHECK ((height > 0)),
-    CONSTRAINT bank_media_latitude_check CHECK (((latitude >= ('-90'::integer)::double precision) AND (latitude <= (90)::double precision))),
-    CONSTRAINT bank_media_longitude_check CHECK (((longitude >= ('-180'::integer)::double precision) AND (longitude <= (180)::double precision))),
-    CONSTRAINT bank_media_media_type_check CHECK ((media_type = ANY (ARRAY['photo'::text, 'video'::text]))),
-    CONSTRAINT bank_media_width_check CHECK ((width > 0))
 );
 
 
@@ -11259,17 +12806,6 @@ CREATE TABLE public.currency_rates (
 
 
 --
--- Name: data_export_requests; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.data_export_requests (
-    id uuid DEFAULT gen_random_uuid() NOT NULL,
-    user_id uuid NOT NULL,
-    requested_at timestamp with time zone DEFAULT now() NOT NULL
-);
-
-
---
 -- Name: disposable_email_domains; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -11312,7 +12848,7 @@ CREATE TABLE public.email_outbox (
     claimed_until timestamp with time zone,
     sent_at timestamp with time zone,
     last_error text,
-    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['verify_email'::text, 'reset_password'::text, 'event_message'::text]))),
+    CONSTRAINT email_outbox_kind_check CHECK ((kind = ANY (ARRAY['event_message'::text, 'export_failed'::text, 'export_ready'::text, 'reset_password'::text, 'verify_email'::text]))),
     CONSTRAINT email_outbox_state_check CHECK ((state = ANY (ARRAY['pending'::text, 'sending'::text, 'sent'::text, 'failed'::text])))
 );
 
@@ -11477,6 +13013,8 @@ CREATE TABLE public.events (
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     cancelled_at timestamp with time zone,
     finished_at timestamp with time zone,
+    all_day boolean DEFAULT false NOT NULL,
+    time_zone text,
     CONSTRAINT events_date_finding_status_check CHECK ((date_finding_status = ANY (ARRAY['open'::text, 'confirmed'::text]))),
     CONSTRAINT events_date_mode_check CHECK ((date_mode = ANY (ARRAY['fixed'::text, 'finding'::text]))),
     CONSTRAINT events_description_check CHECK (((description IS NULL) OR (char_length(description) <= 5000))),
@@ -11488,7 +13026,8 @@ CREATE TABLE public.events (
     CONSTRAINT events_milestone_year_check CHECK (((milestone_year >= 1) AND (milestone_year <= 9999))),
     CONSTRAINT events_recurrence_check CHECK ((recurrence = ANY (ARRAY['none'::text, 'weekly'::text, 'monthly'::text, 'yearly'::text]))),
     CONSTRAINT events_share_message_check CHECK (((share_message IS NULL) OR (char_length(share_message) <= 500))),
-    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text])))
+    CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['active'::text, 'cancelled'::text, 'deleted'::text]))),
+    CONSTRAINT events_time_zone_check CHECK (((time_zone IS NULL) OR public.is_time_zone_name(time_zone)))
 );
 
 
@@ -11603,7 +13142,11 @@ CREATE TABLE public.export_downloads (
     expires_at timestamp with time zone NOT NULL,
     revoked_at timestamp with time zone,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text])))
+    job_id uuid,
+    ticket_hash bytea,
+    part_count integer DEFAULT 1 NOT NULL,
+    CONSTRAINT export_downloads_kind_check CHECK ((kind = ANY (ARRAY['data'::text, 'bank'::text]))),
+    CONSTRAINT export_downloads_part_count_check CHECK ((part_count > 0))
 );
 
 
@@ -12110,6 +13653,17 @@ CREATE TABLE public.system_banners (
 
 
 --
+-- Name: timed_notification_marks; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.timed_notification_marks (
+    kind text NOT NULL,
+    subject_id uuid NOT NULL,
+    written_at timestamp with time zone DEFAULT now() NOT NULL
+);
+
+
+--
 -- Name: captured_changes; Type: TABLE; Schema: realtime; Owner: -
 --
 
@@ -12236,14 +13790,6 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_pkey PRIMARY KEY (id);
-
-
---
--- Name: bank_export_requests bank_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_pkey PRIMARY KEY (id);
 
 
 --
@@ -12431,14 +13977,6 @@ ALTER TABLE ONLY public.currency_rates
 
 
 --
--- Name: data_export_requests data_export_requests_pkey; Type: CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_pkey PRIMARY KEY (id);
-
-
---
 -- Name: disposable_email_domains disposable_email_domains_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -12620,6 +14158,22 @@ ALTER TABLE ONLY public.expenses
 
 ALTER TABLE ONLY public.export_downloads
     ADD CONSTRAINT export_downloads_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: export_downloads export_downloads_ticket_hash_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_ticket_hash_key UNIQUE (ticket_hash);
+
+
+--
+-- Name: export_jobs export_jobs_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_pkey PRIMARY KEY (id);
 
 
 --
@@ -12983,6 +14537,14 @@ ALTER TABLE ONLY public.system_banners
 
 
 --
+-- Name: timed_notification_marks timed_notification_marks_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.timed_notification_marks
+    ADD CONSTRAINT timed_notification_marks_pkey PRIMARY KEY (kind, subject_id);
+
+
+--
 -- Name: captured_changes captured_changes_pkey; Type: CONSTRAINT; Schema: realtime; Owner: -
 --
 
@@ -13067,17 +14629,17 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
--- Name: bank_export_requests_bank_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX bank_export_requests_bank_idx ON public.bank_export_requests USING btree (bank_id);
-
-
---
 -- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, upload_seq DESC);
+
+
+--
+-- Name: bank_media_pending_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_pending_idx ON public.bank_media USING btree (bank_id, upload_seq) WHERE (NOT is_visible);
 
 
 --
@@ -13190,13 +14752,6 @@ CREATE INDEX coordination_lists_event_idx ON public.coordination_lists USING btr
 --
 
 CREATE INDEX coordination_lists_hidden_from_idx ON public.coordination_lists USING btree (hidden_from_user_id);
-
-
---
--- Name: data_export_requests_user_id_idx; Type: INDEX; Schema: public; Owner: -
---
-
-CREATE INDEX data_export_requests_user_id_idx ON public.data_export_requests USING btree (user_id);
 
 
 --
@@ -13365,6 +14920,27 @@ CREATE INDEX expenses_sheet_idx ON public.expenses USING btree (sheet_id, spent_
 --
 
 CREATE INDEX export_downloads_user_idx ON public.export_downloads USING btree (user_id);
+
+
+--
+-- Name: export_jobs_one_open; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE UNIQUE INDEX export_jobs_one_open ON public.export_jobs USING btree (user_id, kind, COALESCE(bank_id, '00000000-0000-0000-0000-000000000000'::uuid)) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_open_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_open_idx ON public.export_jobs USING btree (requested_at) WHERE (state = ANY (ARRAY['queued'::text, 'building'::text]));
+
+
+--
+-- Name: export_jobs_user_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX export_jobs_user_idx ON public.export_jobs USING btree (user_id, requested_at DESC);
 
 
 --
@@ -13638,6 +15214,13 @@ CREATE INDEX post_attachments_post_id_idx ON public.post_attachments USING btree
 --
 
 CREATE INDEX posts_event_page_idx ON public.posts USING btree (event_id, created_at DESC, id DESC);
+
+
+--
+-- Name: posts_group_deleted_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX posts_group_deleted_idx ON public.posts USING btree (group_id, deleted_at) WHERE (deleted_at IS NOT NULL);
 
 
 --
@@ -14096,6 +15679,13 @@ CREATE TRIGGER announce_system_banner_change AFTER INSERT OR DELETE OR UPDATE ON
 
 
 --
+-- Name: bank_media bump_live_media_version; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER bump_live_media_version AFTER INSERT OR DELETE OR UPDATE OF is_visible, caption, bank_id ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.bump_live_media_version();
+
+
+--
 -- Name: message_attachments chat_attachment_touches_message; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -14292,6 +15882,13 @@ CREATE TRIGGER forget_post_reactions AFTER DELETE ON public.posts FOR EACH ROW E
 
 
 --
+-- Name: bank_media hold_bank_media_over_quota; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER hold_bank_media_over_quota BEFORE INSERT ON public.bank_media FOR EACH ROW EXECUTE FUNCTION public.hold_bank_media_over_quota();
+
+
+--
 -- Name: polls keep_poll_anonymity; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -14313,10 +15910,66 @@ CREATE TRIGGER notify_chat_message AFTER INSERT ON public.messages FOR EACH ROW 
 
 
 --
+-- Name: comments notify_comment_mentions; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_comment_mentions AFTER INSERT ON public.comments FOR EACH ROW EXECUTE FUNCTION public.notify_comment_mentions();
+
+
+--
+-- Name: events notify_event_change; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_event_change AFTER UPDATE OF status, start_time, date_finding_status ON public.events FOR EACH ROW EXECUTE FUNCTION public.notify_event_change();
+
+
+--
+-- Name: participants notify_event_invited; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_event_invited AFTER INSERT ON public.participants FOR EACH ROW EXECUTE FUNCTION public.notify_event_invited();
+
+
+--
 -- Name: event_rsvps notify_event_rsvp; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER notify_event_rsvp AFTER INSERT OR UPDATE OF response ON public.event_rsvps FOR EACH ROW EXECUTE FUNCTION public.notify_event_rsvp();
+
+
+--
+-- Name: expense_members notify_expense_member; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_expense_member AFTER INSERT ON public.expense_members FOR EACH ROW EXECUTE FUNCTION public.notify_expense_member();
+
+
+--
+-- Name: groups notify_group_deleted; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_deleted BEFORE DELETE ON public.groups FOR EACH ROW EXECUTE FUNCTION public.notify_group_deleted();
+
+
+--
+-- Name: participants notify_group_membership; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_membership AFTER INSERT OR UPDATE OF role ON public.participants FOR EACH ROW EXECUTE FUNCTION public.notify_group_membership();
+
+
+--
+-- Name: group_share_invites notify_group_share_accepted; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_group_share_accepted AFTER UPDATE OF status ON public.group_share_invites FOR EACH ROW EXECUTE FUNCTION public.notify_group_share_accepted();
+
+
+--
+-- Name: event_guests notify_guest_rsvp; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_guest_rsvp AFTER INSERT ON public.event_guests FOR EACH ROW EXECUTE FUNCTION public.notify_guest_rsvp();
 
 
 --
@@ -14334,10 +15987,45 @@ CREATE TRIGGER notify_list_claim AFTER INSERT ON public.coordination_claims FOR 
 
 
 --
+-- Name: coordination_claims notify_list_unclaim; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_list_unclaim AFTER DELETE ON public.coordination_claims FOR EACH ROW EXECUTE FUNCTION public.notify_list_unclaim();
+
+
+--
+-- Name: live_sessions notify_live_session_started; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_live_session_started AFTER UPDATE OF is_active ON public.live_sessions FOR EACH ROW EXECUTE FUNCTION public.notify_live_session_started();
+
+
+--
+-- Name: message_reactions notify_message_reaction; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_message_reaction AFTER INSERT ON public.message_reactions FOR EACH ROW EXECUTE FUNCTION public.notify_message_reaction();
+
+
+--
 -- Name: comments notify_new_comment; Type: TRIGGER; Schema: public; Owner: -
 --
 
 CREATE TRIGGER notify_new_comment AFTER INSERT ON public.comments FOR EACH ROW EXECUTE FUNCTION public.notify_new_comment();
+
+
+--
+-- Name: coordination_lists notify_new_coordination_list; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_coordination_list AFTER INSERT ON public.coordination_lists FOR EACH ROW EXECUTE FUNCTION public.notify_new_coordination_list();
+
+
+--
+-- Name: event_group_invitations notify_new_event; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_new_event AFTER INSERT ON public.event_group_invitations FOR EACH ROW EXECUTE FUNCTION public.notify_new_event();
 
 
 --
@@ -14352,6 +16040,41 @@ CREATE TRIGGER notify_new_expense AFTER INSERT ON public.expenses FOR EACH ROW E
 --
 
 CREATE TRIGGER notify_new_post AFTER INSERT ON public.posts FOR EACH ROW EXECUTE FUNCTION public.notify_new_post();
+
+
+--
+-- Name: polls notify_poll_closed; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_closed AFTER UPDATE OF status ON public.polls FOR EACH ROW EXECUTE FUNCTION public.notify_poll_closed();
+
+
+--
+-- Name: poll_votes notify_poll_reset; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_reset AFTER DELETE ON public.poll_votes REFERENCING OLD TABLE AS gone_votes FOR EACH STATEMENT EXECUTE FUNCTION public.notify_poll_reset();
+
+
+--
+-- Name: poll_votes notify_poll_vote; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_poll_vote AFTER INSERT ON public.poll_votes FOR EACH ROW EXECUTE FUNCTION public.notify_poll_vote();
+
+
+--
+-- Name: reactions notify_post_reaction; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_post_reaction AFTER INSERT ON public.reactions FOR EACH ROW EXECUTE FUNCTION public.notify_post_reaction();
+
+
+--
+-- Name: content_reports notify_report_receipt; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER notify_report_receipt AFTER INSERT ON public.content_reports FOR EACH ROW EXECUTE FUNCTION public.notify_report_receipt();
 
 
 --
@@ -14537,6 +16260,13 @@ CREATE TRIGGER track_expense_share_update AFTER UPDATE ON public.expense_shares 
 
 
 --
+-- Name: export_jobs wake_export_worker; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER wake_export_worker AFTER INSERT ON public.export_jobs FOR EACH STATEMENT EXECUTE FUNCTION public.wake_export_worker();
+
+
+--
 -- Name: email_outbox wake_mail_sender; Type: TRIGGER; Schema: public; Owner: -
 --
 
@@ -14593,6 +16323,13 @@ CREATE TRIGGER refuse_object_over_quota BEFORE INSERT OR UPDATE ON storage.objec
 
 
 --
+-- Name: objects release_pending_after_removal; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER release_pending_after_removal AFTER DELETE ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.release_pending_after_removal();
+
+
+--
 -- Name: account_settings account_settings_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -14606,22 +16343,6 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: bank_export_requests bank_export_requests_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
-
-
---
--- Name: bank_export_requests bank_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.bank_export_requests
-    ADD CONSTRAINT bank_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -14886,14 +16607,6 @@ ALTER TABLE ONLY public.coordination_lists
 
 ALTER TABLE ONLY public.coordination_lists
     ADD CONSTRAINT coordination_lists_hidden_from_user_id_fkey FOREIGN KEY (hidden_from_user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
-
-
---
--- Name: data_export_requests data_export_requests_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
---
-
-ALTER TABLE ONLY public.data_export_requests
-    ADD CONSTRAINT data_export_requests_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -15185,11 +16898,35 @@ ALTER TABLE ONLY public.expenses
 
 
 --
+-- Name: export_downloads export_downloads_job_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_downloads
+    ADD CONSTRAINT export_downloads_job_id_fkey FOREIGN KEY (job_id) REFERENCES public.export_jobs(id) ON DELETE CASCADE;
+
+
+--
 -- Name: export_downloads export_downloads_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.export_downloads
     ADD CONSTRAINT export_downloads_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
+
+
+--
+-- Name: export_jobs export_jobs_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE SET NULL;
+
+
+--
+-- Name: export_jobs export_jobs_user_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.export_jobs
+    ADD CONSTRAINT export_jobs_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE CASCADE;
 
 
 --
@@ -15728,12 +17465,6 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
--- Name: bank_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.bank_export_requests ENABLE ROW LEVEL SECURITY;
-
---
 -- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -15869,12 +17600,6 @@ CREATE POLICY "creators read their lists" ON public.coordination_lists FOR SELEC
 --
 
 ALTER TABLE public.currency_rates ENABLE ROW LEVEL SECURITY;
-
---
--- Name: data_export_requests; Type: ROW SECURITY; Schema: public; Owner: -
---
-
-ALTER TABLE public.data_export_requests ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: disposable_email_domains; Type: ROW SECURITY; Schema: public; Owner: -
@@ -16023,6 +17748,12 @@ ALTER TABLE public.export_downloads ENABLE ROW LEVEL SECURITY;
 
 CREATE POLICY export_downloads_select_own ON public.export_downloads FOR SELECT TO authenticated USING ((user_id = auth.uid()));
 
+
+--
+-- Name: export_jobs; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.export_jobs ENABLE ROW LEVEL SECURITY;
 
 --
 -- Name: group_share_invites; Type: ROW SECURITY; Schema: public; Owner: -
@@ -16640,6 +18371,12 @@ CREATE POLICY "the guest list's readers read its guests" ON public.event_guests 
 
 
 --
+-- Name: timed_notification_marks; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.timed_notification_marks ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: event_title_overrides users change their own event titles; Type: POLICY; Schema: public; Owner: -
 --
 
@@ -16758,6 +18495,13 @@ CREATE POLICY "users remove their reactions" ON public.message_reactions FOR DEL
 --
 
 CREATE POLICY "users see their own consents" ON public.bank_location_consents FOR SELECT TO authenticated USING ((user_id = auth.uid()));
+
+
+--
+-- Name: export_jobs users see their own exports; Type: POLICY; Schema: public; Owner: -
+--
+
+CREATE POLICY "users see their own exports" ON public.export_jobs FOR SELECT TO authenticated USING ((user_id = auth.uid()));
 
 
 --
@@ -17291,6 +19035,7 @@ GRANT ALL ON FUNCTION public.add_expense_members(p_sheet_id uuid, p_user_ids uui
 --
 
 REVOKE ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area text, p_group uuid, p_type text, p_title text, p_body text, p_title_key text, p_body_key text, p_params jsonb, p_data jsonb) TO service_role;
 
 
 --
@@ -17572,6 +19317,22 @@ GRANT ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[]
 
 
 --
+-- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.bank_media TO authenticated;
+GRANT ALL ON TABLE public.bank_media TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_of_object(p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_of_object(p_name text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_media_of_object(p_name text) TO service_role;
+
+
+--
 -- Name: FUNCTION bank_media_sibling(p_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -17611,6 +19372,13 @@ GRANT ALL ON FUNCTION public.bank_upload_refusal(p_bank_id uuid) TO service_role
 
 REVOKE ALL ON FUNCTION public.block_contact(p_user_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.block_contact(p_user_id uuid) TO authenticated;
+
+
+--
+-- Name: FUNCTION bump_live_media_version(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bump_live_media_version() FROM PUBLIC;
 
 
 --
@@ -18344,12 +20112,12 @@ GRANT ALL ON FUNCTION public.create_coordination_list(p_title text, p_template t
 
 
 --
--- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO authenticated;
-GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb) TO service_role;
+REVOKE ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_expense(p_sheet_id uuid, p_description text, p_amount_ore bigint, p_original_amount_ore bigint, p_original_currency text, p_fx_rate double precision, p_paid_by uuid, p_split_method text, p_spent_at date, p_shares jsonb, p_id uuid) TO service_role;
 
 
 --
@@ -18362,12 +20130,12 @@ GRANT ALL ON FUNCTION public.create_expense_sheet(p_title text, p_split_mode tex
 
 
 --
--- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO authenticated;
-GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text) TO service_role;
+REVOKE ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.create_settlement(p_sheet_id uuid, p_to_user uuid, p_amount_ore bigint, p_method text, p_note text, p_id uuid) TO service_role;
 
 
 --
@@ -18444,6 +20212,13 @@ GRANT ALL ON FUNCTION public.ensure_deleted_user() TO service_role;
 
 
 --
+-- Name: FUNCTION event_audience(p_event_id uuid, p_every_answer boolean); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_audience(p_event_id uuid, p_every_answer boolean) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION event_cancel(p_caller uuid, p_event_id uuid, p_scope text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18473,6 +20248,14 @@ GRANT ALL ON FUNCTION public.event_confirm_date(p_caller uuid, p_event_id uuid, 
 
 REVOKE ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.event_create(p_caller uuid, p_body jsonb) TO service_role;
+
+
+--
+-- Name: FUNCTION event_create_repeated(p_caller uuid, p_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_create_repeated(p_caller uuid, p_id uuid) TO service_role;
 
 
 --
@@ -18644,6 +20427,14 @@ GRANT ALL ON FUNCTION public.event_text(p_body jsonb, p_key text, p_max integer)
 
 
 --
+-- Name: FUNCTION event_time_zone(p_body jsonb, p_key text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.event_time_zone(p_body jsonb, p_key text) TO service_role;
+
+
+--
 -- Name: FUNCTION event_update(p_caller uuid, p_event_id uuid, p_scope text, p_changes jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18676,6 +20467,13 @@ GRANT ALL ON FUNCTION public.expense_accept_invitation(p_caller uuid, p_invitati
 
 
 --
+-- Name: FUNCTION expense_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.expense_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION expense_max_amount_ore(); Type: ACL; Schema: public; Owner: -
 --
 
@@ -18705,6 +20503,109 @@ GRANT ALL ON FUNCTION public.expense_sheet_balances(p_sheet_id uuid) TO service_
 
 REVOKE ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.expense_sheets_with_open_balance(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_bank_items(p_job uuid, p_after bigint, p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_bank_items(p_job uuid, p_after bigint, p_limit integer) TO service_role;
+
+
+--
+-- Name: TABLE export_jobs; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT SELECT ON TABLE public.export_jobs TO authenticated;
+GRANT ALL ON TABLE public.export_jobs TO service_role;
+
+
+--
+-- Name: FUNCTION export_claim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_claim() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_claim() TO service_role;
+
+
+--
+-- Name: FUNCTION export_continue(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_continue(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_continue(p_job uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_download_object(p_ticket text, p_part integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_download_object(p_ticket text, p_part integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_fail(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_fail(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_finish(p_job uuid, p_ticket text, p_link text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_finish(p_job uuid, p_ticket text, p_link text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_part_done(p_job uuid, p_part integer, p_cursor bigint, p_entries integer, p_skipped integer, p_bytes bigint) TO service_role;
+
+
+--
+-- Name: FUNCTION export_release(p_job uuid, p_error text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_release(p_job uuid, p_error text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_release(p_job uuid, p_error text) TO service_role;
+
+
+--
+-- Name: FUNCTION export_request(p_caller uuid, p_kind text, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_request(p_caller uuid, p_kind text, p_bank_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION export_stale_objects(p_limit integer); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_stale_objects(p_limit integer) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_stale_objects(p_limit integer) TO service_role;
+
+
+--
+-- Name: FUNCTION export_title(p_job public.export_jobs); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_title(p_job public.export_jobs) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION export_user_document(p_job uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.export_user_document(p_job uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.export_user_document(p_job uuid) TO service_role;
 
 
 --
@@ -19222,6 +21123,15 @@ GRANT ALL ON FUNCTION public.group_delete(p_caller uuid, p_group_id uuid) TO ser
 
 
 --
+-- Name: FUNCTION group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO authenticated;
+GRANT ALL ON FUNCTION public.group_feed_deleted_posts(p_group_id uuid, p_since timestamp with time zone) TO service_role;
+
+
+--
 -- Name: FUNCTION group_info(p_group_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19286,6 +21196,13 @@ GRANT ALL ON FUNCTION public.group_set_member_role(p_caller uuid, p_group_id uui
 REVOKE ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) TO authenticated;
 GRANT ALL ON FUNCTION public.group_unread_post_count(p_group_id uuid, p_since timestamp with time zone) TO service_role;
+
+
+--
+-- Name: FUNCTION hold_bank_media_over_quota(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.hold_bank_media_over_quota() FROM PUBLIC;
 
 
 --
@@ -19369,6 +21286,13 @@ GRANT ALL ON FUNCTION public.is_claim_notification(p_type text) TO service_role;
 REVOKE ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_conversation_member(p_conversation_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_event_date_poll(p_poll_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_event_date_poll(p_poll_id uuid) FROM PUBLIC;
 
 
 --
@@ -19456,6 +21380,14 @@ GRANT ALL ON FUNCTION public.is_my_contact(p_user_id uuid) TO service_role;
 REVOKE ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO authenticated;
 GRANT ALL ON FUNCTION public.is_participant(p_entity_type text, p_entity_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION is_time_zone_name(p_zone text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.is_time_zone_name(p_zone text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.is_time_zone_name(p_zone text) TO service_role;
 
 
 --
@@ -19575,6 +21507,14 @@ GRANT ALL ON FUNCTION public.live_display_check_in(p_display_token text, p_displ
 
 
 --
+-- Name: FUNCTION live_display_media(p_display_token text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.live_display_media(p_display_token text) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_display_media(p_display_token text) TO service_role;
+
+
+--
 -- Name: FUNCTION live_join(p_caller uuid, p_join_token text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19640,12 +21580,12 @@ GRANT ALL ON FUNCTION public.live_settings() TO service_role;
 
 
 --
--- Name: FUNCTION live_show_of(p_join_token text); Type: ACL; Schema: public; Owner: -
+-- Name: FUNCTION live_show_check_in(p_join_token text, p_display_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
-REVOKE ALL ON FUNCTION public.live_show_of(p_join_token text) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO authenticated;
-GRANT ALL ON FUNCTION public.live_show_of(p_join_token text) TO service_role;
+REVOKE ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO authenticated;
+GRANT ALL ON FUNCTION public.live_show_check_in(p_join_token text, p_display_id uuid) TO service_role;
 
 
 --
@@ -19689,6 +21629,13 @@ GRANT ALL ON FUNCTION public.mark_notifications_read() TO service_role;
 REVOKE ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) TO authenticated;
 GRANT ALL ON FUNCTION public.mark_notifications_read_for_context(p_type text, p_id text, p_notification_types text[]) TO service_role;
+
+
+--
+-- Name: FUNCTION mark_timed_notification(p_kind text, p_subject uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.mark_timed_notification(p_kind text, p_subject uuid) FROM PUBLIC;
 
 
 --
@@ -19761,6 +21708,13 @@ GRANT ALL ON FUNCTION public.new_live_pairing_code() TO service_role;
 
 
 --
+-- Name: FUNCTION notification_date_text(p_at timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notification_date_text(p_at timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notification_reaches(p_user uuid, p_type text, p_data jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19776,6 +21730,13 @@ REVOKE ALL ON FUNCTION public.notify_chat_message() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION notify_comment_mentions(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_comment_mentions() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_contact_change(p_user_id uuid, p_type text, p_title_key text, p_title text, p_body_key text, p_body_after_name text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19783,10 +21744,59 @@ REVOKE ALL ON FUNCTION public.notify_contact_change(p_user_id uuid, p_type text,
 
 
 --
+-- Name: FUNCTION notify_event_change(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_event_change() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_event_invited(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_event_invited() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_event_rsvp(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_event_rsvp() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_expense_member(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_expense_member() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_deleted(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_deleted() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_membership(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_membership() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_group_share_accepted(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_group_share_accepted() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_guest_rsvp(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_guest_rsvp() FROM PUBLIC;
 
 
 --
@@ -19804,10 +21814,45 @@ REVOKE ALL ON FUNCTION public.notify_list_claim() FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION notify_list_unclaim(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_list_unclaim() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_live_session_started(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_live_session_started() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_message_reaction(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_message_reaction() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION notify_new_comment(); Type: ACL; Schema: public; Owner: -
 --
 
 REVOKE ALL ON FUNCTION public.notify_new_comment() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_coordination_list(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_coordination_list() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_new_event(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_new_event() FROM PUBLIC;
 
 
 --
@@ -19822,6 +21867,55 @@ REVOKE ALL ON FUNCTION public.notify_new_expense() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.notify_new_post() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_closed(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_closed() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_reset(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_reset() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_poll_vote(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_poll_vote() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_post_reaction(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_post_reaction() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_reaction(p_recipient uuid, p_actor uuid, p_area text, p_group uuid, p_subject text, p_count integer, p_title text, p_title_key text, p_body_key text, p_data jsonb) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION notify_report_receipt(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.notify_report_receipt() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION owner_paid_bank_of(p_bucket text, p_name text); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.owner_paid_bank_of(p_bucket text, p_name text) FROM PUBLIC;
 
 
 --
@@ -19871,14 +21965,6 @@ GRANT ALL ON FUNCTION public.photo_bank_move_to_group(p_caller uuid, p_bank_id u
 
 REVOKE ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.photo_bank_object_names(p_caller uuid, p_bank_id uuid) TO service_role;
-
-
---
--- Name: FUNCTION photo_bank_request_export(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
---
-
-REVOKE ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) FROM PUBLIC;
-GRANT ALL ON FUNCTION public.photo_bank_request_export(p_caller uuid, p_bank_id uuid) TO service_role;
 
 
 --
@@ -19937,6 +22023,13 @@ GRANT ALL ON FUNCTION public.poll_anonymity_rank(p_level text) TO service_role;
 
 
 --
+-- Name: FUNCTION poll_audience(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_audience(p_poll public.polls) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION poll_close(p_caller uuid, p_poll_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19958,6 +22051,20 @@ GRANT ALL ON FUNCTION public.poll_create(p_caller uuid, p_body jsonb) TO service
 
 REVOKE ALL ON FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.poll_for_change(p_caller uuid, p_poll_id uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION poll_notification_area(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_notification_area(p_poll public.polls) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION poll_notification_data(p_poll public.polls); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.poll_notification_data(p_poll public.polls) FROM PUBLIC;
 
 
 --
@@ -20109,6 +22216,21 @@ GRANT ALL ON FUNCTION public.register_my_push_token(p_token text, p_platform tex
 
 
 --
+-- Name: FUNCTION release_pending_after_removal(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_after_removal() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION release_pending_bank_media(p_owner uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.release_pending_bank_media(p_owner uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION remove_contact(p_contact_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20212,6 +22334,14 @@ GRANT ALL ON FUNCTION public.send_contact_request(p_addressee_id uuid) TO authen
 
 
 --
+-- Name: FUNCTION send_timed_notifications(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.send_timed_notifications() FROM PUBLIC;
+GRANT ALL ON FUNCTION public.send_timed_notifications() TO service_role;
+
+
+--
 -- Name: FUNCTION sent_by_owner(p_sender uuid, p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20269,6 +22399,13 @@ GRANT ALL ON FUNCTION public.set_expense_weights(p_sheet_id uuid, p_user_ids uui
 REVOKE ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO authenticated;
 GRANT ALL ON FUNCTION public.set_my_bank_location_consent(p_bank_id uuid, p_consented boolean) TO service_role;
+
+
+--
+-- Name: FUNCTION settlement_create_repeated(p_id uuid, p_sheet_id uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.settlement_create_repeated(p_id uuid, p_sheet_id uuid) FROM PUBLIC;
 
 
 --
@@ -20349,6 +22486,14 @@ REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
 
 
 --
+-- Name: FUNCTION storage_room_of(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.storage_room_of(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.storage_room_of(p_user uuid) TO service_role;
+
+
+--
 -- Name: FUNCTION stored_by(p_bucket text, p_names text[], p_owner uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20416,6 +22561,13 @@ GRANT ALL ON FUNCTION public.uuid_or_null(p_text text) TO service_role;
 
 
 --
+-- Name: FUNCTION wake_export_worker(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.wake_export_worker() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION wake_function(p_function text); Type: ACL; Schema: public; Owner: -
 --
 
@@ -20477,13 +22629,6 @@ GRANT ALL ON TABLE public.analytics_events TO service_role;
 
 
 --
--- Name: TABLE bank_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.bank_export_requests TO service_role;
-
-
---
 -- Name: TABLE bank_location_consents; Type: ACL; Schema: public; Owner: -
 --
 
@@ -20492,19 +22637,18 @@ GRANT ALL ON TABLE public.bank_location_consents TO service_role;
 
 
 --
--- Name: TABLE bank_media; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT ON TABLE public.bank_media TO authenticated;
-GRANT ALL ON TABLE public.bank_media TO service_role;
-
-
---
 -- Name: TABLE comments; Type: ACL; Schema: public; Owner: -
 --
 
 GRANT SELECT ON TABLE public.comments TO authenticated;
 GRANT ALL ON TABLE public.comments TO service_role;
+
+
+--
+-- Name: COLUMN comments.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.comments TO authenticated;
 
 
 --
@@ -20941,13 +23085,6 @@ GRANT INSERT(hidden_from_user_id) ON TABLE public.coordination_lists TO authenti
 --
 
 GRANT ALL ON TABLE public.currency_rates TO service_role;
-
-
---
--- Name: TABLE data_export_requests; Type: ACL; Schema: public; Owner: -
---
-
-GRANT SELECT,INSERT,DELETE,UPDATE ON TABLE public.data_export_requests TO service_role;
 
 
 --
@@ -21493,6 +23630,13 @@ GRANT SELECT ON TABLE public.posts TO authenticated;
 
 
 --
+-- Name: COLUMN posts.id; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT INSERT(id) ON TABLE public.posts TO authenticated;
+
+
+--
 -- Name: COLUMN posts.context_type; Type: ACL; Schema: public; Owner: -
 --
 
@@ -21646,6 +23790,13 @@ GRANT ALL ON TABLE public.support_diagnostics TO service_role;
 --
 
 GRANT ALL ON TABLE public.system_banners TO service_role;
+
+
+--
+-- Name: TABLE timed_notification_marks; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.timed_notification_marks TO service_role;
 
 
 --

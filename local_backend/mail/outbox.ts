@@ -4,7 +4,7 @@ import type { LocalBackend } from '../server';
 export interface OutboxEmail {
   readonly id: string;
   readonly to_email: string;
-  readonly kind: 'verify_email' | 'reset_password';
+  readonly kind: 'verify_email' | 'reset_password' | 'event_message' | 'export_ready' | 'export_failed';
   readonly subject: string;
   readonly body: string;
   readonly created_at: string;

@@ -81,13 +81,15 @@ describe('demo data', () => {
 
   it("fills Mette's events tab over several months, with a finished event, a trip over days and a yearly simple one", async () => {
     const mette = await signIn(demo.emails[0] ?? '');
-    const rows = (await mette.from('events').select('title, start_time, end_time, icon, recurrence').eq('status', 'active')).data ?? [];
+    const rows = (await mette.from('events').select('title, start_time, end_time, all_day, time_zone, icon, recurrence').eq('status', 'active')).data ?? [];
     const months = new Set(rows.filter((row) => row['start_time'] !== null).map((row) => String(row['start_time']).slice(0, 7)));
     expect(months.size).toBeGreaterThanOrEqual(3);
     const byTitle = new Map(rows.map((row) => [row['title'], row]));
     expect(new Date(String(byTitle.get('Julefrokost')?.['end_time'])).getTime()).toBeLessThan(Date.now());
     expect(byTitle.get('Sommerhustur')?.['end_time']).not.toBeNull();
-    expect(byTitle.get('Bryllupsdag')).toMatchObject({ icon: 'heart', recurrence: 'yearly' });
+    expect(byTitle.get('Bryllupsdag')).toMatchObject({ icon: 'heart', recurrence: 'yearly', all_day: true });
+    expect(byTitle.get('Sommerhustur')).toMatchObject({ all_day: true, time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    expect(byTitle.get('Julefrokost')).toMatchObject({ all_day: false });
   });
 
   it("offers Mette the deletion of her two live clips", async () => {

@@ -38,11 +38,14 @@ const RUNNING_SERIES = '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4b01';
 const DINNER_POLL = '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4c01';
 const DINNER_OPTIONS = ['9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4d01', '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4d02', '9e1a2b3c-4d5e-4f60-8a71-0c1d2e3f4d03'];
 
+/** The zone of this process's clock, which the demo's local hours are read on. */
+const kSeedZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /** A moment so many days from now, at the given local hour. */
-function daysFromNow(days: number, hour: number, minute = 0): Date {
+function daysFromNow(days: number, hour: number, minute = 0, second = 0): Date {
   const day = new Date();
   day.setDate(day.getDate() + days);
-  day.setHours(hour, minute, 0, 0);
+  day.setHours(hour, minute, second, 0);
   return day;
 }
 
@@ -65,7 +68,11 @@ async function storeEventPicture(backend: LocalBackend, name: string, from: stri
   return path;
 }
 
-/** Events for the event screen and the events tab: a full one with pictures, answers and guests, a date poll, a series, a cancelled and a deleted one, a finished one, a trip over several days and a yearly simple one. */
+/**
+ * Events for the event screen and the events tab: a full one with pictures, answers and guests, a date poll, a series,
+ * a cancelled and a deleted one, a finished one, a trip over several whole days and yearly simple ones, each made on
+ * this process's clock.
+ */
 export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
   const pictures = [await storeEventPicture(backend, 'birthday_garden', '#f4c98b', '#5d7e6e'), await storeEventPicture(backend, 'birthday_table', '#e8efea', '#bc5b50')];
   const { birthday, dinner, running, cancelled, deleted, footballOnly, pastLunch, cabinTrip, anniversary, sofieBirthday } = kDemoEvents;
@@ -79,6 +86,7 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       location: 'Nørregade 12, 5000 Odense C',
       start_time: daysFromNow(10, 14).toISOString(),
       end_time: daysFromNow(10, 18).toISOString(),
+      time_zone: kSeedZone,
       image_urls: pictures,
       max_attendees: 30,
       rsvp_deadline: daysFromNow(7, 20).toISOString(),
@@ -101,19 +109,23 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       location: 'Fælledparken',
       start_time: daysFromNow(3 + week * 7, 18, 30).toISOString(),
       end_time: daysFromNow(3 + week * 7, 19, 30).toISOString(),
+      time_zone: kSeedZone,
       recurrence: 'weekly',
       recurrence_series_id: RUNNING_SERIES,
     })),
-    { id: cancelled, title: 'Sæsonafslutning', created_by: PETER, start_time: daysFromNow(5, 17).toISOString(), status: 'cancelled', cancelled_at: new Date().toISOString() },
+    { id: cancelled, title: 'Sæsonafslutning', created_by: PETER, start_time: daysFromNow(5, 17).toISOString(), time_zone: kSeedZone, status: 'cancelled', cancelled_at: new Date().toISOString() },
     { id: deleted, title: 'Gammel aftale', created_by: METTE, start_time: daysFromNow(2, 12).toISOString(), status: 'deleted' },
-    { id: footballOnly, title: 'Træningslejr', created_by: PETER, start_time: daysFromNow(20, 9).toISOString() },
-    { id: pastLunch, title: 'Julefrokost', created_by: METTE, location: 'Hos Sofie', start_time: daysFromNow(-40, 18).toISOString(), end_time: daysFromNow(-40, 23, 30).toISOString() },
-    { id: cabinTrip, title: 'Sommerhustur', created_by: JONAS, location: 'Sommerhuset i Blokhus', start_time: daysFromNow(50, 0).toISOString(), end_time: daysFromNow(52, 23, 59).toISOString() },
+    { id: footballOnly, title: 'Træningslejr', created_by: PETER, start_time: daysFromNow(20, 9).toISOString(), time_zone: kSeedZone },
+    { id: pastLunch, title: 'Julefrokost', created_by: METTE, location: 'Hos Sofie', start_time: daysFromNow(-40, 18).toISOString(), end_time: daysFromNow(-40, 23, 30).toISOString(), time_zone: kSeedZone },
+    { id: cabinTrip, title: 'Sommerhustur', created_by: JONAS, location: 'Sommerhuset i Blokhus', start_time: daysFromNow(50, 0).toISOString(), end_time: daysFromNow(52, 23, 59).toISOString(), all_day: true, time_zone: kSeedZone },
     {
       id: anniversary,
       title: 'Bryllupsdag',
       created_by: METTE,
       start_time: anniversaryDay.toISOString(),
+      end_time: daysFromNow(80, 23, 59, 59).toISOString(),
+      all_day: true,
+      time_zone: kSeedZone,
       icon: 'heart',
       recurrence: 'yearly',
       milestone_year: anniversaryDay.getFullYear() - 10,
@@ -124,7 +136,9 @@ export async function seedDemoEvents(backend: LocalBackend): Promise<void> {
       created_by: JONAS,
       description: 'Husk gaven!',
       start_time: daysFromNow(30, 0).toISOString(),
-      end_time: daysFromNow(30, 23, 59).toISOString(),
+      end_time: daysFromNow(30, 23, 59, 59).toISOString(),
+      all_day: true,
+      time_zone: kSeedZone,
       icon: 'cake',
       recurrence: 'yearly',
     },

@@ -22,6 +22,7 @@ export async function seedDemoSharing(backend: LocalBackend): Promise<void> {
       title: 'Sommerfest i haven',
       created_by: METTE,
       start_time: daysFromNow(14),
+      time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       link_active: true,
       share_message: 'Kom og fejr sommeren med os!',
       public_link_token: 'sommerfest2025demo',

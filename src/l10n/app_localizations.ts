@@ -254,12 +254,6 @@ export interface AppLocalizations {
   readonly chatLocationServiceDisabled: string;
   /** "You can attach at most {limit, number} images" */
   chatMaxImages(limit: number): string;
-  /** "There are no pictures or videos in this conversation yet." */
-  readonly chatMediaGalleryEmpty: string;
-  /** "The media could not be loaded." */
-  readonly chatMediaGalleryLoadFailed: string;
-  /** "Media" */
-  readonly chatMediaGalleryTitle: string;
   /** "This message was deleted." */
   readonly chatMessageDeleted: string;
   /** "Write a message …" */
@@ -2054,10 +2048,20 @@ export interface AppLocalizations {
   liveClosesInMinutes(minutes: number): string;
   /** "Turn Live off" */
   readonly liveDeactivate: string;
+  /** "Check-ins" */
+  readonly liveDebugCheckIns: string;
+  /** "Images loaded" */
+  readonly liveDebugImages: string;
+  /** "Memory" */
+  readonly liveDebugMemory: string;
   /** "Technical panel with memory and image traffic. For troubleshooting only." */
   readonly liveDebugOverlaySubtitle: string;
   /** "Show developer info on screen" */
   readonly liveDebugOverlayTitle: string;
+  /** "Photos" */
+  readonly liveDebugPhotos: string;
+  /** "unknown" */
+  readonly liveDebugUnknown: string;
   /** "This gallery no longer exists." */
   readonly liveErrorGalleryGone: string;
   /** "Korvita Live could not be loaded right now." */
@@ -2140,6 +2144,8 @@ export interface AppLocalizations {
   readonly liveSectionSpeed: string;
   /** "Korvita Live is switched off" */
   readonly liveShowOff: string;
+  /** "Scan to see the photos on your phone" */
+  readonly liveShowQrHint: string;
   /** "Very calm" */
   readonly liveSpeed0: string;
   /** "Calm" */
@@ -2156,10 +2162,24 @@ export interface AppLocalizations {
   readonly liveStatusInactive: string;
   /** "Create a code" */
   readonly liveTvCodeCreate: string;
+  /** "A code has six letters and digits." */
+  readonly liveTvCodeShape: string;
+  /** "Show the photos" */
+  readonly liveTvConnect: string;
+  /** "Enter the code from the phone" */
+  readonly liveTvEnterCode: string;
+  /** "The gallery's owner creates the code under Korvita Live in the app." */
+  readonly liveTvEnterCodeHint: string;
+  /** "The code couldn't be checked right now. Check the connection and try again." */
+  readonly liveTvFailed: string;
   /** "and enter the code" */
   readonly liveTvPrimaryHint: string;
   /** "Open {host}/tv on the screen" */
   liveTvPrimaryTitle(host: string): string;
+  /** "Too many wrong codes were entered from here. Wait a few minutes, then try again." */
+  readonly liveTvTooManyAttempts: string;
+  /** "That code doesn't work. Create a new code on the phone and try again." */
+  readonly liveTvWrongCode: string;
   /** "Loading …" */
   readonly loading: string;
   /** "Log in" */
@@ -3541,6 +3561,8 @@ export interface AppLocalizations {
   readonly videoTrimPlay: string;
   /** "Clip start" */
   readonly videoTrimStartHandle: string;
+  /** "Trimming videos is not available on this phone. Add the video untrimmed instead." */
+  readonly videoTrimUnavailable: string;
   /** "Trimmed to {length}" */
   videoTrimmedLabel(length: string): string;
   /** "Got it" */

@@ -1,4 +1,6 @@
-import type { AppLocalizations } from '@/l10n/app_localizations';
+import { supportedLocales } from '@/l10n/app_language';
+import { type AppLocalizations, lookupAppLocalizations } from '@/l10n/app_localizations';
+import { isCatalogueLoaded, loadCatalogue } from '@/l10n/catalogue_messages';
 
 export type ChatPreviewTexts = Pick<AppLocalizations, 'chatMessageDeleted' | 'chatMessageUnavailable'>;
 export type ChatOpenFailureTexts = Pick<AppLocalizations, 'chatNotAllowed' | 'chatEncryptionUnavailable'>;
@@ -39,4 +41,22 @@ export function chatNotificationStateText(texts: ChatPreviewTexts, state: ChatNo
 
 export function chatOpenFailureText(texts: ChatOpenFailureTexts, failure: ChatOpenFailure): string {
   return failure === 'notAllowed' ? texts.chatNotAllowed : texts.chatEncryptionUnavailable;
+}
+
+/**
+ * The everyone-mention of every language whose texts are loaded, in the catalogue's order, each once: a message
+ * that mentions everyone is recognised whichever language its writer used.
+ */
+export function everyoneMentionTexts(): string[] {
+  return [...new Set(supportedLocales.filter(isCatalogueLoaded).map((language) => lookupAppLocalizations(language).mentionEveryone))];
+}
+
+/** Whether every language's everyone-mention is there; a build that loads languages when asked may lack some. */
+export function allEveryoneMentionTextsLoaded(): boolean {
+  return supportedLocales.every(isCatalogueLoaded);
+}
+
+/** Loads the texts of every language, for the everyone-mentions; a failed load rejects and may be tried again. */
+export async function loadEveryoneMentionTexts(): Promise<void> {
+  await Promise.all(supportedLocales.map((language) => loadCatalogue(language)));
 }

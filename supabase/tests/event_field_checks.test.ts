@@ -86,6 +86,13 @@ describe('create-event checks every field', () => {
     ['a poll of 21 dates', pollBody(dates(21)), 'TOO_MANY_DATE_OPTIONS'],
     ['a poll date that does not exist', pollBody([{ date: '2030-02-30' }, { date: '2030-03-01' }]), 'INVALID_DATE_OPTION'],
     ['a poll time out of range', pollBody([{ date: '2030-03-01', time: '24:00' }, { date: '2030-03-02' }]), 'INVALID_DATE_OPTION_TIME'],
+    ['a whole-day mark that is no flag', fixedBody({ all_day: 'yes' }), 'INVALID_REQUEST'],
+    ['a date poll of whole days', { ...pollBody(dates(2)), all_day: true }, 'INVALID_REQUEST'],
+    ['a misspelt zone', fixedBody({ time_zone: 'Asia/Tokio' }), 'INVALID_TIME_ZONE'],
+    ['an offset in place of a zone', fixedBody({ time_zone: 'UTC+5' }), 'INVALID_TIME_ZONE'],
+    ['an abbreviation in place of a zone', fixedBody({ time_zone: 'PST' }), 'INVALID_TIME_ZONE'],
+    ['a zone of the leap-second files', fixedBody({ time_zone: 'right/Europe/Copenhagen' }), 'INVALID_TIME_ZONE'],
+    ['a zone that is no text', fixedBody({ time_zone: 60 }), 'INVALID_TIME_ZONE'],
   ])('refuses %s with its code and stores nothing', async (_, body, code) => {
     expect(codeOf(await invokeReply(organizer, 'create-event', body))).toBe(code);
     expect(await eventCount()).toBe(0);
@@ -96,6 +103,14 @@ describe('create-event checks every field', () => {
     await created({ max_attendees: 1 });
     expect((await invokeReply(organizer, 'create-event', pollBody(dates(20)))).status).toBe(200);
     expect(await eventCount()).toBe(3);
+  });
+
+  it('stores whole days and the zone as given, and neither when left out', async () => {
+    const tokyo = await created({ all_day: true, time_zone: 'Asia/Tokyo' });
+    const plain = await created();
+    const rows = await backend.sql('select id, all_day, time_zone from public.events order by id');
+    expect(Object.fromEntries(rows.map((row) => [row['id'], [row['all_day'], row['time_zone']]]))).toEqual({ [tokyo]: [true, 'Asia/Tokyo'], [plain]: [false, null] });
+    for (const zone of ['America/New_York', 'UTC', 'Etc/GMT+5', 'EST5EDT', 'America/Port-au-Prince']) await created({ time_zone: zone });
   });
 
   it('refuses a signed-out caller', async () => {
@@ -113,12 +128,26 @@ describe('update-event checks every field', () => {
     ['an attendee limit of 0', { max_attendees: 0 }],
     ['an end before the start', { end_time: new Date(Date.now() + day).toISOString() }],
     ['a poll of one date', { date_mode: 'finding', date_options: dates(1) }],
+    ['a whole-day mark that is no flag', { all_day: 'no' }],
+    ['an unknown zone', { time_zone: 'Mars/Olympus' }],
+    ['a date poll of whole days', { date_mode: 'finding', date_options: dates(2), all_day: true }],
   ])('refuses %s and leaves the event as it was', async (_, changes) => {
     const id = await created({ max_attendees: 10 });
     const before = (await backend.sql('select * from public.events where id = $1', [id]))[0];
     const reply = await invokeReply(organizer, 'update-event', { event_id: id, scope: 'this_event', ...changes });
     expect(reply.status).toBe(400);
     expect((await backend.sql('select * from public.events where id = $1', [id]))[0]).toEqual(before);
+  });
+
+  it('changes whole days and the zone with the times, and keeps them when not named', async () => {
+    const id = await created({ all_day: true, time_zone: 'Asia/Tokyo' });
+    const stored = async () => (await backend.sql('select all_day, time_zone from public.events where id = $1', [id]))[0];
+    expect((await invokeReply(organizer, 'update-event', { event_id: id, title: 'Renamed' })).status).toBe(200);
+    expect(await stored()).toEqual({ all_day: true, time_zone: 'Asia/Tokyo' });
+    expect((await invokeReply(organizer, 'update-event', { event_id: id, start_time: start(), all_day: false, time_zone: 'America/New_York' })).status).toBe(200);
+    expect(await stored()).toEqual({ all_day: false, time_zone: 'America/New_York' });
+    expect((await invokeReply(organizer, 'update-event', { event_id: id, all_day: true, time_zone: null })).status).toBe(200);
+    expect(await stored()).toEqual({ all_day: true, time_zone: null });
   });
 
   it('refuses another user, a signed-out caller and a forged id, changing nothing', async () => {

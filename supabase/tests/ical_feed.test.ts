@@ -158,8 +158,40 @@ describe("the feed's times", () => {
     expect(occurrences(running, 3)).toEqual([new Date(FIRST_RUN), new Date('2026-03-23T17:00:00Z'), new Date('2026-03-30T16:00:00Z')]);
   });
 
+  it('repeats a weekly event made in New York at its time there, across the change to summer time and in its own zone', async () => {
+    // 18:00 in New York: 23:00 UTC in winter, 22:00 UTC from 8 March.
+    await createEvent({ title: 'Choir', start_time: '2026-03-02T23:00:00Z', end_time: '2026-03-03T00:30:00Z', recurrence: 'weekly', time_zone: 'America/New_York' });
+    const calendar = await feedOf(annClient);
+    const choir = eventTitled(calendar, 'Choir');
+    expect(choir.isRecurring()).toBe(true);
+    expect(choir.component.getFirstProperty('dtstart')?.getParameter('tzid')).toBe('America/New_York');
+    expect(calendar.getAllSubcomponents('vtimezone').map((zone) => zone.getFirstPropertyValue('tzid'))).toContain('America/New_York');
+    expect(occurrences(choir, 3)).toEqual([new Date('2026-03-02T23:00:00Z'), new Date('2026-03-09T22:00:00Z'), new Date('2026-03-16T22:00:00Z')]);
+    expect(choir.endDate.toJSDate()).toEqual(new Date('2026-03-03T00:30:00Z'));
+  });
+
+  it('writes a whole-day event made in Tokyo as its date there, repeating every year', async () => {
+    await createEvent({ title: 'Hana', start_time: '2026-12-27T15:00:00Z', end_time: '2026-12-28T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'yearly', icon: 'cake' });
+    const hana = eventTitled(await feedOf(annClient), 'Hana');
+    expect([hana.startDate.isDate, hana.startDate.toString(), hana.endDate.toString()]).toEqual([true, '2026-12-28', '2026-12-29']);
+    const next = hana.iterator();
+    expect([next.next()?.toString(), next.next()?.toString()]).toEqual(['2026-12-28', '2027-12-28']);
+  });
+
+  it('writes an event that is not whole days with its times, even from 00:00 to 23:59', async () => {
+    await createEvent({ title: 'Night shift', start_time: '2026-04-09T22:00:00Z', end_time: '2026-04-10T21:59:00Z', time_zone: 'Europe/Copenhagen' });
+    const shift = eventTitled(await feedOf(annClient), 'Night shift');
+    expect([shift.startDate.isDate, shift.startDate.toJSDate(), shift.endDate.toJSDate()]).toEqual([false, new Date('2026-04-09T22:00:00Z'), new Date('2026-04-10T21:59:00Z')]);
+  });
+
+  it('reads a whole-day event stored without a zone at another midnight than the feed zone as the day it names', async () => {
+    await backend.insertRows('events', [{ id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f7', title: 'Seeded', created_by: ann.id, start_time: '2026-12-28T00:00:00Z', end_time: '2026-12-28T23:59:00Z', all_day: true, icon: 'cake' }]);
+    const seeded = eventTitled(await feedOf(annClient), 'Seeded');
+    expect([seeded.startDate.isDate, seeded.startDate.toString(), seeded.endDate.toString()]).toEqual([true, '2026-12-28', '2026-12-29']);
+  });
+
   it('writes a yearly whole-day event made in the app as a date that repeats every year', async () => {
-    await createEvent({ title: 'Mormor', start_time: '2026-03-09T23:00:00Z', end_time: '2026-03-10T22:59:59Z', recurrence: 'yearly', icon: 'cake' });
+    await createEvent({ title: 'Mormor', start_time: '2026-03-09T23:00:00Z', end_time: '2026-03-10T22:59:59Z', all_day: true, time_zone: 'Europe/Copenhagen', recurrence: 'yearly', icon: 'cake' });
     const birthday = eventTitled(await feedOf(annClient), 'Mormor');
     expect(birthday.startDate.isDate).toBe(true);
     expect([birthday.startDate.toString(), birthday.endDate.toString()]).toEqual(['2026-03-10', '2026-03-11']);
@@ -168,8 +200,8 @@ describe("the feed's times", () => {
     expect([next.next()?.toString(), next.next()?.toString()]).toEqual(['2026-03-10', '2027-03-10']);
   });
 
-  it('writes a whole-day trip of several days as dates, its end the day after its last', async () => {
-    await backend.insertRows('events', [{ id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f6', title: 'Cabin', created_by: ann.id, start_time: '2026-06-30T22:00:00Z', end_time: '2026-07-03T21:59:00Z' }]);
+  it('writes a whole-day trip of several days stored without a zone as dates, its end the day after its last', async () => {
+    await backend.insertRows('events', [{ id: '1e5c9d2f-8b3a-4f4a-9d72-0000000000f6', title: 'Cabin', created_by: ann.id, start_time: '2026-06-30T22:00:00Z', end_time: '2026-07-03T21:59:00Z', all_day: true }]);
     const trip = eventTitled(await feedOf(annClient), 'Cabin');
     expect([trip.startDate.isDate, trip.startDate.toString(), trip.endDate.toString()]).toEqual([true, '2026-07-01', '2026-07-04']);
   });

@@ -146,27 +146,71 @@ describe('screens of a session', () => {
 });
 
 describe('the show behind a join link', () => {
-  it("answers the display settings to members who may see the bank, follows the owner's changes, and tells when the session is off", async () => {
+  const checkIn = (client: SupabaseClient, token: string, displayId: string = randomUUID()) => client.rpc('live_show_check_in', { p_join_token: token, p_display_id: displayId });
+
+  it("answers the display settings to members who may see the bank, follows the owner's changes, counts the phone as a screen, and tells when the session is off", async () => {
     const bankId = await newBank();
     const { join_token: token } = await act(bankId, 'activate');
-    await act(bankId, 'update', { speed: 4, display_model: 'vaeg' });
+    await act(bankId, 'update', { speed: 4, display_model: 'vaeg', qr_mode: 'small', debug_overlay: true });
     await act(bankId, 'next');
-    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toEqual({ bank_id: bankId, is_active: true, display_model: 'vaeg', speed: 4, show_captions: true, advance_count: 1 });
+    const phone = randomUUID();
+    expect((await checkIn(boClient, token, phone)).data).toEqual({
+      bank_id: bankId, is_active: true, display_model: 'vaeg', speed: 4, qr_mode: 'small', show_captions: true, debug_overlay: true,
+      join_token: token, advance_count: 1, media_version: 0,
+    });
     await act(bankId, 'update', { speed: 1 });
-    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toMatchObject({ speed: 1 });
+    expect((await checkIn(boClient, token, phone)).data).toMatchObject({ speed: 1 });
+    expect((await annClient.rpc('live_connected_displays', { p_bank_id: bankId })).data).toBe(1);
 
     await act(bankId, 'deactivate');
-    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toEqual({ bank_id: bankId, is_active: false });
+    expect((await checkIn(boClient, token, phone)).data).toEqual({ bank_id: bankId, is_active: false });
+    await act(bankId, 'activate');
+    expect((await annClient.rpc('live_connected_displays', { p_bank_id: bankId })).data).toBe(1);
   });
 
   it('answers nothing to a user outside the bank, a forged or replaced token, and refuses an anonymous caller', async () => {
     const bankId = await newBank();
     const { join_token: token } = await act(bankId, 'activate');
-    expect((await cyClient.rpc('live_show_of', { p_join_token: token })).data).toBeNull();
-    expect((await boClient.rpc('live_show_of', { p_join_token: 'f'.repeat(64) })).data).toBeNull();
-    expect((await boClient.rpc('live_show_of', { p_join_token: "x' or '1'='1" })).data).toBeNull();
-    expect((await anon.rpc('live_show_of', { p_join_token: token })).error?.code).toBe('42501');
+    expect((await checkIn(cyClient, token)).data).toBeNull();
+    expect((await checkIn(boClient, 'f'.repeat(64))).data).toBeNull();
+    expect((await checkIn(boClient, "x' or '1'='1")).data).toBeNull();
+    expect((await checkIn(anon, token)).error?.code).toBe('42501');
+    expect((await annClient.rpc('live_connected_displays', { p_bank_id: bankId })).data).toBe(0);
     await act(bankId, 'rotate_token');
-    expect((await boClient.rpc('live_show_of', { p_join_token: token })).data).toBeNull();
+    expect((await checkIn(boClient, token)).data).toBeNull();
+  });
+});
+
+describe('the photos of a display address', () => {
+  async function addPhoto(bankId: string, file: string): Promise<void> {
+    const path = `${bankId}/${ann.id}/${file}`;
+    expect((await invokeReply(annClient, 'request-bank-media-upload', { bank_id: bankId, paths: [path] })).status).toBe(200);
+    expect((await annClient.storage.from('bank-media').upload(path, new Uint8Array(64), { contentType: 'image/jpeg' })).error).toBeNull();
+  }
+
+  it('are signed with their data keys for any screen holding the token of a session that is on, and move the media version', async () => {
+    const bankId = await newBank();
+    const { display_token: token } = await act(bankId, 'activate');
+    await addPhoto(bankId, 'a.jpg');
+    await addPhoto(bankId, 'b.jpg');
+    await backend.sql("update public.bank_media set caption = 'Start' where storage_path = $1", [`${bankId}/${ann.id}/a.jpg`]);
+    const reply = await invokeReply(anon, 'live-display-media', { display_token: token });
+    const photos = (reply.body as { photos: { path: string; caption: string | null; full: { url: string; key: string | null } }[] }).photos;
+    expect(photos.map((photo) => [photo.path.split('/')[2], photo.caption])).toEqual([['b.jpg', null], ['a.jpg', 'Start']]);
+    expect(photos.every((photo) => photo.full.url.includes('/storage/v1/object/sign/bank-media/') && typeof photo.full.key === 'string')).toBe(true);
+    const checkedIn = await anon.rpc('live_display_check_in', { p_display_token: token, p_display_id: randomUUID() });
+    expect((checkedIn.data as { media_version: number }).media_version).toBe(3);
+
+    await act(bankId, 'deactivate');
+    expect((await invokeReply(anon, 'live-display-media', { display_token: token })).body).toMatchObject({ photos: [] });
+  });
+
+  it('are none for a forged token, and a token of the wrong shape is refused', async () => {
+    const bankId = await newBank();
+    await act(bankId, 'activate');
+    await addPhoto(bankId, 'c.jpg');
+    expect((await invokeReply(anon, 'live-display-media', { display_token: 'f'.repeat(64) })).body).toMatchObject({ photos: [] });
+    expect((await invokeFailure(anon, 'live-display-media', { display_token: "x' or '1'='1" })).status).toBe(400);
+    expect((await anon.rpc('live_display_media', { p_display_token: 'f'.repeat(64) })).error?.code).toBe('42501');
   });
 });

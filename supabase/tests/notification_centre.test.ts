@@ -12,11 +12,12 @@ let ann: SeededUser;
 let bo: SeededUser;
 const clients = {} as Record<'ann' | 'bo' | 'anon', SupabaseClient>;
 
-/** The rows of a user, oldest first, as type, keys, parameters and data. */
+/** The rows of a user, oldest first, as type, keys, parameters and data, without the notices of the memberships the tests set up. */
 const rowsOf = async (user: SeededUser) =>
   (await backend.sql(
     `select type, title_key, body_key, body_params, data, read_at is not null as read
-     from public.pending_notifications where user_id = $1 order by created_at, type`,
+     from public.pending_notifications where user_id = $1 and type not in ('new_group_member', 'expense_member', 'event_invited')
+     order by created_at, type`,
     [user.id],
   )).map((row) => ({ ...row }));
 

@@ -13,9 +13,12 @@ let jonas: SeededUser;
 let sofie: SeededUser;
 const clients = {} as Record<'mette' | 'jonas' | 'sofie' | 'anon', SupabaseClient>;
 
-/** A user's rows as type and data. */
+/** A user's rows as type and data, without the notices of the memberships the tests set up. */
 const rowsOf = async (user: SeededUser) =>
-  (await backend.sql('select type, data from public.pending_notifications where user_id = $1 order by created_at, type', [user.id])).map((row) => [row['type'], row['data']]);
+  (await backend.sql(
+    "select type, data from public.pending_notifications where user_id = $1 and type not in ('new_group_member', 'expense_member', 'event_invited', 'new_coordination_list', 'new_event') order by created_at, type",
+    [user.id],
+  )).map((row) => [row['type'], row['data']]);
 
 /** A list of the group with one item; gift lists are hidden from their recipient. */
 async function listWithItem(template: 'gift' | 'bring', createdBy: SeededUser, hiddenFrom: SeededUser | null): Promise<{ list: string; item: string }> {
@@ -88,10 +91,10 @@ describe('a member removed from a group', () => {
     expect(await rowsOf(jonas)).toEqual([['new_comment', { group_id: GROUP, post_id: post?.['id'], comment_id: before }]]);
 
     expect(await invokeReply(clients.mette, 'remove-member', { group_id: GROUP, user_id: jonas.id })).toMatchObject({ status: 200 });
-    expect(await rowsOf(jonas)).toEqual([]);
+    expect(await rowsOf(jonas)).toEqual([['group_removed', null]]);
     await comment('Efter');
     await backend.insertRows('posts', [{ context_type: 'group', group_id: GROUP, author_id: mette.id, text: 'Nyt' }]);
-    expect(await rowsOf(jonas)).toEqual([]);
+    expect(await rowsOf(jonas)).toEqual([['group_removed', null]]);
     expect((await rowsOf(sofie)).map(([type]) => type)).toEqual(['new_post', 'new_post']);
   });
 

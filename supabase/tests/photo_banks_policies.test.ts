@@ -257,10 +257,10 @@ describe('the photo-bank functions', () => {
     expect(row).toEqual({ width: 1600, height: 1200, has_location_data: true, latitude: 55.67, longitude: 12.57 });
   });
 
-  it('record a ZIP export request of a member, and refuse a stranger', async () => {
+  it('take a ZIP export request of a member, and refuse a stranger', async () => {
     const bankId = await createGroupBank();
     expect((await invokeReply(boClient, 'export-bank-zip', { bank_id: bankId })).status).toBe(200);
     expect((await invokeFailure(cyClient, 'export-bank-zip', { bank_id: bankId })).status).toBe(404);
-    expect(await backend.sql('select user_id::text from public.bank_export_requests where bank_id = $1', [bankId])).toEqual([{ user_id: bo.id }]);
+    expect(await backend.sql("select user_id::text from public.export_jobs where kind = 'bank' and bank_id = $1", [bankId])).toEqual([{ user_id: bo.id }]);
   });
 });

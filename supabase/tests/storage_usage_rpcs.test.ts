@@ -117,7 +117,7 @@ describe('get_storage_detail', () => {
 describe('every bucket of the user', () => {
   const conversation = '3a7e9f20-1c4b-4d8a-b5e6-0000000000e7';
   const bank = '0d4b8c1e-7a2f-4e39-8c61-0000000000e7';
-  const uncounted = ['profile-images', 'support-screenshots'];
+  const uncounted = ['exports', 'profile-images', 'support-screenshots'];
   const cases = [
     ['a chat file', 'chat-files', () => `${conversation}/a.pdf`, 'application/pdf', 'chat', conversation, 'chat', 'file'],
     ['a chat picture', 'chat-images', () => `${conversation}/a.jpg`, 'image/jpeg', 'chat', conversation, 'chat', 'image'],
@@ -147,18 +147,18 @@ describe('every bucket of the user', () => {
     }
   });
 
-  it('leaves no bucket uncounted but the profile pictures and the support screenshots', async () => {
+  it('leaves no bucket uncounted but the profile pictures, the support screenshots and the exports', async () => {
     const buckets = (await backend.sql('select id from storage.buckets order by id')).map((row) => row['id']);
     expect(buckets).toEqual([...new Set([...cases.map(([, bucket]) => bucket), 'post-files', ...uncounted])].sort());
   });
 });
 
 describe('export-user-data', () => {
-  it("records the caller's request and refuses an anonymous one", async () => {
+  it("takes the caller's request and refuses an anonymous one", async () => {
     const { data, error } = await annClient.functions.invoke('export-user-data', { body: {} });
     expect(error).toBeNull();
-    expect(data).toEqual({ success: true });
-    expect((await backend.rows('data_export_requests')).map((row) => row['user_id'])).toEqual([ann.id]);
+    expect(data).toMatchObject({ success: true });
+    expect((await backend.rows('export_jobs')).filter((row) => row['kind'] === 'data').map((row) => row['user_id'])).toEqual([ann.id]);
     expect((await createTestClient(backend).functions.invoke('export-user-data', { body: {} })).error).not.toBeNull();
   });
 });

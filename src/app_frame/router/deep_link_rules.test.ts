@@ -7,6 +7,8 @@ describe('deepLinkToAppPath', () => {
     ['a custom-scheme group link', 'korvita://groups/42', '/groups/42'],
     ['a custom-scheme event page link', 'korvita://events/Ab3xYz', '/invite/event/Ab3xYz'],
     ['the custom-scheme event creation', 'korvita://events/create', '/events/create'],
+    ['the custom-scheme simple event creation', 'korvita://events/create-simple', '/events/create-simple'],
+    ['the web simple event creation', 'https://korvita.app/events/create-simple', '/events/create-simple'],
     ['a custom-scheme share with no path', 'korvita://share', null],
     ['a custom-scheme share with an empty host', 'korvita:///share', null],
     ['a custom-scheme link with query and fragment', 'korvita://invite/group/g1?ref=mail#top', '/invite/group/g1'],
@@ -36,6 +38,7 @@ describe('systemPathFor', () => {
     ['an app path', '/groups/42?tab=chat', '/groups/42?tab=chat'],
     ['a custom-scheme link', 'korvita://invite/live/t1', '/invite/live/t1'],
     ['a custom-scheme share', 'korvita://share', null],
+    ['the custom-scheme simple event creation', 'korvita://events/create-simple', '/events/create-simple'],
     ['a foreign link', 'https://example.com/home', null],
   ])('opens %s at %s', (_case, link, path) => {
     expect(systemPathFor(link)).toBe(path);

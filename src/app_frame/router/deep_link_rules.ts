@@ -28,8 +28,8 @@ export function isAppLink(uri: string, webOrigin: string = BuildSettings.webOrig
 
 /**
  * The app path of a link, or null when the link is not the app's. The custom scheme's host is the first
- * segment ("korvita://groups/42" is "/groups/42"); an event page link opens the event invitation; query and
- * fragment are dropped.
+ * segment ("korvita://groups/42" is "/groups/42"); an event page link opens the event invitation, and the creation
+ * pages under "/events/" stay themselves; query and fragment are dropped.
  */
 export function deepLinkToAppPath(uri: string, webOrigin: string = BuildSettings.webOrigin): string | null {
   if (!isAppLink(uri, webOrigin)) return null;
@@ -40,7 +40,7 @@ export function deepLinkToAppPath(uri: string, webOrigin: string = BuildSettings
   if (custom && (path === '//share' || path === '/share')) return null;
   const eventToken = kEventPageLink.exec(path)?.[1];
   if (eventToken === undefined) return path;
-  return eventToken === 'create' ? path : `/invite/event/${eventToken}`;
+  return kEventPages.has(eventToken) ? path : `/invite/event/${eventToken}`;
 }
 
 /**

@@ -2,6 +2,7 @@ import { deepLinkToAppPath, eventLinkInvitationPath, isAppLink } from '@/app_fra
 import type { RouteExtra } from '@/app_frame/router/route_extra';
 import {
   isInvitationPage,
+  isLiveScreenPage,
   kHomePath,
   kSignInPages,
   kSplashPath,
@@ -50,7 +51,7 @@ export function globalRedirect(state: RedirectState): RedirectDecision {
       ? goTo(kHomePath)
       : { to: state.pendingDeepLink, consumesPendingLink: true };
   }
-  if (state.signedIn || onSignInPage || isInvitationPage(location)) return stay;
+  if (state.signedIn || onSignInPage || isInvitationPage(location) || isLiveScreenPage(location)) return stay;
   return goTo(kSplashPath);
 }
 

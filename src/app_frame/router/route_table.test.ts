@@ -4,10 +4,10 @@ import { kSwipeDownToClosePage, stackOptionsOfRoute } from '@/app_frame/router/r
 import { isInvitationPage, kRouteTable, matchRoute } from '@/app_frame/router/route_table';
 
 describe('kRouteTable', () => {
-  it('holds 55 routes with unique paths and names', () => {
-    expect(kRouteTable).toHaveLength(55);
-    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(55);
-    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(55);
+  it('holds 54 routes with unique paths and names', () => {
+    expect(kRouteTable).toHaveLength(54);
+    expect(new Set(kRouteTable.map(({ path }) => path)).size).toBe(54);
+    expect(new Set(kRouteTable.map(({ name }) => name)).size).toBe(54);
   });
 });
 
@@ -25,8 +25,8 @@ describe('matchRoute', () => {
     ['/invite/contact/a%20b', 'contact-invitation', { token: 'a b' }],
     ['/contacts/peer/p1', 'contact-info-by-peer', { peerId: 'p1' }],
     ['/chat/search/c1', 'chat-search', { conversationId: 'c1' }],
-    ['/chat/media/c1', 'chat-media', { conversationId: 'c1' }],
     ['/media-gallery/feed/g1', 'media-gallery', { source: 'feed', id: 'g1' }],
+    ['/media-gallery/chat/c1', 'media-gallery', { source: 'chat', id: 'c1' }],
     ['/expenses/create', 'create-expense-sheet', {}],
     ['/expenses/s1/people/u1', 'expense-person-balance', { id: 's1', userId: 'u1' }],
     ['/expenses/s1/items/e1', 'expense-detail', { id: 's1', expenseId: 'e1' }],
@@ -53,7 +53,7 @@ describe('the component gallery', () => {
     vi.resetModules();
     const table = await import('@/app_frame/router/route_table');
     expect(table.matchRoute('/gallery')?.route.name ?? null).toBe(matched);
-    expect(table.kRouteTable).toHaveLength(55);
+    expect(table.kRouteTable).toHaveLength(54);
   });
 });
 

@@ -75,6 +75,8 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/invite/group/:id', 'invitation'),
   route('/invite/event/:id', 'event-invitation'),
   route('/invite/live/:token', 'live-join'),
+  route('/tv', 'live-pairing'),
+  route('/live/:token', 'live-display'),
   route('/invite/list/:id', 'list-invitation'),
   route('/invite/expense/:id', 'expense-invitation'),
   route('/invite/contact/:token', 'contact-invitation'),
@@ -96,7 +98,6 @@ export const kRouteTable: readonly RouteEntry[] = [
   route('/contacts/peer/:peerId', 'contact-info-by-peer', RoutePage.swipe),
   route('/chat/:conversationId', 'chat-thread', RoutePage.swipe),
   route('/chat/search/:conversationId', 'chat-search'),
-  route('/chat/media/:conversationId', 'chat-media'),
   route('/video-trim', 'video-trim', RoutePage.dialog, unlessExtra(RouteExtraKind.videoTrimArgs, '/home')),
   route('/media-viewer', 'media-viewer', RoutePage.dialog, unlessExtra(RouteExtraKind.mediaViewerArgs, '/home')),
 ];
@@ -130,6 +131,11 @@ export function mediaGalleryPath(source: 'feed' | 'chat', id: string): string {
 /** The invitation pages, on which a signed-out user may stay. */
 export function isInvitationPage(location: string): boolean {
   return location.startsWith('/invite/');
+}
+
+/** The pages of a live display screen, which show a session to anyone holding its code or address. */
+export function isLiveScreenPage(location: string): boolean {
+  return location === '/tv' || /^\/live\/[^/]+$/.test(location);
 }
 
 /** A route matched to a location, with the values of its path parameters. */

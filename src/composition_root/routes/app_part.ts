@@ -18,6 +18,7 @@ export {
   handleAppForegroundMessage,
   handleBackgroundPush,
 } from '@/composition_root/app_glue/push_handling_glue';
+export { installInboxDestination } from '@/composition_root/app_glue/inbox_glue';
 export { installProfileDestination } from '@/composition_root/app_glue/profile_glue';
 export { fetchTappedPost } from '@/composition_root/navigation/tapped_post';
 export { installChatStoreOpener } from '@/composition_root/app_glue/chat_store_opener_glue';

@@ -4,7 +4,15 @@ import { BackendClient } from '@/core/services/http_chain/backend_client';
 import { GroupScreen, GroupScreenLoader } from '@/composition_root/routes/group_screen';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
-import { groupOf, openGroupsScreen, quietListTopics, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { groupOf, openGroupsScreen, quietListTopics, ScriptedGroupRepository, ScriptedPins, settle } from '@/features/groups/presentation/testing/open_groups_screen';
+import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
+import { pinnedItemsRepositoryProvider } from '@/features/home/data/pinned_items_repository_provider';
+import { kChat, kMe as kChatMe, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
+import { chatListSourceProvider } from '@/shared/providers/chat_list_source';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { StatusBar, StyleSheet } from 'react-native';
+import { PhotoBankRepository } from '@/features/photo_bank/data/photo_bank_repository';
+import { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
 import { PostRepository } from '@/features/posts/data/post_repository';
 import { postRepositoryProvider } from '@/features/posts/data/post_repository_provider';
 import type { FeedCursor, FeedPage } from '@/features/posts/domain/feed_page';
@@ -170,6 +178,17 @@ describe('GroupScreen', () => {
     expect(screen.getByText(opened.texts.groupSettingsTitle)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a member made admin since the row was stored', 'member', 'admin', true],
+    ['an admin made member since', 'admin', 'member', false],
+  ])('offers a new gallery by the live role to %s', async (_case, stored, live, offered) => {
+    jest.spyOn(PhotoBankRepository.prototype, 'fetchGroupBankSummaries').mockResolvedValue([]);
+    jest.spyOn(MediaGalleryRepository.prototype, 'fetchGroupFeedMedia').mockResolvedValue([]);
+    await openGroup(<GroupScreen group={groupOf('g1', {}, stored)} destination={GroupMenuDestination.galleries} routeVisible />, [], live);
+    expect(screen.getByTestId('group-galleries')).toBeOnTheScreen();
+    expect(screen.queryByTestId('group-galleries-create') !== null).toBe(offered);
+  });
+
   it('asks for the members at once on a view other than the feed', async () => {
     const opened = await openGroup(<GroupScreen group={groupOf('g1')} destination={GroupMenuDestination.galleries} routeVisible />, [], 'member', undefined, new Promise(() => undefined));
     expect(opened.memberReads).toEqual(['members']);
@@ -188,5 +207,50 @@ describe('GroupScreen', () => {
     });
     expect(opened.router.navigations).toEqual([expect.objectContaining({ how: 'go', location: '/home' })]);
     expect(screen.getByText(opened.texts.groupScreenAccessLost)).toBeOnTheScreen();
+  });
+});
+
+describe("the group screen's chat view", () => {
+  async function openChatView(role = 'member', storedRole = role) {
+    quietListTopics();
+    const opened = await openChatThread(<></>, { head: threadHead({ type: 'group', title: 'Sommerhuset', group_id: 'g1' }), rows: [textRow('Hej', {}, 5)] });
+    const groups = new ScriptedGroupRepository();
+    groups.members = () => Promise.resolve([MemberModel.fromMap({ user_id: kChatMe, name: 'Mette', context_role: role, joined_at: '2025-03-04T10:00:00Z' })]);
+    opened.store.set(groupRepositoryProvider, groups);
+    opened.store.set(pinnedItemsRepositoryProvider, new ScriptedPins());
+    opened.store.set(chatListSourceProvider, { fetchConversations: () => Promise.resolve([]), fetchPinnedContactTiles: () => Promise.resolve([]) });
+    opened.store.set(markEntitySeenProvider, () => Promise.resolve());
+    const group = groupOf('g1', { name: 'Sommerhuset', conversation_id: kChat, theme_key: 'nordic_dark' }, storedRole);
+    opened.rerender(<GroupScreen group={group} destination={GroupMenuDestination.chat} routeVisible />);
+    await settle();
+    return opened;
+  }
+
+  const headerHeight = () => StyleSheet.flatten(screen.getByTestId('group-cover-header').props.style).height as number;
+  const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity as number;
+  const scrollChat = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-message-list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 600 } } });
+
+  it('collapses the cover over the chat as it scrolls back into older messages, never showing both names at once', async () => {
+    await openChatView();
+    const full = headerHeight();
+    expect([opacityOf('group-cover-name'), opacityOf('group-cover-bar-name')]).toEqual([1, 0]);
+    scrollChat(49);
+    expect(headerHeight()).toBe(full - 49);
+    expect([opacityOf('group-cover-name'), opacityOf('group-cover-bar-name')]).toEqual([0, 0]);
+    scrollChat(400);
+    expect(headerHeight()).toBe(full - 98);
+    expect([opacityOf('group-cover-name'), opacityOf('group-cover-bar-name')]).toEqual([0, 1]);
+    scrollChat(0);
+    expect(headerHeight()).toBe(full);
+  });
+
+  it("colours the status bar in the group's theme, and offers search in the chat", async () => {
+    const opened = await openChatView();
+    const texts = lookupAppLocalizations('en');
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ backgroundColor: 'rgba(11, 26, 43, 1)', barStyle: 'light-content' });
+    fireEvent.press(within(screen.getByTestId('group-cover-header')).getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText(texts.chatSearchInChatAction));
+    expect(opened.router.trail.at(-1)).toBe(`/chat/search/${kChat}`);
   });
 });

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -11,8 +11,9 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { GroupTheme } from '@/core/utils/colors/group_theme';
+import { Brightness, GroupTheme } from '@/core/utils/colors/group_theme';
 import { groupConversationProvider } from '@/features/chat/data/chat_repository_providers';
+import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
 import { ChatThreadBody } from '@/features/chat/presentation/widgets/chat_thread_body';
 import { GroupMenuDestination } from '@/features/groups/domain/group_menu_destination';
 import { coverExpansion, coverHeight, firstGroupDestination, groupScreenCoverage, hasUnreadElsewhere, listsUser, lostGroupAccess, membersDue, resolveChatUnreadCount, resolveLiveGroupRole } from '@/features/groups/domain/group_screen_rules';
@@ -20,7 +21,7 @@ import { groupByIdProvider } from '@/features/groups/presentation/providers/grou
 import { groupMembersProvider } from '@/features/groups/presentation/providers/group_members_provider';
 import { GroupMembersScreen } from '@/features/groups/presentation/screens/group_members_screen';
 import { FeedSearchRow } from '@/features/groups/presentation/widgets/feed_search_row';
-import { GroupCoverHeader } from '@/features/groups/presentation/widgets/group_cover_header';
+import { GroupCoverHeader, GroupCoverHeaderScrollDriven } from '@/features/groups/presentation/widgets/group_cover_header';
 import { buildGroupMenuActions } from '@/features/groups/presentation/widgets/group_menu_actions';
 import { cockpitTilesProvider } from '@/features/home/data/cockpit_tiles_provider';
 import { groupUnreadPostCountsProvider } from '@/features/home/data/group_unread_post_counts_provider';
@@ -32,6 +33,7 @@ import { conversationsProvider } from '@/shared/providers/conversations_provider
 import { markEntitySeenProvider } from '@/shared/providers/entity_seen_marker';
 import { ShareEntity } from '@/shared/sharing/share_entity';
 import { ArchiveBanner } from '@/shared/widgets/archive_banner';
+import { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 import { showShareSheet } from '@/shared/widgets/share_sheet/share_sheet';
 import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -48,14 +50,14 @@ function valueOf<T>(loaded: { readonly state: string; readonly data?: T }): T | 
   return loaded.state === 'hasData' ? (loaded.data ?? null) : null;
 }
 
-function GroupChatView({ group, routeVisible }: { readonly group: GroupModel; readonly routeVisible: boolean }) {
+function GroupChatView({ group, routeVisible, scrollController }: { readonly group: GroupModel; readonly routeVisible: boolean; readonly scrollController: ListScrollController }) {
   const texts = useAppLocalizations();
   const found = useAtomValue(useMemo(() => loadable(groupConversationProvider(group.id)), [group.id]));
   const conversationId = group.conversationId ?? valueOf(found)?.conversationId ?? null;
   if (conversationId !== null) {
     return (
       <View style={styles.flex} testID="group-chat-screen">
-        <ChatThreadBody conversationId={conversationId} routeVisible={routeVisible} />
+        <ChatThreadBody conversationId={conversationId} routeVisible={routeVisible} scrollController={scrollController} />
       </View>
     );
   }
@@ -92,6 +94,8 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [offset, setOffset] = useState(0);
+  // The chat's list tells the header how far it has scrolled from the newest message.
+  const [chatScroll] = useState(() => new ListScrollController());
   const [coverage] = useState(() => groupScreenCoverage(given.id, given.conversationId));
   useScreenCoverage(coverage);
 
@@ -156,11 +160,12 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
     onDestination: navigateTo,
     onSettings: openSettings,
     onShare: () => void showShareSheet(ShareEntity.group, group.id, group.name),
+    ...(group.conversationId !== null && {
+      onChatSearch: () => openConversationSearch(router, group.conversationId!, { title: group.name, peerId: null, avatarUrl: null, isGroup: true }),
+    }),
   });
-  const expansion = shown === GroupMenuDestination.feed ? coverExpansion(offset) : 1;
-  const header = (
-    <GroupCoverHeader group={effective} theme={theme} onBack={() => popOrHome(router)} actions={actions} unreadElsewhere={hasUnreadElsewhere(shown, unreadPosts, chatUnread)} expansion={expansion} />
-  );
+  const headerProps = { group: effective, theme, onBack: () => popOrHome(router), actions, unreadElsewhere: hasUnreadElsewhere(shown, unreadPosts, chatUnread) };
+  const header = <GroupCoverHeader {...headerProps} expansion={shown === GroupMenuDestination.feed ? coverExpansion(offset) : 1} />;
   const toggleSearch = () => {
     if (searchOpen) setSearchText('');
     setSearchOpen(!searchOpen);
@@ -201,8 +206,8 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
     case GroupMenuDestination.chat:
       body = (
         <>
-          {header}
-          <GroupChatView group={group} routeVisible={routeVisible} />
+          <GroupCoverHeaderScrollDriven {...headerProps} controller={chatScroll} />
+          <GroupChatView group={group} routeVisible={routeVisible} scrollController={chatScroll} />
         </>
       );
       break;
@@ -210,7 +215,7 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
       body = (
         <>
           {header}
-          <GalleriesView group={group} />
+          <GalleriesView group={effective} />
         </>
       );
       break;
@@ -227,6 +232,7 @@ export function GroupScreen({ group: given, destination, routeVisible }: { reado
   }
   return (
     <View style={[styles.flex, { backgroundColor: cssColorOfArgb(theme.background) }]} testID={`group-screen-${shown}`}>
+      <StatusBar backgroundColor={cssColorOfArgb(theme.primary)} barStyle={theme.brightness === Brightness.dark ? 'light-content' : 'dark-content'} />
       {body}
     </View>
   );

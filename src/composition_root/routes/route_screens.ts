@@ -5,7 +5,6 @@ export { AppLockSettingsRoute } from '@/composition_root/routes/app_lock_setting
 export { CalendarSettingsRoute } from '@/composition_root/routes/calendar_settings_route';
 export { ChangePasswordRoute } from '@/composition_root/routes/change_password_route';
 export { ChatSearchRoute } from '@/composition_root/routes/chat_search_route';
-export { ChatMediaRoute } from '@/composition_root/routes/chat_media_route';
 export { ChatThreadRoute } from '@/composition_root/routes/chat_thread_route';
 export { ContactInfoByPeerRoute } from '@/composition_root/routes/contact_info_by_peer_route';
 export { ContactInvitationRoute } from '@/composition_root/routes/contact_invitation_route';
@@ -37,7 +36,9 @@ export { InvitationRoute } from '@/composition_root/routes/invitation_route';
 export { ListInvitationRoute } from '@/composition_root/routes/list_invitation_route';
 export { ListRoute } from '@/composition_root/routes/list_route';
 export { LiveControlRoute } from '@/composition_root/routes/live_control_route';
+export { LiveDisplayRoute } from '@/composition_root/routes/live_display_route';
 export { LiveJoinRoute } from '@/composition_root/routes/live_join_route';
+export { LivePairingRoute } from '@/composition_root/routes/live_pairing_route';
 export { MediaGalleryRoute } from '@/composition_root/routes/media_gallery_route';
 export { MediaViewerRoute } from '@/composition_root/routes/media_viewer_route';
 export { NotificationSettingsRoute } from '@/composition_root/routes/notification_settings_route';

@@ -25,7 +25,15 @@ describe('EventModel.fromMap', () => {
       isReadOnly: false,
       maxAttendees: null,
       invitationUrl: null,
+      allDay: false,
+      timeZone: null,
     });
+  });
+
+  it('reads whole days and the zone, and a zone this phone does not know as none', () => {
+    expect(event({ all_day: true, time_zone: 'Asia/Tokyo' })).toMatchObject({ allDay: true, timeZone: 'Asia/Tokyo' });
+    expect(event({ all_day: true, time_zone: 'Mars/Olympus' })).toMatchObject({ allDay: true, timeZone: null });
+    expect(() => event({ all_day: 'yes' })).toThrow();
   });
 
   it('reads a full row', () => {
@@ -85,6 +93,11 @@ describe('EventModel getters', () => {
     expect(event({ start_time: new Date(2025, 11, 31, 23, 30).toISOString(), milestone_year: 1976 }).milestoneYears).toBe(49);
     expect([event({ start_time: justAfterNewYear, milestone_year: 2026 }).isRoundMilestone, event({ start_time: justAfterNewYear, milestone_year: 2036 }).isRoundMilestone]).toEqual([false, false]);
     expect(event({ milestone_year: 1976 }).milestoneYears).toBeNull();
+  });
+
+  it('counts the years of a whole-day milestone from its own first day, wherever the phone is', () => {
+    const newYearInTokyo = event({ start_time: '2025-12-31T15:00:00Z', end_time: '2026-01-01T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo', milestone_year: 1976 });
+    expect([newYearInTokyo.milestoneYears, newYearInTokyo.isRoundMilestone]).toEqual([50, true]);
   });
 });
 

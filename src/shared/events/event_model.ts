@@ -1,4 +1,5 @@
 import { BuildSettings } from '@/core/constants/build_settings';
+import { isKnownTimeZone } from '@/core/utils/dates/local_clock';
 import {
   type JsonMap,
   optionalBool,
@@ -12,6 +13,7 @@ import {
 import { parseImageMotion } from '@/shared/models/image_motion';
 import type { ImageMotionEntry } from '@/shared/models/image_motion_entry';
 
+import { isRoundMilestoneYears, wholeDaysOf } from './event_occurrence_rules';
 import type { EventSummary } from './event_summary';
 
 /** The fields of an `events` row, each as `EventModel.fromMap` reads it. */
@@ -26,6 +28,10 @@ interface EventFields {
   readonly location: string | null;
   readonly startTime: Date | null;
   readonly endTime: Date | null;
+  /** The event lasts whole days, its dates the days of its start and end in `timeZone`. */
+  readonly allDay: boolean;
+  /** The zone its times were set in; none when the row has none or this phone does not know it. */
+  readonly timeZone: string | null;
   /** "active", "cancelled" or "deleted". */
   readonly status: string;
   /** The attendee limit; none for no limit. */
@@ -57,6 +63,10 @@ interface EventFields {
   readonly milestoneYear: number | null;
 }
 
+function knownTimeZoneOrNull(timeZone: string | null): string | null {
+  return timeZone !== null && isKnownTimeZone(timeZone) ? timeZone : null;
+}
+
 /** Keys no reader uses, whose values must still have their type. */
 function checkUnusedKeys(row: JsonMap): void {
   requireDate(row, 'created_at');
@@ -75,6 +85,8 @@ export class EventModel implements EventFields, EventSummary {
   readonly location!: string | null;
   readonly startTime!: Date | null;
   readonly endTime!: Date | null;
+  readonly allDay!: boolean;
+  readonly timeZone!: string | null;
   readonly status!: string;
   readonly maxAttendees!: number | null;
   readonly recurrence!: string;
@@ -110,6 +122,8 @@ export class EventModel implements EventFields, EventSummary {
       location: optionalString(row, 'location'),
       startTime: optionalDate(row, 'start_time'),
       endTime: optionalDate(row, 'end_time'),
+      allDay: optionalBool(row, 'all_day', false),
+      timeZone: knownTimeZoneOrNull(optionalString(row, 'time_zone')),
       status: requireString(row, 'status'),
       maxAttendees: optionalWholeInt(row, 'max_attendees'),
       recurrence: optionalString(row, 'recurrence', 'none'),
@@ -175,14 +189,13 @@ export class EventModel implements EventFields, EventSummary {
     return this.status === 'deleted';
   }
 
-  /** The years counted from the milestone year to the start's year on the phone's calendar. */
+  /** The years counted from the milestone year to the start's year: a whole-day event's own first day, else on the phone's calendar. */
   get milestoneYears(): number | null {
     if (this.milestoneYear === null || this.startTime === null) return null;
-    return this.startTime.getFullYear() - this.milestoneYear;
+    return (wholeDaysOf(this)?.first.year ?? this.startTime.getFullYear()) - this.milestoneYear;
   }
 
   get isRoundMilestone(): boolean {
-    const years = this.milestoneYears;
-    return years !== null && years > 0 && years % 10 === 0;
+    return isRoundMilestoneYears(this.milestoneYears);
   }
 }

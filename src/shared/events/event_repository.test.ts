@@ -9,6 +9,7 @@ import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 
+import { wholeDaysOf } from './event_occurrence_rules';
 import { EventOpenState } from './event_open_state';
 import { EventRepository } from './event_repository';
 import { EventErrorCode, EventRepositoryException } from './event_repository_exception';
@@ -167,8 +168,8 @@ describe('event functions', () => {
 
   it('count only 201 as a created event, and send the change of an update after its event and scope', async () => {
     backend.scriptFailure({ path: '/functions/v1/create-event', reply: { status: 200, body: { event: {} } } });
-    expect((await failureOf(repos.owner.createEvent({ title: 'X' }))).code).toBe(EventErrorCode.unknown);
-    const created = (await repos.owner.createEvent({ title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as { event: { id: string } };
+    expect((await failureOf(repos.owner.createEvent(randomUUID(), { title: 'X' }))).code).toBe(EventErrorCode.unknown);
+    const created = (await repos.owner.createEvent(randomUUID(), { title: 'Picnic', start_time: inDays(5), image_urls: [], guest_list_public: true })) as { event: { id: string } };
     backend.clearRequests();
     await repos.owner.updateEvent(created.event.id, { location: 'Park' });
     await repos.owner.updateEvent(created.event.id, { location: 'Beach', scope: 'all_events' });
@@ -178,6 +179,32 @@ describe('event functions', () => {
     ]);
     await repos.owner.deleteEvent(created.event.id);
     expect(await repos.owner.fetchEvent(created.event.id)).toBeNull();
+  });
+
+  it('create a simple event once when the answer of the first try is lost and the same id is sent again', async () => {
+    const eventId = randomUUID();
+    const birthday = { title: 'Fødselsdag', start_time: inDays(9), recurrence: 'yearly', icon: 'cake', is_simple: true };
+    backend.scriptFailure({ path: '/functions/v1/create-event', loseAnswer: true });
+    await expect(repos.owner.createEvent(eventId, birthday)).rejects.toBeDefined();
+    const again = (await repos.owner.createEvent(eventId, birthday)) as { event: { id: string; title: string } };
+    expect([again.event.id, again.event.title]).toEqual([eventId, 'Fødselsdag']);
+    expect(await backend.sql('select count(*)::int as n from public.events where title = $1', ['Fødselsdag'])).toEqual([{ n: 1 }]);
+    expect((await failureOf(repos.guest.createEvent(eventId, { ...birthday, title: 'Mine' }))).code).toBe(EventErrorCode.unknown);
+    await repos.owner.deleteEvent(eventId);
+  });
+
+  it('store a whole-day event with the zone it was made in, read it back as its day anywhere, and refuse an unknown zone', async () => {
+    const eventId = randomUUID();
+    const body = { title: 'Hana', start_time: '2027-12-27T15:00:00.000Z', end_time: '2027-12-28T14:59:59.000Z', all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'yearly', icon: 'cake', is_simple: true };
+    await repos.owner.createEvent(eventId, body);
+    const stored = await repos.owner.fetchEvent(eventId);
+    expect([stored?.allDay, stored?.timeZone]).toEqual([true, 'Asia/Tokyo']);
+    expect(stored === null ? null : wholeDaysOf(stored, 'America/New_York')).toEqual({ first: { year: 2027, month: 12, day: 28 }, last: { year: 2027, month: 12, day: 28 } });
+    const refused = await failureOf(repos.owner.updateEvent(eventId, { time_zone: 'Mars/Olympus' }));
+    expect(refused.code).toBe(EventErrorCode.invalidTimeZone);
+    await repos.owner.updateEvent(eventId, { start_time: '2027-12-28T18:00:00.000Z', end_time: null, all_day: false, time_zone: 'America/New_York' });
+    expect(await repos.owner.fetchEvent(eventId)).toMatchObject({ allDay: false, timeZone: 'America/New_York' });
+    await repos.owner.deleteEvent(eventId);
   });
 
   it('refuse turning the link on after the start, and a guest who may not change the event', async () => {

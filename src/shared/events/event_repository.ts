@@ -232,9 +232,13 @@ export class EventRepository {
     });
   }
 
-  /** Creates an event from the wizard's payload; answers the function's body, whose "event" is the new row. */
-  async createEvent(payload: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return (await this.call('create-event', payload, { success: 201, fallback: null })).body;
+  /**
+   * Creates an event from the wizard's payload under the id the phone made for it; answers the function's body, whose
+   * "event" is the new row. A retry with the same id after a lost answer creates nothing more: the body holds the
+   * event stored the first time.
+   */
+  async createEvent(eventId: string, payload: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return (await this.call('create-event', { ...payload, id: checkedId(eventId, 'event') }, { success: 201, fallback: null })).body;
   }
 
   /** Changes the event; a change map that names `event_id` or `scope` wins over the values set first. */

@@ -13,6 +13,8 @@ export enum EventErrorCode {
   rsvpDeadlinePassed = 'rsvpDeadlinePassed',
   eventFull = 'eventFull',
   eventNotActive = 'eventNotActive',
+  /** The zone the times were set in is no zone the server knows. */
+  invalidTimeZone = 'invalidTimeZone',
   /** The event does not exist, or the caller may not change it; also a direct change that matched no row. */
   notFoundOrDenied = 'notFoundOrDenied',
   /** An id that is not a UUID was refused before any request. */
@@ -36,6 +38,7 @@ const kServerCodes: Readonly<Record<string, EventErrorCode>> = {
   EVENT_FULL: EventErrorCode.eventFull,
   EVENT_NOT_ACTIVE: EventErrorCode.eventNotActive,
   EVENT_NOT_FOUND: EventErrorCode.notFoundOrDenied,
+  INVALID_TIME_ZONE: EventErrorCode.invalidTimeZone,
 };
 
 /** A failure of the event repository: "EventRepositoryException(code: message)", or "EventRepositoryException(code)" without one. */

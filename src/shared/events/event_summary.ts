@@ -9,4 +9,12 @@ export interface EventSummary {
   readonly status: string;
   readonly startTime: Date | null;
   readonly endTime: Date | null;
+  /** The event lasts whole days: it is its dates, without a time of day. */
+  readonly allDay: boolean;
+  /** The zone its times were set in; none for an event stored before events kept one, or a zone this phone does not know. */
+  readonly timeZone: string | null;
+  /** The icon id of a simple event; none for a full event. */
+  readonly icon: string | null;
+  /** "none" or a rule word such as "yearly". */
+  readonly recurrence: string;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { krvtEncrypt } from '@/core/crypto/krvt_codec';
 import { storageObjectAad } from '@/core/crypto/krvt_identity';
@@ -10,7 +10,9 @@ import { GallerySaveOutcome, GallerySaveResult } from '@/core/services/native_br
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
-import { copyMediaToClipboard, type MediaSaveCopyServices, saveMediaToGallery, type StoredMediaObject } from '@/shared/media/media_save_and_copy';
+import { EncryptedMediaCache } from '@/core/services/encrypted_media/encrypted_media_cache';
+import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
+import { cachedObjectBytes, copyMediaToClipboard, type MediaSaveCopyServices, saveMediaToGallery, type StoredMediaObject } from '@/shared/media/media_save_and_copy';
 
 const texts = lookupAppLocalizations('en');
 const kKey = new Uint8Array(32).fill(7);
@@ -39,7 +41,7 @@ function services(): MediaSaveCopyServices {
   return {
     files,
     temporaryFolder: '/tmp',
-    fetchBytes: async () => served,
+    objectBytes: async () => served,
     nowMicros: () => (micros += 1),
     saveToGallery: async (path, kind) => {
       saved.push({ path, kind, bytes: await files.readBytes(path) });
@@ -54,7 +56,7 @@ function services(): MediaSaveCopyServices {
   };
 }
 
-const object = (fields: Partial<StoredMediaObject> = {}): StoredMediaObject => ({ url: kUrl, bucket: 'chat-files', objectId: 'c1/IMG_0412.JPG', keyBase64: kKeyBase64, ...fields });
+const object = (fields: Partial<StoredMediaObject> = {}): StoredMediaObject => ({ url: kUrl, cacheKey: 'chat-files/c1/IMG_0412.JPG', bucket: 'chat-files', objectId: 'c1/IMG_0412.JPG', keyBase64: kKeyBase64, ...fields });
 const image = new CopiedMedia({ kind: CopiedMediaKind.image, bucket: 'chat-images', path: 'u1/p.jpg' });
 const video = new CopiedMedia({ kind: CopiedMediaKind.video, bucket: 'videos', path: 'u1/v.mp4' });
 
@@ -132,5 +134,35 @@ describe('copyMediaToClipboard', () => {
     expect(remembered).toHaveLength(rememberedCount);
     if (media?.kind !== CopiedMediaKind.image || fields.keyBase64 !== undefined) expect(clipboard).toEqual([]);
     expect(await temporaryFiles()).toEqual([]);
+  });
+});
+
+describe('cachedObjectBytes', () => {
+  let downloads: string[];
+
+  beforeEach(() => {
+    downloads = [];
+    const cacheFiles = new InMemoryFileSystem();
+    ImageFileCache.configure({ files: cacheFiles, folder: '/cache/images' });
+    EncryptedMediaCache.configure({ files: cacheFiles, folder: '/support/media' });
+    vi.stubGlobal('fetch', async (url: string) => {
+      downloads.push(url);
+      return new Response(kPlain, { status: url.includes('missing') ? 404 : 200 });
+    });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('downloads an object once and reads it from the cache after, under a new signed URL too', async () => {
+    expect(await cachedObjectBytes('chat-files/c1/a.jpg', `${kUrl}&n=1`)).toEqual(kPlain);
+    expect(await cachedObjectBytes('chat-files/c1/a.jpg', `${kUrl}&n=2`)).toEqual(kPlain);
+    expect(downloads).toEqual([`${kUrl}&n=1`]);
+  });
+
+  it('takes a picture the image cache holds without a download, and fails on an answer but 200', async () => {
+    await ImageFileCache.putBytes('post-images/g1/p.jpg', kPlain);
+    expect(await cachedObjectBytes('post-images/g1/p.jpg', kUrl)).toEqual(kPlain);
+    expect(downloads).toEqual([]);
+    await expect(cachedObjectBytes('post-images/g1/gone.jpg', 'https://storage.example.test/missing')).rejects.toThrow();
   });
 });

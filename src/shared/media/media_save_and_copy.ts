@@ -8,6 +8,8 @@ import { serviceAtom } from '@/core/providers/service_atom';
 import { ClipboardMediaService } from '@/core/services/clipboard/clipboard_media_service';
 import { CopiedMediaKind, type CopiedMedia } from '@/core/services/clipboard/copied_media';
 import { MediaClipboard } from '@/core/services/clipboard/media_clipboard';
+import { obtainStoredBytes } from '@/core/services/encrypted_media/encrypted_media_bytes';
+import { ImageFileCache } from '@/core/services/image_cache/image_file_cache';
 import { GalleryMediaKind } from '@/core/services/native_bridges/gallery_media_kind';
 import type { GallerySaveResult } from '@/core/services/native_bridges/gallery_save_result';
 import { NativeSystem } from '@/core/services/native_bridges/native_system';
@@ -23,8 +25,11 @@ const kSnackBarMs = 4000;
 export interface MediaSaveCopyServices {
   readonly files: FileSystem;
   readonly temporaryFolder: string;
-  /** The bytes behind a signed URL; fails on any answer but 200. */
-  fetchBytes(url: string): Promise<Uint8Array>;
+  /**
+   * The stored object's bytes as stored: from the file caches under its cache key, else downloaded from its signed
+   * URL and kept there, so saving or copying it again downloads nothing. Fails on any answer but 200.
+   */
+  objectBytes(cacheKey: string | null, url: string): Promise<Uint8Array>;
   nowMicros(): number;
   /** Through the "/system" channel: the photo library on the phone, a download in the browser. */
   saveToGallery(path: string, kind: GalleryMediaKind): Promise<GallerySaveResult>;
@@ -36,16 +41,27 @@ export interface MediaSaveCopyServices {
   peekCopy(): Promise<CopiedMedia | null>;
 }
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
+async function downloadBytes(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
   if (response.status !== 200) throw new Error(`media download answered ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/**
+ * A stored object's bytes: a picture the image cache already holds, else the media cache's copy (ciphertext stays
+ * ciphertext there), downloaded into it when missing; without a cache key, a plain download.
+ */
+export async function cachedObjectBytes(cacheKey: string | null, url: string): Promise<Uint8Array> {
+  if (cacheKey === null) return downloadBytes(url);
+  const picture = await ImageFileCache.getBytes(cacheKey);
+  if (picture !== null) return picture;
+  return (await obtainStoredBytes(cacheKey, url)).bytes;
+}
+
 export const mediaSaveCopyServicesProvider = serviceAtom<MediaSaveCopyServices>(() => ({
   files: createFileSystem(),
   temporaryFolder: appFolders().temporary,
-  fetchBytes,
+  objectBytes: cachedObjectBytes,
   nowMicros: () => Date.now() * 1000,
   saveToGallery: (path, kind) => NativeSystem.saveToGallery(path, kind),
   writeClipboardImage: (path) => ClipboardMediaService.writeImage(path),
@@ -53,9 +69,11 @@ export const mediaSaveCopyServicesProvider = serviceAtom<MediaSaveCopyServices>(
   peekCopy: () => MediaClipboard.instance.peek(),
 }));
 
-/** The stored object to save or copy: its signed URL, and for an encrypted bucket its data key. */
+/** The stored object to save or copy: its signed URL and cache key, and for an encrypted bucket its data key. */
 export interface StoredMediaObject {
   readonly url: string | null;
+  /** The bucket, "/" and the path: where the file caches keep the object. */
+  readonly cacheKey: string | null;
   readonly bucket: string;
   readonly objectId: string | null;
   readonly keyBase64: string | null;
@@ -86,11 +104,11 @@ async function decryptToTemporary(services: MediaSaveCopyServices, bytes: Uint8A
 }
 
 /**
- * The downloaded object as a temporary file of plain bytes: a KRVT blob decrypted, other bytes as they are; null for
+ * The object as a temporary file of plain bytes: a KRVT blob decrypted, other bytes as they are; null for
  * a KRVT blob without its key or id.
  */
 async function plainFileOf(services: MediaSaveCopyServices, url: string, object: StoredMediaObject, prefix: 'korvita_dl_' | 'korvita_copy_', extension: (objectId: string) => string): Promise<string | null> {
-  const bytes = await services.fetchBytes(url);
+  const bytes = await services.objectBytes(object.cacheKey, url);
   if (looksLikeKrvtCiphertext(bytes)) return decryptToTemporary(services, bytes, object, prefix, extension);
   const path = temporaryMediaPath(services.temporaryFolder, prefix, services.nowMicros(), extension(object.objectId ?? url.split('?')[0] ?? ''));
   await writeTemporary(services, path, bytes);

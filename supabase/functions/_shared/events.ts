@@ -18,6 +18,7 @@ export const kEventRefusals: Refusals = {
   TOO_MANY_DATE_OPTIONS: { status: 400, error: 'A date poll has at most 20 dates' },
   INVALID_DATE_OPTION: { status: 400, error: 'A date option is not a date of this poll' },
   INVALID_DATE_OPTION_TIME: { status: 400, error: 'A time of a date option is not valid' },
+  INVALID_TIME_ZONE: { status: 400, error: 'The time zone is not the name of a known time zone' },
   NOT_INVITED: { status: 403, error: 'You are not invited to this event' },
   DEADLINE_PASSED: { status: 409, error: 'The RSVP deadline has passed' },
   EVENT_FULL: { status: 409, error: 'The event is full' },

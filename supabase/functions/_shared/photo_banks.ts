@@ -13,6 +13,7 @@ export const kBankRefusals: Refusals = {
   NOT_EVENT_MANAGER: { status: 403, error: 'Only the event’s organisers can create its gallery' },
   BANK_ALREADY_EXISTS: { status: 409, error: 'The event already has a gallery' },
   NOT_AN_EVENT_BANK: { status: 400, error: 'Only an event’s gallery can be moved to a group' },
+  INSUFFICIENT_HEADROOM: { status: 409, error: 'You have too little free storage to take over this gallery' },
   INVALID_NAME: { status: 400, error: 'The name must have 1 to 80 characters' },
   INVALID_SETTINGS: { status: 400, error: 'Unknown payer mode' },
   INVALID_CONTAINER: { status: 400, error: 'A gallery belongs to a group or an event' },

@@ -1,9 +1,5 @@
-import { rowsOf } from '../_shared/database.ts';
+import { requestExport } from '../_shared/exports.ts';
 import { serveSignedIn } from '../_shared/function_call.ts';
-import { ok } from '../_shared/http.ts';
 
-/** "export-user-data": records the caller's export request, which the service side answers by e-mail. */
-serveSignedIn(async ({ service, userId }) => {
-  rowsOf(await service.from('data_export_requests').insert({ user_id: userId }));
-  return ok({ success: true });
-});
+/** "export-user-data": asks for a ZIP file of the caller's own data, which reaches the caller by e-mail. */
+serveSignedIn(({ service, userId }) => requestExport(service, userId, 'data', null));

@@ -1,10 +1,16 @@
+import { randomBytes } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { latestCode } from '../../../local_backend/mail/outbox';
+import { emailsTo, latestCode, type OutboxEmail } from '../../../local_backend/mail/outbox';
 import { type LocalBackend, startLocalBackend } from '../../../local_backend/server';
 import { closeTestClient, createTestClient, invokeReply, signedInClient } from '../../../local_backend/test_support';
+import { krvtEncrypt } from '../../../src/core/crypto/krvt_codec';
+import { storageObjectAad } from '../../../src/core/crypto/krvt_identity';
+import { decodeKrvtKey } from '../../../src/core/crypto/krvt_key';
 
 const PASSWORD = 'pw-for-tests-1';
 let backend: LocalBackend;
@@ -39,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('the functions under the Deno runtime', () => {
-  it('carry a family from registration through a group, an invitation, a picture and a live session', async () => {
+  it("carry a family from registration through a group, an invitation, a picture, a live session and a bank's ZIP file", async () => {
     const anon = createTestClient(backend);
     clients.push(anon);
     const mette = await register(anon, 'mette');
@@ -74,5 +80,22 @@ describe('the functions under the Deno runtime', () => {
     const bank = (await invokeReply(mette, 'create-bank', { container_type: 'group', container_id: group.id, name: 'Sommer' })).body as { bank: { id: string } };
     const session = (await ok<{ session: { join_token: string } }>(mette, 'live-session', { bank_id: bank.bank.id, action: 'activate' })).session;
     expect(await ok(jonas, 'live-join', { join_token: session.join_token })).toMatchObject({ bank_id: bank.bank.id, group_id: group.id });
+
+    // A picture of two KRVT segments in the bank comes back decrypted in the ZIP file the e-mail links to.
+    const { data: jonasUser } = await jonas.auth.getUser();
+    const photo = `${bank.bank.id}/${jonasUser.user?.id ?? ''}/sand.jpg`;
+    const { dek } = await ok<{ dek: string }>(jonas, 'request-bank-media-upload', { bank_id: bank.bank.id, paths: [photo] });
+    const original = randomBytes(100_000);
+    const sealed = await krvtEncrypt(original, decodeKrvtKey(dek)!, storageObjectAad('bank-media', photo));
+    expect((await jonas.storage.from('bank-media').upload(photo, sealed, { contentType: 'image/jpeg' })).error).toBeNull();
+    await ok(mette, 'export-bank-zip', { bank_id: bank.bank.id });
+    let mail: OutboxEmail | undefined;
+    for (const deadline = Date.now() + 30_000; mail === undefined && Date.now() < deadline; await backend.functionsIdle()) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      mail = (await emailsTo(backend, 'mette@example.test')).find((email) => email.kind === 'export_ready');
+    }
+    const archive = await fetch(/https?:\/\/\S+/.exec(mail?.body ?? '')?.[0] ?? '');
+    expect(archive.status).toBe(200);
+    expect(Object.values(unzipSync(new Uint8Array(await archive.arrayBuffer()))).map((entry) => Buffer.from(entry))).toEqual([Buffer.from(original)]);
   }, 120_000);
 });

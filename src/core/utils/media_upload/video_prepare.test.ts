@@ -7,7 +7,7 @@ import { ScriptedVideoHost } from '@/core/utils/media_upload/testing/scripted_vi
 import { kMaxFallbackBytes, kMaxVideoUploadBytes, prepareVideoForUpload } from '@/core/utils/media_upload/video_prepare';
 import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
-import { VideoUploadErrorCode, VideoUploadException, isVideoPreparationUnavailable } from '@/core/utils/media_upload/video_upload_exception';
+import { VideoUploadErrorCode, VideoUploadException, isRetryableVideoFailure, isVideoPreparationUnavailable, isVideoTrimUnavailable } from '@/core/utils/media_upload/video_upload_exception';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { CodedException } from '@/platform/errors/coded_exception';
@@ -139,6 +139,21 @@ describe('prepareVideoForUpload', () => {
     host.next('compress', { failCode: 'transcode_failed' }).next('stripMetadata', { failCode: 'broken' });
     NativeVideo.install(host);
     expect(isVideoPreparationUnavailable(await failure(prepareVideoForUpload('/in.mov', false)))).toBe(false);
+  });
+
+  it('tells a trim range the device cannot cut from a device without video service, not to be tried again nor reported', async () => {
+    // A phone sends a trim range to the native host, which this build lacks: the cut is unavailable, the whole clip is not.
+    NativeVideo.install(new TestNativeChannel('/video'));
+    const trimmed = await failure(prepareVideoForUpload('/in.mov', false, { trim: new VideoTrimRange(1000, 4000) }));
+    expect([trimmed.code, isVideoTrimUnavailable(trimmed), isVideoPreparationUnavailable(trimmed), isRetryableVideoFailure(trimmed)]).toEqual([
+      VideoUploadErrorCode.trimUnavailable,
+      true,
+      false,
+      false,
+    ]);
+    const whole = await failure(prepareVideoForUpload('/in.mov', false));
+    expect([isVideoTrimUnavailable(whole), isVideoPreparationUnavailable(whole)]).toEqual([false, true]);
+    expect(reporter.exceptions).toEqual([]);
   });
 
   it('has the text form of its failures, as a coded failure', () => {

@@ -52,8 +52,10 @@ async function compress(path: string, keepLocation: boolean, options: VideoPrepa
     if (error instanceof NativeVideoException && error.code === NativeVideoErrorCode.cancelled) {
       throw new VideoUploadException(VideoUploadErrorCode.cancelled, 'cancelled');
     }
-    // A device without the video service (the browser) has no fallback either; that is no fault to report.
+    // A device without the video service (the browser), or without the native host's cutter for a trim range (the
+    // phone), has no fallback either; that is no fault to report.
     if (error instanceof NativeVideoException && error.code === NativeVideoErrorCode.unavailable) {
+      if (trim != null) throw new VideoUploadException(VideoUploadErrorCode.trimUnavailable, 'no video trimming on this device', { cause: error });
       throw new VideoUploadException(VideoUploadErrorCode.couldNotPrepare, 'no video service on this device', { cause: error });
     }
     await report(error, 'prepareVideoForUpload.compress');

@@ -4,6 +4,8 @@ import { CodedException } from '@/platform/errors/coded_exception';
 export enum VideoUploadErrorCode {
   cancelled = 'cancelled',
   couldNotPrepare = 'couldNotPrepare',
+  /** The device prepares videos but cannot cut one to its trim range (the phone without the native host's cutter). */
+  trimUnavailable = 'trimUnavailable',
   tooLarge = 'tooLarge',
 }
 
@@ -21,10 +23,21 @@ export class VideoUploadException extends CodedException<VideoUploadErrorCode, s
 
 /** Whether the failure comes from a device without the native video service, as the browser build. */
 export function isVideoPreparationUnavailable(error: unknown): boolean {
-  return error instanceof VideoUploadException && error.cause instanceof NativeVideoException && error.cause.code === NativeVideoErrorCode.unavailable;
+  return (
+    error instanceof VideoUploadException &&
+    error.code === VideoUploadErrorCode.couldNotPrepare &&
+    error.cause instanceof NativeVideoException &&
+    error.cause.code === NativeVideoErrorCode.unavailable
+  );
+}
+
+/** Whether the failure is a trim range this device cannot cut, though it prepares whole videos. */
+export function isVideoTrimUnavailable(error: unknown): boolean {
+  return error instanceof VideoUploadException && error.code === VideoUploadErrorCode.trimUnavailable;
 }
 
 /** Whether another attempt could do better than the failure. */
 export function isRetryableVideoFailure(error: unknown): boolean {
-  return !(error instanceof VideoUploadException && (error.code === VideoUploadErrorCode.tooLarge || error.code === VideoUploadErrorCode.cancelled));
+  const final = [VideoUploadErrorCode.tooLarge, VideoUploadErrorCode.cancelled, VideoUploadErrorCode.trimUnavailable];
+  return !(error instanceof VideoUploadException && final.includes(error.code));
 }

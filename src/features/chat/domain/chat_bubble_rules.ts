@@ -68,6 +68,21 @@ export function videoPosterHeight(width: number | null, height: number | null): 
   return (kVideoPosterWidth * height) / width;
 }
 
+/** The largest box a message's only picture is shown in. */
+export const kSingleImageBox = { width: 220, height: 260 } as const;
+
+/**
+ * The box of a message's only picture: the picture's own shape at the largest size within 220 × 260, so a wide
+ * picture gets no bars above and below it; the whole box until its size is known.
+ */
+export function singleImageBox(picture: { readonly width: number; readonly height: number } | null): { readonly width: number; readonly height: number } {
+  if (picture === null || !(picture.width > 0) || !(picture.height > 0)) return kSingleImageBox;
+  const { width, height } = kSingleImageBox;
+  return picture.width * height >= picture.height * width
+    ? { width, height: (width * picture.height) / picture.width }
+    : { width: (height * picture.width) / picture.height, height };
+}
+
 /** A video's length on its poster (95 s gives "1:35"); none for 0 s or an unknown length. */
 export function videoDurationLabel(seconds: number | null): string | null {
   if (seconds === null || !(seconds > 0)) return null;

@@ -1,24 +1,24 @@
-/** How one chat push prefetch ended, counted under its name. */
+/** How one chat push prefetch ended, counted under its name; the counters list them in this order. */
 export enum ChatPrefetchOutcome {
-  notARequest = 'notARequest',
-  uiTimedOut = 'uiTimedOut',
-  handedToUi = 'handedToUi',
-  failed = 'failed',
-  noSession = 'noSession',
-  cancelled = 'cancelled',
   written = 'written',
   nothingNew = 'nothingNew',
+  handedToUi = 'handedToUi',
+  uiTimedOut = 'uiTimedOut',
+  notARequest = 'notARequest',
   notInStore = 'notInStore',
+  expired = 'expired',
+  accessLost = 'accessLost',
+  noSession = 'noSession',
   otherUser = 'otherUser',
   sessionChanged = 'sessionChanged',
   epochChanged = 'epochChanged',
   expiresSoon = 'expiresSoon',
-  expired = 'expired',
+  storeUnavailable = 'storeUnavailable',
+  offline = 'offline',
+  cancelled = 'cancelled',
+  failed = 'failed',
   tokenRefreshed = 'tokenRefreshed',
   refreshSkippedForBudget = 'refreshSkippedForBudget',
-  accessLost = 'accessLost',
-  offline = 'offline',
-  storeUnavailable = 'storeUnavailable',
 }
 
 const kByName: ReadonlyMap<string, ChatPrefetchOutcome> = new Map(

@@ -17,6 +17,10 @@ export interface CreateEventValues {
   /** Required for a fixed date. */
   readonly start: Date | null;
   readonly end: Date | null;
+  /** A fixed date of whole days, without a time of day. */
+  readonly allDay: boolean;
+  /** The zone the times were set in: the phone's. */
+  readonly timeZone: string | null;
   readonly candidates: readonly CandidateDate[];
   readonly allowGuestProposals: boolean;
   readonly votingDeadline: Date | null;
@@ -40,6 +44,8 @@ export function buildCreateEventPayload(values: CreateEventValues): Record<strin
   if (values.description !== '') body['description'] = values.description;
   if (values.location !== '') body['location'] = values.location;
   if (!values.dateFinding && values.end !== null) body['end_time'] = values.end.toISOString();
+  if (!values.dateFinding) body['all_day'] = values.allDay;
+  body['time_zone'] = values.timeZone;
   if (values.groupIds.length > 0) body['group_ids'] = [...values.groupIds];
   body['image_urls'] = [...values.images.urls];
   if (values.images.motion.length > 0) body['image_motion'] = imageMotionToJson(values.images.motion);

@@ -17,6 +17,9 @@ export interface EditEventValues {
   readonly dateFindingDeadline: Date | null;
   readonly start: Date;
   readonly end: Date | null;
+  readonly allDay: boolean;
+  /** The zone the times were set in: the phone's for edited times, the stored one for the loaded. */
+  readonly timeZone: string | null;
 }
 
 const iso = (date: Date | null): string | null => (date === null ? null : date.toISOString());
@@ -41,23 +44,33 @@ export function buildEditEventPayload(values: EditEventValues): Record<string, u
   } else {
     changes['start_time'] = values.start.toISOString();
     changes['end_time'] = iso(values.end);
+    changes['all_day'] = values.allDay;
+    changes['time_zone'] = values.timeZone;
   }
   return changes;
 }
 
+/** The keys of the times, which go together with the zone they were set in. */
+const kTimeKeys = ['start_time', 'end_time', 'all_day', 'time_zone'];
+
 /** The keys of the date mode that a switch of the mode must send whole. */
-const kModeKeys = ['date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', 'start_time', 'end_time'];
+const kModeKeys = ['date_mode', 'allow_guest_proposals', 'date_options', 'date_finding_deadline', ...kTimeKeys];
+
+const differs = (edited: Record<string, unknown>, loaded: Record<string, unknown>, key: string): boolean => JSON.stringify(edited[key]) !== JSON.stringify(loaded[key]);
 
 /**
  * Only what the user changed since the wizard loaded the event, so that a field another member changed
  * meanwhile is kept: the change set of the edited values without the members equal to those of the loaded
- * values. A switch of the date mode sends every member of the new mode.
+ * values. A switch of the date mode sends every member of the new mode; a change of the times sends them all with
+ * the zone they were set in, and the zone alone is no change.
  */
 export function changedEditFields(edited: Record<string, unknown>, loaded: Record<string, unknown>): Record<string, unknown> {
   const modeSwitched = edited['date_mode'] !== loaded['date_mode'];
+  const timesChanged = ['start_time', 'end_time', 'all_day'].some((key) => differs(edited, loaded, key));
   const changed: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(edited)) {
-    if ((modeSwitched && kModeKeys.includes(key)) || JSON.stringify(value) !== JSON.stringify(loaded[key])) changed[key] = value;
+    const together = (modeSwitched && kModeKeys.includes(key)) || (timesChanged && kTimeKeys.includes(key));
+    if (together || (key !== 'time_zone' && differs(edited, loaded, key))) changed[key] = value;
   }
   if ('image_urls' in changed && !('image_motion' in changed)) changed['image_motion'] = edited['image_motion'] ?? [];
   return changed;

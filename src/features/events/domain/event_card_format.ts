@@ -11,21 +11,15 @@ export function eventSpanExtraDays(start: Date, end: Date | null, timeZone?: str
   return Math.max(0, localDayNumber(end, timeZone) - localDayNumber(start, timeZone));
 }
 
-/** An event that runs from 00:00 to 23:59 local time, seconds not looked at. */
-export function eventIsAllDay(start: Date, end: Date, timeZone?: string): boolean {
-  const from = localClock(start, timeZone);
-  const to = localClock(end, timeZone);
-  return from.hour === 0 && from.minute === 0 && to.hour === 23 && to.minute === 59;
-}
-
-/** The time line of an event card: its weekday and times, an all-day label, or the days it spans. */
-export function eventCardTimeLabel(start: Date, end: Date | null, languageCode: string, allDayLabel: string, timeZone?: string): string {
+/**
+ * The time line of an event card: its weekday and times, the all-day label, or the days a whole-day event spans. A
+ * whole-day event's start and end are the local midnight of its first day and the close of its last (`shownEventTime`).
+ */
+export function eventCardTimeLabel(start: Date, end: Date | null, allDay: boolean, languageCode: string, allDayLabel: string, timeZone?: string): string {
   const base = `${formatShortWeekday(start, languageCode, timeZone)} ${formatTime24(start, languageCode, timeZone)}`;
-  if (end === null) return base;
-  const endTime = formatTime24(end, languageCode, timeZone);
   const extraDays = eventSpanExtraDays(start, end, timeZone);
-  if (eventIsAllDay(start, end, timeZone)) {
-    if (extraDays === 0) return allDayLabel;
+  if (allDay) {
+    if (end === null || extraDays === 0) return allDayLabel;
     const from = localClock(start, timeZone);
     const to = localClock(end, timeZone);
     const startPart =
@@ -34,6 +28,8 @@ export function eventCardTimeLabel(start: Date, end: Date | null, languageCode: 
         : formatShortDay(start, languageCode, timeZone);
     return `${startPart} → ${formatShortDay(end, languageCode, timeZone)}`;
   }
+  if (end === null) return base;
+  const endTime = formatTime24(end, languageCode, timeZone);
   if (extraDays === 0) return `${base} – ${endTime}`;
   const endDate = extraDays > 6 ? `${formatDayShortMonth(end, languageCode, timeZone)} ` : '';
   return `${base} → ${formatShortWeekday(end, languageCode, timeZone)} ${endDate}${endTime}`;

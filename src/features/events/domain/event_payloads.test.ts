@@ -14,6 +14,8 @@ const create: CreateEventValues = {
   dateFinding: false,
   start,
   end: null,
+  allDay: false,
+  timeZone: 'Europe/Copenhagen',
   candidates: [new CandidateDate(new Date(2026, 5, 1), { hour: 9, minute: 5 }), new CandidateDate(new Date(2026, 5, 2))],
   allowGuestProposals: true,
   votingDeadline: new Date(2026, 4, 20, 23, 59),
@@ -24,14 +26,20 @@ const create: CreateEventValues = {
 
 describe('the create body', () => {
   it('holds only the fixed date members, without empty texts, groups or motion', () => {
-    expect(buildCreateEventPayload(create)).toEqual({ title: 'Picnic', start_time: start.toISOString(), image_urls: [], guest_list_public: true });
+    expect(buildCreateEventPayload(create)).toEqual({ title: 'Picnic', start_time: start.toISOString(), all_day: false, time_zone: 'Europe/Copenhagen', image_urls: [], guest_list_public: true });
+  });
+
+  it('marks a whole-day date with the zone it was chosen in', () => {
+    const body = buildCreateEventPayload({ ...create, start: new Date(2026, 4, 1), end: new Date(2026, 4, 3, 23, 59), allDay: true, timeZone: 'Asia/Tokyo' });
+    expect(body).toMatchObject({ start_time: new Date(2026, 4, 1).toISOString(), end_time: new Date(2026, 4, 3, 23, 59).toISOString(), all_day: true, time_zone: 'Asia/Tokyo' });
   });
 
   it('holds the poll members, and the local day and time of each candidate, never a start', () => {
-    const body = buildCreateEventPayload({ ...create, dateFinding: true, end: new Date(2026, 4, 2), location: 'Park', groupIds: ['g1'] });
+    const body = buildCreateEventPayload({ ...create, dateFinding: true, end: new Date(2026, 4, 2), allDay: true, location: 'Park', groupIds: ['g1'] });
     expect(body).toEqual({
       title: 'Picnic',
       location: 'Park',
+      time_zone: 'Europe/Copenhagen',
       group_ids: ['g1'],
       image_urls: [],
       guest_list_public: true,
@@ -62,6 +70,8 @@ const edit: EditEventValues = {
   dateFindingDeadline: null,
   start,
   end: null,
+  allDay: false,
+  timeZone: 'Europe/Copenhagen',
 };
 
 describe('the edit change set', () => {
@@ -77,6 +87,8 @@ describe('the edit change set', () => {
       date_mode: 'fixed',
       start_time: start.toISOString(),
       end_time: null,
+      all_day: false,
+      time_zone: 'Europe/Copenhagen',
     });
   });
 
@@ -84,6 +96,7 @@ describe('the edit change set', () => {
     const changes = buildEditEventPayload({ ...edit, dateFinding: true });
     expect(changes).toMatchObject({ date_mode: 'finding', allow_guest_proposals: false, date_options: [], date_finding_deadline: null });
     expect(changes).not.toHaveProperty('start_time');
+    expect(changes).not.toHaveProperty('all_day');
   });
 
   it('sends only what the user changed, so a change another member made meanwhile stays', () => {
@@ -99,7 +112,15 @@ describe('the edit change set', () => {
 
   it('sends every member of the new mode when the mode switches', () => {
     const loaded = buildEditEventPayload({ ...edit, dateFinding: true, candidates: [new CandidateDate(new Date(2026, 5, 1))] });
-    expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({ date_mode: 'fixed', start_time: start.toISOString(), end_time: null });
+    expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({ date_mode: 'fixed', start_time: start.toISOString(), end_time: null, all_day: false, time_zone: 'Europe/Copenhagen' });
+  });
+
+  it('sends the times together with the zone they were set in, and the zone alone not at all', () => {
+    const loaded = buildEditEventPayload({ ...edit, timeZone: 'Asia/Tokyo' });
+    expect(changedEditFields(buildEditEventPayload(edit), loaded)).toEqual({});
+    const end = new Date(2026, 4, 1, 21, 0);
+    expect(changedEditFields(buildEditEventPayload({ ...edit, end }), loaded)).toEqual({ start_time: start.toISOString(), end_time: end.toISOString(), all_day: false, time_zone: 'Europe/Copenhagen' });
+    expect(changedEditFields(buildEditEventPayload({ ...edit, allDay: true }), loaded)).toMatchObject({ all_day: true, time_zone: 'Europe/Copenhagen' });
   });
 });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { EventModel } from '@/shared/events/event_model';
 
-import { formatEventDateTime, mapsSearchLink, recurrenceText } from './event_screen_format';
+import { eventDateText, formatEventDateTime, mapsSearchLink, recurrenceText } from './event_screen_format';
 
 const zone = 'Europe/Copenhagen';
 
@@ -19,6 +19,29 @@ describe('formatEventDateTime', () => {
 
   it('keeps one line for a local day whose UTC dates differ', () => {
     expect(formatEventDateTime(new Date('2025-06-12T22:30:00Z'), 'en', new Date('2025-06-13T08:00:00Z'), zone)).toBe('Fri 13. Jun 2025 · 00:30–10:00');
+  });
+});
+
+describe('eventDateText', () => {
+  const times = (start: string | null, end: string | null, fields: { readonly allDay?: boolean; readonly timeZone?: string | null } = {}) => ({
+    startTime: start === null ? null : new Date(start),
+    endTime: end === null ? null : new Date(end),
+    allDay: fields.allDay ?? false,
+    timeZone: fields.timeZone ?? null,
+    recurrence: 'none',
+  });
+
+  it.each<[string, ReturnType<typeof times>, string, string | null]>([
+    ['a Tokyo birthday in New York', times('2026-12-27T15:00:00Z', '2026-12-28T14:59:59Z', { allDay: true, timeZone: 'Asia/Tokyo' }), 'America/New_York', 'Mon 28. Dec 2026'],
+    ['a Copenhagen birthday in Tokyo', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true, timeZone: 'Europe/Copenhagen' }), 'Asia/Tokyo', 'Mon 28. Dec 2026'],
+    ['a birthday stored without a zone in New York', times('2026-12-27T23:00:00Z', '2026-12-28T22:59:59Z', { allDay: true }), 'America/New_York', 'Mon 28. Dec 2026'],
+    ['a birthday seeded at UTC midnight in Copenhagen', times('2026-12-28T00:00:00Z', '2026-12-28T23:59:00Z', { allDay: true }), zone, 'Mon 28. Dec 2026'],
+    ['three whole days in New York', times('2026-07-09T22:00:00Z', '2026-07-12T21:59:00Z', { allDay: true, timeZone: 'Europe/Copenhagen' }), 'America/New_York', 'Fri 10. Jul 2026 –\nSun 12. Jul 2026'],
+    ['a timed day from 00:00 to 23:59, with its times', times('2026-07-09T22:00:00Z', '2026-07-10T21:59:00Z', { timeZone: 'Europe/Copenhagen' }), zone, 'Fri 10. Jul 2026 · 00:00–23:59'],
+    ['an evening, on the local clock', times('2025-06-13T16:00:00Z', '2025-06-13T21:00:00Z'), zone, 'Fri 13. Jun 2025 · 18:00–23:00'],
+    ['no start', times(null, null), zone, null],
+  ])('writes %s', (_case, event, timeZone, expected) => {
+    expect(eventDateText(event, 'en', timeZone)).toBe(expected);
   });
 });
 

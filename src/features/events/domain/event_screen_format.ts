@@ -1,6 +1,8 @@
 import { formatTime24, formatWeekdayDate } from '@/core/utils/dates/date_formats';
+import { localMoment } from '@/core/utils/dates/local_clock';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { EventModel } from '@/shared/events/event_model';
+import { type EventDay, type EventTimes, wholeDaysOf } from '@/shared/events/event_occurrence_rules';
 
 function sameLocalDay(a: Date, b: Date, timeZone: string | undefined): boolean {
   if (timeZone === undefined) return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -17,6 +19,23 @@ export function formatEventDateTime(time: Date, locale: string, endTime: Date | 
   if (endTime === null) return start;
   if (sameLocalDay(time, endTime, timeZone)) return `${start}–${formatTime24(endTime, locale, timeZone)}`;
   return `${start} –\n${formatWeekdayDate(endTime, locale, timeZone)} · ${formatTime24(endTime, locale, timeZone)}`;
+}
+
+function formatDay(day: EventDay, locale: string, timeZone: string | undefined): string {
+  return formatWeekdayDate(localMoment(day, 12, 0, 0, timeZone), locale, timeZone);
+}
+
+/**
+ * The date text of the event screen: a whole-day event's day, or its first and last day, without a time and the same
+ * wherever the phone is; any other event's times in the phone's zone. None without a start.
+ */
+export function eventDateText(event: EventTimes, locale: string, timeZone?: string): string | null {
+  if (event.startTime === null) return null;
+  const days = wholeDaysOf(event, timeZone);
+  if (days === null) return formatEventDateTime(event.startTime, locale, event.endTime, timeZone);
+  const first = formatDay(days.first, locale, timeZone);
+  const last = formatDay(days.last, locale, timeZone);
+  return first === last ? first : `${first} –\n${last}`;
 }
 
 /** The recurrence line of a recurring event; none for an event that is not. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { CandidateDate, candidateOfPollOption, endLiesAfterStart, eventIsoDate, eventIsoTime, kEndOfDay, roundTimeToNearest5, wizardDateTime } from './event_wizard_dates';
+import { CandidateDate, candidateOfPollOption, endLiesAfterStart, eventIsoDate, eventIsoTime, isWholeDayChoice, kEndOfDay, roundTimeToNearest5, wizardDateTime } from './event_wizard_dates';
 
 describe('wizard dates', () => {
   it.each([
@@ -33,6 +33,15 @@ describe('wizard dates', () => {
     ['an end a minute later', [2026, 4, 1], { hour: 10, minute: 0 }, [2026, 4, 1], { hour: 10, minute: 1 }, true],
   ] as const)('judges %s', (_, start, startTime, end, endTime, after) => {
     expect(endLiesAfterStart(new Date(start[0], start[1], start[2]), startTime, new Date(end[0], end[1], end[2]), endTime)).toBe(after);
+  });
+
+  it.each([
+    ['a day without a time and no end', null, null, null, true],
+    ['days without times', null, new Date(2026, 4, 3), null, true],
+    ['a day without a time to an end at a time', null, new Date(2026, 4, 3), { hour: 14, minute: 0 }, false],
+    ['a start at a time', { hour: 0, minute: 0 }, null, null, false],
+  ] as const)('takes %s as whole days or not', (_, startTime, endDate, endTime, whole) => {
+    expect(isWholeDayChoice(startTime, endDate, endTime)).toBe(whole);
   });
 
   it('reads a poll option as a candidate, with pieces that are no number as 0', () => {

@@ -1,4 +1,5 @@
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
+import { type EventDay, type EventTimes, wholeDaysOf } from '@/shared/events/event_occurrence_rules';
 
 /** A proposed date of a date poll: a calendar day (only its local date counts) with an optional time of day. */
 export class CandidateDate {
@@ -52,6 +53,38 @@ export function endLiesAfterStart(startDate: Date | null, startTime: TimeOfDay |
   const start = wizardDateTime(startDate, startTime);
   const end = wizardDateTime(endDate, endTime, kEndOfDay);
   return start === null || end === null || end.getTime() > start.getTime();
+}
+
+/** Whether the chosen dates make a whole-day event: a start day without a time, and an end day without one or no end. */
+export function isWholeDayChoice(startTime: TimeOfDay | null, endDate: Date | null, endTime: TimeOfDay | null): boolean {
+  return startTime === null && (endDate === null || endTime === null);
+}
+
+/** The start and the end the edit wizard opens with: each day, and its time of day or none. */
+export interface WizardTimes {
+  readonly start: Date;
+  readonly startTime: TimeOfDay | null;
+  readonly end: Date | null;
+  readonly endTime: TimeOfDay | null;
+}
+
+function onThisCalendar(day: EventDay, time: TimeOfDay): Date {
+  const date = new Date(day.year, day.month - 1, day.day, time.hour, time.minute);
+  date.setFullYear(day.year);
+  return date;
+}
+
+/**
+ * The times of a stored event as the wizard edits them: a whole-day event's own days on this phone's calendar, from
+ * 00:00 of the first to 23:59 of the last, without times; any other event's times on this phone's clock; now without a start.
+ */
+export function wizardTimesOf(event: EventTimes, now: Date): WizardTimes {
+  const days = wholeDaysOf(event);
+  if (days !== null) {
+    return { start: onThisCalendar(days.first, kStartOfDay), startTime: null, end: event.endTime === null ? null : onThisCalendar(days.last, kEndOfDay), endTime: null };
+  }
+  const start = event.startTime ?? now;
+  return { start, startTime: timeOfDayOf(start), end: event.endTime, endTime: event.endTime === null ? null : timeOfDayOf(event.endTime) };
 }
 
 /** A poll option's day and its time ("HH:MM", or none) as a candidate; pieces of the time that are no number read as 0. */

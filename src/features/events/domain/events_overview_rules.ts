@@ -1,5 +1,6 @@
 import { endOfLocalDay, localClock } from '@/core/utils/dates/local_clock';
 import type { EventModel } from '@/shared/events/event_model';
+import { type ShownEventTime, shownEventTime } from '@/shared/events/event_occurrence_rules';
 
 export enum EventsOverviewFilter {
   all = 'all',
@@ -7,10 +8,15 @@ export enum EventsOverviewFilter {
   finished = 'finished',
 }
 
-/** Past once its end has passed; without an end, once the local day it starts on is over. Without a start, never. */
+/**
+ * Past once the shown end has passed; without an end, once the local day it starts on is over. A whole-day event
+ * ends with its last day on this phone's calendar; a yearly event is never past, since it is shown at its next
+ * occurrence. Without a start, never.
+ */
 export function isPastEffective(event: EventModel, now: Date, timeZone?: string): boolean {
-  if (event.startTime === null) return false;
-  const cutoff = event.endTime ?? endOfLocalDay(event.startTime, timeZone);
+  const shown = shownEventTime(event, now, timeZone);
+  if (shown === null || event.recurrence === 'yearly') return false;
+  const cutoff = shown.end ?? endOfLocalDay(shown.start, timeZone);
   return cutoff.getTime() < now.getTime();
 }
 
@@ -24,6 +30,8 @@ export function filterOfLabel(label: string, labels: { readonly upcoming: string
 /** One event of the overview, with what its entry shows above and around its card. */
 export interface OverviewEntry {
   readonly event: EventModel;
+  /** When the card shows the event: a yearly event at its next occurrence, a whole-day event on its own days. */
+  readonly shown: ShownEventTime;
   readonly isPast: boolean;
   /** The moment whose local month heads this entry, the first of its month; none inside a month. */
   readonly monthHeader: Date | null;
@@ -38,22 +46,25 @@ export interface OverviewList {
   readonly fullEventIds: readonly string[];
 }
 
-/** The active, dated events the filter keeps, earliest first, with their month headers and the today divider. */
+/** The active, dated events the filter keeps, earliest shown first, with their month headers and the today divider. */
 export function overviewList(events: readonly EventModel[], filter: EventsOverviewFilter, now: Date, timeZone?: string): OverviewList {
   const kept = events
-    .filter((event): event is EventModel & { startTime: Date } => event.startTime !== null && event.status === 'active')
-    .map((event) => ({ event, isPast: isPastEffective(event, now, timeZone) }))
+    .filter((event) => event.status === 'active')
+    .flatMap((event) => {
+      const shown = shownEventTime(event, now, timeZone);
+      return shown === null ? [] : [{ event, shown, isPast: isPastEffective(event, now, timeZone) }];
+    })
     .filter(({ isPast }) => filter === EventsOverviewFilter.all || (filter === EventsOverviewFilter.finished) === isPast)
-    .sort((a, b) => a.event.startTime.getTime() - b.event.startTime.getTime());
+    .sort((a, b) => a.shown.start.getTime() - b.shown.start.getTime());
   const firstUpcomingIndex = kept.findIndex(({ isPast }) => !isPast);
   let previousMonth: string | null = null;
-  const entries = kept.map(({ event, isPast }, index): OverviewEntry => {
-    const clock = localClock(event.startTime, timeZone);
+  const entries = kept.map(({ event, shown, isPast }, index): OverviewEntry => {
+    const clock = localClock(shown.start, timeZone);
     const month = `${clock.year}-${clock.month}`;
-    const monthHeader = month === previousMonth ? null : event.startTime;
+    const monthHeader = month === previousMonth ? null : shown.start;
     previousMonth = month;
     const showTodayDivider = filter === EventsOverviewFilter.all && index === firstUpcomingIndex && index >= 1;
-    return { event, isPast, monthHeader, showTodayDivider };
+    return { event, shown, isPast, monthHeader, showTodayDivider };
   });
   const fullEventIds = entries.filter(({ event }) => event.icon === null).map(({ event }) => event.id);
   return { entries, firstUpcomingIndex, fullEventIds };

@@ -24,17 +24,28 @@ describe('SimpleEventFormState', () => {
 
   it('builds the create body of a whole-day yearly event on its own past day, and of a timed one without an end', () => {
     const form = SimpleEventFormState.initial(now).withDateAndTime({ year: 2020, month: 3, day: 9 }, null).copyWith({ yearly: true, iconId: 'cake' });
-    expect(form.buildCreatePayload('  Mum  ', '  ', now)).toEqual({
+    expect(form.buildCreatePayload('  Mum  ', '  ', now, 'Asia/Tokyo')).toEqual({
       title: 'Mum',
       start_time: at(2020, 3, 9).toISOString(),
       end_time: at(2020, 3, 9, 23, 59, 59).toISOString(),
+      all_day: true,
+      time_zone: 'Asia/Tokyo',
       recurrence: 'yearly',
       icon: 'cake',
       is_simple: true,
     });
     const timed = form.withDateAndTime({ year: 2025, month: 7, day: 1 }, { hour: 18, minute: 5 });
-    expect(Object.keys(timed.buildCreatePayload('Mum', 'Cake', now))).toEqual(['title', 'description', 'start_time', 'recurrence', 'icon', 'is_simple']);
-    expect(timed.buildUpdatePayload('Mum', '', now)).toEqual({ title: 'Mum', description: null, start_time: at(2025, 7, 1, 18, 5).toISOString(), end_time: null, icon: 'cake' });
+    expect(timed.buildCreatePayload('Mum', 'Cake', now, 'Asia/Tokyo')).toMatchObject({ all_day: false, time_zone: 'Asia/Tokyo' });
+    expect(Object.keys(timed.buildCreatePayload('Mum', 'Cake', now, null))).toEqual(['title', 'description', 'start_time', 'all_day', 'time_zone', 'recurrence', 'icon', 'is_simple']);
+    expect(timed.buildUpdatePayload('Mum', '', now, 'Europe/Copenhagen')).toEqual({
+      title: 'Mum',
+      description: null,
+      start_time: at(2025, 7, 1, 18, 5).toISOString(),
+      end_time: null,
+      all_day: false,
+      time_zone: 'Europe/Copenhagen',
+      icon: 'cake',
+    });
   });
 
   it.each<[string, Date, Date, number]>([
@@ -44,23 +55,33 @@ describe('SimpleEventFormState', () => {
   ])('%s', (_, today, start, age) => {
     const form = SimpleEventFormState.initial(today).withMilestone(true, today).withDateAndTime({ year: 2000, month: 2, day: 29 }, null);
     expect(form.previewAge(today)).toBe(age);
-    expect(form.buildCreatePayload('Wedding', '', today)).toMatchObject({ start_time: start.toISOString(), recurrence: 'yearly', milestone_year: 2000 });
+    expect(form.buildCreatePayload('Wedding', '', today, null)).toMatchObject({ start_time: start.toISOString(), all_day: true, recurrence: 'yearly', milestone_year: 2000 });
   });
 
   it('reads a stored milestone back with its first year, and an undated event with no day', () => {
-    const form = SimpleEventFormState.fromEvent(stored({ start_time: at(2025, 9, 4).toISOString(), end_time: at(2025, 9, 4, 23, 59, 59).toISOString(), milestone_year: 1990, recurrence: 'yearly' }));
+    const form = SimpleEventFormState.fromEvent(stored({ start_time: at(2025, 9, 4).toISOString(), end_time: at(2025, 9, 4, 23, 59, 59).toISOString(), all_day: true, milestone_year: 1990, recurrence: 'yearly' }));
     expect(form).toMatchObject({ date: { year: 1990, month: 9, day: 4 }, time: null, yearly: true, milestone: true, iconId: 'cake' });
     expect(SimpleEventFormState.fromEvent(stored({ start_time: null, icon: null }))).toMatchObject({ date: null, time: null, iconId: 'bell' });
     expect(() => SimpleEventFormState.fromEvent(stored({ start_time: null })).occurrenceDate(now)).toThrow('occurrenceDate called before a date was chosen');
+  });
+
+  it('reads a whole-day birthday made in another zone back on its own day, without a time', () => {
+    const form = SimpleEventFormState.fromEvent(stored({ start_time: '2026-12-27T15:00:00Z', end_time: '2026-12-28T14:59:59Z', all_day: true, time_zone: 'Asia/Tokyo' }));
+    expect([form.date, form.time]).toEqual([{ year: 2026, month: 12, day: 28 }, null]);
   });
 
   it('keeps an event timed at midnight timed, so saving it again adds no end of day', () => {
     const midnight = at(2025, 12, 24).toISOString();
     const form = SimpleEventFormState.fromEvent(stored({ start_time: midnight, end_time: null }));
     expect(form.time).toEqual({ hour: 0, minute: 0 });
-    expect(form.buildUpdatePayload('Christmas', '', now)).toMatchObject({ start_time: midnight, end_time: null });
-    const wholeDay = SimpleEventFormState.fromEvent(stored({ start_time: midnight, end_time: at(2025, 12, 24, 23, 59, 59).toISOString() }));
+    expect(form.buildUpdatePayload('Christmas', '', now, null)).toMatchObject({ start_time: midnight, end_time: null, all_day: false });
+    const wholeDay = SimpleEventFormState.fromEvent(stored({ start_time: midnight, end_time: at(2025, 12, 24, 23, 59, 59).toISOString(), all_day: true }));
     expect(wholeDay.time).toBeNull();
-    expect(wholeDay.buildUpdatePayload('Christmas', '', now)).toMatchObject({ end_time: at(2025, 12, 24, 23, 59, 59).toISOString() });
+    expect(wholeDay.buildUpdatePayload('Christmas', '', now, null)).toMatchObject({ end_time: at(2025, 12, 24, 23, 59, 59).toISOString(), all_day: true });
+  });
+
+  it('reads a timed event from midnight to the close of its day with its time, as stored', () => {
+    const form = SimpleEventFormState.fromEvent(stored({ start_time: at(2025, 12, 24, 0, 0).toISOString(), end_time: at(2025, 12, 24, 23, 59, 59).toISOString() }));
+    expect(form.time).toEqual({ hour: 0, minute: 0 });
   });
 });

@@ -1,7 +1,8 @@
 import type { EventModel } from '@/shared/events/event_model';
+import { nextYearlyOccurrence, wholeDaysOf } from '@/shared/events/event_occurrence_rules';
 import type { TimeOfDay } from '@/platform/time_picker/time_picker_port';
 
-import { nextYearlyOccurrence, simpleEventEndTime } from './simple_event_rules';
+import { simpleEventEndTime } from './simple_event_rules';
 
 /** A day on the phone's calendar, without a time; the month counts from 1. */
 export interface CalendarDay {
@@ -56,20 +57,17 @@ export class SimpleEventFormState implements Fields {
     return new SimpleEventFormState({ date: dayOf(now), time: null, yearly: false, milestone: false, iconId: kDefaultIcon });
   }
 
-  /**
-   * The form of a stored event. A whole-day event is stored with an end at the close of its day, so a start at
-   * local midnight without an end is an event the user timed at 00:00 and reads back with that time.
-   */
+  /** The form of a stored event: a whole-day event reads back as its own day wherever the phone is, a timed one on the phone's clock. */
   static fromEvent(event: EventModel): SimpleEventFormState {
     const milestone = event.milestoneYear !== null;
     const start = event.startTime;
     let date: CalendarDay | null = null;
     let time: TimeOfDay | null = null;
     if (start !== null) {
-      const local = dayOf(start);
-      date = milestone && event.milestoneYear !== null ? { ...local, year: event.milestoneYear } : local;
-      const atMidnight = start.getHours() === 0 && start.getMinutes() === 0;
-      time = atMidnight && event.endTime !== null ? null : { hour: start.getHours(), minute: start.getMinutes() };
+      const whole = wholeDaysOf(event);
+      const day = whole?.first ?? dayOf(start);
+      date = milestone && event.milestoneYear !== null ? { ...day, year: event.milestoneYear } : day;
+      time = whole !== null ? null : { hour: start.getHours(), minute: start.getMinutes() };
     }
     return new SimpleEventFormState({ date, time, yearly: event.recurrence === 'yearly', milestone, iconId: event.icon ?? kDefaultIcon });
   }
@@ -130,7 +128,8 @@ export class SimpleEventFormState implements Fields {
     return simpleEventEndTime(this.startTime(now), this.timeText);
   }
 
-  buildCreatePayload(title: string, description: string, now: Date): Record<string, unknown> {
+  /** The body of a new simple event, its times set on the clock of `timeZone`, the phone's zone. */
+  buildCreatePayload(title: string, description: string, now: Date, timeZone: string | null): Record<string, unknown> {
     const note = description.trim();
     const end = this.endTime(now);
     return {
@@ -138,6 +137,8 @@ export class SimpleEventFormState implements Fields {
       ...(note !== '' && { description: note }),
       start_time: this.startTime(now).toISOString(),
       ...(end !== null && { end_time: end.toISOString() }),
+      all_day: this.time === null,
+      time_zone: timeZone,
       recurrence: this.yearly || this.milestone ? 'yearly' : 'none',
       icon: this.iconId,
       is_simple: true,
@@ -145,13 +146,16 @@ export class SimpleEventFormState implements Fields {
     };
   }
 
-  buildUpdatePayload(title: string, description: string, now: Date): Record<string, unknown> {
+  /** The changes of a stored simple event; its times go with the phone's zone they were set in. */
+  buildUpdatePayload(title: string, description: string, now: Date, timeZone: string | null): Record<string, unknown> {
     const note = description.trim();
     return {
       title: title.trim(),
       description: note === '' ? null : note,
       start_time: this.startTime(now).toISOString(),
       end_time: this.endTime(now)?.toISOString() ?? null,
+      all_day: this.time === null,
+      time_zone: timeZone,
       icon: this.iconId,
       ...(this.milestone && this.date !== null && { milestone_year: this.date.year }),
     };

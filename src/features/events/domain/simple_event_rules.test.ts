@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
-import { kSimpleEventIcons, nextYearlyOccurrence, simpleEventDateRange, simpleEventEndTime, simpleEventIconData, simpleEventIconLabel } from './simple_event_rules';
+import { kSimpleEventIcons, simpleEventDateRange, simpleEventEndTime, simpleEventIconData, simpleEventIconLabel } from './simple_event_rules';
 
 const day = (year: number, month: number, date: number, hour = 0, minute = 0) => new Date(year, month - 1, date, hour, minute);
 
@@ -26,18 +26,6 @@ describe('simple-event icons', () => {
   it('have a Danish label for every icon', () => {
     const danish = lookupAppLocalizations('da');
     expect(simpleEventIconLabel(danish, 'paw')).toBe('Kæledyr');
-  });
-});
-
-describe('nextYearlyOccurrence', () => {
-  it.each([
-    ['a leap day in a year without one', day(2000, 2, 29), day(2025, 3, 1), day(2026, 2, 28)],
-    ['a leap day in a leap year', day(2000, 2, 29), day(2028, 1, 10), day(2028, 2, 29)],
-    ["today's month and day", day(1990, 6, 5), day(2025, 6, 5, 15, 0), day(2025, 6, 5)],
-    ['new year’s eve late that evening', day(1980, 12, 31), day(2025, 12, 31, 23, 59), day(2025, 12, 31)],
-    ['a day already past this year', day(1980, 3, 2), day(2025, 3, 3), day(2026, 3, 2)],
-  ])('%s', (_case, date, now, expected) => {
-    expect(nextYearlyOccurrence(date, now)).toEqual(expected);
   });
 });
 

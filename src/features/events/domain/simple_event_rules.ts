@@ -67,19 +67,6 @@ function localMidnight(year: number, month: number, day: number): Date {
   return date;
 }
 
-/** The date's month and day in `year`, a 29 February falling on the 28th in a year without one. */
-function candidateForYear(date: Date, year: number): Date {
-  const days = new Date(year, date.getMonth() + 1, 0).getDate();
-  return localMidnight(year, date.getMonth(), Math.min(date.getDate(), days));
-}
-
-/** The next day on or after today with the date's month and day. */
-export function nextYearlyOccurrence(date: Date, now: Date): Date {
-  const today = localMidnight(now.getFullYear(), now.getMonth(), now.getDate());
-  const thisYear = candidateForYear(date, now.getFullYear());
-  return thisYear.getTime() < today.getTime() ? candidateForYear(date, now.getFullYear() + 1) : thisYear;
-}
-
 /** The end of a simple event: none with a time of day, else one second before the day ends. */
 export function simpleEventEndTime(start: Date, timeOfDay: string | null): Date | null {
   if (timeOfDay !== null) return null;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startLocalBackend, type LocalBackend, type SeededUser } from '../../../../local_backend/server';
 import { closeTestClient, createTestClient, signedInClient } from '../../../../local_backend/test_support';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { ExpenseErrorCode, ExpenseException } from '@/features/expenses/domain/expense_exception';
 import { CurrencyRate, SplitMethod, SplitMode } from '@/features/expenses/domain/expense_models';
 
@@ -98,8 +99,8 @@ describe('reading sheets', () => {
 
   it('reads one sheet with its expenses, shares in split order and settlements', async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
-    await bees.addExpense(id, input([ax.id, bee.id], { amountOre: 101 }));
-    await axs.addSettlement(id, bee.id, 40);
+    await bees.addExpense(id, input([ax.id, bee.id], { amountOre: 101 }), newUuidV4());
+    await axs.addSettlement(id, bee.id, 40, newUuidV4());
     const sheet = await axs.fetchSheet(id);
     expect(sheet.expenses.map((expense) => expense.shares.map((share) => [share.userId, share.shareOre]))).toEqual([[[ax.id, 51], [bee.id, 50]]]);
     expect(sheet.settlements).toEqual([expect.objectContaining({ fromUser: ax.id, toUser: bee.id, amountOre: 40 })]);
@@ -115,22 +116,23 @@ describe('reading sheets', () => {
 describe('writing expenses', () => {
   it('refuses an expense without participants or signed out before any call', async () => {
     const signedOut = new ExpenseRepository(() => createTestClient(backend));
-    expect((await failure(() => bees.addExpense('sheet', input([])))).detail).toBe('An expense needs at least one participant');
+    expect((await failure(() => bees.addExpense('sheet', input([]), newUuidV4()))).detail).toBe('An expense needs at least one participant');
     expect((await failure(() => bees.updateExpense('expense', input([])))).code).toBe(ExpenseErrorCode.noParticipants);
-    expect((await failure(() => signedOut.addExpense('sheet', input([bee.id])))).detail).toBe('Not signed in');
+    expect((await failure(() => signedOut.addExpense('sheet', input([bee.id]), newUuidV4()))).detail).toBe('Not signed in');
     expect(rpcCalls()).toEqual([]);
   });
 
   it.each([0, -100, 1.5, 1_000_000_000_001])('refuses an amount of %s øre before any call', async (amountOre) => {
-    expect((await failure(() => bees.addExpense('sheet', input([bee.id], { amountOre })))).code).toBe(ExpenseErrorCode.invalidAmount);
-    expect((await failure(() => bees.addSettlement('sheet', ax.id, amountOre))).code).toBe(ExpenseErrorCode.invalidAmount);
+    expect((await failure(() => bees.addExpense('sheet', input([bee.id], { amountOre }), newUuidV4()))).code).toBe(ExpenseErrorCode.invalidAmount);
+    expect((await failure(() => bees.addSettlement('sheet', ax.id, amountOre, newUuidV4()))).code).toBe(ExpenseErrorCode.invalidAmount);
     expect(rpcCalls()).toEqual([]);
   });
 
   it('sends an expense in the sheet\'s own currency unconverted, with the picked day as a date', async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
     backend.clearRequests();
-    await bees.addExpense(id, input([bee.id, ax.id]));
+    const expenseId = newUuidV4();
+    await bees.addExpense(id, input([bee.id, ax.id]), expenseId);
     expect(rpcCalls()).toEqual([
       {
         name: 'create_expense',
@@ -145,6 +147,7 @@ describe('writing expenses', () => {
           p_split_method: 'equal',
           p_spent_at: '2026-03-05',
           p_shares: [{ user_id: bee.id, share_ore: 150 }, { user_id: ax.id, share_ore: 150 }],
+          p_id: expenseId,
         },
       },
     ]);
@@ -152,7 +155,7 @@ describe('writing expenses', () => {
 
   it('converts an amount in euro with the rates and splits the converted amount', async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
-    await bees.addExpense(id, input([bee.id, ax.id], { amountOre: 10000, currency: 'EUR', method: SplitMethod.key, weights: new Map([[ax.id, 3]]) }));
+    await bees.addExpense(id, input([bee.id, ax.id], { amountOre: 10000, currency: 'EUR', method: SplitMethod.key, weights: new Map([[ax.id, 3]]) }), newUuidV4());
     const [expense] = (await bees.fetchSheet(id)).expenses;
     expect(expense).toMatchObject({ amountOre: 74600, originalAmountOre: 10000, originalCurrency: 'EUR', fxRate: 7.46, splitMethod: SplitMethod.key });
     expect(expense?.shares.map((share) => share.shareOre)).toEqual([18650, 55950]);
@@ -160,13 +163,41 @@ describe('writing expenses', () => {
 
   it('fails an update or delete that the backend answers with 0, and succeeds with 1', async () => {
     const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
-    const expense = await bees.addExpense(id, input([bee.id]));
+    const expense = await bees.addExpense(id, input([bee.id]), newUuidV4());
     expect((await failure(() => axs.updateExpense(expense, input([ax.id])))).detail).toBe('Could not update expense (not permitted or gone)');
     expect((await failure(() => axs.deleteExpense(expense))).detail).toBe('Could not delete expense (not permitted or gone)');
     await bees.updateExpense(expense, input([ax.id], { amountOre: 500, description: 'Lunch' }));
     expect((await bees.fetchSheet(id)).expenses).toEqual([expect.objectContaining({ description: 'Lunch', amountOre: 500 })]);
     await bees.deleteExpense(expense);
     expect((await bees.fetchSheet(id)).expenses).toEqual([]);
+  });
+});
+
+describe('a write whose answer was lost', () => {
+  it('stores an expense and a payment once when the same id is sent again', async () => {
+    const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
+    const expenseId = newUuidV4();
+    const settlementId = newUuidV4();
+    backend.scriptFailure({ path: '/rest/v1/rpc/create_expense', loseAnswer: true });
+    backend.scriptFailure({ path: '/rest/v1/rpc/create_settlement', loseAnswer: true });
+    await expect(bees.addExpense(id, input([bee.id, ax.id]), expenseId)).rejects.toBeDefined();
+    await expect(axs.addSettlement(id, bee.id, 100, settlementId)).rejects.toBeDefined();
+    expect(await bees.addExpense(id, input([bee.id, ax.id]), expenseId)).toBe(expenseId);
+    await axs.addSettlement(id, bee.id, 100, settlementId);
+    const sheet = await bees.fetchSheet(id);
+    expect(sheet.expenses.map((expense) => [expense.id, expense.shares.map((share) => share.shareOre)])).toEqual([[expenseId, [150, 150]]]);
+    expect(sheet.settlements.map((settlement) => [settlement.fromUser, settlement.amountOre])).toEqual([[ax.id, 100]]);
+  });
+
+  it("refuses an id of another member's expense or payment and stores nothing", async () => {
+    const id = await bees.createSheet('Trip', SplitMode.equal, new Map([[ax.id, 1]]));
+    const expenseId = await bees.addExpense(id, input([bee.id]), newUuidV4());
+    const settlementId = newUuidV4();
+    await bees.addSettlement(id, ax.id, 100, settlementId);
+    await expect(axs.addExpense(id, input([ax.id], { paidBy: ax.id }), expenseId)).rejects.toMatchObject({ message: 'not_allowed' });
+    await expect(axs.addSettlement(id, bee.id, 100, settlementId)).rejects.toMatchObject({ message: 'not_allowed' });
+    const sheet = await bees.fetchSheet(id);
+    expect([sheet.expenses.length, sheet.settlements.map((settlement) => settlement.fromUser)]).toEqual([1, [bee.id]]);
   });
 });
 
@@ -186,7 +217,7 @@ describe('sheet state', () => {
 
   it('stores weights and splits key-split expenses again, sending nothing for none', async () => {
     const id = await bees.createSheet('Trip', SplitMode.weighted, new Map([[ax.id, 1]]));
-    const expense = await bees.addExpense(id, input([bee.id, ax.id], { method: SplitMethod.key }));
+    const expense = await bees.addExpense(id, input([bee.id, ax.id], { method: SplitMethod.key }), newUuidV4());
     await bees.setWeights(id, [bee.id, ax.id], [1, 2]);
     backend.clearRequests();
     await bees.recalcShares([], id);

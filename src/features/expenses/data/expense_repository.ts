@@ -230,12 +230,15 @@ export class ExpenseRepository {
     };
   }
 
-  /** Records an expense; answers its id. */
-  async addExpense(sheetId: string, input: ExpenseInput): Promise<string> {
+  /**
+   * Records an expense under the id the phone made for it; answers that id. A retry with the same id after a lost
+   * answer stores nothing more: the backend answers the expense it stored the first time.
+   */
+  async addExpense(sheetId: string, input: ExpenseInput, expenseId: string): Promise<string> {
     await this.requireUserId();
     const parameters = this.expenseParameters(input);
     const { data } = await this.client()
-      .rpc('create_expense', { p_sheet_id: sheetId, ...parameters })
+      .rpc('create_expense', { p_sheet_id: sheetId, ...parameters, p_id: expenseId })
       .throwOnError();
     return requireId(data, 'create_expense');
   }
@@ -253,12 +256,15 @@ export class ExpenseRepository {
     requireCount(data, 'Could not delete expense (not permitted or gone)');
   }
 
-  /** Records that the signed-in user paid the amount, in øre of the sheet's currency, to another member. */
-  async addSettlement(sheetId: string, toUserId: string, amountOre: number): Promise<void> {
+  /**
+   * Records that the signed-in user paid the amount, in øre of the sheet's currency, to another member, under the id
+   * the phone made for the payment, so a retry after a lost answer records it once.
+   */
+  async addSettlement(sheetId: string, toUserId: string, amountOre: number, settlementId: string): Promise<void> {
     await this.requireUserId();
     requireAmount(amountOre);
     await this.client()
-      .rpc('create_settlement', { p_sheet_id: sheetId, p_to_user: toUserId, p_amount_ore: amountOre, p_method: 'manual', p_note: null })
+      .rpc('create_settlement', { p_sheet_id: sheetId, p_to_user: toUserId, p_amount_ore: amountOre, p_method: 'manual', p_note: null, p_id: settlementId })
       .throwOnError();
   }
 

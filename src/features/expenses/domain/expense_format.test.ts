@@ -10,8 +10,13 @@ describe('parseAmountToOre', () => {
     ['12.50', 1250],
     ['1.234,56', 123456],
     ['1,234.56', 123456],
-    ['1 234,5 kr', 123450],
-    ['-5', 500],
+    ['1 234,5', 123450],
+    ['1\u00a0234,5', 123450],
+    ['1 234,5 kr', null],
+    ['-5', null],
+    ['\u22125', null],
+    ['1e9', null],
+    ['+5', null],
     ['1.234', 123400],
     ['1.000', 100000],
     ['12.345.678', 1234567800],
@@ -33,7 +38,9 @@ describe('parseAmountToOre', () => {
 
   it.each([
     ['', 'empty'],
-    ['kr', 'empty'],
+    ['kr', 'unreadable'],
+    ['-5', 'unreadable'],
+    ['1e9', 'unreadable'],
     ['1.2.3', 'unreadable'],
     ['12,345', 'tooManyDecimals'],
     ['1,000', 'tooManyDecimals'],
@@ -72,10 +79,10 @@ describe('formatAmount and formatMoney', () => {
     expect(formatMoney(ore, code)).toBe(text);
   });
 
-  it('parses its own text back, negative amounts as their magnitude', () => {
+  it('parses its own text back, and refuses a negative amount', () => {
     fc.assert(
       fc.property(fc.integer({ min: -kMaxAmountOre, max: kMaxAmountOre }), (ore) => {
-        expect(parseAmountToOre(formatAmount(ore))).toBe(Math.abs(ore));
+        expect(parseAmountToOre(formatAmount(ore))).toBe(ore < 0 ? null : ore);
       }),
     );
   });

@@ -20,16 +20,17 @@ const decimalPattern = /^(?:\d+\.?\d*|\.\d+)$/;
 const pointGroupedPattern = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
 
 /**
- * Reads a typed amount. Anything but digits, points and commas is dropped, so the amount is never
- * negative. A comma after the last point is the decimal mark; points that group whole units by three
- * are thousands marks; otherwise a point is the decimal mark and commas group thousands. At most two
- * decimals, and at most `kMaxAmountOre`.
+ * Reads a typed amount: digits, points and commas, with blanks between them dropped. Any other character (a
+ * letter, a minus sign, an exponent) makes it unreadable, so an amount is never read as another one. A comma
+ * after the last point is the decimal mark; points that group whole units by three are thousands marks;
+ * otherwise a point is the decimal mark and commas group thousands. At most two decimals, and at most
+ * `kMaxAmountOre`.
  */
 export function readAmount(text: string): AmountReading {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'empty' };
-  let cleaned = trimmed.replace(/[^0-9.,]/g, '');
-  if (cleaned === '') return { kind: 'empty' };
+  if (/[^0-9.,\s]/.test(trimmed)) return { kind: 'unreadable' };
+  let cleaned = trimmed.replace(/\s/g, '');
   if (cleaned.lastIndexOf(',') > cleaned.lastIndexOf('.')) {
     cleaned = cleaned.replace(/\./g, '').replace(/,/g, '.');
   } else if (pointGroupedPattern.test(cleaned)) {

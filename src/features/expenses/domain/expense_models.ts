@@ -49,6 +49,11 @@ export class SheetMember {
     );
   }
 
+  /** The member with another weight in the distribution key. */
+  copyWithWeight(weight: number): SheetMember {
+    return new SheetMember(this.id, this.name, this.profileImageUrl, weight, this.role);
+  }
+
   get isOwner(): boolean {
     return this.role === 'owner';
   }
@@ -167,6 +172,25 @@ export class ExpenseSheet {
       [...members],
       [...expenses],
       [...settlements],
+    );
+  }
+
+  /** The sheet split by a new key: weighted, each member of the key with their weight. */
+  copyWithKey(weights: ReadonlyMap<string, number>): ExpenseSheet {
+    return new ExpenseSheet(
+      this.id,
+      this.title,
+      SplitMode.weighted,
+      this.currency,
+      this.createdBy,
+      this.createdAt,
+      this.closedAt,
+      this.members.map((member) => {
+        const weight = weights.get(member.id);
+        return weight === undefined ? member : member.copyWithWeight(weight);
+      }),
+      this.expenses,
+      this.settlements,
     );
   }
 

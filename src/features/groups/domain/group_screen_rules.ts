@@ -73,6 +73,16 @@ export function coverExpansion(offset: number): number {
   return 1 - clamped / kCoverCollapseDistance;
 }
 
+/**
+ * How visible the cover's large name and the bar's small name are at an expansion, over the layers they sit on:
+ * the large one fades out over the first half of the collapse and the small one in over the second, so the two
+ * are never shown at once.
+ */
+export function coverTitleOpacities(expansion: number): { readonly large: number; readonly small: number } {
+  const clamp = (value: number) => Math.min(Math.max(value, 0), 1);
+  return { large: clamp(2 * expansion - 1), small: clamp(1 - 2 * expansion) };
+}
+
 /** The header's full height at an expansion, the status bar's inset included. */
 export function coverHeight(topInset: number, expansion: number): number {
   return topInset + kCoverCollapsedHeight + expansion * kCoverCollapseDistance;

@@ -303,18 +303,28 @@ describe('fetchMyTiles of lists', () => {
       { list_id: picnic, title: 'Salad', item_type: 'yes_no' },
       { list_id: picnic, title: 'Bread', item_type: 'open' },
     ]);
+    const packing = '8d4f2b01-0000-4000-8000-0000000000a3';
+    await backend.insertRows('coordination_lists', [{ id: packing, title: 'Packing', template: 'checklist', created_by: ann.id }]);
+    await backend.insertRows('coordination_items', [
+      { list_id: packing, title: 'Tent', is_done: true },
+      { list_id: packing, title: 'Stove' },
+      { list_id: packing, title: 'Map', is_done: true },
+    ]);
     await backend.insertRows('coordination_claims', [
       { item_id: salad?.['id'], user_id: bob.id, created_at: '2025-04-01T10:00:00Z' },
       { item_id: bread?.['id'], user_id: bob.id, created_at: '2025-04-02T10:00:00Z' },
       { item_id: bread?.['id'], user_id: ann.id, created_at: '2025-04-02T11:00:00Z' },
     ]);
-    await backend.insertRows('pinned_items', [picnic, hidden].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'list', entity_id, position })));
+    await backend.insertRows('pinned_items', [picnic, hidden, packing].map((entity_id, position) => ({ user_id: ann.id, entity_type: 'list', entity_id, position })));
     try {
       const repository = await annsRepository();
-      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle]);
-      expect(await tiles()).toEqual([[picnic, 'Picnic', 2, 'Trip']]);
+      const tiles = async () => (await repository.fetchMyTiles()).map((tile) => [tile.entityId, tile.title, tile.badgeCount, tile.listEventTitle, tile.list?.progress]);
+      expect(await tiles()).toEqual([
+        [picnic, 'Picnic', 2, 'Trip', [1, 1]],
+        [packing, 'Packing', 0, null, [2, 3]],
+      ]);
       await backend.insertRows('entity_last_seen', [{ user_id: ann.id, entity_type: 'list', entity_id: picnic, last_seen_at: '2025-04-01T12:00:00Z' }]);
-      expect(await tiles()).toEqual([[picnic, 'Picnic', 1, 'Trip']]);
+      expect((await tiles())[0]).toEqual([picnic, 'Picnic', 1, 'Trip', [1, 1]]);
     } finally {
       await backend.sql('delete from public.coordination_lists');
     }

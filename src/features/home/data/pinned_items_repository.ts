@@ -1,8 +1,9 @@
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
+import { CoordinationRepository } from '@/features/coordination/data/coordination_repository';
 import type { EventModel } from '@/shared/events/event_model';
 import { EventRepository } from '@/shared/events/event_repository';
 import type { ConversationModel } from '@/shared/models/conversation_model';
-import { CoordinationList } from '@/shared/models/coordination_models';
+import type { CoordinationList } from '@/shared/models/coordination_models';
 import { GroupModel } from '@/shared/models/group_model';
 import type { PinnedContactTile } from '@/shared/models/pinned_contact_tile';
 import { optionalDate, optionalString, requireDate, requireInt, requireString } from '@/core/utils/json/row_reader';
@@ -289,26 +290,33 @@ export class PinnedItemsRepository {
     return activity;
   }
 
-  /** The pinned lists the user still sees, with their event's title and the times other members claimed their items. */
+  /**
+   * The pinned lists the user still sees, complete with their items as the list screen reads them, with their
+   * event's title and the times other members claimed their items.
+   */
   private async fetchPinnedLists(listIds: readonly string[]): Promise<Map<string, PinnedListSource>> {
     const userId = await this.userId();
     if (listIds.length === 0 || userId === null) return new Map();
-    const { data: listRows } = await this.client().from('coordination_lists').select('*').in('id', [...listIds]).throwOnError();
-    const lists = rpcRows(listRows ?? [], 'coordination_lists').map((row) => CoordinationList.fromMap(row));
+    const lists = [...(await new CoordinationRepository(this.client).fetchListsByIds(listIds)).values()];
     if (lists.length === 0) return new Map();
     const eventIds = [...new Set(lists.flatMap((list) => (list.eventId === null ? [] : [list.eventId])))];
-    const [{ data: itemRows }, { data: eventRows }] = await Promise.all([
-      this.client().from('coordination_items').select('id, list_id').in('list_id', lists.map((list) => list.id)).throwOnError(),
+    const listOfItem = new Map(lists.flatMap((list) => list.items.map((item) => [item.id, list.id] as const)));
+    const [{ data: eventRows }, claimRows] = await Promise.all([
       eventIds.length === 0 ? Promise.resolve({ data: [] }) : this.client().from('events').select('id, title').in('id', eventIds).throwOnError(),
+      listOfItem.size === 0
+        ? Promise.resolve([])
+        : this.client()
+            .from('coordination_claims')
+            .select('item_id, created_at')
+            .in('item_id', [...listOfItem.keys()])
+            .neq('user_id', userId)
+            .throwOnError()
+            .then(({ data }) => data),
     ]);
-    const listOfItem = new Map(rpcRows(itemRows ?? [], 'coordination_items').map((row) => [requireString(row, 'id'), requireString(row, 'list_id')]));
     const claims = new Map<string, Date[]>();
-    if (listOfItem.size > 0) {
-      const { data: claimRows } = await this.client().from('coordination_claims').select('item_id, user_id, created_at').in('item_id', [...listOfItem.keys()]).neq('user_id', userId).throwOnError();
-      for (const row of rpcRows(claimRows ?? [], 'coordination_claims')) {
-        const listId = listOfItem.get(requireString(row, 'item_id'));
-        if (listId !== undefined) claims.set(listId, [...(claims.get(listId) ?? []), requireDate(row, 'created_at')]);
-      }
+    for (const row of rpcRows(claimRows ?? [], 'coordination_claims')) {
+      const listId = listOfItem.get(requireString(row, 'item_id'));
+      if (listId !== undefined) claims.set(listId, [...(claims.get(listId) ?? []), requireDate(row, 'created_at')]);
     }
     const eventTitles = new Map(rpcRows(eventRows ?? [], 'events').map((row) => [requireString(row, 'id'), optionalString(row, 'title', '')]));
     return new Map(

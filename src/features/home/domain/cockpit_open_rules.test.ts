@@ -10,7 +10,7 @@ import { PinnedTileData } from './pinned_tile_data';
 
 const created = '2025-05-01T10:00:00Z';
 const group = GroupModel.fromMap({ id: 'g', name: 'Family', created_at: created }, 'member');
-const event: EventSummary = { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null };
+const event: EventSummary = { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
 const tile = (entityType: string, entityId: string, fields: Partial<ConstructorParameters<typeof PinnedTileData>[0]> = {}) =>
   new PinnedTileData({ entityType, entityId, position: 0, ...fields });
 

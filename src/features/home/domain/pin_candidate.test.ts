@@ -10,7 +10,7 @@ import { buildPinCandidatesByType, currentEventsForPicker } from './pin_candidat
 const now = new Date(2024, 5, 15, 14, 0);
 
 function event(id: string, start: Date | null, end: Date | null = null, status = 'active'): EventSummary {
-  return { id, title: `Event ${id}`, status, startTime: start, endTime: end };
+  return { id, title: `Event ${id}`, status, startTime: start, endTime: end, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
 }
 
 function group(id: string, extra: Record<string, unknown> = {}): GroupModel {
@@ -46,6 +46,17 @@ describe('currentEventsForPicker', () => {
       event('tie', new Date(2024, 6, 1)),
     ];
     expect(currentEventsForPicker(events, now).map((e) => e.id)).toEqual(['early', 'late', 'tie', 'undated1', 'undated2']);
+  });
+
+  it('offers a yearly birthday whose date has passed this year at its next occurrence', () => {
+    const birthday = (id: string, month: number, day: number): EventSummary => ({
+      ...event(id, new Date(1990, month, day), new Date(1990, month, day, 23, 59, 59)),
+      allDay: true,
+      icon: 'cake',
+      recurrence: 'yearly',
+    });
+    const events = [birthday('march', 2, 5), event('summer', new Date(2024, 7, 1)), birthday('june', 5, 20)];
+    expect(currentEventsForPicker(events, now).map((e) => e.id)).toEqual(['june', 'summer', 'march']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PinPickerList } from '@/features/coordination/domain/pin_picker_list';
+import { shownEventTime } from '@/shared/events/event_occurrence_rules';
 import type { EventSummary } from '@/shared/events/event_summary';
 import type { ContactModel } from '@/shared/models/contact_model';
 import type { GroupModel } from '@/shared/models/group_model';
@@ -61,27 +62,24 @@ function present(path: string | null): path is string {
   return path !== null && path !== '';
 }
 
-/** The local midnight that starts the day of `now`. */
-function startOfLocalDay(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
 /**
- * The events worth pinning, in offer order: dated events by start time, then the undated ones in input order.
- * An event without an end counts while its start is today or later; one with an end until it has passed.
+ * The events worth pinning, in offer order: dated events by the start they are shown at (a yearly event's next
+ * occurrence), then the undated ones in input order. An event without an end counts while it starts today or later;
+ * one with an end until it has passed.
  */
 export function currentEventsForPicker(events: Iterable<EventSummary>, now: Date): EventSummary[] {
-  const dayStart = startOfLocalDay(now).getTime();
-  const dated: EventSummary[] = [];
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const dated: { readonly event: EventSummary; readonly start: number }[] = [];
   const undated: EventSummary[] = [];
   for (const event of events) {
-    if (event.startTime === null) undated.push(event);
-    else if (event.endTime === null ? event.startTime.getTime() >= dayStart : event.endTime.getTime() > now.getTime()) {
-      dated.push(event);
+    const shown = shownEventTime(event, now);
+    if (shown === null) undated.push(event);
+    else if (shown.end === null ? shown.start.getTime() >= dayStart : shown.end.getTime() > now.getTime()) {
+      dated.push({ event, start: shown.start.getTime() });
     }
   }
-  dated.sort((a, b) => (a.startTime?.getTime() ?? 0) - (b.startTime?.getTime() ?? 0));
-  return [...dated, ...undated];
+  dated.sort((a, b) => a.start - b.start);
+  return [...dated.map(({ event }) => event), ...undated];
 }
 
 /** Everything the user can pin, by type: lasting groups, current active events, lists, sheets and contacts. */

@@ -1,4 +1,4 @@
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 
@@ -6,8 +6,10 @@ import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom, type ProviderRef } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import type { LiveDisplayPhoto } from '@/features/live/domain/live_display_photo';
 import type { LiveSession } from '@/features/live/domain/live_session';
 import type { LiveShow } from '@/features/live/domain/live_show';
 import { createClock } from '@/platform/clock/clock';
@@ -157,25 +159,29 @@ export const liveConnectedDisplaysProvider = atomFamily((bankId: string): Atom<n
   return controlAtom;
 });
 
-/** How long the show behind a join link waits after each answer before asking again. */
+/** How long a screen playing the show waits after each check-in before the next. */
 export const kLiveShowPollMs = 2_000;
 
-/** The show as last answered: undefined before the first answer, null when the link opens no show for the user. */
+/** How long a screen keeps the signed addresses of its photos before it reads them again. */
+export const kLiveDisplayPhotosRefreshMs = 30 * 60_000;
+
+/** The show as last answered: undefined before the first answer, null when it is not there for this screen. */
 export type LiveShowAnswer = LiveShow | null | undefined;
 
-interface ShowPoll {
-  readonly answer: LiveShowAnswer;
+interface Poll<T> {
+  readonly answer: T | undefined;
   readonly timer: TimerHandle | null;
+  /** Counts the watches, so that an answer of an earlier watch starts nothing. */
   readonly watch: number;
   readonly running: boolean;
 }
 
 /**
- * The show behind a join link, while something watches it: asked at once, then 2 s after each answer, so the
- * owner's changes reach the screen. A failed ask keeps the last answer and asks again.
+ * A value asked for while something watches it: at once, then `periodMs` after each answer. A failed ask keeps
+ * the last answer and asks again.
  */
-export const liveShowProvider = atomFamily((joinToken: string): Atom<LiveShowAnswer> => {
-  const pollAtom = atom<ShowPoll>({ answer: undefined, timer: null, watch: 0, running: false });
+function pollWhileWatched<T>(ask: (get: Getter) => Promise<T>, periodMs: number): Atom<T | undefined> {
+  const pollAtom = atom<Poll<T>>({ answer: undefined, timer: null, watch: 0, running: false });
   const controlAtom = atom(
     (get) => get(pollAtom).answer,
     (get, set, watched: boolean) => {
@@ -185,13 +191,13 @@ export const liveShowProvider = atomFamily((joinToken: string): Atom<LiveShowAns
       const watch = poll.watch + 1;
       set(pollAtom, { answer: poll.answer, timer: null, watch, running: watched });
       if (!watched) return;
-      const ask = async (): Promise<void> => {
-        const answer = await get(liveRepositoryProvider).show(joinToken).catch(() => get(pollAtom).answer);
+      const once = async (): Promise<void> => {
+        const answer = await ask(get).catch(() => get(pollAtom).answer);
         const now = get(pollAtom);
         if (now.watch !== watch || !now.running) return;
-        set(pollAtom, { ...now, answer, timer: clock.setTimeout(() => void ask(), kLiveShowPollMs) });
+        set(pollAtom, { ...now, answer, timer: clock.setTimeout(() => void once(), periodMs) });
       };
-      void ask();
+      void once();
     },
   );
   controlAtom.onMount = (setWatched) => {
@@ -199,4 +205,30 @@ export const liveShowProvider = atomFamily((joinToken: string): Atom<LiveShowAns
     return () => setWatched(false);
   };
   return controlAtom;
-});
+}
+
+/** The id this app's screen checks in with, the same for every show it plays while it runs. */
+export const liveDisplayIdProvider = replaceableAtom(() => newUuidV4());
+
+/**
+ * The show behind a join link, on a member's screen that plays it: the screen checks in at once, then 2 s after
+ * each answer, so it counts as a connected screen and the owner's changes reach it.
+ */
+export const liveShowProvider = atomFamily(
+  (joinToken: string): Atom<LiveShowAnswer> => pollWhileWatched((get) => get(liveRepositoryProvider).showCheckIn(joinToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
+);
+
+/** The show of a display address, on the screen that opened it: checked in as the join link's show is. */
+export const liveDisplayShowProvider = atomFamily(
+  (displayToken: string): Atom<LiveShowAnswer> => pollWhileWatched((get) => get(liveRepositoryProvider).displayCheckIn(displayToken, get(liveDisplayIdProvider)), kLiveShowPollMs),
+);
+
+/**
+ * The photos of a display address at a media version, read again before their signed addresses expire; a new
+ * version of the bank's media is a new member of the family.
+ */
+export const liveDisplayPhotosProvider = atomFamily(
+  ({ displayToken }: { readonly displayToken: string; readonly mediaVersion: number }): Atom<readonly LiveDisplayPhoto[] | undefined> =>
+    pollWhileWatched((get) => get(liveRepositoryProvider).displayPhotos(displayToken), kLiveDisplayPhotosRefreshMs),
+  (a, b) => a.displayToken === b.displayToken && a.mediaVersion === b.mediaVersion,
+);

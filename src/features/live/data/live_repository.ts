@@ -1,8 +1,9 @@
 import { EdgeFunctionException, invokeEdgeFunctionReply } from '@/core/services/http_chain/edge_functions';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
-import { isJsonMap, requireMap, requireRow } from '@/core/utils/json/row_reader';
+import { isJsonMap, optionalMapList, requireMap, requireRow } from '@/core/utils/json/row_reader';
 import { LiveErrorCode, liveErrorOf, LiveException } from '@/features/live/domain/live_exception';
 import { type LiveDisplayModel, LiveJoinResult, type LiveQrMode, LiveSession } from '@/features/live/domain/live_session';
+import { LiveDisplayPhoto, type LivePairingOutcome } from '@/features/live/domain/live_display_photo';
 import { LiveShow } from '@/features/live/domain/live_show';
 import type { CrashReporter } from '@/platform/crash_reporter/crash_reporter_port';
 
@@ -72,11 +73,36 @@ export class LiveRepository {
     return LiveJoinResult.fromMap(requireRow(answer, 'live-join'));
   }
 
-  /** The show behind a join link the user redeemed: null when the token opens no bank the user may see. */
-  async show(joinToken: string): Promise<LiveShow | null> {
-    const { data } = await this.client().rpc('live_show_of', { p_join_token: joinToken }).throwOnError();
+  /** A member's screen playing the show behind a join link checks in: null when the token opens no bank the user may see. */
+  async showCheckIn(joinToken: string, displayId: string): Promise<LiveShow | null> {
+    const { data } = await this.client().rpc('live_show_check_in', { p_join_token: joinToken, p_display_id: displayId }).throwOnError();
     const row: unknown = data;
     return isJsonMap(row) ? LiveShow.fromMap(row) : null;
+  }
+
+  /** A screen showing the session by its display address checks in: null while the session is off or the address is gone. */
+  async displayCheckIn(displayToken: string, displayId: string): Promise<LiveShow | null> {
+    const { data } = await this.client().rpc('live_display_check_in', { p_display_token: displayToken, p_display_id: displayId }).throwOnError();
+    const row: unknown = data;
+    return isJsonMap(row) ? LiveShow.fromMap(row) : null;
+  }
+
+  /** The photos a screen shows by its display token, signed for it; none while the session is off. */
+  async displayPhotos(displayToken: string): Promise<readonly LiveDisplayPhoto[]> {
+    const answer = (await invokeEdgeFunctionReply(this.client(), 'live-display-media', { display_token: displayToken })).body;
+    if (!isJsonMap(answer)) throw new TypeError('live-display-media answered no JSON object');
+    return optionalMapList(answer, 'photos').map((photo) => LiveDisplayPhoto.fromMap(photo));
+  }
+
+  /** A pairing code entered on a screen: the display token it opens, a wrong code, or too many wrong codes from here lately. */
+  async redeemPairingCode(code: string): Promise<LivePairingOutcome> {
+    const { data, error } = await this.client().rpc('live_redeem_pairing_code', { p_code: code.trim().toUpperCase() });
+    if (error !== null) {
+      if (error.code === 'PT429' || error.message === 'TOO_MANY_ATTEMPTS') return { kind: 'tooManyAttempts' };
+      throw error;
+    }
+    const token: unknown = data;
+    return typeof token === 'string' && token !== '' ? { kind: 'paired', displayToken: token } : { kind: 'wrongCode' };
   }
 
   /** How many screens show the bank now; a failure is reported and counts as none. */

@@ -109,9 +109,14 @@ export class LiveSession implements LiveSessionFields {
     return this.isActive && this.pairingCode !== null && this.pairingCodeExpiresAt !== null && this.pairingCodeExpiresAt.getTime() > nowMs;
   }
 
-  /** The display address: "https://", the web origin's host, "/live/" and the display token. */
-  displayUrl(webOrigin: string): string {
-    return `https://${new URL(webOrigin).host}/live/${this.displayToken}`;
+  /** The display address: the origin (the web origin's is "https://" and its host), "/live/" and the display token. */
+  displayUrl(origin: string): string {
+    return `${new URL(origin).origin}/live/${this.displayToken}`;
+  }
+
+  /** The app's page of the display address, which opens the show on this screen. */
+  displayPath(): string {
+    return `/live/${this.displayToken}`;
   }
 
   /** The join link, which opens the show on any signed-in screen of a member: the web origin, "/invite/live/" and the join token. */

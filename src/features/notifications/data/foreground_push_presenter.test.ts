@@ -42,6 +42,7 @@ describe('processForegroundPush', () => {
     ['an admin push without collapse id is tagged by its type', { type: 'admin' }, { visible: false }, { shown: ['system admin'], calls: [] }],
     ['an edit is shown quietly after its entries went', { type: 'chat_message', update: 'edit', conversation_id: C, message_at: '1000' }, {}, { shown: [`system ${C} quiet`], calls: [`update ${C} 1000 false true`] }],
     ['an edit without a time is shown quietly, nothing removed first', { type: 'chat_message', update: 'edit', conversation_id: C }, {}, { shown: [`system ${C} quiet`], calls: [] }],
+    ['a deletion of a conversation whose id is no UUID removes nothing from the tray', { type: 'chat_message', update: 'deleted', conversation_id: 'chat:*', message_at: '1000' }, {}, { shown: ['system chat:* quiet'], calls: [] }],
     ['a deletion with a newer message in the tray is not shown', { type: 'chat_message', update: 'deleted', conversation_id: C, message_at: '1000' }, { newer: true }, { shown: [], calls: [`update ${C} 1000 true true`] }],
     ['a chat_state push only updates the tray, keeping marked deletions', { type: 'chat_state', items: '[]' }, {}, { shown: [], calls: ['state "[]"', 'reconcile true'] }],
     ['a push without type, title and body shows nothing', {}, { title: '', body: '' }, { shown: [], calls: [] }],

@@ -76,6 +76,25 @@ describe('the inbox', () => {
     close();
   });
 
+  it('pages through rows written within one millisecond, each row once', async () => {
+    await backend.insertRows(
+      'pending_notifications',
+      Array.from({ length: 60 }, (_, index) => ({
+        user_id: ann.id,
+        type: 'new_post',
+        title: `µ${index}`,
+        created_at: `2026-01-01T00:00:00.${String(100 + Math.floor(index / 2) * 10).padStart(6, '0')}Z`,
+      })),
+    );
+    const { inbox, close } = openInbox();
+    await eventually(() => inbox.value.rows?.length === 25);
+    await inbox.loadMore();
+    await inbox.loadMore();
+    const titles = inbox.value.rows?.map((row) => row.title) ?? [];
+    expect([titles.length, new Set(titles).size]).toEqual([60, 60]);
+    close();
+  });
+
   it('shows a notification that arrives while it is open, at the top', async () => {
     await seedRows(2, '2026-01-02T00:00:00Z');
     const { inbox, close } = openInbox();

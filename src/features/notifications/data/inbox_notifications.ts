@@ -123,7 +123,7 @@ export class InboxNotifications {
     const generation = this.generation;
     try {
       const oldest = seen[seen.length - 1];
-      const page = await this.repository.fetchNotificationPage(userId, { before: oldest?.createdAt });
+      const page = await this.repository.fetchNotificationPage(userId, oldest === undefined ? {} : { after: oldest });
       if (this.disposed || generation !== this.generation) return;
       this.hasMore = page.length >= kInboxPageSize;
       const base = this.state.rows ?? seen;

@@ -2,6 +2,7 @@ import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import { resolveMessagePreviews } from '@/core/crypto/message_preview_resolver';
 import type { Json, KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfile } from '@/core/services/presence/profile_hydration';
+import { epochMicrosToIso } from '@/core/utils/dates/epoch_micros';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { isUuidShaped } from '@/core/utils/text/uuid_shape';
 import { registerPushToken } from '@/features/notifications/data/push_token_registration';
@@ -63,11 +64,20 @@ export class NotificationsRepository {
     return this.withoutDeletedChatRows(rowsOf(data));
   }
 
-  /** The user's 25 newest rows, or the 25 newest created before `before`. */
-  async fetchNotificationPage(userId: string, options: { readonly before?: Date } = {}): Promise<PendingNotificationModel[]> {
+  /**
+   * The user's 25 newest rows, or the 25 that follow the row `after` in the inbox's order: newest first by the
+   * server's creation time to the microsecond, then by id, so rows of one instant are neither skipped nor repeated.
+   */
+  async fetchNotificationPage(userId: string, options: { readonly after?: PendingNotificationModel } = {}): Promise<PendingNotificationModel[]> {
     let query = this.client().from('pending_notifications').select('*').eq('user_id', userId);
-    if (options.before !== undefined) query = query.lt('created_at', options.before.toISOString());
-    const { data } = await query.order('created_at', { ascending: false }).limit(kInboxPageSize).throwOnError();
+    const after = options.after;
+    if (after !== undefined) {
+      // The id goes into the filter's text: a row whose id is no UUID has no page after it.
+      if (!isUuidShaped(after.id)) return [];
+      const at = epochMicrosToIso(after.createdAtMicros);
+      query = query.or(`created_at.lt."${at}",and(created_at.eq."${at}",id.lt.${after.id})`);
+    }
+    const { data } = await query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(kInboxPageSize).throwOnError();
     return rowsOf(data);
   }
 

@@ -13,9 +13,20 @@ describe('parseChatPrefetchCounts', () => {
     ['malformed JSON', '{"written":', {}],
     ['an empty marker', '', {}],
     ['a list', '[1,2]', {}],
-    ['entries that are not positive whole numbers', '{"written":2,"a":-1,"b":1.5,"c":"4","d":0,"e":null}', { written: 2 }],
+    ['entries that are not positive whole numbers', '{"written":2,"failed":0,"offline":"3","expired":1.5,"cancelled":null}', { written: 2 }],
+    ['names that are no outcome', '{"written":2,"gone":5,"__proto__":4,"toString":1}', { written: 2 }],
   ])('%s', (_, text, expected) => {
     expect(parseChatPrefetchCounts(text)).toEqual(expected);
+  });
+
+  it("keeps the outcomes' order, whatever order the marker holds them in", () => {
+    expect(Object.keys(parseChatPrefetchCounts('{"refreshSkippedForBudget":1,"failed":1,"offline":2,"written":3,"uiTimedOut":1}'))).toEqual([
+      'written',
+      'uiTimedOut',
+      'offline',
+      'failed',
+      'refreshSkippedForBudget',
+    ]);
   });
 });
 

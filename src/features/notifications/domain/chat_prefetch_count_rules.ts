@@ -1,5 +1,5 @@
 import { parseJsonMap } from '@/core/utils/json/row_reader';
-import type { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
+import { ChatPrefetchOutcome } from '@/features/chat/domain/chat_prefetch_outcome';
 
 /** Outcome name to how often it happened. */
 export type ChatPrefetchCounts = Readonly<Record<string, number>>;
@@ -8,11 +8,14 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
-/** The counts of the marker's text; entries that are not positive whole numbers are dropped, unreadable text gives none. */
+/**
+ * The counts of the marker's text, in the outcomes' order: only outcome names with positive whole numbers are kept,
+ * and unreadable text gives none.
+ */
 export function parseChatPrefetchCounts(text: string | null): ChatPrefetchCounts {
   const stored = text === null ? null : parseJsonMap(text);
   if (stored === null) return {};
-  return Object.fromEntries(Object.entries(stored).filter((entry): entry is [string, number] => isCount(entry[1])));
+  return Object.fromEntries(Object.values(ChatPrefetchOutcome).flatMap((name) => (isCount(stored[name]) ? [[name, stored[name]] as const] : [])));
 }
 
 /** The counts with one more for each outcome. */

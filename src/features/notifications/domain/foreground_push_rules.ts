@@ -1,3 +1,4 @@
+import { isUuid } from '@/features/notifications/domain/notification_tags';
 import { pushInteger } from '@/features/notifications/domain/push_data_rules';
 import type { PushMessage } from '@/platform/push_service/push_service_port';
 import { decideNotification, contextIdForType, NotificationChannel } from '@/shared/models/notification_decisions';
@@ -20,19 +21,20 @@ export function readForegroundPush(message: PushMessage): ForegroundPush {
   };
 }
 
-/** An edit or deletion of a chat message; its conversation and time are null when the push lacks them. */
+/** An edit or deletion of a chat message; its conversation and time are null when the push lacks them, the conversation also when it is no UUID. */
 export interface ChatUpdate {
   readonly conversationId: string | null;
   readonly messageAt: number | null;
   readonly deleted: boolean;
 }
 
-/** The chat-message update a push carries, or null for any other push. */
+/** The chat-message update a push carries, or null for any other push. Its conversation id goes into the tray's tag filter, so only a UUID is taken. */
 export function chatUpdateOf(data: PushData): ChatUpdate | null {
   const update = pushDataText(data, 'update');
   if (pushDataText(data, 'type') !== 'chat_message' || (update !== 'edit' && update !== 'deleted')) return null;
+  const conversationId = pushDataText(data, 'conversation_id');
   return {
-    conversationId: pushDataText(data, 'conversation_id'),
+    conversationId: isUuid(conversationId) ? conversationId : null,
     messageAt: pushInteger(data, 'message_at'),
     deleted: update === 'deleted',
   };

@@ -2,8 +2,9 @@ import type { PendingNotificationModel } from '@/features/notifications/domain/p
 
 /**
  * Merges the bell's list into the loaded inbox pages: rows read in the bell turn read, and bell rows not yet
- * loaded are inserted by creation time, except those older than the oldest loaded row while more pages may
- * follow, which come with a later page. Gives back `inboxRows` itself when nothing changes.
+ * loaded are inserted in the inbox's order (creation time to the microsecond, then id), except those after the
+ * last loaded row while more pages may follow, which come with a later page. Gives back `inboxRows` itself when
+ * nothing changes.
  */
 export function mergeBellIntoInbox(
   bellRows: readonly PendingNotificationModel[],
@@ -20,13 +21,13 @@ export function mergeBellIntoInbox(
     changed = true;
     return row.copyWithReadAt(bellReadAt);
   });
-  const oldestLoaded = inboxRows.at(-1)?.createdAt.getTime() ?? null;
+  const oldestLoaded = inboxRows.at(-1);
   for (const row of bellRows) {
     if (inboxIds.has(row.id)) continue;
-    if (hasMore && oldestLoaded !== null && row.createdAt.getTime() <= oldestLoaded) continue;
+    if (hasMore && oldestLoaded !== undefined && row.compareNewestFirst(oldestLoaded) > 0) continue;
     merged.push(row);
     changed = true;
   }
   if (!changed) return inboxRows;
-  return merged.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  return merged.sort((a, b) => a.compareNewestFirst(b));
 }

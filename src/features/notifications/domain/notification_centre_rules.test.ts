@@ -31,12 +31,17 @@ describe('mergeBellIntoInbox', () => {
   });
 
   it.each([
-    [true, ['c', 'b', 'a']],
-    [false, ['c', 'b', 'a', 'old', 'same']],
-  ])('with more pages %s, inserts newer rows in order and older ones only when no page follows', (hasMore, ids) => {
-    const merged = mergeBellIntoInbox([row('c', 40), row('old', 10), row('same', 20)], hasMore, inbox);
-    expect(merged.map((item) => item.id).sort()).toEqual([...ids].sort());
-    expect(merged[0]?.id).toBe('c');
+    [true, ['c', 'b', 'same', 'a']],
+    [false, ['c', 'b', 'same', 'a', 'before', 'old']],
+  ])('with more pages %s, inserts rows in the inbox order and those after the last loaded one only when no page follows', (hasMore, ids) => {
+    const merged = mergeBellIntoInbox([row('c', 40), row('old', 10), row('same', 20), row('before', 20, { id: '0' })], hasMore, inbox);
+    expect(merged.map((item) => item.id)).toEqual(ids.map((id) => (id === 'before' ? '0' : id)));
+  });
+
+  it('inserts a row half a millisecond newer than the last loaded one, while more pages may follow', () => {
+    const loaded = [row('b', 30), row('a', 20, { created_at: '2026-01-01T10:20:00.000200+00:00' })];
+    const merged = mergeBellIntoInbox([row('live', 20, { created_at: '2026-01-01T10:20:00.000700+00:00' })], true, loaded);
+    expect(merged.map((item) => item.id)).toEqual(['b', 'live', 'a']);
   });
 });
 

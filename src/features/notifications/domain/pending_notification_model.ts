@@ -1,3 +1,4 @@
+import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { optionalDate, optionalMap, optionalString, requireDate, requireString, RowFormatErrorCode, RowFormatException } from '@/core/utils/json/row_reader';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -27,6 +28,8 @@ interface Fields {
   readonly sent: boolean;
   readonly readAt: Date | null;
   readonly createdAt: Date;
+  /** The creation time as the server keeps it, to the microsecond, for ordering and paging. */
+  readonly createdAtMicros: number;
 }
 
 function optionalBoolean(row: JsonMap, key: string): boolean {
@@ -58,6 +61,7 @@ export class PendingNotificationModel implements Fields {
   readonly sent!: boolean;
   readonly readAt!: Date | null;
   readonly createdAt!: Date;
+  readonly createdAtMicros!: number;
 
   private constructor(fields: Fields) {
     Object.assign(this, fields);
@@ -65,6 +69,7 @@ export class PendingNotificationModel implements Fields {
 
   /** Reads a row; a missing or mistyped field fails with `RowFormatException`. */
   static fromJson(row: JsonMap): PendingNotificationModel {
+    const createdAt = requireDate(row, 'created_at');
     return new PendingNotificationModel({
       id: requireString(row, 'id'),
       type: requireString(row, 'type'),
@@ -79,7 +84,8 @@ export class PendingNotificationModel implements Fields {
       data: ownMap(row, 'data'),
       sent: optionalBoolean(row, 'sent'),
       readAt: optionalDate(row, 'read_at'),
-      createdAt: requireDate(row, 'created_at'),
+      createdAt,
+      createdAtMicros: isoToEpochMicros(requireString(row, 'created_at')) ?? createdAt.getTime() * 1000,
     });
   }
 
@@ -91,6 +97,15 @@ export class PendingNotificationModel implements Fields {
   /** A copy read at `readAt`. */
   copyWithReadAt(readAt: Date): PendingNotificationModel {
     return new PendingNotificationModel({ ...this, readAt });
+  }
+
+  /**
+   * Newest first, as the inbox lists rows: a later creation time first, and of two rows of the same microsecond the
+   * greater id. Negative when `this` comes first.
+   */
+  compareNewestFirst(other: PendingNotificationModel): number {
+    if (this.createdAtMicros !== other.createdAtMicros) return other.createdAtMicros - this.createdAtMicros;
+    return this.id < other.id ? 1 : this.id > other.id ? -1 : 0;
   }
 
   get isUnread(): boolean {

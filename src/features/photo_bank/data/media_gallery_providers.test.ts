@@ -31,10 +31,10 @@ beforeEach(() => {
 
 afterAll(() => stand.stop());
 
-function watch() {
+function watch(source = GallerySource.feed, id = kTestGroup) {
   const store = createStore();
   store.set(backendClientProvider, () => stand.boClient);
-  const provider = mediaGalleryItemsProvider(mediaGalleryKey(GallerySource.feed, kTestGroup));
+  const provider = mediaGalleryItemsProvider(mediaGalleryKey(source, id));
   const states: MediaGalleryState[] = [];
   const read = () => store.get(provider).then((state) => states.push(state), () => undefined);
   const stop = store.sub(provider, () => void read());
@@ -64,6 +64,23 @@ describe("a feed's media gallery", () => {
     await eventually(() => latest()?.items[0]?.id === `${fresh}_img_0`);
     expect(latest()?.items).toHaveLength(63);
     expect(await store.get(groupFeedMediaProvider(kTestGroup))).toHaveLength(63);
+    stop();
+  });
+});
+
+describe("a conversation's media gallery", () => {
+  it('names the sender of a picture that arrives live, as the pages do', async () => {
+    const [conversation] = await stand.backend.insertRows('conversations', [{ type: 'direct' }]);
+    const conversationId = String(conversation?.['id']);
+    await stand.backend.insertRows('conversation_members', [stand.ann.id, stand.bo.id].map((user_id) => ({ conversation_id: conversationId, user_id })));
+    await stand.backend.insertRows('messages', [{ conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/first.jpg`], created_at: '2025-05-01T10:00:00Z' }]);
+    const { stop, latest } = watch(GallerySource.chat, conversationId);
+    await eventually(() => latest()?.items.length === 1);
+    expect(latest()?.items[0]?.uploaderName).toBe('Ann');
+
+    const [message] = await stand.backend.insertRows('messages', [{ conversation_id: conversationId, sender_id: stand.ann.id, text: null, image_urls: [`${stand.ann.id}/live.jpg`] }]);
+    await eventually(() => latest()?.items.length === 2);
+    expect([latest()?.items[0]?.id, latest()?.items[0]?.uploaderName]).toEqual([`${String(message?.['id'])}_img_0`, 'Ann']);
     stop();
   });
 });

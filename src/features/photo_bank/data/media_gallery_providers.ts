@@ -6,12 +6,15 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { appLifetimeProviderAtom } from '@/core/providers/provider_atom';
 import { replaceableAtom } from '@/core/providers/service_atom';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
+import { ListTopicName, listTopic } from '@/core/services/realtime/list_topic';
 import { MediaGalleryChannel } from '@/core/services/realtime/media_gallery_channel';
+import { type ListTopicSubscription, RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import { reportFailure } from '@/core/errors/report_error';
 import { isJsonMap } from '@/core/utils/json/row_reader';
 import { mediaItemsFromMessageRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
 import { GallerySource, type MediaGalleryCursor, type MediaGalleryState } from '@/features/photo_bank/domain/gallery_source';
-import { appendLoadedOlderPage, mergeRealtimeMediaAtHead } from '@/features/photo_bank/domain/media_gallery_rules';
+import { appendLoadedOlderPage, dropItemsOfOwners, mergeRealtimeMediaAtHead } from '@/features/photo_bank/domain/media_gallery_rules';
 import type { MediaItem } from '@/shared/models/media_item';
 
 import { MediaGalleryRepository } from './media_gallery_repository';
@@ -23,14 +26,6 @@ export const groupFeedMediaProvider = atomFamily((groupId: string) =>
   appLifetimeProviderAtom(async (get): Promise<readonly MediaItem[]> => {
     get(authUserIdProvider);
     return get(mediaGalleryRepositoryProvider).fetchGroupFeedMedia(groupId);
-  }),
-);
-
-/** Every photo and video of a conversation, newest first; loads again when invalidated. */
-export const conversationMediaProvider = atomFamily((conversationId: string) =>
-  appLifetimeProviderAtom(async (get): Promise<readonly MediaItem[]> => {
-    get(authUserIdProvider);
-    return get(mediaGalleryRepositoryProvider).fetchConversationMedia(conversationId);
   }),
 );
 
@@ -54,12 +49,18 @@ interface LiveGallery {
 type BuildAction =
   | { readonly kind: 'loaded'; readonly live: LiveGallery }
   | { readonly kind: 'insert'; readonly build: number; readonly row: Record<string, unknown> }
-  | { readonly kind: 'stale'; readonly build: number };
+  | { readonly kind: 'stale'; readonly build: number }
+  | { readonly kind: 'removed'; readonly build: number; readonly ownerIds: ReadonlySet<string> };
 
 const galleryVersionProvider = atomFamily((_key: string) => atom(0));
 const galleryLiveProvider = atomFamily((_key: string) => atom<LiveGallery | null>(null));
 /** The channel of each gallery's current build, closed when the gallery builds again. */
 const openChannels = new Map<string, MediaGalleryChannel>();
+/** The feed topic each feed gallery's current build follows for deleted posts. */
+const openFeedTopics = new Map<string, ListTopicSubscription>();
+
+/** How far back a feed gallery asks for deletions before its build began, for a clock that runs behind the server's. */
+const kDeletionSlackMs = 60_000;
 
 /**
  * The first page of a gallery, with its "media_gallery_" channel open while the build is current: new rows are
@@ -75,13 +76,36 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
       void openChannels.get(key)?.close();
       openChannels.delete(key);
       const feed = source === GallerySource.feed;
+      const client = get(backendClientProvider)();
+      // A change carries the bare row: the author or sender is named as a page names them before it is merged.
+      const named = async (row: Record<string, unknown>): Promise<Record<string, unknown>> => {
+        try {
+          const [hydrated] = await hydrateProfiles(client, [row], feed ? 'author' : 'sender', feed ? 'author_id' : 'sender_id');
+          return hydrated ?? row;
+        } catch (error) {
+          await reportFailure(error, { context: 'MediaGalleryItemsNotifier.realtimeInsert', source, contextId: id });
+          return row;
+        }
+      };
       const channel = MediaGalleryChannel.open(
-        get(backendClientProvider)(),
+        client,
         { source, id, table: feed ? 'posts' : 'messages', column: feed ? 'group_id' : 'conversation_id' },
-        (row) => setSelf({ kind: 'insert', build, row }),
+        (row) => void named(row).then((hydrated) => setSelf({ kind: 'insert', build, row: hydrated })),
         () => setSelf({ kind: 'stale', build }),
       );
       openChannels.set(key, channel);
+      const topic = openFeedTopics.get(key);
+      if (topic !== undefined) void RealtimeListChannel.dispose(topic);
+      openFeedTopics.delete(key);
+      if (feed) {
+        const since = new Date(Date.now() - kDeletionSlackMs);
+        const askDeleted = () =>
+          void repository.fetchDeletedPostIds(id, since).then(
+            (ids) => setSelf({ kind: 'removed', build, ownerIds: new Set(ids) }),
+            (error: unknown) => reportFailure(error, { context: 'MediaGalleryItemsNotifier.deletedPosts', groupId: id }),
+          );
+        openFeedTopics.set(key, RealtimeListChannel.subscribe(askDeleted, listTopic(ListTopicName.groupFeed, id), { client: () => get(backendClientProvider)() }));
+      }
       const page = await repository.fetchPage(source, id, null);
       const live: LiveGallery = { build, state: { hasMore: page.hasMore, isLoadingMore: false, items: page.items }, cursor: page.nextCursor };
       setSelf({ kind: 'loaded', live });
@@ -97,6 +121,11 @@ const galleryBuildProvider = atomFamily((key: string): WritableAtom<Promise<Live
       if (action.build !== version || live === null || live.build !== version) return;
       if (action.kind === 'stale') {
         set(galleryVersionProvider(key), version + 1);
+        return;
+      }
+      if (action.kind === 'removed') {
+        const kept = dropItemsOfOwners(live.state.items, action.ownerIds);
+        if (kept !== live.state.items) set(galleryLiveProvider(key), { ...live, state: { ...live.state, items: kept } });
         return;
       }
       const { source, id } = keyParts(key);
@@ -149,4 +178,9 @@ export async function loadMoreMediaGallery(store: AppStore, source: GallerySourc
     if (current() !== null) store.set(galleryLiveProvider(key), { ...start, state: { ...start.state, isLoadingMore: false } });
     await reportFailure(error, { context: 'MediaGalleryItemsNotifier.loadMore', source, contextId: id });
   }
+}
+
+/** Builds a gallery again from its first page, after a change its channel does not bring (a deleted message). */
+export function reloadMediaGallery(store: AppStore, source: GallerySource, id: string): void {
+  store.set(mediaGalleryItemsProvider(mediaGalleryKey(source, id)));
 }

@@ -2,8 +2,8 @@ import { reportFailure } from '@/core/errors/report_error';
 import type { KorvitaClient } from '@/core/services/http_chain/korvita_client';
 import { hydrateProfiles } from '@/core/services/presence/profile_hydration';
 import { MediaContext } from '@/core/utils/attachments/media_context';
-import { requireRow } from '@/core/utils/json/row_reader';
-import { mediaItemFromGalleryRow, mediaItemsFromMessageRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
+import { requireRow, requireString } from '@/core/utils/json/row_reader';
+import { mediaItemFromGalleryRow, mediaItemsFromPostRow } from '@/features/photo_bank/domain/gallery_media_mapper';
 import { GallerySource, MediaGalleryCursor, type MediaGalleryPage } from '@/features/photo_bank/domain/gallery_source';
 import type { MediaItem } from '@/shared/models/media_item';
 import { rpcRows } from '@/shared/providers/rpc_rows';
@@ -35,16 +35,10 @@ export class MediaGalleryRepository {
     return sortByDateDescending(rows.flatMap((row) => mediaItemsFromPostRow(requireRow(row, 'posts'))));
   }
 
-  async fetchConversationMedia(conversationId: string): Promise<MediaItem[]> {
-    const { data } = await this.client()
-      .from('messages')
-      .select('id, sender_id, created_at, image_urls, image_motion, videos')
-      .eq('conversation_id', conversationId)
-      .eq('is_deleted', false)
-      .order('created_at', { ascending: false })
-      .throwOnError();
-    const rows = await hydrateProfiles(this.client(), data ?? [], 'sender', 'sender_id');
-    return sortByDateDescending(rows.flatMap((row) => mediaItemsFromMessageRow(requireRow(row, 'messages'), conversationId)));
+  /** The ids of the group's posts deleted since the time, newest deletion first. */
+  async fetchDeletedPostIds(groupId: string, since: Date): Promise<readonly string[]> {
+    const { data } = await this.client().rpc('group_feed_deleted_posts', { p_group_id: groupId, p_since: since.toISOString() }).throwOnError();
+    return rpcRows(data, 'group_feed_deleted_posts').map((row) => requireString(row, 'id'));
   }
 
   /** One page of a gallery, after `before` when given. */

@@ -5,7 +5,7 @@ import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';
 
 import { mediaItemFromGalleryRow, mediaItemsFromMessageRow, mediaItemsFromPostRow, ownerIdOfGalleryItemId } from './gallery_media_mapper';
-import { appendLoadedOlderPage, mergeRealtimeMediaAtHead } from './media_gallery_rules';
+import { appendLoadedOlderPage, dropItemsOfOwners, mergeRealtimeMediaAtHead } from './media_gallery_rules';
 
 const POST = { id: 'p1', created_at: '2025-05-01T10:00:00Z', author_id: 'u1', author: { name: 'Ann', profile_image_url: null } };
 
@@ -72,5 +72,13 @@ describe('pages and realtime merges', () => {
     expect(ids(mergeRealtimeMediaAtHead(loaded, [item('a', '2025-05-01T00:00:00Z')], false))).toEqual(['c', 'b', 'a']);
     expect(ids(mergeRealtimeMediaAtHead(loaded, [item('d', '2025-05-03T00:00:00Z')], true))).toEqual(['d', 'c', 'b']);
     expect(mergeRealtimeMediaAtHead(loaded, [], false)).toBe(loaded);
+  });
+});
+
+describe('a deleted post', () => {
+  it('takes every picture of its own out of the loaded items and leaves the list as it was when none is there', () => {
+    const loaded = [item('p1_img_0', '2025-05-03T10:00:00Z'), item('p2_img_0', '2025-05-02T10:00:00Z'), item('p1_vid_0', '2025-05-01T10:00:00Z')];
+    expect(dropItemsOfOwners(loaded, new Set(['p1'])).map((each) => each.id)).toEqual(['p2_img_0']);
+    expect(dropItemsOfOwners(loaded, new Set(['p9']))).toBe(loaded);
   });
 });

@@ -1,5 +1,7 @@
 import type { MediaItem } from '@/shared/models/media_item';
 
+import { ownerIdOfGalleryItemId } from './gallery_media_mapper';
+
 /** Newest first; for the same date, the greater id first. */
 export function compareEffective(a: MediaItem, b: MediaItem): number {
   const byDate = b.date.getTime() - a.date.getTime();
@@ -25,4 +27,11 @@ export function mergeRealtimeMediaAtHead(loaded: readonly MediaItem[], incoming:
   if (hasMore && last !== undefined) kept = kept.filter((item) => compareEffective(item, last) <= 0);
   if (kept.length === 0) return loaded;
   return [...loaded, ...kept].sort(compareEffective);
+}
+
+/** The loaded items without those of the given posts or messages; the same list when none of them is there. */
+export function dropItemsOfOwners(loaded: readonly MediaItem[], ownerIds: ReadonlySet<string>): readonly MediaItem[] {
+  if (ownerIds.size === 0) return loaded;
+  const kept = loaded.filter((item) => !ownerIds.has(ownerIdOfGalleryItemId(item.id)));
+  return kept.length === loaded.length ? loaded : kept;
 }

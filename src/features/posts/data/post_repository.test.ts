@@ -123,20 +123,20 @@ describe('feed pages', () => {
 
 describe('writing posts', () => {
   it('writes a post as stored, with its author, trimmed text and pictures', async () => {
-    const post = await ann$.createPost({ groupId: GROUP, text: '  Hej  ', imagePaths: [`${ann.id}/a.jpg`], imageDimensions: [{ width: 1280, height: 960.4 }], imageCapturedAt: [null] });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: '  Hej  ', imagePaths: [`${ann.id}/a.jpg`], imageDimensions: [{ width: 1280, height: 960.4 }], imageCapturedAt: [null] });
     expect(post).toMatchObject({ text: 'Hej', authorName: 'Ann', groupId: GROUP, imageUrls: [`${ann.id}/a.jpg`], imageDimensions: [{ width: 1280, height: 960 }], myReaction: null });
-    await expect(new PostRepository(() => signedOut).createPost({ groupId: GROUP, text: 'x' })).rejects.toMatchObject({ code: PostErrorCode.notLoggedIn, detail: 'Ikke logget ind' });
+    await expect(new PostRepository(() => signedOut).createPost({ id: randomUUID(), groupId: GROUP, text: 'x' })).rejects.toMatchObject({ code: PostErrorCode.notLoggedIn, detail: 'Ikke logget ind' });
   });
 
   it('puts an event post of a member of its temporary group into that group, and keeps anyone else\'s in the event', async () => {
-    const byMember = await ann$.createPost({ groupId: null, eventId: EVENT, text: 'In the group' });
-    const byGuest = await bo$.createPost({ groupId: null, eventId: EVENT, text: 'In the event' });
+    const byMember = await ann$.createPost({ id: randomUUID(), groupId: null, eventId: EVENT, text: 'In the group' });
+    const byGuest = await bo$.createPost({ id: randomUUID(), groupId: null, eventId: EVENT, text: 'In the event' });
     expect([byMember.contextType, byMember.groupId, byGuest.contextType]).toEqual(['group', TEMP_GROUP, 'event']);
   });
 
   it('changes only my own posts, and an empty list of motion entries keeps the stored ones', async () => {
     const motion = [new ImageMotionEntry(`${ann.id}/a.jpg`, `${ann.id}/motion_a.mp4`, 1200)];
-    const post = await ann$.createPost({ groupId: GROUP, text: 'Before', imagePaths: [`${ann.id}/a.jpg`], imageMotion: motion });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Before', imagePaths: [`${ann.id}/a.jpg`], imageMotion: motion });
     const changes = { text: 'After', imagePaths: [`${ann.id}/a.jpg`], imageDimensions: [], imageCapturedAt: [], imageMotion: [], videos: [] };
     const edited = await ann$.updatePost(post.id, changes);
     expect([edited.text, edited.imageMotion.map((entry) => entry.url)]).toEqual(['After', [`${ann.id}/motion_a.mp4`]]);
@@ -152,8 +152,8 @@ describe('writing posts', () => {
   });
 
   it('deletes the post before its attachments, and a refused delete keeps them', async () => {
-    const plain = await ann$.createPost({ groupId: GROUP, text: 'Plain' });
-    const withFile = await ann$.createPost({ groupId: GROUP, text: 'With a file' });
+    const plain = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Plain' });
+    const withFile = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'With a file' });
     await backend.insertRows('post_attachments', [{ post_id: withFile.id, path: `${ann.id}/${randomUUID()}.pdf`, file_name: 'a.pdf', byte_size: 10, mime_type: 'application/pdf' }]);
     await expect(bo$.deletePost(withFile.id)).rejects.toMatchObject({ code: PostErrorCode.notDeleted });
     expect(removed).toEqual([]);
@@ -165,9 +165,44 @@ describe('writing posts', () => {
   });
 });
 
+describe('a write whose answer was lost', () => {
+  it('answers a post and a comment whose answers were lost as stored, read back by their ids', async () => {
+    const draft = { id: randomUUID(), groupId: GROUP, text: 'Read back' };
+    backend.scriptFailure({ method: 'POST', path: '/rest/v1/posts', loseAnswer: true });
+    expect(await ann$.createPost(draft)).toMatchObject({ id: draft.id, text: 'Read back', authorName: 'Ann' });
+    const comment = { id: randomUUID(), postId: draft.id, text: 'Me too', depth: 0 };
+    backend.scriptFailure({ method: 'POST', path: '/rest/v1/comments', loseAnswer: true });
+    expect(await bo$.createComment(comment)).toMatchObject({ id: comment.id, text: 'Me too', authorName: 'Bo' });
+    expect(await backend.sql('select comment_count from public.posts where id = $1', [draft.id])).toEqual([{ comment_count: 1 }]);
+  });
+
+  it('stores a post and a comment once when their read-back failed too and the user sends them again', async () => {
+    const draft = { id: randomUUID(), groupId: GROUP, text: 'Once' };
+    const comment = { id: randomUUID(), postId: draft.id, text: 'Me too', depth: 0 };
+    for (const table of ['posts', 'comments']) {
+      backend.scriptFailure({ method: 'POST', path: `/rest/v1/${table}`, loseAnswer: true });
+      backend.scriptFailure({ method: 'GET', path: `/rest/v1/${table}`, reply: { status: 500, body: { code: 'XX000', message: 'offline' } } });
+    }
+    await expect(ann$.createPost(draft)).rejects.toBeDefined();
+    expect((await ann$.createPost(draft)).id).toBe(draft.id);
+    await expect(bo$.createComment(comment)).rejects.toBeDefined();
+    expect((await bo$.createComment(comment)).id).toBe(comment.id);
+    expect(await backend.sql('select count(*)::int as n from public.posts where text = $1', ['Once'])).toEqual([{ n: 1 }]);
+    expect(await backend.sql('select comment_count from public.posts where id = $1', [draft.id])).toEqual([{ comment_count: 1 }]);
+  });
+
+  it("refuses the id of another member's post or comment", async () => {
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Hers' });
+    const comment = await ann$.createComment({ id: randomUUID(), postId: post.id, text: 'Hers too', depth: 0 });
+    await expect(bo$.createPost({ id: post.id, groupId: GROUP, text: 'His' })).rejects.toMatchObject({ code: '23505' });
+    await expect(bo$.createComment({ id: comment.id, postId: post.id, text: 'His', depth: 0 })).rejects.toMatchObject({ code: '23505' });
+    expect(await backend.sql('select text from public.posts where id = $1', [post.id])).toEqual([{ text: 'Hers' }]);
+  });
+});
+
 describe('reactions', () => {
   it('toggle one reaction per user and target', async () => {
-    const post = await ann$.createPost({ groupId: GROUP, text: 'React' });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'React' });
     expect(await bo$.toggleReaction('heart', post.id, 'post')).toBe(true);
     expect(await bo$.toggleReaction('heart', post.id, 'post')).toBe(false);
     expect(await bo$.toggleReaction('heart', post.id, 'post')).toBe(true);
@@ -179,16 +214,16 @@ describe('reactions', () => {
 
 describe('comments', () => {
   it('are stored once their row is: the database keeps the count, even on another member\'s post', async () => {
-    const post = await ann$.createPost({ groupId: GROUP, text: 'Discuss' });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Discuss' });
     backend.clearRequests();
-    const comment = await bo$.createComment({ postId: post.id, text: ' Nice ', depth: 0 });
+    const comment = await bo$.createComment({ id: randomUUID(), postId: post.id, text: ' Nice ', depth: 0 });
     expect([comment.text, comment.authorName, comment.depth]).toEqual(['Nice', 'Bo', 0]);
     expect(requestsTo('/rest/v1/').map((request) => `${request.method} ${request.path}`)).toEqual(['POST /rest/v1/comments']);
     expect((await backend.sql('select comment_count from public.posts where id = $1', [post.id]))[0]?.['comment_count']).toBe(1);
   });
 
   it('load every comment, past the first 50, as a tree', async () => {
-    const post = await ann$.createPost({ groupId: GROUP, text: 'Popular' });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Popular' });
     const at = new Date(Date.now() - 60_000).toISOString();
     const [top] = await backend.insertRows('comments', [{ post_id: post.id, author_id: bo.id, text: 'first', created_at: at }]);
     await backend.insertRows('comments', Array.from({ length: 59 }, (_, i) => ({ post_id: post.id, author_id: ann.id, text: `r${i}`, parent_comment_id: top?.['id'], depth: 1, created_at: at })));
@@ -197,8 +232,8 @@ describe('comments', () => {
   });
 
   it('are deleted only by their author or an admin, and a delete that changes nothing fails', async () => {
-    const post = await ann$.createPost({ groupId: GROUP, text: 'Moderate' });
-    const comment = await ann$.createComment({ postId: post.id, text: 'Oops', depth: 0 });
+    const post = await ann$.createPost({ id: randomUUID(), groupId: GROUP, text: 'Moderate' });
+    const comment = await ann$.createComment({ id: randomUUID(), postId: post.id, text: 'Oops', depth: 0 });
     await expect(bo$.softDeleteComment(comment.id)).rejects.toMatchObject({ code: PostErrorCode.notChanged });
     await ann$.softDeleteComment(comment.id);
     await expect(ann$.softDeleteComment(comment.id)).rejects.toMatchObject({ code: PostErrorCode.notChanged });

@@ -32,6 +32,8 @@ const kPostWithAuthor = '*, post_attachments(id, bucket, path, file_name, byte_s
 const kCommentWithAuthor = '*, author:profiles!author_id(id, name, profile_image_url)';
 
 export interface NewPost {
+  /** Made on the phone once per post, so a retry after a lost answer stores it once. */
+  readonly id: string;
   /** None for a post of an event's own feed. */
   readonly groupId: string | null;
   readonly eventId?: string | null;
@@ -56,6 +58,8 @@ export interface PostChanges {
 }
 
 export interface NewComment {
+  /** Made on the phone once per comment, so a retry after a lost answer stores it once. */
+  readonly id: string;
   readonly postId: string;
   readonly text: string;
   readonly parentCommentId?: string | null;
@@ -133,7 +137,8 @@ export class PostRepository {
 
   /**
    * Writes a post and answers it as stored. A post for an event whose temporary group the user belongs to
-   * goes into that group's feed.
+   * goes into that group's feed. A post whose id the server holds already (the answer of an earlier try was
+   * lost) is answered as it was stored.
    */
   async createPost(post: NewPost): Promise<PostModel> {
     const me = await this.requireSignedIn();
@@ -146,8 +151,10 @@ export class PostRepository {
         eventId = null;
       }
     }
+    const id = checkedId(post.id, 'post');
     const images = post.imagePaths ?? [];
     const row: TablesInsert<'posts'> = {
+      id,
       ...(eventId !== null ? { context_type: 'event', event_id: eventId } : { context_type: 'group', group_id: groupId }),
       author_id: me,
       text: post.text.trim(),
@@ -158,7 +165,7 @@ export class PostRepository {
       videos: asJson((post.videos ?? []).map((video) => video.toMap())),
       ...(post.linkPreview !== undefined && post.linkPreview !== null && { link_preview: asJson(post.linkPreview) }),
     };
-    const { data } = await this.client().from('posts').insert(row).select(kPostWithAuthor).single().throwOnError();
+    const data = await this.insertOnce('posts', id, me, kPostWithAuthor, () => this.client().from('posts').insert(row).select(kPostWithAuthor).single().throwOnError());
     return PostModel.fromMap(requireRow(data, 'posts'));
   }
 
@@ -257,12 +264,17 @@ export class PostRepository {
     }
   }
 
-  /** Writes a comment and answers it as stored; the post's comment count is the database's to keep. */
+  /**
+   * Writes a comment and answers it as stored; the post's comment count is the database's to keep. A comment whose
+   * id the server holds already (the answer of an earlier try was lost) is answered as it was stored.
+   */
   async createComment(comment: NewComment): Promise<CommentModel> {
     const me = await this.requireSignedIn();
     const images = comment.imagePaths ?? [];
     const motion = comment.imageMotion ?? [];
+    const id = checkedId(comment.id, 'comment');
     const row: TablesInsert<'comments'> = {
+      id,
       post_id: checkedId(comment.postId, 'post'),
       author_id: me,
       text: comment.text.trim(),
@@ -272,7 +284,9 @@ export class PostRepository {
       ...(images.length > 0 && { image_urls: [...images] }),
       ...(motion.length > 0 && { image_motion: asJson(imageMotionToJson(motion)) }),
     };
-    const { data } = await this.client().from('comments').insert(row).select(kCommentWithAuthor).single().throwOnError();
+    const data = await this.insertOnce('comments', id, me, kCommentWithAuthor, () =>
+      this.client().from('comments').insert(row).select(kCommentWithAuthor).single().throwOnError(),
+    );
     return CommentModel.fromMap(requireRow(data, 'comments'));
   }
 
@@ -299,6 +313,30 @@ export class PostRepository {
       .throwOnError();
     const rows = await hydrateProfiles(this.client(), data ?? [], 'user', 'user_id');
     return rows.map((row) => Reactor.fromMap(row));
+  }
+
+  /**
+   * Runs an insert of a row with a phone-made id; when it fails and the user's own row with that id is on the
+   * server anyway (stored by an earlier try, or by this one before its answer was lost), answers that row.
+   */
+  private async insertOnce(table: 'posts' | 'comments', id: string, me: string, columns: string, insert: () => PromiseLike<{ readonly data: unknown }>): Promise<unknown> {
+    try {
+      return (await insert()).data;
+    } catch (error) {
+      const stored = await this.ownStoredRow(table, id, me, columns);
+      if (stored === null) throw error;
+      return stored;
+    }
+  }
+
+  /** The user's own row with this id as the server holds it; none when it is not there or cannot be read. */
+  private async ownStoredRow(table: 'posts' | 'comments', id: string, me: string, columns: string): Promise<unknown> {
+    try {
+      const { data } = await this.client().from(table).select(columns).eq('id', id).eq('author_id', me).maybeSingle().throwOnError();
+      return data;
+    } catch {
+      return null;
+    }
   }
 
   private async feedPage(feed: { readonly p_group_id: string } | { readonly p_event_id: string }, before: FeedCursor | null): Promise<FeedPage> {

@@ -138,7 +138,7 @@ describe('the group feed', () => {
     const store = createStore();
     const notifier = new PostsNotifier(store, group);
     const [newest, older] = (await store.get(postsProvider(group))).posts;
-    const mine = await store.get(postRepositoryProvider).createPost({ groupId: group, text: 'Mine' });
+    const mine = await store.get(postRepositoryProvider).createPost({ id: randomUUID(), groupId: group, text: 'Mine' });
     notifier.addPost(mine);
     notifier.removePost(older?.id ?? '');
     notifier.incrementCommentCount(newest?.id ?? '');
@@ -192,7 +192,7 @@ describe('the event feed', () => {
     const store = createStore();
     const notifier = new EventPostsNotifier(store, event);
     await store.get(eventPostsProvider(event));
-    const mine = await store.get(postRepositoryProvider).createPost({ groupId: null, eventId: event, text: 'Mine' });
+    const mine = await store.get(postRepositoryProvider).createPost({ id: randomUUID(), groupId: null, eventId: event, text: 'Mine' });
     notifier.addPost(mine);
     await notifier.loadMore();
     const posts = (await store.get(eventPostsProvider(event))).posts;
@@ -226,7 +226,7 @@ describe('the comment tree', () => {
     const [bos] = await backend.insertRows('comments', [{ post_id: postId, author_id: bo.id, text: 'Hi' }]);
     const notifier = new CommentsNotifier(store, postId);
     await store.get(commentsProvider(postId));
-    const reply = await store.get(postRepositoryProvider).createComment({ postId, text: 'Hi Bo', parentCommentId: String(bos?.['id']), depth: 1 });
+    const reply = await store.get(postRepositoryProvider).createComment({ id: randomUUID(), postId, text: 'Hi Bo', parentCommentId: String(bos?.['id']), depth: 1 });
     notifier.addComment(reply);
     expect((await store.get(commentsProvider(postId))).comments[0]?.replies.map((each) => each.text)).toEqual(['Hi Bo']);
 

@@ -67,7 +67,7 @@ export async function showPastedImagePreview(context: Pick<ImagePasteContext, 't
         <Image source={{ uri: image.uri }} style={[styles.picture, { maxHeight }]} resizeMode="contain" />
         <View style={styles.buttons}>
           <View style={styles.button}>
-            <KorvitaSecondaryButton label={context.texts.cancel} onPressed={() => close(false)} testID="pasted-image-cancel" />
+            <KorvitaSecondaryButton label={context.texts.pasteDiscard} onPressed={() => close(false)} testID="pasted-image-cancel" />
           </View>
           <View style={styles.button}>
             <KorvitaButton label={context.texts.pasteInsert} onPressed={() => close(true)} testID="pasted-image-insert" />

@@ -102,6 +102,13 @@ class DragDropController {
     this.hover(this.targetUnder(this.lifted));
   }
 
+  /** Takes the copy away without dropping it. */
+  cancel(): void {
+    this.lifted = null;
+    this.draw(null);
+    this.hover(null);
+  }
+
   /** Lets the copy go: drops it on the target under it when that target takes it; answers whether it did. */
   release(): boolean {
     const lifted = this.lifted;
@@ -258,11 +265,22 @@ export interface DragSourceProps {
   readonly children: ReactNode;
 }
 
-/** Lifts its payload after a long press and carries the copy under the finger until it is let go. */
+/**
+ * Lifts its payload after a long press and carries the copy under the finger until it is let go. While lifted it
+ * keeps drawing the content it was lifted with: a browser follows a touch through the element it started on, so
+ * that element must stay in the page until the finger lets go, whatever the list around it draws meanwhile.
+ */
 export function DragSource({ payload, feedback, enabled = true, onLift, onMove, onRelease, draggedOpacity = 0.35, testID, children }: DragSourceProps) {
   const controller = useDragDropController();
-  const [dragging, setDragging] = useState(false);
+  const [lifted, setLifted] = useState<{ readonly content: ReactNode } | null>(null);
   const [track] = useState(() => new DragTrack());
+  // A source that leaves the list while lifted (its item went) takes its copy with it.
+  useEffect(
+    () => () => {
+      if (track.end()) controller.cancel();
+    },
+    [controller, track],
+  );
   const gesture = Gesture.Pan()
     .enabled(enabled)
     .activateAfterLongPress(kDragLongPressMs)
@@ -270,7 +288,7 @@ export function DragSource({ payload, feedback, enabled = true, onLift, onMove, 
     .onStart((event) => {
       track.begin({ x: event.translationX, y: event.translationY });
       controller.lift({ payload, feedback: feedback(), grab: { x: event.x, y: event.y }, at: { x: event.absoluteX, y: event.absoluteY } });
-      setDragging(true);
+      setLifted({ content: children });
       onLift?.();
     })
     .onUpdate((event) => {
@@ -282,15 +300,15 @@ export function DragSource({ payload, feedback, enabled = true, onLift, onMove, 
     .onFinalize(() => {
       if (!track.end()) return;
       const dropped = controller.release();
-      setDragging(false);
+      setLifted(null);
       onRelease?.(dropped);
     })
     .withTestId(`drag-${testID}`);
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={dragging ? { opacity: draggedOpacity } : null} testID={testID}>
-        {children}
+      <View style={lifted !== null ? { opacity: draggedOpacity } : null} testID={testID}>
+        {lifted?.content ?? children}
       </View>
     </GestureDetector>
   );

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Image, type ImageResizeMode } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, type ImageResizeMode, type NativeSyntheticEvent } from 'react-native';
 
 import { reportFailure } from '@/core/errors/report_error';
 import { replaceableAtom } from '@/core/providers/service_atom';
@@ -8,7 +8,9 @@ import { fetchMaybeEncryptedMediaBytes } from '@/core/services/encrypted_media/e
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { createAnimatedImageDecoder } from '@/platform/animated_image/animated_image';
 import type { AnimatedImageDecoder } from '@/platform/animated_image/animated_image_port';
+import { loadedImageSize } from '@/shared/widgets/media/aligned_image';
 import { type AnimatedGifKeyMaterial, playedFrameDurations } from '@/shared/widgets/media/animated_gif_rules';
+import type { Size } from '@/shared/widgets/media/image_frame_rules';
 import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
 
 /** How an animated picture's bytes are had and its frames decoded; a test store replaces them. */
@@ -34,6 +36,8 @@ export interface AnimatedGifImageProps {
   readonly fit?: ImageResizeMode;
   readonly placeholder: () => ReactNode;
   readonly errorView: () => ReactNode;
+  /** Told the picture's own size in pixels once its first frame is drawn. */
+  readonly onSize?: (size: Size) => void;
   readonly testID?: string;
 }
 
@@ -44,13 +48,14 @@ type Loaded = { readonly source: string; readonly frames: readonly string[]; rea
  * least 100 ms), looping for as long as it is on screen; an encrypted object is decrypted first. A change of
  * URL or key starts over from the placeholder.
  */
-export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fit = 'cover', placeholder, errorView, testID = 'animated-gif' }: AnimatedGifImageProps) {
+export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fit = 'cover', placeholder, errorView, onSize, testID = 'animated-gif' }: AnimatedGifImageProps) {
   const tools = useAtomValue(animatedImageToolsProvider);
   const store = useAtomValue(signedImageStoreProvider);
   const source = `${url}\u0000${keyMaterial?.cacheKey ?? ''}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [step, setStep] = useState<{ readonly source: string; readonly index: number } | null>(null);
   const index = step?.source === source ? step.index : 0;
+  const measured = useRef<string | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -83,7 +88,14 @@ export function AnimatedGifImage({ url, cacheKey, keyMaterial, width, height, fi
   const style = useMemo(() => ({ width, height }), [width, height]);
   if (shown === null) return placeholder();
   if (frames === null) return errorView();
-  return <Image testID={testID} source={{ uri: frames.frames[index % frames.frames.length] }} resizeMode={fit} style={style} />;
+  // Every frame has the picture's size: the first one drawn tells it.
+  const onLoad = (event: NativeSyntheticEvent<unknown>): void => {
+    const size = loadedImageSize(event);
+    if (size === null || measured.current === source) return;
+    measured.current = source;
+    onSize?.(size);
+  };
+  return <Image testID={testID} source={{ uri: frames.frames[index % frames.frames.length] }} resizeMode={fit} style={style} {...(onSize !== undefined && { onLoad })} />;
 }
 
 async function plainBytes(store: { getBytes(cacheKey: string): Promise<Uint8Array | null>; putBytes(cacheKey: string, bytes: Uint8Array): Promise<void>; readonly download: (url: string) => Promise<Uint8Array> }, cacheKey: string, url: string): Promise<Uint8Array> {

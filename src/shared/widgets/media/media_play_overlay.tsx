@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
@@ -76,12 +76,16 @@ export function VideoPreparationOverlay({ progress, tileWidth }: { readonly prog
   return <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>{done ? <MediaPlayOverlay tileWidth={tileWidth} /> : <Preparing progress={value} tileWidth={tileWidth} />}</Animated.View>;
 }
 
-/** A tappable square of a dated grid: the thumbnail, with the play icon for a video. */
-export function MediaGridTile({ item, size, onTap }: { readonly item: MediaItem; readonly size: number; readonly onTap: () => void }) {
+/** A tappable square of a dated grid: the thumbnail with the play icon for a video, or what `children` draws. */
+export function MediaGridTile({ item, size, onTap, children }: { readonly item: MediaItem; readonly size: number; readonly onTap: () => void; readonly children?: ReactNode }) {
   return (
-    <Pressable onPress={onTap} testID={`media-grid-tile-${item.id}`} style={{ width: size, height: size }}>
-      <MediaThumbnail item={item} width={size} height={size} fit="cover" />
-      {item.kind === MediaKind.video && <MediaPlayOverlay tileWidth={size} />}
+    <Pressable onPress={onTap} accessibilityRole="imagebutton" testID={`dated-grid-tile-${item.id}`} style={{ width: size, height: size }}>
+      {children ?? (
+        <>
+          <MediaThumbnail item={item} width={size} height={size} fit="cover" />
+          {item.kind === MediaKind.video && <MediaPlayOverlay tileWidth={size} />}
+        </>
+      )}
     </Pressable>
   );
 }

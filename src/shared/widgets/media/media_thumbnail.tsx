@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Image, type ImageResizeMode, PixelRatio, StyleSheet, View } from 'react-native';
+import { type ImageResizeMode, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { normalizeStoragePath } from '@/core/utils/attachments/storage_path';
@@ -10,8 +10,10 @@ import type { LocalMedia, RemoteMedia } from '@/shared/models/media_source';
 import { cacheKeyOf } from '@/shared/models/viewer_media';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { AlignedImage } from '@/shared/widgets/media/aligned_image';
 import { AnimatedGifImage } from '@/shared/widgets/media/animated_gif_image';
 import { animatedGifKeyMaterialFor } from '@/shared/widgets/media/animated_gif_rules';
+import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
 import { type ThumbnailTier, thumbnailTileOf, thumbnailTiers } from '@/shared/widgets/media/media_thumbnail_rules';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 
@@ -21,6 +23,10 @@ export interface MediaThumbnailProps {
   readonly width: number;
   readonly height: number;
   readonly fit?: ImageResizeMode;
+  /** Where a cropped picture sits; the middle unless given. */
+  readonly alignment?: ImageAlignment;
+  /** Told the shown picture's own size in pixels once it has loaded. */
+  readonly onImageSize?: (size: Size) => void;
   readonly placeholderBuilder?: () => ReactNode;
   readonly errorBuilder?: () => ReactNode;
   readonly testID?: string;
@@ -45,6 +51,9 @@ function TierImage({ tiers, index, parts, pixels }: { readonly tiers: readonly T
     width: props.width,
     height: props.height,
     hasFallbackTier: hasFallback,
+    cacheWidth: pixels,
+    ...(props.alignment !== undefined && { alignment: props.alignment }),
+    ...(props.onImageSize !== undefined && { onImageSize: props.onImageSize }),
     placeholderBuilder: parts.placeholder,
     errorBuilder: fallback,
     testID: `${props.testID ?? 'media-thumbnail'}-tier-${index}`,
@@ -85,6 +94,7 @@ function IntrinsicTile({ media, parts }: { readonly media: RemoteMedia; readonly
       fit={parts.props.fit ?? 'cover'}
       placeholder={parts.placeholder}
       errorView={parts.error}
+      {...(parts.props.onImageSize !== undefined && { onSize: parts.props.onImageSize })}
       testID={`${parts.props.testID ?? 'media-thumbnail'}-animated`}
     />
   );
@@ -94,11 +104,14 @@ function LocalTile({ media, parts }: { readonly media: LocalMedia; readonly part
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === media.path) return parts.error();
   return (
-    <Image
+    <AlignedImage
       testID={`${parts.props.testID ?? 'media-thumbnail'}-local`}
-      source={{ uri: media.path }}
-      resizeMode={parts.props.fit ?? 'cover'}
-      style={{ width: parts.props.width, height: parts.props.height }}
+      uri={media.path}
+      fit={parts.props.fit ?? 'cover'}
+      width={parts.props.width}
+      height={parts.props.height}
+      {...(parts.props.alignment !== undefined && { alignment: parts.props.alignment })}
+      {...(parts.props.onImageSize !== undefined && { onSize: parts.props.onImageSize })}
       onError={() => setFailed(media.path)}
     />
   );
@@ -133,8 +146,10 @@ export function MediaThumbnail(props: MediaThumbnailProps) {
       return <LocalTile media={tile.media} parts={parts} />;
     case 'intrinsic':
       return <IntrinsicTile media={tile.media} parts={parts} />;
-    case 'remote':
-      return <TierImage tiers={thumbnailTiers(item, gridDecodeWidth(width, PixelRatio.get()))} index={0} parts={parts} pixels={width} />;
+    case 'remote': {
+      const pixels = gridDecodeWidth(width, PixelRatio.get());
+      return <TierImage tiers={thumbnailTiers(item, pixels)} index={0} parts={parts} pixels={pixels} />;
+    }
   }
 }
 

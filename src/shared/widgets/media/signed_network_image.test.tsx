@@ -1,6 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -85,5 +85,21 @@ describe('SignedNetworkImage', () => {
     renderWithApp(image(), { store });
     await act(() => settle());
     expect(screen.getByTestId('kit-signed-image-error')).toBeOnTheScreen();
+  });
+
+  it('decodes at the asked width and anchors a cropped picture where it is told to, once its own size is known', async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const { store } = setUp();
+    renderWithApp(
+      <SignedNetworkImage bucket="post-images" path="u/tall.jpg" context={MediaContext.postMedia} width={100} height={100} cacheWidth={300} alignment={{ x: 0, y: -1 }} />,
+      { store },
+    );
+    await act(() => settle());
+    const picture = screen.getByTestId('kit-signed-image');
+    expect(picture).toHaveProp('resizeMethod', 'resize');
+    expect(picture).toHaveProp('resizeMultiplier', 1.5);
+    fireEvent(picture, 'load', { nativeEvent: { source: { width: 1000, height: 2000 } } });
+    expect(screen.getByTestId('kit-signed-image')).toHaveStyle({ position: 'absolute', top: 0, left: 0, width: 100, height: 200 });
+    jest.restoreAllMocks();
   });
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
+import { type ImageResizeMode, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { looksLikeKrvtCiphertext } from '@/core/crypto/krvt_format';
@@ -17,7 +17,9 @@ import type { SignedImageTransform } from '@/core/utils/signed_urls/signed_image
 import { useStoredObjectRevision } from '@/core/utils/signed_urls/use_stored_object_revision';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { AlignedImage } from '@/shared/widgets/media/aligned_image';
 import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
+import type { ImageAlignment, Size } from '@/shared/widgets/media/image_frame_rules';
 import { type ImageFileLookup, type ResolvedImage, resolveSignedImage, type SignedImageRequest, signedImageIdentity } from '@/shared/widgets/media/signed_image_resolution';
 
 /** The plain file cache of pictures and how they are downloaded; a test store replaces them. */
@@ -43,6 +45,12 @@ interface CommonProps {
   readonly fit?: ImageResizeMode;
   readonly width: number;
   readonly height: number;
+  /** Where the picture sits in its box when cropped; the middle unless given. */
+  readonly alignment?: ImageAlignment;
+  /** The width in pixels the picture is decoded at (a GIF or WebP keeps its own). */
+  readonly cacheWidth?: number;
+  /** Told the picture's own size in pixels once it has loaded. */
+  readonly onImageSize?: (size: Size) => void;
   /** A lower tier of the same media replaces this view when it fails, so a missing object is not reported. */
   readonly hasFallbackTier?: boolean;
   /** Shown while loading; a faint box unless it gives a view. */
@@ -98,11 +106,16 @@ function PlainImage({ resolved, props, fallback }: { readonly resolved: { readon
   if (shown.state === 'loading') return fallback.placeholder();
   if (shown.state === 'failed' || decodeFailed === shown.uri) return fallback.error();
   return (
-    <Image
+    <AlignedImage
       testID={props.testID ?? 'kit-signed-image'}
-      source={{ uri: shown.uri }}
-      resizeMode={props.fit ?? 'cover'}
-      style={{ width: props.width, height: props.height }}
+      uri={shown.uri}
+      fit={props.fit ?? 'cover'}
+      width={props.width}
+      height={props.height}
+      path={props.path}
+      {...(props.alignment !== undefined && { alignment: props.alignment })}
+      {...(props.cacheWidth !== undefined && { cacheWidth: props.cacheWidth })}
+      {...(props.onImageSize !== undefined && { onSize: props.onImageSize })}
       onError={() => {
         void reportFailure(new Error('SignedNetworkImage: the picture could not be decoded'), { context: 'SignedNetworkImage._decode', cacheKey: resolved.cacheKey });
         setDecodeFailed(shown.uri);
@@ -181,6 +194,10 @@ export function SignedNetworkImage(props: SignedNetworkImageProps) {
           width={width}
           height={height}
           fit={props.fit ?? 'cover'}
+          path={path}
+          {...(props.alignment !== undefined && { alignment: props.alignment })}
+          {...(props.cacheWidth !== undefined && { cacheWidth: props.cacheWidth })}
+          {...(props.onImageSize !== undefined && { onSize: props.onImageSize })}
           placeholder={fallback.placeholder}
           errorView={fallback.error}
           testID={testID}

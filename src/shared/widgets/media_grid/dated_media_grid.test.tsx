@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
@@ -9,8 +12,6 @@ import { RemoteMedia } from '@/shared/models/media_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { DatedMediaGrid } from '@/shared/widgets/media_grid/dated_media_grid';
 import { MediaCaptionPlacement, type MediaViewerArgs } from '@/shared/widgets/media_viewer/media_viewer_screen';
-import { createStore } from 'jotai';
-import { useState } from 'react';
 
 function item(id: string, date: string): MediaItem {
   return new MediaItem({ id, kind: MediaKind.photo, source: new RemoteMedia('chat-images', `${id}.jpg`, MediaContext.chatMedia, 'c1'), width: 100, height: 100, date: new Date(date) });
@@ -83,9 +84,40 @@ describe('DatedMediaGrid', () => {
     await act(() => settle());
     const headings = screen.getAllByTestId(/^dated-media-grid-month-/).map((heading) => heading.props.children as string);
     expect(headings).toEqual([new Date(2026, 2, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase(), new Date(2026, 0, 1).toLocaleString('en', { month: 'long', year: 'numeric' }).toUpperCase()]);
-    fireEvent.press(screen.getByTestId('media-grid-tile-jan'));
+    fireEvent.press(screen.getByTestId('dated-grid-tile-jan'));
     const args = router.navigations.at(-1)?.extra?.value as MediaViewerArgs;
     expect(args.items.map((entry) => entry.id)).toEqual(['mar-2', 'mar-1', 'jan']);
     expect(args.initialIndex).toBe(2);
+  });
+
+  it("draws the owner's tiles and hands the viewer the owner's rules for the item at each of its pages", async () => {
+    const store = createStore();
+    const router = new TestAppRouter();
+    store.set(routerProvider, router);
+    const items = [item('old', '2026-01-05T12:00:00'), item('new', '2026-03-09T12:00:00')];
+    const deleted: string[] = [];
+    renderWithApp(
+      <DatedMediaGrid
+        items={items}
+        enableSwipeToClose
+        captionPlacement={MediaCaptionPlacement.bottom}
+        isOwnItem={(shown) => shown.id === 'old'}
+        onDelete={async (gone) => void deleted.push(gone.id)}
+        onEditCaption={async (edited) => `caption of ${edited.id}`}
+        renderTile={(shown, size) => <Text>{`${shown.id} ${size > 0}`}</Text>}
+        onLoadMore={async () => {}}
+        hasMore={false}
+        isLoadingMore={false}
+      />,
+      { store },
+    );
+    expect(screen.getByText('old true')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dated-grid-tile-new'));
+    const args = router.navigations.at(-1)?.extra?.value as MediaViewerArgs;
+    expect([args.initialIndex, args.enableSwipeToClose, args.captionPlacement]).toEqual([0, true, MediaCaptionPlacement.bottom]);
+    expect([args.isOwnItem?.(0), args.isOwnItem?.(1), args.isOwnItem?.(2)]).toEqual([false, true, false]);
+    await args.onDelete?.(1);
+    await expect(args.onEditCaption?.(0)).resolves.toBe('caption of new');
+    expect(deleted).toEqual(['old']);
   });
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, SectionList, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -26,10 +26,22 @@ export interface DatedMediaGridProps {
   readonly items: readonly MediaItem[];
   readonly enableSwipeToClose: boolean;
   readonly captionPlacement: MediaCaptionPlacement;
+  /** Whether the signed-in user may delete or caption the item; without it the viewer offers neither. */
+  readonly isOwnItem?: (item: MediaItem) => boolean;
+  readonly onDelete?: (item: MediaItem) => Promise<void>;
+  /** Edits the item's caption, answering the caption saved, or null when nothing was saved. */
+  readonly onEditCaption?: (item: MediaItem) => Promise<string | null>;
   /** Asks the owner for the next page; a failed load rejects. */
-  readonly onLoadMore: () => Promise<void>;
+  readonly onLoadMore: () => Promise<void> | void;
   readonly hasMore: boolean;
   readonly isLoadingMore: boolean;
+  /** Draws one square tile; the thumbnail, with a play icon for a video, unless given. */
+  readonly renderTile?: (item: MediaItem, size: number) => ReactNode;
+  /** The strip above the first month; the status bar's height unless given. */
+  readonly topInset?: number;
+  readonly bottomPadding?: number;
+  /** Drawn under the last month (a spinner while a page loads). */
+  readonly footer?: ReactNode;
   readonly testID?: string;
 }
 
@@ -48,17 +60,21 @@ function monthFormatter(localeName: string): (date: Date) => string {
  * A tap opens the viewer on that item within the whole list. The next page is asked for 1,200 px before the end,
  * and while everything fits on the screen; after a failed load the grid's own asking waits, longer each time.
  */
-export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, onLoadMore, hasMore, isLoadingMore, testID }: DatedMediaGridProps) {
+export function DatedMediaGrid(props: DatedMediaGridProps) {
+  const { items, enableSwipeToClose, captionPlacement, onLoadMore, hasMore, isLoadingMore, renderTile, footer, testID } = props;
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(0);
+  // The window's width until the grid has been laid out, so the first frame already draws its tiles.
+  const screenSize = useWindowDimensions();
+  const [laidOut, setWidth] = useState(0);
+  const width = laidOut > 0 ? laidOut : screenSize.width;
   const viewport = useRef({ height: 0, content: 0 });
   const asking = useRef(false);
   const failures = useRef(0);
   const waiting = useRef(false);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useLatest({ hasMore, isLoadingMore, onLoadMore });
+  const latest = useLatest({ hasMore, isLoadingMore, onLoadMore, isOwnItem: props.isOwnItem, onDelete: props.onDelete, onEditCaption: props.onEditCaption });
 
   const sorted = useMemo(() => sortGalleryItemsByEffectiveDate(items), [items]);
   const sections = useMemo(
@@ -121,6 +137,9 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
   const open = (item: MediaItem): void => {
     const list = [...sorted];
     const index = list.indexOf(item);
+    // The viewer speaks of indices into its own list; the owner's functions take the item there.
+    const at = (position: number): MediaItem | undefined => list[position];
+    const { isOwnItem, onDelete, onEditCaption } = latest.current;
     openMediaViewer(router, {
       items: list,
       initialIndex: index < 0 ? 0 : index,
@@ -129,6 +148,24 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
       showCaptions: true,
       captionPlacement,
       enableSwipeToClose,
+      ...(isOwnItem !== undefined && {
+        isOwnItem: (position: number) => {
+          const item = at(position);
+          return item !== undefined && isOwnItem(item);
+        },
+      }),
+      ...(onDelete !== undefined && {
+        onDelete: async (position: number) => {
+          const item = at(position);
+          if (item !== undefined) await onDelete(item);
+        },
+      }),
+      ...(onEditCaption !== undefined && {
+        onEditCaption: async (position: number) => {
+          const item = at(position);
+          return item === undefined ? null : onEditCaption(item);
+        },
+      }),
     });
   };
 
@@ -150,8 +187,13 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
       onScroll={onScroll}
       scrollEventThrottle={100}
       stickySectionHeadersEnabled={false}
-      ListHeaderComponent={<View style={{ height: insets.top }} />}
-      ListFooterComponent={<View style={styles.footer} />}
+      ListHeaderComponent={<View style={{ height: props.topInset ?? insets.top }} />}
+      ListFooterComponent={
+        <>
+          {footer}
+          <View style={{ height: props.bottomPadding ?? 16 }} />
+        </>
+      }
       renderSectionHeader={({ section }) => (
         <Text style={styles.heading} testID={`dated-media-grid-month-${section.key}`}>
           {section.label}
@@ -159,7 +201,12 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
       )}
       renderItem={({ item: row }) => (
         <View style={styles.row}>
-          {tile > 0 && row.items.map((item) => <MediaGridTile key={item.id} item={item} size={tile} onTap={() => open(item)} />)}
+          {tile > 0 &&
+            row.items.map((item) => (
+              <MediaGridTile key={item.id} item={item} size={tile} onTap={() => open(item)}>
+                {renderTile?.(item, tile)}
+              </MediaGridTile>
+            ))}
         </View>
       )}
     />
@@ -169,5 +216,4 @@ export function DatedMediaGrid({ items, enableSwipeToClose, captionPlacement, on
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8, fontSize: 12, fontWeight: '700', color: KorvitaPalette.chatMeta, letterSpacing: 0.5 },
   row: { flexDirection: 'row', gap: kGap, marginBottom: kGap },
-  footer: { height: 16 },
 });

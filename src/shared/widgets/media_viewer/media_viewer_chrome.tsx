@@ -1,14 +1,23 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { reportError, reportMessage } from '@/core/errors/report_error';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { MediaItem } from '@/shared/models/media_item';
-import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { isolateUserText } from '@/l10n/isolate_user_text';
+import { formatBytes } from '@/shared/models/storage_usage_rules';
+import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
+import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { buildLocationMapsUri, LocationCaptionMode, locationCaptionMode } from '@/shared/widgets/media_viewer/viewer_caption_rules';
 
 /** More items than this show "3 / 12" instead of one pill each. */
 const kMaxPills = 8;
+/** How long a pill takes to widen and brighten, or to narrow and dim. */
+const kPillMs = 200;
 
 /** The date skeleton "yMMMMd" of the locale. */
 function longDate(date: Date, locale: string): string {
@@ -97,22 +106,91 @@ export function MediaViewerTopCaption({ item }: { readonly item: MediaItem }) {
   );
 }
 
-/** The detail panel at the bottom: the caption, who took it and when. */
+/** The place of an item: a name, tapped to open the coordinate in a maps service when it has both, or a presence line. */
+function LocationLine({ text, style, latitude, longitude }: { readonly text: string; readonly style: TextStyle; readonly latitude: number | null; readonly longitude: number | null }) {
+  const texts = useAppLocalizations();
+  const launcher = useAtomValue(urlLauncherProvider);
+  const tappable = latitude !== null && longitude !== null;
+  const row = (
+    <>
+      <KitIcon name="place" size={13} color={withOpacity(KorvitaPalette.white, 0.7)} />
+      <Text style={[style, styles.locationText, tappable && styles.underlined]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+      {tappable && <KitIcon name="openInNew" size={12} color={withOpacity(KorvitaPalette.white, 0.7)} />}
+    </>
+  );
+  if (!tappable) {
+    return (
+      <View style={styles.location} testID="media-viewer-caption-location">
+        {row}
+      </View>
+    );
+  }
+  const openInMaps = async (): Promise<void> => {
+    try {
+      const opened = await launcher().launch(buildLocationMapsUri(BuildSettings.searchMapsOrigin, latitude, longitude));
+      if (!opened) await reportMessage('media_viewer_caption: canLaunchUrl returned false for a Maps coordinate link', { level: 'warning' });
+    } catch (error) {
+      void reportError(error, error instanceof Error ? error.stack : undefined, 'media_viewer_caption._openInMaps');
+    }
+  };
+  return (
+    <Pressable style={styles.location} accessibilityRole="button" accessibilityLabel={texts.mediaViewerCaptionOpenInMaps} onPress={() => void openInMaps()} testID="media-viewer-caption-location">
+      {row}
+    </Pressable>
+  );
+}
+
+/**
+ * The detail panel at the bottom: the caption, who took it and when, its resolution and file size when known,
+ * and its place.
+ */
 export function MediaViewerBottomCaption({ item, bottomInset }: { readonly item: MediaItem; readonly bottomInset: number }) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const caption = item.caption?.trim() ?? '';
   const dateLine = item.capturedAt != null ? texts.mediaViewerCaptionDate(longDate(item.capturedAt, texts.localeName)) : texts.mediaViewerCaptionUploaded(longDate(item.date, texts.localeName));
+  const lines = [
+    texts.mediaViewerCaptionTakenBy(item.uploaderName ?? texts.mediaViewerUnknownAuthor),
+    dateLine,
+    ...(item.pixelWidth !== null && item.pixelHeight !== null ? [texts.mediaViewerCaptionResolution(item.pixelWidth, item.pixelHeight)] : []),
+    ...(item.sizeBytes !== null ? [texts.mediaViewerCaptionFileSize(formatBytes(item.sizeBytes))] : []),
+  ];
+  const location = locationCaptionMode(item.hasLocationData, item.locationLabel, item.locationResolved);
   return (
-    <View style={[styles.bottomCaption, { bottom: bottomInset + insets.bottom }]} pointerEvents="none" testID="media-viewer-bottom-caption">
+    <View style={[styles.bottomCaption, { bottom: bottomInset + insets.bottom }]} pointerEvents="box-none" testID="media-viewer-bottom-caption">
       {caption !== '' && <Text style={styles.caption}>{caption}</Text>}
-      <Text style={styles.detail} numberOfLines={1}>
-        {texts.mediaViewerCaptionTakenBy(item.uploaderName ?? texts.mediaViewerUnknownAuthor)}
-      </Text>
-      <Text style={styles.detail} numberOfLines={1}>
-        {dateLine}
-      </Text>
+      {lines.map((line) => (
+        <Text key={line} style={styles.detail} numberOfLines={1} ellipsizeMode="tail">
+          {line}
+        </Text>
+      ))}
+      {location === LocationCaptionMode.label && <LocationLine text={item.locationLabel?.trim() ?? ''} style={styles.detail} latitude={item.latitude} longitude={item.longitude} />}
+      {location === LocationCaptionMode.presenceIcon && <LocationLine text={texts.mediaViewerCaptionHasLocation} style={styles.detail} latitude={null} longitude={null} />}
     </View>
+  );
+}
+
+/** One pill of the page dots; it widens and brightens when its item is shown, over 200 ms. */
+function PagePill({ current }: { readonly current: boolean }) {
+  const [shown] = useState(() => new Animated.Value(current ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(shown, { toValue: current ? 1 : 0, duration: kPillMs, easing: Easing.inOut(Easing.ease), useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [current, shown]);
+  return (
+    <Animated.View
+      testID={current ? 'media-viewer-pill-current' : 'media-viewer-pill'}
+      style={[
+        styles.pill,
+        {
+          width: shown.interpolate({ inputRange: [0, 1], outputRange: [8, 20] }),
+          backgroundColor: shown.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(KorvitaPalette.white, 0.45), withOpacity(KorvitaPalette.white, 1)] }),
+        },
+      ]}
+    />
   );
 }
 
@@ -123,9 +201,7 @@ export function MediaViewerPageIndicator({ count, index }: { readonly count: num
       {count > kMaxPills ? (
         <Text style={styles.indicatorText}>{`${index + 1} / ${count}`}</Text>
       ) : (
-        Array.from({ length: count }, (_, at) => (
-          <View key={at} testID={at === index ? 'media-viewer-pill-current' : 'media-viewer-pill'} style={[styles.pill, at === index ? styles.pillCurrent : styles.pillOther]} />
-        ))
+        Array.from({ length: count }, (_, at) => <PagePill key={at} current={at === index} />)
       )}
     </View>
   );
@@ -155,6 +231,7 @@ const styles = StyleSheet.create({
   indicator: { position: 'absolute', left: 0, right: 0, bottom: 32, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   indicatorText: { color: KorvitaPalette.white, fontSize: 14, fontWeight: '600' },
   pill: { height: 8, borderRadius: 4 },
-  pillCurrent: { width: 20, backgroundColor: KorvitaPalette.white },
-  pillOther: { width: 8, backgroundColor: withOpacity(KorvitaPalette.white, 0.45) },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
+  locationText: { flexShrink: 1 },
+  underlined: { textDecorationLine: 'underline' },
 });

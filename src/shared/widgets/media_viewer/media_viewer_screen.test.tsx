@@ -15,6 +15,9 @@ import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_cop
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';
 import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
+import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
 import { MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
@@ -56,7 +59,7 @@ function setUp() {
   store.set(mediaSaveCopyServicesProvider, () => ({
     files: new InMemoryFileSystem(),
     temporaryFolder: '/tmp',
-    fetchBytes: () => new Promise<Uint8Array>((resolve) => saves.push(() => resolve(new Uint8Array([1])))),
+    objectBytes: () => new Promise<Uint8Array>((resolve) => saves.push(() => resolve(new Uint8Array([1])))),
     nowMicros: () => clock.now() * 1000,
     saveToGallery: () => Promise.resolve(new GallerySaveResult(GallerySaveOutcome.saved)),
     writeClipboardImage: () => Promise.resolve(false),
@@ -224,6 +227,73 @@ describe('the viewer chrome', () => {
       return bottom;
     };
     expect((await bottomOf(2)) - (await bottomOf(1))).toBe(40);
+  });
+
+  it("shows a photo's resolution, file size and place in the bottom caption, and opens the place in a maps search", async () => {
+    const texts = lookupAppLocalizations('en');
+    const { store } = setUp();
+    const launcher = new TestUrlLauncher();
+    store.set(urlLauncherProvider, () => launcher);
+    const placed = new MediaItem({
+      id: 'b1',
+      kind: MediaKind.photo,
+      source: new RemoteMedia('bank-media', 'b/u/p.jpg', MediaContext.photoBank, 'b'),
+      width: 4032,
+      height: 3024,
+      pixelWidth: 4032,
+      pixelHeight: 3024,
+      sizeBytes: 2_621_440,
+      date: new Date(Date.UTC(2025, 5, 1)),
+      uploaderName: 'Mette',
+      caption: 'Grenen',
+      hasLocationData: true,
+      locationLabel: 'Skagen',
+      latitude: 57.7443,
+      longitude: 10,
+    });
+    renderWithApp(<MediaViewerScreen items={[placed]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    fireEvent.press(screen.getByTestId('media-viewer-info'));
+    const panel = screen.getByTestId('media-viewer-bottom-caption');
+    for (const line of ['Grenen', texts.mediaViewerCaptionTakenBy('Mette'), texts.mediaViewerCaptionResolution(4032, 3024), texts.mediaViewerCaptionFileSize('2.5 MB'), 'Skagen']) {
+      expect(panel).toHaveTextContent(line, { exact: false });
+    }
+    const place = screen.getByTestId('media-viewer-caption-location');
+    expect(place).toHaveProp('accessibilityLabel', texts.mediaViewerCaptionOpenInMaps);
+    fireEvent.press(place);
+    await act(() => settle());
+    launcher.answer = false;
+    fireEvent.press(place);
+    await act(() => settle());
+    expect(launcher.launched).toEqual(Array(2).fill('https://www.google.com/maps/search/?api=1&query=57.7443,10.0'));
+    expect(reporter.messages).toEqual([{ message: 'media_viewer_caption: canLaunchUrl returned false for a Maps coordinate link', options: { level: 'warning' } }]);
+  });
+
+  it.each([
+    ['a place without coordinates, which is not a link', { locationLabel: 'Skagen' }, 'Skagen'],
+    ['a location without a name, as "Includes location"', { hasLocationData: true }, 'Includes location'],
+  ])('shows %s', async (_case, fields, line) => {
+    const { store } = setUp();
+    const item = new MediaItem({ id: 'b2', kind: MediaKind.photo, source: new RemoteMedia('bank-media', 'b/u/q.jpg', MediaContext.photoBank, 'b'), width: 4, height: 3, date: new Date(Date.UTC(2025, 5, 1)), ...fields });
+    renderWithApp(<MediaViewerScreen items={[item]} initialIndex={0} showCaptions captionPlacement={MediaCaptionPlacement.bottom} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    fireEvent.press(screen.getByTestId('media-viewer-info'));
+    expect(screen.getByTestId('media-viewer-caption-location')).toHaveTextContent(line);
+    expect(screen.getByTestId('media-viewer-caption-location').props.accessibilityRole).toBeUndefined();
+    expect(screen.getByTestId('media-viewer-bottom-caption')).not.toHaveTextContent('Resolution', { exact: false });
+  });
+
+  it('widens the pill of the page shown over 200 ms and narrows the one left', async () => {
+    const { store } = setUp();
+    renderWithApp(<MediaViewerScreen items={[photo(0), photo(1)]} initialIndex={0} onClose={() => {}} />, { store });
+    await layOutAndSettle();
+    const widths = () => screen.getAllByTestId(/^media-viewer-pill/).map((pill) => StyleSheet.flatten(pill.props.style).width as number);
+    expect(widths()).toEqual([20, 8]);
+    await swipeToNext();
+    const [left, shown] = widths();
+    expect([left! > 8, shown! < 20]).toEqual([true, true]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(widths()).toEqual([8, 20]);
   });
 
   it('runs one save for two quick presses and shows the spinner until it ends', async () => {

@@ -43,12 +43,12 @@ export interface MediaViewerArgs {
   readonly enableSwipeToClose?: boolean;
   /** The chat's simple viewer: the page count "2 / 3" in the bar instead of page dots. */
   readonly countInTitle?: boolean;
-  /** Whether the user may delete or caption an item; without it neither is offered. */
-  readonly canModify?: (item: MediaItem) => boolean;
-  /** Deletes an item; the viewer closes once it is gone and stays on the item when it fails. */
-  readonly onDelete?: (item: MediaItem) => Promise<void>;
-  /** Edits an item's caption, answering the caption saved, or null when nothing was saved. */
-  readonly onEditCaption?: (item: MediaItem) => Promise<string | null>;
+  /** Whether the user may delete or caption the item at an index; without it neither is offered. */
+  readonly isOwnItem?: (index: number) => boolean;
+  /** Deletes the item at an index; the viewer closes once it is gone and stays on the item when it fails. */
+  readonly onDelete?: (index: number) => Promise<void>;
+  /** Edits the caption of the item at an index, answering the caption saved, or null when nothing was saved. */
+  readonly onEditCaption?: (index: number) => Promise<string | null>;
 }
 
 export interface MediaViewerScreenProps extends MediaViewerArgs {
@@ -209,16 +209,18 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
 
   const shownItem = items[currentIndex];
   const current = shownItem !== undefined && captions.has(shownItem.id) ? shownItem.withCaption(captions.get(shownItem.id) ?? null) : shownItem;
-  const modifiable = current !== undefined && props.canModify?.(current) === true;
+  const modifiable = current !== undefined && props.isOwnItem?.(currentIndex) === true;
   const editCaption = async () => {
     const item = current;
+    const index = currentIndex;
     const edit = latest.current.onEditCaption;
     if (item === undefined || edit === undefined) return;
-    const saved = await edit(item);
+    const saved = await edit(index);
     if (saved !== null && mounted.current) setCaptions((now) => new Map(now).set(item.id, saved));
   };
   const remove = async () => {
     const item = current;
+    const index = currentIndex;
     const onDelete = latest.current.onDelete;
     if (item === undefined || onDelete === undefined || deleting) return;
     const confirmed = await showConfirmDialog({
@@ -231,7 +233,7 @@ export function MediaViewerScreen(props: MediaViewerScreenProps) {
     if (!confirmed || !mounted.current) return;
     setDeleting(true);
     try {
-      await onDelete(item);
+      await onDelete(index);
       close();
     } catch {
       // The action told the user; the item stays.

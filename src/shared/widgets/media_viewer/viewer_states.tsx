@@ -17,11 +17,13 @@ export interface ViewerErrorPageProps {
   readonly text: string;
   readonly icon?: KitIconName;
   readonly onRetry?: () => void;
+  /** The retry button's text; "Try again" unless given. */
+  readonly retryLabel?: string;
   readonly testID?: string;
 }
 
 /** A page that cannot be shown: a dimmed icon, what went wrong and a button to try again. */
-export function ViewerErrorPage({ text, icon = 'brokenImage', onRetry, testID = 'media-viewer-error' }: ViewerErrorPageProps) {
+export function ViewerErrorPage({ text, icon = 'brokenImage', onRetry, retryLabel, testID = 'media-viewer-error' }: ViewerErrorPageProps) {
   const texts = useAppLocalizations();
   return (
     <View style={styles.centre} testID={testID}>
@@ -29,7 +31,7 @@ export function ViewerErrorPage({ text, icon = 'brokenImage', onRetry, testID = 
       <Text style={styles.text}>{text}</Text>
       {onRetry !== undefined && (
         <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID={`${testID}-retry`}>
-          <Text style={styles.retryLabel}>{texts.retry}</Text>
+          <Text style={styles.retryLabel}>{retryLabel ?? texts.retry}</Text>
         </Pressable>
       )}
     </View>

@@ -12,8 +12,14 @@ const video = new MediaItem({ id: 'v', kind: MediaKind.video, source: poster, vi
 
 describe('what the viewer saves and copies', () => {
   it("hands saving the video's object by its path inside the bucket, with its key", () => {
-    expect(viewerStoredObject(video, { url: 'https://s/v', key: 'a2V5', objectId: 'videos:c1/clip.mov' })).toEqual({ url: 'https://s/v', bucket: 'videos', objectId: 'c1/clip.mov', keyBase64: 'a2V5' });
-    expect(viewerStoredObject(video, {})).toEqual({ url: null, bucket: 'videos', objectId: null, keyBase64: null });
+    expect(viewerStoredObject(video, { url: 'https://s/v', key: 'a2V5', objectId: 'videos:c1/clip.mov', cacheKey: 'videos/c1/clip.mov' })).toEqual({
+      url: 'https://s/v',
+      cacheKey: 'videos/c1/clip.mov',
+      bucket: 'videos',
+      objectId: 'c1/clip.mov',
+      keyBase64: 'a2V5',
+    });
+    expect(viewerStoredObject(video, {})).toEqual({ url: null, cacheKey: null, bucket: 'videos', objectId: null, keyBase64: null });
   });
 
   it('copies a video with its poster and length, and nothing of a local file', () => {

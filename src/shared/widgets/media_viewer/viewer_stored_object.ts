@@ -11,6 +11,7 @@ export function viewerStoredObject(item: MediaItem, resolved: ResolvedViewerMedi
   const identity = resolved.objectId ?? null;
   return {
     url: resolved.url ?? null,
+    cacheKey: resolved.cacheKey ?? null,
     bucket,
     objectId: identity === null ? null : identity.startsWith(`${bucket}:`) ? identity.slice(bucket.length + 1) : identity,
     keyBase64: resolved.key ?? null,

@@ -5,10 +5,11 @@ import { settle } from '@/platform/testing/settle';
 import { MediaItem, MediaKind } from '@/shared/models/media_item';
 import { RemoteMedia } from '@/shared/models/media_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
+import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
 import { PostImageMosaic } from '@/shared/widgets/post_image_mosaic/post_image_mosaic';
 
-function item(id: string, kind = MediaKind.photo): MediaItem {
-  return new MediaItem({ id, kind, source: new RemoteMedia('post-images', `${id}.jpg`, MediaContext.postMedia, 'p1'), width: 800, height: 600, date: new Date('2026-05-01T12:00:00Z') });
+function item(id: string, kind = MediaKind.photo, width = 800, height = 600): MediaItem {
+  return new MediaItem({ id, kind, source: new RemoteMedia('post-images', `${id}.jpg`, MediaContext.postMedia, 'p1'), width, height, date: new Date('2026-05-01T12:00:00Z') });
 }
 
 async function layOut(width: number) {
@@ -46,5 +47,22 @@ describe('PostImageMosaic', () => {
     expect(screen.getAllByTestId('media-play-overlay')).toHaveLength(2);
     rerender(<PostImageMosaic items={[]} onTap={() => {}} />);
     expect(screen.queryByTestId('post-mosaic-tile-v1')).toBeNull();
+  });
+
+  it('keeps its layout for the same ids at the same width, even with new sizes, and lays out again at a new width', async () => {
+    const view = renderWithApp(<PostImageMosaic items={[item('a', MediaKind.photo, 4000, 3000), item('b', MediaKind.photo, 4000, 3000)]} onTap={() => {}} />);
+    await layOut(360);
+    expect(screen.getByTestId('post-mosaic-tile-b')).toHaveStyle({ left: 181.5, width: 178.5, height: 133.875 });
+    view.rerender(<PostImageMosaic items={[item('a', MediaKind.photo, 3000, 4000), item('b', MediaKind.photo, 3000, 4000)]} onTap={() => {}} />);
+    expect(screen.getByTestId('post-mosaic-tile-b')).toHaveStyle({ height: 133.875 });
+    await layOut(303);
+    expect(screen.getByTestId('post-mosaic-tile-b')).toHaveStyle({ left: 153, width: 150, height: 200 });
+  });
+
+  it('anchors a tall picture towards its top in its tile', async () => {
+    renderWithApp(<PostImageMosaic items={[item('tall', MediaKind.photo, 1080, 1920)]} onTap={() => {}} />);
+    await layOut(360);
+    expect(screen.getByTestId('post-mosaic-tile-tall')).toHaveStyle({ width: 360, height: 220 });
+    expect(screen.UNSAFE_getByType(MediaThumbnail).props.alignment).toEqual({ x: 0, y: -0.25 });
   });
 });

@@ -20,6 +20,7 @@ export interface PostImageMosaicProps {
   readonly maxHeight?: number;
   /** The tapped item's index within `ordered`, the items in reading order. */
   readonly onTap: (index: number, ordered: readonly MediaItem[]) => void;
+  readonly testID?: string;
 }
 
 /** The key a layout is kept under: the item ids joined by U+0000. */
@@ -37,12 +38,13 @@ export function mosaicLayoutOf(items: readonly MediaItem[], width: number, gap: 
 
 function Tile({ tile, item, overflow, onTap }: { readonly tile: TilePlacement; readonly item: MediaItem; readonly overflow: number; readonly onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} testID={`post-mosaic-tile-${item.id}`} style={[styles.tile, { left: tile.x, top: tile.y, width: tile.w, height: tile.h }]}>
+    <Pressable onPress={onTap} accessibilityRole="imagebutton" testID={`post-mosaic-tile-${item.id}`} style={[styles.tile, { left: tile.x, top: tile.y, width: tile.w, height: tile.h }]}>
       <MediaThumbnail
         item={item}
         width={tile.w}
         height={tile.h}
         fit="cover"
+        alignment={{ x: tile.alignX, y: tile.alignY }}
         placeholderBuilder={() => <View style={[styles.fill, { backgroundColor: kPlaceholder }]} />}
         errorBuilder={() => (
           <View style={[styles.fill, styles.centre, { backgroundColor: kErrorFill }]}>
@@ -61,7 +63,7 @@ function Tile({ tile, item, overflow, onTap }: { readonly tile: TilePlacement; r
 }
 
 /** A post's pictures as one mosaic of at most five tiles; the last tile counts the ones left out. */
-export function PostImageMosaic({ items, gap = 3, maxHeight = 220, onTap }: PostImageMosaicProps) {
+export function PostImageMosaic({ items, gap = 3, maxHeight = 220, onTap, testID = 'post-image-mosaic' }: PostImageMosaicProps) {
   const [width, setWidth] = useState(0);
   const key = mosaicLayoutKey(items);
   // Only a new id list or a new width lays the mosaic out again.
@@ -70,7 +72,7 @@ export function PostImageMosaic({ items, gap = 3, maxHeight = 220, onTap }: Post
   if (items.length === 0) return <View style={styles.empty} />;
   const ordered = layout === null ? [] : readingOrder(layout, items, (item) => item.id);
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="post-image-mosaic">
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID={testID}>
       {layout !== null && (
         <View style={{ width: layout.totalWidth, height: layout.totalHeight }}>
           {layout.tiles.map((tile, i) => {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
+import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import { utf8Length } from '@/features/chat/data/local_store/utf8_length';
 

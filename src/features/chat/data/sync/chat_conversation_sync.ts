@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/utils/json/row_reader';
 import { ChatRowFormatException } from '@/features/chat/data/local_store/chat_store_exceptions';
-import { isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
+import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatDirectVerdict, directRowToServerShape } from '@/features/chat/data/sync/chat_direct_row';
 import { ChatObservable } from '@/features/chat/data/sync/chat_observable';

@@ -14,8 +14,6 @@ describe('readChatPrefetchMessage', () => {
   it.each([
     ['a ping', { t: 'ping', reply }, { kind: 'ping', reply }],
     ['a sync', { t: 'sync', c: kId, reply }, { kind: 'sync', conversationId: kId, reply }],
-    ['a sync of an id that is no UUID', { t: 'sync', c: 'x; drop', reply }, { kind: 'sync', conversationId: null, reply }],
-    ['a sync without an id', { t: 'sync', reply }, { kind: 'sync', conversationId: null, reply }],
     ['a reload, keeping the UUID ids', { t: 'reload', ids: [kId, 'general', 7, null] }, { kind: 'reload', conversationIds: [kId] }],
     ['a reload without a list', { t: 'reload', ids: kId }, { kind: 'reload', conversationIds: [] }],
     ['a stop', { t: 'stop', reply }, { kind: 'stop', reply }],
@@ -28,6 +26,8 @@ describe('readChatPrefetchMessage', () => {
     ['no kind', { reply }],
     ['a ping without a reply port', { t: 'ping' }],
     ['a sync whose reply is no port', { t: 'sync', c: kId, reply: 'port' }],
+    ['a sync of an id that is no UUID', { t: 'sync', c: 'x; drop', reply }],
+    ['a sync without an id', { t: 'sync', reply }],
     ['a stop without a reply port', { t: 'stop', reply: null }],
   ])('ignores %s', (_, message) => {
     expect(readChatPrefetchMessage(message)).toBeNull();

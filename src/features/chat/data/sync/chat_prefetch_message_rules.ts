@@ -4,7 +4,7 @@ import { isSendPort, type PortMessage, type SendPort } from '@/platform/message_
 /** A message that one side of the prefetch sends the other, as the receiver reads it. */
 export type ChatPrefetchMessage =
   | { readonly kind: 'ping'; readonly reply: SendPort }
-  | { readonly kind: 'sync'; readonly conversationId: string | null; readonly reply: SendPort }
+  | { readonly kind: 'sync'; readonly conversationId: string; readonly reply: SendPort }
   | { readonly kind: 'reload'; readonly conversationIds: readonly string[] }
   | { readonly kind: 'stop'; readonly reply: SendPort };
 
@@ -17,9 +17,9 @@ export const doneMessage = (result: string): PortMessage => ({ t: 'done', result
 export const kStoppedMessage: PortMessage = { t: 'stopped' };
 
 /**
- * The message's meaning, or null for one this side does not take: an unknown "t", or a ping, sync or stop
- * without a port to answer. A sync's conversation id is null unless it is a text of UUID shape, and a reload
- * keeps only such ids.
+ * The message's meaning, or null for one this side does not take: an unknown "t", a ping, sync or stop without a
+ * port to answer, or a sync whose conversation id is missing or not a text of UUID shape. A reload keeps only ids
+ * of that shape.
  */
 export function readChatPrefetchMessage(message: PortMessage): ChatPrefetchMessage | null {
   const reply = message['reply'];
@@ -27,9 +27,8 @@ export function readChatPrefetchMessage(message: PortMessage): ChatPrefetchMessa
     case 'ping':
       return isSendPort(reply) ? { kind: 'ping', reply } : null;
     case 'sync': {
-      if (!isSendPort(reply)) return null;
       const conversationId = message['c'];
-      return { kind: 'sync', conversationId: hasUuidShape(conversationId) ? conversationId : null, reply };
+      return isSendPort(reply) && hasUuidShape(conversationId) ? { kind: 'sync', conversationId, reply } : null;
     }
     case 'reload': {
       const ids = message['ids'];

@@ -93,11 +93,28 @@ describe('ChatPrefetchPort', () => {
         }),
         kId,
       ],
-      ['the id is not a UUID', handlers(async () => 'written'), 'general'],
     ])('is answered "failed" when %s', async (_, installed, id) => {
       ui.uiHandlers = installed;
       ui.registerUi();
       expect(await background.requestSync(id)).toBe('failed');
+    });
+
+    it.each([
+      ['is not a UUID', { t: 'sync', c: 'general' }],
+      ['is missing', { t: 'sync' }],
+    ])('gets no answer when the conversation id %s', async (_, message) => {
+      const synced: string[] = [];
+      ui.uiHandlers = handlers(async (id) => {
+        synced.push(id);
+        return 'written';
+      });
+      ui.registerUi();
+      const replies = ports.open();
+      const answers: PortMessage[] = [];
+      replies.listen((answer) => answers.push(answer));
+      ports.lookup(kChatSyncUiPortName)?.send({ ...message, reply: replies.sendPort });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect([answers, synced]).toEqual([[], []]);
     });
 
     it('gives nothing without a UI port', async () => {
@@ -123,6 +140,19 @@ describe('ChatPrefetchPort', () => {
       const unregisterFirst = ui.registerUi();
       ui.registerUi();
       unregisterFirst();
+      expect(await background.pingUi()).toEqual({ answered: true, registered: true });
+    });
+
+    it('closes the port it replaces, which then answers nothing', async () => {
+      ui.registerUi();
+      const earlier = ports.lookup(kChatSyncUiPortName);
+      ui.registerUi();
+      const replies = ports.open();
+      const answers: PortMessage[] = [];
+      replies.listen((answer) => answers.push(answer));
+      earlier?.send({ t: 'ping', reply: replies.sendPort });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answers).toEqual([]);
       expect(await background.pingUi()).toEqual({ answered: true, registered: true });
     });
 

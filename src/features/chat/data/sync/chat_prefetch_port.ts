@@ -50,15 +50,24 @@ export class ChatPrefetchPort {
 
   /** The handlers the UI port answers with; until they are installed, syncs are answered "failed". */
   uiHandlers: ChatPrefetchUiHandlers | null = null;
+  /** Closes the UI port registered last; a new registration closes the one before it. */
+  private releaseUi: (() => void) | null = null;
 
   constructor(
     private readonly ports: MessagePorts,
     private readonly clock: Clock,
   ) {}
 
-  /** Registers a new UI port in place of any earlier one; answers the function that unregisters it. */
+  /** Registers a new UI port in place of any earlier one, which it closes; answers the function that unregisters it. */
   registerUi(): () => void {
-    return this.registerReplacing(kChatSyncUiPortName, (message) => this.answerUi(message));
+    const release = this.registerReplacing(kChatSyncUiPortName, (message) => this.answerUi(message));
+    const previous = this.releaseUi;
+    this.releaseUi = release;
+    previous?.();
+    return () => {
+      if (this.releaseUi === release) this.releaseUi = null;
+      release();
+    };
   }
 
   async pingUi(): Promise<UiPing> {
@@ -129,9 +138,9 @@ export class ChatPrefetchPort {
     }
   }
 
-  private async syncHere(conversationId: string | null): Promise<string> {
+  private async syncHere(conversationId: string): Promise<string> {
     const handlers = this.uiHandlers;
-    if (handlers === null || conversationId === null) return ChatPrefetchOutcome.failed;
+    if (handlers === null) return ChatPrefetchOutcome.failed;
     try {
       return await handlers.sync(conversationId);
     } catch {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { JsonMap } from '@/core/utils/json/row_reader';
-import { isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
+import { isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { LocalChatStore } from '@/features/chat/data/local_store/local_chat_store';
 import { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';

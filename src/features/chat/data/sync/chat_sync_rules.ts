@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
 import { ChatConversationState } from '@/features/chat/data/local_store/chat_conversation_state';
 import type { ChatStoreTxn } from '@/features/chat/data/local_store/chat_store';
-import { epochMicrosToIso, isoToEpochMicros } from '@/features/chat/data/local_store/chat_time_micros';
+import { epochMicrosToIso, isoToEpochMicros } from '@/core/utils/dates/epoch_micros';
 import type { ChatWindowPosition } from '@/features/chat/data/local_store/chat_window_position';
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import {

@@ -3,7 +3,7 @@ import { AuthSessionMissingError, PostgrestError } from '@supabase/supabase-js';
 import type { KorvitaClient, KorvitaDatabase } from '@/core/services/http_chain/korvita_client';
 import { HttpClientErrorCode, HttpClientException } from '@/core/services/http_chain/platform_http_client';
 import { isJsonMap, type JsonMap } from '@/core/utils/json/row_reader';
-import { epochMicrosToIso } from '@/features/chat/data/local_store/chat_time_micros';
+import { epochMicrosToIso } from '@/core/utils/dates/epoch_micros';
 import { ChatSyncAnswerTypeException, ChatSyncTimeoutException } from '@/features/chat/data/sync/chat_sync_exceptions';
 import { createClock } from '@/platform/clock/clock';
 import type { Clock, TimerHandle } from '@/platform/clock/clock_port';

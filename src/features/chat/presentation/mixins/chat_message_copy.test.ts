@@ -27,7 +27,7 @@ function tools(): ChatMediaCopyTools {
     services: {
       files,
       temporaryFolder: '/tmp',
-      fetchBytes: async () => served,
+      objectBytes: async () => served,
       nowMicros: () => 1,
       saveToGallery: () => Promise.reject(new Error('not used')),
       writeClipboardImage: async (path) => {

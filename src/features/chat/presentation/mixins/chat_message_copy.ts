@@ -36,11 +36,11 @@ export async function copyMessageMedia(context: ScreenContext, tools: ChatMediaC
             height: video.height,
             durationSeconds: video.durationSeconds,
           });
-    return copyMediaToClipboard(context, tools.services, source, { url: null, bucket: 'videos', objectId: null, keyBase64: null });
+    return copyMediaToClipboard(context, tools.services, source, { url: null, cacheKey: null, bucket: 'videos', objectId: null, keyBase64: null });
   }
   const path = message.imageUrls[media.position];
   if (path === undefined) {
-    if (context.mounted) await copyMediaToClipboard(context, tools.services, null, { url: null, bucket: 'chat-images', objectId: null, keyBase64: null });
+    if (context.mounted) await copyMediaToClipboard(context, tools.services, null, { url: null, cacheKey: null, bucket: 'chat-images', objectId: null, keyBase64: null });
     return;
   }
   const item = chatPhotoItem(message, path);

@@ -16,10 +16,13 @@ import { type ChatComposeState, useChatComposeSend } from '@/features/chat/prese
 import { chatMediaPickServicesProvider } from '@/features/chat/presentation/providers/chat_media_pick_services';
 import { ScriptedChatRepository } from '@/features/chat/presentation/testing/chat_thread_test_setup';
 import { ChatComposer } from '@/features/chat/presentation/widgets/chat_composer';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
 import { settle } from '@/platform/testing/settle';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
+import { videoUnavailableText } from '@/shared/media/video_unavailable_text';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
@@ -28,6 +31,8 @@ const staged = (name: string): PastedImage => ({ file: { path: `/tmp/${name}`, n
 
 let compose: ChatComposeState;
 const toasts: string[] = [];
+const snacks: string[] = [];
+const en = lookupAppLocalizations('en');
 
 function Probe() {
   const state = useChatComposeSend({
@@ -35,9 +40,10 @@ function Probe() {
     myId: 'me',
     data: null,
     reportAndToast: (_error, step) => void toasts.push(step),
-    showSnackBar: () => {},
+    showSnackBar: (text) => void snacks.push(text),
     maxImagesText: () => '',
     videoTooLargeText: '',
+    videoUnavailableText: (error) => videoUnavailableText(en, error),
     handleUploadError: async () => false,
     onTyping: () => {},
     haltTypingBroadcast: () => {},
@@ -213,6 +219,33 @@ describe('the staged video', () => {
       await settle();
     });
     expect(compose.pendingVideo.preparation).toBe(trimmed);
+  });
+
+  it('says that this phone cannot trim a trimmed video it cannot cut, and keeps the video staged', async () => {
+    const { router, repository } = await open();
+    act(() => {
+      compose.removePendingImage(1);
+      compose.removePendingImage(0);
+    });
+    // The phone hands a trim range to the native host, which this build lacks.
+    NativeVideo.install(new TestNativeChannel('/video'));
+    snacks.splice(0);
+    toasts.splice(0);
+    act(() => compose.pendingVideo.stageVideo({ file: clip, durationMs: 8000 }));
+    let trimming: Promise<void> = Promise.resolve();
+    act(() => {
+      trimming = compose.pendingVideo.trimPendingVideo();
+    });
+    await act(async () => {
+      router.pop({ trim: new VideoTrimRange(2000, 5000) });
+      await trimming;
+      await settle();
+    });
+    await act(() => compose.send());
+    expect(snacks).toEqual([en.videoTrimUnavailable]);
+    expect(toasts).toEqual([]);
+    expect(repository.sentMedia).toEqual([]);
+    expect(compose.pendingVideo.video?.file.path).toBe(clip.path);
   });
 
   it('drops a poster and a trim result that arrive after the video was removed', async () => {

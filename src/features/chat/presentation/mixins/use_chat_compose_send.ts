@@ -9,7 +9,8 @@ import { activeMentionQuery, type ActiveMentionQuery, insertMention, type Mentio
 import { chatRepositoryProvider, copiedMediaCopierProvider } from '@/features/chat/data/chat_repository_providers';
 import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
-import { conversationMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
+import { reloadMediaGallery } from '@/features/photo_bank/data/media_gallery_providers';
+import { GallerySource } from '@/features/photo_bank/domain/gallery_source';
 import { type ComposedMessage, isMediaMessage, sendComposedMessage } from '@/features/chat/presentation/mixins/chat_compose_send_path';
 import { type ChatLinkPreviewState, useChatLinkPreview } from '@/features/chat/presentation/mixins/use_chat_link_preview';
 import { type ChatPendingVideoState, useChatPendingVideo } from '@/features/chat/presentation/mixins/use_chat_pending_video';
@@ -39,6 +40,8 @@ export interface ChatComposeHost {
   readonly showSnackBar: (text: string) => void;
   readonly maxImagesText: (limit: number) => string;
   readonly videoTooLargeText: string;
+  /** What to say of a video this device cannot prepare (`videoUnavailableText`); none for any other failure. */
+  readonly videoUnavailableText: (error: unknown) => string | null;
   /** The usual handling of an upload failure (lost session, full storage); true when it handled it. */
   readonly handleUploadError: (error: unknown) => Promise<boolean>;
   /** Typing and mention handling of every user edit. */
@@ -185,6 +188,11 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       if (mounted.current) hostRef.current.showSnackBar(hostRef.current.videoTooLargeText);
       return;
     }
+    const unavailable = hostRef.current.videoUnavailableText(error);
+    if (unavailable !== null) {
+      if (mounted.current) hostRef.current.showSnackBar(unavailable);
+      return;
+    }
     hostRef.current.reportAndToast(error, '_send');
   };
 
@@ -220,7 +228,7 @@ export function useChatComposeSend(host: ChatComposeHost): ChatComposeState {
       return;
     }
     store.get(analyticsServiceProvider)().trackFeature('chat_message_sent');
-    if (media) store.set(conversationMediaProvider(conversationId));
+    if (media) reloadMediaGallery(store, GallerySource.chat, conversationId);
     if (!mounted.current) return;
     const rest = textAfterSend(textRef.current, sentText);
     setProgramText(rest, rest.length);

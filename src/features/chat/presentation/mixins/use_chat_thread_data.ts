@@ -26,6 +26,8 @@ import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import { type MessageAction, MessageActionType, type PressedMedia, soleMediaOf } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf, notifyOwnChatChange } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { reloadMediaGallery } from '@/features/photo_bank/data/media_gallery_providers';
+import { GallerySource } from '@/features/photo_bank/domain/gallery_source';
 import { chatThreadChannelProvider } from '@/features/chat/presentation/providers/chat_thread_channel';
 import { changeRefusal } from '@/features/chat/presentation/screens/chat_thread_failure_rules';
 import { decideThreadAutoScroll, defaultQuickReactions, mergeQuickEmoji } from '@/features/chat/presentation/screens/chat_thread_logic';
@@ -279,6 +281,7 @@ export function useChatThreadData(host: ChatThreadDataHost): ChatThreadDataState
         ownChangeableMessage(message.id);
         await store.get(chatRepositoryProvider).deleteMessage(message.id);
         notifyOwnChatChange(store, conversationId);
+        if (message.imageUrls.length > 0 || message.videos.length > 0) reloadMediaGallery(store, GallerySource.chat, conversationId);
         return undefined;
       case MessageActionType.report:
         return showReportSheet(message.id, 'chat_message');

@@ -54,8 +54,9 @@ export function useChatTyping(conversationId: string, myId: string): ChatTyping 
       if (broadcast === null) return;
       const previous = shown.get(broadcast.userId);
       if (previous !== undefined) clearTimeout(previous);
-      shown.delete(broadcast.userId);
       if (broadcast.isTyping) {
+        // A repeated start keeps the typist's place (the map keeps a key where it was); a start after a stop
+        // comes last, since the stop took the typist out.
         shown.set(
           broadcast.userId,
           setTimeout(() => {
@@ -63,6 +64,8 @@ export function useChatTyping(conversationId: string, myId: string): ChatTyping 
             redraw();
           }, kTypingExpiryMs),
         );
+      } else {
+        shown.delete(broadcast.userId);
       }
       redraw();
     });

@@ -1,17 +1,44 @@
-import { createContext, useCallback, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
 import { computePinchScale } from '@/features/chat/presentation/screens/chat_thread_logic';
 
-/** How much larger the message text is drawn, 1.0 to 2.2. */
-export const ChatZoomContext = createContext(1.0);
+/** How much larger the message text is drawn, 1.0 to 2.2: a value that tells its readers when it changes. */
+export class ChatZoomLevel {
+  private current = 1.0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): number => this.current;
+
+  set(next: number): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+/** The zoom of the thread a message is drawn in; messages drawn elsewhere stay at 1.0. */
+export const ChatZoomContext = createContext(new ChatZoomLevel());
+
+/** The zoom of `level` (the surrounding thread's unless given); only its readers draw again when it changes. */
+export function useChatZoomLevel(level?: ChatZoomLevel): number {
+  const surrounding = useContext(ChatZoomContext);
+  const shown = level ?? surrounding;
+  return useSyncExternalStore(shown.subscribe, shown.get);
+}
 
 export interface ChatZoom {
-  readonly zoom: number;
+  readonly level: ChatZoomLevel;
   /** Two or more fingers are down: the list does not scroll. */
   readonly pinching: boolean;
   readonly onTouchStart: (event: GestureResponderEvent) => void;
   readonly onTouchMove: (event: GestureResponderEvent) => void;
+  /** A lifted finger, and a cancelled one alike. */
   readonly onTouchEnd: (event: GestureResponderEvent) => void;
   resetZoom(): void;
 }
@@ -25,54 +52,56 @@ function gap(points: Map<number, Point>): number {
 
 /**
  * Pinching the message area with two fingers enlarges the message text from 1.0 to 2.2 times, from the zoom
- * the pinch began at; the zoom stays where the pinch left it. The touches are never taken from the list.
+ * the pinch began at; the zoom stays where the pinch left it. The touches are never taken from the list. The
+ * body draws again only when a pinch starts or ends; a zoom step reaches only the level's readers.
  */
 export function useChatZoom(): ChatZoom {
-  const [zoom, setZoom] = useState(1.0);
+  const [level] = useState(() => new ChatZoomLevel());
   const [pinching, setPinching] = useState(false);
   const pointers = useRef(new Map<number, Point>());
   const startGap = useRef<number | null>(null);
   const startScale = useRef(1.0);
-  const zoomRef = useRef(1.0);
 
-  const onTouchStart = useCallback((event: GestureResponderEvent) => {
-    for (const touch of event.nativeEvent.changedTouches) pointers.current.set(Number(touch.identifier), { x: touch.pageX, y: touch.pageY });
-    if (pointers.current.size === 2) {
-      startGap.current = gap(pointers.current);
-      startScale.current = zoomRef.current;
-      setPinching(true);
-    }
-  }, []);
+  // Whether the list scrolls follows the fingers down, whatever the chip did meanwhile.
+  const followPointers = useCallback(() => setPinching(pointers.current.size >= 2), []);
 
-  const onTouchMove = useCallback((event: GestureResponderEvent) => {
-    for (const touch of event.nativeEvent.changedTouches) {
-      const id = Number(touch.identifier);
-      if (pointers.current.has(id)) pointers.current.set(id, { x: touch.pageX, y: touch.pageY });
-    }
-    if (pointers.current.size !== 2 || startGap.current === null || startGap.current <= 0) return;
-    const next = computePinchScale(gap(pointers.current), startGap.current, startScale.current);
-    if (next !== zoomRef.current) {
-      zoomRef.current = next;
-      setZoom(next);
-    }
-  }, []);
+  const onTouchStart = useCallback(
+    (event: GestureResponderEvent) => {
+      for (const touch of event.nativeEvent.changedTouches) pointers.current.set(Number(touch.identifier), { x: touch.pageX, y: touch.pageY });
+      if (pointers.current.size === 2) {
+        startGap.current = gap(pointers.current);
+        startScale.current = level.get();
+      }
+      followPointers();
+    },
+    [level, followPointers],
+  );
 
-  const onTouchEnd = useCallback((event: GestureResponderEvent) => {
-    let removed = false;
-    for (const touch of event.nativeEvent.changedTouches) removed = pointers.current.delete(Number(touch.identifier)) || removed;
-    if (removed && pointers.current.size < 2 && startGap.current !== null) {
-      startGap.current = null;
-      setPinching(false);
-    }
-  }, []);
+  const onTouchMove = useCallback(
+    (event: GestureResponderEvent) => {
+      for (const touch of event.nativeEvent.changedTouches) {
+        const id = Number(touch.identifier);
+        if (pointers.current.has(id)) pointers.current.set(id, { x: touch.pageX, y: touch.pageY });
+      }
+      if (pointers.current.size !== 2 || startGap.current === null || startGap.current <= 0) return;
+      level.set(computePinchScale(gap(pointers.current), startGap.current, startScale.current));
+    },
+    [level],
+  );
+
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      for (const touch of event.nativeEvent.changedTouches) pointers.current.delete(Number(touch.identifier));
+      if (pointers.current.size < 2) startGap.current = null;
+      followPointers();
+    },
+    [followPointers],
+  );
 
   const resetZoom = useCallback(() => {
     startGap.current = null;
-    if (zoomRef.current !== 1.0) {
-      zoomRef.current = 1.0;
-      setZoom(1.0);
-    }
-  }, []);
+    level.set(1.0);
+  }, [level]);
 
-  return { zoom, pinching, onTouchStart, onTouchMove, onTouchEnd, resetZoom };
+  return { level, pinching, onTouchStart, onTouchMove, onTouchEnd, resetZoom };
 }

@@ -9,7 +9,6 @@ import {
   decideThreadAutoScroll,
   extractFirstUrl,
   formatDateHeaderLabel,
-  groupTitleTapDestination,
   isReadByOthers,
   linkPreviewMatchesText,
   mergeQuickEmoji,
@@ -156,13 +155,6 @@ describe('small decisions', () => {
     ['no other participants', [{ isMe: true, lastReadAt: new Date(2000) }], false],
   ])('isReadByOthers: %s', (_, participants, expected) => {
     expect(isReadByOthers(new Date(1000), participants)).toBe(expected);
-  });
-
-  it.each([
-    [null, null],
-    ['g1', '/groups/g1?tab=members'],
-  ])('groupTitleTapDestination(%j) is %j', (id, path) => {
-    expect(groupTitleTapDestination(id)).toBe(path);
   });
 });
 

@@ -255,7 +255,3 @@ export function computeMessageGrouping(
     message.createdAt.getTime() - previous.createdAt.getTime() < kGroupWindowMs;
   return { showDateHeader: !sameDay, groupedWithPrevious: grouped };
 }
-
-export function groupTitleTapDestination(groupId: string | null): string | null {
-  return groupId === null ? null : `/groups/${groupId}?tab=members`;
-}

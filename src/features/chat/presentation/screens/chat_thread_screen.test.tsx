@@ -6,6 +6,12 @@ import { chatThreadArgsOf } from '@/features/chat/domain/chat_thread_args';
 import { MessageActionType, type MessageAction } from '@/features/chat/domain/message_action';
 import { chatMessageActionsProvider } from '@/features/chat/presentation/mixins/chat_message_actions';
 import { chatSyncOf } from '@/features/chat/presentation/providers/chat_sync_providers';
+import { mediaGalleryItemsProvider, mediaGalleryKey, mediaGalleryRepositoryProvider } from '@/features/photo_bank/data/media_gallery_providers';
+import type { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
+import { GallerySource } from '@/features/photo_bank/domain/gallery_source';
+import { MediaGalleryChannel } from '@/core/services/realtime/media_gallery_channel';
+import { backendClientProvider } from '@/core/services/http_chain/backend_client';
+import { unreachedClient } from '@/shared/testing/unreached_client';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
 import {
   contactOf,
@@ -241,12 +247,51 @@ describe('the thread top bar', () => {
     expect(opened.router.trail).toEqual(['/groups/g1?tab=members']);
   });
 
-  it("opens the conversation's search with what the thread was opened with", async () => {
+  it("opens the conversation's search with what the thread was opened with, and its media gallery", async () => {
     const { router } = await openDirect({ rows: [textRow('Hej')] });
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.chatSearchInChatAction));
     expect(router.trail).toEqual([`/chat/search/${kChat}`]);
     expect(chatThreadArgsOf(router.navigations[0]!.extra ?? null)).toEqual({ title: 'Jonas', peerId: kPeer, avatarUrl: null, isGroup: false, highlightMessageId: null });
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText(texts.chatGalleryAction));
+    expect(router.trail.at(-1)).toBe(`/media-gallery/chat/${kChat}`);
+  });
+
+  it("loads the conversation's media gallery again after a message with pictures is deleted, not after a text", async () => {
+    jest.spyOn(MediaGalleryChannel, 'open').mockImplementation(() => ({ close: async () => {} }) as unknown as MediaGalleryChannel);
+    const pictures = textRow(null, { sender_id: kMe, image_urls: [`${kMe}/a.jpg`] });
+    const words = textRow('Hej', { sender_id: kMe });
+    const opened = await openChatThread(<></>, { rows: [pictures, words] });
+    const pages: string[] = [];
+    opened.store.set(backendClientProvider, unreachedClient);
+    opened.store.set(mediaGalleryRepositoryProvider, {
+      fetchPage: async (_source: GallerySource, id: string) => {
+        pages.push(id);
+        return { items: [], hasMore: false, nextCursor: null };
+      },
+    } as unknown as MediaGalleryRepository);
+    const gallery = mediaGalleryItemsProvider(mediaGalleryKey(GallerySource.chat, kChat));
+    const stop = opened.store.sub(gallery, () => void opened.store.get(gallery).catch(() => {}));
+    await act(async () => {
+      await opened.store.get(gallery);
+    });
+    opened.store.set(chatMessageActionsProvider, {
+      showSheet: async () => ({ type: MessageActionType.delete }),
+      copyText: async () => {},
+      copyMedia: async () => {},
+      confirmDelete: async () => true,
+    });
+    opened.rerender(direct());
+    await act(() => settle());
+    fireEvent(screen.getByTestId(`chat-message-${words.id}`), 'longPress');
+    await act(() => settle());
+    expect(pages).toEqual([kChat]);
+    fireEvent(screen.getByTestId(`chat-message-${pictures.id}`), 'longPress');
+    await act(() => settle());
+    expect(opened.repository.changes).toEqual([`delete ${words.id}`, `delete ${pictures.id}`]);
+    expect(pages).toEqual([kChat, kChat]);
+    stop();
   });
 
   it('offers the peer actions in a direct chat, and a direct chat without a peer only search and no title tap', async () => {

@@ -14,7 +14,7 @@ import { ImagePasteToolbar } from '@/shared/media/image_paste/image_paste_toolba
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
 import { mediaSaveCopyServicesProvider } from '@/shared/media/media_save_and_copy';
 import { MediaPickLoading } from '@/shared/media/media_pick_loading';
-import { preparationProgressSource } from '@/shared/media/use_video_preparation_progress';
+import { preparationProgressSource } from '@/shared/media/preparation_progress_source';
 import { VideoTrimButton } from '@/shared/media/video_trim/video_trim_button';
 import { kDarkLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
 import { MediaPlayOverlay, VideoPreparationOverlay } from '@/shared/widgets/media/media_play_overlay';

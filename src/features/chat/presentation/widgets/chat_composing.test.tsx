@@ -32,7 +32,7 @@ function copyServicesHolding(copied: CopiedMedia | null) {
   return {
     files: new InMemoryFileSystem(),
     temporaryFolder: '/tmp',
-    fetchBytes: () => Promise.reject(new Error('not used')),
+    objectBytes: () => Promise.reject(new Error('not used')),
     nowMicros: () => 1,
     saveToGallery: () => Promise.reject(new Error('not used')),
     writeClipboardImage: () => Promise.resolve(false),
@@ -468,6 +468,7 @@ describe('pasting pictures on the phone', () => {
     await openWithClipboard({ picture: true });
     fireEvent.press(screen.getByTestId('image-paste-toolbar'));
     await act(() => settle());
+    expect(screen.getByTestId('pasted-image-cancel')).toHaveTextContent(texts.pasteDiscard);
     fireEvent.press(screen.getByTestId('pasted-image-cancel'));
     await act(() => settle());
     expect(screen.queryByTestId('chat-composer-staged')).toBeNull();

@@ -1,10 +1,14 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { StoredChatRow } from '@/features/chat/data/local_store/stored_chat_row';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
 import { kChat, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
+import { mediaSignerProvider } from '@/shared/providers/media_signer_provider';
+import { animatedImageToolsProvider } from '@/shared/widgets/media/animated_gif_image';
+import { signedImageStoreProvider } from '@/shared/widgets/media/signed_network_image';
+import { MemorySignedImages, recordingSigner } from '@/shared/widgets/media/testing/memory_signed_images';
 
 const texts = lookupAppLocalizations('en');
 
@@ -45,6 +49,29 @@ describe('the content blocks of a message', () => {
     const row = textRow(null, fields);
     await openGroup([row]);
     check(row.id);
+  });
+
+  it.each([
+    ['a landscape picture at its own shape, without bars above and below', 'only.jpg', 'tier-0', { width: 1600, height: 900 }, { width: 220, height: 123.75 }],
+    ['a tall picture at the height of the box', 'only.jpg', 'tier-0', { width: 1000, height: 2000 }, { width: 130, height: 260 }],
+    ['a landscape GIF, drawn frame by frame', 'only.gif', 'animated', { width: 400, height: 200 }, { width: 220, height: 110 }],
+  ])('shows a message\'s only picture whole in a box of its shape: %s', async (_case, file, shown, picture, box) => {
+    const row = textRow(null, { image_urls: [`${kPeer}/${file}`] });
+    const opened = await openGroup([row]);
+    opened.store.set(mediaSignerProvider, recordingSigner());
+    opened.store.set(signedImageStoreProvider, new MemorySignedImages());
+    opened.store.set(animatedImageToolsProvider, { decoder: { decodeFrames: async (bytes) => [{ image: bytes, durationMs: 100 }] }, fetchEncrypted: () => Promise.reject(new Error('not encrypted')) });
+    await act(() => settle());
+    expect(screen.getByTestId(`chat-image-${row.id}-0`)).toHaveStyle({ width: 220, height: 260 });
+    fireEvent(screen.getByTestId(`chat-image-${row.id}-0-thumb-${shown}`), 'load', { nativeEvent: { source: picture } });
+    expect(screen.getByTestId(`chat-image-${row.id}-0`)).toHaveStyle(box);
+  });
+
+  it('highlights the everyone-mention of each of the six languages in a message that mentions everyone', async () => {
+    const row = textRow('Kom @everyone, @alle, @toți og @alla', { mentions_everyone: true });
+    await openGroup([row, textRow('Ikke @alla her')]);
+    for (const word of ['@everyone', '@alle', '@toți', '@alla']) expect(within(screen.getByTestId(`chat-message-${row.id}`)).getByText(word)).toBeOnTheScreen();
+    expect(screen.queryAllByText('@alla')).toHaveLength(1);
   });
 
   it('keeps the row of an unknown notice without a line, and a text that cannot be unlocked as its fallback line, without breaking the list', async () => {

@@ -8,7 +8,7 @@ import { ChatMessageContent } from '@/features/chat/presentation/widgets/chat_me
 import type { ChatMediaCallbacks } from '@/features/chat/presentation/widgets/chat_message_media_block';
 import { type ChatDeliveryStatus, ReactionChips, type ReplyQuote, ReplyQuoteView } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
-import { contextMenuPress } from '@/shared/widgets/context_menu_press';
+import { useLongPressProps } from '@/shared/widgets/long_press/long_press_props';
 
 export interface ChatMessageBubbleProps {
   readonly message: ChatMessageModel;
@@ -33,6 +33,7 @@ export interface ChatMessageBubbleProps {
 export function ChatMessageBubble(props: ChatMessageBubbleProps) {
   const { message, mine, myReaction, status, senderName, mentionTokens, reply, highlighted, onLongPress, media, onReact, onShowReactors } = props;
   const texts = useAppLocalizations();
+  const longPress = useLongPressProps(onLongPress);
   const { width: screenWidth } = useWindowDimensions();
   const hasReply = reply !== null;
   const appearance = resolveBubbleAppearance({
@@ -50,8 +51,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
     <View style={[styles.row, mine ? styles.mine : styles.theirs, highlighted && styles.highlight]} testID={`chat-bubble-row-${message.id}`}>
       <Pressable
         testID={`chat-message-${message.id}`}
-        onLongPress={onLongPress}
-        {...contextMenuPress(onLongPress)}
+        {...longPress}
         style={[
           styles.bubble,
           { backgroundColor: background, maxWidth: screenWidth * bubbleMaxWidthFraction(hasPoll) },

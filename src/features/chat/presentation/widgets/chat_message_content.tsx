@@ -1,4 +1,3 @@
-import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
@@ -11,7 +10,7 @@ import { ChatMessageAttachments } from '@/features/chat/presentation/widgets/cha
 import { type ChatMediaCallbacks, ChatMessageMediaBlock } from '@/features/chat/presentation/widgets/chat_message_media_block';
 import { type ChatDeliveryStatus, MetaRow } from '@/features/chat/presentation/widgets/chat_message_meta';
 import { ChatPollBlock } from '@/features/chat/presentation/widgets/chat_poll_block';
-import { ChatZoomContext } from '@/features/chat/presentation/mixins/use_chat_zoom';
+import { useChatZoomLevel } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
 
@@ -28,7 +27,7 @@ export interface ChatMessageContentProps {
 /** A message's own content inside its bubble: deleted, a location, a poll, or media, files, preview and text. */
 export function ChatMessageContent({ message, mine, appearance, time, status, mentionTokens, media }: ChatMessageContentProps) {
   const texts = useAppLocalizations();
-  const zoom = useContext(ChatZoomContext);
+  const zoom = useChatZoomLevel();
   const metaColor = mine && !appearance.emojiOnly ? withOpacity(KorvitaPalette.white, 0.6) : KorvitaPalette.chatMeta;
   const edited = message.isEdited && !message.isDeleted;
   const meta = (color = metaColor) => <MetaRow time={time} edited={edited} status={status} color={color} testID={`chat-message-${message.id}-meta`} />;

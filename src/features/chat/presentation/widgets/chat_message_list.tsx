@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,9 +7,11 @@ import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
 import type { PressedMedia } from '@/features/chat/domain/message_action';
 import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presentation/widgets/chat_message_list_item';
+import { useEveryoneMentionTexts } from '@/features/chat/presentation/widgets/use_everyone_mention_texts';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
+import type { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 
 export interface ChatMessageListProps {
   readonly listRef: React.RefObject<FlatList<ChatMessageModel> | null>;
@@ -33,6 +35,8 @@ export interface ChatMessageListProps {
   readonly scrollEnabled: boolean;
   /** Where the reactors sheet opens. */
   readonly overlay: KorvitaModalOverlay;
+  /** Told the list's offset from the newest message while the list is shown. */
+  readonly scrollController: ListScrollController;
 }
 
 /** The conversation, newest at the bottom; scrolling up goes back in time, with a spinner at the top while an older page loads. */
@@ -54,10 +58,13 @@ export function ChatMessageList({
   onReply,
   scrollEnabled,
   overlay,
+  scrollController,
 }: ChatMessageListProps) {
   const insets = useSafeAreaInsets();
   const swipe = useSwipeToCloseScroll();
   const [now] = useState(() => new Date());
+  useEffect(() => scrollController.attach(), [scrollController]);
+  const everyoneMentions = useEveryoneMentionTexts(messages.some((message) => message.mentionsEveryone));
   const context = useMemo((): ChatRowContext => {
     const loadedById = new Map(messages.map((message) => [message.id, message]));
     const receipts = data.isGroup && readStateCurrent;
@@ -74,8 +81,9 @@ export function ChatMessageList({
       onJump,
       onReply,
       overlay,
+      everyoneMentions,
     };
-  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply, overlay]);
+  }, [messages, data, myId, readStateCurrent, now, onMessageLongPress, onReact, onJump, onReply, overlay, everyoneMentions]);
   return (
     <FlatList
       ref={listRef}
@@ -92,6 +100,7 @@ export function ChatMessageList({
       onScrollEndDrag={swipe.onScrollEndDrag}
       onScroll={(event) => {
         swipe.onScroll(event);
+        scrollController.report(event.nativeEvent.contentOffset.y);
         onScroll(event);
       }}
       scrollEventThrottle={16}

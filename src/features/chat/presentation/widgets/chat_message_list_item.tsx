@@ -45,6 +45,8 @@ export interface ChatRowContext {
   readonly onJump: (messageId: string) => void;
   /** Where the reactors sheet opens. */
   readonly overlay: KorvitaModalOverlay;
+  /** The everyone-mention of each language, highlighted in a message that mentions everyone. */
+  readonly everyoneMentions: readonly string[];
 }
 
 export interface ChatMessageListItemProps {
@@ -74,10 +76,10 @@ function replyQuoteOf(message: ChatMessageModel, context: ChatRowContext, texts:
   };
 }
 
-function mentionTokensOf(message: ChatMessageModel, data: ChatThreadData, texts: AppLocalizations): string[] {
+function mentionTokensOf(message: ChatMessageModel, context: ChatRowContext): string[] {
   if (message.mentionedUserIds.length === 0 && !message.mentionsEveryone) return [];
-  const names = message.mentionedUserIds.map((id) => data.mentionName(id)).filter((name) => name !== '');
-  return mentionTokens(message.mentionsEveryone ? [texts.mentionEveryone] : [], names);
+  const names = message.mentionedUserIds.map((id) => context.data.mentionName(id)).filter((name) => name !== '');
+  return mentionTokens(message.mentionsEveryone ? context.everyoneMentions : [], names);
 }
 
 /** One row of the message list: the day's header where a day starts, then the message with its receipts, or the group's notice line. */
@@ -110,7 +112,7 @@ export const ChatMessageListItem = memo(function ChatMessageListItem({ message, 
           myReaction={myReaction}
           status={deliveryStatus(message, mine, context)}
           senderName={senderName}
-          mentionTokens={mentionTokensOf(message, data, texts)}
+          mentionTokens={mentionTokensOf(message, context)}
           reply={replyQuoteOf(message, context, texts)}
           highlighted={marked}
           onLongPress={() => context.onLongPress(message, myReaction)}

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { mediaGalleryPath } from '@/app_frame/router/route_table';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { presenceLabel } from '@/core/services/presence/presence_rules';
@@ -13,7 +14,6 @@ import {
   titleTapDestination,
 } from '@/features/chat/domain/chat_thread_screen_rules';
 import { openConversationSearch } from '@/features/chat/presentation/screens/chat_in_conversation_search_screen';
-import { openConversationGallery } from '@/features/chat/presentation/screens/chat_media_gallery_screen';
 import { showAddPeopleToChatSheet } from '@/features/chat/presentation/widgets/add_people_sheet';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -112,7 +112,7 @@ export function ChatThreadAppBar({ conversationId, isGroup, peerId, title, avata
       case ThreadMenuEntry.addPeople:
         return void addPeople(peer);
       case ThreadMenuEntry.gallery:
-        return openConversationGallery(router, conversationId);
+        return router.push(mediaGalleryPath('chat', conversationId));
       case ThreadMenuEntry.removeContact:
         return void endRelation(() => confirmAndRemoveContact({ store, texts, ...(overlay !== undefined && { overlay }) }, title, peer));
       case ThreadMenuEntry.block:

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -32,7 +32,7 @@ import { ChatMessageAreaShell } from '@/features/chat/presentation/widgets/chat_
 import { ChatMessageList } from '@/features/chat/presentation/widgets/chat_message_list';
 import { ChatOutgoingRow } from '@/features/chat/presentation/widgets/chat_outgoing_row';
 import { ChatKeyUnavailableBanner, ChatSyncBehindBanner } from '@/features/chat/presentation/widgets/chat_thread_separators';
-import { TypingIndicatorBar, ZoomChip } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
+import { ChatZoomChip, TypingIndicatorBar } from '@/features/chat/presentation/widgets/chat_typing_and_zoom';
 import { useChatTyping } from '@/features/chat/presentation/mixins/use_chat_typing';
 import { ChatZoomContext, useChatZoom } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -43,9 +43,11 @@ import { ScreenCoverageRegistrar } from '@/shared/models/screen_coverage_registr
 import { activeScreenTrackerProvider } from '@/shared/providers/active_screen_tracker';
 import { conversationsEffectsProvider } from '@/shared/providers/conversations_effects';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
+import { videoUnavailableText } from '@/shared/media/video_unavailable_text';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
@@ -61,10 +63,13 @@ export interface ChatThreadBodyProps {
   readonly routeVisible?: boolean;
   /** Where the sheets and dialogs open; the root overlay when absent. */
   readonly overlay?: KorvitaModalOverlay;
+  /** The host's controller, told the list's offset from the newest message; the body keeps its own without one. */
+  readonly scrollController?: ListScrollController;
 }
 
 /** Everything of a conversation below the top bar: the message area over the wallpaper and the composer. */
-export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay = rootModalOverlay }: ChatThreadBodyProps) {
+export function ChatThreadBody({ conversationId, highlightMessageId = null, routeVisible = true, overlay = rootModalOverlay, scrollController }: ChatThreadBodyProps) {
+  const [ownScroll] = useState(() => new ListScrollController());
   const store = useStore();
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
@@ -108,6 +113,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     showSnackBar: (text) => showSnackBar(text, kSnackBarMs),
     maxImagesText: (limit) => texts.chatMaxImages(limit),
     videoTooLargeText: texts.videoTooLarge,
+    videoUnavailableText: (error) => videoUnavailableText(texts, error),
     handleUploadError: (error) =>
       handleUploadError(
         {
@@ -239,6 +245,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
         onReply={onReply}
         overlay={overlay}
         scrollEnabled={!zoom.pinching}
+        scrollController={scrollController ?? ownScroll}
       />
     );
   })();
@@ -246,8 +253,8 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
   return (
     <GestureHandlerRootView style={styles.body} testID="chat-thread-body">
       <ChatMessageAreaShell touches={zoom}>
-        <ChatZoomContext.Provider value={zoom.zoom}>{content}</ChatZoomContext.Provider>
-        {zoom.zoom !== 1.0 && <ZoomChip zoom={zoom.zoom} onReset={zoom.resetZoom} />}
+        <ChatZoomContext.Provider value={zoom.level}>{content}</ChatZoomContext.Provider>
+        <ChatZoomChip level={zoom.level} onReset={zoom.resetZoom} />
         {status.shown === ChatSyncShown.behind && <ChatSyncBehindBanner />}
         {data?.keyUnavailable === true && status.shown !== ChatSyncShown.behind && <ChatKeyUnavailableBanner />}
       </ChatMessageAreaShell>

@@ -5,6 +5,19 @@ import { kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/featur
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 
 const texts = lookupAppLocalizations('en');
+
+// Each draw of the thread body draws its typing line once: counting those counts the body's draws.
+const mockBodyDraws = { count: 0 };
+jest.mock('@/features/chat/presentation/widgets/chat_typing_and_zoom', () => {
+  const actual = jest.requireActual('@/features/chat/presentation/widgets/chat_typing_and_zoom');
+  return {
+    ...actual,
+    TypingIndicatorBar: (props: object) => {
+      mockBodyDraws.count += 1;
+      return actual.TypingIndicatorBar(props);
+    },
+  };
+});
 const people = ['b0000000-0000-4000-8000-000000000001', 'b0000000-0000-4000-8000-000000000002', 'b0000000-0000-4000-8000-000000000003'];
 
 function groupHead() {
@@ -87,11 +100,21 @@ describe('typing', () => {
     act(() => typing.deliver({ userId: kPeer, isTyping: true }));
     act(() => typing.deliver({ userId: people[1], isTyping: false }));
     act(() => typing.deliver({ userId: people[2], isTyping: false }));
-    expect(screen.getByText(texts.chatTypingTwo('Ida', 'Jonas'))).toBeOnTheScreen();
+    expect(screen.getByText(texts.chatTypingTwo('Jonas', 'Ida'))).toBeOnTheScreen();
     await advance(2000);
     expect(screen.getByText(texts.chatTypingOne('Jonas'))).toBeOnTheScreen();
     await advance(3000);
     expect(screen.queryByTestId('chat-typing')).toBeNull();
+  });
+
+  it('keeps a typist in place on a repeated start, and puts one who starts again after a stop last', async () => {
+    const { typing } = await openBody();
+    for (const id of [kPeer, people[0]]) act(() => typing.deliver({ userId: id, isTyping: true }));
+    act(() => typing.deliver({ userId: kPeer, isTyping: true }));
+    expect(screen.getByText(texts.chatTypingTwo('Jonas', 'Ida'))).toBeOnTheScreen();
+    act(() => typing.deliver({ userId: kPeer, isTyping: false }));
+    act(() => typing.deliver({ userId: kPeer, isTyping: true }));
+    expect(screen.getByText(texts.chatTypingTwo('Ida', 'Jonas'))).toBeOnTheScreen();
   });
 });
 
@@ -127,5 +150,30 @@ describe('zoom', () => {
     fireEvent(area, 'touchEnd', { nativeEvent: { changedTouches: [touch(3, 50)] } });
     fireEvent(area, 'touchMove', { nativeEvent: { changedTouches: [touch(2, 150)] } });
     expect(screen.getByText(texts.chatZoomLevel(150))).toBeOnTheScreen();
+  });
+
+  it('lets the list scroll again when the fingers of a pinch leave after a tap on the chip, a cancelled finger as a lifted one', async () => {
+    await openBody();
+    const area = screen.getByTestId('chat-message-area');
+    fireEvent(area, 'touchStart', { nativeEvent: { changedTouches: [touch(1, 0), touch(2, 100)] } });
+    fireEvent(area, 'touchMove', { nativeEvent: { changedTouches: [touch(2, 150)] } });
+    fireEvent.press(screen.getByTestId('chat-zoom-chip'));
+    expect(screen.queryByTestId('chat-zoom-chip')).toBeNull();
+    expect(screen.getByTestId('chat-message-list').props.scrollEnabled).toBe(false);
+    fireEvent(area, 'touchEnd', { nativeEvent: { changedTouches: [touch(1, 0)] } });
+    fireEvent(area, 'touchCancel', { nativeEvent: { changedTouches: [touch(2, 150)] } });
+    expect(screen.getByTestId('chat-message-list').props.scrollEnabled).toBe(true);
+  });
+
+  it('draws the body again when a pinch starts and ends, not at each zoom step', async () => {
+    await openBody();
+    const area = screen.getByTestId('chat-message-area');
+    fireEvent(area, 'touchStart', { nativeEvent: { changedTouches: [touch(1, 0), touch(2, 100)] } });
+    const atStart = mockBodyDraws.count;
+    for (const x of [120, 140, 160, 180, 200]) fireEvent(area, 'touchMove', { nativeEvent: { changedTouches: [touch(2, x)] } });
+    expect(screen.getByText(texts.chatZoomLevel(200))).toBeOnTheScreen();
+    expect(mockBodyDraws.count).toBe(atStart);
+    fireEvent(area, 'touchEnd', { nativeEvent: { changedTouches: [touch(1, 0), touch(2, 200)] } });
+    expect(mockBodyDraws.count).toBe(atStart + 1);
   });
 });

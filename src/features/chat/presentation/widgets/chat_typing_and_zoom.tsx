@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { typingDotOpacity, typingLine, zoomPercent } from '@/features/chat/domain/chat_typing_rules';
 import type { ChatThreadData } from '@/features/chat/domain/chat_thread_data';
+import { type ChatZoomLevel, useChatZoomLevel } from '@/features/chat/presentation/mixins/use_chat_zoom';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 
@@ -55,6 +56,12 @@ export function ZoomChip({ zoom, onReset }: { readonly zoom: number; readonly on
       <Text style={styles.chipText}>{texts.chatZoomLevel(zoomPercent(zoom))}</Text>
     </Pressable>
   );
+}
+
+/** The chip of a thread's zoom, shown while it is not 1.0; it alone draws again as the zoom moves. */
+export function ChatZoomChip({ level, onReset }: { readonly level: ChatZoomLevel; readonly onReset: () => void }) {
+  const zoom = useChatZoomLevel(level);
+  return zoom === 1.0 ? null : <ZoomChip zoom={zoom} onReset={onReset} />;
 }
 
 const styles = StyleSheet.create({

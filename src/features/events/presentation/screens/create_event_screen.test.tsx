@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { EventErrorCode, EventRepositoryException } from '@/shared/events/event_repository_exception';
 import { GroupModel } from '@/shared/models/group_model';
 
@@ -54,7 +55,7 @@ describe('CreateEventScreen', () => {
     expect(screen.getByTestId('wizard-step-2-current')).toBeOnTheScreen();
   });
 
-  it('takes a same-day end without times at once and sends the day from 00:00 to 23:59', async () => {
+  it('takes a same-day end without times at once and sends the whole day from 00:00 to 23:59, in the zone of the phone', async () => {
     const { events } = await openWizard();
     fireEvent.changeText(screen.getByTestId('event-title'), '  Picnic ');
     next();
@@ -66,7 +67,15 @@ describe('CreateEventScreen', () => {
     next();
     await settle();
     expect(events.sent).toEqual([
-      { title: 'Picnic', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59).toISOString(), image_urls: [], guest_list_public: true },
+      {
+        title: 'Picnic',
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        image_urls: [],
+        guest_list_public: true,
+      },
     ]);
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
@@ -13,12 +14,13 @@ import { EventImageUploads } from '@/features/events/data/event_image_upload';
 import { groupEventsProvider } from '@/features/events/data/event_providers';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
-import { CandidateDate, endLiesAfterStart, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { CandidateDate, endLiesAfterStart, isWholeDayChoice, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
 import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -69,6 +71,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const [created, setCreated] = useState<unknown>(null);
   const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
   const running = useRef(false);
+  // One event, however often a failed submit is tried again.
+  const [newEventId] = useState(newUuidV4);
   const groupIds = useMemo(() => (group === null ? [] : [group.id]), [group]);
 
   // Pictures a failed attempt stored go when the user gives up; a save still running decides for itself.
@@ -108,6 +112,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         dateFinding,
         start: dateFinding ? null : wizardDateTime(startDate, startTime),
         end: dateFinding ? null : wizardDateTime(endDate, endTime, kEndOfDay),
+        allDay: !dateFinding && isWholeDayChoice(startTime, endDate, endTime),
+        timeZone: deviceTimeZone(),
         candidates,
         allowGuestProposals: allowProposals,
         votingDeadline: dateFinding ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay) : null,
@@ -115,7 +121,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         guestListPublic,
         images: stored,
       });
-      const response = await store.get(eventRepositoryProvider).createEvent(body);
+      const response = await store.get(eventRepositoryProvider).createEvent(newEventId, body);
       succeeded = true;
       uploads.keep();
       if (!mounted.current) return;

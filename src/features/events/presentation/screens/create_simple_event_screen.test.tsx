@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { kCreator, eventOf, kEventId, openEventView, settle } from '../testing/open_event_screen';
 import { CreateSimpleEventScreen } from './create_simple_event_screen';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { EventModel } from '@/shared/events/event_model';
 
 const save = async () => {
@@ -28,7 +29,7 @@ async function pickNextMonthDay(day: number): Promise<void> {
 }
 
 const birthday = () =>
-  eventOf({ title: 'Mum', description: 'Bring flowers', icon: 'cake', recurrence: 'yearly', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString() });
+  eventOf({ title: 'Mum', description: 'Bring flowers', icon: 'cake', recurrence: 'yearly', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), all_day: true });
 
 describe('CreateSimpleEventScreen creating', () => {
   it('asks for a name, then a date; a milestone empties and relabels the date and hides the yearly card', async () => {
@@ -71,7 +72,16 @@ describe('CreateSimpleEventScreen creating', () => {
     fireEvent.press(screen.getByTestId('simple-event-save'));
     await save();
     expect(events.sent).toEqual([
-      { title: 'Mum', start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), recurrence: 'yearly', icon: 'cake', is_simple: true },
+      {
+        title: 'Mum',
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        recurrence: 'yearly',
+        icon: 'cake',
+        is_simple: true,
+      },
     ]);
     expect(router.navigations.at(-1)).toMatchObject({ how: 'go', location: '/home' });
   });
@@ -90,6 +100,10 @@ describe('CreateSimpleEventScreen creating', () => {
     expect(screen.getByTestId('simple-event-name')).toHaveProp('value', 'Dentist');
     expect(screen.getByTestId('simple-event-save')).toBeEnabled();
     expect(reporter.exceptions.length).toBeGreaterThan(0);
+    await save();
+    const [first, retry] = events.createdIds;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
   });
 });
 
@@ -105,7 +119,15 @@ describe('CreateSimpleEventScreen for its creator', () => {
     await save();
     expect(events.calls).toContain(`updateEvent:${kEventId}:this_event`);
     expect(events.sent).toEqual([
-      { title: 'Mum turns 60', description: null, start_time: nextMonthDay(15).toISOString(), end_time: nextMonthDay(15, 23, 59, 59).toISOString(), icon: 'cake' },
+      {
+        title: 'Mum turns 60',
+        description: null,
+        start_time: nextMonthDay(15).toISOString(),
+        end_time: nextMonthDay(15, 23, 59, 59).toISOString(),
+        all_day: true,
+        time_zone: deviceTimeZone(),
+        icon: 'cake',
+      },
     ]);
     fireEvent.press(screen.getByTestId('top-bar-menu'));
     fireEvent.press(screen.getByText(texts.delete));

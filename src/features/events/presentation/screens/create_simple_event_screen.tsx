@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { reportFailure } from '@/core/errors/report_error';
 import { eventAudienceProvider } from '@/features/events/data/event_providers';
@@ -12,6 +13,7 @@ import { deleteEvent } from '@/features/events/data/event_writes';
 import { SimpleEventFormIssue, SimpleEventFormState } from '@/features/events/domain/simple_event_form_state';
 import { simpleEventDateRange, simpleEventIconLabel } from '@/features/events/domain/simple_event_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -69,6 +71,8 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
   const [error, setError] = useState<string | null>(null);
   // A second tap before the spinner shows sends nothing.
   const running = useRef(false);
+  // One event, however often a failed save is tried again.
+  const [newEventId] = useState(newUuidV4);
   const editing = event !== null;
   const dateText = simpleEventDateLabel(texts, locale, form);
   const dateFieldLabel = form.milestone ? texts.simpleEventMilestoneDateLabel : texts.simpleEventDateLabel;
@@ -89,11 +93,12 @@ function SimpleEventForm({ event, form, setForm, overlay }: SimpleEventFormProps
     setSaving(true);
     setError(null);
     const now = new Date();
+    const timeZone = deviceTimeZone();
     const repository = store.get(eventRepositoryProvider);
     try {
-      if (event === null) await repository.createEvent(form.buildCreatePayload(title, description, now));
+      if (event === null) await repository.createEvent(newEventId, form.buildCreatePayload(title, description, now, timeZone));
       else {
-        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now));
+        await repository.updateEvent(event.id, form.buildUpdatePayload(title, description, now, timeZone));
         store.set(eventProvider(event.id));
       }
       refreshLists();

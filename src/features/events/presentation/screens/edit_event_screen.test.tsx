@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import { pollComposerPickersProvider } from '@/shared/poll/presentation/providers/poll_composer_pickers_provider';
+import { localeProvider } from '@/shared/providers/locale_provider';
+
+import { dateFieldText, eventFormatDate } from '../widgets/wizard/event_date_labels';
 
 import { dateOptionOf, eventOf, type EventScreenSetup, kEventId, openEventView, settle } from '../testing/open_event_screen';
 import { EditEventScreen } from './edit_event_screen';
@@ -102,7 +106,41 @@ describe('EditEventScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('edit-event-reset-save'));
     await settle();
-    expect(events.sent).toEqual([{ start_time: sameMonth(22, 18).toISOString() }]);
+    expect(events.sent).toEqual([{ start_time: sameMonth(22, 18).toISOString(), end_time: null, all_day: false, time_zone: deviceTimeZone() }]);
+  });
+
+  it('opens a whole-day event made in Tokyo on its own days without times, and sends no times while they stay', async () => {
+    const inTokyo = (day: number, hour: number, minute: number) => new Date(Date.UTC(start.getFullYear(), start.getMonth(), day, hour - 9, minute)).toISOString();
+    const cabin = eventOf({ start_time: inTokyo(10, 0, 0), end_time: inTokyo(12, 23, 59), all_day: true, time_zone: 'Asia/Tokyo', recurrence: 'none' });
+    const { events, store, texts } = await openEdit(cabin);
+    const locale = store.get(localeProvider);
+    fireEvent.changeText(screen.getByTestId('event-title'), 'Cabin days');
+    next();
+    expect(screen.getByTestId('event-start')).toHaveTextContent(dateFieldText(locale, sameMonth(10), null, '', texts.createEventNoTime));
+    expect(screen.getByTestId('event-end')).toHaveTextContent(dateFieldText(locale, sameMonth(12), null, '', texts.createEventNoTime));
+    next();
+    next();
+    expect(screen.getByTestId('edit-summary-date')).toHaveTextContent(`📅${eventFormatDate(locale, sameMonth(10))}`);
+    next();
+    await settle();
+    expect(events.sent).toEqual([{ title: 'Cabin days' }]);
+  });
+
+  it('makes a timed event whole-day when its start is picked without a time, set in the zone of the phone', async () => {
+    const { events } = await openEdit();
+    next();
+    fireEvent.press(screen.getByTestId('event-start'));
+    await settle();
+    fireEvent(screen.getByTestId('date-sheet-time-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('date-sheet-confirm'));
+    await settle();
+    next();
+    next();
+    next();
+    await settle();
+    fireEvent.press(screen.getByTestId('edit-event-reset-save'));
+    await settle();
+    expect(events.sent).toEqual([{ start_time: sameMonth(20).toISOString(), end_time: null, all_day: true, time_zone: deviceTimeZone() }]);
   });
 
   it('asks a series for the scope, warning when the answers reset, and sends the scope chosen', async () => {

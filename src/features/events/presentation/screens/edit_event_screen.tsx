@@ -11,12 +11,13 @@ import { crashReportsProvider } from '@/core/services/crash_reports/crash_report
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { EventImageUploads, mergeEventImages } from '@/features/events/data/event_image_upload';
 import { buildEditEventPayload, changedEditFields, editEventResetsResponses, editEventStartTimeChanged, type EditEventValues } from '@/features/events/domain/edit_event_payload';
-import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, timeOfDayOf, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { type CandidateDate, candidateOfPollOption, combineDateAndTime, isWholeDayChoice, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
 import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
+import { deviceTimeZone } from '@/platform/clock/device_time_zone';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
@@ -60,15 +61,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const router = useAtomValue(routerProvider);
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
-  const [initial] = useState(() => {
-    const start = event.startTime ?? new Date();
-    return {
-      start,
-      end: event.endTime,
-      deadline: event.rsvpDeadline,
-      votingDeadline: event.dateFindingDeadline,
-    };
-  });
+  const [initial] = useState(() => ({ ...wizardTimesOf(event, new Date()), deadline: event.rsvpDeadline, votingDeadline: event.dateFindingDeadline }));
   const [step, setStep] = useState(1);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<WizardRefusal | null>(null);
@@ -77,9 +70,9 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const location = useMemo(() => new TextEditingController(event.location ?? ''), [event]);
   const locationText = useTextEditingValue(location).text;
   const [startDate, setStartDate] = useState<Date>(initial.start);
-  const [startTime, setStartTime] = useState<TimeOfDay>(timeOfDayOf(initial.start));
+  const [startTime, setStartTime] = useState<TimeOfDay | null>(initial.startTime);
   const [endDate, setEndDate] = useState<Date | null>(initial.end);
-  const [endTime, setEndTime] = useState<TimeOfDay | null>(initial.end === null ? null : timeOfDayOf(initial.end));
+  const [endTime, setEndTime] = useState<TimeOfDay | null>(initial.endTime);
   const [kept, setKept] = useState<readonly string[]>([...event.imageUrls]);
   const [picked, setPicked] = useState<readonly PickedMediaFile[]>([]);
   const [deadlineOn, setDeadlineOn] = useState(initial.deadline !== null);
@@ -98,7 +91,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
   const running = useRef(false);
 
-  const editedStart = combineDateAndTime(startDate, startTime);
+  const editedStart = combineDateAndTime(startDate, startTime ?? kStartOfDay);
   const startChanged = editEventStartTimeChanged(dateFinding, editedStart, initial.start);
   const resetsResponses = editEventResetsResponses(dateFinding, editedStart, event.isDateFinding, initial.start);
 
@@ -162,6 +155,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     dateFindingDeadline: wizardDateTime(votingDate, votingTime, kEndOfDay),
     start: editedStart,
     end: wizardDateTime(endDate, endTime, kEndOfDay),
+    allDay: isWholeDayChoice(startTime, endDate, endTime),
+    timeZone: deviceTimeZone(),
   });
 
   const loadedValues = (): EditEventValues => ({
@@ -181,6 +176,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     dateFindingDeadline: initial.votingDeadline,
     start: initial.start,
     end: initial.end,
+    allDay: event.allDay,
+    timeZone: event.timeZone,
   });
 
   const submit = async (scope: EventChangeScope) => {
@@ -310,7 +307,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       startChanged={startChanged}
       onStartPicked={(date, time) => {
         setStartDate(date);
-        if (time !== null) setStartTime(time);
+        setStartTime(time);
       }}
       onEndPicked={(date, time) => {
         setEndDate(date);

@@ -38,9 +38,9 @@ interface EventListProps {
 }
 
 function EntryCard({ entry, languageCode, info }: { readonly entry: OverviewEntry; readonly languageCode: string; readonly info: ReadonlyMap<string, EventCardInfo> | null }) {
-  const { event, isPast } = entry;
-  if (event.icon !== null) return <SimpleEventCard event={event} isPast={isPast} languageCode={languageCode} />;
-  return <FullEventCard event={event} isPast={isPast} languageCode={languageCode} info={info?.get(event.id) ?? null} />;
+  const { event, shown, isPast } = entry;
+  if (event.icon !== null) return <SimpleEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} />;
+  return <FullEventCard event={event} shown={shown} isPast={isPast} languageCode={languageCode} info={info?.get(event.id) ?? null} />;
 }
 
 function EventList({ events, filter, topInset, scroll, scrolledForRef }: EventListProps) {

@@ -197,8 +197,12 @@ export class ScriptedEventRepository extends EventRepository {
   /** What "create-event" answers; the new row with a link token unless a test sets another. */
   createAnswer: () => Promise<unknown> = () => Promise.resolve({ event: { id: 'e-new', public_link_token: 'tok123' } });
 
-  override async createEvent(payload: Readonly<Record<string, unknown>>): Promise<unknown> {
+  /** The phone-made ids of the events created, in order. */
+  readonly createdIds: string[] = [];
+
+  override async createEvent(eventId: string, payload: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.calls.push('createEvent');
+    this.createdIds.push(eventId);
     this.sent.push(payload);
     return this.createAnswer();
   }

@@ -13,7 +13,7 @@ import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 
 import { eventAudienceProvider } from '../../data/event_providers';
 import { descriptionMayExceed, kDescriptionLines, sharedViaGroups } from '../../domain/event_header_rules';
-import { formatEventDateTime, recurrenceText } from '../../domain/event_screen_format';
+import { eventDateText, recurrenceText } from '../../domain/event_screen_format';
 import { EventHeroCarousel } from './event_hero_carousel';
 
 /** A 32-point light-green tile with one icon in the accent colour. */
@@ -101,16 +101,17 @@ export interface EventHeaderSectionProps {
 export function EventHeaderSection({ event, onOpenMap }: EventHeaderSectionProps) {
   const texts = useAppLocalizations();
   const recurrence = recurrenceText(texts, event);
+  const dateText = eventDateText(event, texts.localeName);
   const description = event.description?.trim() ?? '';
   return (
     <View testID="event-header">
       <EventHeroCarousel eventId={event.id} imagePaths={event.imageUrls} title={event.title} cancelled={event.isCancelled} />
       <View style={styles.block}>
-        {event.startTime !== null && (
+        {dateText !== null && (
           <View style={styles.row}>
             <InfoIcon name="calendarMonth" />
             <Text style={[styles.semiBold, event.isCancelled && styles.struck]} testID="event-date">
-              {formatEventDateTime(event.startTime, texts.localeName, event.endTime)}
+              {dateText}
             </Text>
           </View>
         )}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, PixelRatio, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -100,6 +100,7 @@ export function EventHeroCarousel({ eventId, imagePaths, title, cancelled }: Eve
                 width={width}
                 height={kEventHeroHeight}
                 fit="cover"
+                cacheWidth={Math.round(width * PixelRatio.get())}
                 placeholderBuilder={() => <LoadingTile width={width} height={kEventHeroHeight} />}
                 errorBuilder={() => <HeroFallback width={width} height={kEventHeroHeight} />}
                 testID={`event-hero-image-${index}`}

@@ -16,6 +16,7 @@ import { myRsvpProvider } from '@/features/events/data/event_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { EventCardInfo } from '@/shared/events/event_card_info';
 import type { EventModel } from '@/shared/events/event_model';
+import { isRoundMilestoneYears, type ShownEventTime, shownMilestoneYears } from '@/shared/events/event_occurrence_rules';
 import { useEventTitleOr } from '@/shared/events/event_sharing_providers';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 
@@ -73,8 +74,9 @@ function CardFrame({ event, isPast, children }: { readonly event: EventModel; re
 }
 
 export interface FullEventCardProps {
-  /** An event with a start time; one without shows no card. */
   readonly event: EventModel;
+  /** When the event is shown (`shownEventTime`). */
+  readonly shown: ShownEventTime;
   readonly isPast: boolean;
   readonly languageCode: string;
   readonly info: EventCardInfo | null;
@@ -94,10 +96,9 @@ function RsvpStatus({ event }: { readonly event: EventModel }) {
 }
 
 /** A full event's card: date leaf, title, times, groups, my answer and the head count. */
-export function FullEventCard({ event, isPast, languageCode, info }: FullEventCardProps) {
+export function FullEventCard({ event, shown, isPast, languageCode, info }: FullEventCardProps) {
   const texts = useAppLocalizations();
-  const start = event.startTime;
-  if (start === null) return null;
+  const { start, end, days } = shown;
   const going = info?.goingCount ?? 0;
   const groupNames = info?.groupNames ?? [];
   const [firstGroup] = groupNames;
@@ -110,7 +111,7 @@ export function FullEventCard({ event, isPast, languageCode, info }: FullEventCa
         day={formatDayOfMonth(start, languageCode)}
         muted={isPast}
         accent={placeholderColor(event.id)}
-        extraDays={eventSpanExtraDays(start, event.endTime)}
+        extraDays={eventSpanExtraDays(start, end)}
       />
       <View style={styles.column}>
         <View style={styles.titleRow}>
@@ -120,7 +121,7 @@ export function FullEventCard({ event, isPast, languageCode, info }: FullEventCa
           {isPast ? <FinishedBadge label={texts.overviewFinishedBadge} /> : null}
         </View>
         <Text style={styles.secondary} numberOfLines={1}>
-          {eventCardTimeLabel(start, event.endTime, languageCode, texts.eventCardAllDay)}
+          {eventCardTimeLabel(start, end, days !== null, languageCode, texts.eventCardAllDay)}
         </Text>
         {groupLine === null ? null : (
           <View style={styles.groupRow}>
@@ -144,18 +145,20 @@ export function FullEventCard({ event, isPast, languageCode, info }: FullEventCa
 
 export interface SimpleEventCardProps {
   readonly event: EventModel;
+  /** When the event is shown (`shownEventTime`): a yearly one at its next occurrence. */
+  readonly shown: ShownEventTime;
   readonly isPast: boolean;
   readonly languageCode: string;
 }
 
-/** A simple event's card: its icon, my title for it, its date and its milestone or yearly mark. */
-export function SimpleEventCard({ event, isPast, languageCode }: SimpleEventCardProps) {
+/** A simple event's card: its icon, my title for it, the date it is shown on and its milestone or yearly mark. */
+export function SimpleEventCard({ event, shown, isPast, languageCode }: SimpleEventCardProps) {
   const texts = useAppLocalizations();
   const title = useEventTitleOr(event.id, event.title);
-  const start = event.startTime;
+  const { start } = shown;
   const thisYear = localClock(new Date()).year;
-  const dateText = start === null ? '' : localClock(start).year === thisYear ? formatShortDay(start, languageCode) : formatWeekdayDate(start, languageCode);
-  const years = event.milestoneYears;
+  const dateText = localClock(start).year === thisYear ? formatShortDay(start, languageCode) : formatWeekdayDate(start, languageCode);
+  const years = shownMilestoneYears(event.milestoneYear, shown);
   return (
     <CardFrame event={event} isPast={isPast}>
       <View style={styles.iconSlot}>
@@ -173,7 +176,7 @@ export function SimpleEventCard({ event, isPast, languageCode }: SimpleEventCard
         <View style={styles.groupRow}>
           <Text style={styles.secondary}>{dateText}</Text>
           {years !== null ? (
-            <MilestoneYearsBadge years={years} isRound={event.isRoundMilestone} />
+            <MilestoneYearsBadge years={years} isRound={isRoundMilestoneYears(years)} />
           ) : event.recurrence === 'yearly' ? (
             <View testID="yearly-chip" style={styles.yearly}>
               <KitIcon name="restart" size={11} color={KorvitaPalette.brandGreen} />

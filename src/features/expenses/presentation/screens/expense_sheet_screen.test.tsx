@@ -133,6 +133,30 @@ describe('ExpenseSheetScreen', () => {
     expect(screen.queryByTestId('settle-up-sheet')).toBeNull();
   });
 
+  it('splits an expense added right after a new key by that key, before the sheet is read again', async () => {
+    const pair = sheetOf({ id: 's3', splitMode: 'equal', members: [{ id: 'ann', name: 'Mette', role: 'owner' }, { id: 'bo', name: 'Jonas' }] });
+    const { repository, texts } = await open(pair);
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    fireEvent.press(screen.getByText(texts.expenseEditKey));
+    await settle();
+    fireEvent.press(screen.getByTestId('weights-plus-ann'));
+    // The sheet is not read again while the user goes on.
+    repository.fetchSheet = () => new Promise(() => undefined);
+    fireEvent.press(screen.getByTestId('weights-save'));
+    await settle();
+    expect(screen.queryByTestId('weights-sheet')).toBeNull();
+    fireEvent.press(screen.getByTestId('expense-add'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('expense-amount'), '1.234,50');
+    fireEvent.changeText(screen.getByTestId('expense-description'), 'Middag');
+    fireEvent.press(screen.getByTestId('expense-split-key'));
+    expect(within(screen.getByTestId('expense-preview-ann')).getByText(/823,00 kr/)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('expense-preview-bo')).getByText(/411,50 kr/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('expense-save'));
+    await settle();
+    expect([...(repository.expenseInputs[0]?.weights ?? [])]).toEqual([['ann', 2], ['bo', 1]]);
+  });
+
   it('deletes the sheet only after the confirmation, and then closes the screen', async () => {
     const { repository, router, texts } = await open();
     router.push('/home');

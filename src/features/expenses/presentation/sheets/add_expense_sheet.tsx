@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { currencyRatesProvider, expenseRepositoryProvider } from '@/features/expenses/data/expense_providers';
 import {
@@ -35,6 +36,7 @@ import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
+import { shownSheetProvider } from '../providers/shown_sheet_provider';
 import { AmountField } from '../widgets/amount_field';
 import { ExpenseAvatar } from '../widgets/expense_avatar';
 import { ExpenseSectionLabel } from '../widgets/expense_section_label';
@@ -73,8 +75,12 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
+  // One expense, however often a failed save is tried again.
+  const [expenseId] = useState(newUuidV4);
   const change = (fields: Partial<ExpenseDraft>) => setDraft((current) => ({ ...current, ...fields }));
-  const weights = memberWeights(sheet);
+  // The key as the sheet holds it now: a key saved, or changed by another member, while this sheet is open counts.
+  const shown = useAtomValue(shownSheetProvider(sheet.id));
+  const weights = memberWeights(shown !== null && 'value' in shown ? shown.value : sheet);
   const preview = previewLines(draft, weights);
   const payer = sheet.memberById(draft.paidBy);
 
@@ -139,7 +145,7 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
         weights,
       };
       const repository = store.get(expenseRepositoryProvider);
-      if (editing === null) await repository.addExpense(sheet.id, input);
+      if (editing === null) await repository.addExpense(sheet.id, input, expenseId);
       else await repository.updateExpense(editing.id, input);
       onSaved();
     } catch (error) {

@@ -63,8 +63,12 @@ describe('the add and edit sheet', () => {
     expect(screen.getByTestId('expense-amount-problem')).toHaveTextContent(texts.expenseAmountTooManyDecimals);
     expect(screen.getByTestId('expense-save')).toBeDisabled();
     expect(screen.queryByTestId('expense-preview')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('expense-amount'), '-5');
-    expect(screen.getByTestId('expense-amount').props.value).toBe('5');
+    for (const typed of ['-5', '1e9', '12 kr']) {
+      fireEvent.changeText(screen.getByTestId('expense-amount'), typed);
+      expect(screen.getByTestId('expense-amount').props.value).toBe(typed);
+      expect(screen.getByTestId('expense-amount-problem')).toHaveTextContent(texts.expenseAmountInvalid);
+      expect(screen.getByTestId('expense-save')).toBeDisabled();
+    }
   });
 
   it('ticks a chosen payer who was not ticked, and saves a euro amount for the repository to convert', async () => {
@@ -115,6 +119,10 @@ describe('the add and edit sheet', () => {
     expect(reporter.exceptions).toHaveLength(1);
     expect(screen.getByTestId('expense-amount').props.value).toBe('50');
     expect(screen.getByTestId('expense-save')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('expense-save'));
+    await settle();
+    const [first, retry] = repository.createdIds;
+    expect(retry).toBe(first);
   });
 
   it('edits an expense typed in euro with its typed amount, and takes a picked day', async () => {

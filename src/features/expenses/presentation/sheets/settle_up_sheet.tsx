@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { expenseRepositoryProvider } from '@/features/expenses/data/expense_providers';
 import { savableAmount } from '@/features/expenses/domain/add_expense_rules';
 import { expenseMemberDisplayName } from '@/features/expenses/domain/expense_common';
@@ -46,6 +47,8 @@ function SettleUpSheet({ sheet, member, memberBalance, onPaid }: SettleUpSheetPr
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const running = useRef(false);
+  // One payment, however often a failed save is tried again.
+  const [settlementId] = useState(newUuidV4);
   const name = expenseMemberDisplayName(texts, member);
   const amountOre = savableAmount(amountText);
 
@@ -61,7 +64,7 @@ function SettleUpSheet({ sheet, member, memberBalance, onPaid }: SettleUpSheetPr
     setBusy(true);
     setFailure(null);
     try {
-      await store.get(expenseRepositoryProvider).addSettlement(sheet.id, member.id, amountOre);
+      await store.get(expenseRepositoryProvider).addSettlement(sheet.id, member.id, amountOre, settlementId);
       if (mounted.current) onPaid();
     } catch (error) {
       reportExpenseFailure(store, error);

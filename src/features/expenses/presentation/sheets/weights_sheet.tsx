@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { expenseRepositoryProvider } from '@/features/expenses/data/expense_providers';
+import { saveSheetKey } from '@/features/expenses/data/expense_sheet_writes';
 import { expenseMemberDisplayName } from '@/features/expenses/domain/expense_common';
-import { type ExpenseSheet, type SheetMember, SplitMode } from '@/features/expenses/domain/expense_models';
+import type { ExpenseSheet, SheetMember } from '@/features/expenses/domain/expense_models';
 import { canStepDown, recalcItems, stepped, weightPercentText, weightText } from '@/features/expenses/domain/weights_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { createHaptics } from '@/platform/haptics/haptics';
@@ -85,8 +86,7 @@ function EditKeySheet({ sheet, onClose, overlay, haptics }: EditKeySheetProps) {
     setFailure(null);
     const repository = store.get(expenseRepositoryProvider);
     try {
-      if (sheet.splitMode !== SplitMode.weighted) await repository.setSheetWeighted(sheet.id);
-      await repository.setWeights(sheet.id, [...weights.keys()], [...weights.values()]);
+      await saveSheetKey(store, sheet, weights);
       const items = recalcItems(sheet, weights);
       if (items.length > 0 && mounted.current && (await askRecalculation(items.length, texts, overlay))) {
         await repository.recalcShares(items, sheet.id);

@@ -33,6 +33,8 @@ export class ScriptedExpenseRepository extends ExpenseRepository {
   /** The writes in order, such as "addExpense:s1". */
   readonly calls: string[] = [];
   readonly expenseInputs: ExpenseInput[] = [];
+  /** The phone-made ids of the expenses and payments written, in order. */
+  readonly createdIds: string[] = [];
   readonly recalcs: (readonly RecalcItem[])[] = [];
   readonly weights: (readonly number[])[] = [];
   /** Fails the next write whose name is a key, once per entry. */
@@ -104,10 +106,11 @@ export class ScriptedExpenseRepository extends ExpenseRepository {
     return this.write('leaveSheet', sheetId);
   }
 
-  override async addExpense(sheetId: string, input: ExpenseInput): Promise<string> {
+  override async addExpense(sheetId: string, input: ExpenseInput, expenseId: string): Promise<string> {
     this.expenseInputs.push(input);
+    this.createdIds.push(expenseId);
     await this.write('addExpense', sheetId);
-    return 'new-expense';
+    return expenseId;
   }
 
   override async updateExpense(expenseId: string, input: ExpenseInput): Promise<void> {
@@ -119,7 +122,8 @@ export class ScriptedExpenseRepository extends ExpenseRepository {
     return this.write('deleteExpense', expenseId);
   }
 
-  override addSettlement(sheetId: string, toUserId: string, amountOre: number): Promise<void> {
+  override addSettlement(sheetId: string, toUserId: string, amountOre: number, settlementId: string): Promise<void> {
+    this.createdIds.push(settlementId);
     return this.write('addSettlement', `${sheetId}:${toUserId}:${amountOre}`);
   }
 

@@ -7,11 +7,6 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 import { amountProblemText } from './expense_texts';
 
-/** Only digits, points and commas reach an amount field, typed or pasted. */
-export function amountCharactersOnly(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
-}
-
 export interface AmountFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -22,7 +17,7 @@ export interface AmountFieldProps {
   readonly testID: string;
 }
 
-/** A large amount field with the reason below it when the typed amount cannot be saved. */
+/** A large amount field, holding what was typed, with the reason below it when the typed amount cannot be saved. */
 export function AmountField({ value, onChange, autoFocus = false, suffix, accessibilityLabel, testID }: AmountFieldProps) {
   const texts = useAppLocalizations();
   const problem = amountProblem(readAmount(value));
@@ -32,7 +27,7 @@ export function AmountField({ value, onChange, autoFocus = false, suffix, access
         <TextInput
           testID={testID}
           value={value}
-          onChangeText={(text) => onChange(amountCharactersOnly(text))}
+          onChangeText={onChange}
           autoFocus={autoFocus}
           placeholder="0"
           placeholderTextColor={KorvitaPalette.midGrey}

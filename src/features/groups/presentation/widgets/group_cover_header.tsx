@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -7,12 +7,13 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import { MediaContext } from '@/core/utils/attachments/media_context';
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { kGroupImagesBucket } from '@/features/groups/data/group_repository';
-import { coverHeight, kCoverCollapsedHeight } from '@/features/groups/domain/group_screen_rules';
+import { coverExpansion, coverHeight, coverTitleOpacities, kCoverCollapsedHeight } from '@/features/groups/domain/group_screen_rules';
 import { GroupInitialsBanner } from '@/features/groups/presentation/widgets/group_initials_banner';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
+import type { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 import { NotificationBellButton } from '@/shared/widgets/top_bar/notification_bell_button';
 import type { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
 import { TopBarOverflowMenu } from '@/shared/widgets/top_bar/top_bar_overflow_menu';
@@ -46,7 +47,7 @@ function CoverPicture({ group, width, height, round }: { readonly group: GroupMo
   );
 }
 
-function ExpandedCover({ group }: { readonly group: GroupModel }) {
+function ExpandedCover({ group, titleOpacity }: { readonly group: GroupModel; readonly titleOpacity: number }) {
   const [width, setWidth] = useState(0);
   const shadeId = useSvgId('groupCoverShade');
   const full = (event: { nativeEvent: { layout: { width: number } } }) => setWidth(event.nativeEvent.layout.width);
@@ -66,7 +67,7 @@ function ExpandedCover({ group }: { readonly group: GroupModel }) {
         </Defs>
         <Rect width="100%" height="100%" fill={`url(#${shadeId})`} />
       </Svg>
-      <Text style={styles.coverName} numberOfLines={1} testID="group-cover-name">
+      <Text style={[styles.coverName, { opacity: titleOpacity }]} numberOfLines={1} testID="group-cover-name">
         {group.name}
       </Text>
     </View>
@@ -94,15 +95,16 @@ function RoundIconButton({ onPress }: { readonly onPress: () => void }) {
 export function GroupCoverHeader({ group, theme, onBack, actions, unreadElsewhere, expansion }: GroupCoverHeaderProps) {
   const inset = useSafeAreaInsets().top;
   const primary = cssColorOfArgb(theme.primary);
+  const titles = coverTitleOpacities(expansion);
   return (
     <View style={{ height: coverHeight(inset, expansion), backgroundColor: primary }} testID="group-cover-header">
       <View style={[StyleSheet.absoluteFill, { opacity: expansion }]} pointerEvents={expansion === 0 ? 'none' : 'auto'}>
-        <ExpandedCover group={group} />
+        <ExpandedCover group={group} titleOpacity={titles.large} />
       </View>
       <View style={[styles.bar, { top: inset, opacity: 1 - expansion, backgroundColor: primary }]} pointerEvents={expansion === 1 ? 'none' : 'auto'} testID="group-cover-bar">
         <View style={styles.backRoom} />
         <MiniAvatar group={group} />
-        <Text style={styles.barName} numberOfLines={1}>
+        <Text style={[styles.barName, { opacity: titles.small }]} numberOfLines={1} testID="group-cover-bar-name">
           {group.name}
         </Text>
         <View style={styles.actionsRoom} />
@@ -119,6 +121,15 @@ export function GroupCoverHeader({ group, theme, onBack, actions, unreadElsewher
       </View>
     </View>
   );
+}
+
+/** The cover header over a list that scrolls under it: it collapses as the list leaves its start, and redraws alone. */
+export function GroupCoverHeaderScrollDriven({ controller, ...header }: Omit<GroupCoverHeaderProps, 'expansion'> & { readonly controller: ListScrollController }) {
+  const offset = useSyncExternalStore(
+    useCallback((listener: () => void) => controller.addListener(listener), [controller]),
+    () => controller.offset,
+  );
+  return <GroupCoverHeader {...header} expansion={coverExpansion(offset)} />;
 }
 
 const kShade = 'rgba(0, 0, 0, 0.4)';

@@ -39,8 +39,8 @@ function renderTile(fields: Omit<PinnedTileFields, 'position'>, editing = false)
 
 describe('PinnedTile', () => {
   it.each([
-    ['an event on its calendar leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: new Date(2025, 6, 9, 18), endTime: null } }, 'pinned-tile-day', '9'],
-    ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null } }, 'pinned-tile-day', ''],
+    ['an event on its calendar leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: new Date(2025, 6, 9, 18), endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' } }, 'pinned-tile-day', '9'],
+    ['an event without a start on an empty leaf', { entityType: 'event', entityId: 'e', event: { id: 'e', title: 'Party', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' } }, 'pinned-tile-day', ''],
     ['a checklist with its progress', { entityType: 'list', entityId: 'l', list: checklist }, 'pinned-tile-progress', '1/2'],
     ['a closed sheet with a lock', { entityType: 'expense', entityId: 's', expenseTitle: 'Trip', expenseClosed: true }, 'pinned-tile-closed', ''],
   ])('draws %s', async (_case, fields, testId, text) => {
@@ -68,7 +68,7 @@ describe('PinnedTile', () => {
 
   it("labels and names an event tile with the user's own title of the event, and any other with its own title", async () => {
     const store = storeWithTitles(new Map([['e', 'Mum turns 60']]));
-    const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null };
+    const event = { id: 'e', title: 'Birthday', status: 'active', startTime: null, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' };
     renderWithApp(
       <>
         <PinnedTile tile={new PinnedTileData({ position: 0, entityType: 'event', entityId: 'e', event })} editing={false} dragging={false} onTap={() => undefined} />

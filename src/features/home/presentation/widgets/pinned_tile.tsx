@@ -56,6 +56,7 @@ function ResolvingIconBox({
         <SignedNetworkImage
           bucket={bucket}
           transform={kIconThumbTransform}
+          cacheWidth={kIconThumbTransform.width}
           path={path}
           context={context}
           contextId={contextId}
@@ -90,7 +91,7 @@ function TileIcon({ tile }: { readonly tile: PinnedTileData }) {
       );
     }
     case PinEntityType.event: {
-      const leaf = eventLeaf(tile.event?.startTime ?? null, texts.localeName);
+      const leaf = eventLeaf(tile.event, texts.localeName, new Date());
       return (
         <View style={[styles.box, styles.rounded, styles.plain, styles.leaf]}>
           <View style={styles.leafStrip}>

@@ -63,11 +63,14 @@ describe('list tiles', () => {
 });
 
 describe('eventLeaf', () => {
+  const now = new Date(2025, 6, 1, 12);
+  const event = (startTime: Date | null) => ({ id: 'e', title: 'T', status: 'active', startTime, endTime: null, allDay: false, timeZone: null, icon: null, recurrence: 'none' });
+
   it.each([
-    [new Date(2025, 6, 9, 23, 30), 'en', { month: 'JUL', day: '9' }],
-    [new Date(2025, 11, 24, 8), 'de', { month: 'DEZ', day: '24' }],
-    [null, 'da', { month: '', day: '' }],
-  ])('of %s in %s is %j', (start, locale, leaf) => {
-    expect(eventLeaf(start, locale)).toEqual(leaf);
+    ['a late start', event(new Date(2025, 6, 9, 23, 30)), 'en', { month: 'JUL', day: '9' }],
+    ['a start in German', event(new Date(2025, 11, 24, 8)), 'de', { month: 'DEZ', day: '24' }],
+    ['no start', event(null), 'da', { month: '', day: '' }],
+  ])('of %s in %s', (_case, shown, locale, leaf) => {
+    expect(eventLeaf(shown, locale, now)).toEqual(leaf);
   });
 });

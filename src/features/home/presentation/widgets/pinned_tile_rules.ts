@@ -2,6 +2,8 @@ import { collectGraphemes } from 'unicode-segmenter/grapheme';
 
 import { truncateSafely } from '@/core/utils/text/truncate_safely';
 import { PinEntityType } from '@/features/home/domain/pin_entity_type';
+import { shownEventTime } from '@/shared/events/event_occurrence_rules';
+import type { EventSummary } from '@/shared/events/event_summary';
 
 import { kPinnedIconBoxSide } from './pinned_grid_rules';
 
@@ -56,8 +58,12 @@ export function listTileProgress(progress: readonly [done: number, total: number
   return { emojiSize: 26, label: `${done}/${total}`, barWidth: total === 0 ? 0 : (kPinnedIconBoxSide * done) / total };
 }
 
-/** The calendar leaf of an event tile: the start's short month in capitals and its day, in local time; empty without a start. */
-export function eventLeaf(start: Date | null, localeName: string): { readonly month: string; readonly day: string } {
+/**
+ * The calendar leaf of an event tile: the short month in capitals and the day, in local time, of the day the event is
+ * shown on (a yearly event's next occurrence, a whole-day event's own day); empty without a start.
+ */
+export function eventLeaf(event: EventSummary | null, localeName: string, now: Date): { readonly month: string; readonly day: string } {
+  const start = event === null ? null : (shownEventTime(event, now)?.start ?? null);
   if (start === null) return { month: '', day: '' };
   const month = new Intl.DateTimeFormat(localeName.replace(/_/g, '-'), { month: 'short' }).format(start);
   return { month: month.toLocaleUpperCase(localeName.replace(/_/g, '-')), day: String(start.getDate()) };

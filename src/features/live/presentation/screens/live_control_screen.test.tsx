@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { createStore } from 'jotai';
 
+import { routerProvider } from '@/app_frame/router/router_provider';
+import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { liveClockProvider, liveRepositoryProvider } from '@/features/live/data/live_providers';
 import { LiveRepository, type LiveSettingsChange } from '@/features/live/data/live_repository';
@@ -12,7 +14,6 @@ import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { TestClock } from '@/platform/clock/test_clock';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { settle } from '@/platform/testing/settle';
-import { TestUrlLauncher } from '@/platform/url_launcher/test_url_launcher';
 import { renderWithApp } from '@/shared/testing/render_with_app';
 import { unreachedClient } from '@/shared/testing/unreached_client';
 
@@ -63,11 +64,12 @@ async function open(live: ScriptedLive) {
   store.set(liveRepositoryProvider, live);
   store.set(liveClockProvider, new TestClock(NOW));
   store.set(crashReportsProvider, () => new TestCrashReporter());
-  const launcher = new TestUrlLauncher();
+  const router = new TestAppRouter();
+  store.set(routerProvider, router);
   const app = renderWithApp(null, { store });
-  app.rerender(<LiveControlScreen bankId="b1" overlay={app.overlay} launcher={launcher} />);
+  app.rerender(<LiveControlScreen bankId="b1" overlay={app.overlay} />);
   await act(() => settle());
-  return { launcher };
+  return { router };
 }
 
 async function press(testID: string): Promise<void> {
@@ -162,12 +164,12 @@ describe('LiveControlScreen', () => {
   it('copies the address and says so, and opens the screen here while on', async () => {
     const live = new ScriptedLive();
     live.current = sessionOf({ is_active: true });
-    const { launcher } = await open(live);
+    const { router } = await open(live);
     await press('live-copy');
     expect(setStringAsync).toHaveBeenCalledWith(`https://korvita.app/live/${TOKEN}`);
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(texts.liveAddressCopied);
     await press('live-open');
-    expect(launcher.launched).toEqual([`https://korvita.app/live/${TOKEN}`]);
+    expect(router.navigations.map(({ how, location }) => [how, location])).toEqual([['push', `/live/${TOKEN}`]]);
   });
 
   it('keeps the session shown when the next photo fails', async () => {

@@ -2,14 +2,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BuildSettings } from '@/core/constants/build_settings';
+import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { liveClockProvider, liveSessionProvider, LiveSessionNotifier } from '@/features/live/data/live_providers';
+import { liveLinks } from '@/features/live/domain/live_links';
 import type { LiveSession } from '@/features/live/domain/live_session';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
-import { createUrlLauncher } from '@/platform/url_launcher/url_launcher';
-import type { UrlLauncher } from '@/platform/url_launcher/url_launcher_port';
 import { DialogActions, DialogButton, DialogTitle, showKorvitaDialog } from '@/shared/widgets/dialogs/korvita_dialog';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
@@ -29,7 +28,6 @@ const kSnackBarMs = 3000;
 export interface LiveControlScreenProps {
   readonly bankId: string;
   readonly overlay?: KorvitaModalOverlay;
-  readonly launcher?: UrlLauncher;
 }
 
 interface BodyProps {
@@ -38,7 +36,6 @@ interface BodyProps {
   readonly notifier: LiveSessionNotifier;
   readonly now: number;
   readonly overlay: KorvitaModalOverlay | undefined;
-  readonly launcher: UrlLauncher;
 }
 
 function StatusCard({ session, bankId, now }: { readonly session: LiveSession; readonly bankId: string; readonly now: number }) {
@@ -68,15 +65,15 @@ function AddressCard({ session, notifier, now }: { readonly session: LiveSession
   const texts = useAppLocalizations();
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
-  const address = session.displayUrl(BuildSettings.webOrigin);
-  const joinLink = session.joinUrl(BuildSettings.invitationOrigin);
+  const address = liveLinks.displayAddress(session);
+  const joinLink = liveLinks.joinLink(session);
   const copy = async (text: string): Promise<void> => {
     await copyPlainText(text);
     if (mounted.current) showSnackBar(texts.liveAddressCopied, kSnackBarMs);
   };
   return (
     <View style={styles.card} testID="live-address">
-      <Text style={styles.tvTitle}>{texts.liveTvPrimaryTitle(new URL(BuildSettings.webOrigin).host)}</Text>
+      <Text style={styles.tvTitle}>{texts.liveTvPrimaryTitle(liveLinks.tvHost())}</Text>
       <Text style={styles.tvHint}>{texts.liveTvPrimaryHint}</Text>
       {session.hasValidPairingCode(now) ? (
         <Text selectable style={styles.code} testID="live-pairing-code">
@@ -129,7 +126,8 @@ function confirmRotate(texts: ReturnType<typeof useAppLocalizations>, overlay: K
   );
 }
 
-function Actions({ session, notifier, overlay, launcher }: Omit<BodyProps, 'bankId' | 'now'>) {
+function Actions({ session, notifier, overlay }: Omit<BodyProps, 'bankId' | 'now'>) {
+  const router = useAtomValue(routerProvider);
   const texts = useAppLocalizations();
   const rotate = async (): Promise<void> => {
     if ((await confirmRotate(texts, overlay)) === true) await notifier.rotateAddress();
@@ -139,7 +137,7 @@ function Actions({ session, notifier, overlay, launcher }: Omit<BodyProps, 'bank
       {session.isActive ? (
         <>
           <LiveButton label={texts.liveNextPhoto} onPress={() => void notifier.showNext().catch(() => undefined)} testID="live-next" />
-          <LiveButton label={texts.liveOpenDisplay} onPress={() => void launcher.launch(session.displayUrl(BuildSettings.webOrigin))} testID="live-open" />
+          <LiveButton label={texts.liveOpenDisplay} onPress={() => router.push(session.displayPath())} testID="live-open" />
           <LiveButton label={texts.liveDeactivate} kind="destructive" onPress={() => void notifier.deactivate()} testID="live-deactivate" />
         </>
       ) : (
@@ -189,7 +187,7 @@ function Body(props: BodyProps) {
       <LiveSectionHeader title={texts.liveSectionAddress} />
       <AddressCard session={session} notifier={notifier} now={props.now} />
       <LiveSectionHeader title={texts.liveSectionActions} />
-      <Actions session={session} notifier={notifier} overlay={props.overlay} launcher={props.launcher} />
+      <Actions session={session} notifier={notifier} overlay={props.overlay} />
       {session.isActive && (
         <>
           <LiveSectionHeader title={texts.liveSectionDeveloper} />
@@ -207,13 +205,12 @@ function Body(props: BodyProps) {
 }
 
 /** The phone's remote control of a bank's live slideshow on other screens. */
-export function LiveControlScreen({ bankId, overlay, launcher }: LiveControlScreenProps) {
+export function LiveControlScreen({ bankId, overlay }: LiveControlScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const state = useAtomValue(liveSessionProvider(bankId));
   const clock = useAtomValue(liveClockProvider);
   const notifier = useMemo(() => new LiveSessionNotifier(store, bankId), [store, bankId]);
-  const opener = useMemo(() => launcher ?? createUrlLauncher(), [launcher]);
 
   let body;
   if (state.status === 'loading') {
@@ -234,7 +231,7 @@ export function LiveControlScreen({ bankId, overlay, launcher }: LiveControlScre
       </View>
     );
   } else {
-    body = <Body session={state.session} bankId={bankId} notifier={notifier} now={clock.now()} overlay={overlay} launcher={opener} />;
+    body = <Body session={state.session} bankId={bankId} notifier={notifier} now={clock.now()} overlay={overlay} />;
   }
 
   return (

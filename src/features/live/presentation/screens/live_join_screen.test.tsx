@@ -11,7 +11,7 @@ import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_chan
 import { liveClockProvider, liveRepositoryProvider } from '@/features/live/data/live_providers';
 import { LiveRepository } from '@/features/live/data/live_repository';
 import { LiveErrorCode, LiveException } from '@/features/live/domain/live_exception';
-import { LiveDisplayModel, LiveJoinResult } from '@/features/live/domain/live_session';
+import { LiveDisplayModel, LiveJoinResult, LiveQrMode } from '@/features/live/domain/live_session';
 import { LiveShow } from '@/features/live/domain/live_show';
 import { PhotoBankItem } from '@/features/photo_bank/domain/photo_bank_item';
 import { bankOf } from '@/features/photo_bank/presentation/testing/bank_rows';
@@ -45,11 +45,16 @@ class ScriptedJoin extends LiveRepository {
     return this.join();
   };
 
-  override show = async () => this.current;
+  readonly checkIns: string[] = [];
+
+  override showCheckIn = async (joinToken: string, displayId: string) => {
+    this.checkIns.push(`${joinToken}:${displayId}`);
+    return this.current;
+  };
 }
 
 function itemRow(n: number) {
-  return PhotoBankItem.fromMap({ id: `m${n}`, uploader_id: 'u2', storage_path: `b1/u2/${n}.jpg`, upload_seq: n, created_at: '2025-05-01T10:00:00Z', is_visible: true }, 'b1', 'Bo', null);
+  return PhotoBankItem.fromMap({ id: `m${n}`, uploader_id: 'u2', storage_path: `b1/u2/${n}.jpg`, upload_seq: n, created_at: '2025-05-01T10:00:00Z', is_visible: true, caption: n === 3 ? 'Tak for i dag' : null }, 'b1', 'Bo Berg', null);
 }
 
 function open(userId: string | null) {
@@ -105,6 +110,27 @@ describe('LiveJoinScreen', () => {
     live.current = new LiveShow('b1', false, LiveDisplayModel.rum, 2, true, 0);
     await pass(clock, 2_000);
     expect(screen.getByTestId('live-show-off')).toHaveTextContent(texts.liveShowOff);
+    expect(new Set(live.checkIns.map((each) => each.split(':')[0]))).toEqual(new Set([TOKEN]));
+    expect(new Set(live.checkIns.map((each) => each.split(':')[1])).size).toBe(1);
+  });
+
+  it('shows the QR code of the join link at the size the owner chose, the developer panel, and the caption with the first name', async () => {
+    const { clock, live } = open('u2');
+    live.current = new LiveShow('b1', true, LiveDisplayModel.rum, 2, true, 0, LiveQrMode.large, false, TOKEN);
+    await act(() => settle());
+    expect(screen.getByTestId('live-show-qr-large')).toHaveTextContent(texts.liveShowQrHint);
+    expect(screen.queryByTestId('live-show-debug')).toBeNull();
+    expect(screen.getByTestId('live-show-caption-m3')).toHaveTextContent('Tak for i dag — Bo');
+
+    live.current = new LiveShow('b1', true, LiveDisplayModel.rum, 2, false, 0, LiveQrMode.small, true, TOKEN);
+    await pass(clock, 2_000);
+    expect(screen.getByTestId('live-show-qr-small')).not.toHaveTextContent(texts.liveShowQrHint);
+    expect(screen.getByTestId('live-show-debug')).toHaveTextContent(new RegExp(`${texts.liveDebugPhotos}: 3`));
+    expect(screen.queryByTestId(/^live-show-caption-/)).toBeNull();
+
+    live.current = new LiveShow('b1', true, LiveDisplayModel.rum, 2, false, 0, LiveQrMode.off, false, TOKEN);
+    await pass(clock, 2_000);
+    expect(screen.queryByTestId(/^live-show-qr-/)).toBeNull();
   });
 
   it.each([

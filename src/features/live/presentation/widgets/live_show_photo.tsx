@@ -1,31 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
-import type { MediaItem } from '@/shared/models/media_item';
-import { viewerSourcesOf } from '@/shared/models/viewer_media';
 import { EncryptedNetworkImage } from '@/shared/widgets/media/encrypted_network_image';
-import { useDecryptingSource } from '@/shared/widgets/media/use_decrypting_source';
+
+import { type LiveShowPicture, useLiveShowSource } from './live_show_picture';
 
 export interface LiveShowPhotoProps {
-  readonly media: MediaItem;
+  readonly picture: LiveShowPicture;
   readonly width: number;
   readonly height: number;
   /** The original for a photo shown large; the thumbnail for a tile. */
   readonly large: boolean;
   readonly fit: 'cover' | 'contain';
+  /** The caption line, or null to show none. */
   readonly caption: string | null;
   readonly lead: boolean;
 }
 
 /** One photo of the live show, decrypted on the screen, with its caption when asked for. */
-export function LiveShowPhoto({ media, width, height, large, fit, caption, lead }: LiveShowPhotoProps) {
-  const sources = viewerSourcesOf(media);
-  const signed = useDecryptingSource(large ? sources.full : (sources.thumbnail ?? sources.full));
+export function LiveShowPhoto({ picture, width, height, large, fit, caption, lead }: LiveShowPhotoProps) {
+  const source = useLiveShowSource(large || picture.thumbnail === null ? picture.full : picture.thumbnail);
   return (
-    <View style={{ width, height }} testID={lead ? `live-show-lead-${media.id}` : `live-show-photo-${media.id}`}>
-      {signed.state === 'signed' && <EncryptedNetworkImage provider={signed.provider} width={width} height={height} fit={fit} testID={`live-show-image-${media.id}`} />}
-      {caption !== null && caption.trim() !== '' && (
-        <View style={styles.caption} pointerEvents="none">
+    <View style={{ width, height }} testID={lead ? `live-show-lead-${picture.id}` : `live-show-photo-${picture.id}`}>
+      {source.state === 'signed' && <EncryptedNetworkImage provider={source.provider} width={width} height={height} fit={fit} testID={`live-show-image-${picture.id}`} />}
+      {caption !== null && (
+        <View style={styles.caption} pointerEvents="none" testID={`live-show-caption-${picture.id}`}>
           <Text style={styles.captionText} numberOfLines={2}>
             {caption}
           </Text>

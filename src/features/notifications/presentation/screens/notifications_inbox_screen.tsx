@@ -76,11 +76,16 @@ function useLoadedList<T>(
   return { list: [], loading: state.state === "loading" };
 }
 
-/** The notification centre: pending invitations above every notification, newest first; opening it marks them read. */
+/**
+ * The notification centre: pending invitations above every notification, newest first; opening it marks them
+ * read. Shown as a dialog over the screen (`onCloseDialog` given), it closes itself before it goes anywhere.
+ */
 export function NotificationsInboxScreen({
   sources,
+  onCloseDialog,
 }: {
   readonly sources: InboxSources;
+  readonly onCloseDialog?: () => void;
 }) {
   const texts = useAppLocalizations();
   const store = useStore();
@@ -143,6 +148,7 @@ export function NotificationsInboxScreen({
       const row = await repository.fetchPostForNotification(postId);
       if (!mounted.current || row === null) return;
       const post = PostModel.fromMap(row);
+      onCloseDialog?.();
       router.push(`/posts/${postId}`, {
         kind: RouteExtraKind.postRouteArgs,
         value: {
@@ -165,6 +171,7 @@ export function NotificationsInboxScreen({
     try {
       const event = await sources.fetchEvent(eventId);
       if (!mounted.current || event === null) return;
+      onCloseDialog?.();
       router.push(`/events/${eventId}`, {
         kind: RouteExtraKind.eventRouteArgs,
         value: { event, group: null },
@@ -183,12 +190,14 @@ export function NotificationsInboxScreen({
     const action = decideInboxTap(row);
     switch (action.kind) {
       case "route":
+        onCloseDialog?.();
         return router.push(action.path);
       case "post":
         return void openPost(action.postId, action.groupId, action.commentId);
       case "event":
         return void openEvent(action.eventId);
       case "conversation":
+        onCloseDialog?.();
         return openConversationById({
           conversationId: action.conversationId,
           isGroup: action.isGroup,
@@ -196,6 +205,7 @@ export function NotificationsInboxScreen({
           peerId: action.peerId,
         });
       case "contactsTab":
+        onCloseDialog?.();
         return sources.openContactsTab();
       case "textSheet":
         return void showKorvitaBottomSheet<null>(
@@ -244,6 +254,7 @@ export function NotificationsInboxScreen({
             invitation={item.invitation}
             sources={sources}
             onAccepted={(groupId) => {
+              onCloseDialog?.();
               router.go("/home");
               setTimeout(() => router.push(`/groups/${groupId}`), 0);
             }}
@@ -304,7 +315,12 @@ export function NotificationsInboxScreen({
 
   return (
     <View style={styles.page}>
-      <AppTopBar title={texts.inboxTitle} showBack />
+      <AppTopBar
+        title={texts.inboxTitle}
+        showBack
+        onBack={onCloseDialog}
+        showBell={onCloseDialog === undefined}
+      />
       <AppTopBarUnderlay>{body}</AppTopBarUnderlay>
     </View>
   );

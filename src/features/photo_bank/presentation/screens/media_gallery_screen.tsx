@@ -11,13 +11,11 @@ import type { GallerySource } from '@/features/photo_bank/domain/gallery_source'
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
-import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
+import { DatedMediaGrid } from '@/shared/widgets/media_grid/dated_media_grid';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
-
-import { DatedMediaGrid } from '../gallery/dated_media_grid';
 
 export interface MediaGalleryProps {
   readonly id: string;
@@ -63,10 +61,9 @@ export function MediaGalleryBody({ id, source }: MediaGalleryProps) {
   return (
     <DatedMediaGrid
       items={items}
-      renderTile={(item, size) => <MediaThumbnail item={item} width={size} height={size} testID={`media-gallery-tile-${item.id}`} />}
       enableSwipeToClose={false}
       captionPlacement={MediaCaptionPlacement.top}
-      onLoadMore={() => void loadMoreMediaGallery(store, source, id)}
+      onLoadMore={() => loadMoreMediaGallery(store, source, id)}
       hasMore={hasMore}
       isLoadingMore={isLoadingMore}
       topInset={topInset}

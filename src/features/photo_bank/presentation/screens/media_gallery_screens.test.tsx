@@ -97,7 +97,7 @@ describe('MediaGalleryScreen', () => {
     const opened = router.navigations.at(-1);
     expect(opened?.location).toBe('/media-viewer');
     const args = opened?.extra?.value as MediaViewerArgs;
-    expect([args.initialIndex, args.canModify, args.onDelete, args.onEditCaption, args.enableSwipeToClose]).toEqual([1, undefined, undefined, undefined, false]);
+    expect([args.initialIndex, args.isOwnItem, args.onDelete, args.onEditCaption, args.enableSwipeToClose]).toEqual([1, undefined, undefined, undefined, false]);
   });
 });
 

@@ -8,6 +8,7 @@ import { BackendClient, backendClientProvider } from '@/core/services/http_chain
 import { BankMediaChannel } from '@/core/services/realtime/bank_media_channel';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { BankWithItems } from '@/features/photo_bank/data/photo_bank_repository';
+import { PhotoBankErrorCode, PhotoBankException } from '@/features/photo_bank/domain/photo_bank_exception';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { settle } from '@/platform/testing/settle';
 import { renderWithApp } from '@/shared/testing/render_with_app';
@@ -67,6 +68,31 @@ describe('PhotoBankScreen', () => {
       await settle();
     });
     expect(router.navigations.map((each) => each.location)).toEqual(['/photo-banks/b1/live']);
+  });
+
+  it.each([
+    { answer: 'started', told: texts.photoBankExportStarted },
+    { answer: 'refused', told: texts.photoBankGenericError },
+  ])("asks for the bank's ZIP file from the menu's download entry and tells the user when the request was $answer", async ({ answer, told }) => {
+    const { repository } = withBank('u1', async () => ({ bank: bankOf(), hasMore: false, items: [] }));
+    const asked: string[] = [];
+    repository.exportZip = async (bankId) => {
+      asked.push(bankId);
+      if (answer === 'refused') throw new PhotoBankException(PhotoBankErrorCode.rateLimited, 'rate_limit: too many exports today');
+    };
+    await shown();
+    fireEvent.press(screen.getByTestId('top-bar-menu'));
+    await act(async () => {
+      fireEvent.press(screen.getByText(texts.photoBankMenuManage));
+      await settle();
+    });
+    expect(screen.getByTestId('bank-menu-download')).toHaveTextContent(texts.photoBankMenuDownloadHint, { exact: false });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bank-menu-download'));
+      await settle();
+    });
+    expect(asked).toEqual(['b1']);
+    expect(screen.getByText(told)).toBeOnTheScreen();
   });
 
   it('shows a member only the information and the upload button, and a locked bank no upload button', async () => {

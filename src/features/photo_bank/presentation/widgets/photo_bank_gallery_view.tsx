@@ -12,10 +12,10 @@ import type { MediaItem } from '@/shared/models/media_item';
 import { viewerSourcesOf } from '@/shared/models/viewer_media';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { DatedMediaGrid } from '@/shared/widgets/media_grid/dated_media_grid';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 
-import { DatedMediaGrid } from '../gallery/dated_media_grid';
 import { BankMediaTile } from './bank_media_tile';
 import { FullState, PendingBanner, LockedRow } from './photo_bank_banners';
 import { showPhotoBankGalleryInfoDialog } from './photo_bank_info_dialog';
@@ -71,7 +71,7 @@ function LoadedBank({ state, topInset, showInlineHeader, allowManageMenu, overla
   const visible = useMemo(() => state.items.filter((item) => item.isVisible), [state.items]);
   const media = useMemo(() => visible.map((item) => item.toMediaItem()), [visible]);
   const uploaders = useMemo(() => new Map(visible.map((item) => [item.id, item.uploaderId])), [visible]);
-  const canModify = (item: MediaItem) => mayModifyBankItem(uploaders.get(item.id) ?? null, userId, bank.ownerId);
+  const isOwnItem = (item: MediaItem) => mayModifyBankItem(uploaders.get(item.id) ?? null, userId, bank.ownerId);
   return (
     <View style={styles.fill}>
       {reserveTop && <View style={{ height: topInset }} />}
@@ -91,7 +91,7 @@ function LoadedBank({ state, topInset, showInlineHeader, allowManageMenu, overla
           renderTile={(item, size) => <BankMediaTile media={item} size={size} />}
           enableSwipeToClose
           captionPlacement={MediaCaptionPlacement.bottom}
-          canModify={canModify}
+          isOwnItem={isOwnItem}
           onDelete={(item) => deleteBankItem(context, bank.id, viewerSourcesOf(item).full?.path ?? '')}
           onEditCaption={(item) => editBankCaption(context, bank.id, item)}
           onLoadMore={() => void loadMorePhotoBankItems(context.store, bank.id)}

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
-import { isVideoPreparationUnavailable, VideoUploadErrorCode, VideoUploadException } from '@/core/utils/media_upload/video_upload_exception';
+import { VideoUploadErrorCode, VideoUploadException } from '@/core/utils/media_upload/video_upload_exception';
 import { BankLocationConsentFlow } from '@/features/photo_bank/data/bank_location_consent_flow';
 import {
   bankLocationConsentRepositoryProvider,
@@ -20,6 +20,7 @@ import { isBankUploadBlocked } from '@/features/photo_bank/domain/photo_bank_rul
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { MediaPickLoading } from '@/shared/media/media_pick_loading';
+import { videoUnavailableText } from '@/shared/media/video_unavailable_text';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import type { ModalClose } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
@@ -201,8 +202,9 @@ function PhotoBankUploadSheetBody({ bank, context, close }: SheetBodyProps) {
         await blocked();
         return;
       }
-      if (isVideoPreparationUnavailable(error)) {
-        if (mounted.current) context.showSnackBar(texts.photoBankVideoNeedsPhone, kSnackBarMs);
+      const unavailable = videoUnavailableText(texts, error);
+      if (unavailable !== null) {
+        if (mounted.current) context.showSnackBar(unavailable, kSnackBarMs);
         return;
       }
       await reportUpload(error, '_pickAndUploadVideo', bank.id);

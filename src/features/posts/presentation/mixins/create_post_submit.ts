@@ -27,6 +27,8 @@ export type ComposerTarget =
 
 export interface ComposerSubmission {
   readonly target: ComposerTarget;
+  /** The id a new post is stored under, the same on every try of one composer. */
+  readonly postId: string;
   readonly text: string;
   readonly location: string | null;
   readonly linkPreview: Readonly<Record<string, unknown>> | null;
@@ -91,6 +93,7 @@ export async function submitPost(context: ScreenContext, store: AppStore, submis
     post = await repository.updatePost(target.post.id, { text, ...media });
   } else {
     post = await repository.createPost({
+      id: submission.postId,
       groupId: target.kind === 'group' ? target.group.id : null,
       eventId: target.kind === 'event' ? target.event.id : null,
       text,

@@ -1,3 +1,4 @@
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportFailure, reportMessage } from '@/core/errors/report_error';
 import type { AppStore } from '@/core/providers/app_store';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -56,7 +57,7 @@ export async function sendShare(store: AppStore, request: ShareRequest): Promise
 
   for (const group of feeds) {
     try {
-      await posts.createPost({ groupId: group.groupId, text, imagePaths: postImages?.urls ?? [], imageDimensions: postImages?.dimensions ?? [], imageCapturedAt: postImages?.capturedAt ?? [] });
+      await posts.createPost({ id: newUuidV4(), groupId: group.groupId, text, imagePaths: postImages?.urls ?? [], imageDimensions: postImages?.dimensions ?? [], imageCapturedAt: postImages?.capturedAt ?? [] });
       if ((postImages?.urls.length ?? 0) > 0) store.set(groupFeedMediaProvider(group.groupId));
       succeeded += 1;
     } catch (error) {

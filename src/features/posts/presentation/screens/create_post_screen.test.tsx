@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 
 import type { AppStore } from '@/core/providers/app_store';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
+import { CrashReports } from '@/core/services/crash_reports/crash_reports';
+import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { VideoTrimRange } from '@/core/utils/media_upload/video_trim_range';
 import { groupFeedMediaProvider, mediaGalleryRepositoryProvider } from '@/features/photo_bank/data/media_gallery_providers';
 import { MediaGalleryRepository } from '@/features/photo_bank/data/media_gallery_repository';
@@ -18,7 +20,9 @@ import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system
 import { MediaPickerDenialCode } from '@/platform/media_picker/media_picker_port';
 import { TestMediaPicker } from '@/platform/media_picker/test_media_picker';
 import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
+import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { PlatformException } from '@/platform/native_channel/platform_exception';
+import { TestNativeChannel } from '@/platform/native_channel/test_native_channel';
 import { SimulatedVideoPlayerFactory } from '@/platform/video_player/simulated_video_player';
 import { PostModel } from '@/shared/models/post_model';
 
@@ -32,6 +36,8 @@ class ScriptedPosts extends PostRepository {
   readonly created: NewPost[] = [];
   readonly updated: PostChanges[] = [];
   refusal: unknown = null;
+  /** The ids of every try, refused ones too. */
+  readonly tried: string[] = [];
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -41,6 +47,7 @@ class ScriptedPosts extends PostRepository {
     return Promise.resolve({ posts: [], next: null });
   }
   override createPost(post: NewPost): Promise<PostModel> {
+    this.tried.push(post.id);
     if (this.refusal !== null) return Promise.reject(this.refusal);
     this.created.push(post);
     return Promise.resolve(postOf('p-new', post.text));
@@ -147,6 +154,10 @@ describe('CreatePostScreen', () => {
     await settle();
     expect(screen.getByTestId('create-post-error')).toHaveTextContent(texts.createPostGroupLeft);
     expect(screen.getByTestId('create-post-text')).toHaveTextContent('Hej alle');
+    posts.refusal = null;
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(posts.created.map((post) => post.id)).toEqual([posts.tried[0]]);
   });
 
   it('looks a typed link up after a pause and stops for good once the card is removed', async () => {
@@ -258,5 +269,28 @@ describe('CreatePostScreen', () => {
       await settle();
     });
     expect(chip()).toHaveProp('accessibilityLabel', texts.videoTrimmedLabel('0:03'));
+  });
+
+  it('says that this phone cannot trim a trimmed video it cannot cut, keeps the draft and reports nothing', async () => {
+    // The phone hands a trim range to the native host, which this build lacks.
+    NativeVideo.install(new TestNativeChannel('/video'));
+    const reporter = new TestCrashReporter();
+    CrashReports.install(reporter);
+    const picker = new TestMediaPicker().answerNext([picked('strand.mp4', 'video/mp4')]);
+    const { posts, router, texts } = await openComposer({ kind: 'group', group: kGroup }, picker);
+    await chooseMedia(0);
+    fireEvent.press(screen.getByTestId('mixed-mosaic-trim-local_vid_0_/picked/strand.mp4'));
+    await settle();
+    await act(async () => {
+      router.pop({ trim: new VideoTrimRange(2000, 5000) });
+      await settle();
+    });
+    fireEvent.changeText(screen.getByTestId('create-post-text'), 'Stranden');
+    fireEvent.press(screen.getByTestId('create-post-submit'));
+    await settle();
+    expect(screen.getByTestId('create-post-error')).toHaveTextContent(texts.videoTrimUnavailable);
+    expect(screen.getByTestId('create-post-text')).toHaveTextContent('Stranden');
+    expect(posts.created).toEqual([]);
+    expect(reporter.exceptions).toEqual([]);
   });
 });

@@ -6,15 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { RecordNotFoundException } from '@/core/errors/record_not_found_exception';
 import { reportFailure } from '@/core/errors/report_error';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
-import { isVideoPreparationUnavailable } from '@/core/utils/media_upload/video_upload_exception';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { PastedImage } from '@/shared/media/image_paste/pasted_image';
 import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
 import { MediaPickLoading } from '@/shared/media/media_pick_loading';
 import { showPollComposer } from '@/shared/poll/presentation/widgets/poll_composer_sheet';
+import { videoUnavailableText } from '@/shared/media/video_unavailable_text';
 import { handleUploadError } from '@/shared/widgets/handle_upload_error';
 import { MarkdownStyledController } from '@/shared/widgets/markdown/markdown_styled_controller';
 import { MarkdownTextInput } from '@/shared/widgets/markdown/markdown_text_input';
@@ -134,6 +135,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
   const [fetching, setFetching] = useState(false);
   const dismissed = useRef(false);
   const written = useRef<PostModel | null>(null);
+  const [postId] = useState(newUuidV4);
   const [filesFailed, setFilesFailed] = useState(false);
   const done = useRef(false);
   const field = useRef<View>(null);
@@ -199,6 +201,7 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
     try {
       const outcome = await submitPost(context, store, {
         target,
+        postId,
         text,
         location,
         linkPreview: firstLink(text) === null ? null : preview,
@@ -221,9 +224,10 @@ export function CreatePostScreen({ target, overlay = rootModalOverlay }: { reado
       }
     } catch (failure) {
       if (mounted.current && (await handleUploadError(context, failure))) return;
-      if (!(failure instanceof RecordNotFoundException) && !isVideoPreparationUnavailable(failure)) await reportFailure(failure, { fn: 'CreatePostScreen.submit' });
+      const unavailable = videoUnavailableText(texts, failure);
+      if (!(failure instanceof RecordNotFoundException) && unavailable === null) await reportFailure(failure, { fn: 'CreatePostScreen.submit' });
       if (!mounted.current) return;
-      if (isVideoPreparationUnavailable(failure)) setError(texts.photoBankVideoNeedsPhone);
+      if (unavailable !== null) setError(unavailable);
       else setError(isRowRuleRefusal(failure) ? texts.createPostGroupLeft : friendlyUploadErrorFor(texts, failure));
     } finally {
       if (mounted.current) setBusy(false);

@@ -49,6 +49,8 @@ class ScriptedComments extends PostRepository {
   comments: readonly CommentModel[] = [];
   readonly sent: NewComment[] = [];
   readonly reactions: string[] = [];
+  /** How many of the next sends fail. */
+  failingSends = 0;
   constructor() {
     super(() => {
       throw new Error('no backend in this test');
@@ -68,6 +70,10 @@ class ScriptedComments extends PostRepository {
   }
   override createComment(comment: NewComment): Promise<CommentModel> {
     this.sent.push(comment);
+    if (this.failingSends > 0) {
+      this.failingSends -= 1;
+      return Promise.reject(new Error('offline'));
+    }
     return Promise.resolve(row(`c-new-${this.sent.length}`, kMe, comment.text, comment.parentCommentId ?? null, comment.depth));
   }
   override toggleReaction(type: PostReactionType, targetId: string, targetType: ReactionTargetType): Promise<boolean> {
@@ -151,11 +157,23 @@ describe('FullPostScreen', () => {
     fireEvent.changeText(screen.getByTestId('comment-input-field'), '  Tak!  ');
     fireEvent.press(screen.getByTestId('comment-send'));
     await settle();
-    expect(posts.sent).toEqual([{ postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
+    expect(posts.sent).toEqual([{ id: expect.any(String), postId: 'p1', text: 'Tak!', parentCommentId: 'c1', depth: 1, mentionedUserIds: [], imagePaths: [], imageMotion: [] }]);
     expect(screen.getByTestId('comment-c-new-1')).toHaveTextContent('Tak!', { exact: false });
     expect(screen.queryByTestId('comment-reply-banner')).toBeNull();
     expect(screen.getByTestId('comment-input-field').props.value).toBe('');
     expect(screen.getByTestId('post-view-comment-count')).toHaveTextContent(texts.fullPostCommentsCount(4));
+  });
+
+  it('sends a comment again under the id of its failed try, and the next comment under a new one', async () => {
+    const { posts } = await openPost([]);
+    posts.failingSends = 1;
+    for (const text of ['Første', 'Første', 'Anden']) {
+      fireEvent.changeText(screen.getByTestId('comment-input-field'), text);
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await settle();
+    }
+    const [failed, retried, next] = posts.sent.map((comment) => comment.id);
+    expect([retried === failed, next === retried]).toEqual([true, false]);
   });
 
   it('offers the members while a mention is typed and sends only the mentions still in the text', async () => {

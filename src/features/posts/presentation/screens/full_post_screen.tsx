@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { reportFailure } from '@/core/errors/report_error';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { activeMentionQuery, insertMention, type MentionCandidate } from '@/core/utils/text/mentions';
@@ -152,6 +153,8 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
   const [mentionQuery, setMentionQuery] = useState<string | null>(null);
   const [replyTo, setReplyTo] = useState<CommentModel | null>(null);
   const [sending, setSending] = useState(false);
+  // The id the comment being written is stored under, the same on every try until it is stored.
+  const draftId = useRef(newUuidV4());
   const list = useRef<ScrollView>(null);
   const content = useRef<View>(null);
   const viewport = useRef(0);
@@ -233,6 +236,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
     try {
       const uploaded = await image.uploadStagedOrEmpty(viewerId ?? '');
       const stored = await store.get(postRepositoryProvider).createComment({
+        id: draftId.current,
         postId: given.id,
         text: body,
         parentCommentId: replyTo?.id ?? null,
@@ -241,6 +245,7 @@ export function FullPostScreen({ post: given, groupId, isAdmin, expandPost, expa
         imagePaths: uploaded.urls,
         imageMotion: uploaded.motion,
       });
+      draftId.current = newUuidV4();
       comments.addComment(stored);
       shownCount.current += 1;
       feedNotifier.incrementCommentCount(given.id);

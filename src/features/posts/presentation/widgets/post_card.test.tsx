@@ -91,17 +91,24 @@ describe('PostCard', () => {
     expect(screen.getByTestId('report-sheet')).toBeOnTheScreen();
   });
 
-  it("opens the viewer on the tapped picture or video, the videos after the pictures, with the post's actions", async () => {
+  it("opens the viewer on the tapped video with the post's media in the mosaic's reading order and the post's actions", async () => {
     const { router, opened } = renderCard(
-      post({ text: '   ', image_urls: ['u/a.jpg', 'u/b.jpg'], videos: [{ url: 'u/v.mp4', thumbnail_url: 'u/thumb_v.jpg', width: 1920, height: 1080 }] }),
+      post({
+        text: '   ',
+        image_urls: ['u/a.jpg', 'u/b.jpg'],
+        image_dimensions: [{ w: 3000, h: 4000 }, { w: 4000, h: 3000 }],
+        videos: [{ url: 'u/v.mp4', thumbnail_url: 'u/thumb_v.jpg', width: 4000, height: 3000 }],
+      }),
     );
-    fireEvent(screen.getByTestId('post-card-mosaic-p1'), 'layout', { nativeEvent: { layout: { width: 300, height: 0, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('post-card-mosaic-p1'), 'layout', { nativeEvent: { layout: { width: 360, height: 0, x: 0, y: 0 } } });
     await act(() => settle());
-    fireEvent.press(screen.getByTestId('post-card-media-p1-2'));
+    fireEvent.press(screen.getByTestId('post-mosaic-tile-p1_video_0'));
     const [navigation] = router.navigations;
     expect(navigation?.location).toBe('/media-viewer');
     const args = navigation?.extra?.value as MediaViewerArgs;
-    expect([args.initialIndex, args.items.length, args.showPostActions, args.canOpenPost, args.showCaptions]).toEqual([2, 3, true, false, false]);
+    // Three in a row, the landscape ones first: the portrait picture, first in the post, is met last.
+    expect(args.items.map((item) => item.id)).toEqual(['p1_img_1', 'p1_video_0', 'p1_img_0']);
+    expect([args.initialIndex, args.showPostActions, args.canOpenPost, args.showCaptions]).toEqual([1, true, false, false]);
     args.onOpenComments?.();
     expect(opened).toEqual(['comments']);
   });

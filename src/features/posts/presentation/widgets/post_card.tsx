@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -11,11 +11,11 @@ import { cssColorOfArgb, KorvitaPalette } from '@/core/constants/korvita_palette
 import type { GroupTheme } from '@/core/utils/colors/group_theme';
 import { ensureColorEmoji } from '@/core/utils/text/emoji_text';
 import { postPreview } from '@/features/posts/domain/post_feed_rules';
-import { PostCardMosaic } from '@/features/posts/presentation/widgets/post_card_mosaic';
 import { usePostReactorsSheet } from '@/features/posts/presentation/widgets/use_post_reactors_sheet';
 import { timeAgoText } from '@/l10n/relative_time_text_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { useAliasOr } from '@/shared/contacts/use_alias_or';
+import type { MediaItem } from '@/shared/models/media_item';
 import type { PostModel } from '@/shared/models/post_model';
 import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
@@ -27,6 +27,7 @@ import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
 import { openMediaViewer } from '@/shared/widgets/media_viewer/open_media_viewer';
+import { PostImageMosaic } from '@/shared/widgets/post_image_mosaic/post_image_mosaic';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showReportSheet } from '@/shared/widgets/report_sheet/report_content_sheet';
 import { type KorvitaSheetAction, showKorvitaActionSheet } from '@/shared/widgets/sheets/korvita_action_sheet';
@@ -87,9 +88,10 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
     else if (chosen === 'delete') onDelete?.(post);
     else if (chosen === 'report') void showReportSheet(post.id, 'post', { overlay });
   };
-  const openMedia = (index: number) =>
+  const media = useMemo(() => post.toMediaItems(), [post]);
+  const openMedia = (index: number, ordered: readonly MediaItem[]) =>
     openMediaViewer(router, {
-      items: post.toMediaItems(),
+      items: ordered,
       initialIndex: index,
       showPostActions: true,
       canOpenPost: post.text.trim() !== '',
@@ -141,7 +143,11 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
           </>
         )
       )}
-      {post.hasMedia && <PostCardMosaic post={post} onOpen={openMedia} />}
+      {post.hasMedia && (
+        <View style={styles.mosaic}>
+          <PostImageMosaic items={media} onTap={openMedia} testID={`post-card-mosaic-${post.id}`} />
+        </View>
+      )}
       {post.attachments.map((attachment) => (
         <View key={attachment.id} style={styles.poll}>
           <FileAttachmentCard attachment={attachment} context={MediaContext.postAttachment} contextId={post.id} onDark={false} />
@@ -171,6 +177,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
 }
 
 const styles = StyleSheet.create({
+  mosaic: { marginTop: 10, borderRadius: 10, overflow: 'hidden' },
   card: { marginHorizontal: 10, marginTop: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

@@ -60,7 +60,8 @@ export interface EditEventSettingsStepProps {
   readonly onLimitText: (text: string) => void;
   readonly title: string;
   readonly startDate: Date;
-  readonly startTime: TimeOfDay;
+  /** None for a whole-day event. */
+  readonly startTime: TimeOfDay | null;
   readonly location: string;
   readonly startChanged: boolean;
 }
@@ -109,7 +110,7 @@ export function EditEventSettingsStep(props: EditEventSettingsStepProps) {
       <View style={styles.summary} testID="edit-event-summary">
         <Text style={styles.summaryTitle}>{texts.createEventSummary}</Text>
         <EventSummaryRow emoji="📌" text={props.title.trim() === '' ? texts.createEventNoTitle : props.title.trim()} />
-        <EventSummaryRow emoji="📅" text={`${eventFormatDate(locale, props.startDate)} · ${eventIsoTime(props.startTime)}`} />
+        <EventSummaryRow emoji="📅" text={`${eventFormatDate(locale, props.startDate)}${props.startTime === null ? '' : ` · ${eventIsoTime(props.startTime)}`}`} testID="edit-summary-date" />
         {props.location.trim() !== '' && <EventSummaryRow emoji="📍" text={props.location.trim()} />}
         {props.recurrence !== 'none' && <EventSummaryRow emoji="🔄" text={recurrenceSummary(texts, props.recurrence)} />}
         {deadlineDay !== null && <EventSummaryRow emoji="⏰" text={texts.createEventRsvpDeadlineSummary(deadlineDay)} testID="edit-summary-deadline" />}

@@ -1,3 +1,3 @@
 import { lazyRoute } from '@/composition_root/navigation/lazy_route';
 
-export default lazyRoute((routes) => routes.ChatMediaRoute);
+export default lazyRoute((routes) => routes.LiveDisplayRoute);

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
 import { AttachmentServices } from '@/core/utils/attachments/attachment_services';
@@ -8,12 +7,10 @@ import { VideoPreparation } from '@/core/utils/media_upload/video_preparation';
 import { InMemoryFileSystem } from '@/platform/file_system/in_memory_file_system';
 import { createNativeChannel } from '@/platform/native_channel/native_channel';
 import { settle } from '@/platform/testing/settle';
-import { useVideoPreparationProgress } from '@/shared/media/use_video_preparation_progress';
+import { preparationProgressSource } from '@/shared/media/preparation_progress_source';
 import { renderWithApp } from '@/shared/testing/render_with_app';
-
-function Progress({ preparation }: { readonly preparation: VideoPreparation | null }) {
-  return <Text testID="progress">{useVideoPreparationProgress(preparation)}</Text>;
-}
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { VideoPreparationOverlay } from '@/shared/widgets/media/media_play_overlay';
 
 let host: ScriptedVideoHost;
 
@@ -29,17 +26,15 @@ afterEach(() => {
   NativeVideo.install(createNativeChannel('/video'));
 });
 
-it('follows a preparation to its end', async () => {
+it('shows a preparation on its overlay from its progress to the play icon at its end', async () => {
   host.next('compress', { progress: [0.3], hold: true });
   const preparation = VideoPreparation.start('/in.mov');
-  const view = renderWithApp(<Progress preparation={null} />);
-  expect(screen.getByTestId('progress')).toHaveTextContent('0');
-  view.rerender(<Progress preparation={preparation} />);
+  renderWithApp(<VideoPreparationOverlay progress={preparationProgressSource(preparation)} tileWidth={100} />);
   await act(() => settle());
-  expect(screen.getByTestId('progress')).toHaveTextContent('0.3');
+  expect(screen.getByTestId('video-preparation')).toHaveProp('accessibilityLabel', lookupAppLocalizations('en').videoPreparingSemantics(30));
   await act(async () => {
     host.release();
     await preparation.resultForUpload();
   });
-  expect(screen.getByTestId('progress')).toHaveTextContent('1');
+  expect(screen.getByTestId('media-play-overlay')).toBeOnTheScreen();
 });
