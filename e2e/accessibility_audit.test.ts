@@ -1,9 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
 import { kDemoBank } from '../local_backend/seed/demo_photo_banks';
 import { type AuditFinding, auditPage } from './accessibility_audit';
-import { kFamilyGroup, openFamilyGalleries } from './family_galleries';
+import { kFamilyGroup, openFamilyGalleries, openFamilyGalleriesView } from './family_galleries';
 import { signIn } from './in_app';
 import { memberPages } from './member_pages';
 
@@ -14,6 +16,7 @@ const kBringList = '8d4f2b01-6c3e-4f90-b2d4-3e5f7a9b1c01';
 const kSummerHouseCosts = '8d4f2b10-6c3e-4f9a-b2d4-3e5f7a9b1c01';
 const kLongRoad = 180_000;
 
+const da = lookupAppLocalizations('da');
 const newPage = memberPages();
 
 /** Audits the page once `ready` shows and the screen has settled, and expects no finding. */
@@ -150,8 +153,10 @@ describe('the accessibility audit of the web build', () => {
     const page = await newPage();
     await signIn(page);
     await page.getByTestId('top-bar-bell').first().click();
-    await expectAccessible(page, 'inbox', page.getByTestId('inbox-list'));
-    await page.goBack();
+    const inbox = page.getByTestId('inbox-dialog');
+    await expectAccessible(page, 'inbox', inbox.getByTestId('inbox-list'));
+    await inbox.getByTestId('top-bar-back').click();
+    await inbox.waitFor({ state: 'detached' });
     await page.getByTestId('top-bar-settings').first().click();
     await expectAccessible(page, 'profile', page.getByTestId('profile-screen'));
     for (const [entry, screen] of [
@@ -159,6 +164,7 @@ describe('the accessibility audit of the web build', () => {
       ['profile-notifications', 'notification settings'],
       ['profile-app-lock', 'app lock settings'],
       ['profile-change-password', 'change password'],
+      ['storage-open-detail', 'storage and exports'],
     ] as const) {
       await page.getByTestId(entry).click();
       await page.waitForURL((url) => url.pathname !== '/settings');
@@ -166,5 +172,51 @@ describe('the accessibility audit of the web build', () => {
       await page.goBack();
       await page.getByTestId(entry).waitFor();
     }
+  }, kLongRoad);
+
+  it("finds nothing in a chat's media gallery and the family's galleries view with its feed's gallery", async () => {
+    const page = await newPage();
+    await signIn(page);
+    await page.getByTestId(`pinned-tile-contact_${kJonas}`).click();
+    await page.getByTestId('chat-thread-screen').last().getByTestId('top-bar-menu').click();
+    await page.getByRole('menuitem', { name: da.chatGalleryAction }).click();
+    await page.waitForURL(/\/media-gallery\/chat\//);
+    await expectAccessible(page, 'chat media gallery', page.getByTestId('media-gallery-screen').getByTestId(/^dated-grid-tile-/).first());
+    await page.goto(`${inject('webUrl')}/home`);
+    await openFamilyGalleriesView(page);
+    await expectAccessible(page, 'galleries view', page.getByTestId('group-gallery-feed'));
+    await page.getByTestId('group-gallery-feed').click();
+    await expectAccessible(page, 'feed media gallery', page.getByTestId('media-gallery-grid').getByTestId(/^dated-grid-tile-/).first());
+  }, kLongRoad);
+
+  it("finds nothing on a bank's live screen, the television's pairing page and the live display", async () => {
+    const page = await newPage();
+    const tv = await newPage();
+    await signIn(page);
+    await openFamilyGalleries(page);
+    await page.getByTestId('group-photo-banks').getByText(kDemoBank.name).click();
+    await page.getByTestId('photo-bank-screen').getByTestId('top-bar-menu').click();
+    await page.getByText(da.photoBankMenuManage, { exact: true }).click();
+    await expectAccessible(page, 'bank menu', page.getByTestId('bank-menu-live'));
+    await page.getByTestId('bank-menu-live').click();
+    await expectAccessible(page, 'live screen, off', page.getByTestId('live-activate'));
+    await page.getByTestId('live-activate').click();
+    await page.getByTestId('live-create-code').click();
+    await expectAccessible(page, 'live screen, on', page.getByTestId('live-pairing-code'));
+    const code = ((await page.getByTestId('live-pairing-code').textContent()) ?? '').trim();
+    try {
+      await tv.goto(`${inject('webUrl')}/tv`);
+      await expectAccessible(tv, 'pairing page', tv.getByTestId('live-pairing-code'));
+      await tv.getByTestId('live-pairing-code').fill('ZZZZZZ');
+      await tv.getByTestId('live-pairing-submit').click();
+      await expectAccessible(tv, 'pairing page, wrong code', tv.getByTestId('live-pairing-error'));
+      await tv.getByTestId('live-pairing-code').fill(code);
+      await tv.getByTestId('live-pairing-submit').click();
+      await tv.waitForURL(/\/live\/[0-9a-f]{64}$/);
+      await expectAccessible(tv, 'live display', tv.locator('[data-testid^="live-show-image-"]').first());
+    } finally {
+      await page.getByTestId('live-deactivate').click();
+    }
+    await expectAccessible(tv, 'live display, off', tv.getByTestId('live-show-off'));
   }, kLongRoad);
 });

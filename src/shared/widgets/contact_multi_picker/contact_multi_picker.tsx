@@ -1,12 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ContactMultiPickerProps {
   readonly selectedIds: ReadonlySet<string>;
@@ -28,7 +29,7 @@ export function ContactMultiPicker({ selectedIds, onToggle, hiddenIds = kNone, b
   if (loaded.state === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="contact-picker-loading" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="contact-picker-loading" color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { type Atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupModel } from '@/shared/models/group_model';
 import { groupsIAdmin } from '@/shared/widgets/group_admin_picker/group_admin_picker_rules';
@@ -11,6 +11,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface GroupAdminPickerOptions {
   readonly title: string;
@@ -46,7 +47,7 @@ function GroupAdminPickerBody({ texts, groups, close }: { texts: PickerTexts; gr
 
   let list;
   if (state.state === 'loading') {
-    list = <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="group-admin-picker-loading" />;
+    list = <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="group-admin-picker-loading" />;
   } else if (state.state === 'hasError') {
     list = <Text style={[styles.centre, styles.note]}>{texts.errorText}</Text>;
   } else {

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface TopBarIconButtonProps {
   readonly icon: KitIconName;
@@ -31,7 +32,7 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
       aria-busy={loading}
       style={[styles.circle, solid ? styles.solid : styles.translucent]}
     >
-      {loading ? <ActivityIndicator size={16} color={color} /> : <KitIcon name={icon} size={18} color={color} />}
+      {loading ? <LoadingSpinner size={16} color={color} /> : <KitIcon name={icon} size={18} color={color} />}
       {badge !== null && (
         <View style={[styles.badge, { borderColor: solid ? KorvitaPalette.white : KorvitaPalette.brandGreen }]}>
           <Text style={styles.badgeText}>{badge}</Text>

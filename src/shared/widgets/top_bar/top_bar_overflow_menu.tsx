@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
 import type { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface TopBarOverflowMenuProps {
   readonly actions: readonly TopBarMenuAction[];
@@ -57,7 +58,7 @@ export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding
         style={[{ padding: padding ?? (solid ? 0 : 8) }, solid && styles.solidCircle]}
       >
         {loading ? (
-          <ActivityIndicator size={iconSize ?? 16} color={color} />
+          <LoadingSpinner size={iconSize ?? 16} color={color} />
         ) : (
           <View>
             <KitIcon name="moreVertical" size={size} color={color} />

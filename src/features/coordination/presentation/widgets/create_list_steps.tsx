@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { myListTemplatesProvider } from '@/features/coordination/data/coordination_providers';
@@ -13,6 +13,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { PublicWebImage } from '@/shared/widgets/media/public_web_image';
 
 import { ClaimCornerButton } from './coordination_item_row';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kShownTemplates = latestSettled(myListTemplatesProvider);
 
@@ -116,7 +117,7 @@ function templateItemCount(template: ListTemplate): number {
 export function CreateListSavedListsTab({ selected, allowMemberItems, onSelect, onAllowMemberItems, onDelete }: CreateListSavedListsTabProps) {
   const texts = useAppLocalizations();
   const shown = useAtomValue(kShownTemplates);
-  if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="saved-lists-loading" />;
+  if (shown === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="saved-lists-loading" />;
   if ('failed' in shown) {
     return (
       <View style={styles.centre}>

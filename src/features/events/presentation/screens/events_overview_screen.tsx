@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -23,6 +23,7 @@ import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
 import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const eventsLoadable = loadable(allMyEventsProvider);
 /** The first upcoming event is brought this far down the visible list. */
@@ -145,7 +146,7 @@ export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaMo
           if (loaded.state === 'loading') {
             return (
               <View style={[styles.centred, { paddingTop: topInset }]}>
-                <ActivityIndicator testID="events-loading" color={KorvitaPalette.brandGreen} />
+                <LoadingSpinner testID="events-loading" color={KorvitaPalette.brandGreen} />
               </View>
             );
           }

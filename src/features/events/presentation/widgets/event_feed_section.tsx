@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -11,6 +11,7 @@ import type { PostModel } from '@/shared/models/post_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import { EventFeedPostCard } from './event_feed_post_card';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface EventFeedHeaderProps {
   readonly readOnly: boolean;
@@ -76,7 +77,7 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
         </Text>
       );
     }
-    return <ActivityIndicator style={styles.spinner} color={KorvitaPalette.brandGreen} testID="event-feed-loading" />;
+    return <LoadingSpinner style={styles.spinner} color={KorvitaPalette.brandGreen} testID="event-feed-loading" />;
   }
   if (feed.posts.length === 0) {
     return (
@@ -97,7 +98,7 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
           {...((viewerIsCreator || (viewerId !== null && post.authorId === viewerId)) && { onDelete: () => onDeletePost(post) })}
         />
       ))}
-      {(feed.hasMore || loadingMore) && <ActivityIndicator style={styles.spinner} size="small" color={KorvitaPalette.brandGreen} testID="event-feed-more" />}
+      {(feed.hasMore || loadingMore) && <LoadingSpinner style={styles.spinner} size="small" color={KorvitaPalette.brandGreen} testID="event-feed-more" />}
     </View>
   );
 }

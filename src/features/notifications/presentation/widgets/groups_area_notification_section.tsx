@@ -2,12 +2,13 @@ import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The initials of a group's tile: the first letters of its first two words, in capitals. */
 export function groupInitials(name: string): string {
@@ -52,7 +53,7 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
   const [expanded, setExpanded] = useState(false);
   const state = useAtomValue(useMemo(() => loadable(groups), [groups]));
   let body = null;
-  if (expanded && state.state === 'loading') body = <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} />;
+  if (expanded && state.state === 'loading') body = <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} />;
   if (expanded && state.state === 'hasData') {
     const kept = state.data.filter((group) => !group.isTemporary);
     body =

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -19,6 +19,7 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 import { BankMediaTile } from './bank_media_tile';
 import { createGroupBankFlow } from './create_group_bank_flow';
 import { useBankScreenContext } from './use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kThumb = 72;
 
@@ -127,7 +128,7 @@ export function GroupGalleriesTab({ groupId, createAllowed, onOpenFeed, feedThum
   const open = (bankId: string) => context.router.push(`/photo-banks/${bankId}`);
   const createBank = () => createGroupBankFlow(context, groupId, provider, 'GroupGalleriesTab.createBank');
   if (settled === null) {
-    return <ActivityIndicator style={styles.fill} color={KorvitaPalette.brandGreen} testID="group-galleries-loading" />;
+    return <LoadingSpinner style={styles.fill} color={KorvitaPalette.brandGreen} testID="group-galleries-loading" />;
   }
   if (!('value' in settled)) {
     return (

@@ -1,7 +1,7 @@
 import { type Atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -45,6 +45,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 const kPostGap = 8;
@@ -85,7 +86,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
   const reload = useSetAtom(commentTreeProvider(postId));
-  if (loaded === null || (loaded.value === null && !loaded.failed)) return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
+  if (loaded === null || (loaded.value === null && !loaded.failed)) return <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
   if (loaded.value === null)
     return (
       <View style={styles.centred} testID="full-post-comments-error">
