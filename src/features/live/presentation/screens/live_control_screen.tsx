@@ -169,6 +169,8 @@ function Body(props: BodyProps) {
           <LiveSpeedSlider
             value={session.speed}
             onChange={(speed) => void notifier.updateSettings({ speed })}
+            labelOf={(speed) => liveSpeedLabel(texts, speed)}
+            groupLabel={texts.liveSectionSpeed}
             currentLabel={liveSpeedLabel(texts, session.speed)}
             calmestLabel={liveSpeedLabel(texts, 0)}
             liveliestLabel={liveSpeedLabel(texts, 4)}
