@@ -74,4 +74,11 @@ describe('a keyboard in the web build', () => {
     const stops = await expectKeyboardWalk(page);
     expect(stops.indexOf('profile-sign-out')).toBeGreaterThan(stops.indexOf('profile-edit'));
   });
+
+  it("walks the television's pairing page from the code field to the connect button", async () => {
+    const page = await newPage();
+    await page.goto(`${inject('webUrl')}/tv`);
+    await page.getByTestId('live-pairing-code').waitFor();
+    await expect(expectKeyboardWalk(page)).resolves.toEqual(['live-pairing-code', 'live-pairing-submit']);
+  });
 });

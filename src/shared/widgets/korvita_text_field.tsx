@@ -32,6 +32,8 @@ export interface KorvitaTextFieldProps {
   readonly autofillHints?: readonly AutofillHint[];
   /** The keyboard opens for the field as soon as it shows. */
   readonly autoFocus?: boolean;
+  /** What a screen reader calls the field where the hint is only an example; the hint otherwise. */
+  readonly label?: string;
   readonly testID?: string;
 }
 
@@ -63,6 +65,7 @@ export function KorvitaTextField({
   borderColor = KorvitaPalette.lineBeige,
   autofillHints,
   autoFocus = false,
+  label,
   testID = 'kit-text-field',
 }: KorvitaTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -86,6 +89,7 @@ export function KorvitaTextField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
+          {...(label !== undefined && { accessibilityLabel: label })}
           placeholderTextColor={KorvitaPalette.mutedGrey}
           secureTextEntry={obscure}
           keyboardType={keyboardType}
