@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
   title: { color: KorvitaPalette.ink, fontSize: 28, fontWeight: '800', textAlign: 'center' },
   heading: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   hint: { color: KorvitaPalette.mutedGrey, fontSize: 15, textAlign: 'center' },
-  error: { color: KorvitaPalette.alertRed, fontSize: 15, textAlign: 'center' },
+  error: { color: KorvitaPalette.failureInk, fontSize: 15, textAlign: 'center' },
 });
