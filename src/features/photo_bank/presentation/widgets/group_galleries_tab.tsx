@@ -20,6 +20,7 @@ import { BankMediaTile } from './bank_media_tile';
 import { createGroupBankFlow } from './create_group_bank_flow';
 import { useBankScreenContext } from './use_bank_screen_context';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
+import { touchTargetOutset } from '@/shared/widgets/touch_target';
 
 const kThumb = 72;
 
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
   badgeText: { color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '700' },
   owner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ownerText: { flexShrink: 1, color: KorvitaPalette.mutedGrey, fontSize: 12 },
-  ownerInfo: { padding: 4 },
+  ownerInfo: touchTargetOutset({ left: 4, right: 4, top: 4, bottom: 4 }),
   dialogText: { color: KorvitaPalette.ink, fontSize: 15 },
   fab: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, height: 48, borderRadius: 24, backgroundColor: KorvitaPalette.brandGreen },
   fabLabel: { color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },
