@@ -34,7 +34,14 @@ function reachableControls(page: Page): Promise<string[]> {
  * stop; then lists the controls of the page that no stop reached.
  */
 export async function walkWithTab(page: Page, maxStops = 80): Promise<KeyboardWalk> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A blurred field stays the browser's starting point for Tab, so the walk starts from a mark at the top instead.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.id = 'keyboard-walk-start';
+    document.body.prepend(start);
+    start.focus();
+  });
   const stops: FocusStop[] = [];
   for (let press = 0; press < maxStops; press += 1) {
     await page.keyboard.press('Tab');
@@ -64,6 +71,7 @@ export async function walkWithTab(page: Page, maxStops = 80): Promise<KeyboardWa
     if (stop === null || (stops[0]?.id === stop.id && stops[0].box.y === stop.box.y)) break;
     stops.push(stop);
   }
+  await page.evaluate(() => document.getElementById('keyboard-walk-start')?.remove());
   const visited = new Set(stops.map((stop) => stop.id));
   const unreached = (await reachableControls(page)).filter((id) => !visited.has(id));
   return { stops, unreached };
