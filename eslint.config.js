@@ -138,6 +138,16 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', kInstanceRead] },
   },
   {
+    files: ['src/**'],
+    ignores: [...kTestFiles, ...kTestSupport, 'src/shared/widgets/loading_spinner.tsx', 'src/app_frame/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['ActivityIndicator'], message: 'Use LoadingSpinner (src/shared/widgets/loading_spinner.tsx): it tells a screen reader what is loading.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/app/**'],
     ignores: [...kFirstScreenRoutes, ...kTestFiles],
     rules: { 'no-restricted-imports': ['error', kLazyRouteImports] },

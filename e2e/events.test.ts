@@ -85,15 +85,15 @@ describe('the event screen in the web build', () => {
 
     await openLink(jonas, `/events/${kDemoEvents.birthday}`);
     await jonas.page.getByTestId('event-rsvp-going').click();
-    await expect.poll(() => jonas.page.getByTestId('event-rsvp-going').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => jonas.page.getByTestId('event-rsvp-going').getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => textOf(jonasRow)).toContain('✅');
     await expect.poll(() => textOf(mette.page.getByTestId('event-participants-filter-going'))).toContain('(4)');
 
     await jonas.page.getByTestId('event-rsvp-not_going').click();
-    await expect.poll(() => jonas.page.getByTestId('event-rsvp-not_going').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => jonas.page.getByTestId('event-rsvp-not_going').getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => textOf(jonasRow)).toContain('❌');
     await jonas.page.reload();
-    await expect.poll(() => jonas.page.getByTestId('event-rsvp-not_going').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => jonas.page.getByTestId('event-rsvp-not_going').getAttribute('aria-checked')).toBe('true');
   });
 
   it('takes a vote in the date poll, and the organizer confirms a date that turns the votes into answers', async () => {

@@ -1120,6 +1120,8 @@ export interface AppLocalizations {
   readonly dataExportError: string;
   /** "We're preparing your data — you'll get an email with a download link." */
   readonly dataExportStarted: string;
+  /** "Next month" */
+  readonly dateNextMonth: string;
   /** "Choose this date" */
   readonly datePollConfirmDate: string;
   /** "The event will get this date and votes become RSVPs. Everyone invited is notified." */
@@ -1132,6 +1134,8 @@ export interface AppLocalizations {
   readonly datePollConfirmed: string;
   /** "Suggest a date" */
   readonly datePollProposeDate: string;
+  /** "Previous month" */
+  readonly datePreviousMonth: string;
   /** "Delete" */
   readonly delete: string;
   /** "You are the only admin in the following groups. Add a new admin before deleting your account:" */
@@ -1946,6 +1950,8 @@ export interface AppLocalizations {
   readonly inboxSectionNotifications: string;
   /** "Notifications" */
   readonly inboxTitle: string;
+  /** "Unread" */
+  readonly inboxUnread: string;
   /** "Get started 🎉" */
   readonly introGetStarted: string;
   /** "Next →" */
@@ -2194,6 +2200,8 @@ export interface AppLocalizations {
   readonly liveTvTooManyAttempts: string;
   /** "That code doesn't work. Create a new code on the phone and try again." */
   readonly liveTvWrongCode: string;
+  /** "Loading …" */
+  readonly loading: string;
   /** "Log in" */
   readonly loginButton: string;
   /** "Enter a valid email address" */
@@ -2354,6 +2362,8 @@ export interface AppLocalizations {
   readonly mentionEveryone: string;
   /** "Notify everyone in the group" */
   readonly mentionEveryoneHint: string;
+  /** "More options" */
+  readonly moreOptions: string;
   /** "{count, plural, one {One photo was saved without motion because there was no room for the clip.} other {# photos were saved without motion because there was no room for the clips.}}" */
   motionSkippedForSpace(count: number): string;
   /** "People" */
@@ -2607,6 +2617,10 @@ export interface AppLocalizations {
   readonly overviewTodayDivider: string;
   /** "Password" */
   readonly passwordFieldPlaceholder: string;
+  /** "Hide password" */
+  readonly passwordHide: string;
+  /** "Show password" */
+  readonly passwordShow: string;
   /** "Discard" */
   readonly pasteDiscard: string;
   /** "The image could not be pasted" */

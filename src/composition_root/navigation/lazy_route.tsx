@@ -1,10 +1,11 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loadAppPart, loadedAppPart } from '@/composition_root/routes/app_part_loader';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 type RouteScreens = typeof import('@/composition_root/routes/route_screens');
 
@@ -22,7 +23,7 @@ async function loadRouteScreens(): Promise<RouteScreens> {
 function RouteLoading() {
   return (
     <View style={styles.page} testID="route-loading">
-      <ActivityIndicator color={KorvitaPalette.brandGreen} />
+      <LoadingSpinner color={KorvitaPalette.brandGreen} />
     </View>
   );
 }

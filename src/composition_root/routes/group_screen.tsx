@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -40,6 +40,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { useScreenCoverage } from '@/shared/widgets/use_screen_coverage';
 import { FeedPreviewThumbnail } from '@/features/photo_bank/presentation/widgets/feed_preview_thumbnail';
 import { GroupGalleriesTab } from '@/features/photo_bank/presentation/widgets/group_galleries_tab';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const unreadPostCountsLoadable = loadStateOf(groupUnreadPostCountsProvider);
 const conversationsLoadable = loadStateOf(conversationsProvider);
@@ -61,7 +62,7 @@ function GroupChatView({ group, routeVisible, scrollController }: { readonly gro
       </View>
     );
   }
-  if (found.state === 'loading') return <ActivityIndicator style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-chat-loading" />;
+  if (found.state === 'loading') return <LoadingSpinner style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-chat-loading" />;
   return (
     <Text style={styles.notice} testID="group-chat-unavailable">
       {found.state === 'hasError' ? texts.error : texts.chatThreadUnavailable}
@@ -249,7 +250,7 @@ export function GroupScreenLoader({ groupId, destination, routeVisible }: { read
   useEffect(() => {
     if (gone) router.go(kHomePath);
   }, [gone, router]);
-  if (group === null) return <ActivityIndicator style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-screen-loading" />;
+  if (group === null) return <LoadingSpinner style={styles.flex} color={KorvitaPalette.brandGreen} testID="group-screen-loading" />;
   return <GroupScreen group={group} destination={destination} routeVisible={routeVisible} />;
 }
 

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { MediaPickGate } from '@/shared/media/media_pick_gate';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export type MediaPickLoadingStyle = 'dark' | 'light';
 
@@ -25,7 +26,7 @@ export function MediaPickLoading({ variant }: { readonly variant: MediaPickLoadi
       testID="media-pick-loading"
     >
       <View style={[styles.box, dark ? styles.boxDark : styles.boxLight]}>
-        <ActivityIndicator color={dark ? KorvitaPalette.white : KorvitaPalette.brandGreen} size="small" />
+        <LoadingSpinner color={dark ? KorvitaPalette.white : KorvitaPalette.brandGreen} size="small" />
       </View>
       <Text style={[styles.text, dark ? styles.textDark : styles.textLight]}>{texts.mediaPickLoading}</Text>
     </View>

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -29,11 +29,22 @@ export interface KorvitaTextFieldProps {
   readonly fillColor?: string;
   /** The border while not focused; line beige unless given. */
   readonly borderColor?: string;
-  readonly autofillHints?: readonly NonNullable<TextInputProps['autoComplete']>[];
+  readonly autofillHints?: readonly AutofillHint[];
   /** The keyboard opens for the field as soon as it shows. */
   readonly autoFocus?: boolean;
+  /** What a screen reader calls the field where the hint is only an example; the hint otherwise. */
+  readonly label?: string;
   readonly testID?: string;
 }
+
+type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
+
+/** The hints that only the phones know, as the page's `autocomplete` tokens say them. */
+const kPageAutocomplete: Partial<Record<AutofillHint, AutofillHint>> = {
+  password: 'current-password',
+  'password-new': 'new-password',
+  'username-new': 'username',
+};
 
 /** The app's text field: 1.5 px border with corners of 12 that turns brand green while focused. */
 export function KorvitaTextField({
@@ -54,12 +65,14 @@ export function KorvitaTextField({
   borderColor = KorvitaPalette.lineBeige,
   autofillHints,
   autoFocus = false,
+  label,
   testID = 'kit-text-field',
 }: KorvitaTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const lines = obscure ? 1 : (maxLines ?? 1);
   const border = !enabled ? KorvitaPalette.lineBeige : focused ? KorvitaPalette.brandGreen : borderColor;
-  const autoComplete = autofillHints?.[0];
+  const autofill = autofillHints?.[0];
+  const autoComplete = Platform.OS === 'web' && autofill !== undefined ? (kPageAutocomplete[autofill] ?? autofill) : autofill;
   return (
     <View style={styles.spacing}>
       <View
@@ -76,6 +89,7 @@ export function KorvitaTextField({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
+          {...(label !== undefined && { accessibilityLabel: label })}
           placeholderTextColor={KorvitaPalette.mutedGrey}
           secureTextEntry={obscure}
           keyboardType={keyboardType}

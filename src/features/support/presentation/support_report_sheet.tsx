@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportError } from '@/core/errors/report_error';
@@ -20,6 +20,7 @@ import {
   SupportScreenshotTooLargeException,
   SupportScreenshotUploadException,
 } from '../data/support_repository_exceptions';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 const kPreviewMaxHeight = 220;
@@ -124,7 +125,7 @@ function SupportReportForm({ routeName, png, close }: SupportReportFormProps) {
         onPress={() => void send()}
         style={[styles.send, sending && styles.sendBusy]}
       >
-        {sending ? <ActivityIndicator size={18} color={KorvitaPalette.white} /> : <Text style={styles.sendLabel}>{texts.supportReportSend}</Text>}
+        {sending ? <LoadingSpinner size={18} color={KorvitaPalette.white} /> : <Text style={styles.sendLabel}>{texts.supportReportSend}</Text>}
       </Pressable>
     </View>
   );

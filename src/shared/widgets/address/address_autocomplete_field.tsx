@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { reportError } from '@/core/errors/report_error';
 import { localeProvider } from '@/shared/providers/locale_provider';
@@ -11,6 +11,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface AddressAutocompleteFieldProps {
   /** Holds the address text; owned by the caller. */
@@ -112,7 +113,7 @@ export function AddressAutocompleteField({ controller, hint, onChanged, maxLengt
         />
         {loading && (
           <View testID={`${testID}-loading`} style={styles.spinner}>
-            <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} style={styles.spinnerSize} />
+            <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} style={styles.spinnerSize} />
           </View>
         )}
       </View>

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { replaceableAtom } from '@/core/providers/service_atom';
@@ -19,7 +19,7 @@ import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
-import { isolateUserText } from '@/l10n/isolate_user_text';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** Downloads, decrypts and hands a file to the phone's opener; a test store replaces it. */
 export const attachmentOpenerProvider = replaceableAtom<typeof openAttachment>(() => openAttachment);
@@ -84,7 +84,7 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
   const showSnackBar = useShowSnackBar();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const size = formatFileSize(attachment.byteSize, texts.localeName);
+  const subtitle = fileCardSubtitle(attachment.fileName, attachment.byteSize, texts.localeName);
   const foreground = onDark ? KorvitaPalette.white : KorvitaPalette.ink;
   const secondary = onDark ? withOpacity(KorvitaPalette.white, 0.7) : KorvitaPalette.mutedGrey;
 
@@ -108,19 +108,18 @@ export function FileAttachmentCard({ attachment, context, contextId, onDark }: F
     <Pressable
       testID={`file-card-${attachment.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${isolateUserText(attachment.fileName)}, ${size}`}
       disabled={busy}
       onPress={() => void handleTap()}
       style={[styles.card, onDark ? styles.dark : styles.light]}
     >
       <View style={styles.icon}>
-        {busy ? <ActivityIndicator color={foreground} testID={`file-card-${attachment.id}-busy`} /> : <KitIcon name={iconOf(attachment.category)} size={28} color={foreground} />}
+        {busy ? <LoadingSpinner color={foreground} testID={`file-card-${attachment.id}-busy`} /> : <KitIcon name={iconOf(attachment.category)} size={28} color={foreground} />}
       </View>
       <View style={styles.column}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, { color: foreground }]}>
           {attachment.fileName}
         </Text>
-        <Text style={[styles.subtitle, { color: secondary }]}>{fileCardSubtitle(attachment.fileName, attachment.byteSize, texts.localeName)}</Text>
+        <Text style={[styles.subtitle, { color: secondary }]}>{subtitle}</Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface KorvitaButtonProps {
   readonly label: string;
@@ -24,7 +25,7 @@ export function KorvitaButton({ label, onPressed, loading = false, testID = 'kit
       aria-disabled={!enabled} aria-busy={loading}
       style={[styles.button, enabled ? styles.enabled : styles.disabled]}
     >
-      {loading ? <ActivityIndicator size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}
+      {loading ? <LoadingSpinner size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

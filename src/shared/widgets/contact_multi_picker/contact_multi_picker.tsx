@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loadStateOf } from '@/core/providers/load_state';
 import { contactsProvider } from '@/shared/contacts/contacts_provider';
@@ -7,6 +7,7 @@ import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ContactMultiPickerProps {
   readonly selectedIds: ReadonlySet<string>;
@@ -28,7 +29,7 @@ export function ContactMultiPicker({ selectedIds, onToggle, hiddenIds = kNone, b
   if (loaded.state === 'loading') {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="contact-picker-loading" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="contact-picker-loading" color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { type Atom, useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadStateOf } from '@/core/providers/load_state';
 import type { GroupModel } from '@/shared/models/group_model';
@@ -11,6 +11,7 @@ import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { RadioGroup } from '@/shared/widgets/selection/radio_choice';
 import { SelectControl, SelectRow } from '@/shared/widgets/selection/select_row';
 import { SheetPanel } from '@/shared/widgets/sheets/sheet_panel';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface GroupAdminPickerOptions {
   readonly title: string;
@@ -46,7 +47,7 @@ function GroupAdminPickerBody({ texts, groups, close }: { texts: PickerTexts; gr
 
   let list;
   if (state.state === 'loading') {
-    list = <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="group-admin-picker-loading" />;
+    list = <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="group-admin-picker-loading" />;
   } else if (state.state === 'hasError') {
     list = <Text style={[styles.centre, styles.note]}>{texts.errorText}</Text>;
   } else {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -8,6 +8,7 @@ import { MediaKind } from '@/shared/models/media_item';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
 import { playOverlaySize, preparationPercent, preparationRingSize } from '@/shared/widgets/media/media_thumbnail_rules';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The play icon over a video tile, sized by the tile. */
 export function MediaPlayOverlay({ tileWidth }: { readonly tileWidth: number }) {
@@ -46,7 +47,7 @@ function Preparing({ progress, tileWidth }: { readonly progress: number; readonl
     <View style={[StyleSheet.absoluteFill, styles.dim, styles.centre]} accessibilityLiveRegion="polite" accessibilityLabel={texts.videoPreparingSemantics(percent)} testID="video-preparation">
       <View style={[styles.centre, { width: ring, height: ring, borderRadius: ring / 2, borderWidth: 3, borderColor: withOpacity(KorvitaPalette.white, 0.24) }]}>
         {progress <= 0 ? (
-          <ActivityIndicator color={KorvitaPalette.white} />
+          <LoadingSpinner color={KorvitaPalette.white} />
         ) : (
           <Text importantForAccessibility="no-hide-descendants" style={[styles.percent, { fontSize: ring * 0.32 }]} testID="video-preparation-percent">
             {percent}

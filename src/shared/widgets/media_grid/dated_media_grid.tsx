@@ -214,6 +214,6 @@ export function DatedMediaGrid(props: DatedMediaGridProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8, fontSize: 12, fontWeight: '700', color: KorvitaPalette.chatMeta, letterSpacing: 0.5 },
+  heading: { paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8, fontSize: 12, fontWeight: '700', color: KorvitaPalette.deepGreen, letterSpacing: 0.5 },
   row: { flexDirection: 'row', gap: kGap, marginBottom: kGap },
 });

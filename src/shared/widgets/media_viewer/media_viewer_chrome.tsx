@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BuildSettings } from '@/core/constants/build_settings';
@@ -13,6 +13,7 @@ import { formatBytes } from '@/shared/models/storage_usage_rules';
 import { urlLauncherProvider } from '@/shared/providers/url_launcher_provider';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { buildLocationMapsUri, LocationCaptionMode, locationCaptionMode } from '@/shared/widgets/media_viewer/viewer_caption_rules';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** More items than this show "3 / 12" instead of one pill each. */
 const kMaxPills = 8;
@@ -36,7 +37,7 @@ function ScrimButton({ icon, label, onPress, disabled = false, busy = false, tes
       style={styles.scrim}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name={icon} size={22} color={withOpacity(KorvitaPalette.white, disabled ? 0.38 : 1)} />}
+      {busy ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <KitIcon name={icon} size={22} color={withOpacity(KorvitaPalette.white, disabled ? 0.38 : 1)} />}
     </Pressable>
   );
 }

@@ -1,14 +1,15 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** A small centred spinner while a page loads. */
 export function ViewerSpinner({ color = KorvitaPalette.white, testID = 'media-viewer-spinner' }: { readonly color?: string; readonly testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator color={color} />
+      <LoadingSpinner color={color} />
     </View>
   );
 }

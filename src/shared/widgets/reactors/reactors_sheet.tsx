@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -10,6 +10,7 @@ import type { Reactor } from '@/shared/models/reactor';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** What reacted to something: a post or a comment, or a chat message. */
 export type ReactorsTargetType = 'post' | 'comment' | 'message';
@@ -39,7 +40,7 @@ function ReactorsBody({ fetcher }: { readonly fetcher: ReactorsFetcher }) {
 
   let body;
   if (failed) body = <Text style={styles.message}>{texts.reactorsSheetError}</Text>;
-  else if (reactors === null) body = <ActivityIndicator style={styles.spinner} color={KorvitaPalette.brandGreen} testID="reactors-loading" />;
+  else if (reactors === null) body = <LoadingSpinner style={styles.spinner} color={KorvitaPalette.brandGreen} testID="reactors-loading" />;
   else if (reactors.length === 0) body = <Text style={styles.message}>{texts.reactorsSheetEmpty}</Text>;
   else
     body = (

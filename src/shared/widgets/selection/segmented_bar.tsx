@@ -22,7 +22,7 @@ export interface SegmentedBarProps {
 /** A row of equal segments in a bordered box; the selected one is brand green. */
 export function SegmentedBar({ segments, selectedIndex, onSelected }: SegmentedBarProps) {
   return (
-    <View style={styles.box} testID="kit-segmented-bar">
+    <View style={styles.box} testID="kit-segmented-bar" accessibilityRole="tablist">
       {segments.map((segment, index) => {
         const selected = index === selectedIndex;
         const foreground = selected ? KorvitaPalette.white : KorvitaPalette.ink;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The mark at the end of a select row. */
 export enum SelectControl {
@@ -41,7 +42,7 @@ export function SelectRow({ leading, label, selected, busy = false, onTap, contr
         {label}
       </Text>
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size={20} color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID={`${testID}-busy`} size={20} color={KorvitaPalette.brandGreen} />
       ) : (
         <KitIcon name={mark} size={22} color={markColor} />
       )}

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarInitials } from '@/core/utils/text/avatar_initials';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ShareContactTileProps {
   readonly name: string;
@@ -37,7 +38,7 @@ export function ShareContactTile({ name, imagePath, selected, busy, onTap, statu
         {name}
       </Text>
       {busy ? (
-        <ActivityIndicator testID={`${testID}-busy`} size={18} color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID={`${testID}-busy`} size={18} color={KorvitaPalette.brandGreen} />
       ) : status !== null ? (
         <View style={[styles.chip, selected && styles.chipSelected]}>
           <Text style={styles.chipText}>{status}</Text>

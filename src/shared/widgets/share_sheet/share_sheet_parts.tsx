@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The longest greeting a link carries. */
 export const kGreetingMaxLength = 500;
@@ -41,7 +42,7 @@ export function Hint({ text }: { readonly text: string }) {
 export function CenteredSpinner({ testID = 'share-loading' }: { readonly testID?: string }) {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator testID={testID} color={KorvitaPalette.brandGreen} />
+      <LoadingSpinner testID={testID} color={KorvitaPalette.brandGreen} />
     </View>
   );
 }
@@ -70,7 +71,7 @@ export function OutlinedIconButton({ label, icon, color = KorvitaPalette.ink, on
       aria-disabled={!enabled} aria-busy={loading}
       style={[styles.outlined, !enabled && styles.disabled]}
     >
-      {loading ? <ActivityIndicator size={18} color={KorvitaPalette.brandGreen} /> : <KitIcon name={icon} size={20} color={color} />}
+      {loading ? <LoadingSpinner size={18} color={KorvitaPalette.brandGreen} /> : <KitIcon name={icon} size={20} color={color} />}
       <Text style={[styles.outlinedLabel, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -117,23 +117,23 @@ describe('TopBarIconButton', () => {
     { count: 9, shown: '9' },
     { count: 10, shown: '9+' },
   ])('badge count $count shows $shown', ({ count, shown }) => {
-    renderWithApp(<TopBarIconButton icon="bellOutline" badgeCount={count} onPressed={jest.fn()} />);
+    renderWithApp(<TopBarIconButton icon="bellOutline" tooltip="Notifikationer" badgeCount={count} onPressed={jest.fn()} />);
     if (shown === null) expect(screen.queryByText(/\d/)).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it('a loading button shows neither badge nor icon and ignores taps', () => {
     const onPressed = jest.fn();
-    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="bellOutline" badgeCount={3} loading onPressed={onPressed} />);
+    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="bellOutline" tooltip="Notifikationer" badgeCount={3} loading onPressed={onPressed} />);
     expect(screen.queryByText('3')).toBeNull();
     expect(screen.queryByTestId('icon-bellOutline')).toBeNull();
     fireEvent.press(screen.getByTestId('top-bar-button'));
     expect(onPressed).not.toHaveBeenCalled();
   });
 
-  it('has no label without a tooltip', () => {
-    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="settings" onPressed={jest.fn()} />);
-    expect(screen.getByTestId('top-bar-button')).not.toHaveProp('accessibilityLabel');
+  it('is named by its tooltip to a screen reader', () => {
+    renderWithApp(<TopBarIconButton testID="top-bar-button" icon="settings" tooltip="Indstillinger" onPressed={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Indstillinger' })).toBe(screen.getByTestId('top-bar-button'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { topBarDestinations } from '@/shared/widgets/top_bar/top_bar_destinations';
@@ -7,6 +8,7 @@ import { unreadNotificationCountProvider } from '@/shared/providers/bell_provide
 
 /** The bell: the unread count as its badge, live; a tap opens the notifications inbox. */
 export function NotificationBellButton() {
+  const texts = useAppLocalizations();
   const unread = useAtomValue(unreadNotificationCountProvider);
   const router = useAtomValue(routerProvider);
   return (
@@ -14,6 +16,7 @@ export function NotificationBellButton() {
       testID="top-bar-bell"
       icon="bellOutline"
       solid
+      tooltip={texts.inboxTitle}
       badgeCount={unread}
       onPressed={() => topBarDestinations().showNotificationsInbox(router)}
     />

@@ -1,15 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface TopBarIconButtonProps {
   readonly icon: KitIconName;
   /** Not tappable when absent. */
   readonly onPressed?: () => void;
   readonly badgeCount?: number;
-  readonly tooltip?: string;
+  /** What a screen reader calls the button, followed by the badge's count when it shows one. */
+  readonly tooltip: string;
   readonly loading?: boolean;
   /** White and raised, for the bar's raised right part; translucent for the back button. */
   readonly solid?: boolean;
@@ -26,11 +28,11 @@ export function TopBarIconButton({ icon, onPressed, badgeCount = 0, tooltip, loa
       onPress={loading ? undefined : onPressed}
       disabled={onPressed === undefined || loading}
       accessibilityRole="button"
-      {...(tooltip !== undefined && { accessibilityLabel: tooltip })}
+      accessibilityLabel={badge === null ? tooltip : `${tooltip} ${badge}`}
       aria-busy={loading}
       style={[styles.circle, solid ? styles.solid : styles.translucent]}
     >
-      {loading ? <ActivityIndicator size={16} color={color} /> : <KitIcon name={icon} size={18} color={color} />}
+      {loading ? <LoadingSpinner size={16} color={color} /> : <KitIcon name={icon} size={18} color={color} />}
       {badge !== null && (
         <View style={[styles.badge, { borderColor: solid ? KorvitaPalette.white : KorvitaPalette.brandGreen }]}>
           <Text style={styles.badgeText}>{badge}</Text>

@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { topBarBadgeText } from '@/shared/widgets/top_bar/top_bar_badge_rules';
 import type { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface TopBarOverflowMenuProps {
   readonly actions: readonly TopBarMenuAction[];
@@ -26,6 +28,7 @@ const kDefaultAnchor: Anchor = { top: 64, right: 8 };
 
 /** The vertical three-dots button and the menu of entries it opens. */
 export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding, showDot = false, solid = false }: TopBarOverflowMenuProps) {
+  const texts = useAppLocalizations();
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const button = useRef<View>(null);
   const window = useWindowDimensions();
@@ -50,11 +53,12 @@ export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding
         onPress={loading ? undefined : open}
         disabled={loading}
         accessibilityRole="button"
+        accessibilityLabel={texts.moreOptions}
         aria-busy={loading}
         style={[{ padding: padding ?? (solid ? 0 : 8) }, solid && styles.solidCircle]}
       >
         {loading ? (
-          <ActivityIndicator size={iconSize ?? 16} color={color} />
+          <LoadingSpinner size={iconSize ?? 16} color={color} />
         ) : (
           <View>
             <KitIcon name="moreVertical" size={size} color={color} />
@@ -67,7 +71,7 @@ export function TopBarOverflowMenu({ actions, loading = false, iconSize, padding
       <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={() => setAnchor(null)}>
         <Pressable testID="top-bar-menu-backdrop" style={StyleSheet.absoluteFill} onPress={() => setAnchor(null)} />
         {anchor !== null && (
-          <View testID="top-bar-menu-sheet" style={[styles.sheet, { top: anchor.top, right: anchor.right }]}>
+          <View testID="top-bar-menu-sheet" accessibilityRole="menu" style={[styles.sheet, { top: anchor.top, right: anchor.right }]}>
             {actions.map((action, index) => (
               <MenuEntry key={index} index={index} action={action} onChoose={choose} />
             ))}

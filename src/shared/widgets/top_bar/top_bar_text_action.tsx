@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { KorvitaPalette, raisedShadow } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface TopBarTextActionProps {
   readonly label: string;
@@ -23,7 +24,7 @@ export function TopBarTextAction({ label, onPressed, loading = false, testID }: 
       style={[styles.pill, { backgroundColor: enabled || loading ? KorvitaPalette.white : KorvitaPalette.whiteAt45 }]}
     >
       {loading ? (
-        <ActivityIndicator size={16} color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner size={16} color={KorvitaPalette.brandGreen} />
       ) : (
         <Text style={[styles.label, !enabled && styles.disabledLabel]}>{label}</Text>
       )}

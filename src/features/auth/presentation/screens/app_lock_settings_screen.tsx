@@ -88,6 +88,7 @@ export function AppLockSettingsScreen() {
             <Text style={styles.rowTitle}>{appLockSwitchTitle(texts, kind)}</Text>
             <Switch
               testID="app-lock-switch"
+              accessibilityLabel={appLockSwitchTitle(texts, kind)}
               value={settings.enabled}
               disabled={switchDisabled}
               aria-disabled={switchDisabled} aria-checked={settings.enabled}

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -22,6 +22,7 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 import { StorageState, storageStateFor } from '@/shared/widgets/storage_nudge_decisions';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kUsage = loadStateOf(storageUsageProvider);
 const kDetail = loadStateOf(storageDetailProvider);
@@ -104,7 +105,7 @@ export function StorageDetailScreen({ overlay }: { readonly overlay?: KorvitaMod
             )}
             {usage.state === 'hasData' && <Headline usage={usage.data} />}
           </View>
-          {detail.state === 'loading' && <ActivityIndicator style={styles.centred} color={KorvitaPalette.brandGreen} />}
+          {detail.state === 'loading' && <LoadingSpinner style={styles.centred} color={KorvitaPalette.brandGreen} />}
           {detail.state === 'hasError' && <Text style={[styles.grey, styles.centred, styles.centredText]}>{texts.storageScreenLoadError}</Text>}
           {detail.state === 'hasData' && (
             <>

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/vector_primitives/vector_primitives';
 import { useSvgId } from '@/shared/widgets/use_svg_id';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface AuthGradientButtonProps {
   readonly label: string;
@@ -39,7 +40,7 @@ export function AuthGradientButton({ label, action, busy = false, testID = 'auth
           </Svg>
         </View>
       )}
-      {busy ? <ActivityIndicator size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? <LoadingSpinner size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

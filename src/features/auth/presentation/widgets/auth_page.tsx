@@ -8,6 +8,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaLogo } from '@/shared/widgets/brand_lockup';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 export interface AuthPageProps {
   readonly title: string;
@@ -18,6 +19,7 @@ export interface AuthPageProps {
 
 /** The scrolling column of the sign-in and registration pages: back arrow, logo, heading and subtitle above the form. */
 export function AuthPage({ title, subtitle, children, testID }: AuthPageProps) {
+  const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const insets = useSafeAreaInsets();
   return (
@@ -26,7 +28,7 @@ export function AuthPage({ title, subtitle, children, testID }: AuthPageProps) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable testID="auth-back" accessibilityRole="button" hitSlop={8} onPress={() => popOrHome(router)} style={styles.back}>
+        <Pressable testID="auth-back" accessibilityRole="button" accessibilityLabel={texts.back} hitSlop={8} onPress={() => popOrHome(router)} style={styles.back}>
           <KitIcon name="back" size={24} color={KorvitaPalette.ink} />
         </Pressable>
         <View style={styles.head}>

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -14,6 +14,7 @@ import { accountDeletionRepositoryProvider } from '../../data/account_deletion_p
 import type { DeletionBlockingGroup, DeletionBlockingImageBank } from '../../domain/delete_account_result';
 import { authRepositoryProvider } from '../providers/auth_providers';
 import { showOpenExpensesDialog } from './open_expenses_dialog';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -95,7 +96,7 @@ export function DeleteConfirmButton({ overlay, onSoleAdmin, onOwnsImageBanks }: 
       onPress={() => void run(false)}
       style={styles.button}
     >
-      {busy ? <ActivityIndicator size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{texts.deleteAccountPermanentTitle}</Text>}
+      {busy ? <LoadingSpinner size={20} color={KorvitaPalette.white} /> : <Text style={styles.label}>{texts.deleteAccountPermanentTitle}</Text>}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppRouter } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -16,6 +16,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** Typing searches only after this long without a change. */
 export const kSearchDebounceMs = 300;
@@ -63,7 +64,7 @@ function Results({ args, query }: { readonly args: ChatInConversationSearchScree
   if (results.state === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={KorvitaPalette.brandGreen} testID="chat-search-loading" />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} testID="chat-search-loading" />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -24,6 +24,7 @@ import type { AudioPlayback } from '@/platform/audio_player/audio_player_port';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 const kWaveHeight = 28;
@@ -149,7 +150,7 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
         style={styles.button}
       >
         {loading || waiting ? (
-          <ActivityIndicator color={KorvitaPalette.chatNight} testID={`${testID}-spinner`} />
+          <LoadingSpinner color={KorvitaPalette.chatNight} testID={`${testID}-spinner`} />
         ) : (
           <KitIcon name={playing ? 'pause' : 'playArrow'} size={24} color={KorvitaPalette.chatNight} />
         )}
@@ -173,7 +174,7 @@ export function ChatVoiceMessage({ attachment, fallbackDurationMs, conversationI
             {formatVoiceDuration(voiceShownMs(player !== null, position, total))}
           </Text>
           {!waiting && (
-            <Pressable testID={`${testID}-speed`} accessibilityRole="button" accessibilityLabel={texts.chatVoiceSpeed} onPress={cycleSpeed} style={styles.chip}>
+            <Pressable testID={`${testID}-speed`} accessibilityRole="button" accessibilityLabel={`${texts.chatVoiceSpeed} ${voiceSpeedLabel(speed, texts.localeName)}×`} onPress={cycleSpeed} style={styles.chip}>
               <Text style={styles.chipText}>{`${voiceSpeedLabel(speed, texts.localeName)}×`}</Text>
             </Pressable>
           )}

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { ObservableValue } from '@/core/utils/observable/observable_value';
@@ -8,6 +8,7 @@ import { VoiceWaveformPainter } from '@/core/utils/voice/voice_waveform_painter'
 import { voiceHintOpacity, VoiceUiState } from '@/features/chat/presentation/voice/voice_recording_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kDotRed = '#E53935';
 
@@ -33,7 +34,7 @@ export function VoiceMicButton({ state, onDown, onMove, onUp, onCancel, onSend }
   if (state === VoiceUiState.sending) {
     return (
       <View style={styles.square} testID="chat-voice-sending">
-        <ActivityIndicator size="small" color={KorvitaPalette.chatAccent} />
+        <LoadingSpinner size="small" color={KorvitaPalette.chatAccent} />
       </View>
     );
   }

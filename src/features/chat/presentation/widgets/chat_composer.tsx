@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -24,6 +24,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useIsMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ChatComposerProps {
   readonly compose: ChatComposeState;
@@ -231,7 +232,7 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
       <MediaPickLoading variant="dark" />
       {compose.linkPreview.loading ? (
         <View style={styles.fetching} testID="chat-composer-preview-loading">
-          <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} />
+          <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} />
           <Text style={styles.fetchingText}>{texts.composeFetchingPreview}</Text>
         </View>
       ) : (
@@ -297,7 +298,7 @@ export function ChatComposer({ compose, replyToName, replySnippet, overlay, onAt
             style={styles.send}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
+              <LoadingSpinner size="small" color={KorvitaPalette.white} style={styles.spinner} testID="chat-composer-busy" />
             ) : (
               <KitIcon name={editing ? 'check' : 'send'} size={20} color={KorvitaPalette.white} />
             )}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -7,6 +7,7 @@ import type { ChatMessageModel } from '@/features/chat/domain/chat_message_model
 import { ChatVoiceMessage } from '@/features/chat/presentation/voice/chat_voice_message';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** A message's voice recordings and files, then what the server announced but has not arrived yet. */
 export function ChatMessageAttachments({ message }: { readonly message: ChatMessageModel }) {
@@ -24,7 +25,7 @@ export function ChatMessageAttachments({ message }: { readonly message: ChatMess
       {missing.kind === 'voiceWaiting' && <ChatVoiceMessage attachment={null} fallbackDurationMs={missing.durationMs} conversationId="" testID={`chat-voice-${message.id}-waiting`} />}
       {missing.kind === 'pending' && (
         <View style={styles.pending} testID={`chat-attachments-${message.id}-pending`}>
-          <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />
+          <LoadingSpinner size="small" color={KorvitaPalette.chatMeta} />
           <Text style={styles.pendingText}>{texts.attachmentCountLabel(missing.count)}</Text>
         </View>
       )}

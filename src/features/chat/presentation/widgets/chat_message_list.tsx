@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -10,6 +10,7 @@ import { ChatMessageListItem, type ChatRowContext } from '@/features/chat/presen
 import { useEveryoneMentionTexts } from '@/features/chat/presentation/widgets/use_everyone_mention_texts';
 import { useSwipeToCloseScroll } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 import type { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 
 export interface ChatMessageListProps {
@@ -114,7 +115,7 @@ export function ChatMessageList({
       ListFooterComponent={
         loadingOlder ? (
           <View style={styles.loading} testID="chat-loading-older">
-            <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />
+            <LoadingSpinner size="small" color={KorvitaPalette.chatMeta} />
           </View>
         ) : null
       }

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { kVideoPosterWidth, singleImageBox, videoDurationLabel, videoPosterHeight } from '@/features/chat/domain/chat_bubble_rules';
@@ -9,6 +9,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useLongPressProps } from '@/shared/widgets/long_press/long_press_props';
 import { MediaPlayOverlay } from '@/shared/widgets/media/media_play_overlay';
 import { MediaThumbnail } from '@/shared/widgets/media/media_thumbnail';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** What a tap or long press on a picture or video of a message does, by its place in its own list. */
 export interface ChatMediaCallbacks {
@@ -25,7 +26,7 @@ const kBlockWidth = 220;
 function thumbBox(failed: boolean, width: number, height: number): ReactNode {
   return (
     <View style={[styles.dark, styles.centre, { width, height }]} testID={failed ? 'chat-thumb-error' : 'chat-thumb-loading'}>
-      {failed ? <KitIcon name="brokenImage" size={22} color={KorvitaPalette.chatMeta} /> : <ActivityIndicator size="small" color={KorvitaPalette.chatMeta} />}
+      {failed ? <KitIcon name="brokenImage" size={22} color={KorvitaPalette.chatMeta} /> : <LoadingSpinner size="small" color={KorvitaPalette.chatMeta} />}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appLockControllerProvider } from '@/app_frame/app_lock/app_lock_controller';
@@ -51,6 +51,7 @@ import { ListScrollController } from '@/shared/widgets/scroll/list_scroll_contro
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useLatest } from '@/shared/widgets/use_latest';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -201,7 +202,7 @@ export function ChatThreadBody({ conversationId, highlightMessageId = null, rout
     if (thread === null) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={KorvitaPalette.chatMeta} testID="chat-thread-loading" />
+          <LoadingSpinner color={KorvitaPalette.chatMeta} testID="chat-thread-loading" />
         </View>
       );
     }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -22,6 +22,7 @@ import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay
 
 import { showAliasDialog } from '../widgets/alias_dialog';
 import { ContactUserAvatar } from '../widgets/contact_user_avatar';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The route "/contacts/peer/:peerId": the info screen of my contact with that person, else home. */
 export function ContactInfoByPeerScreen({ peerId, overlay }: { readonly peerId: string; readonly overlay?: KorvitaModalOverlay }) {
@@ -93,7 +94,7 @@ function SharedContext({ peerId }: { readonly peerId: string }) {
   const texts = useAppLocalizations();
   const router = useAtomValue(routerProvider);
   const shared = useAtomValue(useMemo(() => latestSettled(contactSharedContextProvider(peerId)), [peerId]));
-  if (shared === null) return <ActivityIndicator testID="contact-info-shared-loading" color={KorvitaPalette.brandGreen} />;
+  if (shared === null) return <LoadingSpinner testID="contact-info-shared-loading" color={KorvitaPalette.brandGreen} />;
   if (!('value' in shared)) return null;
   const context = shared.value;
   if (context.isEmpty) {

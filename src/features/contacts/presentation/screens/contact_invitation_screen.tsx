@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -21,6 +21,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ContactInvitationScreenProps {
   readonly token: string;
@@ -33,7 +34,7 @@ export function ContactInvitationScreen({ token, openContactsTabNext }: ContactI
   const texts = useAppLocalizations();
   const preview = useAtomValue(useMemo(() => latestSettled(contactInvitePreviewProvider(token)), [token]));
   let body;
-  if (preview === null) body = <ActivityIndicator testID="contact-invite-loading" color={KorvitaPalette.brandGreen} />;
+  if (preview === null) body = <LoadingSpinner testID="contact-invite-loading" color={KorvitaPalette.brandGreen} />;
   else if (!('value' in preview) || preview.value === null) body = <InvalidInvite message={texts.contactInviteInvalidBody} />;
   else body = <InvitePreview token={token} preview={preview.value} openContactsTabNext={openContactsTabNext} />;
   return (
@@ -121,7 +122,7 @@ function InvitePreview({ token, preview, openContactsTabNext }: { readonly token
 function PrimaryButton({ label, busy, onPress, testID }: { readonly label: string; readonly busy: boolean; readonly onPress: () => void; readonly testID: string }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={onPress} style={styles.primary}>
-      {busy ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <Text style={styles.primaryLabel}>{label}</Text>}
+      {busy ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -11,6 +11,7 @@ import { contactsRepositoryProvider, pendingSentProvider } from '@/shared/contac
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** Sends a friend request by username; shows the check mark once it went out. */
 export function SendContactRequestScreen({ onClose }: { readonly onClose: () => void }) {
@@ -89,7 +90,7 @@ export function SendContactRequestScreen({ onClose }: { readonly onClose: () => 
         onPress={() => void send()}
         style={[styles.button, busy && styles.buttonBusy]}
       >
-        {busy ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <Text style={styles.buttonText}>{texts.contactsSendRequestButton}</Text>}
+        {busy ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.buttonText}>{texts.contactsSendRequestButton}</Text>}
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { isUserOnline } from '@/core/services/presence/presence_rules';
@@ -16,6 +16,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 
 import { ContactsSectionLabel } from './contacts_section_header';
 import { ContactUserAvatar } from './contact_user_avatar';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const contactsSettled = latestSettled(contactsProvider);
 
@@ -46,7 +47,7 @@ export function ContactsListPlaceholder({ state }: { readonly state: ContactsLis
     case 'rows':
       return null;
     case 'loading':
-      return <ActivityIndicator testID="contacts-loading" style={styles.block} color={KorvitaPalette.brandGreen} />;
+      return <LoadingSpinner testID="contacts-loading" style={styles.block} color={KorvitaPalette.brandGreen} />;
     case 'error':
       return (
         <Text testID="contacts-error" style={[styles.block, styles.error]}>

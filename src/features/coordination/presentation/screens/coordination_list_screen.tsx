@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -41,6 +41,7 @@ import { CoordinationGiftListView } from '../widgets/gift_list_view';
 import { showGiftIdeaSheet } from '../widgets/gift_idea_sheet';
 import { ProgramView } from '../widgets/program_view';
 import { showQuantitySheet } from '../widgets/quantity_sheet';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** How long the list screen's toasts stay. */
 const kToastMs = 1900;
@@ -246,7 +247,7 @@ export function CoordinationListScreen({ listId, eventId, overlay = rootModalOve
   const topInsets = listTopInsets(presentUsers.length > 0, sharedBy);
 
   const body = () => {
-    if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="list-loading" />;
+    if (shown === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="list-loading" />;
     if (!('value' in shown) || shown.value === null) {
       return (
         <View style={styles.centre}>

@@ -29,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('CreateListFlow', () => {
   it('creates a checklist from the name step, trimmed, with no items; the unnamed step is titled by its kind', async () => {
     const { repository } = await openFlow('event-1');
-    expect(screen.getByTestId('template-row-checklist').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('template-row-checklist')).toBeChecked();
     fireEvent.press(screen.getByTestId('create-list-next'));
     expect(title()).toHaveTextContent(texts.coordTemplateChecklist, { exact: false });
     expect(enabled('create-list-create')).toBe(false);

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -20,6 +20,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { CreateListDraftRow, CreateListSavedListsTab, CreateListTemplatesTab } from '../widgets/create_list_steps';
 import { showGiftIdeaSheet } from '../widgets/gift_idea_sheet';
 import { showThingEditor } from '../widgets/thing_editor_sheet';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kToastMs = 1900;
 
@@ -243,7 +244,7 @@ function BottomBar({ enabled, label, onPressed, loading = false, testID }: { rea
       onPress={onPressed}
       style={[styles.button, { backgroundColor: enabled ? KorvitaPalette.brandGreen : KorvitaPalette.lineBeige }]}
     >
-      {loading ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <Text style={styles.buttonLabel}>{label}</Text>}
+      {loading ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.buttonLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -8,6 +8,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 
 import { shownListProvider } from '../providers/shown_list_provider';
 import { CoordinationListScreen } from './coordination_list_screen';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The route "/lists/:id": the list once loaded, or a page that says it cannot be shown when it is missing, hidden or failed. */
 export function ListDetailLoaderScreen({ listId, overlay }: { readonly listId: string; readonly overlay?: KorvitaModalOverlay }) {
@@ -16,7 +17,7 @@ export function ListDetailLoaderScreen({ listId, overlay }: { readonly listId: s
   if (shown === null) {
     return (
       <View style={styles.screen} testID="list-loader">
-        <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

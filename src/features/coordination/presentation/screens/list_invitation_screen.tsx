@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -15,6 +15,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /**
  * What a failed acceptance is reported under. The invitation's id stays out of it: whoever holds the id can
@@ -64,7 +65,7 @@ export function ListInvitationScreen({ invitationId }: { readonly invitationId: 
   if (busy) {
     body = (
       <>
-        <ActivityIndicator testID="list-invitation-joining" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="list-invitation-joining" color={KorvitaPalette.brandGreen} />
         <Text style={styles.grey}>{texts.listInviteJoining}</Text>
       </>
     );

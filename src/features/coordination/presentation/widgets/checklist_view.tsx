@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -17,6 +17,7 @@ import { ItemEntryBar, SectionNameBar } from './list_entry_bars';
 import { ReorderEditBanner } from './reorderable_sections';
 import { useListViewActions } from './use_list_view_actions';
 import { useSectionEdits } from './use_section_edits';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ChecklistViewProps {
   readonly listId: string;
@@ -173,7 +174,7 @@ export function ChecklistView({ listId, eventId, onSaveTemplate, topInset, overl
     }
   };
 
-  if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="checklist-loading" />;
+  if (shown === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="checklist-loading" />;
   if ('failed' in shown) {
     return (
       <View style={styles.centre}>

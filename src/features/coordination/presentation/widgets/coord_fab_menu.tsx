@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 
 /** One action of the floating menu. */
 export interface CoordFabAction {
@@ -18,10 +19,10 @@ const kStagger = 0.08;
 /** Half the height of an action row, which it slides up by. */
 const kRowSlide = 22;
 
-/** A white round button with a green ring and icon. */
-export function CoordCircleButton({ icon, onTap, testID }: { readonly icon: KitIconName; readonly onTap: () => void; readonly testID?: string }) {
+/** A white round button with a green ring and icon; `label` is what a screen reader calls it. */
+export function CoordCircleButton({ icon, label, onTap, testID }: { readonly icon: KitIconName; readonly label: string; readonly onTap: () => void; readonly testID?: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.circle}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.circle}>
       <KitIcon name={icon} size={22} color={KorvitaPalette.brandGreen} />
     </Pressable>
   );
@@ -33,6 +34,7 @@ export function CoordCircleButton({ icon, onTap, testID }: { readonly icon: KitI
  * without waiting for the menu to close. While closed, the menu takes no touches but its button's.
  */
 export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabAction[] }) {
+  const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const [open, setOpen] = useState(false);
@@ -64,7 +66,8 @@ export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabA
       )}
       <View pointerEvents="box-none" style={[styles.column, { bottom: 16 + insets.bottom }]}>
         <View testID="coord-fab-actions" pointerEvents={shown ? 'box-none' : 'none'}>
-          {actions
+          {shown &&
+            actions
             .map((action, index) => ({ action, index }))
             .reverse()
             .map(({ action, index }) => {
@@ -78,12 +81,12 @@ export function CoordFabMenu({ actions }: { readonly actions: readonly CoordFabA
                   <Pressable testID={`coord-fab-action-${index}-label`} onPress={() => choose(action)} style={styles.pill}>
                     <Text style={styles.pillLabel}>{action.label}</Text>
                   </Pressable>
-                  <CoordCircleButton icon={action.icon} onTap={() => choose(action)} testID={`coord-fab-action-${index}-button`} />
+                  <CoordCircleButton icon={action.icon} label={action.label} onTap={() => choose(action)} testID={`coord-fab-action-${index}-button`} />
                 </Animated.View>
               );
             })}
         </View>
-        <Pressable testID="coord-fab-main" accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={toggle} style={styles.main}>
+        <Pressable testID="coord-fab-main" accessibilityRole="button" accessibilityLabel={texts.moreOptions} accessibilityState={{ expanded: open }} onPress={toggle} style={styles.main}>
           <Animated.View testID="coord-fab-main-icon" style={{ transform: [{ rotate: turn }] }}>
             <KitIcon name="add" size={26} color={KorvitaPalette.white} />
           </Animated.View>

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { myListTemplatesProvider } from '@/features/coordination/data/coordination_providers';
@@ -13,6 +13,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { PublicWebImage } from '@/shared/widgets/media/public_web_image';
 
 import { ClaimCornerButton } from './coordination_item_row';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kShownTemplates = latestSettled(myListTemplatesProvider);
 
@@ -37,28 +38,25 @@ export interface TemplateRowProps {
 /** A kind or saved template to pick: its symbol, title and subtitle, and whether it is the chosen one. */
 export function TemplateRow({ symbol, title, subtitle, selected, expanded, onTap, onDelete, testID }: TemplateRowProps) {
   const texts = useAppLocalizations();
+  // The delete button sits beside the choice rather than inside it.
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.row, selected ? styles.rowSelected : styles.rowPlain, { marginBottom: expanded ? 4 : 10 }]}
-    >
-      <Text style={styles.symbol}>{symbol}</Text>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.rowTitle}>
-          {title}
-        </Text>
-        <Text style={styles.rowSubtitle}>{subtitle}</Text>
-      </View>
-      {selected ? <KitIcon name="checkCircle" size={24} color={KorvitaPalette.brandGreen} /> : <View style={styles.circle} />}
+    <View style={[styles.row, selected ? styles.rowSelected : styles.rowPlain, { marginBottom: expanded ? 4 : 10 }]}>
+      <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onTap} style={styles.choice}>
+        <Text style={styles.symbol}>{symbol}</Text>
+        <View style={styles.grow}>
+          <Text numberOfLines={1} style={styles.rowTitle}>
+            {title}
+          </Text>
+          <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        </View>
+        {selected ? <KitIcon name="checkCircle" size={24} color={KorvitaPalette.brandGreen} /> : <View style={styles.circle} />}
+      </Pressable>
       {onDelete !== undefined && (
         <Pressable testID={`${testID}-delete`} accessibilityRole="button" accessibilityLabel={texts.delete} onPress={onDelete} style={styles.delete}>
           <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.mutedGrey} />
         </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -68,7 +66,7 @@ export function CreateListPropertiesCard({ value, onChanged, label }: { readonly
   return (
     <View style={styles.card} testID="create-list-properties">
       <Text style={styles.cardLabel}>{label ?? texts.coordAllowMemberItems}</Text>
-      <Switch testID="create-list-allow-switch" value={value} onValueChange={onChanged} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch testID="create-list-allow-switch" value={value} onValueChange={onChanged} accessibilityLabel={label ?? texts.coordAllowMemberItems} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
     </View>
   );
 }
@@ -119,7 +117,7 @@ function templateItemCount(template: ListTemplate): number {
 export function CreateListSavedListsTab({ selected, allowMemberItems, onSelect, onAllowMemberItems, onDelete }: CreateListSavedListsTabProps) {
   const texts = useAppLocalizations();
   const shown = useAtomValue(kShownTemplates);
-  if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="saved-lists-loading" />;
+  if (shown === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="saved-lists-loading" />;
   if ('failed' in shown) {
     return (
       <View style={styles.centre}>
@@ -187,7 +185,8 @@ const styles = StyleSheet.create({
   emptyTitle: { color: KorvitaPalette.ink, fontSize: 16, fontWeight: '700' },
   label: { color: KorvitaPalette.mutedGrey, fontSize: 12, fontWeight: '700', marginBottom: 10 },
   grow: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, borderWidth: 1.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingRight: 14, borderRadius: 14, borderWidth: 1.5 },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingLeft: 14 },
   rowSelected: { backgroundColor: KorvitaPalette.mint, borderColor: KorvitaPalette.brandGreen },
   rowPlain: { backgroundColor: KorvitaPalette.white, borderColor: KorvitaPalette.lineBeige },
   symbol: { fontSize: 28 },

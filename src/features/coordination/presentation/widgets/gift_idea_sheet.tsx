@@ -157,7 +157,7 @@ function GiftManualSheet({ allowGroupGift, start, close }: { readonly allowGroup
       {allowGroupGift && (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>{texts.giftGroupGiftToggle}</Text>
-          <Switch testID="gift-group-switch" value={isGroupGift} onValueChange={setIsGroupGift} />
+          <Switch testID="gift-group-switch" value={isGroupGift} onValueChange={setIsGroupGift} accessibilityLabel={texts.giftGroupGiftToggle} />
         </View>
       )}
       <View style={styles.gap} />

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
@@ -22,6 +22,7 @@ import { ProgramItemRow } from './program_row';
 import { ReorderEditBanner } from './reorderable_sections';
 import { useListViewActions } from './use_list_view_actions';
 import { useSectionEdits } from './use_section_edits';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ProgramViewProps {
   readonly listId: string;
@@ -171,7 +172,7 @@ export function ProgramView({ listId, eventId, onSaveTemplate, topInset, overlay
   const { deleteItem } = edits;
   const deleteActivity = useCallback((item: CoordinationItem) => deleteItem(item, '_deleteActivity'), [deleteItem]);
 
-  if (shown === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="program-loading" />;
+  if (shown === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="program-loading" />;
   if ('failed' in shown) {
     return (
       <View style={styles.centre}>

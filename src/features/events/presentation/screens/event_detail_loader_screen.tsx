@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { loadStateOf } from '@/core/providers/load_state';
@@ -14,11 +14,12 @@ import { latestLoaded } from '@/shared/providers/latest_loaded';
 import { eventOpenStateProvider } from '../../data/event_providers';
 import { CreateSimpleEventScreen } from './create_simple_event_screen';
 import { EventScreen, EventStatePage } from './event_screen';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 function Spinner() {
   return (
     <View style={styles.page} testID="event-loading">
-      <ActivityIndicator color={KorvitaPalette.brandGreen} size="large" />
+      <LoadingSpinner color={KorvitaPalette.brandGreen} size="large" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -17,6 +17,7 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /**
  * The landing page of an event invitation link, by event id or link token: a signed-in user joins and lands on the
@@ -68,7 +69,7 @@ export function EventInvitationScreen({ id }: { readonly id: string }) {
   if (joining || (signedIn && error === null)) {
     body = (
       <View style={styles.centred} testID="event-invite-joining">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
         <Text style={styles.prompt}>{texts.eventInviteJoining}</Text>
       </View>
     );

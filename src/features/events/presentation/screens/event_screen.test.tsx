@@ -46,7 +46,7 @@ describe('the answer buttons', () => {
     });
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
-    expect(screen.getByTestId('event-rsvp-going')).toBeSelected();
+    expect(screen.getByTestId('event-rsvp-going')).toBeChecked();
     pending.resolve();
     await settle();
     expect(app.events.calls).toContain(`submitRsvp:${kEventId}:going`);
@@ -58,7 +58,7 @@ describe('the answer buttons', () => {
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
     expect(app.events.calls).toContain(`removeRsvp:${kEventId}`);
-    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeChecked();
     expect(app.features).toContainEqual({
       name: 'rsvp',
       props: { response: 'removed' },
@@ -78,11 +78,11 @@ describe('the answer buttons', () => {
         events.answer = () => Promise.reject(new EventRepositoryException(code, 'refused'));
       },
     });
-    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeChecked();
     fireEvent.press(screen.getByTestId('event-rsvp-going'));
     await settle();
-    expect(screen.getByTestId('event-rsvp-maybe')).toBeSelected();
-    expect(screen.getByTestId('event-rsvp-going')).not.toBeSelected();
+    expect(screen.getByTestId('event-rsvp-maybe')).toBeChecked();
+    expect(screen.getByTestId('event-rsvp-going')).not.toBeChecked();
     expect(screen.getByText(message)).toBeTruthy();
     expect(app.reporter.exceptions.length > 0).toBe(code === EventErrorCode.unknown);
   });

@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type MutableRefObject, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -20,6 +20,7 @@ import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
 import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const eventsLoadable = loadStateOf(myEventsShown.value);
 /** The first upcoming event is brought this far down the visible list. */
@@ -44,7 +45,7 @@ function EntryCard({ entry, languageCode, events }: { readonly entry: OverviewEn
 function MoreEvents({ direction, label }: { readonly direction: 'upcoming' | 'past'; readonly label: string }) {
   const store = useStore();
   const loading = useAtomValue(myEventsLoadingMore);
-  if (loading === direction) return <ActivityIndicator testID={`events-more-${direction}-loading`} style={styles.more} color={KorvitaPalette.brandGreen} />;
+  if (loading === direction) return <LoadingSpinner testID={`events-more-${direction}-loading`} style={styles.more} color={KorvitaPalette.brandGreen} />;
   return (
     <Pressable testID={`events-more-${direction}`} accessibilityRole="button" style={styles.more} onPress={() => void loadMoreMyEvents(store, direction)}>
       <Text style={styles.moreText}>{label}</Text>
@@ -155,7 +156,7 @@ export function EventsOverviewScreen({ overlay }: { readonly overlay?: KorvitaMo
           if (loaded.state === 'loading') {
             return (
               <View style={[styles.centred, { paddingTop: topInset }]}>
-                <ActivityIndicator testID="events-loading" color={KorvitaPalette.brandGreen} />
+                <LoadingSpinner testID="events-loading" color={KorvitaPalette.brandGreen} />
               </View>
             );
           }

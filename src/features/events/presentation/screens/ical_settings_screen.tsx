@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -18,6 +18,7 @@ import { calendarRepositoryProvider } from '../../data/calendar_repository';
 import { buildIcalUrl } from '../../domain/ical_url';
 import { IcalGuideCard } from '../widgets/ical_guide_card';
 import { showIcalRegenerateDialog } from '../widgets/ical_regenerate_dialog';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kCopiedMs = 2000;
 const kRegenerateErrorMs = 4000;
@@ -100,7 +101,7 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
       <AppTopBarUnderlay>
         {loading ? (
           <View style={styles.centred}>
-            <ActivityIndicator color={KorvitaPalette.brandGreen} testID="ical-loading" />
+            <LoadingSpinner color={KorvitaPalette.brandGreen} testID="ical-loading" />
           </View>
         ) : (
           <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
@@ -158,7 +159,7 @@ export function ICalSettingsScreen({ overlay }: { readonly overlay?: KorvitaModa
               onPress={() => void regenerateToken()}
               style={[styles.card, styles.regenerateRow]}
             >
-              {regenerating ? <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} testID="ical-regenerating" /> : <KitIcon name="restart" size={22} color={KorvitaPalette.mutedGrey} />}
+              {regenerating ? <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} testID="ical-regenerating" /> : <KitIcon name="restart" size={22} color={KorvitaPalette.mutedGrey} />}
               <View style={styles.rowTexts}>
                 <Text style={styles.rowTitle}>{texts.icalScreenGenerateNew}</Text>
                 <Text style={styles.rowSubtitle}>{texts.icalScreenGenerateSubtitle}</Text>

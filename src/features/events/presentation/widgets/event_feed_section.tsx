@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useContext, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -11,6 +11,7 @@ import type { PostModel } from '@/shared/models/post_model';
 import { EventPostCardSlotContext } from '@/shared/posts/event_post_card_slot';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface EventFeedHeaderProps {
   readonly readOnly: boolean;
@@ -81,7 +82,7 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
         </Text>
       );
     }
-    return <ActivityIndicator style={styles.spinner} color={KorvitaPalette.brandGreen} testID="event-feed-loading" />;
+    return <LoadingSpinner style={styles.spinner} color={KorvitaPalette.brandGreen} testID="event-feed-loading" />;
   }
   if (feed.posts.length === 0) {
     return (
@@ -104,7 +105,7 @@ export function EventFeedPosts({ eventId, groupId, viewerIsCreator, viewerId, on
             {...(overlay !== undefined && { overlay })}
           />
         ))}
-      {(feed.hasMore || loadingMore) && <ActivityIndicator style={styles.spinner} size="small" color={KorvitaPalette.brandGreen} testID="event-feed-more" />}
+      {(feed.hasMore || loadingMore) && <LoadingSpinner style={styles.spinner} size="small" color={KorvitaPalette.brandGreen} testID="event-feed-more" />}
     </View>
   );
 }

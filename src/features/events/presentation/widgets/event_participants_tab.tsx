@@ -57,12 +57,12 @@ function FilterChips({ filter, counts, onSelect }: { readonly filter: Participan
     no_response: texts.eventScreenFilterNoResponse,
   };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipStrip} contentContainerStyle={styles.chips} accessibilityRole="tablist">
       {kParticipantFilters.map((word) => (
         <Pressable
           key={word}
           onPress={() => onSelect(word)}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           aria-selected={word === filter}
           testID={`event-participants-filter-${word}`}
           style={[styles.chip, word === filter && styles.chipSelected]}

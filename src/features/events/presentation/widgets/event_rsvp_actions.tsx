@@ -40,8 +40,8 @@ export function RsvpButton({ emoji, label, accent, selectedBackground, selected,
     <Pressable
       onPress={onTap}
       disabled={disabled}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       aria-disabled={disabled}
       testID={testID}
       style={[styles.button, selected ? { backgroundColor: selectedBackground, borderColor: accent, borderWidth: 1.5 } : styles.unselected]}
@@ -95,7 +95,7 @@ export function EventRsvpActions({ event, goingCount, answer, deadlineText, onTa
           )}
         </View>
       )}
-      <View style={styles.buttons}>
+      <View style={styles.buttons} accessibilityRole="radiogroup">
         {buttons.map(({ word, emoji, label }) => (
           <RsvpButton
             key={word}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -14,6 +14,7 @@ import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { kShortSnackBarMs } from '../event_snack_bar';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kMessageLimit = 1000;
 
@@ -55,7 +56,7 @@ function MessageGuestsSheet({ eventId, onSent }: { readonly eventId: string; rea
         testID="event-message-text"
       />
       <Pressable style={[styles.send, sending && styles.sending]} disabled={sending} onPress={() => void send()} accessibilityRole="button" testID="event-message-send">
-        {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.eventParticipantsMessageSendButton}</Text>}
+        {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.eventParticipantsMessageSendButton}</Text>}
       </Pressable>
     </View>
   );

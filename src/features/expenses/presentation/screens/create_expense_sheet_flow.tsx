@@ -139,7 +139,7 @@ function ModeCard({ icon, title, description, selected, onPress, testID }: ModeC
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.card, selected && styles.cardSelected]}
     >

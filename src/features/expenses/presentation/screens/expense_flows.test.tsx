@@ -53,7 +53,7 @@ describe('CreateExpenseSheetFlow', () => {
     fireEvent.press(screen.getByTestId('create-expense-mode-weighted'));
     fireEvent.press(screen.getByTestId('create-expense-back'));
     fireEvent.press(screen.getByTestId('create-expense-next'));
-    expect(screen.getByTestId('create-expense-mode-weighted')).toBeSelected();
+    expect(screen.getByTestId('create-expense-mode-weighted')).toBeChecked();
     fireEvent.press(screen.getByTestId('create-expense-create'));
     await settle();
     expect(repository.calls).toEqual(['createSheet:Summer house:weighted', 'finalizeAudience:new-sheet']);

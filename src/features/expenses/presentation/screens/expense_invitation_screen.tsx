@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -16,6 +16,7 @@ import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { reportExpenseFailure } from '../widgets/report_expense_failure';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /**
  * What a failed acceptance is reported under. The invitation's id stays out of it: whoever holds the id
@@ -65,7 +66,7 @@ export function ExpenseInvitationScreen({ invitationId }: { readonly invitationI
   if (accepting) {
     body = (
       <>
-        <ActivityIndicator testID="expense-invitation-joining" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="expense-invitation-joining" color={KorvitaPalette.brandGreen} />
         <Text style={styles.text}>{texts.expenseInviteJoining}</Text>
       </>
     );

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadStateOf } from '@/core/providers/load_state';
 import { type ReactNode, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { useRouteExtra } from '@/app_frame/router/use_route_extra';
@@ -17,6 +17,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { shownSheetProvider } from '../providers/shown_sheet_provider';
 import { ExpenseDetailScreen } from './expense_detail_screen';
 import { PersonBalanceScreen } from './person_balance_screen';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The sheet the navigation passed along, or, after a reload of the page, the sheet as it is now. */
 function WithSheet({ sheetId, children }: { readonly sheetId: string; readonly children: (sheet: ExpenseSheet) => ReactNode }) {
@@ -33,7 +34,7 @@ function FetchedSheet({ sheetId, children }: { readonly sheetId: string; readonl
   return (
     <PageProblem>
       {shown === null ? (
-        <ActivityIndicator testID="expense-page-loading" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="expense-page-loading" color={KorvitaPalette.brandGreen} />
       ) : (
         <KorvitaButton label={texts.retry} onPressed={() => store.set(expenseSheetProvider(sheetId))} testID="expense-page-retry" />
       )}
@@ -47,7 +48,7 @@ function FetchedExpense({ sheet, expenseId, overlay }: { readonly sheet: Expense
   if (loaded.state === 'loading') {
     return (
       <PageProblem>
-        <ActivityIndicator testID="expense-page-loading" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="expense-page-loading" color={KorvitaPalette.brandGreen} />
       </PageProblem>
     );
   }

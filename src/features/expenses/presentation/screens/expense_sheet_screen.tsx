@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -32,6 +32,7 @@ import { showEditKeySheet } from '../sheets/weights_sheet';
 import { BalanceTab } from '../widgets/balance_tab';
 import { ExpensesTab } from '../widgets/expenses_tab';
 import { reportExpenseFailure } from '../widgets/report_expense_failure';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ExpenseSheetScreenProps {
   readonly sheetId: string;
@@ -53,7 +54,7 @@ export function ExpenseSheetScreen({ sheetId, overlay = rootModalOverlay, datePi
         <AppTopBar title="" showBack />
         <View style={styles.centred}>
           {shown === null ? (
-            <ActivityIndicator testID="expense-sheet-loading" color={KorvitaPalette.brandGreen} />
+            <LoadingSpinner testID="expense-sheet-loading" color={KorvitaPalette.brandGreen} />
           ) : (
             <>
               <Text testID="expense-sheet-error" style={styles.error}>

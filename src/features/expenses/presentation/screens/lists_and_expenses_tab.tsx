@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -28,6 +28,7 @@ import { ExpenseSectionLabel } from '../widgets/expense_section_label';
 import { ListOverviewCard } from '../widgets/list_overview_card';
 import { reportExpenseFailure } from '../widgets/report_expense_failure';
 import { SwipeGroup, SwipeGroupContext } from '@/shared/widgets/swipe_actions/swipe_actions_row';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 type ToolRow =
   | { readonly kind: 'header'; readonly key: string; readonly text: string }
@@ -188,7 +189,7 @@ export function ListsAndExpensesTab({ overlay = rootModalOverlay }: ListsAndExpe
             if (body.kind === 'loading') {
               return (
                 <View style={[styles.centred, { paddingTop: topInset }]}>
-                  <ActivityIndicator testID="tools-loading" color={KorvitaPalette.brandGreen} />
+                  <LoadingSpinner testID="tools-loading" color={KorvitaPalette.brandGreen} />
                 </View>
               );
             }

@@ -236,7 +236,7 @@ function AddExpenseSheet({ sheet, editing, onSaved, overlay, datePicker }: AddEx
                   key={method}
                   testID={`expense-split-${method}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: draft.method === method }}
+                  aria-checked={draft.method === method}
                   onPress={() => change({ method: method as SplitMethod })}
                   style={styles.checkRow}
                 >

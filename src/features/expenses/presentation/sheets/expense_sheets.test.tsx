@@ -38,8 +38,8 @@ describe('the add and edit sheet', () => {
     expect(screen.queryByTestId('expense-split')).toBeNull();
     screen.unmount();
     await openAdd(weighted);
-    expect(screen.getByTestId('expense-split-key')).toBeSelected();
-    expect(screen.getByTestId('expense-split-equal')).not.toBeSelected();
+    expect(screen.getByTestId('expense-split-key')).toBeChecked();
+    expect(screen.getByTestId('expense-split-equal')).not.toBeChecked();
   });
 
   it('previews 100 kr over three with the extra øre to the first, and a member ticked again goes last', async () => {

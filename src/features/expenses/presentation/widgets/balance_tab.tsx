@@ -42,25 +42,25 @@ export function BalanceTab({ sheet, userId, onSettle, onOpenPerson, bottomInset 
         const isMe = member.id === userId;
         const name = expenseMemberDisplayName(texts, member);
         return (
-          <Pressable
-            key={member.id}
-            testID={`balance-row-${member.id}`}
-            accessibilityRole="button"
-            onPress={() => onOpenPerson(member)}
-            style={[styles.row, isMe && styles.myRow]}
-          >
-            <ExpenseAvatar name={name} imageUrl={member.profileImageUrl} size={40} />
-            <Text style={styles.name} numberOfLines={1}>
-              {isMe ? texts.expenseYouLabel : name}
-            </Text>
+          // The settle button sits between the person and the balance, beside the person's button rather than inside it;
+          // a tap on the balance opens the person too, and a keyboard reaches that through the person's button.
+          <View key={member.id} style={[styles.row, isMe && styles.myRow]}>
+            <Pressable testID={`balance-row-${member.id}`} accessibilityRole="button" onPress={() => onOpenPerson(member)} style={styles.person}>
+              <ExpenseAvatar name={name} imageUrl={member.profileImageUrl} size={40} />
+              <Text style={styles.name} numberOfLines={1}>
+                {isMe ? texts.expenseYouLabel : name}
+              </Text>
+            </Pressable>
             {showsSettleButton(userId, member.id, mine, balance) && (
               <Pressable testID={`balance-settle-${member.id}`} accessibilityRole="button" onPress={() => onSettle(member, balance)} style={styles.settle}>
                 <Text style={styles.settleText}>{texts.expenseSettle}</Text>
               </Pressable>
             )}
-            <BalancePill amountOre={balance} currency={sheet.currency} settledText={texts.expenseSettledUp} testID={`balance-pill-${member.id}`} />
-            <KitIcon name="chevronRight" size={20} color={KorvitaPalette.mutedGrey} />
-          </Pressable>
+            <Pressable onPress={() => onOpenPerson(member)} focusable={false} style={styles.balance}>
+              <BalancePill amountOre={balance} currency={sheet.currency} settledText={texts.expenseSettledUp} testID={`balance-pill-${member.id}`} />
+              <KitIcon name="chevronRight" size={20} color={KorvitaPalette.mutedGrey} />
+            </Pressable>
+          </View>
         );
       })}
     </ScrollView>
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   total: { color: KorvitaPalette.ink, fontSize: 22, fontWeight: '800', marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: KorvitaPalette.white, borderRadius: 14, padding: 12, marginBottom: 8 },
   myRow: { backgroundColor: KorvitaPalette.successFill },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, color: KorvitaPalette.ink, fontSize: 15, fontWeight: '600' },
   settle: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, backgroundColor: KorvitaPalette.brandGreen },
   settleText: { color: KorvitaPalette.white, fontSize: 13, fontWeight: '700' },

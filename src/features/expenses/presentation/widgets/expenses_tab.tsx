@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { formatMoney } from '@/features/expenses/domain/expense_format';
@@ -6,6 +6,7 @@ import type { Expense, ExpenseSheet } from '@/features/expenses/domain/expense_m
 import { mayEditExpense } from '@/features/expenses/domain/expense_sheet_rules';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { LinkifyText } from '@/shared/widgets/linkify_text';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 import { OverviewEmptyState } from '@/shared/widgets/overview_empty_state';
 
 import { payerText } from './expense_texts';
@@ -33,7 +34,7 @@ export function ExpensesTab({ sheet, userId, onOpen, onEdit, onLoadMore, loading
       contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}
       onEndReached={sheet.hasMoreExpenses ? onLoadMore : undefined}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={sheet.hasMoreExpenses && loadingMore ? <ActivityIndicator testID="expense-list-more" color={KorvitaPalette.brandGreen} /> : null}
+      ListFooterComponent={sheet.hasMoreExpenses && loadingMore ? <LoadingSpinner testID="expense-list-more" color={KorvitaPalette.brandGreen} /> : null}
       renderItem={({ item }) => (
         <Pressable
           testID={`expense-row-${item.id}`}

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -18,6 +18,7 @@ import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarMenuAction } from '@/shared/widgets/top_bar/top_bar_menu_action';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface GroupInfoScreenProps {
   readonly groupId: string;
@@ -97,7 +98,7 @@ export function GroupInfoScreen({ groupId, overlay }: GroupInfoScreenProps) {
   });
 
   let body: ReactNode;
-  if (loaded.state === 'loading') body = <ActivityIndicator testID="group-info-loading" color={KorvitaPalette.brandGreen} />;
+  if (loaded.state === 'loading') body = <LoadingSpinner testID="group-info-loading" color={KorvitaPalette.brandGreen} />;
   else if (loaded.state === 'hasError' || loaded.data === null) {
     body = (
       <Text testID="group-info-error" style={styles.error}>

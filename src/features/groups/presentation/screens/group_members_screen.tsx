@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -22,6 +22,7 @@ import { latestLoaded, type LatestLoaded } from '@/shared/providers/latest_loade
 import { loadedOrNull } from '@/shared/providers/loaded_or_null';
 import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface GroupMembersScreenProps {
   readonly group: GroupModel;
@@ -175,7 +176,7 @@ export function GroupMembersScreen({ group, overlay }: GroupMembersScreenProps) 
   }
   return (
     <View style={styles.centred}>
-      <ActivityIndicator testID="members-loading" color={KorvitaPalette.brandGreen} />
+      <LoadingSpinner testID="members-loading" color={KorvitaPalette.brandGreen} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -38,6 +38,7 @@ import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -227,7 +228,7 @@ export function GroupSettingsScreen({ group, overlay }: GroupSettingsScreenProps
               onPress={() => void confirmDelete()}
               style={styles.deleteButton}
             >
-              {deleting ? <ActivityIndicator size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />}
+              {deleting ? <LoadingSpinner size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={20} color={KorvitaPalette.alertRed} />}
               <Text style={styles.deleteLabel}>{deleting ? texts.groupSettingsDeleting : texts.groupSettingsDeleteGroup}</Text>
             </Pressable>
           </ScrollView>

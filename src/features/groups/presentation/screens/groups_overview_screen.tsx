@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -21,6 +21,7 @@ import { OverviewFilterBar } from '@/shared/widgets/overview_filter_bar';
 import { type OverviewScrollHandlers, ScrollAwareOverviewBar } from '@/shared/widgets/scroll_aware_overview_bar';
 import { useFullDisplayReport } from '@/shared/widgets/use_full_display_report';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const groupsLoadable = loadStateOf(myGroupsProvider);
 const conversationsLoadable = loadStateOf(conversationsProvider);
@@ -107,7 +108,7 @@ export function GroupsOverviewScreen() {
           if (body.kind === 'loading') {
             return (
               <View style={[styles.centred, { paddingTop: topInset }]}>
-                <ActivityIndicator testID="groups-loading" color={KorvitaPalette.brandGreen} />
+                <LoadingSpinner testID="groups-loading" color={KorvitaPalette.brandGreen} />
               </View>
             );
           }

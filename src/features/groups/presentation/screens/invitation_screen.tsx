@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -35,6 +35,7 @@ import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image'
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kCoverHeight = 140;
 const kInviterAvatar = 44;
@@ -221,7 +222,7 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
   if (loaded.state === 'loading') {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator testID="invitation-loading" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner testID="invitation-loading" color={KorvitaPalette.brandGreen} />
       </View>
     );
   } else if (loaded.state === 'hasError') body = <InvalidInvitation message={texts.invitationGenericError} />;

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
@@ -12,6 +12,7 @@ import { contactsProvider, contactsRepositoryProvider, pendingSentProvider } fro
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface AddContactActionProps {
   readonly userId: string;
@@ -72,7 +73,7 @@ export function AddContactAction({ userId, isContact, requestPending }: AddConta
   if (sending) {
     return (
       <View style={styles.slot}>
-        <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} testID={`${testID}-sending`} />
+        <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} testID={`${testID}-sending`} />
       </View>
     );
   }

@@ -49,7 +49,7 @@ export function DashboardBottomNav({ tabs, selectedIndex, onTap }: DashboardBott
           <Path d={buildDomeBarOutline({ width, height }).toSvgPath()} fill="none" stroke={KorvitaPalette.lineBeige} strokeWidth={0.5} />
         </Svg>
       )}
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, index) => (
           <NavItem
             key={tab.navKey}

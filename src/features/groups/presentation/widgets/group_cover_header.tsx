@@ -11,6 +11,7 @@ import { coverExpansion, coverHeight, coverTitleOpacities, kCoverCollapsedHeight
 import { GroupInitialsBanner } from '@/features/groups/presentation/widgets/group_initials_banner';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import type { ListScrollController } from '@/shared/widgets/scroll/list_scroll_controller';
 import { NotificationBellButton } from '@/shared/widgets/top_bar/notification_bell_button';
@@ -82,8 +83,9 @@ function MiniAvatar({ group }: { readonly group: GroupModel }) {
 }
 
 function RoundIconButton({ onPress }: { readonly onPress: () => void }) {
+  const texts = useAppLocalizations();
   return (
-    <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" testID="group-cover-back">
+    <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" accessibilityLabel={texts.back} testID="group-cover-back">
       <KitIcon name="back" size={18} color={KorvitaPalette.white} />
     </Pressable>
   );

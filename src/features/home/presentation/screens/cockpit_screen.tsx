@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -19,6 +19,7 @@ import { useChatOpeners } from '@/shared/chat/chat_openers';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The secure-store key under which the dismissed intro card is remembered. */
 export const kCockpitIntroSeenKey = 'cockpit_intro_seen';
@@ -192,7 +193,7 @@ export function CockpitScreen() {
     if (displayed === null) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator color={KorvitaPalette.brandGreen} testID="cockpit-loading" />
+          <LoadingSpinner color={KorvitaPalette.brandGreen} testID="cockpit-loading" />
         </View>
       );
     }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -39,6 +39,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 // Kept while a source reloads, so the rows stay put while the user ticks them.
@@ -232,7 +233,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
   };
 
   const body = (() => {
-    if (candidates === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
+    if (candidates === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
     if ('failed' in candidates) {
       return (
         <View style={styles.centre}>
@@ -242,7 +243,7 @@ export function PinPickerScreen({ onClose }: PinPickerScreenProps) {
         </View>
       );
     }
-    if (atLoad === null || selection === null) return <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
+    if (atLoad === null || selection === null) return <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} testID="pin-picker-loading" />;
     const visible = visiblePinChips(candidates.value);
     const shown = shownPinChip(activeChip, visible);
     if (shown === null) {

@@ -163,12 +163,12 @@ function TileLabel({ title, testID }: { readonly title: string; readonly testID:
   );
 }
 
-/** One cockpit tile, labelled and named to a screen reader by `title`. */
+/** One cockpit tile, labelled by `title`; a screen reader reads it as it shows: the icon's text, the badge and the label. */
 function PinnedTileBody({ tile, editing, dragging, onTap, title }: PinnedTileProps & { readonly title: string }) {
   const key = pinnedTileKey(tile);
   const badge = tileBadgeLabel(tile.badgeCount, editing);
   return (
-    <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable testID={`pinned-tile-${key}`} onPress={onTap} style={styles.tile} accessibilityRole="button">
       <View
         style={[styles.iconFrame, isRoundTile(tile.entityType) && styles.round, dragging ? styles.liftedShadow : styles.shadow]}
         testID={`pinned-tile-${key}-frame`}

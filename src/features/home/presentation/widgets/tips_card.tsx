@@ -94,6 +94,8 @@ export function TipsCard({ overlay, random = Math.random }: TipsCardProps) {
           showsHorizontalScrollIndicator={false}
           onScroll={scrolled}
           scrollEventThrottle={kScrollEventIntervalMs}
+          // A keyboard reaches the pages and turns them with the arrow keys.
+          focusable
           testID="tips-pages"
         >
           {order.map((tip, index) => (

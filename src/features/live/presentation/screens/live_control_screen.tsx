@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -22,6 +22,7 @@ import { LiveModelPicker } from '../widgets/live_model_picker';
 import { LiveSpeedSlider } from '../widgets/live_speed_slider';
 import { LiveStatusDot } from '../widgets/live_status_dot';
 import { liveControlErrorText, liveModelDescription, liveModelLabel, liveQrLabel, liveRemainingText, liveSpeedLabel } from '../widgets/live_texts';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 3000;
 
@@ -168,6 +169,8 @@ function Body(props: BodyProps) {
           <LiveSpeedSlider
             value={session.speed}
             onChange={(speed) => void notifier.updateSettings({ speed })}
+            labelOf={(speed) => liveSpeedLabel(texts, speed)}
+            groupLabel={texts.liveSectionSpeed}
             currentLabel={liveSpeedLabel(texts, session.speed)}
             calmestLabel={liveSpeedLabel(texts, 0)}
             liveliestLabel={liveSpeedLabel(texts, 4)}
@@ -216,7 +219,7 @@ export function LiveControlScreen({ bankId, overlay }: LiveControlScreenProps) {
   if (state.status === 'loading') {
     body = (
       <View style={styles.centred} testID="live-loading">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   } else if (state.status === 'error') {

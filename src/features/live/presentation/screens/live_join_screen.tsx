@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -17,6 +17,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { LiveSlideshow } from '../widgets/live_slideshow';
 import { liveJoinErrorText } from '../widgets/live_texts';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** How long the join may take before the screen gives up on it. */
 export const kLiveJoinTimeLimitMs = 20_000;
@@ -76,7 +77,7 @@ export function LiveJoinScreen({ token }: { readonly token: string }) {
     <View style={styles.screen} testID="live-join-screen">
       {error === null ? (
         <>
-          <ActivityIndicator color={KorvitaPalette.brandGreen} testID="live-join-opening" />
+          <LoadingSpinner color={KorvitaPalette.brandGreen} testID="live-join-opening" />
           <Text style={styles.text}>{texts.liveJoinOpening}</Text>
           {showHome && home}
         </>

@@ -59,6 +59,7 @@ export function LivePairingScreen() {
         <Text style={styles.hint}>{texts.liveTvEnterCodeHint}</Text>
         <KorvitaTextField
           hint="ABC234"
+          label={texts.liveTvEnterCode}
           value={code}
           onChangeText={(text) => setCode(text.toUpperCase())}
           maxLength={6}
@@ -68,7 +69,7 @@ export function LivePairingScreen() {
           testID="live-pairing-code"
         />
         {error !== null && (
-          <Text style={styles.error} testID="live-pairing-error">
+          <Text style={styles.error} accessibilityLiveRegion="polite" testID="live-pairing-error">
             {error}
           </Text>
         )}
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   title: { color: KorvitaPalette.ink, fontSize: 28, fontWeight: '800', textAlign: 'center' },
   heading: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   hint: { color: KorvitaPalette.mutedGrey, fontSize: 15, textAlign: 'center' },
-  error: { color: KorvitaPalette.alertRed, fontSize: 15, textAlign: 'center' },
+  error: { color: KorvitaPalette.failureInk, fontSize: 15, textAlign: 'center' },
 });

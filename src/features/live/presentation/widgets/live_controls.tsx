@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kLiveQrModes, type LiveQrMode } from '@/features/live/domain/live_session';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 /** A section's title in capitals. */
 export function LiveSectionHeader({ title }: { readonly title: string }) {
@@ -43,23 +44,22 @@ export function LiveToggleRow({
 /** Three segments of one choice; choosing the chosen one does nothing. */
 export function LiveQrModeSelector({ mode, onChange, labelOf }: { readonly mode: LiveQrMode; readonly onChange: (mode: LiveQrMode) => void; readonly labelOf: (mode: LiveQrMode) => string }) {
   return (
-    <View style={styles.segments} accessibilityRole="radiogroup">
+    <RadioGroup style={styles.segments}>
       {kLiveQrModes.map((each) => {
         const chosen = each === mode;
         return (
-          <Pressable
+          <RadioOption
             key={each}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            selected={chosen}
             onPress={chosen ? undefined : () => onChange(each)}
             style={[styles.segment, chosen && styles.segmentChosen]}
             testID={`live-qr-${each}`}
           >
             <Text style={[styles.segmentLabel, chosen && styles.segmentLabelChosen]}>{labelOf(each)}</Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kLiveGlyphs } from '@/features/live/domain/live_control_rules';
 import { kLiveDisplayModels, LiveDisplayModel } from '@/features/live/domain/live_session';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 const kGlyphWidth = 72;
 const kGlyphHeight = 44;
@@ -48,28 +49,20 @@ export interface LiveModelPickerProps {
 /** The four display models as cards in two columns; a tap chooses a card, the chosen one too. */
 export function LiveModelPicker({ selected, onSelect, labelOf, descriptionOf }: LiveModelPickerProps) {
   return (
-    <View style={styles.grid}>
+    <RadioGroup style={styles.grid}>
       {kLiveDisplayModels.map((model) => {
         const chosen = model === selected;
         return (
-          <Pressable
-            key={model}
-            accessibilityRole="button"
-            accessibilityLabel={labelOf(model)}
-            accessibilityState={{ selected: chosen }}
-            onPress={() => onSelect(model)}
-            style={[styles.card, chosen && styles.chosen]}
-            testID={`live-model-${model}`}
-          >
+          <RadioOption key={model} selected={chosen} onPress={() => onSelect(model)} style={[styles.card, chosen && styles.chosen]} testID={`live-model-${model}`}>
             <ModelGlyph model={model} />
             <Text style={styles.label}>{labelOf(model)}</Text>
             <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
               {descriptionOf(model)}
             </Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -1,24 +1,25 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { kLiveSpeeds } from '@/features/live/domain/live_session';
+import { RadioGroup, RadioOption } from '@/shared/widgets/selection/radio_choice';
 
 const kSmallStop = 9;
 const kLargeStop = 19;
 const kStopMs = 160;
 
-function Stop({ speed, current, onPress }: { readonly speed: number; readonly current: boolean; readonly onPress: () => void }) {
+function Stop({ speed, label, current, onPress }: { readonly speed: number; readonly label: string; readonly current: boolean; readonly onPress: () => void }) {
   const size = useSharedValue(current ? kLargeStop : kSmallStop);
   useEffect(() => {
     size.value = withTiming(current ? kLargeStop : kSmallStop, { duration: kStopMs });
   }, [current, size]);
   const dot = useAnimatedStyle(() => ({ width: size.value, height: size.value, borderRadius: size.value / 2 }));
   return (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected: current }} onPress={onPress} style={styles.stopArea} testID={`live-speed-${speed}`}>
+    <RadioOption selected={current} accessibilityLabel={label} onPress={onPress} style={styles.stopArea} testID={`live-speed-${speed}`}>
       <Animated.View style={[styles.stop, current && styles.stopCurrent, dot]} />
-    </Pressable>
+    </RadioOption>
   );
 }
 
@@ -26,13 +27,17 @@ export interface LiveSpeedSliderProps {
   /** 0 to 4. */
   readonly value: number;
   readonly onChange: (speed: number) => void;
+  /** The spoken name of each stop. */
+  readonly labelOf: (speed: number) => string;
+  /** What the stops choose, for a screen reader. */
+  readonly groupLabel: string;
   readonly currentLabel: string;
   readonly calmestLabel: string;
   readonly liveliestLabel: string;
 }
 
 /** Five stops from a tortoise to a hare, the track filled up to the current one; a tap on any stop chooses it. */
-export function LiveSpeedSlider({ value, onChange, currentLabel, calmestLabel, liveliestLabel }: LiveSpeedSliderProps) {
+export function LiveSpeedSlider({ value, onChange, labelOf, groupLabel, currentLabel, calmestLabel, liveliestLabel }: LiveSpeedSliderProps) {
   const filled = `${(Math.min(Math.max(value, 0), 4) / 4) * 100}%` as const;
   return (
     <View>
@@ -45,11 +50,11 @@ export function LiveSpeedSlider({ value, onChange, currentLabel, calmestLabel, l
             <View style={styles.rail} />
             <View style={[styles.railFilled, { width: filled }]} testID="live-speed-fill" />
           </View>
-          <View style={styles.stops}>
+          <RadioGroup label={groupLabel} style={styles.stops}>
             {kLiveSpeeds.map((speed) => (
-              <Stop key={speed} speed={speed} current={speed === value} onPress={() => onChange(speed)} />
+              <Stop key={speed} speed={speed} label={labelOf(speed)} current={speed === value} onPress={() => onChange(speed)} />
             ))}
-          </View>
+          </RadioGroup>
         </View>
         <Text accessibilityLabel={liveliestLabel} style={styles.animal}>
           🐇

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette, withOpacity } from '@/core/constants/korvita_palette';
 import { loadStateOf } from '@/core/providers/load_state';
@@ -12,6 +12,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon, type KitIconName } from '@/shared/widgets/kit_icon';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSeverity: Readonly<Record<AdminAlertSeverity, readonly [keyof AppLocalizations, string]>> = {
   [AdminAlertSeverity.actNow]: ['adminAlertSeverityActNow', KorvitaPalette.alertRed],
@@ -105,7 +106,7 @@ export function AdminAlertDetailScreen({ id }: { readonly id: string }) {
   const texts = useAppLocalizations();
   const state = useAtomValue(useMemo(() => loadStateOf(adminAlertDetailProvider(id)), [id]));
   let body;
-  if (state.state === 'loading') body = <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} />;
+  if (state.state === 'loading') body = <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} />;
   else if (state.state === 'hasError' || state.data === null) {
     body = (
       <View style={styles.centre}>

@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -25,6 +25,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackMs = 4000;
 const allowed = (status: PushPermission): boolean => status === PushPermission.authorized || status === PushPermission.provisional;
@@ -135,7 +136,7 @@ export function NotificationSettingsScreen({ groups, pushService: givenPush }: N
 
   let body;
   if (shown === null && state.state === 'loading') {
-    body = <ActivityIndicator style={styles.centre} color={KorvitaPalette.brandGreen} />;
+    body = <LoadingSpinner style={styles.centre} color={KorvitaPalette.brandGreen} />;
   } else if (state.state === 'hasError' || shown === null) {
     body = (
       <View style={styles.centre}>

@@ -1,7 +1,6 @@
 import { type Atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -41,6 +40,7 @@ import { PostModel } from "@/shared/models/post_model";
 import { KorvitaButton } from "@/shared/widgets/buttons/korvita_button";
 import { dismissInAppBannersOf } from "@/shared/widgets/in_app_banner_overlay";
 import { showKorvitaBottomSheet } from "@/shared/widgets/sheets/korvita_bottom_sheet";
+import { LoadingSpinner } from "@/shared/widgets/loading_spinner";
 import { AppTopBar } from "@/shared/widgets/top_bar/app_top_bar";
 import { AppTopBarUnderlay } from "@/shared/widgets/top_bar/app_top_bar_underlay";
 import { useFullDisplayReport } from "@/shared/widgets/use_full_display_report";
@@ -274,7 +274,7 @@ export function NotificationsInboxScreen({
   let body;
   if (items.length === 0 && allLoading) {
     body = (
-      <ActivityIndicator
+      <LoadingSpinner
         style={styles.centre}
         color={KorvitaPalette.brandGreen}
         testID="inbox-loading"

@@ -1,13 +1,14 @@
 import type { Atom } from 'jotai';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { loadStateOf } from '@/core/providers/load_state';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import type { GroupModel } from '@/shared/models/group_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The initials of a group's tile: the first letters of its first two words, in capitals. */
 export function groupInitials(name: string): string {
@@ -52,7 +53,7 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
   const [expanded, setExpanded] = useState(false);
   const state = useAtomValue(useMemo(() => loadStateOf(groups), [groups]));
   let body = null;
-  if (expanded && state.state === 'loading') body = <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} />;
+  if (expanded && state.state === 'loading') body = <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} />;
   if (expanded && state.state === 'hasData') {
     const kept = state.data.filter((group) => !group.isTemporary);
     body =
@@ -77,7 +78,7 @@ export function GroupsAreaNotificationSection({ groups, areaEnabled, onAreaChang
           <Text style={styles.title}>{texts.navGroups}</Text>
           <Text style={styles.subtitle}>{texts.notifScreenAreaGroupsSubtitle}</Text>
         </View>
-        <Pressable onPress={() => setExpanded(!expanded)} accessibilityRole="button" aria-expanded={expanded} testID="notif-groups-expand" hitSlop={8}>
+        <Pressable onPress={() => setExpanded(!expanded)} accessibilityRole="button" accessibilityLabel={texts.navGroups} aria-expanded={expanded} testID="notif-groups-expand" hitSlop={8}>
           <View style={expanded ? styles.up : undefined}>
             <KitIcon name="expandMore" size={24} color={KorvitaPalette.mutedGrey} />
           </View>

@@ -38,7 +38,7 @@ export function InboxNotificationRow({ row, onTap }: { readonly row: PendingNoti
   const look = row.isSecurityAlert ? styles.security : unread ? styles.unread : styles.read;
   const body = row.localizedBody(texts);
   return (
-    <Pressable style={[styles.card, look]} onPress={onTap} accessibilityRole="button" testID={`inbox-row-${row.id}`} aria-selected={unread}>
+    <Pressable style={[styles.card, look]} onPress={onTap} accessibilityRole="button" testID={`inbox-row-${row.id}`}>
       <InboxNotificationIcon type={row.type} isRead={!unread} />
       <View style={styles.texts}>
         <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{row.localizedTitle(texts)}</Text>
@@ -49,7 +49,7 @@ export function InboxNotificationRow({ row, onTap }: { readonly row: PendingNoti
         )}
         <Text style={styles.age}>{formatTimeAgo(row.createdAt, texts)}</Text>
       </View>
-      {unread && <View style={styles.dot} testID="inbox-unread-dot" />}
+      {unread && <View style={styles.dot} accessibilityRole="image" accessibilityLabel={texts.inboxUnread} testID="inbox-unread-dot" />}
     </Pressable>
   );
 }

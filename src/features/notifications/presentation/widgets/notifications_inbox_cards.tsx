@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -10,6 +10,7 @@ import type { InvitationModel } from '@/shared/models/invitation_model';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackMs = 4000;
 
@@ -38,7 +39,7 @@ function CardFrame({ groupName, invitedBy, message, busy, onAccept, onDecline, t
       </View>
       {message !== null && message !== '' && <Text style={styles.message}>{`"${message}"`}</Text>}
       {busy ? (
-        <ActivityIndicator size={20} color={KorvitaPalette.brandGreen} testID={`${testID}-busy`} />
+        <LoadingSpinner size={20} color={KorvitaPalette.brandGreen} testID={`${testID}-busy`} />
       ) : (
         <View style={styles.buttons}>
           <Pressable style={[styles.button, styles.decline]} onPress={onDecline} accessibilityRole="button">

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -13,6 +13,7 @@ import { onboardingRepositoryProvider } from '@/features/onboarding/data/onboard
 import { PushPermission, type PushService } from '@/platform/push_service/push_service_port';
 import { createPushService } from '@/platform/push_service/push_service';
 import { KorvitaPalette, primaryButtonShadow } from '@/core/constants/korvita_palette';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kGranted: ReadonlySet<PushPermission> = new Set([PushPermission.authorized, PushPermission.provisional]);
 
@@ -85,7 +86,7 @@ export function PushPermissionScreen({ pushService = createPushService() }: Push
         onPress={() => void requestPermission()}
         style={[styles.allow, requesting && styles.allowBusy]}
       >
-        {requesting ? <ActivityIndicator size={20} color={KorvitaPalette.white} /> : <Text style={styles.allowText}>{texts.pushScreenAllowButton}</Text>}
+        {requesting ? <LoadingSpinner size={20} color={KorvitaPalette.white} /> : <Text style={styles.allowText}>{texts.pushScreenAllowButton}</Text>}
       </Pressable>
       <Pressable
         testID="push-later"

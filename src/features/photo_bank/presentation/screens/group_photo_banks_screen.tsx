@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -17,6 +17,7 @@ import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay
 
 import { createGroupBankFlow } from '../widgets/create_group_bank_flow';
 import { useBankScreenContext } from '../widgets/use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface GroupPhotoBanksScreenProps {
   readonly groupId: string;
@@ -54,7 +55,7 @@ export function GroupPhotoBanksScreen({ groupId, overlay }: GroupPhotoBanksScree
   if (settled === null) {
     body = (
       <View style={styles.centred} testID="group-banks-loading">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   } else if (!('value' in settled)) {

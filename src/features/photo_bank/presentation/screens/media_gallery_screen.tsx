@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -16,6 +16,7 @@ import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewe
 import { SwipeToClose } from '@/shared/widgets/swipe_to_close/swipe_to_close';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface MediaGalleryProps {
   readonly id: string;
@@ -32,7 +33,7 @@ export function MediaGalleryBody({ id, source }: MediaGalleryProps) {
   if (settled === null) {
     return (
       <View style={[styles.centred, { paddingTop: topInset }]} testID="media-gallery-loading">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   }
@@ -68,7 +69,7 @@ export function MediaGalleryBody({ id, source }: MediaGalleryProps) {
       isLoadingMore={isLoadingMore}
       topInset={topInset}
       bottomPadding={16}
-      footer={isLoadingMore ? <ActivityIndicator size={20} style={styles.more} color={KorvitaPalette.brandGreen} testID="media-gallery-loading-more" /> : null}
+      footer={isLoadingMore ? <LoadingSpinner size={20} style={styles.more} color={KorvitaPalette.brandGreen} testID="media-gallery-loading-more" /> : null}
       testID="media-gallery-grid"
     />
   );

@@ -116,8 +116,8 @@ describe('GroupGalleriesTab', () => {
     expect(screen.getByTestId('group-gallery-card-b2')).not.toHaveTextContent(texts.photoBankPayerBadgeOwner(texts.userFallbackName), { exact: false });
     expect(screen.getByTestId('group-gallery-card-b2')).toHaveTextContent(texts.photoBankCreateFullResLabel, { exact: false });
     expect(screen.queryByTestId('group-galleries-create')).toBeNull();
-    fireEvent.press(screen.getByTestId('group-gallery-feed'));
-    fireEvent.press(screen.getByTestId('group-gallery-card-b2'));
+    fireEvent.press(screen.getByTestId('group-gallery-feed-open'));
+    fireEvent.press(screen.getByTestId('group-gallery-card-b2-open'));
     expect([opened, router.navigations.map((each) => each.location)]).toEqual([['feed'], ['/photo-banks/b2']]);
   });
 });

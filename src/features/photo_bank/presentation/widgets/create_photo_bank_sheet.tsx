@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import type { ScreenContext } from '@/core/providers/screen_context';
@@ -15,6 +15,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 
 import { PhotoBankSettingsFields } from './photo_bank_settings_fields';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** What the create sheet hands its creator. */
 export interface NewGroupBank {
@@ -103,7 +104,7 @@ function CreatePhotoBankSheetBody({ onCreate, close }: { readonly onCreate: Crea
         style={[styles.submit, submitting && styles.submitBusy]}
         testID="create-bank-submit"
       >
-        {submitting ? <ActivityIndicator size={18} color={KorvitaPalette.white} /> : <Text style={styles.submitLabel}>{texts.photoBankCreateSubmit}</Text>}
+        {submitting ? <LoadingSpinner size={18} color={KorvitaPalette.white} /> : <Text style={styles.submitLabel}>{texts.photoBankCreateSubmit}</Text>}
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -18,6 +18,7 @@ import type { QuotaSheetContext } from '@/shared/widgets/storage_quota_sheet';
 import { confirmDeletePhotoBank, confirmMoveBankToGroup, toggleBankFullRes } from './photo_bank_lifecycle_actions';
 import { PhotoBankSettingsFields } from './photo_bank_settings_fields';
 import { useBankScreenContext } from './use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -67,7 +68,7 @@ function NewBankForm({ eventId, context }: { readonly eventId: string; readonly 
         advancedInitiallyExpanded={false}
       />
       <Pressable accessibilityRole="button" disabled={creating} onPress={() => void create()} style={[styles.create, creating && styles.disabled]} testID="event-gallery-settings-create">
-        {creating ? <ActivityIndicator color={KorvitaPalette.white} /> : <Text style={styles.createLabel}>{texts.coordChecklistCreateCategoryButton}</Text>}
+        {creating ? <LoadingSpinner color={KorvitaPalette.white} /> : <Text style={styles.createLabel}>{texts.coordChecklistCreateCategoryButton}</Text>}
       </Pressable>
     </View>
   );
@@ -112,7 +113,7 @@ function EventGallerySettingsBody({ eventId, overlay, close }: { readonly eventI
   const texts = useAppLocalizations();
   const shown = useBankScreenContext(overlay);
   const settled = useAtomValue(useMemo(() => latestSettled(eventPhotoBankProvider(eventId)), [eventId]));
-  if (settled === null) return <ActivityIndicator color={KorvitaPalette.brandGreen} testID="event-gallery-settings-loading" />;
+  if (settled === null) return <LoadingSpinner color={KorvitaPalette.brandGreen} testID="event-gallery-settings-loading" />;
   if (!('value' in settled)) return <Text style={styles.hint}>{texts.photoBankLoadError}</Text>;
   return <View testID="event-gallery-settings">{settled.value === null ? <NewBankForm eventId={eventId} context={shown} /> : <BankForm eventId={eventId} bank={settled.value} context={shown} close={close} />}</View>;
 }

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -13,6 +13,7 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 
 import { PhotoBankGalleryView } from './photo_bank_gallery_view';
 import { useBankScreenContext } from './use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -46,7 +47,7 @@ export function PhotoBankEventGalleryTab({ eventId, canCreate, overlay }: EventG
   if (settled === null) {
     return (
       <View style={styles.centred} testID="event-gallery-loading">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   }
@@ -74,7 +75,7 @@ export function PhotoBankEventGalleryTab({ eventId, canCreate, overlay }: EventG
         <Text style={styles.title}>{texts.photoBankEventOptInTitle}</Text>
         <Text style={styles.muted}>{texts.photoBankEventOptInBody}</Text>
         <Pressable accessibilityRole="button" disabled={creating} onPress={() => void create()} style={styles.button} testID="event-gallery-create">
-          {creating ? <ActivityIndicator color={KorvitaPalette.white} /> : <Text style={styles.buttonLabel}>{texts.coordChecklistCreateCategoryButton}</Text>}
+          {creating ? <LoadingSpinner color={KorvitaPalette.white} /> : <Text style={styles.buttonLabel}>{texts.coordChecklistCreateCategoryButton}</Text>}
         </Pressable>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -19,6 +19,8 @@ import type { KorvitaModalOverlay } from '@/shared/widgets/modal/korvita_modal_o
 import { BankMediaTile } from './bank_media_tile';
 import { createGroupBankFlow } from './create_group_bank_flow';
 import { useBankScreenContext } from './use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
+import { touchTargetOutset } from '@/shared/widgets/touch_target';
 
 const kThumb = 72;
 
@@ -43,26 +45,29 @@ interface CardProps {
 
 function GalleryCard({ thumbnail, title, subtitle, badge, footer, onPress, testID }: CardProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card} testID={testID}>
-      <View style={styles.thumb}>{thumbnail}</View>
-      <View style={styles.cardTexts}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text style={styles.cardSubtitle} numberOfLines={1}>
-            {subtitle}
+    <View style={styles.card} testID={testID}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.cardMain} testID={`${testID}-open`}>
+        <View style={styles.thumb}>{thumbnail}</View>
+        <View style={styles.cardTexts}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {title}
           </Text>
-        )}
-        {badge !== undefined && (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        )}
-        {footer}
-      </View>
-      <KitIcon name="chevronRight" size={22} color={KorvitaPalette.mutedGrey} />
-    </Pressable>
+          {subtitle !== undefined && (
+            <Text style={styles.cardSubtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          )}
+          {badge !== undefined && (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </View>
+        <KitIcon name="chevronRight" size={22} color={KorvitaPalette.mutedGrey} />
+      </Pressable>
+      {/* Beside the card's button rather than in it, so its own button is not nested in another. */}
+      {footer !== undefined && <View style={styles.cardFooter}>{footer}</View>}
+    </View>
   );
 }
 
@@ -127,7 +132,7 @@ export function GroupGalleriesTab({ groupId, createAllowed, onOpenFeed, feedThum
   const open = (bankId: string) => context.router.push(`/photo-banks/${bankId}`);
   const createBank = () => createGroupBankFlow(context, groupId, provider, 'GroupGalleriesTab.createBank');
   if (settled === null) {
-    return <ActivityIndicator style={styles.fill} color={KorvitaPalette.brandGreen} testID="group-galleries-loading" />;
+    return <LoadingSpinner style={styles.fill} color={KorvitaPalette.brandGreen} testID="group-galleries-loading" />;
   }
   if (!('value' in settled)) {
     return (
@@ -179,7 +184,9 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   allLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
   allLinkText: { color: KorvitaPalette.brandGreen, fontSize: 14, fontWeight: '700' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, backgroundColor: KorvitaPalette.white },
+  card: { borderRadius: 16, backgroundColor: KorvitaPalette.white },
+  cardMain: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  cardFooter: { marginTop: -8, paddingLeft: 12 + kThumb + 12, paddingRight: 12, paddingBottom: 12 },
   thumb: { width: kThumb, height: kThumb, borderRadius: 12, overflow: 'hidden' },
   iconSquare: { width: kThumb, height: kThumb, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.mint },
   cardTexts: { flex: 1, gap: 4 },
@@ -189,7 +196,7 @@ const styles = StyleSheet.create({
   badgeText: { color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '700' },
   owner: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ownerText: { flexShrink: 1, color: KorvitaPalette.mutedGrey, fontSize: 12 },
-  ownerInfo: { padding: 2 },
+  ownerInfo: touchTargetOutset({ left: 4, right: 4, top: 4, bottom: 4 }),
   dialogText: { color: KorvitaPalette.ink, fontSize: 15 },
   fab: { position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, height: 48, borderRadius: 24, backgroundColor: KorvitaPalette.brandGreen },
   fabLabel: { color: KorvitaPalette.white, fontSize: 15, fontWeight: '700' },

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -23,6 +23,7 @@ import { deleteBankItem, editBankCaption } from './photo_bank_item_actions';
 import { openPhotoBankLifecycleMenuFor } from './photo_bank_lifecycle_actions';
 import { showPhotoBankUploadSheet } from './photo_bank_upload_sheet';
 import { useBankScreenContext } from './use_bank_screen_context';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface PhotoBankGalleryViewProps {
   readonly bankId: string;
@@ -99,7 +100,7 @@ function LoadedBank({ state, topInset, showInlineHeader, allowManageMenu, overla
           isLoadingMore={state.isLoadingMore}
           topInset={reserveTop ? 0 : topInset}
           bottomPadding={uploadAllowed ? 72 : 16}
-          footer={state.isLoadingMore ? <ActivityIndicator size={20} style={styles.more} color={KorvitaPalette.brandGreen} testID="bank-loading-more" /> : null}
+          footer={state.isLoadingMore ? <LoadingSpinner size={20} style={styles.more} color={KorvitaPalette.brandGreen} testID="bank-loading-more" /> : null}
           testID="bank-grid"
         />
       )}
@@ -132,7 +133,7 @@ export function PhotoBankGalleryView({ bankId, showInlineHeader = false, allowMa
   if (settled === null) {
     return (
       <View style={[styles.centred, { paddingTop: topInset }]} testID="bank-loading">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -29,6 +29,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { showBankLocationConsentDialog } from './bank_location_consent_dialog';
 import { UploadProgress, UploadProgressDialog } from './upload_progress_dialog';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -217,7 +218,7 @@ function PhotoBankUploadSheetBody({ bank, context, close }: SheetBodyProps) {
   if (uploading || consentBusy) {
     return (
       <View style={styles.busy} testID="upload-sheet-busy">
-        <ActivityIndicator color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

@@ -1,6 +1,6 @@
 import { type Atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
@@ -46,6 +46,7 @@ import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
 import { TopBarTextAction } from '@/shared/widgets/top_bar/top_bar_text_action';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 const kPostGap = 8;
@@ -89,7 +90,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
   const texts = useAppLocalizations();
   const loaded = useAtomValue(commentsFeedProvider(postId));
   const loadingMore = useAtomValue(commentsLoadingMore(postId));
-  if (loaded === null || (loaded.value === null && !loaded.failed)) return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
+  if (loaded === null || (loaded.value === null && !loaded.failed)) return <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading" />;
   if (loaded.value === null)
     return (
       <Text style={styles.message} testID="full-post-comments-error">
@@ -118,7 +119,7 @@ function Comments({ postId, isAdmin, now, onReply, targetCommentId, expanded, on
           ))}
           {loaded.value.hasMore &&
             (loadingMore ? (
-              <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading-more" />
+              <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="full-post-comments-loading-more" />
             ) : (
               <Pressable style={styles.more} onPress={onLoadMore} accessibilityRole="button" testID="full-post-comments-more">
                 <Text style={styles.moreText}>{texts.fullPostShowMoreComments}</Text>

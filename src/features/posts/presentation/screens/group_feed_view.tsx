@@ -1,6 +1,6 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -21,6 +21,7 @@ import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { reactionTapType } from '@/features/posts/domain/comment_node_rules';
 import { groupFeedMediaProvider } from '@/features/photo_bank/data/media_gallery_providers';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -137,7 +138,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
     return (
       <View style={[styles.root, { backgroundColor: background }]}>
         {header}
-        <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} testID="group-feed-loading" />
+        <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} testID="group-feed-loading" />
       </View>
     );
   }
@@ -179,7 +180,7 @@ export function GroupFeedView({ groupId, isAdmin, theme, query, topInset, sectio
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={isLoadingMore ? <ActivityIndicator style={styles.more} color={KorvitaPalette.brandGreen} testID="group-feed-loading-more" /> : <View style={styles.end} />}
+      ListFooterComponent={isLoadingMore ? <LoadingSpinner style={styles.more} color={KorvitaPalette.brandGreen} testID="group-feed-loading-more" /> : <View style={styles.end} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={topInset + 40} />}

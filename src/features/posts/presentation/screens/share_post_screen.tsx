@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { popOrHome } from '@/app_frame/router/app_router';
@@ -29,6 +29,7 @@ import type { SelectedGroup, ShareGroupTarget } from '../../domain/share_post_ru
 import { sendShare, sharedImageFiles } from '../mixins/share_post_send';
 import { postMediaPickServicesProvider } from '../providers/post_media_pick_services';
 import { isolateUserText } from '@/l10n/isolate_user_text';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kCaptionLimit = 500;
 const kSnackBarMs = 4000;
@@ -73,7 +74,7 @@ function GroupsList({ selected, onToggle, onTarget }: { readonly selected: Reado
   const texts = useAppLocalizations();
   const groupsAtom = useAtomValue(myGroupsListProvider);
   const groups = useAtomValue(useMemo(() => loadStateOf(groupsAtom), [groupsAtom]));
-  if (groups.state === 'loading') return <ActivityIndicator style={styles.loading} color={KorvitaPalette.brandGreen} />;
+  if (groups.state === 'loading') return <LoadingSpinner style={styles.loading} color={KorvitaPalette.brandGreen} />;
   if (groups.state === 'hasError') return <Hint text={texts.shareError} />;
   const offered = groups.data.filter((group) => !group.isTemporary);
   if (offered.length === 0) return <Hint text={texts.shareNoGroups} />;
@@ -240,7 +241,7 @@ export function SharePostScreen({ imagePaths, sharedText }: { readonly imagePath
       </View>
     );
   } else if (!read) {
-    strip = <ActivityIndicator color={KorvitaPalette.white} />;
+    strip = <LoadingSpinner color={KorvitaPalette.white} />;
   } else {
     strip = (
       <Pressable style={styles.pick} onPress={() => void pickPictures()} accessibilityRole="button" testID="share-pick-pictures">
@@ -289,7 +290,7 @@ export function SharePostScreen({ imagePaths, sharedText }: { readonly imagePath
             </Text>
           )}
           <Pressable style={[styles.send, (sending || selectedCount === 0) && styles.sendOff]} onPress={() => void send()} disabled={sending || selectedCount === 0} accessibilityRole="button" testID="share-send">
-            {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.shareSendToCount(selectedCount)}</Text>}
+            {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <Text style={styles.sendText}>{texts.shareSendToCount(selectedCount)}</Text>}
           </Pressable>
         </View>
       </AppTopBarUnderlay>

@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -11,6 +11,7 @@ import { useImagePaste } from '@/shared/media/image_paste/use_image_paste';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { showKorvitaBottomSheet } from '@/shared/widgets/sheets/korvita_bottom_sheet';
 import { kBoxedInputStyle } from '@/shared/widgets/boxed_input_style';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSettleMs = 180;
 
@@ -153,7 +154,7 @@ export function CommentInput({ text, onChangeText, replyName, sending, onSend, o
           </Pressable>
         </View>
         <Pressable style={styles.send} onPress={send} disabled={sending} accessibilityRole="button" accessibilityLabel={texts.commentSendButton} testID="comment-send">
-          {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={18} color={KorvitaPalette.white} />}
+          {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={18} color={KorvitaPalette.white} />}
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { formatFileSize } from '@/core/utils/attachments/file_size_format';
@@ -9,6 +9,7 @@ import { type KitIconName, KitIcon } from '@/shared/widgets/kit_icon';
 import { LinkPreviewCard, kLightLinkPreviewColors } from '@/shared/widgets/link_preview_card';
 
 import type { PostAttachmentController } from '../mixins/post_attachment_controller';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The writer's initials in a circle, their name, and the group or event the post goes to. */
 export function CreatePostAuthorRow({ name, contextName }: { readonly name: string; readonly contextName: string }) {
@@ -49,7 +50,7 @@ export function CreatePostLinkPreview({ fetching, preview, onDismiss }: { readon
   if (fetching) {
     return (
       <View style={styles.fetching} testID="create-post-preview-fetching">
-        <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} />
         <Text style={styles.fetchingText}>{texts.composeFetchingPreview}</Text>
       </View>
     );

@@ -21,6 +21,7 @@ import { PollHost } from '@/shared/poll/presentation/widgets/poll_host';
 import { PollCardDensity } from '@/shared/poll/presentation/widgets/poll_card_rules';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { touchTargetOutset } from '@/shared/widgets/touch_target';
 import { MarkdownText } from '@/shared/widgets/markdown/markdown_text';
 import { kLightLinkPreviewColors, LinkPreviewCard } from '@/shared/widgets/link_preview_card';
 import { FileAttachmentCard } from '@/shared/widgets/attachments/file_attachment_card';
@@ -156,7 +157,7 @@ export function PostCard({ post, groupId, theme, now, onHeart, onOpen, onDelete,
         </View>
       )}
       <View style={styles.footer}>
-        <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
+        <Pressable style={styles.heart} onPress={() => onHeart(post)} accessibilityRole="button" accessibilityLabel={texts.fullPostLike} aria-pressed={hearted} testID={`post-card-heart-${post.id}`}>
           <Text style={[styles.heartIcon, { color: hearted ? accent : muted }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
         <Pressable style={styles.reactors} onPress={() => (post.totalReactions > 0 ? showReactors(post.id, 'post') : onHeart(post))} accessibilityRole="button" testID={`post-card-reactors-${post.id}`}>
@@ -187,8 +188,9 @@ const styles = StyleSheet.create({
   showFull: { fontSize: 14, fontWeight: '600', marginTop: 4 },
   poll: { marginTop: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  heart: { flexDirection: 'row', alignItems: 'center' },
-  reactors: { marginRight: 18, paddingVertical: 4 },
+  // Both reach out to 24 pixels a side, drawn where they were.
+  heart: { flexDirection: 'row', alignItems: 'center', ...touchTargetOutset({ left: 7 }) },
+  reactors: { paddingVertical: 5, marginVertical: -1, paddingRight: 12, marginRight: 6 },
   heartIcon: { fontSize: 20 },
   count: { fontSize: 13, marginLeft: 5 },
   comments: { flexDirection: 'row', alignItems: 'center' },

@@ -14,6 +14,7 @@ import { useAliasOr } from '@/shared/contacts/use_alias_or';
 import type { PostModel } from '@/shared/models/post_model';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { touchTargetOutset } from '@/shared/widgets/touch_target';
 import { MarkdownText } from '@/shared/widgets/markdown/markdown_text';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { MediaCaptionPlacement } from '@/shared/widgets/media_viewer/media_viewer_screen';
@@ -108,11 +109,11 @@ export function PostView({ post, expanded, onExpand, commentCount, now, onHeart 
         ))}
       {(post.imageUrls.length > 0 || post.videos.length > 0) && <MediaColumn post={post} />}
       <View style={styles.reactions}>
-        <Pressable onPress={() => onHeart(post)} accessibilityRole="button" aria-pressed={hearted} testID="post-view-heart" hitSlop={8}>
+        <Pressable onPress={() => onHeart(post)} accessibilityRole="button" accessibilityLabel={texts.fullPostLike} aria-pressed={hearted} testID="post-view-heart" hitSlop={8} style={styles.heartTarget}>
           <Text style={[styles.heart, { color: hearted ? KorvitaPalette.alertRed : KorvitaPalette.mutedGrey }]}>{hearted ? '♥' : '♡'}</Text>
         </Pressable>
         {post.totalReactions > 0 && (
-          <Pressable onPress={() => showReactors(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions">
+          <Pressable onPress={() => showReactors(post.id, 'post')} accessibilityRole="button" testID="post-view-reactions" style={styles.reactionsTarget}>
             <Text style={styles.count}>{post.totalReactions}</Text>
           </Pressable>
         )}
@@ -142,6 +143,9 @@ const styles = StyleSheet.create({
   play: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   reactions: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   heart: { fontSize: 22 },
+  // The heart and the count reach out to 24 pixels a side, drawn where they were.
+  heartTarget: touchTargetOutset({ left: 5 }),
+  reactionsTarget: touchTargetOutset({ right: 11, top: 5, bottom: 5 }),
   count: { fontSize: 13, color: KorvitaPalette.mutedGrey, marginLeft: 6 },
   spacer: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: KorvitaPalette.mutedGrey },

@@ -89,7 +89,7 @@ describe('PollCard', () => {
     const calls = renderCard({ results: results({ voteStyle: 'weighted' }, [['o1', 'ann', 'yes'], ['o1', 'bo', 'no'], ['o1', 'me', 'maybe']]) });
     expect(screen.getByTestId('poll-option-o1-summary')).toHaveTextContent('✅ 1   🤔 1   ❌ 1');
     expect(screen.getByTestId('poll-option-o2-summary')).toHaveTextContent('No votes yet');
-    expect(screen.getByTestId('poll-option-o1-chip-maybe')).toBeSelected();
+    expect(screen.getByTestId('poll-option-o1-chip-maybe')).toBeChecked();
     fireEvent.press(screen.getByTestId('poll-option-o1-chip-maybe'));
     fireEvent.press(screen.getByTestId('poll-option-o1-chip-yes'));
     expect(calls).toEqual(['clear o1', 'weighted o1 yes']);

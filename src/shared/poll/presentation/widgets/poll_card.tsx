@@ -6,6 +6,7 @@ import { formatWeekdayDate } from '@/core/utils/dates/date_formats';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KitIcon } from '@/shared/widgets/kit_icon';
+import { touchTargetOutset } from '@/shared/widgets/touch_target';
 
 import { type PollOptionModel, PollResultsVisibility, PollVoteType } from '../../domain/poll_models';
 import type { PollResults } from '../../domain/poll_results';
@@ -136,7 +137,7 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
             {summary ?? texts.pollNoVotesYet}
           </Tappable>
         )}
-        <View style={styles.chips}>
+        <View style={styles.chips} accessibilityRole="radiogroup" aria-label={label}>
           {kWeightedAnswers.map((answer) => (
             <PollVoteChip
               key={answer}
@@ -160,27 +161,33 @@ function OptionRow({ option, open, visible, texts, results, busy, showBest, onOp
     const single = voteType === PollVoteType.single;
     const icon = single ? (chosen ? 'radioChecked' : 'radioUnchecked') : chosen ? 'checkBox' : 'checkBoxBlank';
     const tally = results.tallyFor(option.id);
+    const count = visible && (
+      <Tappable onPress={actions.onShowVoters} optionId={option.id} testID={`poll-option-${option.id}-count`}>
+        {tally.count > 0 ? texts.pollTotalVoters(tally.count) : texts.pollNoVotesYet}
+      </Tappable>
+    );
+    // A count that shows who voted is a button of its own, so it follows the vote rather than sitting inside it.
+    const countIsButton = actions.onShowVoters !== undefined;
     body = (
-      <Pressable
-        testID={`poll-option-${option.id}-vote`}
-        accessibilityRole={single ? 'radio' : 'checkbox'}
-        aria-checked={chosen}
-        aria-disabled={!enabled}
-        disabled={!enabled}
-        onPress={() => (single ? actions.onVoteSingle(option.id) : actions.onToggleMulti(option.id))}
-      >
-        {labelRow(<KitIcon name={icon} size={20} color={chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />)}
-        {visible && (
-          <>
+      <>
+        <Pressable
+          testID={`poll-option-${option.id}-vote`}
+          accessibilityRole={single ? 'radio' : 'checkbox'}
+          aria-checked={chosen}
+          aria-disabled={!enabled}
+          disabled={!enabled}
+          onPress={() => (single ? actions.onVoteSingle(option.id) : actions.onToggleMulti(option.id))}
+        >
+          {labelRow(<KitIcon name={icon} size={20} color={chosen ? KorvitaPalette.brandGreen : KorvitaPalette.mutedGrey} />)}
+          {visible && (
             <View style={styles.barTrack}>
               <View style={[styles.barFill, { width: `${Math.min(1, optionPercent(tally, results.totalVoters, voteType)) * 100}%` }]} testID={`poll-option-${option.id}-bar`} />
             </View>
-            <Tappable onPress={actions.onShowVoters} optionId={option.id} testID={`poll-option-${option.id}-count`}>
-              {tally.count > 0 ? texts.pollTotalVoters(tally.count) : texts.pollNoVotesYet}
-            </Tappable>
-          </>
-        )}
-      </Pressable>
+          )}
+          {!countIsButton && count}
+        </Pressable>
+        {countIsButton && count}
+      </>
     );
   }
   return (
@@ -206,7 +213,7 @@ function Tappable({ onPress, optionId, testID, children }: { onPress: ((optionId
   );
   if (onPress === undefined) return text;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(optionId)} hitSlop={6}>
+    <Pressable accessibilityRole="button" onPress={() => onPress(optionId)} hitSlop={6} style={styles.countTarget}>
       {text}
     </Pressable>
   );
@@ -262,6 +269,8 @@ const styles = StyleSheet.create({
   barFill: { height: 6, borderRadius: 3, backgroundColor: KorvitaPalette.brandGreen },
   count: { marginTop: 4, color: KorvitaPalette.mutedGrey, fontSize: 12 },
   countTappable: { textDecorationLine: 'underline' },
+  // Reaches out to 24 pixels high, drawn where it was.
+  countTarget: touchTargetOutset({ top: 5, bottom: 5 }),
   chips: { flexDirection: 'row', gap: 8, marginTop: 8 },
   commentsButton: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', marginTop: 6, paddingVertical: 2 },
   commentsLabel: { color: KorvitaPalette.brandGreen, fontSize: 12, fontWeight: '600' },

@@ -403,7 +403,7 @@ function ChoicePill({ icon, title, description, selected, onPress, testID }: Cho
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={onPress === null}
       disabled={onPress === null}
       onPress={onPress ?? undefined}
@@ -463,7 +463,7 @@ function SwitchRow({ label, value, onChange, testID }: { label: string; value: b
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch testID={testID} value={value} onValueChange={onChange} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={label} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
     </View>
   );
 }

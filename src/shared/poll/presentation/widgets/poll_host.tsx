@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -23,6 +23,7 @@ import { labelForOption, pollHostOffers, toggledSelection, voteRejectionMessage 
 import { showPollOptionDialog } from './poll_option_dialog';
 import { showPollOptionComments } from './poll_option_comments_sheet';
 import { showPollVoters } from './who_voted_sheet';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -112,7 +113,7 @@ export function PollHost({ pollId, density, showBest, onOption, overlay = rootMo
   if (settled === null) {
     return (
       <View style={styles.loading} testID={`poll-host-${pollId}-loading`}>
-        <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} />
+        <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -23,6 +23,7 @@ import { PollRepositoryException } from '../../domain/poll_repository_exception'
 import { pollCommentRepositoryProvider, pollOptionCommentsProvider } from '../providers/poll_comment_providers';
 import { pollCurrentUserIdProvider } from '../providers/poll_providers';
 import { pollErrorMessage } from './poll_error_message';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** A comment has at most this many characters, as typed. */
 export const kMaxPollCommentLength = 2000;
@@ -95,7 +96,7 @@ function PollOptionCommentsSheet({ pollId, optionId, optionLabel, overlay }: Req
   };
 
   let body;
-  if (comments === null) body = <ActivityIndicator size="small" color={KorvitaPalette.brandGreen} testID="poll-comments-loading" />;
+  if (comments === null) body = <LoadingSpinner size="small" color={KorvitaPalette.brandGreen} testID="poll-comments-loading" />;
   else if ('failed' in comments)
     body = (
       <Text style={styles.muted} testID="poll-comments-error">
@@ -177,7 +178,7 @@ function PollOptionCommentsSheet({ pollId, optionId, optionLabel, overlay }: Req
           onPress={() => void send()}
           style={[styles.send, idle && styles.sendIdle]}
         >
-          {sending ? <ActivityIndicator size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={20} color={KorvitaPalette.white} />}
+          {sending ? <LoadingSpinner size="small" color={KorvitaPalette.white} /> : <KitIcon name="send" size={20} color={KorvitaPalette.white} />}
         </Pressable>
       </View>
     </View>

@@ -23,8 +23,8 @@ export function PollVoteChip({ label, color, selected, enabled, onTap, testID }:
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onTap}

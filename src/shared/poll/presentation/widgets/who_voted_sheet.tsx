@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -13,6 +13,7 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 
 import type { PollVoter } from '../../domain/poll_voter';
 import { pollRepositoryProvider } from '../providers/poll_providers';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface PollVotersOptions {
   readonly optionId: string;
@@ -60,7 +61,7 @@ function WhoVotedSheet({ optionId, optionLabel }: { readonly optionId: string; r
 
   let body;
   if (error) body = <Text style={styles.muted}>{texts.pollErrorGeneric}</Text>;
-  else if (voters === null) body = <ActivityIndicator size={22} color={KorvitaPalette.brandGreen} testID="poll-voters-loading" />;
+  else if (voters === null) body = <LoadingSpinner size={22} color={KorvitaPalette.brandGreen} testID="poll-voters-loading" />;
   else if (voters.length === 0) body = <Text style={styles.muted}>{texts.pollNoVotesYet}</Text>;
   else
     body = (

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
@@ -12,6 +12,7 @@ import { storageUsageRepositoryProvider } from '@/shared/providers/storage_usage
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -55,7 +56,7 @@ export function GraceBanner({ overQuotaSince }: { readonly overQuotaSince: Date 
         onPress={() => void startExport()}
         style={styles.button}
       >
-        {busy ? <ActivityIndicator size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="download" size={18} color={KorvitaPalette.alertRed} />}
+        {busy ? <LoadingSpinner size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="download" size={18} color={KorvitaPalette.alertRed} />}
         <Text style={styles.buttonLabel}>{texts.graceBannerExport}</Text>
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { routerProvider } from '@/app_frame/router/router_provider';
@@ -13,6 +13,7 @@ import { kStorageDetailPath } from '@/shared/widgets/storage_quota_sheet';
 import { GraceBanner } from '@/features/auth/presentation/widgets/profile/grace_banner';
 import { StorageSectionHeader } from '@/features/auth/presentation/widgets/profile/storage_section_header';
 import { StorageUsageBar } from '@/features/auth/presentation/widgets/profile/storage_usage_bar';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kUsage = loadStateOf(storageUsageProvider);
 
@@ -26,7 +27,7 @@ export function StorageSection() {
       <View style={styles.block} testID="storage-section">
         {usage.state === 'loading' && (
           <View style={styles.message}>
-            <ActivityIndicator color={KorvitaPalette.brandGreen} />
+            <LoadingSpinner color={KorvitaPalette.brandGreen} />
             <Text style={styles.grey}>{texts.profileStorageLoading}</Text>
           </View>
         )}

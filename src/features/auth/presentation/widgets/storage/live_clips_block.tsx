@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { replaceableAtom } from '@/core/providers/service_atom';
@@ -24,6 +24,7 @@ import { showSnackBar } from '@/shared/widgets/snack_bar_host';
 import { useMounted } from '@/shared/widgets/use_mounted';
 
 import { StorageCard } from './storage_card';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kSnackBarMs = 4000;
 
@@ -118,7 +119,7 @@ export function DeleteLiveClipsSection({ amount, othersInMyBanks, refreshDelayMs
               onPress={() => void confirmAndDelete()}
               style={[styles.deleteRow, styles.gapAbove]}
             >
-              {busy ? <ActivityIndicator size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.alertRed} />}
+              {busy ? <LoadingSpinner size="small" color={KorvitaPalette.alertRed} /> : <KitIcon name="deleteOutline" size={22} color={KorvitaPalette.alertRed} />}
               <Text style={styles.delete}>{busy ? texts.storageLiveClipsDeleting : texts.storageLiveClipsDelete}</Text>
             </Pressable>
           </>

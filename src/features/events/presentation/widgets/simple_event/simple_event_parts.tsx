@@ -41,6 +41,7 @@ export function SimpleEventToggleCard({ title, value, onChange, hint, testID }: 
           testID={testID}
           value={value}
           disabled={onChange === undefined}
+          accessibilityLabel={title}
           accessibilityState={{ disabled: onChange === undefined, checked: value }}
           {...(onChange !== undefined && { onValueChange: onChange })}
           trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}

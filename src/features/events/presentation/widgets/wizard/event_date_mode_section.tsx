@@ -98,7 +98,7 @@ export function EventDateModeSection(props: EventDateModeSectionProps) {
                 {formatShortDay(candidate.day, locale)}
                 {candidate.time !== null && `  ·  ${eventIsoTime(candidate.time)}`}
               </Text>
-              <Pressable accessibilityRole="button" onPress={() => props.onCandidateRemoved(index)} testID={`date-candidate-${index}-remove`} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={texts.delete} onPress={() => props.onCandidateRemoved(index)} testID={`date-candidate-${index}-remove`} hitSlop={8}>
                 <KitIcon name="close" size={18} color={KorvitaPalette.mutedGrey} />
               </Pressable>
             </View>

@@ -78,13 +78,13 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
       <Text style={styles.title}>{request.title}</Text>
       <Text style={styles.label}>{texts.createEventSheetDateLabel}</Text>
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" testID="date-sheet-prev" disabled={!canMoveMonth(month.year, month.month, -1, first, last)} onPress={() => move(-1)} style={styles.monthArrow}>
+        <Pressable accessibilityRole="button" accessibilityLabel={texts.datePreviousMonth} testID="date-sheet-prev" disabled={!canMoveMonth(month.year, month.month, -1, first, last)} onPress={() => move(-1)} style={styles.monthArrow}>
           <KitIcon name="back" size={20} color={KorvitaPalette.ink} />
         </Pressable>
         <Text style={styles.monthTitle} testID="date-sheet-month">
           {monthTitle}
         </Text>
-        <Pressable accessibilityRole="button" testID="date-sheet-next" disabled={!canMoveMonth(month.year, month.month, 1, first, last)} onPress={() => move(1)} style={styles.monthArrow}>
+        <Pressable accessibilityRole="button" accessibilityLabel={texts.dateNextMonth} testID="date-sheet-next" disabled={!canMoveMonth(month.year, month.month, 1, first, last)} onPress={() => move(1)} style={styles.monthArrow}>
           <KitIcon name="chevronRight" size={20} color={KorvitaPalette.ink} />
         </Pressable>
       </View>
@@ -102,7 +102,7 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
             return (
               <Pressable
                 key={c}
-                accessibilityRole="button"
+                accessibilityRole={cell.day === null ? 'none' : 'button'}
                 disabled={cell.day === null || !cell.selectable}
                 {...(cell.day !== null && { testID: `date-sheet-day-${cell.day.getDate()}` })}
                 onPress={() => cell.day !== null && setDate(cell.day)}
@@ -122,6 +122,7 @@ function DateTimeSheetBody({ request, close }: { readonly request: DateTimeSheet
         </View>
         <Switch
           testID="date-sheet-time-switch"
+          accessibilityLabel={texts.createEventSheetTimeOptional}
           value={time !== null}
           onValueChange={(on) => setTime(on ? currentRounded(now) : null)}
           trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }}

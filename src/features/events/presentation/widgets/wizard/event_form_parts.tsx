@@ -117,7 +117,7 @@ export function EventToggle({ title, subtitle, value, onChange, testID }: { read
         <Text style={styles.toggleTitle}>{title}</Text>
         <Text style={styles.toggleSubtitle}>{subtitle}</Text>
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={title} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
     </View>
   );
 }

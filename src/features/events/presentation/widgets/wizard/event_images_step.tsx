@@ -37,7 +37,7 @@ function Tile({ size, cover, onRemove, testID, children }: { readonly size: numb
           <Text style={styles.coverText}>{texts.createEventCoverBadge}</Text>
         </View>
       )}
-      <Pressable accessibilityRole="button" onPress={onRemove} style={styles.remove} testID={`${testID}-remove`} hitSlop={6}>
+      <Pressable accessibilityRole="button" accessibilityLabel={texts.delete} onPress={onRemove} style={styles.remove} testID={`${testID}-remove`} hitSlop={6}>
         <KitIcon name="close" size={14} color={KorvitaPalette.white} />
       </Pressable>
     </View>

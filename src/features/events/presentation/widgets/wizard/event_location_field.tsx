@@ -37,7 +37,7 @@ export function EventGuestListToggle({ value, onChange }: { readonly value: bool
     <View style={styles.guestRow}>
       <KitIcon name={value ? 'visibility' : 'visibilityOff'} size={20} color={KorvitaPalette.mutedGrey} />
       <Text style={styles.guestText}>{value ? texts.eventScreenGuestListPublic : texts.eventScreenGuestListPrivate}</Text>
-      <Switch testID="event-guest-list" value={value} onValueChange={onChange} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
+      <Switch testID="event-guest-list" value={value} onValueChange={onChange} accessibilityLabel={value ? texts.eventScreenGuestListPublic : texts.eventScreenGuestListPrivate} trackColor={{ true: KorvitaPalette.brandGreen, false: KorvitaPalette.lineBeige }} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -8,6 +8,7 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
 import { TopBarIconButton } from '@/shared/widgets/top_bar/top_bar_icon_button';
+import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 /** The top bar of a wizard: its title, a back arrow (the wizard's own from step 2 on) and a close action. */
 export function EventWizardTopBar({ title, onBack }: { readonly title: string; readonly onBack?: () => void }) {
@@ -49,7 +50,7 @@ export function EventWizardBottomBar({ progress, backLabel, onBack, primaryLabel
           </Pressable>
         )}
         <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy, busy }} disabled={busy} onPress={onPrimary} style={[styles.primary, busy && styles.disabled]} testID="wizard-next">
-          {busy ? <ActivityIndicator size={20} color={KorvitaPalette.white} testID="wizard-busy" /> : <Text style={styles.primaryText}>{primaryLabel}</Text>}
+          {busy ? <LoadingSpinner size={20} color={KorvitaPalette.white} testID="wizard-busy" /> : <Text style={styles.primaryText}>{primaryLabel}</Text>}
         </Pressable>
       </View>
     </View>
