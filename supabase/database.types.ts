@@ -97,6 +97,31 @@ export type Database = {
           },
         ]
       }
+      bank_bytes_by_owner: {
+        Row: {
+          bank_id: string
+          bytes: number
+          owner_id: string | null
+        }
+        Insert: {
+          bank_id: string
+          bytes?: number
+          owner_id?: string | null
+        }
+        Update: {
+          bank_id?: string
+          bytes?: number
+          owner_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bank_bytes_by_owner_bank_id_fkey"
+            columns: ["bank_id"]
+            referencedRelation: "image_banks"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       bank_location_consents: {
         Row: {
           bank_id: string
@@ -153,6 +178,8 @@ export type Database = {
           upload_seq: number
           uploader_id: string | null
           width: number | null
+          bank_media_object_bytes: number | null
+          bank_media_object_names: string | null
         }
         Insert: {
           bank_id: string
@@ -3443,6 +3470,21 @@ export type Database = {
           },
         ]
       }
+      stored_bytes_by_owner: {
+        Row: {
+          bytes: number
+          owner_id: string
+        }
+        Insert: {
+          bytes?: number
+          owner_id: string
+        }
+        Update: {
+          bytes?: number
+          owner_id?: string
+        }
+        Relationships: []
+      }
       support_diagnostics: {
         Row: {
           created_at: string
@@ -3628,6 +3670,15 @@ export type Database = {
         }
         Returns: undefined
       }
+      add_stored_object_bytes: {
+        Args: {
+          p_bucket: string
+          p_bytes: number
+          p_name: string
+          p_owner: string
+        }
+        Returns: undefined
+      }
       add_to_expense_balances: { Args: { p_deltas: Json }; Returns: undefined }
       add_to_expense_paid_totals: {
         Args: { p_deltas: Json }
@@ -3681,6 +3732,7 @@ export type Database = {
         Returns: string
       }
       bank_ceiling_bytes: { Args: Record<PropertyKey, never>; Returns: number }
+      bank_counted_bytes: { Args: { p_bank: string }; Returns: number }
       bank_for_manager: {
         Args: { p_bank_id: string; p_caller: string }
         Returns: {
@@ -3718,6 +3770,14 @@ export type Database = {
       bank_media_issue_keys: {
         Args: { p_caller: string; p_key: string; p_paths: string[] }
         Returns: undefined
+      }
+      bank_media_object_bytes: {
+        Args: { p_item: Database["public"]["Tables"]["bank_media"]["Row"] }
+        Returns: number
+      }
+      bank_media_object_names: {
+        Args: { p_item: Database["public"]["Tables"]["bank_media"]["Row"] }
+        Returns: string[]
       }
       bank_media_of_object: {
         Args: { p_name: string }
@@ -5216,6 +5276,10 @@ export type Database = {
         Args: { p_entity_id: string; p_entity_type: string }
         Returns: string
       }
+      pending_bank_bytes_of: {
+        Args: { p_bank?: string; p_user: string }
+        Returns: number
+      }
       photo_bank_check_delete: {
         Args: { p_bank_id: string; p_caller: string }
         Returns: undefined
@@ -5539,6 +5603,7 @@ export type Database = {
         }[]
       }
       storage_room_of: { Args: { p_user: string }; Returns: number }
+      storage_used_by: { Args: { p_user: string }; Returns: number }
       stored_by: {
         Args: { p_bucket: string; p_names: string[]; p_owner: string }
         Returns: boolean

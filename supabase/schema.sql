@@ -635,6 +635,33 @@ $$;
 
 
 --
+-- Name: add_stored_object_bytes(text, text, uuid, bigint); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.add_stored_object_bytes(p_bucket text, p_name text, p_owner uuid, p_bytes bigint) RETURNS void
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+declare
+  v_bank uuid := case when p_bucket = 'bank-media' then public.bank_of_object(p_name) end;
+begin
+  if p_bytes = 0 then
+    return;
+  end if;
+  if p_owner is not null
+    and p_bucket in ('chat-files', 'chat-images', 'videos', 'post-files', 'post-images', 'event-images', 'group-images', 'bank-media') then
+    insert into public.stored_bytes_by_owner as t (owner_id, bytes) values (p_owner, p_bytes)
+    on conflict (owner_id) do update set bytes = t.bytes + excluded.bytes;
+  end if;
+  if v_bank is not null and exists (select 1 from public.image_banks b where b.id = v_bank) then
+    insert into public.bank_bytes_by_owner as t (bank_id, owner_id, bytes) values (v_bank, p_owner, p_bytes)
+    on conflict on constraint bank_bytes_by_owner_key do update set bytes = t.bytes + excluded.bytes;
+  end if;
+end
+$$;
+
+
+--
 -- Name: add_to_expense_balances(jsonb); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1710,6 +1737,20 @@ CREATE FUNCTION public.bank_ceiling_bytes() RETURNS bigint
     AS $$ select 21474836480::bigint $$;
 
 
+--
+-- Name: bank_counted_bytes(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_counted_bytes(p_bank uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((select sum(t.bytes) from public.bank_bytes_by_owner t where t.bank_id = b.id), 0)
+    - public.pending_bank_bytes_of(b.owner_id, b.id)
+  from public.image_banks b where b.id = p_bank
+$$;
+
+
 SET default_tablespace = '';
 
 SET default_table_access_method = heap;
@@ -1833,6 +1874,39 @@ CREATE TABLE public.bank_media (
 
 
 --
+-- Name: bank_media_object_bytes(public.bank_media); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_object_bytes(p_item public.bank_media) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0)
+  from public.bank_media_object_names(p_item) n
+  cross join lateral (select o.metadata from storage.objects o where o.bucket_id = 'bank-media' and o.name = n) o
+$$;
+
+
+--
+-- Name: bank_media_object_names(public.bank_media); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.bank_media_object_names(p_item public.bank_media) RETURNS SETOF text
+    LANGUAGE sql IMMUTABLE
+    SET search_path TO ''
+    AS $$
+  select distinct n.name
+  from (values
+    (p_item.storage_path), (p_item.thumbnail_path), (p_item.motion_path),
+    (public.bank_object_folder(p_item.storage_path) || 'grid_' || storage.filename(p_item.storage_path)),
+    (public.bank_object_folder(p_item.storage_path) || 'large_' || storage.filename(p_item.storage_path)),
+    (public.bank_object_folder(p_item.storage_path) || 'preview_' || storage.filename(p_item.storage_path))
+  ) n (name)
+  where n.name is not null and public.bank_of_object(n.name) = p_item.bank_id
+$$;
+
+
+--
 -- Name: bank_media_of_object(text); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -1840,10 +1914,16 @@ CREATE FUNCTION public.bank_media_of_object(p_name text) RETURNS public.bank_med
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $_$
-  select m.* from public.bank_media m
+  select m.* from (
+    select m.* from public.bank_media m
+    where m.storage_path = p_name
+      or m.storage_path = public.bank_object_folder(p_name) || substring(storage.filename(p_name) from '^(?:grid|large|preview)_(.+)$')
+    union all
+    select m.* from public.bank_media m where m.thumbnail_path = p_name
+    union all
+    select m.* from public.bank_media m where m.motion_path = p_name
+  ) m
   where m.bank_id = public.bank_of_object(p_name)
-    and (m.storage_path = p_name or m.thumbnail_path = p_name or m.motion_path = p_name
-      or m.storage_path = public.bank_object_folder(p_name) || substring(storage.filename(p_name) from '^(?:grid|large|preview)_(.+)$'))
   limit 1
 $_$;
 
@@ -3872,6 +3952,26 @@ begin
   end if;
   if tg_op = 'DELETE' or (tg_op = 'UPDATE' and (old.target_type, old.target_id) is distinct from (new.target_type, new.target_id)) then
     perform public.recount_reactions(old.target_type, old.target_id);
+  end if;
+  return null;
+end
+$$;
+
+
+--
+-- Name: count_stored_object_bytes(); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.count_stored_object_bytes() RETURNS trigger
+    LANGUAGE plpgsql SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+begin
+  if tg_op <> 'INSERT' then
+    perform public.add_stored_object_bytes(old.bucket_id, old.name, old.owner, -coalesce((old.metadata->>'size')::bigint, 0));
+  end if;
+  if tg_op <> 'DELETE' then
+    perform public.add_stored_object_bytes(new.bucket_id, new.name, new.owner, coalesce((new.metadata->>'size')::bigint, 0));
   end if;
   return null;
 end
@@ -10012,6 +10112,26 @@ $$;
 
 
 --
+-- Name: pending_bank_bytes_of(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.pending_bank_bytes_of(p_user uuid, p_bank uuid DEFAULT NULL::uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0)
+  from (
+    select distinct n.name
+    from public.image_banks b
+    join public.bank_media m on m.bank_id = b.id and not m.is_visible
+    cross join lateral public.bank_media_object_names(m) n (name)
+    where b.owner_id = p_user and b.payer_mode = 'owner' and (p_bank is null or b.id = p_bank)
+  ) n
+  cross join lateral (select o.metadata from storage.objects o where o.bucket_id = 'bank-media' and o.name = n.name) o
+$$;
+
+
+--
 -- Name: photo_bank_check_delete(uuid, uuid); Type: FUNCTION; Schema: public; Owner: -
 --
 
@@ -10117,10 +10237,7 @@ begin
   end if;
   if v_bank.owner_id <> p_caller then
     if v_bank.payer_mode = 'owner' then
-      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) into v_counted
-      from storage.objects o
-      where o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = v_bank.id
-        and coalesce((public.bank_media_of_object(o.name)).is_visible, true);
+      v_counted := public.bank_counted_bytes(v_bank.id);
       if v_counted > public.storage_room_of(p_caller) then
         raise exception 'INSUFFICIENT_HEADROOM' using errcode = '53400',
           detail = 'The gallery takes more storage than its new owner has free.';
@@ -11130,7 +11247,7 @@ begin
   if v_added <= 0 then
     return new;
   end if;
-  select coalesce(sum(o.bytes), 0) into v_used from public.storage_objects_of(new.owner) o;
+  v_used := public.storage_used_by(new.owner);
   select * into v_account from public.storage_accounts a where a.user_id = new.owner;
   if v_used + coalesce(v_account.test_override_bytes, 0) + v_added > coalesce(v_account.quota_bytes, 524288000) then
     raise exception 'storage_quota_exceeded'
@@ -11230,10 +11347,7 @@ declare
   v_released integer := 0;
 begin
   for v_item in
-    select m.id, (
-      select coalesce(sum(coalesce((o.metadata->>'size')::bigint, 0)), 0) from storage.objects o
-      where o.bucket_id = 'bank-media' and (public.bank_media_of_object(o.name)).id = m.id
-    ) as bytes
+    select m.id, public.bank_media_object_bytes(m) as bytes
     from public.bank_media m join public.image_banks b on b.id = m.bank_id
     where b.owner_id = p_owner and b.payer_mode = 'owner' and not m.is_visible
     order by m.upload_seq
@@ -12222,7 +12336,9 @@ CREATE FUNCTION public.storage_objects_of(p_user uuid) RETURNS TABLE(bytes bigin
       )
     union
     select o.* from public.image_banks b
-    join storage.objects o on o.bucket_id = 'bank-media' and public.bank_of_object(o.name) = b.id
+    join storage.objects o on o.bucket_id = 'bank-media'
+      and o.name collate "C" >= b.id::text || '/' and o.name collate "C" < b.id::text || '0'
+      and public.bank_of_object(o.name) = b.id
     where b.owner_id = p_user and b.payer_mode = 'owner'
   ), objects as (
     select o.bucket_id,
@@ -12262,10 +12378,30 @@ CREATE FUNCTION public.storage_room_of(p_user uuid) RETURNS bigint
     LANGUAGE sql STABLE SECURITY DEFINER
     SET search_path TO ''
     AS $$
-  select coalesce(a.quota_bytes, 524288000) - coalesce(a.test_override_bytes, 0)
-    - (select coalesce(sum(o.bytes), 0) from public.storage_objects_of(p_user) o)
+  select coalesce(a.quota_bytes, 524288000) - coalesce(a.test_override_bytes, 0) - public.storage_used_by(p_user)
   from (select 1) one
   left join public.storage_accounts a on a.user_id = p_user
+$$;
+
+
+--
+-- Name: storage_used_by(uuid); Type: FUNCTION; Schema: public; Owner: -
+--
+
+CREATE FUNCTION public.storage_used_by(p_user uuid) RETURNS bigint
+    LANGUAGE sql STABLE SECURITY DEFINER
+    SET search_path TO ''
+    AS $$
+  select coalesce((select t.bytes from public.stored_bytes_by_owner t where t.owner_id = p_user), 0)
+    - coalesce((
+      select sum(t.bytes) from public.bank_bytes_by_owner t join public.image_banks b on b.id = t.bank_id
+      where t.owner_id = p_user and b.payer_mode = 'owner'
+    ), 0)
+    + coalesce((
+      select sum(t.bytes) from public.image_banks b join public.bank_bytes_by_owner t on t.bank_id = b.id
+      where b.owner_id = p_user and b.payer_mode = 'owner'
+    ), 0)
+    - public.pending_bank_bytes_of(p_user)
 $$;
 
 
@@ -12912,6 +13048,17 @@ CREATE TABLE public.analytics_events (
     CONSTRAINT analytics_events_event_check CHECK ((event ~ '^[a-z][a-z0-9_]{0,63}$'::text)),
     CONSTRAINT analytics_events_platform_check CHECK ((char_length(platform) <= 32)),
     CONSTRAINT analytics_events_props_check CHECK (((jsonb_typeof(props) = 'object'::text) AND (pg_column_size(props) <= 8192)))
+);
+
+
+--
+-- Name: bank_bytes_by_owner; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.bank_bytes_by_owner (
+    bank_id uuid NOT NULL,
+    owner_id uuid,
+    bytes bigint DEFAULT 0 NOT NULL
 );
 
 
@@ -14097,6 +14244,16 @@ CREATE TABLE public.storage_accounts (
 
 
 --
+-- Name: stored_bytes_by_owner; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.stored_bytes_by_owner (
+    owner_id uuid NOT NULL,
+    bytes bigint DEFAULT 0 NOT NULL
+);
+
+
+--
 -- Name: support_diagnostics; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -14261,6 +14418,14 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_pkey PRIMARY KEY (id);
+
+
+--
+-- Name: bank_bytes_by_owner bank_bytes_by_owner_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_bytes_by_owner
+    ADD CONSTRAINT bank_bytes_by_owner_key UNIQUE NULLS NOT DISTINCT (bank_id, owner_id);
 
 
 --
@@ -15008,6 +15173,14 @@ ALTER TABLE ONLY public.storage_accounts
 
 
 --
+-- Name: stored_bytes_by_owner stored_bytes_by_owner_pkey; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.stored_bytes_by_owner
+    ADD CONSTRAINT stored_bytes_by_owner_pkey PRIMARY KEY (owner_id);
+
+
+--
 -- Name: support_diagnostics support_diagnostics_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -15116,6 +15289,13 @@ CREATE INDEX analytics_events_event_idx ON public.analytics_events USING btree (
 
 
 --
+-- Name: bank_bytes_by_owner_owner_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_bytes_by_owner_owner_idx ON public.bank_bytes_by_owner USING btree (owner_id);
+
+
+--
 -- Name: bank_media_gallery_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -15123,10 +15303,24 @@ CREATE INDEX bank_media_gallery_idx ON public.bank_media USING btree (bank_id, u
 
 
 --
+-- Name: bank_media_motion_path_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_motion_path_idx ON public.bank_media USING btree (motion_path) WHERE (motion_path IS NOT NULL);
+
+
+--
 -- Name: bank_media_pending_idx; Type: INDEX; Schema: public; Owner: -
 --
 
 CREATE INDEX bank_media_pending_idx ON public.bank_media USING btree (bank_id, upload_seq) WHERE (NOT is_visible);
+
+
+--
+-- Name: bank_media_thumbnail_path_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX bank_media_thumbnail_path_idx ON public.bank_media USING btree (thumbnail_path) WHERE (thumbnail_path IS NOT NULL);
 
 
 --
@@ -15827,6 +16021,13 @@ CREATE INDEX reactions_target_idx ON public.reactions USING btree (target_type, 
 --
 
 CREATE INDEX system_banners_starts_at ON public.system_banners USING btree (starts_at DESC);
+
+
+--
+-- Name: idx_objects_bucket_id_name; Type: INDEX; Schema: storage; Owner: -
+--
+
+CREATE INDEX idx_objects_bucket_id_name ON storage.objects USING btree (bucket_id, name COLLATE "C");
 
 
 --
@@ -16866,6 +17067,13 @@ CREATE TRIGGER count_bank_object_bytes BEFORE INSERT OR UPDATE OF metadata ON st
 
 
 --
+-- Name: objects count_stored_object_bytes; Type: TRIGGER; Schema: storage; Owner: -
+--
+
+CREATE TRIGGER count_stored_object_bytes AFTER INSERT OR DELETE OR UPDATE OF bucket_id, name, owner, metadata ON storage.objects FOR EACH ROW EXECUTE FUNCTION public.count_stored_object_bytes();
+
+
+--
 -- Name: objects forget_bank_object; Type: TRIGGER; Schema: storage; Owner: -
 --
 
@@ -16914,6 +17122,14 @@ ALTER TABLE ONLY public.account_settings
 
 ALTER TABLE ONLY public.analytics_events
     ADD CONSTRAINT analytics_events_user_id_fkey FOREIGN KEY (user_id) REFERENCES public.profiles(id) ON DELETE SET NULL;
+
+
+--
+-- Name: bank_bytes_by_owner bank_bytes_by_owner_bank_id_fkey; Type: FK CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.bank_bytes_by_owner
+    ADD CONSTRAINT bank_bytes_by_owner_bank_id_fkey FOREIGN KEY (bank_id) REFERENCES public.image_banks(id) ON DELETE CASCADE;
 
 
 --
@@ -18052,6 +18268,12 @@ CREATE POLICY "authors change their posts" ON public.posts FOR UPDATE TO authent
 
 
 --
+-- Name: bank_bytes_by_owner; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.bank_bytes_by_owner ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: bank_location_consents; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -18916,6 +19138,12 @@ CREATE POLICY "signed-in users record their own events and anonymous ones" ON pu
 ALTER TABLE public.storage_accounts ENABLE ROW LEVEL SECURITY;
 
 --
+-- Name: stored_bytes_by_owner; Type: ROW SECURITY; Schema: public; Owner: -
+--
+
+ALTER TABLE public.stored_bytes_by_owner ENABLE ROW LEVEL SECURITY;
+
+--
 -- Name: support_diagnostics; Type: ROW SECURITY; Schema: public; Owner: -
 --
 
@@ -19638,6 +19866,13 @@ GRANT ALL ON FUNCTION public.add_notification(p_user uuid, p_actor uuid, p_area 
 
 
 --
+-- Name: FUNCTION add_stored_object_bytes(p_bucket text, p_name text, p_owner uuid, p_bytes bigint); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.add_stored_object_bytes(p_bucket text, p_name text, p_owner uuid, p_bytes bigint) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION add_to_expense_balances(p_deltas jsonb); Type: ACL; Schema: public; Owner: -
 --
 
@@ -19891,6 +20126,14 @@ GRANT ALL ON FUNCTION public.bank_ceiling_bytes() TO service_role;
 
 
 --
+-- Name: FUNCTION bank_counted_bytes(p_bank uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_counted_bytes(p_bank uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.bank_counted_bytes(p_bank uuid) TO service_role;
+
+
+--
 -- Name: TABLE image_banks; Type: ACL; Schema: public; Owner: -
 --
 
@@ -19928,6 +20171,20 @@ GRANT ALL ON FUNCTION public.bank_media_issue_keys(p_caller uuid, p_paths text[]
 
 GRANT SELECT ON TABLE public.bank_media TO authenticated;
 GRANT ALL ON TABLE public.bank_media TO service_role;
+
+
+--
+-- Name: FUNCTION bank_media_object_bytes(p_item public.bank_media); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_object_bytes(p_item public.bank_media) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION bank_media_object_names(p_item public.bank_media); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.bank_media_object_names(p_item public.bank_media) FROM PUBLIC;
 
 
 --
@@ -20537,6 +20794,13 @@ REVOKE ALL ON FUNCTION public.count_comments() FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION public.count_reactions() FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION count_stored_object_bytes(); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.count_stored_object_bytes() FROM PUBLIC;
 
 
 --
@@ -22411,6 +22675,13 @@ GRANT ALL ON FUNCTION public.participant_role(p_entity_type text, p_entity_id uu
 
 
 --
+-- Name: FUNCTION pending_bank_bytes_of(p_user uuid, p_bank uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.pending_bank_bytes_of(p_user uuid, p_bank uuid) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION photo_bank_check_delete(p_caller uuid, p_bank_id uuid); Type: ACL; Schema: public; Owner: -
 --
 
@@ -22989,6 +23260,14 @@ REVOKE ALL ON FUNCTION public.storage_objects_of(p_user uuid) FROM PUBLIC;
 
 REVOKE ALL ON FUNCTION public.storage_room_of(p_user uuid) FROM PUBLIC;
 GRANT ALL ON FUNCTION public.storage_room_of(p_user uuid) TO service_role;
+
+
+--
+-- Name: FUNCTION storage_used_by(p_user uuid); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.storage_used_by(p_user uuid) FROM PUBLIC;
+GRANT ALL ON FUNCTION public.storage_used_by(p_user uuid) TO service_role;
 
 
 --

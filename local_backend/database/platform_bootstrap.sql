@@ -78,6 +78,7 @@ create table storage.objects (
   last_accessed_at timestamptz not null default now(),
   unique (bucket_id, name)
 );
+create index idx_objects_bucket_id_name on storage.objects (bucket_id, name collate "C");
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
