@@ -12810,11 +12810,11 @@ $$;
 -- Name: yearly_day_of(timestamp with time zone); Type: FUNCTION; Schema: public; Owner: -
 --
 
-CREATE FUNCTION public.yearly_day_of(p_at timestamp with time zone) RETURNS smallint
+CREATE FUNCTION public.yearly_day_of(p_at timestamp with time zone) RETURNS integer
     LANGUAGE sql IMMUTABLE
     SET search_path TO ''
     AS $$
-  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::smallint;
+  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::integer;
 $$;
 
 
@@ -13512,7 +13512,7 @@ CREATE TABLE public.event_timeline (
     start_time timestamp with time zone,
     end_at timestamp with time zone,
     yearly boolean NOT NULL,
-    yearly_day smallint,
+    yearly_day integer,
     long_running boolean NOT NULL,
     CONSTRAINT event_timeline_reach_kind_check CHECK ((reach_kind = ANY (ARRAY['user'::text, 'group'::text])))
 );

@@ -20,7 +20,10 @@ alter table public.stored_bytes_by_owner enable row level security;
 alter table public.bank_bytes_by_owner enable row level security;
 revoke all on public.stored_bytes_by_owner, public.bank_bytes_by_owner from public, anon, authenticated;
 
+-- A concurrent build cannot run in the migration's transaction; writes to the table wait for one scan of it.
+-- squawk-ignore require-concurrent-index-creation
 create index bank_media_thumbnail_path_idx on public.bank_media (thumbnail_path) where thumbnail_path is not null;
+-- squawk-ignore require-concurrent-index-creation
 create index bank_media_motion_path_idx on public.bank_media (motion_path) where motion_path is not null;
 
 -- Adds an object's bytes to the totals it counts in; a removal adds them negated.

@@ -149,4 +149,6 @@ $$;
 revoke all on function public.get_sheet_expenses(uuid, date, timestamptz, uuid, uuid, integer) from public, anon;
 grant execute on function public.get_sheet_expenses(uuid, date, timestamptz, uuid, uuid, integer) to authenticated;
 
+-- A concurrent build cannot run in the migration's transaction; writes to the table wait for one scan of it.
+-- squawk-ignore require-concurrent-index-creation
 create index expenses_sheet_page_idx on public.expenses (sheet_id, spent_at desc, created_at desc, id desc);

@@ -4,6 +4,9 @@
 -- past ones latest first back from it, yearly events (shown at their next occurrence) and events still finding a
 -- date with the first upcoming page.
 
+-- A concurrent build cannot run in the migration's transaction; writes to the table wait for one scan of it.
+
+-- squawk-ignore require-concurrent-index-creation
 create index events_start_page_idx on public.events (start_time, id);
 
 create function public.get_my_events(

@@ -12,7 +12,7 @@ create table public.event_timeline (
   end_at timestamptz,
   yearly boolean not null,
   -- A yearly event's day of the year in UTC, as month * 100 + day.
-  yearly_day smallint,
+  yearly_day integer,
   -- Lasts longer than a week, so it may be under way although it began long before.
   long_running boolean not null,
   primary key (reach_kind, reach_id, event_id)
@@ -26,15 +26,17 @@ create index event_timeline_undated_idx on public.event_timeline (reach_kind, re
 create index event_timeline_yearly_idx on public.event_timeline (reach_kind, reach_id, yearly_day) where yearly and start_time is not null;
 create index event_timeline_long_idx on public.event_timeline (reach_kind, reach_id, end_at) where long_running;
 create index event_timeline_event_idx on public.event_timeline (event_id);
+-- A concurrent drop cannot run in the migration's transaction; the lock lasts only as long as the drop.
+-- squawk-ignore require-concurrent-index-deletion
 drop index if exists public.events_start_page_idx;
 
 -- The day of the year of a moment in UTC, as month * 100 + day.
-create function public.yearly_day_of(p_at timestamptz) returns smallint
+create function public.yearly_day_of(p_at timestamptz) returns integer
 language sql
 immutable
 set search_path = ''
 as $$
-  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::smallint;
+  select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::integer;
 $$;
 
 -- Writes the timeline rows of one event anew from the event and the ways it reaches people; a deleted event has none.
