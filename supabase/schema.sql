@@ -23375,6 +23375,13 @@ GRANT ALL ON FUNCTION public.write_expense_shares(p_expense_id uuid, p_shares js
 
 
 --
+-- Name: FUNCTION yearly_day_of(p_at timestamp with time zone); Type: ACL; Schema: public; Owner: -
+--
+
+REVOKE ALL ON FUNCTION public.yearly_day_of(p_at timestamp with time zone) FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION channel_read_access(checks jsonb); Type: ACL; Schema: realtime; Owner: -
 --
 

@@ -39,6 +39,8 @@ as $$
   select (extract(month from p_at at time zone 'UTC') * 100 + extract(day from p_at at time zone 'UTC'))::integer;
 $$;
 
+revoke all on function public.yearly_day_of(timestamptz) from public, anon, authenticated;
+
 -- Writes the timeline rows of one event anew from the event and the ways it reaches people; a deleted event has none.
 create function public.refresh_event_timeline(p_event_id uuid) returns void
 language sql
