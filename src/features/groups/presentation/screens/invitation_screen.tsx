@@ -1,14 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { signedInProvider } from '@/core/providers/auth_user_id_provider';
-import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import { kRegisterPath, kSignInPath } from '@/app_frame/router/route_table';
-import { routerProvider } from '@/app_frame/router/router_provider';
 import { loadStateOf } from '@/core/providers/load_state';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -30,11 +26,10 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
+import { useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
-import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
-import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
-import { useMounted } from '@/shared/widgets/use_mounted';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kCoverHeight = 140;
@@ -189,34 +184,21 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
 /** The landing screen of a group invitation link: its preview, and joining, or signing in to come back and join. */
 export function InvitationScreen({ invitationId }: { readonly invitationId: string }) {
   const texts = useAppLocalizations();
-  const store = useStore();
-  const mounted = useMounted();
-  const router = useAtomValue(routerProvider);
-  const signedIn = useAtomValue(signedInProvider);
   const loaded = useAtomValue(useMemo(() => loadStateOf(invitationPreviewProvider(invitationId)), [invitationId]));
-  const [accepting, setAccepting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const accept = async (): Promise<void> => {
-    setAccepting(true);
-    setError(null);
-    try {
+  const road = useInvitationRoad({
+    location: `/invite/group/${invitationId}`,
+    accept: async ({ store, router }) => {
       const { group } = await store.get(groupRepositoryProvider).acceptInvitation(invitationId);
-      if (!mounted.current) return;
-      store.get(myGroupsNotifierProvider).addGroup(group);
-      router.go(`/groups/${group.id}`, { kind: RouteExtraKind.groupModel, value: group });
-    } catch (failure) {
+      return () => {
+        store.get(myGroupsNotifierProvider).addGroup(group);
+        router.go(`/groups/${group.id}`, { kind: RouteExtraKind.groupModel, value: group });
+      };
+    },
+    failed: (failure, { store }) => {
       void store.get(crashReportsProvider)().captureException(failure);
-      if (!mounted.current) return;
-      setAccepting(false);
-      setError(acceptFailureText(texts, failure));
-    }
-  };
-
-  const signInThrough = (path: string): void => {
-    store.set(pendingDeepLinkProvider, `/invite/group/${invitationId}`);
-    router.push(path);
-  };
+      return acceptFailureText(texts, failure);
+    },
+  });
 
   let body: ReactNode;
   if (loaded.state === 'loading') {
@@ -231,26 +213,24 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
     body = (
       <InvitationPreview
         preview={loaded.data}
-        signedIn={signedIn}
-        accepting={accepting}
-        error={error}
-        onAccept={() => void accept()}
-        onLogin={() => signInThrough(kSignInPath)}
-        onRegister={() => signInThrough(kRegisterPath)}
+        signedIn={road.signedIn}
+        accepting={road.accepting}
+        error={road.error}
+        onAccept={road.accept}
+        onLogin={road.signIn}
+        onRegister={road.register}
       />
     );
   }
 
   return (
-    <View style={styles.root} testID="invitation-screen">
-      <AppTopBar title={texts.invitationScreenTitle} showBack />
-      <AppTopBarUnderlay>{body}</AppTopBarUnderlay>
-    </View>
+    <InvitationScaffold title={texts.invitationScreenTitle} testID="invitation-screen">
+      {body}
+    </InvitationScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   invalidMark: {
     width: 72,
