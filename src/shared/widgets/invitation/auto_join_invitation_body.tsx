@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { kHomePath } from '@/app_frame/router/route_table';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
@@ -9,29 +10,24 @@ import { KitIcon } from '@/shared/widgets/kit_icon';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 import { autoJoinPhase } from './invitation_road_rules';
+import type { InvitationRoad } from './use_invitation_road';
 
 export interface AutoJoinInvitationBodyProps {
   /** Prefixes the test ids: `-joining`, `-error`, `-retry`, `-home`, `-signed-out`, `-login`, `-register`. */
   readonly testID: string;
-  readonly signedIn: boolean;
-  readonly joining: boolean;
-  readonly error: string | null;
+  readonly road: InvitationRoad;
   readonly joiningText: string;
   /** What a signed-out user sees above the sign-in buttons. */
   readonly mark: ReactNode;
   readonly headline?: string;
   readonly prompt: string;
-  readonly onRetry: () => void;
-  readonly onHome: () => void;
-  readonly onSignIn: () => void;
-  readonly onRegister: () => void;
 }
 
 /** The body of an invitation that a signed-in user joins at once: joining, its failure with a retry, or sign-in. */
 export function AutoJoinInvitationBody(props: AutoJoinInvitationBodyProps) {
   const texts = useAppLocalizations();
-  const { testID, error } = props;
-  switch (autoJoinPhase(props)) {
+  const { testID, road } = props;
+  switch (autoJoinPhase({ signedIn: road.signedIn, joining: road.accepting, error: road.error })) {
     case 'joining':
       return (
         <View style={styles.centred} testID={`${testID}-joining`}>
@@ -44,11 +40,11 @@ export function AutoJoinInvitationBody(props: AutoJoinInvitationBodyProps) {
         <View style={styles.centred}>
           <KitIcon name="errorOutline" size={48} color={KorvitaPalette.alertRed} />
           <Text style={styles.prompt} testID={`${testID}-error`}>
-            {error}
+            {road.error}
           </Text>
           <View style={styles.buttons}>
-            <KorvitaButton label={texts.invitationRetry} onPressed={props.onRetry} testID={`${testID}-retry`} />
-            <KorvitaSecondaryButton label={texts.eventInviteGoHome} onPressed={props.onHome} testID={`${testID}-home`} />
+            <KorvitaButton label={texts.invitationRetry} onPressed={road.accept} testID={`${testID}-retry`} />
+            <KorvitaSecondaryButton label={texts.eventInviteGoHome} onPressed={() => road.router.go(kHomePath)} testID={`${testID}-home`} />
           </View>
         </View>
       );
@@ -59,8 +55,8 @@ export function AutoJoinInvitationBody(props: AutoJoinInvitationBodyProps) {
           {props.headline !== undefined && <Text style={styles.headline}>{props.headline}</Text>}
           <Text style={styles.prompt}>{props.prompt}</Text>
           <View style={styles.buttons}>
-            <KorvitaButton label={texts.invitationLoginButton} onPressed={props.onSignIn} testID={`${testID}-login`} />
-            <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={props.onRegister} testID={`${testID}-register`} />
+            <KorvitaButton label={texts.invitationLoginButton} onPressed={road.signIn} testID={`${testID}-login`} />
+            <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={road.register} testID={`${testID}-register`} />
           </View>
         </View>
       );

@@ -30,6 +30,8 @@ export interface InvitationRoadOptions {
  * The road of an invitation link: a signed-in user accepts and moves on; a signed-out one signs in or registers
  * and the link opens again afterwards.
  */
+export type InvitationRoad = ReturnType<typeof useInvitationRoad>;
+
 export function useInvitationRoad({ location, accept, failed, acceptOnSignIn = false }: InvitationRoadOptions) {
   const store = useStore();
   const router = useAtomValue(routerProvider);

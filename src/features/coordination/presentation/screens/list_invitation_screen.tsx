@@ -1,4 +1,3 @@
-import { kHomePath } from '@/app_frame/router/route_table';
 import { reportFailure } from '@/core/errors/report_error';
 import { allMyListsProvider, coordinationRepositoryProvider } from '@/features/coordination/data/coordination_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -33,17 +32,11 @@ export function ListInvitationScreen({ invitationId }: { readonly invitationId: 
     <InvitationScaffold title={texts.invitationListTitle} testID="list-invitation-screen">
       <AutoJoinInvitationBody
         testID="list-invitation"
-        signedIn={road.signedIn}
-        joining={road.accepting}
-        error={road.error}
+        road={road}
         joiningText={texts.listInviteJoining}
         mark={<InvitationSymbol symbol="📋" />}
         headline={texts.listInviteHeadline}
         prompt={texts.listInvitePrompt}
-        onRetry={road.accept}
-        onHome={() => road.router.go(kHomePath)}
-        onSignIn={road.signIn}
-        onRegister={road.register}
       />
     </InvitationScaffold>
   );

@@ -34,17 +34,11 @@ export function EventInvitationScreen({ id }: { readonly id: string }) {
     <InvitationScaffold title={texts.invitationEventTitle} testID="event-invitation-screen">
       <AutoJoinInvitationBody
         testID="event-invite"
-        signedIn={road.signedIn}
-        joining={road.accepting}
-        error={road.error}
+        road={road}
         joiningText={texts.eventInviteJoining}
         mark={<InvitationSymbol symbol="🎉" />}
         headline={texts.eventInviteHeadline}
         prompt={texts.eventInvitePrompt}
-        onRetry={road.accept}
-        onHome={() => road.router.go(kHomePath)}
-        onSignIn={road.signIn}
-        onRegister={road.register}
       />
     </InvitationScaffold>
   );

@@ -1,4 +1,3 @@
-import { kHomePath } from '@/app_frame/router/route_table';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { expenseRepositoryProvider, mySheetsProvider } from '@/features/expenses/data/expense_providers';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -36,16 +35,10 @@ export function ExpenseInvitationScreen({ invitationId }: { readonly invitationI
     <InvitationScaffold title={texts.expenseInvitationTitle} testID="expense-invitation-screen">
       <AutoJoinInvitationBody
         testID="expense-invitation"
-        signedIn={road.signedIn}
-        joining={road.accepting}
-        error={road.error}
+        road={road}
         joiningText={texts.expenseInviteJoining}
         mark={<KitIcon name="receipt" size={56} color={KorvitaPalette.brandGreen} />}
         prompt={texts.expenseInvitationSubtitle}
-        onRetry={road.accept}
-        onHome={() => road.router.go(kHomePath)}
-        onSignIn={road.signIn}
-        onRegister={road.register}
       />
     </InvitationScaffold>
   );

@@ -27,7 +27,7 @@ import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
 import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
-import { useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
+import { type InvitationRoad, useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
@@ -103,15 +103,10 @@ function InviterAvatar({ name, path }: { readonly name: string; readonly path: s
 
 interface InvitationPreviewProps {
   readonly preview: JsonMap;
-  readonly signedIn: boolean;
-  readonly accepting: boolean;
-  readonly error: string | null;
-  readonly onAccept: () => void;
-  readonly onLogin: () => void;
-  readonly onRegister: () => void;
+  readonly road: InvitationRoad;
 }
 
-function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLogin, onRegister }: InvitationPreviewProps) {
+function InvitationPreview({ preview, road }: InvitationPreviewProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [coverWidth, setCoverWidth] = useState(0);
@@ -162,19 +157,19 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
           {expiryText(texts, view.expiresAt)}
         </Text>
       )}
-      {error !== null && (
+      {road.error !== null && (
         <View style={styles.errorBox} testID="invitation-error">
           <KitIcon name="errorOutline" size={20} color={KorvitaPalette.failureInk} />
-          <Text style={styles.errorText}>{error}</Text>
+          <Text style={styles.errorText}>{road.error}</Text>
         </View>
       )}
-      {signedIn ? (
-        <KorvitaButton label={texts.invitationJoinButton} loading={accepting} onPressed={onAccept} testID="invitation-join" />
+      {road.signedIn ? (
+        <KorvitaButton label={texts.invitationJoinButton} loading={road.accepting} onPressed={road.accept} testID="invitation-join" />
       ) : (
         <>
           <Text style={styles.loginPrompt}>{texts.invitationLoginPrompt}</Text>
-          <KorvitaButton label={texts.invitationLoginButton} onPressed={onLogin} testID="invitation-login" />
-          <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={onRegister} testID="invitation-register" />
+          <KorvitaButton label={texts.invitationLoginButton} onPressed={road.signIn} testID="invitation-login" />
+          <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={road.register} testID="invitation-register" />
         </>
       )}
     </ScrollView>
@@ -213,12 +208,7 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
     body = (
       <InvitationPreview
         preview={loaded.data}
-        signedIn={road.signedIn}
-        accepting={road.accepting}
-        error={road.error}
-        onAccept={road.accept}
-        onLogin={road.signIn}
-        onRegister={road.register}
+        road={road}
       />
     );
   }
