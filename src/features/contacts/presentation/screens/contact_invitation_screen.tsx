@@ -13,9 +13,9 @@ import { ContactRequestException } from '@/shared/contacts/contact_request_excep
 import { contactsProvider, contactsRepositoryProvider, pendingReceivedProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
+import { InvalidInvitation } from '@/shared/widgets/invitation/invalid_invitation';
 import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
 import { useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
-import { KitIcon } from '@/shared/widgets/kit_icon';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
@@ -31,25 +31,12 @@ export function ContactInvitationScreen({ token, openContactsTabNext }: ContactI
   const preview = useAtomValue(useMemo(() => latestSettled(contactInvitePreviewProvider(token)), [token]));
   let body;
   if (preview === null) body = <LoadingSpinner testID="contact-invite-loading" color={KorvitaPalette.brandGreen} />;
-  else if (!('value' in preview) || preview.value === null) body = <InvalidInvite message={texts.contactInviteInvalidBody} />;
+  else if (!('value' in preview) || preview.value === null) body = <InvalidInvitation title={texts.contactInviteInvalidTitle} message={texts.contactInviteInvalidBody} testID="contact-invite-invalid" />;
   else body = <InvitePreview token={token} preview={preview.value} openContactsTabNext={openContactsTabNext} />;
   return (
     <InvitationScaffold title={texts.contactInviteTitle} testID="contact-invitation-screen">
       <View style={styles.centred}>{body}</View>
     </InvitationScaffold>
-  );
-}
-
-function InvalidInvite({ message }: { readonly message: string }) {
-  const texts = useAppLocalizations();
-  return (
-    <View testID="contact-invite-invalid" style={styles.column}>
-      <View style={styles.brokenCircle}>
-        <KitIcon name="linkOff" size={40} color={KorvitaPalette.alertRed} />
-      </View>
-      <Text style={styles.heading}>{texts.contactInviteInvalidTitle}</Text>
-      <Text style={styles.subtitle}>{message}</Text>
-    </View>
   );
 }
 
@@ -110,7 +97,6 @@ function PrimaryButton({ label, busy, onPress, testID }: { readonly label: strin
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignSelf: 'stretch', alignItems: 'center', gap: 14 },
-  brokenCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.failureFill },
   heading: { color: KorvitaPalette.ink, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: KorvitaPalette.mutedGrey, fontSize: 15, textAlign: 'center' },
   errorBox: { alignSelf: 'stretch', padding: 12, borderRadius: 10, backgroundColor: KorvitaPalette.failureFill },

@@ -26,6 +26,7 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { InvalidInvitation } from '@/shared/widgets/invitation/invalid_invitation';
 import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
 import { type InvitationRoad, useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
 import { KitIcon } from '@/shared/widgets/kit_icon';
@@ -62,21 +63,6 @@ function acceptFailureText(texts: AppLocalizations, failure: unknown): string {
     case InvitationAcceptFailure.other:
       return texts.invitationAcceptError;
   }
-}
-
-function InvalidInvitation({ message }: { readonly message: string }) {
-  const texts = useAppLocalizations();
-  return (
-    <View style={styles.centred} testID="invitation-invalid">
-      <View style={styles.invalidMark}>
-        <KitIcon name="linkOff" size={36} color={KorvitaPalette.alertRed} />
-      </View>
-      <Text style={styles.invalidTitle}>{texts.invitationInvalidTitle}</Text>
-      <Text style={styles.invalidBody} testID="invitation-invalid-message">
-        {message}
-      </Text>
-    </View>
-  );
 }
 
 function CoverPlaceholder({ name }: { readonly name: string }) {
@@ -202,9 +188,17 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
         <LoadingSpinner testID="invitation-loading" color={KorvitaPalette.brandGreen} />
       </View>
     );
-  } else if (loaded.state === 'hasError') body = <InvalidInvitation message={texts.invitationGenericError} />;
-  else if (loaded.data === null) body = <InvalidInvitation message={texts.invitationInvalidBody} />;
-  else {
+  } else if (loaded.state === 'hasError' || loaded.data === null) {
+    body = (
+      <View style={styles.centred}>
+        <InvalidInvitation
+          title={texts.invitationInvalidTitle}
+          message={loaded.state === 'hasError' ? texts.invitationGenericError : texts.invitationInvalidBody}
+          testID="invitation-invalid"
+        />
+      </View>
+    );
+  } else {
     body = (
       <InvitationPreview
         preview={loaded.data}
@@ -222,16 +216,6 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  invalidMark: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KorvitaPalette.failureFill,
-  },
-  invalidTitle: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  invalidBody: { color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 41, gap: 12 },
   coverBox: { height: kCoverHeight, borderRadius: 16, overflow: 'hidden' },
   invited: { color: KorvitaPalette.mutedGrey, fontSize: 14, marginTop: 8 },
