@@ -26,12 +26,13 @@ export interface InvitationRoadOptions {
   readonly acceptOnSignIn?: boolean;
 }
 
+/** What an invitation's screen reads of its road. */
+export type InvitationRoad = ReturnType<typeof useInvitationRoad>;
+
 /**
  * The road of an invitation link: a signed-in user accepts and moves on; a signed-out one signs in or registers
  * and the link opens again afterwards.
  */
-export type InvitationRoad = ReturnType<typeof useInvitationRoad>;
-
 export function useInvitationRoad({ location, accept, failed, acceptOnSignIn = false }: InvitationRoadOptions) {
   const store = useStore();
   const router = useAtomValue(routerProvider);
