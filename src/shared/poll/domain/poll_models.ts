@@ -6,6 +6,7 @@ import {
   optionalString,
   requireString,
 } from '@/core/utils/json/row_reader';
+import { modelOf } from '@/core/utils/models/model_of';
 
 export enum PollVoteType {
   single = 'single',
@@ -87,51 +88,52 @@ export function pollResultsVisibilityFromDb(word: string | null | undefined): Po
   return fromWire(pollResultsVisibilityWire, word, PollResultsVisibility.always);
 }
 
-export class PollConfig {
-  private constructor(
-    readonly voteType: PollVoteType,
-    readonly anonymity: PollAnonymity,
-    readonly resultsVisibility: PollResultsVisibility,
-    readonly allowMemberOptions: boolean,
-    readonly allowOptionComments: boolean,
-    readonly maxChoices: number | null,
-    readonly deadline: Date | null,
-  ) {}
+/** How a poll is voted on and shown: its own settings, and the part of a draft that sets them. */
+export interface PollConfigFields {
+  readonly voteType: PollVoteType;
+  readonly anonymity: PollAnonymity;
+  readonly resultsVisibility: PollResultsVisibility;
+  readonly allowMemberOptions: boolean;
+  readonly allowOptionComments: boolean;
+  readonly maxChoices: number | null;
+  readonly deadline: Date | null;
+}
 
+export class PollConfig extends modelOf<PollConfigFields>() {
   static fromMap(row: JsonMap): PollConfig {
-    return new PollConfig(
-      pollVoteTypeFromDb(optionalString(row, 'vote_style')),
-      pollAnonymityFromDb(optionalString(row, 'anonymity_level')),
-      pollResultsVisibilityFromDb(optionalString(row, 'results_visibility')),
-      optionalBool(row, 'allow_member_options', false),
-      optionalBool(row, 'allow_option_comments', false),
-      optionalInt(row, 'max_choices'),
-      optionalDate(row, 'deadline'),
-    );
+    return new PollConfig({
+      voteType: pollVoteTypeFromDb(optionalString(row, 'vote_style')),
+      anonymity: pollAnonymityFromDb(optionalString(row, 'anonymity_level')),
+      resultsVisibility: pollResultsVisibilityFromDb(optionalString(row, 'results_visibility')),
+      allowMemberOptions: optionalBool(row, 'allow_member_options', false),
+      allowOptionComments: optionalBool(row, 'allow_option_comments', false),
+      maxChoices: optionalInt(row, 'max_choices'),
+      deadline: optionalDate(row, 'deadline'),
+    });
   }
 }
 
-export class PollOptionModel {
-  private constructor(
-    readonly id: string,
-    readonly pollId: string,
-    readonly optionKind: string,
-    readonly label: string | null,
-    readonly optionDate: Date | null,
-    readonly optionTime: string | null,
-    readonly position: number,
-  ) {}
+export interface PollOptionFields {
+  readonly id: string;
+  readonly pollId: string;
+  readonly optionKind: string;
+  readonly label: string | null;
+  readonly optionDate: Date | null;
+  readonly optionTime: string | null;
+  readonly position: number;
+}
 
+export class PollOptionModel extends modelOf<PollOptionFields>() {
   static fromMap(row: JsonMap): PollOptionModel {
-    return new PollOptionModel(
-      requireString(row, 'id'),
-      requireString(row, 'poll_id'),
-      requireString(row, 'option_kind'),
-      optionalString(row, 'label'),
-      optionalDate(row, 'option_date'),
-      optionalString(row, 'option_time'),
-      optionalInt(row, 'position', 0),
-    );
+    return new PollOptionModel({
+      id: requireString(row, 'id'),
+      pollId: requireString(row, 'poll_id'),
+      optionKind: requireString(row, 'option_kind'),
+      label: optionalString(row, 'label'),
+      optionDate: optionalDate(row, 'option_date'),
+      optionTime: optionalString(row, 'option_time'),
+      position: optionalInt(row, 'position', 0),
+    });
   }
 
   get isDate(): boolean {
@@ -139,27 +141,27 @@ export class PollOptionModel {
   }
 }
 
-export class PollModel {
-  private constructor(
-    readonly id: string,
-    readonly createdBy: string | null,
-    readonly question: string,
-    readonly description: string | null,
-    readonly status: string,
-    readonly config: PollConfig,
-    readonly options: readonly PollOptionModel[],
-  ) {}
+export interface PollFields {
+  readonly id: string;
+  readonly createdBy: string | null;
+  readonly question: string;
+  readonly description: string | null;
+  readonly status: string;
+  readonly config: PollConfig;
+  readonly options: readonly PollOptionModel[];
+}
 
+export class PollModel extends modelOf<PollFields>() {
   static fromMap(row: JsonMap, options: readonly PollOptionModel[]): PollModel {
-    return new PollModel(
-      requireString(row, 'id'),
-      optionalString(row, 'created_by'),
-      requireString(row, 'question'),
-      optionalString(row, 'description'),
-      requireString(row, 'status'),
-      PollConfig.fromMap(row),
-      [...options],
-    );
+    return new PollModel({
+      id: requireString(row, 'id'),
+      createdBy: optionalString(row, 'created_by'),
+      question: requireString(row, 'question'),
+      description: optionalString(row, 'description'),
+      status: requireString(row, 'status'),
+      config: PollConfig.fromMap(row),
+      options: [...options],
+    });
   }
 
   /** Whether the poll accepts votes now. */
@@ -174,23 +176,23 @@ export class PollModel {
   }
 }
 
-export class PollVoteModel {
-  private constructor(
-    readonly id: string,
-    readonly optionId: string,
-    readonly userId: string | null,
-    readonly guestId: string | null,
-    readonly value: string,
-  ) {}
+export interface PollVoteFields {
+  readonly id: string;
+  readonly optionId: string;
+  readonly userId: string | null;
+  readonly guestId: string | null;
+  readonly value: string;
+}
 
+export class PollVoteModel extends modelOf<PollVoteFields>() {
   static fromMap(row: JsonMap): PollVoteModel {
-    return new PollVoteModel(
-      requireString(row, 'id'),
-      requireString(row, 'option_id'),
-      optionalString(row, 'user_id'),
-      optionalString(row, 'guest_id'),
-      requireString(row, 'value'),
-    );
+    return new PollVoteModel({
+      id: requireString(row, 'id'),
+      optionId: requireString(row, 'option_id'),
+      userId: optionalString(row, 'user_id'),
+      guestId: optionalString(row, 'guest_id'),
+      value: requireString(row, 'value'),
+    });
   }
 
   /** The member, else the guest, else the vote itself. */
@@ -199,21 +201,21 @@ export class PollVoteModel {
   }
 }
 
-/** One option of the composer's result; an entry with a `date` is a date option. */
-export class PollDraftOption {
-  constructor(
-    readonly label: string | null,
-    readonly date: Date | null,
-    readonly time: string | null,
-    readonly id: string | null,
-  ) {}
+export interface PollDraftOptionFields {
+  readonly label: string | null;
+  readonly date: Date | null;
+  readonly time: string | null;
+  readonly id: string | null;
+}
 
+/** One option of the composer's result; an entry with a `date` is a date option. */
+export class PollDraftOption extends modelOf<PollDraftOptionFields>() {
   static text(label: string, id: string | null = null): PollDraftOption {
-    return new PollDraftOption(label, null, null, id);
+    return new PollDraftOption({ label, date: null, time: null, id });
   }
 
   static day(date: Date, time: string | null, id: string | null = null): PollDraftOption {
-    return new PollDraftOption(null, date, time, id);
+    return new PollDraftOption({ label: null, date, time, id });
   }
 
   /** The composer's entry for a stored option that an edit keeps. */
@@ -228,48 +230,31 @@ export class PollDraftOption {
   }
 }
 
-export interface PollDraftInput {
+export interface PollDraftFields extends PollConfigFields {
   readonly question: string;
-  readonly description?: string | null;
-  readonly voteType: PollVoteType;
-  readonly anonymity: PollAnonymity;
-  readonly resultsVisibility: PollResultsVisibility;
-  readonly allowMemberOptions: boolean;
-  readonly allowOptionComments: boolean;
-  readonly maxChoices?: number | null;
-  readonly deadline?: Date | null;
+  readonly description: string | null;
   readonly options: readonly PollDraftOption[];
 }
 
-/** What the composer gives back, and what creating or editing a poll sends. */
-export class PollDraft {
-  private constructor(
-    readonly question: string,
-    readonly description: string | null,
-    readonly voteType: PollVoteType,
-    readonly anonymity: PollAnonymity,
-    readonly resultsVisibility: PollResultsVisibility,
-    readonly allowMemberOptions: boolean,
-    readonly allowOptionComments: boolean,
-    readonly maxChoices: number | null,
-    readonly deadline: Date | null,
-    readonly options: readonly PollDraftOption[],
-  ) {}
+export type PollDraftInput = Pick<PollDraftFields, 'question' | 'voteType' | 'anonymity' | 'resultsVisibility' | 'allowMemberOptions' | 'allowOptionComments' | 'options'> &
+  Partial<Pick<PollDraftFields, 'description' | 'maxChoices' | 'deadline'>>;
 
+/** What the composer gives back, and what creating or editing a poll sends. */
+export class PollDraft extends modelOf<PollDraftFields>() {
   /** Trims the texts; keeps `maxChoices` only for a `multi` poll. */
   static create(input: PollDraftInput): PollDraft {
     const description = input.description?.trim() ?? '';
-    return new PollDraft(
-      input.question.trim(),
-      description === '' ? null : description,
-      input.voteType,
-      input.anonymity,
-      input.resultsVisibility,
-      input.allowMemberOptions,
-      input.allowOptionComments,
-      input.voteType === PollVoteType.multi ? (input.maxChoices ?? null) : null,
-      input.deadline ?? null,
-      Object.freeze([...input.options]),
-    );
+    return new PollDraft({
+      question: input.question.trim(),
+      description: description === '' ? null : description,
+      voteType: input.voteType,
+      anonymity: input.anonymity,
+      resultsVisibility: input.resultsVisibility,
+      allowMemberOptions: input.allowMemberOptions,
+      allowOptionComments: input.allowOptionComments,
+      maxChoices: input.voteType === PollVoteType.multi ? (input.maxChoices ?? null) : null,
+      deadline: input.deadline ?? null,
+      options: Object.freeze([...input.options]),
+    });
   }
 }

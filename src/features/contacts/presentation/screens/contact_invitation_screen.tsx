@@ -1,13 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
-import { routerProvider } from '@/app_frame/router/router_provider';
-import { kHomePath, kRegisterPath, kSignInPath } from '@/app_frame/router/route_table';
+import { kHomePath } from '@/app_frame/router/route_table';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { reportFailure } from '@/core/errors/report_error';
-import { authUserIdProvider } from '@/core/providers/auth_user_id_provider';
 import { contactInvitePreviewProvider } from '@/features/contacts/data/contact_invite_preview_provider';
 import { acceptInviteErrorText } from '@/features/contacts/domain/contact_failure_texts';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
@@ -16,11 +13,10 @@ import { ContactRequestException } from '@/shared/contacts/contact_request_excep
 import { contactsProvider, contactsRepositoryProvider, pendingReceivedProvider, pendingSentProvider } from '@/shared/contacts/contacts_provider';
 import { latestSettled } from '@/shared/providers/latest_settled';
 import { AvatarWidget } from '@/shared/widgets/avatar/avatar_widget';
-import { KitIcon } from '@/shared/widgets/kit_icon';
+import { InvalidInvitation } from '@/shared/widgets/invitation/invalid_invitation';
+import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
+import { useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
-import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
-import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
-import { useMounted } from '@/shared/widgets/use_mounted';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 export interface ContactInvitationScreenProps {
@@ -35,82 +31,53 @@ export function ContactInvitationScreen({ token, openContactsTabNext }: ContactI
   const preview = useAtomValue(useMemo(() => latestSettled(contactInvitePreviewProvider(token)), [token]));
   let body;
   if (preview === null) body = <LoadingSpinner testID="contact-invite-loading" color={KorvitaPalette.brandGreen} />;
-  else if (!('value' in preview) || preview.value === null) body = <InvalidInvite message={texts.contactInviteInvalidBody} />;
+  else if (!('value' in preview) || preview.value === null) body = <InvalidInvitation title={texts.contactInviteInvalidTitle} message={texts.contactInviteInvalidBody} testID="contact-invite-invalid" />;
   else body = <InvitePreview token={token} preview={preview.value} openContactsTabNext={openContactsTabNext} />;
   return (
-    <View style={styles.screen} testID="contact-invitation-screen">
-      <AppTopBar title={texts.contactInviteTitle} showBack />
-      <AppTopBarUnderlay>
-        <View style={styles.centred}>{body}</View>
-      </AppTopBarUnderlay>
-    </View>
-  );
-}
-
-function InvalidInvite({ message }: { readonly message: string }) {
-  const texts = useAppLocalizations();
-  return (
-    <View testID="contact-invite-invalid" style={styles.column}>
-      <View style={styles.brokenCircle}>
-        <KitIcon name="linkOff" size={40} color={KorvitaPalette.alertRed} />
-      </View>
-      <Text style={styles.heading}>{texts.contactInviteInvalidTitle}</Text>
-      <Text style={styles.subtitle}>{message}</Text>
-    </View>
+    <InvitationScaffold title={texts.contactInviteTitle} testID="contact-invitation-screen">
+      <View style={styles.centred}>{body}</View>
+    </InvitationScaffold>
   );
 }
 
 function InvitePreview({ token, preview, openContactsTabNext }: { readonly token: string; readonly preview: ContactInvitePreview } & Pick<ContactInvitationScreenProps, 'openContactsTabNext'>) {
   const texts = useAppLocalizations();
-  const store = useStore();
-  const router = useAtomValue(routerProvider);
-  const signedIn = useAtomValue(authUserIdProvider) !== null;
-  const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const goAuth = (path: string): void => {
-    store.set(pendingDeepLinkProvider, `/invite/contact/${encodeURIComponent(token)}`);
-    router.push(path);
-  };
-
-  const accept = async (): Promise<void> => {
-    setBusy(true);
-    setError(null);
-    try {
+  const road = useInvitationRoad({
+    location: `/invite/contact/${encodeURIComponent(token)}`,
+    accept: async ({ store, router }) => {
       await store.get(contactsRepositoryProvider).acceptContactInvite(token);
       for (const provider of [contactsProvider, pendingReceivedProvider, pendingSentProvider]) store.set(provider);
-      if (!mounted.current) return;
-      openContactsTabNext();
-      router.go(kHomePath);
-      showSnackBar(texts.contactInviteSuccess, 4000);
-    } catch (failure) {
+      return () => {
+        openContactsTabNext();
+        router.go(kHomePath);
+        showSnackBar(texts.contactInviteSuccess, 4000);
+      };
+    },
+    failed: async (failure) => {
       if (!(failure instanceof ContactRequestException)) await reportFailure(failure);
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(acceptInviteErrorText(texts, failure));
-    }
-  };
+      return acceptInviteErrorText(texts, failure);
+    },
+  });
 
   return (
     <View testID="contact-invite-preview" style={styles.column}>
       <AvatarWidget name={preview.ownerName} imageUrl={preview.ownerAvatar} size={88} initialsSize={32} testID="contact-invite-avatar" />
       <Text style={styles.heading}>{texts.contactInviteHeading(preview.ownerName)}</Text>
       <Text style={styles.subtitle}>{texts.contactInviteSubtitle}</Text>
-      {error !== null && (
+      {road.error !== null && (
         <View style={styles.errorBox}>
           <Text testID="contact-invite-error" style={styles.errorText}>
-            {error}
+            {road.error}
           </Text>
         </View>
       )}
-      {signedIn ? (
-        <PrimaryButton testID="contact-invite-accept" label={texts.contactInviteAccept} busy={busy} onPress={() => void accept()} />
+      {road.signedIn ? (
+        <PrimaryButton testID="contact-invite-accept" label={texts.contactInviteAccept} busy={road.accepting} onPress={road.accept} />
       ) : (
         <>
-          <PrimaryButton testID="contact-invite-login" label={texts.contactInviteLogin} busy={false} onPress={() => goAuth(kSignInPath)} />
-          <Pressable testID="contact-invite-register" accessibilityRole="button" onPress={() => goAuth(kRegisterPath)} style={styles.textButton}>
+          <PrimaryButton testID="contact-invite-login" label={texts.contactInviteLogin} busy={false} onPress={road.signIn} />
+          <Pressable testID="contact-invite-register" accessibilityRole="button" onPress={road.register} style={styles.textButton}>
             <Text style={styles.textButtonLabel}>{texts.contactInviteRegister}</Text>
           </Pressable>
         </>
@@ -128,10 +95,8 @@ function PrimaryButton({ label, busy, onPress, testID }: { readonly label: strin
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignSelf: 'stretch', alignItems: 'center', gap: 14 },
-  brokenCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: KorvitaPalette.failureFill },
   heading: { color: KorvitaPalette.ink, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: KorvitaPalette.mutedGrey, fontSize: 15, textAlign: 'center' },
   errorBox: { alignSelf: 'stretch', padding: 12, borderRadius: 10, backgroundColor: KorvitaPalette.failureFill },

@@ -1,14 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { type ReactNode, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
-import { signedInProvider } from '@/core/providers/auth_user_id_provider';
-import { pendingDeepLinkProvider } from '@/app_frame/router/pending_deep_link';
 import { RouteExtraKind } from '@/app_frame/router/route_extra';
-import { kRegisterPath, kSignInPath } from '@/app_frame/router/route_table';
-import { routerProvider } from '@/app_frame/router/router_provider';
 import { loadStateOf } from '@/core/providers/load_state';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { MediaContext } from '@/core/utils/attachments/media_context';
@@ -30,11 +26,11 @@ import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { KorvitaButton } from '@/shared/widgets/buttons/korvita_button';
 import { KorvitaSecondaryButton } from '@/shared/widgets/buttons/korvita_secondary_button';
 import { KorvitaAvatar } from '@/shared/widgets/avatar/korvita_avatar';
+import { InvalidInvitation } from '@/shared/widgets/invitation/invalid_invitation';
+import { InvitationScaffold } from '@/shared/widgets/invitation/invitation_scaffold';
+import { type InvitationRoad, useInvitationRoad } from '@/shared/widgets/invitation/use_invitation_road';
 import { KitIcon } from '@/shared/widgets/kit_icon';
 import { SignedNetworkImage } from '@/shared/widgets/media/signed_network_image';
-import { AppTopBar } from '@/shared/widgets/top_bar/app_top_bar';
-import { AppTopBarUnderlay } from '@/shared/widgets/top_bar/app_top_bar_underlay';
-import { useMounted } from '@/shared/widgets/use_mounted';
 import { LoadingSpinner } from '@/shared/widgets/loading_spinner';
 
 const kCoverHeight = 140;
@@ -69,21 +65,6 @@ function acceptFailureText(texts: AppLocalizations, failure: unknown): string {
   }
 }
 
-function InvalidInvitation({ message }: { readonly message: string }) {
-  const texts = useAppLocalizations();
-  return (
-    <View style={styles.centred} testID="invitation-invalid">
-      <View style={styles.invalidMark}>
-        <KitIcon name="linkOff" size={36} color={KorvitaPalette.alertRed} />
-      </View>
-      <Text style={styles.invalidTitle}>{texts.invitationInvalidTitle}</Text>
-      <Text style={styles.invalidBody} testID="invitation-invalid-message">
-        {message}
-      </Text>
-    </View>
-  );
-}
-
 function CoverPlaceholder({ name }: { readonly name: string }) {
   return (
     <GroupInitialsBanner
@@ -108,15 +89,10 @@ function InviterAvatar({ name, path }: { readonly name: string; readonly path: s
 
 interface InvitationPreviewProps {
   readonly preview: JsonMap;
-  readonly signedIn: boolean;
-  readonly accepting: boolean;
-  readonly error: string | null;
-  readonly onAccept: () => void;
-  readonly onLogin: () => void;
-  readonly onRegister: () => void;
+  readonly road: InvitationRoad;
 }
 
-function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLogin, onRegister }: InvitationPreviewProps) {
+function InvitationPreview({ preview, road }: InvitationPreviewProps) {
   const texts = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const [coverWidth, setCoverWidth] = useState(0);
@@ -167,19 +143,19 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
           {expiryText(texts, view.expiresAt)}
         </Text>
       )}
-      {error !== null && (
+      {road.error !== null && (
         <View style={styles.errorBox} testID="invitation-error">
           <KitIcon name="errorOutline" size={20} color={KorvitaPalette.failureInk} />
-          <Text style={styles.errorText}>{error}</Text>
+          <Text style={styles.errorText}>{road.error}</Text>
         </View>
       )}
-      {signedIn ? (
-        <KorvitaButton label={texts.invitationJoinButton} loading={accepting} onPressed={onAccept} testID="invitation-join" />
+      {road.signedIn ? (
+        <KorvitaButton label={texts.invitationJoinButton} loading={road.accepting} onPressed={road.accept} testID="invitation-join" />
       ) : (
         <>
           <Text style={styles.loginPrompt}>{texts.invitationLoginPrompt}</Text>
-          <KorvitaButton label={texts.invitationLoginButton} onPressed={onLogin} testID="invitation-login" />
-          <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={onRegister} testID="invitation-register" />
+          <KorvitaButton label={texts.invitationLoginButton} onPressed={road.signIn} testID="invitation-login" />
+          <KorvitaSecondaryButton label={texts.invitationRegisterButton} onPressed={road.register} testID="invitation-register" />
         </>
       )}
     </ScrollView>
@@ -189,34 +165,21 @@ function InvitationPreview({ preview, signedIn, accepting, error, onAccept, onLo
 /** The landing screen of a group invitation link: its preview, and joining, or signing in to come back and join. */
 export function InvitationScreen({ invitationId }: { readonly invitationId: string }) {
   const texts = useAppLocalizations();
-  const store = useStore();
-  const mounted = useMounted();
-  const router = useAtomValue(routerProvider);
-  const signedIn = useAtomValue(signedInProvider);
   const loaded = useAtomValue(useMemo(() => loadStateOf(invitationPreviewProvider(invitationId)), [invitationId]));
-  const [accepting, setAccepting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const accept = async (): Promise<void> => {
-    setAccepting(true);
-    setError(null);
-    try {
+  const road = useInvitationRoad({
+    location: `/invite/group/${invitationId}`,
+    accept: async ({ store, router }) => {
       const { group } = await store.get(groupRepositoryProvider).acceptInvitation(invitationId);
-      if (!mounted.current) return;
-      store.get(myGroupsNotifierProvider).addGroup(group);
-      router.go(`/groups/${group.id}`, { kind: RouteExtraKind.groupModel, value: group });
-    } catch (failure) {
+      return () => {
+        store.get(myGroupsNotifierProvider).addGroup(group);
+        router.go(`/groups/${group.id}`, { kind: RouteExtraKind.groupModel, value: group });
+      };
+    },
+    failed: (failure, { store }) => {
       void store.get(crashReportsProvider)().captureException(failure);
-      if (!mounted.current) return;
-      setAccepting(false);
-      setError(acceptFailureText(texts, failure));
-    }
-  };
-
-  const signInThrough = (path: string): void => {
-    store.set(pendingDeepLinkProvider, `/invite/group/${invitationId}`);
-    router.push(path);
-  };
+      return acceptFailureText(texts, failure);
+    },
+  });
 
   let body: ReactNode;
   if (loaded.state === 'loading') {
@@ -225,43 +188,34 @@ export function InvitationScreen({ invitationId }: { readonly invitationId: stri
         <LoadingSpinner testID="invitation-loading" color={KorvitaPalette.brandGreen} />
       </View>
     );
-  } else if (loaded.state === 'hasError') body = <InvalidInvitation message={texts.invitationGenericError} />;
-  else if (loaded.data === null) body = <InvalidInvitation message={texts.invitationInvalidBody} />;
-  else {
+  } else if (loaded.state === 'hasError' || loaded.data === null) {
+    body = (
+      <View style={styles.centred}>
+        <InvalidInvitation
+          title={texts.invitationInvalidTitle}
+          message={loaded.state === 'hasError' ? texts.invitationGenericError : texts.invitationInvalidBody}
+          testID="invitation-invalid"
+        />
+      </View>
+    );
+  } else {
     body = (
       <InvitationPreview
         preview={loaded.data}
-        signedIn={signedIn}
-        accepting={accepting}
-        error={error}
-        onAccept={() => void accept()}
-        onLogin={() => signInThrough(kSignInPath)}
-        onRegister={() => signInThrough(kRegisterPath)}
+        road={road}
       />
     );
   }
 
   return (
-    <View style={styles.root} testID="invitation-screen">
-      <AppTopBar title={texts.invitationScreenTitle} showBack />
-      <AppTopBarUnderlay>{body}</AppTopBarUnderlay>
-    </View>
+    <InvitationScaffold title={texts.invitationScreenTitle} testID="invitation-screen">
+      {body}
+    </InvitationScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: KorvitaPalette.pageCream },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  invalidMark: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: KorvitaPalette.failureFill,
-  },
-  invalidTitle: { color: KorvitaPalette.ink, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  invalidBody: { color: KorvitaPalette.mutedGrey, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 41, gap: 12 },
   coverBox: { height: kCoverHeight, borderRadius: 16, overflow: 'hidden' },
   invited: { color: KorvitaPalette.mutedGrey, fontSize: 14, marginTop: 8 },
