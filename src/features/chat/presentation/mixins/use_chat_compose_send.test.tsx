@@ -4,6 +4,8 @@ import { useLayoutEffect } from 'react';
 
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { CopiedMedia, CopiedMediaKind } from '@/core/services/clipboard/copied_media';
 import { imageDataUri } from '@/core/services/encrypted_media/image_data_uri';
 import { NativeVideo } from '@/core/services/native_bridges/native_video';
@@ -68,6 +70,7 @@ async function open() {
   const store = createStore();
   store.set(chatMediaPickServicesProvider, { picker, files });
   store.set(routerProvider, router);
+  store.set(analyticsServiceProvider, () => new RecordingAnalytics());
   store.set(chatRepositoryProvider, repository);
   renderWithApp(<Probe />, { store });
   act(() => {

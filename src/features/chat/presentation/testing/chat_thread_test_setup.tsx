@@ -5,6 +5,8 @@ import { installTestAppLock } from '@/app_frame/app_lock/test_app_lock_controlle
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import type { AppStore } from '@/core/providers/app_store';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { BackendClient } from '@/core/services/http_chain/backend_client';
 import type { AdHocGroupResult } from '@/features/chat/data/ad_hoc_group';
 import { ChatReadStateRepository } from '@/features/chat/data/chat_read_state_repository';
@@ -257,6 +259,7 @@ export async function openChatThread(ui: ReactElement, setup: ThreadSetup = {}) 
   store.set(chatRepositoryProvider, repository);
   store.set(contactsRepositoryProvider, contacts);
   store.set(routerProvider, router);
+  store.set(analyticsServiceProvider, () => new RecordingAnalytics());
   store.set(chatReadStateRepositoryProvider, {
     markLeft: async (conversationId: string) => {
       marksLeft.push(conversationId);

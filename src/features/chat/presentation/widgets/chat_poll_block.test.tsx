@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { ChatThreadScreen } from '@/features/chat/presentation/screens/chat_thread_screen';
 import { kChat, kMe, kPeer, openChatThread, textRow, threadHead } from '@/features/chat/presentation/testing/chat_thread_test_setup';
@@ -19,24 +20,16 @@ afterAll(() => client.removeAllChannels());
 async function openGroupChat(rows = [textRow(null, { poll_id: kPoll, sender_id: kPeer })], fetchFailure: unknown = null) {
   const polls = new ScriptedPollRepository(pollOf({ id: kPoll, question: 'Kage eller is?', options: ['Kage', 'Is'] }), kMe);
   polls.fetchFailure = fetchFailure;
-  const tracked: string[] = [];
   const opened = await openChatThread(<></>, { head: threadHead({ type: 'group', title: 'Larsen family' }), rows });
   opened.store.set(backendClientProvider, () => client);
   opened.store.set(pollRepositoryProvider, polls);
   opened.store.set(pollCurrentUserIdProvider, kMe);
-  opened.store.set(
-    analyticsServiceProvider,
-    () =>
-      new (class extends AnalyticsService {
-        override trackFeature(event: string): void {
-          tracked.push(event);
-        }
-      })(),
-  );
+  const analytics = new RecordingAnalytics();
+  opened.store.set(analyticsServiceProvider, () => analytics);
   const askedGone = jest.spyOn(opened.engine.conversation(kChat), 'checkPollGone');
   opened.rerender(<ChatThreadScreen conversationId={kChat} title="Larsen family" peerId={null} avatarUrl={null} isGroup highlightMessageId={null} overlay={opened.overlay} />);
   await act(() => settle(8));
-  return { ...opened, polls, tracked, askedGone };
+  return { ...opened, polls, tracked: analytics.features, askedGone };
 }
 
 describe('polls in a chat', () => {

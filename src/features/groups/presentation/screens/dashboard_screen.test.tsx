@@ -7,7 +7,8 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
 import { appLifecycleProvider } from '@/core/providers/app_lifecycle_provider';
 import { loadStateOf } from '@/core/providers/load_state';
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { SecureStore } from '@/core/storage/secure_store';
 import { GroupRepository } from '@/features/groups/data/group_repository';
 import { groupRepositoryProvider } from '@/features/groups/presentation/providers/group_repository_provider';
@@ -43,14 +44,6 @@ class CountingGroupRepository extends GroupRepository {
   override fetchMyGroups(): Promise<GroupModel[]> {
     this.fetches += 1;
     return Promise.resolve([]);
-  }
-}
-
-/** Records the tracked features instead of queueing them for the backend. */
-class RecordingAnalytics extends AnalyticsService {
-  readonly features: string[] = [];
-  override trackFeature(event: string): void {
-    this.features.push(event);
   }
 }
 

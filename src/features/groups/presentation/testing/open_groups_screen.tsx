@@ -6,7 +6,8 @@ import type { ReactElement } from 'react';
 import type { AppStore } from '@/core/providers/app_store';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { TestAppRouter } from '@/app_frame/router/test_app_router';
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import { RealtimeListChannel } from '@/core/services/realtime/realtime_list_channel';
 import type { JsonMap } from '@/core/utils/json/row_reader';
@@ -210,18 +211,13 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   const pins = new ScriptedPins();
   setup.prepare?.({ repository, pins });
   const reporter = new TestCrashReporter();
-  const features: string[] = [];
   const router = new TestAppRouter();
   const store = createStore();
   store.set(groupRepositoryProvider, repository);
   store.set(pinnedItemsRepositoryProvider, pins);
   store.set(chatListSourceProvider, { fetchConversations: () => Promise.resolve(setup.conversations ?? []), fetchPinnedContactTiles: () => Promise.resolve([]) });
   store.set(crashReportsProvider, () => reporter);
-  const analytics = new (class extends AnalyticsService {
-    override trackFeature(event: string): void {
-      features.push(event);
-    }
-  })();
+  const analytics = new RecordingAnalytics();
   store.set(analyticsServiceProvider, () => analytics);
   store.set(routerProvider, router);
   store.set(groupCoverToolsProvider, { pickCover: () => Promise.resolve(null), hexFromBytes: () => Promise.resolve(null), hexFromStoredCover: () => Promise.resolve(null), ...setup.coverTools });
@@ -230,7 +226,7 @@ export async function openGroupsScreen(view: ReactElement | ((overlay: KorvitaMo
   const app = renderWithApp(typeof view === 'function' ? null : view, { store, locale });
   if (typeof view === 'function') app.rerender(view(app.overlay));
   await settle();
-  return { ...app, repository, pins, reporter, router, features, texts: lookupAppLocalizations(locale) };
+  return { ...app, repository, pins, reporter, router, features: analytics.features, texts: lookupAppLocalizations(locale) };
 }
 
 /** List topics answer no changes in a test without a backend: each subscription is recorded and stays quiet. */

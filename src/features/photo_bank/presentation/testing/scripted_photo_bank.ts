@@ -1,6 +1,7 @@
 import type { AppStore } from '@/core/providers/app_store';
 import { CrashReports, crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import type { UploadedImage } from '@/core/utils/media_upload/image_upload';
 import { BankLocationConsentRepository } from '@/features/photo_bank/data/bank_location_consent_repository';
 import { bankLocationConsentRepositoryProvider, photoBankRepositoryProvider } from '@/features/photo_bank/data/photo_bank_providers';
@@ -131,9 +132,7 @@ export function installScriptedPhotoBank(store: AppStore) {
   store.set(bankUploadPipelineProvider, pipeline);
   store.set(crashReportsProvider, () => reports);
   CrashReports.install(reports);
-  store.set(analyticsServiceProvider, () => new (class extends AnalyticsService {
-    override trackFeature(): void {}
-  })());
+  store.set(analyticsServiceProvider, () => new RecordingAnalytics());
   return { repository, consents, pipeline, reports };
 }
 

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AnalyticsService, analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
+import { RecordingAnalytics } from '@/core/services/analytics/testing/recording_analytics';
 import { CrashReports } from '@/core/services/crash_reports/crash_reports';
 import { TestCrashReporter } from '@/platform/crash_reporter/test_crash_reporter';
 import { PollAnonymity, PollDraft, PollDraftOption, PollResultsVisibility, PollVoteType } from '@/shared/poll/domain/poll_models';
@@ -26,13 +27,9 @@ function setUp() {
   const store = createStore();
   const polls = new ScriptedPollRepository(pollOf(), 'u-me');
   store.set(pollRepositoryProvider, polls);
-  const tracked: string[] = [];
-  store.set(analyticsServiceProvider, () => new (class extends AnalyticsService {
-    override trackFeature(feature: string): void {
-      tracked.push(feature);
-    }
-  })());
-  return { store, polls, tracked };
+  const analytics = new RecordingAnalytics();
+  store.set(analyticsServiceProvider, () => analytics);
+  return { store, polls, tracked: analytics.features };
 }
 
 beforeEach(() => {
