@@ -10,14 +10,12 @@ import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
 import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
-import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { EventImageUploads } from '@/features/events/data/event_image_upload';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
-import { CandidateDate, endLiesAfterStart, isWholeDayChoice, kEndOfDay, wizardDateTime } from '@/features/events/domain/event_wizard_dates';
+import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
 import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
-import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
@@ -34,11 +32,11 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 
 import { CreateEventSuccessPanel, CreateEventSummaryStep, EventBasicsStep } from '../widgets/wizard/create_event_steps';
-import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
-import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
+import { EventDateSection } from '../widgets/wizard/event_date_section';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
+import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 
 const kSteps = 4;
 
@@ -57,16 +55,12 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const [description, setDescription] = useState('');
   const location = useMemo(() => new TextEditingController(), []);
   const locationText = useTextEditingValue(location).text;
-  const [startDate, setStartDate] = useState<Date | null>(null);
-  const [startTime, setStartTime] = useState<TimeOfDay | null>(null);
-  const [endDate, setEndDate] = useState<Date | null>(null);
-  const [endTime, setEndTime] = useState<TimeOfDay | null>(null);
-  const [dateFinding, setDateFinding] = useState(false);
-  const [candidates, setCandidates] = useState<readonly CandidateDate[]>([]);
-  const [allowProposals, setAllowProposals] = useState(false);
+  const dates = useEventDateSection(
+    { dateFinding: false, startDate: null, startTime: null, endDate: null, endTime: null, allowGuestProposals: false, votingDate: null, votingTime: null },
+    { onRefusal: (refusal) => setError(() => refusal), refusesEarlyEnd: true },
+  );
+  const { dateFinding, candidates } = dates.values;
   const [guestListPublic, setGuestListPublic] = useState(true);
-  const [deadlineDate, setDeadlineDate] = useState<Date | null>(null);
-  const [deadlineTime, setDeadlineTime] = useState<TimeOfDay | null>(null);
   const [images, setImages] = useState<readonly PickedMediaFile[]>([]);
   const [created, setCreated] = useState<unknown>(null);
   const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
@@ -83,40 +77,33 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     [uploads],
   );
 
-  const dateStep = { dateFinding, startDate, startTime, endDate, endTime, candidates };
   const showText = (text: string | null) => setError(text === null ? null : () => () => text);
   const refuse = (refusal: WizardRefusal | null): boolean => {
     setError(() => refusal);
     return refusal !== null;
   };
 
-  const onEndPicked = (date: Date, time: TimeOfDay | null) => {
-    setEndDate(date);
-    setEndTime(time);
-    if (startDate === null || endLiesAfterStart(startDate, startTime, date, time)) setError(null);
-    else setError(() => (t: AppLocalizations) => t.createEventEndBeforeStart);
-  };
-
   const submit = async () => {
     if (running.current) return;
-    if (refuse(dateFinding ? null : dateStepRefusal(dateStep))) return;
+    if (refuse(dateFinding ? null : dateStepRefusal(dates.values))) return;
     running.current = true;
     setSubmitting(true);
     let succeeded = false;
     try {
       const stored = await uploads.imagesOf(images);
+      const fixed = fixedDateTimesOf(dates.values);
       const body = buildCreateEventPayload({
         title: title.trim(),
         description: description.trim(),
         location: location.text.trim(),
         dateFinding,
-        start: dateFinding ? null : wizardDateTime(startDate, startTime),
-        end: dateFinding ? null : wizardDateTime(endDate, endTime, kEndOfDay),
-        allDay: !dateFinding && isWholeDayChoice(startTime, endDate, endTime),
+        start: dateFinding ? null : fixed.start,
+        end: dateFinding ? null : fixed.end,
+        allDay: !dateFinding && fixed.allDay,
         timeZone: deviceTimeZone(),
         candidates,
-        allowGuestProposals: allowProposals,
-        votingDeadline: dateFinding ? wizardDateTime(deadlineDate, deadlineTime, kEndOfDay) : null,
+        allowGuestProposals: dates.values.allowGuestProposals,
+        votingDeadline: dateFinding ? votingDeadlineOf(dates.values) : null,
         groupIds,
         guestListPublic,
         images: stored,
@@ -159,7 +146,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const onNext = () => {
     setError(null);
     if (step === 1 && refuse(titleRefusal(title))) return;
-    if (step === 2 && refuse(dateStepRefusal(dateStep))) return;
+    if (step === 2 && refuse(dateStepRefusal(dates.values))) return;
     if (step === kSteps && created !== null) {
       popOrHome(router);
       return;
@@ -197,40 +184,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       case 2:
         return (
           <View style={styles.gap}>
-            <EventDateModeSection
-              dateFinding={dateFinding}
-              onModeChanged={(finding) => {
-                setDateFinding(finding);
-                setError(null);
-              }}
-              fixedContent={
-                <EventFixedDateFields
-                  startDate={startDate}
-                  startTime={startTime}
-                  endDate={endDate}
-                  endTime={endTime}
-                  onStartPicked={(date, time) => {
-                    setStartDate(date);
-                    setStartTime(time);
-                  }}
-                  onEndPicked={onEndPicked}
-                />
-              }
-              candidates={candidates}
-              onCandidateAdded={(candidate) => {
-                setCandidates((list) => [...list, candidate]);
-                setError(null);
-              }}
-              onCandidateRemoved={(index) => setCandidates((list) => list.filter((_, i) => i !== index))}
-              allowGuestProposals={allowProposals}
-              onAllowProposalsChanged={setAllowProposals}
-              deadlineDate={deadlineDate}
-              deadlineTime={deadlineTime}
-              onDeadlinePicked={(date, time) => {
-                setDeadlineDate(date);
-                setDeadlineTime(time);
-              }}
-            />
+            <EventDateSection section={dates} />
             <EventLocationField controller={location} onChange={() => undefined} />
             <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
           </View>
@@ -260,8 +214,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
             locale={locale}
             dateFinding={dateFinding}
             candidateCount={candidates.length}
-            startDate={startDate}
-            startTime={startTime}
+            startDate={dates.values.startDate}
+            startTime={dates.values.startTime}
             location={locationText}
             imageCount={images.length}
             groupName={group?.name ?? null}

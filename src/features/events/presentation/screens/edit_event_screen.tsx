@@ -11,7 +11,8 @@ import { crashReportsProvider } from '@/core/services/crash_reports/crash_report
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
 import { EventImageUploads, mergeEventImages } from '@/features/events/data/event_image_upload';
 import { buildEditEventPayload, changedEditFields, editEventResetsResponses, editEventStartTimeChanged, type EditEventValues } from '@/features/events/domain/edit_event_payload';
-import { type CandidateDate, candidateOfPollOption, combineDateAndTime, isWholeDayChoice, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
+import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
+import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
 import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
@@ -36,11 +37,11 @@ import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 import { EventBasicsStep } from '../widgets/wizard/create_event_steps';
 import { showEditEventRsvpResetConfirm, showEditEventScopeSheet } from '../widgets/wizard/edit_event_dialogs';
 import { EditEventGroupRow, EditEventSettingsStep } from '../widgets/wizard/edit_event_steps';
-import { EventDateModeSection } from '../widgets/wizard/event_date_mode_section';
-import { EventFixedDateFields } from '../widgets/wizard/event_fixed_date_fields';
+import { EventDateSection } from '../widgets/wizard/event_date_section';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
+import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 
 const kSteps = 4;
 const kPastDays = 365;
@@ -69,10 +70,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const [description, setDescription] = useState(event.description ?? '');
   const location = useMemo(() => new TextEditingController(event.location ?? ''), [event]);
   const locationText = useTextEditingValue(location).text;
-  const [startDate, setStartDate] = useState<Date>(initial.start);
-  const [startTime, setStartTime] = useState<TimeOfDay | null>(initial.startTime);
-  const [endDate, setEndDate] = useState<Date | null>(initial.end);
-  const [endTime, setEndTime] = useState<TimeOfDay | null>(initial.endTime);
   const [kept, setKept] = useState<readonly string[]>([...event.imageUrls]);
   const [picked, setPicked] = useState<readonly PickedMediaFile[]>([]);
   const [deadlineOn, setDeadlineOn] = useState(initial.deadline !== null);
@@ -80,13 +77,24 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const [deadlineTime, setDeadlineTime] = useState<TimeOfDay | null>(initial.deadline === null ? null : timeOfDayOf(initial.deadline));
   const [limitOn, setLimitOn] = useState(event.maxAttendees !== null);
   const [limitText, setLimitText] = useState(event.maxAttendees === null ? '' : String(event.maxAttendees));
-  const [dateFinding, setDateFinding] = useState(event.isDateFinding);
-  const [allowProposals, setAllowProposals] = useState(event.allowGuestProposals);
-  const [candidates, setCandidates] = useState<readonly CandidateDate[]>([]);
+  const dates = useEventDateSection(
+    {
+      dateFinding: event.isDateFinding,
+      startDate: initial.start,
+      startTime: initial.startTime,
+      endDate: initial.end,
+      endTime: initial.endTime,
+      allowGuestProposals: event.allowGuestProposals,
+      votingDate: initial.votingDeadline,
+      votingTime: initial.votingDeadline === null ? null : timeOfDayOf(initial.votingDeadline),
+    },
+    { onRefusal: (refusal) => setError(() => refusal) },
+  );
+  const { dateFinding, startTime, candidates } = dates.values;
+  // An edited event always has a start: it opens with the stored one and picking only replaces it.
+  const startDate = dates.values.startDate ?? initial.start;
   const [pollCandidates, setPollCandidates] = useState<readonly CandidateDate[]>([]);
   const [pollLoad, setPollLoad] = useState<PollLoad>(event.isDateFinding && event.datePollId !== null ? 'loading' : 'none');
-  const [votingDate, setVotingDate] = useState<Date | null>(initial.votingDeadline);
-  const [votingTime, setVotingTime] = useState<TimeOfDay | null>(initial.votingDeadline === null ? null : timeOfDayOf(initial.votingDeadline));
   const [guestListPublic, setGuestListPublic] = useState(event.guestListPublic);
   const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
   const running = useRef(false);
@@ -115,7 +123,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       return;
     }
     setPollCandidates(loaded);
-    setCandidates((added) => candidatesAfterPollLoad(loaded, added));
+    dates.setCandidates((added) => candidatesAfterPollLoad(loaded, added));
     setPollLoad('loaded');
   };
 
@@ -140,6 +148,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     return refusal !== null;
   };
 
+  const fixed = fixedDateTimesOf(dates.values);
   const values = (images: EditEventValues['images']): EditEventValues => ({
     title: title.trim(),
     description: trimmedOrNull(description),
@@ -150,12 +159,12 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     images,
     guestListPublic,
     dateFinding,
-    allowGuestProposals: allowProposals,
+    allowGuestProposals: dates.values.allowGuestProposals,
     candidates,
-    dateFindingDeadline: wizardDateTime(votingDate, votingTime, kEndOfDay),
+    dateFindingDeadline: votingDeadlineOf(dates.values),
     start: editedStart,
-    end: wizardDateTime(endDate, endTime, kEndOfDay),
-    allDay: isWholeDayChoice(startTime, endDate, endTime),
+    end: fixed.end,
+    allDay: fixed.allDay,
     timeZone: deviceTimeZone(),
   });
 
@@ -238,20 +247,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const onNext = () => {
     setError(null);
     if (step === 1 && refuse(titleRefusal(title))) return;
-    if (
-      step === 2 &&
-      refuse(
-        dateStepRefusal({
-          dateFinding,
-          startDate,
-          startTime,
-          endDate,
-          endTime,
-          candidates,
-        }),
-      )
-    )
-      return;
+    if (step === 2 && refuse(dateStepRefusal(dates.values))) return;
     if (step === kSteps) {
       if (refuse(titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText))) return;
       void save();
@@ -298,24 +294,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       </View>
     ) : undefined;
 
-  const fixedFields = (
-    <EventFixedDateFields
-      startDate={startDate}
-      startTime={startTime}
-      endDate={endDate}
-      endTime={endTime}
-      startChanged={startChanged}
-      onStartPicked={(date, time) => {
-        setStartDate(date);
-        setStartTime(time);
-      }}
-      onEndPicked={(date, time) => {
-        setEndDate(date);
-        setEndTime(time);
-      }}
-    />
-  );
-
   const content = (() => {
     switch (step) {
       case 1:
@@ -328,33 +306,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       case 2:
         return (
           <View style={styles.gap}>
-            {event.isRecurring ? (
-              fixedFields
-            ) : (
-              <EventDateModeSection
-                dateFinding={dateFinding}
-                onModeChanged={(finding) => {
-                  setDateFinding(finding);
-                  setError(null);
-                }}
-                fixedContent={fixedFields}
-                candidates={candidates}
-                onCandidateAdded={(candidate) => {
-                  setCandidates((list) => [...list, candidate]);
-                  setError(null);
-                }}
-                onCandidateRemoved={(index) => setCandidates((list) => list.filter((_, i) => i !== index))}
-                allowGuestProposals={allowProposals}
-                onAllowProposalsChanged={setAllowProposals}
-                deadlineDate={votingDate}
-                deadlineTime={votingTime}
-                onDeadlinePicked={(date, time) => {
-                  setVotingDate(date);
-                  setVotingTime(time);
-                }}
-                candidatesNotice={pollNotice}
-              />
-            )}
+            <EventDateSection section={dates} fixedOnly={event.isRecurring} startChanged={startChanged} candidatesNotice={pollNotice} />
             <EventLocationField controller={location} onChange={() => undefined} />
             <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
           </View>
