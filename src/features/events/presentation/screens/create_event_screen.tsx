@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
@@ -8,13 +8,11 @@ import { newUuidV4 } from '@/core/crypto/uuid_v4';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { analyticsServiceProvider } from '@/core/services/analytics/analytics_service';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
-import { EventImageUploads } from '@/features/events/data/event_image_upload';
 import { buildCreateEventPayload } from '@/features/events/domain/create_event_payload';
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
 import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
-import { createdEventLink, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
+import { createdEventLink, dateStepRefusal, firstStepsRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
@@ -37,6 +35,8 @@ import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
+import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
+import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
 
@@ -48,45 +48,32 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const locale = useAtomValue(localeProvider);
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
-  const [step, setStep] = useState(1);
+  const wizard = useEventWizardSteps(kSteps);
+  const { step, refuse } = wizard;
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<WizardRefusal | null>(null);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const location = useMemo(() => new TextEditingController(), []);
   const locationText = useTextEditingValue(location).text;
   const dates = useEventDateSection(
     { dateFinding: false, startDate: null, startTime: null, endDate: null, endTime: null, allowGuestProposals: false, votingDate: null, votingTime: null },
-    { onRefusal: (refusal) => setError(() => refusal), refusesEarlyEnd: true },
+    { onRefusal: refuse, refusesEarlyEnd: true },
   );
   const { dateFinding, candidates } = dates.values;
   const [guestListPublic, setGuestListPublic] = useState(true);
   const [images, setImages] = useState<readonly PickedMediaFile[]>([]);
   const [created, setCreated] = useState<unknown>(null);
-  const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
-  const running = useRef(false);
+  const { uploads, runningRef } = useWizardImageUploads();
   // One event, however often a failed submit is tried again.
   const [newEventId] = useState(newUuidV4);
   const groupIds = useMemo(() => (group === null ? [] : [group.id]), [group]);
 
-  // Pictures a failed attempt stored go when the user gives up; a save still running decides for itself.
-  useEffect(
-    () => () => {
-      if (!running.current) void uploads.discard();
-    },
-    [uploads],
-  );
-
-  const showText = (text: string | null) => setError(text === null ? null : () => () => text);
-  const refuse = (refusal: WizardRefusal | null): boolean => {
-    setError(() => refusal);
-    return refusal !== null;
-  };
+  const showText = (text: string | null) => refuse(text === null ? null : () => text);
 
   const submit = async () => {
-    if (running.current) return;
+    if (runningRef.current) return;
     if (refuse(dateFinding ? null : dateStepRefusal(dates.values))) return;
-    running.current = true;
+    runningRef.current = true;
     setSubmitting(true);
     let succeeded = false;
     try {
@@ -137,31 +124,17 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         showText(createEventErrorMessage(texts, action));
       }
     } finally {
-      running.current = false;
+      runningRef.current = false;
       if (mounted.current) setSubmitting(false);
       else if (!succeeded) void uploads.discard();
     }
   };
 
-  const onNext = () => {
-    setError(null);
-    if (step === 1 && refuse(titleRefusal(title))) return;
-    if (step === 2 && refuse(dateStepRefusal(dates.values))) return;
-    if (step === kSteps && created !== null) {
-      popOrHome(router);
-      return;
-    }
-    if (step === kSteps) {
-      void submit();
-      return;
-    }
-    setStep(step + 1);
-  };
-
-  const onBack = () => {
-    setError(null);
-    if (step > 1) setStep(step - 1);
-  };
+  const onNext = () =>
+    wizard.next(firstStepsRefusal(step, title, dates.values), () => {
+      if (created !== null) popOrHome(router);
+      else void submit();
+    });
 
   const link = created === null ? null : createdEventLink(BuildSettings.invitationOrigin, created);
   const copyLink = () => {
@@ -232,10 +205,8 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       testID="create-event"
       title={texts.createEventTitleHeader}
       labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStepShare]}
-      step={step}
-      error={error === null ? null : error(texts)}
+      {...wizard.frame}
       overlay={overlay}
-      onBack={onBack}
       bottom={{ progress: created !== null ? 1 : step / kSteps, backLabel: texts.createEventBack, primaryLabel: primary, onPrimary: onNext, busy: submitting }}
     >
       {content}

@@ -1,19 +1,18 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
 import { popOrHome } from '@/app_frame/router/app_router';
 import { routerProvider } from '@/app_frame/router/router_provider';
 import { isStorageQuotaExceeded } from '@/core/services/http_chain/storage_quota';
-import { backendClientProvider } from '@/core/services/http_chain/backend_client';
 import { crashReportsProvider } from '@/core/services/crash_reports/crash_reports';
 import type { TimeOfDay } from '@/features/coordination/domain/time_of_day_format';
-import { EventImageUploads, mergeEventImages } from '@/features/events/data/event_image_upload';
+import { mergeEventImages } from '@/features/events/data/event_image_upload';
 import { buildEditEventPayload, changedEditFields, editEventResetsResponses, editEventStartTimeChanged, type EditEventValues } from '@/features/events/domain/edit_event_payload';
 import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
 import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
-import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, dateStepRefusal, titleRefusal, type WizardRefusal } from '@/features/events/domain/event_wizard_rules';
+import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, firstStepsRefusal, titleRefusal } from '@/features/events/domain/event_wizard_rules';
 import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
@@ -42,6 +41,8 @@ import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
+import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
+import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
 const kPastDays = 365;
@@ -63,9 +64,9 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
   const [initial] = useState(() => ({ ...wizardTimesOf(event, new Date()), deadline: event.rsvpDeadline, votingDeadline: event.dateFindingDeadline }));
-  const [step, setStep] = useState(1);
+  const wizard = useEventWizardSteps(kSteps);
+  const { step, refuse } = wizard;
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<WizardRefusal | null>(null);
   const [title, setTitle] = useState(event.title);
   const [description, setDescription] = useState(event.description ?? '');
   const location = useMemo(() => new TextEditingController(event.location ?? ''), [event]);
@@ -88,7 +89,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       votingDate: initial.votingDeadline,
       votingTime: initial.votingDeadline === null ? null : timeOfDayOf(initial.votingDeadline),
     },
-    { onRefusal: (refusal) => setError(() => refusal) },
+    { onRefusal: refuse },
   );
   const { dateFinding, startTime, candidates } = dates.values;
   // An edited event always has a start: it opens with the stored one and picking only replaces it.
@@ -96,8 +97,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const [pollCandidates, setPollCandidates] = useState<readonly CandidateDate[]>([]);
   const [pollLoad, setPollLoad] = useState<PollLoad>(event.isDateFinding && event.datePollId !== null ? 'loading' : 'none');
   const [guestListPublic, setGuestListPublic] = useState(event.guestListPublic);
-  const uploads = useMemo(() => new EventImageUploads(store.get(backendClientProvider)), [store]);
-  const running = useRef(false);
+  const { uploads, runningRef } = useWizardImageUploads();
 
   const editedStart = combineDateAndTime(startDate, startTime ?? kStartOfDay);
   const startChanged = editEventStartTimeChanged(dateFinding, editedStart, initial.start);
@@ -135,18 +135,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   // The poll is read once, after the first frame; a retry reads it again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(loadCandidates, []);
-
-  useEffect(
-    () => () => {
-      if (!running.current) void uploads.discard();
-    },
-    [uploads],
-  );
-
-  const refuse = (refusal: WizardRefusal | null): boolean => {
-    setError(() => refusal);
-    return refusal !== null;
-  };
 
   const fixed = fixedDateTimesOf(dates.values);
   const values = (images: EditEventValues['images']): EditEventValues => ({
@@ -190,10 +178,10 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   });
 
   const submit = async (scope: EventChangeScope) => {
-    if (running.current) return;
-    running.current = true;
+    if (runningRef.current) return;
+    runningRef.current = true;
     setSaving(true);
-    setError(null);
+    refuse(null);
     let succeeded = false;
     try {
       const images = mergeEventImages(kept, event.imageMotion, await uploads.imagesOf(picked));
@@ -224,9 +212,9 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
           store,
           overlay,
         });
-      else setError(() => (t: AppLocalizations) => t.error);
+      else refuse((t: AppLocalizations) => t.error);
     } finally {
-      running.current = false;
+      runningRef.current = false;
       if (mounted.current) setSaving(false);
       else if (!succeeded) void uploads.discard();
     }
@@ -244,22 +232,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     await submit(scope);
   };
 
-  const onNext = () => {
-    setError(null);
-    if (step === 1 && refuse(titleRefusal(title))) return;
-    if (step === 2 && refuse(dateStepRefusal(dates.values))) return;
-    if (step === kSteps) {
-      if (refuse(titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText))) return;
-      void save();
-      return;
-    }
-    setStep(step + 1);
-  };
-
-  const onBack = () => {
-    setError(null);
-    if (step > 1) setStep(step - 1);
-  };
+  const onNext = () =>
+    wizard.next(firstStepsRefusal(step, title, dates.values) ?? (step === kSteps ? (titleRefusal(title) ?? attendeeLimitRefusal(limitOn, limitText)) : null), () => void save());
 
   const pickDeadlineDate = async () => {
     const now = Date.now();
@@ -362,10 +336,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
       testID="edit-event"
       title={texts.editEventScreenTitle}
       labels={[texts.createEventStep1, texts.createEventStep2, texts.createEventStep3, texts.createEventStep4]}
-      step={step}
-      error={error === null ? null : error(texts)}
+      {...wizard.frame}
       overlay={overlay}
-      onBack={onBack}
       bottom={{ progress: step / kSteps, backLabel: texts.createEventBack, primaryLabel: step === kSteps ? texts.save : `${texts.next} →`, onPrimary: onNext, busy: saving }}
     >
       {content}
