@@ -1,6 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { BuildSettings } from '@/core/constants/build_settings';
 import { KorvitaPalette } from '@/core/constants/korvita_palette';
@@ -13,11 +12,9 @@ import { buildCreateEventPayload } from '@/features/events/domain/create_event_p
 import { createEventErrorMessage, decideEventCreateErrorAction, EventCreateErrorAction } from '@/features/events/domain/create_event_errors';
 import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
 import { createdEventLink, dateStepRefusal, firstStepsRefusal } from '@/features/events/domain/event_wizard_rules';
-import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { copyPlainText } from '@/platform/clipboard/clipboard';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import { eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
 import type { GroupModel } from '@/shared/models/group_model';
@@ -30,12 +27,12 @@ import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 
 import { CreateEventSuccessPanel, CreateEventSummaryStep, EventBasicsStep } from '../widgets/wizard/create_event_steps';
-import { EventDateSection } from '../widgets/wizard/event_date_section';
+import { EventDateStep } from '../widgets/wizard/event_date_step';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
-import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
+import { useWizardImagePicks } from '../widgets/wizard/use_wizard_image_picks';
 import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
@@ -61,7 +58,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   );
   const { dateFinding, candidates } = dates.values;
   const [guestListPublic, setGuestListPublic] = useState(true);
-  const [images, setImages] = useState<readonly PickedMediaFile[]>([]);
+  const images = useWizardImagePicks(0);
   const [created, setCreated] = useState<unknown>(null);
   const { uploads, runningRef } = useWizardImageUploads();
   // One event, however often a failed submit is tried again.
@@ -77,7 +74,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     setSubmitting(true);
     let succeeded = false;
     try {
-      const stored = await uploads.imagesOf(images);
+      const stored = await uploads.imagesOf(images.picked);
       const fixed = fixedDateTimesOf(dates.values);
       const body = buildCreateEventPayload({
         title: title.trim(),
@@ -156,26 +153,14 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
         return <EventBasicsStep title={title} description={description} onTitle={setTitle} onDescription={setDescription} />;
       case 2:
         return (
-          <View style={styles.gap}>
-            <EventDateSection section={dates} />
-            <EventLocationField controller={location} onChange={() => undefined} />
-            <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
-          </View>
+          <EventDateStep section={dates} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />
         );
       case 3:
         return (
           <EventImagesStep
-            picked={images}
-            onAdd={() =>
-              void store
-                .get(eventImagePickProvider)({
-                  currentCount: images.length,
-                  cropTitle: texts.imageCropTitle,
-                  mounted: () => mounted.current,
-                })
-                .then((files) => files.length > 0 && mounted.current && setImages((list) => [...list, ...files]))
-            }
-            onRemovePicked={(index) => setImages((list) => list.filter((_, i) => i !== index))}
+            picked={images.picked}
+            onAdd={images.add}
+            onRemovePicked={images.remove}
             countText={(count) => texts.createEventImagesCount(String(count))}
           />
         );
@@ -190,7 +175,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
             startDate={dates.values.startDate}
             startTime={dates.values.startTime}
             location={locationText}
-            imageCount={images.length}
+            imageCount={images.picked.length}
             groupName={group?.name ?? null}
           />
         );
@@ -213,7 +198,3 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
     </EventWizardFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  gap: { gap: 16 },
-});

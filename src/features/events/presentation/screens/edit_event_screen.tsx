@@ -13,12 +13,10 @@ import { buildEditEventPayload, changedEditFields, editEventResetsResponses, edi
 import { fixedDateTimesOf, votingDeadlineOf } from '@/features/events/domain/event_date_section_rules';
 import { type CandidateDate, candidateOfPollOption, combineDateAndTime, kEndOfDay, kStartOfDay, timeOfDayOf, wizardDateTime, wizardTimesOf } from '@/features/events/domain/event_wizard_dates';
 import { attendeeLimitOf, attendeeLimitRefusal, candidatesAfterPollLoad, firstStepsRefusal, titleRefusal } from '@/features/events/domain/event_wizard_rules';
-import { eventImagePickProvider } from '@/features/events/presentation/providers/event_image_pick_provider';
 import { kShortSnackBarMs } from '@/features/events/presentation/event_snack_bar';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useAppLocalizations } from '@/l10n/app_localizations_scope';
 import { deviceTimeZone } from '@/platform/clock/device_time_zone';
-import type { PickedMediaFile } from '@/platform/media_picker/media_picker_port';
 import { allMyEventsProvider } from '@/shared/events/all_my_events_provider';
 import type { EventModel } from '@/shared/events/event_model';
 import { eventProvider, eventRepositoryProvider, myCreatedEventsProvider } from '@/shared/events/event_providers';
@@ -36,12 +34,12 @@ import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
 import { EventBasicsStep } from '../widgets/wizard/create_event_steps';
 import { showEditEventRsvpResetConfirm, showEditEventScopeSheet } from '../widgets/wizard/edit_event_dialogs';
 import { EditEventGroupRow, EditEventSettingsStep } from '../widgets/wizard/edit_event_steps';
-import { EventDateSection } from '../widgets/wizard/event_date_section';
+import { EventDateStep } from '../widgets/wizard/event_date_step';
 import { EventImagesStep } from '../widgets/wizard/event_images_step';
 import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
-import { EventGuestListToggle, EventLocationField } from '../widgets/wizard/event_location_field';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
+import { useWizardImagePicks } from '../widgets/wizard/use_wizard_image_picks';
 import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
@@ -72,7 +70,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const location = useMemo(() => new TextEditingController(event.location ?? ''), [event]);
   const locationText = useTextEditingValue(location).text;
   const [kept, setKept] = useState<readonly string[]>([...event.imageUrls]);
-  const [picked, setPicked] = useState<readonly PickedMediaFile[]>([]);
+  const pickedImages = useWizardImagePicks(kept.length);
   const [deadlineOn, setDeadlineOn] = useState(initial.deadline !== null);
   const [deadlineDate, setDeadlineDate] = useState<Date | null>(initial.deadline);
   const [deadlineTime, setDeadlineTime] = useState<TimeOfDay | null>(initial.deadline === null ? null : timeOfDayOf(initial.deadline));
@@ -184,8 +182,8 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
     refuse(null);
     let succeeded = false;
     try {
-      const images = mergeEventImages(kept, event.imageMotion, await uploads.imagesOf(picked));
-      const changes = changedEditFields(buildEditEventPayload(values(images)), buildEditEventPayload(loadedValues()));
+      const merged = mergeEventImages(kept, event.imageMotion, await uploads.imagesOf(pickedImages.picked));
+      const changes = changedEditFields(buildEditEventPayload(values(merged)), buildEditEventPayload(loadedValues()));
       await store.get(eventRepositoryProvider).updateEvent(event.id, changes, { scope });
       succeeded = true;
       uploads.keep();
@@ -279,29 +277,25 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         );
       case 2:
         return (
-          <View style={styles.gap}>
-            <EventDateSection section={dates} fixedOnly={event.isRecurring} startChanged={startChanged} candidatesNotice={pollNotice} />
-            <EventLocationField controller={location} onChange={() => undefined} />
-            <EventGuestListToggle value={guestListPublic} onChange={setGuestListPublic} />
-          </View>
+          <EventDateStep
+            section={dates}
+            fixedOnly={event.isRecurring}
+            startChanged={startChanged}
+            candidatesNotice={pollNotice}
+            location={location}
+            guestListPublic={guestListPublic}
+            onGuestListChanged={setGuestListPublic}
+          />
         );
       case 3:
         return (
           <EventImagesStep
             kept={kept}
             eventId={event.id}
-            picked={picked}
-            onAdd={() =>
-              void store
-                .get(eventImagePickProvider)({
-                  currentCount: kept.length + picked.length,
-                  cropTitle: texts.imageCropTitle,
-                  mounted: () => mounted.current,
-                })
-                .then((files) => files.length > 0 && mounted.current && setPicked((list) => [...list, ...files]))
-            }
+            picked={pickedImages.picked}
+            onAdd={pickedImages.add}
             onRemoveKept={(index) => setKept((list) => list.filter((_, i) => i !== index))}
-            onRemovePicked={(index) => setPicked((list) => list.filter((_, i) => i !== index))}
+            onRemovePicked={pickedImages.remove}
             countText={(count) => texts.createEventTotalImages(String(count))}
           />
         );
@@ -346,7 +340,6 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
 }
 
 const styles = StyleSheet.create({
-  gap: { gap: 16 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
