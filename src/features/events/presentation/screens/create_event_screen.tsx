@@ -21,7 +21,6 @@ import type { GroupModel } from '@/shared/models/group_model';
 import { localeProvider } from '@/shared/providers/locale_provider';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
-import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
@@ -33,6 +32,7 @@ import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
 import { useWizardImagePicks } from '../widgets/wizard/use_wizard_image_picks';
+import { useWizardQuotaSheet } from '../widgets/wizard/use_wizard_quota_sheet';
 import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
@@ -45,6 +45,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
   const locale = useAtomValue(localeProvider);
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
+  const showQuotaSheet = useWizardQuotaSheet(overlay);
   const wizard = useEventWizardSteps(kSteps);
   const { step, refuse } = wizard;
   const [submitting, setSubmitting] = useState(false);
@@ -109,14 +110,7 @@ export function CreateEventScreen({ group = null, overlay = rootModalOverlay }: 
       if (!mounted.current) return;
       const action = decideEventCreateErrorAction(failure);
       if (action === EventCreateErrorAction.showStorageQuotaSheet) {
-        void showStorageQuotaSheet({
-          mounted: mounted.current,
-          texts,
-          showSnackBar,
-          router,
-          store,
-          overlay,
-        });
+        showQuotaSheet();
       } else {
         showText(createEventErrorMessage(texts, action));
       }

@@ -26,7 +26,6 @@ import { pollComposerPickersProvider } from '@/shared/poll/presentation/provider
 import { pollRepositoryProvider, pollResultsProvider } from '@/shared/poll/presentation/providers/poll_providers';
 import { type KorvitaModalOverlay, rootModalOverlay } from '@/shared/widgets/modal/korvita_modal_overlay';
 import { useShowSnackBar } from '@/shared/widgets/snack_bar_host';
-import { showStorageQuotaSheet } from '@/shared/widgets/storage_quota_sheet';
 import { TextEditingController } from '@/shared/widgets/text_editing_controller';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTextEditingValue } from '@/shared/widgets/use_text_editing_value';
@@ -40,6 +39,7 @@ import { EventWizardFrame } from '../widgets/wizard/event_wizard_frame';
 import { useEventDateSection } from '../widgets/wizard/use_event_date_section';
 import { useEventWizardSteps } from '../widgets/wizard/use_event_wizard_steps';
 import { useWizardImagePicks } from '../widgets/wizard/use_wizard_image_picks';
+import { useWizardQuotaSheet } from '../widgets/wizard/use_wizard_quota_sheet';
 import { useWizardImageUploads } from '../widgets/wizard/use_wizard_image_uploads';
 
 const kSteps = 4;
@@ -61,6 +61,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
   const router = useAtomValue(routerProvider);
   const mounted = useMounted();
   const showSnackBar = useShowSnackBar();
+  const showQuotaSheet = useWizardQuotaSheet(overlay);
   const [initial] = useState(() => ({ ...wizardTimesOf(event, new Date()), deadline: event.rsvpDeadline, votingDeadline: event.dateFindingDeadline }));
   const wizard = useEventWizardSteps(kSteps);
   const { step, refuse } = wizard;
@@ -202,14 +203,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         });
       if (!mounted.current) return;
       if (isStorageQuotaExceeded(failure))
-        void showStorageQuotaSheet({
-          mounted: mounted.current,
-          texts,
-          showSnackBar,
-          router,
-          store,
-          overlay,
-        });
+        showQuotaSheet();
       else refuse((t: AppLocalizations) => t.error);
     } finally {
       runningRef.current = false;
