@@ -271,15 +271,7 @@ export function EditEventScreen({ event, overlay = rootModalOverlay }: { readonl
         );
       case 2:
         return (
-          <EventDateStep
-            section={dates}
-            fixedOnly={event.isRecurring}
-            startChanged={startChanged}
-            candidatesNotice={pollNotice}
-            location={location}
-            guestListPublic={guestListPublic}
-            onGuestListChanged={setGuestListPublic}
-          />
+          <EventDateStep section={dates} fixedOnly={event.isRecurring} startChanged={startChanged} candidatesNotice={pollNotice} location={location} guestListPublic={guestListPublic} onGuestListChanged={setGuestListPublic} />
         );
       case 3:
         return (
